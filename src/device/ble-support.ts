@@ -1,0 +1,4 @@
+/** A board detector: recognises one kind of board among scan results. */
+export interface BleSupport {
+  readonly name: string;
+}

@@ -1,0 +1,13 @@
+/** Registry of resolvers that find the connected program board. */
+export class BoardProgramDevices {
+  private static registered = false;
+
+  /** Adds the program-board resolver once. */
+  static register(): void {
+    BoardProgramDevices.registered = true;
+  }
+
+  static get isRegistered(): boolean {
+    return BoardProgramDevices.registered;
+  }
+}

@@ -1,0 +1,61 @@
+import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
+import { MemoryFileStore, type FileStore } from './files';
+import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
+import { MemorySecureStore, type SecureStore } from './secure-store';
+
+export * from './device';
+export * from './files';
+export * from './preferences';
+export * from './secure-store';
+
+/** Every platform service the app reaches, installed once at start. */
+export interface Platform {
+  preferences: PreferencesBackend;
+  secureStore: SecureStore;
+  files: FileStore;
+  device: DevicePlatform;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(p: Platform): void {
+  current = p;
+}
+
+export function platform(): Platform {
+  if (!current) throw new Error('Platform not installed');
+  return current;
+}
+
+/** An all-in-memory platform for tests; pass parts to share them across a simulated restart. */
+export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
+  return {
+    preferences: parts.preferences ?? new MemoryPreferencesBackend(),
+    secureStore: parts.secureStore ?? new MemorySecureStore(),
+    files: parts.files ?? new MemoryFileStore(),
+    device: parts.device ?? new MemoryDevicePlatform(),
+  };
+}
+
+/** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
+export async function createBrowserPlatform(): Promise<Platform> {
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }] = await Promise.all([
+    import('./idb-preferences'),
+    import('./web-crypto-secure-store'),
+    import('./opfs-file-store'),
+  ]);
+  let files: FileStore;
+  try {
+    files = new OpfsFileStore();
+    for (const dir of [files.documentsPath, files.temporaryPath, files.databasePath]) await files.createDirectory(dir, true);
+  } catch {
+    // Browsers without an origin-private file system keep files for this visit only.
+    files = new MemoryFileStore();
+  }
+  return {
+    preferences: new IndexedDbPreferencesBackend(),
+    secureStore: new WebCryptoSecureStore(),
+    files,
+    device: new BrowserDevicePlatform(),
+  };
+}

@@ -1,0 +1,18 @@
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import type { AppLocale } from './language-util';
+import { MyApp } from './my-app';
+
+let root: Root | null = null;
+let generation = 0;
+
+/** Starts the page tree, or starts it again with a new locale. */
+export function runApp(locale: AppLocale, container: HTMLElement = document.getElementById('root')!): void {
+  root ??= createRoot(container);
+  generation += 1;
+  root.render(
+    <StrictMode>
+      <MyApp key={generation} locale={locale} />
+    </StrictMode>,
+  );
+}

@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { freshProcess } from '../../test/fresh-app';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function startupModules() {
+  await freshProcess();
+  const { AppStartup } = await import('./app-startup');
+  const { UserManager } = await import('../api/user-manager');
+  const { AssetsLoadUtil } = await import('./assets-load-util');
+  const { FontUtil } = await import('./font-util');
+  const { SourceManager } = await import('../works/source-manager');
+  return { AppStartup, UserManager, AssetsLoadUtil, FontUtil, SourceManager };
+}
+
+describe('AppStartup local readiness', () => {
+  it('is one task per process and does not wait for a slow session restore', async () => {
+    vi.useFakeTimers();
+    const { AppStartup, UserManager } = await startupModules();
+    let restoreFinished = false;
+    const restore = vi.spyOn(UserManager.instance, 'restoreSession').mockImplementation(
+      () => new Promise<void>((resolve) => setTimeout(() => { restoreFinished = true; resolve(); }, 30_000)),
+    );
+
+    const first = AppStartup.ensureLocalReady();
+    expect(AppStartup.ensureLocalReady()).toBe(first);
+    let ready = false;
+    void first.then(() => { ready = true; });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ready).toBe(true);
+    expect(restoreFinished).toBe(false);
+    expect(restore).toHaveBeenCalledTimes(1);
+
+    // The wait for the restore gives up after 12 s without an error; the restore itself goes on.
+    let waitEnded = false;
+    void AppStartup.sessionRestoreTask!.then(() => { waitEnded = true; });
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(waitEnded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitEnded).toBe(true);
+    expect(restoreFinished).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(restoreFinished).toBe(true);
+  });
+
+  it('goes on past a failing step and a failing restore', async () => {
+    const { AppStartup, UserManager, AssetsLoadUtil, FontUtil } = await startupModules();
+    vi.spyOn(AssetsLoadUtil, 'init').mockRejectedValue(new Error('no assets'));
+    const fonts = vi.spyOn(FontUtil, 'initFontFile');
+    vi.spyOn(UserManager.instance, 'restoreSession').mockRejectedValue(new Error('offline'));
+    await expect(AppStartup.ensureLocalReady()).resolves.toBeUndefined();
+    expect(fonts).toHaveBeenCalledTimes(1);
+    await expect(AppStartup.sessionRestoreTask).resolves.toBeUndefined();
+  });
+
+  it('starts loading the works only after local readiness', async () => {
+    const { AppStartup, AssetsLoadUtil } = await startupModules();
+    const order: string[] = [];
+    let releaseAssets!: () => void;
+    vi.spyOn(AssetsLoadUtil, 'init').mockImplementation(
+      () => new Promise<void>((resolve) => { releaseAssets = () => { order.push('assets'); resolve(); }; }),
+    );
+    const works = await import('../works/source-manager');
+    const created = vi.fn(() => order.push('works'));
+    const original = Object.getOwnPropertyDescriptor(works.SourceManager, 'instance')!;
+    Object.defineProperty(works.SourceManager, 'instance', {
+      configurable: true,
+      get() { created(); return original.get!.call(works.SourceManager); },
+    });
+
+    AppStartup.startBackground();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(created).not.toHaveBeenCalled();
+    releaseAssets();
+    await AppStartup.ensureLocalReady();
+    await new Promise((r) => setTimeout(r, 5));
+    expect(order[0]).toBe('assets');
+    expect(order).toContain('works');
+  });
+});

@@ -1,0 +1,62 @@
+import { InviteCodeHelper } from '../api/invite-code-helper';
+import { UserManager } from '../api/user-manager';
+import { PaymentPlugin } from '../profile/payment-plugin';
+import { FolderManager } from '../works/folder-manager';
+import { SourceManager } from '../works/source-manager';
+import { AppUpdateUtil } from './app-update-util';
+import { AssetsLoadUtil } from './assets-load-util';
+import { guarded, withTimeout } from './async-util';
+import { FontUtil } from './font-util';
+
+export const SESSION_RESTORE_LIMIT_MS = 12_000;
+const TAG = 'AppStartup';
+
+let localReadyTask: Promise<void> | null = null;
+let restoreTask: Promise<void> | null = null;
+
+async function restoreSessionSafely(): Promise<void> {
+  // The restore keeps running after the limit; only our wait for it ends.
+  await guarded(TAG, () => withTimeout(UserManager.instance.restoreSession(), SESSION_RESTORE_LIMIT_MS));
+}
+
+async function initLocal(): Promise<void> {
+  await guarded(TAG, () => AssetsLoadUtil.init());
+  await guarded(TAG, () => FontUtil.initFontFile());
+  await guarded(TAG, async () => {
+    await AppUpdateUtil.initPackageInfo();
+    PaymentPlugin.instance.init().catch((e: unknown) => console.debug(`[${TAG}] payment set-up failed`, e));
+    restoreTask ??= restoreSessionSafely();
+  });
+}
+
+async function startWorksAfterLocalReady(): Promise<void> {
+  await guarded(TAG, async () => {
+    await AppStartup.ensureLocalReady();
+    await (SourceManager.instance.initTask ?? Promise.resolve());
+    await (FolderManager.instance.loadTask ?? Promise.resolve());
+  });
+}
+
+/** The background start-up: local readiness once per process, then the works stores. */
+export const AppStartup = {
+  /** Starts the background start-up and returns at once. */
+  startBackground(): void {
+    try {
+      InviteCodeHelper.startDeepLinkListening();
+    } catch (e) {
+      console.debug(`[${TAG}] deep links unavailable`, e);
+    }
+    void AppStartup.ensureLocalReady();
+    void startWorksAfterLocalReady();
+  },
+
+  /** The one local-readiness task of the process: assets, fonts and package information. */
+  ensureLocalReady(): Promise<void> {
+    return (localReadyTask ??= initLocal());
+  },
+
+  /** The session restore started by local readiness, or null before it started. */
+  get sessionRestoreTask(): Promise<void> | null {
+    return restoreTask;
+  },
+};

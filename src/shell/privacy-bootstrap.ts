@@ -1,0 +1,40 @@
+import { AutoConnectUtil } from '../device/auto-connect-util';
+import { AdService } from './ad-service';
+import { guarded, withTimeout } from './async-util';
+import { DeviceInfoUtil } from './device-info-util';
+import { SPUtils } from './sp-utils';
+import { UmengService } from './umeng-service';
+
+export const DEVICE_INFO_LIMIT_MS = 10_000;
+export const ADS_START_LIMIT_MS = 12_000;
+const TAG = 'PrivacyBootstrap';
+
+/** Starts the outside services once the user has consented, at most once per process. */
+export class PrivacyBootstrap {
+  private static initialised = false;
+  private static inProgress = false;
+  /** Whether the launch splash ad has been tried in this process. */
+  static launchSplashTried = false;
+
+  static get hasConsented(): boolean {
+    return SPUtils.getAsInt('Agreement') === 1;
+  }
+
+  static get isInitialised(): boolean {
+    return PrivacyBootstrap.initialised;
+  }
+
+  static async initializeIfConsented(): Promise<void> {
+    if (PrivacyBootstrap.initialised || PrivacyBootstrap.inProgress || !PrivacyBootstrap.hasConsented) return;
+    PrivacyBootstrap.inProgress = true;
+    try {
+      await guarded(TAG, () => withTimeout(DeviceInfoUtil.init(), DEVICE_INFO_LIMIT_MS));
+      await UmengService.initializeIfAllowed();
+      void guarded(TAG, () => withTimeout(AdService.initializeIfAllowed(), ADS_START_LIMIT_MS));
+      AutoConnectUtil.instance.autoConnect();
+      PrivacyBootstrap.initialised = true;
+    } finally {
+      PrivacyBootstrap.inProgress = false;
+    }
+  }
+}

@@ -1,0 +1,15 @@
+import { vi } from 'vitest';
+import type { Platform } from '../src/platform';
+
+/**
+ * A fresh process: module singletons are reset and an in-memory platform is installed.
+ * Pass platform parts to carry storage over from an earlier "launch".
+ */
+export async function freshProcess(parts: Partial<Platform> = {}) {
+  vi.resetModules();
+  const platformModule = await import('../src/platform');
+  const p = platformModule.createMemoryPlatform(parts);
+  platformModule.setPlatform(p);
+  const { SPUtils } = await import('../src/shell/sp-utils');
+  return { platform: p, SPUtils };
+}
