@@ -2,8 +2,8 @@
 import type { AppLocale } from '../shell/language-util';
 
 const catalogues: Record<string, Record<string, string>> = {
-  en: { app_name: 'Brellin', str_id_411: 'Simplified Chinese', str_id_412: 'English' },
-  zh_Hans_CN: { app_name: 'Brellin', str_id_411: '简体中文', str_id_412: 'English' },
+  en: { app_name: 'Brellin', str_id_411: 'Simplified Chinese', str_id_412: 'English', str_id_99: '24 colors', str_id_100: '48 colors', str_id_101: '72 colors', str_id_102: '96 colors', str_id_103: '120 colors', str_id_104: '144 colors', str_id_105: '216 solid colors', str_id_106: '221 solid colors', str_id_107: '295 all colors' },
+  zh_Hans_CN: { app_name: 'Brellin', str_id_411: '简体中文', str_id_412: 'English', str_id_99: '24色', str_id_100: '48色', str_id_101: '72色', str_id_102: '96色', str_id_103: '120色', str_id_104: '144色', str_id_105: '216全实色', str_id_106: '221全实色', str_id_107: '295全色系' },
 };
 
 let defaultLocaleName: string | null = null;
@@ -34,5 +34,41 @@ export class S {
 
   get str_id_412(): string {
     return lookup('str_id_412', 'English');
+  }
+
+  get str_id_99(): string {
+    return lookup('str_id_99', '24 colors');
+  }
+
+  get str_id_100(): string {
+    return lookup('str_id_100', '48 colors');
+  }
+
+  get str_id_101(): string {
+    return lookup('str_id_101', '72 colors');
+  }
+
+  get str_id_102(): string {
+    return lookup('str_id_102', '96 colors');
+  }
+
+  get str_id_103(): string {
+    return lookup('str_id_103', '120 colors');
+  }
+
+  get str_id_104(): string {
+    return lookup('str_id_104', '144 colors');
+  }
+
+  get str_id_105(): string {
+    return lookup('str_id_105', '216 solid colors');
+  }
+
+  get str_id_106(): string {
+    return lookup('str_id_106', '221 solid colors');
+  }
+
+  get str_id_107(): string {
+    return lookup('str_id_107', '295 all colors');
   }
 }
