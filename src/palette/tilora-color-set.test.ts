@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { freshPalette } from '../../test/fresh-palette';
+import type { TiloraColorSet } from './tilora-color-set';
 
 const codes = (list: { code: string }[]) => list.map((b) => b.code);
 
@@ -61,7 +62,7 @@ describe('TiloraColorSet lists', () => {
 
   it('lists the 24 set and what each larger set adds', async () => {
     const { palette, TiloraColorSet: T } = await freshPalette();
-    const added = (small: InstanceType<typeof T>, big: InstanceType<typeof T>) => {
+    const added = (small: TiloraColorSet, big: TiloraColorSet) => {
       const s = new Set(codes(palette.getColorList(small)));
       return codes(palette.getColorList(big)).filter((c) => !s.has(c)).join(' ');
     };

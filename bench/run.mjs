@@ -1,0 +1,32 @@
+// Runs the benchmarks: each bench/*.bench.ts (or those named on the command line) is bundled
+// for Node with Vite and then run; each prints its own figures.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build } from 'vite';
+
+const benchDir = resolve(import.meta.dirname, '.');
+const wanted = process.argv.slice(2);
+const files = (wanted.length ? wanted.map((f) => resolve(f)) : readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(benchDir, f))).sort();
+if (files.length === 0) {
+  console.error('no benchmarks found');
+  process.exit(1);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'brellin-bench-'));
+try {
+  for (const file of files) {
+    const name = basename(file, '.ts');
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      define: { __APP_VERSION__: JSON.stringify('bench'), __APP_NAME__: JSON.stringify('Brellin') },
+      build: { ssr: file, outDir, emptyOutDir: false, minify: false, rollupOptions: { output: { entryFileNames: `${name}.mjs` } } },
+    });
+    console.log(`\n== ${name}`);
+    await import(pathToFileURL(join(outDir, `${name}.mjs`)).href);
+  }
+} finally {
+  rmSync(outDir, { recursive: true, force: true });
+}
