@@ -28,7 +28,7 @@ describe('NearestColorMatcher', () => {
   ])('agrees with the plain rule for %s', (_name, colors) => {
     const next = lcg(7);
     for (const memo of [true, false]) {
-      const m = new NearestColorMatcher(colors, { memo });
+      const m = new NearestColorMatcher(colors, { memo, memoAfterSearches: 100 });
       for (let i = 0; i < 20000; i++) {
         const rgb = next() & 0xffffff;
         expect(m.indexOf(rgb)).toBe(reference(colors, rgb));
@@ -51,6 +51,19 @@ describe('NearestColorMatcher', () => {
         expect(m.indexOf(rgb)).toBe(reference(colors, rgb));
       }
     }
+  });
+
+  it('makes its memo only after many searches and can drop it', () => {
+    const m = new NearestColorMatcher([0xff000000, 0xffffffff], { memoAfterSearches: 10 });
+    for (let i = 0; i < 9; i++) m.indexOf(i);
+    expect(m.hasMemo).toBe(false);
+    m.indexOf(0xfefefe);
+    expect(m.hasMemo).toBe(true);
+    expect(m.indexOf(0xfefefe)).toBe(1);
+    m.releaseMemo();
+    expect(m.hasMemo).toBe(false);
+    expect(m.indexOf(0x010101)).toBe(0);
+    expect(new NearestColorMatcher([0xff000000], { memo: false, memoAfterSearches: 0 }).hasMemo).toBe(false);
   });
 
   it('answers -1 and white for an empty list', () => {

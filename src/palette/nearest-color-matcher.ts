@@ -16,6 +16,8 @@ const CELL_BITS = 4; // cell edge 16
 const CELLS_PER_AXIS = 256 >> CELL_BITS;
 const CELL_COUNT = CELLS_PER_AXIS * CELLS_PER_AXIS * CELLS_PER_AXIS;
 const MEMO_SIZE = 1 << 24;
+/** Searches made before the memo is worth its 32 MB. */
+const MEMO_AFTER_SEARCHES = 1 << 16;
 
 function axisMin(v: number, lo: number, hi: number): number {
   return v < lo ? lo - v : v > hi ? v - hi : 0;
@@ -26,8 +28,13 @@ function axisMax(v: number, lo: number, hi: number): number {
 }
 
 export interface NearestColorMatcherOptions {
-  /** Keep a memo of answers keyed by the 24-bit colour (32 MB, made on first use). Default true. */
+  /**
+   * Keep a memo of answers keyed by the 24-bit colour. It takes 32 MB, so it is only made
+   * once the matcher has searched 65 536 colours. Default true.
+   */
   memo?: boolean;
+  /** Searches before the memo is made; default 65 536. */
+  memoAfterSearches?: number;
 }
 
 export class NearestColorMatcher {
@@ -43,6 +50,8 @@ export class NearestColorMatcher {
   private readonly cells: (Uint16Array | Uint32Array | null)[] = new Array<Uint16Array | null>(CELL_COUNT).fill(null);
   private readonly useMemo: boolean;
   private memo: Uint16Array | null = null;
+  private searches = 0;
+  private readonly memoAfter: number;
 
   constructor(colors: ArrayLike<number>, options: NearestColorMatcherOptions = {}) {
     const n = colors.length;
@@ -64,6 +73,7 @@ export class NearestColorMatcher {
     for (let i = 0; i < n; i++) this.lastOfColor[i] = last.get(this.colors[i])!;
     // Memo slots hold index + 1 (0 = not known yet), so the list must fit 16 bits.
     this.useMemo = (options.memo ?? true) && n > 0 && n < 0xffff;
+    this.memoAfter = options.memoAfterSearches ?? MEMO_AFTER_SEARCHES;
   }
 
   /**
@@ -73,15 +83,27 @@ export class NearestColorMatcher {
   indexOf(rgb: number): number {
     if (this.size === 0) return -1;
     const key = rgb & 0xffffff;
-    if (this.useMemo) {
-      const memo = (this.memo ??= new Uint16Array(MEMO_SIZE));
+    const memo = this.memo;
+    if (memo) {
       const hit = memo[key];
       if (hit !== 0) return hit - 1;
       const index = this.search(key);
       memo[key] = index + 1;
       return index;
     }
+    if (this.useMemo && ++this.searches >= this.memoAfter) this.memo = new Uint16Array(MEMO_SIZE);
     return this.search(key);
+  }
+
+  /** Drops the memo (it is made again after enough searches). */
+  releaseMemo(): void {
+    this.memo = null;
+    this.searches = 0;
+  }
+
+  /** Whether the memo is currently held. */
+  get hasMemo(): boolean {
+    return this.memo !== null;
   }
 
   /** The colour of the nearest entry; opaque white for an empty list. */

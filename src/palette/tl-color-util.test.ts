@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { freshPalette } from '../../test/fresh-palette';
 import type { TLColorBean } from './tl-color-bean';
+import type { TiloraColorSet } from './tilora-color-set';
 
 /** The matching rule spelled out plainly: exact (last) match, else the first nearest colour's last bean. */
 function referenceColorBean(color: number, list: TLColorBean[]): TLColorBean | null {
@@ -196,6 +197,21 @@ describe('colour matching', () => {
         if (c % 7 === 0) expect(palette.getColorBean(c, { colorList: [...list] })).toBe(expected);
       }
     }
+  });
+
+  it('keeps matcher memos for the two sets used last only', async () => {
+    const { palette, TiloraColorSet: T } = await freshPalette();
+    const [m24, m48, m72] = [T.COLOR24, T.COLOR48, T.COLOR72].map((s) => palette.getColorMatcher(s));
+    const warm = (set: TiloraColorSet) => {
+      const list = palette.getColorList(set);
+      for (let c = 0; c < 70000; c++) palette.getColorBean(c * 239, { colorList: list });
+    };
+    warm(T.COLOR24);
+    warm(T.COLOR48);
+    expect([m24.hasMemo, m48.hasMemo]).toEqual([true, true]);
+    warm(T.COLOR72);
+    expect([m24.hasMemo, m48.hasMemo, m72.hasMemo]).toEqual([false, true, true]);
+    expect(palette.getColorMatcher(T.COLOR24)).toBe(m24);
   });
 
   it('hands out a matcher whose indexes point into the set list', async () => {

@@ -11,6 +11,9 @@ type Listener = () => void;
 /** Preference key of the stored colour set. */
 export const COLOR_SET_KEY = 'colorSet';
 
+/** How many colour sets keep a matcher memo at a time. */
+const MEMOISED_SETS = 2;
+
 const CODE_PATTERN = /([A-Z]+)(0*)(\d+)/g;
 
 function storedColorSet(): TiloraColorSet {
@@ -64,6 +67,8 @@ export class TLColorUtil {
   private readonly listeners = new Set<Listener>();
   /** Matchers of the cached set lists, keyed by the list object. */
   private readonly matchers = new WeakMap<TLColorBean[], NearestColorMatcher>();
+  /** The matchers used most recently, newest first; only these keep their memo. */
+  private readonly recentMatchers: NearestColorMatcher[] = [];
 
   private constructor() {
     this.colorSet = storedColorSet();
@@ -192,14 +197,23 @@ export class TLColorUtil {
   /** The memoised matcher of a cached set list; null for lists the palette did not hand out. */
   private setMatcher(list: TLColorBean[]): NearestColorMatcher | null {
     let matcher = this.matchers.get(list);
-    if (matcher) return matcher;
-    let isSetList = false;
-    for (const cached of this.colorListCache.values()) if (cached === list) isSetList = true;
-    if (list === this.masterList) isSetList = true;
-    if (!isSetList) return null;
-    matcher = new NearestColorMatcher(list.map((b) => b.color));
-    this.matchers.set(list, matcher);
+    if (!matcher) {
+      let isSetList = list === this.masterList;
+      for (const cached of this.colorListCache.values()) if (cached === list) isSetList = true;
+      if (!isSetList) return null;
+      matcher = new NearestColorMatcher(list.map((b) => b.color));
+      this.matchers.set(list, matcher);
+    }
+    if (this.recentMatchers[0] !== matcher) this.markRecent(matcher);
     return matcher;
+  }
+
+  private markRecent(matcher: NearestColorMatcher): void {
+    const at = this.recentMatchers.indexOf(matcher);
+    if (at >= 0) this.recentMatchers.splice(at, 1);
+    this.recentMatchers.unshift(matcher);
+    // Each memo takes 32 MB: keep them for the two sets in use, not for every set ever matched.
+    while (this.recentMatchers.length > MEMOISED_SETS) this.recentMatchers.pop()!.releaseMemo();
   }
 }
 
