@@ -2,7 +2,7 @@ import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { AuthApiResult, isSuccess, readInt, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
 import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';
 import { HttpConfig2 } from './http-config2';
-import { NetworkManager, type HeaderMap } from './network-manager';
+import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
 import { UserBean, UserPortfolioLink } from './user-bean';
 
@@ -41,11 +41,11 @@ export class AuthApiService {
 
   // ---------- transport ----------
 
-  private headersFor(url: string, authToken: string | null | undefined, extra?: HeaderMap): HeaderMap {
+  private headersFor(url: string, authToken: string | null | undefined, extra?: HeaderMap): Record<string, string> {
     const h = NetworkManager.getInstance().getPublicHeaders(url);
     if (authToken) h.Authorization = 'Bearer ' + authToken;
     if (extra) Object.assign(h, extra);
-    return h;
+    return wireHeaders(h);
   }
 
   /** Sends one request; every status below 600 is a reply. A failure with a JSON body is read like a reply. */

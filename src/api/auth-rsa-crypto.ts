@@ -1,5 +1,5 @@
 import { HttpConfig2 } from './http-config2';
-import { NetworkManager } from './network-manager';
+import { NetworkManager, wireHeaders } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
 
 const PEM_BEGIN = '-----BEGIN PUBLIC KEY-----';
@@ -73,7 +73,7 @@ export class AuthRsaCrypto {
     try {
       const nm = NetworkManager.getInstance();
       const url = HttpConfig2.authRsaPublicKey;
-      const r = await nm.dio.get(url, { headers: nm.getPublicHeaders(url), validateStatus: (s) => s > 0 && s < 600 });
+      const r = await nm.dio.get(url, { headers: wireHeaders(nm.getPublicHeaders(url)), validateStatus: (s) => s > 0 && s < 600 });
       const map = asMap(r.data);
       if (!map) return null;
       const ok = typeof map.code === 'number' ? map.code === 0 || map.code === 200 : map.success === true;

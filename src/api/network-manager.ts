@@ -18,6 +18,13 @@ export interface ClientTimeouts {
   receive: number;
 }
 
+/** Header values as sent: each value's text form (the HTTP client would drop a boolean false). */
+export function wireHeaders(h: HeaderMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) out[k] = String(v);
+  return out;
+}
+
 export const CONTENT_TYPE = 'application/json;Charset=UTF-8';
 
 /**
@@ -106,7 +113,7 @@ export class NetworkManager {
   /** GET with the common headers. A failure (status outside 200–299 other than 401) is thrown on. */
   async get(url: string, { params }: { params?: Record<string, unknown> } = {}): Promise<AxiosResponse> {
     try {
-      return await this.dio.get(url, { headers: this.getPublicHeaders(url), params });
+      return await this.dio.get(url, { headers: wireHeaders(this.getPublicHeaders(url)), params });
     } catch (e) {
       console.warn('Get方法出错:' + url + ' ' + String(e));
       throw e;
@@ -121,7 +128,7 @@ export class NetworkManager {
     const h: HeaderMap = headers ?? {};
     Object.assign(h, this.getPublicHeaders(url));
     try {
-      return await this.dio.post(url, params, { headers: h });
+      return await this.dio.post(url, params, { headers: wireHeaders(h) });
     } catch (e) {
       console.warn('post方法出错:' + url + ' ' + String(e));
       return null;

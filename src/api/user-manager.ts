@@ -29,9 +29,9 @@ export class UserManager {
   }
 
   private constructor() {
-    const raw = SPUtils.getAsString(KEY_USER);
-    if (!raw) return;
     try {
+      const raw = SPUtils.getAsString(KEY_USER);
+      if (!raw) return;
       const map = asMap(JSON.parse(raw));
       if (!map) return;
       const user = UserBean.fromJson(map);
