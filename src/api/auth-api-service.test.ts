@@ -93,6 +93,8 @@ describe('PUT and DELETE replies', () => {
     ['400 object', { status: 400, json: { code: 400, message: '昵称太长' } }, { code: 400, message: '昵称太长' }, { code: 400, message: '昵称太长' }],
     ['404 html', { status: 404, text: '<html/>', contentType: 'text/html' }, null, null],
     ['503 html', { status: 503, text: '<html/>', contentType: 'text/html' }, null, trouble(503)],
+    ['600 object', { status: 600, json: { code: 600, message: '奇怪' } }, { code: 600, message: '奇怪' }, { code: 600, message: '奇怪' }],
+    ['600 empty', { status: 600 }, null, trouble(600)],
   ])('%s', async (_name, reply, put, del) => {
     const url = answer('/api/t-verbs', reply);
     const svc = env.AuthApiService.instance;

@@ -48,15 +48,24 @@ export class AuthApiService {
     return wireHeaders(h);
   }
 
-  /** Sends one request; every status below 600 is a reply. A failure with a JSON body is read like a reply. */
-  async _send(config: AxiosRequestConfig): Promise<ServerReply | null> {
+  /**
+   * Sends one request; every status below 600 is a reply. `thrown` marks a reply that came back as the
+   * HTTP client's failure (a status of 600 or more); null means no answer at all.
+   */
+  private async exchange(config: AxiosRequestConfig): Promise<(ServerReply & { thrown: boolean }) | null> {
     try {
       const r = await NetworkManager.getInstance().dio.request({ validateStatus: acceptBelow600, ...config });
-      return { status: r.status, map: asMap(r.data) };
+      return { status: r.status, map: asMap(r.data), thrown: false };
     } catch (e) {
-      if (isAxiosError(e) && e.response) return { status: e.response.status ?? 0, map: asMap(e.response.data) };
+      if (isAxiosError(e) && e.response) return { status: e.response.status ?? 0, map: asMap(e.response.data), thrown: true };
       return null;
     }
+  }
+
+  /** Sends one request; a failure that carries a JSON body is read like a reply. */
+  async _send(config: AxiosRequestConfig): Promise<ServerReply | null> {
+    const r = await this.exchange(config);
+    return r && { status: r.status, map: r.map };
   }
 
   async _getReply(
@@ -95,22 +104,11 @@ export class AuthApiService {
 
   /** PUT of a JSON body with the caller's bearer token. A 2xx reply without a JSON object is a made-up success. */
   async _putJson(url: string, body: JsonMap, authToken: string): Promise<JsonMap | null> {
-    try {
-      const r = await NetworkManager.getInstance().dio.request({
-        method: 'PUT',
-        url,
-        data: body,
-        headers: this.headersFor(url, null, { Authorization: 'Bearer ' + authToken }),
-        validateStatus: acceptBelow600,
-      });
-      const map = asMap(r.data);
-      if (map) return map;
-      if (r.status >= 200 && r.status <= 299) return madeUpSuccessReply();
-      return null;
-    } catch (e) {
-      if (isAxiosError(e) && e.response) return asMap(e.response.data);
-      return null;
-    }
+    const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
+    const r = await this.exchange({ method: 'PUT', url, data: body, headers });
+    if (!r) return null;
+    if (r.map) return r.map;
+    return !r.thrown && r.status >= 200 && r.status <= 299 ? madeUpSuccessReply() : null;
   }
 
   /** DELETE with the caller's bearer token. 2xx without a JSON object: made-up success; 5xx: made-up trouble. */
@@ -119,26 +117,12 @@ export class AuthApiService {
     authToken: string,
     { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
   ): Promise<JsonMap | null> {
-    try {
-      const r = await NetworkManager.getInstance().dio.request({
-        method: 'DELETE',
-        url,
-        params: queryParameters,
-        headers: this.headersFor(url, null, { Authorization: 'Bearer ' + authToken }),
-        validateStatus: acceptBelow600,
-      });
-      const map = asMap(r.data);
-      if (map) return map;
-      if (r.status >= 200 && r.status <= 299) return madeUpSuccessReply();
-      if (r.status < 500) return null;
-      return madeUpTroubleReply(r.status);
-    } catch (e) {
-      if (!isAxiosError(e)) return null;
-      const map = asMap(e.response?.data);
-      if (map) return map;
-      const status = e.response?.status ?? 0;
-      return status >= 500 ? madeUpTroubleReply(status) : null;
-    }
+    const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
+    const r = await this.exchange({ method: 'DELETE', url, params: queryParameters, headers });
+    if (!r) return null;
+    if (r.map) return r.map;
+    if (!r.thrown && r.status >= 200 && r.status <= 299) return madeUpSuccessReply();
+    return r.status >= 500 ? madeUpTroubleReply(r.status) : null;
   }
 
   // ---------- password encryption ----------

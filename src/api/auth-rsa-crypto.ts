@@ -1,3 +1,4 @@
+import { isSuccess } from './auth-api-result';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
@@ -76,8 +77,7 @@ export class AuthRsaCrypto {
       const r = await nm.dio.get(url, { headers: wireHeaders(nm.getPublicHeaders(url)), validateStatus: (s) => s > 0 && s < 600 });
       const map = asMap(r.data);
       if (!map) return null;
-      const ok = typeof map.code === 'number' ? map.code === 0 || map.code === 200 : map.success === true;
-      if (!ok) return null;
+      if (!isSuccess(map)) return null;
       const data = asMap(map.data);
       if (!data) return null;
       const key = AuthRsaPublicKey.fromJson({ ...data });
