@@ -1,19 +1,231 @@
+import { SPUtils } from '../shell/sp-utils';
+import { AuthApiService } from './auth-api-service';
+import { asMap } from './server-json';
+import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
+import { HttpConfig2 } from './http-config2';
+import { NetworkManager } from './network-manager';
+import { UserBean } from './user-bean';
+
 type Listener = () => void;
 
-/** Holder of the signed-in user. */
+export const KEY_USER = 'user_v1';
+export const KEY_AUTH_TOKEN = 'auth_token_v1';
+export const KEY_OSTREL_TOKEN = 'ostrel_token_v1';
+export const KEY_USER_PHONE = 'user_phone_v1';
+export const KEY_USER_EMAIL = 'user_email_v1';
+export const KEY_USER_NAME = 'user_name_v1';
+
+/** The signed-in user of the whole app, kept in the preferences and checked at start-up. */
 export class UserManager {
   private static _instance: UserManager | null = null;
   private readonly listeners = new Set<Listener>();
+  private _user: UserBean | null = null;
+  private _pendingLocalAvatar: string | null = null;
+  /** Bumped by every save, so a late restore can tell that the session moved on. */
+  private generation = 0;
 
   static get instance(): UserManager {
     return (UserManager._instance ??= new UserManager());
   }
+
+  private constructor() {
+    try {
+      const raw = SPUtils.getAsString(KEY_USER);
+      if (!raw) return;
+      const map = asMap(JSON.parse(raw));
+      if (!map) return;
+      const user = UserBean.fromJson(map);
+      this.migrateTokensIfNeeded(user);
+      this._user = user;
+    } catch {
+      this._user = null;
+    }
+  }
+
+  private migrateTokensIfNeeded(u: UserBean): void {
+    const a = SPUtils.getAsString(KEY_AUTH_TOKEN);
+    const l = SPUtils.getAsString(KEY_OSTREL_TOKEN);
+    if (!u.authToken && a) u.authToken = a;
+    if (!u.token && l) u.token = l;
+    else if (u.token && u.token === u.authToken) u.token = l;
+  }
+
+  // ---------- observation ----------
 
   addListener(l: Listener): () => void {
     this.listeners.add(l);
     return () => this.listeners.delete(l);
   }
 
-  /** Restores the stored session at start-up. */
-  async restoreSession(): Promise<void> {}
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l();
+      } catch (e) {
+        console.warn('[UserManager] listener failed', e);
+      }
+    }
+  }
+
+  // ---------- reads ----------
+
+  get user(): UserBean | null {
+    return this._user;
+  }
+
+  get pendingLocalAvatar(): string | null {
+    return this._pendingLocalAvatar;
+  }
+
+  get isLoggedIn(): boolean {
+    return !!this._user && this._user.authToken.length > 0;
+  }
+
+  get canPublishWorks(): boolean {
+    return this._user?.canPublishWorks ?? false;
+  }
+
+  get isArtist(): boolean {
+    return this._user?.isArtist ?? false;
+  }
+
+  get isIp(): boolean {
+    return this._user?.isIp ?? false;
+  }
+
+  get hasOstrelToken(): boolean {
+    return !!this._user && this._user.token.length > 0;
+  }
+
+  // ---------- writes ----------
+
+  private preserveOstrelToken(next: UserBean): void {
+    if (next.token) return;
+    const current = this._user?.token ?? '';
+    if (current && current !== next.authToken) {
+      next.token = current;
+      return;
+    }
+    const stored = SPUtils.getAsString(KEY_OSTREL_TOKEN);
+    if (stored && stored !== next.authToken) next.token = stored;
+  }
+
+  /** Saves the signed-in user; none signs out. Always notifies. */
+  saveUserBean(record: UserBean | null): void {
+    this.generation++;
+    if (!record) this._pendingLocalAvatar = null;
+    else this.preserveOstrelToken(record);
+    this._user = record;
+
+    if (!record) {
+      for (const k of [KEY_USER, KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER_PHONE, KEY_USER_EMAIL, KEY_USER_NAME]) {
+        SPUtils.remove(k);
+      }
+      BeanWarehouseApiRepository.instance.clearSkusCache();
+    } else {
+      SPUtils.setAsString(KEY_USER, JSON.stringify(record.toJson()));
+      if (record.authToken) {
+        SPUtils.setAsString(KEY_AUTH_TOKEN, record.authToken);
+        BeanWarehouseApiRepository.instance.prefetchSkus().catch(() => {});
+      }
+      if (record.token) SPUtils.setAsString(KEY_OSTREL_TOKEN, record.token);
+      if (record.email) SPUtils.setAsString(KEY_USER_EMAIL, record.email);
+      if (record.username) SPUtils.setAsString(KEY_USER_NAME, record.username);
+
+      if (record.phone.includes('@')) {
+        if (!record.email) record.email = record.phone.trim();
+        record.phone = '';
+      }
+      const hasEmailIdentity = record.email.trim().length > 0 || record.username.includes('@');
+      if (!UserBean.looksLikeChinaPhone(record.phone)) {
+        const storedPhone = SPUtils.getAsString(KEY_USER_PHONE).trim();
+        if (UserBean.looksLikeChinaPhone(record.username)) record.phone = record.username.trim();
+        else if (!hasEmailIdentity && UserBean.looksLikeChinaPhone(storedPhone)) record.phone = storedPhone;
+      }
+      if (UserBean.looksLikeChinaPhone(record.phone)) SPUtils.setAsString(KEY_USER_PHONE, record.phone);
+      else if (hasEmailIdentity) SPUtils.remove(KEY_USER_PHONE);
+    }
+    this.notify();
+  }
+
+  /**
+   * Checks the stored session against the account server at start-up. Only a refusal by the
+   * server signs the user out; an unreachable server keeps the stored session. A reply that
+   * arrives after the user signed in or out meanwhile is dropped.
+   */
+  async restoreSession(): Promise<void> {
+    const current = this._user;
+    const authToken = current?.authToken || SPUtils.getAsString(KEY_AUTH_TOKEN);
+    if (!authToken) {
+      if (current) this.saveUserBean(null);
+      return;
+    }
+    const legacyToken = current?.token || SPUtils.getAsString(KEY_OSTREL_TOKEN);
+    const startedAt = this.generation;
+    let result;
+    try {
+      result = await AuthApiService.instance.fetchCurrentUser(authToken);
+    } catch {
+      return;
+    }
+    if (this.generation !== startedAt) return;
+    if (result.success && result.data) {
+      const fetched = result.data;
+      if (!fetched.token && legacyToken) fetched.token = legacyToken;
+      this.saveUserBean(fetched);
+    } else if (result.refusedByServer) {
+      this.saveUserBean(null);
+    }
+  }
+
+  /** Refreshes the legacy companion token in the background; every failure is ignored. */
+  refreshOstrelToken(): void {
+    const r = this._user;
+    if (!r || !r.token) return;
+    void (async () => {
+      try {
+        const reply = await NetworkManager.getInstance().get(HttpConfig2.refreshToken);
+        const body = asMap(reply.data);
+        if (!body || body.success !== true) return;
+        const data = asMap(body.data);
+        if (!data) return;
+        const fresh = UserBean.fromJson(data).token;
+        // A refresh that outlived its user must not sign that user in again.
+        if (!fresh || this._user !== r) return;
+        r.token = fresh;
+        this.saveUserBean(r);
+      } catch {
+        /* ignored */
+      }
+    })();
+  }
+
+  /** Tells the legacy service (when a legacy token is held), then signs out. Never fails. */
+  async logout(): Promise<void> {
+    if (this.hasOstrelToken) {
+      try {
+        await NetworkManager.getInstance().post(HttpConfig2.logout);
+      } catch {
+        /* ignored */
+      }
+    }
+    this.saveUserBean(null);
+  }
+
+  setPendingLocalAvatar(path: string | null | undefined): void {
+    const p = (path ?? '').trim() || null;
+    if (p === this._pendingLocalAvatar) return;
+    this._pendingLocalAvatar = p;
+    this.notify();
+  }
+
+  clearPendingLocalAvatar(): void {
+    if (this._pendingLocalAvatar === null) return;
+    this._pendingLocalAvatar = null;
+    this.notify();
+  }
 }

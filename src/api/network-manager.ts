@@ -1,0 +1,182 @@
+import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { platform, type PackageDetails } from '../platform';
+import { AppPlatform } from '../shell/app-platform';
+import { AppUpdateUtil } from '../shell/app-update-util';
+import { DeviceInfoUtil } from '../shell/device-info-util';
+import { LanguageUtil } from '../shell/language-util';
+import { SPUtils } from '../shell/sp-utils';
+import { parseServerJson } from './server-json';
+import { sameOrigin, ServerConfig } from './server-config';
+import { UserManager } from './user-manager';
+
+export type HeaderValue = string | number | boolean;
+export type HeaderMap = Record<string, HeaderValue>;
+
+/** Time-outs of the shared client, in milliseconds. */
+export interface ClientTimeouts {
+  connect: number;
+  receive: number;
+}
+
+/** Header values as sent: each value's text form (the HTTP client would drop a boolean false). */
+export function wireHeaders(h: HeaderMap): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(h)) out[k] = String(v);
+  return out;
+}
+
+export const CONTENT_TYPE = 'application/json;Charset=UTF-8';
+
+/**
+ * The one HTTP client wrapper of the process: time-outs, content type, the 401 conversion and
+ * the common request headers with the credential that belongs to the URL.
+ */
+export class NetworkManager {
+  private static _instance: NetworkManager | null = null;
+
+  /** The shared HTTP client; replies are read as text and parsed losslessly. */
+  readonly dio: AxiosInstance;
+  readonly timeouts: ClientTimeouts;
+  private readonly packageInfo: PackageDetails | null;
+
+  private constructor() {
+    this.packageInfo = AppUpdateUtil.packageInfo ? { ...AppUpdateUtil.packageInfo } : null;
+    this.timeouts = AppPlatform.isOhos ? { connect: 60_000, receive: 60_000 } : { connect: 15_000, receive: 10_000 };
+    this.dio = axios.create({
+      // axios has one time budget per request: the connect and receive allowances together.
+      timeout: this.timeouts.connect + this.timeouts.receive,
+      headers: { 'Content-Type': CONTENT_TYPE },
+      responseType: 'text',
+      transformResponse: [parseServerJson],
+      validateStatus: (s) => s >= 200 && s < 300,
+    });
+    this.dio.interceptors.response.use(undefined, (error: unknown) => {
+      if (isAxiosError(error) && error.response?.status === 401) {
+        // A refused login is an ordinary reply: the caller reads the server's envelope.
+        return error.response;
+      }
+      throw error;
+    });
+  }
+
+  static getInstance(): NetworkManager {
+    return (NetworkManager._instance ??= new NetworkManager());
+  }
+
+  /** The per-request time budget when a caller replaces the receive time-out. */
+  timeoutWithReceive(receiveMs: number): number {
+    return this.timeouts.connect + receiveMs;
+  }
+
+  /** True for URLs of the account server or of the test account server (same origin, not a text prefix). */
+  static isAuthUrl(url: string): boolean {
+    if (!url) return false;
+    return sameOrigin(url, ServerConfig.accountBaseUrl) || sameOrigin(url, ServerConfig.testAccountBaseUrl);
+  }
+
+  /** True for URLs of the older companion service. */
+  static isLegacyUrl(url: string): boolean {
+    return !!url && sameOrigin(url, ServerConfig.legacyBaseUrl);
+  }
+
+  /** A fresh map of the common headers for a URL. */
+  getPublicHeaders(url: string): HeaderMap {
+    const user = UserManager.instance.user;
+    const authToken = user?.authToken ?? '';
+    const legacyToken = user?.token ?? '';
+    const h: HeaderMap = {
+      platform: 'Android',
+      isDebug: false,
+      uuid: SPUtils.getAsString('uuid'),
+    };
+    if (NetworkManager.isAuthUrl(url)) {
+      if (authToken) h.Authorization = 'Bearer ' + authToken;
+    } else if (NetworkManager.isLegacyUrl(url)) {
+      // The legacy credential goes to the legacy service only, never to third-party hosts.
+      if (legacyToken) h.token = legacyToken;
+    }
+    h.languageCode = LanguageUtil.effectiveLocaleCode;
+    const pkg = this.packageInfo;
+    if (!pkg) return h;
+    h.appName = 'brellin';
+    h.packageName = 'com.led.brellin';
+    h.version = pkg.version;
+    h['X-App-Version'] = pkg.version;
+    const build = Number.parseInt(pkg.buildNumber, 10);
+    if (Number.isFinite(build)) h.buildNumber = build;
+    if (DeviceInfoUtil.systemVersion != null) h.systemVersion = DeviceInfoUtil.systemVersion;
+    if (DeviceInfoUtil.brand != null) h.brand = DeviceInfoUtil.brand;
+    if (DeviceInfoUtil.model != null) h.model = DeviceInfoUtil.model;
+    return h;
+  }
+
+  /** GET with the common headers. A failure (status outside 200–299 other than 401) is thrown on. */
+  async get(url: string, { params }: { params?: Record<string, unknown> } = {}): Promise<AxiosResponse> {
+    try {
+      return await this.dio.get(url, { headers: wireHeaders(this.getPublicHeaders(url)), params });
+    } catch (e) {
+      console.warn('Get方法出错:' + url + ' ' + String(e));
+      throw e;
+    }
+  }
+
+  /** POST with the caller's headers plus the common ones (which win); null on failure. */
+  async post(
+    url: string,
+    { params, headers }: { params?: unknown; headers?: HeaderMap } = {},
+  ): Promise<AxiosResponse | null> {
+    const h: HeaderMap = headers ?? {};
+    Object.assign(h, this.getPublicHeaders(url));
+    try {
+      return await this.dio.post(url, params, { headers: wireHeaders(h) });
+    } catch (e) {
+      console.warn('post方法出错:' + url + ' ' + String(e));
+      return null;
+    }
+  }
+
+  /** The bytes of a picture (no common headers); null on any status but 200 or on failure. */
+  async getImageBytes(url: string): Promise<Uint8Array | null> {
+    try {
+      const r = await this.dio.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        transformResponse: [(d: unknown) => d],
+        validateStatus: () => true,
+      });
+      if (r.status !== 200) throw new Error('status ' + r.status);
+      return new Uint8Array(r.data);
+    } catch (e) {
+      console.warn('Error fetching image: ' + String(e));
+      return null;
+    }
+  }
+
+  /** Downloads a URL into a file (no common headers), reporting received and total bytes. Never throws. */
+  async downloadFileWithProgress(
+    url: string,
+    filePath: string,
+    onError: (error: unknown) => void,
+    onProgress: (received: number, total: number) => void,
+    onDone: () => void,
+  ): Promise<void> {
+    console.info('开始下载文件');
+    try {
+      const r = await this.dio.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        transformResponse: [(d: unknown) => d],
+        onDownloadProgress: (ev) => onProgress(ev.loaded, ev.total ?? -1),
+      });
+      await platform().files.writeFile(filePath, new Uint8Array(r.data));
+      console.info('Download completed!');
+    } catch (e) {
+      console.warn('Download error: ' + String(e));
+      try {
+        onError(e);
+      } catch {
+        /* the caller's handler must not break the download contract */
+      }
+      return;
+    }
+    onDone();
+  }
+}

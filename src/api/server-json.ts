@@ -1,0 +1,37 @@
+import { isInteger, isSafeNumber, parse } from 'lossless-json';
+
+/** A JSON object of a server reply. */
+export type JsonMap = Record<string, unknown>;
+
+/**
+ * Numbers that fit a double exactly become numbers; integers too long for one (ids of 17 and
+ * more digits) stay exact decimal strings; other long decimals become the nearest number.
+ */
+function parseNumber(text: string): unknown {
+  if (isSafeNumber(text)) return Number(text);
+  if (isInteger(text)) return text;
+  return Number(text);
+}
+
+/** Parses a reply body; a body that is not JSON (an HTML page, an empty body) stays the raw text. */
+export function parseServerJson(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  if (body.trim() === '') return body;
+  try {
+    return parse(body, null, parseNumber);
+  } catch {
+    return body;
+  }
+}
+
+/** A string-keyed JSON object, or null for anything else (lists, texts, nothing). */
+export function asMap(value: unknown): JsonMap | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [k, v] of value) out[String(k)] = v;
+    return out;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return null;
+  return value as JsonMap;
+}

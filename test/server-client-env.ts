@@ -1,0 +1,42 @@
+import { freshProcess } from './fresh-app';
+import { AccountServer, LegacyService } from './account-server';
+import type { Platform } from '../src/platform';
+
+/** Stand-in servers shared by a test file; start once in beforeAll, close in afterAll. */
+export interface StandInServers {
+  account: AccountServer;
+  legacy: LegacyService;
+  close(): Promise<void>;
+}
+
+export async function startStandIns(): Promise<StandInServers> {
+  const [account, legacy] = await Promise.all([AccountServer.start(), LegacyService.start()]);
+  return {
+    account,
+    legacy,
+    close: async () => {
+      await Promise.all([account.close(), legacy.close()]);
+    },
+  };
+}
+
+/**
+ * A fresh process whose server bases point at the stand-ins: the account server on 127.0.0.1,
+ * the test account server on "localhost" of the same stand-in (another origin), and the legacy service.
+ */
+export async function freshClient(servers: StandInServers, parts: Partial<Platform> = {}) {
+  const { platform, SPUtils } = await freshProcess(parts);
+  await SPUtils.init();
+  const { ServerConfig } = await import('../src/api/server-config');
+  ServerConfig.setServerBases({
+    account: servers.account.baseUrl(),
+    testAccount: servers.account.baseUrl('localhost'),
+    legacy: servers.legacy.baseUrl(),
+  });
+  const { UserManager } = await import('../src/api/user-manager');
+  const { UserBean } = await import('../src/api/user-bean');
+  const { NetworkManager } = await import('../src/api/network-manager');
+  const { AuthApiService } = await import('../src/api/auth-api-service');
+  const { HttpConfig2 } = await import('../src/api/http-config2');
+  return { platform, SPUtils, ServerConfig, UserManager, UserBean, NetworkManager, AuthApiService, HttpConfig2 };
+}
