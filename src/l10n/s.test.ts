@@ -219,3 +219,11 @@ describe('templates', () => {
     expect(call(S.load(EN))).toBe(enText);
   });
 });
+
+describe('deployment settings in texts', () => {
+  it('fills every known setting and leaves unknown names and plain braces alone', () => {
+    const settings = { publisherCompany: 'P Co', operatorCompany: 'O Co', contactEmail: 'a@b.c', umengPolicyUrl: 'u', tencentAdPolicyUrl: 't' };
+    expect(fillSettings('{{contactEmail}} / {{contactEmail}} {{other}} {0}', settings)).toBe('a@b.c / a@b.c {{other}} {0}');
+    expect(fillSettings('{{publisherCompany}}{{operatorCompany}}', settings)).toBe('P CoO Co');
+  });
+});
