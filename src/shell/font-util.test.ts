@@ -99,3 +99,26 @@ describe('FontUtil.initFontFile', () => {
     expect(font.equals(new FontInfoBean(5, 'A'))).toBe(false);
   });
 });
+
+describe('FontUtil.registerFontFaces', () => {
+  it('adds each copied font to the document once per process', async () => {
+    const added: string[] = [];
+    class FakeFontFace {
+      constructor(readonly family: string, readonly source: ArrayBuffer) {}
+      load() {
+        return Promise.resolve(this);
+      }
+    }
+    vi.stubGlobal('FontFace', FakeFontFace);
+    vi.stubGlobal('document', { fonts: { add: (f: FakeFontFace) => added.push(`${f.family}:${f.source.byteLength}`) } });
+    try {
+      const { AssetsLoadUtil, FontUtil } = await start();
+      await AssetsLoadUtil.init();
+      await FontUtil.initFontFile();
+      await FontUtil.registerFontFaces();
+      expect(added).toEqual([`新宋:${FONT.length}`]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});

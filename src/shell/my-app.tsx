@@ -27,7 +27,9 @@ let lastSnapshot: ThemeSnapshot | null = null;
 
 function themeSnapshot(): ThemeSnapshot {
   const c = ThemeController.instance;
-  const next = { seed: c.seedColor, mode: c.themeMode, scale: c.textScale, platformDark: PlatformBrightness.instance.isDark };
+  // The platform's brightness counts only in system mode, so elsewhere its changes leave the snapshot equal.
+  const platformDark = c.themeMode === 'system' && PlatformBrightness.instance.isDark;
+  const next = { seed: c.seedColor, mode: c.themeMode, scale: c.textScale, platformDark };
   const last = lastSnapshot;
   if (last && last.seed === next.seed && last.mode === next.mode && last.scale === next.scale && last.platformDark === next.platformDark) return last;
   return (lastSnapshot = next);
@@ -35,7 +37,6 @@ function themeSnapshot(): ThemeSnapshot {
 
 function subscribeTheme(onChange: () => void): () => void {
   const offController = ThemeController.instance.addListener(onChange);
-  // The platform's brightness matters only in system mode; elsewhere the snapshot stays equal.
   const offBrightness = PlatformBrightness.instance.addListener(onChange);
   return () => {
     offController();
