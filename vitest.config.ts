@@ -9,5 +9,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // Some of its files import siblings without an extension, which Node's ESM loader refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

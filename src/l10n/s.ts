@@ -1,74 +1,62 @@
-// Minimal message accessor; the full catalogue replaces this module.
 import type { AppLocale } from '../shell/language-util';
+import { initializeMessages } from './initialize-messages';
+import { canonicalizedLocale, MessageLibrary } from './message-lookup';
+import { SMessages } from './s-messages';
 
-const catalogues: Record<string, Record<string, string>> = {
-  en: { app_name: 'Brellin', str_id_411: 'Simplified Chinese', str_id_412: 'English', str_id_99: '24 colors', str_id_100: '48 colors', str_id_101: '72 colors', str_id_102: '96 colors', str_id_103: '120 colors', str_id_104: '144 colors', str_id_105: '216 solid colors', str_id_106: '221 solid colors', str_id_107: '295 all colors' },
-  zh_Hans_CN: { app_name: 'Brellin', str_id_411: '简体中文', str_id_412: 'English', str_id_99: '24色', str_id_100: '48色', str_id_101: '72色', str_id_102: '96色', str_id_103: '120色', str_id_104: '144色', str_id_105: '216全实色', str_id_106: '221全实色', str_id_107: '295全色系' },
-};
+/** The locales the app offers, in order: English, then simplified Chinese for mainland China. */
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [
+  { languageCode: 'en' },
+  { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },
+];
 
-let defaultLocaleName: string | null = null;
-
-function lookup(key: string, fallback: string): string {
-  const name = defaultLocaleName ?? 'en_US';
-  const cat = catalogues[name] ?? catalogues[name.split('_')[0]];
-  return cat?.[key] ?? fallback;
+/** The locale's registration name: language, script and country joined by "_" ("en", "zh_Hans_CN"). */
+export function localeName(locale: AppLocale): string {
+  if (locale.countryCode === '') return locale.languageCode;
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter((p) => p !== undefined && p !== '').join('_');
 }
 
-export class S {
+let loaded: S | null = null;
+
+/**
+ * The message accessor: one getter per message key and one method per message with
+ * arguments, each answering in the process-wide default locale. All instances are
+ * equivalent; the page tree loads one per locale.
+ */
+export class S extends SMessages {
+  /** Registers the locale's catalogue, makes it the default locale and gives a new accessor. */
   static load(locale: AppLocale): S {
-    defaultLocaleName = [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('_');
-    return new S();
+    const name = canonicalizedLocale(localeName(locale));
+    initializeMessages(name);
+    MessageLibrary.defaultLocale = name;
+    loaded = new S();
+    return loaded;
   }
 
+  /** The accessor loaded by the page tree; before any load its members answer with their defaults. */
   static of(): S {
-    return new S();
+    return loaded ?? new S();
   }
 
-  get app_name(): string {
-    return lookup('app_name', 'Brellin');
+  /** The loaded accessor, or null before the page tree has loaded one. */
+  static maybeOf(): S | null {
+    return loaded;
   }
 
-  get str_id_411(): string {
-    return lookup('str_id_411', 'Simplified Chinese');
-  }
-
-  get str_id_412(): string {
-    return lookup('str_id_412', 'English');
-  }
-
-  get str_id_99(): string {
-    return lookup('str_id_99', '24 colors');
-  }
-
-  get str_id_100(): string {
-    return lookup('str_id_100', '48 colors');
-  }
-
-  get str_id_101(): string {
-    return lookup('str_id_101', '72 colors');
-  }
-
-  get str_id_102(): string {
-    return lookup('str_id_102', '96 colors');
-  }
-
-  get str_id_103(): string {
-    return lookup('str_id_103', '120 colors');
-  }
-
-  get str_id_104(): string {
-    return lookup('str_id_104', '144 colors');
-  }
-
-  get str_id_105(): string {
-    return lookup('str_id_105', '216 solid colors');
-  }
-
-  get str_id_106(): string {
-    return lookup('str_id_106', '221 solid colors');
-  }
-
-  get str_id_107(): string {
-    return lookup('str_id_107', '295 all colors');
+  /** @internal for tests of a fresh process. */
+  static _reset(): void {
+    loaded = null;
   }
 }
+
+/** Whether the language of the locale is one the app offers; script and country do not count. */
+export function isSupportedLocale(locale: AppLocale): boolean {
+  return SUPPORTED_LOCALES.some((s) => s.languageCode === locale.languageCode);
+}
+
+/** The page tree's delegate for the accessor. */
+export const AppLocalizationDelegate = {
+  supportedLocales: SUPPORTED_LOCALES,
+  isSupported: isSupportedLocale,
+  load: (locale: AppLocale): S => S.load(locale),
+  shouldReload: (): boolean => false,
+};

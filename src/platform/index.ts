@@ -1,8 +1,10 @@
+import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 
+export * from './asset-bundle';
 export * from './device';
 export * from './files';
 export * from './preferences';
@@ -14,6 +16,8 @@ export interface Platform {
   secureStore: SecureStore;
   files: FileStore;
   device: DevicePlatform;
+  /** The assets packaged with the app. */
+  assets: AssetBundle;
 }
 
 let current: Platform | null = null;
@@ -34,6 +38,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     secureStore: parts.secureStore ?? new MemorySecureStore(),
     files: parts.files ?? new MemoryFileStore(),
     device: parts.device ?? new MemoryDevicePlatform(),
+    assets: parts.assets ?? new MemoryAssetBundle(),
   };
 }
 
@@ -57,5 +62,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     secureStore: new WebCryptoSecureStore(),
     files,
     device: new BrowserDevicePlatform(),
+    assets: new FetchAssetBundle(),
   };
 }

@@ -1,16 +1,63 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createBrowserRouter, RouterProvider } from 'react-router';
-import { S } from '../l10n/s';
+import { AppLocalizationDelegate } from '../l10n/s';
+import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
 import { LaunchPage } from './pages/launch-page';
+import { PlatformBrightness } from './platform-brightness';
 import { PrivacyBootstrap } from './privacy-bootstrap';
+import { applySystemUiOverlayStyle } from './system-ui-overlay';
+import { ThemeController } from './theme-controller';
+import { applyThemeToDocument, themeCssVariables } from './theme-css';
+import { AppThemeScope } from './widgets/app-theme-scope';
+
+interface ThemeSnapshot {
+  seed: number;
+  mode: string;
+  scale: number;
+  platformDark: boolean;
+}
+
+let lastSnapshot: ThemeSnapshot | null = null;
+
+function themeSnapshot(): ThemeSnapshot {
+  const c = ThemeController.instance;
+  // The platform's brightness counts only in system mode, so elsewhere its changes leave the snapshot equal.
+  const platformDark = c.themeMode === 'system' && PlatformBrightness.instance.isDark;
+  const next = { seed: c.seedColor, mode: c.themeMode, scale: c.textScale, platformDark };
+  const last = lastSnapshot;
+  if (last && last.seed === next.seed && last.mode === next.mode && last.scale === next.scale && last.platformDark === next.platformDark) return last;
+  return (lastSnapshot = next);
+}
+
+function subscribeTheme(onChange: () => void): () => void {
+  const offController = ThemeController.instance.addListener(onChange);
+  const offBrightness = PlatformBrightness.instance.addListener(onChange);
+  return () => {
+    offController();
+    offBrightness();
+  };
+}
 
 /** The root of the page tree; a new one is built when the language changes. */
 export function MyApp({ locale }: { locale: AppLocale }) {
-  const s = useMemo(() => S.load(locale), [locale]);
+  const s = useMemo(() => AppLocalizationDelegate.load(locale), [locale]);
   const router = useMemo(() => createBrowserRouter([{ path: '/', element: <LaunchPage /> }]), []);
+  const theme = useSyncExternalStore(subscribeTheme, themeSnapshot, themeSnapshot);
+  const controller = ThemeController.instance;
+  const isDark = theme.mode === 'dark' || (theme.mode === 'system' && theme.platformDark);
+  const palette = useMemo(() => (isDark ? AppColorPalette.dark(theme.seed) : AppColorPalette.light(theme.seed)), [isDark, theme.seed]);
+  const material = useMemo(() => (isDark ? controller.darkTheme : controller.lightTheme), [controller, isDark, theme.seed]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useLayoutEffect(() => {
+    applyThemeToDocument(themeCssVariables(palette, material, theme.scale));
+    applySystemUiOverlayStyle(isDark);
+  }, [palette, material, theme.scale, isDark]);
 
   useEffect(() => {
     AppGlobals.navigatorKey.current = {
@@ -37,5 +84,13 @@ export function MyApp({ locale }: { locale: AppLocale }) {
     };
   }, []);
 
-  return <RouterProvider router={router} />;
+  return (
+    <ConfigProvider locale={locale.languageCode === 'en' ? enUS : zhCN}>
+      <AppThemeScope controller={controller} palette={palette} isDark={isDark}>
+        <div className="app-theme-root" data-theme={isDark ? 'dark' : 'light'} lang={localeTag(locale)}>
+          <RouterProvider router={router} />
+        </div>
+      </AppThemeScope>
+    </ConfigProvider>
+  );
 }

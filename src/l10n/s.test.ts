@@ -1,0 +1,229 @@
+import { execFileSync } from 'node:child_process';
+import { beforeEach, describe, expect, it } from 'vitest';
+import en from './en.json';
+import keys from './message-keys.json';
+import zh from './zh-Hans-CN.json';
+import { findExact } from './initialize-messages';
+import { fillSettings } from './l10n-settings';
+import { canonicalizedLocale, MessageLibrary, resetMessageLibrary, verifiedLocale } from './message-lookup';
+import { AppLocalizationDelegate, isSupportedLocale, localeName, S } from './s';
+
+const ZH = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+const EN = { languageCode: 'en' };
+const CHINESE_FALLBACKS = ['str_common_38', 'str_common_39', 'str_common_40', 'str_common_43', 'str_common_44'];
+
+const text = (s: S, key: string): string => (s as unknown as Record<string, string>)[key];
+
+beforeEach(() => {
+  resetMessageLibrary();
+  S._reset();
+});
+
+describe('locale loading', () => {
+  it.each([
+    [EN, 'en'],
+    [ZH, 'zh_Hans_CN'],
+    [{ languageCode: 'en', countryCode: '' }, 'en'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en_US'],
+  ])('%j registers under %s', (locale, name) => {
+    expect(localeName(locale)).toBe(name);
+  });
+
+  it('answers with the defaults before the first load, then with the loaded catalogue', () => {
+    expect(S.of().str_common_2).toBe('Cancel');
+    expect(S.maybeOf()).toBeNull();
+    const s = S.load(ZH);
+    expect(s.str_common_2).toBe('取消');
+    expect(S.maybeOf()).toBe(s);
+  });
+
+  it('serves "en_US" from the English catalogue', () => {
+    S.load({ languageCode: 'en', countryCode: 'US' });
+    expect(MessageLibrary.defaultLocale).toBe('en_US');
+    expect(MessageLibrary.messageLookup?.availableMessages.has('en')).toBe(true);
+    expect(S.of().str_id_71).toBe('Network error');
+  });
+
+  it.each([{ languageCode: 'zh', countryCode: 'TW' }, { languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'CN' }])(
+    'an unknown locale %j registers nothing and answers every key with its default',
+    (locale) => {
+      const s = S.load(locale);
+      expect(MessageLibrary.messageLookup?.availableMessages.size ?? 0).toBe(0);
+      expect(s.str_common_2).toBe('Cancel');
+      expect(s.str_id_87(1200, 35)).toBe('Total quantity 1200, containing 35 colors');
+      expect(s.app_name).toBe('Brellin');
+    },
+  );
+
+  it('unknown locale after a known one falls back to the defaults, not to the earlier catalogue', () => {
+    S.load(ZH);
+    expect(S.of().str_id_74).toBe('操作成功');
+    S.load({ languageCode: 'zh', countryCode: 'TW' });
+    expect(S.of().str_id_74).toBe('Operation successful');
+  });
+
+  it('switching Chinese → English → Chinese keeps both catalogues registered and reuses their tables', () => {
+    S.load(ZH);
+    const zhTable = MessageLibrary.messageLookup!.availableMessages.get('zh_Hans_CN');
+    expect(S.of().str_id_47).toBe('删除');
+    S.load(EN);
+    expect(S.of().str_id_47).toBe('delete');
+    S.load(ZH);
+    expect(S.of().str_id_47).toBe('删除');
+    expect(MessageLibrary.messageLookup!.availableMessages.get('zh_Hans_CN')).toBe(zhTable);
+    expect(MessageLibrary.messageLookup!.availableMessages.has('en')).toBe(true);
+  });
+
+  it.each([
+    ['zh_Hans_CN', 'zh_Hans_CN'],
+    ['en', 'en'],
+    ['en-us', 'en_US'],
+    ['C', 'en_ISO'],
+    ['fil-ph', 'fil_PH'],
+    ['zh_hans_cn', 'zh_hans_cn'],
+  ])('canonical form of %s is %s', (name, canonical) => {
+    expect(canonicalizedLocale(name)).toBe(canonical);
+  });
+
+  it('verification tries the name, its canonical form, its language and retired codes', () => {
+    const known = new Set(['en', 'zh_Hans_CN', 'he']);
+    expect(verifiedLocale('en_US', (n) => known.has(n))).toBe('en');
+    expect(verifiedLocale('zh_CN', (n) => known.has(n))).toBeNull();
+    expect(verifiedLocale('zh_TW', (n) => known.has(n))).toBeNull();
+    expect(verifiedLocale('iw_IL', (n) => known.has(n))).toBe('he');
+  });
+
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'TW' }, true],
+    [{ languageCode: 'en', countryCode: 'GB' }, true],
+    [{ languageCode: 'ja' }, false],
+  ])('isSupported(%j) is %s', (locale, expected) => {
+    expect(isSupportedLocale(locale)).toBe(expected);
+    expect(AppLocalizationDelegate.isSupported(locale)).toBe(expected);
+  });
+});
+
+describe('catalogues', () => {
+  it('has a text for every declared key in both catalogues (five keys fall back in Chinese)', () => {
+    const declared = Object.keys(keys);
+    expect(declared.filter((k) => !(k in en))).toEqual([]);
+    expect(declared.filter((k) => !(k in zh))).toEqual(CHINESE_FALLBACKS);
+    for (const k of declared) expect(text(S.of(), k) ?? (S.of() as unknown as Record<string, unknown>)[k]).toBeDefined();
+  });
+
+  it('every English getter answers with exactly its default text, every Chinese one with its catalogue text', () => {
+    const getters = Object.entries(keys).filter(([, args]) => args.length === 0).map(([k]) => k);
+    const defaults = getters.map((k) => text(S.of(), k));
+    S.load(EN);
+    expect(getters.map((k) => text(S.of(), k))).toEqual(defaults);
+    S.load(ZH);
+    const zhTexts = zh as Record<string, string>;
+    for (const [i, k] of getters.entries()) {
+      expect(text(S.of(), k)).toBe(CHINESE_FALLBACKS.includes(k) ? defaults[i] : fillSettings(zhTexts[k]));
+    }
+  });
+
+  it('holds the texts that no page reads and the English-only keys', () => {
+    expect(Object.keys(zh)).toHaveLength(525);
+    expect(Object.keys(en)).toHaveLength(533);
+    expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`));
+  });
+
+  it('keeps the generated members in step with the key list and the English catalogue', () => {
+    expect(() => execFileSync(process.execPath, ['scripts/gen-l10n.mjs', '--check'], { stdio: 'pipe' })).not.toThrow();
+  });
+
+  // Samples of the texts other subsystems rely on: [key, Chinese, English].
+  it.each([
+    ['app_name', 'Brellin', 'Brellin'],
+    ['str_id_99', '24色', '24 colors'],
+    ['str_id_107', '295全色系', '295 all colors'],
+    ['str_common_36', '升级过程中请不要操作app和设备！手机尽量靠近设备保持通讯。', 'Do not operate the app or device during the upgrade process! Keep your phone close to the device to maintain communication.'],
+    ['str_id_96', '合并小于指定数量的色号', 'Merging fewer than the specified number of color'],
+    ['str_id_97', '合并失败,数值不合理', 'codes failed; the value is invalid.'],
+    ['str_id_403', '搜索中…', 'Searching…'],
+    ['str_common_43', '添加', '添加'],
+    ['str_id_13', '拼豆模式', 'Perler Bead Mode'],
+    ['str_id_15', '点击下方色块高亮显示,长按标记完成', 'Tap a color block below to highlight it; long-press to mark as complete.'],
+    ['str_id_54', '放大', 'enlarge'],
+    ['str_id_2', '素材库', 'Material Library'],
+    ['str_id_226', '统计', 'Statistics'],
+    ['str_common_38', '消息', '消息'],
+    ['str_id_252', '当前库存:', 'Current Inventory:'],
+    ['str_id_443', '关注', 'Following'],
+    ['str_id_445', '收藏', 'Favorites'],
+    ['str_id_333', '首页', 'front page'],
+    ['str_id_472', '推荐', 'For You'],
+    ['str_id_473', 'vez', 'Artists'],
+    ['str_common_45', '再按一次退出应用', 'Press back again to exit'],
+    ['str_id_155', '有效期:', 'Validity:'],
+    ['str_common_44', '创建成功', '创建成功'],
+    ['str_id_347', 'appName/:~shareKey~:/', 'appName/:~shareKey~:/'],
+    ['str_id_301', '《用户协议》', '《User Agreement》'],
+    ['str_id_413', 'Nurvo绿', 'Nurvo Green'],
+    ['str_id_412', 'English', 'English'],
+    ['str_id_411', '简体中文', 'Simplified Chinese'],
+  ])('%s reads %j / %j', (key, zhText, enText) => {
+    S.load(ZH);
+    expect(text(S.of(), key)).toBe(zhText);
+    S.load(EN);
+    expect(text(S.of(), key)).toBe(enText);
+  });
+
+  it('str_id_160 keeps its placeholder words for the share page to replace', () => {
+    S.load(EN);
+    const share = S.of().str_id_160.replaceAll('appName', S.of().app_name).replaceAll('sourceName', 'Cat').replaceAll('shareKey', 'abcdefghijklmno');
+    expect(share).toBe('I shared Cat with you using Brellin. Copy the entire content and open Brellin to get it. \n/:~abcdefghijklmno~:/');
+    S.load(ZH);
+    expect(S.of().str_id_160.split('\n').at(-1)).toBe('/:~shareKey~:/');
+  });
+
+  it('the long legal texts carry the deployment settings, not placeholders, in both languages', () => {
+    for (const locale of [ZH, EN]) {
+      const s = S.load(locale);
+      const catalogue = findExact(locale === ZH ? 'zh_Hans_CN' : 'en')!;
+      const legal = ['str_common_33', 'str_common_34'].map((k) => catalogue.lookup(k, []) ?? '');
+      for (const t of [s.str_common_35, s.str_id_421, s.str_id_422, ...legal]) {
+        expect(t).not.toMatch(/\{\{|\}\}/);
+        expect(t.length).toBeGreaterThan(100);
+      }
+      expect(s.str_id_422).toContain('https://');
+    }
+    S.load(EN);
+    expect(S.of().str_common_35.split('\n')[0]).toBe('Disclaimer');
+    expect(S.of().str_common_35.split('\n')).toHaveLength(8);
+    S.load(ZH);
+    expect(S.of().str_common_35.split('\n')[0]).toBe('免责声明');
+    const lang = zh as Record<string, string>;
+    expect((en as Record<string, string>).str_common_33).toBe(lang.str_common_33);
+  });
+});
+
+describe('templates', () => {
+  type Case = [string, (s: S) => string, string, string];
+  it.each<Case>([
+    ['str_id_14', (s) => s.str_id_14(0), '色号统计 (共0种颜色)', 'Color Statistics (Total 0 colors)'],
+    ['str_id_87', (s) => s.str_id_87(1200, 35), '总计数量1200,包含35种颜色', 'Total quantity 1200, containing 35 colors'],
+    ['str_id_130', (s) => s.str_id_130('12'), '已选中12个色块', '12 color swatches selected'],
+    ['str_id_131', (s) => s.str_id_131('1'), '1个色块', '1 color swatches'],
+    ['str_id_25', (s) => s.str_id_25(7), '[A] 黄色系列 (7)', '[A] Yellow Series (7)'],
+    ['str_id_39', (s) => s.str_id_39(3), '[Z] 光变系列 (3)', '[Z] Optically Changing Series (3)'],
+    ['str_id_260', (s) => s.str_id_260(221), '总计221种色号', 'Total 221 Color Codes'],
+    ['str_id_271', (s) => s.str_id_271('A12'), '确定删除色号A12吗?', 'Confirm deletion of color number A12?'],
+    ['str_id_360', (s) => s.str_id_360('猫'), '已创建文件夹：猫', 'Folder created: 猫'],
+    ['str_id_393', (s) => s.str_id_393(Math.round(119.6)), '色相 120°', 'Hue 120°'],
+    ['str_id_14 negative', (s) => s.str_id_14(-2), '色号统计 (共-2种颜色)', 'Color Statistics (Total -2 colors)'],
+  ])('%s', (_name, call, zhText, enText) => {
+    expect(call(S.of())).toBe(enText);
+    expect(call(S.load(ZH))).toBe(zhText);
+    expect(call(S.load(EN))).toBe(enText);
+  });
+});
+
+describe('deployment settings in texts', () => {
+  it('fills every known setting and leaves unknown names and plain braces alone', () => {
+    const settings = { publisherCompany: 'P Co', operatorCompany: 'O Co', contactEmail: 'a@b.c', umengPolicyUrl: 'u', tencentAdPolicyUrl: 't' };
+    expect(fillSettings('{{contactEmail}} / {{contactEmail}} {{other}} {0}', settings)).toBe('a@b.c / a@b.c {{other}} {0}');
+    expect(fillSettings('{{publisherCompany}}{{operatorCompany}}', settings)).toBe('P CoO Co');
+  });
+});
