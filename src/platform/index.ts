@@ -2,11 +2,15 @@ import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from
 import { MemoryFileStore, type FileStore } from './files';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
+import { MemorySqlDatabaseFactory } from './memory-sql-database';
+import type { SqlDatabaseFactory } from './sql-database';
 
 export * from './device';
 export * from './files';
 export * from './preferences';
 export * from './secure-store';
+export * from './sql-database';
+export { MemorySqlDatabaseFactory } from './memory-sql-database';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -14,6 +18,8 @@ export interface Platform {
   secureStore: SecureStore;
   files: FileStore;
   device: DevicePlatform;
+  /** SQLite database files (under files.databasePath). */
+  sql: SqlDatabaseFactory;
 }
 
 let current: Platform | null = null;
@@ -34,16 +40,19 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     secureStore: parts.secureStore ?? new MemorySecureStore(),
     files: parts.files ?? new MemoryFileStore(),
     device: parts.device ?? new MemoryDevicePlatform(),
+    sql: parts.sql ?? new MemorySqlDatabaseFactory(),
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }] = await Promise.all([
-    import('./idb-preferences'),
-    import('./web-crypto-secure-store'),
-    import('./opfs-file-store'),
-  ]);
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }] =
+    await Promise.all([
+      import('./idb-preferences'),
+      import('./web-crypto-secure-store'),
+      import('./opfs-file-store'),
+      import('./opfs-sql-database'),
+    ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -57,5 +66,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     secureStore: new WebCryptoSecureStore(),
     files,
     device: new BrowserDevicePlatform(),
+    sql: new OpfsSqlDatabaseFactory(),
   };
 }
