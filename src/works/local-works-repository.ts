@@ -161,6 +161,21 @@ const folderTables = (ifNotExists: boolean) => {
   ];
 };
 
+/** The keyset of each order: its sort columns (with the cursor field of each) and their direction. */
+const SORT_KEYS: Record<LocalWorksSqlSort, { columns: [string, keyof WorksPageCursor][]; descending: boolean }> = {
+  timeDesc: { columns: [['w.updated_at', 'updatedAt']], descending: true },
+  timeAsc: { columns: [['w.updated_at', 'updatedAt']], descending: false },
+  beadsDesc: { columns: [['w.bead_count', 'beadCount']], descending: true },
+  beadsAsc: { columns: [['w.bead_count', 'beadCount']], descending: false },
+  recentlyTilora: {
+    columns: [
+      ['w.last_tilora_time', 'lastTiloraTime'],
+      ['w.updated_at', 'updatedAt'],
+    ],
+    descending: true,
+  },
+};
+
 const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
 const num = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
 const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
@@ -593,42 +608,24 @@ export class LocalWorksRepository {
       conditions += ' AND w.published = ?';
       args.push(query.published ? 1 : 0);
     }
+    const keys = SORT_KEYS[query.sort];
+    const dir = keys.descending ? 'DESC' : 'ASC';
     if (cursor) {
-      const desc = inFolder ? '(fw.position > ? OR (fw.position = ? AND w.id < ?))' : 'w.id < ?';
-      const asc = inFolder ? '(fw.position > ? OR (fw.position = ? AND w.id > ?))' : 'w.id > ?';
-      switch (query.sort) {
-        case 'timeDesc':
-          conditions += ` AND (w.updated_at < ? OR (w.updated_at = ? AND ${desc}))`;
-          args.push(cursor.updatedAt, cursor.updatedAt);
-          break;
-        case 'timeAsc':
-          conditions += ` AND (w.updated_at > ? OR (w.updated_at = ? AND ${asc}))`;
-          args.push(cursor.updatedAt, cursor.updatedAt);
-          break;
-        case 'beadsDesc':
-          conditions += ` AND (w.bead_count < ? OR (w.bead_count = ? AND ${desc}))`;
-          args.push(cursor.beadCount, cursor.beadCount);
-          break;
-        case 'beadsAsc':
-          conditions += ` AND (w.bead_count > ? OR (w.bead_count = ? AND ${asc}))`;
-          args.push(cursor.beadCount, cursor.beadCount);
-          break;
-        case 'recentlyTilora':
-          conditions += ` AND (w.last_tilora_time < ? OR (w.last_tilora_time = ? AND (w.updated_at < ? OR (w.updated_at = ? AND ${desc}))))`;
-          args.push(cursor.lastTiloraTime, cursor.lastTiloraTime, cursor.updatedAt, cursor.updatedAt);
-          break;
+      const before = keys.descending ? '<' : '>';
+      let condition = inFolder ? `(fw.position > ? OR (fw.position = ? AND w.id ${before} ?))` : `w.id ${before} ?`;
+      for (const [column] of [...keys.columns].reverse()) {
+        condition = `(${column} ${before} ? OR (${column} = ? AND ${condition}))`;
       }
+      conditions += ` AND ${condition}`;
+      for (const [, field] of keys.columns) args.push(cursor[field], cursor[field]);
       if (inFolder) args.push(cursor.folderPosition, cursor.folderPosition);
       args.push(cursor.id);
     }
-    const pos = inFolder ? ', fw.position ASC' : '';
-    const order = {
-      timeDesc: `w.updated_at DESC${pos}, w.id DESC`,
-      timeAsc: `w.updated_at ASC${pos}, w.id ASC`,
-      beadsDesc: `w.bead_count DESC${pos}, w.id DESC`,
-      beadsAsc: `w.bead_count ASC${pos}, w.id ASC`,
-      recentlyTilora: `w.last_tilora_time DESC, w.updated_at DESC${pos}, w.id DESC`,
-    }[query.sort];
+    const order = [
+      ...keys.columns.map(([column]) => `${column} ${dir}`),
+      ...(inFolder ? ['fw.position ASC'] : []),
+      `w.id ${dir}`,
+    ].join(', ');
     const columns = [...(withPixels ? ['w.*'] : LIST_COLUMNS.map((c) => `w.${c}`))];
     if (inFolder) columns.push('fw.position AS folder_position');
 
