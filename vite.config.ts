@@ -9,5 +9,7 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify('Brellin'),
   },
   worker: { format: 'es' },
+  // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -1,7 +1,6 @@
 // Runs the benchmarks: each bench/*.bench.ts (or those named on the command line) is bundled
 // for Node with Vite and then run; each prints its own figures.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -14,13 +13,19 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'brellin-bench-'));
+// Bundled inside the project, so that the packages a benchmark imports resolve from node_modules.
+const cacheDir = resolve(benchDir, '../node_modules/.cache');
+mkdirSync(cacheDir, { recursive: true });
+const outDir = mkdtempSync(join(cacheDir, 'brellin-bench-'));
 try {
   for (const file of files) {
     const name = basename(file, '.ts');
     await build({
       configFile: false,
       logLevel: 'warn',
+      // Packages are bundled too (their CommonJS interop then matches the app's), except sqlite-wasm,
+      // which loads its .wasm file from beside its own module.
+      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm'] },
       define: { __APP_VERSION__: JSON.stringify('bench'), __APP_NAME__: JSON.stringify('Brellin') },
       build: { ssr: file, outDir, emptyOutDir: false, minify: false, rollupOptions: { output: { entryFileNames: `${name}.mjs` } } },
     });

@@ -3,12 +3,16 @@ import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from
 import { MemoryFileStore, type FileStore } from './files';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
+import { MemorySqlDatabaseFactory } from './memory-sql-database';
+import type { SqlDatabaseFactory } from './sql-database';
 
 export * from './asset-bundle';
 export * from './device';
 export * from './files';
 export * from './preferences';
 export * from './secure-store';
+export * from './sql-database';
+export { MemorySqlDatabaseFactory } from './memory-sql-database';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -18,6 +22,8 @@ export interface Platform {
   device: DevicePlatform;
   /** The assets packaged with the app. */
   assets: AssetBundle;
+  /** SQLite database files (under files.databasePath). */
+  sql: SqlDatabaseFactory;
 }
 
 let current: Platform | null = null;
@@ -39,16 +45,19 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     files: parts.files ?? new MemoryFileStore(),
     device: parts.device ?? new MemoryDevicePlatform(),
     assets: parts.assets ?? new MemoryAssetBundle(),
+    sql: parts.sql ?? new MemorySqlDatabaseFactory(),
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }] = await Promise.all([
-    import('./idb-preferences'),
-    import('./web-crypto-secure-store'),
-    import('./opfs-file-store'),
-  ]);
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }] =
+    await Promise.all([
+      import('./idb-preferences'),
+      import('./web-crypto-secure-store'),
+      import('./opfs-file-store'),
+      import('./opfs-sql-database'),
+    ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -63,5 +72,6 @@ export async function createBrowserPlatform(): Promise<Platform> {
     files,
     device: new BrowserDevicePlatform(),
     assets: new FetchAssetBundle(),
+    sql: new OpfsSqlDatabaseFactory(),
   };
 }

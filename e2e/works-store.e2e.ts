@@ -1,0 +1,57 @@
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { build, preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE_VIEWPORT } from './browser';
+
+const root = resolve('test/pages/works-store');
+const outDir = resolve('test-results/works-store-page');
+let browser: Browser;
+let server: PreviewServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  // The test page is built on its own with the app's Vite settings, so the app's build stays free of it.
+  await build({ configFile: resolve('vite.config.ts'), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  server = await preview({ configFile: resolve('vite.config.ts'), root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+describe('works database in the browser', () => {
+  it('saves a work, and lists it again from the OPFS database after a reload', async () => {
+    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const ready = async () => {
+      await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
+      expect(await page.locator('#state').textContent()).toBe('ready');
+    };
+    await page.goto(baseUrl + '/');
+    await ready();
+    expect(await page.evaluate(() => window.worksStore!.list())).toEqual([]);
+    await page.evaluate(() => window.worksStore!.save(1734000000123, 'Cat', { A1: [[0, 0], [3, 2]], H7: [[1, 1]] }));
+
+    await page.reload();
+    await ready();
+    const listed = await page.evaluate(() => window.worksStore!.list());
+    expect(await page.evaluate(() => window.worksStore!.databasePath())).toBe('/databases/local_works_v2.db');
+    expect(listed).toEqual([{ id: 1734000000123, name: 'Cat', pixData: { A1: [[0, 0], [3, 2]], H7: [[1, 1]] } }]);
+    const opfsEntries = await page.evaluate(async () => {
+      const names: string[] = [];
+      const dir = (await navigator.storage.getDirectory()) as unknown as { keys(): AsyncIterable<string> };
+      for await (const name of dir.keys()) names.push(name);
+      return names;
+    });
+    expect(opfsEntries).toContain('.brellin-sahpool');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

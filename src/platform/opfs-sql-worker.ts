@@ -1,0 +1,73 @@
+/// <reference lib="webworker" />
+// The database worker: SQLite (sqlite-wasm) on the origin-private file system through the
+// "opfs-sahpool" VFS, which needs no cross-origin isolation headers.
+import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import { execOnSqlite, loadSqlite, type Sqlite3Db } from './sqlite-wasm-engine';
+
+type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']>>;
+
+const scope = self as unknown as DedicatedWorkerGlobalScope;
+const handles = new Map<number, Sqlite3Db>();
+let nextHandle = 1;
+let pool: Promise<Pool> | null = null;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Installs the pool VFS; the previous page's worker may still hold the files for a moment after a reload. */
+function openPool(): Promise<Pool> {
+  pool ??= (async () => {
+    const sqlite = await loadSqlite();
+    let lastError: unknown;
+    for (let attempt = 0; attempt < 10; attempt++) {
+      try {
+        return await sqlite.installOpfsSAHPoolVfs({ name: 'brellin-sahpool' });
+      } catch (e) {
+        lastError = e;
+        await sleep(100 * (attempt + 1));
+      }
+    }
+    throw lastError;
+  })().catch((e: unknown) => {
+    pool = null;
+    throw e;
+  });
+  return pool;
+}
+
+async function handle(req: SqlWorkerRequest): Promise<SqlWorkerReply> {
+  switch (req.type) {
+    case 'open': {
+      const p = await openPool();
+      const db = new p.OpfsSAHPoolDb(req.path);
+      const h = nextHandle++;
+      handles.set(h, db);
+      return { id: req.id, ok: true, handle: h };
+    }
+    case 'exec': {
+      const db = handles.get(req.handle);
+      if (!db) throw new Error('Database is closed');
+      return { id: req.id, ok: true, result: execOnSqlite(db, req.sql, req.params) };
+    }
+    case 'close': {
+      handles.get(req.handle)?.close();
+      handles.delete(req.handle);
+      return { id: req.id, ok: true };
+    }
+  }
+}
+
+// Requests are answered strictly in order, one at a time.
+let queue: Promise<void> = Promise.resolve();
+scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
+  const req = event.data;
+  queue = queue.then(async () => {
+    let reply: SqlWorkerReply;
+    try {
+      reply = await handle(req);
+    } catch (e) {
+      const err = e instanceof Error ? e : new Error(String(e));
+      reply = { id: req.id, ok: false, error: { name: err.name, message: err.message } };
+    }
+    scope.postMessage(reply);
+  });
+};

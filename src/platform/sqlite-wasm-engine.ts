@@ -1,0 +1,30 @@
+import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import type { SqlResult, SqlRow, SqlValue } from './sql-database';
+
+export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
+export type Sqlite3Db = InstanceType<Sqlite3['oo1']['DB']>;
+
+/** Runs one statement on a sqlite-wasm connection with bound parameters; the changes counted are its own. */
+export function execOnSqlite(db: Sqlite3Db, sql: string, params: readonly SqlValue[]): SqlResult {
+  const before = db.changes(true);
+  const rows = db.exec({
+    sql,
+    bind: params.length > 0 ? (params as SqlValue[]) : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
+  return { rows: rows.map((r) => ({ ...r })), changes: db.changes(true) - before };
+}
+
+let loading: Promise<Sqlite3> | null = null;
+
+/** Loads the sqlite-wasm module once per thread; a failed load is tried again on the next call. */
+export function loadSqlite(): Promise<Sqlite3> {
+  loading ??= import('@sqlite.org/sqlite-wasm')
+    .then((m) => m.default())
+    .catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+  return loading;
+}

@@ -1,0 +1,658 @@
+import { platform, openSqlDatabaseWithSchema } from '../platform';
+import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlStatements, SqlValue } from '../platform';
+import { WebMemoryFiles } from '../shell/web-memory-files';
+import { CloudSourceBean } from './cloud-source-bean';
+import { FormatError, StateError } from './format-error';
+import { GifSourceBean } from './gif-source-bean';
+import { GraffitiSourceBean, type PixData } from './graffiti-source-bean';
+import { PartitionSourceBean } from './partition-source-bean';
+import { PixelGridCodec } from './pixel-grid-codec';
+import { Size, type ColorSourceInterface } from './source-interface';
+import { WorkJson, type JsonMap } from './work-json';
+
+/** Under which status a work row is stored. */
+export const LocalWorkStatus = { active: 'active', draft: 'draft', trash: 'trash' } as const;
+export type LocalWorkStatus = (typeof LocalWorkStatus)[keyof typeof LocalWorkStatus];
+
+/** The orders of the work lists. */
+export const LocalWorksSqlSort = {
+  timeDesc: 'timeDesc',
+  timeAsc: 'timeAsc',
+  beadsDesc: 'beadsDesc',
+  beadsAsc: 'beadsAsc',
+  recentlyTilora: 'recentlyTilora',
+} as const;
+export type LocalWorksSqlSort = (typeof LocalWorksSqlSort)[keyof typeof LocalWorksSqlSort];
+
+/** A filter and order of the work lists. */
+export class LocalWorksListQuery {
+  readonly name: string;
+  readonly folderId: number | null;
+  readonly unfiledOnly: boolean;
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly largeOnly: boolean;
+  readonly outbound: boolean | null;
+  readonly published: boolean | null;
+  readonly sort: LocalWorksSqlSort;
+
+  constructor(fields: Partial<LocalWorksListQuery> = {}) {
+    this.name = fields.name ?? '';
+    this.folderId = fields.folderId ?? null;
+    this.unfiledOnly = fields.unfiledOnly ?? false;
+    this.width = fields.width ?? null;
+    this.height = fields.height ?? null;
+    this.largeOnly = fields.largeOnly ?? false;
+    this.outbound = fields.outbound ?? null;
+    this.published = fields.published ?? null;
+    this.sort = fields.sort ?? LocalWorksSqlSort.timeDesc;
+    Object.freeze(this);
+  }
+}
+
+/** The keyset position after the last work of a page. */
+export interface WorksPageCursor {
+  readonly updatedAt: number;
+  readonly id: number;
+  readonly beadCount: number;
+  readonly lastTiloraTime: number;
+  readonly folderPosition: number;
+}
+
+/** One page of works. */
+export interface WorksPage {
+  readonly items: readonly ColorSourceInterface[];
+  readonly nextCursor: WorksPageCursor | null;
+  readonly hasMore: boolean;
+  /** Ids of rows on this page that could not be read and were left out. */
+  readonly skippedIds: readonly number[];
+}
+
+/** A folder as the database keeps it. */
+export interface LocalFolderRecord {
+  id: number;
+  name: string;
+  parentId: number;
+  updatedAt: number;
+  coverImagePath: string;
+  workIds: number[];
+}
+
+export interface LocalWorksRepositoryOptions {
+  /** Where database files are opened; the platform's by default. */
+  sql?: SqlDatabaseFactory;
+  /** The database folder; the platform's by default. */
+  directory?: string;
+  /** Whether a picture file exists; the platform's files (and memory files) by default. */
+  fileExists?: (path: string) => Promise<boolean>;
+}
+
+type WorkRow = Record<string, SqlValue>;
+
+export const LOCAL_WORKS_DB_NAME = 'local_works_v2.db';
+const UNAVAILABLE = 'Local works V2 is unavailable on this platform';
+const QUERY_COLUMNS = ['outbound_count', 'last_tilora_time', 'published', 'bead_count'];
+const LIST_COLUMNS = [
+  'id',
+  'name',
+  'source_type',
+  'status',
+  'width',
+  'height',
+  'image_path',
+  'updated_at',
+  'deleted_at',
+  'tilora_elapsed_ms',
+  'metadata_json',
+  'pixel_format_version',
+  'outbound_count',
+  'last_tilora_time',
+  'published',
+  'bead_count',
+];
+
+const CREATE_WORKS = `CREATE TABLE works (
+  id INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  source_type INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  width INTEGER NOT NULL DEFAULT 0,
+  height INTEGER NOT NULL DEFAULT 0,
+  image_path TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL,
+  deleted_at INTEGER NOT NULL DEFAULT 0,
+  tilora_elapsed_ms INTEGER NOT NULL DEFAULT 0,
+  metadata_json TEXT NOT NULL,
+  pixel_format_version INTEGER NOT NULL DEFAULT 0,
+  pixel_blob BLOB,
+  outbound_count INTEGER NOT NULL DEFAULT 0,
+  last_tilora_time INTEGER NOT NULL DEFAULT 0,
+  published INTEGER NOT NULL DEFAULT 0,
+  bead_count INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (id, status)
+)`;
+const CREATE_WORKS_INDEX = 'CREATE INDEX idx_works_status_time ON works(status, updated_at DESC, id DESC)';
+const CREATE_MIGRATION_STATE = `CREATE TABLE migration_state (
+  migration_key TEXT PRIMARY KEY,
+  state TEXT NOT NULL,
+  migrated_count INTEGER NOT NULL DEFAULT 0,
+  total_count INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+)`;
+const folderTables = (ifNotExists: boolean) => {
+  const ine = ifNotExists ? 'IF NOT EXISTS ' : '';
+  return [
+    `CREATE TABLE ${ine}folders (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  parent_id INTEGER NOT NULL DEFAULT 0,
+  updated_at INTEGER NOT NULL,
+  cover_image_path TEXT NOT NULL DEFAULT ''
+)`,
+    `CREATE TABLE ${ine}folder_works (
+  folder_id INTEGER NOT NULL,
+  work_id INTEGER NOT NULL,
+  position INTEGER NOT NULL,
+  PRIMARY KEY (folder_id, work_id),
+  FOREIGN KEY (folder_id) REFERENCES folders(id) ON DELETE CASCADE
+)`,
+    `CREATE INDEX ${ine}idx_folder_works_folder_position ON folder_works(folder_id, position)`,
+  ];
+};
+
+/** The keyset of each order: its sort columns (with the cursor field of each) and their direction. */
+const SORT_KEYS: Record<LocalWorksSqlSort, { columns: [string, keyof WorksPageCursor][]; descending: boolean }> = {
+  timeDesc: { columns: [['w.updated_at', 'updatedAt']], descending: true },
+  timeAsc: { columns: [['w.updated_at', 'updatedAt']], descending: false },
+  beadsDesc: { columns: [['w.bead_count', 'beadCount']], descending: true },
+  beadsAsc: { columns: [['w.bead_count', 'beadCount']], descending: false },
+  recentlyTilora: {
+    columns: [
+      ['w.last_tilora_time', 'lastTiloraTime'],
+      ['w.updated_at', 'updatedAt'],
+    ],
+    descending: true,
+  },
+};
+
+const roundHalfAway = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+const num = (v: SqlValue | undefined): number => (v === null || v === undefined ? 0 : Number(v));
+const text = (v: SqlValue | undefined): string => (v === null || v === undefined ? '' : String(v));
+
+async function defaultFileExists(path: string): Promise<boolean> {
+  if (WebMemoryFiles.isMemoryPath(path)) return WebMemoryFiles.exists(path);
+  return platform().files.exists(path);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The works database: schema, folder rows, the one ordered write queue, saves and paged lists. */
+export class LocalWorksRepository {
+  private static _instance: LocalWorksRepository | null = null;
+  private opening: Promise<SqlDatabase | null> | null = null;
+  private writeTail: Promise<unknown> = Promise.resolve();
+  databasePath = '';
+
+  constructor(private readonly options: LocalWorksRepositoryOptions = {}) {}
+
+  static get instance(): LocalWorksRepository {
+    return (LocalWorksRepository._instance ??= new LocalWorksRepository());
+  }
+
+  /** Reads a stored work record of any library type. */
+  static sourceFromJson(map: JsonMap): ColorSourceInterface {
+    const type = WorkJson.int(map, 'sourceType');
+    switch (type) {
+      case 1:
+        return GraffitiSourceBean.fromJson(map);
+      case 2:
+        return GifSourceBean.fromJson(map);
+      case 3:
+        return CloudSourceBean.fromJson(map);
+      case 5:
+        return PartitionSourceBean.fromJson(map);
+      default:
+        throw new FormatError(`Unsupported local source type: ${type}`);
+    }
+  }
+
+  /** The smallest grid holding every cell with non-negative coordinates; (0, 0) when none counts. */
+  static _inferPixelSize(pixData: PixData): [number, number] {
+    let w = 0;
+    let h = 0;
+    for (const cells of Object.values(pixData)) {
+      for (const cell of cells) {
+        if (cell.length < 2) continue;
+        if (cell[0] >= 0 && cell[0] + 1 > w) w = cell[0] + 1;
+        if (cell[1] >= 0 && cell[1] + 1 > h) h = cell[1] + 1;
+      }
+    }
+    return [w, h];
+  }
+
+  /**
+   * Opens the database once. An open that failed is not kept: the next call tries again, so a
+   * passing fault (storage busy, worker not started) does not leave the library empty until restart.
+   */
+  open(): Promise<SqlDatabase | null> {
+    this.opening ??= this.openDatabase().catch((e: unknown) => {
+      console.warn(`[LocalWorksV2] open failed: ${errorText(e)}`);
+      this.opening = null;
+      return null;
+    });
+    return this.opening;
+  }
+
+  private async openDatabase(): Promise<SqlDatabase> {
+    const factory = this.options.sql ?? platform().sql;
+    const dir = this.options.directory ?? platform().files.databasePath;
+    this.databasePath = dir + (dir.endsWith('/') ? '' : '/') + LOCAL_WORKS_DB_NAME;
+    const db = await openSqlDatabaseWithSchema(factory, this.databasePath, {
+      version: 1,
+      onConfigure: (d) => d.execute('PRAGMA foreign_keys = ON'),
+      onCreate: async (d) => {
+        for (const sql of [CREATE_WORKS, CREATE_WORKS_INDEX, CREATE_MIGRATION_STATE, ...folderTables(false)]) {
+          await d.execute(sql);
+        }
+      },
+      onOpen: async (d) => {
+        for (const sql of folderTables(true)) await d.execute(sql);
+        for (const column of QUERY_COLUMNS) {
+          try {
+            await d.execute(`ALTER TABLE works ADD COLUMN ${column} INTEGER NOT NULL DEFAULT 0`);
+          } catch {
+            // The column is already there.
+          }
+        }
+      },
+    });
+    try {
+      await db.query('PRAGMA journal_mode = WAL');
+      await db.execute('PRAGMA synchronous = NORMAL');
+    } catch {
+      // Journal tuning is optional; some storage back ends refuse it.
+    }
+    return db;
+  }
+
+  async _requireDatabase(): Promise<SqlDatabase> {
+    const db = await this.open();
+    if (!db) throw new StateError(UNAVAILABLE);
+    return db;
+  }
+
+  /** Runs a write after every write queued before it; a failure reaches only its own caller. */
+  _enqueueWrite<T>(job: () => Promise<T>): Promise<T> {
+    const step = this.writeTail.then(job);
+    this.writeTail = step.catch(() => undefined);
+    return step;
+  }
+
+  // ---- rows ----
+
+  /** The row of a work under a status. A bead pattern's size grows to hold its cells. */
+  _sourceToRecord(source: ColorSourceInterface, status: LocalWorkStatus): WorkRow {
+    const metadata = source.toJson();
+    let width = roundHalfAway(source.screenSize.width);
+    let height = roundHalfAway(source.screenSize.height);
+    let imagePath = '';
+    let elapsed = 0;
+    let outbound = 0;
+    let lastTilora = 0;
+    let published = 0;
+    let formatVersion = 0;
+    let blob: Uint8Array | null = null;
+    let beadCount: number | undefined;
+    if (source instanceof GraffitiSourceBean) {
+      delete metadata.pixData;
+      const pix = source.pixData;
+      const keys = Object.keys(pix);
+      if (keys.length > 0) beadCount = keys.reduce((n, k) => n + pix[k].length, 0);
+      const [w, h] = LocalWorksRepository._inferPixelSize(pix);
+      width = Math.max(width, w);
+      height = Math.max(height, h);
+      if (width > 0 && height > 0) {
+        source.screenSize = new Size(width, height);
+        if (keys.length > 0) {
+          blob = PixelGridCodec.encode(width, height, pix);
+          formatVersion = 1;
+        }
+      }
+      imagePath = source.imagePath;
+      elapsed = source.tiloraElapsedMs;
+      outbound = source.outboundCount;
+      lastTilora = source.lastTiloraTime;
+      published = source.publishedToCloud ? 1 : 0;
+    } else if (source instanceof GifSourceBean) {
+      imagePath = source.imagePath;
+    }
+    const row: WorkRow = {
+      id: source.id,
+      name: source.name,
+      source_type: source.sourceType,
+      status,
+      width,
+      height,
+      image_path: imagePath,
+      updated_at: source.updateTime,
+      deleted_at: status === LocalWorkStatus.trash ? source.updateTime : 0,
+      tilora_elapsed_ms: elapsed,
+      metadata_json: WorkJson.encode(metadata),
+      pixel_format_version: formatVersion,
+      pixel_blob: blob,
+      outbound_count: outbound,
+      last_tilora_time: lastTilora,
+      published,
+    };
+    if (beadCount !== undefined) row.bead_count = beadCount;
+    return row;
+  }
+
+  /** The work of a row; its cells only when asked for. */
+  async _recordToSource(row: SqlRow, withPixels: boolean): Promise<ColorSourceInterface> {
+    const source = LocalWorksRepository.sourceFromJson(WorkJson.decodeObject(text(row.metadata_json)));
+    if (source instanceof GraffitiSourceBean) {
+      const width = Math.max(num(row.width), roundHalfAway(source.screenSize.width));
+      if (width > 0) {
+        const height = Math.max(num(row.height), roundHalfAway(source.screenSize.height));
+        if (height > 0) source.screenSize = new Size(width, height);
+      }
+      const columnPath = text(row.image_path);
+      if (columnPath !== '') {
+        if (source.imagePath === '') source.imagePath = columnPath;
+        else if (source.imagePath !== columnPath) source.imagePath = await this.pickPicturePath(source.imagePath, columnPath);
+      }
+      const blob = row.pixel_blob;
+      if (withPixels && blob !== null && blob !== undefined) {
+        const bytes = blob instanceof Uint8Array ? blob : Uint8Array.from(blob as unknown as ArrayLike<number>);
+        source.pixData = PixelGridCodec.decode(bytes).toPixData();
+      }
+    }
+    if (text(row.status) === LocalWorkStatus.trash && num(row.deleted_at) > 0) source.updateTime = num(row.deleted_at);
+    return source;
+  }
+
+  private async pickPicturePath(jsonPath: string, columnPath: string): Promise<string> {
+    const exists = this.options.fileExists ?? defaultFileExists;
+    try {
+      if (await exists(jsonPath)) return jsonPath;
+      if (await exists(columnPath)) return columnPath;
+      return jsonPath;
+    } catch {
+      return columnPath;
+    }
+  }
+
+  /** Reads a row, or reports it and gives null when it is damaged, so one bad row hides only itself. */
+  private async readRow(row: SqlRow, withPixels: boolean): Promise<ColorSourceInterface | null> {
+    try {
+      return await this._recordToSource(row, withPixels);
+    } catch (e) {
+      console.warn(`[LocalWorksV2] skip unreadable work id=${text(row.id)} status=${text(row.status)}: ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  // ---- writes ----
+
+  private async _upsertRecord(db: SqlStatements, row: WorkRow, preserveExistingPixels: boolean): Promise<void> {
+    if (preserveExistingPixels) {
+      const copy: WorkRow = { ...row };
+      delete copy.pixel_blob;
+      delete copy.pixel_format_version;
+      if (copy.bead_count === undefined || copy.bead_count === null) delete copy.bead_count;
+      delete copy.id;
+      delete copy.status;
+      const columns = Object.keys(copy);
+      const changed = await db.run(
+        `UPDATE works SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = ?`,
+        [...columns.map((c) => copy[c]), row.id, row.status],
+      );
+      if (changed > 0) return;
+      if (row.source_type === 1 && (row.pixel_blob === null || row.pixel_blob === undefined)) {
+        console.info(`[LocalWorksV2] skip blank graffiti insert id=${row.id}`);
+        return;
+      }
+    }
+    const columns = Object.keys(row);
+    await db.run(
+      `INSERT OR REPLACE INTO works (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+      columns.map((c) => row[c]),
+    );
+  }
+
+  private static nothingPainted(source: ColorSourceInterface): boolean {
+    return !Object.values((source as GraffitiSourceBean).pixData).some((cells) => cells.length > 0);
+  }
+
+  /** Saves works in one transaction; nothing of the call is written when one of them fails. */
+  saveAll(
+    sources: readonly ColorSourceInterface[],
+    options: {
+      allowCreateWithoutPixels?: boolean;
+      preserveExistingPixelsFor?: ReadonlySet<number>;
+      status?: LocalWorkStatus;
+    } = {},
+  ): Promise<void> {
+    if (sources.length === 0) return Promise.resolve();
+    const list = [...sources];
+    const allowCreate = options.allowCreateWithoutPixels ?? false;
+    const preserveFor = options.preserveExistingPixelsFor ?? new Set<number>();
+    const status = options.status ?? LocalWorkStatus.active;
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        for (const source of list) {
+          let preserve: boolean;
+          if (preserveFor.has(source.id)) preserve = true;
+          else if (allowCreate) preserve = false;
+          else preserve = source instanceof GraffitiSourceBean && LocalWorksRepository.nothingPainted(source);
+          await this._upsertRecord(tx, this._sourceToRecord(source, status), preserve);
+        }
+      });
+    });
+  }
+
+  /** Saves one bead pattern; one with nothing painted keeps the cells already stored. */
+  save(source: GraffitiSourceBean, options: { status?: LocalWorkStatus } = {}): Promise<void> {
+    const status = options.status ?? LocalWorkStatus.active;
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await this._upsertRecord(db, this._sourceToRecord(source, status), LocalWorksRepository.nothingPainted(source));
+    });
+  }
+
+  /** Moves the row of (id, current status) to a new status. */
+  setStatus(id: number, status: LocalWorkStatus, currentStatus: LocalWorkStatus, options: { deletedAt?: number } = {}): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.run('UPDATE works SET status = ?, deleted_at = ?, updated_at = ? WHERE id = ? AND status = ?', [
+        status,
+        options.deletedAt ?? 0,
+        Date.now(),
+        id,
+        currentStatus,
+      ]);
+    });
+  }
+
+  deletePermanently(id: number, status: LocalWorkStatus): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.run('DELETE FROM works WHERE id = ? AND status = ?', [id, status]);
+    });
+  }
+
+  // ---- folders ----
+
+  async loadFolders(): Promise<LocalFolderRecord[]> {
+    const db = await this._requireDatabase();
+    const rows = await db.query(
+      `SELECT f.id, f.name, f.parent_id, f.updated_at, f.cover_image_path, fw.work_id, fw.position
+       FROM folders f LEFT JOIN folder_works fw ON fw.folder_id = f.id
+       ORDER BY f.updated_at DESC, fw.position ASC`,
+    );
+    const byId = new Map<number, LocalFolderRecord>();
+    for (const row of rows) {
+      const id = num(row.id);
+      let record = byId.get(id);
+      if (!record) {
+        if ([row.name, row.parent_id, row.updated_at, row.cover_image_path].some((v) => v === null)) {
+          throw new FormatError(`Folder row ${id} has empty columns`);
+        }
+        record = {
+          id,
+          name: text(row.name),
+          parentId: num(row.parent_id),
+          updatedAt: num(row.updated_at),
+          coverImagePath: text(row.cover_image_path),
+          workIds: [],
+        };
+        byId.set(id, record);
+      }
+      if (row.work_id !== null && row.work_id !== undefined) record.workIds.push(num(row.work_id));
+    }
+    return [...byId.values()];
+  }
+
+  saveFolder(record: LocalFolderRecord): Promise<void> {
+    const workIds = [...record.workIds];
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        await tx.run(
+          'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
+          [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
+        );
+        await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
+        for (let i = 0; i < workIds.length; i++) {
+          await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
+            record.id,
+            workIds[i],
+            i,
+          ]);
+        }
+      });
+    });
+  }
+
+  deleteFolder(id: number): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.run('DELETE FROM folders WHERE id = ?', [id]);
+    });
+  }
+
+  // ---- reads ----
+
+  /** The active work with this id; null when there is none or its row cannot be read. */
+  async getById(id: number, options: { loadPixels?: boolean } = {}): Promise<ColorSourceInterface | null> {
+    const loadPixels = options.loadPixels ?? true;
+    const db = await this._requireDatabase();
+    const columns = loadPixels ? '*' : LIST_COLUMNS.join(', ');
+    const rows = await db.query(`SELECT ${columns} FROM works WHERE id = ? AND status = ? LIMIT 1`, [
+      id,
+      LocalWorkStatus.active,
+    ]);
+    return rows.length === 0 ? null : this.readRow(rows[0], loadPixels);
+  }
+
+  async count(status: LocalWorkStatus): Promise<number> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS count FROM works WHERE status = ?', [status]);
+    return rows.length === 0 ? 0 : num(rows[0].count);
+  }
+
+  async idsForStatus(status: LocalWorkStatus): Promise<Set<number>> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT id FROM works WHERE status = ?', [status]);
+    return new Set(rows.map((r) => num(r.id)));
+  }
+
+  /** One page of works in the query's order, after `cursor`. */
+  async loadPage(
+    withPixels: boolean,
+    options: { cursor?: WorksPageCursor | null; limit?: number; query?: LocalWorksListQuery; status?: LocalWorkStatus } = {},
+  ): Promise<WorksPage> {
+    const limit = Math.min(200, Math.max(1, Math.trunc(options.limit ?? 50) || 1));
+    const query = options.query ?? new LocalWorksListQuery();
+    const status = options.status ?? LocalWorkStatus.active;
+    const cursor = options.cursor ?? null;
+    const inFolder = query.folderId !== null;
+
+    let conditions = 'w.status = ?';
+    const args: SqlValue[] = [status];
+    const name = query.name.trim();
+    if (name !== '') {
+      conditions += ' AND w.name LIKE ?';
+      args.push(`%${name}%`);
+    }
+    let source = 'works w';
+    if (inFolder) {
+      source = 'works w INNER JOIN folder_works fw ON fw.work_id = w.id AND fw.folder_id = ?';
+      args.unshift(query.folderId);
+    } else if (query.unfiledOnly) {
+      conditions += ' AND w.id NOT IN (SELECT work_id FROM folder_works)';
+    }
+    if (query.largeOnly) conditions += ' AND (w.width > 104 OR w.height > 104)';
+    else if (query.width !== null && query.height !== null) {
+      conditions += ' AND w.width = ? AND w.height = ?';
+      args.push(query.width, query.height);
+    }
+    if (query.outbound === true) conditions += ' AND w.outbound_count > 0';
+    else if (query.outbound === false) conditions += ' AND w.outbound_count <= 0';
+    if (query.published !== null) {
+      conditions += ' AND w.published = ?';
+      args.push(query.published ? 1 : 0);
+    }
+    const keys = SORT_KEYS[query.sort];
+    const dir = keys.descending ? 'DESC' : 'ASC';
+    if (cursor) {
+      const before = keys.descending ? '<' : '>';
+      let condition = inFolder ? `(fw.position > ? OR (fw.position = ? AND w.id ${before} ?))` : `w.id ${before} ?`;
+      for (const [column] of [...keys.columns].reverse()) {
+        condition = `(${column} ${before} ? OR (${column} = ? AND ${condition}))`;
+      }
+      conditions += ` AND ${condition}`;
+      for (const [, field] of keys.columns) args.push(cursor[field], cursor[field]);
+      if (inFolder) args.push(cursor.folderPosition, cursor.folderPosition);
+      args.push(cursor.id);
+    }
+    const order = [
+      ...keys.columns.map(([column]) => `${column} ${dir}`),
+      ...(inFolder ? ['fw.position ASC'] : []),
+      `w.id ${dir}`,
+    ].join(', ');
+    const columns = [...(withPixels ? ['w.*'] : LIST_COLUMNS.map((c) => `w.${c}`))];
+    if (inFolder) columns.push('fw.position AS folder_position');
+
+    const db = await this._requireDatabase();
+    const rows = await db.query(
+      `SELECT ${columns.join(', ')} FROM ${source} WHERE ${conditions} ORDER BY ${order} LIMIT ?`,
+      [...args, limit + 1],
+    );
+    const hasMore = rows.length > limit;
+    const kept = rows.slice(0, limit);
+    const items: ColorSourceInterface[] = [];
+    const skippedIds: number[] = [];
+    for (const row of kept) {
+      const work = await this.readRow(row, withPixels);
+      if (work) items.push(work);
+      else skippedIds.push(num(row.id));
+    }
+    const last = kept[kept.length - 1];
+    const nextCursor: WorksPageCursor | null = last
+      ? {
+          updatedAt: num(last.updated_at),
+          id: num(last.id),
+          beadCount: num(last.bead_count),
+          lastTiloraTime: num(last.last_tilora_time),
+          folderPosition: num(last.folder_position),
+        }
+      : null;
+    return { items: Object.freeze(items), nextCursor, hasMore, skippedIds: Object.freeze(skippedIds) };
+  }
+}

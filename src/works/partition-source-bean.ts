@@ -1,0 +1,37 @@
+import { ColorSourceInterface } from './source-interface';
+import { WorkJson, type JsonMap } from './work-json';
+
+/** A multi-area board program made of member works. */
+export class PartitionSourceBean extends ColorSourceInterface {
+  ids: number[] = [];
+  /** Runtime only: the member works once resolved. */
+  sources: ColorSourceInterface[] = [];
+  partitionType = 0;
+
+  /**
+   * Where members not in `sources` are looked up: the work manager's cache. The work manager
+   * installs it; until then only `sources` are searched.
+   */
+  static workLookup: ((id: number) => ColorSourceInterface | null | undefined) | null = null;
+
+  constructor() {
+    super();
+    this.sourceType = 5;
+  }
+
+  getSourceForId(id: number): ColorSourceInterface | null {
+    return this.sources.find((s) => s.id === id) ?? PartitionSourceBean.workLookup?.(id) ?? null;
+  }
+
+  override toJson(): JsonMap {
+    return { ...super.toJson(), ids: [...this.ids], partitionType: this.partitionType };
+  }
+
+  static fromJson(map: JsonMap): PartitionSourceBean {
+    const bean = new PartitionSourceBean();
+    bean.readProgram(map);
+    bean.ids = WorkJson.intList(map, 'ids');
+    bean.partitionType = WorkJson.int(map, 'partitionType');
+    return bean;
+  }
+}

@@ -1,0 +1,142 @@
+import { WorkJson, type JsonMap } from './work-json';
+
+/** A width and height in cells (floating point). */
+export class Size {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {}
+  static readonly zero = new Size(0, 0);
+}
+
+/** A rectangle by its edges (floating point). */
+export class Rect {
+  constructor(
+    readonly left: number,
+    readonly top: number,
+    readonly right: number,
+    readonly bottom: number,
+  ) {}
+  static readonly zero = new Rect(0, 0, 0, 0);
+}
+
+/** Sizes are stored as [width, height]. */
+export const SizeConverter = {
+  toJson(size: Size): number[] {
+    return [size.width, size.height];
+  },
+  fromJson(map: JsonMap, key: string): Size {
+    const [w, h] = WorkJson.numbers(map, key, 2);
+    return new Size(w, h);
+  },
+};
+
+/** Rectangles are stored as [left, top, right, bottom]. */
+export const RectConverter = {
+  toJson(rect: Rect): number[] {
+    return [rect.left, rect.top, rect.right, rect.bottom];
+  },
+  fromJson(map: JsonMap, key: string): Rect {
+    const [l, t, r, b] = WorkJson.numbers(map, key, 4);
+    return new Rect(l, t, r, b);
+  },
+};
+
+type Listener = () => void;
+
+/** Base of every work and folder: identity, name, type, last change and size. Observable. */
+export abstract class SourceInterface {
+  id: number = SourceInterface.createId();
+  name = '';
+  sourceType = 0;
+  updateTime: number = Date.now();
+  screenSize: Size = Size.zero;
+  private readonly listeners = new Set<Listener>();
+
+  /** Creation time in milliseconds plus a random 0 to 999. */
+  static createId(): number {
+    return Date.now() + Math.floor(Math.random() * 1000);
+  }
+
+  /** Marks the record as changed now; gives the new time. Listeners are not told. */
+  update(): number {
+    this.updateTime = Date.now();
+    return this.updateTime;
+  }
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.removeListener(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Same concrete class and same id. */
+  equals(other: unknown): boolean {
+    if (other === this) return true;
+    return other instanceof SourceInterface && other.constructor === this.constructor && other.id === this.id;
+  }
+
+  get hashCode(): number {
+    return this.id;
+  }
+
+  toJson(): JsonMap {
+    return {
+      id: this.id,
+      name: this.name,
+      sourceType: this.sourceType,
+      updateTime: this.updateTime,
+      screenSize: SizeConverter.toJson(this.screenSize),
+    };
+  }
+
+  protected readBase(map: JsonMap): void {
+    this.id = WorkJson.int(map, 'id');
+    this.name = WorkJson.string(map, 'name');
+    this.sourceType = WorkJson.int(map, 'sourceType');
+    this.updateTime = WorkJson.int(map, 'updateTime');
+    this.screenSize = SizeConverter.fromJson(map, 'screenSize');
+  }
+}
+
+/** Base of the works that carry the parameters of a display program on a board. */
+export abstract class ColorSourceInterface extends SourceInterface {
+  effects = 0;
+  speed = 1;
+  frameType = 0;
+  brightness = 100;
+  dwellTime = 0;
+  frameCount = 1;
+  rect: Rect = Rect.zero;
+
+  override toJson(): JsonMap {
+    return {
+      ...super.toJson(),
+      effects: this.effects,
+      speed: this.speed,
+      frameType: this.frameType,
+      brightness: this.brightness,
+      dwellTime: this.dwellTime,
+      frameCount: this.frameCount,
+      rect: RectConverter.toJson(this.rect),
+    };
+  }
+
+  protected readProgram(map: JsonMap): void {
+    this.readBase(map);
+    this.effects = WorkJson.int(map, 'effects');
+    this.speed = WorkJson.int(map, 'speed');
+    this.frameType = WorkJson.int(map, 'frameType');
+    this.brightness = WorkJson.int(map, 'brightness');
+    this.dwellTime = WorkJson.int(map, 'dwellTime');
+    this.frameCount = WorkJson.int(map, 'frameCount');
+    this.rect = RectConverter.fromJson(map, 'rect');
+  }
+}
