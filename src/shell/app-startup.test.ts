@@ -6,7 +6,8 @@ afterEach(() => {
 });
 
 async function startupModules() {
-  await freshProcess();
+  const { SPUtils } = await freshProcess();
+  await SPUtils.init();
   const { AppStartup } = await import('./app-startup');
   const { UserManager } = await import('../api/user-manager');
   const { AssetsLoadUtil } = await import('./assets-load-util');
