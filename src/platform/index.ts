@@ -1,9 +1,12 @@
+import { MemoryBleChannel, type BleChannel } from './ble-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 
+export * from './ble-channel';
 export * from './device';
+export * from './peer-ble-channel';
 export * from './files';
 export * from './preferences';
 export * from './secure-store';
@@ -14,6 +17,8 @@ export interface Platform {
   secureStore: SecureStore;
   files: FileStore;
   device: DevicePlatform;
+  /** The "lib_bt" channel to the Bluetooth LE plug-in. */
+  ble: BleChannel;
 }
 
 let current: Platform | null = null;
@@ -34,16 +39,20 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     secureStore: parts.secureStore ?? new MemorySecureStore(),
     files: parts.files ?? new MemoryFileStore(),
     device: parts.device ?? new MemoryDevicePlatform(),
+    ble: parts.ble ?? new MemoryBleChannel(),
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }] = await Promise.all([
-    import('./idb-preferences'),
-    import('./web-crypto-secure-store'),
-    import('./opfs-file-store'),
-  ]);
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { PeerBleChannel, testBleLink }, { CapacitorBleChannel }] =
+    await Promise.all([
+      import('./idb-preferences'),
+      import('./web-crypto-secure-store'),
+      import('./opfs-file-store'),
+      import('./peer-ble-channel'),
+      import('./capacitor-ble-channel'),
+    ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -57,5 +66,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     secureStore: new WebCryptoSecureStore(),
     files,
     device: new BrowserDevicePlatform(),
+    // Browser tests link a simulated board in before the app loads; otherwise the real radio.
+    ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
   };
 }
