@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { createBrowserRouter, RouterProvider } from 'react-router';
+import { BleConnectionDot } from '../device/widgets/ble-connection-dot';
 import { S } from '../l10n/s';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
@@ -37,5 +38,15 @@ export function MyApp({ locale }: { locale: AppLocale }) {
     };
   }, []);
 
-  return <RouterProvider router={router} />;
+  return (
+    <>
+      <RouterProvider router={router} />
+      <BoardConnectionIndicator />
+    </>
+  );
+}
+
+/** Interim board-connection dot in the top corner, until pages carry their own title bar. */
+function BoardConnectionIndicator() {
+  return <BleConnectionDot style={{ position: 'fixed', top: 'calc(env(safe-area-inset-top) + 12px)', right: 12, zIndex: 1000 }} />;
 }
