@@ -254,7 +254,9 @@ export class CapacitorBleChannel extends BleChannelBase {
     const prev = this.writes.get(address) ?? Promise.resolve();
     const next = prev.then(async () => {
       const ble = await this.ble();
-      await ble.writeWithoutResponse(address, service.toLowerCase(), characteristic.toLowerCase(), base64ToDataView(data));
+      const [svc, chr, value] = [service.toLowerCase(), characteristic.toLowerCase(), base64ToDataView(data)];
+      // Characteristics that only take acknowledged writes refuse the faster kind.
+      await ble.writeWithoutResponse(address, svc, chr, value).catch(() => ble.write(address, svc, chr, value));
     }).catch((e: unknown) => console.debug('[lib_bt] write failed', address, e));
     this.writes.set(address, next);
   }

@@ -25,6 +25,7 @@ export function encodeWireValue(value: unknown): unknown {
 }
 
 export function decodeWireValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return value;
   if (Array.isArray(value)) return value.map(decodeWireValue);
   if (value && typeof value === 'object') {
     const rec = value as Record<string, unknown>;
