@@ -59,6 +59,55 @@ export function synthesiseAdvertising(parts: {
   return out;
 }
 
+/** How long a browser listens for one advertisement of a known device. */
+export const WATCH_ADVERTISING_MS = 2000;
+
+interface HeardAdvertisement {
+  rssi?: number;
+  manufacturerData: Record<string, DataView>;
+  serviceData: Record<string, DataView>;
+}
+
+interface WebBluetoothDevice extends EventTarget {
+  id: string;
+  watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
+}
+
+/**
+ * One advertisement of a device this site may use, where the browser offers
+ * `watchAdvertisements`; null when it does not or nothing is heard in time.
+ */
+async function watchAdvertisement(deviceId: string, ms: number): Promise<HeardAdvertisement | null> {
+  const bt = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<WebBluetoothDevice[]> } }).bluetooth;
+  const device = (await bt?.getDevices?.().catch(() => []))?.find((d) => d.id === deviceId);
+  if (!device?.watchAdvertisements) return null;
+  const abort = new AbortController();
+  try {
+    return await new Promise<HeardAdvertisement | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), ms);
+      device.addEventListener(
+        'advertisementreceived',
+        (e) => {
+          clearTimeout(timer);
+          const ev = e as Event & { rssi?: number; manufacturerData?: Map<number, DataView>; serviceData?: Map<string, DataView> };
+          resolve({
+            rssi: ev.rssi,
+            manufacturerData: Object.fromEntries([...(ev.manufacturerData ?? new Map<number, DataView>())].map(([k, v]) => [String(k), v])),
+            serviceData: Object.fromEntries(ev.serviceData ?? new Map<string, DataView>()),
+          });
+        },
+        { once: true },
+      );
+      device.watchAdvertisements!({ signal: abort.signal }).catch(() => {
+        clearTimeout(timer);
+        resolve(null);
+      });
+    });
+  } finally {
+    abort.abort();
+  }
+}
+
 function base64ToDataView(text: string): DataView {
   const bin = atob(text);
   const bytes = new Uint8Array(bin.length);
@@ -91,19 +140,26 @@ export class CapacitorBleChannel extends BleChannelBase {
   private scanning = false;
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
 
+  /**
+   * @param isWeb whether the host is a browser (Web Bluetooth) rather than the native shell
+   * @param client the Bluetooth client; by default the plug-in's own, loaded on first use
+   */
   constructor(
     private readonly isWeb: boolean = typeof window !== 'undefined' && !(window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
+    private readonly clientOverride: BleClientInterface | null = null,
     private readonly optionalServices: string[] = KNOWN_BOARD_SERVICES,
   ) {
     super();
   }
 
   private ble(): Promise<BleClientInterface> {
-    this.client ??= import('@capacitor-community/bluetooth-le').then(async ({ BleClient }) => {
-      await BleClient.initialize({ androidNeverForLocation: false });
-      this.ready = true;
-      return BleClient;
-    });
+    this.client ??= (this.clientOverride ? Promise.resolve(this.clientOverride) : import('@capacitor-community/bluetooth-le').then((m) => m.BleClient)).then(
+      async (client) => {
+        await client.initialize({ androidNeverForLocation: false });
+        this.ready = true;
+        return client;
+      },
+    );
     this.client.catch(() => (this.client = null));
     return this.client;
   }
@@ -197,12 +253,14 @@ export class CapacitorBleChannel extends BleChannelBase {
     }
   }
 
-  private reportDevice(dev: BleDevice): Promise<unknown> {
+  /** A device the browser knows without a scan: its advertising is watched briefly where the browser allows. */
+  private async reportDevice(dev: BleDevice): Promise<unknown> {
+    const heard = await watchAdvertisement(dev.deviceId, WATCH_ADVERTISING_MS);
     return this.deliver('onScanResult', {
       name: dev.name ?? '',
       address: dev.deviceId,
-      bytes: synthesiseAdvertising({ name: dev.name }),
-      rssi: -60,
+      bytes: synthesiseAdvertising({ name: dev.name, manufacturerData: heard?.manufacturerData, serviceData: heard?.serviceData }),
+      rssi: heard?.rssi ?? -60,
     });
   }
 
