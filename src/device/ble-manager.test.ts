@@ -4,6 +4,15 @@ import { SimulatedBoard } from '../../test/simulated-board';
 
 const colorBoard = (o: Partial<ConstructorParameters<typeof SimulatedBoard>[0]> = {}) => new SimulatedBoard({ kind: 'color', ...o });
 const scanListener = () => ({ onStartScan: vi.fn(), onStopScan: vi.fn(), onScanResult: vi.fn() });
+/** A started app whose first scan has reported `boards`. */
+async function scanned(boards: SimulatedBoard[]) {
+  const p = await deviceProcess({ boards });
+  const ble = p.BleManager.instance;
+  await ble.startScan();
+  await p.host.idle();
+  return { ...p, ble };
+}
+
 const connectListener = () => ({ onStartConnect: vi.fn(), onConnected: vi.fn(), onDisconnected: vi.fn(), onMtuChanged: vi.fn() });
 
 describe('scan results', () => {
@@ -32,10 +41,7 @@ describe('scan results', () => {
 
   it('keeps the first RSSI of a board until a scan request during the scan asks for a refresh', async () => {
     const board = colorBoard({ rssi: -70 });
-    const { host, BleManager } = await deviceProcess({ boards: [board] });
-    const ble = BleManager.instance;
-    await ble.startScan();
-    await host.idle();
+    const { host, ble } = await scanned([board]);
     board.rssi = -40;
     host.advertise(board);
     await host.idle();
@@ -74,10 +80,7 @@ describe('scan results', () => {
 
   it('keeps the connected record of a board that advertises again', async () => {
     const board = colorBoard({ mtu: 185 });
-    const { host, BleManager } = await deviceProcess({ boards: [board] });
-    const ble = BleManager.instance;
-    await ble.startScan();
-    await host.idle();
+    const { host, ble } = await scanned([board]);
     await ble.connect(board.address);
     await host.idle();
     const record = ble.getBleBean(board.address)!;
@@ -95,12 +98,9 @@ describe('scan results', () => {
 describe('connecting', () => {
   it('stops the scan, names the board services, connects and records the MTU', async () => {
     const board = new SimulatedBoard({ kind: 'pixel', name: 'MXQ_32x64', mtu: 512 });
-    const { host, BleManager } = await deviceProcess({ boards: [board] });
-    const ble = BleManager.instance;
+    const { host, ble } = await scanned([board]);
     const l = connectListener();
     ble.addConnectListener(l);
-    await ble.startScan();
-    await host.idle();
     await ble.connect(board.address);
     expect(ble.isConnecting).toBe(true);
     await host.idle();
@@ -116,12 +116,9 @@ describe('connecting', () => {
 
   it('removes a board whose connection fails and clears the connecting flag', async () => {
     const board = colorBoard();
-    const { host, BleManager } = await deviceProcess({ boards: [board] });
-    const ble = BleManager.instance;
+    const { host, ble } = await scanned([board]);
     const l = connectListener();
     ble.addConnectListener(l);
-    await ble.startScan();
-    await host.idle();
     board.failNextConnect = true;
     await ble.connect(board.address);
     await host.idle();
@@ -133,10 +130,7 @@ describe('connecting', () => {
 
   it('sends nothing for a scan while a connection attempt runs, and keeps the list', async () => {
     const board = colorBoard();
-    const { host, BleManager } = await deviceProcess({ boards: [board] });
-    const ble = BleManager.instance;
-    await ble.startScan();
-    await host.idle();
+    const { host, ble } = await scanned([board]);
     await ble.connect(board.address);
     await ble.startScan();
     expect(host.requestsOf('startScan')).toHaveLength(1);

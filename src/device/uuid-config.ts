@@ -1,3 +1,16 @@
+/** The compact JSON of a UUID set, in the order the plug-in reads it. */
+export function uuidSetJson(set: { server: string; write1: string; write2: string; notify: string; serverOta: string; writeOta: string; notifyOta: string }): string {
+  return JSON.stringify({
+    uuid_server: set.server,
+    uuid_write_1: set.write1,
+    uuid_write_2: set.write2,
+    uuid_notify: set.notify,
+    uuid_server_ota: set.serverOta,
+    uuid_write_ota: set.writeOta,
+    uuid_notify_ota: set.notifyOta,
+  });
+}
+
 /** GATT UUID set of the colour boards. */
 export class UUIDConfig {
   private static _instance: UUIDConfig | null = null;
@@ -17,14 +30,14 @@ export class UUIDConfig {
   readonly uuidNotifyOta = '0000ae02-0000-1000-8000-00805F9B34FB';
 
   getUUIDJson(): string {
-    return JSON.stringify({
-      uuid_server: this.uuidServer,
-      uuid_write_1: this.uuidWrite1,
-      uuid_write_2: this.uuidWrite2,
-      uuid_notify: this.uuidNotify,
-      uuid_server_ota: this.uuidServerOta,
-      uuid_write_ota: this.uuidWriteOta,
-      uuid_notify_ota: this.uuidNotifyOta,
+    return uuidSetJson({
+      server: this.uuidServer,
+      write1: this.uuidWrite1,
+      write2: this.uuidWrite2,
+      notify: this.uuidNotify,
+      serverOta: this.uuidServerOta,
+      writeOta: this.uuidWriteOta,
+      notifyOta: this.uuidNotifyOta,
     });
   }
 }

@@ -1,3 +1,5 @@
+import { uuidSetJson } from './uuid-config';
+
 /** GATT UUID set of the pixel boards; one write characteristic serves both write keys. */
 export class ZorbelUuidConfig {
   private static _instance: ZorbelUuidConfig | null = null;
@@ -14,14 +16,14 @@ export class ZorbelUuidConfig {
   readonly uuidNotifyOta = '0000ae02-0000-1000-8000-00805F9B34FB';
 
   getUUIDJson(): string {
-    return JSON.stringify({
-      uuid_server: this.uuidServer,
-      uuid_write_1: this.uuidWrite,
-      uuid_write_2: this.uuidWrite,
-      uuid_notify: this.uuidNotify,
-      uuid_server_ota: this.uuidServerOta,
-      uuid_write_ota: this.uuidWriteOta,
-      uuid_notify_ota: this.uuidNotifyOta,
+    return uuidSetJson({
+      server: this.uuidServer,
+      write1: this.uuidWrite,
+      write2: this.uuidWrite,
+      notify: this.uuidNotify,
+      serverOta: this.uuidServerOta,
+      writeOta: this.uuidWriteOta,
+      notifyOta: this.uuidNotifyOta,
     });
   }
 }

@@ -235,22 +235,18 @@ export class CapacitorBleChannel extends BleChannelBase {
   }
 
   private async webScan(ble: BleClientInterface): Promise<void> {
-    try {
-      const bt = (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } }).bluetooth;
-      const remembered = bt?.getDevices ? await bt.getDevices() : [];
-      for (const d of remembered) {
-        const [dev] = await ble.getDevices([d.id]);
-        if (dev) void this.reportDevice(dev);
-      }
-      const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-      if (activation && !activation.isActive) return;
-      const chosen = await ble.requestDevice({ optionalServices: this.optionalServices });
-      await this.reportDevice(chosen);
-    } catch (e) {
-      console.debug('[lib_bt] no device chosen', e);
-    } finally {
-      await this.stopScan();
-    }
+    const bt = (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } }).bluetooth;
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    // The chooser needs the user's gesture, so it opens first; boards this site may already use are reported meanwhile.
+    const choose = !activation || activation.isActive ? ble.requestDevice({ optionalServices: this.optionalServices }).then((d) => this.reportDevice(d)) : null;
+    const remembered = (async () => {
+      const known = bt?.getDevices ? await bt.getDevices() : [];
+      const devices = (await Promise.all(known.map((d) => ble.getDevices([d.id])))).flat();
+      await Promise.all(devices.map((d) => this.reportDevice(d)));
+    })();
+    const outcomes = await Promise.allSettled([remembered, ...(choose ? [choose] : [])]);
+    for (const o of outcomes) if (o.status === 'rejected') console.debug('[lib_bt] browser scan', o.reason);
+    await this.stopScan();
   }
 
   /** A device the browser knows without a scan: its advertising is watched briefly where the browser allows. */
