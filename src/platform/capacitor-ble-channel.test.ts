@@ -1,5 +1,5 @@
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CapacitorBleChannel } from './capacitor-ble-channel';
 
 /** A native Bluetooth client double: remembers callbacks so a test can play the radio. */
@@ -111,5 +111,52 @@ describe('native Bluetooth through the plug-in client', () => {
     expect(await ch.invokeMethod('isBleEnable')).toEqual({ isBleEnable: true });
     expect(await ch.invokeMethod('isGpsEnable')).toEqual({ isGpsEnable: false });
     await expect(ch.invokeMethod('fly')).rejects.toThrow();
+  });
+});
+
+describe('Web Bluetooth in the browser', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('scans through the device chooser, synthesises the advertising data and the MTU the browser does not give', async () => {
+    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 10; K)', userActivation: { isActive: true }, bluetooth: { getDevices: async () => [], getAvailability: async () => true } });
+    const f = fakeClient();
+    const requestDevice = vi.fn(async () => ({ deviceId: 'web-1', name: 'Tilora-F486' }));
+    Object.assign(f.mock, { requestDevice, getDevices: vi.fn(async () => []) });
+    const ch = new CapacitorBleChannel(true, f.client);
+    const events: [string, unknown][] = [];
+    ch.setMethodCallHandler((m, a) => void events.push([m, a]));
+    await ch.invokeMethod('startScan', { timeout: 15000 });
+    await settle();
+    expect(requestDevice).toHaveBeenCalledWith({ optionalServices: expect.arrayContaining(['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb']) });
+    expect(f.mock.requestLEScan).not.toHaveBeenCalled();
+    const name = Array.from('Tilora-F486', (c) => c.charCodeAt(0));
+    expect(events).toEqual([
+      ['onStartScan', null],
+      ['onScanResult', { name: 'Tilora-F486', address: 'web-1', bytes: [2, 1, 6, name.length + 1, 9, ...name], rssi: -60 }],
+      ['onStopScan', null],
+    ]);
+    events.length = 0;
+    await ch.invokeMethod('connect', 'web-1');
+    await settle();
+    expect(events.at(-1)).toEqual(['onMtuChanged', { address: 'web-1', mtu: 247 }]);
+    expect(f.mock.getMtu).not.toHaveBeenCalled();
+    expect(await ch.invokeMethod('isGpsEnable')).toEqual({ isGpsEnable: true });
+  });
+
+  it('without a user gesture reports only the boards the site may already use, and opens no chooser', async () => {
+    vi.stubGlobal('navigator', { userAgent: '', userActivation: { isActive: false }, bluetooth: { getDevices: async () => [{ id: 'web-2' }], getAvailability: async () => true } });
+    const f = fakeClient();
+    const requestDevice = vi.fn();
+    Object.assign(f.mock, { requestDevice, getDevices: vi.fn(async (ids: string[]) => ids.map((id) => ({ deviceId: id, name: 'MXQ_32x32' }))) });
+    const ch = new CapacitorBleChannel(true, f.client);
+    const events: [string, unknown][] = [];
+    ch.setMethodCallHandler((m, a) => void events.push([m, a]));
+    await ch.invokeMethod('startScan', { timeout: 15000 });
+    await settle();
+    expect(requestDevice).not.toHaveBeenCalled();
+    expect(events.map(([m]) => m)).toEqual(['onStartScan', 'onScanResult', 'onStopScan']);
+    expect(events[1][1]).toMatchObject({ address: 'web-2', name: 'MXQ_32x32' });
   });
 });
