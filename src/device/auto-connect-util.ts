@@ -1,11 +1,139 @@
-/** Automatic reconnection of the last board. */
-export class AutoConnectUtil {
+import { SPUtils } from '../shell/sp-utils';
+import { BleBean, BleBeanInterface, LedBleBeanInterface } from './ble-bean';
+import type { OnBleConnectListener, OnBleScanListener } from './ble-event';
+import { BleManager } from './ble-manager';
+import { BlePermissions } from './ble-permissions';
+import { BoardProgramStore } from './board-program-store';
+import { ZorbelBleBridge } from './zorbel-ble-bridge';
+import { ZorbelDeviceInfoQuery } from './zorbel-device-info-query';
+import { LAST_CONNECT_KEY } from './zorbel-mxq-ble-support-impl';
+
+export const AUTO_CONNECT_ENABLED_KEY = 'auto_connect_enabled_key';
+export const AUTO_CONNECT_KEY = 'auto_connectt_key';
+export { LAST_CONNECT_KEY };
+/** Android 12: from this level on, scanning needs no location service. */
+const ANDROID_S = 31;
+
+/** The record of a 52 x 52 colour board, used until a board has ever connected. */
+export const DEFAULT_BOARD_BYTES = [
+  0x01, 0x54, 0x42, 0x44, 0x02, 0x00, 0x34, 0x00, 0x34, 0x03, 0x00, 0x00, 0x11, 0x24, 0x01, 0x0f, 0x64, 0x00, 0x00, 0x00, 0x0c, 0xff, 0xd6, 0x05, 0x08, 0x00,
+  0x4a, 0x4c, 0x41, 0x49, 0x53, 0x44, 0x4b, 0x0c, 0x09, 0x54, 0x69, 0x6c, 0x6f, 0x72, 0x61, 0x2d, 0x46, 0x34, 0x38, 0x36, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
+  0x00,
+];
+export const DEFAULT_BOARD_ADDRESS = '00:00:00:00:00:00';
+
+/** Remembers the last connected board, reconnects it by itself, and tells which board is current. */
+export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener {
   private static _instance: AutoConnectUtil | null = null;
 
   static get instance(): AutoConnectUtil {
     return (AutoConnectUtil._instance ??= new AutoConnectUtil());
   }
 
-  /** Starts reconnecting the last board when that is switched on and possible. */
-  autoConnect(): void {}
+  private lastConnectBean: BleBeanInterface | null = null;
+
+  private constructor() {
+    BleManager.instance.addScanListener(this);
+    BleManager.instance.addConnectListener(this);
+  }
+
+  get autoConnectEnabled(): boolean {
+    return SPUtils.getAsInt(AUTO_CONNECT_ENABLED_KEY, { defaultValue: 1 }) !== 0;
+  }
+
+  setAutoConnectEnabled(enabled: boolean): void {
+    SPUtils.setAsInt(AUTO_CONNECT_ENABLED_KEY, enabled ? 1 : 0);
+    if (enabled) {
+      const current = this.connectedBoard();
+      if (current && current.canAutoConnect && current.name) SPUtils.setAsString(AUTO_CONNECT_KEY, current.name);
+    }
+    this.autoConnect();
+  }
+
+  /** Starts the checks and returns at once; scans when every condition holds. */
+  autoConnect(): void {
+    void this.tryAutoConnect().catch((e: unknown) => console.debug('[AutoConnectUtil] auto-connect failed', e));
+  }
+
+  private async tryAutoConnect(): Promise<void> {
+    const ble = BleManager.instance;
+    if (!this.autoConnectEnabled) return;
+    if (ble.getConnectBleBeans().length > 0) return;
+    if (ble.isConnecting) return;
+    if (!SPUtils.getAsString(AUTO_CONNECT_KEY)) return;
+    if (!(await BlePermissions.alreadyGranted())) return;
+    if (!(await ble.isBleEnable())) return;
+    const sdk = await BlePermissions.androidSdkInt();
+    if (sdk > 0 && sdk < ANDROID_S && !(await ble.isGpsEnable())) return;
+    await ble.startScan();
+  }
+
+  /** The current board: the last connected one, else the remembered one, else the default board. */
+  getLastConnectBleBean(): BleBeanInterface {
+    const connected = BleManager.instance.getConnectBleBeans();
+    if (connected.length > 0) return connected[connected.length - 1];
+    this.lastConnectBean ??= AutoConnectUtil.readRemembered() ?? AutoConnectUtil.defaultBoard();
+    return this.lastConnectBean;
+  }
+
+  private static readRemembered(): BleBeanInterface | null {
+    const text = SPUtils.getAsString(LAST_CONNECT_KEY);
+    if (!text) return null;
+    try {
+      const b = BleBeanInterface.fromJson(text);
+      b.isConnect = false;
+      return b;
+    } catch {
+      return null;
+    }
+  }
+
+  private static defaultBoard(): BleBeanInterface {
+    return new BleBeanInterface({ name: '', address: DEFAULT_BOARD_ADDRESS, bytes: [...DEFAULT_BOARD_BYTES] });
+  }
+
+  saveLastConnect(device: BleBeanInterface): void {
+    this.lastConnectBean = device;
+    SPUtils.setAsString(LAST_CONNECT_KEY, device.toJson());
+  }
+
+  private connectedBoard(): LedBleBeanInterface | null {
+    const connected = BleManager.instance.getConnectBleBeans();
+    const last = connected[connected.length - 1];
+    return last ? BleManager.instance.getBleBean(last.address, LedBleBeanInterface) : null;
+  }
+
+  onScanResult(map: Record<string, unknown>): void {
+    const ble = BleManager.instance;
+    if (!this.autoConnectEnabled || ble.isConnecting) return;
+    const address = map.address as string;
+    const found = ble.getBleBean(address, LedBleBeanInterface);
+    if (!found || !found.canAutoConnect || found.isConnect) return;
+    const wanted = SPUtils.getAsString(AUTO_CONNECT_KEY);
+    if (!wanted || wanted !== found.name) return;
+    const connected = this.connectedBoard();
+    if (connected && !(found instanceof BleBean && connected.typeIsSame(found))) return;
+    void ble.connect(address).catch((e: unknown) => console.debug('[AutoConnectUtil] connect failed', e));
+  }
+
+  onConnected(address: string): void {
+    const board = BleManager.instance.getBleBean(address, LedBleBeanInterface);
+    if (!board || !board.canAutoConnect) return;
+    SPUtils.setAsString(AUTO_CONNECT_KEY, board.name);
+    this.saveLastConnect(board);
+    if (board instanceof BleBean && board.isZorbel) {
+      void ZorbelDeviceInfoQuery.queryIfNeeded(address).catch((e: unknown) => console.debug('[AutoConnectUtil] info query failed', e));
+    }
+    BoardProgramStore.instance.prefetchCloud();
+  }
+
+  onDisconnected(address: string): void {
+    ZorbelBleBridge.clearArmed(address);
+    ZorbelDeviceInfoQuery.clearCache(address);
+  }
+
+  onStartScan(): void {}
+  onStopScan(): void {}
+  onStartConnect(): void {}
+  onMtuChanged(): void {}
 }

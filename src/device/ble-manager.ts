@@ -1,18 +1,20 @@
-import type { BleSupport } from './ble-support';
+import { BleBean, BleBeanInterface } from './ble-bean';
+import { BleEvent, type OnBleConnectListener, type OnBleDataListener, type OnBleScanListener, type OnOtaListener } from './ble-event';
+import { LibBt } from './lib-bt';
 
-type Listener = () => void;
+const TAG = '[BleManager]';
+const hex = (b: ArrayLike<number>) => Array.from(b, (x) => (x & 0xff).toString(16).padStart(2, '0')).join('');
 
-/** Listener of firmware-update progress. */
-export interface OtaListener {
-  onOtaProgress?(progress: number): void;
+function byName(a: BleBeanInterface, b: BleBeanInterface): number {
+  return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
 }
 
-/** The one Bluetooth facade of the board link. */
-export class BleManager {
+/**
+ * The one Bluetooth LE facade: owns the plug-in, keeps the boards seen and connected,
+ * turns plug-in events into list changes and listener calls, and notifies observers.
+ */
+export class BleManager extends BleEvent implements OnBleScanListener, OnBleConnectListener, OnBleDataListener, OnOtaListener {
   private static _instance: BleManager | null = null;
-  private readonly listeners = new Set<Listener>();
-  private readonly detectors: BleSupport[] = [];
-  otaListener: OtaListener | null = null;
 
   static get instance(): BleManager {
     return (BleManager._instance ??= new BleManager());
@@ -22,23 +24,193 @@ export class BleManager {
     return BleManager._instance !== null;
   }
 
-  /** Adds a board detector unless it is already registered; detectors are asked in this order. */
-  addCheckBleSupport(detector: BleSupport): void {
-    if (!this.detectors.includes(detector) && !this.detectors.some((d) => d.name === detector.name)) {
-      this.detectors.push(detector);
+  isScanning = false;
+  isConnecting = false;
+  private readonly _libBtPlugin = new LibBt();
+
+  private constructor() {
+    super();
+    this._libBtPlugin.setOnBleConnectListener(this);
+    this._libBtPlugin.setOnBleScanListener(this);
+    this._libBtPlugin.setOnOtaListener(this);
+    this._libBtPlugin.setOnBleDataListener(this);
+  }
+
+  // ---- requests ----
+
+  async startScan(): Promise<void> {
+    if (this.isScanning) {
+      for (const b of this.bleBeans) b.refreshRssi = true;
+      return;
     }
+    if (this.isConnecting) return;
+    this.clearUnConnect();
+    await this._libBtPlugin.startScan();
   }
 
-  get bleSupports(): readonly BleSupport[] {
-    return this.detectors;
+  stopScan(): Promise<void> {
+    return this._libBtPlugin.stopScan();
   }
 
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  async connect(address: string): Promise<void> {
+    void this._libBtPlugin.stopScan().catch((e: unknown) => console.debug(TAG, 'stopScan failed', e));
+    this.isConnecting = true;
+    const detector = this.getCheckBleSupportInterfaceForAddress(address);
+    if (detector) this.setUUIDInfo(detector.getUUIDInfo());
+    await this._libBtPlugin.connect(address);
   }
 
-  protected notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
+  disconnect(address: string): Promise<void> {
+    return this._libBtPlugin.disconnect(address);
+  }
+
+  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): void {
+    console.debug(TAG, 'write', address, uuid, hex(bytes));
+    this._libBtPlugin.write(address, serviceUuid, uuid, bytes);
+  }
+
+  setUUIDInfo(json: string): void {
+    this._libBtPlugin.setUUIDInfo(json);
+  }
+
+  async isBleEnable(): Promise<boolean> {
+    return (await this._libBtPlugin.isBleEnable()) ?? false;
+  }
+
+  async isGpsEnable(): Promise<boolean> {
+    return (await this._libBtPlugin.isGpsEnable()) ?? false;
+  }
+
+  openBle(): void {
+    void this._libBtPlugin.openBle().catch((e: unknown) => console.debug(TAG, 'openBle failed', e));
+  }
+
+  openGps(): void {
+    void this._libBtPlugin.openGps().catch((e: unknown) => console.debug(TAG, 'openGps failed', e));
+  }
+
+  startOta(address: string, firmware: ArrayLike<number>): void {
+    this._libBtPlugin.startOta(address, firmware);
+  }
+
+  // ---- scan events ----
+
+  onStartScan(): void {
+    this.isScanning = true;
+    for (const l of this.scanListeners) l.onStartScan();
+  }
+
+  onStopScan(): void {
+    this.isScanning = false;
+    for (const l of this.scanListeners) l.onStopScan();
+  }
+
+  onScanResult(map: Record<string, unknown>): void {
+    const probe = new BleBeanInterface({
+      name: map.name as string,
+      address: map.address as string,
+      bytes: Array.from(map.bytes as number[]),
+      rssi: map.rssi as number,
+    });
+    let found: BleBean | null = null;
+    for (const d of this.checkBleSupports) {
+      found = d.isSupport(probe);
+      if (found) break;
+    }
+    if (!found) return;
+    const at = this.bleBeans.findIndex((b) => b.address === probe.address);
+    if (at < 0) {
+      this.bleBeans.push(found);
+    } else {
+      const old = this.bleBeans[at];
+      if (old.isConnect) {
+        // A connected board that advertises again keeps its record: MTU, MAC and certification stay.
+        if (old.refreshRssi) old.rssi = found.rssi;
+        old.refreshRssi = false;
+      } else {
+        if (!old.refreshRssi) found.rssi = old.rssi;
+        this.bleBeans[at] = found;
+      }
+    }
+    this.sortBeans();
+    for (const l of this.scanListeners) l.onScanResult(map);
+    this.notifyListeners();
+  }
+
+  /** Connected boards first by RSSI ascending, then the others by RSSI descending and name. */
+  private sortBeans(): void {
+    const connected = this.bleBeans.filter((b) => b.isConnect).sort((a, b) => a.rssi - b.rssi);
+    const others = this.bleBeans.filter((b) => !b.isConnect).sort((a, b) => b.rssi - a.rssi || byName(a, b));
+    this.bleBeans.splice(0, this.bleBeans.length, ...connected, ...others);
+  }
+
+  // ---- connection events ----
+
+  onStartConnect(address: string): void {
+    for (const l of this.connectListeners) l.onStartConnect(address);
+  }
+
+  onConnected(address: string): void {
+    const b = this.getBleBean(address);
+    if (!b) return;
+    b.isConnect = true;
+    for (const l of this.connectListeners) l.onConnected(address);
+    this.isConnecting = false;
+    this.notifyListeners();
+  }
+
+  onDisconnected(address: string): void {
+    const b = this.getBleBean(address);
+    if (!b) return;
+    b.isConnect = false;
+    for (const l of this.connectListeners) l.onDisconnected(address);
+    this.isConnecting = false;
+    const at = this.bleBeans.indexOf(b);
+    if (at >= 0) this.bleBeans.splice(at, 1);
+    this.notifyListeners();
+  }
+
+  onMtuChanged(address: string, mtu: number): void {
+    const b = this.getBleBean(address);
+    if (!b) return;
+    b.mtu = mtu;
+    for (const l of this.connectListeners) l.onMtuChanged(address, mtu);
+    this.notifyListeners();
+  }
+
+  // ---- data and firmware events ----
+
+  onDataReceived(address: string, uuid: string, data: Uint8Array): void {
+    console.debug(TAG, 'data', address, uuid, hex(data));
+    for (const l of this.dataListeners) l.onDataReceived(address, uuid, data);
+  }
+
+  onOtaStart(): void {
+    for (const l of this.otaListeners) l.onOtaStart();
+  }
+
+  onOtaBootLoaderProgress(value: number): void {
+    for (const l of this.otaListeners) l.onOtaBootLoaderProgress(value);
+  }
+
+  onOtaProgress(value: number): void {
+    for (const l of this.otaListeners) l.onOtaProgress(value);
+  }
+
+  onOtaSuccess(): void {
+    for (const l of this.otaListeners) l.onOtaSuccess();
+  }
+
+  onOtaFailed(): void {
+    for (const l of this.otaListeners) l.onOtaFailed();
+  }
+
+  onOtaAvailable(address: string, mac: string, isMandatoryUpgrade: boolean): void {
+    const b = this.getBleBean(address);
+    if (b) {
+      b.mac = mac;
+      if (!b.isConnect) this.onConnected(address);
+    }
+    for (const l of this.otaListeners) l.onOtaAvailable(address, mac, isMandatoryUpgrade);
   }
 }

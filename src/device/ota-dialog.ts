@@ -1,14 +1,22 @@
-import { BleManager, type OtaListener } from './ble-manager';
+import { BleManager } from './ble-manager';
+import type { OnOtaListener } from './ble-event';
 
 /** Firmware-update progress model shown over every page. */
-export class OtaDialog implements OtaListener {
+export class OtaDialog implements OnOtaListener {
   private static _instance: OtaDialog | null = null;
 
   private constructor() {
-    BleManager.instance.otaListener = this;
+    BleManager.instance.addOtaListener(this);
   }
 
   static ensure(): OtaDialog {
     return (OtaDialog._instance ??= new OtaDialog());
   }
+
+  onOtaStart(): void {}
+  onOtaBootLoaderProgress(): void {}
+  onOtaProgress(): void {}
+  onOtaSuccess(): void {}
+  onOtaFailed(): void {}
+  onOtaAvailable(): void {}
 }

@@ -1,4 +1,5 @@
 import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
+import { MemoryBleChannel, type BleChannel } from './ble-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
@@ -7,7 +8,9 @@ import { MemorySqlDatabaseFactory } from './memory-sql-database';
 import type { SqlDatabaseFactory } from './sql-database';
 
 export * from './asset-bundle';
+export * from './ble-channel';
 export * from './device';
+export * from './peer-ble-channel';
 export * from './files';
 export * from './preferences';
 export * from './secure-store';
@@ -24,6 +27,8 @@ export interface Platform {
   assets: AssetBundle;
   /** SQLite database files (under files.databasePath). */
   sql: SqlDatabaseFactory;
+  /** The "lib_bt" channel to the Bluetooth LE plug-in. */
+  ble: BleChannel;
 }
 
 let current: Platform | null = null;
@@ -46,17 +51,20 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     device: parts.device ?? new MemoryDevicePlatform(),
     assets: parts.assets ?? new MemoryAssetBundle(),
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
+    ble: parts.ble ?? new MemoryBleChannel(),
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }] =
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }, { PeerBleChannel, testBleLink }, { CapacitorBleChannel }] =
     await Promise.all([
       import('./idb-preferences'),
       import('./web-crypto-secure-store'),
       import('./opfs-file-store'),
       import('./opfs-sql-database'),
+      import('./peer-ble-channel'),
+      import('./capacitor-ble-channel'),
     ]);
   let files: FileStore;
   try {
@@ -73,5 +81,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: new BrowserDevicePlatform(),
     assets: new FetchAssetBundle(),
     sql: new OpfsSqlDatabaseFactory(),
+    // Browser tests link a simulated board in before the app loads; otherwise the real radio.
+    ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
   };
 }

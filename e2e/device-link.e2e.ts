@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { linkSimulatedRadio } from '../test/ble-page-bridge';
+import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
+import { launchBrowser, phonePage } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+function writePreferences(page: Page, values: Record<string, string | number>) {
+  return page.evaluate(
+    (entries) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('brellin-preferences');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          for (const [k, v] of entries) tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    Object.entries(values),
+  );
+}
+
+describe('device link', () => {
+  it('reconnects the remembered board through the Bluetooth channel and shows the dot connected', async () => {
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 64, height: 32 });
+    const host = new SimulatedBleHost([new SimulatedBoard({ kind: 'color', name: 'Tilora-0001' }), board]);
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await linkSimulatedRadio(page, host);
+
+    await page.goto(baseUrl + '/');
+    const dot = page.getByTestId('ble-connection-dot');
+    await expect.poll(() => dot.getAttribute('data-connected')).toBe('false');
+    expect(host.requestsOf('startScan')).toEqual([]);
+
+    // The user consented and connected this board on an earlier launch.
+    await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
+    await page.reload();
+    await expect.poll(() => dot.getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
+    expect(host.requestsOf('startScan')).toEqual([{ timeout: 15000 }]);
+    expect(host.requestsOf('connect')).toEqual([board.address]);
+    expect(host.uuidSet.uuid_server).toBe('0000A950-0000-1000-8000-00805F9B34FB');
+    expect(board.connected).toBe(true);
+    await page.screenshot({ path: 'test-results/device-link-connected.png' });
+
+    host.dropLink(board);
+    await expect.poll(() => dot.getAttribute('data-connected')).toBe('false');
+    expect(host.eventErrors).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

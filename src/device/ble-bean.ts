@@ -1,0 +1,147 @@
+/** Fields of a device record as they are built from a scan map or read back from text. */
+export interface BleBeanFields {
+  name?: string;
+  address: string;
+  bytes: number[];
+  mtu?: number;
+  rssi?: number;
+  isConnect?: boolean;
+  mac?: string;
+}
+
+function isInt(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v);
+}
+
+/** Any scanned or connected Bluetooth device; equal to another when the addresses are equal. */
+export class BleBeanInterface {
+  name: string;
+  address: string;
+  /** Raw advertising data on a scan probe; the 18-byte board record on a `BleBean`. */
+  bytes: number[];
+  mtu: number;
+  rssi: number;
+  isConnect: boolean;
+  mac: string;
+  certified = false;
+  refreshRssi = false;
+
+  constructor(f: BleBeanFields) {
+    this.name = f.name ?? '';
+    this.address = f.address;
+    this.bytes = f.bytes;
+    this.mtu = f.mtu ?? 20;
+    this.rssi = f.rssi ?? 0;
+    this.isConnect = f.isConnect ?? false;
+    this.mac = f.mac ?? '';
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof BleBeanInterface && other.address === this.address;
+  }
+
+  /** The remembered text form: fixed member order, ", " and ": " separators. */
+  toJson(): string {
+    const s = JSON.stringify;
+    return (
+      `{"name": ${s(this.name)}, "address": ${s(this.address)}, "bytes": [${this.bytes.join(', ')}], ` +
+      `"mtu": ${this.mtu}, "rssi": ${this.rssi}, "isConnect": ${this.isConnect}, "mac": ${s(this.mac)}}`
+    );
+  }
+
+  /** Reads the text form back; fails unless all seven members are there with their types. */
+  static fromJson(text: string): BleBeanInterface {
+    const o: unknown = JSON.parse(text);
+    if (!o || typeof o !== 'object' || Array.isArray(o)) throw new Error('BleBeanInterface: not an object');
+    const r = o as Record<string, unknown>;
+    if (typeof r.name !== 'string' || typeof r.address !== 'string' || typeof r.mac !== 'string') throw new Error('BleBeanInterface: bad text member');
+    if (!Array.isArray(r.bytes) || !r.bytes.every(isInt)) throw new Error('BleBeanInterface: bad bytes');
+    if (!isInt(r.mtu) || !isInt(r.rssi) || typeof r.isConnect !== 'boolean') throw new Error('BleBeanInterface: bad number member');
+    return new BleBeanInterface({
+      name: r.name,
+      address: r.address,
+      bytes: r.bytes as number[],
+      mtu: r.mtu,
+      rssi: r.rssi,
+      isConnect: r.isConnect,
+      mac: r.mac,
+    });
+  }
+}
+
+function u16(bytes: number[], at: number): number {
+  return ((bytes[at] & 0xff) << 8) | (bytes[at + 1] & 0xff);
+}
+
+/** A device that is one of the maker's LED boards. */
+export class LedBleBeanInterface extends BleBeanInterface {
+  /** Whether auto-connect may remember and reconnect this board; cleared for boards in update mode. */
+  canAutoConnect = true;
+
+  get height(): number {
+    return u16(this.bytes, 5);
+  }
+
+  get width(): number {
+    return u16(this.bytes, 7);
+  }
+
+  get screenColorType(): number {
+    return this.bytes[9] & 0xff;
+  }
+
+  get screenTypeId(): number {
+    return ((u16(this.bytes, 1) << 16) | u16(this.bytes, 3)) >>> 0;
+  }
+
+  get customerId(): number {
+    return u16(this.bytes, 13);
+  }
+
+  /** Boards of one type may be connected together. */
+  typeIsSame(other: BleBean): boolean {
+    return (
+      this.width === other.width &&
+      this.height === other.height &&
+      (this.bytes[9] & 0xff) === (other.bytes[9] & 0xff) &&
+      this.screenTypeId === other.screenTypeId &&
+      this.customerId === other.customerId
+    );
+  }
+}
+
+/** A recognised bead board; its properties are read from the board record in `bytes`. */
+export class BleBean extends LedBleBeanInterface {
+  /** The board belongs to the pixel line. */
+  isZorbel = false;
+
+  /** A board record object over any device record; the bytes list is shared, not copied. */
+  constructor(from: BleBeanInterface) {
+    super({ name: from.name, address: from.address, bytes: from.bytes, rssi: from.rssi, isConnect: from.isConnect, mtu: from.mtu, mac: from.mac });
+    if (from instanceof BleBean) this.isZorbel = from.isZorbel;
+  }
+
+  get versionCode(): number {
+    return u16(this.bytes, 11);
+  }
+
+  get funCode(): number {
+    return u16(this.bytes, 15);
+  }
+
+  get isSupportTime(): boolean {
+    return (this.funCode & 0x01) !== 0;
+  }
+
+  get isSupportGif(): boolean {
+    return (this.funCode & 0x04) !== 0;
+  }
+
+  get isSupportTiloraGif(): boolean {
+    return ((this.bytes[17] ?? 0) & 0x01) !== 0;
+  }
+
+  get isSupportTiloraPng(): boolean {
+    return ((this.bytes[17] ?? 0) & 0x02) !== 0;
+  }
+}

@@ -1,0 +1,129 @@
+import { BleBeanInterface } from './ble-bean';
+import type { CheckBleSupportInterface } from './check-ble-support-interface';
+
+export interface OnBleScanListener {
+  onStartScan(): void;
+  onStopScan(): void;
+  /** The raw scan map: "name", "address", "bytes", "rssi". */
+  onScanResult(map: Record<string, unknown>): void;
+}
+
+export interface OnBleConnectListener {
+  onStartConnect(address: string): void;
+  onConnected(address: string): void;
+  onDisconnected(address: string): void;
+  onMtuChanged(address: string, mtu: number): void;
+}
+
+export interface OnBleDataListener {
+  onDataReceived(address: string, uuid: string, data: Uint8Array): void;
+}
+
+export interface OnOtaListener {
+  onOtaStart(): void;
+  onOtaBootLoaderProgress(value: number): void;
+  onOtaProgress(value: number): void;
+  onOtaSuccess(): void;
+  onOtaFailed(): void;
+  onOtaAvailable(address: string, mac: string, isMandatoryUpgrade: boolean): void;
+}
+
+type Listener = () => void;
+type RecordClass<T extends BleBeanInterface> = abstract new (...args: never[]) => T;
+
+function addOnce<T>(list: T[], item: T): void {
+  if (!list.includes(item)) list.push(item);
+}
+
+function removeFrom<T>(list: T[], item: T): void {
+  const i = list.indexOf(item);
+  if (i >= 0) list.splice(i, 1);
+}
+
+/** The device list, the listener lists and the detectors of the Bluetooth facade, with a change notifier. */
+export class BleEvent {
+  readonly bleBeans: BleBeanInterface[] = [];
+  readonly connectListeners: OnBleConnectListener[] = [];
+  readonly scanListeners: OnBleScanListener[] = [];
+  readonly otaListeners: OnOtaListener[] = [];
+  readonly dataListeners: OnBleDataListener[] = [];
+  readonly checkBleSupports: CheckBleSupportInterface[] = [];
+  private readonly observers = new Set<Listener>();
+
+  /** Observes changes of the device list; returns the function that stops observing. */
+  addListener(l: Listener): () => void {
+    this.observers.add(l);
+    return () => this.removeListener(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.observers.delete(l);
+  }
+
+  protected notifyListeners(): void {
+    for (const l of [...this.observers]) l();
+  }
+
+  addConnectListener(l: OnBleConnectListener): void {
+    addOnce(this.connectListeners, l);
+  }
+
+  addScanListener(l: OnBleScanListener): void {
+    addOnce(this.scanListeners, l);
+  }
+
+  addOtaListener(l: OnOtaListener): void {
+    addOnce(this.otaListeners, l);
+  }
+
+  addDataListener(l: OnBleDataListener): void {
+    addOnce(this.dataListeners, l);
+  }
+
+  /** Detectors are asked in registration order and never removed. */
+  addCheckBleSupport(d: CheckBleSupportInterface): void {
+    addOnce(this.checkBleSupports, d);
+  }
+
+  removeConnectListener(l: OnBleConnectListener): void {
+    removeFrom(this.connectListeners, l);
+  }
+
+  removeScanListener(l: OnBleScanListener): void {
+    removeFrom(this.scanListeners, l);
+  }
+
+  removeOtaListener(l: OnOtaListener): void {
+    removeFrom(this.otaListeners, l);
+  }
+
+  removeDataListener(l: OnBleDataListener): void {
+    removeFrom(this.dataListeners, l);
+  }
+
+  /** The listed device with that address when it is of the given record class, else null. */
+  getBleBean<T extends BleBeanInterface = BleBeanInterface>(address: string, type?: RecordClass<T>): T | null {
+    const found = this.bleBeans.find((b) => b.address === address);
+    if (!found) return null;
+    const cls = (type ?? BleBeanInterface) as RecordClass<BleBeanInterface>;
+    return found instanceof cls ? (found as T) : null;
+  }
+
+  /** A new list of the connected devices, in list order; the last one is the current board. */
+  getConnectBleBeans(): BleBeanInterface[] {
+    return this.bleBeans.filter((b) => b.isConnect);
+  }
+
+  getCheckBleSupportInterfaceForAddress(address: string): CheckBleSupportInterface | null {
+    const device = this.getBleBean(address);
+    if (!device) return null;
+    return this.checkBleSupports.find((d) => d.isSupport(device) !== null) ?? null;
+  }
+
+  /** Drops every device that is not connected. */
+  clearUnConnect(): void {
+    const kept = this.bleBeans.filter((b) => b.isConnect);
+    this.bleBeans.splice(0, this.bleBeans.length, ...kept);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,90 @@
+/**
+ * The "lib_bt" method channel between the app and the Bluetooth LE plug-in. Requests go
+ * out with `invokeMethod`; the plug-in calls back into the app through the handler set
+ * with `setMethodCallHandler`, and each call gets the handler's result (or its error) as
+ * the reply. Values that travel: maps, lists, strings, integers, booleans, byte arrays.
+ */
+export type BleMethodCallHandler = (method: string, args: unknown) => unknown;
+
+export interface BleChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  setMethodCallHandler(handler: BleMethodCallHandler | null): void;
+  /** Whether every Bluetooth permission the system needs is granted; never asks the user. */
+  blePermissionAlreadyGranted(): Promise<boolean>;
+  /** Android platform level of the host (SDK number); hosts that are not Android give 0. */
+  androidSdkInt(): Promise<number>;
+}
+
+export interface BleChannelCall {
+  method: string;
+  args: unknown;
+}
+
+/** Base for channel ends: holds the app's handler and delivers plug-in calls to it, one after another. */
+export abstract class BleChannelBase implements BleChannel {
+  private handler: BleMethodCallHandler | null = null;
+  private delivery: Promise<unknown> = Promise.resolve();
+
+  abstract invokeMethod(method: string, args?: unknown): Promise<unknown>;
+
+  setMethodCallHandler(handler: BleMethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  async blePermissionAlreadyGranted(): Promise<boolean> {
+    return true;
+  }
+
+  async androidSdkInt(): Promise<number> {
+    return 0;
+  }
+
+  /**
+   * Delivers one plug-in call to the app; calls are delivered in the order they were sent.
+   * Resolves with the app's reply, rejects with the app's error reply; without a handler the
+   * reply is an empty success.
+   */
+  deliver(method: string, args?: unknown): Promise<unknown> {
+    const run = this.delivery.then(async () => {
+      const h = this.handler;
+      return h ? await h(method, args ?? null) : null;
+    });
+    this.delivery = run.catch(() => undefined);
+    return run;
+  }
+}
+
+/**
+ * An in-memory channel for tests: records every request, answers them from `replies`
+ * (a value, or a function of the arguments; throwing makes the request fail), and lets a
+ * test play the plug-in with `emit`.
+ */
+export class MemoryBleChannel extends BleChannelBase {
+  readonly calls: BleChannelCall[] = [];
+  readonly replies = new Map<string, unknown>();
+  permissionGranted = true;
+  sdkInt = 34;
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    this.calls.push({ method, args: args ?? null });
+    const reply = this.replies.get(method);
+    return typeof reply === 'function' ? (reply as (a: unknown) => unknown)(args ?? null) : (reply ?? null);
+  }
+
+  /** Plays one plug-in call; gives the app's reply. */
+  emit(method: string, args?: unknown): Promise<unknown> {
+    return this.deliver(method, args);
+  }
+
+  override async blePermissionAlreadyGranted(): Promise<boolean> {
+    return this.permissionGranted;
+  }
+
+  override async androidSdkInt(): Promise<number> {
+    return this.sdkInt;
+  }
+
+  callsOf(method: string): unknown[] {
+    return this.calls.filter((c) => c.method === method).map((c) => c.args);
+  }
+}

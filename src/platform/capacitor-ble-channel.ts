@@ -1,0 +1,317 @@
+import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
+import { BleChannelBase } from './ble-channel';
+
+/** GATT services of the maker's boards; a browser only lets the app reach services named when a device is chosen. */
+export const KNOWN_BOARD_SERVICES = [
+  '0000a950-0000-1000-8000-00805f9b34fb',
+  '000000fa-0000-1000-8000-00805f9b34fb',
+  '0000ae00-0000-1000-8000-00805f9b34fb',
+];
+
+/** MTU reported where the host does not tell it (browsers); fits one write in a single BLE 4.2 packet. */
+export const SYNTHESISED_MTU = 247;
+
+const AD_FLAGS = 0x01;
+const AD_COMPLETE_NAME = 0x09;
+const AD_SERVICE_DATA_16 = 0x16;
+const AD_MANUFACTURER = 0xff;
+
+interface UuidSet {
+  uuid_server?: string;
+  uuid_notify?: string;
+  uuid_server_ota?: string;
+  uuid_notify_ota?: string;
+}
+
+/** One advertising structure: length, type, payload; payloads longer than a structure can hold are cut. */
+function adStructure(type: number, payload: ArrayLike<number>): number[] {
+  const body = Array.from(payload).slice(0, 253);
+  return [body.length + 1, type, ...body];
+}
+
+function viewBytes(v: DataView): number[] {
+  return Array.from(new Uint8Array(v.buffer, v.byteOffset, v.byteLength));
+}
+
+/**
+ * Rebuilds the raw advertising data from what a host reports piecemeal (name, manufacturer
+ * data keyed by company id, service data keyed by UUID), so that board detection reads the
+ * same structures it would find in the radio's own bytes.
+ */
+export function synthesiseAdvertising(parts: {
+  name?: string;
+  manufacturerData?: Record<string, DataView | ArrayLike<number>>;
+  serviceData?: Record<string, DataView | ArrayLike<number>>;
+}): number[] {
+  const out: number[] = [...adStructure(AD_FLAGS, [0x06])];
+  const bytesOf = (v: DataView | ArrayLike<number>) => (v instanceof DataView ? viewBytes(v) : Array.from(v));
+  for (const [company, data] of Object.entries(parts.manufacturerData ?? {})) {
+    const id = Number(company) & 0xffff;
+    out.push(...adStructure(AD_MANUFACTURER, [id & 0xff, id >> 8, ...bytesOf(data)]));
+  }
+  for (const [uuid, data] of Object.entries(parts.serviceData ?? {})) {
+    const short = /^0000([0-9a-f]{4})-/i.exec(uuid);
+    if (!short) continue;
+    const id = parseInt(short[1], 16);
+    out.push(...adStructure(AD_SERVICE_DATA_16, [id & 0xff, id >> 8, ...bytesOf(data)]));
+  }
+  if (parts.name) out.push(...adStructure(AD_COMPLETE_NAME, new TextEncoder().encode(parts.name)));
+  return out;
+}
+
+/** How long a browser listens for one advertisement of a known device. */
+export const WATCH_ADVERTISING_MS = 2000;
+
+interface HeardAdvertisement {
+  rssi?: number;
+  manufacturerData: Record<string, DataView>;
+  serviceData: Record<string, DataView>;
+}
+
+interface WebBluetoothDevice extends EventTarget {
+  id: string;
+  watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
+}
+
+/**
+ * One advertisement of a device this site may use, where the browser offers
+ * `watchAdvertisements`; null when it does not or nothing is heard in time.
+ */
+async function watchAdvertisement(deviceId: string, ms: number): Promise<HeardAdvertisement | null> {
+  const bt = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<WebBluetoothDevice[]> } }).bluetooth;
+  const device = (await bt?.getDevices?.().catch(() => []))?.find((d) => d.id === deviceId);
+  if (!device?.watchAdvertisements) return null;
+  const abort = new AbortController();
+  try {
+    return await new Promise<HeardAdvertisement | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), ms);
+      device.addEventListener(
+        'advertisementreceived',
+        (e) => {
+          clearTimeout(timer);
+          const ev = e as Event & { rssi?: number; manufacturerData?: Map<number, DataView>; serviceData?: Map<string, DataView> };
+          resolve({
+            rssi: ev.rssi,
+            manufacturerData: Object.fromEntries([...(ev.manufacturerData ?? new Map<number, DataView>())].map(([k, v]) => [String(k), v])),
+            serviceData: Object.fromEntries(ev.serviceData ?? new Map<string, DataView>()),
+          });
+        },
+        { once: true },
+      );
+      device.watchAdvertisements!({ signal: abort.signal }).catch(() => {
+        clearTimeout(timer);
+        resolve(null);
+      });
+    });
+  } finally {
+    abort.abort();
+  }
+}
+
+function base64ToDataView(text: string): DataView {
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return new DataView(bytes.buffer);
+}
+
+/** Android release → SDK level, from the user agent; 0 when not Android. */
+export function androidSdkFromUserAgent(ua: string): number {
+  const m = /Android\s+(\d+)/i.exec(ua);
+  if (!m) return 0;
+  const major = Number(m[1]);
+  const table: Record<number, number> = { 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33 };
+  if (table[major]) return table[major];
+  return major >= 14 ? 20 + major : 21;
+}
+
+/**
+ * The "lib_bt" plug-in over `@capacitor-community/bluetooth-le`: native Bluetooth inside
+ * the Capacitor shell, Web Bluetooth in the browser. In a browser a scan is the system's
+ * device chooser (it needs a user gesture) plus the boards this site was already allowed
+ * to use; advertising data and the MTU, which browsers do not give, are synthesised.
+ */
+export class CapacitorBleChannel extends BleChannelBase {
+  private client: Promise<BleClientInterface> | null = null;
+  private ready = false;
+  private uuidSet: UuidSet = {};
+  private readonly writes = new Map<string, Promise<void>>();
+  private readonly connected = new Set<string>();
+  private scanning = false;
+  private scanTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * @param isWeb whether the host is a browser (Web Bluetooth) rather than the native shell
+   * @param client the Bluetooth client; by default the plug-in's own, loaded on first use
+   */
+  constructor(
+    private readonly isWeb: boolean = typeof window !== 'undefined' && !(window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
+    private readonly clientOverride: BleClientInterface | null = null,
+    private readonly optionalServices: string[] = KNOWN_BOARD_SERVICES,
+  ) {
+    super();
+  }
+
+  private ble(): Promise<BleClientInterface> {
+    this.client ??= (this.clientOverride ? Promise.resolve(this.clientOverride) : import('@capacitor-community/bluetooth-le').then((m) => m.BleClient)).then(
+      async (client) => {
+        await client.initialize({ androidNeverForLocation: false });
+        this.ready = true;
+        return client;
+      },
+    );
+    this.client.catch(() => (this.client = null));
+    return this.client;
+  }
+
+  override async blePermissionAlreadyGranted(): Promise<boolean> {
+    if (this.isWeb) {
+      const bt = (navigator as Navigator & { bluetooth?: { getAvailability(): Promise<boolean> } }).bluetooth;
+      return !!bt && (await bt.getAvailability().catch(() => false));
+    }
+    // Initialising the native plug-in asks for the permissions, so only a run that already did it knows they are granted.
+    return this.ready;
+  }
+
+  override async androidSdkInt(): Promise<number> {
+    return typeof navigator === 'undefined' ? 0 : androidSdkFromUserAgent(navigator.userAgent);
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    const a = (args ?? {}) as Record<string, unknown>;
+    switch (method) {
+      case 'startScan':
+        return this.startScan(Number(a.timeout) || 15000);
+      case 'stopScan':
+        return this.stopScan();
+      case 'connect':
+        void this.connect(String(args));
+        return null;
+      case 'disconnect':
+        await (await this.ble()).disconnect(String(args));
+        return null;
+      case 'setUUIDInfo':
+        this.uuidSet = a as UuidSet;
+        return null;
+      case 'write':
+        this.write(String(a.address), String(a.serviceUuid), String(a.uuid), String(a.data ?? ''));
+        return null;
+      case 'isBleEnable':
+        return { isBleEnable: await this.isEnabled() };
+      case 'isGpsEnable':
+        return { isGpsEnable: this.isWeb ? true : await (await this.ble()).isLocationEnabled() };
+      case 'openBle':
+        if (!this.isWeb) await (await this.ble()).requestEnable();
+        return null;
+      case 'openGps':
+        if (!this.isWeb) await (await this.ble()).openLocationSettings();
+        return null;
+      case 'startOta':
+        // The firmware transfer of boards in update mode is a native routine this host does not have.
+        void this.deliver('onOtaFail', 'firmware transfer is not available on this device');
+        return null;
+      default:
+        throw new Error(`lib_bt: unknown method ${method}`);
+    }
+  }
+
+  private async isEnabled(): Promise<boolean> {
+    if (this.isWeb) return this.blePermissionAlreadyGranted();
+    return (await this.ble()).isEnabled();
+  }
+
+  private async startScan(timeout: number): Promise<null> {
+    const ble = await this.ble();
+    if (this.scanning) await this.stopScan();
+    this.scanning = true;
+    void this.deliver('onStartScan');
+    if (this.isWeb) {
+      void this.webScan(ble);
+      return null;
+    }
+    await ble.requestLEScan({ allowDuplicates: false }, (r) => void this.reportScan(r));
+    this.scanTimer = setTimeout(() => void this.stopScan(), timeout);
+    return null;
+  }
+
+  private async webScan(ble: BleClientInterface): Promise<void> {
+    const bt = (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } }).bluetooth;
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    // The chooser needs the user's gesture, so it opens first; boards this site may already use are reported meanwhile.
+    const choose = !activation || activation.isActive ? ble.requestDevice({ optionalServices: this.optionalServices }).then((d) => this.reportDevice(d)) : null;
+    const remembered = (async () => {
+      const known = bt?.getDevices ? await bt.getDevices() : [];
+      const devices = (await Promise.all(known.map((d) => ble.getDevices([d.id])))).flat();
+      await Promise.all(devices.map((d) => this.reportDevice(d)));
+    })();
+    const outcomes = await Promise.allSettled([remembered, ...(choose ? [choose] : [])]);
+    for (const o of outcomes) if (o.status === 'rejected') console.debug('[lib_bt] browser scan', o.reason);
+    await this.stopScan();
+  }
+
+  /** A device the browser knows without a scan: its advertising is watched briefly where the browser allows. */
+  private async reportDevice(dev: BleDevice): Promise<unknown> {
+    const heard = await watchAdvertisement(dev.deviceId, WATCH_ADVERTISING_MS);
+    return this.deliver('onScanResult', {
+      name: dev.name ?? '',
+      address: dev.deviceId,
+      bytes: synthesiseAdvertising({ name: dev.name, manufacturerData: heard?.manufacturerData, serviceData: heard?.serviceData }),
+      rssi: heard?.rssi ?? -60,
+    });
+  }
+
+  private reportScan(r: ScanResult): Promise<unknown> {
+    const bytes = r.rawAdvertisement
+      ? viewBytes(r.rawAdvertisement)
+      : synthesiseAdvertising({ name: r.localName ?? r.device.name, manufacturerData: r.manufacturerData, serviceData: r.serviceData });
+    return this.deliver('onScanResult', { name: r.localName ?? r.device.name ?? '', address: r.device.deviceId, bytes, rssi: r.rssi ?? 0 });
+  }
+
+  private async stopScan(): Promise<null> {
+    if (this.scanTimer) clearTimeout(this.scanTimer);
+    this.scanTimer = null;
+    if (!this.scanning) return null;
+    this.scanning = false;
+    if (!this.isWeb) await (await this.ble()).stopLEScan().catch(() => undefined);
+    void this.deliver('onStopScan');
+    return null;
+  }
+
+  private async connect(address: string): Promise<void> {
+    void this.deliver('onConnecting', address);
+    try {
+      const ble = await this.ble();
+      await ble.connect(address, (id) => {
+        if (this.connected.delete(id)) void this.deliver('onDisConnect', id);
+      });
+      const set = this.uuidSet;
+      if (set.uuid_server && set.uuid_notify) {
+        await ble.startNotifications(address, set.uuid_server, set.uuid_notify, (v) => this.notified(address, set.uuid_notify!, v));
+      }
+      const mtu = this.isWeb ? SYNTHESISED_MTU : await ble.getMtu(address).catch(() => SYNTHESISED_MTU);
+      this.connected.add(address);
+      await this.deliver('onConnectSuccess', address);
+      await this.deliver('onMtuChanged', { address, mtu });
+    } catch (e) {
+      console.debug('[lib_bt] connect failed', address, e);
+      await this.ble().then((b) => b.disconnect(address)).catch(() => undefined);
+      void this.deliver('onConnectFailed', address);
+    }
+  }
+
+  private notified(address: string, uuid: string, v: DataView): void {
+    void this.deliver('onData', { address, uuid, data: new Uint8Array(viewBytes(v)) });
+  }
+
+  /** Writes go out one at a time per board, in the order they were made. */
+  private write(address: string, service: string, characteristic: string, data: string): void {
+    const prev = this.writes.get(address) ?? Promise.resolve();
+    const next = prev.then(async () => {
+      const ble = await this.ble();
+      const [svc, chr, value] = [service.toLowerCase(), characteristic.toLowerCase(), base64ToDataView(data)];
+      // Characteristics that only take acknowledged writes refuse the faster kind.
+      await ble.writeWithoutResponse(address, svc, chr, value).catch(() => ble.write(address, svc, chr, value));
+    }).catch((e: unknown) => console.debug('[lib_bt] write failed', address, e));
+    this.writes.set(address, next);
+  }
+}

@@ -1,0 +1,67 @@
+import { BleChannelBase } from './ble-channel';
+
+/**
+ * A link to a plug-in that runs elsewhere (a simulated board in the same process, or one
+ * driven by a browser test from outside the page). `listen` is given the function through
+ * which the peer sends its calls; that function resolves with the app's reply.
+ */
+export interface BlePeerLink {
+  invoke(method: string, args: unknown): Promise<unknown>;
+  listen(onCall: (method: string, args: unknown) => Promise<unknown>): void;
+}
+
+const BYTES_KEY = '$bytes';
+
+/** Makes a value safe for links that carry JSON only: byte arrays become tagged lists. */
+export function encodeWireValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return { [BYTES_KEY]: Array.from(value) };
+  if (Array.isArray(value)) return value.map(encodeWireValue);
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = encodeWireValue(v);
+    return out;
+  }
+  return value;
+}
+
+export function decodeWireValue(value: unknown): unknown {
+  if (value instanceof Uint8Array) return value;
+  if (Array.isArray(value)) return value.map(decodeWireValue);
+  if (value && typeof value === 'object') {
+    const rec = value as Record<string, unknown>;
+    const keys = Object.keys(rec);
+    if (keys.length === 1 && keys[0] === BYTES_KEY && Array.isArray(rec[BYTES_KEY])) {
+      return Uint8Array.from(rec[BYTES_KEY] as number[]);
+    }
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(rec)) out[k] = decodeWireValue(v);
+    return out;
+  }
+  return value;
+}
+
+/** The channel to a plug-in behind a `BlePeerLink`; values cross the link in wire form. */
+export class PeerBleChannel extends BleChannelBase {
+  constructor(private readonly link: BlePeerLink) {
+    super();
+    link.listen(async (method, args) => encodeWireValue(await this.deliver(method, decodeWireValue(args))));
+  }
+
+  async invokeMethod(method: string, args?: unknown): Promise<unknown> {
+    return decodeWireValue(await this.link.invoke(method, encodeWireValue(args ?? null)));
+  }
+}
+
+/**
+ * Browser tests put a link on `window.__brellinTest.ble` before the app loads (an init
+ * script); the app then talks to the simulated board behind it instead of the radio.
+ */
+export interface BrellinTestHooks {
+  ble?: BlePeerLink;
+}
+
+export function testBleLink(): BlePeerLink | null {
+  if (typeof window === 'undefined') return null;
+  const hooks = (window as unknown as { __brellinTest?: BrellinTestHooks }).__brellinTest;
+  return hooks?.ble ?? null;
+}

@@ -1,0 +1,23 @@
+import { MemoryBleChannel, MemoryPreferencesBackend, type BleChannel, type PrefValue } from '../src/platform';
+import { freshProcess } from './fresh-app';
+import { SimulatedBleHost, simulatedBleChannel, type SimulatedBoard } from './simulated-board';
+
+/**
+ * A fresh app process started the way the app starts (detectors registered, send queue
+ * made), with its Bluetooth channel linked to a simulated radio holding `boards`, or to a
+ * bare in-memory channel when `fakeChannel` is set.
+ */
+export async function deviceProcess(opts: { boards?: SimulatedBoard[]; prefs?: Record<string, PrefValue>; fakeChannel?: boolean } = {}) {
+  const host = new SimulatedBleHost(opts.boards ?? []);
+  const ble: BleChannel = opts.fakeChannel ? new MemoryBleChannel() : simulatedBleChannel(host);
+  const preferences = new MemoryPreferencesBackend(opts.prefs);
+  const { platform, SPUtils } = await freshProcess({ ble, preferences });
+  const { bootServices } = await import('../src/shell/app-boot');
+  await bootServices();
+  const [{ BleManager }, { AutoConnectUtil }, beans] = await Promise.all([
+    import('../src/device/ble-manager'),
+    import('../src/device/auto-connect-util'),
+    import('../src/device/ble-bean'),
+  ]);
+  return { host, platform, preferences, SPUtils, BleManager, AutoConnectUtil, ...beans, fake: ble as MemoryBleChannel };
+}
