@@ -17,7 +17,7 @@ export interface StandInStockRow {
 /** One ledger record with its colour lines. */
 export interface StandInRecord {
   json: Record<string, unknown>;
-  items: Record<string, unknown>[];
+  items: unknown[];
 }
 
 const refused: StandInReply = { status: 401, json: { code: 401, message: '请先登录', data: null } };
