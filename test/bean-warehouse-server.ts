@@ -1,18 +1,9 @@
+import type { BeanStockRowInit } from '../src/api/bean-stock-row';
 import { envelope } from './account-server';
 import type { StandInReply, StandInRequest, StandInServer } from './stand-in-server';
 
 /** One stock line as the stand-in keeps it (the server's JSON keys). */
-export interface StandInStockRow {
-  skuId: string;
-  colorId?: string;
-  merchantSkuCode?: string;
-  merchantSkuName?: string;
-  colorCode?: string;
-  colorName?: string;
-  rgb?: string;
-  quantity: number;
-  lowStockThreshold?: number;
-}
+export type StandInStockRow = BeanStockRowInit & { skuId: string; quantity: number };
 
 /** One ledger record with its colour lines. */
 export interface StandInRecord {

@@ -65,6 +65,18 @@ function skuIdForWire(trimmed: string): LosslessNumber | string {
   return new LosslessNumber(n.toString());
 }
 
+/** The usable rows read from the JSON objects of a list; other elements are skipped. */
+function readRows<T extends { isUsable: boolean }>(list: readonly unknown[], read: (m: JsonMap) => T): T[] {
+  const rows: T[] = [];
+  for (const e of list) {
+    const m = asMap(e);
+    if (!m) continue;
+    const row = read(m);
+    if (row.isUsable) rows.push(row);
+  }
+  return rows;
+}
+
 /** A rows list of a reply's "data": the bare list or one held under the first of `keys`. */
 function listOf(data: unknown, keys: readonly string[]): unknown[] | null {
   if (Array.isArray(data)) return data;
@@ -199,13 +211,7 @@ export class BeanWarehouseApiRepository {
     if (!envelope) return BeanWarehouseSkusResult.fail('网络错误');
     if (!isSuccess(envelope)) return BeanWarehouseSkusResult.fail(readMessage(envelope, '获取色号目录失败'));
     if (!Array.isArray(envelope.data)) return BeanWarehouseSkusResult.fail('色号目录数据格式错误');
-    const rows: BeanMerchantSkuRow[] = [];
-    for (const e of envelope.data) {
-      const m = asMap(e);
-      if (!m) continue;
-      const row = BeanMerchantSkuRow.fromJson(m);
-      if (row.isUsable) rows.push(row);
-    }
+    const rows = readRows(envelope.data, BeanMerchantSkuRow.fromJson);
     // A reply that outlived its user is handed back but not kept for whoever is signed in now.
     if (this._cacheUserKey() === userKey) this._saveSkusCache(id, rows, userKey);
     return new BeanWarehouseSkusResult(true, readMessage(envelope, '获取成功'), rows);
@@ -240,13 +246,7 @@ export class BeanWarehouseApiRepository {
     if (!envelope) return BeanWarehouseStockResult.fail('网络错误');
     if (!isSuccess(envelope)) return BeanWarehouseStockResult.fail(readMessage(envelope, '获取库存失败'));
     if (!Array.isArray(envelope.data)) return BeanWarehouseStockResult.fail('库存数据格式错误');
-    const rows: BeanStockRow[] = [];
-    for (const e of envelope.data) {
-      const m = asMap(e);
-      if (!m) continue;
-      const row = BeanStockRow.fromJson(m);
-      if (row.isUsable) rows.push(row);
-    }
+    const rows = readRows(envelope.data, BeanStockRow.fromJson);
     // Everything is kept under the user the request was made for, even when another one signed in meanwhile.
     this._unmarkRestockedSkus(rows, userKey);
     const kept = this._excludeDeletedSkus(rows, userKey);
@@ -281,13 +281,7 @@ export class BeanWarehouseApiRepository {
     if (!text) return [];
     const decoded = decodeJson(text);
     if (!Array.isArray(decoded)) return [];
-    const rows: BeanStockRow[] = [];
-    for (const e of decoded) {
-      const m = asMap(e);
-      if (!m) continue;
-      const row = BeanStockRow.fromJson(m);
-      if (row.isUsable) rows.push(row);
-    }
+    const rows = readRows(decoded, BeanStockRow.fromJson);
     this.stockMemory = rows;
     this.stockMemoryKey = userKey;
     return [...rows];

@@ -1,4 +1,5 @@
 import { HttpConfig2 } from '../api/http-config2';
+import { ChangeNotifier } from '../api/change-notifier';
 import { NetworkManager } from '../api/network-manager';
 import { asMap } from '../api/server-json';
 import { SPUtils } from '../shell/sp-utils';
@@ -12,8 +13,6 @@ export const DEFAULT_STOCK_THRESHOLD = 200;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const RUN_RE = /(\d+|\D+)/g;
-
-type Listener = () => void;
 
 function asInt64(run: string): bigint | null {
   if (!/^\d+$/.test(run)) return null;
@@ -35,20 +34,20 @@ async function legacyGet(url: string, params?: Record<string, unknown>): Promise
  * The older warehouse on the companion service: its colour catalogue (kept on the device) and
  * the user's warehouse lines, with stock changes and the local low-stock threshold.
  */
-export class ColorsManager {
+export class ColorsManager extends ChangeNotifier {
   private static _instance: ColorsManager | null = null;
 
   static get instance(): ColorsManager {
     return (ColorsManager._instance ??= new ColorsManager());
   }
 
-  private readonly listeners = new Set<Listener>();
   /** The colour catalogue, sorted by Mard name. */
   colors: ColorsBead[] = [];
   /** The warehouse lines of the default warehouse. */
   warehouseBeads: WarehouseBeads[] = [];
 
   private constructor() {
+    super('ColorsManager');
     const stored = SPUtils.getAsString(COLORS_SAVE_KEY);
     if (!stored) return;
     try {
@@ -57,25 +56,6 @@ export class ColorsManager {
     } catch {
       // A damaged copy is ignored; the next successful fetch replaces it.
       this.colors = [];
-    }
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.warn('[ColorsManager] listener failed', e);
-      }
     }
   }
 
