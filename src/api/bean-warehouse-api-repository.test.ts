@@ -473,6 +473,16 @@ describe('ledger', () => {
     expect((await env.repo.fetchRecordItems('  ')).message).toBe('记录无效');
   });
 
+  it('uses the catalogue of the merchant the lines name', async () => {
+    const env = await launch();
+    await signIn(env);
+    wh.skus.set('m2', [{ skuId: 'z', merchantSkuCode: 'Z1', colorName: '墨绿', rgb: '#004400' }]);
+    wh.addRecord('tok-7', { json: { id: '56' }, items: [{ skuId: 'z', quantity: 3 }, { skuId: 'q', merchantId: ' m2 ', quantity: 1 }] });
+    const r = await env.repo.fetchRecordItems('56');
+    expect(r.items.map((i) => [i.displayCode, i.colorName])).toEqual([['Z1', '墨绿'], ['', '']]);
+    expect(servers.account.lastRequest('/api/bean-warehouse/skus')!.query.get('merchantId')).toBe('m2');
+  });
+
   it('rolls a record back once and refreshes the stock', async () => {
     const env = await launch();
     await signIn(env);

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { LosslessNumber, stringify } from 'lossless-json';
 import { SPUtils } from '../shell/sp-utils';
-import { isSuccess, readMessage } from './auth-api-result';
+import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
 import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
@@ -534,8 +534,7 @@ export class BeanWarehouseApiRepository {
       const m = asMap(e);
       if (!m) continue;
       if (!merchantId) {
-        const named = m.merchantId === undefined || m.merchantId === null ? '' : String(m.merchantId).trim();
-        if (named) merchantId = named;
+        merchantId = readString(m.merchantId).trim();
       }
       try {
         const item = BeanRecordItem.fromJson(m);
