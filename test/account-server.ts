@@ -108,3 +108,51 @@ export class LegacyService extends StandInServer {
     return s;
   }
 }
+
+/** One line of the older warehouse as the stand-in keeps it. */
+export interface StandInDozazodLine {
+  colorId: number;
+  quantity: number;
+  warehouseId: number;
+}
+
+/**
+ * Adds the older warehouse ("/api/dozazod/…") to a legacy service: the colour catalogue, the
+ * lines of the default warehouse, stock changes by colour id and the reset.
+ */
+export class DozazodStandIn {
+  colors: Record<string, unknown>[] = [];
+  lines: StandInDozazodLine[] = [];
+  defaultWarehouse: Record<string, unknown> | null = {
+    warehouseId: 1,
+    name: '默认仓库',
+    description: '',
+    isDefault: true,
+    createTime: '2024-03-07T09:05:00',
+  };
+
+  constructor(service: StandInServer) {
+    const ok = (data: unknown = null) => ({ json: { success: true, message: 'ok', data } });
+    service.route('GET', '/api/dozazod/colors', () => ok(this.colors));
+    service.route('GET', '/api/dozazod/list', () => ok(this.lines));
+    service.route('GET', '/api/dozazod/default', () =>
+      this.defaultWarehouse ? ok(this.defaultWarehouse) : { json: { success: false, message: '无仓库', data: null } },
+    );
+    service.route('GET', '/api/dozazod/reset', (req) => {
+      const id = Number(req.query.get('warehouseId'));
+      this.lines = this.lines.filter((l) => l.warehouseId !== id);
+      return ok();
+    });
+    const change = (absolute: boolean) => (req: { json: unknown }) => {
+      const body = req.json as { remark: string; beadNum: Record<string, number> };
+      for (const [id, n] of Object.entries(body.beadNum)) {
+        const line = this.lines.find((l) => l.colorId === Number(id));
+        if (line) line.quantity = absolute ? n : line.quantity + n;
+        else this.lines.push({ colorId: Number(id), quantity: n, warehouseId: 1 });
+      }
+      return ok();
+    };
+    service.route('POST', '/api/dozazod/add', change(false));
+    service.route('POST', '/api/dozazod/set', change(true));
+  }
+}

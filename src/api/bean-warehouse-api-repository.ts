@@ -1,6 +1,95 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { LosslessNumber, stringify } from 'lossless-json';
+import { SPUtils } from '../shell/sp-utils';
+import { isSuccess, readMessage, readString } from './auth-api-result';
+import { AuthApiService } from './auth-api-service';
+import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
+import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
+import { BeanMerchantSkuRow, BeanStockRow, firstOf, readIntOrNull } from './bean-stock-row';
+import {
+  BeanWarehouseApiResult,
+  BeanWarehouseInboundItem,
+  BeanWarehouseRecordItemsResult,
+  BeanWarehouseRecordsResult,
+  BeanWarehouseSkusResult,
+  BeanWarehouseStockResult,
+} from './bean-warehouse-api-result';
+import { HttpConfig2 } from './http-config2';
+import { NetworkManager, wireHeaders } from './network-manager';
+import { asMap, type JsonMap } from './server-json';
+import { UserManager } from './user-manager';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+/** The merchant whose colour catalogue the app prefetches and whose codes a restock uses (a build setting). */
+export const REFERENCE_MERCHANT_ID = env.VITE_BEAN_REFERENCE_MERCHANT_ID || '335038303688593408';
+
+export const STOCK_CACHE_PREFIX = 'bean_warehouse_stock_v1_';
+export const DELETED_SKUS_PREFIX = 'bean_warehouse_deleted_skus_v1_';
+export const INBOUND_HISTORY_PREFIX = 'bean_warehouse_inbound_history_v1_';
+export const INBOUND_HISTORY_LIMIT = 100;
+export const DEFAULT_ALERT_THRESHOLD = 200;
+const PAGE_SIZE = 20;
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** One line of a batch consumption. */
+export interface BeanConsumeLine {
+  skuId: string;
+  quantity: number;
+}
+
+function setPref(key: string, value: string): void {
+  try {
+    SPUtils.setAsString(key, value);
+  } catch {
+    /* a cache write never fails the operation that makes it */
+  }
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** An SKU id as the consumption endpoint wants it: a JSON integer when the text is one, else the text. */
+function skuIdForWire(trimmed: string): LosslessNumber | string {
+  if (!/^[+-]?\d+$/.test(trimmed)) return trimmed;
+  const n = BigInt(trimmed);
+  if (n < INT64_MIN || n > INT64_MAX) return trimmed;
+  // Sent digit for digit: long ids would lose their last digits as a double.
+  return new LosslessNumber(n.toString());
+}
+
+/** The usable rows read from the JSON objects of a list; other elements are skipped. */
+function readRows<T extends { isUsable: boolean }>(list: readonly unknown[], read: (m: JsonMap) => T): T[] {
+  const rows: T[] = [];
+  for (const e of list) {
+    const m = asMap(e);
+    if (!m) continue;
+    const row = read(m);
+    if (row.isUsable) rows.push(row);
+  }
+  return rows;
+}
+
+/** A rows list of a reply's "data": the bare list or one held under the first of `keys`. */
+function listOf(data: unknown, keys: readonly string[]): unknown[] | null {
+  if (Array.isArray(data)) return data;
+  const map = asMap(data);
+  if (!map) return null;
+  const inner = firstOf(map, keys);
+  return Array.isArray(inner) ? inner : [];
+}
+
 /**
- * Session hooks of the warehouse client: the catalogue prefetch after a sign-in and the cache
- * clean-up at sign-out. The full warehouse client builds on these two operations.
+ * The client of the user's bead warehouse on the account server, with the per-user stock cache,
+ * the per-user set of SKUs removed on this device, the merchant catalogue in memory and the
+ * local inbound history.
  */
 export class BeanWarehouseApiRepository {
   private static _instance: BeanWarehouseApiRepository | null = null;
@@ -9,9 +98,522 @@ export class BeanWarehouseApiRepository {
     return (BeanWarehouseApiRepository._instance ??= new BeanWarehouseApiRepository());
   }
 
-  /** Starts loading the colour catalogue for the signed-in user. */
-  async prefetchSkus(): Promise<void> {}
+  private stockMemory: BeanStockRow[] | null = null;
+  private stockMemoryKey: string | null = null;
+  private skusMemory: BeanMerchantSkuRow[] | null = null;
+  private skusMemoryKey: string | null = null;
+  /** Catalogue fetches in flight, by catalogue key: callers for the same user and merchant share one. */
+  private readonly skusInFlight = new Map<string, Promise<BeanWarehouseSkusResult>>();
 
-  /** Forgets the held colour catalogue. */
-  clearSkusCache(): void {}
+  private constructor() {}
+
+  // ---------- keys ----------
+
+  private get token(): string {
+    return UserManager.instance.user?.authToken ?? '';
+  }
+
+  /** Whose caches are in use: the user id, "guest", or a digest of the account token that does not reveal it. */
+  _cacheUserKey(): string {
+    const user = UserManager.instance.user;
+    if (user && user.id > 0) return String(user.id);
+    const token = user?.authToken ?? '';
+    if (!token) return 'guest';
+    return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 16);
+  }
+
+  _diskCacheKey(userKey = this._cacheUserKey()): string {
+    return STOCK_CACHE_PREFIX + userKey;
+  }
+
+  _deletedSkusKey(userKey = this._cacheUserKey()): string {
+    return DELETED_SKUS_PREFIX + userKey;
+  }
+
+  _inboundHistoryKey(userKey = this._cacheUserKey()): string {
+    return INBOUND_HISTORY_PREFIX + userKey;
+  }
+
+  _skusCacheKey(merchantId: string, userKey = this._cacheUserKey()): string {
+    return userKey + '_' + merchantId.trim();
+  }
+
+  // ---------- transport ----------
+
+  _asMap(value: unknown): JsonMap | null {
+    return asMap(value);
+  }
+
+  private async request(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    token: string,
+    { params, body }: { params?: Record<string, unknown>; body?: JsonMap } = {},
+  ): Promise<JsonMap | null> {
+    const headers = NetworkManager.getInstance().getPublicHeaders(url);
+    headers.Authorization = 'Bearer ' + token;
+    const reply = await AuthApiService.instance._send({
+      method,
+      url,
+      headers: wireHeaders(headers),
+      params,
+      ...(body !== undefined ? { data: stringify(body) } : {}),
+    });
+    return reply?.map ?? null;
+  }
+
+  _getJson(url: string, token: string, { params }: { params?: Record<string, unknown> } = {}): Promise<JsonMap | null> {
+    return this.request('GET', url, token, { params });
+  }
+
+  _postJson(url: string, body: JsonMap, token: string): Promise<JsonMap | null> {
+    return this.request('POST', url, token, { body });
+  }
+
+  _putJson(url: string, body: JsonMap, token: string): Promise<JsonMap | null> {
+    return this.request('PUT', url, token, { body });
+  }
+
+  _deleteJson(url: string, token: string): Promise<JsonMap | null> {
+    return this.request('DELETE', url, token);
+  }
+
+  _parseResult(reply: JsonMap | null, failText: string, okText: string): BeanWarehouseApiResult {
+    if (!reply) return BeanWarehouseApiResult.networkError;
+    if (isSuccess(reply)) return new BeanWarehouseApiResult(true, readMessage(reply, okText));
+    return new BeanWarehouseApiResult(false, readMessage(reply, failText));
+  }
+
+  // ---------- catalogue ----------
+
+  getCachedSkus(merchantId: string): BeanMerchantSkuRow[] {
+    if (this.skusMemory && this.skusMemoryKey === this._skusCacheKey(merchantId)) return [...this.skusMemory];
+    return [];
+  }
+
+  _saveSkusCache(merchantId: string, rows: BeanMerchantSkuRow[], userKey = this._cacheUserKey()): void {
+    this.skusMemory = [...rows];
+    this.skusMemoryKey = this._skusCacheKey(merchantId, userKey);
+  }
+
+  clearSkusCache(): void {
+    this.skusMemory = null;
+    this.skusMemoryKey = null;
+  }
+
+  async fetchSkus(merchantId: string): Promise<BeanWarehouseSkusResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseSkusResult.fail('请先登录');
+    const id = merchantId.trim();
+    if (!id) return BeanWarehouseSkusResult.fail('厂家 ID 无效');
+    const userKey = this._cacheUserKey();
+    const envelope = await this._getJson(HttpConfig2.beanWarehouseSkus, token, { params: { merchantId: id } });
+    if (!envelope) return BeanWarehouseSkusResult.fail('网络错误');
+    if (!isSuccess(envelope)) return BeanWarehouseSkusResult.fail(readMessage(envelope, '获取色号目录失败'));
+    if (!Array.isArray(envelope.data)) return BeanWarehouseSkusResult.fail('色号目录数据格式错误');
+    const rows = readRows(envelope.data, BeanMerchantSkuRow.fromJson);
+    // A reply that outlived its user is handed back but not kept for whoever is signed in now.
+    if (this._cacheUserKey() === userKey) this._saveSkusCache(id, rows, userKey);
+    return new BeanWarehouseSkusResult(true, readMessage(envelope, '获取成功'), rows);
+  }
+
+  async ensureSkusCached(merchantId: string): Promise<BeanWarehouseSkusResult> {
+    const cached = this.getCachedSkus(merchantId);
+    if (cached.length > 0) return new BeanWarehouseSkusResult(true, '', cached);
+    const key = this._skusCacheKey(merchantId);
+    const running = this.skusInFlight.get(key);
+    if (running) return running;
+    const fetch = this.fetchSkus(merchantId);
+    this.skusInFlight.set(key, fetch);
+    try {
+      return await fetch;
+    } finally {
+      if (this.skusInFlight.get(key) === fetch) this.skusInFlight.delete(key);
+    }
+  }
+
+  async prefetchSkus(): Promise<void> {
+    if (this.getCachedSkus(REFERENCE_MERCHANT_ID).length === 0) await this.ensureSkusCached(REFERENCE_MERCHANT_ID);
+  }
+
+  // ---------- stock ----------
+
+  async fetchStock(onlyPositive: boolean): Promise<BeanWarehouseStockResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseStockResult.fail('请先登录');
+    const userKey = this._cacheUserKey();
+    const envelope = await this._getJson(HttpConfig2.beanWarehouseStock, token, { params: { onlyPositive } });
+    if (!envelope) return BeanWarehouseStockResult.fail('网络错误');
+    if (!isSuccess(envelope)) return BeanWarehouseStockResult.fail(readMessage(envelope, '获取库存失败'));
+    if (!Array.isArray(envelope.data)) return BeanWarehouseStockResult.fail('库存数据格式错误');
+    const rows = readRows(envelope.data, BeanStockRow.fromJson);
+    // Everything is kept under the user the request was made for, even when another one signed in meanwhile.
+    this._unmarkRestockedSkus(rows, userKey);
+    const kept = this._excludeDeletedSkus(rows, userKey);
+    this._saveStockCacheFor(kept, userKey);
+    return new BeanWarehouseStockResult(true, readMessage(envelope, '获取成功'), this._filterPositive(kept, onlyPositive));
+  }
+
+  getCachedStock(onlyPositive: boolean): BeanStockRow[] {
+    return this._filterPositive(this._excludeDeletedSkus(this._readRawCache()), onlyPositive);
+  }
+
+  saveStockCache(rows: readonly BeanStockRow[]): void {
+    this._saveStockCacheFor(rows, this._cacheUserKey());
+  }
+
+  private _saveStockCacheFor(rows: readonly BeanStockRow[], userKey: string): void {
+    if (userKey === this._cacheUserKey() || this.stockMemoryKey === userKey) {
+      this.stockMemory = [...rows];
+      this.stockMemoryKey = userKey;
+    }
+    try {
+      setPref(this._diskCacheKey(userKey), JSON.stringify(rows.map((r) => r.toJson())));
+    } catch {
+      /* ignored: the memory stands */
+    }
+  }
+
+  _readRawCache(): BeanStockRow[] {
+    const userKey = this._cacheUserKey();
+    if (this.stockMemory && this.stockMemoryKey === userKey) return [...this.stockMemory];
+    const text = SPUtils.getAsString(this._diskCacheKey(userKey));
+    if (!text) return [];
+    const decoded = decodeJson(text);
+    if (!Array.isArray(decoded)) return [];
+    const rows = readRows(decoded, BeanStockRow.fromJson);
+    this.stockMemory = rows;
+    this.stockMemoryKey = userKey;
+    return [...rows];
+  }
+
+  _filterPositive(rows: readonly BeanStockRow[], onlyPositive: boolean): BeanStockRow[] {
+    return onlyPositive ? rows.filter((r) => r.quantity >= 1) : [...rows];
+  }
+
+  _excludeDeletedSkus(rows: readonly BeanStockRow[], userKey = this._cacheUserKey()): BeanStockRow[] {
+    const hidden = this._readDeletedSkuIds(userKey);
+    if (hidden.size === 0) return [...rows];
+    return rows.filter((r) => !hidden.has(r.skuId));
+  }
+
+  _unmarkRestockedSkus(rows: readonly BeanStockRow[], userKey = this._cacheUserKey()): void {
+    const hidden = this._readDeletedSkuIds(userKey);
+    if (hidden.size === 0) return;
+    let removed = false;
+    for (const r of rows) {
+      if (r.quantity > 0 && hidden.delete(r.skuId)) removed = true;
+    }
+    if (removed) this._writeDeletedSkuIds(hidden, userKey);
+  }
+
+  _readDeletedSkuIds(userKey = this._cacheUserKey()): Set<string> {
+    const out = new Set<string>();
+    const text = SPUtils.getAsString(this._deletedSkusKey(userKey));
+    if (!text) return out;
+    const decoded = decodeJson(text);
+    if (!Array.isArray(decoded)) return out;
+    for (const e of decoded) {
+      const id = (e === null || e === undefined ? '' : typeof e === 'string' ? e : JSON.stringify(e)).trim();
+      if (id) out.add(id);
+    }
+    return out;
+  }
+
+  _writeDeletedSkuIds(ids: Set<string>, userKey = this._cacheUserKey()): void {
+    setPref(this._deletedSkusKey(userKey), JSON.stringify([...ids]));
+  }
+
+  _clearDeletedSkuIds(): void {
+    setPref(this._deletedSkusKey(), '');
+  }
+
+  // ---------- local cache changes ----------
+
+  markSkuDeleted(skuId: string): void {
+    const id = skuId.trim();
+    if (!id) return;
+    const ids = this._readDeletedSkuIds();
+    ids.add(id);
+    this._writeDeletedSkuIds(ids);
+  }
+
+  unmarkSkuDeleted(skuId: string): void {
+    const id = skuId.trim();
+    if (!id) return;
+    const ids = this._readDeletedSkuIds();
+    if (ids.delete(id)) this._writeDeletedSkuIds(ids);
+  }
+
+  removeCachedSku(skuId: string): void {
+    const id = skuId.trim();
+    if (!id) return;
+    this.markSkuDeleted(id);
+    const rows = this._readRawCache();
+    const left = rows.filter((r) => r.skuId !== id);
+    if (left.length !== rows.length) this.saveStockCache(left);
+  }
+
+  updateCachedQuantity({ skuId, quantity }: { skuId: string; quantity: number }): void {
+    const id = skuId.trim();
+    if (!id) return;
+    const rows = this._readRawCache();
+    const q = Math.max(0, Math.trunc(quantity));
+    if (q > 0) this.unmarkSkuDeleted(id);
+    const i = rows.findIndex((r) => r.skuId === id);
+    if (i < 0) return;
+    rows[i] = rows[i].copyWith({ quantity: q });
+    this.saveStockCache(rows);
+  }
+
+  clearStockCache(): void {
+    try {
+      this.stockMemory = null;
+      this.stockMemoryKey = null;
+      setPref(this._diskCacheKey(), '');
+      this._clearDeletedSkuIds();
+    } catch {
+      /* ignored */
+    }
+  }
+
+  // ---------- stock changes ----------
+
+  async batchInbound(items: readonly BeanWarehouseInboundItem[], remark?: string | null): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    if (items.length === 0) return BeanWarehouseApiResult.noInboundItems;
+    const note = (remark ?? '').trim();
+    const body: JsonMap = { merchantId: REFERENCE_MERCHANT_ID, items: items.map((i) => i.toJson()) };
+    if (note) body.remark = note;
+    const reply = await this._postJson(HttpConfig2.beanWarehouseInboundBatch, body, token);
+    if (!reply) return BeanWarehouseApiResult.networkError;
+    if (!isSuccess(reply)) return new BeanWarehouseApiResult(false, readMessage(reply, '入库失败'));
+    this.appendInboundHistory(items, note);
+    return new BeanWarehouseApiResult(true, readMessage(reply, '入库成功'));
+  }
+
+  async consumeStockBatch(rows: readonly BeanConsumeLine[], remark?: string | null): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    const items = rows
+      .map((r) => ({ id: r.skuId.trim(), quantity: Math.trunc(r.quantity) }))
+      .filter((r) => r.id && r.quantity >= 1)
+      .map((r) => ({ skuId: skuIdForWire(r.id), quantity: r.quantity }));
+    if (items.length === 0) return BeanWarehouseApiResult.noConsumableRows;
+    const body: JsonMap = { items };
+    const note = (remark ?? '').trim();
+    if (note) body.remark = note;
+    return this._parseResult(await this._postJson(HttpConfig2.beanWarehouseConsumeBatch, body, token), '出库失败', '出库成功');
+  }
+
+  /** Sets one colour's stock to an absolute count; the change travels in the remark as "d:<delta>". */
+  async updateStockQuantity({
+    previousQuantity,
+    quantity,
+    skuId,
+    remark,
+  }: {
+    previousQuantity: number;
+    quantity: number;
+    skuId: string;
+    remark?: string | null;
+  }): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    if (!skuId) return BeanWarehouseApiResult.badSku;
+    if (quantity < 0) return BeanWarehouseApiResult.negativeQuantity;
+    const delta = quantity - previousQuantity;
+    const note = (remark ?? '').trim();
+    const body: JsonMap = {
+      quantity,
+      previousQuantity,
+      delta,
+      remark: (note ? note + ' | ' : '') + 'd:' + delta,
+    };
+    return this._parseResult(await this._putJson(HttpConfig2.beanWarehouseStockItem(skuId), body, token), '调整失败', '调整成功');
+  }
+
+  async updateAlertThreshold({ threshold, skuId }: { threshold: number; skuId: string }): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    const id = skuId.trim();
+    if (!id) return BeanWarehouseApiResult.badSku;
+    if (threshold < 0) return BeanWarehouseApiResult.negativeThreshold;
+    const reply = await this._putJson(HttpConfig2.beanWarehouseStockAlertThreshold(id), { lowStockThreshold: threshold }, token);
+    return this._parseResult(reply, '保存失败', '已保存');
+  }
+
+  /** The default low-stock threshold; on success the message is the number in decimal. */
+  async fetchDefaultAlertThreshold(): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.beanWarehouseDefaultAlertThreshold, token);
+    if (!reply) return BeanWarehouseApiResult.networkError;
+    if (!isSuccess(reply)) return new BeanWarehouseApiResult(false, readMessage(reply, '获取失败'));
+    let value: number | null = null;
+    const data = asMap(reply.data);
+    if (data) value = readIntOrNull(data.lowStockThreshold);
+    else if (typeof reply.data === 'number') value = Number.isFinite(reply.data) ? Math.trunc(reply.data) : null;
+    if (value === null || value < 0) value = DEFAULT_ALERT_THRESHOLD;
+    return new BeanWarehouseApiResult(true, String(value));
+  }
+
+  async updateDefaultAlertThreshold(threshold: number): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    if (threshold < 0) return BeanWarehouseApiResult.negativeThreshold;
+    const reply = await this._putJson(
+      HttpConfig2.beanWarehouseDefaultAlertThreshold,
+      { lowStockThreshold: threshold, applyToExisting: true },
+      token,
+    );
+    const result = this._parseResult(reply, '保存失败', '已保存');
+    if (!result.success) return result;
+    const fresh = await this.fetchStock(false);
+    if (fresh.success) this.saveStockCache(fresh.rows.map((r) => r.copyWith({ lowStockThreshold: threshold })));
+    return result;
+  }
+
+  async resetWarehouse(): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    const result = this._parseResult(await this._deleteJson(HttpConfig2.beanWarehouseStockClearAll, token), '重置失败', '豆仓已重置');
+    if (result.success) {
+      this.clearStockCache();
+      this.saveStockCache([]);
+    }
+    return result;
+  }
+
+  // ---------- ledger ----------
+
+  async fetchRecords(pageNum: number): Promise<BeanWarehouseRecordsResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseRecordsResult.fail('请先登录');
+    const reply = await this._getJson(HttpConfig2.beanWarehouseRecords, token, { params: { pageNum, pageSize: PAGE_SIZE } });
+    if (!reply) return BeanWarehouseRecordsResult.fail('网络错误');
+    if (!isSuccess(reply)) return BeanWarehouseRecordsResult.fail(readMessage(reply, '获取流水失败'));
+    const data = reply.data;
+    let list: unknown[];
+    let page = pageNum;
+    let size = PAGE_SIZE;
+    let total: number;
+    if (Array.isArray(data)) {
+      list = data;
+      total = data.length;
+    } else {
+      const map = asMap(data);
+      if (!map) return BeanWarehouseRecordsResult.fail('流水数据格式错误');
+      list = listOf(map, ['records', 'list', 'rows', 'items']) ?? [];
+      total = readIntOrNull(firstOf(map, ['total', 'totalCount'])) ?? list.length;
+      page = readIntOrNull(firstOf(map, ['pageNum', 'page', 'current'])) ?? pageNum;
+      size = readIntOrNull(firstOf(map, ['pageSize', 'size'])) ?? PAGE_SIZE;
+    }
+    const rows: BeanRecordRow[] = [];
+    for (const e of list) {
+      const m = asMap(e);
+      if (m) rows.push(BeanRecordRow.fromJson(m));
+    }
+    return new BeanWarehouseRecordsResult(true, readMessage(reply, '获取成功'), rows, page, size, total);
+  }
+
+  async fetchRecordItems(recordId: string): Promise<BeanWarehouseRecordItemsResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseRecordItemsResult.fail('请先登录');
+    const id = recordId.trim();
+    if (!id) return BeanWarehouseRecordItemsResult.fail('记录无效');
+    const reply = await this._getJson(HttpConfig2.beanWarehouseRecordItems(id), token);
+    if (!reply) return BeanWarehouseRecordItemsResult.fail('网络错误');
+    if (!isSuccess(reply)) return BeanWarehouseRecordItemsResult.fail(readMessage(reply, '获取明细失败'));
+    const raw = listOf(reply.data, ['items', 'records', 'list', 'rows']);
+    if (!raw) return BeanWarehouseRecordItemsResult.fail('明细数据格式错误');
+    const items: BeanRecordItem[] = [];
+    let merchantId = '';
+    for (const e of raw) {
+      const m = asMap(e);
+      if (!m) continue;
+      if (!merchantId) {
+        merchantId = readString(m.merchantId).trim();
+      }
+      try {
+        const item = BeanRecordItem.fromJson(m);
+        if (!item.displayCode && item.quantity === 0) continue;
+        items.push(item);
+      } catch {
+        /* an unreadable line is skipped, never the whole reply */
+      }
+    }
+    merchantId ||= REFERENCE_MERCHANT_ID;
+    if (this.getCachedSkus(merchantId).length === 0) await this.ensureSkusCached(merchantId);
+    return new BeanWarehouseRecordItemsResult(true, readMessage(reply, '获取成功'), this._enrichRecordItems(items, merchantId));
+  }
+
+  /** Fills the missing code, name and colour of each line from the stock cache, else from the catalogue. */
+  _enrichRecordItems(items: BeanRecordItem[], merchantId: string): BeanRecordItem[] {
+    if (items.length === 0) return items;
+    const stock = this.getCachedStock(false);
+    const skus = this.getCachedSkus(merchantId);
+    type Hit = { skuId: string; colorId: string; merchantSkuCode: string };
+    const find = <T extends Hit>(rows: readonly T[], item: BeanRecordItem): T | undefined =>
+      (item.skuId ? rows.find((r) => r.skuId === item.skuId) : undefined) ??
+      (item.colorId ? rows.find((r) => r.colorId === item.colorId) : undefined) ??
+      (item.merchantSkuCode ? rows.find((r) => r.merchantSkuCode === item.merchantSkuCode) : undefined);
+    return items.map((item) => {
+      if (item.rgb && item.colorName && item.merchantSkuCode) return item;
+      const hit = find(stock, item) ?? find(skus, item);
+      if (!hit) return item;
+      return item.copyWith({
+        merchantSkuCode: item.merchantSkuCode || hit.merchantSkuCode,
+        colorCode: item.colorCode || hit.colorCode,
+        rgb: item.rgb || hit.rgb,
+        colorName: item.colorName || hit.colorName,
+      });
+    });
+  }
+
+  async rollbackRecord(recordId: string): Promise<BeanWarehouseApiResult> {
+    const token = this.token;
+    if (!token) return BeanWarehouseApiResult.notLoggedIn;
+    const id = recordId.trim();
+    if (!id) return BeanWarehouseApiResult.badRecord;
+    const result = this._parseResult(await this._postJson(HttpConfig2.beanWarehouseRecordRollback(id), {}, token), '撤销失败', '撤销成功');
+    if (result.success) await this.fetchStock(false);
+    return result;
+  }
+
+  // ---------- local inbound history ----------
+
+  appendInboundHistory(items: readonly BeanWarehouseInboundItem[], remark?: string | null): void {
+    try {
+      const kept = items.filter((i) => i.quantity >= 1);
+      if (kept.length === 0) return;
+      const id = String(Date.now());
+      const record = new BeanInboundHistoryRecord(
+        id,
+        (remark ?? '').trim() || '入库',
+        Date.now(),
+        kept.map((i) => new BeanInboundHistoryItem(i.merchantSkuCode, i.quantity)),
+      );
+      const list = [record, ...this.getInboundHistory()].slice(0, INBOUND_HISTORY_LIMIT);
+      setPref(this._inboundHistoryKey(), JSON.stringify(list.map((r) => r.toJson())));
+    } catch {
+      /* the server has the batch regardless */
+    }
+  }
+
+  getInboundHistory(): BeanInboundHistoryRecord[] {
+    const text = SPUtils.getAsString(this._inboundHistoryKey());
+    if (!text) return [];
+    const decoded = decodeJson(text);
+    if (!Array.isArray(decoded)) return [];
+    const out: BeanInboundHistoryRecord[] = [];
+    for (const e of decoded) {
+      const m = asMap(e);
+      if (!m) continue;
+      const r = BeanInboundHistoryRecord.fromJson(m);
+      if (r.id && r.items.length > 0) out.push(r);
+    }
+    return out.sort((a, b) => b.createTimeMs - a.createTimeMs);
+  }
 }

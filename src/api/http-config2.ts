@@ -104,6 +104,34 @@ export class HttpConfig2 {
   static get beanWarehouseStock(): string {
     return account('/api/bean-warehouse/stock');
   }
+  static get beanWarehouseInboundBatch(): string {
+    return account('/api/bean-warehouse/inbound/batch');
+  }
+  static get beanWarehouseConsumeBatch(): string {
+    return account('/api/bean-warehouse/consume/batch');
+  }
+  /** One stock line; the SKU id goes in as one encoded path segment. */
+  static beanWarehouseStockItem(skuId: string): string {
+    return account('/api/bean-warehouse/stock/' + encodeURIComponent(skuId));
+  }
+  static beanWarehouseStockAlertThreshold(skuId: string): string {
+    return account('/api/bean-warehouse/stock/' + encodeURIComponent(skuId) + '/alert-threshold');
+  }
+  static get beanWarehouseDefaultAlertThreshold(): string {
+    return account('/api/bean-warehouse/alert-threshold/default');
+  }
+  static get beanWarehouseStockClearAll(): string {
+    return account('/api/bean-warehouse/stock/clear-all');
+  }
+  static get beanWarehouseRecords(): string {
+    return account('/api/bean-warehouse/records');
+  }
+  static beanWarehouseRecordItems(recordId: string): string {
+    return account('/api/bean-warehouse/records/' + encodeURIComponent(recordId) + '/items');
+  }
+  static beanWarehouseRecordRollback(recordId: string): string {
+    return account('/api/bean-warehouse/records/' + encodeURIComponent(recordId) + '/rollback');
+  }
 
   // ---- older companion service ----
   static get refreshToken(): string {
@@ -123,5 +151,32 @@ export class HttpConfig2 {
   }
   static get getColors(): string {
     return legacy('/api/dozazod/colors');
+  }
+  static get getDefaultDozazodInfo(): string {
+    return legacy('/api/dozazod/list');
+  }
+  static get getOperationList(): string {
+    return legacy('/api/dozazod/getOperationList');
+  }
+  static get getOperationDetail(): string {
+    return legacy('/api/dozazod/getOperationDetail');
+  }
+  static get dozazodIn(): string {
+    return legacy('/api/dozazod/add');
+  }
+  static get dozazodSet(): string {
+    return legacy('/api/dozazod/set');
+  }
+  static get deleteColor(): string {
+    return legacy('/api/dozazod/deleteColor');
+  }
+  static get cancelOperation(): string {
+    return legacy('/api/dozazod/cancel');
+  }
+  static get getDefault(): string {
+    return legacy('/api/dozazod/default');
+  }
+  static get resetDozazod(): string {
+    return legacy('/api/dozazod/reset');
   }
 }

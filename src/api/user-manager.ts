@@ -2,11 +2,10 @@ import { SPUtils } from '../shell/sp-utils';
 import { AuthApiService } from './auth-api-service';
 import { asMap } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
+import { ChangeNotifier } from './change-notifier';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager } from './network-manager';
 import { UserBean } from './user-bean';
-
-type Listener = () => void;
 
 export const KEY_USER = 'user_v1';
 export const KEY_AUTH_TOKEN = 'auth_token_v1';
@@ -16,9 +15,8 @@ export const KEY_USER_EMAIL = 'user_email_v1';
 export const KEY_USER_NAME = 'user_name_v1';
 
 /** The signed-in user of the whole app, kept in the preferences and checked at start-up. */
-export class UserManager {
+export class UserManager extends ChangeNotifier {
   private static _instance: UserManager | null = null;
-  private readonly listeners = new Set<Listener>();
   private _user: UserBean | null = null;
   private _pendingLocalAvatar: string | null = null;
   /** Bumped by every save, so a late restore can tell that the session moved on. */
@@ -29,6 +27,7 @@ export class UserManager {
   }
 
   private constructor() {
+    super('UserManager');
     try {
       const raw = SPUtils.getAsString(KEY_USER);
       if (!raw) return;
@@ -48,27 +47,6 @@ export class UserManager {
     if (!u.authToken && a) u.authToken = a;
     if (!u.token && l) u.token = l;
     else if (u.token && u.token === u.authToken) u.token = l;
-  }
-
-  // ---------- observation ----------
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l();
-      } catch (e) {
-        console.warn('[UserManager] listener failed', e);
-      }
-    }
   }
 
   // ---------- reads ----------

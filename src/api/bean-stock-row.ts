@@ -1,0 +1,174 @@
+import { readString } from './auth-api-result';
+import type { JsonMap } from './server-json';
+
+/** A decimal integer spelt by a text (blanks around allowed), or null. */
+export function parseDecimalInt(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The integer part of a number, or the integer its text spells; null when neither. */
+export function readIntOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'bigint') return Number(value);
+  return parseDecimalInt(readString(value));
+}
+
+/** Like `readIntOrNull`, with 0 for nothing. */
+export function readIntOr0(value: unknown): number {
+  return readIntOrNull(value) ?? 0;
+}
+
+/** The value of `key`, or of `fallback` when the first is absent or null. */
+export function either(map: JsonMap, key: string, fallback: string): unknown {
+  const v = map[key];
+  return v === undefined || v === null ? map[fallback] : v;
+}
+
+/** The value of the first key that is present and not null. */
+export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
+  for (const k of keys) {
+    const v = map[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+export interface BeanStockRowInit {
+  skuId?: string;
+  colorId?: string;
+  merchantSkuCode?: string;
+  merchantSkuName?: string;
+  colorCode?: string;
+  colorName?: string;
+  rgb?: string;
+  quantity?: number;
+  lowStockThreshold?: number;
+}
+
+/** One line of the user's bead stock. Immutable; change it with `copyWith`. */
+export class BeanStockRow {
+  readonly skuId: string;
+  readonly colorId: string;
+  readonly merchantSkuCode: string;
+  readonly merchantSkuName: string;
+  readonly colorCode: string;
+  readonly colorName: string;
+  readonly rgb: string;
+  readonly quantity: number;
+  readonly lowStockThreshold: number;
+
+  constructor(init: BeanStockRowInit = {}) {
+    this.skuId = init.skuId ?? '';
+    this.colorId = init.colorId ?? '';
+    this.merchantSkuCode = init.merchantSkuCode ?? '';
+    this.merchantSkuName = init.merchantSkuName ?? '';
+    this.colorCode = init.colorCode ?? '';
+    this.colorName = init.colorName ?? '';
+    this.rgb = init.rgb ?? '';
+    this.quantity = Math.trunc(init.quantity ?? 0);
+    this.lowStockThreshold = Math.trunc(init.lowStockThreshold ?? 0);
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): BeanStockRow {
+    return new BeanStockRow({
+      skuId: readString(either(map, 'skuId', 'sku_id')),
+      colorId: readString(either(map, 'colorId', 'color_id')),
+      merchantSkuCode: readString(map.merchantSkuCode),
+      merchantSkuName: readString(map.merchantSkuName),
+      colorCode: readString(map.colorCode),
+      colorName: readString(map.colorName),
+      rgb: readString(map.rgb),
+      quantity: readIntOr0(map.quantity),
+      lowStockThreshold: readIntOr0(map.lowStockThreshold),
+    });
+  }
+
+  toJson(): JsonMap {
+    return {
+      skuId: this.skuId,
+      colorId: this.colorId,
+      merchantSkuCode: this.merchantSkuCode,
+      merchantSkuName: this.merchantSkuName,
+      colorCode: this.colorCode,
+      colorName: this.colorName,
+      rgb: this.rgb,
+      quantity: this.quantity,
+      lowStockThreshold: this.lowStockThreshold,
+    };
+  }
+
+  /** The code the row is shown and matched under. */
+  get displayCode(): string {
+    return this.merchantSkuCode || this.colorCode;
+  }
+
+  get isUsable(): boolean {
+    return this.displayCode.length > 0;
+  }
+
+  copyWith({ quantity, lowStockThreshold }: { quantity?: number; lowStockThreshold?: number } = {}): BeanStockRow {
+    return new BeanStockRow({
+      ...this,
+      quantity: quantity ?? this.quantity,
+      lowStockThreshold: lowStockThreshold ?? this.lowStockThreshold,
+    });
+  }
+}
+
+export interface BeanMerchantSkuRowInit {
+  skuId?: string;
+  merchantSkuCode?: string;
+  colorId?: string;
+  colorCode?: string;
+  colorName?: string;
+  merchantSkuName?: string;
+  rgb?: string;
+}
+
+/** One entry of a merchant's colour catalogue. */
+export class BeanMerchantSkuRow {
+  readonly skuId: string;
+  readonly merchantSkuCode: string;
+  readonly colorId: string;
+  readonly colorCode: string;
+  readonly colorName: string;
+  readonly merchantSkuName: string;
+  readonly rgb: string;
+
+  constructor(init: BeanMerchantSkuRowInit = {}) {
+    this.skuId = init.skuId ?? '';
+    this.merchantSkuCode = init.merchantSkuCode ?? '';
+    this.colorId = init.colorId ?? '';
+    this.colorCode = init.colorCode ?? '';
+    this.colorName = init.colorName ?? '';
+    this.merchantSkuName = init.merchantSkuName ?? '';
+    this.rgb = init.rgb ?? '';
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonMap): BeanMerchantSkuRow {
+    return new BeanMerchantSkuRow({
+      skuId: readString(either(map, 'skuId', 'sku_id')),
+      merchantSkuCode: readString(map.merchantSkuCode),
+      colorId: readString(either(map, 'colorId', 'color_id')),
+      colorCode: readString(map.colorCode),
+      colorName: readString(map.colorName),
+      merchantSkuName: readString(map.merchantSkuName),
+      rgb: readString(map.rgb),
+    });
+  }
+
+  get displayCode(): string {
+    return this.merchantSkuCode || this.colorCode;
+  }
+
+  /** Kept in a catalogue only with both an SKU id and a display code. */
+  get isUsable(): boolean {
+    return this.skuId.length > 0 && this.displayCode.length > 0;
+  }
+}

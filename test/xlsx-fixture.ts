@@ -1,0 +1,66 @@
+import { strToU8, zipSync } from 'fflate';
+
+const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+function colName(i: number): string {
+  let n = i + 1;
+  let s = '';
+  while (n > 0) {
+    const m = (n - 1) % 26;
+    s = String.fromCharCode(65 + m) + s;
+    n = Math.floor((n - 1) / 26);
+  }
+  return s;
+}
+
+/**
+ * A worksheet with one row per array; numbers become number cells, texts shared strings
+ * (collected into `shared`). `null` leaves a cell out.
+ */
+export function sheetXml(rows: (string | number | null)[][], shared: string[], firstRow = 1): string {
+  const body = rows
+    .map((cells, ri) => {
+      const r = ri + firstRow;
+      const cs = cells
+        .map((v, ci) => {
+          if (v === null) return '';
+          const ref = colName(ci) + r;
+          if (typeof v === 'number') return `<c r="${ref}" s="1"><v>${v}</v></c>`;
+          let idx = shared.indexOf(v);
+          if (idx < 0) idx = shared.push(v) - 1;
+          return `<c r="${ref}" t="s"><v>${idx}</v></c>`;
+        })
+        .join('');
+      return `<row r="${r}">${cs}</row>`;
+    })
+    .join('\n');
+  return (
+    '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+    '<worksheet xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main"><cols><col min="1" max="3" width="12"/></cols>' +
+    `<sheetData>\n${body}\n</sheetData></worksheet>`
+  );
+}
+
+export function sharedStringsXml(shared: readonly string[]): string {
+  const items = shared.map((s) => `<si><t xml:space="preserve">${esc(s)}</t></si>`).join('');
+  return `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${shared.length}">${items}</sst>`;
+}
+
+/** An .xlsx archive from entries (name → XML text or bytes), in the given order. */
+export function zipEntries(entries: [string, string | Uint8Array][]): Uint8Array {
+  const files: Record<string, Uint8Array> = {};
+  for (const [name, content] of entries) files[name] = typeof content === 'string' ? strToU8(content) : content;
+  return zipSync(files);
+}
+
+/** A one-sheet workbook of the given rows. */
+export function workbook(rows: (string | number | null)[][]): Uint8Array {
+  const shared: string[] = [];
+  const sheet = sheetXml(rows, shared);
+  return zipEntries([
+    ['[Content_Types].xml', '<Types/>'],
+    ['xl/workbook.xml', '<workbook/>'],
+    ['xl/worksheets/sheet1.xml', sheet],
+    ['xl/sharedStrings.xml', sharedStringsXml(shared)],
+  ]);
+}
