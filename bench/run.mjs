@@ -1,7 +1,6 @@
 // Runs the benchmarks: each bench/*.bench.ts (or those named on the command line) is bundled
 // for Node with Vite and then run; each prints its own figures.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'vite';
@@ -14,7 +13,10 @@ if (files.length === 0) {
   process.exit(1);
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'brellin-bench-'));
+// Built inside the project so that the bundles find the project's packages.
+const cacheDir = resolve(benchDir, '..', 'node_modules', '.cache');
+mkdirSync(cacheDir, { recursive: true });
+const outDir = mkdtempSync(join(cacheDir, 'brellin-bench-'));
 try {
   for (const file of files) {
     const name = basename(file, '.ts');
