@@ -69,6 +69,25 @@ describe('loading and saving a pattern', () => {
     expect(bean.points[0].color).toBe(colorOf('A1'));
   });
 
+  it('reads saved cells handed over as a map or later, and lets a newer load win', async () => {
+    const c = new ed.DrawController();
+    let release!: () => void;
+    const slow = {
+      screenSize: { width: 5, height: 5 },
+      getImageSize: () => ({ width: 0, height: 0 }),
+      getPixData: () => new Promise<Record<string, number[][]>>((r) => (release = () => r({ A1: [[0, 0]] }))),
+    };
+    const first = c.initFormImage(slow, pts.makeRect(0, 0, 50, 50), 10);
+    await c.initFormImage(
+      { screenSize: { width: 3, height: 3 }, getImageSize: () => ({ width: 0, height: 0 }), getPixData: () => new Map([['B2', [[1, 1]]]]) },
+      pts.makeRect(0, 0, 30, 30),
+      10,
+    );
+    release();
+    await first;
+    expect([c.getJsonData(), c.drawBean!.size]).toEqual([{ B2: [[1, 1]] }, { width: 3, height: 3 }]);
+  });
+
   it.each([
     ['screen size', { width: 20, height: 8 }, { width: 3, height: 3 }, { width: 20, height: 8 }],
     ['image size when the screen size is unknown', { width: 0, height: 0 }, { width: 30, height: 12 }, { width: 30, height: 12 }],
@@ -352,12 +371,13 @@ describe('colour operations', () => {
 });
 
 describe('display options', () => {
-  it('shows guide lines with the run numbers', () => {
+  it('shows guide lines with the run numbers, also through a detached switch callback', () => {
     const c = new ed.DrawController();
     const told = vi.fn();
     c.addListener(told);
-    c.setDrawBeadRegionCounts(true);
-    c.setDrawBeadRegionCounts(true);
+    const toggle = c.setDrawBeadRegionCounts;
+    toggle(true);
+    toggle(true);
     expect([c.guideLineSettings.show, told.mock.calls.length, c.overlayGeneration]).toEqual([true, 1, 1]);
   });
 

@@ -2,7 +2,7 @@ import { S } from '../l10n/s';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
-import type { EditableWork, GridSize, PixData } from './editable-work';
+import type { EditableWork, GridSize, PixData, SavedCells } from './editable-work';
 import { DrawBean, FrameBean, type ColorMap } from './frame-bean';
 import { GuideLineSettings } from './guide-line-settings';
 import {
@@ -106,6 +106,10 @@ function beanFor(map: ColorMap, bead: TLColorBean): PathBean | undefined {
   return k ? map.get(k) : undefined;
 }
 
+function isCellMap(cells: SavedCells): cells is ReadonlyMap<string, ReadonlyArray<readonly number[]>> {
+  return cells instanceof Map;
+}
+
 const RUN_PATTERN = /(\d+|\D+)/g;
 const DIGITS = /^\d+$/;
 const INT64_MAX = 2n ** 63n - 1n;
@@ -174,6 +178,14 @@ export class DrawController {
   historyIndex = 0;
 
   private readonly listeners = new Set<Listener>();
+  private loadSequence = 0;
+
+  constructor() {
+    // Settings sheets of other pages take these as switch callbacks.
+    this.setDrawColorLabels = this.setDrawColorLabels.bind(this);
+    this.setLockScale = this.setLockScale.bind(this);
+    this.setDrawBeadRegionCounts = this.setDrawBeadRegionCounts.bind(this);
+  }
 
   // ---- change notification ----
 
@@ -309,14 +321,19 @@ export class DrawController {
     cellSize: number,
     { alignment = 'center' }: { alignment?: CanvasAlignment } = {},
   ): Promise<void> {
+    // Everything the work hands over is read first, so that the model changes in one step and a
+    // load overtaken by a later one leaves no trace.
+    const load = ++this.loadSequence;
+    let size: GridSize = work.screenSize;
+    if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
+    if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
+    const pixData = await work.getPixData();
+    if (load !== this.loadSequence) return;
+
     this.invalidateContentCache();
     this.backgroundFrame.clear();
     this.cellSize = cellSize;
     this.drawRect = drawRect;
-
-    let size: GridSize = work.screenSize;
-    if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
-    if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
     this.drawBean = new DrawBean({ width: size.width, height: size.height });
     const W = size.width;
     const H = size.height;
@@ -325,11 +342,10 @@ export class DrawController {
     this.gridOffset =
       alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
 
-    const pixData = await work.getPixData();
     const map: ColorMap = new Map();
     const colorList = palette().getColorList();
     const beadCache = new Map<number, TLColorBean>();
-    const entries = pixData instanceof Map ? [...(pixData as Map<string, ReadonlyArray<readonly number[]>>)] : Object.entries(pixData);
+    const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
     for (const [code, cells] of entries) {
       const named = palette().getColorForName(code, { colorList });
       if (!named) continue;

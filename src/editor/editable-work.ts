@@ -1,6 +1,11 @@
 /** Saved cells of a pattern: bead colour code → cells as [column, row]. */
 export type PixData = Record<string, Array<[number, number]>>;
 
+/** Saved cells as a work hands them over: a plain object or a map, in colour order. */
+export type SavedCells =
+  | Readonly<Record<string, ReadonlyArray<readonly number[]>>>
+  | ReadonlyMap<string, ReadonlyArray<readonly number[]>>;
+
 export interface GridSize {
   width: number;
   height: number;
@@ -16,5 +21,5 @@ export interface EditableWork {
   /** The pattern size worked out from the cells or the preview picture. */
   getImageSize(): GridSize | Promise<GridSize>;
   /** The saved cells, or cells derived from the preview picture when none are saved. */
-  getPixData(): Readonly<Record<string, ReadonlyArray<readonly number[]>>> | Promise<Readonly<Record<string, ReadonlyArray<readonly number[]>>>>;
+  getPixData(): SavedCells | Promise<SavedCells>;
 }

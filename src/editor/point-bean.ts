@@ -13,15 +13,18 @@ export function makeRect(left: number, top: number, width: number, height: numbe
 /** Index key of a cell position: a number for every position a grid can hold, text beyond that. */
 export type CellKey = number | string;
 
+/** Positions of grids and their rulers get small keys, which maps look up fastest. */
+const SMALL_SPAN = 32768;
+const SMALL_LIMIT = 2 ** 30;
 const KEY_OFFSET = 2 ** 25;
 const KEY_SPAN = 2 ** 26;
 
 export function cellKey(x: number, y: number): CellKey {
+  if (!Number.isInteger(x) || !Number.isInteger(y)) return `${x},${y}`;
+  if (x >= -1 && x < SMALL_SPAN - 1 && y >= -1 && y < SMALL_SPAN - 1) return (x + 1) * SMALL_SPAN + (y + 1);
   const ox = x + KEY_OFFSET;
   const oy = y + KEY_OFFSET;
-  if (ox >= 0 && ox < KEY_SPAN && oy >= 0 && oy < KEY_SPAN && Number.isInteger(x) && Number.isInteger(y)) {
-    return ox * KEY_SPAN + oy;
-  }
+  if (ox >= 0 && ox < KEY_SPAN && oy >= 0 && oy < KEY_SPAN) return SMALL_LIMIT + ox * KEY_SPAN + oy;
   return `${x},${y}`;
 }
 
