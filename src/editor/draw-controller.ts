@@ -12,7 +12,7 @@ import {
   MaskPathBean,
   SelectBoxPathBean,
 } from './overlay-path-beans';
-import { PathBean } from './path-bean';
+import { neighbourOffsets, PathBean } from './path-bean';
 import { makeRect, PointBean, type CellRect } from './point-bean';
 
 const TAG = 'DrawController';
@@ -674,9 +674,7 @@ export class DrawController {
     const { used, W, H } = this.occupancy(map);
     const inGrid = (x: number, y: number) => x >= 0 && x < W && y >= 0 && y < H && Number.isInteger(x) && Number.isInteger(y);
     if (!inGrid(start.x, start.y) || used[start.x * H + start.y]) return [];
-    const offsets = this.strokeIncludeDiagonal
-      ? [[0, -1], [1, 0], [0, 1], [-1, 0], [1, -1], [1, 1], [-1, 1], [-1, -1]]
-      : [[0, -1], [1, 0], [0, 1], [-1, 0]];
+    const offsets = neighbourOffsets(this.strokeIncludeDiagonal);
     // Visited positions are marked in the occupancy map itself.
     used[start.x * H + start.y] = 1;
     const region: PointBean[] = [start];

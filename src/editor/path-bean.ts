@@ -6,6 +6,11 @@ import { cellKey, PointBean } from './point-bean';
 const SIDE_OFFSETS: readonly (readonly [number, number])[] = [[0, -1], [1, 0], [0, 1], [-1, 0]];
 const DIAGONAL_OFFSETS: readonly (readonly [number, number])[] = [[1, -1], [1, 1], [-1, 1], [-1, -1]];
 
+/** The neighbour offsets of a region search, in search order. */
+export function neighbourOffsets(includeDiagonal: boolean): readonly (readonly [number, number])[] {
+  return includeDiagonal ? [...SIDE_OFFSETS, ...DIAGONAL_OFFSETS] : SIDE_OFFSETS;
+}
+
 function firstOf(entry: CellEntry | undefined): PointBean | null {
   if (!entry) return null;
   return entry instanceof PointBean ? entry : (entry[0] ?? null);
@@ -147,7 +152,7 @@ export class PathBean {
    */
   findConnectedRegion(start: PointBean, includeDiagonal: boolean): PointBean[] {
     if (!this.isExist(start)) return [];
-    const offsets = includeDiagonal ? [...SIDE_OFFSETS, ...DIAGONAL_OFFSETS] : SIDE_OFFSETS;
+    const offsets = neighbourOffsets(includeDiagonal);
     const visited = new Set<number | string>([cellKey(start.x, start.y)]);
     const result: PointBean[] = [start];
     for (let head = 0; head < result.length; head++) {
