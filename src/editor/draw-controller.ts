@@ -1,0 +1,884 @@
+import { S } from '../l10n/s';
+import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import type { EditableWork, GridSize, PixData, SavedCells } from './editable-work';
+import { DrawBean, FrameBean, type ColorMap } from './frame-bean';
+import { GuideLineSettings } from './guide-line-settings';
+import {
+  CoordinatePathBean,
+  GridPathBean,
+  GuideLinePathBean,
+  MaskPathBean,
+  SelectBoxPathBean,
+} from './overlay-path-beans';
+import { neighbourOffsets, PathBean } from './path-bean';
+import { makeRect, PointBean, type CellRect } from './point-bean';
+
+const TAG = 'DrawController';
+
+/** The colour of an empty cell, given to region erase. */
+export const COLOR_TRANSPARENT = 0x00000000;
+
+/** Tool bits of `mode`. */
+export const MODE_PAINT = 0x1;
+export const MODE_ERASER = 0x2;
+export const MODE_FILL = 0x20;
+export const MODE_BUCKET = 0x40;
+export const MODE_PICK_COLOR = 0x80;
+export const MODE_SELECT = 0x100;
+const ALL_TOOLS = 0x1f3;
+
+/** Frames the undo history keeps. */
+export const MAX_HISTORY = 20;
+
+const RULER_COLOR = rgbColor(180, 180, 180);
+const SELECT_BOX_COLOR = 0xff4caf50;
+
+export interface GridOffset {
+  dx: number;
+  dy: number;
+}
+
+/** A photo laid under or over the cells. */
+export interface DrawPhotoOverlay {
+  image: unknown;
+  /** 0..1. */
+  opacity: number;
+  photoPath: string;
+  /** Offset of the photo's centre from the grid's centre, in cells. */
+  offsetCellsX: number;
+  offsetCellsY: number;
+  /** Width and height as fractions of the grid's width and height. */
+  scaleX: number;
+  scaleY: number;
+  /** Radians about the photo's centre. */
+  rotation: number;
+  id: string;
+  movable: boolean;
+}
+
+export type PhotoOverlayPatch = Partial<
+  Pick<DrawPhotoOverlay, 'offsetCellsX' | 'offsetCellsY' | 'opacity' | 'rotation' | 'scaleX' | 'scaleY'>
+>;
+
+/** A paint-stack overlay; nothing puts one in yet. */
+export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
+
+/** A recorded picture of the painter's caches. */
+export interface CachedPicture {
+  dispose(): void;
+}
+
+export type CanvasAlignment = 'topLeft' | 'center';
+
+type Listener = () => void;
+
+function identityMatrix(): Float64Array {
+  const m = new Float64Array(16);
+  m[0] = m[5] = m[10] = m[15] = 1;
+  return m;
+}
+
+function palette(): TLColorUtil {
+  return TLColorUtil.instance;
+}
+
+/** The bead of `color` within `colorList` (the current set's list when absent). */
+function beadOf(color: number, colorList?: TLColorBean[]): TLColorBean {
+  return palette().getColorBean(color, { colorList })!;
+}
+
+/** The bead of `color` among all 295 colours. */
+function masterBeadOf(color: number): TLColorBean {
+  return beadOf(color, palette().getColorList(TiloraColorSet.COLOR295));
+}
+
+/** The key of `map` equal to `bead` (same colour), or null. */
+function keyFor(map: ColorMap, bead: TLColorBean): TLColorBean | null {
+  if (map.has(bead)) return bead;
+  for (const k of map.keys()) if (k.equals(bead)) return k;
+  return null;
+}
+
+function beanFor(map: ColorMap, bead: TLColorBean): PathBean | undefined {
+  const k = keyFor(map, bead);
+  return k ? map.get(k) : undefined;
+}
+
+function isCellMap(cells: SavedCells): cells is ReadonlyMap<string, ReadonlyArray<readonly number[]>> {
+  return cells instanceof Map;
+}
+
+const RUN_PATTERN = /(\d+|\D+)/g;
+const DIGITS = /^\d+$/;
+const INT64_MAX = 2n ** 63n - 1n;
+
+function asInt64(run: string): bigint | null {
+  if (!DIGITS.test(run)) return null;
+  const v = BigInt(run);
+  return v <= INT64_MAX ? v : null;
+}
+
+/**
+ * The model of a bead-grid canvas: cells grouped by bead colour, a 20-frame undo history,
+ * tool state, view geometry, guide-line settings and the overlay frames the painter draws.
+ * Listeners are told of every change.
+ */
+export class DrawController {
+  drawBean: DrawBean | null = null;
+  drawColor = COLOR_WHITE;
+  mode = 0;
+  viewMatrix = identityMatrix();
+  viewRect: CellRect = makeRect(0, 0, 0, 0);
+  cellSize = 0;
+  drawRect: CellRect = makeRect(0, 0, 0, 0);
+  gridOffset: GridOffset = { dx: 0, dy: 0 };
+  layerSaved = false;
+  history: FrameBean[] = [];
+  backgroundFrame: ColorMap = new Map();
+  gridFrame: ColorMap = new Map();
+  guideLineFrame: ColorMap = new Map();
+  guideLineSettings = new GuideLineSettings();
+  drawColorLabels = true;
+  drawBeadRegionCounts = false;
+  stickyRulers = false;
+  labelMinScale = 0.85;
+  pickToast = false;
+  longPressPickColor = false;
+  shortcutGestures = false;
+  strokeIncludeDiagonal = false;
+  floatingToolbarVertical = false;
+  colorStatsSortType = 0;
+  labelMinCellPx = 0;
+  paintOpacity = 1.0;
+  paintStackBelow: readonly DrawPaintStackOverlay[] = Object.freeze([]);
+  paintStackAbove: readonly DrawPaintStackOverlay[] = Object.freeze([]);
+  photoOverlaysBelow: readonly DrawPhotoOverlay[] = Object.freeze([]);
+  photoOverlaysAbove: readonly DrawPhotoOverlay[] = Object.freeze([]);
+  photoMoveMode = false;
+  photoMoveCallback: ((dx: number, dy: number) => void) | null = null;
+  lockScale = false;
+  screenSpaceStrokes = false;
+  paintScale = 1.0;
+  guideLinesReplaceGrid = false;
+  checkerboardBackground = false;
+  viewportCulling = false;
+  cacheContentPicture = false;
+  contentPicture: CachedPicture | null = null;
+  contentGeneration = 0;
+  contentPictureGeneration = -1;
+  overlayPicture: CachedPicture | null = null;
+  overlayPictureSize: GridSize = { width: 0, height: 0 };
+  overlayGeneration = 0;
+  overlayPictureGeneration = -1;
+  coordinateFrame: ColorMap = new Map();
+  maskFrame: ColorMap = new Map();
+  selectFrame: ColorMap = new Map();
+  historyIndex = 0;
+
+  private readonly listeners = new Set<Listener>();
+  private loadSequence = 0;
+
+  constructor() {
+    // Settings sheets of other pages take these as switch callbacks.
+    this.setDrawColorLabels = this.setDrawColorLabels.bind(this);
+    this.setLockScale = this.setLockScale.bind(this);
+    this.setDrawBeadRegionCounts = this.setDrawBeadRegionCounts.bind(this);
+  }
+
+  // ---- change notification ----
+
+  addListener(l: Listener): () => void {
+    this.listeners.add(l);
+    return () => this.removeListener(l);
+  }
+
+  removeListener(l: Listener): void {
+    this.listeners.delete(l);
+  }
+
+  notifyListeners(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  refresh(): void {
+    this.notifyListeners();
+  }
+
+  // ---- frames ----
+
+  /** The colour map of the current history frame (an empty map before anything is loaded). */
+  get currentFrame(): ColorMap {
+    return this.history[this.historyIndex]?.frame ?? new Map();
+  }
+
+  /** The current frame for an edit; a canvas edited before any load starts its history empty. */
+  private editFrame(): ColorMap {
+    if (this.history.length === 0) this.addLayer(new Map());
+    return this.history[this.historyIndex].frame;
+  }
+
+  /** Number of frames in the history. */
+  getCacheCount(): number {
+    return this.history.length;
+  }
+
+  get hasPaintedContent(): boolean {
+    for (const bean of this.currentFrame.values()) if (bean.size > 0) return true;
+    return false;
+  }
+
+  /** The select box of this canvas, once a work is loaded. */
+  getSelectBoxPathBean(): SelectBoxPathBean | null {
+    for (const bean of this.selectFrame.values()) if (bean instanceof SelectBoxPathBean) return bean;
+    return null;
+  }
+
+  // ---- picture caches ----
+
+  invalidateContentCache(): void {
+    this.contentGeneration += 1;
+    this.contentPicture?.dispose();
+    this.contentPicture = null;
+  }
+
+  invalidateOverlayCache(): void {
+    this.overlayGeneration += 1;
+    this.overlayPicture?.dispose();
+    this.overlayPicture = null;
+  }
+
+  // ---- geometry and loading ----
+
+  createPointBean(x: number, y: number, color: number): PointBean {
+    const s = this.cellSize;
+    const left = this.drawRect.left + x * s + this.gridOffset.dx;
+    const top = this.drawRect.top + y * s + this.gridOffset.dy;
+    return new PointBean({ x, y, color, rect: makeRect(left, top, s, s) });
+  }
+
+  /** Fits a grid of `gridSize` cells into `viewRect`, leaving a tenth of the tighter side free. */
+  initRectSize(viewRect: CellRect, gridSize: GridSize): void {
+    this.viewRect = viewRect;
+    const w = viewRect.right - viewRect.left;
+    const h = viewRect.bottom - viewRect.top;
+    const W = gridSize.width;
+    const H = gridSize.height;
+    let a = 0.9 * w;
+    let b = (a * H) / W;
+    if (h < b) {
+      b = 0.9 * h;
+      a = (b * W) / H;
+    }
+    this.drawRect = makeRect((w - a) / 2, (h - b) / 2, a, b);
+    this.cellSize = a / W;
+    this.gridOffset = { dx: (a - this.cellSize * W) / 2, dy: (b - this.cellSize * H) / 2 };
+    console.debug(`[${TAG}] view ${w}x${h} grid ${W}x${H} drawRect`, this.drawRect, 'cellSize', this.cellSize, 'gridOffset', this.gridOffset);
+    this.buildBackgroundFrame();
+    this.buildCoordinateFrame(W, H);
+  }
+
+  private buildBackgroundFrame(): void {
+    this.backgroundFrame.clear();
+    const bean = new PathBean(masterBeadOf(COLOR_WHITE));
+    bean.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...this.drawRect } }));
+    this.backgroundFrame.set(bean.colorBean, bean);
+  }
+
+  /** The ring of numbered ruler cells around a W × H grid. */
+  private buildCoordinateFrame(width: number, height: number): void {
+    this.coordinateFrame.clear();
+    const bead = masterBeadOf(RULER_COLOR);
+    const bean = new CoordinatePathBean(bead);
+    const W = Math.trunc(width);
+    const H = Math.trunc(height);
+    const cells: PointBean[] = [];
+    const ruler = (x: number, y: number, n: number) => {
+      const c = this.createPointBean(x, y, bead.color);
+      c.label = String(n);
+      cells.push(c);
+    };
+    for (let i = 0; i < W; i++) {
+      ruler(i, -1, i + 1);
+      ruler(i, H, i + 1);
+    }
+    for (let j = 0; j < H; j++) {
+      ruler(-1, j, j + 1);
+      ruler(W, j, j + 1);
+    }
+    bean.addPoints(cells);
+    this.coordinateFrame.set(bead, bean);
+  }
+
+  /**
+   * Loads a work: grid size, cells and overlay frames; the history restarts with the loaded
+   * frame. Asynchronous because a work may derive its cells from its preview picture.
+   */
+  async initFormImage(
+    work: EditableWork,
+    drawRect: CellRect,
+    cellSize: number,
+    { alignment = 'center' }: { alignment?: CanvasAlignment } = {},
+  ): Promise<void> {
+    // Everything the work hands over is read first, so that the model changes in one step and a
+    // load overtaken by a later one leaves no trace.
+    const load = ++this.loadSequence;
+    let size: GridSize = work.screenSize;
+    if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
+    if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
+    const pixData = await work.getPixData();
+    if (load !== this.loadSequence) return;
+
+    this.invalidateContentCache();
+    this.backgroundFrame.clear();
+    this.cellSize = cellSize;
+    this.drawRect = drawRect;
+    this.drawBean = new DrawBean({ width: size.width, height: size.height });
+    const W = size.width;
+    const H = size.height;
+    const drawWidth = drawRect.right - drawRect.left;
+    const drawHeight = drawRect.bottom - drawRect.top;
+    this.gridOffset =
+      alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
+
+    const map: ColorMap = new Map();
+    const colorList = palette().getColorList();
+    const beadCache = new Map<number, TLColorBean>();
+    const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
+    for (const [code, cells] of entries) {
+      const named = palette().getColorForName(code, { colorList });
+      if (!named) continue;
+      let bead = beadCache.get(named.color);
+      if (!bead) {
+        bead = beadOf(named.color, colorList);
+        beadCache.set(named.color, bead);
+      }
+      let bean = beanFor(map, bead);
+      if (!bean) {
+        bean = new PathBean(bead);
+        map.set(bead, bean);
+      }
+      bean.addPoints(cells.map((c) => this.createPointBean(c[0], c[1], named.color)));
+    }
+
+    this.buildBackgroundFrame();
+    this.gridFrame.clear();
+    const black = masterBeadOf(COLOR_BLACK);
+    this.gridFrame.set(black, new GridPathBean(black, this));
+    this.guideLineFrame.clear();
+    this.guideLineFrame.set(black, new GuideLinePathBean(black, this));
+    this.invalidateOverlayCache();
+    this.maskFrame.clear();
+    const maskBead = beadOf(COLOR_WHITE);
+    const mask = new MaskPathBean(maskBead);
+    mask.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...drawRect } }));
+    this.maskFrame.set(maskBead, mask);
+    this.selectFrame.clear();
+    const selectBead = masterBeadOf(SELECT_BOX_COLOR);
+    this.selectFrame.set(selectBead, new SelectBoxPathBean(selectBead, this));
+    this.buildCoordinateFrame(W, H);
+
+    this.historyIndex = 0;
+    this.history = [];
+    this.sortColor(map);
+    this.addLayer(map);
+    this.layerSaved = false;
+    this.notifyListeners();
+  }
+
+  /** The current frame as saved cells: code → [x, y] cells, colours in map order. */
+  getJsonData(): PixData {
+    const out: PixData = {};
+    for (const [bead, bean] of this.currentFrame) {
+      const list = (out[bead.code] ??= []);
+      for (const c of bean.points) list.push([c.x, c.y]);
+    }
+    return out;
+  }
+
+  // ---- photo overlays and display options ----
+
+  setPhotoOverlays(above: readonly DrawPhotoOverlay[], below: readonly DrawPhotoOverlay[]): void {
+    this.photoOverlaysAbove = Object.freeze([...above]);
+    this.photoOverlaysBelow = Object.freeze([...below]);
+    this.notifyListeners();
+  }
+
+  findPhotoOverlay(id: string): DrawPhotoOverlay | null {
+    return this.photoOverlaysBelow.find((o) => o.id === id) ?? this.photoOverlaysAbove.find((o) => o.id === id) ?? null;
+  }
+
+  patchPhotoOverlay(id: string, patch: PhotoOverlayPatch): void {
+    const overlay = this.findPhotoOverlay(id);
+    if (!overlay) return;
+    for (const key of ['offsetCellsX', 'offsetCellsY', 'opacity', 'rotation', 'scaleX', 'scaleY'] as const) {
+      const v = patch[key];
+      if (v !== undefined) overlay[key] = v;
+    }
+    this.notifyListeners();
+  }
+
+  updateGuideLineSettings(edit: (settings: GuideLineSettings) => void): void {
+    edit(this.guideLineSettings);
+    this.invalidateOverlayCache();
+    this.notifyListeners();
+  }
+
+  // ---- tools ----
+
+  /** Turns every tool off, and photo-move mode with it. Does not notify. */
+  cancelAllMutexMode(): void {
+    this.mode &= ~ALL_TOOLS;
+    if (this.photoMoveMode) {
+      this.photoMoveMode = false;
+      this.photoMoveCallback = null;
+    }
+  }
+
+  private setTool(bit: number, on: boolean): void {
+    if (on) {
+      this.cancelAllMutexMode();
+      this.mode |= bit;
+    } else {
+      this.mode &= ~bit;
+    }
+  }
+
+  setPaint(on: boolean): void {
+    this.setTool(MODE_PAINT, on);
+    this.notifyListeners();
+  }
+
+  setEraser(on: boolean): void {
+    this.setTool(MODE_ERASER, on);
+    this.notifyListeners();
+  }
+
+  setFill(on: boolean): void {
+    this.setTool(MODE_FILL, on);
+    this.notifyListeners();
+  }
+
+  setBucket(on: boolean): void {
+    this.setTool(MODE_BUCKET, on);
+    this.notifyListeners();
+  }
+
+  setPickColor(on: boolean): void {
+    this.setTool(MODE_PICK_COLOR, on);
+    this.notifyListeners();
+  }
+
+  setSelect(on: boolean): void {
+    this.setTool(MODE_SELECT, on);
+    if (on) this.getSelectBoxPathBean()?.reset();
+    this.notifyListeners();
+  }
+
+  setPhotoMoveMode(on: boolean): void {
+    if (this.photoMoveMode === on) return;
+    this.photoMoveMode = on;
+    if (on) {
+      this.setSelect(false);
+      this.setPaint(false);
+      this.setEraser(false);
+      this.setFill(false);
+      this.setBucket(false);
+      this.setPickColor(false);
+    }
+    this.notifyListeners();
+  }
+
+  setDrawColor(color: number): void {
+    this.drawColor = color >>> 0;
+    this.notifyListeners();
+  }
+
+  setDrawColorLabels(on: boolean): void {
+    if (this.drawColorLabels === on) return;
+    this.drawColorLabels = on;
+    this.invalidateContentCache();
+    this.notifyListeners();
+  }
+
+  setDrawBeadRegionCounts(on: boolean): void {
+    if (this.drawBeadRegionCounts === on) return;
+    this.drawBeadRegionCounts = on;
+    if (on && !this.guideLineSettings.show) {
+      this.guideLineSettings.show = true;
+      this.invalidateOverlayCache();
+    }
+    this.notifyListeners();
+  }
+
+  setColorStatsSortType(type: number): void {
+    const t = Math.min(2, Math.max(0, Math.trunc(type)));
+    if (this.colorStatsSortType === t) return;
+    this.colorStatsSortType = t;
+    this.notifyListeners();
+  }
+
+  private setOption(key: 'lockScale' | 'longPressPickColor' | 'shortcutGestures' | 'strokeIncludeDiagonal' | 'floatingToolbarVertical', on: boolean): void {
+    if (this[key] === on) return;
+    this[key] = on;
+    this.notifyListeners();
+  }
+
+  setLockScale(on: boolean): void {
+    this.setOption('lockScale', on);
+  }
+
+  setLongPressPickColor(on: boolean): void {
+    this.setOption('longPressPickColor', on);
+  }
+
+  setShortcutGestures(on: boolean): void {
+    this.setOption('shortcutGestures', on);
+  }
+
+  setStrokeIncludeDiagonal(on: boolean): void {
+    this.setOption('strokeIncludeDiagonal', on);
+  }
+
+  setFloatingToolbarVertical(on: boolean): void {
+    this.setOption('floatingToolbarVertical', on);
+  }
+
+  setPaintStackOverlays(): void {
+    this.paintStackBelow = Object.freeze([]);
+    this.paintStackAbove = Object.freeze([]);
+    this.notifyListeners();
+  }
+
+  // ---- cell operations ----
+
+  /** The first bean's own cell at the position of `cell`, in map order, or null. */
+  getPoint(map: ColorMap, cell: PointBean): PointBean | null {
+    for (const bean of map.values()) {
+      const own = bean.getPoint(cell);
+      if (own) return own;
+    }
+    return null;
+  }
+
+  /** Pen or eraser on one cell of the grid. */
+  setPoint(x: number, y: number): void {
+    this.layerSaved = false;
+    const frame = this.editFrame();
+    const bead = beadOf(this.drawColor);
+    const erasing = (this.mode & MODE_ERASER) !== 0;
+    for (const bean of frame.values()) {
+      const own = bean.getAt(x, y);
+      if (!own) continue;
+      if (erasing || bean.colorBean.color !== this.drawColor) {
+        bean.dirty = true;
+        bean.deletePoint(own);
+      }
+      break;
+    }
+    if (!erasing) {
+      const cell = this.createPointBean(x, y, this.drawColor);
+      const target = beanFor(frame, bead);
+      if (!target) {
+        const bean = new PathBean(bead);
+        for (const b of frame.values()) if (b.isHighlight) bean.isHighlight = true;
+        bean.addPoint(cell);
+        frame.set(bead, bean);
+      } else if (!target.isExist(cell)) {
+        target.addPoint(cell);
+      }
+    }
+    this.deleteEmptyLayer();
+    this.sortColor(frame);
+    this.notifyListeners();
+  }
+
+  /** Bucket (any colour) or region erase (the transparent colour) from the cell (x, y). */
+  fillRegion(x: number, y: number, color: number): void {
+    const fill = color >>> 0;
+    const t = this.createPointBean(x, y, fill);
+    const frame = this.editFrame();
+    let holder: PathBean | null = null;
+    for (const bean of frame.values()) {
+      if (bean.isExist(t)) {
+        holder = bean;
+        break;
+      }
+    }
+    if (!holder) {
+      if (fill === COLOR_TRANSPARENT) return;
+      this.add2PathBean(frame, this.emptyRegion(frame, t));
+    } else {
+      if (holder.colorBean.color === fill) return;
+      const region = holder.findConnectedRegion(holder.getPoint(t)!, this.strokeIncludeDiagonal);
+      holder.dirty = true;
+      holder.deletePoints(region);
+      this.deleteEmptyLayer();
+      if (fill !== COLOR_TRANSPARENT) this.add2PathBean(frame, region.map((c) => c.recoloured(fill)));
+    }
+    this.layerSaved = false;
+    this.sortColor(frame);
+    this.notifyListeners();
+  }
+
+  /** Adds the cells to the bean of the first cell's colour, making that bean when missing. */
+  add2PathBean(map: ColorMap, cells: readonly PointBean[]): void {
+    if (cells.length === 0) return;
+    const bead = beadOf(cells[0].color);
+    let bean = beanFor(map, bead);
+    if (!bean) {
+      bean = new PathBean(bead);
+      map.set(bead, bean);
+    }
+    bean.addPoints(cells);
+  }
+
+  /** Grid positions held by a bean of `map`, one byte per position, column-major. */
+  private occupancy(map: ColorMap): { used: Uint8Array; W: number; H: number } {
+    const grid = this.requireDrawBean();
+    const W = Math.max(0, grid.columns);
+    const H = Math.max(0, grid.rows);
+    const used = new Uint8Array(W * H);
+    for (const bean of map.values()) {
+      for (const c of bean.points) {
+        if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
+      }
+    }
+    return { used, W, H };
+  }
+
+  private requireDrawBean(): DrawBean {
+    if (!this.drawBean) throw new Error('the grid size is not set');
+    return this.drawBean;
+  }
+
+  /** A bean of the bead of `drawColor` holding a new cell at every grid position no bean of `map` holds. */
+  getTransparentPath(map: ColorMap): PathBean {
+    const { used, W, H } = this.occupancy(map);
+    const bean = new PathBean(beadOf(this.drawColor));
+    const cells: PointBean[] = [];
+    for (let x = 0, i = 0; x < W; x++) {
+      for (let y = 0; y < H; y++, i++) if (!used[i]) cells.push(this.createPointBean(x, y, this.drawColor));
+    }
+    bean.addPoints(cells);
+    return bean;
+  }
+
+  /**
+   * The empty cells connected to the empty cell `start`, breadth first, beginning with `start`:
+   * the region that `findConnectedRegion` finds in `getTransparentPath(map)`, without first making
+   * a cell for every empty position of the grid.
+   */
+  private emptyRegion(map: ColorMap, start: PointBean): PointBean[] {
+    const { used, W, H } = this.occupancy(map);
+    const inGrid = (x: number, y: number) => x >= 0 && x < W && y >= 0 && y < H && Number.isInteger(x) && Number.isInteger(y);
+    if (!inGrid(start.x, start.y) || used[start.x * H + start.y]) return [];
+    const offsets = neighbourOffsets(this.strokeIncludeDiagonal);
+    // Visited positions are marked in the occupancy map itself.
+    used[start.x * H + start.y] = 1;
+    const region: PointBean[] = [start];
+    for (let head = 0; head < region.length; head++) {
+      const { x, y } = region[head];
+      for (const [dx, dy] of offsets) {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx < 0 || nx >= W || ny < 0 || ny >= H) continue;
+        const i = nx * H + ny;
+        if (used[i]) continue;
+        used[i] = 1;
+        region.push(this.createPointBean(nx, ny, this.drawColor));
+      }
+    }
+    return region;
+  }
+
+  /** Removes every bean without cells from the current frame. */
+  deleteEmptyLayer(): void {
+    const frame = this.currentFrame;
+    for (const [bead, bean] of frame) if (bean.size === 0) frame.delete(bead);
+  }
+
+  // ---- history ----
+
+  addLayer(map: ColorMap): void {
+    const frame = new FrameBean(this);
+    frame.frame = map;
+    this.addLayerFromFrameBean(frame);
+  }
+
+  /** Pushes a frame, dropping the redo tail and the oldest frames beyond twenty. Does not notify. */
+  addLayerFromFrameBean(frame: FrameBean): void {
+    this.drawBean = frame.drawBean;
+    if (this.history.length > 0 && this.historyIndex !== this.history.length - 1) {
+      this.history.length = this.historyIndex + 1;
+    }
+    this.history.push(frame);
+    while (this.history.length > MAX_HISTORY) this.history.shift();
+    this.historyIndex = this.history.length - 1;
+    this.layerSaved = true;
+    this.invalidateContentCache();
+  }
+
+  /** Pushes a copy of the current frame. The copy shares its cells with the frame until either changes. */
+  saveLayer(): void {
+    const copy: ColorMap = new Map();
+    for (const [bead, bean] of this.currentFrame) copy.set(bead, bean.clone());
+    this.addLayer(copy);
+  }
+
+  /** Undo: back one frame (staying at the first). */
+  revocation(): void {
+    if (this.history.length === 0) return;
+    this.historyIndex = Math.max(0, this.historyIndex - 1);
+    this.showCurrentFrame();
+  }
+
+  /** Redo: forward one frame (staying at the last). */
+  redo(): void {
+    if (this.history.length === 0) return;
+    this.historyIndex = Math.min(this.history.length - 1, this.historyIndex + 1);
+    this.showCurrentFrame();
+  }
+
+  private showCurrentFrame(): void {
+    const frame = this.history[this.historyIndex];
+    palette().setColorSet(frame.colorSet);
+    this.drawBean = frame.drawBean;
+    this.initRectSize(this.viewRect, frame.drawBean.size);
+    this.invalidateContentCache();
+    this.notifyListeners();
+  }
+
+  // ---- colour operations ----
+
+  /** Natural order of two codes: digit runs compare as numbers, so A2 < A10 < B1 and A01 = A1. */
+  static naturalCompare(a: string, b: string): number {
+    const ra = a.match(RUN_PATTERN) ?? [];
+    const rb = b.match(RUN_PATTERN) ?? [];
+    const n = Math.min(ra.length, rb.length);
+    for (let i = 0; i < n; i++) {
+      const na = asInt64(ra[i]);
+      const nb = asInt64(rb[i]);
+      let c: number;
+      if (na !== null && nb !== null) c = na < nb ? -1 : na > nb ? 1 : 0;
+      else c = ra[i] < rb[i] ? -1 : ra[i] > rb[i] ? 1 : 0;
+      if (c !== 0) return c;
+    }
+    return ra.length - rb.length;
+  }
+
+  private static rebuild(map: ColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
+    const entries = [...map].sort(compare);
+    map.clear();
+    for (const [k, v] of entries) map.set(k, v);
+  }
+
+  /** Orders the map by cell count (descending unless `ascending`), equal counts by code. */
+  sortColor(map: ColorMap, { ascending = false }: { ascending?: boolean } = {}): void {
+    DrawController.rebuild(map, ([ka, a], [kb, b]) => {
+      if (a.size === b.size) return DrawController.naturalCompare(ka.code, kb.code);
+      return ascending ? a.size - b.size : b.size - a.size;
+    });
+  }
+
+  /** Orders the map by code. */
+  sortColorByName(map: ColorMap): void {
+    DrawController.rebuild(map, ([ka], [kb]) => DrawController.naturalCompare(ka.code, kb.code));
+  }
+
+  /** The entries of `map` (the current frame when absent) in the order of `colorStatsSortType`. */
+  getColorStatsEntries(map?: ColorMap): Array<[TLColorBean, PathBean]> {
+    const entries = [...(map ?? this.currentFrame)];
+    const byCode = (a: TLColorBean, b: TLColorBean) => DrawController.naturalCompare(a.code, b.code);
+    switch (this.colorStatsSortType) {
+      case 1:
+        return entries.sort(([ka, a], [kb, b]) => b.size - a.size || byCode(ka, kb));
+      case 2:
+        return entries.sort(([ka, a], [kb, b]) => a.size - b.size || byCode(ka, kb));
+      default:
+        return entries.sort(([ka], [kb]) => byCode(ka, kb));
+    }
+  }
+
+  /** Moves the cells of `from` into the bean of `target` and drops `from` from the map. */
+  private mergeInto(map: ColorMap, from: TLColorBean, target: TLColorBean): void {
+    const source = map.get(from)!;
+    const dest = map.get(target)!;
+    dest.addPoints(source.points);
+    dest.dirty = true;
+    map.delete(from);
+  }
+
+  /** Merges every colour with fewer than `minCount` cells into the nearest remaining colour. */
+  mergeLayer(minCount: number): string {
+    const before = [...this.currentFrame];
+    const rare = before.filter(([, b]) => b.size < minCount).map(([k]) => k);
+    const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
+    if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
+    if (!this.layerSaved) this.saveLayer();
+    const frame = this.currentFrame;
+    for (const bead of rare) this.mergeInto(frame, bead, beadOf(bead.color, kept));
+    this.layerSaved = false;
+    this.sortColor(frame);
+    this.notifyListeners();
+    return S.of().str_id_74;
+  }
+
+  /** Merges the colour of `bead` into the nearest other colour of the pattern. */
+  mergeColorBeanLayer(bead: TLColorBean): string {
+    const keys = [...this.currentFrame.keys()];
+    const matching = keys.filter((k) => k.color === bead.color);
+    const others = keys.filter((k) => k.color !== bead.color);
+    if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
+    if (!this.layerSaved) this.saveLayer();
+    const frame = this.currentFrame;
+    let merged = matching[0];
+    let target = others[0];
+    for (const m of matching) {
+      merged = m;
+      target = beadOf(m.color, others);
+      this.mergeInto(frame, m, target);
+    }
+    this.layerSaved = false;
+    this.sortColor(frame);
+    this.notifyListeners();
+    return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
+  }
+
+  /** Recolours the pattern into `colorList`, replacing the current history frame. */
+  changeColorSystem(colorList: TLColorBean[]): void {
+    if (!this.layerSaved) this.saveLayer();
+    const current = this.currentFrame;
+    const next: ColorMap = new Map();
+    for (const [bead, bean] of current) {
+      const target = beadOf(bead.color, colorList);
+      console.debug(`${masterBeadOf(bead.color).code}     ${target.code}`);
+      if (target.color !== bead.color) bean.setColorBean(target);
+      const existing = beanFor(next, target);
+      if (!existing) {
+        next.set(target, bean);
+      } else {
+        existing.addPoints(bean.points);
+        existing.dirty = true;
+      }
+    }
+    const frame = new FrameBean(this);
+    frame.frame = next;
+    this.history[this.historyIndex] = frame;
+    this.layerSaved = false;
+    this.sortColor(next);
+    this.notifyListeners();
+  }
+
+  /** Highlights exactly the colours whose values are in `colors`. */
+  applyLayerCompare(colors: ReadonlySet<number>): void {
+    for (const [bead, bean] of this.currentFrame) bean.isHighlight = colors.has(bead.color);
+    this.notifyListeners();
+  }
+
+  clearLayerHighlights(): void {
+    for (const bean of this.currentFrame.values()) bean.isHighlight = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,25 @@
+/** Saved cells of a pattern: bead colour code → cells as [column, row]. */
+export type PixData = Record<string, Array<[number, number]>>;
+
+/** Saved cells as a work hands them over: a plain object or a map, in colour order. */
+export type SavedCells =
+  | Readonly<Record<string, ReadonlyArray<readonly number[]>>>
+  | ReadonlyMap<string, ReadonlyArray<readonly number[]>>;
+
+export interface GridSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * What the canvas reads of a pattern work when it loads one. The works store's pattern record
+ * satisfies it; the reads may be asynchronous where the work decodes its preview picture.
+ */
+export interface EditableWork {
+  /** Pattern size in cells; a side below 1 means unknown. */
+  screenSize: GridSize;
+  /** The pattern size worked out from the cells or the preview picture. */
+  getImageSize(): GridSize | Promise<GridSize>;
+  /** The saved cells, or cells derived from the preview picture when none are saved. */
+  getPixData(): SavedCells | Promise<SavedCells>;
+}

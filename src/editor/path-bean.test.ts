@@ -1,0 +1,102 @@
+import { describe, expect, it } from 'vitest';
+import { TLColorBean } from '../palette/tl-color-bean';
+import { PathBean } from './path-bean';
+import { makeRect, PointBean } from './point-bean';
+
+const red = new TLColorBean({ color: 0xffff0000, code: 'R', id: 1 });
+const blue = new TLColorBean({ color: 0xff0000ff, code: 'B', id: 2 });
+
+function cell(x: number, y: number, color = 0xff00ff00): PointBean {
+  return new PointBean({ x, y, color, rect: makeRect(x, y, 1, 1) });
+}
+
+function xy(bean: PathBean): string[] {
+  return bean.points.map((p) => `${p.x},${p.y}`);
+}
+
+describe('PathBean cells', () => {
+  it('keeps insertion order, colours added cells and removes the first of repeated cells', () => {
+    const bean = new PathBean(red);
+    const first = cell(1, 1);
+    const again = cell(1, 1);
+    bean.addPoints([cell(0, 0), first, cell(2, 0), again]);
+    expect(xy(bean)).toEqual(['0,0', '1,1', '2,0', '1,1']);
+    expect(bean.points.every((p) => p.color === red.color)).toBe(true);
+    expect(bean.getPoint(cell(1, 1))).toBe(first);
+    bean.deletePoint(cell(1, 1));
+    expect(bean.getPoint(cell(1, 1))).toBe(again);
+    expect(xy(bean)).toEqual(['0,0', '2,0', '1,1']);
+    bean.deletePoint(cell(1, 1));
+    expect([bean.isExist(cell(1, 1)), bean.size]).toEqual([false, 2]);
+  });
+
+  it('is equal by position only', () => {
+    expect(cell(3, 4, 1).equals(cell(3, 4, 2))).toBe(true);
+    expect(cell(3, 4).equals(cell(4, 3))).toBe(false);
+    const far = new PathBean(red);
+    far.addPoints([cell(2 ** 40, -7), cell(-(2 ** 40), -7)]);
+    expect(far.getAt(2 ** 40, -7)!.x).toBe(2 ** 40);
+    expect(far.getAt(-(2 ** 40), -7)!.x).toBe(-(2 ** 40));
+  });
+
+  it.each([
+    [false, ['1,1', '1,0', '2,1', '1,2', '0,1']],
+    [true, ['1,1', '1,0', '2,1', '1,2', '0,1', '2,0', '2,2', '0,2', '0,0', '3,3']],
+  ])('finds the connected region breadth first (diagonals %s)', (diagonal, expected) => {
+    const bean = new PathBean(red);
+    for (let x = 0; x < 3; x++) for (let y = 0; y < 3; y++) bean.addPoint(cell(x, y));
+    bean.addPoint(cell(3, 3));
+    bean.addPoint(cell(5, 5));
+    const start = cell(1, 1);
+    const region = bean.findConnectedRegion(start, diagonal);
+    const got = region.map((p) => `${p.x},${p.y}`);
+    expect(got.slice(0, expected.length)).toEqual(expected);
+    expect(region[0]).toBe(start);
+    expect(got).not.toContain('5,5');
+    expect(got).toHaveLength(diagonal ? 10 : 9);
+    expect(bean.findConnectedRegion(cell(9, 9), diagonal)).toEqual([]);
+  });
+});
+
+describe('PathBean copies', () => {
+  it('leave the source untouched whichever side changes, and never recolour shared cells', () => {
+    const source = new PathBean(red);
+    source.addPoints([cell(0, 0), cell(1, 0), cell(2, 0)]);
+    source.dirty = false;
+    source.isHighlight = true;
+    const copy = source.clone();
+    expect([copy.isHighlight, copy.dirty, xy(copy)]).toEqual([true, true, ['0,0', '1,0', '2,0']]);
+
+    copy.deletePoint(cell(1, 0));
+    copy.addPoint(cell(5, 5));
+    source.addPoint(cell(9, 9));
+    expect(xy(source)).toEqual(['0,0', '1,0', '2,0', '9,9']);
+    expect(xy(copy)).toEqual(['0,0', '2,0', '5,5']);
+
+    const other = new PathBean(blue);
+    other.addPoints(copy.findConnectedRegion(copy.getAt(0, 0)!, false));
+    copy.setColorBean(blue);
+    expect(source.points.every((p) => p.color === red.color)).toBe(true);
+    expect(copy.points.every((p) => p.color === blue.color)).toBe(true);
+    expect(other.getAt(0, 0)!.color).toBe(blue.color);
+  });
+
+  it('stay independent through edits larger than the shared index keeps aside', () => {
+    const source = new PathBean(red);
+    const n = 20000;
+    for (let i = 0; i < n; i++) source.addPoint(cell(i % 200, Math.trunc(i / 200)));
+    const copy = source.clone();
+    for (let i = 0; i < n; i += 2) copy.deletePoint(cell(i % 200, Math.trunc(i / 200)));
+    for (let i = 0; i < 6000; i++) copy.addPoint(cell(i, 500));
+    expect(source.size).toBe(n);
+    expect(source.getAt(0, 0)).not.toBeNull();
+    expect(copy.getAt(0, 0)).toBeNull();
+    expect(copy.getAt(1, 0)).not.toBeNull();
+    expect(copy.getAt(5999, 500)).not.toBeNull();
+    expect(copy.size).toBe(n / 2 + 6000);
+    expect(copy.points).toHaveLength(n / 2 + 6000);
+    const second = copy.clone();
+    second.deletePoint(cell(1, 0));
+    expect([copy.getAt(1, 0) !== null, second.getAt(1, 0)]).toEqual([true, null]);
+  });
+});
