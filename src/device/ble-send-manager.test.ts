@@ -47,7 +47,14 @@ describe('send queue with colour boards', () => {
     const second = outcome();
     const progress: number[] = [];
     manager.progressBean.addListener(() => progress.push(manager.progressBean.progress));
-    manager.send([program(board.address, bytes(250, 1))], first);
+    let writtenAtFirstOutcome = -1;
+    manager.send([program(board.address, bytes(250, 1))], {
+      ...first,
+      onSuccess: (m, d) => {
+        writtenAtFirstOutcome = colorBoardState(board).commands.length;
+        first.onSuccess(m, d);
+      },
+    });
     manager.send([program(board.address, bytes(90, 2))], second);
     expect(manager.tasks).toHaveLength(1);
     await flush();
@@ -56,8 +63,8 @@ describe('send queue with colour boards', () => {
     expect(colorBoardState(board).programs.map((p) => p.data)).toEqual([bytes(250, 1), bytes(90, 2)]);
     // 0x06, three chunks, end frame; then 0x06, one chunk, end frame.
     expect(colorBoardState(board).commands).toEqual([0x06, 0x00, 0x00, 0x00, 0x01, 0x06, 0x00, 0x01]);
-    const firstDone = progress.indexOf(1);
-    expect(progress[firstDone + 1]).toBe(0);
+    expect(writtenAtFirstOutcome).toBe(5);
+    expect(progress.some((v, i) => v === 1 && progress[i + 1] === 0)).toBe(true);
     expect(progress.at(-1)).toBe(1);
     expect(manager.currentTask).toBeNull();
   });
