@@ -102,7 +102,9 @@ export class CertificationUtil implements OnBleDataListener {
     const ours = this.startWith(data, [0x54, 0x33]) || this.startWith(data, [0x54, 0xae]);
     if (!ours) return;
     if (!ColorPackageImpl.isValidFrame(data)) {
-      console.debug(TAG, 'answer with a bad length or check sum ignored');
+      // Only a whole, correctly summed answer can accept the app.
+      console.debug(TAG, 'answer with a bad length or check sum: refused');
+      this.complete(false);
       return;
     }
     if (data[1] === 0x33) {
