@@ -1,0 +1,34 @@
+import { Toast } from 'antd-mobile';
+import { useSyncExternalStore } from 'react';
+import { BleSendManager } from '../ble-send-manager';
+import { SendProgressDialogUtil } from '../send-progress-dialog-util';
+import { SendProgressWidget } from './send-progress-widget';
+
+function useSendProgress(): number {
+  const bean = BleSendManager.instance.progressBean;
+  return useSyncExternalStore(
+    (l) => bean.addListener(l),
+    () => bean.progress,
+  );
+}
+
+/** The overlay's content: a light rounded box that follows the running send. */
+export function SendProgressBox() {
+  const progress = useSendProgress();
+  return (
+    <div data-testid="send-progress" style={{ width: 100, height: 100, background: '#fafafa', borderRadius: 10 }}>
+      <SendProgressWidget progress={progress} />
+    </div>
+  );
+}
+
+/** Opens the progress overlay as a blocking toast and gives its close function. */
+export function openSendProgressOverlay(): () => void {
+  const handler = Toast.show({ content: <SendProgressBox />, duration: 0, maskClickable: false, afterClose: () => {} });
+  return () => handler.close();
+}
+
+/** Lets `SendProgressDialogUtil` open the overlay; the page tree calls this once at start. */
+export function installSendProgressOverlay(): void {
+  SendProgressDialogUtil.instance.setOverlayOpener(openSendProgressOverlay);
+}
