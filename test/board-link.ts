@@ -5,7 +5,7 @@ import type { SimulatedBoard } from './simulated-board';
 
 /**
  * A fresh app process with the boards scanned and connected, and the send path's modules
- * of that process. Call `useBoardClock()` afterwards to drive its timers by hand.
+ * of that process. Call `fakeBoardClock()` afterwards to drive its timers by hand.
  */
 export async function linkedBoards(boards: SimulatedBoard[], opts: { prefs?: Record<string, PrefValue>; locale?: 'zh' | 'en' } = {}) {
   const p = await deviceProcess({ boards, prefs: opts.prefs });
@@ -29,7 +29,7 @@ export async function linkedBoards(boards: SimulatedBoard[], opts: { prefs?: Rec
 }
 
 /** Fake timers for the rest of the test; `flush` lets every pending event and answer through. */
-export function useBoardClock() {
+export function fakeBoardClock() {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   const flush = async () => {
     for (let i = 0; i < 50; i++) await vi.advanceTimersByTimeAsync(0);

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorBoardProtocol, colorBoardState, colorFrame } from '../../test/board-protocols';
-import { linkedBoards, outcome, useBoardClock } from '../../test/board-link';
+import { linkedBoards, outcome, fakeBoardClock } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
 
 afterEach(() => {
@@ -12,7 +12,7 @@ const colorBoard = (opts: Parameters<typeof colorBoardProtocol>[0] = {}, mtu = 1
 
 async function colorLink(boards: SimulatedBoard[], locale: 'zh' | 'en' = 'en') {
   const link = await linkedBoards(boards, { locale });
-  const clock = useBoardClock();
+  const clock = fakeBoardClock();
   /** A program sent on its own: the 0x06 header and, as a second group, its data frames. */
   const program = (address: string, data: number[]) => {
     const bean = new link.SendBean(address);

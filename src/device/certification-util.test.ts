@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorBoardProtocol, colorBoardState, type ColorBoardOptions } from '../../test/board-protocols';
-import { linkedBoards, useBoardClock } from '../../test/board-link';
+import { linkedBoards, fakeBoardClock } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
 import { AesUtil } from './aes-util';
 
@@ -13,7 +13,7 @@ const colorBoard = (opts: ColorBoardOptions = { authKey: KEY }) => new Simulated
 
 async function certLink(boards: SimulatedBoard[]) {
   const link = await linkedBoards(boards);
-  const clock = useBoardClock();
+  const clock = fakeBoardClock();
   const [{ CertificationUtil }, { LoadingUtil }] = await Promise.all([import('./certification-util'), import('./loading-util')]);
   const run = async (board: SimulatedBoard) => {
     const c = new CertificationUtil(board.address);

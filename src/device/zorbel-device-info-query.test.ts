@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pixelBoardProtocol, pixelBoardState } from '../../test/board-protocols';
-import { linkedBoards, useBoardClock } from '../../test/board-link';
+import { linkedBoards, fakeBoardClock } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
 
 afterEach(() => {
@@ -10,7 +10,7 @@ afterEach(() => {
 async function infoLink(deviceType: number | null) {
   const board = new SimulatedBoard({ kind: 'pixel', name: 'MXQ_LED', protocol: pixelBoardProtocol({ deviceType }) });
   const link = await linkedBoards([board]);
-  const clock = useBoardClock();
+  const clock = fakeBoardClock();
   const { ZorbelDeviceInfoQuery } = await import('./zorbel-device-info-query');
   const record = () => link.ble.getBleBean(board.address, link.BleBean)!;
   return { ...link, ...clock, board, ZorbelDeviceInfoQuery, record };

@@ -1,7 +1,7 @@
 import * as CRC32 from 'crc-32';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { pixelBoardProtocol, pixelBoardState, type PixelBoardOptions } from '../../test/board-protocols';
-import { linkedBoards, outcome, useBoardClock } from '../../test/board-link';
+import { linkedBoards, outcome, fakeBoardClock } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
 
 afterEach(() => {
@@ -11,7 +11,7 @@ afterEach(() => {
 async function pixelLink(opts: PixelBoardOptions = {}, mtu = 185) {
   const board = new SimulatedBoard({ kind: 'pixel', mtu, protocol: pixelBoardProtocol({ deviceType: null, ...opts }) });
   const link = await linkedBoards([board]);
-  const clock = useBoardClock();
+  const clock = fakeBoardClock();
   const bean = (...packages: import('./send-bean').PackageInterface[][]) => {
     const b = new link.SendBean(board.address);
     for (const group of packages) b.addPackages(group);
