@@ -65,7 +65,7 @@ function judge(command: number, answer: number[]): Verdict {
  */
 export class ColorSendImpl extends SendInterface {
   private lastPackage: PackageInterface | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly answerTimeoutMs = COLOR_ANSWER_TIMEOUT_MS;
 
   protected writeNext(p: PackageInterface, bean: SendBean): void {
     this.startTimeout();
@@ -76,19 +76,6 @@ export class ColorSendImpl extends SendInterface {
   private _send(p: PackageInterface): void {
     this.lastPackage = p;
     BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
-  }
-
-  startTimeout(): void {
-    this.stopTimeout();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.onError(S.of().str_common_23, [], { isTimeout: true });
-    }, COLOR_ANSWER_TIMEOUT_MS);
-  }
-
-  stopTimeout(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
   }
 
   protected onForget(): void {

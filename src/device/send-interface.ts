@@ -1,3 +1,4 @@
+import { S } from '../l10n/s';
 import type { OnBleDataListener } from './ble-event';
 import { BleManager } from './ble-manager';
 import type { PackageInterface, SendBean, SendProgressCallback, SendResultCallback } from './send-bean';
@@ -14,6 +15,7 @@ export abstract class SendInterface implements OnBleDataListener {
   protected onSuccess: SendResultCallback | null = null;
   protected onProgress: SendProgressCallback | null = null;
   protected onErrorCb: SendResultCallback | null = null;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly address: string) {
     BleManager.instance.addDataListener(this);
@@ -83,8 +85,21 @@ export abstract class SendInterface implements OnBleDataListener {
   /** Clears protocol state when the bean is over. */
   protected onForget(): void {}
 
+  /** Arms this sender's answer timer: silence for `ms` fails the bean with "Please try again". */
+  startTimeout(ms: number = this.answerTimeoutMs): void {
+    this.stopTimeout();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      this.onError(S.of().str_common_23, [], { isTimeout: true });
+    }, ms);
+  }
+
+  stopTimeout(): void {
+    if (this.answerTimer) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+  }
+
+  protected abstract readonly answerTimeoutMs: number;
   protected abstract writeNext(p: PackageInterface, bean: SendBean): void;
-  abstract startTimeout(ms?: number): void;
-  abstract stopTimeout(): void;
   abstract onDataReceived(address: string, uuid: string, data: Uint8Array): void;
 }

@@ -1,4 +1,3 @@
-import { S } from '../l10n/s';
 import { BleManager } from './ble-manager';
 import type { PackageInterface, SendBean } from './send-bean';
 import { SendInterface, toBytes } from './send-interface';
@@ -27,7 +26,7 @@ export function isZorbelNotify(uuid: string): boolean {
 export class ZorbelSendImpl extends SendInterface {
   private currentPackage: PackageInterface | null = null;
   private pacingTimer: ReturnType<typeof setTimeout> | null = null;
-  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+  protected readonly answerTimeoutMs = ZORBEL_ACK_TIMEOUT_MS;
   waiting = false;
   soft = false;
   longCommandHead: number[] | null = null;
@@ -103,19 +102,6 @@ export class ZorbelSendImpl extends SendInterface {
   private cancelPacing(): void {
     if (this.pacingTimer) clearTimeout(this.pacingTimer);
     this.pacingTimer = null;
-  }
-
-  startTimeout(ms: number = ZORBEL_ACK_TIMEOUT_MS): void {
-    this.stopTimeout();
-    this.answerTimer = setTimeout(() => {
-      this.answerTimer = null;
-      this.onError(S.of().str_common_23, [], { isTimeout: true });
-    }, ms);
-  }
-
-  stopTimeout(): void {
-    if (this.answerTimer) clearTimeout(this.answerTimer);
-    this.answerTimer = null;
   }
 
   onError(message: string, data: number[], { isTimeout = false }: { isTimeout?: boolean } = {}): void {
