@@ -1,4 +1,5 @@
-import { Toast } from 'antd-mobile';
+import { Toast, unstableSetRender } from 'antd-mobile';
+import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore } from 'react';
 import { BleSendManager } from '../ble-send-manager';
 import { SendProgressDialogUtil } from '../send-progress-dialog-util';
@@ -22,13 +23,42 @@ export function SendProgressBox() {
   );
 }
 
+const MASK_CLASS = 'send-progress-mask';
+// The box draws its own light card; the toast frame around it stays out of sight.
+const MASK_CSS = `.${MASK_CLASS} .adm-toast-main { background: transparent; } .${MASK_CLASS} .adm-toast-main-text { padding: 0; }`;
+
 /** Opens the progress overlay as a blocking toast and gives its close function. */
 export function openSendProgressOverlay(): () => void {
-  const handler = Toast.show({ content: <SendProgressBox />, duration: 0, maskClickable: false, afterClose: () => {} });
+  const handler = Toast.show({
+    content: (
+      <>
+        <style>{MASK_CSS}</style>
+        <SendProgressBox />
+      </>
+    ),
+    maskClassName: MASK_CLASS,
+    duration: 0,
+    maskClickable: false,
+    afterClose: () => {},
+  });
   return () => handler.close();
 }
 
 /** Lets `SendProgressDialogUtil` open the overlay; the page tree calls this once at start. */
 export function installSendProgressOverlay(): void {
+  ensureImperativeRender();
   SendProgressDialogUtil.instance.setOverlayOpener(openSendProgressOverlay);
+}
+
+let imperativeRenderSet = false;
+
+/** antd-mobile's imperative overlays (toasts) render through React 19 roots. */
+function ensureImperativeRender(): void {
+  if (imperativeRenderSet) return;
+  imperativeRenderSet = true;
+  unstableSetRender((node, container) => {
+    const root = createRoot(container);
+    root.render(node);
+    return async () => root.unmount();
+  });
 }
