@@ -83,7 +83,7 @@ export class BleSendManager implements OnBleConnectListener {
   }
 
   private onProgress(task: SendTask): void {
-    if (this.currentTask !== task && this.currentTask !== null) return;
+    if (this.currentTask !== task) return;
     const total = this.getTaskTotalCount(task);
     // A task without packages counts as done once its beans are over.
     this.progressBean.progress = total > 0 ? this.getSuccessTaskCount(task) / total : task.finished.size === task.sendBeans.length ? 1 : 0;
