@@ -5,7 +5,8 @@ import { decodeWireValue, encodeWireValue, PeerBleChannel } from '../src/platfor
  * played in the test process. Boards advertise as a colour board or a pixel board, keep
  * the state their protocol changes, log every frame written to them and answer through
  * notifications. What a board does with a frame is its `protocol`; the default one only
- * records.
+ * records; `colorBoardProtocol` and `pixelBoardProtocol` (board-protocols.ts) speak the
+ * two board protocols.
  */
 
 export type BoardKind = 'color' | 'pixel';

@@ -60,6 +60,11 @@ export class BleEvent {
     this.observers.delete(l);
   }
 
+  /** Tells the observers that a listed device's record changed. */
+  notifyObservers(): void {
+    this.notifyListeners();
+  }
+
   protected notifyListeners(): void {
     for (const l of [...this.observers]) l();
   }

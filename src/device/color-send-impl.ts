@@ -1,6 +1,134 @@
-import type { SendInterface } from './send-interface';
+import { S } from '../l10n/s';
+import { ColorPackageImpl } from './color-package-impl';
+import type { PackageInterface, SendBean } from './send-bean';
+import { SendInterface, toBytes } from './send-interface';
+import { UUIDConfig } from './uuid-config';
+import { BleManager } from './ble-manager';
 
-/** Sender of the colour-board protocol for one board. */
-export class ColorSendImpl implements SendInterface {
-  constructor(readonly address: string) {}
+export const COLOR_ANSWER_TIMEOUT_MS = 3000;
+const TAG = '[ColorSendImpl]';
+const hex = (b: ArrayLike<number>) => Array.from(b, (x) => (x & 0xff).toString(16).padStart(2, '0')).join('');
+
+type Verdict = 'next' | 'skipData' | 'skipGroup' | 'wait' | { error: string };
+
+const fail = (message = ''): Verdict => ({ error: message });
+
+/** What a status byte means, per command; null when the command's answer carries no status we know. */
+function judge(command: number, answer: number[]): Verdict {
+  const status = (at: number): number | undefined => (answer.length > at + 2 ? answer[at] : undefined);
+  const full = () => S.of().str_common_24;
+  switch (command) {
+    case 0x00: {
+      const s = status(8);
+      if (s === undefined) return fail();
+      if (s === 1) return 'next';
+      return s <= 3 ? fail() : 'wait';
+    }
+    case 0x01:
+    case 0x02:
+    case 0x07:
+    case 0x08:
+    case 0x09:
+    case 0x0b:
+    case 0x0c:
+      return status(4) === 1 ? 'next' : fail();
+    case 0x03: {
+      const s = status(4);
+      return s === 1 ? 'next' : s === 3 ? 'skipData' : fail();
+    }
+    case 0x06: {
+      const s = status(4);
+      return s === 1 ? 'next' : s === 2 ? fail(full()) : s === 3 ? 'skipData' : fail();
+    }
+    case 0x0d:
+    case 0x0f:
+      return 'next';
+    case 0x0e: {
+      const s = status(4);
+      return s === undefined || s === 0 ? fail() : 'next';
+    }
+    case 0x16: {
+      const s = status(4);
+      if (s === 1) return 'next';
+      if (s === 2 || s === 4) return fail(full());
+      return s === 3 ? 'skipGroup' : fail();
+    }
+    default:
+      // The board acknowledges a command whose answer carries no status of ours.
+      return 'next';
+  }
+}
+
+/**
+ * Sender of the colour-board protocol for one board: stop and wait, one command frame at a
+ * time, each judged by the board's answer to that same command, 3 s of silence fail the bean.
+ */
+export class ColorSendImpl extends SendInterface {
+  private lastPackage: PackageInterface | null = null;
+  protected readonly answerTimeoutMs = COLOR_ANSWER_TIMEOUT_MS;
+
+  protected writeNext(p: PackageInterface, bean: SendBean): void {
+    this.startTimeout();
+    this._send(p);
+    if (!bean.waitAnswer) this.sendNext([]);
+  }
+
+  private _send(p: PackageInterface): void {
+    this.lastPackage = p;
+    BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
+  }
+
+  protected onForget(): void {
+    this.lastPackage = null;
+  }
+
+  /** An answer and the package written last both begin with 0x54, `command`. */
+  startWith(answer: ArrayLike<number>, prefix: readonly number[]): boolean {
+    const last = this.lastPackage?.bytes;
+    return answer.length > 2 && answer[0] === prefix[0] && answer[1] === prefix[1] && !!last && last[0] === prefix[0] && last[1] === prefix[1];
+  }
+
+  onDataReceived(address: string, uuid: string, data: Uint8Array): void {
+    const bean = this.bean;
+    if (!bean || !this.lastPackage) return;
+    if (address.toLowerCase() !== this.address.toLowerCase()) return;
+    if (uuid.toLowerCase() !== UUIDConfig.instance.uuidNotify.toLowerCase()) return;
+    const answer = toBytes(data);
+    if (!ColorPackageImpl.isValidFrame(answer)) {
+      console.debug(TAG, 'answer with a bad length or check sum ignored', hex(answer));
+      return;
+    }
+    const command = answer[1];
+    // Only the answer to the command written last counts; anything else is not ours.
+    if (!this.startWith(answer, [0x54, command])) return;
+    const verdict = judge(command, answer);
+    if (verdict === 'wait') return;
+    if (typeof verdict === 'object') {
+      this.onError(verdict.error, answer);
+      return;
+    }
+    if (verdict === 'skipData') {
+      this._skipCurrentDataPackages();
+      this.reportProgress();
+    } else if (verdict === 'skipGroup') {
+      bean.skipCurrentPackage();
+      this.reportProgress();
+    }
+    this.sendNext(answer);
+  }
+
+  /** Steps over the data frames (commands 0x00 and 0x01) that follow the current package. */
+  _skipCurrentDataPackages(): void {
+    const bean = this.bean;
+    if (!bean) return;
+    let at = bean.index + 1;
+    let passed = -1;
+    for (;;) {
+      const p = bean.getNextPackage({ index: at });
+      if (!p || p.bytes.length < 4 || p.bytes[0] !== 0x54 || (p.bytes[1] !== 0x00 && p.bytes[1] !== 0x01)) break;
+      passed = at;
+      at++;
+    }
+    if (passed >= 0) bean.index = passed;
+  }
 }
