@@ -1,6 +1,9 @@
 import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
+import type { FfmpegEngine } from './ffmpeg-engine';
+import type { ImageCodec } from './image-codec';
+import { ScriptImageCodec } from './script-image-codec';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 import { MemorySqlDatabaseFactory } from './memory-sql-database';
@@ -9,6 +12,9 @@ import type { SqlDatabaseFactory } from './sql-database';
 export * from './asset-bundle';
 export * from './device';
 export * from './files';
+export * from './ffmpeg-engine';
+export * from './image-codec';
+export { ScriptImageCodec } from './script-image-codec';
 export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
@@ -24,6 +30,10 @@ export interface Platform {
   assets: AssetBundle;
   /** SQLite database files (under files.databasePath). */
   sql: SqlDatabaseFactory;
+  /** Decoding and encoding picture files. */
+  imageCodec: ImageCodec;
+  /** FFmpeg, where the platform carries it; null where it does not. */
+  ffmpeg: FfmpegEngine | null;
 }
 
 let current: Platform | null = null;
@@ -46,18 +56,28 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     device: parts.device ?? new MemoryDevicePlatform(),
     assets: parts.assets ?? new MemoryAssetBundle(),
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
+    imageCodec: parts.imageCodec ?? new ScriptImageCodec(),
+    ffmpeg: parts.ffmpeg ?? null,
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }] =
-    await Promise.all([
-      import('./idb-preferences'),
-      import('./web-crypto-secure-store'),
-      import('./opfs-file-store'),
-      import('./opfs-sql-database'),
-    ]);
+  const [
+    { IndexedDbPreferencesBackend },
+    { WebCryptoSecureStore },
+    { OpfsFileStore },
+    { OpfsSqlDatabaseFactory },
+    { BrowserImageCodec },
+    { BrowserFfmpegEngine },
+  ] = await Promise.all([
+    import('./idb-preferences'),
+    import('./web-crypto-secure-store'),
+    import('./opfs-file-store'),
+    import('./opfs-sql-database'),
+    import('./browser-image-codec'),
+    import('./browser-ffmpeg-engine'),
+  ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -73,5 +93,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: new BrowserDevicePlatform(),
     assets: new FetchAssetBundle(),
     sql: new OpfsSqlDatabaseFactory(),
+    imageCodec: new BrowserImageCodec(),
+    ffmpeg: new BrowserFfmpegEngine(),
   };
 }

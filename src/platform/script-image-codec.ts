@@ -1,0 +1,95 @@
+import { decode as decodePng, encode as encodePngBytes } from 'fast-png';
+import { decodeGifFrames } from './gif-frames';
+import {
+  checkEncodedPictureSize,
+  checkPictureSize,
+  cropRaster,
+  decodeBmp,
+  readImageHeader,
+  type AnimationFrame,
+  type ImageCodec,
+  type RasterImage,
+} from './image-codec';
+
+function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
+  const { width, height, channels, depth } = png;
+  checkPictureSize(width, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  const src = png.data;
+  const palette = png.palette;
+  const shift = depth === 16 ? 8 : 0;
+  const scale = depth < 8 && !palette ? 255 / ((1 << depth) - 1) : 1;
+  for (let i = 0; i < width * height; i++) {
+    const d = i * 4;
+    if (palette) {
+      const entry = palette[src[i]] ?? [0, 0, 0];
+      out[d] = entry[0];
+      out[d + 1] = entry[1];
+      out[d + 2] = entry[2];
+      out[d + 3] = entry.length > 3 ? (entry as number[])[3] : 255;
+      continue;
+    }
+    const s = i * channels;
+    const v = (k: number) => (src[s + k] >> shift) * scale;
+    if (channels >= 3) {
+      out[d] = v(0);
+      out[d + 1] = v(1);
+      out[d + 2] = v(2);
+      out[d + 3] = channels === 4 ? v(3) : 255;
+    } else {
+      out[d] = out[d + 1] = out[d + 2] = v(0);
+      out[d + 3] = channels === 2 ? v(1) : 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** A codec written entirely in script (PNG, JPEG, GIF, BMP); used where no canvas is at hand, as in tests. */
+export class ScriptImageCodec implements ImageCodec {
+  async decode(bytes: Uint8Array): Promise<RasterImage> {
+    checkEncodedPictureSize(bytes);
+    const header = readImageHeader(bytes);
+    switch (header?.format) {
+      case 'png':
+        return toRgba8(decodePng(bytes));
+      case 'gif':
+        return decodeGifFrames(bytes)[0].image;
+      case 'bmp':
+        return decodeBmp(bytes);
+      case 'jpeg': {
+        const { decode } = await import('jpeg-js');
+        const img = decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 512 });
+        return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength) };
+      }
+      default:
+        throw new Error('Unsupported picture format');
+    }
+  }
+
+  async decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]> {
+    if (readImageHeader(bytes)?.format === 'gif') return decodeGifFrames(bytes);
+    return [{ image: await this.decode(bytes), delay: 0 }];
+  }
+
+  async encodePng(image: RasterImage, options: { level?: number } = {}): Promise<Uint8Array> {
+    const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+    return encodePngBytes({ width: image.width, height: image.height, data, channels: 4, depth: 8 }, { zlib: { level: clampLevel(options.level ?? 6) } });
+  }
+
+  async encodeJpeg(image: RasterImage, options: { quality?: number } = {}): Promise<Uint8Array> {
+    const { encode } = await import('jpeg-js');
+    const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+    const out = encode({ width: image.width, height: image.height, data }, options.quality ?? 92).data;
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  }
+
+  async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
+    if (w <= 0 || h <= 0) return null;
+    checkPictureSize(w, h);
+    return this.encodePng(cropRaster(await this.decode(bytes), x, y, w, h));
+  }
+}
+
+function clampLevel(level: number): 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 {
+  return Math.max(0, Math.min(9, Math.trunc(level))) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+}
