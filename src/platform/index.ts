@@ -13,6 +13,7 @@ export * from './asset-bundle';
 export * from './device';
 export * from './files';
 export * from './ffmpeg-engine';
+export * from './frame-scheduler';
 export * from './image-codec';
 export { ScriptImageCodec } from './script-image-codec';
 export * from './preferences';
