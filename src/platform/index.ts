@@ -3,6 +3,7 @@ import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from
 import { MemoryFileStore, type FileStore } from './files';
 import type { FfmpegEngine } from './ffmpeg-engine';
 import type { ImageCodec } from './image-codec';
+import { BrowserImageCodec } from './browser-image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
@@ -69,14 +70,12 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { WebCryptoSecureStore },
     { OpfsFileStore },
     { OpfsSqlDatabaseFactory },
-    { BrowserImageCodec },
     { BrowserFfmpegEngine },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
     import('./opfs-file-store'),
     import('./opfs-sql-database'),
-    import('./browser-image-codec'),
     import('./browser-ffmpeg-engine'),
   ]);
   let files: FileStore;
