@@ -4,8 +4,8 @@ import { FolderBean } from './folder-bean';
 import { LocalWorksRepository, type LocalFolderRecord } from './local-works-repository';
 import { LocalWorksMigrator } from './local-works-migrator';
 import { SourceManager } from './source-manager';
+import { ChangeNotifier } from './change-notifier';
 
-type Listener = () => void;
 
 /** True when the path names a file inside one of the app's own folders (documents, temporary, memory files). */
 function isOwnFile(path: string): boolean {
@@ -24,16 +24,16 @@ function isOwnFile(path: string): boolean {
  * start-up and writes each changed folder back through the works database's write queue.
  * While the legacy migration runs it writes nothing.
  */
-export class FolderManager {
+export class FolderManager extends ChangeNotifier {
   private static _instance: FolderManager | null = null;
 
   readonly cache = new Map<string, FolderBean>();
   readonly deletedIds = new Set<number>();
   /** The start-up load; never fails. */
   readonly ready: Promise<void>;
-  private readonly listeners = new Set<Listener>();
 
   private constructor() {
+    super();
     this.ready = this._loadV2();
   }
 
@@ -48,19 +48,6 @@ export class FolderManager {
 
   private get repository(): LocalWorksRepository {
     return LocalWorksRepository.instance;
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.removeListener(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   refresh(): void {

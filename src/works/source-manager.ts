@@ -5,8 +5,8 @@ import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
 import { PartitionSourceBean } from './partition-source-bean';
 import type { ColorSourceInterface } from './source-interface';
+import { ChangeNotifier } from './change-notifier';
 
-type Listener = () => void;
 const TAG = '[LocalWorksV2]';
 
 function describeError(e: unknown): string {
@@ -23,7 +23,7 @@ async function fileExists(path: string): Promise<boolean> {
  * database, the road by which pages save and delete library works, and the start-up load.
  * Saves and deletes made before the load ends are held and written after it.
  */
-export class SourceManager {
+export class SourceManager extends ChangeNotifier {
   private static _instance: SourceManager | null = null;
 
   readonly cache = new Map<string, ColorSourceInterface>();
@@ -35,9 +35,9 @@ export class SourceManager {
   readonly ready: Promise<void>;
   initialized = false;
   refreshScheduled = false;
-  private readonly listeners = new Set<Listener>();
 
   private constructor() {
+    super();
     this.repository = LocalWorksRepository.instance;
     PartitionSourceBean.workLookup = (id) => this.getSourceForId(id);
     this.ready = this._initializeV2();
@@ -50,19 +50,6 @@ export class SourceManager {
   /** The start-up load, as the app's start-up awaits it. */
   get initTask(): Promise<void> {
     return this.ready;
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.removeListener(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   // ---- start-up ----
