@@ -189,6 +189,14 @@ describe('building GIFs', () => {
     expect(ff.calls).toEqual([]);
   });
 
+  it('keeps a name that could change the command line away from FFmpeg', async () => {
+    const ff = new FakeFfmpeg([0, 0]);
+    setPlatform(createMemoryPlatform({ files: p.files, ffmpeg: ff }));
+    const path = await GifDecoder.case2GifForFfmpeg(frames, [5, 5], 'x.gif -i evil');
+    expect(ff.calls).toEqual([]);
+    expect(GifDecoder.isGif(await p.files.readFile(path))).toBe(true);
+  });
+
   it('splits command lines like a shell and stops at the first failing command', async () => {
     expect(splitCommandLine(' -i "a b.bmp"  -y out')).toEqual(['-i', 'a b.bmp', '-y', 'out']);
     const ff = new FakeFfmpeg([1, 0]);

@@ -135,6 +135,8 @@ export class GifDecoder {
     if (!AppPlatform.isOhos) {
       try {
         if (images.length === 0) throw new Error('No frame to encode');
+        // The name becomes part of a command line: blanks, quotes or folders in it could change the command.
+        if (!/^[^\s"'/\\]+$/.test(fileName)) throw new Error(`File name not usable on a command line: ${fileName}`);
         const bmp = await GifDecoder.image2Bmp(images[0]);
         const files = platform().files;
         const folder = `${files.documentsPath}/source/`;

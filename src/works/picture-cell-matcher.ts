@@ -50,11 +50,18 @@ const canUseWorker = (): boolean =>
  * hold up the page.
  */
 export async function matchPictureCells(bytes: Uint8Array, colors: Uint32Array): Promise<MatchedPicture> {
-  if (!canUseWorker()) return matchOpaquePixels(await platform().imageCodec.decode(bytes), colors);
+  const inline = async () => matchOpaquePixels(await platform().imageCodec.decode(bytes), colors);
+  if (!canUseWorker()) return inline();
   const id = nextId++;
   const copy = bytes.slice();
-  return new Promise<MatchedPicture>((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
-    matchWorker().postMessage({ id, bytes: copy, colors } satisfies PictureMatchRequest, [copy.buffer]);
-  });
+  try {
+    return await new Promise<MatchedPicture>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      matchWorker().postMessage({ id, bytes: copy, colors } satisfies PictureMatchRequest, [copy.buffer]);
+    });
+  } catch (e) {
+    // A picture the worker could not take (or a worker that did not start) is tried once here.
+    if (e instanceof Error && /larger than the app/.test(e.message)) throw e;
+    return inline();
+  }
 }
