@@ -100,6 +100,30 @@ describe('start-up load', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it('still writes the saves made before a failed listing, and tells the caller', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql }, { holdOpen: true });
+    vi.spyOn(app.repo, 'loadPage').mockRejectedValueOnce(new Error('busy'));
+    const m = app.SourceManager.instance;
+    const saved = m.saveSource(app.bead(8, 'eight'));
+    app.release();
+    expect(await saved).toBe(true);
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    expect(again.SourceManager.instance.getSourceForId(8)?.name).toBe('eight');
+  });
+
+  it('does not show a save made before the load as done when the database never opens', async () => {
+    const app = await launch({}, { holdOpen: true });
+    vi.spyOn(app.repo, 'open').mockResolvedValue(null);
+    const m = app.SourceManager.instance;
+    const saved = m.saveSource(app.bead(9));
+    expect(m.getSourceForId(9)).not.toBeNull();
+    app.release();
+    expect(await saved).toBe(false);
+    expect(m.getSourceForId(9)).toBeNull();
+  });
+
   it('lets partitions find their members in the cache', async () => {
     const app = await launch();
     const m = app.SourceManager.instance;

@@ -54,19 +54,27 @@ export class SourceManager extends ChangeNotifier {
 
   // ---- start-up ----
 
+  /**
+   * Opens the database, lists the first page and then writes what pages saved or deleted
+   * meanwhile. A failed listing does not drop those writes: they are still tried (the database
+   * is opened again for them), and each caller learns whether its write went through.
+   */
   private async _initializeV2(): Promise<void> {
     try {
       await this.repository.open();
       await this._loadFirstPageIntoCache(false);
-      const saves = [...this.pendingSaves.values()];
-      const deletes = [...this.pendingDeletes];
-      this.pendingSaves.clear();
-      this.pendingDeletes.clear();
-      this.initialized = true;
+    } catch (e) {
+      console.debug(`${TAG} initialize failed: ${describeError(e)}`);
+    }
+    const saves = [...this.pendingSaves.values()];
+    const deletes = [...this.pendingDeletes];
+    this.pendingSaves.clear();
+    this.pendingDeletes.clear();
+    this.initialized = true;
+    try {
       if (saves.length > 0) await this._saveAllSafely(saves);
       for (const id of deletes) await this._deleteSafely(id);
     } catch (e) {
-      this.initialized = true;
       console.debug(`${TAG} initialize failed: ${describeError(e)}`);
     } finally {
       this.refresh();
