@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { encode as encodePng } from 'fast-png';
 import { GIFEncoder } from 'gifenc';
 import { createRaster, encodeBmp, readImageHeader, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
@@ -43,6 +44,16 @@ describe('script codec', () => {
       const back = await codec.decode(await codec.encodePng(img, { level }));
       expect([back.width, back.height, [...back.data]]).toEqual([5, 4, [...img.data]]);
     }
+  });
+
+  it.each([
+    ['indexed of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1, palette: [[255, 0, 0], [0, 255, 0], [0, 0, 255], [9, 9, 9]] }, [[255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255], [9, 9, 9, 255]]],
+    ['grey of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1 }, [[0, 0, 0, 255], [85, 85, 85, 255], [170, 170, 170, 255], [255, 255, 255, 255]]],
+    ['RGB of 16 bits', { data: new Uint16Array([65535, 0, 256, 0, 0, 0, 0, 0, 0, 0, 0, 0]), depth: 16, channels: 3 }, [[255, 0, 1, 255], [0, 0, 0, 255], [0, 0, 0, 255], [0, 0, 0, 255]]],
+  ] as const)('decodes PNG %s', async (_label, png, expected) => {
+    const bytes = encodePng({ width: 4, height: 1, ...png } as Parameters<typeof encodePng>[0]);
+    const img = await codec.decode(bytes);
+    expect([0, 1, 2, 3].map((i) => [...img.data.subarray(i * 4, i * 4 + 4)])).toEqual(expected);
   });
 
   it('refuses a picture whose header asks for more than the app allows, before decoding it', async () => {

@@ -1,4 +1,4 @@
-import { decode as decodePng, encode as encodePngBytes } from 'fast-png';
+import { convertIndexedToRgb, decode as decodePng, encode as encodePngBytes } from 'fast-png';
 import { decodeGifFrames } from './gif-frames';
 import {
   checkEncodedPictureSize,
@@ -12,25 +12,41 @@ import {
 } from './image-codec';
 
 function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
-  const { width, height, channels, depth } = png;
+  const { width, height, channels, depth, palette } = png;
   checkPictureSize(width, height);
   const out = new Uint8ClampedArray(width * height * 4);
+  if (palette) {
+    const n = palette[0]?.length ?? 3;
+    const colors = convertIndexedToRgb(png);
+    for (let i = 0; i < width * height; i++) {
+      out[i * 4] = colors[i * n];
+      out[i * 4 + 1] = colors[i * n + 1];
+      out[i * 4 + 2] = colors[i * n + 2];
+      out[i * 4 + 3] = n === 4 ? colors[i * n + 3] : 255;
+    }
+    return { width, height, data: out };
+  }
   const src = png.data;
-  const palette = png.palette;
+  if (depth < 8) {
+    // Grey of 1, 2 or 4 bits: pixels packed into bytes, each row starting on a new byte.
+    const mask = (1 << depth) - 1;
+    const rowBytes = Math.ceil((width * depth) / 8);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const bit = x * depth;
+        const v = ((src[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask) * (255 / mask);
+        const d = (y * width + x) * 4;
+        out[d] = out[d + 1] = out[d + 2] = v;
+        out[d + 3] = 255;
+      }
+    }
+    return { width, height, data: out };
+  }
   const shift = depth === 16 ? 8 : 0;
-  const scale = depth < 8 && !palette ? 255 / ((1 << depth) - 1) : 1;
   for (let i = 0; i < width * height; i++) {
     const d = i * 4;
-    if (palette) {
-      const entry = palette[src[i]] ?? [0, 0, 0];
-      out[d] = entry[0];
-      out[d + 1] = entry[1];
-      out[d + 2] = entry[2];
-      out[d + 3] = entry.length > 3 ? (entry as number[])[3] : 255;
-      continue;
-    }
     const s = i * channels;
-    const v = (k: number) => (src[s + k] >> shift) * scale;
+    const v = (k: number) => src[s + k] >> shift;
     if (channels >= 3) {
       out[d] = v(0);
       out[d + 1] = v(1);
