@@ -10,6 +10,7 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
+  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'] },
   build: { target: 'es2022', sourcemap: true },
 });

@@ -2,6 +2,10 @@ import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-b
 import { MemoryBleChannel, type BleChannel } from './ble-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
+import type { FfmpegEngine } from './ffmpeg-engine';
+import type { ImageCodec } from './image-codec';
+import { BrowserImageCodec } from './browser-image-codec';
+import { ScriptImageCodec } from './script-image-codec';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 import { MemorySqlDatabaseFactory } from './memory-sql-database';
@@ -12,6 +16,10 @@ export * from './ble-channel';
 export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
+export * from './ffmpeg-engine';
+export * from './frame-scheduler';
+export * from './image-codec';
+export { ScriptImageCodec } from './script-image-codec';
 export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
@@ -29,6 +37,10 @@ export interface Platform {
   sql: SqlDatabaseFactory;
   /** The "lib_bt" channel to the Bluetooth LE plug-in. */
   ble: BleChannel;
+  /** Decoding and encoding picture files. */
+  imageCodec: ImageCodec;
+  /** FFmpeg, where the platform carries it; null where it does not. */
+  ffmpeg: FfmpegEngine | null;
 }
 
 let current: Platform | null = null;
@@ -52,20 +64,30 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     assets: parts.assets ?? new MemoryAssetBundle(),
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
     ble: parts.ble ?? new MemoryBleChannel(),
+    imageCodec: parts.imageCodec ?? new ScriptImageCodec(),
+    ffmpeg: parts.ffmpeg ?? null,
   };
 }
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }, { PeerBleChannel, testBleLink }, { CapacitorBleChannel }] =
-    await Promise.all([
-      import('./idb-preferences'),
-      import('./web-crypto-secure-store'),
-      import('./opfs-file-store'),
-      import('./opfs-sql-database'),
-      import('./peer-ble-channel'),
-      import('./capacitor-ble-channel'),
-    ]);
+  const [
+    { IndexedDbPreferencesBackend },
+    { WebCryptoSecureStore },
+    { OpfsFileStore },
+    { OpfsSqlDatabaseFactory },
+    { BrowserFfmpegEngine },
+    { PeerBleChannel, testBleLink },
+    { CapacitorBleChannel },
+  ] = await Promise.all([
+    import('./idb-preferences'),
+    import('./web-crypto-secure-store'),
+    import('./opfs-file-store'),
+    import('./opfs-sql-database'),
+    import('./browser-ffmpeg-engine'),
+    import('./peer-ble-channel'),
+    import('./capacitor-ble-channel'),
+  ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -83,5 +105,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     sql: new OpfsSqlDatabaseFactory(),
     // Browser tests link a simulated board in before the app loads; otherwise the real radio.
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
+    imageCodec: new BrowserImageCodec(),
+    ffmpeg: new BrowserFfmpegEngine(),
   };
 }

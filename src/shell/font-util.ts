@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { SourceManager } from '../works/source-manager';
 import { AssetsLoadUtil, FONT_ASSET_DIR } from './assets-load-util';
 import { FontFileBean, FontInfoBean } from './font-info-bean';
 import { SPUtils } from './sp-utils';
@@ -7,10 +8,6 @@ export const USE_FONT_KEY = 'use_font_key';
 export const DOWNLOAD_FONT_KEY = 'download_font_key';
 export const DEFAULT_FONT_FILE = '新宋.ttc';
 
-/** Old iOS documents paths in stored font records, rewritten to the current documents folder. */
-export function fixIosPath(text: string, documentsPath: string): string {
-  return text.replace(/(\/var)(.)+?\/Documents/g, () => documentsPath);
-}
 
 /** The documents folder, the packaged fonts and the list of known fonts. */
 export class FontUtil {
@@ -46,7 +43,14 @@ export class FontUtil {
     const result = [def];
     const stored = SPUtils.getAsString(DOWNLOAD_FONT_KEY);
     if (!stored) return result;
-    const decoded: unknown = JSON.parse(fixIosPath(stored, FontUtil.documentsPath));
+    let text = stored;
+    try {
+      // Old iOS documents paths in the stored records point into the current documents folder.
+      text = SourceManager.fixIosPath(stored);
+    } catch {
+      // The documents folder is not known yet: the paths stay as stored.
+    }
+    const decoded: unknown = JSON.parse(text);
     if (!Array.isArray(decoded)) throw new TypeError(`${DOWNLOAD_FONT_KEY} is not a list`);
     for (const item of decoded) {
       const font = FontInfoBean.fromJson(item as Record<string, unknown>);

@@ -1,17 +1,287 @@
+import { platform } from '../platform';
+import { WebMemoryFiles } from '../shell/web-memory-files';
+import { FolderBean } from './folder-bean';
+import { LocalWorksRepository, type LocalFolderRecord } from './local-works-repository';
+import { LocalWorksMigrator } from './local-works-migrator';
 import { SourceManager } from './source-manager';
+import { ChangeNotifier } from './change-notifier';
 
-/** Process-wide cache of folders; loads after the work manager has initialised. */
-export class FolderManager {
+
+/** True when the path names a file inside one of the app's own folders (documents, temporary, memory files). */
+function isOwnFile(path: string): boolean {
+  if (WebMemoryFiles.isMemoryPath(path)) return !path.split('/').some((s) => s === '..' || s === '.');
+  const files = platform().files;
+  const segments = path.split('/');
+  if (!path.startsWith('/') || segments.some((s) => s === '..' || s === '.')) return false;
+  return [files.documentsPath, files.temporaryPath].some((root) => {
+    const base = root.replace(/\/+$/, '') + '/';
+    return path.startsWith(base) && path.length > base.length;
+  });
+}
+
+/**
+ * The process-wide cache of the user's folders of works. It loads after the work manager's
+ * start-up and writes each changed folder back through the works database's write queue.
+ * While the legacy migration runs it writes nothing.
+ */
+export class FolderManager extends ChangeNotifier {
   private static _instance: FolderManager | null = null;
-  readonly loadTask: Promise<void> | null;
+
+  readonly cache = new Map<string, FolderBean>();
+  readonly deletedIds = new Set<number>();
+  /** The start-up load; never fails. */
+  readonly ready: Promise<void>;
 
   private constructor() {
-    this.loadTask = (async () => {
-      await SourceManager.instance.initTask;
-    })();
+    super();
+    this.ready = this._loadV2();
   }
 
   static get instance(): FolderManager {
     return (FolderManager._instance ??= new FolderManager());
+  }
+
+  /** The start-up load, as the app's start-up awaits it. */
+  get loadTask(): Promise<void> {
+    return this.ready;
+  }
+
+  private get repository(): LocalWorksRepository {
+    return LocalWorksRepository.instance;
+  }
+
+  refresh(): void {
+    this.notifyListeners();
+  }
+
+  // ---- loading ----
+
+  private async _loadV2(): Promise<void> {
+    try {
+      await SourceManager.instance.ready;
+      await this._replaceFoldersFromRepository(false);
+    } catch {
+      // The folders stay as cached.
+    }
+  }
+
+  private async _replaceFoldersFromRepository(replace: boolean): Promise<void> {
+    try {
+      const records = await this.repository.loadFolders();
+      if (replace) this.cache.clear();
+      for (const record of records) {
+        if (this.deletedIds.has(record.id)) continue;
+        const key = String(record.id);
+        if (replace || !this.cache.has(key)) this.cache.set(key, this._folderFromRecord(record));
+      }
+      this.notifyListeners();
+    } catch {
+      // A failed read leaves the cache as it was.
+    }
+  }
+
+  private _folderFromRecord(record: LocalFolderRecord): FolderBean {
+    const folder = new FolderBean();
+    folder.id = record.id;
+    folder.name = record.name;
+    folder.parentId = record.parentId;
+    folder.updateTime = record.updatedAt;
+    folder.coverImagePath = record.coverImagePath;
+    folder.sourceIds = [...record.workIds];
+    return folder;
+  }
+
+  private _folderToRecord(folder: FolderBean): LocalFolderRecord {
+    return {
+      id: folder.id,
+      name: folder.name,
+      parentId: folder.parentId,
+      updatedAt: folder.updateTime,
+      coverImagePath: folder.coverImagePath,
+      workIds: [...folder.sourceIds],
+    };
+  }
+
+  reloadAfterMigration(): Promise<void> {
+    return this._replaceFoldersFromRepository(true);
+  }
+
+  // ---- reads ----
+
+  getFolderById(id: number): FolderBean | null {
+    return this.cache.get(String(id)) ?? null;
+  }
+
+  getFolders(): FolderBean[] {
+    return [...this.cache.values()];
+  }
+
+  getRootFolders(): FolderBean[] {
+    return this.getChildFolders(0);
+  }
+
+  getChildFolders(id: number): FolderBean[] {
+    return this.getFolders().filter((f) => f.parentId === id);
+  }
+
+  /** True when the candidate lies at any depth below the ancestor. Folders already visited are not searched again, so cycles end. */
+  isChildFolder(candidateId: number, ancestorId: number, visited = new Set<number>()): boolean {
+    if (visited.has(ancestorId)) return false;
+    visited.add(ancestorId);
+    for (const child of this.getChildFolders(ancestorId)) {
+      if (child.id === candidateId) return true;
+      if (this.isChildFolder(candidateId, child.id, visited)) return true;
+    }
+    return false;
+  }
+
+  /** The work ids of the folder and of every folder below it, depth first. */
+  getFolderMaterialIds(id: number, visited = new Set<number>()): number[] {
+    if (visited.has(id)) return [];
+    visited.add(id);
+    const ids = [...(this.getFolderById(id)?.sourceIds ?? [])];
+    for (const child of this.getChildFolders(id)) ids.push(...this.getFolderMaterialIds(child.id, visited));
+    return ids;
+  }
+
+  getFolderMaterialCount(id: number, visited = new Set<number>()): number {
+    if (visited.has(id)) return 0;
+    visited.add(id);
+    let count = this.getFolderById(id)?.sourceIds.length ?? 0;
+    for (const child of this.getChildFolders(id)) count += this.getFolderMaterialCount(child.id, visited);
+    return count;
+  }
+
+  // ---- writes ----
+
+  saveFolder(folder: FolderBean): Promise<boolean> {
+    return this.saveFolders([folder]);
+  }
+
+  /** Caches the folders and writes them in the background; the result tells whether the database took them. */
+  saveFolders(folders: readonly FolderBean[]): Promise<boolean> {
+    for (const folder of folders) this.cacheFolder(folder);
+    return this._saveFoldersV2([...folders]);
+  }
+
+  cacheFolder(folder: FolderBean): void {
+    this.cache.set(String(folder.id), folder);
+    this.deletedIds.delete(folder.id);
+  }
+
+  /**
+   * Writes the folders one by one after the start-up load. A refused write ends the call and the
+   * folders not written take back their stored state, so the cache shows what a restart will show.
+   */
+  private async _saveFoldersV2(folders: readonly FolderBean[]): Promise<boolean> {
+    await this.ready;
+    if (LocalWorksMigrator.migrationGuard) return false;
+    for (let i = 0; i < folders.length; i++) {
+      try {
+        await this.repository.saveFolder(this._folderToRecord(folders[i]));
+      } catch (e) {
+        console.debug('[FolderManager] save failed', e);
+        await this.resyncFromDatabase(folders.slice(i));
+        return false;
+      }
+    }
+    return true;
+  }
+
+  private async resyncFromDatabase(folders: readonly FolderBean[]): Promise<void> {
+    let stored: Map<number, LocalFolderRecord> | null = null;
+    try {
+      stored = new Map((await this.repository.loadFolders()).map((r) => [r.id, r]));
+    } catch {
+      // The database cannot be read: the folders are not kept.
+    }
+    for (const folder of folders) {
+      const key = String(folder.id);
+      if (this.cache.get(key) !== folder) continue;
+      const record = stored?.get(folder.id);
+      if (record) this.cache.set(key, this._folderFromRecord(record));
+      else this.cache.delete(key);
+    }
+    this.notifyListeners();
+  }
+
+  /**
+   * Deletes the folder, its cover file (only one inside the app's own folders) and its row; its
+   * works become unfiled and its direct sub-folders move to its parent. A delete the database
+   * refused brings the folder back, as a restart would.
+   */
+  deleteFolder(folder: FolderBean): Promise<boolean> {
+    const cover = folder.coverImagePath.trim();
+    const coverDeleted = cover !== '' && isOwnFile(cover) ? this.deleteCover(cover) : Promise.resolve();
+    const key = String(folder.id);
+    this.cache.delete(key);
+    this.deletedIds.add(folder.id);
+    const deleted = this._deleteFolderV2(folder);
+    for (const child of this.getChildFolders(folder.id)) this.moveFolder(child.id, folder.parentId);
+    return coverDeleted.then(() => deleted);
+  }
+
+  private async deleteCover(path: string): Promise<void> {
+    try {
+      if (WebMemoryFiles.isMemoryPath(path)) WebMemoryFiles.delete(path);
+      else if (await platform().files.exists(path)) await platform().files.delete(path);
+    } catch {
+      // A cover that cannot be removed does not keep the folder.
+    }
+  }
+
+  private async _deleteFolderV2(folder: FolderBean): Promise<boolean> {
+    await this.ready;
+    try {
+      await this.repository.deleteFolder(folder.id);
+      return true;
+    } catch (e) {
+      console.debug('[FolderManager] delete failed', e);
+      if (this.deletedIds.has(folder.id) && !this.cache.has(String(folder.id))) {
+        this.deletedIds.delete(folder.id);
+        try {
+          const record = (await this.repository.loadFolders()).find((r) => r.id === folder.id);
+          if (record) this.cache.set(String(folder.id), this._folderFromRecord(record));
+        } catch {
+          // Nothing readable to bring back.
+        }
+        this.notifyListeners();
+      }
+      return false;
+    }
+  }
+
+  /** Moves a folder under a new parent (0 = top level); refused onto itself or below itself. */
+  moveFolder(folderId: number, newParentId: number): void {
+    if (folderId === newParentId || this.isChildFolder(newParentId, folderId)) return;
+    const folder = this.getFolderById(folderId);
+    if (!folder) return;
+    folder.parentId = newParentId;
+    void this.saveFolders([folder]);
+  }
+
+  /** Takes the works out of every folder and appends them to the target (0 = into no folder). */
+  async moveMaterialsToFolder(workIds: Iterable<number>, folderId: number, { notify = true }: { notify?: boolean } = {}): Promise<boolean> {
+    const ids = [...new Set(workIds)];
+    if (ids.length === 0) return true;
+    const moving = new Set(ids);
+    const changed: FolderBean[] = [];
+    for (const folder of this.cache.values()) {
+      const before = folder.sourceIds.length;
+      folder.sourceIds = folder.sourceIds.filter((id) => !moving.has(id));
+      if (folder.sourceIds.length < before) changed.push(folder);
+    }
+    const target = folderId !== 0 ? this.getFolderById(folderId) : null;
+    if (target) {
+      for (const id of ids) target.addSourceId(id);
+      if (!changed.includes(target)) changed.push(target);
+    }
+    let ok = true;
+    if (changed.length > 0) {
+      for (const folder of changed) this.cacheFolder(folder);
+      ok = await this._saveFoldersV2(changed);
+    }
+    if (notify) this.notifyListeners();
+    return ok;
   }
 }

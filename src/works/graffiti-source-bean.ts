@@ -1,5 +1,26 @@
-import { ColorSourceInterface, Size } from './source-interface';
+import { checkPictureSize, createRaster, platform, readImageHeader, type RasterImage } from '../platform';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { FileUtil } from '../shell/file-util';
+import { WebMemoryFiles } from '../shell/web-memory-files';
+import { GifDecoder } from './gif-decoder';
+import { ImageFileCache, MemoryImage } from './memory-image';
+import { matchPictureCells } from './picture-cell-matcher';
+import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
 import { WorkJson, setOwn, type JsonMap } from './work-json';
+
+const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
+const clampSide = (v: number): number => Math.min(100_000, Math.max(1, Math.trunc(v) || 0));
+
+let masterColors: Uint32Array | null = null;
+/** The 295 master colours as ARGB, in table order. */
+function masterColorValues(): Uint32Array {
+  return (masterColors ??= Uint32Array.from(TLColorUtil.instance.masterList, (b) => b.color >>> 0));
+}
+
+async function pathExists(path: string): Promise<boolean> {
+  if (WebMemoryFiles.isMemoryPath(path)) return WebMemoryFiles.exists(path);
+  return platform().files.exists(path);
+}
 
 /** A bead colour code mapped to its cells, each [x, y] from the top left. */
 export type PixData = Record<string, number[][]>;
@@ -26,8 +47,8 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   pixData: PixData = {};
   /** Runtime only: the preview picture's bytes once read. */
   imageBytes: Uint8Array | null = null;
-  /** Runtime only: the decoded preview picture built from `imageBytes`. */
-  image: unknown = null;
+  /** Runtime only: the in-memory preview picture built from `imageBytes`. */
+  image: MemoryImage | null = null;
 
   constructor() {
     super();
@@ -41,6 +62,306 @@ export class GraffitiSourceBean extends ColorSourceInterface {
     bean.imageBytes = await picture.encodePng();
     bean.screenSize = hasPixels ? new Size(picture.width, picture.height) : Size.zero;
     return bean;
+  }
+
+  // ---- preview picture and cells ----
+
+  /** The preview picture's bytes (cached once read); empty when there is none or it cannot be read. */
+  async getBytes(): Promise<Uint8Array> {
+    if (this.imageBytes) return this.imageBytes;
+    const path = this.imagePath;
+    if (!path) return new Uint8Array(0);
+    try {
+      if (WebMemoryFiles.isMemoryPath(path)) {
+        const bytes = WebMemoryFiles.read(path);
+        if (!bytes) return new Uint8Array(0);
+        this.imageBytes = bytes;
+        return bytes;
+      }
+      if (!(await platform().files.exists(path))) return new Uint8Array(0);
+      const bytes = await FileUtil.readFile(path);
+      this.imageBytes = bytes;
+      return bytes;
+    } catch {
+      return new Uint8Array(0);
+    }
+  }
+
+  /** The decoded preview picture, or null. */
+  async getImage(): Promise<RasterImage | null> {
+    const bytes = await this.getBytes();
+    if (bytes.length < 8) return null;
+    try {
+      return await platform().imageCodec.decode(bytes);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The cells; when there are none they are derived from the preview picture (one pixel per cell). */
+  async getPixData(): Promise<PixData> {
+    if (Object.keys(this.pixData).length > 0) return this.pixData;
+    const bytes = await this.getBytes();
+    if (bytes.length < 8) return this.pixData;
+    try {
+      const cells = await GraffitiSourceBean.cellsFromPicture(bytes);
+      // A page may have given the work cells while the picture was being read; those win.
+      if (Object.keys(this.pixData).length === 0) this.pixData = cells;
+    } catch (e) {
+      console.debug('getPixData decode skip: ' + String(e));
+    }
+    return this.pixData;
+  }
+
+  /** Every fully opaque pixel as a cell of the nearest master colour, row by row. */
+  static async cellsFromPicture(bytes: Uint8Array): Promise<PixData> {
+    const master = TLColorUtil.instance.masterList;
+    const { width, height, indices } = await matchPictureCells(bytes, masterColorValues());
+    const cells: PixData = {};
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const k = indices[y * width + x];
+        if (k < 0) continue;
+        const code = master[k].code;
+        if (!Object.hasOwn(cells, code)) setOwn<number[][]>(cells, code, []);
+        cells[code].push([x, y]);
+      }
+    }
+    return cells;
+  }
+
+  get hasPaintedContent(): boolean {
+    return Object.values(this.pixData).some((cells) => cells.length > 0);
+  }
+
+  /**
+   * The cells drawn into a transparent picture of the size (each side 1 to 100000). Unknown
+   * codes and cells outside the picture are skipped; a later code wins a cell listed twice.
+   */
+  static pixData2Image(pixData: PixData, size: Size): RasterImage {
+    const width = clampSide(size.width);
+    const height = clampSide(size.height);
+    checkPictureSize(width, height);
+    const image = createRaster(width, height);
+    const palette = TLColorUtil.instance;
+    for (const [code, cells] of Object.entries(pixData)) {
+      const bean = palette.getColorForName(code, { colorList: palette.masterList });
+      if (!bean) continue;
+      const c = bean.color >>> 0;
+      const rgba = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) & 0xff];
+      for (const cell of cells) {
+        if (cell.length < 2) continue;
+        const [x, y] = cell;
+        if (!(x >= 0 && y >= 0 && x < width && y < height) || !Number.isInteger(x) || !Number.isInteger(y)) continue;
+        image.data.set(rgba, (y * width + x) * 4);
+      }
+    }
+    return image;
+  }
+
+  static pixData2Uint8List(pixData: PixData, size: Size, options: { level?: number } = {}): Promise<Uint8Array> {
+    return platform().imageCodec.encodePng(GraffitiSourceBean.pixData2Image(pixData, size), options);
+  }
+
+  /** Writes a preview picture from the cells when the work has none; true when it wrote one. */
+  async ensurePreviewFile(): Promise<boolean> {
+    try {
+      if (this.imagePath && (await pathExists(this.imagePath))) return false;
+    } catch {
+      // A failed check counts as missing.
+    }
+    const pixData = await this.getPixData();
+    if (Object.keys(pixData).length === 0) return false;
+    let size = this.screenSize;
+    if (size.width <= 0 || size.height <= 0) size = await this.getImageSize();
+    if (size.width <= 0 || size.height <= 0) return false;
+    try {
+      const png = await GraffitiSourceBean.pixData2Uint8List(pixData, size, { level: 1 });
+      const id = this.id === 0 ? SourceInterface.createId() : this.id;
+      const path = await GifDecoder.save2File(png, `${id}_image.png`);
+      if (!path) return false;
+      this.imagePath = path;
+      this.invalidateImageCache();
+      await this.evictPreviewImage();
+      return true;
+    } catch (e) {
+      console.debug('ensurePreviewFile failed: ' + String(e));
+      return false;
+    }
+  }
+
+  /** Tells views showing the preview file to read it again. */
+  async evictPreviewImage(): Promise<void> {
+    const path = this.imagePath;
+    if (!path || WebMemoryFiles.isMemoryPath(path)) return;
+    try {
+      ImageFileCache.evict(path);
+    } catch {
+      // Views that fail to drop their copy keep showing the old picture.
+    }
+  }
+
+  invalidateImageCache(): void {
+    this.imageBytes = null;
+    this.image?.release();
+    this.image = null;
+  }
+
+  async setImagePath(path: string): Promise<void> {
+    this.imagePath = path;
+    this.invalidateImageCache();
+    const bytes = await this.getBytes();
+    if (bytes.length > 0) this.image = GraffitiSourceBean.memoryImageOf(bytes);
+    this.notifyListeners();
+  }
+
+  private static memoryImageOf(bytes: Uint8Array): MemoryImage {
+    const header = readImageHeader(bytes);
+    return new MemoryImage(bytes, header?.width ?? 0, header?.height ?? 0);
+  }
+
+  /** The cached in-memory preview, made from the bytes when needed; null without bytes. */
+  async memoryImageOrNull(): Promise<MemoryImage | null> {
+    if (this.image) return this.image;
+    const bytes = await this.getBytes();
+    if (bytes.length === 0) return null;
+    this.image = GraffitiSourceBean.memoryImageOf(bytes);
+    return this.image;
+  }
+
+  /** The in-memory preview, or a 1 × 1 transparent picture (kept until the caches are dropped). */
+  async memoryImage(): Promise<MemoryImage> {
+    const image = await this.memoryImageOrNull();
+    if (image) return image;
+    const png = await platform().imageCodec.encodePng(createRaster(1, 1));
+    this.image = new MemoryImage(png, 1, 1);
+    return this.image;
+  }
+
+  // ---- sizes ----
+
+  /** The size that holds every cell; 0 × 0 without cells. */
+  pixDataBoundsSize(): Size {
+    let mx = -1;
+    let my = -1;
+    for (const cells of Object.values(this.pixData)) {
+      for (const cell of cells) {
+        if (cell.length < 2) continue;
+        if (cell[0] > mx) mx = cell[0];
+        if (cell[1] > my) my = cell[1];
+      }
+    }
+    return mx < 0 || my < 0 ? Size.zero : new Size(mx + 1, my + 1);
+  }
+
+  /** The preview file's size from its header, or null (in-memory paths, missing files, failures). */
+  async readImageFileSize(): Promise<Size | null> {
+    const path = this.imagePath;
+    if (!path || WebMemoryFiles.isMemoryPath(path)) return null;
+    try {
+      if (!(await platform().files.exists(path))) return null;
+      const header = readImageHeader(await FileUtil.readFile(path));
+      if (!header || header.width < 1 || header.height < 1) return null;
+      return new Size(header.width, header.height);
+    } catch {
+      return null;
+    }
+  }
+
+  /** The pattern's size from whatever is known: stored size and cells, the file, the cached bytes, the cells. */
+  async getImageSize(): Promise<Size> {
+    const bounds = this.pixDataBoundsSize();
+    const s = this.screenSize;
+    if (s.width > 0 && s.height > 0) {
+      if (s.width >= bounds.width && s.height >= bounds.height) return s;
+      return new Size(Math.max(s.width, bounds.width), Math.max(s.height, bounds.height));
+    }
+    const file = await this.readImageFileSize();
+    if (file) return file;
+    if (this.imageBytes && this.imageBytes.length > 0) {
+      const header = readImageHeader(this.imageBytes);
+      if (header && header.width > 0 && header.height > 0) return new Size(header.width, header.height);
+      try {
+        const decoded = await platform().imageCodec.decode(this.imageBytes);
+        return new Size(decoded.width, decoded.height);
+      } catch {
+        // Fall through to the cells.
+      }
+    }
+    return bounds;
+  }
+
+  /** Grows `screenSize` to cover the cells and the preview file; never shrinks it. */
+  async syncScreenSizeToContent(): Promise<void> {
+    const bounds = this.pixDataBoundsSize();
+    const file = await this.readImageFileSize();
+    const w = Math.max(this.screenSize.width, bounds.width, file?.width ?? 0);
+    const h = Math.max(this.screenSize.height, bounds.height, file?.height ?? 0);
+    if (w > 0 && h > 0) this.screenSize = new Size(w, h);
+  }
+
+  /**
+   * Repairs a stored size or cells that fell behind the preview picture; true when the work changed.
+   * When the picture is larger than the pattern its cells are read from the picture, and every
+   * cell the user drew is laid over them, so nothing drawn is lost.
+   */
+  async repairSizeAndPixelsIfNeeded(): Promise<boolean> {
+    const rw = roundHalfAway(this.screenSize.width);
+    const rh = roundHalfAway(this.screenSize.height);
+    const file = await this.readImageFileSize();
+    const bounds = this.pixDataBoundsSize();
+    if (file && (roundHalfAway(file.width) > rw || roundHalfAway(file.height) > rh)) {
+      const drawn = this.pixData;
+      this.imageBytes = null;
+      let fromPicture: PixData = {};
+      const bytes = await this.getBytes();
+      if (bytes.length >= 8) {
+        try {
+          fromPicture = await GraffitiSourceBean.cellsFromPicture(bytes);
+        } catch (e) {
+          console.debug('getPixData decode skip: ' + String(e));
+        }
+      }
+      this.pixData = GraffitiSourceBean.overlayCells(fromPicture, drawn);
+      this.screenSize = new Size(Math.max(file.width, bounds.width), Math.max(file.height, bounds.height));
+      return true;
+    }
+    if (roundHalfAway(bounds.width) <= rw && roundHalfAway(bounds.height) <= rh && rw > 0 && rh > 0) return false;
+    const before = this.screenSize;
+    await this.syncScreenSizeToContent();
+    return before.width !== this.screenSize.width || before.height !== this.screenSize.height;
+  }
+
+  /** The base cells with the top cells laid over them: a position held by a top cell takes its colour. */
+  private static overlayCells(base: PixData, top: PixData): PixData {
+    const taken = new Set<string>();
+    for (const cells of Object.values(top)) for (const c of cells) if (c.length >= 2) taken.add(`${c[0]},${c[1]}`);
+    const out: PixData = {};
+    for (const [code, cells] of Object.entries(base)) {
+      const kept = cells.filter((c) => !taken.has(`${c[0]},${c[1]}`));
+      if (kept.length > 0) setOwn(out, code, kept);
+    }
+    for (const [code, cells] of Object.entries(top)) {
+      if (Object.hasOwn(out, code)) out[code].push(...cells.map((c) => [...c]));
+      else setOwn(out, code, cells.map((c) => [...c]));
+    }
+    return out;
+  }
+
+  // ---- export restriction ----
+
+  /** False for works imported or claimed from other people's patterns. */
+  get canExportDrawing(): boolean {
+    return !(this.fromImport || this.claimedFromPattern || this.claimedPatternId.trim() !== '');
+  }
+
+  /** A work made from a restricted work is restricted too, and carries its claimed pattern id. */
+  inheritExportRestrictionFrom(source: GraffitiSourceBean): void {
+    if (source.canExportDrawing) return;
+    this.fromImport = this.fromImport || source.fromImport;
+    this.claimedFromPattern = this.claimedFromPattern || source.claimedFromPattern;
+    if (this.claimedPatternId.trim() === '' && source.claimedPatternId.trim() !== '') this.claimedPatternId = source.claimedPatternId;
+    if (this.canExportDrawing) this.fromImport = true;
   }
 
   override toJson(): JsonMap {

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from './change-notifier';
 import { WorkJson, type JsonMap } from './work-json';
 
 /** A width and height in cells (floating point). */
@@ -42,16 +43,13 @@ export const RectConverter = {
   },
 };
 
-type Listener = () => void;
-
 /** Base of every work and folder: identity, name, type, last change and size. Observable. */
-export abstract class SourceInterface {
+export abstract class SourceInterface extends ChangeNotifier {
   id: number = SourceInterface.createId();
   name = '';
   sourceType = 0;
   updateTime: number = Date.now();
   screenSize: Size = Size.zero;
-  private readonly listeners = new Set<Listener>();
 
   /** Creation time in milliseconds plus a random 0 to 999. */
   static createId(): number {
@@ -62,19 +60,6 @@ export abstract class SourceInterface {
   update(): number {
     this.updateTime = Date.now();
     return this.updateTime;
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.removeListener(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   /** Same concrete class and same id. */

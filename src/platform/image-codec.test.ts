@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { encode as encodePng } from 'fast-png';
+import { GIFEncoder } from 'gifenc';
+import { createRaster, encodeBmp, readImageHeader, type RasterImage } from './image-codec';
+import { ScriptImageCodec } from './script-image-codec';
+
+const codec = new ScriptImageCodec();
+
+function sample(w: number, h: number): RasterImage {
+  const img = createRaster(w, h);
+  for (let i = 0; i < w * h; i++) img.data.set([i % 256, (i * 7) % 256, 50, i % 2 ? 255 : 128], i * 4);
+  return img;
+}
+
+/** A JPEG start with an EXIF block naming the orientation, then the frame header of a w × h picture. */
+function jpegWithOrientation(orientation: number, w: number, h: number): Uint8Array {
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const app1 = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const len = app1.length + 2;
+  const sof = [0xff, 0xc0, 0, 11, 8, h >> 8, h & 0xff, w >> 8, w & 0xff, 1, 1, 0x11, 0];
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xe1, len >> 8, len & 0xff, ...app1, ...sof]);
+}
+
+describe('picture headers', () => {
+  it('reads format and size of every written format without decoding', async () => {
+    const img = sample(7, 3);
+    const gif = GIFEncoder();
+    gif.writeFrame(new Uint8Array(21), 7, 3, { palette: [[0, 0, 0]] });
+    gif.finish();
+    const headers = [await codec.encodePng(img), await codec.encodeJpeg(img), encodeBmp(img), gif.bytes()].map(readImageHeader);
+    expect(headers).toEqual(['png', 'jpeg', 'bmp', 'gif'].map((format) => ({ format, width: 7, height: 3, orientation: 1 })));
+    expect(readImageHeader(new Uint8Array([1, 2, 3]))).toBeNull();
+  });
+
+  it('reads the EXIF orientation of a JPEG', () => {
+    expect(readImageHeader(jpegWithOrientation(6, 640, 480))).toEqual({ format: 'jpeg', width: 640, height: 480, orientation: 6 });
+  });
+});
+
+describe('script codec', () => {
+  it('round-trips PNG pixels exactly, alpha included, at every level', async () => {
+    const img = sample(5, 4);
+    for (const level of [0, 1, 9]) {
+      const back = await codec.decode(await codec.encodePng(img, { level }));
+      expect([back.width, back.height, [...back.data]]).toEqual([5, 4, [...img.data]]);
+    }
+  });
+
+  it.each([
+    ['indexed of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1, palette: [[255, 0, 0], [0, 255, 0], [0, 0, 255], [9, 9, 9]] }, [[255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255], [9, 9, 9, 255]]],
+    ['grey of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1 }, [[0, 0, 0, 255], [85, 85, 85, 255], [170, 170, 170, 255], [255, 255, 255, 255]]],
+    ['RGB of 16 bits', { data: new Uint16Array([65535, 0, 256, 0, 0, 0, 0, 0, 0, 0, 0, 0]), depth: 16, channels: 3 }, [[255, 0, 1, 255], [0, 0, 0, 255], [0, 0, 0, 255], [0, 0, 0, 255]]],
+  ] as const)('decodes PNG %s', async (_label, png, expected) => {
+    const bytes = encodePng({ width: 4, height: 1, ...png } as Parameters<typeof encodePng>[0]);
+    const img = await codec.decode(bytes);
+    expect([0, 1, 2, 3].map((i) => [...img.data.subarray(i * 4, i * 4 + 4)])).toEqual(expected);
+  });
+
+  it('refuses a picture whose header asks for more than the app allows, before decoding it', async () => {
+    const png = await codec.encodePng(createRaster(1, 1));
+    const huge = png.slice();
+    new DataView(huge.buffer).setUint32(16, 60000);
+    new DataView(huge.buffer).setUint32(20, 60000);
+    await expect(codec.decode(huge)).rejects.toThrow(/larger than the app/);
+    await expect(codec.decode(jpegWithOrientation(1, 65000, 65000))).rejects.toThrow(/larger than the app/);
+  });
+
+  it('crops a region, and gives nothing for an empty one', async () => {
+    const img = sample(6, 6);
+    const cut = await codec.decode((await codec.cropRegion(await codec.encodePng(img), 2, 3, 2, 2))!);
+    expect([...cut.data.subarray(0, 4)]).toEqual([...img.data.subarray((3 * 6 + 2) * 4, (3 * 6 + 2) * 4 + 4)]);
+    expect(await codec.cropRegion(await codec.encodePng(img), 0, 0, 0, 3)).toBeNull();
+  });
+});

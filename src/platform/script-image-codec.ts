@@ -1,0 +1,111 @@
+import { convertIndexedToRgb, decode as decodePng, encode as encodePngBytes } from 'fast-png';
+import { decodeGifFrames } from './gif-frames';
+import {
+  checkEncodedPictureSize,
+  checkPictureSize,
+  cropRaster,
+  decodeBmp,
+  readImageHeader,
+  type AnimationFrame,
+  type ImageCodec,
+  type RasterImage,
+} from './image-codec';
+
+function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
+  const { width, height, channels, depth, palette } = png;
+  checkPictureSize(width, height);
+  const out = new Uint8ClampedArray(width * height * 4);
+  if (palette) {
+    const n = palette[0]?.length ?? 3;
+    const colors = convertIndexedToRgb(png);
+    for (let i = 0; i < width * height; i++) {
+      out[i * 4] = colors[i * n];
+      out[i * 4 + 1] = colors[i * n + 1];
+      out[i * 4 + 2] = colors[i * n + 2];
+      out[i * 4 + 3] = n === 4 ? colors[i * n + 3] : 255;
+    }
+    return { width, height, data: out };
+  }
+  const src = png.data;
+  if (depth < 8) {
+    // Grey of 1, 2 or 4 bits: pixels packed into bytes, each row starting on a new byte.
+    const mask = (1 << depth) - 1;
+    const rowBytes = Math.ceil((width * depth) / 8);
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) {
+        const bit = x * depth;
+        const v = ((src[y * rowBytes + (bit >> 3)] >> (8 - depth - (bit & 7))) & mask) * (255 / mask);
+        const d = (y * width + x) * 4;
+        out[d] = out[d + 1] = out[d + 2] = v;
+        out[d + 3] = 255;
+      }
+    }
+    return { width, height, data: out };
+  }
+  const shift = depth === 16 ? 8 : 0;
+  for (let i = 0; i < width * height; i++) {
+    const d = i * 4;
+    const s = i * channels;
+    const v = (k: number) => src[s + k] >> shift;
+    if (channels >= 3) {
+      out[d] = v(0);
+      out[d + 1] = v(1);
+      out[d + 2] = v(2);
+      out[d + 3] = channels === 4 ? v(3) : 255;
+    } else {
+      out[d] = out[d + 1] = out[d + 2] = v(0);
+      out[d + 3] = channels === 2 ? v(1) : 255;
+    }
+  }
+  return { width, height, data: out };
+}
+
+/** A codec written entirely in script (PNG, JPEG, GIF, BMP); used where no canvas is at hand, as in tests. */
+export class ScriptImageCodec implements ImageCodec {
+  async decode(bytes: Uint8Array): Promise<RasterImage> {
+    checkEncodedPictureSize(bytes);
+    const header = readImageHeader(bytes);
+    switch (header?.format) {
+      case 'png':
+        return toRgba8(decodePng(bytes));
+      case 'gif':
+        return decodeGifFrames(bytes)[0].image;
+      case 'bmp':
+        return decodeBmp(bytes);
+      case 'jpeg': {
+        const { decode } = await import('jpeg-js');
+        const img = decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 512 });
+        return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength) };
+      }
+      default:
+        throw new Error('Unsupported picture format');
+    }
+  }
+
+  async decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]> {
+    if (readImageHeader(bytes)?.format === 'gif') return decodeGifFrames(bytes);
+    return [{ image: await this.decode(bytes), delay: 0 }];
+  }
+
+  async encodePng(image: RasterImage, options: { level?: number } = {}): Promise<Uint8Array> {
+    const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+    return encodePngBytes({ width: image.width, height: image.height, data, channels: 4, depth: 8 }, { zlib: { level: clampLevel(options.level ?? 6) } });
+  }
+
+  async encodeJpeg(image: RasterImage, options: { quality?: number } = {}): Promise<Uint8Array> {
+    const { encode } = await import('jpeg-js');
+    const data = new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.byteLength);
+    const out = encode({ width: image.width, height: image.height, data }, options.quality ?? 92).data;
+    return new Uint8Array(out.buffer, out.byteOffset, out.byteLength);
+  }
+
+  async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
+    if (w <= 0 || h <= 0) return null;
+    checkPictureSize(w, h);
+    return this.encodePng(cropRaster(await this.decode(bytes), x, y, w, h));
+  }
+}
+
+function clampLevel(level: number): 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 {
+  return Math.max(0, Math.min(9, Math.trunc(level))) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
+}

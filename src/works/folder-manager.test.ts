@@ -1,0 +1,194 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemorySqlDatabaseFactory, type Platform } from '../platform';
+import { freshProcess } from '../../test/fresh-app';
+
+async function launch(parts: Partial<Platform> = {}) {
+  const env = await freshProcess(parts);
+  await env.SPUtils.init();
+  const { LocalWorksRepository } = await import('./local-works-repository');
+  const { FolderManager } = await import('./folder-manager');
+  const { FolderBean } = await import('./folder-bean');
+  const { LocalWorksMigrator } = await import('./local-works-migrator');
+  const folder = (id: number, parentId = 0, sourceIds: number[] = [], name = `F${id}`) => {
+    const f = new FolderBean();
+    f.id = id;
+    f.parentId = parentId;
+    f.sourceIds = sourceIds;
+    f.name = name;
+    f.updateTime = 1000 + id;
+    return f;
+  };
+  return { ...env, repo: LocalWorksRepository.instance, FolderManager, LocalWorksMigrator, folder };
+}
+
+const stored = async (app: Awaited<ReturnType<typeof launch>>) =>
+  (await app.repo.loadFolders()).map((r) => [r.id, r.parentId, r.workIds]).sort((a, b) => (a[0] as number) - (b[0] as number));
+
+describe('loading and saving folders', () => {
+  it('keeps a folder saved before the load over its stored copy, and writes it after the load', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    await first.FolderManager.instance.ready;
+    await first.FolderManager.instance.saveFolder(first.folder(1, 0, [], 'stored'));
+
+    const app = await launch({ sql });
+    const m = app.FolderManager.instance;
+    const mine = app.folder(1, 0, [9], 'mine');
+    const saved = m.saveFolder(mine);
+    expect(m.getFolderById(1)).toBe(mine);
+    await m.ready;
+    expect(m.getFolderById(1)).toBe(mine);
+    expect(await saved).toBe(true);
+    expect(await stored(app)).toEqual([[1, 0, [9]]]);
+  });
+
+  it('writes nothing while the migration guard is set', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const write = vi.spyOn(app.repo, 'saveFolder');
+    app.LocalWorksMigrator.migrationGuard = true;
+    expect(await m.saveFolder(app.folder(1))).toBe(false);
+    m.moveFolder(1, 5);
+    await m.moveMaterialsToFolder([3], 1);
+    expect(m.getFolderById(1)?.sourceIds).toEqual([3]);
+    expect(write).not.toHaveBeenCalled();
+    app.LocalWorksMigrator.releaseMigrationGuard();
+    expect(await m.saveFolder(app.folder(2))).toBe(true);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes a refused save back to the stored state and tells the caller', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql });
+    const m = app.FolderManager.instance;
+    await m.ready;
+    await m.saveFolder(app.folder(1, 0, [], 'kept'));
+    vi.spyOn(app.repo, 'saveFolder').mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    expect(await m.saveFolder(app.folder(1, 0, [], 'lost'))).toBe(false);
+    expect(await m.saveFolder(app.folder(2))).toBe(false);
+    expect(m.getFolderById(1)?.name).toBe('kept');
+    expect(m.getFolderById(2)).toBeNull();
+  });
+});
+
+describe('deleting and moving folders', () => {
+  it('re-parents the direct children, and the folder does not return on reload or restart', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql });
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const parent = app.folder(1);
+    const doomed = app.folder(2, 1, [7]);
+    await m.saveFolders([parent, doomed, app.folder(3, 2), app.folder(4, 3)]);
+    expect(await m.deleteFolder(doomed)).toBe(true);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(m.getFolderById(3)?.parentId).toBe(1);
+    expect(m.getFolderById(4)?.parentId).toBe(3);
+    await m.reloadAfterMigration();
+    expect(m.getFolderById(2)).toBeNull();
+    expect(await stored(app)).toEqual([[1, 0, []], [3, 1, []], [4, 3, []]]);
+
+    const again = await launch({ sql });
+    await again.FolderManager.instance.ready;
+    expect(again.FolderManager.instance.getFolderById(2)).toBeNull();
+  });
+
+  it('brings a folder back when the database refused its delete', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const f = app.folder(1);
+    await m.saveFolder(f);
+    vi.spyOn(app.repo, 'deleteFolder').mockRejectedValueOnce(new Error('locked'));
+    expect(await m.deleteFolder(f)).toBe(false);
+    expect(m.getFolderById(1)?.name).toBe('F1');
+  });
+
+  it.each([
+    ['inside the documents folder', '/documents/source/cover.png', true],
+    ['outside the app', '/etc/cover.png', false],
+    ['climbing out of the documents folder', '/documents/../etc/cover.png', false],
+  ])('deletes a cover %s only when it is the app’s own', async (_label, path, removed) => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const del = vi.spyOn(app.platform.files, 'delete');
+    vi.spyOn(app.platform.files, 'exists').mockResolvedValue(true);
+    const f = app.folder(1);
+    f.coverImagePath = ` ${path} `;
+    await m.saveFolder(f);
+    expect(await m.deleteFolder(f)).toBe(true);
+    expect(del.mock.calls.map((c) => c[0])).toEqual(removed ? [path] : []);
+  });
+
+  it('deletes a folder whose cover file is missing', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const f = app.folder(1);
+    f.coverImagePath = '/documents/source/none.png';
+    await m.saveFolder(f);
+    expect(await m.deleteFolder(f)).toBe(true);
+    expect(await stored(app)).toEqual([]);
+  });
+
+  it('refuses a move onto itself or into a descendant, and ends on stored cycles', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    await m.saveFolders([app.folder(1), app.folder(2, 1), app.folder(3, 2)]);
+    const write = vi.spyOn(app.repo, 'saveFolder');
+    m.moveFolder(1, 3);
+    m.moveFolder(2, 2);
+    expect(m.getFolderById(1)?.parentId).toBe(0);
+    expect(m.getFolderById(2)?.parentId).toBe(1);
+    m.moveFolder(3, 0);
+    expect(m.getFolderById(3)?.parentId).toBe(0);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(write).toHaveBeenCalledTimes(1);
+
+    // Folders of an earlier version that point at each other.
+    m.cacheFolder(app.folder(10, 11, [1]));
+    m.cacheFolder(app.folder(11, 10, [2]));
+    expect(m.isChildFolder(99, 10)).toBe(false);
+    expect(m.isChildFolder(11, 10)).toBe(true);
+    expect(m.getFolderMaterialCount(10)).toBe(2);
+    expect(m.getFolderMaterialIds(10)).toEqual([1, 2]);
+  });
+});
+
+describe('works in folders', () => {
+  it('moves works out of every folder and to the end of the target, once', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    await m.saveFolders([app.folder(1, 0, [1, 2, 3]), app.folder(2, 0, [4, 5])]);
+    const heard = vi.fn();
+    m.addListener(heard);
+    expect(await m.moveMaterialsToFolder([4, 1, 4], 1)).toBe(true);
+    expect(m.getFolderById(1)?.sourceIds).toEqual([2, 3, 4, 1]);
+    expect(m.getFolderById(2)?.sourceIds).toEqual([5]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await m.moveMaterialsToFolder([2, 5], 0, { notify: false });
+    expect(m.getFolders().map((f) => f.sourceIds)).toEqual([[3, 4, 1], []]);
+    expect(heard).toHaveBeenCalledTimes(1);
+    const write = vi.spyOn(app.repo, 'saveFolder');
+    await m.moveMaterialsToFolder([], 1);
+    expect(write).not.toHaveBeenCalled();
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(await stored(app)).toEqual([[1, 0, [3, 4, 1]], [2, 0, []]]);
+  });
+
+  it('counts the works of a folder and of all folders below it', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    await m.saveFolders([app.folder(1, 0, [1, 2]), app.folder(2, 1, [3, 4, 5]), app.folder(3, 1, [6, 7, 8, 9])]);
+    expect(m.getFolderMaterialCount(1)).toBe(9);
+    expect(m.getFolderMaterialIds(1)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+    expect(m.getRootFolders().map((f) => f.id)).toEqual([1]);
+    expect(m.getChildFolders(1).map((f) => f.id)).toEqual([2, 3]);
+    expect(m.getFolderMaterialCount(42)).toBe(0);
+  });
+});

@@ -1,0 +1,67 @@
+import { platform, type RasterImage } from '../platform';
+import { matchRgbaPixels } from '../palette/nearest-color-matcher';
+
+/** A picture's size and, per pixel, the index of its nearest colour, or -1 for a pixel that is not fully opaque. */
+export interface MatchedPicture {
+  readonly width: number;
+  readonly height: number;
+  readonly indices: Int32Array;
+}
+
+/** Matches the opaque pixels of a decoded picture; any transparency (even alpha 254) leaves the pixel out. */
+export function matchOpaquePixels(image: RasterImage, colors: Uint32Array): MatchedPicture {
+  const matched = matchRgbaPixels(image.data, colors);
+  const indices = new Int32Array(image.width * image.height);
+  for (let p = 0; p < indices.length; p++) indices[p] = image.data[p * 4 + 3] === 255 ? matched[p] : -1;
+  return { width: image.width, height: image.height, indices };
+}
+
+export type PictureMatchRequest = { id: number; bytes: Uint8Array; colors: Uint32Array };
+export type PictureMatchReply = { id: number; result?: MatchedPicture; error?: string };
+
+let worker: Worker | null = null;
+let nextId = 1;
+const waiting = new Map<number, { resolve: (m: MatchedPicture) => void; reject: (e: Error) => void }>();
+
+function matchWorker(): Worker {
+  if (worker) return worker;
+  const w = new Worker(new URL('./picture-cell-matcher-worker.ts', import.meta.url), { type: 'module' });
+  w.onmessage = (e: MessageEvent<PictureMatchReply>) => {
+    const job = waiting.get(e.data.id);
+    if (!job) return;
+    waiting.delete(e.data.id);
+    if (e.data.result) job.resolve(e.data.result);
+    else job.reject(new Error(e.data.error ?? 'Picture matching failed'));
+  };
+  w.onerror = (e) => {
+    for (const job of waiting.values()) job.reject(new Error(e.message || 'Picture worker failed'));
+    waiting.clear();
+    worker = null;
+  };
+  return (worker = w);
+}
+
+const canUseWorker = (): boolean =>
+  typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+
+/**
+ * Decodes an encoded picture and matches every opaque pixel to the nearest of the colours.
+ * In the browser both the decoding and the matching run in a worker, so big pictures do not
+ * hold up the page.
+ */
+export async function matchPictureCells(bytes: Uint8Array, colors: Uint32Array): Promise<MatchedPicture> {
+  const inline = async () => matchOpaquePixels(await platform().imageCodec.decode(bytes), colors);
+  if (!canUseWorker()) return inline();
+  const id = nextId++;
+  const copy = bytes.slice();
+  try {
+    return await new Promise<MatchedPicture>((resolve, reject) => {
+      waiting.set(id, { resolve, reject });
+      matchWorker().postMessage({ id, bytes: copy, colors } satisfies PictureMatchRequest, [copy.buffer]);
+    });
+  } catch (e) {
+    // A picture the worker could not take (or a worker that did not start) is tried once here.
+    if (e instanceof Error && /larger than the app/.test(e.message)) throw e;
+    return inline();
+  }
+}

@@ -1,0 +1,263 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MemorySqlDatabaseFactory, type Platform } from '../platform';
+import { freshProcess } from '../../test/fresh-app';
+
+type Parts = Partial<Platform>;
+
+/** A fresh process whose works database is shared through `sql`; `holdOpen` keeps the start-up load waiting. */
+async function launch(parts: Parts = {}, { holdOpen = false } = {}) {
+  const env = await freshProcess(parts);
+  await env.SPUtils.init();
+  const repoModule = await import('./local-works-repository');
+  const repo = repoModule.LocalWorksRepository.instance;
+  let release = () => {};
+  if (holdOpen) {
+    const open = repo.open.bind(repo);
+    const gate = new Promise<void>((r) => (release = r));
+    vi.spyOn(repo, 'open').mockImplementationOnce(async () => {
+      await gate;
+      return open();
+    });
+  }
+  const { SourceManager } = await import('./source-manager');
+  const { GraffitiSourceBean } = await import('./graffiti-source-bean');
+  const { FrameScheduler } = await import('../platform');
+  const { PartitionSourceBean } = await import('./partition-source-bean');
+  const bead = (id: number, name = `W${id}`, cells: number[][] = [[0, 0]]) => {
+    const g = new GraffitiSourceBean();
+    g.id = id;
+    g.name = name;
+    g.updateTime = 1000 + id;
+    g.pixData = cells.length ? { A1: cells } : {};
+    return g;
+  };
+  return { ...env, repo, SourceManager, GraffitiSourceBean, FrameScheduler, PartitionSourceBean, bead, release };
+}
+
+
+describe('start-up load', () => {
+  it('caches a save made before the load at once, writes it once afterwards, and keeps it over its stored copy', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    await first.SourceManager.instance.ready;
+    await first.SourceManager.instance.saveSource(first.bead(1, 'stored'));
+
+    const app = await launch({ sql }, { holdOpen: true });
+    const saveAll = vi.spyOn(app.repo, 'saveAll');
+    const m = app.SourceManager.instance;
+    const edited = app.bead(1, 'edited');
+    const saved = m.saveSource(edited);
+    expect(m.getSourceForId(1)).toBe(edited);
+    expect(saveAll).not.toHaveBeenCalled();
+    app.release();
+    await m.ready;
+    expect(saveAll).toHaveBeenCalledTimes(1);
+    await expect(saved).resolves.toBe(true);
+    expect(m.getSourceForId(1)).toBe(edited);
+
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    expect(again.SourceManager.instance.getSourceForId(1)?.name).toBe('edited');
+  });
+
+  it.each([
+    ['save then delete leaves only the delete', ['save', 'delete'], null],
+    ['delete then save leaves only the save', ['delete', 'save'], 'new'],
+  ])('%s', async (_label, steps, expected) => {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    await first.SourceManager.instance.ready;
+    await first.SourceManager.instance.saveSource(first.bead(7, 'old'));
+
+    const app = await launch({ sql }, { holdOpen: true });
+    const m = app.SourceManager.instance;
+    const saveAll = vi.spyOn(app.repo, 'saveAll');
+    const del = vi.spyOn(app.repo, 'deletePermanently');
+    for (const step of steps) {
+      if (step === 'save') void m.saveSource(app.bead(7, 'new'));
+      else void m.deleteSourceForId(7);
+    }
+    expect([m.pendingSaves.size, m.pendingDeletes.size]).toEqual(expected ? [1, 0] : [0, 1]);
+    app.release();
+    await m.ready;
+    expect(saveAll).toHaveBeenCalledTimes(expected ? 1 : 0);
+    expect(del).toHaveBeenCalledTimes(expected ? 0 : 1);
+    expect(m.getSourceForId(7)?.name ?? null).toBe(expected);
+
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    expect(again.SourceManager.instance.getSourceForId(7)?.name ?? null).toBe(expected);
+  });
+
+  it('still becomes ready and notifies when the database cannot be opened', async () => {
+    const app = await launch();
+    vi.spyOn(app.repo, 'loadPage').mockRejectedValue(new Error('disk gone'));
+    const m = app.SourceManager.instance;
+    const heard = vi.fn();
+    m.addListener(heard);
+    await m.ready;
+    expect(m.initialized).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('still writes the saves made before a failed listing, and tells the caller', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql }, { holdOpen: true });
+    vi.spyOn(app.repo, 'loadPage').mockRejectedValueOnce(new Error('busy'));
+    const m = app.SourceManager.instance;
+    const saved = m.saveSource(app.bead(8, 'eight'));
+    app.release();
+    expect(await saved).toBe(true);
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    expect(again.SourceManager.instance.getSourceForId(8)?.name).toBe('eight');
+  });
+
+  it('does not show a save made before the load as done when the database never opens', async () => {
+    const app = await launch({}, { holdOpen: true });
+    vi.spyOn(app.repo, 'open').mockResolvedValue(null);
+    const m = app.SourceManager.instance;
+    const saved = m.saveSource(app.bead(9));
+    expect(m.getSourceForId(9)).not.toBeNull();
+    app.release();
+    expect(await saved).toBe(false);
+    expect(m.getSourceForId(9)).toBeNull();
+  });
+
+  it('lets partitions find their members in the cache', async () => {
+    const app = await launch();
+    const m = app.SourceManager.instance;
+    await m.ready;
+    m.cacheSource(app.bead(3));
+    const partition = new app.PartitionSourceBean();
+    expect(partition.getSourceForId(3)).toBe(m.getSourceForId(3));
+  });
+});
+
+describe('saving and loading works', () => {
+  it('keeps the stored grid of a listed work saved with a new name, and reads it again with its pixels', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    await first.SourceManager.instance.ready;
+    await first.SourceManager.instance.saveSource(first.bead(5, 'five', [[1, 1], [2, 2]]));
+
+    const app = await launch({ sql });
+    const m = app.SourceManager.instance;
+    await m.ready;
+    const listed = m.getSourceForId(5) as InstanceType<typeof app.GraffitiSourceBean>;
+    expect(listed.pixData).toEqual({});
+    listed.name = 'renamed';
+    expect(await m.saveSource(listed)).toBe(true);
+    const loaded = (await m.loadSourceForId(5)) as InstanceType<typeof app.GraffitiSourceBean>;
+    expect(loaded).not.toBe(listed);
+    expect(loaded.pixData).toEqual({ A1: [[1, 1], [2, 2]] });
+    expect(loaded.name).toBe('renamed');
+    expect(m.getSourceForId(5)).toBe(loaded);
+
+    expect(await m.loadSourceForId(999)).toBeNull();
+    expect(m.getSourceForId(999)).toBeNull();
+  });
+
+  it('takes a refused save back out of the cache and tells the caller', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql });
+    const m = app.SourceManager.instance;
+    await m.ready;
+    await m.saveSource(app.bead(1, 'kept'));
+    vi.spyOn(app.repo, 'saveAll').mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    const heard = vi.fn();
+    m.addListener(heard);
+    const renamed = app.bead(1, 'lost');
+    const fresh = app.bead(2, 'never stored');
+    const results = await Promise.all([m.saveSource(renamed), m.saveSource(fresh)]);
+    expect(results).toEqual([false, false]);
+    expect(m.getSourceForId(1)?.name).toBe('kept');
+    expect(m.getSourceForId(2)).toBeNull();
+    expect(heard).toHaveBeenCalled();
+
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    expect([...again.SourceManager.instance.cache.values()].map((w) => w.name)).toEqual(['kept']);
+  });
+
+  it('brings back a work whose delete the database refused', async () => {
+    const app = await launch();
+    const m = app.SourceManager.instance;
+    await m.ready;
+    await m.saveSource(app.bead(4, 'four'));
+    vi.spyOn(app.repo, 'deletePermanently').mockRejectedValueOnce(new Error('locked'));
+    const result = m.deleteSourceForId(4);
+    expect(m.getSourceForId(4)).toBeNull();
+    expect(await result).toBe(false);
+    expect(m.getSourceForId(4)?.name).toBe('four');
+  });
+
+  it('copies cached names, times and preview paths onto listed instances', async () => {
+    const app = await launch();
+    const m = app.SourceManager.instance;
+    await m.ready;
+    const cached = app.bead(1, 'new name');
+    cached.imagePath = '/documents/source/1_image.png';
+    m.cacheSource(cached);
+    const a = app.bead(1, 'old name');
+    a.imageBytes = new Uint8Array([1]);
+    const b = app.bead(2, 'other');
+    expect(m.syncMetadataTo([a, b], { id: 2 })).toBe(false);
+    expect(a.name).toBe('old name');
+    expect(m.syncMetadataTo([a, b])).toBe(true);
+    expect([a.name, a.updateTime, a.imagePath, a.imageBytes]).toEqual(['new name', cached.updateTime, cached.imagePath, null]);
+    expect(m.syncMetadataTo([a, b])).toBe(false);
+  });
+});
+
+describe('notifications and paths', () => {
+  it('gives one notification for three refreshes in one frame, and notifies at once when idle', async () => {
+    const app = await launch();
+    const m = app.SourceManager.instance;
+    await m.ready;
+    const heard = vi.fn();
+    m.addListener(heard);
+    app.FrameScheduler.runFrame(() => {
+      m.refresh();
+      m.refresh();
+      m.refresh();
+      expect(heard).not.toHaveBeenCalled();
+    });
+    expect(heard).toHaveBeenCalledTimes(1);
+    m.refresh();
+    expect(heard).toHaveBeenCalledTimes(2);
+  });
+
+  it('rewrites old iOS documents paths once the documents folder is known', async () => {
+    const app = await launch();
+    const { FontUtil } = await import('../shell/font-util');
+    FontUtil.documentsPath = '';
+    expect(() => app.SourceManager.fixIosPath('/var/x/Documents/a.png')).toThrow();
+    FontUtil.documentsPath = '/documents';
+    expect(app.SourceManager.fixIosPath('/var/mobile/Containers/Data/Application/AB/Documents/source/1.png')).toBe('/documents/source/1.png');
+    expect(app.SourceManager.fixIosPath('/documents/source/1.png')).toBe('/documents/source/1.png');
+  });
+
+  it('repairs missing previews: rescues moved files and writes missing ones', async () => {
+    const app = await launch();
+    const m = app.SourceManager.instance;
+    await m.ready;
+    const { FontUtil } = await import('../shell/font-util');
+    FontUtil.documentsPath = '/documents';
+    const files = app.platform.files;
+    await files.createDirectory('/documents/source', true);
+    await files.writeFile('/documents/source/moved.png', new Uint8Array([1, 2, 3]));
+    const moved = app.bead(1);
+    moved.imagePath = '/var/mobile/Containers/X/Documents/source/moved.png';
+    const missing = app.bead(2, 'two', [[0, 0], [3, 1]]);
+    missing.screenSize = { width: 4, height: 2 } as typeof missing.screenSize;
+    await m.saveSources([moved, missing]);
+    const fixed: number[] = [];
+    expect(await m.repairMissingPreviews({ onItemFixed: (w) => fixed.push(w.id) })).toBe(2);
+    expect(fixed).toEqual([1, 2]);
+    expect(moved.imagePath).toBe('/documents/source/moved.png');
+    expect(missing.imagePath).toBe('/documents/source/2_image.png');
+    expect(await files.exists('/documents/source/2_image.png')).toBe(true);
+    expect(await m.repairMissingPreviews()).toBe(0);
+  });
+});
