@@ -2,7 +2,7 @@ import { SPUtils } from '../shell/sp-utils';
 import { AuthApiService } from './auth-api-service';
 import { asMap } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shell/change-notifier';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager } from './network-manager';
 import { UserBean } from './user-bean';
@@ -27,7 +27,7 @@ export class UserManager extends ChangeNotifier {
   }
 
   private constructor() {
-    super('UserManager');
+    super();
     try {
       const raw = SPUtils.getAsString(KEY_USER);
       if (!raw) return;
@@ -127,7 +127,7 @@ export class UserManager extends ChangeNotifier {
       if (UserBean.looksLikeChinaPhone(record.phone)) SPUtils.setAsString(KEY_USER_PHONE, record.phone);
       else if (hasEmailIdentity) SPUtils.remove(KEY_USER_PHONE);
     }
-    this.notify();
+    this.notifyListeners();
   }
 
   /**
@@ -198,12 +198,12 @@ export class UserManager extends ChangeNotifier {
     const p = (path ?? '').trim() || null;
     if (p === this._pendingLocalAvatar) return;
     this._pendingLocalAvatar = p;
-    this.notify();
+    this.notifyListeners();
   }
 
   clearPendingLocalAvatar(): void {
     if (this._pendingLocalAvatar === null) return;
     this._pendingLocalAvatar = null;
-    this.notify();
+    this.notifyListeners();
   }
 }

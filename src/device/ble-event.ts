@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../shell/change-notifier';
 import { BleBeanInterface } from './ble-bean';
 import type { CheckBleSupportInterface } from './check-ble-support-interface';
 
@@ -28,7 +29,6 @@ export interface OnOtaListener {
   onOtaAvailable(address: string, mac: string, isMandatoryUpgrade: boolean): void;
 }
 
-type Listener = () => void;
 type RecordClass<T extends BleBeanInterface> = abstract new (...args: never[]) => T;
 
 function addOnce<T>(list: T[], item: T): void {
@@ -41,32 +41,17 @@ function removeFrom<T>(list: T[], item: T): void {
 }
 
 /** The device list, the listener lists and the detectors of the Bluetooth facade, with a change notifier. */
-export class BleEvent {
+export class BleEvent extends ChangeNotifier {
   readonly bleBeans: BleBeanInterface[] = [];
   readonly connectListeners: OnBleConnectListener[] = [];
   readonly scanListeners: OnBleScanListener[] = [];
   readonly otaListeners: OnOtaListener[] = [];
   readonly dataListeners: OnBleDataListener[] = [];
   readonly checkBleSupports: CheckBleSupportInterface[] = [];
-  private readonly observers = new Set<Listener>();
-
-  /** Observes changes of the device list; returns the function that stops observing. */
-  addListener(l: Listener): () => void {
-    this.observers.add(l);
-    return () => this.removeListener(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.observers.delete(l);
-  }
 
   /** Tells the observers that a listed device's record changed. */
   notifyObservers(): void {
     this.notifyListeners();
-  }
-
-  protected notifyListeners(): void {
-    for (const l of [...this.observers]) l();
   }
 
   addConnectListener(l: OnBleConnectListener): void {

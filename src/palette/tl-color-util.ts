@@ -1,12 +1,12 @@
 import { S } from '../l10n/s';
 import { AppGlobals } from '../shell/app-globals';
 import { SPUtils } from '../shell/sp-utils';
+import { ChangeNotifier } from '../shell/change-notifier';
 import { BEAD_COLOR_ROWS } from './bead-color-rows';
 import { NearestColorMatcher } from './nearest-color-matcher';
 import { COLOR_WHITE, TLColorBean, rgbColor } from './tl-color-bean';
 import { TiloraColorSet } from './tilora-color-set';
 
-type Listener = () => void;
 
 /** Preference key of the stored colour set. */
 export const COLOR_SET_KEY = 'colorSet';
@@ -49,7 +49,7 @@ function rgbDistance2(a: number, b: number): number {
  * (kept in the preference "colorSet"), per-set colour lists, code lookup and exact-or-nearest
  * colour matching. Listeners are told when the current set changes.
  */
-export class TLColorUtil {
+export class TLColorUtil extends ChangeNotifier {
   private static _instance: TLColorUtil | null = null;
 
   /** The palette; built on first use, after the preferences are loaded. */
@@ -64,28 +64,15 @@ export class TLColorUtil {
   /** Per-set colour lists, built on demand and kept for the life of the process. */
   readonly colorListCache = new Map<TiloraColorSet, TLColorBean[]>();
 
-  private readonly listeners = new Set<Listener>();
   /** Matchers of the cached set lists, keyed by the list object. */
   private readonly matchers = new WeakMap<TLColorBean[], NearestColorMatcher>();
   /** The matchers used most recently, newest first; only these keep their memo. */
   private readonly recentMatchers: NearestColorMatcher[] = [];
 
   private constructor() {
+    super();
     this.colorSet = storedColorSet();
     for (const row of BEAD_COLOR_ROWS) this.masterList.push(parseRow(row));
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.removeListener(l);
-  }
-
-  removeListener(l: Listener): void {
-    this.listeners.delete(l);
-  }
-
-  private notifyListeners(): void {
-    for (const l of [...this.listeners]) l();
   }
 
   // ---- colour sets ----

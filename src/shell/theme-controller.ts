@@ -1,8 +1,8 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { argbToCss, type Argb } from './app-color-palette';
 import { SPUtils } from './sp-utils';
+import { ChangeNotifier } from './change-notifier';
 
-type Listener = () => void;
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 
@@ -48,9 +48,8 @@ function scaleText(scale: number): string {
 }
 
 /** The app's own appearance: seed colour, light/dark/system mode and text scale, kept in the preferences. */
-export class ThemeController {
+export class ThemeController extends ChangeNotifier {
   private static _instance: ThemeController | null = null;
-  private readonly listeners = new Set<Listener>();
 
   seedColor: Argb = DEFAULT_SEED;
   themeMode: ThemeMode = 'light';
@@ -73,14 +72,14 @@ export class ThemeController {
   setSeedColor(color: Argb): void {
     this.seedColor = color >>> 0;
     SPUtils.setAsInt(THEME_SEED_KEY, this.seedColor);
-    this.notify();
+    this.notifyListeners();
   }
 
   setThemeMode(mode: ThemeMode): void {
     if (mode === this.themeMode) return;
     this.themeMode = mode;
     SPUtils.setAsInt(THEME_MODE_KEY, MODE_CODES[mode]);
-    this.notify();
+    this.notifyListeners();
   }
 
   setDarkMode(dark: boolean): void {
@@ -91,7 +90,7 @@ export class ThemeController {
     const clamped = clampScale(Number.isFinite(scale) ? scale : 1.0);
     this.textScale = clamped;
     SPUtils.setAsString(TEXT_SCALE_KEY, scaleText(clamped));
-    this.notify();
+    this.notifyListeners();
   }
 
   /** Whether the page tree draws dark: dark mode, or system mode while the platform is dark. */
@@ -105,14 +104,5 @@ export class ThemeController {
 
   get darkTheme(): AppTheme {
     return themeFromSeed(this.seedColor, true);
-  }
-
-  addListener(l: Listener): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
-
-  private notify(): void {
-    for (const l of [...this.listeners]) l();
   }
 }

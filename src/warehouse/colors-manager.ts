@@ -1,5 +1,5 @@
 import { HttpConfig2 } from '../api/http-config2';
-import { ChangeNotifier } from '../api/change-notifier';
+import { ChangeNotifier } from '../shell/change-notifier';
 import { NetworkManager } from '../api/network-manager';
 import { asMap } from '../api/server-json';
 import { SPUtils } from '../shell/sp-utils';
@@ -47,7 +47,7 @@ export class ColorsManager extends ChangeNotifier {
   warehouseBeads: WarehouseBeads[] = [];
 
   private constructor() {
-    super('ColorsManager');
+    super();
     const stored = SPUtils.getAsString(COLORS_SAVE_KEY);
     if (!stored) return;
     try {
@@ -115,7 +115,7 @@ export class ColorsManager extends ChangeNotifier {
 
   setStockThreshold(threshold: number): void {
     SPUtils.setAsInt(STOCK_THRESHOLD_KEY, threshold);
-    this.notify();
+    this.notifyListeners();
   }
 
   // ---------- warehouse ----------
@@ -149,7 +149,7 @@ export class ColorsManager extends ChangeNotifier {
     }
     this.sortByName(lines);
     this.warehouseBeads = lines;
-    this.notify();
+    this.notifyListeners();
     return lines;
   }
 

@@ -4,7 +4,7 @@ import { FolderBean } from './folder-bean';
 import { LocalWorksRepository, type LocalFolderRecord } from './local-works-repository';
 import { LocalWorksMigrator } from './local-works-migrator';
 import { SourceManager } from './source-manager';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shell/change-notifier';
 
 
 /** True when the path names a file inside one of the app's own folders (documents, temporary, memory files). */

@@ -5,7 +5,7 @@ import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
 import { PartitionSourceBean } from './partition-source-bean';
 import type { ColorSourceInterface } from './source-interface';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '../shell/change-notifier';
 
 const TAG = '[LocalWorksV2]';
 
