@@ -13,6 +13,7 @@ export class BleManager {
   private readonly listeners = new Set<Listener>();
   private readonly detectors: BleSupport[] = [];
   otaListener: OtaListener | null = null;
+  private readonly connectBleBeans: unknown[] = [];
 
   static get instance(): BleManager {
     return (BleManager._instance ??= new BleManager());
@@ -31,6 +32,11 @@ export class BleManager {
 
   get bleSupports(): readonly BleSupport[] {
     return this.detectors;
+  }
+
+  /** The boards connected now. */
+  getConnectBleBeans(): readonly unknown[] {
+    return this.connectBleBeans;
   }
 
   addListener(l: Listener): () => void {
