@@ -157,7 +157,9 @@ describe('shell overlays and pages', () => {
       s.LoadingUtil.showCircularProgress(60_000, '正在导入图片');
       s.LoadingUtil.updateProgress(40, '正在导入图片', { detail: '第 2 / 5 张' });
     });
-    await expect.poll(() => page.getByTestId('progress-toast').getAttribute('aria-valuenow'), { timeout: 5000 }).toBe('40');
+    const ringValue = async () => Number(await page.getByTestId('progress-toast').getAttribute('aria-valuenow'));
+    await expect.poll(ringValue, { timeout: 5000 }).toBeGreaterThanOrEqual(40);
+    expect(await ringValue()).toBeLessThan(48); // past the report it only creeps
     expect(await page.locator('.progress-toast-detail').textContent()).toBe('第 2 / 5 张');
     await page.screenshot({ path: 'test-results/progress-light.png' });
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
