@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StatusBarTapToTop, type ScrollTarget } from './status-bar-tap-to-top';
 
-function list(connected = true): ScrollTarget & { scrollTo: ReturnType<typeof vi.fn> } {
-  return { isConnected: connected, scrollTop: 300, scrollTo: vi.fn() };
+function list(connected = true) {
+  const scrollTo = vi.fn<(o: ScrollToOptions) => void>();
+  const target: ScrollTarget = { isConnected: connected, scrollTop: 300, scrollTo };
+  return Object.assign(target, { scrollTo });
 }
 
 describe('StatusBarTapToTop', () => {
