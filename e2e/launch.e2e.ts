@@ -77,6 +77,7 @@ describe('launch gate and consent', () => {
     await page.waitForTimeout(1100);
     await page.screenshot({ path: 'test-results/splash-dark.png' });
     await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
     await page.screenshot({ path: 'test-results/consent-dark.png' });
     await startOnShell(page, "shell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？', { destructiveConfirm: true, confirmText: '删除' })");
     await expect.poll(() => visible(page, 'styled-confirm')).toBe(true);
