@@ -89,7 +89,7 @@ describe('launch gate and consent', () => {
 
 type Shell = {
   AppNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): void; entries: { name: string }[] };
-  LoadingUtil: { showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void; isLoading: boolean };
+  LoadingUtil: { showLoading(): void; showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void; isLoading: boolean };
   ToastUtil: { showToast(t: string): void };
   StyledConfirmDialog: { show(t: string, m: string, o?: object): Promise<boolean | undefined> };
   StyledVerticalActionsDialog: { show(...a: string[]): Promise<number | undefined> };
@@ -177,6 +177,17 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PatternDetailPage');
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
+    await expect.poll(() => visible(page, 'home-page')).toBe(true);
+
+    // Back is refused while a loading overlay is up, and works again once it is hidden.
+    await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
+    await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.showLoading());
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
+    await page.goBack();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
 
     const unknown = await page.evaluate(() =>
