@@ -179,6 +179,10 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => shellResult(page)).toBe('pinned');
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
 
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.ToastUtil.showToast('已保存到本地'));
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('已保存到本地');
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 4000 }).toBe(0);
+
     // Back is refused while a loading overlay is up, and works again once it is hidden.
     await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
