@@ -25,6 +25,32 @@ async function watchConsentPage(page: Page): Promise<void> {
 
 const visible = (page: Page, id: string) => page.getByTestId(id).isVisible();
 
+describe('launch', () => {
+  it('opens the first page at a phone viewport and keeps the device id across reloads', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans-CN');
+    await expect.poll(() => readPreference(page, 'uuid')).toMatch(/^[0-9a-f]{16}$/);
+    const first = await readPreference(page, 'uuid');
+    await page.reload();
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(await readPreference(page, 'uuid')).toBe(first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts on the first page whatever address it was opened at', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await page.goto(baseUrl + '/SettingPage');
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});
+
 describe('launch gate and consent', () => {
   it('shows the splash, then the consent page; agreeing stores the consent and later launches skip it', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
@@ -66,6 +92,27 @@ describe('launch gate and consent', () => {
     await expect.poll(() => visible(second, 'home-page'), { timeout: 6000 }).toBe(true);
     expect(await second.evaluate(() => (window as unknown as { consentSeen: boolean }).consentSeen)).toBe(false);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('leaves the app on back from the consent page, and on a second back within 2 s from the main frame', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+
+    await page.goto(baseUrl + '/');
+    await storePreference(page, 'Agreement', 1);
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'home-page'), { timeout: 6000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('再按一次退出应用');
+    expect(await visible(page, 'home-page')).toBe(true);
+    await page.waitForTimeout(300);
+    await page.goBack();
+
+    await expect.poll(() => page.url()).not.toContain(baseUrl + '/');
     await context.close();
   });
 
