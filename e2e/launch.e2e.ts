@@ -111,7 +111,6 @@ describe('launch gate and consent', () => {
     expect(await visible(page, 'home-page')).toBe(true);
     await page.waitForTimeout(300);
     await page.goBack();
-
     await expect.poll(() => page.url()).not.toContain(baseUrl + '/');
     await context.close();
   });
