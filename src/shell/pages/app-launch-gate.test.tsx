@@ -1,12 +1,26 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { freshProcess } from '../../../test/fresh-app';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, setPlatform } from '../../platform';
+import { AdPlugin } from '../ad-plugin';
+import { AdService } from '../ad-service';
+import { AppColorPalette } from '../app-color-palette';
+import { AppStartup } from '../app-startup';
+import { PrivacyBootstrap } from '../privacy-bootstrap';
+import { SPUtils } from '../sp-utils';
+import { ThemeController } from '../theme-controller';
+import { AppThemeScope } from '../widgets/app-theme-scope';
+import { AppLaunchGate } from './app-launch-gate';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 let root: Root | null = null;
+
+beforeAll(async () => {
+  setPlatform(createMemoryPlatform());
+  await SPUtils.init();
+});
 
 afterEach(() => {
   act(() => root?.unmount());
@@ -15,18 +29,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A launch: preferences as stored, local readiness taking `readyMs`, the gate on screen. */
-async function launch({ consent, readyMs = 0 }: { consent: boolean; readyMs?: number }) {
-  const { SPUtils } = await freshProcess();
-  await SPUtils.init();
+/** A launch: consent as stored, local readiness taking `readyMs`, the gate on screen. */
+function launch({ consent, readyMs = 0 }: { consent: boolean; readyMs?: number }) {
   if (consent) SPUtils.setAsInt('Agreement', 1);
-  const { AppStartup } = await import('../app-startup');
-  const { AdService } = await import('../ad-service');
-  const { AdPlugin } = await import('../ad-plugin');
-  const { AppColorPalette } = await import('../app-color-palette');
-  const { ThemeController } = await import('../theme-controller');
-  const { AppThemeScope } = await import('../widgets/app-theme-scope');
-  const { AppLaunchGate } = await import('./app-launch-gate');
+  else SPUtils.remove('Agreement');
+  PrivacyBootstrap.launchSplashTried = false;
+  vi.spyOn(PrivacyBootstrap, 'initializeIfConsented').mockResolvedValue();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   vi.spyOn(AppStartup, 'ensureLocalReady').mockImplementation(() => new Promise((r) => setTimeout(r, readyMs)));
   const splashAd = vi.spyOn(AdService, 'showSplashIfAllowed');
@@ -44,12 +52,12 @@ async function launch({ consent, readyMs = 0 }: { consent: boolean; readyMs?: nu
     });
   };
   const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
-  return { advance, shown, splashAd, AdPlugin };
+  return { advance, shown, splashAd };
 }
 
 describe('AppLaunchGate', () => {
   it('on a first launch plays the splash, asks for no ad, then shows the consent page', async () => {
-    const { advance, shown, splashAd } = await launch({ consent: false });
+    const { advance, shown, splashAd } = launch({ consent: false });
     await advance(2200);
     expect(shown('splash-page')).toBe(true);
     expect(shown('consent-page')).toBe(false);
@@ -61,7 +69,7 @@ describe('AppLaunchGate', () => {
   });
 
   it('with consent, asks for the splash ad after 1.6 s; a loaded splash ad ends the splash, other formats do not', async () => {
-    const { advance, shown, splashAd, AdPlugin } = await launch({ consent: true });
+    const { advance, shown, splashAd } = launch({ consent: true });
     await advance(500);
     act(() => AdPlugin.instance.emit({ format: 'rewarded', type: 'loaded' }));
     act(() => AdPlugin.instance.emit({ format: 'splash', type: 'loaded' }));
@@ -75,7 +83,7 @@ describe('AppLaunchGate', () => {
   });
 
   it('enters at most 10 s after the splash even when local readiness hangs', async () => {
-    const { advance, shown } = await launch({ consent: true, readyMs: 60_000 });
+    const { advance, shown } = launch({ consent: true, readyMs: 60_000 });
     await advance(2280 + 9_900);
     expect(shown('home-page')).toBe(false);
     await advance(200);
