@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { createMemoryPlatform, setPlatform } from '../../platform';
 import { AdPlugin } from '../ad-plugin';
 import { AdService } from '../ad-service';
-import { AppColorPalette } from '../app-color-palette';
 import { AppStartup } from '../app-startup';
 import { PrivacyBootstrap } from '../privacy-bootstrap';
 import { SPUtils } from '../sp-utils';
-import { ThemeController } from '../theme-controller';
-import { AppThemeScope } from '../widgets/app-theme-scope';
 import { AppLaunchGate } from './app-launch-gate';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
 
 beforeAll(async () => {
   setPlatform(createMemoryPlatform());
@@ -23,9 +16,7 @@ beforeAll(async () => {
 });
 
 afterEach(() => {
-  act(() => root?.unmount());
-  root = null;
-  document.body.innerHTML = '';
+  cleanupDom();
   vi.useRealTimers();
 });
 
@@ -38,14 +29,7 @@ function launch({ consent, readyMs = 0 }: { consent: boolean; readyMs?: number }
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
   vi.spyOn(AppStartup, 'ensureLocalReady').mockImplementation(() => new Promise((r) => setTimeout(r, readyMs)));
   const splashAd = vi.spyOn(AdService, 'showSplashIfAllowed');
-  root = createRoot(document.body.appendChild(document.createElement('div')));
-  act(() =>
-    root!.render(
-      <AppThemeScope controller={ThemeController.instance} palette={AppColorPalette.light(0xff7fc069)} isDark={false}>
-        <AppLaunchGate />
-      </AppThemeScope>,
-    ),
-  );
+  renderDom(<AppLaunchGate />, { theme: 'light' });
   const advance = async (ms: number) => {
     await act(async () => {
       await vi.advanceTimersByTimeAsync(ms);

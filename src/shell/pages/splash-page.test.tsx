@@ -1,27 +1,22 @@
 // @vitest-environment happy-dom
 import { act, createRef } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { SplashPage, type SplashPageHandle } from './splash-page';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
 });
 
 afterEach(() => {
-  act(() => root.unmount());
+  cleanupDom();
   vi.useRealTimers();
 });
 
 function start() {
   const done = vi.fn();
   const handle = createRef<SplashPageHandle>();
-  root = createRoot(document.body.appendChild(document.createElement('div')));
-  act(() => root.render(<SplashPage ref={handle} onComplete={done} />));
+  renderDom(<SplashPage ref={handle} onComplete={done} />);
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
   return { done, handle, advance };
 }
