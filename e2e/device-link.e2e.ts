@@ -40,10 +40,11 @@ describe('device link', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await linkSimulatedRadio(page, host);
 
+    // Without consent the app never touches the radio.
     await page.goto(baseUrl + '/');
-    const dot = page.getByTestId('ble-connection-dot');
-    await expect.poll(() => dot.getAttribute('data-connected')).toBe('false');
+    await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(host.requestsOf('startScan')).toEqual([]);
+    const dot = page.getByTestId('connect-dot');
 
     // The user consented and connected this board on an earlier launch.
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });

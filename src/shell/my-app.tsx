@@ -5,7 +5,6 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppLocalizationDelegate } from '../l10n/s';
 import { AppColorPalette } from './app-color-palette';
-import { BleConnectionDot } from '../device/widgets/ble-connection-dot';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
@@ -123,14 +122,8 @@ export function MyApp({ locale }: { locale: AppLocale }) {
       <AppThemeScope controller={controller} palette={palette} isDark={isDark}>
         <div className="app-theme-root" data-theme={isDark ? 'dark' : 'light'} lang={localeTag(locale)}>
           <RouterProvider router={router} />
-          <BoardConnectionIndicator />
         </div>
       </AppThemeScope>
     </ConfigProvider>
   );
-}
-
-/** Interim board-connection dot in the top corner, until pages carry their own title bar. */
-function BoardConnectionIndicator() {
-  return <BleConnectionDot style={{ position: 'fixed', top: 'calc(env(safe-area-inset-top) + 12px)', right: 12, zIndex: 1000 }} />;
 }

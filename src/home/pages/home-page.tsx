@@ -3,6 +3,8 @@ import { S } from '../../l10n/s';
 import { AppGlobals } from '../../shell/app-globals';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { BaseWidget } from '../../shell/widgets/base-widget';
+import { TabPageHeader } from '../../shell/widgets/tab-page-header';
+import { ConnectDot } from '../../shell/widgets/title-bar-widget';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
 
 /** The main frame. Its tabs come with the home frame; until then it is an empty frame under the app's name. */
@@ -20,9 +22,8 @@ export function HomePage() {
   useRootBackGuard(() => RootBackHandler.handle(s.str_common_45));
   return (
     <BaseWidget>
-      <div className="home-page" data-testid="home-page">
-        <h1 className="home-page-title">{s.app_name}</h1>
-      </div>
+      <TabPageHeader title={s.app_name} titleTrailing={<ConnectDot />} />
+      <div className="home-page" data-testid="home-page" />
     </BaseWidget>
   );
 }

@@ -24,10 +24,15 @@ function BackArrow({ color }: { color: string }) {
   );
 }
 
+/** The board-connection dot: green while at least one board is connected, grey otherwise. */
+export function ConnectDot() {
+  const count = useSyncExternalStore(subscribeBle, connectedCount, connectedCount);
+  return <span className="title-bar-dot" data-testid="connect-dot" data-connected={count >= 1} style={{ background: count >= 1 ? '#4caf50' : '#9e9e9e' }} />;
+}
+
 /** The title bar of a pushed page: back arrow, centred title and subtitle, board dot and trailing buttons. */
 export function TitleBarWidget({ title, subtitle, showConnectDot = false, onBack, actions = [] }: TitleBarWidgetProps) {
   const palette = useAppColors();
-  const count = useSyncExternalStore(subscribeBle, connectedCount, connectedCount);
   return (
     <div className="title-bar" data-testid="title-bar">
       <div className="title-bar-centre">
@@ -35,7 +40,7 @@ export function TitleBarWidget({ title, subtitle, showConnectDot = false, onBack
           <span className="title-bar-title" style={{ color: argbToCss(palette.textPrimary) }}>
             {title}
           </span>
-          {showConnectDot && <span className="title-bar-dot" data-testid="connect-dot" data-connected={count >= 1} style={{ background: count >= 1 ? '#4caf50' : '#9e9e9e' }} />}
+          {showConnectDot && <ConnectDot />}
         </div>
         {subtitle !== undefined && subtitle !== '' && (
           <div className="title-bar-subtitle" style={{ color: argbToCss(palette.textSecondary) }}>
