@@ -14,7 +14,7 @@ const colorBoard = (opts: ColorBoardOptions = { authKey: KEY }) => new Simulated
 async function certLink(boards: SimulatedBoard[]) {
   const link = await linkedBoards(boards);
   const clock = fakeBoardClock();
-  const [{ CertificationUtil }, { LoadingUtil }] = await Promise.all([import('./certification-util'), import('./loading-util')]);
+  const [{ CertificationUtil }, { LoadingUtil }] = await Promise.all([import('./certification-util'), import('../shell/loading-util')]);
   const run = async (board: SimulatedBoard) => {
     const c = new CertificationUtil(board.address);
     link.ble.addDataListener(c);
@@ -73,7 +73,7 @@ describe('board authentication', () => {
     const pixel = new SimulatedBoard({ kind: 'pixel', protocol: { onFrame: () => undefined } });
     const { CertificationUtil, LoadingUtil, ble, flush } = await certLink([first, refusing, pixel]);
     const spinner: boolean[] = [];
-    LoadingUtil.addListener(() => spinner.push(LoadingUtil.isLoading()));
+    LoadingUtil.loading.addListener(() => spinner.push(LoadingUtil.isLoading));
     const done = CertificationUtil.autoCertification();
     await flush();
     await done;

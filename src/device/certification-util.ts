@@ -3,7 +3,7 @@ import type { OnBleDataListener } from './ble-event';
 import { BleManager } from './ble-manager';
 import { BleSendManager } from './ble-send-manager';
 import { ColorPackageImpl } from './color-package-impl';
-import { LoadingUtil } from './loading-util';
+import { LoadingUtil } from '../shell/loading-util';
 import { SendBean, type PackageInterface } from './send-bean';
 import { toBytes } from './send-interface';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';

@@ -15,6 +15,7 @@ import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
 import './shell.css';
+import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
 import { installTestHooks } from './test-hooks';
 import { PlatformBrightness } from './platform-brightness';
 import { PrivacyBootstrap } from './privacy-bootstrap';
@@ -69,6 +70,7 @@ function createAppRouter() {
   if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   started = true;
   installTestHooks();
+  installSendProgressOverlay();
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
   nav.hasRoute = (name) => routes().has(name);

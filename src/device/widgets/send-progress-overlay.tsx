@@ -1,5 +1,5 @@
-import { Toast, unstableSetRender } from 'antd-mobile';
-import { createRoot } from 'react-dom/client';
+import { Toast } from 'antd-mobile';
+import { ensureAntdImperativeRender } from '../../shell/widgets/antd-imperative-render';
 import { useSyncExternalStore } from 'react';
 import { BleSendManager } from '../ble-send-manager';
 import { SendProgressDialogUtil } from '../send-progress-dialog-util';
@@ -46,19 +46,6 @@ export function openSendProgressOverlay(): () => void {
 
 /** Lets `SendProgressDialogUtil` open the overlay; the page tree calls this once at start. */
 export function installSendProgressOverlay(): void {
-  ensureImperativeRender();
+  ensureAntdImperativeRender();
   SendProgressDialogUtil.instance.setOverlayOpener(openSendProgressOverlay);
-}
-
-let imperativeRenderSet = false;
-
-/** antd-mobile's imperative overlays (toasts) render through React 19 roots. */
-function ensureImperativeRender(): void {
-  if (imperativeRenderSet) return;
-  imperativeRenderSet = true;
-  unstableSetRender((node, container) => {
-    const root = createRoot(container);
-    root.render(node);
-    return async () => root.unmount();
-  });
 }

@@ -1,22 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Mask, ProgressCircle, SpinLoading, Toast, unstableSetRender } from 'antd-mobile';
+import { Mask, ProgressCircle, SpinLoading, Toast } from 'antd-mobile';
 import { LoadingUtil } from '../loading-util';
 import { OverlayLayer, type OverlayEntry } from '../overlay-layer';
 import { nextProgress, progressPercentLabel, REDRAW_STEP } from '../progress-easing';
+import { ensureAntdImperativeRender } from './antd-imperative-render';
 import { useIsDark } from './app-theme-scope';
 
-// antd-mobile's imperative toasts render through this with React 19.
-unstableSetRender((node, container) => {
-  const c = container as HTMLElement & { _reactRoot?: ReturnType<typeof createRoot> };
-  c._reactRoot ??= createRoot(c);
-  c._reactRoot.render(node);
-  return async () => {
-    await Promise.resolve();
-    c._reactRoot?.unmount();
-    delete c._reactRoot;
-  };
-});
+ensureAntdImperativeRender();
 
 const TOAST_MS = 2000;
 
