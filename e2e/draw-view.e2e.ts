@@ -1,21 +1,15 @@
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { serveTestPage, type TestPageServer } from './test-page-server';
 
-const root = resolve('test/pages/draw-view');
-const outDir = resolve('test-results/draw-view-page');
 let browser: Browser;
-let server: PreviewServer;
+let server: TestPageServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  // The test page is built on its own with the app's Vite settings, so the app's build stays free of it.
-  await build({ configFile: resolve('vite.config.ts'), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({ configFile: resolve('vite.config.ts'), root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  server = await serveTestPage('draw-view');
+  baseUrl = server.baseUrl;
   browser = await launchBrowser();
 }, 120_000);
 
@@ -47,7 +41,6 @@ describe('canvas view in the browser', () => {
     // Zoomed 2.6 times about the top-left part: codes and every ruler number show.
     await page.evaluate(() => window.drawViewTest!.view(2.6, -20, -480));
     await page.screenshot({ path: 'test-results/draw-view-52-zoomed.png' });
-    // The ruler cells are grey (180, 180, 180) and the top-left grid cell holds its colour.
     expect(errors).toEqual([]);
     await close();
   }, 60_000);
@@ -61,7 +54,7 @@ describe('canvas view in the browser', () => {
     await close();
   }, 60_000);
 
-  it.each([false, true])('pans a 1000 × 1000 grid (culling %s) and prints paint times', async (culling) => {
+  it.each([false, true])('pans a 1000 × 1000 grid at every zoom without errors (culling %s; prints paint times)', async (culling) => {
     const { page, errors, close } = await openPage();
     await page.evaluate((culling) => window.drawViewTest!.load(1000, 1000, 24, { guides: true, culling }), culling);
     const times = await page.evaluate(() => {
