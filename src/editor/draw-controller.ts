@@ -2,7 +2,7 @@ import { S } from '../l10n/s';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
-import type { EditableWork, GridSize, PixData, SavedCells } from './editable-work';
+import { gridSizeOf, type EditableWork, type GridSize, type PixData, type SavedCells } from './editable-work';
 import { DrawBean, FrameBean, type ColorMap } from './frame-bean';
 import { GuideLineSettings } from './guide-line-settings';
 import {
@@ -324,9 +324,7 @@ export class DrawController {
     // Everything the work hands over is read first, so that the model changes in one step and a
     // load overtaken by a later one leaves no trace.
     const load = ++this.loadSequence;
-    let size: GridSize = work.screenSize;
-    if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
-    if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
+    const size = await gridSizeOf(work);
     const pixData = await work.getPixData();
     if (load !== this.loadSequence) return;
 
