@@ -1,4 +1,10 @@
 import { S } from '../l10n/s';
+import { platform } from '../platform';
+import type { RasterImage } from '../platform/image-codec';
+import { paintBeadRegionCounts } from './bead-run-numbers';
+import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
+import { buildGridRaster } from './grid-raster';
+import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
@@ -66,9 +72,7 @@ export type PhotoOverlayPatch = Partial<
 export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
 
 /** A recorded picture of the painter's caches. */
-export interface CachedPicture {
-  dispose(): void;
-}
+export type CachedPicture = Picture;
 
 export type CanvasAlignment = 'topLeft' | 'center';
 
@@ -247,6 +251,130 @@ export class DrawController {
     this.overlayGeneration += 1;
     this.overlayPicture?.dispose();
     this.overlayPicture = null;
+  }
+
+  /** The cells of the current frame, recorded once per content generation. */
+  getContentPicture(): Picture {
+    if (this.contentPicture && this.contentPictureGeneration === this.contentGeneration) return this.contentPicture;
+    this.contentPicture?.dispose();
+    const recorder = new PictureRecorder();
+    for (const bean of this.currentFrame.values()) bean.drawPath(recorder);
+    this.contentPicture = recorder.endRecording();
+    this.contentPictureGeneration = this.contentGeneration;
+    return this.contentPicture;
+  }
+
+  /** The grid and guide lines, recorded once per overlay generation and grid size. */
+  getOverlayPicture(): Picture {
+    const size = this.drawBean?.size ?? { width: 0, height: 0 };
+    if (
+      this.overlayPicture &&
+      this.overlayPictureGeneration === this.overlayGeneration &&
+      this.overlayPictureSize.width === size.width &&
+      this.overlayPictureSize.height === size.height
+    ) {
+      return this.overlayPicture;
+    }
+    this.overlayPicture?.dispose();
+    const recorder = new PictureRecorder();
+    for (const bean of this.gridFrame.values()) bean.drawPath(recorder);
+    GuideLinePathBean.drawGuideLines(recorder, this);
+    this.overlayPicture = recorder.endRecording();
+    this.overlayPictureSize = { width: size.width, height: size.height };
+    this.overlayPictureGeneration = this.overlayGeneration;
+    return this.overlayPicture;
+  }
+
+  // ---- painting geometry and frames ----
+
+  /** The rectangle the grid's cells cover. */
+  get gridDrawRect(): CellRect {
+    const left = this.drawRect.left + this.gridOffset.dx;
+    const top = this.drawRect.top + this.gridOffset.dy;
+    return makeRect(left, top, (this.drawBean?.columns ?? 0) * this.cellSize, (this.drawBean?.rows ?? 0) * this.cellSize);
+  }
+
+  /** Where a photo overlay lies on the canvas (before its rotation). */
+  photoDrawRect(overlay: DrawPhotoOverlay): CellRect {
+    const g = this.gridDrawRect;
+    const w = (g.right - g.left) * overlay.scaleX;
+    const h = (g.bottom - g.top) * overlay.scaleY;
+    const cx = (g.left + g.right) / 2 + overlay.offsetCellsX * this.cellSize;
+    const cy = (g.top + g.bottom) / 2 + overlay.offsetCellsY * this.cellSize;
+    return makeRect(cx - w / 2, cy - h / 2, w, h);
+  }
+
+  /** A length of `px` screen pixels in canvas units at the latest paint's scale. */
+  screenStroke(px: number): number {
+    return this.paintScale <= 0.001 ? px : px / this.paintScale;
+  }
+
+  /** The view's x scale. */
+  getScale(): number {
+    return this.viewMatrix[0];
+  }
+
+  /** The colour map of the current history frame. */
+  getFrame(): ColorMap {
+    return this.currentFrame;
+  }
+
+  getSelectFrame(): ColorMap {
+    return this.selectFrame;
+  }
+
+  getMaskFrame(): ColorMap {
+    return this.maskFrame;
+  }
+
+  getCoordinateFrame(): ColorMap {
+    return this.coordinateFrame;
+  }
+
+  /** A new map of the current frame's colours whose highlight flag equals `isHighlight`, in frame order. */
+  getHighlightFrame(isHighlight: boolean): ColorMap {
+    const out: ColorMap = new Map();
+    for (const [bead, bean] of this.currentFrame) if (bean.isHighlight === isHighlight) out.set(bead, bean);
+    return out;
+  }
+
+  private passesLabelThreshold(scale: number): boolean {
+    if (this.labelMinCellPx > 0 && this.cellSize > 0) return this.labelMinCellPx <= this.cellSize * scale;
+    return scale >= this.labelMinScale;
+  }
+
+  shouldDrawColorLabels(scale: number): boolean {
+    return this.drawColorLabels && this.passesLabelThreshold(scale);
+  }
+
+  shouldDrawBeadRegionCounts(scale: number): boolean {
+    return this.drawBeadRegionCounts && this.passesLabelThreshold(scale);
+  }
+
+  /** Run numbers of the highlighted cells, in screen pixels. */
+  paintBeadRegionCounts(canvas: CanvasLike, matrix: Matrix4, screenRect: CellRect, visibleRect: CellRect, screenCell: number): void {
+    paintBeadRegionCounts(this, canvas, matrix, screenRect, visibleRect, screenCell);
+  }
+
+  /**
+   * The grid as a raster of one pixel per cell, photo overlays included. Photo files are read
+   * asynchronously.
+   */
+  getImgImage(): Promise<RasterImage> {
+    const size = this.drawBean?.size ?? { width: 0, height: 0 };
+    return buildGridRaster({
+      width: size.width,
+      height: size.height,
+      frame: this.currentFrame,
+      below: this.photoOverlaysBelow,
+      above: this.photoOverlaysAbove,
+    });
+  }
+
+  /** The raster of `getImgImage` passed through a lossless encoding and the platform decoder. */
+  async getImage(): Promise<RasterImage> {
+    const codec = platform().imageCodec;
+    return codec.decode(await codec.encodePng(await this.getImgImage()));
   }
 
   // ---- geometry and loading ----

@@ -305,3 +305,26 @@ describe('select box gestures', () => {
     expect(fx.cells(s.c)).toEqual({ A1: ['1,1'], B2: ['3,1'] });
   });
 });
+
+describe('photo drags', () => {
+  function photo(patch: { offsetCellsX?: number; scaleX?: number }) {
+    return { image: null, opacity: 1, photoPath: '', offsetCellsX: 0, offsetCellsY: 0, scaleX: 1, scaleY: 1, rotation: 0, id: 'p', movable: true, ...patch };
+  }
+
+  it.each([
+    ['the inside of a photo covering the grid draws', {}, [500, 500], false],
+    ['the border band of a photo covering the grid drags', {}, [60, 500], true],
+    ['any part of a photo that leaves the grid drags', { offsetCellsX: 2 }, [500, 500], true],
+    ['a press beside every photo draws', { scaleX: 0.5 }, [60, 500], false],
+  ])('%s', async (_name, patch, [x, y], drags) => {
+    const s = await surface();
+    const moves: number[][] = [];
+    s.c.setPhotoMoveMode(true);
+    s.c.photoMoveCallback = (dx, dy) => moves.push([dx, dy]);
+    s.c.setPhotoOverlays([photo(patch)], []);
+    s.down(1, x, y);
+    s.move(1, x + 45, y + 9);
+    expect(moves).toEqual(drags ? [[0.5, 0.1]] : []);
+  });
+});
+

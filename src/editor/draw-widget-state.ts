@@ -8,7 +8,6 @@ import {
   MODE_PICK_COLOR,
   MODE_SELECT,
   type DrawController,
-  type DrawPhotoOverlay,
 } from './draw-controller';
 import { gridSizeOf, type EditableWork } from './editable-work';
 import type { BoxPoint } from './overlay-path-beans';
@@ -35,8 +34,6 @@ export interface DrawWidgetHost {
   showToast(text: string): void;
   /** A plain tap on a cell. */
   onCellTap?: ((column: number, row: number) => void) | null;
-  /** Where the photo overlays lie, in canvas units; without it photos are never dragged. */
-  photoDrawRect?: (overlay: DrawPhotoOverlay) => CellRect;
 }
 
 /** Movement, in local pixels, that ends a tap or a long press. */
@@ -523,16 +520,16 @@ export class DrawWidgetState {
 
   _shouldDragPhotoAt(point: { x: number; y: number }): boolean {
     const c = this.controller;
-    if (!c.photoMoveMode || !this.host.photoDrawRect) return false;
+    if (!c.photoMoveMode) return false;
     const [px, py] = this.touchPoint2Canvas(point);
-    const g = c.drawRect;
+    const g = c.gridDrawRect;
     const gw = g.right - g.left;
     const gh = g.bottom - g.top;
     const candidates = [...c.photoOverlaysAbove].reverse().concat([...c.photoOverlaysBelow].reverse());
     const contains = (r: CellRect) => px >= r.left && px < r.right && py >= r.top && py < r.bottom;
     let hit: CellRect | null = null;
     for (const o of candidates) {
-      const r = this.host.photoDrawRect(o);
+      const r = c.photoDrawRect(o);
       if (contains(r)) {
         hit = r;
         break;
