@@ -445,6 +445,9 @@ export class CoordinatePathBean extends PathBean {
   }
 }
 
+/** The select-box bit of the controller's tool mode. */
+const MODE_SELECT_BIT = 0x100;
+
 export type SelectBoxState =
   | 'selectBox'
   | 'moveStartPoint'
@@ -694,6 +697,7 @@ export class SelectBoxPathBean extends PathBean {
    */
   override drawPath(canvas: CanvasLike, _options: DrawPathOptions = {}): void {
     const c = this.drawController;
+    if ((c.mode & MODE_SELECT_BIT) === 0) return;
     const scale = c.viewMatrix[0] > 0 ? c.viewMatrix[0] : 1;
     if (this.hasSelection) {
       if (this.state === 'move') {
