@@ -181,4 +181,38 @@ describe('canvas gestures with real pointer events', () => {
     await c.page.screenshot({ path: resolve('test-results/draw-gestures-pick.png') });
     expect(c.errors).toEqual([]);
   });
+
+  it('frames cells with the box handles, moves them two columns with a box drag, and undoes the move', async () => {
+    const pix = { A1: [[1, 1], [2, 1]], B2: [[4, 1]] };
+    const c = await openCanvas(pix);
+    await c.page.evaluate(() => {
+      window.drawTest!.setOption('shortcutGestures', true);
+      window.drawTest!.setTool('select');
+    });
+    let s = await c.state();
+    expect(s.box).toEqual({ state: 'selectBox', start: [0, 0], end: [20, 20] });
+    const corner = { x: s.drawRect.left + 21 * s.cellSize, y: s.drawRect.top + 21 * s.cellSize };
+    await stroke(c.page, [{ x: corner.x - 2, y: corner.y - 2 }, await c.cell(2, 1)]);
+    await stroke(c.page, [{ x: s.drawRect.left + 2, y: s.drawRect.top + 2 }, await c.cell(1, 1)]);
+    expect((await c.state()).box).toEqual({ state: 'selectBox', start: [1, 1], end: [2, 1] });
+    await expect.poll(() => c.page.getByText('起点(1,1)').count()).toBe(1);
+    expect(await c.page.getByText('终点(2,1)').count()).toBe(1);
+
+    await c.page.getByText('完成框选').click();
+    await c.page.getByText('移动').click();
+    const from = await c.cell(1, 1);
+    await stroke(c.page, [from, { x: from.x + 2 * s.cellSize, y: from.y + 3 }]);
+    expect((await c.state()).box).toMatchObject({ state: 'move', start: [3, 1], end: [4, 1] });
+    await c.page.screenshot({ path: resolve('test-results/draw-gestures-box.png') });
+    await c.page.getByText('完成', { exact: true }).click();
+    s = await c.state();
+    expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]] }]);
+
+    await c.page.waitForTimeout(250);
+    await c.touch('touchStart', [{ x: 120, y: 300 }]);
+    await c.touch('touchStart', [{ x: 120, y: 300 }, { x: 260, y: 300 }]);
+    await c.touch('touchEnd', []);
+    expect((await c.state()).cells).toEqual(pix);
+    expect(c.errors).toEqual([]);
+  });
 });

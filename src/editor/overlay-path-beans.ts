@@ -513,6 +513,11 @@ export class SelectBoxPathBean extends PathBean {
     if (next === 'move' || next === 'copy' || next === 'delete') this.capture();
   }
 
+  /** Assigns `state` (capturing for `move`, `copy` and `delete`). */
+  setState(next: SelectBoxState): void {
+    this.state = next;
+  }
+
   /** Back to a fresh box at the top-left corner with nothing captured. */
   reset(): void {
     const grid = this.drawController.drawBean;

@@ -6,9 +6,14 @@ import { S } from '../../../src/l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../../src/platform';
 import { DrawController } from '../../../src/editor/draw-controller';
 import { DrawWidget } from '../../../src/editor/widgets/draw-widget';
+import { SelectRectBtnWidget } from '../../../src/editor/widgets/select-rect-btn-widget';
+import { AppColorPalette } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/sp-utils';
+import { ThemeController } from '../../../src/shell/theme-controller';
+import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 
+type BoxView = { state: string; start: [number, number]; end: [number, number] } | null;
 type Tool = 'none' | 'pen' | 'eraser' | 'bucket' | 'region' | 'pick' | 'select';
 type Option = 'shortcutGestures' | 'longPressPickColor' | 'lockScale';
 
@@ -26,6 +31,9 @@ interface DrawTestHook {
     drawRect: { left: number; top: number; right: number; bottom: number };
     drawColorCode: string;
     taps: string[];
+    box: BoxView;
+    width: number;
+    height: number;
   };
 }
 
@@ -47,6 +55,13 @@ async function main(): Promise<void> {
   const work = { screenSize: { width: columns, height: rows }, getImageSize: () => ({ width: columns, height: rows }), getPixData: () => pix };
   const taps: string[] = [];
   const palette = TLColorUtil.instance;
+
+  const boxView = (): BoxView => {
+    const box = controller.getSelectBoxPathBean();
+    if (!box || (controller.mode & 0x100) === 0) return null;
+    return { state: box.state, start: [box.startPoint.x, box.startPoint.y], end: [box.endPoint.x, box.endPoint.y] };
+  };
+  const theme = ThemeController.instance;
 
   window.drawTest = {
     setTool(tool) {
@@ -77,6 +92,9 @@ async function main(): Promise<void> {
       drawRect: { ...controller.drawRect },
       drawColorCode: palette.getColorBean(controller.drawColor)?.code ?? '',
       taps: [...taps],
+      box: boxView(),
+      width: controller.drawBean?.columns ?? 0,
+      height: controller.drawBean?.rows ?? 0,
     }),
   };
 
@@ -84,9 +102,14 @@ async function main(): Promise<void> {
     if (controller.getCacheCount() > 0) document.getElementById('state')!.textContent = 'ready';
   });
   createRoot(document.getElementById('root')!).render(
-    <div id="canvas">
-      <DrawWidget sourceBean={work} controller={controller} onCellTap={(x, y) => taps.push(`${x},${y}`)} />
-    </div>,
+    <AppThemeScope controller={theme} palette={AppColorPalette.light(theme.seedColor)} isDark={false}>
+      <div id="canvas">
+        <DrawWidget sourceBean={work} controller={controller} onCellTap={(x, y) => taps.push(`${x},${y}`)} />
+      </div>
+      <div id="panel">
+        <SelectRectBtnWidget controller={controller} />
+      </div>
+    </AppThemeScope>,
   );
 }
 
