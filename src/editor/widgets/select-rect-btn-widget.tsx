@@ -162,24 +162,14 @@ export function Step3Widget({ controller }: { controller: DrawController }) {
   const box = controller.getSelectBoxPathBean();
   const s = S.of();
   if (!box) return null;
+  const andRedraw = (edit: () => void) => () => {
+    edit();
+    controller.notifyListeners();
+  };
   return (
     <Row>
-      <ItemBtn
-        icon="flip"
-        label={s.str_id_95}
-        onTap={() => {
-          box.mirror();
-          controller.notifyListeners();
-        }}
-      />
-      <ItemBtn
-        icon="rotateLeft"
-        label={s.str_id_326}
-        onTap={() => {
-          box.rotate();
-          controller.notifyListeners();
-        }}
-      />
+      <ItemBtn icon="flip" label={s.str_id_95} onTap={andRedraw(() => box.mirror())} />
+      <ItemBtn icon="rotateLeft" label={s.str_id_326} onTap={andRedraw(() => box.rotate())} />
       <ItemBtn
         icon="doneAll"
         label={s.str_id_147}
