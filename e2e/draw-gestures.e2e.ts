@@ -154,7 +154,7 @@ describe('canvas gestures with real pointer events', () => {
     const p = await c.cell(0, 0);
     await c.page.mouse.move(p.x, p.y);
     await c.page.mouse.down();
-    await c.page.mouse.move(p.x + 7, p.y + 10.9);
+    await c.page.mouse.move(p.x + 5, p.y + 12);
     await c.page.waitForTimeout(700);
     // Back to the press point, so that the pan this drag made is undone.
     await c.page.mouse.move(p.x, p.y);
