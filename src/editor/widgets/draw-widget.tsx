@@ -3,7 +3,7 @@ import type { DrawController } from '../draw-controller';
 import { DrawWidgetState } from '../draw-widget-state';
 import type { EditableWork } from '../editable-work';
 import { DrawView, type DrawViewHandle } from './draw-view';
-import { showEditorToast } from './editor-toast';
+import { ToastUtil } from '../../shell/toast-util';
 
 /** A work the canvas can load and, when it is observable, repaint on its changes. */
 export type DrawWidgetWork = EditableWork & { addListener?: (listener: () => void) => (() => void) | void };
@@ -29,7 +29,7 @@ export function DrawWidget({ sourceBean, controller, onCellTap, className }: Dra
   useEffect(() => {
     state.setHost({
       rebuild: () => viewRef.current?.redraw(),
-      showToast: showEditorToast,
+      showToast: (text: string) => ToastUtil.showToast(text),
       onCellTap: onCellTap ?? null,
     });
   });

@@ -11,6 +11,7 @@ import { AppColorPalette } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
+import { OverlayHost } from '../../../src/shell/widgets/overlay-host';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 
 type BoxView = { state: string; start: [number, number]; end: [number, number] } | null;
@@ -109,6 +110,7 @@ async function main(): Promise<void> {
       <div id="panel">
         <SelectRectBtnWidget controller={controller} />
       </div>
+      <OverlayHost />
     </AppThemeScope>,
   );
 }
