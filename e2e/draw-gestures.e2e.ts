@@ -1,29 +1,18 @@
 import { resolve } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './browser';
-import { serveTestPage, type TestPageServer } from './test-page-server';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT } from './browser';
+import { withTestPage } from './test-page-server';
 
-let browser: Browser;
-let server: TestPageServer;
-let baseUrl: string;
 let context: BrowserContext | null = null;
 
-beforeAll(async () => {
-  server = await serveTestPage('draw-gestures');
-  baseUrl = server.baseUrl;
-  browser = await launchBrowser();
-}, 120_000);
+const suite = withTestPage('draw-gestures');
 
 afterEach(async () => {
   await context?.close();
   context = null;
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 type State = ReturnType<NonNullable<Window['drawTest']>['state']>;
 
@@ -39,11 +28,11 @@ interface Canvas {
 
 /** The test page with a 20 × 20 grid (cell A1 at (0, 0)) in a 390 × 600 canvas at the page's top-left. */
 async function openCanvas(pix: Record<string, number[][]> = { A1: [[0, 0]] }): Promise<Canvas> {
-  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${baseUrl}/?pix=${encodeURIComponent(JSON.stringify(pix))}`);
+  await page.goto(`${suite.baseUrl}/?pix=${encodeURIComponent(JSON.stringify(pix))}`);
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
   expect(await page.locator('#state').textContent()).toBe('ready');
   const cdp = await context.newCDPSession(page);

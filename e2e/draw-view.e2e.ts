@@ -1,29 +1,17 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './browser';
-import { serveTestPage, type TestPageServer } from './test-page-server';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT } from './browser';
+import { withTestPage } from './test-page-server';
 
-let browser: Browser;
-let server: TestPageServer;
-let baseUrl: string;
+const suite = withTestPage('draw-view');
 
-beforeAll(async () => {
-  server = await serveTestPage('draw-view');
-  baseUrl = server.baseUrl;
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 async function openPage(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(baseUrl + '/');
+  await page.goto(suite.baseUrl + '/');
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
   expect(await page.locator('#state').textContent()).toBe('ready');
   return { page, errors, close: () => context.close() };

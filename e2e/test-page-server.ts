@@ -1,6 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
+import type { Browser } from 'playwright-core';
 import { build, preview } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { launchBrowser } from './browser';
 
 /** A test-only page under test/pages, built and served on a free port. */
 export interface TestPageServer {
@@ -20,5 +23,29 @@ export async function serveTestPage(name: string): Promise<TestPageServer> {
   return {
     baseUrl: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
     close: () => server.close(),
+  };
+}
+
+/** Registers a suite's set-up and tear-down: the test page served and a browser launched. */
+export function withTestPage(name: string): { readonly browser: Browser; readonly baseUrl: string } {
+  let browser: Browser | undefined;
+  let server: TestPageServer | undefined;
+  beforeAll(async () => {
+    server = await serveTestPage(name);
+    browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error('Browser not launched yet');
+      return browser;
+    },
+    get baseUrl() {
+      if (!server) throw new Error('Test page not served yet');
+      return server.baseUrl;
+    },
   };
 }

@@ -1,26 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './browser';
-import { serveTestPage, type TestPageServer } from './test-page-server';
+import { describe, expect, it } from 'vitest';
+import { PHONE_VIEWPORT } from './browser';
+import { withTestPage } from './test-page-server';
 
-let browser: Browser;
-let server: TestPageServer;
-let baseUrl: string;
+const suite = withTestPage('works-store');
 
-beforeAll(async () => {
-  server = await serveTestPage('works-store');
-  baseUrl = server.baseUrl;
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
 
 describe('works database in the browser', () => {
   it('saves a work, and lists it again from the OPFS database after a reload', async () => {
-    const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -28,7 +15,7 @@ describe('works database in the browser', () => {
       await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
       expect(await page.locator('#state').textContent()).toBe('ready');
     };
-    await page.goto(baseUrl + '/');
+    await page.goto(suite.baseUrl + '/');
     await ready();
     expect(await page.evaluate(() => window.worksStore!.list())).toEqual([]);
     await page.evaluate(() => window.worksStore!.save(1734000000123, 'Cat', { A1: [[0, 0], [3, 2]], H7: [[1, 1]] }));
