@@ -7,6 +7,8 @@ export default defineConfig({
   },
   test: {
     environment: 'node',
+    // Its CommonJS build requires CSS files, so tests load its ES build as the app does.
+    alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     restoreMocks: true,
     // Some of its files import siblings without an extension, which Node's ESM loader refuses.

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
+import { launchBrowser, phonePage, storePreference } from './browser';
 
 let browser: Browser;
 
@@ -12,31 +12,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Writes one preference the way the app stores it, for the next start. */
-function storePreference(page: Page, key: string, value: string | number): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('brellin-preferences');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
-}
-
 const cssVar = (page: Page, name: string) => page.evaluate((n) => getComputedStyle(document.documentElement).getPropertyValue(n).trim(), name);
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
 async function open(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await expect.poll(() => page.getByTestId('launch-page').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('splash-page').isVisible()).toBe(true);
 }
 
 describe('language', () => {

@@ -9,7 +9,14 @@ import { BleConnectionDot } from '../device/widgets/ble-connection-dot';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
-import { LaunchPage } from './pages/launch-page';
+import { AppNavigator } from './app-navigator';
+import { routes } from './routes';
+import { AppStack } from './widgets/app-stack';
+import { DialogHost } from './widgets/dialog-host';
+import { OverlayHost } from './widgets/overlay-host';
+import { StatusBarTapHost } from './widgets/status-bar-tap-host';
+import './shell.css';
+import { installTestHooks } from './test-hooks';
 import { PlatformBrightness } from './platform-brightness';
 import { PrivacyBootstrap } from './privacy-bootstrap';
 import { applySystemUiOverlayStyle } from './system-ui-overlay';
@@ -45,10 +52,35 @@ function subscribeTheme(onChange: () => void): () => void {
   };
 }
 
+/** Every page, the dialogs and the overlay layer; one router route holds the navigator's stack. */
+function RootLayout() {
+  return (
+    <StatusBarTapHost>
+      <AppStack />
+      <DialogHost />
+      <OverlayHost />
+    </StatusBarTapHost>
+  );
+}
+
+let started = false;
+
+function createAppRouter() {
+  // The app always starts on its first page: arguments of deeper pages do not survive a reload.
+  if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  started = true;
+  installTestHooks();
+  const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
+  const nav = AppNavigator.instance;
+  nav.hasRoute = (name) => routes().has(name);
+  nav.attach(router);
+  return router;
+}
+
 /** The root of the page tree; a new one is built when the language changes. */
 export function MyApp({ locale }: { locale: AppLocale }) {
   const s = useMemo(() => AppLocalizationDelegate.load(locale), [locale]);
-  const router = useMemo(() => createBrowserRouter([{ path: '/', element: <LaunchPage /> }]), []);
+  const router = useMemo(() => createAppRouter(), []);
   const theme = useSyncExternalStore(subscribeTheme, themeSnapshot, themeSnapshot);
   const controller = ThemeController.instance;
   const isDark = theme.mode === 'dark' || (theme.mode === 'system' && theme.platformDark);
@@ -61,9 +93,10 @@ export function MyApp({ locale }: { locale: AppLocale }) {
   }, [palette, material, theme.scale, isDark]);
 
   useEffect(() => {
+    const nav = AppNavigator.instance;
     AppGlobals.navigatorKey.current = {
-      navigate: (to, options) => router.navigate(to, options),
-      back: () => void router.navigate(-1),
+      navigate: (to, options) => (options?.replace ? router.navigate(to, options) : void nav.pushNamed(to, options?.state).catch((e: unknown) => console.error(e))),
+      back: () => nav.pop(),
     };
     return () => {
       AppGlobals.navigatorKey.current = null;

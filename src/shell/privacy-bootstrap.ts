@@ -7,6 +7,7 @@ import { UmengService } from './umeng-service';
 
 export const DEVICE_INFO_LIMIT_MS = 10_000;
 export const ADS_START_LIMIT_MS = 12_000;
+export const SPLASH_AD_LIMIT_MS = 20_000;
 const TAG = 'PrivacyBootstrap';
 
 /** Starts the outside services once the user has consented, at most once per process. */
@@ -22,6 +23,18 @@ export class PrivacyBootstrap {
 
   static get isInitialised(): boolean {
     return PrivacyBootstrap.initialised;
+  }
+
+  /** The launch splash ad: tried at most once per process and only with stored consent; failures end it silently. */
+  static async tryShowSplashAfterLaunch(): Promise<void> {
+    if (!PrivacyBootstrap.hasConsented || PrivacyBootstrap.launchSplashTried) return;
+    PrivacyBootstrap.launchSplashTried = true;
+    try {
+      await withTimeout(AdService.initializeIfAllowed(), ADS_START_LIMIT_MS);
+      await withTimeout(AdService.showSplashIfAllowed(), SPLASH_AD_LIMIT_MS);
+    } catch (e) {
+      console.debug(`[${TAG}] launch splash ad not shown`, e);
+    }
   }
 
   static async initializeIfConsented(): Promise<void> {

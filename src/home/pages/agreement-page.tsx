@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import { Button, Checkbox } from 'antd-mobile';
+import { S } from '../../l10n/s';
+import { argbToCss } from '../../shell/app-color-palette';
+import { closeApp } from '../../shell/app-exit';
+import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
+import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
+import { SPUtils } from '../../shell/sp-utils';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
+
+/** The first-launch consent page: nothing that collects device data starts before "同意并继续". */
+export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
+  const s = S.of();
+  const palette = useAppColors();
+  const dark = useIsDark();
+  const [ticked, setTicked] = useState(false);
+  const [submitting, setSubmitting] = useState(false);
+  const accent = argbToCss(palette.accent);
+
+  // Back on the consent page leaves the app rather than showing an empty screen.
+  useRootBackGuard(() => {
+    closeApp();
+    return true;
+  });
+
+  const toggle = () => {
+    if (!submitting) setTicked((t) => !t);
+  };
+
+  const onConfirm = () => {
+    if (!ticked || submitting) return;
+    setSubmitting(true);
+    SPUtils.setAsInt('Agreement', 1);
+    onAgreed();
+    void PrivacyBootstrap.initializeIfConsented();
+  };
+
+  const canConfirm = ticked && !submitting;
+  return (
+    <div className={'consent-page' + (dark ? ' dark' : '')} data-testid="consent-page">
+      <div className="consent-scroll" data-primary-scroll>
+        <div className="consent-card" style={{ background: argbToCss(palette.card) }}>
+          <div className="consent-badge" aria-hidden="true">
+            <img src="/assets/images/app_icon.svg" alt="" />
+          </div>
+          <h2 className="consent-title" style={{ color: argbToCss(palette.textPrimary) }}>
+            {s.str_common_28}
+          </h2>
+          <div className="consent-body">
+            <p className="consent-text" style={{ color: argbToCss(palette.textPrimary) }}>
+              {s.str_id_421}
+            </p>
+            <p className="consent-supplement" style={{ color: argbToCss(palette.textSecondary) }}>
+              {s.str_id_422}
+            </p>
+          </div>
+          <div className="consent-tick-row">
+            <Checkbox checked={ticked} disabled={submitting} onChange={(v) => setTicked(v === true)} data-testid="consent-checkbox" style={{ '--icon-size': '18px' }} />
+            <span className="consent-sentence">
+              <span role="button" data-testid="consent-read" onClick={toggle}>
+                {s.str_id_299}
+              </span>
+              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => UserAgreementConfig.open()}>
+                {s.str_id_301}
+              </span>
+              <span role="button" onClick={toggle}>
+                {s.str_id_300}
+              </span>
+              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => PrivacyPolicyConfig.open()}>
+                {s.str_id_302}
+              </span>
+            </span>
+          </div>
+          <div className="consent-buttons">
+            <Button className="consent-btn" fill="outline" shape="rounded" disabled={submitting} onClick={() => closeApp()} data-testid="consent-reject" style={{ '--border-color': argbToCss(palette.divider), '--text-color': argbToCss(palette.textSecondary) }}>
+              {s.str_id_424}
+            </Button>
+            <Button
+              className="consent-btn"
+              color="primary"
+              shape="rounded"
+              data-testid="consent-agree"
+              aria-disabled={!canConfirm}
+              onClick={onConfirm}
+              style={{ '--background-color': accent, '--border-color': accent, opacity: canConfirm ? 1 : 0.35, pointerEvents: canConfirm ? 'auto' : 'none' }}
+            >
+              {s.str_id_423}
+            </Button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

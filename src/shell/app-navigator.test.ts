@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, appPageRoute, type NavLocation, type RouterLike } from './app-navigator';
+
+/** A router over an in-memory history, as the browser router behaves. */
+function memoryRouter(): RouterLike & { back(): void } {
+  const history: NavLocation[] = [{ pathname: '/', key: 'default', state: null }];
+  let index = 0;
+  let seq = 0;
+  const subs = new Set<(s: RouterLike['state']) => void>();
+  const router = {
+    state: { location: history[0]!, historyAction: 'POP' as RouterLike['state']['historyAction'] },
+    subscribe(fn: (s: RouterLike['state']) => void) {
+      subs.add(fn);
+      return () => subs.delete(fn);
+    },
+    navigate(to: string | number, opts?: { replace?: boolean; state?: unknown }) {
+      if (typeof to === 'number') {
+        index = Math.max(0, index + to);
+        router.state = { location: history[index]!, historyAction: 'POP' };
+      } else {
+        const loc = { pathname: to, key: 'k' + ++seq, state: opts?.state ?? null };
+        if (opts?.replace) history[index] = loc;
+        else {
+          history.splice(index + 1);
+          history.push(loc);
+          index += 1;
+        }
+        router.state = { location: loc, historyAction: opts?.replace ? 'REPLACE' : 'PUSH' };
+      }
+      for (const s of subs) s(router.state);
+    },
+    back() {
+      router.navigate(-1);
+    },
+  };
+  return router;
+}
+
+function setup() {
+  const nav = new (AppNavigator as unknown as new () => AppNavigator)();
+  nav.hasRoute = (n) => n !== '/NoSuchPage';
+  const router = memoryRouter();
+  nav.attach(router);
+  return { nav, router };
+}
+
+describe('AppNavigator', () => {
+  it('keeps the pages below the top and hands each push its own arguments', async () => {
+    const { nav } = setup();
+    void nav.pushNamed('/PatternDetailPage', { patternId: '9' });
+    void nav.pushNamed('/PostDetailPage', { postId: '3' });
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/PatternDetailPage', '/PostDetailPage']);
+    expect(nav.argumentsOf(nav.entries[1]!.id)).toEqual({ patternId: '9' });
+    expect(nav.argumentsOf(nav.entries[2]!.id)).toEqual({ postId: '3' });
+  });
+
+  it('yields the pop result, and nothing after the back button', async () => {
+    const { nav, router } = setup();
+    const closed = nav.pushNamed('/PatternDetailPage', { patternId: '9' });
+    nav.pop('pinned');
+    await expect(closed).resolves.toBe('pinned');
+    const backed = nav.pushNamed('/LoginPage');
+    router.back();
+    await expect(backed).resolves.toBeUndefined();
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('finishes every page that a jump back over several entries removes', async () => {
+    const { nav, router } = setup();
+    const a = nav.pushNamed('/SettingPage');
+    const b = nav.push(appPageRoute(() => 'about', { settings: { name: '/AgreementPage' } }));
+    expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('about');
+    router.navigate(-2);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it('refuses a name the table lacks and never pops the first page', async () => {
+    const { nav } = setup();
+    await expect(nav.pushNamed('/NoSuchPage')).rejects.toThrow('/NoSuchPage');
+    nav.pop(true);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('keeps the stack when a new page tree attaches to the same history', () => {
+    const { nav, router } = setup();
+    void nav.pushNamed('/SettingPage');
+    void nav.pushNamed('/LanguagePage');
+    nav.attach(router);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', '/LanguagePage']);
+  });
+});

@@ -1,0 +1,191 @@
+/** A location as the router reports it. */
+export interface NavLocation {
+  pathname: string;
+  key: string;
+  state: unknown;
+}
+
+/** The part of the browser router that the navigator drives. */
+export interface RouterLike {
+  readonly state: { location: NavLocation; historyAction: 'POP' | 'PUSH' | 'REPLACE' };
+  navigate(to: string | number, opts?: { replace?: boolean; state?: unknown }): Promise<void> | void;
+  subscribe(fn: (state: RouterLike['state']) => void): () => void;
+}
+
+/** One page on the navigator's stack. */
+export interface StackEntry {
+  readonly id: string;
+  /** The route name, "/" plus the page class name, or "/_page/…" for a page pushed without a name. */
+  readonly name: string;
+}
+
+/** A page pushed without a name: its builder and optional route settings. */
+export interface AppPageRoute<P = unknown> {
+  readonly builder: () => P;
+  readonly settings: { name?: string; arguments?: unknown };
+  readonly enablePopGesture: boolean;
+}
+
+export function appPageRoute<P>(builder: () => P, { settings = {}, enablePopGesture = true }: { settings?: AppPageRoute['settings']; enablePopGesture?: boolean } = {}): AppPageRoute<P> {
+  return { builder, settings, enablePopGesture };
+}
+
+interface EntryState {
+  entryId?: string;
+}
+
+const UNNAMED_PREFIX = '/_page/';
+type Listener = () => void;
+
+function entryIdOf(loc: NavLocation): string {
+  const s = loc.state as EntryState | null;
+  return typeof s?.entryId === 'string' ? s.entryId : loc.key;
+}
+
+/**
+ * The page stack over the browser history. Pages below the top stay alive; a push by name
+ * carries its argument map in memory (it need not survive a reload) and yields, when the page
+ * is closed, the value it was closed with (nothing after the back button).
+ */
+export class AppNavigator {
+  private static _instance: AppNavigator | null = null;
+  static get instance(): AppNavigator {
+    return (AppNavigator._instance ??= new AppNavigator());
+  }
+
+  private router: RouterLike | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private stack: StackEntry[] = [];
+  private readonly args = new Map<string, unknown>();
+  private readonly unnamed = new Map<string, AppPageRoute>();
+  private readonly results = new Map<string, unknown>();
+  private readonly waiting = new Map<string, (value: unknown) => void>();
+  private readonly listeners = new Set<Listener>();
+  private seq = 0;
+  /** Which names a push may use; set by the route table. */
+  hasRoute: (name: string) => boolean = () => true;
+
+  /** Binds the navigator to the page tree's router; the stack starts with its current page. */
+  attach(router: RouterLike): void {
+    this.unsubscribe?.();
+    this.router = router;
+    const loc = router.state.location;
+    const id = entryIdOf(loc);
+    // A new page tree over the same history (a language change) keeps the pages it had.
+    const at = this.stack.findIndex((e) => e.id === id);
+    this.stack = at >= 0 ? this.stack.slice(0, at + 1) : [{ id, name: loc.pathname }];
+    let lastKey = loc.key;
+    this.unsubscribe = router.subscribe((state) => {
+      if (state.location.key === lastKey) return;
+      lastKey = state.location.key;
+      this.onLocation(state.location, state.historyAction);
+    });
+    this.notify();
+  }
+
+  detach(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.router = null;
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  readonly subscribe = (l: Listener): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+
+  readonly getSnapshot = (): readonly StackEntry[] => this.stack;
+
+  argumentsOf(id: string): unknown {
+    return this.args.get(id);
+  }
+
+  unnamedRouteOf(id: string): AppPageRoute | undefined {
+    return this.unnamed.get(id);
+  }
+
+  static isUnnamed(name: string): boolean {
+    return name.startsWith(UNNAMED_PREFIX);
+  }
+
+  /** Opens the page of a route name; a name the table lacks fails at once. */
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    if (!this.hasRoute(name)) return Promise.reject(new Error(`No route named "${name}"`));
+    const id = this.newId();
+    if (args !== undefined && args !== null) this.args.set(id, args);
+    return this.go(name, id) as Promise<T | undefined>;
+  }
+
+  /** Opens a page built without a name. */
+  push<T = unknown>(route: AppPageRoute): Promise<T | undefined> {
+    const id = this.newId();
+    this.unnamed.set(id, route);
+    if (route.settings.arguments !== undefined) this.args.set(id, route.settings.arguments);
+    return this.go(UNNAMED_PREFIX + id, id) as Promise<T | undefined>;
+  }
+
+  /** Closes the top page with `result`. The first page is never popped this way. */
+  pop(result?: unknown): void {
+    if (this.stack.length <= 1 || !this.router) return;
+    const top = this.stack[this.stack.length - 1]!;
+    if (result !== undefined) this.results.set(top.id, result);
+    void this.router.navigate(-1);
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  private newId(): string {
+    this.seq += 1;
+    return `e${Date.now().toString(36)}${this.seq}`;
+  }
+
+  private go(path: string, id: string): Promise<unknown> {
+    const router = this.router;
+    if (!router) return Promise.reject(new Error('The navigator is not attached to a router'));
+    const done = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
+    void router.navigate(path, { state: { entryId: id } satisfies EntryState });
+    return done;
+  }
+
+  private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
+    const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
+    let removed: StackEntry[] = [];
+    if (action === 'PUSH') {
+      this.stack = [...this.stack, entry];
+    } else if (action === 'REPLACE') {
+      removed = this.stack.slice(-1);
+      this.stack = [...this.stack.slice(0, -1), entry];
+    } else {
+      const at = this.stack.findIndex((e) => e.id === entry.id);
+      if (at >= 0) {
+        removed = this.stack.slice(at + 1);
+        this.stack = this.stack.slice(0, at + 1);
+      } else {
+        // Forward through history, or an entry this run never saw: it becomes the top.
+        this.stack = [...this.stack, entry];
+      }
+    }
+    for (const e of removed) this.finish(e.id);
+    this.notify();
+  }
+
+  private finish(id: string): void {
+    const resolve = this.waiting.get(id);
+    const result = this.results.get(id);
+    this.waiting.delete(id);
+    this.results.delete(id);
+    this.args.delete(id);
+    this.unnamed.delete(id);
+    resolve?.(result);
+  }
+
+  private notify(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,77 @@
+import { useEffect, useRef, useState } from 'react';
+import { AgreementGate } from '../../home/agreement-gate';
+import { AdPlugin, type AdEvent } from '../ad-plugin';
+import { AppStartup } from '../app-startup';
+import { withTimeout } from '../async-util';
+import { PrivacyBootstrap } from '../privacy-bootstrap';
+import { MIN_BRAND_MS } from '../splash-timeline';
+import { SplashPage, type SplashPageHandle } from './splash-page';
+
+export const ENTER_READY_LIMIT_MS = 10_000;
+const SWITCH_MS = 280;
+
+/** Route "/": the brand splash while local readiness completes, then the consent gate for good. */
+export function AppLaunchGate() {
+  const [entered, setEntered] = useState(false);
+  const [splashGone, setSplashGone] = useState(false);
+  const splash = useRef<SplashPageHandle>(null);
+  const state = useRef({ mounted: false, entered: false });
+
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    let offAds: (() => void) | null = null;
+    let adTimer: ReturnType<typeof setTimeout> | undefined;
+    if (PrivacyBootstrap.hasConsented) {
+      offAds = AdPlugin.instance.events((e: AdEvent) => {
+        if (e.format === 'splash' && (e.type === 'loaded' || e.type === 'show')) splash.current?.completeEarly();
+      });
+      // The brand is on screen first; the ad is asked for only while the splash still shows.
+      adTimer = setTimeout(() => {
+        void AppStartup.ensureLocalReady()
+          .then(() => {
+            if (s.mounted && !s.entered) return PrivacyBootstrap.tryShowSplashAfterLaunch();
+          })
+          .catch(() => undefined);
+      }, MIN_BRAND_MS);
+    }
+    return () => {
+      s.mounted = false;
+      clearTimeout(adTimer);
+      offAds?.();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!entered) return;
+    const t = setTimeout(() => setSplashGone(true), SWITCH_MS);
+    return () => clearTimeout(t);
+  }, [entered]);
+
+  const onBrandSplashComplete = () => {
+    void withTimeout(AppStartup.ensureLocalReady(), ENTER_READY_LIMIT_MS)
+      .catch(() => undefined)
+      .then(() => {
+        const s = state.current;
+        if (s.mounted && !s.entered) {
+          s.entered = true;
+          setEntered(true);
+        }
+      });
+  };
+
+  return (
+    <div className="launch-gate" data-testid="launch-gate">
+      {entered && (
+        <div className="launch-gate-in">
+          <AgreementGate key="main" />
+        </div>
+      )}
+      {!splashGone && (
+        <div className={'launch-gate-splash' + (entered ? ' leaving' : '')}>
+          <SplashPage ref={splash} onComplete={onBrandSplashComplete} />
+        </div>
+      )}
+    </div>
+  );
+}

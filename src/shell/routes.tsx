@@ -1,0 +1,227 @@
+import { createElement, type ComponentType, type ReactElement } from 'react';
+import { AppLaunchGate } from './pages/app-launch-gate';
+import { PlaceholderPage } from './pages/placeholder-page';
+import { RouteArgs, isArgMap } from './route-args';
+
+/** Builds a route's page from its (optional) argument map. */
+export type RouteBuilder = (args?: unknown) => ReactElement;
+
+type PageProps = Record<string, unknown>;
+
+/**
+ * Page components by class name. A page that is not built yet opens a placeholder with its
+ * name as the title; each page's own module is listed here once it exists.
+ */
+const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
+  AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
+};
+
+const placeholders = new Map<string, ComponentType<PageProps>>();
+
+/** The component of a page class, or its placeholder. */
+export function pageComponent(pageClass: string): ComponentType<PageProps> {
+  const real = PAGE_COMPONENTS[pageClass];
+  if (real) return real;
+  let p = placeholders.get(pageClass);
+  if (!p) {
+    const Placeholder = (props: PageProps) => createElement(PlaceholderPage, { title: pageClass, pageProps: props });
+    Placeholder.displayName = pageClass;
+    placeholders.set(pageClass, (p = Placeholder));
+  }
+  return p;
+}
+
+const page = (pageClass: string, props: PageProps = {}) => createElement(pageComponent(pageClass), props);
+
+/** A route without arguments. */
+const plain = (pageClass: string, props?: PageProps): RouteBuilder => () => page(pageClass, props);
+
+/** A route that reads fixed keys of its argument map. */
+const withArgs = (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder => (args) => page(pageClass, read(new RouteArgs(name, args)));
+
+function buildRoutes(): Map<string, RouteBuilder> {
+  const table: [string, RouteBuilder][] = [
+    ['/', plain('AppLaunchGate')],
+    ['/ConnectBlePage', plain('ConnectBlePage')],
+    ['/SettingPage', plain('SettingPage')],
+    ['/SourcePage', plain('SourcePage')],
+    ['/CloudSpacePage', plain('CloudSpacePage')],
+    ['/LocalWorksTrashPage', plain('LocalWorksTrashPage')],
+    ['/LocalWorksDraftPage', plain('LocalWorksDraftPage')],
+    ['/MaterialLibraryPage', plain('MaterialLibraryPage', { isPage: true })],
+    ['/SquarePage', plain('SquarePage')],
+    ['/DeviceInfoPage', plain('DeviceInfoPage')],
+    ['/AboutUsPage', plain('AboutUsPage')],
+    ['/HarmonyCapabilityPreviewPage', plain('HarmonyCapabilityPreviewPage')],
+    ['/guangchangSearchPage', plain('SearchPage')],
+    ['/DozazodIndexPage', plain('DozazodIndexPage')],
+    ['/DozazodManagePage', plain('DozazodManagePage')],
+    ['/DozazodAddStockPage', plain('DozazodAddStockPage')],
+    ['/DozazodAddPage', plain('DozazodAddPage')],
+    ['/DozazodSettingPage', plain('DozazodSettingPage')],
+    ['/DozazodRecordPage', plain('DozazodRecordPage')],
+    ['/DozazodHistoryPage', plain('DozazodHistoryPage')],
+    ['/DozazodWarehouseSettingPage', plain('DozazodWarehouseSettingPage')],
+    ['/ManualOutboundPage', plain('ManualOutboundPage')],
+    ['/DozazodManualOutboundPage', plain('DozazodManualOutboundPage')],
+    ['/UserSettingPage', plain('BrellinAccountSettingsPage')],
+    ['/BrellinProfilePage', plain('BrellinProfilePage')],
+    [
+      '/FollowingListPage',
+      // Any arguments are accepted here: only a map whose "mode" is "followers" switches the list.
+      (args) => page('FollowingListPage', { mode: isArgMap(args) && args['mode'] === 'followers' ? 'followers' : 'following' }),
+    ],
+    ['/FollowersListPage', plain('FollowingListPage', { mode: 'followers' })],
+    ['/FavoritesListPage', plain('FavoritesListPage')],
+    ['/LikesListPage', plain('LikesListPage')],
+    ['/PatternSearchPage', plain('PatternSearchPage')],
+    ['/UserSearchPage', plain('UserSearchPage')],
+    ['/NotificationsListPage', plain('NotificationsListPage')],
+    ['/FinishedSharePage', plain('FinishedSharePage')],
+    ['/BrellinAccountSettingsPage', plain('BrellinAccountSettingsPage')],
+    ['/ArtistApplyPage', plain('ArtistApplyPage')],
+    ['/ArtistPlatformLinkPage', plain('ArtistPlatformLinkPage')],
+    ['/InteractionCenterPage', plain('InteractionCenterPage')],
+    ['/InviteNurvoPage', plain('InviteNurvoPage')],
+    ['/SetPasswordPage', plain('BrellinChangePasswordPage')],
+    ['/BrellinChangePasswordPage', plain('BrellinChangePasswordPage')],
+    ['/SetNickNamePage', plain('BrellinEditNicknamePage')],
+    ['/BrellinEditNicknamePage', plain('BrellinEditNicknamePage')],
+    ['/BrellinEditBioPage', plain('BrellinEditBioPage')],
+    ['/BindEmailPage', plain('BindEmailPage')],
+    ['/SetUserNamePage', plain('SetUserNamePage')],
+    ['/LoginPage', plain('LoginPage')],
+    ['/RegisterPage', plain('RegisterPage')],
+    ['/BrellinResetPasswordPage', plain('BrellinResetPasswordPage')],
+    [
+      '/SelectGraffiti2ImportPage',
+      withArgs('/SelectGraffiti2ImportPage', 'SelectGraffiti2ImportPage', (a) => {
+        a.object('canvasSize'); // required, but the page does not take it
+        return {};
+      }),
+    ],
+    [
+      '/GraffitiPage',
+      withArgs('/GraffitiPage', 'GraffitiPage', (a) => ({
+        sourceBean: a.object('sourceBean'),
+        returnAfterSave: a.flag('returnAfterSave'),
+        completeAndPop: a.flag('completeAndPop'),
+      })),
+    ],
+    [
+      '/GraffitiPublishPage',
+      withArgs('/GraffitiPublishPage', 'GraffitiPublishPage', (a) => ({
+        sourceBean: a.optionalObject('sourceBean'),
+        patternOnly: a.boolOr('patternOnly', true),
+        existingPatternId: a.optionalText('existingPatternId'),
+        initialTitle: a.optionalText('initialTitle'),
+      })),
+    ],
+    [
+      '/PatternDetailPage',
+      withArgs('/PatternDetailPage', 'PatternDetailPage', (a) => ({
+        patternId: a.text('patternId'),
+        fallbackTitle: a.textOr('fallbackTitle', ''),
+        fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
+        fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
+        fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
+        fallbackAuthorFollowerCount: a.optionalInt('fallbackAuthorFollowerCount'),
+        fallbackAuthorPatternCount: a.optionalInt('fallbackAuthorPatternCount'),
+        fallbackFollowingAuthor: a.optionalBool('fallbackFollowingAuthor'),
+      })),
+    ],
+    [
+      '/PostDetailPage',
+      withArgs('/PostDetailPage', 'PostDetailPage', (a) => ({
+        postId: a.text('postId'),
+        fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
+        fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
+        fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
+      })),
+    ],
+    ['/ExportPage', withArgs('/ExportPage', 'ExportPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
+    ['/ShareSourcePage', withArgs('/ShareSourcePage', 'ShareSourcePage', (a) => ({ sourceBean: a.object('sourceBean') }))],
+    ['/TiloraSendPage', withArgs('/TiloraSendPage', 'TiloraSendPage', (a) => ({ splitBean: a.object('splitBean') }))],
+    [
+      '/TiloraModePage',
+      withArgs('/TiloraModePage', 'TiloraModePage', (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') })),
+    ],
+    [
+      '/PatternModePage',
+      withArgs('/PatternModePage', 'PatternModePage', (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') })),
+    ],
+    ['/OcrDouPage', withArgs('/OcrDouPage', 'OcrDouPage', (a) => ({ controller: a.object('controller') }))],
+    [
+      '/OcrAiPage',
+      withArgs('/OcrAiPage', 'OcrAiPage', (a) => ({
+        controller: a.object('controller'),
+        initialLegendImageRect: a.optionalObject('initialLegendImageRect'),
+        refineLegendFuture: a.optionalPromise('refineLegendFuture'),
+      })),
+    ],
+    [
+      '/OcrAiBoardSplitPage',
+      withArgs('/OcrAiBoardSplitPage', 'OcrAiBoardSplitPage', (a) => ({ imagePath: a.text('imagePath'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight') })),
+    ],
+    [
+      '/OcrAiBoardQueuePage',
+      withArgs('/OcrAiBoardQueuePage', 'OcrAiBoardQueuePage', (a) => ({
+        tiles: a.list<Uint8Array>('tiles'),
+        fullWidth: a.int('fullWidth'),
+        fullHeight: a.int('fullHeight'),
+        boardCount: a.int('boardCount'),
+      })),
+    ],
+    [
+      '/OcrAiPatternCropPage',
+      withArgs('/OcrAiPatternCropPage', 'OcrAiPatternCropPage', (a) => {
+        a.object('screenSize'); // required, but the page does not take it
+        return { imageData: a.bytes('imageData'), materialBeans: a.listOr('materialBeans', []) };
+      }),
+    ],
+    [
+      '/OcrAiImportPixelsPage',
+      withArgs('/OcrAiImportPixelsPage', 'OcrAiImportPixelsPage', (a) => ({
+        srcImage: a.object('srcImage'),
+        imageBytes: a.bytes('imageBytes'),
+        size: a.object('size'),
+        materialBeans: a.listOr('materialBeans', []),
+      })),
+    ],
+    [
+      '/OcrAiFineTuningPage',
+      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') })),
+    ],
+    ['/OcrAiGraffitiPage', withArgs('/OcrAiGraffitiPage', 'OcrAiGraffitiPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
+    [
+      '/FineTuningPage',
+      withArgs('/FineTuningPage', 'FineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') })),
+    ],
+    [
+      '/ImportPixelsImagePage',
+      withArgs('/ImportPixelsImagePage', 'ImportPixelsImagePage', (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size') })),
+    ],
+  ];
+  return new Map(table);
+}
+
+let built: Map<string, RouteBuilder> | null = null;
+
+/** The named routes, "/" plus the page class name (and a few older aliases), built on first use. */
+export function routes(): ReadonlyMap<string, RouteBuilder> {
+  return (built ??= buildRoutes());
+}
+
+const NO_POP_GESTURE = new Set(['/OcrAiFineTuningPage', '/FineTuningPage', '/OcrAiPatternCropPage', '/OcrAiGraffitiPage']);
+
+/** Whether the swipe-back gesture stays on for a route (the web page route has none to switch). */
+export function enablePopGestureOf(name: string): boolean {
+  return !NO_POP_GESTURE.has(name);
+}
+
+/** The page of a named route, or null when the table lacks the name. */
+export function onGenerateRoute(settings: { name: string; arguments?: unknown }): ReactElement | null {
+  const builder = routes().get(settings.name);
+  if (!builder) return null;
+  return settings.arguments === null || settings.arguments === undefined ? builder() : builder(settings.arguments);
+}

@@ -1,0 +1,72 @@
+import type { CSSProperties } from 'react';
+import { argbToCss } from '../app-color-palette';
+import { useAppColors } from './app-theme-scope';
+import { showAppDialog } from './dialog-util';
+import { MyGestureDetector } from './my-gesture-detector';
+
+export interface StyledConfirmOptions {
+  cancelText?: string;
+  confirmText?: string;
+  showCancel?: boolean;
+  destructiveConfirm?: boolean;
+  emphasizeCancel?: boolean;
+  barrierDismissible?: boolean;
+}
+
+export const DESTRUCTIVE_COLOR = '#e85d5d';
+
+interface Props extends Required<Omit<StyledConfirmOptions, 'barrierDismissible'>> {
+  title: string;
+  message: string;
+  pop: (result?: boolean) => void;
+}
+
+function StyledConfirmDialogView({ title, message, cancelText, confirmText, showCancel, destructiveConfirm, emphasizeCancel, pop }: Props) {
+  const palette = useAppColors();
+  const accent = argbToCss(palette.accent);
+  const confirmColor = destructiveConfirm ? DESTRUCTIVE_COLOR : accent;
+  const outlined: CSSProperties = { color: argbToCss(palette.textSecondary), border: `1px solid ${argbToCss(palette.divider)}`, background: 'transparent', fontWeight: 500 };
+  const filled = (bg: string): CSSProperties => ({ color: '#fff', background: bg, border: `1px solid ${bg}`, fontWeight: 600 });
+  return (
+    <div className="styled-confirm" data-testid="styled-confirm" style={{ background: argbToCss(palette.card) }}>
+      <div className="styled-confirm-title" style={{ color: argbToCss(palette.textPrimary) }}>
+        {title}
+      </div>
+      <div className="styled-confirm-message" style={{ color: argbToCss(palette.textSecondary) }}>
+        {message}
+      </div>
+      <div className="styled-confirm-row">
+        {showCancel && (
+          <MyGestureDetector className="styled-btn" data-testid="confirm-cancel" onTap={() => pop(false)} style={emphasizeCancel ? filled(accent) : outlined}>
+            {cancelText}
+          </MyGestureDetector>
+        )}
+        <MyGestureDetector className="styled-btn" data-testid="confirm-ok" onTap={() => pop(true)} style={emphasizeCancel ? outlined : filled(confirmColor)}>
+          {confirmText}
+        </MyGestureDetector>
+      </div>
+    </div>
+  );
+}
+
+/** The themed yes/no dialog: true for confirm, false for cancel, nothing for the barrier or the back key. */
+export const StyledConfirmDialog = {
+  show(title: string, message: string, options: StyledConfirmOptions = {}): Promise<boolean | undefined> {
+    const { cancelText = '取消', confirmText = '确定', showCancel = true, destructiveConfirm = false, emphasizeCancel = false, barrierDismissible = true } = options;
+    return showAppDialog<boolean>(
+      (pop) => (
+        <StyledConfirmDialogView
+          title={title}
+          message={message}
+          cancelText={cancelText}
+          confirmText={confirmText}
+          showCancel={showCancel}
+          destructiveConfirm={destructiveConfirm}
+          emphasizeCancel={emphasizeCancel}
+          pop={pop}
+        />
+      ),
+      { barrierDismissible },
+    );
+  },
+};
