@@ -1,0 +1,57 @@
+import { useEffect, useState } from 'react';
+import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
+import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import type { ColorSourceInterface } from '../../works/source-interface';
+import './library.css';
+
+/** An object URL of the work's preview picture while the tile is shown. */
+function usePreviewUrl(work: ColorSourceInterface): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!(work instanceof GraffitiSourceBean)) return;
+    let live = true;
+    let made: string | null = null;
+    void work.getBytes().then((bytes) => {
+      if (!live || bytes.length === 0) return;
+      made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+      setUrl(made);
+    });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [work, work.updateTime]);
+  return url;
+}
+
+export interface MaterialSourceTileProps {
+  palette: AppColorPalette;
+  name: string;
+  dateText: string;
+  sizeText: string;
+  work: ColorSourceInterface;
+  selected: boolean;
+  editMode: boolean;
+  onTap: () => void;
+}
+
+/** Grid tile of a work: preview, name, date and size. */
+export function MaterialSourceTile({ palette, name, dateText, sizeText, work, selected, onTap }: MaterialSourceTileProps) {
+  const url = usePreviewUrl(work);
+  return (
+    <div className="material-tile" data-testid="material-source-tile" data-id={work.id} data-selected={selected} role="button" onClick={onTap} style={{ background: argbToCss(palette.card) }}>
+      <div className="material-tile-cover" style={{ background: argbToCss(palette.surfaceVariant) }}>
+        {url && <img src={url} alt="" />}
+      </div>
+      <div className="material-tile-info">
+        <div className="material-tile-name" style={{ color: argbToCss(palette.textPrimary) }}>
+          {name}
+        </div>
+        <div className="material-tile-meta" style={{ color: argbToCss(palette.textSecondary) }}>
+          <span>{dateText}</span>
+          <span>{sizeText}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
