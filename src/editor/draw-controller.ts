@@ -1,8 +1,14 @@
 import { S } from '../l10n/s';
+import { platform } from '../platform';
+import type { RasterImage } from '../platform/image-codec';
+import { paintBeadRegionCounts } from './bead-run-numbers';
+import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
+import { buildGridRaster } from './grid-raster';
+import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
-import type { EditableWork, GridSize, PixData, SavedCells } from './editable-work';
+import { gridSizeOf, type EditableWork, type GridSize, type PixData, type SavedCells } from './editable-work';
 import { DrawBean, FrameBean, type ColorMap } from './frame-bean';
 import { GuideLineSettings } from './guide-line-settings';
 import {
@@ -66,9 +72,7 @@ export type PhotoOverlayPatch = Partial<
 export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
 
 /** A recorded picture of the painter's caches. */
-export interface CachedPicture {
-  dispose(): void;
-}
+export type CachedPicture = Picture;
 
 export type CanvasAlignment = 'topLeft' | 'center';
 
@@ -249,6 +253,130 @@ export class DrawController {
     this.overlayPicture = null;
   }
 
+  /** The cells of the current frame, recorded once per content generation. */
+  getContentPicture(): Picture {
+    if (this.contentPicture && this.contentPictureGeneration === this.contentGeneration) return this.contentPicture;
+    this.contentPicture?.dispose();
+    const recorder = new PictureRecorder();
+    for (const bean of this.currentFrame.values()) bean.drawPath(recorder);
+    this.contentPicture = recorder.endRecording();
+    this.contentPictureGeneration = this.contentGeneration;
+    return this.contentPicture;
+  }
+
+  /** The grid and guide lines, recorded once per overlay generation and grid size. */
+  getOverlayPicture(): Picture {
+    const size = this.drawBean?.size ?? { width: 0, height: 0 };
+    if (
+      this.overlayPicture &&
+      this.overlayPictureGeneration === this.overlayGeneration &&
+      this.overlayPictureSize.width === size.width &&
+      this.overlayPictureSize.height === size.height
+    ) {
+      return this.overlayPicture;
+    }
+    this.overlayPicture?.dispose();
+    const recorder = new PictureRecorder();
+    for (const bean of this.gridFrame.values()) bean.drawPath(recorder);
+    GuideLinePathBean.drawGuideLines(recorder, this);
+    this.overlayPicture = recorder.endRecording();
+    this.overlayPictureSize = { width: size.width, height: size.height };
+    this.overlayPictureGeneration = this.overlayGeneration;
+    return this.overlayPicture;
+  }
+
+  // ---- painting geometry and frames ----
+
+  /** The rectangle the grid's cells cover. */
+  get gridDrawRect(): CellRect {
+    const left = this.drawRect.left + this.gridOffset.dx;
+    const top = this.drawRect.top + this.gridOffset.dy;
+    return makeRect(left, top, (this.drawBean?.columns ?? 0) * this.cellSize, (this.drawBean?.rows ?? 0) * this.cellSize);
+  }
+
+  /** Where a photo overlay lies on the canvas (before its rotation). */
+  photoDrawRect(overlay: DrawPhotoOverlay): CellRect {
+    const g = this.gridDrawRect;
+    const w = (g.right - g.left) * overlay.scaleX;
+    const h = (g.bottom - g.top) * overlay.scaleY;
+    const cx = (g.left + g.right) / 2 + overlay.offsetCellsX * this.cellSize;
+    const cy = (g.top + g.bottom) / 2 + overlay.offsetCellsY * this.cellSize;
+    return makeRect(cx - w / 2, cy - h / 2, w, h);
+  }
+
+  /** A length of `px` screen pixels in canvas units at the latest paint's scale. */
+  screenStroke(px: number): number {
+    return this.paintScale <= 0.001 ? px : px / this.paintScale;
+  }
+
+  /** The view's x scale. */
+  getScale(): number {
+    return this.viewMatrix[0];
+  }
+
+  /** The colour map of the current history frame. */
+  getFrame(): ColorMap {
+    return this.currentFrame;
+  }
+
+  getSelectFrame(): ColorMap {
+    return this.selectFrame;
+  }
+
+  getMaskFrame(): ColorMap {
+    return this.maskFrame;
+  }
+
+  getCoordinateFrame(): ColorMap {
+    return this.coordinateFrame;
+  }
+
+  /** A new map of the current frame's colours whose highlight flag equals `isHighlight`, in frame order. */
+  getHighlightFrame(isHighlight: boolean): ColorMap {
+    const out: ColorMap = new Map();
+    for (const [bead, bean] of this.currentFrame) if (bean.isHighlight === isHighlight) out.set(bead, bean);
+    return out;
+  }
+
+  private passesLabelThreshold(scale: number): boolean {
+    if (this.labelMinCellPx > 0 && this.cellSize > 0) return this.labelMinCellPx <= this.cellSize * scale;
+    return scale >= this.labelMinScale;
+  }
+
+  shouldDrawColorLabels(scale: number): boolean {
+    return this.drawColorLabels && this.passesLabelThreshold(scale);
+  }
+
+  shouldDrawBeadRegionCounts(scale: number): boolean {
+    return this.drawBeadRegionCounts && this.passesLabelThreshold(scale);
+  }
+
+  /** Run numbers of the highlighted cells, in screen pixels. */
+  paintBeadRegionCounts(canvas: CanvasLike, matrix: Matrix4, screenRect: CellRect, visibleRect: CellRect, screenCell: number): void {
+    paintBeadRegionCounts(this, canvas, matrix, screenRect, visibleRect, screenCell);
+  }
+
+  /**
+   * The grid as a raster of one pixel per cell, photo overlays included. Photo files are read
+   * asynchronously.
+   */
+  getImgImage(): Promise<RasterImage> {
+    const size = this.drawBean?.size ?? { width: 0, height: 0 };
+    return buildGridRaster({
+      width: size.width,
+      height: size.height,
+      frame: this.currentFrame,
+      below: this.photoOverlaysBelow,
+      above: this.photoOverlaysAbove,
+    });
+  }
+
+  /** The raster of `getImgImage` passed through a lossless encoding and the platform decoder. */
+  async getImage(): Promise<RasterImage> {
+    const codec = platform().imageCodec;
+    return codec.decode(await codec.encodePng(await this.getImgImage()));
+  }
+
   // ---- geometry and loading ----
 
   createPointBean(x: number, y: number, color: number): PointBean {
@@ -324,9 +452,7 @@ export class DrawController {
     // Everything the work hands over is read first, so that the model changes in one step and a
     // load overtaken by a later one leaves no trace.
     const load = ++this.loadSequence;
-    let size: GridSize = work.screenSize;
-    if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
-    if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
+    const size = await gridSizeOf(work);
     const pixData = await work.getPixData();
     if (load !== this.loadSequence) return;
 
@@ -881,4 +1007,168 @@ export class DrawController {
     for (const bean of this.currentFrame.values()) bean.isHighlight = false;
     this.notifyListeners();
   }
+
+  // ---- whole-grid operations ----
+
+  /** Left-right mirror of the whole grid. */
+  mirror(): void {
+    const W = this.requireDrawBean().columns;
+    this.remapCells((c) => [W - 1 - c.x, c.y]);
+  }
+
+  /** Top-bottom flip of the whole grid. */
+  flipVertical(): void {
+    const H = this.requireDrawBean().rows;
+    this.remapCells((c) => [c.x, H - 1 - c.y]);
+  }
+
+  /** Pushes the current frame with every cell moved by `place`, keeping colours, order and flags. */
+  private remapCells(place: (cell: PointBean) => [number, number]): void {
+    if (!this.layerSaved) this.saveLayer();
+    const next: ColorMap = new Map();
+    for (const [bead, bean] of this.currentFrame) {
+      const copy = new PathBean(bean.colorBean);
+      copy.isHighlight = bean.isHighlight;
+      copy.addPoints(bean.points.map((c) => {
+        const [x, y] = place(c);
+        return this.createPointBean(x, y, bean.colorBean.color);
+      }));
+      copy.dirty = true;
+      next.set(bead, copy);
+    }
+    this.addLayer(next);
+    this.layerSaved = false;
+    this.notifyListeners();
+  }
+
+  /** Paints, in the draw colour, every empty cell of the grid touching a painted cell (diagonals included). */
+  strokeOutline(): void {
+    const c = this.drawColor;
+    if (!this.layerSaved) this.saveLayer();
+    const frame = this.editFrame();
+    const { used, W, H } = this.occupancy(frame);
+    const painted = used.some((u) => u === 1);
+    if (!painted) {
+      this.notifyListeners();
+      return;
+    }
+    const chosen: PointBean[] = [];
+    for (const bean of frame.values()) {
+      for (const cell of bean.points) {
+        for (const [dx, dy] of OUTLINE_OFFSETS) {
+          const x = cell.x + dx;
+          const y = cell.y + dy;
+          if (x < 0 || x >= W || y < 0 || y >= H) continue;
+          const i = x * H + y;
+          // 1: painted, 2: already chosen in this call.
+          if (used[i] !== 0) continue;
+          used[i] = 2;
+          chosen.push(this.createPointBean(x, y, c));
+        }
+      }
+    }
+    if (chosen.length > 0) {
+      const bead = beadOf(c);
+      let target = beanFor(frame, bead);
+      if (!target) {
+        target = new PathBean(bead);
+        frame.set(bead, target);
+      }
+      target.addPoints(chosen);
+      this.sortColor(frame);
+    }
+    this.invalidateContentCache();
+    this.layerSaved = false;
+    this.notifyListeners();
+  }
+
+  /** A new grid size with the top-left corner kept; cells that no longer fit are dropped. */
+  resizeTo(width: number, height: number): void {
+    const grid = this.requireDrawBean();
+    if (!(width > 0) || !(height > 0)) return;
+    if (width === grid.size.width && height === grid.size.height) return;
+    const W = Math.trunc(width);
+    const H = Math.trunc(height);
+    this.pushRegrid(this.currentFrame, width, height, (c) => (c.x < W && c.y < H ? [c.x, c.y] : null));
+  }
+
+  /** Crops the grid to the bounding box of the painted cells. */
+  autoCut(): void {
+    const grid = this.requireDrawBean();
+    const W = grid.columns;
+    const H = grid.rows;
+    // The bounds start from the grid itself, so that a grid of any size crops correctly.
+    let minX = W;
+    let minY = H;
+    let maxX = 0;
+    let maxY = 0;
+    let any = false;
+    for (const bean of this.currentFrame.values()) {
+      for (const c of bean.points) {
+        any = true;
+        if (c.x < minX) minX = c.x;
+        if (c.y < minY) minY = c.y;
+        if (c.x > maxX) maxX = c.x;
+        if (c.y > maxY) maxY = c.y;
+      }
+    }
+    if (!any) return;
+    const right = Math.min(W, maxX + 1);
+    const bottom = Math.min(H, maxY + 1);
+    if (minX <= 0 && minY <= 0 && right === W && bottom === H) return;
+    const left = Math.max(minX, 0);
+    const top = Math.max(minY, 0);
+    this.pushRegrid(this.currentFrame, right - left, bottom - top, (c) => [c.x - left, c.y - top]);
+  }
+
+  /**
+   * Adds empty columns and rows on the given sides and shifts every cell of `frame` (the current
+   * frame when absent) by (left, top). A negative amount is refused: nothing changes and the
+   * answer is false.
+   */
+  expand(left: number, top: number, right: number, bottom: number, { frame }: { frame?: ColorMap } = {}): boolean {
+    const grid = this.requireDrawBean();
+    const sides = [left, top, right, bottom];
+    if (sides.some((n) => !Number.isFinite(n) || n < 0)) return false;
+    const source = frame ?? this.currentFrame;
+    this.pushRegrid(source, grid.size.width + left + right, grid.size.height + top + bottom, (c) => [c.x + left, c.y + top]);
+    return true;
+  }
+
+  /**
+   * Pushes a frame of the new grid size holding the cells of `source` at the places `place`
+   * gives (null drops a cell), after refitting the grid into the view. Colours left without
+   * cells are dropped; highlights are cleared; no cell outside the new grid is kept.
+   */
+  private pushRegrid(source: ColorMap, width: number, height: number, place: (cell: PointBean) => [number, number] | null): void {
+    const W = Math.trunc(width);
+    const H = Math.trunc(height);
+    const moved: Array<[TLColorBean, TLColorBean, Array<[number, number]>]> = [];
+    for (const [bead, bean] of source) {
+      const cells: Array<[number, number]> = [];
+      for (const c of bean.points) {
+        const p = place(c);
+        if (p && p[0] >= 0 && p[0] < W && p[1] >= 0 && p[1] < H) cells.push(p);
+      }
+      if (cells.length > 0) moved.push([bead, bean.colorBean, cells]);
+    }
+    this.drawBean = new DrawBean({ width, height });
+    this.initRectSize(this.viewRect, { width, height });
+    const next: ColorMap = new Map();
+    for (const [key, colorBean, cells] of moved) {
+      const bean = new PathBean(colorBean);
+      bean.addPoints(cells.map(([x, y]) => this.createPointBean(x, y, colorBean.color)));
+      bean.dirty = true;
+      next.set(key, bean);
+    }
+    this.addLayer(next);
+    this.notifyListeners();
+  }
 }
+
+/** Neighbours of an outline cell, row by row from the top-left. */
+const OUTLINE_OFFSETS: readonly (readonly [number, number])[] = [
+  [-1, -1], [0, -1], [1, -1],
+  [-1, 0], [1, 0],
+  [-1, 1], [0, 1], [1, 1],
+];

@@ -23,3 +23,11 @@ export interface EditableWork {
   /** The saved cells, or cells derived from the preview picture when none are saved. */
   getPixData(): SavedCells | Promise<SavedCells>;
 }
+
+/** The grid size a work loads with: its screen size, else its image size, else 52 × 52. */
+export async function gridSizeOf(work: EditableWork): Promise<GridSize> {
+  let size: GridSize = work.screenSize;
+  if (!(size.width >= 1 && size.height >= 1)) size = await work.getImageSize();
+  if (!(size.width >= 1 && size.height >= 1)) size = { width: 52, height: 52 };
+  return size;
+}

@@ -1,0 +1,200 @@
+import type { CellRect } from './point-bean';
+
+/** How a shape is filled or stroked. Colours are 32-bit ARGB. */
+export interface Paint {
+  color: number;
+  style?: 'fill' | 'stroke';
+  strokeWidth?: number;
+  strokeCap?: 'butt' | 'square' | 'round';
+  antiAlias?: boolean;
+}
+
+/** One line of text: colour, font size in canvas units (line height = font size) and weight. */
+export interface TextStyle {
+  color: number;
+  fontSize: number;
+  fontWeight?: number;
+}
+
+/** The laid-out size of one line of text. */
+export interface TextMetricsLike {
+  width: number;
+  height: number;
+}
+
+/** An image a canvas can draw: a platform bitmap, or any object the canvas at hand understands. */
+export type CanvasImage = unknown;
+
+/** Image drawing options: alpha scales the image's own alpha; smoothing picks the filter. */
+export interface ImagePaint {
+  alpha?: number;
+  smoothing?: boolean;
+}
+
+/**
+ * A batch of rectangles filled as one shape. A canvas may keep a native form of it in `native`
+ * (rebuilt whenever the batch is replaced, never when it is only read).
+ */
+export class RectPath {
+  readonly rects: CellRect[] = [];
+  native: unknown = null;
+
+  addRect(r: CellRect): void {
+    this.rects.push(r);
+    this.native = null;
+  }
+}
+
+/**
+ * The 2D drawing surface the canvas painter works on. The browser view adapts a
+ * CanvasRenderingContext2D to it; a picture recorder records into it; tests record calls.
+ */
+export interface CanvasLike {
+  save(): void;
+  /** Opens a layer composited at `alpha` (0..1) when the matching `restore` runs. */
+  saveLayerAlpha(alpha: number): void;
+  restore(): void;
+  clipRect(r: CellRect): void;
+  /** Multiplies the current transform by the affine map (a, b, c, d, e, f) as in the 2D context. */
+  transform(a: number, b: number, c: number, d: number, e: number, f: number): void;
+  translate(dx: number, dy: number): void;
+  rotate(radians: number): void;
+  drawRect(r: CellRect, paint: Paint): void;
+  drawRectPath(path: RectPath, paint: Paint): void;
+  /** Strokes the segments (x0, y0, x1, y1), four numbers each, in one paint. */
+  drawLines(segments: readonly number[], paint: Paint): void;
+  drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void;
+  /** Fills `rect` with `image` repeated, each image pixel a square of `squareSide`, aligned to `origin`. */
+  drawImageTiles(image: CanvasImage, rect: CellRect, squareSide: number, origin: { x: number; y: number }): void;
+  measureText(text: string, style: TextStyle): TextMetricsLike;
+  /** Draws one line of text with its top-left corner at (x, y). */
+  drawText(text: string, x: number, y: number, style: TextStyle): void;
+  drawPicture(picture: Picture): void;
+}
+
+/** A recorded list of drawing commands that can be replayed into any canvas. */
+export interface Picture {
+  playback(canvas: CanvasLike): void;
+  dispose(): void;
+}
+
+type Command = (c: CanvasLike) => void;
+
+/** Text sizes without a real text engine: a rough average glyph width, a line as high as the font. */
+export function approximateTextMetrics(text: string, style: TextStyle): TextMetricsLike {
+  return { width: text.length * style.fontSize * 0.6, height: style.fontSize };
+}
+
+/** Records drawing commands into a `Picture`. */
+export class PictureRecorder implements CanvasLike {
+  private commands: Command[] = [];
+
+  constructor(private readonly measure: (text: string, style: TextStyle) => TextMetricsLike = approximateTextMetrics) {}
+
+  save(): void {
+    this.commands.push((c) => c.save());
+  }
+  saveLayerAlpha(alpha: number): void {
+    this.commands.push((c) => c.saveLayerAlpha(alpha));
+  }
+  restore(): void {
+    this.commands.push((c) => c.restore());
+  }
+  clipRect(r: CellRect): void {
+    const rect = { ...r };
+    this.commands.push((c) => c.clipRect(rect));
+  }
+  transform(a: number, b: number, cc: number, d: number, e: number, f: number): void {
+    this.commands.push((c) => c.transform(a, b, cc, d, e, f));
+  }
+  translate(dx: number, dy: number): void {
+    this.commands.push((c) => c.translate(dx, dy));
+  }
+  rotate(radians: number): void {
+    this.commands.push((c) => c.rotate(radians));
+  }
+  drawRect(r: CellRect, paint: Paint): void {
+    const rect = { ...r };
+    const p = { ...paint };
+    this.commands.push((c) => c.drawRect(rect, p));
+  }
+  drawRectPath(path: RectPath, paint: Paint): void {
+    const p = { ...paint };
+    this.commands.push((c) => c.drawRectPath(path, p));
+  }
+  drawLines(segments: readonly number[], paint: Paint): void {
+    const s = segments.slice();
+    const p = { ...paint };
+    this.commands.push((c) => c.drawLines(s, p));
+  }
+  drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void {
+    const s = { ...src };
+    const d = { ...dst };
+    const p = { ...paint };
+    this.commands.push((c) => c.drawImageRect(image, s, d, p));
+  }
+  drawImageTiles(image: CanvasImage, rect: CellRect, squareSide: number, origin: { x: number; y: number }): void {
+    const r = { ...rect };
+    const o = { ...origin };
+    this.commands.push((c) => c.drawImageTiles(image, r, squareSide, o));
+  }
+  measureText(text: string, style: TextStyle): TextMetricsLike {
+    return this.measure(text, style);
+  }
+  drawText(text: string, x: number, y: number, style: TextStyle): void {
+    const s = { ...style };
+    this.commands.push((c) => c.drawText(text, x, y, s));
+  }
+  drawPicture(picture: Picture): void {
+    this.commands.push((c) => c.drawPicture(picture));
+  }
+
+  /** The commands recorded so far as a picture; the recorder starts over empty. */
+  endRecording(): Picture {
+    let commands: Command[] | null = this.commands;
+    this.commands = [];
+    return {
+      playback(canvas: CanvasLike) {
+        if (!commands) return;
+        for (const cmd of commands) cmd(canvas);
+      },
+      dispose() {
+        commands = null;
+      },
+    };
+  }
+}
+
+/**
+ * Lays text out for fitting: remembers the size of the latest layout. One painter serves many
+ * trial layouts.
+ */
+export class TextPainter {
+  width = 0;
+  height = 0;
+  style: TextStyle = { color: 0, fontSize: 0 };
+  text = '';
+
+  constructor(private readonly canvas: Pick<CanvasLike, 'measureText'>) {}
+
+  layout(text: string, style: TextStyle): this {
+    const m = this.canvas.measureText(text, style);
+    this.text = text;
+    this.style = style;
+    this.width = m.width;
+    this.height = m.height;
+    return this;
+  }
+}
+
+/** Red, green, blue and alpha (0..255) of an ARGB colour. */
+export function argbChannels(color: number): [number, number, number, number] {
+  const c = color >>> 0;
+  return [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff, (c >>> 24) & 0xff];
+}
+
+/** `color` with its alpha replaced by `opacity` (0..1). */
+export function withOpacity(color: number, opacity: number): number {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((a << 24) | ((color >>> 0) & 0xffffff)) >>> 0;
+}

@@ -1,0 +1,330 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { canvasFixture } from '../../test/canvas-fixture';
+
+let fx: Awaited<ReturnType<typeof canvasFixture>>;
+let gs: typeof import('./draw-widget-state');
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  fx = await canvasFixture();
+  gs = await import('./draw-widget-state');
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/**
+ * A 10 × 10 grid in a 1000 × 1000 view: the draw rect is (50, 50)–(950, 950) and a cell is 90
+ * local pixels wide, so cell (x, y) has its centre at (95 + 90x, 95 + 90y) before any zoom.
+ * A 50 × 50 grid has cells of 18 pixels.
+ */
+async function surface(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size = { width: 10, height: 10 }) {
+  const c = await fx.loaded(pix, size);
+  const toasts: string[] = [];
+  const taps: string[] = [];
+  let rebuilds = 0;
+  let clock = 1_000_000;
+  const state = new gs.DrawWidgetState(
+    c,
+    { rebuild: () => rebuilds++, showToast: (t) => toasts.push(t), onCellTap: (x, y) => taps.push(`${x},${y}`) },
+    () => clock,
+  );
+  const at = (x: number, y: number) => ({ x: 95 + 90 * x, y: 95 + 90 * y });
+  const down = (id: number, x: number, y: number) => state.onPointerDown({ pointerId: id, x, y });
+  const move = (id: number, x: number, y: number) => state.onPointerMove({ pointerId: id, x, y });
+  const up = (id: number, x: number, y: number) => state.onPointerUp({ pointerId: id, x, y });
+  /** A tap of several fingers at the given places, lifted in order. */
+  const multiTap = (places: Array<[number, number]>, wiggle = 0) => {
+    places.forEach(([x, y], i) => down(i + 1, x, y));
+    if (wiggle) places.forEach(([x, y], i) => move(i + 1, x + wiggle, y));
+    places.forEach(([x, y], i) => up(i + 1, x + wiggle, y));
+  };
+  return {
+    c, state, toasts, taps, at, down, move, up, multiTap,
+    get rebuilds() { return rebuilds; },
+    advance: (ms: number) => { clock += ms; vi.advanceTimersByTime(ms); },
+  };
+}
+
+describe('touch to cell', () => {
+  it.each([
+    [[50, 50], { x: 0, y: 0 }],
+    [[949.9, 949.9], { x: 9, y: 9 }],
+    [[950, 500], null],
+    [[500, 950], null],
+    [[49.9, 500], null],
+  ])('maps the canvas point %j to %j', async (p, cell) => {
+    const s = await surface();
+    expect(s.state.getLedPoint(p as [number, number])).toEqual(cell);
+  });
+
+  it('undoes the view matrix before mapping', async () => {
+    const s = await surface();
+    s.state.scale(2, 0, 0);
+    s.state.translate(10, 0);
+    expect(s.state.touchPoint2Canvas({ x: 120, y: 100 })).toEqual([50, 50]);
+  });
+});
+
+describe('strokes', () => {
+  it('makes one history frame per stroke, and a press without a move changes nothing', async () => {
+    const s = await surface({});
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    const { x, y } = s.at(1, 1);
+    s.down(1, x, y);
+    s.up(1, x, y);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, {}]);
+
+    s.down(1, x, y);
+    for (let i = 1; i <= 4; i++) s.move(1, s.at(i, 1).x, y);
+    s.up(1, s.at(4, 1).x, y);
+    expect(fx.cells(s.c)).toEqual({ A1: ['1,1', '2,1', '3,1', '4,1'] });
+    expect(s.c.getCacheCount()).toBe(2);
+    s.advance(300);
+    s.down(1, x, s.at(0, 5).y);
+    s.move(1, x, s.at(0, 6).y);
+    s.up(1, x, s.at(0, 6).y);
+    expect(s.c.getCacheCount()).toBe(3);
+    s.c.revocation();
+    expect(fx.cells(s.c)).toEqual({ A1: ['1,1', '2,1', '3,1', '4,1'] });
+  });
+
+  it('pans with one finger when no tool is on, but not in bucket mode', async () => {
+    const s = await surface();
+    s.down(1, 500, 500);
+    s.move(1, 530, 480);
+    s.up(1, 530, 480);
+    expect([s.c.viewMatrix[12], s.c.viewMatrix[13]]).toEqual([30, -20]);
+    s.advance(300);
+    s.c.setBucket(true);
+    s.down(1, 500, 500);
+    s.move(1, 560, 500);
+    expect(s.c.viewMatrix[12]).toBe(30);
+  });
+});
+
+describe('multi-finger taps and pinch', () => {
+  it('undoes on a two-finger tap and redoes on a three-finger tap when shortcuts are on', async () => {
+    const s = await surface({});
+    s.c.setShortcutGestures(true);
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    s.down(1, s.at(2, 2).x, s.at(2, 2).y);
+    s.move(1, s.at(3, 2).x, s.at(3, 2).y);
+    s.up(1, s.at(3, 2).x, s.at(3, 2).y);
+    expect(fx.cells(s.c)).toEqual({ A1: ['3,2'] });
+    s.advance(300);
+    s.multiTap([[300, 300], [400, 300]], 5);
+    expect(fx.cells(s.c)).toEqual({});
+    s.advance(300);
+    s.multiTap([[300, 300], [400, 300], [500, 300]]);
+    expect(fx.cells(s.c)).toEqual({ A1: ['3,2'] });
+  });
+
+  it('runs neither after 22 pixels of travel, and pinches instead', async () => {
+    const s = await surface({}, { width: 50, height: 50 });
+    s.c.setShortcutGestures(true);
+    s.c.saveLayer();
+    s.down(1, 400, 500);
+    s.down(2, 600, 500);
+    s.move(1, 388, 500);
+    s.move(2, 612, 500);
+    s.move(1, 380, 500);
+    s.up(1, 380, 500);
+    s.up(2, 612, 500);
+    expect(s.c.historyIndex).toBe(1);
+    expect(s.state.getScale()).toBeGreaterThan(1);
+  });
+
+  it.each([
+    ['out', 0.5, [450, 550], [499, 501]],
+    ['in', 48 / 18, [490, 510], [100, 900]],
+  ])('stops zooming %s at its limit', async (_dir, limit, from, to) => {
+    const s = await surface({}, { width: 50, height: 50 });
+    s.down(1, from[0], 500);
+    s.down(2, from[1], 500);
+    for (let i = 1; i <= 10; i++) {
+      s.move(1, from[0] + ((to[0] - from[0]) * i) / 10, 500);
+      s.move(2, from[1] + ((to[1] - from[1]) * i) / 10, 500);
+    }
+    expect(s.state.getScale()).toBeCloseTo(limit, 9);
+  });
+
+  it('does not shrink the view when fingers spread over cells already wider than 48 pixels', async () => {
+    const s = await surface();
+    s.down(1, 450, 500);
+    s.down(2, 550, 500);
+    s.move(1, 300, 500);
+    s.move(2, 700, 500);
+    expect(s.state.getScale()).toBe(1);
+  });
+
+  it('zooms in to one cell of 48 pixels and still pans when the scale is locked', async () => {
+    const s = await surface();
+    s.c.setLockScale(true);
+    s.down(1, 400, 500);
+    s.down(2, 600, 500);
+    s.move(1, 300, 520);
+    s.move(2, 700, 520);
+    expect(s.state.getScale()).toBe(1);
+    expect(s.c.viewMatrix[13]).toBe(20);
+  });
+
+  it('fills once in bucket mode, and not at the lifts of a pinch', async () => {
+    const s = await surface({ A1: [[0, 0]] });
+    s.c.setDrawColor(fx.colorOf('B2'));
+    s.c.setBucket(true);
+    s.down(1, s.at(0, 0).x, s.at(0, 0).y);
+    s.down(2, s.at(5, 5).x, s.at(5, 5).y);
+    s.move(2, s.at(6, 6).x, s.at(6, 6).y);
+    s.up(1, s.at(0, 0).x, s.at(0, 0).y);
+    s.up(2, s.at(6, 6).x, s.at(6, 6).y);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { A1: ['0,0'] }]);
+    s.state.resetMatrix();
+    s.advance(300);
+    s.down(1, s.at(0, 0).x, s.at(0, 0).y);
+    s.up(1, s.at(0, 0).x, s.at(0, 0).y);
+    expect(fx.cells(s.c)).toEqual({ B2: ['0,0'] });
+    expect(s.c.getCacheCount()).toBe(2);
+  });
+
+  it('resets zoom and pan on two quick gesture ends, but not with the pen on', async () => {
+    const s = await surface();
+    s.state.scale(2, 0, 0);
+    s.down(1, 500, 500);
+    s.up(1, 500, 500);
+    s.advance(150);
+    s.down(1, 500, 500);
+    s.up(1, 500, 500);
+    expect(s.state.getScale()).toBe(1);
+    s.state.scale(2, 0, 0);
+    s.c.setPaint(true);
+    s.advance(1000);
+    s.down(1, 500, 500);
+    s.up(1, 500, 500);
+    s.advance(150);
+    s.down(1, 500, 500);
+    s.up(1, 500, 500);
+    expect(s.state.getScale()).toBe(2);
+  });
+});
+
+describe('long press and taps', () => {
+  it('picks and toasts after a still press of 420 ms; the lift neither draws nor taps', async () => {
+    const s = await surface({ A1: [[2, 2]] });
+    s.c.setLongPressPickColor(true);
+    const p = s.at(2, 2);
+    s.down(1, p.x, p.y);
+    s.advance(419);
+    expect(s.toasts).toEqual([]);
+    s.advance(1);
+    expect(s.toasts).toEqual(['已吸色 A1']);
+    expect(s.c.drawColor).toBe(fx.colorOf('A1'));
+    s.up(1, p.x, p.y);
+    expect(s.taps).toEqual([]);
+  });
+
+  it('is prevented by 13 pixels of movement, and picks nothing from an empty cell', async () => {
+    const s = await surface({ A1: [[2, 2]] });
+    s.c.setLongPressPickColor(true);
+    const p = s.at(2, 2);
+    s.down(1, p.x, p.y);
+    s.move(1, p.x + 13, p.y);
+    s.advance(500);
+    s.up(1, p.x + 13, p.y);
+    s.advance(300);
+    s.down(1, s.at(5, 5).x, s.at(5, 5).y);
+    s.advance(500);
+    expect(s.toasts).toEqual([]);
+    expect(s.c.drawColor).not.toBe(fx.colorOf('A1'));
+  });
+
+  it('reports a tap of at most 12 pixels, not with the pen on', async () => {
+    const s = await surface();
+    const p = s.at(3, 4);
+    s.down(1, p.x, p.y);
+    s.move(1, p.x + 12, p.y);
+    s.up(1, p.x + 12, p.y);
+    s.advance(300);
+    s.down(1, p.x, p.y);
+    s.move(1, p.x + 13, p.y);
+    s.up(1, p.x + 13, p.y);
+    s.advance(300);
+    s.c.setPaint(true);
+    s.down(1, p.x, p.y);
+    s.up(1, p.x, p.y);
+    expect(s.taps).toEqual(['3,4']);
+  });
+
+  it('handles events of unknown pointers without change', async () => {
+    const s = await surface();
+    s.move(7, 1, 1);
+    s.up(7, 1, 1);
+    s.state.onPointerCancel({ pointerId: 7, x: 1, y: 1 });
+    expect([s.state.pointerCount, s.taps, s.state.getScale()]).toEqual([0, [], 1]);
+  });
+});
+
+describe('select box gestures', () => {
+  it('takes the end handle when a press is near both, and follows it to the cell under the finger', async () => {
+    const s = await surface();
+    s.c.setSelect(true);
+    const box = s.c.getSelectBoxPathBean()!;
+    box.endPoint = { x: 0, y: 0 };
+    // Cells of 4.5 units: a one-cell box has both handle corners within 10 of a press on it.
+    s.c.initRectSize(fx.pts.makeRect(0, 0, 1000, 1000), { width: 200, height: 200 });
+    const start = box.getStartPointRect();
+    s.down(1, start.left + 3, start.top + 3);
+    expect(box.state).toBe('moveEndPoint');
+    const target = s.at(0, 0);
+    s.move(1, target.x + 400, target.y + 400);
+    expect(box.endPoint).toEqual(s.state.getLedPoint([target.x + 400, target.y + 400]));
+    s.up(1, target.x + 400, target.y + 400);
+    expect(box.state).toBe('selectBox');
+  });
+
+  it('drags a captured box by whole cells and the pasted cells land there', async () => {
+    const s = await surface({ A1: [[1, 1]], B2: [[3, 1]] });
+    s.c.setSelect(true);
+    const box = s.c.getSelectBoxPathBean()!;
+    box.startPoint = { x: 1, y: 1 };
+    box.endPoint = { x: 1, y: 1 };
+    box.state = 'move';
+    const p = s.at(1, 1);
+    s.down(1, p.x, p.y);
+    s.move(1, p.x + 90 + 89, p.y + 10);
+    expect([box.startPoint, box.endPoint]).toEqual([{ x: 2, y: 1 }, { x: 2, y: 1 }]);
+    s.move(1, p.x + 180, p.y);
+    s.up(1, p.x + 180, p.y);
+    box.apply();
+    expect(fx.cells(s.c)).toEqual({ A1: ['3,1'] });
+    s.c.revocation();
+    expect(fx.cells(s.c)).toEqual({ A1: ['1,1'], B2: ['3,1'] });
+  });
+});
+
+describe('photo drags', () => {
+  function photo(patch: { offsetCellsX?: number; scaleX?: number }) {
+    return { image: null, opacity: 1, photoPath: '', offsetCellsX: 0, offsetCellsY: 0, scaleX: 1, scaleY: 1, rotation: 0, id: 'p', movable: true, ...patch };
+  }
+
+  it.each([
+    ['the inside of a photo covering the grid draws', {}, [500, 500], false],
+    ['the border band of a photo covering the grid drags', {}, [60, 500], true],
+    ['any part of a photo that leaves the grid drags', { offsetCellsX: 2 }, [500, 500], true],
+    ['a press beside every photo draws', { scaleX: 0.5 }, [60, 500], false],
+  ])('%s', async (_name, patch, [x, y], drags) => {
+    const s = await surface();
+    const moves: number[][] = [];
+    s.c.setPhotoMoveMode(true);
+    s.c.photoMoveCallback = (dx, dy) => moves.push([dx, dy]);
+    s.c.setPhotoOverlays([photo(patch)], []);
+    s.down(1, x, y);
+    s.move(1, x + 45, y + 9);
+    expect(moves).toEqual(drags ? [[0.5, 0.1]] : []);
+  });
+});
+

@@ -1,0 +1,113 @@
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
+import { paintDrawController } from '../canvas-2d';
+import type { DrawController } from '../draw-controller';
+
+/** What a host can ask of a mounted canvas view. */
+export interface DrawViewHandle {
+  /** Repaints on the next animation frame (several calls in one frame paint once). */
+  redraw(): void;
+  /** Repaints at once. */
+  redrawNow(): void;
+  /** The canvas element, once mounted. */
+  readonly canvas: HTMLCanvasElement | null;
+  /** The view's size in CSS pixels (0 × 0 before the first layout). */
+  size(): { width: number; height: number };
+  /** Milliseconds the latest paint took. */
+  lastPaintMs(): number;
+}
+
+export interface DrawViewProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
+  controller: DrawController;
+  /** Told the view's size in CSS pixels at the first layout and whenever it changes. */
+  onLayout?: (width: number, height: number) => void;
+  /** Laid over the canvas (toolbars, handles). */
+  children?: ReactNode;
+}
+
+/**
+ * Draws a `DrawController` on a canvas sized to the view and the screen's pixel ratio. Repaints
+ * when the controller notifies and when asked through the handle (pan and zoom change only the
+ * view matrix); pointer handlers passed as props go to the view's box.
+ */
+export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawView({ controller, onLayout, children, style, ...rest }, ref) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const sizeRef = useRef({ width: 0, height: 0, ratio: 1 });
+  const frameRef = useRef(0);
+  const paintMsRef = useRef(0);
+  const controllerRef = useRef(controller);
+  const onLayoutRef = useRef(onLayout);
+
+  useLayoutEffect(() => {
+    controllerRef.current = controller;
+    onLayoutRef.current = onLayout;
+  });
+
+  const paintNow = () => {
+    frameRef.current = 0;
+    const canvas = canvasRef.current;
+    const { width, height, ratio } = sizeRef.current;
+    if (!canvas || width <= 0 || height <= 0) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const started = performance.now();
+    paintDrawController(ctx, controllerRef.current, { width, height }, ratio);
+    paintMsRef.current = performance.now() - started;
+  };
+
+  const schedule = () => {
+    if (frameRef.current) return;
+    frameRef.current = requestAnimationFrame(paintNow);
+  };
+
+  useImperativeHandle(ref, () => ({
+    redraw: schedule,
+    redrawNow: paintNow,
+    get canvas() {
+      return canvasRef.current;
+    },
+    size: () => ({ width: sizeRef.current.width, height: sizeRef.current.height }),
+    lastPaintMs: () => paintMsRef.current,
+  }));
+
+  useEffect(() => {
+    schedule();
+    return controller.addListener(schedule);
+  }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  useEffect(() => {
+    const box = boxRef.current;
+    const canvas = canvasRef.current;
+    if (!box || !canvas) return;
+    const apply = () => {
+      const rect = box.getBoundingClientRect();
+      const ratio = window.devicePixelRatio || 1;
+      const width = rect.width;
+      const height = rect.height;
+      const prev = sizeRef.current;
+      if (prev.width === width && prev.height === height && prev.ratio === ratio) return;
+      sizeRef.current = { width, height, ratio };
+      canvas.width = Math.max(1, Math.round(width * ratio));
+      canvas.height = Math.max(1, Math.round(height * ratio));
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
+      if (prev.width !== width || prev.height !== height) onLayoutRef.current?.(width, height);
+      paintNow();
+    };
+    apply();
+    const observer = new ResizeObserver(apply);
+    observer.observe(box);
+    return () => {
+      observer.disconnect();
+      if (frameRef.current) cancelAnimationFrame(frameRef.current);
+      frameRef.current = 0;
+    };
+  }, []);
+
+  return (
+    <div ref={boxRef} style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }} {...rest}>
+      <canvas ref={canvasRef} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+      {children}
+    </div>
+  );
+});
