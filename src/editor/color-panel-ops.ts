@@ -95,3 +95,14 @@ export function switchColorSet(controller: DrawController, target: TiloraColorSe
   palette.setColorSet(target);
   controller.changeColorSystem(palette.getColorList());
 }
+
+/** Turns the highlight of one colour on or off and redraws. */
+export function toggleHighlight(controller: DrawController, bean: PathBean): void {
+  bean.isHighlight = !bean.isHighlight;
+  controller.notifyListeners();
+}
+
+/** Takes `color` as the draw colour without telling the views (a picker tells them later). */
+export function setDrawColorQuietly(controller: DrawController, color: number): void {
+  controller.drawColor = color >>> 0;
+}

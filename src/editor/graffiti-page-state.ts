@@ -94,7 +94,9 @@ export class GraffitiPageState {
     this.sourceBean = sourceBean;
     this.returnAfterSave = returnAfterSave;
     this.completeAndPop = completeAndPop;
-    controller.drawBean = new DrawBean({ width: sourceBean.screenSize.width, height: sourceBean.screenSize.height });
+    // A work of unknown size leaves the grid to the canvas view, which works it out from the work.
+    const { width, height } = sourceBean.screenSize;
+    if (width >= 1 && height >= 1) controller.drawBean = new DrawBean({ width, height });
   }
 
   /** The page is shown: follow the canvas, and block screenshots of a claimed pattern. */

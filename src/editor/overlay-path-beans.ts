@@ -694,6 +694,8 @@ export class SelectBoxPathBean extends PathBean {
    */
   override drawPath(canvas: CanvasLike, _options: DrawPathOptions = {}): void {
     const c = this.drawController;
+    // Only while the select-box tool (mode bit 0x100) is on.
+    if ((c.mode & 0x100) === 0) return;
     const scale = c.viewMatrix[0] > 0 ? c.viewMatrix[0] : 1;
     if (this.hasSelection) {
       if (this.state === 'move') {

@@ -11,7 +11,13 @@ function usePreviewUrl(work: ColorSourceInterface): string | null {
     if (!(work instanceof GraffitiSourceBean)) return;
     let live = true;
     let made: string | null = null;
-    void work.getBytes().then((bytes) => {
+    const bytesOf = async (): Promise<Uint8Array> => {
+      const stored = await work.getBytes();
+      if (stored.length > 0 || !work.hasPaintedContent) return stored;
+      // No preview file yet: draw one from the cells.
+      return GraffitiSourceBean.pixData2Uint8List(work.pixData, work.screenSize);
+    };
+    void bytesOf().then((bytes) => {
       if (!live || bytes.length === 0) return;
       made = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
       setUrl(made);
