@@ -1,25 +1,20 @@
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { serveTestPage, type TestPageServer } from './test-page-server';
 
-const root = resolve('test/pages/pictures');
-const outDir = resolve('test-results/pictures-page');
 let browser: Browser;
-let server: PreviewServer;
+let server: TestPageServer;
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  await build({ configFile: resolve('vite.config.ts'), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({ configFile: resolve('vite.config.ts'), root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  server = await serveTestPage('pictures');
   browser = await launchBrowser();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}/`);
+  await page.goto(`${server.baseUrl}/`);
   await page.waitForFunction(() => /ready|failed/.test(document.getElementById('state')?.textContent ?? ''), null, { timeout: 20_000 });
   const state = await page.locator('#state').textContent();
   if (state !== 'ready') throw new Error(`Test page did not start: ${state}`);

@@ -1,21 +1,15 @@
-import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { build, preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { serveTestPage, type TestPageServer } from './test-page-server';
 
-const root = resolve('test/pages/works-store');
-const outDir = resolve('test-results/works-store-page');
 let browser: Browser;
-let server: PreviewServer;
+let server: TestPageServer;
 let baseUrl: string;
 
 beforeAll(async () => {
-  // The test page is built on its own with the app's Vite settings, so the app's build stays free of it.
-  await build({ configFile: resolve('vite.config.ts'), root, base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({ configFile: resolve('vite.config.ts'), root, build: { outDir }, preview: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
-  baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+  server = await serveTestPage('works-store');
+  baseUrl = server.baseUrl;
   browser = await launchBrowser();
 }, 120_000);
 

@@ -14,6 +14,12 @@ interface LayerFrame {
 
 const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 const cssColors = new Map<number, string>();
+/** Largest side, in device pixels, of a picture rendered off screen. */
+const MAX_PICTURE_RASTER_SIDE = 4096;
+/** Pictures rendered off screen, with the scale they were rendered at. */
+const pictureRasters = new WeakMap<Picture, { sx: number; sy: number; raster: OffscreenCanvas }>();
+/** Off-screen canvases of the raw pixel rasters drawn so far. */
+const rasterCanvases = new WeakMap<object, OffscreenCanvas>();
 
 /** An ARGB colour as a CSS colour. */
 export function cssColor(color: number): string {
@@ -143,13 +149,32 @@ export class Canvas2D implements CanvasLike {
     ctx.stroke();
   }
 
+  /** A drawable form of the image: raw pixel rasters are put into an off-screen canvas once. */
+  private drawable(image: CanvasImage): CanvasImageSource | null {
+    if (typeof image !== 'object' || image === null) return null;
+    if (!('data' in image && (image as { data: unknown }).data instanceof Uint8ClampedArray)) return image as CanvasImageSource;
+    let made = rasterCanvases.get(image);
+    if (!made) {
+      const raster = image as { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> };
+      const off = new OffscreenCanvas(raster.width, raster.height);
+      const ctx = off.getContext('2d');
+      if (!ctx) return null;
+      ctx.putImageData(new ImageData(raster.data, raster.width, raster.height), 0, 0);
+      made = off;
+      rasterCanvases.set(image, made);
+    }
+    return made;
+  }
+
   drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void {
     const ctx = this.ctx;
+    const source = this.drawable(image);
+    if (!source) return;
     ctx.save();
     ctx.globalAlpha = paint.alpha ?? 1;
     ctx.imageSmoothingEnabled = paint.smoothing ?? true;
     ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(image as CanvasImageSource, src.left, src.top, src.right - src.left, src.bottom - src.top, dst.left, dst.top, dst.right - dst.left, dst.bottom - dst.top);
+    ctx.drawImage(source, src.left, src.top, src.right - src.left, src.bottom - src.top, dst.left, dst.top, dst.right - dst.left, dst.bottom - dst.top);
     ctx.restore();
   }
 
@@ -192,7 +217,39 @@ export class Canvas2D implements CanvasLike {
     ctx.fillText(text, x, y);
   }
 
+  /**
+   * Replays a picture. A picture that knows its bounds is, under a plain scale and translation,
+   * rendered once per scale into an off-screen raster and then only copied, so that panning
+   * costs a copy instead of a replay.
+   */
   drawPicture(picture: Picture): void {
+    const bounds = picture.bounds;
+    const t = this.ctx.getTransform();
+    if (bounds && t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0) {
+      const w = Math.ceil((bounds.right - bounds.left) * t.a) + 2;
+      const h = Math.ceil((bounds.bottom - bounds.top) * t.d) + 2;
+      if (w >= 1 && h >= 1 && w <= MAX_PICTURE_RASTER_SIDE && h <= MAX_PICTURE_RASTER_SIDE) {
+        let cached = pictureRasters.get(picture);
+        if (!cached || cached.sx !== t.a || cached.sy !== t.d) {
+          const raster = new OffscreenCanvas(w, h);
+          const rctx = raster.getContext('2d');
+          if (rctx) {
+            rctx.setTransform(t.a, 0, 0, t.d, 1 - bounds.left * t.a, 1 - bounds.top * t.d);
+            picture.playback(new Canvas2D(rctx));
+            cached = { sx: t.a, sy: t.d, raster };
+            pictureRasters.set(picture, cached);
+          }
+        }
+        if (cached) {
+          const ctx = this.ctx;
+          ctx.save();
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          ctx.drawImage(cached.raster, Math.round(t.e + bounds.left * t.a - 1), Math.round(t.f + bounds.top * t.d - 1));
+          ctx.restore();
+          return;
+        }
+      }
+    }
     picture.playback(this);
   }
 }

@@ -74,6 +74,8 @@ export interface CanvasLike {
 
 /** A recorded list of drawing commands that can be replayed into any canvas. */
 export interface Picture {
+  /** The area (in the recording's units) that holds everything drawn, when known. */
+  readonly bounds?: CellRect;
   playback(canvas: CanvasLike): void;
   dispose(): void;
 }
@@ -150,10 +152,11 @@ export class PictureRecorder implements CanvasLike {
   }
 
   /** The commands recorded so far as a picture; the recorder starts over empty. */
-  endRecording(): Picture {
+  endRecording(bounds?: CellRect): Picture {
     let commands: Command[] | null = this.commands;
     this.commands = [];
     return {
+      bounds: bounds ? { ...bounds } : undefined,
       playback(canvas: CanvasLike) {
         if (!commands) return;
         for (const cmd of commands) cmd(canvas);

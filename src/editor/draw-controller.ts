@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { RasterImage } from '../platform/image-codec';
 import { paintBeadRegionCounts } from './bead-run-numbers';
 import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
-import { buildGridRaster } from './grid-raster';
+import { buildGridRaster, frameRaster } from './grid-raster';
 import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
@@ -172,6 +172,9 @@ export class DrawController {
   contentPicture: CachedPicture | null = null;
   contentGeneration = 0;
   contentPictureGeneration = -1;
+  /** The current frame at one pixel per cell, for grids too big and too small on screen to fill cell by cell. */
+  cellRaster: RasterImage | null = null;
+  cellRasterGeneration = -1;
   overlayPicture: CachedPicture | null = null;
   overlayPictureSize: GridSize = { width: 0, height: 0 };
   overlayGeneration = 0;
@@ -245,6 +248,7 @@ export class DrawController {
     this.contentGeneration += 1;
     this.contentPicture?.dispose();
     this.contentPicture = null;
+    this.cellRaster = null;
   }
 
   invalidateOverlayCache(): void {
@@ -264,6 +268,19 @@ export class DrawController {
     return this.contentPicture;
   }
 
+  /**
+   * The cells of the current frame at one pixel per cell (empty cells transparent), built once
+   * per content generation.
+   */
+  getCellRaster(): RasterImage {
+    if (this.cellRaster && this.cellRasterGeneration === this.contentGeneration) return this.cellRaster;
+    const W = Math.max(1, this.drawBean?.columns ?? 1);
+    const H = Math.max(1, this.drawBean?.rows ?? 1);
+    this.cellRaster = frameRaster(W, H, this.currentFrame);
+    this.cellRasterGeneration = this.contentGeneration;
+    return this.cellRaster;
+  }
+
   /** The grid and guide lines, recorded once per overlay generation and grid size. */
   getOverlayPicture(): Picture {
     const size = this.drawBean?.size ?? { width: 0, height: 0 };
@@ -279,7 +296,10 @@ export class DrawController {
     const recorder = new PictureRecorder();
     for (const bean of this.gridFrame.values()) bean.drawPath(recorder);
     GuideLinePathBean.drawGuideLines(recorder, this);
-    this.overlayPicture = recorder.endRecording();
+    // Lines lie on the draw rectangle; the margin holds the widest stroke.
+    const margin = Math.max(4, this.cellSize);
+    const r = this.drawRect;
+    this.overlayPicture = recorder.endRecording({ left: r.left - margin, top: r.top - margin, right: r.right + margin, bottom: r.bottom + margin });
     this.overlayPictureSize = { width: size.width, height: size.height };
     this.overlayPictureGeneration = this.overlayGeneration;
     return this.overlayPicture;

@@ -13,6 +13,12 @@ const MASK_ON_DARK = 0xb8ffffff;
 const MASK_ON_LIGHT = 0x99000000;
 const DARK_OUTLINE = 0xe6ffc107;
 const PHOTO_FRAME = 0xff4caf50;
+/**
+ * On-screen cell side (view pixels) below which the cells of a big grid come from the frame's
+ * one-pixel-per-cell raster instead of being filled one by one: hundreds of thousands of cells
+ * that small cannot be filled within a frame.
+ */
+export const RASTER_BELOW_SCREEN_CELL = 4;
 
 /** The cell window around the visible rectangle, one cell of margin on every side. */
 export function cullingWindow(visible: CellRect, controller: DrawController): Required<CellWindow> {
@@ -118,6 +124,7 @@ export class DrawPainter {
 
       if (highlighted.size === 0) {
         if (usePicture) canvas.drawPicture(c.getContentPicture());
+        else if (cells > CONTENT_PICTURE_MAX_CELLS && c.cellSize * scale < RASTER_BELOW_SCREEN_CELL) this.drawCellRaster(canvas);
         else drawFrame(c.getFrame(), true);
       } else {
         drawFrame(c.getHighlightFrame(false), true);
@@ -168,6 +175,13 @@ export class DrawPainter {
       for (const bean of labelBeans) bean.drawColorNameScreen(canvas, m, window, screenCell, screenRect, visible);
     }
     if (runNumbers) c.paintBeadRegionCounts(canvas, m, screenRect, visible, screenCell);
+  }
+
+  /** The cells from the frame's raster, scaled without smoothing onto the grid (codes never show this small). */
+  private drawCellRaster(canvas: CanvasLike): void {
+    const c = this.controller;
+    const raster = c.getCellRaster();
+    canvas.drawImageRect(raster, { left: 0, top: 0, right: raster.width, bottom: raster.height }, c.gridDrawRect, { smoothing: false });
   }
 
   private drawPhotoOverlays(canvas: CanvasLike, list: readonly DrawPhotoOverlay[]): void {

@@ -191,24 +191,19 @@ describe('multi-finger taps and pinch', () => {
     expect(s.c.getCacheCount()).toBe(2);
   });
 
-  it('resets zoom and pan on two quick gesture ends, but not with the pen on', async () => {
+  it.each([
+    ['resets zoom and pan', 'none', 1],
+    ['keeps them with the pen on', 'pen', 2],
+  ])('on two gesture ends 150 ms apart %s', async (_name, tool, scale) => {
     const s = await surface();
+    if (tool === 'pen') s.c.setPaint(true);
     s.state.scale(2, 0, 0);
     s.down(1, 500, 500);
     s.up(1, 500, 500);
     s.advance(150);
     s.down(1, 500, 500);
     s.up(1, 500, 500);
-    expect(s.state.getScale()).toBe(1);
-    s.state.scale(2, 0, 0);
-    s.c.setPaint(true);
-    s.advance(1000);
-    s.down(1, 500, 500);
-    s.up(1, 500, 500);
-    s.advance(150);
-    s.down(1, 500, 500);
-    s.up(1, 500, 500);
-    expect(s.state.getScale()).toBe(2);
+    expect(s.state.getScale()).toBe(scale);
   });
 });
 

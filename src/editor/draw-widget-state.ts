@@ -86,9 +86,14 @@ export class DrawWidgetState {
 
   constructor(
     readonly controller: DrawController,
-    private readonly host: DrawWidgetHost,
+    private host: DrawWidgetHost = { rebuild: () => {}, showToast: () => {} },
     private readonly now: () => number = () => Date.now(),
   ) {}
+
+  /** Replaces the view's callbacks. */
+  setHost(host: DrawWidgetHost): void {
+    this.host = host;
+  }
 
   /** Pointers currently down. */
   get pointerCount(): number {
@@ -114,6 +119,11 @@ export class DrawWidgetState {
     await new Promise<void>((resolve) => setTimeout(resolve, 0));
     if (!this.mounted) return;
     await c.initFormImage(work, c.drawRect, c.cellSize);
+  }
+
+  /** The view is in place (again): the long press and the first load may act. */
+  mount(): void {
+    this.mounted = true;
   }
 
   /** The view is gone: no timer may act any more. */

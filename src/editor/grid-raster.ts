@@ -95,6 +95,31 @@ export function blitOverlay(raster: RasterImage, overlay: RasterOverlay, photo: 
   }
 }
 
+/** Writes the cells of `frame` into `raster` in their exact colours; cells off the raster are left out. */
+function writeCells(raster: RasterImage, frame: ColorMap): void {
+  const gw = raster.width;
+  const gh = raster.height;
+  const data = raster.data;
+  for (const [bead, bean] of frame) {
+    const [r, g, b, a] = argbChannels(bead.color);
+    for (const c of bean.points) {
+      if (!Number.isInteger(c.x) || !Number.isInteger(c.y) || c.x < 0 || c.y < 0 || c.x >= gw || c.y >= gh) continue;
+      const d = (c.y * gw + c.x) * 4;
+      data[d] = r;
+      data[d + 1] = g;
+      data[d + 2] = b;
+      data[d + 3] = a;
+    }
+  }
+}
+
+/** The cells of a frame alone at one pixel per cell. */
+export function frameRaster(width: number, height: number, frame: ColorMap): RasterImage {
+  const raster = createRaster(width, height);
+  writeCells(raster, frame);
+  return raster;
+}
+
 /**
  * The grid as a raster of one pixel per cell: photo overlays under the cells, the cells in their
  * exact bead colours, photo overlays over the cells. Empty cells stay (0, 0, 0, 0).
@@ -110,18 +135,7 @@ export async function buildGridRaster(source: RasterSource): Promise<RasterImage
     }
   };
   await blitAll(source.below);
-  const data = raster.data;
-  for (const [bead, bean] of source.frame) {
-    const [r, g, b, a] = argbChannels(bead.color);
-    for (const c of bean.points) {
-      if (!Number.isInteger(c.x) || !Number.isInteger(c.y) || c.x < 0 || c.y < 0 || c.x >= gw || c.y >= gh) continue;
-      const d = (c.y * gw + c.x) * 4;
-      data[d] = r;
-      data[d + 1] = g;
-      data[d + 2] = b;
-      data[d + 3] = a;
-    }
-  }
+  writeCells(raster, source.frame);
   await blitAll(source.above);
   return raster;
 }

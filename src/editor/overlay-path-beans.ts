@@ -445,6 +445,9 @@ export class CoordinatePathBean extends PathBean {
   }
 }
 
+/** The select-box bit of the controller's tool mode. */
+const MODE_SELECT_BIT = 0x100;
+
 export type SelectBoxState =
   | 'selectBox'
   | 'moveStartPoint'
@@ -508,6 +511,11 @@ export class SelectBoxPathBean extends PathBean {
   set state(next: SelectBoxState) {
     this._state = next;
     if (next === 'move' || next === 'copy' || next === 'delete') this.capture();
+  }
+
+  /** Assigns `state` (capturing for `move`, `copy` and `delete`). */
+  setState(next: SelectBoxState): void {
+    this.state = next;
   }
 
   /** Back to a fresh box at the top-left corner with nothing captured. */
@@ -694,8 +702,7 @@ export class SelectBoxPathBean extends PathBean {
    */
   override drawPath(canvas: CanvasLike, _options: DrawPathOptions = {}): void {
     const c = this.drawController;
-    // Only while the select-box tool (mode bit 0x100) is on.
-    if ((c.mode & 0x100) === 0) return;
+    if ((c.mode & MODE_SELECT_BIT) === 0) return;
     const scale = c.viewMatrix[0] > 0 ? c.viewMatrix[0] : 1;
     if (this.hasSelection) {
       if (this.state === 'move') {

@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingCanvas } from '../../test/recording-canvas';
 import { TLColorBean } from '../palette/tl-color-bean';
+import { TextPainter } from './canvas-like';
 import { PathBean } from './path-bean';
 import { makeRect, PointBean } from './point-bean';
 
@@ -98,5 +100,99 @@ describe('PathBean copies', () => {
     const second = copy.clone();
     second.deletePoint(cell(1, 0));
     expect([copy.getAt(1, 0) !== null, second.getAt(1, 0)]).toEqual([true, null]);
+  });
+});
+
+describe('PathBean drawing', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => cell(i % 100, Math.floor(i / 100)));
+
+  it.each([
+    [5410, [2705, 2705, 0]],
+    [2705, [2705, 0]],
+    [3, [3]],
+  ])('batches %i cells into paths of %j rectangles, rebuilt only after a change', (n, sizes) => {
+    const bean = new PathBean(red);
+    bean.addPoints(many(n));
+    const paths = bean.getBgColorPath();
+    expect(paths.map((p) => p.rects.length)).toEqual(sizes);
+    expect(bean.getBgColorPath()).toBe(paths);
+    bean.addPoint(cell(500, 500));
+    expect(bean.getBgColorPath()).not.toBe(paths);
+  });
+
+  it('fills whole paths without a window and single cells inside a window', () => {
+    const bean = new PathBean(red);
+    bean.addPoints([cell(0, 0), cell(5, 5), cell(9, 9)]);
+    const whole = new RecordingCanvas();
+    bean.drawPath(whole);
+    expect(whole.of('drawRectPath')).toHaveLength(1);
+    expect(whole.of('drawRectPath')[0].paint.color).toBe(red.color);
+    const windowed = new RecordingCanvas();
+    bean.drawPath(windowed, { color: blue.color, minCellX: 4, maxCellX: 9, minCellY: 5, maxCellY: 8 });
+    expect(windowed.of('drawRect').map((c) => [c.rect.left, c.paint.color])).toEqual([[5, blue.color]]);
+    const empty = new RecordingCanvas();
+    new PathBean(red).drawPath(empty);
+    expect(empty.calls).toEqual([]);
+  });
+});
+
+describe('label font sizes', () => {
+  beforeEach(() => PathBean._fontSizeCache.clear());
+  const painter = () => new TextPainter(new RecordingCanvas());
+
+  it('quantises cells to half pixels, so 12.25 and 12.3 share one cache entry and 12.2 does not', () => {
+    const p = painter();
+    PathBean.fitLabelFontSizeForCell(0xff000000, 'A1', p, 12.25);
+    PathBean.fitLabelFontSizeForCell(0xff000000, 'A1', p, 12.3);
+    expect(PathBean._fontSizeCache.size).toBe(1);
+    PathBean.fitLabelFontSizeForCell(0xff000000, 'A1', p, 12.2);
+    expect(PathBean._fontSizeCache.size).toBe(2);
+  });
+
+  it.each([
+    // One digit at 0.42 × cell fits at once: the start size is the answer.
+    [10, 4.2],
+    [50, 16],
+    [4, 2],
+  ])('a %f px cell starts its trials at %f', (cellPx, start) => {
+    expect(PathBean.fitLabelFontSizeForCell(0xff000000, '8', painter(), cellPx)).toBeCloseTo(start);
+  });
+
+  it('shrinks a wide label to 96 % of the cell, never below 2, and ignores cells under 1 px or empty labels', () => {
+    // "H100" at 4.2 is 10.08 wide against 9.6.
+    expect(PathBean.fitLabelFontSizeForCell(0, 'H100', painter(), 10)).toBeCloseTo(4.2 * (9.6 / 10.08));
+    expect(PathBean.fitLabelFontSizeForCell(0, 'ABCDEFGHIJ', painter(), 4)).toBe(2);
+    expect(PathBean.fitLabelFontSizeForCell(0, 'A1', painter(), 0.9)).toBe(0);
+    expect(PathBean.fitLabelFontSizeForCell(0, '', painter(), 20)).toBe(0);
+  });
+
+  it('empties the cache when the 257th key is stored', () => {
+    const p = painter();
+    for (let i = 0; i < 257; i++) PathBean.fitLabelFontSizeForCell(0, `L${i}`, p, 20);
+    expect(PathBean._fontSizeCache.size).toBe(257);
+    PathBean.fitLabelFontSizeForCell(0, 'new', p, 20);
+    expect([...PathBean._fontSizeCache.keys()]).toHaveLength(1);
+  });
+
+  it('writes codes in screen pixels only for cells on screen, from 4 px per cell', () => {
+    const bean = new PathBean(red);
+    bean.addPoints([cell(0, 0), cell(1, 0), cell(50, 0)]);
+    const scale2 = Float64Array.of(20, 0, 0, 0, 0, 20, 0, 0, 0, 0, 1, 0, 0, 0, 0, 1);
+    const screenRect = makeRect(0, 0, 100, 100);
+    const visible = makeRect(0, 0, 5, 5);
+    const canvas = new RecordingCanvas();
+    bean.drawColorNameScreen(canvas, scale2, {}, 20, screenRect, visible);
+    expect(canvas.of('drawText').map((t) => [t.text, t.x])).toEqual([
+      ['R', (20 - 0.6 * 8.4) / 2],
+      ['R', 20 + (20 - 0.6 * 8.4) / 2],
+    ]);
+    const windowed = new RecordingCanvas();
+    bean.drawColorNameScreen(windowed, scale2, { minCellX: 1, maxCellX: 9, minCellY: 0, maxCellY: 9 }, 20, screenRect, visible);
+    expect(windowed.texts()).toHaveLength(1);
+    const small = new RecordingCanvas();
+    bean.drawColorNameScreen(small, scale2, {}, 3.9, screenRect, visible);
+    expect(small.calls).toEqual([]);
+    bean.drawColorNameScreen(small, scale2, {}, 4, screenRect, visible);
+    expect(small.texts().length).toBeGreaterThan(0);
   });
 });

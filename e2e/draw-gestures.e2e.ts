@@ -1,0 +1,213 @@
+import { resolve } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { serveTestPage, type TestPageServer } from './test-page-server';
+
+let browser: Browser;
+let server: TestPageServer;
+let baseUrl: string;
+let context: BrowserContext | null = null;
+
+beforeAll(async () => {
+  server = await serveTestPage('draw-gestures');
+  baseUrl = server.baseUrl;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterEach(async () => {
+  await context?.close();
+  context = null;
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+type State = ReturnType<NonNullable<Window['drawTest']>['state']>;
+
+interface Canvas {
+  page: Page;
+  cdp: CDPSession;
+  errors: string[];
+  state(): Promise<State>;
+  /** The page position of the centre of a cell, before any zoom. */
+  cell(x: number, y: number): Promise<{ x: number; y: number }>;
+  touch(type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<{ x: number; y: number }>): Promise<void>;
+}
+
+/** The test page with a 20 × 20 grid (cell A1 at (0, 0)) in a 390 × 600 canvas at the page's top-left. */
+async function openCanvas(pix: Record<string, number[][]> = { A1: [[0, 0]] }): Promise<Canvas> {
+  context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${baseUrl}/?pix=${encodeURIComponent(JSON.stringify(pix))}`);
+  await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
+  expect(await page.locator('#state').textContent()).toBe('ready');
+  const cdp = await context.newCDPSession(page);
+  const state = () => page.evaluate(() => window.drawTest!.state());
+  return {
+    page,
+    cdp,
+    errors,
+    state,
+    async cell(x, y) {
+      const s = await state();
+      return { x: s.drawRect.left + s.cellSize * (x + 0.5), y: s.drawRect.top + s.cellSize * (y + 0.5) };
+    },
+    async touch(type, points) {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : points.map((p, i) => ({ x: p.x, y: p.y, id: i + 1 })) });
+    },
+  };
+}
+
+/** A mouse stroke through the given page positions. */
+async function stroke(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
+  await page.mouse.move(points[0].x, points[0].y);
+  await page.mouse.down();
+  for (const p of points.slice(1)) await page.mouse.move(p.x, p.y, { steps: 3 });
+  await page.mouse.up();
+}
+
+describe('canvas gestures with real pointer events', () => {
+  it('makes one history frame per stroke, and a press without a move changes nothing', async () => {
+    const c = await openCanvas({});
+    await c.page.evaluate(() => {
+      window.drawTest!.setTool('pen');
+      window.drawTest!.setDrawColor('A1');
+    });
+    const start = await c.cell(2, 3);
+    await c.page.mouse.move(start.x, start.y);
+    await c.page.mouse.down();
+    await c.page.mouse.up();
+    expect(await c.state()).toMatchObject({ cacheCount: 1, cells: {} });
+
+    await stroke(c.page, [start, await c.cell(3, 3), await c.cell(6, 3)]);
+    let s = await c.state();
+    expect(s.cacheCount).toBe(2);
+    expect(s.cells.A1.map(([x, y]) => `${x},${y}`).sort()).toEqual(['2,3', '3,3', '4,3', '5,3', '6,3']);
+
+    await c.page.waitForTimeout(250);
+    await stroke(c.page, [await c.cell(2, 8), await c.cell(2, 10)]);
+    s = await c.state();
+    expect(s.cacheCount).toBe(3);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('undoes on a two-finger tap and redoes on a three-finger tap', async () => {
+    const c = await openCanvas({});
+    await c.page.evaluate(() => {
+      window.drawTest!.setOption('shortcutGestures', true);
+      window.drawTest!.setDrawColor('A1');
+      window.drawTest!.setTool('pen');
+    });
+    await stroke(c.page, [await c.cell(1, 1), await c.cell(4, 1)]);
+    const drawn = (await c.state()).cells;
+    expect(drawn.A1.length).toBe(3);
+
+    await c.page.waitForTimeout(250);
+    const a = { x: 120, y: 300 };
+    const b = { x: 260, y: 300 };
+    const d = { x: 190, y: 400 };
+    await c.touch('touchStart', [a]);
+    await c.touch('touchStart', [a, b]);
+    await c.touch('touchEnd', []);
+    expect((await c.state()).cells).toEqual({});
+
+    await c.page.waitForTimeout(250);
+    await c.touch('touchStart', [a]);
+    await c.touch('touchStart', [a, b]);
+    await c.touch('touchStart', [a, b, d]);
+    await c.touch('touchEnd', []);
+    expect((await c.state()).cells).toEqual(drawn);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('clamps the zoom at 0.5 and at 48 pixels per cell', async () => {
+    const c = await openCanvas();
+    const pinch = async (fromGap: number, toGap: number) => {
+      const y = 300;
+      const at = (gap: number) => [{ x: 195 - gap / 2, y }, { x: 195 + gap / 2, y }];
+      await c.touch('touchStart', [at(fromGap)[0]]);
+      await c.touch('touchStart', at(fromGap));
+      for (let i = 1; i <= 12; i++) await c.touch('touchMove', at(fromGap + ((toGap - fromGap) * i) / 12));
+      await c.touch('touchEnd', []);
+      await c.page.waitForTimeout(250);
+    };
+    await pinch(300, 20);
+    await pinch(300, 20);
+    expect((await c.state()).scale).toBeCloseTo(0.5, 6);
+    for (let i = 0; i < 4; i++) await pinch(20, 360);
+    const s = await c.state();
+    expect(s.scale * s.cellSize).toBeCloseTo(48, 6);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('picks the colour after a still press of 420 ms and toasts it; 13 pixels of movement prevent it', async () => {
+    const c = await openCanvas({ A1: [[0, 0]] });
+    await c.page.evaluate(() => {
+      window.drawTest!.setOption('longPressPickColor', true);
+      window.drawTest!.setDrawColor('B2');
+    });
+    const p = await c.cell(0, 0);
+    await c.page.mouse.move(p.x, p.y);
+    await c.page.mouse.down();
+    await c.page.mouse.move(p.x + 5, p.y + 12);
+    await c.page.waitForTimeout(700);
+    // Back to the press point, so that the pan this drag made is undone.
+    await c.page.mouse.move(p.x, p.y);
+    await c.page.mouse.up();
+    expect((await c.state()).translate).toEqual([0, 0]);
+    expect((await c.state()).drawColorCode).toBe('B2');
+    expect(await c.page.getByText('已吸色').count()).toBe(0);
+
+    await c.page.waitForTimeout(250);
+    await c.page.mouse.move(p.x, p.y);
+    await c.page.mouse.down();
+    await c.page.waitForTimeout(380);
+    expect((await c.state()).drawColorCode).toBe('B2');
+    await c.page.waitForTimeout(150);
+    expect((await c.state()).drawColorCode).toBe('A1');
+    await expect.poll(() => c.page.getByText('已吸色 A1', { exact: true }).count()).toBe(1);
+    await c.page.mouse.up();
+    expect((await c.state()).taps).toEqual([]);
+    await c.page.screenshot({ path: resolve('test-results/draw-gestures-pick.png') });
+    expect(c.errors).toEqual([]);
+  });
+
+  it('frames cells with the box handles, moves them two columns with a box drag, and undoes the move', async () => {
+    const pix = { A1: [[1, 1], [2, 1]], B2: [[4, 1]] };
+    const c = await openCanvas(pix);
+    await c.page.evaluate(() => {
+      window.drawTest!.setOption('shortcutGestures', true);
+      window.drawTest!.setTool('select');
+    });
+    let s = await c.state();
+    expect(s.box).toEqual({ state: 'selectBox', start: [0, 0], end: [20, 20] });
+    const corner = { x: s.drawRect.left + 21 * s.cellSize, y: s.drawRect.top + 21 * s.cellSize };
+    await stroke(c.page, [{ x: corner.x - 2, y: corner.y - 2 }, await c.cell(2, 1)]);
+    await stroke(c.page, [{ x: s.drawRect.left + 2, y: s.drawRect.top + 2 }, await c.cell(1, 1)]);
+    expect((await c.state()).box).toEqual({ state: 'selectBox', start: [1, 1], end: [2, 1] });
+    await expect.poll(() => c.page.getByText('起点(1,1)').count()).toBe(1);
+    expect(await c.page.getByText('终点(2,1)').count()).toBe(1);
+
+    await c.page.getByText('完成框选').click();
+    await c.page.getByText('移动').click();
+    const from = await c.cell(1, 1);
+    await stroke(c.page, [from, { x: from.x + 2 * s.cellSize, y: from.y + 3 }]);
+    expect((await c.state()).box).toMatchObject({ state: 'move', start: [3, 1], end: [4, 1] });
+    await c.page.screenshot({ path: resolve('test-results/draw-gestures-box.png') });
+    await c.page.getByText('完成', { exact: true }).click();
+    s = await c.state();
+    expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]] }]);
+
+    await c.page.waitForTimeout(250);
+    await c.touch('touchStart', [{ x: 120, y: 300 }]);
+    await c.touch('touchStart', [{ x: 120, y: 300 }, { x: 260, y: 300 }]);
+    await c.touch('touchEnd', []);
+    expect((await c.state()).cells).toEqual(pix);
+    expect(c.errors).toEqual([]);
+  });
+});

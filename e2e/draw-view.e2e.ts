@@ -1,0 +1,77 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, PHONE_VIEWPORT } from './browser';
+import { serveTestPage, type TestPageServer } from './test-page-server';
+
+let browser: Browser;
+let server: TestPageServer;
+let baseUrl: string;
+
+beforeAll(async () => {
+  server = await serveTestPage('draw-view');
+  baseUrl = server.baseUrl;
+  browser = await launchBrowser();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPage(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(baseUrl + '/');
+  await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
+  expect(await page.locator('#state').textContent()).toBe('ready');
+  return { page, errors, close: () => context.close() };
+}
+
+describe('canvas view in the browser', () => {
+  it('draws a 52 × 52 pattern with guide lines, rulers and codes at the screen pixel ratio', async () => {
+    const { page, errors, close } = await openPage();
+    await page.evaluate(() => window.drawViewTest!.load(52, 52, 12, { guides: true, splitBoard: true, offset: 1 }));
+    const whole = await page.evaluate(() => window.drawViewTest!.view(1, 0, 0));
+    expect(whole).toBeGreaterThan(0);
+    const canvas = page.locator('canvas');
+    expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([PHONE_VIEWPORT.width * 2, PHONE_VIEWPORT.height * 2]);
+    await page.screenshot({ path: 'test-results/draw-view-52.png' });
+    // Zoomed 2.6 times about the top-left part: codes and every ruler number show.
+    await page.evaluate(() => window.drawViewTest!.view(2.6, -20, -480));
+    await page.screenshot({ path: 'test-results/draw-view-52-zoomed.png' });
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it('draws a highlighted colour with run numbers over the dimmed rest', async () => {
+    const { page, errors, close } = await openPage();
+    await page.evaluate(() => window.drawViewTest!.load(52, 52, 6, { guides: true, highlightFirst: true, runNumbers: true }));
+    await page.evaluate(() => window.drawViewTest!.view(3, -30, -600));
+    await page.screenshot({ path: 'test-results/draw-view-52-runs.png' });
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it.each([false, true])('pans a 1000 × 1000 grid at every zoom without errors (culling %s; prints paint times)', async (culling) => {
+    const { page, errors, close } = await openPage();
+    await page.evaluate((culling) => window.drawViewTest!.load(1000, 1000, 24, { guides: true, culling }), culling);
+    const times = await page.evaluate(() => {
+      const t = window.drawViewTest!;
+      const { width, height } = t.size();
+      const out: Record<string, number> = {};
+      for (const zoom of [1, 2, 4, 8, 16, 40]) {
+        const runs: number[] = [];
+        // Pan across the middle of the grid at this zoom.
+        for (let i = 0; i < 12; i++) runs.push(t.view(zoom, (width / 2) * (1 - zoom) - i * 7, (height / 2) * (1 - zoom) - i * 5));
+        runs.sort((a, b) => a - b);
+        out[`zoom ${zoom}`] = Math.round(runs[6] * 10) / 10;
+      }
+      return out;
+    });
+    console.log(`1000 × 1000 paint ms (median), culling ${culling}:`, JSON.stringify(times));
+    expect(errors).toEqual([]);
+    await close();
+  }, 120_000);
+});

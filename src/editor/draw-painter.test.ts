@@ -1,0 +1,207 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPalette } from '../../test/fresh-palette';
+import { RecordingCanvas } from '../../test/recording-canvas';
+
+type Palette = Awaited<ReturnType<typeof freshPalette>>;
+let pal: Palette;
+let ed: typeof import('./draw-controller');
+let dp: typeof import('./draw-painter');
+let pts: typeof import('./point-bean');
+let beans: typeof import('./path-bean');
+let colors: typeof import('../palette/tl-color-bean');
+let tile: typeof import('./checkerboard-tile');
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  pal = await freshPalette();
+  ed = await import('./draw-controller');
+  dp = await import('./draw-painter');
+  pts = await import('./point-bean');
+  beans = await import('./path-bean');
+  colors = await import('../palette/tl-color-bean');
+  tile = await import('./checkerboard-tile');
+});
+
+type Controller = InstanceType<typeof ed.DrawController>;
+
+async function loaded(size: { width: number; height: number }, pix: Record<string, number[][]> = { A1: [[0, 0], [1, 0]], B2: [[2, 2]] }, view = 1000): Promise<Controller> {
+  const c = new ed.DrawController();
+  c.initRectSize(pts.makeRect(0, 0, view, view), size);
+  await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
+  return c;
+}
+
+function scaled(s: number, tx = 0, ty = 0): Float64Array {
+  return Float64Array.of(s, 0, 0, 0, 0, s, 0, 0, 0, 0, s, 0, tx, ty, 0, 1);
+}
+
+function paint(c: Controller, matrix = scaled(1), size = { width: 1000, height: 1000 }): RecordingCanvas {
+  const canvas = new RecordingCanvas();
+  new dp.DrawPainter(matrix, c).paint(canvas, size);
+  return canvas;
+}
+
+/** Replaces the current frame by one bean of an arbitrary colour, highlighted. */
+function highlightOnly(c: Controller, color: number, cells: number[][]): void {
+  const bead = new colors.TLColorBean({ color, code: 'X1', id: 999 });
+  const bean = new beans.PathBean(bead);
+  bean.addPoints(cells.map(([x, y]) => c.createPointBean(x, y, color)));
+  bean.isHighlight = true;
+  c.history[c.historyIndex].frame = new Map([[bead, bean]]);
+}
+
+describe('painter', () => {
+  it('paints only the clip before anything is loaded, and clamps the recorded scale', () => {
+    const c = new ed.DrawController();
+    const canvas = paint(c, scaled(2));
+    expect(canvas.calls.filter((k) => !['clipRect', 'save', 'restore', 'transform'].includes(k.op))).toEqual([]);
+    paint(c, scaled(0.005));
+    expect(c.paintScale).toBe(0.01);
+    paint(c, scaled(800));
+    expect(c.paintScale).toBe(500);
+  });
+
+  it('takes the whole view as visible when the matrix cannot be inverted, and adds a 2 % margin otherwise', () => {
+    expect(dp.DrawPainter._visibleCanvasRect(new Float64Array(16), { width: 300, height: 200 })).toEqual({ left: 0, top: 0, right: 300, bottom: 200 });
+    const r = dp.DrawPainter._visibleCanvasRect(scaled(2, 100, 0), { width: 200, height: 100 });
+    // Canvas area -50..50 by 0..50; margin (100 + 50) × 0.02 = 3.
+    expect(r).toEqual({ left: -53, top: -3, right: 53, bottom: 53 });
+  });
+
+  it.each([
+    ['160 × 160 at scale 1', { width: 160, height: 160 }, 1, true],
+    ['25,601 × 1 at scale 1', { width: 25_601, height: 1 }, 1, false],
+    ['160 × 160 at scale 1.8', { width: 160, height: 160 }, 1.8, false],
+    ['160 × 160 at scale 1.79', { width: 160, height: 160 }, 1.79, true],
+  ])('uses the content picture for %s: %s', async (_name, size, scale, used) => {
+    const c = await loaded(size);
+    c.cacheContentPicture = true;
+    c.drawColorLabels = false;
+    const canvas = paint(c, scaled(scale));
+    const pictures = canvas.of('drawPicture').map((k) => k.picture);
+    expect(pictures.includes(c.contentPicture!)).toBe(used);
+    if (!used) return;
+    const first = c.contentPicture;
+    paint(c, scaled(scale));
+    expect(c.contentPicture).toBe(first);
+    c.invalidateContentCache();
+    paint(c, scaled(scale));
+    expect(c.contentPicture).not.toBe(first);
+  });
+
+  it('re-records the overlay picture only after an invalidation or a new grid size', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    paint(c);
+    const first = c.overlayPicture;
+    paint(c);
+    expect(c.overlayPicture).toBe(first);
+    c.updateGuideLineSettings((s) => (s.show = true));
+    paint(c);
+    expect(c.overlayPicture).not.toBe(first);
+    c.screenSpaceStrokes = true;
+    const live = paint(c);
+    expect(live.of('drawPicture').some((k) => k.picture === c.overlayPicture)).toBe(false);
+  });
+
+  it.each([
+    ['luma exactly 72 is light', [72, 72, 72], 0x99000000, 0],
+    ['luma 71.7 is dark', [71, 72, 72], 0xb8ffffff, 2],
+  ])('highlighting: %s', async (_name, [r, g, b], mask, outlines) => {
+    const c = await loaded({ width: 10, height: 10 });
+    highlightOnly(c, colors.rgbColor(r, g, b), [[0, 0], [1, 1]]);
+    const canvas = paint(c);
+    const maskBean = c.maskFrame.values().next().value as import('./overlay-path-beans').MaskPathBean;
+    expect(maskBean.maskPaint >>> 0).toBe(mask);
+    expect(canvas.of('drawRect').filter((k) => k.paint.color === 0xe6ffc107)).toHaveLength(outlines);
+  });
+
+  it('dims under the mask but writes codes after it, in screen space', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    const a1 = [...c.currentFrame.values()][0];
+    a1.isHighlight = true;
+    const canvas = paint(c);
+    const maskAt = canvas.calls.findIndex((k) => k.op === 'drawRectPath' && (k.paint.color >>> 0) === 0x99000000);
+    const firstText = canvas.calls.findIndex((k) => k.op === 'drawText');
+    expect(maskAt).toBeGreaterThan(-1);
+    expect(firstText).toBeGreaterThan(maskAt);
+    expect(canvas.texts()).toEqual(expect.arrayContaining(['A1', 'B2']));
+  });
+
+  it('writes run numbers instead of codes on highlighted cells when asked', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    c.setDrawBeadRegionCounts(true);
+    [...c.currentFrame.values()][0].isHighlight = true;
+    const texts = paint(c).texts();
+    expect(texts).toEqual(expect.arrayContaining(['1', '2', 'B2']));
+    expect(texts).not.toContain('A1');
+  });
+
+  it.each([
+    [0.999, 0],
+    [0.998, 1],
+  ])('paintOpacity %f opens %i layers', async (opacity, layers) => {
+    const c = await loaded({ width: 10, height: 10 });
+    c.paintOpacity = opacity;
+    expect(paint(c).of('saveLayerAlpha')).toHaveLength(layers);
+  });
+
+  it('culls zoomed-in big grids to the visible window plus one cell, but never the mask', async () => {
+    const pix = { A1: Array.from({ length: 300 * 300 }, (_, i) => [i % 300, Math.floor(i / 300)]) };
+    const c = await loaded({ width: 300, height: 300 }, pix);
+    c.viewportCulling = true;
+    c.drawColorLabels = false;
+    [...c.currentFrame.values()][0].isHighlight = true;
+    // Zoom 20 about the top-left corner of the grid: about 15 cells on each side are visible.
+    const cs = c.cellSize;
+    const m = scaled(20, -c.drawRect.left * 20, -c.drawRect.top * 20);
+    const canvas = paint(c, m, { width: 300 * cs, height: 300 * cs });
+    const cellFills = canvas.of('drawRect').filter((k) => k.paint.color === [...c.currentFrame.keys()][0].color);
+    expect(cellFills.length).toBeGreaterThan(100);
+    expect(cellFills.length).toBeLessThan(20 * 20);
+    expect(canvas.of('drawRectPath').some((k) => (k.paint.color >>> 0) === 0x99000000)).toBe(true);
+  });
+
+  it('keeps the white background until the checkerboard tile is ready', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    c.checkerboardBackground = true;
+    expect(paint(c).of('drawImageTiles')).toEqual([]);
+    await tile.CheckerboardTile.obtain();
+    const tiles = paint(c).of('drawImageTiles');
+    expect(tiles).toHaveLength(1);
+    expect(tiles[0].squareSide).toBe(c.cellSize / 2);
+    expect(tiles[0].origin).toEqual({ x: c.drawRect.left + c.gridOffset.dx, y: c.drawRect.top + c.gridOffset.dy });
+  });
+
+  it('frames a movable photo axis-aligned in photo-move mode', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    const overlay = { image: { width: 4, height: 4 }, opacity: 0.5, photoPath: '', offsetCellsX: 1, offsetCellsY: 0, scaleX: 0.5, scaleY: 0.5, rotation: 1, id: 'p', movable: true };
+    c.setPhotoOverlays([], [overlay]);
+    c.photoMoveMode = true;
+    const canvas = paint(c);
+    const dst = c.photoDrawRect(overlay);
+    expect(canvas.of('drawImageRect')[0].paint.alpha).toBe(0.5);
+    expect(canvas.of('rotate')[0].radians).toBe(1);
+    expect(canvas.of('drawRect').find((k) => k.paint.color === 0xff4caf50)!.rect).toEqual({ left: dst.left + 0.5, top: dst.top + 0.5, right: dst.right - 0.5, bottom: dst.bottom - 0.5 });
+  });
+
+  it('decides labels by on-screen cell pixels when a minimum is set, else by scale', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    expect([c.shouldDrawColorLabels(0.84), c.shouldDrawColorLabels(0.85)]).toEqual([false, true]);
+    c.labelMinCellPx = 5;
+    expect(c.shouldDrawColorLabels(4.99 / c.cellSize)).toBe(false);
+    expect(c.shouldDrawColorLabels(5 / c.cellSize)).toBe(true);
+    expect(c.shouldDrawBeadRegionCounts(10)).toBe(false);
+    expect(pal.palette).toBeTruthy();
+  });
+});
+
+describe('dark colours', () => {
+  it.each([
+    [0xff484848, false],
+    [0xff474848, true],
+    [0xff000000, true],
+    [0xffffffff, false],
+  ])('%s is dark: %s', (color, dark) => {
+    expect(dp.isDarkColor(color)).toBe(dark);
+  });
+});
