@@ -186,6 +186,9 @@ export class DrawController {
 
   private readonly listeners = new Set<Listener>();
   private loadSequence = 0;
+  /** Counts notifications; cells are changed in place between two of them. */
+  private notifyCount = 0;
+  private cellRasterNotify = -1;
 
   constructor() {
     // Settings sheets of other pages take these as switch callbacks.
@@ -206,6 +209,7 @@ export class DrawController {
   }
 
   notifyListeners(): void {
+    this.notifyCount++;
     for (const l of [...this.listeners]) l();
   }
 
@@ -269,15 +273,17 @@ export class DrawController {
   }
 
   /**
-   * The cells of the current frame at one pixel per cell (empty cells transparent), built once
-   * per content generation.
+   * The cells of the current frame at one pixel per cell (empty cells transparent), rebuilt after
+   * an invalidation or a change notification.
    */
   getCellRaster(): RasterImage {
-    if (this.cellRaster && this.cellRasterGeneration === this.contentGeneration) return this.cellRaster;
+    // Edits change the cells without a new content generation, but every edit notifies.
+    if (this.cellRaster && this.cellRasterGeneration === this.contentGeneration && this.cellRasterNotify === this.notifyCount) return this.cellRaster;
     const W = Math.max(1, this.drawBean?.columns ?? 1);
     const H = Math.max(1, this.drawBean?.rows ?? 1);
     this.cellRaster = frameRaster(W, H, this.currentFrame);
     this.cellRasterGeneration = this.contentGeneration;
+    this.cellRasterNotify = this.notifyCount;
     return this.cellRaster;
   }
 

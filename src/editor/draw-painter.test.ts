@@ -205,3 +205,24 @@ describe('dark colours', () => {
     expect(dp.isDarkColor(color)).toBe(dark);
   });
 });
+
+describe('big grids far zoomed out', () => {
+  it('paint from the one-pixel-per-cell raster, which follows edits', async () => {
+    const c = await loaded({ width: 200, height: 200 }, { A1: [[0, 0]] }, 400);
+    // A cell is 1.8 px on screen: below 4 px the raster serves.
+    const canvas = paint(c, scaled(1), { width: 400, height: 400 });
+    const drawn = canvas.of('drawImageRect');
+    expect(drawn).toHaveLength(1);
+    const raster = drawn[0].image as { width: number; data: Uint8ClampedArray };
+    expect(raster.width).toBe(200);
+    expect(drawn[0].dst).toEqual(c.gridDrawRect);
+    expect(drawn[0].paint.smoothing).toBe(false);
+    c.setDrawColor(colors.rgbColor(0, 0, 0));
+    c.setPaint(true);
+    c.setPoint(5, 0);
+    const after = paint(c, scaled(1), { width: 400, height: 400 }).of('drawImageRect')[0].image as { data: Uint8ClampedArray };
+    expect(after.data[5 * 4 + 3]).toBe(255);
+    // At 4 px per cell the cells are filled again.
+    expect(paint(c, scaled(4 / c.cellSize), { width: 400, height: 400 }).of('drawImageRect')).toEqual([]);
+  });
+});

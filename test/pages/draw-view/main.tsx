@@ -25,6 +25,7 @@ interface DrawViewTest {
   /** Sets a uniform zoom and a translation (view pixels) and paints at once; gives the paint time in ms. */
   view(scale: number, tx: number, ty: number): number;
   size(): { width: number; height: number };
+  controller: DrawController;
 }
 
 declare global {
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
       return performance.now() - started;
     },
     size: () => viewSize,
+    controller,
   };
   state.textContent = 'ready';
 }
