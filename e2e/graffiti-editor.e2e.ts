@@ -266,7 +266,7 @@ describe('pattern editor page', () => {
     expect(await page.getByTestId('fun-tool-row').getAttribute('data-group')).toBe('canvas');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/editor-import-box.png' });
-    await page.getByTestId('box-apply').click();
+    await page.getByTestId('select-box-bar').getByRole('button', { name: '完成' }).click();
     await expect.poll(() => page.getByTestId('stat-color').allTextContents()).toEqual(['C32']);
     await context.close();
   });

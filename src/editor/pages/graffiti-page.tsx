@@ -15,7 +15,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
 import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
-import { GraffitiCanvas } from '../widgets/graffiti-canvas';
+import { DrawWidget } from '../widgets/draw-widget';
 import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
 import { useNotifier } from '../widgets/use-notifier';
 import '../widgets/editor.css';
@@ -100,8 +100,8 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       <div className="graffiti-page" data-testid="graffiti-page">
         <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
         <div className="graffiti-body">
-          <div className="graffiti-canvas-area">
-            <GraffitiCanvas controller={controller} work={sourceBean} />
+          <div className="graffiti-canvas-area" data-testid="graffiti-canvas">
+            <DrawWidget sourceBean={sourceBean} controller={controller} />
           </div>
           <div className="graffiti-panel-dock">
             <GraffitiFunWidget controller={controller} sourceBean={sourceBean} />

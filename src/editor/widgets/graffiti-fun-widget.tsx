@@ -14,7 +14,7 @@ import { showCanvasSizeDialog } from './canvas-size-dialog';
 import { ColorStatisticsWidget } from './color-statistics-widget';
 import { EditorIcon, type EditorIconName } from './editor-icons';
 import { showExpandDialog } from './expand-widget';
-import { SelectBoxToolBar } from './select-box-tool-bar';
+import { SelectRectBtnWidget } from './select-rect-btn-widget';
 import { showSelColorSheet } from './sel-color-widget';
 import { showSwitchColorSetDialog } from './switch-color-set-dialog-widget';
 import { useNotifier } from './use-notifier';
@@ -165,7 +165,12 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
   const getItemWidget = (): ReactNode => {
     switch (funType) {
       case FunType.canvas: {
-        if (has(MODE_SELECT)) return <SelectBoxToolBar controller={controller} />;
+        if (has(MODE_SELECT))
+          return (
+            <div className="fun-select-bar" data-testid="select-box-bar">
+              <SelectRectBtnWidget controller={controller} />
+            </div>
+          );
         const grid = controller.drawBean;
         return (
           <>
