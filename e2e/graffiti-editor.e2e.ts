@@ -59,7 +59,7 @@ async function strokeOnCanvas(page: Page, from: [number, number], to: [number, n
   const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
   await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 8 });
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 30 });
   await page.mouse.up();
 }
 
@@ -85,6 +85,43 @@ describe('pattern editor page', () => {
     await page.getByTestId('fun-undo').click();
     await expect.poll(() => page.getByTestId('stat-color').count()).toBeGreaterThan(0);
     expect(await enabled(page, 'fun-redo')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws with a colour picked from the pattern picker; screenshots of the editor and its tool groups', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    const heart = [
+      '..XX...XX..',
+      '.XXXX.XXXX.',
+      'XXXXXXXXXXX',
+      'XXXXXXXXXXX',
+      '.XXXXXXXXX.',
+      '..XXXXXXX..',
+      '...XXXXX...',
+      '....XXX....',
+      '.....X.....',
+    ];
+    const cells: number[][] = [];
+    heart.forEach((row, y) => [...row].forEach((ch, x) => ch === 'X' && cells.push([x + 4, y + 5])));
+    await openEditor(page, { width: 19, height: 19, pixData: { A14: cells, A1: [[0, 0], [18, 18]] } });
+    expect(await title(page)).toBe('创作拼图(19X19)');
+    await page.getByTestId('fun-color').click();
+    const sheet = page.getByTestId('sel-color-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.locator('.editor-sheet-title').textContent()).toBe('请选择颜色');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/editor-draw-colour-picker.png' });
+    await sheet.locator('[data-group="B"] [data-code="B5"]').first().click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.15, 0.72], [0.85, 0.72]);
+    await expect.poll(async () => (await page.getByTestId('stat-color').allTextContents()).some((t) => t.startsWith('B5'))).toBe(true);
+    await page.screenshot({ path: 'test-results/editor-tool-panel.png' });
+    for (const tab of ['canvas', 'color', 'import']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.screenshot({ path: `test-results/editor-tools-${tab}.png` });
+    }
     expect(errors).toEqual([]);
     await context.close();
   });
