@@ -308,10 +308,10 @@ describe('editor page saving', () => {
     expect(host.toasts).toEqual([mod.BOARD_QUEUE_SAVED_TOAST]);
   });
 
-  it('a refused write of the works store reports failure and keeps drafting', async () => {
+  it.each(['local', 'cloudPublish'] as const)('a refused write of the works store on the %s path reports failure and keeps drafting', async (choice) => {
     const { s, controller, state, host } = await openPage({});
     s.refuseSave = true;
-    host.saveChoice = choices.GraffitiSaveChoice.local;
+    host.saveChoice = choices.GraffitiSaveChoice[choice];
     stroke(controller, 4, 4);
     await state._onSaveTap();
     expect(host.toasts).toEqual(['操作失败']);

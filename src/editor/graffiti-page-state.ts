@@ -238,15 +238,29 @@ export class GraffitiPageState {
     this.cancelDraftTimer();
   }
 
-  private async saveAndPublish(): Promise<void> {
-    const host = this.host!;
+  /**
+   * Refuses an empty canvas (toast, false); otherwise writes the canvas into the work and the
+   * work into the works store. `isNew` tells whether the store lacked the work before.
+   */
+  private async storeCanvas(): Promise<{ isNew: boolean } | null> {
     if (!this.controller.hasPaintedContent) {
-      host.toast(BLANK_CANVAS_TOAST);
-      return;
+      this.host!.toast(BLANK_CANVAS_TOAST);
+      return null;
     }
     const work = this.sourceBean;
     await this._persistCanvasToSource();
-    if (!(await this.services.sources.saveSource(work))) {
+    const isNew = this.services.sources.getSourceForId(work.id) === null;
+    if (!(await this.services.sources.saveSource(work))) throw new Error(`the works store refused work ${work.id}`);
+    return { isNew };
+  }
+
+  private async saveAndPublish(): Promise<void> {
+    const host = this.host!;
+    const work = this.sourceBean;
+    try {
+      if (!(await this.storeCanvas())) return;
+    } catch (e) {
+      console.log('save before publishing error: ' + describe(e));
       if (this.mounted) host.toast(S.of().str_id_75);
       return;
     }
@@ -272,15 +286,10 @@ export class GraffitiPageState {
 
   async _saveLocal(): Promise<void> {
     const host = this.host!;
-    if (!this.controller.hasPaintedContent) {
-      host.toast(BLANK_CANVAS_TOAST);
-      return;
-    }
     const work = this.sourceBean;
-    await this._persistCanvasToSource();
-    const isNew = this.services.sources.getSourceForId(work.id) === null;
-    if (!(await this.services.sources.saveSource(work))) throw new Error(`the works store refused work ${work.id}`);
-    if (isNew) {
+    const stored = await this.storeCanvas();
+    if (!stored) return;
+    if (stored.isNew) {
       await host.editName(work);
       const folder = await host.pickFolder();
       if (folder) {
