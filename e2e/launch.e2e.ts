@@ -25,6 +25,32 @@ async function watchConsentPage(page: Page): Promise<void> {
 
 const visible = (page: Page, id: string) => page.getByTestId(id).isVisible();
 
+describe('launch', () => {
+  it('opens the first page at a phone viewport and keeps the device id across reloads', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans-CN');
+    await expect.poll(() => readPreference(page, 'uuid')).toMatch(/^[0-9a-f]{16}$/);
+    const first = await readPreference(page, 'uuid');
+    await page.reload();
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(await readPreference(page, 'uuid')).toBe(first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts on the first page whatever address it was opened at', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await page.goto(baseUrl + '/SettingPage');
+    await expect.poll(() => visible(page, 'splash-page')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/');
+    await context.close();
+  });
+});
+
 describe('launch gate and consent', () => {
   it('shows the splash, then the consent page; agreeing stores the consent and later launches skip it', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
@@ -69,6 +95,26 @@ describe('launch gate and consent', () => {
     await context.close();
   });
 
+  it('leaves the app on back from the consent page, and on a second back within 2 s from the main frame', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+
+    await page.goto(baseUrl + '/');
+    await storePreference(page, 'Agreement', 1);
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'home-page'), { timeout: 6000 }).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('再按一次退出应用');
+    expect(await visible(page, 'home-page')).toBe(true);
+    await page.waitForTimeout(300);
+    await page.goBack();
+    await expect.poll(() => page.url()).not.toContain(baseUrl + '/');
+    await context.close();
+  });
+
   it('draws the consent page and a dialog in dark mode', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
     await page.goto(baseUrl + '/?e2e');
@@ -77,6 +123,7 @@ describe('launch gate and consent', () => {
     await page.waitForTimeout(1100);
     await page.screenshot({ path: 'test-results/splash-dark.png' });
     await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
     await page.screenshot({ path: 'test-results/consent-dark.png' });
     await startOnShell(page, "shell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？', { destructiveConfirm: true, confirmText: '删除' })");
     await expect.poll(() => visible(page, 'styled-confirm')).toBe(true);
@@ -88,7 +135,7 @@ describe('launch gate and consent', () => {
 
 type Shell = {
   AppNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): void; entries: { name: string }[] };
-  LoadingUtil: { showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void; isLoading: boolean };
+  LoadingUtil: { showLoading(): void; showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void; isLoading: boolean };
   ToastUtil: { showToast(t: string): void };
   StyledConfirmDialog: { show(t: string, m: string, o?: object): Promise<boolean | undefined> };
   StyledVerticalActionsDialog: { show(...a: string[]): Promise<number | undefined> };
@@ -176,6 +223,21 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PatternDetailPage');
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
+    await expect.poll(() => visible(page, 'home-page')).toBe(true);
+
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.ToastUtil.showToast('已保存到本地'));
+    await expect.poll(() => page.locator('.adm-toast-main').textContent()).toBe('已保存到本地');
+    await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 4000 }).toBe(0);
+
+    // Back is refused while a loading overlay is up, and works again once it is hidden.
+    await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
+    await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.showLoading());
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
+    await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
+    await page.goBack();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
 
     const unknown = await page.evaluate(() =>

@@ -14,10 +14,13 @@ export class LoadingUtil {
   static readonly progressTip = new ValueNotifier<string>(DEFAULT_TIP);
   static readonly progressPercent = new ValueNotifier<number>(0);
   static readonly progressDetail = new ValueNotifier<string>('');
+  /** Whether an overlay is held: `isLoading` as an observable, for the pages' back guard. */
+  static readonly loading = new ValueNotifier<boolean>(false);
 
   static showLoading({ duration = 15_000 }: { duration?: number } = {}): void {
     LoadingUtil.hideLoading();
     LoadingUtil.overlayCloser = OverlayLayer.showLoading(duration);
+    LoadingUtil.loading.value = true;
   }
 
   /** `duration` is the overlay's lifetime in milliseconds. */
@@ -34,6 +37,7 @@ export class LoadingUtil {
       closeOnTap: false,
       smooth,
     });
+    LoadingUtil.loading.value = true;
   }
 
   static updateProgress(percent: number, title: string, { detail }: { detail?: string } = {}): void {
@@ -50,6 +54,7 @@ export class LoadingUtil {
     const close = LoadingUtil.overlayCloser;
     LoadingUtil.overlayCloser = null;
     close?.();
+    LoadingUtil.loading.value = false;
     LoadingUtil.progressPercent.value = 0;
     LoadingUtil.progressDetail.value = '';
   }

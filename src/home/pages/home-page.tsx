@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 import { S } from '../../l10n/s';
 import { AppGlobals } from '../../shell/app-globals';
-import { AppNavigator } from '../../shell/app-navigator';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
@@ -10,11 +9,11 @@ import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
 export function HomePage() {
   const s = S.of();
   useEffect(() => {
-    const nav = AppNavigator.instance;
+    // The root navigator is set by the app root, whose effects run after this page's.
     AppGlobals.rootContext = {
       navigator: {
-        navigate: (to, options) => (options?.replace ? undefined : void nav.pushNamed(to, options?.state).catch((e: unknown) => console.error(e))),
-        back: () => nav.pop(),
+        navigate: (to, options) => AppGlobals.navigatorKey.current?.navigate(to, options),
+        back: () => AppGlobals.navigatorKey.current?.back(),
       },
     };
   });

@@ -1,25 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { TapScale } from './tap-scale';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
 afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
+  cleanupDom();
   vi.useRealTimers();
 });
 
-function render(node: React.ReactNode): HTMLElement {
-  const host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-  act(() => root!.render(node));
-  return host.firstElementChild as HTMLElement;
-}
+const render = (node: React.ReactNode) => renderDom(node).firstElementChild as HTMLElement;
 
 const pointer = (el: HTMLElement, type: string, x = 10, y = 10) => act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y })));
 

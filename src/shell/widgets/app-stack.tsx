@@ -1,6 +1,7 @@
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { AppNavigator, type StackEntry } from '../app-navigator';
 import { onGenerateRoute } from '../routes';
+import { StackPageContext } from './stack-page-context';
 
 class PageErrorBoundary extends Component<{ children?: ReactNode; name: string }, { failed: boolean }> {
   state = { failed: false };
@@ -24,6 +25,9 @@ function buildPage(entry: StackEntry): ReactNode {
   return onGenerateRoute({ name: entry.name, arguments: nav.argumentsOf(entry.id) });
 }
 
+const TOP = { isTop: true };
+const BELOW = { isTop: false };
+
 function RoutePage({ entry }: { entry: StackEntry }) {
   return <>{buildPage(entry)}</>;
 }
@@ -40,9 +44,11 @@ export function AppStack() {
         const isTop = i === entries.length - 1;
         return (
           <section key={e.id} className="app-stack-page" data-route={e.name} data-stack-top={isTop} hidden={!isTop} aria-hidden={!isTop}>
-            <PageErrorBoundary name={e.name}>
-              <RoutePage entry={e} />
-            </PageErrorBoundary>
+            <StackPageContext.Provider value={isTop ? TOP : BELOW}>
+              <PageErrorBoundary name={e.name}>
+                <RoutePage entry={e} />
+              </PageErrorBoundary>
+            </StackPageContext.Provider>
           </section>
         );
       })}

@@ -1,24 +1,24 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { useBlocker } from 'react-router';
 import { argbToCss } from '../app-color-palette';
 import { LoadingUtil } from '../loading-util';
 import { useAppColors } from './app-theme-scope';
+import { useIsTopPage } from './stack-page-context';
 
 export interface BaseWidgetProps {
   children?: ReactNode;
   safeTop?: boolean;
   safeBottom?: boolean;
-  /** Refuse the back gesture while a loading overlay is up (as it was when this page last drew). */
+  /** Refuse the back gesture while a loading overlay is up. */
   blockBackWhileLoading?: boolean;
   /** Let the page shrink above the on-screen keyboard. */
   resizeToAvoidBottomInset?: boolean;
   className?: string;
 }
 
+/** Turns back every history back while it is mounted (the router allows one such guard at a time). */
 function BackWhileLoadingGuard() {
-  // The state of the last build decides, as the page's back guard is not redrawn by the overlay.
-  const loadingAtBuild = LoadingUtil.isLoading;
-  const blocker = useBlocker(({ historyAction }) => loadingAtBuild && historyAction === 'POP');
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
   useEffect(() => {
     if (blocker.state === 'blocked') blocker.reset();
   }, [blocker]);
@@ -28,6 +28,10 @@ function BackWhileLoadingGuard() {
 /** The page scaffold: background, safe areas and back blocking while loading. */
 export function BaseWidget({ children, safeTop = true, safeBottom = true, blockBackWhileLoading = true, resizeToAvoidBottomInset = true, className }: BaseWidgetProps) {
   const palette = useAppColors();
+  const isTop = useIsTopPage();
+  // Back is refused exactly while an overlay is held, so a page never stays locked after it closes.
+  const loading = useSyncExternalStore(LoadingUtil.loading.subscribe, LoadingUtil.loading.getSnapshot, LoadingUtil.loading.getSnapshot);
+  const guardBack = blockBackWhileLoading && isTop && loading;
   return (
     <div
       className={'base-widget' + (className ? ' ' + className : '')}
@@ -41,7 +45,7 @@ export function BaseWidget({ children, safeTop = true, safeBottom = true, blockB
         height: resizeToAvoidBottomInset ? '100dvh' : '100lvh',
       }}
     >
-      {blockBackWhileLoading && <BackWhileLoadingGuard />}
+      {guardBack && <BackWhileLoadingGuard />}
       {children}
     </div>
   );

@@ -1,35 +1,13 @@
 // @vitest-environment happy-dom
-import { act, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
+import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppColorPalette } from '../app-color-palette';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { ModalStack } from '../modal-stack';
-import { ThemeController } from '../theme-controller';
-import { AppThemeScope } from './app-theme-scope';
 import { TipDialogWidget } from './base-dialog-widget';
 import { DialogHost } from './dialog-host';
 import { DialogUtil, showAppDialog } from './dialog-util';
 import { StyledConfirmDialog } from './styled-confirm-dialog';
 import { StyledVerticalActionsDialog } from './styled-vertical-actions-dialog';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let host: HTMLElement;
-
-function mount(children?: ReactNode) {
-  host = document.createElement('div');
-  document.body.appendChild(host);
-  root = createRoot(host);
-  act(() =>
-    root.render(
-      <AppThemeScope controller={ThemeController.instance} palette={AppColorPalette.light(0xff7fc069)} isDark={false}>
-        {children}
-        <DialogHost />
-      </AppThemeScope>,
-    ),
-  );
-}
 
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 
@@ -49,10 +27,9 @@ async function show<T>(open: () => Promise<T>): Promise<{ answer: Promise<T> }> 
   return { answer };
 }
 
-beforeEach(() => mount());
+beforeEach(() => void renderDom(<DialogHost />, { theme: 'light' }));
 afterEach(() => {
-  act(() => root.unmount());
-  host.remove();
+  cleanupDom();
   while (ModalStack.back()) {
     // close what a failed test left open
   }

@@ -1,36 +1,15 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { BleManager } from '../../device/ble-manager';
 import { createMemoryPlatform, setPlatform } from '../../platform';
-import { AppColorPalette } from '../app-color-palette';
-import { ThemeController } from '../theme-controller';
-import { AppThemeScope } from './app-theme-scope';
 import { TitleBarWidget } from './title-bar-widget';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
+afterEach(cleanupDom);
 setPlatform(createMemoryPlatform());
 
-let root: Root | null = null;
-
-afterEach(() => {
-  act(() => root?.unmount());
-  document.body.innerHTML = '';
-});
-
-function render(node: React.ReactNode) {
-  const host = document.body.appendChild(document.createElement('div'));
-  root = createRoot(host);
-  act(() =>
-    root!.render(
-      <AppThemeScope controller={ThemeController.instance} palette={AppColorPalette.light(0xff7fc069)} isDark={false}>
-        {node}
-      </AppThemeScope>,
-    ),
-  );
-}
+const render = (node: React.ReactNode) => renderDom(node, { theme: 'light' });
 
 /** The stand-in board link: a board connects and the manager tells its listeners. */
 function connectBoard() {
