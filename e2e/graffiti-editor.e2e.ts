@@ -137,8 +137,8 @@ describe('pattern editor page', () => {
     expect(await hooks(page, (h) => h.drafts().length)).toBe(0);
     await expect.poll(() => hooks(page, (h) => h.drafts().map((d) => d.id)), { timeout: 3000 }).toEqual([id]);
     await expect.poll(() => hooks(page, (h) => h.draftRows())).toBe(1);
-    // Leaving keeps the draft (written again) and closes with no result.
-    await page.getByTestId('title-bar-back').click();
+    // A system back leaves through the draft writer: the draft stays and the page closes with no result.
+    await page.goBack();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => hooks(page, (h) => h.results)).toEqual([null]);
     expect(await hooks(page, (h) => h.drafts().map((d) => d.id))).toEqual([id]);
@@ -296,6 +296,11 @@ describe('pattern editor page', () => {
     await page.getByTestId('material-folder-tile').click();
     await expect.poll(() => page.getByTestId('import-breadcrumb').textContent()).toContain('收藏');
     expect(await page.getByTestId('material-source-tile').count()).toBe(1);
+    // System back inside a folder goes up one level and keeps the page.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
+    expect(await page.getByTestId('select-import-page').isVisible()).toBe(true);
+    await page.getByTestId('material-folder-tile').click();
     await page.getByTestId('crumb-root').click();
     await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
     await page.getByTestId('material-source-tile').filter({ hasText: '云朵' }).click();

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
@@ -15,6 +14,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
 import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
+import { BackGuard } from '../widgets/back-guard';
 import { DrawWidget } from '../widgets/draw-widget';
 import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
 import { useNotifier } from '../widgets/use-notifier';
@@ -81,14 +81,6 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
     };
   }, [state]);
 
-  // A plain system back is refused: it leaves through the draft writer instead.
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !leaving.current);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    if (!LoadingUtil.isLoading) void state._leaveSavingDraft();
-  }, [blocker, state]);
-
   const saveAction = (
     <MyGestureDetector key="save" className="editor-save-btn" behavior="opaque" data-testid="graffiti-save" onTap={() => void state._onSaveTap()} style={{ background: argbToCss(palette.accent) }}>
       {state.saveText}
@@ -97,6 +89,13 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
 
   return (
     <BaseWidget blockBackWhileLoading={false}>
+      {/* A plain system back is refused: it leaves through the draft writer (not while loading). */}
+      <BackGuard
+        isLeaving={() => leaving.current}
+        onBack={() => {
+          if (!LoadingUtil.isLoading) void state._leaveSavingDraft();
+        }}
+      />
       <div className="graffiti-page" data-testid="graffiti-page">
         <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
         <div className="graffiti-body">

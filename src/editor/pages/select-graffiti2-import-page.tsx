@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import { useBlocker } from 'react-router';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { formatMaterialDate } from '../../library/format-material-date';
@@ -16,6 +15,7 @@ import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SourceManager } from '../../works/source-manager';
 import type { SourceInterface } from '../../works/source-interface';
 import { importGridColumns, importItems, sizeText } from '../select-graffiti2-import-items';
+import { BackGuard } from '../widgets/back-guard';
 import { EditorIcon } from '../widgets/editor-icons';
 import '../widgets/editor.css';
 
@@ -52,15 +52,6 @@ export function SelectGraffiti2ImportPage() {
     getData(folderPath.slice(0, -1));
     return false;
   };
-
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !leaving.current);
-  useEffect(() => {
-    if (blocker.state !== 'blocked') return;
-    blocker.reset();
-    queueMicrotask(() => {
-      if (onBack()) close();
-    });
-  });
 
   const accent = argbToCss(palette.accent);
   const breadcrumb = (
@@ -125,7 +116,13 @@ export function SelectGraffiti2ImportPage() {
   };
 
   return (
-    <BaseWidget blockBackWhileLoading={false}>
+    <BaseWidget>
+      <BackGuard
+        isLeaving={() => leaving.current}
+        onBack={() => {
+          if (onBack()) close();
+        }}
+      />
       <div className="import-page" data-testid="select-import-page">
         <TitleBarWidget
           title={S.of().str_id_210}
