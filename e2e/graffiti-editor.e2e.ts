@@ -27,12 +27,13 @@ interface EditorHooks {
 }
 
 /** The app on its home frame with consent stored, ready for the editor hooks. */
-async function homeWithConsent(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function homeWithConsent({ dark = false }: { dark?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(baseUrl + '/?e2e');
   await storePreference(page, 'Agreement', 1);
+  if (dark) await storePreference(page, 'profile_dark_mode', 1);
   await page.goto(baseUrl + '/?e2e');
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
   return { context, page, errors };
@@ -122,6 +123,16 @@ describe('pattern editor page', () => {
       await page.getByTestId(`tab-${tab}`).click();
       await page.screenshot({ path: `test-results/editor-tools-${tab}.png` });
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the editor and its tool panel in the dark theme', async () => {
+    const { context, page, errors } = await homeWithConsent({ dark: true });
+    await openEditor(page, { width: 12, height: 12, pixData: { A14: [[3, 3], [4, 3], [7, 3], [8, 3], [2, 4], [5, 4], [6, 4], [9, 4], [3, 6], [8, 6], [4, 7], [5, 7], [6, 7], [7, 7]], C3: [[5, 9], [6, 9]] } });
+    await page.getByTestId('tool-bucket').click();
+    await page.screenshot({ path: 'test-results/editor-tool-panel-dark.png' });
+    expect(await page.getByTestId('tool-bucket').getAttribute('data-selected')).toBe('true');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
@@ -47,6 +47,7 @@ function popUntilNamed(name: string, beforeLeave: () => void): boolean {
 /** The pattern editor: the canvas over the upper part, the tool panel over the lower edge. */
 export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
   const palette = useAppColors();
+  const dark = useIsDark();
   const [state] = useState(() => new GraffitiPageState(new DrawController(), { sourceBean, returnAfterSave, completeAndPop }));
   const controller = state.controller;
   useNotifier(controller);
@@ -98,7 +99,7 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       />
       <div className="graffiti-page" data-testid="graffiti-page">
         <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
-        <div className="graffiti-body">
+        <div className="graffiti-body" style={dark ? { background: argbToCss(palette.background) } : undefined}>
           <div className="graffiti-canvas-area" data-testid="graffiti-canvas">
             <DrawWidget sourceBean={sourceBean} controller={controller} />
           </div>
