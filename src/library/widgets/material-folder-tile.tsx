@@ -1,6 +1,21 @@
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import './library.css';
 
+/** The lines under a tile's cover: the name, and two small texts at the sides. */
+export function MaterialTileInfo({ palette, name, left, right }: { palette: AppColorPalette; name: string; left: string; right: string }) {
+  return (
+    <div className="material-tile-info">
+      <div className="material-tile-name" style={{ color: argbToCss(palette.textPrimary) }}>
+        {name}
+      </div>
+      <div className="material-tile-meta" style={{ color: argbToCss(palette.textSecondary) }}>
+        <span>{left}</span>
+        <span>{right}</span>
+      </div>
+    </div>
+  );
+}
+
 export interface MaterialFolderTileProps {
   palette: AppColorPalette;
   name: string;
@@ -20,15 +35,7 @@ export function MaterialFolderTile({ palette, name, count, subtitle, selected, o
           <path d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" fill="#f5b942" />
         </svg>
       </div>
-      <div className="material-tile-info">
-        <div className="material-tile-name" style={{ color: argbToCss(palette.textPrimary) }}>
-          {name}
-        </div>
-        <div className="material-tile-meta" style={{ color: argbToCss(palette.textSecondary) }}>
-          <span>{subtitle}</span>
-          <span>{count}</span>
-        </div>
-      </div>
+      <MaterialTileInfo palette={palette} name={name} left={subtitle} right={String(count)} />
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import type { ColorSourceInterface } from '../../works/source-interface';
+import { MaterialTileInfo } from './material-folder-tile';
 import './library.css';
 
 /** An object URL of the work's preview picture while the tile is shown. */
@@ -49,15 +50,7 @@ export function MaterialSourceTile({ palette, name, dateText, sizeText, work, se
       <div className="material-tile-cover" style={{ background: argbToCss(palette.surfaceVariant) }}>
         {url && <img src={url} alt="" />}
       </div>
-      <div className="material-tile-info">
-        <div className="material-tile-name" style={{ color: argbToCss(palette.textPrimary) }}>
-          {name}
-        </div>
-        <div className="material-tile-meta" style={{ color: argbToCss(palette.textSecondary) }}>
-          <span>{dateText}</span>
-          <span>{sizeText}</span>
-        </div>
-      </div>
+      <MaterialTileInfo palette={palette} name={name} left={dateText} right={sizeText} />
     </div>
   );
 }
