@@ -78,12 +78,14 @@ function services() {
   const saved: Bean[] = [];
   const savedFolders: Folder[] = [];
   const files: string[] = [];
+  const images: { width: number; height: number; data: Uint8ClampedArray }[] = [];
   let releaseWrite: (() => void) | null = null;
   const s = {
     drafts,
     saved,
     savedFolders,
     files,
+    images,
     discarded: [] as number[],
     holdWrites: false,
     refuseSave: false,
@@ -115,8 +117,9 @@ function services() {
         return Promise.resolve(true);
       },
     },
-    writePng: (_image: unknown, name: string) => {
+    writePng: (image: { width: number; height: number; data: Uint8ClampedArray }, name: string) => {
       files.push(name);
+      images.push(image);
       if (!s.holdWrites) return Promise.resolve('/documents/source/' + name);
       return new Promise<string>((resolve) => {
         releaseWrite = () => resolve('/documents/source/' + name);
@@ -174,6 +177,12 @@ describe('editor page drafts', () => {
     expect(draft.pixData).toEqual({ A1: [[0, 0], [1, 0]] });
     expect(draft.imagePath).toBe('/documents/source/1234_draft_image.png');
     expect(s.files).toEqual(['1234_draft_image.png']);
+    // The preview has one pixel per cell: (1, 0) in A1, (2, 0) empty.
+    const [img] = s.images;
+    expect([img!.width, img!.height]).toEqual([8, 8]);
+    const a1 = colorOf('A1');
+    expect([...img!.data.slice(4, 8)]).toEqual([(a1 >>> 16) & 0xff, (a1 >>> 8) & 0xff, a1 & 0xff, 255]);
+    expect(img!.data[11]).toBe(0);
   });
 
   it('writes no draft once every edit is undone, and leaving then closes with no result and no draft', async () => {

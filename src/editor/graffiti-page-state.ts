@@ -177,7 +177,7 @@ export class GraffitiPageState {
       const copy = GraffitiSourceBean.fromJson(work.toJson());
       const cells = this.controller.getJsonData();
       const size = this.gridSize();
-      const path = await this.services.writePng(this.renderCanvas(cells, size), `${work.id}_draft_image.png`);
+      const path = await this.services.writePng(await this.controller.getImgImage(), `${work.id}_draft_image.png`);
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);
@@ -309,17 +309,12 @@ export class GraffitiPageState {
     return new Size(grid?.size.width ?? 0, grid?.size.height ?? 0);
   }
 
-  /** The canvas as a picture of one pixel per cell. */
-  private renderCanvas(cells = this.controller.getJsonData(), size = this.gridSize()): RasterImage {
-    return GraffitiSourceBean.pixData2Image(cells, size);
-  }
-
   /** Writes the canvas into the work: preview file, cells, size and update time. */
   async _persistCanvasToSource(): Promise<void> {
     const work = this.sourceBean;
     const cells = this.controller.getJsonData();
     const size = this.gridSize();
-    const path = await this.services.writePng(this.renderCanvas(cells, size), `${work.id}_image.png`);
+    const path = await this.services.writePng(await this.controller.getImgImage(), `${work.id}_image.png`);
     work.pixData = cells;
     work.screenSize = size;
     await work.setImagePath(path);
