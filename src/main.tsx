@@ -1,4 +1,5 @@
 import './styles.css';
+import { installEditorTestHooks } from './editor/editor-test-hooks';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
@@ -8,6 +9,7 @@ async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
   const locale = await bootServices();
   runApp(locale);
+  installEditorTestHooks();
   AppStartup.startBackground();
 }
 

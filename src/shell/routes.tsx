@@ -1,4 +1,6 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
+import { GraffitiPage } from '../editor/pages/graffiti-page';
+import { SelectGraffiti2ImportPage } from '../editor/pages/select-graffiti2-import-page';
 import { AppLaunchGate } from './pages/app-launch-gate';
 import { PlaceholderPage } from './pages/placeholder-page';
 import { RouteArgs, isArgMap } from './route-args';
@@ -14,6 +16,8 @@ type PageProps = Record<string, unknown>;
  */
 const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
+  GraffitiPage: GraffitiPage as unknown as ComponentType<PageProps>,
+  SelectGraffiti2ImportPage: SelectGraffiti2ImportPage as ComponentType<PageProps>,
 };
 
 const placeholders = new Map<string, ComponentType<PageProps>>();

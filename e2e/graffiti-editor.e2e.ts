@@ -1,0 +1,326 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, phonePage, storePreference } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface EditorHooks {
+  results: unknown[];
+  openNewWork(o?: { width?: number; height?: number; pixData?: Record<string, number[][]> }): number;
+  addLibraryWork(o: { name: string; width?: number; height?: number; pixData: Record<string, number[][]>; folder?: string }): Promise<number>;
+  libraryWork(id: number): { name: string; pixData: Record<string, number[][]>; imagePath: string; screenSize: number[] } | null;
+  folders(): { id: number; name: string; sourceIds: number[] }[];
+  drafts(): { id: number; pixData: Record<string, number[][]> }[];
+  draftRows(): Promise<number>;
+  colorSet(): string;
+  setColorSet(name: string): void;
+  openCanvasSizeDialog(w: number, h: number): void;
+  canvasSizeAnswer(): unknown;
+}
+
+/** The app on its home frame with consent stored, ready for the editor hooks. */
+async function homeWithConsent({ dark = false }: { dark?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page, baseUrl } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(baseUrl + '/?e2e');
+  await storePreference(page, 'Agreement', 1);
+  if (dark) await storePreference(page, 'profile_dark_mode', 1);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  return { context, page, errors };
+}
+
+function hooks<T>(page: Page, fn: (h: EditorHooks) => T | Promise<T>): Promise<T> {
+  return page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+}
+
+async function openEditor(page: Page, o: { width?: number; height?: number; pixData?: Record<string, number[][]> } = {}): Promise<number> {
+  const id = await page.evaluate((opts) => (window as unknown as { __brellinEditor: EditorHooks }).__brellinEditor.openNewWork(opts), o);
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+  // The canvas loads the work after its first layout.
+  await page.waitForTimeout(300);
+  return id;
+}
+
+const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
+const title = (page: Page) => page.locator('[data-route="/GraffitiPage"] .title-bar-title').textContent();
+const enabled = async (page: Page, id: string) => !(await page.getByTestId(id).isDisabled());
+
+/** Drags one stroke across the canvas, from and to fractions of its box. */
+async function strokeOnCanvas(page: Page, from: [number, number], to: [number, number]) {
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * from[0], box.y + box.height * from[1]);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * to[0], box.y + box.height * to[1], { steps: 30 });
+  await page.mouse.up();
+}
+
+describe('pattern editor page', () => {
+  it('opens a new work titled by its size with undo off; draws, undoes and clears as history steps', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    await openEditor(page, { pixData: { A1: [[0, 0], [1, 0]], B2: [[5, 5]] } });
+    expect(await title(page)).toBe('创作拼图(52X52)');
+    expect(await enabled(page, 'fun-undo')).toBe(false);
+    expect(await enabled(page, 'fun-redo')).toBe(false);
+    expect(await page.getByTestId('tab-draw').getAttribute('data-selected')).toBe('true');
+    await page.screenshot({ path: 'test-results/editor-open.png' });
+
+    await page.getByTestId('tool-paint').click();
+    expect(await page.getByTestId('tool-paint').getAttribute('data-selected')).toBe('true');
+    await strokeOnCanvas(page, [0.3, 0.4], [0.7, 0.4]);
+    expect(await enabled(page, 'fun-undo')).toBe(true);
+    await page.screenshot({ path: 'test-results/editor-drawn.png' });
+
+    // Clearing is one more history frame: undo brings the cells back.
+    await page.getByTestId('fun-clear').click();
+    await expect.poll(() => page.getByTestId('stat-color').count()).toBe(0);
+    await page.getByTestId('fun-undo').click();
+    await expect.poll(() => page.getByTestId('stat-color').count()).toBeGreaterThan(0);
+    expect(await enabled(page, 'fun-redo')).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws with a colour picked from the pattern picker; screenshots of the editor and its tool groups', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    const heart = [
+      '..XX...XX..',
+      '.XXXX.XXXX.',
+      'XXXXXXXXXXX',
+      'XXXXXXXXXXX',
+      '.XXXXXXXXX.',
+      '..XXXXXXX..',
+      '...XXXXX...',
+      '....XXX....',
+      '.....X.....',
+    ];
+    const cells: number[][] = [];
+    heart.forEach((row, y) => [...row].forEach((ch, x) => ch === 'X' && cells.push([x + 4, y + 5])));
+    await openEditor(page, { width: 19, height: 19, pixData: { A14: cells, A1: [[0, 0], [18, 18]] } });
+    expect(await title(page)).toBe('创作拼图(19X19)');
+    await page.getByTestId('fun-color').click();
+    const sheet = page.getByTestId('sel-color-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.locator('.editor-sheet-title').textContent()).toBe('请选择颜色');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/editor-draw-colour-picker.png' });
+    await sheet.locator('[data-group="B"] [data-code="B5"]').first().click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.15, 0.72], [0.85, 0.72]);
+    await expect.poll(async () => (await page.getByTestId('stat-color').allTextContents()).some((t) => t.startsWith('B5'))).toBe(true);
+    await page.screenshot({ path: 'test-results/editor-tool-panel.png' });
+    for (const tab of ['canvas', 'color', 'import']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      await page.screenshot({ path: `test-results/editor-tools-${tab}.png` });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the editor and its tool panel in the dark theme', async () => {
+    const { context, page, errors } = await homeWithConsent({ dark: true });
+    await openEditor(page, { width: 12, height: 12, pixData: { A14: [[3, 3], [4, 3], [7, 3], [8, 3], [2, 4], [5, 4], [6, 4], [9, 4], [3, 6], [8, 6], [4, 7], [5, 7], [6, 7], [7, 7]], C3: [[5, 9], [6, 9]] } });
+    await page.getByTestId('tool-bucket').click();
+    await page.screenshot({ path: 'test-results/editor-tool-panel-dark.png' });
+    expect(await page.getByTestId('tool-bucket').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('writes one draft 2 s after the last edit and none once the edits are undone', async () => {
+    const { context, page } = await homeWithConsent();
+    const id = await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.3], [0.6, 0.3]);
+    await page.waitForTimeout(1000);
+    await strokeOnCanvas(page, [0.3, 0.5], [0.6, 0.5]);
+    await page.waitForTimeout(1500);
+    expect(await hooks(page, (h) => h.drafts().length)).toBe(0);
+    await expect.poll(() => hooks(page, (h) => h.drafts().map((d) => d.id)), { timeout: 3000 }).toEqual([id]);
+    await expect.poll(() => hooks(page, (h) => h.draftRows())).toBe(1);
+    // A system back leaves through the draft writer: the draft stays and the page closes with no result.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
+    await expect.poll(() => hooks(page, (h) => h.results)).toEqual([null]);
+    expect(await hooks(page, (h) => h.drafts().map((d) => d.id))).toEqual([id]);
+
+    // A second page: draw, undo back to the loaded frame, wait: no draft.
+    const second = await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.3], [0.6, 0.3]);
+    await page.getByTestId('fun-undo').click();
+    expect(await enabled(page, 'fun-undo')).toBe(false);
+    await page.waitForTimeout(2600);
+    expect(await hooks(page, (h) => h.drafts().map((d) => d.id))).not.toContain(second);
+    // Leaving with nothing to keep closes the page with no result and no draft.
+    await page.getByTestId('title-bar-back').click();
+    await expect.poll(() => hooks(page, (h) => h.results)).toEqual([null, null]);
+    expect(await hooks(page, (h) => h.drafts().map((d) => d.id))).not.toContain(second);
+    await context.close();
+  });
+
+  it('a blank canvas is not saved; a new work asks for a name and a folder and is listed after save', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    await openEditor(page, { width: 16, height: 16 });
+    await page.getByTestId('graffiti-save').click();
+    await expect.poll(() => toastTexts(page)).toContain('空白图纸不能保存，请先绘制内容');
+    expect(await page.getByTestId('graffiti-save-sheet').count()).toBe(0);
+
+    await page.waitForTimeout(900);
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.8]);
+    await page.getByTestId('graffiti-save').click();
+    await page.getByTestId('save-local').click();
+    const nameInput = page.getByTestId('edit-name-input');
+    await expect.poll(() => nameInput.isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/editor-name-dialog.png' });
+    await nameInput.fill('  星空小猫  ');
+    await page.locator('.base-dialog-btn').last().click();
+    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    // Confirm at the top level asks to enter a folder first; a new folder is then chosen.
+    await page.getByTestId('folder-confirm').click();
+    await expect.poll(() => toastTexts(page)).toContain('请先进入目标文件夹，再点确定');
+    await page.getByTestId('folder-new').click();
+    await page.getByTestId('folder-new-name').fill('动物');
+    await page.getByTestId('folder-new-ok').click();
+    await page.getByTestId('folder-row').filter({ hasText: '动物' }).click();
+    await page.screenshot({ path: 'test-results/editor-folder-sheet.png' });
+    await page.getByTestId('folder-confirm').click();
+    await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
+    await expect.poll(() => toastTexts(page)).toContain('保存成功');
+
+    const saved = await hooks(page, (h) => {
+      const folder = h.folders().find((f) => f.name === '动物')!;
+      return { folder, work: h.libraryWork(folder.sourceIds[0]!) };
+    });
+    expect(saved.work?.name).toBe('星空小猫');
+    expect(Object.values(saved.work!.pixData).flat().length).toBeGreaterThan(0);
+    expect(saved.work?.imagePath).toMatch(/_image\.png$/);
+    expect(saved.folder.sourceIds).toHaveLength(1);
+    expect(await hooks(page, (h) => h.drafts().length)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('replacing A1 by a colour already present merges them; undo restores A1', async () => {
+    const { context, page } = await homeWithConsent();
+    await openEditor(page, { width: 10, height: 10, pixData: { A1: [[0, 0], [1, 0]], B2: [[5, 5], [6, 5], [7, 5]] } });
+    const tiles = page.getByTestId('stat-color');
+    await expect.poll(() => tiles.allTextContents()).toEqual(['A12', 'B23']);
+    await tiles.filter({ hasText: 'A1' }).click();
+    await expect.poll(() => page.getByTestId('color-ctrl-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/editor-color-sheet.png' });
+    await page.getByTestId('row-replace').click();
+    const picker = page.getByTestId('replace-color-sheet');
+    await expect.poll(() => picker.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/editor-replace-picker.png' });
+    await picker.locator('[data-group="use"] [data-code="B2"]').click();
+    await expect.poll(() => tiles.allTextContents(), { timeout: 3000 }).toEqual(['B25']);
+    await page.getByTestId('fun-undo').click();
+    await expect.poll(() => tiles.allTextContents()).toEqual(['A12', 'B23']);
+    await context.close();
+  });
+
+  it('going up from 24 to 295 colours asks nothing; going down from 295 to 24 asks first', async () => {
+    const { context, page } = await homeWithConsent();
+    await hooks(page, (h) => h.setColorSet('COLOR24'));
+    await openEditor(page, { width: 10, height: 10, pixData: { A1: [[0, 0]] } });
+    await page.getByTestId('tab-color').click();
+    expect(await page.getByTestId('set-COLOR24').getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('set-COLOR295').click();
+    await expect.poll(() => hooks(page, (h) => h.colorSet())).toBe('COLOR295');
+    expect(await page.getByTestId('base-dialog').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('set-COLOR295').getAttribute('data-selected')).toBe('true');
+
+    await page.waitForTimeout(900);
+    await page.getByTestId('set-COLOR24').click();
+    await expect.poll(() => page.getByTestId('base-dialog').isVisible()).toBe(true);
+    expect(await page.locator('.tip-dialog-message').textContent()).toBe('减少颜色数量,部分颜色会被合并,可能会导致丢失细节,确定切换吗?');
+    await page.screenshot({ path: 'test-results/editor-switch-set.png' });
+    expect(await hooks(page, (h) => h.colorSet())).toBe('COLOR295');
+    await page.locator('.base-dialog-btn').last().click();
+    await expect.poll(() => hooks(page, (h) => h.colorSet())).toBe('COLOR24');
+    await expect.poll(() => toastTexts(page)).toContain('操作成功');
+    await context.close();
+  });
+
+  it('the canvas size dialog takes 1000 × 1 and refuses 1001 with the side-length message', async () => {
+    const { context, page } = await homeWithConsent();
+    await hooks(page, (h) => h.openCanvasSizeDialog(52, 52));
+    const w = page.getByTestId('canvas-width');
+    const h = page.getByTestId('canvas-height');
+    await expect.poll(() => w.inputValue()).toBe('52');
+    await w.fill('1001');
+    await h.fill('1');
+    await page.locator('.base-dialog-btn').last().click();
+    await expect.poll(() => toastTexts(page)).toContain('边长需在 1 到 1000 之间');
+    expect(await hooks(page, (x) => x.canvasSizeAnswer())).toBe('pending');
+    await w.fill('1000');
+    await page.waitForTimeout(900);
+    await page.locator('.base-dialog-btn').last().click();
+    await expect.poll(() => hooks(page, (x) => x.canvasSizeAnswer())).toEqual({ width: 1000, height: 1 });
+    await context.close();
+  });
+
+  it('the canvas group mirrors and expands the grid; the title follows the size', async () => {
+    const { context, page } = await homeWithConsent();
+    await openEditor(page, { width: 10, height: 8, pixData: { A1: [[0, 0]] } });
+    await page.getByTestId('tab-canvas').click();
+    await page.screenshot({ path: 'test-results/editor-canvas-tools.png' });
+    await page.getByTestId('tool-expand').click();
+    await expect.poll(() => page.getByTestId('expand-amount').inputValue()).toBe('52');
+    await page.getByTestId('expand-amount').fill('4');
+    await page.getByTestId('expand-up').click();
+    await page.screenshot({ path: 'test-results/editor-expand-dialog.png' });
+    await page.locator('.base-dialog-btn').last().click();
+    await expect.poll(() => title(page)).toBe('创作拼图(14X12)');
+    await page.getByTestId('tool-autocut').click();
+    await expect.poll(() => title(page)).toBe('创作拼图(1X1)');
+    await context.close();
+  });
+
+  it('imports a library work into the select box from the import page', async () => {
+    const { context, page } = await homeWithConsent();
+    await hooks(page, (h) => h.addLibraryWork({ name: '云朵', width: 6, height: 4, pixData: { C3: [[0, 0], [5, 3]] } }));
+    await hooks(page, (h) => h.addLibraryWork({ name: '藏起来', pixData: { A1: [[1, 1]] }, folder: '收藏' }));
+    await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tab-import').click();
+    await page.getByTestId('tool-import').click();
+    await expect.poll(() => page.getByTestId('select-import-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('material-source-tile').count()).toBe(1);
+    expect(await page.getByTestId('material-folder-tile').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/import-page.png' });
+    await page.getByTestId('material-folder-tile').click();
+    await expect.poll(() => page.getByTestId('import-breadcrumb').textContent()).toContain('收藏');
+    expect(await page.getByTestId('material-source-tile').count()).toBe(1);
+    // System back inside a folder goes up one level and keeps the page.
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
+    expect(await page.getByTestId('select-import-page').isVisible()).toBe(true);
+    await page.getByTestId('material-folder-tile').click();
+    await page.getByTestId('crumb-root').click();
+    await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
+    await page.getByTestId('material-source-tile').filter({ hasText: '云朵' }).click();
+    await expect.poll(() => page.getByTestId('select-box-bar').isVisible()).toBe(true);
+    expect(await page.getByTestId('fun-tool-row').getAttribute('data-group')).toBe('canvas');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/editor-import-box.png' });
+    await page.getByTestId('select-box-bar').getByRole('button', { name: '完成' }).click();
+    await expect.poll(() => page.getByTestId('stat-color').allTextContents()).toEqual(['C32']);
+    await context.close();
+  });
+});

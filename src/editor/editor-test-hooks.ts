@@ -1,0 +1,67 @@
+import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import { AppNavigator } from '../shell/app-navigator';
+import { FolderBean } from '../works/folder-bean';
+import { FolderManager } from '../works/folder-manager';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
+import { Size, SourceInterface } from '../works/source-interface';
+import { SourceManager } from '../works/source-manager';
+import { showCanvasSizeDialog } from './widgets/canvas-size-dialog';
+
+/**
+ * Browser tests open the editor and read the stores through `window.__brellinEditor`; it is
+ * only put there when the page was opened with "?e2e".
+ */
+export function installEditorTestHooks(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  const results: unknown[] = [];
+  let sizeAnswer: unknown = 'pending';
+  (window as unknown as Record<string, unknown>)['__brellinEditor'] = {
+    results,
+    /** Opens the editor on a new work; gives its id. */
+    openNewWork({ width = 52, height = 52, pixData = {} }: { width?: number; height?: number; pixData?: Record<string, number[][]> } = {}): number {
+      const work = new GraffitiSourceBean();
+      work.id = SourceInterface.createId();
+      work.screenSize = new Size(width, height);
+      work.pixData = pixData;
+      void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }).then((r) => results.push(r ?? null));
+      return work.id;
+    },
+    /** Saves a work to the library, optionally into a new folder. */
+    async addLibraryWork({ name, width = 10, height = 10, pixData, folder }: { name: string; width?: number; height?: number; pixData: Record<string, number[][]>; folder?: string }): Promise<number> {
+      const work = new GraffitiSourceBean();
+      work.id = SourceInterface.createId();
+      work.name = name;
+      work.screenSize = new Size(width, height);
+      work.pixData = pixData;
+      await SourceManager.instance.saveSource(work);
+      if (folder) {
+        const f = new FolderBean();
+        f.id = SourceInterface.createId();
+        f.name = folder;
+        f.addSourceId(work.id);
+        await FolderManager.instance.saveFolder(f);
+      }
+      return work.id;
+    },
+    libraryWork(id: number) {
+      const w = SourceManager.instance.getSourceForId(id);
+      return w instanceof GraffitiSourceBean ? { name: w.name, pixData: w.pixData, imagePath: w.imagePath, screenSize: [w.screenSize.width, w.screenSize.height] } : null;
+    },
+    folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, sourceIds: [...f.sourceIds] })),
+    drafts: () => LocalWorksDraftManager.instance.items.map((d) => ({ id: d.id, pixData: d.pixData, imagePath: d.imagePath })),
+    draftRows: () => LocalWorksRepository.instance.count(LocalWorkStatus.draft),
+    colorSet: () => TLColorUtil.instance.colorSet.name,
+    setColorSet(name: string) {
+      const set = TiloraColorSet.byName(name);
+      if (set) TLColorUtil.instance.setColorSet(set);
+    },
+    openCanvasSizeDialog(width: number, height: number) {
+      sizeAnswer = 'pending';
+      void showCanvasSizeDialog(width, height).then((r) => (sizeAnswer = r ?? null));
+    },
+    canvasSizeAnswer: () => sizeAnswer,
+  };
+}

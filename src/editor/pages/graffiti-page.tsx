@@ -1,0 +1,113 @@
+import { useEffect, useRef, useState } from 'react';
+import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
+import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
+import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
+import { showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { LoadingUtil } from '../../shell/loading-util';
+import { ToastUtil } from '../../shell/toast-util';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import { DrawController } from '../draw-controller';
+import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
+import { BackGuard } from '../widgets/back-guard';
+import { DrawWidget } from '../widgets/draw-widget';
+import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
+import { useNotifier } from '../widgets/use-notifier';
+import '../widgets/editor.css';
+
+export interface GraffitiPageProps {
+  sourceBean: GraffitiSourceBean;
+  returnAfterSave?: boolean;
+  completeAndPop?: boolean;
+}
+
+/** Closes pages until the route `name` or the first page is on top; true when `name` stopped it. */
+function popUntilNamed(name: string, beforeLeave: () => void): boolean {
+  const entries = AppNavigator.instance.entries;
+  let at = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]!.name === name) {
+      at = i;
+      break;
+    }
+  }
+  const count = at >= 0 ? entries.length - 1 - at : entries.length - 1;
+  if (count > 0) {
+    beforeLeave();
+    window.history.go(-count);
+  }
+  return at >= 0;
+}
+
+/** The pattern editor: the canvas over the upper part, the tool panel over the lower edge. */
+export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
+  const palette = useAppColors();
+  const dark = useIsDark();
+  const [state] = useState(() => new GraffitiPageState(new DrawController(), { sourceBean, returnAfterSave, completeAndPop }));
+  const controller = state.controller;
+  useNotifier(controller);
+  const mounted = useRef(false);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    leaving.current = false;
+    const host: GraffitiPageHost = {
+      get mounted() {
+        return mounted.current;
+      },
+      toast: (text) => ToastUtil.showToast(text),
+      showSaveSheet: (allow) => showGraffitiSaveSheet(allow),
+      editName: (work) => showEditNameDialog(work, true),
+      pickFolder: () => showMoveSource2Folder(),
+      openPublish: (args) =>
+        AppNavigator.instance.push<boolean>(
+          appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
+        ),
+      pop: (result) => {
+        leaving.current = true;
+        AppNavigator.instance.pop(result);
+      },
+      popUntil: (name) => popUntilNamed(name, () => (leaving.current = true)),
+    };
+    state.start(host);
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const saveAction = (
+    <MyGestureDetector key="save" className="editor-save-btn" behavior="opaque" data-testid="graffiti-save" onTap={() => void state._onSaveTap()} style={{ background: argbToCss(palette.accent) }}>
+      {state.saveText}
+    </MyGestureDetector>
+  );
+
+  return (
+    <BaseWidget blockBackWhileLoading={false}>
+      {/* A plain system back is refused: it leaves through the draft writer (not while loading). */}
+      <BackGuard
+        isLeaving={() => leaving.current}
+        onBack={() => {
+          if (!LoadingUtil.isLoading) void state._leaveSavingDraft();
+        }}
+      />
+      <div className="graffiti-page" data-testid="graffiti-page">
+        <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
+        <div className="graffiti-body" style={dark ? { background: argbToCss(palette.background) } : undefined}>
+          <div className="graffiti-canvas-area" data-testid="graffiti-canvas">
+            <DrawWidget sourceBean={sourceBean} controller={controller} />
+          </div>
+          <div className="graffiti-panel-dock">
+            <GraffitiFunWidget controller={controller} sourceBean={sourceBean} />
+          </div>
+        </div>
+      </div>
+    </BaseWidget>
+  );
+}

@@ -1,0 +1,138 @@
+import { useEffect, useRef, useState } from 'react';
+import { TapScale } from '../../home/widgets/tap-scale';
+import { S } from '../../l10n/s';
+import { formatMaterialDate } from '../../library/format-material-date';
+import { MaterialFolderTile } from '../../library/widgets/material-folder-tile';
+import { MaterialSourceTile } from '../../library/widgets/material-source-tile';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { FolderBean } from '../../works/folder-bean';
+import { FolderManager } from '../../works/folder-manager';
+import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import { SourceManager } from '../../works/source-manager';
+import type { SourceInterface } from '../../works/source-interface';
+import { importGridColumns, importItems, sizeText } from '../select-graffiti2-import-items';
+import { BackGuard } from '../widgets/back-guard';
+import { EditorIcon } from '../widgets/editor-icons';
+import '../widgets/editor.css';
+
+function useWindowWidth(): number {
+  const [w, setW] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const on = () => setW(window.innerWidth);
+    window.addEventListener('resize', on);
+    return () => window.removeEventListener('resize', on);
+  }, []);
+  return w;
+}
+
+/** Picks one of the local pattern works, browsing the folders; closes with the work picked. */
+export function SelectGraffiti2ImportPage() {
+  const palette = useAppColors();
+  const [folderPath, setFolderPath] = useState<FolderBean[]>([]);
+  const [, setReload] = useState(0);
+  const leaving = useRef(false);
+  const width = useWindowWidth();
+  const items: SourceInterface[] = importItems(SourceManager.instance.cache.values(), FolderManager.instance, folderPath);
+
+  const getData = (path: FolderBean[]) => {
+    setFolderPath(path);
+    setReload((n) => n + 1);
+  };
+  const close = (result?: GraffitiSourceBean) => {
+    leaving.current = true;
+    AppNavigator.instance.pop(result);
+  };
+  /** True when the page itself should close. */
+  const onBack = (): boolean => {
+    if (folderPath.length === 0) return true;
+    getData(folderPath.slice(0, -1));
+    return false;
+  };
+
+  const accent = argbToCss(palette.accent);
+  const breadcrumb = (
+    <div className="import-breadcrumb" data-testid="import-breadcrumb">
+      <TapScale scale={0.96} onTap={() => getData([])} data-testid="crumb-root">
+        <span className="import-crumb-root" style={{ color: accent }}>
+          {S.of().str_id_328}
+        </span>
+      </TapScale>
+      {folderPath.map((f, i) => (
+        <span key={f.id} className="import-crumb">
+          <EditorIcon name="chevronRight" size={14} color={argbToCss(palette.textSecondary)} />
+          <TapScale scale={0.96} onTap={() => getData(folderPath.slice(0, i + 1))} data-testid="crumb-folder">
+            <span style={{ color: argbToCss(palette.textPrimary) }}>{f.name || S.of().str_id_42}</span>
+          </TapScale>
+        </span>
+      ))}
+    </div>
+  );
+
+  const getListWidget = () => {
+    if (items.length === 0) {
+      return (
+        <div className="import-empty" data-testid="import-empty">
+          <EditorIcon name="folderOpen" size={48} color={argbToCss(palette.inactive)} />
+          <div style={{ height: 12 }} />
+          <span style={{ fontSize: 14, color: argbToCss(palette.textSecondary) }}>{S.of().str_id_123}</span>
+        </div>
+      );
+    }
+    const columns = importGridColumns(width);
+    return (
+      <div className="import-grid" data-testid="import-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        {items.map((item) =>
+          item instanceof FolderBean ? (
+            <MaterialFolderTile
+              key={`f${item.id}`}
+              palette={palette}
+              name={item.name || S.of().str_id_42}
+              count={FolderManager.instance.getFolderMaterialCount(item.id)}
+              subtitle=""
+              selected={false}
+              editMode={false}
+              onTap={() => getData([...folderPath, item])}
+            />
+          ) : (
+            <MaterialSourceTile
+              key={`w${item.id}`}
+              palette={palette}
+              name={item.name || S.of().str_id_42}
+              dateText={formatMaterialDate(new Date(item.updateTime))}
+              sizeText={sizeText(item as GraffitiSourceBean)}
+              work={item as GraffitiSourceBean}
+              selected={false}
+              editMode={false}
+              onTap={() => close(item as GraffitiSourceBean)}
+            />
+          ),
+        )}
+      </div>
+    );
+  };
+
+  return (
+    <BaseWidget>
+      <BackGuard
+        isLeaving={() => leaving.current}
+        onBack={() => {
+          if (onBack()) close();
+        }}
+      />
+      <div className="import-page" data-testid="select-import-page">
+        <TitleBarWidget
+          title={S.of().str_id_210}
+          onBack={() => {
+            if (onBack()) close();
+          }}
+        />
+        {folderPath.length > 0 && breadcrumb}
+        <div className="import-scroll">{getListWidget()}</div>
+      </div>
+    </BaseWidget>
+  );
+}

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { ToastUtil } from '../../shell/toast-util';
+import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
+import { showAppDialog } from '../../shell/widgets/dialog-util';
+import { CANVAS_SIZE_ERROR, MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
+import './editor.css';
+
+export interface CanvasSizeDialogProps {
+  initialWidth: number;
+  initialHeight: number;
+  maxSide: number;
+  pop: (size?: { width: number; height: number }) => void;
+}
+
+/** Width and height of the canvas, each 1 to `maxSide` cells. */
+export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: CanvasSizeDialogProps) {
+  const [width, setWidth] = useState(String(initialWidth));
+  const [height, setHeight] = useState(String(initialHeight));
+  const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
+    <div className="canvas-size-row">
+      <span>{label} : </span>
+      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
+    </div>
+  );
+  return (
+    <BaseDialogWidget
+      title="画布大小"
+      content={
+        <div className="canvas-size-body">
+          {field('宽', width, setWidth, 'canvas-width')}
+          {field('高', height, setHeight, 'canvas-height')}
+        </div>
+      }
+      leftText="取消"
+      leftAction={() => pop()}
+      rightText="确定"
+      rightAction={() => {
+        const size = parseCanvasSize(width, height, maxSide);
+        if (!size) ToastUtil.showToast(CANVAS_SIZE_ERROR);
+        else pop(size);
+      }}
+    />
+  );
+}
+
+export function showCanvasSizeDialog(initialWidth: number, initialHeight: number, maxSide = MAX_CANVAS_SIDE): Promise<{ width: number; height: number } | undefined> {
+  return showAppDialog<{ width: number; height: number }>((pop) => <CanvasSizeDialog initialWidth={initialWidth} initialHeight={initialHeight} maxSide={maxSide} pop={pop} />);
+}

@@ -1,0 +1,5 @@
+/** The answers of the save sheet after editing. */
+export enum GraffitiSaveChoice {
+  local = 'local',
+  cloudPublish = 'cloudPublish',
+}

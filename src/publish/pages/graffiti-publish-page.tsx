@@ -1,0 +1,33 @@
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import '../publish.css';
+
+export interface GraffitiPublishPageProps {
+  sourceBean?: GraffitiSourceBean;
+  patternOnly?: boolean;
+  existingPatternId?: string;
+  initialTitle?: string;
+}
+
+/**
+ * Publishing a pattern. Until the publishing flow is in place the page shows what would be
+ * published and closes without a result (nothing is published).
+ */
+export function GraffitiPublishPage({ initialTitle }: GraffitiPublishPageProps) {
+  const palette = useAppColors();
+  return (
+    <BaseWidget>
+      <div data-testid="graffiti-publish-page">
+        <TitleBarWidget title="发布图纸" onBack={() => AppNavigator.instance.pop(false)} />
+        <div className="publish-page-body" style={{ color: argbToCss(palette.textSecondary) }}>
+          <div style={{ color: argbToCss(palette.textPrimary), fontWeight: 600 }}>{initialTitle ?? ''}</div>
+          <div>发布功能暂未开放</div>
+        </div>
+      </div>
+    </BaseWidget>
+  );
+}
