@@ -1,5 +1,4 @@
 import './styles.css';
-import { installEditorTestHooks } from './editor/editor-test-hooks';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
@@ -9,7 +8,10 @@ async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
   const locale = await bootServices();
   runApp(locale);
-  installEditorTestHooks();
+  // Browser tests drive the editor through hooks that only load with "?e2e".
+  if (new URLSearchParams(window.location.search).has('e2e')) {
+    void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
+  }
   AppStartup.startBackground();
 }
 

@@ -1,6 +1,4 @@
-import { createElement, type ComponentType, type ReactElement } from 'react';
-import { GraffitiPage } from '../editor/pages/graffiti-page';
-import { SelectGraffiti2ImportPage } from '../editor/pages/select-graffiti2-import-page';
+import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppLaunchGate } from './pages/app-launch-gate';
 import { PlaceholderPage } from './pages/placeholder-page';
 import { RouteArgs, isArgMap } from './route-args';
@@ -14,10 +12,19 @@ type PageProps = Record<string, unknown>;
  * Page components by class name. A page that is not built yet opens a placeholder with its
  * name as the title; each page's own module is listed here once it exists.
  */
+/** A page whose code loads when it is first opened, so the first screen does not wait for it. */
+function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  const Page = (props: PageProps) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  return Page;
+}
+
 const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
-  GraffitiPage: GraffitiPage as unknown as ComponentType<PageProps>,
-  SelectGraffiti2ImportPage: SelectGraffiti2ImportPage as ComponentType<PageProps>,
+  GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
+  SelectGraffiti2ImportPage: lazyPage(
+    async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
+  ),
 };
 
 const placeholders = new Map<string, ComponentType<PageProps>>();
