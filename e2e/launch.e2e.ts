@@ -233,6 +233,9 @@ describe('shell overlays and pages', () => {
     await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.showLoading());
+    // The page's back guard is in place once the overlay is drawn.
+    await expect.poll(() => visible(page, 'loading-overlay')).toBe(true);
+    await page.waitForTimeout(100);
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
