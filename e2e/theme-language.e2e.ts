@@ -28,11 +28,16 @@ describe('language', () => {
     await open(page, baseUrl + '/');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('zh-Hans-CN');
     expect(await page.locator('.app-theme-root').getAttribute('lang')).toBe('zh-Hans-CN');
+    await expect.poll(() => page.getByTestId('consent-agree').textContent(), { timeout: 10_000 }).toBe('同意并继续');
 
     await storePreference(page, 'lang_key', 'en');
     await open(page, baseUrl + '/');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.locator('.app-theme-root').getAttribute('lang')).toBe('en');
+    await expect.poll(() => page.getByTestId('consent-agree').textContent(), { timeout: 10_000 }).toBe('Agree and Continue');
+    expect(await page.getByTestId('consent-reject').textContent()).toBe('Disagree');
+    await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/consent-en.png' });
     expect(await page.title()).toBe('Brellin');
     expect(errors).toEqual([]);
     await context.close();
