@@ -24,7 +24,7 @@ export function MergeColorCountWidget({ controller, pop }: { controller: DrawCon
       title={S.of().str_id_96}
       content={
         <input
-          className="editor-round-field"
+          className="app-round-field"
           data-testid="merge-count-input"
           inputMode="numeric"
           value={text}

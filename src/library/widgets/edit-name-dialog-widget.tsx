@@ -36,7 +36,7 @@ export function EditNameDialogWidget({ work, save, pop }: EditNameDialogWidgetPr
       title="作品名称"
       content={
         <input
-          className="edit-name-input"
+          className="app-round-field"
           data-testid="edit-name-input"
           value={text}
           autoFocus

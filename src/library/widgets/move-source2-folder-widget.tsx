@@ -78,7 +78,7 @@ export function MoveSource2FolderWidget({ pop }: { pop: (folder?: FolderBean) =>
         </button>
       ) : (
         <div className="folder-sheet-new-row">
-          <input className="edit-name-input" data-testid="folder-new-name" autoFocus value={newName} placeholder="文件夹名称" onChange={(e) => setNewName(e.target.value)} style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textPrimary) }} />
+          <input className="app-round-field" data-testid="folder-new-name" autoFocus value={newName} placeholder="文件夹名称" onChange={(e) => setNewName(e.target.value)} style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textPrimary) }} />
           <button type="button" className="folder-sheet-pill" data-testid="folder-new-ok" onClick={createFolder} style={{ background: accent }}>
             {S.of().str_common_6}
           </button>
