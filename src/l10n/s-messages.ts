@@ -843,6 +843,10 @@ export abstract class SMessages {
     return lookupMessage("Preset Eye Protection Mode", 'str_id_216', []);
   }
 
+  get str_id_217(): string {
+    return lookupMessage("Folder", 'str_id_217', []);
+  }
+
   get str_id_218(): string {
     return lookupMessage("New Folder", 'str_id_218', []);
   }
@@ -1657,5 +1661,69 @@ export abstract class SMessages {
 
   get str_id_483(): string {
     return lookupMessage("Drag to adjust. Avatar is shown as a circle, exported at about 150×150", 'str_id_483', []);
+  }
+
+  get str_library_publish_cloud(): string {
+    return lookupMessage("Publish to my cloud works", 'str_library_publish_cloud', []);
+  }
+
+  str_library_delete_folder_confirm(a0: string): string {
+    return lookupMessage("Delete “" + String(a0) + "”? The works inside it are kept.", 'str_library_delete_folder_confirm', [a0]);
+  }
+
+  get str_library_claimed_no_publish(): string {
+    return lookupMessage("Patterns claimed from other users cannot be published", 'str_library_claimed_no_publish', []);
+  }
+
+  get str_library_collection_too_few(): string {
+    return lookupMessage("The folder needs at least 2 patterns", 'str_library_collection_too_few', []);
+  }
+
+  get str_library_collection_too_many(): string {
+    return lookupMessage("A collection holds at most 20 patterns; pick fewer in your local works first", 'str_library_collection_too_many', []);
+  }
+
+  get str_library_move_hint(): string {
+    return lookupMessage("Open the target folder and tap “Confirm”, or", 'str_library_move_hint', []);
+  }
+
+  get str_library_move_to_root(): string {
+    return lookupMessage("move to the top level", 'str_library_move_to_root', []);
+  }
+
+  get str_library_no_folders(): string {
+    return lookupMessage("No folders yet", 'str_library_no_folders', []);
+  }
+
+  get str_library_no_folders_hint(): string {
+    return lookupMessage("Create a folder first, then move works into it", 'str_library_no_folders_hint', []);
+  }
+
+  get str_library_confirm_here_hint(): string {
+    return lookupMessage("Tap “Confirm” at the top right to move the works into this folder", 'str_library_confirm_here_hint', []);
+  }
+
+  get str_library_enter_folder_hint(): string {
+    return lookupMessage("Open the target folder, then tap “Confirm” at the top right", 'str_library_enter_folder_hint', []);
+  }
+
+  get str_library_move_to_root_list(): string {
+    return lookupMessage("Move to the works list (top level)", 'str_library_move_to_root_list', []);
+  }
+
+  get str_library_enter_folder_first(): string {
+    return lookupMessage("Open the target folder first, then tap Confirm", 'str_library_enter_folder_first', []);
+  }
+
+  get str_library_folder_missing(): string {
+    return lookupMessage("The target folder no longer exists", 'str_library_folder_missing', []);
+  }
+
+  get str_library_published(): string {
+    return lookupMessage("Published", 'str_library_published', []);
+  }
+
+  str_library_tilora_time(a0: string): string {
+    return lookupMessage("Assembly time " + String(a0), 'str_library_tilora_time', [a0]);
   }
 }
