@@ -11,13 +11,19 @@ export interface GraffitiPublishPageProps {
   patternOnly?: boolean;
   existingPatternId?: string;
   initialTitle?: string;
+  /** The works of a collection. */
+  initialSources?: GraffitiSourceBean[];
+  /** Open in collection mode. */
+  initialCollection?: boolean;
+  /** Tags to start with, as ids or names. */
+  initialCategoryIds?: string[];
 }
 
 /**
  * Publishing a pattern. Until the publishing flow is in place the page shows what would be
  * published and closes without a result (nothing is published).
  */
-export function GraffitiPublishPage({ initialTitle }: GraffitiPublishPageProps) {
+export function GraffitiPublishPage({ initialTitle, initialSources = [], initialCollection = false }: GraffitiPublishPageProps) {
   const palette = useAppColors();
   return (
     <BaseWidget>
@@ -25,6 +31,7 @@ export function GraffitiPublishPage({ initialTitle }: GraffitiPublishPageProps) 
         <TitleBarWidget title="发布图纸" onBack={() => AppNavigator.instance.pop(false)} />
         <div className="publish-page-body" style={{ color: argbToCss(palette.textSecondary) }}>
           <div style={{ color: argbToCss(palette.textPrimary), fontWeight: 600 }}>{initialTitle ?? ''}</div>
+          {initialCollection && <div data-testid="publish-collection-count">{initialSources.length}</div>}
           <div>发布功能暂未开放</div>
         </div>
       </div>
