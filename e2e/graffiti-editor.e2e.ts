@@ -181,22 +181,23 @@ describe('pattern editor page', () => {
     await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.8]);
     await page.getByTestId('graffiti-save').click();
     await page.getByTestId('save-local').click();
-    const nameInput = page.getByTestId('edit-name-input');
+    const nameInput = page.getByTestId('name-dialog-input');
     await expect.poll(() => nameInput.isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/editor-name-dialog.png' });
     await nameInput.fill('  星空小猫  ');
-    await page.locator('.base-dialog-btn').last().click();
+    await page.getByTestId('name-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     // Confirm at the top level asks to enter a folder first; a new folder is then chosen.
-    await page.getByTestId('folder-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => toastTexts(page)).toContain('请先进入目标文件夹，再点确定');
-    await page.getByTestId('folder-new').click();
-    await page.getByTestId('folder-new-name').fill('动物');
-    await page.getByTestId('folder-new-ok').click();
-    await page.getByTestId('folder-row').filter({ hasText: '动物' }).click();
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('name-dialog-input').fill('动物');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['动物']);
     await page.screenshot({ path: 'test-results/editor-folder-sheet.png' });
-    await page.getByTestId('folder-confirm').click();
+    await page.waitForTimeout(900);
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => toastTexts(page)).toContain('保存成功');
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
 import { Size } from '../works/source-interface';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { PUBLISHED_BADGE_COLOR, localWorkBadges, materialDisplayName, materialSizeText } from './material-tile-texts';
+import { PUBLISHED_BADGE_COLOR, localWorkBadges, materialCountText, materialDisplayName, materialSizeText } from './material-tile-texts';
 
 beforeAll(() => void S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -19,6 +19,7 @@ describe('tile texts', () => {
 
   it('names an empty name "未命名" and leaves a name of blanks as it is', () => {
     expect([materialDisplayName(''), materialDisplayName('  '), materialDisplayName('猫')]).toEqual(['未命名', '  ', '猫']);
+    expect(materialCountText(12)).toBe('12个素材');
   });
 
   it.each([
@@ -38,6 +39,7 @@ describe('tile texts', () => {
     S.load({ languageCode: 'en' });
     try {
       expect(localWorkBadges({ outboundCount: 2, publishedToCloud: true }).map((b) => b.text)).toEqual(['Out of stock(2)', 'Published']);
+      expect(materialCountText(12)).toBe('12 Items');
     } finally {
       S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
     }

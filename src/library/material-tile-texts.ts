@@ -15,9 +15,10 @@ export function materialDisplayName(name: string): string {
   return name === '' ? S.of().str_id_42 : name;
 }
 
-/** "12个素材". */
+/** "12个素材"; a word after the number ("12 Items") is set apart by a space. */
 export function materialCountText(count: number): string {
-  return `${count}${S.of().str_id_220}`;
+  const unit = S.of().str_id_220;
+  return /^[A-Za-z]/.test(unit) ? `${count} ${unit}` : `${count}${unit}`;
 }
 
 /** One status badge of a local work; `accent` badges take the theme's accent colour. */
