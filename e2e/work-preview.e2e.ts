@@ -90,12 +90,36 @@ describe('work previews', () => {
   });
 });
 
+describe('folder sheets at phone size', () => {
+  it.each([
+    ['sheet', 'zh'],
+    ['sheet', 'en'],
+    ['picker', 'zh'],
+    ['picker', 'en'],
+  ] as const)('the folder %s in %s', async (kind, lang) => {
+    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+    const page = await context.newPage();
+    await page.goto(suite.baseUrl + '/');
+    await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toBe('ready');
+    await page.evaluate(([k, l]) => window.previewTest!.sheet(k, l), [kind, lang] as const);
+    const sheet = page.getByTestId(kind === 'sheet' ? 'operate-folder-sheet' : 'move-folder-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    const text = (await sheet.textContent()) ?? '';
+    if (lang === 'en') expect(text).not.toMatch(/[\u3400-\u9fff]/);
+    expect(text).toContain(kind === 'sheet' ? (lang === 'zh' ? '5个素材' : '5 Items') : lang === 'zh' ? '移到根目录' : 'move to the top level');
+    await page.screenshot({ path: `test-results/library-folder-${kind}-${lang}.png` });
+    await context.close();
+  });
+});
+
 declare global {
   interface Window {
     previewTest?: {
       write(width: number, height: number, pixels: number[]): Promise<void>;
       show(box: number): void;
       evict(): void;
+      sheet(kind: 'sheet' | 'picker', lang: 'zh' | 'en'): void;
     };
   }
 }
