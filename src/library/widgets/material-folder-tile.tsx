@@ -56,30 +56,30 @@ function MoreButton({ palette, onMore, layout }: { palette: AppColorPalette; onM
   );
 }
 
-/** Grid tile of a folder: cover, name and number of works. */
-export function MaterialFolderTile({ palette, name, count, coverPath, selected, editMode, onTap, onMore, onLongPress }: MaterialFolderTileProps) {
+function FolderTile({ layout, palette, name, count, coverPath, selected, editMode, onTap, onMore, onLongPress }: MaterialFolderTileProps & { layout: 'grid' | 'list' }) {
+  const grid = layout === 'grid';
+  const mark = editMode && <SelectionMark palette={palette} selected={selected} layout={layout} />;
+  const more = !editMode && onMore && <MoreButton palette={palette} onMore={onMore} layout={layout} />;
   return (
-    <TileFrame palette={palette} layout="grid" selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid="material-folder-tile">
-      <div className="material-tile-picture">
-        <MaterialFolderCover palette={palette} coverPath={coverPath} iconSize={100} />
-        {editMode && <SelectionMark palette={palette} selected={selected} layout="grid" />}
-        {!editMode && onMore && <MoreButton palette={palette} onMore={onMore} layout="grid" />}
+    <TileFrame palette={palette} layout={layout} selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid={grid ? 'material-folder-tile' : 'material-folder-list-tile'}>
+      <div className={grid ? 'material-tile-picture' : 'material-list-picture'}>
+        <MaterialFolderCover palette={palette} coverPath={coverPath} iconSize={grid ? 100 : 32} />
+        {grid && mark}
+        {grid && more}
       </div>
-      <TileTexts palette={palette} layout="grid" name={materialDisplayName(name)} secondary={materialCountText(count)} />
+      <TileTexts palette={palette} layout={layout} name={materialDisplayName(name)} secondary={materialCountText(count)} />
+      {!grid && mark}
+      {!grid && more}
     </TileFrame>
   );
 }
 
+/** Grid tile of a folder: cover, name and number of works. */
+export function MaterialFolderTile(props: MaterialFolderTileProps) {
+  return <FolderTile layout="grid" {...props} />;
+}
+
 /** List row of a folder: small cover, name and number of works. */
-export function MaterialFolderListTile({ palette, name, count, coverPath, selected, editMode, onTap, onMore, onLongPress }: MaterialFolderTileProps) {
-  return (
-    <TileFrame palette={palette} layout="list" selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid="material-folder-list-tile">
-      <div className="material-list-picture">
-        <MaterialFolderCover palette={palette} coverPath={coverPath} iconSize={32} />
-      </div>
-      <TileTexts palette={palette} layout="list" name={materialDisplayName(name)} secondary={materialCountText(count)} />
-      {editMode && <SelectionMark palette={palette} selected={selected} layout="list" />}
-      {!editMode && onMore && <MoreButton palette={palette} onMore={onMore} layout="list" />}
-    </TileFrame>
-  );
+export function MaterialFolderListTile(props: MaterialFolderTileProps) {
+  return <FolderTile layout="list" {...props} />;
 }

@@ -30,13 +30,13 @@ export function NameFieldDialog({ title, hint, initialName, onConfirm, onCancel 
   const confirm = () => onConfirm(text.trim());
   return (
     <div
-      className="name-dialog"
+      className="styled-confirm name-dialog"
       data-testid="name-dialog"
       style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
       // A tap beside the field only takes the focus away.
       onPointerDown={(e) => e.target !== field.current && field.current?.blur()}
     >
-      <div className="name-dialog-title">{title}</div>
+      <div className="styled-confirm-title name-dialog-title">{title}</div>
       <input
         ref={field}
         className="name-dialog-field"
@@ -57,11 +57,11 @@ export function NameFieldDialog({ title, hint, initialName, onConfirm, onCancel 
           borderWidth: focused ? 1.2 : 1,
         }}
       />
-      <div className="name-dialog-buttons">
-        <MyGestureDetector className="name-dialog-btn" data-testid="name-dialog-cancel" onTap={onCancel} style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}>
+      <div className="styled-confirm-row">
+        <MyGestureDetector className="styled-btn name-dialog-btn" data-testid="name-dialog-cancel" onTap={onCancel} style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}>
           {S.of().str_common_2}
         </MyGestureDetector>
-        <MyGestureDetector className="name-dialog-btn" data-testid="name-dialog-confirm" onTap={confirm} style={{ background: accent, color: '#fff' }}>
+        <MyGestureDetector className="styled-btn name-dialog-btn" data-testid="name-dialog-confirm" onTap={confirm} style={{ background: accent, color: '#fff' }}>
           {S.of().str_common_6}
         </MyGestureDetector>
       </div>
