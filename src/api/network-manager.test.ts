@@ -111,6 +111,21 @@ describe('plain verbs', () => {
     expect(await nm.post(servers.legacy.baseUrl() + '/missing')).toBeNull();
   });
 
+  it('send a list in the query as its key repeated once per value, on the plain verbs and the account-server helpers', async () => {
+    const params = { boardSize: [52, 104], bizTypes: ['TIP', 'PATTERN_PURCHASE'], name: 'a b&c', skipped: null };
+    await env.NetworkManager.getInstance().get(servers.legacy.baseUrl() + '/echo', { params });
+    await env.AuthApiService.instance._getJson(servers.account.baseUrl() + '/api/echo', { queryParameters: params });
+    for (const req of [servers.legacy.lastRequest('/echo', 'GET')!, servers.account.lastRequest('/api/echo', 'GET')!]) {
+      expect([...req.query.entries()]).toEqual([
+        ['boardSize', '52'],
+        ['boardSize', '104'],
+        ['bizTypes', 'TIP'],
+        ['bizTypes', 'PATTERN_PURCHASE'],
+        ['name', 'a b&c'],
+      ]);
+    }
+  });
+
   it('fetch image bytes only on status 200', async () => {
     servers.legacy.route('GET', '/img', () => ({ text: 'PNG!', contentType: 'image/png' }));
     const nm = env.NetworkManager.getInstance();

@@ -28,6 +28,25 @@ export function wireHeaders(h: HeaderMap): Record<string, string> {
 export const CONTENT_TYPE = 'application/json;Charset=UTF-8';
 
 /**
+ * The query string of a parameter map: a list value is sent as its key repeated once per value
+ * ("boardSize=52&boardSize=104"); missing values are left out; other values go as their text form.
+ */
+export function serializeQuery(params: Record<string, unknown> | URLSearchParams | null | undefined): string {
+  if (!params) return '';
+  if (params instanceof URLSearchParams) return params.toString();
+  const q = new URLSearchParams();
+  const put = (key: string, v: unknown) => {
+    if (v === undefined || v === null) return;
+    q.append(key, v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  };
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const v of value) put(key, v);
+    else put(key, value);
+  }
+  return q.toString();
+}
+
+/**
  * The one HTTP client wrapper of the process: time-outs, content type, the 401 conversion and
  * the common request headers with the credential that belongs to the URL.
  */
@@ -49,6 +68,7 @@ export class NetworkManager {
       responseType: 'text',
       transformResponse: [parseServerJson],
       validateStatus: (s) => s >= 200 && s < 300,
+      paramsSerializer: { serialize: serializeQuery },
     });
     this.dio.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
