@@ -128,7 +128,7 @@ describe('current user and profile merge', () => {
     const r = await env.AuthApiService.instance.fetchCurrentUser('tok-merge');
     expect(r.success).toBe(true);
     const u = r.data!;
-    expect(u.id).toBe(77);
+    expect(u.id).toBe('77');
     expect(u.nickName).toBe('13912345678');
     expect(u.phone).toBe('13912345678');
     expect(u.token).toBe('app');

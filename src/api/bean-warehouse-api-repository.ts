@@ -116,7 +116,7 @@ export class BeanWarehouseApiRepository {
   /** Whose caches are in use: the user id, "guest", or a digest of the account token that does not reveal it. */
   _cacheUserKey(): string {
     const user = UserManager.instance.user;
-    if (user && user.id > 0) return String(user.id);
+    if (user && user.hasId) return user.id;
     const token = user?.authToken ?? '';
     if (!token) return 'guest';
     return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 16);

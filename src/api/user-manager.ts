@@ -1,6 +1,6 @@
 import { SPUtils } from '../shell/sp-utils';
 import { AuthApiService } from './auth-api-service';
-import { asMap } from './server-json';
+import { asMap, parseServerJson } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import { ChangeNotifier } from '../shell/change-notifier';
 import { HttpConfig2 } from './http-config2';
@@ -31,7 +31,8 @@ export class UserManager extends ChangeNotifier {
     try {
       const raw = SPUtils.getAsString(KEY_USER);
       if (!raw) return;
-      const map = asMap(JSON.parse(raw));
+      // Read losslessly: an older stored record may hold a long id as a JSON number.
+      const map = asMap(parseServerJson(raw));
       if (!map) return;
       const user = UserBean.fromJson(map);
       this.migrateTokensIfNeeded(user);
