@@ -177,9 +177,10 @@ export class AuthApiService {
     const reply = await this._getReply(HttpConfig2.authMe, { authToken });
     const envelope = reply?.map ?? null;
     if (!envelope) {
-      // A bare 401/403 is still the server refusing the token.
+      // No JSON object back reads as "网络错误" whatever the status; a bare 401/403 is still the
+      // server refusing the token, which the session restore acts on.
       const refused = reply !== null && (reply.status === 401 || reply.status === 403);
-      return refused ? AuthApiResult.fail('登录已失效', true) : AuthApiResult.networkError;
+      return refused ? AuthApiResult.fail(AuthApiResult.networkError.message, true) : AuthApiResult.networkError;
     }
     if (!isSuccess(envelope)) {
       // A server in trouble (5xx status or envelope code) has not judged the token.
