@@ -8,7 +8,7 @@ import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator, createRootNavigator } from './app-navigator';
 import { routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
@@ -94,11 +94,7 @@ export function MyApp({ locale }: { locale: AppLocale }) {
   }, [palette, material, theme.scale, isDark]);
 
   useEffect(() => {
-    const nav = AppNavigator.instance;
-    AppGlobals.navigatorKey.current = {
-      navigate: (to, options) => (options?.replace ? router.navigate(to, options) : void nav.pushNamed(to, options?.state).catch((e: unknown) => console.error(e))),
-      back: () => nav.pop(),
-    };
+    AppGlobals.navigatorKey.current = createRootNavigator(AppNavigator.instance, router);
     return () => {
       AppGlobals.navigatorKey.current = null;
     };
