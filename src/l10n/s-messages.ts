@@ -1163,6 +1163,10 @@ export abstract class SMessages {
     return lookupMessage("Incorrect email address!", 'str_id_311', []);
   }
 
+  get str_id_316(): string {
+    return lookupMessage("Outbound successful", 'str_id_316', []);
+  }
+
   get str_id_320(): string {
     return lookupMessage("Reset Bean Warehouse", 'str_id_320', []);
   }
