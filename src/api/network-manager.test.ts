@@ -82,7 +82,14 @@ describe('common request headers', () => {
     }
   });
 
-  it('end with the app fields, the build number as an integer', () => {
+  it('carry no app or device fields when the client was made before the package information was read', () => {
+    const h = env.NetworkManager.getInstance().getPublicHeaders('https://x.example');
+    expect(Object.keys(h)).toEqual(['platform', 'isDebug', 'uuid', 'languageCode']);
+  });
+
+  it('end with the app fields once start-up read the package information, the build number as an integer', async () => {
+    const { AppUpdateUtil } = await import('../shell/app-update-util');
+    await AppUpdateUtil.initPackageInfo();
     const h = env.NetworkManager.getInstance().getPublicHeaders('https://x.example');
     expect(Object.keys(h).slice(-5)).toEqual(['appName', 'packageName', 'version', 'X-App-Version', 'buildNumber']);
     expect(h.appName).toBe('brellin');
