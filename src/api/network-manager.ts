@@ -7,7 +7,7 @@ import { LanguageUtil } from '../shell/language-util';
 import { SPUtils } from '../shell/sp-utils';
 import { parseServerJson } from './server-json';
 import { sameOrigin, ServerConfig } from './server-config';
-import { UserManager } from './user-manager';
+import { UserSession } from './user-session';
 
 export type HeaderValue = string | number | boolean;
 export type HeaderMap = Record<string, HeaderValue>;
@@ -101,7 +101,7 @@ export class NetworkManager {
 
   /** A fresh map of the common headers for a URL. */
   getPublicHeaders(url: string): HeaderMap {
-    const user = UserManager.instance.user;
+    const user = UserSession.user;
     const authToken = user?.authToken ?? '';
     const legacyToken = user?.token ?? '';
     const h: HeaderMap = {
