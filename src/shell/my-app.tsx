@@ -69,7 +69,8 @@ function createAppRouter() {
   // The app always starts on its first page: arguments of deeper pages do not survive a reload.
   if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   started = true;
-  installTestHooks();
+  // Only a test build carries the hooks; the users' build drops them with this branch.
+  if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
