@@ -2,21 +2,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ScriptImageCodec } from '../src/platform';
-import { PHONE_VIEWPORT } from './browser';
-import { withTestPage } from './test-page-server';
+import { openTestPage, withTestPage } from './test-page-server';
 
 const t = withTestPage('pattern-sheet');
 let page: Page;
 const errors: string[] = [];
 
 beforeAll(async () => {
-  const context = await t.browser.newContext({ viewport: PHONE_VIEWPORT });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${t.baseUrl}/`);
-  await page.waitForFunction(() => /ready|failed/.test(document.getElementById('state')?.textContent ?? ''), null, { timeout: 20_000 });
-  const state = await page.locator('#state').textContent();
-  if (state !== 'ready') throw new Error(`Test page did not start: ${state}`);
+  page = await openTestPage(t.browser, t.baseUrl, errors);
 }, 120_000);
 
 const render = (side: number, codes: number, watermark: { count: number; text: string }, withPng = false) =>

@@ -24,37 +24,22 @@ export interface ExportSheetOptions {
   onProgress?: (fraction: number, message: string) => void;
 }
 
-function stageMessage(stage: SheetStage, v: readonly number[]): string {
-  const s = S.of();
-  switch (stage) {
-    case 'size':
-      return s.sheet_progress_size(v[0], v[1], v[2]);
-    case 'reduced':
-      return s.sheet_progress_reduced(v[0], v[1]);
-    case 'header':
-      return s.sheet_progress_header;
-    case 'checker':
-      return s.sheet_progress_checker;
-    case 'blocks':
-      return s.sheet_progress_blocks;
-    case 'blocksWithCodes':
-      return s.sheet_progress_blocks_codes;
-    case 'cells':
-      return s.sheet_progress_cells(v[0], v[1]);
-    case 'rulers':
-      return s.sheet_progress_rulers;
-    case 'watermark':
-      return s.sheet_progress_watermark;
-    case 'materials':
-      return s.sheet_progress_materials;
-    case 'rasterDone':
-      return s.sheet_progress_raster_done;
-    case 'png':
-      return s.sheet_progress_png;
-    case 'saving':
-      return s.sheet_progress_saving;
-  }
-}
+/** The progress text of each rendering step, in the app language. */
+const STAGE_TEXTS: Record<SheetStage, (s: S, v: readonly number[]) => string> = {
+  size: (s, v) => s.sheet_progress_size(v[0], v[1], v[2]),
+  reduced: (s, v) => s.sheet_progress_reduced(v[0], v[1]),
+  header: (s) => s.sheet_progress_header,
+  checker: (s) => s.sheet_progress_checker,
+  blocks: (s) => s.sheet_progress_blocks,
+  blocksWithCodes: (s) => s.sheet_progress_blocks_codes,
+  cells: (s, v) => s.sheet_progress_cells(v[0], v[1]),
+  rulers: (s) => s.sheet_progress_rulers,
+  watermark: (s) => s.sheet_progress_watermark,
+  materials: (s) => s.sheet_progress_materials,
+  rasterDone: (s) => s.sheet_progress_raster_done,
+  png: (s) => s.sheet_progress_png,
+  saving: (s) => s.sheet_progress_saving,
+};
 
 /** The work's cells, colours and title as plain data for the renderer. */
 export async function patternSheetJob(
@@ -168,7 +153,7 @@ export async function exportDrawingsPng(
       console.debug('[PatternSheet] progress listener failed', e);
     }
   };
-  const onStage = (fraction: number, stage: SheetStage, values: readonly number[]) => report(fraction, stageMessage(stage, values));
+  const onStage = (fraction: number, stage: SheetStage, values: readonly number[]) => report(fraction, STAGE_TEXTS[stage](S.of(), values));
   try {
     report(0.02, S.of().sheet_progress_prepare);
     report(0.04, S.of().sheet_progress_read);
