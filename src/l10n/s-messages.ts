@@ -1167,6 +1167,10 @@ export abstract class SMessages {
     return lookupMessage("Incorrect email address!", 'str_id_311', []);
   }
 
+  get str_id_316(): string {
+    return lookupMessage("Outbound successful", 'str_id_316', []);
+  }
+
   get str_id_320(): string {
     return lookupMessage("Reset Bean Warehouse", 'str_id_320', []);
   }
@@ -1725,5 +1729,73 @@ export abstract class SMessages {
 
   str_library_tilora_time(a0: string): string {
     return lookupMessage("Assembly time " + String(a0), 'str_library_tilora_time', [a0]);
+  }
+
+  get sheet_progress_prepare(): string {
+    return lookupMessage("Preparing the export…", 'sheet_progress_prepare', []);
+  }
+
+  get sheet_progress_read(): string {
+    return lookupMessage("Reading the cells…", 'sheet_progress_read', []);
+  }
+
+  sheet_progress_size(a0: number, a1: number, a2: number): string {
+    return lookupMessage("Building a " + String(a0) + "×" + String(a1) + " sheet (" + String(a2) + " px per cell)…", 'sheet_progress_size', [a0, a1, a2]);
+  }
+
+  sheet_progress_reduced(a0: number, a1: number): string {
+    return lookupMessage("Low on memory, reducing to " + String(a0) + "×" + String(a1) + "…", 'sheet_progress_reduced', [a0, a1]);
+  }
+
+  get sheet_progress_header(): string {
+    return lookupMessage("Drawing the header…", 'sheet_progress_header', []);
+  }
+
+  get sheet_progress_checker(): string {
+    return lookupMessage("Drawing the checkerboard…", 'sheet_progress_checker', []);
+  }
+
+  get sheet_progress_blocks(): string {
+    return lookupMessage("Drawing the colour cells…", 'sheet_progress_blocks', []);
+  }
+
+  get sheet_progress_blocks_codes(): string {
+    return lookupMessage("Drawing the colour cells and codes…", 'sheet_progress_blocks_codes', []);
+  }
+
+  sheet_progress_cells(a0: number, a1: number): string {
+    return lookupMessage("Drawing cells " + String(a0) + "/" + String(a1) + "…", 'sheet_progress_cells', [a0, a1]);
+  }
+
+  get sheet_progress_rulers(): string {
+    return lookupMessage("Drawing the rulers and grid…", 'sheet_progress_rulers', []);
+  }
+
+  get sheet_progress_watermark(): string {
+    return lookupMessage("Drawing the watermark…", 'sheet_progress_watermark', []);
+  }
+
+  get sheet_progress_materials(): string {
+    return lookupMessage("Drawing the material list…", 'sheet_progress_materials', []);
+  }
+
+  get sheet_progress_raster_done(): string {
+    return lookupMessage("Sheet drawn", 'sheet_progress_raster_done', []);
+  }
+
+  get sheet_progress_png(): string {
+    return lookupMessage("Compressing to PNG (lossless)…", 'sheet_progress_png', []);
+  }
+
+  get sheet_progress_saving(): string {
+    return lookupMessage("Saving to the album…", 'sheet_progress_saving', []);
+  }
+
+  sheet_too_large(a0: number, a1: number): string {
+    return lookupMessage("The " + String(a0) + "×" + String(a1) + " pixel sheet is more than this phone's memory can hold, so it cannot be exported", 'sheet_too_large', [a0, a1]);
+  }
+
+  get sheet_export_failed(): string {
+    return lookupMessage("The pattern sheet could not be exported", 'sheet_export_failed', []);
   }
 }

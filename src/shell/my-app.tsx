@@ -8,7 +8,7 @@ import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator, createRootNavigator } from './app-navigator';
 import { routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
@@ -69,7 +69,8 @@ function createAppRouter() {
   // The app always starts on its first page: arguments of deeper pages do not survive a reload.
   if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   started = true;
-  installTestHooks();
+  // Only a test build carries the hooks; the users' build drops them with this branch.
+  if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
@@ -94,11 +95,7 @@ export function MyApp({ locale }: { locale: AppLocale }) {
   }, [palette, material, theme.scale, isDark]);
 
   useEffect(() => {
-    const nav = AppNavigator.instance;
-    AppGlobals.navigatorKey.current = {
-      navigate: (to, options) => (options?.replace ? router.navigate(to, options) : void nav.pushNamed(to, options?.state).catch((e: unknown) => console.error(e))),
-      back: () => nav.pop(),
-    };
+    AppGlobals.navigatorKey.current = createRootNavigator(AppNavigator.instance, router);
     return () => {
       AppGlobals.navigatorKey.current = null;
     };
