@@ -317,6 +317,25 @@ describe('editor page saving', () => {
     expect(host.toasts).toEqual([mod.BOARD_QUEUE_SAVED_TOAST]);
   });
 
+  it.each([
+    ['the unwinding removed the page', 'popUntil', ['sheet:true', 'name', 'folder', 'popUntil:/OcrAiBoardQueuePage']],
+    ['the page went while the name dialog was open', 'editName', ['sheet:true', 'name']],
+  ] as const)('shows no saved toast, and opens no folder sheet, when %s', async (_name, unmountIn, asked) => {
+    const { controller, state, host, s } = await openPage({});
+    host.saveChoice = choices.GraffitiSaveChoice.local;
+    const original = host[unmountIn].bind(host);
+    (host as unknown as Record<string, unknown>)[unmountIn] = (arg: never) => {
+      const answer = original(arg);
+      host.mounted = false;
+      return answer;
+    };
+    stroke(controller, 4, 4);
+    await state._onSaveTap();
+    expect(host.asked).toEqual(asked);
+    expect(host.toasts).toEqual([]);
+    expect(s.saved).toHaveLength(1);
+  });
+
   it.each(['local', 'cloudPublish'] as const)('a refused write of the works store on the %s path reports failure and keeps drafting', async (choice) => {
     const { s, controller, state, host } = await openPage({});
     s.refuseSave = true;

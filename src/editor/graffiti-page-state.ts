@@ -276,7 +276,7 @@ export class GraffitiPageState {
       initialTitle: work.name,
     });
     if (result === true) {
-      if (this.mounted) this._leaveAfterSave(S.of().str_id_43);
+      this._leaveAfterSave(S.of().str_id_43);
       return;
     }
     // Still editing: the work is saved as it was, and edits from here on get drafts again.
@@ -291,7 +291,7 @@ export class GraffitiPageState {
     if (!stored) return;
     if (stored.isNew) {
       await host.editName(work);
-      const folder = await host.pickFolder();
+      const folder = this.mounted ? await host.pickFolder() : undefined;
       if (folder) {
         folder.addSourceId(work.id);
         if (folder.id !== 0) void this.services.folders.saveFolder(folder);
@@ -301,7 +301,7 @@ export class GraffitiPageState {
     this.services.sources.refresh();
     this.markSaved();
     await this._clearDraft();
-    if (this.mounted) this._leaveAfterSave(S.of().str_id_43);
+    this._leaveAfterSave(S.of().str_id_43);
   }
 
   private gridSize(): Size {
@@ -330,14 +330,17 @@ export class GraffitiPageState {
     }
   }
 
+  /** Closes the page after a save; the toast shows only while the page is still mounted. */
   _leaveAfterSave(message: string): void {
-    const host = this.host!;
+    const host = this.host;
+    if (!host || !this.mounted) return;
     if (this.returnAfterSave) {
       if (message !== '') host.toast(message);
       host.pop(true);
       return;
     }
     const atQueue = host.popUntil(BOARD_QUEUE_ROUTE);
+    if (!this.mounted) return;
     if (atQueue) host.toast(BOARD_QUEUE_SAVED_TOAST);
     else if (message !== '') host.toast(message);
   }
