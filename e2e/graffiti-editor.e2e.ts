@@ -169,6 +169,44 @@ describe('pattern editor page', () => {
     await context.close();
   });
 
+  it('one system back leaves the editor or its import page at once, without a reload, and keeps an edit as a draft', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const sameDocument = () => page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
+
+    // Back well within the 2 s of the draft timer after an edit.
+    const id = await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.3], [0.6, 0.3]);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 1500 }).toBe(0);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    expect(await sameDocument()).toBe(true);
+    await expect.poll(() => hooks(page, (h) => h.drafts().map((d) => d.id))).toEqual([id]);
+    expect(Object.values((await hooks(page, (h) => h.drafts()))[0]!.pixData).flat().length).toBeGreaterThan(0);
+    await expect.poll(() => hooks(page, (h) => h.draftRows())).toBe(1);
+    expect(await hooks(page, (h) => h.results)).toEqual([null]);
+
+    // Without an edit: one back, no draft.
+    await openEditor(page, { width: 20, height: 20 });
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 1500 }).toBe(0);
+    await expect.poll(() => hooks(page, (h) => h.results)).toEqual([null, null]);
+    expect(await hooks(page, (h) => h.drafts().length)).toBe(1);
+
+    // The import page at its top level closes with one back, and the editor under it stays.
+    await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tab-import').click();
+    await page.getByTestId('tool-import').click();
+    await expect.poll(() => page.getByTestId('select-import-page').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('select-import-page').count(), { timeout: 1500 }).toBe(0);
+    expect(await page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    expect(await sameDocument()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a blank canvas is not saved; a new work asks for a name and a folder and is listed after save', async () => {
     const { context, page, errors } = await homeWithConsent();
     await openEditor(page, { width: 16, height: 16 });
