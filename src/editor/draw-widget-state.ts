@@ -12,6 +12,7 @@ import {
 import { gridSizeOf, type EditableWork } from './editable-work';
 import type { BoxPoint } from './overlay-path-beans';
 import { makeRect, type CellRect } from './point-bean';
+import { S } from '../l10n/s';
 
 /** One raw pointer event: its id and its position in the view's local pixels. */
 export interface DrawPointerEvent {
@@ -639,7 +640,7 @@ export class DrawWidgetState {
 
   private pickToast(): void {
     const code = TLColorUtil.instance.getColorBean(this.controller.drawColor)?.code ?? '';
-    this.host.showToast(code ? `已吸色 ${code}` : '已吸色');
+    this.host.showToast(code ? S.of().editor_color_picked_code(code) : S.of().editor_color_picked);
   }
 
   // ---- photo overlays ----

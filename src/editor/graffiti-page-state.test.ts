@@ -254,7 +254,7 @@ describe('editor page saving', () => {
   it('refuses a blank canvas, and a cleared canvas of a work with cells, leaving the work untouched', async () => {
     const blank = await openPage({});
     await blank.state._onSaveTap();
-    expect(blank.host.toasts).toEqual([mod.BLANK_CANVAS_TOAST]);
+    expect(blank.host.toasts).toEqual(['空白图纸不能保存，请先绘制内容']);
     expect(blank.host.asked).toEqual([]);
 
     const cleared = await openPage({ A1: [[1, 1]] });
@@ -262,7 +262,7 @@ describe('editor page saving', () => {
     cleared.controller.notifyListeners();
     cleared.host.saveChoice = choices.GraffitiSaveChoice.local;
     await cleared.state._onSaveTap();
-    expect(cleared.host.toasts).toEqual([mod.BLANK_CANVAS_TOAST]);
+    expect(cleared.host.toasts).toEqual(['空白图纸不能保存，请先绘制内容']);
     expect(cleared.work.pixData).toEqual({ A1: [[1, 1]] });
     expect(cleared.s.saved).toEqual([]);
     expect(cleared.s.files).toEqual([]);
@@ -314,7 +314,7 @@ describe('editor page saving', () => {
     stroke(controller, 1, 0, 'B2');
     await state._onSaveTap();
     expect(host.asked).toEqual(['sheet:true', 'popUntil:/OcrAiBoardQueuePage']);
-    expect(host.toasts).toEqual([mod.BOARD_QUEUE_SAVED_TOAST]);
+    expect(host.toasts).toEqual(['本板已保存，可继续处理其它板']);
   });
 
   it.each([

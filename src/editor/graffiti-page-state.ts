@@ -12,9 +12,7 @@ import { SourceManager } from '../works/source-manager';
 import type { DrawController } from './draw-controller';
 import { DrawBean, type FrameBean } from './frame-bean';
 
-export const BLANK_CANVAS_TOAST = '空白图纸不能保存，请先绘制内容';
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
-export const BOARD_QUEUE_SAVED_TOAST = '本板已保存，可继续处理其它板';
 /** Quiet time after the last change before a draft is written. */
 export const DRAFT_DEBOUNCE_MS = 2000;
 
@@ -119,7 +117,7 @@ export class GraffitiPageState {
   }
 
   get saveText(): string {
-    return this.completeAndPop ? '完成' : S.of().str_id_41;
+    return this.completeAndPop ? S.of().str_id_147 : S.of().str_id_41;
   }
 
   /** Whether the canvas holds edits that no save has taken. */
@@ -208,7 +206,7 @@ export class GraffitiPageState {
     const host = this.host;
     if (!host) return;
     if (this._isBlankCanvas()) {
-      host.toast(BLANK_CANVAS_TOAST);
+      host.toast(S.of().editor_blank_canvas);
       return;
     }
     if (this.completeAndPop) {
@@ -244,7 +242,7 @@ export class GraffitiPageState {
    */
   private async storeCanvas(): Promise<{ isNew: boolean } | null> {
     if (!this.controller.hasPaintedContent) {
-      this.host!.toast(BLANK_CANVAS_TOAST);
+      this.host!.toast(S.of().editor_blank_canvas);
       return null;
     }
     const work = this.sourceBean;
@@ -341,7 +339,7 @@ export class GraffitiPageState {
     }
     const atQueue = host.popUntil(BOARD_QUEUE_ROUTE);
     if (!this.mounted) return;
-    if (atQueue) host.toast(BOARD_QUEUE_SAVED_TOAST);
+    if (atQueue) host.toast(S.of().editor_board_saved);
     else if (message !== '') host.toast(message);
   }
 

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
-import { CANVAS_SIZE_ERROR, MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
+import { MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
 import './editor.css';
+import { S } from '../../l10n/s';
 
 export interface CanvasSizeDialogProps {
   initialWidth: number;
@@ -24,19 +25,19 @@ export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: 
   );
   return (
     <BaseDialogWidget
-      title="画布大小"
+      title={S.of().editor_canvas_size}
       content={
         <div className="canvas-size-body">
-          {field('宽', width, setWidth, 'canvas-width')}
-          {field('高', height, setHeight, 'canvas-height')}
+          {field(S.of().str_id_196, width, setWidth, 'canvas-width')}
+          {field(S.of().str_id_197, height, setHeight, 'canvas-height')}
         </div>
       }
-      leftText="取消"
+      leftText={S.of().str_common_2}
       leftAction={() => pop()}
-      rightText="确定"
+      rightText={S.of().str_common_6}
       rightAction={() => {
         const size = parseCanvasSize(width, height, maxSide);
-        if (!size) ToastUtil.showToast(CANVAS_SIZE_ERROR);
+        if (!size) ToastUtil.showToast(S.of().editor_side_range);
         else pop(size);
       }}
     />
