@@ -27,13 +27,15 @@ interface EditorHooks {
 }
 
 /** The app on its home frame with consent stored, ready for the editor hooks. */
-async function homeWithConsent({ dark = false }: { dark?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function homeWithConsent({ dark = false, english = false, textScale }: { dark?: boolean; english?: boolean; textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(baseUrl + '/?e2e');
   await storePreference(page, 'Agreement', 1);
   if (dark) await storePreference(page, 'profile_dark_mode', 1);
+  if (english) await storePreference(page, 'lang_key', 'en');
+  if (textScale !== undefined) await storePreference(page, 'profile_text_scale', String(textScale));
   await page.goto(baseUrl + '/?e2e');
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
   return { context, page, errors };
@@ -133,6 +135,39 @@ describe('pattern editor page', () => {
     await page.getByTestId('tool-bucket').click();
     await page.screenshot({ path: 'test-results/editor-tool-panel-dark.png' });
     expect(await page.getByTestId('tool-bucket').getAttribute('data-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('in English and the dark theme the save sheet reads English, the expand field is legible, and texts follow the text scale', async () => {
+    const { context, page, errors } = await homeWithConsent({ dark: true, english: true, textScale: 1.3 });
+    await openEditor(page, { width: 16, height: 16, pixData: { A14: [[3, 3], [4, 3], [5, 4]] } });
+    const CJK = /[\u4e00-\u9fff]/;
+    const fontPx = (selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+    await page.getByTestId('graffiti-save').click();
+    const sheet = page.getByTestId('graffiti-save-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/editor-save-sheet-en-dark.png' });
+    expect(await sheet.textContent()).not.toMatch(CJK);
+    expect(await sheet.locator('.save-sheet-title').textContent()).toBe('Save work');
+    expect(await page.getByRole('button', { name: 'Confirm' }).count()).toBe(0);
+    expect(await fontPx('.save-sheet-title')).toBeCloseTo(17 * 1.3, 1);
+    await page.getByTestId('save-cancel').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('tool-expand').click();
+    const field = page.getByTestId('expand-amount');
+    await expect.poll(() => field.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/editor-expand-dialog-dark.png' });
+    const colours = await field.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(colours).toEqual(['rgb(245, 245, 245)', 'rgb(42, 42, 42)']);
+    expect(await page.getByTestId('expand-left').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 245, 245)');
+    expect(await fontPx('.expand-toggle')).toBeCloseTo(14 * 1.3, 1);
+    expect(await page.getByTestId('base-dialog').textContent()).not.toMatch(CJK);
     expect(errors).toEqual([]);
     await context.close();
   });

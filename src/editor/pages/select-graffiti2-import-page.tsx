@@ -78,7 +78,7 @@ export function SelectGraffiti2ImportPage() {
         <div className="import-empty" data-testid="import-empty">
           <EditorIcon name="folderOpen" size={48} color={argbToCss(palette.inactive)} />
           <div style={{ height: 12 }} />
-          <span style={{ fontSize: 14, color: argbToCss(palette.textSecondary) }}>{S.of().str_id_123}</span>
+          <span style={{ fontSize: 'calc(14px * var(--app-text-scale, 1))', color: argbToCss(palette.textSecondary) }}>{S.of().str_id_123}</span>
         </div>
       );
     }

@@ -3,6 +3,8 @@ import { ToastUtil } from '../../shell/toast-util';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { numberFieldStyle } from './expand-widget';
 import './editor.css';
 import { S } from '../../l10n/s';
 
@@ -17,10 +19,11 @@ export interface CanvasSizeDialogProps {
 export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: CanvasSizeDialogProps) {
   const [width, setWidth] = useState(String(initialWidth));
   const [height, setHeight] = useState(String(initialHeight));
+  const fieldStyle = numberFieldStyle(useAppColors(), useIsDark());
   const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
     <div className="canvas-size-row">
       <span>{label} : </span>
-      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
+      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" style={fieldStyle} placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
     </div>
   );
   return (
