@@ -291,6 +291,90 @@ export abstract class SMessages {
     return lookupMessage("Saved successfully", 'str_id_43', []);
   }
 
+  get save_sheet_title(): string {
+    return lookupMessage("Save work", 'save_sheet_title', []);
+  }
+
+  get save_sheet_hint(): string {
+    return lookupMessage("Save it to your local works, or publish it to the cloud", 'save_sheet_hint', []);
+  }
+
+  get save_sheet_local(): string {
+    return lookupMessage("Save to local works", 'save_sheet_local', []);
+  }
+
+  get save_sheet_local_hint(): string {
+    return lookupMessage("Kept on this device only; edit or bead it any time", 'save_sheet_local_hint', []);
+  }
+
+  get save_sheet_cloud(): string {
+    return lookupMessage("Save to the cloud and publish", 'save_sheet_cloud', []);
+  }
+
+  get save_sheet_cloud_hint(): string {
+    return lookupMessage("Makes the colour-code sheet and a thumbnail, and publishes them to Brellin", 'save_sheet_cloud_hint', []);
+  }
+
+  get save_sheet_cloud_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be published", 'save_sheet_cloud_claimed', []);
+  }
+
+  get save_sheet_cloud_locked(): string {
+    return lookupMessage("Available once you are verified as an artist or IP", 'save_sheet_cloud_locked', []);
+  }
+
+  get publish_page_title(): string {
+    return lookupMessage("Publish pattern", 'publish_page_title', []);
+  }
+
+  get publish_not_open(): string {
+    return lookupMessage("Publishing is not open yet", 'publish_not_open', []);
+  }
+
+  get editor_blank_canvas(): string {
+    return lookupMessage("A blank pattern cannot be saved. Draw something first.", 'editor_blank_canvas', []);
+  }
+
+  get editor_board_saved(): string {
+    return lookupMessage("This board is saved. You can go on with the other boards.", 'editor_board_saved', []);
+  }
+
+  get editor_color_picked(): string {
+    return lookupMessage("Colour picked", 'editor_color_picked', []);
+  }
+
+  editor_color_picked_code(a0: string): string {
+    return lookupMessage("Colour picked: " + String(a0), 'editor_color_picked_code', [a0]);
+  }
+
+  get editor_layer_compare(): string {
+    return lookupMessage("Layer compare", 'editor_layer_compare', []);
+  }
+
+  get editor_canvas_size(): string {
+    return lookupMessage("Canvas size", 'editor_canvas_size', []);
+  }
+
+  get editor_side_range(): string {
+    return lookupMessage("Each side must be from 1 to 1000", 'editor_side_range', []);
+  }
+
+  get editor_restricted_import(): string {
+    return lookupMessage("A claimed or restricted pattern was merged in; this work can no longer be exported", 'editor_restricted_import', []);
+  }
+
+  get timer_start(): string {
+    return lookupMessage("Start", 'timer_start', []);
+  }
+
+  get timer_pause(): string {
+    return lookupMessage("Pause", 'timer_pause', []);
+  }
+
+  get timer_reset(): string {
+    return lookupMessage("Reset", 'timer_reset', []);
+  }
+
   get str_id_44(): string {
     return lookupMessage("name change", 'str_id_44', []);
   }

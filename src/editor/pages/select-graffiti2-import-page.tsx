@@ -118,12 +118,8 @@ export function SelectGraffiti2ImportPage() {
 
   return (
     <BaseWidget>
-      <BackGuard
-        isLeaving={() => leaving.current}
-        onBack={() => {
-          if (onBack()) close();
-        }}
-      />
+      {/* A system back inside a folder goes up one level; at the top it closes the page. */}
+      <BackGuard refuse={() => !leaving.current && folderPath.length > 0} onRefused={() => onBack()} />
       <div className="import-page" data-testid="select-import-page">
         <TitleBarWidget
           title={S.of().str_id_210}

@@ -5,6 +5,7 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import '../publish.css';
+import { S } from '../../l10n/s';
 
 export interface GraffitiPublishPageProps {
   sourceBean?: GraffitiSourceBean;
@@ -28,11 +29,11 @@ export function GraffitiPublishPage({ initialTitle, initialSources = [], initial
   return (
     <BaseWidget>
       <div data-testid="graffiti-publish-page">
-        <TitleBarWidget title="发布图纸" onBack={() => AppNavigator.instance.pop(false)} />
+        <TitleBarWidget title={S.of().publish_page_title} onBack={() => AppNavigator.instance.pop(false)} />
         <div className="publish-page-body" style={{ color: argbToCss(palette.textSecondary) }}>
           <div style={{ color: argbToCss(palette.textPrimary), fontWeight: 600 }}>{initialTitle ?? ''}</div>
           {initialCollection && <div data-testid="publish-collection-count">{initialSources.length}</div>}
-          <div>发布功能暂未开放</div>
+          <div>{S.of().publish_not_open}</div>
         </div>
       </div>
     </BaseWidget>
