@@ -1,8 +1,9 @@
-import { decodeGifFrames } from './gif-frames';
+import { decodeGifFirstFrame } from './gif-frames';
 import {
   checkEncodedPictureSize,
   checkPictureSize,
   decodeBmp,
+  decodingPicture,
   readImageHeader,
   type AnimationFrame,
   type ImageCodec,
@@ -39,17 +40,19 @@ async function bitmapPixels(bitmap: ImageBitmap): Promise<RasterImage> {
 export class BrowserImageCodec implements ImageCodec {
   private readonly script = new ScriptImageCodec();
 
-  async decode(bytes: Uint8Array): Promise<RasterImage> {
-    checkEncodedPictureSize(bytes);
-    const format = readImageHeader(bytes)?.format;
-    if (format === 'gif') return decodeGifFrames(bytes)[0].image;
-    if (format === 'bmp') return decodeBmp(bytes);
-    const bitmap = await createImageBitmap(blobOf(bytes), {
-      premultiplyAlpha: 'none',
-      colorSpaceConversion: 'none',
-      imageOrientation: 'from-image',
+  decode(bytes: Uint8Array): Promise<RasterImage> {
+    return decodingPicture(async () => {
+      checkEncodedPictureSize(bytes);
+      const format = readImageHeader(bytes)?.format;
+      if (format === 'gif') return decodeGifFirstFrame(bytes);
+      if (format === 'bmp') return decodeBmp(bytes);
+      const bitmap = await createImageBitmap(blobOf(bytes), {
+        premultiplyAlpha: 'none',
+        colorSpaceConversion: 'none',
+        imageOrientation: 'from-image',
+      });
+      return bitmapPixels(bitmap);
     });
-    return bitmapPixels(bitmap);
   }
 
   decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]> {
