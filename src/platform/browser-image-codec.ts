@@ -5,6 +5,7 @@ import {
   decodeBmp,
   decodingPicture,
   readImageHeader,
+  readableImageHeader,
   type AnimationFrame,
   type ImageCodec,
   type RasterImage,
@@ -75,7 +76,7 @@ export class BrowserImageCodec implements ImageCodec {
   async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
     if (w <= 0 || h <= 0) return null;
     checkPictureSize(w, h);
-    const format = readImageHeader(bytes)?.format;
+    const format = readableImageHeader(bytes)?.format;
     if (format === 'gif' || format === 'bmp') return this.script.cropRegion(bytes, x, y, w, h);
     const bitmap = await createImageBitmap(blobOf(bytes), x, y, w, h, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
     return this.encodePng(await bitmapPixels(bitmap));

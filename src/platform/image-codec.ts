@@ -199,14 +199,21 @@ export function pictureSignature(b: Uint8Array): ImageHeaderInfo['format'] | nul
 }
 
 /**
- * Throws unless the header names a picture within the size limits. A file that announces a
- * known format but whose header cannot be read is refused: its size would stay unknown until
- * the decoder had allocated it. Unknown formats pass to the platform decoder.
+ * The header of a picture file; a file that announces a known format but whose header cannot
+ * be read is refused, as its size would stay unknown until a decoder had allocated it. Null
+ * for formats this reader does not know, which pass to the platform decoder.
  */
-export function checkEncodedPictureSize(bytes: Uint8Array): void {
+export function readableImageHeader(bytes: Uint8Array): ImageHeaderInfo | null {
   const header = readImageHeader(bytes);
+  const announced = header ? null : pictureSignature(bytes);
+  if (announced) throw new PictureFormatError(`The ${announced.toUpperCase()} header cannot be read`);
+  return header;
+}
+
+/** Throws unless the header names a picture within the size limits (or a format only the platform knows). */
+export function checkEncodedPictureSize(bytes: Uint8Array): void {
+  const header = readableImageHeader(bytes);
   if (header) checkPictureSize(header.width, header.height);
-  else if (pictureSignature(bytes)) throw new PictureFormatError(`The ${pictureSignature(bytes)!.toUpperCase()} header cannot be read`);
 }
 
 // ---- pixel operations shared by every codec ----
