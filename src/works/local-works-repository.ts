@@ -519,31 +519,47 @@ export class LocalWorksRepository {
   }
 
   saveFolder(record: LocalFolderRecord): Promise<void> {
-    const workIds = [...record.workIds];
+    return this.applyFolderChanges({ save: [record] });
+  }
+
+  /** Deletes the folder row; its membership rows go with it. Sub-folders are not touched here. */
+  deleteFolder(id: number): Promise<void> {
+    return this.applyFolderChanges({ delete: [id] });
+  }
+
+  /**
+   * One folder operation as one queued transaction: the folder rows deleted (their memberships
+   * go with them), then the folders saved, each row written over with its memberships replaced
+   * by its work ids in order. Either all of it is stored or, on any failure, none of it.
+   */
+  applyFolderChanges(changes: { save?: readonly LocalFolderRecord[]; delete?: readonly number[] }): Promise<void> {
+    const deletes = [...(changes.delete ?? [])];
+    const saves = (changes.save ?? []).map((r) => ({ ...r, workIds: [...r.workIds] }));
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
       await db.transaction(async (tx) => {
-        await tx.run(
-          'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
-          [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
-        );
-        await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
-        for (let i = 0; i < workIds.length; i++) {
-          await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
-            record.id,
-            workIds[i],
-            i,
-          ]);
+        for (const id of deletes) await tx.run('DELETE FROM folders WHERE id = ?', [id]);
+        for (const record of saves) {
+          await tx.run(
+            'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
+            [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
+          );
+          await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
+          for (let i = 0; i < record.workIds.length; i++) {
+            await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
+              record.id,
+              record.workIds[i],
+              i,
+            ]);
+          }
         }
       });
     });
   }
 
-  deleteFolder(id: number): Promise<void> {
-    return this._enqueueWrite(async () => {
-      const db = await this._requireDatabase();
-      await db.run('DELETE FROM folders WHERE id = ?', [id]);
-    });
+  /** Settles once every write queued before this call has ended, whatever its outcome. */
+  afterQueuedWrites(): Promise<void> {
+    return this.writeTail.then(() => undefined);
   }
 
   // ---- reads ----
