@@ -1,5 +1,6 @@
 import { BleBean, BleBeanInterface } from './ble-bean';
-import { BleEvent, type OnBleConnectListener, type OnBleDataListener, type OnBleScanListener, type OnOtaListener } from './ble-event';
+import { BleEvent } from './ble-event';
+import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 import { LibBt } from './lib-bt';
 
 const TAG = '[BleManager]';
@@ -64,9 +65,10 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
     return this._libBtPlugin.disconnect(address);
   }
 
-  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): void {
+  /** One characteristic write, not awaited; resolves true once the plug-in confirmed it, false when it failed. */
+  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): Promise<boolean> {
     console.debug(TAG, 'write', address, uuid, hex(bytes));
-    this._libBtPlugin.write(address, serviceUuid, uuid, bytes);
+    return this._libBtPlugin.write(address, serviceUuid, uuid, bytes);
   }
 
   setUUIDInfo(json: string): void {

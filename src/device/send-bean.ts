@@ -7,6 +7,19 @@ export class PackageInterface {
   ) {}
 }
 
+/**
+ * What the send queue needs of a board's sender; the protocols build on `SendInterface`.
+ */
+export interface BoardSender {
+  readonly address: string;
+  /** Takes a bean and starts writing it. */
+  send(bean: SendBean): void;
+  /** Drops the bean without calling its handlers (its task left the queue). */
+  cancel(bean: SendBean): void;
+  /** The board's link is gone: a bean being sent fails at once and the sender stops listening. */
+  onLinkLost(): void;
+}
+
 export type SendResultCallback = (message: string, data: number[]) => void;
 export type SendProgressCallback = (total: number, done: number) => void;
 
