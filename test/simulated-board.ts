@@ -33,13 +33,14 @@ export interface BoardProtocol {
 
 /**
  * A board's misbehaviour, whatever its protocol: it stays silent, answers late, or drops
- * the link after taking a number of frames (the last one it takes is neither stored nor
- * answered).
+ * the link once it has taken a number of frames. A drop is reported to the app at once,
+ * or, `unreported`, not at all (as when the radio has yet to notice the lost link): then
+ * only the failing writes tell.
  */
 export type BoardFault =
   | { mode: 'silent' }
   | { mode: 'late'; delayMs: number; /** How many answers come late; the rest on time. Default: all. */ answers?: number }
-  | { mode: 'drop'; afterFrames: number };
+  | { mode: 'drop'; afterFrames: number; unreported?: boolean };
 
 /** Records frames and answers nothing. */
 export const recordingProtocol: BoardProtocol = { onFrame: () => undefined };
@@ -171,13 +172,13 @@ export class SimulatedBoard {
 
   receive(frame: BoardFrame): void {
     this.frames.push(frame);
+    this.protocol.onFrame(this, frame);
     const fault = this.fault;
     if (fault?.mode === 'drop' && this.frames.length >= fault.afterFrames) {
       this.fault = null;
-      this.host?.dropLink(this);
-      return;
+      if (fault.unreported) this.connected = false;
+      else this.host?.dropLink(this);
     }
-    this.protocol.onFrame(this, frame);
   }
 }
 
