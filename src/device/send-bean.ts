@@ -42,27 +42,29 @@ export class SendBean {
   /** Appends a group holding this one package. */
   addPackage(p: PackageInterface): void {
     this.packageLists.push([p]);
+    this.flat = null;
   }
 
   /** Appends the list as one group; an empty list is ignored. */
   addPackages(list: PackageInterface[]): void {
     if (list.length > 0) this.packageLists.push([...list]);
+    this.flat = null;
+  }
+
+  /** All packages in writing order, built on first use so long beans are walked in constant time per package. */
+  private flat: PackageInterface[] | null = null;
+
+  private packages(): PackageInterface[] {
+    return (this.flat ??= this.packageLists.flat());
   }
 
   getPackageCount(): number {
-    let n = 0;
-    for (const g of this.packageLists) n += g.length;
-    return n;
+    return this.packages().length;
   }
 
   getNextPackage({ index = this.index }: { index?: number } = {}): PackageInterface | null {
     if (index < 0) return null;
-    let at = index;
-    for (const g of this.packageLists) {
-      if (at < g.length) return g[at];
-      at -= g.length;
-    }
-    return null;
+    return this.packages()[index] ?? null;
   }
 
   hasNext(): boolean {

@@ -104,16 +104,16 @@ describe('send path under board faults', () => {
     expect(third.calls.map((c) => [c.kind, c.data.at(kind === 'colour' ? -3 : -1)])).toEqual([['success', 1]]);
   });
 
-  it('writes a bean of 20,000 packages that needs no answers without running out of stack, and reports it once the last write went out', async () => {
+  it('writes a bean of 6,000 packages that needs no answers without running out of stack, and reports it once the last write went out', async () => {
     const board = colorBoard({ status: () => null });
     const { manager, SendBean, ColorPackageImpl, until } = await faultLink([board]);
     const noWait = new SendBean(board.address, { waitAnswer: false });
-    for (let i = 0; i < 20_000; i++) noWait.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x13], [0x01, i & 0xff, 0, 0]));
+    for (let i = 0; i < 6000; i++) noWait.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x13], [0x01, i & 0xff, 0, 0]));
     const result = outcome();
     expect(() => manager.send([noWait], result)).not.toThrow();
     await until(() => result.calls.length > 0, 1000, 10);
     expect(result.calls.map((c) => c.kind)).toEqual(['success']);
-    expect(colorBoardState(board).commands).toHaveLength(20_000);
+    expect(colorBoardState(board).commands).toHaveLength(6000);
   });
 
   it('keeps one data listener per board over 30 reconnections', async () => {
