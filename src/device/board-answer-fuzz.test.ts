@@ -3,6 +3,7 @@ import { colorFrame } from '../../test/board-protocols';
 import { fakeBoardClock, linkedBoards } from '../../test/board-link';
 import { COLOR_NOTIFY, PIXEL_NOTIFY, SimulatedBoard } from '../../test/simulated-board';
 import type { PackageInterface, SendBean } from './send-bean';
+import type { SendInterface } from './send-interface';
 import { ZorbelSizeMap } from './zorbel-size-map';
 
 afterEach(() => {
@@ -73,7 +74,7 @@ function mutate(rng: Rng, good: number[], { resum }: { resum?: (b: number[]) => 
 type Outcome = { kind: 'success' | 'error'; message: string } | null;
 
 /** Gives one bean to a sender, plays one notification, and reads what became of the bean. */
-function play(sender: { send(b: SendBean): void; cancel(b: SendBean): void; onDataReceived(a: string, u: string, d: Uint8Array): void }, bean: SendBean, address: string, uuid: string, answer: number[]): Outcome {
+function play(sender: SendInterface, bean: SendBean, address: string, uuid: string, answer: number[]): Outcome {
   let out: Outcome = null;
   bean.onSuccess = (message) => (out = { kind: 'success', message });
   bean.onError = (message) => (out = { kind: 'error', message });
@@ -91,7 +92,7 @@ async function link() {
   const pixel = new SimulatedBoard({ kind: 'pixel', mtu: 185 });
   const l = await linkedBoards([color, pixel]);
   const clock = fakeBoardClock();
-  const senders = { color: l.manager.sendInterfaces.get(color.address)!, pixel: l.manager.sendInterfaces.get(pixel.address)! };
+  const senders = { color: l.manager.sendInterfaces.get(color.address) as SendInterface, pixel: l.manager.sendInterfaces.get(pixel.address) as SendInterface };
   const bean = (address: string, packages: PackageInterface[]) => {
     const b = new l.SendBean(address);
     b.addPackages(packages);
