@@ -245,7 +245,7 @@ describe('boards whose advertising the host could not read', () => {
     await host.idle();
     expect(board.connected).toBe(connects);
     expect(host.requestsOf('connect')).toEqual(connects ? [board.address] : []);
-    expect(messages).toEqual(connects ? [] : ['未连接蓝牙或未获取到蓝牙宽高信息']);
+    expect(messages).toEqual(connects ? [] : ['Not connected to Bluetooth or Bluetooth width and height information not obtained']);
     expect(ble.isConnecting).toBe(false);
   });
 });
