@@ -154,4 +154,39 @@ describe('send path under board faults', () => {
     expect(board.frames).toHaveLength(200);
     expect(manager.currentTask).toBeNull();
   });
+
+  it('never reports sent what the board did not take, over a run of sends under random faults', async () => {
+    const color = colorBoard();
+    const pixel = new SimulatedBoard({ kind: 'pixel', mtu: 512, protocol: pixelBoardProtocol({ deviceType: null }) });
+    const { manager, ble, program, picture, flush, until } = await faultLink([color, pixel]);
+    let seed = 7;
+    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const faults = [null, null, { mode: 'silent' }, { mode: 'late', delayMs: 3500, answers: 1 }, { mode: 'late', delayMs: 9000, answers: 1 }, { mode: 'drop', afterFrames: 2 }] as const;
+    const sent: { board: SimulatedBoard; data: number[]; kind: 'success' | 'error' }[] = [];
+    for (let i = 0; i < 40; i++) {
+      const board = rand(2) === 0 ? color : pixel;
+      const fault = faults[rand(faults.length)];
+      board.fault = fault && { ...fault, ...(fault.mode === 'drop' ? { afterFrames: board.frames.length + 1 + rand(4) } : {}) };
+      const data = bytes(board === color ? 50 + rand(300) : 200 + rand(20000), i);
+      const result = outcome();
+      manager.send([board === color ? program(board.address, data) : picture(board.address, Uint8Array.from(data))], result);
+      await until(() => result.calls.length > 0, 40_000);
+      expect(result.calls, `send ${i}`).toHaveLength(1);
+      sent.push({ board, data, kind: result.calls[0].kind });
+      board.fault = null;
+      await until(() => false, 10_000, 500);
+      if (!board.connected) {
+        await ble.startScan();
+        await flush();
+        await ble.connect(board.address);
+        await flush();
+      }
+    }
+    for (const s of sent.filter((x) => x.kind === 'success')) {
+      if (s.board === color) expect(colorBoardState(color).programs.map((p) => p.data)).toContainEqual(s.data);
+      else expect(pixelBoardState(pixel).images.filter((img, k) => pixelBoardState(pixel).imageCrcOk[k])).toContainEqual(s.data);
+    }
+    // The faults did bite, and the sends without one went through.
+    expect(new Set(sent.map((x) => x.kind))).toEqual(new Set(['success', 'error']));
+  });
 });
