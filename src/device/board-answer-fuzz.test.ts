@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorFrame } from '../../test/board-protocols';
 import { fakeBoardClock, linkedBoards } from '../../test/board-link';
+import { seededRandom } from '../../test/seeded-random';
 import { COLOR_NOTIFY, PIXEL_NOTIFY, SimulatedBoard } from '../../test/simulated-board';
 import type { PackageInterface, SendBean } from './send-bean';
 import type { SendInterface } from './send-interface';
@@ -10,21 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** A small seeded generator, so a failing input can be replayed. */
-function random(seed: number) {
-  let a = seed >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  const int = (n: number) => Math.floor(next() * n);
-  return { next, int, pick: <T>(list: readonly T[]) => list[int(list.length)] };
-}
-
-type Rng = ReturnType<typeof random>;
+type Rng = ReturnType<typeof seededRandom>;
 
 const sum16 = (b: readonly number[]) => {
   let s = 0;
@@ -104,7 +91,7 @@ async function link() {
 describe('board answers, fuzzed', () => {
   it('judges thousands of damaged colour-board answers cleanly: only a summed answer to the command written can end the bean', async () => {
     const { senders, color, bean, ColorPackageImpl, advance } = await link();
-    const rng = random(0x5eed01);
+    const rng = seededRandom(0x5eed01);
     const commands = [0x00, 0x01, 0x02, 0x03, 0x06, 0x08, 0x0e, 0x13, 0x16];
     const counts = { success: 0, error: 0, ignored: 0 };
     for (let i = 0; i < 3000; i++) {
@@ -129,7 +116,7 @@ describe('board answers, fuzzed', () => {
 
   it('judges thousands of damaged pixel-board acknowledgements cleanly: success needs status 1 or 3 for the command written or the short answer', async () => {
     const { senders, pixel, bean, ZorbelPackageImpl, advance } = await link();
-    const rng = random(0x5eed02);
+    const rng = seededRandom(0x5eed02);
     const writes: [string, () => PackageInterface[]][] = [
       ['brightness', () => [ZorbelPackageImpl.brightness(20)]],
       ['picture', () => ZorbelPackageImpl.pngGattPackages([1, 2, 3, 4, 5], 185)],
@@ -158,7 +145,7 @@ describe('board answers, fuzzed', () => {
   });
 
   it('reads a size, or none, from thousands of damaged information answers', () => {
-    const rng = random(0x5eed03);
+    const rng = seededRandom(0x5eed03);
     const sizes = new Set<string>();
     for (let i = 0; i < 3000; i++) {
       const answer = mutate(rng, [0x08, 0x00, 0x01, 0x80, rng.int(256), 0x00, 0x00, 0x00]);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { colorBoardProtocol, colorBoardState, pixelBoardProtocol, pixelBoardState } from '../../test/board-protocols';
 import { fakeBoardClock, linkedBoards, outcome } from '../../test/board-link';
+import { seededRandom } from '../../test/seeded-random';
 import { SimulatedBoard } from '../../test/simulated-board';
 import type { PackageInterface, SendBean } from './send-bean';
 
@@ -159,8 +160,7 @@ describe('send path under board faults', () => {
     const color = colorBoard();
     const pixel = new SimulatedBoard({ kind: 'pixel', mtu: 512, protocol: pixelBoardProtocol({ deviceType: null }) });
     const { manager, ble, program, picture, flush, until } = await faultLink([color, pixel]);
-    let seed = 7;
-    const rand = (n: number) => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) % n);
+    const rand = seededRandom(7).int;
     const faults = [null, null, { mode: 'silent' }, { mode: 'late', delayMs: 3500, answers: 1 }, { mode: 'late', delayMs: 9000, answers: 1 }, { mode: 'drop', afterFrames: 2 }] as const;
     const sent: { board: SimulatedBoard; data: number[]; kind: 'success' | 'error' }[] = [];
     for (let i = 0; i < 40; i++) {
@@ -173,8 +173,8 @@ describe('send path under board faults', () => {
       await until(() => result.calls.length > 0, 40_000);
       expect(result.calls, `send ${i}`).toHaveLength(1);
       sent.push({ board, data, kind: result.calls[0].kind });
+      // The next send follows at once, so that late answers of this one meet it.
       board.fault = null;
-      await until(() => false, 10_000, 500);
       if (!board.connected) {
         await ble.startScan();
         await flush();
