@@ -3,6 +3,8 @@ import { BleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 import type { CheckBleSupportInterface } from './check-ble-support-interface';
 
+export type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
+
 type RecordClass<T extends BleBeanInterface> = abstract new (...args: never[]) => T;
 
 function addOnce<T>(list: T[], item: T): void {

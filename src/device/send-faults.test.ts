@@ -184,7 +184,7 @@ describe('send path under board faults', () => {
     }
     for (const s of sent.filter((x) => x.kind === 'success')) {
       if (s.board === color) expect(colorBoardState(color).programs.map((p) => p.data)).toContainEqual(s.data);
-      else expect(pixelBoardState(pixel).images.filter((img, k) => pixelBoardState(pixel).imageCrcOk[k])).toContainEqual(s.data);
+      else expect(pixelBoardState(pixel).images.filter((_, k) => pixelBoardState(pixel).imageCrcOk[k])).toContainEqual(s.data);
     }
     // The faults did bite, and the sends without one went through.
     expect(new Set(sent.map((x) => x.kind))).toEqual(new Set(['success', 'error']));
