@@ -1,11 +1,16 @@
 import './styles.css';
+import { DeviceLinkHost } from './device/device-link-host';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
 import { AppStartup } from './shell/app-startup';
+import { LoadingUtil } from './shell/loading-util';
+import { ToastUtil } from './shell/toast-util';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
+  // The device link shows its spinner and messages through the shell.
+  DeviceLinkHost.install({ showLoading: () => LoadingUtil.showLoading(), hideLoading: () => LoadingUtil.hideLoading(), showMessage: (text) => ToastUtil.showToast(text) });
   const locale = await bootServices();
   runApp(locale);
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".

@@ -79,6 +79,10 @@ export abstract class SMessages {
     return lookupMessage("Insufficient space", 'str_common_24', []);
   }
 
+  get str_common_25(): string {
+    return lookupMessage("Device disconnected", 'str_common_25', []);
+  }
+
   get str_common_26(): string {
     return lookupMessage("New version available", 'str_common_26', []);
   }
