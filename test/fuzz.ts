@@ -3,16 +3,11 @@
  * same inputs on every machine, so a failing input can be made again from its seed and number.
  */
 
-/** mulberry32: a small seeded generator of integers below a bound. */
+import { seededRandom as seededGenerator } from './seeded-random';
+
+/** A seeded source of integers below a bound. */
 export function seededRandom(seed: number): (bound: number) => number {
-  let s = seed >>> 0;
-  return (bound: number) => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * bound);
-  };
+  return seededGenerator(seed).int;
 }
 
 const INTERESTING_BYTES = [0x00, 0x01, 0x7f, 0x80, 0xfe, 0xff];
