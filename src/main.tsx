@@ -6,11 +6,18 @@ import { runApp } from './shell/app-root';
 import { AppStartup } from './shell/app-startup';
 import { LoadingUtil } from './shell/loading-util';
 import { ToastUtil } from './shell/toast-util';
+import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
-  // The device link shows its spinner and messages through the shell.
-  DeviceLinkHost.install({ showLoading: () => LoadingUtil.showLoading(), hideLoading: () => LoadingUtil.hideLoading(), showMessage: (text) => ToastUtil.showToast(text) });
+  // The device link shows its spinner, messages and choice sheets through the shell.
+  DeviceLinkHost.install({
+    showLoading: (ms) => LoadingUtil.showLoading(ms === undefined ? {} : { duration: ms }),
+    hideLoading: () => LoadingUtil.hideLoading(),
+    showMessage: (text) => ToastUtil.showToast(text),
+    showActions: async (s) =>
+      (await StyledVerticalActionsDialog.show(s.title, s.message, s.primaryTitle, s.primarySubtitle, s.secondaryTitle, s.secondarySubtitle, s.cancelText)) ?? null,
+  });
   const locale = await bootServices();
   runApp(locale);
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".

@@ -83,6 +83,46 @@ export abstract class SMessages {
     return lookupMessage("Device disconnected", 'str_common_25', []);
   }
 
+  get str_send_not_connected(): string {
+    return lookupMessage("No device connected", 'str_send_not_connected', []);
+  }
+
+  get str_send_timeout(): string {
+    return lookupMessage("Send timed out", 'str_send_timeout', []);
+  }
+
+  get str_send_failed(): string {
+    return lookupMessage("Send failed", 'str_send_failed', []);
+  }
+
+  get str_send_space_full_message(): string {
+    return lookupMessage("The device is out of storage space. Choose what to do", 'str_send_space_full_message', []);
+  }
+
+  get str_send_space_reset(): string {
+    return lookupMessage("Reset", 'str_send_space_reset', []);
+  }
+
+  get str_send_space_reset_hint(): string {
+    return lookupMessage("Clear the programs on the device, then save", 'str_send_space_reset_hint', []);
+  }
+
+  get str_send_space_overwrite(): string {
+    return lookupMessage("Overwrite", 'str_send_space_overwrite', []);
+  }
+
+  get str_send_space_overwrite_hint(): string {
+    return lookupMessage("Replace the programs on the device with this content", 'str_send_space_overwrite_hint', []);
+  }
+
+  get str_send_close(): string {
+    return lookupMessage("Close", 'str_send_close', []);
+  }
+
+  get str_send_file_unavailable(): string {
+    return lookupMessage("The file could not be fetched", 'str_send_file_unavailable', []);
+  }
+
   get str_common_26(): string {
     return lookupMessage("New version available", 'str_common_26', []);
   }
