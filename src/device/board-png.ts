@@ -16,11 +16,6 @@ function exactColors(data: Uint8ClampedArray, max: number): number[] | null {
   return [...seen.keys()];
 }
 
-/** Bits per index for a palette of n entries. */
-function depthFor(n: number): 1 | 2 | 4 | 8 {
-  return n <= 2 ? 1 : n <= 4 ? 2 : n <= 16 ? 4 : 8;
-}
-
 /**
  * PNG files of board pictures. The bytes depend on the pixels alone (no clock, no random
  * order), so the same picture always gives the same file: boards compare stored pictures
@@ -40,13 +35,14 @@ export const BoardPng = {
   },
 
   /**
-   * An indexed PNG with at most `maxColors` palette entries (2 to 256), alpha dropped.
-   * A picture with that many colours or fewer keeps them exactly, in order of first
-   * appearance; one with more is reduced (median cut, nearest entry, no dithering). The
-   * index depth is the smallest that holds the palette; `minEntries` pads it with black
-   * (or white where black is taken) so a one-colour picture still has, say, a 2-entry palette.
+   * An indexed PNG of 1 bit (2 palette entries) or 8 bits (up to 256) a pixel, alpha
+   * dropped. A picture with no more colours than that keeps them exactly, in order of first
+   * appearance; one with more is reduced (median cut, nearest entry, no dithering). A 1-bit
+   * palette is padded to its 2 entries with black (white where black is taken).
    */
-  encodeIndexed(image: RasterImage, maxColors: number, { minEntries = 1, level = 6 }: { minEntries?: number; level?: Level } = {}): Uint8Array {
+  encodeIndexed(image: RasterImage, depth: 1 | 8, level: Level = 6): Uint8Array {
+    const maxColors = 1 << depth;
+    const minEntries = depth === 1 ? 2 : 1;
     const { width, height, data } = image;
     const n = width * height;
     const index = new Uint8Array(n);
@@ -72,7 +68,6 @@ export const BoardPng = {
       const taken = palette.some((c) => c[0] === 0 && c[1] === 0 && c[2] === 0);
       palette.push(taken ? [255, 255, 255] : [0, 0, 0]);
     }
-    const depth = depthFor(palette.length);
     const rowBytes = Math.ceil((width * depth) / 8);
     let packed: Uint8Array = index;
     if (depth < 8) {

@@ -136,7 +136,8 @@ export class TiloraSourceBean extends ColorSourceInterface implements SendSource
     if (board.isSupportTiloraPng) {
       let picture = k < 2 ? this.getPngForColorEz([frame]) : this.getPngForColor(frame);
       if (rotation !== 0) picture = await GifDecoder.rotateImage(picture, rotation);
-      return k < 2 ? BoardPng.encodeIndexed(picture, 256) : BoardPng.encodeIndexed(picture, 2, { minEntries: 2 });
+      // The overviews keep up to 256 colours; a colour frame is black and one colour, 1 bit a pixel.
+      return BoardPng.encodeIndexed(picture, k < 2 ? 8 : 1);
     }
     let picture = k < 2 ? this.getImageForColorEz([frame]) : this.getImageForColor(frame);
     picture = await GifDecoder.rotateImage(picture, rotation);
