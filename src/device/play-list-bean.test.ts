@@ -1,6 +1,5 @@
-import { beforeAll, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform } from '../platform';
-import { SPUtils } from '../shell/sp-utils';
+import { describe, expect, it } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
 import { CloudSourceBean } from '../works/cloud-source-bean';
 import { Size } from '../works/source-interface';
 import { BleBean, BleBeanInterface } from './ble-bean';
@@ -8,10 +7,7 @@ import { ColorPackageImpl } from './color-package-impl';
 import { PlayListBean } from './play-list-bean';
 import { WorkPayloads } from './work-payloads';
 
-beforeAll(async () => {
-  setPlatform(createMemoryPlatform());
-  await SPUtils.init();
-});
+platformPerTest();
 
 const u16 = (n: number) => [(n >> 8) & 0xff, n & 0xff];
 function colorBoard(address: string, mtu: number): BleBean {

@@ -1,21 +1,15 @@
 import { decode, type DecodedPng } from 'fast-png';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { createMemoryPlatform, setPlatform, type Platform } from '../platform';
 import { SPUtils } from '../shell/sp-utils';
 import { BleBean, BleBeanInterface } from './ble-bean';
 import { LastConnectBoard } from './last-connect-board';
 import { codeBytes, ROTATE_KEY, SORT_TYPE_KEY, TiloraSourceBean } from './tilora-source-bean';
 import { WorkPayloads } from './work-payloads';
 
-let p: Platform;
-beforeAll(async () => {
-  setPlatform(createMemoryPlatform());
-  await SPUtils.init();
-});
+const platform = platformPerTest();
 beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
   SPUtils.setAsInt(SORT_TYPE_KEY, 0);
   SPUtils.setAsInt(ROTATE_KEY, 0);
 });
@@ -134,7 +128,7 @@ describe('smart-board program stack on a GIF board', () => {
     const board = programBoard(3, 2, 1);
     const stack = frames(await new TiloraSourceBean({ A1: [[2, 1]] }).getSendData(board));
     expect(stack).toHaveLength(3);
-    const decoded = await p.imageCodec.decodeFrames(Uint8Array.from(stack[2].picture));
+    const decoded = await platform().imageCodec.decodeFrames(Uint8Array.from(stack[2].picture));
     expect(decoded).toHaveLength(1);
     const { width, height, data } = decoded[0].image;
     expect([width, height]).toEqual([3, 2]);

@@ -1,10 +1,10 @@
 import * as CRC32C from 'crc-32/crc32c';
 import { GIFEncoder } from 'gifenc';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
 import { NetworkManager } from '../api/network-manager';
 import { S } from '../l10n/s';
-import { createMemoryPlatform, createRaster, MemoryAssetBundle, setPlatform, type Platform, type RasterImage } from '../platform';
-import { SPUtils } from '../shell/sp-utils';
+import { createRaster, MemoryAssetBundle, type RasterImage } from '../platform';
 import { WebMemoryFiles } from '../shell/web-memory-files';
 import { CloudSourceBean } from '../works/cloud-source-bean';
 import { GifSourceBean } from '../works/gif-source-bean';
@@ -17,15 +17,7 @@ import { GifDecodeUtil } from './gif-decode-util';
 import { stampSerial } from './program-parameters';
 import { fullColorData, monochromeData, WorkPayloads } from './work-payloads';
 
-let p: Platform;
-beforeAll(async () => {
-  setPlatform(createMemoryPlatform());
-  await SPUtils.init();
-});
-beforeEach(() => {
-  p = createMemoryPlatform({ assets: new MemoryAssetBundle(new Map([['assets/gif/one.gif', Uint8Array.of(0x47, 0x49, 0x46, 0x38)]])) });
-  setPlatform(p);
-});
+const platform = platformPerTest(() => ({ assets: new MemoryAssetBundle(new Map([['assets/gif/one.gif', Uint8Array.of(0x47, 0x49, 0x46, 0x38)]])) }));
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -51,7 +43,7 @@ function picture(rows: number[][][]): RasterImage {
 
 async function pattern(img: RasterImage): Promise<GraffitiSourceBean> {
   const g = new GraffitiSourceBean();
-  g.imageBytes = await p.imageCodec.encodePng(img);
+  g.imageBytes = await platform().imageCodec.encodePng(img);
   g.screenSize = new Size(img.width, img.height);
   return g;
 }
@@ -175,8 +167,8 @@ describe('program record', () => {
   });
 
   it('sends a GIF to a board without GIF playback as decoded patterns and its speed, decoding it once', async () => {
-    await p.files.createDirectory('/documents/source', true);
-    await p.files.writeFile('/documents/source/a.gif', gif(3, 10));
+    await platform().files.createDirectory('/documents/source', true);
+    await platform().files.writeFile('/documents/source/a.gif', gif(3, 10));
     const work = Object.assign(new GifSourceBean(), { imagePath: '/documents/source/a.gif', speed: 7, screenSize: new Size(2, 2) });
     const record = await WorkPayloads.getSendData(WorkPayloads.castPartitionSourceBean(work), board({ colorType: 3 }));
     // The frame count is read after the frames were decoded.
@@ -215,9 +207,9 @@ describe('GIF decoding for boards without GIF playback', () => {
 
 describe('GIF bytes of a work', () => {
   it('reads app files, in-memory files and assets', async () => {
-    await p.files.createDirectory('/documents/source', true);
-    await p.files.writeFile('/documents/source/a.gif', Uint8Array.of(1, 2));
-    await p.files.writeFile('/tmp/b.gif', Uint8Array.of(3));
+    await platform().files.createDirectory('/documents/source', true);
+    await platform().files.writeFile('/documents/source/a.gif', Uint8Array.of(1, 2));
+    await platform().files.writeFile('/tmp/b.gif', Uint8Array.of(3));
     const mem = WebMemoryFiles.put('c.gif', Uint8Array.of(4));
     expect(Array.from(await getGifBytes('/documents/source/a.gif'))).toEqual([1, 2]);
     expect(Array.from(await getGifBytes('/tmp/b.gif'))).toEqual([3]);

@@ -1,7 +1,7 @@
 import { decode } from 'fast-png';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, createRaster, setPlatform, type Platform } from '../platform';
-import { SPUtils } from '../shell/sp-utils';
+import { describe, expect, it } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { createRaster } from '../platform';
 import { GifSourceBean } from '../works/gif-source-bean';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { PartitionSourceBean } from '../works/partition-source-bean';
@@ -9,15 +9,7 @@ import { Size } from '../works/source-interface';
 import { BleBean, BleBeanInterface } from './ble-bean';
 import { isLitRgba, ZorbelBleBridge } from './zorbel-ble-bridge';
 
-let p: Platform;
-beforeAll(async () => {
-  setPlatform(createMemoryPlatform());
-  await SPUtils.init();
-});
-beforeEach(() => {
-  p = createMemoryPlatform();
-  setPlatform(p);
-});
+const platform = platformPerTest();
 
 /** A pixel board of w × h as the detector makes it. */
 function pixelBoard(w: number, h: number): BleBean {
@@ -31,7 +23,7 @@ async function pattern(w: number, h: number): Promise<GraffitiSourceBean> {
   const img = createRaster(w, h);
   for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) img.data.set([x, y, 200, 255], (y * w + x) * 4);
   const g = new GraffitiSourceBean();
-  g.imageBytes = await p.imageCodec.encodePng(img);
+  g.imageBytes = await platform().imageCodec.encodePng(img);
   g.screenSize = new Size(w, h);
   return g;
 }
@@ -64,8 +56,8 @@ describe('pixel-board pictures', () => {
     const enc = GIFEncoder();
     enc.writeFrame(Uint8Array.of(0, 1), 2, 1, { palette: [[255, 0, 0], [0, 255, 0]] });
     enc.finish();
-    await p.files.createDirectory('/documents/source', true);
-    await p.files.writeFile('/documents/source/g.gif', enc.bytes());
+    await platform().files.createDirectory('/documents/source', true);
+    await platform().files.writeFile('/documents/source/g.gif', enc.bytes());
     const gif = Object.assign(new GifSourceBean(), { imagePath: '/documents/source/g.gif' });
     const png = decode(await ZorbelBleBridge.pngFromPartition(Object.assign(new PartitionSourceBean(), { sources: [gif] }), pixelBoard(2, 1)));
     expect([rgbAt(png, 0, 0), rgbAt(png, 1, 0)]).toEqual([[255, 0, 0], [0, 255, 0]]);
