@@ -1,6 +1,6 @@
 import * as CRC32C from 'crc-32/crc32c';
 import { renderToString } from 'react-dom/server';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { colorBoardProtocol, colorBoardState, pixelBoardProtocol, pixelBoardState, type ColorBoardOptions } from '../../test/board-protocols';
 import { fakeBoardClock, linkedBoards, outcome } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
@@ -61,6 +61,11 @@ async function sendLink(boards: SimulatedBoard[]) {
   installHost(null);
   return { ...link, ...send, ...payloads, ...list, ...tilora, ...widget, ...bridge, ...partition, util, dialog: dialog.SendProgressDialogUtil.instance, cloudProgram, patternProgram, highlight, sheets, spinner, installHost };
 }
+
+// The send path's modules are many: load them once up front, so no test pays for it within its time limit.
+beforeAll(async () => {
+  await sendLink([]);
+}, 60_000);
 
 /** The payload of a colour-board frame. */
 const payloadOf = (frame: number[]) => frame.slice(4, -2);
