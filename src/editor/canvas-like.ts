@@ -43,6 +43,13 @@ export class RectPath {
     this.rects.push(r);
     this.native = null;
   }
+
+  /** A new path of the same rectangles. */
+  copy(): RectPath {
+    const p = new RectPath();
+    for (const r of this.rects) p.rects.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    return p;
+  }
 }
 
 /**
