@@ -1023,8 +1023,8 @@ export class DrawController implements SelectBoxHost {
     if (!this.layerSaved) this.saveLayer();
     const frame = this.editFrame();
     const from = frame.order.find((v) => beadTable.bead(v).color === bead.color);
-    if (from !== undefined) {
-      const to = beadTable.indexOf(target);
+    const to = beadTable.indexOf(target);
+    if (from !== undefined && from !== to) {
       const joins = frame.order.includes(to);
       const table = identityTable(Math.max(beadTable.length, to + 1));
       table[from] = to;
