@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseFactory, type SqlDatabaseFactory } from '../platform';
+import { CrcUtils } from '../shell/crc-utils';
 import { GifSourceBean } from './gif-source-bean';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorksListQuery, LocalWorksRepository, type LocalWorksSqlSort, type WorksPageCursor } from './local-works-repository';
@@ -196,6 +197,20 @@ describe('damaged rows', () => {
     expect((await r.loadPage(false)).items.map((w) => w.id)).toEqual([3, 1]);
     expect(await r.getById(2)).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('id=2'));
+  });
+
+  it('leaves out a row whose sealed blob claims a grid far larger than any the app makes', async () => {
+    const r = repo();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await r.saveAll([bead(1), bead(2)]);
+    // One run of 64 million painted cells: 35 bytes with a valid checksum.
+    const head = [71, 80, 73, 88, 1, 3, 0, 0, 31, 64, 0, 0, 31, 64, 0, 0, 0, 1, 0, 2, 65, 49, 0, 0, 0, 5, 3, 208, 144, 0, 1];
+    const huge = Uint8Array.from([...head, ...CrcUtils.getCRC32(Uint8Array.from(head))]);
+    const db = await r._requireDatabase();
+    await db.run('UPDATE works SET pixel_blob = ? WHERE id = 1', [huge]);
+    const page = await r.loadPage(true);
+    expect([page.items.map((w) => w.id), page.skippedIds]).toEqual([[2], [1]]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Invalid GPIX size: 8000 x 8000'));
   });
 });
 

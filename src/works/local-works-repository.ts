@@ -375,7 +375,8 @@ export class LocalWorksRepository {
       const blob = row.pixel_blob;
       if (withPixels && blob !== null && blob !== undefined) {
         const bytes = blob instanceof Uint8Array ? blob : Uint8Array.from(blob as unknown as ArrayLike<number>);
-        source.pixData = PixelGridCodec.decode(bytes).toPixData();
+        // Decoded (and so checked) now; the per-colour cell lists are built when first read.
+        source.setPixelGrid(PixelGridCodec.decode(bytes));
       }
     }
     if (text(row.status) === LocalWorkStatus.trash && num(row.deleted_at) > 0) source.updateTime = num(row.deleted_at);
