@@ -14,12 +14,22 @@ interface LayerFrame {
 
 const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 const cssColors = new Map<number, string>();
-/** Largest side, in device pixels, of a picture rendered off screen. */
-const MAX_PICTURE_RASTER_SIDE = 4096;
-/** Pictures rendered off screen, with the scale they were rendered at. */
-const pictureRasters = new WeakMap<Picture, { sx: number; sy: number; raster: OffscreenCanvas }>();
-/** Off-screen canvases of the raw pixel rasters drawn so far. */
-const rasterCanvases = new WeakMap<object, OffscreenCanvas>();
+/** Side, in device pixels, of one tile of a picture rendered off screen. */
+const PICTURE_TILE = 512;
+/** Tiles kept per picture and scale; the least recently drawn go first beyond this. */
+const MAX_PICTURE_TILES = 48;
+/** A picture's tiles at one scale, by tile column and row. */
+interface PictureTiles {
+  sx: number;
+  sy: number;
+  tiles: Map<string, OffscreenCanvas>;
+}
+const pictureTiles = new WeakMap<Picture, PictureTiles>();
+/** Off-screen canvases of the raw pixel rasters drawn so far, with the version they show. */
+const rasterCanvases = new WeakMap<object, { canvas: OffscreenCanvas; version: unknown }>();
+/** Rendered text by font, colour, text and device scale. */
+const glyphs = new Map<string, { canvas: OffscreenCanvas; dx: number; dy: number } | null>();
+const MAX_GLYPHS = 1024;
 
 /** An ARGB colour as a CSS colour. */
 export function cssColor(color: number): string {
@@ -149,21 +159,24 @@ export class Canvas2D implements CanvasLike {
     ctx.stroke();
   }
 
-  /** A drawable form of the image: raw pixel rasters are put into an off-screen canvas once. */
+  /**
+   * A drawable form of the image: raw pixel rasters are put into an off-screen canvas once, and
+   * again whenever their `version` moves on.
+   */
   private drawable(image: CanvasImage): CanvasImageSource | null {
     if (typeof image !== 'object' || image === null) return null;
     if (!('data' in image && (image as { data: unknown }).data instanceof Uint8ClampedArray)) return image as CanvasImageSource;
+    const raster = image as { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer>; version?: unknown };
     let made = rasterCanvases.get(image);
-    if (!made) {
-      const raster = image as { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> };
-      const off = new OffscreenCanvas(raster.width, raster.height);
+    if (!made || made.version !== raster.version) {
+      const off = made?.canvas ?? new OffscreenCanvas(raster.width, raster.height);
       const ctx = off.getContext('2d');
       if (!ctx) return null;
       ctx.putImageData(new ImageData(raster.data, raster.width, raster.height), 0, 0);
-      made = off;
+      made = { canvas: off, version: raster.version };
       rasterCanvases.set(image, made);
     }
-    return made;
+    return made.canvas;
   }
 
   drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void {
@@ -209,48 +222,131 @@ export class Canvas2D implements CanvasLike {
     return { width: this.ctx.measureText(text).width, height: style.fontSize };
   }
 
+  /**
+   * Draws text from a cached rendering of it (by font, colour, text and device scale) when the
+   * transform is a plain scale and translation, so that a screen full of cell codes costs image
+   * copies rather than text layouts.
+   */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     const ctx = this.ctx;
+    const t = ctx.getTransform();
+    if (t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0 && t.a === t.d && style.fontSize * t.a <= 200) {
+      const glyph = this.glyph(text, style, t.a);
+      if (glyph) {
+        const px = t.a * x + t.e;
+        const py = t.d * y + t.f;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(glyph.canvas, Math.round(px) - glyph.dx, Math.round(py) - glyph.dy);
+        ctx.restore();
+        return;
+      }
+    }
     this.useFont(style);
     ctx.fillStyle = cssColor(style.color);
     ctx.textBaseline = 'top';
     ctx.fillText(text, x, y);
   }
 
+  /** The same text at many places, each a copy of one cached rendering. */
+  drawTextMany(text: string, positions: readonly number[], style: TextStyle): void {
+    if (positions.length === 0) return;
+    const ctx = this.ctx;
+    const t = ctx.getTransform();
+    const glyph = t.b === 0 && t.c === 0 && t.a > 0 && t.a === t.d && style.fontSize * t.a <= 200 ? this.glyph(text, style, t.a) : null;
+    if (!glyph) {
+      for (let i = 0; i + 1 < positions.length; i += 2) this.drawText(text, positions[i], positions[i + 1], style);
+      return;
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const image = glyph.canvas;
+    for (let i = 0; i + 1 < positions.length; i += 2) {
+      ctx.drawImage(image, Math.round(t.a * positions[i] + t.e) - glyph.dx, Math.round(t.d * positions[i + 1] + t.f) - glyph.dy);
+    }
+    ctx.restore();
+  }
+
+  private glyph(text: string, style: TextStyle, scale: number): { canvas: OffscreenCanvas; dx: number; dy: number } | null {
+    const key = `${fontOf(style)}|${style.color >>> 0}|${scale}|${text}`;
+    let g = glyphs.get(key);
+    if (g !== undefined) return g;
+    const size = style.fontSize * scale;
+    const pad = Math.ceil(size * 0.5) + 2;
+    this.useFont(style);
+    const w = Math.ceil(this.ctx.measureText(text).width * scale) + pad * 2;
+    const h = Math.ceil(size * 1.5) + pad * 2;
+    const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
+    const gctx = canvas.getContext('2d');
+    g = null;
+    if (gctx) {
+      gctx.font = `${style.fontWeight ?? 400} ${size}px ${FONT_FAMILY}`;
+      gctx.fillStyle = cssColor(style.color);
+      gctx.textBaseline = 'top';
+      gctx.fillText(text, pad, pad);
+      g = { canvas, dx: pad, dy: pad };
+    }
+    if (glyphs.size >= MAX_GLYPHS) glyphs.clear();
+    glyphs.set(key, g);
+    return g;
+  }
+
   /**
    * Replays a picture. A picture that knows its bounds is, under a plain scale and translation,
-   * rendered once per scale into an off-screen raster and then only copied, so that panning
-   * costs a copy instead of a replay.
+   * rendered in tiles of 512 device pixels at the current scale, each tile once and only when
+   * it comes into view; panning then costs copies of the visible tiles.
    */
   drawPicture(picture: Picture): void {
     const bounds = picture.bounds;
-    const t = this.ctx.getTransform();
-    if (bounds && t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0) {
-      const w = Math.ceil((bounds.right - bounds.left) * t.a) + 2;
-      const h = Math.ceil((bounds.bottom - bounds.top) * t.d) + 2;
-      if (w >= 1 && h >= 1 && w <= MAX_PICTURE_RASTER_SIDE && h <= MAX_PICTURE_RASTER_SIDE) {
-        let cached = pictureRasters.get(picture);
-        if (!cached || cached.sx !== t.a || cached.sy !== t.d) {
-          const raster = new OffscreenCanvas(w, h);
-          const rctx = raster.getContext('2d');
-          if (rctx) {
-            rctx.setTransform(t.a, 0, 0, t.d, 1 - bounds.left * t.a, 1 - bounds.top * t.d);
-            picture.playback(new Canvas2D(rctx));
-            cached = { sx: t.a, sy: t.d, raster };
-            pictureRasters.set(picture, cached);
-          }
+    const ctx = this.ctx;
+    const t = ctx.getTransform();
+    if (!bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) {
+      picture.playback(this);
+      return;
+    }
+    let cache = pictureTiles.get(picture);
+    if (!cache || cache.sx !== t.a || cache.sy !== t.d) {
+      cache = { sx: t.a, sy: t.d, tiles: new Map() };
+      pictureTiles.set(picture, cache);
+    }
+    // The picture's bounds in device pixels, from an origin fixed to the picture at this scale.
+    const left = Math.floor(bounds.left * t.a);
+    const top = Math.floor(bounds.top * t.d);
+    const right = Math.ceil(bounds.right * t.a);
+    const bottom = Math.ceil(bounds.bottom * t.d);
+    const canvas = ctx.canvas as { width: number; height: number };
+    // The part of the device canvas it lands on (offset by the translation).
+    const ex = Math.round(t.e);
+    const fy = Math.round(t.f);
+    const vx0 = Math.max(left, -ex);
+    const vy0 = Math.max(top, -fy);
+    const vx1 = Math.min(right, canvas.width - ex);
+    const vy1 = Math.min(bottom, canvas.height - fy);
+    if (vx0 >= vx1 || vy0 >= vy1) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Tiles start at the picture's own corner, so a picture smaller than a tile is one tile.
+    for (let ty = Math.floor((vy0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < vy1; ty++) {
+      for (let tx = Math.floor((vx0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < vx1; tx++) {
+        const key = `${tx},${ty}`;
+        const x = left + tx * PICTURE_TILE;
+        const y = top + ty * PICTURE_TILE;
+        let tile = cache.tiles.get(key);
+        if (tile) {
+          cache.tiles.delete(key);
+        } else {
+          tile = new OffscreenCanvas(Math.min(PICTURE_TILE, right - x), Math.min(PICTURE_TILE, bottom - y));
+          const tctx = tile.getContext('2d');
+          if (!tctx) continue;
+          tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
+          picture.playback(new Canvas2D(tctx));
         }
-        if (cached) {
-          const ctx = this.ctx;
-          ctx.save();
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.drawImage(cached.raster, Math.round(t.e + bounds.left * t.a - 1), Math.round(t.f + bounds.top * t.d - 1));
-          ctx.restore();
-          return;
-        }
+        cache.tiles.set(key, tile);
+        ctx.drawImage(tile, x + ex, y + fy);
       }
     }
-    picture.playback(this);
+    ctx.restore();
+    while (cache.tiles.size > MAX_PICTURE_TILES) cache.tiles.delete(cache.tiles.keys().next().value!);
   }
 }
 

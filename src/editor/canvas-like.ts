@@ -76,6 +76,8 @@ export interface CanvasLike {
   measureText(text: string, style: TextStyle): TextMetricsLike;
   /** Draws one line of text with its top-left corner at (x, y). */
   drawText(text: string, x: number, y: number, style: TextStyle): void;
+  /** Draws the same text at many places (x0, y0, x1, y1, …); a canvas that lacks it gets `drawText` calls. */
+  drawTextMany?(text: string, positions: readonly number[], style: TextStyle): void;
   drawPicture(picture: Picture): void;
 }
 
@@ -156,6 +158,14 @@ export class PictureRecorder implements CanvasLike {
   }
   drawPicture(picture: Picture): void {
     this.commands.push((c) => c.drawPicture(picture));
+  }
+  drawTextMany(text: string, positions: readonly number[], style: TextStyle): void {
+    const at = positions.slice();
+    const s = { ...style };
+    this.commands.push((c) => {
+      if (c.drawTextMany) c.drawTextMany(text, at, s);
+      else for (let i = 0; i + 1 < at.length; i += 2) c.drawText(text, at[i], at[i + 1], s);
+    });
   }
 
   /** The commands recorded so far as a picture; the recorder starts over empty. */

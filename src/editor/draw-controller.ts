@@ -3,7 +3,9 @@ import { platform } from '../platform';
 import type { RasterImage } from '../platform/image-codec';
 import { paintBeadRegionCounts } from './bead-run-numbers';
 import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
-import { buildGridRaster, frameRaster } from './grid-raster';
+import { buildGridRaster } from './grid-raster';
+import { CellTiles, type CellTile } from './cell-tiles';
+import { LabelBlocks } from './label-blocks';
 import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
@@ -174,9 +176,6 @@ export class DrawController implements SelectBoxHost {
   contentPicture: CachedPicture | null = null;
   contentGeneration = 0;
   contentPictureGeneration = -1;
-  /** The current frame at one pixel per cell, for grids too big and too small on screen to fill cell by cell. */
-  cellRaster: RasterImage | null = null;
-  cellRasterGeneration = -1;
   overlayPicture: CachedPicture | null = null;
   overlayPictureSize: GridSize = { width: 0, height: 0 };
   overlayGeneration = 0;
@@ -192,7 +191,10 @@ export class DrawController implements SelectBoxHost {
   private sideFramesFit = '';
   /** Counts notifications; cells are changed in place between two of them. */
   private notifyCount = 0;
-  private cellRasterNotify = -1;
+  private readonly cellTiles = new CellTiles();
+  private readonly litTiles = new CellTiles();
+  /** Cached pictures of the cell codes, for the painter. */
+  readonly labelBlocks = new LabelBlocks();
 
   constructor() {
     // Settings sheets of other pages take these as switch callbacks.
@@ -261,7 +263,6 @@ export class DrawController implements SelectBoxHost {
     this.contentGeneration += 1;
     this.contentPicture?.dispose();
     this.contentPicture = null;
-    this.cellRaster = null;
   }
 
   invalidateOverlayCache(): void {
@@ -282,18 +283,15 @@ export class DrawController implements SelectBoxHost {
   }
 
   /**
-   * The cells of the current frame at one pixel per cell (empty cells transparent), rebuilt after
-   * an invalidation or a change notification.
+   * The cells of the current frame as tiles of one pixel per cell (empty cells transparent), or
+   * with `lit` those of the highlighted colours only; kept in step with the frame's edits.
    */
-  getCellRaster(): RasterImage {
-    // Edits change the cells without a new content generation, but every edit notifies.
-    if (this.cellRaster && this.cellRasterGeneration === this.contentGeneration && this.cellRasterNotify === this.notifyCount) return this.cellRaster;
-    const W = Math.max(1, this.drawBean?.columns ?? 1);
-    const H = Math.max(1, this.drawBean?.rows ?? 1);
-    this.cellRaster = frameRaster(W, H, this.currentFrame);
-    this.cellRasterGeneration = this.contentGeneration;
-    this.cellRasterNotify = this.notifyCount;
-    return this.cellRaster;
+  getCellTiles(lit = false): readonly CellTile[] {
+    const frame = this.currentFrameBean;
+    if (!frame) return [];
+    if (!lit) return this.cellTiles.sync(frame);
+    const on = new Set(frame.order.filter((v) => frame.beanOf(v).isHighlight));
+    return this.litTiles.sync(frame, (v) => on.has(v), [...on].sort((a, b) => a - b).join(','));
   }
 
   /** The grid and guide lines, recorded once per overlay generation and grid size. */

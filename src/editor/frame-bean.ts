@@ -95,8 +95,10 @@ export class FrameBean {
   private readonly view: ColorMap = new Map();
   private viewStale = true;
   private points: { version: number; geometry: string; lists: PointBean[][] } | null = null;
-  /** Chunks changed since `takeChangedChunks`; null when everything may have changed. */
-  private changed: Set<number> | null = null;
+  /** Chunks written since the change record began (in order, repeats possible). */
+  private changeLog: number[] = [];
+  /** Grows whenever the change record starts over (everything may have changed). */
+  private changeGeneration = 0;
 
   constructor(controller: FrameOwner, drawBean: DrawBean | null = controller.drawBean) {
     if (!drawBean) throw new Error('FrameBean made before the grid size was set');
@@ -343,28 +345,34 @@ export class FrameBean {
   }
 
   private touchRow(y: number): void {
-    this.version++;
-    this.points = null;
-    this.changed?.add((y / this.cells.rowsPerChunk) | 0);
+    this.touchChunk((y / this.cells.rowsPerChunk) | 0);
   }
 
   private touchChunk(c: number): void {
     this.version++;
     this.points = null;
-    this.changed?.add(c);
+    const log = this.changeLog;
+    if (log[log.length - 1] === c) return;
+    if (log.length >= 65536) this.touchAll();
+    else log.push(c);
   }
 
   private touchAll(): void {
     this.version++;
     this.points = null;
-    this.changed = null;
+    this.changeGeneration++;
+    this.changeLog = [];
   }
 
-  /** Chunks changed since the last call (null: all of them), and starts a new record. */
-  takeChangedChunks(): Set<number> | null {
-    const out = this.changed;
-    this.changed = new Set();
-    return out;
+  /** Where the change record stands, for `changesSince`. */
+  get changeMark(): { generation: number; length: number } {
+    return { generation: this.changeGeneration, length: this.changeLog.length };
+  }
+
+  /** The chunks written since `mark` was taken, or null when that cannot be told (all may have changed). */
+  changesSince(mark: { generation: number; length: number }): readonly number[] | null {
+    if (mark.generation !== this.changeGeneration) return null;
+    return this.changeLog.slice(mark.length);
   }
 
   // ---- cell objects ----
@@ -536,8 +544,10 @@ export class FramePathBean extends PathBean {
       super.drawColorNameScreen(canvas, matrix, window, screenCell, screenRect, visibleRect);
       return;
     }
+    // Below the least label size, or without a code, nothing is written: the grid is not searched.
+    if (!(screenCell >= 4) || !this.colorBean.code || this.size === 0) return;
     const win = this.gridWindow(window);
-    if (!win || this.size === 0) return;
+    if (!win) return;
     const [x0, x1, y0, y1] = win;
     const g = this.owner.cells;
     const cells: PointBean[] = [];

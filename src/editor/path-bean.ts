@@ -367,6 +367,7 @@ export class PathBean {
     const minY = window.minCellY ?? -Infinity;
     const maxY = window.maxCellY ?? Infinity;
     const m00 = matrix[0], m01 = matrix[4], m03 = matrix[12], m10 = matrix[1], m11 = matrix[5], m13 = matrix[13];
+    const at: number[] = [];
     for (const cell of cells) {
       if (windowed && (cell.x < minX || cell.x > maxX || cell.y < minY || cell.y > maxY)) continue;
       const r = cell.rect;
@@ -374,8 +375,10 @@ export class PathBean {
       const sx = m00 * r.left + m01 * r.top + m03;
       const sy = m10 * r.left + m11 * r.top + m13;
       if (offScreen(screenRect, sx, sy, screenCell)) continue;
-      canvas.drawText(code, sx + (screenCell - w) / 2, sy + (screenCell - h) / 2 + size * 0.06, style);
+      at.push(sx + (screenCell - w) / 2, sy + (screenCell - h) / 2 + size * 0.06);
     }
+    if (canvas.drawTextMany) canvas.drawTextMany(code, at, style);
+    else for (let i = 0; i < at.length; i += 2) canvas.drawText(code, at[i], at[i + 1], style);
   }
 
 }
