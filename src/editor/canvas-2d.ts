@@ -55,8 +55,18 @@ export class Canvas2D implements CanvasLike {
   private font = '';
   private readonly patterns = new WeakMap<object, CanvasPattern>();
 
-  constructor(ctx: Context2D) {
+  /** Pictures marked deferrable that were left out of this paint for lack of time. */
+  incomplete = false;
+  private readonly deadline: number;
+
+  /**
+   * `cull`: the device-pixel area that can show anything (lines wholly outside it are skipped,
+   * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
+   * wait for a later paint.
+   */
+  constructor(ctx: Context2D, private readonly options: { cull?: CellRect; budgetMs?: number } = {}) {
     this.ctx = ctx;
+    this.deadline = options.budgetMs === undefined ? Infinity : performance.now() + options.budgetMs;
   }
 
   save(): void {
@@ -148,15 +158,59 @@ export class Canvas2D implements CanvasLike {
     }
   }
 
+  /**
+   * Strokes the segments. Axis-aligned segments with square or flat ends are filled as thin
+   * rectangles (the same shape, far cheaper to raster than strokes), and with a cull area only
+   * the parts of segments inside it are drawn.
+   */
   drawLines(segments: readonly number[], paint: Paint): void {
     const ctx = this.ctx;
-    this.stroke(paint);
-    ctx.beginPath();
+    const t = ctx.getTransform();
+    const axisAligned = t.b === 0 && t.c === 0;
+    const cap = paint.strokeCap ?? 'butt';
+    const half = (paint.strokeWidth ?? 1) / 2;
+    const ext = cap === 'square' ? half : 0;
+    const cull = this.options.cull;
+    // The cull area in the current units.
+    const c = cull && axisAligned && t.a !== 0 && t.d !== 0
+      ? { left: Math.min((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), right: Math.max((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), top: Math.min((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d), bottom: Math.max((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d) }
+      : null;
+    let rects: Path2D | null = null;
+    let strokes: Path2D | null = null;
     for (let i = 0; i + 3 < segments.length; i += 4) {
-      ctx.moveTo(segments[i], segments[i + 1]);
-      ctx.lineTo(segments[i + 2], segments[i + 3]);
+      let x0 = segments[i];
+      let y0 = segments[i + 1];
+      let x1 = segments[i + 2];
+      let y1 = segments[i + 3];
+      if (c && (Math.max(x0, x1) + half < c.left || Math.min(x0, x1) - half > c.right || Math.max(y0, y1) + half < c.top || Math.min(y0, y1) - half > c.bottom)) continue;
+      if (cap !== 'round' && (x0 === x1 || y0 === y1)) {
+        if (c) {
+          // Cut to the cull area, keeping a stroke's width beyond it so that the ends stay outside.
+          if (x0 === x1) {
+            y0 = Math.max(Math.min(y0, y1), c.top - half * 2 - 1);
+            y1 = Math.min(Math.max(segments[i + 1], y1), c.bottom + half * 2 + 1);
+          } else {
+            x0 = Math.max(Math.min(x0, x1), c.left - half * 2 - 1);
+            x1 = Math.min(Math.max(segments[i], x1), c.right + half * 2 + 1);
+          }
+        }
+        rects ??= new Path2D();
+        if (x0 === x1) rects.rect(x0 - half, Math.min(y0, y1) - ext, half * 2, Math.abs(y1 - y0) + ext * 2);
+        else rects.rect(Math.min(x0, x1) - ext, y0 - half, Math.abs(x1 - x0) + ext * 2, half * 2);
+      } else {
+        strokes ??= new Path2D();
+        strokes.moveTo(x0, y0);
+        strokes.lineTo(x1, y1);
+      }
     }
-    ctx.stroke();
+    if (rects) {
+      ctx.fillStyle = cssColor(paint.color);
+      ctx.fill(rects);
+    }
+    if (strokes) {
+      this.stroke(paint);
+      ctx.stroke(strokes);
+    }
   }
 
   /**
@@ -298,6 +352,7 @@ export class Canvas2D implements CanvasLike {
    */
   drawPicture(picture: Picture): void {
     const bounds = picture.bounds;
+    const deferrable = picture.deferrable === true;
     const ctx = this.ctx;
     const t = ctx.getTransform();
     if (!bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) {
@@ -335,11 +390,17 @@ export class Canvas2D implements CanvasLike {
         if (tile) {
           cache.tiles.delete(key);
         } else {
-          tile = new OffscreenCanvas(Math.min(PICTURE_TILE, right - x), Math.min(PICTURE_TILE, bottom - y));
+          if (deferrable && performance.now() > this.deadline) {
+            this.incomplete = true;
+            continue;
+          }
+          const w = Math.min(PICTURE_TILE, right - x);
+          const h = Math.min(PICTURE_TILE, bottom - y);
+          tile = new OffscreenCanvas(w, h);
           const tctx = tile.getContext('2d');
           if (!tctx) continue;
           tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
-          picture.playback(new Canvas2D(tctx));
+          picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h } }));
         }
         cache.tiles.set(key, tile);
         ctx.drawImage(tile, x + ex, y + fy);
@@ -350,14 +411,18 @@ export class Canvas2D implements CanvasLike {
   }
 }
 
+/** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
+export const PAINT_BUDGET_MS = 10;
+
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
- * with the sticky rulers on top when the controller asks for them.
+ * with the sticky rulers on top when the controller asks for them. Answers false when codes were
+ * left for a later paint (the view then paints again on the next frame).
  */
-export function paintDrawController(ctx: Context2D, controller: DrawController, size: { width: number; height: number }, pixelRatio: number): void {
+export function paintDrawController(ctx: Context2D, controller: DrawController, size: { width: number; height: number }, pixelRatio: number, { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {}): boolean {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
-  const canvas = new Canvas2D(ctx);
+  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs });
   canvas.save();
   new DrawPainter(controller.viewMatrix, controller).paint(canvas, size);
   canvas.restore();
@@ -366,4 +431,5 @@ export function paintDrawController(ctx: Context2D, controller: DrawController, 
       if (bean instanceof CoordinatePathBean) bean.paintSeamlessStickyEdges(canvas, controller, controller.viewMatrix, size);
     }
   }
+  return !canvas.incomplete;
 }

@@ -85,6 +85,8 @@ export interface CanvasLike {
 export interface Picture {
   /** The area (in the recording's units) that holds everything drawn, when known. */
   readonly bounds?: CellRect;
+  /** A canvas short of time may leave it out of a paint and draw it in a later one. */
+  readonly deferrable?: boolean;
   playback(canvas: CanvasLike): void;
   dispose(): void;
 }
@@ -169,11 +171,12 @@ export class PictureRecorder implements CanvasLike {
   }
 
   /** The commands recorded so far as a picture; the recorder starts over empty. */
-  endRecording(bounds?: CellRect): Picture {
+  endRecording(bounds?: CellRect, { deferrable = false }: { deferrable?: boolean } = {}): Picture {
     let commands: Command[] | null = this.commands;
     this.commands = [];
     return {
       bounds: bounds ? { ...bounds } : undefined,
+      deferrable,
       playback(canvas: CanvasLike) {
         if (!commands) return;
         for (const cmd of commands) cmd(canvas);

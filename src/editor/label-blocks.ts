@@ -108,6 +108,6 @@ export class LabelBlocks {
       recorder.drawTextMany(code, at, { color, fontSize: size / scale });
     }
     const margin = cs;
-    return recorder.endRecording({ left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin });
+    return recorder.endRecording({ left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin }, { deferrable: true });
   }
 }
