@@ -160,8 +160,8 @@ export class Canvas2D implements CanvasLike {
 
   /**
    * Strokes the segments. Axis-aligned segments with square or flat ends are filled as thin
-   * rectangles (the same shape, far cheaper to raster than strokes), and with a cull area only
-   * the parts of segments inside it are drawn.
+   * rectangles (the same shape, far cheaper to raster than wide strokes), and with a cull area
+   * only the parts of segments inside it are drawn.
    */
   drawLines(segments: readonly number[], paint: Paint): void {
     const ctx = this.ctx;
@@ -175,7 +175,7 @@ export class Canvas2D implements CanvasLike {
     const c = cull && axisAligned && t.a !== 0 && t.d !== 0
       ? { left: Math.min((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), right: Math.max((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), top: Math.min((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d), bottom: Math.max((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d) }
       : null;
-    let rects: Path2D | null = null;
+    let filling = false;
     let strokes: Path2D | null = null;
     for (let i = 0; i + 3 < segments.length; i += 4) {
       let x0 = segments[i];
@@ -194,18 +194,19 @@ export class Canvas2D implements CanvasLike {
             x1 = Math.min(Math.max(segments[i], x1), c.right + half * 2 + 1);
           }
         }
-        rects ??= new Path2D();
-        if (x0 === x1) rects.rect(x0 - half, Math.min(y0, y1) - ext, half * 2, Math.abs(y1 - y0) + ext * 2);
-        else rects.rect(Math.min(x0, x1) - ext, y0 - half, Math.abs(x1 - x0) + ext * 2, half * 2);
+        if (!filling) {
+          ctx.fillStyle = cssColor(paint.color);
+          filling = true;
+        }
+        // One rectangle at a time: a path of many crossing rectangles, or a stroke over a pixel
+        // wide, takes the slow path of a software raster.
+        if (x0 === x1) ctx.fillRect(x0 - half, Math.min(y0, y1) - ext, half * 2, Math.abs(y1 - y0) + ext * 2);
+        else ctx.fillRect(Math.min(x0, x1) - ext, y0 - half, Math.abs(x1 - x0) + ext * 2, half * 2);
       } else {
         strokes ??= new Path2D();
         strokes.moveTo(x0, y0);
         strokes.lineTo(x1, y1);
       }
-    }
-    if (rects) {
-      ctx.fillStyle = cssColor(paint.color);
-      ctx.fill(rects);
     }
     if (strokes) {
       this.stroke(paint);
