@@ -94,7 +94,8 @@ export class FrameBean {
   private readonly beans = new Map<number, FramePathBean>();
   private readonly view: ColorMap = new Map();
   private viewStale = true;
-  private points: { version: number; geometry: string; lists: PointBean[][] } | null = null;
+  /** Cell lists built so far, per bead index, for one version of the cells and one geometry. */
+  private points: { version: number; geometry: string; lists: Map<number, PointBean[]> } | null = null;
   /** Chunks written since the change record began (in order, repeats possible). */
   private changeLog: number[] = [];
   /** Grows whenever the change record starts over (everything may have changed). */
@@ -389,15 +390,25 @@ export class FrameBean {
     return new PointBean({ x, y, color, rect: makeRect(x, y, 1, 1) });
   }
 
-  /** The cells of bead v, row by row; all colours' lists are built in one pass and kept until a change. */
+  /** The cells of bead v, row by row; built when first asked for and kept until a change. */
   pointsOf(v: number): readonly PointBean[] {
+    if (this.countOf(v) <= 0) return EMPTY_POINTS;
     const geometry = this.geometryKey();
     if (!this.points || this.points.version !== this.version || this.points.geometry !== geometry) {
-      const lists: PointBean[][] = [];
-      this.forEachCell((x, y, value) => (lists[value] ??= []).push(this.makeCell(x, y, value)));
-      this.points = { version: this.version, geometry, lists };
+      this.points = { version: this.version, geometry, lists: new Map() };
     }
-    return this.points.lists[v] ?? EMPTY_POINTS;
+    let list = this.points.lists.get(v);
+    if (!list) {
+      const cells: PointBean[] = [];
+      const g = this.cells;
+      for (let y = 0; y < g.height; y++) {
+        const row = g.rowChunk(y);
+        const off = g.rowOffset(y);
+        for (let x = 0; x < g.width; x++) if (row[off + x] === v) cells.push(this.makeCell(x, y, v));
+      }
+      this.points.lists.set(v, (list = cells));
+    }
+    return list;
   }
 }
 
