@@ -1,6 +1,5 @@
 // Runs the benchmarks: each bench/*.bench.ts (or those named on the command line) is bundled
-// for Node with Vite and then run; each bench/*.bench.mjs (browser benchmarks that drive
-// Chromium themselves) is run as it is. Each prints its own figures.
+// for Node with Vite and then run; each prints its own figures.
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -8,7 +7,7 @@ import { build } from 'vite';
 
 const benchDir = resolve(import.meta.dirname, '.');
 const wanted = process.argv.slice(2);
-const files = (wanted.length ? wanted.map((f) => resolve(f)) : readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts') || f.endsWith('.bench.mjs')).map((f) => join(benchDir, f))).sort();
+const files = (wanted.length ? wanted.map((f) => resolve(f)) : readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(benchDir, f))).sort();
 if (files.length === 0) {
   console.error('no benchmarks found');
   process.exit(1);
@@ -20,18 +19,14 @@ mkdirSync(cacheDir, { recursive: true });
 const outDir = mkdtempSync(join(cacheDir, 'brellin-bench-'));
 try {
   for (const file of files) {
-    if (file.endsWith('.mjs')) {
-      console.log(`\n== ${basename(file, '.mjs')}`);
-      await import(pathToFileURL(file).href);
-      continue;
-    }
     const name = basename(file, '.ts');
     await build({
       configFile: false,
       logLevel: 'warn',
       // Packages are bundled too (their CommonJS interop then matches the app's), except sqlite-wasm,
-      // which loads its .wasm file from beside its own module.
-      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm'] },
+      // which loads its .wasm file from beside its own module, and the build and browser tools
+      // that the browser benchmark drives.
+      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm', 'vite', 'playwright-core'] },
       define: { __APP_VERSION__: JSON.stringify('bench'), __APP_NAME__: JSON.stringify('Brellin') },
       build: { ssr: file, outDir, emptyOutDir: false, minify: false, rollupOptions: { output: { entryFileNames: `${name}.mjs` } } },
     });
