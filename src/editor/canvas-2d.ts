@@ -413,7 +413,7 @@ export class Canvas2D implements CanvasLike {
 }
 
 /** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
-export const PAINT_BUDGET_MS = 10;
+export const PAINT_BUDGET_MS = 6;
 
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
