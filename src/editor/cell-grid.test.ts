@@ -29,6 +29,13 @@ function flood(values: Uint16Array, W: number, H: number, x: number, y: number, 
   }
 }
 
+/** The first index at which two arrays differ, or -1 (a plain comparison: deep equality is slow on long arrays). */
+function firstDifference(a: Uint16Array, b: Uint16Array): number {
+  if (a.length !== b.length) return Math.min(a.length, b.length);
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
 describe('cell grid', () => {
   it('fills like a plain flood across chunk borders, leaving a shared copy untouched', () => {
     const next = rng(7);
@@ -46,11 +53,11 @@ describe('cell grid', () => {
       const written = scanlineFill(grid, x, y, grid.get(x, y), to, diagonal ? 8 : 4);
       const expected = values.slice();
       flood(expected, W, H, x, y, to, diagonal);
-      expect(grid.toArray()).toEqual(expected);
+      expect(firstDifference(grid.toArray(), expected), `run ${run}: ${W} x ${H} from ${x},${y} to ${to}`).toBe(-1);
       expect(written).toBe(expected.reduce((n, v, i) => n + (v !== values[i] ? 1 : 0), 0));
-      expect(before.toArray()).toEqual(values);
+      expect(firstDifference(before.toArray(), values)).toBe(-1);
     }
-  });
+  }, 30_000);
 
   it('copies only the chunks written after a copy', () => {
     const grid = new CellGrid(1000, 40);
