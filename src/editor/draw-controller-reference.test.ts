@@ -1,14 +1,17 @@
 // The canvas model against a plain reference written here: a 2D array of codes per history
 // frame, edited cell by cell, on many small random grids.
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasFixture } from '../../test/canvas-fixture';
 
 let fx: Awaited<ReturnType<typeof canvasFixture>>;
 type Controller = Awaited<ReturnType<typeof fx.loaded>>;
 
 beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   fx = await canvasFixture();
+});
+
+beforeEach(() => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 
 const CODES = ['A1', 'B2', 'C3', 'H7', 'F5'];
