@@ -4,6 +4,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_NAME__: JSON.stringify('Brellin'),
+    __APP_BUILD_NUMBER__: JSON.stringify('1'),
   },
   test: {
     environment: 'node',

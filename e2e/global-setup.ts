@@ -1,14 +1,49 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { preview, type PreviewServer } from 'vite';
+import { join } from 'node:path';
+import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+
+/** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
+const TEST_BUILD_DIR = 'dist-e2e';
+/** Names only the test hooks put on the window. */
+const HOOK_NAMES = ['__brellinShell', '__brellinEditor'];
 
 let server: PreviewServer | undefined;
 
-/** Serves the built app on a free local port for the browser tests, and stops it afterwards. */
+function scriptFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name);
+    if (statSync(p).isDirectory()) return scriptFiles(p);
+    return /\.(js|mjs|html)$/.test(name) ? [p] : [];
+  });
+}
+
+/** The users' build (`npm run build`) must not carry the browser tests' hooks. */
+export function filesWithTestHooks(dir: string): string[] {
+  return scriptFiles(dir).filter((f) => {
+    const text = readFileSync(f, 'utf8');
+    return HOOK_NAMES.some((n) => text.includes(n)) || /editor-test-hooks/.test(f);
+  });
+}
+
+/**
+ * Checks the users' build, then builds the app once in test mode (hooks on) for every browser
+ * suite and serves it on a free local port; stops it afterwards.
+ */
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
-  server = await preview({ preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  const leaking = filesWithTestHooks('dist');
+  if (leaking.length > 0) throw new Error('The users\' build carries test hooks: ' + leaking.join(', '));
+  // A production build like the users' one (the test runner's NODE_ENV would give React's development build).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'e2e', logLevel: 'warn', build: { outDir: TEST_BUILD_DIR, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  server = await preview({ mode: 'e2e', build: { outDir: TEST_BUILD_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const address = server.httpServer.address() as AddressInfo;
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
 }

@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT } from './browser';
-import { serveTestPage, type TestPageServer } from './test-page-server';
+import { launchBrowser } from './browser';
+import { openTestPage, serveTestPage, type TestPageServer } from './test-page-server';
 
 let browser: Browser;
 let server: TestPageServer;
@@ -11,13 +11,7 @@ const errors: string[] = [];
 beforeAll(async () => {
   server = await serveTestPage('pictures');
   browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-  page = await context.newPage();
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${server.baseUrl}/`);
-  await page.waitForFunction(() => /ready|failed/.test(document.getElementById('state')?.textContent ?? ''), null, { timeout: 20_000 });
-  const state = await page.locator('#state').textContent();
-  if (state !== 'ready') throw new Error(`Test page did not start: ${state}`);
+  page = await openTestPage(browser, server.baseUrl, errors);
 }, 120_000);
 
 afterAll(async () => {

@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, serveTestPage, type TestPageServer } from './browser-launch';
+import { launchBrowser, PHONE_VIEWPORT, serveTestPage, type TestPageServer } from './browser-launch';
 
 export { serveTestPage, type TestPageServer } from './browser-launch';
 
@@ -26,4 +26,19 @@ export function withTestPage(name: string): { readonly browser: Browser; readonl
       return server.baseUrl;
     },
   };
+}
+
+/**
+ * Opens a served test page at the phone viewport and waits until its "#state" says "ready";
+ * page errors are collected into `errors`.
+ */
+export async function openTestPage(browser: Browser, baseUrl: string, errors: string[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const page = await context.newPage();
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(`${baseUrl}/`);
+  await page.waitForFunction(() => /ready|failed/.test(document.getElementById('state')?.textContent ?? ''), null, { timeout: 20_000 });
+  const state = await page.locator('#state').textContent();
+  if (state !== 'ready') throw new Error(`Test page did not start: ${state}`);
+  return page;
 }

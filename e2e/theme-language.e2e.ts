@@ -78,7 +78,63 @@ describe('theme', () => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(() => cssVar(page, '--app-background')).toBe('#121212');
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('24px');
-    expect(await cssVar(page, '--adm-font-size-main')).toBe('19.5px');
+    expect(await sizeOf(page, 'var(--adm-font-size-main)')).toBe('19.5px');
     await context.close();
+  });
+});
+
+/** The computed font size of a probe element with the given `font-size` value. */
+function sizeOf(page: Page, fontSize: string): Promise<string> {
+  return page.evaluate((value) => {
+    const probe = document.createElement('span');
+    probe.style.fontSize = value;
+    document.body.append(probe);
+    const size = getComputedStyle(probe).fontSize;
+    probe.remove();
+    return size;
+  }, fontSize);
+}
+
+type ShellHooks = {
+  LoadingUtil: { showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void };
+  StyledConfirmDialog: { show(t: string, m: string, o?: object): Promise<boolean | undefined> };
+};
+
+const px = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+
+/** Font sizes of the consent text, a confirmation dialog, the progress card and an antd-mobile button at one stored text scale. */
+async function textSizesAt(scale: string): Promise<number[]> {
+  const { context, page, baseUrl } = await phonePage(browser);
+  await page.goto(baseUrl + '/?e2e');
+  await storePreference(page, 'profile_text_scale', scale);
+  await open(page, baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
+  const sizes = [await px(page, '.consent-text'), await px(page, '.consent-tick-row'), await px(page, '[data-testid="consent-agree"]')];
+  await page.evaluate(() => void (window as unknown as { __brellinShell: ShellHooks }).__brellinShell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？'));
+  await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
+  sizes.push(await px(page, '.styled-confirm-title'), await px(page, '.styled-confirm-message'), await px(page, '.styled-btn'));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/text-scale-${scale}-dialog.png` });
+  await page.keyboard.press('Escape');
+  await page.evaluate(() => {
+    const { LoadingUtil } = (window as unknown as { __brellinShell: ShellHooks }).__brellinShell;
+    LoadingUtil.showCircularProgress(60_000, '正在导出图纸');
+    LoadingUtil.updateProgress(40, '正在导出图纸', { detail: '第 2 / 5 张' });
+  });
+  await expect.poll(() => page.getByTestId('progress-toast').isVisible()).toBe(true);
+  sizes.push(await px(page, '.progress-toast-percent'), await px(page, '.progress-toast-tip'), await px(page, '.progress-toast-detail'));
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `test-results/text-scale-${scale}-progress.png` });
+  await context.close();
+  return sizes;
+}
+
+describe('text scale', () => {
+  it('grows the consent page, the dialogs and the progress card with the stored scale', async () => {
+    const normal = await textSizesAt('1.0');
+    const large = await textSizesAt('1.5');
+    expect(normal.every((s) => s > 0)).toBe(true);
+    expect(large.map((s, i) => Math.round((s / normal[i]!) * 100) / 100)).toEqual(normal.map(() => 1.5));
   });
 });

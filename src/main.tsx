@@ -8,8 +8,8 @@ async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
   const locale = await bootServices();
   runApp(locale);
-  // Browser tests drive the editor through hooks that only load with "?e2e".
-  if (new URLSearchParams(window.location.search).has('e2e')) {
+  // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
   }
   AppStartup.startBackground();

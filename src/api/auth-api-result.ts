@@ -75,6 +75,28 @@ export function readInt(value: unknown): number {
   return -1;
 }
 
+/** The "no id" value of an id held as text. */
+export const NO_ID = '-1';
+
+/**
+ * A server id as exact decimal text: a number gives its integer part, a text its integer digits
+ * (ids too long for a double arrive as text from the lossless reader); anything else gives "-1".
+ */
+export function readIdText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : NO_ID;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (!/^[-+]?\d+$/.test(t)) return NO_ID;
+    return BigInt(t).toString();
+  }
+  return NO_ID;
+}
+
+/** True for an id text that names a record: a whole number above 0. */
+export function isPositiveIdText(id: string): boolean {
+  return /^\d+$/.test(id) && !/^0+$/.test(id);
+}
+
 const CHINA_PHONE_RE = /^1[3-9]\d{9}$/;
 
 /** The whole text is a mainland mobile number (tested as given; callers trim). */

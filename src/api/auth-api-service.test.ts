@@ -128,7 +128,7 @@ describe('current user and profile merge', () => {
     const r = await env.AuthApiService.instance.fetchCurrentUser('tok-merge');
     expect(r.success).toBe(true);
     const u = r.data!;
-    expect(u.id).toBe(77);
+    expect(u.id).toBe('77');
     expect(u.nickName).toBe('13912345678');
     expect(u.phone).toBe('13912345678');
     expect(u.token).toBe('app');
@@ -161,7 +161,8 @@ describe('current user and profile merge', () => {
 
   it.each<[string, StandInReply, string, boolean]>([
     ['a refused token', { status: 401, json: { code: 401, message: null } }, '登录已失效', true],
-    ['a bare 401', { status: 401, text: '', contentType: 'text/plain' }, '登录已失效', true],
+    ['a bare 401', { status: 401, text: '', contentType: 'text/plain' }, '网络错误', true],
+    ['a 403 with an HTML page', { status: 403, text: '<html>Forbidden</html>', contentType: 'text/html' }, '网络错误', true],
     ['a server in trouble', { status: 500, json: { code: 500, message: '维护中' } }, '维护中', false],
     ['an HTML page', { status: 200, text: '<html/>', contentType: 'text/html' }, '网络错误', false],
     ['data that is no object', { json: envelope([1]) }, '用户数据异常', false],

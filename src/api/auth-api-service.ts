@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { AuthApiResult, isSuccess, readInt, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
+import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
 import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
@@ -177,9 +177,10 @@ export class AuthApiService {
     const reply = await this._getReply(HttpConfig2.authMe, { authToken });
     const envelope = reply?.map ?? null;
     if (!envelope) {
-      // A bare 401/403 is still the server refusing the token.
+      // No JSON object back reads as "网络错误" whatever the status; a bare 401/403 is still the
+      // server refusing the token, which the session restore acts on.
       const refused = reply !== null && (reply.status === 401 || reply.status === 403);
-      return refused ? AuthApiResult.fail('登录已失效', true) : AuthApiResult.networkError;
+      return refused ? AuthApiResult.fail(AuthApiResult.networkError.message, true) : AuthApiResult.networkError;
     }
     if (!isSuccess(envelope)) {
       // A server in trouble (5xx status or envelope code) has not judged the token.
@@ -211,7 +212,7 @@ export class AuthApiService {
   _parseAppUser(data: JsonMap, authToken: string, fallbackEmail?: string, fallbackPhone?: string): UserBean {
     const u = new UserBean();
     u.authToken = authToken;
-    u.id = readInt(data.id);
+    u.id = readIdText(data.id);
     u.username = readString(data.username);
     u.nickName = hasText(data, 'nickname') ? readString(data.nickname) : hasText(data, 'nickName') ? readString(data.nickName) : u.username;
     u.brlNo = readString(data.brlNo);
@@ -260,8 +261,8 @@ export class AuthApiService {
     if (!looksLikeChinaPhoneRaw(user.phone) && looksLikeChinaPhoneRaw(name)) user.phone = name;
     const email = readString(data.email);
     if (email) user.email = email;
-    const id = readInt(data.id);
-    if (id !== -1) user.id = id;
+    const id = readIdText(data.id);
+    if (id !== NO_ID) user.id = id;
     const roles = readStringList(data.roleCodes);
     if (roles.length > 0) user.roleCodes = roles;
     if ('portfolios' in data) user.portfolios = UserPortfolioLink.listFromJson(data.portfolios);

@@ -33,8 +33,8 @@ async function launch() {
 type Env = Awaited<ReturnType<typeof launch>>;
 
 /** Signs a user in and lets the catalogue prefetch finish, then forgets the requests so far. */
-async function signIn(env: Env, fields: { id?: number; authToken?: string } = {}) {
-  const u = Object.assign(new env.UserBean(), { id: 7, authToken: 'tok-7', ...fields });
+async function signIn(env: Env, fields: { id?: string; authToken?: string } = {}) {
+  const u = Object.assign(new env.UserBean(), { id: '7', authToken: 'tok-7', ...fields });
   env.UserManager.instance.saveUserBean(u);
   await env.repo.ensureSkusCached(REF);
   servers.account.requests.length = 0;
@@ -48,10 +48,10 @@ describe('per-user cache keys', () => {
     const env = await launch();
     expect(env.repo._cacheUserKey()).toBe('guest');
     expect(env.repo._diskCacheKey()).toBe('bean_warehouse_stock_v1_guest');
-    await signIn(env, { id: 7 });
+    await signIn(env, { id: '7' });
     expect(env.repo._diskCacheKey()).toBe('bean_warehouse_stock_v1_7');
     expect(env.repo._deletedSkusKey()).toBe('bean_warehouse_deleted_skus_v1_7');
-    await signIn(env, { id: 0, authToken: 'secret-token' });
+    await signIn(env, { id: '0', authToken: 'secret-token' });
     const key = env.repo._cacheUserKey();
     expect(key).toBe(bytesToHex(sha256(utf8ToBytes('secret-token'))).slice(0, 16));
     expect(key).toMatch(/^[0-9a-f]{16}$/);
@@ -60,11 +60,11 @@ describe('per-user cache keys', () => {
 
   it('switches every cache with the user and comes back to the first user\'s rows', async () => {
     const env = await launch();
-    await signIn(env, { id: 7, authToken: 'a' });
+    await signIn(env, { id: '7', authToken: 'a' });
     env.repo.saveStockCache([new env.BeanStockRow({ skuId: '1', merchantSkuCode: 'A1', quantity: 3 })]);
-    await signIn(env, { id: 8, authToken: 'b' });
+    await signIn(env, { id: '8', authToken: 'b' });
     expect(env.repo.getCachedStock(false)).toEqual([]);
-    await signIn(env, { id: 7, authToken: 'a' });
+    await signIn(env, { id: '7', authToken: 'a' });
     expect(env.repo.getCachedStock(false).map((r) => r.quantity)).toEqual([3]);
   });
 });
@@ -141,7 +141,7 @@ describe('fetchStock and the hidden SKUs', () => {
 
   it('keeps a reply that arrives after a user change under the user who asked', async () => {
     const env = await launch();
-    await signIn(env, { id: 7, authToken: 'tok-7' });
+    await signIn(env, { id: '7', authToken: 'tok-7' });
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
     servers.account.route('GET', '/api/bean-warehouse/stock', async () => {
@@ -150,7 +150,7 @@ describe('fetchStock and the hidden SKUs', () => {
     });
     const pending = env.repo.fetchStock(false);
     await new Promise((r) => setTimeout(r, 30));
-    await signIn(env, { id: 8, authToken: 'tok-8' });
+    await signIn(env, { id: '8', authToken: 'tok-8' });
     release();
     expect((await pending).rows).toHaveLength(1);
     expect(env.repo.getCachedStock(false)).toEqual([]);
@@ -245,7 +245,7 @@ describe('catalogue', () => {
 
   it('does not keep a reply that arrives after the user changed', async () => {
     const env = await launch();
-    await signIn(env, { id: 7, authToken: 'tok-7' });
+    await signIn(env, { id: '7', authToken: 'tok-7' });
     env.repo.clearSkusCache();
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -259,7 +259,7 @@ describe('catalogue', () => {
     });
     const pending = env.repo.fetchSkus(REF);
     await new Promise((r) => setTimeout(r, 30));
-    const u = Object.assign(new env.UserBean(), { id: 8, authToken: 'tok-8' });
+    const u = Object.assign(new env.UserBean(), { id: '8', authToken: 'tok-8' });
     env.UserManager.instance.saveUserBean(u);
     release();
     expect((await pending).rows.map((r) => r.skuId)).toEqual(['old']);

@@ -18,7 +18,7 @@ import {
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
-import { UserManager } from './user-manager';
+import { UserSession } from './user-session';
 
 const env = import.meta.env as Record<string, string | undefined>;
 
@@ -110,13 +110,13 @@ export class BeanWarehouseApiRepository {
   // ---------- keys ----------
 
   private get token(): string {
-    return UserManager.instance.user?.authToken ?? '';
+    return UserSession.user?.authToken ?? '';
   }
 
   /** Whose caches are in use: the user id, "guest", or a digest of the account token that does not reveal it. */
   _cacheUserKey(): string {
-    const user = UserManager.instance.user;
-    if (user && user.id > 0) return String(user.id);
+    const user = UserSession.user;
+    if (user && user.hasId) return user.id;
     const token = user?.authToken ?? '';
     if (!token) return 'guest';
     return bytesToHex(sha256(utf8ToBytes(token))).slice(0, 16);

@@ -82,7 +82,14 @@ describe('common request headers', () => {
     }
   });
 
-  it('end with the app fields, the build number as an integer', () => {
+  it('carry no app or device fields when the client was made before the package information was read', () => {
+    const h = env.NetworkManager.getInstance().getPublicHeaders('https://x.example');
+    expect(Object.keys(h)).toEqual(['platform', 'isDebug', 'uuid', 'languageCode']);
+  });
+
+  it('end with the app fields once start-up read the package information, the build number as an integer', async () => {
+    const { AppUpdateUtil } = await import('../shell/app-update-util');
+    await AppUpdateUtil.initPackageInfo();
     const h = env.NetworkManager.getInstance().getPublicHeaders('https://x.example');
     expect(Object.keys(h).slice(-5)).toEqual(['appName', 'packageName', 'version', 'X-App-Version', 'buildNumber']);
     expect(h.appName).toBe('brellin');
@@ -109,6 +116,21 @@ describe('plain verbs', () => {
     const nm = env.NetworkManager.getInstance();
     await expect(nm.get(servers.legacy.baseUrl() + '/missing')).rejects.toThrow();
     expect(await nm.post(servers.legacy.baseUrl() + '/missing')).toBeNull();
+  });
+
+  it('send a list in the query as its key repeated once per value, on the plain verbs and the account-server helpers', async () => {
+    const params = { boardSize: [52, 104], bizTypes: ['TIP', 'PATTERN_PURCHASE'], name: 'a b&c', skipped: null };
+    await env.NetworkManager.getInstance().get(servers.legacy.baseUrl() + '/echo', { params });
+    await env.AuthApiService.instance._getJson(servers.account.baseUrl() + '/api/echo', { queryParameters: params });
+    for (const req of [servers.legacy.lastRequest('/echo', 'GET')!, servers.account.lastRequest('/api/echo', 'GET')!]) {
+      expect([...req.query.entries()]).toEqual([
+        ['boardSize', '52'],
+        ['boardSize', '104'],
+        ['bizTypes', 'TIP'],
+        ['bizTypes', 'PATTERN_PURCHASE'],
+        ['name', 'a b&c'],
+      ]);
+    }
   });
 
   it('fetch image bytes only on status 200', async () => {

@@ -7,7 +7,7 @@ import { LanguageUtil } from '../shell/language-util';
 import { SPUtils } from '../shell/sp-utils';
 import { parseServerJson } from './server-json';
 import { sameOrigin, ServerConfig } from './server-config';
-import { UserManager } from './user-manager';
+import { UserSession } from './user-session';
 
 export type HeaderValue = string | number | boolean;
 export type HeaderMap = Record<string, HeaderValue>;
@@ -26,6 +26,25 @@ export function wireHeaders(h: HeaderMap): Record<string, string> {
 }
 
 export const CONTENT_TYPE = 'application/json;Charset=UTF-8';
+
+/**
+ * The query string of a parameter map: a list value is sent as its key repeated once per value
+ * ("boardSize=52&boardSize=104"); missing values are left out; other values go as their text form.
+ */
+export function serializeQuery(params: Record<string, unknown> | URLSearchParams | null | undefined): string {
+  if (!params) return '';
+  if (params instanceof URLSearchParams) return params.toString();
+  const q = new URLSearchParams();
+  const put = (key: string, v: unknown) => {
+    if (v === undefined || v === null) return;
+    q.append(key, v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v) : String(v));
+  };
+  for (const [key, value] of Object.entries(params)) {
+    if (Array.isArray(value)) for (const v of value) put(key, v);
+    else put(key, value);
+  }
+  return q.toString();
+}
 
 /**
  * The one HTTP client wrapper of the process: time-outs, content type, the 401 conversion and
@@ -49,6 +68,7 @@ export class NetworkManager {
       responseType: 'text',
       transformResponse: [parseServerJson],
       validateStatus: (s) => s >= 200 && s < 300,
+      paramsSerializer: { serialize: serializeQuery },
     });
     this.dio.interceptors.response.use(undefined, (error: unknown) => {
       if (isAxiosError(error) && error.response?.status === 401) {
@@ -81,7 +101,7 @@ export class NetworkManager {
 
   /** A fresh map of the common headers for a URL. */
   getPublicHeaders(url: string): HeaderMap {
-    const user = UserManager.instance.user;
+    const user = UserSession.user;
     const authToken = user?.authToken ?? '';
     const legacyToken = user?.token ?? '';
     const h: HeaderMap = {

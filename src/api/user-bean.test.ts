@@ -5,7 +5,7 @@ describe('UserBean', () => {
   it('reads an empty object as a new record and round-trips a full one', () => {
     expect(UserBean.fromJson({})).toEqual(new UserBean());
     const u = new UserBean();
-    Object.assign(u, { nickName: '豆豆', id: 7, email: 'a@b.c', phone: '13800138000', authToken: 'A', token: 'L', roleCodes: ['ARTIST'] });
+    Object.assign(u, { nickName: '豆豆', id: '7', email: 'a@b.c', phone: '13800138000', authToken: 'A', token: 'L', roleCodes: ['ARTIST'] });
     u.portfolios = [new UserPortfolioLink(2, 'https://v.douyin.com/x')];
     expect(UserBean.fromJson(JSON.parse(JSON.stringify(u.toJson())))).toEqual(u);
     expect(Object.keys(u.toJson())).toEqual([
@@ -16,11 +16,11 @@ describe('UserBean', () => {
   it('takes "background" when "backgroundUrl" is missing and writes it back as "backgroundUrl"', () => {
     const u = UserBean.fromJson({ background: 'bg.png', id: 12.0 });
     expect(u.backgroundUrl).toBe('bg.png');
-    expect(u.id).toBe(12);
+    expect(u.id).toBe('12');
     expect(u.toJson().backgroundUrl).toBe('bg.png');
   });
 
-  it.each([[{ nickName: 3 }], [{ id: '3' }], [{ roleCodes: 'ARTIST' }]])('refuses a value of the wrong kind: %j', (map) => {
+  it.each([[{ nickName: 3 }], [{ id: 'x3' }], [{ id: '1.5' }], [{ roleCodes: 'ARTIST' }]])('refuses a value of the wrong kind: %j', (map) => {
     expect(() => UserBean.fromJson(map)).toThrow();
   });
 

@@ -1,4 +1,4 @@
-import { looksLikeChinaPhoneRaw } from './auth-api-result';
+import { isPositiveIdText, looksLikeChinaPhoneRaw, NO_ID, readIdText } from './auth-api-result';
 
 type Json = Record<string, unknown>;
 
@@ -55,7 +55,8 @@ type TextField = (typeof TEXT_FIELDS)[number];
 /** The signed-in user as the app keeps it, with both credentials. */
 export class UserBean {
   nickName = '';
-  id = -1;
+  /** The account server's user id as exact decimal text; "-1" means no id. */
+  id = NO_ID;
   email = '';
   phone = '';
   avatar = '';
@@ -86,8 +87,10 @@ export class UserBean {
     const bg = text('backgroundUrl') ?? text('background');
     if (bg !== undefined) u.backgroundUrl = bg;
     if (present(map, 'id')) {
-      if (typeof map.id !== 'number') throw new TypeError('"id" is not a number');
-      u.id = Math.trunc(map.id);
+      // An id too long for a double comes from the lossless reader as its digits.
+      const id = map.id;
+      if (typeof id !== 'number' && !(typeof id === 'string' && /^\s*[-+]?\d+\s*$/.test(id))) throw new TypeError('"id" is not a number');
+      u.id = readIdText(id);
     }
     u.portfolios = UserPortfolioLink.listFromJson(map.portfolios);
     if (present(map, 'roleCodes')) {
@@ -113,6 +116,11 @@ export class UserBean {
       token: this.token,
       roleCodes: [...this.roleCodes],
     };
+  }
+
+  /** True when the record carries a real server id. */
+  get hasId(): boolean {
+    return isPositiveIdText(this.id);
   }
 
   get isArtist(): boolean {

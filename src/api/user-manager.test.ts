@@ -137,6 +137,29 @@ describe('restoreSession', () => {
     expect(c.n).toBe(1);
   });
 
+  it('keeps every digit of a long user id through the reply, the stored record, a restart and the warehouse keys', async () => {
+    const longId = '335038303688593409';
+    servers.account.route('GET', '/api/auth/me', () => ({
+      text: `{"code":0,"data":{"id":${longId},"username":"long"}}`,
+      contentType: 'application/json',
+    }));
+    servers.account.route('GET', '/api/profile', () => ({ text: `{"code":0,"data":{"id":${longId}}}`, contentType: 'application/json' }));
+    const parts = createMemoryPlatform();
+    const env = await launch({ user_v1: JSON.stringify({ authToken: 'A' }) }, parts);
+    await env.UserManager.instance.restoreSession();
+    expect(env.UserManager.instance.user!.id).toBe(longId);
+    await env.SPUtils.flush();
+    const again = await freshClient(servers, parts);
+    expect(again.UserManager.instance.user!.id).toBe(longId);
+    const { BeanWarehouseApiRepository } = await import('./bean-warehouse-api-repository');
+    expect(BeanWarehouseApiRepository.instance._diskCacheKey()).toBe('bean_warehouse_stock_v1_' + longId);
+  });
+
+  it('reads an older stored record whose long id is a JSON number without rounding it', async () => {
+    const env = await launch({ user_v1: '{"id":335038303688593409,"authToken":"A"}' });
+    expect(env.UserManager.instance.user!.id).toBe('335038303688593409');
+  });
+
   it('signs out when the server refuses the token', async () => {
     const env = await launch({ user_v1: JSON.stringify({ authToken: 'stale', username: 'n' }), user_phone_v1: '13912345678' });
     await env.UserManager.instance.restoreSession();

@@ -6,10 +6,9 @@ import { ChangeNotifier } from '../shell/change-notifier';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager } from './network-manager';
 import { UserBean } from './user-bean';
+import { KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER, UserSession } from './user-session';
 
-export const KEY_USER = 'user_v1';
-export const KEY_AUTH_TOKEN = 'auth_token_v1';
-export const KEY_OSTREL_TOKEN = 'ostrel_token_v1';
+export { KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER } from './user-session';
 export const KEY_USER_PHONE = 'user_phone_v1';
 export const KEY_USER_EMAIL = 'user_email_v1';
 export const KEY_USER_NAME = 'user_name_v1';
@@ -17,7 +16,6 @@ export const KEY_USER_NAME = 'user_name_v1';
 /** The signed-in user of the whole app, kept in the preferences and checked at start-up. */
 export class UserManager extends ChangeNotifier {
   private static _instance: UserManager | null = null;
-  private _user: UserBean | null = null;
   private _pendingLocalAvatar: string | null = null;
   /** Bumped by every save, so a late restore can tell that the session moved on. */
   private generation = 0;
@@ -28,25 +26,12 @@ export class UserManager extends ChangeNotifier {
 
   private constructor() {
     super();
-    try {
-      const raw = SPUtils.getAsString(KEY_USER);
-      if (!raw) return;
-      const map = asMap(JSON.parse(raw));
-      if (!map) return;
-      const user = UserBean.fromJson(map);
-      this.migrateTokensIfNeeded(user);
-      this._user = user;
-    } catch {
-      this._user = null;
-    }
+    // Reads the stored record now, so the first reader after creation finds it in memory.
+    void UserSession.user;
   }
 
-  private migrateTokensIfNeeded(u: UserBean): void {
-    const a = SPUtils.getAsString(KEY_AUTH_TOKEN);
-    const l = SPUtils.getAsString(KEY_OSTREL_TOKEN);
-    if (!u.authToken && a) u.authToken = a;
-    if (!u.token && l) u.token = l;
-    else if (u.token && u.token === u.authToken) u.token = l;
+  private get _user(): UserBean | null {
+    return UserSession.user;
   }
 
   // ---------- reads ----------
@@ -97,7 +82,7 @@ export class UserManager extends ChangeNotifier {
     this.generation++;
     if (!record) this._pendingLocalAvatar = null;
     else this.preserveOstrelToken(record);
-    this._user = record;
+    UserSession.set(record);
 
     if (!record) {
       for (const k of [KEY_USER, KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER_PHONE, KEY_USER_EMAIL, KEY_USER_NAME]) {

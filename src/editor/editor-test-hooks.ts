@@ -12,7 +12,7 @@ import { showCanvasSizeDialog } from './widgets/canvas-size-dialog';
 
 /**
  * Browser tests open the editor and read the stores through `window.__brellinEditor`; it is
- * only put there when the page was opened with "?e2e".
+ * only put there by a test build (`vite build --mode e2e`) opened with "?e2e".
  */
 export function installEditorTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;

@@ -1,5 +1,5 @@
 import type { TLColorBean } from './tl-color-bean';
-import { TLColorUtil } from './tl-color-util';
+import { beadMasterList } from './bead-color-table';
 
 /** Expands "A4 A6 B3-B5" into A4 A6 B3 B4 B5. */
 function expandCodes(spec: string): string[] {
@@ -128,12 +128,12 @@ export class TiloraColorSet {
 
   /** The palette's master list itself (not a copy). */
   static getColor295(): TLColorBean[] {
-    return TLColorUtil.instance.masterList;
+    return beadMasterList();
   }
 
   /** The master-list beans whose code is exactly one of `codes`, in table order. */
   static getColorListForName(codes: Iterable<string>): TLColorBean[] {
     const wanted = new Set(codes);
-    return TLColorUtil.instance.masterList.filter((bean) => wanted.has(bean.code));
+    return beadMasterList().filter((bean) => wanted.has(bean.code));
   }
 }

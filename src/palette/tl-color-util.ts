@@ -2,9 +2,9 @@ import { S } from '../l10n/s';
 import { AppGlobals } from '../shell/app-globals';
 import { SPUtils } from '../shell/sp-utils';
 import { ChangeNotifier } from '../shell/change-notifier';
-import { BEAD_COLOR_ROWS } from './bead-color-rows';
+import { beadMasterList } from './bead-color-table';
 import { NearestColorMatcher } from './nearest-color-matcher';
-import { COLOR_WHITE, TLColorBean, rgbColor } from './tl-color-bean';
+import { COLOR_WHITE, TLColorBean } from './tl-color-bean';
 import { TiloraColorSet } from './tilora-color-set';
 
 
@@ -20,20 +20,6 @@ function storedColorSet(): TiloraColorSet {
   const name = SPUtils.getAsString(COLOR_SET_KEY);
   if (!name) return TiloraColorSet.COLOR295;
   return TiloraColorSet.byName(name) ?? TiloraColorSet.COLOR295;
-}
-
-function parseRow(row: string): TLColorBean {
-  const f = row.split(' ');
-  const plain = (s: string | undefined) => (s ?? '').replaceAll('_', '');
-  return new TLColorBean({
-    color: rgbColor(parseInt(f[1], 10), parseInt(f[2], 10), parseInt(f[3], 10)),
-    code: plain(f[4]),
-    altCode1: plain(f[5]),
-    altCode2: plain(f[6]),
-    altCode3: plain(f[7]),
-    altCode4: plain(f[8]),
-    id: parseInt(f[9], 10),
-  });
 }
 
 /** The sum of squared channel differences, ordered exactly like the Euclidean distance. */
@@ -58,7 +44,7 @@ export class TLColorUtil extends ChangeNotifier {
   }
 
   /** The 295 beans in table order. */
-  readonly masterList: TLColorBean[] = [];
+  readonly masterList: TLColorBean[] = beadMasterList();
   /** The current colour set. */
   colorSet: TiloraColorSet = TiloraColorSet.COLOR295;
   /** Per-set colour lists, built on demand and kept for the life of the process. */
@@ -72,7 +58,6 @@ export class TLColorUtil extends ChangeNotifier {
   private constructor() {
     super();
     this.colorSet = storedColorSet();
-    for (const row of BEAD_COLOR_ROWS) this.masterList.push(parseRow(row));
   }
 
   // ---- colour sets ----

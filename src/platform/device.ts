@@ -73,6 +73,6 @@ export class BrowserDevicePlatform implements DevicePlatform {
   }
 
   async packageDetails(): Promise<PackageDetails> {
-    return { appName: __APP_NAME__, packageName: 'com.led.brellin', version: __APP_VERSION__, buildNumber: '1' };
+    return { appName: __APP_NAME__, packageName: 'com.led.brellin', version: __APP_VERSION__, buildNumber: __APP_BUILD_NUMBER__ };
   }
 }

@@ -1,6 +1,7 @@
 /** Navigation handle of the root navigator: what code without a page of its own uses to move between pages. */
 export interface RootNavigator {
-  navigate(to: string, options?: { replace?: boolean; state?: unknown }): void | Promise<void>;
+  /** Opens a page; a push yields what the page was closed with (nothing after the back button). */
+  navigate(to: string, options?: { replace?: boolean; state?: unknown }): Promise<unknown> | void;
   back(): void;
 }
 

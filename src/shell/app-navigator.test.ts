@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
-import { AppNavigator, appPageRoute, type NavLocation, type RouterLike } from './app-navigator';
+import { describe, expect, it, vi } from 'vitest';
+import { AppNavigator, appPageRoute, createRootNavigator, type NavLocation, type RouterLike } from './app-navigator';
+import { AppGlobals } from './app-globals';
 
 /** A router over an in-memory history, as the browser router behaves. */
 function memoryRouter(): RouterLike & { back(): void } {
@@ -88,5 +89,26 @@ describe('AppNavigator', () => {
     void nav.pushNamed('/LanguagePage');
     nav.attach(router);
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', '/LanguagePage']);
+  });
+});
+
+describe('root navigator', () => {
+  it('hands code without a page the result the pushed page closes with: the login page through LoginNavigation.open', async () => {
+    const { nav, router } = setup();
+    AppGlobals.navigatorKey.current = createRootNavigator(nav, router);
+    const { LoginNavigation } = await import('../api/login-navigation');
+    const opened = LoginNavigation.open();
+    await vi.waitFor(() => expect(nav.entries.map((e) => e.name)).toEqual(['/', '/LoginPage']));
+    nav.pop('signed-in');
+    expect(await opened).toBe('signed-in');
+    AppGlobals.navigatorKey.current = null;
+  });
+
+  it('passes on the failure of a push to a name the table lacks, and replaces without a result', async () => {
+    const { nav, router } = setup();
+    const root = createRootNavigator(nav, router);
+    await expect(root.navigate('/NoSuchPage')).rejects.toThrow('/NoSuchPage');
+    expect(await root.navigate('/SettingPage', { replace: true })).toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/SettingPage']);
   });
 });

@@ -1,3 +1,5 @@
+import type { RootNavigator } from './app-globals';
+
 /** A location as the router reports it. */
 export interface NavLocation {
   pathname: string;
@@ -188,4 +190,21 @@ export class AppNavigator {
   private notify(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/**
+ * The root navigator handed to code without a page of its own: a push goes through the page
+ * stack and yields what the page was closed with; a replace goes to the router as it is.
+ */
+export function createRootNavigator(nav: AppNavigator, router: Pick<RouterLike, 'navigate'>): RootNavigator {
+  return {
+    navigate: async (to, options) => {
+      if (options?.replace) {
+        await router.navigate(to, options);
+        return undefined;
+      }
+      return nav.pushNamed(to, options?.state);
+    },
+    back: () => nav.pop(),
+  };
 }

@@ -1,20 +1,22 @@
 import { platform, type PackageDetails } from '../platform';
 
-const FALLBACK_PACKAGE: PackageDetails = {
+/** What the app reports of itself when the platform cannot tell. */
+export const FALLBACK_PACKAGE: Readonly<PackageDetails> = Object.freeze({
   appName: 'Brellin',
   packageName: 'com.led.brellin',
-  version: '1.0.0',
-  buildNumber: '1',
-};
+  version: '1.3.7',
+  buildNumber: '43',
+});
 
-/** Package information of the running app, with a built-in fallback. */
+/** Package information of the running app: none until start-up has asked the platform. */
 export class AppUpdateUtil {
-  static packageInfo: PackageDetails = { ...FALLBACK_PACKAGE };
+  static packageInfo: PackageDetails | null = null;
 
   static async initPackageInfo(): Promise<void> {
     try {
       AppUpdateUtil.packageInfo = await platform().device.packageDetails();
-    } catch {
+    } catch (e) {
+      console.info('[AppUpdateUtil] package info fallback: ' + String(e));
       AppUpdateUtil.packageInfo = { ...FALLBACK_PACKAGE };
     }
   }

@@ -8,7 +8,7 @@ import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './language-util';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator, createRootNavigator } from './app-navigator';
 import { routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
@@ -63,13 +63,22 @@ function RootLayout() {
   );
 }
 
-let started = false;
+let appRouter: ReturnType<typeof createBrowserRouter> | null = null;
+
+/**
+ * The one router of the process. React may run a render's memo twice (strict mode) and the tree
+ * is rebuilt when the language changes; a second router would keep a stale history position.
+ */
+function appRouterInstance() {
+  appRouter ??= createAppRouter();
+  return appRouter;
+}
 
 function createAppRouter() {
   // The app always starts on its first page: arguments of deeper pages do not survive a reload.
-  if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  started = true;
-  installTestHooks();
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
+  // Only a test build carries the hooks; the users' build drops them with this branch.
+  if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
@@ -81,7 +90,7 @@ function createAppRouter() {
 /** The root of the page tree; a new one is built when the language changes. */
 export function MyApp({ locale }: { locale: AppLocale }) {
   const s = useMemo(() => AppLocalizationDelegate.load(locale), [locale]);
-  const router = useMemo(() => createAppRouter(), []);
+  const router = appRouterInstance();
   const theme = useSyncExternalStore(subscribeTheme, themeSnapshot, themeSnapshot);
   const controller = ThemeController.instance;
   const isDark = theme.mode === 'dark' || (theme.mode === 'system' && theme.platformDark);
@@ -94,11 +103,7 @@ export function MyApp({ locale }: { locale: AppLocale }) {
   }, [palette, material, theme.scale, isDark]);
 
   useEffect(() => {
-    const nav = AppNavigator.instance;
-    AppGlobals.navigatorKey.current = {
-      navigate: (to, options) => (options?.replace ? router.navigate(to, options) : void nav.pushNamed(to, options?.state).catch((e: unknown) => console.error(e))),
-      back: () => nav.pop(),
-    };
+    AppGlobals.navigatorKey.current = createRootNavigator(AppNavigator.instance, router);
     return () => {
       AppGlobals.navigatorKey.current = null;
     };

@@ -7,7 +7,7 @@ import { StyledVerticalActionsDialog } from './widgets/styled-vertical-actions-d
 
 /**
  * Browser tests drive the shell's imperative parts through `window.__brellinShell`; it is only
- * put there when the page was opened with "?e2e".
+ * put there by a test build (`vite build --mode e2e`) opened with "?e2e".
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;

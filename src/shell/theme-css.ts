@@ -5,6 +5,11 @@ import type { AppTheme } from './theme-controller';
 const ADM_FONT_SIZES = [9, 10, 11, 12, 13, 14, 15, 16, 17, 18];
 const ADM_MAIN_FONT_SIZE = 13;
 
+/** A font size that follows the app's text scale: `calc(Npx * var(--app-text-scale, 1))`. */
+export function scaledPx(px: number): string {
+  return `calc(${px}px * var(--app-text-scale, 1))`;
+}
+
 function kebab(name: string): string {
   return name.replace(/[A-Z]/g, (c) => '-' + c.toLowerCase());
 }
@@ -27,13 +32,14 @@ export function themeCssVariables(palette: AppColorPalette, theme: AppTheme, tex
   vars['--adm-color-border'] = vars['--app-divider'];
   vars['--adm-color-box'] = vars['--app-surface-variant'];
   vars['--adm-color-background'] = vars['--app-card'];
-  vars['--adm-font-size-main'] = `${ADM_MAIN_FONT_SIZE * textScale}px`;
-  ADM_FONT_SIZES.forEach((px, i) => (vars[`--adm-font-size-${i + 1}`] = `${px * textScale}px`));
+  // antd-mobile's own text sizes follow the one scale variable, like the app's.
+  vars['--adm-font-size-main'] = scaledPx(ADM_MAIN_FONT_SIZE);
+  ADM_FONT_SIZES.forEach((px, i) => (vars[`--adm-font-size-${i + 1}`] = scaledPx(px)));
   return vars;
 }
 
 /** Writes the variables on the document root, so the whole page and its overlays use them. */
 export function applyThemeToDocument(vars: Record<string, string>, root: HTMLElement = document.documentElement): void {
   for (const [name, value] of Object.entries(vars)) root.style.setProperty(name, value);
-  root.style.fontSize = `calc(16px * ${vars['--app-text-scale'] ?? '1'})`;
+  root.style.fontSize = scaledPx(16);
 }

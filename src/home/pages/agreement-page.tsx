@@ -56,7 +56,7 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
             </p>
           </div>
           <div className="consent-tick-row">
-            <Checkbox checked={ticked} disabled={submitting} onChange={(v) => setTicked(v === true)} data-testid="consent-checkbox" style={{ '--icon-size': '18px' }} />
+            <Checkbox checked={ticked} disabled={submitting} onChange={(v) => setTicked(v === true)} data-testid="consent-checkbox" style={{ '--icon-size': 'calc(18px * var(--app-text-scale, 1))' }} />
             <span className="consent-sentence">
               <span role="button" data-testid="consent-read" onClick={toggle}>
                 {s.str_id_299}

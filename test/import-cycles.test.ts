@@ -1,0 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+
+describe('import circles', () => {
+  it('none among the server client files nor among the palette files', () => {
+    // The script prints each circle and exits with 1 when it finds any.
+    const out = execFileSync(process.execPath, ['scripts/import-cycles.mjs', 'src/api', 'src/palette'], { encoding: 'utf8' });
+    expect(out).toBe('');
+  });
+});
