@@ -6,7 +6,7 @@ import { UserManager } from './user-manager';
 
 /** Points the server bases at the stand-ins a browser test named; call before anything talks to a server. */
 export function applyTestServerBases(): boolean {
-  let raw: string | null = null;
+  let raw: string | null;
   try {
     raw = window.localStorage.getItem(TEST_SERVER_BASES_KEY);
   } catch {
