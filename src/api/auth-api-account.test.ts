@@ -1,27 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { envelope } from '../../test/account-server';
-import { SEED, seedStandIns } from '../../test/seed-data';
-import { freshClient, startStandIns, type StandInServers } from '../../test/server-client-env';
+import { SEED } from '../../test/seed-data';
+import { withSeededClient } from '../../test/server-client-env';
 import { ArtistApplication } from './artist-application';
 import { NicknameLimit } from './nickname-limit';
 import { UserBean, UserPortfolioLink } from './user-bean';
 
-let servers: StandInServers;
-beforeAll(async () => {
-  servers = await startStandIns();
-});
-afterAll(() => servers.close());
+const t = withSeededClient();
 
-type Env = Awaited<ReturnType<typeof freshClient>>;
-let env: Env;
-beforeEach(async () => {
-  servers.account.reset();
-  env = await freshClient(servers);
-  await seedStandIns(servers.account, servers.legacy);
-});
-
-const api = () => env.AuthApiService.instance;
-const profilePuts = () => servers.account.requests.filter((r) => r.path === '/api/profile' && r.method === 'PUT');
+const api = () => t.env.AuthApiService.instance;
+const profilePuts = () => t.servers.account.requests.filter((r) => r.path === '/api/profile' && r.method === 'PUT');
 
 async function seededUser() {
   return (await api().fetchCurrentUser(SEED.token)).data!;
@@ -59,7 +47,7 @@ describe('profile update', () => {
   });
 
   it('merges the returned profile, keeping the given portfolios when the reply has none', async () => {
-    servers.account.route('PUT', '/api/profile', () => ({ json: envelope({ nickname: '服务器昵称', bio: '新简介' }) }));
+    t.servers.account.route('PUT', '/api/profile', () => ({ json: envelope({ nickname: '服务器昵称', bio: '新简介' }) }));
     const user = await seededUser();
     const links = [new UserPortfolioLink(2, 'https://douyin.example/me')];
     const r = await api().updateProfile(SEED.token, user, { nickname: '本地', portfolios: links });
@@ -68,14 +56,14 @@ describe('profile update', () => {
   });
 
   it('applies the sent values itself when the reply carries no profile', async () => {
-    servers.account.route('PUT', '/api/profile', () => ({ status: 204 }));
+    t.servers.account.route('PUT', '/api/profile', () => ({ status: 204 }));
     const user = await seededUser();
     const r = await api().updateProfile('other-token', user, { nickname: ' 新 ', bio: ' 简介 ' });
     expect([r.success, r.message, r.data!.nickName, r.data!.bio, r.data!.authToken]).toEqual([true, '更新成功', '新', '简介', 'other-token']);
   });
 
   it('passes the server\'s refusal on', async () => {
-    servers.account.route('PUT', '/api/profile', () => ({ status: 400, json: envelope(null, '昵称含敏感词', 400) }));
+    t.servers.account.route('PUT', '/api/profile', () => ({ status: 400, json: envelope(null, '昵称含敏感词', 400) }));
     const r = await api().updateProfile(SEED.token, await seededUser(), { nickname: 'x' });
     expect([r.success, r.message]).toEqual([false, '昵称含敏感词']);
   });
@@ -85,7 +73,7 @@ describe('account deletion and artist application', () => {
   it('deletes the account (a 204 reply reads as our own success text)', async () => {
     const r = await api().deleteProfile(SEED.token);
     expect([r.success, r.message]).toEqual([true, '注销成功']);
-    expect(servers.account.accounts.has(SEED.token)).toBe(false);
+    expect(t.servers.account.accounts.has(SEED.token)).toBe(false);
   });
 
   it('reads no application as success without data, then submits one and reads it back', async () => {
@@ -93,7 +81,7 @@ describe('account deletion and artist application', () => {
     expect([none.success, none.data]).toEqual([true, null]);
     const sent = await api().submitArtistApplication(SEED.token, 2, ' https://douyin.example/me ', ' 我画了三年 ');
     expect([sent.success, sent.message, sent.data!.status]).toEqual([true, '已提交', 0]);
-    expect(servers.account.lastRequest('/api/artist-applications', 'POST')!.bodyText).toBe(
+    expect(t.servers.account.lastRequest('/api/artist-applications', 'POST')!.bodyText).toBe(
       '{"reason":"我画了三年","portfolioUrl":"https://douyin.example/me","platform":2}',
     );
     const mine = await api().fetchMyArtistApplication(SEED.token);
@@ -103,15 +91,15 @@ describe('account deletion and artist application', () => {
   it('sends only known platforms and refuses an application with nothing in it', async () => {
     const r = await api().submitArtistApplication(SEED.token, 3, '  ', '');
     expect([r.success, r.message]).toEqual([false, '请完善申请信息']);
-    expect(servers.account.lastRequest('/api/artist-applications', 'POST')).toBeUndefined();
-    servers.account.route('POST', '/api/artist-applications', () => ({ json: envelope(null, 'success') }));
+    expect(t.servers.account.lastRequest('/api/artist-applications', 'POST')).toBeUndefined();
+    t.servers.account.route('POST', '/api/artist-applications', () => ({ json: envelope(null, 'success') }));
     const local = await api().submitArtistApplication(SEED.token, 3, '', ' 理由 ');
-    expect(servers.account.lastRequest('/api/artist-applications', 'POST')!.json).toEqual({ reason: '理由' });
+    expect(t.servers.account.lastRequest('/api/artist-applications', 'POST')!.json).toEqual({ reason: '理由' });
     expect([local.message, local.data]).toEqual(['申请成功', new ArtistApplication('理由', 3, '', 0, '', '')]);
   });
 
   it('fails on application data that is no object', async () => {
-    servers.account.route('GET', '/api/artist-applications/mine', () => ({ json: envelope([1]) }));
+    t.servers.account.route('GET', '/api/artist-applications/mine', () => ({ json: envelope([1]) }));
     expect((await api().fetchMyArtistApplication(SEED.token)).message).toBe('申请数据异常');
   });
 
@@ -149,11 +137,11 @@ describe('sign-out', () => {
   it('makes no request to the companion service without its token', async () => {
     const u = await seededUser();
     u.token = '';
-    const um = env.UserManager.instance;
+    const um = t.env.UserManager.instance;
     um.saveUserBean(u);
     expect(um.hasOstrelToken).toBe(false);
     await um.logout();
-    expect(servers.legacy.lastRequest('/api/user/logout')).toBeUndefined();
+    expect(t.servers.legacy.lastRequest('/api/user/logout')).toBeUndefined();
     expect(um.user).toBeNull();
   });
 });

@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { envelope } from '../../test/account-server';
-import { SEED, seedStandIns } from '../../test/seed-data';
-import { freshClient, startStandIns, type StandInServers } from '../../test/server-client-env';
+import { SEED } from '../../test/seed-data';
+import { withSeededClient } from '../../test/server-client-env';
 import { InviteeItem } from './invitee-item';
 import { TaskClaimResult } from './task-claim-result';
 
-let servers: StandInServers;
-beforeAll(async () => {
-  servers = await startStandIns();
-});
-afterAll(() => servers.close());
+const t = withSeededClient();
 
-type Env = Awaited<ReturnType<typeof freshClient>>;
-let env: Env;
-beforeEach(async () => {
-  servers.account.reset();
-  env = await freshClient(servers);
-  await seedStandIns(servers.account, servers.legacy);
-});
-
-const api = () => env.AuthApiService.instance;
-const seeded = () => servers.account.accounts.get(SEED.token)!;
+const api = () => t.env.AuthApiService.instance;
+const seeded = () => t.servers.account.accounts.get(SEED.token)!;
 
 describe('arguments are tested before any request', () => {
   const withoutToken: Array<[string, () => Promise<{ success: boolean; message: string }>]> = [
@@ -31,7 +19,7 @@ describe('arguments are tested before any request', () => {
     ['claimTaskReward', () => api().claimTaskReward('', 'daily-share')],
     ['reportTaskAdComplete', () => api().reportTaskAdComplete('', 'watch-video')],
     ['fetchInviteInvitees', () => api().fetchInviteInvitees('', 1)],
-    ['updateProfile', () => api().updateProfile('', new env.UserBean(), { bio: 'x' })],
+    ['updateProfile', () => api().updateProfile('', new t.env.UserBean(), { bio: 'x' })],
     ['deleteProfile', () => api().deleteProfile('')],
     ['fetchMyArtistApplication', () => api().fetchMyArtistApplication('')],
     ['submitArtistApplication', () => api().submitArtistApplication('', 1, 'u', 'r')],
@@ -44,10 +32,10 @@ describe('arguments are tested before any request', () => {
   ];
 
   it('an empty token gives "请先登录" and an empty id the method\'s own text, with no request', async () => {
-    servers.account.requests.length = 0;
+    t.servers.account.requests.length = 0;
     for (const [name, call] of withoutToken) expect([name, ...Object.values(await pick(call))]).toEqual([name, false, '请先登录']);
     for (const [name, call, message] of withoutId) expect([name, ...Object.values(await pick(call))]).toEqual([name, false, message]);
-    expect(servers.account.requests).toHaveLength(0);
+    expect(t.servers.account.requests).toHaveLength(0);
   });
 
   async function pick(call: () => Promise<{ success: boolean; message: string }>) {
@@ -59,7 +47,7 @@ describe('arguments are tested before any request', () => {
 describe('notifications', () => {
   it('pages the seeded notifications with the page it is given and 20 to a page', async () => {
     const r = await api().fetchMyNotifications(SEED.token, 0);
-    const q = servers.account.lastRequest('/api/me/notifications')!.query;
+    const q = t.servers.account.lastRequest('/api/me/notifications')!.query;
     expect([q.get('pageNum'), q.get('pageSize')]).toEqual(['0', '20']);
     expect(r.success).toBe(true);
     expect(r.data!.total).toBe(3);
@@ -71,13 +59,13 @@ describe('notifications', () => {
     ['"records" null and "list" filled', { records: null, list: [{ id: 1 }, 'x', { id: 2 }], total: '7' }, 2, ''],
     ['no list at all', { total: 0 }, 0, ''],
   ])('reads a page with %s', async (_n, data, count) => {
-    servers.account.route('GET', '/api/me/notifications', () => ({ json: envelope(data) }));
+    t.servers.account.route('GET', '/api/me/notifications', () => ({ json: envelope(data) }));
     const r = await api().fetchMyNotifications(SEED.token, 1);
     expect([r.success, r.data!.items.length]).toEqual([true, count]);
   });
 
   it('fails on page data that is no object', async () => {
-    servers.account.route('GET', '/api/me/notifications', () => ({ json: envelope([{ id: 1 }]) }));
+    t.servers.account.route('GET', '/api/me/notifications', () => ({ json: envelope([{ id: 1 }]) }));
     expect((await api().fetchMyNotifications(SEED.token, 1)).message).toBe('通知数据异常');
   });
 
@@ -87,7 +75,7 @@ describe('notifications', () => {
     expect(seeded().notifications!.map((n) => n.read)).toEqual([true, false, true]);
     seeded().notifications!.push({ id: 'a/b c', read: false });
     await api().markNotificationRead(SEED.token, 'a/b c');
-    expect(servers.account.lastRequest('/api/me/notifications/a%2Fb%20c/read', 'PUT')).toBeDefined();
+    expect(t.servers.account.lastRequest('/api/me/notifications/a%2Fb%20c/read', 'PUT')).toBeDefined();
     expect(seeded().notifications![3].read).toBe(true);
     const missing = await api().markNotificationRead(SEED.token, 'none');
     expect([missing.success, missing.message]).toEqual([false, '通知不存在']);
@@ -140,7 +128,7 @@ describe('tasks', () => {
 describe('invitees', () => {
   it('asks for page 1 at the least and reads the seeded invitees', async () => {
     const r = await api().fetchInviteInvitees(SEED.token, -2);
-    expect(servers.account.lastRequest('/api/invite/invitees')!.query.get('pageNum')).toBe('1');
+    expect(t.servers.account.lastRequest('/api/invite/invitees')!.query.get('pageNum')).toBe('1');
     expect(r.data!.total).toBe(2);
     expect(r.data!.items.map((i) => [i.nickname, i.brlNo, i.rewardCoin])).toEqual([
       ['小星', 'BRL0001', '20'],
@@ -152,13 +140,13 @@ describe('invitees', () => {
     ['a bare list of three maps and one number', [{ nickname: 'a' }, { nickname: 'b' }, 5, { nickname: 'c' }], 3, 3],
     ['a page under "rows" with "count"', { records: null, rows: [{ name: 'r' }], count: 9 }, 9, 1],
   ])('reads %s', async (_n, data, total, count) => {
-    servers.account.route('GET', '/api/invite/invitees', () => ({ json: envelope(data) }));
+    t.servers.account.route('GET', '/api/invite/invitees', () => ({ json: envelope(data) }));
     const r = await api().fetchInviteInvitees(SEED.token, 1);
     expect([r.data!.total, r.data!.items.length]).toEqual([total, count]);
   });
 
   it('fails on data that is neither a list nor a page', async () => {
-    servers.account.route('GET', '/api/invite/invitees', () => ({ json: envelope('none') }));
+    t.servers.account.route('GET', '/api/invite/invitees', () => ({ json: envelope('none') }));
     expect((await api().fetchInviteInvitees(SEED.token, 1)).message).toBe('邀请列表数据异常');
   });
 
