@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   // Browser tests drive the editor through hooks that only load with "?e2e".
   if (new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
+    void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -44,7 +44,7 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
               key={w.id}
               data-testid="gallery-work"
               data-id={w.id}
-              style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '14px 16px', marginBottom: 8, borderRadius: 12, background: argbToCss(palette.card) }}
+              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '14px 16px', marginBottom: 8, borderRadius: 12, background: argbToCss(palette.card) }}
             >
               <span style={{ color: argbToCss(palette.textPrimary), fontSize: 'calc(15px * var(--app-text-scale, 1))', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
                 {w.name || s.str_id_42}
