@@ -30,7 +30,8 @@ function frame() {
   };
   let pending: (() => void)[] = [];
   let resume: (() => void) | null = null;
-  const host = {
+  const showUpdateDialog = vi.fn<HomeFrameHost['showUpdateDialog']>();
+  const host: HomeFrameHost & { mounted: boolean; top: boolean; showUpdateDialog: typeof showUpdateDialog } = {
     mounted: true,
     top: true,
     isTopRoute: () => host.top,
@@ -39,8 +40,8 @@ function frame() {
       resume = cb;
       return () => (resume = null);
     },
-    showUpdateDialog: vi.fn(),
-  } satisfies HomeFrameHost & { mounted: boolean; top: boolean };
+    showUpdateDialog,
+  };
   const controller = new HomeFrameController(tabs, host);
   const drawFrame = () => {
     const run = pending;
