@@ -42,7 +42,7 @@ export function BeanCirclePage({ ref }: { ref?: Ref<BeanCirclePageState> }) {
   useImperativeHandle(ref, () => ({ scrollToTop: () => posts.current?.scrollToTop() }), []);
   return (
     <div className="home-tab-page" data-testid="bean-circle-page" style={{ background: argbToCss(palette.background) }}>
-      <div className="home-tab-header" style={{ height: headerHeight }}>
+      <div className="tab-page-header" style={{ height: headerHeight }}>
         <div style={{ flex: 1, minWidth: 0, display: 'flex' }}>
           <TapScale scale={0.96} onTap={scrollToTop} data-testid="bean-circle-title">
             <span className="bean-circle-title" style={{ color: argbToCss(palette.textPrimary) }}>

@@ -87,7 +87,7 @@ export function IndexPage({ ref }: { ref?: Ref<IndexPageState> }) {
 
   return (
     <div className="home-tab-page" data-testid="index-page" style={{ background: argbToCss(palette.background) }}>
-      <div className="home-tab-header" style={{ height: headerHeight }}>
+      <div className="tab-page-header" style={{ height: headerHeight }}>
         <div className="home-title-row">
           {titles.map((label, i) => (
             <HomeTitleTab key={i} index={i} label={label} selected={i === current} alignStart={i === 2} onTap={() => ops.onHomeTabTap(i)} />

@@ -156,16 +156,29 @@ function SectionLabel({ palette, text }: { palette: AppColorPalette; text: strin
   );
 }
 
-function LinkImportCard(props: { palette: AppColorPalette; tone: CreateCardTone; icon: Glyph; title: string; subtitle: string; badge: boolean; highlights?: readonly string[]; onTap: () => void; testId: string }) {
-  const { palette, tone, icon, title, subtitle, badge, highlights = [], onTap, testId } = props;
+/** A card or tool row: icon tile, title (with an optional "NEW" badge), subtitle and chevron. */
+function EntryRow(props: {
+  palette: AppColorPalette;
+  tone: CreateCardTone;
+  icon: Glyph;
+  title: string;
+  subtitle: string;
+  badge: boolean;
+  highlights?: readonly string[];
+  onTap: () => void;
+  testId: string;
+  /** A tool row inside the tools card, its title cut to one line; else a card of its own in the tone's background. */
+  toolRow?: boolean;
+}) {
+  const { palette, tone, icon, title, subtitle, badge, highlights = [], onTap, testId, toolRow = false } = props;
   return (
-    <TapScale className="create-card" scale={0.98} onTap={onTap} data-testid={testId} style={{ background: tone.background }}>
+    <TapScale className={toolRow ? 'create-tool-row' : 'create-card'} scale={0.98} onTap={onTap} data-testid={testId} style={toolRow ? undefined : { background: tone.background }}>
       <span className="create-icon-tile" style={{ background: tone.tile }}>
         <CardIcon glyph={icon} color={tone.accent} />
       </span>
       <span className="create-card-text">
         <span className="create-card-title-row">
-          <span className="create-card-title" style={{ color: argbToCss(palette.textPrimary) }}>
+          <span className={'create-card-title' + (toolRow ? ' create-one-line' : '')} style={{ color: argbToCss(palette.textPrimary) }}>
             {title}
           </span>
           {badge && <NewBadge />}
@@ -195,28 +208,6 @@ function CompactImportCard({ palette, tone, icon, title, subtitle, onTap, testId
   );
 }
 
-function ToolRow({ palette, tone, icon, title, subtitle, badge, onTap, testId }: { palette: AppColorPalette; tone: CreateCardTone; icon: Glyph; title: string; subtitle: string; badge: boolean; onTap: () => void; testId: string }) {
-  return (
-    <TapScale className="create-tool-row" scale={0.98} onTap={onTap} data-testid={testId}>
-      <span className="create-icon-tile" style={{ background: tone.tile }}>
-        <CardIcon glyph={icon} color={tone.accent} />
-      </span>
-      <span className="create-card-text">
-        <span className="create-card-title-row">
-          <span className="create-card-title create-one-line" style={{ color: argbToCss(palette.textPrimary) }}>
-            {title}
-          </span>
-          {badge && <NewBadge />}
-        </span>
-        <span className="create-card-subtitle" style={{ color: argbToCss(palette.textSecondary) }}>
-          {subtitle}
-        </span>
-      </span>
-      <Chevron color={tone.accent} />
-    </TapScale>
-  );
-}
-
 /** The create tab: the blank canvas, the imports and the tools, each card starting its flow. */
 export function CreatePage() {
   const s = S.of();
@@ -229,17 +220,17 @@ export function CreatePage() {
       <div className="create-list">
         <BlankCanvasCard palette={palette} onTap={() => void startBlankCanvas().catch((e: unknown) => console.error(e))} />
         <SectionLabel palette={palette} text={s.str_id_353} />
-        <LinkImportCard palette={palette} tone={tone('link')} icon="link" title="链接导入" subtitle="支持小红书，抖音导入获取高清图纸" badge highlights={['小红书', '抖音']} onTap={comingSoon} testId="create-link-import" />
+        <EntryRow palette={palette} tone={tone('link')} icon="link" title="链接导入" subtitle="支持小红书，抖音导入获取高清图纸" badge highlights={['小红书', '抖音']} onTap={comingSoon} testId="create-link-import" />
         <div className="create-compact-row">
           <CompactImportCard palette={palette} tone={tone('orange')} icon="picture" title={s.str_id_354} subtitle={s.str_id_355} onTap={() => void importImageFlow.start()} testId="create-import-image" />
           <CompactImportCard palette={palette} tone={tone('purple')} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={comingSoon} testId="create-import-pixel-art" />
         </div>
-        <LinkImportCard palette={palette} tone={tone('teal')} icon="scan" title="Ai智能识别" subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={comingSoon} testId="create-ai-recognize" />
+        <EntryRow palette={palette} tone={tone('teal')} icon="scan" title="Ai智能识别" subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={comingSoon} testId="create-ai-recognize" />
         <SectionLabel palette={palette} text={s.str_id_358} />
         <div className="create-tools" style={{ background: argbToCss(palette.card) }}>
-          <ToolRow palette={palette} tone={tone('teal')} icon="inventory" title={s.str_id_244} subtitle="管理拼豆库存与色号" badge onTap={openDozazod} testId="create-dozazod" />
+          <EntryRow toolRow palette={palette} tone={tone('teal')} icon="inventory" title={s.str_id_244} subtitle="管理拼豆库存与色号" badge onTap={openDozazod} testId="create-dozazod" />
           <div className="create-tools-divider" style={{ background: argbToCss(palette.divider) }} />
-          <ToolRow palette={palette} tone={tone('amber')} icon="folder" title={s.str_id_218} subtitle={s.str_id_219} badge={false} onTap={comingSoon} testId="create-new-folder" />
+          <EntryRow toolRow palette={palette} tone={tone('amber')} icon="folder" title={s.str_id_218} subtitle={s.str_id_219} badge={false} onTap={comingSoon} testId="create-new-folder" />
         </div>
       </div>
     </div>
