@@ -46,7 +46,7 @@ describe('device link', () => {
     await page.goto(baseUrl + '/');
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(host.requestsOf('startScan')).toEqual([]);
-    const dot = page.getByTestId('connect-dot');
+    const dot = page.locator('[data-testid="board-chip"] [data-connected]');
 
     // The user consented and connected this board on an earlier launch.
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });

@@ -21,6 +21,7 @@ async function main(): Promise<void> {
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
+    void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -1615,6 +1615,10 @@ export abstract class SMessages {
     return lookupMessage("Send code", 'str_id_433', []);
   }
 
+  get str_id_437(): string {
+    return lookupMessage("Coming soon", 'str_id_437', []);
+  }
+
   get str_id_442(): string {
     return lookupMessage("Downloading images", 'str_id_442', []);
   }
