@@ -185,14 +185,7 @@ export class LegacyFolderReplay {
       await this.setState('running', merged, merged);
       return new LocalFoldersMigrationResult(expected, links, [], false);
     }
-    try {
-      await this.preferences.removeAndWait(LEGACY_FOLDER_KEY);
-    } catch (e) {
-      await this.setState('cleanup_pending', merged, merged, errorText(e));
-      return new LocalFoldersMigrationResult(expected, links, [`cleanup/${LEGACY_FOLDER_KEY}: ${errorText(e)}`], false);
-    }
-    await this.setState('completed', merged, merged);
-    return new LocalFoldersMigrationResult(expected, links, [], true);
+    return this.removeLegacyKey(expected, links, merged);
   }
 
   /** The legacy text is blank: the folders stored are checked for lost memberships. */
@@ -213,15 +206,20 @@ export class LegacyFolderReplay {
   }
 
   /** Removes a folder key whose memberships the database already holds. */
-  async dropStaleFolderKey(links: number, merged: number): Promise<LocalFoldersMigrationResult> {
+  dropStaleFolderKey(links: number, merged: number): Promise<LocalFoldersMigrationResult> {
+    return this.removeLegacyKey(links, links, merged);
+  }
+
+  /** Removes the folder key: "completed" when storage dropped it, "cleanup_pending" when it did not. */
+  private async removeLegacyKey(expected: number, links: number, merged: number): Promise<LocalFoldersMigrationResult> {
     try {
       await this.preferences.removeAndWait(LEGACY_FOLDER_KEY);
     } catch (e) {
       await this.setState('cleanup_pending', merged, merged, errorText(e));
-      return new LocalFoldersMigrationResult(links, links, [`cleanup/${LEGACY_FOLDER_KEY}: ${errorText(e)}`], false);
+      return new LocalFoldersMigrationResult(expected, links, [`cleanup/${LEGACY_FOLDER_KEY}: ${errorText(e)}`], false);
     }
     await this.setState('completed', merged, merged);
-    return new LocalFoldersMigrationResult(links, links, [], true);
+    return new LocalFoldersMigrationResult(expected, links, [], true);
   }
 
   /**
