@@ -691,4 +691,86 @@ export class LocalWorksRepository {
       : null;
     return { items: Object.freeze(items), nextCursor, hasMore, skippedIds: Object.freeze(skippedIds) };
   }
+
+  // ---- legacy migration ----
+
+  /** Records the progress of one migration (a queued write). */
+  setMigrationState(
+    migrationKey: string,
+    migratedCount: number,
+    state: string,
+    totalCount: number,
+    options: { lastError?: string } = {},
+  ): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.run(
+        `INSERT OR REPLACE INTO migration_state (migration_key, state, migrated_count, total_count, last_error, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [migrationKey, state, migratedCount, totalCount, options.lastError ?? '', Date.now()],
+      );
+    });
+  }
+
+  /** The stored progress row of one migration, or null. */
+  async getMigrationState(migrationKey: string): Promise<SqlRow | null> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT * FROM migration_state WHERE migration_key = ? LIMIT 1', [migrationKey]);
+    return rows[0] ?? null;
+  }
+
+  private static async insertFolderIfMissing(db: SqlStatements, record: LocalFolderRecord): Promise<void> {
+    const existing = await db.query('SELECT id FROM folders WHERE id = ? LIMIT 1', [record.id]);
+    if (existing.length > 0) return;
+    await db.run('INSERT INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)', [
+      record.id,
+      record.name,
+      record.parentId,
+      record.updatedAt,
+      record.coverImagePath,
+    ]);
+  }
+
+  /** Creates the folder row when there is none; memberships are not written, an existing row stays. */
+  ensureFolderShell(record: LocalFolderRecord): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await LocalWorksRepository.insertFolderIfMissing(db, record);
+    });
+  }
+
+  /**
+   * Files a folder read from older storage without overwriting what is stored: a missing folder
+   * row is created, and each of its works not yet in any folder is appended after the folder's
+   * last position.
+   */
+  mergeFolderSnapshot(record: LocalFolderRecord): Promise<void> {
+    const workIds = [...record.workIds];
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        await LocalWorksRepository.insertFolderIfMissing(tx, record);
+        const [top] = await tx.query('SELECT MAX(position) AS m FROM folder_works WHERE folder_id = ?', [record.id]);
+        let last = top?.m === null || top?.m === undefined ? -1 : num(top.m);
+        for (const workId of workIds) {
+          const filed = await tx.query('SELECT 1 AS x FROM folder_works WHERE work_id = ? LIMIT 1', [workId]);
+          if (filed.length > 0) continue;
+          last++;
+          await tx.run('INSERT OR IGNORE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [record.id, workId, last]);
+        }
+      });
+    });
+  }
+
+  async countFolders(): Promise<number> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS c FROM folders');
+    return rows.length === 0 ? 0 : num(rows[0].c);
+  }
+
+  async countFolderWorks(): Promise<number> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS c FROM folder_works');
+    return rows.length === 0 ? 0 : num(rows[0].c);
+  }
 }
