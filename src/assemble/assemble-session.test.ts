@@ -248,7 +248,7 @@ describe('storing progress', () => {
 });
 
 describe('finished colours across blocks', () => {
-  const TWO = [{ A1: [[0, 0]], A2: [[1, 0]] }, { A1: [[0, 0]], A2: [[1, 0]], A3: [[2, 0]] }];
+  const TWO: Record<string, number[][]>[] = [{ A1: [[0, 0]], A2: [[1, 0]] }, { A1: [[0, 0]], A2: [[1, 0]], A3: [[2, 0]] }];
 
   it('pattern: a colour done in block 0 shows in block 1, and marking there stores only that code under "1"', async () => {
     const t = await setup({ blocks: TWO, index: 1, finished: { '0': ['A1'] }, held: true });
@@ -409,5 +409,24 @@ describe('the stopwatch of a session', () => {
     t.session.exitAssemblingMode();
     expect(t.work.tiloraElapsedMs).toBe(12_000);
     expect(t.session.assembling).toBe(false);
+  });
+});
+
+describe('the compact assemble bar', () => {
+  it('with nothing highlighted reads 1/n on the first colour, and "完成" completes that colour', async () => {
+    const { assembleBarValues } = await import('./assemble-bar-model');
+    const t = await setup({ variant: 'board' });
+    await t.session.startTilora();
+    expect(assembleBarValues(t.session)).toMatchObject({ position: 1, total: 5, colorName: 'A1', beadCount: 1, done: false });
+    t.session.assembleCompleteCurrent();
+    expect(assembleBarValues(t.session)).toMatchObject({ position: 2, colorName: 'A2', beadCount: 2 });
+    t.session.assemblePrevColor();
+    expect(assembleBarValues(t.session)).toMatchObject({ position: 1, colorName: 'A1', done: true });
+  });
+
+  it('an empty block reads 0/0 and "—"', async () => {
+    const { assembleBarValues } = await import('./assemble-bar-model');
+    const t = await setup({ blocks: [{}] });
+    expect(assembleBarValues(t.session)).toEqual({ position: 0, total: 0, colorName: '—', beadCount: 0, color: null, labelColor: null, done: false });
   });
 });
