@@ -188,6 +188,7 @@ export class AssembleSession extends ChangeNotifier {
 
   /** The page has opened: marks the opening time and asks for the stock once the first frame is up. */
   open(): void {
+    this._mounted = true;
     if (this.variant === 'pattern') this.markLastTiloraTime();
     this.afterFrame(() => {
       if (!this._mounted) return;

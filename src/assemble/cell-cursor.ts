@@ -109,3 +109,10 @@ export function paintCellCursor(ctx: Context2D, center: Point, cellRect: CellRec
   }
   ctx.restore();
 }
+
+/** Turns the canvas's rulers pinned to the edges of its area on or off, and repaints. */
+export function setSeamlessEdgeRulers(controller: DrawController, on: boolean): void {
+  if (controller.stickyRulers === on) return;
+  controller.stickyRulers = on;
+  controller.notifyListeners();
+}
