@@ -24,7 +24,7 @@ function lastBoard(): BoardSize {
   return { width: b.width, height: b.height };
 }
 
-/** The size of the element, followed as it changes. */
+/** The laid-out size of the element (transforms such as a dialog's entry animation left out), followed as it changes. */
 function useBoxSize(): [React.RefObject<HTMLDivElement | null>, BoardSize] {
   const ref = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<BoardSize>({ width: 0, height: 0 });
@@ -32,8 +32,9 @@ function useBoxSize(): [React.RefObject<HTMLDivElement | null>, BoardSize] {
     const el = ref.current;
     if (!el) return;
     const apply = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) => (s.width === r.width && s.height === r.height ? s : { width: r.width, height: r.height }));
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      setSize((s) => (s.width === width && s.height === height ? s : { width, height }));
     };
     apply();
     const o = new ResizeObserver(apply);
