@@ -2,15 +2,12 @@ import type { ReactNode } from 'react';
 
 export type AssembleIconName =
   | 'chevronLeft'
-  | 'chevronRight'
   | 'list'
   | 'checkCircleOutline'
   | 'checkCircle'
   | 'radioOn'
   | 'radioOff'
   | 'timer'
-  | 'play'
-  | 'pause'
   | 'replay'
   | 'close'
   | 'centerFocus';
@@ -19,7 +16,6 @@ const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLin
 
 const PATHS: Record<AssembleIconName, ReactNode> = {
   chevronLeft: <path {...stroke} d="m15 5-7 7 7 7" />,
-  chevronRight: <path {...stroke} d="m9 5 7 7-7 7" />,
   list: (
     <>
       <path {...stroke} d="M9 6h11M9 12h11M9 18h11" />
@@ -53,8 +49,6 @@ const PATHS: Record<AssembleIconName, ReactNode> = {
       <path {...stroke} d="M12 9v4l2.5 2M9.5 2.5h5" />
     </>
   ),
-  play: <path d="M8 5.5v13a1 1 0 0 0 1.5.9l10.2-6.5a1 1 0 0 0 0-1.7L9.5 4.6A1 1 0 0 0 8 5.5z" fill="currentColor" />,
-  pause: <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />,
   replay: <path {...stroke} d="M4 12a8 8 0 1 0 2.3-5.7M4 4v4h4" />,
   close: <path {...stroke} d="M6 6l12 12M18 6 6 18" />,
   centerFocus: (

@@ -1,7 +1,8 @@
-import { useRef } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { EditorIcon } from '../../editor/widgets/editor-icons';
 import { assembleBarValues, swatchFontSize } from '../assemble-bar-model';
 import type { AssembleSession } from '../assemble-session';
 import { AssembleIcon, type AssembleIconName } from './assemble-icons';
@@ -9,7 +10,6 @@ import { openAssembleColorList } from './assemble-color-list-sheet';
 import './assemble.css';
 
 const DONE_GREEN = 0xff26c281;
-const LONG_PRESS_MS = 500;
 
 export interface TiloraAssembleBarProps {
   position: number;
@@ -33,51 +33,11 @@ function tint(color: number, amount: number): string {
   return `rgb(${mix((c >>> 16) & 0xff)}, ${mix((c >>> 8) & 0xff)}, ${mix(c & 0xff)})`;
 }
 
-function AssembleNavBtn({ icon, color, onTap, filled = false, testId }: { icon: AssembleIconName; color: string; onTap: () => void; filled?: boolean; testId: string }) {
+function AssembleNavBtn({ icon, color, onTap, filled = false, testId }: { icon: AssembleIconName | 'chevronRight'; color: string; onTap: () => void; filled?: boolean; testId: string }) {
   return (
     <button type="button" className="assemble-nav-btn" data-testid={testId} onClick={onTap} style={filled ? { background: 'rgba(0,0,0,0.08)' } : undefined}>
-      <AssembleIcon name={icon} color={color} size={22} />
+      {icon === 'chevronRight' ? <EditorIcon name="chevronRight" color={color} size={22} /> : <AssembleIcon name={icon} color={color} size={22} />}
     </button>
-  );
-}
-
-/** A button with a tap and a long press; a tap that ended a long press does not count. */
-function CompleteButton({ onComplete, onExit, style }: { onComplete: () => void; onExit: () => void; style: React.CSSProperties }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const long = useRef(false);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  return (
-    <div
-      className="assemble-bar-complete"
-      role="button"
-      data-testid="assemble-complete"
-      style={style}
-      onPointerDown={() => {
-        long.current = false;
-        clear();
-        timer.current = setTimeout(() => {
-          long.current = true;
-          onExit();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={clear}
-      onPointerLeave={clear}
-      onPointerCancel={clear}
-      onContextMenu={(e) => e.preventDefault()}
-      onClick={() => {
-        if (long.current) {
-          long.current = false;
-          return;
-        }
-        onComplete();
-      }}
-    >
-      <AssembleIcon name="checkCircleOutline" size={20} />
-      {S.of().str_id_147}
-    </div>
   );
 }
 
@@ -112,7 +72,10 @@ export function TiloraAssembleBar(p: TiloraAssembleBarProps) {
         <AssembleNavBtn icon="list" color={text} onTap={p.onList} filled testId="assemble-list" />
         <AssembleNavBtn icon="chevronRight" color={text} onTap={p.onNext} testId="assemble-next" />
       </div>
-      <CompleteButton onComplete={p.onComplete} onExit={p.onExit} style={tinted} />
+      <MyGestureDetector className="assemble-bar-complete" data-testid="assemble-complete" onTap={p.onComplete} onLongPress={p.onExit} style={tinted}>
+        <AssembleIcon name="checkCircleOutline" size={20} />
+        {S.of().str_id_147}
+      </MyGestureDetector>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { S } from '../../l10n/s';
 import type { AssembleSession } from '../assemble-session';
 import { TiloraSessionTimer } from '../tilora-session-timer';
+import { EditorIcon } from '../../editor/widgets/editor-icons';
 import { AssembleIcon, type AssembleIconName } from './assemble-icons';
 import './assemble.css';
 
@@ -12,10 +13,10 @@ export interface TiloraAssembleTimerChipProps {
   onReset: () => void;
 }
 
-function TimerIconBtn({ icon, onTap, tooltip, testId }: { icon: AssembleIconName; onTap: () => void; tooltip: string; testId: string }) {
+function TimerIconBtn({ icon, onTap, tooltip, testId }: { icon: AssembleIconName | 'play' | 'pause'; onTap: () => void; tooltip: string; testId: string }) {
   return (
     <button type="button" className="assemble-icon-btn" title={tooltip} aria-label={tooltip} data-testid={testId} onClick={onTap}>
-      <AssembleIcon name={icon} size={18} />
+      {icon === 'play' || icon === 'pause' ? <EditorIcon name={icon} size={18} /> : <AssembleIcon name={icon} size={18} />}
     </button>
   );
 }

@@ -3,7 +3,7 @@
 // It is built by the test itself and never part of the app's build.
 import '../../../src/styles.css';
 import '../../../src/shell/shell.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssembleSession } from '../../../src/assemble/assemble-session';
 import { assembleSessionHost, useAssembleSessionLifecycle } from '../../../src/assemble/widgets/assemble-host';
@@ -80,7 +80,7 @@ declare global {
   }
 }
 
-function App({ session, cellText, hooks }: { session: AssembleSession; cellText: ValueNotifier<string>; hooks: { setCursor?: (on: boolean) => void } }) {
+function App({ session, cellText, cursorOn }: { session: AssembleSession; cellText: ValueNotifier<string>; cursorOn: ValueNotifier<boolean> }) {
   const palette = AppColorPalette.light(ThemeController.instance.seedColor);
   const controller = session.controller;
   const split = session.splitBean;
@@ -88,10 +88,7 @@ function App({ session, cellText, hooks }: { session: AssembleSession; cellText:
   useNotifier(split);
   useAssembleSessionLifecycle(session);
   useSeamlessEdgeRulers(controller);
-  const [cursor, setCursor] = useState(false);
-  useEffect(() => {
-    hooks.setCursor = setCursor;
-  }, [hooks]);
+  const cursor = useSyncExternalStore(cursorOn.subscribe, cursorOn.getSnapshot);
   const index = split.index;
   const pending = useRef<{ drawBean: unknown } | null>(null);
   const blockWork = useMemo(() => {
@@ -162,7 +159,7 @@ async function main(): Promise<void> {
   const controller = new DrawController();
   const session = new AssembleSession({ variant: 'pattern', controller, splitBean: split, host: assembleSessionHost });
   const cellText = new ValueNotifier(NO_CELL_TEXT);
-  const hooks: { setCursor?: (on: boolean) => void } = {};
+  const cursorOn = new ValueNotifier(false);
   let customColor = -1;
 
   window.assembleTest = {
@@ -179,7 +176,7 @@ async function main(): Promise<void> {
       cursorText: cellText.value,
       stored: structuredClone(work.finishedTiloraColors),
     }),
-    setCursor: (on) => hooks.setCursor?.(on),
+    setCursor: (on) => (cursorOn.value = on),
     openSheet: () => void openAssembleColorList(session),
     openGuide: () => {
       if (!controller.guideLineSettings.show) controller.updateGuideLineSettings((g) => (g.show = true));
@@ -192,7 +189,7 @@ async function main(): Promise<void> {
   controller.addListener(() => {
     if (controller.getCacheCount() > 0) document.getElementById('state')!.textContent = 'ready';
   });
-  createRoot(document.getElementById('root')!).render(<App session={session} cellText={cellText} hooks={hooks} />);
+  createRoot(document.getElementById('root')!).render(<App session={session} cellText={cellText} cursorOn={cursorOn} />);
 }
 
 main().catch((e: unknown) => {
