@@ -1882,4 +1882,8 @@ export abstract class SMessages {
   get sheet_export_failed(): string {
     return lookupMessage("The pattern sheet could not be exported", 'sheet_export_failed', []);
   }
+
+  get str_import_add_photo(): string {
+    return lookupMessage("Add", 'str_import_add_photo', []);
+  }
 }
