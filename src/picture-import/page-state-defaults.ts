@@ -163,6 +163,48 @@ export function initialOcrDouRectWidgetEzState<P>(): OcrDouRectWidgetEzState<P> 
   };
 }
 
+/** The picture import's colour choosers: nothing selected, so the first tap is the choice. */
+export interface SelColorWidgetState<Scroll extends Disposable = Disposable> {
+  colorManager: ColorManager;
+  /** The card list's scroll position keeper, made with the chooser. */
+  scrollController: Scroll;
+}
+
+export function initialSelColorWidgetState<S extends Disposable>(scrollController: S): SelColorWidgetState<S> {
+  return { colorManager: new ColorManager(TLColorUtil.instance.getColorList(), false), scrollController };
+}
+
+export function disposeSelColorWidget(state: SelColorWidgetState): void {
+  state.scrollController.dispose();
+}
+
+/** The colour edit dialog of the picture import. */
+export interface EditOcrDouColorWidgetState<Focus extends Disposable = Disposable, Text extends Disposable = Disposable> {
+  focusNode: Focus;
+  textController: Text;
+}
+
+/** Closing the colour edit dialog releases its focus node and its text controller. */
+export function disposeEditOcrDouColorWidget(state: EditOcrDouColorWidgetState): void {
+  state.focusNode.dispose();
+  state.textController.dispose();
+}
+
+/** The grid overlay of the grid-fitting page. */
+export interface AdaptiveGridWidgetEzEzState<Pointer = unknown, Matrix = unknown> {
+  pointers: Pointer[];
+  /** Unset until first used. */
+  matrix: Matrix | null;
+  lastSpacing: number;
+  lastCenter: { x: number; y: number };
+  resizingGrid: boolean;
+  movingGrid: boolean;
+}
+
+export function initialAdaptiveGridWidgetEzEzState<P, M>(): AdaptiveGridWidgetEzEzState<P, M> {
+  return { pointers: [], matrix: null, lastSpacing: 0, lastCenter: { x: 0, y: 0 }, resizingGrid: false, movingGrid: false };
+}
+
 /** Closing the photo viewer releases its page controller. */
 export function disposeImagePreviewViewer(state: ImagePreviewViewerState): void {
   state.pageController?.dispose();
