@@ -79,6 +79,10 @@ export abstract class SMessages {
     return lookupMessage("Insufficient space", 'str_common_24', []);
   }
 
+  get str_common_25(): string {
+    return lookupMessage("Device disconnected", 'str_common_25', []);
+  }
+
   get str_common_26(): string {
     return lookupMessage("New version available", 'str_common_26', []);
   }
@@ -1609,6 +1613,10 @@ export abstract class SMessages {
 
   get str_id_433(): string {
     return lookupMessage("Send code", 'str_id_433', []);
+  }
+
+  get str_id_437(): string {
+    return lookupMessage("Coming soon", 'str_id_437', []);
   }
 
   get str_id_442(): string {
