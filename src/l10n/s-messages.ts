@@ -2010,4 +2010,8 @@ export abstract class SMessages {
   get blocks_center(): string {
     return lookupMessage("Centre on the board", 'blocks_center', []);
   }
+
+  get str_import_add_photo(): string {
+    return lookupMessage("Add", 'str_import_add_photo', []);
+  }
 }
