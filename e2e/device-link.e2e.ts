@@ -46,7 +46,7 @@ describe('device link', () => {
     await page.goto(baseUrl + '/');
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(host.requestsOf('startScan')).toEqual([]);
-    const dot = page.getByTestId('connect-dot');
+    const dot = page.locator('[data-testid="board-chip"] [data-connected]');
 
     // The user consented and connected this board on an earlier launch.
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
@@ -78,7 +78,7 @@ describe('device link', () => {
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
     await page.reload();
-    const dot = page.getByTestId('connect-dot');
+    const dot = page.locator('[data-testid="board-chip"] [data-connected]');
     if (watch) {
       await expect.poll(() => dot.getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
       expect(board.connected).toBe(true);
@@ -108,7 +108,7 @@ describe('device link', () => {
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
     await page.reload();
-    await expect.poll(() => page.getByTestId('connect-dot').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
     board.fault = { mode: 'late', delayMs: 120 };
 
     await page.evaluate(() => {

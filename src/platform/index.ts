@@ -1,5 +1,7 @@
 import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
 import { MemoryBleChannel, type BleChannel } from './ble-channel';
+import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
+import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import type { FfmpegEngine } from './ffmpeg-engine';
@@ -13,6 +15,8 @@ import type { SqlDatabaseFactory } from './sql-database';
 
 export * from './asset-bundle';
 export * from './ble-channel';
+export * from './clipboard';
+export * from './deep-link-channel';
 export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
@@ -41,6 +45,10 @@ export interface Platform {
   imageCodec: ImageCodec;
   /** FFmpeg, where the platform carries it; null where it does not. */
   ffmpeg: FfmpegEngine | null;
+  /** The system clipboard's plain text. */
+  clipboard: Clipboard;
+  /** Links that open the app (invite links). */
+  deepLinks: DeepLinkChannel;
 }
 
 let current: Platform | null = null;
@@ -66,6 +74,8 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     ble: parts.ble ?? new MemoryBleChannel(),
     imageCodec: parts.imageCodec ?? new ScriptImageCodec(),
     ffmpeg: parts.ffmpeg ?? null,
+    clipboard: parts.clipboard ?? new MemoryClipboard(),
+    deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
   };
 }
 
@@ -107,5 +117,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
     imageCodec: new BrowserImageCodec(),
     ffmpeg: new BrowserFfmpegEngine(),
+    clipboard: new BrowserClipboard(),
+    deepLinks: new BrowserDeepLinkChannel(),
   };
 }
