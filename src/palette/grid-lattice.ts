@@ -255,9 +255,8 @@ export function getVerticalLinesAndSpacing(lines: readonly number[], { priorCell
   }
 
   matched.sort(ascending);
-  let changed = true;
-  while (matched.length >= 6 && changed) {
-    changed = false;
+  // Each round drops one suspect edge line; a round that finds none, or cannot refit, ends it.
+  while (matched.length >= 6) {
     const r = medianResidual(matched, origin, pitch);
     const n = matched.length;
     const suspect = (edge: number, inner: number) => {
@@ -274,7 +273,6 @@ export function getVerticalLinesAndSpacing(lines: readonly number[], { priorCell
     matched = tried;
     origin = fit.intercept;
     pitch = fit.slope;
-    changed = true;
   }
 
   const snapped = matched.map((x) => origin + roundHalfAway((x - origin) / pitch) * pitch).sort(ascending);

@@ -180,7 +180,7 @@ export class GridLineDetector {
       image = await this.codec.decode(bytes);
     } catch (e) {
       console.debug(`[GridMatch] decode fail: ${e instanceof Error ? e.message : String(e)}`);
-      throw new Error('识别失败 image decode');
+      throw new Error('识别失败 image decode', { cause: e });
     }
     const mat = this.matFromPicture(image);
     try {
@@ -207,8 +207,8 @@ export class GridLineDetector {
     let decoded: RasterImage;
     try {
       decoded = await this.codec.decode(jpeg);
-    } catch {
-      throw new Error('识别失败 downscale decode');
+    } catch (e) {
+      throw new Error('识别失败 downscale decode', { cause: e });
     }
     const mat = this.matFromPicture(decoded);
     let result: GridResult;
