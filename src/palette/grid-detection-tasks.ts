@@ -51,9 +51,8 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
         case 'tile': {
           const loading = withDetector();
           loading.catch(() => {});
-          const region = await codec.cropRegion(request.bytes, request.left, request.top, request.width, request.height);
-          if (!region || region.length === 0) throw new Error('Crop gave no picture');
-          const image = await codec.decode(region);
+          const image = await codec.decodeRegion(request.bytes, request.left, request.top, request.width, request.height);
+          if (!image) throw new Error('Crop gave no picture');
           reply({ id, kind: 'cropped' });
           let lines: GridLines | null = null;
           try {
