@@ -37,7 +37,7 @@ abstract class ShearBoardChannel implements PluginChannel {
   /** The clipboard text, or null when there is none to read. */
   protected abstract readText(): Promise<string | null>;
 
-  async invokeMethod(method: string): Promise<unknown> {
+  async invokeMethod(method: string, _args?: Record<string, unknown>): Promise<unknown> {
     if (method !== 'getShearBoardData') throw unknownPluginMethod('lib_shear_board', method);
     const text = await this.readText();
     return text === null ? null : { ...this.stamp.of(text) };

@@ -5,7 +5,7 @@ export class MemoryWakeLockChannel implements PluginChannel {
   held = false;
   readonly calls: string[] = [];
 
-  async invokeMethod(method: string): Promise<unknown> {
+  async invokeMethod(method: string, _args?: Record<string, unknown>): Promise<unknown> {
     if (method !== 'enable' && method !== 'disable') throw unknownPluginMethod('lib_wake_lock', method);
     this.calls.push(method);
     this.held = method === 'enable';
@@ -35,7 +35,7 @@ export class BrowserWakeLockChannel implements PluginChannel {
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 
-  async invokeMethod(method: string): Promise<unknown> {
+  async invokeMethod(method: string, _args?: Record<string, unknown>): Promise<unknown> {
     if (method === 'enable') {
       this.wanted = true;
       this.listen();

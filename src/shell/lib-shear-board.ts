@@ -7,7 +7,7 @@ const token = {};
 export abstract class LibShearBoardPlatform extends PluginPlatformInterface {
   private static current: LibShearBoardPlatform | null = null;
 
-  protected constructor() {
+  constructor() {
     super(token);
   }
 

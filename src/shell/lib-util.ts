@@ -7,7 +7,7 @@ const token = {};
 export abstract class LibUtilPlatform extends PluginPlatformInterface {
   private static current: LibUtilPlatform | null = null;
 
-  protected constructor() {
+  constructor() {
     super(token);
   }
 

@@ -7,7 +7,7 @@ const token = {};
 export abstract class LibWakeLockPlatform extends PluginPlatformInterface {
   private static current: LibWakeLockPlatform | null = null;
 
-  protected constructor() {
+  constructor() {
     super(token);
   }
 
