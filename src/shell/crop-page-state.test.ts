@@ -46,8 +46,8 @@ function fakeHost() {
 /** A free crop page started and laid out, its crop set to `rect` in picture pixels of a 400 × 400 box. */
 async function freeCrop(bytes: Uint8Array, size: Size, imageRect?: Rect) {
   const h = fakeHost();
-  const state = new CropPageState(size, bytes, h.host);
-  await state.start();
+  const state = new CropPageState(size, bytes);
+  await state.start(h.host);
   const c = state.controller!;
   c.getImageDrawRect(400, 400);
   if (imageRect) {
@@ -139,8 +139,8 @@ describe('CropPage (free crop)', () => {
 
   it('an undecodable picture shows the format toast and closes without a result', async () => {
     const { host, log, popped } = fakeHost();
-    const state = new CropPageState(new Size(10, 10), new Uint8Array([1, 2, 3, 4, 5, 6]), host);
-    await state.start();
+    const state = new CropPageState(new Size(10, 10), new Uint8Array([1, 2, 3, 4, 5, 6]));
+    await state.start(host);
     expect(state.controller).toBeNull();
     expect(log).toEqual([`toast:${S.of().crop_unsupported_format}`, 'pop']);
     expect(popped).toEqual([undefined]);
@@ -155,14 +155,16 @@ describe('CropPage (free crop)', () => {
     expect(log).toEqual(['loading:30000', 'hide']);
 
     const early = fakeHost();
-    await new CropPageState(new Size(10, 10), png, early.host).finish();
+    const notShown = new CropPageState(new Size(10, 10), png);
+    void notShown.start(early.host);
+    await notShown.finish();
     expect(early.popped).toEqual([undefined]);
   });
 });
 
 describe('CropPageEz (fixed-aspect crop)', () => {
   it('four quarter turns bring the angle back to 0 and the frame keeps the target shape', () => {
-    const state = new CropPageEzState(new Size(52, 26), new Uint8Array(0), fakeHost().host);
+    const state = new CropPageEzState(new Size(52, 26), new Uint8Array(0));
     const seen: [number, number][] = [];
     for (let i = 0; i < 4; i++) {
       state.turn();
@@ -179,7 +181,8 @@ describe('CropPageEz (fixed-aspect crop)', () => {
   it('turned once, a still picture comes back as one picture of the target size', async () => {
     const png = await platform().imageCodec.encodePng(positions(300, 200));
     const { host, popped } = fakeHost();
-    const state = new CropPageEzState(new Size(20, 30), png, host);
+    const state = new CropPageEzState(new Size(20, 30), png);
+    state.start(host);
     state.turn();
     await state.finish({ rect: new Rect(0, 0, 200, 300), pictureSize: { width: 300, height: 200 } });
     const [picture] = popped[0] as RasterImage[];
@@ -199,10 +202,14 @@ describe('CropPageEz (fixed-aspect crop)', () => {
 
   it('without an editor there is nothing to cut; a failed cut shows the failure and pops nothing', async () => {
     const a = fakeHost();
-    await new CropPageEzState(new Size(10, 10), new Uint8Array(0), a.host).finish(null);
+    const none = new CropPageEzState(new Size(10, 10), new Uint8Array(0));
+    none.start(a.host);
+    await none.finish(null);
     expect(a.popped).toEqual([undefined]);
     const b = fakeHost();
-    await new CropPageEzState(new Size(10, 10), new Uint8Array([9, 9, 9, 9]), b.host).finish({ rect: new Rect(0, 0, 5, 5), pictureSize: { width: 5, height: 5 } });
+    const broken = new CropPageEzState(new Size(10, 10), new Uint8Array([9, 9, 9, 9]));
+    broken.start(b.host);
+    await broken.finish({ rect: new Rect(0, 0, 5, 5), pictureSize: { width: 5, height: 5 } });
     expect(b.log).toEqual([`toast:${S.of().crop_failed}`]);
   });
 });

@@ -15,6 +15,8 @@ export interface CropPageHost {
   hideLoading(): void;
 }
 
+export type CropPageEzHost = Pick<CropPageHost, 'mounted' | 'pop' | 'toast'>;
+
 /** The loading overlay's lifetime while a free crop is cut. */
 export const CROP_LOADING_MS = 30_000;
 
@@ -29,25 +31,27 @@ function describe(e: unknown): string {
  */
 export class CropPageState extends ChangeNotifier {
   controller: OcrDouRectController | null = null;
-  private closed = false;
+  private host: CropPageHost | null = null;
   private finishing = false;
 
   constructor(
     readonly size: Size,
     readonly imageBytes: Uint8Array,
-    private readonly host: CropPageHost,
   ) {
     super();
   }
 
   private get shown(): boolean {
-    return !this.closed && this.host.mounted;
+    return this.host?.mounted ?? false;
   }
 
-  async start(): Promise<void> {
+  /** The page is shown: the picture is decoded once, the crop view follows. */
+  async start(host: CropPageHost): Promise<void> {
+    this.host = host;
+    if (this.controller) return;
     try {
       const image = await GifDecoder.decodeImage(this.imageBytes);
-      if (this.closed) return;
+      if (!this.shown || this.controller) return;
       const controller = new OcrDouRectController(image, this.imageBytes);
       // A drag inside the frame moves the picture, not the frame.
       controller.movable = false;
@@ -56,24 +60,26 @@ export class CropPageState extends ChangeNotifier {
     } catch (e) {
       console.debug('[CropPage] cannot decode the picture', describe(e));
       if (!this.shown) return;
-      this.host.toast(S.of().crop_unsupported_format);
-      this.host.pop();
+      host.toast(S.of().crop_unsupported_format);
+      host.pop();
     }
   }
 
   cancel(): void {
-    this.host.pop();
+    this.host?.pop();
   }
 
   async finish(): Promise<void> {
+    const host = this.host;
+    if (!host) return;
     const controller = this.controller;
     if (!controller || !controller.hasLayout) {
-      this.host.pop();
+      host.pop();
       return;
     }
     if (this.finishing) return;
     this.finishing = true;
-    this.host.showLoading(CROP_LOADING_MS);
+    host.showLoading(CROP_LOADING_MS);
     try {
       let result: RasterImage[] | Uint8Array[];
       if (GifDecoder.isGif(this.imageBytes)) {
@@ -81,21 +87,23 @@ export class CropPageState extends ChangeNotifier {
       } else {
         result = [await controller.getClipPngBytes()];
       }
-      this.host.hideLoading();
-      if (this.shown) this.host.pop(result);
+      host.hideLoading();
+      if (this.shown) host.pop(result);
     } catch (e) {
       // The overlay never outlives a failed cut; the page stays open for another try.
       console.debug('[CropPage] crop failed', describe(e));
-      this.host.hideLoading();
-      if (this.shown) this.host.toast(S.of().crop_failed);
+      host.hideLoading();
+      if (this.shown) host.toast(S.of().crop_failed);
     } finally {
       this.finishing = false;
     }
   }
 
+  /** The page has closed: the crop view's controller is released. */
   dispose(): void {
-    this.closed = true;
+    this.host = null;
     this.controller?.dispose();
+    this.controller = null;
   }
 }
 
@@ -106,15 +114,18 @@ export class CropPageState extends ChangeNotifier {
 export class CropPageEzState extends ChangeNotifier {
   /** Degrees clockwise: 0, 90, 180 or 270. */
   angle = 0;
-  private closed = false;
+  private host: CropPageEzHost | null = null;
   private finishing = false;
 
   constructor(
     readonly size: Size,
     readonly imageBytes: Uint8Array,
-    private readonly host: Pick<CropPageHost, 'mounted' | 'pop' | 'toast'>,
   ) {
     super();
+  }
+
+  start(host: CropPageEzHost): void {
+    this.host = host;
   }
 
   /** The frame's shape: target width ÷ target height, kept after every turn. */
@@ -123,7 +134,7 @@ export class CropPageEzState extends ChangeNotifier {
   }
 
   private get shown(): boolean {
-    return !this.closed && this.host.mounted;
+    return this.host?.mounted ?? false;
   }
 
   turn(): void {
@@ -132,7 +143,7 @@ export class CropPageEzState extends ChangeNotifier {
   }
 
   cancel(): void {
-    this.host.pop();
+    this.host?.pop();
   }
 
   /**
@@ -140,8 +151,10 @@ export class CropPageEzState extends ChangeNotifier {
    * picture of the given natural size; without an editor there is nothing to cut.
    */
   async finish(editor: { rect: Rect; pictureSize: { width: number; height: number } } | null): Promise<void> {
+    const host = this.host;
+    if (!host) return;
     if (!editor) {
-      this.host.pop();
+      host.pop();
       return;
     }
     if (this.finishing) return;
@@ -150,16 +163,16 @@ export class CropPageEzState extends ChangeNotifier {
       const result = GifDecoder.isGif(this.imageBytes)
         ? await cropAnimationFrames(this.imageBytes, editor.rect, this.angle, this.size)
         : [await cropStillPicture(this.imageBytes, editor.pictureSize, editor.rect, this.angle, this.size)];
-      if (this.shown) this.host.pop(result);
+      if (this.shown) host.pop(result);
     } catch (e) {
       console.debug('[CropPageEz] crop failed', describe(e));
-      if (this.shown) this.host.toast(S.of().crop_failed);
+      if (this.shown) host.toast(S.of().crop_failed);
     } finally {
       this.finishing = false;
     }
   }
 
   dispose(): void {
-    this.closed = true;
+    this.host = null;
   }
 }
