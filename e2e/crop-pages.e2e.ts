@@ -1,7 +1,7 @@
 import { encode as encodePng } from 'fast-png';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phonePage, storePreference } from './browser';
+import { homeWithConsent, launchBrowser } from './browser';
 
 let browser: Browser;
 
@@ -34,17 +34,6 @@ function quarters(): number[] {
   return [...encodePng({ width: w, height: h, data, channels: 4 })];
 }
 
-async function homeWithConsent(): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const { context, page, baseUrl } = await phonePage(browser);
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(baseUrl + '/?e2e');
-  await storePreference(page, 'Agreement', 1);
-  await page.goto(baseUrl + '/?e2e');
-  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-  return { context, page, errors };
-}
-
 function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], width: number, height: number): Promise<void> {
   return page.evaluate(([k, b, w, h]) => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.openCropPage(k, b, w, h), [kind, bytes, width, height] as const);
 }
@@ -53,7 +42,7 @@ const cropResults = (page: Page) => page.evaluate(() => (window as unknown as { 
 
 describe('crop pages', () => {
   it('free crop: dragging the frame\'s left edge cuts the region, handed back unscaled; cancel gives nothing', async () => {
-    const { context, page, errors } = await homeWithConsent();
+    const { context, page, errors } = await homeWithConsent(browser);
     await openCrop(page, 'CropPage', quarters(), 52, 52);
     const view = page.getByTestId('ocr-dou-rect-view');
     await expect.poll(() => view.isVisible()).toBe(true);
@@ -92,7 +81,7 @@ describe('crop pages', () => {
   });
 
   it('fixed-aspect crop: drag the picture, turn it, confirm: one picture of the target size, cut from the turned picture', async () => {
-    const { context, page, errors } = await homeWithConsent();
+    const { context, page, errors } = await homeWithConsent(browser);
     await openCrop(page, 'CropPageEz', quarters(), 20, 30);
     const editor = page.getByTestId('crop-editor');
     await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible()).toBe(true);

@@ -1,23 +1,20 @@
 import { platform, type PluginChannel, type ShearBoardData } from '../platform';
-import { PluginPlatformInterface } from './plugin-platform-interface';
-
-const token = {};
+import { PluginPlatformInterface, PluginSlot } from './plugin-platform-interface';
 
 /** The platform side of "lib_shear_board"; the slot holds the one current implementation. */
 export abstract class LibShearBoardPlatform extends PluginPlatformInterface {
-  private static current: LibShearBoardPlatform | null = null;
+  private static readonly slot: PluginSlot<LibShearBoardPlatform> = new PluginSlot({}, () => new MethodChannelLibShearBoard());
 
   constructor() {
-    super(token);
+    super(LibShearBoardPlatform.slot.token);
   }
 
   static get instance(): LibShearBoardPlatform {
-    return (LibShearBoardPlatform.current ??= new MethodChannelLibShearBoard());
+    return LibShearBoardPlatform.slot.get();
   }
 
   static set instance(impl: LibShearBoardPlatform) {
-    PluginPlatformInterface.verifyToken(impl, token);
-    LibShearBoardPlatform.current = impl;
+    LibShearBoardPlatform.slot.set(impl);
   }
 
   abstract getShearBoardData(count: number): Promise<ShearBoardData | null>;

@@ -1,23 +1,20 @@
 import { platform, type PluginChannel } from '../platform';
-import { PluginPlatformInterface } from './plugin-platform-interface';
-
-const token = {};
+import { PluginPlatformInterface, PluginSlot } from './plugin-platform-interface';
 
 /** The platform side of "lib_util"; the slot holds the one current implementation. */
 export abstract class LibUtilPlatform extends PluginPlatformInterface {
-  private static current: LibUtilPlatform | null = null;
+  private static readonly slot: PluginSlot<LibUtilPlatform> = new PluginSlot({}, () => new MethodChannelLibUtil());
 
   constructor() {
-    super(token);
+    super(LibUtilPlatform.slot.token);
   }
 
   static get instance(): LibUtilPlatform {
-    return (LibUtilPlatform.current ??= new MethodChannelLibUtil());
+    return LibUtilPlatform.slot.get();
   }
 
   static set instance(impl: LibUtilPlatform) {
-    PluginPlatformInterface.verifyToken(impl, token);
-    LibUtilPlatform.current = impl;
+    LibUtilPlatform.slot.set(impl);
   }
 
   abstract cropBigImage(filePath: string, x: number, y: number, w: number, h: number): Promise<Uint8Array | null>;

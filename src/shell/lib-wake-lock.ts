@@ -1,23 +1,20 @@
 import { platform, type PluginChannel } from '../platform';
-import { PluginPlatformInterface } from './plugin-platform-interface';
-
-const token = {};
+import { PluginPlatformInterface, PluginSlot } from './plugin-platform-interface';
 
 /** The platform side of "lib_wake_lock"; the slot holds the one current implementation. */
 export abstract class LibWakeLockPlatform extends PluginPlatformInterface {
-  private static current: LibWakeLockPlatform | null = null;
+  private static readonly slot: PluginSlot<LibWakeLockPlatform> = new PluginSlot({}, () => new MethodChannelLibWakeLock());
 
   constructor() {
-    super(token);
+    super(LibWakeLockPlatform.slot.token);
   }
 
   static get instance(): LibWakeLockPlatform {
-    return (LibWakeLockPlatform.current ??= new MethodChannelLibWakeLock());
+    return LibWakeLockPlatform.slot.get();
   }
 
   static set instance(impl: LibWakeLockPlatform) {
-    PluginPlatformInterface.verifyToken(impl, token);
-    LibWakeLockPlatform.current = impl;
+    LibWakeLockPlatform.slot.set(impl);
   }
 
   abstract enable(): Promise<void>;

@@ -15,3 +15,22 @@ export abstract class PluginPlatformInterface {
     if (verified.get(instance) !== token) throw new Error('Platform interfaces must be derived from their base, not implemented.');
   }
 }
+
+/** A base's slot for its one current implementation, made on first use by `create`. */
+export class PluginSlot<T extends PluginPlatformInterface> {
+  private current: T | null = null;
+
+  constructor(
+    readonly token: object,
+    private readonly create: () => T,
+  ) {}
+
+  get(): T {
+    return (this.current ??= this.create());
+  }
+
+  set(impl: T): void {
+    PluginPlatformInterface.verifyToken(impl, this.token);
+    this.current = impl;
+  }
+}
