@@ -1,93 +1,90 @@
-// Bucket fill, undo and strokes of the bead-grid canvas on a 1000×1000 grid.
+// The bead-grid canvas on a 1000×1000 grid: fill, recolour, strokes with their undo, and loading
+// a stored grid. Each figure is the median of several runs after a warm-up.
 import { DrawController } from '../src/editor/draw-controller';
 import { makeRect } from '../src/editor/point-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
 import { SPUtils } from '../src/shell/sp-utils';
+import { PixelGridCodec } from '../src/works/pixel-grid-codec';
+import { median, report } from './goal';
 
 const SIDE = 1000;
+const RUNS = 7;
 
 setPlatform(createMemoryPlatform());
 await SPUtils.init();
 const palette = TLColorUtil.instance;
 const color = (code: string) => palette.getColorForName(code)!.color;
+const codes = palette.getColorList().slice(0, 24).map((c) => c.code);
 
-function time<T>(label: string, run: () => T): T {
-  const t = performance.now();
-  const result = run();
-  console.log(`${label.padEnd(52)} ${(performance.now() - t).toFixed(1).padStart(8)} ms`);
-  return result;
-}
+type Work = Parameters<DrawController['initFormImage']>[0];
 
-async function timeAsync(label: string, run: () => Promise<void>): Promise<void> {
-  const t = performance.now();
-  await run();
-  console.log(`${label.padEnd(52)} ${(performance.now() - t).toFixed(1).padStart(8)} ms`);
-}
-
-function cellCount(c: DrawController): number {
-  let n = 0;
-  for (const bean of c.currentFrame.values()) n += bean.size;
-  return n;
-}
-
-async function controllerWith(pixData: Record<string, number[][]>): Promise<DrawController> {
+async function controllerWith(work: Work): Promise<DrawController> {
   const c = new DrawController();
-  c.initRectSize(makeRect(0, 0, 1080, 1920), { width: SIDE, height: SIDE });
-  await c.initFormImage(
-    { screenSize: { width: SIDE, height: SIDE }, getImageSize: () => ({ width: SIDE, height: SIDE }), getPixData: () => pixData },
-    c.drawRect,
-    c.cellSize,
-  );
+  c.initRectSize(makeRect(0, 0, 390, 700), { width: SIDE, height: SIDE });
+  await c.initFormImage(work, c.drawRect, c.cellSize);
   return c;
 }
+
+const size = { width: SIDE, height: SIDE };
+const cellsWork = (pixData: Record<string, number[][]>): Work => ({ screenSize: size, getImageSize: () => size, getPixData: () => pixData });
 
 const quiet = console.debug;
 console.debug = () => {};
 
-// An empty grid filled with one bucket tap: a million new cells.
+// A bucket tap on an empty grid fills a million cells; undo takes them away again.
 {
-  const c = await controllerWith({});
+  const c = await controllerWith(cellsWork({}));
   c.setDrawColor(color('A1'));
-  time('saveLayer, empty grid', () => c.saveLayer());
-  time('bucket fill of the empty 1000×1000 grid', () => c.fillRegion(500, 500, c.drawColor));
-  console.log(`  cells: ${cellCount(c)}`);
-  time('undo', () => c.revocation());
-  console.log(`  cells after undo: ${cellCount(c)}`);
-  time('redo', () => c.redo());
+  const ms = await median(RUNS, () => {
+    c.saveLayer();
+    c.fillRegion(500, 500, c.drawColor);
+    c.revocation();
+  });
+  report('bucket fill of 1,000,000 empty cells + undo', ms, 50);
 }
 
-// A full grid in two halves: recolour one half, then undo.
+// A full grid in two halves: recolour one half with the bucket, then undo.
 {
   const half: number[][] = [];
   const other: number[][] = [];
-  for (let x = 0; x < SIDE; x++) for (let y = 0; y < SIDE; y++) (x < SIDE / 2 ? half : other).push([x, y]);
-  let c!: DrawController;
-  await timeAsync('load a full 1000×1000 pattern of two colours', async () => {
-    c = await controllerWith({ A1: half, B2: other });
-  });
+  for (let y = 0; y < SIDE; y++) for (let x = 0; x < SIDE; x++) (x < SIDE / 2 ? half : other).push([x, y]);
+  const c = await controllerWith(cellsWork({ A1: half, B2: other }));
   c.setDrawColor(color('H7'));
-  time('saveLayer, full grid', () => c.saveLayer());
-  time('bucket recolour of a 500,000-cell region', () => c.fillRegion(10, 10, c.drawColor));
-  time('undo', () => c.revocation());
-  time('saveLayer after undo (drops the redo tail)', () => c.saveLayer());
-  time('region erase of a 500,000-cell region', () => c.fillRegion(900, 10, 0));
-  time('undo', () => c.revocation());
-  time('saveLayer, then a 200-cell pen stroke', () => {
+  const ms = await median(RUNS, () => {
     c.saveLayer();
-    for (let i = 0; i < 200; i++) c.setPoint(i * 5, i * 3);
+    c.fillRegion(10, 10, c.drawColor);
+    c.revocation();
   });
-  time('20 stroke frames of 50 cells each', () => {
-    for (let f = 0; f < 20; f++) {
-      c.saveLayer();
-      for (let i = 0; i < 50; i++) c.setPoint((f * 50 + i) % SIDE, (i * 7) % SIDE);
-    }
+  report('bucket recolour of 500,000 cells + undo', ms, 50);
+
+  c.setPaint(true);
+  let i = 0;
+  const stroke = await median(51, () => {
+    c.saveLayer();
+    c.setPoint((i * 37) % SIDE, (i++ * 11) % SIDE);
+    c.revocation();
   });
-  console.log(`  frames kept: ${c.getCacheCount()}`);
-  time('undo through all frames', () => {
-    for (let f = 0; f < 20; f++) c.revocation();
+  report('one-cell pen stroke + undo (full grid)', stroke, 1);
+
+  const json = await median(3, () => c.getJsonData());
+  console.log(`  (getJsonData of the full grid, built only when asked: ${json.toFixed(1)} ms)`);
+}
+
+// A stored 1000×1000 pattern of 24 colours in blocks: decode the blob straight into the canvas.
+{
+  const pix: Record<string, number[][]> = {};
+  for (let y = 0; y < SIDE; y++) {
+    for (let x = 0; x < SIDE; x++) (pix[codes[((x >> 4) + (y >> 4)) % codes.length]] ??= []).push([x, y]);
+  }
+  const blob = PixelGridCodec.encode(SIDE, SIDE, pix);
+  const c = new DrawController();
+  c.initRectSize(makeRect(0, 0, 390, 700), size);
+  const ms = await median(RUNS, async () => {
+    const grid = PixelGridCodec.decode(blob);
+    await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => grid.toPixData(), getPixelGrid: () => grid }, c.drawRect, c.cellSize);
   });
-  time('getJsonData of the full grid', () => c.getJsonData());
+  report(`GPIX 1000×1000 (${(blob.length / 1024).toFixed(0)} KiB) decoded into an editable grid`, ms, 20);
 }
 
 console.debug = quiet;

@@ -24,8 +24,9 @@ try {
       configFile: false,
       logLevel: 'warn',
       // Packages are bundled too (their CommonJS interop then matches the app's), except sqlite-wasm,
-      // which loads its .wasm file from beside its own module.
-      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm'] },
+      // which loads its .wasm file from beside its own module, and the build and browser tools
+      // that the browser benchmark drives.
+      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm', 'vite', 'playwright-core'] },
       define: { __APP_VERSION__: JSON.stringify('bench'), __APP_NAME__: JSON.stringify('Brellin') },
       build: { ssr: file, outDir, emptyOutDir: false, minify: false, rollupOptions: { output: { entryFileNames: `${name}.mjs` } } },
     });

@@ -3,8 +3,8 @@
 import { MemorySqlDatabaseFactory } from '../src/platform/memory-sql-database';
 import { GraffitiSourceBean } from '../src/works/graffiti-source-bean';
 import { LocalWorksListQuery, LocalWorksRepository, type WorksPageCursor } from '../src/works/local-works-repository';
+import { report } from './goal';
 
-const WORKS = 10_000;
 const SIDE = 52;
 const BATCH = 500;
 const CODES = Array.from({ length: 24 }, (_, i) => `${String.fromCharCode(65 + (i % 8))}${1 + Math.floor(i / 8)}`);
@@ -35,50 +35,61 @@ function work(n: number, next: () => number): GraffitiSourceBean {
 const ms = (t0: number) => performance.now() - t0;
 const fmt = (v: number) => `${v.toFixed(0)} ms`;
 
-const repo = new LocalWorksRepository({ sql: new MemorySqlDatabaseFactory(), directory: '/databases', fileExists: async () => false });
-await repo.open();
-
-const next = lcg(7);
-let saving = 0;
-for (let start = 0; start < WORKS; start += BATCH) {
-  const batch = Array.from({ length: Math.min(BATCH, WORKS - start) }, (_, i) => work(start + i, next));
-  const t0 = performance.now();
-  await repo.saveAll(batch);
-  saving += ms(t0);
+async function library(count: number): Promise<LocalWorksRepository> {
+  const repo = new LocalWorksRepository({ sql: new MemorySqlDatabaseFactory(), directory: '/databases', fileExists: async () => false });
+  await repo.open();
+  const next = lcg(7);
+  let saving = 0;
+  for (let start = 0; start < count; start += BATCH) {
+    const batch = Array.from({ length: Math.min(BATCH, count - start) }, (_, i) => work(start + i, next));
+    const t0 = performance.now();
+    await repo.saveAll(batch);
+    saving += ms(t0);
+  }
+  // A folder holding every third work.
+  await repo.saveFolder({ id: 1, name: 'F', parentId: 0, updatedAt: 1, coverImagePath: '', workIds: Array.from({ length: Math.ceil(count / 3) }, (_, i) => 1_700_000_000_000 + i * 3) });
+  console.log(`save ${count} works of ${SIDE}x${SIDE} (saveAll, ${BATCH} per transaction): ${fmt(saving)} (${(saving / count).toFixed(3)} ms per work)`);
+  return repo;
 }
-console.log(`save ${WORKS} works of ${SIDE}x${SIDE} (saveAll, ${BATCH} per transaction): ${fmt(saving)} (${(saving / WORKS).toFixed(3)} ms per work)`);
 
-const single = Array.from({ length: 200 }, (_, i) => work(WORKS + i, next));
-let t0 = performance.now();
-for (const g of single) await repo.save(g);
-const singleMs = ms(t0);
-console.log(`save 200 works one by one (save): ${fmt(singleMs)} (${(singleMs / 200).toFixed(3)} ms per work)`);
-
-async function pageThrough(withPixels: boolean, query: LocalWorksListQuery, limit = 50): Promise<[number, number, number]> {
-  const start = performance.now();
+/** Pages of `limit` through the whole list: the median and the slowest page, and the last one. */
+async function pageThrough(repo: LocalWorksRepository, withPixels: boolean, query: LocalWorksListQuery, limit = 20): Promise<{ median: number; worst: number; last: number; items: number }> {
   let cursor: WorksPageCursor | null = null;
   let items = 0;
-  let pages = 0;
+  const times: number[] = [];
   for (;;) {
+    const t0 = performance.now();
     const page = await repo.loadPage(withPixels, { cursor, limit, query });
+    if (withPixels) for (const w of page.items) (w as GraffitiSourceBean).getPixelGrid();
+    times.push(ms(t0));
     items += page.items.length;
-    pages++;
     cursor = page.nextCursor;
     if (!page.hasMore) break;
   }
-  return [ms(start), items, pages];
+  const last = times[times.length - 1];
+  const sorted = [...times].sort((a, b) => a - b);
+  return { median: sorted[Math.floor(sorted.length / 2)], worst: sorted[sorted.length - 1], last, items };
 }
 
-for (const [label, withPixels, query] of [
-  ['newest first, without cells', false, new LocalWorksListQuery()],
-  ['newest first, with cells', true, new LocalWorksListQuery()],
-  ['most beads first, without cells', false, new LocalWorksListQuery({ sort: 'beadsDesc' })],
-  ['recently assembled, without cells', false, new LocalWorksListQuery({ sort: 'recentlyTilora' })],
-] as const) {
-  const [time, items, pages] = await pageThrough(withPixels, query);
-  console.log(`page through ${items} works, 50 per page (${label}): ${fmt(time)} (${(time / pages).toFixed(2)} ms per page)`);
+const sorts = ['timeDesc', 'timeAsc', 'beadsDesc', 'beadsAsc', 'recentlyTilora'] as const;
+for (const count of [1_000, 10_000]) {
+  const repo = await library(count);
+  for (const sort of sorts) {
+    const r = await pageThrough(repo, false, new LocalWorksListQuery({ sort }));
+    report(`${count} works, pages of 20, ${sort}: median page (worst ${r.worst.toFixed(1)}, last ${r.last.toFixed(1)})`, r.median, 3);
+  }
+  const folder = await pageThrough(repo, false, new LocalWorksListQuery({ folderId: 1 }));
+  report(`${count} works, pages of 20 in a folder of ${folder.items}, timeDesc: median page`, folder.median, 3);
+  const cells = await pageThrough(repo, true, new LocalWorksListQuery());
+  report(`${count} works, pages of 20 with cells, timeDesc: median page (worst ${cells.worst.toFixed(1)})`, cells.median, 8);
+  if (count === 10_000) {
+    const single = Array.from({ length: 200 }, (_, i) => work(count + i, lcg(3)));
+    const t0 = performance.now();
+    for (const g of single) await repo.save(g);
+    const singleMs = ms(t0);
+    console.log(`save 200 works one by one (save): ${fmt(singleMs)} (${(singleMs / 200).toFixed(3)} ms per work)`);
+    const t1 = performance.now();
+    const first = await repo.getById(1_700_000_000_000 + 1234);
+    console.log(`getById with cells: ${ms(t1).toFixed(2)} ms (${Object.values((first as GraffitiSourceBean).pixData).flat().length} cells)`);
+  }
 }
-
-t0 = performance.now();
-const first = await repo.getById(1_700_000_000_000 + 1234);
-console.log(`getById with cells: ${(ms(t0)).toFixed(2)} ms (${Object.values((first as GraffitiSourceBean).pixData).flat().length} cells)`);

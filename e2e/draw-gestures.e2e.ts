@@ -27,12 +27,12 @@ interface Canvas {
 }
 
 /** The test page with a 20 × 20 grid (cell A1 at (0, 0)) in a 390 × 600 canvas at the page's top-left. */
-async function openCanvas(pix: Record<string, number[][]> = { A1: [[0, 0]] }): Promise<Canvas> {
+async function openCanvas(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size = { w: 20, h: 20 }): Promise<Canvas> {
   context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(`${suite.baseUrl}/?pix=${encodeURIComponent(JSON.stringify(pix))}`);
+  await page.goto(`${suite.baseUrl}/?w=${size.w}&h=${size.h}&pix=${encodeURIComponent(JSON.stringify(pix))}`);
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
   expect(await page.locator('#state').textContent()).toBe('ready');
   const cdp = await context.newCDPSession(page);
@@ -61,7 +61,7 @@ async function stroke(page: Page, points: Array<{ x: number; y: number }>): Prom
 }
 
 describe('canvas gestures with real pointer events', () => {
-  it('makes one history frame per stroke, and a press without a move changes nothing', async () => {
+  it('makes one history frame per stroke, and a tap paints its one cell', async () => {
     const c = await openCanvas({});
     await c.page.evaluate(() => {
       window.drawTest!.setTool('pen');
@@ -71,17 +71,63 @@ describe('canvas gestures with real pointer events', () => {
     await c.page.mouse.move(start.x, start.y);
     await c.page.mouse.down();
     await c.page.mouse.up();
-    expect(await c.state()).toMatchObject({ cacheCount: 1, cells: {} });
+    expect(await c.state()).toMatchObject({ cacheCount: 2, cells: { A1: [[2, 3]] } });
 
+    await c.page.waitForTimeout(250);
     await stroke(c.page, [start, await c.cell(3, 3), await c.cell(6, 3)]);
     let s = await c.state();
-    expect(s.cacheCount).toBe(2);
+    expect(s.cacheCount).toBe(3);
     expect(s.cells.A1.map(([x, y]) => `${x},${y}`).sort()).toEqual(['2,3', '3,3', '4,3', '5,3', '6,3']);
 
     await c.page.waitForTimeout(250);
     await stroke(c.page, [await c.cell(2, 8), await c.cell(2, 10)]);
     s = await c.state();
+    expect(s.cacheCount).toBe(4);
+    expect(c.errors).toEqual([]);
+  });
+
+  it('with the pen, a fast swipe paints every crossed cell, a finger tap paints one, and a pinch leaves no beads', async () => {
+    const c = await openCanvas({}, { w: 40, h: 40 });
+    await c.page.evaluate(() => {
+      window.drawTest!.setTool('pen');
+      window.drawTest!.setDrawColor('A1');
+    });
+    // A swipe from cell (2, 5) to cell (37, 14), reported as 12 moves: it crosses 35 + 9 + 1 cells.
+    // Off the cell centres, so that the line runs through no cell corner.
+    const from = await c.cell(2, 5).then((p) => ({ x: p.x + 1.3, y: p.y - 2.1 }));
+    const to = await c.cell(37, 14).then((p) => ({ x: p.x - 1.7, y: p.y + 2.4 }));
+    await c.touch('touchStart', [from]);
+    for (let i = 1; i <= 12; i++) await c.touch('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }]);
+    await c.touch('touchEnd', []);
+    let s = await c.state();
+    const swipe = s.cells.A1;
+    expect(swipe).toHaveLength(45);
+    expect(swipe).toEqual(expect.arrayContaining([[2, 5], [37, 14]]));
+    expect(new Set(swipe.map(([x]) => x)).size).toBe(36);
+    expect(s.cacheCount).toBe(2);
+    await c.page.screenshot({ path: resolve('test-results/draw-gestures-swipe.png') });
+
+    await c.page.waitForTimeout(250);
+    const tap = await c.cell(20, 30);
+    await c.touch('touchStart', [tap]);
+    await c.touch('touchEnd', []);
+    s = await c.state();
+    expect(s.cells.A1).toHaveLength(46);
+    expect(s.cells.A1).toContainEqual([20, 30]);
     expect(s.cacheCount).toBe(3);
+
+    // The first finger slides over a few cells before the second lands; then both pinch apart.
+    await c.page.waitForTimeout(250);
+    const a = await c.cell(10, 24);
+    const b = await c.cell(26, 24);
+    await c.touch('touchStart', [a]);
+    await c.touch('touchMove', [{ x: a.x + 20, y: a.y + 6 }]);
+    await c.touch('touchStart', [{ x: a.x + 20, y: a.y + 6 }, b]);
+    for (let i = 1; i <= 8; i++) await c.touch('touchMove', [{ x: a.x + 20 - 6 * i, y: a.y + 6 }, { x: b.x + 6 * i, y: b.y }]);
+    await c.touch('touchEnd', []);
+    s = await c.state();
+    expect(s.scale).toBeGreaterThan(1);
+    expect([s.cacheCount, s.cells.A1.length]).toEqual([3, 46]);
     expect(c.errors).toEqual([]);
   });
 
@@ -94,7 +140,7 @@ describe('canvas gestures with real pointer events', () => {
     });
     await stroke(c.page, [await c.cell(1, 1), await c.cell(4, 1)]);
     const drawn = (await c.state()).cells;
-    expect(drawn.A1.length).toBe(3);
+    expect(drawn.A1.length).toBe(4);
 
     await c.page.waitForTimeout(250);
     const a = { x: 120, y: 300 };

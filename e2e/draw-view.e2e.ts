@@ -23,11 +23,13 @@ describe('canvas view in the browser', () => {
     await page.evaluate(() => window.drawViewTest!.load(52, 52, 12, { guides: true, splitBoard: true, offset: 1 }));
     const whole = await page.evaluate(() => window.drawViewTest!.view(1, 0, 0));
     expect(whole).toBeGreaterThan(0);
+    await page.evaluate(() => window.drawViewTest!.settle());
     const canvas = page.locator('canvas');
     expect(await canvas.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([PHONE_VIEWPORT.width * 2, PHONE_VIEWPORT.height * 2]);
     await page.screenshot({ path: 'test-results/draw-view-52.png' });
     // Zoomed 2.6 times about the top-left part: codes and every ruler number show.
     await page.evaluate(() => window.drawViewTest!.view(2.6, -20, -480));
+    await page.evaluate(() => window.drawViewTest!.settle());
     await page.screenshot({ path: 'test-results/draw-view-52-zoomed.png' });
     expect(errors).toEqual([]);
     await close();
@@ -37,6 +39,7 @@ describe('canvas view in the browser', () => {
     const { page, errors, close } = await openPage();
     await page.evaluate(() => window.drawViewTest!.load(52, 52, 6, { guides: true, highlightFirst: true, runNumbers: true }));
     await page.evaluate(() => window.drawViewTest!.view(3, -30, -600));
+    await page.evaluate(() => window.drawViewTest!.settle());
     await page.screenshot({ path: 'test-results/draw-view-52-runs.png' });
     expect(errors).toEqual([]);
     await close();

@@ -27,13 +27,15 @@ interface EditorHooks {
 }
 
 /** The app on its home frame with consent stored, ready for the editor hooks. */
-async function homeWithConsent({ dark = false }: { dark?: boolean } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function homeWithConsent({ dark = false, english = false, textScale }: { dark?: boolean; english?: boolean; textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(baseUrl + '/?e2e');
   await storePreference(page, 'Agreement', 1);
   if (dark) await storePreference(page, 'profile_dark_mode', 1);
+  if (english) await storePreference(page, 'lang_key', 'en');
+  if (textScale !== undefined) await storePreference(page, 'profile_text_scale', String(textScale));
   await page.goto(baseUrl + '/?e2e');
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
   return { context, page, errors };
@@ -137,6 +139,39 @@ describe('pattern editor page', () => {
     await context.close();
   });
 
+  it('in English and the dark theme the save sheet reads English, the expand field is legible, and texts follow the text scale', async () => {
+    const { context, page, errors } = await homeWithConsent({ dark: true, english: true, textScale: 1.3 });
+    await openEditor(page, { width: 16, height: 16, pixData: { A14: [[3, 3], [4, 3], [5, 4]] } });
+    const CJK = /[\u4e00-\u9fff]/;
+    const fontPx = (selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+
+    await page.getByTestId('graffiti-save').click();
+    const sheet = page.getByTestId('graffiti-save-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/editor-save-sheet-en-dark.png' });
+    expect(await sheet.textContent()).not.toMatch(CJK);
+    expect(await sheet.locator('.save-sheet-title').textContent()).toBe('Save work');
+    expect(await page.getByRole('button', { name: 'Confirm' }).count()).toBe(0);
+    expect(await fontPx('.save-sheet-title')).toBeCloseTo(17 * 1.3, 1);
+    await page.getByTestId('save-cancel').click();
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await page.getByTestId('tab-canvas').click();
+    await page.getByTestId('tool-expand').click();
+    const field = page.getByTestId('expand-amount');
+    await expect.poll(() => field.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/editor-expand-dialog-dark.png' });
+    const colours = await field.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(colours).toEqual(['rgb(245, 245, 245)', 'rgb(42, 42, 42)']);
+    expect(await page.getByTestId('expand-left').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(245, 245, 245)');
+    expect(await fontPx('.expand-toggle')).toBeCloseTo(14 * 1.3, 1);
+    expect(await page.getByTestId('base-dialog').textContent()).not.toMatch(CJK);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('writes one draft 2 s after the last edit and none once the edits are undone', async () => {
     const { context, page } = await homeWithConsent();
     const id = await openEditor(page, { width: 20, height: 20 });
@@ -169,6 +204,44 @@ describe('pattern editor page', () => {
     await context.close();
   });
 
+  it('one system back leaves the editor or its import page at once, without a reload, and keeps an edit as a draft', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));
+    const sameDocument = () => page.evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true);
+
+    // Back well within the 2 s of the draft timer after an edit.
+    const id = await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.3], [0.6, 0.3]);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 1500 }).toBe(0);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    expect(await sameDocument()).toBe(true);
+    await expect.poll(() => hooks(page, (h) => h.drafts().map((d) => d.id))).toEqual([id]);
+    expect(Object.values((await hooks(page, (h) => h.drafts()))[0]!.pixData).flat().length).toBeGreaterThan(0);
+    await expect.poll(() => hooks(page, (h) => h.draftRows())).toBe(1);
+    expect(await hooks(page, (h) => h.results)).toEqual([null]);
+
+    // Without an edit: one back, no draft.
+    await openEditor(page, { width: 20, height: 20 });
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 1500 }).toBe(0);
+    await expect.poll(() => hooks(page, (h) => h.results)).toEqual([null, null]);
+    expect(await hooks(page, (h) => h.drafts().length)).toBe(1);
+
+    // The import page at its top level closes with one back, and the editor under it stays.
+    await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tab-import').click();
+    await page.getByTestId('tool-import').click();
+    await expect.poll(() => page.getByTestId('select-import-page').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('select-import-page').count(), { timeout: 1500 }).toBe(0);
+    expect(await page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    expect(await sameDocument()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('a blank canvas is not saved; a new work asks for a name and a folder and is listed after save', async () => {
     const { context, page, errors } = await homeWithConsent();
     await openEditor(page, { width: 16, height: 16 });
@@ -181,22 +254,23 @@ describe('pattern editor page', () => {
     await strokeOnCanvas(page, [0.2, 0.2], [0.8, 0.8]);
     await page.getByTestId('graffiti-save').click();
     await page.getByTestId('save-local').click();
-    const nameInput = page.getByTestId('edit-name-input');
+    const nameInput = page.getByTestId('name-dialog-input');
     await expect.poll(() => nameInput.isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/editor-name-dialog.png' });
     await nameInput.fill('  星空小猫  ');
-    await page.locator('.base-dialog-btn').last().click();
+    await page.getByTestId('name-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     // Confirm at the top level asks to enter a folder first; a new folder is then chosen.
-    await page.getByTestId('folder-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => toastTexts(page)).toContain('请先进入目标文件夹，再点确定');
-    await page.getByTestId('folder-new').click();
-    await page.getByTestId('folder-new-name').fill('动物');
-    await page.getByTestId('folder-new-ok').click();
-    await page.getByTestId('folder-row').filter({ hasText: '动物' }).click();
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('name-dialog-input').fill('动物');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['动物']);
     await page.screenshot({ path: 'test-results/editor-folder-sheet.png' });
-    await page.getByTestId('folder-confirm').click();
+    await page.waitForTimeout(900);
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => toastTexts(page)).toContain('保存成功');
 

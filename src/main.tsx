@@ -1,16 +1,27 @@
 import './styles.css';
+import { DeviceLinkHost } from './device/device-link-host';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
 import { AppStartup } from './shell/app-startup';
+import { LoadingUtil } from './shell/loading-util';
+import { ToastUtil } from './shell/toast-util';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
+  // The device link shows its spinner and messages through the shell.
+  DeviceLinkHost.install({ showLoading: () => LoadingUtil.showLoading(), hideLoading: () => LoadingUtil.hideLoading(), showMessage: (text) => ToastUtil.showToast(text) });
+  // Browser tests point the server bases at their stand-in servers before anything is sent,
+  // and reach the server client once the preferences are open.
+  const apiHooks = import.meta.env.MODE === 'e2e' ? await import('./api/api-test-hooks') : null;
+  const standIns = apiHooks?.applyTestServerBases() ?? false;
   const locale = await bootServices();
+  if (standIns) apiHooks?.installApiTestHooks();
   runApp(locale);
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
+    void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -1,9 +1,28 @@
-import { StandInServer, type StandInReply } from './stand-in-server';
+import { StandInServer, type StandInReply, type StandInRequest } from './stand-in-server';
 
-/** An account of the stand-in account server: the "/api/auth/me" data and the "/api/profile" data. */
+/** A task of a stand-in account: what checking in and claiming answer. */
+export interface StandInTask {
+  checkedIn?: boolean;
+  claimed?: boolean;
+  /** Coins a claim credits; a claim of a task with 0 comes back "PENDING". */
+  rewardCoin: number;
+  /** Rewarded videos reported for it. */
+  adReports?: Record<string, unknown>[];
+}
+
+/**
+ * An account of the stand-in account server: the "/api/auth/me" data and the "/api/profile" data,
+ * and for the sign-in and feature endpoints its password, notifications, tasks, invitees and
+ * artist application. Sign-in names are its "username", "phone" and "email".
+ */
 export interface StandInAccount {
   me: Record<string, unknown>;
   profile?: Record<string, unknown>;
+  password?: string;
+  notifications?: Record<string, unknown>[];
+  tasks?: Record<string, StandInTask>;
+  invitees?: Record<string, unknown>[];
+  artistApplication?: Record<string, unknown> | null;
 }
 
 export function envelope(data: unknown, message = 'success', code = 0): Record<string, unknown> {
@@ -41,15 +60,33 @@ export async function decryptPassword(key: StandInRsaKey, cipherB64: string): Pr
   return new TextDecoder().decode(plain);
 }
 
+const refusedKey = (message: string): StandInReply => ({ json: envelope(null, message, 400) });
+
+function paged(list: readonly unknown[], req: StandInRequest): Record<string, unknown> {
+  const page = Math.max(1, Number(req.query.get('pageNum') ?? '1'));
+  const size = Math.max(1, Number(req.query.get('pageSize') ?? '20'));
+  return { records: list.slice((page - 1) * size, page * size), total: list.length, pageNum: page, pageSize: size };
+}
+
 /**
- * The stand-in account server: accounts by bearer token, the current password key, and the
- * endpoints of the session (me, profile, password key). Tests and later stand-ins add routes.
+ * The stand-in account server: accounts by bearer token, the password key, and the endpoints of
+ * the session, sign-in and registration, the profile, the artist application, notifications,
+ * tasks and invitees. Tests and later stand-ins add or replace routes.
  */
 export class AccountServer extends StandInServer {
   readonly accounts = new Map<string, StandInAccount>();
+  /** The key handed out by "/api/auth/rsa-public-key". */
   rsaKey: StandInRsaKey | null = null;
   /** How many times the password key was asked for. */
   rsaKeyRequests = 0;
+  /** The code every SMS and e-mail "sent" by the stand-in carries. */
+  verificationCode = '246810';
+  /** The codes asked for, in order. */
+  readonly sentCodes: Array<{ to: string; scene: string }> = [];
+  /** Keys handed out and not retired, by id: passwords encrypted with them are accepted. */
+  private readonly liveKeys = new Map<string, StandInRsaKey>();
+  private nextKey: StandInRsaKey | null = null;
+  private registrations = 0;
 
   static async start(): Promise<AccountServer> {
     const s = new AccountServer();
@@ -62,32 +99,215 @@ export class AccountServer extends StandInServer {
     this.accounts.set(token, account);
   }
 
+  /**
+   * The server changes its key right after handing out the current one: a password encrypted
+   * with that key is then refused as stale, and `next` is the key handed out from then on.
+   */
+  rotateKeyOnNextFetch(next: StandInRsaKey): void {
+    this.nextKey = next;
+  }
+
   /** Back to the built-in routes, no accounts and no password key. */
   reset(): void {
     this.accounts.clear();
     this.rsaKey = null;
     this.rsaKeyRequests = 0;
+    this.liveKeys.clear();
+    this.nextKey = null;
+    this.sentCodes.length = 0;
     this.requests.length = 0;
     this.installAccountRoutes();
   }
 
+  /** The token and account signed in under a name (username, phone or e-mail). */
+  findAccount(name: string): [string, StandInAccount] | null {
+    const n = name.trim();
+    if (!n) return null;
+    for (const entry of this.accounts) {
+      const me = entry[1].me;
+      if ([me.username, me.phone, me.email].some((v) => typeof v === 'string' && v === n)) return entry;
+    }
+    return null;
+  }
+
+  /** The clear password of a request, or the reply that refuses its cipher. */
+  private async passwordOf(req: StandInRequest, field: string): Promise<string | StandInReply> {
+    const body = (req.json ?? {}) as Record<string, unknown>;
+    const key = this.liveKeys.get(String(body.keyId ?? ''));
+    if (!key) return refusedKey('keyId 已失效，请重新获取公钥');
+    try {
+      return await decryptPassword(key, String(body[field] ?? ''));
+    } catch {
+      return refusedKey('密码解密失败');
+    }
+  }
+
+  private withAccount(req: StandInRequest, answer: (acc: StandInAccount, token: string) => StandInReply | Promise<StandInReply>) {
+    const acc = this.accounts.get(req.bearer);
+    return acc ? answer(acc, req.bearer) : unauthorized;
+  }
+
   private installAccountRoutes(): void {
-    this.route('GET', '/api/auth/me', (req) => {
-      const acc = this.accounts.get(req.bearer);
-      return acc ? { json: envelope(acc.me) } : unauthorized;
-    });
-    this.route('GET', '/api/profile', (req) => {
-      const acc = this.accounts.get(req.bearer);
-      if (!acc) return unauthorized;
-      return { json: envelope(acc.profile ?? {}) };
-    });
+    this.route('GET', '/api/auth/me', (req) => this.withAccount(req, (acc) => ({ json: envelope(acc.me) })));
+    this.route('GET', '/api/profile', (req) => this.withAccount(req, (acc) => ({ json: envelope(acc.profile ?? {}) })));
     this.route('GET', '/api/auth/rsa-public-key', () => {
       this.rsaKeyRequests++;
-      if (!this.rsaKey) return { status: 503, json: envelope(null, '密钥服务不可用', 503) };
-      return {
-        json: envelope({ keyId: this.rsaKey.keyId, publicKeyPem: this.rsaKey.publicKeyPem, padding: 'OAEP', algorithm: 'RSA' }),
-      };
+      const key = this.rsaKey;
+      if (!key) return { status: 503, json: envelope(null, '密钥服务不可用', 503) };
+      this.liveKeys.set(key.keyId, key);
+      if (this.nextKey) {
+        this.liveKeys.delete(key.keyId);
+        this.rsaKey = this.nextKey;
+        this.nextKey = null;
+      }
+      return { json: envelope({ keyId: key.keyId, publicKeyPem: key.publicKeyPem, padding: 'OAEP', algorithm: 'RSA' }) };
     });
+    this.installSignInRoutes();
+    this.installProfileRoutes();
+    this.installNotificationRoutes();
+    this.installTaskRoutes();
+  }
+
+  private installSignInRoutes(): void {
+    const body = (req: StandInRequest) => (req.json ?? {}) as Record<string, string>;
+    const codeOk = (code: unknown) => String(code ?? '').trim() === this.verificationCode;
+    const signedIn = (token: string): StandInReply => ({ json: envelope({ token, tokenType: 'Bearer' }, '登录成功') });
+
+    this.route('POST', '/api/auth/login', async (req) => {
+      const pw = await this.passwordOf(req, 'password');
+      if (typeof pw !== 'string') return pw;
+      const found = this.findAccount(body(req).username ?? '');
+      if (!found || found[1].password !== pw) return { json: envelope(null, '账号或密码错误', 400) };
+      return signedIn(found[0]);
+    });
+    const codeLogin = (field: 'phone' | 'email') => (req: StandInRequest) => {
+      if (!codeOk(body(req).code)) return { json: envelope(null, '验证码错误', 400) };
+      const found = this.findAccount(body(req)[field] ?? '');
+      return found ? signedIn(found[0]) : { json: envelope(null, '账号不存在', 404) };
+    };
+    this.route('POST', '/api/auth/sms/login', codeLogin('phone'));
+    this.route('POST', '/api/auth/email/login', codeLogin('email'));
+    const send = (field: 'phone' | 'email') => (req: StandInRequest) => {
+      this.sentCodes.push({ to: body(req)[field] ?? '', scene: body(req).scene ?? '' });
+      return { json: envelope(null, 'ok') };
+    };
+    this.route('POST', '/api/auth/sms/send', send('phone'));
+    this.route('POST', '/api/auth/email/send', send('email'));
+    this.route('POST', '/api/auth/register', async (req) => {
+      const pw = await this.passwordOf(req, 'password');
+      if (typeof pw !== 'string') return pw;
+      const phone = body(req).phone ?? '';
+      if (this.findAccount(phone)) return { json: envelope(null, '手机号已注册', 409) };
+      const n = ++this.registrations;
+      this.addAccount('registered-' + n, { me: { id: String(900000 + n), username: phone, phone }, password: pw, profile: {} });
+      return { json: envelope({ userId: String(900000 + n) }, '注册成功') };
+    });
+    this.route('POST', '/api/auth/password/reset', async (req) => {
+      const pw = await this.passwordOf(req, 'newPassword');
+      if (typeof pw !== 'string') return pw;
+      if (!codeOk(body(req).smsCode)) return { json: envelope(null, '验证码错误', 400) };
+      const found = this.findAccount(body(req).phone ?? '');
+      if (!found) return { json: envelope(null, '账号不存在', 404) };
+      found[1].password = pw;
+      return { json: envelope(null, 'success') };
+    });
+    this.route('PUT', '/api/auth/password', (req) =>
+      this.withAccount(req, async (acc) => {
+        const pw = await this.passwordOf(req, 'newPassword');
+        if (typeof pw !== 'string') return pw;
+        if (!codeOk(body(req).smsCode)) return { json: envelope(null, '验证码错误', 400) };
+        acc.password = pw;
+        return { status: 204 };
+      }),
+    );
+    this.route('POST', '/api/auth/email/bind', (req) =>
+      this.withAccount(req, (acc) => {
+        if (!codeOk(body(req).code)) return { json: envelope(null, '验证码错误', 400) };
+        acc.me.email = body(req).email;
+        return { json: envelope(null, 'ok') };
+      }),
+    );
+  }
+
+  private installProfileRoutes(): void {
+    this.route('PUT', '/api/profile', (req) =>
+      this.withAccount(req, (acc) => {
+        const changes = (req.json ?? {}) as Record<string, unknown>;
+        if (typeof changes.nickname === 'string' && [...changes.nickname].length > 20) return { json: envelope(null, '昵称过长', 400) };
+        acc.profile = { ...(acc.profile ?? {}), ...changes };
+        return { json: envelope(acc.profile, '资料已更新') };
+      }),
+    );
+    this.route('DELETE', '/api/profile', (req) =>
+      this.withAccount(req, (_acc, token) => {
+        this.accounts.delete(token);
+        return { status: 204 };
+      }),
+    );
+    this.route('GET', '/api/artist-applications/mine', (req) =>
+      this.withAccount(req, (acc) => ({ json: envelope(acc.artistApplication ?? null) })),
+    );
+    this.route('POST', '/api/artist-applications', (req) =>
+      this.withAccount(req, (acc) => {
+        if (acc.artistApplication && acc.artistApplication.status === 0) return { json: envelope(null, '申请审核中，请勿重复提交', 409) };
+        acc.artistApplication = { ...(req.json as Record<string, unknown>), status: 0, createdAt: new Date().toISOString() };
+        return { json: envelope(acc.artistApplication, '已提交') };
+      }),
+    );
+  }
+
+  private installNotificationRoutes(): void {
+    const list = (acc: StandInAccount) => (acc.notifications ??= []);
+    this.route('GET', '/api/me/notifications', (req) => this.withAccount(req, (acc) => ({ json: envelope(paged(list(acc), req)) })));
+    this.route('PUT', '/api/me/notifications/read-all', (req) =>
+      this.withAccount(req, (acc) => {
+        for (const n of list(acc)) n.read = true;
+        return { json: envelope(null) };
+      }),
+    );
+    this.route('PUT', '/api/me/notifications/:id/read', (req) =>
+      this.withAccount(req, (acc) => {
+        const n = list(acc).find((x) => String(x.id) === req.params.id);
+        if (!n) return { json: envelope(null, '通知不存在', 404) };
+        n.read = true;
+        return { json: envelope(null) };
+      }),
+    );
+  }
+
+  private installTaskRoutes(): void {
+    const task = (acc: StandInAccount, req: StandInRequest) => acc.tasks?.[req.params.id];
+    const missing: StandInReply = { json: envelope(null, '任务不存在', 404) };
+    this.route('POST', '/api/tasks/:id/check-in', (req) =>
+      this.withAccount(req, (acc) => {
+        const t = task(acc, req);
+        if (!t) return missing;
+        if (t.checkedIn) return { json: envelope(null, '今日已签到', 409) };
+        t.checkedIn = true;
+        return { json: envelope(null, 'ok') };
+      }),
+    );
+    this.route('POST', '/api/tasks/:id/claim', (req) =>
+      this.withAccount(req, (acc) => {
+        const t = task(acc, req);
+        if (!t) return missing;
+        if (t.claimed) return { json: envelope(null, '奖励已领取', 409) };
+        if (t.rewardCoin <= 0) return { json: envelope({ status: 'PENDING', rewardCoin: 0 }, 'ok') };
+        t.claimed = true;
+        return { json: envelope({ status: 'CLAIMED', rewardCoin: t.rewardCoin }) };
+      }),
+    );
+    this.route('POST', '/api/tasks/:id/ad-complete', (req) =>
+      this.withAccount(req, (acc) => {
+        const t = task(acc, req);
+        if (!t) return missing;
+        (t.adReports ??= []).push(req.json as Record<string, unknown>);
+        return { json: envelope(null) };
+      }),
+    );
+    this.route('GET', '/api/invite/invitees', (req) =>
+      this.withAccount(req, (acc) => ({ json: envelope(paged(acc.invitees ?? [], req)) })),
+    );
   }
 }
 

@@ -116,8 +116,8 @@ export interface PixelBoardOptions {
   deviceType?: number | null;
   /** Leave image frames unacknowledged. */
   silentImages?: boolean;
-  /** The status of a command's acknowledgement (default 1). */
-  ackStatus?: (a: number, b: number) => number;
+  /** The status of a command's acknowledgement (default 1); null: no acknowledgement. */
+  ackStatus?: (a: number, b: number) => number | null;
 }
 
 export interface PixelBoardState {
@@ -152,7 +152,9 @@ export function pixelBoardProtocol(opts: PixelBoardOptions = {}): BoardProtocol 
   const handle = (b: SimulatedBoard, s: PixelBoardState, frame: number[]) => {
     s.frames.push(frame);
     const [a, c] = [frame[2], frame[3]];
-    const ack = (st: number) => b.notify([0x05, 0x00, a, c, st]);
+    const ack = (st: number | null) => {
+      if (st !== null) b.notify([0x05, 0x00, a, c, st]);
+    };
     if (a === 0x01 && c === 0x80) {
       s.infoQueries++;
       if (opts.deviceType !== null) b.notify([0x08, 0x00, 0x01, 0x80, opts.deviceType ?? 0x86, 0x00, 0x00, 0x00]);
@@ -171,7 +173,7 @@ export function pixelBoardProtocol(opts: PixelBoardOptions = {}): BoardProtocol 
         const ok = (CRC32.buf(Uint8Array.from(image)) >>> 0) === crc && image.length === size;
         s.images.push(image);
         s.imageCrcOk.push(ok);
-        if (!ok) st = 0;
+        if (!ok && st !== null) st = 0;
       }
       if (!opts.silentImages) ack(st);
     }

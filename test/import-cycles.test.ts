@@ -7,4 +7,9 @@ describe('import circles', () => {
     const out = execFileSync(process.execPath, ['scripts/import-cycles.mjs', 'src/api', 'src/palette'], { encoding: 'utf8' });
     expect(out).toBe('');
   });
+
+  it('none among the device link files', () => {
+    const out = execFileSync(process.execPath, ['scripts/import-cycles.mjs', 'src/device'], { encoding: 'utf8' });
+    expect(out).toBe('');
+  });
 });

@@ -1,4 +1,6 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { freshProcess } from './fresh-app';
+import { seedStandIns } from './seed-data';
 import { AccountServer, LegacyService } from './account-server';
 import type { Platform } from '../src/platform';
 
@@ -39,4 +41,33 @@ export async function freshClient(servers: StandInServers, parts: Partial<Platfo
   const { AuthApiService } = await import('../src/api/auth-api-service');
   const { HttpConfig2 } = await import('../src/api/http-config2');
   return { platform, SPUtils, ServerConfig, UserManager, UserBean, NetworkManager, AuthApiService, HttpConfig2 };
+}
+
+/**
+ * Registers a test file's set-up: stand-ins started once, and before each test the data set
+ * reseeded (the account server keeps its password key) and a fresh client pointed at them.
+ */
+export function withSeededClient(): { readonly servers: StandInServers; readonly env: Awaited<ReturnType<typeof freshClient>> } {
+  let servers: StandInServers | undefined;
+  let env: Awaited<ReturnType<typeof freshClient>> | undefined;
+  beforeAll(async () => {
+    servers = await startStandIns();
+  });
+  afterAll(() => servers?.close());
+  beforeEach(async () => {
+    const s = servers!;
+    const key = s.account.rsaKey;
+    s.account.reset();
+    s.account.rsaKey = key;
+    env = await freshClient(s);
+    await seedStandIns(s.account, s.legacy);
+  });
+  return {
+    get servers() {
+      return servers!;
+    },
+    get env() {
+      return env!;
+    },
+  };
 }

@@ -24,7 +24,7 @@ describe('simulated radio', () => {
     expect(board.connected).toBe(true);
   });
 
-  it('hands frames to the board protocol, which answers by notification; writes to unconnected boards are dropped', async () => {
+  it('hands frames to the board protocol, which answers by notification; writes to unconnected boards are dropped and fail', async () => {
     const echo: BoardProtocol = {
       onFrame: (b, f) => {
         b.state.last = Array.from(f.bytes);
@@ -34,7 +34,7 @@ describe('simulated radio', () => {
     const board = new SimulatedBoard({ kind: 'color', protocol: echo });
     const host = new SimulatedBleHost([board]);
     const log = events(host);
-    await host.handle('write', { address: board.address, serviceUuid: 's', uuid: 'c', data: 'AQI=' });
+    await expect(host.handle('write', { address: board.address, serviceUuid: 's', uuid: 'c', data: 'AQI=' })).rejects.toThrow('Not connected');
     expect(host.droppedWrites).toHaveLength(1);
     await host.handle('setUUIDInfo', { uuid_server: board.serviceUuid });
     await host.handle('connect', board.address);

@@ -31,6 +31,17 @@ export interface BoardProtocol {
   onDisconnected?(board: SimulatedBoard): void;
 }
 
+/**
+ * A board's misbehaviour, whatever its protocol: it stays silent, answers late, or drops
+ * the link once it has taken a number of frames. A drop is reported to the app at once,
+ * or, `unreported`, not at all (as when the radio has yet to notice the lost link): then
+ * only the failing writes tell.
+ */
+export type BoardFault =
+  | { mode: 'silent' }
+  | { mode: 'late'; delayMs: number; /** How many answers come late; the rest on time. Default: all. */ answers?: number }
+  | { mode: 'drop'; afterFrames: number; unreported?: boolean };
+
 /** Records frames and answers nothing. */
 export const recordingProtocol: BoardProtocol = { onFrame: () => undefined };
 
@@ -81,6 +92,9 @@ export class SimulatedBoard {
   advertises = true;
   /** Makes the next connection attempt fail (the board goes out of range). */
   failNextConnect = false;
+  fault: BoardFault | null = null;
+  /** Answers a silent board kept to itself. */
+  readonly withheld: number[][] = [];
   host: SimulatedBleHost | null = null;
   private readonly opts: SimulatedBoardOptions;
 
@@ -137,15 +151,34 @@ export class SimulatedBoard {
     return this.frames.filter((f) => f.uuid.toLowerCase() === uuid.toLowerCase());
   }
 
-  /** Sends a notification to the app on the board's notify characteristic. */
+  /** Sends a notification to the app on the board's notify characteristic (as its fault allows). */
   notify(bytes: ArrayLike<number>, uuid = this.notifyUuid): void {
     if (!this.connected || !this.host) return;
-    this.host.emit('onData', { address: this.address, uuid, data: Uint8Array.from(Array.from(bytes)) });
+    const data = Uint8Array.from(Array.from(bytes));
+    const fault = this.fault;
+    if (fault?.mode === 'silent') {
+      this.withheld.push(Array.from(data));
+      return;
+    }
+    if (fault?.mode === 'late' && (fault.answers ?? Infinity) > 0) {
+      if (fault.answers !== undefined) fault.answers--;
+      setTimeout(() => {
+        if (this.connected) void this.host?.emit('onData', { address: this.address, uuid, data });
+      }, fault.delayMs);
+      return;
+    }
+    void this.host.emit('onData', { address: this.address, uuid, data });
   }
 
   receive(frame: BoardFrame): void {
     this.frames.push(frame);
     this.protocol.onFrame(this, frame);
+    const fault = this.fault;
+    if (fault?.mode === 'drop' && this.frames.length >= fault.afterFrames) {
+      this.fault = null;
+      if (fault.unreported) this.connected = false;
+      else this.host?.dropLink(this);
+    }
   }
 }
 
@@ -267,8 +300,11 @@ export class SimulatedBleHost {
       case 'write': {
         const b = this.board(String(a.address));
         const frame = { serviceUuid: String(a.serviceUuid), uuid: String(a.uuid), bytes: fromBase64(String(a.data ?? '')) };
-        if (!b?.connected) this.droppedWrites.push({ address: String(a.address), uuid: frame.uuid });
-        else b.receive(frame);
+        if (!b?.connected) {
+          this.droppedWrites.push({ address: String(a.address), uuid: frame.uuid });
+          throw new Error('Not connected');
+        }
+        b.receive(frame);
         return null;
       }
       case 'isBleEnable':

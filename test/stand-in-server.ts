@@ -13,6 +13,8 @@ export interface StandInRequest {
   json: unknown;
   /** The bearer token of the "Authorization" header, or "". */
   bearer: string;
+  /** The decoded values of the route's ":name" segments. */
+  params: Record<string, string>;
 }
 
 /** A route's answer: a JSON value (sent as JSON), or raw text with an explicit content type. */
@@ -25,27 +27,95 @@ export interface StandInReply {
 
 export type RouteHandler = (req: StandInRequest) => StandInReply | Promise<StandInReply>;
 
-const CORS_HEADERS: Record<string, string> = {
+/**
+ * The request headers the app sends to its servers. A browser lets a page send "Authorization"
+ * across origins only when the server names it ("*" does not cover it), so the real servers must
+ * allow at least these.
+ */
+export const APP_REQUEST_HEADERS: readonly string[] = [
+  'Authorization',
+  'Content-Type',
+  'platform',
+  'isDebug',
+  'uuid',
+  'languageCode',
+  'token',
+  'appName',
+  'packageName',
+  'version',
+  'X-App-Version',
+  'buildNumber',
+  'systemVersion',
+  'brand',
+  'model',
+  'X-Device-Id',
+];
+
+export const CORS_HEADERS: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': '*',
+  'Access-Control-Allow-Headers': APP_REQUEST_HEADERS.join(', '),
   'Access-Control-Max-Age': '600',
 };
 
+interface PatternRoute {
+  method: string;
+  segments: string[];
+  handler: RouteHandler;
+}
+
+/** The ":name" values of a path that matches a pattern's segments, or null. */
+function matchSegments(pattern: readonly string[], path: string): Record<string, string> | null {
+  const parts = path.split('/');
+  if (parts.length !== pattern.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < parts.length; i++) {
+    const want = pattern[i];
+    if (want.startsWith(':')) {
+      if (!parts[i]) return null;
+      params[want.slice(1)] = decodeURIComponent(parts[i]);
+    } else if (want !== parts[i]) {
+      return null;
+    }
+  }
+  return params;
+}
+
 /**
- * A small HTTP server on 127.0.0.1 with a free port and a route table ("METHOD /path" → handler).
+ * A small HTTP server on 127.0.0.1 with a free port and a route table ("METHOD /path" → handler;
+ * a segment ":name" matches one encoded path segment, handed over decoded in `params`).
  * Later stand-ins add endpoints with `route`. Every request is logged in `requests`.
  */
 export class StandInServer {
   readonly requests: StandInRequest[] = [];
   private readonly routes = new Map<string, RouteHandler>();
+  private readonly patterns: PatternRoute[] = [];
   private server: Server | null = null;
   private port = 0;
 
   /** Registers (or replaces) the handler of one method and path. */
   route(method: string, path: string, handler: RouteHandler): this {
-    this.routes.set(method.toUpperCase() + ' ' + path, handler);
+    const m = method.toUpperCase();
+    if (!path.includes('/:')) {
+      this.routes.set(m + ' ' + path, handler);
+      return this;
+    }
+    const segments = path.split('/');
+    const same = this.patterns.findIndex((p) => p.method === m && p.segments.join('/') === path);
+    if (same >= 0) this.patterns.splice(same, 1);
+    this.patterns.push({ method: m, segments, handler });
     return this;
+  }
+
+  private findRoute(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {
+    const exact = this.routes.get(method + ' ' + path);
+    if (exact) return { handler: exact, params: {} };
+    for (const p of this.patterns) {
+      if (p.method !== method) continue;
+      const params = matchSegments(p.segments, path);
+      if (params) return { handler: p.handler, params };
+    }
+    return null;
   }
 
   /** The last logged request to a path (any method when none is given). */
@@ -112,12 +182,14 @@ export class StandInServer {
       bodyText,
       json,
       bearer: auth.startsWith('Bearer ') ? auth.slice(7) : '',
+      params: {},
     };
     this.requests.push(req);
-    const handler = this.routes.get(method + ' ' + url.pathname);
-    if (!handler) return { status: 404, json: { code: 404, message: 'no such endpoint', data: null } };
+    const found = this.findRoute(method, url.pathname);
+    if (!found) return { status: 404, json: { code: 404, message: 'no such endpoint', data: null } };
+    req.params = found.params;
     try {
-      return await handler(req);
+      return await found.handler(req);
     } catch (e) {
       return { status: 500, text: String(e), contentType: 'text/plain' };
     }

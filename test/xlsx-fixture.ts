@@ -46,21 +46,26 @@ export function sharedStringsXml(shared: readonly string[]): string {
   return `<?xml version="1.0" encoding="UTF-8"?><sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${shared.length}">${items}</sst>`;
 }
 
-/** An .xlsx archive from entries (name → XML text or bytes), in the given order. */
-export function zipEntries(entries: [string, string | Uint8Array][]): Uint8Array {
+/** An .xlsx archive from entries (name → XML text or bytes), in the given order; level 0 stores them unpacked. */
+export function zipEntries(entries: [string, string | Uint8Array][], { level = 6 }: { level?: 0 | 1 | 6 | 9 } = {}): Uint8Array {
   const files: Record<string, Uint8Array> = {};
   for (const [name, content] of entries) files[name] = typeof content === 'string' ? strToU8(content) : content;
-  return zipSync(files);
+  return zipSync(files, { level });
 }
 
-/** A one-sheet workbook of the given rows. */
-export function workbook(rows: (string | number | null)[][]): Uint8Array {
+/** The entries of a one-sheet workbook of the given rows. */
+export function workbookEntries(rows: (string | number | null)[][]): [string, string][] {
   const shared: string[] = [];
   const sheet = sheetXml(rows, shared);
-  return zipEntries([
+  return [
     ['[Content_Types].xml', '<Types/>'],
     ['xl/workbook.xml', '<workbook/>'],
     ['xl/worksheets/sheet1.xml', sheet],
     ['xl/sharedStrings.xml', sharedStringsXml(shared)],
-  ]);
+  ];
+}
+
+/** A one-sheet workbook of the given rows. */
+export function workbook(rows: (string | number | null)[][], options: { level?: 0 | 1 | 6 | 9 } = {}): Uint8Array {
+  return zipEntries(workbookEntries(rows), options);
 }

@@ -1,9 +1,16 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
+import { SPUtils } from '../shell/sp-utils';
+import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
 import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';
 import { HttpConfig2 } from './http-config2';
+import { InviteePageResult } from './invitee-item';
+import { firstOf } from './json-readers';
 import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
+import { NicknameLimit } from './nickname-limit';
+import { NotificationPageResult } from './notification-item';
 import { asMap, type JsonMap } from './server-json';
+import { TaskClaimResult } from './task-claim-result';
 import { UserBean, UserPortfolioLink } from './user-bean';
 
 export { isSuccess, readMessage } from './auth-api-result';
@@ -26,6 +33,18 @@ export function madeUpTroubleReply(status: number): JsonMap {
 
 function hasText(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
+}
+
+/** Paged lists of the account server come 20 to a page unless the caller says otherwise. */
+export const DEFAULT_PAGE_SIZE = 20;
+
+/** The values of a profile change; only the values given are sent. */
+export interface ProfileChanges {
+  nickname?: string;
+  avatar?: string;
+  bio?: string;
+  backgroundUrl?: string;
+  portfolios?: readonly UserPortfolioLink[];
 }
 
 /** The account-server client: one method per endpoint, each returning an AuthApiResult and never throwing. */
@@ -163,6 +182,13 @@ export class AuthApiService {
     return this.withEncryptedPassword(password, buildBody, (body) => this._putJson(url, body, authToken));
   }
 
+  /** The result of an endpoint without data: no reply is "网络错误", else the server's message or our own text. */
+  _plainResult(reply: JsonMap | null, okText: string, failText: string): AuthApiResult {
+    if (!reply) return AuthApiResult.networkError;
+    if (isSuccess(reply)) return AuthApiResult.ok(readMessage(reply, okText));
+    return AuthApiResult.fail(readMessage(reply, failText));
+  }
+
   // ---------- current user ----------
 
   async fetchCurrentUser(authToken: string): Promise<AuthApiResult<UserBean>> {
@@ -267,5 +293,266 @@ export class AuthApiService {
     if (roles.length > 0) user.roleCodes = roles;
     if ('portfolios' in data) user.portfolios = UserPortfolioLink.listFromJson(data.portfolios);
     return user;
+  }
+
+  // ---------- sign-in, registration and passwords ----------
+
+  async passwordLogin(username: string, password: string): Promise<AuthApiResult<UserBean>> {
+    const reply = await this._postWithEncryptedPassword(
+      (passwordCipher, keyId) => ({ username, password: passwordCipher, keyId }),
+      password,
+      HttpConfig2.authLogin,
+    );
+    return this._loginFromTokenBody(reply, { fallbackPhone: username });
+  }
+
+  async smsLogin(phone: string, code: string, inviteCode = ''): Promise<AuthApiResult<UserBean>> {
+    const invite = inviteCode.trim();
+    const body: JsonMap = { phone, code };
+    if (invite) body.inviteCode = invite;
+    const reply = await this._postJson(HttpConfig2.authSmsLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
+    return this._loginFromTokenBody(reply, { fallbackPhone: phone });
+  }
+
+  async emailLogin(email: string, code: string, inviteCode = ''): Promise<AuthApiResult<UserBean>> {
+    const invite = inviteCode.trim();
+    const mail = email.trim();
+    const body: JsonMap = { email: mail, code: code.trim() };
+    if (invite) body.inviteCode = invite;
+    const reply = await this._postJson(HttpConfig2.authEmailLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
+    return this._loginFromTokenBody(reply, { fallbackEmail: mail });
+  }
+
+  /** Registers, then signs in with the same phone and password. */
+  async register(phone: string, password: string, inviteCode = ''): Promise<AuthApiResult<UserBean>> {
+    const invite = inviteCode.trim();
+    const reply = await this._postWithEncryptedPassword(
+      (passwordCipher, keyId) => {
+        const body: JsonMap = { phone, password: passwordCipher, keyId };
+        if (invite) body.inviteCode = invite;
+        return body;
+      },
+      password,
+      HttpConfig2.authRegister,
+      this._inviteDeviceHeaders(invite),
+    );
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '注册失败'));
+    return this.passwordLogin(phone, password);
+  }
+
+  async sendSmsCode(phone: string, scene?: string): Promise<AuthApiResult> {
+    const body: JsonMap = { phone };
+    if (scene) body.scene = scene;
+    return this._plainResult(await this._postJson(HttpConfig2.authSmsSend, body), '验证码已发送', '发送失败');
+  }
+
+  async sendEmailCode(email: string, scene: string): Promise<AuthApiResult> {
+    const body: JsonMap = { email: email.trim() };
+    if (scene) body.scene = scene;
+    return this._plainResult(await this._postJson(HttpConfig2.authEmailSend, body), '验证码已发送', '发送失败');
+  }
+
+  async resetPassword(phone: string, smsCode: string, newPassword: string): Promise<AuthApiResult> {
+    const reply = await this._postWithEncryptedPassword(
+      (passwordCipher, keyId) => ({ phone, smsCode, newPassword: passwordCipher, keyId }),
+      newPassword,
+      HttpConfig2.authPasswordReset,
+    );
+    return this._plainResult(reply, '密码重置成功', '重置失败');
+  }
+
+  async changePassword(authToken: string, phone: string, smsCode: string, newPassword: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._putWithEncryptedPassword(
+      authToken,
+      (passwordCipher, keyId) => ({ phone, smsCode, newPassword: passwordCipher, keyId }),
+      newPassword,
+      HttpConfig2.authPassword,
+    );
+    return this._plainResult(reply, '密码修改成功', '修改失败');
+  }
+
+  async bindEmail(authToken: string, email: string, code: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._postJson(HttpConfig2.authEmailBind, { email: email.trim(), code: code.trim() }, { authToken });
+    return this._plainResult(reply, '邮箱绑定成功', '绑定失败');
+  }
+
+  /** The signed-in user of a sign-in reply: its token, then the account loaded with that token. */
+  async _loginFromTokenBody(
+    reply: JsonMap | null,
+    fallbacks: { fallbackPhone?: string; fallbackEmail?: string } = {},
+  ): Promise<AuthApiResult<UserBean>> {
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '登录失败'));
+    const data = asMap(reply.data);
+    if (!data) return AuthApiResult.fail('登录数据异常');
+    // The first key holding a value decides, also when that value is an empty text.
+    const token = readString(firstOf(data, ['token', 'accessToken', 'access_token']));
+    if (!token) return AuthApiResult.fail('未获取到登录凭证');
+    const user = await this._fetchUserWithToken(token, fallbacks);
+    if (user.success && user.data) return AuthApiResult.ok(readMessage(reply, '登录成功'), user.data);
+    return AuthApiResult.fail(user.message || '获取用户信息失败');
+  }
+
+  /** "X-Device-Id" with the device id, for a request that carries an invite code. */
+  _inviteDeviceHeaders(inviteCode: string): HeaderMap {
+    if (!inviteCode) return {};
+    const deviceId = SPUtils.getAsString('uuid').trim();
+    if (!deviceId || deviceId === 'unknown') return {};
+    return { 'X-Device-Id': deviceId };
+  }
+
+  // ---------- account, profile and artist application ----------
+
+  /** Changes the given profile values; on success the user record carries them (the caller saves it). */
+  async updateProfile(authToken: string, user: UserBean, changes: ProfileChanges): Promise<AuthApiResult<UserBean>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const body: JsonMap = {};
+    const nickname = changes.nickname?.trim();
+    if (nickname !== undefined) {
+      if (NicknameLimit.exceeds(nickname)) return AuthApiResult.fail('昵称不能超过20个字符（汉字占2个）');
+      body.nickname = nickname;
+    }
+    if (changes.avatar !== undefined) body.avatar = changes.avatar;
+    const bio = changes.bio?.trim();
+    if (bio !== undefined) body.bio = bio;
+    const backgroundUrl = changes.backgroundUrl?.trim();
+    if (backgroundUrl !== undefined) body.backgroundUrl = backgroundUrl;
+    const portfolios = changes.portfolios ? [...changes.portfolios] : undefined;
+    if (portfolios) body.portfolios = UserPortfolioLink.listToJson(portfolios);
+    if (Object.keys(body).length === 0) return AuthApiResult.fail('没有可更新的内容');
+
+    const reply = await this._putJson(HttpConfig2.authProfile, body, authToken);
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '更新失败'));
+    user.authToken = authToken;
+    const data = asMap(reply.data);
+    if (data) {
+      this._mergeProfileIntoUser(data, user);
+      user.authToken = authToken;
+      if (portfolios && !('portfolios' in data)) user.portfolios = portfolios;
+    } else {
+      if (nickname !== undefined) user.nickName = nickname;
+      if (changes.avatar !== undefined) user.avatar = changes.avatar;
+      if (bio !== undefined) user.bio = bio;
+      if (backgroundUrl !== undefined) user.backgroundUrl = backgroundUrl;
+      if (portfolios) user.portfolios = portfolios;
+    }
+    return AuthApiResult.ok(readMessage(reply, '更新成功'), user);
+  }
+
+  /** Deletes the account; signing out is the caller's step. */
+  async deleteProfile(authToken: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    return this._plainResult(await this._deleteJson(HttpConfig2.authProfile, authToken), '注销成功', '注销失败');
+  }
+
+  /** The user's artist application; success without data when the user never applied. */
+  async fetchMyArtistApplication(authToken: string): Promise<AuthApiResult<ArtistApplication>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authArtistApplicationsMine, { authToken });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '获取申请失败'));
+    if (reply.data === null || reply.data === undefined) return AuthApiResult.ok(readMessage(reply));
+    const data = asMap(reply.data);
+    if (!data) return AuthApiResult.fail('申请数据异常');
+    return AuthApiResult.ok(readMessage(reply), ArtistApplication.fromJson(data));
+  }
+
+  /** Applies to become an artist; `platform` 1 is Xiaohongshu, 2 Douyin. */
+  async submitArtistApplication(
+    authToken: string,
+    platform: number,
+    portfolioUrl: string,
+    reason: string,
+  ): Promise<AuthApiResult<ArtistApplication>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const body: JsonMap = {};
+    if (reason.trim()) body.reason = reason.trim();
+    if (portfolioUrl.trim()) body.portfolioUrl = portfolioUrl.trim();
+    if (platform === 1 || platform === 2) body.platform = platform;
+    if (Object.keys(body).length === 0) return AuthApiResult.fail('请完善申请信息');
+    const reply = await this._postJson(HttpConfig2.authArtistApplications, body, { authToken });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '提交失败'));
+    const data = asMap(reply.data);
+    const application = data
+      ? ArtistApplication.fromJson(data)
+      : new ArtistApplication(reason.trim(), platform, portfolioUrl.trim(), 0, '', '');
+    return AuthApiResult.ok(readMessage(reply, '申请成功'), application);
+  }
+
+  // ---------- notifications, tasks and invitees ----------
+
+  async fetchMyNotifications(authToken: string, pageNum: number): Promise<AuthApiResult<NotificationPageResult>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authMeNotifications, {
+      authToken,
+      queryParameters: { pageNum, pageSize: DEFAULT_PAGE_SIZE },
+    });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '获取通知失败'));
+    const data = asMap(reply.data);
+    if (!data) return AuthApiResult.fail('通知数据异常');
+    return AuthApiResult.ok(readMessage(reply), NotificationPageResult.fromJson(data));
+  }
+
+  async markNotificationRead(authToken: string, notificationId: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const id = notificationId.trim();
+    if (!id) return AuthApiResult.fail('通知无效');
+    return this._plainResult(await this._putJson(HttpConfig2.authMeNotificationRead(id), {}, authToken), '已读', '标记已读失败');
+  }
+
+  async markAllNotificationsRead(authToken: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._putJson(HttpConfig2.authMeNotificationsReadAll, {}, authToken);
+    return this._plainResult(reply, '已全部标为已读', '标记已读失败');
+  }
+
+  async checkInTask(authToken: string, taskId: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const id = taskId.trim();
+    if (!id) return AuthApiResult.fail('任务无效');
+    return this._plainResult(await this._postJson(HttpConfig2.authTaskCheckIn(id), {}, { authToken }), '签到成功', '签到失败');
+  }
+
+  /** Claims a task's coins. A claim the server accepts without crediting coins fails, but carries its result. */
+  async claimTaskReward(authToken: string, taskId: string): Promise<AuthApiResult<TaskClaimResult>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const id = taskId.trim();
+    if (!id) return AuthApiResult.fail('任务无效');
+    const reply = await this._postJson(HttpConfig2.authTaskClaim(id), {}, { authToken });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '领取失败'));
+    const result = TaskClaimResult.fromResponse(reply);
+    if (result.isRewarded) return AuthApiResult.ok(readMessage(reply, '领取成功'), result);
+    return new AuthApiResult(false, readMessage(reply, '领取未到账，请稍后重试'), result);
+  }
+
+  /** Reports a rewarded video watched to the end for a task. */
+  async reportTaskAdComplete(authToken: string, taskId: string, adPlacementId = '', transId = ''): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const id = taskId.trim();
+    if (!id) return AuthApiResult.fail('任务无效');
+    const body: JsonMap = { earnedReward: true, platform: 'android' };
+    if (adPlacementId.trim()) body.adPlacementId = adPlacementId.trim();
+    if (transId.trim()) body.transId = transId.trim();
+    return this._plainResult(await this._postJson(HttpConfig2.authTaskAdComplete(id), body, { authToken }), '上报成功', '上报失败');
+  }
+
+  async fetchInviteInvitees(authToken: string, pageNum: number): Promise<AuthApiResult<InviteePageResult>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authInviteInvitees, {
+      authToken,
+      queryParameters: { pageNum: Math.max(1, pageNum), pageSize: DEFAULT_PAGE_SIZE },
+    });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '获取邀请列表失败'));
+    const page = InviteePageResult.fromData(reply.data);
+    if (!page) return AuthApiResult.fail('邀请列表数据异常');
+    return AuthApiResult.ok(readMessage(reply), page);
   }
 }

@@ -1,5 +1,5 @@
 import { readString } from './auth-api-result';
-import { readIntOr0 } from './bean-stock-row';
+import { readIntOr0 } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** One colour line of a local inbound record. */

@@ -1,5 +1,5 @@
 import { readString } from './auth-api-result';
-import { firstOf, readIntOr0, readIntOrNull } from './bean-stock-row';
+import { firstOf, readIntOr0, readIntOrNull } from './json-readers';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 import type { JsonMap } from './server-json';
 

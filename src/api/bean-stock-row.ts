@@ -1,41 +1,6 @@
 import { readString } from './auth-api-result';
+import { either, readIntOr0 } from './json-readers';
 import type { JsonMap } from './server-json';
-
-/** A decimal integer spelt by a text (blanks around allowed), or null. */
-export function parseDecimalInt(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The integer part of a number, or the integer its text spells; null when neither. */
-export function readIntOrNull(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'bigint') return Number(value);
-  return parseDecimalInt(readString(value));
-}
-
-/** Like `readIntOrNull`, with 0 for nothing. */
-export function readIntOr0(value: unknown): number {
-  return readIntOrNull(value) ?? 0;
-}
-
-/** The value of `key`, or of `fallback` when the first is absent or null. */
-export function either(map: JsonMap, key: string, fallback: string): unknown {
-  const v = map[key];
-  return v === undefined || v === null ? map[fallback] : v;
-}
-
-/** The value of the first key that is present and not null. */
-export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = map[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
 
 export interface BeanStockRowInit {
   skuId?: string;

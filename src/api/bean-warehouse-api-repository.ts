@@ -6,7 +6,8 @@ import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
 import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
-import { BeanMerchantSkuRow, BeanStockRow, firstOf, readIntOrNull } from './bean-stock-row';
+import { BeanMerchantSkuRow, BeanStockRow } from './bean-stock-row';
+import { firstOf, readIntOrNull } from './json-readers';
 import {
   BeanWarehouseApiResult,
   BeanWarehouseInboundItem,

@@ -33,7 +33,8 @@ export function parseIsoDateTime(text: string): Date | null {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** Local time as "yyyy/MM/dd HH:mm". */
-export function formatYmdHm(date: Date): string {
-  return `${date.getFullYear()}/${two(date.getMonth() + 1)}/${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
+/** Local time as "yyyy/MM/dd HH:mm" (or with another separator of the date parts). */
+export function formatYmdHm(date: Date, dateSeparator = '/'): string {
+  const ymd = [String(date.getFullYear()), two(date.getMonth() + 1), two(date.getDate())].join(dateSeparator);
+  return `${ymd} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }

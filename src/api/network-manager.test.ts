@@ -138,6 +138,19 @@ describe('plain verbs', () => {
     const nm = env.NetworkManager.getInstance();
     expect(new TextDecoder().decode((await nm.getImageBytes(servers.legacy.baseUrl() + '/img'))!)).toBe('PNG!');
     expect(await nm.getImageBytes(servers.legacy.baseUrl() + '/missing')).toBeNull();
+    for (const status of [201, 204]) {
+      servers.legacy.route('GET', '/img-' + status, () => ({ status, text: 'PNG!', contentType: 'image/png' }));
+      expect(await nm.getImageBytes(servers.legacy.baseUrl() + '/img-' + status)).toBeNull();
+    }
+    expect(await nm.getImageBytes('http://127.0.0.1:1/img')).toBeNull();
+  });
+
+  it('send no common headers or token with picture bytes', async () => {
+    signIn('A', 'L');
+    servers.account.route('GET', '/api/img', () => ({ text: 'x', contentType: 'image/png' }));
+    await env.NetworkManager.getInstance().getImageBytes(servers.account.baseUrl() + '/api/img');
+    const h = servers.account.lastRequest('/api/img')!.headers;
+    expect([h.authorization, h.uuid, h.platform]).toEqual([undefined, undefined, undefined]);
   });
 
   it('download a file with progress, or report the error', async () => {
@@ -148,5 +161,19 @@ describe('plain verbs', () => {
     await nm.downloadFileWithProgress(servers.legacy.baseUrl() + '/missing', '/documents/m.bin', () => events.push('error'), () => {}, () => events.push('done'));
     expect(events).toEqual(['done', 'error']);
     expect((await env.platform.files.readFile('/documents/file.bin')).length).toBe(5000);
+  });
+
+  it('call onDone once after the last progress report, and only onError when the folder is missing', async () => {
+    servers.legacy.route('GET', '/big.bin', () => ({ text: 'y'.repeat(200_000), contentType: 'application/octet-stream' }));
+    const nm = env.NetworkManager.getInstance();
+    const events: string[] = [];
+    const record = (e: string) => () => events.push(e);
+    await nm.downloadFileWithProgress(servers.legacy.baseUrl() + '/big.bin', '/documents/big.bin', record('error'), record('progress'), record('done'));
+    expect(events.filter((e) => e === 'done')).toHaveLength(1);
+    expect(events.at(-1)).toBe('done');
+    expect(events).toContain('progress');
+    events.length = 0;
+    await nm.downloadFileWithProgress(servers.legacy.baseUrl() + '/big.bin', '/no/such/folder/big.bin', record('error'), () => {}, record('done'));
+    expect(events).toEqual(['error']);
   });
 });

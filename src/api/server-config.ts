@@ -24,6 +24,12 @@ const bases: ServerBases = {
   legacy: trimSlash(env.VITE_LEGACY_BASE_URL || 'https://led.brellin.com'),
 };
 
+/**
+ * Where a browser test names its stand-in servers: localStorage under this key, a JSON object of
+ * `ServerBases` fields. Only the browser tests' own build reads it (src/api/api-test-hooks.ts).
+ */
+export const TEST_SERVER_BASES_KEY = 'brellin.e2e.serverBases';
+
 type Listener = () => void;
 const listeners = new Set<Listener>();
 

@@ -144,6 +144,37 @@ export class UserBean {
     return '';
   }
 
+  get hasBoundPhone(): boolean {
+    return this.boundPhone.length > 0;
+  }
+
+  get hasBoundEmail(): boolean {
+    return this.email.trim().length > 0;
+  }
+
+  /** Signed up by e-mail: an e-mail address and no mobile number. */
+  get isEmailAccount(): boolean {
+    return this.hasBoundEmail && !this.hasBoundPhone;
+  }
+
+  /** The first Xiaohongshu portfolio link with a URL, trimmed; "" when none. */
+  get xiaohongshuUrl(): string {
+    return this.portfolioUrlOf(1);
+  }
+
+  /** The first Douyin portfolio link with a URL, trimmed; "" when none. */
+  get douyinUrl(): string {
+    return this.portfolioUrlOf(2);
+  }
+
+  private portfolioUrlOf(platform: number): string {
+    for (const link of this.portfolios) {
+      const url = link.portfolioUrl.trim();
+      if (link.platform === platform && url) return url;
+    }
+    return '';
+  }
+
   static looksLikeChinaPhone(text: string): boolean {
     const t = text.trim();
     if (!t || t.includes('@')) return false;

@@ -1,12 +1,12 @@
 import { SPUtils } from '../shell/sp-utils';
 import { BleBean, BleBeanInterface, LedBleBeanInterface } from './ble-bean';
-import type { OnBleConnectListener, OnBleScanListener } from './ble-event';
+import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';
 import { BleManager } from './ble-manager';
 import { BlePermissions } from './ble-permissions';
 import { BoardProgramStore } from './board-program-store';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
+import { LAST_CONNECT_KEY, LastConnectBoard } from './last-connect-board';
 import { ZorbelDeviceInfoQuery } from './zorbel-device-info-query';
-import { LAST_CONNECT_KEY } from './zorbel-mxq-ble-support-impl';
 
 export const AUTO_CONNECT_ENABLED_KEY = 'auto_connect_enabled_key';
 export const AUTO_CONNECT_KEY = 'auto_connectt_key';
@@ -30,7 +30,7 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
     return (AutoConnectUtil._instance ??= new AutoConnectUtil());
   }
 
-  private lastConnectBean: BleBeanInterface | null = null;
+  private defaultBean: BleBeanInterface | null = null;
 
   private constructor() {
     BleManager.instance.addScanListener(this);
@@ -72,20 +72,7 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
   getLastConnectBleBean(): BleBeanInterface {
     const connected = BleManager.instance.getConnectBleBeans();
     if (connected.length > 0) return connected[connected.length - 1];
-    this.lastConnectBean ??= AutoConnectUtil.readRemembered() ?? AutoConnectUtil.defaultBoard();
-    return this.lastConnectBean;
-  }
-
-  private static readRemembered(): BleBeanInterface | null {
-    const text = SPUtils.getAsString(LAST_CONNECT_KEY);
-    if (!text) return null;
-    try {
-      const b = BleBeanInterface.fromJson(text);
-      b.isConnect = false;
-      return b;
-    } catch {
-      return null;
-    }
+    return LastConnectBoard.read() ?? (this.defaultBean ??= AutoConnectUtil.defaultBoard());
   }
 
   private static defaultBoard(): BleBeanInterface {
@@ -93,8 +80,7 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
   }
 
   saveLastConnect(device: BleBeanInterface): void {
-    this.lastConnectBean = device;
-    SPUtils.setAsString(LAST_CONNECT_KEY, device.toJson());
+    LastConnectBoard.save(device);
   }
 
   private connectedBoard(): LedBleBeanInterface | null {

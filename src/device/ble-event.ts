@@ -1,33 +1,9 @@
 import { ChangeNotifier } from '../shell/change-notifier';
 import { BleBeanInterface } from './ble-bean';
+import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 import type { CheckBleSupportInterface } from './check-ble-support-interface';
 
-export interface OnBleScanListener {
-  onStartScan(): void;
-  onStopScan(): void;
-  /** The raw scan map: "name", "address", "bytes", "rssi". */
-  onScanResult(map: Record<string, unknown>): void;
-}
-
-export interface OnBleConnectListener {
-  onStartConnect(address: string): void;
-  onConnected(address: string): void;
-  onDisconnected(address: string): void;
-  onMtuChanged(address: string, mtu: number): void;
-}
-
-export interface OnBleDataListener {
-  onDataReceived(address: string, uuid: string, data: Uint8Array): void;
-}
-
-export interface OnOtaListener {
-  onOtaStart(): void;
-  onOtaBootLoaderProgress(value: number): void;
-  onOtaProgress(value: number): void;
-  onOtaSuccess(): void;
-  onOtaFailed(): void;
-  onOtaAvailable(address: string, mac: string, isMandatoryUpgrade: boolean): void;
-}
+export type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 
 type RecordClass<T extends BleBeanInterface> = abstract new (...args: never[]) => T;
 

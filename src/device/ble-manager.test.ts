@@ -222,3 +222,30 @@ describe('start-up wiring', () => {
     expect(ble.otaListeners).toHaveLength(1);
   });
 });
+
+describe('boards whose advertising the host could not read', () => {
+  const nameOnly = (b: SimulatedBoard) => [b.name.length + 1, 0x09, ...Array.from(b.name, (c) => c.charCodeAt(0))];
+
+  it.each([
+    ['a colour board known by its name alone', () => colorBoard({ name: 'Tilora-0007' }), true, false],
+    ['a colour board whose advertising was read', () => colorBoard({ name: 'Tilora-0008' }), false, true],
+    ['a pixel board, which is asked for its size once connected', () => new SimulatedBoard({ kind: 'pixel', name: 'MXQ_LED' }), true, true],
+  ])('%s: connects it, or says the size is unknown instead', async (_what, make, unread, connects) => {
+    const board = make();
+    const { host, BleManager } = await deviceProcess({ boards: [board] });
+    const { DeviceLinkHost } = await import('./device-link-host');
+    const messages: string[] = [];
+    DeviceLinkHost.install({ showLoading: () => undefined, hideLoading: () => undefined, showMessage: (t) => messages.push(t) });
+    const ble = BleManager.instance;
+    const bytes = unread ? nameOnly(board) : board.advertisingData();
+    void host.emit('onScanResult', { name: board.name, address: board.address, bytes, rssi: -50, ...(unread ? { advertisingUnread: true } : {}) });
+    await host.idle();
+    expect(ble.getBleBean(board.address)).not.toBeNull();
+    await ble.connect(board.address);
+    await host.idle();
+    expect(board.connected).toBe(connects);
+    expect(host.requestsOf('connect')).toEqual(connects ? [board.address] : []);
+    expect(messages).toEqual(connects ? [] : ['Not connected to Bluetooth or Bluetooth width and height information not obtained']);
+    expect(ble.isConnecting).toBe(false);
+  });
+});

@@ -1,5 +1,9 @@
 import { BleBean, BleBeanInterface } from './ble-bean';
-import { BleEvent, type OnBleConnectListener, type OnBleDataListener, type OnBleScanListener, type OnOtaListener } from './ble-event';
+import { BleEvent } from './ble-event';
+import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
+import { S } from '../l10n/s';
+import { ADVERTISING_UNREAD_KEY } from '../platform';
+import { DeviceLinkHost } from './device-link-host';
 import { LibBt } from './lib-bt';
 
 const TAG = '[BleManager]';
@@ -26,6 +30,8 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
 
   isScanning = false;
   isConnecting = false;
+  /** Devices whose advertising the host could not read (a browser that cannot watch advertisements). */
+  private readonly unreadAdvertising = new Set<string>();
   private readonly _libBtPlugin = new LibBt();
 
   private constructor() {
@@ -53,6 +59,12 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
   }
 
   async connect(address: string): Promise<void> {
+    if (this.sizeUnknowable(address)) {
+      // Connected, it would be a board of 0 x 0 cells: say why instead.
+      console.debug(TAG, 'advertising of', address, 'unread: no board size');
+      DeviceLinkHost.current.showMessage(S.of().str_common_3);
+      return;
+    }
     void this._libBtPlugin.stopScan().catch((e: unknown) => console.debug(TAG, 'stopScan failed', e));
     this.isConnecting = true;
     const detector = this.getCheckBleSupportInterfaceForAddress(address);
@@ -60,13 +72,24 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
     await this._libBtPlugin.connect(address);
   }
 
+  /**
+   * A colour board recognised by its name alone because its advertising could not be read:
+   * its size is in that advertising, and no later step supplies it (pixel boards are asked
+   * for theirs after connecting).
+   */
+  private sizeUnknowable(address: string): boolean {
+    const b = this.getBleBean(address, BleBean);
+    return !!b && this.unreadAdvertising.has(address) && !b.isZorbel && (b.width === 0 || b.height === 0);
+  }
+
   disconnect(address: string): Promise<void> {
     return this._libBtPlugin.disconnect(address);
   }
 
-  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): void {
+  /** One characteristic write, not awaited; resolves true once the plug-in confirmed it, false when it failed. */
+  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): Promise<boolean> {
     console.debug(TAG, 'write', address, uuid, hex(bytes));
-    this._libBtPlugin.write(address, serviceUuid, uuid, bytes);
+    return this._libBtPlugin.write(address, serviceUuid, uuid, bytes);
   }
 
   setUUIDInfo(json: string): void {
@@ -118,6 +141,8 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
       if (found) break;
     }
     if (!found) return;
+    if (map[ADVERTISING_UNREAD_KEY] === true) this.unreadAdvertising.add(probe.address);
+    else this.unreadAdvertising.delete(probe.address);
     const at = this.bleBeans.findIndex((b) => b.address === probe.address);
     if (at < 0) {
       this.bleBeans.push(found);

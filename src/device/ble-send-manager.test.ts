@@ -158,9 +158,10 @@ describe('send queue with colour boards', () => {
     noWait.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x09], [1, 0, 0, 0, 0, 0, 0, 0, 0]));
     const fast = outcome();
     manager.send([noWait], fast);
-    expect(fast.calls.map((c) => c.kind)).toEqual(['success']);
+    // Written back to back; reported once the plug-in confirmed the last write.
     await flush();
     expect(colorBoardState(board).commands).toEqual([0x02, 0x09]);
+    expect(fast.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
   it('is not advanced by stray notifications, answers to another command or answers with a bad sum', async () => {

@@ -1,7 +1,6 @@
 import { BleManager } from './ble-manager';
-import type { OnBleConnectListener } from './ble-event';
-import { SendProgressBean, SendTask, type SendBean, type SendResultCallback } from './send-bean';
-import type { SendInterface } from './send-interface';
+import type { OnBleConnectListener } from './ble-listeners';
+import { SendProgressBean, SendTask, type BoardSender, type SendBean, type SendResultCallback } from './send-bean';
 
 const TAG = '[BleSendManager]';
 
@@ -19,7 +18,7 @@ export class BleSendManager implements OnBleConnectListener {
     return (BleSendManager._instance ??= new BleSendManager());
   }
 
-  readonly sendInterfaces = new Map<string, SendInterface>();
+  readonly sendInterfaces = new Map<string, BoardSender>();
   readonly tasks: SendTask[] = [];
   currentTask: SendTask | null = null;
   readonly progressBean = new SendProgressBean();
@@ -126,8 +125,11 @@ export class BleSendManager implements OnBleConnectListener {
     }
   }
 
+  /** The board's sender goes: a bean it was sending fails at once, and it stops listening for data. */
   onDisconnected(address: string): void {
+    const sender = this.sendInterfaces.get(address);
     this.sendInterfaces.delete(address);
+    sender?.onLinkLost();
   }
 
   onStartConnect(): void {}

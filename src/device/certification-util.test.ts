@@ -14,7 +14,10 @@ const colorBoard = (opts: ColorBoardOptions = { authKey: KEY }) => new Simulated
 async function certLink(boards: SimulatedBoard[]) {
   const link = await linkedBoards(boards);
   const clock = fakeBoardClock();
-  const [{ CertificationUtil }, { LoadingUtil }] = await Promise.all([import('./certification-util'), import('../shell/loading-util')]);
+  const [{ CertificationUtil }, { DeviceLinkHost }] = await Promise.all([import('./certification-util'), import('./device-link-host')]);
+  /** The shell's side, as it installs itself at start: here it records the spinner. */
+  const spinner: boolean[] = [];
+  DeviceLinkHost.install({ showLoading: () => spinner.push(true), hideLoading: () => spinner.push(false), showMessage: () => undefined });
   const run = async (board: SimulatedBoard) => {
     const c = new CertificationUtil(board.address);
     link.ble.addDataListener(c);
@@ -22,7 +25,7 @@ async function certLink(boards: SimulatedBoard[]) {
     await clock.flush();
     return { c, result };
   };
-  return { ...link, ...clock, CertificationUtil, LoadingUtil, run };
+  return { ...link, ...clock, CertificationUtil, spinner, run };
 }
 
 describe('board authentication', () => {
@@ -71,9 +74,7 @@ describe('board authentication', () => {
     const first = colorBoard();
     const refusing = colorBoard({ authKey: 'ZZZZZZZZZZZZZZZZ' });
     const pixel = new SimulatedBoard({ kind: 'pixel', protocol: { onFrame: () => undefined } });
-    const { CertificationUtil, LoadingUtil, ble, flush } = await certLink([first, refusing, pixel]);
-    const spinner: boolean[] = [];
-    LoadingUtil.loading.addListener(() => spinner.push(LoadingUtil.isLoading));
+    const { CertificationUtil, spinner, ble, flush } = await certLink([first, refusing, pixel]);
     const done = CertificationUtil.autoCertification();
     await flush();
     await done;

@@ -1,9 +1,9 @@
 import { AesUtil } from './aes-util';
-import type { OnBleDataListener } from './ble-event';
+import type { OnBleDataListener } from './ble-listeners';
 import { BleManager } from './ble-manager';
 import { BleSendManager } from './ble-send-manager';
 import { ColorPackageImpl } from './color-package-impl';
-import { LoadingUtil } from '../shell/loading-util';
+import { DeviceLinkHost } from './device-link-host';
 import { SendBean, type PackageInterface } from './send-bean';
 import { toBytes } from './send-interface';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
@@ -32,7 +32,8 @@ export class CertificationUtil implements OnBleDataListener {
       else needed = true;
     }
     if (!needed) return;
-    LoadingUtil.showLoading();
+    const host = DeviceLinkHost.current;
+    host.showLoading();
     try {
       for (const b of boards) {
         if (b.certified) continue;
@@ -45,7 +46,7 @@ export class CertificationUtil implements OnBleDataListener {
         }
       }
     } finally {
-      LoadingUtil.hideLoading();
+      host.hideLoading();
     }
   }
 
@@ -101,9 +102,9 @@ export class CertificationUtil implements OnBleDataListener {
     const data = toBytes(raw);
     const ours = this.startWith(data, [0x54, 0x33]) || this.startWith(data, [0x54, 0xae]);
     if (!ours) return;
-    if (!ColorPackageImpl.isValidFrame(data)) {
-      // Only a whole, correctly summed answer can accept the app.
-      console.debug(TAG, 'answer with a bad length or check sum: refused');
+    if (!ColorPackageImpl.hasValidCheckSum(data)) {
+      // Only a correctly summed answer can accept the app.
+      console.debug(TAG, 'answer with a bad check sum: refused');
       this.complete(false);
       return;
     }

@@ -1,5 +1,5 @@
 import type { BleBean, BleBeanInterface } from './ble-bean';
-import type { SendInterface } from './send-interface';
+import type { BoardSender } from './send-bean';
 
 /** The first position at which `pattern` occurs in `data`, or -1. */
 export function indexOfBytes(data: ArrayLike<number>, pattern: ArrayLike<number>): number {
@@ -15,7 +15,7 @@ export abstract class CheckBleSupportInterface {
   /** A board record for a device this detector handles, else null. */
   abstract isSupport(device: BleBeanInterface): BleBean | null;
 
-  abstract getSendInterface(bean: BleBean): SendInterface | null;
+  abstract getSendInterface(bean: BleBean): BoardSender | null;
 
   /** The JSON text of the detector's UUID set. */
   abstract getUUIDInfo(): string;

@@ -34,7 +34,7 @@ describe('colour-board command frames', () => {
       expect(p.bytes.slice(4, 10)).toEqual([0, 0, 0, k, 0, 100]);
       expect(p.bytes.slice(10, -2)).toEqual(data.slice(k * 100, k * 100 + 100));
       expect(p.bytes.length).toBe(132 - 20);
-      expect(ColorPackageImpl.isValidFrame(p.bytes)).toBe(true);
+      expect(ColorPackageImpl.hasValidCheckSum(p.bytes)).toBe(true);
     });
     expect(hex(list[3].bytes)).toBe(hex(ColorPackageImpl.frame([0x54, 0x01], [0x01])));
     expect(new Set(list.map((p) => p.characteristicUuid))).toEqual(new Set([UUIDConfig.instance.uuidWrite2]));
@@ -60,9 +60,11 @@ describe('colour-board command frames', () => {
   it.each([
     ['a good answer', [0x54, 0x02, 0x00, 0x03, 0x01, 0x00, 0x5a], true],
     ['a wrong sum', [0x54, 0x02, 0x00, 0x03, 0x01, 0x00, 0x59], false],
-    ['a length that does not match', [0x54, 0x02, 0x00, 0x04, 0x01, 0x00, 0x5b], false],
+    ['a length field that does not match, with the right sum', [0x54, 0x02, 0x00, 0x04, 0x01, 0x00, 0x5b], true],
+    ['a length field of zero, with the right sum', [0x54, 0x02, 0x00, 0x00, 0x01, 0x00, 0x57], true],
     ['a cut frame', [0x54, 0x02, 0x00, 0x03], false],
-  ])('checks the length and sum of %s', (_what, bytes, ok) => {
-    expect(ColorPackageImpl.isValidFrame(bytes)).toBe(ok);
+    ['another head byte', [0x55, 0x02, 0x00, 0x03, 0x01, 0x00, 0x5b], false],
+  ])('judges an answer by its sum alone: %s', (_what, bytes, ok) => {
+    expect(ColorPackageImpl.hasValidCheckSum(bytes)).toBe(ok);
   });
 });

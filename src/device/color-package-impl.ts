@@ -44,11 +44,12 @@ export const ColorPackageImpl = {
     return out;
   },
 
-  /** Whether an answer is a whole frame: its length field matches and its sum is right. */
-  isValidFrame(data: ArrayLike<number>): boolean {
+  /**
+   * Whether an answer ends in the right 16-bit sum of the bytes before it. The answer's own
+   * length field is not checked: the sum alone decides.
+   */
+  hasValidCheckSum(data: ArrayLike<number>): boolean {
     if (data.length < 6 || data[0] !== 0x54) return false;
-    const len = (data[2] << 8) | data[3];
-    if (len + 4 !== data.length) return false;
     const sum = CrcUtils.getShortCheckNum(Array.prototype.slice.call(data, 0, data.length - 2) as number[]);
     return sum[0] === data[data.length - 2] && sum[1] === data[data.length - 1];
   },

@@ -1,9 +1,8 @@
 import { S } from '../l10n/s';
 import { ColorPackageImpl } from './color-package-impl';
 import type { PackageInterface, SendBean } from './send-bean';
-import { SendInterface, toBytes } from './send-interface';
+import { SendInterface } from './send-interface';
 import { UUIDConfig } from './uuid-config';
-import { BleManager } from './ble-manager';
 
 export const COLOR_ANSWER_TIMEOUT_MS = 3000;
 const TAG = '[ColorSendImpl]';
@@ -67,15 +66,19 @@ export class ColorSendImpl extends SendInterface {
   private lastPackage: PackageInterface | null = null;
   protected readonly answerTimeoutMs = COLOR_ANSWER_TIMEOUT_MS;
 
-  protected writeNext(p: PackageInterface, bean: SendBean): void {
+  protected writeNext(p: PackageInterface, bean: SendBean): boolean {
     this.startTimeout();
     this._send(p);
-    if (!bean.waitAnswer) this.sendNext([]);
+    return !bean.waitAnswer;
+  }
+
+  protected awaitsAnswer(_p: PackageInterface, bean: SendBean): boolean {
+    return bean.waitAnswer;
   }
 
   private _send(p: PackageInterface): void {
     this.lastPackage = p;
-    BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
+    this.writePackage(p);
   }
 
   protected onForget(): void {
@@ -88,14 +91,15 @@ export class ColorSendImpl extends SendInterface {
     return answer.length > 2 && answer[0] === prefix[0] && answer[1] === prefix[1] && !!last && last[0] === prefix[0] && last[1] === prefix[1];
   }
 
-  onDataReceived(address: string, uuid: string, data: Uint8Array): void {
+  protected isNotifyCharacteristic(uuid: string): boolean {
+    return uuid.toLowerCase() === UUIDConfig.instance.uuidNotify.toLowerCase();
+  }
+
+  protected onAnswer(answer: number[]): void {
     const bean = this.bean;
     if (!bean || !this.lastPackage) return;
-    if (address.toLowerCase() !== this.address.toLowerCase()) return;
-    if (uuid.toLowerCase() !== UUIDConfig.instance.uuidNotify.toLowerCase()) return;
-    const answer = toBytes(data);
-    if (!ColorPackageImpl.isValidFrame(answer)) {
-      console.debug(TAG, 'answer with a bad length or check sum ignored', hex(answer));
+    if (!ColorPackageImpl.hasValidCheckSum(answer)) {
+      console.debug(TAG, 'answer with a bad check sum ignored', hex(answer));
       return;
     }
     const command = answer[1];
@@ -114,7 +118,7 @@ export class ColorSendImpl extends SendInterface {
       bean.skipCurrentPackage();
       this.reportProgress();
     }
-    this.sendNext(answer);
+    this.answered(answer);
   }
 
   /** Steps over the data frames (commands 0x00 and 0x01) that follow the current package. */

@@ -1,5 +1,5 @@
 import { platform, type BleChannel } from '../platform';
-import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-event';
+import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 
 export const SCAN_TIMEOUT = 15000;
 
@@ -203,8 +203,18 @@ export class LibBt {
     fireAndForget(this.p.invokeMethod('setUUIDInfo', JSON.parse(json) as Record<string, string>), 'setUUIDInfo');
   }
 
-  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): void {
-    fireAndForget(this.p.invokeMethod('write', { address, serviceUuid, uuid, data: bytesToBase64(bytes) }), 'write');
+  /**
+   * Sends one write; nothing waits for it. The result tells, for those who want to know,
+   * whether the plug-in confirmed the write (true) or reported it failed (false); it never rejects.
+   */
+  write(address: string, serviceUuid: string, uuid: string, bytes: ArrayLike<number>): Promise<boolean> {
+    return this.p.invokeMethod('write', { address, serviceUuid, uuid, data: bytesToBase64(bytes) }).then(
+      () => true,
+      (e: unknown) => {
+        console.debug('[lib_bt] write failed', e);
+        return false;
+      },
+    );
   }
 
   async isGpsEnable(): Promise<boolean | null> {

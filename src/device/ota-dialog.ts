@@ -1,5 +1,5 @@
 import { BleManager } from './ble-manager';
-import type { OnOtaListener } from './ble-event';
+import type { OnOtaListener } from './ble-listeners';
 
 /** Firmware-update progress model shown over every page. */
 export class OtaDialog implements OnOtaListener {

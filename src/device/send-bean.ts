@@ -7,6 +7,19 @@ export class PackageInterface {
   ) {}
 }
 
+/**
+ * What the send queue needs of a board's sender; the protocols build on `SendInterface`.
+ */
+export interface BoardSender {
+  readonly address: string;
+  /** Takes a bean and starts writing it. */
+  send(bean: SendBean): void;
+  /** Drops the bean without calling its handlers (its task left the queue). */
+  cancel(bean: SendBean): void;
+  /** The board's link is gone: a bean being sent fails at once and the sender stops listening. */
+  onLinkLost(): void;
+}
+
 export type SendResultCallback = (message: string, data: number[]) => void;
 export type SendProgressCallback = (total: number, done: number) => void;
 
@@ -29,27 +42,29 @@ export class SendBean {
   /** Appends a group holding this one package. */
   addPackage(p: PackageInterface): void {
     this.packageLists.push([p]);
+    this.flat = null;
   }
 
   /** Appends the list as one group; an empty list is ignored. */
   addPackages(list: PackageInterface[]): void {
     if (list.length > 0) this.packageLists.push([...list]);
+    this.flat = null;
+  }
+
+  /** All packages in writing order, built on first use so long beans are walked in constant time per package. */
+  private flat: PackageInterface[] | null = null;
+
+  private packages(): PackageInterface[] {
+    return (this.flat ??= this.packageLists.flat());
   }
 
   getPackageCount(): number {
-    let n = 0;
-    for (const g of this.packageLists) n += g.length;
-    return n;
+    return this.packages().length;
   }
 
   getNextPackage({ index = this.index }: { index?: number } = {}): PackageInterface | null {
     if (index < 0) return null;
-    let at = index;
-    for (const g of this.packageLists) {
-      if (at < g.length) return g[at];
-      at -= g.length;
-    }
-    return null;
+    return this.packages()[index] ?? null;
   }
 
   hasNext(): boolean {

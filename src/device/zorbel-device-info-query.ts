@@ -1,9 +1,9 @@
-import { AutoConnectUtil } from './auto-connect-util';
 import { BleBean } from './ble-bean';
-import type { OnBleDataListener } from './ble-event';
+import type { OnBleDataListener } from './ble-listeners';
 import { BleManager } from './ble-manager';
 import { BoardProgramStore } from './board-program-store';
 import { RECORD_LENGTH } from './color-ble-support-impl';
+import { LastConnectBoard } from './last-connect-board';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
 import { ZorbelPackageImpl } from './zorbel-package-impl';
 import { isZorbelNotify } from './zorbel-send-impl';
@@ -114,7 +114,7 @@ export class ZorbelDeviceInfoQuery implements OnBleDataListener {
     if (bytes[9] === 0) bytes[9] = 2;
     device.bytes = bytes;
     if (device instanceof BleBean) device.isZorbel = true;
-    AutoConnectUtil.instance.saveLastConnect(device);
+    LastConnectBoard.save(device);
     BleManager.instance.notifyObservers();
     BoardProgramStore.instance.prefetchCloud();
   }

@@ -1,11 +1,11 @@
 import { SPUtils } from '../shell/sp-utils';
 import { BleBean, BleBeanInterface } from './ble-bean';
 import { CheckBleSupportInterface } from './check-ble-support-interface';
+import { LAST_CONNECT_KEY } from './last-connect-board';
 import type { SendInterface } from './send-interface';
 import { ZorbelSendImpl } from './zorbel-send-impl';
 import { ZorbelUuidConfig } from './zorbel-uuid-config';
 
-export const LAST_CONNECT_KEY = 'last_connectt_key';
 const MXQ_TAG = [0x4d, 0x58, 0x51, 0x5f];
 const inRange = (n: number) => Number.isFinite(n) && n >= 8 && n <= 512;
 

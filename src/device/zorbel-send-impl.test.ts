@@ -20,6 +20,8 @@ async function pixelLink(opts: PixelBoardOptions = {}, mtu = 185) {
   return { ...link, ...clock, board, bean };
 }
 
+type Zorbel = typeof import('./zorbel-package-impl').ZorbelPackageImpl;
+
 const png = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 13 + 5) & 0xff);
 
 describe('pixel-board sender', () => {
@@ -54,7 +56,7 @@ describe('pixel-board sender', () => {
     expect(result.calls).toEqual([{ kind: 'error', message: 'Please try again', data: [] }]);
   });
 
-  it('waits 8 s before a select-screen command after an unacknowledged image, then succeeds', async () => {
+  it('waits 8 s before a select-screen command after an unacknowledged image, and does not report the picture sent', async () => {
     const { manager, board, bean, ZorbelPackageImpl, advance } = await pixelLink({ silentImages: true }, 512);
     const result = outcome();
     manager.send([bean(ZorbelPackageImpl.pngGattPackages(png(100), 512), [ZorbelPackageImpl.selectScreen()])], result);
@@ -63,6 +65,34 @@ describe('pixel-board sender', () => {
     await advance(1);
     await advance(80);
     expect(pixelBoardState(board).frames.map((f) => f[2])).toEqual([0x02, 0x07]);
+    // The board never acknowledged the picture: the send went on, but it is not delivered.
+    expect(result.calls).toEqual([{ kind: 'error', message: 'Please try again', data: [] }]);
+  });
+
+  it('takes a later acknowledgement of the same picture as vouching for a frame whose acknowledgement timed out', async () => {
+    let images = 0;
+    // The first frame of the picture goes unanswered; the last one is acknowledged.
+    const { manager, board, bean, ZorbelPackageImpl, advance } = await pixelLink({ ackStatus: (a) => (a === 0x02 && images++ === 0 ? null : 1) }, 512);
+    const result = outcome();
+    manager.send([bean(ZorbelPackageImpl.pngGattPackages(png(20000), 512), [ZorbelPackageImpl.selectScreen()])], result);
+    for (let i = 0; i < 600 && result.calls.length === 0; i++) await advance(24);
+    expect(result.calls.map((c) => c.kind)).toEqual(['success']);
+    expect(pixelBoardState(board).imageCrcOk).toEqual([true]);
+  });
+
+  it.each([
+    ['a brightness command', (z: Zorbel) => [z.brightness(30)]],
+    ['a command of several writes, answered after its last', (z: Zorbel) => z.splitGatt(z.frameBytes(0x04, 0x80, new Array(60).fill(7)), 23, false, true)],
+    ['a picture frame', (z: Zorbel) => z.pngGattPackages(png(40), 185)],
+  ])('takes the short answer 05 00 .. .. 01 as the acknowledgement of %s', async (_what, packages) => {
+    const { manager, board, bean, ZorbelPackageImpl, flush, advance } = await pixelLink();
+    board.protocol = { onFrame: () => undefined };
+    const result = outcome();
+    manager.send([bean(packages(ZorbelPackageImpl))], result);
+    for (let i = 0; i < 10; i++) await advance(24);
+    expect(result.calls).toEqual([]);
+    board.notify([0x05, 0x00, 0x00, 0x00, 0x01]);
+    await flush();
     expect(result.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
@@ -83,7 +113,7 @@ describe('pixel-board sender', () => {
     const result = outcome();
     manager.send([bean([ZorbelPackageImpl.brightness(30)])], result);
     await flush();
-    board.notify([0x05, 0x00, 0x07, 0x80, 0x01]);
+    board.notify([0x06, 0x00, 0x07, 0x80, 0x01, 0x00]);
     board.notify([0x08, 0x00, 0x01, 0x80, 0x86, 0, 0, 0]);
     await advance(7999);
     expect(result.calls).toEqual([]);

@@ -1,6 +1,5 @@
-import { BleManager } from './ble-manager';
 import type { PackageInterface, SendBean } from './send-bean';
-import { SendInterface, toBytes } from './send-interface';
+import { SendInterface } from './send-interface';
 import { ZorbelPackageImpl, ZorbelTxPackage } from './zorbel-package-impl';
 import { ZorbelUuidConfig } from './zorbel-uuid-config';
 
@@ -10,8 +9,8 @@ export const IMAGE_FAIL_MESSAGE = 'image crc/fail';
 
 const u16le = (b: ArrayLike<number>) => (b[0] & 0xff) | ((b[1] & 0xff) << 8);
 const cmd = (b: ArrayLike<number>, a: number, c: number) => b.length >= 4 && b[2] === a && b[3] === c;
-/** Commands of the frames that carry a picture and may be answered by a short generic acknowledgement. */
-const isPictureHead = (b: ArrayLike<number>) => cmd(b, 0x00, 0x00) || cmd(b, 0x02, 0x00) || cmd(b, 0x03, 0x00);
+/** A write that holds a whole frame: its length field equals its size. */
+const isWhole = (b: ArrayLike<number>) => b.length >= 4 && u16le(b) === b.length;
 
 /** Whether a characteristic is the pixel board's notify characteristic. */
 export function isZorbelNotify(uuid: string): boolean {
@@ -30,6 +29,8 @@ export class ZorbelSendImpl extends SendInterface {
   waiting = false;
   soft = false;
   longCommandHead: number[] | null = null;
+  /** Command bytes of the picture frame whose acknowledgement timed out; a later acknowledgement of that picture vouches for it. */
+  private unconfirmedHead: number[] | null = null;
 
   send(bean: SendBean): void {
     this.stopTimeout();
@@ -37,6 +38,7 @@ export class ZorbelSendImpl extends SendInterface {
     this.waiting = false;
     this.soft = false;
     this.longCommandHead = null;
+    this.unconfirmedHead = null;
     super.send(bean);
   }
 
@@ -47,14 +49,21 @@ export class ZorbelSendImpl extends SendInterface {
     super.sendNext(data);
   }
 
-  protected writeNext(p: PackageInterface, bean: SendBean): void {
+  protected writeNext(p: PackageInterface, bean: SendBean): boolean {
     this.stopTimeout();
     this._write(p, bean);
+    return false;
+  }
+
+  protected awaitsAnswer(p: PackageInterface, bean: SendBean): boolean {
+    if (p instanceof ZorbelTxPackage && p.waitAck) return true;
+    return isWhole(p.bytes) && bean.waitAnswer && ZorbelPackageImpl.expectsNotify(p.bytes);
   }
 
   protected onForget(): void {
     this.currentPackage = null;
     this.longCommandHead = null;
+    this.unconfirmedHead = null;
     this.cancelPacing();
   }
 
@@ -69,9 +78,9 @@ export class ZorbelSendImpl extends SendInterface {
     this.soft = false;
     const bytes = p.bytes;
     if (ZorbelPackageImpl.isLongCommandHead(bytes)) this.longCommandHead = bytes.slice(0, 4);
-    BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, bytes);
+    this.writePackage(p);
 
-    const fragment = !(bytes.length >= 4 && u16le(bytes) === bytes.length);
+    const fragment = !isWhole(bytes);
     const next = this.successor(bean);
     const waitAck = p instanceof ZorbelTxPackage && p.waitAck;
     if (waitAck) {
@@ -106,9 +115,11 @@ export class ZorbelSendImpl extends SendInterface {
 
   onError(message: string, data: number[], { isTimeout = false }: { isTimeout?: boolean } = {}): void {
     const bean = this.bean;
-    // A picture frame that went unacknowledged: go on with the next one. The bean's last
-    // package must be acknowledged, so a silent end is still a failure.
-    if (isTimeout && this.soft && bean && this.successor(bean)) {
+    // A picture frame that went unacknowledged: the send goes on, but the frame is not
+    // delivered until a later acknowledgement of the same picture vouches for it.
+    if (isTimeout && this.soft && bean) {
+      this.unconfirmedHead = this.referenceHead();
+      this.unconfirmed = true;
       this.longCommandHead = null;
       this.waiting = false;
       this.soft = false;
@@ -126,23 +137,34 @@ export class ZorbelSendImpl extends SendInterface {
     return data.length > 3 && head.length > 3 && data[2] === head[2] && data[3] === head[3];
   }
 
+  /** The head an acknowledgement is compared with: the long command head held, else the current package's first 4 bytes. */
+  private referenceHead(): number[] | null {
+    const current = this.currentPackage?.bytes ?? [];
+    return this.longCommandHead ?? (current.length >= 4 ? current.slice(0, 4) : null);
+  }
+
+  private acknowledged(data: number[], head: number[] | null): void {
+    if (this.unconfirmedHead && head && this._sameCmdHead(head, this.unconfirmedHead)) {
+      this.unconfirmedHead = null;
+      this.unconfirmed = false;
+    }
+    this.waiting = false;
+    this.answered(data);
+  }
+
   /** Returns whether the notification was taken as the acknowledgement of a long or picture frame. */
   private _handleLongOrImageAck(data: number[]): boolean {
-    const current = this.currentPackage!;
-    const whole = current.bytes.length >= 4 && u16le(current.bytes) === current.bytes.length;
-    // The middle of a long frame carries no command bytes to compare with.
-    const head = this.longCommandHead ?? (whole ? current.bytes.slice(0, 4) : null);
+    const head = this.referenceHead();
     if (!head) return false;
     const matched = this._sameCmdHead(data, head);
-    const generic = data.length === 5 && data[0] === 0x05 && data[1] === 0x00 && isPictureHead(head);
+    const generic = data.length === 5 && data[0] === 0x05 && data[1] === 0x00;
     if (!matched && !generic) return false;
     const status = data.length >= 5 ? data[4] : 255;
     if (status === 0) {
       this.onError(IMAGE_FAIL_MESSAGE, data);
     } else if (status === 1 || status === 3) {
       this.longCommandHead = null;
-      this.waiting = false;
-      this.sendNext(data);
+      this.acknowledged(data, head);
     } else if (matched) {
       // A status this app does not know is not taken as success.
       this.onError('', data);
@@ -152,17 +174,14 @@ export class ZorbelSendImpl extends SendInterface {
     return true;
   }
 
-  onDataReceived(address: string, uuid: string, raw: Uint8Array): void {
-    if (!this.bean || !this.currentPackage) return;
-    if (address.toLowerCase() !== this.address.toLowerCase() || !isZorbelNotify(uuid)) return;
-    if (!this.waiting) return;
-    const data = toBytes(raw);
+  protected isNotifyCharacteristic(uuid: string): boolean {
+    return isZorbelNotify(uuid);
+  }
+
+  protected onAnswer(data: number[]): void {
+    if (!this.bean || !this.currentPackage || !this.waiting) return;
     if (this._handleLongOrImageAck(data)) return;
     const current = this.currentPackage.bytes;
-    const whole = current.length >= 4 && u16le(current) === current.length;
-    if (whole && this._sameCmdHead(data, current)) {
-      this.waiting = false;
-      this.sendNext(data);
-    }
+    if (this._sameCmdHead(data, current)) this.acknowledged(data, current.slice(0, 4));
   }
 }

@@ -1,7 +1,7 @@
 import { TextPainter, type CanvasLike } from './canvas-like';
 import type { ColorMap } from './frame-bean';
 import { mapPoint2D, type Matrix4 } from './matrix-math';
-import { floorMod } from './overlay-path-beans';
+import { floorMod } from './canvas-host';
 import { missesRect, offScreen, PathBean } from './path-bean';
 import type { CellRect, PointBean } from './point-bean';
 

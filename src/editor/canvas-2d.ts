@@ -14,12 +14,22 @@ interface LayerFrame {
 
 const FONT_FAMILY = 'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", sans-serif';
 const cssColors = new Map<number, string>();
-/** Largest side, in device pixels, of a picture rendered off screen. */
-const MAX_PICTURE_RASTER_SIDE = 4096;
-/** Pictures rendered off screen, with the scale they were rendered at. */
-const pictureRasters = new WeakMap<Picture, { sx: number; sy: number; raster: OffscreenCanvas }>();
-/** Off-screen canvases of the raw pixel rasters drawn so far. */
-const rasterCanvases = new WeakMap<object, OffscreenCanvas>();
+/** Side, in device pixels, of one tile of a picture rendered off screen. */
+const PICTURE_TILE = 512;
+/** Tiles kept per picture and scale; the least recently drawn go first beyond this. */
+const MAX_PICTURE_TILES = 48;
+/** A picture's tiles at one scale, by tile column and row. */
+interface PictureTiles {
+  sx: number;
+  sy: number;
+  tiles: Map<string, OffscreenCanvas>;
+}
+const pictureTiles = new WeakMap<Picture, PictureTiles>();
+/** Off-screen canvases of the raw pixel rasters drawn so far, with the version they show. */
+const rasterCanvases = new WeakMap<object, { canvas: OffscreenCanvas; version: unknown }>();
+/** Rendered text by font, colour, text and device scale. */
+const glyphs = new Map<string, { canvas: OffscreenCanvas; dx: number; dy: number } | null>();
+const MAX_GLYPHS = 1024;
 
 /** An ARGB colour as a CSS colour. */
 export function cssColor(color: number): string {
@@ -45,8 +55,18 @@ export class Canvas2D implements CanvasLike {
   private font = '';
   private readonly patterns = new WeakMap<object, CanvasPattern>();
 
-  constructor(ctx: Context2D) {
+  /** Pictures marked deferrable that were left out of this paint for lack of time. */
+  incomplete = false;
+  private readonly deadline: number;
+
+  /**
+   * `cull`: the device-pixel area that can show anything (lines wholly outside it are skipped,
+   * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
+   * wait for a later paint.
+   */
+  constructor(ctx: Context2D, private readonly options: { cull?: CellRect; budgetMs?: number } = {}) {
     this.ctx = ctx;
+    this.deadline = options.budgetMs === undefined ? Infinity : performance.now() + options.budgetMs;
   }
 
   save(): void {
@@ -138,32 +158,80 @@ export class Canvas2D implements CanvasLike {
     }
   }
 
+  /**
+   * Strokes the segments. Axis-aligned segments with square or flat ends are filled as thin
+   * rectangles (the same shape, far cheaper to raster than wide strokes), and with a cull area
+   * only the parts of segments inside it are drawn.
+   */
   drawLines(segments: readonly number[], paint: Paint): void {
     const ctx = this.ctx;
-    this.stroke(paint);
-    ctx.beginPath();
+    const t = ctx.getTransform();
+    const axisAligned = t.b === 0 && t.c === 0;
+    const cap = paint.strokeCap ?? 'butt';
+    const half = (paint.strokeWidth ?? 1) / 2;
+    const ext = cap === 'square' ? half : 0;
+    const cull = this.options.cull;
+    // The cull area in the current units.
+    const c = cull && axisAligned && t.a !== 0 && t.d !== 0
+      ? { left: Math.min((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), right: Math.max((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), top: Math.min((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d), bottom: Math.max((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d) }
+      : null;
+    let filling = false;
+    let strokes: Path2D | null = null;
     for (let i = 0; i + 3 < segments.length; i += 4) {
-      ctx.moveTo(segments[i], segments[i + 1]);
-      ctx.lineTo(segments[i + 2], segments[i + 3]);
+      let x0 = segments[i];
+      let y0 = segments[i + 1];
+      let x1 = segments[i + 2];
+      let y1 = segments[i + 3];
+      if (c && (Math.max(x0, x1) + half < c.left || Math.min(x0, x1) - half > c.right || Math.max(y0, y1) + half < c.top || Math.min(y0, y1) - half > c.bottom)) continue;
+      if (cap !== 'round' && (x0 === x1 || y0 === y1)) {
+        if (c) {
+          // Cut to the cull area, keeping a stroke's width beyond it so that the ends stay outside.
+          if (x0 === x1) {
+            y0 = Math.max(Math.min(y0, y1), c.top - half * 2 - 1);
+            y1 = Math.min(Math.max(segments[i + 1], y1), c.bottom + half * 2 + 1);
+          } else {
+            x0 = Math.max(Math.min(x0, x1), c.left - half * 2 - 1);
+            x1 = Math.min(Math.max(segments[i], x1), c.right + half * 2 + 1);
+          }
+        }
+        if (!filling) {
+          ctx.fillStyle = cssColor(paint.color);
+          filling = true;
+        }
+        // One rectangle at a time: a path of many crossing rectangles, or a stroke over a pixel
+        // wide, takes the slow path of a software raster.
+        if (x0 === x1) ctx.fillRect(x0 - half, Math.min(y0, y1) - ext, half * 2, Math.abs(y1 - y0) + ext * 2);
+        else ctx.fillRect(Math.min(x0, x1) - ext, y0 - half, Math.abs(x1 - x0) + ext * 2, half * 2);
+      } else {
+        strokes ??= new Path2D();
+        strokes.moveTo(x0, y0);
+        strokes.lineTo(x1, y1);
+      }
     }
-    ctx.stroke();
+    if (strokes) {
+      this.stroke(paint);
+      ctx.stroke(strokes);
+    }
   }
 
-  /** A drawable form of the image: raw pixel rasters are put into an off-screen canvas once. */
+  /**
+   * A drawable form of the image: raw pixel rasters are put into an off-screen canvas once, and
+   * again whenever their `version` moves on.
+   */
   private drawable(image: CanvasImage): CanvasImageSource | null {
     if (typeof image !== 'object' || image === null) return null;
     if (!('data' in image && (image as { data: unknown }).data instanceof Uint8ClampedArray)) return image as CanvasImageSource;
+    const raster = image as { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer>; version?: unknown };
     let made = rasterCanvases.get(image);
-    if (!made) {
-      const raster = image as { width: number; height: number; data: Uint8ClampedArray<ArrayBuffer> };
-      const off = new OffscreenCanvas(raster.width, raster.height);
+    if (!made || made.version !== raster.version) {
+      const off = made?.canvas ?? new OffscreenCanvas(raster.width, raster.height);
       const ctx = off.getContext('2d');
       if (!ctx) return null;
       ctx.putImageData(new ImageData(raster.data, raster.width, raster.height), 0, 0);
-      made = off;
+      made = { canvas: off, version: raster.version };
       rasterCanvases.set(image, made);
     }
-    return made;
+    return made.canvas;
   }
 
   drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void {
@@ -209,59 +277,153 @@ export class Canvas2D implements CanvasLike {
     return { width: this.ctx.measureText(text).width, height: style.fontSize };
   }
 
+  /**
+   * Draws text from a cached rendering of it (by font, colour, text and device scale) when the
+   * transform is a plain scale and translation, so that a screen full of cell codes costs image
+   * copies rather than text layouts.
+   */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
     const ctx = this.ctx;
+    const t = ctx.getTransform();
+    if (t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0 && t.a === t.d && style.fontSize * t.a <= 200) {
+      const glyph = this.glyph(text, style, t.a);
+      if (glyph) {
+        const px = t.a * x + t.e;
+        const py = t.d * y + t.f;
+        ctx.save();
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.drawImage(glyph.canvas, Math.round(px) - glyph.dx, Math.round(py) - glyph.dy);
+        ctx.restore();
+        return;
+      }
+    }
     this.useFont(style);
     ctx.fillStyle = cssColor(style.color);
     ctx.textBaseline = 'top';
     ctx.fillText(text, x, y);
   }
 
+  /** The same text at many places, each a copy of one cached rendering. */
+  drawTextMany(text: string, positions: readonly number[], style: TextStyle): void {
+    if (positions.length === 0) return;
+    const ctx = this.ctx;
+    const t = ctx.getTransform();
+    const glyph = t.b === 0 && t.c === 0 && t.a > 0 && t.a === t.d && style.fontSize * t.a <= 200 ? this.glyph(text, style, t.a) : null;
+    if (!glyph) {
+      for (let i = 0; i + 1 < positions.length; i += 2) this.drawText(text, positions[i], positions[i + 1], style);
+      return;
+    }
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    const image = glyph.canvas;
+    for (let i = 0; i + 1 < positions.length; i += 2) {
+      ctx.drawImage(image, Math.round(t.a * positions[i] + t.e) - glyph.dx, Math.round(t.d * positions[i + 1] + t.f) - glyph.dy);
+    }
+    ctx.restore();
+  }
+
+  private glyph(text: string, style: TextStyle, scale: number): { canvas: OffscreenCanvas; dx: number; dy: number } | null {
+    const key = `${fontOf(style)}|${style.color >>> 0}|${scale}|${text}`;
+    let g = glyphs.get(key);
+    if (g !== undefined) return g;
+    const size = style.fontSize * scale;
+    const pad = Math.ceil(size * 0.5) + 2;
+    this.useFont(style);
+    const w = Math.ceil(this.ctx.measureText(text).width * scale) + pad * 2;
+    const h = Math.ceil(size * 1.5) + pad * 2;
+    const canvas = new OffscreenCanvas(Math.max(1, w), Math.max(1, h));
+    const gctx = canvas.getContext('2d');
+    g = null;
+    if (gctx) {
+      gctx.font = `${style.fontWeight ?? 400} ${size}px ${FONT_FAMILY}`;
+      gctx.fillStyle = cssColor(style.color);
+      gctx.textBaseline = 'top';
+      gctx.fillText(text, pad, pad);
+      g = { canvas, dx: pad, dy: pad };
+    }
+    if (glyphs.size >= MAX_GLYPHS) glyphs.clear();
+    glyphs.set(key, g);
+    return g;
+  }
+
   /**
    * Replays a picture. A picture that knows its bounds is, under a plain scale and translation,
-   * rendered once per scale into an off-screen raster and then only copied, so that panning
-   * costs a copy instead of a replay.
+   * rendered in tiles of 512 device pixels at the current scale, each tile once and only when
+   * it comes into view; panning then costs copies of the visible tiles.
    */
   drawPicture(picture: Picture): void {
     const bounds = picture.bounds;
-    const t = this.ctx.getTransform();
-    if (bounds && t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0) {
-      const w = Math.ceil((bounds.right - bounds.left) * t.a) + 2;
-      const h = Math.ceil((bounds.bottom - bounds.top) * t.d) + 2;
-      if (w >= 1 && h >= 1 && w <= MAX_PICTURE_RASTER_SIDE && h <= MAX_PICTURE_RASTER_SIDE) {
-        let cached = pictureRasters.get(picture);
-        if (!cached || cached.sx !== t.a || cached.sy !== t.d) {
-          const raster = new OffscreenCanvas(w, h);
-          const rctx = raster.getContext('2d');
-          if (rctx) {
-            rctx.setTransform(t.a, 0, 0, t.d, 1 - bounds.left * t.a, 1 - bounds.top * t.d);
-            picture.playback(new Canvas2D(rctx));
-            cached = { sx: t.a, sy: t.d, raster };
-            pictureRasters.set(picture, cached);
+    const deferrable = picture.deferrable === true;
+    const ctx = this.ctx;
+    const t = ctx.getTransform();
+    if (!bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) {
+      picture.playback(this);
+      return;
+    }
+    let cache = pictureTiles.get(picture);
+    if (!cache || cache.sx !== t.a || cache.sy !== t.d) {
+      cache = { sx: t.a, sy: t.d, tiles: new Map() };
+      pictureTiles.set(picture, cache);
+    }
+    // The picture's bounds in device pixels, from an origin fixed to the picture at this scale.
+    const left = Math.floor(bounds.left * t.a);
+    const top = Math.floor(bounds.top * t.d);
+    const right = Math.ceil(bounds.right * t.a);
+    const bottom = Math.ceil(bounds.bottom * t.d);
+    const canvas = ctx.canvas as { width: number; height: number };
+    // The part of the device canvas it lands on (offset by the translation).
+    const ex = Math.round(t.e);
+    const fy = Math.round(t.f);
+    const vx0 = Math.max(left, -ex);
+    const vy0 = Math.max(top, -fy);
+    const vx1 = Math.min(right, canvas.width - ex);
+    const vy1 = Math.min(bottom, canvas.height - fy);
+    if (vx0 >= vx1 || vy0 >= vy1) return;
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Tiles start at the picture's own corner, so a picture smaller than a tile is one tile.
+    for (let ty = Math.floor((vy0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < vy1; ty++) {
+      for (let tx = Math.floor((vx0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < vx1; tx++) {
+        const key = `${tx},${ty}`;
+        const x = left + tx * PICTURE_TILE;
+        const y = top + ty * PICTURE_TILE;
+        let tile = cache.tiles.get(key);
+        if (tile) {
+          cache.tiles.delete(key);
+        } else {
+          if (deferrable && performance.now() > this.deadline) {
+            this.incomplete = true;
+            continue;
           }
+          const w = Math.min(PICTURE_TILE, right - x);
+          const h = Math.min(PICTURE_TILE, bottom - y);
+          tile = new OffscreenCanvas(w, h);
+          const tctx = tile.getContext('2d');
+          if (!tctx) continue;
+          tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
+          picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h } }));
         }
-        if (cached) {
-          const ctx = this.ctx;
-          ctx.save();
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
-          ctx.drawImage(cached.raster, Math.round(t.e + bounds.left * t.a - 1), Math.round(t.f + bounds.top * t.d - 1));
-          ctx.restore();
-          return;
-        }
+        cache.tiles.set(key, tile);
+        ctx.drawImage(tile, x + ex, y + fy);
       }
     }
-    picture.playback(this);
+    ctx.restore();
+    while (cache.tiles.size > MAX_PICTURE_TILES) cache.tiles.delete(cache.tiles.keys().next().value!);
   }
 }
 
+/** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
+export const PAINT_BUDGET_MS = 6;
+
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
- * with the sticky rulers on top when the controller asks for them.
+ * with the sticky rulers on top when the controller asks for them. Answers false when codes were
+ * left for a later paint (the view then paints again on the next frame).
  */
-export function paintDrawController(ctx: Context2D, controller: DrawController, size: { width: number; height: number }, pixelRatio: number): void {
+export function paintDrawController(ctx: Context2D, controller: DrawController, size: { width: number; height: number }, pixelRatio: number, { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {}): boolean {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
-  const canvas = new Canvas2D(ctx);
+  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs });
   canvas.save();
   new DrawPainter(controller.viewMatrix, controller).paint(canvas, size);
   canvas.restore();
@@ -270,4 +432,5 @@ export function paintDrawController(ctx: Context2D, controller: DrawController, 
       if (bean instanceof CoordinatePathBean) bean.paintSeamlessStickyEdges(canvas, controller, controller.viewMatrix, size);
     }
   }
+  return !canvas.incomplete;
 }

@@ -43,6 +43,13 @@ export class RectPath {
     this.rects.push(r);
     this.native = null;
   }
+
+  /** A new path of the same rectangles. */
+  copy(): RectPath {
+    const p = new RectPath();
+    for (const r of this.rects) p.rects.push({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+    return p;
+  }
 }
 
 /**
@@ -69,6 +76,8 @@ export interface CanvasLike {
   measureText(text: string, style: TextStyle): TextMetricsLike;
   /** Draws one line of text with its top-left corner at (x, y). */
   drawText(text: string, x: number, y: number, style: TextStyle): void;
+  /** Draws the same text at many places (x0, y0, x1, y1, …); a canvas that lacks it gets `drawText` calls. */
+  drawTextMany?(text: string, positions: readonly number[], style: TextStyle): void;
   drawPicture(picture: Picture): void;
 }
 
@@ -76,6 +85,8 @@ export interface CanvasLike {
 export interface Picture {
   /** The area (in the recording's units) that holds everything drawn, when known. */
   readonly bounds?: CellRect;
+  /** A canvas short of time may leave it out of a paint and draw it in a later one. */
+  readonly deferrable?: boolean;
   playback(canvas: CanvasLike): void;
   dispose(): void;
 }
@@ -150,13 +161,22 @@ export class PictureRecorder implements CanvasLike {
   drawPicture(picture: Picture): void {
     this.commands.push((c) => c.drawPicture(picture));
   }
+  drawTextMany(text: string, positions: readonly number[], style: TextStyle): void {
+    const at = positions.slice();
+    const s = { ...style };
+    this.commands.push((c) => {
+      if (c.drawTextMany) c.drawTextMany(text, at, s);
+      else for (let i = 0; i + 1 < at.length; i += 2) c.drawText(text, at[i], at[i + 1], s);
+    });
+  }
 
   /** The commands recorded so far as a picture; the recorder starts over empty. */
-  endRecording(bounds?: CellRect): Picture {
+  endRecording(bounds?: CellRect, { deferrable = false }: { deferrable?: boolean } = {}): Picture {
     let commands: Command[] | null = this.commands;
     this.commands = [];
     return {
       bounds: bounds ? { ...bounds } : undefined,
+      deferrable,
       playback(canvas: CanvasLike) {
         if (!commands) return;
         for (const cmd of commands) cmd(canvas);

@@ -26,16 +26,7 @@ export function toggleAllHighlights(controller: DrawController, wasHighlighted: 
 
 /** Deletes the colour of `bean` from the current frame as a new history step. */
 export function deleteColor(controller: DrawController, bean: PathBean): void {
-  if (!controller.layerSaved) controller.saveLayer();
-  const frame = controller.currentFrame;
-  for (const k of frame.keys()) {
-    if (k.color === bean.colorBean.color) {
-      frame.delete(k);
-      break;
-    }
-  }
-  controller.layerSaved = false;
-  controller.notifyListeners();
+  controller.deleteColor(bean.colorBean);
 }
 
 /**
@@ -44,24 +35,7 @@ export function deleteColor(controller: DrawController, bean: PathBean): void {
  * first and tells the canvas a moment later).
  */
 export function replaceColor(controller: DrawController, bean: PathBean, target: TLColorBean): void {
-  if (!controller.layerSaved) controller.saveLayer();
-  const frame = controller.currentFrame;
-  const key = entryKeyFor(frame, bean.colorBean);
-  if (key) {
-    const p = frame.get(key)!;
-    frame.delete(key);
-    p.setColorBean(target);
-    const existing = entryKeyFor(frame, target);
-    if (existing) {
-      const into = frame.get(existing)!;
-      into.addPoints(p.points);
-      into.dirty = true;
-    } else {
-      frame.set(target, p);
-    }
-  }
-  controller.sortColor(frame);
-  controller.layerSaved = false;
+  controller.replaceColor(bean.colorBean, target);
 }
 
 /** The merge-count field's text as a count, or null when it is not a whole number. */

@@ -55,11 +55,13 @@ describe('loading and saving a pattern', () => {
     expect(c.hasPaintedContent).toBe(true);
   });
 
-  it('loads the example pattern exactly and keeps a cell listed twice', async () => {
+  it('loads the example pattern exactly; a cell listed twice holds the colour listed last', async () => {
     const c = await loaded({ A1: [[0, 0], [1, 0]], ZZ9: [[2, 2]] });
     expect(c.getJsonData()).toEqual({ A1: [[0, 0], [1, 0]] });
     const twice = await loaded({ A1: [[3, 3], [3, 3]] });
-    expect(twice.getJsonData()).toEqual({ A1: [[3, 3], [3, 3]] });
+    expect(twice.getJsonData()).toEqual({ A1: [[3, 3]] });
+    const underTwo = await loaded({ A1: [[3, 3], [4, 4]], B2: [[3, 3]] });
+    expect(underTwo.getJsonData()).toEqual({ A1: [[4, 4]], B2: [[3, 3]] });
   });
 
   it('accepts lower-case and zero-padded codes and gives cells the colour of their bead', async () => {
@@ -101,9 +103,9 @@ describe('loading and saving a pattern', () => {
 
   it('centres the cells in the draw rectangle unless aligned top-left', async () => {
     const c = new ed.DrawController();
-    await c.initFormImage(work({ A1: [[1, 2]] }, { width: 4, height: 2 }), pts.makeRect(10, 20, 100, 100), 10);
+    await c.initFormImage(work({ A1: [[1, 1]] }, { width: 4, height: 2 }), pts.makeRect(10, 20, 100, 100), 10);
     expect(c.gridOffset).toEqual({ dx: 30, dy: 40 });
-    expect(c.currentFrame.values().next().value!.points[0].rect).toEqual({ left: 50, top: 80, right: 60, bottom: 90 });
+    expect(c.currentFrame.values().next().value!.points[0].rect).toEqual({ left: 50, top: 70, right: 60, bottom: 80 });
     await c.initFormImage(work({}, { width: 4, height: 2 }), pts.makeRect(10, 20, 100, 100), 10, { alignment: 'topLeft' });
     expect(c.gridOffset).toEqual({ dx: 0, dy: 0 });
   });

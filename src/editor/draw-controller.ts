@@ -3,13 +3,17 @@ import { platform } from '../platform';
 import type { RasterImage } from '../platform/image-codec';
 import { paintBeadRegionCounts } from './bead-run-numbers';
 import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
-import { buildGridRaster, frameRaster } from './grid-raster';
+import { buildGridRaster } from './grid-raster';
+import { CellTiles, type CellTile } from './cell-tiles';
+import { LabelBlocks } from './label-blocks';
 import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
-import { gridSizeOf, type EditableWork, type GridSize, type PixData, type SavedCells } from './editable-work';
-import { DrawBean, FrameBean, type ColorMap } from './frame-bean';
+import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
+import { beadTable, DrawBean, FrameBean, type ColorMap } from './frame-bean';
+import type { SelectBoxHost } from './canvas-host';
+import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
 import {
   CoordinatePathBean,
@@ -18,7 +22,7 @@ import {
   MaskPathBean,
   SelectBoxPathBean,
 } from './overlay-path-beans';
-import { neighbourOffsets, PathBean } from './path-bean';
+import { PathBean } from './path-bean';
 import { makeRect, PointBean, type CellRect } from './point-bean';
 
 const TAG = 'DrawController';
@@ -129,7 +133,7 @@ function asInt64(run: string): bigint | null {
  * tool state, view geometry, guide-line settings and the overlay frames the painter draws.
  * Listeners are told of every change.
  */
-export class DrawController {
+export class DrawController implements SelectBoxHost {
   drawBean: DrawBean | null = null;
   drawColor = COLOR_WHITE;
   mode = 0;
@@ -172,9 +176,6 @@ export class DrawController {
   contentPicture: CachedPicture | null = null;
   contentGeneration = 0;
   contentPictureGeneration = -1;
-  /** The current frame at one pixel per cell, for grids too big and too small on screen to fill cell by cell. */
-  cellRaster: RasterImage | null = null;
-  cellRasterGeneration = -1;
   overlayPicture: CachedPicture | null = null;
   overlayPictureSize: GridSize = { width: 0, height: 0 };
   overlayGeneration = 0;
@@ -186,9 +187,14 @@ export class DrawController {
 
   private readonly listeners = new Set<Listener>();
   private loadSequence = 0;
+  /** The fit the background and ruler frames were last built for. */
+  private sideFramesFit = '';
   /** Counts notifications; cells are changed in place between two of them. */
   private notifyCount = 0;
-  private cellRasterNotify = -1;
+  private readonly cellTiles = new CellTiles();
+  private readonly litTiles = new CellTiles();
+  /** Cached pictures of the cell codes, for the painter. */
+  readonly labelBlocks = new LabelBlocks();
 
   constructor() {
     // Settings sheets of other pages take these as switch callbacks.
@@ -224,10 +230,15 @@ export class DrawController {
     return this.history[this.historyIndex]?.frame ?? new Map();
   }
 
+  /** The current history frame, once there is one. */
+  get currentFrameBean(): FrameBean | undefined {
+    return this.history[this.historyIndex];
+  }
+
   /** The current frame for an edit; a canvas edited before any load starts its history empty. */
-  private editFrame(): ColorMap {
+  private editFrame(): FrameBean {
     if (this.history.length === 0) this.addLayer(new Map());
-    return this.history[this.historyIndex].frame;
+    return this.history[this.historyIndex];
   }
 
   /** Number of frames in the history. */
@@ -236,8 +247,8 @@ export class DrawController {
   }
 
   get hasPaintedContent(): boolean {
-    for (const bean of this.currentFrame.values()) if (bean.size > 0) return true;
-    return false;
+    const f = this.currentFrameBean;
+    return !!f && f.order.some((v) => f.countOf(v) > 0);
   }
 
   /** The select box of this canvas, once a work is loaded. */
@@ -252,7 +263,6 @@ export class DrawController {
     this.contentGeneration += 1;
     this.contentPicture?.dispose();
     this.contentPicture = null;
-    this.cellRaster = null;
   }
 
   invalidateOverlayCache(): void {
@@ -273,18 +283,15 @@ export class DrawController {
   }
 
   /**
-   * The cells of the current frame at one pixel per cell (empty cells transparent), rebuilt after
-   * an invalidation or a change notification.
+   * The cells of the current frame as tiles of one pixel per cell (empty cells transparent), or
+   * with `lit` those of the highlighted colours only; kept in step with the frame's edits.
    */
-  getCellRaster(): RasterImage {
-    // Edits change the cells without a new content generation, but every edit notifies.
-    if (this.cellRaster && this.cellRasterGeneration === this.contentGeneration && this.cellRasterNotify === this.notifyCount) return this.cellRaster;
-    const W = Math.max(1, this.drawBean?.columns ?? 1);
-    const H = Math.max(1, this.drawBean?.rows ?? 1);
-    this.cellRaster = frameRaster(W, H, this.currentFrame);
-    this.cellRasterGeneration = this.contentGeneration;
-    this.cellRasterNotify = this.notifyCount;
-    return this.cellRaster;
+  getCellTiles(lit = false): readonly CellTile[] {
+    const frame = this.currentFrameBean;
+    if (!frame) return [];
+    if (!lit) return this.cellTiles.sync(frame);
+    const on = new Set(frame.order.filter((v) => frame.beanOf(v).isHighlight));
+    return this.litTiles.sync(frame, (v) => on.has(v), [...on].sort((a, b) => a - b).join(','));
   }
 
   /** The grid and guide lines, recorded once per overlay generation and grid size. */
@@ -429,8 +436,12 @@ export class DrawController {
     this.cellSize = a / W;
     this.gridOffset = { dx: (a - this.cellSize * W) / 2, dy: (b - this.cellSize * H) / 2 };
     console.debug(`[${TAG}] view ${w}x${h} grid ${W}x${H} drawRect`, this.drawRect, 'cellSize', this.cellSize, 'gridOffset', this.gridOffset);
+    // Undo and redo fit the grid again on every step; the side frames change only with the fit.
+    const fit = `${this.drawRect.left},${this.drawRect.top},${this.drawRect.right},${this.drawRect.bottom},${this.cellSize},${this.gridOffset.dx},${this.gridOffset.dy},${W},${H}`;
+    if (fit === this.sideFramesFit && this.backgroundFrame.size > 0 && this.coordinateFrame.size > 0) return;
     this.buildBackgroundFrame();
     this.buildCoordinateFrame(W, H);
+    this.sideFramesFit = fit;
   }
 
   private buildBackgroundFrame(): void {
@@ -467,7 +478,8 @@ export class DrawController {
 
   /**
    * Loads a work: grid size, cells and overlay frames; the history restarts with the loaded
-   * frame. Asynchronous because a work may derive its cells from its preview picture.
+   * frame. Asynchronous because a work may derive its cells from its preview picture. A work that
+   * carries its cells as a decoded grid is read straight from it.
    */
   async initFormImage(
     work: EditableWork,
@@ -479,7 +491,8 @@ export class DrawController {
     // load overtaken by a later one leaves no trace.
     const load = ++this.loadSequence;
     const size = await gridSizeOf(work);
-    const pixData = await work.getPixData();
+    const grid = work.getPixelGrid ? await work.getPixelGrid() : null;
+    const pixData = grid ? null : await work.getPixData();
     if (load !== this.loadSequence) return;
 
     this.invalidateContentCache();
@@ -494,25 +507,38 @@ export class DrawController {
     this.gridOffset =
       alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
 
-    const map: ColorMap = new Map();
+    const frame = new FrameBean(this);
     const colorList = palette().getColorList();
-    const beadCache = new Map<number, TLColorBean>();
-    const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
-    for (const [code, cells] of entries) {
+    const beadCache = new Map<number, number>();
+    /** The bead index of a saved code within the current set, or 0 when the set lacks it. */
+    const valueOf = (code: string): number => {
       const named = palette().getColorForName(code, { colorList });
-      if (!named) continue;
-      let bead = beadCache.get(named.color);
-      if (!bead) {
-        bead = beadOf(named.color, colorList);
-        beadCache.set(named.color, bead);
+      if (!named) return 0;
+      let v = beadCache.get(named.color);
+      if (v === undefined) {
+        v = beadTable.indexOf(beadOf(named.color, colorList));
+        beadCache.set(named.color, v);
       }
-      let bean = beanFor(map, bead);
-      if (!bean) {
-        bean = new PathBean(bead);
-        map.set(bead, bean);
+      return v;
+    };
+    const order: number[] = [];
+    if (grid) {
+      const values = grid.palette.map(valueOf);
+      const table = new Uint16Array(values.length + 1);
+      values.forEach((v, i) => (table[i + 1] = v));
+      loadGrid(frame, grid, table);
+      for (const v of values) if (v !== 0 && frame.countOf(v) > 0 && !order.includes(v)) order.push(v);
+    } else if (pixData) {
+      const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
+      for (const [code, cells] of entries) {
+        const v = valueOf(code);
+        if (v === 0) continue;
+        // A cell listed twice, or under two codes, holds the colour listed last.
+        for (const c of cells) frame.setCell(c[0], c[1], v);
+        if (!order.includes(v)) order.push(v);
       }
-      bean.addPoints(cells.map((c) => this.createPointBean(c[0], c[1], named.color)));
     }
+    frame.setOrder(order.filter((v) => frame.countOf(v) > 0));
 
     this.buildBackgroundFrame();
     this.gridFrame.clear();
@@ -530,21 +556,29 @@ export class DrawController {
     const selectBead = masterBeadOf(SELECT_BOX_COLOR);
     this.selectFrame.set(selectBead, new SelectBoxPathBean(selectBead, this));
     this.buildCoordinateFrame(W, H);
+    this.sideFramesFit = '';
 
     this.historyIndex = 0;
     this.history = [];
-    this.sortColor(map);
-    this.addLayer(map);
+    this.sortFrame(frame);
+    this.addLayerFromFrameBean(frame);
     this.layerSaved = false;
     this.notifyListeners();
   }
 
-  /** The current frame as saved cells: code → [x, y] cells, colours in map order. */
+  /** The current frame as saved cells: code → [x, y] cells, colours in map order, cells row by row. */
   getJsonData(): PixData {
     const out: PixData = {};
-    for (const [bead, bean] of this.currentFrame) {
-      const list = (out[bead.code] ??= []);
-      for (const c of bean.points) list.push([c.x, c.y]);
+    const f = this.currentFrameBean;
+    if (!f) return out;
+    const lists: Array<Array<[number, number]>> = [];
+    f.forEachCell((x, y, v) => (lists[v] ??= []).push([x, y]));
+    for (const v of f.order) {
+      const code = beadTable.bead(v).code;
+      const cells = lists[v] ?? [];
+      const list = out[code];
+      if (!list) out[code] = cells;
+      else for (const c of cells) list.push(c);
     }
     return out;
   }
@@ -718,59 +752,42 @@ export class DrawController {
   setPoint(x: number, y: number): void {
     this.layerSaved = false;
     const frame = this.editFrame();
-    const bead = beadOf(this.drawColor);
     const erasing = (this.mode & MODE_ERASER) !== 0;
-    for (const bean of frame.values()) {
-      const own = bean.getAt(x, y);
-      if (!own) continue;
-      if (erasing || bean.colorBean.color !== this.drawColor) {
-        bean.dirty = true;
-        bean.deletePoint(own);
-      }
-      break;
-    }
+    const old = frame.valueAt(x, y);
+    if (old !== 0 && (erasing || beadTable.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
     if (!erasing) {
-      const cell = this.createPointBean(x, y, this.drawColor);
-      const target = beanFor(frame, bead);
-      if (!target) {
-        const bean = new PathBean(bead);
-        for (const b of frame.values()) if (b.isHighlight) bean.isHighlight = true;
-        bean.addPoint(cell);
-        frame.set(bead, bean);
-      } else if (!target.isExist(cell)) {
-        target.addPoint(cell);
-      }
+      const v = beadTable.indexOf(beadOf(this.drawColor));
+      // Colours drawn while colours are compared stay visible.
+      if (!frame.has(v)) frame.addColor(v, frame.anyHighlighted());
+      frame.setCell(x, y, v);
     }
-    this.deleteEmptyLayer();
-    this.sortColor(frame);
+    frame.deleteEmpty();
+    this.sortFrame(frame);
     this.notifyListeners();
   }
 
   /** Bucket (any colour) or region erase (the transparent colour) from the cell (x, y). */
   fillRegion(x: number, y: number, color: number): void {
     const fill = color >>> 0;
-    const t = this.createPointBean(x, y, fill);
     const frame = this.editFrame();
-    let holder: PathBean | null = null;
-    for (const bean of frame.values()) {
-      if (bean.isExist(t)) {
-        holder = bean;
-        break;
-      }
-    }
-    if (!holder) {
+    const connectivity = this.strokeIncludeDiagonal ? 8 : 4;
+    const old = frame.valueAt(x, y);
+    if (old === 0) {
       if (fill === COLOR_TRANSPARENT) return;
-      this.add2PathBean(frame, this.emptyRegion(frame, t));
+      const v = beadTable.indexOf(beadOf(fill));
+      if (frame.cells.contains(x, y)) {
+        if (!frame.has(v)) frame.addColor(v);
+        frame.fill(x, y, v, connectivity);
+      }
     } else {
-      if (holder.colorBean.color === fill) return;
-      const region = holder.findConnectedRegion(holder.getPoint(t)!, this.strokeIncludeDiagonal);
-      holder.dirty = true;
-      holder.deletePoints(region);
-      this.deleteEmptyLayer();
-      if (fill !== COLOR_TRANSPARENT) this.add2PathBean(frame, region.map((c) => c.recoloured(fill)));
+      if (beadTable.bead(old).color === fill) return;
+      const to = fill === COLOR_TRANSPARENT ? 0 : beadTable.indexOf(beadOf(fill));
+      if (to !== 0 && !frame.has(to)) frame.addColor(to);
+      frame.fill(x, y, to, connectivity);
     }
+    frame.deleteEmpty();
     this.layerSaved = false;
-    this.sortColor(frame);
+    this.sortFrame(frame);
     this.notifyListeners();
   }
 
@@ -778,26 +795,17 @@ export class DrawController {
   add2PathBean(map: ColorMap, cells: readonly PointBean[]): void {
     if (cells.length === 0) return;
     const bead = beadOf(cells[0].color);
+    const owner = FrameBean.ownerOf(map);
+    if (owner) {
+      owner.addColor(beadTable.indexOf(bead)).addPoints(cells);
+      return;
+    }
     let bean = beanFor(map, bead);
     if (!bean) {
       bean = new PathBean(bead);
       map.set(bead, bean);
     }
     bean.addPoints(cells);
-  }
-
-  /** Grid positions held by a bean of `map`, one byte per position, column-major. */
-  private occupancy(map: ColorMap): { used: Uint8Array; W: number; H: number } {
-    const grid = this.requireDrawBean();
-    const W = Math.max(0, grid.columns);
-    const H = Math.max(0, grid.rows);
-    const used = new Uint8Array(W * H);
-    for (const bean of map.values()) {
-      for (const c of bean.points) {
-        if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
-      }
-    }
-    return { used, W, H };
   }
 
   private requireDrawBean(): DrawBean {
@@ -807,7 +815,13 @@ export class DrawController {
 
   /** A bean of the bead of `drawColor` holding a new cell at every grid position no bean of `map` holds. */
   getTransparentPath(map: ColorMap): PathBean {
-    const { used, W, H } = this.occupancy(map);
+    const grid = this.requireDrawBean();
+    const W = Math.max(0, grid.columns);
+    const H = Math.max(0, grid.rows);
+    const owner = FrameBean.ownerOf(map);
+    const used = new Uint8Array(W * H);
+    if (owner) owner.forEachCell((x, y) => x < W && y < H && (used[x * H + y] = 1));
+    else for (const bean of map.values()) for (const c of bean.points) if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
     const bean = new PathBean(beadOf(this.drawColor));
     const cells: PointBean[] = [];
     for (let x = 0, i = 0; x < W; x++) {
@@ -817,38 +831,9 @@ export class DrawController {
     return bean;
   }
 
-  /**
-   * The empty cells connected to the empty cell `start`, breadth first, beginning with `start`:
-   * the region that `findConnectedRegion` finds in `getTransparentPath(map)`, without first making
-   * a cell for every empty position of the grid.
-   */
-  private emptyRegion(map: ColorMap, start: PointBean): PointBean[] {
-    const { used, W, H } = this.occupancy(map);
-    const inGrid = (x: number, y: number) => x >= 0 && x < W && y >= 0 && y < H && Number.isInteger(x) && Number.isInteger(y);
-    if (!inGrid(start.x, start.y) || used[start.x * H + start.y]) return [];
-    const offsets = neighbourOffsets(this.strokeIncludeDiagonal);
-    // Visited positions are marked in the occupancy map itself.
-    used[start.x * H + start.y] = 1;
-    const region: PointBean[] = [start];
-    for (let head = 0; head < region.length; head++) {
-      const { x, y } = region[head];
-      for (const [dx, dy] of offsets) {
-        const nx = x + dx;
-        const ny = y + dy;
-        if (nx < 0 || nx >= W || ny < 0 || ny >= H) continue;
-        const i = nx * H + ny;
-        if (used[i]) continue;
-        used[i] = 1;
-        region.push(this.createPointBean(nx, ny, this.drawColor));
-      }
-    }
-    return region;
-  }
-
   /** Removes every bean without cells from the current frame. */
   deleteEmptyLayer(): void {
-    const frame = this.currentFrame;
-    for (const [bead, bean] of frame) if (bean.size === 0) frame.delete(bead);
+    this.currentFrameBean?.deleteEmpty();
   }
 
   // ---- history ----
@@ -872,11 +857,14 @@ export class DrawController {
     this.invalidateContentCache();
   }
 
-  /** Pushes a copy of the current frame. The copy shares its cells with the frame until either changes. */
+  /** Pushes a copy of the current frame. The copy shares its grid with the frame until either changes. */
   saveLayer(): void {
-    const copy: ColorMap = new Map();
-    for (const [bead, bean] of this.currentFrame) copy.set(bead, bean.clone());
-    this.addLayer(copy);
+    const current = this.currentFrameBean;
+    if (!current) {
+      this.addLayer(new Map());
+      return;
+    }
+    this.addLayerFromFrameBean(FrameBean.copyOf(current, this));
   }
 
   /** Undo: back one frame (staying at the first). */
@@ -902,6 +890,19 @@ export class DrawController {
     this.notifyListeners();
   }
 
+  /** A frame of the given size whose cells are still to be written. */
+  newFrameOfSize(width: number, height: number): FrameBean {
+    return new FrameBean(this, new DrawBean({ width, height }));
+  }
+
+  /** Pushes a frame of another grid size, refitting the grid into the view, and notifies. */
+  pushResizedFrame(frame: FrameBean): void {
+    this.drawBean = frame.drawBean;
+    this.initRectSize(this.viewRect, frame.drawBean.size);
+    this.addLayerFromFrameBean(frame);
+    this.notifyListeners();
+  }
+
   // ---- colour operations ----
 
   /** Natural order of two codes: digit runs compare as numbers, so A2 < A10 < B1 and A01 = A1. */
@@ -922,6 +923,13 @@ export class DrawController {
 
   private static rebuild(map: ColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
     const entries = [...map].sort(compare);
+    const owner = FrameBean.ownerOf(map);
+    if (owner) {
+      // A frame's own map: the frame keeps the order, and the map shows it again.
+      owner.adoptOrder(entries.map(([k]) => k));
+      void owner.frame;
+      return;
+    }
     map.clear();
     for (const [k, v] of entries) map.set(k, v);
   }
@@ -932,6 +940,16 @@ export class DrawController {
       if (a.size === b.size) return DrawController.naturalCompare(ka.code, kb.code);
       return ascending ? a.size - b.size : b.size - a.size;
     });
+  }
+
+  /** `sortColor` of a frame, on its order alone. */
+  private sortFrame(frame: FrameBean): void {
+    const order = [...frame.order].sort((a, b) => {
+      const na = frame.countOf(a);
+      const nb = frame.countOf(b);
+      return na === nb ? DrawController.naturalCompare(beadTable.bead(a).code, beadTable.bead(b).code) : nb - na;
+    });
+    if (order.some((v, i) => v !== frame.order[i])) frame.adoptOrder(order.map((v) => beadTable.bead(v)));
   }
 
   /** Orders the map by code. */
@@ -953,13 +971,13 @@ export class DrawController {
     }
   }
 
-  /** Moves the cells of `from` into the bean of `target` and drops `from` from the map. */
-  private mergeInto(map: ColorMap, from: TLColorBean, target: TLColorBean): void {
-    const source = map.get(from)!;
-    const dest = map.get(target)!;
-    dest.addPoints(source.points);
-    dest.dirty = true;
-    map.delete(from);
+  /** Moves the cells of each colour `from` to its `to` in one pass over the grid and drops the `from` colours. */
+  private mergeColors(frame: FrameBean, moves: ReadonlyArray<readonly [number, number]>): void {
+    const table = identityTable(beadTable.length);
+    for (const [from, to] of moves) table[from] = to;
+    frame.remap(table);
+    const gone = new Set(moves.map(([from]) => from));
+    frame.setOrder(frame.order.filter((v) => !gone.has(v)), (v) => frame.beanOf(v).isHighlight);
   }
 
   /** Merges every colour with fewer than `minCount` cells into the nearest remaining colour. */
@@ -969,10 +987,10 @@ export class DrawController {
     const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
     if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
     if (!this.layerSaved) this.saveLayer();
-    const frame = this.currentFrame;
-    for (const bead of rare) this.mergeInto(frame, bead, beadOf(bead.color, kept));
+    const frame = this.editFrame();
+    this.mergeColors(frame, rare.map((bead) => [beadTable.indexOf(bead), beadTable.indexOf(beadOf(bead.color, kept))] as const));
     this.layerSaved = false;
-    this.sortColor(frame);
+    this.sortFrame(frame);
     this.notifyListeners();
     return S.of().str_id_74;
   }
@@ -984,42 +1002,77 @@ export class DrawController {
     const others = keys.filter((k) => k.color !== bead.color);
     if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
     if (!this.layerSaved) this.saveLayer();
-    const frame = this.currentFrame;
-    let merged = matching[0];
-    let target = others[0];
-    for (const m of matching) {
-      merged = m;
-      target = beadOf(m.color, others);
-      this.mergeInto(frame, m, target);
-    }
+    const frame = this.editFrame();
+    const moves = matching.map((m) => [m, beadOf(m.color, others)] as const);
+    this.mergeColors(frame, moves.map(([m, t]) => [beadTable.indexOf(m), beadTable.indexOf(t)] as const));
+    const [merged, target] = moves[moves.length - 1];
     this.layerSaved = false;
-    this.sortColor(frame);
+    this.sortFrame(frame);
     this.notifyListeners();
     return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
+  }
+
+  /**
+   * Gives every cell of the colour of `bead` the colour `target` as a new history step; the cells
+   * join the entry of `target` when the frame already has one, else the entry takes the new
+   * colour in its place. Does not notify.
+   */
+  replaceColor(bead: TLColorBean, target: TLColorBean): void {
+    if (!this.layerSaved) this.saveLayer();
+    const frame = this.editFrame();
+    const from = frame.order.find((v) => beadTable.bead(v).color === bead.color);
+    const to = beadTable.indexOf(target);
+    if (from !== undefined && from !== to) {
+      const joins = frame.order.includes(to);
+      const table = identityTable(Math.max(beadTable.length, to + 1));
+      table[from] = to;
+      frame.remap(table);
+      const highlighted = (v: number) => (v === to && !joins ? frame.beanOf(from).isHighlight : frame.beanOf(v).isHighlight);
+      const order = joins ? frame.order.filter((v) => v !== from) : frame.order.map((v) => (v === from ? to : v));
+      frame.setOrder(order, highlighted);
+    }
+    this.sortFrame(frame);
+    this.layerSaved = false;
+  }
+
+  /** Deletes every cell of the colour of `bead` as a new history step. Notifies. */
+  deleteColor(bead: TLColorBean): void {
+    if (!this.layerSaved) this.saveLayer();
+    const frame = this.editFrame();
+    const v = frame.order.find((o) => beadTable.bead(o).color === bead.color);
+    if (v !== undefined) frame.removeColor(v);
+    this.layerSaved = false;
+    this.notifyListeners();
   }
 
   /** Recolours the pattern into `colorList`, replacing the current history frame. */
   changeColorSystem(colorList: TLColorBean[]): void {
     if (!this.layerSaved) this.saveLayer();
-    const current = this.currentFrame;
-    const next: ColorMap = new Map();
-    for (const [bead, bean] of current) {
+    const current = this.editFrame();
+    const table = identityTable(beadTable.length);
+    const order: number[] = [];
+    const highlight = new Map<number, boolean>();
+    for (const v of current.order) {
+      const bead = beadTable.bead(v);
       const target = beadOf(bead.color, colorList);
       console.debug(`${masterBeadOf(bead.color).code}     ${target.code}`);
-      if (target.color !== bead.color) bean.setColorBean(target);
-      const existing = beanFor(next, target);
-      if (!existing) {
-        next.set(target, bean);
-      } else {
-        existing.addPoints(bean.points);
-        existing.dirty = true;
+      const t = beadTable.indexOf(target);
+      table[v] = t;
+      if (!order.includes(t)) {
+        order.push(t);
+        highlight.set(t, current.beanOf(v).isHighlight);
       }
     }
-    const frame = new FrameBean(this);
-    frame.frame = next;
-    this.history[this.historyIndex] = frame;
+    const next = new FrameBean(this);
+    next.frame = current.frame;
+    next.remap(identityTable(beadTable.length).map((i) => (i < table.length ? table[i] : i)));
+    next.setOrder(order, (v) => highlight.get(v) ?? false);
+    // A colour the new set keeps keeps its bean.
+    for (const v of current.order) if (table[v] === v) next.adoptBean(current.beanOf(v));
+    this.history[this.historyIndex] = next;
     this.layerSaved = false;
-    this.sortColor(next);
+    this.sortFrame(next);
+    this.invalidateContentCache();
     this.notifyListeners();
   }
 
@@ -1039,30 +1092,26 @@ export class DrawController {
   /** Left-right mirror of the whole grid. */
   mirror(): void {
     const W = this.requireDrawBean().columns;
-    this.remapCells((c) => [W - 1 - c.x, c.y]);
+    this.remapCells((x, y) => [W - 1 - x, y]);
   }
 
   /** Top-bottom flip of the whole grid. */
   flipVertical(): void {
     const H = this.requireDrawBean().rows;
-    this.remapCells((c) => [c.x, H - 1 - c.y]);
+    this.remapCells((x, y) => [x, H - 1 - y]);
   }
 
   /** Pushes the current frame with every cell moved by `place`, keeping colours, order and flags. */
-  private remapCells(place: (cell: PointBean) => [number, number]): void {
+  private remapCells(place: (x: number, y: number) => [number, number]): void {
     if (!this.layerSaved) this.saveLayer();
-    const next: ColorMap = new Map();
-    for (const [bead, bean] of this.currentFrame) {
-      const copy = new PathBean(bean.colorBean);
-      copy.isHighlight = bean.isHighlight;
-      copy.addPoints(bean.points.map((c) => {
-        const [x, y] = place(c);
-        return this.createPointBean(x, y, bean.colorBean.color);
-      }));
-      copy.dirty = true;
-      next.set(bead, copy);
-    }
-    this.addLayer(next);
+    const current = this.editFrame();
+    const next = new FrameBean(this);
+    current.forEachCell((x, y, v) => {
+      const [nx, ny] = place(x, y);
+      next.setCell(nx, ny, v);
+    });
+    next.setOrder(current.order, (v) => current.beanOf(v).isHighlight);
+    this.addLayerFromFrameBean(next);
     this.layerSaved = false;
     this.notifyListeners();
   }
@@ -1072,36 +1121,34 @@ export class DrawController {
     const c = this.drawColor;
     if (!this.layerSaved) this.saveLayer();
     const frame = this.editFrame();
-    const { used, W, H } = this.occupancy(frame);
-    const painted = used.some((u) => u === 1);
-    if (!painted) {
+    const W = frame.width;
+    const H = frame.height;
+    if (frame.paintedCount === 0) {
       this.notifyListeners();
       return;
     }
-    const chosen: PointBean[] = [];
-    for (const bean of frame.values()) {
-      for (const cell of bean.points) {
+    const cells = frame.cells.toArray();
+    const chosen: number[] = [];
+    for (let y = 0; y < H; y++) {
+      for (let x = 0; x < W; x++) {
+        if (cells[y * W + x] !== 0) continue;
+        let touches = false;
         for (const [dx, dy] of OUTLINE_OFFSETS) {
-          const x = cell.x + dx;
-          const y = cell.y + dy;
-          if (x < 0 || x >= W || y < 0 || y >= H) continue;
-          const i = x * H + y;
-          // 1: painted, 2: already chosen in this call.
-          if (used[i] !== 0) continue;
-          used[i] = 2;
-          chosen.push(this.createPointBean(x, y, c));
+          const nx = x + dx;
+          const ny = y + dy;
+          if (nx >= 0 && nx < W && ny >= 0 && ny < H && cells[ny * W + nx] !== 0) {
+            touches = true;
+            break;
+          }
         }
+        if (touches) chosen.push(x, y);
       }
     }
     if (chosen.length > 0) {
-      const bead = beadOf(c);
-      let target = beanFor(frame, bead);
-      if (!target) {
-        target = new PathBean(bead);
-        frame.set(bead, target);
-      }
-      target.addPoints(chosen);
-      this.sortColor(frame);
+      const v = beadTable.indexOf(beadOf(c));
+      if (!frame.has(v)) frame.addColor(v);
+      for (let i = 0; i < chosen.length; i += 2) frame.setCell(chosen[i], chosen[i + 1], v);
+      this.sortFrame(frame);
     }
     this.invalidateContentCache();
     this.layerSaved = false;
@@ -1111,11 +1158,9 @@ export class DrawController {
   /** A new grid size with the top-left corner kept; cells that no longer fit are dropped. */
   resizeTo(width: number, height: number): void {
     const grid = this.requireDrawBean();
-    if (!(width > 0) || !(height > 0)) return;
+    if (!(width > 0) || !(height > 0) || width > MAX_GRID_SIDE || height > MAX_GRID_SIDE) return;
     if (width === grid.size.width && height === grid.size.height) return;
-    const W = Math.trunc(width);
-    const H = Math.trunc(height);
-    this.pushRegrid(this.currentFrame, width, height, (c) => (c.x < W && c.y < H ? [c.x, c.y] : null));
+    this.pushRegrid(this.editFrame(), width, height, (x, y) => [x, y]);
   }
 
   /** Crops the grid to the bounding box of the painted cells. */
@@ -1129,67 +1174,91 @@ export class DrawController {
     let maxX = 0;
     let maxY = 0;
     let any = false;
-    for (const bean of this.currentFrame.values()) {
-      for (const c of bean.points) {
-        any = true;
-        if (c.x < minX) minX = c.x;
-        if (c.y < minY) minY = c.y;
-        if (c.x > maxX) maxX = c.x;
-        if (c.y > maxY) maxY = c.y;
-      }
-    }
+    this.currentFrameBean?.forEachCell((x, y) => {
+      any = true;
+      if (x < minX) minX = x;
+      if (y < minY) minY = y;
+      if (x > maxX) maxX = x;
+      if (y > maxY) maxY = y;
+    });
     if (!any) return;
     const right = Math.min(W, maxX + 1);
     const bottom = Math.min(H, maxY + 1);
     if (minX <= 0 && minY <= 0 && right === W && bottom === H) return;
     const left = Math.max(minX, 0);
     const top = Math.max(minY, 0);
-    this.pushRegrid(this.currentFrame, right - left, bottom - top, (c) => [c.x - left, c.y - top]);
+    this.pushRegrid(this.editFrame(), right - left, bottom - top, (x, y) => [x - left, y - top]);
   }
 
   /**
    * Adds empty columns and rows on the given sides and shifts every cell of `frame` (the current
-   * frame when absent) by (left, top). A negative amount is refused: nothing changes and the
-   * answer is false.
+   * frame when absent) by (left, top). A negative amount, or a side beyond the largest grid the
+   * works store keeps, is refused: nothing changes and the answer is false.
    */
   expand(left: number, top: number, right: number, bottom: number, { frame }: { frame?: ColorMap } = {}): boolean {
     const grid = this.requireDrawBean();
     const sides = [left, top, right, bottom];
     if (sides.some((n) => !Number.isFinite(n) || n < 0)) return false;
-    const source = frame ?? this.currentFrame;
-    this.pushRegrid(source, grid.size.width + left + right, grid.size.height + top + bottom, (c) => [c.x + left, c.y + top]);
+    const width = grid.size.width + left + right;
+    const height = grid.size.height + top + bottom;
+    if (width > MAX_GRID_SIDE || height > MAX_GRID_SIDE) return false;
+    this.pushRegrid(frame ?? this.editFrame(), width, height, (x, y) => [x + left, y + top]);
     return true;
   }
 
   /**
    * Pushes a frame of the new grid size holding the cells of `source` at the places `place`
-   * gives (null drops a cell), after refitting the grid into the view. Colours left without
-   * cells are dropped; highlights are cleared; no cell outside the new grid is kept.
+   * gives, after refitting the grid into the view. Colours left without cells are dropped;
+   * highlights are cleared; no cell outside the new grid is kept.
    */
-  private pushRegrid(source: ColorMap, width: number, height: number, place: (cell: PointBean) => [number, number] | null): void {
-    const W = Math.trunc(width);
-    const H = Math.trunc(height);
-    const moved: Array<[TLColorBean, TLColorBean, Array<[number, number]>]> = [];
-    for (const [bead, bean] of source) {
-      const cells: Array<[number, number]> = [];
-      for (const c of bean.points) {
-        const p = place(c);
-        if (p && p[0] >= 0 && p[0] < W && p[1] >= 0 && p[1] < H) cells.push(p);
+  private pushRegrid(source: FrameBean | ColorMap, width: number, height: number, place: (x: number, y: number) => [number, number]): void {
+    const next = this.newFrameOfSize(width, height);
+    const put = (x: number, y: number, v: number) => {
+      const [nx, ny] = place(x, y);
+      next.setCell(nx, ny, v);
+    };
+    let order: number[];
+    if (source instanceof FrameBean) {
+      source.forEachCell(put);
+      order = source.order;
+    } else {
+      order = [];
+      for (const [bead, bean] of source) {
+        const v = beadTable.indexOf(bead);
+        order.push(v);
+        for (const c of bean.points) if (Number.isInteger(c.x) && Number.isInteger(c.y)) put(c.x, c.y, v);
       }
-      if (cells.length > 0) moved.push([bead, bean.colorBean, cells]);
     }
-    this.drawBean = new DrawBean({ width, height });
-    this.initRectSize(this.viewRect, { width, height });
-    const next: ColorMap = new Map();
-    for (const [key, colorBean, cells] of moved) {
-      const bean = new PathBean(colorBean);
-      bean.addPoints(cells.map(([x, y]) => this.createPointBean(x, y, colorBean.color)));
-      bean.dirty = true;
-      next.set(key, bean);
-    }
-    this.addLayer(next);
-    this.notifyListeners();
+    next.setOrder(order.filter((v, i) => next.countOf(v) > 0 && order.indexOf(v) === i));
+    this.pushResizedFrame(next);
   }
+}
+
+/** Cell values 0..n - 1 each mapped to itself. */
+function identityTable(n: number): Uint16Array {
+  const t = new Uint16Array(Math.max(1, n));
+  for (let i = 0; i < t.length; i++) t[i] = i;
+  return t;
+}
+
+/** Copies a decoded grid into a frame, translating its values through `table` (0 drops a cell). */
+function loadGrid(frame: FrameBean, grid: PixelGridLike, table: Uint16Array): void {
+  const W = Math.min(frame.width, grid.width);
+  const sourceRows = grid.width > 0 ? Math.floor(grid.cells.length / grid.width) : 0;
+  const H = Math.min(frame.height, sourceRows);
+  const cells = grid.cells;
+  const g = frame.cells;
+  for (let y = 0; y < H; y++) {
+    const row = g.writableRow(y);
+    const off = g.rowOffset(y);
+    const src = y * grid.width;
+    for (let x = 0; x < W; x++) {
+      const k = cells[src + x];
+      if (k === 0 || k >= table.length) continue;
+      row[off + x] = table[k];
+    }
+  }
+  frame.recount();
 }
 
 /** Neighbours of an outline cell, row by row from the top-left. */

@@ -145,7 +145,7 @@ describe('painter', () => {
     expect(paint(c).of('saveLayerAlpha')).toHaveLength(layers);
   });
 
-  it('culls zoomed-in big grids to the visible window plus one cell, but never the mask', async () => {
+  it('draws only the visible window plus one cell of the cells, but never culls the mask', async () => {
     const pix = { A1: Array.from({ length: 300 * 300 }, (_, i) => [i % 300, Math.floor(i / 300)]) };
     const c = await loaded({ width: 300, height: 300 }, pix);
     c.viewportCulling = true;
@@ -155,9 +155,17 @@ describe('painter', () => {
     const cs = c.cellSize;
     const m = scaled(20, -c.drawRect.left * 20, -c.drawRect.top * 20);
     const canvas = paint(c, m, { width: 300 * cs, height: 300 * cs });
-    const cellFills = canvas.of('drawRect').filter((k) => k.paint.color === [...c.currentFrame.keys()][0].color);
-    expect(cellFills.length).toBeGreaterThan(100);
-    expect(cellFills.length).toBeLessThan(20 * 20);
+    // All cells under the mask, then the highlighted ones over it: each time one piece of one tile.
+    const pieces = canvas.of('drawImageRect');
+    expect(pieces).toHaveLength(2);
+    for (const { src, dst, paint: p } of pieces) {
+      expect(p.smoothing).toBe(false);
+      expect([src.left, src.top]).toEqual([0, 0]);
+      expect(src.right).toBeGreaterThan(10);
+      expect(src.right).toBeLessThan(20);
+      expect(src.bottom).toBe(src.right);
+      expect(dst.right - dst.left).toBeCloseTo(src.right * cs, 9);
+    }
     expect(canvas.of('drawRectPath').some((k) => (k.paint.color >>> 0) === 0x99000000)).toBe(true);
   });
 
@@ -206,23 +214,31 @@ describe('dark colours', () => {
   });
 });
 
-describe('big grids far zoomed out', () => {
-  it('paint from the one-pixel-per-cell raster, which follows edits', async () => {
-    const c = await loaded({ width: 200, height: 200 }, { A1: [[0, 0]] }, 400);
-    // A cell is 1.8 px on screen: below 4 px the raster serves.
-    const canvas = paint(c, scaled(1), { width: 400, height: 400 });
-    const drawn = canvas.of('drawImageRect');
-    expect(drawn).toHaveLength(1);
-    const raster = drawn[0].image as { width: number; data: Uint8ClampedArray };
-    expect(raster.width).toBe(200);
-    expect(drawn[0].dst).toEqual(c.gridDrawRect);
-    expect(drawn[0].paint.smoothing).toBe(false);
+describe('cell tiles', () => {
+  it('hold one pixel per cell in tiles of 256 cells, follow edits and undo, and serve every zoom', async () => {
+    const c = await loaded({ width: 300, height: 200 }, { A1: [[0, 0]] }, 600);
+    const tiles = () => paint(c, scaled(1), { width: 600, height: 600 }).of('drawImageRect');
+    const whole = tiles();
+    expect(whole.map((k) => [k.src.right, k.src.bottom])).toEqual([[256, 200], [44, 200]]);
+    const first = whole[0].image as import('./cell-tiles').CellTile;
+    expect(whole[0].dst.left).toBeCloseTo(c.gridDrawRect.left, 9);
+    const a1 = pal.palette.getColorForName('A1')!.color;
+    expect([...first.data.subarray(0, 4)]).toEqual([(a1 >>> 16) & 255, (a1 >>> 8) & 255, a1 & 255, 255]);
+    expect(first.data[4 + 3]).toBe(0);
     c.setDrawColor(colors.rgbColor(0, 0, 0));
     c.setPaint(true);
+    c.saveLayer();
     c.setPoint(5, 0);
-    const after = paint(c, scaled(1), { width: 400, height: 400 }).of('drawImageRect')[0].image as { data: Uint8ClampedArray };
+    const version = first.version;
+    const after = tiles()[0].image as import('./cell-tiles').CellTile;
+    expect(after).toBe(first);
+    expect(after.version).toBeGreaterThan(version);
     expect(after.data[5 * 4 + 3]).toBe(255);
-    // At 4 px per cell the cells are filled again.
-    expect(paint(c, scaled(4 / c.cellSize), { width: 400, height: 400 }).of('drawImageRect')).toEqual([]);
+    c.revocation();
+    expect((tiles()[0].image as import('./cell-tiles').CellTile).data[5 * 4 + 3]).toBe(0);
+    // Zoomed far in, one small piece of one tile is drawn.
+    const zoomed = paint(c, scaled(40 / c.cellSize, -c.drawRect.left * (40 / c.cellSize), -c.drawRect.top * (40 / c.cellSize)), { width: 600, height: 600 }).of('drawImageRect');
+    expect(zoomed).toHaveLength(1);
+    expect(zoomed[0].src.right * zoomed[0].src.bottom).toBeLessThan(20 * 20);
   });
 });

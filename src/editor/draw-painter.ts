@@ -1,7 +1,7 @@
 import { argbChannels, type CanvasLike, type Paint } from './canvas-like';
 import { CheckerboardTile } from './checkerboard-tile';
 import type { DrawController, DrawPhotoOverlay } from './draw-controller';
-import type { ColorMap } from './frame-bean';
+import { beadTable, FramePathBean, type ColorMap } from './frame-bean';
 import { invertMatrix4, maxAxisScale, transformPoint3, type Matrix4 } from './matrix-math';
 import { CoordinatePathBean, GuideLinePathBean, MaskPathBean } from './overlay-path-beans';
 import type { CellWindow, PathBean } from './path-bean';
@@ -13,12 +13,8 @@ const MASK_ON_DARK = 0xb8ffffff;
 const MASK_ON_LIGHT = 0x99000000;
 const DARK_OUTLINE = 0xe6ffc107;
 const PHOTO_FRAME = 0xff4caf50;
-/**
- * On-screen cell side (view pixels) below which the cells of a big grid come from the frame's
- * one-pixel-per-cell raster instead of being filled one by one: hundreds of thousands of cells
- * that small cannot be filled within a frame.
- */
-export const RASTER_BELOW_SCREEN_CELL = 4;
+/** On-screen cell side (view pixels) from which highlighted dark cells get their outline. */
+const OUTLINE_MIN_SCREEN_CELL = 3;
 
 /** The cell window around the visible rectangle, one cell of margin on every side. */
 export function cullingWindow(visible: CellRect, controller: DrawController): Required<CellWindow> {
@@ -122,32 +118,44 @@ export class DrawPainter {
       const layered = layerAlpha < 0.999;
       if (layered) canvas.saveLayerAlpha(layerAlpha);
 
+      // Cells come from tiles of one pixel per cell, and only the visible part of them is drawn;
+      // the codes of the beans that would have drawn them are written in the screen pass.
+      const visibleWindow = c.cellSize > 0 ? cullingWindow(visible, c) : null;
+      const collectLabels = (map: ColorMap) => {
+        if (c.shouldDrawColorLabels(scale)) for (const bean of map.values()) labelBeans.push(bean);
+      };
       if (highlighted.size === 0) {
         if (usePicture) canvas.drawPicture(c.getContentPicture());
-        else if (cells > CONTENT_PICTURE_MAX_CELLS && c.cellSize * scale < RASTER_BELOW_SCREEN_CELL) this.drawCellRaster(canvas);
-        else drawFrame(c.getFrame(), true);
+        else {
+          this.drawCellTiles(canvas, false, visibleWindow);
+          collectLabels(c.getFrame());
+        }
       } else {
-        drawFrame(c.getHighlightFrame(false), true);
+        // Every cell under the mask (the highlighted ones are drawn again over it).
+        this.drawCellTiles(canvas, false, visibleWindow);
+        collectLabels(c.getHighlightFrame(false));
         const first = highlighted.keys().next().value!;
         const dark = isDarkColor(first.color);
         const mask = c.maskFrame.values().next().value;
         if (mask instanceof MaskPathBean) mask.maskPaint = dark ? MASK_ON_DARK : MASK_ON_LIGHT;
         drawFrame(c.maskFrame, false);
-        if (c.drawBeadRegionCounts) {
-          drawFrame(highlighted, false);
-          runNumbers = c.shouldDrawBeadRegionCounts(scale);
-        } else {
-          drawFrame(highlighted, true);
-        }
-        if (dark) {
+        this.drawCellTiles(canvas, true, visibleWindow);
+        if (c.drawBeadRegionCounts) runNumbers = c.shouldDrawBeadRegionCounts(scale);
+        else collectLabels(highlighted);
+        if (dark && visibleWindow && c.cellSize * scale >= OUTLINE_MIN_SCREEN_CELL) {
           const w = c.screenSpaceStrokes ? c.screenStroke(1.4) : Math.max(0.9, c.cellSize * 0.1);
           const inset = 0.35 * w;
           const paint: Paint = { color: DARK_OUTLINE, style: 'stroke', strokeWidth: w, antiAlias: true };
-          const win = window as Required<CellWindow>;
-          for (const bean of highlighted.values()) {
-            for (const cell of bean.points) {
-              if (culling && (cell.x < win.minCellX || cell.x > win.maxCellX || cell.y < win.minCellY || cell.y > win.maxCellY)) continue;
-              const r = cell.rect;
+          const frame = c.currentFrameBean!;
+          const lit = new Set([...highlighted.keys()].map((k) => beadTable.indexOf(k)));
+          const x0 = Math.max(0, visibleWindow.minCellX);
+          const x1 = Math.min(frame.width - 1, visibleWindow.maxCellX);
+          const y0 = Math.max(0, visibleWindow.minCellY);
+          const y1 = Math.min(frame.height - 1, visibleWindow.maxCellY);
+          for (let y = y0; y <= y1; y++) {
+            for (let x = x0; x <= x1; x++) {
+              if (!lit.has(frame.cells.get(x, y))) continue;
+              const r = c.createPointBean(x, y, 0).rect;
               canvas.drawRect({ left: r.left + inset, top: r.top + inset, right: r.right - inset, bottom: r.bottom - inset }, paint);
             }
           }
@@ -172,16 +180,56 @@ export class DrawPainter {
     if ((labelBeans.length > 0 || rulerBeans.length > 0) && !culling && c.cellSize > 0) window = cullingWindow(visible, c);
     for (const bean of rulerBeans) bean._paintRulerNamesScreen(canvas, m, screenRect, c.stickyRulers, visible, screenCell);
     if (labelBeans.length > 0 && c.shouldDrawColorLabels(scale)) {
-      for (const bean of labelBeans) bean.drawColorNameScreen(canvas, m, window, screenCell, screenRect, visible);
+      const frame = c.currentFrameBean;
+      const fromGrid = frame && c.cellSize > 0 && window.minCellX !== undefined && labelBeans.every((b) => b instanceof FramePathBean && b.owner === frame);
+      if (fromGrid) {
+        // Codes of the frame's cells come in cached blocks, drawn under the view transform.
+        if (screenCell >= 4) {
+          const win = window as Required<CellWindow>;
+          const x0 = Math.max(0, win.minCellX);
+          const x1 = Math.min(frame.width - 1, win.maxCellX);
+          const y0 = Math.max(0, win.minCellY);
+          const y1 = Math.min(frame.height - 1, win.maxCellY);
+          if (x0 <= x1 && y0 <= y1) {
+            const labelled = new Set(labelBeans.map((b) => (b as FramePathBean).value));
+            const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+            const blocks = c.labelBlocks.pictures(frame, labelled, geometry, scale, screenCell, canvas, [x0, x1, y0, y1]);
+            canvas.save();
+            canvas.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+            for (const p of blocks) canvas.drawPicture(p);
+            canvas.restore();
+          }
+        }
+      } else {
+        for (const bean of labelBeans) bean.drawColorNameScreen(canvas, m, window, screenCell, screenRect, visible);
+      }
     }
     if (runNumbers) c.paintBeadRegionCounts(canvas, m, screenRect, visible, screenCell);
   }
 
-  /** The cells from the frame's raster, scaled without smoothing onto the grid (codes never show this small). */
-  private drawCellRaster(canvas: CanvasLike): void {
+  /**
+   * The cells inside the window (all cells, or the highlighted ones only) from the frame's tiles,
+   * each pixel a cell, scaled without smoothing.
+   */
+  private drawCellTiles(canvas: CanvasLike, lit: boolean, window: Required<CellWindow> | null): void {
     const c = this.controller;
-    const raster = c.getCellRaster();
-    canvas.drawImageRect(raster, { left: 0, top: 0, right: raster.width, bottom: raster.height }, c.gridDrawRect, { smoothing: false });
+    if (!window) return;
+    const cs = c.cellSize;
+    const ox = c.drawRect.left + c.gridOffset.dx;
+    const oy = c.drawRect.top + c.gridOffset.dy;
+    for (const tile of c.getCellTiles(lit)) {
+      const x0 = Math.max(tile.x, window.minCellX);
+      const x1 = Math.min(tile.x + tile.width - 1, window.maxCellX);
+      const y0 = Math.max(tile.y, window.minCellY);
+      const y1 = Math.min(tile.y + tile.height - 1, window.maxCellY);
+      if (x0 > x1 || y0 > y1) continue;
+      canvas.drawImageRect(
+        tile,
+        { left: x0 - tile.x, top: y0 - tile.y, right: x1 + 1 - tile.x, bottom: y1 + 1 - tile.y },
+        { left: ox + x0 * cs, top: oy + y0 * cs, right: ox + (x1 + 1) * cs, bottom: oy + (y1 + 1) * cs },
+        { smoothing: false },
+      );
+    }
   }
 
   private drawPhotoOverlays(canvas: CanvasLike, list: readonly DrawPhotoOverlay[]): void {

@@ -68,18 +68,29 @@ describe('touch to cell', () => {
   });
 });
 
+describe('cells along a segment', () => {
+  const all = () => true;
+  it.each([
+    ['a row, left to right', [0.5, 0.5, 3.5, 0.5], all, ['0,0', '1,0', '2,0', '3,0']],
+    ['a row, right to left', [3.5, 0.5, 0.5, 0.5], all, ['3,0', '2,0', '1,0', '0,0']],
+    ['a column upwards', [1.2, 2.9, 1.7, 0.1], all, ['1,2', '1,1', '1,0']],
+    ['a shallow slope, through every crossed cell', [0.5, 0.5, 2.5, 1.5], all, ['0,0', '1,0', '1,1', '2,1']],
+    ['a steep slope going left', [2.5, 0.5, 1.5, 2.5], all, ['2,0', '2,1', '1,1', '1,2']],
+    ['inside one cell', [0.2, 0.2, 0.8, 0.9], all, ['0,0']],
+    ['partly outside the grid', [-1.5, 0.5, 1.5, 0.5], (x: number) => x >= 0, ['0,0', '1,0']],
+  ])('%s', (_name, [x0, y0, x1, y1], inGrid, cells) => {
+    expect(gs.cellsOnSegment(x0, y0, x1, y1, inGrid).map((c) => `${c.x},${c.y}`)).toEqual(cells);
+  });
+});
+
 describe('strokes', () => {
-  it('makes one history frame per stroke, and a press without a move changes nothing', async () => {
+  it('makes one history frame per stroke, from its press point on', async () => {
     const s = await surface({});
     s.c.setDrawColor(fx.colorOf('A1'));
     s.c.setPaint(true);
     const { x, y } = s.at(1, 1);
     s.down(1, x, y);
-    s.up(1, x, y);
-    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, {}]);
-
-    s.down(1, x, y);
-    for (let i = 1; i <= 4; i++) s.move(1, s.at(i, 1).x, y);
+    for (let i = 2; i <= 4; i++) s.move(1, s.at(i, 1).x, y);
     s.up(1, s.at(4, 1).x, y);
     expect(fx.cells(s.c)).toEqual({ A1: ['1,1', '2,1', '3,1', '4,1'] });
     expect(s.c.getCacheCount()).toBe(2);
@@ -90,6 +101,71 @@ describe('strokes', () => {
     expect(s.c.getCacheCount()).toBe(3);
     s.c.revocation();
     expect(fx.cells(s.c)).toEqual({ A1: ['1,1', '2,1', '3,1', '4,1'] });
+  });
+
+  it.each([
+    ['the pen paints', 'pen', {}, { A1: ['3,4'] }],
+    ['the eraser erases', 'eraser', { A1: [[3, 4], [5, 5]] }, { A1: ['5,5'] }],
+  ])('on a tap %s its cell as one history step', async (_name, tool, pix, after) => {
+    const s = await surface(pix);
+    s.c.setDrawColor(fx.colorOf('A1'));
+    if (tool === 'pen') s.c.setPaint(true);
+    else s.c.setEraser(true);
+    const p = s.at(3, 4);
+    s.down(1, p.x, p.y);
+    s.up(1, p.x, p.y);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([2, after]);
+  });
+
+  it('paints every cell a fast swipe crosses between two reported points', async () => {
+    const s = await surface({});
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    // Two moves for a swipe from cell (0, 0) to cell (9, 2), and on past the grid's right edge.
+    s.down(1, s.at(0, 0).x, s.at(0, 0).y);
+    s.move(1, s.at(4, 1).x, s.at(4, 1).y - 40);
+    s.move(1, s.at(9, 2).x, s.at(9, 2).y);
+    s.move(1, s.at(12, 2).x, s.at(9, 2).y);
+    s.up(1, s.at(12, 2).x, s.at(9, 2).y);
+    const painted = fx.cells(s.c).A1.map((k) => k.split(',').map(Number));
+    // From (0, 0) to (9, 2): every column, every row, and each cell beside the one before it.
+    expect(painted).toHaveLength(12);
+    expect(new Set(painted.map(([px]) => px)).size).toBe(10);
+    expect(new Set(painted.map(([, py]) => py)).size).toBe(3);
+    expect(s.c.getCacheCount()).toBe(2);
+  });
+
+  it('holds a lone finger back for the pinch window: a second finger then drops its stroke, and the finger left draws nothing', async () => {
+    const s = await surface({ B2: [[0, 0]] });
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    s.down(1, s.at(2, 2).x, s.at(2, 2).y);
+    s.move(1, s.at(4, 2).x, s.at(4, 2).y);
+    s.advance(gs.PINCH_WINDOW_MS - 50);
+    s.down(2, s.at(6, 6).x, s.at(6, 6).y);
+    s.move(2, s.at(7, 7).x, s.at(7, 7).y);
+    s.up(2, s.at(7, 7).x, s.at(7, 7).y);
+    // The first finger stays down a little longer and wanders over the grid before it lifts.
+    s.move(1, s.at(4, 5).x, s.at(4, 5).y);
+    s.up(1, s.at(4, 5).x, s.at(4, 5).y);
+    s.advance(300);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { B2: ['0,0'] }]);
+  });
+
+  it('shows the held cells when the window ends, and keeps them when a second finger comes later', async () => {
+    const s = await surface({});
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    s.down(1, s.at(2, 2).x, s.at(2, 2).y);
+    s.move(1, s.at(4, 2).x, s.at(4, 2).y);
+    expect(fx.cells(s.c)).toEqual({});
+    s.advance(gs.PINCH_WINDOW_MS);
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2', '4,2'] });
+    s.down(2, s.at(6, 6).x, s.at(6, 6).y);
+    s.move(2, s.at(7, 7).x, s.at(7, 7).y);
+    s.up(2, s.at(7, 7).x, s.at(7, 7).y);
+    s.up(1, s.at(4, 2).x, s.at(4, 2).y);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([2, { A1: ['2,2', '3,2', '4,2'] }]);
   });
 
   it('pans with one finger when no tool is on, but not in bucket mode', async () => {
@@ -115,13 +191,13 @@ describe('multi-finger taps and pinch', () => {
     s.down(1, s.at(2, 2).x, s.at(2, 2).y);
     s.move(1, s.at(3, 2).x, s.at(3, 2).y);
     s.up(1, s.at(3, 2).x, s.at(3, 2).y);
-    expect(fx.cells(s.c)).toEqual({ A1: ['3,2'] });
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2'] });
     s.advance(300);
     s.multiTap([[300, 300], [400, 300]], 5);
     expect(fx.cells(s.c)).toEqual({});
     s.advance(300);
     s.multiTap([[300, 300], [400, 300], [500, 300]]);
-    expect(fx.cells(s.c)).toEqual({ A1: ['3,2'] });
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2'] });
   });
 
   it('runs neither after 22 pixels of travel, and pinches instead', async () => {
@@ -173,21 +249,21 @@ describe('multi-finger taps and pinch', () => {
     expect(s.c.viewMatrix[13]).toBe(20);
   });
 
-  it('fills once in bucket mode, and not at the lifts of a pinch', async () => {
-    const s = await surface({ A1: [[0, 0]] });
+  it.each([
+    ['bucket', { A1: [[0, 0]] }, 100],
+    ['region erase', { A1: [[0, 0]], B2: [[5, 5], [9, 9]] }, 1],
+  ])('in %s mode runs the tool at both lifts of a pinch, as one history step', async (tool, pix, b2Cells) => {
+    const s = await surface(pix);
     s.c.setDrawColor(fx.colorOf('B2'));
-    s.c.setBucket(true);
+    if (tool === 'bucket') s.c.setBucket(true);
+    else s.c.setFill(true);
     s.down(1, s.at(0, 0).x, s.at(0, 0).y);
     s.down(2, s.at(5, 5).x, s.at(5, 5).y);
-    s.move(2, s.at(6, 6).x, s.at(6, 6).y);
     s.up(1, s.at(0, 0).x, s.at(0, 0).y);
-    s.up(2, s.at(6, 6).x, s.at(6, 6).y);
-    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { A1: ['0,0'] }]);
-    s.state.resetMatrix();
-    s.advance(300);
-    s.down(1, s.at(0, 0).x, s.at(0, 0).y);
-    s.up(1, s.at(0, 0).x, s.at(0, 0).y);
-    expect(fx.cells(s.c)).toEqual({ B2: ['0,0'] });
+    s.up(2, s.at(5, 5).x, s.at(5, 5).y);
+    // Bucket: (0, 0) turns B2, then the empty rest of the grid does; region erase: both lifted-on regions go.
+    const cells = fx.cells(s.c);
+    expect([cells.A1, cells.B2.length]).toEqual([undefined, b2Cells]);
     expect(s.c.getCacheCount()).toBe(2);
   });
 

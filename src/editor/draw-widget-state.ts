@@ -12,6 +12,7 @@ import {
 import { gridSizeOf, type EditableWork } from './editable-work';
 import type { BoxPoint } from './overlay-path-beans';
 import { makeRect, type CellRect } from './point-bean';
+import { S } from '../l10n/s';
 
 /** One raw pointer event: its id and its position in the view's local pixels. */
 export interface DrawPointerEvent {
@@ -49,11 +50,55 @@ const HANDLE_REACH = 10;
 /** The smallest zoom, and the largest cell width in local pixels. */
 export const MIN_SCALE = 0.5;
 export const MAX_CELL_PX = 48;
+/**
+ * A second finger that lands this soon after the first makes the gesture a pinch: the pen cells of
+ * the first finger are held back for this long, and dropped when the second finger comes.
+ */
+export const PINCH_WINDOW_MS = 150;
 
 interface StoredPointer {
   pointerId: number;
   x: number;
   y: number;
+  /** The last cell this pointer's stroke painted or held back, so a segment does not repeat it. */
+  lastCell?: GridCell | null;
+}
+
+/**
+ * The cells that the straight segment from (x0, y0) to (x1, y1), in cell units (column and row as
+ * reals, 0 at the grid's top-left corner), passes through, in order from the start, keeping only
+ * those for which `inGrid` holds. Neighbouring cells of the result share an edge.
+ */
+export function cellsOnSegment(x0: number, y0: number, x1: number, y1: number, inGrid: (x: number, y: number) => boolean): GridCell[] {
+  let cx = Math.floor(x0);
+  let cy = Math.floor(y0);
+  const ex = Math.floor(x1);
+  const ey = Math.floor(y1);
+  const dx = x1 - x0;
+  const dy = y1 - y0;
+  const stepX = dx > 0 ? 1 : -1;
+  const stepY = dy > 0 ? 1 : -1;
+  // The segment's parameter t (0 at the start, 1 at the end) at which it crosses the next
+  // column or row boundary, and how much t grows from one boundary to the next.
+  const tDeltaX = dx !== 0 ? Math.abs(1 / dx) : Infinity;
+  const tDeltaY = dy !== 0 ? Math.abs(1 / dy) : Infinity;
+  let tMaxX = dx !== 0 ? (dx > 0 ? cx + 1 - x0 : x0 - cx) * tDeltaX : Infinity;
+  let tMaxY = dy !== 0 ? (dy > 0 ? cy + 1 - y0 : y0 - cy) * tDeltaY : Infinity;
+  const out: GridCell[] = [];
+  const steps = Math.abs(ex - cx) + Math.abs(ey - cy);
+  if (!Number.isFinite(steps)) return out;
+  for (let i = 0; ; i++) {
+    if (inGrid(cx, cy)) out.push({ x: cx, y: cy });
+    if (i >= steps || (cx === ex && cy === ey)) break;
+    if (tMaxX < tMaxY) {
+      cx += stepX;
+      tMaxX += tDeltaX;
+    } else {
+      cy += stepY;
+      tMaxY += tDeltaY;
+    }
+  }
+  return out;
 }
 
 /**
@@ -82,6 +127,11 @@ export class DrawWidgetState {
   private _draggingPhoto = false;
   /** The most pointers down at once since the gesture began. */
   private _gesturePointers = 0;
+  /** Until this time a lone finger's pen cells are held back (a second finger may still come). */
+  private _strokeHoldUntil = 0;
+  /** Pen cells held back during the pinch window, in stroke order. */
+  private _heldCells: GridCell[] = [];
+  private _holdTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
 
   constructor(
@@ -130,6 +180,7 @@ export class DrawWidgetState {
   dispose(): void {
     this.mounted = false;
     this._cancelLongPress();
+    this.dropHeldCells();
   }
 
   // ---- coordinates ----
@@ -155,6 +206,21 @@ export class DrawWidgetState {
 
   private cellAtLocal(point: { x: number; y: number }): GridCell | null {
     return this.getLedPoint(this.touchPoint2Canvas(point));
+  }
+
+  /**
+   * The cells crossed by a pointer's way from `from` to `to` (local pixels), the cell of `from`
+   * included: a fast swipe whose moves arrive several cells apart still paints every cell between.
+   */
+  private cellsAlong(from: { x: number; y: number }, to: { x: number; y: number }): GridCell[] {
+    const r = this.controller.drawRect;
+    const s = this.controller.cellSize;
+    if (!(s > 0)) return [];
+    const [ax, ay] = this.touchPoint2Canvas(from);
+    const [bx, by] = this.touchPoint2Canvas(to);
+    // The cells that getLedPoint can answer: their top-left corner lies inside the draw rect.
+    const inGrid = (x: number, y: number) => x >= 0 && y >= 0 && r.left + x * s < r.right && r.top + y * s < r.bottom;
+    return cellsOnSegment((ax - r.left) / s, (ay - r.top) / s, (bx - r.left) / s, (by - r.top) / s, inGrid);
   }
 
   /** Moves the view by (dx, dy) canvas units. */
@@ -263,6 +329,15 @@ export class DrawWidgetState {
     this._pressOrigin = { x: e.x, y: e.y };
     this._tapCandidate = count === 1;
     this._longPressFired = false;
+    if (count === 1) {
+      this.dropHeldCells();
+      this._strokeHoldUntil = this.now() + PINCH_WINDOW_MS;
+    } else if (this.now() < this._strokeHoldUntil) {
+      // The first finger's stroke was the start of a pinch or a multi-finger tap, not a drawing.
+      this.dropHeldCells();
+    } else {
+      this.flushHeldCells();
+    }
     if (c.shortcutGestures && count >= 2) {
       this._cancelLongPress();
       this._multiTap = true;
@@ -314,7 +389,7 @@ export class DrawWidgetState {
     const prev = this._pointers[i];
     const dx = e.x - prev.x;
     const dy = e.y - prev.y;
-    this._pointers[i] = { pointerId: e.pointerId, x: e.x, y: e.y };
+    this._pointers[i] = { ...prev, x: e.x, y: e.y };
     const count = this._pointers.length;
 
     if (this._multiTap && count >= 2) {
@@ -348,14 +423,8 @@ export class DrawWidgetState {
     if (this.hasMode(MODE_PAINT | MODE_ERASER)) {
       this._tapCandidate = false;
       this._cancelLongPress();
-      const cell = this.cellAtLocal(e);
-      if (cell) {
-        if (!this._historySaved) {
-          c.saveLayer();
-          this._historySaved = true;
-        }
-        c.setPoint(cell.x, cell.y);
-      }
+      // The finger left on the canvas after a pinch does not draw; three or more fingers do.
+      if (this._gesturePointers === 1 || count >= 3) this.strokeTo(this._pointers[i], prev, e);
       return;
     }
 
@@ -400,7 +469,6 @@ export class DrawWidgetState {
     const multiTap = this._multiTap;
     const multiTapPointers = this._multiTapPointers;
     const multiTapTravel = this._multiTapTravel;
-    const known = this._pointers.some((p) => p.pointerId === e.pointerId);
 
     if (this._longPressFired) {
       this._longPressFired = false;
@@ -411,13 +479,13 @@ export class DrawWidgetState {
       return;
     }
 
-    if (known) {
-      // A fill runs only at the end of a one-finger gesture, never at the lifts of a pinch or a multi-finger tap.
-      const single = this._gesturePointers <= 1;
+    const stored = this._pointers.find((p) => p.pointerId === e.pointerId);
+    if (stored) {
+      // The lift of every pointer, the fingers of a pinch included, runs the tool of the mode.
       if (this.hasMode(MODE_FILL) || this.hasMode(MODE_BUCKET)) {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
-        if (cell && single) {
+        if (cell) {
           if (!this._historySaved) {
             c.saveLayer();
             this._historySaved = true;
@@ -428,6 +496,11 @@ export class DrawWidgetState {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
         if (cell && this.pickAt(cell) && c.pickToast) this.pickToast();
+      } else if (this.hasMode(MODE_PAINT | MODE_ERASER) && this._gesturePointers === 1 && !this._draggingPhoto) {
+        // The end of a one-finger stroke: the way to the lift point, and the held cells, are
+        // painted now; a tap paints its own cell.
+        this.strokeTo(stored, stored, e);
+        this.flushHeldCells();
       } else if (this._tapCandidate && this.host.onCellTap && !this.hasMode(MODE_PAINT | MODE_ERASER | MODE_SELECT)) {
         const cell = this.cellAtLocal(e);
         if (cell) this.host.onCellTap(cell.x, cell.y);
@@ -449,6 +522,7 @@ export class DrawWidgetState {
   onPointerCancel(e: DrawPointerEvent): void {
     this._cancelLongPress();
     this._longPressFired = false;
+    this.dropHeldCells();
     this.removePointerEvent(e);
     if (this._pointers.length === 0) this.endGesture();
   }
@@ -458,6 +532,49 @@ export class DrawWidgetState {
     this._multiTapPointers = 0;
     this._multiTapTravel = 0;
     this._gesturePointers = 0;
+  }
+
+  // ---- pen strokes ----
+
+  /** Paints (or holds back, inside the pinch window) the cells on `pointer`'s way from `from` to `to`. */
+  private strokeTo(pointer: StoredPointer, from: { x: number; y: number }, to: { x: number; y: number }): void {
+    const last = pointer.lastCell;
+    const cells = this.cellsAlong(from, to).filter((cell, k) => k > 0 || !last || last.x !== cell.x || last.y !== cell.y);
+    if (cells.length === 0) return;
+    pointer.lastCell = cells[cells.length - 1];
+    if (this._gesturePointers === 1 && this.now() < this._strokeHoldUntil) {
+      this._heldCells.push(...cells);
+      this._holdTimer ??= setTimeout(() => {
+        this._holdTimer = null;
+        if (this.mounted && this._pointers.length === 1) this.flushHeldCells();
+      }, Math.max(0, this._strokeHoldUntil - this.now()));
+      return;
+    }
+    this.flushHeldCells();
+    this.paintCells(cells);
+  }
+
+  private flushHeldCells(): void {
+    const held = this._heldCells;
+    this.dropHeldCells();
+    this.paintCells(held);
+  }
+
+  private dropHeldCells(): void {
+    if (this._holdTimer !== null) clearTimeout(this._holdTimer);
+    this._holdTimer = null;
+    this._heldCells = [];
+  }
+
+  /** Pen or eraser on each cell; the first painted cell of a gesture pushes its history frame. */
+  private paintCells(cells: readonly GridCell[]): void {
+    if (cells.length === 0) return;
+    const c = this.controller;
+    if (!this._historySaved) {
+      c.saveLayer();
+      this._historySaved = true;
+    }
+    for (const cell of cells) c.setPoint(cell.x, cell.y);
   }
 
   // ---- pinch ----
@@ -523,7 +640,7 @@ export class DrawWidgetState {
 
   private pickToast(): void {
     const code = TLColorUtil.instance.getColorBean(this.controller.drawColor)?.code ?? '';
-    this.host.showToast(code ? `已吸色 ${code}` : '已吸色');
+    this.host.showToast(code ? S.of().editor_color_picked_code(code) : S.of().editor_color_picked);
   }
 
   // ---- photo overlays ----

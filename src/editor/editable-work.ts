@@ -6,6 +6,13 @@ export type SavedCells =
   | Readonly<Record<string, ReadonlyArray<readonly number[]>>>
   | ReadonlyMap<string, ReadonlyArray<readonly number[]>>;
 
+/** Cells decoded as a grid: palette entry k - 1 for a cell value k, 0 for an empty cell, row-major. */
+export interface PixelGridLike {
+  readonly width: number;
+  readonly palette: readonly string[];
+  readonly cells: Uint16Array;
+}
+
 export interface GridSize {
   width: number;
   height: number;
@@ -22,6 +29,8 @@ export interface EditableWork {
   getImageSize(): GridSize | Promise<GridSize>;
   /** The saved cells, or cells derived from the preview picture when none are saved. */
   getPixData(): SavedCells | Promise<SavedCells>;
+  /** The saved cells as a decoded grid, when the work holds them so; read instead of `getPixData`. */
+  getPixelGrid?(): PixelGridLike | null | Promise<PixelGridLike | null>;
 }
 
 /** The grid size a work loads with: its screen size, else its image size, else 52 × 52. */

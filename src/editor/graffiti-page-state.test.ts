@@ -254,7 +254,7 @@ describe('editor page saving', () => {
   it('refuses a blank canvas, and a cleared canvas of a work with cells, leaving the work untouched', async () => {
     const blank = await openPage({});
     await blank.state._onSaveTap();
-    expect(blank.host.toasts).toEqual([mod.BLANK_CANVAS_TOAST]);
+    expect(blank.host.toasts).toEqual(['空白图纸不能保存，请先绘制内容']);
     expect(blank.host.asked).toEqual([]);
 
     const cleared = await openPage({ A1: [[1, 1]] });
@@ -262,7 +262,7 @@ describe('editor page saving', () => {
     cleared.controller.notifyListeners();
     cleared.host.saveChoice = choices.GraffitiSaveChoice.local;
     await cleared.state._onSaveTap();
-    expect(cleared.host.toasts).toEqual([mod.BLANK_CANVAS_TOAST]);
+    expect(cleared.host.toasts).toEqual(['空白图纸不能保存，请先绘制内容']);
     expect(cleared.work.pixData).toEqual({ A1: [[1, 1]] });
     expect(cleared.s.saved).toEqual([]);
     expect(cleared.s.files).toEqual([]);
@@ -314,7 +314,26 @@ describe('editor page saving', () => {
     stroke(controller, 1, 0, 'B2');
     await state._onSaveTap();
     expect(host.asked).toEqual(['sheet:true', 'popUntil:/OcrAiBoardQueuePage']);
-    expect(host.toasts).toEqual([mod.BOARD_QUEUE_SAVED_TOAST]);
+    expect(host.toasts).toEqual(['本板已保存，可继续处理其它板']);
+  });
+
+  it.each([
+    ['the unwinding removed the page', 'popUntil', ['sheet:true', 'name', 'folder', 'popUntil:/OcrAiBoardQueuePage']],
+    ['the page went while the name dialog was open', 'editName', ['sheet:true', 'name']],
+  ] as const)('shows no saved toast, and opens no folder sheet, when %s', async (_name, unmountIn, asked) => {
+    const { controller, state, host, s } = await openPage({});
+    host.saveChoice = choices.GraffitiSaveChoice.local;
+    const original = host[unmountIn].bind(host);
+    (host as unknown as Record<string, unknown>)[unmountIn] = (arg: never) => {
+      const answer = original(arg);
+      host.mounted = false;
+      return answer;
+    };
+    stroke(controller, 4, 4);
+    await state._onSaveTap();
+    expect(host.asked).toEqual(asked);
+    expect(host.toasts).toEqual([]);
+    expect(s.saved).toHaveLength(1);
   });
 
   it.each(['local', 'cloudPublish'] as const)('a refused write of the works store on the %s path reports failure and keeps drafting', async (choice) => {

@@ -12,9 +12,7 @@ import { SourceManager } from '../works/source-manager';
 import type { DrawController } from './draw-controller';
 import { DrawBean, type FrameBean } from './frame-bean';
 
-export const BLANK_CANVAS_TOAST = '空白图纸不能保存，请先绘制内容';
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
-export const BOARD_QUEUE_SAVED_TOAST = '本板已保存，可继续处理其它板';
 /** Quiet time after the last change before a draft is written. */
 export const DRAFT_DEBOUNCE_MS = 2000;
 
@@ -119,7 +117,7 @@ export class GraffitiPageState {
   }
 
   get saveText(): string {
-    return this.completeAndPop ? '完成' : S.of().str_id_41;
+    return this.completeAndPop ? S.of().str_id_147 : S.of().str_id_41;
   }
 
   /** Whether the canvas holds edits that no save has taken. */
@@ -208,7 +206,7 @@ export class GraffitiPageState {
     const host = this.host;
     if (!host) return;
     if (this._isBlankCanvas()) {
-      host.toast(BLANK_CANVAS_TOAST);
+      host.toast(S.of().editor_blank_canvas);
       return;
     }
     if (this.completeAndPop) {
@@ -244,7 +242,7 @@ export class GraffitiPageState {
    */
   private async storeCanvas(): Promise<{ isNew: boolean } | null> {
     if (!this.controller.hasPaintedContent) {
-      this.host!.toast(BLANK_CANVAS_TOAST);
+      this.host!.toast(S.of().editor_blank_canvas);
       return null;
     }
     const work = this.sourceBean;
@@ -276,7 +274,7 @@ export class GraffitiPageState {
       initialTitle: work.name,
     });
     if (result === true) {
-      if (this.mounted) this._leaveAfterSave(S.of().str_id_43);
+      this._leaveAfterSave(S.of().str_id_43);
       return;
     }
     // Still editing: the work is saved as it was, and edits from here on get drafts again.
@@ -291,7 +289,7 @@ export class GraffitiPageState {
     if (!stored) return;
     if (stored.isNew) {
       await host.editName(work);
-      const folder = await host.pickFolder();
+      const folder = this.mounted ? await host.pickFolder() : undefined;
       if (folder) {
         folder.addSourceId(work.id);
         if (folder.id !== 0) void this.services.folders.saveFolder(folder);
@@ -301,7 +299,7 @@ export class GraffitiPageState {
     this.services.sources.refresh();
     this.markSaved();
     await this._clearDraft();
-    if (this.mounted) this._leaveAfterSave(S.of().str_id_43);
+    this._leaveAfterSave(S.of().str_id_43);
   }
 
   private gridSize(): Size {
@@ -330,15 +328,18 @@ export class GraffitiPageState {
     }
   }
 
+  /** Closes the page after a save; the toast shows only while the page is still mounted. */
   _leaveAfterSave(message: string): void {
-    const host = this.host!;
+    const host = this.host;
+    if (!host || !this.mounted) return;
     if (this.returnAfterSave) {
       if (message !== '') host.toast(message);
       host.pop(true);
       return;
     }
     const atQueue = host.popUntil(BOARD_QUEUE_ROUTE);
-    if (atQueue) host.toast(BOARD_QUEUE_SAVED_TOAST);
+    if (!this.mounted) return;
+    if (atQueue) host.toast(S.of().editor_board_saved);
     else if (message !== '') host.toast(message);
   }
 

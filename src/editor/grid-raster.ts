@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { FileUtil } from '../shell/file-util';
 import { argbChannels } from './canvas-like';
-import type { ColorMap } from './frame-bean';
+import { beadTable, FrameBean, type ColorMap } from './frame-bean';
 
 /** What a photo overlay contributes to the raster. */
 export interface RasterOverlay {
@@ -100,6 +100,22 @@ function writeCells(raster: RasterImage, frame: ColorMap): void {
   const gw = raster.width;
   const gh = raster.height;
   const data = raster.data;
+  const owner = FrameBean.ownerOf(frame);
+  if (owner) {
+    // A frame's own map: read its grid, not per-cell objects.
+    const colors = new Map<number, [number, number, number, number]>();
+    owner.forEachCell((x, y, v) => {
+      if (x >= gw || y >= gh) return;
+      let rgba = colors.get(v);
+      if (!rgba) colors.set(v, (rgba = argbChannels(beadTable.bead(v).color)));
+      const d = (y * gw + x) * 4;
+      data[d] = rgba[0];
+      data[d + 1] = rgba[1];
+      data[d + 2] = rgba[2];
+      data[d + 3] = rgba[3];
+    });
+    return;
+  }
   for (const [bead, bean] of frame) {
     const [r, g, b, a] = argbChannels(bead.color);
     for (const c of bean.points) {

@@ -1,7 +1,6 @@
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { DrawController } from './draw-controller';
 
-export const RESTRICTED_IMPORT_TOAST = '已并入领取或受限图纸，本作品将无法导出';
 
 /**
  * Puts the picked work into the select box of `controller` as a floating copy anchored at the

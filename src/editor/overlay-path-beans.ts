@@ -1,32 +1,14 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { TextPainter, withOpacity, type CanvasLike, type Paint } from './canvas-like';
-import type { DrawController } from './draw-controller';
-import type { ColorMap } from './frame-bean';
-import type { GuideLineSettings } from './guide-line-settings';
+import { floorMod, type LineOwner, type OverlayOwner, type SelectBoxHost } from './canvas-host';
+import { beadTable, type ColorMap, type FrameBean } from './frame-bean';
 import { mapPoint2D, mapRect2D, maxAxisScale, type Matrix4 } from './matrix-math';
+import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { missesRect, offScreen, PathBean, type CellWindow, type DrawPathOptions } from './path-bean';
-import { makeRect, type CellRect, type PointBean } from './point-bean';
+import type { PointBean } from './point-bean';
+import { makeRect, type CellRect } from './point-bean';
 
-/** What the overlay beans read of their canvas. */
-export interface OverlayOwner {
-  drawBean: { columns: number; rows: number } | null;
-}
-
-/** What the grid and guide lines read of their canvas. */
-export interface LineOwner extends OverlayOwner {
-  cellSize: number;
-  drawRect: CellRect;
-  gridOffset: { dx: number; dy: number };
-  guideLineSettings: GuideLineSettings;
-  screenSpaceStrokes: boolean;
-  paintScale: number;
-  guideLinesReplaceGrid: boolean;
-}
-
-/** a mod n as a value 0..n - 1. */
-export function floorMod(a: number, n: number): number {
-  return ((a % n) + n) % n;
-}
+export { floorMod, type LineOwner, type OverlayOwner };
 
 const GRID_COLOR = 0xff9e9e9e;
 const SPLIT_BOARD_COLOR = 0xff7fc069;
@@ -146,8 +128,8 @@ export class GuideLinePathBean extends PathBean {
       dash = Math.max(2.5, 4 / sc);
       gap = Math.max(1.8, 3 / sc);
     } else {
-      majorWidth = Math.max(strokeWidthOf(settings) * 0.55, cs * 0.06);
-      halfWidth = Math.max(rowLineWidthOf(settings) * 0.7, cs * 0.035);
+      majorWidth = Math.max(settings.strokeWidth * 0.55, cs * 0.06);
+      halfWidth = Math.max(settings.rowLineWidth * 0.7, cs * 0.035);
       dash = Math.max(2, cs * 0.35);
       gap = Math.max(1.5, cs * 0.22);
     }
@@ -229,16 +211,6 @@ export class GuideLinePathBean extends PathBean {
       flush(segments, SPLIT_BOARD_COLOR, width);
     }
   }
-}
-
-/** Width of a guide line by its level. */
-function strokeWidthOf(settings: GuideLineSettings): number {
-  const level = Math.min(4, Math.max(0, Math.trunc(settings.widthLevel)));
-  return [0.5, 0.75, 1.0, 1.5, 2.2][level];
-}
-
-function rowLineWidthOf(settings: GuideLineSettings): number {
-  return Math.min(1.2, Math.max(0.4, strokeWidthOf(settings) * 0.55));
 }
 
 /** The translucent cover laid over the cells. */
@@ -464,24 +436,6 @@ export interface BoxPoint {
   y: number;
 }
 
-/** The first bean of `map` whose colour equals `bead`. */
-function beanOfColor(map: ColorMap, bead: TLColorBean): PathBean | undefined {
-  const direct = map.get(bead);
-  if (direct) return direct;
-  for (const [k, v] of map) if (k.equals(bead)) return v;
-  return undefined;
-}
-
-/** Removes the cell at (x, y) from the first bean of `map` holding one, and marks that bean dirty. */
-function removeFirstAt(map: ColorMap, cell: PointBean): void {
-  for (const bean of map.values()) {
-    if (!bean.isExist(cell)) continue;
-    bean.deletePoint(cell);
-    bean.dirty = true;
-    return;
-  }
-}
-
 /**
  * The select box of a canvas: the two handle cells, the state of the tool, and the cells it has
  * taken up for a move, copy or delete, which can be mirrored and rotated before they are put down.
@@ -499,7 +453,7 @@ export class SelectBoxPathBean extends PathBean {
   boxPaint = 0x6600ff00;
   private _state: SelectBoxState = 'selectBox';
 
-  constructor(colorBean: TLColorBean, readonly drawController: DrawController) {
+  constructor(colorBean: TLColorBean, readonly drawController: SelectBoxHost) {
     super(colorBean);
   }
 
@@ -557,26 +511,46 @@ export class SelectBoxPathBean extends PathBean {
 
   private capture(): void {
     this.srcStartPoint = { ...this.startPoint };
+    const c = this.drawController;
+    const frame = c.currentFrameBean;
     const box = this.getBoxRect();
-    for (const [bead, bean] of this.drawController.currentFrame) {
-      for (const cell of bean.points) {
-        const r = cell.rect;
-        const cx = r.left + (r.right - r.left) / 2;
-        const cy = r.top + (r.bottom - r.top) / 2;
-        if (cx < box.left || cx >= box.right || cy < box.top || cy >= box.bottom) continue;
-        let taken = this.selection.get(bead);
-        if (!taken) {
-          taken = new PathBean(bean.colorBean);
-          this.selection.set(bead, taken);
+    if (frame && c.cellSize > 0) {
+      // Only the grid cells near the box are looked at; a cell is taken when its centre lies in the box.
+      const cs = c.cellSize;
+      const ox = c.drawRect.left + c.gridOffset.dx;
+      const oy = c.drawRect.top + c.gridOffset.dy;
+      const x0 = Math.max(0, Math.floor((box.left - ox) / cs) - 1);
+      const x1 = Math.min(frame.width - 1, Math.ceil((box.right - ox) / cs) + 1);
+      const y0 = Math.max(0, Math.floor((box.top - oy) / cs) - 1);
+      const y1 = Math.min(frame.height - 1, Math.ceil((box.bottom - oy) / cs) + 1);
+      const taken = new Map<number, PointBean[]>();
+      for (let y = y0; y <= y1; y++) {
+        for (let x = x0; x <= x1; x++) {
+          const v = frame.cells.get(x, y);
+          if (v === 0) continue;
+          const cell = c.createPointBean(x, y, beadTable.bead(v).color);
+          const r = cell.rect;
+          const cx = r.left + (r.right - r.left) / 2;
+          const cy = r.top + (r.bottom - r.top) / 2;
+          if (cx < box.left || cx >= box.right || cy < box.top || cy >= box.bottom) continue;
+          let list = taken.get(v);
+          if (!list) taken.set(v, (list = []));
+          list.push(cell);
         }
-        // The frame and the selection now hold the same cell object: neither may recolour it in place.
-        cell.shared = true;
-        taken.addPoint(cell);
+      }
+      // In the frame's colour order.
+      for (const v of frame.order) {
+        const cells = taken.get(v);
+        if (!cells) continue;
+        const bead = beadTable.bead(v);
+        const bean = new PathBean(bead);
+        bean.addPoints(cells);
+        this.selection.set(bead, bean);
       }
     }
     for (const [bead, bean] of this.selection) {
       const copy = new PathBean(bean.colorBean);
-      copy.addPoints(bean.points.map((c) => c.clone()));
+      copy.addPoints(bean.points.map((p) => p.clone()));
       this.moveSource.set(bead, copy);
     }
   }
@@ -592,15 +566,16 @@ export class SelectBoxPathBean extends PathBean {
     const c = this.drawController;
     if (!c.layerSaved) c.saveLayer();
     c.layerSaved = false;
-    const frame = c.currentFrame;
-    for (const bean of this.selection.values()) for (const cell of bean.points) removeFirstAt(frame, cell);
+    const frame = c.currentFrameBean!;
+    for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
     c.deleteEmptyLayer();
     c.invalidateContentCache();
   }
 
   /**
    * Puts the selection down at the box's place: a move erases the originals first, pasted cells
-   * replace what was under them, and the grid grows so that the box and every pasted cell fit.
+   * replace what was under them, and the grid grows so that the box and every pasted cell fit
+   * (up to the largest grid the works store keeps; cells beyond it are dropped).
    */
   apply(): void {
     if (!this.hasSelection) return;
@@ -624,36 +599,36 @@ export class SelectBoxPathBean extends PathBean {
         maxY = Math.max(maxY, p.y + d);
       }
     }
-    const left = minX < 0 ? -minX : 0;
-    const top = minY < 0 ? -minY : 0;
-    const right = Math.max(0, maxX + 1 - W);
-    const bottom = Math.max(0, maxY + 1 - H);
+    const left = Math.min(minX < 0 ? -minX : 0, Math.max(0, MAX_GRID_SIDE - W));
+    const top = Math.min(minY < 0 ? -minY : 0, Math.max(0, MAX_GRID_SIDE - H));
+    const right = Math.min(Math.max(0, maxX + 1 - W), Math.max(0, MAX_GRID_SIDE - W - left));
+    const bottom = Math.min(Math.max(0, maxY + 1 - H), Math.max(0, MAX_GRID_SIDE - H - top));
+    const grows = left !== 0 || top !== 0 || right !== 0 || bottom !== 0;
 
     if (!c.layerSaved) c.saveLayer();
     c.layerSaved = false;
-    const current = c.currentFrame;
-    const highlight = [...current.values()].some((b) => b.isHighlight);
-    const next: ColorMap = new Map();
-    for (const [bead, bean] of current) next.set(bead, bean.clone());
+    const current = c.currentFrameBean!;
+    const highlight = current.anyHighlighted();
+    let next: FrameBean;
+    if (grows) {
+      next = c.newFrameOfSize(grid.size.width + left + right, grid.size.height + top + bottom);
+      current.forEachCell((x, y, v) => next.setCell(x + left, y + top, v));
+      next.setOrder(current.order);
+    } else {
+      next = c.newFrameOfSize(grid.size.width, grid.size.height);
+      next.frame = current.frame;
+    }
     if (this.state === 'move') {
-      for (const bean of this.moveSource.values()) for (const cell of bean.points) removeFirstAt(next, cell);
+      for (const bean of this.moveSource.values()) for (const cell of bean.points) next.setCell(cell.x + left, cell.y + top, 0);
     }
     for (const [bead, bean] of this.selection) {
-      for (const p of bean.points) {
-        const cell = c.createPointBean(p.x + a, p.y + d, bean.colorBean.color);
-        removeFirstAt(next, cell);
-        let target = beanOfColor(next, bead);
-        if (!target) {
-          target = new PathBean(bean.colorBean);
-          target.isHighlight = highlight;
-          next.set(bead, target);
-        }
-        target.addPoint(cell);
-      }
+      const v = beadTable.indexOf(bead);
+      if (!next.has(v)) next.addColor(v, !grows && highlight);
+      for (const p of bean.points) next.setCell(p.x + a + left, p.y + d + top, v);
     }
-    for (const [bead, bean] of next) if (bean.size === 0) next.delete(bead);
-    if (left === 0 && top === 0 && right === 0 && bottom === 0) c.addLayer(next);
-    else c.expand(left, top, right, bottom, { frame: next });
+    next.deleteEmpty();
+    if (grows) c.pushResizedFrame(next);
+    else c.addLayerFromFrameBean(next);
   }
 
   /** Turns the selection 90° counter-clockwise on screen about the box's integer centre. */

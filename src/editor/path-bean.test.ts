@@ -83,6 +83,17 @@ describe('PathBean copies', () => {
     expect(other.getAt(0, 0)!.color).toBe(blue.color);
   });
 
+  it('copy the cached paths of a clean source into paths of their own', () => {
+    const source = new PathBean(red);
+    source.addPoints([cell(0, 0), cell(1, 0)]);
+    const paths = source.getBgColorPath();
+    const copy = source.clone();
+    expect(copy.paths).not.toBe(paths);
+    expect(copy.paths.map((p) => p.rects)).toEqual(paths.map((p) => p.rects));
+    copy.paths[0].addRect(makeRect(7, 7, 1, 1));
+    expect(paths[0].rects).toHaveLength(2);
+  });
+
   it('stay independent through edits larger than the shared index keeps aside', () => {
     const source = new PathBean(red);
     const n = 20000;
@@ -166,12 +177,14 @@ describe('label font sizes', () => {
     expect(PathBean.fitLabelFontSizeForCell(0, '', painter(), 20)).toBe(0);
   });
 
-  it('empties the cache when the 257th key is stored', () => {
+  it('empties the cache when the 257th key is stored, keeping only that key', () => {
     const p = painter();
-    for (let i = 0; i < 257; i++) PathBean.fitLabelFontSizeForCell(0, `L${i}`, p, 20);
-    expect(PathBean._fontSizeCache.size).toBe(257);
+    for (let i = 0; i < 256; i++) PathBean.fitLabelFontSizeForCell(0, `L${i}`, p, 20);
+    expect(PathBean._fontSizeCache.size).toBe(256);
+    PathBean.fitLabelFontSizeForCell(0, 'L0', p, 20);
+    expect(PathBean._fontSizeCache.size).toBe(256);
     PathBean.fitLabelFontSizeForCell(0, 'new', p, 20);
-    expect([...PathBean._fontSizeCache.keys()]).toHaveLength(1);
+    expect(PathBean._fontSizeCache.size).toBe(1);
   });
 
   it('writes codes in screen pixels only for cells on screen, from 4 px per cell', () => {

@@ -211,7 +211,7 @@ export class PathBean {
     const c = new PathBean(this.colorBean);
     c.isHighlight = this.isHighlight;
     c.dirty = this.dirty;
-    if (!this.dirty) c.paths = this.paths;
+    if (!this.dirty) c.paths = this.paths.map((path) => path.copy());
     this.shareInto(c);
     if (c.count > 0) c.dirty = true;
     return c;
@@ -311,7 +311,8 @@ export class PathBean {
         break;
       }
     }
-    if (PathBean._fontSizeCache.size > FONT_CACHE_LIMIT) PathBean._fontSizeCache.clear();
+    // The entry about to be stored would be one too many: start over with it alone.
+    if (PathBean._fontSizeCache.size >= FONT_CACHE_LIMIT) PathBean._fontSizeCache.clear();
     PathBean._fontSizeCache.set(key, size);
     return size;
   }
@@ -345,8 +346,13 @@ export class PathBean {
    * into every cell that is inside the window, the visible rectangle and the screen.
    */
   drawColorNameScreen(canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
+    this.drawCodesScreen(this.points, canvas, matrix, window, screenCell, screenRect, visibleRect);
+  }
+
+  /** Writes this bean's code into those of `cells` that are inside the window, the visible rectangle and the screen. */
+  protected drawCodesScreen(cells: readonly PointBean[], canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
     const code = this.colorBean.code ?? '';
-    if (this.size === 0 || !(screenCell >= 4) || code.length === 0) return;
+    if (cells.length === 0 || !(screenCell >= 4) || code.length === 0) return;
     const color = this.getContrastColor();
     const painter = new TextPainter(canvas);
     const size = PathBean.fitLabelFontSizeForCell(color, code, painter, screenCell);
@@ -361,14 +367,18 @@ export class PathBean {
     const minY = window.minCellY ?? -Infinity;
     const maxY = window.maxCellY ?? Infinity;
     const m00 = matrix[0], m01 = matrix[4], m03 = matrix[12], m10 = matrix[1], m11 = matrix[5], m13 = matrix[13];
-    for (const cell of this.points) {
+    const at: number[] = [];
+    for (const cell of cells) {
       if (windowed && (cell.x < minX || cell.x > maxX || cell.y < minY || cell.y > maxY)) continue;
       const r = cell.rect;
       if (missesRect(visibleRect, r)) continue;
       const sx = m00 * r.left + m01 * r.top + m03;
       const sy = m10 * r.left + m11 * r.top + m13;
       if (offScreen(screenRect, sx, sy, screenCell)) continue;
-      canvas.drawText(code, sx + (screenCell - w) / 2, sy + (screenCell - h) / 2 + size * 0.06, style);
+      at.push(sx + (screenCell - w) / 2, sy + (screenCell - h) / 2 + size * 0.06);
     }
+    if (canvas.drawTextMany) canvas.drawTextMany(code, at, style);
+    else for (let i = 0; i < at.length; i += 2) canvas.drawText(code, at[i], at[i + 1], style);
   }
+
 }

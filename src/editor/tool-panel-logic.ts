@@ -9,7 +9,6 @@ export enum FunType {
 
 /** The largest side of a custom canvas size. */
 export const MAX_CANVAS_SIDE = 1000;
-export const CANVAS_SIZE_ERROR = '边长需在 1 到 1000 之间';
 
 /** Both texts as a size when each is a whole number in 1..max, else null. */
 export function parseCanvasSize(widthText: string, heightText: string, max = MAX_CANVAS_SIDE): { width: number; height: number } | null {

@@ -79,6 +79,10 @@ export abstract class SMessages {
     return lookupMessage("Insufficient space", 'str_common_24', []);
   }
 
+  get str_common_25(): string {
+    return lookupMessage("Device disconnected", 'str_common_25', []);
+  }
+
   get str_common_26(): string {
     return lookupMessage("New version available", 'str_common_26', []);
   }
@@ -289,6 +293,90 @@ export abstract class SMessages {
 
   get str_id_43(): string {
     return lookupMessage("Saved successfully", 'str_id_43', []);
+  }
+
+  get save_sheet_title(): string {
+    return lookupMessage("Save work", 'save_sheet_title', []);
+  }
+
+  get save_sheet_hint(): string {
+    return lookupMessage("Save it to your local works, or publish it to the cloud", 'save_sheet_hint', []);
+  }
+
+  get save_sheet_local(): string {
+    return lookupMessage("Save to local works", 'save_sheet_local', []);
+  }
+
+  get save_sheet_local_hint(): string {
+    return lookupMessage("Kept on this device only; edit or bead it any time", 'save_sheet_local_hint', []);
+  }
+
+  get save_sheet_cloud(): string {
+    return lookupMessage("Save to the cloud and publish", 'save_sheet_cloud', []);
+  }
+
+  get save_sheet_cloud_hint(): string {
+    return lookupMessage("Makes the colour-code sheet and a thumbnail, and publishes them to Brellin", 'save_sheet_cloud_hint', []);
+  }
+
+  get save_sheet_cloud_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be published", 'save_sheet_cloud_claimed', []);
+  }
+
+  get save_sheet_cloud_locked(): string {
+    return lookupMessage("Available once you are verified as an artist or IP", 'save_sheet_cloud_locked', []);
+  }
+
+  get publish_page_title(): string {
+    return lookupMessage("Publish pattern", 'publish_page_title', []);
+  }
+
+  get publish_not_open(): string {
+    return lookupMessage("Publishing is not open yet", 'publish_not_open', []);
+  }
+
+  get editor_blank_canvas(): string {
+    return lookupMessage("A blank pattern cannot be saved. Draw something first.", 'editor_blank_canvas', []);
+  }
+
+  get editor_board_saved(): string {
+    return lookupMessage("This board is saved. You can go on with the other boards.", 'editor_board_saved', []);
+  }
+
+  get editor_color_picked(): string {
+    return lookupMessage("Colour picked", 'editor_color_picked', []);
+  }
+
+  editor_color_picked_code(a0: string): string {
+    return lookupMessage("Colour picked: " + String(a0), 'editor_color_picked_code', [a0]);
+  }
+
+  get editor_layer_compare(): string {
+    return lookupMessage("Layer compare", 'editor_layer_compare', []);
+  }
+
+  get editor_canvas_size(): string {
+    return lookupMessage("Canvas size", 'editor_canvas_size', []);
+  }
+
+  get editor_side_range(): string {
+    return lookupMessage("Each side must be from 1 to 1000", 'editor_side_range', []);
+  }
+
+  get editor_restricted_import(): string {
+    return lookupMessage("A claimed or restricted pattern was merged in; this work can no longer be exported", 'editor_restricted_import', []);
+  }
+
+  get timer_start(): string {
+    return lookupMessage("Start", 'timer_start', []);
+  }
+
+  get timer_pause(): string {
+    return lookupMessage("Pause", 'timer_pause', []);
+  }
+
+  get timer_reset(): string {
+    return lookupMessage("Reset", 'timer_reset', []);
   }
 
   get str_id_44(): string {
@@ -841,6 +929,10 @@ export abstract class SMessages {
 
   get str_id_216(): string {
     return lookupMessage("Preset Eye Protection Mode", 'str_id_216', []);
+  }
+
+  get str_id_217(): string {
+    return lookupMessage("Folder", 'str_id_217', []);
   }
 
   get str_id_218(): string {
@@ -1523,6 +1615,10 @@ export abstract class SMessages {
     return lookupMessage("Send code", 'str_id_433', []);
   }
 
+  get str_id_437(): string {
+    return lookupMessage("Coming soon", 'str_id_437', []);
+  }
+
   get str_id_442(): string {
     return lookupMessage("Downloading images", 'str_id_442', []);
   }
@@ -1661,6 +1757,70 @@ export abstract class SMessages {
 
   get str_id_483(): string {
     return lookupMessage("Drag to adjust. Avatar is shown as a circle, exported at about 150×150", 'str_id_483', []);
+  }
+
+  get str_library_publish_cloud(): string {
+    return lookupMessage("Publish to my cloud works", 'str_library_publish_cloud', []);
+  }
+
+  str_library_delete_folder_confirm(a0: string): string {
+    return lookupMessage("Delete “" + String(a0) + "”? The works inside it are kept.", 'str_library_delete_folder_confirm', [a0]);
+  }
+
+  get str_library_claimed_no_publish(): string {
+    return lookupMessage("Patterns claimed from other users cannot be published", 'str_library_claimed_no_publish', []);
+  }
+
+  get str_library_collection_too_few(): string {
+    return lookupMessage("The folder needs at least 2 patterns", 'str_library_collection_too_few', []);
+  }
+
+  get str_library_collection_too_many(): string {
+    return lookupMessage("A collection holds at most 20 patterns; pick fewer in your local works first", 'str_library_collection_too_many', []);
+  }
+
+  get str_library_move_hint(): string {
+    return lookupMessage("Open the target folder and tap “Confirm”, or", 'str_library_move_hint', []);
+  }
+
+  get str_library_move_to_root(): string {
+    return lookupMessage("move to the top level", 'str_library_move_to_root', []);
+  }
+
+  get str_library_no_folders(): string {
+    return lookupMessage("No folders yet", 'str_library_no_folders', []);
+  }
+
+  get str_library_no_folders_hint(): string {
+    return lookupMessage("Create a folder first, then move works into it", 'str_library_no_folders_hint', []);
+  }
+
+  get str_library_confirm_here_hint(): string {
+    return lookupMessage("Tap “Confirm” at the top right to move the works into this folder", 'str_library_confirm_here_hint', []);
+  }
+
+  get str_library_enter_folder_hint(): string {
+    return lookupMessage("Open the target folder, then tap “Confirm” at the top right", 'str_library_enter_folder_hint', []);
+  }
+
+  get str_library_move_to_root_list(): string {
+    return lookupMessage("Move to the works list (top level)", 'str_library_move_to_root_list', []);
+  }
+
+  get str_library_enter_folder_first(): string {
+    return lookupMessage("Open the target folder first, then tap Confirm", 'str_library_enter_folder_first', []);
+  }
+
+  get str_library_folder_missing(): string {
+    return lookupMessage("The target folder no longer exists", 'str_library_folder_missing', []);
+  }
+
+  get str_library_published(): string {
+    return lookupMessage("Published", 'str_library_published', []);
+  }
+
+  str_library_tilora_time(a0: string): string {
+    return lookupMessage("Assembly time " + String(a0), 'str_library_tilora_time', [a0]);
   }
 
   get sheet_progress_prepare(): string {

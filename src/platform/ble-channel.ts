@@ -4,6 +4,13 @@
  * with `setMethodCallHandler`, and each call gets the handler's result (or its error) as
  * the reply. Values that travel: maps, lists, strings, integers, booleans, byte arrays.
  */
+/**
+ * Entry of an "onScanResult" map, set to true when the host could not read the device's
+ * advertising data (a browser that cannot watch advertisements): its "bytes" then hold no
+ * more than the name.
+ */
+export const ADVERTISING_UNREAD_KEY = 'advertisingUnread';
+
 export type BleMethodCallHandler = (method: string, args: unknown) => unknown;
 
 export interface BleChannel {

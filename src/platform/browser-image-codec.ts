@@ -1,9 +1,11 @@
-import { decodeGifFrames } from './gif-frames';
+import { decodeGifFirstFrame } from './gif-frames';
 import {
   checkEncodedPictureSize,
   checkPictureSize,
   decodeBmp,
+  decodingPicture,
   readImageHeader,
+  readableImageHeader,
   type AnimationFrame,
   type ImageCodec,
   type RasterImage,
@@ -39,17 +41,19 @@ async function bitmapPixels(bitmap: ImageBitmap): Promise<RasterImage> {
 export class BrowserImageCodec implements ImageCodec {
   private readonly script = new ScriptImageCodec();
 
-  async decode(bytes: Uint8Array): Promise<RasterImage> {
-    checkEncodedPictureSize(bytes);
-    const format = readImageHeader(bytes)?.format;
-    if (format === 'gif') return decodeGifFrames(bytes)[0].image;
-    if (format === 'bmp') return decodeBmp(bytes);
-    const bitmap = await createImageBitmap(blobOf(bytes), {
-      premultiplyAlpha: 'none',
-      colorSpaceConversion: 'none',
-      imageOrientation: 'from-image',
+  decode(bytes: Uint8Array): Promise<RasterImage> {
+    return decodingPicture(async () => {
+      checkEncodedPictureSize(bytes);
+      const format = readImageHeader(bytes)?.format;
+      if (format === 'gif') return decodeGifFirstFrame(bytes);
+      if (format === 'bmp') return decodeBmp(bytes);
+      const bitmap = await createImageBitmap(blobOf(bytes), {
+        premultiplyAlpha: 'none',
+        colorSpaceConversion: 'none',
+        imageOrientation: 'from-image',
+      });
+      return bitmapPixels(bitmap);
     });
-    return bitmapPixels(bitmap);
   }
 
   decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]> {
@@ -72,7 +76,7 @@ export class BrowserImageCodec implements ImageCodec {
   async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
     if (w <= 0 || h <= 0) return null;
     checkPictureSize(w, h);
-    const format = readImageHeader(bytes)?.format;
+    const format = readableImageHeader(bytes)?.format;
     if (format === 'gif' || format === 'bmp') return this.script.cropRegion(bytes, x, y, w, h);
     const bitmap = await createImageBitmap(blobOf(bytes), x, y, w, h, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
     return this.encodePng(await bitmapPixels(bitmap));

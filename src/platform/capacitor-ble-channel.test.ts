@@ -1,5 +1,7 @@
 import type { BleClientInterface, ScanResult } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BleBeanInterface } from '../device/ble-bean';
+import { ColorBleSupportImpl } from '../device/color-ble-support-impl';
 import { CapacitorBleChannel } from './capacitor-ble-channel';
 
 /** A native Bluetooth client double: remembers callbacks so a test can play the radio. */
@@ -106,6 +108,18 @@ describe('native Bluetooth through the plug-in client', () => {
     expect(state.writes).toEqual(['1', '2,3']);
   });
 
+  it('replies to a write once it went out, and fails the request of a write neither kind could make', async () => {
+    const { ch, state, mock } = channel();
+    await ch.invokeMethod('write', { address: 'AA:01', serviceUuid: 'S', uuid: 'W', data: 'AQ==' });
+    expect(state.writes).toEqual(['1']);
+    mock.writeWithoutResponse.mockRejectedValueOnce(new Error('not connected'));
+    mock.write.mockRejectedValueOnce(new Error('not connected'));
+    await expect(ch.invokeMethod('write', { address: 'AA:01', serviceUuid: 'S', uuid: 'W', data: 'Ag==' })).rejects.toThrow('not connected');
+    // The next write still goes out.
+    await ch.invokeMethod('write', { address: 'AA:01', serviceUuid: 'S', uuid: 'W', data: 'Aw==' });
+    expect(state.writes).toEqual(['1', '3']);
+  });
+
   it('answers the switches in the reply maps the app reads, and fails unknown methods', async () => {
     const { ch } = channel();
     expect(await ch.invokeMethod('isBleEnable')).toEqual({ isBleEnable: true });
@@ -119,7 +133,7 @@ describe('Web Bluetooth in the browser', () => {
     vi.unstubAllGlobals();
   });
 
-  it('scans through the device chooser, synthesises the advertising data and the MTU the browser does not give', async () => {
+  it('scans through the device chooser, synthesises the advertising data and the MTU the browser does not give; unread advertising is marked', async () => {
     vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 10; K)', userActivation: { isActive: true }, bluetooth: { getDevices: async () => [], getAvailability: async () => true } });
     const f = fakeClient();
     const requestDevice = vi.fn(async () => ({ deviceId: 'web-1', name: 'Tilora-F486' }));
@@ -134,7 +148,7 @@ describe('Web Bluetooth in the browser', () => {
     const name = Array.from('Tilora-F486', (c) => c.charCodeAt(0));
     expect(events).toEqual([
       ['onStartScan', null],
-      ['onScanResult', { name: 'Tilora-F486', address: 'web-1', bytes: [2, 1, 6, name.length + 1, 9, ...name], rssi: -60 }],
+      ['onScanResult', { name: 'Tilora-F486', address: 'web-1', bytes: [2, 1, 6, name.length + 1, 9, ...name], rssi: -60, advertisingUnread: true }],
       ['onStopScan', null],
     ]);
     events.length = 0;
@@ -158,5 +172,48 @@ describe('Web Bluetooth in the browser', () => {
     expect(requestDevice).not.toHaveBeenCalled();
     expect(events.map(([m]) => m)).toEqual(['onStartScan', 'onScanResult', 'onStopScan']);
     expect(events[1][1]).toMatchObject({ address: 'web-2', name: 'MXQ_32x32' });
+  });
+
+  it('asks the chooser for the boards\' manufacturer data and services, and reads the chosen board\'s advertisement where the browser can', async () => {
+    const record = [0x01, 0x51, 0x41, 0x4d, 0x5a, 0x00, 0x20, 0x00, 0x40, 3, 0, 0, 17, 0x24, 1, 0x0f, 0x64, 0];
+    /** A Web Bluetooth device that advertises once when watched. */
+    class FakeDevice extends EventTarget {
+      constructor(readonly id: string, readonly name: string) {
+        super();
+      }
+      async watchAdvertisements() {
+        setTimeout(() => {
+          const e = Object.assign(new Event('advertisementreceived'), { rssi: -48, manufacturerData: new Map([[0x4954, new DataView(new Uint8Array(record).buffer)]]), serviceData: new Map() });
+          this.dispatchEvent(e);
+        }, 5);
+      }
+    }
+    const chosen = new FakeDevice('web-7', 'Board');
+    const requestDevice = vi.fn(async () => chosen);
+    vi.stubGlobal('BluetoothDevice', FakeDevice);
+    vi.stubGlobal('navigator', { userAgent: '', userActivation: { isActive: true }, bluetooth: { requestDevice, getDevices: async () => [chosen], getAvailability: async () => true } });
+    const f = fakeClient();
+    // The plug-in knows the device once the browser lists it as permitted.
+    const libraryChooser = vi.fn();
+    Object.assign(f.mock, { requestDevice: libraryChooser, getDevices: vi.fn(async (ids: string[]) => ids.map((id) => ({ deviceId: id, name: 'Board' }))) });
+    const ch = new CapacitorBleChannel(true, f.client);
+    const results: Record<string, unknown>[] = [];
+    ch.setMethodCallHandler((m, a) => void (m === 'onScanResult' && results.push(a as Record<string, unknown>)));
+    await ch.invokeMethod('startScan', { timeout: 15000 });
+    await settle();
+    expect(requestDevice).toHaveBeenCalledWith({
+      acceptAllDevices: true,
+      optionalServices: expect.arrayContaining(['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb']),
+      optionalManufacturerData: expect.arrayContaining([0x4954, 0x05d6]),
+    });
+    expect(libraryChooser).not.toHaveBeenCalled();
+    // The chosen board, and the same one as a board this site may already use.
+    expect(results.map((r) => r.address)).toEqual(['web-7', 'web-7']);
+    for (const r of results) {
+      expect(r).toMatchObject({ name: 'Board', rssi: -48 });
+      expect(r.advertisingUnread).toBeUndefined();
+      const board = new ColorBleSupportImpl().isSupport(new BleBeanInterface({ name: 'Board', address: 'web-7', bytes: r.bytes as number[] }));
+      expect(board && [board.height, board.width]).toEqual([32, 64]);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
-import { BleChannelBase } from './ble-channel';
+import { ADVERTISING_UNREAD_KEY, BleChannelBase } from './ble-channel';
 
 /** GATT services of the maker's boards; a browser only lets the app reach services named when a device is chosen. */
 export const KNOWN_BOARD_SERVICES = [
@@ -7,6 +7,13 @@ export const KNOWN_BOARD_SERVICES = [
   '000000fa-0000-1000-8000-00805f9b34fb',
   '0000ae00-0000-1000-8000-00805f9b34fb',
 ];
+
+/**
+ * Company identifiers in front of the manufacturer data in which boards advertise their
+ * record (0x4954) or their firmware-update mode (0x05D6). A browser hands an app only the
+ * manufacturer data of companies it named when the device was chosen.
+ */
+export const KNOWN_BOARD_COMPANY_IDS = [0x4954, 0x05d6];
 
 /** MTU reported where the host does not tell it (browsers); fits one write in a single BLE 4.2 packet. */
 export const SYNTHESISED_MTU = 247;
@@ -70,16 +77,31 @@ interface HeardAdvertisement {
 
 interface WebBluetoothDevice extends EventTarget {
   id: string;
+  name?: string;
   watchAdvertisements?: (options?: { signal?: AbortSignal }) => Promise<void>;
 }
 
+interface WebBluetooth {
+  getAvailability?: () => Promise<boolean>;
+  getDevices?: () => Promise<WebBluetoothDevice[]>;
+  requestDevice?: (options: { acceptAllDevices: boolean; optionalServices: string[]; optionalManufacturerData: number[] }) => Promise<WebBluetoothDevice>;
+}
+
+function webBluetooth(): WebBluetooth | undefined {
+  return typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: WebBluetooth }).bluetooth;
+}
+
 /**
- * One advertisement of a device this site may use, where the browser offers
- * `watchAdvertisements`; null when it does not or nothing is heard in time.
+ * Whether this browser lets a site read the advertisements of a chosen device: it must
+ * offer `watchAdvertisements` and give the chosen devices back through `getDevices`.
  */
-async function watchAdvertisement(deviceId: string, ms: number): Promise<HeardAdvertisement | null> {
-  const bt = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<WebBluetoothDevice[]> } }).bluetooth;
-  const device = (await bt?.getDevices?.().catch(() => []))?.find((d) => d.id === deviceId);
+function browserReadsAdvertising(bt: WebBluetooth | undefined): boolean {
+  const proto = (globalThis as { BluetoothDevice?: { prototype?: Partial<WebBluetoothDevice> } }).BluetoothDevice?.prototype;
+  return !!bt && typeof bt.getDevices === 'function' && typeof bt.requestDevice === 'function' && typeof proto?.watchAdvertisements === 'function';
+}
+
+/** One advertisement of a device, where the browser offers `watchAdvertisements`; null when it does not or nothing is heard in time. */
+async function watchAdvertisement(device: WebBluetoothDevice | undefined, ms: number): Promise<HeardAdvertisement | null> {
   if (!device?.watchAdvertisements) return null;
   const abort = new AbortController();
   try {
@@ -137,6 +159,7 @@ export class CapacitorBleChannel extends BleChannelBase {
   private uuidSet: UuidSet = {};
   private readonly writes = new Map<string, Promise<void>>();
   private readonly connected = new Set<string>();
+  private readonly watches = new Map<string, Promise<HeardAdvertisement | null>>();
   private scanning = false;
   private scanTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -166,8 +189,8 @@ export class CapacitorBleChannel extends BleChannelBase {
 
   override async blePermissionAlreadyGranted(): Promise<boolean> {
     if (this.isWeb) {
-      const bt = (navigator as Navigator & { bluetooth?: { getAvailability(): Promise<boolean> } }).bluetooth;
-      return !!bt && (await bt.getAvailability().catch(() => false));
+      const bt = webBluetooth();
+      return !!bt?.getAvailability && (await bt.getAvailability().catch(() => false));
     }
     // Initialising the native plug-in asks for the permissions, so only a run that already did it knows they are granted.
     return this.ready;
@@ -194,7 +217,8 @@ export class CapacitorBleChannel extends BleChannelBase {
         this.uuidSet = a as UuidSet;
         return null;
       case 'write':
-        this.write(String(a.address), String(a.serviceUuid), String(a.uuid), String(a.data ?? ''));
+        // The reply comes once the write went out, or fails with it.
+        await this.write(String(a.address), String(a.serviceUuid), String(a.uuid), String(a.data ?? ''));
         return null;
       case 'isBleEnable':
         return { isBleEnable: await this.isEnabled() };
@@ -235,28 +259,54 @@ export class CapacitorBleChannel extends BleChannelBase {
   }
 
   private async webScan(ble: BleClientInterface): Promise<void> {
-    const bt = (navigator as Navigator & { bluetooth?: { getDevices?: () => Promise<{ id: string }[]> } }).bluetooth;
+    const bt = webBluetooth();
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    const mayChoose = !activation || activation.isActive;
     // The chooser needs the user's gesture, so it opens first; boards this site may already use are reported meanwhile.
-    const choose = !activation || activation.isActive ? ble.requestDevice({ optionalServices: this.optionalServices }).then((d) => this.reportDevice(d)) : null;
+    const choose = mayChoose ? this.chooseDevice(ble, bt) : null;
     const remembered = (async () => {
       const known = bt?.getDevices ? await bt.getDevices() : [];
       const devices = (await Promise.all(known.map((d) => ble.getDevices([d.id])))).flat();
-      await Promise.all(devices.map((d) => this.reportDevice(d)));
+      await Promise.all(devices.map((d) => this.reportDevice(d, known.find((k) => k.id === d.deviceId))));
     })();
     const outcomes = await Promise.allSettled([remembered, ...(choose ? [choose] : [])]);
     for (const o of outcomes) if (o.status === 'rejected') console.debug('[lib_bt] browser scan', o.reason);
     await this.stopScan();
   }
 
+  /**
+   * The system's device chooser. Where the browser can read advertisements, the chooser is
+   * asked for the boards' manufacturer data and services, so that their records can be read;
+   * elsewhere the plug-in's own chooser serves, and the boards are reported as unread.
+   */
+  private async chooseDevice(ble: BleClientInterface, bt: WebBluetooth | undefined): Promise<unknown> {
+    if (!browserReadsAdvertising(bt)) return this.reportDevice(await ble.requestDevice({ optionalServices: this.optionalServices }), undefined);
+    const device = await bt!.requestDevice!({ acceptAllDevices: true, optionalServices: this.optionalServices, optionalManufacturerData: KNOWN_BOARD_COMPANY_IDS });
+    // The plug-in learns of the chosen device through the browser's list of permitted devices.
+    const [known] = await ble.getDevices([device.id]);
+    return this.reportDevice(known ?? { deviceId: device.id, name: device.name }, device);
+  }
+
+  /** One watch of a device's advertising at a time: the chooser and the permitted list may name the same device. */
+  private watchOnce(device: WebBluetoothDevice | undefined): Promise<HeardAdvertisement | null> {
+    if (!device) return Promise.resolve(null);
+    let watch = this.watches.get(device.id);
+    if (!watch) {
+      watch = watchAdvertisement(device, WATCH_ADVERTISING_MS).finally(() => this.watches.delete(device.id));
+      this.watches.set(device.id, watch);
+    }
+    return watch;
+  }
+
   /** A device the browser knows without a scan: its advertising is watched briefly where the browser allows. */
-  private async reportDevice(dev: BleDevice): Promise<unknown> {
-    const heard = await watchAdvertisement(dev.deviceId, WATCH_ADVERTISING_MS);
+  private async reportDevice(dev: BleDevice, device: WebBluetoothDevice | undefined): Promise<unknown> {
+    const heard = await this.watchOnce(device);
     return this.deliver('onScanResult', {
       name: dev.name ?? '',
       address: dev.deviceId,
       bytes: synthesiseAdvertising({ name: dev.name, manufacturerData: heard?.manufacturerData, serviceData: heard?.serviceData }),
       rssi: heard?.rssi ?? -60,
+      ...(heard ? {} : { [ADVERTISING_UNREAD_KEY]: true }),
     });
   }
 
@@ -303,15 +353,16 @@ export class CapacitorBleChannel extends BleChannelBase {
     void this.deliver('onData', { address, uuid, data: new Uint8Array(viewBytes(v)) });
   }
 
-  /** Writes go out one at a time per board, in the order they were made. */
-  private write(address: string, service: string, characteristic: string, data: string): void {
+  /** Writes go out one at a time per board, in the order they were made; each resolves once made, or fails. */
+  private write(address: string, service: string, characteristic: string, data: string): Promise<void> {
     const prev = this.writes.get(address) ?? Promise.resolve();
     const next = prev.then(async () => {
       const ble = await this.ble();
       const [svc, chr, value] = [service.toLowerCase(), characteristic.toLowerCase(), base64ToDataView(data)];
       // Characteristics that only take acknowledged writes refuse the faster kind.
       await ble.writeWithoutResponse(address, svc, chr, value).catch(() => ble.write(address, svc, chr, value));
-    }).catch((e: unknown) => console.debug('[lib_bt] write failed', address, e));
-    this.writes.set(address, next);
+    });
+    this.writes.set(address, next.catch(() => undefined));
+    return next;
   }
 }

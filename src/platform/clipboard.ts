@@ -1,85 +1,39 @@
-import { unknownPluginMethod, type PluginChannel } from './plugin-channel';
-
-/** What "lib_shear_board"'s "getShearBoardData" answers. */
-export interface ShearBoardData {
-  text: string;
-  /** Milliseconds; changes when the clipboard's content changes. */
-  timestamp: number;
+/** The system clipboard's plain text. */
+export interface Clipboard {
+  /** The plain text on the clipboard ("" when it holds none). May fail where reading is not allowed. */
+  readText(): Promise<string>;
+  writeText(text: string): Promise<void>;
 }
 
-/**
- * Gives each clipboard text the time it was first seen, so the time stamp changes exactly when
- * the content does (the web tells no change time of its own).
- */
-class ClipboardStamp {
-  private lastText: string | null = null;
-  private lastStamp = 0;
+export class MemoryClipboard implements Clipboard {
+  /** What the clipboard holds; set `failure` to make every access fail. */
+  text = '';
+  failure: Error | null = null;
 
-  constructor(private readonly now: () => number) {}
-
-  of(text: string): ShearBoardData {
-    if (text !== this.lastText) {
-      this.lastText = text;
-      // Strictly later than the stamp before, even within one millisecond.
-      this.lastStamp = Math.max(this.now(), this.lastStamp + 1);
-    }
-    return { text, timestamp: this.lastStamp };
-  }
-}
-
-abstract class ShearBoardChannel implements PluginChannel {
-  private readonly stamp: ClipboardStamp;
-
-  constructor(now: () => number) {
-    this.stamp = new ClipboardStamp(now);
-  }
-
-  /** The clipboard text, or null when there is none to read. */
-  protected abstract readText(): Promise<string | null>;
-
-  async invokeMethod(method: string, _args?: Record<string, unknown>): Promise<unknown> {
-    if (method !== 'getShearBoardData') throw unknownPluginMethod('lib_shear_board', method);
-    const text = await this.readText();
-    return text === null ? null : { ...this.stamp.of(text) };
-  }
-}
-
-/** "lib_shear_board" for tests: the clipboard is `text` (null for an empty clipboard). */
-export class MemoryClipboardChannel extends ShearBoardChannel {
-  text: string | null = null;
-
-  constructor(now: () => number = Date.now) {
-    super(now);
-  }
-
-  protected async readText(): Promise<string | null> {
+  async readText(): Promise<string> {
+    if (this.failure) throw this.failure;
     return this.text;
   }
+
+  async writeText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.text = text;
+  }
 }
 
-interface ClipboardLike {
-  readText(): Promise<string>;
-}
-
-/**
- * "lib_shear_board" over the Clipboard API. The browser lets a page read the clipboard only
- * while it has the focus and the user allows it; otherwise there is nothing to read.
- */
-export class BrowserClipboardChannel extends ShearBoardChannel {
-  constructor(
-    private readonly clipboard: ClipboardLike | undefined = typeof navigator === 'undefined' ? undefined : navigator.clipboard,
-    now: () => number = Date.now,
-  ) {
-    super(now);
+/** The Clipboard API of the browser; the browser asks the user before a page may read it. */
+export class BrowserClipboard implements Clipboard {
+  private api(): globalThis.Clipboard {
+    const c = typeof navigator === 'undefined' ? undefined : navigator.clipboard;
+    if (!c) throw new Error('Clipboard API unavailable');
+    return c;
   }
 
-  protected async readText(): Promise<string | null> {
-    if (!this.clipboard?.readText) return null;
-    try {
-      return await this.clipboard.readText();
-    } catch (e) {
-      console.debug('[lib_shear_board] clipboard not readable', e);
-      return null;
-    }
+  readText(): Promise<string> {
+    return this.api().readText();
+  }
+
+  writeText(text: string): Promise<void> {
+    return this.api().writeText(text);
   }
 }

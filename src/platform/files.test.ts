@@ -20,4 +20,18 @@ describe('MemoryFileStore', () => {
     const fs = new MemoryFileStore();
     await expect(fs.readFile('/documents/../databases/x')).rejects.toThrow('Relative segment');
   });
+
+  it("tells a file's length and a later modification time after each write; nothing for folders and missing paths", async () => {
+    const fs = new MemoryFileStore();
+    await fs.writeFile('/documents/p.png', Uint8Array.of(1, 2, 3));
+    const first = await fs.stat('/documents/p.png');
+    expect(first?.size).toBe(3);
+    await fs.writeFile('/documents/p.png', Uint8Array.of(4, 5, 6));
+    const second = await fs.stat('/documents/p.png');
+    expect(second?.size).toBe(3);
+    expect(second!.modified).toBeGreaterThan(first!.modified);
+    expect(await fs.stat('/documents')).toBeNull();
+    await fs.delete('/documents/p.png');
+    expect(await fs.stat('/documents/p.png')).toBeNull();
+  });
 });

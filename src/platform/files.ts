@@ -6,6 +6,14 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/** What a file store tells of one file. */
+export interface FileStat {
+  /** Length in bytes. */
+  readonly size: number;
+  /** Last modification, in milliseconds since the epoch. */
+  readonly modified: number;
+}
+
 /**
  * The app's file system: absolute paths with "/" separators under a few well-known
  * folders. Directories are created explicitly; writing into a missing folder fails.
@@ -17,6 +25,8 @@ export interface FileStore {
   readFile(path: string): Promise<Uint8Array>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Length and modification time of a file; null when no file is at the path. */
+  stat(path: string): Promise<FileStat | null>;
   /** Creates the folder and, with `recursive`, its missing parents. */
   createDirectory(path: string, recursive?: boolean): Promise<void>;
   /** Deletes a file, or a folder (with `recursive`, including its contents). Missing paths are ignored. */
@@ -54,6 +64,7 @@ export class MemoryFileStore implements FileStore {
   readonly temporaryPath = TEMPORARY_PATH;
   readonly databasePath = DATABASE_PATH;
   private readonly files = new Map<string, Uint8Array>();
+  private readonly modified = new Map<string, number>();
   private readonly dirs = new Set<string>(['/', DOCUMENTS_PATH, TEMPORARY_PATH, DATABASE_PATH]);
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -67,11 +78,19 @@ export class MemoryFileStore implements FileStore {
     if (!this.dirs.has(parentPath(p))) throw new FileNotFoundError(parentPath(p));
     if (this.dirs.has(p)) throw new Error(`Is a directory: ${path}`);
     this.files.set(p, bytes.slice());
+    // Each write gets a later time than the one before, as a disk with a fine clock would give.
+    this.modified.set(p, Math.max(Date.now(), (this.modified.get(p) ?? 0) + 1));
   }
 
   async exists(path: string): Promise<boolean> {
     const p = normalise(path);
     return this.files.has(p) || this.dirs.has(p);
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const p = normalise(path);
+    const f = this.files.get(p);
+    return f ? { size: f.length, modified: this.modified.get(p) ?? 0 } : null;
   }
 
   async createDirectory(path: string, recursive = false): Promise<void> {
@@ -88,13 +107,17 @@ export class MemoryFileStore implements FileStore {
 
   async delete(path: string, recursive = false): Promise<void> {
     const p = normalise(path);
-    if (this.files.delete(p)) return;
+    if (this.files.delete(p)) {
+      this.modified.delete(p);
+      return;
+    }
     if (!this.dirs.has(p)) return;
     const prefix = p === '/' ? '/' : p + '/';
     const inside = [...this.files.keys(), ...this.dirs].filter((k) => k.startsWith(prefix));
     if (inside.length > 0 && !recursive) throw new Error(`Directory not empty: ${path}`);
     for (const k of inside) {
       this.files.delete(k);
+      this.modified.delete(k);
       this.dirs.delete(k);
     }
     this.dirs.delete(p);

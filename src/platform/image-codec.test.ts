@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { encode as encodePng } from 'fast-png';
 import { GIFEncoder } from 'gifenc';
-import { createRaster, encodeBmp, readImageHeader, type RasterImage } from './image-codec';
+import { fuzz } from '../../test/fuzz';
+import {
+  MAX_PICTURE_PIXELS,
+  PictureFormatError,
+  PictureTooLargeError,
+  createRaster,
+  encodeBmp,
+  readImageHeader,
+  type RasterImage,
+} from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 
 const codec = new ScriptImageCodec();
@@ -34,6 +43,20 @@ describe('picture headers', () => {
 
   it('reads the EXIF orientation of a JPEG', () => {
     expect(readImageHeader(jpegWithOrientation(6, 640, 480))).toEqual({ format: 'jpeg', width: 640, height: 480, orientation: 6 });
+  });
+
+  it.each([
+    // One stray byte between the first segment and the frame header of a 16000 × 16000 picture.
+    ['a JPEG with a stray byte before its frame header', (() => {
+      const b = jpegWithOrientation(1, 16000, 16000);
+      const sof = b.length - 13;
+      return new Uint8Array([...b.subarray(0, sof), 0x00, ...b.subarray(sof)]);
+    })(), 'The JPEG header cannot be read'],
+    ['a JPEG cut inside its frame header', jpegWithOrientation(1, 16000, 16000).subarray(0, 40), 'The JPEG header cannot be read'],
+    ['a PNG whose first chunk is not IHDR', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x44, 0x41, 0x54, 0, 0, 0x3e, 0x80, 0, 0, 0x3e, 0x80, 8, 6, 0, 0, 0]), 'The PNG header cannot be read'],
+  ])('refuses %s instead of decoding a picture of unknown size', async (_label, bytes, message) => {
+    expect(readImageHeader(bytes)).toBeNull();
+    await expect(codec.decode(bytes)).rejects.toThrow(new PictureFormatError(message));
   });
 });
 
@@ -70,5 +93,36 @@ describe('script codec', () => {
     const cut = await codec.decode((await codec.cropRegion(await codec.encodePng(img), 2, 3, 2, 2))!);
     expect([...cut.data.subarray(0, 4)]).toEqual([...img.data.subarray((3 * 6 + 2) * 4, (3 * 6 + 2) * 4 + 4)]);
     expect(await codec.cropRegion(await codec.encodePng(img), 0, 0, 0, 3)).toBeNull();
+  });
+});
+
+describe('damaged picture files', () => {
+  it('survives thousands of mutated PNG and JPEG files with a clean error or a well-formed picture', async () => {
+    const img = sample(6, 5);
+    const indexed = encodePng({ width: 4, height: 2, data: new Uint8Array([0x01, 0x23, 0x32, 0x10]), depth: 4, channels: 1, palette: [[0, 0, 0], [255, 0, 0], [0, 255, 0], [0, 0, 255]] });
+    const jpeg = await codec.encodeJpeg(img);
+    // The same JPEG with an EXIF orientation segment in front of its other segments.
+    const withExif = jpegWithOrientation(6, 6, 5);
+    const exifJpeg = new Uint8Array([...withExif.subarray(0, withExif.length - 13), ...jpeg.subarray(2)]);
+    const bases = [await codec.encodePng(img, { level: 1 }), indexed, jpeg, exifJpeg];
+    const clean = (e: unknown) => e instanceof PictureFormatError || e instanceof PictureTooLargeError;
+    const report = await fuzz(
+      bases,
+      { seed: 3, count: 3000, maxMs: 1500 },
+      async (bytes) => {
+        const header = readImageHeader(bytes);
+        const image = await codec.decode(bytes);
+        return { header, image };
+      },
+      clean,
+      ({ header, image }) => {
+        expect(image.width * image.height).toBeLessThanOrEqual(MAX_PICTURE_PIXELS);
+        expect(image.data.length).toBe(image.width * image.height * 4);
+        expect([image.width, image.height]).toEqual([header!.width, header!.height]);
+      },
+    );
+    expect(report.succeeded).toBeGreaterThan(0);
+    expect(report.failed).toBeGreaterThan(0);
+    expect(report.peakArrayBuffers).toBeLessThan(768 * 1024 * 1024);
   });
 });

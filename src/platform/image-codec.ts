@@ -32,9 +32,35 @@ export const MAX_PICTURE_PIXELS = 40_000_000;
 export const MAX_PICTURE_SIDE = 100_000;
 
 export class PictureTooLargeError extends Error {
-  constructor(width: number, height: number) {
-    super(`Picture of ${width} x ${height} pixels is larger than the app can handle`);
+  constructor(width: number, height: number, frames = 1) {
+    super(
+      frames === 1
+        ? `Picture of ${width} x ${height} pixels is larger than the app can handle`
+        : `Animation of ${frames} frames of ${width} x ${height} pixels is larger than the app can handle`,
+    );
     this.name = 'PictureTooLargeError';
+  }
+}
+
+/** A picture file that is damaged or not of a format the codec reads. */
+export class PictureFormatError extends Error {
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'PictureFormatError';
+  }
+}
+
+/**
+ * Runs a decoder; whatever it throws reaches the caller as a picture error with a clear message
+ * (a size refusal as it is), never as a library's internal TypeError.
+ */
+export async function decodingPicture<T>(decode: () => T | Promise<T>): Promise<T> {
+  try {
+    return await decode();
+  } catch (e) {
+    if (e instanceof PictureTooLargeError || e instanceof PictureFormatError) throw e;
+    const detail = e instanceof Error ? e.message : String(e);
+    throw new PictureFormatError(`Picture cannot be decoded: ${detail}`, { cause: e });
   }
 }
 
@@ -104,55 +130,89 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number {
   return 1;
 }
 
-/** The format, size and orientation from a picture's header, or null when it is not a known picture. */
+/** The format, size and orientation from a picture's header, or null when it is not a known picture or its header cannot be read. */
 export function readImageHeader(b: Uint8Array): ImageHeaderInfo | null {
-  if (b.length >= 24 && b[0] === 0x89 && b[1] === 0x50 && b[2] === 0x4e && b[3] === 0x47) {
-    return { format: 'png', width: u32be(b, 16), height: u32be(b, 20), orientation: 1 };
+  switch (pictureSignature(b)) {
+    case 'png':
+      // The first chunk must be IHDR, which holds the size.
+      if (b.length < 24 || u32be(b, 12) !== 0x49484452) return null;
+      return { format: 'png', width: u32be(b, 16), height: u32be(b, 20), orientation: 1 };
+    case 'gif':
+      return b.length >= 10 ? { format: 'gif', width: u16le(b, 6), height: u16le(b, 8), orientation: 1 } : null;
+    case 'bmp':
+      return b.length >= 26 ? { format: 'bmp', width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)), orientation: 1 } : null;
+    case 'webp':
+      return readWebpHeader(b);
+    case 'jpeg':
+      return readJpegHeader(b);
+    default:
+      return null;
   }
-  if (b.length >= 10 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) {
-    return { format: 'gif', width: u16le(b, 6), height: u16le(b, 8), orientation: 1 };
+}
+
+function readWebpHeader(b: Uint8Array): ImageHeaderInfo | null {
+  if (b.length < 30) return null;
+  const kind = String.fromCharCode(b[12], b[13], b[14], b[15]);
+  if (kind === 'VP8X') return { format: 'webp', width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 };
+  if (kind === 'VP8L') {
+    const v = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
+    return { format: 'webp', width: (v & 0x3fff) + 1, height: ((v >>> 14) & 0x3fff) + 1, orientation: 1 };
   }
-  if (b.length >= 26 && b[0] === 0x42 && b[1] === 0x4d) {
-    return { format: 'bmp', width: Math.abs(i32le(b, 18)), height: Math.abs(i32le(b, 22)), orientation: 1 };
-  }
-  if (b.length >= 30 && u32be(b, 0) === 0x52494646 && u32be(b, 8) === 0x57454250) {
-    const kind = String.fromCharCode(b[12], b[13], b[14], b[15]);
-    if (kind === 'VP8X') return { format: 'webp', width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 };
-    if (kind === 'VP8L') {
-      const v = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
-      return { format: 'webp', width: (v & 0x3fff) + 1, height: ((v >>> 14) & 0x3fff) + 1, orientation: 1 };
+  if (kind === 'VP8 ') return { format: 'webp', width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff, orientation: 1 };
+  return null;
+}
+
+/** Walks the segments up to the frame header; any byte where a marker belongs ends the walk without a size. */
+function readJpegHeader(b: Uint8Array): ImageHeaderInfo | null {
+  let orientation = 1;
+  let i = 2;
+  while (i + 4 <= b.length) {
+    if (b[i] !== 0xff) return null;
+    const marker = b[i + 1];
+    if (marker === 0xff) {
+      i++;
+      continue;
     }
-    if (kind === 'VP8 ') return { format: 'webp', width: u16le(b, 26) & 0x3fff, height: u16le(b, 28) & 0x3fff, orientation: 1 };
-    return null;
-  }
-  if (b.length >= 4 && b[0] === 0xff && b[1] === 0xd8) {
-    let orientation = 1;
-    let i = 2;
-    while (i + 4 <= b.length) {
-      if (b[i] !== 0xff) return null;
-      const marker = b[i + 1];
-      if (marker === 0xff) {
-        i++;
-        continue;
-      }
-      if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
-        i += 2;
-        continue;
-      }
-      const len = u16be(b, i + 2);
-      if (marker === 0xe1) orientation = exifOrientation(b, i + 4, Math.min(b.length, i + 2 + len));
-      const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-      if (isSof && i + 9 <= b.length) return { format: 'jpeg', width: u16be(b, i + 7), height: u16be(b, i + 5), orientation };
-      i += 2 + len;
+    if (marker === 0xd8 || marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      i += 2;
+      continue;
     }
-    return null;
+    const len = u16be(b, i + 2);
+    if (marker === 0xe1) orientation = exifOrientation(b, i + 4, Math.min(b.length, i + 2 + len));
+    const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+    if (isSof && i + 9 <= b.length) return { format: 'jpeg', width: u16be(b, i + 7), height: u16be(b, i + 5), orientation };
+    i += 2 + len;
   }
   return null;
 }
 
-/** Throws unless the header names a picture within the size limits; unknown headers pass to the decoder. */
-export function checkEncodedPictureSize(bytes: Uint8Array): void {
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The format the first bytes announce, whether or not the header after them can be read. */
+export function pictureSignature(b: Uint8Array): ImageHeaderInfo['format'] | null {
+  if (b.length >= 8 && PNG_SIGNATURE.every((v, i) => b[i] === v)) return 'png';
+  if (b.length >= 4 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46 && b[3] === 0x38) return 'gif';
+  if (b.length >= 2 && b[0] === 0xff && b[1] === 0xd8) return 'jpeg';
+  if (b.length >= 2 && b[0] === 0x42 && b[1] === 0x4d) return 'bmp';
+  if (b.length >= 12 && u32be(b, 0) === 0x52494646 && u32be(b, 8) === 0x57454250) return 'webp';
+  return null;
+}
+
+/**
+ * The header of a picture file; a file that announces a known format but whose header cannot
+ * be read is refused, as its size would stay unknown until a decoder had allocated it. Null
+ * for formats this reader does not know, which pass to the platform decoder.
+ */
+export function readableImageHeader(bytes: Uint8Array): ImageHeaderInfo | null {
   const header = readImageHeader(bytes);
+  const announced = header ? null : pictureSignature(bytes);
+  if (announced) throw new PictureFormatError(`The ${announced.toUpperCase()} header cannot be read`);
+  return header;
+}
+
+/** Throws unless the header names a picture within the size limits (or a format only the platform knows). */
+export function checkEncodedPictureSize(bytes: Uint8Array): void {
+  const header = readableImageHeader(bytes);
   if (header) checkPictureSize(header.width, header.height);
 }
 

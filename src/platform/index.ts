@@ -1,5 +1,7 @@
 import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
 import { MemoryBleChannel, type BleChannel } from './ble-channel';
+import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
+import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import type { FfmpegEngine } from './ffmpeg-engine';
@@ -14,11 +16,13 @@ import { MemoryPermissionService, type PermissionService } from './permissions';
 import type { PluginChannel } from './plugin-channel';
 import { codecCut, RegionCropChannel } from './region-crop';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
-import { BrowserClipboardChannel, MemoryClipboardChannel } from './clipboard';
+import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 
 export * from './asset-bundle';
 export * from './ble-channel';
+export * from './clipboard';
+export * from './deep-link-channel';
 export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
@@ -34,7 +38,7 @@ export * from './permissions';
 export * from './plugin-channel';
 export * from './region-crop';
 export * from './wake-lock';
-export * from './clipboard';
+export * from './shear-board';
 export * from './screen-protection';
 
 /** Every platform service the app reaches, installed once at start. */
@@ -53,6 +57,10 @@ export interface Platform {
   imageCodec: ImageCodec;
   /** FFmpeg, where the platform carries it; null where it does not. */
   ffmpeg: FfmpegEngine | null;
+  /** The system clipboard's plain text. */
+  clipboard: Clipboard;
+  /** Links that open the app (invite links). */
+  deepLinks: DeepLinkChannel;
   /** Runtime permissions and the SDK level that decides which ones apply. */
   permissions: PermissionService;
   /** The "lib_util" plug-in: regions cut out of picture files. */
@@ -80,6 +88,7 @@ export function platform(): Platform {
 export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
   const files = parts.files ?? new MemoryFileStore();
   const imageCodec = parts.imageCodec ?? new ScriptImageCodec();
+  const clipboard = parts.clipboard ?? new MemoryClipboard();
   return {
     preferences: parts.preferences ?? new MemoryPreferencesBackend(),
     secureStore: parts.secureStore ?? new MemorySecureStore(),
@@ -90,10 +99,12 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     ble: parts.ble ?? new MemoryBleChannel(),
     imageCodec,
     ffmpeg: parts.ffmpeg ?? null,
+    clipboard,
+    deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
     libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
-    shearBoard: parts.shearBoard ?? new MemoryClipboardChannel(),
+    shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
   };
 }
@@ -141,11 +152,13 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
     imageCodec: new BrowserImageCodec(),
     ffmpeg: new BrowserFfmpegEngine(),
+    clipboard: new BrowserClipboard(),
+    deepLinks: new BrowserDeepLinkChannel(),
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
     libUtil: new RegionCropChannel((p) => files.readFile(p), regionCut),
     wakeLock: new BrowserWakeLockChannel(),
-    shearBoard: new BrowserClipboardChannel(),
+    shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
   };
 }

@@ -1,4 +1,4 @@
-import { DATABASE_PATH, DOCUMENTS_PATH, FileNotFoundError, TEMPORARY_PATH, pathSegments, type FileStore } from './files';
+import { DATABASE_PATH, DOCUMENTS_PATH, FileNotFoundError, TEMPORARY_PATH, pathSegments, type FileStat, type FileStore } from './files';
 
 function isNotFound(e: unknown): boolean {
   return e instanceof DOMException && (e.name === 'NotFoundError' || e.name === 'TypeMismatchError');
@@ -65,6 +65,19 @@ export class OpfsFileStore implements FileStore {
       }
     } catch {
       return false;
+    }
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const parts = pathSegments(path);
+    const name = parts.pop();
+    if (!name) return null;
+    try {
+      const file = await (await (await this.dir(parts, false)).getFileHandle(name)).getFile();
+      return { size: file.size, modified: file.lastModified };
+    } catch (e) {
+      if (isNotFound(e)) return null;
+      throw e;
     }
   }
 

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserPermissionService } from './browser-permissions';
-import { BrowserClipboardChannel, MemoryClipboardChannel } from './clipboard';
+import { MemoryClipboard } from './clipboard';
 import { MemoryFileStore } from './files';
 import { createRaster } from './image-codec';
 import { codecCut, RegionCropChannel } from './region-crop';
 import { ScriptImageCodec } from './script-image-codec';
+import { ShearBoardChannel } from './shear-board';
 import { BrowserWakeLockChannel } from './wake-lock';
 
 describe('lib_util region crop', () => {
@@ -53,22 +54,23 @@ describe('lib_util region crop', () => {
 describe('lib_shear_board clipboard', () => {
   it('keeps the time stamp while the text stays and moves it on when the text changes', async () => {
     let now = 1000;
-    const channel = new MemoryClipboardChannel(() => now);
-    expect(await channel.invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
-    channel.text = 'share code A';
+    const clipboard = new MemoryClipboard();
+    const channel = new ShearBoardChannel(() => clipboard, () => now);
+    clipboard.text = 'share code A';
     expect(await channel.invokeMethod('getShearBoardData', { count: 0 })).toEqual({ text: 'share code A', timestamp: 1000 });
     now = 5000;
     expect(await channel.invokeMethod('getShearBoardData', { count: 1000 })).toEqual({ text: 'share code A', timestamp: 1000 });
-    channel.text = 'share code B';
+    clipboard.text = 'share code B';
     expect(await channel.invokeMethod('getShearBoardData', { count: 1000 })).toEqual({ text: 'share code B', timestamp: 5000 });
     // A change within the same millisecond still gets a later stamp.
-    channel.text = 'share code C';
+    clipboard.text = 'share code C';
     expect(((await channel.invokeMethod('getShearBoardData')) as { timestamp: number }).timestamp).toBe(5001);
   });
 
   it('a clipboard the browser refuses to read gives nothing', async () => {
-    const channel = new BrowserClipboardChannel({ readText: async () => Promise.reject(new DOMException('not focused', 'NotAllowedError')) });
-    expect(await channel.invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
+    const clipboard = new MemoryClipboard();
+    clipboard.failure = new DOMException('not focused', 'NotAllowedError');
+    expect(await new ShearBoardChannel(() => clipboard).invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
   });
 });
 

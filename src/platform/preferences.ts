@@ -32,3 +32,16 @@ export class MemoryPreferencesBackend implements PreferencesBackend {
     this.data.delete(key);
   }
 }
+
+/**
+ * Direct access to every stored key, for code that must find and clear keys it does not own
+ * (the move of older stored data). The preferences wrapper provides it over its loaded copy.
+ */
+export interface PreferenceKeyStore {
+  /** Every key, in the store's order. */
+  getKeys(): string[];
+  /** The stored value as it is, or undefined when the key is absent. */
+  getValue(key: string): PrefValue | undefined;
+  /** Removes a key; rejects when storage could not drop it, and the key then stays. */
+  removeAndWait(key: string): Promise<void>;
+}

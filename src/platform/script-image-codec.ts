@@ -1,11 +1,14 @@
 import { convertIndexedToRgb, decode as decodePng, encode as encodePngBytes } from 'fast-png';
-import { decodeGifFrames } from './gif-frames';
+import { decodeGifFirstFrame, decodeGifFrames } from './gif-frames';
 import {
+  MAX_PICTURE_PIXELS,
   checkEncodedPictureSize,
   checkPictureSize,
   cropRaster,
   decodeBmp,
+  decodingPicture,
   readImageHeader,
+  PictureFormatError,
   type AnimationFrame,
   type ImageCodec,
   type RasterImage,
@@ -62,28 +65,35 @@ function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
 
 /** A codec written entirely in script (PNG, JPEG, GIF, BMP); used where no canvas is at hand, as in tests. */
 export class ScriptImageCodec implements ImageCodec {
-  async decode(bytes: Uint8Array): Promise<RasterImage> {
-    checkEncodedPictureSize(bytes);
-    const header = readImageHeader(bytes);
-    switch (header?.format) {
-      case 'png':
-        return toRgba8(decodePng(bytes));
-      case 'gif':
-        return decodeGifFrames(bytes)[0].image;
-      case 'bmp':
-        return decodeBmp(bytes);
-      case 'jpeg': {
-        const { decode } = await import('jpeg-js');
-        const img = decode(bytes, { useTArray: true, formatAsRGBA: true, maxMemoryUsageInMB: 512 });
-        return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength) };
+  decode(bytes: Uint8Array): Promise<RasterImage> {
+    return decodingPicture(async () => {
+      checkEncodedPictureSize(bytes);
+      switch (readImageHeader(bytes)?.format) {
+        case 'png':
+          return toRgba8(decodePng(bytes));
+        case 'gif':
+          return decodeGifFirstFrame(bytes);
+        case 'bmp':
+          return decodeBmp(bytes);
+        case 'jpeg': {
+          const { decode } = await import('jpeg-js');
+          const img = decode(bytes, {
+            useTArray: true,
+            formatAsRGBA: true,
+            maxResolutionInMP: MAX_PICTURE_PIXELS / 1_000_000,
+            maxMemoryUsageInMB: 512,
+          });
+          checkPictureSize(img.width, img.height);
+          return { width: img.width, height: img.height, data: new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.byteLength) };
+        }
+        default:
+          throw new PictureFormatError('Unsupported picture format');
       }
-      default:
-        throw new Error('Unsupported picture format');
-    }
+    });
   }
 
   async decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]> {
-    if (readImageHeader(bytes)?.format === 'gif') return decodeGifFrames(bytes);
+    if (readImageHeader(bytes)?.format === 'gif') return decodingPicture(() => decodeGifFrames(bytes));
     return [{ image: await this.decode(bytes), delay: 0 }];
   }
 

@@ -63,12 +63,20 @@ function RootLayout() {
   );
 }
 
-let started = false;
+let appRouter: ReturnType<typeof createBrowserRouter> | null = null;
+
+/**
+ * The one router of the process. React may run a render's memo twice (strict mode) and the tree
+ * is rebuilt when the language changes; a second router would keep a stale history position.
+ */
+function appRouterInstance() {
+  appRouter ??= createAppRouter();
+  return appRouter;
+}
 
 function createAppRouter() {
   // The app always starts on its first page: arguments of deeper pages do not survive a reload.
-  if (!started && window.location.pathname !== '/') window.history.replaceState(null, '', '/');
-  started = true;
+  if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   // Only a test build carries the hooks; the users' build drops them with this branch.
   if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
@@ -82,7 +90,7 @@ function createAppRouter() {
 /** The root of the page tree; a new one is built when the language changes. */
 export function MyApp({ locale }: { locale: AppLocale }) {
   const s = useMemo(() => AppLocalizationDelegate.load(locale), [locale]);
-  const router = useMemo(() => createAppRouter(), []);
+  const router = appRouterInstance();
   const theme = useSyncExternalStore(subscribeTheme, themeSnapshot, themeSnapshot);
   const controller = ThemeController.instance;
   const isDark = theme.mode === 'dark' || (theme.mode === 'system' && theme.platformDark);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, MemoryClipboardChannel, MemoryWakeLockChannel, setPlatform, type PluginChannel } from '../platform';
+import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, type PluginChannel } from '../platform';
 import { LibShearBoard } from './lib-shear-board';
 import { LibUtil, LibUtilPlatform, MethodChannelLibUtil } from './lib-util';
 import { LibWakeLock } from './lib-wake-lock';
@@ -55,9 +55,9 @@ describe('own plug-ins', () => {
   });
 
   it('LibShearBoard passes the last handled stamp as "count" and reads the reply map', async () => {
-    const clip = new MemoryClipboardChannel(() => 77);
-    clip.text = 'code';
-    setPlatform(createMemoryPlatform({ shearBoard: clip }));
+    const clipboard = new MemoryClipboard();
+    clipboard.text = 'code';
+    setPlatform(createMemoryPlatform({ shearBoard: new ShearBoardChannel(() => clipboard, () => 77) }));
     expect(await LibShearBoard.getShearBoardData(12)).toEqual({ text: 'code', timestamp: 77 });
     const channel = new RecordingChannel('not a map');
     setPlatform(createMemoryPlatform({ shearBoard: channel }));

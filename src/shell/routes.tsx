@@ -31,6 +31,11 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
 
 const placeholders = new Map<string, ComponentType<PageProps>>();
 
+/** Whether a page class has its own page yet (else its routes open the placeholder). */
+export function isPageBuilt(pageClass: string): boolean {
+  return pageClass in PAGE_COMPONENTS;
+}
+
 /** The component of a page class, or its placeholder. */
 export function pageComponent(pageClass: string): ComponentType<PageProps> {
   const real = PAGE_COMPONENTS[pageClass];

@@ -107,3 +107,32 @@ describe('SPUtils credential keys', () => {
     expect(preferences.data.has('auth_token_v1')).toBe(false);
   });
 });
+
+describe('SPUtils key listing and awaited removal', () => {
+  class FailingRemoval extends MemoryPreferencesBackend {
+    async remove(key: string): Promise<void> {
+      if (key === 'stuck') throw new Error('storage busy');
+      return super.remove(key);
+    }
+  }
+
+  it('lists plain keys in store order, reports a failed removal and keeps that key readable', async () => {
+    const preferences = new FailingRemoval({ a_v1: 'x', stuck: '{"1":{}}', n: 3 });
+    const { SPUtils } = await freshProcess({ preferences });
+    await SPUtils.init();
+    SPUtils.setAsString('auth_token_v1', 'secret');
+    expect(SPUtils.getKeys()).toEqual(['a_v1', 'stuck', 'n', 'uuid']);
+    expect(SPUtils.getValue('n')).toBe(3);
+    expect(SPUtils.getValue('absent')).toBeUndefined();
+
+    await SPUtils.removeAndWait('a_v1');
+    expect(preferences.data.has('a_v1')).toBe(false);
+    await expect(SPUtils.removeAndWait('stuck')).rejects.toThrow('storage busy');
+    expect(SPUtils.getValue('stuck')).toBe('{"1":{}}');
+    expect(preferences.data.get('stuck')).toBe('{"1":{}}');
+    // The queue goes on after a failed removal.
+    SPUtils.setAsInt('n', 4);
+    await SPUtils.flush();
+    expect(preferences.data.get('n')).toBe(4);
+  });
+});

@@ -113,6 +113,37 @@ export class SPUtils {
     SPUtils.enqueue(() => platform().preferences.remove(key));
   }
 
+  /** Every plain key, in the store's order; credentials are not listed. */
+  static getKeys(): string[] {
+    return [...SPUtils.values().keys()];
+  }
+
+  /** The stored value of a plain key as it is, or undefined when absent. */
+  static getValue(key: string): PrefValue | undefined {
+    return SPUtils.values().get(key);
+  }
+
+  /**
+   * Removes a plain key and resolves once storage has dropped it. Unlike `remove` it reports a
+   * failed removal, and the key then stays readable as before.
+   */
+  static async removeAndWait(key: string): Promise<void> {
+    if (credentialKeys.has(key)) throw new Error(`Credential key ${key} is removed with remove`);
+    const values = SPUtils.values();
+    const before = values.get(key);
+    values.delete(key);
+    const job = SPUtils.pending.then(() => platform().preferences.remove(key));
+    SPUtils.pending = job.catch((e: unknown) => {
+      console.warn('[SPUtils] write failed', e);
+    });
+    try {
+      await job;
+    } catch (e) {
+      if (before !== undefined && !values.has(key)) values.set(key, before);
+      throw e;
+    }
+  }
+
   static getLangCode(): string {
     return SPUtils.getAsString('lang_key');
   }

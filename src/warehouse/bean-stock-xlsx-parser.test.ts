@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { sharedStringsXml, sheetXml, workbook, zipEntries } from '../../test/xlsx-fixture';
+import { fuzz } from '../../test/fuzz';
+import { sharedStringsXml, sheetXml, workbook, workbookEntries, zipEntries } from '../../test/xlsx-fixture';
 import { BeanStockXlsxParser } from './bean-stock-xlsx-parser';
 
 const read = (bytes: Uint8Array) => BeanStockXlsxParser.parseBytes(bytes);
@@ -50,10 +51,11 @@ describe('BeanStockXlsxParser workbook reading', () => {
       '<worksheet><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="2"/><c r="C1"><v>5</v></c></row>' +
       '<row r="2"><c r="A2" t="s"><v>99</v></c><c r="C2"><v>6</v></c></row>' +
       '<row r="3"><c r="A3" t="inlineStr"><is><r><t>H</t></r><r><t>7</t></r></is></c><c r="C3"><v>1</v></c></row></sheetData></worksheet>';
+    // Phonetic runs are text of the entry like the others.
     const sst =
-      '<sst><si><t>A&amp;B</t></si><si><r><t>K</t></r><r><t>3</t></r><rPh><t>けい</t></rPh></si></sst>';
+      '<sst><si><t>A&amp;B</t></si><si><r><t>K</t></r><r><t>3</t></r><rPh sb="0" eb="1"><t>けい</t></rPh></si><si><t>H</t><rPh><t>9</t></rPh></si></sst>';
     const bytes = zipEntries([['xl/worksheets/sheet1.xml', sheet], ['xl/sharedStrings.xml', sst]]);
-    expect(BeanStockXlsxParser._readSharedStrings(BeanStockXlsxParser._unzip(bytes))).toEqual(['A&B', 'K3']);
+    expect(BeanStockXlsxParser._readSharedStrings(BeanStockXlsxParser._openArchive(bytes))).toEqual(['A&B', 'K3けい', 'H9']);
     const grid = BeanStockXlsxParser._readGrid(sheet, ['A&B', 'K3']);
     expect([...grid.get(1)!]).toEqual([[0, 'A&B'], [1, ''], [2, '5']]);
     expect(grid.get(2)!.get(0)).toBe('');
@@ -68,5 +70,96 @@ describe('BeanStockXlsxParser workbook reading', () => {
     expect(r.rows).toEqual([]);
     expect(r.error.startsWith('解析失败：')).toBe(true);
     expect(r.error.length).toBeGreaterThan('解析失败：'.length);
+  });
+});
+
+/** Where an entry's data starts in an archive (after its local header). */
+function entryDataStart(zip: Uint8Array, name: string): number {
+  const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
+  for (let o = 0; o + 30 <= zip.length; ) {
+    const nameLength = v.getUint16(o + 26, true);
+    const start = o + 30 + nameLength + v.getUint16(o + 28, true);
+    if (new TextDecoder().decode(zip.subarray(o + 30, o + 30 + nameLength)) === name) return start;
+    o = start + v.getUint32(o + 18, true);
+  }
+  throw new Error(`no entry ${name}`);
+}
+
+describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
+  const SHEET = 'xl/worksheets/sheet1.xml';
+  const rows: (string | number)[][] = [['色号', '数量'], ['A1', 250], ['B2', 7], ['C3', 12]];
+  const expected = [['A1', 250], ['B2', 7], ['C3', 12]];
+
+  it('refuses a sheet that unpacks to more than 32 MB, before unpacking it', () => {
+    const entries = workbookEntries(rows);
+    const padded = entries.map(([name, xml]): [string, string] => [name, name === SHEET ? xml.replace('</worksheet>', ' '.repeat(40 << 20) + '</worksheet>') : xml]);
+    const bytes = zipEntries(padded, { level: 1 });
+    expect(bytes.length).toBeLessThan(1 << 20);
+    expect(read(bytes)).toMatchObject({ rows: [], error: `解析失败：${SHEET} unpacks to more than 32 MB` });
+  });
+
+  it('leaves the entries it does not read packed: a damaged picture beside the sheet does not matter', () => {
+    const entries: [string, string | Uint8Array][] = [['xl/media/image1.png', new Uint8Array(4096).fill(7)], ...workbookEntries(rows)];
+    const bytes = zipEntries(entries);
+    // Block type 3 does not exist: inflating this entry would fail.
+    bytes.fill(0xff, entryDataStart(bytes, 'xl/media/image1.png'), entryDataStart(bytes, 'xl/media/image1.png') + 4);
+    expect(pairs(bytes)).toEqual(expected);
+  });
+
+  it('checks every read entry against its checksum', () => {
+    const stored = workbook(rows, { level: 0 });
+    const at = new TextDecoder('latin1').decode(stored).indexOf('<v>250</v>') + 3;
+    const changed = stored.slice();
+    changed[at] = '9'.charCodeAt(0);
+    expect(read(stored).rows.map((r) => [r.code, r.quantity])).toEqual(expected);
+    expect(read(changed)).toMatchObject({ rows: [], error: `解析失败：${SHEET} is damaged (checksum mismatch)` });
+
+    // Every single flipped bit of the packed sheet gives an error, or the right rows when the bit did not matter.
+    const packed = workbook(rows);
+    const from = entryDataStart(packed, SHEET);
+    const to = entryDataStart(packed, 'xl/sharedStrings.xml') - 30 - 'xl/sharedStrings.xml'.length;
+    for (let bit = from * 8; bit < to * 8; bit++) {
+      const flipped = packed.slice();
+      flipped[bit >> 3] ^= 1 << (bit & 7);
+      const r = read(flipped);
+      if (r.success) expect(r.rows.map((x) => [x.code, x.quantity])).toEqual(expected);
+      else expect(r.error).toMatch(/^解析失败：/);
+    }
+  });
+
+  it('finds the code and count columns of a sheet of 1,000 columns at once', () => {
+    const wide = Array.from({ length: 30 }, (_, r) => Array.from({ length: 1000 }, (_, c) => (c === 1 ? `A${r + 1}` : c === 2 ? r : 'x')));
+    const started = performance.now();
+    expect(pairs(workbook(wide)).slice(0, 3)).toEqual([['A1', 0], ['A10', 9], ['A11', 10]]);
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
+  it('survives thousands of mutated workbooks with a failure text or rows of codes and counts', async () => {
+    const bases = [workbook(rows), workbook([['红色', 'A12', 40], ['蓝色', 'B3', 7]]), workbook(rows, { level: 0 })];
+    // Sheets mutated before packing, so that their checksums hold and the XML reading is reached.
+    const sheetBases = workbookEntries(rows).map(([, xml]) => new TextEncoder().encode(xml));
+    const failures = ['解析失败：', '未找到工作表', '未解析到有效色号/数量'];
+    const never = () => false;
+    const valid = (r: ReturnType<typeof read>) => {
+      if (r.success) {
+        expect(r.error).toBe('');
+        for (const row of r.rows) {
+          expect(row.code).toMatch(/^[A-Z]+\d+$/);
+          expect(Number.isSafeInteger(row.quantity)).toBe(true);
+        }
+      } else {
+        expect(failures.some((f) => r.error.startsWith(f))).toBe(true);
+      }
+    };
+    const options = { count: 2000, maxMs: 500 };
+    const packedReport = await fuzz(bases, { ...options, seed: 5 }, read, never, valid);
+    const sheetReport = await fuzz(
+      sheetBases,
+      { ...options, seed: 6 },
+      (sheet) => read(zipEntries([[SHEET, sheet], ['xl/sharedStrings.xml', sharedStringsXml(['色号', '数量', 'A1', 'B2', 'C3'])]])),
+      never,
+      valid,
+    );
+    for (const report of [packedReport, sheetReport]) expect(report.succeeded).toBe(options.count);
   });
 });

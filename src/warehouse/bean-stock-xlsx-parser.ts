@@ -1,3 +1,4 @@
+import * as CRC32 from 'crc-32';
 import { unzipSync } from 'fflate';
 import { XMLParser } from 'fast-xml-parser';
 
@@ -31,13 +32,34 @@ export class BeanStockXlsxParseResult {
 type Grid = Map<number, Map<number, string>>;
 type XmlNode = Record<string, unknown>;
 
+/** One file entry of the workbook archive, as its central directory lists it. */
+interface XlsxEntry {
+  /** Place in the central directory. */
+  readonly index: number;
+  /** With forward slashes. */
+  readonly name: string;
+  readonly originalSize: number;
+  readonly crc: number;
+}
+
+/** A workbook archive; an entry is inflated only when it is read. */
+interface XlsxArchive {
+  readonly bytes: Uint8Array;
+  /** File entries in archive order; folders left out. */
+  readonly entries: readonly XlsxEntry[];
+}
+
 const CODE_RE = /^[A-Za-z]+\d+$/;
 const CODE_HEADERS = new Set(['code', 'sku', '色号', '参数', '颜色', '色码']);
 const CODE_HEADER_PARTS = ['色号', 'sku', '参数'];
 const QTY_HEADERS = new Set(['quantity', 'qty', '数量', '库存', '数目', '个数']);
 const QTY_HEADER_PARTS = ['数量', '库存', '数目'];
-const ARRAY_TAGS = new Set(['row', 'c', 'si', 'r', 't']);
+const ARRAY_TAGS = new Set(['row', 'c', 'si', 'r', 'rPh', 't']);
 const SAMPLE_ROWS = 30;
+/** Columns beyond the first 256 of a sheet are not scored as code or count columns. */
+const MAX_SCORED_COLUMNS = 256;
+/** The most one read part of the workbook (the sheet, the shared strings) may unpack to. */
+const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
 
 const xml = new XMLParser({
   ignoreAttributes: false,
@@ -65,14 +87,47 @@ function textOf(v: unknown): string {
   return node ? textOf(node['#text'] ?? '') : '';
 }
 
-/** The text of a rich string ("<si>" or "<is>"): its own "<t>" and those of its runs; phonetic hints are left out. */
+/** The text of a rich string ("<si>" or "<is>"): every "<t>" in it, its own, its runs' and its phonetic runs', in that order. */
 function richText(v: unknown): string {
   const node = asNode(v);
   if (!node) return typeof v === 'string' ? v : '';
   let out = asList(node.t).map(textOf).join('');
-  for (const run of asList(node.r)) out += asList(asNode(run)?.t).map(textOf).join('');
+  for (const run of [...asList(node.r), ...asList(node.rPh)]) out += asList(asNode(run)?.t).map(textOf).join('');
   return out;
 }
+
+/** The CRC-32 of every entry, in central-directory order (the ZIP reader does not check them). */
+function centralDirectoryCrcs(b: Uint8Array): number[] {
+  const v = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  let e = b.length - 22;
+  while (e >= 0 && v.getUint32(e, true) !== 0x06054b50) {
+    if (b.length - e > 65558) e = -1;
+    else e--;
+  }
+  if (e < 0) throw new Error('invalid zip data');
+  let count = v.getUint16(e + 8, true);
+  let o = v.getUint32(e + 16, true);
+  if (e >= 20 && v.getUint32(e - 20, true) === 0x07064b50) {
+    const z = Number(v.getBigUint64(e - 12, true));
+    if (z + 56 <= b.length && v.getUint32(z, true) === 0x06064b50) {
+      count = v.getUint32(z + 32, true);
+      o = Number(v.getBigUint64(z + 48, true));
+    }
+  }
+  const crcs: number[] = [];
+  for (let i = 0; i < count; i++) {
+    if (o + 46 > b.length || v.getUint32(o, true) !== 0x02014b50) throw new Error('invalid zip data');
+    crcs.push(v.getUint32(o + 16, true));
+    o += 46 + v.getUint16(o + 28, true) + v.getUint16(o + 30, true) + v.getUint16(o + 32, true);
+  }
+  return crcs;
+}
+
+const popcount = (m: number) => {
+  let n = 0;
+  for (let v = m >>> 0; v !== 0; v &= v - 1) n++;
+  return n;
+};
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -83,7 +138,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export class BeanStockXlsxParser {
   static parseBytes(bytes: Uint8Array): BeanStockXlsxParseResult {
     try {
-      const archive = BeanStockXlsxParser._unzip(bytes);
+      const archive = BeanStockXlsxParser._openArchive(bytes);
       const sheet = BeanStockXlsxParser._readFile(archive, BeanStockXlsxParser._findSheetPath(archive));
       if (!sheet) return new BeanStockXlsxParseResult([], '未找到工作表');
       const shared = BeanStockXlsxParser._readSharedStrings(archive);
@@ -94,29 +149,49 @@ export class BeanStockXlsxParser {
     }
   }
 
-  /** File entries in archive order, names with forward slashes; folders left out. */
-  static _unzip(bytes: Uint8Array): [string, Uint8Array][] {
-    const out: [string, Uint8Array][] = [];
-    for (const [name, data] of Object.entries(unzipSync(bytes))) {
-      const normal = name.replace(/\\/g, '/');
-      if (normal.endsWith('/')) continue;
-      out.push([normal, data]);
-    }
-    return out;
+  /** Lists the archive's file entries without inflating any. */
+  static _openArchive(bytes: Uint8Array): XlsxArchive {
+    const crcs = centralDirectoryCrcs(bytes);
+    const listed: XlsxEntry[] = [];
+    let index = 0;
+    unzipSync(bytes, {
+      filter: (file) => {
+        listed.push({ index, name: file.name.replace(/\\/g, '/'), originalSize: file.originalSize, crc: crcs[index] });
+        index++;
+        return false;
+      },
+    });
+    if (index !== crcs.length) throw new Error('invalid zip data');
+    return { bytes, entries: listed.filter((e) => !e.name.endsWith('/')) };
   }
 
   /** The first "…sheet1.xml" under "xl/worksheets/", else the first worksheet, else null. */
-  static _findSheetPath(archive: readonly [string, Uint8Array][]): string | null {
-    const sheets = archive.map(([n]) => n).filter((n) => n.includes('xl/worksheets/') && n.endsWith('.xml'));
+  static _findSheetPath(archive: XlsxArchive): string | null {
+    const sheets = archive.entries.map((e) => e.name).filter((n) => n.includes('xl/worksheets/') && n.endsWith('.xml'));
     return sheets.find((n) => n.endsWith('sheet1.xml')) ?? sheets[0] ?? null;
   }
 
-  static _readFile(archive: readonly [string, Uint8Array][], path: string | null): Uint8Array | null {
+  /**
+   * The bytes of the first entry of that name, inflated alone. An entry that would unpack to
+   * more than the limit, or whose size or checksum is not the listed one, is an error.
+   */
+  static _readFile(archive: XlsxArchive, path: string | null): Uint8Array | null {
     if (path === null) return null;
-    return archive.find(([n]) => n === path)?.[1] ?? null;
+    const entry = archive.entries.find((e) => e.name === path);
+    if (!entry) return null;
+    if (entry.originalSize > MAX_ENTRY_BYTES) {
+      throw new Error(`${entry.name} unpacks to more than ${MAX_ENTRY_BYTES / 1024 / 1024} MB`);
+    }
+    let index = 0;
+    const files = unzipSync(archive.bytes, { filter: () => index++ === entry.index });
+    const data = Object.values(files)[0] ?? new Uint8Array();
+    if (data.length !== entry.originalSize || CRC32.buf(data) >>> 0 !== entry.crc) {
+      throw new Error(`${entry.name} is damaged (checksum mismatch)`);
+    }
+    return data;
   }
 
-  static _readSharedStrings(archive: readonly [string, Uint8Array][]): string[] {
+  static _readSharedStrings(archive: XlsxArchive): string[] {
     const bytes = BeanStockXlsxParser._readFile(archive, 'xl/sharedStrings.xml');
     if (!bytes) return [];
     const doc = asNode(xml.parse(utf8.decode(bytes)));
@@ -211,26 +286,36 @@ export class BeanStockXlsxParser {
       .map((code) => new BeanStockXlsxRow(code, totals.get(code)!));
   }
 
-  /** Scores every (code, count) column pair over the first rows; the first best pair wins. */
+  /**
+   * Scores every (code, count) pair of the first 256 columns over the first 30 rows; the first
+   * best pair wins. Each column's codes and counts over the sample are taken once, as bit masks
+   * of the sample rows, so a pair costs a few bit counts.
+   */
   static _detectColumns(grid: Grid, R: readonly number[], C: readonly number[]): [number, number] {
     if (C.length === 1) return [C[0], C[0]];
     const sample = R.slice(0, SAMPLE_ROWS);
+    const columns = C.slice(0, MAX_SCORED_COLUMNS);
+    const codeMasks = new Int32Array(columns.length);
+    const qtyMasks = new Int32Array(columns.length);
+    sample.forEach((r, bit) => {
+      const line = grid.get(r);
+      if (!line) return;
+      columns.forEach((col, k) => {
+        const text = line.get(col) ?? '';
+        if (BeanStockXlsxParser._looksLikeColorCode(text.trim())) codeMasks[k] |= 1 << bit;
+        if (BeanStockXlsxParser._parseQty(text) !== null) qtyMasks[k] |= 1 << bit;
+      });
+    });
     let best = -1;
     let pair: [number, number] = [C[0], C[1]];
-    for (const d of C) {
-      for (const q of C) {
+    for (let d = 0; d < columns.length; d++) {
+      const codes = popcount(codeMasks[d]);
+      for (let q = 0; q < columns.length; q++) {
         if (d === q) continue;
-        let score = 0;
-        for (const r of sample) {
-          const code = BeanStockXlsxParser._looksLikeColorCode((grid.get(r)?.get(d) ?? '').trim());
-          const qty = BeanStockXlsxParser._parseQty(grid.get(r)?.get(q) ?? '') !== null;
-          if (code) score += 2;
-          if (qty) score += 1;
-          if (code && qty) score += 3;
-        }
+        const score = 2 * codes + popcount(qtyMasks[q]) + 3 * popcount(codeMasks[d] & qtyMasks[q]);
         if (score > best) {
           best = score;
-          pair = [d, q];
+          pair = [columns[d], columns[q]];
         }
       }
     }

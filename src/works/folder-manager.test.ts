@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseFactory, type Platform } from '../platform';
+import { FaultySqlDatabaseFactory } from '../../test/faulty-sql';
 import { freshProcess } from '../../test/fresh-app';
 
 async function launch(parts: Partial<Platform> = {}) {
@@ -46,7 +47,7 @@ describe('loading and saving folders', () => {
     const app = await launch();
     const m = app.FolderManager.instance;
     await m.ready;
-    const write = vi.spyOn(app.repo, 'saveFolder');
+    const write = vi.spyOn(app.repo, 'applyFolderChanges');
     app.LocalWorksMigrator.migrationGuard = true;
     expect(await m.saveFolder(app.folder(1))).toBe(false);
     m.moveFolder(1, 5);
@@ -64,7 +65,7 @@ describe('loading and saving folders', () => {
     const m = app.FolderManager.instance;
     await m.ready;
     await m.saveFolder(app.folder(1, 0, [], 'kept'));
-    vi.spyOn(app.repo, 'saveFolder').mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(app.repo, 'applyFolderChanges').mockRejectedValueOnce(new Error('disk full')).mockRejectedValueOnce(new Error('disk full'));
     expect(await m.saveFolder(app.folder(1, 0, [], 'lost'))).toBe(false);
     expect(await m.saveFolder(app.folder(2))).toBe(false);
     expect(m.getFolderById(1)?.name).toBe('kept');
@@ -100,7 +101,7 @@ describe('deleting and moving folders', () => {
     await m.ready;
     const f = app.folder(1);
     await m.saveFolder(f);
-    vi.spyOn(app.repo, 'deleteFolder').mockRejectedValueOnce(new Error('locked'));
+    vi.spyOn(app.repo, 'applyFolderChanges').mockRejectedValueOnce(new Error('locked'));
     expect(await m.deleteFolder(f)).toBe(false);
     expect(m.getFolderById(1)?.name).toBe('F1');
   });
@@ -138,7 +139,7 @@ describe('deleting and moving folders', () => {
     const m = app.FolderManager.instance;
     await m.ready;
     await m.saveFolders([app.folder(1), app.folder(2, 1), app.folder(3, 2)]);
-    const write = vi.spyOn(app.repo, 'saveFolder');
+    const write = vi.spyOn(app.repo, 'applyFolderChanges');
     m.moveFolder(1, 3);
     m.moveFolder(2, 2);
     expect(m.getFolderById(1)?.parentId).toBe(0);
@@ -173,7 +174,7 @@ describe('works in folders', () => {
     await m.moveMaterialsToFolder([2, 5], 0, { notify: false });
     expect(m.getFolders().map((f) => f.sourceIds)).toEqual([[3, 4, 1], []]);
     expect(heard).toHaveBeenCalledTimes(1);
-    const write = vi.spyOn(app.repo, 'saveFolder');
+    const write = vi.spyOn(app.repo, 'applyFolderChanges');
     await m.moveMaterialsToFolder([], 1);
     expect(write).not.toHaveBeenCalled();
     expect(heard).toHaveBeenCalledTimes(1);
@@ -190,5 +191,60 @@ describe('works in folders', () => {
     expect(m.getRootFolders().map((f) => f.id)).toEqual([1]);
     expect(m.getChildFolders(1).map((f) => f.id)).toEqual([2, 3]);
     expect(m.getFolderMaterialCount(42)).toBe(0);
+  });
+});
+
+describe('folder operations the database refuses half way', () => {
+  /** A launch over a database whose statements can be made to fail; `restart` launches again over the same data. */
+  async function faulty() {
+    const sql = new FaultySqlDatabaseFactory();
+    const app = await launch({ sql });
+    await app.FolderManager.instance.ready;
+    const restart = async () => {
+      sql.failWhen = null;
+      const again = await launch({ sql });
+      await again.FolderManager.instance.ready;
+      return again.FolderManager.instance;
+    };
+    return { ...app, m: app.FolderManager.instance, sql, restart };
+  }
+
+  it('leaves a work in its first folder when writing the second fails', async () => {
+    const app = await faulty();
+    await app.m.saveFolders([app.folder(1, 0, [7, 8]), app.folder(2, 0, [9])]);
+    app.sql.failWhen = (sql, params) => sql.startsWith('INSERT OR REPLACE INTO folder_works') && params[0] === 2;
+    expect(await app.m.moveMaterialsToFolder([7], 2)).toBe(false);
+    expect([app.m.getFolderById(1)?.sourceIds, app.m.getFolderById(2)?.sourceIds]).toEqual([[7, 8], [9]]);
+    const after = await app.restart();
+    expect([after.getFolderById(1)?.sourceIds, after.getFolderById(2)?.sourceIds]).toEqual([[7, 8], [9]]);
+  });
+
+  it('keeps the folder and its sub-folders as they were when moving a sub-folder up fails', async () => {
+    const app = await faulty();
+    const doomed = app.folder(2, 1, [7]);
+    await app.m.saveFolders([app.folder(1), doomed, app.folder(3, 2), app.folder(4, 2)]);
+    app.sql.failWhen = (sql, params) => sql.startsWith('INSERT OR REPLACE INTO folders') && params[0] === 4;
+    expect(await app.m.deleteFolder(doomed)).toBe(false);
+    const tree = (m: typeof app.m) => [2, 3, 4].map((id) => [id, m.getFolderById(id)?.parentId]);
+    expect(tree(app.m)).toEqual([[2, 1], [3, 2], [4, 2]]);
+    expect(app.m.getFolderById(2)?.sourceIds).toEqual([7]);
+    expect(tree(await app.restart())).toEqual([[2, 1], [3, 2], [4, 2]]);
+  });
+
+  it('keeps the cover file of a folder whose delete was refused, and removes it once the delete is stored', async () => {
+    const app = await faulty();
+    const files = app.platform.files;
+    await files.createDirectory('/documents/source', true);
+    await files.writeFile('/documents/source/cover.png', new Uint8Array([1]));
+    const f = app.folder(1);
+    f.coverImagePath = '/documents/source/cover.png';
+    await app.m.saveFolder(f);
+    app.sql.failWhen = (sql) => sql.startsWith('DELETE FROM folders');
+    expect(await app.m.deleteFolder(f)).toBe(false);
+    expect(await files.exists('/documents/source/cover.png')).toBe(true);
+    expect(app.m.getFolderById(1)?.coverImagePath).toBe('/documents/source/cover.png');
+    app.sql.failWhen = null;
+    expect(await app.m.deleteFolder(app.m.getFolderById(1)!)).toBe(true);
+    expect(await files.exists('/documents/source/cover.png')).toBe(false);
   });
 });

@@ -170,55 +170,79 @@ export class FolderManager extends ChangeNotifier {
   }
 
   /**
-   * Writes the folders one by one after the start-up load. A refused write ends the call and the
-   * folders not written take back their stored state, so the cache shows what a restart will show.
+   * Writes the folders in one transaction after the start-up load. A refused write stores none
+   * of them and they take back their stored state, so the cache shows what a restart will show.
    */
-  private async _saveFoldersV2(folders: readonly FolderBean[]): Promise<boolean> {
-    await this.ready;
-    if (LocalWorksMigrator.migrationGuard) return false;
-    for (let i = 0; i < folders.length; i++) {
-      try {
-        await this.repository.saveFolder(this._folderToRecord(folders[i]));
-      } catch (e) {
-        console.debug('[FolderManager] save failed', e);
-        await this.resyncFromDatabase(folders.slice(i));
-        return false;
-      }
-    }
-    return true;
+  private _saveFoldersV2(folders: readonly FolderBean[]): Promise<boolean> {
+    return this._writeFolderChanges(folders, []);
   }
 
-  private async resyncFromDatabase(folders: readonly FolderBean[]): Promise<void> {
+  /**
+   * One folder operation: the folders deleted and saved in one transaction, after the start-up
+   * load and never while the migration runs. On a refusal every folder it named is read back.
+   */
+  private async _writeFolderChanges(saves: readonly FolderBean[], deletes: readonly FolderBean[]): Promise<boolean> {
+    await this.ready;
+    if (LocalWorksMigrator.migrationGuard) return false;
+    try {
+      await this.repository.applyFolderChanges({ save: saves.map((f) => this._folderToRecord(f)), delete: deletes.map((f) => f.id) });
+      return true;
+    } catch (e) {
+      console.debug('[FolderManager] write failed', e);
+      await this.resyncFromDatabase(saves, deletes);
+      return false;
+    }
+  }
+
+  /**
+   * After a refused write: each saved folder still cached as written takes its stored state (or
+   * leaves the cache when it has none); each deleted folder that nothing has brought back since
+   * returns from its stored row.
+   */
+  private async resyncFromDatabase(saved: readonly FolderBean[], deleted: readonly FolderBean[]): Promise<void> {
     let stored: Map<number, LocalFolderRecord> | null = null;
     try {
       stored = new Map((await this.repository.loadFolders()).map((r) => [r.id, r]));
     } catch {
-      // The database cannot be read: the folders are not kept.
+      // The database cannot be read: the folders written are not kept.
     }
-    for (const folder of folders) {
+    for (const folder of saved) {
       const key = String(folder.id);
       if (this.cache.get(key) !== folder) continue;
       const record = stored?.get(folder.id);
       if (record) this.cache.set(key, this._folderFromRecord(record));
       else this.cache.delete(key);
     }
+    for (const folder of deleted) {
+      const key = String(folder.id);
+      if (!this.deletedIds.has(folder.id) || this.cache.has(key)) continue;
+      this.deletedIds.delete(folder.id);
+      const record = stored?.get(folder.id);
+      if (record) this.cache.set(key, this._folderFromRecord(record));
+    }
     this.notifyListeners();
   }
 
   /**
-   * Deletes the folder, its cover file (only one inside the app's own folders) and its row; its
-   * works become unfiled and its direct sub-folders move to its parent. A delete the database
-   * refused brings the folder back, as a restart would.
+   * Deletes the folder and moves its direct sub-folders to its parent, in one transaction; its
+   * works become unfiled. Its cover file (only one inside the app's own folders) is removed
+   * once that has been stored. A delete the database refused brings the folder back, with its
+   * sub-folders where they were, as a restart would.
    */
-  deleteFolder(folder: FolderBean): Promise<boolean> {
-    const cover = folder.coverImagePath.trim();
-    const coverDeleted = cover !== '' && isOwnFile(cover) ? this.deleteCover(cover) : Promise.resolve();
-    const key = String(folder.id);
-    this.cache.delete(key);
+  async deleteFolder(folder: FolderBean): Promise<boolean> {
+    this.cache.delete(String(folder.id));
     this.deletedIds.add(folder.id);
-    const deleted = this._deleteFolderV2(folder);
-    for (const child of this.getChildFolders(folder.id)) this.moveFolder(child.id, folder.parentId);
-    return coverDeleted.then(() => deleted);
+    const moved: FolderBean[] = [];
+    for (const child of this.getChildFolders(folder.id)) {
+      if (!this.canMove(child.id, folder.parentId)) continue;
+      child.parentId = folder.parentId;
+      this.cacheFolder(child);
+      moved.push(child);
+    }
+    const deleted = await this._writeFolderChanges(moved, [folder]);
+    const cover = folder.coverImagePath.trim();
+    if (deleted && cover !== '' && isOwnFile(cover)) await this.deleteCover(cover);
+    return deleted;
   }
 
   private async deleteCover(path: string): Promise<void> {
@@ -230,37 +254,24 @@ export class FolderManager extends ChangeNotifier {
     }
   }
 
-  private async _deleteFolderV2(folder: FolderBean): Promise<boolean> {
-    await this.ready;
-    try {
-      await this.repository.deleteFolder(folder.id);
-      return true;
-    } catch (e) {
-      console.debug('[FolderManager] delete failed', e);
-      if (this.deletedIds.has(folder.id) && !this.cache.has(String(folder.id))) {
-        this.deletedIds.delete(folder.id);
-        try {
-          const record = (await this.repository.loadFolders()).find((r) => r.id === folder.id);
-          if (record) this.cache.set(String(folder.id), this._folderFromRecord(record));
-        } catch {
-          // Nothing readable to bring back.
-        }
-        this.notifyListeners();
-      }
-      return false;
-    }
+  private canMove(folderId: number, newParentId: number): boolean {
+    return folderId !== newParentId && !this.isChildFolder(newParentId, folderId);
   }
 
   /** Moves a folder under a new parent (0 = top level); refused onto itself or below itself. */
   moveFolder(folderId: number, newParentId: number): void {
-    if (folderId === newParentId || this.isChildFolder(newParentId, folderId)) return;
+    if (!this.canMove(folderId, newParentId)) return;
     const folder = this.getFolderById(folderId);
     if (!folder) return;
     folder.parentId = newParentId;
     void this.saveFolders([folder]);
   }
 
-  /** Takes the works out of every folder and appends them to the target (0 = into no folder). */
+  /**
+   * Takes the works out of every folder and appends them to the target (0 = into no folder).
+   * Every changed folder is written in one transaction, so a refused write leaves each work
+   * where it was stored.
+   */
   async moveMaterialsToFolder(workIds: Iterable<number>, folderId: number, { notify = true }: { notify?: boolean } = {}): Promise<boolean> {
     const ids = [...new Set(workIds)];
     if (ids.length === 0) return true;

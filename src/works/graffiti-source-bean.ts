@@ -6,6 +6,7 @@ import { GifDecoder } from './gif-decoder';
 import { ImageFileCache, MemoryImage } from './memory-image';
 import { matchPictureCells } from './picture-cell-matcher';
 import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
+import type { PixelGridData } from './pixel-grid-codec';
 import { WorkJson, setOwn, type JsonMap } from './work-json';
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
@@ -44,7 +45,9 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   publishedToCloud = false;
   publishedPatternId = '';
   finishedTiloraColors: Record<string, string[]> = {};
-  pixData: PixData = {};
+  private _pixData: PixData = {};
+  /** Cells read from the works store as a decoded grid, turned into `pixData` only when it is read. */
+  private _pixelGrid: PixelGridData | null = null;
   /** Runtime only: the preview picture's bytes once read. */
   imageBytes: Uint8Array | null = null;
   /** Runtime only: the in-memory preview picture built from `imageBytes`. */
@@ -53,6 +56,31 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   constructor() {
     super();
     this.sourceType = 1;
+  }
+
+  /** The cells: bead colour code → [x, y] cells. */
+  get pixData(): PixData {
+    if (this._pixelGrid) {
+      this._pixData = this._pixelGrid.toPixData();
+      this._pixelGrid = null;
+    }
+    return this._pixData;
+  }
+
+  set pixData(cells: PixData) {
+    this._pixelGrid = null;
+    this._pixData = cells;
+  }
+
+  /** Takes the cells as a decoded grid; `pixData` is built from it when first read. */
+  setPixelGrid(grid: PixelGridData): void {
+    this._pixelGrid = grid;
+    this._pixData = {};
+  }
+
+  /** The cells as a decoded grid while nobody has read `pixData` since they were stored so, else null. */
+  getPixelGrid(): PixelGridData | null {
+    return this._pixelGrid;
   }
 
   /** A bead pattern from a picture: its PNG kept as the preview bytes, its size as the pattern size. */
@@ -131,6 +159,7 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   }
 
   get hasPaintedContent(): boolean {
+    if (this._pixelGrid) return this._pixelGrid.cells.some((v) => v !== 0);
     return Object.values(this.pixData).some((cells) => cells.length > 0);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseFactory, type SqlDatabaseFactory } from '../platform';
+import { CrcUtils } from '../shell/crc-utils';
 import { GifSourceBean } from './gif-source-bean';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorksListQuery, LocalWorksRepository, type LocalWorksSqlSort, type WorksPageCursor } from './local-works-repository';
@@ -33,6 +34,9 @@ describe('opening the works database', () => {
       { type: 'table', name: 'folder_works' },
       { type: 'table', name: 'folders' },
       { type: 'index', name: 'idx_folder_works_folder_position' },
+      { type: 'index', name: 'idx_folder_works_work' },
+      { type: 'index', name: 'idx_works_status_beads' },
+      { type: 'index', name: 'idx_works_status_tilora' },
       { type: 'index', name: 'idx_works_status_time' },
       { type: 'table', name: 'migration_state' },
       { type: 'table', name: 'works' },
@@ -194,6 +198,20 @@ describe('damaged rows', () => {
     expect(await r.getById(2)).toBeNull();
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('id=2'));
   });
+
+  it('leaves out a row whose sealed blob claims a grid far larger than any the app makes', async () => {
+    const r = repo();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await r.saveAll([bead(1), bead(2)]);
+    // One run of 64 million painted cells: 35 bytes with a valid checksum.
+    const head = [71, 80, 73, 88, 1, 3, 0, 0, 31, 64, 0, 0, 31, 64, 0, 0, 0, 1, 0, 2, 65, 49, 0, 0, 0, 5, 3, 208, 144, 0, 1];
+    const huge = Uint8Array.from([...head, ...CrcUtils.getCRC32(Uint8Array.from(head))]);
+    const db = await r._requireDatabase();
+    await db.run('UPDATE works SET pixel_blob = ? WHERE id = 1', [huge]);
+    const page = await r.loadPage(true);
+    expect([page.items.map((w) => w.id), page.skippedIds]).toEqual([[2], [1]]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Invalid GPIX size: 8000 x 8000'));
+  });
 });
 
 describe('the write queue', () => {
@@ -316,4 +334,87 @@ describe('paged lists', () => {
     const page = await r.loadPage(false, { query: new LocalWorksListQuery(fields) });
     expect(page.items.map((w) => w.id)).toEqual(ids);
   });
+});
+
+describe('paged lists of a large library', () => {
+  /** The list query exactly as first specified: keyset conditions written out, every order in full. */
+  function plainQuery(sort: LocalWorksSqlSort, folderId: number | null, unfiled: boolean, cursor: WorksPageCursor | null, limit: number): [string, (number | string)[]] {
+    const inFolder = folderId !== null;
+    let conditions = 'w.status = ?';
+    const args: (number | string)[] = ['active'];
+    let source = 'works w';
+    if (inFolder) {
+      source = 'works w INNER JOIN folder_works fw ON fw.work_id = w.id AND fw.folder_id = ?';
+      args.unshift(folderId);
+    } else if (unfiled) conditions += ' AND w.id NOT IN (SELECT work_id FROM folder_works)';
+    if (cursor) {
+      const desc = inFolder ? '(fw.position > ? OR (fw.position = ? AND w.id < ?))' : 'w.id < ?';
+      const asc = inFolder ? '(fw.position > ? OR (fw.position = ? AND w.id > ?))' : 'w.id > ?';
+      const c = cursor;
+      const table: Record<LocalWorksSqlSort, [string, number[]]> = {
+        timeDesc: [` AND (w.updated_at < ? OR (w.updated_at = ? AND ${desc}))`, [c.updatedAt, c.updatedAt]],
+        timeAsc: [` AND (w.updated_at > ? OR (w.updated_at = ? AND ${asc}))`, [c.updatedAt, c.updatedAt]],
+        beadsDesc: [` AND (w.bead_count < ? OR (w.bead_count = ? AND ${desc}))`, [c.beadCount, c.beadCount]],
+        beadsAsc: [` AND (w.bead_count > ? OR (w.bead_count = ? AND ${asc}))`, [c.beadCount, c.beadCount]],
+        recentlyTilora: [
+          ` AND (w.last_tilora_time < ? OR (w.last_tilora_time = ? AND (w.updated_at < ? OR (w.updated_at = ? AND ${desc}))))`,
+          [c.lastTiloraTime, c.lastTiloraTime, c.updatedAt, c.updatedAt],
+        ],
+      };
+      conditions += table[sort][0];
+      args.push(...table[sort][1]);
+      if (inFolder) args.push(c.folderPosition, c.folderPosition);
+      args.push(c.id);
+    }
+    const pos = inFolder ? ', fw.position ASC' : '';
+    const order: Record<LocalWorksSqlSort, string> = {
+      timeDesc: `w.updated_at DESC${pos}, w.id DESC`,
+      timeAsc: `w.updated_at ASC${pos}, w.id ASC`,
+      beadsDesc: `w.bead_count DESC${pos}, w.id DESC`,
+      beadsAsc: `w.bead_count ASC${pos}, w.id ASC`,
+      recentlyTilora: `w.last_tilora_time DESC, w.updated_at DESC${pos}, w.id DESC`,
+    };
+    const columns = `w.id, w.updated_at, w.bead_count, w.last_tilora_time${inFolder ? ', fw.position AS folder_position' : ''}`;
+    return [`SELECT ${columns} FROM ${source} WHERE ${conditions} ORDER BY ${order[sort]} LIMIT ?`, [...args, limit + 1]];
+  }
+
+  it('gives exactly the rows and order of the plain query for every sort, in and out of folders', async () => {
+    const r = repo();
+    const db = await r._requireDatabase();
+    let seed = 99;
+    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const template = JSON.parse(JSON.stringify(bead(0, []).toJson())) as Record<string, unknown>;
+    // 10,000 works with many ties on every key; a folder of a third of them in shuffled positions.
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 10_000; i++) {
+        await tx.run(
+          'INSERT INTO works (id, name, source_type, status, updated_at, metadata_json, bead_count, last_tilora_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
+          [5000 + i * 7, `W${i}`, 'active', 1000 + next(300), JSON.stringify({ ...template, id: 5000 + i * 7, name: `W${i}` }), next(50), next(3) === 0 ? 0 : 10 + next(20)],
+        );
+      }
+      await tx.run("INSERT INTO folders (id, name, updated_at) VALUES (1, 'F', 1)");
+      for (let i = 0; i < 10_000; i += 3) await tx.run('INSERT INTO folder_works (folder_id, work_id, position) VALUES (1, ?, ?)', [5000 + i * 7, next(400)]);
+    });
+    const limit = 150;
+    const sorts: LocalWorksSqlSort[] = ['timeDesc', 'timeAsc', 'beadsDesc', 'beadsAsc', 'recentlyTilora'];
+    for (const sort of sorts) {
+      for (const scope of ['all', 'folder', 'unfiled'] as const) {
+        const folderId = scope === 'folder' ? 1 : null;
+        const query = new LocalWorksListQuery({ sort, folderId, unfiledOnly: scope === 'unfiled' });
+        let cursor: WorksPageCursor | null = null;
+        let seen = 0;
+        for (;;) {
+          const [sql, args] = plainQuery(sort, folderId, scope === 'unfiled', cursor, limit);
+          const expected = (await db.query(sql, args)).map((row) => Number(row.id));
+          const page = await r.loadPage(false, { limit, query, cursor });
+          expect(page.items.map((w) => w.id), `${sort} ${scope} after ${seen}`).toEqual(expected.slice(0, limit));
+          expect(page.hasMore).toBe(expected.length > limit);
+          seen += page.items.length;
+          cursor = page.nextCursor;
+          if (!page.hasMore) break;
+        }
+        expect(seen).toBe(scope === 'all' ? 10_000 : scope === 'folder' ? 3334 : 6666);
+      }
+    }
+  }, 120_000);
 });

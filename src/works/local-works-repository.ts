@@ -132,6 +132,12 @@ const CREATE_WORKS = `CREATE TABLE works (
   PRIMARY KEY (id, status)
 )`;
 const CREATE_WORKS_INDEX = 'CREATE INDEX idx_works_status_time ON works(status, updated_at DESC, id DESC)';
+/** One index per list order beyond the time order, and one for "in no folder", so every page seeks. */
+const LIST_INDEXES = [
+  'CREATE INDEX IF NOT EXISTS idx_works_status_beads ON works(status, bead_count, id)',
+  'CREATE INDEX IF NOT EXISTS idx_works_status_tilora ON works(status, last_tilora_time, updated_at, id)',
+  'CREATE INDEX IF NOT EXISTS idx_folder_works_work ON folder_works(work_id)',
+];
 const CREATE_MIGRATION_STATE = `CREATE TABLE migration_state (
   migration_key TEXT PRIMARY KEY,
   state TEXT NOT NULL,
@@ -267,6 +273,7 @@ export class LocalWorksRepository {
             // The column is already there.
           }
         }
+        for (const sql of LIST_INDEXES) await d.execute(sql);
       },
     });
     try {
@@ -368,7 +375,8 @@ export class LocalWorksRepository {
       const blob = row.pixel_blob;
       if (withPixels && blob !== null && blob !== undefined) {
         const bytes = blob instanceof Uint8Array ? blob : Uint8Array.from(blob as unknown as ArrayLike<number>);
-        source.pixData = PixelGridCodec.decode(bytes).toPixData();
+        // Decoded (and so checked) now; the per-colour cell lists are built when first read.
+        source.setPixelGrid(PixelGridCodec.decode(bytes));
       }
     }
     if (text(row.status) === LocalWorkStatus.trash && num(row.deleted_at) > 0) source.updateTime = num(row.deleted_at);
@@ -519,31 +527,47 @@ export class LocalWorksRepository {
   }
 
   saveFolder(record: LocalFolderRecord): Promise<void> {
-    const workIds = [...record.workIds];
+    return this.applyFolderChanges({ save: [record] });
+  }
+
+  /** Deletes the folder row; its membership rows go with it. Sub-folders are not touched here. */
+  deleteFolder(id: number): Promise<void> {
+    return this.applyFolderChanges({ delete: [id] });
+  }
+
+  /**
+   * One folder operation as one queued transaction: the folder rows deleted (their memberships
+   * go with them), then the folders saved, each row written over with its memberships replaced
+   * by its work ids in order. Either all of it is stored or, on any failure, none of it.
+   */
+  applyFolderChanges(changes: { save?: readonly LocalFolderRecord[]; delete?: readonly number[] }): Promise<void> {
+    const deletes = [...(changes.delete ?? [])];
+    const saves = (changes.save ?? []).map((r) => ({ ...r, workIds: [...r.workIds] }));
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
       await db.transaction(async (tx) => {
-        await tx.run(
-          'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
-          [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
-        );
-        await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
-        for (let i = 0; i < workIds.length; i++) {
-          await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
-            record.id,
-            workIds[i],
-            i,
-          ]);
+        for (const id of deletes) await tx.run('DELETE FROM folders WHERE id = ?', [id]);
+        for (const record of saves) {
+          await tx.run(
+            'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
+            [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
+          );
+          await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
+          for (let i = 0; i < record.workIds.length; i++) {
+            await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
+              record.id,
+              record.workIds[i],
+              i,
+            ]);
+          }
         }
       });
     });
   }
 
-  deleteFolder(id: number): Promise<void> {
-    return this._enqueueWrite(async () => {
-      const db = await this._requireDatabase();
-      await db.run('DELETE FROM folders WHERE id = ?', [id]);
-    });
+  /** Settles once every write queued before this call has ended, whatever its outcome. */
+  afterQueuedWrites(): Promise<void> {
+    return this.writeTail.then(() => undefined);
   }
 
   // ---- reads ----
@@ -595,7 +619,9 @@ export class LocalWorksRepository {
       source = 'works w INNER JOIN folder_works fw ON fw.work_id = w.id AND fw.folder_id = ?';
       args.unshift(query.folderId);
     } else if (query.unfiledOnly) {
-      conditions += ' AND w.id NOT IN (SELECT work_id FROM folder_works)';
+      // The same rows as "w.id NOT IN (SELECT work_id FROM folder_works)" (work_id is never NULL),
+      // answered by one index probe per work.
+      conditions += ' AND NOT EXISTS (SELECT 1 FROM folder_works nf WHERE nf.work_id = w.id)';
     }
     if (query.largeOnly) conditions += ' AND (w.width > 104 OR w.height > 104)';
     else if (query.width !== null && query.height !== null) {
@@ -612,14 +638,24 @@ export class LocalWorksRepository {
     const dir = keys.descending ? 'DESC' : 'ASC';
     if (cursor) {
       const before = keys.descending ? '<' : '>';
-      let condition = inFolder ? `(fw.position > ? OR (fw.position = ? AND w.id ${before} ?))` : `w.id ${before} ?`;
-      for (const [column] of [...keys.columns].reverse()) {
-        condition = `(${column} ${before} ? OR (${column} = ? AND ${condition}))`;
+      const fields = keys.columns.map(([, field]) => cursor[field]);
+      if (inFolder) {
+        // The folder position runs against the sort's direction, so the keyset is written out in
+        // full; its first column's bound is repeated on its own so that the index can seek to it.
+        let condition = `(fw.position > ? OR (fw.position = ? AND w.id ${before} ?))`;
+        for (const [column] of [...keys.columns].reverse()) {
+          condition = `(${column} ${before} ? OR (${column} = ? AND ${condition}))`;
+        }
+        conditions += ` AND ${keys.columns[0][0]} ${before}= ? AND ${condition}`;
+        args.push(fields[0]);
+        for (const v of fields) args.push(v, v);
+        args.push(cursor.folderPosition, cursor.folderPosition, cursor.id);
+      } else {
+        // Every key runs one way: one row-value comparison, which the order's index seeks to.
+        const columns = [...keys.columns.map(([column]) => column), 'w.id'];
+        conditions += ` AND (${columns.join(', ')}) ${before} (${columns.map(() => '?').join(', ')})`;
+        args.push(...fields, cursor.id);
       }
-      conditions += ` AND ${condition}`;
-      for (const [, field] of keys.columns) args.push(cursor[field], cursor[field]);
-      if (inFolder) args.push(cursor.folderPosition, cursor.folderPosition);
-      args.push(cursor.id);
     }
     const order = [
       ...keys.columns.map(([column]) => `${column} ${dir}`),
@@ -654,5 +690,87 @@ export class LocalWorksRepository {
         }
       : null;
     return { items: Object.freeze(items), nextCursor, hasMore, skippedIds: Object.freeze(skippedIds) };
+  }
+
+  // ---- legacy migration ----
+
+  /** Records the progress of one migration (a queued write). */
+  setMigrationState(
+    migrationKey: string,
+    migratedCount: number,
+    state: string,
+    totalCount: number,
+    options: { lastError?: string } = {},
+  ): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.run(
+        `INSERT OR REPLACE INTO migration_state (migration_key, state, migrated_count, total_count, last_error, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [migrationKey, state, migratedCount, totalCount, options.lastError ?? '', Date.now()],
+      );
+    });
+  }
+
+  /** The stored progress row of one migration, or null. */
+  async getMigrationState(migrationKey: string): Promise<SqlRow | null> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT * FROM migration_state WHERE migration_key = ? LIMIT 1', [migrationKey]);
+    return rows[0] ?? null;
+  }
+
+  private static async insertFolderIfMissing(db: SqlStatements, record: LocalFolderRecord): Promise<void> {
+    const existing = await db.query('SELECT id FROM folders WHERE id = ? LIMIT 1', [record.id]);
+    if (existing.length > 0) return;
+    await db.run('INSERT INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)', [
+      record.id,
+      record.name,
+      record.parentId,
+      record.updatedAt,
+      record.coverImagePath,
+    ]);
+  }
+
+  /** Creates the folder row when there is none; memberships are not written, an existing row stays. */
+  ensureFolderShell(record: LocalFolderRecord): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await LocalWorksRepository.insertFolderIfMissing(db, record);
+    });
+  }
+
+  /**
+   * Files a folder read from older storage without overwriting what is stored: a missing folder
+   * row is created, and each of its works not yet in any folder is appended after the folder's
+   * last position.
+   */
+  mergeFolderSnapshot(record: LocalFolderRecord): Promise<void> {
+    const workIds = [...record.workIds];
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        await LocalWorksRepository.insertFolderIfMissing(tx, record);
+        const [top] = await tx.query('SELECT MAX(position) AS m FROM folder_works WHERE folder_id = ?', [record.id]);
+        let last = top?.m === null || top?.m === undefined ? -1 : num(top.m);
+        for (const workId of workIds) {
+          const filed = await tx.query('SELECT 1 AS x FROM folder_works WHERE work_id = ? LIMIT 1', [workId]);
+          if (filed.length > 0) continue;
+          last++;
+          await tx.run('INSERT OR IGNORE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [record.id, workId, last]);
+        }
+      });
+    });
+  }
+
+  async countFolders(): Promise<number> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS c FROM folders');
+    return rows.length === 0 ? 0 : num(rows[0].c);
+  }
+
+  async countFolderWorks(): Promise<number> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT COUNT(*) AS c FROM folder_works');
+    return rows.length === 0 ? 0 : num(rows[0].c);
   }
 }

@@ -1,5 +1,5 @@
 import { platform, type RasterImage } from '../platform';
-import { matchRgbaPixels } from '../palette/nearest-color-matcher';
+import { NearestColorMatcher } from '../palette/nearest-color-matcher';
 
 /** A picture's size and, per pixel, the index of its nearest colour, or -1 for a pixel that is not fully opaque. */
 export interface MatchedPicture {
@@ -8,11 +8,36 @@ export interface MatchedPicture {
   readonly indices: Int32Array;
 }
 
-/** Matches the opaque pixels of a decoded picture; any transparency (even alpha 254) leaves the pixel out. */
+let matcher: NearestColorMatcher | null = null;
+
+function matcherFor(colors: Uint32Array): NearestColorMatcher {
+  const m = matcher;
+  if (m && m.size === colors.length && m.colors.every((c, i) => c === colors[i] >>> 0)) return m;
+  return (matcher = new NearestColorMatcher(colors));
+}
+
+/**
+ * Matches the opaque pixels of a decoded picture in one pass; any transparency (even alpha 254)
+ * leaves the pixel out without a colour search. Runs of one colour are searched once.
+ */
 export function matchOpaquePixels(image: RasterImage, colors: Uint32Array): MatchedPicture {
-  const matched = matchRgbaPixels(image.data, colors);
+  const m = matcherFor(colors);
+  const data = image.data;
   const indices = new Int32Array(image.width * image.height);
-  for (let p = 0; p < indices.length; p++) indices[p] = image.data[p * 4 + 3] === 255 ? matched[p] : -1;
+  let prevKey = -1;
+  let prevIndex = -1;
+  for (let p = 0, o = 0; o < indices.length; p += 4, o++) {
+    if (data[p + 3] !== 255) {
+      indices[o] = -1;
+      continue;
+    }
+    const key = (data[p] << 16) | (data[p + 1] << 8) | data[p + 2];
+    if (key !== prevKey) {
+      prevKey = key;
+      prevIndex = m.indexOf(key);
+    }
+    indices[o] = prevIndex;
+  }
   return { width: image.width, height: image.height, indices };
 }
 

@@ -110,8 +110,64 @@ describe('PixelGridCodec', () => {
       ['runs past the grid', () => blob({ encoding: 3, w: 4, h: 1, palette: ['A1'], payload: [0, 0, 0, 5, 1] }), 'Invalid GPIX RLE run'],
       ['a zero run', () => blob({ encoding: 3, w: 1, h: 1, palette: ['A1'], payload: [0, 0, 0, 0, 1, 0, 0, 0, 1, 1] }), 'Invalid GPIX RLE run'],
       ['a cut run', () => blob({ encoding: 4, w: 1, h: 1, palette: ['A1'], payload: [0, 0, 0, 1, 0] }), 'GPIX payload is truncated'],
+      // 35 bytes whose one run claims 64 million painted cells: refused before anything is allocated.
+      ['8000 x 8000 cells', () => blob({ encoding: 3, w: 8000, h: 8000, palette: ['A1'], payload: [3, 208, 144, 0, 1] }), 'Invalid GPIX size: 8000 x 8000'],
+      ['a side past the largest grid', () => blob({ encoding: 3, w: 2001, h: 1, palette: ['A1'], payload: [0, 0, 7, 209, 1] }), 'Invalid GPIX size: 2001 x 1'],
+      ['one code twice in the palette', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', 'A1'], payload: [1, 2] }), 'Duplicate GPIX palette name'],
     ])('%s', (_, make, message) => {
       expect(() => PixelGridCodec.decode(make())).toThrow(message);
+    });
+
+    it('reads the largest grid the app keeps', () => {
+      const b = blob({ encoding: 3, w: 2000, h: 2000, palette: ['A1'], payload: [0, 61, 9, 0, 1] });
+      expect(b.length).toBe(35);
+      expect(PixelGridCodec.decode(b).height).toBe(2000);
+    });
+
+    it('answers thousands of seeded mutations of a valid blob with a format error or a consistent grid', () => {
+      let seed = 12345;
+      const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+      const sources = [
+        PixelGridCodec.encode(7, 5, { A1: [[0, 0], [1, 0], [6, 4]], B2: [[3, 2]], H7: [[2, 2], [2, 3]] }),
+        PixelGridCodec.encode(40, 3, { A1: [[5, 1]], C3: Array.from({ length: 30 }, (_, i) => [i, 2]) }),
+      ];
+      let decoded = 0;
+      for (let i = 0; i < 4000; i++) {
+        const b = Array.from(sources[i % 2]);
+        for (let k = 1 + next(3); k > 0; k--) {
+          const at = next(b.length);
+          switch (next(4)) {
+            case 0:
+              b[at] = next(256);
+              break;
+            case 1:
+              b[at] ^= 1 << next(8);
+              break;
+            case 2:
+              b.splice(at, 1 + next(4));
+              break;
+            default:
+              b.splice(at, 0, ...Array.from({ length: 1 + next(4) }, () => next(256)));
+          }
+        }
+        // Most mutations are resealed, so that the checks past the checksum are reached too.
+        const bytes = Uint8Array.from(b);
+        const input = next(5) === 0 || bytes.length < 4 ? bytes : resealed(bytes);
+        let grid;
+        try {
+          grid = PixelGridCodec.decode(input);
+        } catch (e) {
+          expect((e as Error).name, (e as Error).message).toMatch(/FormatError|TypeError/);
+          if ((e as Error).name === 'TypeError') expect((e as Error).message).toMatch(/encoded data|decode/i);
+          continue;
+        }
+        decoded++;
+        expect(grid.cells.length % grid.width).toBe(0);
+        expect(Math.max(0, ...grid.cells)).toBeLessThanOrEqual(grid.palette.length);
+        const again = PixelGridCodec.decode(PixelGridCodec.encode(grid.width, grid.height, grid.toPixData()));
+        expect(again.toPixData()).toEqual(grid.toPixData());
+      }
+      expect(decoded).toBeGreaterThan(0);
     });
 
     it('reads a hand-made 16-bit run-length blob', () => {

@@ -6,6 +6,12 @@ import { setOwn } from './work-json';
 const MAGIC = [71, 80, 73, 88]; // "GPIX"
 const VERSION = 1;
 const MAX_CELLS = 2147483647;
+/**
+ * Largest side of a grid the app makes or keeps: twice the editor's largest custom size, so that
+ * an expanded or pasted-into pattern still fits. The editor grows no grid past it, and a blob
+ * claiming more is damaged: reading it must not allocate what it claims.
+ */
+export const MAX_GRID_SIDE = 2000;
 const MAX_PALETTE = 65534;
 const RAW8 = 1;
 const RAW16 = 2;
@@ -221,12 +227,19 @@ export const PixelGridCodec = {
     if (encoding < RAW8 || encoding > RLE16) throw new FormatError(`Unsupported GPIX encoding: ${encoding}`);
     const w = r.u32();
     const h = r.u32();
-    if (w === 0 || h === 0 || w * h > MAX_CELLS) throw new FormatError(`Invalid GPIX size: ${w} x ${h}`);
+    if (w === 0 || h === 0 || w * h > MAX_CELLS || w > MAX_GRID_SIDE || h > MAX_GRID_SIDE) throw new FormatError(`Invalid GPIX size: ${w} x ${h}`);
     const n = r.u32();
     if (n > MAX_PALETTE) throw new FormatError(`Invalid GPIX palette size: ${n}`);
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const palette: string[] = [];
-    for (let i = 0; i < n; i++) palette.push(decoder.decode(r.take(r.u16())));
+    const seen = new Set<string>();
+    for (let i = 0; i < n; i++) {
+      const name = decoder.decode(r.take(r.u16()));
+      // The encoder writes each code once; two entries of one code would merge their cells silently.
+      if (seen.has(name)) throw new FormatError('Duplicate GPIX palette name');
+      seen.add(name);
+      palette.push(name);
+    }
     const payloadLength = r.u32();
     const payload = r.take(payloadLength);
     if (r.remaining !== 4) throw new FormatError('Invalid GPIX payload length');

@@ -192,6 +192,60 @@ describe('saving and loading works', () => {
     expect(m.getSourceForId(4)?.name).toBe('four');
   });
 
+  /** A restart over a library holding works 1 and 2 with cells, known to the new cache only from its first page. */
+  async function listedLibrary() {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    await first.SourceManager.instance.ready;
+    await first.SourceManager.instance.saveSources([first.bead(1, 'one', [[3, 3]]), first.bead(2, 'two', [[4, 4]])]);
+    const app = await launch({ sql });
+    await app.SourceManager.instance.ready;
+    /** Holds the write queue until the returned function is called. */
+    const holdWrites = () => {
+      let release = () => {};
+      const gate = new Promise<void>((r) => (release = r));
+      void app.repo._enqueueWrite(() => gate);
+      return release;
+    };
+    return { ...app, m: app.SourceManager.instance, sql, holdWrites };
+  }
+
+  it.each([
+    ['comes while the work is being read', false],
+    ['is still waiting in the write queue', true],
+  ])('does not bring a deleted work back when its delete %s', async (_label, queued) => {
+    const app = await listedLibrary();
+    const release = queued ? app.holdWrites() : () => {};
+    let load: Promise<unknown>;
+    if (queued) {
+      void app.m.deleteSourceForId(1);
+      load = app.m.loadSourceForId(1);
+    } else {
+      load = app.m.loadSourceForId(1);
+      void app.m.deleteSourceForId(1);
+    }
+    release();
+    expect(await load).toBeNull();
+    expect(app.m.getSourceForId(1)).toBeNull();
+    expect(await app.m.loadSourceForId(1)).toBeNull();
+    const again = await launch({ sql: app.sql });
+    await again.SourceManager.instance.ready;
+    expect([...again.SourceManager.instance.cache.keys()]).toEqual(['2']);
+  });
+
+  it('reads a work again only after its queued save, so the new name and the stored cells both come back', async () => {
+    const app = await listedLibrary();
+    const release = app.holdWrites();
+    const listed = app.m.getSourceForId(2)!;
+    listed.name = 'renamed';
+    void app.m.saveSource(listed);
+    const load = app.m.loadSourceForId(2);
+    release();
+    const loaded = (await load) as InstanceType<typeof app.GraffitiSourceBean>;
+    expect([loaded.name, loaded.pixData]).toEqual(['renamed', { A1: [[4, 4]] }]);
+    expect(app.m.getSourceForId(2)).toBe(loaded);
+  });
+
   it('copies cached names, times and preview paths onto listed instances', async () => {
     const app = await launch();
     const m = app.SourceManager.instance;
@@ -228,11 +282,11 @@ describe('notifications and paths', () => {
     expect(heard).toHaveBeenCalledTimes(2);
   });
 
-  it('rewrites old iOS documents paths once the documents folder is known', async () => {
+  it('rewrites old iOS documents paths, also before start-up has recorded the documents folder', async () => {
     const app = await launch();
     const { FontUtil } = await import('../shell/font-util');
     FontUtil.documentsPath = '';
-    expect(() => app.SourceManager.fixIosPath('/var/x/Documents/a.png')).toThrow();
+    expect(app.SourceManager.fixIosPath('/var/x/Documents/a.png')).toBe('/documents/a.png');
     FontUtil.documentsPath = '/documents';
     expect(app.SourceManager.fixIosPath('/var/mobile/Containers/Data/Application/AB/Documents/source/1.png')).toBe('/documents/source/1.png');
     expect(app.SourceManager.fixIosPath('/documents/source/1.png')).toBe('/documents/source/1.png');

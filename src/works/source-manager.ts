@@ -104,27 +104,56 @@ export class SourceManager extends ChangeNotifier {
     return this.cache.get(String(id)) ?? null;
   }
 
-  /** The work with its pixel grid; null when it has no active row. A read failure reaches the caller. */
+  /**
+   * The work with its pixel grid; null when it has no active row. A read failure reaches the
+   * caller. The database is read after the writes already queued, and a save or delete of the
+   * id that comes while it is read decides over what was read.
+   */
   async loadSourceForId(id: number): Promise<ColorSourceInterface | null> {
     const key = String(id);
     const cached = this.cache.get(key);
     if (cached && this.loadedPixelIds.has(id)) {
-      await this.repairAndSave(cached);
+      const version = this.versionOf(id);
+      if (await this.repair(cached)) {
+        if (this.versionOf(id) === version) void this._saveAllSafely([cached]);
+      }
       return cached;
     }
     await this.ready;
-    const work = await this.repository.getById(id);
+    const version = this.versionOf(id);
+    const work = await this.readStored(id);
+    const repaired = work !== null && (await this.repair(work));
+    if (this.versionOf(id) !== version) {
+      const current = this.cache.get(key);
+      if (!current) return null;
+      return this.loadedPixelIds.has(id) ? current : this.loadSourceForId(id);
+    }
     if (!work) return null;
-    await this.repairAndSave(work);
+    if (repaired) void this._saveAllSafely([work]);
     this.cache.set(key, work);
     this.loadedPixelIds.add(id);
     return work;
   }
 
-  private async repairAndSave(work: ColorSourceInterface): Promise<void> {
-    if (work instanceof GraffitiSourceBean && (await work.repairSizeAndPixelsIfNeeded())) {
-      void this._saveAllSafely([work]);
-    }
+  private async repair(work: ColorSourceInterface): Promise<boolean> {
+    return work instanceof GraffitiSourceBean && (await work.repairSizeAndPixelsIfNeeded());
+  }
+
+  /** The stored active work, read once the writes queued so far have ended. */
+  private async readStored(id: number): Promise<ColorSourceInterface | null> {
+    await this.repository.afterQueuedWrites();
+    return this.repository.getById(id);
+  }
+
+  /** Counts the changes each id's cache entry went through, so that a read can tell it was overtaken. */
+  private readonly versions = new Map<number, number>();
+
+  private versionOf(id: number): number {
+    return this.versions.get(id) ?? 0;
+  }
+
+  private touch(id: number): void {
+    this.versions.set(id, this.versionOf(id) + 1);
   }
 
   // ---- writes ----
@@ -143,6 +172,7 @@ export class SourceManager extends ChangeNotifier {
     const list = [...works];
     for (const work of list) {
       const key = String(work.id);
+      this.touch(work.id);
       this.cache.set(key, work);
       if (!(work instanceof GraffitiSourceBean) || Object.keys(work.pixData).length > 0) this.loadedPixelIds.add(work.id);
       if (!this.initialized) {
@@ -215,15 +245,18 @@ export class SourceManager extends ChangeNotifier {
       const mine = written.find((w) => w.id === id);
       // A newer save or delete of this id since the failed write decides its state.
       if (current !== undefined && current !== mine) continue;
+      const version = this.versionOf(id);
+      let stored: ColorSourceInterface | null;
       try {
-        const stored = await this.repository.getById(id);
-        if (stored) {
-          this.cache.set(key, stored);
-          this.loadedPixelIds.add(id);
-        } else {
-          this.removeFromCache(id);
-        }
+        stored = await this.readStored(id);
       } catch {
+        stored = null;
+      }
+      if (this.versionOf(id) !== version) continue;
+      if (stored) {
+        this.cache.set(key, stored);
+        this.loadedPixelIds.add(id);
+      } else {
         this.removeFromCache(id);
       }
     }
@@ -231,11 +264,13 @@ export class SourceManager extends ChangeNotifier {
   }
 
   cacheSource(work: ColorSourceInterface, { payloadLoaded = true }: { payloadLoaded?: boolean } = {}): void {
+    this.touch(work.id);
     this.cache.set(String(work.id), work);
     if (payloadLoaded) this.loadedPixelIds.add(work.id);
   }
 
   removeFromCache(id: number): void {
+    this.touch(id);
     this.cache.delete(String(id));
     this.loadedPixelIds.delete(id);
   }
@@ -360,11 +395,19 @@ export class SourceManager extends ChangeNotifier {
 
   /**
    * Rewrites every old documents-folder prefix ("/var" … "/Documents") to the current documents
-   * folder. Fails until start-up has recorded that folder; callers then keep the path as it was.
+   * folder: the one start-up recorded, or before that the platform's own. Never throws; with no
+   * documents folder known at all the path stays as it is.
    */
   static fixIosPath(path: string): string {
-    const documents = FontUtil.documentsPath;
-    if (!documents) throw new Error('The documents folder is not known yet');
+    let documents = FontUtil.documentsPath;
+    if (!documents) {
+      try {
+        documents = platform().files.documentsPath.replace(/\/+$/, '');
+      } catch {
+        return path;
+      }
+    }
+    if (!documents) return path;
     return path.replace(/(\/var)(.)+?\/Documents/g, () => documents);
   }
 

@@ -5,7 +5,6 @@ import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -14,7 +13,6 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
 import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
-import { BackGuard } from '../widgets/back-guard';
 import { DrawWidget } from '../widgets/draw-widget';
 import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
 import { useNotifier } from '../widgets/use-notifier';
@@ -27,7 +25,7 @@ export interface GraffitiPageProps {
 }
 
 /** Closes pages until the route `name` or the first page is on top; true when `name` stopped it. */
-function popUntilNamed(name: string, beforeLeave: () => void): boolean {
+function popUntilNamed(name: string): boolean {
   const entries = AppNavigator.instance.entries;
   let at = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -37,10 +35,7 @@ function popUntilNamed(name: string, beforeLeave: () => void): boolean {
     }
   }
   const count = at >= 0 ? entries.length - 1 - at : entries.length - 1;
-  if (count > 0) {
-    beforeLeave();
-    window.history.go(-count);
-  }
+  if (count > 0) window.history.go(-count);
   return at >= 0;
 }
 
@@ -52,11 +47,9 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
   const controller = state.controller;
   useNotifier(controller);
   const mounted = useRef(false);
-  const leaving = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
-    leaving.current = false;
     const host: GraffitiPageHost = {
       get mounted() {
         return mounted.current;
@@ -69,11 +62,8 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
         AppNavigator.instance.push<boolean>(
           appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
         ),
-      pop: (result) => {
-        leaving.current = true;
-        AppNavigator.instance.pop(result);
-      },
-      popUntil: (name) => popUntilNamed(name, () => (leaving.current = true)),
+      pop: (result) => AppNavigator.instance.pop(result),
+      popUntil: (name) => popUntilNamed(name),
     };
     state.start(host);
     return () => {
@@ -89,14 +79,9 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
   );
 
   return (
-    <BaseWidget blockBackWhileLoading={false}>
-      {/* A plain system back is refused: it leaves through the draft writer (not while loading). */}
-      <BackGuard
-        isLeaving={() => leaving.current}
-        onBack={() => {
-          if (!LoadingUtil.isLoading) void state._leaveSavingDraft();
-        }}
-      />
+    // A system back closes the page at once (refused only while loading); the page's removal
+    // writes the draft of unsaved edits, as the back arrow does before it leaves.
+    <BaseWidget>
       <div className="graffiti-page" data-testid="graffiti-page">
         <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
         <div className="graffiti-body" style={dark ? { background: argbToCss(palette.background) } : undefined}>

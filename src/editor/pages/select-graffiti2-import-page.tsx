@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { formatMaterialDate } from '../../library/format-material-date';
+import { materialSizeText } from '../../library/material-tile-texts';
 import { MaterialFolderTile } from '../../library/widgets/material-folder-tile';
 import { MaterialSourceTile } from '../../library/widgets/material-source-tile';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -14,7 +15,7 @@ import { FolderManager } from '../../works/folder-manager';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SourceManager } from '../../works/source-manager';
 import type { SourceInterface } from '../../works/source-interface';
-import { importGridColumns, importItems, sizeText } from '../select-graffiti2-import-items';
+import { importGridColumns, importItems } from '../select-graffiti2-import-items';
 import { BackGuard } from '../widgets/back-guard';
 import { EditorIcon } from '../widgets/editor-icons';
 import '../widgets/editor.css';
@@ -78,7 +79,7 @@ export function SelectGraffiti2ImportPage() {
         <div className="import-empty" data-testid="import-empty">
           <EditorIcon name="folderOpen" size={48} color={argbToCss(palette.inactive)} />
           <div style={{ height: 12 }} />
-          <span style={{ fontSize: 14, color: argbToCss(palette.textSecondary) }}>{S.of().str_id_123}</span>
+          <span style={{ fontSize: 'calc(14px * var(--app-text-scale, 1))', color: argbToCss(palette.textSecondary) }}>{S.of().str_id_123}</span>
         </div>
       );
     }
@@ -90,9 +91,9 @@ export function SelectGraffiti2ImportPage() {
             <MaterialFolderTile
               key={`f${item.id}`}
               palette={palette}
-              name={item.name || S.of().str_id_42}
+              name={item.name}
               count={FolderManager.instance.getFolderMaterialCount(item.id)}
-              subtitle=""
+              coverPath={item.coverImagePath}
               selected={false}
               editMode={false}
               onTap={() => getData([...folderPath, item])}
@@ -101,9 +102,9 @@ export function SelectGraffiti2ImportPage() {
             <MaterialSourceTile
               key={`w${item.id}`}
               palette={palette}
-              name={item.name || S.of().str_id_42}
+              name={item.name}
               dateText={formatMaterialDate(new Date(item.updateTime))}
-              sizeText={sizeText(item as GraffitiSourceBean)}
+              sizeText={materialSizeText(item)}
               work={item as GraffitiSourceBean}
               selected={false}
               editMode={false}
@@ -117,12 +118,8 @@ export function SelectGraffiti2ImportPage() {
 
   return (
     <BaseWidget>
-      <BackGuard
-        isLeaving={() => leaving.current}
-        onBack={() => {
-          if (onBack()) close();
-        }}
-      />
+      {/* A system back inside a folder goes up one level; at the top it closes the page. */}
+      <BackGuard refuse={() => !leaving.current && folderPath.length > 0} onRefused={() => onBack()} />
       <div className="import-page" data-testid="select-import-page">
         <TitleBarWidget
           title={S.of().str_id_210}

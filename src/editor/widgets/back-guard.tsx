@@ -2,24 +2,32 @@ import { useEffect, useRef } from 'react';
 import { useBlocker } from 'react-router';
 import { useIsTopPage } from '../../shell/widgets/stack-page-context';
 
-function Guard({ onBack, isLeaving }: { onBack: () => void; isLeaving: () => boolean }) {
-  const latest = useRef({ onBack, isLeaving });
+interface BackGuardProps {
+  /** Asked at each system back: true keeps the page and runs `onRefused` instead. */
+  refuse: () => boolean;
+  onRefused: () => void;
+}
+
+function Guard({ refuse, onRefused }: BackGuardProps) {
+  const latest = useRef({ refuse, onRefused });
   useEffect(() => {
-    latest.current = { onBack, isLeaving };
+    latest.current = { refuse, onRefused };
   });
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && !latest.current.isLeaving());
+  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP' && latest.current.refuse());
   useEffect(() => {
     if (blocker.state !== 'blocked') return;
     blocker.reset();
-    queueMicrotask(() => latest.current.onBack());
+    queueMicrotask(() => latest.current.onRefused());
   }, [blocker]);
   return null;
 }
 
 /**
- * Refuses a plain system back while the page is on top and runs `onBack` instead; a back that
- * the page itself starts (`isLeaving`) goes through.
+ * Keeps the page on a system back while it is on top and `refuse()` holds, running `onRefused`
+ * instead; every other back closes the page as usual. The choice is made before the history
+ * moves: a refused back only has its step undone, and a back that leaves is never refused and
+ * then started again (two history moves in a row can cancel each other, so the page would stay).
  */
-export function BackGuard({ onBack, isLeaving }: { onBack: () => void; isLeaving: () => boolean }) {
-  return useIsTopPage() ? <Guard onBack={onBack} isLeaving={isLeaving} /> : null;
+export function BackGuard(props: BackGuardProps) {
+  return useIsTopPage() ? <Guard {...props} /> : null;
 }

@@ -2,8 +2,11 @@ import { useState } from 'react';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
-import { CANVAS_SIZE_ERROR, MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
+import { MAX_CANVAS_SIDE, parseCanvasSize } from '../tool-panel-logic';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { numberFieldStyle } from './expand-widget';
 import './editor.css';
+import { S } from '../../l10n/s';
 
 export interface CanvasSizeDialogProps {
   initialWidth: number;
@@ -16,27 +19,28 @@ export interface CanvasSizeDialogProps {
 export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: CanvasSizeDialogProps) {
   const [width, setWidth] = useState(String(initialWidth));
   const [height, setHeight] = useState(String(initialHeight));
+  const fieldStyle = numberFieldStyle(useAppColors(), useIsDark());
   const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
     <div className="canvas-size-row">
       <span>{label} : </span>
-      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
+      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" style={fieldStyle} placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
     </div>
   );
   return (
     <BaseDialogWidget
-      title="画布大小"
+      title={S.of().editor_canvas_size}
       content={
         <div className="canvas-size-body">
-          {field('宽', width, setWidth, 'canvas-width')}
-          {field('高', height, setHeight, 'canvas-height')}
+          {field(S.of().str_id_196, width, setWidth, 'canvas-width')}
+          {field(S.of().str_id_197, height, setHeight, 'canvas-height')}
         </div>
       }
-      leftText="取消"
+      leftText={S.of().str_common_2}
       leftAction={() => pop()}
-      rightText="确定"
+      rightText={S.of().str_common_6}
       rightAction={() => {
         const size = parseCanvasSize(width, height, maxSide);
-        if (!size) ToastUtil.showToast(CANVAS_SIZE_ERROR);
+        if (!size) ToastUtil.showToast(S.of().editor_side_range);
         else pop(size);
       }}
     />

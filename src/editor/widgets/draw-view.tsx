@@ -14,6 +14,8 @@ export interface DrawViewHandle {
   size(): { width: number; height: number };
   /** Milliseconds the latest paint took. */
   lastPaintMs(): number;
+  /** Whether the latest paint drew everything (codes not yet cached may follow on later frames). */
+  lastPaintComplete(): boolean;
 }
 
 export interface DrawViewProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
@@ -35,6 +37,7 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
   const sizeRef = useRef({ width: 0, height: 0, ratio: 1 });
   const frameRef = useRef(0);
   const paintMsRef = useRef(0);
+  const completeRef = useRef(true);
   const controllerRef = useRef(controller);
   const onLayoutRef = useRef(onLayout);
 
@@ -51,23 +54,30 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     const started = performance.now();
-    paintDrawController(ctx, controllerRef.current, { width, height }, ratio);
+    completeRef.current = paintDrawController(ctx, controllerRef.current, { width, height }, ratio);
     paintMsRef.current = performance.now() - started;
+  };
+
+  /** Paints, and when codes were left out for time, paints again on the next frame. */
+  const paintAll = () => {
+    paintNow();
+    if (!completeRef.current) schedule();
   };
 
   const schedule = () => {
     if (frameRef.current) return;
-    frameRef.current = requestAnimationFrame(paintNow);
+    frameRef.current = requestAnimationFrame(paintAll);
   };
 
   useImperativeHandle(ref, () => ({
     redraw: schedule,
-    redrawNow: paintNow,
+    redrawNow: paintAll,
     get canvas() {
       return canvasRef.current;
     },
     size: () => ({ width: sizeRef.current.width, height: sizeRef.current.height }),
     lastPaintMs: () => paintMsRef.current,
+    lastPaintComplete: () => completeRef.current,
   }));
 
   useEffect(() => {

@@ -24,6 +24,8 @@ export type EditorIconName =
   | 'pause'
   | 'refresh'
   | 'folderOpen'
+  | 'folder'
+  | 'cloudUpload'
   | 'chevronRight';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.9, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
@@ -60,6 +62,8 @@ const PATHS: Record<EditorIconName, ReactNode> = {
   pause: <path d="M7 5h3.5v14H7zM13.5 5H17v14h-3.5z" fill="currentColor" />,
   refresh: <path {...stroke} d="M3 12a9 9 0 0 1 15.5-6.3L21 8M21 3v5h-5M21 12a9 9 0 0 1-15.5 6.3L3 16M3 21v-5h5" />,
   folderOpen: <path {...stroke} d="M3 19V6a2 2 0 0 1 2-2h4l2 2h7a2 2 0 0 1 2 2v2M3 19l3-8h16l-3 8z" />,
+  folder: <path {...stroke} d="M3 7a2 2 0 0 1 2-2h4l2 2h8a2 2 0 0 1 2 2v8a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />,
+  cloudUpload: <path {...stroke} d="M7 18a5 5 0 0 1-.6-10A6 6 0 0 1 18 9a4.5 4.5 0 0 1-.5 9M12 12v8M9 15l3-3 3 3" />,
   chevronRight: <path {...stroke} d="m9 5 7 7-7 7" />,
 };
 

@@ -8,6 +8,8 @@ import { OverlayLayer } from '../../shell/overlay-layer';
 import { AppThemeScope } from '../../shell/widgets/app-theme-scope';
 import { DialogHost } from '../../shell/widgets/dialog-host';
 import { createMemoryPlatform, setPlatform } from '../../platform';
+import { S } from '../../l10n/s';
+import { GraffitiSaveChoice, showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
 import { showCanvasSizeDialog } from './canvas-size-dialog';
 import { showExpandDialog } from './expand-widget';
 import { SliderWidget } from './slider-widget';
@@ -15,11 +17,13 @@ import { TimingWidget } from './timing-widget';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 setPlatform(createMemoryPlatform());
+const ZH = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
 
 let root: Root;
 const toasts: string[] = [];
 
 beforeEach(() => {
+  S.load(ZH);
   toasts.length = 0;
   OverlayLayer.installToastPresenter((t) => toasts.push(t));
   const host = document.body.appendChild(document.createElement('div'));
@@ -80,6 +84,41 @@ describe('expand dialog', () => {
 
     r = await open(() => showExpandDialog());
     await click(buttons()[0]!);
+    expect(await r.answer).toBeUndefined();
+  });
+});
+
+describe('save sheet', () => {
+  const CJK = /[\u4e00-\u9fff]/;
+
+  it.each([
+    ['a claimed pattern', false, 'Patterns claimed from others cannot be published'],
+    ['a user who may not publish', true, 'Available once you are verified as an artist or IP'],
+  ])('in English shows only English; for %s publishing is greyed out and ignores taps', async (_name, allowCloud, subtitle) => {
+    S.load({ languageCode: 'en' });
+    mount();
+    const r = await open(() => showGraffitiSaveSheet(allowCloud));
+    const sheet = $('graffiti-save-sheet');
+    expect(sheet.textContent).not.toMatch(CJK);
+    expect(sheet.textContent).toContain('Save work');
+    expect($('save-cloud').textContent).toContain(subtitle);
+    expect($('save-cloud').style.opacity).toBe('0.45');
+    const tap = (el: HTMLElement) =>
+      act(() => {
+        el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
+        el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
+      });
+    await tap($('save-cloud'));
+    expect(document.querySelector('[data-testid="graffiti-save-sheet"]')).not.toBeNull();
+    await tap($('save-local'));
+    expect(await r.answer).toBe(GraffitiSaveChoice.local);
+  });
+
+  it('answers nothing on cancel', async () => {
+    mount();
+    const r = await open(() => showGraffitiSaveSheet(true));
+    expect($('save-cancel').textContent).toBe('取消');
+    await click($('save-cancel'));
     expect(await r.answer).toBeUndefined();
   });
 });

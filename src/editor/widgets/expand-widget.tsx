@@ -1,17 +1,30 @@
 import { useState } from 'react';
 import { S } from '../../l10n/s';
+import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { expandResult, type ExpandResult } from '../tool-panel-logic';
 import './editor.css';
 
-/** A labelled side toggle drawn as a radio button. */
+/** The light grey fill of the dialogs' number fields; the dark theme fills them from its palette. */
+const LIGHT_FIELD_FILL = 0xfff2f2f7;
+
+/** Fill and text colours of a number field in the dialogs of the tool panel. */
+export function numberFieldStyle(palette: AppColorPalette, dark: boolean): { background: string; color: string } {
+  return { background: argbToCss(dark ? palette.surfaceVariant : LIGHT_FIELD_FILL), color: argbToCss(palette.textPrimary) };
+}
+
+/** A labelled side toggle drawn as a radio button: black (the theme's text colour) when on, grey when off. */
 function ColorModeBtn({ text, isOn, onTap, testId }: { text: string; isOn: boolean; onTap: () => void; testId: string }) {
+  const palette = useAppColors();
+  const dark = useIsDark();
+  const ink = isOn ? (dark ? argbToCss(palette.textPrimary) : '#000') : argbToCss(palette.inactive);
   return (
-    <button type="button" className="expand-toggle" data-testid={testId} data-on={isOn} onClick={onTap} style={{ color: isOn ? '#000' : '#9e9e9e' }}>
+    <button type="button" className="expand-toggle" data-testid={testId} data-on={isOn} onClick={onTap} style={{ color: ink }}>
       <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true">
-        <circle cx="10" cy="10" r="8.5" fill="none" stroke={isOn ? '#000' : '#9e9e9e'} strokeWidth="1.6" />
-        {isOn && <circle cx="10" cy="10" r="5" fill="#000" />}
+        <circle cx="10" cy="10" r="8.5" fill="none" stroke={ink} strokeWidth="1.6" />
+        {isOn && <circle cx="10" cy="10" r="5" fill={ink} />}
       </svg>
       <span>{text}</span>
     </button>
@@ -20,6 +33,8 @@ function ColorModeBtn({ text, isOn, onTap, testId }: { text: string; isOn: boole
 
 /** The expand dialog: which sides grow and by how many cells. */
 export function ExpandWidget({ pop }: { pop: (result?: ExpandResult) => void }) {
+  const palette = useAppColors();
+  const dark = useIsDark();
   const [sides, setSides] = useState({ left: true, up: false, right: false, down: false });
   const [amount, setAmount] = useState('52');
   const flip = (k: keyof typeof sides) => setSides({ ...sides, [k]: !sides[k] });
@@ -41,7 +56,7 @@ export function ExpandWidget({ pop }: { pop: (result?: ExpandResult) => void }) 
           </div>
           <div className="expand-amount-row">
             <span>{S.of().str_id_198} : </span>
-            <input className="expand-amount" data-testid="expand-amount" inputMode="numeric" value={amount} onChange={(e) => setAmount(e.target.value.replace(/[\r\n]/g, ''))} />
+            <input className="expand-amount" data-testid="expand-amount" inputMode="numeric" style={numberFieldStyle(palette, dark)} value={amount} onChange={(e) => setAmount(e.target.value.replace(/[\r\n]/g, ''))} />
           </div>
         </div>
       }

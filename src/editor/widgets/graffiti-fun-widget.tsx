@@ -8,7 +8,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { MODE_BUCKET, MODE_ERASER, MODE_FILL, MODE_PAINT, MODE_PICK_COLOR, MODE_SELECT, type DrawController } from '../draw-controller';
-import { importWorkIntoSelection, RESTRICTED_IMPORT_TOAST } from '../import-work-flow';
+import { importWorkIntoSelection } from '../import-work-flow';
 import { FunType, MAX_CANVAS_SIDE, nextFunType, syncedFunType } from '../tool-panel-logic';
 import { showCanvasSizeDialog } from './canvas-size-dialog';
 import { ColorStatisticsWidget } from './color-statistics-widget';
@@ -140,7 +140,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
     const picked = await AppNavigator.instance.pushNamed<unknown>('/SelectGraffiti2ImportPage', { canvasSize: controller.drawBean?.size ?? { width: 0, height: 0 } });
     if (!(picked instanceof GraffitiSourceBean)) return;
     const { becameRestricted } = await importWorkIntoSelection(controller, sourceBean, picked);
-    if (becameRestricted) ToastUtil.showToast(RESTRICTED_IMPORT_TOAST);
+    if (becameRestricted) ToastUtil.showToast(S.of().editor_restricted_import);
     if (mounted.current) setFunType(FunType.canvas);
   };
 
@@ -192,7 +192,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
               SIZE_SHORTCUTS.map((n) => (
                 <FunBtn key={n} testId={`tool-size-${n}`} text={`${n}\u00d7${n}`} selected={grid?.columns === n && grid?.rows === n} onTap={() => applyCanvasSize(n, n)} />
               ))}
-            {showCanvasSizeShortcuts && <FunBtn testId="tool-size-custom" text="自定义" selected={false} onTap={() => void pickCustomCanvasSize()} />}
+            {showCanvasSizeShortcuts && <FunBtn testId="tool-size-custom" text={S.of().str_id_134} selected={false} onTap={() => void pickCustomCanvasSize()} />}
           </>
         );
       }
@@ -241,7 +241,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
   ];
   if (showLayerCompare) {
     const on = funType === FunType.layerCompare;
-    tabs.push([FunType.layerCompare, '图层对比', <EditorIcon key="i" name="compare" size={18} color={on ? (dark ? argbToCss(palette.accent) : '#8bc34a') : muted} />]);
+    tabs.push([FunType.layerCompare, S.of().editor_layer_compare, <EditorIcon key="i" name="compare" size={18} color={on ? (dark ? argbToCss(palette.accent) : '#8bc34a') : muted} />]);
   }
 
   return (

@@ -68,7 +68,7 @@ function ItemBtn({ icon, label, onTap }: { icon: keyof typeof ICONS; label: stri
       style={{
         display: 'inline-flex', alignItems: 'center', gap: 4, height: 36, padding: '0 10px', flex: 'none',
         borderRadius: 18, border: `1px solid ${tint.border}`, background: tint.surface, color: tint.ink,
-        fontSize: 13, fontWeight: 500, whiteSpace: 'nowrap', cursor: onTap ? 'pointer' : 'default',
+        fontSize: 'calc(13px * var(--app-text-scale, 1))', fontWeight: 500, whiteSpace: 'nowrap', cursor: onTap ? 'pointer' : 'default',
       }}
     >
       <Icon name={icon} color={tint.ink} />

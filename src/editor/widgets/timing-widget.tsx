@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { formatElapsed } from '../color-slider-math';
 import { EditorIcon, type EditorIconName } from './editor-icons';
 import './editor.css';
+import { S } from '../../l10n/s';
 
 const TICK_MS = 100;
 
@@ -51,11 +52,11 @@ export function TimingWidget() {
         {formatElapsed(elapsedMs)}
       </span>
       <span style={{ width: 8 }} />
-      <IconAction icon={running ? 'pause' : 'play'} tooltip={running ? '暂停' : '开始'} active={running} onTap={running ? stop : start} />
+      <IconAction icon={running ? 'pause' : 'play'} tooltip={running ? S.of().timer_pause : S.of().timer_start} active={running} onTap={running ? stop : start} />
       <span style={{ width: 4 }} />
       <IconAction
         icon="refresh"
-        tooltip="重置"
+        tooltip={S.of().timer_reset}
         active={false}
         onTap={() => {
           stop();

@@ -1,17 +1,85 @@
-import { useEffect } from 'react';
+import { createRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { CreatePage } from '../../picture-import/pages/create-page';
+import { LocalGalleryPage } from '../../library/pages/local-gallery-page';
+import { ProfilePage } from '../../profile/pages/profile-page';
 import { S } from '../../l10n/s';
+import { FrameScheduler } from '../../platform';
 import { AppGlobals } from '../../shell/app-globals';
 import { RootBackHandler } from '../../shell/root-back-handler';
+import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
 import { BaseWidget } from '../../shell/widgets/base-widget';
-import { TabPageHeader } from '../../shell/widgets/tab-page-header';
-import { ConnectDot } from '../../shell/widgets/title-bar-widget';
+import { useIsTopPage } from '../../shell/widgets/stack-page-context';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
+import { HomeFrameController, type BeanCirclePageState, type HomeFrameHost, type IndexPageState, type LocalGalleryPageState, type ProfilePageState } from '../home-frame-controller';
+import { AppBottomNav, type AppBottomNavItem } from '../widgets/app-bottom-nav';
+import { KeepAliveStack } from '../widgets/keep-alive-stack';
+import { BEAN_CIRCLE_TITLE, BeanCirclePage } from './bean-circle-page';
+import { IndexPage } from './index-page';
+import '../widgets/home.css';
 
-/** The main frame. Its tabs come with the home frame; until then it is an empty frame under the app's name. */
-export function HomePage() {
+/** The handles through which the frame reaches its tabs. */
+export interface HomeFrameTabRefs {
+  index: React.RefObject<IndexPageState | null>;
+  beanCircle: React.RefObject<BeanCirclePageState | null>;
+  gallery: React.RefObject<LocalGalleryPageState | null>;
+  profile: React.RefObject<ProfilePageState | null>;
+}
+
+/** The five tab pages, in bar order. */
+export type HomeFrameTabsBuilder = (refs: HomeFrameTabRefs) => readonly ReactNode[];
+
+function navItems(s: S): AppBottomNavItem[] {
+  return [
+    { label: s.str_id_333, icon: 'home' },
+    { label: BEAN_CIRCLE_TITLE, icon: 'contrast' },
+    { label: s.str_id_350, icon: 'addBox' },
+    { label: s.str_id_351, icon: 'photoLibrary' },
+    { label: s.str_id_332, icon: 'person' },
+  ];
+}
+
+const mainTabs: HomeFrameTabsBuilder = (refs) => [
+  <IndexPage key="home" ref={refs.index} />,
+  <BeanCirclePage key="community" ref={refs.beanCircle} />,
+  <CreatePage key="create" />,
+  <LocalGalleryPage key="works" ref={refs.gallery} />,
+  <ProfilePage key="mine" ref={refs.profile} />,
+];
+
+/** Returns to the foreground: the page becomes visible again. */
+function observeVisibility(onResumed: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === 'visible') onResumed();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/** The frame around five tab pages, all built at once and kept alive, and the bottom bar. */
+export function HomeFrame({ buildTabs }: { buildTabs: HomeFrameTabsBuilder }) {
   const s = S.of();
+  const isTop = useIsTopPage();
+  const [refs] = useState<HomeFrameTabRefs>(() => ({ index: createRef(), beanCircle: createRef(), gallery: createRef(), profile: createRef() }));
+  const [host] = useState(() => {
+    const h: HomeFrameHost & { mounted: boolean; isTop: boolean } = {
+      mounted: false,
+      isTop: true,
+      isTopRoute: () => h.isTop,
+      afterFrame: (cb: () => void) => FrameScheduler.addPostFrameCallback(cb),
+      observeResume: observeVisibility,
+      showUpdateDialog: (bean) => void AppNewVersionWidget.show(bean),
+    };
+    return h;
+  });
+  const [controller] = useState(() => new HomeFrameController(refs, host));
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
   useEffect(() => {
-    // The root navigator is set by the app root, whose effects run after this page's.
+    host.isTop = isTop;
+  }, [host, isTop]);
+
+  useEffect(() => {
+    // Code without a page of its own reaches the root navigator through here.
     AppGlobals.rootContext = {
       navigator: {
         navigate: (to, options) => AppGlobals.navigatorKey.current?.navigate(to, options),
@@ -19,11 +87,29 @@ export function HomePage() {
       },
     };
   });
+
+  useEffect(() => {
+    host.mounted = true;
+    controller.start();
+    return () => {
+      host.mounted = false;
+      controller.dispose();
+    };
+  }, [controller, host]);
+
   useRootBackGuard(() => RootBackHandler.handle(s.str_common_45));
+
   return (
-    <BaseWidget>
-      <TabPageHeader title={s.app_name} titleTrailing={<ConnectDot />} />
-      <div className="home-page" data-testid="home-page" />
+    <BaseWidget safeTop={false} safeBottom={false} blockBackWhileLoading={false}>
+      <div className="home-page" data-testid="home-page" data-tab={controller.pageIndex}>
+        <KeepAliveStack active={controller.pageIndex}>{buildTabs(refs)}</KeepAliveStack>
+        <AppBottomNav currentIndex={controller.navIndex} onTap={controller.onNavTap} items={navItems(s)} />
+      </div>
     </BaseWidget>
   );
+}
+
+/** The app's main frame: home, community, create, works and mine. */
+export function HomePage() {
+  return <HomeFrame buildTabs={mainTabs} />;
 }

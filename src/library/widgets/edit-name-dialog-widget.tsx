@@ -1,58 +1,27 @@
-import { useState } from 'react';
 import { S } from '../../l10n/s';
-import { argbToCss } from '../../shell/app-color-palette';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { SourceManager } from '../../works/source-manager';
 import type { ColorSourceInterface } from '../../works/source-interface';
-import './library.css';
-
-/** Gives the work the trimmed name and, with `save`, stores it. */
-export function renameWork(work: ColorSourceInterface, name: string, save: boolean): void {
-  work.name = name.trim();
-  if (save) {
-    work.update();
-    void SourceManager.instance.saveSource(work);
-  }
-}
+import { nameWork } from '../name-records';
+import { NameFieldDialog } from './name-field-dialog';
 
 export interface EditNameDialogWidgetProps {
   work: ColorSourceInterface;
+  /** Also stamp and store the work. */
   save: boolean;
   pop: (result?: boolean) => void;
 }
 
-/** Edits a work's name (trimmed); with `save` the work is updated and saved. Closes with true. */
+/** Names a work (trimmed); with `save` the work is stamped, stored and told. Closes with true. */
 export function EditNameDialogWidget({ work, save, pop }: EditNameDialogWidgetProps) {
-  const palette = useAppColors();
-  const [text, setText] = useState(work.name);
-  const confirm = () => {
-    renameWork(work, text, save);
+  const confirm = (name: string) => {
+    nameWork(work, name, save, SourceManager.instance);
     pop(true);
   };
-  return (
-    <BaseDialogWidget
-      title="作品名称"
-      content={
-        <input
-          className="app-round-field"
-          data-testid="edit-name-input"
-          value={text}
-          autoFocus
-          placeholder={S.of().str_id_42}
-          onChange={(e) => setText(e.target.value)}
-          style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textPrimary) }}
-        />
-      }
-      leftText={S.of().str_common_2}
-      leftAction={() => pop()}
-      rightText={S.of().str_common_6}
-      rightAction={confirm}
-    />
-  );
+  return <NameFieldDialog title={S.of().str_id_44} hint={S.of().str_id_68} initialName={work.name} onConfirm={confirm} onCancel={() => pop()} />;
 }
 
+/** The work name dialog: true when confirmed, nothing when cancelled or dismissed. */
 export function showEditNameDialog(work: ColorSourceInterface, save: boolean): Promise<boolean | undefined> {
-  return showAppDialog<boolean>((pop) => <EditNameDialogWidget work={work} save={save} pop={pop} />, { barrierDismissible: false });
+  return showAppDialog<boolean>((pop) => <EditNameDialogWidget work={work} save={save} pop={pop} />);
 }

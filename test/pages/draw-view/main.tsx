@@ -24,6 +24,8 @@ interface DrawViewTest {
   load(width: number, height: number, colors: number, flags: Flags): Promise<void>;
   /** Sets a uniform zoom and a translation (view pixels) and paints at once; gives the paint time in ms. */
   view(scale: number, tx: number, ty: number): number;
+  /** Paints until nothing is left for later paints; gives the number of paints. */
+  settle(): number;
   size(): { width: number; height: number };
   controller: DrawController;
 }
@@ -96,6 +98,14 @@ async function main(): Promise<void> {
       // Reading a pixel waits for the canvas to finish drawing.
       handle.current!.canvas!.getContext('2d')!.getImageData(0, 0, 1, 1);
       return performance.now() - started;
+    },
+    settle() {
+      let paints = 0;
+      do {
+        handle.current!.redrawNow();
+        paints++;
+      } while (!handle.current!.lastPaintComplete() && paints < 200);
+      return paints;
     },
     size: () => viewSize,
     controller,

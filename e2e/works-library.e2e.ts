@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, phonePage, storePreference } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+interface EditorHooks {
+  openNewWork(o?: { width?: number; height?: number }): number;
+  libraryWork(id: number): { name: string; imagePath: string } | null;
+  folders(): { id: number; name: string; parentId?: number; sourceIds: number[] }[];
+}
+
+const hooks = <T,>(page: Page, fn: (h: EditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
+const CJK = /[\u3400-\u9fff]/;
+
+async function startApp(page: Page, baseUrl: string, lang?: string) {
+  await page.goto(baseUrl + '/?e2e');
+  await storePreference(page, 'Agreement', 1);
+  if (lang) await storePreference(page, 'lang_key', lang);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
+/** Opens the editor on a new 16 × 16 work, draws one stroke and asks to save it to the library. */
+async function drawAndSave(page: Page): Promise<number> {
+  const id = await page.evaluate(() => (window as unknown as { __brellinEditor: EditorHooks }).__brellinEditor.openNewWork({ width: 16, height: 16 }));
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('tool-paint').click();
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 30 });
+  await page.mouse.up();
+  await page.getByTestId('graffiti-save').click();
+  await page.getByTestId('save-local').click();
+  await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+  return id;
+}
+
+describe('saving a new work into a new folder', () => {
+  it('names the work, makes a folder in the sheet and finds the work there after a reload', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await startApp(page, baseUrl);
+    const id = await drawAndSave(page);
+
+    const dialog = page.getByTestId('name-dialog');
+    expect(await dialog.locator('.name-dialog-title').textContent()).toBe('改名');
+    expect(await page.getByTestId('name-dialog-input').getAttribute('placeholder')).toBe('请输入素材名字');
+    expect(await dialog.getByTestId('name-dialog-confirm').count()).toBe(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/library-name-dialog-zh.png' });
+    await page.getByTestId('name-dialog-input').fill('  星空小猫  ');
+    await page.getByTestId('name-dialog-confirm').click();
+
+    const sheet = page.getByTestId('move-folder-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await page.getByTestId('folder-sheet-empty-title').textContent()).toBe('还没有文件夹');
+    await page.screenshot({ path: 'test-results/library-folder-sheet-empty-zh.png' });
+    await page.getByTestId('folder-sheet-confirm').click();
+    await expect.poll(() => toastTexts(page)).toContain('请先进入目标文件夹，再点确定');
+    expect(await sheet.isVisible()).toBe(true);
+
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await expect.poll(() => page.locator('.name-dialog-title').textContent()).toBe('新建文件夹');
+    expect(await page.getByTestId('name-dialog-input').getAttribute('placeholder')).toBe('请输入文件夹名称');
+    await page.getByTestId('name-dialog-input').fill(' 动物 ');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['动物']);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/library-folder-sheet-entered-zh.png' });
+    await page.waitForTimeout(600);
+    await page.getByTestId('folder-sheet-confirm').click();
+    await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
+    await expect.poll(() => toastTexts(page)).toContain('保存成功');
+
+    await page.reload();
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => hooks(page, (h) => h.folders().map((f) => [f.name, f.sourceIds]))).toEqual([['动物', [id]]]);
+    expect(await hooks(page, (h) => h.folders()[0]?.sourceIds.map((w) => h.libraryWork(w)?.name))).toEqual(['星空小猫']);
+
+    // The import page of the editor lists the folder at the top and the work inside it, with its preview.
+    await page.evaluate(() => (window as unknown as { __brellinEditor: EditorHooks }).__brellinEditor.openNewWork({ width: 20, height: 20 }));
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    await page.getByTestId('tab-import').click();
+    await page.getByTestId('tool-import').click();
+    const folderTile = page.getByTestId('material-folder-tile');
+    await expect.poll(() => folderTile.textContent()).toContain('1个素材');
+    expect(await page.getByTestId('material-source-tile').count()).toBe(0);
+    await folderTile.click();
+    const workTile = page.getByTestId('material-source-tile');
+    await expect.poll(() => workTile.textContent()).toContain('星空小猫');
+    expect(await workTile.textContent()).toContain('16x16');
+    await expect.poll(() => workTile.locator('img.work-preview').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(16);
+    expect(await workTile.locator('img.work-preview').evaluate((i) => getComputedStyle(i).imageRendering)).toBe('pixelated');
+    await page.screenshot({ path: 'test-results/library-import-folder.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the name dialog and the folder sheet in English', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await startApp(page, baseUrl, 'en');
+    await drawAndSave(page);
+    expect(await page.locator('.name-dialog-title').textContent()).toBe('name change');
+    expect(await page.getByTestId('name-dialog').textContent()).not.toMatch(CJK);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/library-name-dialog-en.png' });
+    await page.getByTestId('name-dialog-input').fill('Starry cat');
+    await page.getByTestId('name-dialog-confirm').click();
+    const sheet = page.getByTestId('move-folder-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    expect(await sheet.textContent()).not.toMatch(CJK);
+    await page.screenshot({ path: 'test-results/library-folder-sheet-empty-en.png' });
+    await page.getByTestId('folder-sheet-confirm').click();
+    await expect.poll(() => toastTexts(page)).toContain('Open the target folder first, then tap Confirm');
+    await page.getByTestId('folder-sheet-new').click();
+    await page.getByTestId('name-dialog-input').fill('Animals');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['Animals']);
+    await page.getByTestId('folder-crumb-root').click();
+    await expect.poll(() => page.getByTestId('folder-sheet-hint').isVisible()).toBe(true);
+    expect(await sheet.textContent()).not.toMatch(CJK);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/library-folder-sheet-root-en.png' });
+    await context.close();
+  });
+});

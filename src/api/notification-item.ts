@@ -1,0 +1,158 @@
+import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
+import { firstOf, mapListOf, readFlag, readIntOr0, textOf } from './json-readers';
+import { asMap, type JsonMap } from './server-json';
+
+const TYPE_LABELS: Readonly<Record<string, string>> = {
+  LIKE: '点赞',
+  FAVORITE: '收藏',
+  FOLLOW: '关注',
+  COMMENT: '评论',
+  COMMENT_LIKE: '评论赞',
+  SYSTEM: '系统',
+};
+
+/** Target type of a notification about a pattern; any other value is a post. */
+export const NOTIFICATION_TARGET_PATTERN = 2;
+
+export interface NotificationFields {
+  id: string;
+  type: string;
+  templateCode: string;
+  title: string;
+  body: string;
+  read: boolean;
+  /** How many users acted, 1 to 999999. */
+  actorCount: number;
+  actorNickname: string;
+  actorAvatar: string;
+  actorArtist: boolean;
+  actorIp: boolean;
+  targetType: number;
+  targetId: string;
+  targetTitle: string;
+  targetImageUrl: string;
+  rootTargetType: number;
+  rootTargetId: string;
+  commentPreview: string;
+  createdAt: string;
+  updatedAt: string;
+}
+
+/** One entry of the signed-in user's notifications, with the texts it is listed under. */
+export class NotificationItem implements NotificationFields {
+  readonly id!: string;
+  readonly type!: string;
+  readonly templateCode!: string;
+  readonly title!: string;
+  readonly body!: string;
+  readonly read!: boolean;
+  readonly actorCount!: number;
+  readonly actorNickname!: string;
+  readonly actorAvatar!: string;
+  readonly actorArtist!: boolean;
+  readonly actorIp!: boolean;
+  readonly targetType!: number;
+  readonly targetId!: string;
+  readonly targetTitle!: string;
+  readonly targetImageUrl!: string;
+  readonly rootTargetType!: number;
+  readonly rootTargetId!: string;
+  readonly commentPreview!: string;
+  readonly createdAt!: string;
+  readonly updatedAt!: string;
+
+  constructor(fields: NotificationFields) {
+    Object.assign(this, fields);
+  }
+
+  static fromJson(map: JsonMap): NotificationItem {
+    const actor = asMap(firstOf(map, ['latestActor', 'actor']));
+    return new NotificationItem({
+      id: readString(map.id),
+      type: readString(map.type),
+      templateCode: textOf(map, ['templateCode', 'template_code']),
+      title: textOf(map, ['messageTitle', 'title']),
+      body: textOf(map, ['messageBody', 'body', 'content']),
+      read: readFlag(map.read),
+      actorCount: Math.min(999_999, Math.max(1, readIntOr0(map.actorCount))),
+      actorNickname: actor ? textOf(actor, ['nickname', 'nickName']) : '',
+      actorAvatar: actor ? textOf(actor, ['avatar', 'avatarUrl']) : '',
+      actorArtist: readArtistFlag(actor),
+      actorIp: readIpFlag(actor),
+      targetType: readIntOr0(map.targetType),
+      targetId: readString(map.targetId),
+      targetTitle: readString(map.targetTitle),
+      targetImageUrl: readString(map.targetImageUrl),
+      rootTargetType: readIntOr0(map.rootTargetType),
+      rootTargetId: readString(map.rootTargetId),
+      commentPreview: readString(map.commentPreview),
+      createdAt: readString(map.createdAt),
+      updatedAt: readString(map.updatedAt),
+    });
+  }
+
+  get isSystem(): boolean {
+    return this.type.toUpperCase() === 'SYSTEM';
+  }
+
+  /** The same notification, marked read. */
+  copyWith(): NotificationItem {
+    return new NotificationItem({ ...this, read: true });
+  }
+
+  /** The kind of the notification in one word ("消息" when the server gave none). */
+  get typeLabel(): string {
+    if (!this.type) return '消息';
+    return TYPE_LABELS[this.type.toUpperCase()] ?? this.type;
+  }
+
+  /** The one-line text with the actor's name, e.g. "小明 等 3 人 关注了你". */
+  get displayText(): string {
+    if (this.isSystem) {
+      const title = this.title.trim();
+      const body = this.body.trim();
+      if (title && body && title !== body) return title + '：' + body;
+      return body || title || '系统通知';
+    }
+    let actor = this.actorNickname || '用户';
+    if (this.actorCount > 1) actor += ' 等 ' + this.actorCount + ' 人';
+    return actor + this.sentence(' ');
+  }
+
+  /** The one-line text without the actor's name, e.g. "等 3 人关注了你". */
+  get displayActionText(): string {
+    if (this.isSystem) return this.body.trim() || this.title.trim() || '系统通知';
+    const count = this.actorCount < 2 ? '' : '等 ' + this.actorCount + ' 人';
+    return count + this.sentence('');
+  }
+
+  /** What happened, after the actor part; `gap` is what stands between that part and the verb. */
+  private sentence(gap: string): string {
+    const kind = this.targetType === NOTIFICATION_TARGET_PATTERN ? '图纸' : '帖子';
+    const target = '《' + (this.targetTitle || '未命名' + kind) + '》';
+    switch (this.type) {
+      case 'FOLLOW':
+        return gap + '关注了你';
+      case 'COMMENT':
+        return gap + '评论了你的' + kind + target;
+      case 'COMMENT_LIKE':
+        return gap + '赞了你的评论「' + (this.commentPreview || '你的评论') + '」';
+      default:
+        return gap + (this.type === 'LIKE' ? '赞了' : '收藏了') + '你的' + kind + target;
+    }
+  }
+}
+
+/** One page of notifications. */
+export class NotificationPageResult {
+  constructor(
+    readonly total: number,
+    readonly items: readonly NotificationItem[],
+  ) {}
+
+  /** Reads the list under "records", "list" or "items" (object elements only) and "total". */
+  static fromJson(data: JsonMap): NotificationPageResult {
+    const items = mapListOf(data, ['records', 'list', 'items']).map(NotificationItem.fromJson);
+    return new NotificationPageResult(readIntOr0(data.total), items);
+  }
+}

@@ -1,0 +1,45 @@
+import type { ColorMap, DrawBean, FrameBean } from './frame-bean';
+import type { GuideLineSettings } from './guide-line-settings';
+import type { PointBean, CellRect } from './point-bean';
+
+/** What the overlay beans read of their canvas. */
+export interface OverlayOwner {
+  drawBean: { columns: number; rows: number } | null;
+}
+
+/** What the grid and guide lines read of their canvas. */
+export interface LineOwner extends OverlayOwner {
+  cellSize: number;
+  drawRect: CellRect;
+  gridOffset: { dx: number; dy: number };
+  guideLineSettings: GuideLineSettings;
+  screenSpaceStrokes: boolean;
+  paintScale: number;
+  guideLinesReplaceGrid: boolean;
+}
+
+/** What the select box reads and changes of its canvas. */
+export interface SelectBoxHost extends LineOwner {
+  drawBean: DrawBean | null;
+  mode: number;
+  viewMatrix: Float64Array;
+  layerSaved: boolean;
+  readonly currentFrame: ColorMap;
+  /** The current history frame, once there is one. */
+  readonly currentFrameBean: FrameBean | undefined;
+  saveLayer(): void;
+  deleteEmptyLayer(): void;
+  invalidateContentCache(): void;
+  createPointBean(x: number, y: number, color: number): PointBean;
+  addLayerFromFrameBean(frame: FrameBean): void;
+  /** A frame of the given size whose cells are still to be written. */
+  newFrameOfSize(width: number, height: number): FrameBean;
+  /** Pushes a frame whose grid size differs from the current one, refitting the grid, and notifies. */
+  pushResizedFrame(frame: FrameBean): void;
+  shouldDrawColorLabels(scale: number): boolean;
+}
+
+/** a mod n as a value 0..n - 1. */
+export function floorMod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}

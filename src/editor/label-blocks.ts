@@ -1,0 +1,113 @@
+import { PictureRecorder, TextPainter, type CanvasLike, type Picture } from './canvas-like';
+import { FrameWatcher } from './cell-tiles';
+import { beadTable, type FrameBean } from './frame-bean';
+import { PathBean } from './path-bean';
+
+/** Cells per side of one block of cell codes. */
+export const LABEL_BLOCK = 16;
+/** Blocks kept; beyond this the cache starts over. */
+const MAX_BLOCKS = 4096;
+
+/** Where the grid lies: its origin and cell side in canvas units. */
+export interface LabelGeometry {
+  ox: number;
+  oy: number;
+  cellSize: number;
+}
+
+/**
+ * The codes of the cells as pictures of 16 × 16 cells, recorded in canvas units at the size
+ * fitted to the on-screen cell and kept while the cells, the labelled colours and the zoom stay
+ * the same; a block is recorded again only when a row under it was written. Panning then replays
+ * (or, on a canvas that caches pictures, copies) the visible blocks.
+ */
+export class LabelBlocks {
+  private readonly watcher = new FrameWatcher();
+  private readonly blocks = new Map<string, Picture>();
+
+  /** The pictures of the blocks covering cells x0..x1 × y0..y1 (inclusive, inside the grid). */
+  pictures(
+    frame: FrameBean,
+    labelled: ReadonlySet<number>,
+    geometry: LabelGeometry,
+    scale: number,
+    screenCell: number,
+    canvas: Pick<CanvasLike, 'measureText'>,
+    [x0, x1, y0, y1]: [number, number, number, number],
+  ): Picture[] {
+    const key = `${[...labelled].sort((a, b) => a - b).join(',')}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
+    const changed = this.watcher.changedChunks(frame, key);
+    if (changed === null) this.clear();
+    else if (changed.size > 0) {
+      const rpc = frame.cells.rowsPerChunk;
+      for (const c of changed) {
+        for (let by = Math.floor((c * rpc) / LABEL_BLOCK); by * LABEL_BLOCK < (c + 1) * rpc; by++) {
+          for (let bx = 0; bx * LABEL_BLOCK < frame.width; bx++) this.drop(`${bx},${by}`);
+        }
+      }
+    }
+    if (this.blocks.size > MAX_BLOCKS) this.clear();
+    const out: Picture[] = [];
+    for (let by = Math.floor(y0 / LABEL_BLOCK); by * LABEL_BLOCK <= y1; by++) {
+      for (let bx = Math.floor(x0 / LABEL_BLOCK); bx * LABEL_BLOCK <= x1; bx++) {
+        const k = `${bx},${by}`;
+        let p = this.blocks.get(k);
+        if (!p) {
+          p = this.record(frame, labelled, geometry, scale, screenCell, canvas, bx, by);
+          this.blocks.set(k, p);
+        }
+        out.push(p);
+      }
+    }
+    return out;
+  }
+
+  private drop(k: string): void {
+    this.blocks.get(k)?.dispose();
+    this.blocks.delete(k);
+  }
+
+  clear(): void {
+    for (const p of this.blocks.values()) p.dispose();
+    this.blocks.clear();
+  }
+
+  private record(frame: FrameBean, labelled: ReadonlySet<number>, g: LabelGeometry, scale: number, screenCell: number, canvas: Pick<CanvasLike, 'measureText'>, bx: number, by: number): Picture {
+    const recorder = new PictureRecorder((t, s) => canvas.measureText(t, s));
+    const x0 = bx * LABEL_BLOCK;
+    const y0 = by * LABEL_BLOCK;
+    const x1 = Math.min(frame.width, x0 + LABEL_BLOCK) - 1;
+    const y1 = Math.min(frame.height, y0 + LABEL_BLOCK) - 1;
+    const places = new Map<number, number[]>();
+    for (let y = y0; y <= y1; y++) {
+      const row = frame.cells.rowChunk(y);
+      const off = frame.cells.rowOffset(y);
+      for (let x = x0; x <= x1; x++) {
+        const v = row[off + x];
+        if (v === 0 || !labelled.has(v)) continue;
+        let list = places.get(v);
+        if (!list) places.set(v, (list = []));
+        list.push(x, y);
+      }
+    }
+    const painter = new TextPainter(canvas);
+    const cs = g.cellSize;
+    for (const [v, cells] of places) {
+      const bead = beadTable.bead(v);
+      const code = bead.code ?? '';
+      if (!code) continue;
+      const color = bead.getContrastColor();
+      const size = PathBean.fitLabelFontSizeForCell(color, code, painter, screenCell);
+      if (!(size > 0)) continue;
+      painter.layout(code, { color, fontSize: size });
+      // The screen-pixel layout, carried into canvas units.
+      const dx = (screenCell - painter.width) / 2 / scale;
+      const dy = ((screenCell - painter.height) / 2 + size * 0.06) / scale;
+      const at: number[] = [];
+      for (let i = 0; i < cells.length; i += 2) at.push(g.ox + cells[i] * cs + dx, g.oy + cells[i + 1] * cs + dy);
+      recorder.drawTextMany(code, at, { color, fontSize: size / scale });
+    }
+    const margin = cs;
+    return recorder.endRecording({ left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin }, { deferrable: true });
+  }
+}

@@ -1,0 +1,35 @@
+import { useSyncExternalStore } from 'react';
+import { BleManager } from '../../device/ble-manager';
+import { S } from '../../l10n/s';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { NavIcon } from './nav-icons';
+import { TapScale } from './tap-scale';
+
+const subscribe = (l: () => void) => BleManager.instance.addListener(l);
+const isConnected = () => BleManager.instance.getConnectBleBeans().length > 0;
+
+/** Whether a board is connected; a tap opens the board connect page. */
+export function BoardChip() {
+  const s = S.of();
+  const palette = useAppColors();
+  const connected = useSyncExternalStore(subscribe, isConnected, isConnected);
+  const color = argbToCss(connected ? palette.accent : palette.textSecondary);
+  return (
+    <TapScale
+      className="home-pill"
+      scale={0.92}
+      data-testid="board-chip"
+      onTap={() => void AppNavigator.instance.pushNamed('/ConnectBlePage').catch((e: unknown) => console.error(e))}
+      style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}` }}
+    >
+      <span style={{ display: 'contents' }} data-connected={connected}>
+        <NavIcon kind="grid" size={15} color={color} />
+        <span className="home-pill-text" style={{ color }}>
+          {connected ? s.str_id_402 : s.str_id_401}
+        </span>
+      </span>
+    </TapScale>
+  );
+}
