@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import { PHONE_VIEWPORT } from './browser-launch';
 
 export { findChromium, launchBrowser, PHONE_VIEWPORT } from './browser-launch';
@@ -45,4 +45,19 @@ export function readPreference(page: Page, key: string): Promise<unknown> {
       }),
     key,
   );
+}
+
+/**
+ * A fresh phone page on the home frame, consent (and any other preferences) stored, the test
+ * hooks on ("?e2e"); page errors are collected into `errors`.
+ */
+export async function homeWithConsent(browser: Browser, preferences: Record<string, string | number> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+  const { context, page, baseUrl } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto(baseUrl + '/?e2e');
+  for (const [key, value] of Object.entries({ Agreement: 1, ...preferences })) await storePreference(page, key, value);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  return { context, page, errors };
 }

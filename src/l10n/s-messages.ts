@@ -2054,4 +2054,16 @@ export abstract class SMessages {
   get str_import_add_photo(): string {
     return lookupMessage("Add", 'str_import_add_photo', []);
   }
+
+  get permission_go_settings(): string {
+    return lookupMessage("Go to Settings", 'permission_go_settings', []);
+  }
+
+  get crop_unsupported_format(): string {
+    return lookupMessage("This picture format is not supported. Compress it in WeChat or save it as JPG.", 'crop_unsupported_format', []);
+  }
+
+  get crop_failed(): string {
+    return lookupMessage("The picture could not be cropped. Please try again.", 'crop_failed', []);
+  }
 }

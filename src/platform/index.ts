@@ -12,6 +12,12 @@ import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences
 import { MemorySecureStore, type SecureStore } from './secure-store';
 import { MemorySqlDatabaseFactory } from './memory-sql-database';
 import type { SqlDatabaseFactory } from './sql-database';
+import { MemoryPermissionService, type PermissionService } from './permissions';
+import type { PluginChannel } from './plugin-channel';
+import { codecCut, RegionCropChannel } from './region-crop';
+import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
+import { ShearBoardChannel } from './shear-board';
+import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -28,6 +34,12 @@ export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
 export { MemorySqlDatabaseFactory } from './memory-sql-database';
+export * from './permissions';
+export * from './plugin-channel';
+export * from './region-crop';
+export * from './wake-lock';
+export * from './shear-board';
+export * from './screen-protection';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -49,6 +61,16 @@ export interface Platform {
   clipboard: Clipboard;
   /** Links that open the app (invite links). */
   deepLinks: DeepLinkChannel;
+  /** Runtime permissions and the SDK level that decides which ones apply. */
+  permissions: PermissionService;
+  /** The "lib_util" plug-in: regions cut out of picture files. */
+  libUtil: PluginChannel;
+  /** The "lib_wake_lock" plug-in: keeping the screen on. */
+  wakeLock: PluginChannel;
+  /** The "lib_shear_board" plug-in: the clipboard text. */
+  shearBoard: PluginChannel;
+  /** Screenshot and data-leakage protection of the window. */
+  screenProtection: ScreenProtection;
 }
 
 let current: Platform | null = null;
@@ -64,18 +86,26 @@ export function platform(): Platform {
 
 /** An all-in-memory platform for tests; pass parts to share them across a simulated restart. */
 export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
+  const files = parts.files ?? new MemoryFileStore();
+  const imageCodec = parts.imageCodec ?? new ScriptImageCodec();
+  const clipboard = parts.clipboard ?? new MemoryClipboard();
   return {
     preferences: parts.preferences ?? new MemoryPreferencesBackend(),
     secureStore: parts.secureStore ?? new MemorySecureStore(),
-    files: parts.files ?? new MemoryFileStore(),
+    files,
     device: parts.device ?? new MemoryDevicePlatform(),
     assets: parts.assets ?? new MemoryAssetBundle(),
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
     ble: parts.ble ?? new MemoryBleChannel(),
-    imageCodec: parts.imageCodec ?? new ScriptImageCodec(),
+    imageCodec,
     ffmpeg: parts.ffmpeg ?? null,
-    clipboard: parts.clipboard ?? new MemoryClipboard(),
+    clipboard,
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
+    permissions: parts.permissions ?? new MemoryPermissionService(),
+    libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
+    wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
+    shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
+    screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
   };
 }
 
@@ -89,6 +119,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { BrowserFfmpegEngine },
     { PeerBleChannel, testBleLink },
     { CapacitorBleChannel },
+    { BrowserPermissionService },
+    { WorkerRegionCut },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -97,6 +129,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./browser-ffmpeg-engine'),
     import('./peer-ble-channel'),
     import('./capacitor-ble-channel'),
+    import('./browser-permissions'),
+    import('./browser-region-crop'),
   ]);
   let files: FileStore;
   try {
@@ -106,6 +140,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
+  const regionCut = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerRegionCut().cut : codecCut(new BrowserImageCodec());
   return {
     preferences: new IndexedDbPreferencesBackend(),
     secureStore: new WebCryptoSecureStore(),
@@ -119,5 +154,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
     ffmpeg: new BrowserFfmpegEngine(),
     clipboard: new BrowserClipboard(),
     deepLinks: new BrowserDeepLinkChannel(),
+    // Bluetooth stands or falls with the board link's own test of the radio.
+    permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
+    libUtil: new RegionCropChannel((p) => files.readFile(p), regionCut),
+    wakeLock: new BrowserWakeLockChannel(),
+    shearBoard: new ShearBoardChannel(() => platform().clipboard),
+    screenProtection: new RecordedScreenProtection(),
   };
 }

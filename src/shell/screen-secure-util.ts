@@ -1,25 +1,51 @@
+import { platform } from '../platform';
+
 /**
- * Screenshot and screen-recording protection, counted by holders: the first holder turns it on,
- * the last one off. The web page cannot block screenshots; the count is kept so the native
- * shell's switch follows the same holders.
+ * Screenshot and data-leakage protection while at least one protected page is open: the first
+ * holder switches it on, the last one off. The count changes before any wait, so two pages
+ * that start together switch it on once; the switching itself runs one step after another, so
+ * a page that closes while the protection is still going on leaves it off. Failures are
+ * logged, never thrown.
  */
 export class ScreenSecureUtil {
   private static holders = 0;
-  /** Set by the native shell; the web has none. */
-  static applySecure: ((on: boolean) => void) | null = null;
+  private static switching: Promise<void> = Promise.resolve();
 
-  static enable(): void {
+  static enable(): Promise<void> {
     ScreenSecureUtil.holders += 1;
-    if (ScreenSecureUtil.holders === 1) ScreenSecureUtil.applySecure?.(true);
+    return ScreenSecureUtil.holders === 1 ? ScreenSecureUtil.apply(true) : Promise.resolve();
   }
 
-  static disable(): void {
-    if (ScreenSecureUtil.holders === 0) return;
+  static disable(): Promise<void> {
+    if (ScreenSecureUtil.holders <= 0) {
+      ScreenSecureUtil.holders = 0;
+      return Promise.resolve();
+    }
     ScreenSecureUtil.holders -= 1;
-    if (ScreenSecureUtil.holders === 0) ScreenSecureUtil.applySecure?.(false);
+    return ScreenSecureUtil.holders === 0 ? ScreenSecureUtil.apply(false) : Promise.resolve();
   }
 
   static get isSecure(): boolean {
     return ScreenSecureUtil.holders > 0;
+  }
+
+  private static apply(on: boolean): Promise<void> {
+    const step = ScreenSecureUtil.switching.then(async () => {
+      try {
+        const p = platform().screenProtection;
+        await p.preventScreenshots(on);
+        await p.protectDataLeakage(on);
+      } catch (e) {
+        console.debug(`[ScreenSecureUtil] ${on ? 'enable' : 'disable'} failed`, e);
+      }
+    });
+    ScreenSecureUtil.switching = step;
+    return step;
+  }
+
+  /** @internal for tests of a fresh process. */
+  static _reset(): void {
+    ScreenSecureUtil.holders = 0;
+    ScreenSecureUtil.switching = Promise.resolve();
   }
 }

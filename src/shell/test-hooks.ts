@@ -1,9 +1,25 @@
+import { readImageHeader, type RasterImage } from '../platform';
+import { Size } from '../works/source-interface';
 import { AppNavigator } from './app-navigator';
+import { openCropPage, type CropPageKind } from './crop-pages';
 import { LoadingUtil } from './loading-util';
 import { ToastUtil } from './toast-util';
 import { DialogUtil } from './widgets/dialog-util';
 import { StyledConfirmDialog } from './widgets/styled-confirm-dialog';
 import { StyledVerticalActionsDialog } from './widgets/styled-vertical-actions-dialog';
+
+/** What a crop page popped, in a form a browser test can read: sizes and a few pixels. */
+function describeCropResult(result: RasterImage[] | Uint8Array[] | undefined): unknown {
+  if (result === undefined) return null;
+  return result.map((item) => {
+    if (item instanceof Uint8Array) {
+      const h = readImageHeader(item);
+      return { kind: 'bytes', format: h?.format ?? null, width: h?.width ?? 0, height: h?.height ?? 0 };
+    }
+    const px = (x: number, y: number) => [...item.data.subarray((y * item.width + x) * 4, (y * item.width + x) * 4 + 4)];
+    return { kind: 'image', width: item.width, height: item.height, topLeft: px(0, 0), centre: px(item.width >> 1, item.height >> 1) };
+  });
+}
 
 /**
  * Browser tests drive the shell's imperative parts through `window.__brellinShell`; it is only
@@ -11,5 +27,19 @@ import { StyledVerticalActionsDialog } from './widgets/styled-vertical-actions-d
  */
 export function installTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
-  (window as unknown as Record<string, unknown>)['__brellinShell'] = { AppNavigator: AppNavigator.instance, LoadingUtil, ToastUtil, DialogUtil, StyledConfirmDialog, StyledVerticalActionsDialog };
+  const cropResults: unknown[] = [];
+  (window as unknown as Record<string, unknown>)['__brellinShell'] = {
+    AppNavigator: AppNavigator.instance,
+    LoadingUtil,
+    ToastUtil,
+    DialogUtil,
+    StyledConfirmDialog,
+    StyledVerticalActionsDialog,
+    /** What each crop page opened by `openCropPage` popped, in order (null for a cancel). */
+    cropResults,
+    openCropPage(kind: CropPageKind, bytes: number[], width: number, height: number): void {
+      const page = kind === 'CropPage' ? openCropPage('CropPage', new Size(width, height), new Uint8Array(bytes)) : openCropPage('CropPageEz', new Size(width, height), new Uint8Array(bytes));
+      void page.then((r) => cropResults.push(describeCropResult(r)));
+    },
+  };
 }

@@ -1,0 +1,136 @@
+import type { RasterImage } from '../platform';
+import { ChangeNotifier } from '../shell/change-notifier';
+import { LibUtil } from '../shell/lib-util';
+import { GifDecoder } from '../works/gif-decoder';
+import { Rect } from '../works/source-interface';
+
+const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** The file the region cut reads; every cut overwrites it. */
+export const CROP_SOURCE_FILE = 'tmp_crop_source.png';
+
+/**
+ * The crop-rectangle model behind the crop view. Three spaces: view coordinates (the view's
+ * box), canvas coordinates (view taken back through the zoom and pan; `drawRect` and
+ * `clipRect` live here, so they stay on the picture while the view moves) and picture pixels.
+ */
+export class OcrDouRectController extends ChangeNotifier {
+  /** Legend entries recognised from the crop (bead code and count). */
+  materialBeans: unknown[] = [];
+  /** Where the picture is drawn; fixed at the view's first layout. */
+  drawRect: Rect = Rect.zero;
+  /** The crop rectangle. */
+  clipRect: Rect = Rect.zero;
+  /** A drag that starts inside the crop rectangle moves it; off, it moves the picture. */
+  movable = true;
+  /** The crop rectangle always spans the full width of `drawRect`. */
+  lockWidth = false;
+  /** The view's zoom and translation: view = zoom × canvas + (tx, ty). */
+  private zoom = 1;
+  private tx = 0;
+  private ty = 0;
+  private disposed = false;
+
+  constructor(
+    readonly srcImage: RasterImage,
+    readonly imageData: Uint8Array,
+  ) {
+    super();
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  getScale(): number {
+    return this.zoom;
+  }
+
+  /** The view transform as canvas's setTransform arguments. */
+  get transform(): [number, number, number, number, number, number] {
+    return [this.zoom, 0, 0, this.zoom, this.tx, this.ty];
+  }
+
+  /** Zooms about a canvas point, never below half size; does not notify. */
+  scale(factor: number, focusX: number, focusY: number): void {
+    let f = factor;
+    if (this.zoom * f < 0.5) f = 0.5 / this.zoom;
+    this.tx += this.zoom * focusX * (1 - f);
+    this.ty += this.zoom * focusY * (1 - f);
+    this.zoom *= f;
+  }
+
+  /** Pans the view by a movement in view coordinates. */
+  translate(dx: number, dy: number): void {
+    this.tx += dx;
+    this.ty += dy;
+    this.notifyListeners();
+  }
+
+  touchPoint2Canvas(x: number, y: number): { x: number; y: number } {
+    return { x: (x - this.tx) / this.zoom, y: (y - this.ty) / this.zoom };
+  }
+
+  resetMatrix(): void {
+    this.zoom = 1;
+    this.tx = 0;
+    this.ty = 0;
+    this.notifyListeners();
+  }
+
+  /** Fits the picture (90 % of the box, centred) and starts the crop over all of it; does not notify. */
+  getImageDrawRect(width: number, height: number): Rect {
+    const { width: w, height: h } = this.srcImage;
+    const byWidth = height >= (width / w) * h;
+    const dw = byWidth ? width * 0.9 : (height / h) * w * 0.9;
+    const dh = byWidth ? (width / w) * h * 0.9 : height * 0.9;
+    const left = (width - dw) / 2;
+    const top = (height - dh) / 2;
+    this.drawRect = new Rect(left, top, left + dw, top + dh);
+    this.clipRect = this.drawRect;
+    return this.drawRect;
+  }
+
+  get hasLayout(): boolean {
+    return this.drawRect.right > this.drawRect.left && this.drawRect.bottom > this.drawRect.top;
+  }
+
+  setClipRect(rect: Rect): void {
+    const d = this.drawRect;
+    this.clipRect = this.lockWidth && d.right - d.left > 0 ? new Rect(d.left, rect.top, d.right, rect.bottom) : rect;
+    this.notifyListeners();
+  }
+
+  /** The crop rectangle in picture pixels, each side rounded and kept inside the picture. */
+  _clipRectInImageSpace(): Rect {
+    const { width: w, height: h } = this.srcImage;
+    const d = this.drawRect;
+    const c = this.clipRect;
+    const sx = w / (d.right - d.left);
+    const sy = h / (d.bottom - d.top);
+    return new Rect(
+      clamp(roundHalfAway((c.left - d.left) * sx), 0, w),
+      clamp(roundHalfAway((c.top - d.top) * sy), 0, h),
+      clamp(roundHalfAway((c.right - d.left) * sx), 0, w),
+      clamp(roundHalfAway((c.bottom - d.top) * sy), 0, h),
+    );
+  }
+
+  /** The crop as encoded bytes, cut by the platform from the picture file. */
+  async getClipPngBytes(): Promise<Uint8Array> {
+    const r = this._clipRectInImageSpace();
+    const path = await GifDecoder.save2File(this.imageData, CROP_SOURCE_FILE);
+    const bytes = await LibUtil.cropBigImage(path, Math.round(r.left), Math.round(r.top), Math.round(r.right - r.left), Math.round(r.bottom - r.top));
+    if (!bytes || bytes.length === 0) throw new Error('native crop returned empty bytes');
+    return bytes;
+  }
+}

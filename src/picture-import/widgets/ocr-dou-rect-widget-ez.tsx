@@ -1,0 +1,139 @@
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import type { RasterImage } from '../../platform';
+import type { OcrDouRectController } from '../ocr-dou-rect-controller';
+import { OcrDouRectGestures, type RectPointer } from '../ocr-dou-rect-gestures';
+
+const MARK_COLOR = '#9ff67e';
+const MARK = 15;
+
+/** The picture on a canvas of its own size, drawn once and then scaled onto the view. */
+function pictureCanvas(image: RasterImage): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = image.width;
+  canvas.height = image.height;
+  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
+  return canvas;
+}
+
+function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number): void {
+  ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.save();
+  ctx.beginPath();
+  ctx.rect(0, 0, width, height);
+  ctx.clip();
+  const [a, b, c, d, e, f] = controller.transform;
+  ctx.transform(a, b, c, d, e, f);
+  const D = controller.drawRect;
+  const C = controller.clipRect;
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(picture, D.left, D.top, D.right - D.left, D.bottom - D.top);
+  // Everything outside the crop is dimmed.
+  ctx.beginPath();
+  ctx.rect(-10 * width, -10 * height, 21 * width, 21 * height);
+  ctx.rect(C.left, C.top, C.right - C.left, C.bottom - C.top);
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.5)';
+  ctx.fill('evenodd');
+  // Corner Ls and edge ticks; no frame line.
+  const zoom = controller.getScale();
+  ctx.strokeStyle = MARK_COLOR;
+  ctx.lineCap = 'round';
+  ctx.lineWidth = 5 / zoom;
+  ctx.beginPath();
+  const l = (pts: [number, number][]) => {
+    ctx.moveTo(pts[0][0], pts[0][1]);
+    for (const [x, y] of pts.slice(1)) ctx.lineTo(x, y);
+  };
+  l([[C.left, C.top + MARK], [C.left, C.top], [C.left + MARK, C.top]]);
+  l([[C.right - MARK, C.top], [C.right, C.top], [C.right, C.top + MARK]]);
+  l([[C.left, C.bottom - MARK], [C.left, C.bottom], [C.left + MARK, C.bottom]]);
+  l([[C.right - MARK, C.bottom], [C.right, C.bottom], [C.right, C.bottom - MARK]]);
+  const midY = C.top + (C.bottom - C.top) / 2;
+  const midX = C.left + (C.right - C.left) / 2;
+  l([[C.left, midY - MARK / 2], [C.left, midY + MARK / 2]]);
+  l([[C.right, midY - MARK / 2], [C.right, midY + MARK / 2]]);
+  l([[midX - MARK / 2, C.top], [midX + MARK / 2, C.top]]);
+  l([[midX - MARK / 2, C.bottom], [midX + MARK / 2, C.bottom]]);
+  ctx.stroke();
+  ctx.restore();
+}
+
+function pointerOf(e: ReactPointerEvent<HTMLCanvasElement>): RectPointer {
+  const box = e.currentTarget.getBoundingClientRect();
+  return { id: e.pointerId, x: e.clientX - box.left, y: e.clientY - box.top, isMouse: e.pointerType === 'mouse', buttons: e.buttons };
+}
+
+export interface OcrDouRectWidgetEzProps {
+  /** Its `lockWidth` and `movable` are set by the owner before the first layout. */
+  controller: OcrDouRectController;
+  /** Called when a gesture grabs an edge, a corner or the whole crop (not for pans and pinches). */
+  onUserInteract?: () => void;
+}
+
+/**
+ * The crop-rectangle view: the picture fitted into the box with pinch zoom and pan, and the
+ * crop frame with corner and edge handles. It fills the space its parent gives it.
+ */
+export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWidgetEzProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const interact = useRef(onUserInteract);
+  const gestures = useRef<OcrDouRectGestures | null>(null);
+  useEffect(() => {
+    interact.current = onUserInteract;
+  }, [onUserInteract]);
+  useEffect(() => {
+    gestures.current = new OcrDouRectGestures(controller, () => interact.current?.());
+    return () => {
+      gestures.current = null;
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current!;
+    const picture = pictureCanvas(controller.srcImage);
+    let size = { width: 0, height: 0, dpr: 1 };
+    let frame = 0;
+    const redraw = () => {
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        const ctx = canvas.getContext('2d');
+        if (ctx && size.width > 0) paint(ctx, picture, controller, size.width, size.height, size.dpr);
+      });
+    };
+    const observer = new ResizeObserver(() => {
+      const box = canvas.getBoundingClientRect();
+      const dpr = window.devicePixelRatio || 1;
+      size = { width: box.width, height: box.height, dpr };
+      canvas.width = Math.round(box.width * dpr);
+      canvas.height = Math.round(box.height * dpr);
+      // The picture is fitted once, to the first box the view gets.
+      if (!controller.hasLayout && box.width > 0 && box.height > 0) controller.getImageDrawRect(box.width, box.height);
+      redraw();
+    });
+    observer.observe(canvas);
+    const off = controller.addListener(redraw);
+    return () => {
+      observer.disconnect();
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [controller]);
+
+  return (
+    <div className="ocr-dou-rect" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+      <canvas
+        ref={canvasRef}
+        data-testid="ocr-dou-rect-view"
+        style={{ flex: 1, minHeight: 0, width: '100%', touchAction: 'none', display: 'block' }}
+        onContextMenu={(e) => e.preventDefault()}
+        onPointerDown={(e) => {
+          e.currentTarget.setPointerCapture(e.pointerId);
+          gestures.current?.down(pointerOf(e));
+        }}
+        onPointerMove={(e) => gestures.current?.move(pointerOf(e))}
+        onPointerUp={(e) => gestures.current?.up({ id: e.pointerId })}
+        onPointerCancel={(e) => gestures.current?.up({ id: e.pointerId })}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,57 @@
+import { cropRaster, platform, rotateRaster, type RasterImage } from '../platform';
+import { GifDecoder } from '../works/gif-decoder';
+import { Rect, type Size } from '../works/source-interface';
+import { LibUtil } from './lib-util';
+import { CROP_SOURCE_FILE } from '../picture-import/ocr-dou-rect-controller';
+
+/** The turned picture's size for a quarter-turn angle: w by h at 0° and 180°, h by w at 90° and 270°. */
+export function turnedSize(width: number, height: number, angle: number): { width: number; height: number } {
+  const a = GifDecoder.normalizeRightAngle(angle);
+  return a === 90 || a === 270 ? { width: height, height: width } : { width, height };
+}
+
+/** A rectangle of the turned picture as whole pixels: left and top truncated, width and height truncated. */
+function wholePixels(rect: Rect): Rect {
+  const left = Math.trunc(rect.left);
+  const top = Math.trunc(rect.top);
+  return new Rect(left, top, left + Math.trunc(rect.right - rect.left), top + Math.trunc(rect.bottom - rect.top));
+}
+
+/** Where a rectangle of the turned picture lies in the picture before it was turned. */
+function unturnedRect(rect: Rect, width: number, height: number, angle: number): Rect {
+  const turned = turnedSize(width, height, angle);
+  return GifDecoder.rotateRect(rect, turned.width, turned.height, 360 - GifDecoder.normalizeRightAngle(angle));
+}
+
+/**
+ * The picture turned clockwise by a quarter-turn angle, then the rectangle (in the turned
+ * picture's pixels) cut out of it. Only the rectangle is turned: the same pixels, without
+ * turning the whole picture first.
+ */
+export function rotateAndCut(image: RasterImage, rect: Rect, angle: number): RasterImage {
+  const r = wholePixels(rect);
+  const src = unturnedRect(r, image.width, image.height, angle);
+  const cut = cropRaster(image, src.left, src.top, src.right - src.left, src.bottom - src.top);
+  return rotateRaster(cut, GifDecoder.normalizeRightAngle(angle));
+}
+
+/** Every frame of an animated picture, each turned, cut and scaled to the target size. */
+export async function cropAnimationFrames(bytes: Uint8Array, rect: Rect, angle: number, size: Size): Promise<RasterImage[]> {
+  const frames = await platform().imageCodec.decodeFrames(bytes);
+  const out: RasterImage[] = [];
+  for (const frame of frames) out.push(await GifDecoder.resizeImage(rotateAndCut(frame.image, rect, angle), size));
+  return out;
+}
+
+/**
+ * A still picture turned, cut and scaled to the target size. The region is cut from the file by
+ * the platform first, so a huge photo is never decoded or turned whole here.
+ */
+export async function cropStillPicture(bytes: Uint8Array, pictureSize: { width: number; height: number }, rect: Rect, angle: number, size: Size): Promise<RasterImage> {
+  const src = unturnedRect(wholePixels(rect), pictureSize.width, pictureSize.height, angle);
+  const path = await GifDecoder.save2File(bytes, CROP_SOURCE_FILE);
+  const region = await LibUtil.cropBigImage(path, src.left, src.top, src.right - src.left, src.bottom - src.top);
+  if (!region || region.length === 0) throw new Error('native crop returned empty bytes');
+  const cut = rotateRaster(await platform().imageCodec.decode(region), GifDecoder.normalizeRightAngle(angle));
+  return GifDecoder.resizeImage(cut, size);
+}

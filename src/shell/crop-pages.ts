@@ -1,0 +1,18 @@
+import { createElement } from 'react';
+import type { RasterImage } from '../platform';
+import type { Size } from '../works/source-interface';
+import { AppNavigator, appPageRoute } from './app-navigator';
+import { pageComponent } from './routes';
+
+export type CropPageKind = 'CropPage' | 'CropPageEz';
+
+/**
+ * Opens a crop page over the encoded picture; resolves with what it popped, nothing after a
+ * cancel. `CropPage` gives the frames of a GIF scaled to `size`, or one item, the encoded bytes
+ * of the cut region; `CropPageEz` gives pictures of exactly `size`.
+ */
+export function openCropPage(kind: 'CropPage', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined>;
+export function openCropPage(kind: 'CropPageEz', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | undefined>;
+export function openCropPage(kind: CropPageKind, size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined> {
+  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(kind), { size, imageBytes })));
+}

@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, type PluginChannel } from '../platform';
+import { LibShearBoard } from './lib-shear-board';
+import { LibUtil, LibUtilPlatform, MethodChannelLibUtil } from './lib-util';
+import { LibWakeLock } from './lib-wake-lock';
+
+class RecordingChannel implements PluginChannel {
+  readonly calls: { method: string; args: unknown }[] = [];
+  constructor(private readonly reply: unknown) {}
+  async invokeMethod(method: string, args?: Record<string, unknown>): Promise<unknown> {
+    this.calls.push({ method, args });
+    return this.reply;
+  }
+}
+
+afterEach(() => {
+  LibUtilPlatform.instance = new MethodChannelLibUtil();
+});
+
+describe('own plug-ins', () => {
+  it('LibUtil sends "cropRegion" with the full-resolution argument map and gives bytes or null', async () => {
+    const bytes = new Uint8Array([137, 80, 78, 71]);
+    const channel = new RecordingChannel(bytes);
+    setPlatform(createMemoryPlatform({ libUtil: channel }));
+    expect(await LibUtil.cropBigImage('/documents/source/a.png', 1, 2, 30, 40)).toBe(bytes);
+    expect(channel.calls).toEqual([{ method: 'cropRegion', args: { w: 30, h: 40, x: 1, y: 2, sample: 1, filePath: '/documents/source/a.png' } }]);
+    setPlatform(createMemoryPlatform({ libUtil: new RecordingChannel(null) }));
+    expect(await LibUtil.cropBigImage('/x.png', 0, 0, 1, 1)).toBeNull();
+  });
+
+  it('the slot takes only implementations derived from the base', async () => {
+    const lookalike = { cropBigImage: async () => null } as unknown as LibUtilPlatform;
+    expect(() => (LibUtilPlatform.instance = lookalike)).toThrow(/derived/);
+    class Fixed extends LibUtilPlatform {
+      async cropBigImage(): Promise<Uint8Array | null> {
+        return new Uint8Array([1]);
+      }
+    }
+    LibUtilPlatform.instance = new Fixed();
+    expect(await LibUtil.cropBigImage('/x.png', 0, 0, 1, 1)).toEqual(new Uint8Array([1]));
+  });
+
+  it('LibWakeLock fires enable and disable without waiting; failures stay inside', async () => {
+    const wake = new MemoryWakeLockChannel();
+    setPlatform(createMemoryPlatform({ wakeLock: wake }));
+    const lock = new LibWakeLock();
+    lock.enable();
+    await Promise.resolve();
+    expect(wake.held).toBe(true);
+    lock.disable();
+    await Promise.resolve();
+    expect(wake.calls).toEqual(['enable', 'disable']);
+    setPlatform(createMemoryPlatform({ wakeLock: { invokeMethod: async () => Promise.reject(new Error('gone')) } }));
+    expect(() => lock.enable()).not.toThrow();
+  });
+
+  it('LibShearBoard passes the last handled stamp as "count" and reads the reply map', async () => {
+    const clipboard = new MemoryClipboard();
+    clipboard.text = 'code';
+    setPlatform(createMemoryPlatform({ shearBoard: new ShearBoardChannel(() => clipboard, () => 77) }));
+    expect(await LibShearBoard.getShearBoardData(12)).toEqual({ text: 'code', timestamp: 77 });
+    const channel = new RecordingChannel('not a map');
+    setPlatform(createMemoryPlatform({ shearBoard: channel }));
+    expect(await LibShearBoard.getShearBoardData(12)).toBeNull();
+    expect(channel.calls[0]).toEqual({ method: 'getShearBoardData', args: { count: 12 } });
+  });
+});
