@@ -181,7 +181,7 @@ export class LinkImageLoader {
   }
 
   _extensionFromUrl(url: string): string {
-    let path = '';
+    let path: string;
     try {
       path = new URL(url).pathname.toLowerCase();
     } catch {
