@@ -55,16 +55,22 @@ export function rawGet(url: string, headers: Record<string, string>, settings: N
         res.on('data', (chunk: Buffer) => {
           size += chunk.length;
           if (settings.maxBodyBytes !== undefined && size > settings.maxBodyBytes) {
-            req.destroy(new HttpError('network', `Answer of ${url} is larger than ${settings.maxBodyBytes} bytes`));
+            reject(new HttpError('network', `Answer of ${url} is larger than ${settings.maxBodyBytes} bytes`));
+            res.destroy();
             return;
           }
           chunks.push(chunk);
         });
         res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: headerMap(res), body: new Uint8Array(Buffer.concat(chunks)) }));
-        res.on('error', reject);
+        res.on('error', () => reject(new HttpError('network', `Connection error for ${url}`)));
       },
     );
-    req.setTimeout(timeoutMs, () => req.destroy(new HttpError('timeout', `Receive timeout for ${url}`)));
+    // One limit for the whole exchange, so a slow trickle cannot stretch it.
+    const timer = setTimeout(() => {
+      reject(new HttpError('timeout', `Receive timeout for ${url}`));
+      req.destroy();
+    }, timeoutMs);
+    req.on('close', () => clearTimeout(timer));
     req.on('error', (e) => reject(e instanceof HttpError ? e : new HttpError('network', `Connection error for ${url}: ${e.message}`)));
     req.end();
   });
