@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../l10n/s';
 import { HttpError } from '../platform/http-client';
 import { douyinPage, page, redirect, ShareSitesStandIn, status } from '../../test/share-sites';
 import { DouyinLinkParser } from './douyin-link-parser';
@@ -18,6 +19,9 @@ function noteRouter(images: unknown[], query: Record<string, unknown> = {}) {
 }
 
 const image = (...urls: string[]) => ({ url_list: urls });
+
+// The messages are the Chinese catalogue's.
+beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
 let sites: ShareSitesStandIn;
 let parser: DouyinLinkParser;

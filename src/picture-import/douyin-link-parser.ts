@@ -1,3 +1,4 @@
+import { S } from '../l10n/s';
 import { platform } from '../platform';
 import type { HttpClient, HttpClientFactory } from '../platform/http-client';
 import { DouyinHosts, douyinWebHome, hostIsUnder } from './link-import-settings';
@@ -25,12 +26,22 @@ export const DOUYIN_PAGE_HEADERS: Record<string, string> = {
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
 
-export const DouyinMessages = {
-  emptyText: '请输入链接或分享文案',
-  noLink: '未找到抖音链接，请粘贴完整分享文案',
-  noId: '未能识别作品 ID，请检查链接是否完整',
-  noPictures: '该作品没有图文内容，请尝试图文类链接',
-  nothingFound: '未能解析抖音链接，请确认链接有效且为图文作品',
+const DouyinMessages = {
+  get emptyText() {
+    return S.of().str_id_364;
+  },
+  get noLink() {
+    return S.of().link_douyin_no_link;
+  },
+  get noId() {
+    return S.of().link_douyin_no_id;
+  },
+  get noPictures() {
+    return S.of().link_douyin_no_pictures;
+  },
+  get nothingFound() {
+    return S.of().link_douyin_nothing_found;
+  },
 };
 
 let shareUrlPattern: RegExp | null = null;

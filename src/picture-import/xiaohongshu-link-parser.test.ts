@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { S } from '../l10n/s';
 import { page, redirect, ShareSitesStandIn, status, xiaohongshuPage } from '../../test/share-sites';
 import { XiaohongshuLinkParser } from './xiaohongshu-link-parser';
 
@@ -11,6 +12,9 @@ const webpic = (file: string) => `http://sns-webpic-qc.xhscdn.com/202412261530/0
 function noteState(imageList: unknown[]) {
   return { note: { noteDetailMap: { [NOTE]: { note: { noteId: NOTE, imageList } } } } };
 }
+
+// The messages are the Chinese catalogue's.
+beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
 let sites: ShareSitesStandIn;
 let parser: XiaohongshuLinkParser;

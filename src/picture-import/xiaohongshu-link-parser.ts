@@ -1,3 +1,4 @@
+import { S } from '../l10n/s';
 import { platform } from '../platform';
 import type { HttpClient, HttpClientFactory } from '../platform/http-client';
 import { XiaohongshuHosts, hostIsUnder, xiaohongshuWebHome } from './link-import-settings';
@@ -25,12 +26,22 @@ export const XIAOHONGSHU_PAGE_HEADERS: Record<string, string> = {
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
 
-export const XiaohongshuMessages = {
-  emptyText: '请输入链接或分享文案',
-  noLink: '未找到小红书链接，请粘贴完整分享文案',
-  refused: '小红书限制了访问，请稍后再试',
-  unreachable: '小红书链接无法访问，请稍后再试',
-  nothingFound: '未能解析小红书链接，请确认链接有效且为图文笔记',
+const XiaohongshuMessages = {
+  get emptyText() {
+    return S.of().str_id_364;
+  },
+  get noLink() {
+    return S.of().link_xhs_no_link;
+  },
+  get refused() {
+    return S.of().link_xhs_refused;
+  },
+  get unreachable() {
+    return S.of().link_xhs_unreachable;
+  },
+  get nothingFound() {
+    return S.of().link_xhs_nothing_found;
+  },
 };
 
 let shareUrlPattern: RegExp | null = null;
