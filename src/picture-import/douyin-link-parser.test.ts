@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
+import { createMemoryPlatform, setPlatform } from '../platform';
 import { HttpError } from '../platform/http-client';
 import { douyinPage, page, redirect, ShareSitesStandIn, status } from '../../test/share-sites';
 import { DouyinLinkParser } from './douyin-link-parser';
@@ -154,5 +155,12 @@ describe('parseImageUrlGroups', () => {
     sites.on('https://v.douyin.com/loop/', redirect('https://v.douyin.com/loop/'));
     await expect(parser.parseImageUrlGroups('https://v.douyin.com/loop/')).rejects.toThrow('未能识别作品 ID');
     expect(sites.requestsTo('https://v.douyin.com/loop/')).toHaveLength(10);
+  });
+});
+
+describe('without a way to outside sites', () => {
+  it('reports the post as unreadable instead of an internal error', async () => {
+    setPlatform(createMemoryPlatform());
+    await expect(new DouyinLinkParser().parseImageUrlGroups('https://v.douyin.com/x/')).rejects.toThrow('未能解析抖音链接');
   });
 });

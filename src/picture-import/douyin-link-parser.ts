@@ -79,7 +79,8 @@ export class DouyinLinkParser {
   private get client(): HttpClient {
     if (!this.clientCache) {
       const factory = this.http ?? platform().http;
-      if (!factory) throw new Error('No HTTP client for outside sites on this device');
+      // Without a way to outside sites (a web build without a relay) the post cannot be read here.
+      if (!factory) throw new LinkImportFormatError(DouyinMessages.nothingFound);
       this.clientCache = factory.create({
         connectTimeoutMs: 15_000,
         receiveTimeoutMs: 20_000,

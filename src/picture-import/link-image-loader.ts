@@ -237,6 +237,11 @@ export class LinkImageLoader {
     return this.cache.emptyCache();
   }
 
+  /** Total bytes of the app loader's cached pictures; 0 on any failure. */
+  static cacheBytes(): Promise<number> {
+    return LinkImageLoader.instance.cacheBytes();
+  }
+
   /** Total bytes of the cached pictures; 0 on any failure. */
   async cacheBytes(): Promise<number> {
     try {
