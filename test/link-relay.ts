@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { HttpError, type RelayReply, type RelayRequest } from '../src/platform/http-client';
 import { isAnyPlatformUrl } from '../src/picture-import/link-import-settings';
+import { closeServer, listenLocal } from './local-server';
 import { rawGet, type ConnectTarget } from './node-http-client';
 
 export interface LinkRelaySettings {
@@ -50,14 +50,12 @@ export class LinkRelayStandIn {
           (e: unknown) => send(400, { error: 'refused', message: `Bad relay request: ${String(e)}` }),
         );
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server.address() as AddressInfo).port;
+    this.port = await listenLocal(this.server);
     return this;
   }
 
-  async close(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  close(): Promise<void> {
+    return closeServer(this.server);
   }
 
   private async relay(request: RelayRequest): Promise<RelayReply> {

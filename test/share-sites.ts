@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { closeServer, listenLocal } from './local-server';
 import { NodeHttpClientFactory, type ConnectTarget, type NodeHttpClientSettings } from './node-http-client';
 
 /**
@@ -60,14 +60,12 @@ export class ShareSitesStandIn {
       if (reply.delayMs) setTimeout(send, reply.delayMs);
       else send();
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.port = (this.server.address() as AddressInfo).port;
+    this.port = await listenLocal(this.server);
     return this;
   }
 
-  async close(): Promise<void> {
-    this.server?.closeAllConnections();
-    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  close(): Promise<void> {
+    return closeServer(this.server);
   }
 
   /** Sends every host to this stand-in. */

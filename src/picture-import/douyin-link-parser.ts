@@ -1,17 +1,16 @@
 import { S } from '../l10n/s';
-import { platform } from '../platform';
-import type { HttpClient, HttpClientFactory } from '../platform/http-client';
+import type { HttpClientFactory } from '../platform/http-client';
 import { DouyinHosts, douyinWebHome, hostIsUnder } from './link-import-settings';
 import {
-  SHARE_LINK_TAIL,
   cleanShareUrl,
   embeddedObject,
-  escapeRegExp,
   fetchPageByHand,
+  findListDepthFirst,
   isObject,
   LinkImportFormatError,
+  SharePageParser,
+  shareLinkPattern,
   textOf,
-  type CookieJar,
   type FetchedPage,
 } from './share-page-common';
 
@@ -26,33 +25,10 @@ export const DOUYIN_PAGE_HEADERS: Record<string, string> = {
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
 
-const DouyinMessages = {
-  get emptyText() {
-    return S.of().str_id_364;
-  },
-  get noLink() {
-    return S.of().link_douyin_no_link;
-  },
-  get noId() {
-    return S.of().link_douyin_no_id;
-  },
-  get noPictures() {
-    return S.of().link_douyin_no_pictures;
-  },
-  get nothingFound() {
-    return S.of().link_douyin_nothing_found;
-  },
-};
-
 let shareUrlPattern: RegExp | null = null;
 
 function shareUrlRegex(): RegExp {
-  shareUrlPattern ??= new RegExp(
-    `https?://(?:${[DouyinHosts.shortLink, DouyinHosts.web, DouyinHosts.sharePage, DouyinHosts.mobileWeb]
-      .map(escapeRegExp)
-      .join('|')})/${SHARE_LINK_TAIL}`,
-    'i',
-  );
+  shareUrlPattern ??= shareLinkPattern([DouyinHosts.shortLink, DouyinHosts.web, DouyinHosts.sharePage, DouyinHosts.mobileWeb]);
   return shareUrlPattern;
 }
 
@@ -63,7 +39,7 @@ function firstGroup(match: RegExpMatchArray | null): string | null {
 }
 
 /** Finds the pictures of a Douyin post from its share text by reading the share page on the phone. */
-export class DouyinLinkParser {
+export class DouyinLinkParser extends SharePageParser {
   private static _instance: DouyinLinkParser | null = null;
 
   static get instance(): DouyinLinkParser {
@@ -71,38 +47,18 @@ export class DouyinLinkParser {
     return DouyinLinkParser._instance;
   }
 
-  private readonly jar: CookieJar = new Map();
-  private clientCache: HttpClient | null = null;
-
-  constructor(private readonly http?: HttpClientFactory) {}
-
-  private get client(): HttpClient {
-    if (!this.clientCache) {
-      const factory = this.http ?? platform().http;
-      // Without a way to outside sites (a web build without a relay) the post cannot be read here.
-      if (!factory) throw new LinkImportFormatError(DouyinMessages.nothingFound);
-      this.clientCache = factory.create({
-        connectTimeoutMs: 15_000,
-        receiveTimeoutMs: 20_000,
-        followRedirects: false,
-        headers: { ...DOUYIN_PAGE_HEADERS, Referer: douyinWebHome() },
-      });
-    }
-    return this.clientCache;
+  constructor(http?: HttpClientFactory) {
+    super(http, () => ({ ...DOUYIN_PAGE_HEADERS, Referer: douyinWebHome() }), () => S.of().link_douyin_nothing_found);
   }
 
   async parseImageUrlGroups(text: string): Promise<string[][]> {
-    this.jar.clear();
-    const trimmed = text.trim();
-    if (!trimmed) throw new LinkImportFormatError(DouyinMessages.emptyText);
-    const shareUrl = this._extractShareUrl(trimmed);
-    if (!shareUrl) throw new LinkImportFormatError(DouyinMessages.noLink);
+    const shareUrl = this.beginParse(text, shareUrlRegex(), S.of().str_id_364, () => S.of().link_douyin_no_link);
 
     const first = await this._getHtml(shareUrl);
     let finalUrl = first.url;
     const awemeId =
       this._extractAwemeId(finalUrl) ?? this._extractAwemeIdFromHtml(first.text ?? '') ?? this._extractAwemeId(shareUrl);
-    if (!awemeId) throw new LinkImportFormatError(DouyinMessages.noId);
+    if (!awemeId) throw new LinkImportFormatError(S.of().link_douyin_no_id);
 
     let groups = this._tryParseHtml(first.text ?? '');
     const rebuilt = this._rebuildShareUrlFromHtml(first.text ?? '', awemeId);
@@ -136,7 +92,7 @@ export class DouyinLinkParser {
       if (found.length >= 2) break;
     }
     if (best && best.length > 0) return best;
-    throw new LinkImportFormatError(DouyinMessages.nothingFound);
+    throw new LinkImportFormatError(S.of().link_douyin_nothing_found);
   }
 
   _extractShareUrl(text: string): string | null {
@@ -195,23 +151,7 @@ export class DouyinLinkParser {
   }
 
   _recursiveFindItemList(node: unknown): unknown[] | null {
-    if (Array.isArray(node)) {
-      for (const element of node) {
-        const found = this._recursiveFindItemList(element);
-        if (found) return found;
-      }
-      return null;
-    }
-    if (!isObject(node)) return null;
-    const list = node.item_list;
-    if (Array.isArray(list) && list.length > 0 && isObject(list[0]) && ('aweme_id' in list[0] || 'awemeId' in list[0])) {
-      return list;
-    }
-    for (const value of Object.values(node)) {
-      const found = this._recursiveFindItemList(value);
-      if (found) return found;
-    }
-    return null;
+    return findListDepthFirst(node, 'item_list', (first) => 'aweme_id' in first || 'awemeId' in first);
   }
 
   _groupsFromItemList(items: unknown[]): string[][] {
@@ -224,7 +164,7 @@ export class DouyinLinkParser {
         if (group.length > 0) groups.push(group);
       }
     }
-    if (groups.length === 0) throw new LinkImportFormatError(DouyinMessages.noPictures);
+    if (groups.length === 0) throw new LinkImportFormatError(S.of().link_douyin_no_pictures);
     return this._dedupeGroups(groups);
   }
 

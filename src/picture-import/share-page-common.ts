@@ -1,5 +1,6 @@
 import { isInteger, isSafeNumber, parse } from 'lossless-json';
-import { headerValues, type HttpClient, type HttpResponse } from '../platform/http-client';
+import { platform } from '../platform';
+import { headerValues, type HttpClient, type HttpClientFactory, type HttpResponse } from '../platform/http-client';
 
 /** A link import failure that carries its finished message for the user. */
 export class LinkImportFormatError extends Error {
@@ -13,7 +14,12 @@ export class LinkImportFormatError extends Error {
 export type CookieJar = Map<string, string>;
 
 /** The characters a share link may run over: no white space, ideograph, BOM, quote or angle bracket. */
-export const SHARE_LINK_TAIL = '[^\\s\\u4e00-\\u9fff\\ufeff"<>]+';
+const SHARE_LINK_TAIL = '[^\\s\\u4e00-\\u9fff\\ufeff"<>]+';
+
+/** A share link on one of the hosts (after an optional host prefix pattern), case-insensitive. */
+export function shareLinkPattern(hosts: readonly string[], hostPrefix = ''): RegExp {
+  return new RegExp(`https?://${hostPrefix}(?:${hosts.map(escapeRegExp).join('|')})/${SHARE_LINK_TAIL}`, 'i');
+}
 
 const TRAILING_PUNCTUATION = /[)\]}>，。！？；：、]+$/;
 
@@ -143,4 +149,59 @@ export async function fetchPageByHand(
     return { text: response.text ?? '', url: current };
   }
   return { text: null, url: current };
+}
+
+/**
+ * The common part of the share-page parsers: one page client (redirects off, a phone browser's
+ * headers), the cookie jar of the current parse and the share link found in a pasted text.
+ */
+export abstract class SharePageParser {
+  protected readonly jar: CookieJar = new Map();
+  private clientCache: HttpClient | null = null;
+
+  protected constructor(
+    private readonly http: HttpClientFactory | undefined,
+    private readonly headers: () => Record<string, string>,
+    /** The failure shown when this build cannot reach outside sites at all. */
+    private readonly unreachable: () => string,
+  ) {}
+
+  protected get client(): HttpClient {
+    if (!this.clientCache) {
+      const factory = this.http ?? platform().http;
+      // Without a way to outside sites (a web build without a relay) the page cannot be read here.
+      if (!factory) throw new LinkImportFormatError(this.unreachable());
+      this.clientCache = factory.create({ connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000, followRedirects: false, headers: this.headers() });
+    }
+    return this.clientCache;
+  }
+
+  /** Empties the jar and finds the share link, or fails with the given messages. */
+  protected beginParse(text: string, pattern: RegExp, emptyText: string, noLink: () => string): string {
+    this.jar.clear();
+    const trimmed = text.trim();
+    if (!trimmed) throw new LinkImportFormatError(emptyText);
+    const match = pattern.exec(trimmed);
+    if (!match) throw new LinkImportFormatError(noLink());
+    return cleanShareUrl(match[0]);
+  }
+}
+
+/** Depth-first: the first list under `key` whose first element `accepts`, at any depth. */
+export function findListDepthFirst(node: unknown, key: string, accepts: (first: Record<string, unknown>) => boolean): unknown[] | null {
+  if (Array.isArray(node)) {
+    for (const element of node) {
+      const found = findListDepthFirst(element, key, accepts);
+      if (found) return found;
+    }
+    return null;
+  }
+  if (!isObject(node)) return null;
+  const list = node[key];
+  if (Array.isArray(list) && list.length > 0 && isObject(list[0]) && accepts(list[0])) return list;
+  for (const value of Object.values(node)) {
+    const found = findListDepthFirst(value, key, accepts);
+    if (found) return found;
+  }
+  return null;
 }

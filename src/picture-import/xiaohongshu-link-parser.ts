@@ -1,17 +1,16 @@
 import { S } from '../l10n/s';
-import { platform } from '../platform';
-import type { HttpClient, HttpClientFactory } from '../platform/http-client';
+import type { HttpClientFactory } from '../platform/http-client';
 import { XiaohongshuHosts, hostIsUnder, xiaohongshuWebHome } from './link-import-settings';
 import {
-  SHARE_LINK_TAIL,
   cleanShareUrl,
   embeddedObject,
-  escapeRegExp,
   fetchPageByHand,
+  findListDepthFirst,
   isObject,
   LinkImportFormatError,
+  SharePageParser,
+  shareLinkPattern,
   textOf,
-  type CookieJar,
   type FetchedPage,
 } from './share-page-common';
 
@@ -26,36 +25,15 @@ export const XIAOHONGSHU_PAGE_HEADERS: Record<string, string> = {
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
 
-const XiaohongshuMessages = {
-  get emptyText() {
-    return S.of().str_id_364;
-  },
-  get noLink() {
-    return S.of().link_xhs_no_link;
-  },
-  get refused() {
-    return S.of().link_xhs_refused;
-  },
-  get unreachable() {
-    return S.of().link_xhs_unreachable;
-  },
-  get nothingFound() {
-    return S.of().link_xhs_nothing_found;
-  },
-};
-
 let shareUrlPattern: RegExp | null = null;
 
 function shareUrlRegex(): RegExp {
-  shareUrlPattern ??= new RegExp(
-    `https?://(?:www\\.|m\\.)?(?:${XiaohongshuHosts.linkDomains.map(escapeRegExp).join('|')})/${SHARE_LINK_TAIL}`,
-    'i',
-  );
+  shareUrlPattern ??= shareLinkPattern(XiaohongshuHosts.linkDomains, '(?:www\\.|m\\.)?');
   return shareUrlPattern;
 }
 
 /** Finds the pictures of a Xiaohongshu note from its share text by reading the note page on the phone. */
-export class XiaohongshuLinkParser {
+export class XiaohongshuLinkParser extends SharePageParser {
   private static _instance: XiaohongshuLinkParser | null = null;
 
   static get instance(): XiaohongshuLinkParser {
@@ -63,36 +41,17 @@ export class XiaohongshuLinkParser {
     return XiaohongshuLinkParser._instance;
   }
 
-  private readonly jar: CookieJar = new Map();
-  private clientCache: HttpClient | null = null;
-
-  constructor(private readonly http?: HttpClientFactory) {}
+  constructor(http?: HttpClientFactory) {
+    super(http, () => ({ ...XIAOHONGSHU_PAGE_HEADERS, Referer: xiaohongshuWebHome() }), () => S.of().link_xhs_unreachable);
+  }
 
   /** A copy of the cookies the last parse gathered, for the picture downloads. */
   get sessionCookies(): Map<string, string> {
     return new Map(this.jar);
   }
 
-  private get client(): HttpClient {
-    if (!this.clientCache) {
-      const factory = this.http ?? platform().http;
-      if (!factory) throw new Error('No HTTP client for outside sites on this device');
-      this.clientCache = factory.create({
-        connectTimeoutMs: 15_000,
-        receiveTimeoutMs: 20_000,
-        followRedirects: false,
-        headers: { ...XIAOHONGSHU_PAGE_HEADERS, Referer: xiaohongshuWebHome() },
-      });
-    }
-    return this.clientCache;
-  }
-
   async parseImageUrlGroups(text: string): Promise<string[][]> {
-    this.jar.clear();
-    const trimmed = text.trim();
-    if (!trimmed) throw new LinkImportFormatError(XiaohongshuMessages.emptyText);
-    const shareUrl = this._extractShareUrl(trimmed);
-    if (!shareUrl) throw new LinkImportFormatError(XiaohongshuMessages.noLink);
+    const shareUrl = this.beginParse(text, shareUrlRegex(), S.of().str_id_364, () => S.of().link_xhs_no_link);
 
     const first = await this.fetchOrExplain(shareUrl);
     const noteId = this._extractNoteId(first.url) ?? this._extractNoteId(first.text ?? '') ?? this._extractNoteId(shareUrl);
@@ -103,7 +62,7 @@ export class XiaohongshuLinkParser {
     const secondId = this._extractNoteId(second.url) ?? noteId;
     const more = this._imagesFromHtml(second.text, secondId);
     if (more.length > 0) return more;
-    throw new LinkImportFormatError(XiaohongshuMessages.nothingFound);
+    throw new LinkImportFormatError(S.of().link_xhs_nothing_found);
   }
 
   private async fetchOrExplain(address: string): Promise<FetchedPage> {
@@ -111,7 +70,7 @@ export class XiaohongshuLinkParser {
       return await this._getHtml(address);
     } catch (e) {
       if (e instanceof LinkImportFormatError) throw e;
-      throw new LinkImportFormatError(XiaohongshuMessages.unreachable);
+      throw new LinkImportFormatError(S.of().link_xhs_unreachable);
     }
   }
 
@@ -128,7 +87,7 @@ export class XiaohongshuLinkParser {
       MAX_REQUESTS,
       (s) => s < 500,
       (response) => {
-        if (response.status >= 400) throw new LinkImportFormatError(XiaohongshuMessages.refused);
+        if (response.status >= 400) throw new LinkImportFormatError(S.of().link_xhs_refused);
       },
     );
   }
@@ -198,28 +157,7 @@ export class XiaohongshuLinkParser {
   }
 
   _scanImageList(node: unknown): unknown[] | null {
-    if (Array.isArray(node)) {
-      for (const element of node) {
-        const found = this._scanImageList(element);
-        if (found) return found;
-      }
-      return null;
-    }
-    if (!isObject(node)) return null;
-    const list = node.imageList;
-    if (
-      Array.isArray(list) &&
-      list.length > 0 &&
-      isObject(list[0]) &&
-      ('urlDefault' in list[0] || 'url' in list[0] || 'infoList' in list[0])
-    ) {
-      return list;
-    }
-    for (const value of Object.values(node)) {
-      const found = this._scanImageList(value);
-      if (found) return found;
-    }
-    return null;
+    return findListDepthFirst(node, 'imageList', (first) => 'urlDefault' in first || 'url' in first || 'infoList' in first);
   }
 
   _imageCandidates(picture: Record<string, unknown>): string[] {
