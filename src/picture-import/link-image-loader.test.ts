@@ -136,6 +136,9 @@ describe('preloadWithRetry', () => {
     const path = await l.preloadWithRetry(png, 'xiaohongshu', XHS_REFERER);
     expect(path).toMatch(/\.png$/);
     expect(await files.readFile(path!)).toEqual(PNG_BYTES);
+    // The index names the picture by its digest, not by the whole embedded text.
+    const index = new TextDecoder().decode(await files.readFile('/tmp/linkImageCache.index.json'));
+    expect(index).not.toContain(png.slice(22));
     for (const bad of [
       'data:image/png;base64',
       'data:image/png;base64,',

@@ -1,3 +1,5 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { platform } from '../platform';
 import { HttpError, type HttpClient, type HttpClientFactory } from '../platform/http-client';
 import type { FileStore } from '../platform/files';
@@ -177,7 +179,8 @@ export class LinkImageLoader {
     if (!this._looksLikeImageBytes(bytes)) throw new Error(NOT_A_PICTURE);
     const mime = /^data:image\/([a-z0-9.+-]+)/i.exec(url)?.[1]?.toLowerCase() ?? '';
     const extension = ['png', 'webp', 'gif', 'jpeg'].includes(mime) ? mime : 'jpg';
-    return this.store(url, bytes, extension);
+    // Keyed by the bytes' digest, so the cache index never holds the embedded picture itself.
+    return this.store(`data:image;sha256,${bytesToHex(sha256(bytes))}`, bytes, extension);
   }
 
   _extensionFromUrl(url: string): string {
