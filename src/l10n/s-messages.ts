@@ -2066,4 +2066,36 @@ export abstract class SMessages {
   get crop_failed(): string {
     return lookupMessage("The picture could not be cropped. Please try again.", 'crop_failed', []);
   }
+
+  get link_douyin_no_link(): string {
+    return lookupMessage("No Douyin link found. Please paste the whole share text", 'link_douyin_no_link', []);
+  }
+
+  get link_douyin_no_id(): string {
+    return lookupMessage("Could not find the post ID. Please check that the link is complete", 'link_douyin_no_id', []);
+  }
+
+  get link_douyin_no_pictures(): string {
+    return lookupMessage("This post has no pictures. Please try a picture post", 'link_douyin_no_pictures', []);
+  }
+
+  get link_douyin_nothing_found(): string {
+    return lookupMessage("Could not read the Douyin link. Please make sure it is valid and a picture post", 'link_douyin_nothing_found', []);
+  }
+
+  get link_xhs_no_link(): string {
+    return lookupMessage("No Xiaohongshu link found. Please paste the whole share text", 'link_xhs_no_link', []);
+  }
+
+  get link_xhs_refused(): string {
+    return lookupMessage("Xiaohongshu refused access. Please try again later", 'link_xhs_refused', []);
+  }
+
+  get link_xhs_unreachable(): string {
+    return lookupMessage("The Xiaohongshu link cannot be reached. Please try again later", 'link_xhs_unreachable', []);
+  }
+
+  get link_xhs_nothing_found(): string {
+    return lookupMessage("Could not read the Xiaohongshu link. Please make sure it is valid and a picture note", 'link_xhs_nothing_found', []);
+  }
 }

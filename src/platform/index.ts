@@ -5,6 +5,7 @@ import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } f
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import type { FfmpegEngine } from './ffmpeg-engine';
+import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
 import type { ImageCodec } from './image-codec';
 import { BrowserImageCodec } from './browser-image-codec';
 import { ScriptImageCodec } from './script-image-codec';
@@ -27,6 +28,7 @@ export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
 export * from './ffmpeg-engine';
+export * from './http-client';
 export * from './frame-scheduler';
 export * from './image-codec';
 export { ScriptImageCodec } from './script-image-codec';
@@ -71,6 +73,8 @@ export interface Platform {
   shearBoard: PluginChannel;
   /** Screenshot and data-leakage protection of the window. */
   screenProtection: ScreenProtection;
+  /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
+  http?: HttpClientFactory | null;
 }
 
 let current: Platform | null = null;
@@ -106,6 +110,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
+    http: parts.http ?? null,
   };
 }
 
@@ -160,5 +165,13 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
+    // Outside sites are reached through the deployment's relay; without one, link import
+    // relies on the server's preview alone.
+    http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
   };
+}
+
+/** The relay for outside sites: the build setting VITE_LINK_RELAY_URL, "" when not deployed. */
+export function linkRelayUrl(): string {
+  return ((import.meta.env as Record<string, string | undefined> | undefined)?.VITE_LINK_RELAY_URL ?? '').trim();
 }
