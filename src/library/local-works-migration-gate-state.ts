@@ -51,11 +51,16 @@ export class LocalWorksMigrationGateState extends ChangeNotifier {
   filingFolders = false;
   shown = true;
 
-  constructor(
-    private readonly onReady: () => void,
-    private readonly services: GateServices = defaultGateServices(),
-  ) {
+  private onReady: () => void;
+
+  constructor(onReady?: () => void, private readonly services: GateServices = defaultGateServices()) {
     super();
+    this.onReady = onReady ?? (() => undefined);
+  }
+
+  /** Who is told each time the content shows. */
+  setOnReady(onReady: () => void): void {
+    this.onReady = onReady;
   }
 
   private changed(): void {
@@ -66,6 +71,17 @@ export class LocalWorksMigrationGateState extends ChangeNotifier {
     this.pending = false;
     this.changed();
     this.onReady();
+  }
+
+  /** The gate is shown: it asks at once whether old data waits. */
+  attach(): void {
+    this.shown = true;
+    void this.probe();
+  }
+
+  /** The gate went away: runs go on to their end without touching its state. */
+  detach(): void {
+    this.shown = false;
   }
 
   /** Called each time the tab becomes visible: asks again unless a run is under way or the panel shows. */
