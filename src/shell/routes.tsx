@@ -22,6 +22,8 @@ function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<
 const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
+  LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
+  LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),
