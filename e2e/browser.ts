@@ -46,3 +46,15 @@ export function readPreference(page: Page, key: string): Promise<unknown> {
     key,
   );
 }
+
+/** Starts the test build with the agreement consented (and a language, when given), on the home page. */
+export async function startWithConsent(page: Page, baseUrl: string, lang?: string): Promise<void> {
+  await page.goto(baseUrl + '/?e2e');
+  await storePreference(page, 'Agreement', 1);
+  if (lang) await storePreference(page, 'lang_key', lang);
+  await page.goto(baseUrl + '/?e2e');
+  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 10_000 });
+}
+
+/** The texts of the toasts now shown. */
+export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();

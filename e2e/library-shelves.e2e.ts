@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, readPreference, storePreference } from './browser';
+import { launchBrowser, phonePage, readPreference, startWithConsent, toastTexts } from './browser';
 
 let browser: Browser;
 
@@ -35,14 +35,10 @@ const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>
   page.evaluate(
     `(${fn.toString()})({ editor: window.__brellinEditor, library: window.__brellinLibrary, shell: window.__brellinShell }, ${JSON.stringify(arg ?? null)})`,
   ) as Promise<T>;
-const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
 const openRoute = (page: Page, name: string) => hooks(page, (h, n) => void h.shell.AppNavigator.pushNamed(n), name);
 
 async function startApp(page: Page, baseUrl: string) {
-  await page.goto(baseUrl + '/?e2e');
-  await storePreference(page, 'Agreement', 1);
-  await page.goto(baseUrl + '/?e2e');
-  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  await startWithConsent(page, baseUrl);
   await page.waitForFunction(() => '__brellinLibrary' in window && '__brellinEditor' in window);
 }
 

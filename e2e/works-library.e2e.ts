@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, storePreference } from './browser';
+import { launchBrowser, phonePage, startWithConsent, toastTexts } from './browser';
 
 let browser: Browser;
 
@@ -19,16 +19,9 @@ interface EditorHooks {
 }
 
 const hooks = <T,>(page: Page, fn: (h: EditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
-const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
 const CJK = /[\u3400-\u9fff]/;
 
-async function startApp(page: Page, baseUrl: string, lang?: string) {
-  await page.goto(baseUrl + '/?e2e');
-  await storePreference(page, 'Agreement', 1);
-  if (lang) await storePreference(page, 'lang_key', lang);
-  await page.goto(baseUrl + '/?e2e');
-  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-}
+const startApp = startWithConsent;
 
 /** Opens the editor on a new 16 × 16 work, draws one stroke and asks to save it to the library. */
 async function drawAndSave(page: Page): Promise<number> {

@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
-import { ToastUtil } from '../../shell/toast-util';
-import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { LocalWorksDraftManager } from '../local-works-draft-manager';
 import { draftsTitle, shelfWorkName } from '../local-works-shelf-texts';
-import { LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
+import { confirmThenRun, LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
 
 /** The drafts of unsaved edits: continue one in the editor, discard one, or clear them all. */
 export function LocalWorksDraftPage() {
@@ -42,25 +40,19 @@ export function LocalWorksDraftPage() {
         destructive: {
           text: s.str_library_discard,
           testId: 'draft-discard',
-          onTap: async ({ work }) => {
-            const ok = await StyledConfirmDialog.show(s.str_library_discard_title, s.str_library_discard_confirm(shelfWorkName(work)), {
-              confirmText: s.str_library_discard,
-              destructiveConfirm: true,
-            });
-            if (ok !== true) return;
-            const done = await drafts.discard(work.id);
-            ToastUtil.showToast(done ? s.str_library_discarded : s.str_library_discard_failed);
-          },
+          onTap: ({ work }) =>
+            void confirmThenRun(
+              { title: s.str_library_discard_title, message: s.str_library_discard_confirm(shelfWorkName(work)), confirmText: s.str_library_discard },
+              () => drafts.discard(work.id),
+              { done: s.str_library_discarded, failed: s.str_library_discard_failed },
+            ),
         },
-        onClear: async (count) => {
-          const ok = await StyledConfirmDialog.show(s.str_library_clear_drafts_title, s.str_library_clear_drafts_confirm(count), {
-            confirmText: s.str_id_121,
-            destructiveConfirm: true,
-          });
-          if (ok !== true) return;
-          const done = await drafts.discardAll();
-          ToastUtil.showToast(done ? s.str_library_drafts_cleared : s.str_library_discard_failed);
-        },
+        onClear: (count) =>
+          void confirmThenRun(
+            { title: s.str_library_clear_drafts_title, message: s.str_library_clear_drafts_confirm(count), confirmText: s.str_id_121 },
+            () => drafts.discardAll(),
+            { done: s.str_library_drafts_cleared, failed: s.str_library_discard_failed },
+          ),
       }}
     />
   );

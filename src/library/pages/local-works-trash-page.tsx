@@ -1,9 +1,8 @@
 import { S } from '../../l10n/s';
 import { ToastUtil } from '../../shell/toast-util';
-import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { shelfWorkName } from '../local-works-shelf-texts';
 import { LocalWorksTrashManager } from '../local-works-trash-manager';
-import { LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
+import { confirmThenRun, LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
 
 /** The recycle bin: restore a deleted work, delete it for good, or empty the bin. */
 export function LocalWorksTrashPage() {
@@ -33,25 +32,19 @@ export function LocalWorksTrashPage() {
         destructive: {
           text: s.str_id_47,
           testId: 'trash-delete',
-          onTap: async ({ work }) => {
-            const ok = await StyledConfirmDialog.show(s.str_library_delete_forever, s.str_library_delete_forever_confirm(shelfWorkName(work)), {
-              confirmText: s.str_library_delete_forever,
-              destructiveConfirm: true,
-            });
-            if (ok !== true) return;
-            const done = await bin.permanentDelete(work.id);
-            ToastUtil.showToast(done ? s.str_library_deleted_forever : s.str_library_delete_failed);
-          },
+          onTap: ({ work }) =>
+            void confirmThenRun(
+              { title: s.str_library_delete_forever, message: s.str_library_delete_forever_confirm(shelfWorkName(work)), confirmText: s.str_library_delete_forever },
+              () => bin.permanentDelete(work.id),
+              { done: s.str_library_deleted_forever, failed: s.str_library_delete_failed },
+            ),
         },
-        onClear: async (count) => {
-          const ok = await StyledConfirmDialog.show(s.str_library_clear_trash_title, s.str_library_clear_trash_confirm(count), {
-            confirmText: s.str_id_121,
-            destructiveConfirm: true,
-          });
-          if (ok !== true) return;
-          const done = await bin.permanentDeleteAll();
-          ToastUtil.showToast(done ? s.str_library_trash_cleared : s.str_library_delete_failed);
-        },
+        onClear: (count) =>
+          void confirmThenRun(
+            { title: s.str_library_clear_trash_title, message: s.str_library_clear_trash_confirm(count), confirmText: s.str_id_121 },
+            () => bin.permanentDeleteAll(),
+            { done: s.str_library_trash_cleared, failed: s.str_library_delete_failed },
+          ),
       }}
     />
   );

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { ToastUtil } from '../../shell/toast-util';
+import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -28,6 +30,17 @@ export interface ShelfPageConfig {
   primary: { text: string; testId: string; onTap: (item: LocalWorksShelfItem) => void };
   destructive: { text: string; testId: string; onTap: (item: LocalWorksShelfItem) => void };
   onClear: (count: number) => void;
+}
+
+/** Asks before a destructive step; once confirmed runs it and toasts how it went. */
+export async function confirmThenRun(
+  ask: { title: string; message: string; confirmText: string },
+  run: () => Promise<boolean>,
+  toasts: { done: string; failed: string },
+): Promise<void> {
+  const ok = await StyledConfirmDialog.show(ask.title, ask.message, { confirmText: ask.confirmText, destructiveConfirm: true });
+  if (ok !== true) return;
+  ToastUtil.showToast((await run()) ? toasts.done : toasts.failed);
 }
 
 /** The items of a shelf, read again on every change of it. */
