@@ -78,7 +78,7 @@ describe('device link', () => {
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
     await page.reload();
-    const dot = page.getByTestId('connect-dot');
+    const dot = page.locator('[data-testid="board-chip"] [data-connected]');
     if (watch) {
       await expect.poll(() => dot.getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
       expect(board.connected).toBe(true);

@@ -124,8 +124,8 @@ describe('catalogues', () => {
   });
 
   it('holds the texts that no page reads and the English-only keys', () => {
-    expect(Object.keys(zh)).toHaveLength(656);
-    expect(Object.keys(en)).toHaveLength(664);
+    expect(Object.keys(zh)).toHaveLength(687);
+    expect(Object.keys(en)).toHaveLength(695);
     expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`));
   });
 
