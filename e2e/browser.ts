@@ -58,3 +58,12 @@ export async function startWithConsent(page: Page, baseUrl: string, lang?: strin
 
 /** The texts of the toasts now shown. */
 export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
+
+/** Draws one stroke across the editor's canvas, from its upper left towards its lower right. */
+export async function strokeAcrossCanvas(page: Page, steps = 30): Promise<void> {
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps });
+  await page.mouse.up();
+}

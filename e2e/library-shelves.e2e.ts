@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, readPreference, startWithConsent, toastTexts } from './browser';
+import { launchBrowser, phonePage, readPreference, startWithConsent, strokeAcrossCanvas, toastTexts } from './browser';
 
 let browser: Browser;
 
@@ -52,11 +52,7 @@ describe('drafts page', () => {
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.getByTestId('tool-paint').click();
-    const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 20 });
-    await page.mouse.up();
+    await strokeAcrossCanvas(page, 20);
     await page.goBack();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => hooks(page, (h) => h.library.draftCount())).toBe(1);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startWithConsent, toastTexts } from './browser';
+import { launchBrowser, phonePage, startWithConsent, strokeAcrossCanvas, toastTexts } from './browser';
 
 let browser: Browser;
 
@@ -29,11 +29,7 @@ async function drawAndSave(page: Page): Promise<number> {
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
   await page.waitForTimeout(300);
   await page.getByTestId('tool-paint').click();
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 30 });
-  await page.mouse.up();
+  await strokeAcrossCanvas(page);
   await page.getByTestId('graffiti-save').click();
   await page.getByTestId('save-local').click();
   await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
