@@ -47,6 +47,14 @@ export function readPreference(page: Page, key: string): Promise<unknown> {
   );
 }
 
+/** Opens the test build ("?e2e") with the given preferences stored, on the home page. */
+async function openHomeWith(page: Page, baseUrl: string, preferences: Record<string, string | number>): Promise<void> {
+  await page.goto(baseUrl + '/?e2e');
+  for (const [key, value] of Object.entries(preferences)) await storePreference(page, key, value);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
 /**
  * A fresh phone page on the home frame, consent (and any other preferences) stored, the test
  * hooks on ("?e2e"); page errors are collected into `errors`.
@@ -55,9 +63,23 @@ export async function homeWithConsent(browser: Browser, preferences: Record<stri
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto(baseUrl + '/?e2e');
-  for (const [key, value] of Object.entries({ Agreement: 1, ...preferences })) await storePreference(page, key, value);
-  await page.goto(baseUrl + '/?e2e');
-  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  await openHomeWith(page, baseUrl, { Agreement: 1, ...preferences });
   return { context, page, errors };
+}
+
+/** Starts the test build with the agreement consented (and a language, when given), on the home page. */
+export async function startWithConsent(page: Page, baseUrl: string, lang?: string): Promise<void> {
+  await openHomeWith(page, baseUrl, lang ? { Agreement: 1, lang_key: lang } : { Agreement: 1 });
+}
+
+/** The texts of the toasts now shown. */
+export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
+
+/** Draws one stroke across the editor's canvas, from its upper left towards its lower right. */
+export async function strokeAcrossCanvas(page: Page, steps = 30): Promise<void> {
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps });
+  await page.mouse.up();
 }

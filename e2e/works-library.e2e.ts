@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, storePreference } from './browser';
+import { launchBrowser, phonePage, startWithConsent, strokeAcrossCanvas, toastTexts } from './browser';
 
 let browser: Browser;
 
@@ -19,16 +19,9 @@ interface EditorHooks {
 }
 
 const hooks = <T,>(page: Page, fn: (h: EditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
-const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
 const CJK = /[\u3400-\u9fff]/;
 
-async function startApp(page: Page, baseUrl: string, lang?: string) {
-  await page.goto(baseUrl + '/?e2e');
-  await storePreference(page, 'Agreement', 1);
-  if (lang) await storePreference(page, 'lang_key', lang);
-  await page.goto(baseUrl + '/?e2e');
-  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-}
+const startApp = startWithConsent;
 
 /** Opens the editor on a new 16 × 16 work, draws one stroke and asks to save it to the library. */
 async function drawAndSave(page: Page): Promise<number> {
@@ -36,11 +29,7 @@ async function drawAndSave(page: Page): Promise<number> {
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
   await page.waitForTimeout(300);
   await page.getByTestId('tool-paint').click();
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps: 30 });
-  await page.mouse.up();
+  await strokeAcrossCanvas(page);
   await page.getByTestId('graffiti-save').click();
   await page.getByTestId('save-local').click();
   await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);

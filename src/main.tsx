@@ -30,6 +30,7 @@ async function main(): Promise<void> {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
     void import('./device/device-test-hooks').then((m) => m.installDeviceTestHooks());
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
+    void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -2098,4 +2098,312 @@ export abstract class SMessages {
   get link_xhs_nothing_found(): string {
     return lookupMessage("Could not read the Xiaohongshu link. Please make sure it is valid and a picture note", 'link_xhs_nothing_found', []);
   }
+
+  get str_library_drafts_title(): string {
+    return lookupMessage("Drafts", 'str_library_drafts_title', []);
+  }
+
+  str_library_drafts_title_n(a0: string): string {
+    return lookupMessage("Drafts " + String(a0), 'str_library_drafts_title_n', [a0]);
+  }
+
+  get str_library_drafts_hint(): string {
+    return lookupMessage("Edits not yet saved to your local works are kept here automatically", 'str_library_drafts_hint', []);
+  }
+
+  get str_library_drafts_empty(): string {
+    return lookupMessage("No drafts", 'str_library_drafts_empty', []);
+  }
+
+  get str_library_drafts_empty_hint(): string {
+    return lookupMessage("Unsaved edits will appear here automatically", 'str_library_drafts_empty_hint', []);
+  }
+
+  str_library_updated_at(a0: string): string {
+    return lookupMessage("Updated " + String(a0), 'str_library_updated_at', [a0]);
+  }
+
+  get str_library_continue_edit(): string {
+    return lookupMessage("Continue", 'str_library_continue_edit', []);
+  }
+
+  get str_library_discard(): string {
+    return lookupMessage("Discard", 'str_library_discard', []);
+  }
+
+  get str_library_discard_title(): string {
+    return lookupMessage("Discard draft", 'str_library_discard_title', []);
+  }
+
+  str_library_discard_confirm(a0: string): string {
+    return lookupMessage("Discard the draft of “" + String(a0) + "”? This cannot be undone.", 'str_library_discard_confirm', [a0]);
+  }
+
+  get str_library_discarded(): string {
+    return lookupMessage("Draft discarded", 'str_library_discarded', []);
+  }
+
+  get str_library_discard_failed(): string {
+    return lookupMessage("Could not discard", 'str_library_discard_failed', []);
+  }
+
+  get str_library_clear_drafts_title(): string {
+    return lookupMessage("Clear drafts", 'str_library_clear_drafts_title', []);
+  }
+
+  str_library_clear_drafts_confirm(a0: number): string {
+    return lookupMessage("Clear all " + String(a0) + " drafts? This cannot be undone.", 'str_library_clear_drafts_confirm', [a0]);
+  }
+
+  get str_library_drafts_cleared(): string {
+    return lookupMessage("Drafts cleared", 'str_library_drafts_cleared', []);
+  }
+
+  get str_library_trash_title(): string {
+    return lookupMessage("Recycle bin", 'str_library_trash_title', []);
+  }
+
+  get str_library_trash_hint(): string {
+    return lookupMessage("Deleted works stay here until you restore them or delete them for good", 'str_library_trash_hint', []);
+  }
+
+  get str_library_trash_empty(): string {
+    return lookupMessage("The recycle bin is empty", 'str_library_trash_empty', []);
+  }
+
+  get str_library_trash_empty_hint(): string {
+    return lookupMessage("Local works you delete will appear here", 'str_library_trash_empty_hint', []);
+  }
+
+  str_library_deleted_at(a0: string): string {
+    return lookupMessage("Deleted " + String(a0), 'str_library_deleted_at', [a0]);
+  }
+
+  get str_library_restore(): string {
+    return lookupMessage("Restore", 'str_library_restore', []);
+  }
+
+  get str_library_restored(): string {
+    return lookupMessage("Restored to your local works", 'str_library_restored', []);
+  }
+
+  get str_library_restore_failed(): string {
+    return lookupMessage("Could not restore", 'str_library_restore_failed', []);
+  }
+
+  get str_library_delete_forever(): string {
+    return lookupMessage("Delete for good", 'str_library_delete_forever', []);
+  }
+
+  str_library_delete_forever_confirm(a0: string): string {
+    return lookupMessage("Delete “" + String(a0) + "” for good? This cannot be undone.", 'str_library_delete_forever_confirm', [a0]);
+  }
+
+  get str_library_deleted_forever(): string {
+    return lookupMessage("Deleted for good", 'str_library_deleted_forever', []);
+  }
+
+  get str_library_delete_failed(): string {
+    return lookupMessage("Could not delete", 'str_library_delete_failed', []);
+  }
+
+  get str_library_clear_trash_title(): string {
+    return lookupMessage("Empty recycle bin", 'str_library_clear_trash_title', []);
+  }
+
+  str_library_clear_trash_confirm(a0: number): string {
+    return lookupMessage("Delete all " + String(a0) + " works in the recycle bin? This cannot be undone.", 'str_library_clear_trash_confirm', [a0]);
+  }
+
+  get str_library_trash_cleared(): string {
+    return lookupMessage("Recycle bin emptied", 'str_library_trash_cleared', []);
+  }
+
+  get str_library_filter_title(): string {
+    return lookupMessage("Filter and sort", 'str_library_filter_title', []);
+  }
+
+  get str_library_filter_layout(): string {
+    return lookupMessage("Layout", 'str_library_filter_layout', []);
+  }
+
+  get str_library_filter_sort(): string {
+    return lookupMessage("Order", 'str_library_filter_sort', []);
+  }
+
+  get str_library_filter_outbound(): string {
+    return lookupMessage("Outbound", 'str_library_filter_outbound', []);
+  }
+
+  get str_library_filter_publish(): string {
+    return lookupMessage("Publishing", 'str_library_filter_publish', []);
+  }
+
+  get str_library_filter_size(): string {
+    return lookupMessage("Pattern size", 'str_library_filter_size', []);
+  }
+
+  get str_library_filter_done(): string {
+    return lookupMessage("Done", 'str_library_filter_done', []);
+  }
+
+  get str_library_layout_dual(): string {
+    return lookupMessage("Two columns", 'str_library_layout_dual', []);
+  }
+
+  get str_library_layout_single(): string {
+    return lookupMessage("One column", 'str_library_layout_single', []);
+  }
+
+  get str_library_sort_time_desc(): string {
+    return lookupMessage("Newest", 'str_library_sort_time_desc', []);
+  }
+
+  get str_library_sort_time_asc(): string {
+    return lookupMessage("Oldest", 'str_library_sort_time_asc', []);
+  }
+
+  get str_library_sort_beads_desc(): string {
+    return lookupMessage("Most beads", 'str_library_sort_beads_desc', []);
+  }
+
+  get str_library_sort_beads_asc(): string {
+    return lookupMessage("Fewest beads", 'str_library_sort_beads_asc', []);
+  }
+
+  get str_library_sort_recently_tilora(): string {
+    return lookupMessage("Recently assembled", 'str_library_sort_recently_tilora', []);
+  }
+
+  get str_library_filter_all(): string {
+    return lookupMessage("All", 'str_library_filter_all', []);
+  }
+
+  get str_library_not_outbound(): string {
+    return lookupMessage("Not outbound", 'str_library_not_outbound', []);
+  }
+
+  get str_library_size_oversized(): string {
+    return lookupMessage("Oversized", 'str_library_size_oversized', []);
+  }
+
+  get str_library_hide_folders(): string {
+    return lookupMessage("Hide folders", 'str_library_hide_folders', []);
+  }
+
+  get str_library_folders_only(): string {
+    return lookupMessage("Folders only", 'str_library_folders_only', []);
+  }
+
+  get str_library_unpublished(): string {
+    return lookupMessage("Unpublished", 'str_library_unpublished', []);
+  }
+
+  get str_library_migrate_folders_title(): string {
+    return lookupMessage("Filing folders", 'str_library_migrate_folders_title', []);
+  }
+
+  get str_library_migrate_folders_text(): string {
+    return lookupMessage("The patterns are upgraded and are going back into their folders.\nKeep the app open; do not lock the screen or force it to close.", 'str_library_migrate_folders_text', []);
+  }
+
+  get str_library_migrate_running_title(): string {
+    return lookupMessage("Upgrading local patterns", 'str_library_migrate_running_title', []);
+  }
+
+  get str_library_migrate_running_text(): string {
+    return lookupMessage("Keep the app open; do not lock the screen or force it to close.\nLocal works are unavailable until the upgrade is done.", 'str_library_migrate_running_text', []);
+  }
+
+  get str_library_migrate_retry_title(): string {
+    return lookupMessage("Upgrade not finished", 'str_library_migrate_retry_title', []);
+  }
+
+  get str_library_migrate_retry_text(): string {
+    return lookupMessage("You can try again. The old data is kept until the folders have been checked;\nplease do not clear the app's data.", 'str_library_migrate_retry_text', []);
+  }
+
+  get str_library_migrate_resume_title(): string {
+    return lookupMessage("Continue the upgrade", 'str_library_migrate_resume_title', []);
+  }
+
+  get str_library_migrate_resume_text(): string {
+    return lookupMessage("The last upgrade was interrupted and can go on where it stopped.\nLocal works are unavailable during the upgrade.", 'str_library_migrate_resume_text', []);
+  }
+
+  get str_library_migrate_title(): string {
+    return lookupMessage("Local pattern storage upgrade", 'str_library_migrate_title', []);
+  }
+
+  get str_library_migrate_text(): string {
+    return lookupMessage("To open large libraries faster and more reliably,\nthe old data on this phone moves to a new storage format.\nPatterns move first, then go back into their folders.", 'str_library_migrate_text', []);
+  }
+
+  get str_library_migrate_counting(): string {
+    return lookupMessage("Counting patterns…", 'str_library_migrate_counting', []);
+  }
+
+  get str_library_migrate_filing(): string {
+    return lookupMessage("Patterns upgraded, filing folders…", 'str_library_migrate_filing', []);
+  }
+
+  get str_library_migrate_almost(): string {
+    return lookupMessage("Almost done", 'str_library_migrate_almost', []);
+  }
+
+  str_library_migrate_remaining(a0: number): string {
+    return lookupMessage("About " + String(a0) + " left", 'str_library_migrate_remaining', [a0]);
+  }
+
+  str_library_migrate_resume_status(a0: number, a1: number, a2: number): string {
+    return lookupMessage(String(a0) + " in all, " + String(a1) + " done, about " + String(a2) + " left", 'str_library_migrate_resume_status', [a0, a1, a2]);
+  }
+
+  get str_library_migrate_ready(): string {
+    return lookupMessage("Ready", 'str_library_migrate_ready', []);
+  }
+
+  str_library_migrate_total(a0: number): string {
+    return lookupMessage(String(a0) + " patterns to upgrade", 'str_library_migrate_total', [a0]);
+  }
+
+  get str_library_migrate_progress(): string {
+    return lookupMessage("Progress", 'str_library_migrate_progress', []);
+  }
+
+  get str_library_migrate_waiting(): string {
+    return lookupMessage("Not started", 'str_library_migrate_waiting', []);
+  }
+
+  get str_library_migrate_tip_local(): string {
+    return lookupMessage("Everything happens on this phone; no network needed", 'str_library_migrate_tip_local', []);
+  }
+
+  get str_library_migrate_tip_resume(): string {
+    return lookupMessage("If interrupted it goes on later; finished patterns are not redone", 'str_library_migrate_tip_resume', []);
+  }
+
+  get str_library_migrate_tip_safe(): string {
+    return lookupMessage("A failed run keeps the old data, so retrying is safe", 'str_library_migrate_tip_safe', []);
+  }
+
+  get str_library_migrate_busy(): string {
+    return lookupMessage("Upgrading, please wait…", 'str_library_migrate_busy', []);
+  }
+
+  get str_library_migrate_counting_button(): string {
+    return lookupMessage("Counting…", 'str_library_migrate_counting_button', []);
+  }
+
+  get str_library_migrate_retry(): string {
+    return lookupMessage("Retry upgrade", 'str_library_migrate_retry', []);
+  }
+
+  get str_library_migrate_resume(): string {
+    return lookupMessage("Continue upgrade", 'str_library_migrate_resume', []);
+  }
+
+  get str_library_migrate_start(): string {
+    return lookupMessage("Start upgrade", 'str_library_migrate_start', []);
+  }
 }

@@ -20,3 +20,10 @@ export function formatCloudMaterialDate(text: string): string {
   if (hour > 23 || minute > 59 || month < 1 || month > 12 || day < 1 || day > daysInMonth) return text;
   return `${four(year)}.${two(month)}.${two(day)}`;
 }
+
+/** A draft's or a deleted work's time as "MM-dd HH:mm" in local time; "—" for a time of 0 or less. */
+export function formatShelfTime(ms: number): string {
+  if (!(ms > 0)) return '—';
+  const d = new Date(ms);
+  return `${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+}

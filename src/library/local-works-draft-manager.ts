@@ -1,67 +1,68 @@
-import { platform } from '../platform';
-import { ChangeNotifier } from '../shell/change-notifier';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
+import { LocalWorkStatus } from '../works/local-works-repository';
+import { afterWorksStartup, deletePictureFile, LocalWorksShelf, type LocalWorksShelfItem } from './local-works-shelf';
 
-const TAG = '[LocalWorksDraft]';
+/** A draft: when it was saved and the editor's copy of the work (same id as the saved work). */
+export type LocalWorksDraftItem = LocalWorksShelfItem;
+
+/** Only a draft's own preview is deleted with it, never the saved work's picture. */
+const isDraftPicture = (path: string) => path.includes('_draft_image');
 
 /**
- * The drafts of unsaved edits: one per work id, kept in memory and in the works database with
- * the status draft. The draft list reopens a draft in the editor.
+ * The drafts of unsaved edits in the pattern editor: one per work id, stored in the works
+ * database with the status draft beside the saved work, which keeps its own row.
  */
-export class LocalWorksDraftManager extends ChangeNotifier {
+export class LocalWorksDraftManager extends LocalWorksShelf {
   private static _instance: LocalWorksDraftManager | null = null;
   static get instance(): LocalWorksDraftManager {
     return (LocalWorksDraftManager._instance ??= new LocalWorksDraftManager());
   }
 
-  private readonly drafts = new Map<number, GraffitiSourceBean>();
-
-  constructor(private readonly repository: LocalWorksRepository = LocalWorksRepository.instance) {
-    super();
+  private constructor() {
+    super(LocalWorkStatus.draft);
   }
 
-  /** The drafts held, newest first. */
+  protected countAfterLoad(stored: number): number {
+    return stored;
+  }
+
+  /** The drafted works, newest first. */
   get items(): GraffitiSourceBean[] {
-    return [...this.drafts.values()].sort((a, b) => b.updateTime - a.updateTime);
+    return this.list().map((i) => i.work);
   }
 
-  getDraft(id: number): GraffitiSourceBean | null {
-    return this.drafts.get(id) ?? null;
-  }
-
-  /** Keeps `work` as the draft of its id (replacing an earlier one) and stores it. */
-  async saveDraft(work: GraffitiSourceBean): Promise<void> {
-    work.update();
-    this.drafts.set(work.id, work);
-    try {
-      await this.repository.saveAll([work], { status: LocalWorkStatus.draft, allowCreateWithoutPixels: true });
-    } finally {
-      this.notifyListeners();
-    }
-  }
-
-  /** Removes the draft of `id`, its preview file and its row; whether a draft existed. */
-  async discard(id: number): Promise<boolean> {
-    const draft = this.drafts.get(id);
-    this.drafts.delete(id);
-    let existed = draft !== undefined;
-    try {
-      const stored = await this.repository.idsForStatus(LocalWorkStatus.draft);
-      if (stored.has(id)) existed = true;
-      await this.repository.deletePermanently(id, LocalWorkStatus.draft);
-    } catch (e) {
-      console.debug(`${TAG} discard ${id} failed: ${String(e)}`);
-    }
-    const path = draft?.imagePath ?? '';
-    if (path.includes('_draft_image')) {
+  /**
+   * Keeps `work` as the draft of its id (replacing an earlier one), stamped now, and writes it.
+   * The list changes at once; the result settles when the write has ended (a refused write is
+   * only logged: the editor keeps the work open and writes the next draft again).
+   */
+  saveDraft(work: GraffitiSourceBean): Promise<void> {
+    this.ensureLoaded();
+    const time = work.update();
+    this.put({ time, work });
+    this.changed();
+    return (async () => {
       try {
-        await platform().files.delete(path);
+        await afterWorksStartup();
+        await this.repository.saveAll([work], { status: LocalWorkStatus.draft, allowCreateWithoutPixels: true });
       } catch (e) {
-        console.debug(`${TAG} draft preview ${path} not deleted: ${String(e)}`);
+        console.debug(`[LocalWorksDraft] save ${work.id} failed: ${String(e)}`);
       }
-    }
-    this.notifyListeners();
-    return existed;
+    })();
+  }
+
+  /**
+   * Drops the draft of `workId` with its row and then its preview file. False when there was no
+   * such draft, or when the store refused (the draft is kept then).
+   */
+  discard(workId: number): Promise<boolean> {
+    return this.removeOne(workId, async ({ work }) => {
+      if (isDraftPicture(work.imagePath)) await deletePictureFile(work.imagePath);
+    });
+  }
+
+  /** Drops every draft in the store, loaded or not, with their preview files. */
+  discardAll(): Promise<boolean> {
+    return this.removeAll(isDraftPicture);
   }
 }

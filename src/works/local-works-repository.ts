@@ -773,4 +773,61 @@ export class LocalWorksRepository {
     const rows = await db.query('SELECT COUNT(*) AS c FROM folder_works');
     return rows.length === 0 ? 0 : num(rows[0].c);
   }
+
+  // ---- recycle bin and drafts ----
+
+  /**
+   * Moves the active rows of the works to the recycle bin in one transaction: each row takes the
+   * status trash with the deletion time, an earlier bin row of the same id gives way to it, and
+   * the works leave every folder. Either all of it is stored or none of it.
+   */
+  trashWorks(ids: readonly number[], deletedAt: number): Promise<void> {
+    const list = [...ids];
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        for (const id of list) {
+          await tx.run('DELETE FROM works WHERE id = ? AND status = ?', [id, LocalWorkStatus.trash]);
+          await tx.run('UPDATE works SET status = ?, deleted_at = ?, updated_at = ? WHERE id = ? AND status = ?', [
+            LocalWorkStatus.trash,
+            deletedAt,
+            Date.now(),
+            id,
+            LocalWorkStatus.active,
+          ]);
+          await tx.run('DELETE FROM folder_works WHERE work_id = ?', [id]);
+        }
+      });
+    });
+  }
+
+  /**
+   * Brings a bin row back into the library at the top level, changed at `updatedAt` (the row and
+   * its stored record alike). Fails when the bin holds no such row.
+   */
+  restoreFromTrash(id: number, updatedAt: number): Promise<void> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        const changed = await tx.run(
+          "UPDATE works SET status = ?, deleted_at = 0, updated_at = ?, metadata_json = json_set(metadata_json, '$.updateTime', ?) WHERE id = ? AND status = ?",
+          [LocalWorkStatus.active, updatedAt, updatedAt, id, LocalWorkStatus.trash],
+        );
+        if (changed === 0) throw new StateError(`No work ${id} in the recycle bin`);
+        await tx.run('DELETE FROM folder_works WHERE work_id = ?', [id]);
+      });
+    });
+  }
+
+  /** Deletes every row of a status in one transaction; gives the picture paths those rows named. */
+  deleteAllWithStatus(status: LocalWorkStatus): Promise<string[]> {
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      return db.transaction(async (tx) => {
+        const rows = await tx.query("SELECT image_path FROM works WHERE status = ? AND image_path != ''", [status]);
+        await tx.run('DELETE FROM works WHERE status = ?', [status]);
+        return rows.map((r) => text(r.image_path));
+      });
+    });
+  }
 }

@@ -1,0 +1,142 @@
+import { S } from '../l10n/s';
+import { SPUtils } from '../shell/sp-utils';
+import { LocalWorksListQuery, LocalWorksSqlSort } from '../works/local-works-repository';
+
+/** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
+export const LocalWorksLayout = ['dual', 'single'] as const;
+export type LocalWorksLayout = (typeof LocalWorksLayout)[number];
+export const LocalWorksSort = ['timeDesc', 'timeAsc', 'beadsDesc', 'beadsAsc', 'recentlyTilora'] as const;
+export type LocalWorksSort = (typeof LocalWorksSort)[number];
+export const LocalWorksOutboundFilter = ['all', 'outbound', 'notOutbound'] as const;
+export type LocalWorksOutboundFilter = (typeof LocalWorksOutboundFilter)[number];
+export const LocalWorksSizeFilter = ['all', 's52', 's78', 's104', 'oversized'] as const;
+export type LocalWorksSizeFilter = (typeof LocalWorksSizeFilter)[number];
+export const LocalWorksFolderFilter = ['all', 'hideFolders', 'foldersOnly'] as const;
+export type LocalWorksFolderFilter = (typeof LocalWorksFolderFilter)[number];
+export const LocalWorksPublishFilter = ['all', 'published', 'unpublished'] as const;
+export type LocalWorksPublishFilter = (typeof LocalWorksPublishFilter)[number];
+
+/** The chip text of each member. */
+export function localWorksChoiceLabel(member: string): string {
+  const s = S.of();
+  const labels: Record<string, string> = {
+    dual: s.str_library_layout_dual,
+    single: s.str_library_layout_single,
+    timeDesc: s.str_library_sort_time_desc,
+    timeAsc: s.str_library_sort_time_asc,
+    beadsDesc: s.str_library_sort_beads_desc,
+    beadsAsc: s.str_library_sort_beads_asc,
+    recentlyTilora: s.str_library_sort_recently_tilora,
+    all: s.str_library_filter_all,
+    outbound: s.str_id_327,
+    notOutbound: s.str_library_not_outbound,
+    s52: '52x52',
+    s78: '78x78',
+    s104: '104x104',
+    oversized: s.str_library_size_oversized,
+    hideFolders: s.str_library_hide_folders,
+    foldersOnly: s.str_library_folders_only,
+    published: s.str_library_published,
+    unpublished: s.str_library_unpublished,
+  };
+  return labels[member] ?? member;
+}
+
+/** The six fields, each with its members and its preference key, in the order they are read and written. */
+export const LOCAL_WORKS_FILTER_FIELDS = [
+  { field: 'layout', members: LocalWorksLayout, key: 'local_works_filter_layout_v2' },
+  { field: 'sort', members: LocalWorksSort, key: 'local_works_filter_sort_v3' },
+  { field: 'outbound', members: LocalWorksOutboundFilter, key: 'local_works_filter_outbound_v2' },
+  { field: 'size', members: LocalWorksSizeFilter, key: 'local_works_filter_size_v2' },
+  { field: 'folder', members: LocalWorksFolderFilter, key: 'local_works_filter_folder_v1' },
+  { field: 'publish', members: LocalWorksPublishFilter, key: 'local_works_filter_publish_v1' },
+] as const;
+
+export type LocalWorksFilterField = (typeof LOCAL_WORKS_FILTER_FIELDS)[number]['field'];
+
+/** The member at a stored position, clamped into range. */
+function memberAt<T extends string>(members: readonly T[], position: number): T {
+  const i = Math.min(members.length - 1, Math.max(0, Math.trunc(position) || 0));
+  return members[i];
+}
+
+/** How the works tab lists its works: the six choices of the filter sheet. */
+export class LocalWorksFilterPrefs {
+  layout: LocalWorksLayout = 'dual';
+  sort: LocalWorksSort = 'timeDesc';
+  outbound: LocalWorksOutboundFilter = 'all';
+  size: LocalWorksSizeFilter = 'all';
+  folder: LocalWorksFolderFilter = 'all';
+  publish: LocalWorksPublishFilter = 'all';
+
+  /** The stored choices; a missing or out-of-range value reads as the nearest member. */
+  static load(): LocalWorksFilterPrefs {
+    const prefs = new LocalWorksFilterPrefs();
+    for (const { field, members, key } of LOCAL_WORKS_FILTER_FIELDS) {
+      prefs.set(field, memberAt<string>(members, SPUtils.getAsInt(key, { defaultValue: 0 })));
+    }
+    return prefs;
+  }
+
+  /** Stores the six positions (the writes are not awaited). */
+  save(): void {
+    for (const { field, members, key } of LOCAL_WORKS_FILTER_FIELDS) {
+      SPUtils.setAsInt(key, (members as readonly string[]).indexOf(this.get(field)));
+    }
+  }
+
+  copy(): LocalWorksFilterPrefs {
+    return Object.assign(new LocalWorksFilterPrefs(), this);
+  }
+
+  /** Every choice back to its default, the publish choice included; nothing is stored. */
+  reset(): void {
+    Object.assign(this, new LocalWorksFilterPrefs());
+  }
+
+  /** Whether the list shows everything in its default look; the publish choice counts only when asked. */
+  isDefault({ includePublish }: { includePublish: boolean }): boolean {
+    const fields = LOCAL_WORKS_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish');
+    return fields.every(({ field, members }) => this.get(field) === members[0]);
+  }
+
+  get(field: LocalWorksFilterField): string {
+    return this[field];
+  }
+
+  /** Sets a field to one of its members (anything else is ignored). */
+  set(field: LocalWorksFilterField, member: string): void {
+    const def = LOCAL_WORKS_FILTER_FIELDS.find((f) => f.field === field)!;
+    if ((def.members as readonly string[]).includes(member)) (this as Record<LocalWorksFilterField, string>)[field] = member;
+  }
+}
+
+/** What the works tab adds to its choices for one page of works. */
+export interface LocalWorksListState {
+  searchText: string;
+  /** The innermost open folder, or null at the top level. */
+  openFolderId: number | null;
+  /** Whether the signed-in user may publish works (else the publish choice does not filter). */
+  canPublishWorks: boolean;
+}
+
+const SIZES: Partial<Record<LocalWorksSizeFilter, number>> = { s52: 52, s78: 78, s104: 104 };
+
+/** The works query of the tab's choices and state; null when only folders are shown (no works are read). */
+export function buildLocalWorksListQuery(prefs: LocalWorksFilterPrefs, state: LocalWorksListState): LocalWorksListQuery | null {
+  if (prefs.folder === 'foldersOnly') return null;
+  const name = state.searchText.trim();
+  const side = SIZES[prefs.size] ?? null;
+  const boolOf = <T extends string>(value: T, yes: T, no: T) => (value === yes ? true : value === no ? false : null);
+  return new LocalWorksListQuery({
+    name,
+    folderId: name === '' ? state.openFolderId : null,
+    unfiledOnly: name === '' && state.openFolderId === null,
+    width: side,
+    height: side,
+    largeOnly: prefs.size === 'oversized',
+    outbound: boolOf(prefs.outbound, 'outbound', 'notOutbound'),
+    published: state.canPublishWorks ? boolOf(prefs.publish, 'published', 'unpublished') : null,
+    sort: LocalWorksSqlSort[prefs.sort],
+  });
+}
