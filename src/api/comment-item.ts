@@ -1,6 +1,6 @@
 import { readString } from './auth-api-result';
 import { firstOf, nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
-import { readRecordAuthor, type RecordAuthor } from './post-summary';
+import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
 /** Comment targets: a post or a pattern. */
@@ -23,12 +23,12 @@ export function readCommentImageUrls(value: unknown): string[] {
 }
 
 /** One comment with its nested replies. */
-export class CommentItem {
+export class CommentItem extends AuthoredRecord {
   constructor(
     readonly id: string,
     readonly content: string,
     readonly createdAt: string,
-    readonly author: RecordAuthor,
+    author: RecordAuthor,
     readonly likeCount: number,
     /** The signed-in user's own comment. */
     readonly mine: boolean,
@@ -37,22 +37,8 @@ export class CommentItem {
     readonly replyToNickname: string,
     readonly imageUrls: readonly string[],
     readonly replies: readonly CommentItem[],
-  ) {}
-
-  get authorId(): string {
-    return this.author.authorId;
-  }
-  get authorNickname(): string {
-    return this.author.authorNickname;
-  }
-  get authorAvatar(): string {
-    return this.author.authorAvatar;
-  }
-  get authorArtist(): boolean {
-    return this.author.authorArtist;
-  }
-  get authorIp(): boolean {
-    return this.author.authorIp;
+  ) {
+    super(author);
   }
 
   static fromJson(map: JsonMap): CommentItem {
@@ -85,6 +71,7 @@ export class CommentPageResult {
   ) {}
 
   static fromJson(data: JsonMap): CommentPageResult {
-    return new CommentPageResult(readIntOr0(data.total), objectList(firstOf(data, ['records', 'list', 'items']), CommentItem.fromJson));
+    const { total, items } = readRecordsPage(data, CommentItem.fromJson);
+    return new CommentPageResult(total, items);
   }
 }

@@ -1,29 +1,10 @@
-import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, nestedFirstOf, objectList, readFlag, readIntOr0, textOf } from './json-readers';
+import { readString } from './auth-api-result';
+import { readFlag, readIntOr0, textOf } from './json-readers';
+import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
-/** The author values a community record names, nested under an author object or on the record itself. */
-export interface RecordAuthor {
-  authorId: string;
-  authorNickname: string;
-  authorAvatar: string;
-  authorArtist: boolean;
-  authorIp: boolean;
-}
-
-/** Reads a record's author: `author.id | authorId | userId` and so on; an absent author object defers to the record. */
-export function readRecordAuthor(record: JsonMap, author: JsonMap | null): RecordAuthor {
-  return {
-    authorId: readString(nestedFirstOf(author, ['id'], record, ['authorId', 'userId'])),
-    authorNickname: readString(nestedFirstOf(author, ['nickname', 'nickName'], record, ['authorNickname', 'nickname'])),
-    authorAvatar: readString(nestedFirstOf(author, ['avatar'], record, ['authorAvatar', 'avatar'])),
-    authorArtist: readArtistFlag(author, record),
-    authorIp: readIpFlag(author, record),
-  };
-}
-
 /** One post of the community feed. */
-export class PostSummary {
+export class PostSummary extends AuthoredRecord {
   constructor(
     readonly id: string,
     readonly title: string,
@@ -32,24 +13,10 @@ export class PostSummary {
     readonly likeCount: number,
     readonly viewCount: number,
     readonly createdAt: string,
-    readonly author: RecordAuthor,
+    author: RecordAuthor,
     readonly liked: boolean,
-  ) {}
-
-  get authorId(): string {
-    return this.author.authorId;
-  }
-  get authorNickname(): string {
-    return this.author.authorNickname;
-  }
-  get authorAvatar(): string {
-    return this.author.authorAvatar;
-  }
-  get authorArtist(): boolean {
-    return this.author.authorArtist;
-  }
-  get authorIp(): boolean {
-    return this.author.authorIp;
+  ) {
+    super(author);
   }
 
   static fromJson(map: JsonMap): PostSummary {
@@ -80,6 +47,7 @@ export class PostPageResult {
   ) {}
 
   static fromJson(data: JsonMap): PostPageResult {
-    return new PostPageResult(readIntOr0(data.total), objectList(firstOf(data, ['records', 'list', 'items']), PostSummary.fromJson));
+    const { total, items } = readRecordsPage(data, PostSummary.fromJson);
+    return new PostPageResult(total, items);
   }
 }

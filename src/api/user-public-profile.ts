@@ -1,5 +1,6 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, mapListOf, readIntOr0 } from './json-readers';
+import { firstOf, readIntOr0 } from './json-readers';
+import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
 
@@ -111,6 +112,7 @@ export class FollowingPageResult {
   ) {}
 
   static fromJson(data: JsonMap): FollowingPageResult {
-    return new FollowingPageResult(readIntOr0(data.total), mapListOf(data, ['records', 'list', 'items']).map(FollowingUserItem.fromJson));
+    const { total, items } = readRecordsPage(data, FollowingUserItem.fromJson);
+    return new FollowingPageResult(total, items);
   }
 }
