@@ -1,3 +1,4 @@
+import { emptyCommunity, installCommunityRoutes, type StandInCommunity } from './community-server';
 import { StandInServer, type StandInReply, type StandInRequest } from './stand-in-server';
 
 /** A task of a stand-in account: what checking in and claiming answer. */
@@ -8,6 +9,13 @@ export interface StandInTask {
   rewardCoin: number;
   /** Rewarded videos reported for it. */
   adReports?: Record<string, unknown>[];
+  /** How the task list shows it ("/api/tasks"). */
+  title?: string;
+  type?: string;
+  code?: string;
+  goal?: number;
+  progress?: number;
+  adPlacementId?: string;
 }
 
 /**
@@ -23,6 +31,14 @@ export interface StandInAccount {
   tasks?: Record<string, StandInTask>;
   invitees?: Record<string, unknown>[];
   artistApplication?: Record<string, unknown> | null;
+  /** The counters of "/api/profile/stats". */
+  stats?: Record<string, unknown>;
+  coinBalance?: number;
+  invite?: { inviteCode: string; shareUrl: string };
+  /** Picture URLs kept per bead-board device number. */
+  deviceStorage?: Record<string, string[]>;
+  /** Ids of the paid patterns the account unlocked. */
+  purchased?: string[];
 }
 
 export function envelope(data: unknown, message = 'success', code = 0): Record<string, unknown> {
@@ -62,7 +78,7 @@ export async function decryptPassword(key: StandInRsaKey, cipherB64: string): Pr
 
 const refusedKey = (message: string): StandInReply => ({ json: envelope(null, message, 400) });
 
-function paged(list: readonly unknown[], req: StandInRequest): Record<string, unknown> {
+export function paged(list: readonly unknown[], req: StandInRequest): Record<string, unknown> {
   const page = Math.max(1, Number(req.query.get('pageNum') ?? '1'));
   const size = Math.max(1, Number(req.query.get('pageSize') ?? '20'));
   return { records: list.slice((page - 1) * size, page * size), total: list.length, pageNum: page, pageSize: size };
@@ -87,6 +103,8 @@ export class AccountServer extends StandInServer {
   private readonly liveKeys = new Map<string, StandInRsaKey>();
   private nextKey: StandInRsaKey | null = null;
   private registrations = 0;
+  /** The community content (patterns, artists, posts, comments, banners, categories, users). */
+  community: StandInCommunity = emptyCommunity();
 
   static async start(): Promise<AccountServer> {
     const s = new AccountServer();
@@ -116,6 +134,7 @@ export class AccountServer extends StandInServer {
     this.nextKey = null;
     this.sentCodes.length = 0;
     this.requests.length = 0;
+    this.community = emptyCommunity();
     this.installAccountRoutes();
   }
 
@@ -142,7 +161,7 @@ export class AccountServer extends StandInServer {
     }
   }
 
-  private withAccount(req: StandInRequest, answer: (acc: StandInAccount, token: string) => StandInReply | Promise<StandInReply>) {
+  withAccount(req: StandInRequest, answer: (acc: StandInAccount, token: string) => StandInReply | Promise<StandInReply>) {
     const acc = this.accounts.get(req.bearer);
     return acc ? answer(acc, req.bearer) : unauthorized;
   }
@@ -166,6 +185,7 @@ export class AccountServer extends StandInServer {
     this.installProfileRoutes();
     this.installNotificationRoutes();
     this.installTaskRoutes();
+    installCommunityRoutes(this);
   }
 
   private installSignInRoutes(): void {

@@ -1,9 +1,12 @@
 import { generateRsaKey, type AccountServer, type LegacyService, type StandInAccount } from './account-server';
+import type { StandInCommunity } from './community-server';
 
 /**
  * The one seeded data set of the stand-in servers: a signed-up account with a profile, a
- * companion-service token, notifications, tasks and invitees. Unit and browser tests sign in as
- * it; features that need more data add it here rather than seeding their own.
+ * companion-service token, notifications, tasks, invitees, counters and coins, and a small
+ * community around it (patterns with bead-picture covers, artists, an IP brand, posts, comments,
+ * banners and categories). Unit and browser tests sign in as it; features that need more data
+ * add it here rather than seeding their own.
  */
 export const SEED = {
   /** The bearer token the account server issues to the seeded account. */
@@ -17,6 +20,18 @@ export const SEED = {
   userId: '123456789012345678',
   nickname: '拼豆小铺',
   keyId: 'seed-key-1',
+  coinBalance: 30,
+  /** The seeded artist, the IP brand account and a second artist. */
+  artistId: '2001',
+  artistNickname: '阿米',
+  ipBrandId: '3001',
+  secondArtistId: '2002',
+  /** A free pattern of the artist (with comments and a reply), a paid one, the IP brand's and the seeded account's own. */
+  freePatternId: '501',
+  paidPatternId: '502',
+  ipPatternId: '503',
+  ownPatternId: '504',
+  paidPatternPrice: 8,
 } as const;
 
 /** A fresh copy of the seeded account (tests may change their copy). */
@@ -56,10 +71,15 @@ export function seedAccount(): StandInAccount {
       { id: 'n-3', type: 'SYSTEM', read: true, messageTitle: '系统公告', messageBody: '新版本已上线', createdAt: '2024-05-03T10:00:00Z' },
     ],
     tasks: {
-      'daily-check-in': { rewardCoin: 5 },
-      'daily-share': { rewardCoin: 10 },
-      'watch-video': { rewardCoin: 0 },
+      'daily-check-in': { rewardCoin: 5, title: '每日签到', type: 'DAILY', code: 'CHECK_IN' },
+      'daily-share': { rewardCoin: 10, title: '分享图纸', type: 'DAILY', code: 'SHARE', goal: 2, progress: 1 },
+      'watch-video': { rewardCoin: 0, title: '观看视频', type: 'DAILY', code: 'WATCH_AD', adPlacementId: 'reward-video-1' },
     },
+    stats: { followingCount: 2, followerCount: 5, favoriteCount: 3, likeReceivedCount: 12 },
+    coinBalance: SEED.coinBalance,
+    invite: { inviteCode: 'BRL8K2Q', shareUrl: 'https://share.example.com/invite/BRL8K2Q' },
+    deviceStorage: { 'BB-0001': ['https://cdn.example.com/boards/BB-0001/a.png', 'https://cdn.example.com/boards/BB-0001/b.png'] },
+    purchased: [],
     invitees: [
       { userId: '9001', nickname: '小星', avatar: '', brlNo: 'BRL0001', createdAt: '1714552200', rewardCoin: 20 },
       { userId: '9002', nickName: '小月', createTime: '2024-05-01T16:30:00', rewardCoin: '' },
@@ -68,9 +88,169 @@ export function seedAccount(): StandInAccount {
   };
 }
 
+const ARTIST = { id: SEED.artistId, nickname: SEED.artistNickname, avatar: '/media/kitten.png', followerCount: 128, patternCount: 2, artist: true };
+const SECOND_ARTIST = { id: SEED.secondArtistId, nickname: '豆丁', avatar: '', followerCount: 15, patternCount: 0, artist: true };
+const IP_BRAND = { id: SEED.ipBrandId, nickname: 'Tilora', avatar: '/media/star.png', followerCount: 999, patternCount: 1, ip: true };
+const OWN = { id: SEED.userId, nickname: SEED.nickname, avatar: '', followerCount: 5, patternCount: 1 };
+
+const bean = (colorCode: string, colorName: string, rgb: string, quantity: number) => ({ colorCode, colorName, rgb, quantity, merchantSkuCode: 'M-' + colorCode });
+
+/** A fresh copy of the seeded community (tests may change their copy). */
+export function seedCommunity(): StandInCommunity {
+  return {
+    categories: [
+      { id: 1, name: '花卉' },
+      { id: 2, name: '动物' },
+      { id: 3, name: '节日' },
+    ],
+    ipBrands: [{ userId: SEED.ipBrandId, nickname: 'Tilora' }],
+    patterns: [
+      {
+        id: SEED.freePatternId,
+        title: '向日葵',
+        thumbnail: '/media/sunflower.png',
+        author: ARTIST,
+        likeCount: 36,
+        priceCoin: 0,
+        width: 10,
+        height: 10,
+        createdAt: '2024-05-04T10:00:00Z',
+        detail: {
+          pattern: '/media/sunflower.png',
+          categoryIds: [1],
+          category: '花卉',
+          commentCount: 2,
+          beans: [bean('A1', '柠檬黄', '#F7C426', 52), bean('H2', '咖啡', '#7A4A24', 12), bean('B8', '草绿', '#3E964C', 10)],
+        },
+      },
+      {
+        id: SEED.paidPatternId,
+        title: '小猫咪',
+        thumbnail: '/media/kitten.png',
+        author: ARTIST,
+        likeCount: 58,
+        priceCoin: SEED.paidPatternPrice,
+        width: 10,
+        height: 10,
+        createdAt: '2024-05-05T10:00:00Z',
+        detail: {
+          pattern: '/media/kitten.png',
+          categoryIds: [2],
+          category: '动物',
+          beans: [bean('A6', '橘色', '#EC9648', 60), bean('H1', '白', '#FFFFFF', 4), bean('H7', '黑', '#282828', 2), bean('F5', '粉', '#F080A0', 4)],
+        },
+      },
+      {
+        id: SEED.ipPatternId,
+        title: 'Tilora_星星夜',
+        thumbnail: '/media/star.png',
+        author: IP_BRAND,
+        ip: true,
+        likeCount: 12,
+        priceCoin: 0,
+        width: 10,
+        height: 10,
+        createdAt: '2024-05-03T10:00:00Z',
+        detail: { pattern: '/media/star.png', categoryIds: [3], category: '节日', beans: [bean('C6', '宝蓝', '#526EDC', 52)] },
+      },
+      {
+        id: SEED.ownPatternId,
+        title: '爱心',
+        thumbnail: '/media/heart.png',
+        author: OWN,
+        likeCount: 3,
+        priceCoin: 0,
+        width: 10,
+        height: 10,
+        createdAt: '2024-05-06T10:00:00Z',
+        detail: { pattern: '/media/heart.png', categoryIds: [3], category: '节日', beans: [bean('F2', '大红', '#E23648', 66)] },
+      },
+    ],
+    artists: [
+      {
+        userId: SEED.artistId,
+        nickname: SEED.artistNickname,
+        avatar: '/media/kitten.png',
+        followerCount: 128,
+        patternCount: 2,
+        following: false,
+        covers: [
+          { patternId: SEED.freePatternId, coverImageUrl: '/media/sunflower.png', priceCoin: 0 },
+          { patternId: SEED.paidPatternId, coverImageUrl: '/media/kitten.png', priceCoin: SEED.paidPatternPrice },
+        ],
+      },
+      { userId: SEED.secondArtistId, nickname: '豆丁', avatar: '', followerCount: 15, patternCount: 0, coverImageUrls: [] },
+    ],
+    posts: [
+      {
+        id: '701',
+        title: '第一次拼向日葵，熨烫成功！',
+        coverUrl: '/media/sunflower.png',
+        category: '作品分享',
+        likeCount: 21,
+        viewCount: 340,
+        createdAt: '2024-05-05T12:00:00Z',
+        author: ARTIST,
+      },
+      {
+        id: '702',
+        title: '周末的爱心小挂件',
+        coverUrl: '/media/heart.png',
+        category: '日常',
+        likeCount: 4,
+        viewCount: 52,
+        createdAt: '2024-05-06T12:00:00Z',
+        author: OWN,
+      },
+    ],
+    comments: [
+      {
+        id: 'c-1',
+        targetType: 2,
+        targetId: SEED.freePatternId,
+        content: '配色好看，已收藏',
+        createdAt: '2024-05-05T08:00:00Z',
+        author: OWN,
+        likeCount: 2,
+        replies: [
+          {
+            id: 'c-2',
+            content: '谢谢喜欢～',
+            createdAt: '2024-05-05T09:00:00Z',
+            author: ARTIST,
+            replyToUser: { id: SEED.userId, nickname: SEED.nickname },
+          },
+        ],
+      },
+      {
+        id: 'c-3',
+        targetType: 2,
+        targetId: SEED.freePatternId,
+        content: '我也拼了一幅',
+        createdAt: '2024-05-05T10:00:00Z',
+        user: SECOND_ARTIST,
+        images: ['/media/sunflower.png'],
+      },
+      { id: 'c-4', targetType: 1, targetId: '701', content: '好可爱', createdAt: '2024-05-05T13:00:00Z', author: OWN },
+    ],
+    banners: [
+      { id: 'b-2', title: '新手教程', imageUrl: '/media/banner.png', linkType: 'PATTERN', targetId: SEED.freePatternId, sortOrder: 2 },
+      { id: 'b-1', title: '五月拼豆挑战', imageUrl: '/media/banner.png', linkType: 'URL', linkUrl: '活动详情 https://www.example.com/may。', sortOrder: 1 },
+      { id: 'b-0', title: '没有图片', imageUrl: ' ', linkType: 'URL', linkUrl: 'https://www.example.com/', sortOrder: 0 },
+    ],
+    users: {
+      [SEED.artistId]: { nickname: SEED.artistNickname, avatar: '/media/kitten.png', brlNo: 'BRL2001', bio: '只画小动物', followerCount: 128, patternCount: 2, postCount: 1, following: false, artist: true, portfolios: [{ platform: 2, portfolioUrl: 'https://www.douyin.com/user/ami' }] },
+      [SEED.secondArtistId]: { nickname: '豆丁', avatar: '', brlNo: 'BRL2002', bio: '', followerCount: 15, patternCount: 0, postCount: 0, following: true, artist: true },
+      [SEED.ipBrandId]: { nickname: 'Tilora', avatar: '/media/star.png', brlNo: 'BRL3001', bio: 'Tilora 官方', followerCount: 999, patternCount: 1, postCount: 0, ip: true },
+      [SEED.userId]: { nickname: SEED.nickname, avatar: '', brlNo: 'BRL0100', bio: '每天一幅小图', followerCount: 5, patternCount: 1, postCount: 1 },
+    },
+  };
+}
+
 /** Gives the stand-ins the seeded data set (the account server also gets its password key). */
 export async function seedStandIns(account: AccountServer, legacy?: LegacyService): Promise<void> {
   account.rsaKey ??= await generateRsaKey(SEED.keyId);
   account.addAccount(SEED.token, seedAccount());
+  account.community = seedCommunity();
   legacy?.refreshes.set(SEED.legacyToken, SEED.legacyToken);
 }

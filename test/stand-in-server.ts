@@ -22,6 +22,8 @@ export interface StandInReply {
   status?: number;
   json?: unknown;
   text?: string;
+  /** Raw bytes (a picture), sent with `contentType`. */
+  bytes?: Uint8Array;
   contentType?: string;
 }
 
@@ -137,8 +139,11 @@ export class StandInServer {
           (reply) => {
             const status = reply.status ?? 200;
             const headers: Record<string, string> = { ...CORS_HEADERS };
-            let body = '';
-            if (reply.text !== undefined) {
+            let body: string | Uint8Array = '';
+            if (reply.bytes !== undefined) {
+              body = reply.bytes;
+              headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+            } else if (reply.text !== undefined) {
               body = reply.text;
               if (reply.contentType) headers['Content-Type'] = reply.contentType;
             } else if (reply.json !== undefined) {

@@ -5,13 +5,26 @@ import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, r
 import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';
 import { HttpConfig2 } from './http-config2';
 import { InviteePageResult } from './invitee-item';
-import { firstOf } from './json-readers';
+import { firstOf, objectList, parseDecimalInt } from './json-readers';
 import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
 import { NicknameLimit } from './nickname-limit';
 import { NotificationPageResult } from './notification-item';
 import { asMap, type JsonMap } from './server-json';
 import { TaskClaimResult } from './task-claim-result';
 import { UserBean, UserPortfolioLink } from './user-bean';
+import { AppBannerItem } from './app-banner-item';
+import { ArtistPageResult } from './artist-list-item';
+import { CommentPageResult } from './comment-item';
+import { ContentPageResult, PATTERN_IMAGE_KEYS, POST_IMAGE_KEYS } from './content-list-item';
+import { DailyTask } from './daily-task';
+import { FollowStatusStore } from './follow-status-store';
+import { InviteMeInfo } from './invite-me-info';
+import { PatternCategoryItem } from './pattern-category-item';
+import { PatternDetail } from './pattern-detail';
+import { PatternSummaryPage } from './pattern-summary';
+import { PostPageResult } from './post-summary';
+import { COIN_BALANCE_KEYS, ProfileStats, readCountIn, UNREAD_COUNT_KEYS } from './profile-stats';
+import { FollowingPageResult, UserPublicProfile } from './user-public-profile';
 
 export { isSuccess, readMessage } from './auth-api-result';
 
@@ -555,4 +568,320 @@ export class AuthApiService {
     if (!page) return AuthApiResult.fail('邀请列表数据异常');
     return AuthApiResult.ok(readMessage(reply), page);
   }
+
+  // ---------- community: read side ----------
+
+  /** The standard end of a read: no reply, a refused envelope, or data read by `read` (null when its shape is wrong). */
+  _readResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: unknown) => T | null): AuthApiResult<T> {
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, failText));
+    const data = read(reply.data);
+    if (data === null) return AuthApiResult.fail(dataErrorText);
+    return AuthApiResult.ok(readMessage(reply), data);
+  }
+
+  /** As `_readResult` for data that must be a JSON object. */
+  _readObjectResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: JsonMap) => T): AuthApiResult<T> {
+    return this._readResult(reply, failText, dataErrorText, (d) => {
+      const m = asMap(d);
+      return m ? read(m) : null;
+    });
+  }
+
+  async fetchUserProfile(authToken: string | null | undefined, userId: string): Promise<AuthApiResult<UserPublicProfile>> {
+    const id = userId.trim();
+    if (!id) return AuthApiResult.fail('用户无效');
+    const reply = await this._getJson(HttpConfig2.authUserProfile(id), { authToken });
+    const result = this._readObjectResult(reply, '获取用户资料失败', '用户资料异常', UserPublicProfile.fromJson);
+    const following = result.data?.following;
+    if (following !== undefined) FollowStatusStore.instance.setStatus(id, following);
+    return result;
+  }
+
+  async searchUsers(authToken: string, keyword: string, pageNum: number): Promise<AuthApiResult<FollowingPageResult>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const word = keyword.trim();
+    if (!word) return AuthApiResult.fail('请输入搜索关键词');
+    const reply = await this._getJson(HttpConfig2.authUsersSearch, {
+      authToken,
+      queryParameters: { keyword: word, pageNum, pageSize: DEFAULT_PAGE_SIZE },
+    });
+    return this._readObjectResult(reply, '搜索失败', '搜索数据异常', FollowingPageResult.fromJson);
+  }
+
+  async fetchNotificationUnreadCount(authToken: string): Promise<AuthApiResult<number>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authMeNotificationsUnreadCount, { authToken });
+    return this._readResult(reply, '获取未读数失败', '', (d) => readCountIn(d, UNREAD_COUNT_KEYS));
+  }
+
+  async fetchProfileStats(authToken: string): Promise<AuthApiResult<ProfileStats>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authProfileStats, { authToken });
+    return this._readObjectResult(reply, '获取统计失败', '统计数据异常', ProfileStats.fromJson);
+  }
+
+  async fetchCoinBalance(authToken: string): Promise<AuthApiResult<number>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authCoinBalance, { authToken });
+    return this._readResult(reply, '获取余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
+  }
+
+  async fetchInviteMe(authToken: string): Promise<AuthApiResult<InviteMeInfo>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authInviteMe, { authToken });
+    return this._readObjectResult(reply, '获取邀请信息失败', '邀请数据异常', InviteMeInfo.fromJson);
+  }
+
+  /** Whether the server lets the app start the ad network; true when the reply holds no switch. */
+  async fetchAdSdkAllowed(packageName: string): Promise<AuthApiResult<boolean>> {
+    const bundleId = packageName.trim();
+    if (!bundleId) return AuthApiResult.fail('包名为空');
+    const reply = await this._getJson(HttpConfig2.authAdConfig, { queryParameters: { bundle_id: bundleId } });
+    return this._readResult(reply, '广告配置不可用', '', () => readAdSdkEnabled(reply!) ?? true);
+  }
+
+  /** The picture URLs the server keeps for one bead board. */
+  async fetchDeviceStorage(authToken: string, beadBoardDeviceNo: string): Promise<AuthApiResult<string[]>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const deviceNo = beadBoardDeviceNo.trim();
+    if (!deviceNo) return AuthApiResult.fail('设备号为空');
+    const reply = await this._getJson(HttpConfig2.authDeviceStorage, { authToken, queryParameters: { beadBoardDeviceNo: deviceNo } });
+    if (!reply) return AuthApiResult.networkError;
+    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '读取云端列表失败'));
+    return AuthApiResult.ok('ok', readDeviceImageUrls(reply.data));
+  }
+
+  /**
+   * A downloadable (signed) URL of a stored private file. The server is asked by "url", then by
+   * "fileUrl", then by the URL's path as "key"; a URL already signed comes back unchanged.
+   */
+  async fetchQiniuDownloadUrl(authToken: string, url: string): Promise<AuthApiResult<string>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const target = url.trim();
+    if (!target) return AuthApiResult.fail('图片地址为空');
+    if (isSignedDownloadUrl(target)) return AuthApiResult.ok('ok', target);
+    const attempt = async (key: string, value: string): Promise<AuthApiResult<string>> => {
+      const reply = await this._getJson(HttpConfig2.authUploadQiniuDownloadToken, { authToken, queryParameters: { [key]: value } });
+      return this._readResult(reply, '获取下载凭证失败', '下载凭证异常', (d) => readDownloadUrl(d) || null);
+    };
+    const byUrl = await attempt('url', target);
+    if (byUrl.success) return byUrl;
+    const byFileUrl = await attempt('fileUrl', target);
+    if (byFileUrl.success) return byFileUrl;
+    const key = storageKeyOf(target);
+    return key ? attempt('key', key) : byFileUrl;
+  }
+
+  async fetchPatternDetail(patternId: string, authToken?: string | null): Promise<AuthApiResult<PatternDetail>> {
+    const id = patternId.trim();
+    if (!id) return AuthApiResult.fail('图纸 id 无效');
+    const reply = await this._getJson(HttpConfig2.authPatternDetail(id), { authToken });
+    return this._readObjectResult(reply, '获取图纸详情失败', '图纸数据异常', PatternDetail.fromJson);
+  }
+
+  /** Unlocks a paid pattern with the user's coins; the reply's data is not read. */
+  async purchasePattern(authToken: string, patternId: string): Promise<AuthApiResult> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const id = patternId.trim();
+    if (!id) return AuthApiResult.fail('图纸无效');
+    return this._plainResult(await this._postJson(HttpConfig2.authPatternPurchase(id), {}, { authToken }), '解锁成功', '解锁失败');
+  }
+
+  async fetchPosts(
+    authToken: string | null | undefined,
+    pageNum: number,
+    pageSize: number,
+    { sort = 'latest', userId }: { sort?: string; userId?: string } = {},
+  ): Promise<AuthApiResult<PostPageResult>> {
+    const user = (userId ?? '').trim();
+    const url = user ? HttpConfig2.authPostsByUser(user) : HttpConfig2.authPosts;
+    const reply = await this._getJson(url, { authToken, queryParameters: { sort: sort.trim() || 'latest', pageNum, pageSize } });
+    return this._readObjectResult(reply, '获取豆圈失败', '列表数据异常', PostPageResult.fromJson);
+  }
+
+  /** A page of comments on a post (target type 1) or a pattern (2), 20 to a page. */
+  async fetchComments(
+    authToken: string | null | undefined,
+    pageNum: number,
+    targetId: string,
+    targetType: number,
+  ): Promise<AuthApiResult<CommentPageResult>> {
+    const id = targetId.trim();
+    if (!id) return AuthApiResult.fail('目标无效');
+    const reply = await this._getJson(HttpConfig2.authComments, {
+      authToken,
+      queryParameters: { targetType, targetId: integerTextOrText(id), pageNum, pageSize: DEFAULT_PAGE_SIZE },
+    });
+    return this._readObjectResult(reply, '获取评论失败', '评论数据异常', CommentPageResult.fromJson);
+  }
+
+  async fetchDailyTasks(authToken: string): Promise<AuthApiResult<DailyTask[]>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(HttpConfig2.authTasks, { authToken });
+    return this._readResult(reply, '加载任务失败', '', (d) => objectList(d, DailyTask.fromJson));
+  }
+
+  fetchMyPosts(authToken: string, pageNum: number, pageSize: number): Promise<AuthApiResult<ContentPageResult>> {
+    return this._fetchContentPage(HttpConfig2.authPostsMine, authToken, '获取动态失败', POST_IMAGE_KEYS, pageNum, pageSize);
+  }
+
+  fetchMyPatterns(authToken: string, pageNum: number, pageSize: number): Promise<AuthApiResult<ContentPageResult>> {
+    return this._fetchContentPage(HttpConfig2.authPatternsMine, authToken, '获取作品失败', PATTERN_IMAGE_KEYS, pageNum, pageSize);
+  }
+
+  async _fetchContentPage(
+    url: string,
+    authToken: string,
+    failText: string,
+    imageKeys: readonly string[],
+    pageNum: number,
+    pageSize: number,
+  ): Promise<AuthApiResult<ContentPageResult>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    const reply = await this._getJson(url, { authToken, queryParameters: { pageNum, pageSize } });
+    return this._readObjectResult(reply, failText, '列表数据异常', (d) => ContentPageResult.fromJson(d, imageKeys));
+  }
+
+  /** A page of published patterns: the public list, or one user's when `userId` is given. */
+  async fetchPatterns(
+    authToken: string | null | undefined,
+    pageNum: number,
+    pageSize: number,
+    options: PatternListOptions = {},
+  ): Promise<AuthApiResult<PatternSummaryPage>> {
+    const { sort, categoryId, maxBeanKinds, paid, purchased, boardSizes, userId } = options;
+    const query: Record<string, unknown> = { pageNum, pageSize };
+    const sortKey = (sort ?? '').trim();
+    if (sortKey) query.sort = sortKey;
+    if (categoryId !== undefined && categoryId > 0) query.categoryId = categoryId;
+    if (maxBeanKinds !== undefined && maxBeanKinds > 0) query.maxBeanKinds = maxBeanKinds;
+    if (paid !== undefined) query.paid = paid;
+    if (paid === 1 && purchased !== undefined) query.purchased = purchased;
+    if (boardSizes && boardSizes.length > 0) query.boardSize = [...boardSizes];
+    const user = (userId ?? '').trim();
+    const url = user ? HttpConfig2.authPatternsByUser(user) : HttpConfig2.authPatterns;
+    const reply = await this._getJson(url, { authToken, queryParameters: query });
+    return this._readObjectResult(reply, '获取图纸失败', '列表数据异常', PatternSummaryPage.fromJson);
+  }
+
+  async fetchPatternCategories(authToken?: string | null): Promise<AuthApiResult<PatternCategoryItem[]>> {
+    const reply = await this._getJson(HttpConfig2.authPatternCategories, { authToken });
+    const result = this._readResult(reply, '加载标签失败', '', (d) => PatternCategoryItem.parseList(d));
+    return result.success && result.data!.length === 0 ? AuthApiResult.fail('暂无可用标签') : result;
+  }
+
+  async fetchIpBrands(authToken?: string | null): Promise<AuthApiResult<PatternCategoryItem[]>> {
+    const reply = await this._getJson(HttpConfig2.authIpBrands, { authToken });
+    return this._readResult(reply, '加载 IP 列表失败', '', (d) => PatternCategoryItem.parseList(d));
+  }
+
+  /** A page of artists, 20 to a page, sorted "latest" unless told otherwise. */
+  async fetchArtists(authToken: string | null | undefined, pageNum: number, sort = ''): Promise<AuthApiResult<ArtistPageResult>> {
+    const reply = await this._getJson(HttpConfig2.authArtists, {
+      authToken,
+      queryParameters: { pageNum, pageSize: DEFAULT_PAGE_SIZE, sort: sort.trim() || 'latest' },
+    });
+    return this._readObjectResult(reply, '获取vez失败', '列表数据异常', ArtistPageResult.fromJson);
+  }
+
+  async fetchBanners(authToken?: string | null): Promise<AuthApiResult<AppBannerItem[]>> {
+    const reply = await this._getJson(HttpConfig2.authBanners, { authToken });
+    return this._readResult(reply, '获取 Banner 失败', '', (d) => AppBannerItem.parseList(d));
+  }
 }
+
+/** The filters of a pattern list request; unset values are not sent. */
+export interface PatternListOptions {
+  sort?: string;
+  categoryId?: number;
+  maxBeanKinds?: number;
+  /** 0 free only, 1 paid only. */
+  paid?: number;
+  /** Sent only with `paid` 1. */
+  purchased?: boolean;
+  /** Sent as "boardSize" once per size. */
+  boardSizes?: readonly number[];
+  userId?: string;
+}
+
+/** An id sent as an integer when the whole text spells one ("0012" is 12; long ids stay exact), else as text. */
+export function integerTextOrText(id: string): string {
+  return parseDecimalInt(id) === null ? id : BigInt(id.trim()).toString();
+}
+
+const AD_FLAG_KEYS = ['enabled', 'enable', 'usable', 'allow', 'allowed', 'canUse', 'sdkEnabled', 'adEnabled', 'useSdk'];
+const TRUE_WORDS = new Set(['true', '1', 'yes', 'enable', 'enabled']);
+const FALSE_WORDS = new Set(['false', '0', 'no', 'disable', 'disabled']);
+
+function adFlag(value: unknown): boolean | null {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') {
+    const t = value.trim().toLowerCase();
+    if (TRUE_WORDS.has(t)) return true;
+    if (FALSE_WORDS.has(t)) return false;
+  }
+  return null;
+}
+
+/** The ad switch of an ad-config reply: "data" itself, then its flag keys, then the envelope's; null when none says. */
+export function readAdSdkEnabled(envelope: JsonMap): boolean | null {
+  const direct = adFlag(envelope.data);
+  if (direct !== null) return direct;
+  for (const source of [asMap(envelope.data), envelope]) {
+    if (!source) continue;
+    for (const k of AD_FLAG_KEYS) {
+      const f = adFlag(source[k]);
+      if (f !== null) return f;
+    }
+  }
+  return null;
+}
+
+/** The picture URLs of a device-storage reply, trimmed, empty ones left out. */
+export function readDeviceImageUrls(data: unknown): string[] {
+  const map = asMap(data);
+  const list = map ? firstOf(map, ['imageUrls', 'urls', 'list', 'records']) : undefined;
+  if (!Array.isArray(list)) return [];
+  const out: string[] = [];
+  for (const e of list) {
+    const m = asMap(e);
+    const url = typeof e === 'string' ? e.trim() : m ? readString(firstOf(m, ['imageUrl', 'url', 'fileUrl'])).trim() : '';
+    if (url) out.push(url);
+  }
+  return out;
+}
+
+/** The signed URL of a download-token reply ("" when none). */
+export function readDownloadUrl(data: unknown): string {
+  if (typeof data === 'string') return data.trim();
+  const map = asMap(data);
+  if (!map) return '';
+  for (const k of ['url', 'downloadUrl', 'fileUrl', 'signedUrl', 'privateUrl']) {
+    const t = readString(map[k]);
+    if (t) return t;
+  }
+  return '';
+}
+
+/** A URL that already carries the storage's signature: its query has both "token" and "e" parameters. */
+export function isSignedDownloadUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  return parsed.searchParams.has('token') && parsed.searchParams.has('e');
+}
+
+/** The stored file's key: the URL's path as written, without one leading "/"; "" when the URL does not parse. */
+export function storageKeyOf(url: string): string {
+  try {
+    return new URL(url).pathname.replace(/^\//, '');
+  } catch {
+    return '';
+  }
+}
+

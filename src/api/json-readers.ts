@@ -37,15 +37,58 @@ export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
-/** A tolerant flag: a boolean as it is, a number other than 0, or the text "true" or "1" (any case, trimmed). */
+/** A tolerant flag: a boolean as it is, a number other than 0, or a text that is "true" or "1" in any case (not trimmed). */
 export function readFlag(value: unknown): boolean {
+  if (typeof value === 'string') return isTrueWord(value.toLowerCase());
+  return readTrimmedFlag(value);
+}
+
+/** As `readFlag`, with a text trimmed first: " true " is true here. */
+export function readTrimmedFlag(value: unknown): boolean {
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') {
-    const t = value.trim().toLowerCase();
-    return t === 'true' || t === '1';
-  }
+  if (typeof value === 'string') return isTrueWord(value.trim().toLowerCase());
   return false;
+}
+
+function isTrueWord(lower: string): boolean {
+  return lower === 'true' || lower === '1';
+}
+
+/** The trimmed text of a value ("" for nothing). */
+export function readTrimmedText(value: unknown): string {
+  return readString(value).trim();
+}
+
+/** The text of the first key present and not null, trimmed. */
+export function trimmedTextOf(map: JsonMap, keys: readonly string[]): string {
+  return textOf(map, keys).trim();
+}
+
+/** The integer of the first key present and not null (0 when none or unusable). */
+export function intOf(map: JsonMap, keys: readonly string[]): number {
+  return readIntOr0(firstOf(map, keys));
+}
+
+/** The text of key a, or of key b only when a's text is empty. */
+export function textThenWhenEmpty(map: JsonMap, a: string, b: string): string {
+  const first = readString(map[a]);
+  return first ? first : readString(map[b]);
+}
+
+/** The items of an object list: every JSON object of a list, read in order; no list gives none. */
+export function objectList<T>(value: unknown, read: (m: JsonMap) => T): T[] {
+  return Array.isArray(value) ? mapsIn(value).map(read) : [];
+}
+
+/**
+ * Pinned on its author's profile: the trimmed flag of "pinned" | "isPinned" (or the plain flag when
+ * `trimmed` is false), else a "pinOrder" | "pin_order" of 1 or more.
+ */
+export function readPinned(map: JsonMap, trimmed = true): boolean {
+  const v = firstOf(map, ['pinned', 'isPinned']);
+  if (trimmed ? readTrimmedFlag(v) : readFlag(v)) return true;
+  return intOf(map, ['pinOrder', 'pin_order']) >= 1;
 }
 
 /** The text of the first key that is present and not null, "" when none (not trimmed). */
@@ -67,4 +110,26 @@ export function mapsIn(list: readonly unknown[]): JsonMap[] {
     if (m) out.push(m);
   }
   return out;
+}
+
+/**
+ * A key chain that starts on a nested object and goes on to the record's own keys: the first of
+ * `nested` keys on `inner` (skipped when `inner` is absent), then of `own` keys on `record`, whose
+ * value is not null.
+ */
+export function nestedFirstOf(inner: JsonMap | null, nested: readonly string[], record: JsonMap, own: readonly string[]): unknown {
+  const v = inner ? firstOf(inner, nested) : undefined;
+  return v !== undefined && v !== null ? v : firstOf(record, own);
+}
+
+/** A list as it is, or the first list under one of `keys` of an object wrapping one (keys holding no list are passed over). */
+export function listIn(value: unknown, keys: readonly string[]): readonly unknown[] {
+  if (Array.isArray(value)) return value;
+  const map = asMap(value);
+  if (!map) return [];
+  for (const k of keys) {
+    const v = map[k];
+    if (Array.isArray(v)) return v;
+  }
+  return [];
 }

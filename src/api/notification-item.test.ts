@@ -45,4 +45,8 @@ describe('notification reader', () => {
     const copy = unread.copyWith();
     expect([unread.read, copy.read, copy.id, copy.targetTitle]).toEqual([false, true, 'a', '猫']);
   });
+
+  it('reads "read" as a plain flag: the text 1 is read, "true " is not', () => {
+    expect([item({ read: '1' }).read, item({ read: 'true ' }).read]).toEqual([true, false]);
+  });
 });

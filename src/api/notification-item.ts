@@ -1,5 +1,6 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, mapListOf, readFlag, readIntOr0, textOf } from './json-readers';
+import { firstOf, readFlag, readIntOr0, textOf } from './json-readers';
+import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
 const TYPE_LABELS: Readonly<Record<string, string>> = {
@@ -152,7 +153,7 @@ export class NotificationPageResult {
 
   /** Reads the list under "records", "list" or "items" (object elements only) and "total". */
   static fromJson(data: JsonMap): NotificationPageResult {
-    const items = mapListOf(data, ['records', 'list', 'items']).map(NotificationItem.fromJson);
-    return new NotificationPageResult(readIntOr0(data.total), items);
+    const { total, items } = readRecordsPage(data, NotificationItem.fromJson);
+    return new NotificationPageResult(total, items);
   }
 }

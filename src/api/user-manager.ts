@@ -3,6 +3,7 @@ import { AuthApiService } from './auth-api-service';
 import { asMap } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import { ChangeNotifier } from '../shell/change-notifier';
+import { FollowStatusStore } from './follow-status-store';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager } from './network-manager';
 import { UserBean } from './user-bean';
@@ -80,6 +81,8 @@ export class UserManager extends ChangeNotifier {
   /** Saves the signed-in user; none signs out. Always notifies. */
   saveUserBean(record: UserBean | null): void {
     this.generation++;
+    // Follow flags are the signed-in user's: a sign-out or another user must not inherit them.
+    if (!record || record.id !== this._user?.id) FollowStatusStore.instance.clear();
     if (!record) this._pendingLocalAvatar = null;
     else this.preserveOstrelToken(record);
     UserSession.set(record);

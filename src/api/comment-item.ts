@@ -1,0 +1,77 @@
+import { readString } from './auth-api-result';
+import { firstOf, nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
+import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
+import { asMap, type JsonMap } from './server-json';
+
+/** Comment targets: a post or a pattern. */
+export const COMMENT_TARGET_POST = 1;
+export const COMMENT_TARGET_PATTERN = 2;
+
+/** The picture URLs of a comment: texts or objects with "url" | "fileUrl" | "imageUrl", trimmed, empty ones left out. */
+export function readCommentImageUrls(value: unknown): string[] {
+  const out: string[] = [];
+  for (const e of Array.isArray(value) ? value : [value]) {
+    let url = '';
+    if (typeof e === 'string') url = e.trim();
+    else {
+      const m = asMap(e);
+      if (m) url = textOf(m, ['url', 'fileUrl', 'imageUrl']).trim();
+    }
+    if (url) out.push(url);
+  }
+  return out;
+}
+
+/** One comment with its nested replies. */
+export class CommentItem extends AuthoredRecord {
+  constructor(
+    readonly id: string,
+    readonly content: string,
+    readonly createdAt: string,
+    author: RecordAuthor,
+    readonly likeCount: number,
+    /** The signed-in user's own comment. */
+    readonly mine: boolean,
+    /** Empty when the comment answers nobody in particular. */
+    readonly replyToUserId: string,
+    readonly replyToNickname: string,
+    readonly imageUrls: readonly string[],
+    readonly replies: readonly CommentItem[],
+  ) {
+    super(author);
+  }
+
+  static fromJson(map: JsonMap): CommentItem {
+    let author: JsonMap | null = null;
+    for (const k of ['author', 'user', 'creator']) {
+      author = asMap(map[k]);
+      if (author) break;
+    }
+    const replyTo = asMap(firstOf(map, ['replyToUser', 'replyTo', 'parentAuthor']));
+    return new CommentItem(
+      readString(map.id),
+      textOf(map, ['content', 'text', 'comment']),
+      textOf(map, ['createdAt', 'createTime']),
+      readRecordAuthor(map, author),
+      readIntOr0(map.likeCount),
+      readTrimmedFlag(map.mine),
+      readString(nestedFirstOf(replyTo, ['id'], map, ['replyToUserId'])),
+      readString(nestedFirstOf(replyTo, ['nickname', 'nickName'], map, ['replyToNickname'])),
+      readCommentImageUrls(firstOf(map, ['imageUrls', 'image_urls', 'images'])),
+      objectList(firstOf(map, ['replies', 'children']), CommentItem.fromJson),
+    );
+  }
+}
+
+/** One page of comments on a target. */
+export class CommentPageResult {
+  constructor(
+    readonly total: number,
+    readonly items: readonly CommentItem[],
+  ) {}
+
+  static fromJson(data: JsonMap): CommentPageResult {
+    const { total, items } = readRecordsPage(data, CommentItem.fromJson);
+    return new CommentPageResult(total, items);
+  }
+}

@@ -1,0 +1,63 @@
+import { readString } from './auth-api-result';
+import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag } from './json-readers';
+import type { JsonMap } from './server-json';
+
+/** Where a list entry's picture may be, in the order tried. */
+export const POST_IMAGE_KEYS = ['coverUrl', 'imageUrl', 'thumbnail'] as const;
+export const PATTERN_IMAGE_KEYS = ['thumbnail', 'previewImageUrl', 'pattern', 'patternImageUrl', 'imageUrl', 'coverUrl'] as const;
+
+/** 1 when the key is absent or null, else its integer: 0 marks an entry only its author sees. */
+export function readVisibility(map: JsonMap): number {
+  const v = map.visibility;
+  return v === undefined || v === null ? 1 : readIntOr0(v);
+}
+
+/** One of the signed-in user's own posts or patterns. */
+export class ContentListItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly imageUrl: string,
+    readonly createdAt: string,
+    readonly visibility: number,
+    readonly pinned: boolean,
+    readonly likeCount: number,
+    readonly liked: boolean,
+    readonly priceCoin: number,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+
+  static fromJson(map: JsonMap, imageKeys: readonly string[]): ContentListItem {
+    let imageUrl = '';
+    for (const k of imageKeys) {
+      imageUrl = readString(map[k]);
+      if (imageUrl) break;
+    }
+    return new ContentListItem(
+      readString(map.id),
+      readString(map.title),
+      imageUrl,
+      readString(map.createdAt),
+      readVisibility(map),
+      readPinned(map),
+      intOf(map, ['likeCount', 'likes', 'like_count']),
+      readTrimmedFlag(firstOf(map, ['liked', 'isLiked'])),
+      intOf(map, ['priceCoin', 'price_coin']),
+      readIntOr0(map.width),
+      readIntOr0(map.height),
+    );
+  }
+}
+
+/** One page of the user's own posts or patterns. */
+export class ContentPageResult {
+  constructor(
+    readonly total: number,
+    readonly items: readonly ContentListItem[],
+  ) {}
+
+  static fromJson(data: JsonMap, imageKeys: readonly string[]): ContentPageResult {
+    return new ContentPageResult(readIntOr0(data.total), objectList(data.records, (m) => ContentListItem.fromJson(m, imageKeys)));
+  }
+}

@@ -1,0 +1,91 @@
+import { intOf, readIntOr0, trimmedTextOf } from './json-readers';
+import type { JsonMap } from './server-json';
+
+const FINISHED_STATUSES = new Set(['CLAIMED', 'REWARDED', 'FINISHED', 'DONE', 'COMPLETED_CLAIMED']);
+const CLAIMABLE_STATUSES = new Set(['COMPLETED', 'DONE_UNCLAIMED', 'READY']);
+
+const hasAny = (key: string, words: readonly string[]) => words.some((w) => key.includes(w));
+
+/**
+ * A daily task that earns coins. Its kind and state are recognised by words inside the upper-cased
+ * type, code and status rather than by exact codes, since servers spell them in several ways.
+ */
+export class DailyTask {
+  constructor(
+    readonly id: string,
+    readonly code: string,
+    readonly title: string,
+    readonly description: string,
+    readonly type: string,
+    readonly progress: number,
+    readonly goal: number,
+    readonly status: string,
+    readonly rewardCoin: number,
+    /** The rewarded-video placement of an ad task; empty when none. */
+    readonly adPlacementId: string,
+  ) {}
+
+  static fromJson(map: JsonMap): DailyTask {
+    return new DailyTask(
+      trimmedTextOf(map, ['taskId', 'id']),
+      trimmedTextOf(map, ['code', 'taskCode']),
+      trimmedTextOf(map, ['title', 'name']),
+      trimmedTextOf(map, ['description', 'desc']),
+      trimmedTextOf(map, ['taskType', 'type']),
+      readIntOr0(map.progress),
+      intOf(map, ['target', 'goal']),
+      trimmedTextOf(map, ['status']),
+      intOf(map, ['rewardCoin', 'reward', 'coin', 'coins']),
+      trimmedTextOf(map, ['adPlacementId', 'placementId', 'adPosId']),
+    );
+  }
+
+  private get typeKey(): string {
+    return (this.type + '_' + this.code).toUpperCase();
+  }
+
+  private get statusKey(): string {
+    return this.status.toUpperCase();
+  }
+
+  get isInvite(): boolean {
+    return hasAny(this.typeKey, ['INVITE', 'REFERRAL']) || this.title.includes('邀请') || this.description.includes('邀请');
+  }
+
+  get isShare(): boolean {
+    return this.typeKey.includes('SHARE') && !this.isInvite;
+  }
+
+  get isLike(): boolean {
+    return hasAny(this.typeKey, ['LIKE', 'FAVORITE']);
+  }
+
+  get isCheckIn(): boolean {
+    return hasAny(this.typeKey, ['CHECK_IN', 'CHECKIN', 'SIGN_IN', 'SIGNIN', 'DAILY_SIGN']);
+  }
+
+  get isAd(): boolean {
+    const key = this.typeKey;
+    if (this.adPlacementId) return true;
+    if (hasAny(key, ['WATCH_AD', 'AD_WATCH', 'REWARD', 'VIDEO_AD'])) return true;
+    return key.includes('AD') && !key.includes('ADD');
+  }
+
+  get isFinished(): boolean {
+    const key = this.statusKey;
+    if (!key) return false;
+    if (FINISHED_STATUSES.has(key)) return true;
+    return key.split('UNCLAIMED').join('').includes('CLAIMED') || key.includes('REWARDED');
+  }
+
+  get isClaimable(): boolean {
+    if (this.isFinished) return false;
+    const key = this.statusKey;
+    if (key.includes('CLAIMABLE') || CLAIMABLE_STATUSES.has(key)) return true;
+    return this.goal >= 1 && this.progress >= this.goal;
+  }
+
+  get showProgress(): boolean {
+    return this.goal > 1 || (this.goal === 1 && !this.isCheckIn);
+  }
+}

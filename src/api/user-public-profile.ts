@@ -1,0 +1,118 @@
+import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
+import { firstOf, readIntOr0 } from './json-readers';
+import { readRecordsPage } from './record-author';
+import { asMap, type JsonMap } from './server-json';
+import { UserPortfolioLink } from './user-bean';
+
+function nonEmptyText(map: JsonMap, keys: readonly string[]): string {
+  for (const k of keys) {
+    const t = readString(map[k]);
+    if (t) return t;
+  }
+  return '';
+}
+
+/** Another user's public profile, as the artist profile page and author cards show it. */
+export class UserPublicProfile {
+  constructor(
+    readonly nickname: string,
+    readonly avatar: string,
+    readonly brlNo: string,
+    readonly bio: string,
+    readonly backgroundUrl: string,
+    readonly portfolios: readonly UserPortfolioLink[],
+    readonly followerCount: number,
+    readonly patternCount: number,
+    readonly postCount: number,
+    /** Unset when the server did not say (or said it with something other than a boolean). */
+    readonly following: boolean | undefined,
+    readonly isArtist: boolean,
+    readonly isIp: boolean,
+  ) {}
+
+  static fromJson(map: JsonMap): UserPublicProfile {
+    return new UserPublicProfile(
+      readString(map.nickname),
+      readString(map.avatar),
+      readString(map.brlNo),
+      readString(map.bio),
+      readString(firstOf(map, ['backgroundUrl', 'background'])),
+      UserPortfolioLink.listFromJson(map.portfolios),
+      readIntOr0(map.followerCount),
+      readIntOr0(map.patternCount),
+      readIntOr0(map.postCount),
+      typeof map.following === 'boolean' ? map.following : undefined,
+      readArtistFlag(map),
+      readIpFlag(map),
+    );
+  }
+
+  private urlOf(platform: number): string {
+    for (const p of this.portfolios) {
+      if (p.platform !== platform) continue;
+      const url = p.portfolioUrl.trim();
+      if (url) return url;
+    }
+    return '';
+  }
+
+  get xiaohongshuUrl(): string {
+    return this.urlOf(1);
+  }
+
+  get douyinUrl(): string {
+    return this.urlOf(2);
+  }
+}
+
+/** One user of a user list (search, following, followers); the user may come nested in the entry. */
+export class FollowingUserItem {
+  constructor(
+    readonly userId: string,
+    readonly nickname: string,
+    readonly avatar: string,
+    readonly brlNo: string,
+    readonly followerCount: number,
+    readonly patternCount: number,
+    readonly following: boolean,
+    readonly isArtist: boolean,
+    readonly isIp: boolean,
+  ) {}
+
+  static fromJson(entry: JsonMap): FollowingUserItem {
+    let user: JsonMap = entry;
+    for (const k of ['user', 'targetUser', 'followUser', 'profile']) {
+      const m = asMap(entry[k]);
+      if (m) {
+        user = m;
+        break;
+      }
+    }
+    const following = firstOf(user, ['following']) ?? entry.following;
+    const brlNo = readString(user.brlNo) || readString(entry.brlNo);
+    return new FollowingUserItem(
+      nonEmptyText(user, ['userId', 'id']),
+      nonEmptyText(user, ['nickname', 'nickName', 'username']) || '用户',
+      nonEmptyText(user, ['avatar', 'avatarUrl']),
+      brlNo,
+      readIntOr0(user.followerCount),
+      readIntOr0(user.patternCount),
+      following === true,
+      readArtistFlag(user, entry),
+      readIpFlag(user, entry),
+    );
+  }
+}
+
+/** One page of users; `total` is the server's count, not the number of items. */
+export class FollowingPageResult {
+  constructor(
+    readonly total: number,
+    readonly items: readonly FollowingUserItem[],
+  ) {}
+
+  static fromJson(data: JsonMap): FollowingPageResult {
+    const { total, items } = readRecordsPage(data, FollowingUserItem.fromJson);
+    return new FollowingPageResult(total, items);
+  }
+}
