@@ -22,6 +22,7 @@ async function main(): Promise<void> {
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
+    void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
   }
   AppStartup.startBackground();
 }

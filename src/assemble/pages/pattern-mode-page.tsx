@@ -42,9 +42,11 @@ const PROGRESS_GREEN = 0xff26ff67;
 /** One tile of the side tool strip. */
 export function _SideToolItem({ icon, label, active, onTap, testId }: { icon: AssembleIconName; label: string; active: boolean; onTap: () => void; testId?: string }) {
   return (
-    <MyGestureDetector className="side-tool" behavior="opaque" data-testid={testId} data-active={active} onTap={onTap} style={active ? { color: argbToCss(TOOL_ACTIVE) } : undefined}>
+    <MyGestureDetector className="side-tool" behavior="opaque" data-testid={testId} onTap={onTap} style={active ? { color: argbToCss(TOOL_ACTIVE) } : undefined}>
       <AssembleIcon name={icon} size={20} />
-      <span className="side-tool-label">{label}</span>
+      <span className="side-tool-label" data-active={active}>
+        {label}
+      </span>
     </MyGestureDetector>
   );
 }
@@ -63,13 +65,10 @@ function ColorChip({ state, bead, count, short, guard }: { state: PatternModePag
       className="color-chip"
       behavior="opaque"
       data-testid="color-chip"
-      data-code={bead.code}
-      data-selected={selected}
-      data-finished={finished}
       onTap={() => guard.accept() && state.tapChip(bead.code)}
       onLongPress={() => state.longPressChip(bead.code)}
     >
-      <div className="color-chip-swatch" style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
+      <div className="color-chip-swatch" data-code={bead.code} data-selected={selected} data-finished={finished} style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
         {finished && <AssembleIcon name="checkCircle" size={16} color={argbToCss(FINISHED_GREEN)} />}
       </div>
       <div className="color-chip-code">
@@ -296,6 +295,7 @@ export function PatternModePage({ splitBean, preventScreenshot = false }: Patter
 
   useEffect(() => {
     state.start();
+    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
     return () => state.dispose();
   }, [state]);
 
