@@ -139,7 +139,9 @@ function PatternPanel({ state }: { state: PatternModePageState }) {
             </div>
           )}
         </div>
-        <ShineStartTiloraButton color={palette.accent} onTap={() => void s.startTilora()} />
+        <div className="pattern-start">
+          <ShineStartTiloraButton color={palette.accent} onTap={() => void s.startTilora()} />
+        </div>
       </div>
       <ChipRow state={state} entries={entries} />
     </div>
@@ -192,7 +194,7 @@ function BlockPanel({ state }: { state: PatternModePageState }) {
   return (
     <div className="block-panel" data-testid="block-panel" style={card}>
       <MyGestureDetector className="block-panel-thumbs" behavior="opaque" data-testid="block-thumbs" onTap={() => guard.accept() && void showSelectBlockDialog(split)}>
-        <div style={{ pointerEvents: 'none' }}>
+        <div className="block-panel-square">
           <BlocksWidget splitBean={split} />
         </div>
       </MyGestureDetector>
