@@ -120,7 +120,7 @@ describe('pattern mode page over saved works', () => {
     await page.screenshot({ path: 'test-results/pattern-assembling-classic.png' });
 
     // A long press on a chip of the classic panel marks it.
-    const a1 = page.locator('.color-chip-swatch[data-code="A1"]');
+    const a1 = page.locator('.pattern-chip-swatch[data-code="A1"]');
     await a1.hover();
     await page.mouse.down();
     await page.waitForTimeout(700);

@@ -62,20 +62,20 @@ function ColorChip({ state, bead, count, short, guard }: { state: PatternModePag
   const side = selected ? 40 : 30;
   return (
     <MyGestureDetector
-      className="color-chip"
+      className="pattern-chip"
       behavior="opaque"
-      data-testid="color-chip"
+      data-testid="pattern-chip"
       onTap={() => guard.accept() && state.tapChip(bead.code)}
       onLongPress={() => state.longPressChip(bead.code)}
     >
-      <div className="color-chip-swatch" data-code={bead.code} data-selected={selected} data-finished={finished} style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
+      <div className="pattern-chip-swatch" data-code={bead.code} data-selected={selected} data-finished={finished} style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
         {finished && <AssembleIcon name="checkCircle" size={16} color={argbToCss(FINISHED_GREEN)} />}
       </div>
-      <div className="color-chip-code">
+      <div className="pattern-chip-code">
         {short && <AssembleIcon name="error" size={12} color={argbToCss(SHORT_RED)} />}
         {bead.code}
       </div>
-      <div className="color-chip-count" style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()) } : { color: argbToCss(palette.textSecondary) }}>
+      <div className="pattern-chip-count" style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()) } : { color: argbToCss(palette.textSecondary) }}>
         {count}
       </div>
     </MyGestureDetector>
