@@ -179,6 +179,16 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
 
   // ---- side tools ----
 
+  setBlockPanelExpanded(on: boolean): void {
+    this.blockPanelExpanded = on;
+    this.rebuild();
+  }
+
+  setToolStripExpanded(on: boolean): void {
+    this.session.toolStripExpanded = on;
+    this.rebuild();
+  }
+
   toggleMirror(): void {
     this.controller.mirror();
     this.mirrored = !this.mirrored;

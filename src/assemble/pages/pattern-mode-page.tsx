@@ -177,10 +177,7 @@ function BlockPanel({ state }: { state: PatternModePageState }) {
   const [guard] = useState(() => new TapGuard());
   const split = state.splitBean;
   const card = { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) };
-  const setExpanded = (v: boolean) => {
-    state.blockPanelExpanded = v;
-    state.notifyListeners();
-  };
+  const setExpanded = (v: boolean) => state.setBlockPanelExpanded(v);
   if (!state.blockPanelExpanded) {
     return (
       <MyGestureDetector className="block-badge-btn" behavior="opaque" data-testid="block-badge" style={card} onTap={() => setExpanded(true)}>
@@ -237,10 +234,7 @@ function SideTools({ state }: { state: PatternModePageState }) {
     { id: 'tool-cursor', icon: 'crosshair', label: s.tool_cursor, active: state.cursorVisible, onTap: () => state.toggleCursor() },
     { id: 'tool-lock', icon: c.lockScale ? 'lock' : 'lockOpen', label: s.tool_lock, active: c.lockScale, onTap: () => state.toggleLock() },
   ];
-  const setExpanded = (v: boolean) => {
-    session.toolStripExpanded = v;
-    session.notifyListeners();
-  };
+  const setExpanded = (v: boolean) => state.setToolStripExpanded(v);
   let strip: ReactNode;
   if (session.toolStripExpanded) {
     strip = (
