@@ -57,6 +57,29 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
   ) {
     super();
     this.session = new AssembleSession({ variant: 'pattern', controller: this.controller, splitBean, host, works: host.works });
+    // The grid is sized before the canvas's first layout, which fits it into the view.
+    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
+    const size = this.splitBean.sourceBean.screenSize;
+    let width = size.width;
+    let height = size.height;
+    if (!(width > 0) || !(height > 0)) {
+      const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
+      if (!(width > 0)) width = board.width > 0 ? board.width : 52;
+      if (!(height > 0)) height = board.height > 0 ? board.height : 52;
+    }
+    const tileW = this.splitBean.imageList.length > 0 && this.splitBean.tileW > 0 ? this.splitBean.tileW : width;
+    const tileH = this.splitBean.imageList.length > 0 && this.splitBean.tileH > 0 ? this.splitBean.tileH : height;
+    this.setGrid(tileW, tileH);
+    const c = this.controller;
+    c.guideLineSettings.show = true;
+    c.drawColorLabels = true;
+    c.labelMinCellPx = 5;
+    c.labelMinScale = 2;
+    c.screenSpaceStrokes = true;
+    c.guideLinesReplaceGrid = true;
+    c.checkerboardBackground = false;
+    c.viewportCulling = true;
+    c.cacheContentPicture = true;
     // Every load of a block (here or by the canvas's first layout) re-sorts and reloads the marks.
     this.offController = this.controller.addListener(() => {
       const bean = this.controller.drawBean;
@@ -87,28 +110,6 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
   start(): void {
     this._mounted = true;
     this.stopLifecycle = (this.host.observeLifecycle ?? ((s) => observeAppLifecycle(s)))(this.session);
-    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
-    const size = this.splitBean.sourceBean.screenSize;
-    let width = size.width;
-    let height = size.height;
-    if (!(width > 0) || !(height > 0)) {
-      const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
-      if (!(width > 0)) width = board.width > 0 ? board.width : 52;
-      if (!(height > 0)) height = board.height > 0 ? board.height : 52;
-    }
-    const tileW = this.splitBean.imageList.length > 0 && this.splitBean.tileW > 0 ? this.splitBean.tileW : width;
-    const tileH = this.splitBean.imageList.length > 0 && this.splitBean.tileH > 0 ? this.splitBean.tileH : height;
-    this.setGrid(tileW, tileH);
-    const c = this.controller;
-    c.guideLineSettings.show = true;
-    c.drawColorLabels = true;
-    c.labelMinCellPx = 5;
-    c.labelMinScale = 2;
-    c.screenSpaceStrokes = true;
-    c.guideLinesReplaceGrid = true;
-    c.checkerboardBackground = false;
-    c.viewportCulling = true;
-    c.cacheContentPicture = true;
     if (this.screenProtected && !this.secured) {
       ScreenSecureUtil.enable();
       this.secured = true;
