@@ -7,7 +7,7 @@ import type { TestProject } from 'vitest/node';
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
 const TEST_BUILD_DIR = 'dist-e2e';
 /** Names only the test hooks put on the window. */
-const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary'];
+const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary', '__brellinAssemble', '__brellinDevice', '__brellinHome'];
 
 let server: PreviewServer | undefined;
 
@@ -23,7 +23,7 @@ function scriptFiles(dir: string): string[] {
 export function filesWithTestHooks(dir: string): string[] {
   return scriptFiles(dir).filter((f) => {
     const text = readFileSync(f, 'utf8');
-    return HOOK_NAMES.some((n) => text.includes(n)) || /editor-test-hooks|api-test-hooks|library-test-hooks/.test(f);
+    return HOOK_NAMES.some((n) => text.includes(n)) || /test-hooks/.test(f);
   });
 }
 

@@ -31,6 +31,7 @@ async function main(): Promise<void> {
     void import('./device/device-test-hooks').then((m) => m.installDeviceTestHooks());
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
     void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
+    void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
   }
   AppStartup.startBackground();
 }

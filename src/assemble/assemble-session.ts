@@ -118,7 +118,8 @@ export class AssembleSession extends ChangeNotifier {
   /** Code of the highlighted colour; empty when none. */
   selectedColorName = '';
   sortType: number;
-  readonly compactAssembleBar: boolean;
+  /** The compact assemble bar (else the classic progress panel) while assembling. */
+  compactAssembleBar: boolean;
   toolStripExpanded = true;
   assembling = false;
   /** Colours marked finished, in marking order (the pattern page: of every block). */
@@ -373,6 +374,13 @@ export class AssembleSession extends ChangeNotifier {
     this.selectedColorName = '';
     this.rebuild();
     this.controller.notifyListeners();
+  }
+
+  /** Swaps the bottom panel style; the choice is shared by both assembling pages. */
+  toggleBottomBarStyle(): void {
+    this.compactAssembleBar = !this.compactAssembleBar;
+    SPUtils.setAsInt(BOTTOM_BAR_STYLE_KEY, this.compactAssembleBar ? 1 : 0);
+    this.rebuild();
   }
 
   // ---- walking the colours ----

@@ -2406,4 +2406,80 @@ export abstract class SMessages {
   get str_library_migrate_start(): string {
     return lookupMessage("Start upgrade", 'str_library_migrate_start', []);
   }
+
+  get pattern_mode_title(): string {
+    return lookupMessage("Pattern mode", 'pattern_mode_title', []);
+  }
+
+  get split_sheet_title(): string {
+    return lookupMessage("Split", 'split_sheet_title', []);
+  }
+
+  get tool_bead_count(): string {
+    return lookupMessage("Count", 'tool_bead_count', []);
+  }
+
+  get tool_cursor(): string {
+    return lookupMessage("Cursor", 'tool_cursor', []);
+  }
+
+  get tool_lock(): string {
+    return lookupMessage("Lock", 'tool_lock', []);
+  }
+
+  get bar_style_compact(): string {
+    return lookupMessage("New", 'bar_style_compact', []);
+  }
+
+  get bar_style_classic(): string {
+    return lookupMessage("Classic", 'bar_style_classic', []);
+  }
+
+  get bead_count_select_first(): string {
+    return lookupMessage("Select the colour to count first", 'bead_count_select_first', []);
+  }
+
+  pattern_elapsed(a0: string): string {
+    return lookupMessage("Time " + String(a0), 'pattern_elapsed', [a0]);
+  }
+
+  pattern_stats(a0: number, a1: number, a2: number, a3: number): string {
+    return lookupMessage(String(a0) + "×" + String(a1) + " · " + String(a2) + " colours · " + String(a3) + " beads", 'pattern_stats', [a0, a1, a2, a3]);
+  }
+
+  pattern_stats_done(a0: number, a1: number, a2: number, a3: number, a4: number): string {
+    return lookupMessage(String(a0) + "×" + String(a1) + " · done " + String(a2) + "/" + String(a3) + " colours · " + String(a4) + " beads", 'pattern_stats_done', [a0, a1, a2, a3, a4]);
+  }
+
+  get split_show_lines(): string {
+    return lookupMessage("Show board lines", 'split_show_lines', []);
+  }
+
+  get split_board_spec(): string {
+    return lookupMessage("Board size", 'split_board_spec', []);
+  }
+
+  get split_cancel(): string {
+    return lookupMessage("Undo split", 'split_cancel', []);
+  }
+
+  get split_apply(): string {
+    return lookupMessage("Split by board size", 'split_apply', []);
+  }
+
+  get split_busy(): string {
+    return lookupMessage("Working…", 'split_busy', []);
+  }
+
+  split_done(a0: number): string {
+    return lookupMessage("Split into " + String(a0) + " blocks; switch blocks to assemble them one by one", 'split_done', [a0]);
+  }
+
+  get split_not_needed(): string {
+    return lookupMessage("The pattern fits the chosen size; no split needed", 'split_not_needed', []);
+  }
+
+  get split_cancelled(): string {
+    return lookupMessage("Split undone; the whole pattern is back", 'split_cancelled', []);
+  }
 }

@@ -26,6 +26,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
   LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
+  PatternModePage: lazyPage(async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

@@ -10,7 +10,22 @@ export type AssembleIconName =
   | 'timer'
   | 'replay'
   | 'close'
-  | 'centerFocus';
+  | 'centerFocus'
+  | 'chevronRight'
+  | 'chevronUp'
+  | 'flip'
+  | 'grid'
+  | 'gridView'
+  | 'eye'
+  | 'eyeOff'
+  | 'bubbles'
+  | 'crosshair'
+  | 'lock'
+  | 'lockOpen'
+  | 'agenda'
+  | 'week'
+  | 'sort'
+  | 'error';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -55,6 +70,52 @@ const PATHS: Record<AssembleIconName, ReactNode> = {
     <>
       <path {...stroke} d="M4 8V5a1 1 0 0 1 1-1h3M16 4h3a1 1 0 0 1 1 1v3M20 16v3a1 1 0 0 1-1 1h-3M8 20H5a1 1 0 0 1-1-1v-3" />
       <circle cx="12" cy="12" r="3" fill="currentColor" />
+    </>
+  ),
+  chevronRight: <path {...stroke} d="m9 5 7 7-7 7" />,
+  chevronUp: <path {...stroke} d="m5 15 7-7 7 7" />,
+  flip: <path {...stroke} d="M12 3v18M9 6 3 18h6V6ZM15 6l6 12h-6V6Z" />,
+  grid: <path {...stroke} d="M4 4h16v16H4zM4 9.3h16M4 14.7h16M9.3 4v16M14.7 4v16" />,
+  gridView: <path {...stroke} d="M4 4h6.5v6.5H4zM13.5 4H20v6.5h-6.5zM4 13.5h6.5V20H4zM13.5 13.5H20V20h-6.5z" />,
+  eye: (
+    <>
+      <path {...stroke} d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12Z" />
+      <circle {...stroke} cx="12" cy="12" r="3" />
+    </>
+  ),
+  eyeOff: <path {...stroke} d="M3 3l18 18M10.6 5.1A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2" />,
+  bubbles: (
+    <>
+      <circle {...stroke} cx="8" cy="15" r="5" />
+      <circle {...stroke} cx="16.5" cy="8" r="3.5" />
+      <circle {...stroke} cx="18" cy="17.5" r="2" />
+    </>
+  ),
+  crosshair: (
+    <>
+      <circle {...stroke} cx="12" cy="12" r="7" />
+      <path {...stroke} d="M12 2v5M12 17v5M2 12h5M17 12h5" />
+    </>
+  ),
+  lock: (
+    <>
+      <rect {...stroke} x="5" y="11" width="14" height="10" rx="2" />
+      <path {...stroke} d="M8 11V7a4 4 0 0 1 8 0v4" />
+    </>
+  ),
+  lockOpen: (
+    <>
+      <rect {...stroke} x="5" y="11" width="14" height="10" rx="2" />
+      <path {...stroke} d="M8 11V7a4 4 0 0 1 7.8-1.2" />
+    </>
+  ),
+  agenda: <path {...stroke} d="M4 5h16v5H4zM4 14h16v5H4z" />,
+  week: <path {...stroke} d="M4 4h16v16H4zM9.3 4v16M14.7 4v16" />,
+  sort: <path {...stroke} d="M7 4v16M3.5 16.5 7 20l3.5-3.5M12 6h9M12 11h6.5M12 16h4" />,
+  error: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <path fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" d="M12 7v6M12 16.5v.5" />
     </>
   ),
 };

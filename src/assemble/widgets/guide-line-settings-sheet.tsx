@@ -21,12 +21,13 @@ function SwitchLine({ label, value, onChanged }: { label: string; value: boolean
   );
 }
 
-function Tag({ label, selected, onTap, accent, border }: { label: string; selected: boolean; onTap: () => void; accent: string; border: string }) {
+/** One choice of a row of equal tags; the selected one is drawn in the accent colour. */
+export function Tag({ label, selected, onTap, accent, border, testId = 'guide-tag' }: { label: string; selected: boolean; onTap: () => void; accent: string; border: string; testId?: string }) {
   return (
     <div
       className="guide-tag"
       role="button"
-      data-testid="guide-tag"
+      data-testid={testId}
       data-selected={selected}
       onClick={onTap}
       style={selected ? { color: accent, border: `1.5px solid ${accent}`, fontWeight: 600 } : { border: `1px solid ${border}` }}

@@ -1,0 +1,57 @@
+import { ScreenSecureUtil } from '../shell/screen-secure-util';
+import { AppNavigator } from '../shell/app-navigator';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { SourceManager } from '../works/source-manager';
+import { SplitBean } from '../works/split-bean';
+import type { PatternModePageState } from './pattern-mode-page-state';
+
+/** The pattern page open last; a test build sets it. */
+export const openedPatternPages: PatternModePageState[] = [];
+
+/**
+ * Browser tests open saved works on the assembling pages through `window.__brellinAssemble`;
+ * it is only put there by a test build (`vite build --mode e2e`) opened with "?e2e".
+ */
+export function installAssembleTestHooks(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  const page = () => openedPatternPages[openedPatternPages.length - 1] ?? null;
+  (window as unknown as Record<string, unknown>)['__brellinAssemble'] = {
+    /** Opens a saved work on the pattern page, cut into blocks of `block` cells or whole. */
+    async openPatternMode(id: number, { block, preventScreenshot }: { block?: number; preventScreenshot?: boolean } = {}): Promise<void> {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) throw new Error(`no pattern work ${id}`);
+      const split = new SplitBean(work);
+      if (block) await split.initByBoardSize(block, block);
+      else await split.init({ fullCanvas: true });
+      void AppNavigator.instance.pushNamed('/PatternModePage', { splitBean: split, preventScreenshot });
+    },
+    screenSecure: () => ScreenSecureUtil.isSecure,
+    patternPage() {
+      const p = page();
+      if (!p) return null;
+      const g = p.controller.guideLineSettings;
+      const split = p.splitBean;
+      return {
+        assembling: p.session.assembling,
+        selected: p.session.selectedColorName,
+        finished: [...p.session.finishedColors],
+        grid: [p.controller.drawBean?.columns ?? 0, p.controller.drawBean?.rows ?? 0],
+        blocks: split.imageList.length,
+        index: split.index,
+        fullCanvas: split.fullCanvas,
+        lines: g.splitBoardLines,
+        boardSize: g.boardSize,
+        offsets: [g.offsetX, g.offsetY],
+        counting: p.controller.drawBeadRegionCounts,
+        elapsedMs: split.sourceBean.tiloraElapsedMs,
+      };
+    },
+    /** Puts a stored assembling time on a saved work. */
+    async setElapsed(id: number, ms: number): Promise<void> {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) return;
+      work.tiloraElapsedMs = ms;
+      await SourceManager.instance.saveSource(work);
+    },
+  };
+}

@@ -1,0 +1,333 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { TLColorBean } from '../../palette/tl-color-bean';
+import type { PathBean } from '../../editor/path-bean';
+import { DrawWidget } from '../../editor/widgets/draw-widget';
+import { useNotifier } from '../../editor/widgets/use-notifier';
+import { S } from '../../l10n/s';
+import { HomeInteractionTaskEntry } from '../../profile/widgets/home-interaction-task-entry';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { TapGuard } from '../../shell/tap-guard';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { SourceManager } from '../../works/source-manager';
+import type { SplitBean } from '../../works/split-bean';
+import { AssembleSession } from '../assemble-session';
+import { PatternModePageState } from '../pattern-mode-page-state';
+import { TiloraSessionTimer } from '../tilora-session-timer';
+import { assembleSessionHost } from '../widgets/assemble-host';
+import { AssembleIcon, type AssembleIconName } from '../widgets/assemble-icons';
+import { BlocksWidget, showSelectBlockDialog } from '../widgets/blocks-widget';
+import { CellCursorOverlay, CursorTitleTip, useSeamlessEdgeRulers } from '../widgets/cell-cursor-overlay';
+import { showGuideLineSettingsSheet } from '../widgets/guide-line-settings-sheet';
+import { ShineStartTiloraButton } from '../widgets/shine-start-tilora-button';
+import { showSplitBoardSettingsSheet } from '../widgets/split-board-settings-sheet';
+import { SessionAssembleBar } from '../widgets/tilora-assemble-bar';
+import { SessionTimerChip } from '../widgets/tilora-assemble-timer-chip';
+import '../widgets/assemble.css';
+import './pattern-mode-page.css';
+
+export interface PatternModePageProps {
+  splitBean: SplitBean;
+  preventScreenshot?: boolean;
+}
+
+const TOOL_ACTIVE = 0xff2f80ed;
+const FINISHED_GREEN = 0xff26c281;
+const SHORT_RED = 0xffe53935;
+const PROGRESS_GREEN = 0xff26ff67;
+
+/** One tile of the side tool strip. */
+export function _SideToolItem({ icon, label, active, onTap, testId }: { icon: AssembleIconName; label: string; active: boolean; onTap: () => void; testId?: string }) {
+  return (
+    <MyGestureDetector className="side-tool" behavior="opaque" data-testid={testId} onTap={onTap} style={active ? { color: argbToCss(TOOL_ACTIVE) } : undefined}>
+      <AssembleIcon name={icon} size={20} />
+      <span className="side-tool-label" data-active={active}>
+        {label}
+      </span>
+    </MyGestureDetector>
+  );
+}
+
+type Entry = [TLColorBean, PathBean];
+
+/** One colour chip: swatch, code and count; a tap moves the highlight, a long press marks it done. */
+function ColorChip({ state, bead, count, short, guard }: { state: PatternModePageState; bead: TLColorBean; count: number; short: boolean; guard: TapGuard }) {
+  const palette = useAppColors();
+  const s = state.session;
+  const selected = bead.code === s.selectedColorName;
+  const finished = s.finishedColors.has(bead.code);
+  const side = selected ? 40 : 30;
+  return (
+    <MyGestureDetector
+      className="pattern-chip"
+      behavior="opaque"
+      data-testid="pattern-chip"
+      onTap={() => guard.accept() && state.tapChip(bead.code)}
+      onLongPress={() => state.longPressChip(bead.code)}
+    >
+      <div className="pattern-chip-swatch" data-code={bead.code} data-selected={selected} data-finished={finished} style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
+        {finished && <AssembleIcon name="checkCircle" size={16} color={argbToCss(FINISHED_GREEN)} />}
+      </div>
+      <div className="pattern-chip-code">
+        {short && <AssembleIcon name="error" size={12} color={argbToCss(SHORT_RED)} />}
+        {bead.code}
+      </div>
+      <div className="pattern-chip-count" style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()) } : { color: argbToCss(palette.textSecondary) }}>
+        {count}
+      </div>
+    </MyGestureDetector>
+  );
+}
+
+function SortButton({ session }: { session: AssembleSession }) {
+  const s = S.of();
+  return (
+    <MyGestureDetector className="sort-btn" behavior="opaque" data-testid="sort-btn" onTap={() => session.cycleColorSort()}>
+      <span style={session.sortType === 2 ? { transform: 'scaleY(-1)', display: 'inline-flex' } : { display: 'inline-flex' }}>
+        <AssembleIcon name="sort" size={20} />
+      </span>
+      <span className="sort-btn-label">{session.sortType !== 0 ? s.str_id_170 : s.str_id_169}</span>
+    </MyGestureDetector>
+  );
+}
+
+/** The sort button and the chips of the current block in a scrolling row. */
+function ChipRow({ state, entries }: { state: PatternModePageState; entries: Entry[] }) {
+  const [guard] = useState(() => new TapGuard());
+  const shortage = state.session.warehouseShortageCodes(state.splitBean.sourceBean);
+  return (
+    <div className="chip-row">
+      <SortButton session={state.session} />
+      <div className="chip-scroll" data-testid="chip-scroll">
+        {entries.map(([bead, bean]) => (
+          <ColorChip key={bead.code} state={state} bead={bead} count={bean.size} short={shortage.has(bead.code)} guard={guard} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function sortedEntries(session: AssembleSession): Entry[] {
+  const frame = session.controller.currentFrame;
+  session.applyColorSort(frame);
+  return [...frame];
+}
+
+function PatternPanel({ state }: { state: PatternModePageState }) {
+  const palette = useAppColors();
+  const s = state.session;
+  const card = { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) };
+  if (state.controller.getCacheCount() === 0) return <div className="pattern-panel" data-testid="pattern-panel" style={card} />;
+  const entries = sortedEntries(s);
+  const stats = s.patternStatsOf(s.controller.currentFrame);
+  const done = entries.filter(([b]) => s.finishedColors.has(b.code)).length;
+  const text = done > 0 ? S.of().pattern_stats_done(stats.width, stats.height, done, stats.colors, stats.beads) : S.of().pattern_stats(stats.width, stats.height, stats.colors, stats.beads);
+  const elapsed = state.splitBean.sourceBean.tiloraElapsedMs;
+  return (
+    <div className="pattern-panel" data-testid="pattern-panel" style={card}>
+      <div className="pattern-panel-head">
+        <div className="pattern-panel-stats">
+          <div className="pattern-stats-text" data-testid="pattern-stats">
+            {text}
+          </div>
+          {elapsed > 0 && (
+            <div className="pattern-elapsed" data-testid="pattern-elapsed" style={{ color: argbToCss(palette.textSecondary) }}>
+              {S.of().pattern_elapsed(TiloraSessionTimer.format(elapsed))}
+            </div>
+          )}
+        </div>
+        <div className="pattern-start">
+          <ShineStartTiloraButton color={palette.accent} onTap={() => void s.startTilora()} />
+        </div>
+      </div>
+      <ChipRow state={state} entries={entries} />
+    </div>
+  );
+}
+
+function ProgressPanel({ state }: { state: PatternModePageState }) {
+  const palette = useAppColors();
+  const s = state.session;
+  const card = { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) };
+  if (state.controller.getCacheCount() === 0) return <div className="progress-panel" data-testid="progress-panel" style={card} />;
+  const entries = sortedEntries(s);
+  const p = s.colorProgressOf(s.controller.currentFrame);
+  return (
+    <div className="progress-panel" data-testid="progress-panel" style={card}>
+      <div className="progress-panel-title">{S.of().str_id_14(entries.length)}</div>
+      <div className="progress-track" style={{ background: argbToCss(palette.divider) }}>
+        <div className="progress-fill" data-testid="progress-fill" style={{ width: `${Math.min(100, Math.max(0, p.progress * 100))}%`, background: argbToCss(PROGRESS_GREEN) }} />
+      </div>
+      <div className="progress-line" data-testid="progress-line">
+        {AssembleSession.progressText(p)}
+      </div>
+      <div className="progress-hint" style={{ color: argbToCss(palette.textSecondary) }}>
+        {S.of().str_id_15}
+      </div>
+      <ChipRow state={state} entries={entries} />
+    </div>
+  );
+}
+
+function BlockPanel({ state }: { state: PatternModePageState }) {
+  const palette = useAppColors();
+  const [guard] = useState(() => new TapGuard());
+  const split = state.splitBean;
+  const card = { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) };
+  const setExpanded = (v: boolean) => state.setBlockPanelExpanded(v);
+  if (!state.blockPanelExpanded) {
+    return (
+      <MyGestureDetector className="block-badge-btn" behavior="opaque" data-testid="block-badge" style={card} onTap={() => setExpanded(true)}>
+        <AssembleIcon name="gridView" size={20} />
+        <span className="block-badge" data-testid="block-count">
+          {split.imageList.length}
+        </span>
+      </MyGestureDetector>
+    );
+  }
+  return (
+    <div className="block-panel" data-testid="block-panel" style={card}>
+      <MyGestureDetector className="block-panel-thumbs" behavior="opaque" data-testid="block-thumbs" onTap={() => guard.accept() && void showSelectBlockDialog(split)}>
+        <div className="block-panel-square">
+          <BlocksWidget splitBean={split} />
+        </div>
+      </MyGestureDetector>
+      <MyGestureDetector className="block-panel-collapse" behavior="opaque" data-testid="block-collapse" onTap={() => setExpanded(false)}>
+        <AssembleIcon name="chevronUp" size={16} />
+      </MyGestureDetector>
+      <span className="block-badge block-badge-corner" data-testid="block-count">
+        {split.imageList.length}
+      </span>
+    </div>
+  );
+}
+
+function SideTools({ state }: { state: PatternModePageState }) {
+  const s = S.of();
+  const session = state.session;
+  const c = state.controller;
+  const split = state.splitBean;
+  const tools: { icon: AssembleIconName; label: string; active: boolean; onTap: () => void; id: string }[] = [
+    { id: 'tool-mirror', icon: 'flip', label: s.str_id_95, active: state.mirrored, onTap: () => state.toggleMirror() },
+    {
+      id: 'tool-guide',
+      icon: 'grid',
+      label: s.guide_switch,
+      active: c.guideLineSettings.show,
+      onTap: () => {
+        state.showGuideLines();
+        void showGuideLineSettingsSheet(c);
+      },
+    },
+    {
+      id: 'tool-split',
+      icon: 'gridView',
+      label: s.split_sheet_title,
+      active: !split.fullCanvas,
+      onTap: () => void showSplitBoardSettingsSheet(!split.fullCanvas, c, () => state.cancelGuideBoardSplit(), () => state.applyGuideBoardSplit()),
+    },
+    { id: 'tool-labels', icon: c.drawColorLabels ? 'eye' : 'eyeOff', label: s.str_id_276, active: !c.drawColorLabels, onTap: () => state.toggleColorLabels() },
+    { id: 'tool-count', icon: 'bubbles', label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() },
+    { id: 'tool-cursor', icon: 'crosshair', label: s.tool_cursor, active: state.cursorVisible, onTap: () => state.toggleCursor() },
+    { id: 'tool-lock', icon: c.lockScale ? 'lock' : 'lockOpen', label: s.tool_lock, active: c.lockScale, onTap: () => state.toggleLock() },
+  ];
+  const setExpanded = (v: boolean) => state.setToolStripExpanded(v);
+  let strip: ReactNode;
+  if (session.toolStripExpanded) {
+    strip = (
+      <div className="side-tool-strip" data-testid="tool-strip">
+        {tools.map((t) => (
+          <_SideToolItem key={t.id} testId={t.id} icon={t.icon} label={t.label} active={t.active} onTap={t.onTap} />
+        ))}
+        <MyGestureDetector className="side-tool side-tool-chevron" behavior="opaque" data-testid="tool-collapse" onTap={() => setExpanded(false)}>
+          <AssembleIcon name="chevronLeft" size={18} />
+        </MyGestureDetector>
+      </div>
+    );
+  } else {
+    strip = (
+      <MyGestureDetector className="side-tool-strip side-tool side-tool-chevron" behavior="opaque" data-testid="tool-expand" onTap={() => setExpanded(true)}>
+        <AssembleIcon name="chevronRight" size={18} />
+      </MyGestureDetector>
+    );
+  }
+  return (
+    <div className="side-tools">
+      {session.assembling && <SessionTimerChip session={session} />}
+      <div className="side-tools-row">
+        {strip}
+        {session.assembling && (
+          <MyGestureDetector className="side-tool-strip side-tool bar-style-btn" behavior="opaque" data-testid="bar-style" onTap={() => state.toggleBottomBarStyle()}>
+            <AssembleIcon name={session.compactAssembleBar ? 'agenda' : 'week'} size={20} />
+            <span className="side-tool-label">{session.compactAssembleBar ? s.bar_style_compact : s.bar_style_classic}</span>
+          </MyGestureDetector>
+        )}
+      </div>
+    </div>
+  );
+}
+
+const pageHost = {
+  ...assembleSessionHost,
+  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
+  works: SourceManager.instance,
+};
+
+/** A work as a bead pattern, assembled colour by colour without a board, one block at a time. */
+export function PatternModePage({ splitBean, preventScreenshot = false }: PatternModePageProps) {
+  const [state] = useState(() => new PatternModePageState(splitBean, preventScreenshot === true, pageHost));
+  const session = state.session;
+  const controller = state.controller;
+  useNotifier(state);
+  useNotifier(session);
+  useNotifier(controller);
+  useNotifier(splitBean);
+  useSeamlessEdgeRulers(controller);
+  const cellText = state.cursorCellText;
+  useSyncExternalStore(cellText.subscribe, cellText.getSnapshot);
+
+  useEffect(() => {
+    state.start();
+    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
+    return () => state.dispose();
+  }, [state]);
+
+  const s = S.of();
+  const editAction = (
+    <MyGestureDetector key="edit" className="pattern-edit-action" behavior="opaque" data-testid="pattern-edit" onTap={() => void state.openGraffitiEdit()}>
+      {s.str_id_46}
+    </MyGestureDetector>
+  );
+  let bottom: ReactNode;
+  if (!session.assembling) bottom = <PatternPanel state={state} />;
+  else if (session.compactAssembleBar) bottom = <SessionAssembleBar session={session} />;
+  else bottom = <ProgressPanel state={state} />;
+
+  return (
+    <BaseWidget>
+      <div className="pattern-mode-page" data-testid="pattern-mode-page">
+        <div className="pattern-mode-title">
+          <TitleBarWidget title={session.assembling ? s.str_id_13 : s.pattern_mode_title} onBack={session.assembling ? () => session.exitAssemblingMode() : undefined} actions={[editAction]} />
+          {state.cursorVisible && (
+            <div className="pattern-cursor-tip">
+              <CursorTitleTip cellText={cellText} />
+            </div>
+          )}
+        </div>
+        <div className="pattern-canvas-area" data-testid="pattern-canvas">
+          <DrawWidget sourceBean={state.blockSource} controller={controller} />
+          {state.cursorVisible && <CellCursorOverlay controller={controller} cellText={cellText} />}
+          <div className="pattern-top-right">
+            <HomeInteractionTaskEntry />
+            {splitBean.imageList.length > 1 && <BlockPanel state={state} />}
+          </div>
+          <SideTools state={state} />
+        </div>
+        <div className="pattern-bottom">{bottom}</div>
+      </div>
+    </BaseWidget>
+  );
+}

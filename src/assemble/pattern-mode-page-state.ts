@@ -1,0 +1,302 @@
+import { AutoConnectUtil } from '../device/auto-connect-util';
+import { BleBean } from '../device/ble-bean';
+import { DrawController } from '../editor/draw-controller';
+import { DrawBean } from '../editor/frame-bean';
+import { S } from '../l10n/s';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import { ChangeNotifier } from '../shell/change-notifier';
+import { ScreenSecureUtil } from '../shell/screen-secure-util';
+import { ValueNotifier } from '../shell/value-notifier';
+import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean';
+import { Rect, Size } from '../works/source-interface';
+import type { SplitBean } from '../works/split-bean';
+import { observeAppLifecycle } from './app-lifecycle';
+import { AssembleSession, type AssembleSessionHost, type AssembleWorkStore } from './assemble-session';
+import { NO_CELL_TEXT } from './cell-cursor';
+import { applyGuideBoardSplit, cancelGuideBoardSplit, type GuideBoardSplitTarget } from './guide-board-split';
+
+export interface PatternModePageHost extends AssembleSessionHost {
+  /** Opens the editor on the work and resolves with its result (true after a save). */
+  openEditor(work: GraffitiSourceBean): Promise<unknown>;
+  works?: AssembleWorkStore & { getSourceForId(id: number): unknown };
+  /** Follows the app going to the background and back; the result stops it. */
+  observeLifecycle?: (session: AssembleSession) => () => void;
+}
+
+const copyCells = (map: PixData): PixData => {
+  const out: PixData = {};
+  for (const [code, cells] of Object.entries(map)) out[code] = cells.map((c) => [c[0], c[1]]);
+  return out;
+};
+
+/**
+ * The pattern page without its view: one block of a split work on the canvas, the assembling
+ * session over it, the side tools, the split, and reloading after an edit.
+ */
+export class PatternModePageState extends ChangeNotifier implements GuideBoardSplitTarget {
+  readonly controller = new DrawController();
+  readonly session: AssembleSession;
+  /** The current block as the canvas loads it. */
+  readonly blockSource = new GraffitiSourceBean();
+  blockPanelExpanded = true;
+  mirrored = false;
+  cursorVisible = false;
+  readonly cursorCellText = new ValueNotifier(NO_CELL_TEXT);
+  private _mounted = false;
+  private stopLifecycle: (() => void) | null = null;
+  private secured = false;
+  private seenDrawBean: DrawBean | null = null;
+  private readonly onSplitChange = () => void this.onBlockCallback();
+  private readonly offController: () => void;
+
+  constructor(
+    readonly splitBean: SplitBean,
+    readonly preventScreenshot: boolean,
+    private readonly host: PatternModePageHost,
+  ) {
+    super();
+    this.session = new AssembleSession({ variant: 'pattern', controller: this.controller, splitBean, host, works: host.works });
+    // The grid is sized before the canvas's first layout, which fits it into the view.
+    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
+    const size = this.splitBean.sourceBean.screenSize;
+    let width = size.width;
+    let height = size.height;
+    if (!(width > 0) || !(height > 0)) {
+      const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
+      if (!(width > 0)) width = board.width > 0 ? board.width : 52;
+      if (!(height > 0)) height = board.height > 0 ? board.height : 52;
+    }
+    const tileW = this.splitBean.imageList.length > 0 && this.splitBean.tileW > 0 ? this.splitBean.tileW : width;
+    const tileH = this.splitBean.imageList.length > 0 && this.splitBean.tileH > 0 ? this.splitBean.tileH : height;
+    this.setGrid(tileW, tileH);
+    const c = this.controller;
+    c.guideLineSettings.show = true;
+    c.drawColorLabels = true;
+    c.labelMinCellPx = 5;
+    c.labelMinScale = 2;
+    c.screenSpaceStrokes = true;
+    c.guideLinesReplaceGrid = true;
+    c.checkerboardBackground = false;
+    c.viewportCulling = true;
+    c.cacheContentPicture = true;
+    // Every load of a block (here or by the canvas's first layout) re-sorts and reloads the marks.
+    this.offController = this.controller.addListener(() => {
+      const bean = this.controller.drawBean;
+      if (bean !== this.seenDrawBean && this.controller.getCacheCount() > 0) {
+        this.seenDrawBean = bean;
+        this.session.onBlockLoaded();
+      }
+    });
+  }
+
+  get mounted(): boolean {
+    return this._mounted;
+  }
+
+  /** Protection applies when asked for, and always for a work claimed from a community pattern. */
+  get screenProtected(): boolean {
+    const w = this.splitBean.sourceBean;
+    return this.preventScreenshot || w.claimedFromPattern || w.claimedPatternId.trim() !== '';
+  }
+
+  private rebuild(): void {
+    if (this._mounted) this.notifyListeners();
+  }
+
+  // ---- life ----
+
+  /** The page has opened. */
+  start(): void {
+    this._mounted = true;
+    this.stopLifecycle = (this.host.observeLifecycle ?? ((s) => observeAppLifecycle(s)))(this.session);
+    if (this.screenProtected && !this.secured) {
+      ScreenSecureUtil.enable();
+      this.secured = true;
+    }
+    this.session.open();
+    void this.onBlockCallback();
+    this.splitBean.addListener(this.onSplitChange);
+  }
+
+  /** The page is closing; the split keeps its blocks for the caller. */
+  dispose(): void {
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+    this.session.dispose();
+    if (this.secured) {
+      ScreenSecureUtil.disable();
+      this.secured = false;
+    }
+    this.splitBean.removeListener(this.onSplitChange);
+    this._mounted = false;
+  }
+
+  /** Stops the canvas listener for good (the page's state is dropped). */
+  release(): void {
+    this.offController();
+  }
+
+  private setGrid(width: number, height: number): void {
+    this.blockSource.screenSize = new Size(width, height);
+    this.blockSource.rect = new Rect(0, 0, width, height);
+    this.controller.drawBean = new DrawBean({ width, height });
+  }
+
+  // ---- blocks ----
+
+  /** Loads the split's current block into the canvas. */
+  async onBlockCallback(): Promise<void> {
+    const block = this.splitBean.getImage();
+    this.blockSource.pixData = block;
+    try {
+      this.blockSource.imageBytes = await GraffitiSourceBean.pixData2Uint8List(block, this.blockSource.screenSize);
+    } catch (e) {
+      console.error('block picture failed', e);
+    }
+    this.blockSource.notifyListeners();
+    const c = this.controller;
+    // Before the canvas's first layout there is nothing to fit into; the layout loads the block.
+    const v = c.viewRect;
+    if (v.right - v.left > 0 || v.bottom - v.top > 0) await c.initFormImage(this.blockSource, c.drawRect, c.cellSize);
+    this.rebuild();
+  }
+
+  clearSelectedColor(): void {
+    this.session.clearAssembleHighlight();
+  }
+
+  toast(text: string): void {
+    this.host.toast(text);
+  }
+
+  applyGuideBoardSplit(): Promise<void> {
+    return applyGuideBoardSplit(this);
+  }
+
+  cancelGuideBoardSplit(): Promise<void> {
+    return cancelGuideBoardSplit(this);
+  }
+
+  // ---- side tools ----
+
+  setBlockPanelExpanded(on: boolean): void {
+    this.blockPanelExpanded = on;
+    this.rebuild();
+  }
+
+  setToolStripExpanded(on: boolean): void {
+    this.session.toolStripExpanded = on;
+    this.rebuild();
+  }
+
+  toggleMirror(): void {
+    this.controller.mirror();
+    this.mirrored = !this.mirrored;
+    this.rebuild();
+  }
+
+  toggleColorLabels(): void {
+    this.controller.setDrawColorLabels(!this.controller.drawColorLabels);
+  }
+
+  toggleCursor(): void {
+    this.cursorVisible = !this.cursorVisible;
+    this.rebuild();
+  }
+
+  toggleLock(): void {
+    this.controller.setLockScale(!this.controller.lockScale);
+  }
+
+  /** Guide lines are made visible before their sheet opens. */
+  showGuideLines(): void {
+    if (!this.controller.guideLineSettings.show) this.controller.updateGuideLineSettings((g) => (g.show = true));
+  }
+
+  /** Bead counting over the highlighted colour. */
+  toggleBeadCount(): void {
+    const c = this.controller;
+    if (c.getCacheCount() === 0) {
+      this.host.toast(S.of().assemble_canvas_not_ready);
+      return;
+    }
+    const on = !c.drawBeadRegionCounts;
+    if (on && c.getHighlightFrame(true).size === 0) {
+      this.host.toast(S.of().bead_count_select_first);
+      return;
+    }
+    c.setDrawBeadRegionCounts(on);
+    this.rebuild();
+  }
+
+  toggleBottomBarStyle(): void {
+    this.session.toggleBottomBarStyle();
+  }
+
+  // ---- colour chips ----
+
+  /** A chip tap moves the highlight: a second tap on the selected chip clears it. */
+  tapChip(code: string): void {
+    const s = this.session;
+    if (s.selectedColorName === code) s.clearAssembleHighlight();
+    else s.highlightAssembleColor(code);
+  }
+
+  /** A long press marks a colour done or not done, only in the classic assembling panel. */
+  longPressChip(code: string): void {
+    const s = this.session;
+    if (!s.assembling || s.compactAssembleBar) return;
+    const wasDone = s.finishedColors.has(code);
+    s.toggleFinishedAssembleColor(code);
+    this.host.toast(code + (wasDone ? S.of().str_id_213 : S.of().str_id_212));
+  }
+
+  // ---- editing ----
+
+  /** Opens the editor; after a save the canvas, the marks and the time are read again. */
+  async openGraffitiEdit(): Promise<void> {
+    const result = await this.host.openEditor(this.splitBean.sourceBean);
+    if (this._mounted && result === true) await this.reloadCanvasAfterEdit();
+  }
+
+  async reloadCanvasAfterEdit(): Promise<void> {
+    const split = this.splitBean;
+    const work = split.sourceBean;
+    const stored = this.host.works?.getSourceForId(work.id);
+    if (!(stored instanceof GraffitiSourceBean) || stored === work) {
+      work.invalidateImageCache();
+      work.notifyListeners();
+    } else {
+      work.pixData = copyCells(stored.pixData);
+      work.screenSize = stored.screenSize;
+      work.rect = stored.rect;
+      await work.setImagePath(stored.imagePath);
+      work.finishedTiloraColors = Object.fromEntries(Object.entries(stored.finishedTiloraColors).map(([k, v]) => [k, [...v]]));
+      work.tiloraElapsedMs = stored.tiloraElapsedMs;
+    }
+    let size = await work.getImageSize();
+    size = new Size(size.width > 0 ? size.width : work.screenSize.width, size.height > 0 ? size.height : work.screenSize.height);
+    work.screenSize = size;
+    work.rect = new Rect(0, 0, size.width, size.height);
+    // The split is cut again from the saved cells, in the mode and at the block size it had.
+    const index = split.index;
+    split.fullPixData = null;
+    split.fullSize = null;
+    split.removeListener(this.onSplitChange);
+    try {
+      if (split.fullCanvas) {
+        await split.init({ fullCanvas: true });
+        this.setGrid(size.width, size.height);
+      } else {
+        await split.initByBoardSize(split.tileW, split.tileH);
+        if (index < split.imageList.length) split.index = index;
+      }
+    } finally {
+      if (this._mounted) split.addListener(this.onSplitChange);
+    }
+    if (!this._mounted) return;
+    this.seenDrawBean = null;
+    await this.onBlockCallback();
+  }
+}
