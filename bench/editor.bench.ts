@@ -4,7 +4,7 @@ import { DrawController } from '../src/editor/draw-controller';
 import { makeRect } from '../src/editor/point-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
-import { SPUtils } from '../src/shell/sp-utils';
+import { SPUtils } from '../src/shell/core/sp-utils';
 import { PixelGridCodec } from '../src/works/pixel-grid-codec';
 import { median, report } from './goal';
 

@@ -1,7 +1,7 @@
 // Picture work of the bead patterns in Node (script codec, no worker): cells from a picture,
 // a preview from cells, and a board GIF from the in-app encoder.
 import { createMemoryPlatform, createRaster, setPlatform } from '../src/platform';
-import { SPUtils } from '../src/shell/sp-utils';
+import { SPUtils } from '../src/shell/core/sp-utils';
 import { GifDecoder } from '../src/works/gif-decoder';
 import { GraffitiSourceBean } from '../src/works/graffiti-source-bean';
 import { Size } from '../src/works/source-interface';

@@ -10,6 +10,6 @@ export async function freshProcess(parts: Partial<Platform> = {}) {
   const platformModule = await import('../src/platform');
   const p = platformModule.createMemoryPlatform(parts);
   platformModule.setPlatform(p);
-  const { SPUtils } = await import('../src/shell/sp-utils');
+  const { SPUtils } = await import('../src/shell/core/sp-utils');
   return { platform: p, SPUtils };
 }

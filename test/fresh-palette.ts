@@ -8,7 +8,7 @@ export async function freshPalette(prefs: Record<string, string> = {}) {
   await SPUtils.init();
   const { TLColorUtil } = await import('../src/palette/tl-color-util');
   const { TiloraColorSet } = await import('../src/palette/tilora-color-set');
-  const { AppGlobals } = await import('../src/shell/app-globals');
+  const { AppGlobals } = await import('../src/shell/core/app-globals');
   const { S } = await import('../src/l10n/s');
   return { preferences, SPUtils, TLColorUtil, TiloraColorSet, AppGlobals, S, palette: TLColorUtil.instance };
 }

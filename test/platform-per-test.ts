@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach } from 'vitest';
 import { createMemoryPlatform, setPlatform, type Platform } from '../src/platform';
-import { SPUtils } from '../src/shell/sp-utils';
+import { SPUtils } from '../src/shell/core/sp-utils';
 
 /**
  * Gives every test of the file a fresh in-memory platform (files, codec, assets), with the

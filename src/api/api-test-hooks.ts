@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { AuthApiService } from './auth-api-service';
 import { InviteCodeHelper } from './invite-code-helper';
 import { ServerConfig, TEST_SERVER_BASES_KEY, type ServerBases } from './server-config';

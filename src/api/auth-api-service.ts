@@ -1,5 +1,5 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
 import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';

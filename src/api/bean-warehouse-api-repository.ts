@@ -1,7 +1,7 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { LosslessNumber, stringify } from 'lossless-json';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';

@@ -1,10 +1,10 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform, type PackageDetails } from '../platform';
-import { AppPlatform } from '../shell/app-platform';
+import { AppPlatform } from '../shell/core/app-platform';
 import { AppUpdateUtil } from '../shell/app-update-util';
-import { DeviceInfoUtil } from '../shell/device-info-util';
-import { LanguageUtil } from '../shell/language-util';
-import { SPUtils } from '../shell/sp-utils';
+import { DeviceInfoUtil } from '../shell/core/device-info-util';
+import { LanguageUtil } from '../shell/core/language-util';
+import { SPUtils } from '../shell/core/sp-utils';
 import { parseServerJson } from './server-json';
 import { sameOrigin, ServerConfig } from './server-config';
 import { UserSession } from './user-session';

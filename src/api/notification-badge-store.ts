@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 
 /**
  * The unread notification count every badge shows. Listeners hear of real changes only; React

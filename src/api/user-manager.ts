@@ -1,8 +1,8 @@
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { AuthApiService } from './auth-api-service';
 import { asMap } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { FollowStatusStore } from './follow-status-store';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager } from './network-manager';

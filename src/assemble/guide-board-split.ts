@@ -1,7 +1,7 @@
 import type { DrawController } from '../editor/draw-controller';
 import { DrawBean } from '../editor/frame-bean';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { Rect, Size } from '../works/source-interface';
 import type { SplitBean } from '../works/split-bean';

@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { BleBean, BleBeanInterface, LedBleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';
 import { BleManager } from './ble-manager';

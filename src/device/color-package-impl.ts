@@ -1,4 +1,4 @@
-import { CrcUtils } from '../shell/crc-utils';
+import { CrcUtils } from '../shell/core/crc-utils';
 import { PackageInterface } from './send-bean';
 import { UUIDConfig } from './uuid-config';
 

@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { BleBeanInterface } from './ble-bean';
 
 export const LAST_CONNECT_KEY = 'last_connectt_key';

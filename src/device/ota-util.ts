@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import type { BleBeanInterface } from './ble-bean';
 
 /** Firmware helpers; here the per-MAC copy of a board record kept in the preferences. */

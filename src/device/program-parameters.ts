@@ -1,5 +1,5 @@
-import { ByteUtils } from '../shell/byte-utils';
-import { CrcUtils } from '../shell/crc-utils';
+import { ByteUtils } from '../shell/core/byte-utils';
+import { CrcUtils } from '../shell/core/crc-utils';
 import type { ColorSourceInterface } from '../works/source-interface';
 import type { BleBean } from './ble-bean';
 

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { FileUtil } from '../shell/file-util';
+import { FileUtil } from '../shell/core/file-util';
 import { argbChannels } from './canvas-like';
 import { beadTable, FrameBean, type ColorMap } from './frame-bean';
 

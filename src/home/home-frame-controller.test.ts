@@ -3,7 +3,7 @@ import { createMemoryPlatform, setPlatform } from '../platform';
 import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AppReviewService } from '../shell/app-review-service';
 import { AppUpdateUtil, NO_NEW_VERSION } from '../shell/app-update-util';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';
 import { HomeFrameController, type HomeFrameHost } from './home-frame-controller';
 import { HomeTabNavigator } from './home-tab-navigator';

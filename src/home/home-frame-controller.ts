@@ -5,7 +5,7 @@ import { OtaUpdateUtil } from '../device/ota-update-util';
 import { ShareKeyUtil } from '../publish/share-key-util';
 import { AppReviewService } from '../shell/app-review-service';
 import { AppUpdateUtil, NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { PrivacyBootstrap } from '../shell/privacy-bootstrap';
 import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';
 import { syncBoardTime } from './board-time-sync';

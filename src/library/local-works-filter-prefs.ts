@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { LocalWorksListQuery, LocalWorksSqlSort } from '../works/local-works-repository';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */

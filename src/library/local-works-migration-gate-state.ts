@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { FolderManager } from '../works/folder-manager';
 import { LocalWorksMigrator, type LocalWorksMigrationPending, type LocalWorksMigrationProgress, type LocalWorksMigrationResult } from '../works/local-works-migrator';
 import { LocalWorksRepository } from '../works/local-works-repository';

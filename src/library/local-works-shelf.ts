@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { ChangeNotifier } from '../shell/change-notifier';
-import { WebMemoryFiles } from '../shell/web-memory-files';
+import { ChangeNotifier } from '../shell/core/change-notifier';
+import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { LocalWorksListQuery, LocalWorksRepository, type LocalWorkStatus } from '../works/local-works-repository';
 import { SourceManager } from '../works/source-manager';

@@ -1,6 +1,6 @@
 import { platform } from '../platform';
-import { FileUtil } from '../shell/file-util';
-import { WebMemoryFiles } from '../shell/web-memory-files';
+import { FileUtil } from '../shell/core/file-util';
+import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { ImageFileCache, type MemoryImage } from '../works/memory-image';
 

@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
 import type { TLColorBean } from '../palette/tl-color-bean';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 
 /** The family messages in the order of `ColorManager.nameList`; each takes the family's colour count. */
 const FAMILY_TITLES: readonly ((s: S, count: number) => string)[] = [

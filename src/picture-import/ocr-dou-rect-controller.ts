@@ -1,5 +1,5 @@
 import type { RasterImage } from '../platform';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { LibUtil } from '../shell/lib-util';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect } from '../works/source-interface';

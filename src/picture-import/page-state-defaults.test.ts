@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { disposeImportPixelsImagePage, initialImportPixelsImagePageState, initialSelColorWidgetState, LINK_IMPORT_RECOGNIZE_AI_KEY, readRecognizeAiChoice } from './page-state-defaults';
 
 beforeAll(async () => {

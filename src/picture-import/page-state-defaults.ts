@@ -1,7 +1,7 @@
 // The state each page of the picture import starts with, and the releases that go with closing
 // some of them. The pages create their state from these when they are first shown.
 import { TLColorUtil } from '../palette/tl-color-util';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { ColorManager } from './color-manager';
 
 /** Something a page owns and must release when it closes. */

@@ -7,9 +7,9 @@ import { OtaBleSupportImpl } from '../device/ota-ble-support-impl';
 import { OtaDialog } from '../device/ota-dialog';
 import { ZorbelMxqBleSupportImpl } from '../device/zorbel-mxq-ble-support-impl';
 import { platform } from '../platform';
-import { AppPlatform } from './app-platform';
-import { DEFAULT_LANG_CODE, LanguageUtil, type AppLocale } from './language-util';
-import { SPUtils } from './sp-utils';
+import { AppPlatform } from './core/app-platform';
+import { DEFAULT_LANG_CODE, LanguageUtil, type AppLocale } from './core/language-util';
+import { SPUtils } from './core/sp-utils';
 import { ThemeController } from './theme-controller';
 
 /** HarmonyOS builds seed "uuid" with 16 characters of a random UUID before the preferences open. */

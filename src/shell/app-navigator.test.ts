@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, appPageRoute, createRootNavigator, type NavLocation, type RouterLike } from './app-navigator';
-import { AppGlobals } from './app-globals';
+import { AppGlobals } from './core/app-globals';
 
 /** A router over an in-memory history, as the browser router behaves. */
 function memoryRouter(): RouterLike & { back(): void } {

@@ -1,4 +1,4 @@
-import type { RootNavigator } from './app-globals';
+import type { RootNavigator } from './core/app-globals';
 
 /** A location as the router reports it. */
 export interface NavLocation {

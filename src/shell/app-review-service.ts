@@ -1,4 +1,4 @@
-import { SPUtils } from './sp-utils';
+import { SPUtils } from './core/sp-utils';
 
 export const REVIEW_SESSION_COUNT_KEY = 'app_review_session_count_v1';
 export const REVIEW_LAST_ACTIVE_KEY = 'app_review_last_active_ms_v1';

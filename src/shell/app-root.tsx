@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import type { AppLocale } from './language-util';
+import type { AppLocale } from './core/language-util';
 import { MyApp } from './my-app';
 
 let root: Root | null = null;

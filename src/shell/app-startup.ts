@@ -5,7 +5,7 @@ import { FolderManager } from '../works/folder-manager';
 import { SourceManager } from '../works/source-manager';
 import { AppUpdateUtil } from './app-update-util';
 import { AssetsLoadUtil } from './assets-load-util';
-import { guarded, withTimeout } from './async-util';
+import { guarded, withTimeout } from './core/async-util';
 import { FontUtil } from './font-util';
 
 export const SESSION_RESTORE_LIMIT_MS = 12_000;

@@ -3,7 +3,7 @@ import type { RasterImage } from '../platform';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, Size } from '../works/source-interface';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from './core/change-notifier';
 import { cropAnimationFrames, cropStillPicture } from './crop-image-util';
 
 /** What the crop pages' logic asks of their screen. */

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { SourceManager } from '../works/source-manager';
 import { AssetsLoadUtil, FONT_ASSET_DIR } from './assets-load-util';
 import { FontFileBean, FontInfoBean } from './font-info-bean';
-import { SPUtils } from './sp-utils';
+import { SPUtils } from './core/sp-utils';
 
 export const USE_FONT_KEY = 'use_font_key';
 export const DOWNLOAD_FONT_KEY = 'download_font_key';

@@ -1,7 +1,7 @@
 import { OverlayLayer } from './overlay-layer';
 import { PlatformBrightness } from './platform-brightness';
 import { ThemeController } from './theme-controller';
-import { ValueNotifier } from './value-notifier';
+import { ValueNotifier } from './core/value-notifier';
 
 const DEFAULT_TIP = '处理中';
 

@@ -1,4 +1,4 @@
-import { ValueNotifier } from './value-notifier';
+import { ValueNotifier } from './core/value-notifier';
 
 /** What a custom blocking overlay draws; the host renders it inside its theme. */
 export type OverlayContent = 'spinner' | 'progress';

@@ -1,7 +1,7 @@
 import { BleManager } from '../device/ble-manager';
 import { S } from '../l10n/s';
 import { platform, type PermissionKind, type PermissionService, type PermissionStatus } from '../platform';
-import { AppPlatform } from './app-platform';
+import { AppPlatform } from './core/app-platform';
 import { DialogUtil } from './widgets/dialog-util';
 import { StyledConfirmDialog, type StyledConfirmOptions } from './widgets/styled-confirm-dialog';
 

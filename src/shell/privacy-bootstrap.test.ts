@@ -8,7 +8,7 @@ async function bootstrap(agreement?: number) {
   });
   await SPUtils.init();
   const { PrivacyBootstrap } = await import('./privacy-bootstrap');
-  const { DeviceInfoUtil } = await import('./device-info-util');
+  const { DeviceInfoUtil } = await import('./core/device-info-util');
   const { UmengService } = await import('./umeng-service');
   const { AdService } = await import('./ad-service');
   const { AutoConnectUtil } = await import('../device/auto-connect-util');

@@ -1,8 +1,8 @@
 import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AdService } from './ad-service';
-import { guarded, withTimeout } from './async-util';
-import { DeviceInfoUtil } from './device-info-util';
-import { SPUtils } from './sp-utils';
+import { guarded, withTimeout } from './core/async-util';
+import { DeviceInfoUtil } from './core/device-info-util';
+import { SPUtils } from './core/sp-utils';
 import { UmengService } from './umeng-service';
 
 export const DEVICE_INFO_LIMIT_MS = 10_000;

@@ -1,7 +1,7 @@
 import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { AppLaunchGate } from './pages/app-launch-gate';
 import { PlaceholderPage } from './pages/placeholder-page';
-import { RouteArgs, isArgMap } from './route-args';
+import { RouteArgs, isArgMap } from './core/route-args';
 
 /** Builds a route's page from its (optional) argument map. */
 export type RouteBuilder = (args?: unknown) => ReactElement;

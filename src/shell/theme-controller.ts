@@ -1,7 +1,7 @@
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 import { argbToCss, type Argb } from './app-color-palette';
-import { SPUtils } from './sp-utils';
-import { ChangeNotifier } from './change-notifier';
+import { SPUtils } from './core/sp-utils';
+import { ChangeNotifier } from './core/change-notifier';
 
 
 export type ThemeMode = 'light' | 'dark' | 'system';

@@ -1,8 +1,8 @@
 import { HttpConfig2 } from '../api/http-config2';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { NetworkManager } from '../api/network-manager';
 import { asMap } from '../api/server-json';
-import { SPUtils } from '../shell/sp-utils';
+import { SPUtils } from '../shell/core/sp-utils';
 import { WarehousesBean } from './bead-operations';
 import { ColorsBead, WarehouseBeads } from './colors-bead';
 

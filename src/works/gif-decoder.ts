@@ -7,8 +7,8 @@ import {
   rotateRaster,
   type RasterImage,
 } from '../platform';
-import { AppPlatform } from '../shell/app-platform';
-import { FileUtil } from '../shell/file-util';
+import { AppPlatform } from '../shell/core/app-platform';
+import { FileUtil } from '../shell/core/file-util';
 import { LibVideo } from './lib-video';
 import { Rect, Size } from './source-interface';
 

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryPlatform, createRaster, readImageHeader, setPlatform, type Platform, type RasterImage } from '../platform';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { SPUtils } from '../shell/sp-utils';
-import { WebMemoryFiles } from '../shell/web-memory-files';
+import { SPUtils } from '../shell/core/sp-utils';
+import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean, type PixData } from './graffiti-source-bean';
 import { Size } from './source-interface';
 

@@ -1,6 +1,6 @@
 import { platform, openSqlDatabaseWithSchema } from '../platform';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlStatements, SqlValue } from '../platform';
-import { WebMemoryFiles } from '../shell/web-memory-files';
+import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { CloudSourceBean } from './cloud-source-bean';
 import { FormatError, StateError } from './format-error';
 import { GifSourceBean } from './gif-source-bean';

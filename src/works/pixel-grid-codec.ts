@@ -1,4 +1,4 @@
-import { CrcUtils } from '../shell/crc-utils';
+import { CrcUtils } from '../shell/core/crc-utils';
 import { ArgumentError, FormatError, StateError } from './format-error';
 import type { PixData } from './graffiti-source-bean';
 import { setOwn } from './work-json';

@@ -1,11 +1,11 @@
 import { FrameScheduler, platform } from '../platform';
 import { FontUtil } from '../shell/font-util';
-import { WebMemoryFiles } from '../shell/web-memory-files';
+import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
 import { PartitionSourceBean } from './partition-source-bean';
 import type { ColorSourceInterface } from './source-interface';
-import { ChangeNotifier } from '../shell/change-notifier';
+import { ChangeNotifier } from '../shell/core/change-notifier';
 
 const TAG = '[LocalWorksV2]';
 

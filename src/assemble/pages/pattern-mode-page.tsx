@@ -7,7 +7,7 @@ import { S } from '../../l10n/s';
 import { HomeInteractionTaskEntry } from '../../profile/widgets/home-interaction-task-entry';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
-import { TapGuard } from '../../shell/tap-guard';
+import { TapGuard } from '../../shell/core/tap-guard';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import type { DrawController } from '../../editor/draw-controller';
 import { argbToCss } from '../../shell/app-color-palette';
-import type { ValueNotifier } from '../../shell/value-notifier';
+import type { ValueNotifier } from '../../shell/core/value-notifier';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { cursorAt, paintCellCursor, setSeamlessEdgeRulers } from '../cell-cursor';
 import './assemble.css';

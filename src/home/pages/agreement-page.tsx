@@ -5,7 +5,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { closeApp } from '../../shell/app-exit';
 import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
 import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
-import { SPUtils } from '../../shell/sp-utils';
+import { SPUtils } from '../../shell/core/sp-utils';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
 

@@ -7,7 +7,7 @@ import { createMemoryPlatform, FrameScheduler, setPlatform } from '../../platfor
 import { AppNavigator, type RouterLike } from '../../shell/app-navigator';
 import { OverlayLayer } from '../../shell/overlay-layer';
 import { RootBackHandler } from '../../shell/root-back-handler';
-import { SPUtils } from '../../shell/sp-utils';
+import { SPUtils } from '../../shell/core/sp-utils';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { StackPageContext } from '../../shell/widgets/stack-page-context';
 import { HomeFrame, type HomeFrameTabsBuilder } from './home-page';

@@ -4,7 +4,7 @@ import { LocalGalleryPage } from '../../library/pages/local-gallery-page';
 import { ProfilePage } from '../../profile/pages/profile-page';
 import { S } from '../../l10n/s';
 import { FrameScheduler } from '../../platform';
-import { AppGlobals } from '../../shell/app-globals';
+import { AppGlobals } from '../../shell/core/app-globals';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
 import { BaseWidget } from '../../shell/widgets/base-widget';

@@ -3,7 +3,7 @@ import { act, createRef, useImperativeHandle, type Ref } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { createMemoryPlatform, FrameScheduler, setPlatform } from '../../platform';
-import { SPUtils } from '../../shell/sp-utils';
+import { SPUtils } from '../../shell/core/sp-utils';
 import type { IndexPageState } from '../home-frame-controller';
 
 const calls: string[] = [];

@@ -6,7 +6,7 @@ import { S } from '../../l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../platform';
 import { AppNavigator } from '../../shell/app-navigator';
 import { OverlayLayer } from '../../shell/overlay-layer';
-import { SPUtils } from '../../shell/sp-utils';
+import { SPUtils } from '../../shell/core/sp-utils';
 import { DialogHost } from '../../shell/widgets/dialog-host';
 import { ModalStack } from '../../shell/modal-stack';
 import { FolderBean } from '../../works/folder-bean';

@@ -5,7 +5,7 @@ import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { S } from '../../l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../platform';
 import { ModalStack } from '../../shell/modal-stack';
-import { SPUtils } from '../../shell/sp-utils';
+import { SPUtils } from '../../shell/core/sp-utils';
 import { DialogHost } from '../../shell/widgets/dialog-host';
 import { LOCAL_WORKS_FILTER_FIELDS, LocalWorksFilterPrefs } from '../local-works-filter-prefs';
 import { showLocalWorksFilterSheet } from './local-works-filter-sheet';

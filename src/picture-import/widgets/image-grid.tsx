@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { S } from '../../l10n/s';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { FileUtil } from '../../shell/file-util';
+import { FileUtil } from '../../shell/core/file-util';
 import { ImportIcon } from './import-icons';
 import './picture-import.css';
 

@@ -7,7 +7,7 @@ import { AdPlugin } from '../ad-plugin';
 import { AdService } from '../ad-service';
 import { AppStartup } from '../app-startup';
 import { PrivacyBootstrap } from '../privacy-bootstrap';
-import { SPUtils } from '../sp-utils';
+import { SPUtils } from '../core/sp-utils';
 import { AppLaunchGate } from './app-launch-gate';
 
 beforeAll(async () => {

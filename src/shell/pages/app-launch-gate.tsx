@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AgreementGate } from '../../home/agreement-gate';
 import { AdPlugin, type AdEvent } from '../ad-plugin';
 import { AppStartup } from '../app-startup';
-import { withTimeout } from '../async-util';
+import { withTimeout } from '../core/async-util';
 import { PrivacyBootstrap } from '../privacy-bootstrap';
 import { MIN_BRAND_MS } from '../splash-timeline';
 import { SplashPage, type SplashPageHandle } from './splash-page';

@@ -1,5 +1,5 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { TapGuard } from '../tap-guard';
+import { TapGuard } from '../core/tap-guard';
 
 export interface MyGestureDetectorProps {
   onTap?: () => void;

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Mask, ProgressCircle, SpinLoading, Toast } from 'antd-mobile';
 import { LoadingUtil } from '../loading-util';
 import { OverlayLayer, type OverlayEntry } from '../overlay-layer';
-import { nextProgress, progressPercentLabel, REDRAW_STEP } from '../progress-easing';
+import { nextProgress, progressPercentLabel, REDRAW_STEP } from '../core/progress-easing';
 import { ensureAntdImperativeRender } from './antd-imperative-render';
 import { useIsDark } from './app-theme-scope';
 

@@ -8,7 +8,7 @@ import { DrawController } from '../../../src/editor/draw-controller';
 import { DrawWidget } from '../../../src/editor/widgets/draw-widget';
 import { SelectRectBtnWidget } from '../../../src/editor/widgets/select-rect-btn-widget';
 import { AppColorPalette } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/sp-utils';
+import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { OverlayHost } from '../../../src/shell/widgets/overlay-host';

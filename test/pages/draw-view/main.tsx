@@ -7,7 +7,7 @@ import { makeRect } from '../../../src/editor/point-bean';
 import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-view';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../../../src/platform';
-import { SPUtils } from '../../../src/shell/sp-utils';
+import { SPUtils } from '../../../src/shell/core/sp-utils';
 
 interface Flags {
   guides?: boolean;

@@ -20,7 +20,7 @@ import { SheetAction } from '../../../src/picture-import/widgets/sheet-action';
 import { ShowColorListWidget } from '../../../src/picture-import/widgets/show-color-list-widget';
 import { createMemoryPlatform, platform, setPlatform } from '../../../src/platform';
 import { AppColorPalette, argbToCss } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/sp-utils';
+import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { DialogHost } from '../../../src/shell/widgets/dialog-host';

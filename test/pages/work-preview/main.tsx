@@ -18,7 +18,7 @@ import { MaterialSourceTile } from '../../../src/library/widgets/material-source
 import { ShowGraffitiSourceWidget } from '../../../src/library/widgets/show-graffiti-source-widget';
 import { createBrowserPlatform, createRaster, platform, setPlatform } from '../../../src/platform';
 import { AppColorPalette } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/sp-utils';
+import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { ImageFileCache } from '../../../src/works/memory-image';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshProcess } from '../../test/fresh-app';
-import { MemoryDevicePlatform, MemoryPreferencesBackend, MemorySecureStore } from '../platform';
+import { freshProcess } from '../../../test/fresh-app';
+import { MemoryDevicePlatform, MemoryPreferencesBackend, MemorySecureStore } from '../../platform';
 
 describe('SPUtils device id', () => {
   it('derives a 16-character lowercase hex id on first launch and reads the same one after a restart', async () => {

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 const OHOS_NAMES = new Set(['ohos', 'harmonyos', 'openharmony']);
 

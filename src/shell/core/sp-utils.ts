@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { v1 as uuidV1 } from 'uuid';
-import { platform, type PrefValue } from '../platform';
+import { platform, type PrefValue } from '../../platform';
 
 /** Keys whose values are credentials: they live only in the encrypted store. */
 export const CREDENTIAL_KEYS: readonly string[] = ['user_v1', 'auth_token_v1', 'ostrel_token_v1'];

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../../platform';
 import { WebMemoryFiles } from './web-memory-files';
 
 /** Reads and saves the app's work files. */

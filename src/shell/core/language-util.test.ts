@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { freshProcess } from '../../test/fresh-app';
-import { MemoryPreferencesBackend } from '../platform';
+import { freshProcess } from '../../../test/fresh-app';
+import { MemoryPreferencesBackend } from '../../platform';
 
 describe('LanguageUtil', () => {
   it.each([
@@ -26,7 +26,7 @@ describe('LanguageUtil', () => {
     const { SPUtils } = await freshProcess({ preferences: new MemoryPreferencesBackend({ lang_key: 'en' }) });
     await SPUtils.init();
     const { LanguageUtil } = await import('./language-util');
-    const { S } = await import('../l10n/s');
+    const { S } = await import('../../l10n/s');
     S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
     expect(LanguageUtil.displayLabelFor('en-GB')).toBe('English');
     expect(LanguageUtil.displayLabelFor('zh-Hans-CN')).toBe('简体中文');

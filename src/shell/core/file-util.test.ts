@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { freshProcess } from '../../test/fresh-app';
+import { freshProcess } from '../../../test/fresh-app';
 
 describe('WebMemoryFiles', () => {
   it('stores a copy under webmem://source/ and copies only stored paths', async () => {

@@ -1,4 +1,4 @@
-import { S } from '../l10n/s';
+import { S } from '../../l10n/s';
 import { SPUtils } from './sp-utils';
 
 export const DEFAULT_LANG_CODE = 'zh-Hans-CN';

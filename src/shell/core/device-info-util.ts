@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import { platform } from '../../platform';
 
 /** Device texts sent with every request; empty until the consent-gated start has read them. */
 export class DeviceInfoUtil {
