@@ -12,4 +12,9 @@ describe('import circles', () => {
     const out = execFileSync(process.execPath, ['scripts/import-cycles.mjs', 'src/device'], { encoding: 'utf8' });
     expect(out).toBe('');
   });
+
+  it('none across the whole app, the shell and its pages included', () => {
+    const out = execFileSync(process.execPath, ['scripts/import-cycles.mjs', 'src'], { encoding: 'utf8' });
+    expect(out).toBe('');
+  });
 });

@@ -66,6 +66,8 @@ export class AppNavigator {
   private seq = 0;
   /** Which names a push may use; set by the route table. */
   hasRoute: (name: string) => boolean = () => true;
+  /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
+  isPageBuilt: (pageClass: string) => boolean = () => false;
 
   /** Binds the navigator to the page tree's router; the stack starts with its current page. */
   attach(router: RouterLike): void {

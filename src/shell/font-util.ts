@@ -2,6 +2,7 @@ import { platform } from '../platform';
 import { SourceManager } from '../works/source-manager';
 import { AssetsLoadUtil, FONT_ASSET_DIR } from './assets-load-util';
 import { FontFileBean, FontInfoBean } from './font-info-bean';
+import { AppPaths } from './core/app-paths';
 import { SPUtils } from './core/sp-utils';
 
 export const USE_FONT_KEY = 'use_font_key';
@@ -12,7 +13,12 @@ export const DEFAULT_FONT_FILE = '新宋.ttc';
 /** The documents folder, the packaged fonts and the list of known fonts. */
 export class FontUtil {
   /** The app's documents folder, without a trailing "/". */
-  static documentsPath = '';
+  static get documentsPath(): string {
+    return AppPaths.documentsPath;
+  }
+  static set documentsPath(path: string) {
+    AppPaths.documentsPath = path;
+  }
   /** `documentsPath` + "/source/": work files and copied fonts. */
   static sourcePath = '';
   static fontList: FontInfoBean[] = [];

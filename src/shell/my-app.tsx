@@ -9,7 +9,7 @@ import { AppGlobals } from './core/app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, createRootNavigator } from './app-navigator';
-import { routes } from './routes';
+import { isPageBuilt, routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
@@ -83,6 +83,7 @@ function createAppRouter() {
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
   nav.hasRoute = (name) => routes().has(name);
+  nav.isPageBuilt = isPageBuilt;
   nav.attach(router);
   return router;
 }

@@ -1,5 +1,5 @@
 import { FrameScheduler, platform } from '../platform';
-import { FontUtil } from '../shell/font-util';
+import { AppPaths } from '../shell/core/app-paths';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
@@ -399,7 +399,7 @@ export class SourceManager extends ChangeNotifier {
    * documents folder known at all the path stays as it is.
    */
   static fixIosPath(path: string): string {
-    let documents = FontUtil.documentsPath;
+    let documents = AppPaths.documentsPath;
     if (!documents) {
       try {
         documents = platform().files.documentsPath.replace(/\/+$/, '');

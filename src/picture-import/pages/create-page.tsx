@@ -5,7 +5,6 @@ import { S } from '../../l10n/s';
 import { createRaster, platform } from '../../platform';
 import { argbToCss, type AppColorPalette, type Argb } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
-import { isPageBuilt } from '../../shell/routes';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { TabPageHeader } from '../../shell/widgets/tab-page-header';
@@ -47,7 +46,7 @@ async function startBlankCanvas(): Promise<void> {
   work.rect = new Rect(0, 0, BLANK_SIDE, BLANK_SIDE);
   work.screenSize = new Size(BLANK_SIDE, BLANK_SIDE);
   work.imageBytes = await platform().imageCodec.encodePng(createRaster(BLANK_SIDE, BLANK_SIDE));
-  const route = isPageBuilt(AI_IMPORT_EDITOR) ? '/' + AI_IMPORT_EDITOR : '/GraffitiPage';
+  const route = AppNavigator.instance.isPageBuilt(AI_IMPORT_EDITOR) ? '/' + AI_IMPORT_EDITOR : '/GraffitiPage';
   await AppNavigator.instance.pushNamed(route, { sourceBean: work });
 }
 
