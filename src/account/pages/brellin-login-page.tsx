@@ -11,17 +11,21 @@ import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useIsTopPage } from '../../shell/widgets/stack-page-context';
-import { digitsOnly, emailCheckMessage, inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage, upperCaseAlphanumeric } from '../auth-validators';
+import { emailCheckMessage, inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
 import { lastSignInPhone } from '../last-sign-in-phone';
 import { AuthPageFrame } from '../widgets/auth-page-frame';
 import { requestWithLoading, sendCodeAndCount, sendSmsCodeAfterSlide, useInviteCodePrefill, usePageOpen, useResendCountdown } from '../widgets/auth-page-hooks';
 import {
+  AuthTextLink,
   BrellinAgreementRow,
   BrellinAuthField,
   BrellinAuthHeader,
   BrellinPrimaryButton,
   BrellinThirdPartyLoginSection,
-  SendCodeLabel,
+  CodeAuthField,
+  InviteCodeAuthField,
+  PasswordAuthField,
+  PhoneAuthField,
   useSoftShadow,
 } from '../widgets/brellin-auth-widgets';
 import { LoginModeSwitch, type LoginMode } from '../widgets/login-mode-switch';
@@ -136,52 +140,27 @@ export function BrellinLoginPage() {
       {mode === 'emailCode' ? (
         <BrellinAuthField testId="field-email" value={email} onChange={setEmail} hint={s.str_id_291} icon="mail" keyboard="email" />
       ) : (
-        <BrellinAuthField testId="field-phone" value={phone} onChange={setPhone} hint={s.str_id_426} icon="phone" keyboard="phone" filter={digitsOnly} maxLength={11} />
+        <PhoneAuthField testId="field-phone" value={phone} onChange={setPhone} />
       )}
       {codeMode ? (
-        <BrellinAuthField
-          testId="field-code"
-          value={code}
-          onChange={setCode}
-          hint={s.str_id_236}
-          icon={mode === 'emailCode' ? 'mail' : 'message'}
-          keyboard="number"
-          filter={digitsOnly}
-          maxLength={6}
-          trailing={<SendCodeLabel countdown={countdown} onTap={() => void sendCode()} />}
-        />
+        <CodeAuthField testId="field-code" value={code} onChange={setCode} icon={mode === 'emailCode' ? 'mail' : 'message'} countdown={countdown} onSend={() => void sendCode()} />
       ) : (
-        <BrellinAuthField testId="field-password" value={password} onChange={setPassword} hint={s.str_id_241} icon="lock" keyboard="visiblePassword" obscure />
+        <PasswordAuthField testId="field-password" value={password} onChange={setPassword} hint={s.str_id_241} />
       )}
       {codeMode ? (
         <div className="auth-note" data-testid="login-note" style={{ color: secondary, fontSize: px(12) }}>
           {mode === 'phoneCode' ? s.str_id_428 : s.account_email_first_login_note}
         </div>
       ) : (
-        <div className="auth-link-row">
-          <span
-            className="auth-link"
-            role="link"
-            data-testid="forgot-password"
-            style={{ color: argbToCss(palette.accent), fontSize: px(13) }}
-            onClick={() => void AppNavigator.instance.push(appPageRoute(() => <BrellinResetPasswordPage />))}
-          >
-            {s.str_id_230}
-          </span>
-        </div>
-      )}
-      {codeMode && (
-        <BrellinAuthField
-          testId="field-invite"
-          value={invite}
-          onChange={setInvite}
-          hint={s.account_invite_code_hint}
-          icon="gift"
-          keyboard="visiblePassword"
-          filter={upperCaseAlphanumeric}
-          maxLength={8}
+        <AuthTextLink
+          label={s.str_id_230}
+          align="flex-end"
+          size={13}
+          testId="forgot-password"
+          onTap={() => void AppNavigator.instance.push(appPageRoute(() => <BrellinResetPasswordPage />))}
         />
       )}
+      {codeMode && <InviteCodeAuthField testId="field-invite" value={invite} onChange={setInvite} />}
       <BrellinPrimaryButton label={s.str_id_308} onTap={() => void login()} testId="login-submit" />
       <BrellinThirdPartyLoginSection />
       <BrellinAgreementRow agreed={agreed} onChanged={setAgreed} />

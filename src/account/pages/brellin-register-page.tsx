@@ -3,22 +3,17 @@ import { AuthApiService } from '../../api/auth-api-service';
 import { InviteCodeHelper } from '../../api/invite-code-helper';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
-import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { digitsOnly, inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage, upperCaseAlphanumeric } from '../auth-validators';
+import { inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
 import { AuthPageFrame } from '../widgets/auth-page-frame';
 import { requestWithLoading, useInviteCodePrefill, usePageOpen } from '../widgets/auth-page-hooks';
-import { BrellinAgreementRow, BrellinAuthField, BrellinAuthHeader, BrellinPrimaryButton } from '../widgets/brellin-auth-widgets';
+import { AuthTextLink, BrellinAgreementRow, BrellinAuthHeader, BrellinPrimaryButton, InviteCodeAuthField, PasswordAuthField, PhoneAuthField } from '../widgets/brellin-auth-widgets';
 import { BrellinLoginPage } from './brellin-login-page';
-
-const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 
 /** Creates an account with a phone number and a password typed twice, then signs it in. */
 export function BrellinRegisterPage() {
   const s = S.of();
-  const palette = useAppColors();
   const isOpen = usePageOpen();
   const [agreed, setAgreed] = useState(false);
   const [phone, setPhone] = useState('');
@@ -50,31 +45,18 @@ export function BrellinRegisterPage() {
   return (
     <AuthPageFrame testId="register-page">
       <BrellinAuthHeader title={s.str_id_431} />
-      <BrellinAuthField testId="field-phone" value={phone} onChange={setPhone} hint={s.str_id_426} icon="phone" keyboard="phone" filter={digitsOnly} maxLength={11} />
-      <BrellinAuthField testId="field-password" value={password} onChange={setPassword} hint={s.str_id_241} icon="lock" keyboard="visiblePassword" obscure />
-      <BrellinAuthField testId="field-confirmation" value={confirmation} onChange={setConfirmation} hint={s.str_id_233} icon="lock" keyboard="visiblePassword" obscure />
-      <BrellinAuthField
-        testId="field-invite"
-        value={invite}
-        onChange={setInvite}
-        hint={s.account_invite_code_hint}
-        icon="gift"
-        keyboard="visiblePassword"
-        filter={upperCaseAlphanumeric}
-        maxLength={8}
-      />
+      <PhoneAuthField testId="field-phone" value={phone} onChange={setPhone} />
+      <PasswordAuthField testId="field-password" value={password} onChange={setPassword} hint={s.str_id_241} />
+      <PasswordAuthField testId="field-confirmation" value={confirmation} onChange={setConfirmation} hint={s.str_id_233} />
+      <InviteCodeAuthField testId="field-invite" value={invite} onChange={setInvite} />
       <BrellinPrimaryButton label={s.str_id_231} onTap={() => void register()} enabled={agreed} testId="register-submit" />
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <span
-          className="auth-link"
-          role="link"
-          data-testid="go-login"
-          style={{ color: argbToCss(palette.accent), fontSize: px(14) }}
-          onClick={() => void AppNavigator.instance.pushReplacement(appPageRoute(() => <BrellinLoginPage />))}
-        >
-          {s.str_id_432}
-        </span>
-      </div>
+      <AuthTextLink
+        label={s.str_id_432}
+        align="center"
+        size={14}
+        testId="go-login"
+        onTap={() => void AppNavigator.instance.pushReplacement(appPageRoute(() => <BrellinLoginPage />))}
+      />
       <BrellinAgreementRow agreed={agreed} onChanged={setAgreed} />
     </AuthPageFrame>
   );

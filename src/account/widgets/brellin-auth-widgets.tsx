@@ -4,7 +4,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { TapScale } from '../../home/widgets/tap-scale';
-import type { TextFilter } from '../auth-validators';
+import { digitsOnly, upperCaseAlphanumeric, type TextFilter } from '../auth-validators';
 import type { ResendCountdown } from '../resend-countdown';
 import { AuthIcon, type AuthIconName } from './auth-icons';
 import './account.css';
@@ -191,4 +191,48 @@ export function SendCodeLabel({ countdown, onTap }: { countdown: ResendCountdown
 /** The light theme's soft shadow, none in the dark one. */
 export function useSoftShadow(): string | undefined {
   return useIsDark() ? undefined : '0 2px 8px rgba(0, 0, 0, 0.08)';
+}
+
+type PresetProps = { value: string; onChange: (text: string) => void; testId: string };
+
+/** The phone field of the forms: digits only, at most 11. */
+export function PhoneAuthField(props: PresetProps) {
+  return <BrellinAuthField {...props} hint={S.of().str_id_426} icon="phone" keyboard="phone" filter={digitsOnly} maxLength={11} />;
+}
+
+/** An obscured password field. */
+export function PasswordAuthField({ hint, ...props }: PresetProps & { hint: string }) {
+  return <BrellinAuthField {...props} hint={hint} icon="lock" keyboard="visiblePassword" obscure />;
+}
+
+/** A verification-code field, digits only, at most 6, with its send-code label. */
+export function CodeAuthField({ icon = 'message', countdown, onSend, ...props }: PresetProps & { icon?: AuthIconName; countdown: ResendCountdown; onSend: () => void }) {
+  return (
+    <BrellinAuthField
+      {...props}
+      hint={S.of().str_id_236}
+      icon={icon}
+      keyboard="number"
+      filter={digitsOnly}
+      maxLength={6}
+      trailing={<SendCodeLabel countdown={countdown} onTap={onSend} />}
+    />
+  );
+}
+
+/** The optional invite-code field: letters and digits, upper-cased, at most 8. */
+export function InviteCodeAuthField(props: PresetProps) {
+  return <BrellinAuthField {...props} hint={S.of().account_invite_code_hint} icon="gift" keyboard="visiblePassword" filter={upperCaseAlphanumeric} maxLength={8} />;
+}
+
+/** A text link in the accent colour, on a row of its own. */
+export function AuthTextLink({ label, onTap, align, size, testId }: { label: string; onTap: () => void; align: 'center' | 'flex-end'; size: number; testId: string }) {
+  const palette = useAppColors();
+  return (
+    <div className="auth-link-row" style={{ justifyContent: align }}>
+      <span className="auth-link" role="link" data-testid={testId} style={{ color: argbToCss(palette.accent), fontSize: px(size) }} onClick={onTap}>
+        {label}
+      </span>
+    </div>
+  );
 }

@@ -6,10 +6,10 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { digitsOnly, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
+import { isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
 import { AuthPageFrame } from './auth-page-frame';
 import { requestWithLoading, sendSmsCodeAfterSlide, usePageOpen, useResendCountdown } from './auth-page-hooks';
-import { BrellinAuthField, BrellinPrimaryButton, SendCodeLabel } from './brellin-auth-widgets';
+import { BrellinPrimaryButton, CodeAuthField, PasswordAuthField, PhoneAuthField } from './brellin-auth-widgets';
 import { lastSignInPhone } from '../last-sign-in-phone';
 
 /** The SMS scene of password codes. */
@@ -80,20 +80,10 @@ export function SmsPasswordForm({ testId, title, intro, passwordHint, buttonLabe
           {intro}
         </div>
       )}
-      <BrellinAuthField testId="field-phone" value={phone} onChange={setPhone} hint={s.str_id_426} icon="phone" keyboard="phone" filter={digitsOnly} maxLength={11} />
-      <BrellinAuthField
-        testId="field-code"
-        value={code}
-        onChange={setCode}
-        hint={s.str_id_236}
-        icon="message"
-        keyboard="number"
-        filter={digitsOnly}
-        maxLength={6}
-        trailing={<SendCodeLabel countdown={countdown} onTap={() => void sendCode()} />}
-      />
-      <BrellinAuthField testId="field-password" value={password} onChange={setPassword} hint={passwordHint} icon="lock" keyboard="visiblePassword" obscure />
-      <BrellinAuthField testId="field-confirmation" value={confirmation} onChange={setConfirmation} hint={s.str_id_233} icon="lock" keyboard="visiblePassword" obscure />
+      <PhoneAuthField testId="field-phone" value={phone} onChange={setPhone} />
+      <CodeAuthField testId="field-code" value={code} onChange={setCode} countdown={countdown} onSend={() => void sendCode()} />
+      <PasswordAuthField testId="field-password" value={password} onChange={setPassword} hint={passwordHint} />
+      <PasswordAuthField testId="field-confirmation" value={confirmation} onChange={setConfirmation} hint={s.str_id_233} />
       <BrellinPrimaryButton label={buttonLabel} onTap={() => void submit()} testId="password-submit" />
     </AuthPageFrame>
   );
