@@ -165,7 +165,8 @@ export class AppNavigator {
     const router = this.router;
     if (!router) return Promise.reject(new Error('The navigator is not attached to a router'));
     const done = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
-    void router.navigate(path, { replace, state: { entryId: id } satisfies EntryState });
+    const state: EntryState = { entryId: id };
+    void router.navigate(path, replace ? { replace, state } : { state });
     return done;
   }
 
