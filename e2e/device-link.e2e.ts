@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { linkSimulatedRadio } from '../test/ble-page-bridge';
-import { colorBoardProtocol } from '../test/board-protocols';
+import { colorBoardProtocol, colorBoardState } from '../test/board-protocols';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { installFakeWebBluetooth } from '../test/fake-web-bluetooth';
 import { launchBrowser, phonePage, readPreference } from './browser';
@@ -78,7 +78,7 @@ describe('device link', () => {
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
     await page.reload();
-    const dot = page.getByTestId('connect-dot');
+    const dot = page.locator('[data-testid="board-chip"] [data-connected]');
     if (watch) {
       await expect.poll(() => dot.getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
       expect(board.connected).toBe(true);
@@ -91,6 +91,50 @@ describe('device link', () => {
       expect(await dot.getAttribute('data-connected')).toBe('false');
       expect(board.connected).toBe(false);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers to clear a full board during a play-list send, in Chinese, and sends the list again after clearing it', async () => {
+    // The board refuses the first single program as full, then takes everything; its answers come a little late.
+    let singles = 0;
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', mtu: 40, protocol: colorBoardProtocol({ status: (c) => (c === 0x16 && singles++ === 0 ? 4 : 1) }) });
+    const host = new SimulatedBleHost([board]);
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await linkSimulatedRadio(page, host);
+    await page.goto(baseUrl + '/?e2e');
+    await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
+    await page.reload();
+    await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
+    board.fault = { mode: 'late', delayMs: 120 };
+
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      const device = w.__brellinDevice as { sendPlayList(ids: number[], single: boolean): Promise<unknown> };
+      void device.sendPlayList([1, 2], true).then((r) => (w.__sendResult = r));
+    });
+    const sheet = page.getByTestId('actions-sheet');
+    await expect.poll(() => sheet.isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(await sheet.innerText()).toMatch(/空间不足[\s\S]*设备存储空间不足，请选择操作[\s\S]*重置[\s\S]*清空设备节目后再保存[\s\S]*覆盖保存[\s\S]*用当前内容覆盖设备节目[\s\S]*关闭/);
+    await page.screenshot({ path: 'test-results/device-link-space-full.png' });
+
+    await page.getByTestId('sheet-primary').click();
+    await expect.poll(() => page.getByTestId('send-progress').isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.screenshot({ path: 'test-results/device-link-send-progress.png' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__sendResult ?? null), { timeout: 30_000 }).toEqual({
+      allSent: true,
+      replaced: true,
+      cleared: true,
+      sentCount: 2,
+      spaceFull: false,
+    });
+    await expect.poll(() => page.getByTestId('send-progress').count()).toBe(0);
+    // Cleared (0x02), then both programs stored.
+    expect(colorBoardState(board).commands).toContain(0x02);
+    expect(colorBoardState(board).programs.map((p) => p.data.slice(-1)[0])).toEqual([1, 2]);
     expect(errors).toEqual([]);
     await context.close();
   });

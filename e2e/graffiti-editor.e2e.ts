@@ -115,6 +115,7 @@ describe('pattern editor page', () => {
     expect(await sheet.locator('.editor-sheet-title').textContent()).toBe('请选择颜色');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/editor-draw-colour-picker.png' });
+    await sheet.locator('[data-group="B"] [data-testid="color-group-title"]').click();
     await sheet.locator('[data-group="B"] [data-code="B5"]').first().click();
     await expect.poll(() => sheet.count()).toBe(0);
     await page.getByTestId('tool-paint').click();
@@ -301,6 +302,7 @@ describe('pattern editor page', () => {
     await expect.poll(() => picker.isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/editor-replace-picker.png' });
+    await picker.locator('[data-group="use"] [data-testid="color-group-title"]').click();
     await picker.locator('[data-group="use"] [data-code="B2"]').click();
     await expect.poll(() => tiles.allTextContents(), { timeout: 3000 }).toEqual(['B25']);
     await page.getByTestId('fun-undo').click();

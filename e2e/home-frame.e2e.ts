@@ -114,14 +114,15 @@ describe('main frame', () => {
     await strokeOnCanvas(page);
     await page.getByTestId('graffiti-save').click();
     await page.getByTestId('save-local').click();
-    await page.getByTestId('edit-name-input').fill('第一幅');
-    await page.locator('.base-dialog-btn').last().click();
+    await page.getByTestId('name-dialog-input').fill('第一幅');
+    await page.getByTestId('name-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-    await page.getByTestId('folder-new').click();
-    await page.getByTestId('folder-new-name').fill('练习');
-    await page.getByTestId('folder-new-ok').click();
-    await page.getByTestId('folder-row').filter({ hasText: '练习' }).click();
-    await page.getByTestId('folder-confirm').click();
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('name-dialog-input').fill('练习');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['练习']);
+    await page.waitForTimeout(600);
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => topRoute(page)).toBe('/');
     expect(await shownTab(page)).toBe('create-page');
 

@@ -6,11 +6,18 @@ import { runApp } from './shell/app-root';
 import { AppStartup } from './shell/app-startup';
 import { LoadingUtil } from './shell/loading-util';
 import { ToastUtil } from './shell/toast-util';
+import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
-  // The device link shows its spinner and messages through the shell.
-  DeviceLinkHost.install({ showLoading: () => LoadingUtil.showLoading(), hideLoading: () => LoadingUtil.hideLoading(), showMessage: (text) => ToastUtil.showToast(text) });
+  // The device link shows its spinner, messages and choice sheets through the shell.
+  DeviceLinkHost.install({
+    showLoading: (ms) => LoadingUtil.showLoading(ms === undefined ? {} : { duration: ms }),
+    hideLoading: () => LoadingUtil.hideLoading(),
+    showMessage: (text) => ToastUtil.showToast(text),
+    showActions: async (s) =>
+      (await StyledVerticalActionsDialog.show(s.title, s.message, s.primaryTitle, s.primarySubtitle, s.secondaryTitle, s.secondarySubtitle, s.cancelText)) ?? null,
+  });
   // Browser tests point the server bases at their stand-in servers before anything is sent,
   // and reach the server client once the preferences are open.
   const apiHooks = import.meta.env.MODE === 'e2e' ? await import('./api/api-test-hooks') : null;
@@ -21,6 +28,7 @@ async function main(): Promise<void> {
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
+    void import('./device/device-test-hooks').then((m) => m.installDeviceTestHooks());
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
   }
   AppStartup.startBackground();

@@ -83,6 +83,46 @@ export abstract class SMessages {
     return lookupMessage("Device disconnected", 'str_common_25', []);
   }
 
+  get str_send_not_connected(): string {
+    return lookupMessage("No device connected", 'str_send_not_connected', []);
+  }
+
+  get str_send_timeout(): string {
+    return lookupMessage("Send timed out", 'str_send_timeout', []);
+  }
+
+  get str_send_failed(): string {
+    return lookupMessage("Send failed", 'str_send_failed', []);
+  }
+
+  get str_send_space_full_message(): string {
+    return lookupMessage("The device is out of storage space. Choose what to do", 'str_send_space_full_message', []);
+  }
+
+  get str_send_space_reset(): string {
+    return lookupMessage("Reset", 'str_send_space_reset', []);
+  }
+
+  get str_send_space_reset_hint(): string {
+    return lookupMessage("Clear the programs on the device, then save", 'str_send_space_reset_hint', []);
+  }
+
+  get str_send_space_overwrite(): string {
+    return lookupMessage("Overwrite", 'str_send_space_overwrite', []);
+  }
+
+  get str_send_space_overwrite_hint(): string {
+    return lookupMessage("Replace the programs on the device with this content", 'str_send_space_overwrite_hint', []);
+  }
+
+  get str_send_close(): string {
+    return lookupMessage("Close", 'str_send_close', []);
+  }
+
+  get str_send_file_unavailable(): string {
+    return lookupMessage("The file could not be fetched", 'str_send_file_unavailable', []);
+  }
+
   get str_common_26(): string {
     return lookupMessage("New version available", 'str_common_26', []);
   }
@@ -1945,5 +1985,129 @@ export abstract class SMessages {
 
   account_seconds_left(a0: number): string {
     return lookupMessage(String(a0) + "s", 'account_seconds_left', [a0]);
+  }
+
+  get assemble_canvas_not_ready(): string {
+    return lookupMessage("The pattern has not finished loading", 'assemble_canvas_not_ready', []);
+  }
+
+  get assemble_all_done(): string {
+    return lookupMessage("All colours are done", 'assemble_all_done', []);
+  }
+
+  get assemble_connect_first(): string {
+    return lookupMessage("Connect a board over Bluetooth before you start assembling", 'assemble_connect_first', []);
+  }
+
+  get assemble_go_connect(): string {
+    return lookupMessage("Connect", 'assemble_go_connect', []);
+  }
+
+  assemble_color_done(a0: string): string {
+    return lookupMessage("Colour " + String(a0) + " done", 'assemble_color_done', [a0]);
+  }
+
+  get assemble_reset_done(): string {
+    return lookupMessage("Colour marks reset", 'assemble_reset_done', []);
+  }
+
+  get assemble_no_color_data(): string {
+    return lookupMessage("This work has no colour data yet", 'assemble_no_color_data', []);
+  }
+
+  assemble_progress(a0: number, a1: number, a2: number, a3: number, a4: number): string {
+    return lookupMessage("Progress " + String(a0) + "/" + String(a1) + " colours · " + String(a2) + "%  ·  " + String(a3) + "/" + String(a4) + " beads", 'assemble_progress', [a0, a1, a2, a3, a4]);
+  }
+
+  get assemble_reset_timer(): string {
+    return lookupMessage("Restart timer", 'assemble_reset_timer', []);
+  }
+
+  get assemble_reset_timer_message(): string {
+    return lookupMessage("Clear the assembling time of this pattern and start timing again?", 'assemble_reset_timer_message', []);
+  }
+
+  get assemble_sheet_title(): string {
+    return lookupMessage("Colour order", 'assemble_sheet_title', []);
+  }
+
+  get assemble_reset_marks(): string {
+    return lookupMessage("Reset", 'assemble_reset_marks', []);
+  }
+
+  get assemble_col_order(): string {
+    return lookupMessage("No.", 'assemble_col_order', []);
+  }
+
+  get assemble_col_code(): string {
+    return lookupMessage("Code", 'assemble_col_code', []);
+  }
+
+  get assemble_col_count(): string {
+    return lookupMessage("Count", 'assemble_col_count', []);
+  }
+
+  get assemble_col_status(): string {
+    return lookupMessage("Status", 'assemble_col_status', []);
+  }
+
+  get assemble_start(): string {
+    return lookupMessage("Start assembling", 'assemble_start', []);
+  }
+
+  get guide_sheet_title(): string {
+    return lookupMessage("Guide line settings", 'guide_sheet_title', []);
+  }
+
+  get guide_switch(): string {
+    return lookupMessage("Guide lines", 'guide_switch', []);
+  }
+
+  get guide_color(): string {
+    return lookupMessage("Colour", 'guide_color', []);
+  }
+
+  get guide_width(): string {
+    return lookupMessage("Width", 'guide_width', []);
+  }
+
+  get guide_width_0(): string {
+    return lookupMessage("Hairline", 'guide_width_0', []);
+  }
+
+  get guide_width_1(): string {
+    return lookupMessage("Thin", 'guide_width_1', []);
+  }
+
+  get guide_width_2(): string {
+    return lookupMessage("Normal", 'guide_width_2', []);
+  }
+
+  get guide_width_3(): string {
+    return lookupMessage("Thick", 'guide_width_3', []);
+  }
+
+  get guide_width_4(): string {
+    return lookupMessage("Bold", 'guide_width_4', []);
+  }
+
+  get blocks_project_origin(): string {
+    return lookupMessage("Tap a block to project it at its own place on the board", 'blocks_project_origin', []);
+  }
+
+  get blocks_project(): string {
+    return lookupMessage("Tap a block to project it onto the board", 'blocks_project', []);
+  }
+
+  blocks_too_small(a0: number, a1: number): string {
+    return lookupMessage("The board is " + String(a0) + "×" + String(a1) + " and cannot hold the blocks at their own places; tap a block to show it", 'blocks_too_small', [a0, a1]);
+  }
+
+  get blocks_center(): string {
+    return lookupMessage("Centre on the board", 'blocks_center', []);
+  }
+
+  get str_import_add_photo(): string {
+    return lookupMessage("Add", 'str_import_add_photo', []);
   }
 }

@@ -72,13 +72,18 @@ export class BrowserImageCodec implements ImageCodec {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  /** Only the region is drawn, so a huge picture is never put on a canvas whole. */
   async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
+    const region = await this.decodeRegion(bytes, x, y, w, h);
+    return region && this.encodePng(region);
+  }
+
+  /** Only the region is drawn, so a huge picture is never put on a canvas whole. */
+  async decodeRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<RasterImage | null> {
     if (w <= 0 || h <= 0) return null;
     checkPictureSize(w, h);
     const format = readableImageHeader(bytes)?.format;
-    if (format === 'gif' || format === 'bmp') return this.script.cropRegion(bytes, x, y, w, h);
+    if (format === 'gif' || format === 'bmp') return this.script.decodeRegion(bytes, x, y, w, h);
     const bitmap = await createImageBitmap(blobOf(bytes), x, y, w, h, { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
-    return this.encodePng(await bitmapPixels(bitmap));
+    return bitmapPixels(bitmap);
   }
 }

@@ -92,6 +92,8 @@ export interface ImageCodec {
   encodeJpeg(image: RasterImage, options?: { quality?: number }): Promise<Uint8Array>;
   /** The region (left, top, width, height) of an encoded picture as PNG bytes; null when it is empty. */
   cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null>;
+  /** The same region as pixels, without the PNG round trip; null when it is empty. */
+  decodeRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<RasterImage | null>;
 }
 
 // ---- header reading ----

@@ -110,9 +110,14 @@ export class ScriptImageCodec implements ImageCodec {
   }
 
   async cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null> {
+    const region = await this.decodeRegion(bytes, x, y, w, h);
+    return region && this.encodePng(region);
+  }
+
+  async decodeRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<RasterImage | null> {
     if (w <= 0 || h <= 0) return null;
     checkPictureSize(w, h);
-    return this.encodePng(cropRaster(await this.decode(bytes), x, y, w, h));
+    return cropRaster(await this.decode(bytes), x, y, w, h);
   }
 }
 

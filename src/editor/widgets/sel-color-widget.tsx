@@ -44,7 +44,7 @@ export function useFirstPick(manager: ColorManager, onPick: (bead: TLColorBean) 
   useEffect(
     () =>
       manager.addListener(() => {
-        const first = manager.selectList[0];
+        const first = manager.selectColorList[0];
         if (done.current || !first) return;
         done.current = true;
         latest.current(first);

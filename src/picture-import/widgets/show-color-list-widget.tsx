@@ -1,54 +1,105 @@
-import { useSyncExternalStore } from 'react';
+import { useRef } from 'react';
 import type { TLColorBean } from '../../palette/tl-color-bean';
-import { argbToCss } from '../../shell/app-color-palette';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import type { ColorGroup, ColorManager } from '../color-manager';
+import { ImportIcon } from './import-icons';
+import { scrollTopIntoView } from './scroll-card-into-view';
+import './picture-import.css';
 
-function Check({ color }: { color: string }) {
+/** How long an opened card takes to scroll to the top of its list. */
+export const CARD_SCROLL_MS = 200;
+
+/** Border of a selected chip: an opaque light red. */
+const SELECTED_BORDER = 'rgb(255, 153, 153)';
+
+interface ColorChipProps {
+  bean: TLColorBean;
+  manager: ColorManager;
+  showSubTitle: boolean;
+  palette: AppColorPalette;
+  dark: boolean;
+}
+
+function ColorChip({ bean, manager, showSubTitle, palette, dark }: ColorChipProps) {
+  const selected = manager.isSelectColor(bean);
+  const fg = argbToCss(bean.getContrastColor());
+  const border = selected ? `2px solid ${SELECTED_BORDER}` : `1px solid ${dark ? argbToCss(palette.divider) : 'rgba(0, 0, 0, 0.12)'}`;
+  const subTitle = showSubTitle ? bean.subTitle : '';
+  const toggle = () => {
+    if (manager.isSelectColor(bean)) manager.deleteSelectColor(bean);
+    else manager.addSelectColor(bean);
+    manager.notifyListeners();
+  };
   return (
-    <svg className="color-chip-check" width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M5 12.5 10 17.5 19 7" fill="none" stroke={color} strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    <div className="color-chip-cell">
+      <button
+        type="button"
+        className="color-chip"
+        data-testid="color-chip"
+        data-code={bean.code}
+        data-selected={selected}
+        style={{ background: argbToCss(bean.color), color: fg, border }}
+        onClick={toggle}
+      >
+        {bean.code}
+        {selected && (
+          <span className="color-chip-check">
+            <ImportIcon name="checkCircle" size={10} color={fg} />
+          </span>
+        )}
+      </button>
+      {subTitle !== '' && (
+        <span className="color-chip-sub" data-testid="color-chip-sub" style={{ color: argbToCss(palette.textPrimary) }}>
+          {subTitle}
+        </span>
+      )}
+    </div>
   );
 }
 
-function Chip({ bead, manager, showCount }: { bead: TLColorBean; manager: ColorManager; showCount: boolean }) {
-  const selected = manager.isSelected(bead);
-  const fg = argbToCss(bead.getContrastColor());
-  return (
-    <button
-      type="button"
-      className="color-chip"
-      data-testid="color-chip"
-      data-code={bead.code}
-      data-selected={selected}
-      style={{ background: argbToCss(bead.color), color: fg }}
-      onClick={() => manager.toggle(bead)}
-    >
-      <span className="color-chip-code">{bead.code}</span>
-      {showCount && bead.count > 0 && <span className="color-chip-count">{bead.count}</span>}
-      {selected && <Check color={fg} />}
-    </button>
-  );
-}
-
-/** A titled colour family as chips; a tap toggles the chip's bead in the manager's selection. */
-export function ShowColorListWidget({ manager, group }: { manager: ColorManager; group: ColorGroup; flag?: boolean }) {
+/**
+ * One collapsible family card of a colour chooser: the family's title and, while it is the
+ * manager's open family, its colours as chips whose tap toggles their selection.
+ */
+export function ShowColorListWidget({ manager, group }: { manager: ColorManager; group: ColorGroup }) {
   const palette = useAppColors();
-  useSyncExternalStore(
-    (l) => manager.addListener(l),
-    () => manager.selectList.length,
-  );
+  const dark = useIsDark();
+  useNotifier(manager);
+  const card = useRef<HTMLDivElement>(null);
+  const open = manager.showGroupName === group.name;
+
+  const onTitleTap = () => {
+    const wasClosed = manager.showGroupName !== group.name;
+    manager.setShowGroupName(group.name);
+    if (wasClosed && manager.showGroupName === group.name) {
+      requestAnimationFrame(() => {
+        if (card.current) scrollTopIntoView(card.current, CARD_SCROLL_MS);
+      });
+    }
+  };
+
   return (
-    <div className="color-group" data-testid="color-group" data-group={group.name}>
-      <div className="color-group-title" style={{ color: argbToCss(palette.textPrimary) }}>
-        {group.title}
+    <div
+      ref={card}
+      className="color-group"
+      data-testid="color-group"
+      data-group={group.name}
+      data-open={open}
+      style={{ background: argbToCss(dark ? palette.surfaceVariant : 0xffffffff) }}
+    >
+      <div className="color-group-title" data-testid="color-group-title" role="button" onClick={onTitleTap} style={{ color: argbToCss(palette.textPrimary) }}>
+        <span className="color-group-title-text">{group.getShowTitle()}</span>
+        <ImportIcon name={open ? 'arrowUp' : 'arrowDown'} size={20} />
       </div>
-      <div className="color-group-chips">
-        {group.colors.map((b) => (
-          <Chip key={b.color} bead={b} manager={manager} showCount={group.name === 'use'} />
-        ))}
-      </div>
+      {open && (
+        <div className="color-group-chips">
+          {group.colors.map((bean, i) => (
+            <ColorChip key={`${bean.color}-${i}`} bean={bean} manager={manager} showSubTitle={group.name === 'use'} palette={palette} dark={dark} />
+          ))}
+        </div>
+      )}
     </div>
   );
 }

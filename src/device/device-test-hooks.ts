@@ -1,0 +1,20 @@
+import { CloudSourceBean } from '../works/cloud-source-bean';
+import { Size } from '../works/source-interface';
+import { PlayListBean } from './play-list-bean';
+import { SourceSendUtil } from './source-send-util';
+import { WorkPayloads } from './work-payloads';
+
+/**
+ * Browser tests send programs to the (simulated) boards through `window.__brellinDevice`; it
+ * is only put there by a test build (`vite build --mode e2e`) opened with "?e2e".
+ */
+export function installDeviceTestHooks(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  (window as unknown as Record<string, unknown>)['__brellinDevice'] = {
+    /** Sends a play list of cloud programs with these send ids; gives the result's fields. */
+    async sendPlayList(sendIds: number[], singleProgram: boolean) {
+      const programs = sendIds.map((sendId) => WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { sendId, screenSize: new Size(52, 52) })));
+      return { ...(await SourceSendUtil.instance.sendPlayList(new PlayListBean(programs, { singleProgram }), [])) };
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { GridDetectionPool, type GridTaskListener, type GridTaskPort } from './grid-detection-engine';
+import type { GridTaskRequest } from './grid-detection-tasks';
+
+/** Ports that keep what they are sent and answer when the test says so. */
+function fakePorts() {
+  const ports: { index: number; listener: GridTaskListener; requests: GridTaskRequest[]; terminated: boolean }[] = [];
+  const spawn = (listener: GridTaskListener): GridTaskPort => {
+    const port = { index: ports.length, listener, requests: [] as GridTaskRequest[], terminated: false };
+    ports.push(port);
+    return { post: (r) => port.requests.push(r), terminate: () => (port.terminated = true) };
+  };
+  return { ports, spawn };
+}
+
+const bytes = new Uint8Array([1, 2, 3]);
+const lines = { hLines: [1, 2], vLines: [3, 4] };
+const tick = () => new Promise((r) => setTimeout(r, 0));
+
+describe('grid detection pool', () => {
+  it('starts workers only as needed, deals tiles round and keeps other work on the first worker', async () => {
+    const { ports, spawn } = fakePorts();
+    const pool = new GridDetectionPool(3, spawn);
+    const whole = pool.detectWhole(bytes);
+    expect(ports).toHaveLength(1);
+    const tiles = [0, 1, 2, 3].map((i) => pool.detectTile(bytes, i * 100, 0, 2000, 2000));
+    expect(ports.map((p) => p.requests.map((r) => r.kind))).toEqual([['whole', 'tile', 'tile'], ['tile'], ['tile']]);
+    expect(ports[0].requests[1]).toMatchObject({ kind: 'tile', left: 0, top: 0, width: 2000, height: 2000 });
+
+    const reply = (port: number, n: number, r: object) => ports[port].listener.reply({ id: ports[port].requests[n].id, ...r } as never);
+    reply(0, 0, { kind: 'lines', lines });
+    await expect(whole).resolves.toEqual(lines);
+    // Tile 1 is cut and searched; tile 2 cannot be cut; tile 3 is cut and gives nothing.
+    reply(1, 0, { kind: 'cropped' });
+    await expect(tiles[1].cropped).resolves.toBeUndefined();
+    reply(1, 0, { kind: 'lines', lines });
+    reply(2, 0, { kind: 'error', message: 'Crop gave no picture' });
+    reply(0, 2, { kind: 'cropped' });
+    reply(0, 2, { kind: 'lines', lines: null });
+    await expect(tiles[1].lines).resolves.toEqual(lines);
+    await expect(tiles[2].cropped).rejects.toThrow('Crop gave no picture');
+    await expect(tiles[2].lines).resolves.toBeNull();
+    await expect(tiles[3].lines).resolves.toBeNull();
+  });
+
+  it('passes failure messages on and replaces a worker that broke down', async () => {
+    const { ports, spawn } = fakePorts();
+    const pool = new GridDetectionPool(2, spawn);
+    const whole = pool.detectWhole(bytes);
+    ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'error', message: '识别失败' });
+    await expect(whole).rejects.toThrow(/^识别失败$/);
+
+    const tile = pool.detectTile(bytes, 0, 0, 2000, 2000);
+    const decode = pool.decodePicture(bytes);
+    ports[0].listener.fail('worker script failed');
+    await expect(decode).rejects.toThrow('worker script failed');
+    await expect(tile.cropped).rejects.toThrow('worker script failed');
+    await expect(tile.lines).resolves.toBeNull();
+    expect(ports[0].terminated).toBe(true);
+
+    const again = pool.decodePicture(bytes);
+    expect(ports).toHaveLength(2);
+    ports[1].listener.reply({ id: ports[1].requests[0].id, kind: 'decoded', picture: { id: 1, width: 4, height: 3 } });
+    await expect(again).resolves.toEqual({ id: 1, width: 4, height: 3 });
+  });
+
+  it('shutting down stops every worker, fails what waits and refuses new work', async () => {
+    const { ports, spawn } = fakePorts();
+    const pool = new GridDetectionPool(3, spawn);
+    const a = pool.detectTile(bytes, 0, 0, 2000, 2000);
+    const b = pool.detectTile(bytes, 1000, 0, 2000, 2000);
+    ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'cropped' });
+    pool.shutdown();
+    expect(ports.every((p) => p.terminated)).toBe(true);
+    await expect(a.lines).resolves.toBeNull();
+    await expect(b.cropped).rejects.toThrow('Grid detection stopped');
+    // A late reply of a stopped worker changes nothing.
+    ports[1].listener.reply({ id: ports[1].requests[0].id, kind: 'lines', lines });
+    await tick();
+    await expect(b.lines).resolves.toBeNull();
+    await expect(pool.detectDownscaled({ id: 1, width: 1, height: 1 }, 2400)).rejects.toThrow('Grid detection stopped');
+  });
+});

@@ -1,0 +1,91 @@
+/**
+ * The requests a grid-detection worker answers, and their handler. The same handler runs in
+ * the browser's worker and in process under Node, so both answer alike.
+ */
+import type { ImageCodec, RasterImage } from '../platform/image-codec';
+import { GridLineDetector } from './grid-line-detector';
+import type { OpenCv } from './opencv-ready';
+import type { GridLines } from './grid-result';
+
+/** A picture decoded and kept by the worker that decoded it, for the downscaled retries. */
+export interface DecodedPicture {
+  readonly id: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export type GridTaskRequest =
+  /** Decode the whole picture and find its lines. */
+  | { id: number; kind: 'whole'; bytes: Uint8Array }
+  /** Cut a region out of the picture ("cropped" once it is cut), then find its lines in the whole picture's coordinates. */
+  | { id: number; kind: 'tile'; bytes: Uint8Array; left: number; top: number; width: number; height: number }
+  /** Decode the picture and keep it. */
+  | { id: number; kind: 'decode'; bytes: Uint8Array }
+  /** Find the lines of a kept picture shrunk to a longest side. */
+  | { id: number; kind: 'downscaled'; picture: number; maxSide: number };
+
+export type GridTaskReply =
+  | { id: number; kind: 'cropped' }
+  | { id: number; kind: 'lines'; lines: GridLines | null }
+  | { id: number; kind: 'decoded'; picture: DecodedPicture | null }
+  | { id: number; kind: 'error'; message: string };
+
+export type GridTaskHandler = (request: GridTaskRequest, reply: (r: GridTaskReply) => void) => Promise<void>;
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** A handler with its own kept pictures; OpenCV is loaded on the first request that needs it. */
+export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promise<OpenCv>): GridTaskHandler {
+  let detector: Promise<GridLineDetector> | null = null;
+  const withDetector = () => (detector ??= loadOpenCv().then((cv) => new GridLineDetector(cv, codec)));
+  const pictures = new Map<number, RasterImage>();
+  let nextPicture = 1;
+
+  return async (request, reply) => {
+    const { id } = request;
+    try {
+      switch (request.kind) {
+        case 'whole':
+          reply({ id, kind: 'lines', lines: await (await withDetector()).detectWhole(request.bytes) });
+          return;
+        case 'tile': {
+          const loading = withDetector();
+          loading.catch(() => {});
+          const image = await codec.decodeRegion(request.bytes, request.left, request.top, request.width, request.height);
+          if (!image) throw new Error('Crop gave no picture');
+          reply({ id, kind: 'cropped' });
+          let lines: GridLines | null = null;
+          try {
+            lines = (await loading).exec({ image, offset: { dx: request.left, dy: request.top } })?.toLines() ?? null;
+          } catch (e) {
+            console.debug(`[GridMatch] exec fail: ${messageOf(e)}`);
+          }
+          reply({ id, kind: 'lines', lines });
+          return;
+        }
+        case 'decode': {
+          let image: RasterImage;
+          try {
+            image = await codec.decode(request.bytes);
+          } catch (e) {
+            console.debug(`[GridMatch] decode fail: ${messageOf(e)}`);
+            reply({ id, kind: 'decoded', picture: null });
+            return;
+          }
+          const picture = { id: nextPicture++, width: image.width, height: image.height };
+          pictures.set(picture.id, image);
+          reply({ id, kind: 'decoded', picture });
+          return;
+        }
+        case 'downscaled': {
+          const picture = pictures.get(request.picture);
+          if (!picture) throw new Error('The decoded picture is no longer held');
+          reply({ id, kind: 'lines', lines: await (await withDetector()).detectDownscaled(picture, request.maxSide) });
+          return;
+        }
+      }
+    } catch (e) {
+      reply({ id, kind: 'error', message: messageOf(e) });
+    }
+  };
+}

@@ -1,0 +1,243 @@
+/**
+ * The OpenCV half of bead-grid detection: candidate grid lines of a picture matrix, the scale
+ * search over them, and the picture plumbing around it (decoding to a matrix, tiles, the
+ * downscaled retries). It runs where OpenCV is loaded: in the grid-detection worker, or in
+ * Node for tests and benchmarks.
+ */
+import type { Mat } from '@techstark/opencv-js';
+import type { ImageCodec, RasterImage } from '../platform/image-codec';
+import { filterLines, projectionPeaks } from './grid-lattice';
+import { GridResult, type GridLines } from './grid-result';
+import { openCvError, type OpenCv } from './opencv-ready';
+
+interface Deletable {
+  delete(): void;
+}
+
+/** Native matrices made during one operation, all released together. */
+class MatScope {
+  private readonly mats: Deletable[] = [];
+  add<T extends Deletable>(mat: T): T {
+    this.mats.push(mat);
+    return mat;
+  }
+  release(): void {
+    for (const m of this.mats.splice(0)) {
+      try {
+        m.delete();
+      } catch {
+        // already released
+      }
+    }
+  }
+}
+
+/** cv.REDUCE_SUM, which the type declarations leave out. */
+const REDUCE_SUM = 0;
+const ANGLE_HORIZONTAL_BELOW = 10;
+const ANGLE_HORIZONTAL_ABOVE = 170;
+const ANGLE_VERTICAL_ABOVE = 80;
+const ANGLE_VERTICAL_BELOW = 100;
+
+export class GridLineDetector {
+  constructor(
+    private readonly cv: OpenCv,
+    private readonly codec: ImageCodec,
+  ) {}
+
+  /** A 3-channel blue-green-red matrix of the picture (its alpha left out); the caller releases it. */
+  matFromPicture(image: RasterImage): Mat {
+    const cv = this.cv;
+    const rgba = new cv.Mat(image.height, image.width, cv.CV_8UC4);
+    try {
+      rgba.data.set(image.data);
+      const bgr = new cv.Mat();
+      try {
+        cv.cvtColor(rgba, bgr, cv.COLOR_RGBA2BGR);
+      } catch (e) {
+        bgr.delete();
+        throw openCvError(cv, e);
+      }
+      return bgr;
+    } finally {
+      rgba.delete();
+    }
+  }
+
+  /**
+   * Candidate positions of horizontal (y) and vertical (x) grid lines in a blue-green-red
+   * matrix: Hough segments of the strokes, then the peaks of the stroke projections. The scale
+   * sets the shortest segment that counts: the picture's shorter side divided by it.
+   */
+  _detectGridLines(picture: Mat, scale: number): GridLines {
+    const cv = this.cv;
+    const rows = picture.rows;
+    const cols = picture.cols;
+    const mats = new MatScope();
+    try {
+      const gray = mats.add(new cv.Mat());
+      cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
+      const binary = mats.add(new cv.Mat());
+      cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+
+      const black = new cv.Scalar(0, 0, 0, 0);
+      const strokes = (width: number, height: number): Mat => {
+        const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
+        const opened = mats.add(new cv.Mat());
+        cv.morphologyEx(binary, opened, cv.MORPH_OPEN, kernel, new cv.Point(-1, -1), 2, cv.BORDER_CONSTANT, black);
+        return opened;
+      };
+      const horizontal = strokes(Math.trunc(cols / 30), 1);
+      const vertical = strokes(1, Math.trunc(rows / 30));
+      const blend = mats.add(new cv.Mat());
+      cv.addWeighted(horizontal, 0.5, vertical, 0.5, 0.0, blend, -1);
+
+      const segments = mats.add(new cv.Mat());
+      cv.HoughLinesP(blend, segments, 1.0, Math.PI / 180, 50, Math.trunc(Math.min(rows, cols) / scale), 20.0);
+      if (segments.rows === 0) {
+        console.debug('未检测到任何线');
+        return { hLines: [], vLines: [] };
+      }
+
+      const h: number[] = [];
+      const v: number[] = [];
+      const ends = segments.data32S;
+      for (let i = 0; i < segments.rows; i++) {
+        const [x1, y1, x2, y2] = ends.subarray(i * 4, i * 4 + 4);
+        const angle = Math.abs((Math.atan2(y2 - y1, x2 - x1) * 180) / Math.PI);
+        if (angle < ANGLE_HORIZONTAL_BELOW || angle > ANGLE_HORIZONTAL_ABOVE) h.push(y1);
+        else if (angle > ANGLE_VERTICAL_ABOVE && angle < ANGLE_VERTICAL_BELOW) v.push(x1);
+      }
+
+      try {
+        const k = Math.min(40, Math.max(10, Math.trunc(Math.min(rows, cols) / 100)));
+        const profile = (width: number, height: number, dim: number): Float32Array => {
+          const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
+          const opened = mats.add(new cv.Mat());
+          cv.morphologyEx(binary, opened, cv.MORPH_OPEN, kernel, new cv.Point(-1, -1), 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
+          const sums = mats.add(new cv.Mat());
+          cv.reduce(opened, sums, dim, REDUCE_SUM, cv.CV_32F);
+          return sums.data32F;
+        };
+        h.push(...projectionPeaks(profile(k, 1, 1)));
+        v.push(...projectionPeaks(profile(1, k, 0)));
+      } catch (e) {
+        const err = openCvError(cv, e);
+        console.debug(`[GridMatch] slit projection skip: ${err}\n${err.stack ?? ''}`);
+      }
+
+      const inside = (limit: number) => (p: number) => p >= 2 && p <= limit - 3;
+      return { hLines: filterLines(h.filter(inside(rows))), vLines: filterLines(v.filter(inside(cols))) };
+    } catch (e) {
+      throw openCvError(cv, e);
+    } finally {
+      mats.release();
+    }
+  }
+
+  /**
+   * Tries the line search at the scales 15, 17, … 59 and takes the first with at least 5 lines
+   * each way, else the attempt with the most lines, which needs at least 2 each way.
+   */
+  autoCheckDetectGridLines(picture: Mat): GridResult {
+    console.debug('[GridMatch] autoCheck scale=15');
+    let best: GridLines | null = null;
+    let bestTotal = 0;
+    for (let scale = 15; scale <= 60; scale += 2) {
+      const found = this._detectGridLines(picture, scale);
+      const total = found.hLines.length + found.vLines.length;
+      if (total > bestTotal) {
+        best = found;
+        bestTotal = total;
+      }
+      if (found.hLines.length >= 5 && found.vLines.length >= 5) return new GridResult(found.hLines, found.vLines, 0.0);
+    }
+    if (!best || best.hLines.length < 2 || best.vLines.length < 2) throw new Error('识别失败');
+    console.debug(`[GridMatch] autoCheck best-effort h=${best.hLines.length} v=${best.vLines.length}`);
+    return new GridResult(best.hLines, best.vLines, 0.0);
+  }
+
+  /** The lines of a tile, moved into the whole picture's coordinates; null when the tile gives nothing. */
+  exec(map: { image: RasterImage; offset: { dx: number; dy: number } }): GridResult | null {
+    let mat: Mat | null = null;
+    try {
+      mat = this.matFromPicture(map.image);
+      const result = this.autoCheckDetectGridLines(mat);
+      result.setOffset(map.offset);
+      return result;
+    } catch (e) {
+      console.debug(`[GridMatch] exec fail: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    } finally {
+      mat?.delete();
+    }
+  }
+
+  /** The lines of a whole picture given as encoded bytes. */
+  async detectWhole(bytes: Uint8Array): Promise<GridLines> {
+    let image: RasterImage;
+    try {
+      image = await this.codec.decode(bytes);
+    } catch (e) {
+      console.debug(`[GridMatch] decode fail: ${e instanceof Error ? e.message : String(e)}`);
+      throw new Error('识别失败 image decode', { cause: e });
+    }
+    const mat = this.matFromPicture(image);
+    try {
+      return this.autoCheckDetectGridLines(mat).toLines();
+    } finally {
+      mat.delete();
+    }
+  }
+
+  /**
+   * The lines of the picture shrunk (linear interpolation) until its longer side is at most
+   * maxSide and passed through JPEG at quality 92, in the coordinates of the picture given.
+   */
+  async detectDownscaled(picture: RasterImage, maxSide: number): Promise<GridLines> {
+    const longer = Math.max(picture.width, picture.height);
+    let scale = 1.0;
+    let image = picture;
+    if (maxSide < longer) {
+      scale = maxSide / longer;
+      image = this.resize(picture, Math.max(1, Math.round(picture.width * scale)), Math.max(1, Math.round(picture.height * scale)));
+    }
+    const jpeg = await this.codec.encodeJpeg(image, { quality: 92 });
+    console.debug(`[GridMatch] downscale ${image.width}x${image.height} maxSide=${maxSide} scale=${scale}`);
+    let decoded: RasterImage;
+    try {
+      decoded = await this.codec.decode(jpeg);
+    } catch (e) {
+      throw new Error('识别失败 downscale decode', { cause: e });
+    }
+    const mat = this.matFromPicture(decoded);
+    let result: GridResult;
+    try {
+      result = this.autoCheckDetectGridLines(mat);
+    } finally {
+      mat.delete();
+    }
+    const lines = result.toLines();
+    if (scale !== 1.0) {
+      lines.hLines = lines.hLines.map((y) => y / scale);
+      lines.vLines = lines.vLines.map((x) => x / scale);
+    }
+    return lines;
+  }
+
+  private resize(image: RasterImage, width: number, height: number): RasterImage {
+    const cv = this.cv;
+    const mats = new MatScope();
+    try {
+      const src = mats.add(new cv.Mat(image.height, image.width, cv.CV_8UC4));
+      src.data.set(image.data);
+      const dst = mats.add(new cv.Mat());
+      cv.resize(src, dst, new cv.Size(width, height), 0, 0, cv.INTER_LINEAR);
+      return { width, height, data: new Uint8ClampedArray(dst.data) };
+    } catch (e) {
+      throw openCvError(cv, e);
+    } finally {
+      mats.release();
+    }
+  }
+}

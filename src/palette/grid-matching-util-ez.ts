@@ -1,0 +1,160 @@
+/**
+ * Bead-grid detection of a pattern picture: the entry point for the picture import and the
+ * recognition flow. The picture is analysed whole, in 2000-pixel tiles spread over up to three
+ * workers, or downscaled when that fails; the lines found are fitted to a lattice and give the
+ * grid's rectangle and cell size. OpenCV runs only in the workers.
+ */
+import { readImageHeader } from '../platform/image-codec';
+import { gridDetectionEngine, type DecodedPicture, type GridDetectionEngine, type GridDetectionEngineFactory } from './grid-detection-engine';
+import {
+  filterLines,
+  getVerticalLinesAndSpacing,
+  leastSquares,
+  legacySpacing,
+  medianResidual,
+  preferFinerStep,
+  projectionPeaks,
+  refitLines,
+} from './grid-lattice';
+import { formatReal, GridResult, replaceAll, type GridDetection, type GridLines } from './grid-result';
+
+/** Side of the square tiles a large picture is analysed in. */
+export const GRID_TILE = 2000;
+const MAX_WORKERS = 3;
+/** Longest sides of the retries after the full-size analysis fails. */
+const DOWNSCALE_LADDER = [2400, 1600] as const;
+/** Cells smaller than this many pixels are too small to be a bead pattern. */
+const MIN_CELL_SIZE = 6;
+
+/** EXIF orientations 5 to 8 show the stored picture turned by a quarter. */
+const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
+
+export interface GridMatchingOptions {
+  /** Where the OpenCV work runs; the process's setting by default. */
+  engine?: GridDetectionEngineFactory;
+  /** Processors to spread tiles over; the platform's count by default. */
+  processors?: number;
+}
+
+export class GridMatchingUtilEz {
+  readonly filterLines = filterLines;
+  readonly _projectionPeaks = projectionPeaks;
+  readonly _getVerticalLinesAndSpacing = getVerticalLinesAndSpacing;
+  readonly _leastSquares = leastSquares;
+  readonly _refitLines = refitLines;
+  readonly _medianResidual = medianResidual;
+  readonly _legacySpacing = legacySpacing;
+  readonly _preferFinerStep = preferFinerStep;
+
+  constructor(private readonly options: GridMatchingOptions = {}) {}
+
+  /** Where the 2000-pixel tiles of a picture of this size sit; null when it is analysed whole. */
+  static tilePlan(width: number, height: number): { left: number; top: number }[] | null {
+    if (width < GRID_TILE || height < GRID_TILE) return null;
+    const centre = { left: Math.trunc(width / 2) - GRID_TILE / 2, top: Math.trunc(height / 2) - GRID_TILE / 2 };
+    if (width < 2 * GRID_TILE) return [centre];
+    return [{ left: 0, top: 0 }, centre, { left: width - GRID_TILE, top: height - GRID_TILE }];
+  }
+
+  /**
+   * The grid's rectangle and cell size in pixels of the encoded picture; rejects with a short
+   * Chinese message ("识别失败…", "尺寸过小…") when no grid is found.
+   */
+  async detectGridLines(bytes: Uint8Array): Promise<GridDetection> {
+    const processors = this.options.processors ?? globalThis.navigator?.hardwareConcurrency ?? 1;
+    const engine = (this.options.engine ?? gridDetectionEngine())(Math.min(MAX_WORKERS, Math.max(1, processors)));
+    try {
+      let picture: DecodedPicture | null = null;
+      let width: number;
+      let height: number;
+      const header = readImageHeader(bytes);
+      if (header) {
+        const turned = isQuarterTurn(header.orientation);
+        width = turned ? header.height : header.width;
+        height = turned ? header.width : header.height;
+      } else {
+        picture = await this.decodeImageInIsolate(bytes, engine);
+        ({ width, height } = picture);
+      }
+      console.debug(`[GridMatch] input ${width}x${height} bytes=${bytes.length}`);
+      try {
+        return await this._detectGridLinesOnSize(bytes, width, height, engine);
+      } catch (e) {
+        console.debug(`[GridMatch] primary fail: ${messageOf(e)} → try downscale ladder`);
+      }
+      picture ??= await this.decodeImageInIsolate(bytes, engine);
+      try {
+        return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[0], engine);
+      } catch (e) {
+        console.debug(`[GridMatch] downscale@${DOWNSCALE_LADDER[0]} fail: ${messageOf(e)} → try ${DOWNSCALE_LADDER[1]}`);
+      }
+      return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[1], engine);
+    } finally {
+      engine.shutdown();
+    }
+  }
+
+  /** Decodes the picture in the background, where it stays for the retries; a picture that does not decode fails the detection. */
+  async decodeImageInIsolate(bytes: Uint8Array, engine: GridDetectionEngine): Promise<DecodedPicture> {
+    const picture = await engine.decodePicture(bytes);
+    if (!picture) throw new Error('识别失败 image decode');
+    return picture;
+  }
+
+  /** The full-size analysis: the whole picture when a side is under 2000 pixels, else its tiles. */
+  async _detectGridLinesOnSize(bytes: Uint8Array, width: number, height: number, engine: GridDetectionEngine): Promise<GridDetection> {
+    const tiles = GridMatchingUtilEz.tilePlan(width, height);
+    if (!tiles) return this._finalizeGridResult(GridResult.of(await engine.detectWhole(bytes)));
+    const pending: Promise<GridLines | null>[] = [];
+    // Each region is cut before the next (cutting decodes the picture), while their searches run side by side.
+    for (const { left, top } of tiles) {
+      const task = engine.detectTile(bytes, left, top, GRID_TILE, GRID_TILE);
+      await task.cropped;
+      pending.push(task.lines);
+    }
+    const combined = new GridResult();
+    for (const lines of await Promise.all(pending)) {
+      if (!lines) continue;
+      combined.hLines.push(...lines.hLines);
+      combined.vLines.push(...lines.vLines);
+    }
+    return this._finalizeGridResult(combined);
+  }
+
+  /** The analysis of the picture shrunk to a longest side of maxSide, in the picture's own coordinates. */
+  async _detectGridLinesDownscaled(picture: DecodedPicture, maxSide: number, engine: GridDetectionEngine): Promise<GridDetection> {
+    return this._finalizeGridResult(GridResult.of(await engine.detectDownscaled(picture, maxSide)));
+  }
+
+  /** Fits both directions' lines to a lattice, sets the cell size and checks it. */
+  _finalizeGridResult(result: GridResult): GridDetection {
+    replaceAll(result.hLines, filterLines(result.hLines));
+    replaceAll(result.vLines, filterLines(result.vLines));
+    console.debug(`[GridMatch] raw lines h=${result.hLines.length} v=${result.vLines.length}`);
+
+    let horizontal = getVerticalLinesAndSpacing(result.hLines);
+    const vertical = getVerticalLinesAndSpacing(result.vLines);
+    const vPitch = vertical.pitch;
+    if (vPitch > 1.0 && (horizontal.pitch <= 1.0 || Math.abs(horizontal.pitch - vPitch) / vPitch > 0.2)) {
+      const refit = getVerticalLinesAndSpacing(result.hLines, { priorCell: vPitch });
+      if (refit.lines.length >= 4) horizontal = refit;
+    }
+
+    let size = preferFinerStep(vPitch, horizontal.pitch);
+    replaceAll(result.hLines, horizontal.lines);
+    replaceAll(result.vLines, vertical.lines);
+    if (!(size > 0)) size = vPitch;
+    result.gridSize = size;
+
+    const h = result.hLines.length;
+    const v = result.vLines.length;
+    if (h < 2 || v < 2 || !(size > 0)) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
+    if (size < MIN_CELL_SIZE) throw new Error(`尺寸过小 size=${formatReal(size)}`);
+    console.debug(`[GridMatch] final size=${size.toFixed(3)} h=${h} v=${v}`);
+    return { rect: result.rect, cellSize: size };
+  }
+}
+
+function messageOf(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
