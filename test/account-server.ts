@@ -97,8 +97,10 @@ export class AccountServer extends StandInServer {
   rsaKeyRequests = 0;
   /** The code every SMS and e-mail "sent" by the stand-in carries. */
   verificationCode = '246810';
-  /** The codes asked for, in order. */
-  readonly sentCodes: Array<{ to: string; scene: string }> = [];
+  /** The codes sent, in order: where to, the scene asked for and the code, for tests to type. */
+  readonly sentCodes: Array<{ to: string; scene: string; code: string }> = [];
+  /** Every password that arrived, decrypted: the path, the field and the clear text. */
+  readonly receivedPasswords: Array<{ path: string; field: string; password: string }> = [];
   /** Keys handed out and not retired, by id: passwords encrypted with them are accepted. */
   private readonly liveKeys = new Map<string, StandInRsaKey>();
   private nextKey: StandInRsaKey | null = null;
@@ -133,6 +135,7 @@ export class AccountServer extends StandInServer {
     this.liveKeys.clear();
     this.nextKey = null;
     this.sentCodes.length = 0;
+    this.receivedPasswords.length = 0;
     this.requests.length = 0;
     this.community = emptyCommunity();
     this.installAccountRoutes();
@@ -155,7 +158,9 @@ export class AccountServer extends StandInServer {
     const key = this.liveKeys.get(String(body.keyId ?? ''));
     if (!key) return refusedKey('keyId 已失效，请重新获取公钥');
     try {
-      return await decryptPassword(key, String(body[field] ?? ''));
+      const password = await decryptPassword(key, String(body[field] ?? ''));
+      this.receivedPasswords.push({ path: req.path, field, password });
+      return password;
     } catch {
       return refusedKey('密码解密失败');
     }
@@ -208,7 +213,7 @@ export class AccountServer extends StandInServer {
     this.route('POST', '/api/auth/sms/login', codeLogin('phone'));
     this.route('POST', '/api/auth/email/login', codeLogin('email'));
     const send = (field: 'phone' | 'email') => (req: StandInRequest) => {
-      this.sentCodes.push({ to: body(req)[field] ?? '', scene: body(req).scene ?? '' });
+      this.sentCodes.push({ to: body(req)[field] ?? '', scene: body(req).scene ?? '', code: this.verificationCode });
       return { json: envelope(null, 'ok') };
     };
     this.route('POST', '/api/auth/sms/send', send('phone'));

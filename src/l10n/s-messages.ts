@@ -1931,6 +1931,62 @@ export abstract class SMessages {
     return lookupMessage("The pattern sheet could not be exported", 'sheet_export_failed', []);
   }
 
+  get str_id_430(): string {
+    return lookupMessage("Password Login", 'str_id_430', []);
+  }
+
+  get account_email_invalid(): string {
+    return lookupMessage("Invalid email address", 'account_email_invalid', []);
+  }
+
+  get account_mode_phone_code(): string {
+    return lookupMessage("Phone code", 'account_mode_phone_code', []);
+  }
+
+  get account_mode_email_code(): string {
+    return lookupMessage("Email code", 'account_mode_email_code', []);
+  }
+
+  get account_email_first_login_note(): string {
+    return lookupMessage("An unregistered email gets an account once verified", 'account_email_first_login_note', []);
+  }
+
+  get account_invite_code_hint(): string {
+    return lookupMessage("Invite code (optional)", 'account_invite_code_hint', []);
+  }
+
+  get account_slide_title(): string {
+    return lookupMessage("Security check", 'account_slide_title', []);
+  }
+
+  account_slide_message(a0: string): string {
+    return lookupMessage("Slide to send the code to " + String(a0), 'account_slide_message', [a0]);
+  }
+
+  get account_slide_hint_idle(): string {
+    return lookupMessage("Slide right to send", 'account_slide_hint_idle', []);
+  }
+
+  get account_slide_hint_dragging(): string {
+    return lookupMessage("Keep sliding right", 'account_slide_hint_dragging', []);
+  }
+
+  get account_slide_confirmed(): string {
+    return lookupMessage("Confirmed", 'account_slide_confirmed', []);
+  }
+
+  get account_sign_in_first(): string {
+    return lookupMessage("Please sign in first", 'account_sign_in_first', []);
+  }
+
+  get account_change_password_intro(): string {
+    return lookupMessage("Verify your phone number with a code, then set a new password", 'account_change_password_intro', []);
+  }
+
+  account_seconds_left(a0: number): string {
+    return lookupMessage(String(a0) + "s", 'account_seconds_left', [a0]);
+  }
+
   get assemble_canvas_not_ready(): string {
     return lookupMessage("The pattern has not finished loading", 'assemble_canvas_not_ready', []);
   }

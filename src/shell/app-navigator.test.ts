@@ -83,6 +83,19 @@ describe('AppNavigator', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('replaces the top page: the replaced page closes with its result, and back from the new one skips it', async () => {
+    const { nav, router } = setup();
+    void nav.pushNamed('/SettingPage');
+    const register = nav.pushNamed('/RegisterPage');
+    const login = nav.pushReplacement(appPageRoute(() => 'login'), 'replaced');
+    await expect(register).resolves.toBe('replaced');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', expect.stringMatching(/^\/_page\//)]);
+    expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('login');
+    router.back();
+    await expect(login).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
+  });
+
   it('keeps the stack when a new page tree attaches to the same history', () => {
     const { nav, router } = setup();
     void nav.pushNamed('/SettingPage');

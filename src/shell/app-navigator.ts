@@ -126,10 +126,24 @@ export class AppNavigator {
 
   /** Opens a page built without a name. */
   push<T = unknown>(route: AppPageRoute): Promise<T | undefined> {
+    return this.goUnnamed(route, false) as Promise<T | undefined>;
+  }
+
+  /**
+   * Puts a page built without a name in place of the top page, so back from it skips the page
+   * it replaced; the replaced page closes with `result`.
+   */
+  pushReplacement<T = unknown>(route: AppPageRoute, result?: unknown): Promise<T | undefined> {
+    const top = this.stack[this.stack.length - 1];
+    if (top && result !== undefined && this.router) this.results.set(top.id, result);
+    return this.goUnnamed(route, true) as Promise<T | undefined>;
+  }
+
+  private goUnnamed(route: AppPageRoute, replace: boolean): Promise<unknown> {
     const id = this.newId();
     this.unnamed.set(id, route);
     if (route.settings.arguments !== undefined) this.args.set(id, route.settings.arguments);
-    return this.go(UNNAMED_PREFIX + id, id) as Promise<T | undefined>;
+    return this.go(UNNAMED_PREFIX + id, id, replace);
   }
 
   /** Closes the top page with `result`. The first page is never popped this way. */
@@ -149,11 +163,12 @@ export class AppNavigator {
     return `e${Date.now().toString(36)}${this.seq}`;
   }
 
-  private go(path: string, id: string): Promise<unknown> {
+  private go(path: string, id: string, replace = false): Promise<unknown> {
     const router = this.router;
     if (!router) return Promise.reject(new Error('The navigator is not attached to a router'));
     const done = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
-    void router.navigate(path, { state: { entryId: id } satisfies EntryState });
+    const state: EntryState = { entryId: id };
+    void router.navigate(path, replace ? { replace, state } : { state });
     return done;
   }
 

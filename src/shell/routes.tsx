@@ -27,6 +27,10 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
   LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
   PatternModePage: lazyPage(async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>),
+  LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>),
+  RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
+  BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
+  BrellinChangePasswordPage: lazyPage(async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

@@ -1,0 +1,20 @@
+/** The line icons of the account forms, drawn in the current text colour. */
+export type AuthIconName = 'phone' | 'lock' | 'mail' | 'message' | 'gift' | 'chevron' | 'check';
+
+const PATHS: Record<AuthIconName, string> = {
+  phone: 'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5zM10.5 18.5h3',
+  lock: 'M6.5 10.5h11a1 1 0 0 1 1 1v8a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1v-8a1 1 0 0 1 1-1zM8.5 10.5V8a3.5 3.5 0 0 1 7 0v2.5M12 14.5v2.5',
+  mail: 'M4 6h16a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1zM3.5 7l8.5 6.5L20.5 7',
+  message: 'M4.5 4.5h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H10l-4.5 3.5v-3.5h-1a1 1 0 0 1-1-1v-10a1 1 0 0 1 1-1zM8 10.5h.01M12 10.5h.01M16 10.5h.01',
+  gift: 'M3.5 9h17v3.5h-17zM5 12.5h14V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1zM12 9v12M12 9S10.5 4.5 8 4.5a2.25 2.25 0 0 0 0 4.5M12 9s1.5-4.5 4-4.5a2.25 2.25 0 0 1 0 4.5',
+  chevron: 'M9.5 6l6 6-6 6',
+  check: 'M5.5 12.5l4 4 9-9',
+};
+
+export function AuthIcon({ name, size, color, strokeWidth = 1.8 }: { name: AuthIconName; size: number; color: string; strokeWidth?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', display: 'block' }}>
+      <path d={PATHS[name]} fill="none" stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
