@@ -193,7 +193,7 @@ describe('sign-in page', () => {
     await page.evaluate(() => navigator.clipboard.writeText('来 Brellin 一起拼豆 BRLINVITE: h7kq2mzp'));
     await openRoute(page, '/RegisterPage', 'register-page');
     await expect.poll(() => field(page, 'field-invite').inputValue()).toBe('H7KQ2MZP');
-    expect(await readPreference(page, 'pending_invite_code_v1')).toBe('H7KQ2MZP');
+    await expect.poll(() => readPreference(page, 'pending_invite_code_v1')).toBe('H7KQ2MZP');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await context.close();
   });

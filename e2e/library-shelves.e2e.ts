@@ -131,8 +131,9 @@ describe('filter sheet and upgrade panel', () => {
     await page.screenshot({ path: 'test-results/library-filter-sheet.png' });
     await page.getByTestId('filter-done').click();
     await expect.poll(() => hooks(page, (h) => h.library.filterAnswer())).toMatchObject({ sort: 'recentlyTilora', size: 's78' });
-    expect(await readPreference(page, 'local_works_filter_sort_v3')).toBe(4);
-    expect(await readPreference(page, 'local_works_filter_size_v2')).toBe(2);
+    // The preferences reach their store a moment after the sheet answers.
+    await expect.poll(() => readPreference(page, 'local_works_filter_sort_v3')).toBe(4);
+    await expect.poll(() => readPreference(page, 'local_works_filter_size_v2')).toBe(2);
 
     await hooks(page, (h) => h.library.showMigrationGate({ totalCount: 800, migratedCount: 120, resumable: true }));
     await expect.poll(() => page.getByTestId('migration-gate-title').textContent()).toBe('继续升级本地图纸');

@@ -116,7 +116,7 @@ describe('pattern mode page over saved works', () => {
     await byTest(page, 'bar-style').click();
     await expect.poll(() => byTest(page, 'progress-panel').isVisible()).toBe(true);
     expect(await byTest(page, 'bar-style').textContent()).toBe('经典');
-    expect(await readPreference(page, 'tilora_mode_bottom_bar_style_key')).toBe(0);
+    await expect.poll(() => readPreference(page, 'tilora_mode_bottom_bar_style_key')).toBe(0);
     await page.screenshot({ path: 'test-results/pattern-assembling-classic.png' });
 
     // A long press on a chip of the classic panel marks it.
