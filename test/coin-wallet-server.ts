@@ -57,6 +57,11 @@ export function installCoinWalletRoutes(server: AccountServer): void {
     server.withAccount(req, (acc) => answer(wallet(acc), req, acc));
   const ok = (data: unknown, message = 'success'): StandInReply => ({ json: envelope(data, message) });
   const byId = (rows: Row[], id: string) => rows.find((r) => String(r.id) === id);
+  const detailOf = (rows: (w: StandInCoinWallet) => Row[], missing: string) =>
+    withWallet((w, req) => {
+      const row = byId(rows(w), req.params.id);
+      return row ? ok(row) : refused(missing, 404);
+    });
 
   server.route('GET', '/api/coin/ledger', withWallet((w, req) => ok(paged(ofTypes(w.ledger, req, 'bizType'), req))));
   server.route('GET', '/api/coin/spend-orders', withWallet((w, req) => ok(paged(ofTypes(w.spendOrders, req, 'bizTypes'), req))));
@@ -122,14 +127,7 @@ export function installCoinWalletRoutes(server: AccountServer): void {
     }),
   );
   server.route('GET', '/api/coin-recharge/orders', withWallet((w, req) => ok(paged(ofTypes(w.rechargeOrders, req, 'status', 'status'), req))));
-  server.route(
-    'GET',
-    '/api/coin-recharge/orders/:id',
-    withWallet((w, req) => {
-      const order = byId(w.rechargeOrders, req.params.id);
-      return order ? ok(order) : refused('订单不存在', 404);
-    }),
-  );
+  server.route('GET', '/api/coin-recharge/orders/:id', detailOf((w) => w.rechargeOrders, '订单不存在'));
 
   server.route('GET', '/api/coin-tips/gifts', withWallet((w) => ok(w.gifts)));
   server.route(
@@ -207,12 +205,5 @@ export function installCoinWalletRoutes(server: AccountServer): void {
     }),
   );
   server.route('GET', '/api/coin-withdraw/orders', withWallet((w, req) => ok(paged(w.withdrawOrders, req))));
-  server.route(
-    'GET',
-    '/api/coin-withdraw/orders/:id',
-    withWallet((w, req) => {
-      const order = byId(w.withdrawOrders, req.params.id);
-      return order ? ok(order) : refused('提现单不存在', 404);
-    }),
-  );
+  server.route('GET', '/api/coin-withdraw/orders/:id', detailOf((w) => w.withdrawOrders, '提现单不存在'));
 }

@@ -44,6 +44,24 @@ function bizTypeQuery(types: readonly string[]): string | string[] | undefined {
   return list.length === 1 ? list[0] : list;
 }
 
+/** GET of one record by its id (trimmed; empty gives `invalidIdText`); the data must be an object. */
+async function getObjectById<T>(
+  api: AuthApiService,
+  authToken: string,
+  rawId: string,
+  invalidIdText: string,
+  urlOf: (id: string) => string,
+  failText: string,
+  dataErrorText: string,
+  read: (m: JsonMap) => T,
+): Promise<AuthApiResult<T>> {
+  if (!authToken) return AuthApiResult.notLoggedIn;
+  const id = rawId.trim();
+  if (!id) return AuthApiResult.fail(invalidIdText);
+  const reply = await api._getJson(urlOf(id), { authToken });
+  return api._readObjectResult(reply, failText, dataErrorText, read);
+}
+
 // ---------- ledger and spending records ----------
 
 export async function fetchCoinLedger(api: AuthApiService, authToken: string, pageNum: number): Promise<AuthApiResult<CoinLedgerPageResult>> {
@@ -189,16 +207,12 @@ export async function fetchCoinRechargeOrders(
   );
 }
 
-export async function fetchCoinRechargeOrderDetail(
+export function fetchCoinRechargeOrderDetail(
   api: AuthApiService,
   authToken: string,
   orderId: string,
 ): Promise<AuthApiResult<CoinRechargeOrder>> {
-  if (!authToken) return AuthApiResult.notLoggedIn;
-  const id = orderId.trim();
-  if (!id) return AuthApiResult.fail('订单无效');
-  const reply = await api._getJson(HttpConfig2.authCoinRechargeOrderDetail(id), { authToken });
-  return api._readObjectResult(reply, '获取订单失败', '订单数据异常', CoinRechargeOrder.fromJson);
+  return getObjectById(api, authToken, orderId, '订单无效', HttpConfig2.authCoinRechargeOrderDetail, '获取订单失败', '订单数据异常', CoinRechargeOrder.fromJson);
 }
 
 // ---------- tips and earnings ----------
@@ -226,16 +240,21 @@ export async function createCoinTip(api: AuthApiService, authToken: string, ids:
   return api._plainResult(await api._postJson(HttpConfig2.authCoinTips, body, { authToken }), '赠送成功', '赠送失败');
 }
 
-export async function fetchCoinTipsPatternChargers(
+export function fetchCoinTipsPatternChargers(
   api: AuthApiService,
   authToken: string,
   patternId: string,
 ): Promise<AuthApiResult<CoinTipsPatternChargersResult>> {
-  if (!authToken) return AuthApiResult.notLoggedIn;
-  const id = patternId.trim();
-  if (!id) return AuthApiResult.fail('图纸无效');
-  const reply = await api._getJson(HttpConfig2.authCoinTipsPatternChargers(id), { authToken });
-  return api._readObjectResult(reply, '获取充电名单失败', '充电名单数据异常', CoinTipsPatternChargersResult.fromJson);
+  return getObjectById(
+    api,
+    authToken,
+    patternId,
+    '图纸无效',
+    HttpConfig2.authCoinTipsPatternChargers,
+    '获取充电名单失败',
+    '充电名单数据异常',
+    CoinTipsPatternChargersResult.fromJson,
+  );
 }
 
 export async function fetchCoinTipsEarnLedger(
@@ -313,14 +332,19 @@ export async function fetchCoinWithdrawOrders(
   );
 }
 
-export async function fetchCoinWithdrawOrderDetail(
+export function fetchCoinWithdrawOrderDetail(
   api: AuthApiService,
   authToken: string,
   orderId: string,
 ): Promise<AuthApiResult<CoinWithdrawOrderDetail>> {
-  if (!authToken) return AuthApiResult.notLoggedIn;
-  const id = orderId.trim();
-  if (!id) return AuthApiResult.fail('提现单无效');
-  const reply = await api._getJson(HttpConfig2.authCoinWithdrawOrderDetail(id), { authToken });
-  return api._readObjectResult(reply, '获取提现详情失败', '提现详情数据异常', CoinWithdrawOrderDetail.fromJson);
+  return getObjectById(
+    api,
+    authToken,
+    orderId,
+    '提现单无效',
+    HttpConfig2.authCoinWithdrawOrderDetail,
+    '获取提现详情失败',
+    '提现详情数据异常',
+    CoinWithdrawOrderDetail.fromJson,
+  );
 }
