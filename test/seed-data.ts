@@ -100,10 +100,11 @@ export function seedCoinWallet(): StandInCoinWallet {
     ledger: [
       { id: 'l-1', bizType: 'TASK_CLAIM', taskTitle: '每日签到', amount: 5, direction: 1, createdAt: '2024-05-03 08:00:00' },
       { id: 'l-2', bizType: 'TASK_CLAIM', title: '', remark: '分享图纸', amount: 10, direction: 1, createdAt: '2024-05-04 09:30:00' },
-      { id: 'l-3', bizType: 'PATTERN_PURCHASE', title: '解锁《小猫咪》', amount: SEED.paidPatternPrice, direction: 2, createdAt: '2024-05-05 11:00:00' },
+      { id: 'l-3', bizType: 'PATTERN_PURCHASE', title: '解锁《樱花》', amount: 6, direction: 2, createdAt: '2024-05-05 11:00:00' },
     ],
     spendOrders: [
-      { id: 's-1', bizType: 'PATTERN_PURCHASE', patternTitle: '小猫咪', coinCost: -SEED.paidPatternPrice, thumbnail: '/media/kitten.png', createdAt: '2024-05-05 11:00:00' },
+      // A pattern since taken down: the seeded account has unlocked none of the listed ones.
+      { id: 's-1', bizType: 'PATTERN_PURCHASE', patternTitle: '樱花', coinCost: -6, thumbnail: '/media/heart.png', createdAt: '2024-05-05 11:00:00' },
       { id: 's-2', bizType: 'TIP', patternTitle: '向日葵', giftName: '小星星', artistNickname: SEED.artistNickname, coinAmount: 3, createdAt: '2024-05-05 12:00:00' },
     ],
     rechargeSkus: [

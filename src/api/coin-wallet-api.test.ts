@@ -80,7 +80,7 @@ describe('ledger and spending records', () => {
     const r = await api().fetchCoinSpendOrders(T, 1);
     expect(server().lastRequest('/api/coin/spend-orders')!.query.getAll('bizTypes')).toEqual(['TIP', 'PATTERN_PURCHASE']);
     expect(r.data!.items.map((o) => [o.displayTitle, o.displaySubtitle, o.coinCost])).toEqual([
-      ['小猫咪', '购买解锁', SEED.paidPatternPrice],
+      ['樱花', '购买解锁', 6],
       ['向日葵', '向 阿米 充电「小星星」', 3],
     ]);
   });
