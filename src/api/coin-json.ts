@@ -14,11 +14,6 @@ export function coinText(value: unknown): string {
   return t === 'null' ? '' : t;
 }
 
-/** Trimmed text; nothing gives "" (a text "null" stays). */
-export function plainText(value: unknown): string {
-  return readString(value).trim();
-}
-
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 /** A number truncated to an integer; a text may spell an integer or a decimal; anything else is 0. */
@@ -39,11 +34,6 @@ export function numberOf(map: JsonMap, keys: readonly string[]): number {
 /** The `coinText` of the first of `keys` present and not null. */
 export function coinTextOf(map: JsonMap, keys: readonly string[]): string {
   return coinText(firstOf(map, keys));
-}
-
-/** The `plainText` of the first of `keys` present and not null. */
-export function plainTextOf(map: JsonMap, keys: readonly string[]): string {
-  return plainText(firstOf(map, keys));
 }
 
 /** Whole yuan: a price of 1000 or more that is a multiple of 100 came in fen and is divided by 100, once. */

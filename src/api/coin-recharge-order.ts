@@ -1,5 +1,5 @@
-import { numberOf, pageEntries, plainText, plainTextOf, typeWordFallback, yuanPrice } from './coin-json';
-import { firstOf, readIntOr0 } from './json-readers';
+import { numberOf, pageEntries, typeWordFallback, yuanPrice } from './coin-json';
+import { firstOf, readIntOr0, readTrimmedText, trimmedTextOf } from './json-readers';
 import type { JsonMap } from './server-json';
 
 const PRICE_KEYS = ['priceYuan', 'price', 'amountYuan', 'amount', 'payAmount'] as const;
@@ -18,7 +18,7 @@ export class CoinRechargeSku {
   ) {}
 
   static fromJson(m: JsonMap): CoinRechargeSku {
-    const name = plainTextOf(m, ['name', 'title', 'displayName']);
+    const name = trimmedTextOf(m, ['name', 'title', 'displayName']);
     let priceYuan = yuanPrice(firstOf(m, PRICE_KEYS));
     if (priceYuan < 1 && name) {
       // A SKU without a price names it ("60元"): the first number of the name, rounded.
@@ -28,11 +28,11 @@ export class CoinRechargeSku {
         priceYuan = Number.isFinite(n) ? Math.round(n) : 0;
       }
     }
-    const badgeText = plainTextOf(m, ['badge', 'tag', 'label', 'recommendTag']);
+    const badgeText = trimmedTextOf(m, ['badge', 'tag', 'label', 'recommendTag']);
     const badge = badgeText || (m.recommended === true || m.recommend === true ? '推荐' : null);
     return new CoinRechargeSku(
-      plainTextOf(m, ['skuId', 'sku_id']),
-      plainTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId', 'appleProductId', 'code']),
+      trimmedTextOf(m, ['skuId', 'sku_id']),
+      trimmedTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId', 'appleProductId', 'code']),
       name,
       priceYuan,
       numberOf(m, COIN_KEYS),
@@ -61,13 +61,13 @@ export class CoinRechargeOrder {
     const status = m.status;
     const label = firstOf(m, ['statusText', 'statusLabel', 'statusName']);
     return new CoinRechargeOrder(
-      plainTextOf(m, ['id', 'orderId']),
-      plainTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId']),
+      trimmedTextOf(m, ['id', 'orderId']),
+      trimmedTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId']),
       yuanPrice(firstOf(m, PRICE_KEYS)),
       numberOf(m, COIN_KEYS),
       readIntOr0(status),
-      plainText(label !== undefined ? label : typeWordFallback(status)),
-      plainTextOf(m, ['createdAt', 'createTime', 'paidAt']),
+      readTrimmedText(label !== undefined ? label : typeWordFallback(status)),
+      trimmedTextOf(m, ['createdAt', 'createTime', 'paidAt']),
       { ...m },
     );
   }
@@ -82,7 +82,7 @@ export class CoinRechargeOrder {
   /** Paid or credited: status code 1 or 2, a status word such as "CREDITED", or a Chinese "已支付" / "已到账" / "成功". */
   get isPaidOrCredited(): boolean {
     if (this.statusCode === 1 || this.statusCode === 2) return true;
-    const text = (this.statusText || plainText(this.raw.status)).trim().toUpperCase();
+    const text = (this.statusText || readTrimmedText(this.raw.status)).trim().toUpperCase();
     if (!text) return false;
     return PAID_WORDS.has(text) || PAID_PHRASES.some((p) => text.includes(p));
   }
@@ -135,13 +135,13 @@ export class WechatAppPrepay {
 
   static fromJson(m: JsonMap): WechatAppPrepay {
     return new WechatAppPrepay(
-      plainTextOf(m, ['appId', 'appid']),
-      plainTextOf(m, ['partnerId', 'partnerid', 'mchId']),
-      plainTextOf(m, ['prepayId', 'prepayid']),
-      plainTextOf(m, ['packageValue', 'package', 'packageVal']),
-      plainTextOf(m, ['nonceStr', 'noncestr']),
-      plainTextOf(m, ['timeStamp', 'timestamp']),
-      plainTextOf(m, ['sign', 'paySign']),
+      trimmedTextOf(m, ['appId', 'appid']),
+      trimmedTextOf(m, ['partnerId', 'partnerid', 'mchId']),
+      trimmedTextOf(m, ['prepayId', 'prepayid']),
+      trimmedTextOf(m, ['packageValue', 'package', 'packageVal']),
+      trimmedTextOf(m, ['nonceStr', 'noncestr']),
+      trimmedTextOf(m, ['timeStamp', 'timestamp']),
+      trimmedTextOf(m, ['sign', 'paySign']),
       readMockFlag(m.mock),
     );
   }

@@ -1,5 +1,5 @@
-import { coinTextOf, pageEntries, plainText } from './coin-json';
-import { intOf, mapListOf, readIntOr0 } from './json-readers';
+import { coinTextOf, pageEntries } from './coin-json';
+import { intOf, mapListOf, readIntOr0, readTrimmedText } from './json-readers';
 import { readString } from './auth-api-result';
 import type { JsonMap } from './server-json';
 
@@ -15,7 +15,7 @@ export class CoinTipsGift {
   ) {}
 
   static fromJson(m: JsonMap): CoinTipsGift {
-    return new CoinTipsGift(plainText(m.id), plainText(m.name), readIntOr0(m.coinPrice), plainText(m.iconUrl), readIntOr0(m.sortOrder));
+    return new CoinTipsGift(readTrimmedText(m.id), readTrimmedText(m.name), readIntOr0(m.coinPrice), readTrimmedText(m.iconUrl), readIntOr0(m.sortOrder));
   }
 }
 

@@ -1,5 +1,5 @@
-import { coinText, coinTextOf, plainTextOf } from './coin-json';
-import { intOf, mapListOf } from './json-readers';
+import { coinText, coinTextOf } from './coin-json';
+import { intOf, mapListOf, trimmedTextOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** Coins per yuan of a withdrawal. */
@@ -15,9 +15,9 @@ export class CoinWithdrawPayoutAccount {
 
   static fromJson(m: JsonMap): CoinWithdrawPayoutAccount {
     return new CoinWithdrawPayoutAccount(
-      plainTextOf(m, ['channel']),
-      plainTextOf(m, ['accountNo', 'account']),
-      plainTextOf(m, ['accountName', 'realName', 'name']),
+      trimmedTextOf(m, ['channel']),
+      trimmedTextOf(m, ['accountNo', 'account']),
+      trimmedTextOf(m, ['accountName', 'realName', 'name']),
     );
   }
 }
