@@ -1,3 +1,4 @@
+import { installCoinWalletRoutes, type StandInCoinWallet } from './coin-wallet-server';
 import { emptyCommunity, installCommunityRoutes, type StandInCommunity } from './community-server';
 import { StandInServer, type StandInReply, type StandInRequest } from './stand-in-server';
 
@@ -39,6 +40,8 @@ export interface StandInAccount {
   deviceStorage?: Record<string, string[]>;
   /** Ids of the paid patterns the account unlocked. */
   purchased?: string[];
+  /** Ledger, recharge, tips, earnings and withdrawals. */
+  coinWallet?: StandInCoinWallet;
 }
 
 export function envelope(data: unknown, message = 'success', code = 0): Record<string, unknown> {
@@ -191,6 +194,7 @@ export class AccountServer extends StandInServer {
     this.installNotificationRoutes();
     this.installTaskRoutes();
     installCommunityRoutes(this);
+    installCoinWalletRoutes(this);
   }
 
   private installSignInRoutes(): void {
