@@ -133,6 +133,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
+    ...nativeSdks({ ...parts } as Platform),
   };
 }
 

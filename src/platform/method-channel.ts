@@ -37,6 +37,11 @@ export class PlatformError extends Error {
   }
 }
 
+/** Whether `e` is an error answered by the native side (also across separately loaded copies of this module). */
+export function isPlatformError(e: unknown): e is PlatformError {
+  return e instanceof Error && e.name === 'PlatformError' && typeof (e as PlatformError).code === 'string';
+}
+
 export type NativeMethod = (args: Record<string, unknown> | undefined) => Promise<unknown> | unknown;
 
 /**

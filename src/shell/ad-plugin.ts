@@ -1,4 +1,4 @@
-import { nativeSdks, platform, PlatformError, type MethodChannel } from '../platform';
+import { isPlatformError, nativeSdks, platform, PlatformError, type MethodChannel } from '../platform';
 import { withTimeout, TimeoutError } from './core/async-util';
 
 export const AD_NETWORKS = ['gdt'] as const;
@@ -151,7 +151,7 @@ export class GdtNativeHandler implements AdHandler {
       if (reply.success === true) return AdResult.ok(reply.earnedReward === true, text(reply.message), text(reply.transId));
       return AdResult.fail(text(reply.code) || 'error', text(reply.message) || '展示失败');
     } catch (e) {
-      if (e instanceof PlatformError) return AdResult.fail(e.code, e.message || String(e));
+      if (isPlatformError(e)) return AdResult.fail(e.code, e.message || String(e));
       return AdResult.fail('exception', String(e));
     }
   }
