@@ -14,6 +14,7 @@ async function reviewProcess({ answer = false as boolean | undefined, market = t
   const appStore = new MemoryMethodChannel('com.led.brellin/app_store', market ? { openMarketReview: () => true } : {});
   const { SPUtils } = await freshProcess({ appStore });
   await SPUtils.init();
+  (await import('../l10n/s')).S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
   const m = await import('./app-review-service');
   const { ToastUtil } = await import('./toast-util');
   const toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => undefined);

@@ -1,3 +1,4 @@
+import { S } from '../l10n/s';
 import { nativeSdks, platform } from '../platform';
 import { SPUtils } from './core/sp-utils';
 import { ToastUtil } from './toast-util';
@@ -16,7 +17,6 @@ const MIN_SESSIONS = 3;
 export const REVIEW_SNOOZE_MS = 7_776_000_000;
 /** Assembling at least this long is a core experience. */
 export const CORE_ASSEMBLE_MS = 30_000;
-const STORE_UNAVAILABLE = '暂时无法打开应用市场，请稍后重试';
 
 /** The page asking: a prompt is shown only while it is still on screen. */
 export interface ReviewContext {
@@ -103,9 +103,10 @@ export class AppReviewService {
     }
     AppReviewService._prompting = true;
     try {
-      const ok = await AppReviewService.confirm('喜欢使用Brellin吗？', '你的评价对我们很重要，愿意给我们一个好评吗？', {
-        cancelText: '下次再说',
-        confirmText: '给个好评',
+      const s = S.of();
+      const ok = await AppReviewService.confirm(s.review_prompt_title, s.review_prompt_message, {
+        cancelText: s.review_prompt_later,
+        confirmText: s.review_prompt_rate,
         barrierDismissible: true,
       });
       if (ok === true) {
@@ -127,6 +128,6 @@ export class AppReviewService {
 
   private static async _openStoreReview(context: ReviewContext | null | undefined): Promise<void> {
     const opened = await AndroidAppStoreApi.openMarketReview();
-    if (!opened && isMounted(context)) ToastUtil.showToast(STORE_UNAVAILABLE);
+    if (!opened && isMounted(context)) ToastUtil.showToast(S.of().review_store_unavailable);
   }
 }
