@@ -405,3 +405,21 @@ export class DozazodStandIn {
     service.route('POST', '/api/dozazod/set', change(true));
   }
 }
+
+/**
+ * Adds the app-version query ("/appversion/getAppVersion", multipart form) to a legacy service.
+ * `data` is what the reply carries under "data"; `forms` keeps every form the app sent.
+ */
+export class AppVersionStandIn {
+  data: unknown = { code: '43', version: '1.3.7', releaseNote: null, tipsForUpdates: '0' };
+  readonly forms: Record<string, string>[] = [];
+
+  constructor(service: StandInServer) {
+    service.route('POST', '/appversion/getAppVersion', async (req) => {
+      const type = String(req.headers['content-type'] ?? '');
+      const form = type.startsWith('multipart/form-data') ? await new Response(req.bodyText, { headers: { 'content-type': type } }).formData() : null;
+      this.forms.push(form ? Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)])) : {});
+      return { json: { success: true, message: 'ok', data: this.data } };
+    });
+  }
+}
