@@ -23,7 +23,7 @@ describe('post reader', () => {
     ['true ', false],
   ])('liked %j reads %s, and a like makes a copy', (liked, expected) => {
     const p = PostSummary.fromJson({ id: '1', liked, likeCount: 2 });
-    const copy = p.withLike(3, true);
+    const copy = p.copyWith(3, true);
     expect([p.liked, copy.likeCount, copy.liked, copy.id]).toEqual([expected, 3, true, '1']);
   });
 });
