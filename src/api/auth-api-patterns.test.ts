@@ -12,7 +12,7 @@ const sent = (path: string, method = 'POST') => account().lastRequest(path, meth
 const entry = (n: number): PatternEntry => ({ width: 20 + n, height: 30, pattern: `https://f/p${n}.png`, beans: [{ skuId: 1, quantity: n }], extra: 'x' });
 const entries = (count: number) => Array.from({ length: count }, (_, i) => entry(i + 1));
 
-const multi = (patterns: readonly PatternEntry[], token = SEED.token) =>
+const multi = (patterns: readonly PatternEntry[], token: string = SEED.token) =>
   api().createPatternsMulti(token, {
     title: ' 四季 ',
     categoryIds: [' 3 ', '', '5'],

@@ -1,5 +1,5 @@
 import { readString } from './auth-api-result';
-import { readFlag, readIntOr0 } from './json-readers';
+import { readIntOr0, readTrimmedFlag } from './json-readers';
 import { AuthoredRecord, readRecordAuthor, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
@@ -30,7 +30,7 @@ export class PostDetail extends AuthoredRecord {
       readIntOr0(map.likeCount),
       readString(map.createdAt),
       readRecordAuthor(map, asMap(map.author)),
-      readFlag(map.liked),
+      readTrimmedFlag(map.liked),
     );
   }
 

@@ -27,3 +27,11 @@ describe('post reader', () => {
     expect([p.liked, copy.likeCount, copy.liked, copy.id]).toEqual([expected, 3, true, '1']);
   });
 });
+
+describe('post copies', () => {
+  it('a like copy keeps every other value', () => {
+    const p = PostSummary.fromJson({ id: '9', title: 't', coverUrl: 'c', category: 'k', likeCount: 2, viewCount: 8, createdAt: 'd', author: { id: '1', nickname: 'n' }, liked: false });
+    const copy = p.copyWith(3, true);
+    expect({ ...copy, likeCount: 2, liked: false }).toEqual({ ...p });
+  });
+});
