@@ -13,6 +13,16 @@ function localDate(ms: number): string | null {
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ]\d{2}(?::?\d{2}(?::?\d{2}(?:[.,]\d{1,9})?)?)?\s?(?:[zZ]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 const TIME_DAY_MONTH_YEAR = /^(\d{1,2}):(\d{1,2}) (\d{1,2})\/(\d{1,2})\/(\d{4})$/;
 
+/** A time "HH:mm dd/MM/yyyy" (24-hour clock) as "yyyy.MM.dd"; null when the text is no such time of a real date. */
+export function formatTimeDayMonthYear(text: string): string | null {
+  const m = TIME_DAY_MONTH_YEAR.exec(text);
+  if (!m) return null;
+  const [hour, minute, day, month, year] = m.slice(1).map(Number);
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (hour > 23 || minute > 59 || month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+  return dotted(year, month, day);
+}
+
 /** The date label of a home tile ("2024.03.05"): nothing for a blank creation time. */
 export function formatHomeMaterialTime(text: string | null | undefined): string | null {
   const t = (text ?? '').trim();
@@ -32,12 +42,7 @@ export function _formatCreateTimeStr(text: string): string | null {
   }
   const iso = ISO_DATE.exec(text);
   if (iso && parseIsoDateTime(text)) return dotted(Number(iso[1]), Number(iso[2]), Number(iso[3]));
-  const tdmy = TIME_DAY_MONTH_YEAR.exec(text);
-  if (tdmy) {
-    const [h, mi, d, m, y] = tdmy.slice(1).map(Number);
-    if (h < 24 && mi < 60 && m >= 1 && m <= 12 && d >= 1 && d <= 31) return dotted(y, m, d);
-  }
-  return _normalizeDateDisplay(text);
+  return formatTimeDayMonthYear(text) ?? _normalizeDateDisplay(text);
 }
 
 /** "yyyy.MM.dd" as it is, "yyyy-MM-dd" and "yyyy/MM/dd" with dots; any other text is shown as it came. */
