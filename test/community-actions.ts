@@ -1,4 +1,5 @@
 import { envelope, paged, type AccountServer, type StandInAccount } from './account-server';
+import { withMediaOrigin } from './community-server';
 import type { StandInReply, StandInRequest } from './stand-in-server';
 
 type Row = Record<string, unknown>;
@@ -6,6 +7,10 @@ type Row = Record<string, unknown>;
 const bodyOf = (req: StandInRequest) => (req.json ?? {}) as Row;
 const refused = (message: string, code = 400): StandInReply => ({ json: envelope(null, message, code) });
 const now = () => new Date().toISOString();
+/** A success whose "/media/…" picture URLs are made absolute for the origin the client used. */
+const shown = (req: StandInRequest, data: unknown): StandInReply => ({
+  json: envelope(withMediaOrigin(data, 'http://' + String(req.headers.host ?? '127.0.0.1'))),
+});
 const authorIdOf = (row: Row) => String((row.author as Row | undefined)?.id ?? row.authorId ?? row.userId ?? '');
 
 /**
@@ -69,7 +74,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   );
 
   // cloud space
-  server.route('GET', '/api/pattern-cloud', (req) => server.withAccount(req, (acc) => ({ json: envelope(paged(acc.cloud ?? [], req)) })));
+  server.route('GET', '/api/pattern-cloud', (req) => server.withAccount(req, (acc) => shown(req, paged(acc.cloud ?? [], req))));
   server.route('POST', '/api/pattern-cloud', (req) =>
     server.withAccount(req, (acc) => {
       const item = { id: newId(), ...bodyOf(req), createdAt: now(), updatedAt: now() };
@@ -119,7 +124,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   // posts and comments
   server.route('GET', '/api/posts/:id', (req) => {
     const p = c().posts.find((x) => String(x.id) === req.params.id);
-    return p ? { json: envelope(p) } : refused('动态不存在', 404);
+    return p ? shown(req, p) : refused('动态不存在', 404);
   });
   server.route('POST', '/api/posts', (req) =>
     server.withAccount(req, (acc) => {
@@ -202,7 +207,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
           const { detail: _d, ...shown } = target ?? {};
           return { id: 'mark-' + i, targetType: m.targetType, targetId: m.targetId, createdAt: m.createdAt, [m.targetType === 2 ? 'pattern' : 'post']: target ? shown : null };
         });
-        return { json: envelope(paged(entries, req)) };
+        return shown(req, paged(entries, req));
       }),
     );
   };
@@ -228,8 +233,8 @@ export function installCommunityActionRoutes(server: AccountServer): void {
     }),
   );
   const userRows = (ids: readonly string[]) => ids.map((userId) => ({ userId, ...(c().users[userId] ?? {}) }));
-  server.route('GET', '/api/me/following', (req) => server.withAccount(req, (acc) => ({ json: envelope(paged(userRows(acc.following ?? []), req)) })));
-  server.route('GET', '/api/me/followers', (req) => server.withAccount(req, (acc) => ({ json: envelope(paged(userRows(acc.followers ?? []), req)) })));
+  server.route('GET', '/api/me/following', (req) => server.withAccount(req, (acc) => shown(req, paged(userRows(acc.following ?? []), req))));
+  server.route('GET', '/api/me/followers', (req) => server.withAccount(req, (acc) => shown(req, paged(userRows(acc.followers ?? []), req))));
 
   server.route('POST', '/api/reports', (req) =>
     server.withAccount(req, (acc) => {

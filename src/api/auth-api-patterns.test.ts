@@ -201,9 +201,13 @@ describe('cloud space', () => {
     });
     expect(Object.keys(sent('/api/pattern-cloud').json as object)).toEqual(['title', 'width', 'height', 'imageUrl', 'sortOrder', 'assembled', 'published']);
     expect([r.success, r.message, r.data!.title, r.data!.imageUrl, r.data!.assembled]).toEqual([true, '已上传到云空间', '猫', 'https://f/cat.png', true]);
-    expect((await api().fetchPatternCloudList(SEED.token)).data!.map((i) => i.id)).toEqual([r.data!.id]);
+    expect((await api().fetchPatternCloudList(SEED.token)).data!.map((i) => i.id)).toEqual([r.data!.id, 'cloud-2', 'cloud-1']);
     expect((await api().deletePatternCloud(SEED.token, r.data!.id)).message).toBe('已删除');
-    expect((await api().fetchPatternCloudList(SEED.token)).data).toEqual([]);
+    const left = (await api().fetchPatternCloudList(SEED.token)).data!;
+    expect(left.map((i) => [i.id, i.imageUrl])).toEqual([
+      ['cloud-2', account().baseUrl() + '/media/kitten.png'],
+      ['cloud-1', account().baseUrl() + '/media/sunflower.png'],
+    ]);
   });
 });
 

@@ -84,8 +84,8 @@ describe('follows', () => {
     ProfileStatsRefresh.instance.addListener(() => seen.push(FollowStatusStore.instance.statusOf(SEED.artistId)));
     const r = await api().followUser(SEED.token, ` ${SEED.artistId} `);
     expect([r.success, r.message, seen]).toEqual([true, '关注成功', [true]]);
-    expect(seeded().following).toEqual([SEED.artistId]);
-    expect((await api().fetchMyFollowing(SEED.token, 1)).data!.items.map((u) => u.userId)).toEqual([SEED.artistId]);
+    expect(seeded().following).toEqual([SEED.secondArtistId, SEED.artistId]);
+    expect((await api().fetchMyFollowing(SEED.token, 1)).data!.items.map((u) => u.userId)).toEqual([SEED.secondArtistId, SEED.artistId]);
 
     const off = await api().unfollowUser(SEED.token, SEED.artistId);
     expect([off.message, seen, [...last('/api/me/follows', 'DELETE').query.entries()]]).toEqual([
@@ -104,7 +104,8 @@ describe('follows', () => {
   });
 
   it('lists followers 20 to a page', async () => {
-    seeded().followers = [SEED.secondArtistId];
+    const first = await api().fetchMyFollowers(SEED.token, 1);
+    expect([first.success, first.data!.items.map((u) => u.nickname)]).toEqual([true, [SEED.artistNickname]]);
     const r = await api().fetchMyFollowers(SEED.token, 3);
     expect([...last('/api/me/followers', 'GET').query.entries()]).toEqual([
       ['pageNum', '3'],
@@ -144,7 +145,7 @@ describe('posts and comments', () => {
     ProfileStatsRefresh.instance.addListener(() => signals++);
     const r = await api().fetchPostDetail(' 702 ', '');
     expect(last('/api/posts/702', 'GET').headers.authorization).toBeUndefined();
-    expect([r.success, r.data!.authorId, r.data!.displayImages]).toEqual([true, SEED.userId, ['/media/heart.png']]);
+    expect([r.success, r.data!.authorId, r.data!.displayImages]).toEqual([true, SEED.userId, [account().baseUrl() + '/media/heart.png']]);
     expect((await api().deletePost(SEED.token, '701')).success).toBe(false);
     expect([(await api().deletePost(SEED.token, '702')).message, signals]).toEqual(['已删除', 1]);
     expect((await api().fetchPostDetail('702')).message).toBe('动态不存在');
