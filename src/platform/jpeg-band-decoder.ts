@@ -22,6 +22,11 @@ const LOOKUP_BITS = 9;
 interface HuffmanTable {
   /** (code length << 8) | symbol for every 9-bit prefix of a code of 9 bits or fewer; 0 otherwise. */
   lookup: Uint16Array;
+  /**
+   * For AC tables: where a coefficient's code and its magnitude bits fit in 9 bits together,
+   * (value << 16) | (zero run << 8) | bits used, for one look-up per coefficient; 0 otherwise.
+   */
+  fastAc: Int32Array;
   maxCode: Int32Array;
   valOffset: Int32Array;
   values: Uint8Array;
@@ -64,7 +69,19 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
     code <<= 1;
   }
   maxCode[17] = 0x7fffffff;
-  return { lookup, maxCode, valOffset, values };
+  const fastAc = new Int32Array(1 << LOOKUP_BITS);
+  for (let i = 0; i < 1 << LOOKUP_BITS; i++) {
+    const e = lookup[i];
+    if (e === 0) continue;
+    const len = e >> 8;
+    const rs = e & 0xff;
+    const size = rs & 15;
+    if (size === 0 || len + size > LOOKUP_BITS) continue;
+    const bits = (i >> (LOOKUP_BITS - len - size)) & ((1 << size) - 1);
+    const value = bits < 1 << (size - 1) ? bits - (1 << size) + 1 : bits;
+    fastAc[i] = (value << 16) | ((rs >> 4) << 8) | (len + size);
+  }
+  return { lookup, fastAc, maxCode, valOffset, values };
 }
 
 /** IDCT matrices evaluated at the centres of N groups of 8 / N pixels, for N = 1, 2, 4, 8. */
@@ -337,8 +354,16 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     const t = decodeHuffman(c.dc!);
     c.pred += t === 0 ? 0 : receiveExtend(t);
     const ac = c.ac!;
+    const fastAc = ac.fastAc;
     if (!q) {
       for (let k = 1; k < 64; ) {
+        if (bitCnt < 16) fill();
+        const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
+        if (fast !== 0) {
+          bitCnt -= fast & 0xff;
+          k += ((fast >> 8) & 0xff) + 1;
+          continue;
+        }
         const rs = decodeHuffman(ac);
         const s = rs & 15;
         if (s === 0) {
@@ -355,6 +380,16 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     coefs.fill(0);
     coefs[0] = c.pred * q[0];
     for (let k = 1; k < 64; ) {
+      if (bitCnt < 16) fill();
+      const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
+      if (fast !== 0) {
+        bitCnt -= fast & 0xff;
+        k += (fast >> 8) & 0xff;
+        if (k > 63) break;
+        coefs[ZIGZAG[k]] = (fast >> 16) * q[k];
+        k++;
+        continue;
+      }
       const rs = decodeHuffman(ac);
       const s = rs & 15;
       if (s === 0) {
