@@ -29,7 +29,6 @@ describe('region decoding of huge pictures in the browser', () => {
     const d = (await page.evaluate(([p, r]) => window.imageRegion!.compare(p, r, 8192), [paths[key], rect] as const))!;
     expect([d.width, d.height]).toEqual([rect.width, rect.height]);
     // JPEG decoders differ in rounding and in how they smooth the halved colour planes.
-    console.log(JSON.stringify(d));
     expect(d.mean).toBeLessThan(2);
     expect(d.p99).toBeLessThanOrEqual(16);
   }, 60_000);

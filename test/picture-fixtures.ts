@@ -34,3 +34,58 @@ export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint
   out.set(jpeg.subarray(2), 2 + segment.length);
   return out;
 }
+
+/**
+ * A grey baseline JPEG of flat 8 × 8 blocks (`shade(bx, by)` each), with a restart marker after
+ * every `restartInterval` blocks. Every block holds only its DC coefficient, so a correct
+ * decoder gives the shades exactly.
+ */
+export function flatBlockJpeg(blocksWide: number, blocksHigh: number, shade: (bx: number, by: number) => number, restartInterval: number): Uint8Array {
+  const out: number[] = [0xff, 0xd8];
+  const segment = (marker: number, body: number[]) => out.push(0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body);
+  segment(0xdb, [0, ...new Array<number>(64).fill(1)]);
+  segment(0xc0, [8, (blocksHigh * 8) >> 8, (blocksHigh * 8) & 255, (blocksWide * 8) >> 8, (blocksWide * 8) & 255, 1, 1, 0x11, 0]);
+  // DC: categories 0 … 11 with 4-bit codes; AC: only the end of block, code "0".
+  segment(0xc4, [0x00, 0, 0, 0, 12, ...new Array<number>(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]);
+  segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0]);
+  segment(0xdd, [restartInterval >> 8, restartInterval & 255]);
+  segment(0xda, [1, 1, 0x00, 0, 63, 0]);
+  let acc = 0;
+  let bits = 0;
+  const put = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1);
+      if (++bits === 8) {
+        out.push(acc);
+        if (acc === 0xff) out.push(0);
+        acc = 0;
+        bits = 0;
+      }
+    }
+  };
+  const flush = () => {
+    if (bits > 0) put(0xff, 8 - bits);
+  };
+  let pred = 0;
+  let count = 0;
+  for (let by = 0; by < blocksHigh; by++) {
+    for (let bx = 0; bx < blocksWide; bx++) {
+      if (restartInterval > 0 && count > 0 && count % restartInterval === 0) {
+        flush();
+        out.push(0xff, 0xd0 + ((count / restartInterval - 1) % 8));
+        pred = 0;
+      }
+      count++;
+      const dc = (shade(bx, by) - 128) * 8;
+      const diff = dc - pred;
+      pred = dc;
+      const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+      put(size, 4);
+      if (size > 0) put(diff > 0 ? diff : diff + (1 << size) - 1, size);
+      put(0, 1);
+    }
+  }
+  flush();
+  out.push(0xff, 0xd9);
+  return new Uint8Array(out);
+}

@@ -1,7 +1,7 @@
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { describe, expect, it, vi } from 'vitest';
-import { patternPixels, withExifOrientation } from '../../test/picture-fixtures';
+import { flatBlockJpeg, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { orientRaster } from './band-scaler';
 import { MemoryFileStore } from './files';
 import { ImageRegionService, decodeRegionPixels, localRegionEngine, orientingWholeDecode, regionOutputSize } from './image-region';
@@ -93,6 +93,23 @@ describe('band decoding of a rectangle', () => {
     const rect = { left: 11, top: 23, width: 40, height: 30 };
     const out = (await decodeRegionPixels(tagged, rect, 4096, whole))!;
     expect(difference(out, cropRaster(shown, rect.left, rect.top, rect.width, rect.height)).max).toBeLessThanOrEqual(4);
+  });
+
+  it.each([
+    ['restart markers inside block rows', 3],
+    ['restart markers at row ends', 8],
+    ['no restart markers', 0],
+  ])('a grey JPEG with %s decodes each block exactly, also below and right of the markers', async (_, interval) => {
+    const shade = (bx: number, by: number) => 16 + ((bx * 37 + by * 91) % 224);
+    const file = flatBlockJpeg(8, 6, shade, interval);
+    const rect = { left: 13, top: 19, width: 40, height: 25 };
+    const out = (await decodeRegionPixels(file, rect, 4096, whole))!;
+    for (let y = 0; y < rect.height; y++) {
+      for (let x = 0; x < rect.width; x++) {
+        const v = shade((x + rect.left) >> 3, (y + rect.top) >> 3);
+        expect([...out.data.subarray((y * rect.width + x) * 4, (y * rect.width + x) * 4 + 4)]).toEqual([v, v, v, 255]);
+      }
+    }
   });
 
   it('clips a rectangle to the picture and answers null for one outside it', async () => {

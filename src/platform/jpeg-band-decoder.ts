@@ -230,17 +230,18 @@ function parseHeaders(data: Uint8Array): ParsedJpeg | null {
   throw new JpegFormatError('No scan');
 }
 
-// YCbCr → RGB, fixed point.
+// YCbCr → RGB in 16-bit fixed point, rounded as libjpeg rounds.
+const FIX = (v: number) => Math.round(v * 65536);
 const CR_R = new Int32Array(256);
 const CB_B = new Int32Array(256);
 const CR_G = new Int32Array(256);
 const CB_G = new Int32Array(256);
 for (let i = 0; i < 256; i++) {
   const x = i - 128;
-  CR_R[i] = Math.round(1.402 * x);
-  CB_B[i] = Math.round(1.772 * x);
-  CR_G[i] = Math.round(-0.714136 * 65536 * x);
-  CB_G[i] = Math.round(-0.344136 * 65536 * x) + 32768;
+  CR_R[i] = (FIX(1.402) * x + 32768) >> 16;
+  CB_B[i] = (FIX(1.772) * x + 32768) >> 16;
+  CR_G[i] = -FIX(0.71414) * x;
+  CB_G[i] = -FIX(0.34414) * x + 32768;
 }
 
 /**
@@ -284,19 +285,38 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   const firstMcuRow = Math.floor(wy0 / mcuRowHeight);
   const lastMcuRow = Math.min(mcuRows - 1, Math.floor((wy1 - 1) / mcuRowHeight));
 
-  // Per component: the row buffer of one MCU row, the block columns to transform, and for
-  // every output column the sample it takes.
+  // Halved colour planes are widened smoothly (each sample 3/4 of the nearest and 1/4 of the
+  // next, as libjpeg's "fancy" upsampling does) at full size; reduced sizes take the nearest.
+  const smooth =
+    n === 8 && components.length === 3 && components.every((c) => (hMax === c.h || hMax === 2 * c.h) && (vMax === c.v || vMax === 2 * c.v));
+  // Per component: a ring of three MCU rows (smoothing looks one sample row above and below),
+  // the block columns to transform, and for every output column its sample and the next one.
   const span = wx1 - wx0;
+  const RING = 3;
   const planes = components.map((c) => {
     const stride = mcusPerLine * c.h * n;
+    const rowsPerMcu = c.v * n;
+    const compWidth = Math.ceil((width * c.h) / hMax);
     const cols = new Int32Array(span);
-    for (let i = 0; i < span; i++) cols[i] = Math.floor(((wx0 + i) * c.h) / hMax);
+    const far = new Int32Array(span);
+    for (let i = 0; i < span; i++) {
+      const x = wx0 + i;
+      cols[i] = Math.floor((x * c.h) / hMax);
+      far[i] = x & 1 ? Math.min(compWidth - 1, cols[i] + 1) : Math.max(0, cols[i] - 1);
+    }
+    const blocksPerLine = mcusPerLine * c.h;
+    const widen = smooth && c.h < hMax ? 1 : 0;
     return {
       stride,
-      buf: new Uint8Array(stride * c.v * n),
+      rowsPerMcu,
+      ringRows: rowsPerMcu * RING,
+      compHeight: Math.ceil((height * c.v * n) / (vMax * 8)),
+      buf: new Uint8Array(stride * rowsPerMcu * RING),
       cols,
-      bxMin: Math.floor(cols[0] / n),
-      bxMax: Math.floor(cols[span - 1] / n),
+      far,
+      samples: new Int32Array(span),
+      bxMin: Math.max(0, Math.floor(cols[0] / n) - widen),
+      bxMax: Math.min(blocksPerLine - 1, Math.floor(cols[span - 1] / n) + widen),
       q: quant[c.tq],
     };
   });
@@ -434,48 +454,58 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
 
   const rgba = new Uint8Array(span * 4);
   const rgb = jpeg.rgb;
-  let mcuCount = 0;
-  for (let my = 0; my <= lastMcuRow; my++) {
-    const wanted = my >= firstMcuRow;
-    for (let mx = 0; mx < mcusPerLine; mx++) {
-      if (restartInterval > 0 && mcuCount > 0 && mcuCount % restartInterval === 0) restart();
-      mcuCount++;
-      for (let ci = 0; ci < components.length; ci++) {
-        const c = components[ci];
-        const p = planes[ci];
-        for (let by = 0; by < c.v; by++) {
-          for (let bx = 0; bx < c.h; bx++) {
-            const col = mx * c.h + bx;
-            const keep = wanted && col >= p.bxMin && col <= p.bxMax;
-            block(c, keep ? p.q : null, p.buf, p.stride, col * n, by * n);
-          }
+
+  /** The samples of component `ci` for output row y, into its `samples`. */
+  const sampleRow = (ci: number, y: number) => {
+    const c = components[ci];
+    const p = planes[ci];
+    const { buf, cols, far, samples } = p;
+    const rowAt = (cr: number) => (Math.min(p.compHeight - 1, Math.max(0, cr)) % p.ringRows) * p.stride;
+    const cy = Math.floor((y * c.v) / vMax);
+    const near = rowAt(cy);
+    const halfH = smooth && c.h < hMax;
+    if (!(smooth && c.v < vMax)) {
+      if (!halfH) for (let i = 0; i < span; i++) samples[i] = buf[near + cols[i]];
+      else
+        for (let i = 0; i < span; i++) {
+          const odd = (wx0 + i) & 1;
+          samples[i] = (3 * buf[near + cols[i]] + buf[near + far[i]] + 1 + odd) >> 2;
         }
-      }
+      return;
     }
-    if (!wanted) continue;
-    // Colour the rows of this MCU row that the rectangle needs.
+    const lower = y & 1;
+    const other = rowAt(lower ? cy + 1 : cy - 1);
+    if (!halfH) {
+      for (let i = 0; i < span; i++) samples[i] = (3 * buf[near + cols[i]] + buf[other + cols[i]] + 1 + lower) >> 2;
+      return;
+    }
+    for (let i = 0; i < span; i++) {
+      const here = 3 * buf[near + cols[i]] + buf[other + cols[i]];
+      const next = 3 * buf[near + far[i]] + buf[other + far[i]];
+      samples[i] = (3 * here + next + 8 - ((wx0 + i) & 1)) >> 4;
+    }
+  };
+
+  /** Colours the wanted output rows of MCU row `my` and hands them to the scaler. */
+  const colourMcuRow = (my: number) => {
     const rowTop = my * mcuRowHeight;
-    const yStart = Math.max(wy0, rowTop);
     const yEnd = Math.min(wy1, rowTop + mcuRowHeight);
-    for (let y = yStart; y < yEnd; y++) {
-      const r = y - rowTop;
+    for (let y = Math.max(wy0, rowTop); y < yEnd; y++) {
+      for (let ci = 0; ci < components.length; ci++) sampleRow(ci, y);
       if (components.length === 1) {
-        const p = planes[0];
-        const line = r * p.stride;
+        const g = planes[0].samples;
         for (let i = 0, d = 0; i < span; i++, d += 4) {
-          const g = p.buf[line + p.cols[i]];
-          rgba[d] = rgba[d + 1] = rgba[d + 2] = g;
+          rgba[d] = rgba[d + 1] = rgba[d + 2] = g[i];
           rgba[d + 3] = 255;
         }
       } else {
-        const [p0, p1, p2] = planes;
-        const l0 = Math.floor((r * components[0].v) / vMax) * p0.stride;
-        const l1 = Math.floor((r * components[1].v) / vMax) * p1.stride;
-        const l2 = Math.floor((r * components[2].v) / vMax) * p2.stride;
+        const Ys = planes[0].samples;
+        const Cb = planes[1].samples;
+        const Cr = planes[2].samples;
         for (let i = 0, d = 0; i < span; i++, d += 4) {
-          const Y = p0.buf[l0 + p0.cols[i]];
-          const cb = p1.buf[l1 + p1.cols[i]];
-          const cr = p2.buf[l2 + p2.cols[i]];
+          const Y = Ys[i];
+          const cb = Cb[i];
+          const cr = Cr[i];
           if (rgb) {
             rgba[d] = Y;
             rgba[d + 1] = cb;
@@ -490,6 +520,35 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       }
       scaler.pushRow(y, rgba, 0);
     }
+  };
+
+  // Smoothing needs the MCU rows above and below the wanted ones transformed too, and colours
+  // each MCU row once the next one is decoded.
+  const lag = smooth ? 1 : 0;
+  const keepFrom = firstMcuRow - lag;
+  const decodeTo = Math.min(mcuRows - 1, lastMcuRow + lag);
+  let mcuCount = 0;
+  for (let my = 0; my <= decodeTo; my++) {
+    const wanted = my >= keepFrom;
+    for (let mx = 0; mx < mcusPerLine; mx++) {
+      if (restartInterval > 0 && mcuCount > 0 && mcuCount % restartInterval === 0) restart();
+      mcuCount++;
+      for (let ci = 0; ci < components.length; ci++) {
+        const c = components[ci];
+        const p = planes[ci];
+        const ringTop = (my % RING) * p.rowsPerMcu;
+        for (let by = 0; by < c.v; by++) {
+          for (let bx = 0; bx < c.h; bx++) {
+            const col = mx * c.h + bx;
+            const keep = wanted && col >= p.bxMin && col <= p.bxMax;
+            block(c, keep ? p.q : null, p.buf, p.stride, col * n, ringTop + by * n);
+          }
+        }
+      }
+    }
+    const ready = my - lag;
+    if (ready >= firstMcuRow && ready <= lastMcuRow) colourMcuRow(ready);
   }
+  for (let my = decodeTo - lag + 1; my <= lastMcuRow; my++) colourMcuRow(my);
   return scaler.result();
 }
