@@ -288,7 +288,10 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   // Halved colour planes are widened smoothly (each sample 3/4 of the nearest and 1/4 of the
   // next, as libjpeg's "fancy" upsampling does) at full size; reduced sizes take the nearest.
   const smooth =
-    n === 8 && components.length === 3 && components.every((c) => (hMax === c.h || hMax === 2 * c.h) && (vMax === c.v || vMax === 2 * c.v));
+    n === 8 &&
+    components.length === 3 &&
+    components.some((c) => c.h < hMax || c.v < vMax) &&
+    components.every((c) => (hMax === c.h || hMax === 2 * c.h) && (vMax === c.v || vMax === 2 * c.v));
   // Per component: a ring of three MCU rows (smoothing looks one sample row above and below),
   // the block columns to transform, and for every output column its sample and the next one.
   const span = wx1 - wx0;
@@ -368,6 +371,9 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   const tmp = new Float32Array(64);
   const m = idctMatrix(n);
   const colNonZero = new Uint8Array(8);
+  // Reduced transforms read only the n × n lowest frequencies: the others are not even stored.
+  const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
+  const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
 
   /** Decodes one block; with `q` it is dequantised and transformed into `buf` at (ox, oy). */
   const block = (c: Component, q: Int32Array | null, buf: Uint8Array, stride: number, ox: number, oy: number) => {
@@ -397,7 +403,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       }
       return;
     }
-    coefs.fill(0);
+    if (n === 8) coefs.fill(0);
+    else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
     coefs[0] = c.pred * q[0];
     for (let k = 1; k < 64; ) {
       if (bitCnt < 16) fill();
@@ -406,7 +413,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
         bitCnt -= fast & 0xff;
         k += (fast >> 8) & 0xff;
         if (k > 63) break;
-        coefs[ZIGZAG[k]] = (fast >> 16) * q[k];
+        const at = slot[k];
+        if (at >= 0) coefs[at] = (fast >> 16) * q[k];
         k++;
         continue;
       }
@@ -419,7 +427,9 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       }
       k += rs >> 4;
       if (k > 63) break;
-      coefs[ZIGZAG[k]] = receiveExtend(s) * q[k];
+      const v = receiveExtend(s);
+      const at = slot[k];
+      if (at >= 0) coefs[at] = v * q[k];
       k++;
     }
     // Columns (u) first, over the n lowest rows (v) of coefficients, then rows.

@@ -4,7 +4,7 @@ import {
   drawScaled,
   platform,
   readImageHeader,
-  MAX_PICTURE_PIXELS,
+  regionOutputSize,
   type RasterImage,
 } from '../platform';
 import { FileUtil } from '../shell/core/file-util';
@@ -35,13 +35,6 @@ const TILE_MAX_SIDE = 8192;
 /** Longest sides of the split page's preview and of the queue's thumbnails. */
 export const PREVIEW_MAX_SIDE = 2048;
 export const THUMB_MAX_SIDE = 256;
-
-/** Size that fits within `maxSide` (and the codec's pixel cap) keeping proportions; never larger than the picture. */
-export function fittedSize(width: number, height: number, maxSide: number): { width: number; height: number } {
-  const scale = Math.min(1, maxSide / Math.max(width, height), Math.sqrt(MAX_PICTURE_PIXELS / (width * height)));
-  if (scale >= 1) return { width, height };
-  return { width: Math.max(1, Math.min(maxSide, Math.floor(width * scale + 0.5))), height: Math.max(1, Math.min(maxSide, Math.floor(height * scale + 0.5))) };
-}
 
 /**
  * Fraction edges of one direction: 0, the lines clamped to 0.02 … 0.98, 1; sorted, and thinned
@@ -213,7 +206,7 @@ async function decodeFitted(bytes: Uint8Array, maxSide: number): Promise<RasterI
 }
 
 function scaleToFit(image: RasterImage, maxSide: number): RasterImage {
-  const size = fittedSize(image.width, image.height, maxSide);
+  const size = regionOutputSize(image.width, image.height, maxSide);
   if (size.width === image.width && size.height === image.height) return image;
   return drawScaled(image, size.width, size.height, { left: 0, top: 0, width: size.width, height: size.height }, 'area');
 }
