@@ -381,57 +381,45 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     c.pred += t === 0 ? 0 : receiveExtend(t);
     const ac = c.ac!;
     const fastAc = ac.fastAc;
-    if (!q) {
-      for (let k = 1; k < 64; ) {
-        if (bitCnt < 16) fill();
-        const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
-        if (fast !== 0) {
-          bitCnt -= fast & 0xff;
-          k += ((fast >> 8) & 0xff) + 1;
-          continue;
-        }
+    if (q) {
+      if (n === 8) coefs.fill(0);
+      else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
+      coefs[0] = c.pred * q[0];
+    }
+    for (let k = 1; k < 64; ) {
+      if (bitCnt < 16) fill();
+      const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
+      let value: number;
+      if (fast !== 0) {
+        bitCnt -= fast & 0xff;
+        k += (fast >> 8) & 0xff;
+        value = fast >> 16;
+      } else {
         const rs = decodeHuffman(ac);
-        const s = rs & 15;
-        if (s === 0) {
+        const size = rs & 15;
+        if (size === 0) {
           if (rs !== 0xf0) break;
           k += 16;
           continue;
         }
-        k += (rs >> 4) + 1;
-        if (bitCnt < s) fill();
-        bitCnt -= s;
+        k += rs >> 4;
+        if (!q) {
+          // Only entropy-decoded: the magnitude bits are passed over.
+          if (bitCnt < size) fill();
+          bitCnt -= size;
+          k++;
+          continue;
+        }
+        value = receiveExtend(size);
       }
-      return;
-    }
-    if (n === 8) coefs.fill(0);
-    else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
-    coefs[0] = c.pred * q[0];
-    for (let k = 1; k < 64; ) {
-      if (bitCnt < 16) fill();
-      const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
-      if (fast !== 0) {
-        bitCnt -= fast & 0xff;
-        k += (fast >> 8) & 0xff;
-        if (k > 63) break;
-        const at = slot[k];
-        if (at >= 0) coefs[at] = (fast >> 16) * q[k];
-        k++;
-        continue;
-      }
-      const rs = decodeHuffman(ac);
-      const s = rs & 15;
-      if (s === 0) {
-        if (rs !== 0xf0) break;
-        k += 16;
-        continue;
-      }
-      k += rs >> 4;
       if (k > 63) break;
-      const v = receiveExtend(s);
-      const at = slot[k];
-      if (at >= 0) coefs[at] = v * q[k];
+      if (q) {
+        const at = slot[k];
+        if (at >= 0) coefs[at] = value * q[k];
+      }
       k++;
     }
+    if (!q) return;
     // Columns (u) first, over the n lowest rows (v) of coefficients, then rows.
     for (let u = 0; u < n; u++) {
       let nz = 0;
