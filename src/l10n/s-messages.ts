@@ -2558,4 +2558,32 @@ export abstract class SMessages {
   get review_store_unavailable(): string {
     return lookupMessage("Could not open the app market. Please try again later", 'review_store_unavailable', []);
   }
+
+  get ocr_merge_step_collect(): string {
+    return lookupMessage("Collecting this board's beads", 'ocr_merge_step_collect', []);
+  }
+
+  get ocr_merge_step_layout(): string {
+    return lookupMessage("Placing the boards", 'ocr_merge_step_layout', []);
+  }
+
+  get ocr_merge_step_stitch(): string {
+    return lookupMessage("Joining the finished boards", 'ocr_merge_step_stitch', []);
+  }
+
+  get ocr_merge_step_preview(): string {
+    return lookupMessage("Drawing the preview", 'ocr_merge_step_preview', []);
+  }
+
+  get ocr_merge_step_store(): string {
+    return lookupMessage("Saving to your works", 'ocr_merge_step_store', []);
+  }
+
+  get ocr_merge_no_colors(): string {
+    return lookupMessage("This board has no beads to save", 'ocr_merge_no_colors', []);
+  }
+
+  get ocr_merge_no_boards(): string {
+    return lookupMessage("No board has been finished yet", 'ocr_merge_no_boards', []);
+  }
 }

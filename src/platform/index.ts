@@ -17,6 +17,7 @@ import { MemoryPermissionService, type PermissionService } from './permissions';
 import type { PluginChannel } from './plugin-channel';
 import { MemoryAdPluginPlatform, MemoryMethodChannel, type AdPluginPlatform, type MethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel } from './region-crop';
+import { ImageRegionService, localRegionEngine, orientingWholeDecode, type ImageRegionChannel } from './image-region';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
@@ -41,6 +42,7 @@ export * from './permissions';
 export * from './plugin-channel';
 export * from './method-channel';
 export * from './region-crop';
+export * from './image-region';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
@@ -69,6 +71,8 @@ export interface Platform {
   permissions: PermissionService;
   /** The "lib_util" plug-in: regions cut out of picture files. */
   libUtil: PluginChannel;
+  /** The "image_region" channel: rectangles and sizes of huge picture files. */
+  imageRegion: ImageRegionChannel;
   /** The "lib_wake_lock" plug-in: keeping the screen on. */
   wakeLock: PluginChannel;
   /** The "lib_shear_board" plug-in: the clipboard text. */
@@ -129,6 +133,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
     libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
+    imageRegion: parts.imageRegion ?? new ImageRegionService((p) => files.readFile(p), localRegionEngine(imageCodec, orientingWholeDecode(new ScriptImageCodec()))),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
@@ -149,6 +154,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { CapacitorBleChannel },
     { BrowserPermissionService },
     { WorkerRegionCut },
+    { WorkerRegionEngine },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -159,6 +165,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./capacitor-ble-channel'),
     import('./browser-permissions'),
     import('./browser-region-crop'),
+    import('./browser-image-region'),
   ]);
   let files: FileStore;
   try {
@@ -168,6 +175,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
+  const codec = new BrowserImageCodec();
+  const regionEngine = typeof Worker !== 'undefined' ? new WorkerRegionEngine() : localRegionEngine(codec, (b) => codec.decode(b));
   const regionCut = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerRegionCut().cut : codecCut(new BrowserImageCodec());
   return {
     preferences: new IndexedDbPreferencesBackend(),
@@ -185,6 +194,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
     libUtil: new RegionCropChannel((p) => files.readFile(p), regionCut),
+    imageRegion: new ImageRegionService((p) => files.readFile(p), regionEngine),
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
