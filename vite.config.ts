@@ -14,5 +14,14 @@ export default defineConfig(({ mode }) => ({
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
   // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: {
+      output: {
+        // tesseract.js asks for its trained data by file name: that file keeps its name, in a folder named by its hash.
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/[hash]/[name][extname]' : 'assets/[name]-[hash][extname]'),
+      },
+    },
+  },
 }));

@@ -19,6 +19,7 @@ import { codecCut, RegionCropChannel } from './region-crop';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
+import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -42,6 +43,7 @@ export * from './region-crop';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
+export * from './text-recognizer';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -75,6 +77,8 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** On-device text recognition. */
+  textRecognizer: TextRecognizerFactory;
 }
 
 let current: Platform | null = null;
@@ -111,6 +115,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
+    textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
   };
 }
 
@@ -126,6 +131,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { CapacitorBleChannel },
     { BrowserPermissionService },
     { WorkerRegionCut },
+    { browserTextRecognizer },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -136,6 +142,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./capacitor-ble-channel'),
     import('./browser-permissions'),
     import('./browser-region-crop'),
+    import('./browser-text-recognizer'),
   ]);
   let files: FileStore;
   try {
@@ -168,6 +175,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
+    textRecognizer: browserTextRecognizer,
   };
 }
 
