@@ -40,18 +40,19 @@ export class ClassificationBean {
       return this._color;
     }
     const counts = new Map<number, number>();
-    let best = 0;
-    let bestCount = 0;
     for (const cell of this.points) {
       const c = cell.getAggregateColor();
-      const n = (counts.get(c) ?? 0) + 1;
-      counts.set(c, n);
+      counts.set(c, (counts.get(c) ?? 0) + 1);
+    }
+    // Counted in the order first seen: a later colour wins only with strictly more cells.
+    let best = NO_SAMPLE_COLOR;
+    let bestCount = 0;
+    for (const [c, n] of counts) {
       if (n > bestCount) {
         best = c;
         bestCount = n;
       }
     }
-    // A later colour overtakes only with strictly more cells, so the first of equal counts stays.
     this._color = best;
     return best;
   }
