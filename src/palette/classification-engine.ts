@@ -1,6 +1,6 @@
 /**
  * Where cell classification runs: a pool of background workers made for one grouping and shut
- * down after it. Feature extraction is spread over every worker in equal runs of cells; the
+ * down after it. Feature extraction is spread over every worker in runs of cells; the
  * grouping runs on the first.
  */
 import type { RasterImage } from '../platform/image-codec';
@@ -45,10 +45,13 @@ export class ClassificationPool implements ClassificationEngine {
 
   async features(images: readonly (RasterImage | null)[]): Promise<FeatureVector[]> {
     if (images.length === 0) return [];
-    const run = Math.ceil(images.length / this.size);
+    // As many runs as workers (fewer for fewer cells), their lengths differing by one at most.
+    const runs = Math.min(this.size, images.length);
     const parts: Promise<ClassificationReply>[] = [];
-    for (let port = 0, from = 0; from < images.length; port++, from += run) {
-      parts.push(this.request(port, { kind: 'features', images: images.slice(from, from + run) }));
+    for (let port = 0, from = 0; port < runs; port++) {
+      const length = Math.floor(images.length / runs) + (port < images.length % runs ? 1 : 0);
+      parts.push(this.request(port, { kind: 'features', images: images.slice(from, from + length) }));
+      from += length;
     }
     return (await Promise.all(parts)).flatMap((r) => (r.kind === 'features' ? r.vectors : []));
   }

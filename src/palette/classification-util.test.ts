@@ -132,8 +132,8 @@ describe('worker pool', () => {
     expect(ports.posts.map(([port, r]) => [port, r.kind, r.kind === 'features' ? r.images.length : r.vectors.length])).toEqual([
       [0, 'features', 3],
       [1, 'features', 3],
-      [2, 'features', 3],
-      [3, 'features', 1],
+      [2, 'features', 2],
+      [3, 'features', 2],
       [0, 'group', 10],
     ]);
     expect(ports.terminated.sort()).toEqual([0, 1, 2, 3]);

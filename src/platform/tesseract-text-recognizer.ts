@@ -69,13 +69,22 @@ export class TesseractTextRecognizer implements TextRecognizer {
   private engine(): Promise<Tesseract.Worker> {
     this.worker ??= (async () => {
       const { createWorker } = await this.setup.load();
-      const worker = await createWorker('eng', LSTM_ONLY, {
-        ...this.setup.options,
-        gzip: true,
-        // The data is the app's own file, cached like the rest of the app; no second copy is kept.
-        cacheMethod: 'none',
-      });
-      await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM });
+      const worker = await createWorker(
+        'eng',
+        LSTM_ONLY,
+        {
+          ...this.setup.options,
+          gzip: true,
+          // The data is the app's own file, cached like the rest of the app; no second copy is kept.
+          cacheMethod: 'none',
+        },
+        // Like the phone's own recogniser, words are read as printed, not corrected towards English
+        // words (which turns the code "A1" into "Al").
+        { load_system_dawg: '0', load_freq_dawg: '0' },
+      );
+      // What the app reads are bead codes and counts; a lower-case l or a bar there is always a
+      // misread 1 ("Al" for "A1"), so the engine is kept from choosing them.
+      await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM, tessedit_char_blacklist: 'l|' });
       return worker;
     })().catch((e: unknown) => {
       this.worker = null;
