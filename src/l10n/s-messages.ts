@@ -2538,4 +2538,8 @@ export abstract class SMessages {
   get split_cancelled(): string {
     return lookupMessage("Split undone; the whole pattern is back", 'split_cancelled', []);
   }
+
+  recognize_ocr_samples(a0: number, a1: number): string {
+    return lookupMessage("Read " + String(a0) + "/" + String(a1), 'recognize_ocr_samples', [a0, a1]);
+  }
 }
