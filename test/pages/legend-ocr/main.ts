@@ -8,6 +8,7 @@ import { OCRMaterialUtil } from '../../../src/palette/ocr-material-util';
 import { OCRColorUtil } from '../../../src/palette/ocr-color-util';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import type { GridPoint } from '../../../src/palette/image-point-bean';
+import { countWorkers } from '../../count-workers';
 
 interface LegendOcrHook {
   /** Prints the legend rows (code, count) on white and reads them back: the entries, the time taken and the files fetched from elsewhere. */
@@ -20,18 +21,6 @@ declare global {
   interface Window {
     legendOcr?: LegendOcrHook;
   }
-}
-
-function countWorkers(): () => number {
-  let started = 0;
-  const Original = window.Worker;
-  window.Worker = class extends Original {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      started++;
-    }
-  };
-  return () => started;
 }
 
 function printLegend(rows: [string, number][][]): RasterImage {
