@@ -1,5 +1,5 @@
 import { existsSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, withTestPage } from './test-page-server';
@@ -48,7 +48,7 @@ describe('legend and cell recognition in the browser', () => {
   }, 60_000);
 
   it('ships the English data under its own file name', () => {
-    const assets = resolve('test-results', 'legend-ocr-page', 'assets');
+    const assets = join(served.buildDir, 'assets');
     const folders = readdirSync(assets).filter((n) => existsSync(join(assets, n, 'eng.traineddata.gz')));
     expect(folders).toHaveLength(1);
   });
