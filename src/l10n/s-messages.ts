@@ -2586,4 +2586,8 @@ export abstract class SMessages {
   get ocr_merge_no_boards(): string {
     return lookupMessage("No board has been finished yet", 'ocr_merge_no_boards', []);
   }
+
+  recognize_ocr_samples(a0: number, a1: number): string {
+    return lookupMessage("Read " + String(a0) + "/" + String(a1), 'recognize_ocr_samples', [a0, a1]);
+  }
 }
