@@ -2539,6 +2539,10 @@ export abstract class SMessages {
     return lookupMessage("Split undone; the whole pattern is back", 'split_cancelled', []);
   }
 
+  get str_id_6(): string {
+    return lookupMessage("Settings", 'str_id_6', []);
+  }
+
   get warehouse_title(): string {
     return lookupMessage("My bead stock", 'warehouse_title', []);
   }
