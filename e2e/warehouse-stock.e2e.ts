@@ -312,6 +312,7 @@ describe('stock overview look', () => {
       await page.screenshot({ path: `test-results/warehouse-grid-${mode}.png` });
       await top(page).getByTestId('layout-list').click();
       await expect.poll(() => tile(page, 'A2').getByTestId('low-tag').count()).toBe(1);
+      await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/warehouse-list-${mode}.png` });
       await tile(page, 'A2').click();
       await expect.poll(() => page.getByTestId('stock-action-sheet').isVisible()).toBe(true);

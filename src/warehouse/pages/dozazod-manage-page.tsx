@@ -10,7 +10,7 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { formatCount, letterIndex } from '../color-code-order';
 import { displayStockItems, isFiltering, stockTotals, type BeadStock, type StockFilter, type StockLayoutMode, type StockSortMode } from '../stock-overview';
 import { StockOverviewController } from '../stock-overview-controller';
-import { blurOutsideFields } from '../widgets/blur-outside-fields';
+import { blurFocusedField, blurOutsideFields } from '../widgets/blur-outside-fields';
 import { LetterFilterRow } from '../widgets/letter-filter-row';
 import { showAdjustStockDialog, showStockActionSheet } from '../widgets/stock-item-actions';
 import { StockTiles } from '../widgets/stock-tiles';
@@ -20,11 +20,6 @@ import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icon
 import '../widgets/warehouse.css';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-
-function blurFields(): void {
-  const active = document.activeElement;
-  if (active instanceof HTMLElement && active.matches('input, textarea')) active.blur();
-}
 
 function OutlineChipButton({ icon, label, tone, testId, onTap }: { icon: WarehouseIconName; label: string; tone: 'text' | 'accent'; testId: string; onTap: () => void }) {
   return (
@@ -157,7 +152,7 @@ export function DozazodManagePage() {
       );
     }
     return (
-      <div className="wh-scroll" data-testid="stock-scroll" onTouchMove={blurFields}>
+      <div className="wh-scroll" data-testid="stock-scroll" onTouchMove={blurFocusedField}>
         <PullToRefresh onRefresh={onPullRefresh}>
           <div className="wh-scroll-body">
             <LetterFilterRow letters={letters} selected={selectedLetter} onSelect={setSelectedLetter} />

@@ -11,8 +11,8 @@ const RIM = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].filter((dy) => dx !== 0 || dy 
 function Tinted({ color, dx = 0, dy = 0 }: { color: string; dx?: number; dy?: number }) {
   const style: CSSProperties = {
     background: color,
-    maskImage: `url(${PAW_PADS})`,
-    WebkitMaskImage: `url(${PAW_PADS})`,
+    mask: `url(${PAW_PADS}) center / contain no-repeat`,
+    WebkitMask: `url(${PAW_PADS}) center / contain no-repeat`,
     transform: dx || dy ? `translate(${dx}px, ${dy}px)` : undefined,
   };
   return <span className="wh-paw-layer" style={style} />;

@@ -57,7 +57,24 @@ export function showStockActionSheet(item: BeadStock): Promise<StockAction | und
   return showAppSheet<StockAction>((pop) => <StockActionSheet item={item} pop={pop} />);
 }
 
-const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
+/** A count field: number keyboard, only the digits 0 to 9 go in, the keyboard's done key confirms. */
+function CountField({ testId, hint, value, onChange, onDone, autoFocus = false }: { testId: string; hint: string; value: string; onChange: (v: string) => void; onDone: () => void; autoFocus?: boolean }) {
+  return (
+    <input
+      className="wh-field"
+      data-testid={testId}
+      inputMode="numeric"
+      enterKeyHint="done"
+      placeholder={hint}
+      value={value}
+      autoFocus={autoFocus}
+      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key === 'Enter') onDone();
+      }}
+    />
+  );
+}
 
 function AdjustStockDialog({ item, pop }: { item: BeadStock; pop: (result?: AdjustStockResult) => void }) {
   const { style } = useWarehouseColors();
@@ -72,39 +89,17 @@ function AdjustStockDialog({ item, pop }: { item: BeadStock; pop: (result?: Adju
     if (t === null) return ToastUtil.showToast(s.warehouse_invalid_threshold);
     pop({ quantity: q, threshold: t });
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') onConfirm();
-  };
 
   return (
     <div className="wh-dialog wh-adjust" data-testid="adjust-stock-dialog" style={style} onPointerDown={blurOutsideFields}>
       <div className="wh-dialog-title">{s.str_id_269}</div>
       <StockItemSummary item={item} />
-      <input
-        className="wh-field"
-        data-testid="adjust-quantity"
-        inputMode="numeric"
-        enterKeyHint="done"
-        placeholder={s.warehouse_quantity_hint}
-        value={quantity}
-        autoFocus
-        onChange={(e) => setQuantity(digitsOnly(e.target.value))}
-        onKeyDown={onKey}
-      />
+      <CountField testId="adjust-quantity" hint={s.warehouse_quantity_hint} value={quantity} onChange={setQuantity} onDone={onConfirm} autoFocus />
       <div className="wh-adjust-label">
         <span>{s.str_id_263}</span>
         <span className="wh-adjust-note">{s.warehouse_threshold_note}</span>
       </div>
-      <input
-        className="wh-field"
-        data-testid="adjust-threshold"
-        inputMode="numeric"
-        enterKeyHint="done"
-        placeholder={s.warehouse_threshold_hint}
-        value={threshold}
-        onChange={(e) => setThreshold(digitsOnly(e.target.value))}
-        onKeyDown={onKey}
-      />
+      <CountField testId="adjust-threshold" hint={s.warehouse_threshold_hint} value={threshold} onChange={setThreshold} onDone={onConfirm} />
       <div className="wh-dialog-buttons">
         <button type="button" className="wh-dialog-btn" data-testid="adjust-cancel" onClick={() => pop()}>
           {s.str_common_2}
