@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, type Argb } from '../../shell/app-color-palette';
 
-const PAW_PADS = import.meta.env.BASE_URL + 'assets/images/nav_paw_pads.png';
+const PAW_PADS = import.meta.env.BASE_URL + 'assets/images/stock_paw_pads.png';
 
 /** The eight compass shifts of the paw's faint rim, in logical pixels. */
 const RIM_SHIFT = 0.8;
