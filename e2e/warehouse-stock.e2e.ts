@@ -331,5 +331,15 @@ describe('stock overview look', () => {
       await page.getByTestId('confirm-cancel').click();
       await popTop(page);
     }
+    // English shows the English catalogue, the long button labels cut to fit the title row.
+    await storePreference(page, 'lang_key', 'en');
+    await restart(opened);
+    await openStock(page);
+    await expect.poll(() => shownCodes(page)).toHaveLength(palette.length);
+    expect(await top(page).locator('.wh-title').textContent()).toBe('My bead stock');
+    expect(await text(page, 'total-colors')).toBe('15 colours');
+    const row = await top(page).locator('.wh-title-row').evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    expect(row.scroll).toBeLessThanOrEqual(row.client);
+    await page.screenshot({ path: 'test-results/warehouse-grid-en-dark.png' });
   });
 });
