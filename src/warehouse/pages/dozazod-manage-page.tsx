@@ -112,7 +112,7 @@ export function DozazodManagePage() {
 
   /** Opens a page that closes with true when it changed the stock; then the stock reloads quietly. */
   const openAndReload = async (route: string) => {
-    const changed = await AppNavigator.instance.pushNamed<boolean>(route);
+    const changed = await AppNavigator.instance.pushNamed<boolean>(route).catch((e: unknown) => console.error('[DozazodManagePage]', e));
     if (changed === true && controller.isOpen) await controller.loadStock({ silent: true });
   };
 
