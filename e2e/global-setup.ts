@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { serveTestPages, TEST_PAGES_DIR, type TestPagesServer } from './browser-launch';
 
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
 const TEST_BUILD_DIR = 'dist-e2e';
@@ -10,6 +11,7 @@ const TEST_BUILD_DIR = 'dist-e2e';
 const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary', '__brellinAssemble', '__brellinDevice', '__brellinHome'];
 
 let server: PreviewServer | undefined;
+let pagesServer: TestPagesServer | undefined;
 
 function scriptFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -29,7 +31,8 @@ export function filesWithTestHooks(dir: string): string[] {
 
 /**
  * Checks the users' build, then builds the app once in test mode (hooks on) for every browser
- * suite and serves it on a free local port; stops it afterwards.
+ * suite and serves it on a free local port; stops it afterwards. The test pages under
+ * test/pages are served too, from one build made when the first suite asks for a page.
  */
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
@@ -46,14 +49,19 @@ export async function setup(project: TestProject): Promise<void> {
   server = await preview({ mode: 'e2e', build: { outDir: TEST_BUILD_DIR }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const address = server.httpServer.address() as AddressInfo;
   project.provide('baseUrl', `http://127.0.0.1:${address.port}`);
+  pagesServer = await serveTestPages({ outDir: TEST_PAGES_DIR });
+  project.provide('testPagesUrl', pagesServer.baseUrl);
 }
 
 export async function teardown(): Promise<void> {
   await server?.close();
+  await pagesServer?.close();
 }
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The test pages, each at "<testPagesUrl>/<name>/". */
+    testPagesUrl: string;
   }
 }

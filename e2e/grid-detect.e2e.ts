@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, withTestPage } from './test-page-server';
@@ -47,18 +47,24 @@ describe('grid detection in the browser', () => {
   }, 60_000);
 
   it('keeps OpenCV out of the page script: only the worker loads it', () => {
-    const dir = resolve('test-results', 'grid-detect-page');
+    const dir = served.buildDir;
     const files = (d: string): string[] => readdirSync(d).flatMap((n) => (statSync(join(d, n)).isDirectory() ? files(join(d, n)) : [join(d, n)]));
     const scripts = files(dir).filter((f) => f.endsWith('.js'));
-    const html = readFileSync(join(dir, 'index.html'), 'utf8');
-    const entry = scripts.find((f) => html.includes(f.slice(dir.length + 1).replaceAll('\\', '/')))!;
+    const htmlPath = join(dir, 'grid-detect', 'index.html');
+    const html = readFileSync(htmlPath, 'utf8');
+    // The page's entry and every chunk it preloads: pages built together share chunks.
+    const loaded = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => resolve(dirname(htmlPath), m[1]));
+    const entry = resolve(dirname(htmlPath), /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]);
+    expect(scripts).toContain(entry);
     expect(statSync(entry).size).toBeLessThan(2_000_000);
     // OpenCV with its WebAssembly inlined is the one script of 10 MB; the worker loads it on demand.
     const big = scripts.filter((f) => statSync(f).size > 5_000_000);
     expect(big).toHaveLength(1);
     const name = big[0].split(/[\\/]/).pop()!;
-    expect(big[0]).not.toBe(entry);
-    expect(readFileSync(entry, 'utf8')).not.toContain(name);
+    for (const f of loaded) {
+      expect(f).not.toBe(big[0]);
+      expect(readFileSync(f, 'utf8')).not.toContain(name);
+    }
     const worker = scripts.find((f) => /grid-detection-worker/.test(f))!;
     expect(readFileSync(worker, 'utf8')).toMatch(new RegExp(`import\\(.\\./${name.replace(/[.-]/g, '\\$&')}.\\)`));
   });

@@ -1,11 +1,25 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
-import { launchBrowser, PHONE_VIEWPORT, serveTestPage, type TestPageServer } from './browser-launch';
+import { afterAll, beforeAll, inject } from 'vitest';
+import { launchBrowser, PHONE_VIEWPORT, serveTestPage as buildAndServeTestPage, TEST_PAGES_DIR, type TestPageServer } from './browser-launch';
 
-export { serveTestPage, type TestPageServer } from './browser-launch';
+export type { TestPageServer } from './browser-launch';
+
+/**
+ * Serves test/pages/<name>: from the pages' shared build that the browser suites' set-up
+ * serves, waiting for that build on first use; on its own build where there is no shared one.
+ */
+export async function serveTestPage(name: string): Promise<TestPageServer> {
+  const shared = inject('testPagesUrl');
+  if (!shared) return buildAndServeTestPage(name);
+  const baseUrl = `${shared}/${name}`;
+  const res = await fetch(`${baseUrl}/`);
+  if (!res.ok) throw new Error(`Test page "${name}" not served (${res.status}): ${res.status === 404 ? `no test/pages/${name}/index.html` : await res.text()}`);
+  // The shared server belongs to the set-up, which stops it after the last suite.
+  return { baseUrl, buildDir: TEST_PAGES_DIR, close: async () => undefined };
+}
 
 /** Registers a suite's set-up and tear-down: the test page served and a browser launched. */
-export function withTestPage(name: string): { readonly browser: Browser; readonly baseUrl: string } {
+export function withTestPage(name: string): { readonly browser: Browser; readonly baseUrl: string; readonly buildDir: string } {
   let browser: Browser | undefined;
   let server: TestPageServer | undefined;
   beforeAll(async () => {
@@ -24,6 +38,10 @@ export function withTestPage(name: string): { readonly browser: Browser; readonl
     get baseUrl() {
       if (!server) throw new Error('Test page not served yet');
       return server.baseUrl;
+    },
+    get buildDir() {
+      if (!server) throw new Error('Test page not served yet');
+      return server.buildDir;
     },
   };
 }

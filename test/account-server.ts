@@ -1,3 +1,4 @@
+import { installCoinWalletRoutes, type StandInCoinWallet } from './coin-wallet-server';
 import { emptyCommunity, installCommunityRoutes, type StandInCommunity } from './community-server';
 import { StandInServer, type StandInReply, type StandInRequest } from './stand-in-server';
 
@@ -39,6 +40,8 @@ export interface StandInAccount {
   deviceStorage?: Record<string, string[]>;
   /** Ids of the paid patterns the account unlocked. */
   purchased?: string[];
+  /** Ledger, recharge, tips, earnings and withdrawals. */
+  coinWallet?: StandInCoinWallet;
 }
 
 export function envelope(data: unknown, message = 'success', code = 0): Record<string, unknown> {
@@ -191,6 +194,7 @@ export class AccountServer extends StandInServer {
     this.installNotificationRoutes();
     this.installTaskRoutes();
     installCommunityRoutes(this);
+    installCoinWalletRoutes(this);
   }
 
   private installSignInRoutes(): void {
@@ -399,5 +403,23 @@ export class DozazodStandIn {
     };
     service.route('POST', '/api/dozazod/add', change(false));
     service.route('POST', '/api/dozazod/set', change(true));
+  }
+}
+
+/**
+ * Adds the app-version query ("/appversion/getAppVersion", multipart form) to a legacy service.
+ * `data` is what the reply carries under "data"; `forms` keeps every form the app sent.
+ */
+export class AppVersionStandIn {
+  data: unknown = { code: '43', version: '1.3.7', releaseNote: null, tipsForUpdates: '0' };
+  readonly forms: Record<string, string>[] = [];
+
+  constructor(service: StandInServer) {
+    service.route('POST', '/appversion/getAppVersion', async (req) => {
+      const type = String(req.headers['content-type'] ?? '');
+      const form = type.startsWith('multipart/form-data') ? await new Response(req.bodyText, { headers: { 'content-type': type } }).formData() : null;
+      this.forms.push(form ? Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)])) : {});
+      return { json: { success: true, message: 'ok', data: this.data } };
+    });
   }
 }

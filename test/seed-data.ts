@@ -1,4 +1,5 @@
 import { generateRsaKey, type AccountServer, type LegacyService, type StandInAccount } from './account-server';
+import type { StandInCoinWallet } from './coin-wallet-server';
 import type { StandInCommunity } from './community-server';
 
 /**
@@ -32,6 +33,10 @@ export const SEED = {
   ipPatternId: '503',
   ownPatternId: '504',
   paidPatternPrice: 8,
+  /** Earned coins the seeded account can withdraw, and the Alipay account it has bound. */
+  earnBalance: 630,
+  alipayAccountNo: 'beads@example.com',
+  alipayAccountName: '李小豆',
 } as const;
 
 /** A fresh copy of the seeded account (tests may change their copy). */
@@ -85,6 +90,66 @@ export function seedAccount(): StandInAccount {
       { userId: '9002', nickName: '小月', createTime: '2024-05-01T16:30:00', rewardCoin: '' },
     ],
     artistApplication: null,
+    coinWallet: seedCoinWallet(),
+  };
+}
+
+/** A fresh copy of the seeded account's coin wallet. */
+export function seedCoinWallet(): StandInCoinWallet {
+  return {
+    ledger: [
+      { id: 'l-1', bizType: 'TASK_CLAIM', taskTitle: '每日签到', amount: 5, direction: 1, createdAt: '2024-05-03 08:00:00' },
+      { id: 'l-2', bizType: 'TASK_CLAIM', title: '', remark: '分享图纸', amount: 10, direction: 1, createdAt: '2024-05-04 09:30:00' },
+      { id: 'l-3', bizType: 'PATTERN_PURCHASE', title: '解锁《樱花》', amount: 6, direction: 2, createdAt: '2024-05-05 11:00:00' },
+    ],
+    spendOrders: [
+      // A pattern since taken down: the seeded account has unlocked none of the listed ones.
+      { id: 's-1', bizType: 'PATTERN_PURCHASE', patternTitle: '樱花', coinCost: -6, thumbnail: '/media/heart.png', createdAt: '2024-05-05 11:00:00' },
+      { id: 's-2', bizType: 'TIP', patternTitle: '向日葵', giftName: '小星星', artistNickname: SEED.artistNickname, coinAmount: 3, createdAt: '2024-05-05 12:00:00' },
+    ],
+    rechargeSkus: [
+      { skuId: 1, productId: 'nurvo_60', name: '6元', priceYuan: 6, beans: 60 },
+      { skuId: 2, productId: 'nurvo_300', name: '30元', price: 3000, beans: 300, recommended: true },
+      { skuId: 3, productId: 'nurvo_980', name: '98元', beans: 980, badge: '超值' },
+    ],
+    rechargeOrders: [
+      { id: 'r-seed-1', productId: 'nurvo_60', priceYuan: 6, beans: 60, status: 'CREDITED', statusText: '已到账', createdAt: '2024-04-30 20:00:00', paidAt: '2024-04-30 20:01:00' },
+    ],
+    gifts: [
+      { id: 1, name: '小星星', coinPrice: 3, iconUrl: '/media/star.png', sortOrder: 2 },
+      { id: 2, name: '爱心', coinPrice: 10, iconUrl: '/media/heart.png', sortOrder: 1 },
+    ],
+    tipsSent: [],
+    chargers: {
+      [SEED.freePatternId]: [{ nickname: '豆豆', tipCount: 2, firstChargedAt: '2024-05-04 10:00:00', lastChargedAt: '2024-05-05 10:00:00' }],
+    },
+    earnLedger: [
+      { id: 'e-1', bizType: 'TIP', amount: 30, giftName: '爱心', userNickname: '豆豆', patternTitle: '爱心', createdAt: '2024-05-06 12:00:00' },
+      { id: 'e-2', bizType: 'PATTERN_SALE', amount: 600, buyerNickname: '小星', patternTitle: '爱心', createdAt: '2024-05-07 12:00:00' },
+    ],
+    earnBalance: SEED.earnBalance,
+    payoutAccounts: [{ channel: 'ALIPAY', accountNo: SEED.alipayAccountNo, accountName: SEED.alipayAccountName }],
+    withdrawOrders: [
+      {
+        id: 'w-seed-2',
+        amountBeans: 100,
+        payoutChannel: 'ALIPAY',
+        status: 'REJECTED',
+        rejectReason: '收款账户姓名不一致',
+        payoutAccount: { accountNo: SEED.alipayAccountNo, accountName: '李小逗' },
+        createdAt: '2024-04-20 09:00:00',
+      },
+      {
+        id: 'w-seed-1',
+        amountBeans: 500,
+        payoutChannel: 'ALIPAY',
+        status: 2,
+        payoutAccountNo: SEED.alipayAccountNo,
+        payoutAccountName: SEED.alipayAccountName,
+        createdAt: '2024-04-01 09:00:00',
+        paidAt: '2024-04-03 15:00:00',
+      },
+    ],
   };
 }
 

@@ -1,4 +1,5 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
+import { stringify } from 'lossless-json';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
@@ -13,6 +14,7 @@ import { asMap, type JsonMap } from './server-json';
 import { TaskClaimResult } from './task-claim-result';
 import { UserBean, UserPortfolioLink } from './user-bean';
 import { AppBannerItem } from './app-banner-item';
+import * as coin from './coin-wallet-api';
 import { ArtistPageResult } from './artist-list-item';
 import { CommentPageResult } from './comment-item';
 import { ContentPageResult, PATTERN_IMAGE_KEYS, POST_IMAGE_KEYS } from './content-list-item';
@@ -127,7 +129,8 @@ export class AuthApiService {
     const reply = await this._send({
       method: 'POST',
       url,
-      data: body,
+      // Written losslessly: ids too long for a double go digit for digit.
+      data: stringify(body),
       headers: this.headersFor(url, authToken, extraHeaders),
       ...(receiveTimeout !== undefined ? { timeout: nm.timeoutWithReceive(receiveTimeout) } : {}),
     });
@@ -625,6 +628,63 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const reply = await this._getJson(HttpConfig2.authCoinBalance, { authToken });
     return this._readResult(reply, '获取余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
+  }
+
+  // ---------- coin wallet (coin-wallet-api.ts) ----------
+
+  fetchCoinLedger(authToken: string, pageNum: number) {
+    return coin.fetchCoinLedger(this, authToken, pageNum);
+  }
+  fetchCoinSpendOrders(authToken: string, pageNum: number) {
+    return coin.fetchCoinSpendOrders(this, authToken, pageNum);
+  }
+  fetchCoinRechargeSkus(authToken: string, payChannel: string) {
+    return coin.fetchCoinRechargeSkus(this, authToken, payChannel);
+  }
+  createCoinRechargeOrder(authToken: string, request: coin.CoinRechargeOrderRequest) {
+    return coin.createCoinRechargeOrder(this, authToken, request);
+  }
+  createCoinRechargeOrderPrepay(authToken: string, orderId: string) {
+    return coin.createCoinRechargeOrderPrepay(this, authToken, orderId);
+  }
+  confirmCoinRechargeOrder(authToken: string, orderId: string, proof: coin.CoinRechargePaymentProof) {
+    return coin.confirmCoinRechargeOrder(this, authToken, orderId, proof);
+  }
+  fetchCoinRechargeOrders(authToken: string, pageNum: number) {
+    return coin.fetchCoinRechargeOrders(this, authToken, pageNum);
+  }
+  fetchCoinRechargeOrderDetail(authToken: string, orderId: string) {
+    return coin.fetchCoinRechargeOrderDetail(this, authToken, orderId);
+  }
+  fetchCoinTipsGifts(authToken: string) {
+    return coin.fetchCoinTipsGifts(this, authToken);
+  }
+  createCoinTip(authToken: string, ids: coin.CoinTipRequest) {
+    return coin.createCoinTip(this, authToken, ids);
+  }
+  fetchCoinTipsPatternChargers(authToken: string, patternId: string) {
+    return coin.fetchCoinTipsPatternChargers(this, authToken, patternId);
+  }
+  fetchCoinTipsEarnLedger(authToken: string, pageNum: number) {
+    return coin.fetchCoinTipsEarnLedger(this, authToken, pageNum);
+  }
+  fetchCoinTipsEarnBalance(authToken: string) {
+    return coin.fetchCoinTipsEarnBalance(this, authToken);
+  }
+  fetchCoinWithdrawPayoutAccounts(authToken: string) {
+    return coin.fetchCoinWithdrawPayoutAccounts(this, authToken);
+  }
+  upsertCoinWithdrawPayoutAccount(authToken: string, account: coin.CoinWithdrawPayoutAccountChange) {
+    return coin.upsertCoinWithdrawPayoutAccount(this, authToken, account);
+  }
+  createCoinWithdrawOrder(authToken: string, amountBeans: number) {
+    return coin.createCoinWithdrawOrder(this, authToken, amountBeans);
+  }
+  fetchCoinWithdrawOrders(authToken: string, pageNum: number, pageSize: number) {
+    return coin.fetchCoinWithdrawOrders(this, authToken, pageNum, pageSize);
+  }
+  fetchCoinWithdrawOrderDetail(authToken: string, orderId: string) {
+    return coin.fetchCoinWithdrawOrderDetail(this, authToken, orderId);
   }
 
   async fetchInviteMe(authToken: string): Promise<AuthApiResult<InviteMeInfo>> {

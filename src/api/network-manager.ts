@@ -1,7 +1,7 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform, type PackageDetails } from '../platform';
 import { AppPlatform } from '../shell/core/app-platform';
-import { AppUpdateUtil } from '../shell/app-update-util';
+import { PackageInfo } from '../shell/core/package-info';
 import { DeviceInfoUtil } from '../shell/core/device-info-util';
 import { LanguageUtil } from '../shell/core/language-util';
 import { SPUtils } from '../shell/core/sp-utils';
@@ -59,7 +59,7 @@ export class NetworkManager {
   private readonly packageInfo: PackageDetails | null;
 
   private constructor() {
-    this.packageInfo = AppUpdateUtil.packageInfo ? { ...AppUpdateUtil.packageInfo } : null;
+    this.packageInfo = PackageInfo.current ? { ...PackageInfo.current } : null;
     this.timeouts = AppPlatform.isOhos ? { connect: 60_000, receive: 60_000 } : { connect: 15_000, receive: 10_000 };
     this.dio = axios.create({
       // axios has one time budget per request: the connect and receive allowances together.

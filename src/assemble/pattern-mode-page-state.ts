@@ -5,6 +5,7 @@ import { DrawBean } from '../editor/frame-bean';
 import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
+import { AppReviewService } from '../shell/app-review-service';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { ScreenSecureUtil } from '../shell/screen-secure-util';
 import { ValueNotifier } from '../shell/core/value-notifier';
@@ -44,6 +45,8 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
   cursorVisible = false;
   readonly cursorCellText = new ValueNotifier(NO_CELL_TEXT);
   private _mounted = false;
+  /** When the page opened, for the store-review prompt's core experience. */
+  private enteredAt = 0;
   private stopLifecycle: (() => void) | null = null;
   private secured = false;
   private seenDrawBean: DrawBean | null = null;
@@ -109,6 +112,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
   /** The page has opened. */
   start(): void {
     this._mounted = true;
+    this.enteredAt = AppReviewService.now();
     this.stopLifecycle = (this.host.observeLifecycle ?? ((s) => observeAppLifecycle(s)))(this.session);
     if (this.screenProtected && !this.secured) {
       ScreenSecureUtil.enable();
@@ -129,6 +133,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
       this.secured = false;
     }
     this.splitBean.removeListener(this.onSplitChange);
+    if (this._mounted) AppReviewService.onModePageDispose(this.enteredAt);
     this._mounted = false;
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { MemoryPermissionService } from '../platform';
 import { deviceProcess } from '../../test/device-process';
 import { SimulatedBoard } from '../../test/simulated-board';
 
@@ -59,7 +60,7 @@ describe('reconnecting the last board', () => {
     const board = new SimulatedBoard({ kind: 'color' });
     const { auto, host, platform } = await started([board], { [KEY_NAME]: board.name, ...prefs });
     if ('bluetoothOn' in env) host.bluetoothOn = false;
-    if ('permissions' in env) platform.ble.blePermissionAlreadyGranted = async () => false;
+    if ('permissions' in env) (platform.permissions as MemoryPermissionService).statuses.set('bluetoothScan', 'denied');
     auto.autoConnect();
     await host.idle();
     expect(host.requestsOf('startScan')).toEqual([]);
@@ -69,7 +70,7 @@ describe('reconnecting the last board', () => {
     const board = new SimulatedBoard({ kind: 'color' });
     for (const [sdk, scans] of [[30, 0], [31, 1]] as const) {
       const { auto, host, platform } = await started([board], { [KEY_NAME]: board.name });
-      platform.ble.androidSdkInt = async () => sdk;
+      (platform.permissions as MemoryPermissionService).sdkInt = sdk;
       host.gpsOn = false;
       auto.autoConnect();
       await host.idle();

@@ -1,8 +1,8 @@
+import { BlePermissionState } from '../shell/core/ble-permission-state';
 import { SPUtils } from '../shell/core/sp-utils';
 import { BleBean, BleBeanInterface, LedBleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';
 import { BleManager } from './ble-manager';
-import { BlePermissions } from './ble-permissions';
 import { BoardProgramStore } from './board-program-store';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
 import { LAST_CONNECT_KEY, LastConnectBoard } from './last-connect-board';
@@ -61,9 +61,9 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
     if (ble.getConnectBleBeans().length > 0) return;
     if (ble.isConnecting) return;
     if (!SPUtils.getAsString(AUTO_CONNECT_KEY)) return;
-    if (!(await BlePermissions.alreadyGranted())) return;
+    if (!(await BlePermissionState.instance.blePermissionAlreadyGranted())) return;
     if (!(await ble.isBleEnable())) return;
-    const sdk = await BlePermissions.androidSdkInt();
+    const sdk = await BlePermissionState.instance.androidSdkInt();
     if (sdk > 0 && sdk < ANDROID_S && !(await ble.isGpsEnable())) return;
     await ble.startScan();
   }

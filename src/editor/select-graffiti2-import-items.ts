@@ -40,8 +40,3 @@ export function importGridColumns(w: number): number {
   if (w < 1200) return 4;
   return 6;
 }
-
-/** "52x52": the whole parts of the pattern size. */
-export function sizeText(work: ColorSourceInterface): string {
-  return `${Math.trunc(work.screenSize.width)}x${Math.trunc(work.screenSize.height)}`;
-}

@@ -159,7 +159,7 @@ describe('HomeFrameController switching', () => {
 });
 
 describe('HomeFrameController returning to the foreground', () => {
-  const offer = { ...NO_NEW_VERSION, hasUpdate: true, shouldPrompt: true, versionName: '1.2.0', buildNumber: 12, releaseNote: '修复若干问题' };
+  const offer = { ...NO_NEW_VERSION, hasUpdate: true, needPrompt: true, version: '1.2.0', code: 12, releaseNote: '修复若干问题' };
 
   it('runs the resume hooks after the first frame and on every return; the update dialog shows once however often', async () => {
     const f = frame();
@@ -183,7 +183,7 @@ describe('HomeFrameController returning to the foreground', () => {
 
   it('asks again on the next return when there was no update or the query failed', async () => {
     const f = frame();
-    const query = vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ ...offer, shouldPrompt: false }).mockResolvedValue(offer);
+    const query = vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ ...offer, needPrompt: false }).mockResolvedValue(offer);
     f.controller.start();
     f.drawFrame();
     await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(1));

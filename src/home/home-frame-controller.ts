@@ -159,7 +159,7 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
     this.version += 1;
     this.notifyListeners();
     if (leavesWorks) this.tabs.gallery.current?.exitEditMode();
-    if (leavesHome) this.afterFrame(() => AppReviewService.maybePrompt(this.host));
+    if (leavesHome) this.afterFrame(() => void AppReviewService.maybePrompt(this.host).catch((e: unknown) => console.debug(TAG, 'review prompt failed', e)));
     if (page === MINE_TAB) this.tabs.profile.current?.onTabVisible();
   }
 
@@ -211,7 +211,7 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
     if (this.updatePromptShown) return;
     const bean = await AppUpdateUtil.getAppNewVersion().catch(() => NO_NEW_VERSION);
     // Several returns may have asked at once: the first answer that offers an update shows the dialog.
-    if (this.updatePromptShown || !this.host.mounted || !bean.hasUpdate || !bean.shouldPrompt) return;
+    if (this.updatePromptShown || !this.host.mounted || !bean.hasUpdate || !bean.needPrompt) return;
     this.updatePromptShown = true;
     this.host.showUpdateDialog(bean);
   }

@@ -2539,6 +2539,26 @@ export abstract class SMessages {
     return lookupMessage("Split undone; the whole pattern is back", 'split_cancelled', []);
   }
 
+  get review_prompt_title(): string {
+    return lookupMessage("Enjoying Brellin?", 'review_prompt_title', []);
+  }
+
+  get review_prompt_message(): string {
+    return lookupMessage("Your rating means a lot to us. Would you rate us in the app store?", 'review_prompt_message', []);
+  }
+
+  get review_prompt_later(): string {
+    return lookupMessage("Not now", 'review_prompt_later', []);
+  }
+
+  get review_prompt_rate(): string {
+    return lookupMessage("Rate us", 'review_prompt_rate', []);
+  }
+
+  get review_store_unavailable(): string {
+    return lookupMessage("Could not open the app market. Please try again later", 'review_store_unavailable', []);
+  }
+
   get str_id_6(): string {
     return lookupMessage("Settings", 'str_id_6', []);
   }

@@ -15,6 +15,7 @@ import { MemorySqlDatabaseFactory } from './memory-sql-database';
 import type { SqlDatabaseFactory } from './sql-database';
 import { MemoryPermissionService, type PermissionService } from './permissions';
 import type { PluginChannel } from './plugin-channel';
+import { MemoryAdPluginPlatform, MemoryMethodChannel, type AdPluginPlatform, type MethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel } from './region-crop';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
@@ -38,6 +39,7 @@ export * from './sql-database';
 export { MemorySqlDatabaseFactory } from './memory-sql-database';
 export * from './permissions';
 export * from './plugin-channel';
+export * from './method-channel';
 export * from './region-crop';
 export * from './wake-lock';
 export * from './shear-board';
@@ -75,6 +77,26 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** The ad network's bridge ("ad_plugin") and its banner view. */
+  adPlugin?: AdPluginPlatform;
+  /** "com.led.brellin/app_store": opens the app's page in an installed app market. */
+  appStore?: MethodChannel;
+  /** "com.led.brellin/umeng": passes the privacy grant to the native analytics set-up. */
+  umengPolicy?: MethodChannel;
+  /** The analytics and crash-reporting SDK (Umeng). */
+  umengSdk?: MethodChannel;
+}
+
+/**
+ * The native SDK channels of a platform, each a missing plug-in where the platform has none
+ * (the web has no ad, analytics or app-market SDK).
+ */
+export function nativeSdks(p: Platform): Required<Pick<Platform, 'adPlugin' | 'appStore' | 'umengPolicy' | 'umengSdk'>> {
+  p.adPlugin ??= new MemoryAdPluginPlatform(false);
+  p.appStore ??= new MemoryMethodChannel('com.led.brellin/app_store');
+  p.umengPolicy ??= new MemoryMethodChannel('com.led.brellin/umeng');
+  p.umengSdk ??= new MemoryMethodChannel('umeng_common_sdk');
+  return p as Required<Platform>;
 }
 
 let current: Platform | null = null;
@@ -111,6 +133,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
+    ...nativeSdks({ ...parts } as Platform),
   };
 }
 

@@ -1,4 +1,5 @@
 import type { RootNavigator } from './core/app-globals';
+import { NavigatorObservers, type ObservedRoute } from './navigator-observer';
 
 /** A location as the router reports it. */
 export interface NavLocation {
@@ -154,6 +155,17 @@ export class AppNavigator {
     void this.router.navigate(-1);
   }
 
+  /** A page as navigation observers see it: a page built without a name carries the name of its settings, if any. */
+  private observed(e: StackEntry | undefined): ObservedRoute | undefined {
+    if (!e) return undefined;
+    return { name: AppNavigator.isUnnamed(e.name) ? this.unnamed.get(e.id)?.settings.name : e.name, isPopup: false };
+  }
+
+  /** The top page as navigation observers see it. */
+  get topRoute(): ObservedRoute | undefined {
+    return this.observed(this.stack[this.stack.length - 1]);
+  }
+
   get canPop(): boolean {
     return this.stack.length > 1;
   }
@@ -174,6 +186,7 @@ export class AppNavigator {
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
+    const before = this.stack;
     let removed: StackEntry[] = [];
     if (action === 'PUSH') {
       this.stack = [...this.stack, entry];
@@ -190,8 +203,22 @@ export class AppNavigator {
         this.stack = [...this.stack, entry];
       }
     }
+    this.reportToObservers(before, removed, action === 'REPLACE');
     for (const e of removed) this.finish(e.id);
     this.notify();
+  }
+
+  /** Tells the observers what changed, before closed pages forget their routes. */
+  private reportToObservers(before: readonly StackEntry[], removed: readonly StackEntry[], replaced: boolean): void {
+    if (replaced) {
+      NavigatorObservers.didReplace(this.topRoute, this.observed(removed[0]));
+      return;
+    }
+    if (removed.length === 0) {
+      NavigatorObservers.didPush(this.topRoute!, this.observed(before[before.length - 1]));
+      return;
+    }
+    for (let i = before.length - 1; i >= before.length - removed.length; i--) NavigatorObservers.didPop(this.observed(before[i])!, this.observed(before[i - 1]));
   }
 
   private finish(id: string): void {

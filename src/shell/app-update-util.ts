@@ -1,42 +1,103 @@
-import { platform, type PackageDetails } from '../platform';
+import { HttpConfig2 } from '../api/http-config2';
+import { NetworkManager } from '../api/network-manager';
+import { asMap } from '../api/server-json';
+import type { PackageDetails } from '../platform';
+import { AndroidAppStoreApi } from './app-review-service';
+import { PackageInfo } from './core/package-info';
+import { SPUtils } from './core/sp-utils';
 
-/** What the app reports of itself when the platform cannot tell. */
-export const FALLBACK_PACKAGE: Readonly<PackageDetails> = Object.freeze({
-  appName: 'Brellin',
-  packageName: 'com.led.brellin',
-  version: '1.3.7',
-  buildNumber: '43',
-});
+export { FALLBACK_PACKAGE } from './core/package-info';
 
-/** The app-version query's answer: whether a newer build exists and whether to offer it. */
+export const IGNORE_CODE_KEY = 'ignore_code';
+const DEFAULT_PACKAGE_NAME = 'com.led.brellin';
+
+/** The app-version query's answer: whether a newer build exists and whether to offer it now. */
 export interface AppNewVersionBean {
+  needPrompt: boolean;
   hasUpdate: boolean;
-  shouldPrompt: boolean;
-  versionName: string;
-  buildNumber: number;
+  /** The new version's name, as shown. */
+  version: string;
+  /** The new version's build number. */
+  code: number;
   releaseNote: string;
 }
 
-export const NO_NEW_VERSION: AppNewVersionBean = { hasUpdate: false, shouldPrompt: false, versionName: '', buildNumber: 0, releaseNote: '' };
+export const NO_NEW_VERSION: Readonly<AppNewVersionBean> = Object.freeze({ needPrompt: false, hasUpdate: false, version: '', code: 0, releaseNote: '' });
 
-/** Package information of the running app: none until start-up has asked the platform. */
+/** A text of decimal digits as an integer; anything else (a number, a word) is a format error. */
+function parseIntText(v: unknown, field: string): number {
+  if (typeof v !== 'string' || !/^\s*[+-]?\d+\s*$/.test(v)) throw new TypeError(`${field} is not a text of digits: ${JSON.stringify(v)}`);
+  return Number.parseInt(v, 10);
+}
+
+function readText(v: unknown, field: string): string {
+  if (typeof v !== 'string') throw new TypeError(`${field} is not a text: ${JSON.stringify(v)}`);
+  return v;
+}
+
+/** The app's own package information for the process, and the check for a newer build. */
 export class AppUpdateUtil {
-  static packageInfo: PackageDetails | null = null;
+  /** Opens a web address outside the app (the browser); tests replace it. */
+  static openExternalUrl: (url: string) => void = (url) => {
+    if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener');
+  };
 
-  static async initPackageInfo(): Promise<void> {
-    try {
-      AppUpdateUtil.packageInfo = await platform().device.packageDetails();
-    } catch (e) {
-      console.info('[AppUpdateUtil] package info fallback: ' + String(e));
-      AppUpdateUtil.packageInfo = { ...FALLBACK_PACKAGE };
-    }
+  static get packageInfo(): PackageDetails | null {
+    return PackageInfo.current;
   }
 
-  /**
-   * The newest version the server offers. Stand-in: the app-version query is not built yet, so
-   * the answer is the one a failed query gives (no update, no prompt).
-   */
+  static initPackageInfo(): Promise<void> {
+    return PackageInfo.load();
+  }
+
+  /** What the companion service offers; never fails because of the network or the reply. */
   static async getAppNewVersion(): Promise<AppNewVersionBean> {
-    return { ...NO_NEW_VERSION };
+    const bean: AppNewVersionBean = { ...NO_NEW_VERSION };
+    const pkg = AppUpdateUtil.packageInfo;
+    if (!pkg) return bean;
+    try {
+      const localBuild = parseIntText(pkg.buildNumber, 'buildNumber');
+      const form = new FormData();
+      form.append('packageName', pkg.packageName);
+      form.append('type', '1');
+      const reply = await NetworkManager.getInstance().post(HttpConfig2.getAppVersion, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
+      if (!reply) throw new Error('no reply');
+      const json = JSON.stringify(reply.data);
+      console.debug('[AppUpdateUtil] ' + json);
+      const data = asMap(asMap(JSON.parse(json ?? 'null'))?.data);
+      if (!data) throw new Error('the reply carries no data');
+      const code = parseIntText(data.code, 'code');
+      bean.hasUpdate = localBuild < code;
+      console.debug('是否有更新：' + String(bean.hasUpdate));
+      bean.releaseNote = data.releaseNote == null ? '' : readText(data.releaseNote, 'releaseNote');
+      bean.code = code;
+      bean.version = readText(data.version, 'version');
+      if (bean.hasUpdate && AppUpdateUtil.getIgnoreVersion() !== code) bean.needPrompt = data.tipsForUpdates === '1';
+    } catch (e) {
+      console.debug('获取版本信息失败：' + String(e));
+    }
+    return bean;
+  }
+
+  /** The build number the user chose to skip; 0 when none. */
+  static getIgnoreVersion(): number {
+    return SPUtils.getAsInt(IGNORE_CODE_KEY);
+  }
+
+  /** Skips the bean's build from now on; no bean forgets the skipped build. */
+  static setIgnoreVersion(bean: AppNewVersionBean | null): void {
+    if (bean) SPUtils.setAsInt(IGNORE_CODE_KEY, bean.code);
+    else SPUtils.remove(IGNORE_CODE_KEY);
+  }
+
+  /** Opens the app's page in an app market, or the service's download page when no market takes it. */
+  static async openUpdatePage(): Promise<void> {
+    if (await AndroidAppStoreApi.openMarketReview()) return;
+    AppUpdateUtil.openExternalUrl(HttpConfig2.appVersionDownloadPage(AppUpdateUtil.packageInfo?.packageName ?? DEFAULT_PACKAGE_NAME));
+  }
+
+  /** The about page's entry: straight to the update page, without asking the server. */
+  static checkLatestVersion(): Promise<void> {
+    return AppUpdateUtil.openUpdatePage();
   }
 }

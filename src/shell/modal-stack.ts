@@ -1,3 +1,6 @@
+import { AppNavigator } from './app-navigator';
+import { NavigatorObservers, type ObservedRoute } from './navigator-observer';
+
 /** One open dialog or sheet; `render` is drawn by the page tree's dialog host. */
 export interface ModalEntry {
   readonly id: number;
@@ -9,6 +12,9 @@ export interface ModalEntry {
 }
 
 type Listener = () => void;
+
+/** Dialogs and sheets are pop-up routes without a name. */
+const POPUP: ObservedRoute = { name: undefined, isPopup: true };
 
 /**
  * The open dialogs, the last on top. Closing by a button gives its result; the barrier and the
@@ -25,8 +31,10 @@ export class ModalStack {
     const entry: ModalEntry = { id, kind, barrierDismissible, render };
     return new Promise<T | undefined>((resolve) => {
       ModalStack.resolvers.set(id, resolve as (v: unknown) => void);
+      const below = ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute;
       ModalStack.entries = [...ModalStack.entries, entry];
       ModalStack.notify();
+      NavigatorObservers.didPush(POPUP, below);
     });
   }
 
@@ -36,6 +44,7 @@ export class ModalStack {
     ModalStack.resolvers.delete(id);
     ModalStack.entries = ModalStack.entries.filter((e) => e.id !== id);
     ModalStack.notify();
+    NavigatorObservers.didPop(POPUP, ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute);
     resolve(result);
   }
 

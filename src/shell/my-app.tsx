@@ -18,7 +18,9 @@ import './shell.css';
 import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
 import { installTestHooks } from './test-hooks';
 import { PlatformBrightness } from './platform-brightness';
+import { NavigatorObservers } from './navigator-observer';
 import { PrivacyBootstrap } from './privacy-bootstrap';
+import { UmengNavigatorObserver } from './umeng-service';
 import { applySystemUiOverlayStyle } from './system-ui-overlay';
 import { ThemeController } from './theme-controller';
 import { applyThemeToDocument, themeCssVariables } from './theme-css';
@@ -80,6 +82,8 @@ function createAppRouter() {
   // Only a test build carries the hooks; the users' build drops them with this branch.
   if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
+  // Named pages are reported to analytics (which drops them until it has started with consent).
+  NavigatorObservers.add(new UmengNavigatorObserver());
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
   const nav = AppNavigator.instance;
   nav.hasRoute = (name) => routes().has(name);

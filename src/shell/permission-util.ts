@@ -2,6 +2,7 @@ import { BleManager } from '../device/ble-manager';
 import { S } from '../l10n/s';
 import { platform, type PermissionKind, type PermissionService, type PermissionStatus } from '../platform';
 import { AppPlatform } from './core/app-platform';
+import { BlePermissionState } from './core/ble-permission-state';
 import { DialogUtil } from './widgets/dialog-util';
 import { StyledConfirmDialog, type StyledConfirmOptions } from './widgets/styled-confirm-dialog';
 
@@ -56,7 +57,11 @@ export class PermissionUtil {
       dialogs: { confirm: (t, m, o) => StyledConfirmDialog.show(t, m, o), showDialogEz: (...a) => DialogUtil.showDialogEz(...a) },
       isOhos: () => AppPlatform.isOhos,
     },
-  ) {}
+  ) {
+    this.bleState = new BlePermissionState(deps);
+  }
+
+  private readonly bleState: BlePermissionState;
 
   /** True when the board link may scan and connect now. */
   async checkBlePermission(context: PermissionContext): Promise<boolean> {
@@ -69,17 +74,8 @@ export class PermissionUtil {
   }
 
   /** True when every Bluetooth permission is granted already; asks nothing. */
-  async blePermissionAlreadyGranted(): Promise<boolean> {
-    try {
-      const service = this.deps.permissions();
-      for (const kind of await this.blePermissionList()) {
-        if (!isGranted(await service.status(kind))) return false;
-      }
-      return true;
-    } catch (e) {
-      console.debug('[PermissionUtil] Bluetooth status failed', e);
-      return false;
-    }
+  blePermissionAlreadyGranted(): Promise<boolean> {
+    return this.bleState.blePermissionAlreadyGranted();
   }
 
   /** True when the pictures may be read (granted or limited). */
@@ -115,10 +111,8 @@ export class PermissionUtil {
   }
 
   /** The Bluetooth permissions of this system, by Android version. */
-  async blePermissionList(): Promise<PermissionKind[]> {
-    if (this.deps.isOhos()) return ['bluetooth'];
-    if ((await this.androidSdkInt()) < ANDROID_S) return ['locationWhenInUse', 'bluetoothScan', 'bluetoothConnect'];
-    return ['bluetoothScan', 'bluetoothConnect'];
+  blePermissionList(): Promise<PermissionKind[]> {
+    return this.bleState.blePermissionList();
   }
 
   /** The picture permissions of this system: storage before Android 13, photos from it on. */
@@ -127,9 +121,8 @@ export class PermissionUtil {
     return (await this.androidSdkInt()) >= ANDROID_T ? ['photos'] : ['storage'];
   }
 
-  /** Read on every call: the level is not cached. */
   private androidSdkInt(): Promise<number> {
-    return this.deps.permissions().androidSdkInt();
+    return this.bleState.androidSdkInt();
   }
 
   private confirm(message: string, confirmText: string): Promise<boolean | undefined> {

@@ -2,7 +2,7 @@ import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AdService } from './ad-service';
 import { guarded, withTimeout } from './core/async-util';
 import { DeviceInfoUtil } from './core/device-info-util';
-import { SPUtils } from './core/sp-utils';
+import { PrivacyConsent } from './core/privacy-consent';
 import { UmengService } from './umeng-service';
 
 export const DEVICE_INFO_LIMIT_MS = 10_000;
@@ -18,7 +18,7 @@ export class PrivacyBootstrap {
   static launchSplashTried = false;
 
   static get hasConsented(): boolean {
-    return SPUtils.getAsInt('Agreement') === 1;
+    return PrivacyConsent.hasConsented;
   }
 
   static get isInitialised(): boolean {

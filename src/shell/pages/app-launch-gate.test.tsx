@@ -55,8 +55,8 @@ describe('AppLaunchGate', () => {
   it('with consent, asks for the splash ad after 1.6 s; a loaded splash ad ends the splash, other formats do not', async () => {
     const { advance, shown, splashAd } = launch({ consent: true });
     await advance(500);
-    act(() => AdPlugin.instance.emit({ format: 'rewarded', type: 'loaded' }));
-    act(() => AdPlugin.instance.emit({ format: 'splash', type: 'loaded' }));
+    act(() => AdPlugin.instance.emit({ format: 'rewarded', type: 'loaded', message: '', code: '' }));
+    act(() => AdPlugin.instance.emit({ format: 'splash', type: 'loaded', message: '', code: '' }));
     await advance(1050);
     expect(shown('home-page')).toBe(false);
     expect(splashAd).not.toHaveBeenCalled();

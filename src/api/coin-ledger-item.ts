@@ -1,0 +1,164 @@
+import { coinText, coinTextOf, normalisedTypes, numberOf, pageEntries, typeWordFallback } from './coin-json';
+import { firstOf, readIntOr0 } from './json-readers';
+import type { JsonMap } from './server-json';
+
+const TASK_CLAIM = 'TASK_CLAIM';
+
+/** One entry of the user's coin ledger; `amount` is signed (spent coins are negative). */
+export class CoinLedgerItem {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly remark: string,
+    /** The business type code, e.g. "TASK_CLAIM". */
+    readonly bizType: string,
+    readonly amount: number,
+    /** The server's label of the type. */
+    readonly typeText: string,
+    /** The server's time text, as sent. */
+    readonly createdAt: string,
+  ) {}
+
+  static fromJson(m: JsonMap): CoinLedgerItem {
+    let bizType = coinTextOf(m, ['bizType', 'biz_type', 'bizTypeText', 'scene']);
+    const rawType = firstOf(m, ['type', 'recordType']);
+    const label = firstOf(m, ['typeText', 'typeLabel', 'typeName', 'bizTypeName', 'biz_type_name']);
+    const typeText = coinText(label !== undefined ? label : typeWordFallback(rawType));
+    if (!bizType) bizType = typeText || (typeof rawType === 'string' ? rawType.trim() : '');
+    const taskTitle = coinTextOf(m, ['taskTitle', 'taskName', 'task_title']);
+    const named = firstOf(m, ['title', 'name', 'bizName', 'sceneName']);
+    let title = named !== undefined ? coinText(named) : taskTitle || typeText;
+    let remark = coinTextOf(m, ['remark', 'description', 'desc', 'memo', 'taskDesc', 'task_desc']);
+    let amount = numberOf(m, ['amount', 'changeAmount', 'changeCoin', 'coinChange', 'coinDelta', 'delta', 'coinAmount', 'coins', 'beans', 'quantity']);
+    const direction = numberOf(m, ['direction', 'changeType', 'inout']);
+    if (amount > 0 && (direction === 2 || direction === -1)) amount = -amount;
+    const id = coinTextOf(m, ['id', 'recordId', 'ledgerId']);
+    if (!title) {
+      title = remark;
+      remark = '';
+    }
+    return new CoinLedgerItem(id, title, remark, bizType, amount, typeText, coinTextOf(m, ['createdAt', 'createTime', 'occurredAt']));
+  }
+
+  get isTaskClaim(): boolean {
+    return this.bizType.trim().toUpperCase() === TASK_CLAIM;
+  }
+
+  /** "+5" for coins in, "-5" for coins out, "0" for none. */
+  get displayAmount(): string {
+    return this.amount > 0 ? '+' + this.amount : String(this.amount);
+  }
+
+  get displayTitle(): string {
+    if (this.title) return this.title;
+    if (this.isTaskClaim) return '任务领取';
+    return this.typeText || this.bizType || 'Nurvo变动';
+  }
+
+  get displaySubtitle(): string {
+    if (this.isTaskClaim) return this.remark || '签到 / 互动任务奖励';
+    return this.remark;
+  }
+}
+
+/** One page of the coin ledger; `rawCount` is how many entries the server sent before local filtering. */
+export class CoinLedgerPageResult {
+  constructor(
+    readonly total: number,
+    readonly items: readonly CoinLedgerItem[],
+    readonly rawCount: number,
+  ) {}
+
+  static fromJson(m: JsonMap): CoinLedgerPageResult {
+    const items = pageEntries(m).map(CoinLedgerItem.fromJson);
+    return new CoinLedgerPageResult(readIntOr0(firstOf(m, ['total', 'totalCount', 'count'])), items, items.length);
+  }
+
+  /** A bare list of entries: its length is the total and the raw count. */
+  static fromEntries(entries: readonly JsonMap[]): CoinLedgerPageResult {
+    const items = entries.map(CoinLedgerItem.fromJson);
+    return new CoinLedgerPageResult(items.length, items, items.length);
+  }
+
+  /** Only the entries of the given biz types (compared trimmed and upper-cased); no types keeps the page. */
+  filteredByBizTypes(types: readonly string[]): CoinLedgerPageResult {
+    const wanted = new Set(normalisedTypes(types));
+    if (wanted.size === 0) return this;
+    const items = this.items.filter((e) => wanted.has(e.bizType.trim().toUpperCase()));
+    return new CoinLedgerPageResult(this.total, items, this.rawCount >= 1 ? this.rawCount : this.items.length);
+  }
+}
+
+/** One coin spending of the user: a pattern purchase or a tip to an artist. */
+export class CoinSpendOrder {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly bizType: string,
+    /** Never negative. */
+    readonly coinCost: number,
+    readonly statusText: string,
+    readonly thumbnail: string,
+    readonly patternTitle: string,
+    readonly giftName: string,
+    readonly artistName: string,
+    readonly createdAt: string,
+  ) {}
+
+  static fromJson(m: JsonMap): CoinSpendOrder {
+    const bizType = coinTextOf(m, ['bizType', 'bizTypeText', 'typeText', 'typeName', 'sceneName', 'type', 'scene']);
+    const patternTitle = coinTextOf(m, ['patternTitle', 'patternName', 'workTitle']);
+    const giftName = coinTextOf(m, ['giftName']);
+    const title = coinTextOf(m, ['title', 'name', 'bizName', 'productName', 'orderTitle']) || patternTitle || giftName || bizType;
+    return new CoinSpendOrder(
+      coinTextOf(m, ['id', 'bizId', 'orderId', 'orderNo']),
+      title,
+      bizType,
+      Math.abs(numberOf(m, ['coinCost', 'coinAmount', 'spendAmount', 'amount', 'beans', 'coins'])),
+      coinTextOf(m, ['statusText', 'statusLabel', 'statusName']),
+      coinTextOf(m, ['thumbnail', 'patternThumbnail', 'coverUrl', 'imageUrl']),
+      patternTitle,
+      giftName,
+      coinTextOf(m, ['artistNickname', 'artistName', 'toNickname']),
+      coinTextOf(m, ['createdAt', 'createTime', 'paidAt', 'occurredAt']),
+    );
+  }
+
+  get isTip(): boolean {
+    return this.bizType.trim().toUpperCase() === 'TIP';
+  }
+
+  get isPatternPurchase(): boolean {
+    return this.bizType.trim().toUpperCase() === 'PATTERN_PURCHASE';
+  }
+
+  get displayTitle(): string {
+    return this.title || 'Nurvo消费';
+  }
+
+  get displaySubtitle(): string {
+    if (this.isTip) {
+      const artist = this.artistName.trim();
+      const gift = this.giftName.trim();
+      if (artist && gift) return '向 ' + artist + ' 充电「' + gift + '」';
+      if (artist) return '向 ' + artist + ' 充电';
+      if (gift) return '充电「' + gift + '」';
+      return '图纸充电';
+    }
+    if (this.isPatternPurchase) return '购买解锁';
+    return this.statusText;
+  }
+}
+
+/** One page of coin spending; the server's total is not kept. */
+export class CoinSpendOrderPageResult {
+  constructor(readonly items: readonly CoinSpendOrder[]) {}
+
+  static fromJson(m: JsonMap): CoinSpendOrderPageResult {
+    return CoinSpendOrderPageResult.fromEntries(pageEntries(m));
+  }
+
+  static fromEntries(entries: readonly JsonMap[]): CoinSpendOrderPageResult {
+    return new CoinSpendOrderPageResult(entries.map(CoinSpendOrder.fromJson));
+  }
+}
