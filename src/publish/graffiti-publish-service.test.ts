@@ -48,11 +48,11 @@ describe('bead list', () => {
     // The colour set chosen last must not hide colours of the master table.
     const palette = TLColorUtil.instance;
     palette.setColorSet(TiloraColorSet.COLOR24);
-    const outside = palette.masterList.find((b) => !palette.getColorList().includes(b))!.code;
-    const r = await service._beansFromPixData(work({ A1: [[0, 0]], a01: [[1, 0], [2, 0]], [outside]: [[0, 1], [1, 1], [2, 1], [3, 1]] }).pixData);
+    expect(palette.getColorList().some((c) => c.code === 'A1')).toBe(false);
+    const r = await service._beansFromPixData(work({ A1: [[0, 0]], a01: [[1, 0], [2, 0]], H7: [[0, 1], [1, 1], [2, 1], [3, 1]] }).pixData);
     expect(r.success).toBe(true);
     expect(r.beans.map((b) => [String(b.skuId), b.quantity])).toEqual([
-      [skuOf(outside), 4],
+      [skuOf('H7'), 4],
       [skuOf('A1'), 3],
     ]);
   });
