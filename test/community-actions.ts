@@ -68,7 +68,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
     const b = patternBodyOf(req);
     const id = newId();
     const { beans: _beans, categoryIds: _tags, patterns: _items, ...summary } = b;
-    void _beans, void _tags, void _items;
+    void [_beans, _tags, _items];
     const firstPattern = Array.isArray(b.patterns) ? ((b.patterns as Row[])[0]?.pattern ?? '') : '';
     c().patterns.push({ id, ...(firstPattern ? { pattern: firstPattern } : {}), ...summary, ...extra, author: authorOf(acc), likeCount: 0, createdAt: now(), detail: detailOf(b) });
     return { json: envelope({ id }, '发布成功') };

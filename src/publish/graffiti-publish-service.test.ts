@@ -85,7 +85,7 @@ describe('thumbnails', () => {
   ])('a %i×%i cover gives a %i×%i JPEG', async (w, h, ow, oh) => {
     const { service, codec, platform } = await launch();
     const path = platform().files.documentsPath + '/cover.png';
-    const picture = { width: w, height: h, data: new Uint8Array(w * h * 4).fill(200) };
+    const picture = { width: w, height: h, data: new Uint8ClampedArray(w * h * 4).fill(200) };
     await platform().files.writeFile(path, await codec.encodePng(picture));
     const jpg = (await service._buildCoverThumbnailBytes(path))!;
     expect([jpg[0], jpg[1]]).toEqual([0xff, 0xd8]);
@@ -131,7 +131,7 @@ describe('refusals before any upload', () => {
   it('fails a collection on the first work with an unknown code, numbered', async () => {
     const { service, work, platform, codec } = await launch();
     const cover = platform().files.documentsPath + '/c.png';
-    await platform().files.writeFile(cover, await codec.encodePng({ width: 4, height: 4, data: new Uint8Array(64).fill(255) }));
+    await platform().files.writeFile(cover, await codec.encodePng({ width: 4, height: 4, data: new Uint8ClampedArray(64).fill(255) }));
     const r = await service.publishMulti({ ...base, coverImagePath: cover, priceCoin: 0, sources: [work({ X: [[0, 0]], A1: [[1, 1]] }), work({ A1: [[0, 0]] })] });
     expect(r).toMatchObject({ success: false, message: '第 1 张：无法识别色号：X' });
   });
@@ -171,7 +171,7 @@ describe('publishing against the stand-ins', () => {
   it('a collection reports progress per work and sends each item with its own bean list', async () => {
     const { service, work, platform, codec } = await launch();
     const cover = platform().files.documentsPath + '/c.png';
-    await platform().files.writeFile(cover, await codec.encodePng({ width: 300, height: 150, data: new Uint8Array(300 * 150 * 4).fill(255) }));
+    await platform().files.writeFile(cover, await codec.encodePng({ width: 300, height: 150, data: new Uint8ClampedArray(300 * 150 * 4).fill(255) }));
     const seen: string[] = [];
     const r = await service.publishMulti({
       ...base,

@@ -79,10 +79,9 @@ function referenceMerchantId(): LosslessNumber | null {
   return typeof v === 'string' ? null : v;
 }
 
-const isBlank = (s: string | null | undefined) => !s || !s.trim();
 
 /** Pixels with transparency blended onto white: JPEG keeps no alpha. */
-function onWhite(image: RasterImage): RasterImage {
+export function onWhite(image: RasterImage): RasterImage {
   const out = createRaster(image.width, image.height);
   const src = image.data;
   const dst = out.data;
