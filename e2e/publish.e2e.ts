@@ -3,7 +3,6 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { beadMasterList } from '../src/palette/bead-color-table';
 import { SEED } from '../test/seed-data';
-import { toastTexts } from './browser';
 import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -41,6 +40,7 @@ async function readJson(url: string) {
 describe('publishing from the editor', () => {
   it('an artist saves a three-colour work to the cloud, and the read side returns it with its bean lines and picture', async () => {
     const { page, baseUrl } = await app.open({ signedIn: true });
+    await page.waitForFunction(() => '__brellinEditor' in window);
     const id = await editor(page, (h, cells) => h.openNewWork({ width: 3, height: 3, pixData: cells }), CELLS);
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
@@ -59,9 +59,16 @@ describe('publishing from the editor', () => {
     await press(page, 'publish-paid-on');
     await press(page, 'publish-price-preset', 0);
     await page.screenshot({ path: 'test-results/publish-form-paid.png', fullPage: true });
+    // Toasts are short-lived: every text shown is kept as it appears. The publish page's "发布成功"
+    // gives way at once to the editor's own "保存成功" as the editor closes after the publication.
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { __toastsSeen: string[] }).__toastsSeen = []);
+      new MutationObserver(() => {
+        for (const el of document.querySelectorAll('.app-toast-text')) if (!seen.includes(el.textContent ?? '')) seen.push(el.textContent ?? '');
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await page.getByTestId('publish-submit').click();
-
-    await expect.poll(() => toastTexts(page), { timeout: 20_000 }).toContain('发布成功');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen), { timeout: 20_000 }).toContain('保存成功');
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
 
     await page.goto(baseUrl + '/?e2e');
