@@ -14,6 +14,7 @@ beforeEach(async () => {
 
 interface EditorHooks {
   openNewWork(o?: { width?: number; height?: number; pixData?: Record<string, number[][]> }): number;
+  addLibraryWork(o: { name: string; width?: number; height?: number; pixData: Record<string, number[][]> }): Promise<number>;
   libraryWork(id: number): { name: string; publishedToCloud: boolean; publishedPatternId: string } | null;
 }
 
@@ -48,6 +49,7 @@ describe('publishing from the editor', () => {
     await page.getByTestId('graffiti-save').click();
     await expect.poll(() => page.getByTestId('graffiti-save-sheet').isVisible()).toBe(true);
     expect(await page.getByTestId('save-cloud').textContent()).toContain('生成色号图纸与缩略图，发布到Brellin');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/publish-save-sheet.png' });
     await press(page, 'save-cloud');
 
@@ -58,7 +60,8 @@ describe('publishing from the editor', () => {
     await press(page, 'publish-tag', 1);
     await press(page, 'publish-paid-on');
     await press(page, 'publish-price-preset', 0);
-    await page.screenshot({ path: 'test-results/publish-form-paid.png', fullPage: true });
+    await page.locator('.publish-page-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: 'test-results/publish-form-paid.png' });
     // Toasts are short-lived: every text shown is kept as it appears. The publish page's "发布成功"
     // gives way at once to the editor's own "保存成功" as the editor closes after the publication.
     await page.evaluate(() => {
@@ -100,5 +103,56 @@ describe('publishing from the editor', () => {
       }
     }
     expect(png.data[(1 * 3 + 2) * 4 + 3]).toBe(0);
+  });
+
+  it('switching to a collection picks local works, takes a cover, and publishes them as one collection', async () => {
+    const { page } = await app.open({ signedIn: true });
+    await page.waitForFunction(() => '__brellinEditor' in window);
+    for (const [name, code] of [['小红', 'F5'], ['小黑', 'H7']] as const) {
+      await editor(page, (h, a) => h.addLibraryWork({ name: a.name, width: 4, height: 4, pixData: { [a.code]: [[0, 0], [1, 1], [2, 2], [3, 3]] } }), { name, code });
+    }
+    await editor(page, (h, cells) => h.openNewWork({ width: 3, height: 3, pixData: cells }), CELLS);
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.getByTestId('graffiti-save').click();
+    await press(page, 'save-cloud');
+    await expect.poll(() => page.getByTestId('graffiti-publish-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await page.getByTestId('publish-title').fill('小合集');
+
+    await page.getByTestId('publish-mode-collection').click();
+    await expect.poll(() => page.getByTestId('publish-picker').isVisible()).toBe(true);
+    expect(await page.getByTestId('publish-picker').textContent()).toContain('选择本地图纸（1/20）');
+    await page.getByTestId('publish-picker-row').filter({ hasText: '小黑' }).click();
+    await page.getByTestId('publish-picker-row').filter({ hasText: '小红' }).click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/publish-picker.png' });
+    await page.getByTestId('publish-picker-ok').click();
+
+    await expect.poll(() => page.getByTestId('publish-collection-card').textContent()).toContain('合集图纸（3/20）');
+    expect(await page.locator('.title-bar-title').last().textContent()).toBe('发布图纸合集');
+    expect(await page.getByTestId('publish-submit').getAttribute('data-enabled')).toBe('false');
+    const cover = new PNG({ width: 300, height: 150 });
+    cover.data.fill(180);
+    const chooser = page.waitForEvent('filechooser');
+    await press(page, 'publish-cover');
+    await (await chooser).setFiles({ name: 'cover.png', mimeType: 'image/png', buffer: PNG.sync.write(cover) });
+    await expect.poll(() => page.getByTestId('publish-cover-clear').count()).toBe(1);
+    await press(page, 'publish-tag', 0);
+    await page.screenshot({ path: 'test-results/publish-form-collection.png', fullPage: true });
+    expect(await page.getByTestId('publish-submit').textContent()).toBe('发布合集（3张图纸）');
+    await page.getByTestId('publish-submit').click();
+    await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 20_000 }).toBe(0);
+
+    const published = app.servers.account.community.patterns.find((p) => p.title === '小合集')!;
+    expect(published).toMatchObject({ multiPattern: true, patternImageCount: 3 });
+    const items = (published.detail as { patterns: Array<Record<string, unknown>> }).patterns;
+    expect(items.map((i) => [i.width, i.height, (i.beans as Array<Record<string, unknown>>).map((b) => b.colorCode)])).toEqual([
+      [3, 3, ['A1', 'F5', 'H7']],
+      [4, 4, ['H7']],
+      [4, 4, ['F5']],
+    ]);
+    // The cover went first, scaled to a 256 px thumbnail.
+    const coverUpload = app.servers.upload.uploads[0];
+    expect(coverUpload.fileName.endsWith('.jpg')).toBe(true);
   });
 });
