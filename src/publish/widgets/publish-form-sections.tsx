@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { PatternCategoryItem } from '../../api/pattern-category-item';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
@@ -295,21 +295,30 @@ export function InputBox({
 
 // ---- tags and cover ----
 
-export function TagChip({ palette, label, selected, onTap }: { palette: AppColorPalette; label: string; selected: boolean; onTap?: () => void }) {
+/** A rounded pill: a light accent fill with an accent border and text when selected. */
+function SelectablePill({ palette, selected, onTap, className, testId, children }: { palette: AppColorPalette; selected: boolean; onTap?: () => void; className: string; testId: string; children: ReactNode }) {
   return (
     <TapScale
       scale={0.95}
       onTap={onTap}
-      className="publish-tag-chip"
-      data-testid="publish-tag"
+      className={className}
+      data-testid={testId}
       style={{
         background: selected ? withOpacity(palette.accent, 0.12) : css(palette.surfaceVariant),
         borderColor: css(selected ? palette.accent : palette.divider),
         color: css(selected ? palette.accent : palette.textPrimary),
       }}
     >
-      <span data-selected={selected}>{label}</span>
+      <span data-selected={selected}>{children}</span>
     </TapScale>
+  );
+}
+
+export function TagChip({ palette, label, selected, onTap }: { palette: AppColorPalette; label: string; selected: boolean; onTap?: () => void }) {
+  return (
+    <SelectablePill palette={palette} selected={selected} onTap={onTap} className="publish-tag-chip" testId="publish-tag">
+      {label}
+    </SelectablePill>
   );
 }
 
@@ -435,19 +444,9 @@ export function WatermarkOption({ palette, selected, label, onTap, testId }: { p
 
 export function PricePresetChip({ palette, price, selected, onTap }: { palette: AppColorPalette; price: number; selected: boolean; onTap: () => void }) {
   return (
-    <TapScale
-      scale={0.95}
-      onTap={onTap}
-      className="publish-price-chip"
-      data-testid="publish-price-preset"
-      style={{
-        background: selected ? withOpacity(palette.accent, 0.12) : css(palette.surfaceVariant),
-        borderColor: css(selected ? palette.accent : palette.divider),
-        color: css(selected ? palette.accent : palette.textPrimary),
-      }}
-    >
-      <span data-selected={selected}>{price}</span>
-    </TapScale>
+    <SelectablePill palette={palette} selected={selected} onTap={onTap} className="publish-price-chip" testId="publish-price-preset">
+      {price}
+    </SelectablePill>
   );
 }
 
