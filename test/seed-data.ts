@@ -1,6 +1,7 @@
 import { generateRsaKey, type AccountServer, type LegacyService, type StandInAccount } from './account-server';
 import type { StandInCoinWallet } from './coin-wallet-server';
 import type { StandInCommunity } from './community-server';
+import { beadMasterList } from '../src/palette/bead-color-table';
 
 /**
  * The one seeded data set of the stand-in servers: a signed-up account with a profile, a
@@ -318,10 +319,25 @@ export function seedCommunity(): StandInCommunity {
   };
 }
 
+/** The reference merchant of the bead catalogue. */
+export const REFERENCE_MERCHANT = '335038303688593408';
+
+/**
+ * The reference merchant's catalogue: one article per master colour, its SKU code the colour's
+ * code, its id 18 digits long (more than a double holds exactly).
+ */
+export function referenceCatalogue(): Record<string, unknown>[] {
+  return beadMasterList().map((b, i) => {
+    const rgb = (b.color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+    return { skuId: String(880000000000000000n + BigInt(i + 1)), merchantSkuCode: b.code, colorId: 'c' + b.id, colorCode: b.code, colorName: b.code, rgb: '#' + rgb };
+  });
+}
+
 /** Gives the stand-ins the seeded data set (the account server also gets its password key). */
 export async function seedStandIns(account: AccountServer, legacy?: LegacyService): Promise<void> {
   account.rsaKey ??= await generateRsaKey(SEED.keyId);
   account.addAccount(SEED.token, seedAccount());
   account.community = seedCommunity();
+  account.referenceCatalogue = referenceCatalogue();
   legacy?.refreshes.set(SEED.legacyToken, SEED.legacyToken);
 }

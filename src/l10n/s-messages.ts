@@ -367,14 +367,6 @@ export abstract class SMessages {
     return lookupMessage("Available once you are verified as an artist or IP", 'save_sheet_cloud_locked', []);
   }
 
-  get publish_page_title(): string {
-    return lookupMessage("Publish pattern", 'publish_page_title', []);
-  }
-
-  get publish_not_open(): string {
-    return lookupMessage("Publishing is not open yet", 'publish_not_open', []);
-  }
-
   get editor_blank_canvas(): string {
     return lookupMessage("A blank pattern cannot be saved. Draw something first.", 'editor_blank_canvas', []);
   }
@@ -2689,5 +2681,321 @@ export abstract class SMessages {
 
   warehouse_delete_confirm(a0: string): string {
     return lookupMessage("Delete colour " + String(a0) + " from your bead stock? It will no longer show or count for low-stock reminders.", 'warehouse_delete_confirm', [a0]);
+  }
+
+  get publish_mode_single(): string {
+    return lookupMessage("Single pattern", 'publish_mode_single', []);
+  }
+
+  get publish_mode_collection(): string {
+    return lookupMessage("Collection", 'publish_mode_collection', []);
+  }
+
+  get publish_preview_title(): string {
+    return lookupMessage("Preview", 'publish_preview_title', []);
+  }
+
+  get publish_published_pattern(): string {
+    return lookupMessage("Published pattern", 'publish_published_pattern', []);
+  }
+
+  get publish_change_local(): string {
+    return lookupMessage("Use another local pattern", 'publish_change_local', []);
+  }
+
+  get publish_replace_from_local(): string {
+    return lookupMessage("Replace with a local work", 'publish_replace_from_local', []);
+  }
+
+  get publish_edit_chip(): string {
+    return lookupMessage("Edit", 'publish_edit_chip', []);
+  }
+
+  publish_collection_header(a0: number): string {
+    return lookupMessage("Patterns (" + String(a0) + "/20)", 'publish_collection_header', [a0]);
+  }
+
+  get publish_add_more(): string {
+    return lookupMessage("Add more", 'publish_add_more', []);
+  }
+
+  get publish_unnamed(): string {
+    return lookupMessage("Untitled", 'publish_unnamed', []);
+  }
+
+  get publish_tags_label(): string {
+    return lookupMessage("Tags (up to five)", 'publish_tags_label', []);
+  }
+
+  get publish_tags_loading(): string {
+    return lookupMessage("Loading tags…", 'publish_tags_loading', []);
+  }
+
+  get publish_retry(): string {
+    return lookupMessage("Retry", 'publish_retry', []);
+  }
+
+  get publish_cover_required(): string {
+    return lookupMessage("Collection cover (required)", 'publish_cover_required', []);
+  }
+
+  get publish_cover_optional(): string {
+    return lookupMessage("Cover (optional)", 'publish_cover_optional', []);
+  }
+
+  get publish_cover_change(): string {
+    return lookupMessage("Change", 'publish_cover_change', []);
+  }
+
+  get publish_cover_pick(): string {
+    return lookupMessage("Choose", 'publish_cover_pick', []);
+  }
+
+  get publish_cover_clear(): string {
+    return lookupMessage("Clear", 'publish_cover_clear', []);
+  }
+
+  get publish_paid_title(): string {
+    return lookupMessage("Price", 'publish_paid_title', []);
+  }
+
+  get publish_paid_note(): string {
+    return lookupMessage("Other users pay this many Nurvo to get the whole pattern", 'publish_paid_note', []);
+  }
+
+  get publish_free(): string {
+    return lookupMessage("Free", 'publish_free', []);
+  }
+
+  get publish_paid(): string {
+    return lookupMessage("Paid", 'publish_paid', []);
+  }
+
+  get publish_price_label(): string {
+    return lookupMessage("Price (Nurvo)", 'publish_price_label', []);
+  }
+
+  get publish_custom(): string {
+    return lookupMessage("Custom", 'publish_custom', []);
+  }
+
+  get publish_price_hint(): string {
+    return lookupMessage("Min. 1", 'publish_price_hint', []);
+  }
+
+  publish_price_current(a0: string): string {
+    return lookupMessage("Price: " + String(a0), 'publish_price_current', [a0]);
+  }
+
+  publish_price_earning(a0: string): string {
+    return lookupMessage("Expected earning: " + String(a0), 'publish_price_earning', [a0]);
+  }
+
+  publish_picker_title(a0: number, a1: number): string {
+    return lookupMessage("Local patterns (" + String(a0) + "/" + String(a1) + ")", 'publish_picker_title', [a0, a1]);
+  }
+
+  get publish_confirm(): string {
+    return lookupMessage("OK", 'publish_confirm', []);
+  }
+
+  publish_picker_full(a0: number): string {
+    return lookupMessage("A collection holds at most " + String(a0) + " patterns", 'publish_picker_full', [a0]);
+  }
+
+  get publish_title_edit_collection(): string {
+    return lookupMessage("Edit collection", 'publish_title_edit_collection', []);
+  }
+
+  get publish_title_edit(): string {
+    return lookupMessage("Edit cloud work", 'publish_title_edit', []);
+  }
+
+  get publish_title_collection(): string {
+    return lookupMessage("Publish a collection", 'publish_title_collection', []);
+  }
+
+  get publish_title_single(): string {
+    return lookupMessage("Publish to my cloud works", 'publish_title_single', []);
+  }
+
+  get publish_edit_collection_hint(): string {
+    return lookupMessage("Without local patterns only the title, cover and tags change", 'publish_edit_collection_hint', []);
+  }
+
+  get publish_cover_not_counted(): string {
+    return lookupMessage("The cover does not count; a collection needs at least 2 patterns", 'publish_cover_not_counted', []);
+  }
+
+  get publish_field_title(): string {
+    return lookupMessage("Title", 'publish_field_title', []);
+  }
+
+  get publish_title_hint(): string {
+    return lookupMessage("Name your work", 'publish_title_hint', []);
+  }
+
+  get publish_field_visibility(): string {
+    return lookupMessage("Visibility", 'publish_field_visibility', []);
+  }
+
+  get publish_public(): string {
+    return lookupMessage("Public", 'publish_public', []);
+  }
+
+  get publish_private(): string {
+    return lookupMessage("Only me", 'publish_private', []);
+  }
+
+  get publish_price_locked(): string {
+    return lookupMessage("The price cannot change after publishing", 'publish_price_locked', []);
+  }
+
+  get publish_note_edit(): string {
+    return lookupMessage("The pattern keeps its id; without local patterns only the title, cover, tags and visibility change", 'publish_note_edit', []);
+  }
+
+  get publish_note_collection(): string {
+    return lookupMessage("A collection needs a cover, which does not count as a pattern", 'publish_note_collection', []);
+  }
+
+  get publish_note_single(): string {
+    return lookupMessage("Only the pixel image is uploaded, with an optional cover; no colour-code sheet is made", 'publish_note_single', []);
+  }
+
+  get publish_watermark_label(): string {
+    return lookupMessage("Sheet watermark", 'publish_watermark_label', []);
+  }
+
+  get publish_watermark_note(): string {
+    return lookupMessage("Only on the Mard colour-code sheet, not on the pixel image or thumbnail", 'publish_watermark_note', []);
+  }
+
+  get publish_watermark_default(): string {
+    return lookupMessage("Default (nickname / Nurvo ID)", 'publish_watermark_default', []);
+  }
+
+  get publish_watermark_custom(): string {
+    return lookupMessage("Custom", 'publish_watermark_custom', []);
+  }
+
+  get publish_watermark_hint(): string {
+    return lookupMessage("Watermark text", 'publish_watermark_hint', []);
+  }
+
+  get publish_watermark_none(): string {
+    return lookupMessage("No watermark", 'publish_watermark_none', []);
+  }
+
+  get publish_submitting_edit(): string {
+    return lookupMessage("Saving…", 'publish_submitting_edit', []);
+  }
+
+  get publish_submitting(): string {
+    return lookupMessage("Publishing…", 'publish_submitting', []);
+  }
+
+  get publish_submit_edit(): string {
+    return lookupMessage("Save changes", 'publish_submit_edit', []);
+  }
+
+  publish_submit_collection(a0: number): string {
+    return lookupMessage("Publish collection (" + String(a0) + " patterns)", 'publish_submit_collection', [a0]);
+  }
+
+  get publish_submit(): string {
+    return lookupMessage("Upload and publish", 'publish_submit', []);
+  }
+
+  publish_progress(a0: number, a1: number): string {
+    return lookupMessage("Processing " + String(a0) + "/" + String(a1), 'publish_progress', [a0, a1]);
+  }
+
+  get publish_need_login(): string {
+    return lookupMessage("Please sign in first", 'publish_need_login', []);
+  }
+
+  get publish_need_role(): string {
+    return lookupMessage("Only verified artists or IP accounts can publish", 'publish_need_role', []);
+  }
+
+  get publish_need_title(): string {
+    return lookupMessage("Please enter a title", 'publish_need_title', []);
+  }
+
+  get publish_tags_wait(): string {
+    return lookupMessage("Tags are loading, please wait", 'publish_tags_wait', []);
+  }
+
+  get publish_need_tag(): string {
+    return lookupMessage("Please choose a tag", 'publish_need_tag', []);
+  }
+
+  get publish_load_tags_first(): string {
+    return lookupMessage("Please load the tags first", 'publish_load_tags_first', []);
+  }
+
+  get publish_tags_max(): string {
+    return lookupMessage("Choose at most 5 tags", 'publish_tags_max', []);
+  }
+
+  get publish_need_work(): string {
+    return lookupMessage("Please choose a pattern", 'publish_need_work', []);
+  }
+
+  get publish_collection_min(): string {
+    return lookupMessage("A collection needs at least 2 patterns; the cover does not count", 'publish_collection_min', []);
+  }
+
+  get publish_collection_max(): string {
+    return lookupMessage("A collection holds at most 20 patterns", 'publish_collection_max', []);
+  }
+
+  get publish_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be published", 'publish_claimed', []);
+  }
+
+  get publish_need_cover(): string {
+    return lookupMessage("Please choose a collection cover", 'publish_need_cover', []);
+  }
+
+  get publish_need_watermark(): string {
+    return lookupMessage("Please enter the custom watermark", 'publish_need_watermark', []);
+  }
+
+  get publish_price_min(): string {
+    return lookupMessage("A paid pattern costs at least 1 Nurvo", 'publish_price_min', []);
+  }
+
+  get publish_no_local(): string {
+    return lookupMessage("No local patterns to add", 'publish_no_local', []);
+  }
+
+  get publish_gallery_failed(): string {
+    return lookupMessage("Cannot open the gallery; check the photo permission", 'publish_gallery_failed', []);
+  }
+
+  get publish_tags_failed(): string {
+    return lookupMessage("Failed to load tags", 'publish_tags_failed', []);
+  }
+
+  get publish_saved(): string {
+    return lookupMessage("Saved", 'publish_saved', []);
+  }
+
+  get publish_done(): string {
+    return lookupMessage("Published", 'publish_done', []);
+  }
+
+  get publish_save_failed(): string {
+    return lookupMessage("Save failed", 'publish_save_failed', []);
+  }
+
+  get publish_failed(): string {
+    return lookupMessage("Publishing failed", 'publish_failed', []);
+  }
+
+  get publish_default_author(): string {
+    return lookupMessage("Nurvo artist", 'publish_default_author', []);
   }
 }
