@@ -70,12 +70,7 @@ export async function openPatternDetailPage(tile: HomeRemoteMaterial, { fetchPag
   const token = UserManager.instance.user?.authToken.trim() || null;
   if (!id) {
     LoadingUtil.showLoading({ duration: SEARCH_OVERLAY_MS });
-    let found: string | null = null;
-    try {
-      found = await resolvePatternIdByCover(tile.coverImageUrl, token, fetchPage);
-    } finally {
-      LoadingUtil.hideLoading();
-    }
+    const found = await resolvePatternIdByCover(tile.coverImageUrl, token, fetchPage).finally(() => LoadingUtil.hideLoading());
     if (!mounted()) return undefined;
     if (!found) {
       ToastUtil.showToast(S.of().detail_pattern_not_found);

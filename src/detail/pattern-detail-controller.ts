@@ -253,12 +253,7 @@ export class PatternDetailController extends ChangeNotifier {
   async resolvePatternSize(url: string, index: number): Promise<void> {
     const u = url.trim();
     if (!u) return;
-    let size: { width: number; height: number } | null = null;
-    try {
-      size = await this.host.measurePicture(u);
-    } catch {
-      return;
-    }
+    const size = await this.host.measurePicture(u).catch(() => null);
     const s = this._state;
     if (this.disposed || !size || s.activeIndex !== index || (s.patternWidth > 0 && s.patternHeight > 0)) return;
     this.set({ patternWidth: size.width, patternHeight: size.height });
