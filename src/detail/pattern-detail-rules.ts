@@ -63,10 +63,12 @@ export function isSelfAuthorOf(d: PatternDetail | null, userId: string | null | 
 
 /**
  * Whether the pattern must be bought before it can be used: a price, not the user's own, not
- * bought, and not opened for beading by the server (a record without that mark counts as open).
+ * bought, and not opened for beading by the server. A paid record that does not say it is open
+ * is not taken as open: that would hand out paid patterns for nothing.
  */
-export function requiresPurchase(d: Pick<PatternDetail, 'priceCoin' | 'purchased' | 'canStartBeading'>, selfAuthor: boolean): boolean {
-  return d.priceCoin > 0 && !selfAuthor && !d.purchased && !d.canStartBeading;
+export function requiresPurchase(d: Pick<PatternDetail, 'priceCoin' | 'purchased' | 'canStartBeading' | 'canStartBeadingGiven'>, selfAuthor: boolean): boolean {
+  const open = d.canStartBeading && d.canStartBeadingGiven !== false;
+  return d.priceCoin > 0 && !selfAuthor && !d.purchased && !open;
 }
 
 /** True for a collection: two or more sub-patterns. */
