@@ -141,12 +141,24 @@ describe('pattern detail, signed out', () => {
     })]);
     await expect.poll(() => byId(page, 'pattern-image').first().getAttribute('data-phase')).toBe('done');
     await page.screenshot({ path: 'test-results/pattern-detail-collection-light.png' });
+    await top(page).getByTestId('title-bar-back').click();
+
+    // Thirty colours need five rows: they are cut at 112 until "展开".
+    const free = app.servers.account.community.patterns.find((p) => p.id === SEED.freePatternId)!;
+    (free.detail as Record<string, unknown>).beans = Array.from({ length: 30 }, (_, i) => ({ colorCode: 'C' + i, rgb: '#526EDC', quantity: i + 1 }));
+    await openDetail(page, { patternId: SEED.freePatternId });
+    await expect.poll(() => texts(page, 'bean-chips-toggle')).toEqual(['展开']);
+    const clipHeight = () => top(page).locator('.bean-chips-clip').evaluate((e) => e.getBoundingClientRect().height);
+    expect(await clipHeight()).toBeLessThanOrEqual(112);
+    await byId(page, 'bean-chips-toggle').click();
+    await expect.poll(() => texts(page, 'bean-chips-toggle')).toEqual(['收起']);
+    await expect.poll(clipHeight).toBeGreaterThan(150);
     await context.close();
   });
 });
 
 describe('pattern detail, signed in', () => {
-  it('likes with the heart filled and the count up; a refusal reverts with "点赞失败", a sign-in refusal opens login', async () => {
+  it('likes with the heart filled and the count up; a refused unlike reverts with "取消点赞失败", a sign-in refusal opens login', async () => {
     const { page, context } = await openApp({ signedIn: true });
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => byId(page, 'like-button').textContent()).toBe('36');
@@ -246,6 +258,11 @@ describe('pattern detail, signed in', () => {
     await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
     expect(app.servers.account.accounts.get(SEED.token)!.reports).toEqual([{ targetType: 2, targetId: 502, reasonCode: 1, reasonDetail: '盗用了别人的作品' }]);
     await expect.poll(() => toasts(page)).toContain('举报已受理');
+    await top(page).getByTestId('title-bar-back').click();
+
+    await openDetail(page, { patternId: SEED.freePatternId });
+    await expect.poll(() => byId(page, 'pattern-image').getAttribute('data-phase')).toBe('done');
+    await page.screenshot({ path: 'test-results/pattern-detail-single-dark.png' });
     await context.close();
   });
 });
