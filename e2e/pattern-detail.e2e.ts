@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../test/account-server';
 import { installCommunityActionRoutes } from '../test/community-actions';
 import { SEED } from '../test/seed-data';
-import { storePreference } from './browser';
+import { loggedToasts as toasts, logToasts, storePreference } from './browser';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -28,21 +28,6 @@ async function openDetail(page: Page, args: Record<string, unknown>): Promise<vo
 }
 
 const detailResult = (page: Page) => page.evaluate(() => (window as unknown as { __detailResult: unknown }).__detailResult);
-
-async function logToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toastLog?: string[] };
-    const log: string[] = (w.__toastLog = []);
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.app-toast-text')]) if (t.classList.contains('app-toast-text')) log.push(t.textContent ?? '');
-        }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toastLog?: string[] }).__toastLog ?? []);
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean } = {}): Promise<OpenedApp> {
   const opened = await app.open({ signedIn: options.signedIn });
@@ -210,7 +195,7 @@ describe('pattern detail, signed in', () => {
     expect(app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId)!.pinned).toBe(true);
     expect(await menuEntries(page)).toContain('取消置顶');
     await top(page).locator('.more-actions-barrier').click();
-    await top(page).getByTestId('title-bar-back').click();
+    await page.goBack(); // the system back closes it with the same result
     await expect.poll(() => detailResult(page)).toBe('pinned');
 
     await openDetail(page, { patternId: SEED.ownPatternId });

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
+import { scaledPx } from '../../shell/theme-css';
 
 /** The blue corner mark of an IP account: a white circled "C" on a diagonal gradient. */
 export function IpAvatarBadge({ diameter }: { diameter: number }) {
@@ -101,7 +102,7 @@ export function ArtistNicknameLine({ palette, nickname, isArtist, isIp, fontSize
       <span
         style={{
           color: argbToCss(palette.textPrimary),
-          fontSize: `calc(${fontSize}px * var(--app-text-scale, 1))`,
+          fontSize: scaledPx(fontSize),
           fontWeight,
           whiteSpace: 'nowrap',
           overflow: 'hidden',

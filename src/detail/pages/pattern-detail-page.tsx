@@ -35,8 +35,8 @@ import {
 } from '../widgets/pattern-detail-widgets';
 import { openReportPage } from './report-page';
 import '../detail.css';
+import { scaledPx } from '../../shell/theme-css';
 
-const fs = (px: number) => `calc(${px}px * var(--app-text-scale, 1))`;
 const PICTURE_SIZE_LIMIT_MS = 8000;
 
 export interface PatternDetailPageProps extends Partial<PatternDetailFallbacks> {
@@ -112,7 +112,7 @@ function PaidBadge() {
 
 function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
   return (
-    <span className="detail-tag" data-testid="detail-tag" style={{ color: argbToCss(palette.accent), background: argbToCss(palette.surfaceVariant), fontSize: fs(12) }}>
+    <span className="detail-tag" data-testid="detail-tag" style={{ color: argbToCss(palette.accent), background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
       {text}
     </span>
   );
@@ -168,6 +168,10 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
     void controller.load();
     return () => controller.dispose();
   }, [controller]);
+  // After a pin change the page closes with "pinned" however it is left.
+  useEffect(() => {
+    if (st.pinChanged) AppNavigator.instance.setTopResult('pinned');
+  }, [st.pinChanged]);
 
   const d = st.detail;
   const self = controller.isSelfAuthor;
@@ -198,9 +202,9 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
   } else if (!d) {
     body = (
       <div className="detail-centre" data-testid="detail-error">
-        <div style={{ color: argbToCss(palette.textSecondary), fontSize: fs(14) }}>{st.error}</div>
+        <div style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(14) }}>{st.error}</div>
         <TapScale scale={0.96} onTap={() => void controller.load()} data-testid="detail-retry">
-          <span className="detail-retry" style={{ background: argbToCss(palette.accent), fontSize: fs(14) }}>
+          <span className="detail-retry" style={{ background: argbToCss(palette.accent), fontSize: scaledPx(14) }}>
             {s.detail_retry}
           </span>
         </TapScale>
@@ -266,7 +270,7 @@ function DetailBody({ controller, palette, onOpenOriginal }: { controller: Patte
           )}
         </div>
         {collection && <CollectionPatternPreviewStrip items={d.displayPatterns} selectedIndex={st.activeIndex} palette={palette} onSelect={(i) => controller.onPatternPageChanged(i)} />}
-        <div className="detail-title" data-testid="detail-title" style={{ color: primary, fontSize: fs(18) }}>
+        <div className="detail-title" data-testid="detail-title" style={{ color: primary, fontSize: scaledPx(18) }}>
           {d.title.trim() || controller.fallbacks.fallbackTitle || s.detail_page_title}
         </div>
         {tags.length > 0 && (
@@ -289,19 +293,19 @@ function DetailBody({ controller, palette, onOpenOriginal }: { controller: Patte
           onOpenProfile={() => controller.openAuthorProfile()}
           onFollow={() => void controller.onFollowAuthor()}
         />
-        <div className="detail-note" data-testid="price-note" style={{ color: secondary, background: argbToCss(palette.surfaceVariant), fontSize: fs(12) }}>
+        <div className="detail-note" data-testid="price-note" style={{ color: secondary, background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
           {priceNote(d, mustBuy)}
         </div>
         {(time || beans.length > 0) && (
           <div className="detail-colours">
             {time && (
-              <div data-testid="detail-time" style={{ color: secondary, fontSize: fs(12) }}>
+              <div data-testid="detail-time" style={{ color: secondary, fontSize: scaledPx(12) }}>
                 {time}
               </div>
             )}
             {beans.length > 0 && (
               <>
-                <div data-testid="colours-used" style={{ color: primary, fontSize: fs(14), fontWeight: 600 }}>
+                <div data-testid="colours-used" style={{ color: primary, fontSize: scaledPx(14), fontWeight: 600 }}>
                   {s.detail_colours_used(beans.length)}
                 </div>
                 <CollapsibleBeanChips palette={palette} beans={beans} />
@@ -346,7 +350,7 @@ function MainAction({ controller, palette }: { controller: PatternDetailControll
   if (controller.mustBuy) {
     return (
       <TapScale scale={0.97} className="detail-main-action" onTap={st.purchasing ? undefined : () => void controller.purchasePattern()} data-testid="unlock-button">
-        <span className="detail-main-button unlock-button" data-busy={st.purchasing} style={{ background: accent, fontSize: fs(15) }}>
+        <span className="detail-main-button unlock-button" data-busy={st.purchasing} style={{ background: accent, fontSize: scaledPx(15) }}>
           <LockIcon />
           {st.purchasing ? s.detail_unlocking : s.detail_unlock}
           {!st.purchasing && <UnlockShineOverlay />}
@@ -358,10 +362,10 @@ function MainAction({ controller, palette }: { controller: PatternDetailControll
   if (controller.isSelfAuthor) {
     return (
       <div className="detail-main-action detail-dual" data-testid="enter-buttons">
-        <span className="detail-main-button" style={{ background: accent, fontSize: fs(14) }}>
+        <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(14) }}>
           {s.str_id_13}
         </span>
-        <span className="detail-main-button outlined" style={{ color: accent, borderColor: accent, fontSize: fs(14) }}>
+        <span className="detail-main-button outlined" style={{ color: accent, borderColor: accent, fontSize: scaledPx(14) }}>
           {s.detail_pattern_mode}
         </span>
       </div>
@@ -369,7 +373,7 @@ function MainAction({ controller, palette }: { controller: PatternDetailControll
   }
   return (
     <div className="detail-main-action" data-testid="claim-button">
-      <span className="detail-main-button" style={{ background: accent, fontSize: fs(15) }}>
+      <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(15) }}>
         {claimButtonLabel(st.detail, st.liked, false)}
       </span>
     </div>

@@ -12,8 +12,8 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { REPORT_DETAIL_MAX, reportReasonOptions, submitReportForm, type ReportReasonOption, type ReportSender } from '../report-form';
 import '../detail.css';
+import { scaledPx } from '../../shell/theme-css';
 
-const fs = (px: number) => `calc(${px}px * var(--app-text-scale, 1))`;
 
 export interface ReportPageProps {
   title: string;
@@ -88,8 +88,8 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
       <div className="report-page" data-testid="report-page">
         <TitleBarWidget title={title} />
         <div className="report-body">
-          <div style={{ fontSize: fs(15), fontWeight: 600, color: argbToCss(palette.textPrimary) }}>{s.report_choose_reason}</div>
-          <div style={{ fontSize: fs(12), color: argbToCss(palette.textSecondary), marginTop: 4, marginBottom: 16 }}>{s.report_subtitle}</div>
+          <div style={{ fontSize: scaledPx(15), fontWeight: 600, color: argbToCss(palette.textPrimary) }}>{s.report_choose_reason}</div>
+          <div style={{ fontSize: scaledPx(12), color: argbToCss(palette.textSecondary), marginTop: 4, marginBottom: 16 }}>{s.report_subtitle}</div>
           <div className="report-reasons">
             {reasons.map((r) => {
               const on = selected?.code === r.code;
@@ -103,7 +103,7 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
                       border: on ? `1px solid color-mix(in srgb, ${accent} 55%, transparent)` : `1px solid ${argbToCss(palette.divider)}`,
                     }}
                   >
-                    <span style={{ fontSize: fs(15), fontWeight: on ? 600 : 500, color: argbToCss(palette.textPrimary) }}>{r.label}</span>
+                    <span style={{ fontSize: scaledPx(15), fontWeight: on ? 600 : 500, color: argbToCss(palette.textPrimary) }}>{r.label}</span>
                     <Radio on={on} accent={accent} secondary={argbToCss(palette.textSecondary)} />
                   </div>
                 </TapScale>
@@ -112,7 +112,7 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
           </div>
           {selected?.detailRequired && (
             <div className="report-detail">
-              <div style={{ fontSize: fs(14), fontWeight: 600, color: argbToCss(palette.textPrimary), margin: '8px 0' }}>{s.report_detail_title}</div>
+              <div style={{ fontSize: scaledPx(14), fontWeight: 600, color: argbToCss(palette.textPrimary), margin: '8px 0' }}>{s.report_detail_title}</div>
               <textarea
                 data-testid="report-detail"
                 rows={5}
@@ -127,10 +127,10 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
                   background: argbToCss(palette.card),
                   color: argbToCss(palette.textPrimary),
                   border: `1px solid ${focused ? accent : argbToCss(palette.divider)}`,
-                  fontSize: fs(14),
+                  fontSize: scaledPx(14),
                 }}
               />
-              <div className="report-counter" style={{ color: argbToCss(palette.textSecondary), fontSize: fs(12) }}>
+              <div className="report-counter" style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(12) }}>
                 {explanation.length}/{REPORT_DETAIL_MAX}
               </div>
             </div>
@@ -138,7 +138,7 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
         </div>
         <div className="report-footer">
           <TapScale scale={0.98} onTap={enabled ? () => void submit() : undefined} data-testid="report-submit">
-            <div className="report-submit" data-enabled={enabled} style={{ background: accent, opacity: enabled ? 1 : 0.45, fontSize: fs(15) }}>
+            <div className="report-submit" data-enabled={enabled} style={{ background: accent, opacity: enabled ? 1 : 0.45, fontSize: scaledPx(15) }}>
               {submitting ? s.report_submitting : s.report_submit}
             </div>
           </TapScale>

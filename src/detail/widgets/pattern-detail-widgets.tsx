@@ -6,8 +6,8 @@ import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { beanChipsFold } from '../bean-chips-fold';
 import { parseRgb } from '../pattern-detail-rules';
+import { scaledPx } from '../../shell/theme-css';
 
-const fs = (px: number) => `calc(${px}px * var(--app-text-scale, 1))`;
 const hex = (rgb: number) => '#' + rgb.toString(16).padStart(6, '0');
 
 /** One bean line: its colour dot, display code and quantity. */
@@ -16,7 +16,7 @@ export function BeanChip({ palette, bean }: { palette: AppColorPalette; bean: Pa
   return (
     <div className="bean-chip" data-testid="bean-chip" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
       <span className="bean-chip-dot" style={{ background: rgb === null ? argbToCss(palette.surfaceVariant) : hex(rgb), borderColor: argbToCss(palette.divider) }} />
-      <span style={{ fontSize: fs(12), color: argbToCss(palette.textPrimary) }}>{bean.displayCode + ' ×' + bean.quantity}</span>
+      <span style={{ fontSize: scaledPx(12), color: argbToCss(palette.textPrimary) }}>{bean.displayCode + ' ×' + bean.quantity}</span>
     </div>
   );
 }
@@ -64,7 +64,7 @@ export function CollapsibleBeanChips({ palette, beans }: { palette: AppColorPale
       </div>
       {fold.showToggle && (
         <TapScale scale={0.97} className="bean-chips-toggle" data-testid="bean-chips-toggle" onTap={() => setExpanded((e) => !e)}>
-          <span style={{ color: accent, fontSize: fs(13), fontWeight: 500 }}>{expanded ? S.of().detail_collapse : S.of().detail_expand}</span>
+          <span style={{ color: accent, fontSize: scaledPx(13), fontWeight: 500 }}>{expanded ? S.of().detail_collapse : S.of().detail_expand}</span>
           <Chevron up={expanded} color={accent} />
         </TapScale>
       )}
@@ -139,7 +139,7 @@ export function CollectionPatternPreviewStrip({
               <PatternNetworkImage url={item.imageUrl} palette={palette} />
             </div>
             {item.width > 0 && item.height > 0 && (
-              <span className="preview-tile-size" data-testid="preview-size" style={{ fontSize: fs(8) }}>
+              <span className="preview-tile-size" data-testid="preview-size" style={{ fontSize: scaledPx(8) }}>
                 {item.sizeLabel}
               </span>
             )}
@@ -174,7 +174,7 @@ export function AuthorCard(p: AuthorCardProps) {
         <ArtistRingAvatar palette={palette} avatarUrl={p.avatarUrl} diameter={48} isArtist={p.isArtist} isIp={p.isIp} />
         <div className="author-card-text">
           <ArtistNicknameLine palette={palette} nickname={p.nickname} isArtist={p.isArtist} isIp={p.isIp} fontSize={16} fontWeight={700} markSize={10} />
-          <div className="author-card-meta" data-testid="author-meta" style={{ color: argbToCss(palette.textSecondary), fontSize: fs(12) }}>
+          <div className="author-card-meta" data-testid="author-meta" style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(12) }}>
             {meta}
           </div>
         </div>
@@ -186,8 +186,8 @@ export function AuthorCard(p: AuthorCardProps) {
             data-following={p.following}
             style={
               p.following
-                ? { color: argbToCss(palette.textSecondary), background: argbToCss(palette.surfaceVariant), border: `1px solid ${argbToCss(palette.divider)}`, fontSize: fs(13) }
-                : { color: '#fff', background: argbToCss(palette.accent), border: `1px solid ${argbToCss(palette.accent)}`, fontSize: fs(13) }
+                ? { color: argbToCss(palette.textSecondary), background: argbToCss(palette.surfaceVariant), border: `1px solid ${argbToCss(palette.divider)}`, fontSize: scaledPx(13) }
+                : { color: '#fff', background: argbToCss(palette.accent), border: `1px solid ${argbToCss(palette.accent)}`, fontSize: scaledPx(13) }
             }
           >
             {p.following ? S.of().detail_following : S.of().str_id_443}
@@ -217,7 +217,7 @@ export function BottomActionButton({
       <div className="bottom-action" data-disabled={!onTap}>
         {icon}
         {label ? (
-          <span className="bottom-action-label" style={{ color: argbToCss(palette.textSecondary), fontSize: fs(10) }}>
+          <span className="bottom-action-label" style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(10) }}>
             {label}
           </span>
         ) : null}
@@ -280,7 +280,7 @@ export function ChargeActionButton({ palette, onTap, tipCount }: { palette: AppC
           </span>
         </span>
         {tipCount >= 1 && (
-          <span className="charge-count" style={{ fontSize: fs(10), color: `color-mix(in srgb, ${argbToCss(palette.textSecondary)} 55%, #FF8A3D)` }}>
+          <span className="charge-count" style={{ fontSize: scaledPx(10), color: `color-mix(in srgb, ${argbToCss(palette.textSecondary)} 55%, #FF8A3D)` }}>
             {tipCount}
           </span>
         )}
