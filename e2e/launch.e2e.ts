@@ -219,8 +219,8 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
     expect(await shellResult(page)).toBe('nothing');
 
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/PatternDetailPage', { patternId: '1234567890123456789' })");
-    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PatternDetailPage');
+    await startOnShell(page, "shell.AppNavigator.pushNamed('/PostDetailPage', { postId: '1234567890123456789' })");
+    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PostDetailPage');
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
     await expect.poll(() => visible(page, 'home-page')).toBe(true);

@@ -33,6 +33,8 @@ export const SEED = {
   paidPatternId: '502',
   ipPatternId: '503',
   ownPatternId: '504',
+  /** A collection of three patterns by the second artist. */
+  collectionId: '505',
   paidPatternPrice: 8,
   /** Earned coins the seeded account can withdraw, and the Alipay account it has bound. */
   earnBalance: 630,
@@ -184,15 +186,22 @@ export function seedCommunity(): StandInCommunity {
         author: ARTIST,
         likeCount: 36,
         priceCoin: 0,
-        width: 10,
-        height: 10,
+        width: 52,
+        height: 52,
         createdAt: '2024-05-04T10:00:00Z',
         detail: {
           pattern: '/media/sunflower.png',
+          original: '/media/sunflower.png',
           categoryIds: [1],
           category: '花卉',
           commentCount: 2,
-          beans: [bean('A1', '柠檬黄', '#F7C426', 52), bean('H2', '咖啡', '#7A4A24', 12), bean('B8', '草绿', '#3E964C', 10)],
+          beans: [
+            bean('A1', '柠檬黄', '#F7C426', 52),
+            bean('H2', '咖啡', '#7A4A24', 12),
+            bean('B8', '草绿', '#3E964C', 10),
+            bean('A6', '橘色', '#EC9648', 8),
+            bean('H7', '黑', '#282828', 4),
+          ],
         },
       },
       {
@@ -236,6 +245,28 @@ export function seedCommunity(): StandInCommunity {
         height: 10,
         createdAt: '2024-05-06T10:00:00Z',
         detail: { pattern: '/media/heart.png', categoryIds: [3], category: '节日', beans: [bean('F2', '大红', '#E23648', 66)] },
+      },
+      {
+        id: SEED.collectionId,
+        title: '四季小物合集',
+        thumbnail: '/media/banner.png',
+        author: SECOND_ARTIST,
+        likeCount: 9,
+        priceCoin: 0,
+        width: 29,
+        height: 29,
+        multiPattern: true,
+        patternImageCount: 3,
+        createdAt: '2024-05-02T10:00:00+08:00',
+        detail: {
+          categoryIds: [1],
+          category: '花卉',
+          patterns: [
+            { id: '505-1', pattern: '/media/sunflower.png', width: 29, height: 29, beans: [bean('A1', '柠檬黄', '#F7C426', 300), bean('B8', '草绿', '#3E964C', 80)] },
+            { id: '505-2', pattern: '/media/heart.png', width: 32, height: 30, beans: [bean('F2', '大红', '#E23648', 420)] },
+            { id: '505-3', pattern: '/media/star.png', width: 52, height: 52, beans: [bean('C6', '宝蓝', '#526EDC', 900), bean('H1', '白', '#FFFFFF', 40)] },
+          ],
+        },
       },
     ],
     artists: [

@@ -2998,4 +2998,300 @@ export abstract class SMessages {
   get publish_default_author(): string {
     return lookupMessage("Nurvo artist", 'publish_default_author', []);
   }
+
+  get detail_page_title(): string {
+    return lookupMessage("Pattern details", 'detail_page_title', []);
+  }
+
+  get detail_load_failed(): string {
+    return lookupMessage("Failed to load", 'detail_load_failed', []);
+  }
+
+  get detail_retry(): string {
+    return lookupMessage("Retry", 'detail_retry', []);
+  }
+
+  get detail_view_original(): string {
+    return lookupMessage("Colour codes", 'detail_view_original', []);
+  }
+
+  detail_collection_chip(a0: number): string {
+    return lookupMessage("Set · " + String(a0), 'detail_collection_chip', [a0]);
+  }
+
+  detail_collection_tag(a0: number): string {
+    return lookupMessage("Set of " + String(a0), 'detail_collection_tag', [a0]);
+  }
+
+  get detail_reclaim_single(): string {
+    return lookupMessage("Claim again", 'detail_reclaim_single', []);
+  }
+
+  get detail_reclaim_collection(): string {
+    return lookupMessage("Claim set again", 'detail_reclaim_collection', []);
+  }
+
+  get detail_claiming(): string {
+    return lookupMessage("Claiming...", 'detail_claiming', []);
+  }
+
+  get detail_claim_liked(): string {
+    return lookupMessage("Claim pattern", 'detail_claim_liked', []);
+  }
+
+  get detail_claim_like(): string {
+    return lookupMessage("Like to claim", 'detail_claim_like', []);
+  }
+
+  get detail_claim_collection_liked(): string {
+    return lookupMessage("Claim set", 'detail_claim_collection_liked', []);
+  }
+
+  get detail_claim_collection_like(): string {
+    return lookupMessage("Like to claim set", 'detail_claim_collection_like', []);
+  }
+
+  get detail_note_free(): string {
+    return lookupMessage("This pattern is free; a like supports the artist. Claim it into your works to open bead or pattern mode; favourite it and follow the author if you like it.", 'detail_note_free', []);
+  }
+
+  detail_note_paid(a0: number): string {
+    return lookupMessage("This pattern costs " + String(a0) + " Nurvo to unlock bead mode. Once unlocked it is yours to use any time; you can also favourite it and follow the author.", 'detail_note_paid', [a0]);
+  }
+
+  detail_note_unlocked(a0: number): string {
+    return lookupMessage("This pattern sells for " + String(a0) + " Nurvo and is unlocked: open bead mode right away, or claim it to keep beading from your works.", 'detail_note_unlocked', [a0]);
+  }
+
+  detail_colours_used(a0: number): string {
+    return lookupMessage(String(a0) + " colours", 'detail_colours_used', [a0]);
+  }
+
+  get detail_unlock(): string {
+    return lookupMessage("View pattern", 'detail_unlock', []);
+  }
+
+  get detail_unlocking(): string {
+    return lookupMessage("Unlocking…", 'detail_unlocking', []);
+  }
+
+  get detail_pattern_mode(): string {
+    return lookupMessage("Pattern mode", 'detail_pattern_mode', []);
+  }
+
+  get detail_opening(): string {
+    return lookupMessage("Opening...", 'detail_opening', []);
+  }
+
+  get detail_no_original(): string {
+    return lookupMessage("No original picture", 'detail_no_original', []);
+  }
+
+  detail_works_count(a0: number): string {
+    return lookupMessage(String(a0) + " works", 'detail_works_count', [a0]);
+  }
+
+  get detail_following(): string {
+    return lookupMessage("Following", 'detail_following', []);
+  }
+
+  get detail_expand(): string {
+    return lookupMessage("More", 'detail_expand', []);
+  }
+
+  get detail_collapse(): string {
+    return lookupMessage("Less", 'detail_collapse', []);
+  }
+
+  get detail_more(): string {
+    return lookupMessage("More", 'detail_more', []);
+  }
+
+  get detail_edit(): string {
+    return lookupMessage("Edit", 'detail_edit', []);
+  }
+
+  get detail_pin(): string {
+    return lookupMessage("Pin", 'detail_pin', []);
+  }
+
+  get detail_unpin(): string {
+    return lookupMessage("Unpin", 'detail_unpin', []);
+  }
+
+  get detail_report(): string {
+    return lookupMessage("Report", 'detail_report', []);
+  }
+
+  get detail_unlock_title(): string {
+    return lookupMessage("Unlock pattern", 'detail_unlock_title', []);
+  }
+
+  detail_unlock_message(a0: number): string {
+    return lookupMessage("Spend " + String(a0) + " Nurvo to unlock this pattern and open bead mode.", 'detail_unlock_message', [a0]);
+  }
+
+  get detail_unlock_ok(): string {
+    return lookupMessage("Unlocked", 'detail_unlock_ok', []);
+  }
+
+  get detail_unlock_failed(): string {
+    return lookupMessage("Unlock failed", 'detail_unlock_failed', []);
+  }
+
+  get detail_invalid_work(): string {
+    return lookupMessage("Invalid work", 'detail_invalid_work', []);
+  }
+
+  get detail_like_failed(): string {
+    return lookupMessage("Like failed", 'detail_like_failed', []);
+  }
+
+  get detail_unlike_failed(): string {
+    return lookupMessage("Could not remove the like", 'detail_unlike_failed', []);
+  }
+
+  get detail_favorite_failed(): string {
+    return lookupMessage("Could not add to favourites", 'detail_favorite_failed', []);
+  }
+
+  get detail_unfavorite_failed(): string {
+    return lookupMessage("Could not remove from favourites", 'detail_unfavorite_failed', []);
+  }
+
+  get detail_invalid_user(): string {
+    return lookupMessage("Invalid user", 'detail_invalid_user', []);
+  }
+
+  get detail_follow_failed(): string {
+    return lookupMessage("Follow failed", 'detail_follow_failed', []);
+  }
+
+  get detail_unfollow_failed(): string {
+    return lookupMessage("Unfollow failed", 'detail_unfollow_failed', []);
+  }
+
+  get detail_share_invalid(): string {
+    return lookupMessage("This pattern cannot be shared", 'detail_share_invalid', []);
+  }
+
+  get detail_edit_not_allowed(): string {
+    return lookupMessage("Only verified artists or IP accounts can edit", 'detail_edit_not_allowed', []);
+  }
+
+  get detail_invalid_pattern(): string {
+    return lookupMessage("Invalid pattern", 'detail_invalid_pattern', []);
+  }
+
+  get detail_pinned(): string {
+    return lookupMessage("Pinned", 'detail_pinned', []);
+  }
+
+  get detail_unpinned(): string {
+    return lookupMessage("Unpinned", 'detail_unpinned', []);
+  }
+
+  get detail_pin_failed(): string {
+    return lookupMessage("Pin failed", 'detail_pin_failed', []);
+  }
+
+  get detail_unpin_failed(): string {
+    return lookupMessage("Unpin failed", 'detail_unpin_failed', []);
+  }
+
+  get detail_delete_title(): string {
+    return lookupMessage("Delete work", 'detail_delete_title', []);
+  }
+
+  get detail_delete_message(): string {
+    return lookupMessage("Delete this work? This cannot be undone.", 'detail_delete_message', []);
+  }
+
+  get detail_deleted(): string {
+    return lookupMessage("Deleted", 'detail_deleted', []);
+  }
+
+  get detail_delete_failed(): string {
+    return lookupMessage("Delete failed", 'detail_delete_failed', []);
+  }
+
+  get detail_report_pattern(): string {
+    return lookupMessage("Report pattern", 'detail_report_pattern', []);
+  }
+
+  get detail_pattern_not_found(): string {
+    return lookupMessage("Pattern not found", 'detail_pattern_not_found', []);
+  }
+
+  get detail_share_default_title(): string {
+    return lookupMessage("A pattern", 'detail_share_default_title', []);
+  }
+
+  get detail_share_copied(): string {
+    return lookupMessage("Share link copied", 'detail_share_copied', []);
+  }
+
+  get report_invalid_target(): string {
+    return lookupMessage("Invalid report target", 'report_invalid_target', []);
+  }
+
+  get report_choose_reason(): string {
+    return lookupMessage("Choose a reason", 'report_choose_reason', []);
+  }
+
+  get report_subtitle(): string {
+    return lookupMessage("We will look into it soon. Thank you for the report", 'report_subtitle', []);
+  }
+
+  get report_reason_1(): string {
+    return lookupMessage("Sexual or vulgar", 'report_reason_1', []);
+  }
+
+  get report_reason_2(): string {
+    return lookupMessage("Abuse or attack", 'report_reason_2', []);
+  }
+
+  get report_reason_3(): string {
+    return lookupMessage("Advertising", 'report_reason_3', []);
+  }
+
+  get report_reason_4(): string {
+    return lookupMessage("Infringement", 'report_reason_4', []);
+  }
+
+  get report_reason_5(): string {
+    return lookupMessage("Fraud or false", 'report_reason_5', []);
+  }
+
+  get report_reason_6(): string {
+    return lookupMessage("Other", 'report_reason_6', []);
+  }
+
+  get report_detail_title(): string {
+    return lookupMessage("Details", 'report_detail_title', []);
+  }
+
+  get report_detail_hint(): string {
+    return lookupMessage("Briefly describe the problem (required)", 'report_detail_hint', []);
+  }
+
+  get report_detail_required(): string {
+    return lookupMessage("Please add details", 'report_detail_required', []);
+  }
+
+  get report_submit(): string {
+    return lookupMessage("Submit report", 'report_submit', []);
+  }
+
+  get report_submitting(): string {
+    return lookupMessage("Submitting…", 'report_submitting', []);
+  }
+
+  get report_submitted(): string {
+    return lookupMessage("Report submitted", 'report_submitted', []);
+  }
+
+  get report_failed(): string {
+    return lookupMessage("Report failed", 'report_failed', []);
+  }
 }
