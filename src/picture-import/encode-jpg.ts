@@ -1,0 +1,43 @@
+/**
+ * The last JPEG fallback of the import decoder: the picture decoded by the script codecs (not
+ * the platform's decoder), first frame only, and encoded as JPEG of quality 95.
+ */
+import { ScriptImageCodec } from '../platform/script-image-codec';
+
+export interface EncodeJpgReply {
+  jpeg: Uint8Array | null;
+}
+
+/** Bytes the script codecs cannot decode give null. */
+export async function encodeJpg(bytes: Uint8Array): Promise<Uint8Array | null> {
+  try {
+    const codec = new ScriptImageCodec();
+    const encoded = await codec.encodeJpeg(await codec.decode(bytes), { quality: 95 });
+    // A copy of its own, so that no view into a larger buffer travels back.
+    return encoded.slice();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `encodeJpg` in a worker started for this call alone and ended with its answer; where the
+ * platform has no workers (Node) it runs in place.
+ */
+export function runEncodeJpgWorker(bytes: Uint8Array): Promise<Uint8Array | null> {
+  if (typeof Worker === 'undefined') return encodeJpg(bytes);
+  return new Promise((resolve) => {
+    const worker = new Worker(new URL('./encode-jpg-worker.ts', import.meta.url), { type: 'module', name: 'encode_jpg' });
+    const done = (jpeg: Uint8Array | null) => {
+      worker.terminate();
+      resolve(jpeg);
+    };
+    worker.onmessage = (e: MessageEvent<EncodeJpgReply>) => done(e.data.jpeg ?? null);
+    worker.onerror = (e) => {
+      console.debug('[ImportImageDecoder] jpeg worker failed', e.message);
+      done(null);
+    };
+    const copy = bytes.slice();
+    worker.postMessage(copy, [copy.buffer]);
+  });
+}
