@@ -1,6 +1,6 @@
 import jpegJs from 'jpeg-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { patternPixels, withExifOrientation } from '../../test/picture-fixtures';
+import { jpegSegmentMarkers, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { platformPerTest } from '../../test/platform-per-test';
 import { ScriptImageCodec, ScriptImageCompressor, encodeBmp, readImageHeader, type CompressOptions, type ImageCodec, type ImageCompressor, type Platform } from '../platform';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
@@ -25,19 +25,6 @@ function withMetadata(jpeg: Uint8Array): Uint8Array {
   const extra = [...segment(0xe2, [...'ICC_PROFILE'].map((c) => c.charCodeAt(0))), ...segment(0xed, [1, 2, 3]), ...segment(0xfe, [0x68, 0x69])];
   const withExif = withExifOrientation(jpeg, 1);
   return new Uint8Array([...withExif.subarray(0, 2), ...extra, ...withExif.subarray(2)]);
-}
-
-/** The markers of a JPEG's segments before its scan. */
-function segmentMarkers(jpeg: Uint8Array): number[] {
-  const markers: number[] = [];
-  let i = 2;
-  while (i + 4 <= jpeg.length && jpeg[i] === 0xff) {
-    const marker = jpeg[i + 1];
-    markers.push(marker);
-    if (marker === 0xda) break;
-    i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
-  }
-  return markers;
 }
 
 async function pngOf(width: number, height: number): Promise<Uint8Array> {
@@ -128,7 +115,7 @@ describe('ImportImageDecoder.decodeFile', () => {
     expect(result.isGif).toBe(false);
     expect(result.size).toEqual({ width: 300, height: 200 });
     expect(readImageHeader(result.bytes)).toMatchObject({ format: 'jpeg', width: 300, height: 200 });
-    const markers = segmentMarkers(result.bytes);
+    const markers = jpegSegmentMarkers(result.bytes);
     expect(markers).toContain(0xda);
     for (const dropped of [0xe1, 0xe2, 0xed, 0xfe]) expect(markers).not.toContain(dropped);
     // The pixels are the picture's own, not a blank of the right size.

@@ -6,7 +6,7 @@ import { createBrowserPlatform, platform, readImageHeader, setPlatform } from '.
 import { runEncodeJpgWorker } from '../../../src/picture-import/encode-jpg';
 import { ImportImageDecoder } from '../../../src/picture-import/import-image-decoder';
 import { countWorkers } from '../../count-workers';
-import { withExifOrientation } from '../../picture-fixtures';
+import { jpegSegmentMarkers, withExifOrientation } from '../../picture-fixtures';
 
 interface DecodeOutcome {
   error?: string;
@@ -68,17 +68,6 @@ async function fixture(kind: 'png' | 'jpeg' | 'noise' | 'heic'): Promise<Uint8Ar
   }
 }
 
-function segmentMarkers(jpeg: Uint8Array): number[] {
-  const markers: number[] = [];
-  let i = 2;
-  while (i + 4 <= jpeg.length && jpeg[i] === 0xff) {
-    markers.push(jpeg[i + 1]);
-    if (jpeg[i + 1] === 0xda) break;
-    i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
-  }
-  return markers;
-}
-
 async function leftovers(): Promise<string[]> {
   const files = platform().files;
   return (await files.list(files.temporaryPath)).filter((n) => n.startsWith('import_'));
@@ -104,7 +93,7 @@ async function main(): Promise<void> {
           isGif: result.isGif,
           size: result.size,
           header: readImageHeader(result.bytes),
-          markers: segmentMarkers(result.bytes),
+          markers: jpegSegmentMarkers(result.bytes),
           unchanged: result.bytes.length === bytes.length && result.bytes.every((b, i) => b === bytes[i]),
           middle: [...decoded.data.subarray(m, m + 3)],
           leftovers: await leftovers(),
