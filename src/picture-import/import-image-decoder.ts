@@ -10,12 +10,8 @@ import type { CompressOptions } from '../platform/image-compressor';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
+import { Size } from '../works/source-interface';
 import { runEncodeJpgWorker } from './encode-jpg';
-
-export interface PictureSize {
-  readonly width: number;
-  readonly height: number;
-}
 
 export interface ImportDecodeResult {
   /** The encoded picture the caller uses from here on. */
@@ -23,7 +19,7 @@ export interface ImportDecodeResult {
   /** The bytes are a GIF, passed through untouched. */
   readonly isGif: boolean;
   /** Width and height in pixels; 0 × 0 for a GIF. */
-  readonly size: PictureSize;
+  readonly size: Size;
 }
 
 /** Bytes of a file looked at to tell its kind. */
@@ -73,7 +69,7 @@ export class ImportImageDecoder {
 
   static async decodeBytes(bytes: Uint8Array, path = ''): Promise<ImportDecodeResult> {
     if (bytes.length < MAGIC_LENGTH) throw new FormatError('empty');
-    if (GifDecoder.isGif(bytes)) return { bytes, isGif: true, size: { width: 0, height: 0 } };
+    if (GifDecoder.isGif(bytes)) return { bytes, isGif: true, size: Size.zero };
     const size = await ImportImageDecoder._probeSize(bytes);
     if (size) return { bytes, isGif: false, size };
     const jpeg = await ImportImageDecoder._transcodeToJpeg(path, bytes);
@@ -110,21 +106,21 @@ export class ImportImageDecoder {
   }
 
   /** The size the picture's header states, without decoding; null when it cannot be read or a side is not positive. */
-  static _headerSize(bytes: Uint8Array): PictureSize | null {
+  static _headerSize(bytes: Uint8Array): Size | null {
     try {
       const header = readImageHeader(bytes);
       if (!header || !(header.width > 0) || !(header.height > 0)) return null;
-      return { width: header.width, height: header.height };
+      return new Size(header.width, header.height);
     } catch {
       return null;
     }
   }
 
   /** The size of the first frame the platform decoder gives; null when it gives none. */
-  static async _probeSize(bytes: Uint8Array): Promise<PictureSize | null> {
+  static async _probeSize(bytes: Uint8Array): Promise<Size | null> {
     try {
       const frame = await platform().imageCodec.decode(bytes);
-      return frame.width > 0 && frame.height > 0 ? { width: frame.width, height: frame.height } : null;
+      return frame.width > 0 && frame.height > 0 ? new Size(frame.width, frame.height) : null;
     } catch {
       return null;
     }
