@@ -9,6 +9,7 @@ import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
 import type { ImageCodec } from './image-codec';
 import { BrowserImageCodec } from './browser-image-codec';
 import { ScriptImageCodec } from './script-image-codec';
+import { ScriptImageCompressor, type ImageCompressor } from './image-compressor';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 import { MemorySqlDatabaseFactory } from './memory-sql-database';
@@ -35,6 +36,7 @@ export * from './http-client';
 export * from './frame-scheduler';
 export * from './image-codec';
 export { ScriptImageCodec } from './script-image-codec';
+export * from './image-compressor';
 export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
@@ -63,6 +65,8 @@ export interface Platform {
   ble: BleChannel;
   /** Decoding and encoding picture files. */
   imageCodec: ImageCodec;
+  /** Re-encoding picture files and bytes as JPEG. */
+  imageCompressor: ImageCompressor;
   /** FFmpeg, where the platform carries it; null where it does not. */
   ffmpeg: FfmpegEngine | null;
   /** The system clipboard's plain text. */
@@ -132,6 +136,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
     ble: parts.ble ?? new MemoryBleChannel(),
     imageCodec,
+    imageCompressor: parts.imageCompressor ?? new ScriptImageCompressor(files),
     ffmpeg: parts.ffmpeg ?? null,
     clipboard,
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
@@ -161,6 +166,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { WorkerRegionCut },
     { WorkerRegionEngine },
     { browserTextRecognizer },
+    { BrowserImageCompressor },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -173,6 +179,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./browser-region-crop'),
     import('./browser-image-region'),
     import('./browser-text-recognizer'),
+    import('./browser-image-compressor'),
   ]);
   let files: FileStore;
   try {
@@ -195,6 +202,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browser tests link a simulated board in before the app loads; otherwise the real radio.
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
     imageCodec: new BrowserImageCodec(),
+    imageCompressor: new BrowserImageCompressor(files),
     ffmpeg: new BrowserFfmpegEngine(),
     clipboard: new BrowserClipboard(),
     deepLinks: new BrowserDeepLinkChannel(),
