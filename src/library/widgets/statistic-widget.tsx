@@ -181,17 +181,15 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
   const [gridView, setGridView] = useState(() => SPUtils.getAsInt(STATISTIC_VIEW_MODE_KEY) === 0);
   const [onlyShort, setOnlyShort] = useState(false);
   const [signedIn] = useState(() => UserManager.instance.isLoggedIn);
-  const [stock, setStock] = useState<StockState>({ byCode: new Map(), loading: false, loaded: false, failed: false });
+  // Signed out, nothing is asked for and the (empty) stock counts as loaded.
+  const [stock, setStock] = useState<StockState>(() => ({ byCode: new Map(), loading: signedIn, loaded: !signedIn, failed: false }));
   const alive = useRef(true);
   const loading = useRef(new Set<number>());
 
   // The stock, once per opening.
   useEffect(() => {
     alive.current = true;
-    if (!signedIn) {
-      setStock({ byCode: new Map(), loading: false, loaded: true, failed: false });
-    } else {
-      setStock((st) => ({ ...st, loading: true }));
+    if (signedIn) {
       void loadStatisticStock(
         BeanWarehouseApiRepository.instance,
         (rows, failed) => setStock({ byCode: indexStockRows(rows), loading: false, loaded: true, failed }),
