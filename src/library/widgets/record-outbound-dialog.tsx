@@ -72,7 +72,7 @@ export function RecordOutboundDialog({ work, close }: RecordOutboundDialogProps)
 
   return (
     <div
-      className="stock-dialog"
+      className="styled-confirm stock-dialog"
       data-testid="outbound-dialog"
       style={{ maxHeight: '75vh', background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
       // A tap beside a field takes the focus away.

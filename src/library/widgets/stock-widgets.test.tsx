@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { open, tap, type } from '../../../test/dom-actions';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { BeanStockRow } from '../../api/bean-stock-row';
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
@@ -48,34 +49,13 @@ afterEach(() => {
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const texts = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)].map((e) => e.textContent);
 
-/** A tap, past the 800 ms guard of the app's tap detectors. */
-async function tap(el: Element | null) {
-  expect(el).not.toBeNull();
-  vi.setSystemTime(Date.now() + 1000);
-  await act(async () => {
-    el!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-    el!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
-    el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  });
-}
-
-function type(el: HTMLElement, value: string) {
-  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    set.call(el, value);
-    el.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  let answer!: Promise<T>;
-  await act(async () => {
-    answer = show();
-  });
+/** Opens a dialog and lets its first reads settle. */
+async function show<T>(fn: () => Promise<T>): Promise<{ answer: Promise<T> }> {
+  const opened = await open(fn);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
-  return { answer };
+  return opened;
 }
 
 const cells = (n: number) => Array.from({ length: n }, (_, i) => [i, 0]);
@@ -102,7 +82,7 @@ describe('stock check before assembling', () => {
   it('lists the short colours with their needs and stock, and a tap outside gives false', async () => {
     const sv = services([stockRow('A1', 9), stockRow('B2', 0), stockRow('C3', 100)]);
     const w = work({ A1: cells(10), B2: cells(4), C3: cells(3), D4: cells(2) });
-    const { answer } = await open(() => TiloraStockCheckUtil.confirmStockBeforeTilora({ mounted: true }, w, sv));
+    const { answer } = await show(() => TiloraStockCheckUtil.confirmStockBeforeTilora({ mounted: true }, w, sv));
     expect($('stock-shortage-hint')?.textContent).toBe('以下 3 种颜色库存不够，仍可继续拼豆，出库时可去补豆入库');
     expect(texts('stock-shortage-note')).toEqual(['需要 10 · 库存 9', '需要 4 · 豆仓暂无库存记录', '需要 2 · 豆仓暂无库存记录']);
     expect(sv.stock.fetchStock).not.toHaveBeenCalled();
@@ -114,7 +94,7 @@ describe('stock check before assembling', () => {
     ['仍要继续', 'stock-shortage-continue', true],
     ['取消', 'stock-shortage-cancel', false],
   ])('"%s" answers %s', async (_label, id, expected) => {
-    const { answer } = await open(() => TiloraStockCheckUtil.confirmStockBeforeTilora(null, work({ A1: cells(10) }), services([stockRow('A1', 9)])));
+    const { answer } = await show(() => TiloraStockCheckUtil.confirmStockBeforeTilora(null, work({ A1: cells(10) }), services([stockRow('A1', 9)])));
     await tap($(id));
     expect(await answer).toBe(expected);
   });
@@ -129,7 +109,7 @@ describe('stock check before assembling', () => {
 describe('outbound dialog', () => {
   it('lists every colour with its count and stock; all fields 0 keeps it open with a toast', async () => {
     repo.saveStockCache([stockRow('A1', 40), stockRow('B2', 0)]);
-    await open(() => showRecordOutboundDialog(work({ A1: cells(30), B2: cells(20), C3: cells(10) })));
+    await show(() => showRecordOutboundDialog(work({ A1: cells(30), B2: cells(20), C3: cells(10) })));
     expect($('outbound-confirm')?.textContent).toBe('确认出库（3色）');
     expect(texts('outbound-row-note')).toEqual(['库存：40', '豆仓暂无库存记录，结算时将跳过', '豆仓暂无库存记录，结算时将跳过']);
     const fields = [...document.querySelectorAll<HTMLInputElement>('[data-testid="outbound-row-field"]')];
@@ -145,7 +125,7 @@ describe('outbound dialog', () => {
   });
 
   it('refuses a work without colours before opening', async () => {
-    await open(() => showRecordOutboundDialog(work({ A1: [] })));
+    await show(() => showRecordOutboundDialog(work({ A1: [] })));
     expect(toasts).toEqual(['该作品暂无用色数据']);
     expect($('outbound-dialog')).toBeNull();
   });
@@ -156,7 +136,7 @@ describe('usage statistics', () => {
     SPUtils.setAsInt('sortType_save_key', 2);
     const a = work({ A1: cells(100), B2: cells(5) }, 1, '甲');
     const b = work({ A1: cells(50) }, 2, '乙');
-    await open(() => showStatisticWidget([a, b], [a, b]));
+    await show(() => showStatisticWidget([a, b], [a, b]));
     expect($('stat-summary')?.textContent).toBe('共 155 粒 · 2 色 · 登录后对比豆仓');
     const tiles = [...document.querySelectorAll('[data-testid="stat-picker-tile"]')];
     await tap(tiles[0]);
@@ -177,7 +157,7 @@ describe('usage statistics', () => {
     SPUtils.setAsInt('statistic_view_mode_key', 1);
     const fetch = vi.spyOn(repo, 'fetchStock').mockResolvedValue(new BeanWarehouseStockResult(true, '', [stockRow('A1', 10), stockRow('B2', 20)]));
     const w = work({ A1: cells(30), B2: cells(5) }, 1);
-    await open(() => showStatisticWidget([w], []));
+    await show(() => showStatisticWidget([w], []));
     expect($('stat-summary')?.textContent).toBe('共 35 粒 · 2 色 · 缺 1 色需补 20 粒');
     expect(texts('stat-line-value')).toEqual(['需补 20', '够用']);
     await tap($('stat-filter'));
@@ -185,7 +165,7 @@ describe('usage statistics', () => {
     await tap($('stat-done'));
 
     fetch.mockResolvedValue(BeanWarehouseStockResult.fail('网络错误'));
-    await open(() => showStatisticWidget([w], []));
+    await show(() => showStatisticWidget([w], []));
     expect($('stat-summary')?.textContent).toBe('共 35 粒 · 2 色 · 豆仓库存获取失败');
     expect(texts('stat-line-value')).toEqual(['30', '5']);
     expect($('stat-filter')).toBeNull();

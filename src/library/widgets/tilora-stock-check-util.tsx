@@ -29,7 +29,7 @@ export function StockShortageDialog({ rows, pop }: { rows: readonly OutboundRow[
   const palette = useAppColors();
   const s = S.of();
   return (
-    <div className="stock-dialog" data-testid="stock-shortage-dialog" style={{ maxHeight: '70vh', background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div className="styled-confirm stock-dialog" data-testid="stock-shortage-dialog" style={{ maxHeight: '70vh', background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
       <div className="stock-dialog-title-row">
         <ErrorIcon />
         <span className="stock-dialog-title">{s.stock_short_title}</span>
