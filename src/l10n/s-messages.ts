@@ -3294,4 +3294,172 @@ export abstract class SMessages {
   get report_failed(): string {
     return lookupMessage("Report failed", 'report_failed', []);
   }
+
+  get outbound_nothing(): string {
+    return lookupMessage("No colour to book out", 'outbound_nothing', []);
+  }
+
+  get outbound_no_stock_rows(): string {
+    return lookupMessage("The bead warehouse has no stock for these colours; nothing was booked", 'outbound_no_stock_rows', []);
+  }
+
+  get outbound_failed(): string {
+    return lookupMessage("Outbound failed", 'outbound_failed', []);
+  }
+
+  outbound_hint(a0: string): string {
+    return lookupMessage("Counted from the colours of “" + String(a0) + "”; change the numbers before booking", 'outbound_hint', [a0]);
+  }
+
+  outbound_stock(a0: number): string {
+    return lookupMessage("Stock: " + String(a0), 'outbound_stock', [a0]);
+  }
+
+  get outbound_no_stock(): string {
+    return lookupMessage("No stock record in the bead warehouse; skipped when booking", 'outbound_no_stock', []);
+  }
+
+  get outbound_no_colors(): string {
+    return lookupMessage("This work has no colours that can be counted", 'outbound_no_colors', []);
+  }
+
+  outbound_confirm(a0: number): string {
+    return lookupMessage("Book out (" + String(a0) + " colours)", 'outbound_confirm', [a0]);
+  }
+
+  get stock_short_title(): string {
+    return lookupMessage("Not enough beads in stock", 'stock_short_title', []);
+  }
+
+  stock_short_hint(a0: number): string {
+    return lookupMessage("The stock of the " + String(a0) + " colours below is not enough. You can still assemble and restock before booking out", 'stock_short_hint', [a0]);
+  }
+
+  stock_short_line(a0: number, a1: number): string {
+    return lookupMessage("Need " + String(a0) + " · stock " + String(a1), 'stock_short_line', [a0, a1]);
+  }
+
+  stock_short_line_none(a0: number): string {
+    return lookupMessage("Need " + String(a0) + " · no stock record", 'stock_short_line_none', [a0]);
+  }
+
+  get stock_short_continue(): string {
+    return lookupMessage("Continue anyway", 'stock_short_continue', []);
+  }
+
+  get stat_view_compare(): string {
+    return lookupMessage("Compare stock", 'stat_view_compare', []);
+  }
+
+  get stat_view_blocks(): string {
+    return lookupMessage("Colour blocks", 'stat_view_blocks', []);
+  }
+
+  stat_summary_head(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " beads · " + String(a1) + " colours · ", 'stat_summary_head', [a0, a1]);
+  }
+
+  get stat_summary_sign_in(): string {
+    return lookupMessage("sign in to compare with your stock", 'stat_summary_sign_in', []);
+  }
+
+  get stat_summary_enough(): string {
+    return lookupMessage("stock is enough", 'stat_summary_enough', []);
+  }
+
+  stat_summary_short(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours short, " + String(a1) + " beads to buy", 'stat_summary_short', [a0, a1]);
+  }
+
+  get stat_summary_unavailable(): string {
+    return lookupMessage("stock could not be loaded", 'stat_summary_unavailable', []);
+  }
+
+  stat_picker(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " / " + String(a1) + " selected · tap a pattern to count it", 'stat_picker', [a0, a1]);
+  }
+
+  get stat_compare_caption(): string {
+    return lookupMessage("Code · need / stock / to buy", 'stat_compare_caption', []);
+  }
+
+  get stat_filter_short(): string {
+    return lookupMessage("Short only", 'stat_filter_short', []);
+  }
+
+  get stat_filter_all(): string {
+    return lookupMessage("All", 'stat_filter_all', []);
+  }
+
+  get stat_sort_use(): string {
+    return lookupMessage("Use", 'stat_sort_use', []);
+  }
+
+  get stat_sort_code(): string {
+    return lookupMessage("Code", 'stat_sort_code', []);
+  }
+
+  get stat_sort_short(): string {
+    return lookupMessage("Shortage", 'stat_sort_short', []);
+  }
+
+  stat_cell_short(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + "/-" + String(a1), 'stat_cell_short', [a0, a1]);
+  }
+
+  stat_need(a0: number): string {
+    return lookupMessage("Need " + String(a0) + " beads", 'stat_need', [a0]);
+  }
+
+  stat_need_stock(a0: number, a1: number): string {
+    return lookupMessage("Need " + String(a0) + "  ·  stock " + String(a1), 'stat_need_stock', [a0, a1]);
+  }
+
+  stat_need_no_color(a0: number): string {
+    return lookupMessage("Need " + String(a0) + "  ·  not in stock", 'stat_need_no_color', [a0]);
+  }
+
+  get stat_enough(): string {
+    return lookupMessage("Enough", 'stat_enough', []);
+  }
+
+  stat_to_buy(a0: number): string {
+    return lookupMessage("Buy " + String(a0), 'stat_to_buy', [a0]);
+  }
+
+  get stat_empty(): string {
+    return lookupMessage("No colours yet", 'stat_empty', []);
+  }
+
+  get stat_no_short(): string {
+    return lookupMessage("No colour is short", 'stat_no_short', []);
+  }
+
+  get cloud_upload_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be uploaded to the cloud space", 'cloud_upload_claimed', []);
+  }
+
+  get cloud_list_failed(): string {
+    return lookupMessage("Could not load the cloud space", 'cloud_list_failed', []);
+  }
+
+  cloud_space_full(a0: number): string {
+    return lookupMessage("The cloud space is full (at most " + String(a0) + ")", 'cloud_space_full', [a0]);
+  }
+
+  get cloud_picture_failed(): string {
+    return lookupMessage("Could not make the pattern picture", 'cloud_picture_failed', []);
+  }
+
+  get cloud_picture_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'cloud_picture_upload_failed', []);
+  }
+
+  get cloud_upload_failed(): string {
+    return lookupMessage("Upload failed", 'cloud_upload_failed', []);
+  }
+
+  get cloud_uploaded(): string {
+    return lookupMessage("Uploaded to the cloud space", 'cloud_uploaded', []);
+  }
 }
