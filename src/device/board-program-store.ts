@@ -414,12 +414,9 @@ export class BoardProgramStore {
       const address = signed.success && signed.data?.trim() ? signed.data.trim() : url;
       const bytes = await this._downloadBytes(address);
       if (!bytes || bytes.length === 0) continue;
-      let picture: { width: number; height: number } | null = null;
-      try {
-        picture = await platform().imageCodec.decode(bytes);
-      } catch {
-        picture = null;
-      }
+      const picture: { width: number; height: number } | null = await platform()
+        .imageCodec.decode(bytes)
+        .catch(() => null);
       const meta = await metaFromPng(bytes, { untrusted: true });
       const id = `cloud_${now}_${i}`;
       const file = `${folder}/${id}.png`;

@@ -1,3 +1,4 @@
+import { S } from '../l10n/s';
 import { BleBean, type BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';
 
@@ -57,5 +58,5 @@ export function connectedProgramBoardBadge(): ProgramBoardLabel {
 
 /** The badge of buttons that save to a program board. */
 export function programBoardExclusiveTag(): string {
-  return connectedProgramBoardBadge() + '专享';
+  return S.of().str_board_exclusive_tag(connectedProgramBoardBadge());
 }
