@@ -67,6 +67,21 @@ describe('program-board exclusive button', () => {
     expect(await button.getAttribute('data-open')).toBe('true');
     await page.screenshot({ path: 'test-results/program-board-drawings.png' });
 
+    // Selecting every tile one by one turns "全选" into "取消全选"; deleting them all clears the board and the server list.
+    await page.getByTestId('drawings-select').click();
+    const all = page.getByTestId('drawings-select-all');
+    expect(await all.textContent()).toBe('全选');
+    for (const tile of await page.getByTestId('drawing-tile').all()) await tile.click();
+    expect(await all.textContent()).toBe('取消全选');
+    expect(await page.getByTestId('drawings-delete-selected').textContent()).toBe('删除（2）');
+    await page.getByTestId('drawings-delete-selected').click();
+    await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('确定要从设备中删除选中的图纸？');
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('drawings-empty').textContent()).toBe('还没有发给 Kestra 的智能豆板图片');
+    expect(await title.textContent()).toBe('Kestra专享（0）');
+    await expect.poll(() => board.frames.some((f) => f.bytes[0] === 0x54 && f.bytes[1] === 0x02)).toBe(true);
+    await expect.poll(() => account.accounts.get(SEED.token)!.deviceStorage![board.address]).toEqual([]);
+
     await page.getByTestId('title-bar-back').last().click();
     await expect.poll(() => button.getAttribute('data-open')).toBe('false');
     host.dropLink(board);
