@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { linkedBoards } from '../../test/board-link';
 import { colorBoardProtocol, colorBoardState } from '../../test/board-protocols';
-import { SEED, seedStandIns } from '../../test/seed-data';
-import { startStandIns, type StandInServers } from '../../test/server-client-env';
+import { SEED } from '../../test/seed-data';
+import { reseedStandIns, startStandIns, type StandInServers } from '../../test/server-client-env';
 import { SimulatedBoard } from '../../test/simulated-board';
 import type { DeviceLinkConfirm } from './device-link-host';
 
@@ -160,14 +160,7 @@ describe('server mirror', () => {
     await servers?.close();
     servers = null;
   });
-  beforeEach(async () => {
-    const s = servers!;
-    const key = s.account.rsaKey;
-    s.account.reset();
-    s.account.rsaKey = key;
-    s.upload.reset();
-    await seedStandIns(s.account, s.legacy);
-  });
+  beforeEach(() => reseedStandIns(servers!));
   const serverList = () => servers!.account.accounts.get(SEED.token)?.deviceStorage?.[ADDRESS];
 
   it('pushes only previews without an address, then posts the whole list in index order', async () => {

@@ -9,6 +9,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { DESTRUCTIVE_COLOR, StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { useWindowWidth } from '../../shell/widgets/use-window-width';
 import { BleManager } from '../ble-manager';
 import { BoardProgramStore, type BoardProgramItem } from '../board-program-store';
 import { connectedProgramBoardBean, programBoardLabel } from '../kestra-device';
@@ -28,15 +29,6 @@ function columnsFor(width: number): number {
   return 6;
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setWidth(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return width;
-}
 
 const two = (n: number) => String(n).padStart(2, '0');
 /** The local date of a time: 2024/03/07. */
@@ -150,7 +142,7 @@ export function KestraDrawingsPage() {
   const mounted = useRef(true);
   const label = useSyncExternalStore(subscribeBle, boardLabel, boardLabel);
   const palette = useAppColors();
-  const width = useScreenWidth();
+  const width = useWindowWidth();
   const s = S.of();
 
   const load = useCallback(async () => {
