@@ -2587,6 +2587,110 @@ export abstract class SMessages {
     return lookupMessage("No board has been finished yet", 'ocr_merge_no_boards', []);
   }
 
+  recognize_ocr_samples(a0: number, a1: number): string {
+    return lookupMessage("Read " + String(a0) + "/" + String(a1), 'recognize_ocr_samples', [a0, a1]);
+  }
+
+  get str_id_6(): string {
+    return lookupMessage("Settings", 'str_id_6', []);
+  }
+
+  get warehouse_title(): string {
+    return lookupMessage("My bead stock", 'warehouse_title', []);
+  }
+
+  get warehouse_search_hint(): string {
+    return lookupMessage("Search colour codes", 'warehouse_search_hint', []);
+  }
+
+  get warehouse_total_stock(): string {
+    return lookupMessage("Total", 'warehouse_total_stock', []);
+  }
+
+  warehouse_bead_count(a0: string): string {
+    return lookupMessage(String(a0) + " beads", 'warehouse_bead_count', [a0]);
+  }
+
+  warehouse_color_count(a0: number): string {
+    return lookupMessage(String(a0) + " colours", 'warehouse_color_count', [a0]);
+  }
+
+  get warehouse_low_tag(): string {
+    return lookupMessage("Restock", 'warehouse_low_tag', []);
+  }
+
+  get warehouse_empty(): string {
+    return lookupMessage("No stock data yet", 'warehouse_empty', []);
+  }
+
+  get warehouse_no_match(): string {
+    return lookupMessage("No colour matches", 'warehouse_no_match', []);
+  }
+
+  get warehouse_retry(): string {
+    return lookupMessage("Retry", 'warehouse_retry', []);
+  }
+
+  get warehouse_sort_default(): string {
+    return lookupMessage("Default", 'warehouse_sort_default', []);
+  }
+
+  get warehouse_sort_asc(): string {
+    return lookupMessage("Fewest first", 'warehouse_sort_asc', []);
+  }
+
+  get warehouse_sort_desc(): string {
+    return lookupMessage("Most first", 'warehouse_sort_desc', []);
+  }
+
+  get warehouse_stock_load_failed(): string {
+    return lookupMessage("Could not load the stock", 'warehouse_stock_load_failed', []);
+  }
+
+  get warehouse_adjust_failed(): string {
+    return lookupMessage("Adjustment failed", 'warehouse_adjust_failed', []);
+  }
+
+  get warehouse_deleted(): string {
+    return lookupMessage("Deleted", 'warehouse_deleted', []);
+  }
+
+  get warehouse_clear_failed(): string {
+    return lookupMessage("Could not clear the stock", 'warehouse_clear_failed', []);
+  }
+
+  get warehouse_threshold_unset(): string {
+    return lookupMessage("Reminder threshold: not set", 'warehouse_threshold_unset', []);
+  }
+
+  warehouse_threshold_line(a0: number): string {
+    return lookupMessage("Reminder threshold: " + String(a0), 'warehouse_threshold_line', [a0]);
+  }
+
+  get warehouse_quantity_hint(): string {
+    return lookupMessage("Enter the stock count", 'warehouse_quantity_hint', []);
+  }
+
+  get warehouse_threshold_hint(): string {
+    return lookupMessage("Enter the reminder threshold", 'warehouse_threshold_hint', []);
+  }
+
+  get warehouse_threshold_note(): string {
+    return lookupMessage("A restock reminder shows below this count", 'warehouse_threshold_note', []);
+  }
+
+  get warehouse_invalid_quantity(): string {
+    return lookupMessage("Enter a valid count", 'warehouse_invalid_quantity', []);
+  }
+
+  get warehouse_invalid_threshold(): string {
+    return lookupMessage("Enter a valid threshold", 'warehouse_invalid_threshold', []);
+  }
+
+  warehouse_delete_confirm(a0: string): string {
+    return lookupMessage("Delete colour " + String(a0) + " from your bead stock? It will no longer show or count for low-stock reminders.", 'warehouse_delete_confirm', [a0]);
+  }
+
   str_board_exclusive_tag(a0: string): string {
     return lookupMessage(String(a0) + " exclusive", 'str_board_exclusive_tag', [a0]);
   }

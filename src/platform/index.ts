@@ -21,6 +21,7 @@ import { ImageRegionService, localRegionEngine, orientingWholeDecode, type Image
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
+import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -46,6 +47,7 @@ export * from './image-region';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
+export * from './text-recognizer';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -81,6 +83,8 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** On-device text recognition. */
+  textRecognizer: TextRecognizerFactory;
   /** The ad network's bridge ("ad_plugin") and its banner view. */
   adPlugin?: AdPluginPlatform;
   /** "com.led.brellin/app_store": opens the app's page in an installed app market. */
@@ -139,6 +143,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
     ...nativeSdks({ ...parts } as Platform),
+    textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
   };
 }
 
@@ -155,6 +160,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { BrowserPermissionService },
     { WorkerRegionCut },
     { WorkerRegionEngine },
+    { browserTextRecognizer },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -166,6 +172,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./browser-permissions'),
     import('./browser-region-crop'),
     import('./browser-image-region'),
+    import('./browser-text-recognizer'),
   ]);
   let files: FileStore;
   try {
@@ -201,6 +208,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
+    textRecognizer: browserTextRecognizer,
   };
 }
 
