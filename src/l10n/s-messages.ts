@@ -3462,4 +3462,100 @@ export abstract class SMessages {
   get cloud_uploaded(): string {
     return lookupMessage("Uploaded to the cloud space", 'cloud_uploaded', []);
   }
+
+  str_board_exclusive_tag(a0: string): string {
+    return lookupMessage(String(a0) + " exclusive", 'str_board_exclusive_tag', [a0]);
+  }
+
+  str_board_room_over(a0: number, a1: number, a2: number, a3: number): string {
+    return lookupMessage("This send is split into " + String(a0) + " pictures, " + String(a1) + " of them new. The board already holds " + String(a2) + " and has " + String(a3) + " free places left: too many. Please choose again.", 'str_board_room_over', [a0, a1, a2, a3]);
+  }
+
+  str_board_room_full(a0: number): string {
+    return lookupMessage("The board is full: it holds at most " + String(a0) + " pictures. Delete some first, then choose again.", 'str_board_room_full', [a0]);
+  }
+
+  get str_board_room_title(): string {
+    return lookupMessage("Over the board capacity", 'str_board_room_title', []);
+  }
+
+  get str_board_room_choose(): string {
+    return lookupMessage("Choose again", 'str_board_room_choose', []);
+  }
+
+  get str_board_cloud_list_failed(): string {
+    return lookupMessage("Could not read the cloud list", 'str_board_cloud_list_failed', []);
+  }
+
+  get str_board_cloud_download_failed(): string {
+    return lookupMessage("Could not download the cloud pictures", 'str_board_cloud_download_failed', []);
+  }
+
+  get str_board_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'str_board_upload_failed', []);
+  }
+
+  get str_board_sync_failed(): string {
+    return lookupMessage("Cloud sync failed", 'str_board_sync_failed', []);
+  }
+
+  get str_board_clear_cloud_failed(): string {
+    return lookupMessage("Could not clear the cloud list", 'str_board_clear_cloud_failed', []);
+  }
+
+  get str_board_preparing(): string {
+    return lookupMessage("Preparing", 'str_board_preparing', []);
+  }
+
+  get str_board_deleting(): string {
+    return lookupMessage("Deleting", 'str_board_deleting', []);
+  }
+
+  get str_board_syncing(): string {
+    return lookupMessage("Syncing", 'str_board_syncing', []);
+  }
+
+  get str_board_missing_program(): string {
+    return lookupMessage("The list was updated, but an older picture has no program data, so nothing was sent again", 'str_board_missing_program', []);
+  }
+
+  get str_board_default_label(): string {
+    return lookupMessage("smart bead board", 'str_board_default_label', []);
+  }
+
+  str_board_drawings_title(a0: string, a1: number): string {
+    return lookupMessage(String(a0) + " exclusive (" + String(a1) + ")", 'str_board_drawings_title', [a0, a1]);
+  }
+
+  str_board_drawings_empty(a0: string): string {
+    return lookupMessage("No pictures sent to the " + String(a0) + " smart bead board yet", 'str_board_drawings_empty', [a0]);
+  }
+
+  get str_board_select(): string {
+    return lookupMessage("Select", 'str_board_select', []);
+  }
+
+  get str_board_select_none(): string {
+    return lookupMessage("Deselect all", 'str_board_select_none', []);
+  }
+
+  str_board_delete_count(a0: number): string {
+    return lookupMessage("Delete (" + String(a0) + ")", 'str_board_delete_count', [a0]);
+  }
+
+  get str_board_delete_one_title(): string {
+    return lookupMessage("Delete this picture", 'str_board_delete_one_title', []);
+  }
+
+  str_board_delete_many_title(a0: number): string {
+    return lookupMessage("Delete the " + String(a0) + " selected pictures", 'str_board_delete_many_title', [a0]);
+  }
+
+  get str_board_delete_one_confirm(): string {
+    return lookupMessage("Delete this pattern from the device?", 'str_board_delete_one_confirm', []);
+  }
+
+  get str_board_delete_many_confirm(): string {
+    return lookupMessage("Delete the selected patterns from the device?", 'str_board_delete_many_confirm', []);
+  }
 }

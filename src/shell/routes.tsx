@@ -31,6 +31,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
   BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
   BrellinChangePasswordPage: lazyPage(async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>),
+  KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
