@@ -1,10 +1,10 @@
 import { ValueNotifier } from '../shell/core/value-notifier';
-import { BleBean, type BleBeanInterface } from './ble-bean';
+import type { BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';
 import { BleSendManager } from './ble-send-manager';
 import { ColorPackageImpl } from './color-package-impl';
 import { SendBean, type PackageInterface, type SendResultCallback } from './send-bean';
-import { ZorbelMxqBleSupportImpl } from './zorbel-mxq-ble-support-impl';
+import { ZorbelBleBridge } from './zorbel-ble-bridge';
 import { ZorbelPackageImpl } from './zorbel-package-impl';
 
 export const BRIGHTNESS_MIN = 1;
@@ -18,10 +18,8 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  */
 export const sharedBoardBrightness = new ValueNotifier<number>(5);
 
-/** Whether a device record is a board of the pixel line. */
-export function isPixelLineBoard(device: BleBeanInterface): boolean {
-  return device instanceof BleBean ? device.isZorbel : ZorbelMxqBleSupportImpl.isMxqName(device.name);
-}
+/** Whether a device record is a board of the pixel line (its flag, or for a bare record its name). */
+const isPixelLineBoard = (device: BleBeanInterface): boolean => ZorbelBleBridge.isZorbel(device);
 
 /** The clear-and-reset command of the colour-board protocol (54 02 00 03 00 00 59). */
 export function clearResetPackage(): PackageInterface {
