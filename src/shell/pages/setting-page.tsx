@@ -4,6 +4,7 @@ import { S } from '../../l10n/s';
 import { argbToCss } from '../app-color-palette';
 import { appPageRoute, AppNavigator } from '../app-navigator';
 import { useAppColors } from '../widgets/app-theme-scope';
+import { BaseWidget } from '../widgets/base-widget';
 import { ForwardArrow } from '../widgets/forward-arrow';
 import { MyGestureDetector } from '../widgets/my-gesture-detector';
 import { LanguagePage } from './language-page';
@@ -36,10 +37,11 @@ const open = (name: string) => () => void AppNavigator.instance.pushNamed(name);
 
 /** The app's settings entries: device information, language, about, platform capability preview. */
 export function SettingPage() {
-  const palette = useAppColors();
   const s = S.of();
   return (
-    <div className="setting-page" data-testid="setting-page" style={{ background: argbToCss(palette.background) }}>
+    // No title bar: the padded list alone, in the common frame (background, safe areas, back refused while loading).
+    <BaseWidget>
+      <div className="setting-page" data-testid="setting-page">
       <div className="setting-page-scroll">
         <img className="setting-page-logo" src="/assets/images/app_icon.png" alt="" width={120} />
         <ItemType1 title={s.str_id_8} icon="/assets/images/icon_setting_device_info.svg" onTap={open('/DeviceInfoPage')} testId="setting-device-info" />
@@ -52,7 +54,8 @@ export function SettingPage() {
         <ItemType1 title={s.str_id_12} icon="/assets/images/icon_setting_device_about_us.svg" onTap={open('/AboutUsPage')} testId="setting-about" />
         <ItemType1 title="鸿蒙能力对齐" icon="/assets/images/icon_setting_device_info.svg" onTap={open('/HarmonyCapabilityPreviewPage')} testId="setting-capability" />
       </div>
-    </div>
+      </div>
+    </BaseWidget>
   );
 }
 
