@@ -69,6 +69,21 @@ describe('settings pages', () => {
     await expect.poll(() => topTitle(page)).toBe('Disclaimer');
     expect(await top(page).getByTestId('legal-page-text').textContent()).toMatch(/^Disclaimer\n1\. Every user must read/);
     await page.goBack();
+
+    // The privacy policy is the share host's web page, under a ring until it has loaded.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/privacy', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' });
+    });
+    await top(page).getByTestId('about-privacy').click();
+    await expect.poll(() => topTitle(page)).toBe('Privacy Policy');
+    expect(await top(page).getByTestId('legal-page-progress').isVisible()).toBe(true);
+    expect(await top(page).locator('iframe').getAttribute('src')).toMatch(/^https:\/\/[^/]+\/privacy$/);
+    release();
+    await expect.poll(() => top(page).getByTestId('legal-page-progress').count()).toBe(0);
+    await page.goBack();
     await page.goBack();
 
     await top(page).getByTestId('setting-capability').click();
