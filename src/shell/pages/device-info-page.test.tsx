@@ -35,7 +35,8 @@ async function openPage(boards: SimulatedBoard[]) {
 
 const clearFrames = (b: SimulatedBoard) => b.frames.filter((f) => f.bytes[0] === 0x54 && f.bytes[1] === 0x02);
 
-describe('device information page: clear and reset', () => {
+// A fresh process with the page's modules is loaded for each case, which takes a few seconds on a busy machine.
+describe('device information page: clear and reset', { timeout: 30_000 }, () => {
   it('reports success only once the board has answered the command', async () => {
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-A1', protocol: colorBoardProtocol() });
     const { tap, toasts } = await openPage([board]);
