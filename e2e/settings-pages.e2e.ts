@@ -55,6 +55,11 @@ describe('settings pages', () => {
     await expect.poll(() => topTitle(page)).toBe('Language Settings');
     expect(await top(page).locator('.language-entry-current').textContent()).toBe('English');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    // Choosing the language already shown builds nothing again.
+    await top(page).getByTestId('language-page').evaluate((e) => ((e as unknown as { marked: boolean }).marked = true));
+    await top(page).getByTestId('language-en').click();
+    await page.waitForTimeout(300);
+    expect(await top(page).getByTestId('language-page').evaluate((e) => (e as unknown as { marked?: boolean }).marked)).toBe(true);
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('setting-page').isVisible()).toBe(true);
     expect(await top(page).locator('.setting-item-title').allTextContents()).toEqual(['Device Information', 'Language Settings', 'About Us', '鸿蒙能力对齐']);

@@ -13,8 +13,8 @@ afterEach(() => {
 });
 
 /** The device information page over a process with these boards connected, and the toasts it shows. */
-async function openPage(boards: SimulatedBoard[]) {
-  const link = await linkedBoards(boards);
+async function openPage(boards: SimulatedBoard[], prefs: Record<string, string> = {}) {
+  const link = await linkedBoards(boards, { prefs });
   for (const b of link.ble.getConnectBleBeans()) b.certified = true;
   const [{ renderDom, cleanupDom }, { DeviceInfoPage }, { OverlayLayer }] = await Promise.all([
     import('../../../test/render-dom'),
@@ -36,7 +36,7 @@ async function openPage(boards: SimulatedBoard[]) {
 const clearFrames = (b: SimulatedBoard) => b.frames.filter((f) => f.bytes[0] === 0x54 && f.bytes[1] === 0x02);
 
 // A fresh process with the page's modules is loaded for each case, which takes a few seconds on a busy machine.
-describe('device information page: clear and reset', { timeout: 30_000 }, () => {
+describe('device information page', { timeout: 30_000 }, () => {
   it('reports success only once the board has answered the command', async () => {
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-A1', protocol: colorBoardProtocol() });
     const { tap, toasts } = await openPage([board]);
@@ -64,5 +64,11 @@ describe('device information page: clear and reset', { timeout: 30_000 }, () => 
     expect(toasts).toEqual([]);
     expect(host.querySelector('[data-testid="device-info-page"]')!.getAttribute('data-connected')).toBe('false');
     expect(Array.from(host.querySelectorAll('.device-info-value'), (e) => e.textContent).slice(0, 4)).toEqual(['52*52', '3', '17', '9217']);
+  });
+
+  it('shows a remembered board whose record is too short with dashes for the missing fields', async () => {
+    const remembered = '{"name": "Tilora-Old", "address": "AA:00", "bytes": [1, 2, 3, 4, 5, 0, 32, 0, 48, 2], "mtu": 20, "rssi": 0, "isConnect": false, "mac": ""}';
+    const { host } = await openPage([], { last_connectt_key: remembered });
+    expect(Array.from(host.querySelectorAll('.device-info-value'), (e) => e.textContent).slice(0, 4)).toEqual(['32*48', '2', '--', '--']);
   });
 });
