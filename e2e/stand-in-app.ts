@@ -3,6 +3,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-server';
 import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
 import { SEED, seedStandIns } from '../test/seed-data';
+import { UploadHost } from '../test/upload-host';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
 import { launchBrowser, phonePage, storePreference } from './browser';
 
@@ -12,6 +13,8 @@ export interface StandInServersForApp {
   legacy: LegacyService;
   warehouse: BeanWarehouseStandIn;
   dozazod: DozazodStandIn;
+  /** The object storage of the account server's upload credentials. */
+  upload: UploadHost;
 }
 
 export interface OpenAppOptions {
@@ -58,10 +61,12 @@ export function withStandInApp(): {
   let servers: StandInServersForApp | undefined;
 
   beforeAll(async () => {
-    const [account, legacy] = await Promise.all([AccountServer.start(), LegacyService.start()]);
+    const [account, legacy, upload] = await Promise.all([AccountServer.start(), LegacyService.start(), UploadHost.start()]);
+    account.uploadHost = upload;
     servers = {
       account,
       legacy,
+      upload,
       warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
       dozazod: new DozazodStandIn(legacy),
     };
@@ -71,7 +76,7 @@ export function withStandInApp(): {
 
   afterAll(async () => {
     await browser?.close();
-    await Promise.all([servers?.account.close(), servers?.legacy.close()]);
+    await Promise.all([servers?.account.close(), servers?.legacy.close(), servers?.upload.close()]);
   });
 
   const need = <T>(v: T | undefined, what: string): T => {
@@ -92,6 +97,7 @@ export function withStandInApp(): {
       const key = s.account.rsaKey;
       s.account.reset();
       s.account.rsaKey = key;
+      s.upload.reset();
       await seedStandIns(s.account, s.legacy);
     },
 
@@ -103,6 +109,7 @@ export function withStandInApp(): {
         // Another origin of the same stand-in: the app only sends it the bearer token.
         testAccount: s.account.baseUrl('localhost'),
         legacy: s.legacy.baseUrl(),
+        upload: s.upload.baseUrl(),
       };
       await context.addInitScript(
         ([key, value]) => window.localStorage.setItem(key, value),

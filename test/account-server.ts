@@ -1,6 +1,8 @@
 import { installCoinWalletRoutes, type StandInCoinWallet } from './coin-wallet-server';
 import { emptyCommunity, installCommunityRoutes, type StandInCommunity } from './community-server';
+import { installCommunityActionRoutes } from './community-actions';
 import { StandInServer, type StandInReply, type StandInRequest } from './stand-in-server';
+import { installUploadRoutes, type UploadHost } from './upload-host';
 
 /** A task of a stand-in account: what checking in and claiming answer. */
 export interface StandInTask {
@@ -42,6 +44,16 @@ export interface StandInAccount {
   purchased?: string[];
   /** Ledger, recharge, tips, earnings and withdrawals. */
   coinWallet?: StandInCoinWallet;
+  /** The cloud space's patterns. */
+  cloud?: Record<string, unknown>[];
+  /** Liked and favourite targets, newest last. */
+  likes?: Array<{ targetType: number; targetId: string; createdAt: string }>;
+  favorites?: Array<{ targetType: number; targetId: string; createdAt: string }>;
+  /** Ids of the users the account follows. */
+  following?: string[];
+  /** Ids of the users who follow the account. */
+  followers?: string[];
+  reports?: Record<string, unknown>[];
 }
 
 export function envelope(data: unknown, message = 'success', code = 0): Record<string, unknown> {
@@ -110,6 +122,8 @@ export class AccountServer extends StandInServer {
   private registrations = 0;
   /** The community content (patterns, artists, posts, comments, banners, categories, users). */
   community: StandInCommunity = emptyCommunity();
+  /** The object storage whose tokens "/api/upload/qiniu/token" hands out. */
+  uploadHost: UploadHost | null = null;
 
   static async start(): Promise<AccountServer> {
     const s = new AccountServer();
@@ -195,6 +209,8 @@ export class AccountServer extends StandInServer {
     this.installTaskRoutes();
     installCommunityRoutes(this);
     installCoinWalletRoutes(this);
+    installCommunityActionRoutes(this);
+    installUploadRoutes(this);
   }
 
   private installSignInRoutes(): void {

@@ -85,7 +85,7 @@ export function motifPng(name: string): Uint8Array | null {
 }
 
 /** A copy of a reply value with every "/media/…" text made absolute for the origin of the request. */
-function withMediaOrigin(value: unknown, origin: string): unknown {
+export function withMediaOrigin(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return value.startsWith('/media/') ? origin + value : value;
   if (Array.isArray(value)) return value.map((v) => withMediaOrigin(v, origin));
   if (value && typeof value === 'object') {

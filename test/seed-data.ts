@@ -85,6 +85,12 @@ export function seedAccount(): StandInAccount {
     invite: { inviteCode: 'BRL8K2Q', shareUrl: 'https://share.example.com/invite/BRL8K2Q' },
     deviceStorage: { 'BB-0001': ['https://cdn.example.com/boards/BB-0001/a.png', 'https://cdn.example.com/boards/BB-0001/b.png'] },
     purchased: [],
+    cloud: [
+      { id: 'cloud-1', title: '向日葵', imageUrl: '/media/sunflower.png', width: 10, height: 10, sortOrder: 0, assembled: true, published: false, createdAt: '2024-05-01T08:00:00Z', updatedAt: '2024-05-01T08:00:00Z' },
+      { id: 'cloud-2', title: '小猫', imageUrl: '/media/kitten.png', width: 10, height: 10, sortOrder: 1, assembled: false, published: true, createdAt: '2024-05-02T08:00:00Z', updatedAt: '2024-05-03T08:00:00Z' },
+    ],
+    following: [SEED.secondArtistId],
+    followers: [SEED.artistId],
     invitees: [
       { userId: '9001', nickname: '小星', avatar: '', brlNo: 'BRL0001', createdAt: '1714552200', rewardCoin: 20 },
       { userId: '9002', nickName: '小月', createTime: '2024-05-01T16:30:00', rewardCoin: '' },

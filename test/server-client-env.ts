@@ -2,22 +2,27 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { freshProcess } from './fresh-app';
 import { seedStandIns } from './seed-data';
 import { AccountServer, LegacyService } from './account-server';
+import { UploadHost } from './upload-host';
 import type { Platform } from '../src/platform';
 
 /** Stand-in servers shared by a test file; start once in beforeAll, close in afterAll. */
 export interface StandInServers {
   account: AccountServer;
   legacy: LegacyService;
+  /** The object storage the account server's upload credentials point at. */
+  upload: UploadHost;
   close(): Promise<void>;
 }
 
 export async function startStandIns(): Promise<StandInServers> {
-  const [account, legacy] = await Promise.all([AccountServer.start(), LegacyService.start()]);
+  const [account, legacy, upload] = await Promise.all([AccountServer.start(), LegacyService.start(), UploadHost.start()]);
+  account.uploadHost = upload;
   return {
     account,
     legacy,
+    upload,
     close: async () => {
-      await Promise.all([account.close(), legacy.close()]);
+      await Promise.all([account.close(), legacy.close(), upload.close()]);
     },
   };
 }
@@ -34,6 +39,7 @@ export async function freshClient(servers: StandInServers, parts: Partial<Platfo
     account: servers.account.baseUrl(),
     testAccount: servers.account.baseUrl('localhost'),
     legacy: servers.legacy.baseUrl(),
+    upload: servers.upload.baseUrl(),
   });
   const { UserManager } = await import('../src/api/user-manager');
   const { UserBean } = await import('../src/api/user-bean');
@@ -59,6 +65,7 @@ export function withSeededClient(): { readonly servers: StandInServers; readonly
     const key = s.account.rsaKey;
     s.account.reset();
     s.account.rsaKey = key;
+    s.upload.reset();
     env = await freshClient(s);
     await seedStandIns(s.account, s.legacy);
   });

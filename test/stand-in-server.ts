@@ -9,6 +9,8 @@ export interface StandInRequest {
   headers: IncomingHttpHeaders;
   /** The raw body text. */
   bodyText: string;
+  /** The raw body bytes (a multipart form with a picture). */
+  body: Uint8Array;
   /** The body parsed as JSON, or undefined when it is not JSON. */
   json: unknown;
   /** The bearer token of the "Authorization" header, or "". */
@@ -135,7 +137,8 @@ export class StandInServer {
       const chunks: Buffer[] = [];
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
-        void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, Buffer.concat(chunks).toString('utf8')).then(
+        const raw = Buffer.concat(chunks);
+        void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, raw).then(
           (reply) => {
             const status = reply.status ?? 200;
             const headers: Record<string, string> = { ...CORS_HEADERS };
@@ -169,8 +172,9 @@ export class StandInServer {
     await new Promise<void>((resolve) => s.close(() => resolve()));
   }
 
-  private async handle(method: string, rawUrl: string, headers: IncomingHttpHeaders, bodyText: string): Promise<StandInReply> {
+  private async handle(method: string, rawUrl: string, headers: IncomingHttpHeaders, raw: Buffer): Promise<StandInReply> {
     if (method === 'OPTIONS') return { status: 204 };
+    const bodyText = raw.toString('utf8');
     const url = new URL(rawUrl, 'http://stand-in');
     let json: unknown;
     try {
@@ -185,6 +189,7 @@ export class StandInServer {
       query: url.searchParams,
       headers,
       bodyText,
+      body: new Uint8Array(raw),
       json,
       bearer: auth.startsWith('Bearer ') ? auth.slice(7) : '',
       params: {},

@@ -34,6 +34,8 @@ describe('banners', () => {
   it.each<[string, string]>([
     ['活动详情 https://www.example.com/may。', 'https://www.example.com/may'],
     ['(see https://x.example/a?b=1)】', 'https://x.example/a?b=1'],
+    ['快来看我的作品 https://xhslink.com/a/Ab1）。', 'https://xhslink.com/a/Ab1'],
+    ['https://x.example/a今天见', 'https://x.example/a今天见'],
     [' /pages/coin ', '/pages/coin'],
     ['', ''],
   ])('resolves the link %j', (link, url) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ArtistListItem, HomeAuthorGroup, patternFileKey } from './artist-list-item';
+import type { HomeRemoteMaterial } from './home-remote-material';
 import { PatternSummary } from './pattern-summary';
 
 describe('artist list entries', () => {
@@ -67,5 +68,33 @@ describe('artist list entries', () => {
     ['plain/name.tar.gz', 'name.tar'],
   ])('file key of %s', (url, key) => {
     expect(patternFileKey(url)).toBe(key);
+  });
+});
+
+describe('author card display values', () => {
+  const work = (n: number) => ({ previewImageUrl: `https://f/${n}.png` }) as unknown as HomeRemoteMaterial;
+  const card = (intro: string, avatar: string, count: number) =>
+    new HomeAuthorGroup('1', '阿米', Array.from({ length: count }, (_, i) => work(i + 1)), intro, avatar, 0, 0, undefined, true, false);
+
+  it('counts the works when the introduction is blank', () => {
+    expect(card('   ', '', 7).displayIntro).toBe('7 件画师作品');
+    expect(card(' 只画小动物 ', '', 7).displayIntro).toBe('只画小动物');
+  });
+
+  it.each<[string, number, string]>([
+    ['https://f/me.png', 2, 'https://f/me.png'],
+    ['', 2, 'https://f/1.png'],
+    ['', 0, ''],
+  ])('avatar %j with %i works shows %j', (avatar, count, shown) => {
+    expect(card('', avatar, count).displayAvatarUrl).toBe(shown);
+  });
+
+  it.each<[number, number]>([
+    [2, 2],
+    [5, 3],
+  ])('%i works preview %i', (count, shown) => {
+    const c = card('', '', count);
+    expect(c.previewWorks.length).toBe(shown);
+    expect(c.previewWorks).not.toBe(c.works);
   });
 });

@@ -1,5 +1,4 @@
 import { isAxiosError, type AxiosRequestConfig } from 'axios';
-import { stringify } from 'lossless-json';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
@@ -10,7 +9,7 @@ import { firstOf, objectList, parseDecimalInt } from './json-readers';
 import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
 import { NicknameLimit } from './nickname-limit';
 import { NotificationPageResult } from './notification-item';
-import { asMap, type JsonMap } from './server-json';
+import { asMap, stringifyServerJson, type JsonMap } from './server-json';
 import { TaskClaimResult } from './task-claim-result';
 import { UserBean, UserPortfolioLink } from './user-bean';
 import { AppBannerItem } from './app-banner-item';
@@ -27,6 +26,9 @@ import { PatternSummaryPage } from './pattern-summary';
 import { PostPageResult } from './post-summary';
 import { COIN_BALANCE_KEYS, ProfileStats, readCountIn, UNREAD_COUNT_KEYS } from './profile-stats';
 import { FollowingPageResult, UserPublicProfile } from './user-public-profile';
+import { bytesExt, fileExt, resolveQiniuUploadUrl, uploadToQiniu, type UploadProgress } from './qiniu-upload';
+import { PatternEndpoints, readEntityId } from './auth-api-patterns';
+import { CommunityEndpoints } from './auth-api-social';
 
 export { isSuccess, readMessage } from './auth-api-result';
 
@@ -129,8 +131,7 @@ export class AuthApiService {
     const reply = await this._send({
       method: 'POST',
       url,
-      // Written losslessly: ids too long for a double go digit for digit.
-      data: stringify(body),
+      data: stringifyServerJson(body),
       headers: this.headersFor(url, authToken, extraHeaders),
       ...(receiveTimeout !== undefined ? { timeout: nm.timeoutWithReceive(receiveTimeout) } : {}),
     });
@@ -140,7 +141,7 @@ export class AuthApiService {
   /** PUT of a JSON body with the caller's bearer token. A 2xx reply without a JSON object is a made-up success. */
   async _putJson(url: string, body: JsonMap, authToken: string): Promise<JsonMap | null> {
     const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
-    const r = await this.exchange({ method: 'PUT', url, data: body, headers });
+    const r = await this.exchange({ method: 'PUT', url, data: stringifyServerJson(body), headers });
     if (!r) return null;
     if (r.map) return r.map;
     return !r.thrown && r.status >= 200 && r.status <= 299 ? madeUpSuccessReply() : null;
@@ -848,6 +849,144 @@ export class AuthApiService {
   async fetchBanners(authToken?: string | null): Promise<AuthApiResult<AppBannerItem[]>> {
     const reply = await this._getJson(HttpConfig2.authBanners, { authToken });
     return this._readResult(reply, '获取 Banner 失败', '', (d) => AppBannerItem.parseList(d));
+  }
+
+  // ---------- object storage ----------
+
+  /** Uploads encoded picture bytes; the data is the stored file's URL. `ext` is announced as given, without its dot. */
+  async uploadImageBytesToQiniu(
+    authToken: string,
+    bytes: Uint8Array,
+    ext: string,
+    scene: string,
+    onProgress?: UploadProgress,
+  ): Promise<AuthApiResult<string>> {
+    if (bytes.length === 0) return AuthApiResult.fail('图片为空');
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    return uploadToQiniu(this, authToken, { kind: 'bytes', bytes }, bytesExt(ext), scene, onProgress);
+  }
+
+  /** Uploads the picture file at `filePath`; the data is the stored file's URL. */
+  async uploadImageToQiniu(authToken: string, filePath: string, scene: string, onProgress?: UploadProgress): Promise<AuthApiResult<string>> {
+    if (!authToken) return AuthApiResult.notLoggedIn;
+    return uploadToQiniu(this, authToken, { kind: 'file', path: filePath }, fileExt(filePath), scene, onProgress);
+  }
+
+  _fileExt(path: string): string {
+    return fileExt(path);
+  }
+
+  _resolveQiniuUploadUrl(uploadUrl: string): string {
+    return resolveQiniuUploadUrl(uploadUrl);
+  }
+
+  // ---------- patterns, cloud space, recognition, import and share links ----------
+
+  private _patterns: PatternEndpoints | null = null;
+  private get patternEndpoints(): PatternEndpoints {
+    return (this._patterns ??= new PatternEndpoints(this));
+  }
+
+  searchPatterns(...a: Parameters<PatternEndpoints['searchPatterns']>) {
+    return this.patternEndpoints.searchPatterns(...a);
+  }
+  createPattern(...a: Parameters<PatternEndpoints['createPattern']>) {
+    return this.patternEndpoints.createPattern(...a);
+  }
+  createPatternsMulti(...a: Parameters<PatternEndpoints['createPatternsMulti']>) {
+    return this.patternEndpoints.createPatternsMulti(...a);
+  }
+  updatePatternsMulti(...a: Parameters<PatternEndpoints['updatePatternsMulti']>) {
+    return this.patternEndpoints.updatePatternsMulti(...a);
+  }
+  deletePattern(...a: Parameters<PatternEndpoints['deletePattern']>) {
+    return this.patternEndpoints.deletePattern(...a);
+  }
+  pinPattern(...a: Parameters<PatternEndpoints['pinPattern']>) {
+    return this.patternEndpoints.pinPattern(...a);
+  }
+  unpinPattern(...a: Parameters<PatternEndpoints['unpinPattern']>) {
+    return this.patternEndpoints.unpinPattern(...a);
+  }
+  fetchPatternCloudList(...a: Parameters<PatternEndpoints['fetchPatternCloudList']>) {
+    return this.patternEndpoints.fetchPatternCloudList(...a);
+  }
+  createPatternCloud(...a: Parameters<PatternEndpoints['createPatternCloud']>) {
+    return this.patternEndpoints.createPatternCloud(...a);
+  }
+  deletePatternCloud(...a: Parameters<PatternEndpoints['deletePatternCloud']>) {
+    return this.patternEndpoints.deletePatternCloud(...a);
+  }
+  parseImportedImage(...a: Parameters<PatternEndpoints['parseImportedImage']>) {
+    return this.patternEndpoints.parseImportedImage(...a);
+  }
+  previewImportLink(...a: Parameters<PatternEndpoints['previewImportLink']>) {
+    return this.patternEndpoints.previewImportLink(...a);
+  }
+  createShareLink(...a: Parameters<PatternEndpoints['createShareLink']>) {
+    return this.patternEndpoints.createShareLink(...a);
+  }
+  saveDeviceStorage(...a: Parameters<PatternEndpoints['saveDeviceStorage']>) {
+    return this.patternEndpoints.saveDeviceStorage(...a);
+  }
+  readEntityId(value: unknown): string {
+    return readEntityId(value);
+  }
+
+  // ---------- community ----------
+
+  private _community: CommunityEndpoints | null = null;
+  private get communityEndpoints(): CommunityEndpoints {
+    return (this._community ??= new CommunityEndpoints(this));
+  }
+
+  fetchPostDetail(...a: Parameters<CommunityEndpoints['fetchPostDetail']>) {
+    return this.communityEndpoints.fetchPostDetail(...a);
+  }
+  createPost(...a: Parameters<CommunityEndpoints['createPost']>) {
+    return this.communityEndpoints.createPost(...a);
+  }
+  deletePost(...a: Parameters<CommunityEndpoints['deletePost']>) {
+    return this.communityEndpoints.deletePost(...a);
+  }
+  createComment(...a: Parameters<CommunityEndpoints['createComment']>) {
+    return this.communityEndpoints.createComment(...a);
+  }
+  deleteComment(...a: Parameters<CommunityEndpoints['deleteComment']>) {
+    return this.communityEndpoints.deleteComment(...a);
+  }
+  likeTarget(...a: Parameters<CommunityEndpoints['likeTarget']>) {
+    return this.communityEndpoints.likeTarget(...a);
+  }
+  unlikeTarget(...a: Parameters<CommunityEndpoints['unlikeTarget']>) {
+    return this.communityEndpoints.unlikeTarget(...a);
+  }
+  favoriteTarget(...a: Parameters<CommunityEndpoints['favoriteTarget']>) {
+    return this.communityEndpoints.favoriteTarget(...a);
+  }
+  unfavoriteTarget(...a: Parameters<CommunityEndpoints['unfavoriteTarget']>) {
+    return this.communityEndpoints.unfavoriteTarget(...a);
+  }
+  fetchMyFavorites(...a: Parameters<CommunityEndpoints['fetchMyFavorites']>) {
+    return this.communityEndpoints.fetchMyFavorites(...a);
+  }
+  fetchMyLikes(...a: Parameters<CommunityEndpoints['fetchMyLikes']>) {
+    return this.communityEndpoints.fetchMyLikes(...a);
+  }
+  followUser(...a: Parameters<CommunityEndpoints['followUser']>) {
+    return this.communityEndpoints.followUser(...a);
+  }
+  unfollowUser(...a: Parameters<CommunityEndpoints['unfollowUser']>) {
+    return this.communityEndpoints.unfollowUser(...a);
+  }
+  fetchMyFollowing(...a: Parameters<CommunityEndpoints['fetchMyFollowing']>) {
+    return this.communityEndpoints.fetchMyFollowing(...a);
+  }
+  fetchMyFollowers(...a: Parameters<CommunityEndpoints['fetchMyFollowers']>) {
+    return this.communityEndpoints.fetchMyFollowers(...a);
+  }
+  submitReport(...a: Parameters<CommunityEndpoints['submitReport']>) {
+    return this.communityEndpoints.submitReport(...a);
   }
 }
 

@@ -1,6 +1,5 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { LosslessNumber, stringify } from 'lossless-json';
 import { SPUtils } from '../shell/core/sp-utils';
 import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
@@ -18,7 +17,7 @@ import {
 } from './bean-warehouse-api-result';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders } from './network-manager';
-import { asMap, type JsonMap } from './server-json';
+import { asMap, jsonIntegerOrText, stringifyServerJson, type JsonMap } from './server-json';
 import { UserSession } from './user-session';
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -32,8 +31,6 @@ export const INBOUND_HISTORY_PREFIX = 'bean_warehouse_inbound_history_v1_';
 export const INBOUND_HISTORY_LIMIT = 100;
 export const DEFAULT_ALERT_THRESHOLD = 200;
 const PAGE_SIZE = 20;
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** One line of a batch consumption. */
 export interface BeanConsumeLine {
@@ -55,15 +52,6 @@ function decodeJson(text: string): unknown {
   } catch {
     return undefined;
   }
-}
-
-/** An SKU id as the consumption endpoint wants it: a JSON integer when the text is one, else the text. */
-function skuIdForWire(trimmed: string): LosslessNumber | string {
-  if (!/^[+-]?\d+$/.test(trimmed)) return trimmed;
-  const n = BigInt(trimmed);
-  if (n < INT64_MIN || n > INT64_MAX) return trimmed;
-  // Sent digit for digit: long ids would lose their last digits as a double.
-  return new LosslessNumber(n.toString());
 }
 
 /** The usable rows read from the JSON objects of a list; other elements are skipped. */
@@ -158,7 +146,7 @@ export class BeanWarehouseApiRepository {
       url,
       headers: wireHeaders(headers),
       params,
-      ...(body !== undefined ? { data: stringify(body) } : {}),
+      ...(body !== undefined ? { data: stringifyServerJson(body) } : {}),
     });
     return reply?.map ?? null;
   }
@@ -400,7 +388,7 @@ export class BeanWarehouseApiRepository {
     const items = rows
       .map((r) => ({ id: r.skuId.trim(), quantity: Math.trunc(r.quantity) }))
       .filter((r) => r.id && r.quantity >= 1)
-      .map((r) => ({ skuId: skuIdForWire(r.id), quantity: r.quantity }));
+      .map((r) => ({ skuId: jsonIntegerOrText(r.id), quantity: r.quantity }));
     if (items.length === 0) return BeanWarehouseApiResult.noConsumableRows;
     const body: JsonMap = { items };
     const note = (remark ?? '').trim();

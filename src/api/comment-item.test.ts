@@ -36,3 +36,31 @@ describe('comment reader', () => {
     expect([CommentItem.fromJson({ mine: 'true ' }).mine, CommentItem.fromJson({ mine: 'no' }).mine]).toEqual([true, false]);
   });
 });
+
+describe('comment copies', () => {
+  const original = CommentItem.fromJson({
+    id: 'c1',
+    content: '好看',
+    createdAt: '2024-05-01',
+    likeCount: 3,
+    mine: false,
+    author: { id: '2', nickname: '阿米', avatar: 'a.png', artist: true },
+    replyToUserId: '9',
+    replyToNickname: '豆丁',
+    imageUrls: ['https://f/1.png'],
+    replies: [{ id: 'r1' }],
+  });
+
+  it('with only replies keeps every other value', () => {
+    const copy = original.copyWith({ replies: [] });
+    expect(copy.replies).toEqual([]);
+    expect({ ...copy, replies: original.replies }).toEqual({ ...original });
+  });
+
+  it('fills in the signed-in author and pictures, and nothing given clears nothing', () => {
+    const copy = original.copyWith({ authorId: '5', authorNickname: '我', authorAvatar: null, mine: true, imageUrls: ['https://f/2.png'] });
+    expect([copy.id, copy.content, copy.likeCount, copy.authorId, copy.authorNickname, copy.authorAvatar, copy.authorArtist, copy.mine, copy.imageUrls, copy.replyToNickname]).toEqual(
+      ['c1', '好看', 3, '5', '我', 'a.png', true, true, ['https://f/2.png'], '豆丁'],
+    );
+  });
+});

@@ -61,6 +61,43 @@ export class CommentItem extends AuthoredRecord {
       objectList(firstOf(map, ['replies', 'children']), CommentItem.fromJson),
     );
   }
+
+  /** A copy with the given values replaced; id, content, creation time and like count stay. Nothing clears a value. */
+  copyWith(changes: CommentItemChanges = {}): CommentItem {
+    const pick = <K extends keyof CommentItemChanges>(k: K, current: NonNullable<CommentItemChanges[K]>) => changes[k] ?? current;
+    return new CommentItem(
+      this.id,
+      this.content,
+      this.createdAt,
+      {
+        authorId: pick('authorId', this.authorId),
+        authorNickname: pick('authorNickname', this.authorNickname),
+        authorAvatar: pick('authorAvatar', this.authorAvatar),
+        authorArtist: pick('authorArtist', this.authorArtist),
+        authorIp: pick('authorIp', this.authorIp),
+      },
+      this.likeCount,
+      pick('mine', this.mine),
+      pick('replyToUserId', this.replyToUserId),
+      pick('replyToNickname', this.replyToNickname),
+      pick('imageUrls', this.imageUrls),
+      pick('replies', this.replies),
+    );
+  }
+}
+
+/** The values `CommentItem.copyWith` may replace. */
+export interface CommentItemChanges {
+  authorId?: string | null;
+  authorNickname?: string | null;
+  authorAvatar?: string | null;
+  authorArtist?: boolean | null;
+  authorIp?: boolean | null;
+  mine?: boolean | null;
+  replyToUserId?: string | null;
+  replyToNickname?: string | null;
+  imageUrls?: readonly string[] | null;
+  replies?: readonly CommentItem[] | null;
 }
 
 /** One page of comments on a target. */

@@ -25,3 +25,12 @@ describe("the user's own posts and patterns", () => {
     expect([page.total, page.items.length]).toEqual([3, 0]);
   });
 });
+
+describe('own list entry size', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ width: 48, height: 32 }, '48×32'],
+    [{ width: 48, height: 0 }, ''],
+  ])('%j', (json, label) => {
+    expect(ContentListItem.fromJson(json, []).sizeLabel).toBe(label);
+  });
+});

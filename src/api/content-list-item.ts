@@ -1,5 +1,5 @@
 import { readString } from './auth-api-result';
-import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag } from './json-readers';
+import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag, sizeLabelOf } from './json-readers';
 import type { JsonMap } from './server-json';
 
 /** Where a list entry's picture may be, in the order tried. */
@@ -47,6 +47,11 @@ export class ContentListItem {
       readIntOr0(map.width),
       readIntOr0(map.height),
     );
+  }
+
+  /** "W×H" when both are known, else "". */
+  get sizeLabel(): string {
+    return sizeLabelOf(this.width, this.height);
   }
 }
 

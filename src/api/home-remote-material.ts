@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from './date-time-text';
+import { formatHomeMaterialTime } from './home-material-date';
 
 /** A tab of the home feeds: the fixed "all" tab, a pattern category or an IP brand. */
 export class HomeTab {
@@ -85,17 +85,14 @@ export class HomeRemoteMaterial implements HomeRemoteMaterialFields {
     return this.previewImage || this.coverImageUrl;
   }
 
+  /** "W" + "x" + "H" when both are known, else nothing. */
   get sizeLabel(): string | null {
-    return this.width && this.height && this.width > 0 && this.height > 0 ? this.width + 'x' + this.height : null;
+    return this.width !== null && this.height !== null && this.width > 0 && this.height > 0 ? this.width + 'x' + this.height : null;
   }
 
-  /** The creation day ("2024-05-01"), or the server's text when it is no date. */
-  get timeLabel(): string {
-    const text = (this.createdAt ?? '').trim();
-    const date = text ? parseIsoDateTime(text) : null;
-    if (!date) return text;
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return date.getFullYear() + '-' + pad(date.getMonth() + 1) + '-' + pad(date.getDate());
+  /** The creation day as "2024.05.01"; nothing without a creation time. */
+  get timeLabel(): string | null {
+    return formatHomeMaterialTime(this.createdAt);
   }
 
   get authorIpValue(): boolean {

@@ -133,3 +133,8 @@ export function listIn(value: unknown, keys: readonly string[]): readonly unknow
   }
   return [];
 }
+
+/** "W×H" (the multiplication sign) when both sides are above 0, else "". */
+export function sizeLabelOf(width: number, height: number): string {
+  return width > 0 && height > 0 ? width + '×' + height : '';
+}

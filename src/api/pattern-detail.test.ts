@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PatternDetail, readPatternCategoryIds } from './pattern-detail';
+import { PatternBeanItem, PatternDetail, PatternDetailItem, readPatternCategoryIds } from './pattern-detail';
 
 describe('pattern detail reader', () => {
   it('takes the author from the author object and falls back to the record for missing values only', () => {
@@ -62,5 +62,29 @@ describe('pattern detail reader', () => {
     const d = PatternDetail.fromJson({ id: '1', author: { nickname: 'a', avatar: 'x' }, followingAuthor: false });
     const c = d.copyWith({ followingAuthor: true, authorNickname: undefined });
     expect([c.id, c.authorNickname, c.authorAvatar, c.followingAuthor, d.followingAuthor]).toEqual(['1', 'a', 'x', true, false]);
+  });
+});
+
+describe('pattern display values', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{ merchantSkuCode: 'M-1', colorCode: 'A1', colorName: '白' }, 'M-1'],
+    [{ colorCode: 'A1', colorName: '白' }, 'A1'],
+    [{ colorName: '白' }, '白'],
+    [{ merchantSkuCode: '', colorCode: '', colorName: '' }, '?'],
+  ])('bead line %j shows %s', (json, code) => {
+    expect(PatternBeanItem.fromJson(json).displayCode).toBe(code);
+  });
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ width: 48, height: 32 }, '48×32'],
+    [{ cols: '48', rows: 0 }, ''],
+    [{}, ''],
+  ])('sub-pattern size of %j', (json, label) => {
+    expect(PatternDetailItem.fromJson(json).sizeLabel).toBe(label);
+  });
+
+  it('counts a single pattern as one picture and a collection by its sub-patterns', () => {
+    expect(PatternDetail.fromJson({ id: '1' }).patternImageCount).toBe(1);
+    expect(PatternDetail.fromJson({ items: [{ pattern: 'a' }, { pattern: 'b' }, { pattern: '' }] }).patternImageCount).toBe(2);
   });
 });

@@ -1,5 +1,5 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, intOf, objectList, readFlag, readIntOr0, readPinned, textOf, textThenWhenEmpty } from './json-readers';
+import { firstOf, intOf, objectList, readFlag, readIntOr0, readPinned, sizeLabelOf, textOf, textThenWhenEmpty } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** One bead colour line of a pattern. */
@@ -22,6 +22,11 @@ export class PatternBeanItem {
       readString(map.merchantSkuCode),
     );
   }
+
+  /** The code to show: the merchant's SKU code, else the colour code, else the colour name, else "?". */
+  get displayCode(): string {
+    return this.merchantSkuCode || this.colorCode || this.colorName || '?';
+  }
 }
 
 /** One pattern of a published collection (or the single pattern itself). */
@@ -42,6 +47,11 @@ export class PatternDetailItem {
       intOf(map, ['height', 'rows', 'patternHeight']),
       objectList(map.beans, PatternBeanItem.fromJson),
     );
+  }
+
+  /** "W×H" when both are known, else "". */
+  get sizeLabel(): string {
+    return sizeLabelOf(this.width, this.height);
   }
 }
 
@@ -229,6 +239,11 @@ export class PatternDetail implements PatternDetailFields {
   get displayPatterns(): readonly PatternDetailItem[] {
     if (this.patterns.length > 0) return this.patterns;
     return [new PatternDetailItem(this.id, this.patternImageUrl, this.width, this.height, this.beans)];
+  }
+
+  /** How many pattern pictures the detail holds: its sub-patterns, or 1 for a single pattern. */
+  get patternImageCount(): number {
+    return this.patterns.length || 1;
   }
 
   copyWith(changes: PatternDetailChanges): PatternDetail {

@@ -1,6 +1,6 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
 import { readVisibility } from './content-list-item';
-import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag, textOf, textThenWhenEmpty } from './json-readers';
+import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag, sizeLabelOf, textOf, textThenWhenEmpty } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** One published pattern of a pattern list. */
@@ -63,7 +63,7 @@ export class PatternSummary {
 
   /** "W×H" when both are known, else "". */
   get sizeLabel(): string {
-    return this.width > 0 && this.height > 0 ? this.width + '×' + this.height : '';
+    return sizeLabelOf(this.width, this.height);
   }
 }
 

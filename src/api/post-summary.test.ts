@@ -23,7 +23,15 @@ describe('post reader', () => {
     ['true ', false],
   ])('liked %j reads %s, and a like makes a copy', (liked, expected) => {
     const p = PostSummary.fromJson({ id: '1', liked, likeCount: 2 });
-    const copy = p.withLike(3, true);
+    const copy = p.copyWith(3, true);
     expect([p.liked, copy.likeCount, copy.liked, copy.id]).toEqual([expected, 3, true, '1']);
+  });
+});
+
+describe('post copies', () => {
+  it('a like copy keeps every other value', () => {
+    const p = PostSummary.fromJson({ id: '9', title: 't', coverUrl: 'c', category: 'k', likeCount: 2, viewCount: 8, createdAt: 'd', author: { id: '1', nickname: 'n' }, liked: false });
+    const copy = p.copyWith(3, true);
+    expect({ ...copy, likeCount: 2, liked: false }).toEqual({ ...p });
   });
 });

@@ -34,7 +34,7 @@ export class PostSummary extends AuthoredRecord {
   }
 
   /** The same post with a new like count and liked flag. */
-  withLike(likeCount: number, liked: boolean): PostSummary {
+  copyWith(likeCount: number, liked: boolean): PostSummary {
     return new PostSummary(this.id, this.title, this.coverUrl, this.category, likeCount, this.viewCount, this.createdAt, this.author, liked);
   }
 }

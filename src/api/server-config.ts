@@ -1,6 +1,6 @@
 /**
  * Base URLs of the servers the app talks to. They are build settings (Vite env variables
- * VITE_ACCOUNT_BASE_URL, VITE_TEST_ACCOUNT_BASE_URL, VITE_LEGACY_BASE_URL); tests point
+ * VITE_ACCOUNT_BASE_URL, VITE_TEST_ACCOUNT_BASE_URL, VITE_LEGACY_BASE_URL, VITE_UPLOAD_BASE_URL); tests point
  * them at the stand-in servers with `setServerBases`.
  */
 export interface ServerBases {
@@ -10,6 +10,8 @@ export interface ServerBases {
   testAccount: string;
   /** The older companion LED service. */
   legacy: string;
+  /** The object storage's default upload endpoint (scheme and host, no path). */
+  upload: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -22,6 +24,7 @@ const bases: ServerBases = {
   account: trimSlash(env.VITE_ACCOUNT_BASE_URL || 'https://api.brellin.com'),
   testAccount: trimSlash(env.VITE_TEST_ACCOUNT_BASE_URL || 'https://test-api.brellin.com'),
   legacy: trimSlash(env.VITE_LEGACY_BASE_URL || 'https://led.brellin.com'),
+  upload: trimSlash(env.VITE_UPLOAD_BASE_URL || 'https://upload.qiniup.com'),
 };
 
 /**
@@ -43,11 +46,15 @@ export const ServerConfig = {
   get legacyBaseUrl(): string {
     return bases.legacy;
   },
+  get uploadBaseUrl(): string {
+    return bases.upload;
+  },
   /** Replaces some of the bases (tests and development builds). */
   setServerBases(next: Partial<ServerBases>): void {
     if (next.account !== undefined) bases.account = trimSlash(next.account);
     if (next.testAccount !== undefined) bases.testAccount = trimSlash(next.testAccount);
     if (next.legacy !== undefined) bases.legacy = trimSlash(next.legacy);
+    if (next.upload !== undefined) bases.upload = trimSlash(next.upload);
     for (const l of listeners) l();
   },
   /** Called whenever a base changes (the URL table drops its computed legacy entries). */

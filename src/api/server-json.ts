@@ -1,4 +1,4 @@
-import { isInteger, isSafeNumber, parse } from 'lossless-json';
+import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
 /** A JSON object of a server reply. */
 export type JsonMap = Record<string, unknown>;
@@ -34,4 +34,24 @@ export function asMap(value: unknown): JsonMap | null {
   }
   if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return null;
   return value as JsonMap;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * An id for a JSON body: a JSON integer, digit for digit, when the trimmed text is a decimal integer
+ * within 64 bits (long ids would lose their last digits as a double), else the trimmed text.
+ */
+export function jsonIntegerOrText(text: string): LosslessNumber | string {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return t;
+  const n = BigInt(t);
+  if (n < INT64_MIN || n > INT64_MAX) return t;
+  return new LosslessNumber(n.toString());
+}
+
+/** A request body as JSON text; integers made by `jsonIntegerOrText` are written exactly. */
+export function stringifyServerJson(body: unknown): string {
+  return stringify(body) ?? 'null';
 }

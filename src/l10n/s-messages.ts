@@ -2558,4 +2558,136 @@ export abstract class SMessages {
   get review_store_unavailable(): string {
     return lookupMessage("Could not open the app market. Please try again later", 'review_store_unavailable', []);
   }
+
+  get ocr_merge_step_collect(): string {
+    return lookupMessage("Collecting this board's beads", 'ocr_merge_step_collect', []);
+  }
+
+  get ocr_merge_step_layout(): string {
+    return lookupMessage("Placing the boards", 'ocr_merge_step_layout', []);
+  }
+
+  get ocr_merge_step_stitch(): string {
+    return lookupMessage("Joining the finished boards", 'ocr_merge_step_stitch', []);
+  }
+
+  get ocr_merge_step_preview(): string {
+    return lookupMessage("Drawing the preview", 'ocr_merge_step_preview', []);
+  }
+
+  get ocr_merge_step_store(): string {
+    return lookupMessage("Saving to your works", 'ocr_merge_step_store', []);
+  }
+
+  get ocr_merge_no_colors(): string {
+    return lookupMessage("This board has no beads to save", 'ocr_merge_no_colors', []);
+  }
+
+  get ocr_merge_no_boards(): string {
+    return lookupMessage("No board has been finished yet", 'ocr_merge_no_boards', []);
+  }
+
+  recognize_ocr_samples(a0: number, a1: number): string {
+    return lookupMessage("Read " + String(a0) + "/" + String(a1), 'recognize_ocr_samples', [a0, a1]);
+  }
+
+  get str_id_6(): string {
+    return lookupMessage("Settings", 'str_id_6', []);
+  }
+
+  get warehouse_title(): string {
+    return lookupMessage("My bead stock", 'warehouse_title', []);
+  }
+
+  get warehouse_search_hint(): string {
+    return lookupMessage("Search colour codes", 'warehouse_search_hint', []);
+  }
+
+  get warehouse_total_stock(): string {
+    return lookupMessage("Total", 'warehouse_total_stock', []);
+  }
+
+  warehouse_bead_count(a0: string): string {
+    return lookupMessage(String(a0) + " beads", 'warehouse_bead_count', [a0]);
+  }
+
+  warehouse_color_count(a0: number): string {
+    return lookupMessage(String(a0) + " colours", 'warehouse_color_count', [a0]);
+  }
+
+  get warehouse_low_tag(): string {
+    return lookupMessage("Restock", 'warehouse_low_tag', []);
+  }
+
+  get warehouse_empty(): string {
+    return lookupMessage("No stock data yet", 'warehouse_empty', []);
+  }
+
+  get warehouse_no_match(): string {
+    return lookupMessage("No colour matches", 'warehouse_no_match', []);
+  }
+
+  get warehouse_retry(): string {
+    return lookupMessage("Retry", 'warehouse_retry', []);
+  }
+
+  get warehouse_sort_default(): string {
+    return lookupMessage("Default", 'warehouse_sort_default', []);
+  }
+
+  get warehouse_sort_asc(): string {
+    return lookupMessage("Fewest first", 'warehouse_sort_asc', []);
+  }
+
+  get warehouse_sort_desc(): string {
+    return lookupMessage("Most first", 'warehouse_sort_desc', []);
+  }
+
+  get warehouse_stock_load_failed(): string {
+    return lookupMessage("Could not load the stock", 'warehouse_stock_load_failed', []);
+  }
+
+  get warehouse_adjust_failed(): string {
+    return lookupMessage("Adjustment failed", 'warehouse_adjust_failed', []);
+  }
+
+  get warehouse_deleted(): string {
+    return lookupMessage("Deleted", 'warehouse_deleted', []);
+  }
+
+  get warehouse_clear_failed(): string {
+    return lookupMessage("Could not clear the stock", 'warehouse_clear_failed', []);
+  }
+
+  get warehouse_threshold_unset(): string {
+    return lookupMessage("Reminder threshold: not set", 'warehouse_threshold_unset', []);
+  }
+
+  warehouse_threshold_line(a0: number): string {
+    return lookupMessage("Reminder threshold: " + String(a0), 'warehouse_threshold_line', [a0]);
+  }
+
+  get warehouse_quantity_hint(): string {
+    return lookupMessage("Enter the stock count", 'warehouse_quantity_hint', []);
+  }
+
+  get warehouse_threshold_hint(): string {
+    return lookupMessage("Enter the reminder threshold", 'warehouse_threshold_hint', []);
+  }
+
+  get warehouse_threshold_note(): string {
+    return lookupMessage("A restock reminder shows below this count", 'warehouse_threshold_note', []);
+  }
+
+  get warehouse_invalid_quantity(): string {
+    return lookupMessage("Enter a valid count", 'warehouse_invalid_quantity', []);
+  }
+
+  get warehouse_invalid_threshold(): string {
+    return lookupMessage("Enter a valid threshold", 'warehouse_invalid_threshold', []);
+  }
+
+  warehouse_delete_confirm(a0: string): string {
+    return lookupMessage("Delete colour " + String(a0) + " from your bead stock? It will no longer show or count for low-stock reminders.", 'warehouse_delete_confirm', [a0]);
+  }
 }

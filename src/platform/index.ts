@@ -17,9 +17,11 @@ import { MemoryPermissionService, type PermissionService } from './permissions';
 import type { PluginChannel } from './plugin-channel';
 import { MemoryAdPluginPlatform, MemoryMethodChannel, type AdPluginPlatform, type MethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel } from './region-crop';
+import { ImageRegionService, localRegionEngine, orientingWholeDecode, type ImageRegionChannel } from './image-region';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
+import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -41,9 +43,11 @@ export * from './permissions';
 export * from './plugin-channel';
 export * from './method-channel';
 export * from './region-crop';
+export * from './image-region';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
+export * from './text-recognizer';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -69,6 +73,8 @@ export interface Platform {
   permissions: PermissionService;
   /** The "lib_util" plug-in: regions cut out of picture files. */
   libUtil: PluginChannel;
+  /** The "image_region" channel: rectangles and sizes of huge picture files. */
+  imageRegion: ImageRegionChannel;
   /** The "lib_wake_lock" plug-in: keeping the screen on. */
   wakeLock: PluginChannel;
   /** The "lib_shear_board" plug-in: the clipboard text. */
@@ -77,6 +83,8 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** On-device text recognition. */
+  textRecognizer: TextRecognizerFactory;
   /** The ad network's bridge ("ad_plugin") and its banner view. */
   adPlugin?: AdPluginPlatform;
   /** "com.led.brellin/app_store": opens the app's page in an installed app market. */
@@ -129,11 +137,13 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
     libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
+    imageRegion: parts.imageRegion ?? new ImageRegionService((p) => files.readFile(p), localRegionEngine(imageCodec, orientingWholeDecode(new ScriptImageCodec()))),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
     ...nativeSdks({ ...parts } as Platform),
+    textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
   };
 }
 
@@ -149,6 +159,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { CapacitorBleChannel },
     { BrowserPermissionService },
     { WorkerRegionCut },
+    { WorkerRegionEngine },
+    { browserTextRecognizer },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -159,6 +171,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./capacitor-ble-channel'),
     import('./browser-permissions'),
     import('./browser-region-crop'),
+    import('./browser-image-region'),
+    import('./browser-text-recognizer'),
   ]);
   let files: FileStore;
   try {
@@ -168,6 +182,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
+  const codec = new BrowserImageCodec();
+  const regionEngine = typeof Worker !== 'undefined' ? new WorkerRegionEngine() : localRegionEngine(codec, (b) => codec.decode(b));
   const regionCut = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerRegionCut().cut : codecCut(new BrowserImageCodec());
   return {
     preferences: new IndexedDbPreferencesBackend(),
@@ -185,12 +201,14 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
     libUtil: new RegionCropChannel((p) => files.readFile(p), regionCut),
+    imageRegion: new ImageRegionService((p) => files.readFile(p), regionEngine),
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
+    textRecognizer: browserTextRecognizer,
   };
 }
 

@@ -35,6 +35,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   DeviceInfoPage: lazyPage(async () => (await import('./pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
   AboutUsPage: lazyPage(async () => (await import('./pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
   HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('./pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
+  DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

@@ -1,0 +1,91 @@
+/**
+ * Picture fixtures for the region decoding tests: a patterned picture whose every pixel
+ * differs from its neighbours in a known way, and an EXIF orientation tag put into a JPEG.
+ */
+
+/** RGBA of a picture of coloured cells with dark grid lines and a gradient, so misplaced rows or columns show. */
+export function patternPixels(width: number, height: number, cell = 16): Uint8Array {
+  const data = new Uint8Array(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const line = x % cell === 0 || y % cell === 0;
+      const cx = Math.floor(x / cell);
+      const cy = Math.floor(y / cell);
+      data[i] = line ? 20 : (cx * 53 + cy * 17) % 200 + 40;
+      data[i + 1] = line ? 20 : (cx * 29 + cy * 71) % 200 + 40;
+      data[i + 2] = line ? 20 : ((x + y) >> 3) % 200 + 40;
+      data[i + 3] = 255;
+    }
+  }
+  return data;
+}
+
+/** The JPEG with an EXIF segment carrying `orientation` put right after its start marker. */
+export function withExifOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  // "Exif\0\0", a big-endian TIFF header, one IFD with the orientation (tag 0x0112, SHORT).
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
+  const payload = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = payload.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 255, ...payload];
+  const out = new Uint8Array(jpeg.length + segment.length);
+  out.set(jpeg.subarray(0, 2), 0);
+  out.set(segment, 2);
+  out.set(jpeg.subarray(2), 2 + segment.length);
+  return out;
+}
+
+/**
+ * A grey baseline JPEG of flat 8 × 8 blocks (`shade(bx, by)` each), with a restart marker after
+ * every `restartInterval` blocks. Every block holds only its DC coefficient, so a correct
+ * decoder gives the shades exactly.
+ */
+export function flatBlockJpeg(blocksWide: number, blocksHigh: number, shade: (bx: number, by: number) => number, restartInterval: number): Uint8Array {
+  const out: number[] = [0xff, 0xd8];
+  const segment = (marker: number, body: number[]) => out.push(0xff, marker, (body.length + 2) >> 8, (body.length + 2) & 255, ...body);
+  segment(0xdb, [0, ...new Array<number>(64).fill(1)]);
+  segment(0xc0, [8, (blocksHigh * 8) >> 8, (blocksHigh * 8) & 255, (blocksWide * 8) >> 8, (blocksWide * 8) & 255, 1, 1, 0x11, 0]);
+  // DC: categories 0 … 11 with 4-bit codes; AC: only the end of block, code "0".
+  segment(0xc4, [0x00, 0, 0, 0, 12, ...new Array<number>(12).fill(0), ...Array.from({ length: 12 }, (_, i) => i)]);
+  segment(0xc4, [0x10, 1, ...new Array<number>(15).fill(0), 0]);
+  segment(0xdd, [restartInterval >> 8, restartInterval & 255]);
+  segment(0xda, [1, 1, 0x00, 0, 63, 0]);
+  let acc = 0;
+  let bits = 0;
+  const put = (value: number, length: number) => {
+    for (let i = length - 1; i >= 0; i--) {
+      acc = (acc << 1) | ((value >> i) & 1);
+      if (++bits === 8) {
+        out.push(acc);
+        if (acc === 0xff) out.push(0);
+        acc = 0;
+        bits = 0;
+      }
+    }
+  };
+  const flush = () => {
+    if (bits > 0) put(0xff, 8 - bits);
+  };
+  let pred = 0;
+  let count = 0;
+  for (let by = 0; by < blocksHigh; by++) {
+    for (let bx = 0; bx < blocksWide; bx++) {
+      if (restartInterval > 0 && count > 0 && count % restartInterval === 0) {
+        flush();
+        out.push(0xff, 0xd0 + ((count / restartInterval - 1) % 8));
+        pred = 0;
+      }
+      count++;
+      const dc = (shade(bx, by) - 128) * 8;
+      const diff = dc - pred;
+      pred = dc;
+      const size = diff === 0 ? 0 : Math.floor(Math.log2(Math.abs(diff))) + 1;
+      put(size, 4);
+      if (size > 0) put(diff > 0 ? diff : diff + (1 << size) - 1, size);
+      put(0, 1);
+    }
+  }
+  flush();
+  out.push(0xff, 0xd9);
+  return new Uint8Array(out);
+}
