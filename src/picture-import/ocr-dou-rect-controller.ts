@@ -3,6 +3,7 @@ import { ChangeNotifier } from '../shell/core/change-notifier';
 import { LibUtil } from '../shell/lib-util';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect } from '../works/source-interface';
+import { ViewTransform } from './view-transform';
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
@@ -26,10 +27,8 @@ export class OcrDouRectController extends ChangeNotifier {
   movable = true;
   /** The crop rectangle always spans the full width of `drawRect`. */
   lockWidth = false;
-  /** The view's zoom and translation: view = zoom × canvas + (tx, ty). */
-  private zoom = 1;
-  private tx = 0;
-  private ty = 0;
+  /** The view's zoom and pan. */
+  private readonly view = new ViewTransform();
   private disposed = false;
 
   constructor(
@@ -52,38 +51,31 @@ export class OcrDouRectController extends ChangeNotifier {
   }
 
   getScale(): number {
-    return this.zoom;
+    return this.view.zoom;
   }
 
   /** The view transform as canvas's setTransform arguments. */
   get transform(): [number, number, number, number, number, number] {
-    return [this.zoom, 0, 0, this.zoom, this.tx, this.ty];
+    return this.view.matrix;
   }
 
   /** Zooms about a canvas point, never below half size; does not notify. */
   scale(factor: number, focusX: number, focusY: number): void {
-    let f = factor;
-    if (this.zoom * f < 0.5) f = 0.5 / this.zoom;
-    this.tx += this.zoom * focusX * (1 - f);
-    this.ty += this.zoom * focusY * (1 - f);
-    this.zoom *= f;
+    this.view.scale(factor, focusX, focusY);
   }
 
   /** Pans the view by a movement in view coordinates. */
   translate(dx: number, dy: number): void {
-    this.tx += dx;
-    this.ty += dy;
+    this.view.translate(dx, dy);
     this.notifyListeners();
   }
 
   touchPoint2Canvas(x: number, y: number): { x: number; y: number } {
-    return { x: (x - this.tx) / this.zoom, y: (y - this.ty) / this.zoom };
+    return this.view.touchPoint2Canvas(x, y);
   }
 
   resetMatrix(): void {
-    this.zoom = 1;
-    this.tx = 0;
-    this.ty = 0;
+    this.view.reset();
     this.notifyListeners();
   }
 
