@@ -15,7 +15,7 @@ function pictureCanvas(image: RasterImage): HTMLCanvasElement {
   return canvas;
 }
 
-function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number): void {
+function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number, bandMode: boolean): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, width, height);
   ctx.save();
@@ -39,6 +39,19 @@ function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, contro
   ctx.strokeStyle = MARK_COLOR;
   ctx.lineCap = 'round';
   ctx.lineWidth = 5 / zoom;
+  if (bandMode) {
+    // The band's full frame, and a pill on each of its moving edges.
+    ctx.lineWidth = 3 / zoom;
+    ctx.strokeRect(C.left, C.top, C.right - C.left, C.bottom - C.top);
+    const pillW = Math.min(88, Math.max(36, 0.22 * (C.right - C.left)));
+    const pillH = 10 / zoom;
+    ctx.fillStyle = MARK_COLOR;
+    for (const y of [C.top, C.bottom]) {
+      ctx.beginPath();
+      ctx.roundRect(C.left + (C.right - C.left) / 2 - pillW / 2, y - pillH / 2, pillW, pillH, pillH / 2);
+      ctx.fill();
+    }
+  }
   ctx.beginPath();
   const l = (pts: [number, number][]) => {
     ctx.moveTo(pts[0][0], pts[0][1]);
@@ -68,13 +81,15 @@ export interface OcrDouRectWidgetEzProps {
   controller: OcrDouRectController;
   /** Called when a gesture grabs an edge, a corner or the whole crop (not for pans and pinches). */
   onUserInteract?: () => void;
+  /** Only the top and bottom edges move (a horizontal band over the picture). */
+  bandMode?: boolean;
 }
 
 /**
  * The crop-rectangle view: the picture fitted into the box with pinch zoom and pan, and the
  * crop frame with corner and edge handles. It fills the space its parent gives it.
  */
-export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWidgetEzProps) {
+export function OcrDouRectWidgetEz({ controller, onUserInteract, bandMode = false }: OcrDouRectWidgetEzProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const interact = useRef(onUserInteract);
   const gestures = useRef<OcrDouRectGestures | null>(null);
@@ -82,11 +97,11 @@ export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWid
     interact.current = onUserInteract;
   }, [onUserInteract]);
   useEffect(() => {
-    gestures.current = new OcrDouRectGestures(controller, () => interact.current?.());
+    gestures.current = new OcrDouRectGestures(controller, () => interact.current?.(), Date.now, bandMode);
     return () => {
       gestures.current = null;
     };
-  }, [controller]);
+  }, [controller, bandMode]);
 
   useEffect(() => {
     const canvas = canvasRef.current!;
@@ -97,7 +112,7 @@ export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWid
       cancelAnimationFrame(frame);
       frame = requestAnimationFrame(() => {
         const ctx = canvas.getContext('2d');
-        if (ctx && size.width > 0) paint(ctx, picture, controller, size.width, size.height, size.dpr);
+        if (ctx && size.width > 0) paint(ctx, picture, controller, size.width, size.height, size.dpr, bandMode);
       });
     };
     const observer = new ResizeObserver(() => {
@@ -117,7 +132,7 @@ export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWid
       off();
       cancelAnimationFrame(frame);
     };
-  }, [controller]);
+  }, [controller, bandMode]);
 
   return (
     <div className="ocr-dou-rect" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
