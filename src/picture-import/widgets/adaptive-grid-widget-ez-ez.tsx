@@ -1,20 +1,12 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { RasterImage } from '../../platform';
 import type { AdaptiveGridController } from '../adaptive-grid-controller';
 import { AdaptiveGridGestures, gridPlacement } from '../adaptive-grid-gestures';
 import type { ViewPointer } from '../pointer-tracker';
+import { pictureCanvas } from './picture-canvas';
 
 const ANCHOR_LINE = '#ff0000';
 const GRID_LINE = '#00ff00';
 const SQUARE = 'rgb(0, 0, 139)';
-
-function pictureCanvas(image: RasterImage): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
-  return canvas;
-}
 
 /** A handle: a cross and a ring around its point. */
 function drawMovePoint(ctx: CanvasRenderingContext2D, x: number, y: number, color: string, zoom: number): void {

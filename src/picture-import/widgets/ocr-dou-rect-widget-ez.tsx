@@ -1,19 +1,10 @@
 import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { RasterImage } from '../../platform';
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { OcrDouRectGestures, type RectPointer } from '../ocr-dou-rect-gestures';
+import { pictureCanvas } from './picture-canvas';
 
 const MARK_COLOR = '#9ff67e';
 const MARK = 15;
-
-/** The picture on a canvas of its own size, drawn once and then scaled onto the view. */
-function pictureCanvas(image: RasterImage): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
-  return canvas;
-}
 
 function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number, bandMode: boolean): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
