@@ -8,13 +8,12 @@ import type { ClassificationBean } from '../palette/classification-bean';
 import type { GridPoint } from '../palette/image-point-bean';
 import { OCRColorUtil } from '../palette/ocr-color-util';
 import type { TLColorBean } from '../palette/tl-color-bean';
-import { ChangeNotifier } from '../shell/core/change-notifier';
 import { LibWakeLock } from '../shell/lib-wake-lock';
 import { LoadingUtil } from '../shell/loading-util';
 import { CELL_FIELDS, copyCell, gridCellCount, MAX_GRID_CELLS, positiveMod, tooManyCellsMessage, type CellRect } from './grid-cell-cutter';
 import { cutCellsRunner, pixelsForCut } from './grid-cell-cut-engine';
 import { isLikelyBlank } from './is-likely-blank';
-import { ViewTransform } from './view-transform';
+import { PictureViewModel } from './view-transform';
 
 export interface GridSize {
   readonly width: number;
@@ -50,11 +49,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 let sharedWakeLock: LibWakeLock | null = null;
 
-export class AdaptiveGridController extends ChangeNotifier {
+export class AdaptiveGridController extends PictureViewModel {
   /** Shared by every grid controller. */
   readonly wakeLock: LibWakeLock = (sharedWakeLock ??= new LibWakeLock());
-  /** The view's pan and zoom. */
-  readonly view = new ViewTransform();
   /** Side of one cell in picture pixels; at least 1 once set. */
   gridSize = 0;
   /** One grid-line crossing in picture pixels; may lie outside the picture. Writing it directly does not notify. */
@@ -62,7 +59,6 @@ export class AdaptiveGridController extends ChangeNotifier {
   canvasSize: GridSize = { width: 0, height: 0 };
   /** Overlay shown while sampling without a progress callback. */
   overlay: SamplingOverlay = loadingOverlay;
-  private disposed = false;
 
   /** @param image not owned: whoever made it releases it. */
   constructor(
@@ -70,18 +66,6 @@ export class AdaptiveGridController extends ChangeNotifier {
     readonly targetSize: GridSize,
   ) {
     super();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
-  }
-
-  getScale(): number {
-    return this.view.zoom;
   }
 
   setGridSize(value: number): void {

@@ -2,12 +2,11 @@ import { platform, type RasterImage } from '../platform';
 import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { ChangeNotifier } from '../shell/core/change-notifier';
 import { LibUtil } from '../shell/lib-util';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect } from '../works/source-interface';
 import { runRgbCrop, type RgbImage } from './rgb-crop';
-import { ViewTransform } from './view-transform';
+import { PictureViewModel } from './view-transform';
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
@@ -21,7 +20,7 @@ let cropFileSerial = 0;
  * box), canvas coordinates (view taken back through the zoom and pan; `drawRect` and
  * `clipRect` live here, so they stay on the picture while the view moves) and picture pixels.
  */
-export class OcrDouRectController extends ChangeNotifier {
+export class OcrDouRectController extends PictureViewModel {
   /** Legend entries recognised from the crop (bead code and count). */
   materialBeans: TiloraMaterialBean[] = [];
   /** A crop in picture pixels to start with, applied at the first layout. */
@@ -34,31 +33,12 @@ export class OcrDouRectController extends ChangeNotifier {
   movable = true;
   /** The crop rectangle always spans the full width of `drawRect`. */
   lockWidth = false;
-  /** The view's zoom and pan. */
-  private readonly view = new ViewTransform();
-  private disposed = false;
 
   constructor(
     readonly srcImage: RasterImage,
     readonly imageData: Uint8Array,
   ) {
     super();
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
-  }
-
-  getScale(): number {
-    return this.view.zoom;
   }
 
   /** The view transform as canvas's setTransform arguments. */

@@ -1,3 +1,5 @@
+import { ChangeNotifier } from '../shell/core/change-notifier';
+
 /**
  * The pan and zoom of a picture view: view = zoom × canvas + (tx, ty). Only uniform zoom and
  * translation ever enter it; the zoom never goes below half size and has no upper bound.
@@ -35,5 +37,30 @@ export class ViewTransform {
     this.zoom = 1;
     this.tx = 0;
     this.ty = 0;
+  }
+}
+
+/**
+ * Base of the models behind the picture views: the view's pan and zoom, and a release after
+ * which nothing is told any more.
+ */
+export class PictureViewModel extends ChangeNotifier {
+  readonly view = new ViewTransform();
+  private disposed = false;
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  override notifyListeners(): void {
+    if (!this.disposed) super.notifyListeners();
+  }
+
+  getScale(): number {
+    return this.view.zoom;
   }
 }

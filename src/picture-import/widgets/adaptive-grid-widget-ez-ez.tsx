@@ -1,8 +1,6 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
 import type { AdaptiveGridController } from '../adaptive-grid-controller';
 import { AdaptiveGridGestures, gridPlacement } from '../adaptive-grid-gestures';
-import type { ViewPointer } from '../pointer-tracker';
-import { pictureCanvas } from './picture-canvas';
+import { PictureGestureCanvas } from './picture-gesture-canvas';
 
 const ANCHOR_LINE = '#ff0000';
 const GRID_LINE = '#00ff00';
@@ -72,71 +70,24 @@ export function paintAdaptiveGrid(ctx: CanvasRenderingContext2D, picture: Canvas
   ctx.restore();
 }
 
-function pointerOf(e: ReactPointerEvent<HTMLCanvasElement>): ViewPointer {
-  const box = e.currentTarget.getBoundingClientRect();
-  return { id: e.pointerId, x: e.clientX - box.left, y: e.clientY - box.top, isMouse: e.pointerType === 'mouse', buttons: e.buttons };
-}
-
 /**
  * The picture with the square grid over it: pinch and pan the view, drag the adjust square to
  * move the grid, drag its blue handle to resize it. Fills the space it is given and repaints
  * whenever the controller notifies.
  */
 export function AdaptiveGridWidgetEzEz({ controller }: { controller: AdaptiveGridController }) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
-  const gestures = useRef<AdaptiveGridGestures | null>(null);
-  useEffect(() => {
-    gestures.current = new AdaptiveGridGestures(controller);
-    return () => {
-      gestures.current = null;
-    };
-  }, [controller]);
-
-  useEffect(() => {
-    const canvas = canvasRef.current!;
-    const picture = pictureCanvas(controller.image);
-    let size = { width: 0, height: 0, dpr: 1 };
-    let frame = 0;
-    const redraw = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const ctx = canvas.getContext('2d');
-        if (ctx && size.width > 0) paintAdaptiveGrid(ctx, picture, controller, size.width, size.height, size.dpr);
-      });
-    };
-    const observer = new ResizeObserver(() => {
-      const box = canvas.getBoundingClientRect();
-      const dpr = window.devicePixelRatio || 1;
-      size = { width: box.width, height: box.height, dpr };
-      canvas.width = Math.round(box.width * dpr);
-      canvas.height = Math.round(box.height * dpr);
-      AdaptiveGridGestures.canvasSize = { width: box.width, height: box.height };
-      redraw();
-    });
-    observer.observe(canvas);
-    const off = controller.addListener(redraw);
-    return () => {
-      observer.disconnect();
-      off();
-      cancelAnimationFrame(frame);
-    };
-  }, [controller]);
-
   return (
-    <div className="adaptive-grid" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <canvas
-        ref={canvasRef}
-        data-testid="adaptive-grid-view"
-        style={{ flex: 1, minHeight: 0, width: '100%', touchAction: 'none', display: 'block' }}
-        onContextMenu={(e) => e.preventDefault()}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          gestures.current?.down(pointerOf(e));
-        }}
-        onPointerMove={(e) => gestures.current?.move(pointerOf(e))}
-        onPointerUp={(e) => gestures.current?.up({ id: e.pointerId })}
-        onPointerCancel={(e) => gestures.current?.up({ id: e.pointerId })}
-      />
-    </div>
+    <PictureGestureCanvas
+      image={controller.image}
+      notifier={controller}
+      gestureKey={null}
+      createGestures={() => new AdaptiveGridGestures(controller)}
+      paint={(ctx, picture, width, height, dpr) => paintAdaptiveGrid(ctx, picture, controller, width, height, dpr)}
+      onBox={(width, height) => {
+        AdaptiveGridGestures.canvasSize = { width, height };
+      }}
+      className="adaptive-grid"
+      testId="adaptive-grid-view"
+    />
   );
 }

@@ -1,7 +1,7 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef } from 'react';
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
-import { OcrDouRectGestures, type RectPointer } from '../ocr-dou-rect-gestures';
-import { pictureCanvas } from './picture-canvas';
+import { OcrDouRectGestures } from '../ocr-dou-rect-gestures';
+import { PictureGestureCanvas } from './picture-gesture-canvas';
 
 const MARK_COLOR = '#9ff67e';
 const MARK = 15;
@@ -62,11 +62,6 @@ function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, contro
   ctx.restore();
 }
 
-function pointerOf(e: ReactPointerEvent<HTMLCanvasElement>): RectPointer {
-  const box = e.currentTarget.getBoundingClientRect();
-  return { id: e.pointerId, x: e.clientX - box.left, y: e.clientY - box.top, isMouse: e.pointerType === 'mouse', buttons: e.buttons };
-}
-
 export interface OcrDouRectWidgetEzProps {
   /** Its `lockWidth` and `movable` are set by the owner before the first layout. */
   controller: OcrDouRectController;
@@ -81,65 +76,23 @@ export interface OcrDouRectWidgetEzProps {
  * crop frame with corner and edge handles. It fills the space its parent gives it.
  */
 export function OcrDouRectWidgetEz({ controller, onUserInteract, bandMode = false }: OcrDouRectWidgetEzProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const interact = useRef(onUserInteract);
-  const gestures = useRef<OcrDouRectGestures | null>(null);
   useEffect(() => {
     interact.current = onUserInteract;
   }, [onUserInteract]);
-  useEffect(() => {
-    gestures.current = new OcrDouRectGestures(controller, () => interact.current?.(), Date.now, bandMode);
-    return () => {
-      gestures.current = null;
-    };
-  }, [controller, bandMode]);
-
-  useEffect(() => {
-    const canvas = canvasRef.current!;
-    const picture = pictureCanvas(controller.srcImage);
-    let size = { width: 0, height: 0, dpr: 1 };
-    let frame = 0;
-    const redraw = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const ctx = canvas.getContext('2d');
-        if (ctx && size.width > 0) paint(ctx, picture, controller, size.width, size.height, size.dpr, bandMode);
-      });
-    };
-    const observer = new ResizeObserver(() => {
-      const box = canvas.getBoundingClientRect();
-      const dpr = window.devicePixelRatio || 1;
-      size = { width: box.width, height: box.height, dpr };
-      canvas.width = Math.round(box.width * dpr);
-      canvas.height = Math.round(box.height * dpr);
-      // The picture is fitted once, to the first box the view gets.
-      if (!controller.hasLayout && box.width > 0 && box.height > 0) controller.getImageDrawRect(box.width, box.height);
-      redraw();
-    });
-    observer.observe(canvas);
-    const off = controller.addListener(redraw);
-    return () => {
-      observer.disconnect();
-      off();
-      cancelAnimationFrame(frame);
-    };
-  }, [controller, bandMode]);
-
   return (
-    <div className="ocr-dou-rect" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <canvas
-        ref={canvasRef}
-        data-testid="ocr-dou-rect-view"
-        style={{ flex: 1, minHeight: 0, width: '100%', touchAction: 'none', display: 'block' }}
-        onContextMenu={(e) => e.preventDefault()}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          gestures.current?.down(pointerOf(e));
-        }}
-        onPointerMove={(e) => gestures.current?.move(pointerOf(e))}
-        onPointerUp={(e) => gestures.current?.up({ id: e.pointerId })}
-        onPointerCancel={(e) => gestures.current?.up({ id: e.pointerId })}
-      />
-    </div>
+    <PictureGestureCanvas
+      image={controller.srcImage}
+      notifier={controller}
+      gestureKey={bandMode}
+      createGestures={() => new OcrDouRectGestures(controller, () => interact.current?.(), Date.now, bandMode)}
+      paint={(ctx, picture, width, height, dpr) => paint(ctx, picture, controller, width, height, dpr, bandMode)}
+      onBox={(width, height) => {
+        // The picture is fitted once, to the first box the view gets.
+        if (!controller.hasLayout && width > 0 && height > 0) controller.getImageDrawRect(width, height);
+      }}
+      className="ocr-dou-rect"
+      testId="ocr-dou-rect-view"
+    />
   );
 }
