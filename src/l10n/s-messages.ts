@@ -3558,4 +3558,24 @@ export abstract class SMessages {
   get str_board_delete_many_confirm(): string {
     return lookupMessage("Delete the selected patterns from the device?", 'str_board_delete_many_confirm', []);
   }
+
+  get sel_grid_quick(): string {
+    return lookupMessage("Range", 'sel_grid_quick', []);
+  }
+
+  get sel_grid_single(): string {
+    return lookupMessage("Single", 'sel_grid_single', []);
+  }
+
+  get sel_grid_page(): string {
+    return lookupMessage("Page", 'sel_grid_page', []);
+  }
+
+  get sel_grid_quick_tip(): string {
+    return lookupMessage("Range: tap the first cell, then the last; every cell between them, row by row, is selected", 'sel_grid_quick_tip', []);
+  }
+
+  get sel_grid_few_tip(): string {
+    return lookupMessage("Too few cells, select them one by one", 'sel_grid_few_tip', []);
+  }
 }
