@@ -3,11 +3,11 @@ import { S } from '../../l10n/s';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { FileUtil } from '../../shell/core/file-util';
+import { MAX_POST_PHOTOS } from '../finished-share-post';
 import { ImportIcon } from './import-icons';
 import './picture-import.css';
 
-/** The most photos a post takes; the add tile shows only below it. */
-export const MAX_POST_PHOTOS = 9;
+export { MAX_POST_PHOTOS };
 
 /** An object URL of the photo file at `path`; null while reading, 'broken' when it cannot be read. */
 function usePhotoUrl(path: string): string | null | 'broken' {
