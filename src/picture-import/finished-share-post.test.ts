@@ -100,9 +100,9 @@ describe('publishFinishedWork', () => {
   });
 
   it.each([
-    [AuthApiResult.fail('内容违规'), '内容违规'],
-    [AuthApiResult.fail(''), '发布失败'],
-    [AuthApiResult.ok('已发布，等待审核'), '已发布，等待审核'],
+    [AuthApiResult.fail<void>('内容违规'), '内容违规'],
+    [AuthApiResult.fail<void>(''), '发布失败'],
+    [AuthApiResult.ok<void>('已发布，等待审核'), '已发布，等待审核'],
   ])('tells the server\u2019s answer to the post: %o', async (answer, toast) => {
     const f = fakeDeps({ createPost: async () => answer });
     const out = await publishFinishedWork('tok', 'text', [], f.deps);

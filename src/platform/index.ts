@@ -21,6 +21,7 @@ import { ImageRegionService, localRegionEngine, orientingWholeDecode, type Image
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
+import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -46,6 +47,7 @@ export * from './image-region';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
+export * from './picture-picker';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -89,6 +91,8 @@ export interface Platform {
   umengPolicy?: MethodChannel;
   /** The analytics and crash-reporting SDK (Umeng). */
   umengSdk?: MethodChannel;
+  /** Gallery and camera pictures; absent where the platform offers neither. */
+  picturePicker?: PicturePicker;
 }
 
 /**
@@ -198,6 +202,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
+    picturePicker: new BrowserPicturePicker(() => platform().files),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
