@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
-import { readPreference, storePreference } from './browser';
+import { logToasts, loggedToasts as toasts, readPreference, storePreference } from './browser';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -15,26 +15,6 @@ const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttr
 const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const field = (page: Page, id: string) => top(page).getByTestId(id).locator('input');
 const currentUser = (page: Page) => withApiHooks(page, (h) => h.currentUser());
-
-/** Every toast shown since the page loaded, in order (toasts fade, so they are logged as they appear). */
-function toasts(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toastLog?: string[] }).__toastLog ?? []);
-}
-
-async function logToasts(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __toastLog?: string[] };
-    if (w.__toastLog) return;
-    const log: string[] = (w.__toastLog = []);
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue;
-          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.app-toast-text')]) if (t.classList.contains('app-toast-text')) log.push(t.textContent ?? '');
-        }
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-}
 
 /** Restarts the app with some preferences stored, toasts logged. */
 async function restartWith(opened: OpenedApp, prefs: Record<string, string | number>): Promise<void> {

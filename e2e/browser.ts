@@ -72,6 +72,26 @@ export async function startWithConsent(page: Page, baseUrl: string, lang?: strin
   await openHomeWith(page, baseUrl, lang ? { Agreement: 1, lang_key: lang } : { Agreement: 1 });
 }
 
+/** Every toast shown since the page loaded, in order (toasts fade, so they are logged as they appear). */
+export function loggedToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toastLog?: string[] }).__toastLog ?? []);
+}
+
+export async function logToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __toastLog?: string[] };
+    if (w.__toastLog) return;
+    const log: string[] = (w.__toastLog = []);
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue;
+          for (const t of [n, ...n.querySelectorAll<HTMLElement>('.app-toast-text')]) if (t.classList.contains('app-toast-text')) log.push(t.textContent ?? '');
+        }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+}
+
 /** The texts of the toasts now shown. */
 export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
 

@@ -23,6 +23,8 @@ export class UploadHost extends StandInServer {
   readonly files = new Map<string, Uint8Array>();
   /** When set, the next form post is answered with this instead. */
   nextReply: StandInReply | null = null;
+  /** Replies to given form posts instead of storing them, by their number since the last reset (1 for the first). */
+  readonly replyTo = new Map<number, StandInReply>();
   private issuedCount = 0;
 
   static async start(): Promise<UploadHost> {
@@ -37,6 +39,7 @@ export class UploadHost extends StandInServer {
     this.uploads.length = 0;
     this.files.clear();
     this.nextReply = null;
+    this.replyTo.clear();
     this.requests.length = 0;
   }
 
@@ -66,6 +69,8 @@ export class UploadHost extends StandInServer {
     }
     const bytes = file ? new Uint8Array(await file.arrayBuffer()) : new Uint8Array(0);
     this.uploads.push({ fields, fileName: file?.name ?? '', bytes, headers: req.headers });
+    const planned = this.replyTo.get(this.uploads.length);
+    if (planned) return planned;
     if (this.nextReply) {
       const r = this.nextReply;
       this.nextReply = null;

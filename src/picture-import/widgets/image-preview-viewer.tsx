@@ -46,7 +46,7 @@ export function ImagePreviewViewer({ paths, initialIndex, onClose }: { paths: re
           defaultIndex={initialIndex}
           visible
           getContainer={null}
-          maxZoom="auto"
+          maxZoom={4}
           onIndexChange={setIndex}
           classNames={{ mask: 'image-preview-mask' }}
         />
