@@ -13,6 +13,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { addPickedPhotos, canPublish, MAX_POST_PHOTOS, publishFinishedWork } from '../finished-share-post';
+import { initialFinishedSharePageState } from '../page-state-defaults';
 import { PostImageCompressor } from '../post-image-compressor';
 import { ImageGrid } from '../widgets/image-grid';
 import { ImportIcon } from '../widgets/import-icons';
@@ -70,9 +71,10 @@ export function FinishedSharePage() {
   const palette = useAppColors();
   const s = S.of();
   const page = usePageContext();
-  const [text, setText] = useState('');
-  const [imagePaths, setImagePaths] = useState<string[]>([]);
-  const [publishing, setPublishing] = useState(false);
+  const [start] = useState(initialFinishedSharePageState);
+  const [text, setText] = useState(start.text);
+  const [imagePaths, setImagePaths] = useState<string[]>(start.photoPaths);
+  const [publishing, setPublishing] = useState(start.posting);
   // The latest list, for handlers that read it after an await; every change goes through setPaths.
   const pathsRef = useRef(imagePaths);
   const publishingRef = useRef(false);

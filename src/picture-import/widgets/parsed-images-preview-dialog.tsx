@@ -47,7 +47,7 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
   const chosen = selectedIndex !== null;
   const importStyle: CSSProperties = { background: accent, color: '#fff', fontWeight: 600, opacity: chosen ? 1 : 0.45 };
   return (
-    <div className="parsed-images-dialog" data-testid="parsed-images-dialog" style={{ background: argbToCss(palette.card) }}>
+    <div className="styled-confirm parsed-images-dialog" data-testid="parsed-images-dialog" style={{ background: argbToCss(palette.card) }}>
       <div className="styled-confirm-title" style={{ color: argbToCss(palette.textPrimary) }}>
         {s.str_parsed_images_title}
       </div>

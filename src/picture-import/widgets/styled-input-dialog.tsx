@@ -1,8 +1,9 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { StyledDialogHeading, styledButtonStyles } from '../../shell/widgets/styled-confirm-dialog';
 import './picture-import.css';
 
 export interface StyledInputDialogProps {
@@ -18,16 +19,10 @@ export function StyledInputDialogView({ palette, title, message, hintText, pop }
   const s = S.of();
   const [text, setText] = useState('');
   const accent = argbToCss(palette.accent);
-  const outlined: CSSProperties = { color: argbToCss(palette.textSecondary), border: `1px solid ${argbToCss(palette.divider)}`, fontWeight: 500 };
-  const filled: CSSProperties = { color: '#fff', background: accent, border: `1px solid ${accent}`, fontWeight: 600 };
+  const { outlined, filled } = styledButtonStyles(palette);
   return (
     <div className="styled-confirm styled-input-dialog" data-testid="styled-input-dialog" style={{ background: argbToCss(palette.card), ['--input-accent' as string]: accent }}>
-      <div className="styled-confirm-title" style={{ color: argbToCss(palette.textPrimary) }}>
-        {title}
-      </div>
-      <div className="styled-confirm-message" style={{ color: argbToCss(palette.textSecondary) }}>
-        {message}
-      </div>
+      <StyledDialogHeading palette={palette} title={title} message={message} />
       <input
         className="styled-input-field"
         data-testid="styled-input-field"
@@ -45,7 +40,7 @@ export function StyledInputDialogView({ palette, title, message, hintText, pop }
         <MyGestureDetector className="styled-btn" data-testid="styled-input-cancel" style={outlined} onTap={() => pop()}>
           {s.str_common_2}
         </MyGestureDetector>
-        <MyGestureDetector className="styled-btn" data-testid="styled-input-ok" style={filled} onTap={() => pop(text.trim())}>
+        <MyGestureDetector className="styled-btn" data-testid="styled-input-ok" style={filled(accent)} onTap={() => pop(text.trim())}>
           {s.str_common_6}
         </MyGestureDetector>
       </div>
