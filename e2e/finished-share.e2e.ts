@@ -106,7 +106,7 @@ describe('finished-work post page', () => {
     await typeText(page, '\n\n  我的第一幅作品  \n做了三个晚上');
     await publishButton(page).click();
     await expect.poll(() => postResult(page), { timeout: 15_000 }).toBe(true);
-    expect(await loggedToasts(page)).toContain('发布成功');
+    await expect.poll(() => loggedToasts(page)).toContain('发布成功');
     const posts = app.servers.account.community.posts.slice(seededPosts);
     expect(posts).toHaveLength(1);
     expect(posts[0]).toMatchObject({ title: '我的第一幅作品', content: '我的第一幅作品  \n做了三个晚上', images: [], coverUrl: '' });
@@ -147,7 +147,7 @@ describe('finished-work post page', () => {
     }
     const first = jpeg.decode(sent[0].bytes);
     expect([first.width, first.height]).toEqual([80, 160]);
-    expect(await loggedToasts(page)).toContain('发布成功');
+    await expect.poll(() => loggedToasts(page)).toContain('发布成功');
     await opened.context.close();
   });
 });
