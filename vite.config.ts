@@ -2,6 +2,13 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
+/**
+ * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
+ * named by its hash; every other asset is named as usual.
+ */
+const assetFileNames = (asset: { names: string[] }) =>
+  asset.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/[hash]/[name][extname]' : 'assets/[name]-[hash][extname]';
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
   define: {
@@ -10,9 +17,13 @@ export default defineConfig(({ mode }) => ({
     // The build number of a release is a build setting; a build without it reports "1".
     __APP_BUILD_NUMBER__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER || '1'),
   },
-  worker: { format: 'es' },
+  worker: { format: 'es', rollupOptions: { output: { assetFileNames } } },
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
   // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'] },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    rollupOptions: { output: { assetFileNames } },
+  },
 }));

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
-import { logToasts, loggedToasts as toasts, readPreference, storePreference } from './browser';
+import { loggedToasts as toasts, logToasts, readPreference, storePreference } from './browser';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();

@@ -72,6 +72,18 @@ export async function startWithConsent(page: Page, baseUrl: string, lang?: strin
   await openHomeWith(page, baseUrl, lang ? { Agreement: 1, lang_key: lang } : { Agreement: 1 });
 }
 
+/** The texts of the toasts now shown. */
+export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
+
+/** Draws one stroke across the editor's canvas, from its upper left towards its lower right. */
+export async function strokeAcrossCanvas(page: Page, steps = 30): Promise<void> {
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps });
+  await page.mouse.up();
+}
+
 /** Every toast shown since the page loaded, in order (toasts fade, so they are logged as they appear). */
 export function loggedToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toastLog?: string[] }).__toastLog ?? []);
@@ -90,16 +102,4 @@ export async function logToasts(page: Page): Promise<void> {
         }
     }).observe(document.body, { childList: true, subtree: true });
   });
-}
-
-/** The texts of the toasts now shown. */
-export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
-
-/** Draws one stroke across the editor's canvas, from its upper left towards its lower right. */
-export async function strokeAcrossCanvas(page: Page, steps = 30): Promise<void> {
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps });
-  await page.mouse.up();
 }

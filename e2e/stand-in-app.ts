@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-server';
 import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
-import { SEED, seedStandIns } from '../test/seed-data';
+import { REFERENCE_MERCHANT, SEED, seedStandIns } from '../test/seed-data';
 import { UploadHost } from '../test/upload-host';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
 import { launchBrowser, phonePage, storePreference } from './browser';
@@ -71,6 +71,7 @@ export function withStandInApp(): {
       dozazod: new DozazodStandIn(legacy),
     };
     await seedStandIns(account, legacy);
+    servers.warehouse.skus.set(REFERENCE_MERCHANT, account.referenceCatalogue);
     browser = await launchBrowser();
   }, 120_000);
 
@@ -99,6 +100,7 @@ export function withStandInApp(): {
       s.account.rsaKey = key;
       s.upload.reset();
       await seedStandIns(s.account, s.legacy);
+      s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
     },
 
     async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {

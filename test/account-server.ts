@@ -124,6 +124,8 @@ export class AccountServer extends StandInServer {
   community: StandInCommunity = emptyCommunity();
   /** The object storage whose tokens "/api/upload/qiniu/token" hands out. */
   uploadHost: UploadHost | null = null;
+  /** The reference merchant's bead catalogue: published bean lines are shown with its codes, names and colours. */
+  referenceCatalogue: Record<string, unknown>[] = [];
 
   static async start(): Promise<AccountServer> {
     const s = new AccountServer();

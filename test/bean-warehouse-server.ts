@@ -28,6 +28,12 @@ export class BeanWarehouseStandIn {
   defaultThreshold = 200;
   /** Held replies: while set, catalogue requests wait for it. */
   skusGate: Promise<void> | null = null;
+  /** Held replies: while set, stock reads wait for it. */
+  stockGate: Promise<void> | null = null;
+  /** While set, stock reads answer this instead of the stock (a refusal or a broken reply). */
+  stockReply: StandInReply | null = null;
+  /** While set, changes of one stock line are refused with this message and change nothing. */
+  refuseLineChanges: string | null = null;
 
   constructor(
     private readonly server: StandInServer,
@@ -58,7 +64,9 @@ export class BeanWarehouseStandIn {
       }),
     );
     s.route('GET', '/api/bean-warehouse/stock', (req) =>
-      this.guard(req, () => {
+      this.guard(req, async () => {
+        if (this.stockGate) await this.stockGate;
+        if (this.stockReply) return this.stockReply;
         const rows = this.stockOf(req.bearer);
         const only = req.query.get('onlyPositive') === 'true';
         return { json: envelope(only ? rows.filter((r) => r.quantity > 0) : rows) };
@@ -97,6 +105,8 @@ export class BeanWarehouseStandIn {
     s.route('GET', '/api/bean-warehouse/alert-threshold/default', (req) =>
       this.guard(req, () => ({ json: envelope({ lowStockThreshold: this.defaultThreshold }) })),
     );
+    s.route('PUT', '/api/bean-warehouse/stock/:skuId', (req) => this.setQuantity(req, req.params.skuId!));
+    s.route('PUT', '/api/bean-warehouse/stock/:skuId/alert-threshold', (req) => this.setThreshold(req, req.params.skuId!));
     s.route('DELETE', '/api/bean-warehouse/stock/clear-all', (req) =>
       this.guard(req, () => {
         this.stock.set(req.bearer, []);
@@ -114,23 +124,39 @@ export class BeanWarehouseStandIn {
     );
   }
 
-  /** Answers PUT "/api/bean-warehouse/stock/{skuId}" and its threshold path for the given ids. */
+  /** Answers PUT "/api/bean-warehouse/stock/{skuId}" and its threshold path for the given ids (every id is answered already). */
   routeStockLine(skuId: string): void {
     const path = '/api/bean-warehouse/stock/' + encodeURIComponent(skuId);
-    this.server.route('PUT', path, (req) =>
-      this.guard(req, () => {
-        const row = this.stockOf(req.bearer).find((r) => r.skuId === skuId);
-        if (row) row.quantity = (req.json as { quantity: number }).quantity;
-        return { json: envelope(null) };
-      }),
-    );
-    this.server.route('PUT', path + '/alert-threshold', (req) =>
-      this.guard(req, () => {
-        const row = this.stockOf(req.bearer).find((r) => r.skuId === skuId);
-        if (row) row.lowStockThreshold = (req.json as { lowStockThreshold: number }).lowStockThreshold;
-        return { json: envelope(null) };
-      }),
-    );
+    this.server.route('PUT', path, (req) => this.setQuantity(req, skuId));
+    this.server.route('PUT', path + '/alert-threshold', (req) => this.setThreshold(req, skuId));
+  }
+
+  private changeLine(req: StandInRequest, skuId: string, change: (row: StandInStockRow) => void): StandInReply | Promise<StandInReply> {
+    return this.guard(req, () => {
+      if (this.refuseLineChanges !== null) return { json: envelope(null, this.refuseLineChanges, 400) };
+      const row = this.stockOf(req.bearer).find((r) => r.skuId === skuId);
+      if (row) change(row);
+      return { json: envelope(null) };
+    });
+  }
+
+  private setQuantity(req: StandInRequest, skuId: string): StandInReply | Promise<StandInReply> {
+    return this.changeLine(req, skuId, (row) => (row.quantity = (req.json as { quantity: number }).quantity));
+  }
+
+  private setThreshold(req: StandInRequest, skuId: string): StandInReply | Promise<StandInReply> {
+    return this.changeLine(req, skuId, (row) => (row.lowStockThreshold = (req.json as { lowStockThreshold: number }).lowStockThreshold));
+  }
+
+  /** Back to an empty warehouse: no stock, no ledger, default threshold 200, nothing held or refused. */
+  reset(): void {
+    this.stock.clear();
+    this.records.clear();
+    this.defaultThreshold = 200;
+    this.skusGate = null;
+    this.stockGate = null;
+    this.stockReply = null;
+    this.refuseLineChanges = null;
   }
 
   /** Adds a ledger record for a token, with its item and rollback routes. */

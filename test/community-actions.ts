@@ -1,3 +1,4 @@
+import { isSafeNumber, parse } from 'lossless-json';
 import { envelope, paged, type AccountServer, type StandInAccount } from './account-server';
 import { withMediaOrigin } from './community-server';
 import type { StandInReply, StandInRequest } from './stand-in-server';
@@ -5,6 +6,14 @@ import type { StandInReply, StandInRequest } from './stand-in-server';
 type Row = Record<string, unknown>;
 
 const bodyOf = (req: StandInRequest) => (req.json ?? {}) as Row;
+/** A pattern body with integers too long for a double (article and merchant ids) kept as exact text. */
+const patternBodyOf = (req: StandInRequest): Row => {
+  try {
+    return (parse(new TextDecoder().decode(req.body), null, (n) => (isSafeNumber(n) ? Number(n) : n)) ?? {}) as Row;
+  } catch {
+    return bodyOf(req);
+  }
+};
 const refused = (message: string, code = 400): StandInReply => ({ json: envelope(null, message, code) });
 const now = () => new Date().toISOString();
 /** A success whose "/media/…" picture URLs are made absolute for the origin the client used. */
@@ -39,11 +48,29 @@ export function installCommunityActionRoutes(server: AccountServer): void {
       return { json: envelope(paged(found, req)) };
     }),
   );
+  /** Bean lines as the detail shows them: each article with its catalogue code, name and colour. */
+  const beanLines = (beans: unknown): Row[] =>
+    (Array.isArray(beans) ? (beans as Row[]) : []).map((b) => {
+      const row = server.referenceCatalogue.find((r) => String(r.skuId) === String(b.skuId)) ?? {};
+      return { ...b, colorCode: row.colorCode ?? '', colorName: row.colorName ?? '', rgb: row.rgb ?? '', merchantSkuCode: row.merchantSkuCode ?? '' };
+    });
+  /** The detail of a pattern body: its bean lines and tags, and a collection's sub-patterns with theirs. */
+  const detailOf = (b: Row): Row => {
+    const detail: Row = { beans: beanLines(b.beans), categoryIds: b.categoryIds };
+    if (Array.isArray(b.patterns)) {
+      const items = (b.patterns as Row[]).map((p) => ({ ...p, beans: beanLines(p.beans) }));
+      detail.patterns = items;
+      detail.beans = beanLines(items.flatMap((p) => p.beans as Row[]));
+    }
+    return detail;
+  };
   const publish = (req: StandInRequest, acc: StandInAccount, extra: Row): StandInReply => {
-    const b = bodyOf(req);
+    const b = patternBodyOf(req);
     const id = newId();
-    const { beans, categoryIds, ...summary } = b;
-    c().patterns.push({ id, ...summary, ...extra, author: authorOf(acc), likeCount: 0, createdAt: now(), detail: { beans, categoryIds } });
+    const { beans: _beans, categoryIds: _tags, patterns: _items, ...summary } = b;
+    void [_beans, _tags, _items];
+    const firstPattern = Array.isArray(b.patterns) ? ((b.patterns as Row[])[0]?.pattern ?? '') : '';
+    c().patterns.push({ id, ...(firstPattern ? { pattern: firstPattern } : {}), ...summary, ...extra, author: authorOf(acc), likeCount: 0, createdAt: now(), detail: detailOf(b) });
     return { json: envelope({ id }, '发布成功') };
   };
   server.route('POST', '/api/patterns', (req) => server.withAccount(req, (acc) => publish(req, acc, {})));
@@ -56,7 +83,16 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   );
   server.route('PUT', '/api/patterns/multi/:id', (req) =>
     own(req, c().patterns, (row) => {
-      Object.assign(row, bodyOf(req));
+      const { beans: _beans, categoryIds, patterns, ...summary } = patternBodyOf(req);
+      void _beans;
+      Object.assign(row, summary);
+      const detail = (row.detail ??= {}) as Row;
+      if (categoryIds !== undefined) detail.categoryIds = categoryIds;
+      if (Array.isArray(patterns)) {
+        Object.assign(detail, detailOf({ patterns }));
+        row.patternImageCount = patterns.length;
+        row.pattern = (patterns as Row[])[0]?.pattern ?? row.pattern;
+      }
       return { json: envelope(null, 'success') };
     }),
   );

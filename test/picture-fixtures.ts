@@ -1,5 +1,5 @@
 /**
- * Picture fixtures for the region decoding tests: a patterned picture whose every pixel
+ * Picture fixtures for the region decoding and import tests: a patterned picture whose every pixel
  * differs from its neighbours in a known way, and an EXIF orientation tag put into a JPEG.
  */
 
@@ -88,4 +88,17 @@ export function flatBlockJpeg(blocksWide: number, blocksHigh: number, shade: (bx
   flush();
   out.push(0xff, 0xd9);
   return new Uint8Array(out);
+}
+
+/** The markers of a JPEG's segments up to and including its start of scan. */
+export function jpegSegmentMarkers(jpeg: Uint8Array): number[] {
+  const markers: number[] = [];
+  let i = 2;
+  while (i + 4 <= jpeg.length && jpeg[i] === 0xff) {
+    const marker = jpeg[i + 1];
+    markers.push(marker);
+    if (marker === 0xda) break;
+    i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
+  }
+  return markers;
 }

@@ -1,6 +1,7 @@
 import { generateRsaKey, type AccountServer, type LegacyService, type StandInAccount } from './account-server';
 import type { StandInCoinWallet } from './coin-wallet-server';
 import type { StandInCommunity } from './community-server';
+import { beadMasterList } from '../src/palette/bead-color-table';
 
 /**
  * The one seeded data set of the stand-in servers: a signed-up account with a profile, a
@@ -32,6 +33,8 @@ export const SEED = {
   paidPatternId: '502',
   ipPatternId: '503',
   ownPatternId: '504',
+  /** A collection of three patterns by the second artist. */
+  collectionId: '505',
   paidPatternPrice: 8,
   /** Earned coins the seeded account can withdraw, and the Alipay account it has bound. */
   earnBalance: 630,
@@ -183,15 +186,22 @@ export function seedCommunity(): StandInCommunity {
         author: ARTIST,
         likeCount: 36,
         priceCoin: 0,
-        width: 10,
-        height: 10,
+        width: 52,
+        height: 52,
         createdAt: '2024-05-04T10:00:00Z',
         detail: {
           pattern: '/media/sunflower.png',
+          original: '/media/sunflower.png',
           categoryIds: [1],
           category: '花卉',
           commentCount: 2,
-          beans: [bean('A1', '柠檬黄', '#F7C426', 52), bean('H2', '咖啡', '#7A4A24', 12), bean('B8', '草绿', '#3E964C', 10)],
+          beans: [
+            bean('A1', '柠檬黄', '#F7C426', 52),
+            bean('H2', '咖啡', '#7A4A24', 12),
+            bean('B8', '草绿', '#3E964C', 10),
+            bean('A6', '橘色', '#EC9648', 8),
+            bean('H7', '黑', '#282828', 4),
+          ],
         },
       },
       {
@@ -235,6 +245,28 @@ export function seedCommunity(): StandInCommunity {
         height: 10,
         createdAt: '2024-05-06T10:00:00Z',
         detail: { pattern: '/media/heart.png', categoryIds: [3], category: '节日', beans: [bean('F2', '大红', '#E23648', 66)] },
+      },
+      {
+        id: SEED.collectionId,
+        title: '四季小物合集',
+        thumbnail: '/media/banner.png',
+        author: SECOND_ARTIST,
+        likeCount: 9,
+        priceCoin: 0,
+        width: 29,
+        height: 29,
+        multiPattern: true,
+        patternImageCount: 3,
+        createdAt: '2024-05-02T10:00:00+08:00',
+        detail: {
+          categoryIds: [1],
+          category: '花卉',
+          patterns: [
+            { id: '505-1', pattern: '/media/sunflower.png', width: 29, height: 29, beans: [bean('A1', '柠檬黄', '#F7C426', 300), bean('B8', '草绿', '#3E964C', 80)] },
+            { id: '505-2', pattern: '/media/heart.png', width: 32, height: 30, beans: [bean('F2', '大红', '#E23648', 420)] },
+            { id: '505-3', pattern: '/media/star.png', width: 52, height: 52, beans: [bean('C6', '宝蓝', '#526EDC', 900), bean('H1', '白', '#FFFFFF', 40)] },
+          ],
+        },
       },
     ],
     artists: [
@@ -318,10 +350,25 @@ export function seedCommunity(): StandInCommunity {
   };
 }
 
+/** The reference merchant of the bead catalogue. */
+export const REFERENCE_MERCHANT = '335038303688593408';
+
+/**
+ * The reference merchant's catalogue: one article per master colour, its SKU code the colour's
+ * code, its id 18 digits long (more than a double holds exactly).
+ */
+export function referenceCatalogue(): Record<string, unknown>[] {
+  return beadMasterList().map((b, i) => {
+    const rgb = (b.color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
+    return { skuId: String(880000000000000000n + BigInt(i + 1)), merchantSkuCode: b.code, colorId: 'c' + b.id, colorCode: b.code, colorName: b.code, rgb: '#' + rgb };
+  });
+}
+
 /** Gives the stand-ins the seeded data set (the account server also gets its password key). */
 export async function seedStandIns(account: AccountServer, legacy?: LegacyService): Promise<void> {
   account.rsaKey ??= await generateRsaKey(SEED.keyId);
   account.addAccount(SEED.token, seedAccount());
   account.community = seedCommunity();
+  account.referenceCatalogue = referenceCatalogue();
   legacy?.refreshes.set(SEED.legacyToken, SEED.legacyToken);
 }

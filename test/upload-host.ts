@@ -23,6 +23,8 @@ export class UploadHost extends StandInServer {
   readonly files = new Map<string, Uint8Array>();
   /** When set, the next form post is answered with this instead. */
   nextReply: StandInReply | null = null;
+  /** Scenes the credential route turns down, with the message it gives. */
+  readonly sceneRefusals = new Map<string, string>();
   /** Replies to given form posts instead of storing them, by their number since the last reset (1 for the first). */
   readonly replyTo = new Map<number, StandInReply>();
   private issuedCount = 0;
@@ -39,6 +41,7 @@ export class UploadHost extends StandInServer {
     this.uploads.length = 0;
     this.files.clear();
     this.nextReply = null;
+    this.sceneRefusals.clear();
     this.replyTo.clear();
     this.requests.length = 0;
   }
@@ -97,6 +100,8 @@ export function installUploadRoutes(server: AccountServer): void {
       const scene = req.query.get('scene') ?? '';
       const ext = req.query.get('ext') ?? '';
       if (!scene) return { json: envelope(null, '缺少上传场景', 400) };
+      const refusal = host.sceneRefusals.get(scene);
+      if (refusal !== undefined) return { json: envelope(null, refusal, 400) };
       const key = scene + '/' + String(acc.me.id) + '/' + ++n + '.' + ext;
       const token = host.issue(key);
       return { json: envelope({ token, key, fileUrl: host.baseUrl() + '/' + key, uploadUrl: host.baseUrl() }) };

@@ -197,7 +197,7 @@ describe('patterns', () => {
     const own = await api().fetchPatterns(null, 1, 20, { userId: ` ${SEED.artistId} ` });
     expect(own.data!.records.map((p) => p.id)).toEqual([SEED.paidPatternId, SEED.freePatternId]);
     const all = await api().fetchPatterns(null, 1, 20, { userId: '  ' });
-    expect(all.data!.total).toBe(4);
+    expect(all.data!.total).toBe(5);
   });
 
   it('reads the seeded detail, and unlocks a paid pattern with coins once', async () => {

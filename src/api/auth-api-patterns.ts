@@ -1,3 +1,4 @@
+import type { LosslessNumber } from 'lossless-json';
 import { AuthApiResult, isSuccess, readMessage, readString } from './auth-api-result';
 import type { AuthApiService } from './auth-api-service';
 import { HttpConfig2 } from './http-config2';
@@ -26,7 +27,7 @@ export interface CreatePatternArgs {
   beans: readonly unknown[];
   visibility: number;
   priceCoin: number;
-  referenceMerchantId?: number | null;
+  referenceMerchantId?: number | LosslessNumber | null;
   thumbnail: string;
   original?: string;
   width: number;
@@ -40,7 +41,7 @@ export interface CreatePatternsMultiArgs {
   thumbnail: string;
   visibility: number;
   priceCoin: number;
-  referenceMerchantId: number;
+  referenceMerchantId: number | LosslessNumber;
 }
 
 export interface UpdatePatternsMultiArgs {
@@ -49,7 +50,7 @@ export interface UpdatePatternsMultiArgs {
   categoryIds: readonly string[];
   thumbnail?: string | null;
   visibility: number;
-  referenceMerchantId?: number | null;
+  referenceMerchantId?: number | LosslessNumber | null;
   patterns?: readonly PatternEntry[] | null;
 }
 

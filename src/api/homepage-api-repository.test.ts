@@ -38,7 +38,7 @@ describe('home feed requests', () => {
 describe('home feed tiles', () => {
   it('maps the seeded patterns to tiles, naming authors from "author_title" titles', async () => {
     const page = await (await repo()).fetchImages('', noFilter, 1, 'latest', '');
-    expect(page.page).toMatchObject({ pageNum: 1, pageSize: 20, total: 4 });
+    expect(page.page).toMatchObject({ pageNum: 1, pageSize: 20, total: 5 });
     const ip = page.items.find((m) => m.patternId === SEED.ipPatternId)!;
     expect([ip.id, ip.authorName, ip.displayTitle, ip.categoryLabel, ip.authorIp]).toEqual(['pattern:' + SEED.ipPatternId, 'Tilora', '星星夜', '全部', true]);
   });

@@ -48,7 +48,9 @@ export function installEditorTestHooks(): void {
     },
     libraryWork(id: number) {
       const w = SourceManager.instance.getSourceForId(id);
-      return w instanceof GraffitiSourceBean ? { name: w.name, pixData: w.pixData, imagePath: w.imagePath, screenSize: [w.screenSize.width, w.screenSize.height] } : null;
+      return w instanceof GraffitiSourceBean
+        ? { name: w.name, pixData: w.pixData, imagePath: w.imagePath, screenSize: [w.screenSize.width, w.screenSize.height], publishedToCloud: w.publishedToCloud, publishedPatternId: w.publishedPatternId }
+        : null;
     },
     folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, sourceIds: [...f.sourceIds] })),
     drafts: () => LocalWorksDraftManager.instance.items.map((d) => ({ id: d.id, pixData: d.pixData, imagePath: d.imagePath })),

@@ -367,14 +367,6 @@ export abstract class SMessages {
     return lookupMessage("Available once you are verified as an artist or IP", 'save_sheet_cloud_locked', []);
   }
 
-  get publish_page_title(): string {
-    return lookupMessage("Publish pattern", 'publish_page_title', []);
-  }
-
-  get publish_not_open(): string {
-    return lookupMessage("Publishing is not open yet", 'publish_not_open', []);
-  }
-
   get editor_blank_canvas(): string {
     return lookupMessage("A blank pattern cannot be saved. Draw something first.", 'editor_blank_canvas', []);
   }
@@ -2585,6 +2577,986 @@ export abstract class SMessages {
 
   get ocr_merge_no_boards(): string {
     return lookupMessage("No board has been finished yet", 'ocr_merge_no_boards', []);
+  }
+
+  recognize_ocr_samples(a0: number, a1: number): string {
+    return lookupMessage("Read " + String(a0) + "/" + String(a1), 'recognize_ocr_samples', [a0, a1]);
+  }
+
+  get str_id_6(): string {
+    return lookupMessage("Settings", 'str_id_6', []);
+  }
+
+  get warehouse_title(): string {
+    return lookupMessage("My bead stock", 'warehouse_title', []);
+  }
+
+  get warehouse_search_hint(): string {
+    return lookupMessage("Search colour codes", 'warehouse_search_hint', []);
+  }
+
+  get warehouse_total_stock(): string {
+    return lookupMessage("Total", 'warehouse_total_stock', []);
+  }
+
+  warehouse_bead_count(a0: string): string {
+    return lookupMessage(String(a0) + " beads", 'warehouse_bead_count', [a0]);
+  }
+
+  warehouse_color_count(a0: number): string {
+    return lookupMessage(String(a0) + " colours", 'warehouse_color_count', [a0]);
+  }
+
+  get warehouse_low_tag(): string {
+    return lookupMessage("Restock", 'warehouse_low_tag', []);
+  }
+
+  get warehouse_empty(): string {
+    return lookupMessage("No stock data yet", 'warehouse_empty', []);
+  }
+
+  get warehouse_no_match(): string {
+    return lookupMessage("No colour matches", 'warehouse_no_match', []);
+  }
+
+  get warehouse_retry(): string {
+    return lookupMessage("Retry", 'warehouse_retry', []);
+  }
+
+  get warehouse_sort_default(): string {
+    return lookupMessage("Default", 'warehouse_sort_default', []);
+  }
+
+  get warehouse_sort_asc(): string {
+    return lookupMessage("Fewest first", 'warehouse_sort_asc', []);
+  }
+
+  get warehouse_sort_desc(): string {
+    return lookupMessage("Most first", 'warehouse_sort_desc', []);
+  }
+
+  get warehouse_stock_load_failed(): string {
+    return lookupMessage("Could not load the stock", 'warehouse_stock_load_failed', []);
+  }
+
+  get warehouse_adjust_failed(): string {
+    return lookupMessage("Adjustment failed", 'warehouse_adjust_failed', []);
+  }
+
+  get warehouse_deleted(): string {
+    return lookupMessage("Deleted", 'warehouse_deleted', []);
+  }
+
+  get warehouse_clear_failed(): string {
+    return lookupMessage("Could not clear the stock", 'warehouse_clear_failed', []);
+  }
+
+  get warehouse_threshold_unset(): string {
+    return lookupMessage("Reminder threshold: not set", 'warehouse_threshold_unset', []);
+  }
+
+  warehouse_threshold_line(a0: number): string {
+    return lookupMessage("Reminder threshold: " + String(a0), 'warehouse_threshold_line', [a0]);
+  }
+
+  get warehouse_quantity_hint(): string {
+    return lookupMessage("Enter the stock count", 'warehouse_quantity_hint', []);
+  }
+
+  get warehouse_threshold_hint(): string {
+    return lookupMessage("Enter the reminder threshold", 'warehouse_threshold_hint', []);
+  }
+
+  get warehouse_threshold_note(): string {
+    return lookupMessage("A restock reminder shows below this count", 'warehouse_threshold_note', []);
+  }
+
+  get warehouse_invalid_quantity(): string {
+    return lookupMessage("Enter a valid count", 'warehouse_invalid_quantity', []);
+  }
+
+  get warehouse_invalid_threshold(): string {
+    return lookupMessage("Enter a valid threshold", 'warehouse_invalid_threshold', []);
+  }
+
+  warehouse_delete_confirm(a0: string): string {
+    return lookupMessage("Delete colour " + String(a0) + " from your bead stock? It will no longer show or count for low-stock reminders.", 'warehouse_delete_confirm', [a0]);
+  }
+
+  get publish_mode_single(): string {
+    return lookupMessage("Single pattern", 'publish_mode_single', []);
+  }
+
+  get publish_mode_collection(): string {
+    return lookupMessage("Collection", 'publish_mode_collection', []);
+  }
+
+  get publish_preview_title(): string {
+    return lookupMessage("Preview", 'publish_preview_title', []);
+  }
+
+  get publish_published_pattern(): string {
+    return lookupMessage("Published pattern", 'publish_published_pattern', []);
+  }
+
+  get publish_change_local(): string {
+    return lookupMessage("Use another local pattern", 'publish_change_local', []);
+  }
+
+  get publish_replace_from_local(): string {
+    return lookupMessage("Replace with a local work", 'publish_replace_from_local', []);
+  }
+
+  get publish_edit_chip(): string {
+    return lookupMessage("Edit", 'publish_edit_chip', []);
+  }
+
+  publish_collection_header(a0: number): string {
+    return lookupMessage("Patterns (" + String(a0) + "/20)", 'publish_collection_header', [a0]);
+  }
+
+  get publish_add_more(): string {
+    return lookupMessage("Add more", 'publish_add_more', []);
+  }
+
+  get publish_unnamed(): string {
+    return lookupMessage("Untitled", 'publish_unnamed', []);
+  }
+
+  get publish_tags_label(): string {
+    return lookupMessage("Tags (up to five)", 'publish_tags_label', []);
+  }
+
+  get publish_tags_loading(): string {
+    return lookupMessage("Loading tags…", 'publish_tags_loading', []);
+  }
+
+  get publish_retry(): string {
+    return lookupMessage("Retry", 'publish_retry', []);
+  }
+
+  get publish_cover_required(): string {
+    return lookupMessage("Collection cover (required)", 'publish_cover_required', []);
+  }
+
+  get publish_cover_optional(): string {
+    return lookupMessage("Cover (optional)", 'publish_cover_optional', []);
+  }
+
+  get publish_cover_change(): string {
+    return lookupMessage("Change", 'publish_cover_change', []);
+  }
+
+  get publish_cover_pick(): string {
+    return lookupMessage("Choose", 'publish_cover_pick', []);
+  }
+
+  get publish_cover_clear(): string {
+    return lookupMessage("Clear", 'publish_cover_clear', []);
+  }
+
+  get publish_paid_title(): string {
+    return lookupMessage("Price", 'publish_paid_title', []);
+  }
+
+  get publish_paid_note(): string {
+    return lookupMessage("Other users pay this many Nurvo to get the whole pattern", 'publish_paid_note', []);
+  }
+
+  get publish_free(): string {
+    return lookupMessage("Free", 'publish_free', []);
+  }
+
+  get publish_paid(): string {
+    return lookupMessage("Paid", 'publish_paid', []);
+  }
+
+  get publish_price_label(): string {
+    return lookupMessage("Price (Nurvo)", 'publish_price_label', []);
+  }
+
+  get publish_custom(): string {
+    return lookupMessage("Custom", 'publish_custom', []);
+  }
+
+  get publish_price_hint(): string {
+    return lookupMessage("Min. 1", 'publish_price_hint', []);
+  }
+
+  publish_price_current(a0: string): string {
+    return lookupMessage("Price: " + String(a0), 'publish_price_current', [a0]);
+  }
+
+  publish_price_earning(a0: string): string {
+    return lookupMessage("Expected earning: " + String(a0), 'publish_price_earning', [a0]);
+  }
+
+  publish_picker_title(a0: number, a1: number): string {
+    return lookupMessage("Local patterns (" + String(a0) + "/" + String(a1) + ")", 'publish_picker_title', [a0, a1]);
+  }
+
+  get publish_confirm(): string {
+    return lookupMessage("OK", 'publish_confirm', []);
+  }
+
+  publish_picker_full(a0: number): string {
+    return lookupMessage("A collection holds at most " + String(a0) + " patterns", 'publish_picker_full', [a0]);
+  }
+
+  get publish_title_edit_collection(): string {
+    return lookupMessage("Edit collection", 'publish_title_edit_collection', []);
+  }
+
+  get publish_title_edit(): string {
+    return lookupMessage("Edit cloud work", 'publish_title_edit', []);
+  }
+
+  get publish_title_collection(): string {
+    return lookupMessage("Publish a collection", 'publish_title_collection', []);
+  }
+
+  get publish_title_single(): string {
+    return lookupMessage("Publish to my cloud works", 'publish_title_single', []);
+  }
+
+  get publish_edit_collection_hint(): string {
+    return lookupMessage("Without local patterns only the title, cover and tags change", 'publish_edit_collection_hint', []);
+  }
+
+  get publish_cover_not_counted(): string {
+    return lookupMessage("The cover does not count; a collection needs at least 2 patterns", 'publish_cover_not_counted', []);
+  }
+
+  get publish_field_title(): string {
+    return lookupMessage("Title", 'publish_field_title', []);
+  }
+
+  get publish_title_hint(): string {
+    return lookupMessage("Name your work", 'publish_title_hint', []);
+  }
+
+  get publish_field_visibility(): string {
+    return lookupMessage("Visibility", 'publish_field_visibility', []);
+  }
+
+  get publish_public(): string {
+    return lookupMessage("Public", 'publish_public', []);
+  }
+
+  get publish_private(): string {
+    return lookupMessage("Only me", 'publish_private', []);
+  }
+
+  get publish_price_locked(): string {
+    return lookupMessage("The price cannot change after publishing", 'publish_price_locked', []);
+  }
+
+  get publish_note_edit(): string {
+    return lookupMessage("The pattern keeps its id; without local patterns only the title, cover, tags and visibility change", 'publish_note_edit', []);
+  }
+
+  get publish_note_collection(): string {
+    return lookupMessage("A collection needs a cover, which does not count as a pattern", 'publish_note_collection', []);
+  }
+
+  get publish_note_single(): string {
+    return lookupMessage("Only the pixel image is uploaded, with an optional cover; no colour-code sheet is made", 'publish_note_single', []);
+  }
+
+  get publish_watermark_label(): string {
+    return lookupMessage("Sheet watermark", 'publish_watermark_label', []);
+  }
+
+  get publish_watermark_note(): string {
+    return lookupMessage("Only on the Mard colour-code sheet, not on the pixel image or thumbnail", 'publish_watermark_note', []);
+  }
+
+  get publish_watermark_default(): string {
+    return lookupMessage("Default (nickname / Nurvo ID)", 'publish_watermark_default', []);
+  }
+
+  get publish_watermark_custom(): string {
+    return lookupMessage("Custom", 'publish_watermark_custom', []);
+  }
+
+  get publish_watermark_hint(): string {
+    return lookupMessage("Watermark text", 'publish_watermark_hint', []);
+  }
+
+  get publish_watermark_none(): string {
+    return lookupMessage("No watermark", 'publish_watermark_none', []);
+  }
+
+  get publish_submitting_edit(): string {
+    return lookupMessage("Saving…", 'publish_submitting_edit', []);
+  }
+
+  get publish_submitting(): string {
+    return lookupMessage("Publishing…", 'publish_submitting', []);
+  }
+
+  get publish_submit_edit(): string {
+    return lookupMessage("Save changes", 'publish_submit_edit', []);
+  }
+
+  publish_submit_collection(a0: number): string {
+    return lookupMessage("Publish collection (" + String(a0) + " patterns)", 'publish_submit_collection', [a0]);
+  }
+
+  get publish_submit(): string {
+    return lookupMessage("Upload and publish", 'publish_submit', []);
+  }
+
+  publish_progress(a0: number, a1: number): string {
+    return lookupMessage("Processing " + String(a0) + "/" + String(a1), 'publish_progress', [a0, a1]);
+  }
+
+  get publish_need_login(): string {
+    return lookupMessage("Please sign in first", 'publish_need_login', []);
+  }
+
+  get publish_need_role(): string {
+    return lookupMessage("Only verified artists or IP accounts can publish", 'publish_need_role', []);
+  }
+
+  get publish_need_title(): string {
+    return lookupMessage("Please enter a title", 'publish_need_title', []);
+  }
+
+  get publish_tags_wait(): string {
+    return lookupMessage("Tags are loading, please wait", 'publish_tags_wait', []);
+  }
+
+  get publish_need_tag(): string {
+    return lookupMessage("Please choose a tag", 'publish_need_tag', []);
+  }
+
+  get publish_load_tags_first(): string {
+    return lookupMessage("Please load the tags first", 'publish_load_tags_first', []);
+  }
+
+  get publish_tags_max(): string {
+    return lookupMessage("Choose at most 5 tags", 'publish_tags_max', []);
+  }
+
+  get publish_need_work(): string {
+    return lookupMessage("Please choose a pattern", 'publish_need_work', []);
+  }
+
+  get publish_collection_min(): string {
+    return lookupMessage("A collection needs at least 2 patterns; the cover does not count", 'publish_collection_min', []);
+  }
+
+  get publish_collection_max(): string {
+    return lookupMessage("A collection holds at most 20 patterns", 'publish_collection_max', []);
+  }
+
+  get publish_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be published", 'publish_claimed', []);
+  }
+
+  get publish_need_cover(): string {
+    return lookupMessage("Please choose a collection cover", 'publish_need_cover', []);
+  }
+
+  get publish_need_watermark(): string {
+    return lookupMessage("Please enter the custom watermark", 'publish_need_watermark', []);
+  }
+
+  get publish_price_min(): string {
+    return lookupMessage("A paid pattern costs at least 1 Nurvo", 'publish_price_min', []);
+  }
+
+  get publish_no_local(): string {
+    return lookupMessage("No local patterns to add", 'publish_no_local', []);
+  }
+
+  get publish_gallery_failed(): string {
+    return lookupMessage("Cannot open the gallery; check the photo permission", 'publish_gallery_failed', []);
+  }
+
+  get publish_tags_failed(): string {
+    return lookupMessage("Failed to load tags", 'publish_tags_failed', []);
+  }
+
+  get publish_saved(): string {
+    return lookupMessage("Saved", 'publish_saved', []);
+  }
+
+  get publish_done(): string {
+    return lookupMessage("Published", 'publish_done', []);
+  }
+
+  get publish_save_failed(): string {
+    return lookupMessage("Save failed", 'publish_save_failed', []);
+  }
+
+  get publish_failed(): string {
+    return lookupMessage("Publishing failed", 'publish_failed', []);
+  }
+
+  get publish_default_author(): string {
+    return lookupMessage("Nurvo artist", 'publish_default_author', []);
+  }
+
+  get detail_page_title(): string {
+    return lookupMessage("Pattern details", 'detail_page_title', []);
+  }
+
+  get detail_load_failed(): string {
+    return lookupMessage("Failed to load", 'detail_load_failed', []);
+  }
+
+  get detail_retry(): string {
+    return lookupMessage("Retry", 'detail_retry', []);
+  }
+
+  get detail_view_original(): string {
+    return lookupMessage("Colour codes", 'detail_view_original', []);
+  }
+
+  detail_collection_chip(a0: number): string {
+    return lookupMessage("Set · " + String(a0), 'detail_collection_chip', [a0]);
+  }
+
+  detail_collection_tag(a0: number): string {
+    return lookupMessage("Set of " + String(a0), 'detail_collection_tag', [a0]);
+  }
+
+  get detail_reclaim_single(): string {
+    return lookupMessage("Claim again", 'detail_reclaim_single', []);
+  }
+
+  get detail_reclaim_collection(): string {
+    return lookupMessage("Claim set again", 'detail_reclaim_collection', []);
+  }
+
+  get detail_claiming(): string {
+    return lookupMessage("Claiming...", 'detail_claiming', []);
+  }
+
+  get detail_claim_liked(): string {
+    return lookupMessage("Claim pattern", 'detail_claim_liked', []);
+  }
+
+  get detail_claim_like(): string {
+    return lookupMessage("Like to claim", 'detail_claim_like', []);
+  }
+
+  get detail_claim_collection_liked(): string {
+    return lookupMessage("Claim set", 'detail_claim_collection_liked', []);
+  }
+
+  get detail_claim_collection_like(): string {
+    return lookupMessage("Like to claim set", 'detail_claim_collection_like', []);
+  }
+
+  get detail_note_free(): string {
+    return lookupMessage("This pattern is free; a like supports the artist. Claim it into your works to open bead or pattern mode; favourite it and follow the author if you like it.", 'detail_note_free', []);
+  }
+
+  detail_note_paid(a0: number): string {
+    return lookupMessage("This pattern costs " + String(a0) + " Nurvo to unlock bead mode. Once unlocked it is yours to use any time; you can also favourite it and follow the author.", 'detail_note_paid', [a0]);
+  }
+
+  detail_note_unlocked(a0: number): string {
+    return lookupMessage("This pattern sells for " + String(a0) + " Nurvo and is unlocked: open bead mode right away, or claim it to keep beading from your works.", 'detail_note_unlocked', [a0]);
+  }
+
+  detail_colours_used(a0: number): string {
+    return lookupMessage(String(a0) + " colours", 'detail_colours_used', [a0]);
+  }
+
+  get detail_unlock(): string {
+    return lookupMessage("View pattern", 'detail_unlock', []);
+  }
+
+  get detail_unlocking(): string {
+    return lookupMessage("Unlocking…", 'detail_unlocking', []);
+  }
+
+  get detail_pattern_mode(): string {
+    return lookupMessage("Pattern mode", 'detail_pattern_mode', []);
+  }
+
+  get detail_opening(): string {
+    return lookupMessage("Opening...", 'detail_opening', []);
+  }
+
+  get detail_no_original(): string {
+    return lookupMessage("No original picture", 'detail_no_original', []);
+  }
+
+  detail_works_count(a0: number): string {
+    return lookupMessage(String(a0) + " works", 'detail_works_count', [a0]);
+  }
+
+  get detail_following(): string {
+    return lookupMessage("Following", 'detail_following', []);
+  }
+
+  get detail_expand(): string {
+    return lookupMessage("More", 'detail_expand', []);
+  }
+
+  get detail_collapse(): string {
+    return lookupMessage("Less", 'detail_collapse', []);
+  }
+
+  get detail_more(): string {
+    return lookupMessage("More", 'detail_more', []);
+  }
+
+  get detail_edit(): string {
+    return lookupMessage("Edit", 'detail_edit', []);
+  }
+
+  get detail_pin(): string {
+    return lookupMessage("Pin", 'detail_pin', []);
+  }
+
+  get detail_unpin(): string {
+    return lookupMessage("Unpin", 'detail_unpin', []);
+  }
+
+  get detail_report(): string {
+    return lookupMessage("Report", 'detail_report', []);
+  }
+
+  get detail_unlock_title(): string {
+    return lookupMessage("Unlock pattern", 'detail_unlock_title', []);
+  }
+
+  detail_unlock_message(a0: number): string {
+    return lookupMessage("Spend " + String(a0) + " Nurvo to unlock this pattern and open bead mode.", 'detail_unlock_message', [a0]);
+  }
+
+  get detail_unlock_ok(): string {
+    return lookupMessage("Unlocked", 'detail_unlock_ok', []);
+  }
+
+  get detail_unlock_failed(): string {
+    return lookupMessage("Unlock failed", 'detail_unlock_failed', []);
+  }
+
+  get detail_invalid_work(): string {
+    return lookupMessage("Invalid work", 'detail_invalid_work', []);
+  }
+
+  get detail_like_failed(): string {
+    return lookupMessage("Like failed", 'detail_like_failed', []);
+  }
+
+  get detail_unlike_failed(): string {
+    return lookupMessage("Could not remove the like", 'detail_unlike_failed', []);
+  }
+
+  get detail_favorite_failed(): string {
+    return lookupMessage("Could not add to favourites", 'detail_favorite_failed', []);
+  }
+
+  get detail_unfavorite_failed(): string {
+    return lookupMessage("Could not remove from favourites", 'detail_unfavorite_failed', []);
+  }
+
+  get detail_invalid_user(): string {
+    return lookupMessage("Invalid user", 'detail_invalid_user', []);
+  }
+
+  get detail_follow_failed(): string {
+    return lookupMessage("Follow failed", 'detail_follow_failed', []);
+  }
+
+  get detail_unfollow_failed(): string {
+    return lookupMessage("Unfollow failed", 'detail_unfollow_failed', []);
+  }
+
+  get detail_share_invalid(): string {
+    return lookupMessage("This pattern cannot be shared", 'detail_share_invalid', []);
+  }
+
+  get detail_edit_not_allowed(): string {
+    return lookupMessage("Only verified artists or IP accounts can edit", 'detail_edit_not_allowed', []);
+  }
+
+  get detail_invalid_pattern(): string {
+    return lookupMessage("Invalid pattern", 'detail_invalid_pattern', []);
+  }
+
+  get detail_pinned(): string {
+    return lookupMessage("Pinned", 'detail_pinned', []);
+  }
+
+  get detail_unpinned(): string {
+    return lookupMessage("Unpinned", 'detail_unpinned', []);
+  }
+
+  get detail_pin_failed(): string {
+    return lookupMessage("Pin failed", 'detail_pin_failed', []);
+  }
+
+  get detail_unpin_failed(): string {
+    return lookupMessage("Unpin failed", 'detail_unpin_failed', []);
+  }
+
+  get detail_delete_title(): string {
+    return lookupMessage("Delete work", 'detail_delete_title', []);
+  }
+
+  get detail_delete_message(): string {
+    return lookupMessage("Delete this work? This cannot be undone.", 'detail_delete_message', []);
+  }
+
+  get detail_deleted(): string {
+    return lookupMessage("Deleted", 'detail_deleted', []);
+  }
+
+  get detail_delete_failed(): string {
+    return lookupMessage("Delete failed", 'detail_delete_failed', []);
+  }
+
+  get detail_report_pattern(): string {
+    return lookupMessage("Report pattern", 'detail_report_pattern', []);
+  }
+
+  get detail_pattern_not_found(): string {
+    return lookupMessage("Pattern not found", 'detail_pattern_not_found', []);
+  }
+
+  get detail_share_default_title(): string {
+    return lookupMessage("A pattern", 'detail_share_default_title', []);
+  }
+
+  get detail_share_copied(): string {
+    return lookupMessage("Share link copied", 'detail_share_copied', []);
+  }
+
+  get report_invalid_target(): string {
+    return lookupMessage("Invalid report target", 'report_invalid_target', []);
+  }
+
+  get report_choose_reason(): string {
+    return lookupMessage("Choose a reason", 'report_choose_reason', []);
+  }
+
+  get report_subtitle(): string {
+    return lookupMessage("We will look into it soon. Thank you for the report", 'report_subtitle', []);
+  }
+
+  get report_reason_1(): string {
+    return lookupMessage("Sexual or vulgar", 'report_reason_1', []);
+  }
+
+  get report_reason_2(): string {
+    return lookupMessage("Abuse or attack", 'report_reason_2', []);
+  }
+
+  get report_reason_3(): string {
+    return lookupMessage("Advertising", 'report_reason_3', []);
+  }
+
+  get report_reason_4(): string {
+    return lookupMessage("Infringement", 'report_reason_4', []);
+  }
+
+  get report_reason_5(): string {
+    return lookupMessage("Fraud or false", 'report_reason_5', []);
+  }
+
+  get report_reason_6(): string {
+    return lookupMessage("Other", 'report_reason_6', []);
+  }
+
+  get report_detail_title(): string {
+    return lookupMessage("Details", 'report_detail_title', []);
+  }
+
+  get report_detail_hint(): string {
+    return lookupMessage("Briefly describe the problem (required)", 'report_detail_hint', []);
+  }
+
+  get report_detail_required(): string {
+    return lookupMessage("Please add details", 'report_detail_required', []);
+  }
+
+  get report_submit(): string {
+    return lookupMessage("Submit report", 'report_submit', []);
+  }
+
+  get report_submitting(): string {
+    return lookupMessage("Submitting…", 'report_submitting', []);
+  }
+
+  get report_submitted(): string {
+    return lookupMessage("Report submitted", 'report_submitted', []);
+  }
+
+  get report_failed(): string {
+    return lookupMessage("Report failed", 'report_failed', []);
+  }
+
+  get outbound_nothing(): string {
+    return lookupMessage("No colour to book out", 'outbound_nothing', []);
+  }
+
+  get outbound_no_stock_rows(): string {
+    return lookupMessage("The bead warehouse has no stock for these colours; nothing was booked", 'outbound_no_stock_rows', []);
+  }
+
+  get outbound_failed(): string {
+    return lookupMessage("Outbound failed", 'outbound_failed', []);
+  }
+
+  outbound_hint(a0: string): string {
+    return lookupMessage("Counted from the colours of “" + String(a0) + "”; change the numbers before booking", 'outbound_hint', [a0]);
+  }
+
+  outbound_stock(a0: number): string {
+    return lookupMessage("Stock: " + String(a0), 'outbound_stock', [a0]);
+  }
+
+  get outbound_no_stock(): string {
+    return lookupMessage("No stock record in the bead warehouse; skipped when booking", 'outbound_no_stock', []);
+  }
+
+  get outbound_no_colors(): string {
+    return lookupMessage("This work has no colours that can be counted", 'outbound_no_colors', []);
+  }
+
+  outbound_confirm(a0: number): string {
+    return lookupMessage("Book out (" + String(a0) + " colours)", 'outbound_confirm', [a0]);
+  }
+
+  get stock_short_title(): string {
+    return lookupMessage("Not enough beads in stock", 'stock_short_title', []);
+  }
+
+  stock_short_hint(a0: number): string {
+    return lookupMessage("The stock of the " + String(a0) + " colours below is not enough. You can still assemble and restock before booking out", 'stock_short_hint', [a0]);
+  }
+
+  stock_short_line(a0: number, a1: number): string {
+    return lookupMessage("Need " + String(a0) + " · stock " + String(a1), 'stock_short_line', [a0, a1]);
+  }
+
+  stock_short_line_none(a0: number): string {
+    return lookupMessage("Need " + String(a0) + " · no stock record", 'stock_short_line_none', [a0]);
+  }
+
+  get stock_short_continue(): string {
+    return lookupMessage("Continue anyway", 'stock_short_continue', []);
+  }
+
+  get stat_view_compare(): string {
+    return lookupMessage("Compare stock", 'stat_view_compare', []);
+  }
+
+  get stat_view_blocks(): string {
+    return lookupMessage("Colour blocks", 'stat_view_blocks', []);
+  }
+
+  stat_summary_head(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " beads · " + String(a1) + " colours · ", 'stat_summary_head', [a0, a1]);
+  }
+
+  get stat_summary_sign_in(): string {
+    return lookupMessage("sign in to compare with your stock", 'stat_summary_sign_in', []);
+  }
+
+  get stat_summary_enough(): string {
+    return lookupMessage("stock is enough", 'stat_summary_enough', []);
+  }
+
+  stat_summary_short(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours short, " + String(a1) + " beads to buy", 'stat_summary_short', [a0, a1]);
+  }
+
+  get stat_summary_unavailable(): string {
+    return lookupMessage("stock could not be loaded", 'stat_summary_unavailable', []);
+  }
+
+  stat_picker(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " / " + String(a1) + " selected · tap a pattern to count it", 'stat_picker', [a0, a1]);
+  }
+
+  get stat_compare_caption(): string {
+    return lookupMessage("Code · need / stock / to buy", 'stat_compare_caption', []);
+  }
+
+  get stat_filter_short(): string {
+    return lookupMessage("Short only", 'stat_filter_short', []);
+  }
+
+  get stat_filter_all(): string {
+    return lookupMessage("All", 'stat_filter_all', []);
+  }
+
+  get stat_sort_use(): string {
+    return lookupMessage("Use", 'stat_sort_use', []);
+  }
+
+  get stat_sort_code(): string {
+    return lookupMessage("Code", 'stat_sort_code', []);
+  }
+
+  get stat_sort_short(): string {
+    return lookupMessage("Shortage", 'stat_sort_short', []);
+  }
+
+  stat_cell_short(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + "/-" + String(a1), 'stat_cell_short', [a0, a1]);
+  }
+
+  stat_need(a0: number): string {
+    return lookupMessage("Need " + String(a0) + " beads", 'stat_need', [a0]);
+  }
+
+  stat_need_stock(a0: number, a1: number): string {
+    return lookupMessage("Need " + String(a0) + "  ·  stock " + String(a1), 'stat_need_stock', [a0, a1]);
+  }
+
+  stat_need_no_color(a0: number): string {
+    return lookupMessage("Need " + String(a0) + "  ·  not in stock", 'stat_need_no_color', [a0]);
+  }
+
+  get stat_enough(): string {
+    return lookupMessage("Enough", 'stat_enough', []);
+  }
+
+  stat_to_buy(a0: number): string {
+    return lookupMessage("Buy " + String(a0), 'stat_to_buy', [a0]);
+  }
+
+  get stat_empty(): string {
+    return lookupMessage("No colours yet", 'stat_empty', []);
+  }
+
+  get stat_no_short(): string {
+    return lookupMessage("No colour is short", 'stat_no_short', []);
+  }
+
+  get cloud_upload_claimed(): string {
+    return lookupMessage("Patterns claimed from others cannot be uploaded to the cloud space", 'cloud_upload_claimed', []);
+  }
+
+  get cloud_list_failed(): string {
+    return lookupMessage("Could not load the cloud space", 'cloud_list_failed', []);
+  }
+
+  cloud_space_full(a0: number): string {
+    return lookupMessage("The cloud space is full (at most " + String(a0) + ")", 'cloud_space_full', [a0]);
+  }
+
+  get cloud_picture_failed(): string {
+    return lookupMessage("Could not make the pattern picture", 'cloud_picture_failed', []);
+  }
+
+  get cloud_picture_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'cloud_picture_upload_failed', []);
+  }
+
+  get cloud_upload_failed(): string {
+    return lookupMessage("Upload failed", 'cloud_upload_failed', []);
+  }
+
+  get cloud_uploaded(): string {
+    return lookupMessage("Uploaded to the cloud space", 'cloud_uploaded', []);
+  }
+
+  str_board_exclusive_tag(a0: string): string {
+    return lookupMessage(String(a0) + " exclusive", 'str_board_exclusive_tag', [a0]);
+  }
+
+  str_board_room_over(a0: number, a1: number, a2: number, a3: number): string {
+    return lookupMessage("This send is split into " + String(a0) + " pictures, " + String(a1) + " of them new. The board already holds " + String(a2) + " and has " + String(a3) + " free places left: too many. Please choose again.", 'str_board_room_over', [a0, a1, a2, a3]);
+  }
+
+  str_board_room_full(a0: number): string {
+    return lookupMessage("The board is full: it holds at most " + String(a0) + " pictures. Delete some first, then choose again.", 'str_board_room_full', [a0]);
+  }
+
+  get str_board_room_title(): string {
+    return lookupMessage("Over the board capacity", 'str_board_room_title', []);
+  }
+
+  get str_board_room_choose(): string {
+    return lookupMessage("Choose again", 'str_board_room_choose', []);
+  }
+
+  get str_board_cloud_list_failed(): string {
+    return lookupMessage("Could not read the cloud list", 'str_board_cloud_list_failed', []);
+  }
+
+  get str_board_cloud_download_failed(): string {
+    return lookupMessage("Could not download the cloud pictures", 'str_board_cloud_download_failed', []);
+  }
+
+  get str_board_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'str_board_upload_failed', []);
+  }
+
+  get str_board_sync_failed(): string {
+    return lookupMessage("Cloud sync failed", 'str_board_sync_failed', []);
+  }
+
+  get str_board_clear_cloud_failed(): string {
+    return lookupMessage("Could not clear the cloud list", 'str_board_clear_cloud_failed', []);
+  }
+
+  get str_board_preparing(): string {
+    return lookupMessage("Preparing", 'str_board_preparing', []);
+  }
+
+  get str_board_deleting(): string {
+    return lookupMessage("Deleting", 'str_board_deleting', []);
+  }
+
+  get str_board_syncing(): string {
+    return lookupMessage("Syncing", 'str_board_syncing', []);
+  }
+
+  get str_board_missing_program(): string {
+    return lookupMessage("The list was updated, but an older picture has no program data, so nothing was sent again", 'str_board_missing_program', []);
+  }
+
+  get str_board_default_label(): string {
+    return lookupMessage("smart bead board", 'str_board_default_label', []);
+  }
+
+  str_board_drawings_title(a0: string, a1: number): string {
+    return lookupMessage(String(a0) + " exclusive (" + String(a1) + ")", 'str_board_drawings_title', [a0, a1]);
+  }
+
+  str_board_drawings_empty(a0: string): string {
+    return lookupMessage("No pictures sent to the " + String(a0) + " smart bead board yet", 'str_board_drawings_empty', [a0]);
+  }
+
+  get str_board_select(): string {
+    return lookupMessage("Select", 'str_board_select', []);
+  }
+
+  get str_board_select_none(): string {
+    return lookupMessage("Deselect all", 'str_board_select_none', []);
+  }
+
+  str_board_delete_count(a0: number): string {
+    return lookupMessage("Delete (" + String(a0) + ")", 'str_board_delete_count', [a0]);
+  }
+
+  get str_board_delete_one_title(): string {
+    return lookupMessage("Delete this picture", 'str_board_delete_one_title', []);
+  }
+
+  str_board_delete_many_title(a0: number): string {
+    return lookupMessage("Delete the " + String(a0) + " selected pictures", 'str_board_delete_many_title', [a0]);
+  }
+
+  get str_board_delete_one_confirm(): string {
+    return lookupMessage("Delete this pattern from the device?", 'str_board_delete_one_confirm', []);
+  }
+
+  get str_board_delete_many_confirm(): string {
+    return lookupMessage("Delete the selected patterns from the device?", 'str_board_delete_many_confirm', []);
   }
 
   get str_finished_share_title(): string {

@@ -6,16 +6,36 @@ import { showAppDialog } from '../shell/widgets/dialog-util';
 import { LocalWorksDraftManager } from './local-works-draft-manager';
 import { LocalWorksFilterPrefs } from './local-works-filter-prefs';
 import { LocalWorksTrashManager } from './local-works-trash-manager';
+import { BeanWarehouseApiRepository } from '../api/bean-warehouse-api-repository';
+import { Size } from '../works/source-interface';
+import type { PixData } from '../works/graffiti-source-bean';
+import { CloudSpaceUpload } from './cloud-space-upload';
 import { showLocalWorksFilterSheet } from './widgets/local-works-filter-sheet';
+import { showRecordOutboundDialog } from './widgets/record-outbound-dialog';
+import { showStatisticWidget } from './widgets/statistic-widget';
+import { TiloraStockCheckUtil } from './widgets/tilora-stock-check-util';
 import { LocalWorksMigrationGate } from './widgets/local-works-migration-gate';
 
 /**
  * Browser tests reach the drafts, the recycle bin, the filter sheet and the upgrade gate through
  * `window.__brellinLibrary`; it is only put there by a test build opened with "?e2e".
  */
+/** A work outside the library (or standing for one) with the given cells and a preview drawn from them. */
+async function workOf(spec: { id?: number; name?: string; pixData: PixData; width?: number; height?: number }): Promise<GraffitiSourceBean> {
+  const work = new GraffitiSourceBean();
+  work.id = spec.id ?? 0;
+  work.name = spec.name ?? '';
+  work.pixData = spec.pixData;
+  work.screenSize = new Size(spec.width ?? 16, spec.height ?? 16);
+  work.imageBytes = await GraffitiSourceBean.pixData2Uint8List(spec.pixData, work.screenSize);
+  return work;
+}
+
 export function installLibraryTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   let filterAnswer: unknown = 'pending';
+  let stockAnswer: unknown = 'pending';
+  const lastWork: { work: GraffitiSourceBean | null } = { work: null };
   (window as unknown as Record<string, unknown>)['__brellinLibrary'] = {
     draftCount: () => LocalWorksDraftManager.instance.count,
     trashCount: () => LocalWorksTrashManager.instance.count,
@@ -37,6 +57,30 @@ export function installLibraryTestHooks(): void {
       void showLocalWorksFilterSheet(LocalWorksFilterPrefs.load(), { showPublish }).then((r) => (filterAnswer = r ? { ...r } : null));
     },
     filterAnswer: () => filterAnswer,
+    /** Runs the stock check before assembling on a work of these cells; `stockAnswer` gives its result. */
+    async checkStock(spec: { pixData: PixData }) {
+      stockAnswer = 'pending';
+      const work = await workOf(spec);
+      void TiloraStockCheckUtil.confirmStockBeforeTilora(null, work).then((r) => (stockAnswer = r));
+    },
+    stockAnswer: () => stockAnswer,
+    /** Opens the outbound dialog on a work of these cells; `lastWork` gives its booking count. */
+    async openOutbound(spec: { name?: string; pixData: PixData }) {
+      lastWork.work = await workOf(spec);
+      void showRecordOutboundDialog(lastWork.work);
+    },
+    lastOutboundCount: () => lastWork.work?.outboundCount ?? null,
+    cachedStock: () => BeanWarehouseApiRepository.instance.getCachedStock(false).map((r) => [r.merchantSkuCode || r.colorCode, r.quantity]),
+    /** Opens the statistics panel with the first `selected` works selected and all offered. */
+    async openStatistics(specs: Array<{ id: number; name?: string; pixData: PixData }>, selected: number) {
+      const works = await Promise.all(specs.map(workOf));
+      void showStatisticWidget(works.slice(0, selected), works);
+    },
+    /** The action sheet's cloud upload of a work of these cells. */
+    async quickUpload(spec: { name?: string; pixData: PixData; width?: number; height?: number }) {
+      await CloudSpaceUpload.quickUpload(null, await workOf(spec));
+    },
+    cloudRevision: () => CloudSpaceUpload.countRevision.value,
     /** Shows the upgrade gate over a stand-in migrator that waits with the given counts. */
     showMigrationGate(pending: { totalCount: number; migratedCount: number; resumable: boolean }) {
       const services = {

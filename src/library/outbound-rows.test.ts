@@ -41,3 +41,38 @@ describe('buildOutboundRows', () => {
     expect(mods.buildOutboundRows(work, [])).toEqual([expect.objectContaining({ code: 'C3', neededCount: 5, skuId: null, stockQuantity: null })]);
   });
 });
+
+describe('the join of a work to the stock', () => {
+  it('orders by cells and drops codes the colour set lacks', () => {
+    const work = new mods.GraffitiSourceBean();
+    work.pixData = { A1: cells(30), B2: cells(50), QQ77: cells(99) };
+    expect(mods.buildOutboundRows(work, []).map((r) => [r.code, r.neededCount])).toEqual([
+      ['B2', 50],
+      ['A1', 30],
+    ]);
+  });
+
+  it.each([
+    ['a trimmed SKU code', [{ skuId: 's1', merchantSkuCode: ' A1 ', quantity: 4 }], 's1'],
+    ['the colour code when the SKU code is empty', [{ skuId: 's2', merchantSkuCode: '', colorCode: 'A1', quantity: 4 }], 's2'],
+    ['the first row of a key', [{ skuId: 's3', merchantSkuCode: 'A1', quantity: 4 }, { skuId: 's4', colorCode: 'A1', quantity: 9 }], 's3'],
+    ['no row whose code differs in case', [{ skuId: 's5', merchantSkuCode: 'a1', quantity: 4 }], null],
+  ])('matches %s', (_name, stock, skuId) => {
+    const work = new mods.GraffitiSourceBean();
+    work.pixData = { A1: cells(3) };
+    const [row] = mods.buildOutboundRows(work, stock.map((s) => new mods.BeanStockRow(s)));
+    expect(row.skuId).toBe(skuId);
+  });
+});
+
+describe('readOutboundQuantities', () => {
+  it('keeps positive decimal integers by code in row order; anything else counts as 0', async () => {
+    const { readOutboundQuantities } = await import('./outbound-rows');
+    const rows = ['A1', 'B2', 'C3', 'D4', 'E5', 'F6'].map((code) => ({ code, color: 0, skuId: null, stockQuantity: null, neededCount: 1 }));
+    const got = readOutboundQuantities(rows, [' 12 ', '0', '', 'x3', '007', '99999999999999999999']);
+    expect([...got]).toEqual([
+      ['A1', 12],
+      ['E5', 7],
+    ]);
+  });
+});

@@ -1,6 +1,9 @@
+import type { BeanConsumeLine } from '../api/bean-warehouse-api-repository';
+import type { BeanWarehouseApiResult, BeanWarehouseStockResult } from '../api/bean-warehouse-api-result';
 import type { BeanStockRow } from '../api/bean-stock-row';
+import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
-import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import type { GraffitiSourceBean, PixData } from '../works/graffiti-source-bean';
 import { summarizeColors, type SummaryPalette } from './color-summary';
 
 /** One bead colour of a work joined to the user's stock. */
@@ -27,12 +30,23 @@ export function indexStockRows(rows: readonly BeanStockRow[]): Map<string, BeanS
   return index;
 }
 
+/** The quantity of a stock row as the outbound dialog and the stock check read it: 0 without a row. */
+export const stockOf = (row: OutboundRow): number => row.stockQuantity ?? 0;
+
+/** True when the row has a matched stock row that holds at least one bead. */
+export const hasStockRecord = (row: OutboundRow): boolean => row.skuId !== null && stockOf(row) >= 1;
+
+/** True when the stock holds fewer beads than the work needs; equal counts are enough. */
+export const isShortRow = (row: OutboundRow): boolean => stockOf(row) < row.neededCount;
+
 /**
- * The colours of the whole work, most cells first, each with the stock row of its code. Reads the
- * work's cells as they are held (a work whose cells come from its picture must have them read
- * first, `getPixData`); changes nothing and never fails.
+ * The colours of the whole work, most cells first, each with the stock row of its code: the one
+ * join of a work's colours to the stock that the stock check, the outbound dialog and the
+ * assembling pages share. Reads the cells as they are held (a work whose cells come from its
+ * picture or from the store must have them read first, `loadWorkWithCells`); changes nothing and
+ * never fails.
  */
-export function buildOutboundRows(work: GraffitiSourceBean, rows: readonly BeanStockRow[], palette: SummaryPalette = TLColorUtil.instance): OutboundRow[] {
+export function buildOutboundRows(work: { readonly pixData: PixData }, rows: readonly BeanStockRow[], palette: SummaryPalette = TLColorUtil.instance): OutboundRow[] {
   const index = indexStockRows(rows);
   const out: OutboundRow[] = [];
   for (const { bean, count } of summarizeColors(work.pixData, palette)) {
@@ -43,5 +57,76 @@ export function buildOutboundRows(work: GraffitiSourceBean, rows: readonly BeanS
   return out;
 }
 
-/** The works library's consumption booking; only its row building is here so far. */
-export const RecordOutboundDialog = { buildOutboundRows };
+/**
+ * The booked quantities of the dialog's fields, by code in row order: each text trimmed and read
+ * as a decimal integer (anything else counts as 0); only values above 0 are kept.
+ */
+export function readOutboundQuantities(rows: readonly OutboundRow[], texts: readonly string[]): Map<string, number> {
+  const out = new Map<string, number>();
+  rows.forEach((row, i) => {
+    const text = (texts[i] ?? '').trim();
+    const value = /^[+-]?\d+$/.test(text) ? Number(text) : 0;
+    if (Number.isSafeInteger(value) && value > 0) out.set(row.code, value);
+  });
+  return out;
+}
+
+/** The ledger remark of a booking is the work's name followed by this. */
+export const OUTBOUND_REMARK_SUFFIX = '出库';
+
+/** What a booking asks of the warehouse client. */
+export interface OutboundStock {
+  fetchStock(onlyPositive: boolean): Promise<BeanWarehouseStockResult>;
+  getCachedStock(onlyPositive: boolean): BeanStockRow[];
+  consumeStockBatch(rows: readonly BeanConsumeLine[], remark?: string | null): Promise<BeanWarehouseApiResult>;
+  updateCachedQuantity(change: { skuId: string; quantity: number }): void;
+}
+
+/** What a booking asks of the works store. */
+export interface OutboundWorks {
+  saveSource(work: GraffitiSourceBean): Promise<boolean>;
+  refresh(): void;
+}
+
+/** The stock fresh from the server, else the cached rows; a failed fetch is not reported. */
+async function freshOrCachedStock(stock: OutboundStock): Promise<readonly BeanStockRow[]> {
+  try {
+    const fresh = await stock.fetchStock(false);
+    if (fresh.success) return fresh.rows;
+  } catch (e) {
+    console.debug(`[RecordOutboundDialog] stock fetch failed: ${String(e)}`);
+  }
+  return stock.getCachedStock(false);
+}
+
+/**
+ * Books the quantities (code to beads) out of the warehouse as one batch against the stock read
+ * fresh, lowers the cached stock and counts the booking in the work. Codes without a stock row are
+ * left out. Gives the text to show: "出库成功", "出库失败" or "豆仓无对应库存，无法出库".
+ */
+export async function submitOutbound(work: GraffitiSourceBean, quantities: ReadonlyMap<string, number>, stock: OutboundStock, works: OutboundWorks): Promise<string> {
+  const s = S.of();
+  const rows = await freshOrCachedStock(stock);
+  const index = indexStockRows(rows);
+  const batch: BeanConsumeLine[] = [];
+  for (const [code, quantity] of quantities) {
+    const row = index.get(code);
+    if (row && row.skuId) batch.push({ skuId: row.skuId, quantity });
+  }
+  if (batch.length === 0) return s.outbound_no_stock_rows;
+  let booked = false;
+  try {
+    booked = (await stock.consumeStockBatch(batch, work.name + OUTBOUND_REMARK_SUFFIX)).success;
+  } catch (e) {
+    console.debug(`[RecordOutboundDialog] booking failed: ${String(e)}`);
+  }
+  if (!booked) return s.outbound_failed;
+  for (const line of batch) {
+    const row = rows.find((r) => r.skuId === line.skuId);
+    if (row) stock.updateCachedQuantity({ skuId: line.skuId, quantity: row.quantity - line.quantity });
+  }
+  work.outboundCount += 1;
+  void works.saveSource(work).catch((e: unknown) => console.debug(`[RecordOutboundDialog] save failed: ${String(e)}`));
+  works.refresh();
+  return s.str_id_316;
+}

@@ -384,3 +384,13 @@ export function drawScaled(
   }
   return out;
 }
+
+/** The whole picture drawn at a new size. */
+export function resizeRaster(image: RasterImage, width: number, height: number, filter: ResizeFilter = 'nearest'): RasterImage {
+  return drawScaled(image, width, height, { left: 0, top: 0, width, height }, filter);
+}
+
+/** A picture of its own with the same pixels. */
+export function copyRaster(image: RasterImage): RasterImage {
+  return { width: image.width, height: image.height, data: new Uint8ClampedArray(image.data) };
+}

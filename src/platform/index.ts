@@ -9,6 +9,7 @@ import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
 import type { ImageCodec } from './image-codec';
 import { BrowserImageCodec } from './browser-image-codec';
 import { ScriptImageCodec } from './script-image-codec';
+import { ScriptImageCompressor, type ImageCompressor } from './image-compressor';
 import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
 import { MemorySecureStore, type SecureStore } from './secure-store';
 import { MemorySqlDatabaseFactory } from './memory-sql-database';
@@ -21,6 +22,7 @@ import { ImageRegionService, localRegionEngine, orientingWholeDecode, type Image
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
+import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 
 export * from './asset-bundle';
@@ -35,6 +37,7 @@ export * from './http-client';
 export * from './frame-scheduler';
 export * from './image-codec';
 export { ScriptImageCodec } from './script-image-codec';
+export * from './image-compressor';
 export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
@@ -47,6 +50,7 @@ export * from './image-region';
 export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
+export * from './text-recognizer';
 export * from './picture-picker';
 
 /** Every platform service the app reaches, installed once at start. */
@@ -63,6 +67,8 @@ export interface Platform {
   ble: BleChannel;
   /** Decoding and encoding picture files. */
   imageCodec: ImageCodec;
+  /** Re-encoding picture files and bytes as JPEG. */
+  imageCompressor: ImageCompressor;
   /** FFmpeg, where the platform carries it; null where it does not. */
   ffmpeg: FfmpegEngine | null;
   /** The system clipboard's plain text. */
@@ -83,6 +89,8 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** On-device text recognition. */
+  textRecognizer: TextRecognizerFactory;
   /** The ad network's bridge ("ad_plugin") and its banner view. */
   adPlugin?: AdPluginPlatform;
   /** "com.led.brellin/app_store": opens the app's page in an installed app market. */
@@ -132,6 +140,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     sql: parts.sql ?? new MemorySqlDatabaseFactory(),
     ble: parts.ble ?? new MemoryBleChannel(),
     imageCodec,
+    imageCompressor: parts.imageCompressor ?? new ScriptImageCompressor(files),
     ffmpeg: parts.ffmpeg ?? null,
     clipboard,
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
@@ -143,6 +152,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
     ...nativeSdks({ ...parts } as Platform),
+    textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
   };
 }
 
@@ -159,6 +169,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { BrowserPermissionService },
     { WorkerRegionCut },
     { WorkerRegionEngine },
+    { browserTextRecognizer },
+    { BrowserImageCompressor },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
@@ -170,6 +182,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     import('./browser-permissions'),
     import('./browser-region-crop'),
     import('./browser-image-region'),
+    import('./browser-text-recognizer'),
+    import('./browser-image-compressor'),
   ]);
   let files: FileStore;
   try {
@@ -192,6 +206,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browser tests link a simulated board in before the app loads; otherwise the real radio.
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
     imageCodec: new BrowserImageCodec(),
+    imageCompressor: new BrowserImageCompressor(files),
     ffmpeg: new BrowserFfmpegEngine(),
     clipboard: new BrowserClipboard(),
     deepLinks: new BrowserDeepLinkChannel(),
@@ -206,6 +221,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
+    textRecognizer: browserTextRecognizer,
   };
 }
 

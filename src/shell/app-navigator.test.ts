@@ -32,6 +32,16 @@ describe('AppNavigator', () => {
     expect(nav.entries).toHaveLength(1);
   });
 
+  it('a result set on the top page is yielded after the back button too', async () => {
+    const { nav, router } = setup();
+    const closed = nav.pushNamed('/PatternDetailPage', { patternId: '9' });
+    nav.setTopResult('pinned');
+    router.back();
+    await expect(closed).resolves.toBe('pinned');
+    nav.setTopResult('ignored'); // the first page is never closed with a result
+    expect(nav.entries).toHaveLength(1);
+  });
+
   it('finishes every page that a jump back over several entries removes', async () => {
     const { nav, router } = setup();
     const a = nav.pushNamed('/SettingPage');

@@ -155,6 +155,12 @@ export class AppNavigator {
     void this.router.navigate(-1);
   }
 
+  /** Gives the top page the result it closes with, also when the back button closes it. */
+  setTopResult(result: unknown): void {
+    const top = this.stack[this.stack.length - 1];
+    if (top && this.stack.length > 1) this.results.set(top.id, result);
+  }
+
   /** A page as navigation observers see it: a page built without a name carries the name of its settings, if any. */
   private observed(e: StackEntry | undefined): ObservedRoute | undefined {
     if (!e) return undefined;

@@ -31,6 +31,13 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
   BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
   BrellinChangePasswordPage: lazyPage(async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>),
+  KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
+  SettingPage: lazyPage(async () => (await import('./pages/setting-page')).SettingPage as ComponentType<PageProps>),
+  DeviceInfoPage: lazyPage(async () => (await import('./pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
+  AboutUsPage: lazyPage(async () => (await import('./pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
+  HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('./pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
+  DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
+  PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
@@ -154,6 +161,8 @@ function buildRoutes(): Map<string, RouteBuilder> {
         fallbackAuthorFollowerCount: a.optionalInt('fallbackAuthorFollowerCount'),
         fallbackAuthorPatternCount: a.optionalInt('fallbackAuthorPatternCount'),
         fallbackFollowingAuthor: a.optionalBool('fallbackFollowingAuthor'),
+        fallbackAuthorArtist: a.optionalBool('fallbackAuthorArtist'),
+        fallbackAuthorIp: a.optionalBool('fallbackAuthorIp'),
       })),
     ],
     [

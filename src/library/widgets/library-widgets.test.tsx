@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { open, tap, type } from '../../../test/dom-actions';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { S } from '../../l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../platform';
@@ -53,32 +54,6 @@ const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${i
 const $$ = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
 const text = (id: string) => $(id)?.textContent ?? null;
 
-/** A tap, past the 800 ms guard of the app's tap detectors. */
-async function tap(el: Element | null) {
-  expect(el).not.toBeNull();
-  vi.setSystemTime(Date.now() + 1000);
-  await act(async () => {
-    el!.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
-    el!.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
-    el!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  });
-}
-
-function type(el: HTMLElement | null, value: string) {
-  const set = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-  act(() => {
-    set.call(el, value);
-    el!.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
-
-async function open<T>(show: () => Promise<T>): Promise<{ answer: Promise<T> }> {
-  let answer!: Promise<T>;
-  await act(async () => {
-    answer = show();
-  });
-  return { answer };
-}
 
 function folder(id: number, parentId = 0, updateTime = id, sourceIds: number[] = []): FolderBean {
   const f = new FolderBean();

@@ -5,6 +5,7 @@ import { createBrowserPlatform, platform, setPlatform } from '../../../src/platf
 import { GridMatchingUtilEz } from '../../../src/palette/grid-matching-util-ez';
 import type { GridDetection } from '../../../src/palette/grid-result';
 import { drawGridPicture, type GridPictureOptions } from '../../grid-picture';
+import { countWorkers } from '../../count-workers';
 
 interface GridDetectHook {
   /** Draws the grid picture, encodes it and detects its grid: the result (or the error's message), the time taken and the workers started. */
@@ -15,19 +16,6 @@ declare global {
   interface Window {
     gridDetect?: GridDetectHook;
   }
-}
-
-/** Counts the workers the page starts. */
-function countWorkers(): () => number {
-  let started = 0;
-  const Original = window.Worker;
-  window.Worker = class extends Original {
-    constructor(url: string | URL, options?: WorkerOptions) {
-      super(url, options);
-      started++;
-    }
-  };
-  return () => started;
 }
 
 async function main(): Promise<void> {

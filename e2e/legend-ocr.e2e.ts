@@ -1,0 +1,55 @@
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openTestPage, withTestPage } from './test-page-server';
+
+const served = withTestPage('legend-ocr');
+let page: Page;
+const errors: string[] = [];
+
+beforeAll(async () => {
+  page = await openTestPage(served.browser, served.baseUrl, errors);
+}, 60_000);
+
+describe('legend and cell recognition in the browser', () => {
+  it('reads a printed legend with tesseract.js served from the build', async () => {
+    const rows: [string, number][][] = [
+      [
+        ['A1', 23],
+        ['B12', 7],
+        ['H7', 12],
+      ],
+      [
+        ['C3', 5],
+        ['D4', 40],
+        ['E5', 9],
+      ],
+    ];
+    const result = await page.evaluate((r) => window.legendOcr!.readLegend(r), rows);
+    expect(result.entries).toEqual(['A1x23', 'B12x7', 'H7x12', 'C3x5', 'D4x40', 'E5x9']);
+    expect(result.foreign).toEqual([]);
+    expect(errors).toEqual([]);
+    console.log(`legend of 6 entries read in the browser: ${result.ms.toFixed(0)} ms`);
+  }, 90_000);
+
+  it('groups cells in one worker per processor and gives each group its colour', async () => {
+    const codes = Array.from({ length: 40 }, (_, i) => ['A1', 'B2', 'A1', 'C3', 'B2'][i % 5]);
+    const result = await page.evaluate((c) => window.legendOcr!.recognizeCells(c, ['A1', 'B2', 'C3']), codes);
+    const at = (code: string) => codes.flatMap((c, i) => (c === code ? [i] : []));
+    expect(result.groups).toEqual([
+      ['A1', at('A1')],
+      ['B2', at('B2')],
+      ['C3', at('C3')],
+    ]);
+    // Every processor gets a run of cells (as long as there are cells enough for each).
+    expect(result.workers).toBe(Math.min(codes.length, result.processors));
+    expect(errors).toEqual([]);
+  }, 60_000);
+
+  it('ships the English data under its own file name', () => {
+    const assets = join(served.buildDir, 'assets');
+    const folders = readdirSync(assets).filter((n) => existsSync(join(assets, n, 'eng.traineddata.gz')));
+    expect(folders).toHaveLength(1);
+  });
+});

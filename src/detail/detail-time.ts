@@ -1,0 +1,23 @@
+import { formatYmdHm, parseIsoDateTime } from '../api/date-time-text';
+
+const ZONE_RE = /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
+const HAS_TIME_RE = /^\d{4}-\d\d-\d\d[T ]\d\d/;
+
+/**
+ * A publication time of the detail pages as "yyyy-MM-dd HH:mm". A time written with its zone
+ * ("Z" or an offset) is shown in the phone's local time; any other text keeps what it says, cut
+ * to date, hour and minute ("2024-05-06" stays as it is). Empty stays empty.
+ */
+export function formatDetailTime(text: string | null | undefined): string {
+  const t = (text ?? '').trim();
+  if (!t) return '';
+  if (HAS_TIME_RE.test(t) && ZONE_RE.test(t)) {
+    const date = parseIsoDateTime(t);
+    if (date) return formatYmdHm(date, '-');
+  }
+  let out = t.replace('T', ' ');
+  const dot = out.indexOf('.');
+  if (dot >= 0) out = out.slice(0, dot);
+  if (out.endsWith('Z')) out = out.slice(0, -1);
+  return out.length >= 16 ? out.slice(0, 16) : out;
+}

@@ -1,0 +1,381 @@
+import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { AuthApiService } from '../../api/auth-api-service';
+import { LoginNavigation } from '../../api/login-navigation';
+import { UserManager } from '../../api/user-manager';
+import { TapScale } from '../../home/widgets/tap-scale';
+import { S } from '../../l10n/s';
+import { WebShareLink } from '../../publish/web-share-link';
+import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
+import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { pageComponent } from '../../shell/routes';
+import { ToastUtil } from '../../shell/toast-util';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import { SourceManager } from '../../works/source-manager';
+import { formatDetailTime } from '../detail-time';
+import { PatternDetailController, type PatternDetailDeps, type PatternDetailHost } from '../pattern-detail-controller';
+import { isCollection, mainPictureUrl, claimButtonLabel, priceNote, NO_FALLBACKS, type PatternDetailFallbacks } from '../pattern-detail-rules';
+import { showPatternChargeSheet, showPatternCommentsSheet } from '../pattern-side-sheets';
+import { MoreActionsButton } from '../widgets/more-actions-button';
+import {
+  AuthorCard,
+  BottomActionButton,
+  ChargeActionButton,
+  CollapsibleBeanChips,
+  CollectionPatternPreviewStrip,
+  CommentIcon,
+  FavoriteStarIcon,
+  HeartIcon,
+  OriginalImageViewer,
+  PatternNetworkImage,
+  UnlockShineOverlay,
+} from '../widgets/pattern-detail-widgets';
+import { openReportPage } from './report-page';
+import '../detail.css';
+import { scaledPx } from '../../shell/theme-css';
+
+const PICTURE_SIZE_LIMIT_MS = 8000;
+
+export interface PatternDetailPageProps extends Partial<PatternDetailFallbacks> {
+  patternId: string;
+}
+
+/** The pixel size of a picture, or null when it fails or takes longer than 8 seconds. */
+function measurePicture(url: string): Promise<{ width: number; height: number } | null> {
+  return new Promise((resolve) => {
+    const img = new Image();
+    const timer = setTimeout(() => resolve(null), PICTURE_SIZE_LIMIT_MS);
+    img.onload = () => {
+      clearTimeout(timer);
+      resolve(img.naturalWidth > 0 && img.naturalHeight > 0 ? { width: img.naturalWidth, height: img.naturalHeight } : null);
+    };
+    img.onerror = () => {
+      clearTimeout(timer);
+      resolve(null);
+    };
+    img.src = url;
+  });
+}
+
+const serverDeps: PatternDetailDeps = {
+  api: AuthApiService.instance,
+  token: () => LoginNavigation.authTokenOrNull(),
+  requireToken: () => LoginNavigation.requireToken(),
+  userId: () => {
+    const u = UserManager.instance.user;
+    return u && u.authToken ? u.id : null;
+  },
+  canPublishWorks: () => UserManager.instance.canPublishWorks,
+};
+
+/** Pushes a page that has no named route of its own (its placeholder until it is built). */
+function pushPage(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
+  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
+}
+
+/** The local bead-pattern works published as the pattern `id`, in the cache's order. */
+function localWorksPublishedAs(id: string): GraffitiSourceBean[] {
+  return [...SourceManager.instance.cache.values()].filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean && w.publishedPatternId.trim() === id);
+}
+
+function LockIcon() {
+  return (
+    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="5" y="10.5" width="14" height="9.5" rx="2" fill="#fff" />
+      <path d="M8 10.5V8a4 4 0 0 1 8 0v2.5" fill="none" stroke="#fff" strokeWidth="2" />
+    </svg>
+  );
+}
+
+function ZoomIcon() {
+  return (
+    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="10.5" cy="10.5" r="6" fill="none" stroke="#fff" strokeWidth="2" />
+      <path d="M15 15l5 5M8 10.5h5M10.5 8v5" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+function PaidBadge() {
+  return (
+    <span className="paid-badge" data-testid="paid-badge" aria-hidden="true">
+      <svg width="28" height="28" viewBox="0 0 28 28">
+        <circle cx="14" cy="14" r="13" fill="#FFB020" stroke="#fff" strokeWidth="1.5" />
+        <text x="14" y="18.5" textAnchor="middle" fontSize="12" fontWeight="700" fill="#fff">N</text>
+      </svg>
+    </span>
+  );
+}
+
+function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
+  return (
+    <span className="detail-tag" data-testid="detail-tag" style={{ color: argbToCss(palette.accent), background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
+      {text}
+    </span>
+  );
+}
+
+/** The screen of one published pattern or collection. */
+export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProps) {
+  const palette = useAppColors();
+  const s = S.of();
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  const [controller] = useState(() => {
+    const fallbacks: PatternDetailFallbacks = { ...NO_FALLBACKS };
+    for (const [k, v] of Object.entries(given)) if (v !== undefined && v !== null) (fallbacks as unknown as Record<string, unknown>)[k] = v;
+    const host: PatternDetailHost = {
+      toast: (t) => ToastUtil.showToast(t),
+      confirm: (title, message, confirmText, destructive) => StyledConfirmDialog.show(title, message, { confirmText, destructiveConfirm: destructive }),
+      openLogin: () => void LoginNavigation.open().catch(() => {}),
+      close: (result) => AppNavigator.instance.pop(result),
+      measurePicture,
+      openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
+      openArtistProfile: (author) => void pushPage('ArtistProfilePage', { author }),
+      sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title),
+      openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
+      openEdit: (a) => {
+        const works = localWorksPublishedAs(a.existingPatternId);
+        return pushPage('GraffitiPublishPage', {
+          sourceBean: works[0],
+          initialSources: works,
+          initialCollection: a.collection,
+          initialTitle: a.initialTitle,
+          patternOnly: true,
+          existingPatternId: a.existingPatternId,
+          coverUrl: a.coverUrl,
+          patternUrl: a.patternUrl,
+          initialCategoryIds: [...a.categoryIds],
+          visibility: a.visibility,
+          priceCoin: a.priceCoin,
+        });
+      },
+      openComments: (count, id) => showPatternCommentsSheet(count, id),
+      openTips: (authorId, id) => showPatternChargeSheet(authorId, id),
+    };
+    return new PatternDetailController(patternId, fallbacks, serverDeps, host);
+  });
+  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
+  useSyncExternalStore(
+    (l) => UserManager.instance.addListener(l),
+    () => UserManager.instance.user,
+    () => UserManager.instance.user,
+  );
+
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, [controller]);
+  // After a pin change the page closes with "pinned" however it is left.
+  useEffect(() => {
+    if (st.pinChanged) AppNavigator.instance.setTopResult('pinned');
+  }, [st.pinChanged]);
+
+  const d = st.detail;
+  const self = controller.isSelfAuthor;
+  const back = () => AppNavigator.instance.pop(controller.closeResult);
+  const loaded = !st.loading && d !== null;
+  const menu = loaded ? (
+    <MoreActionsButton
+      key="more"
+      iconColor={argbToCss(palette.textPrimary)}
+      iconSize={24}
+      rightInset={8}
+      pinned={st.pinned}
+      onShare={() => controller.onSharePattern()}
+      onEdit={controller.canEditPublished ? () => void controller.onEditPattern() : undefined}
+      onTogglePin={self ? () => void controller.onTogglePin() : undefined}
+      onDelete={self ? () => void controller.onDeletePattern() : undefined}
+      onReport={self ? undefined : () => controller.onReportPattern()}
+    />
+  ) : null;
+
+  let body;
+  if (st.loading) {
+    body = (
+      <div className="detail-centre" data-testid="detail-loading">
+        <span className="detail-spinner" style={{ width: 32, height: 32, borderColor: argbToCss(palette.accent), borderRightColor: 'transparent' }} />
+      </div>
+    );
+  } else if (!d) {
+    body = (
+      <div className="detail-centre" data-testid="detail-error">
+        <div style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(14) }}>{st.error}</div>
+        <TapScale scale={0.96} onTap={() => void controller.load()} data-testid="detail-retry">
+          <span className="detail-retry" style={{ background: argbToCss(palette.accent), fontSize: scaledPx(14) }}>
+            {s.detail_retry}
+          </span>
+        </TapScale>
+      </div>
+    );
+  } else {
+    body = <DetailBody controller={controller} palette={palette} onOpenOriginal={setViewerUrl} />;
+  }
+
+  return (
+    <BaseWidget>
+      <div className="pattern-detail-page" data-testid="pattern-detail-page">
+        <TitleBarWidget title={s.detail_page_title} onBack={back} actions={menu ? [menu] : []} />
+        {body}
+        {viewerUrl !== null && <OriginalImageViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />}
+      </div>
+    </BaseWidget>
+  );
+}
+
+/** The loaded pattern: picture, strip, title, tags, author, note, colours and the bottom bar. */
+function DetailBody({ controller, palette, onOpenOriginal }: { controller: PatternDetailController; palette: AppColorPalette; onOpenOriginal: (url: string) => void }) {
+  const st = controller.state;
+  const d = st.detail!;
+  const s = S.of();
+  const collection = isCollection(d);
+  const self = controller.isSelfAuthor;
+  const mustBuy = controller.mustBuy;
+  const item = controller.activeItem;
+  const original = d.originalImageUrl.trim();
+  const openOriginal = () => {
+    if (!original) ToastUtil.showToast(s.detail_no_original);
+    else onOpenOriginal(original);
+  };
+  const w = item && item.width >= 1 ? item.width : st.patternWidth;
+  const h = item && item.height >= 1 ? item.height : st.patternHeight;
+  const tags: string[] = [];
+  if (w > 0 && h > 0) tags.push(w + '×' + h);
+  if (collection) tags.push(s.detail_collection_tag(d.patternImageCount));
+  if (d.category.trim()) tags.push(d.category);
+  if (d.referenceMerchantName.trim()) tags.push(d.referenceMerchantName);
+  const time = formatDetailTime(d.createdAt);
+  const beans = item && item.beans.length > 0 ? item.beans : d.beans;
+  const secondary = argbToCss(palette.textSecondary);
+  const primary = argbToCss(palette.textPrimary);
+
+  return (
+    <>
+      <div className="detail-scroll" data-testid="detail-body">
+        <div className="detail-picture" style={{ background: argbToCss(palette.card) }} onClick={!collection && original ? openOriginal : undefined}>
+          <PatternNetworkImage url={mainPictureUrl(d, controller.fallbacks.fallbackCoverUrl)} palette={palette} />
+          {d.priceCoin > 0 && <PaidBadge />}
+          {!collection && original && (
+            <span className="detail-picture-chip" data-testid="view-original">
+              <ZoomIcon />
+              {s.detail_view_original}
+            </span>
+          )}
+          {collection && (
+            <span className="detail-picture-chip" data-testid="collection-chip">
+              {s.detail_collection_chip(d.patternImageCount)}
+            </span>
+          )}
+        </div>
+        {collection && <CollectionPatternPreviewStrip items={d.displayPatterns} selectedIndex={st.activeIndex} palette={palette} onSelect={(i) => controller.onPatternPageChanged(i)} />}
+        <div className="detail-title" data-testid="detail-title" style={{ color: primary, fontSize: scaledPx(18) }}>
+          {d.title.trim() || controller.fallbacks.fallbackTitle || s.detail_page_title}
+        </div>
+        {tags.length > 0 && (
+          <div className="detail-tags">
+            {tags.map((t, i) => (
+              <Tag key={i} palette={palette} text={t} />
+            ))}
+          </div>
+        )}
+        <AuthorCard
+          palette={palette}
+          nickname={d.authorNickname || controller.fallbacks.fallbackAuthorNickname || 'vez'}
+          avatarUrl={d.authorAvatar || controller.fallbacks.fallbackAuthorAvatar}
+          isArtist={d.authorArtist}
+          isIp={d.authorIp}
+          followerCount={d.authorFollowerCount}
+          patternCount={d.authorPatternCount}
+          following={st.following}
+          showFollow={!self}
+          onOpenProfile={() => controller.openAuthorProfile()}
+          onFollow={() => void controller.onFollowAuthor()}
+        />
+        <div className="detail-note" data-testid="price-note" style={{ color: secondary, background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
+          {priceNote(d, mustBuy)}
+        </div>
+        {(time || beans.length > 0) && (
+          <div className="detail-colours">
+            {time && (
+              <div data-testid="detail-time" style={{ color: secondary, fontSize: scaledPx(12) }}>
+                {time}
+              </div>
+            )}
+            {beans.length > 0 && (
+              <>
+                <div data-testid="colours-used" style={{ color: primary, fontSize: scaledPx(14), fontWeight: 600 }}>
+                  {s.detail_colours_used(beans.length)}
+                </div>
+                <CollapsibleBeanChips palette={palette} beans={beans} />
+              </>
+            )}
+          </div>
+        )}
+      </div>
+      <div className="detail-bottom-bar" data-testid="detail-bottom-bar" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
+        <BottomActionButton
+          palette={palette}
+          testId="like-button"
+          icon={<HeartIcon filled={st.liked} color={secondary} />}
+          label={st.likeCount >= 1 ? String(st.likeCount) : undefined}
+          onTap={st.likeBusy ? undefined : () => void controller.onLikeTap()}
+        />
+        <BottomActionButton
+          palette={palette}
+          testId="favorite-button"
+          icon={<FavoriteStarIcon favorited={st.favorited} color={secondary} />}
+          onTap={st.favoriteBusy ? undefined : () => void controller.onFavoriteTap()}
+        />
+        <BottomActionButton
+          palette={palette}
+          testId="comment-button"
+          icon={<CommentIcon color={secondary} />}
+          label={st.commentCount >= 1 ? String(st.commentCount) : undefined}
+          onTap={() => void controller.onCommentTap()}
+        />
+        <ChargeActionButton palette={palette} tipCount={d.tipCount} onTap={() => void controller.onTipTap()} />
+        <MainAction controller={controller} palette={palette} />
+      </div>
+    </>
+  );
+}
+
+/** The main action of the bottom bar: unlock, the two enter buttons, or claim. */
+function MainAction({ controller, palette }: { controller: PatternDetailController; palette: AppColorPalette }) {
+  const st = controller.state;
+  const s = S.of();
+  const accent = argbToCss(palette.accent);
+  if (controller.mustBuy) {
+    return (
+      <TapScale scale={0.97} className="detail-main-action" onTap={st.purchasing ? undefined : () => void controller.purchasePattern()} data-testid="unlock-button">
+        <span className="detail-main-button unlock-button" data-busy={st.purchasing} style={{ background: accent, fontSize: scaledPx(15) }}>
+          <LockIcon />
+          {st.purchasing ? s.detail_unlocking : s.detail_unlock}
+          {!st.purchasing && <UnlockShineOverlay />}
+        </span>
+      </TapScale>
+    );
+  }
+  // Claiming into the works and opening the assembling pages are not in place yet: the buttons stay inert.
+  if (controller.isSelfAuthor) {
+    return (
+      <div className="detail-main-action detail-dual" data-testid="enter-buttons">
+        <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(14) }}>
+          {s.str_id_13}
+        </span>
+        <span className="detail-main-button outlined" style={{ color: accent, borderColor: accent, fontSize: scaledPx(14) }}>
+          {s.detail_pattern_mode}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div className="detail-main-action" data-testid="claim-button">
+      <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(15) }}>
+        {claimButtonLabel(st.detail, st.liked, false)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+/** One group of similar grid cells: their common colour and the bead code their printed texts vote for. */
+import { NO_SAMPLE_COLOR, type ImagePointBean } from './image-point-bean';
+import { TLColorUtil } from './tl-color-util';
+
+/** Special colours, never bead colours of the table: cells whose colour is still to be settled, and empty cells. */
+export const PENDING_COLOR = 0xff010202;
+export const BLANK_COLOR = 0xff010301;
+
+/** Codes read from at most this many cells of a group. */
+export const OCR_SAMPLES = 10;
+
+/** `count` distinct entries of the list drawn uniformly, in the order drawn. */
+function drawDistinct<T>(list: readonly T[], count: number, random: () => number): T[] {
+  const pool = [...list];
+  const out: T[] = [];
+  while (out.length < count && pool.length > 0) {
+    const i = Math.min(pool.length - 1, Math.floor(random() * pool.length));
+    out.push(pool[i]);
+    pool[i] = pool[pool.length - 1];
+    pool.pop();
+  }
+  return out;
+}
+
+export class ClassificationBean {
+  /** The group's aggregate colour; set by `getAggregateColor`. */
+  _color = NO_SAMPLE_COLOR;
+  /** The colour of the code the cells voted for, or the pending colour; null until `getOCRColor` settles it. */
+  recognizedColor: number | null = null;
+
+  constructor(
+    readonly points: ImagePointBean[],
+    private readonly random: () => number = Math.random,
+  ) {}
+
+  /** The colour most of the cells have (the first seen among equal counts); also kept in `_color`. */
+  getAggregateColor(): number {
+    if (this.points.length === 0) {
+      this._color = NO_SAMPLE_COLOR;
+      return this._color;
+    }
+    const counts = new Map<number, number>();
+    for (const cell of this.points) {
+      const c = cell.getAggregateColor();
+      counts.set(c, (counts.get(c) ?? 0) + 1);
+    }
+    // Counted in the order first seen: a later colour wins only with strictly more cells.
+    let best = NO_SAMPLE_COLOR;
+    let bestCount = 0;
+    for (const [c, n] of counts) {
+      if (n > bestCount) {
+        best = c;
+        bestCount = n;
+      }
+    }
+    this._color = best;
+    return best;
+  }
+
+  /** The cells to read codes from: those of the group's own colour when there are ten of them, else all. */
+  _ocrSamplePool(): ImagePointBean[] {
+    const own = this.points.filter((p) => p.color === this._color);
+    return own.length >= OCR_SAMPLES ? own : this.points;
+  }
+
+  /** How many cells `getOCRColor` reads. */
+  ocrSampleCount(): number {
+    const n = this._ocrSamplePool().length;
+    return n === 0 ? 0 : Math.min(n, OCR_SAMPLES);
+  }
+
+  /**
+   * Reads the codes of up to ten cells and lets them vote: the colour of the winning code of the
+   * current set, the first voted for among equal counts. Without a vote strict mode marks the
+   * group pending; otherwise the group's own colour decides. `callback` follows each reading.
+   */
+  async getOCRColor(strict: boolean, callback?: () => void): Promise<void> {
+    const pool = this._ocrSamplePool();
+    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, this.random) : pool;
+    const palette = TLColorUtil.instance;
+    const votes = new Map<string, number>();
+    for (const cell of samples) {
+      const text = await cell.getOcrName({ isHighAccuracy: strict });
+      callback?.();
+      if (!text || !palette.getColorForName(text)) continue;
+      votes.set(text, (votes.get(text) ?? 0) + 1);
+    }
+    let winner: string | null = null;
+    let most = 0;
+    for (const [text, n] of votes) {
+      if (n > most) {
+        winner = text;
+        most = n;
+      }
+    }
+    if (winner) this.recognizedColor = palette.getColorForName(winner)!.color;
+    else if (strict) this.recognizedColor = PENDING_COLOR;
+  }
+
+  /** The voted colour when there is one, else the aggregate colour. */
+  getDrawColor(): number {
+    return this.recognizedColor ?? this._color;
+  }
+}

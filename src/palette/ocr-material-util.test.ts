@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import { block, legendRow, recognized, word } from '../../test/fake-text';
+import { platformPerTest } from '../../test/platform-per-test';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
+import { OCRMaterialUtil } from './ocr-material-util';
+import { OCRUtil } from './ocr-util';
+
+let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
+let recognizer: MemoryTextRecognizer;
+platformPerTest(() => ({
+  textRecognizer: () => (recognizer = new MemoryTextRecognizer((image) => answer(image))),
+}));
+
+/** A legend picture whose pixel (x, y) holds red x, green y. */
+function legendPicture(width = 300, height = 60): RasterImage {
+  const image = createRaster(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) image.data.set([x & 255, y & 255, 0, 255], (y * width + x) * 4);
+  }
+  return image;
+}
+
+const entries = (list: { colorName: string; tiloraNum: number }[]) => list.map((e) => `${e.colorName}x${e.tiloraNum}`);
+
+describe('legend entries of one reading', () => {
+  it.each([
+    ['a code with its count in parentheses and after an x', ['A1', '(23)', 'B12', 'x7'], ['A1x23', 'B12x7']],
+    ['a code without a count is passed over by one word', ['A1', 'B2', '15'], ['B2x15']],
+    ['digits read as letters are put right', ['HO7', '(3)', 'AL2', '4', 'a01', '5'], ['H7x3', 'A12x4', 'A1x5']],
+    ['a count mark is never a code', ['X5', '(3)', 'x12', '4'], []],
+    ['codes outside the bead table are dropped', ['K3', '(2)', 'A27', '(3)', 'A26', '(1)'], ['A26x1']],
+    ['a mark without digits right after it is no count', ['C3', 'x', 'C4', 'xx9'], []],
+    ['duplicates stay', ['A1', '2', 'A1', '3'], ['A1x2', 'A1x3']],
+  ])('%s', async (_name, words, expected) => {
+    answer = () => legendRow(words);
+    expect(entries(await OCRMaterialUtil.ocr(legendPicture()))).toEqual(expected);
+  });
+
+  it('falls back to columns when rows pair nothing, and gives the entries in row order', async () => {
+    // Each code is printed above its count; the columns are A1 C3 and B2 D4.
+    answer = () =>
+      recognized(
+        ...[
+          ['A1', 10, 10],
+          ['(5)', 10, 40],
+          ['B2', 100, 10],
+          ['(6)', 100, 40],
+          ['C3', 10, 100],
+          ['(7)', 10, 130],
+          ['D4', 100, 100],
+          ['(8)', 100, 130],
+        ].map(([t, x, y]) => block(word(t as string, x as number, y as number))),
+      );
+    expect(entries(await OCRMaterialUtil.ocr(legendPicture(300, 200)))).toEqual(['A1x5', 'B2x6', 'C3x7', 'D4x8']);
+  });
+
+  it('reads an unusable word again from a crop around it, in its place', async () => {
+    const picture = legendPicture();
+    answer = (image) => (image.width === picture.width ? legendRow(['A1.', '(23)'], 20) : recognized(block(word(' A1 ', 0, 0))));
+    expect(entries(await OCRMaterialUtil.ocr(picture))).toEqual(['A1x23']);
+    // The word's box (10, 20)-(40, 40) grown by half its height on every side: 50 x 40 from (0, 10).
+    const crop = recognizer.images[1];
+    expect([crop.width, crop.height]).toEqual([50, 40]);
+    expect([...crop.bytes.subarray(0, 4)]).toEqual([0, 10, 0, 255]);
+    expect(recognizer.images).toHaveLength(2);
+  });
+
+  it('gives nothing for a picture without text', async () => {
+    answer = () => recognized();
+    expect(await OCRMaterialUtil.ocr(legendPicture())).toEqual([]);
+  });
+});
+
+describe('reading a legend', () => {
+  it('reads five heights and keeps the first reading with strictly the most entries', async () => {
+    const picture = legendPicture(200, 100);
+    const byHeight: Record<number, string[]> = {
+      100: ['A1', '1'],
+      101: ['A1', '1', 'B1', '2'],
+      102: ['A2', '1', 'B2', '2'],
+      103: ['A3', '1', 'B3', '2', 'C3', '3'],
+      104: ['A4', '1', 'B4', '2', 'C4', '3'],
+    };
+    answer = (image) => legendRow(byHeight[image.height]);
+    expect(entries(await OCRMaterialUtil.OcrMaterial(picture))).toEqual(['A3x1', 'B3x2', 'C3x3']);
+    expect(recognizer.images.map((i) => [i.width, i.height])).toEqual([
+      [200, 100],
+      [202, 101],
+      [204, 102],
+      [206, 103],
+      [208, 104],
+    ]);
+  });
+
+  it('passes a recogniser failure on', async () => {
+    answer = () => Promise.reject(new Error('engine down'));
+    await expect(OCRMaterialUtil.OcrMaterial(legendPicture())).rejects.toThrow('engine down');
+  });
+});
+
+describe('legend helpers', () => {
+  it('enlarges a low or narrow crop before it is read again', () => {
+    const picture = legendPicture();
+    const rect = (left: number, top: number, w: number, h: number) => ({ left, top, right: left + w, bottom: top + h });
+    const sizeOf = (r: ReturnType<typeof rect>) => {
+      const out = OCRMaterialUtil.copyImageRect(picture, r);
+      return [out.width, out.height];
+    };
+    expect(sizeOf(rect(5, 5, 20, 10))).toEqual([104, 52]);
+    expect(sizeOf(rect(0, 0, 20, 40))).toEqual([52, 104]);
+    expect(sizeOf(rect(0, 0, 40, 40))).toEqual([40, 40]);
+    const copy = OCRMaterialUtil.copyImageRect(picture, rect(7, 3, 40, 40));
+    expect([...copy.data.subarray(0, 4)]).toEqual([7, 3, 0, 255]);
+  });
+
+  it('groups words into rows within the tolerance of the row’s first word', () => {
+    const a = word('a', 50, 0);
+    const b = word('b', 0, 9);
+    const c = word('c', 20, 18);
+    const d = word('d', 90, 10);
+    // Centres 10, 19, 28, 20: b and d lie within 10 of a; c lies 18 from a and opens a row.
+    expect(OCRMaterialUtil.groupByYCoordinate([c, a, d, b], 10).map((row) => row.map((e) => e.text))).toEqual([['b', 'a', 'd'], ['c']]);
+    expect(OCRMaterialUtil.groupByYCoordinate([], 10)).toEqual([]);
+  });
+
+  it('weighs later blocks more in the tolerance', () => {
+    const heights = (...hs: number[]) => hs.map((h) => ({ boundingBox: { left: 0, top: 0, right: 10, bottom: h }, lines: [] }));
+    // Means 20, (20 + 40) / 2 = 30, (30 + 10) / 2 = 20; tolerance half of that.
+    expect(OCRMaterialUtil.calculateDynamicTolerance(heights(20, 40, 10))).toBe(10);
+    expect(OCRMaterialUtil.calculateDynamicTolerance([])).toBe(0);
+  });
+
+  it('takes the longest non-blank word as the best reading', () => {
+    expect(OCRUtil.selectBestRecognitionResult(recognized(block(word('7', 0, 0), word('123', 40, 0), word('   ', 80, 0))))).toBe('123');
+    expect(OCRUtil.selectBestRecognitionResult(recognized(block(word(' ab ', 0, 0), word('cd', 40, 0))))).toBe('ab');
+    expect(OCRUtil.selectBestRecognitionResult(recognized())).toBe('');
+  });
+});

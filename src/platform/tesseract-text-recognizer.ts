@@ -1,0 +1,118 @@
+import type Tesseract from 'tesseract.js';
+import { encodeBmp } from './image-codec';
+import {
+  cornersOf,
+  type RawTextImage,
+  type RecognizedText,
+  type TextBlock,
+  type TextElement,
+  type TextLine,
+  type TextRecognizer,
+  type TextRect,
+} from './text-recognizer';
+
+/** Where tesseract.js finds its parts; everything is local, nothing is fetched from elsewhere. */
+export interface TesseractSetup {
+  /** tesseract.js itself, loaded when the first picture arrives. */
+  load(): Promise<Pick<typeof Tesseract, 'createWorker'>>;
+  /** Where the worker script, the core and the folder of "eng.traineddata.gz" are. */
+  options: Partial<Tesseract.WorkerOptions> & { langPath: string };
+}
+
+/** tesseract.js's sparse-text mode: as many words as it finds, in no fixed layout, like a legend's entries. */
+const SPARSE_TEXT = '11';
+const LSTM_ONLY = 1;
+
+function rectOf(b: Tesseract.Bbox): TextRect {
+  return { left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 };
+}
+
+/** The recogniser's page as blocks of lines of words; paragraphs are folded into their block. */
+export function recognizedTextOf(page: Pick<Tesseract.Page, 'text' | 'blocks'>): RecognizedText {
+  const blocks: TextBlock[] = (page.blocks ?? []).map((block) => {
+    const lines: TextLine[] = block.paragraphs.flatMap((p) =>
+      p.lines.map((line) => {
+        const elements: TextElement[] = line.words.map((w) => {
+          const boundingBox = rectOf(w.bbox);
+          return {
+            text: w.text,
+            boundingBox,
+            cornerPoints: cornersOf(boundingBox),
+            recognizedLanguages: ['en'],
+            confidence: Number.isFinite(w.confidence) ? w.confidence / 100 : null,
+            angle: null,
+          };
+        });
+        return { text: line.text.trim(), boundingBox: rectOf(line.bbox), elements };
+      }),
+    );
+    return { text: block.text.trim(), boundingBox: rectOf(block.bbox), lines };
+  });
+  return { text: page.text ?? '', blocks };
+}
+
+/**
+ * Latin text recognition by tesseract.js, in its own worker (a worker thread under Node). The
+ * engine starts on the first picture and stays for the recogniser's life; pictures are
+ * recognised one after another.
+ */
+export class TesseractTextRecognizer implements TextRecognizer {
+  private worker: Promise<Tesseract.Worker> | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly setup: TesseractSetup,
+    readonly id: string = '',
+  ) {}
+
+  private engine(): Promise<Tesseract.Worker> {
+    this.worker ??= (async () => {
+      const { createWorker } = await this.setup.load();
+      const worker = await createWorker(
+        'eng',
+        LSTM_ONLY,
+        {
+          ...this.setup.options,
+          gzip: true,
+          // The data is the app's own file, cached like the rest of the app; no second copy is kept.
+          cacheMethod: 'none',
+        },
+        // Like the phone's own recogniser, words are read as printed, not corrected towards English
+        // words (which turns the code "A1" into "Al").
+        { load_system_dawg: '0', load_freq_dawg: '0' },
+      );
+      // What the app reads are bead codes and counts; a lower-case l or a bar there is always a
+      // misread 1 ("Al" for "A1"), so the engine is kept from choosing them.
+      await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM, tessedit_char_blacklist: 'l|' });
+      return worker;
+    })().catch((e: unknown) => {
+      this.worker = null;
+      throw e instanceof Error ? e : new Error(String(e));
+    });
+    return this.worker;
+  }
+
+  processImage(image: RawTextImage): Promise<RecognizedText> {
+    if (this.closed) return Promise.reject(new Error('Text recognizer is closed'));
+    const run = this.queue.then(async () => {
+      if (image.rotation !== 0) throw new Error(`Rotation ${image.rotation} is not supported`);
+      if (image.width < 1 || image.height < 1) return { text: '', blocks: [] };
+      const data = image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
+      const bmp = encodeBmp({ width: image.width, height: image.height, data });
+      const worker = await this.engine();
+      const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
+      return recognizedTextOf(page);
+    });
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  async close(): Promise<void> {
+    this.closed = true;
+    const worker = this.worker;
+    this.worker = null;
+    await this.queue;
+    if (worker) await (await worker.catch(() => null))?.terminate();
+  }
+}

@@ -1,0 +1,85 @@
+// Test-only page for the browser tests: legend reading with the real tesseract.js and cell
+// colour recognition with the grouping workers, on the browser platform, reachable through
+// window.legendOcr. It is built by the test itself and never part of the app's build.
+import { createBrowserPlatform, setPlatform } from '../../../src/platform';
+import type { RasterImage } from '../../../src/platform/image-codec';
+import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { OCRMaterialUtil } from '../../../src/palette/ocr-material-util';
+import { OCRColorUtil } from '../../../src/palette/ocr-color-util';
+import { TLColorUtil } from '../../../src/palette/tl-color-util';
+import type { GridPoint } from '../../../src/palette/image-point-bean';
+import { countWorkers } from '../../count-workers';
+
+interface LegendOcrHook {
+  /** Prints the legend rows (code, count) on white and reads them back: the entries, the time taken and the files fetched from elsewhere. */
+  readLegend(rows: [string, number][][]): Promise<{ entries: string[]; ms: number; foreign: string[] }>;
+  /** Cells of these bead codes' colours, grouped and given colours: the codes of the groups with their cells, and the workers started. */
+  recognizeCells(codes: string[], candidates: string[]): Promise<{ groups: [string, number[]][]; workers: number; processors: number }>;
+}
+
+declare global {
+  interface Window {
+    legendOcr?: LegendOcrHook;
+  }
+}
+
+function printLegend(rows: [string, number][][]): RasterImage {
+  const canvas = document.createElement('canvas');
+  canvas.width = 640;
+  canvas.height = 60 + rows.length * 56;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.fillStyle = '#111';
+  ctx.font = '30px sans-serif';
+  ctx.textBaseline = 'top';
+  rows.forEach((row, r) => {
+    row.forEach(([code, count], c) => {
+      const x = 30 + c * 200;
+      const y = 30 + r * 56;
+      ctx.fillText(code, x, y);
+      ctx.fillText(`(${count})`, x + 70, y);
+    });
+  });
+  const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+  return { width, height, data };
+}
+
+function solidCell(rgb: number): RasterImage {
+  const data = new Uint8ClampedArray(24 * 24 * 4);
+  for (let i = 0; i < 24 * 24; i++) data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], i * 4);
+  return { width: 24, height: 24, data };
+}
+
+async function main(): Promise<void> {
+  setPlatform(await createBrowserPlatform());
+  await SPUtils.init();
+  const workers = countWorkers();
+  window.legendOcr = {
+    async readLegend(rows) {
+      const t = performance.now();
+      const entries = await OCRMaterialUtil.OcrMaterial(printLegend(rows));
+      const foreign = performance
+        .getEntriesByType('resource')
+        .map((e) => e.name)
+        .filter((n) => !n.startsWith(location.origin) && !n.startsWith('blob:') && !n.startsWith('data:'));
+      return { entries: entries.map((e) => `${e.colorName}x${e.tiloraNum}`), ms: performance.now() - t, foreign };
+    },
+    async recognizeCells(codes, candidates) {
+      const palette = TLColorUtil.instance;
+      const cells = new Map<GridPoint, RasterImage>(codes.map((code, x) => [{ x, y: 0 }, solidCell(palette.getColorForName(code)!.color & 0xffffff)]));
+      const before = workers();
+      const groups = await OCRColorUtil.ocrColor(cells, candidates.map((c) => palette.getColorForName(c)!), false, false);
+      return {
+        groups: groups.map((g) => [palette.getColorBean(g._color)!.code, g.points.map((p) => p.point.x)]),
+        workers: workers() - before,
+        processors: navigator.hardwareConcurrency,
+      };
+    },
+  };
+  document.getElementById('state')!.textContent = 'ready';
+}
+
+main().catch((e: unknown) => {
+  document.getElementById('state')!.textContent = `failed: ${e instanceof Error ? e.message : String(e)}`;
+});
