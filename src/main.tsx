@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
     void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
     void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
+    void import('./picture-import/picture-import-test-hooks').then((m) => m.installPictureImportTestHooks());
   }
   AppStartup.startBackground();
 }

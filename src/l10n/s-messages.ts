@@ -3578,4 +3578,100 @@ export abstract class SMessages {
   get sel_grid_few_tip(): string {
     return lookupMessage("Too few cells, select them one by one", 'sel_grid_few_tip', []);
   }
+
+  get str_finished_share_title(): string {
+    return lookupMessage("Finished work", 'str_finished_share_title', []);
+  }
+
+  get str_finished_share_publish(): string {
+    return lookupMessage("Post", 'str_finished_share_publish', []);
+  }
+
+  get str_finished_share_hint(): string {
+    return lookupMessage("Tell the story of your finished bead work, share your tips…", 'str_finished_share_hint', []);
+  }
+
+  get str_finished_share_note(): string {
+    return lookupMessage("Add up to 9 photos, from the camera or several at once from the gallery. The first photo is the cover.", 'str_finished_share_note', []);
+  }
+
+  get str_finished_share_max_photos(): string {
+    return lookupMessage("You can choose at most 9 photos", 'str_finished_share_max_photos', []);
+  }
+
+  get str_finished_share_sheet_title(): string {
+    return lookupMessage("Add photos", 'str_finished_share_sheet_title', []);
+  }
+
+  str_finished_share_sheet_room(a0: number): string {
+    return lookupMessage(String(a0) + " more can be added; pick several at once from the gallery", 'str_finished_share_sheet_room', [a0]);
+  }
+
+  get str_finished_share_camera(): string {
+    return lookupMessage("Take a photo", 'str_finished_share_camera', []);
+  }
+
+  get str_finished_share_gallery(): string {
+    return lookupMessage("Choose from the gallery", 'str_finished_share_gallery', []);
+  }
+
+  str_finished_share_limit_added(a0: number, a1: number): string {
+    return lookupMessage("At most " + String(a0) + " photos; " + String(a1) + " added", 'str_finished_share_limit_added', [a0, a1]);
+  }
+
+  str_finished_share_added(a0: number): string {
+    return lookupMessage(String(a0) + " added", 'str_finished_share_added', [a0]);
+  }
+
+  get str_finished_share_gallery_failed(): string {
+    return lookupMessage("Cannot open the gallery; please check the photo permission", 'str_finished_share_gallery_failed', []);
+  }
+
+  get str_finished_share_camera_failed(): string {
+    return lookupMessage("Cannot open the camera", 'str_finished_share_camera_failed', []);
+  }
+
+  get str_finished_share_empty(): string {
+    return lookupMessage("Please add some text or a photo", 'str_finished_share_empty', []);
+  }
+
+  str_finished_share_compress_failed(a0: number): string {
+    return lookupMessage("Photo " + String(a0) + " could not be compressed", 'str_finished_share_compress_failed', [a0]);
+  }
+
+  str_finished_share_upload_failed(a0: number): string {
+    return lookupMessage("Photo " + String(a0) + " could not be uploaded", 'str_finished_share_upload_failed', [a0]);
+  }
+
+  get str_finished_share_posted(): string {
+    return lookupMessage("Posted", 'str_finished_share_posted', []);
+  }
+
+  get str_finished_share_post_failed(): string {
+    return lookupMessage("Posting failed", 'str_finished_share_post_failed', []);
+  }
+
+  get str_parsed_images_title(): string {
+    return lookupMessage("Choose a pattern", 'str_parsed_images_title', []);
+  }
+
+  str_parsed_images_count(a0: number): string {
+    return lookupMessage(String(a0) + " pictures; choose one to import", 'str_parsed_images_count', [a0]);
+  }
+
+  get str_parsed_images_default(): string {
+    return lookupMessage("Default", 'str_parsed_images_default', []);
+  }
+
+  get str_parsed_images_ai(): string {
+    return lookupMessage("AI recognition", 'str_parsed_images_ai', []);
+  }
+
+  get str_parsed_images_import(): string {
+    return lookupMessage("Import", 'str_parsed_images_import', []);
+  }
+
+  get str_parsed_images_choose(): string {
+    return lookupMessage("Choose a pattern", 'str_parsed_images_choose', []);
+  }
 }

@@ -23,6 +23,7 @@ import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
+import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -50,6 +51,7 @@ export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
 export * from './text-recognizer';
+export * from './picture-picker';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -97,6 +99,8 @@ export interface Platform {
   umengPolicy?: MethodChannel;
   /** The analytics and crash-reporting SDK (Umeng). */
   umengSdk?: MethodChannel;
+  /** Gallery and camera pictures; absent where the platform offers neither. */
+  picturePicker?: PicturePicker;
 }
 
 /**
@@ -213,6 +217,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
+    picturePicker: new BrowserPicturePicker(() => platform().files),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
