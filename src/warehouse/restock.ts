@@ -61,7 +61,7 @@ export class ColorEntry extends ChangeNotifier {
     return this._text;
   }
 
-  set text(next: string) {
+  setText(next: string): void {
     if (next === this._text) return;
     this._text = next;
     this.notifyListeners();
@@ -72,7 +72,7 @@ export class ColorEntry extends ChangeNotifier {
   }
 
   addQty(n: number): void {
-    this.text = addedQtyText(this._text, n);
+    this.setText(addedQtyText(this._text, n));
   }
 }
 
@@ -170,7 +170,7 @@ export function fillFromSheet(entries: readonly ColorEntry[], rows: readonly Bea
       unknown.push(row.code);
       continue;
     }
-    entry.text = String(row.quantity);
+    entry.setText(String(row.quantity));
     filled++;
   }
   return { filled, skipped, unknown };

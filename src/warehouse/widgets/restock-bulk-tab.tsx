@@ -1,4 +1,4 @@
-import { useImperativeHandle, useMemo, useRef, useState, type Ref } from 'react';
+import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { S } from '../../l10n/s';
 import { platform } from '../../platform';
 import type { Argb } from '../../shell/app-color-palette';
@@ -37,20 +37,16 @@ export function RestockBulkTab({ visible, chipFill, ref }: { visible: boolean; c
   const letters = useMemo(() => letterIndex(entries.map((e) => e.code), { upperCase: false }), [entries]);
   const shown = useMemo(() => entries.filter((e) => passesLetter(e.code, letter, { upperCase: false })), [entries, letter]);
 
-  const busy = useRef({ loading: true, submitting: false, entries });
-  busy.current = { loading: catalogue.loading, submitting, entries };
-
   useImperativeHandle(ref, () => ({
     async importXlsx() {
-      const now = busy.current;
-      if (now.loading || now.submitting || now.entries.length === 0) return;
+      if (catalogue.loading || submitting || entries.length === 0) return;
       try {
         const bytes = await pickSheetBytes();
         if (bytes === 'cancelled') return;
         if (!bytes || bytes.length === 0) return ToastUtil.showToast(s.restock_file_unreadable);
         const result = BeanStockXlsxParser.parseBytes(bytes);
         if (!result.success) return ToastUtil.showToast(result.error || s.restock_parse_failed);
-        const fill = fillFromSheet(now.entries, result.rows);
+        const fill = fillFromSheet(entries, result.rows);
         if (!open.current) return;
         ToastUtil.showToast(sheetFillSummary(fill));
       } catch (e) {

@@ -40,9 +40,8 @@ type CatalogueState = { loading: true; error: null; colors: null } | { loading: 
 export function useRestockCatalogue(): CatalogueState & { reload: () => void } {
   const open = useOpenRef();
   const [state, setState] = useState<CatalogueState>({ loading: true, error: null, colors: null });
-  const reload = useCallback(() => {
+  const fetchColors = useCallback(() => {
     const s = S.of();
-    setState({ loading: true, error: null, colors: null });
     ColorsManager.instance.getColors().then(
       (colors) => {
         if (!open.current) return;
@@ -54,7 +53,11 @@ export function useRestockCatalogue(): CatalogueState & { reload: () => void } {
       },
     );
   }, [open]);
-  useEffect(reload, [reload]);
+  useEffect(fetchColors, [fetchColors]);
+  const reload = () => {
+    setState({ loading: true, error: null, colors: null });
+    fetchColors();
+  };
   return { ...state, reload };
 }
 
@@ -192,7 +195,7 @@ export function ColorRow({ entry, chipFill }: { entry: ColorEntry; chipFill: Arg
         placeholder={s.str_id_246}
         value={text}
         style={{ background: argbToCss(fill), color: ink, ['--rs-hint' as string]: ink }}
-        onChange={(e) => (entry.text = digitsOnly(e.target.value))}
+        onChange={(e) => entry.setText(digitsOnly(e.target.value))}
       />
       <span className="rs-steps">
         {QTY_STEPS.map((n) => (

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { BeanWarehouseInboundItem } from '../../api/bean-warehouse-api-result';
 import { S } from '../../l10n/s';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
@@ -26,14 +26,8 @@ export function RestockSetTab({ visible }: { visible: boolean }) {
     setColorSet(set);
     setPicked(null);
   };
-  const toggle = useCallback(
-    (item: CatalogueColor) =>
-      setPicked((p) => {
-        const codes = p?.set === colorSet ? p.codes : items.map((it) => it.code);
-        return { set: colorSet, codes: codes.includes(item.code) ? codes.filter((c) => c !== item.code) : [...codes, item.code] };
-      }),
-    [colorSet, items],
-  );
+  const toggle = (item: CatalogueColor) =>
+    setPicked({ set: colorSet, codes: selected.includes(item.code) ? selected.filter((c) => c !== item.code) : [...selected, item.code] });
 
   const confirm = () => {
     if (selected.length === 0) return ToastUtil.showToast(s.restock_select_color_first);
