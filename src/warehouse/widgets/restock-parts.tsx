@@ -1,5 +1,5 @@
 import { SpinLoading } from 'antd-mobile';
-import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
 import type { BeanWarehouseInboundItem } from '../../api/bean-warehouse-api-result';
 import { S } from '../../l10n/s';
@@ -176,7 +176,12 @@ export function useEntryText(entry: ColorEntry): string {
 }
 
 /** Keeps only digits, as the number keyboard types them. */
-export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+const digitsOnly = (text: string) => text.replace(/\D+/g, '');
+
+/** A quantity field: digits only, with the number keyboard. */
+export function QtyInput({ className, testId, hint, value, onText, style }: { className: string; testId: string; hint: string; value: string; onText: (text: string) => void; style?: CSSProperties }) {
+  return <input className={className} data-testid={testId} inputMode="numeric" pattern="[0-9]*" placeholder={hint} value={value} style={style} onChange={(e) => onText(digitsOnly(e.target.value))} />;
+}
 
 /** One colour's quantity line: code, a field filled with the colour, and the "+n" steps. */
 export function ColorRow({ entry, chipFill }: { entry: ColorEntry; chipFill: Argb }) {
@@ -187,15 +192,13 @@ export function ColorRow({ entry, chipFill }: { entry: ColorEntry; chipFill: Arg
   return (
     <div className="rs-row-line">
       <span className="rs-row-code">{entry.code}</span>
-      <input
+      <QtyInput
         className="rs-qty-field"
-        data-testid="restock-qty"
-        inputMode="numeric"
-        pattern="[0-9]*"
-        placeholder={s.str_id_246}
+        testId="restock-qty"
+        hint={s.str_id_246}
         value={text}
         style={{ background: argbToCss(fill), color: ink, ['--rs-hint' as string]: ink }}
-        onChange={(e) => entry.setText(digitsOnly(e.target.value))}
+        onText={(t) => entry.setText(t)}
       />
       <span className="rs-steps">
         {QTY_STEPS.map((n) => (

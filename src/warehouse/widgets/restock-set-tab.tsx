@@ -4,7 +4,7 @@ import { S } from '../../l10n/s';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { ToastUtil } from '../../shell/toast-util';
 import { addedQtyText, catalogueByCode, resolveSetItems, RESTOCK_SETS, restockSetLabel, wholeQty, type CatalogueColor } from '../restock';
-import { CatalogueWait, ColorTileGrid, ConfirmBar, digitsOnly, QTY_STEPS, RestockTab, useBooking, useRestockCatalogue } from './restock-parts';
+import { CatalogueWait, ColorTileGrid, ConfirmBar, QtyInput, QTY_STEPS, RestockTab, useBooking, useRestockCatalogue } from './restock-parts';
 
 /** "套装入库": a whole colour set booked at one quantity per colour. */
 export function RestockSetTab({ visible }: { visible: boolean }) {
@@ -67,15 +67,7 @@ export function RestockSetTab({ visible }: { visible: boolean }) {
           <section className="wh-card rs-section">
             <div className="rs-section-title">{s.restock_qty_each}</div>
             <div className="rs-qty-line">
-              <input
-                className="wh-field rs-set-qty"
-                data-testid="restock-set-qty"
-                inputMode="numeric"
-                pattern="[0-9]*"
-                placeholder={s.str_id_149}
-                value={qtyText}
-                onChange={(e) => setQtyText(digitsOnly(e.target.value))}
-              />
+              <QtyInput className="wh-field rs-set-qty" testId="restock-set-qty" hint={s.str_id_149} value={qtyText} onText={setQtyText} />
               {QTY_STEPS.map((n) => (
                 <button type="button" key={n} className="wh-chip rs-step-chip" data-testid={'restock-set-add-' + n} onClick={() => setQtyText(addedQtyText(qtyText, n))}>
                   +{n}
