@@ -3674,4 +3674,104 @@ export abstract class SMessages {
   get str_parsed_images_choose(): string {
     return lookupMessage("Choose a pattern", 'str_parsed_images_choose', []);
   }
+
+  get restock_import_sheet(): string {
+    return lookupMessage("Import sheet", 'restock_import_sheet', []);
+  }
+
+  restock_confirm_count(a0: string): string {
+    return lookupMessage("Confirm inventory (" + String(a0) + " colours)", 'restock_confirm_count', [a0]);
+  }
+
+  get restock_qty_each(): string {
+    return lookupMessage("Quantity per colour", 'restock_qty_each', []);
+  }
+
+  restock_selected(a0: string, a1: string): string {
+    return lookupMessage("Selected " + String(a0) + "/" + String(a1) + " colours", 'restock_selected', [a0, a1]);
+  }
+
+  get restock_select_color_first(): string {
+    return lookupMessage("Select at least one colour", 'restock_select_color_first', []);
+  }
+
+  get restock_enter_qty(): string {
+    return lookupMessage("Enter the quantity to add", 'restock_enter_qty', []);
+  }
+
+  get restock_failed(): string {
+    return lookupMessage("Inventory failed", 'restock_failed', []);
+  }
+
+  get restock_no_colors(): string {
+    return lookupMessage("No colour codes available", 'restock_no_colors', []);
+  }
+
+  get restock_colors_failed(): string {
+    return lookupMessage("Colour codes failed to load", 'restock_colors_failed', []);
+  }
+
+  get restock_list(): string {
+    return lookupMessage("Restock list", 'restock_list', []);
+  }
+
+  get restock_list_empty(): string {
+    return lookupMessage("No colours chosen yet; tap a colour below to add it", 'restock_list_empty', []);
+  }
+
+  get restock_tap_to_add(): string {
+    return lookupMessage("Tap a colour to add it to the list", 'restock_tap_to_add', []);
+  }
+
+  get restock_choose_and_fill(): string {
+    return lookupMessage("Choose colours and fill in quantities", 'restock_choose_and_fill', []);
+  }
+
+  get restock_need_quantity(): string {
+    return lookupMessage("Enter a quantity for at least one colour", 'restock_need_quantity', []);
+  }
+
+  get restock_file_unreadable(): string {
+    return lookupMessage("The file could not be read; please try again", 'restock_file_unreadable', []);
+  }
+
+  get restock_parse_failed(): string {
+    return lookupMessage("Could not read the sheet", 'restock_parse_failed', []);
+  }
+
+  get restock_import_failed(): string {
+    return lookupMessage("Import failed", 'restock_import_failed', []);
+  }
+
+  restock_filled(a0: string): string {
+    return lookupMessage("Filled " + String(a0) + " colours", 'restock_filled', [a0]);
+  }
+
+  restock_skipped(a0: string): string {
+    return lookupMessage("Skipped " + String(a0) + " colours with no stock", 'restock_skipped', [a0]);
+  }
+
+  restock_unknown(a0: string, a1: string): string {
+    return lookupMessage(String(a0) + " colours not recognised (" + String(a1) + ")", 'restock_unknown', [a0, a1]);
+  }
+
+  get restock_summary_sep(): string {
+    return lookupMessage(", ", 'restock_summary_sep', []);
+  }
+
+  get restock_code_sep(): string {
+    return lookupMessage(", ", 'restock_code_sep', []);
+  }
+
+  restock_set_remark(a0: string): string {
+    return lookupMessage("Set inventory (" + String(a0) + ")", 'restock_set_remark', [a0]);
+  }
+
+  restock_set_label(a0: string): string {
+    return lookupMessage(String(a0) + " colours", 'restock_set_label', [a0]);
+  }
+
+  get restock_all_colors(): string {
+    return lookupMessage("All colours", 'restock_all_colors', []);
+  }
 }

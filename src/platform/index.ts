@@ -4,6 +4,7 @@ import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
+import { BrowserFilePicker, type FilePicker } from './file-picker';
 import type { FfmpegEngine } from './ffmpeg-engine';
 import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
 import type { ImageCodec } from './image-codec';
@@ -32,6 +33,7 @@ export * from './deep-link-channel';
 export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
+export * from './file-picker';
 export * from './ffmpeg-engine';
 export * from './http-client';
 export * from './frame-scheduler';
@@ -73,6 +75,8 @@ export interface Platform {
   ffmpeg: FfmpegEngine | null;
   /** The system clipboard's plain text. */
   clipboard: Clipboard;
+  /** Choosing one document of the device (stock sheets); absent where the platform has none. */
+  filePicker?: FilePicker;
   /** Links that open the app (invite links). */
   deepLinks: DeepLinkChannel;
   /** Runtime permissions and the SDK level that decides which ones apply. */
@@ -209,6 +213,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     imageCompressor: new BrowserImageCompressor(files),
     ffmpeg: new BrowserFfmpegEngine(),
     clipboard: new BrowserClipboard(),
+    filePicker: new BrowserFilePicker(),
     deepLinks: new BrowserDeepLinkChannel(),
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
