@@ -1,3 +1,5 @@
+import { chooseFiles } from './file-input';
+
 /** One file the user chose: its bytes where the platform hands them over, else its path. */
 export interface PickedFile {
   readonly name: string;
@@ -17,23 +19,10 @@ export interface FilePicker {
 
 /** The browser's file chooser, through a hidden file input; the bytes always come with the file. */
 export class BrowserFilePicker implements FilePicker {
-  pickFile({ extensions }: FilePickOptions): Promise<PickedFile | null> {
-    return new Promise((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = extensions.map((e) => '.' + e).join(',');
-      input.style.display = 'none';
-      input.dataset.filePicker = 'true';
-      const done = (file: File | null) => {
-        input.remove();
-        if (!file) return resolve(null);
-        file.arrayBuffer().then((b) => resolve({ name: file.name, bytes: new Uint8Array(b), path: null }), reject);
-      };
-      input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => done(null), { once: true });
-      document.body.appendChild(input);
-      input.click();
-    });
+  async pickFile({ extensions }: FilePickOptions): Promise<PickedFile | null> {
+    const [file] = await chooseFiles({ accept: extensions.map((e) => '.' + e).join(','), data: { filePicker: 'true' } });
+    if (!file) return null;
+    return { name: file.name, bytes: new Uint8Array(await file.arrayBuffer()), path: null };
   }
 }
 

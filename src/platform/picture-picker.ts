@@ -1,3 +1,4 @@
+import { chooseFiles } from './file-input';
 import type { FileStore } from './files';
 
 export interface PickOptions {
@@ -55,28 +56,7 @@ export class BrowserPicturePicker implements PicturePicker {
   }
 
   private async choose({ multiple, capture = false }: { multiple: boolean; capture?: boolean }): Promise<string[]> {
-    const picked = await new Promise<File[]>((resolve, reject) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = multiple;
-      if (capture) input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      input.dataset.testid = capture ? 'camera-input' : 'gallery-input';
-      const done = (files: File[]) => {
-        input.remove();
-        resolve(files);
-      };
-      input.addEventListener('change', () => done(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => done([]), { once: true });
-      document.body.append(input);
-      try {
-        input.click();
-      } catch (e) {
-        input.remove();
-        reject(e instanceof Error ? e : new Error(String(e)));
-      }
-    });
+    const picked = await chooseFiles({ accept: 'image/*', multiple, capture, data: { testid: capture ? 'camera-input' : 'gallery-input' } });
     const files = this.files();
     const paths: string[] = [];
     for (const file of picked) {
