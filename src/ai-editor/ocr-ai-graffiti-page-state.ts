@@ -102,6 +102,8 @@ export class OcrAiGraffitiPageState {
   host: OcrAiGraffitiPageHost | null = null;
   /** Set by a successful save; never reset while the page lives. */
   saved = false;
+  /** The page is closing itself: the back guard lets its own pops through. */
+  leaving = false;
   previewJob: Promise<void> = Promise.resolve();
   private _layerManager: OcrAiGraffitiLayerManager | null = null;
   private disposed = true;
@@ -197,10 +199,17 @@ export class OcrAiGraffitiPageState {
       const leave = await host.confirm(s.ai_editor_unsaved_title, s.ai_editor_unsaved_message, { cancelText: s.str_library_continue_edit, confirmText: s.ai_editor_leave });
       if (leave !== true) return;
     }
-    if (this.mounted) host.pop();
+    if (!this.mounted) return;
+    this.leaving = true;
+    host.pop();
   }
 
   // ---- import ----
+
+  /** "导入色号图纸": a new recognition of a printed pattern begins over this page. */
+  async startPatternRecognition(): Promise<void> {
+    await this.host?.startPatternRecognition();
+  }
 
   async importPhotoLayer(): Promise<void> {
     const host = this.host;
@@ -437,6 +446,7 @@ export class OcrAiGraffitiPageState {
     const host = this.host;
     if (!host || !this.mounted) return;
     const s = S.of();
+    this.leaving = true;
     if (!this.services.mergeSession()) {
       host.popUntil('');
       host.toast(message || s.publish_saved);

@@ -3442,4 +3442,12 @@ export abstract class SMessages {
   get ai_editor_order_asc(): string {
     return lookupMessage("Count, fewest first", 'ai_editor_order_asc', []);
   }
+
+  get create_gallery_failed(): string {
+    return lookupMessage("Could not open the gallery", 'create_gallery_failed', []);
+  }
+
+  get ai_editor_show_codes(): string {
+    return lookupMessage("Show colour codes", 'ai_editor_show_codes', []);
+  }
 }
