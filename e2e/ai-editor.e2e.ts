@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { homeWithConsent, launchBrowser } from './browser';
+import { homeWithConsent, launchBrowser, readPreference } from './browser';
 
 let browser: Browser;
 
@@ -44,6 +44,18 @@ describe('AI-import editor', () => {
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/ai-editor-page.png' });
 
+    await page.getByTestId('ai-editor-settings').click();
+    await expect.poll(() => page.getByTestId('ai-settings-sheet').isVisible()).toBe(true);
+    expect(await page.locator('[data-testid="ai-segment"][data-selected="true"]').allTextContents()).toEqual(['水平', '字母']);
+    await page.getByTestId('ai-settings-switch').nth(5).locator('.adm-switch').click();
+    await expect.poll(() => readPreference(page, 'ocr_ai_graffiti_long_press_pick')).toBe(1);
+    await page.getByTestId('ai-segment').filter({ hasText: '数量降序' }).click();
+    await expect.poll(() => readPreference(page, 'sortType_save_key')).toBe(1);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-editor-settings.png' });
+    await page.getByTestId('ai-settings-close').click();
+    await expect.poll(() => page.getByTestId('ai-settings-sheet').count()).toBe(0);
+
     await page.getByTestId('ai-editor-import').click();
     await expect.poll(() => page.getByTestId('ai-import-menu').isVisible()).toBe(true);
     const chooser = page.waitForEvent('filechooser');
@@ -55,18 +67,21 @@ describe('AI-import editor', () => {
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已添加原图，可直接拖动');
     expect(await page.getByTestId('ai-layer-name').textContent()).toBe('原图 2');
 
-    // Drag the picture half a grid to the left, then paint on the main layer beside it.
+    // Drag the picture by its left edge half a grid to the left (a grid-sized picture is moved by
+    // its edges; its middle pans the canvas), then paint on the main layer beside it. The grid
+    // fills nine tenths of the canvas width, centred.
     const box = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await page.mouse.move(cx, cy);
+    const edge = box.x + box.width * 0.05 + 6;
+    await page.mouse.move(edge, cy);
     await page.mouse.down();
-    await page.mouse.move(cx - box.width * 0.45, cy, { steps: 20 });
+    await page.mouse.move(edge - box.width * 0.45, cy, { steps: 20 });
     await page.mouse.up();
     await page.getByTestId('tool-paint').click();
-    await page.mouse.move(cx + box.width * 0.1, cy - box.height * 0.05);
+    await page.mouse.move(cx + box.width * 0.05, cy);
     await page.mouse.down();
-    await page.mouse.move(cx + box.width * 0.3, cy - box.height * 0.05, { steps: 10 });
+    await page.mouse.move(cx + box.width * 0.4, cy, { steps: 10 });
     await page.mouse.up();
     await page.screenshot({ path: 'test-results/ai-editor-photo-layer.png' });
 
@@ -74,14 +89,13 @@ describe('AI-import editor', () => {
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已保存到作品「旧作」');
     await expect.poll(() => route(page)).toBe('/');
 
+    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
+    expect(Object.values(work.pixData).reduce((n, list) => n + list.length, 0)).toBeGreaterThan(10);
+    expect(work.screenSize).toEqual([10, 10]);
     await page.waitForTimeout(800);
     await page.reload();
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i)?.name ?? null, id), { timeout: 10_000 }).toBe('旧作');
-    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
-    const painted = Object.values(work.pixData).reduce((n, list) => n + list.length, 0);
-    expect(painted).toBeGreaterThan(10);
-    expect(work.screenSize).toEqual([10, 10]);
     const pixel = (x: number, y: number) => page.evaluate(([i, px, py]) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.previewPixel(i!, px!, py!), [id, x, y]);
     expect(isRed(await pixel(1, 5))).toBe(true);
     const right = await pixel(9, 0);

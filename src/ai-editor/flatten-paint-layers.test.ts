@@ -1,35 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPalette } from '../../test/fresh-palette';
+import { freshLayerCanvas } from '../../test/layer-canvas';
 
-type Palette = Awaited<ReturnType<typeof freshPalette>>;
-let pal: Palette;
-let ed: typeof import('../editor/draw-controller');
-let pts: typeof import('../editor/point-bean');
-let mgr: typeof import('./ocr-ai-graffiti-layer-manager');
+let t: Awaited<ReturnType<typeof freshLayerCanvas>>;
+let pal: typeof t.pal;
+let pts: typeof t.pts;
+let setup: typeof t.setup;
+let paint: typeof t.paint;
+let bead: typeof t.bead;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  pal = await freshPalette();
-  pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  ed = await import('../editor/draw-controller');
-  pts = await import('../editor/point-bean');
-  mgr = await import('./ocr-ai-graffiti-layer-manager');
+  t = await freshLayerCanvas();
+  ({ pal, pts, setup, paint, bead } = t);
 });
-
-const bead = (code: string) => pal.palette.getColorForName(code)!;
-
-async function setup(pix: Record<string, number[][]>, size = { width: 10, height: 10 }) {
-  const c = new ed.DrawController();
-  c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
-  await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
-  return { c, m: new mgr.OcrAiGraffitiLayerManager(c) };
-}
-
-function paint(c: InstanceType<typeof ed.DrawController>, code: string, cells: number[][]) {
-  c.setDrawColor(bead(code).color);
-  c.setPaint(true);
-  for (const [x, y] of cells) c.setPoint(x!, y!);
-}
 
 /** The half-and-half mix of two colours, snapped into the current set. */
 function mixCode(top: string, under: string, v: number): string {
@@ -41,7 +24,7 @@ function mixCode(top: string, under: string, v: number): string {
 }
 
 /** The cells the flattened canvas shows, as "x,y" → code. */
-function flat(m: InstanceType<typeof mgr.OcrAiGraffitiLayerManager>): Record<string, string> {
+function flat(m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>): Record<string, string> {
   const out: Record<string, string> = {};
   m.runPreparedExport(() => {
     for (const [b, path] of m.controller.currentFrame) for (const p of path.points) out[`${p.x},${p.y}`] = b.code;
@@ -71,8 +54,8 @@ describe('flattening the visible paint layers', () => {
   });
 
   it.each([
-    ['hidden', (m: InstanceType<typeof mgr.OcrAiGraffitiLayerManager>) => m.setVisible('layer_2', false)],
-    ['not solo while another is', (m: InstanceType<typeof mgr.OcrAiGraffitiLayerManager>) => m.setSolo('main', true)],
+    ['hidden', (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setVisible('layer_2', false)],
+    ['not solo while another is', (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setSolo('main', true)],
   ])('a %s layer gives nothing', async (_name, act) => {
     const { c, m } = await setup({ A2: [[0, 0]] });
     m.addEmptyLayer();

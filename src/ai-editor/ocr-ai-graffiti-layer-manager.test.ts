@@ -1,36 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { freshPalette } from '../../test/fresh-palette';
+import { freshLayerCanvas } from '../../test/layer-canvas';
 
-type Palette = Awaited<ReturnType<typeof freshPalette>>;
-let pal: Palette;
-let ed: typeof import('../editor/draw-controller');
-let pts: typeof import('../editor/point-bean');
-let mgr: typeof import('./ocr-ai-graffiti-layer-manager');
+let t: Awaited<ReturnType<typeof freshLayerCanvas>>;
+let setup: typeof t.setup;
+let paint: typeof t.paint;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  pal = await freshPalette();
-  pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  ed = await import('../editor/draw-controller');
-  pts = await import('../editor/point-bean');
-  mgr = await import('./ocr-ai-graffiti-layer-manager');
+  t = await freshLayerCanvas();
+  ({ setup, paint } = t);
 });
-
-const colorOf = (code: string) => pal.palette.getColorForName(code)!.color;
-
-/** A 10 × 10 canvas holding `pix`, and a manager over it. */
-async function setup(pix: Record<string, number[][]> = {}, size = { width: 10, height: 10 }) {
-  const c = new ed.DrawController();
-  c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
-  await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
-  return { c, m: new mgr.OcrAiGraffitiLayerManager(c) };
-}
-
-function paint(c: InstanceType<typeof ed.DrawController>, code: string, cells: number[][]) {
-  c.setDrawColor(colorOf(code));
-  c.setPaint(true);
-  for (const [x, y] of cells) c.setPoint(x!, y!);
-}
 
 const picture = { width: 4, height: 4, data: new Uint8ClampedArray(64) };
 
@@ -192,7 +171,7 @@ describe('mergeVisible', () => {
   });
 
   it('replaces the main layer\'s own cells when it is hidden or another layer is solo', async () => {
-    for (const hideMain of [(m: InstanceType<typeof mgr.OcrAiGraffitiLayerManager>) => m.setVisible('main', false), (m: InstanceType<typeof mgr.OcrAiGraffitiLayerManager>) => m.setSolo('layer_2', true)]) {
+    for (const hideMain of [(m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setVisible('main', false), (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setSolo('layer_2', true)]) {
       const { c, m } = await setup({ A1: [[0, 0]] });
       m.addEmptyLayer();
       paint(c, 'A2', [[3, 3]]);
