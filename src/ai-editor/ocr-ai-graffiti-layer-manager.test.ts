@@ -99,11 +99,15 @@ describe('photo layers and the underlay', () => {
     expect(c.photoOverlaysBelow).toEqual([]);
     const overlays = c.photoOverlaysAbove;
     const managerHeard = vi.fn();
+    const widgetsHeard = vi.fn();
+    const repaints = vi.fn();
     m.addListener(managerHeard);
+    c.addListener(widgetsHeard);
+    c.addRepaintListener(repaints);
     c.photoMoveCallback!(1.5, -2);
     expect(c.photoOverlaysAbove).toBe(overlays);
     expect(c.findPhotoOverlay('photo_2')).toMatchObject({ offsetCellsX: 1.5, offsetCellsY: -2, movable: true });
-    expect(managerHeard).not.toHaveBeenCalled();
+    expect([managerHeard.mock.calls.length, widgetsHeard.mock.calls.length, repaints.mock.calls.length]).toEqual([0, 0, 1]);
     m.setLocked('photo_2', true);
     expect(c.photoMoveMode).toBe(false);
     m.moveCurrentPhotoBy(5, 5);

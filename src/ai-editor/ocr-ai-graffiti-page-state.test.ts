@@ -59,6 +59,7 @@ function fakeServices(overrides: Partial<OcrAiGraffitiPageServices> = {}) {
   const services: OcrAiGraffitiPageServices = {
     sources: { getSourceForId: vi.fn(() => null), saveSource: vi.fn(async () => true), refresh: vi.fn() },
     folders: { moveMaterialsToFolder: vi.fn(async () => true) },
+    user: () => null,
     readStored: vi.fn(async () => null),
     mergeSession: () => null,
     decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([1]), isGif: false })),
@@ -172,17 +173,43 @@ describe('importing a picture as a photo layer', () => {
 });
 
 describe('publishing', () => {
+  it.each([
+    ['an artist', { authToken: 't', canPublishWorks: true }, true],
+    ['an artist without a token', { authToken: ' ', canPublishWorks: true }, false],
+    ['a plain user', { authToken: 't', canPublishWorks: false }, false],
+    ['nobody', null, false],
+  ])('is offered to %s: %s', async (_n, user, offered) => {
+    const { state } = await opened({}, undefined, fakeServices({ user: () => user }).services);
+    expect(state.canPublish).toBe(offered);
+  });
+
   it('does nothing without the right, and refuses a claimed work without saving', async () => {
     const h = fakeHost();
-    const svc = fakeServices();
+    let user: { authToken: string; canPublishWorks: boolean } | null = null;
+    const svc = fakeServices({ user: () => user });
     const { state, c, work } = await opened({ A1: [[0, 0]] }, undefined, svc.services, h.host);
     paint(c, [[2, 2]]);
-    await state.onPublishTap(false);
+    await state.onPublishTap();
     expect(h.toasts).toEqual([]);
+    user = { authToken: 't', canPublishWorks: true };
     work.claimedFromPattern = true;
-    await state.onPublishTap(true);
+    await state.onPublishTap();
     expect(h.toasts).toEqual(['领取的他人图纸不支持发布']);
     expect(svc.services.sources.saveSource).not.toHaveBeenCalled();
+    expect(h.host.openPublish).not.toHaveBeenCalled();
+  });
+
+  it('saves without leaving, opens publishing, and leaves with "发布成功" when it published', async () => {
+    const h = fakeHost();
+    const svc = fakeServices({ user: () => ({ authToken: 't', canPublishWorks: true }) });
+    const { state, c, work } = await opened({}, undefined, svc.services, h.host);
+    work.publishedPatternId = ' 88 ';
+    paint(c, [[2, 2]]);
+    await state.onPublishTap();
+    expect(h.host.editName).not.toHaveBeenCalled();
+    expect(h.host.openPublish).toHaveBeenCalledWith({ sourceBean: work, initialTitle: '未命名', patternOnly: true, existingPatternId: '88' });
+    expect(h.toasts).toEqual(['已保存到作品「未命名」', '发布成功']);
+    expect(h.popped).toEqual(['until:']);
   });
 });
 

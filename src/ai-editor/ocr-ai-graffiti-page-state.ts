@@ -3,6 +3,8 @@ import { DrawBean, FrameBean } from '../editor/frame-bean';
 import { buildGridRaster } from '../editor/grid-raster';
 import { S } from '../l10n/s';
 import { platform, type RasterImage } from '../platform';
+import type { UserBean } from '../api/user-bean';
+import { UserManager } from '../api/user-manager';
 import { OcrAiBoardMergeSession } from '../recognition/ocr-ai-board-merge-session';
 import type { FolderBean } from '../works/folder-bean';
 import { FolderManager } from '../works/folder-manager';
@@ -54,6 +56,8 @@ export interface OcrAiGraffitiPageServices {
   sources: Pick<SourceManager, 'getSourceForId' | 'saveSource' | 'refresh'>;
   folders: Pick<FolderManager, 'moveMaterialsToFolder'>;
   readStored(id: number): Promise<unknown>;
+  /** The signed-in user, or null. */
+  user(): Pick<UserBean, 'authToken' | 'canPublishWorks'> | null;
   mergeSession(): Pick<OcrAiBoardMergeSession, 'activeBoard' | 'boardCount' | 'isComplete' | 'assimilate'> | null;
   decodeFile(path: string): Promise<{ bytes: Uint8Array; isGif: boolean }>;
   decodePicture(bytes: Uint8Array): Promise<RasterImage>;
@@ -66,6 +70,7 @@ export function defaultOcrAiGraffitiPageServices(): OcrAiGraffitiPageServices {
   return {
     sources: SourceManager.instance,
     folders: FolderManager.instance,
+    user: () => UserManager.instance.user,
     readStored: (id) => SourceManager.instance.repository.getById(id, { loadPixels: false }),
     mergeSession: () => OcrAiBoardMergeSession.current,
     decodeFile: async (path) => (await import('../picture-import/import-image-decoder')).ImportImageDecoder.decodeFile(path),
@@ -249,9 +254,15 @@ export class OcrAiGraffitiPageState {
 
   // ---- publish ----
 
-  async onPublishTap(canPublish: boolean): Promise<void> {
+  /** "发布" is offered to a signed-in artist or IP account. */
+  get canPublish(): boolean {
+    const user = this.services.user();
+    return !!user && user.authToken.trim() !== '' && user.canPublishWorks;
+  }
+
+  async onPublishTap(): Promise<void> {
     const host = this.host;
-    if (!host || !canPublish) return;
+    if (!host || !this.canPublish) return;
     const work = this.sourceBean;
     if (work.claimedFromPattern) {
       host.toast(S.of().publish_claimed);

@@ -86,8 +86,7 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
     };
   }, [state]);
 
-  const user = UserManager.instance.user;
-  const canPublish = (user?.authToken.trim() ?? '') !== '' && UserManager.instance.canPublishWorks;
+  const canPublish = state.canPublish;
   const s = S.of();
 
   const openImportMenu = () => {
@@ -104,7 +103,7 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   const actions = [
     <TitleAction key="import" ref={importButton} icon="picture" label={s.ai_editor_import} testId="ai-editor-import" onTap={openImportMenu} />,
     <TitleAction key="save" icon="save" label={s.str_id_41} testId="ai-editor-save" onTap={() => void state.saveDirect(true, { askPlacement: true }).catch(() => {})} />,
-    ...(canPublish ? [<TitleAction key="publish" icon="send" label={s.ai_editor_publish} testId="ai-editor-publish" onTap={() => void state.onPublishTap(canPublish)} />] : []),
+    ...(canPublish ? [<TitleAction key="publish" icon="send" label={s.ai_editor_publish} testId="ai-editor-publish" onTap={() => void state.onPublishTap()} />] : []),
   ];
 
   return (
