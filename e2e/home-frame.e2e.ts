@@ -59,8 +59,8 @@ async function frameWithConsent(prefs: Record<string, string | number> = {}, { r
   return { context, page, errors };
 }
 
-async function strokeOnCanvas(page: Page) {
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+async function strokeOnCanvas(page: Page, canvas = 'graffiti-canvas') {
+  const box = (await page.getByTestId(canvas).boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.3);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.75, box.y + box.height * 0.6, { steps: 30 });
@@ -107,13 +107,13 @@ describe('main frame', () => {
 
     await page.getByTestId('nav-item-2').click();
     await page.getByText('建立空白画布，从零开始创作').click();
-    await expect.poll(() => topRoute(page)).toBe('/GraffitiPage');
-    expect(await page.locator('[data-route="/GraffitiPage"] .title-bar-title').textContent()).toBe('创作拼图(52X52)');
+    await expect.poll(() => topRoute(page)).toBe('/OcrAiGraffitiPage');
+    expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-title').textContent()).toBe('未命名');
+    expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-subtitle').textContent()).toBe('52*52');
     await page.waitForTimeout(900);
     await page.getByTestId('tool-paint').click();
-    await strokeOnCanvas(page);
-    await page.getByTestId('graffiti-save').click();
-    await page.getByTestId('save-local').click();
+    await strokeOnCanvas(page, 'ai-editor-canvas');
+    await page.getByTestId('ai-editor-save').click();
     await page.getByTestId('name-dialog-input').fill('第一幅');
     await page.getByTestId('name-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);

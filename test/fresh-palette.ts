@@ -2,7 +2,7 @@ import { MemoryPreferencesBackend } from '../src/platform';
 import { freshProcess } from './fresh-app';
 
 /** A fresh process with loaded preferences and the palette modules imported after them. */
-export async function freshPalette(prefs: Record<string, string> = {}) {
+export async function freshPalette(prefs: Record<string, string | number> = {}) {
   const preferences = new MemoryPreferencesBackend(prefs);
   const { SPUtils } = await freshProcess({ preferences });
   await SPUtils.init();

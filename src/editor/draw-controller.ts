@@ -186,6 +186,8 @@ export class DrawController implements SelectBoxHost {
   historyIndex = 0;
 
   private readonly listeners = new Set<Listener>();
+  /** Told of changes only the canvas picture shows (a dragged photo); widgets are not rebuilt. */
+  private readonly repaintListeners = new Set<Listener>();
   private loadSequence = 0;
   /** The fit the background and ruler frames were last built for. */
   private sideFramesFit = '';
@@ -221,6 +223,17 @@ export class DrawController implements SelectBoxHost {
 
   refresh(): void {
     this.notifyListeners();
+  }
+
+  /** Adds a listener that only repaints the canvas; the result removes it again. */
+  addRepaintListener(l: Listener): () => void {
+    this.repaintListeners.add(l);
+    return () => this.repaintListeners.delete(l);
+  }
+
+  /** Asks the canvas views to paint again without telling the other listeners. */
+  requestRepaint(): void {
+    for (const l of [...this.repaintListeners]) l();
   }
 
   // ---- frames ----
@@ -595,14 +608,16 @@ export class DrawController implements SelectBoxHost {
     return this.photoOverlaysBelow.find((o) => o.id === id) ?? this.photoOverlaysAbove.find((o) => o.id === id) ?? null;
   }
 
-  patchPhotoOverlay(id: string, patch: PhotoOverlayPatch): void {
+  /** Changes one overlay in place; with `repaintOnly` only the canvas views are told (drags). */
+  patchPhotoOverlay(id: string, patch: PhotoOverlayPatch, { repaintOnly = false }: { repaintOnly?: boolean } = {}): void {
     const overlay = this.findPhotoOverlay(id);
     if (!overlay) return;
     for (const key of ['offsetCellsX', 'offsetCellsY', 'opacity', 'rotation', 'scaleX', 'scaleY'] as const) {
       const v = patch[key];
       if (v !== undefined) overlay[key] = v;
     }
-    this.notifyListeners();
+    if (repaintOnly) this.requestRepaint();
+    else this.notifyListeners();
   }
 
   updateGuideLineSettings(edit: (settings: GuideLineSettings) => void): void {

@@ -1,6 +1,8 @@
 import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
+import { platform } from '../platform';
+import { FileUtil } from '../shell/core/file-util';
 import { AppNavigator } from '../shell/app-navigator';
 import { FolderBean } from '../works/folder-bean';
 import { FolderManager } from '../works/folder-manager';
@@ -51,6 +53,21 @@ export function installEditorTestHooks(): void {
       return w instanceof GraffitiSourceBean
         ? { name: w.name, pixData: w.pixData, imagePath: w.imagePath, screenSize: [w.screenSize.width, w.screenSize.height], publishedToCloud: w.publishedToCloud, publishedPatternId: w.publishedPatternId }
         : null;
+    },
+    /** Opens a library work in the AI-import editor. */
+    openInAiEditor(id: number): boolean {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) return false;
+      void AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work });
+      return true;
+    },
+    /** The RGBA of one pixel of a library work's preview file, or null without one. */
+    async previewPixel(id: number, x: number, y: number): Promise<number[] | null> {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean) || !work.imagePath) return null;
+      const image = await platform().imageCodec.decode(await FileUtil.readFile(work.imagePath));
+      const i = (y * image.width + x) * 4;
+      return [...image.data.slice(i, i + 4)];
     },
     folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, sourceIds: [...f.sourceIds] })),
     drafts: () => LocalWorksDraftManager.instance.items.map((d) => ({ id: d.id, pixData: d.pixData, imagePath: d.imagePath })),

@@ -3774,4 +3774,160 @@ export abstract class SMessages {
   get restock_all_colors(): string {
     return lookupMessage("All colours", 'restock_all_colors', []);
   }
+
+  get ai_editor_main_layer(): string {
+    return lookupMessage("Main layer", 'ai_editor_main_layer', []);
+  }
+
+  get ai_editor_layer_prefix(): string {
+    return lookupMessage("Layer", 'ai_editor_layer_prefix', []);
+  }
+
+  get ai_editor_photo_prefix(): string {
+    return lookupMessage("Photo", 'ai_editor_photo_prefix', []);
+  }
+
+  get ai_editor_copy_suffix(): string {
+    return lookupMessage("copy", 'ai_editor_copy_suffix', []);
+  }
+
+  get ai_editor_underlay(): string {
+    return lookupMessage("Underlay", 'ai_editor_underlay', []);
+  }
+
+  get ai_editor_import(): string {
+    return lookupMessage("Import", 'ai_editor_import', []);
+  }
+
+  get ai_editor_publish(): string {
+    return lookupMessage("Publish", 'ai_editor_publish', []);
+  }
+
+  get ai_editor_import_image(): string {
+    return lookupMessage("Import picture", 'ai_editor_import_image', []);
+  }
+
+  get ai_editor_import_pattern(): string {
+    return lookupMessage("Import colour-code pattern", 'ai_editor_import_pattern', []);
+  }
+
+  get ai_editor_photo_added(): string {
+    return lookupMessage("Picture added; drag it to move", 'ai_editor_photo_added', []);
+  }
+
+  get ai_editor_import_failed(): string {
+    return lookupMessage("Import failed, please try again", 'ai_editor_import_failed', []);
+  }
+
+  get ai_editor_unsaved_title(): string {
+    return lookupMessage("Unsaved changes", 'ai_editor_unsaved_title', []);
+  }
+
+  get ai_editor_unsaved_message(): string {
+    return lookupMessage("Your changes are not saved to the library yet. Leave anyway?", 'ai_editor_unsaved_message', []);
+  }
+
+  get ai_editor_leave(): string {
+    return lookupMessage("Leave", 'ai_editor_leave', []);
+  }
+
+  get ai_editor_saving(): string {
+    return lookupMessage("Saving", 'ai_editor_saving', []);
+  }
+
+  get ai_editor_step_canvas(): string {
+    return lookupMessage("Preparing canvas", 'ai_editor_step_canvas', []);
+  }
+
+  get ai_editor_step_merge(): string {
+    return lookupMessage("Merging boards", 'ai_editor_step_merge', []);
+  }
+
+  ai_editor_saved_to(a0: string): string {
+    return lookupMessage("Saved to work \"" + String(a0) + "\"", 'ai_editor_saved_to', [a0]);
+  }
+
+  ai_editor_merge_complete(a0: number, a1: number): string {
+    return lookupMessage("All boards done (" + String(a0) + "/" + String(a1) + "); preview the merged pattern", 'ai_editor_merge_complete', [a0, a1]);
+  }
+
+  ai_editor_merge_board(a0: number, a1: number, a2: number): string {
+    return lookupMessage("Board " + String(a0) + " merged into \"Untitled\" (" + String(a1) + "/" + String(a2) + ")", 'ai_editor_merge_board', [a0, a1, a2]);
+  }
+
+  get ai_editor_merge_first(): string {
+    return lookupMessage("Saved as \"Untitled\"; continue with the other boards", 'ai_editor_merge_first', []);
+  }
+
+  get ai_editor_save_failed(): string {
+    return lookupMessage("Save failed, please try again", 'ai_editor_save_failed', []);
+  }
+
+  get ai_editor_settings(): string {
+    return lookupMessage("Settings", 'ai_editor_settings', []);
+  }
+
+  get ai_editor_lock_scale(): string {
+    return lookupMessage("Lock zoom", 'ai_editor_lock_scale', []);
+  }
+
+  get ai_editor_bead_counts(): string {
+    return lookupMessage("Show bead counts", 'ai_editor_bead_counts', []);
+  }
+
+  get ai_editor_guide_details(): string {
+    return lookupMessage("Guide line details", 'ai_editor_guide_details', []);
+  }
+
+  get ai_editor_long_press_pick(): string {
+    return lookupMessage("Long-press to pick colour", 'ai_editor_long_press_pick', []);
+  }
+
+  get ai_editor_shortcut_gestures(): string {
+    return lookupMessage("Shortcut gestures", 'ai_editor_shortcut_gestures', []);
+  }
+
+  get ai_editor_shortcut_gestures_hint(): string {
+    return lookupMessage("Two-finger tap undoes, three-finger tap redoes", 'ai_editor_shortcut_gestures_hint', []);
+  }
+
+  get ai_editor_stroke_diagonal(): string {
+    return lookupMessage("Strokes include diagonals", 'ai_editor_stroke_diagonal', []);
+  }
+
+  get ai_editor_toolbar(): string {
+    return lookupMessage("Quick tool bar", 'ai_editor_toolbar', []);
+  }
+
+  get ai_editor_vertical(): string {
+    return lookupMessage("Vertical", 'ai_editor_vertical', []);
+  }
+
+  get ai_editor_horizontal(): string {
+    return lookupMessage("Horizontal", 'ai_editor_horizontal', []);
+  }
+
+  get ai_editor_stats_order(): string {
+    return lookupMessage("Colour statistics order", 'ai_editor_stats_order', []);
+  }
+
+  get ai_editor_order_code(): string {
+    return lookupMessage("Code", 'ai_editor_order_code', []);
+  }
+
+  get ai_editor_order_desc(): string {
+    return lookupMessage("Count, most first", 'ai_editor_order_desc', []);
+  }
+
+  get ai_editor_order_asc(): string {
+    return lookupMessage("Count, fewest first", 'ai_editor_order_asc', []);
+  }
+
+  get create_gallery_failed(): string {
+    return lookupMessage("Could not open the gallery", 'create_gallery_failed', []);
+  }
+
+  get ai_editor_show_codes(): string {
+    return lookupMessage("Show colour codes", 'ai_editor_show_codes', []);
+  }
 }

@@ -155,6 +155,23 @@ export class AppNavigator {
     void this.router.navigate(-1);
   }
 
+  /**
+   * Closes pages until the route `name` is on top, or down to the first page when none is named
+   * so; true when `name` stopped it.
+   */
+  popUntilNamed(name: string): boolean {
+    let at = -1;
+    for (let i = this.stack.length - 1; i >= 0; i--) {
+      if (this.stack[i]!.name === name) {
+        at = i;
+        break;
+      }
+    }
+    const count = at >= 0 ? this.stack.length - 1 - at : this.stack.length - 1;
+    if (count > 0 && this.router) void this.router.navigate(-count);
+    return at >= 0;
+  }
+
   /** Gives the top page the result it closes with, also when the back button closes it. */
   setTopResult(result: unknown): void {
     const top = this.stack[this.stack.length - 1];

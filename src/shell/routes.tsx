@@ -22,6 +22,7 @@ function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<
 const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
+  OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
   CropPage: lazyPage(async () => (await import('./pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
   CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),

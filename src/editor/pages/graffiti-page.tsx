@@ -24,21 +24,6 @@ export interface GraffitiPageProps {
   completeAndPop?: boolean;
 }
 
-/** Closes pages until the route `name` or the first page is on top; true when `name` stopped it. */
-function popUntilNamed(name: string): boolean {
-  const entries = AppNavigator.instance.entries;
-  let at = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i]!.name === name) {
-      at = i;
-      break;
-    }
-  }
-  const count = at >= 0 ? entries.length - 1 - at : entries.length - 1;
-  if (count > 0) window.history.go(-count);
-  return at >= 0;
-}
-
 /** The pattern editor: the canvas over the upper part, the tool panel over the lower edge. */
 export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
   const palette = useAppColors();
@@ -63,7 +48,7 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
           appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
         ),
       pop: (result) => AppNavigator.instance.pop(result),
-      popUntil: (name) => popUntilNamed(name),
+      popUntil: (name) => AppNavigator.instance.popUntilNamed(name),
     };
     state.start(host);
     return () => {

@@ -82,7 +82,12 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
 
   useEffect(() => {
     schedule();
-    return controller.addListener(schedule);
+    const offChanges = controller.addListener(schedule);
+    const offRepaints = controller.addRepaintListener(schedule);
+    return () => {
+      offChanges();
+      offRepaints();
+    };
   }, [controller]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useEffect(() => {

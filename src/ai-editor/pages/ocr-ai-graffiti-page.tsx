@@ -1,0 +1,135 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { UserManager } from '../../api/user-manager';
+import { BackGuard } from '../../editor/widgets/back-guard';
+import { DrawController } from '../../editor/draw-controller';
+import { DrawWidget } from '../../editor/widgets/draw-widget';
+import { GraffitiFunWidget } from '../../editor/widgets/graffiti-fun-widget';
+import { useNotifier } from '../../editor/widgets/use-notifier';
+import { S } from '../../l10n/s';
+import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
+import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
+import { CreateFlowHelper } from '../../picture-import/create-flow-helper';
+import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
+import { AiAssistRecognizeFlow } from '../../recognition/ai-assist-recognize-flow';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { LoadingUtil } from '../../shell/loading-util';
+import { CropPageEz } from '../../shell/pages/crop-page-ez';
+import { ToastUtil } from '../../shell/toast-util';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import type { RasterImage } from '../../platform';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import { OcrAiGraffitiPageState, type OcrAiGraffitiPageHost } from '../ocr-ai-graffiti-page-state';
+import { CurrentLayerChip, ImportMenu, TitleAction, TopFloatIconBtn } from '../widgets/ocr-ai-graffiti-page-widgets';
+import { showOcrAiGraffitiSettingsSheet } from '../widgets/ocr-ai-graffiti-settings-sheet';
+import '../../editor/widgets/editor.css';
+import '../widgets/ai-editor.css';
+
+export interface OcrAiGraffitiPageProps {
+  sourceBean: GraffitiSourceBean;
+}
+
+/** The AI-import editor: the canvas with its layers over the upper part, the tool panel below. */
+export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
+  const palette = useAppColors();
+  const [state] = useState(() => new OcrAiGraffitiPageState(new DrawController(), sourceBean));
+  const controller = state.controller;
+  const [ready, setReady] = useState(false);
+  const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
+  const mounted = useRef(false);
+  const importButton = useRef<HTMLDivElement>(null);
+  useNotifier(controller);
+  useNotifier(UserManager.instance);
+  useNotifier(ready ? state.layerManager : null);
+  const loading = useSyncExternalStore(LoadingUtil.loading.subscribe, LoadingUtil.loading.getSnapshot, LoadingUtil.loading.getSnapshot);
+
+  useEffect(() => {
+    mounted.current = true;
+    const context = {
+      get mounted() {
+        return mounted.current;
+      },
+    };
+    const host: OcrAiGraffitiPageHost = {
+      get mounted() {
+        return mounted.current;
+      },
+      toast: (text) => ToastUtil.showToast(text),
+      confirm: (title, message, o) => StyledConfirmDialog.show(title, message, { ...o, emphasizeCancel: true, barrierDismissible: false }),
+      showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
+      showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
+      updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
+      hideLoading: () => LoadingUtil.hideLoading(),
+      pickImage: (onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
+      crop: (size, bytes) => AppNavigator.instance.push<readonly (RasterImage | Uint8Array)[]>(appPageRoute(() => <CropPageEz size={size} imageBytes={bytes} />)),
+      editName: (work) => showEditNameDialog(work, false),
+      pickFolder: () => showMoveSource2Folder(),
+      openPublish: (args) =>
+        AppNavigator.instance.push<boolean>(
+          appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
+        ),
+      startPatternRecognition: () => new AiAssistRecognizeFlow().start(),
+      pop: () => AppNavigator.instance.pop(),
+      popUntil: (name) => AppNavigator.instance.popUntilNamed(name),
+      afterNextFrame: (step) => requestAnimationFrame(() => step()),
+    };
+    state.start(host);
+    void state.prepare().then(() => {
+      if (mounted.current) setReady(true);
+    });
+    return () => {
+      mounted.current = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  const canPublish = state.canPublish;
+  const s = S.of();
+
+  const openImportMenu = () => {
+    const r = importButton.current?.getBoundingClientRect();
+    if (r) setMenuAt({ left: r.left - 8, top: r.bottom + 2 });
+  };
+  const onMenuChoice = (value: 'image' | 'pattern' | null) => {
+    setMenuAt(null);
+    if (!mounted.current || value === null) return;
+    if (value === 'image') void state.importPhotoLayer();
+    else void state.startPatternRecognition();
+  };
+
+  const actions = [
+    <TitleAction key="import" ref={importButton} icon="picture" label={s.ai_editor_import} testId="ai-editor-import" onTap={openImportMenu} />,
+    <TitleAction key="save" icon="save" label={s.str_id_41} testId="ai-editor-save" onTap={() => void state.saveDirect(true, { askPlacement: true }).catch(() => {})} />,
+    ...(canPublish ? [<TitleAction key="publish" icon="send" label={s.ai_editor_publish} testId="ai-editor-publish" onTap={() => void state.onPublishTap()} />] : []),
+  ];
+
+  return (
+    <BaseWidget blockBackWhileLoading={false}>
+      <BackGuard refuse={() => !state.leaving} onRefused={() => void (LoadingUtil.isLoading ? undefined : state.onBack())} />
+      <div className="graffiti-page ai-editor-page" data-testid="ai-editor-page">
+        <TitleBarWidget title={state.title} subtitle={state.subtitle} onBack={() => void (loading ? undefined : state.onBack())} actions={actions} />
+        <div className="ai-editor-divider" style={{ background: argbToCss(palette.divider) }} />
+        <div className="graffiti-body ai-editor-body">
+          <div className="ai-editor-canvas" data-testid="ai-editor-canvas">
+            {ready && <DrawWidget sourceBean={sourceBean} controller={controller} />}
+          </div>
+          {ready && (
+            <div className="graffiti-panel-dock">
+              <GraffitiFunWidget controller={controller} sourceBean={sourceBean} showCanvasSizeShortcuts onCanvasSizeChanged={(w, h) => state.resize(w, h)} />
+            </div>
+          )}
+          {ready && (
+            <div className="ai-editor-top-right">
+              <CurrentLayerChip manager={state.layerManager} onCycle={(step) => state.cycle(step)} onOpenSheet={() => {}} />
+              <TopFloatIconBtn testId="ai-editor-settings" onTap={() => void showOcrAiGraffitiSettingsSheet(controller)} />
+            </div>
+          )}
+        </div>
+      </div>
+      {menuAt && <ImportMenu at={menuAt} onChoice={onMenuChoice} />}
+    </BaseWidget>
+  );
+}
