@@ -14,7 +14,7 @@ const feed = (page: Page) => page.getByTestId('bundled-material-section');
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 const chipTexts = (page: Page, id: string) => feed(page).getByTestId(id).allTextContents();
 const selectedChip = (page: Page, id: string) => feed(page).getByTestId(id).locator('[data-selected="true"]').allTextContents();
-const tileTitles = (page: Page) => feed(page).getByTestId('tile-title').allTextContents();
+const tileIds = (page: Page) => feed(page).getByTestId('tile-title').evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
 const patternQuery = () => app.servers.account.lastRequest('/api/patterns')?.query;
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
@@ -30,11 +30,14 @@ async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: nu
 
 /** Waits until every tile picture on screen has loaded (for screenshots). */
 async function picturesShown(page: Page): Promise<void> {
-  await expect.poll(() => feed(page).locator('.tile-ring').count(), { timeout: 10_000 }).toBe(0);
+  const ringsInView = () =>
+    feed(page)
+      .locator('.tile-ring')
+      .evaluateAll((rings) => rings.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length);
+  await expect.poll(ringsInView, { timeout: 10_000 }).toBe(0);
 }
 
-const titlesOf = (ids: (p: Record<string, unknown>) => boolean) =>
-  app.servers.account.community.patterns.filter(ids).map((p) => String(p.title));
+const idsOf = (keep: (p: Record<string, unknown>) => boolean) => app.servers.account.community.patterns.filter(keep).map((p) => String(p.id));
 
 describe('recommended pattern feed', () => {
   it('signed out: "全部" and "免费" first, categories, "热度", the filter sheet and its clearing, search asks to sign in', async () => {
@@ -45,9 +48,9 @@ describe('recommended pattern feed', () => {
     expect(await chipTexts(page, 'sort-chip')).toEqual(['免费', 'Nurvo', '时间', '热度']);
     expect(await selectedChip(page, 'sort-chip')).toEqual(['免费']);
     expect(patternQuery()!.get('paid')).toBe('0');
-    const free = titlesOf((p) => !Number(p.priceCoin ?? 0));
+    const free = idsOf((p) => !Number(p.priceCoin ?? 0));
     expect(await feed(page).getByTestId('home-material-tile').count()).toBe(Math.min(20, free.length));
-    expect(free).toEqual(expect.arrayContaining(await tileTitles(page)));
+    expect(free).toEqual(expect.arrayContaining(await tileIds(page)));
     expect(await feed(page).getByTestId('tile-paid-badge').count()).toBe(0);
     await picturesShown(page);
     await page.screenshot({ path: 'test-results/home-feed-390-light.png' });
@@ -55,8 +58,8 @@ describe('recommended pattern feed', () => {
     // A category shows its own patterns only.
     await feed(page).getByTestId('category-chip').filter({ hasText: '动物' }).click();
     await expect.poll(() => patternQuery()?.get('categoryId')).toBe('2');
-    const animals = titlesOf((p) => ((p.detail as { categoryIds?: number[] }).categoryIds ?? []).includes(2) && !Number(p.priceCoin ?? 0));
-    await expect.poll(async () => (await tileTitles(page)).sort()).toEqual([...animals].sort());
+    const animals = idsOf((p) => ((p.detail as { categoryIds?: number[] }).categoryIds ?? []).includes(2) && !Number(p.priceCoin ?? 0));
+    await expect.poll(async () => (await tileIds(page)).sort()).toEqual([...animals].sort());
     expect(await selectedChip(page, 'category-chip')).toEqual(['动物']);
 
     await feed(page).getByTestId('sort-chip').filter({ hasText: '热度' }).click();

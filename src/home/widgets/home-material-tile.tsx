@@ -50,7 +50,7 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
         {item.priceCoin > 0 && <img className="tile-badge paid" data-testid="tile-paid-badge" src={BADGES + 'pattern_paid_badge.png'} alt="" />}
         {item.multiPattern && <img className="tile-badge collection" data-testid="tile-collection-badge" src={BADGES + 'pattern_collection_badge.png'} alt="" title={S.of().home_feed_collection} />}
       </div>
-      <div className="tile-title" data-testid="tile-title" style={{ color: argbToCss(palette.textPrimary) }}>
+      <div className="tile-title" data-testid="tile-title" data-pattern-id={item.patternId ?? ''} style={{ color: argbToCss(palette.textPrimary) }}>
         {item.displayTitle}
       </div>
       <div className="tile-author-row">
