@@ -30,6 +30,7 @@ async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: nu
 
 /** Waits until every tile picture on screen has loaded (for screenshots). */
 async function picturesShown(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
   const ringsInView = () =>
     feed(page)
       .locator('.tile-ring')
@@ -66,15 +67,25 @@ describe('recommended pattern feed', () => {
     await expect.poll(() => patternQuery()?.get('sort')).toBe('hot');
     expect([patternQuery()!.get('categoryId'), patternQuery()!.get('paid')]).toEqual(['2', null]);
 
+    // A tap outside the sheet closes it with nothing, whatever was chosen.
+    const sheet = page.getByTestId('home-filter-sheet');
+    const sent = app.servers.account.requests.length;
+    await feed(page).getByTestId('feed-filter').click();
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await sheet.getByTestId('size-chip').filter({ hasText: /^32×32$/ }).click();
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(app.servers.account.requests.length).toBe(sent);
+
     // The sheet: 52×52 and 24 colours.
     await feed(page).getByTestId('feed-filter').click();
-    const sheet = page.getByTestId('home-filter-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看全部');
     await sheet.getByTestId('size-chip').filter({ hasText: /^52×52$/ }).click();
     await sheet.getByTestId('kinds-chip').filter({ hasText: /^24$/ }).click();
     expect(await sheet.getByTestId('home-filter-summary').textContent()).toBe('52×52 · 24');
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看结果');
+    await page.waitForTimeout(300); // the chips' colour change
     await page.screenshot({ path: 'test-results/home-feed-filter-sheet-light.png' });
     const before = app.servers.account.requests.length;
     await sheet.getByTestId('home-filter-confirm').click();
