@@ -61,14 +61,13 @@ function setUp({ token = 'tok' as string | null, tabs }: { token?: string | null
     requireToken: vi.fn(() => token),
     openLogin: vi.fn(),
     toast: vi.fn(),
-    openFilterSheet: vi.fn(async (): Promise<HomePatternFilterPrefs | undefined> => undefined),
+    openFilterSheet: vi.fn(async (_filter: HomePatternFilterPrefs): Promise<HomePatternFilterPrefs | undefined> => undefined),
     openSearch: vi.fn(),
-    jumpToTop: vi.fn(),
-    refreshTasks: vi.fn(),
-    pulseFilterHint: vi.fn(),
   } satisfies BundledMaterialFeedHost;
+  const view = { jumpToTop: vi.fn(), refreshTasks: vi.fn(), pulseFilterHint: vi.fn() };
   const feed = new BundledMaterialFeed(host);
-  return { repo, host, feed, like };
+  feed.attachView(view);
+  return { repo, host: { ...host, ...view }, feed, like };
 }
 
 /** A feed showing page 1 of 20 tiles of a total of 60. */
@@ -232,7 +231,7 @@ describe('BundledMaterialFeed', () => {
     expect([feed.state.items.length, feed.state.hasMore, feed.state.message, host.refreshTasks.mock.calls.length]).toEqual([20, false, null, 1]);
     feed.onTabVisible();
     expect(host.pulseFilterHint).not.toHaveBeenCalled();
-    feed.state.filter.colorKinds = HomePatternColorKindsFilter.k5;
+    feed.state.filter.setColorKinds(HomePatternColorKindsFilter.k5);
     feed.onScroll(200, 5000);
     feed.onTabVisible();
     expect([host.pulseFilterHint.mock.calls.length, feed.state.headerHidden, host.refreshTasks.mock.calls.length]).toEqual([1, false, 3]);

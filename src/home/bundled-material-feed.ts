@@ -54,7 +54,17 @@ export interface FeedLikeApi {
   unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
 }
 
-/** What the feed asks of its view and the app. */
+/** What the feed asks of the screen that shows it. */
+export interface BundledMaterialFeedView {
+  /** Jumps the grid to its top (when it is on screen). */
+  jumpToTop(): void;
+  refreshTasks(): void;
+  pulseFilterHint(): void;
+}
+
+const NO_VIEW: BundledMaterialFeedView = { jumpToTop: () => {}, refreshTasks: () => {}, pulseFilterHint: () => {} };
+
+/** What the feed asks of the app. */
 export interface BundledMaterialFeedHost {
   repository: FeedRepository;
   api: FeedLikeApi;
@@ -65,10 +75,6 @@ export interface BundledMaterialFeedHost {
   /** The confirmed filter of the sheet opened on `filter`, or undefined when dismissed. */
   openFilterSheet(filter: HomePatternFilterPrefs): Promise<HomePatternFilterPrefs | undefined>;
   openSearch(): void;
-  /** Jumps the grid to its top (when it is on screen). */
-  jumpToTop(): void;
-  refreshTasks(): void;
-  pulseFilterHint(): void;
 }
 
 interface LoadItemsOptions {
@@ -103,7 +109,14 @@ export class BundledMaterialFeed {
   /** Counts reloads of page 1; a page answer of an older count is dropped. */
   private generation = 0;
 
+  private view: BundledMaterialFeedView = NO_VIEW;
+
   constructor(private readonly host: BundledMaterialFeedHost) {}
+
+  /** Connects the screen; null disconnects it. */
+  attachView(view: BundledMaterialFeedView | null): void {
+    this.view = view ?? NO_VIEW;
+  }
 
   get state(): BundledMaterialFeedState {
     return this._state;
@@ -207,15 +220,15 @@ export class BundledMaterialFeed {
   }
 
   onTabVisible(): void {
-    this.host.refreshTasks();
+    this.view.refreshTasks();
     if (!this._state.filter.isDefault) {
       this.showHeader();
-      this.host.pulseFilterHint();
+      this.view.pulseFilterHint();
     }
   }
 
   async onPullRefresh(): Promise<void> {
-    this.host.refreshTasks();
+    this.view.refreshTasks();
     if (this._state.categoryTabs.length <= 1 && this._state.items.length === 0) await this.loadInitial();
     else await this.loadItems(true, { keepContentOnFail: true });
   }
@@ -223,7 +236,7 @@ export class BundledMaterialFeed {
   async onCategorySelected(tab: HomeTab): Promise<void> {
     if (sameCategory(tab, this._state.category)) return;
     this.showHeader();
-    this.host.jumpToTop();
+    this.view.jumpToTop();
     this.set({ category: tab });
     await this.loadItems(true, { category: tab });
   }
@@ -231,7 +244,7 @@ export class BundledMaterialFeed {
   async onSortSelected(tab: HomeTab): Promise<void> {
     if (tab.index === this._state.sort.index) return;
     this.showHeader();
-    this.host.jumpToTop();
+    this.view.jumpToTop();
     this.set({ sort: tab });
     await this.loadItems(true, { sort: tab });
   }
@@ -251,7 +264,7 @@ export class BundledMaterialFeed {
       this.set({ filter: cleared });
     }
     this.showHeader();
-    this.host.jumpToTop();
+    this.view.jumpToTop();
     await this.loadItems(true);
   }
 

@@ -102,6 +102,10 @@ export class HomePatternFilterPrefs implements HomeFeedFilter {
     return new HomePatternFilterPrefs({ sizes: this.sizes, colorKinds: this.colorKinds });
   }
 
+  setColorKinds(kinds: HomePatternColorKindsFilter): void {
+    this.colorKinds = kinds;
+  }
+
   reset(): void {
     this.paid = HomePatternPaidFilter.all;
     this.purchased = HomePatternPurchasedFilter.all;

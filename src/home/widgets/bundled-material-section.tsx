@@ -70,13 +70,6 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         toast: (text) => ToastUtil.showToast(text),
         openFilterSheet: (filter) => showHomePatternFilterSheet(filter),
         openSearch: () => void AppNavigator.instance.pushNamed('/PatternSearchPage'),
-        jumpToTop: () => list.current?.scrollTo({ top: 0 }),
-        refreshTasks: () => taskEntry.current?.refreshTasks(),
-        pulseFilterHint: () => {
-          if (!mounted.current) return;
-          stopPulse.current?.();
-          stopPulse.current = runPulse(setPulse);
-        },
       }),
   );
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
@@ -84,10 +77,20 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
 
   useEffect(() => {
     mounted.current = true;
+    feed.attachView({
+      jumpToTop: () => list.current?.scrollTo({ top: 0 }),
+      refreshTasks: () => taskEntry.current?.refreshTasks(),
+      pulseFilterHint: () => {
+        if (!mounted.current) return;
+        stopPulse.current?.();
+        stopPulse.current = runPulse(setPulse);
+      },
+    });
     void feed.loadInitial();
     return () => {
       mounted.current = false;
       stopPulse.current?.();
+      feed.attachView(null);
       feed.dispose();
     };
   }, [feed]);

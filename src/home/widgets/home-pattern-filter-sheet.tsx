@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { withOpacity } from '../../editor/canvas-like';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette, type Argb } from '../../shell/app-color-palette';
@@ -67,7 +67,24 @@ function CompactLabel({ palette, text }: { palette: AppColorPalette; text: strin
   );
 }
 
-const SIZE_OPTIONS = HOME_PATTERN_SIZES.map((s) => [s, ''] as const);
+/** Shrinks `column` as a whole (never enlarging it) so that it fits the height of `body`. */
+function useFitScale(body: React.RefObject<HTMLDivElement | null>, column: React.RefObject<HTMLDivElement | null>): number {
+  const [scale, setScale] = useState(1);
+  useLayoutEffect(() => {
+    const b = body.current;
+    const c = column.current;
+    if (!b || !c) return;
+    const fit = () => {
+      const needed = c.scrollHeight;
+      setScale(needed > 0 && b.clientHeight > 0 ? Math.min(1, b.clientHeight / needed) : 1);
+    };
+    fit();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(b);
+    return () => observer?.disconnect();
+  }, [body, column]);
+  return scale;
+}
 
 /** The filter sheet: edits a copy of `filter`; confirming pops a copy of the edit, any other way out pops nothing. */
 export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFilterPrefs; pop: (result?: HomePatternFilterPrefs) => void }) {
@@ -77,6 +94,9 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
   const dragStart = useRef<number | null>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const column = useRef<HTMLDivElement>(null);
+  const scale = useFitScale(body, column);
   const n = draft.activeCount;
   const accent = css(palette.accent);
   return (
@@ -103,12 +123,12 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
           </svg>
         </TapScale>
       </div>
-      <div className="home-filter-body">
-        <div className="home-filter-column">
+      <div className="home-filter-body" ref={body}>
+        <div className="home-filter-column" ref={column} style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
           <CompactLabel palette={palette} text={s.str_library_filter_size} />
           <MultiCompactChipWrap
             palette={palette}
-            options={SIZE_OPTIONS.map(([v]) => [v, sizeFilterLabel(v)] as const)}
+            options={HOME_PATTERN_SIZES.map((v) => [v, sizeFilterLabel(v)] as const)}
             allValue={HomePatternSizeFilter.all}
             chosen={draft.sizes}
             onToggle={(v) => {
@@ -121,7 +141,7 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
             palette={palette}
             current={draft.colorKinds}
             onSelected={(k) => {
-              draft.colorKinds = k;
+              draft.setColorKinds(k);
               redraw();
             }}
           />
