@@ -44,7 +44,7 @@ describe('recommended pattern feed', () => {
   it('signed out: "全部" and "免费" first, categories, "热度", the filter sheet and its clearing, search asks to sign in', async () => {
     const { page, context } = await openApp();
     expect((await chipTexts(page, 'category-chip'))[0]).toBe('全部');
-    expect(await chipTexts(page, 'category-chip')).toEqual(['全部', '花卉', '动物', '节日', '卡通', '美食']);
+    expect(await chipTexts(page, 'category-chip')).toEqual(['全部', '花卉', '动物', '节日']);
     expect(await selectedChip(page, 'category-chip')).toEqual(['全部']);
     expect(await chipTexts(page, 'sort-chip')).toEqual(['免费', 'Nurvo', '时间', '热度']);
     expect(await selectedChip(page, 'sort-chip')).toEqual(['免费']);

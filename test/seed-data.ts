@@ -186,7 +186,7 @@ export function seedFeedPatterns(): Array<Record<string, unknown>> {
   return Array.from({ length: FEED_PATTERN_COUNT }, (_, i) => {
     const side = sides[i % sides.length];
     const kinds = 1 + ((i * 7) % 30);
-    const category = 1 + (i % 5);
+    const category = 1 + (i % 3);
     const author = i % 6 === 5 ? { ...SECOND_ARTIST, nickname: '' } : i % 2 === 0 ? ARTIST : SECOND_ARTIST;
     return {
       id: String(601 + i),
@@ -194,7 +194,7 @@ export function seedFeedPatterns(): Array<Record<string, unknown>> {
       thumbnail: '/media/' + motifs[i % motifs.length] + '.png',
       author,
       likeCount: (i * 37) % 1500,
-      priceCoin: i % 3 === 0 ? 0 : (i % 4) * 6 + 2,
+      priceCoin: i % 4 === 0 ? 0 : (i % 4) * 6 + 2,
       width: side,
       height: i % 4 === 1 ? Math.max(1, side - 8) : side,
       ...(i % 9 === 4 ? { multiPattern: true, patternImageCount: 2 } : {}),
@@ -215,8 +215,6 @@ export function seedCommunity(): StandInCommunity {
       { id: 1, name: '花卉' },
       { id: 2, name: '动物' },
       { id: 3, name: '节日' },
-      { id: 4, name: '卡通' },
-      { id: 5, name: '美食' },
     ],
     ipBrands: [{ userId: SEED.ipBrandId, nickname: 'Tilora' }],
     patterns: [
