@@ -169,6 +169,45 @@ const OWN = { id: SEED.userId, nickname: SEED.nickname, avatar: '', followerCoun
 
 const bean = (colorCode: string, colorName: string, rgb: string, quantity: number) => ({ colorCode, colorName, rgb, quantity, merchantSkuCode: 'M-' + colorCode });
 
+/** How many extra patterns `seedFeedPatterns` makes. */
+export const FEED_PATTERN_COUNT = 45;
+
+/**
+ * Enough further published patterns for the home feed to page (45, ids "601" on): every category,
+ * board sides from 16 to 120, 1 to 30 colours, free ones and prices up to 24 coins, some
+ * collections, some without a nickname. Not part of `seedCommunity` (whose counts other tests
+ * rely on): a test that needs a long feed pushes them onto its community.
+ */
+export function seedFeedPatterns(): Array<Record<string, unknown>> {
+  const motifs = ['sunflower', 'kitten', 'star', 'heart', 'banner'];
+  const names = ['樱花', '柴犬', '圣诞树', '草莓', '熊猫', '南瓜灯', '小鸭', '彩虹', '甜甜圈'];
+  const sides = [16, 29, 32, 45, 52, 58, 64, 78, 96, 104, 120];
+  const palette = beadMasterList().slice(0, 30);
+  return Array.from({ length: FEED_PATTERN_COUNT }, (_, i) => {
+    const side = sides[i % sides.length];
+    const kinds = 1 + ((i * 7) % 30);
+    const category = 1 + (i % 3);
+    const author = i % 6 === 5 ? { ...SECOND_ARTIST, nickname: '' } : i % 2 === 0 ? ARTIST : SECOND_ARTIST;
+    return {
+      id: String(601 + i),
+      title: names[i % names.length] + ' ' + (i + 1),
+      thumbnail: '/media/' + motifs[i % motifs.length] + '.png',
+      author,
+      likeCount: (i * 37) % 1500,
+      priceCoin: i % 4 === 0 ? 0 : (i % 4) * 6 + 2,
+      width: side,
+      height: i % 4 === 1 ? Math.max(1, side - 8) : side,
+      ...(i % 9 === 4 ? { multiPattern: true, patternImageCount: 2 } : {}),
+      createdAt: new Date(Date.UTC(2024, 3, 30) - i * 3_600_000 * 7).toISOString(),
+      detail: {
+        pattern: '/media/' + motifs[i % motifs.length] + '.png',
+        categoryIds: [category],
+        beans: palette.slice(0, kinds).map((c, k) => bean(c.code, c.code, '#' + (c.color & 0xffffff).toString(16).padStart(6, '0').toUpperCase(), 10 + k)),
+      },
+    };
+  });
+}
+
 /** A fresh copy of the seeded community (tests may change their copy). */
 export function seedCommunity(): StandInCommunity {
   return {

@@ -3930,4 +3930,88 @@ export abstract class SMessages {
   get ai_editor_show_codes(): string {
     return lookupMessage("Show colour codes", 'ai_editor_show_codes', []);
   }
+
+  get home_feed_sort_free(): string {
+    return lookupMessage("Free", 'home_feed_sort_free', []);
+  }
+
+  get home_feed_sort_coin(): string {
+    return lookupMessage("Nurvo", 'home_feed_sort_coin', []);
+  }
+
+  get home_feed_sort_latest(): string {
+    return lookupMessage("Newest", 'home_feed_sort_latest', []);
+  }
+
+  get home_feed_sort_hot(): string {
+    return lookupMessage("Popular", 'home_feed_sort_hot', []);
+  }
+
+  get home_feed_search(): string {
+    return lookupMessage("Search patterns", 'home_feed_search', []);
+  }
+
+  get home_feed_filter(): string {
+    return lookupMessage("Filter", 'home_feed_filter', []);
+  }
+
+  get home_feed_load_failed(): string {
+    return lookupMessage("Could not load the feed", 'home_feed_load_failed', []);
+  }
+
+  get home_feed_empty(): string {
+    return lookupMessage("No patterns in this category yet", 'home_feed_empty', []);
+  }
+
+  get home_feed_anonymous(): string {
+    return lookupMessage("Anonymous", 'home_feed_anonymous', []);
+  }
+
+  get home_feed_collection(): string {
+    return lookupMessage("Collection", 'home_feed_collection', []);
+  }
+
+  get home_filter_title(): string {
+    return lookupMessage("Filter patterns", 'home_filter_title', []);
+  }
+
+  get home_filter_none(): string {
+    return lookupMessage("No filter", 'home_filter_none', []);
+  }
+
+  get home_filter_none_summary(): string {
+    return lookupMessage("No filter set", 'home_filter_none_summary', []);
+  }
+
+  get home_filter_colors(): string {
+    return lookupMessage("Colours", 'home_filter_colors', []);
+  }
+
+  get home_filter_unlimited(): string {
+    return lookupMessage("Any", 'home_filter_unlimited', []);
+  }
+
+  get home_filter_oversized(): string {
+    return lookupMessage("Over 104×104", 'home_filter_oversized', []);
+  }
+
+  get home_filter_show_results(): string {
+    return lookupMessage("Show results", 'home_filter_show_results', []);
+  }
+
+  get home_filter_show_all(): string {
+    return lookupMessage("Show all", 'home_filter_show_all', []);
+  }
+
+  get home_sort_newest(): string {
+    return lookupMessage("Newest", 'home_sort_newest', []);
+  }
+
+  get home_sort_popular(): string {
+    return lookupMessage("Popular", 'home_sort_popular', []);
+  }
+
+  get home_search_nickname(): string {
+    return lookupMessage("Search nickname", 'home_search_nickname', []);
+  }
 }

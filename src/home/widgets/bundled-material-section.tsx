@@ -1,12 +1,180 @@
-import type { Ref } from 'react';
-import { SectionList, type SectionState } from './section-list';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { AuthApiService } from '../../api/auth-api-service';
+import { HomepageApiRepository } from '../../api/homepage-api-repository';
+import { LoginNavigation } from '../../api/login-navigation';
+import { openPatternDetailPage } from '../../detail/open-network-pixel-sheet';
+import { HomeInteractionTaskEntry, type HomeInteractionTaskEntryState } from '../../profile/widgets/home-interaction-task-entry';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
+import { ToastUtil } from '../../shell/toast-util';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount } from '../bundled-material-feed';
+import { showHomePatternFilterSheet } from './home-pattern-filter-sheet';
+import { HomeMaterialTile } from './home-material-tile';
+import type { SectionState } from './section-list';
+import { TagStrip } from './tag-strips';
+import './feed.css';
 
 export type BundledMaterialSectionState = SectionState;
 
+/** Height of the header over the grid. */
+export const FEED_HEADER_HEIGHT = 122;
+const PULSE_MS = 280;
+const PULSE_CYCLES = 3;
+
+const subscribeWidth = (notify: () => void) => {
+  window.addEventListener('resize', notify);
+  return () => window.removeEventListener('resize', notify);
+};
+const screenWidth = () => window.innerWidth;
+
 /**
- * The recommended pattern feed of the home tab. Stand-in: the categories, sort chips, filter
- * and tiles are not built yet; it shows the empty feed and offers the tab its two operations.
+ * Runs the filter button's hint: three swells of `PULSE_MS` up (ease-out) and down (ease-in),
+ * reporting values 0 to 1; the returned function stops it.
  */
+function runPulse(onValue: (v: number) => void): () => void {
+  let frame = 0;
+  const start = performance.now();
+  const step = (now: number) => {
+    const t = now - start;
+    if (t >= PULSE_CYCLES * 2 * PULSE_MS) {
+      onValue(0);
+      return;
+    }
+    const phase = (t % (2 * PULSE_MS)) / PULSE_MS;
+    onValue(phase < 1 ? 1 - (1 - phase) ** 2 : (2 - phase) ** 2);
+    frame = requestAnimationFrame(step);
+  };
+  onValue(0);
+  frame = requestAnimationFrame(step);
+  return () => cancelAnimationFrame(frame);
+}
+
+/** The recommended pattern feed: category, sort and filter header over a waterfall of pattern tiles. */
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
-  return <SectionList ref={ref} testId="bundled-material-section" emptyText="该分类暂无图纸" />;
+  const palette = useAppColors();
+  const list = useRef<HTMLDivElement>(null);
+  const taskEntry = useRef<HomeInteractionTaskEntryState>(null);
+  const mounted = useRef(true);
+  const stopPulse = useRef<(() => void) | null>(null);
+  const [pulse, setPulse] = useState(0);
+  const [feed] = useState(
+    () =>
+      new BundledMaterialFeed({
+        repository: HomepageApiRepository.instance,
+        api: AuthApiService.instance,
+        requireToken: () => LoginNavigation.requireToken(),
+        openLogin: () => void LoginNavigation.open().catch(() => {}),
+        toast: (text) => ToastUtil.showToast(text),
+        openFilterSheet: (filter) => showHomePatternFilterSheet(filter),
+        openSearch: () => void AppNavigator.instance.pushNamed('/PatternSearchPage'),
+      }),
+  );
+  const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  const width = useSyncExternalStore(subscribeWidth, screenWidth);
+
+  useEffect(() => {
+    mounted.current = true;
+    feed.attachView({
+      jumpToTop: () => list.current?.scrollTo({ top: 0 }),
+      refreshTasks: () => taskEntry.current?.refreshTasks(),
+      pulseFilterHint: () => {
+        if (!mounted.current) return;
+        stopPulse.current?.();
+        stopPulse.current = runPulse(setPulse);
+      },
+    });
+    void feed.loadInitial();
+    return () => {
+      mounted.current = false;
+      stopPulse.current?.();
+      feed.attachView(null);
+      feed.dispose();
+    };
+  }, [feed]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      onTabVisible: () => feed.onTabVisible(),
+      scrollToTop: () => {
+        feed.showHeader();
+        StatusBarTapToTop.animateScrollToTop(list.current);
+      },
+    }),
+    [feed],
+  );
+
+  const onScroll = () => {
+    const el = list.current;
+    if (el) feed.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
+
+  const accent = argbToCss(palette.accent);
+  if (state.loading && state.items.length === 0) {
+    return (
+      <div className="feed-section feed-loading" data-testid="bundled-material-section" data-loading="true">
+        <SpinLoading style={{ '--color': accent, '--size': '28px' }} />
+      </div>
+    );
+  }
+
+  const columns = feedColumnCount(width);
+  return (
+    <div className="feed-section" data-testid="bundled-material-section" style={{ background: argbToCss(palette.background) }}>
+      <div ref={list} className="feed-scroll" data-testid="feed-scroll" onScroll={onScroll}>
+        <div className="feed-inset" style={{ height: state.headerHidden ? 0 : FEED_HEADER_HEIGHT }} />
+        <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
+          <div className="feed-content">
+            {state.message !== null ? (
+              <div className="home-section-empty" data-testid="feed-message" style={{ color: argbToCss(palette.textSecondary) }}>
+                {state.message}
+              </div>
+            ) : (
+              <div className="feed-grid" data-testid="feed-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+                {state.items.map((item) => (
+                  <HomeMaterialTile
+                    key={item.id}
+                    palette={palette}
+                    item={item}
+                    likeBusy={state.pendingLikes.has(item.id.trim())}
+                    onTap={() => void openPatternDetailPage(item, { mounted: () => mounted.current })}
+                    onLike={() => void feed.onLikeTap(item)}
+                  />
+                ))}
+              </div>
+            )}
+            {state.loadingMore && (
+              <div className="feed-more" data-testid="feed-loading-more">
+                <SpinLoading style={{ '--color': accent, '--size': '22px' }} />
+              </div>
+            )}
+          </div>
+        </PullToRefresh>
+      </div>
+      <div
+        className="feed-header"
+        data-testid="feed-header"
+        data-hidden={state.headerHidden}
+        style={{ height: FEED_HEADER_HEIGHT, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -FEED_HEADER_HEIGHT : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
+      >
+        <TagStrip
+          palette={palette}
+          categoryTabs={state.categoryTabs}
+          category={state.category}
+          onCategorySelected={(tab) => void feed.onCategorySelected(tab)}
+          sortOptions={FEED_SORT_OPTIONS}
+          sort={state.sort}
+          onSortSelected={(tab) => void feed.onSortSelected(tab)}
+          onFilter={() => void feed.openPatternFilter()}
+          filterActive={!state.filter.isDefault}
+          pulse={pulse}
+          onSearch={() => feed.openPatternSearch()}
+          taskEntry={<HomeInteractionTaskEntry ref={taskEntry} />}
+        />
+      </div>
+    </div>
+  );
 }

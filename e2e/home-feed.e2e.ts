@@ -1,0 +1,133 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { seedFeedPatterns } from '../test/seed-data';
+import { storePreference } from './browser';
+import { withStandInApp, type OpenedApp } from './stand-in-app';
+
+const app = withStandInApp();
+beforeEach(async () => {
+  await app.reseed();
+  app.servers.account.community.patterns.push(...seedFeedPatterns());
+});
+
+const feed = (page: Page) => page.getByTestId('bundled-material-section');
+const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
+const chipTexts = (page: Page, id: string) => feed(page).getByTestId(id).allTextContents();
+const selectedChip = (page: Page, id: string) => feed(page).getByTestId(id).locator('[data-selected="true"]').allTextContents();
+const tileIds = (page: Page) => feed(page).getByTestId('tile-title').evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
+const patternQuery = () => app.servers.account.lastRequest('/api/patterns')?.query;
+
+async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
+  const opened = await app.open({ signedIn: options.signedIn });
+  if (options.width) await opened.page.setViewportSize({ width: options.width, height: 844 });
+  if (options.dark) {
+    await storePreference(opened.page, 'profile_dark_mode', 1);
+    await opened.page.goto(opened.baseUrl + '/?e2e');
+  }
+  await expect.poll(() => feed(opened.page).getByTestId('home-material-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+  return opened;
+}
+
+/** Waits until every tile picture on screen has loaded (for screenshots). */
+async function picturesShown(page: Page): Promise<void> {
+  await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
+  const ringsInView = () =>
+    feed(page)
+      .locator('.tile-ring')
+      .evaluateAll((rings) => rings.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length);
+  await expect.poll(ringsInView, { timeout: 10_000 }).toBe(0);
+}
+
+const idsOf = (keep: (p: Record<string, unknown>) => boolean) => app.servers.account.community.patterns.filter(keep).map((p) => String(p.id));
+
+describe('recommended pattern feed', () => {
+  it('signed out: "全部" and "免费" first, categories, "热度", the filter sheet and its clearing, search asks to sign in', async () => {
+    const { page, context } = await openApp();
+    expect((await chipTexts(page, 'category-chip'))[0]).toBe('全部');
+    expect(await chipTexts(page, 'category-chip')).toEqual(['全部', '花卉', '动物', '节日']);
+    expect(await selectedChip(page, 'category-chip')).toEqual(['全部']);
+    expect(await chipTexts(page, 'sort-chip')).toEqual(['免费', 'Nurvo', '时间', '热度']);
+    expect(await selectedChip(page, 'sort-chip')).toEqual(['免费']);
+    expect(patternQuery()!.get('paid')).toBe('0');
+    const free = idsOf((p) => !Number(p.priceCoin ?? 0));
+    expect(await feed(page).getByTestId('home-material-tile').count()).toBe(Math.min(20, free.length));
+    expect(free).toEqual(expect.arrayContaining(await tileIds(page)));
+    expect(await feed(page).getByTestId('tile-paid-badge').count()).toBe(0);
+    await picturesShown(page);
+    await page.screenshot({ path: 'test-results/home-feed-390-light.png' });
+
+    // A category shows its own patterns only.
+    await feed(page).getByTestId('category-chip').filter({ hasText: '动物' }).click();
+    await expect.poll(() => patternQuery()?.get('categoryId')).toBe('2');
+    const animals = idsOf((p) => ((p.detail as { categoryIds?: number[] }).categoryIds ?? []).includes(2) && !Number(p.priceCoin ?? 0));
+    await expect.poll(async () => (await tileIds(page)).sort()).toEqual([...animals].sort());
+    expect(await selectedChip(page, 'category-chip')).toEqual(['动物']);
+
+    await feed(page).getByTestId('sort-chip').filter({ hasText: '热度' }).click();
+    await expect.poll(() => patternQuery()?.get('sort')).toBe('hot');
+    expect([patternQuery()!.get('categoryId'), patternQuery()!.get('paid')]).toEqual(['2', null]);
+
+    // A tap outside the sheet closes it with nothing, whatever was chosen.
+    const sheet = page.getByTestId('home-filter-sheet');
+    const sent = app.servers.account.requests.length;
+    await feed(page).getByTestId('feed-filter').click();
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await sheet.getByTestId('size-chip').filter({ hasText: /^32×32$/ }).click();
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(app.servers.account.requests.length).toBe(sent);
+
+    // The sheet: 52×52 and 24 colours.
+    await feed(page).getByTestId('feed-filter').click();
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看全部');
+    await sheet.getByTestId('size-chip').filter({ hasText: /^52×52$/ }).click();
+    await sheet.getByTestId('kinds-chip').filter({ hasText: /^24$/ }).click();
+    expect(await sheet.getByTestId('home-filter-summary').textContent()).toBe('52×52 · 24');
+    expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看结果');
+    await page.waitForTimeout(300); // the chips' colour change
+    await page.screenshot({ path: 'test-results/home-feed-filter-sheet-light.png' });
+    const before = app.servers.account.requests.length;
+    await sheet.getByTestId('home-filter-confirm').click();
+    await expect.poll(() => app.servers.account.requests.length).toBeGreaterThan(before);
+    expect([patternQuery()!.getAll('boardSize'), patternQuery()!.get('maxBeanKinds')]).toEqual([['52'], '24']);
+    expect(await feed(page).getByTestId('feed-filter').locator('[data-active="true"]').count()).toBe(1);
+
+    // Set, the button clears the filter and opens no sheet.
+    await feed(page).getByTestId('feed-filter').click();
+    await expect.poll(() => patternQuery()?.getAll('boardSize')).toEqual([]);
+    expect(patternQuery()!.get('maxBeanKinds')).toBeNull();
+    expect(await page.getByTestId('home-filter-sheet').count()).toBe(0);
+
+    await feed(page).getByTestId('feed-search').click();
+    await expect.poll(() => topRoute(page)).toBe('/LoginPage');
+    await context.close();
+  });
+
+  it('signed in: a like turns the heart red and counts one more; a tile opens its detail; wide and dark', async () => {
+    const { page, context } = await openApp({ signedIn: true });
+    const tile = feed(page).getByTestId('home-material-tile').first();
+    const count = Number(await tile.getByTestId('tile-like-count').textContent());
+    await tile.getByTestId('tile-like').click();
+    await expect.poll(() => tile.getByTestId('tile-like').getAttribute('data-liked')).toBe('true');
+    expect(await tile.getByTestId('tile-like-count').textContent()).toBe(String(count + 1));
+    expect(await tile.locator('[data-testid="heart"] path').getAttribute('fill')).toBe('#e24a6a');
+    await expect.poll(() => app.servers.account.lastRequest('/api/me/likes', 'POST')?.body).toBeTruthy();
+    await expect.poll(() => tile.getByTestId('tile-like').getAttribute('data-busy')).toBe('false');
+    expect(await topRoute(page)).not.toBe('/PatternDetailPage');
+
+    const title = await tile.getByTestId('tile-title').textContent();
+    await tile.getByTestId('tile-title').click();
+    await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
+    await expect.poll(() => page.locator('[data-stack-top="true"]').getByTestId('detail-title').allTextContents()).toEqual([title]);
+    await context.close();
+
+    for (const [width, dark] of [[900, true], [900, false], [390, true]] as const) {
+      const wide = await openApp({ signedIn: true, width, dark });
+      expect(await feed(wide.page).getByTestId('feed-grid').getAttribute('data-columns')).toBe(width >= 900 ? '4' : '2');
+      await picturesShown(wide.page);
+      await wide.page.screenshot({ path: `test-results/home-feed-${width}-${dark ? 'dark' : 'light'}.png` });
+      await wide.context.close();
+    }
+  });
+});

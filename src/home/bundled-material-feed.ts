@@ -1,0 +1,304 @@
+import type { AuthApiResult } from '../api/auth-api-result';
+import { HomeTab, type HomeRemoteMaterial } from '../api/home-remote-material';
+import type { HomeFeedPage, HomepageApiRepository } from '../api/homepage-api-repository';
+import { LoginNavigation } from '../api/login-navigation';
+import { S } from '../l10n/s';
+import { HomePatternFilterPrefs } from './home-pattern-filter';
+
+/** Patterns per feed page, as the repository asks for them. */
+export const FEED_PAGE_SIZE = 20;
+/** The grid scrolled further than this hides the header. */
+export const HEADER_HIDE_OFFSET = 80;
+/** The next page is asked for this close to the end of the grid. */
+export const LOAD_MORE_DISTANCE = 240;
+/** Target type of a pattern in the like calls. */
+export const PATTERN_TARGET_TYPE = 2;
+
+/** The four sort options of the feed, in the order of their chips. */
+export const FEED_SORT_OPTIONS: readonly HomeTab[] = [
+  new HomeTab(1, '免费', 'free', ''),
+  new HomeTab(2, 'Nurvo', 'coin', ''),
+  new HomeTab(3, '时间', 'latest', ''),
+  new HomeTab(4, '热度', 'hot', ''),
+];
+
+/** Columns of the waterfall for a screen width. */
+export function feedColumnCount(width: number): number {
+  return width < 600 ? 2 : width < 900 ? 3 : width < 1200 ? 4 : 6;
+}
+
+/** Whether two tabs stand for the same category. */
+export function sameCategory(a: HomeTab, b: HomeTab): boolean {
+  return a.index === b.index && a.id === b.id;
+}
+
+export interface BundledMaterialFeedState {
+  readonly categoryTabs: readonly HomeTab[];
+  readonly category: HomeTab;
+  readonly sort: HomeTab;
+  readonly filter: HomePatternFilterPrefs;
+  readonly items: readonly HomeRemoteMaterial[];
+  readonly loading: boolean;
+  readonly loadingMore: boolean;
+  readonly hasMore: boolean;
+  readonly page: number;
+  readonly message: string | null;
+  readonly pendingLikes: ReadonlySet<string>;
+  readonly headerHidden: boolean;
+}
+
+export type FeedRepository = Pick<HomepageApiRepository, 'fetchCategoryTabs' | 'fetchImages' | 'lastErrorOf'>;
+
+export interface FeedLikeApi {
+  likeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
+  unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
+}
+
+/** What the feed asks of the screen that shows it. */
+export interface BundledMaterialFeedView {
+  /** Jumps the grid to its top (when it is on screen). */
+  jumpToTop(): void;
+  refreshTasks(): void;
+  pulseFilterHint(): void;
+}
+
+const NO_VIEW: BundledMaterialFeedView = { jumpToTop: () => {}, refreshTasks: () => {}, pulseFilterHint: () => {} };
+
+/** What the feed asks of the app. */
+export interface BundledMaterialFeedHost {
+  repository: FeedRepository;
+  api: FeedLikeApi;
+  /** The account token, or null after the login page was opened. */
+  requireToken(): string | null;
+  openLogin(): void;
+  toast(text: string): void;
+  /** The confirmed filter of the sheet opened on `filter`, or undefined when dismissed. */
+  openFilterSheet(filter: HomePatternFilterPrefs): Promise<HomePatternFilterPrefs | undefined>;
+  openSearch(): void;
+}
+
+interface LoadItemsOptions {
+  category?: HomeTab;
+  sort?: HomeTab;
+  categoryTabs?: readonly HomeTab[];
+  keepContentOnFail?: boolean;
+}
+
+/**
+ * The recommended pattern feed's state and its operations: category, sort and filter choices,
+ * paging, optimistic likes. Views subscribe and draw `state`. Every answer that arrives after a
+ * newer reload was started, or after `dispose`, changes nothing, so the tiles always match the chips.
+ */
+export class BundledMaterialFeed {
+  private _state: BundledMaterialFeedState = {
+    categoryTabs: [HomeTab.all],
+    category: HomeTab.all,
+    sort: FEED_SORT_OPTIONS[0],
+    filter: new HomePatternFilterPrefs(),
+    items: [],
+    loading: true,
+    loadingMore: false,
+    hasMore: false,
+    page: 1,
+    message: null,
+    pendingLikes: new Set(),
+    headerHidden: false,
+  };
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  /** Counts reloads of page 1; a page answer of an older count is dropped. */
+  private generation = 0;
+
+  private view: BundledMaterialFeedView = NO_VIEW;
+
+  constructor(private readonly host: BundledMaterialFeedHost) {}
+
+  /** Connects the screen; null disconnects it. */
+  attachView(view: BundledMaterialFeedView | null): void {
+    this.view = view ?? NO_VIEW;
+  }
+
+  get state(): BundledMaterialFeedState {
+    return this._state;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getState = (): BundledMaterialFeedState => this._state;
+
+  dispose(): void {
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  private set(patch: Partial<BundledMaterialFeedState>): void {
+    if (this.disposed) return;
+    this._state = { ...this._state, ...patch };
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** Page 1 with the category tabs reloaded. */
+  async loadInitial(): Promise<void> {
+    const wasEmpty = this._state.items.length === 0;
+    const generation = ++this.generation;
+    this.set(wasEmpty ? { loading: true, message: null, page: 1, hasMore: false } : { page: 1, hasMore: false, message: null });
+    try {
+      const tabs = await this.host.repository.fetchCategoryTabs();
+      if (this.disposed || generation !== this.generation) return;
+      const category = tabs.find((t) => t.id === this._state.category.id) ?? tabs[0] ?? HomeTab.all;
+      await this.loadItems(!wasEmpty, { category, categoryTabs: tabs.length > 0 ? tabs : [HomeTab.all] });
+    } catch {
+      if (this.disposed || generation !== this.generation) return;
+      this.set(wasEmpty ? { loading: false, message: S.of().home_feed_load_failed } : { loading: false });
+    }
+  }
+
+  /** Page 1 of a category and sort (the current ones by default); `keepList` leaves the old tiles until the answer. */
+  async loadItems(keepList: boolean, { category = this._state.category, sort = this._state.sort, categoryTabs, keepContentOnFail = false }: LoadItemsOptions = {}): Promise<void> {
+    const generation = ++this.generation;
+    if (keepList) this._state = { ...this._state, page: 1, hasMore: false };
+    else this.set({ loading: true, items: [], message: null, page: 1, hasMore: false });
+    const answer = await this.fetchPage(category, sort, 1);
+    if (this.disposed || generation !== this.generation) return;
+    const error = this.host.repository.lastErrorOf('images');
+    const tabs = categoryTabs ? { categoryTabs } : {};
+    if (answer.items.length === 0 && error && keepContentOnFail && this._state.items.length > 0) {
+      this.set({ ...tabs, category, sort, loading: false, loadingMore: false });
+      return;
+    }
+    this.set({
+      ...tabs,
+      category,
+      sort,
+      items: answer.items,
+      page: answer.page.pageNum,
+      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
+      loading: false,
+      loadingMore: false,
+      message: answer.items.length > 0 ? null : error || S.of().home_feed_empty,
+    });
+  }
+
+  private fetchPage(category: HomeTab, sort: HomeTab, page: number): Promise<HomeFeedPage> {
+    return this.host.repository.fetchImages(category.id, this._state.filter, page, sort.key, category.label);
+  }
+
+  /** The next page, when more are known to exist and none is loading. */
+  async loadMore(): Promise<void> {
+    const s = this._state;
+    if (!s.hasMore || s.loadingMore) return;
+    const generation = this.generation;
+    this.set({ loadingMore: true });
+    const answer = await this.fetchPage(s.category, s.sort, s.page + 1);
+    if (this.disposed) return;
+    if (generation !== this.generation) {
+      // A reload started meanwhile owns the list; only the paging flag is ours to clear.
+      this.set({ loadingMore: false });
+      return;
+    }
+    this.set({
+      items: [...this._state.items, ...answer.items],
+      page: answer.page.pageNum,
+      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
+      loadingMore: false,
+    });
+  }
+
+  /** On every scroll of the grid: hides or shows the header and pages near the end. */
+  onScroll(offset: number, maxExtent: number): void {
+    const hidden = offset > HEADER_HIDE_OFFSET;
+    if (hidden !== this._state.headerHidden) this.set({ headerHidden: hidden });
+    const s = this._state;
+    if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - LOAD_MORE_DISTANCE) void this.loadMore();
+  }
+
+  showHeader(): void {
+    if (this._state.headerHidden) this.set({ headerHidden: false });
+  }
+
+  onTabVisible(): void {
+    this.view.refreshTasks();
+    if (!this._state.filter.isDefault) {
+      this.showHeader();
+      this.view.pulseFilterHint();
+    }
+  }
+
+  async onPullRefresh(): Promise<void> {
+    this.view.refreshTasks();
+    if (this._state.categoryTabs.length <= 1 && this._state.items.length === 0) await this.loadInitial();
+    else await this.loadItems(true, { keepContentOnFail: true });
+  }
+
+  async onCategorySelected(tab: HomeTab): Promise<void> {
+    if (sameCategory(tab, this._state.category)) return;
+    this.showHeader();
+    this.view.jumpToTop();
+    this.set({ category: tab });
+    await this.loadItems(true, { category: tab });
+  }
+
+  async onSortSelected(tab: HomeTab): Promise<void> {
+    if (tab.index === this._state.sort.index) return;
+    this.showHeader();
+    this.view.jumpToTop();
+    this.set({ sort: tab });
+    await this.loadItems(true, { sort: tab });
+  }
+
+  /** The filter button: opens the sheet while nothing is chosen, clears the filter while something is. */
+  async openPatternFilter(): Promise<void> {
+    const current = this._state.filter;
+    if (current.isDefault) {
+      const answer = await this.host.openFilterSheet(current);
+      if (!answer || this.disposed) return;
+      const changed = !current.sameQueryAs(answer);
+      this.set({ filter: answer.copy() });
+      if (!changed) return;
+    } else {
+      const cleared = current.copy();
+      cleared.reset();
+      this.set({ filter: cleared });
+    }
+    this.showHeader();
+    this.view.jumpToTop();
+    await this.loadItems(true);
+  }
+
+  openPatternSearch(): void {
+    if (this.host.requireToken() === null) return;
+    this.host.openSearch();
+  }
+
+  /** Likes or unlikes a tile at once and undoes it when the server refuses. */
+  async onLikeTap(item: HomeRemoteMaterial): Promise<void> {
+    const key = item.id.trim();
+    if (!key || this._state.pendingLikes.has(key)) return;
+    const token = this.host.requireToken();
+    if (token === null) return;
+    const at = this._state.items.findIndex((m) => m.id.trim() === key);
+    if (at < 0) return;
+    const old = this._state.items[at];
+    const like = !old.liked;
+    const newCount = like ? old.likeCount + 1 : Math.max(0, old.likeCount - 1);
+    this.set({ pendingLikes: new Set([...this._state.pendingLikes, key]), items: this.replaced(key, old.copyWith(newCount, like)) });
+    // The tile's own id is the feed's key ("pattern:<id>"); the server knows the pattern by its id.
+    const target = (old.patternId ?? '').trim() || key;
+    const r = like ? await this.host.api.likeTarget(token, target, PATTERN_TARGET_TYPE) : await this.host.api.unlikeTarget(token, target, PATTERN_TARGET_TYPE);
+    if (this.disposed) return;
+    const pending = new Set(this._state.pendingLikes);
+    pending.delete(key);
+    const current = this._state.items.find((m) => m.id.trim() === key);
+    this.set({ pendingLikes: pending, ...(!r.success && current ? { items: this.replaced(key, current.copyWith(old.likeCount, old.liked)) } : {}) });
+    if (r.success) return;
+    if (LoginNavigation.isLoginRequiredMessage(r.message)) this.host.openLogin();
+    else this.host.toast(r.message.trim() || (like ? S.of().detail_like_failed : S.of().detail_unlike_failed));
+  }
+
+  private replaced(key: string, item: HomeRemoteMaterial): HomeRemoteMaterial[] {
+    return this._state.items.map((m) => (m.id.trim() === key ? item : m));
+  }
+}
