@@ -72,10 +72,10 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
     super(splitBean, preventScreenshot, boardHost);
     const stored = SPUtils.getAsInt(SHOW_COLOR_KEY, { defaultValue: -1 });
     if (stored !== -1) this.showColor = stored >>> 0;
-    const page = this;
+    const isMounted = () => this.mounted;
     const frameHost: BoardFrameHost = {
       get mounted() {
-        return page.mounted;
+        return isMounted();
       },
       toast: (t) => boardHost.toast(t),
       showLoading: (ms) => boardHost.showLoading(ms),
