@@ -1287,6 +1287,10 @@ export abstract class SMessages {
     return lookupMessage("Incorrect email address!", 'str_id_311', []);
   }
 
+  get str_id_312(): string {
+    return lookupMessage("Record Outbound", 'str_id_312', []);
+  }
+
   get str_id_316(): string {
     return lookupMessage("Outbound successful", 'str_id_316', []);
   }
