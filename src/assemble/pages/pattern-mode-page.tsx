@@ -271,7 +271,7 @@ function SideTools({ state, beadCount }: { state: PatternModePageState; beadCoun
   );
 }
 
-const pageHost = {
+export const pageHost = {
   ...assembleSessionHost,
   openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
   works: SourceManager.instance,
@@ -337,20 +337,28 @@ export function AssemblePageBody({ state, previewTitle, previewAction, assembleA
   );
 }
 
-/** A work as a bead pattern, assembled colour by colour without a board, one block at a time. */
-export function PatternModePage({ splitBean, preventScreenshot = false }: PatternModePageProps) {
-  const [state] = useState(() => new PatternModePageState(splitBean, preventScreenshot === true, pageHost));
-
+/** The page's state, made once, started when the page opens and disposed when it closes. */
+export function useAssemblePageState<T extends PatternModePageState>(make: () => T): T {
+  const [state] = useState(make);
   useEffect(() => {
     state.start();
     if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
     return () => state.dispose();
   }, [state]);
+  return state;
+}
 
-  const editAction = (
-    <MyGestureDetector key="edit" className="pattern-edit-action" behavior="opaque" data-testid="pattern-edit" onTap={() => void state.openGraffitiEdit()}>
+/** The title-bar action "编辑": the editor on the work. */
+export function EditAction({ state }: { state: PatternModePageState }) {
+  return (
+    <MyGestureDetector className="pattern-edit-action" behavior="opaque" data-testid="pattern-edit" onTap={() => void state.openGraffitiEdit()}>
       {S.of().str_id_46}
     </MyGestureDetector>
   );
-  return <AssemblePageBody state={state} previewTitle={S.of().pattern_mode_title} previewAction={editAction} beadCount />;
+}
+
+/** A work as a bead pattern, assembled colour by colour without a board, one block at a time. */
+export function PatternModePage({ splitBean, preventScreenshot = false }: PatternModePageProps) {
+  const state = useAssemblePageState(() => new PatternModePageState(splitBean, preventScreenshot === true, pageHost));
+  return <AssemblePageBody state={state} previewTitle={S.of().pattern_mode_title} previewAction={<EditAction key="edit" state={state} />} beadCount />;
 }
