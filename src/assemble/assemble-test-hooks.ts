@@ -3,7 +3,9 @@ import { AppNavigator } from '../shell/app-navigator';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { SourceManager } from '../works/source-manager';
 import { SplitBean } from '../works/split-bean';
+import { BleManager } from '../device/ble-manager';
 import type { PatternModePageState } from './pattern-mode-page-state';
+import { TiloraModePageState } from './tilora-mode-page-state';
 
 /** The pattern page open last; a test build sets it. */
 export const openedPatternPages: PatternModePageState[] = [];
@@ -24,6 +26,30 @@ export function installAssembleTestHooks(): void {
       if (block) await split.initByBoardSize(block, block);
       else await split.init({ fullCanvas: true });
       void AppNavigator.instance.pushNamed('/PatternModePage', { splitBean: split, preventScreenshot });
+    },
+    /** Opens a saved work on the board page, shown whole. */
+    async openTiloraMode(id: number): Promise<void> {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) throw new Error(`no pattern work ${id}`);
+      const split = new SplitBean(work);
+      await split.init({ fullCanvas: true });
+      void AppNavigator.instance.pushNamed('/TiloraModePage', { splitBean: split });
+    },
+    /** Connects a (simulated) board the way the connect page does: scan, then connect. */
+    async connectBoard(address: string): Promise<void> {
+      const ble = BleManager.instance;
+      await ble.startScan();
+      await new Promise((r) => setTimeout(r, 300));
+      await ble.connect(address);
+    },
+    /** Closes the top page with a result. */
+    popTop(result: unknown): void {
+      AppNavigator.instance.pop(result);
+    },
+    tiloraPage() {
+      const p = page();
+      if (!(p instanceof TiloraModePageState)) return null;
+      return { connected: p.bleConnected, centerOnBoard: p.centerOnBoard, offsets: [p.projectionOffsetX, p.projectionOffsetY], autoDone: p.autoFullDisplayDone, generation: p.sender.sendGeneration };
     },
     screenSecure: () => ScreenSecureUtil.isSecure,
     patternPage() {

@@ -142,6 +142,8 @@ describe('pattern page', () => {
     expect(work.tiloraElapsedMs).toBe(65_000);
     expect([split.index, split.imageList.length, split.fullCanvas]).toEqual([1, 2, false]);
     await vi.waitFor(() => expect([...state.controller.currentFrame.values()].map((b) => b.size)).toEqual([1]));
+    // Under a split the canvas keeps the block's grid, not the whole work's.
+    expect([state.blockSource.screenSize.width, state.blockSource.screenSize.height, state.controller.drawBean?.columns, state.controller.drawBean?.rows]).toEqual([10, 10, 10, 10]);
     state.dispose();
   });
 });

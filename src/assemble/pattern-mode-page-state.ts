@@ -13,7 +13,7 @@ import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean'
 import { Rect, Size } from '../works/source-interface';
 import type { SplitBean } from '../works/split-bean';
 import { observeAppLifecycle } from './app-lifecycle';
-import { AssembleSession, type AssembleSessionHost, type AssembleWorkStore } from './assemble-session';
+import { AssembleSession, type AssembleSessionHost, type AssembleWorkStore, type BoardAssembleHooks } from './assemble-session';
 import { NO_CELL_TEXT } from './cell-cursor';
 import { applyGuideBoardSplit, cancelGuideBoardSplit, type GuideBoardSplitTarget } from './guide-board-split';
 
@@ -59,7 +59,8 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     private readonly host: PatternModePageHost,
   ) {
     super();
-    this.session = new AssembleSession({ variant: 'pattern', controller: this.controller, splitBean, host, works: host.works });
+    const board = this.boardHooks();
+    this.session = new AssembleSession({ variant: board ? 'board' : 'pattern', controller: this.controller, splitBean, host, works: host.works, board });
     // The grid is sized before the canvas's first layout, which fits it into the view.
     TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
     const size = this.splitBean.sourceBean.screenSize;
@@ -93,6 +94,11 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     });
   }
 
+  /** The board page lights colours on a board; the pattern page has none. */
+  protected boardHooks(): BoardAssembleHooks | undefined {
+    return undefined;
+  }
+
   get mounted(): boolean {
     return this._mounted;
   }
@@ -103,7 +109,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     return this.preventScreenshot || w.claimedFromPattern || w.claimedPatternId.trim() !== '';
   }
 
-  private rebuild(): void {
+  protected rebuild(): void {
     if (this._mounted) this.notifyListeners();
   }
 
@@ -142,7 +148,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     this.offController();
   }
 
-  private setGrid(width: number, height: number): void {
+  protected setGrid(width: number, height: number): void {
     this.blockSource.screenSize = new Size(width, height);
     this.blockSource.rect = new Rect(0, 0, width, height);
     this.controller.drawBean = new DrawBean({ width, height });
@@ -296,6 +302,8 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
       } else {
         await split.initByBoardSize(split.tileW, split.tileH);
         if (index < split.imageList.length) split.index = index;
+        // The canvas keeps the block's grid, not the whole work's.
+        this.setGrid(split.tileW, split.tileH);
       }
     } finally {
       if (this._mounted) split.addListener(this.onSplitChange);

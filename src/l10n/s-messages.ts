@@ -1287,6 +1287,10 @@ export abstract class SMessages {
     return lookupMessage("Incorrect email address!", 'str_id_311', []);
   }
 
+  get str_id_312(): string {
+    return lookupMessage("Record Outbound", 'str_id_312', []);
+  }
+
   get str_id_316(): string {
     return lookupMessage("Outbound successful", 'str_id_316', []);
   }
@@ -4013,5 +4017,61 @@ export abstract class SMessages {
 
   get home_search_nickname(): string {
     return lookupMessage("Search nickname", 'home_search_nickname', []);
+  }
+
+  get tilora_preview_title(): string {
+    return lookupMessage("Bead preview", 'tilora_preview_title', []);
+  }
+
+  get board_send_failed(): string {
+    return lookupMessage("Sending failed, please try again", 'board_send_failed', []);
+  }
+
+  get board_auth_timeout(): string {
+    return lookupMessage("Board authentication timed out. Check the board and try again", 'board_auth_timeout', []);
+  }
+
+  get nudge_at_edge(): string {
+    return lookupMessage("Reached the edge of the board", 'nudge_at_edge', []);
+  }
+
+  get nudge_full_board(): string {
+    return lookupMessage("The block fills the board; no adjustment needed", 'nudge_full_board', []);
+  }
+
+  get nudge_title(): string {
+    return lookupMessage("Adjust projection position", 'nudge_title', []);
+  }
+
+  get nudge_warning(): string {
+    return lookupMessage("Only moves the picture on the board, not the pattern, and only for this session. Adjust with care.", 'nudge_warning', []);
+  }
+
+  get nudge_at_base(): string {
+    return lookupMessage("Already at the base position", 'nudge_at_base', []);
+  }
+
+  get nudge_up(): string {
+    return lookupMessage("Up", 'nudge_up', []);
+  }
+
+  get nudge_down(): string {
+    return lookupMessage("Down", 'nudge_down', []);
+  }
+
+  get nudge_left(): string {
+    return lookupMessage("Left", 'nudge_left', []);
+  }
+
+  get nudge_right(): string {
+    return lookupMessage("Right", 'nudge_right', []);
+  }
+
+  get nudge_reset(): string {
+    return lookupMessage("Reset", 'nudge_reset', []);
+  }
+
+  get tool_adjust_projection(): string {
+    return lookupMessage("Adjust projection", 'tool_adjust_projection', []);
   }
 }

@@ -116,7 +116,7 @@ function sortedEntries(session: AssembleSession): Entry[] {
   return [...frame];
 }
 
-function PatternPanel({ state }: { state: PatternModePageState }) {
+function PatternPanel({ state, trailing }: { state: PatternModePageState; trailing?: ReactNode }) {
   const palette = useAppColors();
   const s = state.session;
   const card = { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) };
@@ -142,6 +142,7 @@ function PatternPanel({ state }: { state: PatternModePageState }) {
         <div className="pattern-start">
           <ShineStartTiloraButton color={palette.accent} onTap={() => void s.startTilora()} />
         </div>
+        {trailing}
       </div>
       <ChipRow state={state} entries={entries} />
     </div>
@@ -172,7 +173,7 @@ function ProgressPanel({ state }: { state: PatternModePageState }) {
   );
 }
 
-function BlockPanel({ state }: { state: PatternModePageState }) {
+function BlockPanel({ state, onCenter }: { state: PatternModePageState; onCenter?: () => void }) {
   const palette = useAppColors();
   const [guard] = useState(() => new TapGuard());
   const split = state.splitBean;
@@ -190,7 +191,7 @@ function BlockPanel({ state }: { state: PatternModePageState }) {
   }
   return (
     <div className="block-panel" data-testid="block-panel" style={card}>
-      <MyGestureDetector className="block-panel-thumbs" behavior="opaque" data-testid="block-thumbs" onTap={() => guard.accept() && void showSelectBlockDialog(split)}>
+      <MyGestureDetector className="block-panel-thumbs" behavior="opaque" data-testid="block-thumbs" onTap={() => guard.accept() && void showSelectBlockDialog(split, onCenter)}>
         <div className="block-panel-square">
           <BlocksWidget splitBean={split} />
         </div>
@@ -205,7 +206,7 @@ function BlockPanel({ state }: { state: PatternModePageState }) {
   );
 }
 
-function SideTools({ state }: { state: PatternModePageState }) {
+function SideTools({ state, beadCount }: { state: PatternModePageState; beadCount: boolean }) {
   const s = S.of();
   const session = state.session;
   const c = state.controller;
@@ -230,7 +231,7 @@ function SideTools({ state }: { state: PatternModePageState }) {
       onTap: () => void showSplitBoardSettingsSheet(!split.fullCanvas, c, () => state.cancelGuideBoardSplit(), () => state.applyGuideBoardSplit()),
     },
     { id: 'tool-labels', icon: c.drawColorLabels ? 'eye' : 'eyeOff', label: s.str_id_276, active: !c.drawColorLabels, onTap: () => state.toggleColorLabels() },
-    { id: 'tool-count', icon: 'bubbles', label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() },
+    ...(beadCount ? [{ id: 'tool-count', icon: 'bubbles' as const, label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() }] : []),
     { id: 'tool-cursor', icon: 'crosshair', label: s.tool_cursor, active: state.cursorVisible, onTap: () => state.toggleCursor() },
     { id: 'tool-lock', icon: c.lockScale ? 'lock' : 'lockOpen', label: s.tool_lock, active: c.lockScale, onTap: () => state.toggleLock() },
   ];
@@ -270,17 +271,32 @@ function SideTools({ state }: { state: PatternModePageState }) {
   );
 }
 
-const pageHost = {
+export const pageHost = {
   ...assembleSessionHost,
   openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
   works: SourceManager.instance,
 };
 
-/** A work as a bead pattern, assembled colour by colour without a board, one block at a time. */
-export function PatternModePage({ splitBean, preventScreenshot = false }: PatternModePageProps) {
-  const [state] = useState(() => new PatternModePageState(splitBean, preventScreenshot === true, pageHost));
+export interface AssemblePageBodyProps {
+  state: PatternModePageState;
+  /** The title in preview; assembling shows "拼豆模式". */
+  previewTitle: string;
+  /** The title-bar action in preview and while assembling. */
+  previewAction: ReactNode;
+  assembleAction?: ReactNode;
+  /** Beside the start button of the preview panel. */
+  startTrailing?: ReactNode;
+  /** The side strip's bead-count tool. */
+  beadCount: boolean;
+  /** The block picker's centre action. */
+  onCenterBlock?: () => void;
+}
+
+/** The frame both assembling pages share: title bar, canvas with its overlays and tools, and the bottom panel. */
+export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock }: AssemblePageBodyProps) {
   const session = state.session;
   const controller = state.controller;
+  const splitBean = state.splitBean;
   useNotifier(state);
   useNotifier(session);
   useNotifier(controller);
@@ -288,29 +304,18 @@ export function PatternModePage({ splitBean, preventScreenshot = false }: Patter
   useSeamlessEdgeRulers(controller);
   const cellText = state.cursorCellText;
   useSyncExternalStore(cellText.subscribe, cellText.getSnapshot);
-
-  useEffect(() => {
-    state.start();
-    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
-    return () => state.dispose();
-  }, [state]);
-
   const s = S.of();
-  const editAction = (
-    <MyGestureDetector key="edit" className="pattern-edit-action" behavior="opaque" data-testid="pattern-edit" onTap={() => void state.openGraffitiEdit()}>
-      {s.str_id_46}
-    </MyGestureDetector>
-  );
   let bottom: ReactNode;
-  if (!session.assembling) bottom = <PatternPanel state={state} />;
+  if (!session.assembling) bottom = <PatternPanel state={state} trailing={startTrailing} />;
   else if (session.compactAssembleBar) bottom = <SessionAssembleBar session={session} />;
   else bottom = <ProgressPanel state={state} />;
+  const action = session.assembling && assembleAction !== undefined ? assembleAction : previewAction;
 
   return (
     <BaseWidget>
       <div className="pattern-mode-page" data-testid="pattern-mode-page">
         <div className="pattern-mode-title">
-          <TitleBarWidget title={session.assembling ? s.str_id_13 : s.pattern_mode_title} onBack={session.assembling ? () => session.exitAssemblingMode() : undefined} actions={[editAction]} />
+          <TitleBarWidget title={session.assembling ? s.str_id_13 : previewTitle} onBack={session.assembling ? () => session.exitAssemblingMode() : undefined} actions={[action]} />
           {state.cursorVisible && (
             <div className="pattern-cursor-tip">
               <CursorTitleTip cellText={cellText} />
@@ -322,12 +327,38 @@ export function PatternModePage({ splitBean, preventScreenshot = false }: Patter
           {state.cursorVisible && <CellCursorOverlay controller={controller} cellText={cellText} />}
           <div className="pattern-top-right">
             <HomeInteractionTaskEntry />
-            {splitBean.imageList.length > 1 && <BlockPanel state={state} />}
+            {splitBean.imageList.length > 1 && <BlockPanel state={state} onCenter={onCenterBlock} />}
           </div>
-          <SideTools state={state} />
+          <SideTools state={state} beadCount={beadCount} />
         </div>
         <div className="pattern-bottom">{bottom}</div>
       </div>
     </BaseWidget>
   );
+}
+
+/** The page's state, made once, started when the page opens and disposed when it closes. */
+export function useAssemblePageState<T extends PatternModePageState>(make: () => T): T {
+  const [state] = useState(make);
+  useEffect(() => {
+    state.start();
+    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
+    return () => state.dispose();
+  }, [state]);
+  return state;
+}
+
+/** The title-bar action "编辑": the editor on the work. */
+export function EditAction({ state }: { state: PatternModePageState }) {
+  return (
+    <MyGestureDetector className="pattern-edit-action" behavior="opaque" data-testid="pattern-edit" onTap={() => void state.openGraffitiEdit()}>
+      {S.of().str_id_46}
+    </MyGestureDetector>
+  );
+}
+
+/** A work as a bead pattern, assembled colour by colour without a board, one block at a time. */
+export function PatternModePage({ splitBean, preventScreenshot = false }: PatternModePageProps) {
+  const state = useAssemblePageState(() => new PatternModePageState(splitBean, preventScreenshot === true, pageHost));
+  return <AssemblePageBody state={state} previewTitle={S.of().pattern_mode_title} previewAction={<EditAction key="edit" state={state} />} beadCount />;
 }

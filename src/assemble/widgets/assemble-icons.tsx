@@ -25,11 +25,25 @@ export type AssembleIconName =
   | 'agenda'
   | 'week'
   | 'sort'
-  | 'error';
+  | 'error'
+  | 'bluetooth'
+  | 'bluetoothConnected'
+  | 'arrowUp'
+  | 'arrowDown'
+  | 'arrowLeft'
+  | 'arrowRight'
+  | 'reset';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 const PATHS: Record<AssembleIconName, ReactNode> = {
+  bluetooth: <path {...stroke} d="m7 7 10 10-5 4V3l5 4L7 17" />,
+  bluetoothConnected: <path {...stroke} d="m7 7 10 10-5 4V3l5 4L7 17M3 12h1M20 12h1" />,
+  arrowUp: <path {...stroke} d="M12 19V5M6 11l6-6 6 6" />,
+  arrowDown: <path {...stroke} d="M12 5v14M6 13l6 6 6-6" />,
+  arrowLeft: <path {...stroke} d="M19 12H5M11 6l-6 6 6 6" />,
+  arrowRight: <path {...stroke} d="M5 12h14M13 6l6 6-6 6" />,
+  reset: <path {...stroke} d="M4 12a8 8 0 1 0 2.3-5.7M4 4v4h4M12 9v3l2 2" />,
   chevronLeft: <path {...stroke} d="m15 5-7 7 7 7" />,
   list: (
     <>

@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GifReader } from 'omggif';
+import type { Browser, Page } from 'playwright-core';
+import { linkSimulatedRadio } from '../test/ble-page-bridge';
+import { colorBoardProtocol, colorBoardState, type ColorBoardOptions } from '../test/board-protocols';
+import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
+import { launchBrowser, loggedToasts, logToasts, phonePage, storePreference } from './browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+type Cells = Record<string, number[][]>;
+
+/** 30 × 20: A1 on the top row and left column, B2 on the bottom row, C3 on the right column and a middle block. */
+function edgeCells(): Cells {
+  const cells: Cells = { A1: [], B2: [], C3: [] };
+  for (let x = 0; x < 30; x++) cells.A1.push([x, 0]);
+  for (let y = 1; y < 20; y++) cells.A1.push([0, y]);
+  for (let x = 1; x < 30; x++) cells.B2.push([x, 19]);
+  for (let y = 1; y < 19; y++) cells.C3.push([29, y]);
+  for (let y = 8; y < 12; y++) for (let x = 10; x < 20; x++) cells.C3.push([x, y]);
+  return cells;
+}
+
+const hex = (bytes: number[]) => bytes.map((x) => x.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+
+/** The lit pixels of the board's last stored program and their colours. */
+function lastProgram(board: SimulatedBoard): { width: number; lit: string[]; colors: Set<string> } {
+  const data = Uint8Array.from(colorBoardState(board).programs.at(-1)!.data);
+  const at = data.findIndex((_, i) => data[i] === 0x47 && data[i + 1] === 0x49 && data[i + 2] === 0x46);
+  const gif = new GifReader(data.subarray(at));
+  const px = new Uint8Array(gif.width * gif.height * 4);
+  gif.decodeAndBlitFrameRGBA(0, px);
+  const lit: string[] = [];
+  const colors = new Set<string>();
+  for (let y = 0; y < gif.height; y++)
+    for (let x = 0; x < gif.width; x++) {
+      const i = (y * gif.width + x) * 4;
+      if (px[i] > 8 || px[i + 1] > 8 || px[i + 2] > 8) {
+        lit.push(`${x},${y}`);
+        colors.add(`${px[i]},${px[i + 1]},${px[i + 2]}`);
+      }
+    }
+  return { width: gif.width, lit: lit.sort(), colors };
+}
+
+const shifted = (cells: number[][]) => cells.map(([x, y]) => `${x + 11},${y + 16}`).sort();
+
+function hooks<T>(page: Page, fn: string): Promise<T> {
+  return page.evaluate(`((h) => ${fn})({ editor: window.__brellinEditor, assemble: window.__brellinAssemble })`) as Promise<T>;
+}
+
+/** The app linked to a simulated radio with the board; `connected` has it reconnected at start. */
+async function app(board: SimulatedBoard, { connected }: { connected: boolean }) {
+  const host = new SimulatedBleHost([board]);
+  const { context, page, baseUrl } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await linkSimulatedRadio(page, host);
+  await page.goto(baseUrl + '/?e2e');
+  await storePreference(page, 'Agreement', 1);
+  if (connected) await storePreference(page, 'auto_connectt_key', board.name);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.evaluate(() => 'r' + typeof (window as unknown as Record<string, unknown>).__brellinAssemble)).toBe('robject');
+  if (connected) await expect.poll(() => board.connected, { timeout: 20_000 }).toBe(true);
+  await logToasts(page);
+  const id = await hooks<number>(page, `h.editor.addLibraryWork({ name: 'edges', width: 30, height: 20, pixData: ${JSON.stringify(edgeCells())} })`);
+  const openWork = async () => {
+    await hooks(page, `h.assemble.openTiloraMode(${id})`);
+    await expect.poll(() => page.locator('[data-route="/TiloraModePage"] [data-testid="pattern-stats"]').isVisible()).toBe(true);
+  };
+  return { context, page, errors, host, id, openWork };
+}
+
+const colorBoard = (opts: ColorBoardOptions = {}) => new SimulatedBoard({ kind: 'color', mtu: 247, protocol: colorBoardProtocol(opts) });
+const frames = (board: SimulatedBoard) => board.frames.map((f) => hex(Array.from(f.bytes)));
+
+describe('board assembling page', () => {
+  it('pictures the block on entering, lights each colour white while assembling, and keeps the finished colours', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    const all = Object.values(edgeCells()).flat();
+    expect(lastProgram(board).lit).toEqual(shifted(all));
+    expect(lastProgram(board).width).toBe(52);
+    await page.screenshot({ path: 'test-results/tilora-mode-preview.png' });
+
+    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').click();
+    await expect.poll(() => page.getByTestId('assemble-bar').isVisible()).toBe(true);
+    const cells = edgeCells();
+    for (let step = 0; step < 2; step++) {
+      const before = colorBoardState(board).programs.length;
+      const sent = board.frames.length;
+      await page.getByTestId('assemble-next').click();
+      await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(before + 1);
+      const selected = (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
+      expect(frames(board).slice(sent)).toContain('54 13 00 06 01 FF FF FF 03 6B');
+      const shown = lastProgram(board);
+      expect(shown.lit).toEqual(shifted(cells[selected]));
+      expect([...shown.colors]).toEqual(['255,255,255']);
+    }
+    // Back to A1 and mark it done: the next open colour lights.
+    while ((await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected !== 'A1') await page.getByTestId('assemble-prev').click();
+    await page.getByTestId('assemble-complete').click();
+    await expect.poll(() => loggedToasts(page)).toContain('色号 A1 已完成');
+    await expect.poll(async () => (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected).not.toBe('A1');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: 'test-results/tilora-mode-assembling.png' });
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="/TiloraModePage"]').count()).toBe(0);
+    await openWork();
+    const stored = await page.evaluate(() => {
+      const w = window as unknown as { __brellinAssemble: { patternPage(): { finished: string[] } } };
+      return w.__brellinAssemble.patternPage()?.finished;
+    });
+    expect(stored).toEqual(['A1']);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('asks for a board before assembling, opens the connect page, and pictures the block once a board connects there', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openWork } = await app(board, { connected: false });
+    await openWork();
+    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').click();
+    await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('请先连接蓝牙后再开始拼豆');
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => page.locator('[data-route="/ConnectBlePage"]').count()).toBe(1);
+    // The connect page connects a board and closes with true.
+    await hooks(page, `h.assemble.connectBoard(${JSON.stringify(board.address)})`);
+    // The connect page closes once the app has the board connected.
+    await expect.poll(async () => (await hooks<{ connected: boolean }>(page, 'h.assemble.tiloraPage()')).connected, { timeout: 20_000 }).toBe(true);
+    await hooks(page, 'h.assemble.popTop(true)');
+    const back = Date.now();
+    await expect.poll(() => colorBoardState(board).programs?.length ?? 0, { timeout: 20_000 }).toBe(1);
+    expect(Date.now() - back).toBeGreaterThanOrEqual(700);
+    expect(lastProgram(board).lit).toEqual(shifted(Object.values(edgeCells()).flat()));
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('stores nothing on a board that refuses authentication twice', async () => {
+    const board = colorBoard({ authKey: 'ZZZZZZZZZZZZZZZZ' });
+    const { context, page, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => loggedToasts(page), { timeout: 20_000 }).toContain('设备认证超时，请检查豆板后重试');
+    expect(colorBoardState(board).commands.filter((c) => c === 0x33).length).toBeGreaterThanOrEqual(2);
+    expect(colorBoardState(board).programs ?? []).toHaveLength(0);
+    await context.close();
+  }, 120_000);
+});
