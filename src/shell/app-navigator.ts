@@ -258,3 +258,18 @@ export function createRootNavigator(nav: AppNavigator, router: Pick<RouterLike, 
     back: () => nav.pop(),
   };
 }
+
+/** Closes pages until the route `name` or the first page is on top; true when `name` stopped it. */
+export function popUntilNamed(name: string): boolean {
+  const entries = AppNavigator.instance.entries;
+  let at = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    if (entries[i]!.name === name) {
+      at = i;
+      break;
+    }
+  }
+  const count = at >= 0 ? entries.length - 1 - at : entries.length - 1;
+  if (count > 0) window.history.go(-count);
+  return at >= 0;
+}

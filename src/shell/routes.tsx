@@ -38,6 +38,9 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('./pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
+  ImportPixelsImagePage: lazyPage(async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>),
+  FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
+  OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

@@ -4,7 +4,7 @@ import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder
 import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator, appPageRoute, popUntilNamed } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -22,21 +22,6 @@ export interface GraffitiPageProps {
   sourceBean: GraffitiSourceBean;
   returnAfterSave?: boolean;
   completeAndPop?: boolean;
-}
-
-/** Closes pages until the route `name` or the first page is on top; true when `name` stopped it. */
-function popUntilNamed(name: string): boolean {
-  const entries = AppNavigator.instance.entries;
-  let at = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    if (entries[i]!.name === name) {
-      at = i;
-      break;
-    }
-  }
-  const count = at >= 0 ? entries.length - 1 - at : entries.length - 1;
-  if (count > 0) window.history.go(-count);
-  return at >= 0;
 }
 
 /** The pattern editor: the canvas over the upper part, the tool panel over the lower edge. */
