@@ -11,19 +11,34 @@ beforeEach(() => app.reseed());
 const fixture = pixelPatternPicture();
 
 /** Opens the grid fitting page on the fixture as the create tab's gallery flow does. */
-async function openGridPage(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__brellinShell' in window);
-  await page.evaluate(async (bytes) => {
+async function openGridPage(page: Page, { legend = null as [string, number][] | null } = {}): Promise<void> {
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  await page.evaluate(async ([bytes, rows]) => {
     const imageBytes = new Uint8Array(bytes);
     const bitmap = await createImageBitmap(new Blob([imageBytes], { type: 'image/png' }));
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     const ctx = canvas.getContext('2d')!;
     ctx.drawImage(bitmap, 0, 0);
     const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    const srcImage = { width: bitmap.width, height: bitmap.height, data };
+    let srcImage = { width: bitmap.width, height: bitmap.height, data };
+    if (rows) {
+      // A printed legend beside the pattern: codes with their counts in brackets.
+      const paper = new OffscreenCanvas(640, 120);
+      const p = paper.getContext('2d')!;
+      p.fillStyle = '#fff';
+      p.fillRect(0, 0, 640, 120);
+      p.fillStyle = '#111';
+      p.font = '30px sans-serif';
+      p.textBaseline = 'top';
+      rows.forEach(([code, count], i) => {
+        p.fillText(code, 30 + i * 200, 40);
+        p.fillText(`(${count})`, 100 + i * 200, 40);
+      });
+      srcImage = { width: 640, height: 120, data: p.getImageData(0, 0, 640, 120).data };
+    }
     const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } }).__brellinShell;
     void shell.AppNavigator.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
-  }, Array.from(fixture.png));
+  }, [Array.from(fixture.png), legend] as const);
   await expect.poll(() => page.getByTestId('import-pixels-page').isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
@@ -31,8 +46,16 @@ async function openGridPage(page: Page): Promise<void> {
 async function recognise(page: Page): Promise<number> {
   await page.waitForTimeout(1500);
   await page.screenshot({ path: 'test-results/import-grid-start.png' });
-  await expect.poll(() => page.getByTestId('grid-size-label').textContent(), { timeout: 30_000 }).toBe('网格大小 (20.000)');
+  // Centred first at 1060 / 52 pixels a cell, then snapped to the drawn lines (20 pixels apart, from x = 10).
+  await expect.poll(() => page.getByTestId('grid-size-label').textContent(), { timeout: 30_000 }).toMatch(/^网格大小 \(20\.0\d\d\)$/);
+  const [x, y] = (await page.getByTestId('grid-offset-label').textContent())!.match(/[\d.]+/g)!.map(Number);
+  // The lines are two pixels wide, centred half a pixel before 10 + 20k; the detected cell is a little off 20.
+  for (const v of [x, y]) expect(Math.min((v - 9.5) % 20, 20 - ((v - 9.5) % 20))).toBeLessThan(2);
+  expect(x).not.toBe(530);
   await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+  // The fixture's cells carry no printed codes: high precision would leave every group pending.
+  await page.getByTestId('high-precision').click();
+  expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
   await page.getByTestId('start-recognition').click();
   await expect.poll(() => page.getByTestId('fine-tuning-page').isVisible(), { timeout: 120_000 }).toBe(true);
   const progress = (await page.getByTestId('fine-progress').textContent())!;
@@ -103,7 +126,7 @@ describe('picture import: grid fitting and fine tuning', () => {
     await page.screenshot({ path: 'test-results/import-fine-stats.png' });
     await page.getByTestId('stats-tile').nth(groups).click();
     await expect.poll(() => page.getByTestId('fine-swatch').textContent()).toBe(fresh);
-    expect(await page.getByTestId('fine-count').textContent()).toBe('1个色块');
+    expect(await page.getByTestId('fine-count').textContent()).toBe('1个色块(0)');
 
     // Signed out: straight to the editor with the cells.
     await page.waitForTimeout(900);
@@ -147,15 +170,49 @@ describe('picture import: grid fitting and fine tuning', () => {
 
     await page.reload();
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-    type Hooks = { folders(): { name: string; sourceIds: number[] }[]; libraryWork(id: number): { name: string; screenSize: number[]; pixData: Record<string, number[][]> } | null };
+    type Hooks = { folders(): { name: string; sourceIds: number[] }[]; libraryWork(id: number): { name: string; screenSize: number[]; imagePath: string } | null };
     const saved = () =>
       page.evaluate(() => {
         const h = (window as unknown as { __brellinEditor?: Hooks }).__brellinEditor;
         const folder = h?.folders().find((f) => f.name === '导入');
         const work = folder ? h!.libraryWork(folder.sourceIds[0]!) : null;
-        return work ? { name: work.name, size: work.screenSize, cells: Object.values(work.pixData).reduce((n, l) => n + l.length, 0) } : null;
+        return work ? { name: work.name, size: work.screenSize, picture: /_image\.png$/.test(work.imagePath) } : null;
       });
-    await expect.poll(saved, { timeout: 15_000 }).toEqual({ name: '导入小图', size: [54, 54], cells: 52 * 52 });
+    await expect.poll(saved, { timeout: 15_000 }).toEqual({ name: '导入小图', size: [54, 54], picture: true });
     await context.close();
   }, 300_000);
+
+  it('reads a printed legend on the custom colour page and takes it as the colour set', async () => {
+    const { page, context } = await app.open();
+    await openGridPage(page, { legend: [['A1', 23], ['B12', 7], ['H7', 12]] });
+    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+    await page.getByTestId('color-set-btn').click();
+    await page.getByTestId('color-set-COLOR_DIY').click();
+    await page.getByTestId('color-set-confirm').click();
+    await expect.poll(() => page.getByTestId('ocr-dou-page').isVisible()).toBe(true);
+    expect(await page.getByTestId('ocr-dou-totals').textContent()).toBe('总计数量0,包含0种颜色');
+    await page.waitForTimeout(900);
+    await page.getByTestId('ocr-dou-recognise').click();
+    await expect.poll(() => toastTexts(page), { timeout: 60_000 }).toContain('识别成功');
+    await expect.poll(() => page.getByTestId('ocr-dou-item').allTextContents()).toEqual(['A123', 'B127', 'H712']);
+    expect(await page.getByTestId('ocr-dou-totals').textContent()).toBe('总计数量42,包含3种颜色');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/import-ocr-dou.png' });
+
+    // Correct one count in the entry dialog; a bad number is refused first.
+    await page.getByTestId('ocr-dou-item').nth(1).click();
+    await page.getByTestId('edit-ocr-dou-quantity').fill('abc');
+    await page.getByTestId('base-dialog').getByText('确定').click();
+    await expect.poll(() => toastTexts(page)).toContain('请输入正确的数量');
+    await page.getByTestId('edit-ocr-dou-quantity').fill('9');
+    await page.screenshot({ path: 'test-results/import-ocr-dou-edit.png' });
+    await page.waitForTimeout(900);
+    await page.getByTestId('base-dialog').getByText('确定').click();
+    await expect.poll(() => page.getByTestId('ocr-dou-item').allTextContents()).toEqual(['A123', 'B129', 'H712']);
+
+    await page.waitForTimeout(900);
+    await page.getByTestId('ocr-dou-confirm').click();
+    await expect.poll(() => page.getByTestId('color-set-btn').textContent()).toBe('自定义 :3色');
+    await context.close();
+  }, 120_000);
 });

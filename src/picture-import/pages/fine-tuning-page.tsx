@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import type { ClassificationBean } from '../../palette/classification-bean';
@@ -9,8 +9,6 @@ import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widge
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute, popUntilNamed } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
@@ -20,6 +18,7 @@ import { TouchTipWidget } from '../../shell/widgets/touch-tip-widget';
 import type { Size } from '../../works/source-interface';
 import { FineTuningPageModel, isComplete, type FineTuningHost, type StatisticsTile } from '../fine-tuning-page-model';
 import { SelGridWidget } from '../widgets/sel-grid-widget';
+import { usePageHost } from '../widgets/use-page-host';
 import { showSelColorWidget } from '../widgets/sel-color-widget';
 import './import-pages.css';
 
@@ -95,14 +94,7 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
   const palette = useAppColors();
   const [model] = useState(() => new FineTuningPageModel(data, size, materialBeans));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  const [host] = useState<FineTuningHost>(() => ({
-    get mounted() {
-      return mounted.current;
-    },
-    toast: (text) => ToastUtil.showToast(text),
-    showLoading: (duration) => LoadingUtil.showLoading({ duration }),
-    hideLoading: () => LoadingUtil.hideLoading(),
+  const host = usePageHost<FineTuningHost>(() => ({
     pop: () => AppNavigator.instance.pop(),
     popToRoot: () => void popUntilNamed('/'),
     showSaveSheet: () => showGraffitiSaveSheet(),
@@ -111,14 +103,7 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     openPublish: (work) => AppNavigator.instance.push<boolean>(appPageRoute(() => <GraffitiPublishPage sourceBean={work} patternOnly />)),
     openEditor: (work) => void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
   }));
-  useEffect(() => {
-    mounted.current = true;
-    const off = model.addListener(redraw);
-    return () => {
-      mounted.current = false;
-      off();
-    };
-  }, [model]);
+  useEffect(() => model.addListener(redraw), [model]);
 
   const s = S.of();
   const group = model.current;

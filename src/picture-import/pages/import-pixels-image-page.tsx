@@ -1,12 +1,10 @@
 import { Slider } from 'antd-mobile';
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/s';
 import type { RasterImage } from '../../platform/image-codec';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
@@ -17,6 +15,7 @@ import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
 import { ItemBtn1 } from '../widgets/item-btn1';
 import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
+import { usePageHost } from '../widgets/use-page-host';
 import { OcrDouPage } from './ocr-dou-page';
 import './import-pages.css';
 
@@ -52,30 +51,21 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
   const palette = useAppColors();
   const [model] = useState(() => new ImportPixelsImagePageModel({ srcImage, imageBytes, size }));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
   useSyncExternalStore(subscribePalette, paletteSet, paletteSet);
+  const host = usePageHost<ImportPixelsHost>(() => ({
+    openFineTuning: (args) => void AppNavigator.instance.pushNamed('/FineTuningPage', args),
+    openOcrDou: (controller) => AppNavigator.instance.push<OcrDouRectController>(appPageRoute(() => <OcrDouPage controller={controller} />)),
+    requestFrame: () => undefined,
+  }));
 
   useEffect(() => {
-    mounted.current = true;
-    const host: ImportPixelsHost = {
-      get mounted() {
-        return mounted.current;
-      },
-      toast: (text) => ToastUtil.showToast(text),
-      showLoading: (duration) => LoadingUtil.showLoading({ duration }),
-      hideLoading: () => LoadingUtil.hideLoading(),
-      openFineTuning: (args) => void AppNavigator.instance.pushNamed('/FineTuningPage', args),
-      openOcrDou: (controller) => AppNavigator.instance.push<OcrDouRectController>(appPageRoute(() => <OcrDouPage controller={controller} />)),
-      requestFrame: () => undefined,
-    };
     const off = model.addListener(redraw);
     void model.start(host);
     return () => {
-      mounted.current = false;
       off();
       model.dispose();
     };
-  }, [model]);
+  }, [model, host]);
 
   const controller = model.controller;
   useEffect(() => (controller ? controller.addListener(redraw) : undefined), [controller]);

@@ -1,9 +1,7 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useState } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
@@ -13,6 +11,7 @@ import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { showEditOcrDouColorDialog } from '../widgets/edit-ocr-dou-color-widget';
 import { ImportIcon } from '../widgets/import-icons';
 import { OcrDouRectWidgetEz } from '../widgets/ocr-dou-rect-widget-ez';
+import { usePageHost } from '../widgets/use-page-host';
 import './import-pages.css';
 
 /** Builds the user-made colour set from a picture's legend: frame it, read it, correct it. */
@@ -20,24 +19,8 @@ export function OcrDouPage({ controller }: { controller: OcrDouRectController })
   const palette = useAppColors();
   const [model] = useState(() => new OcrDouPageModel(controller));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(false);
-  const [host] = useState<OcrDouHost>(() => ({
-    get mounted() {
-      return mounted.current;
-    },
-    toast: (text) => ToastUtil.showToast(text),
-    showLoading: (duration) => LoadingUtil.showLoading({ duration }),
-    hideLoading: () => LoadingUtil.hideLoading(),
-    pop: (result) => AppNavigator.instance.pop(result),
-  }));
-  useEffect(() => {
-    mounted.current = true;
-    const off = model.addListener(redraw);
-    return () => {
-      mounted.current = false;
-      off();
-    };
-  }, [model]);
+  const host = usePageHost<OcrDouHost>(() => ({ pop: (result) => AppNavigator.instance.pop(result) }));
+  useEffect(() => model.addListener(redraw), [model]);
 
   const s = S.of();
   const edit = (entry: Parameters<typeof showEditOcrDouColorDialog>[1]) => void showEditOcrDouColorDialog(model.materialBeans, entry).then(redraw);
