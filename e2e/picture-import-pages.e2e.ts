@@ -55,6 +55,7 @@ async function recognise(page: Page): Promise<number> {
   await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
   // The fixture's cells carry no printed codes: high precision would leave every group pending.
   await page.getByTestId('high-precision').click();
+  await page.screenshot({ path: 'test-results/import-grid-page.png' });
   expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
   await page.getByTestId('start-recognition').click();
   await expect.poll(() => page.getByTestId('fine-tuning-page').isVisible(), { timeout: 120_000 }).toBe(true);
@@ -86,7 +87,6 @@ describe('picture import: grid fitting and fine tuning', () => {
     page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
     await openGridPage(page);
     const groups = await recognise(page);
-    await page.screenshot({ path: 'test-results/import-grid-page.png' });
     expect(groups).toBe(4);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/import-fine-tuning.png' });
