@@ -42,6 +42,9 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
   DozazodAddStockPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>),
+  ImportPixelsImagePage: lazyPage(async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>),
+  FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
+  OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

@@ -1,0 +1,145 @@
+import { Slider } from 'antd-mobile';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { S } from '../../l10n/s';
+import type { RasterImage } from '../../platform/image-codec';
+import { TLColorUtil } from '../../palette/tl-color-util';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import type { GridSize } from '../adaptive-grid-controller';
+import { ImportPixelsImagePageModel, type ImportPixelsHost } from '../import-pixels-image-page-model';
+import type { OcrDouRectController } from '../ocr-dou-rect-controller';
+import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
+import { ItemBtn1 } from '../widgets/item-btn1';
+import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
+import { usePageHost } from '../widgets/use-page-host';
+import { OcrDouPage } from './ocr-dou-page';
+import './import-pages.css';
+
+export interface ImportPixelsImagePageProps {
+  srcImage: RasterImage;
+  imageBytes: Uint8Array;
+  size: GridSize;
+}
+
+const subscribePalette = (l: () => void) => TLColorUtil.instance.addListener(l);
+const paletteSet = () => TLColorUtil.instance.colorSet;
+
+/** The back arrow turned by quarter turns clockwise: 1 up, 0 left, 3 down, 2 right. */
+function Arrow({ turns }: { turns: number }) {
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: `rotate(${turns * 90}deg)` }}>
+      <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function SwitchPicture({ on, color }: { on: boolean; color: string }) {
+  return (
+    <svg width="44" height="24" viewBox="0 0 44 24" aria-hidden="true">
+      <rect x="1" y="1" width="42" height="22" rx="11" fill={on ? color : '#d6d6d6'} />
+      <circle cx={on ? 32 : 12} cy="12" r="9" fill="#fff" />
+    </svg>
+  );
+}
+
+/** Lays the square bead grid over a picture of a pixel pattern and starts the recognition. */
+export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixelsImagePageProps) {
+  const palette = useAppColors();
+  const [model] = useState(() => new ImportPixelsImagePageModel({ srcImage, imageBytes, size }));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useSyncExternalStore(subscribePalette, paletteSet, paletteSet);
+  const host = usePageHost<ImportPixelsHost>(() => ({
+    openFineTuning: (args) => void AppNavigator.instance.pushNamed('/FineTuningPage', args),
+    openOcrDou: (controller) => AppNavigator.instance.push<OcrDouRectController>(appPageRoute(() => <OcrDouPage controller={controller} />)),
+    requestFrame: () => undefined,
+  }));
+
+  useEffect(() => {
+    const off = model.addListener(redraw);
+    void model.start(host);
+    return () => {
+      off();
+      model.dispose();
+    };
+  }, [model, host]);
+
+  const controller = model.controller;
+  useEffect(() => (controller ? controller.addListener(redraw) : undefined), [controller]);
+  const s = S.of();
+  const accent = argbToCss(palette.accent);
+
+  return (
+    <BaseWidget>
+      <div className="import-pixels-page" data-testid="import-pixels-page">
+        <TitleBarWidget title={s.str_id_50} onBack={() => AppNavigator.instance.pop()} />
+        {controller && (
+          <>
+            <div className="import-pixels-grid">
+              <AdaptiveGridWidgetEzEz controller={controller} />
+            </div>
+            <div className="import-pixels-panel" style={{ background: argbToCss(palette.card) }}>
+              <div className="import-pixels-row">
+                <span className="import-pixels-label" data-testid="grid-size-label">
+                  {s.str_id_55} ({controller.gridSize.toFixed(3)})
+                </span>
+                <ItemBtn1 data-testid="grid-shrink" onTap={() => model.shrink()}>
+                  {s.str_id_53}
+                </ItemBtn1>
+                <ItemBtn1 data-testid="grid-enlarge" onTap={() => model.enlarge()}>
+                  {s.str_id_54}
+                </ItemBtn1>
+                <span className="import-pixels-label import-pixels-hp">{s.str_id_344}</span>
+                <MyGestureDetector className="import-pixels-switch" data-testid="high-precision" onTap={() => model.toggleHighPrecision()}>
+                  <span data-on={model.highPrecision}>
+                    <SwitchPicture on={model.highPrecision} color={accent} />
+                  </span>
+                </MyGestureDetector>
+              </div>
+              <div className="import-pixels-row import-pixels-move">
+                <span className="import-pixels-label" data-testid="grid-offset-label">
+                  {s.str_id_56} ({controller.gridOffset.x.toFixed(3)},{controller.gridOffset.y.toFixed(3)})
+                </span>
+                <div className="import-pixels-pad">
+                  <div className="import-pixels-pad-row">
+                    <ItemBtn1 data-testid="grid-up" onTap={() => model.move(0, -1)}>
+                      <Arrow turns={1} />
+                    </ItemBtn1>
+                  </div>
+                  <div className="import-pixels-pad-row">
+                    <ItemBtn1 data-testid="grid-left" onTap={() => model.move(-1, 0)}>
+                      <Arrow turns={0} />
+                    </ItemBtn1>
+                    <ItemBtn1 data-testid="grid-down" onTap={() => model.move(0, 1)}>
+                      <Arrow turns={3} />
+                    </ItemBtn1>
+                    <ItemBtn1 data-testid="grid-right" onTap={() => model.move(1, 0)}>
+                      <Arrow turns={2} />
+                    </ItemBtn1>
+                  </div>
+                </div>
+              </div>
+              <div className="import-pixels-row">
+                <span className="import-pixels-label" data-testid="precision-label">
+                  {s.str_id_171}:{model.precision.toFixed(3)}
+                </span>
+                <Slider className="import-pixels-slider" min={0.01} max={1} step={0.01} value={model.precision} onChange={(v) => model.setPrecision(v as number)} />
+              </div>
+            </div>
+            <div className="import-pixels-bottom">
+              <MyGestureDetector className="import-pixels-set-btn" data-testid="color-set-btn" style={{ borderColor: accent, color: accent }} onTap={() => void showSelectColorSetWidget((set) => void model.onColorSetSelected(set))}>
+                {model.getColorSetName()}
+              </MyGestureDetector>
+              <MyGestureDetector className="import-pixels-start-btn" data-testid="start-recognition" style={{ background: accent }} onTap={() => void model.startRecognition()}>
+                {s.str_id_58}
+              </MyGestureDetector>
+            </div>
+          </>
+        )}
+      </div>
+    </BaseWidget>
+  );
+}
