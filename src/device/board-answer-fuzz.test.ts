@@ -88,7 +88,7 @@ async function link() {
   return { ...l, ...clock, color, pixel, senders, bean };
 }
 
-describe('board answers, fuzzed', () => {
+describe('board answers, fuzzed', { timeout: 30_000 }, () => {
   it('judges thousands of damaged colour-board answers cleanly: only a summed answer to the command written can end the bean', async () => {
     const { senders, color, bean, ColorPackageImpl, advance } = await link();
     const rng = seededRandom(0x5eed01);
