@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { chooseImageFiles } from '../platform/gallery-picker';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { onWhite, scaleDownToFit } from './graffiti-publish-service';
 
@@ -6,31 +7,13 @@ import { onWhite, scaleDownToFit } from './graffiti-publish-service';
 const COVER_MAX_SIDE = 1280;
 const COVER_QUALITY = 90;
 
-/** Lets the user choose one picture of the device; null when the choice is cancelled. */
-function chooseFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    const done = (file: File | null) => {
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => done(input.files?.[0] ?? null), { once: true });
-    input.addEventListener('cancel', () => done(null), { once: true });
-    document.body.appendChild(input);
-    input.click();
-  });
-}
-
 /**
  * Picks a cover from the gallery: the picture scaled to at most 1280 px on its longer side, as a
  * JPEG of quality 90 kept in memory; its path, or null when the user cancelled. Throws when the
  * picker cannot be opened or the file is not a picture.
  */
 export async function pickCoverPicture(): Promise<string | null> {
-  const file = await chooseFile();
+  const [file] = await chooseImageFiles(false);
   if (!file) return null;
   const codec = platform().imageCodec;
   const image = await codec.decode(new Uint8Array(await file.arrayBuffer()));

@@ -18,7 +18,8 @@ import { SourceManager } from '../../works/source-manager';
 import { formatDetailTime } from '../detail-time';
 import { PatternDetailController, type PatternDetailDeps, type PatternDetailHost } from '../pattern-detail-controller';
 import { isCollection, mainPictureUrl, claimButtonLabel, priceNote, NO_FALLBACKS, type PatternDetailFallbacks } from '../pattern-detail-rules';
-import { showPatternChargeSheet, showPatternCommentsSheet } from '../pattern-side-sheets';
+import { showPatternChargeSheet } from './pattern-charge-sheet';
+import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { MoreActionsButton } from '../widgets/more-actions-button';
 import {
   AuthorCard,
