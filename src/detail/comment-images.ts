@@ -90,7 +90,8 @@ export const CommentImages = {
     for (const path of paths) {
       const r = await deps.upload(authToken, path, UPLOAD_SCENE);
       const url = (r.data ?? '').trim();
-      if (!r.success || !url) return AuthApiResult.fail(r.message || S.of().comments_image_upload_failed);
+      // A success without a URL is a failure of its own: its message would read as a success.
+      if (!r.success || !url) return AuthApiResult.fail((r.success ? '' : r.message) || S.of().comments_image_upload_failed);
       urls.push(url);
     }
     return AuthApiResult.ok('ok', urls);
