@@ -67,7 +67,9 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
     void controller.refresh();
     return () => controller.dispose();
   }, [controller]);
-  useEffect(() => onCount(st.count), [st.count, onCount]);
+  useEffect(() => {
+    onCount(st.count);
+  }, [st.count, onCount]);
 
   const secondary = argbToCss(palette.textSecondary);
   const tile = (c: CommentItem, top: CommentItem, isReply: boolean) => (
@@ -166,7 +168,9 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
  */
 export async function showPatternCommentsSheet(commentCount: number, patternId: string): Promise<number | undefined> {
   let latest = commentCount;
-  const onCount = (n: number) => (latest = n);
+  const onCount = (n: number) => {
+    latest = n;
+  };
   await showAppSheet<number>((pop) => <PatternCommentsSheet patternId={patternId} count={commentCount} onCount={onCount} close={() => pop()} />);
   return latest;
 }
