@@ -133,7 +133,7 @@ export function seedCoinWallet(): StandInCoinWallet {
     tipsSent: [],
     chargers: {
       [SEED.freePatternId]: [{ nickname: '豆豆', tipCount: 2, firstChargedAt: '2024-05-04 10:00:00', lastChargedAt: '2024-05-05 10:00:00' }],
-      [SEED.ipPatternId]: [{ nickname: '星迷', tipCount: 1, firstChargedAt: '2024-05-20T08:00:00.000Z', lastChargedAt: '2024-05-20T08:00:00.000Z' }],
+      [SEED.ipPatternId]: [{ nickname: '星迷', tipCount: 1, firstChargedAt: '2024-05-20 08:00:00', lastChargedAt: '2024-05-20 08:00:00' }],
     },
     earnLedger: [
       { id: 'e-1', bizType: 'TIP', amount: 30, giftName: '爱心', userNickname: '豆豆', patternTitle: '爱心', createdAt: '2024-05-06 12:00:00' },

@@ -7,6 +7,7 @@ import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { useFileObjectUrl } from '../../shell/widgets/use-file-object-url';
 import { cleanCommentImageUrls, viewerStartIndex } from '../comment-images';
+import '../comments.css';
 
 function BrokenPictureIcon({ size, color }: { size: number; color: string }) {
   return (
