@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { CommentItem } from '../../api/comment-item';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -44,6 +44,20 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** The text field the controller focuses and blurs, as the input bar hands it over. */
+class InputFocus {
+  private element: HTMLTextAreaElement | null = null;
+  attach(element: HTMLTextAreaElement | null): void {
+    this.element = element;
+  }
+  focus(): void {
+    this.element?.focus();
+  }
+  blur(): void {
+    this.element?.blur();
+  }
+}
+
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return <span className="detail-spinner" style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderRightColor: 'transparent', boxSizing: 'border-box' }} />;
 }
@@ -51,14 +65,14 @@ function Spinner({ size, stroke, color }: { size: number; stroke: number; color:
 function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId: string; count: number; onCount: (n: number) => void; close: () => void }) {
   const palette = useAppColors();
   const s = S.of();
-  const inputRef = useRef<HTMLTextAreaElement | null>(null);
+  const [field] = useState(() => new InputFocus());
   const [controller] = useState(
     () =>
       new PatternCommentsController(patternId, count, serverDeps, {
         toast: (t) => ToastUtil.showToast(t),
         confirm: (title, message, confirmText, destructive) => StyledConfirmDialog.show(title, message, { confirmText, destructiveConfirm: destructive }),
-        focusInput: () => inputRef.current?.focus(),
-        blurInput: () => inputRef.current?.blur(),
+        focusInput: () => field.focus(),
+        blurInput: () => field.blur(),
       }),
   );
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
@@ -149,7 +163,7 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
         palette={palette}
         text={st.text}
         onTextChange={(t) => controller.setText(t)}
-        inputRef={inputRef}
+        onInputElement={(el) => field.attach(el)}
         sending={st.submitting}
         onSend={() => void controller.submit()}
         replyNickname={controller.replyNickname}

@@ -1,4 +1,4 @@
-import { useLayoutEffect, type ReactNode, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { CommentItem } from '../../api/comment-item';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import { TapScale } from '../../home/widgets/tap-scale';
@@ -111,7 +111,8 @@ export interface CommentInputBarProps {
   palette: AppColorPalette;
   text: string;
   onTextChange: (text: string) => void;
-  inputRef: RefObject<HTMLTextAreaElement | null>;
+  /** Receives the text field, so the screen can focus and blur it. */
+  onInputElement?: (element: HTMLTextAreaElement | null) => void;
   sending: boolean;
   onSend: () => void;
   /** Empty when the comment is not a reply. */
@@ -143,13 +144,14 @@ function SendIcon() {
 const MAX_LINES = 3;
 
 /** The bar where a comment is typed, given pictures and sent (both comment screens use it). */
-export function CommentInputBar({ palette, text, onTextChange, inputRef, sending, onSend, replyNickname, drafts, onCancelReply, onPickPictures, onRemovePicture }: CommentInputBarProps) {
+export function CommentInputBar({ palette, text, onTextChange, onInputElement, sending, onSend, replyNickname, drafts, onCancelReply, onPickPictures, onRemovePicture }: CommentInputBarProps) {
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const primary = argbToCss(palette.textPrimary);
   const accent = argbToCss(palette.accent);
   const background = argbToCss(palette.background);
   const nick = replyNickname.trim();
+  const inputRef = useRef<HTMLTextAreaElement | null>(null);
   // The field grows with its text up to three lines, then scrolls.
   useLayoutEffect(() => {
     const el = inputRef.current;
@@ -157,7 +159,7 @@ export function CommentInputBar({ palette, text, onTextChange, inputRef, sending
     el.style.height = 'auto';
     const line = parseFloat(getComputedStyle(el).lineHeight) || 20;
     el.style.height = Math.min(el.scrollHeight, line * MAX_LINES + 20) + 'px';
-  }, [text, inputRef]);
+  }, [text]);
   return (
     <div
       className="comment-input-bar"
@@ -183,7 +185,10 @@ export function CommentInputBar({ palette, text, onTextChange, inputRef, sending
         </TapScale>
         <div style={{ width: 8 }} />
         <textarea
-          ref={inputRef}
+          ref={(el) => {
+            inputRef.current = el;
+            onInputElement?.(el);
+          }}
           className="comment-input-field"
           data-testid="comment-input"
           rows={1}
