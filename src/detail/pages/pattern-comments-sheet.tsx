@@ -1,8 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { CommentItem } from '../../api/comment-item';
-import { LoginNavigation } from '../../api/login-navigation';
-import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { scaledPx } from '../../shell/theme-css';
@@ -10,39 +8,19 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
+import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 import { CommentImages } from '../comment-images';
+import { detailSession } from '../detail-session';
 import { PatternCommentsController, type PatternCommentsDeps } from '../pattern-comments-controller';
 import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
 import '../detail.css';
 
 const serverDeps: PatternCommentsDeps = {
   api: AuthApiService.instance,
-  token: () => LoginNavigation.authTokenOrNull(),
-  requireToken: () => LoginNavigation.requireToken(),
-  userId: () => {
-    const u = UserManager.instance.user;
-    return u && u.authToken ? u.id : null;
-  },
+  ...detailSession,
   pickMore: (current) => CommentImages.pickMore(current),
   upload: (token, paths) => CommentImages.upload(token, paths),
 };
-
-/** How far the on-screen keyboard covers the bottom of the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 /** The text field the controller focuses and blurs, as the input bar hands it over. */
 class InputFocus {

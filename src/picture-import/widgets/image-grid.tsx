@@ -1,36 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { S } from '../../l10n/s';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { FileUtil } from '../../shell/core/file-util';
+import { useFileObjectUrl as usePhotoUrl } from '../../shell/widgets/use-file-object-url';
 import { ImportIcon } from './import-icons';
 import './picture-import.css';
 
 /** The most photos a post takes; the add tile shows only below it. */
 export const MAX_POST_PHOTOS = 9;
-
-/** An object URL of the photo file at `path`; null while reading, 'broken' when it cannot be read. */
-function usePhotoUrl(path: string): string | null | 'broken' {
-  const [shown, setShown] = useState<{ path: string; url: string | 'broken' } | null>(null);
-  useEffect(() => {
-    let url: string | null = null;
-    let live = true;
-    FileUtil.readFile(path).then(
-      (bytes) => {
-        if (!live) return;
-        if (bytes.length === 0) return setShown({ path, url: 'broken' });
-        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
-        setShown({ path, url });
-      },
-      () => live && setShown({ path, url: 'broken' }),
-    );
-    return () => {
-      live = false;
-      if (url) URL.revokeObjectURL(url);
-    };
-  }, [path]);
-  return shown?.path === path ? shown.url : null;
-}
 
 /** The tile that adds photos. */
 export function AddTile({ palette, onAdd }: { palette: AppColorPalette; onAdd: () => void }) {
