@@ -232,6 +232,8 @@ describe('shell overlays and pages', () => {
     // Back is refused while a loading overlay is up, and works again once it is hidden.
     await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
+    // The page's code loads on first use: its frame must be drawn before it can hold back.
+    await expect.poll(() => page.locator('[data-stack-top="true"] .base-widget').isVisible()).toBe(true);
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.showLoading());
     // The page's back guard is in place once the overlay is drawn.
     await expect.poll(() => visible(page, 'loading-overlay')).toBe(true);

@@ -3,8 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../test/account-server';
 import type { StandInStockRow } from '../test/bean-warehouse-server';
 import { SEED } from '../test/seed-data';
-import { storePreference, toastTexts } from './browser';
+import { storePreference } from './browser';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { popTop, push, signedIn, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -12,14 +13,12 @@ beforeEach(async () => {
   app.servers.warehouse.reset();
 });
 
-const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const tile = (page: Page, code: string) => top(page).locator(`[data-testid="stock-tile"][data-code="${code}"]`);
 const shownCodes = (page: Page) => top(page).getByTestId('stock-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
 const text = (page: Page, testId: string) => top(page).getByTestId(testId).textContent();
 const stockReads = () => app.servers.account.requests.filter((r) => r.method === 'GET' && r.path === '/api/bean-warehouse/stock').length;
 const lineChanges = () =>
   app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/bean-warehouse/stock/')).map((r) => ({ path: r.path, body: r.json }));
-const waitForToast = (page: Page, toast: string) => expect.poll(() => toastTexts(page), { timeout: 5_000 }).toContain(toast);
 
 const line = (skuId: string, code: string, quantity: number, lowStockThreshold = 0, extra: Partial<StandInStockRow> = {}): StandInStockRow => ({
   skuId,
@@ -38,30 +37,10 @@ function serve(rows: StandInStockRow[]): void {
   app.servers.warehouse.stock.set(SEED.token, rows.map((r) => ({ ...r })));
 }
 
-async function signedIn(): Promise<OpenedApp> {
-  const opened = await app.open({ signedIn: true });
-  await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-  return opened;
-}
-
 async function restart({ page, baseUrl }: OpenedApp): Promise<void> {
   await page.goto(baseUrl + '/?e2e');
   await page.waitForFunction(() => '__brellinApi' in window && '__brellinShell' in window, undefined, { timeout: 15_000 });
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-}
-
-function push(page: Page, route: string): Promise<void> {
-  return page.evaluate((n) => {
-    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell;
-    void shell.AppNavigator.pushNamed(n);
-  }, route);
-}
-
-function popTop(page: Page, result?: unknown): Promise<void> {
-  return page.evaluate((r) => {
-    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pop(r?: unknown): void } } }).__brellinShell;
-    shell.AppNavigator.pop(r ?? undefined);
-  }, result ?? null);
 }
 
 async function openStock(page: Page): Promise<void> {
@@ -77,7 +56,7 @@ async function openStockWith(page: Page, codes: string[]): Promise<void> {
 
 describe('stock overview', () => {
   it('shows the cached stock in the first frame and leaves it alone when the server has nothing new', async () => {
-    const opened = await signedIn();
+    const opened = await signedIn(app);
     const { page } = opened;
     const cached = [line('s1', 'A2', 12, 0, { rgb: '#1a2b3c' }), line('s2', 'A1', 3, 5)];
     await storePreference(page, 'bean_warehouse_stock_v1_' + SEED.userId, JSON.stringify(cached));
@@ -110,7 +89,7 @@ describe('stock overview', () => {
   });
 
   it('shows "暂无库存数据" and no retry when the cache is empty and the server fails', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(app);
     app.servers.warehouse.stockReply = { status: 500, json: envelope(null, '服务繁忙', 500) };
     await openStock(page);
     await expect.poll(() => stockReads()).toBeGreaterThan(0);
@@ -121,7 +100,7 @@ describe('stock overview', () => {
   });
 
   it('searches, filters by letter and low stock, counts all low lines and totals the whole stock', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(app);
     serve([
       line('s1', 'A1', 30),
       line('s2', 'A10', 4, 5),
@@ -168,7 +147,7 @@ describe('stock overview', () => {
   });
 
   it('reloads quietly after a pushed page closes with true, and not after a plain back', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(app);
     serve([line('s1', 'A1', 30)]);
     await openStockWith(page, ['A1']);
     for (const button of ['open-restock', 'open-outbound', 'open-settings']) {
@@ -204,7 +183,7 @@ describe('stock item actions', () => {
   }
 
   it('adjusts quantity and threshold: nothing for unchanged values, checks before sending, quantity first, server values after a refusal', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(app);
     serve([line('s1', 'A1', 30), line('s2', 'B2', 9, 3)]);
     await openStockWith(page, ['A1', 'B2']);
 
@@ -261,7 +240,7 @@ describe('stock item actions', () => {
   });
 
   it('deletes a colour after asking: hidden at once, booked as 0, hidden on reopening until a restock brings it back', async () => {
-    const { page } = await signedIn();
+    const { page } = await signedIn(app);
     serve([line('s1', 'A1', 30), line('s2', 'B2', 9)]);
     await openStockWith(page, ['A1', 'B2']);
 
@@ -297,7 +276,7 @@ describe('stock item actions', () => {
 
 describe('stock overview look', () => {
   it('draws grid, list, sheet and dialog in light and dark', async () => {
-    const opened = await signedIn();
+    const opened = await signedIn(app);
     const { page } = opened;
     const palette = ['#f7d7c4', '#e53935', '#ffb74d', '#fff176', '#81c784', '#4db6ac', '#64b5f6', '#7986cb', '#ba68c8', '#f06292', '#8d6e63', '#212121', '#ffffff', '#90a4ae', '#c5e1a5'];
     serve(palette.map((rgb, i) => line('s' + i, (i < 8 ? 'A' : i < 12 ? 'B' : 'H') + (i + 1), [120, 3, 58, 0, 940, 12, 7, 2500, 31, 1, 64, 300, 18, 5, 77][i]!, i % 4 === 1 ? 10 : 0, { rgb })));

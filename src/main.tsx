@@ -7,6 +7,8 @@ import { AppStartup } from './shell/app-startup';
 import { LoadingUtil } from './shell/loading-util';
 import { ToastUtil } from './shell/toast-util';
 import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
+import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
+import { AppGlobals } from './shell/core/app-globals';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
@@ -17,6 +19,15 @@ async function main(): Promise<void> {
     showMessage: (text) => ToastUtil.showToast(text),
     showActions: async (s) =>
       (await StyledVerticalActionsDialog.show(s.title, s.message, s.primaryTitle, s.primarySubtitle, s.secondaryTitle, s.secondarySubtitle, s.cancelText)) ?? null,
+    showProgress: (ms, title, { smooth }) => LoadingUtil.showCircularProgress(ms, title, { smooth }),
+    updateProgress: (percent, title, detail) => LoadingUtil.updateProgress(percent, title, detail === undefined ? {} : { detail }),
+    get isLoading() {
+      return LoadingUtil.isLoading;
+    },
+    showConfirm: (d) =>
+      AppGlobals.navigatorKey.current
+        ? StyledConfirmDialog.show(d.title, d.message, { confirmText: d.confirmText, showCancel: d.showCancel, destructiveConfirm: d.destructive })
+        : null,
   });
   // Browser tests point the server bases at their stand-in servers before anything is sent,
   // and reach the server client once the preferences are open.
@@ -32,6 +43,7 @@ async function main(): Promise<void> {
     void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
     void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
     void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
+    void import('./picture-import/picture-import-test-hooks').then((m) => m.installPictureImportTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -34,6 +34,10 @@ export class BeanWarehouseStandIn {
   stockReply: StandInReply | null = null;
   /** While set, changes of one stock line are refused with this message and change nothing. */
   refuseLineChanges: string | null = null;
+  /** Held replies: while set, inbound batches wait for it. */
+  inboundGate: Promise<void> | null = null;
+  /** While set, inbound batches answer this and book nothing. */
+  inboundReply: StandInReply | null = null;
 
   constructor(
     private readonly server: StandInServer,
@@ -73,7 +77,9 @@ export class BeanWarehouseStandIn {
       }),
     );
     s.route('POST', '/api/bean-warehouse/inbound/batch', (req) =>
-      this.guard(req, () => {
+      this.guard(req, async () => {
+        if (this.inboundGate) await this.inboundGate;
+        if (this.inboundReply) return this.inboundReply;
         const body = req.json as { items: { merchantSkuCode: string; quantity: number }[] };
         const rows = this.stockOf(req.bearer);
         for (const it of body.items) {
@@ -157,6 +163,8 @@ export class BeanWarehouseStandIn {
     this.stockGate = null;
     this.stockReply = null;
     this.refuseLineChanges = null;
+    this.inboundGate = null;
+    this.inboundReply = null;
   }
 
   /** Adds a ledger record for a token, with its item and rollback routes. */

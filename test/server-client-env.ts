@@ -27,6 +27,15 @@ export async function startStandIns(): Promise<StandInServers> {
   };
 }
 
+/** Puts the seeded data set back (the account server keeps its password key) and empties the storage. */
+export async function reseedStandIns(s: StandInServers): Promise<void> {
+  const key = s.account.rsaKey;
+  s.account.reset();
+  s.account.rsaKey = key;
+  s.upload.reset();
+  await seedStandIns(s.account, s.legacy);
+}
+
 /**
  * A fresh process whose server bases point at the stand-ins: the account server on 127.0.0.1,
  * the test account server on "localhost" of the same stand-in (another origin), and the legacy service.
@@ -62,12 +71,8 @@ export function withSeededClient(): { readonly servers: StandInServers; readonly
   afterAll(() => servers?.close());
   beforeEach(async () => {
     const s = servers!;
-    const key = s.account.rsaKey;
-    s.account.reset();
-    s.account.rsaKey = key;
-    s.upload.reset();
     env = await freshClient(s);
-    await seedStandIns(s.account, s.legacy);
+    await reseedStandIns(s);
   });
   return {
     get servers() {

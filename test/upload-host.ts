@@ -25,6 +25,8 @@ export class UploadHost extends StandInServer {
   nextReply: StandInReply | null = null;
   /** Scenes the credential route turns down, with the message it gives. */
   readonly sceneRefusals = new Map<string, string>();
+  /** Replies to given form posts instead of storing them, by their number since the last reset (1 for the first). */
+  readonly replyTo = new Map<number, StandInReply>();
   private issuedCount = 0;
 
   static async start(): Promise<UploadHost> {
@@ -40,6 +42,7 @@ export class UploadHost extends StandInServer {
     this.files.clear();
     this.nextReply = null;
     this.sceneRefusals.clear();
+    this.replyTo.clear();
     this.requests.length = 0;
   }
 
@@ -69,6 +72,8 @@ export class UploadHost extends StandInServer {
     }
     const bytes = file ? new Uint8Array(await file.arrayBuffer()) : new Uint8Array(0);
     this.uploads.push({ fields, fileName: file?.name ?? '', bytes, headers: req.headers });
+    const planned = this.replyTo.get(this.uploads.length);
+    if (planned) return planned;
     if (this.nextReply) {
       const r = this.nextReply;
       this.nextReply = null;

@@ -69,3 +69,14 @@ export function workbookEntries(rows: (string | number | null)[][]): [string, st
 export function workbook(rows: (string | number | null)[][], options: { level?: 0 | 1 | 6 | 9 } = {}): Uint8Array {
   return zipEntries(workbookEntries(rows), options);
 }
+
+/**
+ * A small workbook whose entries would together unpack to `megabytes` MB: the sheet of the given
+ * rows beside padding entries of 20 MB of blanks each, every one below the per-entry limit.
+ */
+export function zipBomb(megabytes = 100, rows: (string | number | null)[][] = [['A1', 1]]): Uint8Array {
+  const pad = new Uint8Array(20 << 20).fill(0x20);
+  const entries: [string, string | Uint8Array][] = workbookEntries(rows);
+  for (let i = 0; i * 20 < megabytes; i++) entries.push([`xl/media/pad${i}.bin`, pad]);
+  return zipEntries(entries, { level: 1 });
+}

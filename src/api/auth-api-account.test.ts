@@ -24,7 +24,7 @@ describe('nickname limit', () => {
     ['😀', 2],
     ['a拼😀', 5],
   ])('%s counts %i units', (text, units) => {
-    expect(NicknameLimit.units(text)).toBe(units);
+    expect(NicknameLimit.unitsOf(text)).toBe(units);
   });
 });
 

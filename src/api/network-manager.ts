@@ -155,13 +155,18 @@ export class NetworkManager {
     }
   }
 
-  /** The bytes of a picture (no common headers); null on any status but 200 or on failure. */
-  async getImageBytes(url: string): Promise<Uint8Array | null> {
+  /**
+   * The bytes of a picture (no common headers); null on any status but 200 or on failure.
+   * `timeoutMs` replaces the client's time budget and `maxBytes` refuses longer bodies.
+   */
+  async getImageBytes(url: string, { timeoutMs, maxBytes }: { timeoutMs?: number; maxBytes?: number } = {}): Promise<Uint8Array | null> {
     try {
       const r = await this.dio.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         transformResponse: [(d: unknown) => d],
         validateStatus: () => true,
+        ...(timeoutMs === undefined ? {} : { timeout: timeoutMs }),
+        ...(maxBytes === undefined ? {} : { maxContentLength: maxBytes }),
       });
       if (r.status !== 200) throw new Error('status ' + r.status);
       return new Uint8Array(r.data);

@@ -12,16 +12,32 @@ export const NICKNAME_MAX_UNITS = 20;
 
 /** The length limit of nicknames, counted per code point with wide characters as 2 units. */
 export class NicknameLimit {
-  static units(text: string): number {
+  /** Units of one code point. */
+  static unitsOfCodePoint(cp: number): number {
+    return cp > 0xffff || WIDE_RANGES.some(([lo, hi]) => cp >= lo && cp <= hi) ? 2 : 1;
+  }
+
+  /** Units of a text, walked by code points (an unpaired surrogate is a code point of its own). */
+  static unitsOf(text: string): number {
     let n = 0;
-    for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      n += cp > 0xffff || WIDE_RANGES.some(([lo, hi]) => cp >= lo && cp <= hi) ? 2 : 1;
-    }
+    for (const ch of text) n += NicknameLimit.unitsOfCodePoint(ch.codePointAt(0)!);
     return n;
   }
 
   static exceeds(text: string): boolean {
-    return NicknameLimit.units(text) > NICKNAME_MAX_UNITS;
+    return NicknameLimit.unitsOf(text) > NICKNAME_MAX_UNITS;
+  }
+
+  /** The longest start of the text within the limit; a surrogate pair stays or goes as a whole. */
+  static truncate(text: string): string {
+    if (!NicknameLimit.exceeds(text)) return text;
+    let n = 0;
+    let kept = '';
+    for (const ch of text) {
+      n += NicknameLimit.unitsOfCodePoint(ch.codePointAt(0)!);
+      if (n > NICKNAME_MAX_UNITS) break;
+      kept += ch;
+    }
+    return kept;
   }
 }

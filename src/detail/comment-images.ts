@@ -2,7 +2,7 @@ import { AuthApiResult } from '../api/auth-api-result';
 import { AuthApiService } from '../api/auth-api-service';
 import { S } from '../l10n/s';
 import { drawScaled, platform } from '../platform';
-import { chooseImageFiles } from '../platform/gallery-picker';
+import { chooseFiles } from '../platform/file-input';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { ToastUtil } from '../shell/toast-util';
 
@@ -33,7 +33,7 @@ let pickSerial = 0;
 
 /** The browser's gallery: each chosen picture scaled to the width limit and kept as a JPEG in memory. */
 export const browserGalleryPicker: GalleryPicker = async ({ quality, maxWidth, limit }) => {
-  const files = await chooseImageFiles(limit !== 1);
+  const files = await chooseFiles({ accept: 'image/*', multiple: limit !== 1, data: { testid: 'comment-gallery-input' } });
   const codec = platform().imageCodec;
   const out: { path: string }[] = [];
   for (const file of files) {

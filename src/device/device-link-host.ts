@@ -22,6 +22,22 @@ export interface DeviceLinkHostInterface {
   showMessage(text: string): void;
   /** 0 for the first choice, 1 for the second, null when cancelled or dismissed. */
   showActions?(sheet: DeviceLinkActionSheet): Promise<number | null>;
+  /** The blocking ring with a percentage, for at most `durationMs`. */
+  showProgress?(durationMs: number, title: string, options: { smooth: boolean }): void;
+  updateProgress?(percent: number, title: string, detail?: string): void;
+  /** Whether a blocking spinner or ring is showing. */
+  readonly isLoading?: boolean;
+  /** A confirmation dialog: true for confirm, false for cancel, undefined when dismissed; null when no page can show one. */
+  showConfirm?(dialog: DeviceLinkConfirm): Promise<boolean | undefined> | null;
+}
+
+/** A yes/no dialog of the device link. */
+export interface DeviceLinkConfirm {
+  title: string;
+  message: string;
+  confirmText: string;
+  showCancel: boolean;
+  destructive: boolean;
 }
 
 const NO_HOST: DeviceLinkHostInterface = {
@@ -45,5 +61,23 @@ export const DeviceLinkHost = {
   /** Asks the installed host; a host without sheets answers as if dismissed. */
   showActions(sheet: DeviceLinkActionSheet): Promise<number | null> {
     return current.showActions?.(sheet) ?? Promise.resolve(null);
+  },
+
+  showProgress(durationMs: number, title: string, options: { smooth: boolean }): void {
+    if (current.showProgress) current.showProgress(durationMs, title, options);
+    else current.showLoading(durationMs);
+  },
+
+  updateProgress(percent: number, title: string, detail?: string): void {
+    current.updateProgress?.(percent, title, detail);
+  },
+
+  get isLoading(): boolean {
+    return current.isLoading ?? false;
+  },
+
+  /** Asks the installed host; null when it shows no dialogs (the caller falls back to a message). */
+  showConfirm(dialog: DeviceLinkConfirm): Promise<boolean | undefined> | null {
+    return current.showConfirm?.(dialog) ?? null;
   },
 };

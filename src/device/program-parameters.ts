@@ -3,6 +3,9 @@ import { CrcUtils } from '../shell/core/crc-utils';
 import type { ColorSourceInterface } from '../works/source-interface';
 import type { BleBean } from './ble-bean';
 
+/** The board rotation setting (an integer preference) applied to smart-board programs. */
+export const ROTATE_KEY = 'rotate_key';
+
 /** Length of the parameter block of a program. */
 export const PARAMETER_BLOCK_LENGTH = 22;
 /** Offset of the program serial in a program record. */

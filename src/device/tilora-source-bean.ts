@@ -12,10 +12,10 @@ import { AutoConnectUtil } from './auto-connect-util';
 import { BleBean } from './ble-bean';
 import { BoardPng } from './board-png';
 import { getGifBytes } from './gif-bytes';
-import { appendBytes, defaultProgramParameters, type SendSourceInterface } from './program-parameters';
+import { appendBytes, defaultProgramParameters, ROTATE_KEY, type SendSourceInterface } from './program-parameters';
 
 export const SORT_TYPE_KEY = 'sortType_save_key';
-export const ROTATE_KEY = 'rotate_key';
+export { ROTATE_KEY } from './program-parameters';
 /** Program types of a smart-board program: pictures stored as GIF or as PNG files. */
 export const TILORA_GIF_TYPE = 12;
 export const TILORA_PNG_TYPE = 13;

@@ -3598,4 +3598,316 @@ export abstract class SMessages {
   get recharge_balance(): string {
     return lookupMessage("Nurvo balance", 'recharge_balance', []);
   }
+
+  str_board_exclusive_tag(a0: string): string {
+    return lookupMessage(String(a0) + " exclusive", 'str_board_exclusive_tag', [a0]);
+  }
+
+  str_board_room_over(a0: number, a1: number, a2: number, a3: number): string {
+    return lookupMessage("This send is split into " + String(a0) + " pictures, " + String(a1) + " of them new. The board already holds " + String(a2) + " and has " + String(a3) + " free places left: too many. Please choose again.", 'str_board_room_over', [a0, a1, a2, a3]);
+  }
+
+  str_board_room_full(a0: number): string {
+    return lookupMessage("The board is full: it holds at most " + String(a0) + " pictures. Delete some first, then choose again.", 'str_board_room_full', [a0]);
+  }
+
+  get str_board_room_title(): string {
+    return lookupMessage("Over the board capacity", 'str_board_room_title', []);
+  }
+
+  get str_board_room_choose(): string {
+    return lookupMessage("Choose again", 'str_board_room_choose', []);
+  }
+
+  get str_board_cloud_list_failed(): string {
+    return lookupMessage("Could not read the cloud list", 'str_board_cloud_list_failed', []);
+  }
+
+  get str_board_cloud_download_failed(): string {
+    return lookupMessage("Could not download the cloud pictures", 'str_board_cloud_download_failed', []);
+  }
+
+  get str_board_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'str_board_upload_failed', []);
+  }
+
+  get str_board_sync_failed(): string {
+    return lookupMessage("Cloud sync failed", 'str_board_sync_failed', []);
+  }
+
+  get str_board_clear_cloud_failed(): string {
+    return lookupMessage("Could not clear the cloud list", 'str_board_clear_cloud_failed', []);
+  }
+
+  get str_board_preparing(): string {
+    return lookupMessage("Preparing", 'str_board_preparing', []);
+  }
+
+  get str_board_deleting(): string {
+    return lookupMessage("Deleting", 'str_board_deleting', []);
+  }
+
+  get str_board_syncing(): string {
+    return lookupMessage("Syncing", 'str_board_syncing', []);
+  }
+
+  get str_board_missing_program(): string {
+    return lookupMessage("The list was updated, but an older picture has no program data, so nothing was sent again", 'str_board_missing_program', []);
+  }
+
+  get str_board_default_label(): string {
+    return lookupMessage("smart bead board", 'str_board_default_label', []);
+  }
+
+  str_board_drawings_title(a0: string, a1: number): string {
+    return lookupMessage(String(a0) + " exclusive (" + String(a1) + ")", 'str_board_drawings_title', [a0, a1]);
+  }
+
+  str_board_drawings_empty(a0: string): string {
+    return lookupMessage("No pictures sent to the " + String(a0) + " smart bead board yet", 'str_board_drawings_empty', [a0]);
+  }
+
+  get str_board_select(): string {
+    return lookupMessage("Select", 'str_board_select', []);
+  }
+
+  get str_board_select_none(): string {
+    return lookupMessage("Deselect all", 'str_board_select_none', []);
+  }
+
+  str_board_delete_count(a0: number): string {
+    return lookupMessage("Delete (" + String(a0) + ")", 'str_board_delete_count', [a0]);
+  }
+
+  get str_board_delete_one_title(): string {
+    return lookupMessage("Delete this picture", 'str_board_delete_one_title', []);
+  }
+
+  str_board_delete_many_title(a0: number): string {
+    return lookupMessage("Delete the " + String(a0) + " selected pictures", 'str_board_delete_many_title', [a0]);
+  }
+
+  get str_board_delete_one_confirm(): string {
+    return lookupMessage("Delete this pattern from the device?", 'str_board_delete_one_confirm', []);
+  }
+
+  get str_board_delete_many_confirm(): string {
+    return lookupMessage("Delete the selected patterns from the device?", 'str_board_delete_many_confirm', []);
+  }
+
+  get sel_grid_quick(): string {
+    return lookupMessage("Range", 'sel_grid_quick', []);
+  }
+
+  get sel_grid_single(): string {
+    return lookupMessage("Single", 'sel_grid_single', []);
+  }
+
+  get sel_grid_page(): string {
+    return lookupMessage("Page", 'sel_grid_page', []);
+  }
+
+  get sel_grid_quick_tip(): string {
+    return lookupMessage("Range: tap the first cell, then the last; every cell between them, row by row, is selected", 'sel_grid_quick_tip', []);
+  }
+
+  get sel_grid_few_tip(): string {
+    return lookupMessage("Too few cells, select them one by one", 'sel_grid_few_tip', []);
+  }
+
+  get str_finished_share_title(): string {
+    return lookupMessage("Finished work", 'str_finished_share_title', []);
+  }
+
+  get str_finished_share_publish(): string {
+    return lookupMessage("Post", 'str_finished_share_publish', []);
+  }
+
+  get str_finished_share_hint(): string {
+    return lookupMessage("Tell the story of your finished bead work, share your tips…", 'str_finished_share_hint', []);
+  }
+
+  get str_finished_share_note(): string {
+    return lookupMessage("Add up to 9 photos, from the camera or several at once from the gallery. The first photo is the cover.", 'str_finished_share_note', []);
+  }
+
+  get str_finished_share_max_photos(): string {
+    return lookupMessage("You can choose at most 9 photos", 'str_finished_share_max_photos', []);
+  }
+
+  get str_finished_share_sheet_title(): string {
+    return lookupMessage("Add photos", 'str_finished_share_sheet_title', []);
+  }
+
+  str_finished_share_sheet_room(a0: number): string {
+    return lookupMessage(String(a0) + " more can be added; pick several at once from the gallery", 'str_finished_share_sheet_room', [a0]);
+  }
+
+  get str_finished_share_camera(): string {
+    return lookupMessage("Take a photo", 'str_finished_share_camera', []);
+  }
+
+  get str_finished_share_gallery(): string {
+    return lookupMessage("Choose from the gallery", 'str_finished_share_gallery', []);
+  }
+
+  str_finished_share_limit_added(a0: number, a1: number): string {
+    return lookupMessage("At most " + String(a0) + " photos; " + String(a1) + " added", 'str_finished_share_limit_added', [a0, a1]);
+  }
+
+  str_finished_share_added(a0: number): string {
+    return lookupMessage(String(a0) + " added", 'str_finished_share_added', [a0]);
+  }
+
+  get str_finished_share_gallery_failed(): string {
+    return lookupMessage("Cannot open the gallery; please check the photo permission", 'str_finished_share_gallery_failed', []);
+  }
+
+  get str_finished_share_camera_failed(): string {
+    return lookupMessage("Cannot open the camera", 'str_finished_share_camera_failed', []);
+  }
+
+  get str_finished_share_empty(): string {
+    return lookupMessage("Please add some text or a photo", 'str_finished_share_empty', []);
+  }
+
+  str_finished_share_compress_failed(a0: number): string {
+    return lookupMessage("Photo " + String(a0) + " could not be compressed", 'str_finished_share_compress_failed', [a0]);
+  }
+
+  str_finished_share_upload_failed(a0: number): string {
+    return lookupMessage("Photo " + String(a0) + " could not be uploaded", 'str_finished_share_upload_failed', [a0]);
+  }
+
+  get str_finished_share_posted(): string {
+    return lookupMessage("Posted", 'str_finished_share_posted', []);
+  }
+
+  get str_finished_share_post_failed(): string {
+    return lookupMessage("Posting failed", 'str_finished_share_post_failed', []);
+  }
+
+  get str_parsed_images_title(): string {
+    return lookupMessage("Choose a pattern", 'str_parsed_images_title', []);
+  }
+
+  str_parsed_images_count(a0: number): string {
+    return lookupMessage(String(a0) + " pictures; choose one to import", 'str_parsed_images_count', [a0]);
+  }
+
+  get str_parsed_images_default(): string {
+    return lookupMessage("Default", 'str_parsed_images_default', []);
+  }
+
+  get str_parsed_images_ai(): string {
+    return lookupMessage("AI recognition", 'str_parsed_images_ai', []);
+  }
+
+  get str_parsed_images_import(): string {
+    return lookupMessage("Import", 'str_parsed_images_import', []);
+  }
+
+  get str_parsed_images_choose(): string {
+    return lookupMessage("Choose a pattern", 'str_parsed_images_choose', []);
+  }
+
+  get restock_import_sheet(): string {
+    return lookupMessage("Import sheet", 'restock_import_sheet', []);
+  }
+
+  restock_confirm_count(a0: string): string {
+    return lookupMessage("Confirm inventory (" + String(a0) + " colours)", 'restock_confirm_count', [a0]);
+  }
+
+  get restock_qty_each(): string {
+    return lookupMessage("Quantity per colour", 'restock_qty_each', []);
+  }
+
+  restock_selected(a0: string, a1: string): string {
+    return lookupMessage("Selected " + String(a0) + "/" + String(a1) + " colours", 'restock_selected', [a0, a1]);
+  }
+
+  get restock_select_color_first(): string {
+    return lookupMessage("Select at least one colour", 'restock_select_color_first', []);
+  }
+
+  get restock_enter_qty(): string {
+    return lookupMessage("Enter the quantity to add", 'restock_enter_qty', []);
+  }
+
+  get restock_failed(): string {
+    return lookupMessage("Inventory failed", 'restock_failed', []);
+  }
+
+  get restock_no_colors(): string {
+    return lookupMessage("No colour codes available", 'restock_no_colors', []);
+  }
+
+  get restock_colors_failed(): string {
+    return lookupMessage("Colour codes failed to load", 'restock_colors_failed', []);
+  }
+
+  get restock_list(): string {
+    return lookupMessage("Restock list", 'restock_list', []);
+  }
+
+  get restock_list_empty(): string {
+    return lookupMessage("No colours chosen yet; tap a colour below to add it", 'restock_list_empty', []);
+  }
+
+  get restock_tap_to_add(): string {
+    return lookupMessage("Tap a colour to add it to the list", 'restock_tap_to_add', []);
+  }
+
+  get restock_choose_and_fill(): string {
+    return lookupMessage("Choose colours and fill in quantities", 'restock_choose_and_fill', []);
+  }
+
+  get restock_need_quantity(): string {
+    return lookupMessage("Enter a quantity for at least one colour", 'restock_need_quantity', []);
+  }
+
+  get restock_file_unreadable(): string {
+    return lookupMessage("The file could not be read; please try again", 'restock_file_unreadable', []);
+  }
+
+  get restock_parse_failed(): string {
+    return lookupMessage("Could not read the sheet", 'restock_parse_failed', []);
+  }
+
+  get restock_import_failed(): string {
+    return lookupMessage("Import failed", 'restock_import_failed', []);
+  }
+
+  restock_filled(a0: string): string {
+    return lookupMessage("Filled " + String(a0) + " colours", 'restock_filled', [a0]);
+  }
+
+  restock_skipped(a0: string): string {
+    return lookupMessage("Skipped " + String(a0) + " colours with no stock", 'restock_skipped', [a0]);
+  }
+
+  restock_unknown(a0: string, a1: string): string {
+    return lookupMessage(String(a0) + " colours not recognised (" + String(a1) + ")", 'restock_unknown', [a0, a1]);
+  }
+
+  get restock_summary_sep(): string {
+    return lookupMessage(", ", 'restock_summary_sep', []);
+  }
+
+  get restock_code_sep(): string {
+    return lookupMessage(", ", 'restock_code_sep', []);
+  }
+
+  restock_set_remark(a0: string): string {
+    return lookupMessage("Set inventory (" + String(a0) + ")", 'restock_set_remark', [a0]);
+  }
+
+  restock_set_label(a0: string): string {
+    return lookupMessage(String(a0) + " colours", 'restock_set_label', [a0]);
+  }
+
+  get restock_all_colors(): string {
+    return lookupMessage("All colours", 'restock_all_colors', []);
+  }
 }

@@ -25,6 +25,14 @@ function linearChannel(channel: number): number {
   return c <= 0.03928 ? c / 12.92 : Math.pow((c + 0.055) / 1.055, 2.4);
 }
 
+/** WCAG 2.0 relative luminance of an ARGB colour (its alpha ignored), 0 to 1. */
+export function relativeLuminance(color: number): number {
+  const r = linearChannel((color >>> 16) & 0xff);
+  const g = linearChannel((color >>> 8) & 0xff);
+  const b = linearChannel(color & 0xff);
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 /**
  * One bead colour: display colour, main code, the four other bead systems' codes,
  * its index in the colour table and two counters that colour-counting pages set on copies.
@@ -81,10 +89,7 @@ export class TLColorBean {
 
   /** WCAG 2.0 relative luminance of any ARGB colour, 0 to 1. */
   calculateLuminance(color: number): number {
-    const r = linearChannel((color >>> 16) & 0xff);
-    const g = linearChannel((color >>> 8) & 0xff);
-    const b = linearChannel(color & 0xff);
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    return relativeLuminance(color);
   }
 
   /** Black or white, whichever contrasts more with this bead's colour (black on a tie). */

@@ -62,8 +62,8 @@ export class ColorGroup {
   }
 }
 
-/** The colour families, in the order their patterns are tried. */
-const FAMILY_PATTERNS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'M', 'P', 'Q', 'R', 'T', 'Y', 'Z'].map((f) => [f, new RegExp(`^${f}\\d+$`)] as const);
+/** The colour families, in the order they are looked for in a code. */
+const FAMILY_NAMES = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'M', 'P', 'Q', 'R', 'T', 'Y', 'Z'] as const;
 
 /**
  * The colours a chooser offers, the ones the user has selected, and the one family card that is
@@ -71,7 +71,7 @@ const FAMILY_PATTERNS = ['A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'M', 'P', 'Q', 
  */
 export class ColorManager extends ChangeNotifier {
   /** The family letters, in the order of their titles. */
-  static readonly nameList: readonly string[] = FAMILY_PATTERNS.map(([f]) => f);
+  static readonly nameList: readonly string[] = FAMILY_NAMES;
 
   readonly selectColorList: TLColorBean[];
   /** Name of the open family card; "" when every card is closed. */
@@ -107,11 +107,15 @@ export class ColorManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The colours by family, families in order of first appearance; codes of no family are left out. */
+  /**
+   * The colours by family, families in order of first appearance, colours in list order. A
+   * colour's family is the first family letter (in `nameList` order) found anywhere in its code,
+   * case-sensitively; codes holding none of them are left out.
+   */
   getColorGroupByName(): ColorGroup[] {
     const groups = new Map<string, TLColorBean[]>();
     for (const bead of this.colorList) {
-      const family = FAMILY_PATTERNS.find(([, re]) => re.test(bead.code))?.[0];
+      const family = FAMILY_NAMES.find((f) => bead.code.includes(f));
       if (!family) continue;
       let list = groups.get(family);
       if (!list) groups.set(family, (list = []));

@@ -97,17 +97,28 @@ export class LinkImageCache {
     this.index = [];
   }
 
-  /** Total size of the plain files directly inside the cache folder; 0 on any failure. */
+  /**
+   * Total size of the files under the cache folder, sub-folders included, read one entry at a
+   * time; 0 for a missing folder and on any failure, a file that vanishes mid-walk included.
+   */
   async cacheBytes(): Promise<number> {
     try {
-      let total = 0;
-      for (const name of await this.files.list(this.folder)) {
-        const stat = await this.files.stat(`${this.folder}/${name}`);
-        if (stat) total += stat.size;
-      }
-      return total;
+      if (!(await this.files.exists(this.folder))) return 0;
+      return await this.folderBytes(this.folder);
     } catch {
       return 0;
     }
+  }
+
+  private async folderBytes(folder: string): Promise<number> {
+    let total = 0;
+    for (const name of await this.files.list(folder)) {
+      const path = `${folder}/${name}`;
+      const stat = await this.files.stat(path);
+      if (stat) total += stat.size;
+      else if (await this.files.exists(path)) total += await this.folderBytes(path);
+      else throw new Error(`Cache entry vanished: ${path}`);
+    }
+    return total;
   }
 }

@@ -194,7 +194,7 @@ describe('sniffing and names', () => {
 });
 
 describe('cache size and emptying', () => {
-  it('measures the files of the cache folder only and empties it', async () => {
+  it('measures every file under the cache folder and empties it', async () => {
     sites.on(XHS, picture(JPEG_BYTES)).on(DY, picture(PNG_BYTES));
     const l = loader();
     expect(await l.cacheBytes()).toBe(0);
@@ -202,10 +202,47 @@ describe('cache size and emptying', () => {
     await l.preloadWithRetry(DY, 'douyin', '');
     await files.createDirectory('/tmp/linkImageCache/nested');
     await files.writeFile('/tmp/linkImageCache/nested/x', new Uint8Array(1000));
-    expect(await l.cacheBytes()).toBe(JPEG_BYTES.length + PNG_BYTES.length);
+    expect(await l.cacheBytes()).toBe(JPEG_BYTES.length + PNG_BYTES.length + 1000);
     await l.emptyCache();
     expect(await l.cacheBytes()).toBe(0);
     expect(await l.preloadWithRetry(XHS, 'xiaohongshu', XHS_REFERER)).not.toBeNull();
     expect(sites.requestsTo(XHS)).toHaveLength(2);
+  });
+
+  /** A store whose listed file is gone by the time its length is read. */
+  class VanishingFileStore extends MemoryFileStore {
+    override async stat(path: string) {
+      if (path.endsWith('/gone.jpg')) {
+        await this.delete(path);
+        return null;
+      }
+      return super.stat(path);
+    }
+  }
+
+  it.each([
+    ['1000 and 24 bytes, one in a sub-folder', async (f: MemoryFileStore) => {
+      await f.createDirectory('/tmp/linkImageCache/a/b', true);
+      await f.writeFile('/tmp/linkImageCache/one.jpg', new Uint8Array(1000));
+      await f.writeFile('/tmp/linkImageCache/a/b/two.png', new Uint8Array(24));
+    }, 1024],
+    ['no cache folder yet', async () => {}, 0],
+    ['an empty folder', async (f: MemoryFileStore) => f.createDirectory('/tmp/linkImageCache'), 0],
+    ['a file that vanishes mid-walk', async (f: MemoryFileStore) => {
+      await f.createDirectory('/tmp/linkImageCache');
+      await f.writeFile('/tmp/linkImageCache/a.jpg', new Uint8Array(500));
+      await f.writeFile('/tmp/linkImageCache/gone.jpg', new Uint8Array(7));
+    }, 0],
+  ] as const)('cacheBytes with %s is %d', async (_name, fill, bytes) => {
+    files = new VanishingFileStore();
+    await fill(files);
+    expect(await loader().cacheBytes()).toBe(bytes);
+  });
+
+  it('answers 0 when the file store itself fails', async () => {
+    files = new MemoryFileStore();
+    files.list = () => Promise.reject(new Error('storage unavailable'));
+    await files.createDirectory('/tmp/linkImageCache');
+    expect(await loader().cacheBytes()).toBe(0);
   });
 });

@@ -263,3 +263,8 @@ export class LinkImageLoader {
     return text + (mb ? ' MB' : ' KB');
   }
 }
+
+/** A downloaded link picture: its local file (a file-store path, or a "webmem://" memory path). */
+export interface PreloadedLinkImage {
+  readonly file: string;
+}

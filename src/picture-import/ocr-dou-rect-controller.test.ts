@@ -1,5 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, createRaster, setPlatform } from '../platform';
+import { describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { createMemoryPlatform, createRaster, platform } from '../platform';
+import { TiloraMaterialBean } from '../palette/tilora-material-bean';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { LibUtilPlatform } from '../shell/lib-util';
 import { Rect } from '../works/source-interface';
 import { OcrDouRectController } from './ocr-dou-rect-controller';
 import { OcrDouRectGestures, type RectPointer } from './ocr-dou-rect-gestures';
@@ -18,7 +22,7 @@ function drag(g: OcrDouRectGestures, from: [number, number], to: [number, number
   g.up({ id });
 }
 
-beforeEach(() => setPlatform(createMemoryPlatform()));
+platformPerTest();
 
 describe('OcrDouRectController', () => {
   it('fits a 1000 × 500 picture in a 400 × 400 box at 90 %, centred, with the crop over all of it', () => {
@@ -63,7 +67,92 @@ describe('OcrDouRectController', () => {
   });
 });
 
+describe('OcrDouRectController crops and legend', () => {
+  it('starts from an initial picture rectangle unless it maps to less than 4 units', () => {
+    const c = new OcrDouRectController(createRaster(1000, 500), new Uint8Array(0));
+    c.initialImageRect = new Rect(100, 50, 600, 2000);
+    c.getImageDrawRect(400, 400);
+    expect(c.clipRect).toEqual(new Rect(56, 128, 236, 290));
+    const tiny = new OcrDouRectController(createRaster(1000, 500), new Uint8Array(0));
+    tiny.initialImageRect = new Rect(100, 50, 105, 400);
+    tiny.getImageDrawRect(400, 400);
+    expect(tiny.clipRect).toEqual(tiny.drawRect);
+  });
+
+  it('cuts the crop as the picture\'s own RGB bytes, alpha dropped and not applied', async () => {
+    const img = createRaster(5, 4);
+    for (let i = 0; i < 20; i++) img.data.set([i, 100 + i, 200 + (i % 50), 128], i * 4);
+    const c = new OcrDouRectController(img, new Uint8Array(0));
+    c.drawRect = new Rect(0, 0, 50, 40);
+    c.setClipRect(new Rect(10, 10, 40, 30));
+    const cut = await c.getClipImgImage();
+    expect([cut.width, cut.height]).toEqual([3, 2]);
+    // Pixels (1..3, 1..2) of the picture, row by row.
+    const want = [6, 7, 8, 11, 12, 13].flatMap((i) => [i, 100 + i, 200 + i]);
+    expect([...cut.data]).toEqual(want);
+  });
+
+  it('each region cut reads a file of its own and removes it afterwards', async () => {
+    const paths: string[] = [];
+    const original = LibUtilPlatform.instance;
+    class Recording extends LibUtilPlatform {
+      async cropBigImage(filePath: string): Promise<Uint8Array | null> {
+        paths.push(filePath);
+        expect(await platform().files.exists(filePath)).toBe(true);
+        return new Uint8Array([1]);
+      }
+    }
+    LibUtilPlatform.instance = new Recording();
+    try {
+      const c = laidOut(4, 4, [40, 40]);
+      await Promise.all([c.getClipPngBytes(), c.getClipPngBytes()]);
+      expect(new Set(paths).size).toBe(2);
+      for (const p of paths) expect(await platform().files.exists(p)).toBe(false);
+    } finally {
+      LibUtilPlatform.instance = original;
+    }
+  });
+
+  it('gives the legend\'s colours of the current set in order, skipping unknown codes', () => {
+    const c = laidOut();
+    c.materialBeans = [new TiloraMaterialBean('B2', 3), new TiloraMaterialBean('ZZ99', 1), new TiloraMaterialBean('A1', 5), new TiloraMaterialBean('B2', 1)];
+    const list = c.getColorBeanList();
+    expect(list.map((b) => b.code)).toEqual(['B2', 'A1', 'B2']);
+    expect(list[0]).toBe(TLColorUtil.instance.getColorForName('B2'));
+  });
+});
+
 describe('OcrDouRectGestures', () => {
+  it('the secondary button pans even over a handle', () => {
+    const c = laidOut();
+    const g = new OcrDouRectGestures(c);
+    const heard = vi.fn();
+    c.addListener(heard);
+    g.down({ id: 1, x: 20, y: 110, isMouse: true, buttons: 2 });
+    g.move({ id: 1, x: 50, y: 130, isMouse: true, buttons: 2 });
+    g.up({ id: 1 });
+    expect(c.clipRect).toEqual(c.drawRect);
+    expect(c.transform.slice(4)).toEqual([30, 20]);
+  });
+
+  it('in band mode: edges stop 1 apart, a touch below the band takes its bottom, a band pushed to the top shrinks to 1', () => {
+    const c = laidOut();
+    const g = new OcrDouRectGestures(c, undefined, Date.now, true);
+    c.setClipRect(new Rect(20, 150, 380, 200));
+    drag(g, [200, 150], [200, 400]);
+    expect(c.clipRect).toEqual(new Rect(20, 199, 380, 200));
+    drag(g, [200, 260], [200, 240]);
+    expect(c.clipRect).toEqual(new Rect(20, 199, 380, 200));
+    c.setClipRect(new Rect(20, 150, 380, 200));
+    // Far below the band, within its width: the bottom edge.
+    drag(g, [200, 280], [200, 260]);
+    expect(c.clipRect).toEqual(new Rect(20, 150, 380, 180));
+    // Inside, away from both edges: the band moves and shrinks against the top.
+    c.setClipRect(new Rect(20, 120, 380, 200));
+    drag(g, [100, 160], [100, -1000]);
+    expect(c.clipRect).toEqual(new Rect(20, 110, 380, 111));
+  });
+
   it('a drag on the left edge moves it and stops 32 units short of the right edge', () => {
     const c = laidOut();
     const g = new OcrDouRectGestures(c);

@@ -1,23 +1,30 @@
-import type { RasterImage } from '../platform';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { platform, type RasterImage } from '../platform';
+import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
+import type { TLColorBean } from '../palette/tl-color-bean';
+import { TLColorUtil } from '../palette/tl-color-util';
 import { LibUtil } from '../shell/lib-util';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect } from '../works/source-interface';
+import { runRgbCrop, type RgbImage } from './rgb-crop';
+import { PictureViewModel } from './view-transform';
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
-/** The file the region cut reads; every cut overwrites it. */
-export const CROP_SOURCE_FILE = 'tmp_crop_source.png';
+/** Stem of the files the region cut reads; each cut writes one of its own and removes it afterwards. */
+export const CROP_SOURCE_FILE = 'tmp_crop_source';
+let cropFileSerial = 0;
 
 /**
  * The crop-rectangle model behind the crop view. Three spaces: view coordinates (the view's
  * box), canvas coordinates (view taken back through the zoom and pan; `drawRect` and
  * `clipRect` live here, so they stay on the picture while the view moves) and picture pixels.
  */
-export class OcrDouRectController extends ChangeNotifier {
+export class OcrDouRectController extends PictureViewModel {
   /** Legend entries recognised from the crop (bead code and count). */
-  materialBeans: unknown[] = [];
+  materialBeans: TiloraMaterialBean[] = [];
+  /** A crop in picture pixels to start with, applied at the first layout. */
+  initialImageRect: Rect | null = null;
   /** Where the picture is drawn; fixed at the view's first layout. */
   drawRect: Rect = Rect.zero;
   /** The crop rectangle. */
@@ -26,11 +33,6 @@ export class OcrDouRectController extends ChangeNotifier {
   movable = true;
   /** The crop rectangle always spans the full width of `drawRect`. */
   lockWidth = false;
-  /** The view's zoom and translation: view = zoom × canvas + (tx, ty). */
-  private zoom = 1;
-  private tx = 0;
-  private ty = 0;
-  private disposed = false;
 
   constructor(
     readonly srcImage: RasterImage,
@@ -39,51 +41,28 @@ export class OcrDouRectController extends ChangeNotifier {
     super();
   }
 
-  get isDisposed(): boolean {
-    return this.disposed;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  override notifyListeners(): void {
-    if (!this.disposed) super.notifyListeners();
-  }
-
-  getScale(): number {
-    return this.zoom;
-  }
-
   /** The view transform as canvas's setTransform arguments. */
   get transform(): [number, number, number, number, number, number] {
-    return [this.zoom, 0, 0, this.zoom, this.tx, this.ty];
+    return this.view.matrix;
   }
 
   /** Zooms about a canvas point, never below half size; does not notify. */
   scale(factor: number, focusX: number, focusY: number): void {
-    let f = factor;
-    if (this.zoom * f < 0.5) f = 0.5 / this.zoom;
-    this.tx += this.zoom * focusX * (1 - f);
-    this.ty += this.zoom * focusY * (1 - f);
-    this.zoom *= f;
+    this.view.scale(factor, focusX, focusY);
   }
 
   /** Pans the view by a movement in view coordinates. */
   translate(dx: number, dy: number): void {
-    this.tx += dx;
-    this.ty += dy;
+    this.view.translate(dx, dy);
     this.notifyListeners();
   }
 
   touchPoint2Canvas(x: number, y: number): { x: number; y: number } {
-    return { x: (x - this.tx) / this.zoom, y: (y - this.ty) / this.zoom };
+    return this.view.touchPoint2Canvas(x, y);
   }
 
   resetMatrix(): void {
-    this.zoom = 1;
-    this.tx = 0;
-    this.ty = 0;
+    this.view.reset();
     this.notifyListeners();
   }
 
@@ -95,9 +74,22 @@ export class OcrDouRectController extends ChangeNotifier {
     const dh = byWidth ? (width / w) * h * 0.9 : height * 0.9;
     const left = (width - dw) / 2;
     const top = (height - dh) / 2;
-    this.drawRect = new Rect(left, top, left + dw, top + dh);
-    this.clipRect = this.drawRect;
-    return this.drawRect;
+    const D = new Rect(left, top, left + dw, top + dh);
+    this.drawRect = D;
+    let clip = D;
+    const i = this.initialImageRect;
+    if (i && i.right - i.left > 0 && i.bottom - i.top > 0) {
+      const mapped = new Rect(
+        Math.max(D.left, left + (i.left * dw) / w),
+        Math.max(D.top, top + (i.top * dh) / h),
+        Math.min(D.right, left + (i.right * dw) / w),
+        Math.min(D.bottom, top + (i.bottom * dh) / h),
+      );
+      if (mapped.right - mapped.left >= 4 && mapped.bottom - mapped.top >= 4) clip = mapped;
+    }
+    if (this.lockWidth) clip = new Rect(D.left, clip.top, D.right, clip.bottom);
+    this.clipRect = clip;
+    return D;
   }
 
   get hasLayout(): boolean {
@@ -125,12 +117,38 @@ export class OcrDouRectController extends ChangeNotifier {
     );
   }
 
-  /** The crop as encoded bytes, cut by the platform from the picture file. */
+  /** The crop as RGB pixels, cut on a background worker. */
+  getClipImgImage(): Promise<RgbImage> {
+    const { width: w, height: h, data } = this.srcImage;
+    const words = new Uint32Array(data.buffer.slice(data.byteOffset, data.byteOffset + w * h * 4));
+    return runRgbCrop({ uint32List: words, tmpClipRect: this._clipRectInImageSpace(), tmpDrawRect: new Rect(0, 0, w, h), imageSize: { width: w, height: h } });
+  }
+
+  /**
+   * The crop as encoded bytes, cut by the platform from the picture file. Each cut writes a file
+   * of its own and removes it afterwards, so cuts running together never read each other's file.
+   */
   async getClipPngBytes(): Promise<Uint8Array> {
     const r = this._clipRectInImageSpace();
-    const path = await GifDecoder.save2File(this.imageData, CROP_SOURCE_FILE);
-    const bytes = await LibUtil.cropBigImage(path, Math.round(r.left), Math.round(r.top), Math.round(r.right - r.left), Math.round(r.bottom - r.top));
-    if (!bytes || bytes.length === 0) throw new Error('native crop returned empty bytes');
-    return bytes;
+    const path = await GifDecoder.save2File(this.imageData, `${CROP_SOURCE_FILE}_${Date.now()}_${++cropFileSerial}.png`);
+    try {
+      const bytes = await LibUtil.cropBigImage(path, Math.round(r.left), Math.round(r.top), Math.round(r.right - r.left), Math.round(r.bottom - r.top));
+      if (!bytes || bytes.length === 0) throw new Error('native crop returned empty bytes');
+      return bytes;
+    } finally {
+      await platform()
+        .files.delete(path)
+        .catch((e: unknown) => console.debug('[OcrDouRectController] temporary crop file not removed', e));
+    }
+  }
+
+  /** The bead colours of the legend entries found in the current colour set, in order; unknown codes are skipped. */
+  getColorBeanList(): TLColorBean[] {
+    const out: TLColorBean[] = [];
+    for (const m of this.materialBeans) {
+      const bean = TLColorUtil.instance.getColorForName(m.colorName);
+      if (bean) out.push(bean);
+    }
+    return out;
   }
 }

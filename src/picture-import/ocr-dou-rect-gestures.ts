@@ -1,32 +1,29 @@
 import { Rect } from '../works/source-interface';
 import type { OcrDouRectController } from './ocr-dou-rect-controller';
+import { PointerTracker, type ViewPointer } from './pointer-tracker';
 
 /** One pointer event in the view's own coordinates. */
-export interface RectPointer {
-  id: number;
-  x: number;
-  y: number;
-  isMouse: boolean;
-  /** Pressed buttons as a bit mask (2 secondary, 4 middle). */
-  buttons: number;
-}
+export type RectPointer = ViewPointer;
 
 type Grip = 'topLeft' | 'topRight' | 'bottomLeft' | 'bottomRight' | 'top' | 'bottom' | 'left' | 'right' | 'move';
 
-/** Smallest crop side, in canvas units. */
+/** Smallest crop width, and height outside band mode, in canvas units. */
 const MIN_SIDE = 32;
+/** Smallest band height in band mode. */
+const MIN_BAND = 1;
 /** Two releases of all pointers closer than this bring the view back to its start. */
 const DOUBLE_RELEASE_MS = 200;
+
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
 /**
  * The crop view's gestures: a finger on a corner or an edge moves it, inside the rectangle
  * moves the whole rectangle (when the controller allows it), anywhere else pans the view; two
- * fingers pinch-zoom; the secondary or middle mouse button always pans.
+ * fingers pinch-zoom; the secondary or middle mouse button always pans. In band mode only the
+ * top and bottom move: a touch above or below the band, within its width, takes that edge.
  */
 export class OcrDouRectGestures {
-  private pointers: RectPointer[] = [];
-  private startSpacing = 0;
-  private startCenter = { x: 0, y: 0 };
+  private readonly tracker = new PointerTracker();
   private lastUpTime = 0;
   private lastPosition: { x: number; y: number } | null = null;
   private grip: Grip | null = null;
@@ -36,6 +33,7 @@ export class OcrDouRectGestures {
     private readonly controller: OcrDouRectController,
     private readonly onUserInteract?: () => void,
     private readonly now: () => number = Date.now,
+    private readonly bandMode = false,
   ) {}
 
   down(e: RectPointer): void {
@@ -44,60 +42,72 @@ export class OcrDouRectGestures {
     const C = c.clipRect;
     const t = (e.isMouse ? 36 : 20) / zoom / 2;
     this.lastPosition = { x: e.x, y: e.y };
-    this.pointers.push(e);
-    this.initScaleArg();
+    this.tracker.add(e);
     if ((e.buttons & 2) !== 0 || (e.buttons & 4) !== 0) {
       this.panning = true;
       return;
     }
-    const first = this.pointers[0];
+    const first = this.tracker.pointers[0];
     const p = c.touchPoint2Canvas(first.x, first.y);
-    const near = (x: number, y: number) => (p.x - x) ** 2 + (p.y - y) ** 2 < t * t;
-    const nearH = (y: number) => C.left <= p.x && p.x <= C.right && Math.abs(p.y - y) <= t;
-    const nearV = (x: number) => C.top <= p.y && p.y <= C.bottom && Math.abs(p.x - x) <= t;
-    const inside = C.left <= p.x && p.x < C.right && C.top <= p.y && p.y < C.bottom;
-    this.grip = near(C.left, C.top)
-      ? 'topLeft'
-      : near(C.right, C.top)
-        ? 'topRight'
-        : near(C.left, C.bottom)
-          ? 'bottomLeft'
-          : near(C.right, C.bottom)
-            ? 'bottomRight'
-            : nearH(C.top)
+    const contains = C.left <= p.x && p.x < C.right && C.top <= p.y && p.y < C.bottom;
+    if (this.bandMode) {
+      const s = e.isMouse ? clamp(48 / zoom, 28, 96) : clamp(28 / zoom, 16, 48);
+      const dTop = Math.abs(p.y - C.top);
+      const dBottom = Math.abs(p.y - C.bottom);
+      const within = C.left <= p.x && p.x <= C.right;
+      this.grip =
+        within && s >= dTop && dTop <= dBottom
+          ? 'top'
+          : within && s >= dBottom
+            ? 'bottom'
+            : within && p.y < C.top
               ? 'top'
-              : nearH(C.bottom)
+              : within && p.y > C.bottom
                 ? 'bottom'
-                : nearV(C.left)
-                  ? 'left'
-                  : nearV(C.right)
-                    ? 'right'
-                    : c.movable && inside
-                      ? 'move'
-                      : null;
+                : c.movable && contains
+                  ? 'move'
+                  : null;
+    } else {
+      const near = (x: number, y: number) => (p.x - x) ** 2 + (p.y - y) ** 2 < t * t;
+      const nearH = (y: number) => C.left <= p.x && p.x <= C.right && Math.abs(p.y - y) <= t;
+      const nearV = (x: number) => C.top <= p.y && p.y <= C.bottom && Math.abs(p.x - x) <= t;
+      this.grip = near(C.left, C.top)
+        ? 'topLeft'
+        : near(C.right, C.top)
+          ? 'topRight'
+          : near(C.left, C.bottom)
+            ? 'bottomLeft'
+            : near(C.right, C.bottom)
+              ? 'bottomRight'
+              : nearH(C.top)
+                ? 'top'
+                : nearH(C.bottom)
+                  ? 'bottom'
+                  : nearV(C.left)
+                    ? 'left'
+                    : nearV(C.right)
+                      ? 'right'
+                      : c.movable && contains
+                        ? 'move'
+                        : null;
+    }
     if (this.grip) this.onUserInteract?.();
   }
 
   move(e: RectPointer): void {
-    const at = this.pointers.findIndex((p) => p.id === e.id);
-    if (at < 0) return;
-    const previous = this.pointers[at];
-    this.pointers[at] = e;
-    const delta = { x: e.x - previous.x, y: e.y - previous.y };
+    const delta = this.tracker.update(e);
+    if (!delta) return;
     const c = this.controller;
     if (this.panning) {
       c.translate(delta.x, delta.y);
       return;
     }
-    if (this.pointers.length === 2) {
+    if (this.tracker.pointers.length === 2) {
       this.grip = null;
-      const spacing = this.spacing();
-      const centre = this.centre();
+      const { factor, centre, shift } = this.tracker.pinchStep();
       const focus = c.touchPoint2Canvas(centre.x, centre.y);
-      c.scale(this.startSpacing === 0 ? 1 : spacing / this.startSpacing, focus.x, focus.y);
-      c.translate(centre.x - this.startCenter.x, centre.y - this.startCenter.y);
-      this.startCenter = centre;
-      this.startSpacing = spacing;
+      c.scale(factor, focus.x, focus.y);
+      c.translate(shift.x, shift.y);
       return;
     }
     if (!this.grip) {
@@ -108,15 +118,10 @@ export class OcrDouRectGestures {
     const D = c.drawRect;
     const C = c.clipRect;
     if (this.grip === 'move') {
-      const w = C.right - C.left;
-      const h = C.bottom - C.top;
-      let left = Math.max(C.left + delta.x / zoom, D.left);
-      let top = Math.max(C.top + delta.y / zoom, D.top);
-      if (left + w > D.right) left = D.right - w;
-      if (top + h > D.bottom) top = D.bottom - h;
-      c.setClipRect(new Rect(left, top, left + w, top + h));
+      c.setClipRect(this.bandMode ? this.movedBand(C, D, delta.y / zoom) : this.movedRect(C, D, delta.x / zoom, delta.y / zoom));
       return;
     }
+    const m = this.bandMode ? MIN_BAND : MIN_SIDE;
     const last = this.lastPosition ?? { x: e.x, y: e.y };
     const dx = e.x - last.x;
     const dy = e.y - last.y;
@@ -132,20 +137,18 @@ export class OcrDouRectGestures {
     }
     if (g === 'top' || g === 'topLeft' || g === 'topRight') {
       top = Math.max(C.top + dy / zoom, D.top);
-      if (C.bottom - top < MIN_SIDE) top = C.bottom - MIN_SIDE;
+      if (C.bottom - top < m) top = C.bottom - m;
     }
     if (g === 'bottom' || g === 'bottomLeft' || g === 'bottomRight') {
       bottom = Math.min(C.bottom + dy / zoom, D.bottom);
-      if (bottom - C.top < MIN_SIDE) bottom = C.top + MIN_SIDE;
+      if (bottom - C.top < m) bottom = C.top + m;
     }
     this.lastPosition = { x: e.x, y: e.y };
     c.setClipRect(new Rect(left, top, right, bottom));
   }
 
   up(e: { id: number }): void {
-    this.pointers = this.pointers.filter((p) => p.id !== e.id);
-    this.initScaleArg();
-    if (this.pointers.length > 0) {
+    if (this.tracker.remove(e.id) > 0) {
       this.lastUpTime = 0;
       return;
     }
@@ -160,23 +163,36 @@ export class OcrDouRectGestures {
     this.panning = false;
   }
 
-  private initScaleArg(): void {
-    if (this.pointers.length === 2) {
-      this.startSpacing = this.spacing();
-      this.startCenter = this.centre();
-    } else {
-      this.startSpacing = 0;
-      this.startCenter = { x: 0, y: 0 };
+  /** The whole rectangle moved, its size kept, stopped at the picture's edges. */
+  private movedRect(C: Rect, D: Rect, dx: number, dy: number): Rect {
+    const w = C.right - C.left;
+    const h = C.bottom - C.top;
+    let left = Math.max(C.left + dx, D.left);
+    let top = Math.max(C.top + dy, D.top);
+    if (left + w > D.right) left = D.right - w;
+    if (top + h > D.bottom) top = D.bottom - h;
+    return new Rect(left, top, left + w, top + h);
+  }
+
+  /** The band moved up or down; each side stops at the picture's edge, so a band pushed against it shrinks, never below 1. */
+  private movedBand(C: Rect, D: Rect, d: number): Rect {
+    let top = Math.max(C.top + d, D.top);
+    let bottom = Math.min(C.bottom + d, D.bottom);
+    if (bottom - top < MIN_BAND) {
+      if (d >= 0) {
+        top = bottom - MIN_BAND;
+        if (top < D.top) {
+          top = D.top;
+          bottom = D.top + MIN_BAND;
+        }
+      } else {
+        bottom = top + MIN_BAND;
+        if (bottom > D.bottom) {
+          bottom = D.bottom;
+          top = D.bottom - MIN_BAND;
+        }
+      }
     }
-  }
-
-  private centre(): { x: number; y: number } {
-    const [a, b] = this.pointers;
-    return { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
-  }
-
-  private spacing(): number {
-    const [a, b] = this.pointers;
-    return Math.hypot(a.x - b.x, a.y - b.y);
+    return new Rect(D.left, top, D.right, bottom);
   }
 }

@@ -34,6 +34,7 @@ describe('import page start values', () => {
   it.each([
     ['1', true],
     ['0', false],
+    ['2', false],
     [null, false],
   ])('reads the stored recognition mode %s as AI %s', (stored, ai) => {
     if (stored === null) SPUtils.remove(LINK_IMPORT_RECOGNIZE_AI_KEY);
@@ -71,5 +72,15 @@ describe('closing the grid-fitting page', () => {
     disposeImportPixelsImagePage(state, source, () => log.push('frame'));
     vi.runAllTimers();
     expect(log).toEqual(['close source', 'frame']);
+  });
+});
+
+describe('parsed images dialog mode', () => {
+  it('stores 1 for AI recognition and 0 for the default import, read back by the dialog', async () => {
+    const { ParsedImagesPreviewDialog } = await import('./widgets/parsed-images-preview-dialog');
+    ParsedImagesPreviewDialog.saveUseAiRecognize(true);
+    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize]).toEqual([1, true]);
+    ParsedImagesPreviewDialog.saveUseAiRecognize(false);
+    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize]).toEqual([0, false]);
   });
 });

@@ -4,6 +4,7 @@ import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
+import { BrowserFilePicker, type FilePicker } from './file-picker';
 import type { FfmpegEngine } from './ffmpeg-engine';
 import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
 import type { ImageCodec } from './image-codec';
@@ -23,6 +24,7 @@ import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
+import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -31,6 +33,7 @@ export * from './deep-link-channel';
 export * from './device';
 export * from './peer-ble-channel';
 export * from './files';
+export * from './file-picker';
 export * from './ffmpeg-engine';
 export * from './http-client';
 export * from './frame-scheduler';
@@ -50,6 +53,7 @@ export * from './wake-lock';
 export * from './shear-board';
 export * from './screen-protection';
 export * from './text-recognizer';
+export * from './picture-picker';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -71,6 +75,8 @@ export interface Platform {
   ffmpeg: FfmpegEngine | null;
   /** The system clipboard's plain text. */
   clipboard: Clipboard;
+  /** Choosing one document of the device (stock sheets); absent where the platform has none. */
+  filePicker?: FilePicker;
   /** Links that open the app (invite links). */
   deepLinks: DeepLinkChannel;
   /** Runtime permissions and the SDK level that decides which ones apply. */
@@ -97,6 +103,8 @@ export interface Platform {
   umengPolicy?: MethodChannel;
   /** The analytics and crash-reporting SDK (Umeng). */
   umengSdk?: MethodChannel;
+  /** Gallery and camera pictures; absent where the platform offers neither. */
+  picturePicker?: PicturePicker;
 }
 
 /**
@@ -205,6 +213,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     imageCompressor: new BrowserImageCompressor(files),
     ffmpeg: new BrowserFfmpegEngine(),
     clipboard: new BrowserClipboard(),
+    filePicker: new BrowserFilePicker(),
     deepLinks: new BrowserDeepLinkChannel(),
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
@@ -213,6 +222,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
+    picturePicker: new BrowserPicturePicker(() => platform().files),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,

@@ -1,5 +1,5 @@
+import { chooseFiles } from '../platform/file-input';
 import { platform } from '../platform';
-import { chooseImageFiles } from '../platform/gallery-picker';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { onWhite, scaleDownToFit } from './graffiti-publish-service';
 
@@ -13,7 +13,7 @@ const COVER_QUALITY = 90;
  * picker cannot be opened or the file is not a picture.
  */
 export async function pickCoverPicture(): Promise<string | null> {
-  const [file] = await chooseImageFiles(false);
+  const [file] = await chooseFiles({ accept: 'image/*' });
   if (!file) return null;
   const codec = platform().imageCodec;
   const image = await codec.decode(new Uint8Array(await file.arrayBuffer()));

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -8,14 +8,15 @@ import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './core/app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
-import { AppNavigator, createRootNavigator } from './app-navigator';
-import { isPageBuilt, routes } from './routes';
+import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
+import { isPageBuilt, pageComponent, routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
 import './shell.css';
 import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
+import { KestraExclusiveButton } from '../device/widgets/kestra-exclusive-button';
 import { installTestHooks } from './test-hooks';
 import { PlatformBrightness } from './platform-brightness';
 import { NavigatorObservers } from './navigator-observer';
@@ -54,11 +55,15 @@ function subscribeTheme(onChange: () => void): () => void {
   };
 }
 
+/** The program board's drawings page, pushed without a route name; resolves when it closes. */
+const openKestraDrawingsPage = () => AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('KestraDrawingsPage'))));
+
 /** Every page, the dialogs and the overlay layer; one router route holds the navigator's stack. */
 function RootLayout() {
   return (
     <StatusBarTapHost>
       <AppStack />
+      <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
       <DialogHost />
       <OverlayHost />
     </StatusBarTapHost>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fuzz } from '../../test/fuzz';
-import { sharedStringsXml, sheetXml, workbook, workbookEntries, zipEntries } from '../../test/xlsx-fixture';
+import { sharedStringsXml, sheetXml, workbook, workbookEntries, zipBomb, zipEntries } from '../../test/xlsx-fixture';
 import { BeanStockXlsxParser } from './bean-stock-xlsx-parser';
 
 const read = (bytes: Uint8Array) => BeanStockXlsxParser.parseBytes(bytes);
@@ -96,6 +96,15 @@ describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
     const bytes = zipEntries(padded, { level: 1 });
     expect(bytes.length).toBeLessThan(1 << 20);
     expect(read(bytes)).toMatchObject({ rows: [], error: `解析失败：${SHEET} unpacks to more than 32 MB` });
+  });
+
+  it.each([
+    ['entries that together unpack past 64 MB, each under the entry limit', () => zipBomb(100, rows), '解析失败：the workbook unpacks to more than 64 MB'],
+    ['a file larger than 16 MB', () => zipEntries([...workbookEntries(rows), ['xl/media/noise.bin', Uint8Array.from({ length: 17 << 20 }, (_, i) => (i * 2654435761) >>> 24)]], { level: 0 }), '解析失败：the file is larger than 16 MB'],
+  ])('refuses %s before unpacking anything', (_name, make, error) => {
+    const bytes = make();
+    expect(bytes.length).toBeLessThan(error.includes('64') ? 1 << 20 : 32 << 20);
+    expect(read(bytes)).toMatchObject({ rows: [], error });
   });
 
   it('leaves the entries it does not read packed: a damaged picture beside the sheet does not matter', () => {

@@ -60,6 +60,10 @@ const SAMPLE_ROWS = 30;
 const MAX_SCORED_COLUMNS = 256;
 /** The most one read part of the workbook (the sheet, the shared strings) may unpack to. */
 const MAX_ENTRY_BYTES = 32 * 1024 * 1024;
+/** The largest stock sheet file read at all. */
+export const MAX_XLSX_FILE_BYTES = 16 * 1024 * 1024;
+/** The most all entries of the workbook together may unpack to, as the archive lists them. */
+export const MAX_XLSX_UNPACKED_BYTES = 64 * 1024 * 1024;
 
 const xml = new XMLParser({
   ignoreAttributes: false,
@@ -138,6 +142,7 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 export class BeanStockXlsxParser {
   static parseBytes(bytes: Uint8Array): BeanStockXlsxParseResult {
     try {
+      if (bytes.length > MAX_XLSX_FILE_BYTES) throw new Error(`the file is larger than ${MAX_XLSX_FILE_BYTES / 1024 / 1024} MB`);
       const archive = BeanStockXlsxParser._openArchive(bytes);
       const sheet = BeanStockXlsxParser._readFile(archive, BeanStockXlsxParser._findSheetPath(archive));
       if (!sheet) return new BeanStockXlsxParseResult([], '未找到工作表');
@@ -149,7 +154,7 @@ export class BeanStockXlsxParser {
     }
   }
 
-  /** Lists the archive's file entries without inflating any. */
+  /** Lists the archive's file entries without inflating any; refuses archives that would unpack too far. */
   static _openArchive(bytes: Uint8Array): XlsxArchive {
     const crcs = centralDirectoryCrcs(bytes);
     const listed: XlsxEntry[] = [];
@@ -162,6 +167,9 @@ export class BeanStockXlsxParser {
       },
     });
     if (index !== crcs.length) throw new Error('invalid zip data');
+    // Refused before anything is inflated: a small file whose entries would unpack to far more.
+    const unpacked = listed.reduce((sum, e) => sum + e.originalSize, 0);
+    if (unpacked > MAX_XLSX_UNPACKED_BYTES) throw new Error(`the workbook unpacks to more than ${MAX_XLSX_UNPACKED_BYTES / 1024 / 1024} MB`);
     return { bytes, entries: listed.filter((e) => !e.name.endsWith('/')) };
   }
 

@@ -4,7 +4,7 @@ import type { CoinTipsGift, CoinTipsPatternCharger } from '../../api/coin-tips-g
 import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { NurvoCoinIcon } from '../../publish/widgets/publish-icons';
+import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { pageComponent } from '../../shell/routes';

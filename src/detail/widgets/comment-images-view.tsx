@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { ImageViewer } from 'antd-mobile';
 import { QiniuPostImageUrl } from '../../api/qiniu-post-image-url';
+import { usePhotoUrl } from '../../picture-import/widgets/image-grid';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
-import { useFileObjectUrl } from '../../shell/widgets/use-file-object-url';
 import { cleanCommentImageUrls, viewerStartIndex } from '../comment-images';
 import '../comments.css';
 
@@ -68,7 +68,7 @@ export function CommentImageStrip({ palette, urls }: { palette: AppColorPalette;
 }
 
 function DraftItem({ palette, path, onRemove }: { palette: AppColorPalette; path: string; onRemove?: () => void }) {
-  const url = useFileObjectUrl(path);
+  const url = usePhotoUrl(path);
   return (
     <span style={{ position: 'relative', flex: 'none', width: 56, height: 56 }} data-testid="comment-draft">
       <Thumb palette={palette} url={url} size={56} radius={8} />

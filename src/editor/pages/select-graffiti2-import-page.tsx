@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { formatMaterialDate } from '../../library/format-material-date';
@@ -19,16 +19,8 @@ import { importGridColumns, importItems } from '../select-graffiti2-import-items
 import { BackGuard } from '../widgets/back-guard';
 import { EditorIcon } from '../widgets/editor-icons';
 import '../widgets/editor.css';
+import { useWindowWidth } from '../../shell/widgets/use-window-width';
 
-function useWindowWidth(): number {
-  const [w, setW] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const on = () => setW(window.innerWidth);
-    window.addEventListener('resize', on);
-    return () => window.removeEventListener('resize', on);
-  }, []);
-  return w;
-}
 
 /** Picks one of the local pattern works, browsing the folders; closes with the work picked. */
 export function SelectGraffiti2ImportPage() {

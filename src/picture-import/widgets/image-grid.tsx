@@ -1,13 +1,36 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { S } from '../../l10n/s';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { useFileObjectUrl as usePhotoUrl } from '../../shell/widgets/use-file-object-url';
+import { FileUtil } from '../../shell/core/file-util';
+import { MAX_POST_PHOTOS } from '../finished-share-post';
 import { ImportIcon } from './import-icons';
 import './picture-import.css';
 
-/** The most photos a post takes; the add tile shows only below it. */
-export const MAX_POST_PHOTOS = 9;
+export { MAX_POST_PHOTOS };
+
+/** An object URL of the photo file at `path`; null while reading, 'broken' when it cannot be read. */
+export function usePhotoUrl(path: string): string | null | 'broken' {
+  const [shown, setShown] = useState<{ path: string; url: string | 'broken' } | null>(null);
+  useEffect(() => {
+    let url: string | null = null;
+    let live = true;
+    FileUtil.readFile(path).then(
+      (bytes) => {
+        if (!live) return;
+        if (bytes.length === 0) return setShown({ path, url: 'broken' });
+        url = URL.createObjectURL(new Blob([bytes as BlobPart]));
+        setShown({ path, url });
+      },
+      () => live && setShown({ path, url: 'broken' }),
+    );
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [path]);
+  return shown?.path === path ? shown.url : null;
+}
 
 /** The tile that adds photos. */
 export function AddTile({ palette, onAdd }: { palette: AppColorPalette; onAdd: () => void }) {
@@ -28,21 +51,44 @@ export interface ImageTileProps {
   onRemove: () => void;
 }
 
-/** One photo of the grid, with its close circle; a file that cannot be read or shown gives a broken-picture icon. */
-export function ImageTile({ palette, path, onPreview, onRemove }: ImageTileProps) {
+/** A picture file's shown state: its URL while readable, and whether it cannot be read or shown. */
+function usePhoto(path: string) {
   const url = usePhotoUrl(path);
   const [failed, setFailed] = useState<string | null>(null);
   const broken = url === 'broken' || (url !== null && failed === url);
+  return { url: broken || url === 'broken' ? null : url, broken, onError: () => setFailed(url) };
+}
+
+type Photo = ReturnType<typeof usePhoto>;
+
+function PhotoContent({ palette, photo, fit = 'cover' }: { palette: AppColorPalette; photo: Photo; fit?: 'cover' | 'contain' }) {
+  if (photo.broken) {
+    return (
+      <div className="image-tile-broken" data-testid="image-tile-broken" style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
+        <ImportIcon name="brokenImage" size={28} />
+      </div>
+    );
+  }
+  return photo.url === null ? null : <img className="image-tile-photo" src={photo.url} alt="" draggable={false} style={{ objectFit: fit }} onError={photo.onError} />;
+}
+
+/** A picture file filling its box (cover) or fitted inside it; a broken-picture icon when it cannot be read or shown. */
+export function PhotoView({ palette, path, fit = 'cover' }: { palette: AppColorPalette; path: string; fit?: 'cover' | 'contain' }) {
+  const photo = usePhoto(path);
+  return (
+    <div className="photo-view" data-broken={photo.broken}>
+      <PhotoContent palette={palette} photo={photo} fit={fit} />
+    </div>
+  );
+}
+
+/** One photo of the grid, with its close circle. */
+export function ImageTile({ palette, path, onPreview, onRemove }: ImageTileProps) {
+  const photo = usePhoto(path);
   return (
     <TapScale scale={0.98} onTap={onPreview} data-testid="image-tile">
-      <div className="image-tile" data-broken={broken}>
-        {broken ? (
-          <div className="image-tile-broken" data-testid="image-tile-broken" style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
-            <ImportIcon name="brokenImage" size={28} />
-          </div>
-        ) : (
-          url !== null && <img className="image-tile-photo" src={url} alt="" draggable={false} onError={() => setFailed(url)} />
-        )}
+      <div className="image-tile" data-broken={photo.broken}>
+        <PhotoContent palette={palette} photo={photo} />
         <div className="image-tile-remove" onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}>
           <TapScale scale={0.9} onTap={onRemove} data-testid="image-tile-remove">
             <div className="image-tile-remove-circle">

@@ -1,21 +1,12 @@
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import type { RasterImage } from '../../platform';
+import { useEffect, useRef } from 'react';
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
-import { OcrDouRectGestures, type RectPointer } from '../ocr-dou-rect-gestures';
+import { OcrDouRectGestures } from '../ocr-dou-rect-gestures';
+import { PictureGestureCanvas } from './picture-gesture-canvas';
 
 const MARK_COLOR = '#9ff67e';
 const MARK = 15;
 
-/** The picture on a canvas of its own size, drawn once and then scaled onto the view. */
-function pictureCanvas(image: RasterImage): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = image.width;
-  canvas.height = image.height;
-  canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
-  return canvas;
-}
-
-function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number): void {
+function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number, bandMode: boolean): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, width, height);
   ctx.save();
@@ -39,6 +30,19 @@ function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, contro
   ctx.strokeStyle = MARK_COLOR;
   ctx.lineCap = 'round';
   ctx.lineWidth = 5 / zoom;
+  if (bandMode) {
+    // The band's full frame, and a pill on each of its moving edges.
+    ctx.lineWidth = 3 / zoom;
+    ctx.strokeRect(C.left, C.top, C.right - C.left, C.bottom - C.top);
+    const pillW = Math.min(88, Math.max(36, 0.22 * (C.right - C.left)));
+    const pillH = 10 / zoom;
+    ctx.fillStyle = MARK_COLOR;
+    for (const y of [C.top, C.bottom]) {
+      ctx.beginPath();
+      ctx.roundRect(C.left + (C.right - C.left) / 2 - pillW / 2, y - pillH / 2, pillW, pillH, pillH / 2);
+      ctx.fill();
+    }
+  }
   ctx.beginPath();
   const l = (pts: [number, number][]) => {
     ctx.moveTo(pts[0][0], pts[0][1]);
@@ -58,82 +62,37 @@ function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, contro
   ctx.restore();
 }
 
-function pointerOf(e: ReactPointerEvent<HTMLCanvasElement>): RectPointer {
-  const box = e.currentTarget.getBoundingClientRect();
-  return { id: e.pointerId, x: e.clientX - box.left, y: e.clientY - box.top, isMouse: e.pointerType === 'mouse', buttons: e.buttons };
-}
-
 export interface OcrDouRectWidgetEzProps {
   /** Its `lockWidth` and `movable` are set by the owner before the first layout. */
   controller: OcrDouRectController;
   /** Called when a gesture grabs an edge, a corner or the whole crop (not for pans and pinches). */
   onUserInteract?: () => void;
+  /** Only the top and bottom edges move (a horizontal band over the picture). */
+  bandMode?: boolean;
 }
 
 /**
  * The crop-rectangle view: the picture fitted into the box with pinch zoom and pan, and the
  * crop frame with corner and edge handles. It fills the space its parent gives it.
  */
-export function OcrDouRectWidgetEz({ controller, onUserInteract }: OcrDouRectWidgetEzProps) {
-  const canvasRef = useRef<HTMLCanvasElement>(null);
+export function OcrDouRectWidgetEz({ controller, onUserInteract, bandMode = false }: OcrDouRectWidgetEzProps) {
   const interact = useRef(onUserInteract);
-  const gestures = useRef<OcrDouRectGestures | null>(null);
   useEffect(() => {
     interact.current = onUserInteract;
   }, [onUserInteract]);
-  useEffect(() => {
-    gestures.current = new OcrDouRectGestures(controller, () => interact.current?.());
-    return () => {
-      gestures.current = null;
-    };
-  }, [controller]);
-
-  useEffect(() => {
-    const canvas = canvasRef.current!;
-    const picture = pictureCanvas(controller.srcImage);
-    let size = { width: 0, height: 0, dpr: 1 };
-    let frame = 0;
-    const redraw = () => {
-      cancelAnimationFrame(frame);
-      frame = requestAnimationFrame(() => {
-        const ctx = canvas.getContext('2d');
-        if (ctx && size.width > 0) paint(ctx, picture, controller, size.width, size.height, size.dpr);
-      });
-    };
-    const observer = new ResizeObserver(() => {
-      const box = canvas.getBoundingClientRect();
-      const dpr = window.devicePixelRatio || 1;
-      size = { width: box.width, height: box.height, dpr };
-      canvas.width = Math.round(box.width * dpr);
-      canvas.height = Math.round(box.height * dpr);
-      // The picture is fitted once, to the first box the view gets.
-      if (!controller.hasLayout && box.width > 0 && box.height > 0) controller.getImageDrawRect(box.width, box.height);
-      redraw();
-    });
-    observer.observe(canvas);
-    const off = controller.addListener(redraw);
-    return () => {
-      observer.disconnect();
-      off();
-      cancelAnimationFrame(frame);
-    };
-  }, [controller]);
-
   return (
-    <div className="ocr-dou-rect" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
-      <canvas
-        ref={canvasRef}
-        data-testid="ocr-dou-rect-view"
-        style={{ flex: 1, minHeight: 0, width: '100%', touchAction: 'none', display: 'block' }}
-        onContextMenu={(e) => e.preventDefault()}
-        onPointerDown={(e) => {
-          e.currentTarget.setPointerCapture(e.pointerId);
-          gestures.current?.down(pointerOf(e));
-        }}
-        onPointerMove={(e) => gestures.current?.move(pointerOf(e))}
-        onPointerUp={(e) => gestures.current?.up({ id: e.pointerId })}
-        onPointerCancel={(e) => gestures.current?.up({ id: e.pointerId })}
-      />
-    </div>
+    <PictureGestureCanvas
+      image={controller.srcImage}
+      notifier={controller}
+      gestureKey={bandMode}
+      createGestures={() => new OcrDouRectGestures(controller, () => interact.current?.(), Date.now, bandMode)}
+      paint={(ctx, picture, width, height, dpr) => paint(ctx, picture, controller, width, height, dpr, bandMode)}
+      onBox={(width, height) => {
+        // The picture is fitted once, to the first box the view gets.
+        if (!controller.hasLayout && width > 0 && height > 0) controller.getImageDrawRect(width, height);
+      }}
+      className="ocr-dou-rect"
+      testId="ocr-dou-rect-view"
+    />
   );
 }

@@ -5,7 +5,7 @@ import { scaledPx } from '../../shell/theme-css';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
-import { NurvoCoinIcon } from '../../publish/widgets/publish-icons';
+import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 
 export interface NurvoRechargePageProps {
   /** The balance the opener knows, shown as it is. */

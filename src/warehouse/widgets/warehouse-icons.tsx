@@ -1,6 +1,6 @@
 import type { ReactNode, SVGProps } from 'react';
 
-export type WarehouseIconName = 'back' | 'minusCircle' | 'plusCircle' | 'search' | 'settings' | 'list' | 'grid' | 'filter' | 'inventory' | 'chevron';
+export type WarehouseIconName = 'back' | 'minusCircle' | 'plusCircle' | 'search' | 'settings' | 'list' | 'grid' | 'filter' | 'inventory' | 'chevron' | 'close' | 'check';
 
 const line: SVGProps<SVGPathElement> = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' };
 
@@ -47,6 +47,8 @@ const PATHS: Record<WarehouseIconName, ReactNode> = {
     </g>
   ),
   chevron: <path {...line} d="m9.5 6 6 6-6 6" />,
+  close: <path {...line} d="m7 7 10 10M17 7 7 17" />,
+  check: <path {...line} strokeWidth={3} d="m6 12.5 4 4 8-9" />,
 };
 
 /** The outline icons of the warehouse pages, drawn in the current text colour unless `color` is given. */

@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { toastTexts } from './browser';
+import type { OpenedApp, withStandInApp } from './stand-in-app';
+
+/** Shared steps of the warehouse page suites. */
+type StandInApp = ReturnType<typeof withStandInApp>;
+
+/** The page on top of the navigator's stack. */
+export const top = (page: Page) => page.locator('[data-stack-top="true"]');
+
+export const waitForToast = (page: Page, toast: string) => expect.poll(() => toastTexts(page), { timeout: 5_000 }).toContain(toast);
+
+/** Opens the app as the seeded user and waits for the home page. */
+export async function signedIn(app: StandInApp): Promise<OpenedApp> {
+  const opened = await app.open({ signedIn: true });
+  await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  return opened;
+}
+
+export function push(page: Page, route: string): Promise<void> {
+  return page.evaluate((n) => {
+    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell;
+    void shell.AppNavigator.pushNamed(n);
+  }, route);
+}
+
+export function popTop(page: Page, result?: unknown): Promise<void> {
+  return page.evaluate((r) => {
+    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pop(r?: unknown): void } } }).__brellinShell;
+    shell.AppNavigator.pop(r ?? undefined);
+  }, result ?? null);
+}

@@ -1,0 +1,167 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { MemoryWakeLockChannel } from '../platform/wake-lock';
+import { ClassificationPool, inProcessClassificationPorts, setClassificationEngine } from '../palette/classification-engine';
+import type { GridPoint } from '../palette/image-point-bean';
+import { OCRColorUtil } from '../palette/ocr-color-util';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { AdaptiveGridController, type SamplingOverlay } from './adaptive-grid-controller';
+import { gridStrips, positiveMod } from './grid-cell-cutter';
+
+const currentPlatform = platformPerTest();
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  setClassificationEngine(null);
+});
+
+/** A picture of opaque pixels whose colour is `paint(x, y)` (0xRRGGBB). */
+function picture(width: number, height: number, paint: (x: number, y: number) => number = () => 0x336699): RasterImage {
+  const img = createRaster(width, height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const c = paint(x, y);
+      img.data.set([(c >> 16) & 255, (c >> 8) & 255, c & 255, 255], (y * width + x) * 4);
+    }
+  return img;
+}
+
+function recordingOverlay(): SamplingOverlay & { events: string[] } {
+  const events: string[] = [];
+  return { events, show: (ms) => events.push(`show ${ms}`), hide: () => events.push('hide') };
+}
+
+/** Samples with the classifier replaced: the cells it was given, keyed "column,row". */
+async function sampledCells(controller: AdaptiveGridController): Promise<Map<string, RasterImage>> {
+  let seen = new Map<string, RasterImage>();
+  vi.spyOn(OCRColorUtil, 'ocrColor').mockImplementation(async (cells) => {
+    seen = new Map([...cells].map(([p, img]: [GridPoint, RasterImage | null]) => [`${p.x},${p.y}`, img!]));
+    return [];
+  });
+  await controller.startSpotEz([], true, { onProgress: () => {} });
+  return seen;
+}
+
+function grid(image: RasterImage, size: number, offset = { x: 0, y: 0 }): AdaptiveGridController {
+  const c = new AdaptiveGridController(image, { width: 52, height: 52 });
+  c.gridOffset = offset;
+  c.setGridSize(size);
+  return c;
+}
+
+describe('grid strips', () => {
+  it.each([
+    // offset, side, extent -> widths of the strips
+    [-5, 20, 60, [15, 20, 20, 5]],
+    [40, 20, 60, [20, 20, 20]],
+    [0, 20, 50, [20, 20, 10]],
+    [16, 20, 56, [16, 20, 20]],
+  ])('offset %d at side %d over %d', (offset, side, extent, widths) => {
+    const strips = gridStrips(positiveMod(offset, side), side, extent);
+    const got = [];
+    for (let i = 0; i < strips.length; i += 2) got.push(strips[i + 1] - strips[i]);
+    expect(got).toEqual(widths);
+  });
+});
+
+describe('AdaptiveGridController', () => {
+  it('keeps the cell side at least 1 and tells listeners only of real changes', () => {
+    const c = new AdaptiveGridController(picture(4, 4), { width: 52, height: 52 });
+    const heard = vi.fn();
+    c.addListener(heard);
+    c.setGridSize(0.3);
+    expect(c.gridSize).toBe(1);
+    c.setGridSize(1);
+    expect(heard).toHaveBeenCalledTimes(1);
+    c.setGridOffset({ x: 1, y: 2 });
+    c.setGridOffset({ x: 1, y: 2 });
+    expect(heard).toHaveBeenCalledTimes(3);
+  });
+
+  it('fits the picture into a box and never zooms out past half size', () => {
+    const c = new AdaptiveGridController(picture(200, 100), { width: 52, height: 52 });
+    expect(c.getImageDrawSize({ width: 400, height: 400 })).toEqual({ width: 400, height: 200 });
+    expect(c.getImageDrawSize({ width: 400, height: 100 })).toEqual({ width: 200, height: 100 });
+    c.scale(0.1, 100, 100);
+    expect(c.getScale()).toBe(0.5);
+    // The focus point stays where it was on the screen.
+    expect(c.view.touchPoint2Canvas(100, 100)).toEqual({ x: 100, y: 100 });
+  });
+
+  it('refuses a grid of more than 120 000 cells and releases the screen and the overlay', async () => {
+    const wake = currentPlatform().wakeLock as MemoryWakeLockChannel;
+    const overlay = recordingOverlay();
+    const classify = vi.spyOn(OCRColorUtil, 'ocrColor').mockResolvedValue([]);
+    const c = grid(picture(1000, 1000), 2);
+    c.overlay = overlay;
+    await expect(c.startSpotEz([], true)).rejects.toThrow('网格过密（约 250000 格），请调大网格后再识别');
+    await vi.waitFor(() => expect(wake.calls).toEqual(['enable', 'disable']));
+    expect(wake.held).toBe(false);
+    expect(overlay.events).toEqual(['show 280000', 'hide']);
+    expect(classify).not.toHaveBeenCalled();
+
+    c.setGridSize(3);
+    await c.startSpotEz([], true);
+    expect(classify).toHaveBeenCalledTimes(1);
+    // 334 × 334 cells, under the limit; the last 1-pixel column and row are too thin to keep.
+    expect(classify.mock.calls[0][0].size).toBe(333 * 333);
+  });
+
+  it('keeps partial cells only in the first column and the first row', async () => {
+    // 3 full columns and a last one 0.8 of a cell wide; 3 full rows.
+    const last = await sampledCells(grid(picture(76, 60), 20));
+    expect([...last.keys()].filter((k) => k.startsWith('3,'))).toEqual(['3,0']);
+    expect(last.size).toBe(10);
+    expect(last.get('3,0')).toMatchObject({ width: 16, height: 20 });
+    // A first column 0.8 wide enters in every row; a 0.7 one in none.
+    const first = await sampledCells(grid(picture(56, 60), 20, { x: 16, y: 0 }));
+    expect(['0,0', '0,1', '0,2'].every((k) => first.has(k))).toBe(true);
+    const narrow = await sampledCells(grid(picture(54, 60), 20, { x: 14, y: 0 }));
+    expect([...narrow.keys()].some((k) => k.startsWith('0,'))).toBe(false);
+  });
+
+  it('leaves out a cell with one transparent pixel and cuts the others pixel for pixel', async () => {
+    const img = picture(40, 20, (x, y) => (x << 8) | y);
+    img.data[(5 * 40 + 25) * 4 + 3] = 0;
+    img.data[(3 * 40 + 7) * 4 + 3] = 128;
+    const cells = await sampledCells(grid(img, 20));
+    expect([...cells.keys()]).toEqual(['0,0']);
+    const cell = cells.get('0,0')!;
+    expect([...cell.data.subarray((3 * 20 + 7) * 4, (3 * 20 + 7) * 4 + 4)]).toEqual([0, 7, 3, 255]);
+    expect([...cell.data.subarray((19 * 20 + 19) * 4, (19 * 20 + 19) * 4 + 4)]).toEqual([0, 19, 19, 255]);
+  });
+
+  it('cuts a fractional rectangle from the whole parts of its sides', async () => {
+    const img = picture(10, 10, (x, y) => (x << 8) | y);
+    const c = grid(img, 3);
+    const cell = (await c.getImageImage(img, img.data, { left: 1.9, top: 2.2, right: 4.1, bottom: 5.5 }))!;
+    expect(cell).toMatchObject({ width: 2, height: 3 });
+    expect([...cell.data.subarray(0, 4)]).toEqual([0, 1, 2, 255]);
+    // A transparent pixel just past the truncated width still counts as read.
+    img.data[(2 * 10 + 3) * 4 + 3] = 0;
+    expect(await c.getImageImage(img, img.data, { left: 1.9, top: 2.2, right: 4.1, bottom: 5.5 })).toBeNull();
+  });
+
+  it('reports progress that never falls, skips 19 and ends at 100, with the real classifier', async () => {
+    setClassificationEngine((size) => new ClassificationPool(size, inProcessClassificationPorts));
+    const red = TLColorUtil.instance.getColorForName('F5')!;
+    const blue = TLColorUtil.instance.getColorForName('C7')!;
+    const img = picture(100, 60, (x) => (x < 50 ? red.color : blue.color) & 0xffffff);
+    const c = grid(img, 10);
+    const overlay = recordingOverlay();
+    c.overlay = overlay;
+    const progress: number[] = [];
+    const groups = await c.startSpotEz([red, blue], false, { injectHelperColors: false, onProgress: (p) => progress.push(p) });
+    expect(progress[0]).toBe(1);
+    expect(progress.at(-1)).toBe(100);
+    expect(progress).not.toContain(19);
+    expect(progress.filter((p) => p > 18 && p < 20)).toEqual([]);
+    expect([...progress].sort((a, b) => a - b)).toEqual(progress);
+    expect(progress).toContain(18);
+    expect(progress).toContain(20);
+    expect(overlay.events).toEqual([]);
+    const byColor = new Map(groups.map((g) => [g._color, g.points.length]));
+    expect(byColor).toEqual(new Map([[red.color, 30], [blue.color, 30]]));
+  });
+});

@@ -1,0 +1,58 @@
+/** Where the grid's cells are cut: a one-shot worker in the browser, this process in Node. */
+import type { RasterImage } from '../platform/image-codec';
+import { CELL_FIELDS, handleCutRequest, type CutCells, type CutReply, type CutRequest } from './grid-cell-cutter';
+
+export type CutCellsRunner = (request: CutRequest, onProgress: (percent: number) => void) => Promise<CutCells>;
+
+function unpack(reply: Extract<CutReply, { kind: 'done' }>): CutCells {
+  const cells = new Int32Array(reply.cells);
+  return { pixels: new Uint8ClampedArray(reply.pixels, 0, reply.used), cells, count: cells.length / CELL_FIELDS };
+}
+
+/** Runs the cut in a worker of its own, handing the pixels over and getting the cells back without copies. */
+export const workerCutCells: CutCellsRunner = (request, onProgress) =>
+  new Promise<CutCells>((resolve, reject) => {
+    const worker = new Worker(new URL('./grid-cell-worker.ts', import.meta.url), { type: 'module' });
+    const finish = () => worker.terminate();
+    worker.onmessage = (e: MessageEvent<CutReply>) => {
+      const reply = e.data;
+      if (reply.kind === 'progress') return onProgress(reply.percent);
+      finish();
+      if (reply.kind === 'done') resolve(unpack(reply));
+      else reject(new Error(reply.message));
+    };
+    worker.onerror = (e) => {
+      e.preventDefault();
+      finish();
+      reject(new Error(e.message || 'Cell cutting worker failed'));
+    };
+    worker.postMessage(request, [request.pixels]);
+  });
+
+/** Runs the cut here, a turn of the event loop later. */
+export const inProcessCutCells: CutCellsRunner = (request, onProgress) =>
+  new Promise<CutCells>((resolve, reject) => {
+    setTimeout(() =>
+      handleCutRequest(request, (reply) => {
+        if (reply.kind === 'progress') onProgress(reply.percent);
+        else if (reply.kind === 'done') resolve(unpack(reply));
+        else reject(new Error(reply.message));
+      }),
+    );
+  });
+
+let configured: CutCellsRunner | null = null;
+
+/** Sets where cells are cut in this process; null goes back to the default. */
+export function setCutCellsRunner(runner: CutCellsRunner | null): void {
+  configured = runner;
+}
+
+export function cutCellsRunner(): CutCellsRunner {
+  return configured ?? (typeof Worker !== 'undefined' ? workerCutCells : inProcessCutCells);
+}
+
+/** A copy of the picture's pixels in a buffer of their own, ready to be handed to the cutter. */
+export function pixelsForCut(image: RasterImage): ArrayBuffer {
+  return image.data.slice(0, image.width * image.height * 4).buffer as ArrayBuffer;
+}

@@ -1,0 +1,34 @@
+import { platform } from '../platform';
+import { parentPath } from '../platform/files';
+import { AppColorPalette } from '../shell/app-color-palette';
+import { ThemeController } from '../shell/theme-controller';
+import { ParsedImagesPreviewDialog } from './widgets/parsed-images-preview-dialog';
+import { StyledInputDialog } from './widgets/styled-input-dialog';
+
+/**
+ * Browser tests open the picture import's dialogs and put picture files in place through
+ * `window.__brellinImport`; it is only put there by a test build opened with "?e2e".
+ */
+export function installPictureImportTestHooks(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  const palette = () => AppColorPalette.light(ThemeController.instance.seedColor);
+  /** What each dialog answered, in order; null for no answer. */
+  const answers: unknown[] = [];
+  (window as unknown as Record<string, unknown>)['__brellinImport'] = {
+    answers,
+    async writeFile(path: string, bytes: number[]): Promise<void> {
+      const files = platform().files;
+      await files.createDirectory(parentPath(path), true);
+      await files.writeFile(path, new Uint8Array(bytes));
+    },
+    showParsedImages(paths: string[]): void {
+      void ParsedImagesPreviewDialog.show(
+        palette(),
+        paths.map((file) => ({ file })),
+      ).then((r) => answers.push(r ? { path: r.path, useAiRecognize: r.useAiRecognize } : null));
+    },
+    showStyledInput(title: string, message: string, hint: string): void {
+      void StyledInputDialog.show(palette(), hint, message, title).then((r) => answers.push(r ?? null));
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import { handleRgbCrop, type RgbCropRequest } from './rgb-crop';
+
+self.onmessage = (e: MessageEvent<RgbCropRequest>) => {
+  const reply = handleRgbCrop(e.data);
+  (self as unknown as Worker).postMessage(reply, reply.ok ? [reply.image.data.buffer as ArrayBuffer] : []);
+};

@@ -1,0 +1,68 @@
+import { chooseFiles } from './file-input';
+import type { FileStore } from './files';
+
+export interface PickOptions {
+  /** JPEG quality a native picker re-encodes with (1–100); the web hands the file over as it is. */
+  imageQuality?: number;
+  /** Whether the native picker may read the full metadata (it asks for a further permission). */
+  requestFullMetadata?: boolean;
+}
+
+/** Pictures from the gallery or the camera, handed over as files of the app's temporary folder. */
+export interface PicturePicker {
+  /** Several gallery pictures in the order picked; empty when the user picks none. Fails when the gallery cannot open. */
+  pickMultiImage(options?: PickOptions): Promise<string[]>;
+  /** One photo taken with the camera; null when the user takes none. Fails when the camera cannot open. */
+  takePhoto(options?: PickOptions): Promise<string | null>;
+}
+
+/** The folder picked pictures are copied to. */
+export const PICKED_FOLDER = 'picked_images';
+
+const EXTENSIONS: Record<string, string> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp', 'image/gif': 'gif', 'image/heic': 'heic', 'image/heif': 'heif' };
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Copies a picked picture into the temporary folder under the digest of its bytes, so the same
+ * picture picked twice has one path (the caller can tell it is already chosen).
+ */
+export async function storePickedPicture(files: FileStore, bytes: Uint8Array, mimeType: string, fileName = ''): Promise<string> {
+  const digest = hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
+  const fromName = /\.([a-z0-9]{1,5})$/i.exec(fileName)?.[1]?.toLowerCase();
+  const ext = EXTENSIONS[mimeType.toLowerCase()] ?? (fromName === 'jpeg' ? 'jpg' : fromName) ?? 'jpg';
+  const folder = `${files.temporaryPath}/${PICKED_FOLDER}`;
+  await files.createDirectory(folder, true);
+  const path = `${folder}/${digest.slice(0, 32)}.${ext}`;
+  if (!(await files.exists(path))) await files.writeFile(path, bytes);
+  return path;
+}
+
+/**
+ * The browser's picker: a hidden file input, with `multiple` for the gallery and `capture` for
+ * the camera. It resolves when the user picks (or cancels the chooser).
+ */
+export class BrowserPicturePicker implements PicturePicker {
+  constructor(private readonly files: () => FileStore) {}
+
+  async pickMultiImage(): Promise<string[]> {
+    return this.choose({ multiple: true });
+  }
+
+  async takePhoto(): Promise<string | null> {
+    return (await this.choose({ multiple: false, capture: true }))[0] ?? null;
+  }
+
+  private async choose({ multiple, capture = false }: { multiple: boolean; capture?: boolean }): Promise<string[]> {
+    const picked = await chooseFiles({ accept: 'image/*', multiple, capture, data: { testid: capture ? 'camera-input' : 'gallery-input' } });
+    const files = this.files();
+    const paths: string[] = [];
+    for (const file of picked) {
+      if (file.type && !file.type.startsWith('image/')) continue;
+      paths.push(await storePickedPicture(files, new Uint8Array(await file.arrayBuffer()), file.type, file.name));
+    }
+    return paths;
+  }
+}
