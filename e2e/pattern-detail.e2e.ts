@@ -3,43 +3,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../test/account-server';
 import { installCommunityActionRoutes } from '../test/community-actions';
 import { SEED } from '../test/seed-data';
-import { loggedToasts as toasts, logToasts, storePreference } from './browser';
-import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { loggedToasts as toasts } from './browser';
+import { byId, detailResult, openDetail, openDetailApp, texts, top, topRoute } from './pattern-detail-helpers';
+import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
 
-interface Shell {
-  AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
-}
-
-const top = (page: Page) => page.locator('[data-stack-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
-const byId = (page: Page, id: string) => top(page).getByTestId(id);
-const texts = (page: Page, id: string) => byId(page, id).allTextContents();
-
-/** Opens a pattern's detail page and keeps what it closes with in `window.__detailResult`. */
-async function openDetail(page: Page, args: Record<string, unknown>): Promise<void> {
-  await page.evaluate((a) => {
-    const w = window as unknown as { __brellinShell: Shell; __detailResult: unknown };
-    w.__detailResult = 'open';
-    void w.__brellinShell.AppNavigator.pushNamed('/PatternDetailPage', a).then((r) => (w.__detailResult = r === undefined ? 'nothing' : r));
-  }, args);
-}
-
-const detailResult = (page: Page) => page.evaluate(() => (window as unknown as { __detailResult: unknown }).__detailResult);
-
-async function openApp(options: { signedIn?: boolean; dark?: boolean } = {}): Promise<OpenedApp> {
-  const opened = await app.open({ signedIn: options.signedIn });
-  if (options.dark) {
-    await storePreference(opened.page, 'profile_dark_mode', 1);
-    await opened.page.goto(opened.baseUrl + '/?e2e');
-    await opened.page.waitForFunction(() => '__brellinApi' in window);
-  }
-  await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-  await logToasts(opened.page);
-  return opened;
-}
+const openApp = (options: { signedIn?: boolean; dark?: boolean } = {}) => openDetailApp(app, options);
 
 async function menuEntries(page: Page): Promise<string[]> {
   await byId(page, 'more-actions').click();

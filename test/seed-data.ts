@@ -31,7 +31,9 @@ export const SEED = {
   /** A free pattern of the artist (with comments and a reply), a paid one, the IP brand's and the seeded account's own. */
   freePatternId: '501',
   paidPatternId: '502',
+  /** The IP brand's pattern also carries 25 top-level comments (the first with a reply) and a tipper. */
   ipPatternId: '503',
+  ipPatternComments: 25,
   ownPatternId: '504',
   /** A collection of three patterns by the second artist. */
   collectionId: '505',
@@ -131,6 +133,7 @@ export function seedCoinWallet(): StandInCoinWallet {
     tipsSent: [],
     chargers: {
       [SEED.freePatternId]: [{ nickname: '豆豆', tipCount: 2, firstChargedAt: '2024-05-04 10:00:00', lastChargedAt: '2024-05-05 10:00:00' }],
+      [SEED.ipPatternId]: [{ nickname: '星迷', tipCount: 1, firstChargedAt: '2024-05-20 08:00:00', lastChargedAt: '2024-05-20 08:00:00' }],
     },
     earnLedger: [
       { id: 'e-1', bizType: 'TIP', amount: 30, giftName: '爱心', userNickname: '豆豆', patternTitle: '爱心', createdAt: '2024-05-06 12:00:00' },
@@ -166,6 +169,22 @@ const ARTIST = { id: SEED.artistId, nickname: SEED.artistNickname, avatar: '/med
 const SECOND_ARTIST = { id: SEED.secondArtistId, nickname: '豆丁', avatar: '', followerCount: 15, patternCount: 0, artist: true };
 const IP_BRAND = { id: SEED.ipBrandId, nickname: 'Tilora', avatar: '/media/star.png', followerCount: 999, patternCount: 1, ip: true };
 const OWN = { id: SEED.userId, nickname: SEED.nickname, avatar: '', followerCount: 5, patternCount: 1 };
+
+/** The IP pattern's comments, newest first; the first is answered by the artist. */
+function ipPatternComments(): Record<string, unknown>[] {
+  return Array.from({ length: SEED.ipPatternComments }, (_, i) => ({
+    id: 'c-ip-' + (i + 1),
+    targetType: 2,
+    targetId: SEED.ipPatternId,
+    content: '星星夜第 ' + (i + 1) + ' 条评论',
+    createdAt: `2024-05-${String(28 - i).padStart(2, '0')}T09:00:00Z`,
+    author: i % 2 === 0 ? SECOND_ARTIST : ARTIST,
+    replies:
+      i === 0
+        ? [{ id: 'c-ip-1-r1', content: '同感', createdAt: '2024-05-28T10:00:00Z', author: ARTIST, replyToUser: { id: SEED.secondArtistId, nickname: '豆丁' } }]
+        : [],
+  }));
+}
 
 const bean = (colorCode: string, colorName: string, rgb: string, quantity: number) => ({ colorCode, colorName, rgb, quantity, merchantSkuCode: 'M-' + colorCode });
 
@@ -271,7 +290,7 @@ export function seedCommunity(): StandInCommunity {
         width: 10,
         height: 10,
         createdAt: '2024-05-03T10:00:00Z',
-        detail: { pattern: '/media/star.png', categoryIds: [3], category: '节日', beans: [bean('C6', '宝蓝', '#526EDC', 52)] },
+        detail: { pattern: '/media/star.png', categoryIds: [3], category: '节日', commentCount: SEED.ipPatternComments, beans: [bean('C6', '宝蓝', '#526EDC', 52)] },
       },
       {
         id: SEED.ownPatternId,
@@ -374,6 +393,7 @@ export function seedCommunity(): StandInCommunity {
         images: ['/media/sunflower.png'],
       },
       { id: 'c-4', targetType: 1, targetId: '701', content: '好可爱', createdAt: '2024-05-05T13:00:00Z', author: OWN },
+      ...ipPatternComments(),
     ],
     banners: [
       { id: 'b-2', title: '新手教程', imageUrl: '/media/banner.png', linkType: 'PATTERN', targetId: SEED.freePatternId, sortOrder: 2 },

@@ -3,6 +3,11 @@ import { formatYmdHm, parseIsoDateTime } from '../api/date-time-text';
 const ZONE_RE = /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
 const HAS_TIME_RE = /^\d{4}-\d\d-\d\d[T ]\d\d/;
 
+/** A date-and-time text that carries its zone ("Z" or an offset). */
+export function isZonedTime(text: string): boolean {
+  return HAS_TIME_RE.test(text) && ZONE_RE.test(text);
+}
+
 /**
  * A publication time of the detail pages as "yyyy-MM-dd HH:mm". A time written with its zone
  * ("Z" or an offset) is shown in the phone's local time; any other text keeps what it says, cut
@@ -11,7 +16,7 @@ const HAS_TIME_RE = /^\d{4}-\d\d-\d\d[T ]\d\d/;
 export function formatDetailTime(text: string | null | undefined): string {
   const t = (text ?? '').trim();
   if (!t) return '';
-  if (HAS_TIME_RE.test(t) && ZONE_RE.test(t)) {
+  if (isZonedTime(t)) {
     const date = parseIsoDateTime(t);
     if (date) return formatYmdHm(date, '-');
   }

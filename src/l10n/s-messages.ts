@@ -3467,6 +3467,142 @@ export abstract class SMessages {
     return lookupMessage("Uploaded to the cloud space", 'cloud_uploaded', []);
   }
 
+  get comments_nickname_fallback(): string {
+    return lookupMessage("Bead friend", 'comments_nickname_fallback', []);
+  }
+
+  get comments_reply(): string {
+    return lookupMessage("Reply", 'comments_reply', []);
+  }
+
+  get comments_reply_lead(): string {
+    return lookupMessage("Reply ", 'comments_reply_lead', []);
+  }
+
+  get comments_reply_colon(): string {
+    return lookupMessage(": ", 'comments_reply_colon', []);
+  }
+
+  get comments_hint(): string {
+    return lookupMessage("Say something…", 'comments_hint', []);
+  }
+
+  get comments_hint_reply(): string {
+    return lookupMessage("Write a reply…", 'comments_hint_reply', []);
+  }
+
+  get comments_title(): string {
+    return lookupMessage("Comments", 'comments_title', []);
+  }
+
+  get comments_empty(): string {
+    return lookupMessage("No comments yet. Be the first!", 'comments_empty', []);
+  }
+
+  get comments_need_content(): string {
+    return lookupMessage("Enter a comment or add a picture", 'comments_need_content', []);
+  }
+
+  get comments_sent(): string {
+    return lookupMessage("Comment posted", 'comments_sent', []);
+  }
+
+  get comments_send_failed(): string {
+    return lookupMessage("Comment failed", 'comments_send_failed', []);
+  }
+
+  get comments_delete_title(): string {
+    return lookupMessage("Delete comment", 'comments_delete_title', []);
+  }
+
+  get comments_delete_message(): string {
+    return lookupMessage("Delete this comment?", 'comments_delete_message', []);
+  }
+
+  get comments_delete_confirm(): string {
+    return lookupMessage("Delete", 'comments_delete_confirm', []);
+  }
+
+  get comments_deleted(): string {
+    return lookupMessage("Deleted", 'comments_deleted', []);
+  }
+
+  get comments_delete_failed(): string {
+    return lookupMessage("Delete failed", 'comments_delete_failed', []);
+  }
+
+  comments_image_limit(a0: number): string {
+    return lookupMessage("Up to " + String(a0) + " pictures", 'comments_image_limit', [a0]);
+  }
+
+  get comments_image_pick_failed(): string {
+    return lookupMessage("Could not pick pictures", 'comments_image_pick_failed', []);
+  }
+
+  get comments_image_upload_failed(): string {
+    return lookupMessage("Picture upload failed", 'comments_image_upload_failed', []);
+  }
+
+  get tips_tab_charge(): string {
+    return lookupMessage("Charge", 'tips_tab_charge', []);
+  }
+
+  get tips_tab_chargers(): string {
+    return lookupMessage("Supporters", 'tips_tab_chargers', []);
+  }
+
+  tips_balance(a0: number): string {
+    return lookupMessage("Nurvo: " + String(a0), 'tips_balance', [a0]);
+  }
+
+  get tips_recharge(): string {
+    return lookupMessage("Top up", 'tips_recharge', []);
+  }
+
+  get tips_no_gifts(): string {
+    return lookupMessage("No gifts available", 'tips_no_gifts', []);
+  }
+
+  get tips_give(): string {
+    return lookupMessage("Give", 'tips_give', []);
+  }
+
+  get tips_no_chargers(): string {
+    return lookupMessage("No supporters yet", 'tips_no_chargers', []);
+  }
+
+  tips_retry_after(a0: string): string {
+    return lookupMessage(String(a0) + ", tap to retry", 'tips_retry_after', [a0]);
+  }
+
+  get tips_load_failed(): string {
+    return lookupMessage("Loading failed", 'tips_load_failed', []);
+  }
+
+  get tips_anonymous(): string {
+    return lookupMessage("Anonymous", 'tips_anonymous', []);
+  }
+
+  tips_first_last(a0: string, a1: string): string {
+    return lookupMessage("First " + String(a0) + " · Latest " + String(a1), 'tips_first_last', [a0, a1]);
+  }
+
+  tips_last(a0: string): string {
+    return lookupMessage("Last charged " + String(a0), 'tips_last', [a0]);
+  }
+
+  tips_count(a0: number): string {
+    return lookupMessage("Charged " + String(a0) + " times", 'tips_count', [a0]);
+  }
+
+  get recharge_title(): string {
+    return lookupMessage("Top up Nurvo", 'recharge_title', []);
+  }
+
+  get recharge_balance(): string {
+    return lookupMessage("Nurvo balance", 'recharge_balance', []);
+  }
+
   str_board_exclusive_tag(a0: string): string {
     return lookupMessage(String(a0) + " exclusive", 'str_board_exclusive_tag', [a0]);
   }

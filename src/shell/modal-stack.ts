@@ -9,6 +9,8 @@ export interface ModalEntry {
   readonly barrierDismissible: boolean;
   /** What the host draws; `close(result)` pops it with a result. */
   readonly render: (close: (result?: unknown) => void) => unknown;
+  /** The page it was opened over; a page pushed from it covers it until that page is left. */
+  readonly pageId?: string;
 }
 
 type Listener = () => void;
@@ -28,7 +30,8 @@ export class ModalStack {
 
   static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
     const id = ++ModalStack.seq;
-    const entry: ModalEntry = { id, kind, barrierDismissible, render };
+    const pageId = ModalStack.entries.length > 0 ? ModalStack.entries[ModalStack.entries.length - 1].pageId : ModalStack.topPageId();
+    const entry: ModalEntry = { id, kind, barrierDismissible, render, pageId };
     return new Promise<T | undefined>((resolve) => {
       ModalStack.resolvers.set(id, resolve as (v: unknown) => void);
       const below = ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute;
@@ -54,10 +57,26 @@ export class ModalStack {
     if (e?.barrierDismissible) ModalStack.close(id);
   }
 
-  /** The back key: closes the top dialog with no result; false when none is open. */
+  private static topPageId(): string | undefined {
+    const pages = AppNavigator.instance.entries;
+    return pages.length > 0 ? pages[pages.length - 1].id : undefined;
+  }
+
+  /** Whether the entry is shown: no page was pushed over the page it belongs to. */
+  static isShown(e: ModalEntry): boolean {
+    return e.pageId === undefined || e.pageId === ModalStack.topPageId();
+  }
+
+  /** Closes (with no result) the dialogs whose page has been left. */
+  static closeOrphans(): void {
+    const live = new Set(AppNavigator.instance.entries.map((p) => p.id));
+    for (const e of [...ModalStack.entries].reverse()) if (e.pageId !== undefined && !live.has(e.pageId)) ModalStack.close(e.id);
+  }
+
+  /** The back key: closes the top dialog with no result; false when none is open or a page covers it. */
   static back(): boolean {
     const top = ModalStack.entries[ModalStack.entries.length - 1];
-    if (!top) return false;
+    if (!top || !ModalStack.isShown(top)) return false;
     ModalStack.close(top.id);
     return true;
   }

@@ -39,6 +39,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AboutUsPage: lazyPage(async () => (await import('./pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
   HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('./pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
+  NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
   DozazodAddStockPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>),

@@ -15,10 +15,12 @@ import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SourceManager } from '../../works/source-manager';
+import { detailSession } from '../detail-session';
 import { formatDetailTime } from '../detail-time';
 import { PatternDetailController, type PatternDetailDeps, type PatternDetailHost } from '../pattern-detail-controller';
 import { isCollection, mainPictureUrl, claimButtonLabel, priceNote, NO_FALLBACKS, type PatternDetailFallbacks } from '../pattern-detail-rules';
-import { showPatternChargeSheet, showPatternCommentsSheet } from '../pattern-side-sheets';
+import { showPatternChargeSheet } from './pattern-charge-sheet';
+import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { MoreActionsButton } from '../widgets/more-actions-button';
 import {
   AuthorCard,
@@ -62,12 +64,7 @@ function measurePicture(url: string): Promise<{ width: number; height: number } 
 
 const serverDeps: PatternDetailDeps = {
   api: AuthApiService.instance,
-  token: () => LoginNavigation.authTokenOrNull(),
-  requireToken: () => LoginNavigation.requireToken(),
-  userId: () => {
-    const u = UserManager.instance.user;
-    return u && u.authToken ? u.id : null;
-  },
+  ...detailSession,
   canPublishWorks: () => UserManager.instance.canPublishWorks,
 };
 

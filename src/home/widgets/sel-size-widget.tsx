@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useRef, useState, type ChangeEvent } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
+import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 import { Size } from '../../works/source-interface';
 import { TapScale } from './tap-scale';
 import './sel-size-widget.css';
@@ -14,23 +15,6 @@ const sameSize = (a: Size, b: Size) => a.width === b.width && a.height === b.hei
 const isZero = (s: Size) => s.width === 0 && s.height === 0;
 /** What a custom field keeps of typed or pasted text: its digits. */
 export const digitsOnly = (text: string) => text.replace(/\D+/g, '');
-
-/** How far the on-screen keyboard covers the bottom of the window. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function SizePresetChip({ size, selected, palette, onTap }: { size: Size; selected: boolean; palette: AppColorPalette; onTap: () => void }) {
   const accent = argbToCss(palette.accent);

@@ -1,41 +1,38 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AppNavigator } from '../app-navigator';
 import { ModalStack, type ModalEntry } from '../modal-stack';
 
-function DialogLayer({ entry }: { entry: ModalEntry }) {
+function DialogLayer({ entry, shown }: { entry: ModalEntry; shown: boolean }) {
   const close = (result?: unknown) => ModalStack.close(entry.id, result);
   const content = entry.render(close) as ReactNode;
   return (
-    <div className={'app-modal app-modal-' + entry.kind} data-testid={'app-modal-' + entry.kind} role="dialog" aria-modal="true">
+    <div className={'app-modal app-modal-' + entry.kind} data-testid={'app-modal-' + entry.kind} role="dialog" aria-modal="true" style={shown ? undefined : { display: 'none' }}>
       <div className="app-modal-barrier" data-testid="modal-barrier" onClick={() => ModalStack.barrierTap(entry.id)} />
       {content}
     </div>
   );
 }
 
-/** Draws the open dialogs and sheets above the pages; Escape and history back close the top one. */
+/** Draws the open dialogs and sheets above their page; Escape closes the top one, leaving the page closes its dialogs. */
 export function DialogHost() {
   const entries = useSyncExternalStore(ModalStack.subscribe, ModalStack.getSnapshot, ModalStack.getSnapshot);
+  // A page pushed from a sheet covers the sheet until it is left; leaving the sheet's page closes it.
+  useSyncExternalStore(AppNavigator.instance.subscribe, AppNavigator.instance.getSnapshot, AppNavigator.instance.getSnapshot);
+  useEffect(() => AppNavigator.instance.subscribe(() => ModalStack.closeOrphans()), []);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape' && ModalStack.back()) e.preventDefault();
     };
-    // History back with a dialog up closes the dialogs (with no result) as well as leaving the page.
-    const onPop = () => {
-      while (ModalStack.back()) {
-        // close every dialog
-      }
-    };
+    // History back leaves the page, and the dialogs over it close with it (closeOrphans above).
     window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onPop);
     return () => {
       window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onPop);
     };
   }, []);
   return (
     <>
       {entries.map((e) => (
-        <DialogLayer key={e.id} entry={e} />
+        <DialogLayer key={e.id} entry={e} shown={ModalStack.isShown(e)} />
       ))}
     </>
   );
