@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { AppNavigator } from '../app-navigator';
+import { ModalStack } from '../modal-stack';
 
 interface GuardState {
   rootGuard?: boolean;
@@ -13,7 +14,8 @@ function pushGuard(): void {
 
 /**
  * Back on the app's first page: the browser would simply leave, so one extra history entry
- * catches the press. `onBack` returns true when the app is leaving; otherwise the catch is set again.
+ * catches the press. A dialog or sheet open over the page takes the press first and closes; else
+ * `onBack` returns true when the app is leaving; otherwise the catch is set again.
  */
 export function useRootBackGuard(onBack: () => boolean): void {
   const latest = useRef(onBack);
@@ -25,7 +27,7 @@ export function useRootBackGuard(onBack: () => boolean): void {
     pushGuard();
     const onPop = () => {
       if (hasGuard() || AppNavigator.instance.entries.length !== 1) return;
-      if (!latest.current()) pushGuard();
+      if (ModalStack.back() || !latest.current()) pushGuard();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
