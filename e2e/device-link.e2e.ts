@@ -33,6 +33,30 @@ function writePreferences(page: Page, values: Record<string, string | number>) {
   );
 }
 
+/** The app with consent given, linked to `host`, on the home page with its test hooks. */
+async function openApp(host: SimulatedBleHost, prefs: Record<string, string | number> = {}) {
+  const { context, page, baseUrl } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await linkSimulatedRadio(page, host);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  await writePreferences(page, { Agreement: 1, ...prefs });
+  await page.reload();
+  await expect.poll(() => page.locator('[data-testid="board-chip"]').isVisible(), { timeout: 20_000 }).toBe(true);
+  await page.waitForFunction(() => '__brellinDevice' in window);
+  const openConnectPage = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.__connectResult;
+      (w.__brellinDevice as { openConnectPage(): void }).openConnectPage();
+    });
+    await expect.poll(() => page.getByTestId('connect-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  };
+  const connectResult = () => page.evaluate(() => (window as unknown as Record<string, unknown>).__connectResult ?? null);
+  return { context, page, errors, openConnectPage, connectResult };
+}
+
 describe('device link', () => {
   it('reconnects the remembered board through the Bluetooth channel and shows the dot connected', async () => {
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 64, height: 32 });
@@ -100,14 +124,7 @@ describe('device link', () => {
     let singles = 0;
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', mtu: 40, protocol: colorBoardProtocol({ status: (c) => (c === 0x16 && singles++ === 0 ? 4 : 1) }) });
     const host = new SimulatedBleHost([board]);
-    const { context, page, baseUrl } = await phonePage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await linkSimulatedRadio(page, host);
-    await page.goto(baseUrl + '/?e2e');
-    await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
-    await page.reload();
+    const { context, page, errors } = await openApp(host, { auto_connectt_key: 'Tilora-F486' });
     await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
     board.fault = { mode: 'late', delayMs: 120 };
 
@@ -141,30 +158,6 @@ describe('device link', () => {
 });
 
 describe('connect page', () => {
-  /** The app with consent given, linked to `host`, on the home page with its test hooks. */
-  async function openApp(host: SimulatedBleHost, prefs: Record<string, string | number> = {}) {
-    const { context, page, baseUrl } = await phonePage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await linkSimulatedRadio(page, host);
-    await page.goto(baseUrl + '/?e2e');
-    await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    await writePreferences(page, { Agreement: 1, ...prefs });
-    await page.reload();
-    await expect.poll(() => page.locator('[data-testid="board-chip"]').isVisible(), { timeout: 20_000 }).toBe(true);
-    await page.waitForFunction(() => '__brellinDevice' in window);
-    const openConnectPage = async () => {
-      await page.evaluate(() => {
-        const w = window as unknown as Record<string, unknown>;
-        delete w.__connectResult;
-        (w.__brellinDevice as { openConnectPage(): void }).openConnectPage();
-      });
-      await expect.poll(() => page.getByTestId('connect-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    };
-    const connectResult = () => page.evaluate(() => (window as unknown as Record<string, unknown>).__connectResult ?? null);
-    return { context, page, errors, openConnectPage, connectResult };
-  }
-
   const card = (page: Page, name: string) => page.getByTestId('device-card').filter({ hasText: name });
 
   it('with Bluetooth off asks to switch it on and does not scan; "Search Again" then lists the boards', async () => {

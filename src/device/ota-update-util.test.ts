@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirmwareStandIn, LegacyService } from '../../test/account-server';
-import { deviceProcess } from '../../test/device-process';
+import { linkedBoards } from '../../test/board-link';
 import { SimulatedBoard } from '../../test/simulated-board';
 import { MemoryAssetBundle } from '../platform';
 
@@ -31,12 +31,11 @@ const settle = () => new Promise((r) => setTimeout(r, 120));
 
 /** A process with these boards connected, its servers at the stand-in, and a host that records what it shows. */
 async function linked(boards: SimulatedBoard[], { confirm = true as boolean | null, assets = new Map<string, Uint8Array>() } = {}) {
-  const p = await deviceProcess({ boards, assets: new MemoryAssetBundle(assets) });
+  const p = await linkedBoards(boards, { assets: new MemoryAssetBundle(assets), locale: 'zh' });
   const { ServerConfig } = await import('../api/server-config');
   const base = legacy.baseUrl();
   ServerConfig.setServerBases({ account: base, testAccount: base, legacy: base, upload: base });
-  const { S } = await import('../l10n/s');
-  S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+  const S = p.S;
   const shown = { messages: [] as string[], confirms: 0, overlays: 0, open: 0, phases: [] as string[] };
   const { DeviceLinkHost } = await import('./device-link-host');
   DeviceLinkHost.install({
@@ -62,16 +61,9 @@ async function linked(boards: SimulatedBoard[], { confirm = true as boolean | nu
       };
     },
   });
-  const ble = p.BleManager.instance;
-  await ble.startScan();
-  await p.host.idle();
-  for (const b of boards) {
-    await ble.connect(b.address);
-    await p.host.idle();
-  }
   const { OtaUpdateUtil } = await import('./ota-update-util');
   const { OtaDialog } = await import('./ota-dialog');
-  return { ...p, ble, shown, ota: OtaUpdateUtil.getInstance(), dialog: OtaDialog.ensure() };
+  return { ...p, shown, ota: OtaUpdateUtil.getInstance(), dialog: OtaDialog.ensure() };
 }
 
 const board = (opts: Partial<ConstructorParameters<typeof SimulatedBoard>[0]> = {}) => new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 16, height: 32, customerId: 12, ...opts });

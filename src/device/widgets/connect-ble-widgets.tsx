@@ -4,6 +4,7 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BackArrow } from '../../shell/widgets/title-bar-widget';
 import type { BleBeanInterface } from '../ble-bean';
 import { LedBleBeanInterface } from '../ble-bean';
 
@@ -12,14 +13,6 @@ function BoardIcon({ color, size = 26 }: { color: string; size?: number }) {
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <rect x="3" y="3" width="18" height="18" rx="3" fill="none" stroke={color} strokeWidth="1.8" />
       {[7.5, 12, 16.5].flatMap((x) => [7.5, 12, 16.5].map((y) => <circle key={`${x}-${y}`} cx={x} cy={y} r="1.5" fill={color} />))}
-    </svg>
-  );
-}
-
-function BackArrow({ color }: { color: string }) {
-  return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
 }
@@ -40,6 +33,27 @@ function BluetoothOffIcon({ color }: { color: string }) {
       <path d="M7 17l3.4-2.7" fill="none" stroke={color} strokeWidth="1.6" strokeLinecap="round" />
       <path d="M4 4l16 16" stroke={color} strokeWidth="1.6" strokeLinecap="round" />
     </svg>
+  );
+}
+
+/** A board icon on its tile, a bold title and a small line below it, then `children` at the end. */
+function BoardRow({ kind, iconColor, title, line, lineTestId, children }: { kind: 'status' | 'card'; iconColor: string; title: string; line: string; lineTestId: string; children: ReactNode }) {
+  const palette = useAppColors();
+  return (
+    <>
+      <span className={`connect-${kind}-icon`} style={{ background: argbToCss(palette.surfaceVariant) }}>
+        <BoardIcon color={iconColor} />
+      </span>
+      <div className={`connect-${kind}-text`}>
+        <div className={`connect-${kind}-title`} style={{ color: argbToCss(palette.textPrimary) }}>
+          {title}
+        </div>
+        <div className={`connect-${kind}-line`} data-testid={lineTestId} style={{ color: argbToCss(palette.textSecondary) }}>
+          {line}
+        </div>
+      </div>
+      {children}
+    </>
   );
 }
 
@@ -67,22 +81,13 @@ export function ScanStatusBar({ scanning, connected }: { scanning: boolean; conn
   const status = scanning ? s.str_id_403 : connected ? s.str_id_402 : s.str_id_404;
   return (
     <div className="connect-status" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
-      <span className="connect-status-icon" style={{ background: argbToCss(palette.surfaceVariant) }}>
-        <BoardIcon color={accent} />
-      </span>
-      <div className="connect-status-text">
-        <div className="connect-status-title" style={{ color: argbToCss(palette.textPrimary) }}>
-          {s.str_id_373}
-        </div>
-        <div className="connect-status-line" data-testid="scan-status" style={{ color: argbToCss(palette.textSecondary) }}>
-          {status}
-        </div>
-      </div>
-      {scanning ? (
-        <SpinLoading style={{ '--size': '18px', '--color': accent }} />
-      ) : (
-        <span className="connect-status-dot" data-testid="scan-dot" data-connected={connected} style={{ background: connected ? accent : argbToCss(palette.inactive) }} />
-      )}
+      <BoardRow kind="status" iconColor={accent} title={s.str_id_373} line={status} lineTestId="scan-status">
+        {scanning ? (
+          <SpinLoading style={{ '--size': '18px', '--color': accent }} />
+        ) : (
+          <span className="connect-status-dot" data-testid="scan-dot" data-connected={connected} style={{ background: connected ? accent : argbToCss(palette.inactive) }} />
+        )}
+      </BoardRow>
     </div>
   );
 }
@@ -105,20 +110,11 @@ export function DeviceCard({ board, onToggle }: { board: BleBeanInterface; onTog
   };
   return (
     <div className="connect-card" data-testid="device-card" data-connected={connected} style={style}>
-      <span className="connect-card-icon" style={{ background: argbToCss(palette.surfaceVariant) }}>
-        <BoardIcon color={connected ? accent : argbToCss(palette.textSecondary)} />
-      </span>
-      <div className="connect-card-text">
-        <div className="connect-card-name" style={{ color: argbToCss(palette.textPrimary) }}>
-          {board.name}
-        </div>
-        <div className="connect-card-size" data-testid="device-size" style={{ color: argbToCss(palette.textSecondary) }}>
-          {boardSizeLine(board)}
-        </div>
-      </div>
-      <TapScale scale={0.95} onTap={onToggle} className="connect-card-button" data-testid="device-toggle" style={connected ? { color: accent, border: `1px solid ${accent}` } : { color: '#fff', background: accent }}>
-        {connected ? s.str_id_405 : s.str_id_406}
-      </TapScale>
+      <BoardRow kind="card" iconColor={connected ? accent : argbToCss(palette.textSecondary)} title={board.name} line={boardSizeLine(board)} lineTestId="device-size">
+        <TapScale scale={0.95} onTap={onToggle} className="connect-card-button" data-testid="device-toggle" style={connected ? { color: accent, border: `1px solid ${accent}` } : { color: '#fff', background: accent }}>
+          {connected ? s.str_id_405 : s.str_id_406}
+        </TapScale>
+      </BoardRow>
     </div>
   );
 }
