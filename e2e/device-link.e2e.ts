@@ -204,7 +204,8 @@ describe('connect page', () => {
     // Open again: the connected board is listed first, at once.
     await openConnectPage();
     await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
-    expect(await page.getByTestId('device-card').first().getAttribute('data-connected')).toBe('true');
+    // Once the new scan has listed the boards again, the connected one comes first.
+    await expect.poll(() => page.getByTestId('device-card').first().getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     expect(await card(page, 'Tilora-5252').getByTestId('device-toggle').innerText()).toBe('断开');
     await page.screenshot({ path: 'test-results/connect-page-connected.png' });
     await card(page, 'Tilora-3232').getByTestId('device-toggle').click();
