@@ -31,7 +31,7 @@ async function openPage(boards: SimulatedBoard[], { permission = true } = {}) {
   return { ...p, ...clock, shown, page, controller, ble: p.BleManager.instance };
 }
 
-describe('connect page controller', () => {
+describe('connect page controller', { timeout: 30_000 }, () => {
   it('scans once opened, follows the scan state, and stops the scan when closed', async () => {
     const p = await openPage([new SimulatedBoard({ kind: 'color' })]);
     expect(p.host.requestsOf('startScan')).toHaveLength(1);

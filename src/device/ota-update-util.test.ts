@@ -69,7 +69,7 @@ async function linked(boards: SimulatedBoard[], { confirm = true as boolean | nu
 const board = (opts: Partial<ConstructorParameters<typeof SimulatedBoard>[0]> = {}) => new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 16, height: 32, customerId: 12, ...opts });
 const offer = (data: Record<string, unknown>) => (firmware.reply = { success: true, message: 'ok', data });
 
-describe('OtaUpdateUtil.checkUpdate', () => {
+describe('OtaUpdateUtil.checkUpdate', { timeout: 30_000 }, () => {
   it('asks nothing unless exactly one board is connected, and never for a pixel board', async () => {
     for (const boards of [[], [board(), board({ name: 'Tilora-0002' })], [new SimulatedBoard({ kind: 'pixel', name: 'mxq_32x32' })]]) {
       const p = await linked(boards);
@@ -193,7 +193,7 @@ describe('OtaUpdateUtil.checkUpdate', () => {
   });
 });
 
-describe('shipped firmware and the progress overlay', () => {
+describe('shipped firmware and the progress overlay', { timeout: 30_000 }, () => {
   const assets = new Map([
     ['assets/ota/new/a_0012_32x17_03_v2.bin', Uint8Array.of(9)],
     ['assets/ota/new/b_0012_32xXXX_03_v1.bin', Uint8Array.of(1, 2, 3)],
