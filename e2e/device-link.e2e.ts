@@ -33,6 +33,30 @@ function writePreferences(page: Page, values: Record<string, string | number>) {
   );
 }
 
+/** The app with consent given, linked to `host`, on the home page with its test hooks. */
+async function openApp(host: SimulatedBleHost, prefs: Record<string, string | number> = {}) {
+  const { context, page, baseUrl } = await phonePage(browser);
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await linkSimulatedRadio(page, host);
+  await page.goto(baseUrl + '/?e2e');
+  await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  await writePreferences(page, { Agreement: 1, ...prefs });
+  await page.reload();
+  await expect.poll(() => page.locator('[data-testid="board-chip"]').isVisible(), { timeout: 20_000 }).toBe(true);
+  await page.waitForFunction(() => '__brellinDevice' in window);
+  const openConnectPage = async () => {
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      delete w.__connectResult;
+      (w.__brellinDevice as { openConnectPage(): void }).openConnectPage();
+    });
+    await expect.poll(() => page.getByTestId('connect-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  };
+  const connectResult = () => page.evaluate(() => (window as unknown as Record<string, unknown>).__connectResult ?? null);
+  return { context, page, errors, openConnectPage, connectResult };
+}
+
 describe('device link', () => {
   it('reconnects the remembered board through the Bluetooth channel and shows the dot connected', async () => {
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 64, height: 32 });
@@ -100,14 +124,7 @@ describe('device link', () => {
     let singles = 0;
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', mtu: 40, protocol: colorBoardProtocol({ status: (c) => (c === 0x16 && singles++ === 0 ? 4 : 1) }) });
     const host = new SimulatedBleHost([board]);
-    const { context, page, baseUrl } = await phonePage(browser);
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    await linkSimulatedRadio(page, host);
-    await page.goto(baseUrl + '/?e2e');
-    await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    await writePreferences(page, { Agreement: 1, auto_connectt_key: 'Tilora-F486' });
-    await page.reload();
+    const { context, page, errors } = await openApp(host, { auto_connectt_key: 'Tilora-F486' });
     await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
     board.fault = { mode: 'late', delayMs: 120 };
 
@@ -135,6 +152,97 @@ describe('device link', () => {
     // Cleared (0x02), then both programs stored.
     expect(colorBoardState(board).commands).toContain(0x02);
     expect(colorBoardState(board).programs.map((p) => p.data.slice(-1)[0])).toEqual([1, 2]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('connect page', () => {
+  const card = (page: Page, name: string) => page.getByTestId('device-card').filter({ hasText: name });
+
+  it('with Bluetooth off asks to switch it on and does not scan; "Search Again" then lists the boards', async () => {
+    const host = new SimulatedBleHost([new SimulatedBoard({ kind: 'color', name: 'Tilora-5252' }), new SimulatedBoard({ kind: 'color', name: 'Tilora-3232', width: 32, height: 32 })]);
+    host.bluetoothOn = false;
+    const { context, page, errors, openConnectPage } = await openApp(host);
+    await openConnectPage();
+    await expect.poll(() => host.requestsOf('openBle').length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('search-again').isVisible()).toBe(true);
+    expect(host.requestsOf('startScan')).toEqual([]);
+    expect(await page.getByTestId('scan-status').innerText()).toBe('下拉重新搜索');
+    expect(await page.getByTestId('connect-empty').innerText()).toMatch(/暂无数据[\s\S]*请确认拼豆板已连接好电源，并开启手机蓝牙[\s\S]*重新搜索/);
+    await page.screenshot({ path: 'test-results/connect-page-bluetooth-off.png' });
+
+    await page.getByTestId('search-again').click();
+    await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
+    expect(host.requestsOf('startScan')).toHaveLength(1);
+    expect(await page.getByTestId('scan-status').innerText()).toBe('搜索中…');
+    expect(await card(page, 'Tilora-3232').getByTestId('device-size').innerText()).toBe('32x32');
+    expect(await card(page, 'Tilora-5252').getByTestId('device-size').innerText()).toBe('52x52');
+    await page.screenshot({ path: 'test-results/connect-page-list.png' });
+
+    // Leaving the page stops the scan.
+    await page.getByTestId('connect-back').click();
+    await expect.poll(() => host.requestsOf('stopScan').length).toBeGreaterThan(0);
+    expect(host.scanning).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('closes with true once a board connects, refuses a board of another type, and forgets the board it disconnects', async () => {
+    const big = new SimulatedBoard({ kind: 'color', name: 'Tilora-5252' });
+    const small = new SimulatedBoard({ kind: 'color', name: 'Tilora-3232', width: 32, height: 32 });
+    const host = new SimulatedBleHost([big, small]);
+    const { context, page, errors, openConnectPage, connectResult } = await openApp(host);
+    await openConnectPage();
+    await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
+    await card(page, 'Tilora-5252').getByTestId('device-toggle').click();
+    await expect.poll(connectResult, { timeout: 10_000 }).toBe(true);
+    expect(await page.getByTestId('connect-page').count()).toBe(0);
+    expect(big.connected).toBe(true);
+    await expect.poll(() => readPreference(page, 'auto_connectt_key')).toBe('Tilora-5252');
+
+    // Open again: the connected board is listed first, at once.
+    await openConnectPage();
+    await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
+    // Once the new scan has listed the boards again, the connected one comes first.
+    await expect.poll(() => page.getByTestId('device-card').first().getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
+    expect(await card(page, 'Tilora-5252').getByTestId('device-toggle').innerText()).toBe('断开');
+    await page.screenshot({ path: 'test-results/connect-page-connected.png' });
+    await card(page, 'Tilora-3232').getByTestId('device-toggle').click();
+    await expect.poll(() => page.getByText('请连接相同类型的设备').isVisible()).toBe(true);
+    expect(host.requestsOf('connect')).toEqual([big.address]);
+
+    await card(page, 'Tilora-5252').getByTestId('device-toggle').click();
+    await expect.poll(() => readPreference(page, 'auto_connectt_key')).toBe('');
+    await expect.poll(() => big.connected).toBe(false);
+    await expect.poll(() => card(page, 'Tilora-5252').count()).toBe(0);
+    expect(await page.getByTestId('connect-page').isVisible()).toBe(true);
+    expect(host.eventErrors).toEqual([]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows the firmware progress over the page through both phases, once, and toasts the outcome', async () => {
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486' });
+    const host = new SimulatedBleHost([board]);
+    const { context, page, errors } = await openApp(host, { auto_connectt_key: 'Tilora-F486' });
+    await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
+    await host.emit('onOtaStart');
+    await host.emit('onOtaBootLoaderProgress', 40);
+    await host.emit('onOtaStart');
+    const phase = page.getByTestId('ota-phase');
+    await expect.poll(() => phase.innerText()).toBe('文件校验中');
+    expect(await page.getByTestId('ota-dialog').getAttribute('aria-valuenow')).toBe('40');
+    expect(await page.getByTestId('ota-dialog').innerText()).toMatch(/固件更新[\s\S]*文件校验中[\s\S]*升级过程中请不要操作app和设备！/);
+    await page.screenshot({ path: 'test-results/firmware-verifying.png' });
+    await host.emit('onOtaProgress', 10);
+    await expect.poll(() => phase.innerText()).toBe('正在升级');
+    expect(await page.getByTestId('ota-dialog').count()).toBe(1);
+    await page.screenshot({ path: 'test-results/firmware-upgrading.png' });
+    await host.emit('onOtaSuccess');
+    await expect.poll(() => page.getByTestId('ota-dialog').count()).toBe(0);
+    await expect.poll(() => page.getByText('升级成功').isVisible()).toBe(true);
+    expect(host.eventErrors).toEqual([]);
     expect(errors).toEqual([]);
     await context.close();
   });

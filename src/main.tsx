@@ -9,6 +9,7 @@ import { ToastUtil } from './shell/toast-util';
 import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
 import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
 import { AppGlobals } from './shell/core/app-globals';
+import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
@@ -26,8 +27,14 @@ async function main(): Promise<void> {
     },
     showConfirm: (d) =>
       AppGlobals.navigatorKey.current
-        ? StyledConfirmDialog.show(d.title, d.message, { confirmText: d.confirmText, showCancel: d.showCancel, destructiveConfirm: d.destructive })
+        ? StyledConfirmDialog.show(d.title, d.message, {
+            confirmText: d.confirmText,
+            showCancel: d.showCancel,
+            destructiveConfirm: d.destructive,
+            ...(d.cancelText === undefined ? {} : { cancelText: d.cancelText }),
+          })
         : null,
+    showFirmwareOverlay: (model) => openOtaProgressOverlay(model),
   });
   // Browser tests point the server bases at their stand-in servers before anything is sent,
   // and reach the server client once the preferences are open.

@@ -441,3 +441,40 @@ export class AppVersionStandIn {
     });
   }
 }
+
+/**
+ * Adds the firmware endpoints to a legacy service: the newest-firmware query
+ * ("/ota/getNewestOta"), file download ("/file?fileName=") and the report ("/reporting/add",
+ * multipart form). `reply` is the whole body of the query's answer; `files` the downloadable
+ * files by name; `queries` and `reports` keep what the app sent.
+ */
+export class FirmwareStandIn {
+  reply: unknown = { success: true, message: 'ok', data: null };
+  readonly files = new Map<string, Uint8Array>();
+  readonly queries: Record<string, string>[] = [];
+  readonly downloads: string[] = [];
+  readonly reports: Record<string, string>[] = [];
+  /** Cut a download short after this many bytes (the connection drops). */
+  truncateDownloadAt: number | null = null;
+
+  constructor(service: StandInServer) {
+    service.route('GET', '/ota/getNewestOta', (req) => {
+      this.queries.push(Object.fromEntries(req.query.entries()));
+      return { json: this.reply };
+    });
+    service.route('GET', '/file', (req) => {
+      const name = req.query.get('fileName') ?? '';
+      this.downloads.push(name);
+      const bytes = this.files.get(name);
+      if (!bytes) return { status: 404, json: { success: false, message: 'no file', data: null } };
+      if (this.truncateDownloadAt !== null) return { status: 500, bytes: bytes.slice(0, this.truncateDownloadAt) };
+      return { bytes };
+    });
+    service.route('POST', '/reporting/add', async (req) => {
+      const type = String(req.headers['content-type'] ?? '');
+      const form = type.startsWith('multipart/form-data') ? await new Response(req.bodyText, { headers: { 'content-type': type } }).formData() : null;
+      this.reports.push(form ? Object.fromEntries([...form.entries()].map(([k, v]) => [k, String(v)])) : {});
+      return { json: { success: true, message: 'ok', data: null } };
+    });
+  }
+}

@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import type { PrefValue } from '../src/platform';
+import type { AssetBundle, PrefValue } from '../src/platform';
 import { deviceProcess } from './device-process';
 import type { SimulatedBoard } from './simulated-board';
 
@@ -7,8 +7,8 @@ import type { SimulatedBoard } from './simulated-board';
  * A fresh app process with the boards scanned and connected, and the send path's modules
  * of that process. Call `fakeBoardClock()` afterwards to drive its timers by hand.
  */
-export async function linkedBoards(boards: SimulatedBoard[], opts: { prefs?: Record<string, PrefValue>; locale?: 'zh' | 'en' } = {}) {
-  const p = await deviceProcess({ boards, prefs: opts.prefs });
+export async function linkedBoards(boards: SimulatedBoard[], opts: { prefs?: Record<string, PrefValue>; locale?: 'zh' | 'en'; assets?: AssetBundle } = {}) {
+  const p = await deviceProcess({ boards, prefs: opts.prefs, ...(opts.assets ? { assets: opts.assets } : {}) });
   const ble = p.BleManager.instance;
   await ble.startScan();
   await p.host.idle();

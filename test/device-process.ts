@@ -1,4 +1,4 @@
-import { MemoryBleChannel, MemoryPreferencesBackend, type BleChannel, type PrefValue } from '../src/platform';
+import { MemoryBleChannel, MemoryPreferencesBackend, type AssetBundle, type BleChannel, type PrefValue } from '../src/platform';
 import { freshProcess } from './fresh-app';
 import { SimulatedBleHost, simulatedBleChannel, type SimulatedBoard } from './simulated-board';
 
@@ -7,11 +7,11 @@ import { SimulatedBleHost, simulatedBleChannel, type SimulatedBoard } from './si
  * made), with its Bluetooth channel linked to a simulated radio holding `boards`, or to a
  * bare in-memory channel when `fakeChannel` is set.
  */
-export async function deviceProcess(opts: { boards?: SimulatedBoard[]; prefs?: Record<string, PrefValue>; fakeChannel?: boolean } = {}) {
+export async function deviceProcess(opts: { boards?: SimulatedBoard[]; prefs?: Record<string, PrefValue>; fakeChannel?: boolean; assets?: AssetBundle } = {}) {
   const host = new SimulatedBleHost(opts.boards ?? []);
   const ble: BleChannel = opts.fakeChannel ? new MemoryBleChannel() : simulatedBleChannel(host);
   const preferences = new MemoryPreferencesBackend(opts.prefs);
-  const { platform, SPUtils } = await freshProcess({ ble, preferences });
+  const { platform, SPUtils } = await freshProcess({ ble, preferences, ...(opts.assets ? { assets: opts.assets } : {}) });
   const { bootServices } = await import('../src/shell/app-boot');
   await bootServices();
   const [{ BleManager }, { AutoConnectUtil }, beans] = await Promise.all([

@@ -198,6 +198,12 @@ export class SimulatedBleHost {
   /** Replies the app gave to events that failed. */
   readonly eventErrors: { method: string; error: unknown }[] = [];
   readonly otaImages: { address: string; bytes: Uint8Array }[] = [];
+  /**
+   * How a firmware transfer goes once the app hands over an image: the plug-in reports its
+   * start, the boot loader's verification and the transfer in steps, then success or failure;
+   * "none" reports nothing. `stepMs` spaces the progress events.
+   */
+  ota: { outcome: 'success' | 'fail' | 'none'; steps: number[]; stepMs: number } = { outcome: 'success', steps: [0, 50, 100], stepMs: 0 };
   bluetoothOn = true;
   gpsOn = true;
   scanning = false;
@@ -319,10 +325,28 @@ export class SimulatedBleHost {
         return null;
       case 'startOta':
         this.otaImages.push({ address: String(a.address), bytes: fromBase64(String(a.data ?? '')) });
+        void this.runOta();
         return null;
       default:
         throw new Error(`No implementation found for method ${method} on channel lib_bt`);
     }
+  }
+
+  private async runOta(): Promise<void> {
+    const { outcome, steps, stepMs } = this.ota;
+    if (outcome === 'none') return;
+    const pause = () => (stepMs > 0 ? new Promise((r) => setTimeout(r, stepMs)) : Promise.resolve());
+    void this.emit('onOtaStart');
+    for (const p of steps) {
+      await pause();
+      void this.emit('onOtaBootLoaderProgress', p);
+    }
+    for (const p of steps) {
+      await pause();
+      void this.emit('onOtaProgress', p);
+    }
+    await pause();
+    void this.emit(outcome === 'success' ? 'onOtaSuccess' : 'onOtaFail');
   }
 
   private stopScanTimer(): void {

@@ -29,6 +29,18 @@ export interface DeviceLinkHostInterface {
   readonly isLoading?: boolean;
   /** A confirmation dialog: true for confirm, false for cancel, undefined when dismissed; null when no page can show one. */
   showConfirm?(dialog: DeviceLinkConfirm): Promise<boolean | undefined> | null;
+  /**
+   * The blocking firmware-update overlay drawn from `model` (a tap outside and the back key
+   * leave it open); gives its close function. `onClosed` is called when it closes by itself.
+   */
+  showFirmwareOverlay?(model: FirmwareOverlayModel, onClosed: () => void): () => void;
+}
+
+/** What the firmware-update overlay shows; it notifies when a value changes. */
+export interface FirmwareOverlayModel {
+  readonly isBootLoader: boolean;
+  readonly progress: number;
+  addListener(listener: () => void): () => void;
 }
 
 /** A yes/no dialog of the device link. */
@@ -36,6 +48,8 @@ export interface DeviceLinkConfirm {
   title: string;
   message: string;
   confirmText: string;
+  /** The cancel button's text; the dialog's own when absent. */
+  cancelText?: string;
   showCancel: boolean;
   destructive: boolean;
 }

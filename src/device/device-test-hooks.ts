@@ -1,3 +1,4 @@
+import { AppNavigator } from '../shell/app-navigator';
 import { CloudSourceBean } from '../works/cloud-source-bean';
 import { Size } from '../works/source-interface';
 import { PlayListBean } from './play-list-bean';
@@ -10,7 +11,12 @@ import { WorkPayloads } from './work-payloads';
  */
 export function installDeviceTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
-  (window as unknown as Record<string, unknown>)['__brellinDevice'] = {
+  const w = window as unknown as Record<string, unknown>;
+  w['__brellinDevice'] = {
+    /** Opens the connect page; its result lands in `window.__connectResult` ("none" for no result). */
+    openConnectPage() {
+      void AppNavigator.instance.pushNamed('/ConnectBlePage').then((r) => (w['__connectResult'] = r === undefined ? 'none' : r));
+    },
     /** Sends a play list of cloud programs with these send ids; gives the result's fields. */
     async sendPlayList(sendIds: number[], singleProgram: boolean) {
       const programs = sendIds.map((sendId) => WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { sendId, screenSize: new Size(52, 52) })));

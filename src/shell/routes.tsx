@@ -33,6 +33,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
   BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
   BrellinChangePasswordPage: lazyPage(async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>),
+  ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>),
   KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
   SettingPage: lazyPage(async () => (await import('./pages/setting-page')).SettingPage as ComponentType<PageProps>),
   DeviceInfoPage: lazyPage(async () => (await import('./pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),

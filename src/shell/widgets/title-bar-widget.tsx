@@ -16,7 +16,8 @@ export interface TitleBarWidgetProps {
 const subscribeBle = (l: () => void) => BleManager.instance.addListener(l);
 const connectedCount = () => BleManager.instance.getConnectBleBeans().length;
 
-function BackArrow({ color }: { color: string }) {
+/** The back arrow of page headers. */
+export function BackArrow({ color }: { color: string }) {
   return (
     <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
       <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke={color} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
