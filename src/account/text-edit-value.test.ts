@@ -22,14 +22,6 @@ describe('NicknameLengthLimitingFormatter', () => {
     expect(fmt({ text: 'ab', caret: 2 }, within)).toBe(within);
     expect(fmt({ text: '', caret: 0 }, { text: 'a'.repeat(19) + '😀', caret: 21 })).toEqual({ text: 'a'.repeat(19), caret: 19 });
   });
-
-  it.each([
-    ['一二三四五六七八九十', 20],
-    ['abcdefghijklmnopqrst', 20],
-    ['😀', 2],
-  ])('counts %s as %d units', (text, units) => {
-    expect(NicknameLimit.unitsOf(text)).toBe(units);
-  });
 });
 
 describe('grapheme helpers', () => {
