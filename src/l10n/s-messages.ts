@@ -4210,4 +4210,56 @@ export abstract class SMessages {
   get tool_adjust_projection(): string {
     return lookupMessage("Adjust projection", 'tool_adjust_projection', []);
   }
+
+  get account_nickname_note(): string {
+    return lookupMessage("Up to 20 characters (a Chinese character counts as 2, a letter as 1)", 'account_nickname_note', []);
+  }
+
+  get account_nickname_too_long(): string {
+    return lookupMessage("The nickname may have at most 20 characters (a Chinese character counts as 2)", 'account_nickname_too_long', []);
+  }
+
+  get account_bio_title(): string {
+    return lookupMessage("Edit bio", 'account_bio_title', []);
+  }
+
+  get account_bio_note(): string {
+    return lookupMessage("Say something about yourself, up to 80 characters", 'account_bio_note', []);
+  }
+
+  get account_bio_hint(): string {
+    return lookupMessage("Introduce yourself…", 'account_bio_hint', []);
+  }
+
+  get account_change_email_title(): string {
+    return lookupMessage("Change e-mail", 'account_change_email_title', []);
+  }
+
+  get account_current_email(): string {
+    return lookupMessage("Current e-mail", 'account_current_email', []);
+  }
+
+  get account_new_email_hint(): string {
+    return lookupMessage("Enter the new e-mail", 'account_new_email_hint', []);
+  }
+
+  get account_email_code_note(): string {
+    return lookupMessage("The code is sent to the e-mail entered above", 'account_email_code_note', []);
+  }
+
+  get account_email_confirm_change(): string {
+    return lookupMessage("Confirm change", 'account_email_confirm_change', []);
+  }
+
+  get account_email_same(): string {
+    return lookupMessage("Enter an e-mail different from the current one", 'account_email_same', []);
+  }
+
+  get account_bind_failed(): string {
+    return lookupMessage("Binding failed", 'account_bind_failed', []);
+  }
+
+  get account_email_changed(): string {
+    return lookupMessage("E-mail changed", 'account_email_changed', []);
+  }
 }

@@ -1,7 +1,9 @@
+import { createElement } from 'react';
 import { readImageHeader, type RasterImage } from '../platform';
 import { Size } from '../works/source-interface';
-import { AppNavigator } from './app-navigator';
+import { AppNavigator, appPageRoute } from './app-navigator';
 import { openCropPage, type CropPageKind } from './crop-pages';
+import { pageComponent } from './routes';
 import { LoadingUtil } from './loading-util';
 import { ToastUtil } from './toast-util';
 import { DialogUtil } from './widgets/dialog-util';
@@ -35,6 +37,10 @@ export function installTestHooks(): void {
     DialogUtil,
     StyledConfirmDialog,
     StyledVerticalActionsDialog,
+    /** Pushes a page that has no route name, built without arguments. */
+    openPage(pageClass: string): void {
+      void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass))));
+    },
     /** What each crop page opened by `openCropPage` popped, in order (null for a cancel). */
     cropResults,
     openCropPage(kind: CropPageKind, bytes: number[], width: number, height: number): void {

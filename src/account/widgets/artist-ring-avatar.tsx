@@ -1,18 +1,34 @@
 import type { CSSProperties } from 'react';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { scaledPx } from '../../shell/theme-css';
+import { CachedNetworkImage } from './cached-network-image';
+import { CopyrightIcon, DouArtistTag, IpTag, SparkleIcon } from './profile-chip-tag';
 
-/** The blue corner mark of an IP account: a white circled "C" on a diagonal gradient. */
-export function IpAvatarBadge({ diameter }: { diameter: number }) {
+const ARTIST_GRADIENT = 'linear-gradient(135deg, #ffb347, #ff5e7a, #e24aa8)';
+const IP_GRADIENT = 'linear-gradient(135deg, #5b9bd5, #2e6eb5, #1e4f8c)';
+
+/** Ring width and badge diameter of a ringed avatar of `size`. */
+export function ringAvatarMetrics(size: number): { ring: number; badge: number } {
+  return { ring: size < 28 ? 1.2 : 2.0, badge: Math.min(18, Math.max(10, size * 0.36)) };
+}
+
+/** Which corner mark an account shows: an artist is never shown as IP. */
+export function roleMark(isArtist: boolean, isIp: boolean): 'artist' | 'ip' | null {
+  return isArtist ? 'artist' : isIp ? 'ip' : null;
+}
+
+function RoundBadge({ size, gradient, border, shadow, testId, icon }: { size: number; gradient: string; border: number; shadow?: string; testId: string; icon: 'sparkle' | 'ip' }) {
+  const iconSize = size * 0.58;
   return (
     <span
-      data-testid="ip-badge"
+      data-testid={testId}
       style={{
-        width: diameter,
-        height: diameter,
+        width: size,
+        height: size,
         borderRadius: '50%',
-        border: '1.2px solid #fff',
-        background: 'linear-gradient(135deg, #5aa9ff, #2f6bff)',
+        border: `${border}px solid #fff`,
+        background: gradient,
+        boxShadow: shadow,
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -20,65 +36,58 @@ export function IpAvatarBadge({ diameter }: { diameter: number }) {
         flex: 'none',
       }}
     >
-      <svg width={diameter * 0.58} height={diameter * 0.58} viewBox="0 0 24 24" aria-hidden="true">
-        <circle cx="12" cy="12" r="9.5" fill="none" stroke="#fff" strokeWidth="2.2" />
-        <path d="M15.2 9.2a4 4 0 1 0 0 5.6" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" />
-      </svg>
+      {icon === 'sparkle' ? <SparkleIcon size={iconSize} color="#fff" /> : <CopyrightIcon size={iconSize} color="#fff" />}
     </span>
   );
 }
 
-/** The artist mark: a small accent seal with a "V". */
-function ArtistMark({ size, accent }: { size: number; accent: string }) {
+/** The artist corner mark: a white sparkle on a warm gradient. `border` and `shadow` differ on the own avatar. */
+export function ArtistAvatarBadge({ size, border = 1.2, shadow }: { size: number; border?: number; shadow?: string }) {
+  return <RoundBadge size={size} gradient={ARTIST_GRADIENT} border={border} shadow={shadow} testId="artist-badge" icon="sparkle" />;
+}
+
+/** The blue corner mark of an IP account: a white © on a diagonal gradient. */
+export function IpAvatarBadge({ size }: { size: number }) {
+  return <RoundBadge size={size} gradient={IP_GRADIENT} border={1.2} testId="ip-badge" icon="ip" />;
+}
+
+function PersonOutline({ size, color }: { size: number; color: string }) {
   return (
-    <span
-      data-testid="artist-mark"
-      style={{ width: size, height: size, borderRadius: '50%', background: accent, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-    >
-      <svg width={size * 0.7} height={size * 0.7} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M5 7l7 11 7-11" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </span>
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <circle cx="12" cy="8" r="4" fill="none" stroke={color} strokeWidth="1.8" />
+      <path d="M4.5 20c.8-3.6 3.9-6 7.5-6s6.7 2.4 7.5 6" fill="none" stroke={color} strokeWidth="1.8" strokeLinecap="round" />
+    </svg>
   );
 }
 
 export interface ArtistRingAvatarProps {
   palette: AppColorPalette;
   avatarUrl: string;
-  diameter: number;
+  size: number;
   isArtist: boolean;
   isIp: boolean;
 }
 
-/** A round avatar in a thin accent ring, with a corner mark for an artist or an IP account. */
-export function ArtistRingAvatar({ palette, avatarUrl, diameter, isArtist, isIp }: ArtistRingAvatarProps) {
+/** Any user's round avatar in a thin accent ring, with a corner mark for an artist or an IP account. The URL is drawn as given. */
+export function ArtistRingAvatar({ palette, avatarUrl, size, isArtist, isIp }: ArtistRingAvatarProps) {
   const url = avatarUrl.trim();
-  const mark = Math.max(12, Math.round(diameter * 0.34));
+  const { ring, badge } = ringAvatarMetrics(size);
+  const mark = roleMark(isArtist, isIp);
+  const placeholder = (iconScale: number) => (
+    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}>
+      <PersonOutline size={size * iconScale} color={argbToCss(palette.textSecondary)} />
+    </span>
+  );
+  const box = size + 2 * ring;
   return (
-    <span data-testid="artist-ring-avatar" style={{ position: 'relative', width: diameter, height: diameter, display: 'inline-block', flex: 'none' }}>
-      <span
-        style={{
-          position: 'absolute',
-          inset: 0,
-          borderRadius: '50%',
-          border: `1.5px solid ${argbToCss(palette.accent)}`,
-          padding: 2,
-          boxSizing: 'border-box',
-        }}
-      >
-        <span
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            borderRadius: '50%',
-            background: url ? `center / cover no-repeat url("${encodeURI(url)}")` : argbToCss(palette.surfaceVariant),
-          }}
-        />
+    <span data-testid="artist-ring-avatar" data-ring={ring} style={{ position: 'relative', width: box, height: box, display: 'inline-block', flex: 'none' }}>
+      <span style={{ position: 'absolute', inset: 0, borderRadius: '50%', border: `${ring}px solid ${argbToCss(palette.accent)}`, boxSizing: 'border-box' }} />
+      <span style={{ position: 'absolute', left: ring, top: ring, width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>
+        {url ? <CachedNetworkImage url={url} placeholder={placeholder(0.45)} /> : placeholder(0.5)}
       </span>
-      {(isIp || isArtist) && (
-        <span style={{ position: 'absolute', right: -2, bottom: -2, display: 'inline-flex' }}>
-          {isIp && !isArtist ? <IpAvatarBadge diameter={mark} /> : <ArtistMark size={mark} accent={argbToCss(palette.accent)} />}
+      {mark && (
+        <span style={{ position: 'absolute', right: -1, bottom: -1, display: 'inline-flex' }}>
+          {mark === 'ip' ? <IpAvatarBadge size={badge} /> : <ArtistAvatarBadge size={badge} />}
         </span>
       )}
     </span>
@@ -92,27 +101,18 @@ export interface ArtistNicknameLineProps {
   isIp: boolean;
   fontSize: number;
   fontWeight: CSSProperties['fontWeight'];
-  markSize: number;
+  tagFontSize: number;
 }
 
-/** A nickname on one line, followed by the IP mark (IP accounts that are not artists) or the artist mark. */
-export function ArtistNicknameLine({ palette, nickname, isArtist, isIp, fontSize, fontWeight, markSize }: ArtistNicknameLineProps) {
+/** A nickname on one line, followed by the IP tag (IP accounts that are not artists) or the artist tag. */
+export function ArtistNicknameLine({ palette, nickname, isArtist, isIp, fontSize, fontWeight, tagFontSize }: ArtistNicknameLineProps) {
+  const mark = roleMark(isArtist, isIp);
   return (
     <span data-testid="artist-nickname-line" style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: 6 }}>
-      <span
-        style={{
-          color: argbToCss(palette.textPrimary),
-          fontSize: scaledPx(fontSize),
-          fontWeight,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          minWidth: 0,
-        }}
-      >
+      <span style={{ color: argbToCss(palette.textPrimary), fontSize: scaledPx(fontSize), fontWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
         {nickname}
       </span>
-      {isIp && !isArtist ? <IpAvatarBadge diameter={markSize + 4} /> : isArtist ? <ArtistMark size={markSize + 4} accent={argbToCss(palette.accent)} /> : null}
+      {mark === 'ip' ? <IpTag fontSize={tagFontSize} /> : mark === 'artist' ? <DouArtistTag palette={palette} fontSize={tagFontSize} /> : null}
     </span>
   );
 }

@@ -1,5 +1,5 @@
 /** The line icons of the account forms, drawn in the current text colour. */
-export type AuthIconName = 'phone' | 'lock' | 'mail' | 'message' | 'gift' | 'chevron' | 'check';
+export type AuthIconName = 'phone' | 'lock' | 'mail' | 'message' | 'gift' | 'chevron' | 'check' | 'badge' | 'clear';
 
 const PATHS: Record<AuthIconName, string> = {
   phone: 'M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5zM10.5 18.5h3',
@@ -9,6 +9,8 @@ const PATHS: Record<AuthIconName, string> = {
   gift: 'M3.5 9h17v3.5h-17zM5 12.5h14V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1zM12 9v12M12 9S10.5 4.5 8 4.5a2.25 2.25 0 0 0 0 4.5M12 9s1.5-4.5 4-4.5a2.25 2.25 0 0 1 0 4.5',
   chevron: 'M9.5 6l6 6-6 6',
   check: 'M5.5 12.5l4 4 9-9',
+  badge: 'M4 5.5h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-11a1 1 0 0 1 1-1zM9 10.5a2 2 0 1 0 0 .01M6 15.5c.6-1.5 1.7-2.2 3-2.2s2.4.7 3 2.2M14.5 10h4M14.5 13.5h3',
+  clear: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9l6 6M15 9l-6 6',
 };
 
 export function AuthIcon({ name, size, color, strokeWidth = 1.8 }: { name: AuthIconName; size: number; color: string; strokeWidth?: number }) {

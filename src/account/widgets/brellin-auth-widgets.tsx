@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useImperativeHandle, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode, type Ref } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
@@ -6,6 +6,7 @@ import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { digitsOnly, upperCaseAlphanumeric, type TextFilter } from '../auth-validators';
 import type { ResendCountdown } from '../resend-countdown';
+import type { TextEditFormatter } from '../text-edit-value';
 import { AuthIcon, type AuthIconName } from './auth-icons';
 import './account.css';
 
@@ -46,6 +47,9 @@ export interface BrellinAuthFieldProps {
   maxLength?: number;
   trailing?: ReactNode;
   testId?: string;
+  /** Judges each committed edit against the value before it (after the filter). */
+  formatter?: TextEditFormatter;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /**
@@ -53,9 +57,10 @@ export interface BrellinAuthFieldProps {
  * and the length limit act on committed text: while an input method composes, its text shows
  * as it is and is judged when the composition ends, so nothing the field refuses slips in.
  */
-export function BrellinAuthField({ value, onChange, hint, icon, keyboard, obscure = false, filter, maxLength, trailing, testId }: BrellinAuthFieldProps) {
+export function BrellinAuthField({ value, onChange, hint, icon, keyboard, obscure = false, filter, maxLength, trailing, testId, formatter, inputRef }: BrellinAuthFieldProps) {
   const palette = useAppColors();
   const input = useRef<HTMLInputElement>(null);
+  useImperativeHandle(inputRef, () => input.current as HTMLInputElement, []);
   const composing = useRef(false);
   const caret = useRef<number | null>(null);
   const [draft, setDraft] = useState<string | null>(null);
@@ -65,12 +70,23 @@ export function BrellinAuthField({ value, onChange, hint, icon, keyboard, obscur
     return maxLength !== undefined ? kept.slice(0, maxLength) : kept;
   };
   const commit = (raw: string, rawCaret: number | null) => {
-    const next = shape(raw);
+    let next = shape(raw);
     // The caret stays after what it followed: the committed part before it, shaped the same way.
-    caret.current = rawCaret === null || next === raw ? null : Math.min(shape(raw.slice(0, rawCaret)).length, next.length);
+    let at = rawCaret === null || next === raw ? null : Math.min(shape(raw.slice(0, rawCaret)).length, next.length);
+    if (formatter) {
+      const typedAt = at ?? rawCaret ?? next.length;
+      const oldCaret = Math.max(0, Math.min(value.length, typedAt - (next.length - value.length)));
+      const out = formatter({ text: value, caret: oldCaret }, { text: next, caret: typedAt });
+      if (out.text !== next || out.caret !== typedAt) at = out.caret;
+      next = out.text;
+    }
+    caret.current = at;
     setDraft(null);
     if (next !== value) onChange(next);
-    else if (next !== raw && input.current) input.current.value = next;
+    else if (next !== raw && input.current) {
+      input.current.value = next;
+      if (at !== null) input.current.setSelectionRange(at, at);
+    }
   };
 
   useLayoutEffect(() => {

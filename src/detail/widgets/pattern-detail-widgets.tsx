@@ -171,9 +171,9 @@ export function AuthorCard(p: AuthorCardProps) {
   return (
     <div className="author-card" data-testid="author-card" style={{ borderColor: argbToCss(palette.accent) }}>
       <TapScale scale={0.98} className="author-card-main" onTap={p.onOpenProfile} data-testid="author-card-open">
-        <ArtistRingAvatar palette={palette} avatarUrl={p.avatarUrl} diameter={48} isArtist={p.isArtist} isIp={p.isIp} />
+        <ArtistRingAvatar palette={palette} avatarUrl={p.avatarUrl} size={48} isArtist={p.isArtist} isIp={p.isIp} />
         <div className="author-card-text">
-          <ArtistNicknameLine palette={palette} nickname={p.nickname} isArtist={p.isArtist} isIp={p.isIp} fontSize={16} fontWeight={700} markSize={10} />
+          <ArtistNicknameLine palette={palette} nickname={p.nickname} isArtist={p.isArtist} isIp={p.isIp} fontSize={16} fontWeight={700} tagFontSize={10} />
           <div className="author-card-meta" data-testid="author-meta" style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(12) }}>
             {meta}
           </div>
