@@ -39,6 +39,9 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
+  DozazodIndexPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>),
+  DozazodSettingPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>),
+  DozazodRecordPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-record-page')).DozazodRecordPage as ComponentType<PageProps>),
   DozazodAddStockPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,

@@ -1,0 +1,113 @@
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { S } from '../../l10n/s';
+import { AppNavigator } from '../../shell/app-navigator';
+import { LoadingUtil } from '../../shell/loading-util';
+import { ToastUtil } from '../../shell/toast-util';
+import { BaseDialogWidget, TipDialogWidget } from '../../shell/widgets/base-dialog-widget';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { showAppDialog } from '../../shell/widgets/dialog-util';
+import { ForwardArrow } from '../../shell/widgets/forward-arrow';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { ColorsManager } from '../colors-manager';
+import { blurOutsideFields } from '../widgets/blur-outside-fields';
+import '../widgets/dozazod.css';
+
+const subscribe = (l: () => void) => ColorsManager.instance.addListener(l);
+const threshold = () => ColorsManager.instance.getStockThreshold();
+
+function ItemBg({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
+  return (
+    <MyGestureDetector className="dz-item-bg" onTap={onTap} data-testid={testId}>
+      {children}
+    </MyGestureDetector>
+  );
+}
+
+function ItemType1({ label, trailing, onTap, testId }: { label: string; trailing?: ReactNode; onTap: () => void; testId: string }) {
+  return (
+    <ItemBg onTap={onTap} testId={testId}>
+      <span className="dz-bold dz-flex">{label}</span>
+      {trailing}
+      <ForwardArrow color="#333" />
+    </ItemBg>
+  );
+}
+
+/** The low-stock threshold dialog; "确定" with an empty field does nothing. */
+export function EditStockThresholdDialogWidget({ pop }: { pop: () => void }) {
+  const s = S.of();
+  const [text, setText] = useState(() => String(ColorsManager.instance.getStockThreshold()));
+  return (
+    <div onPointerDown={blurOutsideFields}>
+      <BaseDialogWidget
+        title={s.str_id_263}
+        content={
+          <input
+            className="dz-field"
+            data-testid="threshold-field"
+            inputMode="numeric"
+            placeholder={s.str_id_246}
+            maxLength={8}
+            value={text}
+            onChange={(e) => setText(e.target.value.replace(/\D/g, '').slice(0, 8))}
+          />
+        }
+        leftText={s.str_common_2}
+        leftAction={pop}
+        rightText={s.str_common_6}
+        rightAction={() => {
+          if (text === '') return;
+          ColorsManager.instance.setStockThreshold(Number.parseInt(text, 10));
+          pop();
+        }}
+      />
+    </div>
+  );
+}
+
+async function reset(): Promise<void> {
+  const s = S.of();
+  LoadingUtil.showLoading();
+  try {
+    const cm = ColorsManager.instance;
+    if (await cm.resetDozazod()) {
+      await cm.getDozazodInfoFromService();
+      ToastUtil.showToast(s.str_id_74);
+    } else {
+      ToastUtil.showToast(s.str_id_75);
+    }
+  } catch {
+    ToastUtil.showToast(s.str_id_75);
+  } finally {
+    LoadingUtil.hideLoading();
+  }
+}
+
+/** The older warehouse's settings: its operation records, the low-stock threshold and the reset. */
+export function DozazodSettingPage() {
+  const s = S.of();
+  const value = useSyncExternalStore(subscribe, threshold);
+  const openThreshold = () => void showAppDialog<void>((pop) => <EditStockThresholdDialogWidget pop={() => pop()} />, { barrierDismissible: false });
+  const openReset = () =>
+    void showAppDialog<boolean>(
+      (pop) => (
+        <TipDialogWidget title={s.str_common_28} message={s.str_id_321} leftText={s.str_common_2} leftAction={() => pop(false)} rightText={s.str_common_6} rightAction={() => pop(true)} />
+      ),
+      { barrierDismissible: false },
+    ).then((ok) => {
+      if (ok === true) void reset();
+    });
+  return (
+    <BaseWidget>
+      <div className="dz-page" data-testid="dozazod-setting-page">
+        <TitleBarWidget title={s.str_id_261} />
+        <div className="dz-set-list">
+          <ItemType1 label={s.str_id_262} onTap={() => void AppNavigator.instance.pushNamed('/DozazodRecordPage')} testId="row-records" />
+          <ItemType1 label={s.str_id_263} trailing={<span data-testid="threshold-value">{value}</span>} onTap={openThreshold} testId="row-threshold" />
+          <ItemType1 label={s.str_id_320} onTap={openReset} testId="row-reset" />
+        </div>
+      </div>
+    </BaseWidget>
+  );
+}
