@@ -96,6 +96,7 @@ describe('older warehouse index', () => {
     await openIndex(page);
     await expect.poll(() => text(page, 'dz-summary'), { timeout: 10_000 }).toBe('色号:3 · 数量:450');
     expect(await top(page).getByTestId('dz-grid').getAttribute('data-columns')).toBe('4');
+    await page.screenshot({ path: 'test-results/dozazod-index.png' });
     // Two taps 0 ms apart on the tile itself: the second is dropped.
     await tile(page, 'A12').evaluate((e) => {
       (e as HTMLElement).click();
@@ -181,6 +182,7 @@ describe('older warehouse settings and records', () => {
     await top(page).getByTestId('dz-gear').click();
     await expect.poll(() => top(page).getByTestId('dozazod-setting-page').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await text(page, 'threshold-value')).toBe('200');
+    await page.screenshot({ path: 'test-results/dozazod-settings.png' });
     await top(page).getByTestId('row-threshold').click();
     const field = page.getByTestId('threshold-field');
     expect(await field.inputValue()).toBe('200');
@@ -222,6 +224,7 @@ describe('older warehouse settings and records', () => {
     const sheet = page.getByTestId('operation-detail');
     await expect.poll(() => sheet.getByTestId('op-amount').allTextContents(), { timeout: 5_000 }).toEqual(['+5', '0', '-3']);
     expect(await sheet.getByTestId('op-total').textContent()).toBe('2');
+    await page.screenshot({ path: 'test-results/dozazod-record-detail.png' });
     expect(await sheet.getByTestId('op-code').allTextContents()).toEqual(['A12', 'A3', '']);
     expect(await sheet.getByTestId('op-swatch').nth(2).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 

@@ -75,31 +75,28 @@ function AddType({ text, icon, trailing, onTap, testId }: { text: string; icon: 
   );
 }
 
+function StockRow({ label, value, lead, trail, testId }: { label: string; value: number; lead: 2 | 3; trail: 4 | 5; testId: string }) {
+  return (
+    <div className="dz-stock-row">
+      <DozazodPicture n={lead} />
+      <div className="dz-stock-text">
+        <div className="dz-stock-label">{label}</div>
+        <div className="dz-stock-value" data-testid={testId}>
+          {value}
+        </div>
+      </div>
+      <DozazodPicture n={trail} />
+    </div>
+  );
+}
+
 function StockCard({ total, colors }: { total: number; colors: number }) {
   const s = S.of();
   return (
     <div className="dz-stock-card" data-testid="stock-card">
-      <div className="dz-stock-row">
-        <DozazodPicture n={2} />
-        <div className="dz-stock-text">
-          <div className="dz-stock-label">{s.str_id_246}</div>
-          <div className="dz-stock-value" data-testid="total-quantity">
-            {total}
-          </div>
-        </div>
-        <DozazodPicture n={4} />
-      </div>
+      <StockRow label={s.str_id_246} value={total} lead={2} trail={4} testId="total-quantity" />
       <div className="dz-divider" />
-      <div className="dz-stock-row">
-        <DozazodPicture n={3} />
-        <div className="dz-stock-text">
-          <div className="dz-stock-label">{s.str_id_276}</div>
-          <div className="dz-stock-value" data-testid="total-colors">
-            {colors}
-          </div>
-        </div>
-        <DozazodPicture n={5} />
-      </div>
+      <StockRow label={s.str_id_276} value={colors} lead={3} trail={5} testId="total-colors" />
     </div>
   );
 }
@@ -236,7 +233,7 @@ export function DozazodIndexPage() {
   };
 
   return (
-    <div className="dz-page" data-testid="dozazod-index-page">
+    <div className="dz-page dz-standalone" data-testid="dozazod-index-page">
       <div className="dz-header">
         <span className="dz-header-title">{s.str_id_244}</span>
         {user && (

@@ -11,6 +11,7 @@ import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { ColorsManager } from '../colors-manager';
 import { blurOutsideFields } from '../widgets/blur-outside-fields';
+import { AmountField } from '../widgets/dozazod-color-operate';
 import '../widgets/dozazod.css';
 
 const subscribe = (l: () => void) => ColorsManager.instance.addListener(l);
@@ -42,17 +43,7 @@ export function EditStockThresholdDialogWidget({ pop }: { pop: () => void }) {
     <div onPointerDown={blurOutsideFields}>
       <BaseDialogWidget
         title={s.str_id_263}
-        content={
-          <input
-            className="dz-field"
-            data-testid="threshold-field"
-            inputMode="numeric"
-            placeholder={s.str_id_246}
-            maxLength={8}
-            value={text}
-            onChange={(e) => setText(e.target.value.replace(/\D/g, '').slice(0, 8))}
-          />
-        }
+        content={<AmountField value={text} onText={setText} testId="threshold-field" />}
         leftText={s.str_common_2}
         leftAction={pop}
         rightText={s.str_common_6}

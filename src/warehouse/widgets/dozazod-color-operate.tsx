@@ -80,6 +80,21 @@ function Btn({ text, onTap, testId }: { text: string; onTap: () => void; testId:
   );
 }
 
+/** The amount field of the older warehouse's dialogs: digits only, at most 8. */
+export function AmountField({ value, onText, testId }: { value: string; onText: (text: string) => void; testId: string }) {
+  return (
+    <input
+      className="dz-field"
+      data-testid={testId}
+      inputMode="numeric"
+      placeholder={S.of().str_id_246}
+      maxLength={8}
+      value={value}
+      onChange={(e) => onText(e.target.value.replace(/\D/g, '').slice(0, 8))}
+    />
+  );
+}
+
 /** The adjustment dialog of one line: set, add or take away an amount. */
 export function EditWarehouseWidget({ line, pop }: { line: WarehouseBeads; pop: () => void }) {
   const s = S.of();
@@ -132,15 +147,7 @@ export function EditWarehouseWidget({ line, pop }: { line: WarehouseBeads; pop: 
             <ExecType key={m} text={label} selected={m === mode} onTap={() => setMode(m)} />
           ))}
         </div>
-        <input
-          className="dz-field"
-          data-testid="edit-amount"
-          inputMode="numeric"
-          placeholder={s.str_id_246}
-          maxLength={8}
-          value={text}
-          onChange={(e) => setText(e.target.value.replace(/\D/g, '').slice(0, 8))}
-        />
+        <AmountField value={text} onText={setText} testId="edit-amount" />
         <div className="dz-btn-row">
           <Btn text={s.str_common_2} onTap={pop} testId="edit-cancel" />
           <Btn text={s.str_common_6} onTap={() => void confirm()} testId="edit-confirm" />
