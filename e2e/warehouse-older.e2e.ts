@@ -19,6 +19,7 @@ beforeEach(async () => {
   d.operations = [];
   d.cancelSuccess = null;
   d.deleteSuccess = null;
+  d.changeSuccess = null;
 });
 
 const legacyCalls = (path: string) => app.servers.legacy.requests.filter((r) => r.path === '/api/dozazod/' + path);
@@ -139,7 +140,7 @@ describe('older warehouse index', () => {
     await expect.poll(() => legacyCalls('set').map((r) => r.json)).toEqual([{ remark: '手动校准', beadNum: { '12': 30 } }]);
     await expect.poll(() => tile(page, 'A12').getByTestId('dz-qty').textContent()).toBe('30');
 
-    app.servers.legacy.route('POST', '/api/dozazod/add', () => ({ json: { success: false, message: '', data: null } }));
+    app.servers.dozazod.changeSuccess = false;
     await adjust();
     await dialog.getByTestId('exec-type').filter({ hasText: '增加' }).click();
     await dialog.getByTestId('edit-amount').fill('5');
@@ -159,12 +160,22 @@ describe('older warehouse index', () => {
     await page.mouse.click(10, 10);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
+    app.servers.dozazod.deleteSuccess = false;
+    await dialogButton(page, '确定').click();
+    await waitForToast(page, '操作失败');
+    expect(await tileCodes(page)).toEqual(['A3', 'A12', 'B7']);
+
+    app.servers.dozazod.deleteSuccess = null;
+    await page.waitForTimeout(850);
+    await tile(page, 'A12').click();
+    await page.getByTestId('sheet-delete').click();
     await dialogButton(page, '确定').click();
     await waitForToast(page, '操作成功');
-    const q = legacyCalls('deleteColor')[0]!.query;
+    const q = legacyCalls('deleteColor')[1]!.query;
     expect([q.get('warehouseId'), q.get('colorId')]).toEqual(['1', '12']);
     await expect.poll(() => tileCodes(page)).toEqual(['A3', 'B7']);
 
+    // Last use of "deleteColor" in this file: the route stays broken for the rest of it.
     app.servers.legacy.route('GET', '/api/dozazod/deleteColor', () => ({ status: 500, json: {} }));
     await page.waitForTimeout(850);
     await tile(page, 'B7').click();
@@ -233,14 +244,23 @@ describe('older warehouse settings and records', () => {
     await page.waitForTimeout(300);
     expect(legacyCalls('cancel')).toHaveLength(0);
 
+    d.cancelSuccess = false;
+    await page.waitForTimeout(850);
+    await top(page).getByTestId('record-item').click();
+    await sheet.getByTestId('op-cancel').click();
+    await dialogButton(page, '确定').click();
+    await waitForToast(page, '操作失败');
+    expect(await page.locator('.app-loading-overlay, [data-testid="loading-overlay"]').count()).toBe(0);
+
+    d.cancelSuccess = null;
     await page.waitForTimeout(850);
     await top(page).getByTestId('record-item').click();
     await sheet.getByTestId('op-cancel').click();
     await dialogButton(page, '确定').click();
     await waitForToast(page, '操作成功');
-    const c = legacyCalls('cancel')[0]!.query;
+    const c = legacyCalls('cancel')[1]!.query;
     expect([c.get('batchNo'), c.get('warehouseId')]).toEqual(['B9', '1']);
     await expect.poll(() => top(page).getByTestId('record-item').count()).toBe(0);
-    expect(legacyCalls('getOperationList')).toHaveLength(2);
+    await expect.poll(() => legacyCalls('getOperationList').length).toBe(2);
   });
 });

@@ -409,6 +409,8 @@ export class DozazodStandIn {
   operations: StandInDozazodOperation[] = [];
   /** While set, "cancel" answers this success flag and changes nothing. */
   cancelSuccess: boolean | null = null;
+  /** While set, "add" and "set" answer this success flag and change nothing. */
+  changeSuccess: boolean | null = null;
   /** While set, "deleteColor" answers this success flag and changes nothing. */
   deleteSuccess: boolean | null = null;
   private nextOperation = 1;
@@ -426,6 +428,7 @@ export class DozazodStandIn {
       return ok();
     });
     const change = (absolute: boolean) => (req: { json: unknown }) => {
+      if (this.changeSuccess !== null) return { json: { success: this.changeSuccess, message: '', data: null } };
       const body = req.json as { remark: string; beadNum: Record<string, number> };
       const id = this.nextOperation++;
       const op: StandInDozazodOperation = {
