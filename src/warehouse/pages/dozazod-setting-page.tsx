@@ -1,8 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { BaseDialogWidget, TipDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
@@ -11,7 +9,7 @@ import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { ColorsManager } from '../colors-manager';
 import { blurOutsideFields } from '../widgets/blur-outside-fields';
-import { AmountField } from '../widgets/dozazod-color-operate';
+import { AmountField, changeAndRefetch } from '../widgets/dozazod-color-operate';
 import '../widgets/dozazod.css';
 
 const subscribe = (l: () => void) => ColorsManager.instance.addListener(l);
@@ -57,24 +55,6 @@ export function EditStockThresholdDialogWidget({ pop }: { pop: () => void }) {
   );
 }
 
-async function reset(): Promise<void> {
-  const s = S.of();
-  LoadingUtil.showLoading();
-  try {
-    const cm = ColorsManager.instance;
-    if (await cm.resetDozazod()) {
-      await cm.getDozazodInfoFromService();
-      ToastUtil.showToast(s.str_id_74);
-    } else {
-      ToastUtil.showToast(s.str_id_75);
-    }
-  } catch {
-    ToastUtil.showToast(s.str_id_75);
-  } finally {
-    LoadingUtil.hideLoading();
-  }
-}
-
 /** The older warehouse's settings: its operation records, the low-stock threshold and the reset. */
 export function DozazodSettingPage() {
   const s = S.of();
@@ -87,7 +67,7 @@ export function DozazodSettingPage() {
       ),
       { barrierDismissible: false },
     ).then((ok) => {
-      if (ok === true) void reset();
+      if (ok === true) void changeAndRefetch(() => ColorsManager.instance.resetDozazod());
     });
   return (
     <BaseWidget>

@@ -80,6 +80,27 @@ function Btn({ text, onTap, testId }: { text: string; onTap: () => void; testId:
   );
 }
 
+/**
+ * Runs one change of the older warehouse under the loading overlay: on success the lines are
+ * fetched again and "操作成功" shows; a refusal or a transport failure shows "操作失败".
+ */
+export async function changeAndRefetch(run: () => Promise<boolean>): Promise<boolean> {
+  const s = S.of();
+  LoadingUtil.showLoading();
+  try {
+    const ok = await run().catch(() => false);
+    if (ok) {
+      await ColorsManager.instance.getDozazodInfoFromService();
+      ToastUtil.showToast(s.str_id_74);
+    } else {
+      ToastUtil.showToast(s.str_id_75);
+    }
+    return ok;
+  } finally {
+    LoadingUtil.hideLoading();
+  }
+}
+
 /** The amount field of the older warehouse's dialogs: digits only, at most 8. */
 export function AmountField({ value, onText, testId }: { value: string; onText: (text: string) => void; testId: string }) {
   return (
@@ -106,25 +127,11 @@ export function EditWarehouseWidget({ line, pop }: { line: WarehouseBeads; pop: 
     const change = dozazodAdjustment(mode, line.colorId, text);
     if (!change || busy) return;
     setBusy(true);
-    LoadingUtil.showLoading();
-    try {
-      const cm = ColorsManager.instance;
-      const remark = s[change.remarkKey];
-      const ok = change.call === 'set' ? await cm.setDozazod(remark, change.beadNum) : await cm.addDozazod(remark, change.beadNum);
-      if (ok) {
-        await cm.getDozazodInfoFromService();
-        ToastUtil.showToast(s.str_id_74);
-        pop();
-      } else {
-        ToastUtil.showToast(s.str_id_75);
-      }
-    } catch {
-      // A transport failure is a failed adjustment too; the dialog stays with the typed amount.
-      ToastUtil.showToast(s.str_id_75);
-    } finally {
-      LoadingUtil.hideLoading();
-      setBusy(false);
-    }
+    const cm = ColorsManager.instance;
+    const remark = s[change.remarkKey];
+    const ok = await changeAndRefetch(() => (change.call === 'set' ? cm.setDozazod(remark, change.beadNum) : cm.addDozazod(remark, change.beadNum)));
+    setBusy(false);
+    if (ok) pop();
   };
 
   const modes: [DozazodAdjustMode, string][] = [
