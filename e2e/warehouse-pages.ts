@@ -31,3 +31,17 @@ export function popTop(page: Page, result?: unknown): Promise<void> {
     shell.AppNavigator.pop(r ?? undefined);
   }, result ?? null);
 }
+
+/** A colour of the older warehouse's catalogue as the legacy service sends it. */
+export const dozazodColor = (colorId: number, code: string, argb: number) => ({
+  colorId,
+  colorNameMard: code,
+  colorNameCoco: '',
+  colorNameManman: '',
+  colorNamePanpan: '',
+  colorNameMixiaowo: '',
+  r: (argb >>> 16) & 0xff,
+  g: (argb >>> 8) & 0xff,
+  b: argb & 0xff,
+  alpha: (argb >>> 24) & 0xff,
+});

@@ -5,28 +5,15 @@ import { workbook, zipBomb } from '../test/xlsx-fixture';
 import { beadMasterList } from '../src/palette/bead-color-table';
 import { storePreference, toastTexts } from './browser';
 import { withStandInApp } from './stand-in-app';
-import { popTop, push, signedIn, top, waitForToast } from './warehouse-pages';
+import { dozazodColor, popTop, push, signedIn, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 
 /** The companion service's catalogue entry of a code. */
-const catalogueColor = (colorId: number, code: string, argb: number) => ({
-  colorId,
-  colorNameMard: code,
-  colorNameCoco: '',
-  colorNameManman: '',
-  colorNamePanpan: '',
-  colorNameMixiaowo: '',
-  r: (argb >>> 16) & 0xff,
-  g: (argb >>> 8) & 0xff,
-  b: argb & 0xff,
-  alpha: 255,
-});
-
 const PALETTE = beadMasterList();
 /** A palette code of the 24 and 72 sets that the catalogue below leaves out. */
 const MISSING = 'A6';
-const paletteCatalogue = () => PALETTE.filter((b) => b.code !== MISSING).map((b, i) => catalogueColor(i + 1, b.code, b.color));
+const paletteCatalogue = () => PALETTE.filter((b) => b.code !== MISSING).map((b, i) => dozazodColor(i + 1, b.code, (b.color | 0xff000000) >>> 0));
 
 beforeEach(async () => {
   await app.reseed();
@@ -279,7 +266,7 @@ describe('restock page: spreadsheet tab', () => {
   });
 
   it('keeps the letter case of the codes in its letter row', async () => {
-    app.servers.dozazod.colors = [catalogueColor(1, 'a1', 0xff336699), catalogueColor(2, 'A2', 0xffeeeeee)];
+    app.servers.dozazod.colors = [dozazodColor(1, 'a1', 0xff336699), dozazodColor(2, 'A2', 0xffeeeeee)];
     const { page } = await signedIn(app);
     await openRestock(page);
     await toTab(page, 'bulk');

@@ -376,6 +376,13 @@ export class LegacyService extends StandInServer {
   }
 }
 
+/** One operation of the older warehouse as the stand-in keeps it. */
+export interface StandInDozazodOperation {
+  json: Record<string, unknown> & { batchNo: string; warehouseId: number };
+  items: Record<string, unknown>[];
+  before: Map<number, number | null>;
+}
+
 /** One line of the older warehouse as the stand-in keeps it. */
 export interface StandInDozazodLine {
   colorId: number;
@@ -385,7 +392,8 @@ export interface StandInDozazodLine {
 
 /**
  * Adds the older warehouse ("/api/dozazod/…") to a legacy service: the colour catalogue, the
- * lines of the default warehouse, stock changes by colour id and the reset.
+ * lines of the default warehouse, stock changes by colour id, deletion, the reset, and an
+ * operation log ("add" and "set" append one operation each) with its detail and cancellation.
  */
 export class DozazodStandIn {
   colors: Record<string, unknown>[] = [];
@@ -397,6 +405,15 @@ export class DozazodStandIn {
     isDefault: true,
     createTime: '2024-03-07T09:05:00',
   };
+  /** Operations, newest first; `before` holds the quantities the operation replaced (null: the line was new). */
+  operations: StandInDozazodOperation[] = [];
+  /** While set, "cancel" answers this success flag and changes nothing. */
+  cancelSuccess: boolean | null = null;
+  /** While set, "add" and "set" answer this success flag and change nothing. */
+  changeSuccess: boolean | null = null;
+  /** While set, "deleteColor" answers this success flag and changes nothing. */
+  deleteSuccess: boolean | null = null;
+  private nextOperation = 1;
 
   constructor(service: StandInServer) {
     const ok = (data: unknown = null) => ({ json: { success: true, message: 'ok', data } });
@@ -411,14 +428,56 @@ export class DozazodStandIn {
       return ok();
     });
     const change = (absolute: boolean) => (req: { json: unknown }) => {
+      if (this.changeSuccess !== null) return { json: { success: this.changeSuccess, message: '', data: null } };
       const body = req.json as { remark: string; beadNum: Record<string, number> };
-      for (const [id, n] of Object.entries(body.beadNum)) {
-        const line = this.lines.find((l) => l.colorId === Number(id));
+      const id = this.nextOperation++;
+      const op: StandInDozazodOperation = {
+        json: { id, warehouseId: 1, batchNo: 'B' + id, operationType: absolute ? 'SET' : 'ADD', status: 'DONE', remark: body.remark, createTime: '2024-03-08T10:0' + (id % 10) + ':00' },
+        items: [],
+        before: new Map(),
+      };
+      for (const [key, n] of Object.entries(body.beadNum)) {
+        const colorId = Number(key);
+        const line = this.lines.find((l) => l.colorId === colorId);
+        op.before.set(colorId, line ? line.quantity : null);
+        const was = line?.quantity ?? 0;
         if (line) line.quantity = absolute ? n : line.quantity + n;
-        else this.lines.push({ colorId: Number(id), quantity: n, warehouseId: 1 });
+        else this.lines.push({ colorId, quantity: n, warehouseId: 1 });
+        op.items.push({ batchNo: op.json.batchNo, warehouseId: 1, colorId, changeNum: absolute ? n - was : n, createTime: op.json.createTime });
       }
+      this.operations.unshift(op);
       return ok();
     };
+    service.route('GET', '/api/dozazod/getOperationList', (req) => {
+      const page = Number(req.query.get('pageNo') ?? '1');
+      const size = Number(req.query.get('pageSize') ?? '20');
+      return ok({ records: this.operations.slice((page - 1) * size, page * size).map((o) => o.json), total: this.operations.length });
+    });
+    service.route('GET', '/api/dozazod/getOperationDetail', (req) => {
+      const op = this.operations.find((o) => o.json.batchNo === req.query.get('batchNo'));
+      return ok(op ? op.items : []);
+    });
+    service.route('GET', '/api/dozazod/cancel', (req) => {
+      if (this.cancelSuccess !== null) return { json: { success: this.cancelSuccess, message: '', data: null } };
+      const at = this.operations.findIndex((o) => o.json.batchNo === req.query.get('batchNo') && o.json.warehouseId === Number(req.query.get('warehouseId')));
+      if (at < 0) return { json: { success: false, message: '操作不存在', data: null } };
+      const [op] = this.operations.splice(at, 1);
+      for (const [colorId, was] of op!.before) {
+        if (was === null) this.lines = this.lines.filter((l) => l.colorId !== colorId);
+        else {
+          const line = this.lines.find((l) => l.colorId === colorId);
+          if (line) line.quantity = was;
+        }
+      }
+      return ok();
+    });
+    service.route('GET', '/api/dozazod/deleteColor', (req) => {
+      if (this.deleteSuccess !== null) return { json: { success: this.deleteSuccess, message: '', data: null } };
+      const colorId = Number(req.query.get('colorId'));
+      const warehouseId = Number(req.query.get('warehouseId'));
+      this.lines = this.lines.filter((l) => !(l.colorId === colorId && l.warehouseId === warehouseId));
+      return ok();
+    });
     service.route('POST', '/api/dozazod/add', change(false));
     service.route('POST', '/api/dozazod/set', change(true));
   }

@@ -84,6 +84,8 @@ export class WarehouseBeads extends ColorsBead {
   /** Edited in place by the older warehouse pages. */
   quantity = 0;
   warehouseId = 0;
+  /** The low-stock mark, set by the page that shows the line. */
+  isLow = false;
 
   static fromColorsBead(bead: ColorsBead, quantity: number, warehouseId: number): WarehouseBeads {
     const line = ColorsBead.readInto(new WarehouseBeads(), bead.toJson());

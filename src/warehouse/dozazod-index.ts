@@ -1,0 +1,68 @@
+import type { WarehouseBeads } from './colors-bead';
+
+/** A line's colour family: its code with every run of digits removed (A12 → A, ZG3 → ZG). */
+export function colorFamily(code: string): string {
+  return code.replace(/\d+/g, '');
+}
+
+export interface DozazodFilter {
+  lowOnly: boolean;
+  /** Empty means every family. */
+  family: string;
+}
+
+export interface DozazodView {
+  shown: WarehouseBeads[];
+  families: string[];
+  colorCount: number;
+  totalQuantity: number;
+}
+
+export function sumQuantity(lines: readonly WarehouseBeads[]): number {
+  return lines.reduce((sum, l) => sum + l.quantity, 0);
+}
+
+/**
+ * What the older warehouse index shows of `lines`: totals and families of all lines, the lines
+ * left by the filters. Sets every line's low mark in place (quantity below the threshold).
+ */
+export function dozazodView(lines: readonly WarehouseBeads[], threshold: number, { lowOnly, family }: DozazodFilter): DozazodView {
+  const families = [...new Set(lines.map((l) => colorFamily(l.colorNameMard)))];
+  for (const l of lines) l.isLow = l.quantity < threshold;
+  // A prefix test on purpose: family Z also keeps the codes of a family ZG.
+  const shown = lines.filter((l) => (!lowOnly || l.isLow) && (family === '' || l.colorNameMard.startsWith(family)));
+  return { shown, families, colorCount: lines.length, totalQuantity: sumQuantity(lines) };
+}
+
+/** Grid columns for a screen width in logical pixels. */
+export function dozazodGridColumns(width: number): number {
+  if (width < 600) return 4;
+  if (width < 900) return 5;
+  if (width < 1200) return 6;
+  return 7;
+}
+
+/** The adjustment dialog's modes: set the stock, add to it, take from it. */
+export type DozazodAdjustMode = 0 | 1 | 2;
+
+export interface DozazodAdjustment {
+  /** "set" replaces the stock, "add" adds (a negative amount takes away). */
+  call: 'set' | 'add';
+  beadNum: Record<string, number>;
+  remarkKey: 'str_id_266' | 'str_id_264' | 'str_id_265';
+}
+
+/** The change one confirmed adjustment sends; null when the amount field is empty. */
+export function dozazodAdjustment(mode: DozazodAdjustMode, colorId: number, amountText: string): DozazodAdjustment | null {
+  if (!/^\d+$/.test(amountText)) return null;
+  const n = Number.parseInt(amountText, 10);
+  const key = String(colorId);
+  if (mode === 0) return { call: 'set', beadNum: { [key]: n }, remarkKey: 'str_id_266' };
+  if (mode === 1) return { call: 'add', beadNum: { [key]: n }, remarkKey: 'str_id_264' };
+  return { call: 'add', beadNum: { [key]: -n }, remarkKey: 'str_id_265' };
+}
+
+/** An operation item's amount: "+" before amounts of one or more, others as they are. */
+export function formatChangeNum(n: number): string {
+  return n >= 1 ? '+' + n : String(n);
+}
