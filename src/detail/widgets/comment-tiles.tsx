@@ -43,8 +43,8 @@ export function CommentTile({ variant, palette, comment, mayDelete, isReply, onR
   const replyNick = comment.replyToNickname.trim();
   const post = variant === 'post';
   const author = post ? onOpenAuthor : undefined;
-  const avatar = <ArtistRingAvatar palette={palette} avatarUrl={comment.authorAvatar} diameter={isReply ? 28 : 34} isArtist={comment.authorArtist} isIp={comment.authorIp} />;
-  const nameLine = <ArtistNicknameLine palette={palette} nickname={nickname} isArtist={comment.authorArtist} isIp={comment.authorIp} fontSize={13} fontWeight={600} markSize={9} />;
+  const avatar = <ArtistRingAvatar palette={palette} avatarUrl={comment.authorAvatar} size={isReply ? 28 : 34} isArtist={comment.authorArtist} isIp={comment.authorIp} />;
+  const nameLine = <ArtistNicknameLine palette={palette} nickname={nickname} isArtist={comment.authorArtist} isIp={comment.authorIp} fontSize={13} fontWeight={600} tagFontSize={9} />;
   let prefix: ReactNode = null;
   if (replyNick) {
     prefix = post ? (

@@ -54,7 +54,7 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
         {item.displayTitle}
       </div>
       <div className="tile-author-row">
-        <ArtistRingAvatar palette={palette} avatarUrl={item.authorAvatarUrl} diameter={22} isArtist={item.authorArtist} isIp={item.authorIp} />
+        <ArtistRingAvatar palette={palette} avatarUrl={item.authorAvatarUrl} size={22} isArtist={item.authorArtist} isIp={item.authorIp} />
         <span className="tile-nickname" data-testid="tile-nickname" style={{ color: secondary }}>
           {item.authorName.trim() || S.of().home_feed_anonymous}
         </span>
