@@ -136,11 +136,10 @@ describe('board assembling page', () => {
     await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('请先连接蓝牙后再开始拼豆');
     await page.getByTestId('confirm-ok').click();
     await expect.poll(() => page.locator('[data-route="/ConnectBlePage"]').count()).toBe(1);
-    // The connect page connects a board and closes with true.
+    // A board connected while the connect page is open: the page closes itself with true.
     await hooks(page, `h.assemble.connectBoard(${JSON.stringify(board.address)})`);
-    // The connect page closes once the app has the board connected.
     await expect.poll(async () => (await hooks<{ connected: boolean }>(page, 'h.assemble.tiloraPage()')).connected, { timeout: 20_000 }).toBe(true);
-    await hooks(page, 'h.assemble.popTop(true)');
+    await expect.poll(() => page.locator('[data-route="/ConnectBlePage"]').count(), { timeout: 10_000, interval: 20 }).toBe(0);
     const back = Date.now();
     await expect.poll(() => colorBoardState(board).programs?.length ?? 0, { timeout: 20_000 }).toBe(1);
     expect(Date.now() - back).toBeGreaterThanOrEqual(700);
