@@ -134,9 +134,9 @@ export function TagStrip(p: TagStripProps) {
 }
 
 /** The two sort options of the artist list. */
-export const ARTIST_SORT_OPTIONS: readonly HomeTab[] = [new HomeTab(1, '最新', 'latest', ''), new HomeTab(2, '热门', 'followers', '')];
+export const artistSortOptions = (): readonly HomeTab[] => [new HomeTab(1, S.of().home_sort_newest, 'latest', ''), new HomeTab(2, S.of().home_sort_popular, 'followers', '')];
 /** The two sort options of the posts feed. */
-export const POSTS_SORT_OPTIONS: readonly HomeTab[] = [new HomeTab(1, '最新', 'latest', ''), new HomeTab(2, '热门', 'hot', '')];
+export const postsSortOptions = (): readonly HomeTab[] => [new HomeTab(1, S.of().home_sort_newest, 'latest', ''), new HomeTab(2, S.of().home_sort_popular, 'hot', '')];
 
 function sortOptionLabel(tab: HomeTab): string {
   return tab.index === 1 ? S.of().home_sort_newest : tab.index === 2 ? S.of().home_sort_popular : tab.label;

@@ -224,7 +224,7 @@ export function CreatePage() {
           <CompactImportCard palette={palette} tone={tone('orange')} icon="picture" title={s.str_id_354} subtitle={s.str_id_355} onTap={() => void importImageFlow.start()} testId="create-import-image" />
           <CompactImportCard palette={palette} tone={tone('purple')} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={comingSoon} testId="create-import-pixel-art" />
         </div>
-        <EntryRow palette={palette} tone={tone('teal')} icon="scan" title="Ai智能识别" subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={comingSoon} testId="create-ai-recognize" />
+        <EntryRow palette={palette} tone={tone('teal')} icon="scan" title={S.of().str_parsed_images_ai} subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={comingSoon} testId="create-ai-recognize" />
         <SectionLabel palette={palette} text={s.str_id_358} />
         <div className="create-tools" style={{ background: argbToCss(palette.card) }}>
           <EntryRow toolRow palette={palette} tone={tone('teal')} icon="inventory" title={s.str_id_244} subtitle="管理拼豆库存与色号" badge onTap={openDozazod} testId="create-dozazod" />
