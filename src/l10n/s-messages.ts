@@ -4342,4 +4342,8 @@ export abstract class SMessages {
   library_trash_one_confirm(a0: string): string {
     return lookupMessage("Move “" + String(a0) + "” to the recycle bin? You can restore it there.", 'library_trash_one_confirm', [a0]);
   }
+
+  get library_tab_title(): string {
+    return lookupMessage("My works", 'library_tab_title', []);
+  }
 }

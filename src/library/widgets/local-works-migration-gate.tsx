@@ -42,6 +42,8 @@ function GateIconView({ name, size, color }: { name: keyof typeof ICONS; size: n
 
 export interface LocalWorksMigrationGateHandle {
   onTabVisible(): void;
+  /** Whether the upgrade panel shows instead of the content. */
+  isMigrationPending(): boolean;
 }
 
 export interface LocalWorksMigrationGateProps {
@@ -128,7 +130,7 @@ export function LocalWorksMigrationGate({ children, onReady, ref, services }: Lo
     gate.attach();
     return () => gate.detach();
   }, [gate]);
-  useImperativeHandle(ref, () => ({ onTabVisible: () => gate.onTabVisible() }), [gate]);
+  useImperativeHandle(ref, () => ({ onTabVisible: () => gate.onTabVisible(), isMigrationPending: () => gate.pending === true }), [gate]);
   if (gate.pending === null) {
     return (
       <div className="migration-gate-spinner" data-testid="migration-gate-probing" style={{ background: argbToCss(palette.background) }}>
