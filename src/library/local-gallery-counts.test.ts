@@ -22,7 +22,7 @@ describe('header counts', () => {
   });
 
   function sources(over: Partial<GalleryCountSources> = {}): GalleryCountSources {
-    return { startup: async () => undefined, folderCount: () => 3, storedWorkCount: async () => 7, cachedWorkCount: () => 2, migrationPending: () => false, ...over };
+    return { startup: async () => undefined, folderCount: () => 3, storedWorkCount: async () => 7, cachedWorkCount: () => 2, ...over };
   }
 
   it('writes only the newest refresh, and fills only absent counts from the caches on failure', async () => {
@@ -47,7 +47,8 @@ describe('header counts', () => {
   });
 
   it('leaves the counts absent while the upgrade gate shows its panel', async () => {
-    const counts = new GalleryCounts(sources({ migrationPending: () => true }), () => undefined);
+    const counts = new GalleryCounts(sources(), () => undefined);
+    counts.setMigrationPending(true);
     await counts.refresh();
     expect([counts.works, counts.folders]).toEqual([null, null]);
   });

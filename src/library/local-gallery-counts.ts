@@ -54,8 +54,6 @@ export interface GalleryCountSources {
   storedWorkCount(): Promise<number>;
   /** The works the work manager holds, when the store cannot be asked. */
   cachedWorkCount(): number;
-  /** Whether the upgrade gate shows its panel. */
-  migrationPending(): boolean;
 }
 
 /** The two header counts; absent until first known. Only the newest refresh writes. */
@@ -63,19 +61,37 @@ export class GalleryCounts {
   works: number | null = null;
   folders: number | null = null;
   private counter = 0;
-  closed = false;
+  private closed = false;
+  /** Whether the upgrade gate shows its panel: counts are not refreshed meanwhile. */
+  private migrationPending = false;
 
   constructor(
     private readonly sources: GalleryCountSources,
     private readonly onChange: () => void,
   ) {}
 
+  open(): void {
+    this.closed = false;
+  }
+
+  close(): void {
+    this.closed = true;
+  }
+
+  setMigrationPending(pending: boolean): void {
+    this.migrationPending = pending;
+  }
+
+  get isMigrationPending(): boolean {
+    return this.migrationPending;
+  }
+
   async refresh(): Promise<void> {
     const number = ++this.counter;
     const current = () => !this.closed && this.counter === number;
     try {
       await this.sources.startup();
-      if (!current() || this.sources.migrationPending()) return;
+      if (!current() || this.migrationPending) return;
       const folders = this.sources.folderCount();
       const works = await this.sources.storedWorkCount();
       if (!current()) return;

@@ -87,6 +87,11 @@ export class LocalMaterialListState extends ChangeNotifier {
     if (this.shown) this.notifyListeners();
   }
 
+  /** The view is shown (again). */
+  attach(): void {
+    this.shown = true;
+  }
+
   dispose(): void {
     this.shown = false;
   }

@@ -49,17 +49,24 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
           folderCount: () => FolderManager.instance.getFolders().length,
           storedWorkCount: () => LocalWorksRepository.instance.count(LocalWorkStatus.active, { sourceType: BEAD_PATTERN_TYPE }),
           cachedWorkCount: () => SourceManager.instance.cache.size,
-          migrationPending: () => gate.current?.isMigrationPending() ?? false,
         },
         redraw,
       ),
   );
   const refreshCounts = useCallback(() => void counts.refresh(), [counts]);
+  const [pending, setPending] = useState(false);
+  const onPendingChange = useCallback(
+    (p: boolean) => {
+      counts.setMigrationPending(p);
+      setPending(p);
+    },
+    [counts],
+  );
 
   useEffect(() => {
-    counts.closed = false;
+    counts.open();
     const onLibraryChanged = () => {
-      if (!(gate.current?.isMigrationPending() ?? false)) refreshCounts();
+      if (!counts.isMigrationPending) refreshCounts();
     };
     const stopWorks = SourceManager.instance.addListener(onLibraryChanged);
     const stopFolders = FolderManager.instance.addListener(onLibraryChanged);
@@ -68,7 +75,7 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
       stopWorks();
       stopFolders();
       debounce.cancel();
-      counts.closed = true;
+      counts.close();
     };
   }, [counts, debounce, refreshCounts]);
 
@@ -89,7 +96,6 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
     [],
   );
 
-  const pending = gate.current?.isMigrationPending() ?? false;
   const pills =
     !pending && counts.works !== null && counts.folders !== null ? (
       <div className="works-pills" data-testid="works-pills">
@@ -108,7 +114,7 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
 
   return (
     <div className="home-tab-page works-page" data-testid="local-gallery-page" style={{ background: argbToCss(palette.background) }}>
-      <LocalWorksMigrationGate ref={gate} onReady={refreshCounts}>
+      <LocalWorksMigrationGate ref={gate} onReady={refreshCounts} onPendingChange={onPendingChange}>
         <div className="works-page-body" style={{ background: argbToCss(palette.background) }}>
           <TabPageHeader title={s.library_tab_title} titleTrailing={pills} onTitleTap={scrollToTop} trailing={shareKey} />
           <LocalMaterialTab ref={list} palette={palette} searchText={applied} typedText={typed} onSearchChanged={onSearchChanged} onSearchClear={onSearchClear} />

@@ -213,11 +213,14 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
   useNotifier(list);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
-  const [stripHidden, setStripHidden] = useState(false);
+  // The folder depth at which the strip was slid away; entering or leaving a folder brings it back.
+  const [hiddenAtDepth, setHiddenAtDepth] = useState<number | null>(null);
+  const depth = list.folderPath.length;
+  const stripHidden = hiddenAtDepth === depth;
   const screenWidth = useScreenWidth();
 
   useEffect(() => {
-    list.shown = true;
+    list.attach();
     const reload = () => void list.reload();
     const trash = LocalWorksTrashManager.instance;
     const onTrash = () => list.onTrashChanged(new Set(trash.list().map((i) => i.work.id)));
@@ -239,16 +242,17 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
 
   useEffect(() => list.setSearchText(searchText), [list, searchText]);
 
-  const showStrip = () => setStripHidden(false);
-  const scrollToTop = () => {
-    showStrip();
-    scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
-  useImperativeHandle(ref, () => ({ exitEditMode: () => list.exitEditMode(), scrollToTop }), [list]);
-
-  // Entering or leaving a folder brings the strip back.
-  const depth = list.folderPath.length;
-  useEffect(() => setStripHidden(false), [depth]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      exitEditMode: () => list.exitEditMode(),
+      scrollToTop: () => {
+        setHiddenAtDepth(null);
+        scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+      },
+    }),
+    [list],
+  );
 
   const onScroll = () => {
     const el = scroller.current;
@@ -256,7 +260,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_AHEAD_PX) void list.loadWorks(true);
     const hide = el.scrollTop > STRIP_HIDE_OFFSET;
     if (hide !== stripHidden) {
-      setStripHidden(hide);
+      setHiddenAtDepth(hide ? depth : null);
       if (hide && document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('works-search-input')) document.activeElement.blur();
     }
   };
