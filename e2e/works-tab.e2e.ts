@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startWithConsent, storePreference, strokeAcrossCanvas, toastTexts } from './browser';
+import { launchBrowser, phonePage, startWithConsent, storePreference, toastTexts } from './browser';
+import { drawAndSave, editorHooks } from './library-helpers';
 
 let browser: Browser;
 
@@ -12,25 +13,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface EditorHooks {
-  openNewWork(o?: { width?: number; height?: number }): number;
-  libraryWork(id: number): { name: string; imagePath: string } | null;
-  folders(): { id: number; name: string; sourceIds: number[] }[];
-}
-
-const editor = <T,>(page: Page, fn: (h: EditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const editor = editorHooks;
 const route = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 
 /** Draws a new 16 × 16 work in the pattern editor, names it and files it where `file` says. */
 async function saveNewWork(page: Page, name: string, file: (page: Page) => Promise<void>): Promise<number> {
-  const id = await editor(page, (h) => h.openNewWork({ width: 16, height: 16 }));
-  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
-  await page.waitForTimeout(300);
-  await page.getByTestId('tool-paint').click();
-  await strokeAcrossCanvas(page);
-  await page.getByTestId('graffiti-save').click();
-  await page.getByTestId('save-local').click();
-  await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+  const id = await drawAndSave(page);
   await page.getByTestId('name-dialog-input').fill(name);
   await page.getByTestId('name-dialog-confirm').click();
   await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
