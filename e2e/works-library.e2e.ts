@@ -67,11 +67,13 @@ describe('saving a new work into a new folder', () => {
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.getByTestId('tab-import').click();
     await page.getByTestId('tool-import').click();
-    const folderTile = page.getByTestId('material-folder-tile');
+    // The works tab (kept alive behind the editor) has tiles of its own: look inside the editor.
+    const importPage = page.getByTestId('select-import-page');
+    const folderTile = importPage.getByTestId('material-folder-tile');
     await expect.poll(() => folderTile.textContent()).toContain('1个素材');
-    expect(await page.getByTestId('material-source-tile').count()).toBe(0);
+    expect(await importPage.getByTestId('material-source-tile').count()).toBe(0);
     await folderTile.click();
-    const workTile = page.getByTestId('material-source-tile');
+    const workTile = importPage.getByTestId('material-source-tile');
     await expect.poll(() => workTile.textContent()).toContain('星空小猫');
     expect(await workTile.textContent()).toContain('16x16');
     await expect.poll(() => workTile.locator('img.work-preview').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(16);

@@ -39,7 +39,12 @@ export function appMaterialListWorks(): MaterialListWorks {
   return {
     ready: () => sources.ready,
     loadPage: (query, cursor) => LocalWorksRepository.instance.loadPage(false, { query, cursor, status: LocalWorkStatus.active, limit: LOCAL_WORKS_PAGE_SIZE }),
-    cacheListed: (work) => sources.cacheSource(work, { payloadLoaded: false }),
+    // A listed work comes without its cells: it never replaces a cached copy whose cells are read,
+    // which pages such as the editor's import page take their cells from.
+    cacheListed: (work) => {
+      if (sources.loadedPixelIds.has(work.id) && sources.getSourceForId(work.id)) return;
+      sources.cacheSource(work, { payloadLoaded: false });
+    },
     repairMissingPreviews: (targets, onItemFixed) => sources.repairMissingPreviews({ targets, onItemFixed }),
     syncMetadataTo: (items, id) => sources.syncMetadataTo(items, { id }),
   };
