@@ -58,7 +58,23 @@ export function showStockActionSheet(item: BeadStock): Promise<StockAction | und
 }
 
 /** A count field: number keyboard, only the digits 0 to 9 go in, the keyboard's done key confirms. */
-function CountField({ testId, hint, value, onChange, onDone, autoFocus = false }: { testId: string; hint: string; value: string; onChange: (v: string) => void; onDone: () => void; autoFocus?: boolean }) {
+export function CountField({
+  testId,
+  hint,
+  value,
+  onChange,
+  onDone,
+  autoFocus = false,
+  maxLength,
+}: {
+  testId: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  onDone: () => void;
+  autoFocus?: boolean;
+  maxLength?: number;
+}) {
   return (
     <input
       className="wh-field"
@@ -68,7 +84,8 @@ function CountField({ testId, hint, value, onChange, onDone, autoFocus = false }
       placeholder={hint}
       value={value}
       autoFocus={autoFocus}
-      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+      maxLength={maxLength}
+      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, '').slice(0, maxLength))}
       onKeyDown={(e: KeyboardEvent) => {
         if (e.key === 'Enter') onDone();
       }}

@@ -2,7 +2,14 @@ import { S } from '../../l10n/s';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { useWarehouseColors } from './use-warehouse-colors';
 
-function WarehouseConfirmView({ title, message, pop }: { title: string; message: string; pop: (answer: boolean) => void }) {
+export interface WarehouseConfirmOptions {
+  /** The confirm button's text; "确定" unless given. */
+  confirmText?: string;
+  /** The confirm button filled in the warehouse red. */
+  destructive?: boolean;
+}
+
+function WarehouseConfirmView({ title, message, pop, confirmText, destructive = false }: { title: string; message: string; pop: (answer: boolean) => void } & WarehouseConfirmOptions) {
   const { style } = useWarehouseColors();
   const s = S.of();
   return (
@@ -15,8 +22,8 @@ function WarehouseConfirmView({ title, message, pop }: { title: string; message:
         <button type="button" className="wh-dialog-btn" data-testid="confirm-cancel" onClick={() => pop(false)}>
           {s.str_common_2}
         </button>
-        <button type="button" className="wh-dialog-btn wh-dialog-btn-ok" data-testid="confirm-ok" onClick={() => pop(true)}>
-          {s.str_common_6}
+        <button type="button" className={'wh-dialog-btn wh-dialog-btn-ok' + (destructive ? ' wh-dialog-btn-danger' : '')} data-testid="confirm-ok" onClick={() => pop(true)}>
+          {confirmText ?? s.str_common_6}
         </button>
       </div>
     </div>
@@ -24,7 +31,7 @@ function WarehouseConfirmView({ title, message, pop }: { title: string; message:
 }
 
 /** The warehouse pages' yes/no question: true only from the confirm button; any other close is no. */
-export async function showWarehouseConfirm(title: string, message: string): Promise<boolean> {
-  const answer = await showAppDialog<boolean>((pop) => <WarehouseConfirmView title={title} message={message} pop={pop} />);
+export async function showWarehouseConfirm(title: string, message: string, options: WarehouseConfirmOptions = {}): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((pop) => <WarehouseConfirmView title={title} message={message} pop={pop} {...options} />);
   return answer === true;
 }
