@@ -2,7 +2,6 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
 import type { BeanRecordRow } from '../../api/bean-record-row';
-import { BackGuard } from '../../editor/widgets/back-guard';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
@@ -63,7 +62,6 @@ export function DozazodHistoryPage() {
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   const changed = useRef(false);
-  const leaving = useRef(false);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -72,11 +70,12 @@ export function DozazodHistoryPage() {
   }, [controller]);
 
   const close = () => {
-    leaving.current = true;
     AppNavigator.instance.pop(changed.current);
   };
   const reload = () => {
+    // The stock changed: the page now closes with true, by the arrow and by the system back.
     changed.current = true;
+    AppNavigator.instance.setTopResult(true);
     if (controller.isOpen) void controller.load(true);
   };
   const onAddStock = async () => {
@@ -140,7 +139,6 @@ export function DozazodHistoryPage() {
 
   return (
     <BaseWidget>
-      <BackGuard refuse={() => !leaving.current} onRefused={close} />
       <div className="wh-page" data-testid="dozazod-history-page" style={style}>
         <div className="wh-title-row wh-title-centred">
           <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={close}>

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
-import { BackGuard } from '../../editor/widgets/back-guard';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
@@ -75,7 +74,6 @@ export function DozazodWarehouseSettingPage() {
   const open = useOpenRef();
   const [threshold, setThreshold] = useState(() => manager.getStockThreshold());
   const changed = useRef(false);
-  const leaving = useRef(false);
 
   const host: WarehouseSettingsHost = {
     toast: (t) => ToastUtil.showToast(t),
@@ -84,6 +82,10 @@ export function DozazodWarehouseSettingPage() {
     isOpen: () => open.current,
   };
 
+  useEffect(() => {
+    // Pushed just now, so on top: a system back before any change closes with false.
+    AppNavigator.instance.setTopResult(false);
+  }, []);
   useEffect(() => {
     const off = manager.addListener(() => {
       if (open.current) setThreshold(manager.getStockThreshold());
@@ -94,13 +96,17 @@ export function DozazodWarehouseSettingPage() {
     return off;
   }, [manager, repository, open]);
 
+  /** The stock changed: the page now closes with true, by the arrow and by the system back. */
+  const markChanged = () => {
+    changed.current = true;
+    AppNavigator.instance.setTopResult(true);
+  };
   const onBack = () => {
-    leaving.current = true;
     AppNavigator.instance.pop(changed.current);
   };
   const openHistory = async () => {
     // The ledger closes with true after a rollback or a restock; the overview must hear of it.
-    if ((await AppNavigator.instance.pushNamed<boolean>('/DozazodHistoryPage')) === true) changed.current = true;
+    if ((await AppNavigator.instance.pushNamed<boolean>('/DozazodHistoryPage')) === true && open.current) markChanged();
   };
   const editThreshold = async () => {
     const value = await showAppDialog<number>((pop) => <ThresholdDialog initial={threshold} pop={pop} />);
@@ -110,12 +116,11 @@ export function DozazodWarehouseSettingPage() {
   const confirmReset = async () => {
     const yes = await showWarehouseConfirm(s.str_id_320, s.wh_settings_reset_message, { confirmText: s.wh_settings_reset_confirm, destructive: true });
     if (!yes || !open.current) return;
-    if (await resetWholeWarehouse(repository, host)) changed.current = true;
+    if ((await resetWholeWarehouse(repository, host)) && open.current) markChanged();
   };
 
   return (
     <BaseWidget>
-      <BackGuard refuse={() => !leaving.current} onRefused={onBack} />
       <div className="wh-page" data-testid="dozazod-warehouse-setting-page" style={style}>
         <div className="wh-title-row wh-title-centred">
           <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={onBack}>
