@@ -167,6 +167,7 @@ describe('record sheet', () => {
     expect(items[2]![3]).toBe('rgb(189, 189, 189)');
     expect(await sheet.getByTestId('record-meta-row').allTextContents()).toEqual(['备注撤销入库']);
     expect(await sheet.getByTestId('record-rollback').count()).toBe(0);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/warehouse-record-sheet.png' });
     await sheet.getByTestId('record-sheet-close').click();
     await expect.poll(() => sheet.count()).toBe(0);
