@@ -5,7 +5,7 @@ import type { StandInStockRow } from '../test/bean-warehouse-server';
 import { SEED } from '../test/seed-data';
 import { readPreference, storePreference } from './browser';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
-import { signedIn, top, waitForToast } from './warehouse-pages';
+import { signedIn, stockLine, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -15,17 +15,7 @@ beforeEach(async () => {
   app.servers.warehouse.install();
 });
 
-const line = (skuId: string, code: string, quantity: number, rgb = '#f4a3b8'): StandInStockRow => ({
-  skuId,
-  colorId: 'c' + skuId,
-  merchantSkuCode: code,
-  merchantSkuName: '',
-  colorCode: code,
-  colorName: '',
-  rgb,
-  quantity,
-  lowStockThreshold: 0,
-});
+const line = (skuId: string, code: string, quantity: number, rgb = '#f4a3b8'): StandInStockRow => stockLine(skuId, code, quantity, 0, { rgb });
 const serve = (rows: StandInStockRow[]) => app.servers.warehouse.stock.set(SEED.token, rows.map((r) => ({ ...r })));
 const requests = (method: string, path: string | RegExp) =>
   app.servers.account.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));

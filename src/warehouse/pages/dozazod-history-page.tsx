@@ -10,6 +10,7 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { cardQtyTone, recordKindWord, StockHistoryController } from '../stock-history';
 import { showRecordDetailSheet } from '../widgets/record-detail-sheet';
 import { useWarehouseColors } from '../widgets/use-warehouse-colors';
+import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
 
@@ -140,15 +141,15 @@ export function DozazodHistoryPage() {
   return (
     <BaseWidget>
       <div className="wh-page" data-testid="dozazod-history-page" style={style}>
-        <div className="wh-title-row wh-title-centred">
-          <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={close}>
-            <WarehouseIcon name="back" size={24} />
-          </button>
-          <span className="wh-title">{s.wh_history_title}</span>
-          <button type="button" className="wh-back wh-title-end" aria-label={s.str_id_245} data-testid="history-add" style={{ color: 'var(--wh-accent)' }} onClick={() => void onAddStock()}>
-            <WarehouseIcon name="plusCircle" size={24} />
-          </button>
-        </div>
+        <CentredTitleRow
+          title={s.wh_history_title}
+          onBack={close}
+          end={
+            <button type="button" className="wh-back wh-title-end" aria-label={s.str_id_245} data-testid="history-add" style={{ color: 'var(--wh-accent)' }} onClick={() => void onAddStock()}>
+              <WarehouseIcon name="plusCircle" size={24} />
+            </button>
+          }
+        />
         {body()}
       </div>
     </BaseWidget>

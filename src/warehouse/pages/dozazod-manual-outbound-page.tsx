@@ -9,30 +9,19 @@ import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { letterIndex, passesLetter } from '../color-code-order';
 import { ManualOutboundController, outboundConfirmLabel, pickedCount, type OutboundEntry } from '../manual-outbound';
-import { fieldTextColor } from '../restock';
 import { blurFocusedField, blurOutsideFields } from '../widgets/blur-outside-fields';
 import { LetterFilterRow } from '../widgets/letter-filter-row';
-import { ConfirmBar, QtyInput, useEntriesVersion, useEntryText } from '../widgets/restock-parts';
+import { ColorQtyField, ConfirmBar, useEntriesVersion } from '../widgets/restock-parts';
 import { useWarehouseColors } from '../widgets/use-warehouse-colors';
-import { WarehouseIcon } from '../widgets/warehouse-icons';
+import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import '../widgets/warehouse.css';
 
 function OutboundColorRow({ entry, inputFill }: { entry: OutboundEntry; inputFill: number }) {
   const s = S.of();
-  const text = useEntryText(entry);
-  const fill = entry.color >>> 24 === 0 ? inputFill : entry.color;
-  const ink = argbToCss(fieldTextColor(fill));
   return (
     <div className="wh-out-row" data-testid="outbound-row" data-code={entry.code}>
       <span className="wh-out-code">{entry.code}</span>
-      <QtyInput
-        className="wh-out-field"
-        testId="outbound-qty"
-        hint={s.str_id_246}
-        value={text}
-        style={{ background: argbToCss(fill), color: ink, ['--rs-hint' as string]: ink }}
-        onText={(t) => entry.setText(t)}
-      />
+      <ColorQtyField entry={entry} inputFill={inputFill} className="wh-out-field" testId="outbound-qty" />
       <span className="wh-out-stock">{s.wh_outbound_stock(String(entry.quantity))}</span>
       <button type="button" className="wh-out-all" data-testid="outbound-all" onClick={() => entry.fillAll()}>
         {s.str_id_273}
@@ -120,12 +109,7 @@ export function DozazodManualOutboundPage() {
   return (
     <BaseWidget>
       <div className="wh-page" data-testid="dozazod-manual-outbound-page" style={style} onPointerDown={blurOutsideFields}>
-        <div className="wh-title-row wh-title-centred">
-          <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={() => AppNavigator.instance.pop()}>
-            <WarehouseIcon name="back" size={24} />
-          </button>
-          <span className="wh-title">{s.wh_outbound_title}</span>
-        </div>
+        <CentredTitleRow title={s.wh_outbound_title} onBack={() => AppNavigator.instance.pop()} />
         <div className="wh-scroll" onTouchMove={blurFocusedField}>
           <div className="wh-scroll-body">{body()}</div>
         </div>

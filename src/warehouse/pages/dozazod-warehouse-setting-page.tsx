@@ -12,7 +12,8 @@ import { blurOutsideFields } from '../widgets/blur-outside-fields';
 import { CountField } from '../widgets/stock-item-actions';
 import { useOpenRef } from '../widgets/restock-parts';
 import { useWarehouseColors } from '../widgets/use-warehouse-colors';
-import { showWarehouseConfirm } from '../widgets/warehouse-confirm-dialog';
+import { CentredTitleRow } from '../widgets/warehouse-title-row';
+import { showWarehouseConfirm, WarehouseDialogButtons } from '../widgets/warehouse-confirm-dialog';
 import { WarehouseIcon } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
 
@@ -49,14 +50,7 @@ function ThresholdDialog({ initial, pop }: { initial: number; pop: (value?: numb
       <div className="wh-dialog-title">{s.wh_settings_threshold}</div>
       <div className="wh-dialog-note">{s.wh_settings_threshold_note}</div>
       <CountField testId="threshold-field" hint={s.warehouse_threshold_hint} value={text} onChange={setText} onDone={save} autoFocus maxLength={8} />
-      <div className="wh-dialog-buttons">
-        <button type="button" className="wh-dialog-btn" data-testid="threshold-cancel" onClick={() => pop()}>
-          {s.str_common_2}
-        </button>
-        <button type="button" className="wh-dialog-btn wh-dialog-btn-ok" data-testid="threshold-save" onClick={save}>
-          {s.str_id_41}
-        </button>
-      </div>
+      <WarehouseDialogButtons cancelText={s.str_common_2} okText={s.str_id_41} onCancel={() => pop()} onOk={save} testIds={['threshold-cancel', 'threshold-save']} />
     </div>
   );
 }
@@ -122,12 +116,7 @@ export function DozazodWarehouseSettingPage() {
   return (
     <BaseWidget>
       <div className="wh-page" data-testid="dozazod-warehouse-setting-page" style={style}>
-        <div className="wh-title-row wh-title-centred">
-          <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={onBack}>
-            <WarehouseIcon name="back" size={24} />
-          </button>
-          <span className="wh-title">{s.str_id_261}</span>
-        </div>
+        <CentredTitleRow title={s.str_id_261} onBack={onBack} />
         <div className="wh-card wh-settings-card">
           <SettingTile title={s.wh_history_title} subtitle={s.wh_settings_history_sub} divider testId="setting-history" onTap={() => void openHistory()} />
           <SettingTile

@@ -7,6 +7,7 @@ import type { AdjustStockResult } from '../stock-overview-controller';
 import { blurOutsideFields } from './blur-outside-fields';
 import { CatPawIcon } from './cat-paw';
 import { useWarehouseColors } from './use-warehouse-colors';
+import { WarehouseDialogButtons } from './warehouse-confirm-dialog';
 
 /** The colour acted on: swatch, code, current stock and reminder threshold (red while low). */
 export function StockItemSummary({ item }: { item: BeadStock }) {
@@ -117,14 +118,7 @@ function AdjustStockDialog({ item, pop }: { item: BeadStock; pop: (result?: Adju
         <span className="wh-adjust-note">{s.warehouse_threshold_note}</span>
       </div>
       <CountField testId="adjust-threshold" hint={s.warehouse_threshold_hint} value={threshold} onChange={setThreshold} onDone={onConfirm} />
-      <div className="wh-dialog-buttons">
-        <button type="button" className="wh-dialog-btn" data-testid="adjust-cancel" onClick={() => pop()}>
-          {s.str_common_2}
-        </button>
-        <button type="button" className="wh-dialog-btn wh-dialog-btn-ok" data-testid="adjust-ok" onClick={onConfirm}>
-          {s.str_common_6}
-        </button>
-      </div>
+      <WarehouseDialogButtons cancelText={s.str_common_2} okText={s.str_common_6} onCancel={() => pop()} onOk={onConfirm} testIds={['adjust-cancel', 'adjust-ok']} />
     </div>
   );
 }

@@ -2,6 +2,34 @@ import { S } from '../../l10n/s';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { useWarehouseColors } from './use-warehouse-colors';
 
+/** The two buttons at the foot of a warehouse dialog: a plain cancel and a filled confirm. */
+export function WarehouseDialogButtons({
+  cancelText,
+  okText,
+  onCancel,
+  onOk,
+  testIds,
+  danger = false,
+}: {
+  cancelText: string;
+  okText: string;
+  onCancel: () => void;
+  onOk: () => void;
+  testIds: readonly [cancel: string, ok: string];
+  danger?: boolean;
+}) {
+  return (
+    <div className="wh-dialog-buttons">
+      <button type="button" className="wh-dialog-btn" data-testid={testIds[0]} onClick={onCancel}>
+        {cancelText}
+      </button>
+      <button type="button" className={'wh-dialog-btn wh-dialog-btn-ok' + (danger ? ' wh-dialog-btn-danger' : '')} data-testid={testIds[1]} onClick={onOk}>
+        {okText}
+      </button>
+    </div>
+  );
+}
+
 export interface WarehouseConfirmOptions {
   /** The confirm button's text; "确定" unless given. */
   confirmText?: string;
@@ -18,14 +46,7 @@ function WarehouseConfirmView({ title, message, pop, confirmText, destructive = 
       <div className="wh-confirm-message" data-testid="warehouse-confirm-message">
         {message}
       </div>
-      <div className="wh-dialog-buttons">
-        <button type="button" className="wh-dialog-btn" data-testid="confirm-cancel" onClick={() => pop(false)}>
-          {s.str_common_2}
-        </button>
-        <button type="button" className={'wh-dialog-btn wh-dialog-btn-ok' + (destructive ? ' wh-dialog-btn-danger' : '')} data-testid="confirm-ok" onClick={() => pop(true)}>
-          {confirmText ?? s.str_common_6}
-        </button>
-      </div>
+      <WarehouseDialogButtons cancelText={s.str_common_2} okText={confirmText ?? s.str_common_6} onCancel={() => pop(false)} onOk={() => pop(true)} testIds={['confirm-cancel', 'confirm-ok']} danger={destructive} />
     </div>
   );
 }
