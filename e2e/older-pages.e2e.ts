@@ -4,22 +4,18 @@ import { beadMasterList } from '../src/palette/bead-color-table';
 import { SEED } from '../test/seed-data';
 import { toastTexts } from './browser';
 import { withStandInApp } from './stand-in-app';
-import { dozazodColor, signedIn, top, waitForToast } from './warehouse-pages';
+import { dozazodColor, resetOlderWarehouse, signedIn, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 const CATALOGUE = [dozazodColor(12, 'A12', 0xffff0000), dozazodColor(3, 'A3', 0xff00ff00), dozazodColor(7, 'B7', 0xff0000ff)];
 
 beforeEach(async () => {
   await app.reseed();
-  const d = app.servers.dozazod;
-  d.colors = CATALOGUE;
-  d.lines = [
+  resetOlderWarehouse(app.servers.dozazod, CATALOGUE, [
     { colorId: 12, quantity: 200, warehouseId: 1 },
     { colorId: 3, quantity: 199, warehouseId: 1 },
     { colorId: 7, quantity: 51, warehouseId: 1 },
-  ];
-  d.operations = [];
-  d.changeSuccess = null;
+  ]);
   app.servers.legacy.userRouteReply = null;
   firstRequest = app.servers.legacy.requests.length;
 });

@@ -71,17 +71,7 @@ export function beadNumOf(lines: readonly WarehouseBeads[], sign: 1 | -1 = 1): R
 const OLDER_RESTOCK_SETS_FIRST = TiloraColorSet.COLOR24;
 
 /** The sets the set tab offers, in order (the user-made set is not among them). */
-export const OLDER_RESTOCK_SETS: readonly TiloraColorSet[] = [
-  TiloraColorSet.COLOR24,
-  TiloraColorSet.COLOR48,
-  TiloraColorSet.COLOR72,
-  TiloraColorSet.COLOR96,
-  TiloraColorSet.COLOR120,
-  TiloraColorSet.COLOR144,
-  TiloraColorSet.COLOR216,
-  TiloraColorSet.COLOR221,
-  TiloraColorSet.COLOR295,
-];
+export const OLDER_RESTOCK_SETS: readonly TiloraColorSet[] = TiloraColorSet.values.filter((set) => set !== TiloraColorSet.COLOR_DIY);
 
 /**
  * The catalogue colours of a set, in palette order: for each palette colour the first catalogue

@@ -4,14 +4,11 @@ import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
-import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
-import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { bindEmail, mergedUser, requestEmailCode } from '../older-account';
 import { ResendCountdown } from '../resend-countdown';
-import { OlderInputItem, useSignedInOrClose } from '../widgets/older-account-widgets';
+import { OlderAccountFrame, OlderInputItem, useSignedInOrClose } from '../widgets/older-account-widgets';
 import { useOpenRef } from '../../warehouse/widgets/restock-parts';
-import '../widgets/older-account.css';
 
 const noBreaks = (t: string) => t.replace(/[\r\n]/g, '');
 
@@ -59,31 +56,22 @@ export function BindEmailPage() {
     AppNavigator.instance.pop();
   };
 
-  if (!user) return <BaseWidget>{null}</BaseWidget>;
   return (
-    <BaseWidget>
-      <div className="older-account-page" data-testid="bind-email-page">
-        <TitleBarWidget title={s.str_id_283} />
-        <div className="older-account-body">
-          <OlderInputItem label={s.str_id_309} hint={s.str_id_291} value={email} onText={(t) => setEmail(noBreaks(t))} testId="email-field" />
-          <div className="older-label">{s.str_id_235}</div>
-          <div className="older-code-row">
-            <label className="older-code-box">
-              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinejoin="round" d="M12 3 5 6v5c0 4.4 3 8.3 7 9.5 4-1.2 7-5.1 7-9.5V6z" />
-                <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" d="m9 12 2 2 4-4" />
-              </svg>
-              <input className="older-code-field" data-testid="code-field" inputMode="numeric" placeholder={s.str_id_236} value={code} onChange={(e) => setCode(noBreaks(e.target.value))} />
-            </label>
-            <MyGestureDetector className="older-code-btn" onTap={() => void getCode()} data-testid="get-code" style={{ opacity: seconds > 0 ? 0.5 : 1 }}>
-              {seconds > 0 ? '    ' + seconds + 'S    ' : s.str_id_234}
-            </MyGestureDetector>
-          </div>
-        </div>
-        <MyGestureDetector className="older-save" onTap={() => void save()} data-testid="save">
-          {s.str_id_41}
+    <OlderAccountFrame signedIn={user !== null} testId="bind-email-page" title={s.str_id_283} onSave={() => void save()}>
+      <OlderInputItem label={s.str_id_309} hint={s.str_id_291} value={email} onText={(t) => setEmail(noBreaks(t))} testId="email-field" />
+      <div className="older-label">{s.str_id_235}</div>
+      <div className="older-code-row">
+        <label className="older-code-box">
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinejoin="round" d="M12 3 5 6v5c0 4.4 3 8.3 7 9.5 4-1.2 7-5.1 7-9.5V6z" />
+            <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" d="m9 12 2 2 4-4" />
+          </svg>
+          <input className="older-code-field" data-testid="code-field" inputMode="numeric" placeholder={s.str_id_236} value={code} onChange={(e) => setCode(noBreaks(e.target.value))} />
+        </label>
+        <MyGestureDetector className="older-code-btn" onTap={() => void getCode()} data-testid="get-code" style={{ opacity: seconds > 0 ? 0.5 : 1 }}>
+          {seconds > 0 ? '    ' + seconds + 'S    ' : s.str_id_234}
         </MyGestureDetector>
       </div>
-    </BaseWidget>
+    </OlderAccountFrame>
   );
 }

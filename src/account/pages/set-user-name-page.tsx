@@ -4,13 +4,9 @@ import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
-import { BaseWidget } from '../../shell/widgets/base-widget';
-import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
-import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { mergedUser, updateUserName, USER_NAME_CHARS, USER_NAME_MAX, USER_NAME_MIN } from '../older-account';
-import { OlderInputItem, useSignedInOrClose } from '../widgets/older-account-widgets';
+import { OlderAccountFrame, OlderInputItem, useSignedInOrClose } from '../widgets/older-account-widgets';
 import { useOpenRef } from '../../warehouse/widgets/restock-parts';
-import '../widgets/older-account.css';
 
 /** "修改用户名" of the older account flow: letters and digits, 5 to 20 of them. */
 export function SetUserNamePage() {
@@ -39,26 +35,17 @@ export function SetUserNamePage() {
     AppNavigator.instance.pop();
   };
 
-  if (!user) return <BaseWidget>{null}</BaseWidget>;
   return (
-    <BaseWidget>
-      <div className="older-account-page" data-testid="set-user-name-page">
-        <TitleBarWidget title={s.str_id_280} />
-        <div className="older-account-body">
-          <OlderInputItem
-            label={s.str_id_292}
-            hint={s.str_id_292}
-            value={name}
-            maxLength={USER_NAME_MAX}
-            onText={(t) => setName(t.replace(USER_NAME_CHARS, '').slice(0, USER_NAME_MAX))}
-            testId="user-name-field"
-          />
-          <div className="older-note">{s.str_id_293}</div>
-        </div>
-        <MyGestureDetector className="older-save" onTap={() => void save()} data-testid="save">
-          {s.str_id_41}
-        </MyGestureDetector>
-      </div>
-    </BaseWidget>
+    <OlderAccountFrame signedIn={user !== null} testId="set-user-name-page" title={s.str_id_280} onSave={() => void save()}>
+      <OlderInputItem
+        label={s.str_id_292}
+        hint={s.str_id_292}
+        value={name}
+        maxLength={USER_NAME_MAX}
+        onText={(t) => setName(t.replace(USER_NAME_CHARS, '').slice(0, USER_NAME_MAX))}
+        testId="user-name-field"
+      />
+      <div className="older-note">{s.str_id_293}</div>
+    </OlderAccountFrame>
   );
 }

@@ -1,8 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { UserBean } from '../../api/user-bean';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import './older-account.css';
 import { signedInUser } from '../older-account';
 
 /** A grey label above an outlined one-line field; with a limit, the count shows under it. */
@@ -32,4 +36,20 @@ export function useSignedInOrClose(): UserBean | null {
     AppNavigator.instance.pop();
   }, [user]);
   return user;
+}
+
+/** The frame of an older account page: the title bar, the form, and "保存" across the foot. Empty while nobody is signed in. */
+export function OlderAccountFrame({ signedIn, testId, title, onSave, children }: { signedIn: boolean; testId: string; title: string; onSave: () => void; children: ReactNode }) {
+  if (!signedIn) return <BaseWidget>{null}</BaseWidget>;
+  return (
+    <BaseWidget>
+      <div className="older-account-page" data-testid={testId}>
+        <TitleBarWidget title={title} />
+        <div className="older-account-body">{children}</div>
+        <MyGestureDetector className="older-save" onTap={onSave} data-testid="save">
+          {S.of().str_id_41}
+        </MyGestureDetector>
+      </div>
+    </BaseWidget>
+  );
 }
