@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { toastTexts } from './browser';
+import type { DozazodStandIn, StandInDozazodLine } from '../test/account-server';
 import type { StandInStockRow } from '../test/bean-warehouse-server';
 import type { OpenedApp, withStandInApp } from './stand-in-app';
 
@@ -60,3 +61,13 @@ export const stockLine = (skuId: string, code: string, quantity: number, lowStoc
   lowStockThreshold,
   ...extra,
 });
+
+/** The older warehouse with the given catalogue and lines, no operations, and nothing refused. */
+export function resetOlderWarehouse(d: DozazodStandIn, colors: Record<string, unknown>[], lines: StandInDozazodLine[]): void {
+  d.colors = colors;
+  d.lines = lines;
+  d.operations = [];
+  d.cancelSuccess = null;
+  d.deleteSuccess = null;
+  d.changeSuccess = null;
+}
