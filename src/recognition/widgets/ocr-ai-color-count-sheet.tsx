@@ -28,7 +28,7 @@ function ColorChip({ bean, selected, showMismatch, onTap }: { bean: TLColorBean;
       <span className="count-sheet-swatch" data-code={bean.code} style={{ background: argbToCss(bean.color), color: contrast, border: selected ? `2px solid ${contrast}` : '1px solid #9e9e9e' }}>
         {bean.code}
         {matched && (
-          <span className="count-sheet-check" style={{ background: MATCHED_GREEN }}>
+          <span className="legend-corner-mark" style={{ background: MATCHED_GREEN }}>
             <CheckIcon size={10} />
           </span>
         )}
