@@ -4350,4 +4350,64 @@ export abstract class SMessages {
   ocr_ai_diff_extra(a0: number): string {
     return lookupMessage("+" + String(a0), 'ocr_ai_diff_extra', [a0]);
   }
+
+  get recognize_title(): string {
+    return lookupMessage("AI recognition in progress", 'recognize_title', []);
+  }
+
+  get recognize_step_grid(): string {
+    return lookupMessage("Tidying the grid", 'recognize_step_grid', []);
+  }
+
+  get recognize_step_group(): string {
+    return lookupMessage("Grouping", 'recognize_step_group', []);
+  }
+
+  get ocr_ai_crop_title(): string {
+    return lookupMessage("Crop Pattern", 'ocr_ai_crop_title', []);
+  }
+
+  get ocr_ai_crop_hint(): string {
+    return lookupMessage("Frame the pattern closely: recognition is faster, more accurate and more faithful", 'ocr_ai_crop_hint', []);
+  }
+
+  get ocr_ai_crop_too_small(): string {
+    return lookupMessage("The framed area is too small, please frame it again", 'ocr_ai_crop_too_small', []);
+  }
+
+  get ocr_ai_crop_failed(): string {
+    return lookupMessage("Could not cut out the pattern", 'ocr_ai_crop_failed', []);
+  }
+
+  get ocr_ai_match_grid(): string {
+    return lookupMessage("Matching the grid", 'ocr_ai_match_grid', []);
+  }
+
+  get ocr_ai_import_done(): string {
+    return lookupMessage("Import finished", 'ocr_ai_import_done', []);
+  }
+
+  get ocr_ai_grid_match_failed(): string {
+    return lookupMessage("The grid could not be matched automatically, please adjust it by hand", 'ocr_ai_grid_match_failed', []);
+  }
+
+  get ocr_ai_manual_adjust(): string {
+    return lookupMessage("Adjust by Hand", 'ocr_ai_manual_adjust', []);
+  }
+
+  get ocr_ai_legend_needed(): string {
+    return lookupMessage("Please finish reading the legend first", 'ocr_ai_legend_needed', []);
+  }
+
+  get ocr_ai_color_set_empty(): string {
+    return lookupMessage("The colour set is empty", 'ocr_ai_color_set_empty', []);
+  }
+
+  get ocr_ai_recognize_failed(): string {
+    return lookupMessage("Recognition failed, please try again", 'ocr_ai_recognize_failed', []);
+  }
+
+  ocr_ai_legend_summary(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours · " + String(a1) + " beads", 'ocr_ai_legend_summary', [a0, a1]);
+  }
 }
