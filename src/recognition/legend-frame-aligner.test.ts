@@ -90,3 +90,21 @@ describe('legend band location', () => {
     expect(empty).toEqual({ left: 0, top: 156, right: 1440, bottom: 200 });
   });
 });
+
+describe('legend band of the printed-pattern fixture', () => {
+  it('is found under the pattern: the frame holds the band and stops at the grid', async () => {
+    const { readFileSync } = await import('node:fs');
+    const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as { width: number; height: number; legendRect: number[]; gridRect: number[]; cell: number };
+    const rect = await LegendFrameAligner.detectLegendRect(new Uint8Array(readFileSync('test/fixtures/printed-pattern.png')), { width: fixture.width, height: fixture.height });
+    const [left, top, right, bottom] = fixture.legendRect;
+    // The white gap between grid and band may be taken in; no more than half a cell of the grid.
+    expect(rect.top).toBeGreaterThanOrEqual(fixture.gridRect[3] - fixture.cell / 2);
+    expect(rect.top).toBeLessThanOrEqual(top);
+    // The band's last ink (swatches) ends 10 pixels above its bottom edge.
+    expect(rect.bottom).toBeGreaterThanOrEqual(bottom - 10);
+    expect(rect.bottom).toBeLessThanOrEqual(fixture.height);
+    expect(rect.left).toBeLessThanOrEqual(left);
+    // The last entry's text ends well before the right edge of the pattern.
+    expect(rect.right).toBeGreaterThanOrEqual(right - 120);
+  });
+});
