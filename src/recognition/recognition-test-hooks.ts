@@ -6,6 +6,7 @@ import type { RasterImage } from '../platform/image-codec';
 import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import { Size } from '../works/source-interface';
+import { LegendFrameAligner } from './legend-frame-aligner';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
@@ -49,6 +50,15 @@ export function installRecognitionTestHooks(): void {
         return group;
       });
       void AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+    },
+    /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
+    openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
+      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', { imageData: new Uint8Array(bytes), screenSize: new Size(width, height), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+    },
+    /** The legend band search on an encoded picture, as [left, top, right, bottom]. */
+    async detectLegendRect(bytes: number[], width: number, height: number): Promise<number[]> {
+      const r = await LegendFrameAligner.detectLegendRect(new Uint8Array(bytes), { width, height });
+      return [r.left, r.top, r.right, r.bottom];
     },
     /** The bead code's display colour as [r, g, b]. */
     colorOf(code: string): [number, number, number] {
