@@ -6,6 +6,7 @@
 import { decode as decodePng } from 'fast-png';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
+import { replyOf, type OneShotReply } from '../shell/core/one-shot-worker';
 
 /** The analysed strip is scaled down to this many columns when it is wider. */
 const STRIP_COLUMNS = 180;
@@ -182,13 +183,8 @@ export const LegendBandSearch = {
   },
 };
 
-export type LegendSearchReply = { ok: true; ltrb: number[] } | { ok: false; message: string };
+export type LegendSearchReply = OneShotReply<number[]>;
 
 export function handleLegendSearch(png: Uint8Array): LegendSearchReply {
-  try {
-    return { ok: true, ltrb: LegendBandSearch.ofPng(png) };
-  } catch (e) {
-    return { ok: false, message: e instanceof Error ? e.message : String(e) };
-  }
+  return replyOf(() => LegendBandSearch.ofPng(png));
 }
-

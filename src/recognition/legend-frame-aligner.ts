@@ -5,7 +5,8 @@
  */
 import { platform } from '../platform';
 import { resizeRaster } from '../platform/image-codec';
-import { clamp, handleLegendSearch, LegendBandSearch, round, type LegendSearchReply } from './legend-band-search';
+import { runOneShotWorker } from '../shell/core/one-shot-worker';
+import { clamp, handleLegendSearch, LegendBandSearch, round } from './legend-band-search';
 
 export interface LegendRect {
   readonly left: number;
@@ -66,30 +67,14 @@ export class LegendFrameAligner {
   }
 }
 
-/** Runs the band search on a worker made for this call, stopped as soon as it answers. */
+/** Runs the band search on a worker made for this call, stopped as soon as it answers; fed only the PNG bytes. */
 export function runLegendSearch(png: Uint8Array): Promise<number[]> {
-  if (typeof Worker === 'undefined') {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        const reply = handleLegendSearch(png);
-        if (reply.ok) resolve(reply.ltrb);
-        else reject(new Error(reply.message));
-      }),
-    );
-  }
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./legend-frame-aligner-worker.ts', import.meta.url), { type: 'module', name: 'legend_frame' });
-    worker.onmessage = (e: MessageEvent<LegendSearchReply>) => {
-      worker.terminate();
-      if (e.data.ok) resolve(e.data.ltrb);
-      else reject(new Error(e.data.message));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      reject(new Error(e.message || 'Legend search worker failed'));
-    };
-    const copy = png.slice();
-    worker.postMessage(copy, [copy.buffer]);
-  });
+  const copy = png.slice();
+  return runOneShotWorker(
+    () => new Worker(new URL('./legend-frame-aligner-worker.ts', import.meta.url), { type: 'module', name: 'legend_frame' }),
+    copy,
+    [copy.buffer],
+    handleLegendSearch,
+    'Legend search worker failed',
+  );
 }

@@ -13,8 +13,7 @@ import type { GridSize } from '../adaptive-grid-controller';
 import { ImportPixelsImagePageModel, type ImportPixelsHost } from '../import-pixels-image-page-model';
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
-import { GridArrow as Arrow, SwitchPicture } from '../widgets/grid-adjust-icons';
-import { ItemBtn1 } from '../widgets/item-btn1';
+import { GridNudgePad, SwitchPicture } from '../widgets/grid-adjust-icons';
 import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
 import { usePageHost } from '../widgets/use-page-host';
 import { OcrDouPage } from './ocr-dou-page';
@@ -86,24 +85,7 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
                 <span className="import-pixels-label" data-testid="grid-offset-label">
                   {s.str_id_56} ({controller.gridOffset.x.toFixed(3)},{controller.gridOffset.y.toFixed(3)})
                 </span>
-                <div className="import-pixels-pad">
-                  <div className="import-pixels-pad-row">
-                    <ItemBtn1 data-testid="grid-up" onTap={() => model.move(0, -1)}>
-                      <Arrow turns={1} />
-                    </ItemBtn1>
-                  </div>
-                  <div className="import-pixels-pad-row">
-                    <ItemBtn1 data-testid="grid-left" onTap={() => model.move(-1, 0)}>
-                      <Arrow turns={0} />
-                    </ItemBtn1>
-                    <ItemBtn1 data-testid="grid-down" onTap={() => model.move(0, 1)}>
-                      <Arrow turns={3} />
-                    </ItemBtn1>
-                    <ItemBtn1 data-testid="grid-right" onTap={() => model.move(1, 0)}>
-                      <Arrow turns={2} />
-                    </ItemBtn1>
-                  </div>
-                </div>
+                <GridNudgePad onMove={(dx, dy) => model.move(dx, dy)} />
               </div>
               <div className="import-pixels-row">
                 <span className="import-pixels-label" data-testid="precision-label">

@@ -5,8 +5,7 @@ import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import type { GridSize } from '../../picture-import/adaptive-grid-controller';
 import { AdaptiveGridWidgetEzEz } from '../../picture-import/widgets/adaptive-grid-widget-ez-ez';
-import { GridArrow, SwitchPicture } from '../../picture-import/widgets/grid-adjust-icons';
-import { ItemBtn1 } from '../../picture-import/widgets/item-btn1';
+import { GridNudgePad, SwitchPicture } from '../../picture-import/widgets/grid-adjust-icons';
 import { usePageHost, type PageFeedbackHost } from '../../picture-import/widgets/use-page-host';
 import type { RasterImage } from '../../platform/image-codec';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -76,24 +75,7 @@ function GridAdjustSheet({ state, close }: { state: OcrAiImportPixelsPageState; 
       <div className="import-pixels-label" data-testid="grid-offset-label">
         {s.str_id_56} ({controller.gridOffset.x.toFixed(3)},{controller.gridOffset.y.toFixed(3)})
       </div>
-      <div className="import-pixels-pad">
-        <div className="import-pixels-pad-row">
-          <ItemBtn1 data-testid="grid-up" onTap={() => state.move(0, -1)}>
-            <GridArrow turns={1} />
-          </ItemBtn1>
-        </div>
-        <div className="import-pixels-pad-row">
-          <ItemBtn1 data-testid="grid-left" onTap={() => state.move(-1, 0)}>
-            <GridArrow turns={0} />
-          </ItemBtn1>
-          <ItemBtn1 data-testid="grid-down" onTap={() => state.move(0, 1)}>
-            <GridArrow turns={3} />
-          </ItemBtn1>
-          <ItemBtn1 data-testid="grid-right" onTap={() => state.move(1, 0)}>
-            <GridArrow turns={2} />
-          </ItemBtn1>
-        </div>
-      </div>
+      <GridNudgePad onMove={(dx, dy) => state.move(dx, dy)} />
       <div className="import-pixels-label" data-testid="precision-label">
         {s.str_id_171}:{state._stepFactor.toFixed(3)}
       </div>
