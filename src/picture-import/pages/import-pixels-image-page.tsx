@@ -14,6 +14,7 @@ import { ImportPixelsImagePageModel, type ImportPixelsHost } from '../import-pix
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
 import { GridNudgePad, SwitchPicture } from '../widgets/grid-adjust-icons';
+import { ItemBtn1 } from '../widgets/item-btn1';
 import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
 import { usePageHost } from '../widgets/use-page-host';
 import { OcrDouPage } from './ocr-dou-page';
