@@ -4406,4 +4406,152 @@ export abstract class SMessages {
   get str_id_323(): string {
     return lookupMessage("Reset failed", 'str_id_323', []);
   }
+
+  ocr_ai_group_progress(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + "/" + String(a1), 'ocr_ai_group_progress', [a0, a1]);
+  }
+
+  get ocr_ai_blank_split_progress(): string {
+    return lookupMessage("Separating blank cells", 'ocr_ai_blank_split_progress', []);
+  }
+
+  ocr_ai_blank_split_done(a0: number): string {
+    return lookupMessage(String(a0) + " blank cells set apart; find them under “Blank”", 'ocr_ai_blank_split_done', [a0]);
+  }
+
+  get ocr_ai_fully_matched(): string {
+    return lookupMessage("Codes and counts all match", 'ocr_ai_fully_matched', []);
+  }
+
+  get ocr_ai_fully_matched_banner(): string {
+    return lookupMessage("Codes and counts all match; you can preview and edit now", 'ocr_ai_fully_matched_banner', []);
+  }
+
+  get ocr_ai_move_to_pending(): string {
+    return lookupMessage("Back to pending", 'ocr_ai_move_to_pending', []);
+  }
+
+  get ocr_ai_moved_to_pending(): string {
+    return lookupMessage("Moved back to pending", 'ocr_ai_moved_to_pending', []);
+  }
+
+  get ocr_ai_preview_edit(): string {
+    return lookupMessage("Preview", 'ocr_ai_preview_edit', []);
+  }
+
+  get ocr_ai_leave_title(): string {
+    return lookupMessage("Leave this page?", 'ocr_ai_leave_title', []);
+  }
+
+  get ocr_ai_leave_message(): string {
+    return lookupMessage("The review is not finished. Leaving drops it, and the pattern must be recognised again.", 'ocr_ai_leave_message', []);
+  }
+
+  get ocr_ai_keep_editing(): string {
+    return lookupMessage("Keep editing", 'ocr_ai_keep_editing', []);
+  }
+
+  get ocr_ai_leave(): string {
+    return lookupMessage("Leave", 'ocr_ai_leave', []);
+  }
+
+  ocr_ai_summary_legend(a0: number, a1: number, a2: number): string {
+    return lookupMessage(String(a0) + " colours · " + String(a1) + " beads · " + String(a2) + " codes to check", 'ocr_ai_summary_legend', [a0, a1, a2]);
+  }
+
+  ocr_ai_summary_plain(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours recognised · " + String(a1) + " beads", 'ocr_ai_summary_plain', [a0, a1]);
+  }
+
+  get ocr_ai_check_each(): string {
+    return lookupMessage("  Please check every group's code", 'ocr_ai_check_each', []);
+  }
+
+  get ocr_ai_hint_legend(): string {
+    return lookupMessage("Tap a colour above to give the cells their real colour. Codes that cannot be read mean the picture is not sharp enough: upload a clearer one.", 'ocr_ai_hint_legend', []);
+  }
+
+  get ocr_ai_hint_plain(): string {
+    return lookupMessage("Tap a code to see its cells; drag to select cells and move them to another code.", 'ocr_ai_hint_plain', []);
+  }
+
+  get ocr_ai_blank(): string {
+    return lookupMessage("Blank", 'ocr_ai_blank', []);
+  }
+
+  get ocr_ai_no_codes(): string {
+    return lookupMessage("No codes recognised yet", 'ocr_ai_no_codes', []);
+  }
+
+  get ocr_ai_outside_mark(): string {
+    return lookupMessage("+", 'ocr_ai_outside_mark', []);
+  }
+
+  ocr_ai_diff_short(a0: number): string {
+    return lookupMessage("-" + String(a0), 'ocr_ai_diff_short', [a0]);
+  }
+
+  ocr_ai_diff_extra(a0: number): string {
+    return lookupMessage("+" + String(a0), 'ocr_ai_diff_extra', [a0]);
+  }
+
+  get recognize_title(): string {
+    return lookupMessage("AI recognition in progress", 'recognize_title', []);
+  }
+
+  get recognize_step_grid(): string {
+    return lookupMessage("Tidying the grid", 'recognize_step_grid', []);
+  }
+
+  get recognize_step_group(): string {
+    return lookupMessage("Grouping", 'recognize_step_group', []);
+  }
+
+  get ocr_ai_crop_title(): string {
+    return lookupMessage("Crop Pattern", 'ocr_ai_crop_title', []);
+  }
+
+  get ocr_ai_crop_hint(): string {
+    return lookupMessage("Frame the pattern closely: recognition is faster, more accurate and more faithful", 'ocr_ai_crop_hint', []);
+  }
+
+  get ocr_ai_crop_too_small(): string {
+    return lookupMessage("The framed area is too small, please frame it again", 'ocr_ai_crop_too_small', []);
+  }
+
+  get ocr_ai_crop_failed(): string {
+    return lookupMessage("Could not cut out the pattern", 'ocr_ai_crop_failed', []);
+  }
+
+  get ocr_ai_match_grid(): string {
+    return lookupMessage("Matching the grid", 'ocr_ai_match_grid', []);
+  }
+
+  get ocr_ai_import_done(): string {
+    return lookupMessage("Import finished", 'ocr_ai_import_done', []);
+  }
+
+  get ocr_ai_grid_match_failed(): string {
+    return lookupMessage("The grid could not be matched automatically, please adjust it by hand", 'ocr_ai_grid_match_failed', []);
+  }
+
+  get ocr_ai_manual_adjust(): string {
+    return lookupMessage("Adjust by Hand", 'ocr_ai_manual_adjust', []);
+  }
+
+  get ocr_ai_legend_needed(): string {
+    return lookupMessage("Please finish reading the legend first", 'ocr_ai_legend_needed', []);
+  }
+
+  get ocr_ai_color_set_empty(): string {
+    return lookupMessage("The colour set is empty", 'ocr_ai_color_set_empty', []);
+  }
+
+  get ocr_ai_recognize_failed(): string {
+    return lookupMessage("Recognition failed, please try again", 'ocr_ai_recognize_failed', []);
+  }
+
+  ocr_ai_legend_summary(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours · " + String(a1) + " beads", 'ocr_ai_legend_summary', [a0, a1]);
+  }
 }

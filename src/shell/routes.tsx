@@ -23,6 +23,9 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
   OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
+  OcrAiPatternCropPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>),
+  OcrAiImportPixelsPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>),
+  OcrAiFineTuningPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>),
   CropPage: lazyPage(async () => (await import('./pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
   CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
@@ -246,7 +249,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ],
     [
       '/OcrAiFineTuningPage',
-      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') })),
+      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) })),
     ],
     ['/OcrAiGraffitiPage', withArgs('/OcrAiGraffitiPage', 'OcrAiGraffitiPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
     [
