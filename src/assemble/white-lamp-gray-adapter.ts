@@ -1,5 +1,5 @@
 import type { BleBean } from '../device/ble-bean';
-import { BoardPng } from '../device/board-png';
+import { BoardPng, exactColors } from '../device/board-png';
 import { programBoardLabel } from '../device/kestra-device';
 import { appendBytes, defaultProgramParameters, type SendSourceInterface } from '../device/program-parameters';
 import { TILORA_PNG_TYPE } from '../device/tilora-source-bean';
@@ -41,9 +41,20 @@ export function litCount(bytes: ArrayLike<number>): number {
   return n;
 }
 
-/** An RGB picture as an indexed PNG: at most 256 colours by NeuQuant, no dithering, Paeth rows, level 6. */
+/**
+ * An RGB picture as an 8-bit indexed PNG (Paeth rows, level 6). A picture of at most 256 colours
+ * keeps them exactly; one with more is reduced by NeuQuant learning every pixel, without dithering.
+ * NeuQuant alone would shift the colour of a few beads on a mostly black board.
+ */
 export function indexedFramePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
-  const { palette, index } = neuQuantize(rgb, { maxColors: 256 });
+  const exact = exactColors(rgb, 256, 3);
+  if (exact) {
+    const at = new Map(exact.map((k, i) => [k, i]));
+    const index = new Uint8Array(width * height);
+    for (let p = 0; p < index.length; p++) index[p] = at.get((rgb[p * 3] << 16) | (rgb[p * 3 + 1] << 8) | rgb[p * 3 + 2])!;
+    return BoardPng.encodePalettePaeth(width, height, index, exact.map((k) => [(k >> 16) & 0xff, (k >> 8) & 0xff, k & 0xff]), 6);
+  }
+  const { palette, index } = neuQuantize(rgb, { maxColors: 256, sampleFactor: 1 });
   return BoardPng.encodePalettePaeth(width, height, index, palette, 6);
 }
 

@@ -17,10 +17,10 @@ function paeth(a: number, b: number, c: number): number {
 }
 
 
-/** The distinct colours of a picture in order of first appearance, when there are at most `max`; else null. */
-function exactColors(data: Uint8ClampedArray, max: number): number[] | null {
+/** The distinct RGB colours (as 0xRRGGBB) of RGBA (stride 4) or RGB (stride 3) bytes in order of first appearance, when there are at most `max`; else null. */
+export function exactColors(data: ArrayLike<number>, max: number, stride = 4): number[] | null {
   const seen = new Map<number, number>();
-  for (let i = 0; i < data.length; i += 4) {
+  for (let i = 0; i + 2 < data.length; i += stride) {
     const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
     if (seen.has(key)) continue;
     if (seen.size === max) return null;
