@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { linkSimulatedRadio } from '../test/ble-page-bridge';
 import { colorBoardProtocol, colorBoardState, type ColorBoardOptions } from '../test/board-protocols';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
-import { launchBrowser, loggedToasts, logToasts, phonePage, storePreference } from './browser';
+import { launchBrowser, loggedToasts, logToasts, phonePage, readPreference, storePreference } from './browser';
 
 let browser: Browser;
 
@@ -155,6 +155,67 @@ describe('board assembling page', () => {
     await expect.poll(() => loggedToasts(page), { timeout: 20_000 }).toContain('设备认证超时，请检查豆板后重试');
     expect(colorBoardState(board).commands.filter((c) => c === 0x33).length).toBeGreaterThanOrEqual(2);
     expect(colorBoardState(board).programs ?? []).toHaveLength(0);
+    await context.close();
+  }, 120_000);
+
+  it('opens the board settings sheet, keeps the mode when the custom colour is cancelled, and switches the board screen', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await page.getByTestId('board-settings').click();
+    const sheet = page.getByTestId('board-settings-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await page.getByTestId('board-sheet-size').textContent()).toBe('已连接 · 52×52');
+    expect(await page.getByTestId('board-save').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/tilora-board-sheet.png' });
+
+    await page.getByTestId('board-mode-custom').click();
+    await expect.poll(() => page.getByTestId('custom-color').isVisible()).toBe(true);
+    await page.locator('[data-testid="base-dialog"] >> text=取消').click();
+    await expect.poll(() => page.getByTestId('custom-color').count()).toBe(0);
+    expect(await page.getByTestId('board-mode-white').getAttribute('class')).toContain('is-selected');
+    expect(await readPreference(page, 'tilora_mode_show_mode_key')).toBeFalsy();
+
+    const sent = board.frames.length;
+    await page.locator('[data-testid="board-screen-switch"] .adm-switch').click();
+    await expect.poll(() => frames(board).slice(sent)).toContain('54 02 00 03 00 00 59');
+    await expect.poll(() => readPreference(page, 'tilora_board_screen_on_key')).toBe(0);
+    await page.getByTestId('board-code-switch').locator('.adm-switch').click();
+    await expect.poll(() => page.getByTestId('board-corner-picker').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('offers the save card on a program board and adds the block there as one program', async () => {
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-K78', width: 78, height: 78, storage: 1, mtu: 247, protocol: colorBoardProtocol() });
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await page.getByTestId('board-settings').click();
+    await expect.poll(() => page.getByTestId('board-save').isVisible()).toBe(true);
+    expect(await page.getByTestId('board-save').textContent()).toContain('Kestra专享');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/tilora-board-sheet-save.png' });
+    await page.getByTestId('board-save').click();
+    await expect.poll(() => page.getByTestId('board-settings-sheet').count()).toBe(0);
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(2);
+    expect(colorBoardState(board).commands).toContain(0x16);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('puts the auto-connect switch in the connect page header', async () => {
+    const board = colorBoard();
+    const { context, page, openWork } = await app(board, { connected: false });
+    await openWork();
+    await page.getByTestId('ble-connect').click();
+    await expect.poll(() => page.locator('[data-route="/ConnectBlePage"] [data-testid="board-auto-connect-bar"]').isVisible()).toBe(true);
+    expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('true');
+    await page.locator('[data-testid="board-auto-connect-bar"] .adm-switch').click();
+    await expect.poll(() => readPreference(page, 'auto_connect_enabled_key')).toBe(0);
+    expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('false');
     await context.close();
   }, 120_000);
 });

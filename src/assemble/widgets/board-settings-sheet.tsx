@@ -54,10 +54,9 @@ export function ColorModeBtn({ label, selected, onTap, testId }: { label: string
   const accent = argbToCss(palette.accent);
   return (
     <MyGestureDetector
-      className="board-mode-btn"
+      className={'board-mode-btn' + (selected ? ' is-selected' : '')}
       behavior="opaque"
       data-testid={testId}
-      data-selected={selected}
       onTap={onTap}
       style={selected ? { background: accent, borderColor: accent, color: '#fff' } : { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) }}
     >
@@ -72,10 +71,9 @@ export function BoardStrokeChip({ label, selected, onTap, testId }: { label: str
   const green = argbToCss(BOARD_SWITCH_GREEN);
   return (
     <MyGestureDetector
-      className="board-chip"
+      className={'board-chip' + (selected ? ' is-selected' : '')}
       behavior="opaque"
       data-testid={testId}
-      data-selected={selected}
       onTap={onTap}
       style={selected ? { borderColor: green, color: green, background: 'rgba(38, 194, 129, 0.1)' } : { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) }}
     >
@@ -102,10 +100,9 @@ export function BoardActionChip({ label, icon, onTap, enabled = true, testId }: 
   const palette = useAppColors();
   return (
     <MyGestureDetector
-      className="board-action-chip"
+      className={'board-action-chip' + (enabled ? '' : ' is-disabled')}
       behavior="opaque"
       data-testid={testId}
-      data-enabled={enabled}
       onTap={enabled ? onTap : undefined}
       style={{ borderColor: argbToCss(palette.divider), color: argbToCss(enabled ? palette.textPrimary : palette.inactive) }}
     >
