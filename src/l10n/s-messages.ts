@@ -4378,4 +4378,12 @@ export abstract class SMessages {
   get board_save_failed(): string {
     return lookupMessage("Saving failed, please try again", 'board_save_failed', []);
   }
+
+  get send_page_timer(): string {
+    return lookupMessage("Challenge timer", 'send_page_timer', []);
+  }
+
+  get send_page_connect(): string {
+    return lookupMessage("Connect Bluetooth", 'send_page_connect', []);
+  }
 }
