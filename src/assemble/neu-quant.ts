@@ -207,41 +207,24 @@ class NeuQuantNet {
   lookup(c0: number, c1: number, c2: number): number {
     let bestD = 1000;
     let best = -1;
+    // Walks out from the index in both directions while the second channel alone is closer than the best.
+    const consider = (p: Int32Array, along: number): boolean => {
+      if (along >= bestD) return false;
+      let dist = Math.abs(along) + Math.abs(p[0] - c0);
+      if (dist < bestD) {
+        dist += Math.abs(p[2] - c2);
+        if (dist < bestD) {
+          bestD = dist;
+          best = p[3];
+        }
+      }
+      return true;
+    };
     let i = this.netIndex[c1];
     let j = i - 1;
     while (i < this.size || j >= 0) {
-      if (i < this.size) {
-        const p = this.net[i];
-        let dist = p[1] - c1;
-        if (dist >= bestD) i = this.size;
-        else {
-          i++;
-          dist = Math.abs(dist) + Math.abs(p[0] - c0);
-          if (dist < bestD) {
-            dist += Math.abs(p[2] - c2);
-            if (dist < bestD) {
-              bestD = dist;
-              best = p[3];
-            }
-          }
-        }
-      }
-      if (j >= 0) {
-        const p = this.net[j];
-        let dist = c1 - p[1];
-        if (dist >= bestD) j = -1;
-        else {
-          j--;
-          dist = Math.abs(dist) + Math.abs(p[0] - c0);
-          if (dist < bestD) {
-            dist += Math.abs(p[2] - c2);
-            if (dist < bestD) {
-              bestD = dist;
-              best = p[3];
-            }
-          }
-        }
-      }
+      if (i < this.size) i = consider(this.net[i], this.net[i][1] - c1) ? i + 1 : this.size;
+      if (j >= 0) j = consider(this.net[j], c1 - this.net[j][1]) ? j - 1 : -1;
     }
     return best;
   }

@@ -24,6 +24,7 @@ import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { Rect, Size } from '../works/source-interface';
 import type { SplitBean } from '../works/split-bean';
 import { AssembleSession, colorProgress, type AssembleSessionHost, type AssembleWorkStore, type ColorProgress } from './assemble-session';
+import { loadBlockIntoCanvas } from './pattern-mode-page-state';
 import { BoardFrameSender, HIGHLIGHT_COMMAND, highlightPayload, ONE_FRAME_MS, ROTATE_KEY, SHOW_COLOR_KEY } from './board-frame-sender';
 
 /** The older page's own colour-mode preference: 0 the beads' colours, 1 white, 2 custom. */
@@ -161,18 +162,8 @@ export class TiloraSendPageState extends ChangeNotifier {
 
   /** Loads the split's current block into the canvas; the selection, marks and board stay. */
   async onBlockCallback(): Promise<void> {
-    const block = this.splitBean.getImage();
-    this.blockSource.pixData = block;
-    try {
-      this.blockSource.imageBytes = await GraffitiSourceBean.pixData2Uint8List(block, this.blockSource.screenSize);
-    } catch (e) {
-      console.error(TAG, 'block picture failed', e);
-    }
-    this.blockSource.notifyListeners();
-    const c = this.controller;
-    const v = c.viewRect;
-    if (v.right - v.left > 0 || v.bottom - v.top > 0) await c.initFormImage(this.blockSource, c.drawRect, c.cellSize);
-    if (c.getCacheCount() > 0) this.session.applyColorSort(c.currentFrame);
+    await loadBlockIntoCanvas(this.splitBean, this.blockSource, this.controller);
+    if (this.controller.getCacheCount() > 0) this.session.applyColorSort(this.controller.currentFrame);
     this.rebuild();
   }
 
@@ -202,14 +193,7 @@ export class TiloraSendPageState extends ChangeNotifier {
       this.host.toast(S.of().str_common_3);
       return;
     }
-    this.host.showLoading();
-    let certified: boolean;
-    try {
-      certified = await this.certifier.ensureBleCertified();
-    } finally {
-      this.host.hideLoading();
-    }
-    if (!certified) return;
+    if (!(await this.certifyAll())) return;
     try {
       const turned = await GifDecoder.rotateImage(picture, this.rotation);
       const gif = new GifSourceBean();
@@ -218,6 +202,16 @@ export class TiloraSendPageState extends ChangeNotifier {
       void SourceSendUtil.instance.sendSource(WorkPayloads.castPartitionSourceBean(gif), [this.highlightPackage()]).catch((e: unknown) => console.debug(TAG, 'send failed', e));
     } catch (e) {
       console.debug(TAG, 'frame failed', e);
+    }
+  }
+
+  /** Every connected board authenticated (two tries each), under the loading overlay; a refusal has been told. */
+  private async certifyAll(): Promise<boolean> {
+    this.host.showLoading();
+    try {
+      return await this.certifier.ensureBleCertified();
+    } finally {
+      this.host.hideLoading();
     }
   }
 
@@ -391,14 +385,7 @@ export class TiloraSendPageState extends ChangeNotifier {
       this.host.toast(S.of().str_common_3);
       return;
     }
-    this.host.showLoading();
-    let certified: boolean;
-    try {
-      certified = await this.certifier.ensureBleCertified();
-    } finally {
-      this.host.hideLoading();
-    }
-    if (!certified) return;
+    if (!(await this.certifyAll())) return;
     try {
       const result = await SourceSendUtil.instance.sendPlayList(new PlayListBean(programs), [this.highlightPackage()]);
       await BoardProgramStore.instance.commitAfterSend(frames, result.sentCount, result.allSent, result.cleared, result.replaced);

@@ -2,7 +2,7 @@ import { encode } from 'fast-png';
 import { zlibSync } from 'fflate';
 import { applyPalette, quantize, type GifPalette } from 'gifenc';
 import type { RasterImage } from '../platform';
-import { PNG_SIGNATURE, pngChunk } from '../works/streamed-png-encoder';
+import { pngChunk, pngFromChunks } from '../works/streamed-png-encoder';
 
 type Level = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
@@ -123,13 +123,6 @@ export const BoardPng = {
         raw[o + 1 + x] = (index[at] - paeth(left, up, upLeft)) & 0xff;
       }
     }
-    const parts = [Uint8Array.from(PNG_SIGNATURE), pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('IDAT', zlibSync(raw, { level })), pngChunk('IEND', new Uint8Array(0))];
-    const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-    let at = 0;
-    for (const p of parts) {
-      out.set(p, at);
-      at += p.length;
-    }
-    return out;
+    return pngFromChunks([pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('IDAT', zlibSync(raw, { level })), pngChunk('IEND', new Uint8Array(0))]);
   },
 };

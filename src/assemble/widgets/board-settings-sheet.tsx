@@ -48,20 +48,44 @@ function SettingCard({ title, trailing, subtitle, subtitleColor, testId, childre
   );
 }
 
-/** An equal-width colour-mode button, in the accent colour when selected. */
-export function ColorModeBtn({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
+/**
+ * An equal-width colour-mode button. Selected, the board page draws it in the accent colour
+ * ("accent"), the older send page with a dark border ("border").
+ */
+export function ColorModeBtn({ label, selected, onTap, testId, look = 'accent' }: { label: string; selected: boolean; onTap: () => void; testId: string; look?: 'accent' | 'border' }) {
   const palette = useAppColors();
   const accent = argbToCss(palette.accent);
+  let style: CSSProperties = { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) };
+  if (selected && look === 'accent') style = { background: accent, borderColor: accent, color: '#fff' };
+  else if (selected) style = { ...style, borderColor: argbToCss(palette.textPrimary), borderWidth: 2 };
   return (
-    <MyGestureDetector
-      className={'board-mode-btn' + (selected ? ' is-selected' : '')}
-      behavior="opaque"
-      data-testid={testId}
-      onTap={onTap}
-      style={selected ? { background: accent, borderColor: accent, color: '#fff' } : { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) }}
-    >
+    <MyGestureDetector className={'board-mode-btn' + (selected ? ' is-selected' : '')} behavior="opaque" data-testid={testId} onTap={onTap} style={style}>
       {label}
     </MyGestureDetector>
+  );
+}
+
+/** The light icon (tinted in the dark theme) and the 1..10 slider over the shared board brightness. */
+export function BoardBrightnessSlider({ onChanging, onEnd, fill }: { onChanging: (value: number) => void; onEnd: () => void; fill: number }) {
+  const palette = useAppColors();
+  const dark = useIsDark();
+  const level = useSyncExternalStore(sharedBoardBrightness.subscribe, sharedBoardBrightness.getSnapshot, sharedBoardBrightness.getSnapshot);
+  return (
+    <div className="board-brightness-row" data-testid="board-brightness" data-level={level}>
+      <span className="board-light-icon" style={{ background: dark ? argbToCss(palette.textPrimary) : undefined, WebkitMaskImage: dark ? `url(${LIGHT_ICON})` : undefined, maskImage: dark ? `url(${LIGHT_ICON})` : undefined }}>
+        {!dark && <img src={LIGHT_ICON} alt="" width={16} height={16} />}
+      </span>
+      <Slider
+        className="board-brightness-slider"
+        min={1}
+        max={10}
+        step={0.01}
+        value={level}
+        onChange={(v) => onChanging(Array.isArray(v) ? v[0] : v)}
+        onAfterChange={onEnd}
+        style={{ '--fill-color': argbToCss(fill), '--track-color': argbToCss(palette.divider) } as CSSProperties}
+      />
+    </div>
   );
 }
 
@@ -131,7 +155,6 @@ export function BoardSettingsSheet({ state, pop }: { state: TiloraModePageState;
   useNotifier(state);
   useNotifier(state.session);
   const palette = useAppColors();
-  const dark = useIsDark();
   const level = useSyncExternalStore(sharedBoardBrightness.subscribe, sharedBoardBrightness.getSnapshot, sharedBoardBrightness.getSnapshot);
   // The board is read once for the sheet's whole life.
   const [board] = useState(lastBoard);
@@ -188,22 +211,7 @@ export function BoardSettingsSheet({ state, pop }: { state: TiloraModePageState;
           )}
         </SettingCard>
         <SettingCard title={s.board_settings_brightness} trailing={String(level)} testId="board-card-brightness">
-          <div className="board-brightness-row">
-            <span className="board-light-icon" style={{ background: dark ? argbToCss(palette.textPrimary) : undefined, WebkitMaskImage: dark ? `url(${LIGHT_ICON})` : undefined, maskImage: dark ? `url(${LIGHT_ICON})` : undefined }}>
-              {!dark && <img src={LIGHT_ICON} alt="" width={16} height={16} />}
-            </span>
-            <Slider
-              className="board-brightness-slider"
-              data-testid="board-brightness-slider"
-              min={1}
-              max={10}
-              step={0.01}
-              value={level}
-              onChange={(v) => state.onBrightnessChanging(Array.isArray(v) ? v[0] : v)}
-              onAfterChange={() => state.onBrightnessChangeEnd()}
-              style={{ '--fill-color': argbToCss(BOARD_SWITCH_GREEN), '--track-color': argbToCss(palette.divider) } as CSSProperties}
-            />
-          </div>
+          <BoardBrightnessSlider onChanging={(v) => state.onBrightnessChanging(v)} onEnd={() => state.onBrightnessChangeEnd()} fill={BOARD_SWITCH_GREEN} />
         </SettingCard>
         <SettingCard title={s.board_settings_picture} testId="board-card-picture">
           <div className="board-action-row">

@@ -1,20 +1,17 @@
-import { Slider } from 'antd-mobile';
-import { useSyncExternalStore, type CSSProperties } from 'react';
 import { BleManager } from '../../device/ble-manager';
-import { sharedBoardBrightness } from '../../device/board-wide-commands';
 import { BOARD_SWITCH_GREEN, BoardAutoConnectRow } from '../../device/widgets/board-auto-connect';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { AssembleSession } from '../assemble-session';
 import type { TiloraSendPageState } from '../tilora-send-page-state';
 import { AssembleIcon } from './assemble-icons';
+import { BoardBrightnessSlider, ColorModeBtn } from './board-settings-sheet';
 import { showCustomColorDialog } from './custom-color-widget';
 
 const PROGRESS_GREEN = 0xff26ff67;
-const LIGHT_ICON = import.meta.env.BASE_URL + 'assets/images/icon_light.svg';
 
 /** The connect chip: green "已连接" with a board connected, else grey "连接蓝牙"; opens the connect page. */
 export function QuickBleLink({ onTap }: { onTap: () => void }) {
@@ -41,29 +38,11 @@ function TextBtn({ label, onTap, testId }: { label: string; onTap: () => void; t
   );
 }
 
-/** The older page's colour-mode button: a dark border when selected. */
-function SendColorModeBtn({ label, selected, onTap, testId }: { label: string; selected: boolean; onTap: () => void; testId: string }) {
-  const palette = useAppColors();
-  return (
-    <MyGestureDetector
-      className={'send-mode-btn' + (selected ? ' is-selected' : '')}
-      behavior="opaque"
-      data-testid={testId}
-      onTap={onTap}
-      style={{ borderColor: argbToCss(selected ? palette.textPrimary : palette.divider), borderWidth: selected ? 2 : 1 }}
-    >
-      {label}
-    </MyGestureDetector>
-  );
-}
-
 /** The folding "豆板设置" card of the older send page. */
 export function SendBoardSettingsCard({ state }: { state: TiloraSendPageState }) {
   useNotifier(state);
   useNotifier(BleManager.instance);
   const palette = useAppColors();
-  const dark = useIsDark();
-  const level = useSyncExternalStore(sharedBoardBrightness.subscribe, sharedBoardBrightness.getSnapshot, sharedBoardBrightness.getSnapshot);
   const s = S.of();
   const open = state.boardSettingsExpanded;
   return (
@@ -78,25 +57,11 @@ export function SendBoardSettingsCard({ state }: { state: TiloraSendPageState })
         <div className="send-settings-body" data-testid="send-board-settings-body">
           <BoardAutoConnectRow onChanged={() => state.notifyListeners()} />
           <div className="send-mode-row">
-            <SendColorModeBtn label={s.str_id_18} selected={state.showMode === 0} onTap={() => void state.setShowMode(0)} testId="send-mode-original" />
-            <SendColorModeBtn label={s.str_id_19} selected={state.showMode === 1} onTap={() => void state.setShowMode(1)} testId="send-mode-white" />
-            <SendColorModeBtn label={s.str_id_134} selected={state.showMode === 2} onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))} testId="send-mode-custom" />
+            <ColorModeBtn look="border" label={s.str_id_18} selected={state.showMode === 0} onTap={() => void state.setShowMode(0)} testId="send-mode-original" />
+            <ColorModeBtn look="border" label={s.str_id_19} selected={state.showMode === 1} onTap={() => void state.setShowMode(1)} testId="send-mode-white" />
+            <ColorModeBtn look="border" label={s.str_id_134} selected={state.showMode === 2} onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))} testId="send-mode-custom" />
           </div>
-          <div className="send-brightness-row" data-testid="send-brightness" data-level={level}>
-            <span className="board-light-icon" style={{ background: dark ? argbToCss(palette.textPrimary) : undefined, WebkitMaskImage: dark ? `url(${LIGHT_ICON})` : undefined, maskImage: dark ? `url(${LIGHT_ICON})` : undefined }}>
-              {!dark && <img src={LIGHT_ICON} alt="" width={16} height={16} />}
-            </span>
-            <Slider
-              className="send-brightness-slider"
-              min={1}
-              max={10}
-              step={0.01}
-              value={level}
-              onChange={(v) => state.onBrightnessChanging(Array.isArray(v) ? v[0] : v)}
-              onAfterChange={() => state.onBrightnessChangeEnd()}
-              style={{ '--fill-color': argbToCss(palette.accent), '--track-color': argbToCss(palette.divider) } as CSSProperties}
-            />
-          </div>
+          <BoardBrightnessSlider onChanging={(v) => state.onBrightnessChanging(v)} onEnd={() => state.onBrightnessChangeEnd()} fill={palette.accent} />
           <div className="send-text-row">
             <TextBtn label={`${state.rotation}°`} onTap={() => void state.rotateBoard()} testId="send-rotate" />
             <TextBtn label={s.str_id_95} onTap={() => void state.mirrorBoard()} testId="send-mirror" />
