@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { toastTexts } from './browser';
+import type { StandInStockRow } from '../test/bean-warehouse-server';
 import type { OpenedApp, withStandInApp } from './stand-in-app';
 
 /** Shared steps of the warehouse page suites. */
@@ -44,4 +45,18 @@ export const dozazodColor = (colorId: number, code: string, argb: number) => ({
   g: (argb >>> 8) & 0xff,
   b: argb & 0xff,
   alpha: (argb >>> 24) & 0xff,
+});
+
+/** A stock line of the stand-in warehouse, pink unless told otherwise. */
+export const stockLine = (skuId: string, code: string, quantity: number, lowStockThreshold = 0, extra: Partial<StandInStockRow> = {}): StandInStockRow => ({
+  skuId,
+  colorId: 'c' + skuId,
+  merchantSkuCode: code,
+  merchantSkuName: '',
+  colorCode: code,
+  colorName: '',
+  rgb: '#f4a3b8',
+  quantity,
+  lowStockThreshold,
+  ...extra,
 });

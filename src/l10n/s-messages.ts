@@ -4263,6 +4263,150 @@ export abstract class SMessages {
     return lookupMessage("E-mail changed", 'account_email_changed', []);
   }
 
+  get wh_history_title(): string {
+    return lookupMessage("History", 'wh_history_title', []);
+  }
+
+  get wh_settings_history_sub(): string {
+    return lookupMessage("Inbound, consumption and adjustment records", 'wh_settings_history_sub', []);
+  }
+
+  get wh_settings_threshold(): string {
+    return lookupMessage("Stock threshold", 'wh_settings_threshold', []);
+  }
+
+  get wh_settings_threshold_sub(): string {
+    return lookupMessage("One threshold for all colours, replacing their own", 'wh_settings_threshold_sub', []);
+  }
+
+  get wh_settings_reset_sub(): string {
+    return lookupMessage("Clears the warehouse; this cannot be undone", 'wh_settings_reset_sub', []);
+  }
+
+  get wh_settings_threshold_note(): string {
+    return lookupMessage("The global threshold replaces every colour's own reminder threshold. A colour below it is marked for restocking.", 'wh_settings_threshold_note', []);
+  }
+
+  get wh_settings_reset_message(): string {
+    return lookupMessage("Clear the whole warehouse? Every colour's stock on the server goes to zero, and this cannot be undone.", 'wh_settings_reset_message', []);
+  }
+
+  get wh_settings_reset_confirm(): string {
+    return lookupMessage("Reset", 'wh_settings_reset_confirm', []);
+  }
+
+  get wh_settings_reset_done(): string {
+    return lookupMessage("Warehouse reset", 'wh_settings_reset_done', []);
+  }
+
+  get wh_record_inbound(): string {
+    return lookupMessage("Inbound", 'wh_record_inbound', []);
+  }
+
+  get wh_record_consume(): string {
+    return lookupMessage("Used", 'wh_record_consume', []);
+  }
+
+  get wh_record_rollback(): string {
+    return lookupMessage("Rollback", 'wh_record_rollback', []);
+  }
+
+  get wh_record_change(): string {
+    return lookupMessage("Change", 'wh_record_change', []);
+  }
+
+  get wh_history_load_failed(): string {
+    return lookupMessage("Could not load the records", 'wh_history_load_failed', []);
+  }
+
+  get wh_history_empty(): string {
+    return lookupMessage("No records yet", 'wh_history_empty', []);
+  }
+
+  get wh_record_rolled_back(): string {
+    return lookupMessage("Undone", 'wh_record_rolled_back', []);
+  }
+
+  get wh_record_merchant(): string {
+    return lookupMessage("Maker", 'wh_record_merchant', []);
+  }
+
+  get wh_record_remark(): string {
+    return lookupMessage("Note", 'wh_record_remark', []);
+  }
+
+  wh_record_lines(a0: string): string {
+    return lookupMessage("Details (" + String(a0) + " colours)", 'wh_record_lines', [a0]);
+  }
+
+  get wh_record_lines_none(): string {
+    return lookupMessage("Details", 'wh_record_lines_none', []);
+  }
+
+  get wh_record_no_lines(): string {
+    return lookupMessage("No colour lines", 'wh_record_no_lines', []);
+  }
+
+  get wh_record_unknown_code(): string {
+    return lookupMessage("Unknown colour", 'wh_record_unknown_code', []);
+  }
+
+  get wh_record_rolling_back(): string {
+    return lookupMessage("Undoing…", 'wh_record_rolling_back', []);
+  }
+
+  get wh_record_invalid(): string {
+    return lookupMessage("Invalid record", 'wh_record_invalid', []);
+  }
+
+  get wh_record_lines_failed(): string {
+    return lookupMessage("Could not load the details", 'wh_record_lines_failed', []);
+  }
+
+  get wh_record_rollback_title(): string {
+    return lookupMessage("Undo record", 'wh_record_rollback_title', []);
+  }
+
+  wh_record_rollback_message(a0: string): string {
+    return lookupMessage("Undo this record (" + String(a0) + ")? The stock is rolled back by it.", 'wh_record_rollback_message', [a0]);
+  }
+
+  wh_record_summary_count(a0: string): string {
+    return lookupMessage(String(a0) + " colours", 'wh_record_summary_count', [a0]);
+  }
+
+  get wh_outbound_title(): string {
+    return lookupMessage("Take out beads", 'wh_outbound_title', []);
+  }
+
+  wh_outbound_stock(a0: string): string {
+    return lookupMessage("Stock " + String(a0), 'wh_outbound_stock', [a0]);
+  }
+
+  wh_outbound_confirm_count(a0: string): string {
+    return lookupMessage("Confirm outbound (" + String(a0) + " colours)", 'wh_outbound_confirm_count', [a0]);
+  }
+
+  get wh_outbound_empty(): string {
+    return lookupMessage("The warehouse has no stock to take out", 'wh_outbound_empty', []);
+  }
+
+  get wh_outbound_pick_one(): string {
+    return lookupMessage("Enter an amount for at least one colour", 'wh_outbound_pick_one', []);
+  }
+
+  get wh_record_rollback_failed(): string {
+    return lookupMessage("Could not undo", 'wh_record_rollback_failed', []);
+  }
+
+  get str_id_1(): string {
+    return lookupMessage("Undo", 'str_id_1', []);
+  }
+
+  get str_id_323(): string {
+    return lookupMessage("Reset failed", 'str_id_323', []);
+  }
+
   get board_settings_button(): string {
     return lookupMessage("Board", 'board_settings_button', []);
   }
