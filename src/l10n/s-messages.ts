@@ -4554,4 +4554,128 @@ export abstract class SMessages {
   ocr_ai_legend_summary(a0: number, a1: number): string {
     return lookupMessage(String(a0) + " colours · " + String(a1) + " beads", 'ocr_ai_legend_summary', [a0, a1]);
   }
+
+  get board_settings_button(): string {
+    return lookupMessage("Board", 'board_settings_button', []);
+  }
+
+  get board_settings_title(): string {
+    return lookupMessage("Board settings", 'board_settings_title', []);
+  }
+
+  board_settings_connected(a0: string): string {
+    return lookupMessage("Connected · " + String(a0), 'board_settings_connected', [a0]);
+  }
+
+  get board_settings_screen(): string {
+    return lookupMessage("Screen", 'board_settings_screen', []);
+  }
+
+  get board_auto_connect_title(): string {
+    return lookupMessage("Auto-connect Bluetooth", 'board_auto_connect_title', []);
+  }
+
+  get board_auto_connect_hint(): string {
+    return lookupMessage("Connect this board automatically when the app opens", 'board_auto_connect_hint', []);
+  }
+
+  get board_auto_connect_short(): string {
+    return lookupMessage("Auto", 'board_auto_connect_short', []);
+  }
+
+  get board_settings_show_color(): string {
+    return lookupMessage("Display colour", 'board_settings_show_color', []);
+  }
+
+  get board_settings_show_color_hint(): string {
+    return lookupMessage("Black does not show on the board in original-colour mode; white is recommended", 'board_settings_show_color_hint', []);
+  }
+
+  get board_settings_color_code(): string {
+    return lookupMessage("Show colour code", 'board_settings_color_code', []);
+  }
+
+  get board_settings_stroke(): string {
+    return lookupMessage("Weight", 'board_settings_stroke', []);
+  }
+
+  get board_settings_stroke_regular(): string {
+    return lookupMessage("Regular", 'board_settings_stroke_regular', []);
+  }
+
+  get board_settings_stroke_bold(): string {
+    return lookupMessage("Bold", 'board_settings_stroke_bold', []);
+  }
+
+  get board_corner_top_left(): string {
+    return lookupMessage("Top left", 'board_corner_top_left', []);
+  }
+
+  get board_corner_top_right(): string {
+    return lookupMessage("Top right", 'board_corner_top_right', []);
+  }
+
+  get board_corner_bottom_left(): string {
+    return lookupMessage("Bottom left", 'board_corner_bottom_left', []);
+  }
+
+  get board_corner_bottom_right(): string {
+    return lookupMessage("Bottom right", 'board_corner_bottom_right', []);
+  }
+
+  get board_settings_brightness(): string {
+    return lookupMessage("Brightness", 'board_settings_brightness', []);
+  }
+
+  get board_settings_picture(): string {
+    return lookupMessage("Picture", 'board_settings_picture', []);
+  }
+
+  get board_settings_position(): string {
+    return lookupMessage("Position", 'board_settings_position', []);
+  }
+
+  get board_settings_position_full(): string {
+    return lookupMessage("The block fills the board and cannot be moved", 'board_settings_position_full', []);
+  }
+
+  get board_settings_position_hint(): string {
+    return lookupMessage("A block smaller than the board can be moved; this projection only", 'board_settings_position_hint', []);
+  }
+
+  get board_settings_position_locked(): string {
+    return lookupMessage("Full board, fixed", 'board_settings_position_locked', []);
+  }
+
+  get board_connect_first(): string {
+    return lookupMessage("Connect Bluetooth first", 'board_connect_first', []);
+  }
+
+  get board_save_title(): string {
+    return lookupMessage("Save to smart board", 'board_save_title', []);
+  }
+
+  get board_save_unsupported(): string {
+    return lookupMessage("This board cannot store pictures", 'board_save_unsupported', []);
+  }
+
+  get board_save_no_pattern(): string {
+    return lookupMessage("No pattern data yet", 'board_save_no_pattern', []);
+  }
+
+  get board_save_empty(): string {
+    return lookupMessage("Nothing to save", 'board_save_empty', []);
+  }
+
+  get board_save_failed(): string {
+    return lookupMessage("Saving failed, please try again", 'board_save_failed', []);
+  }
+
+  get send_page_timer(): string {
+    return lookupMessage("Challenge timer", 'send_page_timer', []);
+  }
+
+  get send_page_connect(): string {
+    return lookupMessage("Connect Bluetooth", 'send_page_connect', []);
+  }
 }

@@ -32,6 +32,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
   PatternModePage: lazyPage(async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>),
   TiloraModePage: lazyPage(async () => (await import('../assemble/pages/tilora-mode-page')).TiloraModePage as unknown as ComponentType<PageProps>),
+  TiloraSendPage: lazyPage(async () => (await import('../assemble/pages/tilora-send-page')).TiloraSendPage as unknown as ComponentType<PageProps>),
   LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>),
   RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
   BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
