@@ -171,6 +171,30 @@ describe('importing a picture as a photo layer', () => {
     expect(h.host.crop).toHaveBeenCalledWith(new si.Size(52, 52), new Uint8Array([1]));
     expect(state.layerManager.current.photoPath).toMatch(/^\/docs\/source\/ocr_ai_photo_\d+\.png$/);
   });
+
+  it('from the layers sheet: refuses a GIF before the crop page, stops once the sheet is gone, else closes it before the toast', async () => {
+    const gif = fakeHost();
+    const svc = fakeServices({ decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([0x47]), isGif: true })) });
+    const a = await opened({}, undefined, svc.services, gif.host);
+    await a.state.importPhotoLayer({ isOpen: () => true, onAdded: vi.fn() });
+    await vi.waitFor(() => expect(gif.toasts).toEqual(['操作失败']));
+    expect(gif.host.crop).not.toHaveBeenCalled();
+
+    // The sheet was closed while the picture was decoded: nothing is shown or added.
+    const closed = fakeHost();
+    const b = await opened({}, undefined, undefined, closed.host);
+    await b.state.importPhotoLayer({ isOpen: () => false });
+    await vi.waitFor(() => expect(closed.host.hideLoading).toHaveBeenCalled());
+    expect(closed.host.crop).not.toHaveBeenCalled();
+    expect(b.state.layerManager.layers).toHaveLength(1);
+
+    const order: string[] = [];
+    const ok = fakeHost({ toast: (t) => order.push('toast ' + t) });
+    const c = await opened({}, undefined, undefined, ok.host);
+    await c.state.importPhotoLayer({ isOpen: () => true, onAdded: () => order.push('closed') });
+    await vi.waitFor(() => expect(order).toEqual(['closed', 'toast 已添加原图，可直接拖动']));
+    expect(c.state.layerManager.current.isPhoto).toBe(true);
+  });
 });
 
 describe('publishing', () => {

@@ -51,6 +51,14 @@ export interface OcrAiGraffitiPageHost {
   afterNextFrame(step: () => void): void;
 }
 
+/** The view a picture import was started from. */
+export interface PhotoImportOrigin {
+  /** Whether that view is still shown (the page's own state is always checked too). */
+  isOpen?: () => boolean;
+  /** Runs once the layer is added, before the toast. */
+  onAdded?: () => void;
+}
+
 /** The stores and codecs the page works through. */
 export interface OcrAiGraffitiPageServices {
   sources: Pick<SourceManager, 'getSourceForId' | 'saveSource' | 'refresh'>;
@@ -216,39 +224,46 @@ export class OcrAiGraffitiPageState {
     await this.host?.startPatternRecognition();
   }
 
-  async importPhotoLayer(): Promise<void> {
+  /**
+   * A gallery picture, cropped to the grid, as a new photo layer. `from` is the view that started
+   * it (the page, or the layers sheet, which closes itself once the layer is added): every step
+   * after a wait stops quietly when that view is gone.
+   */
+  async importPhotoLayer(from: PhotoImportOrigin = {}): Promise<void> {
     const host = this.host;
     if (!host) return;
     const grid = this.controller.drawBean;
     const size = new Size(grid?.columns ?? DEFAULT_SIDE, grid?.rows ?? DEFAULT_SIDE);
-    await host.pickImage((path) => void this.onPhotoPicked(path, size));
+    await host.pickImage((path) => void this.onPhotoPicked(path, size, from));
   }
 
-  async onPhotoPicked(path: string, size: Size): Promise<void> {
+  async onPhotoPicked(path: string, size: Size, { isOpen, onAdded }: PhotoImportOrigin = {}): Promise<void> {
     const host = this.host!;
     const s = S.of();
+    const open = () => this.mounted && (isOpen?.() ?? true);
     try {
       const decoded = await this.services.decodeFile(path);
       host.hideLoading();
       if (decoded.isGif) {
-        if (this.mounted) host.toast(s.str_id_75);
+        if (open()) host.toast(s.str_id_75);
         return;
       }
-      if (!this.mounted) return;
+      if (!open()) return;
       const pictures = await host.crop(size, decoded.bytes);
-      if (!pictures || pictures.length === 0 || !this.mounted) return;
+      if (!pictures || pictures.length === 0 || !open()) return;
       host.showLoading(PHOTO_OVERLAY_MS);
       const first = pictures[0]!;
       const picture = first instanceof Uint8Array ? await this.services.decodePicture(first) : first;
       const saved = await this.services.writeFile(await this.services.encodePng(picture), `ocr_ai_photo_${Date.now()}.png`);
       host.hideLoading();
-      if (!this.mounted) return;
+      if (!open()) return;
       this.layerManager.addPhotoLayer(picture, saved);
+      onAdded?.();
       host.toast(s.ai_editor_photo_added);
     } catch (e) {
       console.debug('[OcrAiGraffitiPage] picture import failed', e);
       host.hideLoading();
-      if (this.mounted) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_editor_import_failed);
+      if (open()) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_editor_import_failed);
     }
   }
 
