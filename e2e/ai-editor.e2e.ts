@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { homeWithConsent, launchBrowser, readPreference } from './browser';
+import { homeWithConsent, launchBrowser, loggedToasts, logToasts, readPreference } from './browser';
 
 let browser: Browser;
 
@@ -101,6 +101,124 @@ describe('AI-import editor', () => {
     const right = await pixel(9, 0);
     expect(right?.[3]).toBe(255);
     expect(isRed(right)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws with a bead chosen from the floating bar, snaps the bar to an edge, and saves a merged layer', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const hooks = '__brellinEditor';
+    const call = <T,>(fn: string, ...args: unknown[]) => page.evaluate(([h, f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => T>>)[h as string]![f as string]!(...(a as unknown[])), [hooks, fn, args] as const);
+    const id = await call<Promise<number>>('addLibraryWork', { name: '层', width: 10, height: 10, pixData: { A1: [[9, 9]] } });
+    expect(await call<boolean>('openInAiEditor', id)).toBe(true);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await logToasts(page);
+    const bar = page.getByTestId('ai-floating-toolbar');
+    const barBox = async () => (await bar.locator('.ai-toolbar-box').boundingBox())!;
+    const bodyBox = (await page.locator('.ai-editor-body').boundingBox())!;
+    expect(Math.round((await barBox()).x - bodyBox.x)).toBe(6);
+    expect(Math.round((await barBox()).y - bodyBox.y)).toBe(8);
+
+    // The grid fills nine tenths of the canvas width, centred; cell (i, j) lies here.
+    const canvas = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const side = (canvas.width * 0.9) / 10;
+    const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
+    const stroke = async (row: number, from: number, to: number) => {
+      await page.mouse.move(...cell(from, row));
+      await page.mouse.down();
+      await page.mouse.move(...cell(to, row), { steps: 12 });
+      await page.mouse.up();
+    };
+
+    // Tap the collapsed bar: it expands; its palette item opens the palette.
+    await page.getByTestId('ai-toolbar-expand').click();
+    await expect.poll(() => bar.getAttribute('data-expanded')).toBe('true');
+    await page.getByTestId('ai-tool-palette').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
+    await page.getByTestId('palette-search').fill('c3');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-palette-search.png' });
+    await page.getByTestId('palette-search').fill('');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'test-results/ai-palette-sheet.png' });
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').count()).toBe(0);
+    expect(await page.getByTestId('ai-tool-palette').getAttribute('data-active')).toBe('false');
+    await page.getByTestId('ai-tool-paint').click();
+    await expect.poll(() => page.getByTestId('ai-tool-paint').getAttribute('data-active')).toBe('true');
+    await page.screenshot({ path: 'test-results/ai-toolbar-expanded.png' });
+    await stroke(5, 2, 6);
+
+    // Collapse, then drag the bar to the right half and let go: it springs to the right edge.
+    await page.getByTestId('ai-toolbar-collapse').click();
+    await expect.poll(() => bar.getAttribute('data-expanded')).toBe('false');
+    const start = await barBox();
+    await page.mouse.move(start.x + 20, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 260, start.y + 140, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => bar.getAttribute('data-docked')).toBe('right');
+    await page.waitForTimeout(250);
+    const snapped = await barBox();
+    expect(Math.round(snapped.x + snapped.width - (bodyBox.x + bodyBox.width))).toBe(-6);
+    expect(Math.round(snapped.y - start.y)).toBe(120);
+    expect(await bar.getAttribute('data-expanded')).toBe('false');
+
+    // A new layer, drawn on, hidden and shown again, then merged into the main layer.
+    await page.getByTestId('ai-layer-name').click();
+    await expect.poll(() => page.getByTestId('layers-sheet').isVisible()).toBe(true);
+    await page.getByTestId('layers-new').click();
+    await expect.poll(() => loggedToasts(page)).toContain('已新建图层');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-sheet.png' });
+    await page.getByTestId('layers-close').click();
+    await expect.poll(() => page.getByTestId('layers-sheet').count()).toBe(0);
+    expect(await page.getByTestId('ai-layer-name').textContent()).toBe('图层 2');
+    await stroke(2, 3, 5);
+    await page.getByTestId('ai-layer-name').click();
+    await page.getByTestId('layer-visible').click();
+    await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('false');
+    await page.getByTestId('layer-visible').click();
+    await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('true');
+    await page.getByTestId('layers-merge').click();
+    await expect.poll(() => loggedToasts(page)).toContain('已合并到主图层');
+    expect(await page.getByTestId('layer-row').count()).toBe(0);
+    await page.getByTestId('layers-close').click();
+
+    await page.getByTestId('ai-editor-save').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「层」');
+    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
+    const sorted = (cells: number[][] = []) => [...cells].sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!);
+    expect(sorted(work.pixData.A1)).toEqual([[9, 9]]);
+    expect(sorted(work.pixData.C3)).toEqual([[3, 2], [4, 2], [5, 2], [2, 5], [3, 5], [4, 5], [5, 5], [6, 5]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the palette, the tool bar and the layers sheet in the dark theme', async () => {
+    const { context, page, errors } = await homeWithConsent(browser, { profile_dark_mode: 1 });
+    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '暗', width: 10, height: 10, pixData: { A1: [[1, 1]], B3: [[2, 2]] } }));
+    await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await page.getByTestId('ai-toolbar-expand').click();
+    await page.getByTestId('ai-tool-codes').click();
+    await expect.poll(() => page.getByTestId('ai-tool-codes').getAttribute('data-active')).toBe('true');
+    await page.screenshot({ path: 'test-results/ai-toolbar-dark.png' });
+    await page.getByTestId('ai-tool-palette').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-palette-dark.png' });
+    await page.locator('[data-testid="palette-used-chip"][data-code="B3"]').click();
+    await page.getByTestId('ai-toolbar-collapse').click();
+    await page.getByTestId('ai-layer-name').click();
+    await page.getByTestId('layers-compare').click();
+    await page.locator('[data-testid="compare-row"][data-code="A1"]').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-compare-dark.png' });
+    await page.getByTestId('layers-pill').click();
+    await page.getByTestId('layers-new').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-dark.png' });
     expect(errors).toEqual([]);
     await context.close();
   });
