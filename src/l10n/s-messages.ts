@@ -4438,4 +4438,88 @@ export abstract class SMessages {
   get ai_layers_close(): string {
     return lookupMessage("Close", 'ai_layers_close', []);
   }
+
+  get ai_pip_title(): string {
+    return lookupMessage("Picture window", 'ai_pip_title', []);
+  }
+
+  get ai_pip_pick_title(): string {
+    return lookupMessage("Tap to pick", 'ai_pip_pick_title', []);
+  }
+
+  get ai_pip_exit_pick(): string {
+    return lookupMessage("Stop picking", 'ai_pip_exit_pick', []);
+  }
+
+  get ai_pip_analyze(): string {
+    return lookupMessage("Analyse codes", 'ai_pip_analyze', []);
+  }
+
+  get ai_pip_replace(): string {
+    return lookupMessage("Change picture", 'ai_pip_replace', []);
+  }
+
+  get ai_pip_no_image(): string {
+    return lookupMessage("No picture", 'ai_pip_no_image', []);
+  }
+
+  get ai_pip_not_ready(): string {
+    return lookupMessage("The picture is not ready", 'ai_pip_not_ready', []);
+  }
+
+  get ai_pip_blank(): string {
+    return lookupMessage("That spot is blank", 'ai_pip_blank', []);
+  }
+
+  ai_pip_picked(a0: string): string {
+    return lookupMessage("Picked " + String(a0), 'ai_pip_picked', [a0]);
+  }
+
+  get ai_pip_matched(): string {
+    return lookupMessage("Matched code", 'ai_pip_matched', []);
+  }
+
+  get ai_pip_analyzing(): string {
+    return lookupMessage("Analysing the picture's codes…", 'ai_pip_analyzing', []);
+  }
+
+  get ai_pip_none(): string {
+    return lookupMessage("No usable codes found", 'ai_pip_none', []);
+  }
+
+  ai_pip_sheet_title(a0: number): string {
+    return lookupMessage("Codes found in the picture (" + String(a0) + ")", 'ai_pip_sheet_title', [a0]);
+  }
+
+  get ai_pip_sheet_hint(): string {
+    return lookupMessage("Tap one to draw with it", 'ai_pip_sheet_hint', []);
+  }
+
+  get ai_pip_open_failed(): string {
+    return lookupMessage("Could not open the picture, please try again", 'ai_pip_open_failed', []);
+  }
+
+  get ai_pip_more(): string {
+    return lookupMessage("More", 'ai_pip_more', []);
+  }
+
+  get ai_pip_collapse(): string {
+    return lookupMessage("Collapse window", 'ai_pip_collapse', []);
+  }
+
+  get ai_underlay_opacity(): string {
+    return lookupMessage("Underlay opacity", 'ai_underlay_opacity', []);
+  }
+
+  get ai_underlay_needed(): string {
+    return lookupMessage("Set an underlay first", 'ai_underlay_needed', []);
+  }
+
+  get ai_underlay_set(): string {
+    return lookupMessage("Underlay set; drag the handles to size and place it", 'ai_underlay_set', []);
+  }
+
+  get ai_underlay_failed(): string {
+    return lookupMessage("Underlay import failed, please try again", 'ai_underlay_failed', []);
+  }
 }
