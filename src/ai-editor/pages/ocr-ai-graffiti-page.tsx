@@ -28,6 +28,9 @@ import { showOcrAiGraffitiSettingsSheet } from '../widgets/ocr-ai-graffiti-setti
 import { OcrAiFloatingToolbar } from '../widgets/ocr-ai-floating-toolbar';
 import { showOcrAiGraffitiLayersSheet } from '../widgets/ocr-ai-graffiti-layers-sheet';
 import { showOcrAiPaletteSheet } from '../widgets/ocr-ai-palette-sheet';
+import { OcrAiLayerComparePips } from '../widgets/ocr-ai-layer-compare-pips';
+import { OcrAiLayerCompareSubBar } from '../widgets/ocr-ai-layer-compare-sub-bar';
+import { OcrAiUnderlayTransformOverlay } from '../widgets/ocr-ai-underlay-transform-overlay';
 import '../../editor/widgets/editor.css';
 import '../widgets/ai-editor.css';
 
@@ -49,6 +52,7 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   useNotifier(controller);
   useNotifier(UserManager.instance);
   useNotifier(ready ? state.layerManager : null);
+  useNotifier(state.compareState);
   const loading = useSyncExternalStore(LoadingUtil.loading.subscribe, LoadingUtil.loading.getSnapshot, LoadingUtil.loading.getSnapshot);
 
   useEffect(() => {
@@ -131,6 +135,7 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
         <div ref={body} className="graffiti-body ai-editor-body">
           <div className="ai-editor-canvas" data-testid="ai-editor-canvas">
             {ready && <DrawWidget sourceBean={sourceBean} controller={controller} />}
+            {ready && <OcrAiUnderlayTransformOverlay controller={controller} manager={state.layerManager} />}
           </div>
           {ready && (
             <div className="graffiti-panel-dock">
@@ -140,9 +145,21 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
                 showCanvasSizeShortcuts
                 onCanvasSizeChanged={(w, h) => state.resize(w, h)}
                 onColorButtonTap={() => void showOcrAiPaletteSheet(controller)}
+                showLayerCompare
+                layerComparePanelOpen={state.compareState.panelOpen}
+                onLayerComparePanelChanged={(open) => state.compareState.setPanelOpen(open)}
+                layerCompareBar={
+                  <OcrAiLayerCompareSubBar
+                    compare={state.compareState}
+                    manager={state.layerManager}
+                    onPickUnderlay={() => void state.pickImageAndSetUnderlay()}
+                    onPickPip={() => void state.pickImageAndOpenPip()}
+                  />
+                }
               />
             </div>
           )}
+          {ready && <OcrAiLayerComparePips compare={state.compareState} controller={controller} onReplace={() => void state.pickImageAndOpenPip()} />}
           {ready && <OcrAiFloatingToolbar controller={controller} area={bodySize} />}
           {ready && (
             <div className="ai-editor-top-right">

@@ -28,7 +28,16 @@ export type AiGlyph =
   | 'flipV'
   | 'outline'
   | 'select'
-  | 'compare';
+  | 'compare'
+  | 'opacity'
+  | 'picker'
+  | 'palette'
+  | 'add'
+  | 'more'
+  | 'minus'
+  | 'bin'
+  | 'resize'
+  | 'expand';
 
 const p = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
@@ -92,6 +101,20 @@ const PATHS: Record<AiGlyph, ReactNode> = {
   outline: <path d="M5 5h14v14H5zM8.5 8.5h7v7h-7z" {...p} />,
   select: <path d="M4 4h16v16H4z" strokeDasharray="3 2.5" {...p} />,
   compare: <path d="M12 3v18M5 6h4v12H5zM15 6h4v12h-4" {...p} />,
+  opacity: (
+    <>
+      <circle cx="12" cy="12" r="8.5" {...p} />
+      <path d="M12 3.5a8.5 8.5 0 0 1 0 17z" fill="currentColor" />
+    </>
+  ),
+  picker: <path d="m14.5 6.5 3 3M17.8 3.2a2.5 2.5 0 0 1 3.5 3.5l-2.5 2.5-3.5-3.5zM15.3 5.7 5 16v3h3L18.3 8.7" {...p} />,
+  palette: <path d="M12 3a9 9 0 0 0 0 18c1.2 0 1.8-.8 1.8-1.7 0-1.2-1-1.5-1-2.5 0-.9.7-1.6 1.6-1.6H17a4 4 0 0 0 4-4C21 6.6 17 3 12 3zM7.5 11.5h.01M10 7.5h.01M14.5 7.5h.01M17 11h.01" {...p} />,
+  add: <path d="M12 5v14M5 12h14" {...p} />,
+  more: <path d="M12 6h.01M12 12h.01M12 18h.01" {...p} strokeWidth={3} />,
+  minus: <path d="M6 12h12" {...p} />,
+  bin: <path d="M4 7h16M10 11v6M14 11v6M5 7l1 12a2 2 0 0 0 2 2h8a2 2 0 0 0 2-2l1-12M9 7V4h6v3" {...p} />,
+  resize: <path d="M20 10v10H10M20 20 9 9M14 4H4v10" {...p} />,
+  expand: <path d="M15 3h6v6M9 21H3v-6M21 3l-7 7M3 21l7-7" {...p} />,
 };
 
 /** The AI editor's line icons, drawn in `color` (the text colour when absent). */
