@@ -222,4 +222,94 @@ describe('AI-import editor', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('sets an underlay, moves and resizes it by its knobs, draws beside it and picks a colour from a reference window', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '垫', width: 10, height: 10, pixData: { A1: [[0, 0]] } }));
+    await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await logToasts(page);
+
+    await page.getByTestId('tab-layerCompare').click();
+    await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
+    await page.getByTestId('ai-chip-opacity').click();
+    await expect.poll(() => loggedToasts(page)).toContain('请先设置垫图');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ai-chip-underlay').click();
+    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: redPng(40) });
+    await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(600);
+    await page.getByTestId('crop-confirm').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已设置垫图，拖动手柄可调整大小位置');
+    expect(await page.getByTestId('ai-underlay-opacity-value').textContent()).toBe('45%');
+    expect(await page.getByTestId('ai-chip-underlay').getAttribute('data-active')).toBe('true');
+
+    const overlay = (await page.getByTestId('ai-underlay-overlay').boundingBox())!;
+    const knob = async (k: string) => {
+      const c = page.locator(`[data-testid="ai-underlay-overlay"] [data-part="knob-${k}"]`);
+      return { x: Number(await c.getAttribute('cx')), y: Number(await c.getAttribute('cy')) };
+    };
+    const dragFrom = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await page.mouse.move(overlay.x + from.x, overlay.y + from.y);
+      await page.mouse.down();
+      await page.mouse.move(overlay.x + from.x + dx, overlay.y + from.y + dy, { steps: 10 });
+      await page.mouse.up();
+    };
+    // Shrink by the south-east corner (the north-west one stays), then move by the picture's middle.
+    const nw0 = await knob('nw');
+    const se0 = await knob('se');
+    await dragFrom(se0, -(se0.x - nw0.x) * 0.6, -(se0.y - nw0.y) * 0.6);
+    const nw1 = await knob('nw');
+    const se1 = await knob('se');
+    expect([Math.round(nw1.x), Math.round(nw1.y)]).toEqual([Math.round(nw0.x), Math.round(nw0.y)]);
+    expect(Math.round(se1.x - nw1.x)).toBe(Math.round((se0.x - nw0.x) * 0.4));
+    await dragFrom({ x: (nw1.x + se1.x) / 2, y: (nw1.y + se1.y) / 2 }, 30, 20);
+    const nw2 = await knob('nw');
+    expect([Math.round(nw2.x - nw1.x), Math.round(nw2.y - nw1.y)]).toEqual([30, 20]);
+    await page.screenshot({ path: 'test-results/ai-underlay-handles.png' });
+
+    // Draw with C3 on the bottom row, away from the picture: the touch reaches the canvas.
+    await page.getByTestId('ai-toolbar-expand').click();
+    await page.getByTestId('ai-tool-palette').click();
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
+    await page.getByTestId('ai-tool-paint').click();
+    await page.getByTestId('ai-toolbar-collapse').click();
+    const canvas = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const side = (canvas.width * 0.9) / 10;
+    const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
+    await page.mouse.move(...cell(2, 9));
+    await page.mouse.down();
+    await page.mouse.move(...cell(7, 9), { steps: 12 });
+    await page.mouse.up();
+
+    // A reference picture: A1 on the left half, transparent on the right.
+    const png = new PNG({ width: 40, height: 40 });
+    for (let y = 0; y < 40; y++) for (let x = 0; x < 40; x++) png.data.set(x < 20 ? [250, 245, 205, 255] : [0, 0, 0, 0], (y * 40 + x) * 4);
+    const pipChooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ai-chip-pip').click();
+    await (await pipChooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+    await expect.poll(() => page.getByTestId('pip-window').isVisible(), { timeout: 15_000 }).toBe(true);
+    const body = (await page.locator('.ai-editor-body').boundingBox())!;
+    const win = (await page.getByTestId('pip-window').boundingBox())!;
+    expect([Math.round(win.x - body.x), Math.round(win.y - body.y), Math.round(win.width), Math.round(win.height)]).toEqual([12, 72, 168, 240]);
+    expect(await page.getByTestId('pip-more').count()).toBe(1);
+    await page.getByTestId('pip-more').click();
+    await page.getByTestId('pip-menu-pick').click();
+    await expect.poll(() => page.getByTestId('pip-title').textContent()).toBe('点图取色');
+    const area = (await page.getByTestId('pip-area').boundingBox())!;
+    await page.mouse.click(area.x + area.width * 0.25, area.y + area.height / 2);
+    await expect.poll(() => loggedToasts(page)).toContain('已取色 A1');
+    await page.mouse.click(area.x + area.width * 0.75, area.y + area.height / 2);
+    await expect.poll(() => loggedToasts(page)).toContain('点到空白区域了');
+    expect(await page.getByTestId('pip-window').getAttribute('data-pick')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-pip-window.png' });
+
+    await page.getByTestId('ai-editor-save').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「垫」');
+    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
+    expect((work.pixData.C3 ?? []).filter(([, y]) => y === 9).map(([x]) => x).sort((a, b) => a! - b!)).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
