@@ -13,7 +13,11 @@ let mods: {
   palette: typeof import('./ocr-ai-palette-sheet');
   layers: typeof import('./ocr-ai-graffiti-layers-sheet');
   bean: typeof import('../../palette/tl-color-bean');
+  subBar: typeof import('./ocr-ai-layer-compare-sub-bar');
+  pips: typeof import('./ocr-ai-layer-compare-pips');
+  compare: typeof import('../ocr-ai-layer-compare-state');
 };
+let render: (node: ReactNode) => void;
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -25,12 +29,19 @@ beforeEach(async () => {
   const { ThemeController } = await import('../../shell/theme-controller');
   const { AppThemeScope } = await import('../../shell/widgets/app-theme-scope');
   const { DialogHost } = await import('../../shell/widgets/dialog-host');
-  mods = { palette: await import('./ocr-ai-palette-sheet'), layers: await import('./ocr-ai-graffiti-layers-sheet'), bean: await import('../../palette/tl-color-bean') };
+  mods = {
+    palette: await import('./ocr-ai-palette-sheet'),
+    layers: await import('./ocr-ai-graffiti-layers-sheet'),
+    bean: await import('../../palette/tl-color-bean'),
+    subBar: await import('./ocr-ai-layer-compare-sub-bar'),
+    pips: await import('./ocr-ai-layer-compare-pips'),
+    compare: await import('../ocr-ai-layer-compare-state'),
+  };
   toasts = [];
   OverlayLayer.installToastPresenter((x) => toasts.push(x));
   root = createRoot(document.body.appendChild(document.createElement('div')));
-  const tree: ReactNode = createElement(AppThemeScope, { controller: ThemeController.instance, palette: AppColorPalette.light(0xff7fc069), isDark: false }, createElement(DialogHost));
-  act(() => root.render(tree));
+  render = (node: ReactNode) => act(() => root.render(createElement(AppThemeScope, { controller: ThemeController.instance, palette: AppColorPalette.light(0xff7fc069), isDark: false }, node, createElement(DialogHost))));
+  render(null);
 });
 
 afterEach(() => {
@@ -195,5 +206,128 @@ describe('layers sheet', () => {
     expect(m.current.id).toBe('main');
     click($('layers-merge'));
     expect(toasts.at(-1)).toBe('已合并到主图层');
+  });
+});
+
+describe('layer-compare sub-bar', () => {
+  it('asks for an underlay before its opacity, shows a new one at 45 %, hides it on a second tap and ignores taps once it is locked', async () => {
+    const { c, m } = await t.setup({ A1: [[0, 0]] });
+    const compare = new mods.compare.OcrAiLayerCompareState({ readFile: async () => null, decode: async () => Promise.reject(new Error('none')) });
+    const pickUnderlay = vi.fn();
+    compare.setPanelOpen(true);
+    render(createElement(mods.subBar.OcrAiLayerCompareSubBar, { compare, manager: m, onPickUnderlay: pickUnderlay, onPickPip: vi.fn() }));
+    click($('ai-chip-opacity'));
+    expect(toasts).toEqual(['请先设置垫图']);
+    expect($('ai-underlay-opacity-row')).toBeNull();
+    click($('ai-chip-underlay'));
+    expect(pickUnderlay).toHaveBeenCalledTimes(1);
+
+    // What a picked underlay does (the import itself is the page's).
+    act(() => {
+      m.setUnderlay({ width: 4, height: 4, data: new Uint8ClampedArray(64) }, '/u.png');
+      compare.setOpacityOpen();
+    });
+    expect($('ai-underlay-opacity-value')!.textContent).toBe('45%');
+    expect($('ai-chip-underlay')!.dataset.active).toBe('true');
+    click($('ai-chip-underlay'));
+    expect($('ai-chip-underlay')!.dataset.active).toBe('false');
+    expect(m.underlayLayer!.visible).toBe(false);
+    act(() => m.setLocked('underlay', true));
+    click($('ai-chip-underlay'));
+    expect($('ai-chip-underlay')!.dataset.active).toBe('false');
+    expect(m.underlayLayer!.visible).toBe(false);
+    expect(c.drawBean).not.toBeNull();
+
+    act(() => compare.setPanelOpen(false));
+    expect($('ai-underlay-opacity-row')).toBeNull();
+  });
+});
+
+describe('reference picture window', () => {
+  const a1 = [250, 245, 205, 255];
+  /** 40 × 40: A1 on the left half, transparent on the right. */
+  const halfA1 = () => {
+    const data = new Uint8ClampedArray(40 * 40 * 4);
+    for (let y = 0; y < 40; y++) for (let x = 0; x < 20; x++) data.set(a1, (y * 40 + x) * 4);
+    return { width: 40, height: 40, data };
+  };
+  const pointer = (el: Element | Window, type: string, x: number, y: number) => act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, button: 0 })));
+  const tap = async (el: Element, x: number, y: number) => {
+    pointer(el, 'pointerdown', x, y);
+    pointer(el, 'pointerup', x, y);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 10));
+    });
+  };
+
+  async function windowOf(analyze?: () => Promise<never>) {
+    const { c } = await t.setup();
+    const compare = new mods.compare.OcrAiLayerCompareState({ readFile: async () => null, decode: async () => halfA1() }, analyze ?? (async () => []));
+    render(createElement(mods.pips.OcrAiLayerComparePips, { compare, controller: c, onReplace: vi.fn() }));
+    return { c, compare };
+  }
+
+  it('opens 168 × 240 at (12, 72) with the "more" menu, and shows the three icons from 200 wide', async () => {
+    const { compare } = await windowOf();
+    expect($('pip-window')).toBeNull();
+    await act(async () => void compare.setImagePip(halfA1(), '/ref.png'));
+    const w = $('pip-window')!;
+    expect([w.style.left, w.style.top, w.style.width, w.style.height]).toEqual(['12px', '72px', '168px', '240px']);
+    expect([$('pip-more') !== null, $('pip-pick') === null, w.dataset.pick]).toEqual([true, true, 'false']);
+    pointer($('pip-resize')!, 'pointerdown', 100, 100);
+    pointer(window, 'pointermove', 132, 500);
+    pointer(window, 'pointerup', 132, 500);
+    expect([$('pip-window')!.style.width, $('pip-window')!.style.height]).toEqual(['200px', '480px']);
+    expect([$('pip-more') === null, $('pip-pick') !== null]).toEqual([true, true]);
+  });
+
+  it('picks a bead in pick mode, staying in it, says so on a blank spot, and leaves pick mode when collapsed', async () => {
+    const { c, compare } = await windowOf();
+    await act(async () => void compare.setImagePip(halfA1(), '/ref.png'));
+    click($('pip-more'));
+    click($('pip-menu-pick'));
+    expect($('pip-title')!.textContent).toBe('点图取色');
+    // The 156 × 198 area shows the picture 156 × 156, 21 points down.
+    await tap($('pip-area')!, 39, 99);
+    expect(toasts).toEqual(['已取色 A1']);
+    expect(c.drawColor).toBe(t.bead('A1').color);
+    expect(c.mode & t.ed.MODE_PAINT).toBe(t.ed.MODE_PAINT);
+    await tap($('pip-area')!, 117, 99);
+    await tap($('pip-area')!, 39, 10);
+    expect(toasts).toEqual(['已取色 A1', '点到空白区域了', '点到空白区域了']);
+    expect($('pip-window')!.dataset.pick).toBe('true');
+
+    click($('pip-collapse'));
+    expect($('pip-window')).toBeNull();
+    await tap($('pip-chip')!, 20, 20);
+    expect($('pip-window')!.dataset.pick).toBe('false');
+  });
+
+  it('keeps the analysis button off while analysing and shows nothing of a replaced picture\'s analysis', async () => {
+    const finish: Array<(r: unknown[]) => void> = [];
+    const slow = () => new Promise<never>((resolve) => finish.push(resolve as (r: unknown[]) => void));
+    const { compare } = await windowOf(slow);
+    act(() => void compare.setImagePip(halfA1(), '/old.png'));
+    expect($('pip-analyzing')).not.toBeNull();
+    click($('pip-more'));
+    expect(($('pip-menu-analyze') as HTMLButtonElement).disabled).toBe(true);
+    act(() => void compare.setImagePip(halfA1(), '/new.png'));
+    await vi.waitFor(() => expect(finish).toHaveLength(2));
+    await act(async () => {
+      finish[0]!([{ bean: t.bead('A1') }]);
+      await new Promise((r) => setTimeout(r, 100));
+    });
+    expect(toasts).toEqual([]);
+    expect($('pip-colors-sheet')).toBeNull();
+    expect($('pip-analyzing')).not.toBeNull();
+    await act(async () => {
+      finish[1]!([{ bean: t.bead('B3') }]);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect($('pip-analyzing')).toBeNull();
+    click($('pip-more'));
+    click($('pip-menu-analyze'));
+    await act(async () => {});
+    expect(all('pip-color').map((e) => e.dataset.code)).toEqual(['B3']);
   });
 });
