@@ -27,6 +27,16 @@ function redPng(side: number): Buffer {
   return PNG.sync.write(png);
 }
 
+/** Taps `button`, picks `png` in the gallery and confirms the crop page. */
+async function pickAndCrop(page: Page, button: string, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(600);
+  await page.getByTestId('crop-confirm').click();
+}
+
 const toasts = (page: Page) => page.locator('.app-toast-text, .adm-toast-main').allTextContents();
 const route = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 const isRed = (p: number[] | null) => !!p && p[0]! > 180 && p[1]! < 80 && p[2]! < 80 && p[3] === 255;
@@ -58,12 +68,7 @@ describe('AI-import editor', () => {
 
     await page.getByTestId('ai-editor-import').click();
     await expect.poll(() => page.getByTestId('ai-import-menu').isVisible()).toBe(true);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('ai-import-image').click();
-    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: redPng(40) });
-    await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(600);
-    await page.getByTestId('crop-confirm').click();
+    await pickAndCrop(page, 'ai-import-image', redPng(40));
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已添加原图，可直接拖动');
     expect(await page.getByTestId('ai-layer-name').textContent()).toBe('原图 2');
 
@@ -234,12 +239,7 @@ describe('AI-import editor', () => {
     await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
     await page.getByTestId('ai-chip-opacity').click();
     await expect.poll(() => loggedToasts(page)).toContain('请先设置垫图');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('ai-chip-underlay').click();
-    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: redPng(40) });
-    await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(600);
-    await page.getByTestId('crop-confirm').click();
+    await pickAndCrop(page, 'ai-chip-underlay', redPng(40));
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已设置垫图，拖动手柄可调整大小位置');
     expect(await page.getByTestId('ai-underlay-opacity-value').textContent()).toBe('45%');
     expect(await page.getByTestId('ai-chip-underlay').getAttribute('data-active')).toBe('true');

@@ -250,40 +250,38 @@ export class OcrAiGraffitiPageState {
    * it (the page, or the layers sheet, which closes itself once the layer is added): every step
    * after a wait stops quietly when that view is gone.
    */
-  async importPhotoLayer(from: PhotoImportOrigin = {}): Promise<void> {
-    const size = this.gridSize;
+  importPhotoLayer(from: PhotoImportOrigin = {}): Promise<void> {
     const s = S.of();
-    await this.host?.pickImage(
-      (path) =>
-        void this.importCropped(path, size, {
-          fileStem: 'ocr_ai_photo_',
-          failText: s.ai_editor_import_failed,
-          isOpen: from.isOpen,
-          apply: (picture, saved) => {
-            this.layerManager.addPhotoLayer(picture, saved);
-            from.onAdded?.();
-            this.host?.toast(s.ai_editor_photo_added);
-          },
-        }),
-    );
+    return this.pickCropped({
+      fileStem: 'ocr_ai_photo_',
+      failText: s.ai_editor_import_failed,
+      isOpen: from.isOpen,
+      apply: (picture, saved) => {
+        this.layerManager.addPhotoLayer(picture, saved);
+        from.onAdded?.();
+        this.host?.toast(s.ai_editor_photo_added);
+      },
+    });
   }
 
   /** A gallery picture, cropped to the grid, as the underlay (a new one replaces the old picture); its opacity row opens. */
-  async pickImageAndSetUnderlay(): Promise<void> {
-    const size = this.gridSize;
+  pickImageAndSetUnderlay(): Promise<void> {
     const s = S.of();
-    await this.host?.pickImage(
-      (path) =>
-        void this.importCropped(path, size, {
-          fileStem: 'ocr_ai_underlay_',
-          failText: s.ai_underlay_failed,
-          apply: (picture, saved) => {
-            this.layerManager.setUnderlay(picture, saved);
-            this.compareState.setOpacityOpen();
-            this.host?.toast(s.ai_underlay_set);
-          },
-        }),
-    );
+    return this.pickCropped({
+      fileStem: 'ocr_ai_underlay_',
+      failText: s.ai_underlay_failed,
+      apply: (picture, saved) => {
+        this.layerManager.setUnderlay(picture, saved);
+        this.compareState.setOpacityOpen();
+        this.host?.toast(s.ai_underlay_set);
+      },
+    });
+  }
+
+  /** The gallery pick, then the cropped picture to `target` (the grid's size is taken before the pick). */
+  private async pickCropped(target: CroppedImportTarget): Promise<void> {
+    const size = this.gridSize;
+    await this.host?.pickImage((path) => void this.importCropped(path, size, target));
   }
 
   /** A gallery picture as the reference picture of the picture window; one the codec cannot decode still opens by its path. */

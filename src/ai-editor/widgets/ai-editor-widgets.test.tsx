@@ -260,9 +260,9 @@ describe('reference picture window', () => {
     });
   };
 
-  async function windowOf(analyze?: () => Promise<never>) {
+  async function windowOf(analyze?: () => Promise<Array<{ bean: unknown }>>) {
     const { c } = await t.setup();
-    const compare = new mods.compare.OcrAiLayerCompareState({ readFile: async () => null, decode: async () => halfA1() }, analyze ?? (async () => []));
+    const compare = new mods.compare.OcrAiLayerCompareState({ readFile: async () => null, decode: async () => halfA1() }, (analyze ?? (async () => [])) as never);
     render(createElement(mods.pips.OcrAiLayerComparePips, { compare, controller: c, onReplace: vi.fn() }));
     return { c, compare };
   }
@@ -304,8 +304,8 @@ describe('reference picture window', () => {
   });
 
   it('keeps the analysis button off while analysing and shows nothing of a replaced picture\'s analysis', async () => {
-    const finish: Array<(r: unknown[]) => void> = [];
-    const slow = () => new Promise<never>((resolve) => finish.push(resolve as (r: unknown[]) => void));
+    const finish: Array<(r: Array<{ bean: unknown }>) => void> = [];
+    const slow = () => new Promise<Array<{ bean: unknown }>>((resolve) => finish.push(resolve));
     const { compare } = await windowOf(slow);
     act(() => void compare.setImagePip(halfA1(), '/old.png'));
     expect($('pip-analyzing')).not.toBeNull();

@@ -14,6 +14,7 @@ import type { OcrAiGraffitiLayerManager } from '../ocr-ai-graffiti-layer-manager
 import type { PhotoImportOrigin } from '../ocr-ai-graffiti-page-state';
 import { enterCompare, exitCompare, LAYER_ACTIONS, opacityPercent, runLayerAction, toggleCompareColor, type LayerAction } from '../ocr-ai-layers-sheet-logic';
 import { AiIcon, type AiGlyph } from './ai-editor-icons';
+import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
 
 const css = (argb: number) => argbToCss(argb >>> 0);
@@ -26,18 +27,10 @@ function isRaster(v: unknown): v is RasterImage {
 /** A layer's picture, cover-fitted; a checkerboard when it has none (paint layers, pictures not loaded). */
 function LayerThumb({ layer, size }: { layer: OcrAiGraffitiLayer; size: number }) {
   const palette = useAppColors();
-  const canvas = useRef<HTMLCanvasElement>(null);
   const photo = isRaster(layer.photo) ? layer.photo : null;
-  useEffect(() => {
-    const c = canvas.current;
-    if (!c || !photo) return;
-    c.width = photo.width;
-    c.height = photo.height;
-    c.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(photo.data), photo.width, photo.height), 0, 0);
-  }, [photo]);
   return (
     <div className={photo ? 'ai-layer-thumb' : 'ai-layer-thumb ai-layer-thumb-checker'} data-testid="layer-thumb" data-kind={photo ? 'picture' : 'checker'} style={{ width: size, height: size, borderColor: css(palette.divider) }}>
-      {photo && <canvas ref={canvas} className="ai-layer-thumb-picture" />}
+      {photo && <RasterCanvas image={photo} className="ai-layer-thumb-picture" />}
     </div>
   );
 }

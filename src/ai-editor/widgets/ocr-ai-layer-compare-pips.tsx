@@ -3,7 +3,6 @@ import type { DrawController } from '../../editor/draw-controller';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import type { TLColorBean } from '../../palette/tl-color-bean';
-import type { RasterImage } from '../../platform';
 import { argbToCss } from '../../shell/app-color-palette';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
@@ -12,6 +11,7 @@ import type { OcrAiImagePipData, OcrAiLayerCompareState } from '../ocr-ai-layer-
 import { OcrAiPipColorAnalyzer, type OcrAiPipAnalyzedColor } from '../ocr-ai-pip-color-analyzer';
 import { IDENTITY_ZOOM, panBy, pipImageArea, PIP_ICONS_WIDTH, PIP_START, resizePip, toContent, zoomAbout, type PipSize, type ZoomTransform } from '../pip-window-geometry';
 import { AiIcon, type AiGlyph } from './ai-editor-icons';
+import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
 
 const GREEN = '#8bc34a';
@@ -49,18 +49,6 @@ function AnalyzedSheet({ colors, onPick }: { colors: OcrAiPipAnalyzedColor[]; on
       </div>
     </div>
   );
-}
-
-function PictureCanvas({ image }: { image: RasterImage }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const c = ref.current;
-    if (!c) return;
-    c.width = image.width;
-    c.height = image.height;
-    c.getContext('2d')?.putImageData(new ImageData(new Uint8ClampedArray(image.data), image.width, image.height), 0, 0);
-  }, [image]);
-  return <canvas ref={ref} className="ai-pip-picture" data-testid="pip-picture" />;
 }
 
 function HeaderIcon({ glyph, onTap, color, disabled, testId }: { glyph: AiGlyph; onTap: () => void; color: string; disabled?: boolean; testId: string }) {
@@ -285,7 +273,7 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
       <div ref={area} className="ai-pip-area" data-testid="pip-area" style={{ width: areaSize.width, height: areaSize.height, background: dark ? argbToCss(palette.surfaceVariant) : '#eeeeee' }} {...areaHandlers}>
         <div className="ai-pip-zoom" style={{ transform: `translate(${zoom.tx}px, ${zoom.ty}px) scale(${zoom.scale})` }}>
           {record.image ? (
-            <PictureCanvas image={record.image} />
+            <RasterCanvas image={record.image} className="ai-pip-picture" testId="pip-picture" />
           ) : (
             <span className="ai-pip-empty" style={{ color: secondary }}>
               {s.ai_pip_no_image}
