@@ -85,6 +85,18 @@ export class OcrAiLayerCompareState extends ChangeNotifier {
     await this.preAnalyzePip(record);
   }
 
+  /** The record's picture, decoded from its file when the pick could not decode it; null when there is none. */
+  async ensureImage(record: OcrAiImagePipData): Promise<RasterImage | null> {
+    if (record.image) return record.image;
+    try {
+      const bytes = record.path === '' ? null : await this.source.readFile(record.path);
+      if (bytes) record.image = await this.source.decode(bytes);
+    } catch (e) {
+      console.debug('[OcrAiLayerCompareState] reference picture unreadable', e);
+    }
+    return record.image;
+  }
+
   private isCurrent(record: OcrAiImagePipData): boolean {
     return this.imagePip?.id === record.id;
   }
@@ -96,12 +108,9 @@ export class OcrAiLayerCompareState extends ChangeNotifier {
     this.notifyListeners();
     let result: OcrAiPipAnalyzedColor[];
     try {
-      if (!record.image) {
-        const bytes = record.path === '' ? null : await this.source.readFile(record.path);
-        if (!bytes) throw new Error('no image');
-        record.image = await this.source.decode(bytes);
-      }
-      result = await this.analyze(record.image, await record.ensureRgba());
+      const image = await this.ensureImage(record);
+      if (!image) throw new Error('no image');
+      result = await this.analyze(image, await record.ensureRgba());
     } catch (e) {
       console.debug('[OcrAiLayerCompareState] colour analysis failed', e);
       result = [];

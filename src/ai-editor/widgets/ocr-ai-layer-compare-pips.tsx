@@ -154,7 +154,7 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
   };
 
   const onPickTap = async (clientX: number, clientY: number) => {
-    const image = record.image;
+    const image = await compare.ensureImage(record);
     if (!image || !mounted.current) {
       ToastUtil.showToast(s.ai_pip_not_ready);
       return;
