@@ -4678,4 +4678,264 @@ export abstract class SMessages {
   get send_page_connect(): string {
     return lookupMessage("Connect Bluetooth", 'send_page_connect', []);
   }
+
+  get ai_palette_title(): string {
+    return lookupMessage("Palette", 'ai_palette_title', []);
+  }
+
+  get ai_palette_current(): string {
+    return lookupMessage("Current", 'ai_palette_current', []);
+  }
+
+  get ai_palette_search_hint(): string {
+    return lookupMessage("Search codes, e.g. A1", 'ai_palette_search_hint', []);
+  }
+
+  ai_palette_used(a0: number): string {
+    return lookupMessage("On the canvas · " + String(a0), 'ai_palette_used', [a0]);
+  }
+
+  get ai_palette_empty(): string {
+    return lookupMessage("No colours", 'ai_palette_empty', []);
+  }
+
+  ai_palette_no_match(a0: string): string {
+    return lookupMessage("No code matches \"" + String(a0) + "\"", 'ai_palette_no_match', [a0]);
+  }
+
+  get ai_tool_eraser(): string {
+    return lookupMessage("Eraser", 'ai_tool_eraser', []);
+  }
+
+  get ai_tool_fill(): string {
+    return lookupMessage("Fill", 'ai_tool_fill', []);
+  }
+
+  get ai_tool_bucket(): string {
+    return lookupMessage("Bucket", 'ai_tool_bucket', []);
+  }
+
+  get ai_tool_palette(): string {
+    return lookupMessage("Palette", 'ai_tool_palette', []);
+  }
+
+  get ai_toolbar_collapse(): string {
+    return lookupMessage("Collapse", 'ai_toolbar_collapse', []);
+  }
+
+  get ai_toolbar_expand(): string {
+    return lookupMessage("Show tools", 'ai_toolbar_expand', []);
+  }
+
+  get ai_layers_tab(): string {
+    return lookupMessage("Layers", 'ai_layers_tab', []);
+  }
+
+  get ai_layers_compare(): string {
+    return lookupMessage("Compare", 'ai_layers_compare', []);
+  }
+
+  get ai_layers_exit(): string {
+    return lookupMessage("Exit", 'ai_layers_exit', []);
+  }
+
+  get ai_layers_added(): string {
+    return lookupMessage("New layer added", 'ai_layers_added', []);
+  }
+
+  get ai_layers_nothing_to_compare(): string {
+    return lookupMessage("No colours to compare", 'ai_layers_nothing_to_compare', []);
+  }
+
+  get ai_layers_current(): string {
+    return lookupMessage("Current layer: ", 'ai_layers_current', []);
+  }
+
+  get ai_layers_merge(): string {
+    return lookupMessage("Merge visible layers", 'ai_layers_merge', []);
+  }
+
+  get ai_layers_merged(): string {
+    return lookupMessage("Merged into the main layer", 'ai_layers_merged', []);
+  }
+
+  get ai_layers_mirror(): string {
+    return lookupMessage("Flip horizontally", 'ai_layers_mirror', []);
+  }
+
+  get ai_layers_flip(): string {
+    return lookupMessage("Flip vertically", 'ai_layers_flip', []);
+  }
+
+  get ai_layers_outline(): string {
+    return lookupMessage("Outline", 'ai_layers_outline', []);
+  }
+
+  get ai_layers_select(): string {
+    return lookupMessage("Select", 'ai_layers_select', []);
+  }
+
+  get ai_layers_opacity(): string {
+    return lookupMessage("Opacity", 'ai_layers_opacity', []);
+  }
+
+  get ai_layers_locked(): string {
+    return lookupMessage("The layer is locked", 'ai_layers_locked', []);
+  }
+
+  get ai_layers_photo_no_flip(): string {
+    return lookupMessage("Picture layers cannot be flipped yet", 'ai_layers_photo_no_flip', []);
+  }
+
+  get ai_layers_photo_no_outline(): string {
+    return lookupMessage("Picture layers cannot be outlined", 'ai_layers_photo_no_outline', []);
+  }
+
+  get ai_layers_photo_no_select(): string {
+    return lookupMessage("Picture layers cannot be selected yet", 'ai_layers_photo_no_select', []);
+  }
+
+  get ai_layers_mirrored(): string {
+    return lookupMessage("Flipped horizontally", 'ai_layers_mirrored', []);
+  }
+
+  get ai_layers_flipped(): string {
+    return lookupMessage("Flipped vertically", 'ai_layers_flipped', []);
+  }
+
+  get ai_layers_outlined(): string {
+    return lookupMessage("Outlined", 'ai_layers_outlined', []);
+  }
+
+  get ai_layers_copied(): string {
+    return lookupMessage("Layer copied", 'ai_layers_copied', []);
+  }
+
+  get ai_layers_move_photo(): string {
+    return lookupMessage("Drag to move the picture", 'ai_layers_move_photo', []);
+  }
+
+  get ai_layers_select_box(): string {
+    return lookupMessage("Box select is on; drag to move the layer's cells", 'ai_layers_select_box', []);
+  }
+
+  get ai_layers_rename_title(): string {
+    return lookupMessage("Rename layer", 'ai_layers_rename_title', []);
+  }
+
+  get ai_layers_name_hint(): string {
+    return lookupMessage("Layer name", 'ai_layers_name_hint', []);
+  }
+
+  get ai_layers_compare_hint(): string {
+    return lookupMessage("Tap the codes to compare; the canvas dims the others", 'ai_layers_compare_hint', []);
+  }
+
+  ai_layers_comparing(a0: number): string {
+    return lookupMessage("Comparing " + String(a0) + " codes", 'ai_layers_comparing', [a0]);
+  }
+
+  get ai_layers_no_colors(): string {
+    return lookupMessage("No colours yet", 'ai_layers_no_colors', []);
+  }
+
+  ai_layers_cells(a0: number): string {
+    return lookupMessage(String(a0) + " cells", 'ai_layers_cells', [a0]);
+  }
+
+  get ai_layers_solo(): string {
+    return lookupMessage("Solo", 'ai_layers_solo', []);
+  }
+
+  get ai_layers_visible(): string {
+    return lookupMessage("Visible", 'ai_layers_visible', []);
+  }
+
+  get ai_layers_close(): string {
+    return lookupMessage("Close", 'ai_layers_close', []);
+  }
+
+  get ai_pip_title(): string {
+    return lookupMessage("Picture window", 'ai_pip_title', []);
+  }
+
+  get ai_pip_pick_title(): string {
+    return lookupMessage("Tap to pick", 'ai_pip_pick_title', []);
+  }
+
+  get ai_pip_exit_pick(): string {
+    return lookupMessage("Stop picking", 'ai_pip_exit_pick', []);
+  }
+
+  get ai_pip_analyze(): string {
+    return lookupMessage("Analyse codes", 'ai_pip_analyze', []);
+  }
+
+  get ai_pip_replace(): string {
+    return lookupMessage("Change picture", 'ai_pip_replace', []);
+  }
+
+  get ai_pip_no_image(): string {
+    return lookupMessage("No picture", 'ai_pip_no_image', []);
+  }
+
+  get ai_pip_not_ready(): string {
+    return lookupMessage("The picture is not ready", 'ai_pip_not_ready', []);
+  }
+
+  get ai_pip_blank(): string {
+    return lookupMessage("That spot is blank", 'ai_pip_blank', []);
+  }
+
+  ai_pip_picked(a0: string): string {
+    return lookupMessage("Picked " + String(a0), 'ai_pip_picked', [a0]);
+  }
+
+  get ai_pip_matched(): string {
+    return lookupMessage("Matched code", 'ai_pip_matched', []);
+  }
+
+  get ai_pip_analyzing(): string {
+    return lookupMessage("Analysing the picture's codes…", 'ai_pip_analyzing', []);
+  }
+
+  get ai_pip_none(): string {
+    return lookupMessage("No usable codes found", 'ai_pip_none', []);
+  }
+
+  ai_pip_sheet_title(a0: number): string {
+    return lookupMessage("Codes found in the picture (" + String(a0) + ")", 'ai_pip_sheet_title', [a0]);
+  }
+
+  get ai_pip_sheet_hint(): string {
+    return lookupMessage("Tap one to draw with it", 'ai_pip_sheet_hint', []);
+  }
+
+  get ai_pip_open_failed(): string {
+    return lookupMessage("Could not open the picture, please try again", 'ai_pip_open_failed', []);
+  }
+
+  get ai_pip_more(): string {
+    return lookupMessage("More", 'ai_pip_more', []);
+  }
+
+  get ai_pip_collapse(): string {
+    return lookupMessage("Collapse window", 'ai_pip_collapse', []);
+  }
+
+  get ai_underlay_opacity(): string {
+    return lookupMessage("Underlay opacity", 'ai_underlay_opacity', []);
+  }
+
+  get ai_underlay_needed(): string {
+    return lookupMessage("Set an underlay first", 'ai_underlay_needed', []);
+  }
+
+  get ai_underlay_set(): string {
+    return lookupMessage("Underlay set; drag the handles to size and place it", 'ai_underlay_set', []);
+  }
+
+  get ai_underlay_failed(): string {
+    return lookupMessage("Underlay import failed, please try again", 'ai_underlay_failed', []);
+  }
 }
