@@ -22,7 +22,7 @@ export function useRootBackGuard(onBack: () => boolean): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  // Set before the first frame is shown, so that a back press right after it is caught too.
+  // Set before the page is first painted, so a back press the moment it shows is caught.
   useLayoutEffect(() => {
     if (AppNavigator.instance.entries.length !== 1) return;
     pushGuard();
