@@ -376,21 +376,23 @@ describe('pattern editor page', () => {
     await page.getByTestId('tab-import').click();
     await page.getByTestId('tool-import').click();
     await expect.poll(() => page.getByTestId('select-import-page').isVisible()).toBe(true);
-    await expect.poll(() => page.getByTestId('material-source-tile').count()).toBe(1);
-    expect(await page.getByTestId('material-folder-tile').count()).toBe(1);
+    // The works tab (kept alive behind the editor) has tiles of its own: look inside the import page.
+    const importPage = page.getByTestId('select-import-page');
+    await expect.poll(() => importPage.getByTestId('material-source-tile').count()).toBe(1);
+    expect(await importPage.getByTestId('material-folder-tile').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/import-page.png' });
-    await page.getByTestId('material-folder-tile').click();
+    await importPage.getByTestId('material-folder-tile').click();
     await expect.poll(() => page.getByTestId('import-breadcrumb').textContent()).toContain('收藏');
-    expect(await page.getByTestId('material-source-tile').count()).toBe(1);
+    expect(await importPage.getByTestId('material-source-tile').count()).toBe(1);
     // System back inside a folder goes up one level and keeps the page.
     await page.goBack();
     await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
     expect(await page.getByTestId('select-import-page').isVisible()).toBe(true);
-    await page.getByTestId('material-folder-tile').click();
+    await importPage.getByTestId('material-folder-tile').click();
     await page.getByTestId('crumb-root').click();
     await expect.poll(() => page.getByTestId('import-breadcrumb').count()).toBe(0);
-    await page.getByTestId('material-source-tile').filter({ hasText: '云朵' }).click();
+    await importPage.getByTestId('material-source-tile').filter({ hasText: '云朵' }).click();
     await expect.poll(() => page.getByTestId('select-box-bar').isVisible()).toBe(true);
     expect(await page.getByTestId('fun-tool-row').getAttribute('data-group')).toBe('canvas');
     await page.waitForTimeout(300);

@@ -127,7 +127,10 @@ describe('main frame', () => {
     expect(await shownTab(page)).toBe('create-page');
 
     await page.getByTestId('nav-item-3').click();
-    await expect.poll(() => page.getByTestId('gallery-work').allTextContents()).toEqual(['第一幅52 × 52']);
+    await expect.poll(() => page.getByTestId('material-folder-tile').textContent()).toBe('练习1个素材');
+    await page.getByTestId('material-folder-tile').click();
+    await expect.poll(() => page.getByTestId('material-source-tile').locator('.material-tile-name').textContent()).toBe('第一幅');
+    expect(await page.getByTestId('material-source-tile').locator('.material-tile-size').textContent()).toBe('52x52');
     await page.screenshot({ path: 'test-results/works-tab-light.png' });
     expect(errors).toEqual([]);
     await context.close();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, phonePage, startWithConsent, strokeAcrossCanvas, toastTexts } from './browser';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage, startWithConsent, toastTexts } from './browser';
+import { drawAndSave, editorHooks, type LibraryEditorHooks } from './library-helpers';
 
 let browser: Browser;
 
@@ -12,29 +13,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface EditorHooks {
-  openNewWork(o?: { width?: number; height?: number }): number;
-  libraryWork(id: number): { name: string; imagePath: string } | null;
-  folders(): { id: number; name: string; parentId?: number; sourceIds: number[] }[];
-}
-
-const hooks = <T,>(page: Page, fn: (h: EditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const hooks = editorHooks;
 const CJK = /[\u3400-\u9fff]/;
 
 const startApp = startWithConsent;
-
-/** Opens the editor on a new 16 × 16 work, draws one stroke and asks to save it to the library. */
-async function drawAndSave(page: Page): Promise<number> {
-  const id = await page.evaluate(() => (window as unknown as { __brellinEditor: EditorHooks }).__brellinEditor.openNewWork({ width: 16, height: 16 }));
-  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
-  await page.waitForTimeout(300);
-  await page.getByTestId('tool-paint').click();
-  await strokeAcrossCanvas(page);
-  await page.getByTestId('graffiti-save').click();
-  await page.getByTestId('save-local').click();
-  await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
-  return id;
-}
 
 describe('saving a new work into a new folder', () => {
   it('names the work, makes a folder in the sheet and finds the work there after a reload', async () => {
@@ -81,15 +63,17 @@ describe('saving a new work into a new folder', () => {
     expect(await hooks(page, (h) => h.folders()[0]?.sourceIds.map((w) => h.libraryWork(w)?.name))).toEqual(['星空小猫']);
 
     // The import page of the editor lists the folder at the top and the work inside it, with its preview.
-    await page.evaluate(() => (window as unknown as { __brellinEditor: EditorHooks }).__brellinEditor.openNewWork({ width: 20, height: 20 }));
+    await page.evaluate(() => (window as unknown as { __brellinEditor: LibraryEditorHooks }).__brellinEditor.openNewWork({ width: 20, height: 20 }));
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.getByTestId('tab-import').click();
     await page.getByTestId('tool-import').click();
-    const folderTile = page.getByTestId('material-folder-tile');
+    // The works tab (kept alive behind the editor) has tiles of its own: look inside the editor.
+    const importPage = page.getByTestId('select-import-page');
+    const folderTile = importPage.getByTestId('material-folder-tile');
     await expect.poll(() => folderTile.textContent()).toContain('1个素材');
-    expect(await page.getByTestId('material-source-tile').count()).toBe(0);
+    expect(await importPage.getByTestId('material-source-tile').count()).toBe(0);
     await folderTile.click();
-    const workTile = page.getByTestId('material-source-tile');
+    const workTile = importPage.getByTestId('material-source-tile');
     await expect.poll(() => workTile.textContent()).toContain('星空小猫');
     expect(await workTile.textContent()).toContain('16x16');
     await expect.poll(() => workTile.locator('img.work-preview').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(16);

@@ -4938,4 +4938,88 @@ export abstract class SMessages {
   get ai_underlay_failed(): string {
     return lookupMessage("Underlay import failed, please try again", 'ai_underlay_failed', []);
   }
+
+  get library_enter_share_key(): string {
+    return lookupMessage("Enter code", 'library_enter_share_key', []);
+  }
+
+  get library_cloud_space(): string {
+    return lookupMessage("Cloud space", 'library_cloud_space', []);
+  }
+
+  get library_go_up(): string {
+    return lookupMessage("Up one level", 'library_go_up', []);
+  }
+
+  get library_save_program_board(): string {
+    return lookupMessage("Save to smart board", 'library_save_program_board', []);
+  }
+
+  get library_publish_cloud_short(): string {
+    return lookupMessage("Publish", 'library_publish_cloud_short', []);
+  }
+
+  get library_collection_min(): string {
+    return lookupMessage("Select at least 2 patterns to publish a collection", 'library_collection_min', []);
+  }
+
+  get library_claimed_no_share(): string {
+    return lookupMessage("Patterns claimed from others cannot be shared", 'library_claimed_no_share', []);
+  }
+
+  get library_delete_mixed_confirm(): string {
+    return lookupMessage("The selected works go to the recycle bin; folders are deleted at once (the works in them are kept).", 'library_delete_mixed_confirm', []);
+  }
+
+  get library_delete_works_confirm(): string {
+    return lookupMessage("Move the selected works to the recycle bin? You can restore them there.", 'library_delete_works_confirm', []);
+  }
+
+  get library_move_to_trash(): string {
+    return lookupMessage("Move to bin", 'library_move_to_trash', []);
+  }
+
+  get library_moved_to_trash(): string {
+    return lookupMessage("Moved to the recycle bin", 'library_moved_to_trash', []);
+  }
+
+  get library_nothing_to_save(): string {
+    return lookupMessage("Nothing to save", 'library_nothing_to_save', []);
+  }
+
+  get library_pattern_mode(): string {
+    return lookupMessage("Pattern mode", 'library_pattern_mode', []);
+  }
+
+  get library_upload_cloud_space(): string {
+    return lookupMessage("Upload to my cloud space", 'library_upload_cloud_space', []);
+  }
+
+  get library_export_blocked(): string {
+    return lookupMessage("Existing bead patterns, claimed patterns and link imports cannot be exported", 'library_export_blocked', []);
+  }
+
+  get library_blank_no_tilora(): string {
+    return lookupMessage("A blank pattern cannot enter bead mode", 'library_blank_no_tilora', []);
+  }
+
+  get library_blank_no_pattern(): string {
+    return lookupMessage("A blank pattern cannot enter pattern mode", 'library_blank_no_pattern', []);
+  }
+
+  get library_incomplete_tilora(): string {
+    return lookupMessage("The pattern data is incomplete; bead mode cannot open", 'library_incomplete_tilora', []);
+  }
+
+  get library_incomplete_pattern(): string {
+    return lookupMessage("The pattern data is incomplete; pattern mode cannot open", 'library_incomplete_pattern', []);
+  }
+
+  library_trash_one_confirm(a0: string): string {
+    return lookupMessage("Move “" + String(a0) + "” to the recycle bin? You can restore it there.", 'library_trash_one_confirm', [a0]);
+  }
+
+  get library_tab_title(): string {
+    return lookupMessage("My works", 'library_tab_title', []);
+  }
 }

@@ -108,4 +108,23 @@ describe('works query of the choices', () => {
     const query = mod.buildLocalWorksListQuery(prefs, { searchText: '', openFolderId: null, canPublishWorks: false })!;
     expect((await repo.loadPage(false, { query })).items.map((w) => w.id)).toEqual([1]);
   });
+
+  it('lists and counts bead patterns only, leaving older animations out', async () => {
+    const { LocalWorksRepository, LocalWorkStatus } = await import('../works/local-works-repository');
+    const { GraffitiSourceBean } = await import('../works/graffiti-source-bean');
+    const { GifSourceBean } = await import('../works/gif-source-bean');
+    const repo = LocalWorksRepository.instance;
+    const pattern = new GraffitiSourceBean();
+    pattern.id = 21;
+    pattern.pixData = { A1: [[0, 0]] };
+    const gif = new GifSourceBean();
+    gif.id = 22;
+    await repo.saveAll([pattern, gif]);
+    const query = mod.buildLocalWorksListQuery(new mod.LocalWorksFilterPrefs(), { searchText: '', openFolderId: null, canPublishWorks: false })!;
+    const ids = (await repo.loadPage(false, { query })).items.map((w) => w.id);
+    expect(ids).toContain(21);
+    expect(ids).not.toContain(22);
+    const all = await repo.count(LocalWorkStatus.active);
+    expect(await repo.count(LocalWorkStatus.active, { sourceType: mod.BEAD_PATTERN_TYPE })).toBe(all - 1);
+  });
 });

@@ -120,9 +120,16 @@ export interface LocalWorksListState {
   canPublishWorks: boolean;
 }
 
+/** The `sourceType` of bead-pattern works. */
+export const BEAD_PATTERN_TYPE = 1;
+
 const SIZES: Partial<Record<LocalWorksSizeFilter, number>> = { s52: 52, s78: 78, s104: 104 };
 
-/** The works query of the tab's choices and state; null when only folders are shown (no works are read). */
+/**
+ * The works query of the tab's choices and state; null when only folders are shown (no works are
+ * read). The tab lists bead patterns only: works of other types (older animations) are not shown,
+ * so every work it deletes can go to the recycle bin.
+ */
 export function buildLocalWorksListQuery(prefs: LocalWorksFilterPrefs, state: LocalWorksListState): LocalWorksListQuery | null {
   if (prefs.folder === 'foldersOnly') return null;
   const name = state.searchText.trim();
@@ -138,5 +145,6 @@ export function buildLocalWorksListQuery(prefs: LocalWorksFilterPrefs, state: Lo
     outbound: boolOf(prefs.outbound, 'outbound', 'notOutbound'),
     published: state.canPublishWorks ? boolOf(prefs.publish, 'published', 'unpublished') : null,
     sort: LocalWorksSqlSort[prefs.sort],
+    sourceType: BEAD_PATTERN_TYPE,
   });
 }

@@ -35,6 +35,8 @@ export class LocalWorksListQuery {
   readonly outbound: boolean | null;
   readonly published: boolean | null;
   readonly sort: LocalWorksSqlSort;
+  /** Only works of this type; every type when null. */
+  readonly sourceType: number | null;
 
   constructor(fields: Partial<LocalWorksListQuery> = {}) {
     this.name = fields.name ?? '';
@@ -46,6 +48,7 @@ export class LocalWorksListQuery {
     this.outbound = fields.outbound ?? null;
     this.published = fields.published ?? null;
     this.sort = fields.sort ?? LocalWorksSqlSort.timeDesc;
+    this.sourceType = fields.sourceType ?? null;
     Object.freeze(this);
   }
 }
@@ -584,9 +587,13 @@ export class LocalWorksRepository {
     return rows.length === 0 ? null : this.readRow(rows[0], loadPixels);
   }
 
-  async count(status: LocalWorkStatus): Promise<number> {
+  /** The number of works of this status, of one type only when `sourceType` is given. */
+  async count(status: LocalWorkStatus, { sourceType }: { sourceType?: number } = {}): Promise<number> {
     const db = await this._requireDatabase();
-    const rows = await db.query('SELECT COUNT(*) AS count FROM works WHERE status = ?', [status]);
+    const rows =
+      sourceType === undefined
+        ? await db.query('SELECT COUNT(*) AS count FROM works WHERE status = ?', [status])
+        : await db.query('SELECT COUNT(*) AS count FROM works WHERE status = ? AND source_type = ?', [status, sourceType]);
     return rows.length === 0 ? 0 : num(rows[0].count);
   }
 
@@ -622,6 +629,10 @@ export class LocalWorksRepository {
       // The same rows as "w.id NOT IN (SELECT work_id FROM folder_works)" (work_id is never NULL),
       // answered by one index probe per work.
       conditions += ' AND NOT EXISTS (SELECT 1 FROM folder_works nf WHERE nf.work_id = w.id)';
+    }
+    if (query.sourceType !== null) {
+      conditions += ' AND w.source_type = ?';
+      args.push(query.sourceType);
     }
     if (query.largeOnly) conditions += ' AND (w.width > 104 OR w.height > 104)';
     else if (query.width !== null && query.height !== null) {

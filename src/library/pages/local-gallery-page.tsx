@@ -1,61 +1,125 @@
-import { useImperativeHandle, useReducer, useEffect, useRef, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
+import type { LocalGalleryPageState } from '../../home/home-frame-controller';
+import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { argbToCss } from '../../shell/app-color-palette';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
+import { InputShareKeyWidget } from '../../publish/widgets/input-share-key-widget';
+import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { TabPageHeader } from '../../shell/widgets/tab-page-header';
+import { FolderManager } from '../../works/folder-manager';
+import { LocalWorksRepository, LocalWorkStatus } from '../../works/local-works-repository';
 import { SourceManager } from '../../works/source-manager';
-import type { ColorSourceInterface } from '../../works/source-interface';
-import type { LocalGalleryPageState } from '../../home/home-frame-controller';
+import { formatCount, GalleryCounts, SearchDebounce } from '../local-gallery-counts';
+import { BEAD_PATTERN_TYPE } from '../local-works-filter-prefs';
+import { LibraryIcon, type LibraryIconName } from '../widgets/library-icons';
+import { LocalMaterialTab, type LocalMaterialTabHandle } from '../widgets/local-material-tab';
+import { LocalWorksMigrationGate, type LocalWorksMigrationGateHandle } from '../widgets/local-works-migration-gate';
+import '../widgets/works-tab.css';
 
-const newestFirst = (a: ColorSourceInterface, b: ColorSourceInterface) => b.updateTime - a.updateTime;
+function HeaderCountPill({ palette, icon, count, testId }: { palette: AppColorPalette; icon: LibraryIconName; count: number; testId: string }) {
+  return (
+    <span className="works-pill" data-testid={testId} style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
+      <LibraryIcon name={icon} size={13} />
+      <span className="works-pill-text">{formatCount(count)}</span>
+    </span>
+  );
+}
 
 /**
- * The works tab. Stand-in: lists the works of the works store by name and size; the tiles,
- * folders, search, filters, multi-select and drafts of the works library are not built yet,
- * so leaving the multi-select mode has nothing to end.
+ * The works tab of the main frame: the header with the counts of works and folders and the share
+ * password button, over the works list; all of it inside the upgrade gate of the older storage.
  */
 export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) {
-  const s = S.of();
   const palette = useAppColors();
-  const list = useRef<HTMLDivElement>(null);
-  const [, refresh] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => SourceManager.instance.addListener(refresh), []);
+  const s = S.of();
+  const gate = useRef<LocalWorksMigrationGateHandle>(null);
+  const list = useRef<LocalMaterialTabHandle>(null);
+  const [typed, setTyped] = useState('');
+  const [applied, setApplied] = useState('');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [debounce] = useState(() => new SearchDebounce((text) => setApplied(text)));
+  const [counts] = useState(
+    () =>
+      new GalleryCounts(
+        {
+          startup: async () => {
+            await SourceManager.instance.initTask;
+            await FolderManager.instance.loadTask;
+          },
+          folderCount: () => FolderManager.instance.getFolders().length,
+          storedWorkCount: () => LocalWorksRepository.instance.count(LocalWorkStatus.active, { sourceType: BEAD_PATTERN_TYPE }),
+          cachedWorkCount: () => SourceManager.instance.cache.size,
+        },
+        redraw,
+      ),
+  );
+  const refreshCounts = useCallback(() => void counts.refresh(), [counts]);
+  const [pending, setPending] = useState(false);
+  const onPendingChange = useCallback(
+    (p: boolean) => {
+      counts.setMigrationPending(p);
+      setPending(p);
+    },
+    [counts],
+  );
+
+  useEffect(() => {
+    counts.open();
+    const onLibraryChanged = () => {
+      if (!counts.isMigrationPending) refreshCounts();
+    };
+    const stopWorks = SourceManager.instance.addListener(onLibraryChanged);
+    const stopFolders = FolderManager.instance.addListener(onLibraryChanged);
+    refreshCounts();
+    return () => {
+      stopWorks();
+      stopFolders();
+      debounce.cancel();
+      counts.close();
+    };
+  }, [counts, debounce, refreshCounts]);
+
+  const onSearchChanged = (text: string) => {
+    setTyped(text);
+    debounce.onChanged(text);
+  };
+  const onSearchClear = () => onSearchChanged('');
+  const scrollToTop = () => list.current?.scrollToTop();
+
   useImperativeHandle(
     ref,
     () => ({
-      exitEditMode: () => undefined,
-      onTabVisible: refresh,
-      scrollToTop: () => StatusBarTapToTop.animateScrollToTop(list.current),
+      exitEditMode: () => list.current?.exitEditMode(),
+      onTabVisible: () => gate.current?.onTabVisible(),
+      scrollToTop: () => list.current?.scrollToTop(),
     }),
     [],
   );
-  const works = [...SourceManager.instance.cache.values()].sort(newestFirst);
-  const secondary = argbToCss(palette.textSecondary);
-  return (
-    <div className="home-tab-page" data-testid="local-gallery-page" style={{ background: argbToCss(palette.background), display: 'flex', flexDirection: 'column' }}>
-      <TabPageHeader title={s.str_id_351} />
-      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 16px' }}>
-        {works.length === 0 ? (
-          <div style={{ padding: '96px 0', textAlign: 'center', color: secondary, fontSize: 'calc(14px * var(--app-text-scale, 1))' }}>{s.str_id_372}</div>
-        ) : (
-          works.map((w) => (
-            <div
-              key={w.id}
-              data-testid="gallery-work"
-              data-id={w.id}
-              style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12, padding: '14px 16px', marginBottom: 8, borderRadius: 12, background: argbToCss(palette.card) }}
-            >
-              <span style={{ color: argbToCss(palette.textPrimary), fontSize: 'calc(15px * var(--app-text-scale, 1))', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-                {w.name || s.str_id_42}
-              </span>
-              <span style={{ flex: 'none', color: secondary, fontSize: 'calc(13px * var(--app-text-scale, 1))' }}>
-                {w.screenSize.width} × {w.screenSize.height}
-              </span>
-            </div>
-          ))
-        )}
+
+  const pills =
+    !pending && counts.works !== null && counts.folders !== null ? (
+      <div className="works-pills" data-testid="works-pills">
+        <HeaderCountPill palette={palette} icon="grid" count={counts.works} testId="works-pill-works" />
+        <HeaderCountPill palette={palette} icon="folder" count={counts.folders} testId="works-pill-folders" />
       </div>
+    ) : undefined;
+  const shareKey = (
+    <TapScale scale={0.92} onTap={() => void InputShareKeyWidget.show()} className="works-share-key" data-testid="works-share-key" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}>
+      <span className="works-chip-inner">
+        <LibraryIcon name="key" size={16} color={argbToCss(palette.accent)} />
+        <span>{s.library_enter_share_key}</span>
+      </span>
+    </TapScale>
+  );
+
+  return (
+    <div className="home-tab-page works-page" data-testid="local-gallery-page" style={{ background: argbToCss(palette.background) }}>
+      <LocalWorksMigrationGate ref={gate} onReady={refreshCounts} onPendingChange={onPendingChange}>
+        <div className="works-page-body" style={{ background: argbToCss(palette.background) }}>
+          <TabPageHeader title={s.library_tab_title} titleTrailing={pills} onTitleTap={scrollToTop} trailing={shareKey} />
+          <LocalMaterialTab ref={list} palette={palette} searchText={applied} typedText={typed} onSearchChanged={onSearchChanged} onSearchClear={onSearchClear} />
+        </div>
+      </LocalWorksMigrationGate>
     </div>
   );
 }

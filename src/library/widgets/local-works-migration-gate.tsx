@@ -42,12 +42,16 @@ function GateIconView({ name, size, color }: { name: keyof typeof ICONS; size: n
 
 export interface LocalWorksMigrationGateHandle {
   onTabVisible(): void;
+  /** Whether the upgrade panel shows instead of the content. */
+  isMigrationPending(): boolean;
 }
 
 export interface LocalWorksMigrationGateProps {
   children: ReactNode;
   /** Called whenever the gate shows the content. */
   onReady: () => void;
+  /** Told whether the upgrade panel shows, each time that changes. */
+  onPendingChange?: (pending: boolean) => void;
   ref?: Ref<LocalWorksMigrationGateHandle>;
   /** The stores around the gate; the app's own by default. */
   services?: GateServices;
@@ -119,16 +123,18 @@ function MigrationPanel({ gate }: { gate: LocalWorksMigrationGateState }) {
  * Wraps the works tab's body: while old data waits to be moved into the works database it
  * covers the tab with the upgrade panel; otherwise (or once the upgrade is done) it shows the body.
  */
-export function LocalWorksMigrationGate({ children, onReady, ref, services }: LocalWorksMigrationGateProps) {
+export function LocalWorksMigrationGate({ children, onReady, onPendingChange, ref, services }: LocalWorksMigrationGateProps) {
   const palette = useAppColors();
   const [gate] = useState(() => new LocalWorksMigrationGateState(undefined, services));
   useEffect(() => gate.setOnReady(onReady), [gate, onReady]);
   useNotifier(gate);
+  const pendingNow = gate.pending === true;
+  useEffect(() => onPendingChange?.(pendingNow), [onPendingChange, pendingNow]);
   useEffect(() => {
     gate.attach();
     return () => gate.detach();
   }, [gate]);
-  useImperativeHandle(ref, () => ({ onTabVisible: () => gate.onTabVisible() }), [gate]);
+  useImperativeHandle(ref, () => ({ onTabVisible: () => gate.onTabVisible(), isMigrationPending: () => gate.pending === true }), [gate]);
   if (gate.pending === null) {
     return (
       <div className="migration-gate-spinner" data-testid="migration-gate-probing" style={{ background: argbToCss(palette.background) }}>

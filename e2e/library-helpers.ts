@@ -1,0 +1,26 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { strokeAcrossCanvas } from './browser';
+
+/** The pattern editor's test hooks that the works library suites use. */
+export interface LibraryEditorHooks {
+  openNewWork(o?: { width?: number; height?: number }): number;
+  libraryWork(id: number): { name: string; imagePath: string } | null;
+  folders(): { id: number; name: string; parentId?: number; sourceIds: number[] }[];
+}
+
+/** Runs `fn` in the page on the editor's test hooks. */
+export const editorHooks = <T,>(page: Page, fn: (h: LibraryEditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+
+/** Opens the pattern editor on a new 16 × 16 work, draws one stroke and asks to save it to the library; gives its id once the name dialog shows. */
+export async function drawAndSave(page: Page): Promise<number> {
+  const id = await editorHooks(page, (h) => h.openNewWork({ width: 16, height: 16 }));
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('tool-paint').click();
+  await strokeAcrossCanvas(page);
+  await page.getByTestId('graffiti-save').click();
+  await page.getByTestId('save-local').click();
+  await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
+  return id;
+}
