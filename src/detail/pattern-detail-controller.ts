@@ -157,6 +157,11 @@ export class PatternDetailController extends ChangeNotifier {
     this.disposed = true;
   }
 
+  /** Whether the page has been closed. */
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
   private set(changes: Partial<PatternDetailState>): void {
     if (this.disposed) return;
     this._state = { ...this._state, ...changes };
