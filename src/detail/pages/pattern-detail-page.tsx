@@ -102,7 +102,7 @@ function makeClaimController(controller: PatternDetailController): PatternClaimC
     },
     confirm: (title, message, confirmText) => StyledConfirmDialog.show(title, message, { confirmText }),
     confirmStock: (work) => TiloraStockCheckUtil.confirmStockBeforeTilora(page, work),
-    pushAssemblePage: (splitBean, patternMode) => pushPage(patternMode ? 'PatternModePage' : 'TiloraModePage', { splitBean, preventScreenshot: true }),
+    pushAssemblePage: (splitBean, patternMode) => AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
   };
   return new PatternClaimController(
     controller,
