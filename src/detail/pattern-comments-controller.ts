@@ -3,6 +3,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import { COMMENT_TARGET_PATTERN, type CommentItem } from '../api/comment-item';
 import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
+import { countAll, placeComment, removeComment } from './comment-list-ops';
 
 /** How close to the end of the list the next page is asked for. */
 export const COMMENTS_LOAD_MORE_DISTANCE = 80;
@@ -41,10 +42,7 @@ export interface PatternCommentsState {
   replyTarget: CommentItem | null;
 }
 
-/** Comments and replies of the loaded list. */
-export function countAll(comments: readonly CommentItem[]): number {
-  return comments.reduce((n, c) => n + 1 + c.replies.length, 0);
-}
+export { countAll };
 
 /**
  * The comments of one pattern: paging, writing a comment or reply with pictures, deleting the
@@ -218,14 +216,9 @@ export class PatternCommentsController extends ChangeNotifier {
     let comments = this._state.comments;
     let count = this._state.count;
     if (added) {
-      const parentIndex = target ? comments.findIndex((c) => c.id === target.id) : -1;
-      if (parentIndex >= 0) {
-        const parent = comments[parentIndex];
-        comments = comments.map((c, i) => (i === parentIndex ? parent.copyWith({ replies: [...parent.replies, added!] }) : c));
-      } else {
-        comments = [added, ...comments];
-        this.pageTotal += 1;
-      }
+      const placed = placeComment(comments, added, target?.id ?? null);
+      comments = placed.comments;
+      if (placed.topLevel) this.pageTotal += 1;
       count += 1;
     }
     this.set({ submitting: false, text: '', replyTarget: null, pictures: [], comments, count });
@@ -244,18 +237,8 @@ export class PatternCommentsController extends ChangeNotifier {
       this.host.toast(r.message || s.comments_delete_failed);
       return;
     }
-    let removed = 0;
-    const comments: CommentItem[] = [];
-    for (const c of this._state.comments) {
-      if (c.id === comment.id) {
-        removed += 1 + c.replies.length;
-        this.pageTotal = Math.max(0, this.pageTotal - 1);
-        continue;
-      }
-      const replies = c.replies.filter((x) => x.id !== comment.id);
-      removed += c.replies.length - replies.length;
-      comments.push(replies.length === c.replies.length ? c : c.copyWith({ replies }));
-    }
+    const { comments, removed, removedTopLevel } = removeComment(this._state.comments, comment.id);
+    this.pageTotal = Math.max(0, this.pageTotal - removedTopLevel);
     this.set({ comments, count: Math.max(0, this._state.count - removed) });
     this.host.toast(s.comments_deleted);
   }

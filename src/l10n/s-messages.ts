@@ -3303,6 +3303,34 @@ export abstract class SMessages {
     return lookupMessage("Claim again", 'detail_reclaim_confirm', []);
   }
 
+  get post_detail_title(): string {
+    return lookupMessage("Post", 'post_detail_title', []);
+  }
+
+  get post_invalid(): string {
+    return lookupMessage("Invalid post", 'post_invalid', []);
+  }
+
+  get post_delete_title(): string {
+    return lookupMessage("Delete post", 'post_delete_title', []);
+  }
+
+  get post_delete_message(): string {
+    return lookupMessage("Delete this post? This cannot be undone.", 'post_delete_message', []);
+  }
+
+  get post_report_title(): string {
+    return lookupMessage("Report post", 'post_report_title', []);
+  }
+
+  get post_like_none(): string {
+    return lookupMessage("Like", 'post_like_none', []);
+  }
+
+  get comments_invalid(): string {
+    return lookupMessage("Invalid comment", 'comments_invalid', []);
+  }
+
   get report_invalid_target(): string {
     return lookupMessage("Invalid report target", 'report_invalid_target', []);
   }

@@ -11,6 +11,7 @@ import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 import { CommentImages } from '../comment-images';
 import { detailSession } from '../detail-session';
+import { InputFocus } from '../input-focus';
 import { PatternCommentsController, type PatternCommentsDeps } from '../pattern-comments-controller';
 import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
 import '../detail.css';
@@ -21,20 +22,6 @@ const serverDeps: PatternCommentsDeps = {
   pickMore: (current) => CommentImages.pickMore(current),
   upload: (token, paths) => CommentImages.upload(token, paths),
 };
-
-/** The text field the controller focuses and blurs, as the input bar hands it over. */
-class InputFocus {
-  private element: HTMLTextAreaElement | null = null;
-  attach(element: HTMLTextAreaElement | null): void {
-    this.element = element;
-  }
-  focus(): void {
-    this.element?.focus();
-  }
-  blur(): void {
-    this.element?.blur();
-  }
-}
 
 function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
   return <span className="detail-spinner" style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderRightColor: 'transparent', boxSizing: 'border-box' }} />;
