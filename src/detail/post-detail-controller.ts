@@ -4,6 +4,7 @@ import { TARGET_POST } from '../api/favorite-item';
 import type { PostDetail } from '../api/post-detail';
 import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
+import { commentTileTime } from './comment-tile-text';
 import type { PostCommentsController } from './post-comments-controller';
 
 type Api = Pick<AuthApiService, 'fetchPostDetail' | 'likeTarget' | 'unlikeTarget' | 'deletePost'>;
@@ -53,9 +54,6 @@ export interface PostAuthorRef {
   isIp: boolean;
   nickname: string;
 }
-
-/** A createdAt text as the page shows it: the first "T" becomes a blank. */
-export const postTimeText = (createdAt: string): string => createdAt.replace('T', ' ');
 
 /** Whether a pointer at (x, y) lies outside the input bar's box; a bar without a box counts as outside. */
 export function isOutsideBox(x: number, y: number, box: { left: number; top: number; right: number; bottom: number } | null): boolean {
@@ -128,7 +126,8 @@ export class PostDetailController extends ChangeNotifier {
   }
 
   get time(): string {
-    return postTimeText(this._state.post?.createdAt ?? '');
+    // A time with its zone shows in local time, like the comment rows; others with "T" as a blank.
+    return commentTileTime(this._state.post?.createdAt ?? '');
   }
 
   get text(): string {
