@@ -1,6 +1,6 @@
 import type { PatternDetail, PatternDetailItem } from '../api/pattern-detail';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
 import { FolderBean } from '../works/folder-bean';
 import type { FolderManager } from '../works/folder-manager';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
@@ -46,31 +46,22 @@ export interface PatternClaimState {
  * copy (or else the picture itself) opens in an assembling page. Every step after an await checks
  * that the page is still open before it touches the screen.
  */
-export class PatternClaimController extends ChangeNotifier {
-  private _state: PatternClaimState = { claiming: false, openingMode: null };
-
+export class PatternClaimController extends ScreenState<PatternClaimState> {
   constructor(
     private readonly detail: PatternDetailController,
     private readonly deps: PatternClaimDeps,
     private readonly host: PatternClaimHost,
   ) {
-    super();
+    super({ claiming: false, openingMode: null });
   }
 
-  get state(): PatternClaimState {
-    return this._state;
+  /** The claim actions go with the detail screen they belong to. */
+  override get isDisposed(): boolean {
+    return this.detail.isDisposed;
   }
-
-  readonly getSnapshot = (): PatternClaimState => this._state;
 
   private get open(): boolean {
-    return !this.detail.isDisposed;
-  }
-
-  private set(changes: Partial<PatternClaimState>): void {
-    if (!this.open) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    return !this.isDisposed;
   }
 
   private toast(text: string): void {
@@ -131,7 +122,7 @@ export class PatternClaimController extends ChangeNotifier {
 
   async onClaimTap(): Promise<void> {
     const d = this.record;
-    if (this._state.claiming || this.detail.state.loading || !d || this.showDualEnterButtons) return;
+    if (this.state.claiming || this.detail.state.loading || !d || this.showDualEnterButtons) return;
     if (this.detail.mustBuy) return this.detail.purchasePattern();
     const s = S.of();
     const url = this.detail.activePatternUrl;
@@ -208,7 +199,7 @@ export class PatternClaimController extends ChangeNotifier {
   }
 
   private async onReclaimPatternTap(): Promise<void> {
-    if (this._state.claiming || this.detail.state.loading || !this.record || this.isCollection || !this.hasClaimedLocally) return;
+    if (this.state.claiming || this.detail.state.loading || !this.record || this.isCollection || !this.hasClaimedLocally) return;
     const s = S.of();
     const url = this.detail.activePatternUrl;
     if (!url) return this.host.toast(s.detail_no_pattern_picture);
@@ -230,7 +221,7 @@ export class PatternClaimController extends ChangeNotifier {
 
   private async onReclaimCollectionTap(): Promise<void> {
     const d = this.record;
-    if (this._state.claiming || this.detail.state.loading || !d || !this.isCollection || !this.hasClaimedLocally) return;
+    if (this.state.claiming || this.detail.state.loading || !d || !this.isCollection || !this.hasClaimedLocally) return;
     const s = S.of();
     const ok = await this.host.confirm(s.detail_reclaim_collection, s.detail_reclaim_collection_message, s.detail_reclaim_confirm);
     if (ok !== true || !this.open) return;
@@ -247,7 +238,7 @@ export class PatternClaimController extends ChangeNotifier {
 
   /** Opens the claimed copy, else the picture, in pattern mode (true) or bead mode (false). */
   async openEnterMode(patternMode: boolean): Promise<void> {
-    if (this._state.openingMode !== null || this.detail.state.loading || !this.record) return;
+    if (this.state.openingMode !== null || this.detail.state.loading || !this.record) return;
     if (this.detail.mustBuy) return this.detail.purchasePattern();
     const url = this.detail.activePatternUrl;
     if (!url) return this.host.toast(S.of().detail_no_pattern_picture);

@@ -2,7 +2,7 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import type { AuthApiService } from '../api/auth-api-service';
 import { COMMENT_TARGET_POST, type CommentItem } from '../api/comment-item';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
 import { countAll, placeComment, removeComment } from './comment-list-ops';
 
 /** How close to the end of the page's list the next page of comments is asked for. */
@@ -83,19 +83,7 @@ export function completeSentComment(c: CommentItem, self: CommentAuthorSelf | nu
  * generation: answers of pages asked for before it are dropped, so a late page never doubles rows.
  * Replies that arrive after `dispose` change nothing.
  */
-export class PostCommentsController extends ChangeNotifier {
-  private _state: PostCommentsState = {
-    comments: [],
-    commentsLoading: true,
-    loadingMore: false,
-    hasMore: true,
-    page: 1,
-    replyTarget: null,
-    text: '',
-    drafts: [],
-    sending: false,
-  };
-  private disposed = false;
+export class PostCommentsController extends ScreenState<PostCommentsState> {
   private generation = 0;
 
   constructor(
@@ -106,28 +94,22 @@ export class PostCommentsController extends ChangeNotifier {
     private readonly deps: PostCommentsDeps,
     private readonly host: PostCommentsHost,
   ) {
-    super();
-  }
-
-  get state(): PostCommentsState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PostCommentsState => this._state;
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(changes: Partial<PostCommentsState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    super({
+    comments: [],
+    commentsLoading: true,
+    loadingMore: false,
+    hasMore: true,
+    page: 1,
+    replyTarget: null,
+    text: '',
+    drafts: [],
+    sending: false,
+  });
   }
 
   /** The header count: loaded comments and all their loaded replies. */
   get count(): number {
-    return countAll(this._state.comments);
+    return countAll(this.state.comments);
   }
 
   isMine(c: CommentItem): boolean {
@@ -135,7 +117,7 @@ export class PostCommentsController extends ChangeNotifier {
   }
 
   get replyNickname(): string {
-    return this._state.replyTarget?.authorNickname.trim() ?? '';
+    return this.state.replyTarget?.authorNickname.trim() ?? '';
   }
 
   // ---------- loading ----------
@@ -144,7 +126,7 @@ export class PostCommentsController extends ChangeNotifier {
     const generation = ++this.generation;
     this.set({ commentsLoading: true, page: 1, hasMore: true });
     const r = await this.deps.api.fetchComments(this.deps.token(), 1, this.postIdArg, COMMENT_TARGET_POST);
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isDisposed || generation !== this.generation) return;
     const page = r.success ? r.data : null;
     const comments = page ? [...page.items] : [];
     this.set({ commentsLoading: false, loadingMore: false, comments, hasMore: comments.length < (page?.total ?? 0), page: 1 });
@@ -156,14 +138,14 @@ export class PostCommentsController extends ChangeNotifier {
   }
 
   async loadMore(): Promise<void> {
-    const st = this._state;
+    const st = this.state;
     if (st.loadingMore || !st.hasMore || st.commentsLoading) return;
     const generation = this.generation;
     this.set({ loadingMore: true });
     const r = await this.deps.api.fetchComments(this.deps.token(), st.page + 1, this.postIdArg, COMMENT_TARGET_POST);
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (!r.success || !r.data) return this.set({ loadingMore: false });
-    const comments = [...this._state.comments, ...r.data.items];
+    const comments = [...this.state.comments, ...r.data.items];
     // An empty page ends paging, whatever the total says.
     this.set({ loadingMore: false, comments, page: st.page + 1, hasMore: r.data.items.length > 0 && comments.length < r.data.total });
   }
@@ -179,41 +161,41 @@ export class PostCommentsController extends ChangeNotifier {
     if (!this.deps.requireToken()) return;
     this.set({ replyTarget: top });
     requestAnimationFrameOr(() => {
-      if (!this.disposed) this.host.focusInput();
+      if (!this.isDisposed) this.host.focusInput();
     });
   }
 
   cancelReply(): void {
-    if (this._state.replyTarget) this.set({ replyTarget: null });
+    if (this.state.replyTarget) this.set({ replyTarget: null });
   }
 
   async pickImages(): Promise<void> {
-    if (this._state.sending) return;
-    const next = await this.deps.pickMore(this._state.drafts);
-    if (next && !this.disposed) this.set({ drafts: next });
+    if (this.state.sending) return;
+    const next = await this.deps.pickMore(this.state.drafts);
+    if (next && !this.isDisposed) this.set({ drafts: next });
   }
 
   removeImage(index: number): void {
-    const d = this._state.drafts;
+    const d = this.state.drafts;
     if (index < 0 || index >= d.length) return;
     this.set({ drafts: d.filter((_, i) => i !== index) });
   }
 
   async submit(): Promise<void> {
     const s = S.of();
-    if (this._state.sending) return;
-    const text = this._state.text.trim();
-    if (!text && this._state.drafts.length === 0) return this.host.toast(s.comments_need_content);
+    if (this.state.sending) return;
+    const text = this.state.text.trim();
+    if (!text && this.state.drafts.length === 0) return this.host.toast(s.comments_need_content);
     const token = this.deps.requireToken();
     if (!token) return;
     const postId = this.postIdInUse();
-    const target = this._state.replyTarget;
-    const drafts = [...this._state.drafts];
+    const target = this.state.replyTarget;
+    const drafts = [...this.state.drafts];
     this.set({ sending: true });
     let urls: string[] = [];
     if (drafts.length > 0) {
       const up = await this.deps.upload(token, drafts);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!up.success) {
         this.set({ sending: false });
         return this.host.toast(up.message || s.comments_image_upload_failed);
@@ -221,7 +203,7 @@ export class PostCommentsController extends ChangeNotifier {
       urls = up.data ?? [];
     }
     const r = await this.deps.api.createComment(token, COMMENT_TARGET_POST, postId, text, urls, target?.id ?? null);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.set({ sending: false });
     if (!r.success) return this.host.toast(r.message || s.comments_send_failed);
     this.set({ text: '' });
@@ -230,7 +212,7 @@ export class PostCommentsController extends ChangeNotifier {
     this.host.toast(r.message || s.comments_sent);
     const added = r.data ? completeSentComment(r.data, this.deps.self(), urls, target) : null;
     this.set({ replyTarget: null });
-    if (added) this.set({ comments: placeComment(this._state.comments, added, target?.id ?? null).comments });
+    if (added) this.set({ comments: placeComment(this.state.comments, added, target?.id ?? null).comments });
     else await this.refresh();
   }
 
@@ -241,11 +223,11 @@ export class PostCommentsController extends ChangeNotifier {
     const id = comment.id.trim();
     if (!id) return this.host.toast(s.comments_invalid);
     const ok = await this.host.confirm(s.comments_delete_title, s.comments_delete_message, s.comments_delete_confirm, true);
-    if (ok !== true || this.disposed) return;
+    if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deleteComment(token, comment.id);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success) return this.host.toast(r.message || s.comments_delete_failed);
-    this.set({ comments: removeComment(this._state.comments, comment.id).comments });
+    this.set({ comments: removeComment(this.state.comments, comment.id).comments });
     this.host.toast(r.message || s.comments_deleted);
   }
 }

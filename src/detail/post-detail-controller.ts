@@ -3,7 +3,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import { TARGET_POST } from '../api/favorite-item';
 import type { PostDetail } from '../api/post-detail';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
 import { commentTileTime } from './comment-tile-text';
 import type { PostCommentsController } from './post-comments-controller';
 
@@ -66,9 +66,7 @@ export function isOutsideBox(x: number, y: number, box: { left: number; top: num
  * side, the optimistic like, deleting the own post, reporting it and opening its authors.
  * Replies that arrive after `dispose` change nothing.
  */
-export class PostDetailController extends ChangeNotifier {
-  private _state: PostDetailState = { post: null, loading: true, error: null, liked: false, likeCount: 0, likeBusy: false, currentPicture: 0 };
-  private disposed = false;
+export class PostDetailController extends ScreenState<PostDetailState> {
   /** The comments of the post; set by the page before the first load. */
   comments: PostCommentsController | null = null;
 
@@ -78,60 +76,48 @@ export class PostDetailController extends ChangeNotifier {
     private readonly deps: PostDetailDeps,
     private readonly host: PostDetailHost,
   ) {
-    super();
+    super({ post: null, loading: true, error: null, liked: false, likeCount: 0, likeBusy: false, currentPicture: 0 });
   }
 
-  get state(): PostDetailState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PostDetailState => this._state;
-
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.comments?.dispose();
-  }
-
-  private set(changes: Partial<PostDetailState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
   }
 
   // ---------- derived values ----------
 
   get postId(): string {
-    return this._state.post?.id.trim() || this.postIdArg.trim();
+    return this.state.post?.id.trim() || this.postIdArg.trim();
   }
 
   get isMyPost(): boolean {
-    const author = this._state.post?.authorId.trim() ?? '';
+    const author = this.state.post?.authorId.trim() ?? '';
     const me = this.deps.userId();
     return author !== '' && me !== null && author === me;
   }
 
   get pictures(): readonly string[] {
-    const p = this._state.post;
+    const p = this.state.post;
     if (p) return p.displayImages;
     const cover = this.fallbacks.fallbackCoverUrl.trim();
     return cover ? [cover] : [];
   }
 
   get nickname(): string {
-    return this._state.post?.authorNickname.trim() || this.fallbacks.fallbackAuthorNickname.trim() || S.of().comments_nickname_fallback;
+    return this.state.post?.authorNickname.trim() || this.fallbacks.fallbackAuthorNickname.trim() || S.of().comments_nickname_fallback;
   }
 
   get avatar(): string {
-    return this._state.post?.authorAvatar.trim() || this.fallbacks.fallbackAuthorAvatar;
+    return this.state.post?.authorAvatar.trim() || this.fallbacks.fallbackAuthorAvatar;
   }
 
   get time(): string {
     // A time with its zone shows in local time, like the comment rows; others with "T" as a blank.
-    return commentTileTime(this._state.post?.createdAt ?? '');
+    return commentTileTime(this.state.post?.createdAt ?? '');
   }
 
   get text(): string {
-    return this._state.post?.content.trim() ?? '';
+    return this.state.post?.content.trim() ?? '';
   }
 
   // ---------- loading ----------
@@ -145,19 +131,19 @@ export class PostDetailController extends ChangeNotifier {
 
   async loadDetail(): Promise<void> {
     const r = await this.deps.api.fetchPostDetail(this.postIdArg, this.deps.token());
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success && r.data) this.set({ post: r.data, liked: r.data.liked, likeCount: r.data.likeCount, error: null });
     else this.set({ error: r.message || S.of().detail_load_failed });
   }
 
   setCurrentPicture(index: number): void {
-    if (index !== this._state.currentPicture) this.set({ currentPicture: index });
+    if (index !== this.state.currentPicture) this.set({ currentPicture: index });
   }
 
   // ---------- actions ----------
 
   async onLikeTap(): Promise<void> {
-    const st = this._state;
+    const st = this.state;
     if (st.likeBusy) return;
     const token = this.deps.requireToken();
     if (!token) return;
@@ -168,7 +154,7 @@ export class PostDetailController extends ChangeNotifier {
     const before = st.likeCount;
     this.set({ likeBusy: true, liked: target, likeCount: target ? before + 1 : Math.max(0, before - 1) });
     const r = target ? await this.deps.api.likeTarget(token, id, TARGET_POST) : await this.deps.api.unlikeTarget(token, id, TARGET_POST);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success) return this.set({ likeBusy: false });
     this.set({ liked: !target, likeCount: before, likeBusy: false });
     this.host.toast(r.message || (target ? s.detail_like_failed : s.detail_unlike_failed));
@@ -181,9 +167,9 @@ export class PostDetailController extends ChangeNotifier {
     const s = S.of();
     if (!id) return this.host.toast(s.post_invalid);
     const ok = await this.host.confirm(s.post_delete_title, s.post_delete_message, s.str_id_47, true);
-    if (ok !== true || this.disposed) return;
+    if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deletePost(token, id);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success) {
       // The client has told the profile counters to reload.
       this.host.toast(r.message || s.detail_deleted);
@@ -199,7 +185,7 @@ export class PostDetailController extends ChangeNotifier {
 
   /** The post's own author as the author row opens it. */
   get postAuthor(): PostAuthorRef {
-    const p = this._state.post;
+    const p = this.state.post;
     return { userId: p?.authorId ?? '', avatarUrl: this.avatar, isArtist: p?.authorArtist ?? false, isIp: p?.authorIp ?? false, nickname: this.nickname };
   }
 

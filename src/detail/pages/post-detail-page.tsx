@@ -24,8 +24,10 @@ import { PostCommentsController, type CommentAuthorSelf, type PostCommentsDeps }
 import { isOutsideBox, PostDetailController, type PostDetailDeps, type PostDetailHost } from '../post-detail-controller';
 import { openCommentImageViewer } from '../widgets/comment-images-view';
 import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
+import { DetailSpinner } from '../widgets/detail-spinner';
 import { MoreActionsButton } from '../widgets/more-actions-button';
 import { PostImageCarousel } from '../widgets/post-image-carousel';
+import { HeartIcon } from '../widgets/pattern-detail-widgets';
 import { openReportPage } from './report-page';
 import '../detail.css';
 import '../post-detail.css';
@@ -50,24 +52,6 @@ function selfAuthor(): CommentAuthorSelf | null {
 }
 
 const postDeps: PostDetailDeps = { api: AuthApiService.instance, token: detailSession.token, requireToken: detailSession.requireToken, userId: ownId };
-
-function Spinner({ size, stroke, color, testId }: { size: number; stroke: number; color: string; testId?: string }) {
-  return <span className="detail-spinner" data-testid={testId} style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderRightColor: 'transparent' }} />;
-}
-
-function HeartIcon({ liked, color }: { liked: boolean; color: string }) {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" data-testid="post-heart" data-filled={liked}>
-      <path
-        d="M12 20.5s-7.5-4.6-7.5-10.2A4.3 4.3 0 0 1 12 7.6a4.3 4.3 0 0 1 7.5 2.7c0 5.6-7.5 10.2-7.5 10.2z"
-        fill={liked ? '#E85D5D' : 'none'}
-        stroke={liked ? '#E85D5D' : color}
-        strokeWidth="1.8"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 function DeleteIcon({ color }: { color: string }) {
   return (
@@ -152,7 +136,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
   if (st.loading && !st.post) {
     body = (
       <div className="detail-centre" data-testid="post-loading">
-        <Spinner size={32} stroke={2.5} color={accent} />
+        <DetailSpinner size={32} stroke={2.5} color={accent} />
       </div>
     );
   } else if (st.error && !st.post) {
@@ -238,7 +222,7 @@ function PostContent({ controller, palette }: { controller: PostDetailController
         </TapScale>
         <TapScale scale={0.92} onTap={st.likeBusy ? undefined : () => void controller.onLikeTap()} data-testid="post-like">
           <span className="post-like-pill" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
-            <HeartIcon liked={st.liked} color={argbToCss(palette.textSecondary)} />
+            <HeartIcon filled={st.liked} color={argbToCss(palette.textSecondary)} size={18} likedColor="#E85D5D" />
             <span data-testid="post-like-count" style={{ color: primary, fontSize: scaledPx(13), fontWeight: 500 }}>
               {st.likeCount >= 1 ? String(st.likeCount) : s.post_like_none}
             </span>
@@ -279,7 +263,7 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
   if (st.commentsLoading && st.comments.length === 0) {
     rows = (
       <div style={{ display: 'flex', justifyContent: 'center', margin: 24 }}>
-        <Spinner size={22} stroke={2} color={accent} testId="post-comments-loading" />
+        <DetailSpinner size={22} stroke={2} color={accent} testId="post-comments-loading" />
       </div>
     );
   } else if (st.comments.length > 0) {
@@ -299,7 +283,7 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
       {rows}
       {st.loadingMore && (
         <div style={{ display: 'flex', justifyContent: 'center', margin: 16 }}>
-          <Spinner size={20} stroke={2} color={accent} testId="post-comments-loading-more" />
+          <DetailSpinner size={20} stroke={2} color={accent} testId="post-comments-loading-more" />
         </div>
       )}
     </div>
