@@ -390,7 +390,7 @@ export function seedCommunity(): StandInCommunity {
         likeCount: 3,
         viewCount: 30,
         createdAt: '2024-04-19T09:30:00Z',
-        author: ARTIST,
+        author: IP_BRAND,
       },
     ],
     comments: [
