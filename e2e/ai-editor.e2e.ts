@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
-import { homeWithConsent, launchBrowser, readPreference } from './browser';
+import { homeWithConsent, launchBrowser, loggedToasts, logToasts, readPreference } from './browser';
 
 let browser: Browser;
 
@@ -25,6 +25,16 @@ function redPng(side: number): Buffer {
   const png = new PNG({ width: side, height: side });
   for (let i = 0; i < side * side; i++) png.data.set([230, 20, 20, 255], i * 4);
   return PNG.sync.write(png);
+}
+
+/** Taps `button`, picks `png` in the gallery and confirms the crop page. */
+async function pickAndCrop(page: Page, button: string, png: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(button).click();
+  await (await chooser).setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: png });
+  await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(600);
+  await page.getByTestId('crop-confirm').click();
 }
 
 const toasts = (page: Page) => page.locator('.app-toast-text, .adm-toast-main').allTextContents();
@@ -58,12 +68,7 @@ describe('AI-import editor', () => {
 
     await page.getByTestId('ai-editor-import').click();
     await expect.poll(() => page.getByTestId('ai-import-menu').isVisible()).toBe(true);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('ai-import-image').click();
-    await (await chooser).setFiles({ name: 'red.png', mimeType: 'image/png', buffer: redPng(40) });
-    await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(600);
-    await page.getByTestId('crop-confirm').click();
+    await pickAndCrop(page, 'ai-import-image', redPng(40));
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已添加原图，可直接拖动');
     expect(await page.getByTestId('ai-layer-name').textContent()).toBe('原图 2');
 
@@ -101,6 +106,209 @@ describe('AI-import editor', () => {
     const right = await pixel(9, 0);
     expect(right?.[3]).toBe(255);
     expect(isRed(right)).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws with a bead chosen from the floating bar, snaps the bar to an edge, and saves a merged layer', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const hooks = '__brellinEditor';
+    const call = <T,>(fn: string, ...args: unknown[]) => page.evaluate(([h, f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => T>>)[h as string]![f as string]!(...(a as unknown[])), [hooks, fn, args] as const);
+    const id = await call<Promise<number>>('addLibraryWork', { name: '层', width: 10, height: 10, pixData: { A1: [[9, 9]] } });
+    expect(await call<boolean>('openInAiEditor', id)).toBe(true);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await logToasts(page);
+    const bar = page.getByTestId('ai-floating-toolbar');
+    const barBox = async () => (await bar.locator('.ai-toolbar-box').boundingBox())!;
+    const bodyBox = (await page.locator('.ai-editor-body').boundingBox())!;
+    expect(Math.round((await barBox()).x - bodyBox.x)).toBe(6);
+    expect(Math.round((await barBox()).y - bodyBox.y)).toBe(8);
+
+    // The grid fills nine tenths of the canvas width, centred; cell (i, j) lies here.
+    const canvas = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const side = (canvas.width * 0.9) / 10;
+    const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
+    const stroke = async (row: number, from: number, to: number) => {
+      await page.mouse.move(...cell(from, row));
+      await page.mouse.down();
+      await page.mouse.move(...cell(to, row), { steps: 12 });
+      await page.mouse.up();
+    };
+
+    // Tap the collapsed bar: it expands; its palette item opens the palette.
+    await page.getByTestId('ai-toolbar-expand').click();
+    await expect.poll(() => bar.getAttribute('data-expanded')).toBe('true');
+    await page.getByTestId('ai-tool-palette').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
+    await page.getByTestId('palette-search').fill('c3');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-palette-search.png' });
+    await page.getByTestId('palette-search').fill('');
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: 'test-results/ai-palette-sheet.png' });
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').count()).toBe(0);
+    expect(await page.getByTestId('ai-tool-palette').getAttribute('data-active')).toBe('false');
+    await page.getByTestId('ai-tool-paint').click();
+    await expect.poll(() => page.getByTestId('ai-tool-paint').getAttribute('data-active')).toBe('true');
+    await page.screenshot({ path: 'test-results/ai-toolbar-expanded.png' });
+    await stroke(5, 2, 6);
+
+    // Collapse, then drag the bar to the right half and let go: it springs to the right edge.
+    await page.getByTestId('ai-toolbar-collapse').click();
+    await expect.poll(() => bar.getAttribute('data-expanded')).toBe('false');
+    const start = await barBox();
+    await page.mouse.move(start.x + 20, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 260, start.y + 140, { steps: 10 });
+    await page.mouse.up();
+    await expect.poll(() => bar.getAttribute('data-docked')).toBe('right');
+    await page.waitForTimeout(250);
+    const snapped = await barBox();
+    expect(Math.round(snapped.x + snapped.width - (bodyBox.x + bodyBox.width))).toBe(-6);
+    expect(Math.round(snapped.y - start.y)).toBe(120);
+    expect(await bar.getAttribute('data-expanded')).toBe('false');
+
+    // A new layer, drawn on, hidden and shown again, then merged into the main layer.
+    await page.getByTestId('ai-layer-name').click();
+    await expect.poll(() => page.getByTestId('layers-sheet').isVisible()).toBe(true);
+    await page.getByTestId('layers-new').click();
+    await expect.poll(() => loggedToasts(page)).toContain('已新建图层');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-sheet.png' });
+    await page.getByTestId('layers-close').click();
+    await expect.poll(() => page.getByTestId('layers-sheet').count()).toBe(0);
+    expect(await page.getByTestId('ai-layer-name').textContent()).toBe('图层 2');
+    await stroke(2, 3, 5);
+    await page.getByTestId('ai-layer-name').click();
+    await page.getByTestId('layer-visible').click();
+    await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('false');
+    await page.getByTestId('layer-visible').click();
+    await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('true');
+    await page.getByTestId('layers-merge').click();
+    await expect.poll(() => loggedToasts(page)).toContain('已合并到主图层');
+    expect(await page.getByTestId('layer-row').count()).toBe(0);
+    await page.getByTestId('layers-close').click();
+
+    await page.getByTestId('ai-editor-save').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「层」');
+    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
+    const sorted = (cells: number[][] = []) => [...cells].sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!);
+    expect(sorted(work.pixData.A1)).toEqual([[9, 9]]);
+    expect(sorted(work.pixData.C3)).toEqual([[3, 2], [4, 2], [5, 2], [2, 5], [3, 5], [4, 5], [5, 5], [6, 5]]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('draws the palette, the tool bar and the layers sheet in the dark theme', async () => {
+    const { context, page, errors } = await homeWithConsent(browser, { profile_dark_mode: 1 });
+    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '暗', width: 10, height: 10, pixData: { A1: [[1, 1]], B3: [[2, 2]] } }));
+    await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await page.getByTestId('ai-toolbar-expand').click();
+    await page.getByTestId('ai-tool-codes').click();
+    await expect.poll(() => page.getByTestId('ai-tool-codes').getAttribute('data-active')).toBe('true');
+    await page.screenshot({ path: 'test-results/ai-toolbar-dark.png' });
+    await page.getByTestId('ai-tool-palette').click();
+    await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-palette-dark.png' });
+    await page.locator('[data-testid="palette-used-chip"][data-code="B3"]').click();
+    await page.getByTestId('ai-toolbar-collapse').click();
+    await page.getByTestId('ai-layer-name').click();
+    await page.getByTestId('layers-compare').click();
+    await page.locator('[data-testid="compare-row"][data-code="A1"]').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-compare-dark.png' });
+    await page.getByTestId('layers-pill').click();
+    await page.getByTestId('layers-new').click();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-layers-dark.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('sets an underlay, moves and resizes it by its knobs, draws beside it and picks a colour from a reference window', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '垫', width: 10, height: 10, pixData: { A1: [[0, 0]] } }));
+    await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
+    await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
+    await logToasts(page);
+
+    await page.getByTestId('tab-layerCompare').click();
+    await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
+    await page.getByTestId('ai-chip-opacity').click();
+    await expect.poll(() => loggedToasts(page)).toContain('请先设置垫图');
+    await pickAndCrop(page, 'ai-chip-underlay', redPng(40));
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已设置垫图，拖动手柄可调整大小位置');
+    expect(await page.getByTestId('ai-underlay-opacity-value').textContent()).toBe('45%');
+    expect(await page.getByTestId('ai-chip-underlay').getAttribute('data-active')).toBe('true');
+
+    const overlay = (await page.getByTestId('ai-underlay-overlay').boundingBox())!;
+    const knob = async (k: string) => {
+      const c = page.locator(`[data-testid="ai-underlay-overlay"] [data-part="knob-${k}"]`);
+      return { x: Number(await c.getAttribute('cx')), y: Number(await c.getAttribute('cy')) };
+    };
+    const dragFrom = async (from: { x: number; y: number }, dx: number, dy: number) => {
+      await page.mouse.move(overlay.x + from.x, overlay.y + from.y);
+      await page.mouse.down();
+      await page.mouse.move(overlay.x + from.x + dx, overlay.y + from.y + dy, { steps: 10 });
+      await page.mouse.up();
+    };
+    // Shrink by the south-east corner (the north-west one stays), then move by the picture's middle.
+    const nw0 = await knob('nw');
+    const se0 = await knob('se');
+    await dragFrom(se0, -(se0.x - nw0.x) * 0.6, -(se0.y - nw0.y) * 0.6);
+    const nw1 = await knob('nw');
+    const se1 = await knob('se');
+    expect([Math.round(nw1.x), Math.round(nw1.y)]).toEqual([Math.round(nw0.x), Math.round(nw0.y)]);
+    expect(Math.round(se1.x - nw1.x)).toBe(Math.round((se0.x - nw0.x) * 0.4));
+    await dragFrom({ x: (nw1.x + se1.x) / 2, y: (nw1.y + se1.y) / 2 }, 30, 20);
+    const nw2 = await knob('nw');
+    expect([Math.round(nw2.x - nw1.x), Math.round(nw2.y - nw1.y)]).toEqual([30, 20]);
+    await page.screenshot({ path: 'test-results/ai-underlay-handles.png' });
+
+    // Draw with C3 on the bottom row, away from the picture: the touch reaches the canvas.
+    await page.getByTestId('ai-toolbar-expand').click();
+    await page.getByTestId('ai-tool-palette').click();
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
+    await page.getByTestId('ai-tool-paint').click();
+    await page.getByTestId('ai-toolbar-collapse').click();
+    const canvas = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const side = (canvas.width * 0.9) / 10;
+    const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
+    await page.mouse.move(...cell(2, 9));
+    await page.mouse.down();
+    await page.mouse.move(...cell(7, 9), { steps: 12 });
+    await page.mouse.up();
+
+    // A reference picture: A1 on the left half, transparent on the right.
+    const png = new PNG({ width: 40, height: 40 });
+    for (let y = 0; y < 40; y++) for (let x = 0; x < 40; x++) png.data.set(x < 20 ? [250, 245, 205, 255] : [0, 0, 0, 0], (y * 40 + x) * 4);
+    const pipChooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ai-chip-pip').click();
+    await (await pipChooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+    await expect.poll(() => page.getByTestId('pip-window').isVisible(), { timeout: 15_000 }).toBe(true);
+    const body = (await page.locator('.ai-editor-body').boundingBox())!;
+    const win = (await page.getByTestId('pip-window').boundingBox())!;
+    expect([Math.round(win.x - body.x), Math.round(win.y - body.y), Math.round(win.width), Math.round(win.height)]).toEqual([12, 72, 168, 240]);
+    expect(await page.getByTestId('pip-more').count()).toBe(1);
+    await page.getByTestId('pip-more').click();
+    await page.getByTestId('pip-menu-pick').click();
+    await expect.poll(() => page.getByTestId('pip-title').textContent()).toBe('点图取色');
+    const area = (await page.getByTestId('pip-area').boundingBox())!;
+    await page.mouse.click(area.x + area.width * 0.25, area.y + area.height / 2);
+    await expect.poll(() => loggedToasts(page)).toContain('已取色 A1');
+    await page.mouse.click(area.x + area.width * 0.75, area.y + area.height / 2);
+    await expect.poll(() => loggedToasts(page)).toContain('点到空白区域了');
+    expect(await page.getByTestId('pip-window').getAttribute('data-pick')).toBe('true');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/ai-pip-window.png' });
+
+    await page.getByTestId('ai-editor-save').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「垫」');
+    const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
+    expect((work.pixData.C3 ?? []).filter(([, y]) => y === 9).map(([x]) => x).sort((a, b) => a! - b!)).toEqual([2, 3, 4, 5, 6, 7]);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { linkSimulatedRadio } from '../test/ble-page-bridge';
 import { colorBoardProtocol, colorBoardState, type ColorBoardOptions } from '../test/board-protocols';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
-import { launchBrowser, loggedToasts, logToasts, phonePage, storePreference } from './browser';
+import { launchBrowser, loggedToasts, logToasts, phonePage, readPreference, storePreference } from './browser';
 
 let browser: Browser;
 
@@ -58,26 +58,31 @@ function hooks<T>(page: Page, fn: string): Promise<T> {
 }
 
 /** The app linked to a simulated radio with the board; `connected` has it reconnected at start. */
-async function app(board: SimulatedBoard, { connected }: { connected: boolean }) {
-  const host = new SimulatedBleHost([board]);
+async function app(board: SimulatedBoard | null, { connected }: { connected: boolean }) {
+  const host = new SimulatedBleHost(board ? [board] : []);
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await linkSimulatedRadio(page, host);
   await page.goto(baseUrl + '/?e2e');
   await storePreference(page, 'Agreement', 1);
-  if (connected) await storePreference(page, 'auto_connectt_key', board.name);
+  if (connected && board) await storePreference(page, 'auto_connectt_key', board.name);
   await page.goto(baseUrl + '/?e2e');
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => page.evaluate(() => 'r' + typeof (window as unknown as Record<string, unknown>).__brellinAssemble)).toBe('robject');
-  if (connected) await expect.poll(() => board.connected, { timeout: 20_000 }).toBe(true);
+  if (connected && board) await expect.poll(() => board.connected, { timeout: 20_000 }).toBe(true);
   await logToasts(page);
   const id = await hooks<number>(page, `h.editor.addLibraryWork({ name: 'edges', width: 30, height: 20, pixData: ${JSON.stringify(edgeCells())} })`);
   const openWork = async () => {
     await hooks(page, `h.assemble.openTiloraMode(${id})`);
     await expect.poll(() => page.locator('[data-route="/TiloraModePage"] [data-testid="pattern-stats"]').isVisible()).toBe(true);
   };
-  return { context, page, errors, host, id, openWork };
+  /** The older send page over the work cut into 20 × 20 blocks: two blocks side by side. */
+  const openSend = async () => {
+    await hooks(page, `h.assemble.openTiloraSend(${id}, { block: 20 })`);
+    await expect.poll(() => page.locator('[data-route="/TiloraSendPage"] [data-testid="send-color-panel"]').isVisible()).toBe(true);
+  };
+  return { context, page, errors, host, id, openWork, openSend };
 }
 
 const colorBoard = (opts: ColorBoardOptions = {}) => new SimulatedBoard({ kind: 'color', mtu: 247, protocol: colorBoardProtocol(opts) });
@@ -157,4 +162,154 @@ describe('board assembling page', () => {
     expect(colorBoardState(board).programs ?? []).toHaveLength(0);
     await context.close();
   }, 120_000);
+
+  it('opens the board settings sheet, keeps the mode when the custom colour is cancelled, and switches the board screen', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await page.getByTestId('board-settings').click();
+    const sheet = page.getByTestId('board-settings-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await page.getByTestId('board-sheet-size').textContent()).toBe('已连接 · 52×52');
+    expect(await page.getByTestId('board-save').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/tilora-board-sheet.png' });
+
+    await page.getByTestId('board-mode-custom').click();
+    await expect.poll(() => page.getByTestId('custom-color').isVisible()).toBe(true);
+    await page.locator('[data-testid="base-dialog"] >> text=取消').click();
+    await expect.poll(() => page.getByTestId('custom-color').count()).toBe(0);
+    expect(await page.getByTestId('board-mode-white').getAttribute('class')).toContain('is-selected');
+    expect(await readPreference(page, 'tilora_mode_show_mode_key')).toBeFalsy();
+
+    const sent = board.frames.length;
+    await page.locator('[data-testid="board-screen-switch"] .adm-switch').click();
+    await expect.poll(() => frames(board).slice(sent)).toContain('54 02 00 03 00 00 59');
+    await expect.poll(() => readPreference(page, 'tilora_board_screen_on_key')).toBe(0);
+    await page.getByTestId('board-code-switch').locator('.adm-switch').click();
+    await expect.poll(() => page.getByTestId('board-corner-picker').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('offers the save card on a program board and adds the block there as one program', async () => {
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-K78', width: 78, height: 78, storage: 1, mtu: 247, protocol: colorBoardProtocol() });
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await page.getByTestId('board-settings').click();
+    await expect.poll(() => page.getByTestId('board-save').isVisible()).toBe(true);
+    expect(await page.getByTestId('board-save').textContent()).toContain('Kestra专享');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/tilora-board-sheet-save.png' });
+    await page.getByTestId('board-save').click();
+    await expect.poll(() => page.getByTestId('board-settings-sheet').count()).toBe(0);
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(2);
+    expect(colorBoardState(board).commands).toContain(0x16);
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('puts the auto-connect switch in the connect page header', async () => {
+    const board = colorBoard();
+    const { context, page, openWork } = await app(board, { connected: false });
+    await openWork();
+    await page.getByTestId('ble-connect').click();
+    await expect.poll(() => page.locator('[data-route="/ConnectBlePage"] [data-testid="board-auto-connect-bar"]').isVisible()).toBe(true);
+    expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('true');
+    await page.locator('[data-testid="board-auto-connect-bar"] .adm-switch').click();
+    await expect.poll(() => readPreference(page, 'auto_connect_enabled_key')).toBe(0);
+    expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('false');
+    await context.close();
+  }, 120_000);
+
+  it('older send page: the block once on entering, a colour per tap, white mode, marks per block, and four turns back to 0', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openSend } = await app(board, { connected: true });
+    await openSend();
+    const sendPage = () => hooks<{ selected: string; index: number; blocks: number; finished: string[]; rotation: number }>(page, 'h.assemble.sendPage()');
+    await expect.poll(async () => (await sendPage())?.blocks).toBe(2);
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await page.waitForTimeout(800);
+    expect(colorBoardState(board).programs).toHaveLength(1);
+    await page.screenshot({ path: 'test-results/tilora-send-closed.png' });
+
+    const a1 = page.getByTestId('send-color-A1');
+    await a1.click();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(2);
+    await page.waitForTimeout(900);
+    await a1.click();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(3);
+
+    await page.getByTestId('send-board-settings-toggle').click();
+    await expect.poll(() => page.getByTestId('send-board-settings-body').isVisible()).toBe(true);
+    const sent = board.frames.length;
+    await page.getByTestId('send-mode-white').click();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(4);
+    expect(frames(board).slice(sent)).toContain('54 13 00 06 01 FF FF FF 03 6B');
+    const shown = lastProgram(board);
+    expect([...shown.colors]).toEqual(['255,255,255']);
+    expect(shown.lit).toHaveLength(20 + 19);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/tilora-send-open.png' });
+    for (let i = 0; i < 4; i++) {
+      await page.getByTestId('send-rotate').click();
+      await page.waitForTimeout(850);
+    }
+    await expect.poll(() => readPreference(page, 'rotate_key')).toBe(0);
+
+    // A long press marks A1 done in block 0 only.
+    const box = (await a1.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await expect.poll(async () => (await sendPage()).finished).toEqual(['A1']);
+    expect(await a1.getAttribute('class')).toContain('is-done');
+    await page.getByTestId('send-blocks').click();
+    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(1).click();
+    await expect.poll(async () => (await sendPage()).index).toBe(1);
+    await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).not.toContain('is-done');
+    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(0).click();
+    await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).toContain('is-done');
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.locator('[data-route="/TiloraSendPage"]').count()).toBe(0);
+    await openSend();
+    await expect.poll(async () => (await sendPage()).finished).toEqual([]);
+    expect(await page.getByTestId('send-color-A1').getAttribute('class')).not.toContain('is-done');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 180_000);
+
+  it('older send page: saves every block to a program board, and sends nothing without a board or to one refusing authentication', async () => {
+    const kestra = new SimulatedBoard({ kind: 'color', name: 'Tilora-K78', width: 78, height: 78, storage: 1, mtu: 247, protocol: colorBoardProtocol() });
+    const one = await app(kestra, { connected: true });
+    await one.openSend();
+    await expect.poll(() => colorBoardState(kestra).programs.length, { timeout: 20_000 }).toBe(1);
+    await one.page.getByTestId('send-board-settings-toggle').click();
+    await one.page.getByTestId('send-save').click();
+    await expect.poll(() => colorBoardState(kestra).commands.filter((c) => c === 0x08).length, { timeout: 30_000 }).toBe(1);
+    expect(colorBoardState(kestra).programs).toHaveLength(3);
+    expect(one.errors).toEqual([]);
+    await one.context.close();
+
+    const none = await app(null, { connected: false });
+    await none.openSend();
+    await none.page.waitForTimeout(500);
+    expect(await none.page.getByTestId('send-board-settings-toggle').count()).toBe(1);
+    await none.page.getByTestId('send-color-A1').click();
+    await expect.poll(() => loggedToasts(none.page)).toContain('未连接蓝牙或未获取到蓝牙宽高信息');
+    await none.page.getByTestId('send-board-settings-toggle').click();
+    expect(await none.page.getByTestId('send-save').count()).toBe(0);
+    await none.context.close();
+
+    const refusing = colorBoard({ authKey: 'ZZZZZZZZZZZZZZZZ' });
+    const three = await app(refusing, { connected: true });
+    await three.openSend();
+    await expect.poll(() => loggedToasts(three.page), { timeout: 20_000 }).toContain('设备认证超时，请检查豆板后重试');
+    expect(colorBoardState(refusing).programs ?? []).toHaveLength(0);
+    await three.context.close();
+  }, 180_000);
 });

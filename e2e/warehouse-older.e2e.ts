@@ -2,24 +2,18 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { withApiHooks, withStandInApp } from './stand-in-app';
-import { dozazodColor, push, signedIn, top, waitForToast } from './warehouse-pages';
+import { dozazodColor, resetOlderWarehouse, push, signedIn, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 const CATALOGUE = [dozazodColor(12, 'A12', 0xffff0000), dozazodColor(3, 'A3', 0xff00ff00), dozazodColor(7, 'B7', 0xff0000ff), dozazodColor(20, 'Z1', 0xff888888), dozazodColor(21, 'ZG2', 0xff444444)];
 
 beforeEach(async () => {
   await app.reseed();
-  const d = app.servers.dozazod;
-  d.colors = CATALOGUE;
-  d.lines = [
+  resetOlderWarehouse(app.servers.dozazod, CATALOGUE, [
     { colorId: 12, quantity: 200, warehouseId: 1 },
     { colorId: 3, quantity: 199, warehouseId: 1 },
     { colorId: 7, quantity: 51, warehouseId: 1 },
-  ];
-  d.operations = [];
-  d.cancelSuccess = null;
-  d.deleteSuccess = null;
-  d.changeSuccess = null;
+  ]);
 });
 
 const legacyCalls = (path: string) => app.servers.legacy.requests.filter((r) => r.path === '/api/dozazod/' + path);

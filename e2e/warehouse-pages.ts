@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { toastTexts } from './browser';
+import type { DozazodStandIn, StandInDozazodLine } from '../test/account-server';
+import type { StandInStockRow } from '../test/bean-warehouse-server';
 import type { OpenedApp, withStandInApp } from './stand-in-app';
 
 /** Shared steps of the warehouse page suites. */
@@ -45,3 +47,27 @@ export const dozazodColor = (colorId: number, code: string, argb: number) => ({
   b: argb & 0xff,
   alpha: (argb >>> 24) & 0xff,
 });
+
+/** A stock line of the stand-in warehouse, pink unless told otherwise. */
+export const stockLine = (skuId: string, code: string, quantity: number, lowStockThreshold = 0, extra: Partial<StandInStockRow> = {}): StandInStockRow => ({
+  skuId,
+  colorId: 'c' + skuId,
+  merchantSkuCode: code,
+  merchantSkuName: '',
+  colorCode: code,
+  colorName: '',
+  rgb: '#f4a3b8',
+  quantity,
+  lowStockThreshold,
+  ...extra,
+});
+
+/** The older warehouse with the given catalogue and lines, no operations, and nothing refused. */
+export function resetOlderWarehouse(d: DozazodStandIn, colors: Record<string, unknown>[], lines: StandInDozazodLine[]): void {
+  d.colors = colors;
+  d.lines = lines;
+  d.operations = [];
+  d.cancelSuccess = null;
+  d.deleteSuccess = null;
+  d.changeSuccess = null;
+}

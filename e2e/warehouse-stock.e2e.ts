@@ -5,7 +5,7 @@ import type { StandInStockRow } from '../test/bean-warehouse-server';
 import { SEED } from '../test/seed-data';
 import { storePreference } from './browser';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
-import { popTop, push, signedIn, top, waitForToast } from './warehouse-pages';
+import { popTop, push, signedIn, stockLine as line, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -20,18 +20,6 @@ const stockReads = () => app.servers.account.requests.filter((r) => r.method ===
 const lineChanges = () =>
   app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/bean-warehouse/stock/')).map((r) => ({ path: r.path, body: r.json }));
 
-const line = (skuId: string, code: string, quantity: number, lowStockThreshold = 0, extra: Partial<StandInStockRow> = {}): StandInStockRow => ({
-  skuId,
-  colorId: 'c' + skuId,
-  merchantSkuCode: code,
-  merchantSkuName: '',
-  colorCode: code,
-  colorName: '',
-  rgb: '#f4a3b8',
-  quantity,
-  lowStockThreshold,
-  ...extra,
-});
 
 function serve(rows: StandInStockRow[]): void {
   app.servers.warehouse.stock.set(SEED.token, rows.map((r) => ({ ...r })));

@@ -362,6 +362,10 @@ export class AccountServer extends StandInServer {
 export class LegacyService extends StandInServer {
   /** Legacy tokens the service accepts, mapped to the token a refresh hands out. */
   readonly refreshes = new Map<string, string>();
+  /** The code the stand-in mails for binding an address. */
+  emailCode = '246810';
+  /** While set, the e-mail and user-name routes answer this body instead. */
+  userRouteReply: unknown = null;
 
   static async start(): Promise<LegacyService> {
     const s = new LegacyService();
@@ -371,6 +375,12 @@ export class LegacyService extends StandInServer {
       return { json: { success: true, message: 'ok', data: { token: next } } };
     });
     s.route('POST', '/api/user/logout', () => ({ json: { success: true, message: 'ok', data: null } }));
+    const held = (answer: () => unknown) => ({ json: s.userRouteReply ?? answer() });
+    s.route('GET', '/api/user/getEmailCode', () => held(() => ({ success: true, message: 'ok', data: null })));
+    s.route('POST', '/api/user/bindEmail', (req) =>
+      held(() => (String(req.headers.verificationcode ?? '') === s.emailCode ? { success: true, message: 'ok', data: null } : { success: false, message: '验证码错误', data: null })),
+    );
+    s.route('POST', '/api/user/updateUsername', (req) => held(() => ({ success: true, message: 'ok', data: { username: (req.json as { username: string }).username } })));
     await s.start();
     return s;
   }

@@ -5,6 +5,12 @@ import type { StandInReply, StandInRequest, StandInServer } from './stand-in-ser
 /** One stock line as the stand-in keeps it (the server's JSON keys). */
 export type StandInStockRow = BeanStockRowInit & { skuId: string; quantity: number };
 
+/** A stock line moved by a booking, and by how much. */
+interface LedgerLine {
+  row: StandInStockRow;
+  quantity: number;
+}
+
 /** One ledger record with its colour lines. */
 export interface StandInRecord {
   json: Record<string, unknown>;
@@ -38,6 +44,9 @@ export class BeanWarehouseStandIn {
   inboundGate: Promise<void> | null = null;
   /** While set, inbound batches answer this and book nothing. */
   inboundReply: StandInReply | null = null;
+  /** While set, ledger pages answer this instead (a refusal or a broken reply). */
+  recordsReply: ((page: number) => StandInReply | null) | null = null;
+  private nextRecordId = 70001;
 
   constructor(
     private readonly server: StandInServer,
@@ -80,24 +89,31 @@ export class BeanWarehouseStandIn {
       this.guard(req, async () => {
         if (this.inboundGate) await this.inboundGate;
         if (this.inboundReply) return this.inboundReply;
-        const body = req.json as { items: { merchantSkuCode: string; quantity: number }[] };
+        const body = req.json as { items: { merchantSkuCode: string; quantity: number }[]; remark?: string };
         const rows = this.stockOf(req.bearer);
+        const lines: LedgerLine[] = [];
         for (const it of body.items) {
-          const row = rows.find((r) => r.merchantSkuCode === it.merchantSkuCode);
+          let row = rows.find((r) => r.merchantSkuCode === it.merchantSkuCode);
           if (row) row.quantity += it.quantity;
-          else rows.push({ skuId: 'sku-' + it.merchantSkuCode, merchantSkuCode: it.merchantSkuCode, quantity: it.quantity });
+          else rows.push((row = { skuId: 'sku-' + it.merchantSkuCode, merchantSkuCode: it.merchantSkuCode, quantity: it.quantity }));
+          lines.push({ row, quantity: it.quantity });
         }
+        this.book(req.bearer, 1, lines, body.remark ?? '');
         return { json: envelope(null, 'success') };
       }),
     );
     s.route('POST', '/api/bean-warehouse/consume/batch', (req) =>
       this.guard(req, () => {
-        const body = req.json as { items: { skuId: unknown; quantity: number }[] };
+        const body = req.json as { items: { skuId: unknown; quantity: number }[]; remark?: string };
         const rows = this.stockOf(req.bearer);
+        const lines: LedgerLine[] = [];
         for (const it of body.items) {
           const row = rows.find((r) => r.skuId === String(it.skuId));
-          if (row) row.quantity -= it.quantity;
+          if (!row) continue;
+          row.quantity -= it.quantity;
+          lines.push({ row, quantity: it.quantity });
         }
+        this.book(req.bearer, 2, lines, body.remark ?? '');
         return { json: envelope(null, '出库完成') };
       }),
     );
@@ -123,11 +139,77 @@ export class BeanWarehouseStandIn {
       this.guard(req, () => {
         const all = this.records.get(req.bearer) ?? [];
         const page = Number(req.query.get('pageNum') ?? '1');
+        const held = this.recordsReply?.(page);
+        if (held) return held;
         const size = Number(req.query.get('pageSize') ?? '20');
         const slice = all.slice((page - 1) * size, page * size).map((r) => r.json);
         return { json: envelope({ records: slice, total: all.length, pageNum: page, pageSize: size }) };
       }),
     );
+    s.route('GET', '/api/bean-warehouse/records/:id/items', (req) =>
+      this.guard(req, () => {
+        const record = this.findRecord(req.bearer, req.params.id!);
+        return record ? { json: envelope(record.items) } : { json: envelope(null, '记录不存在', 404) };
+      }),
+    );
+    s.route('POST', '/api/bean-warehouse/records/:id/rollback', (req) => this.guard(req, () => this.rollback(req.bearer, req.params.id!)));
+  }
+
+  private findRecord(token: string, id: string): StandInRecord | undefined {
+    return (this.records.get(token) ?? []).find((r) => String(r.json.id) === id);
+  }
+
+  /** Writes a booking into the ledger, newest first, with one colour line per stock line it moved. */
+  private book(token: string, recordType: number, lines: LedgerLine[], remark: string): void {
+    if (lines.length === 0) return;
+    const total = lines.reduce((n, l) => n + l.quantity, 0);
+    const single = lines.length === 1 ? lines[0]!.row : null;
+    const json: Record<string, unknown> = {
+      id: String(this.nextRecordId++),
+      recordType,
+      quantity: total,
+      remark,
+      createdAt: new Date().toISOString(),
+      rollbackable: true,
+      rolledBack: false,
+      merchantSkuCode: single?.merchantSkuCode ?? '',
+      colorCode: single?.colorCode ?? '',
+    };
+    const items = lines.map((l) => ({ skuId: l.row.skuId, merchantSkuCode: l.row.merchantSkuCode ?? '', colorCode: l.row.colorCode ?? '', colorName: l.row.colorName ?? '', rgb: l.row.rgb ?? '', quantity: l.quantity }));
+    const list = this.records.get(token) ?? [];
+    list.unshift({ json, items });
+    this.records.set(token, list);
+  }
+
+  /** Undoes an inbound or a consumption: the stock moves back and a rollback record names the one it undid. */
+  private rollback(token: string, id: string): StandInReply {
+    const record = this.findRecord(token, id);
+    if (!record) return { json: envelope(null, '记录不存在', 404) };
+    if (record.json.rolledBack) return { json: envelope(null, '该流水已撤销', 409) };
+    record.json.rolledBack = true;
+    const type = Number(record.json.recordType);
+    const sign = type === 2 ? 1 : type === 1 ? -1 : 0;
+    const rows = this.stockOf(token);
+    for (const item of record.items as { skuId?: string; merchantSkuCode?: string; quantity?: number }[]) {
+      const row = rows.find((r) => (item.skuId && r.skuId === item.skuId) || (item.merchantSkuCode && r.merchantSkuCode === item.merchantSkuCode));
+      if (row) row.quantity = Math.max(0, row.quantity + sign * Number(item.quantity ?? 0));
+    }
+    const list = this.records.get(token) ?? [];
+    list.unshift({
+      json: {
+        id: String(this.nextRecordId++),
+        recordType: 4,
+        quantity: Math.abs(Number(record.json.quantity ?? 0)),
+        remark: (type === 2 ? '撤销出库' : '撤销入库') + ' 流水' + id,
+        rollbackOfId: id,
+        createdAt: new Date().toISOString(),
+        rollbackable: false,
+        rolledBack: false,
+      },
+      items: [],
+    });
+    this.records.set(token, list);
+    return { json: envelope(null, '撤销成功') };
   }
 
   /** Answers PUT "/api/bean-warehouse/stock/{skuId}" and its threshold path for the given ids (every id is answered already). */
@@ -165,23 +247,13 @@ export class BeanWarehouseStandIn {
     this.refuseLineChanges = null;
     this.inboundGate = null;
     this.inboundReply = null;
+    this.recordsReply = null;
   }
 
-  /** Adds a ledger record for a token, with its item and rollback routes. */
+  /** Adds a ledger record for a token, after the ones it holds (the list is newest first). */
   addRecord(token: string, record: StandInRecord): void {
     const list = this.records.get(token) ?? [];
     list.push(record);
     this.records.set(token, list);
-    const id = encodeURIComponent(String(record.json.id));
-    this.server.route('GET', `/api/bean-warehouse/records/${id}/items`, (req) =>
-      this.guard(req, () => ({ json: envelope(record.items) })),
-    );
-    this.server.route('POST', `/api/bean-warehouse/records/${id}/rollback`, (req) =>
-      this.guard(req, () => {
-        if (record.json.rolledBack) return { json: envelope(null, '该流水已撤销', 409) };
-        record.json.rolledBack = true;
-        return { json: envelope(null) };
-      }),
-    );
   }
 }

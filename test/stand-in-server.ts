@@ -53,6 +53,8 @@ export const APP_REQUEST_HEADERS: readonly string[] = [
   'brand',
   'model',
   'X-Device-Id',
+  // the older e-mail binding sends its code in a header of its own
+  'verificationCode',
 ];
 
 export const CORS_HEADERS: Readonly<Record<string, string>> = {

@@ -171,6 +171,80 @@ describe('importing a picture as a photo layer', () => {
     expect(h.host.crop).toHaveBeenCalledWith(new si.Size(52, 52), new Uint8Array([1]));
     expect(state.layerManager.current.photoPath).toMatch(/^\/docs\/source\/ocr_ai_photo_\d+\.png$/);
   });
+
+  it('from the layers sheet: refuses a GIF before the crop page, stops once the sheet is gone, else closes it before the toast', async () => {
+    const gif = fakeHost();
+    const svc = fakeServices({ decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([0x47]), isGif: true })) });
+    const a = await opened({}, undefined, svc.services, gif.host);
+    await a.state.importPhotoLayer({ isOpen: () => true, onAdded: vi.fn() });
+    await vi.waitFor(() => expect(gif.toasts).toEqual(['操作失败']));
+    expect(gif.host.crop).not.toHaveBeenCalled();
+
+    // The sheet was closed while the picture was decoded: nothing is shown or added.
+    const closed = fakeHost();
+    const b = await opened({}, undefined, undefined, closed.host);
+    await b.state.importPhotoLayer({ isOpen: () => false });
+    await vi.waitFor(() => expect(closed.host.hideLoading).toHaveBeenCalled());
+    expect(closed.host.crop).not.toHaveBeenCalled();
+    expect(b.state.layerManager.layers).toHaveLength(1);
+
+    const order: string[] = [];
+    const ok = fakeHost({ toast: (t) => order.push('toast ' + t) });
+    const c = await opened({}, undefined, undefined, ok.host);
+    await c.state.importPhotoLayer({ isOpen: () => true, onAdded: () => order.push('closed') });
+    await vi.waitFor(() => expect(order).toEqual(['closed', 'toast 已添加原图，可直接拖动']));
+    expect(c.state.layerManager.current.isPhoto).toBe(true);
+  });
+});
+
+describe('underlay and reference pictures', () => {
+  it('sets a cropped picture as the underlay at 45 %, opens its opacity row and stores it under its own name', async () => {
+    const h = fakeHost();
+    const { state } = await opened({}, undefined, undefined, h.host);
+    await state.pickImageAndSetUnderlay();
+    await vi.waitFor(() => expect(h.toasts).toEqual(['已设置垫图，拖动手柄可调整大小位置']));
+    const u = state.layerManager.underlayLayer!;
+    expect(u.opacity).toBe(0.45);
+    expect(u.photoPath).toMatch(/\/ocr_ai_underlay_\d+\.png$/);
+    expect(state.layerManager.showUnderlayTransform).toBe(true);
+    expect(state.compareState.opacityOpen).toBe(true);
+  });
+
+  it.each([
+    ['a GIF', { decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([0x47]), isGif: true })) }, '操作失败'],
+    ['a failing read', { decodeFile: vi.fn(async () => Promise.reject(new Error('gone'))) }, '垫图导入失败，请重试'],
+  ])('refuses %s as the underlay', async (_n, over, toast) => {
+    const h = fakeHost();
+    const { state } = await opened({}, undefined, fakeServices(over).services, h.host);
+    await state.pickImageAndSetUnderlay();
+    await vi.waitFor(() => expect(h.toasts).toEqual([toast]));
+    expect(state.layerManager.hasUnderlay).toBe(false);
+    expect(h.host.crop).not.toHaveBeenCalled();
+  });
+
+  it('opens a reference picture without cropping, also one the codec cannot decode, and refuses a GIF', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const picture = { width: 1, height: 1, data: new Uint8ClampedArray([9, 9, 9, 255]) };
+    const h = fakeHost();
+    const { state } = await opened({}, undefined, fakeServices({ decodePicture: vi.fn(async () => picture) }).services, h.host);
+    await state.pickImageAndOpenPip();
+    await vi.waitFor(() => expect(state.compareState.imagePip?.image).toBe(picture));
+    expect(state.compareState.imagePip!.path).toBe('webmem://picked.png');
+    expect(h.host.crop).not.toHaveBeenCalled();
+
+    const undecodable = fakeHost();
+    const b = await opened({}, undefined, fakeServices({ decodePicture: vi.fn(async () => Promise.reject(new Error('codec'))) }).services, undecodable.host);
+    await b.state.pickImageAndOpenPip();
+    await vi.waitFor(() => expect(b.state.compareState.imagePip).not.toBeNull());
+    expect(b.state.compareState.imagePip!.image).toBeNull();
+    expect(undecodable.toasts).toEqual([]);
+
+    const gif = fakeHost();
+    const c = await opened({}, undefined, fakeServices({ decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([0x47]), isGif: true })) }).services, gif.host);
+    await c.state.pickImageAndOpenPip();
+    await vi.waitFor(() => expect(gif.toasts).toEqual(['操作失败']));
+    expect(c.state.compareState.imagePip).toBeNull();
+  });
 });
 
 describe('publishing', () => {

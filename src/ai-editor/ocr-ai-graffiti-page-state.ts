@@ -15,6 +15,7 @@ import { Size } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 import { FileUtil } from '../shell/core/file-util';
 import { OcrAiGraffitiLayerManager } from './ocr-ai-graffiti-layer-manager';
+import { OcrAiLayerCompareState } from './ocr-ai-layer-compare-state';
 import { OcrAiGraffitiPrefs } from './ocr-ai-graffiti-prefs';
 
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
@@ -49,6 +50,24 @@ export interface OcrAiGraffitiPageHost {
   popUntil(name: string): boolean;
   /** Runs `step` after the next frame. */
   afterNextFrame(step: () => void): void;
+}
+
+/** The view a picture import was started from. */
+export interface PhotoImportOrigin {
+  /** Whether that view is still shown (the page's own state is always checked too). */
+  isOpen?: () => boolean;
+  /** Runs once the layer is added, before the toast. */
+  onAdded?: () => void;
+}
+
+/** Where a cropped gallery picture goes. */
+interface CroppedImportTarget {
+  /** The stored PNG's name before its time stamp. */
+  fileStem: string;
+  /** The toast of a failure other than an unreadable picture. */
+  failText: string;
+  isOpen?: () => boolean;
+  apply(picture: RasterImage, savedPath: string): void;
 }
 
 /** The stores and codecs the page works through. */
@@ -111,13 +130,17 @@ export class OcrAiGraffitiPageState {
   leaving = false;
   previewJob: Promise<void> = Promise.resolve();
   private _layerManager: OcrAiGraffitiLayerManager | null = null;
+  /** The layer-compare panel, the underlay opacity row and the reference picture. */
+  readonly compareState: OcrAiLayerCompareState;
   private disposed = true;
 
   constructor(
     readonly controller: DrawController,
     readonly sourceBean: GraffitiSourceBean,
     readonly services: OcrAiGraffitiPageServices = defaultOcrAiGraffitiPageServices(),
-  ) {}
+  ) {
+    this.compareState = new OcrAiLayerCompareState({ readFile: (path) => services.readFile(path), decode: (bytes) => services.decodePicture(bytes) });
+  }
 
   get layerManager(): OcrAiGraffitiLayerManager {
     return (this._layerManager ??= new OcrAiGraffitiLayerManager(this.controller));
@@ -164,6 +187,7 @@ export class OcrAiGraffitiPageState {
 
   dispose(): void {
     this.disposed = true;
+    this.compareState.dispose();
     this._layerManager?.dispose();
   }
 
@@ -216,39 +240,104 @@ export class OcrAiGraffitiPageState {
     await this.host?.startPatternRecognition();
   }
 
-  async importPhotoLayer(): Promise<void> {
-    const host = this.host;
-    if (!host) return;
+  private get gridSize(): Size {
     const grid = this.controller.drawBean;
-    const size = new Size(grid?.columns ?? DEFAULT_SIDE, grid?.rows ?? DEFAULT_SIDE);
-    await host.pickImage((path) => void this.onPhotoPicked(path, size));
+    return new Size(grid?.columns ?? DEFAULT_SIDE, grid?.rows ?? DEFAULT_SIDE);
   }
 
-  async onPhotoPicked(path: string, size: Size): Promise<void> {
+  /**
+   * A gallery picture, cropped to the grid, as a new photo layer. `from` is the view that started
+   * it (the page, or the layers sheet, which closes itself once the layer is added): every step
+   * after a wait stops quietly when that view is gone.
+   */
+  importPhotoLayer(from: PhotoImportOrigin = {}): Promise<void> {
+    const s = S.of();
+    return this.pickCropped({
+      fileStem: 'ocr_ai_photo_',
+      failText: s.ai_editor_import_failed,
+      isOpen: from.isOpen,
+      apply: (picture, saved) => {
+        this.layerManager.addPhotoLayer(picture, saved);
+        from.onAdded?.();
+        this.host?.toast(s.ai_editor_photo_added);
+      },
+    });
+  }
+
+  /** A gallery picture, cropped to the grid, as the underlay (a new one replaces the old picture); its opacity row opens. */
+  pickImageAndSetUnderlay(): Promise<void> {
+    const s = S.of();
+    return this.pickCropped({
+      fileStem: 'ocr_ai_underlay_',
+      failText: s.ai_underlay_failed,
+      apply: (picture, saved) => {
+        this.layerManager.setUnderlay(picture, saved);
+        this.compareState.setOpacityOpen();
+        this.host?.toast(s.ai_underlay_set);
+      },
+    });
+  }
+
+  /** The gallery pick, then the cropped picture to `target` (the grid's size is taken before the pick). */
+  private async pickCropped(target: CroppedImportTarget): Promise<void> {
+    const size = this.gridSize;
+    await this.host?.pickImage((path) => void this.importCropped(path, size, target));
+  }
+
+  /** A gallery picture as the reference picture of the picture window; one the codec cannot decode still opens by its path. */
+  async pickImageAndOpenPip(): Promise<void> {
+    const host = this.host;
+    if (!host) return;
+    const s = S.of();
+    await host.pickImage(async (path) => {
+      try {
+        const decoded = await this.services.decodeFile(path);
+        host.hideLoading();
+        if (decoded.isGif) {
+          if (this.mounted) host.toast(s.str_id_75);
+          return;
+        }
+        let picture: RasterImage | null = null;
+        try {
+          picture = await this.services.decodePicture(decoded.bytes);
+        } catch {
+          picture = null;
+        }
+        if (this.mounted) this.compareState.setImagePip(picture, path);
+      } catch (e) {
+        console.debug('[OcrAiGraffitiPage] reference picture failed', e);
+        host.hideLoading();
+        if (this.mounted) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_pip_open_failed);
+      }
+    });
+  }
+
+  /** Decode, refuse a GIF, crop to the grid, store as PNG and hand the picture on; every step after a wait first checks the view. */
+  private async importCropped(path: string, size: Size, target: CroppedImportTarget): Promise<void> {
     const host = this.host!;
     const s = S.of();
+    const open = () => this.mounted && (target.isOpen?.() ?? true);
     try {
       const decoded = await this.services.decodeFile(path);
       host.hideLoading();
       if (decoded.isGif) {
-        if (this.mounted) host.toast(s.str_id_75);
+        if (open()) host.toast(s.str_id_75);
         return;
       }
-      if (!this.mounted) return;
+      if (!open()) return;
       const pictures = await host.crop(size, decoded.bytes);
-      if (!pictures || pictures.length === 0 || !this.mounted) return;
+      if (!pictures || pictures.length === 0 || !open()) return;
       host.showLoading(PHOTO_OVERLAY_MS);
       const first = pictures[0]!;
       const picture = first instanceof Uint8Array ? await this.services.decodePicture(first) : first;
-      const saved = await this.services.writeFile(await this.services.encodePng(picture), `ocr_ai_photo_${Date.now()}.png`);
+      const saved = await this.services.writeFile(await this.services.encodePng(picture), `${target.fileStem}${Date.now()}.png`);
       host.hideLoading();
-      if (!this.mounted) return;
-      this.layerManager.addPhotoLayer(picture, saved);
-      host.toast(s.ai_editor_photo_added);
+      if (!open()) return;
+      target.apply(picture, saved);
     } catch (e) {
       console.debug('[OcrAiGraffitiPage] picture import failed', e);
       host.hideLoading();
-      if (this.mounted) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_editor_import_failed);
+      if (open()) host.toast(e instanceof FormatError ? s.crop_unsupported_format : target.failText);
     }
   }
 

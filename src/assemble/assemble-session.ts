@@ -68,6 +68,23 @@ export interface ColorProgress {
   totalColors: number;
 }
 
+/** Beads and colours of the map, and how many of them are of the done codes. */
+export function colorProgress(map: ColorMap, done: ReadonlySet<string>): ColorProgress {
+  let totalBeads = 0;
+  let doneBeads = 0;
+  let doneColors = 0;
+  for (const [bead, bean] of map) {
+    const n = bean.size;
+    totalBeads += n;
+    if (done.has(bead.code)) {
+      doneBeads += n;
+      doneColors += 1;
+    }
+  }
+  const progress = totalBeads === 0 ? 0 : Math.min(1, Math.max(0, doneBeads / totalBeads));
+  return { doneBeads, doneColors, progress, totalBeads, totalColors: map.size };
+}
+
 export interface PatternStats {
   beads: number;
   colors: number;
@@ -462,19 +479,7 @@ export class AssembleSession extends ChangeNotifier {
   // ---- figures ----
 
   colorProgressOf(map: ColorMap): ColorProgress {
-    let totalBeads = 0;
-    let doneBeads = 0;
-    let doneColors = 0;
-    for (const [bead, bean] of map) {
-      const n = bean.size;
-      totalBeads += n;
-      if (this._finishedColors.has(bead.code)) {
-        doneBeads += n;
-        doneColors += 1;
-      }
-    }
-    const progress = totalBeads === 0 ? 0 : Math.min(1, Math.max(0, doneBeads / totalBeads));
-    return { doneBeads, doneColors, progress, totalBeads, totalColors: map.size };
+    return colorProgress(map, this._finishedColors);
   }
 
   /** The progress line of the page frames. */

@@ -6,9 +6,12 @@ import { SplitBean } from '../works/split-bean';
 import { BleManager } from '../device/ble-manager';
 import type { PatternModePageState } from './pattern-mode-page-state';
 import { TiloraModePageState } from './tilora-mode-page-state';
+import type { TiloraSendPageState } from './tilora-send-page-state';
 
 /** The pattern page open last; a test build sets it. */
 export const openedPatternPages: PatternModePageState[] = [];
+/** The older send pages opened, last at the end. */
+export const openedSendPages: TiloraSendPageState[] = [];
 
 /**
  * Browser tests open saved works on the assembling pages through `window.__brellinAssemble`;
@@ -34,6 +37,19 @@ export function installAssembleTestHooks(): void {
       const split = new SplitBean(work);
       await split.init({ fullCanvas: true });
       void AppNavigator.instance.pushNamed('/TiloraModePage', { splitBean: split });
+    },
+    /** Opens a saved work on the older send page, cut into blocks of the board's size. */
+    async openTiloraSend(id: number, { block }: { block: number }): Promise<void> {
+      const work = SourceManager.instance.getSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) throw new Error(`no pattern work ${id}`);
+      const split = new SplitBean(work);
+      await split.initByBoardSize(block, block);
+      void AppNavigator.instance.pushNamed('/TiloraSendPage', { splitBean: split });
+    },
+    sendPage() {
+      const p = openedSendPages[openedSendPages.length - 1];
+      if (!p) return null;
+      return { selected: p.selectedColorName, index: p.splitBean.index, blocks: p.splitBean.imageList.length, finished: [...p.finishedCodes], rotation: p.rotation, showMode: p.showMode };
     },
     /** Connects a (simulated) board the way the connect page does: scan, then connect. */
     async connectBoard(address: string): Promise<void> {

@@ -137,4 +137,42 @@ describe('board frame sending', () => {
     const rgb = (x: number, y: number) => camera.slice(9 + (y * 32 + x) * 3, 12 + (y * 32 + x) * 3);
     expect([rgb(1, 6), rgb(30, 25), rgb(0, 6), rgb(2, 6)]).toEqual([[255, 255, 255], [255, 255, 255], [0, 0, 0], [0, 0, 0]]);
   }, 30_000);
+
+  it.each([
+    { label: 'Mirelo (104 × 104, PNG storage)', width: 104, storage: 2, name: 'Tilora-F1', grey: true },
+    { label: 'a board named Mirelo', width: 52, storage: 0, name: 'Mirelo-2', grey: true },
+    { label: 'Kestra (78 × 78, GIF storage)', width: 78, storage: 1, name: 'Tilora-F1', grey: false },
+    { label: 'a board without a program-board label', width: 52, storage: 0, name: 'Tilora-F1', grey: false },
+  ])('a whole block on $label goes as the two-frame grey program: $grey', async ({ width, storage, name, grey }) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const board = new SimulatedBoard({ kind: 'color', name, width, height: width, storage, mtu: 247, protocol: colorBoardProtocol() });
+    const { sender, picture } = await senderLink([board]);
+    await expect(sender.sendImage(picture(0xffff8009), { showProgress: false, whiteLampGray: true })).resolves.toBe(true);
+    const frames = framesOf(board).map(hex);
+    const record = colorBoardState(board).programs.at(-1)!.data;
+    // The record: CRC, 4 bytes, 16 zeros, the 22-byte parameter block (type at 11, frame count at 12), then the data.
+    const type = record[35];
+    const frameCount = (record[36] << 8) | record[37];
+    if (!grey) {
+      expect(frames).toContain('54 13 00 06 01 FF FF FF 03 6B');
+      expect(type).not.toBe(13);
+      return;
+    }
+    expect(frames).toContain('54 13 00 06 00 00 00 00 00 6D');
+    expect([type, frameCount, (record[28] << 8) | record[29], (record[30] << 8) | record[31]]).toEqual([13, 2, width, width]);
+    const data = record.slice(46);
+    expect(data.slice(0, 2)).toEqual([0, 2]);
+    const second = (data[10] << 24) | (data[11] << 16) | (data[12] << 8) | data[13];
+    const png = (at: number) => Uint8Array.from(data.slice(14 + at + 15));
+    const { decode } = await import('fast-png');
+    const dimmed = decode(png(0));
+    const full = decode(png(second));
+    // Two lit cells: the corners of the 30 × 20 block placed at the board's centre.
+    expect(data.slice(14 + 7, 14 + 11)).toEqual([0, 0, 0, 2]);
+    const at = (img: ReturnType<typeof decode>, x: number, y: number) => img.palette![img.data[y * width + x]].slice(0, 3);
+    const x0 = Math.floor((width - 30) / 2);
+    const y0 = Math.floor((width - 20) / 2);
+    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 6);
+    expect([near(at(full, x0, y0), [255, 128, 9]), near(at(dimmed, x0, y0), [141, 71, 5]), near(at(full, 0, 0), [0, 0, 0])]).toEqual([true, true, true]);
+  }, 30_000);
 });

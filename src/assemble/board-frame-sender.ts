@@ -13,9 +13,10 @@ import type { RasterImage } from '../platform';
 import { SPUtils } from '../shell/core/sp-utils';
 import { GifDecoder } from '../works/gif-decoder';
 import { GifSourceBean } from '../works/gif-source-bean';
-import { Size } from '../works/source-interface';
+import { Size, type ColorSourceInterface } from '../works/source-interface';
 import { padImageToPhysicalBoard, type Projection } from './board-placement';
 import { overlayColorCodeOnBoard } from './color-code-overlay';
+import { WhiteLampGrayAdapter } from './white-lamp-gray-adapter';
 
 export const SHOW_MODE_KEY = 'tilora_mode_show_mode_key';
 export const SHOW_COLOR_KEY = 'show_color_key';
@@ -176,12 +177,18 @@ export class BoardFrameSender {
         if (error) throw new Error(error);
         return true;
       }
-      // The white-lamp grey source is not available: every frame goes as a one-frame GIF.
-      void whiteLampGray;
-      const highlight = ColorPackageImpl.createSimplePackage(HIGHLIGHT_COMMAND, blank ? [0, 0, 0, 0] : highlightPayload(showMode, color));
-      const source = new GifSourceBean();
-      source.imagePath = await GifDecoder.case2GifForFfmpeg([picture], [ONE_FRAME_MS], 'tmpSend.gif');
-      source.screenSize = new Size(picture.width, picture.height);
+      // The 104 × 104 program board shows a whole block through its white lamp: a dimmed and a full frame.
+      const grey = whiteLampGray && !blank && WhiteLampGrayAdapter.applies(board);
+      const highlight = ColorPackageImpl.createSimplePackage(HIGHLIGHT_COMMAND, blank || grey ? [0, 0, 0, 0] : highlightPayload(showMode, color));
+      let source: ColorSourceInterface;
+      if (grey) {
+        source = await WhiteLampGrayAdapter.previewSource(picture);
+      } else {
+        const gif = new GifSourceBean();
+        gif.imagePath = await GifDecoder.case2GifForFfmpeg([picture], [ONE_FRAME_MS], 'tmpSend.gif');
+        gif.screenSize = new Size(picture.width, picture.height);
+        source = gif;
+      }
       if (this.sendGeneration !== generation) return false;
       const error = await SourceSendUtil.instance.sendSource(WorkPayloads.castPartitionSourceBean(source), [highlight], { isShowDialog: showProgress });
       if (error) throw new Error(error);

@@ -31,6 +31,21 @@ const copyCells = (map: PixData): PixData => {
   return out;
 };
 
+/** Puts the split's current block into the block record and, once the canvas has a size, into the canvas. */
+export async function loadBlockIntoCanvas(split: SplitBean, blockSource: GraffitiSourceBean, controller: DrawController): Promise<void> {
+  const block = split.getImage();
+  blockSource.pixData = block;
+  try {
+    blockSource.imageBytes = await GraffitiSourceBean.pixData2Uint8List(block, blockSource.screenSize);
+  } catch (e) {
+    console.error('block picture failed', e);
+  }
+  blockSource.notifyListeners();
+  // Before the canvas's first layout there is nothing to fit into; the layout loads the block.
+  const v = controller.viewRect;
+  if (v.right - v.left > 0 || v.bottom - v.top > 0) await controller.initFormImage(blockSource, controller.drawRect, controller.cellSize);
+}
+
 /**
  * The pattern page without its view: one block of a split work on the canvas, the assembling
  * session over it, the side tools, the split, and reloading after an edit.
@@ -158,18 +173,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
 
   /** Loads the split's current block into the canvas. */
   async onBlockCallback(): Promise<void> {
-    const block = this.splitBean.getImage();
-    this.blockSource.pixData = block;
-    try {
-      this.blockSource.imageBytes = await GraffitiSourceBean.pixData2Uint8List(block, this.blockSource.screenSize);
-    } catch (e) {
-      console.error('block picture failed', e);
-    }
-    this.blockSource.notifyListeners();
-    const c = this.controller;
-    // Before the canvas's first layout there is nothing to fit into; the layout loads the block.
-    const v = c.viewRect;
-    if (v.right - v.left > 0 || v.bottom - v.top > 0) await c.initFormImage(this.blockSource, c.drawRect, c.cellSize);
+    await loadBlockIntoCanvas(this.splitBean, this.blockSource, this.controller);
     this.rebuild();
   }
 

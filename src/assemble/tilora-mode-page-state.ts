@@ -1,6 +1,7 @@
 import type { PathBean } from '../editor/path-bean';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform';
+import { BoardWideCommands, BrightnessSendDebouncer, sharedBoardBrightness } from '../device/board-wide-commands';
 import { SPUtils } from '../shell/core/sp-utils';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { Size } from '../works/source-interface';
@@ -21,6 +22,7 @@ import {
   type SendImageOptions,
 } from './board-frame-sender';
 import { isCurrentBlockFullBoard, isSplitMultiBoard, nudgedOffsets } from './board-placement';
+import { saveCurrentAdjustedToSmartBoard, type BlockColorCells } from './program-board-save';
 import { applyGuideBoardSplit, cancelGuideBoardSplit } from './guide-board-split';
 import { PatternModePageState, type PatternModePageHost } from './pattern-mode-page-state';
 
@@ -63,6 +65,8 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
   projectionOffsetX = 0;
   projectionOffsetY = 0;
   readonly sender: BoardFrameSender;
+  /** Paces brightness sends while the slider moves; dropped with the page. */
+  readonly brightnessDebounce = new BrightnessSendDebouncer(() => this.sendBrightness());
 
   constructor(
     splitBean: SplitBean,
@@ -112,6 +116,11 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
   override start(): void {
     super.start();
     this.afterFrame(() => void this.tryAutoFullDisplayOnEnter());
+  }
+
+  override dispose(): void {
+    this.brightnessDebounce.dispose();
+    super.dispose();
   }
 
   // ---- blocks ----
@@ -263,6 +272,147 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
       console.debug(TAG, 'automatic display failed', e);
       this.autoFullDisplayDone = false;
     }
+  }
+
+  // ---- the board settings ----
+
+  /** Switches the board screen: off blanks it, on shows what the page means it to show. */
+  async setBoardScreenOn(on: boolean): Promise<void> {
+    this.boardScreenOn = on;
+    SPUtils.setAsInt(BOARD_SCREEN_ON_KEY, on ? 1 : 0);
+    this.rebuild();
+    await this.sendBoardScreenPower(on);
+  }
+
+  async sendBoardScreenPower(on: boolean): Promise<void> {
+    if (on) {
+      await this.sendCurrentBoardDisplay();
+      return;
+    }
+    await this.sender.sendImage(this.makeBlackBoardImage(), { blank: true, showProgress: false });
+  }
+
+  /** An all-black picture of the board's size (the block's when the board has none, else 16). */
+  makeBlackBoardImage(): RasterImage {
+    const board = lastBoard();
+    let w = board.width;
+    let h = board.height;
+    if (w < 1) w = Math.trunc(this.blockSource.screenSize.width);
+    if (h < 1) h = Math.trunc(this.blockSource.screenSize.height);
+    if (w < 1) w = 16;
+    if (h <= 0) h = 16;
+    const img = createRaster(w, h);
+    for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255;
+    return img;
+  }
+
+  /** The beads' own colours (0) or white (1) on the board. */
+  async setShowMode(mode: 0 | 1): Promise<void> {
+    this.showMode = mode;
+    SPUtils.setAsInt(SHOW_MODE_KEY, mode);
+    this.rebuild();
+    await this.sendCurrentBoardDisplay();
+  }
+
+  /** The custom board colour (32-bit ARGB), which also picks the custom mode. */
+  async setCustomShowColor(argb: number): Promise<void> {
+    this.showColor = argb >>> 0;
+    this.showMode = 2;
+    SPUtils.setAsInt(SHOW_MODE_KEY, 2);
+    SPUtils.setAsInt(SHOW_COLOR_KEY, this.showColor | 0);
+    this.rebuild();
+    await this.sendCurrentBoardDisplay();
+  }
+
+  async setShowColorCode(on: boolean): Promise<void> {
+    this.showColorCode = on;
+    SPUtils.setAsInt(SHOW_COLOR_CODE_KEY, on ? 1 : 0);
+    await this.resendSelectedColor();
+  }
+
+  async setColorCodeCorner(corner: number): Promise<void> {
+    this.colorCodeCorner = corner;
+    SPUtils.setAsInt(COLOR_CODE_CORNER_KEY, corner);
+    await this.resendSelectedColor();
+  }
+
+  async setColorCodeStroke(stroke: 1 | 2): Promise<void> {
+    this.colorCodeStroke = stroke;
+    SPUtils.setAsInt(COLOR_CODE_STROKE_KEY, stroke);
+    await this.resendSelectedColor();
+  }
+
+  private async resendSelectedColor(): Promise<void> {
+    this.rebuild();
+    const name = this.session.selectedColorName;
+    if (name !== '') await this.sendImageForColorName(name);
+  }
+
+  /** The brightness slider moved to `value` (1..10). */
+  onBrightnessChanging(value: number): void {
+    const level = Math.trunc(value);
+    if (level === sharedBoardBrightness.value) return;
+    sharedBoardBrightness.value = level;
+    this.setBrightness();
+  }
+
+  /** The slider was let go: one more send. */
+  onBrightnessChangeEnd(): void {
+    this.setBrightness();
+  }
+
+  /** Sends the shared brightness to the boards, paced while the slider moves. */
+  setBrightness(): void {
+    this.brightnessDebounce.request();
+  }
+
+  private sendBrightness(): void {
+    if (!this.boardScreenOn) return;
+    if (!BoardWideCommands.setBrightnessAll(sharedBoardBrightness.value)) this.boardHost.toast(S.of().str_common_3);
+  }
+
+  /** A quarter turn clockwise; the nudge turns with the picture. */
+  async rotateBoard(): Promise<void> {
+    this.rotation = (this.rotation + 90) % 360;
+    SPUtils.setAsInt(ROTATE_KEY, this.rotation);
+    const x = this.projectionOffsetX;
+    this.projectionOffsetX = 0 - this.projectionOffsetY;
+    this.projectionOffsetY = x;
+    this.rebuild();
+    await this.sendCurrentBoardDisplay();
+  }
+
+  /** Mirrors the canvas left to right (a step of its history) and shows it. */
+  async mirrorBoard(): Promise<void> {
+    this.toggleMirror();
+    await this.sendCurrentBoardDisplay();
+  }
+
+  /** Clears the colour selection and shows the whole block. */
+  async showWholeBlock(): Promise<void> {
+    this.clearHighlights();
+    await this.sender.sendImage(await this.controller.getImage(), { whiteLampGray: true });
+  }
+
+  /** Stores the block as the board shows it as one more program on a program board. */
+  saveCurrentAdjustedToSmartBoard(): Promise<void> {
+    const colors = (): BlockColorCells[] => [...this.controller.getFrame()].map(([bead, bean]) => ({ code: bead.code, cells: bean.points }));
+    return saveCurrentAdjustedToSmartBoard({
+      split: this.split,
+      rotation: this.rotation,
+      centerOnBoard: this.centerOnBoard,
+      projectionOffsetX: this.projectionOffsetX,
+      projectionOffsetY: this.projectionOffsetY,
+      showMode: this.showMode,
+      showColor: this.showColor,
+      workName: this.splitBean.sourceBean.name,
+      blockSize: this.blockSource.screenSize,
+      cacheCount: () => this.controller.getCacheCount(),
+      blockColors: colors,
+      toast: (t) => this.boardHost.toast(t),
+      showLoading: (ms) => this.boardHost.showLoading(ms),
+      hideLoading: () => this.boardHost.hideLoading(),
+    });
   }
 
   // ---- nudging the projection ----

@@ -1,13 +1,26 @@
 import { encode } from 'fast-png';
+import { zlibSync } from 'fflate';
 import { applyPalette, quantize, type GifPalette } from 'gifenc';
 import type { RasterImage } from '../platform';
+import { pngChunk, pngFromChunks } from '../works/streamed-png-encoder';
 
 type Level = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9;
 
-/** The distinct colours of a picture in order of first appearance, when there are at most `max`; else null. */
-function exactColors(data: Uint8ClampedArray, max: number): number[] | null {
+/** PNG's "Paeth" filter predictor of a byte from its left, upper and upper-left neighbours. */
+function paeth(a: number, b: number, c: number): number {
+  const p = a + b - c;
+  const pa = Math.abs(p - a);
+  const pb = Math.abs(p - b);
+  const pc = Math.abs(p - c);
+  if (pa <= pb && pa <= pc) return a;
+  return pb <= pc ? b : c;
+}
+
+
+/** The distinct RGB colours (as 0xRRGGBB) of RGBA (stride 4) or RGB (stride 3) bytes in order of first appearance, when there are at most `max`; else null. */
+export function exactColors(data: ArrayLike<number>, max: number, stride = 4): number[] | null {
   const seen = new Map<number, number>();
-  for (let i = 0; i < data.length; i += 4) {
+  for (let i = 0; i + 2 < data.length; i += stride) {
     const key = (data[i] << 16) | (data[i + 1] << 8) | data[i + 2];
     if (seen.has(key)) continue;
     if (seen.size === max) return null;
@@ -81,5 +94,35 @@ export const BoardPng = {
       }
     }
     return encode({ width, height, data: packed, channels: 1, depth, palette }, { zlib: { level } });
+  },
+
+  /**
+   * An 8-bit indexed PNG of palette indices (one byte a pixel, rows top to bottom), every row
+   * Paeth-filtered. `palette` holds 1 to 256 RGB entries; indices must point into it.
+   */
+  encodePalettePaeth(width: number, height: number, index: Uint8Array, palette: readonly (readonly number[])[], level: Level = 6): Uint8Array {
+    if (palette.length < 1 || palette.length > 256) throw new Error(`A PNG palette holds 1 to 256 colours, not ${palette.length}`);
+    if (index.length < width * height) throw new Error('Fewer palette indices than pixels');
+    const ihdr = new Uint8Array(13);
+    const view = new DataView(ihdr.buffer);
+    view.setUint32(0, width);
+    view.setUint32(4, height);
+    ihdr[8] = 8; // bits per index
+    ihdr[9] = 3; // indexed colour
+    const plte = new Uint8Array(palette.length * 3);
+    palette.forEach((c, i) => plte.set([c[0] & 0xff, c[1] & 0xff, c[2] & 0xff], i * 3));
+    const raw = new Uint8Array(height * (width + 1));
+    for (let y = 0; y < height; y++) {
+      const o = y * (width + 1);
+      raw[o] = 4;
+      for (let x = 0; x < width; x++) {
+        const at = y * width + x;
+        const left = x > 0 ? index[at - 1] : 0;
+        const up = y > 0 ? index[at - width] : 0;
+        const upLeft = x > 0 && y > 0 ? index[at - width - 1] : 0;
+        raw[o + 1 + x] = (index[at] - paeth(left, up, upLeft)) & 0xff;
+      }
+    }
+    return pngFromChunks([pngChunk('IHDR', ihdr), pngChunk('PLTE', plte), pngChunk('IDAT', zlibSync(raw, { level })), pngChunk('IEND', new Uint8Array(0))]);
   },
 };

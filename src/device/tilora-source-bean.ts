@@ -60,6 +60,8 @@ function paint(image: RasterImage, x: number, y: number, color: number): void {
  */
 export class TiloraSourceBean extends ColorSourceInterface implements SendSourceInterface {
   private readonly _data: PixData;
+  /** The rotation the pictures are turned by; null takes the board rotation setting at send time. */
+  rotation: number | null = null;
 
   constructor(data: PixData, { png = false }: { png?: boolean } = {}) {
     super();
@@ -115,7 +117,7 @@ export class TiloraSourceBean extends ColorSourceInterface implements SendSource
       { bean: label, cells: all.map((c) => ({ ...c })) },
     ];
     const frames = [...overview, ...paths];
-    const rotation = SPUtils.getAsInt(ROTATE_KEY);
+    const rotation = this.rotation ?? SPUtils.getAsInt(ROTATE_KEY);
     const offsets: number[] = [];
     const records: number[] = [];
     for (let k = 0; k < frames.length; k++) {

@@ -4358,4 +4358,680 @@ export abstract class SMessages {
   get account_email_changed(): string {
     return lookupMessage("E-mail changed", 'account_email_changed', []);
   }
+
+  get wh_history_title(): string {
+    return lookupMessage("History", 'wh_history_title', []);
+  }
+
+  get wh_settings_history_sub(): string {
+    return lookupMessage("Inbound, consumption and adjustment records", 'wh_settings_history_sub', []);
+  }
+
+  get wh_settings_threshold(): string {
+    return lookupMessage("Stock threshold", 'wh_settings_threshold', []);
+  }
+
+  get wh_settings_threshold_sub(): string {
+    return lookupMessage("One threshold for all colours, replacing their own", 'wh_settings_threshold_sub', []);
+  }
+
+  get wh_settings_reset_sub(): string {
+    return lookupMessage("Clears the warehouse; this cannot be undone", 'wh_settings_reset_sub', []);
+  }
+
+  get wh_settings_threshold_note(): string {
+    return lookupMessage("The global threshold replaces every colour's own reminder threshold. A colour below it is marked for restocking.", 'wh_settings_threshold_note', []);
+  }
+
+  get wh_settings_reset_message(): string {
+    return lookupMessage("Clear the whole warehouse? Every colour's stock on the server goes to zero, and this cannot be undone.", 'wh_settings_reset_message', []);
+  }
+
+  get wh_settings_reset_confirm(): string {
+    return lookupMessage("Reset", 'wh_settings_reset_confirm', []);
+  }
+
+  get wh_settings_reset_done(): string {
+    return lookupMessage("Warehouse reset", 'wh_settings_reset_done', []);
+  }
+
+  get wh_record_inbound(): string {
+    return lookupMessage("Inbound", 'wh_record_inbound', []);
+  }
+
+  get wh_record_consume(): string {
+    return lookupMessage("Used", 'wh_record_consume', []);
+  }
+
+  get wh_record_rollback(): string {
+    return lookupMessage("Rollback", 'wh_record_rollback', []);
+  }
+
+  get wh_record_change(): string {
+    return lookupMessage("Change", 'wh_record_change', []);
+  }
+
+  get wh_history_load_failed(): string {
+    return lookupMessage("Could not load the records", 'wh_history_load_failed', []);
+  }
+
+  get wh_history_empty(): string {
+    return lookupMessage("No records yet", 'wh_history_empty', []);
+  }
+
+  get wh_record_rolled_back(): string {
+    return lookupMessage("Undone", 'wh_record_rolled_back', []);
+  }
+
+  get wh_record_merchant(): string {
+    return lookupMessage("Maker", 'wh_record_merchant', []);
+  }
+
+  get wh_record_remark(): string {
+    return lookupMessage("Note", 'wh_record_remark', []);
+  }
+
+  wh_record_lines(a0: string): string {
+    return lookupMessage("Details (" + String(a0) + " colours)", 'wh_record_lines', [a0]);
+  }
+
+  get wh_record_lines_none(): string {
+    return lookupMessage("Details", 'wh_record_lines_none', []);
+  }
+
+  get wh_record_no_lines(): string {
+    return lookupMessage("No colour lines", 'wh_record_no_lines', []);
+  }
+
+  get wh_record_unknown_code(): string {
+    return lookupMessage("Unknown colour", 'wh_record_unknown_code', []);
+  }
+
+  get wh_record_rolling_back(): string {
+    return lookupMessage("Undoing…", 'wh_record_rolling_back', []);
+  }
+
+  get wh_record_invalid(): string {
+    return lookupMessage("Invalid record", 'wh_record_invalid', []);
+  }
+
+  get wh_record_lines_failed(): string {
+    return lookupMessage("Could not load the details", 'wh_record_lines_failed', []);
+  }
+
+  get wh_record_rollback_title(): string {
+    return lookupMessage("Undo record", 'wh_record_rollback_title', []);
+  }
+
+  wh_record_rollback_message(a0: string): string {
+    return lookupMessage("Undo this record (" + String(a0) + ")? The stock is rolled back by it.", 'wh_record_rollback_message', [a0]);
+  }
+
+  wh_record_summary_count(a0: string): string {
+    return lookupMessage(String(a0) + " colours", 'wh_record_summary_count', [a0]);
+  }
+
+  get wh_outbound_title(): string {
+    return lookupMessage("Take out beads", 'wh_outbound_title', []);
+  }
+
+  wh_outbound_stock(a0: string): string {
+    return lookupMessage("Stock " + String(a0), 'wh_outbound_stock', [a0]);
+  }
+
+  wh_outbound_confirm_count(a0: string): string {
+    return lookupMessage("Confirm outbound (" + String(a0) + " colours)", 'wh_outbound_confirm_count', [a0]);
+  }
+
+  get wh_outbound_empty(): string {
+    return lookupMessage("The warehouse has no stock to take out", 'wh_outbound_empty', []);
+  }
+
+  get wh_outbound_pick_one(): string {
+    return lookupMessage("Enter an amount for at least one colour", 'wh_outbound_pick_one', []);
+  }
+
+  get wh_record_rollback_failed(): string {
+    return lookupMessage("Could not undo", 'wh_record_rollback_failed', []);
+  }
+
+  get str_id_1(): string {
+    return lookupMessage("Undo", 'str_id_1', []);
+  }
+
+  get str_id_323(): string {
+    return lookupMessage("Reset failed", 'str_id_323', []);
+  }
+
+  ocr_ai_group_progress(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + "/" + String(a1), 'ocr_ai_group_progress', [a0, a1]);
+  }
+
+  get ocr_ai_blank_split_progress(): string {
+    return lookupMessage("Separating blank cells", 'ocr_ai_blank_split_progress', []);
+  }
+
+  ocr_ai_blank_split_done(a0: number): string {
+    return lookupMessage(String(a0) + " blank cells set apart; find them under “Blank”", 'ocr_ai_blank_split_done', [a0]);
+  }
+
+  get ocr_ai_fully_matched(): string {
+    return lookupMessage("Codes and counts all match", 'ocr_ai_fully_matched', []);
+  }
+
+  get ocr_ai_fully_matched_banner(): string {
+    return lookupMessage("Codes and counts all match; you can preview and edit now", 'ocr_ai_fully_matched_banner', []);
+  }
+
+  get ocr_ai_move_to_pending(): string {
+    return lookupMessage("Back to pending", 'ocr_ai_move_to_pending', []);
+  }
+
+  get ocr_ai_moved_to_pending(): string {
+    return lookupMessage("Moved back to pending", 'ocr_ai_moved_to_pending', []);
+  }
+
+  get ocr_ai_preview_edit(): string {
+    return lookupMessage("Preview", 'ocr_ai_preview_edit', []);
+  }
+
+  get ocr_ai_leave_title(): string {
+    return lookupMessage("Leave this page?", 'ocr_ai_leave_title', []);
+  }
+
+  get ocr_ai_leave_message(): string {
+    return lookupMessage("The review is not finished. Leaving drops it, and the pattern must be recognised again.", 'ocr_ai_leave_message', []);
+  }
+
+  get ocr_ai_keep_editing(): string {
+    return lookupMessage("Keep editing", 'ocr_ai_keep_editing', []);
+  }
+
+  get ocr_ai_leave(): string {
+    return lookupMessage("Leave", 'ocr_ai_leave', []);
+  }
+
+  ocr_ai_summary_legend(a0: number, a1: number, a2: number): string {
+    return lookupMessage(String(a0) + " colours · " + String(a1) + " beads · " + String(a2) + " codes to check", 'ocr_ai_summary_legend', [a0, a1, a2]);
+  }
+
+  ocr_ai_summary_plain(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours recognised · " + String(a1) + " beads", 'ocr_ai_summary_plain', [a0, a1]);
+  }
+
+  get ocr_ai_check_each(): string {
+    return lookupMessage("  Please check every group's code", 'ocr_ai_check_each', []);
+  }
+
+  get ocr_ai_hint_legend(): string {
+    return lookupMessage("Tap a colour above to give the cells their real colour. Codes that cannot be read mean the picture is not sharp enough: upload a clearer one.", 'ocr_ai_hint_legend', []);
+  }
+
+  get ocr_ai_hint_plain(): string {
+    return lookupMessage("Tap a code to see its cells; drag to select cells and move them to another code.", 'ocr_ai_hint_plain', []);
+  }
+
+  get ocr_ai_blank(): string {
+    return lookupMessage("Blank", 'ocr_ai_blank', []);
+  }
+
+  get ocr_ai_no_codes(): string {
+    return lookupMessage("No codes recognised yet", 'ocr_ai_no_codes', []);
+  }
+
+  get ocr_ai_outside_mark(): string {
+    return lookupMessage("+", 'ocr_ai_outside_mark', []);
+  }
+
+  ocr_ai_diff_short(a0: number): string {
+    return lookupMessage("-" + String(a0), 'ocr_ai_diff_short', [a0]);
+  }
+
+  ocr_ai_diff_extra(a0: number): string {
+    return lookupMessage("+" + String(a0), 'ocr_ai_diff_extra', [a0]);
+  }
+
+  get recognize_title(): string {
+    return lookupMessage("AI recognition in progress", 'recognize_title', []);
+  }
+
+  get recognize_step_grid(): string {
+    return lookupMessage("Tidying the grid", 'recognize_step_grid', []);
+  }
+
+  get recognize_step_group(): string {
+    return lookupMessage("Grouping", 'recognize_step_group', []);
+  }
+
+  get ocr_ai_crop_title(): string {
+    return lookupMessage("Crop Pattern", 'ocr_ai_crop_title', []);
+  }
+
+  get ocr_ai_crop_hint(): string {
+    return lookupMessage("Frame the pattern closely: recognition is faster, more accurate and more faithful", 'ocr_ai_crop_hint', []);
+  }
+
+  get ocr_ai_crop_too_small(): string {
+    return lookupMessage("The framed area is too small, please frame it again", 'ocr_ai_crop_too_small', []);
+  }
+
+  get ocr_ai_crop_failed(): string {
+    return lookupMessage("Could not cut out the pattern", 'ocr_ai_crop_failed', []);
+  }
+
+  get ocr_ai_match_grid(): string {
+    return lookupMessage("Matching the grid", 'ocr_ai_match_grid', []);
+  }
+
+  get ocr_ai_import_done(): string {
+    return lookupMessage("Import finished", 'ocr_ai_import_done', []);
+  }
+
+  get ocr_ai_grid_match_failed(): string {
+    return lookupMessage("The grid could not be matched automatically, please adjust it by hand", 'ocr_ai_grid_match_failed', []);
+  }
+
+  get ocr_ai_manual_adjust(): string {
+    return lookupMessage("Adjust by Hand", 'ocr_ai_manual_adjust', []);
+  }
+
+  get ocr_ai_legend_needed(): string {
+    return lookupMessage("Please finish reading the legend first", 'ocr_ai_legend_needed', []);
+  }
+
+  get ocr_ai_color_set_empty(): string {
+    return lookupMessage("The colour set is empty", 'ocr_ai_color_set_empty', []);
+  }
+
+  get ocr_ai_recognize_failed(): string {
+    return lookupMessage("Recognition failed, please try again", 'ocr_ai_recognize_failed', []);
+  }
+
+  ocr_ai_legend_summary(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " colours · " + String(a1) + " beads", 'ocr_ai_legend_summary', [a0, a1]);
+  }
+
+  get board_settings_button(): string {
+    return lookupMessage("Board", 'board_settings_button', []);
+  }
+
+  get board_settings_title(): string {
+    return lookupMessage("Board settings", 'board_settings_title', []);
+  }
+
+  board_settings_connected(a0: string): string {
+    return lookupMessage("Connected · " + String(a0), 'board_settings_connected', [a0]);
+  }
+
+  get board_settings_screen(): string {
+    return lookupMessage("Screen", 'board_settings_screen', []);
+  }
+
+  get board_auto_connect_title(): string {
+    return lookupMessage("Auto-connect Bluetooth", 'board_auto_connect_title', []);
+  }
+
+  get board_auto_connect_hint(): string {
+    return lookupMessage("Connect this board automatically when the app opens", 'board_auto_connect_hint', []);
+  }
+
+  get board_auto_connect_short(): string {
+    return lookupMessage("Auto", 'board_auto_connect_short', []);
+  }
+
+  get board_settings_show_color(): string {
+    return lookupMessage("Display colour", 'board_settings_show_color', []);
+  }
+
+  get board_settings_show_color_hint(): string {
+    return lookupMessage("Black does not show on the board in original-colour mode; white is recommended", 'board_settings_show_color_hint', []);
+  }
+
+  get board_settings_color_code(): string {
+    return lookupMessage("Show colour code", 'board_settings_color_code', []);
+  }
+
+  get board_settings_stroke(): string {
+    return lookupMessage("Weight", 'board_settings_stroke', []);
+  }
+
+  get board_settings_stroke_regular(): string {
+    return lookupMessage("Regular", 'board_settings_stroke_regular', []);
+  }
+
+  get board_settings_stroke_bold(): string {
+    return lookupMessage("Bold", 'board_settings_stroke_bold', []);
+  }
+
+  get board_corner_top_left(): string {
+    return lookupMessage("Top left", 'board_corner_top_left', []);
+  }
+
+  get board_corner_top_right(): string {
+    return lookupMessage("Top right", 'board_corner_top_right', []);
+  }
+
+  get board_corner_bottom_left(): string {
+    return lookupMessage("Bottom left", 'board_corner_bottom_left', []);
+  }
+
+  get board_corner_bottom_right(): string {
+    return lookupMessage("Bottom right", 'board_corner_bottom_right', []);
+  }
+
+  get board_settings_brightness(): string {
+    return lookupMessage("Brightness", 'board_settings_brightness', []);
+  }
+
+  get board_settings_picture(): string {
+    return lookupMessage("Picture", 'board_settings_picture', []);
+  }
+
+  get board_settings_position(): string {
+    return lookupMessage("Position", 'board_settings_position', []);
+  }
+
+  get board_settings_position_full(): string {
+    return lookupMessage("The block fills the board and cannot be moved", 'board_settings_position_full', []);
+  }
+
+  get board_settings_position_hint(): string {
+    return lookupMessage("A block smaller than the board can be moved; this projection only", 'board_settings_position_hint', []);
+  }
+
+  get board_settings_position_locked(): string {
+    return lookupMessage("Full board, fixed", 'board_settings_position_locked', []);
+  }
+
+  get board_connect_first(): string {
+    return lookupMessage("Connect Bluetooth first", 'board_connect_first', []);
+  }
+
+  get board_save_title(): string {
+    return lookupMessage("Save to smart board", 'board_save_title', []);
+  }
+
+  get board_save_unsupported(): string {
+    return lookupMessage("This board cannot store pictures", 'board_save_unsupported', []);
+  }
+
+  get board_save_no_pattern(): string {
+    return lookupMessage("No pattern data yet", 'board_save_no_pattern', []);
+  }
+
+  get board_save_empty(): string {
+    return lookupMessage("Nothing to save", 'board_save_empty', []);
+  }
+
+  get board_save_failed(): string {
+    return lookupMessage("Saving failed, please try again", 'board_save_failed', []);
+  }
+
+  get send_page_timer(): string {
+    return lookupMessage("Challenge timer", 'send_page_timer', []);
+  }
+
+  get send_page_connect(): string {
+    return lookupMessage("Connect Bluetooth", 'send_page_connect', []);
+  }
+
+  get ai_palette_title(): string {
+    return lookupMessage("Palette", 'ai_palette_title', []);
+  }
+
+  get ai_palette_current(): string {
+    return lookupMessage("Current", 'ai_palette_current', []);
+  }
+
+  get ai_palette_search_hint(): string {
+    return lookupMessage("Search codes, e.g. A1", 'ai_palette_search_hint', []);
+  }
+
+  ai_palette_used(a0: number): string {
+    return lookupMessage("On the canvas · " + String(a0), 'ai_palette_used', [a0]);
+  }
+
+  get ai_palette_empty(): string {
+    return lookupMessage("No colours", 'ai_palette_empty', []);
+  }
+
+  ai_palette_no_match(a0: string): string {
+    return lookupMessage("No code matches \"" + String(a0) + "\"", 'ai_palette_no_match', [a0]);
+  }
+
+  get ai_tool_eraser(): string {
+    return lookupMessage("Eraser", 'ai_tool_eraser', []);
+  }
+
+  get ai_tool_fill(): string {
+    return lookupMessage("Fill", 'ai_tool_fill', []);
+  }
+
+  get ai_tool_bucket(): string {
+    return lookupMessage("Bucket", 'ai_tool_bucket', []);
+  }
+
+  get ai_tool_palette(): string {
+    return lookupMessage("Palette", 'ai_tool_palette', []);
+  }
+
+  get ai_toolbar_collapse(): string {
+    return lookupMessage("Collapse", 'ai_toolbar_collapse', []);
+  }
+
+  get ai_toolbar_expand(): string {
+    return lookupMessage("Show tools", 'ai_toolbar_expand', []);
+  }
+
+  get ai_layers_tab(): string {
+    return lookupMessage("Layers", 'ai_layers_tab', []);
+  }
+
+  get ai_layers_compare(): string {
+    return lookupMessage("Compare", 'ai_layers_compare', []);
+  }
+
+  get ai_layers_exit(): string {
+    return lookupMessage("Exit", 'ai_layers_exit', []);
+  }
+
+  get ai_layers_added(): string {
+    return lookupMessage("New layer added", 'ai_layers_added', []);
+  }
+
+  get ai_layers_nothing_to_compare(): string {
+    return lookupMessage("No colours to compare", 'ai_layers_nothing_to_compare', []);
+  }
+
+  get ai_layers_current(): string {
+    return lookupMessage("Current layer: ", 'ai_layers_current', []);
+  }
+
+  get ai_layers_merge(): string {
+    return lookupMessage("Merge visible layers", 'ai_layers_merge', []);
+  }
+
+  get ai_layers_merged(): string {
+    return lookupMessage("Merged into the main layer", 'ai_layers_merged', []);
+  }
+
+  get ai_layers_mirror(): string {
+    return lookupMessage("Flip horizontally", 'ai_layers_mirror', []);
+  }
+
+  get ai_layers_flip(): string {
+    return lookupMessage("Flip vertically", 'ai_layers_flip', []);
+  }
+
+  get ai_layers_outline(): string {
+    return lookupMessage("Outline", 'ai_layers_outline', []);
+  }
+
+  get ai_layers_select(): string {
+    return lookupMessage("Select", 'ai_layers_select', []);
+  }
+
+  get ai_layers_opacity(): string {
+    return lookupMessage("Opacity", 'ai_layers_opacity', []);
+  }
+
+  get ai_layers_locked(): string {
+    return lookupMessage("The layer is locked", 'ai_layers_locked', []);
+  }
+
+  get ai_layers_photo_no_flip(): string {
+    return lookupMessage("Picture layers cannot be flipped yet", 'ai_layers_photo_no_flip', []);
+  }
+
+  get ai_layers_photo_no_outline(): string {
+    return lookupMessage("Picture layers cannot be outlined", 'ai_layers_photo_no_outline', []);
+  }
+
+  get ai_layers_photo_no_select(): string {
+    return lookupMessage("Picture layers cannot be selected yet", 'ai_layers_photo_no_select', []);
+  }
+
+  get ai_layers_mirrored(): string {
+    return lookupMessage("Flipped horizontally", 'ai_layers_mirrored', []);
+  }
+
+  get ai_layers_flipped(): string {
+    return lookupMessage("Flipped vertically", 'ai_layers_flipped', []);
+  }
+
+  get ai_layers_outlined(): string {
+    return lookupMessage("Outlined", 'ai_layers_outlined', []);
+  }
+
+  get ai_layers_copied(): string {
+    return lookupMessage("Layer copied", 'ai_layers_copied', []);
+  }
+
+  get ai_layers_move_photo(): string {
+    return lookupMessage("Drag to move the picture", 'ai_layers_move_photo', []);
+  }
+
+  get ai_layers_select_box(): string {
+    return lookupMessage("Box select is on; drag to move the layer's cells", 'ai_layers_select_box', []);
+  }
+
+  get ai_layers_rename_title(): string {
+    return lookupMessage("Rename layer", 'ai_layers_rename_title', []);
+  }
+
+  get ai_layers_name_hint(): string {
+    return lookupMessage("Layer name", 'ai_layers_name_hint', []);
+  }
+
+  get ai_layers_compare_hint(): string {
+    return lookupMessage("Tap the codes to compare; the canvas dims the others", 'ai_layers_compare_hint', []);
+  }
+
+  ai_layers_comparing(a0: number): string {
+    return lookupMessage("Comparing " + String(a0) + " codes", 'ai_layers_comparing', [a0]);
+  }
+
+  get ai_layers_no_colors(): string {
+    return lookupMessage("No colours yet", 'ai_layers_no_colors', []);
+  }
+
+  ai_layers_cells(a0: number): string {
+    return lookupMessage(String(a0) + " cells", 'ai_layers_cells', [a0]);
+  }
+
+  get ai_layers_solo(): string {
+    return lookupMessage("Solo", 'ai_layers_solo', []);
+  }
+
+  get ai_layers_visible(): string {
+    return lookupMessage("Visible", 'ai_layers_visible', []);
+  }
+
+  get ai_layers_close(): string {
+    return lookupMessage("Close", 'ai_layers_close', []);
+  }
+
+  get ai_pip_title(): string {
+    return lookupMessage("Picture window", 'ai_pip_title', []);
+  }
+
+  get ai_pip_pick_title(): string {
+    return lookupMessage("Tap to pick", 'ai_pip_pick_title', []);
+  }
+
+  get ai_pip_exit_pick(): string {
+    return lookupMessage("Stop picking", 'ai_pip_exit_pick', []);
+  }
+
+  get ai_pip_analyze(): string {
+    return lookupMessage("Analyse codes", 'ai_pip_analyze', []);
+  }
+
+  get ai_pip_replace(): string {
+    return lookupMessage("Change picture", 'ai_pip_replace', []);
+  }
+
+  get ai_pip_no_image(): string {
+    return lookupMessage("No picture", 'ai_pip_no_image', []);
+  }
+
+  get ai_pip_not_ready(): string {
+    return lookupMessage("The picture is not ready", 'ai_pip_not_ready', []);
+  }
+
+  get ai_pip_blank(): string {
+    return lookupMessage("That spot is blank", 'ai_pip_blank', []);
+  }
+
+  ai_pip_picked(a0: string): string {
+    return lookupMessage("Picked " + String(a0), 'ai_pip_picked', [a0]);
+  }
+
+  get ai_pip_matched(): string {
+    return lookupMessage("Matched code", 'ai_pip_matched', []);
+  }
+
+  get ai_pip_analyzing(): string {
+    return lookupMessage("Analysing the picture's codes…", 'ai_pip_analyzing', []);
+  }
+
+  get ai_pip_none(): string {
+    return lookupMessage("No usable codes found", 'ai_pip_none', []);
+  }
+
+  ai_pip_sheet_title(a0: number): string {
+    return lookupMessage("Codes found in the picture (" + String(a0) + ")", 'ai_pip_sheet_title', [a0]);
+  }
+
+  get ai_pip_sheet_hint(): string {
+    return lookupMessage("Tap one to draw with it", 'ai_pip_sheet_hint', []);
+  }
+
+  get ai_pip_open_failed(): string {
+    return lookupMessage("Could not open the picture, please try again", 'ai_pip_open_failed', []);
+  }
+
+  get ai_pip_more(): string {
+    return lookupMessage("More", 'ai_pip_more', []);
+  }
+
+  get ai_pip_collapse(): string {
+    return lookupMessage("Collapse window", 'ai_pip_collapse', []);
+  }
+
+  get ai_underlay_opacity(): string {
+    return lookupMessage("Underlay opacity", 'ai_underlay_opacity', []);
+  }
+
+  get ai_underlay_needed(): string {
+    return lookupMessage("Set an underlay first", 'ai_underlay_needed', []);
+  }
+
+  get ai_underlay_set(): string {
+    return lookupMessage("Underlay set; drag the handles to size and place it", 'ai_underlay_set', []);
+  }
+
+  get ai_underlay_failed(): string {
+    return lookupMessage("Underlay import failed, please try again", 'ai_underlay_failed', []);
+  }
 }

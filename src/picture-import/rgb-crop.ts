@@ -1,3 +1,5 @@
+import { replyOf, runOneShotWorker, type OneShotReply } from '../shell/core/one-shot-worker';
+
 /**
  * Cutting a rectangle of a picture as RGB (3 bytes a pixel, alpha dropped) on a one-shot
  * background worker; the same loop runs in this process where there are no workers (Node).
@@ -46,39 +48,19 @@ export function getClipImgImage2(request: RgbCropRequest): RgbImage {
   return { width: cw, height: ch, data };
 }
 
-export type RgbCropReply = { ok: true; image: RgbImage } | { ok: false; message: string };
+export type RgbCropReply = OneShotReply<RgbImage>;
 
 export function handleRgbCrop(request: RgbCropRequest): RgbCropReply {
-  try {
-    return { ok: true, image: getClipImgImage2(request) };
-  } catch (e) {
-    return { ok: false, message: e instanceof Error ? e.message : String(e) };
-  }
+  return replyOf(() => getClipImgImage2(request));
 }
 
 /** Runs the crop on a worker made for this call and stopped as soon as it answers. */
 export function runRgbCrop(request: RgbCropRequest): Promise<RgbImage> {
-  if (typeof Worker === 'undefined') {
-    return new Promise((resolve, reject) =>
-      setTimeout(() => {
-        const reply = handleRgbCrop(request);
-        if (reply.ok) resolve(reply.image);
-        else reject(new Error(reply.message));
-      }),
-    );
-  }
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./rgb-crop-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<RgbCropReply>) => {
-      worker.terminate();
-      if (e.data.ok) resolve(e.data.image);
-      else reject(new Error(e.data.message));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      reject(new Error(e.message || 'Crop worker failed'));
-    };
-    worker.postMessage(request, [request.uint32List.buffer as ArrayBuffer]);
-  });
+  return runOneShotWorker(
+    () => new Worker(new URL('./rgb-crop-worker.ts', import.meta.url), { type: 'module' }),
+    request,
+    [request.uint32List.buffer as ArrayBuffer],
+    handleRgbCrop,
+    'Crop worker failed',
+  );
 }

@@ -104,25 +104,46 @@ describe('cell selection grid', () => {
     expect(picked()).toEqual([0]);
   });
 
-  it('select all, invert and the visible rows', () => {
-    const { state, picked, tap } = setUp(40);
+  it('select all and invert keep to the group: a selected cell of another group is dropped', () => {
+    const { state, picked, tap, selected } = setUp(40);
+    const foreign = new ImagePointBean({ x: 99, y: 9 }, null);
+    selected.add(foreign);
     tap(1);
     state.invert();
     expect(picked()).toHaveLength(39);
+    expect(selected.has(foreign)).toBe(false);
     state.invert();
-    state.selectAllVisibleItems(100);
-    // Rows 0 to ceil(100 / 44) = 3, both ends included.
-    expect(picked()).toEqual(Array.from({ length: 32 }, (_, i) => i));
+    expect(picked()).toEqual([1]);
+    selected.add(foreign);
     state.selectAll();
     expect(picked()).toHaveLength(40);
+    expect(selected.size).toBe(40);
+    state.invert();
+    expect(selected.size).toBe(0);
   });
 
-  it('sorting puts the cells of one read code together, codes newest first, unread cells last', async () => {
+  it('the page button adds the rows in view, the partly visible one included, and removes nothing', () => {
+    const { state, picked, tap, host } = setUp(40);
+    tap(39);
+    state.selectAllVisibleItems(100);
+    // Rows 0 to ceil(100 / 44) = 3, both ends included; cell 39 stays selected.
+    expect(picked()).toEqual([...Array.from({ length: 32 }, (_, i) => i), 39]);
+    host.onChanged.mockClear();
+    state.selectAllVisibleItems(null);
+    expect(host.onChanged).not.toHaveBeenCalled();
+    expect(setUp(0).state.getVisibleItemIndices(100)).toEqual([]);
+  });
+
+  it('sorting puts the cells of one read code together, codes seen last first, unread cells last', async () => {
     const { state, cells } = setUp(5);
-    ['A1', '', 'B2', 'A1', 'B2'].forEach((code, i) => (cells[i].ocrName = code));
+    ['A1', 'B2', 'A1', '', 'C3'].forEach((code, i) => (cells[i].ocrName = code));
+    const list = state.cells;
     state.rangeAnchor = 2;
     await state.sortByOcrName();
-    expect(state.cells.map((c) => c.point.x)).toEqual([2, 4, 0, 3, 1]);
+    expect(state.cells.map((c) => c.ocrName || '-')).toEqual(['C3', 'B2', 'A1', 'A1', '-']);
+    expect(state.cells.map((c) => c.point.x)).toEqual([4, 1, 0, 2, 3]);
+    // The group's own list is reordered in place.
+    expect(state.cells).toBe(list);
     expect(state.rangeAnchor).toBeNull();
   });
 });

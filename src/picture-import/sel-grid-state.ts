@@ -230,32 +230,39 @@ export class SelGridState {
     return true;
   }
 
+  /** Every cell of the group, and only those. */
   selectAll(): void {
+    this.selected.clear();
     for (const c of this.cells) this.selected.add(c);
     this.notifyChanged();
   }
 
+  /** The group's unselected cells become the selection; cells of other groups leave it too. */
   invert(): void {
-    for (const c of this.cells) {
-      if (this.selected.has(c)) this.selected.delete(c);
-      else this.selected.add(c);
-    }
+    const unselected = this.cells.filter((c) => !this.selected.has(c));
+    this.selected.clear();
+    for (const c of unselected) this.selected.add(c);
     this.notifyChanged();
   }
 
-  /** Indexes of the cells of the rows in view, for a grid box `height` high. */
-  getVisibleItemIndices(height: number): number[] {
-    const rows = Math.ceil(this.n / this.columns);
-    if (rows === 0) return [];
+  /**
+   * Indexes of the cells of the rows in view (the partly visible ones included), for a list
+   * `height` high; empty when the list is not laid out (`height` null) or has nothing to show.
+   */
+  getVisibleItemIndices(height: number | null): number[] {
+    if (height === null || this.n === 0 || this.columns <= 0 || this.rowExtent <= 0) return [];
     const offset = this.host.scrollOffset();
-    const first = Math.min(rows - 1, Math.max(0, Math.floor(offset / this.rowExtent)));
-    const last = Math.min(rows - 1, Math.max(0, Math.ceil((offset + height) / this.rowExtent)));
+    const last = Math.max(Math.ceil(this.n / this.columns) - 1, 0);
+    const clamp = (row: number) => Math.min(Math.max(row, 0), last);
+    const first = clamp(Math.floor(offset / this.rowExtent));
+    const end = clamp(Math.ceil((offset + height) / this.rowExtent));
     const out: number[] = [];
-    for (let i = first * this.columns; i < Math.min(this.n, (last + 1) * this.columns); i++) out.push(i);
+    for (let i = first * this.columns; i < Math.min(this.n, (end + 1) * this.columns); i++) out.push(i);
     return out;
   }
 
-  selectAllVisibleItems(height: number): void {
+  /** Adds the cells in view; nothing is removed. */
+  selectAllVisibleItems(height: number | null): void {
     const visible = this.getVisibleItemIndices(height);
     if (visible.length === 0) return;
     for (const i of visible) this.selected.add(this.cells[i]);
@@ -264,18 +271,22 @@ export class SelGridState {
 
   /** Cells of one read code together, codes in the reverse order of first appearance, cells without a code last. */
   async sortByOcrName(): Promise<void> {
-    const names = await Promise.all(this.cells.map((c) => c.getOcrName()));
     const byName = new Map<string, ImagePointBean[]>();
     const none: ImagePointBean[] = [];
-    this.cells.forEach((c, i) => {
-      const name = names[i];
-      if (!name) return none.push(c);
+    // One cell after the other: the reader runs one recognition at a time anyway.
+    for (const c of [...this.cells]) {
+      const name = await c.getOcrName();
+      if (!name) {
+        none.push(c);
+        continue;
+      }
       const list = byName.get(name);
       if (list) list.push(c);
       else byName.set(name, [c]);
-    });
+    }
     const sorted = [...[...byName.values()].reverse().flat(), ...none];
-    this.cells.splice(0, this.cells.length, ...sorted);
+    this.cells.length = 0;
+    for (const c of sorted) this.cells.push(c);
     this.rangeAnchor = null;
     this.notifyChanged();
   }

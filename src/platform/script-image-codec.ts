@@ -14,7 +14,8 @@ import {
   type RasterImage,
 } from './image-codec';
 
-function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
+/** A decoded PNG as 8-bit RGBA, whatever its channels, depth or palette. */
+export function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
   const { width, height, channels, depth, palette } = png;
   checkPictureSize(width, height);
   const out = new Uint8ClampedArray(width * height * 4);

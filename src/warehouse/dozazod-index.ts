@@ -5,6 +5,16 @@ export function colorFamily(code: string): string {
   return code.replace(/\d+/g, '');
 }
 
+/** The colour families of some lines, each once, in the order they first appear. */
+export function colorFamilies(lines: readonly { colorNameMard: string }[]): string[] {
+  return [...new Set(lines.map((l) => colorFamily(l.colorNameMard)))];
+}
+
+/** The lines of one family; the empty family keeps them all. A prefix test, so family Z also keeps ZG. */
+export function linesOfFamily<T extends { colorNameMard: string }>(lines: readonly T[], family: string): T[] {
+  return family === '' ? [...lines] : lines.filter((l) => l.colorNameMard.startsWith(family));
+}
+
 export interface DozazodFilter {
   lowOnly: boolean;
   /** Empty means every family. */
@@ -27,10 +37,9 @@ export function sumQuantity(lines: readonly WarehouseBeads[]): number {
  * left by the filters. Sets every line's low mark in place (quantity below the threshold).
  */
 export function dozazodView(lines: readonly WarehouseBeads[], threshold: number, { lowOnly, family }: DozazodFilter): DozazodView {
-  const families = [...new Set(lines.map((l) => colorFamily(l.colorNameMard)))];
+  const families = colorFamilies(lines);
   for (const l of lines) l.isLow = l.quantity < threshold;
-  // A prefix test on purpose: family Z also keeps the codes of a family ZG.
-  const shown = lines.filter((l) => (!lowOnly || l.isLow) && (family === '' || l.colorNameMard.startsWith(family)));
+  const shown = linesOfFamily(lines, family).filter((l) => !lowOnly || l.isLow);
   return { shown, families, colorCount: lines.length, totalQuantity: sumQuantity(lines) };
 }
 

@@ -33,12 +33,10 @@ export function warehouseCssVariables(c: WarehouseColors): Record<string, string
     '--wh-red': argbToCss(c.red),
     '--wh-accent': argbToCss(c.accent),
   };
-  // Tints of the accent and the red: 10 % behind icons, 12 % behind a chosen red chip, 50 % for outlines.
+  // Tints of the accent and the red: 10 % behind icons, 12 % behind a chosen red chip, 35 to 70 % for outlines.
   for (const [name, argb] of [['accent', c.accent], ['red', c.red]] as const) {
     const rgb = argb & 0xffffff;
-    vars[`--wh-${name}-10`] = argbToCss(((0x1a << 24) | rgb) >>> 0);
-    vars[`--wh-${name}-12`] = argbToCss(((0x1f << 24) | rgb) >>> 0);
-    vars[`--wh-${name}-50`] = argbToCss(((0x80 << 24) | rgb) >>> 0);
+    for (const pct of [10, 12, 35, 50, 70]) vars[`--wh-${name}-${pct}`] = argbToCss(((Math.round((pct / 100) * 255) << 24) | rgb) >>> 0);
   }
   return vars;
 }

@@ -2,13 +2,14 @@ import * as CRC32 from 'crc-32';
 import type { RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 
-const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 /** Rows filtered and handed to the compressor at a time. */
 const BAND_ROWS = 64;
 /** PNG's "Up" filter: each byte minus the one above it; rows that repeat compress to nothing. */
 const FILTER_UP = 2;
 
-function chunk(type: string, data: Uint8Array): Uint8Array {
+/** One PNG chunk: length, type, data and the CRC-32 of type and data. */
+export function pngChunk(type: string, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(12 + data.length);
   const view = new DataView(out.buffer);
   view.setUint32(0, data.length);
@@ -66,7 +67,12 @@ export async function encodePngStreamed(image: RasterImage, onRows?: (done: numb
   }
   await writer.close();
   await reading;
-  const parts = [Uint8Array.from(SIGNATURE), chunk('IHDR', header(width, height)), ...compressed.map((c) => chunk('IDAT', c)), chunk('IEND', new Uint8Array(0))];
+  return pngFromChunks([pngChunk('IHDR', header(width, height)), ...compressed.map((c) => pngChunk('IDAT', c)), pngChunk('IEND', new Uint8Array(0))]);
+}
+
+/** A PNG file: the signature, then the chunks in order. */
+export function pngFromChunks(chunks: readonly Uint8Array[]): Uint8Array {
+  const parts = [Uint8Array.from(PNG_SIGNATURE), ...chunks];
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {

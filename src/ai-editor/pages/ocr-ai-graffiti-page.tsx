@@ -25,6 +25,12 @@ import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { OcrAiGraffitiPageState, type OcrAiGraffitiPageHost } from '../ocr-ai-graffiti-page-state';
 import { CurrentLayerChip, ImportMenu, TitleAction, TopFloatIconBtn } from '../widgets/ocr-ai-graffiti-page-widgets';
 import { showOcrAiGraffitiSettingsSheet } from '../widgets/ocr-ai-graffiti-settings-sheet';
+import { OcrAiFloatingToolbar } from '../widgets/ocr-ai-floating-toolbar';
+import { showOcrAiGraffitiLayersSheet } from '../widgets/ocr-ai-graffiti-layers-sheet';
+import { showOcrAiPaletteSheet } from '../widgets/ocr-ai-palette-sheet';
+import { OcrAiLayerComparePips } from '../widgets/ocr-ai-layer-compare-pips';
+import { OcrAiLayerCompareSubBar } from '../widgets/ocr-ai-layer-compare-sub-bar';
+import { OcrAiUnderlayTransformOverlay } from '../widgets/ocr-ai-underlay-transform-overlay';
 import '../../editor/widgets/editor.css';
 import '../widgets/ai-editor.css';
 
@@ -41,9 +47,12 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
   const mounted = useRef(false);
   const importButton = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [bodySize, setBodySize] = useState({ width: 0, height: 0 });
   useNotifier(controller);
   useNotifier(UserManager.instance);
   useNotifier(ready ? state.layerManager : null);
+  useNotifier(state.compareState);
   const loading = useSyncExternalStore(LoadingUtil.loading.subscribe, LoadingUtil.loading.getSnapshot, LoadingUtil.loading.getSnapshot);
 
   useEffect(() => {
@@ -86,6 +95,17 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
     };
   }, [state]);
 
+  // The floating tool bar moves inside the body; it is told the body's size.
+  useEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const measure = () => setBodySize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
   const canPublish = state.canPublish;
   const s = S.of();
 
@@ -112,18 +132,42 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
       <div className="graffiti-page ai-editor-page" data-testid="ai-editor-page">
         <TitleBarWidget title={state.title} subtitle={state.subtitle} onBack={() => void (loading ? undefined : state.onBack())} actions={actions} />
         <div className="ai-editor-divider" style={{ background: argbToCss(palette.divider) }} />
-        <div className="graffiti-body ai-editor-body">
+        <div ref={body} className="graffiti-body ai-editor-body">
           <div className="ai-editor-canvas" data-testid="ai-editor-canvas">
             {ready && <DrawWidget sourceBean={sourceBean} controller={controller} />}
+            {ready && <OcrAiUnderlayTransformOverlay controller={controller} manager={state.layerManager} />}
           </div>
           {ready && (
             <div className="graffiti-panel-dock">
-              <GraffitiFunWidget controller={controller} sourceBean={sourceBean} showCanvasSizeShortcuts onCanvasSizeChanged={(w, h) => state.resize(w, h)} />
+              <GraffitiFunWidget
+                controller={controller}
+                sourceBean={sourceBean}
+                showCanvasSizeShortcuts
+                onCanvasSizeChanged={(w, h) => state.resize(w, h)}
+                onColorButtonTap={() => void showOcrAiPaletteSheet(controller)}
+                showLayerCompare
+                layerComparePanelOpen={state.compareState.panelOpen}
+                onLayerComparePanelChanged={(open) => state.compareState.setPanelOpen(open)}
+                layerCompareBar={
+                  <OcrAiLayerCompareSubBar
+                    compare={state.compareState}
+                    manager={state.layerManager}
+                    onPickUnderlay={() => void state.pickImageAndSetUnderlay()}
+                    onPickPip={() => void state.pickImageAndOpenPip()}
+                  />
+                }
+              />
             </div>
           )}
+          {ready && <OcrAiLayerComparePips compare={state.compareState} controller={controller} onReplace={() => void state.pickImageAndOpenPip()} />}
+          {ready && <OcrAiFloatingToolbar controller={controller} area={bodySize} />}
           {ready && (
             <div className="ai-editor-top-right">
-              <CurrentLayerChip manager={state.layerManager} onCycle={(step) => state.cycle(step)} onOpenSheet={() => {}} />
+              <CurrentLayerChip
+                manager={state.layerManager}
+                onCycle={(step) => state.cycle(step)}
+                onOpenSheet={() => void showOcrAiGraffitiLayersSheet(controller, state.layerManager, (from) => void state.importPhotoLayer(from))}
+              />
               <TopFloatIconBtn testId="ai-editor-settings" onTap={() => void showOcrAiGraffitiSettingsSheet(controller)} />
             </div>
           )}

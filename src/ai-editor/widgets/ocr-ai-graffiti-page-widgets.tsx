@@ -1,45 +1,16 @@
-import type { ReactNode, Ref } from 'react';
+import type { Ref } from 'react';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import type { OcrAiGraffitiLayerManager } from '../ocr-ai-graffiti-layer-manager';
+import { AiIcon, type AiGlyph } from './ai-editor-icons';
 
-type Glyph = 'picture' | 'save' | 'send' | 'layers' | 'settings' | 'left' | 'right';
+type Glyph = AiGlyph;
 
 function Icon({ glyph, size, color }: { glyph: Glyph; size: number; color: string }) {
-  const p = { fill: 'none', stroke: color, strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
-  const paths: Record<Glyph, ReactNode> = {
-    picture: (
-      <>
-        <rect x="4" y="5" width="16" height="14" rx="2" {...p} />
-        <circle cx="9" cy="10" r="1.6" {...p} />
-        <path d="m5 17 4.5-4.5 3 3 2.5-2.5L19 17" {...p} />
-      </>
-    ),
-    save: (
-      <>
-        <path d="M5 4h11l3 3v13H5z" {...p} />
-        <path d="M8 4v5h7V4M8 20v-6h8v6" {...p} />
-      </>
-    ),
-    send: <path d="M4 12 20 4l-4 16-4-7zM12 13l8-9" {...p} />,
-    layers: <path d="m12 4 8 4-8 4-8-4zM4 12l8 4 8-4M4 16l8 4 8-4" {...p} />,
-    settings: (
-      <>
-        <circle cx="12" cy="12" r="3" {...p} />
-        <path d="M12 3v2.5M12 18.5V21M3 12h2.5M18.5 12H21M5.6 5.6l1.8 1.8M16.6 16.6l1.8 1.8M5.6 18.4l1.8-1.8M16.6 7.4l1.8-1.8" {...p} />
-      </>
-    ),
-    left: <path d="m14 6-6 6 6 6" {...p} />,
-    right: <path d="m10 6 6 6-6 6" {...p} />,
-  };
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden>
-      {paths[glyph]}
-    </svg>
-  );
+  return <AiIcon glyph={glyph} size={size} color={color} />;
 }
 
 /** A title bar action: a 17-point icon over a 10-point label. */

@@ -206,7 +206,7 @@ function BlockPanel({ state, onCenter }: { state: PatternModePageState; onCenter
   );
 }
 
-function SideTools({ state, beadCount }: { state: PatternModePageState; beadCount: boolean }) {
+function SideTools({ state, beadCount, boardButton }: { state: PatternModePageState; beadCount: boolean; boardButton?: ReactNode }) {
   const s = S.of();
   const session = state.session;
   const c = state.controller;
@@ -260,6 +260,7 @@ function SideTools({ state, beadCount }: { state: PatternModePageState; beadCoun
       {session.assembling && <SessionTimerChip session={session} />}
       <div className="side-tools-row">
         {strip}
+        {boardButton}
         {session.assembling && (
           <MyGestureDetector className="side-tool-strip side-tool bar-style-btn" behavior="opaque" data-testid="bar-style" onTap={() => state.toggleBottomBarStyle()}>
             <AssembleIcon name={session.compactAssembleBar ? 'agenda' : 'week'} size={20} />
@@ -290,10 +291,12 @@ export interface AssemblePageBodyProps {
   beadCount: boolean;
   /** The block picker's centre action. */
   onCenterBlock?: () => void;
+  /** After the side tool strip: the board page's board settings tile. */
+  boardButton?: ReactNode;
 }
 
 /** The frame both assembling pages share: title bar, canvas with its overlays and tools, and the bottom panel. */
-export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock }: AssemblePageBodyProps) {
+export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock, boardButton }: AssemblePageBodyProps) {
   const session = state.session;
   const controller = state.controller;
   const splitBean = state.splitBean;
@@ -329,7 +332,7 @@ export function AssemblePageBody({ state, previewTitle, previewAction, assembleA
             <HomeInteractionTaskEntry />
             {splitBean.imageList.length > 1 && <BlockPanel state={state} onCenter={onCenterBlock} />}
           </div>
-          <SideTools state={state} beadCount={beadCount} />
+          <SideTools state={state} beadCount={beadCount} boardButton={boardButton} />
         </div>
         <div className="pattern-bottom">{bottom}</div>
       </div>

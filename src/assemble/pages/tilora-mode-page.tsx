@@ -6,6 +6,7 @@ import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import type { SplitBean } from '../../works/split-bean';
 import { TiloraModePageState, type TiloraModePageHost } from '../tilora-mode-page-state';
 import { StartBleConnectButton } from '../widgets/board-controls';
+import { BoardSettingsButton } from '../widgets/board-settings-sheet';
 import { AssemblePageBody, EditAction, pageHost, useAssemblePageState } from './pattern-mode-page';
 import '../widgets/board-controls.css';
 
@@ -40,6 +41,7 @@ export function TiloraModePage({ splitBean, preventScreenshot = false }: TiloraM
       startTrailing={<StartBleConnectButton onTap={() => void state.openBleConnectPage()} />}
       beadCount={false}
       onCenterBlock={() => void state.centerCurrentBlockOnBoard()}
+      boardButton={<BoardSettingsButton state={state} />}
     />
   );
 }

@@ -32,12 +32,25 @@ export type AssembleIconName =
   | 'arrowDown'
   | 'arrowLeft'
   | 'arrowRight'
-  | 'reset';
+  | 'reset'
+  | 'rotate'
+  | 'selectAll'
+  | 'move'
+  | 'memory';
 
 const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' } as const;
 
 const PATHS: Record<AssembleIconName, ReactNode> = {
   bluetooth: <path {...stroke} d="m7 7 10 10-5 4V3l5 4L7 17" />,
+  rotate: <path {...stroke} d="M20 11a8 8 0 1 0-2.3 5.7M20 4v7h-7" />,
+  selectAll: <path {...stroke} strokeDasharray="2.5 2.5" d="M4 4h16v16H4z" />,
+  move: <path {...stroke} d="M12 3v18M3 12h18M9 6l3-3 3 3M9 18l3 3 3-3M6 9l-3 3 3 3M18 9l3 3-3 3" />,
+  memory: (
+    <>
+      <rect {...stroke} x="6" y="6" width="12" height="12" rx="1.5" />
+      <path {...stroke} d="M9 2v4M15 2v4M9 18v4M15 18v4M2 9h4M2 15h4M18 9h4M18 15h4" />
+    </>
+  ),
   bluetoothConnected: <path {...stroke} d="m7 7 10 10-5 4V3l5 4L7 17M3 12h1M20 12h1" />,
   arrowUp: <path {...stroke} d="M12 19V5M6 11l6-6 6 6" />,
   arrowDown: <path {...stroke} d="M12 5v14M6 13l6 6 6-6" />,

@@ -5,6 +5,7 @@ import { PermissionUtil } from '../../shell/permission-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { BleManager } from '../ble-manager';
 import { ConnectBleController } from '../connect-ble-controller';
+import { BoardAutoConnectAppBarSwitch } from '../widgets/board-auto-connect';
 import { ConnectHeader, DeviceCard, EmptyState, ScanStatusBar } from '../widgets/connect-ble-widgets';
 import './connect-ble-page.css';
 
@@ -53,8 +54,7 @@ export function ConnectBlePage() {
   return (
     <BaseWidget>
       <div className="connect-page" data-testid="connect-page">
-        {/* The auto-connect switch takes the header's trailing place. */}
-        <ConnectHeader onBack={() => AppNavigator.instance.pop()} />
+        <ConnectHeader onBack={() => AppNavigator.instance.pop()} trailing={<BoardAutoConnectAppBarSwitch onChanged={rebuild} />} />
         <ScanStatusBar scanning={scanning} connected={anyConnected} />
         <div className="connect-body">
           {boards.length > 0 ? (

@@ -13,6 +13,7 @@ import type { GridSize } from '../adaptive-grid-controller';
 import { ImportPixelsImagePageModel, type ImportPixelsHost } from '../import-pixels-image-page-model';
 import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
+import { GridNudgePad, SwitchPicture } from '../widgets/grid-adjust-icons';
 import { ItemBtn1 } from '../widgets/item-btn1';
 import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
 import { usePageHost } from '../widgets/use-page-host';
@@ -27,24 +28,6 @@ export interface ImportPixelsImagePageProps {
 
 const subscribePalette = (l: () => void) => TLColorUtil.instance.addListener(l);
 const paletteSet = () => TLColorUtil.instance.colorSet;
-
-/** The back arrow turned by quarter turns clockwise: 1 up, 0 left, 3 down, 2 right. */
-function Arrow({ turns }: { turns: number }) {
-  return (
-    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: `rotate(${turns * 90}deg)` }}>
-      <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
-
-function SwitchPicture({ on, color }: { on: boolean; color: string }) {
-  return (
-    <svg width="44" height="24" viewBox="0 0 44 24" aria-hidden="true">
-      <rect x="1" y="1" width="42" height="22" rx="11" fill={on ? color : '#d6d6d6'} />
-      <circle cx={on ? 32 : 12} cy="12" r="9" fill="#fff" />
-    </svg>
-  );
-}
 
 /** Lays the square bead grid over a picture of a pixel pattern and starts the recognition. */
 export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixelsImagePageProps) {
@@ -103,24 +86,7 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
                 <span className="import-pixels-label" data-testid="grid-offset-label">
                   {s.str_id_56} ({controller.gridOffset.x.toFixed(3)},{controller.gridOffset.y.toFixed(3)})
                 </span>
-                <div className="import-pixels-pad">
-                  <div className="import-pixels-pad-row">
-                    <ItemBtn1 data-testid="grid-up" onTap={() => model.move(0, -1)}>
-                      <Arrow turns={1} />
-                    </ItemBtn1>
-                  </div>
-                  <div className="import-pixels-pad-row">
-                    <ItemBtn1 data-testid="grid-left" onTap={() => model.move(-1, 0)}>
-                      <Arrow turns={0} />
-                    </ItemBtn1>
-                    <ItemBtn1 data-testid="grid-down" onTap={() => model.move(0, 1)}>
-                      <Arrow turns={3} />
-                    </ItemBtn1>
-                    <ItemBtn1 data-testid="grid-right" onTap={() => model.move(1, 0)}>
-                      <Arrow turns={2} />
-                    </ItemBtn1>
-                  </div>
-                </div>
+                <GridNudgePad onMove={(dx, dy) => model.move(dx, dy)} />
               </div>
               <div className="import-pixels-row">
                 <span className="import-pixels-label" data-testid="precision-label">

@@ -57,13 +57,14 @@ function CellVisual({ cell, selected, size }: { cell: ImagePointBean; selected: 
     <div
       className="sel-grid-cell"
       data-testid="sel-grid-cell"
+      data-cell={`${cell.point.x},${cell.point.y}`}
       data-selected={selected}
       style={{
         width: size,
         height: size,
         borderRadius: 5,
         boxSizing: 'border-box',
-        border: selected ? '3px solid #ffffff' : '0.5px solid rgba(0, 0, 0, 0.25)',
+        border: selected ? '3px solid #ffffff' : '0.5px solid rgba(0, 0, 0, 0.133)',
         boxShadow: selected ? '0 0 0 1px rgba(0, 0, 0, 0.2)' : undefined,
         overflow: 'hidden',
         position: 'relative',
@@ -80,27 +81,77 @@ function CellVisual({ cell, selected, size }: { cell: ImagePointBean; selected: 
   );
 }
 
-function ActionButton({ label, onTap, highlighted = false, minWidth, minHeight, testId }: { label: string; onTap: () => void; highlighted?: boolean; minWidth?: number; minHeight?: number; testId?: string }) {
+const HIGHLIGHT = '#26c281';
+
+/** The action bar's icons, 24-unit paths drawn with a stroke. */
+const ICONS = {
+  sort: 'M4 7h11M4 12h8M4 17h5M18 5v14m0 0-3-3m3 3 3-3',
+  all: 'M2 13l4 4L16 7M9 15.5l1.5 1.5L22 7',
+  invert: 'M4 8h14l-3-3M20 16H6l3 3',
+  page: 'M12 7v10M7 12h10M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z',
+  quick: 'M3 6l2 2 3-3M3 13l2 2 3-3M11 7h10M11 14h10M11 20h10',
+  single: 'M10 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V12m0-1a1.5 1.5 0 0 1 3 0v4.5c0 3-2 5.5-5.5 5.5h-1c-2 0-3.2-.8-4.3-2.2L5.6 16a1.6 1.6 0 0 1 2.5-2l1.9 2',
+  prev: 'M15 5l-7 7 7 7',
+  next: 'M9 5l7 7-7 7',
+} as const;
+
+export interface BtnWidgetProps {
+  icon: keyof typeof ICONS;
+  text: string;
+  onTap: () => void;
+  highlighted?: boolean;
+  width?: number;
+  height?: number;
+  testId?: string;
+}
+
+/** A small square button of the action bar: icon over text, green while highlighted. */
+export function BtnWidget({ icon, text, onTap, highlighted = false, width, height, testId }: BtnWidgetProps) {
   const palette = useAppColors();
+  const w = width ?? 36;
+  const h = height ?? 36;
+  const large = w > 50;
+  const iconColor = highlighted ? HIGHLIGHT : argbToCss(palette.textSecondary);
   return (
     <button
       type="button"
+      className="sel-grid-btn"
       data-testid={testId}
+      data-highlighted={highlighted}
       onClick={onTap}
       style={{
         flex: 'none',
-        minWidth,
-        minHeight: minHeight ?? 32,
-        padding: '0 12px',
-        borderRadius: 16,
-        border: `1px solid ${argbToCss(highlighted ? palette.accent : palette.divider)}`,
-        background: highlighted ? argbToCss(palette.accent) : 'transparent',
-        color: highlighted ? '#fff' : argbToCss(palette.textPrimary),
-        fontSize: 'calc(13px * var(--app-text-scale, 1))',
-        whiteSpace: 'nowrap',
+        width: w,
+        height: h,
+        padding: 0,
+        borderRadius: 6,
+        boxSizing: 'border-box',
+        border: `1px solid ${highlighted ? HIGHLIGHT : argbToCss(palette.divider)}`,
+        background: highlighted ? 'rgba(38, 194, 129, 0.1)' : argbToCss(palette.card),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        overflow: 'hidden',
       }}
     >
-      {label}
+      <svg width={large ? 16 : 14} height={large ? 16 : 14} viewBox="0 0 24 24" aria-hidden="true">
+        <path d={ICONS[icon]} fill="none" stroke={iconColor} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+      </svg>
+      <span
+        style={{
+          maxWidth: w - 2,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          color: highlighted ? HIGHLIGHT : argbToCss(palette.textPrimary),
+          fontWeight: highlighted ? 700 : 600,
+          fontSize: `calc(${large ? 11 : 8}px * var(--app-text-scale, 1))`,
+          lineHeight: 1.1,
+        }}
+      >
+        {text}
+      </span>
     </button>
   );
 }
@@ -164,6 +215,7 @@ class DomSelGridHost implements SelGridHost {
 export function SelGridWidget(props: SelGridWidgetProps) {
   const { group, selected, groupPosition, quickSelectLast, largePageButton, actionBarOnTop } = props;
   const s = S.of();
+  const palette = useAppColors();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -205,10 +257,11 @@ export function SelGridWidget(props: SelGridWidgetProps) {
   for (let r = first; r <= last && box.width > 0; r++) rows.push(r);
 
   const quickButton = (
-    <ActionButton
+    <BtnWidget
       key="quick"
       testId="sel-grid-quick"
-      label={state.quickSelectActive ? s.sel_grid_quick : s.sel_grid_single}
+      icon={state.quickSelectActive ? 'quick' : 'single'}
+      text={state.quickSelectActive ? s.sel_grid_quick : s.sel_grid_single}
       highlighted={state.quickSelectActive}
       onTap={() => {
         const on = state.toggleQuickSelect();
@@ -227,29 +280,40 @@ export function SelGridWidget(props: SelGridWidgetProps) {
     ToastUtil.showToast(s.str_id_74);
   };
   const leading = [
-    ...(quickSelectLast ? [] : [quickButton]),
-    <ActionButton key="sort" testId="sel-grid-sort" label={s.str_id_132} onTap={() => void sort()} />,
-    <ActionButton key="all" testId="sel-grid-all" label={s.str_id_63} onTap={() => state.selectAll()} />,
-    <ActionButton key="invert" testId="sel-grid-invert" label={s.str_id_215} onTap={() => state.invert()} />,
-    <ActionButton
+    ...(quickSelectLast ? [] : [quickButton, <span key="quick-gap" style={{ width: 2, flex: 'none' }} />]),
+    <BtnWidget key="sort" testId="sel-grid-sort" icon="sort" text={s.str_id_132} onTap={() => void sort()} />,
+    <BtnWidget key="all" testId="sel-grid-all" icon="all" text={s.str_id_63} onTap={() => state.selectAll()} />,
+    <BtnWidget key="invert" testId="sel-grid-invert" icon="invert" text={s.str_id_215} onTap={() => state.invert()} />,
+    <BtnWidget
       key="page"
       testId="sel-grid-page"
-      label={quickSelectLast ? s.str_id_214 : s.sel_grid_page}
-      minWidth={largePageButton ? Math.max(72, 2 * layout.cellSize + 8) : undefined}
-      minHeight={largePageButton ? Math.max(36, layout.cellSize) : undefined}
-      onTap={() => state.selectAllVisibleItems(host.el?.clientHeight ?? 0)}
+      icon="page"
+      text={quickSelectLast ? s.str_id_214 : s.sel_grid_page}
+      width={largePageButton ? Math.max(72, 2 * layout.cellSize + 8) : undefined}
+      height={largePageButton ? Math.max(36, layout.cellSize) : undefined}
+      onTap={() => state.selectAllVisibleItems(host.el ? host.el.clientHeight : null)}
     />,
-    ...(quickSelectLast ? [quickButton] : []),
+    ...(quickSelectLast ? [<span key="quick-gap" style={{ width: 2, flex: 'none' }} />, quickButton] : []),
   ];
   const { onPrevGroup, onNextGroup, groupProgressText } = props;
   const actionBar = (
-    <div className="sel-grid-actions" data-testid="sel-grid-actions" style={{ display: 'flex', gap: 8, overflowX: 'auto', alignItems: 'center', flex: 'none', padding: '0 8px' }}>
-      {leading}
+    <div className="sel-grid-actions" data-testid="sel-grid-actions" style={{ display: 'flex', alignItems: 'center', flex: 'none', padding: '0 10px' }}>
+      <div style={{ display: 'flex', gap: 6, overflowX: 'auto', alignItems: 'center', flex: 1, minWidth: 0, scrollbarWidth: 'none' }}>{leading}</div>
       {onPrevGroup && onNextGroup && (
         <>
-          <ActionButton label={s.str_id_125} onTap={onPrevGroup} />
-          {groupProgressText ? <span style={{ fontSize: 'calc(12px * var(--app-text-scale, 1))', fontWeight: 600, whiteSpace: 'nowrap' }}>{groupProgressText}</span> : <span style={{ width: 8 }} />}
-          <ActionButton label={s.str_id_126} onTap={onNextGroup} />
+          <span style={{ width: 6, flex: 'none' }} />
+          <BtnWidget testId="sel-grid-prev" icon="prev" text={s.str_id_125} onTap={onPrevGroup} />
+          {groupProgressText ? (
+            <span
+              data-testid="sel-grid-progress"
+              style={{ flex: 'none', padding: '0 4px', textAlign: 'center', whiteSpace: 'nowrap', fontWeight: 600, color: argbToCss(palette.textSecondary), fontSize: 'calc(9px * var(--app-text-scale, 1))' }}
+            >
+              {groupProgressText}
+            </span>
+          ) : (
+            <span style={{ width: 8, flex: 'none' }} />
+          )}
+          <BtnWidget testId="sel-grid-next" icon="next" text={s.str_id_126} onTap={onNextGroup} />
         </>
       )}
     </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppNavigator } from '../app-navigator';
 import { ModalStack } from '../modal-stack';
 
@@ -22,7 +22,8 @@ export function useRootBackGuard(onBack: () => boolean): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
+  // Set before the page is first painted, so a back press the moment it shows is caught.
+  useLayoutEffect(() => {
     if (AppNavigator.instance.entries.length !== 1) return;
     pushGuard();
     const onPop = () => {

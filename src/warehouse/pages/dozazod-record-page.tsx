@@ -16,6 +16,7 @@ import { BeadOperationItems, BeadOperations } from '../bead-operations';
 import { ColorsBead } from '../colors-bead';
 import { ColorsManager } from '../colors-manager';
 import { formatChangeNum } from '../dozazod-index';
+import { Info } from '../widgets/dozazod-amounts';
 import '../widgets/dozazod.css';
 
 const PAGE_NO = 1;
@@ -54,17 +55,6 @@ function RecordItem({ operation, onTap }: { operation: BeadOperations; onTap: ()
       </div>
       <ForwardArrow color="#999" />
     </MyGestureDetector>
-  );
-}
-
-function Info({ num, label, testId }: { num: number; label: string; testId: string }) {
-  return (
-    <div className="dz-info">
-      <div className="dz-info-num" data-testid={testId}>
-        {num}
-      </div>
-      <div>{label}</div>
-    </div>
   );
 }
 

@@ -183,23 +183,32 @@ export function QtyInput({ className, testId, hint, value, onText, style }: { cl
   return <input className={className} data-testid={testId} inputMode="numeric" pattern="[0-9]*" placeholder={hint} value={value} style={style} onChange={(e) => onText(digitsOnly(e.target.value))} />;
 }
 
+/**
+ * An entry's quantity field, filled with its colour (the input fill when the colour is fully
+ * transparent) and written in white or dark text to suit it.
+ */
+export function ColorQtyField({ entry, inputFill, className, testId }: { entry: ColorEntry; inputFill: Argb; className: string; testId: string }) {
+  const text = useEntryText(entry);
+  const fill = entry.color >>> 24 === 0 ? inputFill : entry.color;
+  const ink = argbToCss(fieldTextColor(fill));
+  return (
+    <QtyInput
+      className={className}
+      testId={testId}
+      hint={S.of().str_id_246}
+      value={text}
+      style={{ background: argbToCss(fill), color: ink, ['--rs-hint' as string]: ink }}
+      onText={(t) => entry.setText(t)}
+    />
+  );
+}
+
 /** One colour's quantity line: code, a field filled with the colour, and the "+n" steps. */
 export function ColorRow({ entry, chipFill }: { entry: ColorEntry; chipFill: Argb }) {
-  const text = useEntryText(entry);
-  const s = S.of();
-  const fill = entry.color >>> 24 === 0 ? chipFill : entry.color;
-  const ink = argbToCss(fieldTextColor(fill));
   return (
     <div className="rs-row-line">
       <span className="rs-row-code">{entry.code}</span>
-      <QtyInput
-        className="rs-qty-field"
-        testId="restock-qty"
-        hint={s.str_id_246}
-        value={text}
-        style={{ background: argbToCss(fill), color: ink, ['--rs-hint' as string]: ink }}
-        onText={(t) => entry.setText(t)}
-      />
+      <ColorQtyField entry={entry} inputFill={chipFill} className="rs-qty-field" testId="restock-qty" />
       <span className="rs-steps">
         {QTY_STEPS.map((n) => (
           <button type="button" key={n} className="rs-step" data-testid={'restock-add-' + n} onClick={() => entry.addQty(n)}>

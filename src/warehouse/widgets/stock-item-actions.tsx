@@ -7,6 +7,7 @@ import type { AdjustStockResult } from '../stock-overview-controller';
 import { blurOutsideFields } from './blur-outside-fields';
 import { CatPawIcon } from './cat-paw';
 import { useWarehouseColors } from './use-warehouse-colors';
+import { WarehouseDialogButtons } from './warehouse-confirm-dialog';
 
 /** The colour acted on: swatch, code, current stock and reminder threshold (red while low). */
 export function StockItemSummary({ item }: { item: BeadStock }) {
@@ -58,7 +59,23 @@ export function showStockActionSheet(item: BeadStock): Promise<StockAction | und
 }
 
 /** A count field: number keyboard, only the digits 0 to 9 go in, the keyboard's done key confirms. */
-function CountField({ testId, hint, value, onChange, onDone, autoFocus = false }: { testId: string; hint: string; value: string; onChange: (v: string) => void; onDone: () => void; autoFocus?: boolean }) {
+export function CountField({
+  testId,
+  hint,
+  value,
+  onChange,
+  onDone,
+  autoFocus = false,
+  maxLength,
+}: {
+  testId: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  onDone: () => void;
+  autoFocus?: boolean;
+  maxLength?: number;
+}) {
   return (
     <input
       className="wh-field"
@@ -68,7 +85,8 @@ function CountField({ testId, hint, value, onChange, onDone, autoFocus = false }
       placeholder={hint}
       value={value}
       autoFocus={autoFocus}
-      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, ''))}
+      maxLength={maxLength}
+      onChange={(e) => onChange(e.target.value.replace(/[^0-9]/g, '').slice(0, maxLength))}
       onKeyDown={(e: KeyboardEvent) => {
         if (e.key === 'Enter') onDone();
       }}
@@ -100,14 +118,7 @@ function AdjustStockDialog({ item, pop }: { item: BeadStock; pop: (result?: Adju
         <span className="wh-adjust-note">{s.warehouse_threshold_note}</span>
       </div>
       <CountField testId="adjust-threshold" hint={s.warehouse_threshold_hint} value={threshold} onChange={setThreshold} onDone={onConfirm} />
-      <div className="wh-dialog-buttons">
-        <button type="button" className="wh-dialog-btn" data-testid="adjust-cancel" onClick={() => pop()}>
-          {s.str_common_2}
-        </button>
-        <button type="button" className="wh-dialog-btn wh-dialog-btn-ok" data-testid="adjust-ok" onClick={onConfirm}>
-          {s.str_common_6}
-        </button>
-      </div>
+      <WarehouseDialogButtons cancelText={s.str_common_2} okText={s.str_common_6} onCancel={() => pop()} onOk={onConfirm} testIds={['adjust-cancel', 'adjust-ok']} />
     </div>
   );
 }

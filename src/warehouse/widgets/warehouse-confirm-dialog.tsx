@@ -2,7 +2,42 @@ import { S } from '../../l10n/s';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { useWarehouseColors } from './use-warehouse-colors';
 
-function WarehouseConfirmView({ title, message, pop }: { title: string; message: string; pop: (answer: boolean) => void }) {
+/** The two buttons at the foot of a warehouse dialog: a plain cancel and a filled confirm. */
+export function WarehouseDialogButtons({
+  cancelText,
+  okText,
+  onCancel,
+  onOk,
+  testIds,
+  danger = false,
+}: {
+  cancelText: string;
+  okText: string;
+  onCancel: () => void;
+  onOk: () => void;
+  testIds: readonly [cancel: string, ok: string];
+  danger?: boolean;
+}) {
+  return (
+    <div className="wh-dialog-buttons">
+      <button type="button" className="wh-dialog-btn" data-testid={testIds[0]} onClick={onCancel}>
+        {cancelText}
+      </button>
+      <button type="button" className={'wh-dialog-btn wh-dialog-btn-ok' + (danger ? ' wh-dialog-btn-danger' : '')} data-testid={testIds[1]} onClick={onOk}>
+        {okText}
+      </button>
+    </div>
+  );
+}
+
+export interface WarehouseConfirmOptions {
+  /** The confirm button's text; "确定" unless given. */
+  confirmText?: string;
+  /** The confirm button filled in the warehouse red. */
+  destructive?: boolean;
+}
+
+function WarehouseConfirmView({ title, message, pop, confirmText, destructive = false }: { title: string; message: string; pop: (answer: boolean) => void } & WarehouseConfirmOptions) {
   const { style } = useWarehouseColors();
   const s = S.of();
   return (
@@ -11,20 +46,13 @@ function WarehouseConfirmView({ title, message, pop }: { title: string; message:
       <div className="wh-confirm-message" data-testid="warehouse-confirm-message">
         {message}
       </div>
-      <div className="wh-dialog-buttons">
-        <button type="button" className="wh-dialog-btn" data-testid="confirm-cancel" onClick={() => pop(false)}>
-          {s.str_common_2}
-        </button>
-        <button type="button" className="wh-dialog-btn wh-dialog-btn-ok" data-testid="confirm-ok" onClick={() => pop(true)}>
-          {s.str_common_6}
-        </button>
-      </div>
+      <WarehouseDialogButtons cancelText={s.str_common_2} okText={confirmText ?? s.str_common_6} onCancel={() => pop(false)} onOk={() => pop(true)} testIds={['confirm-cancel', 'confirm-ok']} danger={destructive} />
     </div>
   );
 }
 
 /** The warehouse pages' yes/no question: true only from the confirm button; any other close is no. */
-export async function showWarehouseConfirm(title: string, message: string): Promise<boolean> {
-  const answer = await showAppDialog<boolean>((pop) => <WarehouseConfirmView title={title} message={message} pop={pop} />);
+export async function showWarehouseConfirm(title: string, message: string, options: WarehouseConfirmOptions = {}): Promise<boolean> {
+  const answer = await showAppDialog<boolean>((pop) => <WarehouseConfirmView title={title} message={message} pop={pop} {...options} />);
   return answer === true;
 }

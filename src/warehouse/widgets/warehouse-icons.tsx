@@ -1,6 +1,6 @@
 import type { ReactNode, SVGProps } from 'react';
 
-export type WarehouseIconName = 'back' | 'minusCircle' | 'plusCircle' | 'search' | 'settings' | 'list' | 'grid' | 'filter' | 'inventory' | 'chevron' | 'close' | 'check';
+export type WarehouseIconName = 'back' | 'minusCircle' | 'plusCircle' | 'search' | 'settings' | 'list' | 'grid' | 'filter' | 'inventory' | 'chevron' | 'close' | 'check' | 'tune' | 'undo' | 'history';
 
 const line: SVGProps<SVGPathElement> = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' };
 
@@ -49,6 +49,20 @@ const PATHS: Record<WarehouseIconName, ReactNode> = {
   chevron: <path {...line} d="m9.5 6 6 6-6 6" />,
   close: <path {...line} d="m7 7 10 10M17 7 7 17" />,
   check: <path {...line} strokeWidth={3} d="m6 12.5 4 4 8-9" />,
+  tune: (
+    <g {...line}>
+      <path d="M4 7h9M17 7h3M4 17h3M11 17h9" />
+      <circle cx="15" cy="7" r="2" />
+      <circle cx="9" cy="17" r="2" />
+    </g>
+  ),
+  undo: <path {...line} d="M8.5 8.5H14a5 5 0 0 1 0 10h-4M8.5 8.5 5 12M8.5 8.5 5 5" />,
+  history: (
+    <g {...line}>
+      <path d="M4.5 12a7.5 7.5 0 1 0 2.2-5.3M4.5 4.5v3.2h3.2" />
+      <path d="M12 8v4.3l2.8 1.7" />
+    </g>
+  ),
 };
 
 /** The outline icons of the warehouse pages, drawn in the current text colour unless `color` is given. */

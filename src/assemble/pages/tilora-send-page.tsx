@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { DrawWidget } from '../../editor/widgets/draw-widget';
+import { TimingWidget } from '../../editor/widgets/timing-widget';
+import { useNotifier } from '../../editor/widgets/use-notifier';
+import { S } from '../../l10n/s';
+import { showRecordOutboundDialog } from '../../library/widgets/record-outbound-dialog';
+import { argbToCss } from '../../shell/app-color-palette';
+import { AppNavigator } from '../../shell/app-navigator';
+import { LoadingUtil } from '../../shell/loading-util';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import type { SplitBean } from '../../works/split-bean';
+import { TiloraSendPageState, type TiloraSendPageHost } from '../tilora-send-page-state';
+import { BlocksWidget, showSelectBlockDialog } from '../widgets/blocks-widget';
+import { QuickBleLink, SendBoardSettingsCard, SendColorPanel } from '../widgets/tilora-send-widgets';
+import { pageHost } from './pattern-mode-page';
+import './tilora-send-page.css';
+
+export interface TiloraSendPageProps {
+  splitBean: SplitBean;
+}
+
+const sendPageHost: TiloraSendPageHost = {
+  ...pageHost,
+  showLoading: () => LoadingUtil.showLoading(),
+  hideLoading: () => LoadingUtil.hideLoading(),
+  openConnectPage: () => AppNavigator.instance.pushNamed('/ConnectBlePage'),
+  showRecordOutbound: (work) => void showRecordOutboundDialog(work),
+};
+
+/** The older page for assembling a split with an LED board: one block on a board-sized canvas, lit colour by colour. */
+export function TiloraSendPage({ splitBean }: TiloraSendPageProps) {
+  const [state] = useState(() => new TiloraSendPageState(splitBean, sendPageHost));
+  useEffect(() => {
+    state.start();
+    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedSendPages.push(state));
+    return () => state.dispose();
+  }, [state]);
+  useNotifier(state);
+  useNotifier(splitBean);
+  const palette = useAppColors();
+  const s = S.of();
+  const outbound = (
+    <MyGestureDetector key="outbound" className="pattern-edit-action" behavior="opaque" data-testid="send-record-outbound" onTap={() => void state.recordOutbound()}>
+      {s.str_id_312}
+    </MyGestureDetector>
+  );
+  return (
+    <BaseWidget>
+      <div className="tilora-send-page" data-testid="tilora-send-page" style={{ background: argbToCss(palette.background) }}>
+        <TitleBarWidget title={s.str_id_13} showConnectDot actions={[outbound]} />
+        <div className="send-canvas" data-testid="send-canvas">
+          <DrawWidget sourceBean={state.blockSource} controller={state.controller} />
+          {splitBean.imageList.length >= 2 && (
+            <MyGestureDetector className="send-blocks-card" behavior="opaque" data-testid="send-blocks" onTap={() => void showSelectBlockDialog(splitBean)} style={{ background: argbToCss(palette.card) }}>
+              <BlocksWidget splitBean={splitBean} />
+            </MyGestureDetector>
+          )}
+        </div>
+        <div className="send-card send-timer-card" style={{ background: argbToCss(palette.card) }}>
+          <div className="send-timer">
+            <span className="send-card-title">{s.send_page_timer}</span>
+            <TimingWidget />
+          </div>
+          <QuickBleLink onTap={() => void state.openConnectPage()} />
+        </div>
+        <SendBoardSettingsCard state={state} />
+        <SendColorPanel state={state} />
+      </div>
+    </BaseWidget>
+  );
+}

@@ -1,0 +1,190 @@
+/**
+ * The legend band search over a small preview of a photographed pattern: row profiles of the
+ * bottom strip find where the grid's edges end and the white band begins, a column profile finds
+ * the band's ink. Pure pixel work; it runs on a one-shot worker.
+ */
+import { decode as decodePng } from 'fast-png';
+import { resizeRaster, type RasterImage } from '../platform/image-codec';
+import { toRgba8 } from '../platform/script-image-codec';
+import { replyOf, type OneShotReply } from '../shell/core/one-shot-worker';
+
+/** The analysed strip is scaled down to this many columns when it is wider. */
+const STRIP_COLUMNS = 180;
+
+/** The nearest integer, halves away from zero. */
+export const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+function luma(r: number, g: number, b: number): number {
+  return (77 * r + 150 * g + 29 * b) >> 8;
+}
+
+export const LegendBandSearch = {
+  /** Centred moving average, the window clipped at both ends. */
+  smooth(values: ArrayLike<number>, radius: number): number[] {
+    const n = values.length;
+    const sums = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) sums[i + 1] = sums[i] + values[i];
+    const out = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      const lo = Math.max(i - radius, 0);
+      const hi = Math.min(i + radius, n - 1);
+      out[i] = (sums[hi + 1] - sums[lo]) / (hi - lo + 1);
+    }
+    return out;
+  },
+
+  /** [left, top, right, bottom] of the band in preview pixels; [0, 0, 1, 1] for an unusable preview. */
+  ofPng(pngBytes: Uint8Array): number[] {
+    let preview: RasterImage;
+    try {
+      preview = toRgba8(decodePng(pngBytes));
+    } catch {
+      return [0, 0, 1, 1];
+    }
+    return LegendBandSearch.ofPreview(preview);
+  },
+
+  /** The search itself, over a decoded preview. */
+  ofPreview(preview: RasterImage): number[] {
+    const { width: wP, height: hP } = preview;
+    if (wP < 16 || hP < 16) return [0, 0, 1, 1];
+    // The bottom 55 % of the preview, at least 16 rows, at most 180 columns.
+    const y0 = clamp(round(0.45 * hP), 0, hP - 16);
+    const cropW = wP;
+    const cropH = hP - y0;
+    let strip: RasterImage = { width: cropW, height: cropH, data: preview.data.subarray(y0 * wP * 4, hP * wP * 4) };
+    if (cropW / STRIP_COLUMNS > 1.05) strip = resizeRaster(strip, STRIP_COLUMNS, Math.max(round(cropH / (cropW / STRIP_COLUMNS)), 12), 'nearest');
+    const { width: wA, height: n, data } = strip;
+
+    // Row profiles over every second column: edge energy, mean chroma, white share.
+    const edges = new Float64Array(n);
+    const chromas = new Float64Array(n);
+    const whites = new Float64Array(n);
+    for (let y = 0; y < n; y++) {
+      let k = 0;
+      let edge = 0;
+      let chroma = 0;
+      let white = 0;
+      let previous = -1;
+      for (let x = 0; x < wA; x += 2) {
+        const i = (y * wA + x) * 4;
+        const r = data[i];
+        const g = data[i + 1];
+        const b = data[i + 2];
+        const L = luma(r, g, b);
+        const ch = Math.max(r, g, b) - Math.min(r, g, b);
+        if (previous >= 0) edge += Math.abs(L - previous);
+        previous = L;
+        chroma += ch;
+        if (L > 232 && ch < 20) white++;
+        k++;
+      }
+      edges[y] = edge / k;
+      chromas[y] = chroma / k;
+      whites[y] = white / k;
+    }
+    const radius = Math.max(Math.trunc(n / 70), 1);
+    const E = LegendBandSearch.smooth(edges, radius);
+    const C = LegendBandSearch.smooth(chromas, radius);
+    const Wt = LegendBandSearch.smooth(whites, radius);
+
+    // The strongest edges, in the upper three quarters.
+    let P = 0;
+    let peak = round(0.25 * n);
+    for (let y = round(0.04 * n); y < round(0.78 * n); y++) {
+      if (E[y] > P) {
+        P = E[y];
+        peak = y;
+      }
+    }
+
+    // Where the grid's strong edges end.
+    let m: number;
+    if (P <= 5) m = round(0.55 * n);
+    else {
+      const w24 = Math.max(Math.trunc(n / 24), 3);
+      const strong = 0.36 * P;
+      let lastStrong = peak;
+      let y = peak;
+      for (;;) {
+        if (y >= n - 2) {
+          m = lastStrong;
+          break;
+        }
+        if (E[y] >= strong) {
+          lastStrong = y;
+          y++;
+          continue;
+        }
+        let ahead = false;
+        for (let j = y; j < Math.min(y + w24, n); j++) if (E[j] > 1.25 * strong) ahead = true;
+        if (ahead) {
+          y++;
+          continue;
+        }
+        m = y;
+        break;
+      }
+    }
+
+    // The band's top: the first white, coloured, calm row below the grid.
+    const s = m + Math.max(round(0.01 * n), 1);
+    const e = Math.min(Math.max(round(0.9 * n), s + 3), n - 3);
+    let t = s;
+    for (let y = s; y < e; y++) {
+      if (Wt[y] > 0.25 && C[y] > 9 && E[y] < 0.75 * P) {
+        t = Math.max(y - radius, 0);
+        break;
+      }
+    }
+    t = clamp(t, round(0.2 * n), round(0.82 * n));
+
+    // The band's bottom, a white margin under it trimmed.
+    let b = n - Math.max(round(0.008 * n), 1);
+    while (t + 8 < b && Wt[b] > 0.93 && C[b] < 8) b--;
+
+    if (b - t < Math.max(round(0.08 * n), 10)) {
+      t = round(0.62 * n);
+      b = n - 1;
+    }
+
+    // Ink share per column pair, over every second row of the band.
+    const ink = new Float64Array(wA);
+    for (let x = 0; x < wA; x += 2) {
+      let samples = 0;
+      let inked = 0;
+      for (let y = t; y <= b; y += 2) {
+        const i = (y * wA + x) * 4;
+        const r = data[i];
+        const g = data[i + 1];
+        const bl = data[i + 2];
+        samples++;
+        if (luma(r, g, bl) < 228 || Math.max(r, g, bl) - Math.min(r, g, bl) > 22) inked++;
+      }
+      const share = samples > 0 ? inked / samples : 0;
+      ink[x] = share;
+      if (x + 1 < wA) ink[x + 1] = share;
+    }
+    let left = 0;
+    while (left < wA - 1 && ink[left] < 0.04) left++;
+    let right = wA - 1;
+    while (right > left && ink[right] < 0.04) right--;
+
+    const mx = Math.max(round(0.02 * wA), 2);
+    const my = Math.max(round(0.012 * n), 1);
+    const L = Math.max(left - mx, 0);
+    const R = Math.min(right + mx, wA - 1);
+    const T = Math.max(t - my, 0);
+    const B = Math.min(b + my, n - 1);
+    const sx = cropW / wA;
+    const sy = cropH / n;
+    return [L * sx, y0 + T * sy, (R + 1) * sx, y0 + (B + 1) * sy];
+  },
+};
+
+export type LegendSearchReply = OneShotReply<number[]>;
+
+export function handleLegendSearch(png: Uint8Array): LegendSearchReply {
+  return replyOf(() => LegendBandSearch.ofPng(png));
+}

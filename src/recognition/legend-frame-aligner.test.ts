@@ -1,0 +1,110 @@
+import { encode as encodePng } from 'fast-png';
+import { describe, expect, it } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { LegendFrameAligner } from './legend-frame-aligner';
+
+platformPerTest();
+
+type Rgb = [number, number, number];
+const WHITE: Rgb = [250, 250, 250];
+const PALETTE: Rgb[] = [
+  [220, 40, 40],
+  [40, 160, 60],
+  [40, 80, 200],
+  [240, 200, 40],
+  [150, 60, 170],
+  [30, 30, 30],
+];
+
+function paint(width: number, height: number, pixel: (x: number, y: number) => Rgb): RasterImage {
+  const image = createRaster(width, height);
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) image.data.set([...pixel(x, y), 255], (y * width + x) * 4);
+  return image;
+}
+
+/** A printed pattern: a grid of 12-pixel cells down to `gridEnd`, then paper with a legend band of swatches between `bandTop` and `bandBottom`. */
+function printedPattern(width: number, height: number, gridEnd: number, bandTop: number, bandBottom: number): RasterImage {
+  return paint(width, height, (x, y) => {
+    if (y < gridEnd) {
+      if (x % 12 === 0 || y % 12 === 0) return [60, 60, 60];
+      return PALETTE[(Math.floor(x / 12) * 7 + Math.floor(y / 12) * 3) % PALETTE.length];
+    }
+    if (y >= bandTop && y < bandBottom) {
+      const slot = x % 60;
+      const row = (y - bandTop) % 30;
+      if (slot >= 6 && slot < 24 && row >= 1 && row < 22) return PALETTE[Math.floor(x / 60) % 5];
+    }
+    return WHITE;
+  });
+}
+
+const png = (image: RasterImage) => encodePng({ width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length), channels: 4, depth: 8 });
+
+describe('legend band location', () => {
+  it('guesses the bottom 22 %', () => {
+    expect(LegendFrameAligner.guessBottomLegendRect({ width: 1000, height: 2000 })).toEqual({ left: 0, top: 1560, right: 1000, bottom: 2000 });
+  });
+
+  it('finds the band under a printed grid within a few rows, with the ink’s horizontal extent', () => {
+    const [left, top, right, bottom] = LegendFrameAligner._detectLtrb(png(printedPattern(360, 600, 430, 450, 540)));
+    expect(Math.abs(top - 450)).toBeLessThanOrEqual(12);
+    expect(Math.abs(bottom - 540)).toBeLessThanOrEqual(12);
+    // Swatches from x = 6 to the last code, 2 % of the width of margin either side.
+    expect(left).toBeLessThanOrEqual(6);
+    expect(right).toBeGreaterThanOrEqual(324);
+  });
+
+  it.each<[string, RasterImage, number]>([
+    // No edges anywhere: the band is looked for just below 55 % of the strip, and a band starting higher is taken from there.
+    ['an edgeless photo starts the search at 55 % of the strip', paint(180, 400, (x, y) => (y > 240 && x >= 90 ? [250, 200, 200] : y > 240 ? WHITE : [200, 196, 190])), 180 + 0.55 * 220],
+    // A 6-row band with white paper under it: too thin, the bottom 38 % of the strip is taken.
+    ['a thin band falls back to 0.62 of the strip', printedPattern(180, 400, 300, 305, 311), 180 + 0.62 * 220],
+  ])('%s', (_, image, top) => {
+    const [, t] = LegendFrameAligner._detectLtrb(png(image));
+    expect(Math.abs(t - top)).toBeLessThanOrEqual(4);
+  });
+
+  it.each<[string, Uint8Array]>([
+    ['a preview under 16 rows', png(paint(720, 10, () => WHITE))],
+    ['bytes that are no PNG', new Uint8Array([1, 2, 3])],
+  ])('%s gives [0, 0, 1, 1]', (_, bytes) => {
+    expect(LegendFrameAligner._detectLtrb(bytes)).toEqual([0, 0, 1, 1]);
+  });
+
+  it('smooths with a window clipped at both ends', () => {
+    expect(LegendFrameAligner._smooth([0, 3, 6, 9], 1)).toEqual([1.5, 3, 6, 7.5]);
+  });
+
+  it('scales the preview’s answer to the source and clamps it; an empty answer becomes the guess', async () => {
+    const source = png(printedPattern(1440, 200, 120, 130, 190));
+    const seen: number[][] = [];
+    const rect = await LegendFrameAligner.detectLegendRect(source, { width: 1440, height: 200 }, async (preview) => {
+      const { width, height } = await import('fast-png').then((m) => m.decode(preview));
+      seen.push([width, height]);
+      return [10, 50, 800, 120];
+    });
+    expect(seen).toEqual([[720, 100]]);
+    expect(rect).toEqual({ left: 20, top: 100, right: 1440, bottom: 200 });
+    const empty = await LegendFrameAligner.detectLegendRect(source, { width: 1440, height: 200 }, async () => [0, 0, 0, 1]);
+    expect(empty).toEqual({ left: 0, top: 156, right: 1440, bottom: 200 });
+  });
+});
+
+describe('legend band of the printed-pattern fixture', () => {
+  it('is found under the pattern: the frame holds the band and stops at the grid', async () => {
+    const { readFileSync } = await import('node:fs');
+    const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as { width: number; height: number; legendRect: number[]; gridRect: number[]; cell: number };
+    const rect = await LegendFrameAligner.detectLegendRect(new Uint8Array(readFileSync('test/fixtures/printed-pattern.png')), { width: fixture.width, height: fixture.height });
+    const [left, top, right, bottom] = fixture.legendRect;
+    // The white gap between grid and band may be taken in; no more than half a cell of the grid.
+    expect(rect.top).toBeGreaterThanOrEqual(fixture.gridRect[3] - fixture.cell / 2);
+    expect(rect.top).toBeLessThanOrEqual(top);
+    // The band's last ink (swatches) ends 10 pixels above its bottom edge.
+    expect(rect.bottom).toBeGreaterThanOrEqual(bottom - 10);
+    expect(rect.bottom).toBeLessThanOrEqual(fixture.height);
+    expect(rect.left).toBeLessThanOrEqual(left);
+    // The last entry's text ends well before the right edge of the pattern.
+    expect(rect.right).toBeGreaterThanOrEqual(right - 120);
+  });
+});

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { S } from '../l10n/s';
+import { ClassificationBean } from '../palette/classification-bean';
+import type { GridDetection } from '../palette/grid-result';
+import { ImagePointBean } from '../palette/image-point-bean';
+import { TiloraMaterialBean } from '../palette/tilora-material-bean';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { createRaster } from '../platform/image-codec';
+import { EvenRecognizeProgress } from './even-recognize-progress';
+import { anchoredGrid, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
+import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
+import { OcrAiSpecialColors } from './ocr-ai-special-colors';
+
+platformPerTest();
+beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
+afterEach(() => {
+  S._reset();
+  vi.restoreAllMocks();
+});
+
+const colorOf = (code: string) => TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295) })!;
+let nextX = 0;
+function group(color: number, cells: number): ClassificationBean {
+  const g = new ClassificationBean(Array.from({ length: cells }, () => new ImagePointBean({ x: nextX++, y: 0 }, null)));
+  g._color = color;
+  return g;
+}
+
+describe('board-size guess', () => {
+  it.each([
+    [1000, 1500, 125, 188],
+    [4000, 6000, 200, 300],
+    [10000, 3000, 357, 107],
+    [100, 100, 20, 20],
+    [1000, 9000, 125, 800],
+    [0, 50, 52, 52],
+  ])('a cut of %d × %d is %d × %d', (w, h, columns, rows) => {
+    expect(guessBoardSize(w, h)).toMatchObject({ width: columns, height: rows });
+  });
+
+  it('a cut of 7 × 400 is refused with a toast and opens nothing', async () => {
+    const toasts: string[] = [];
+    const host = { mounted: true, toast: (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), pop: vi.fn(), openGridPage: vi.fn(async () => undefined) } satisfies PatternCropHost;
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], { decode: async () => createRaster(7, 400), encodePng: async () => new Uint8Array([1]) });
+    await state.start(host);
+    state.controller!.getClipImgImage = async () => ({ width: 7, height: 400, data: new Uint8Array(7 * 400 * 3) });
+    await state._finished(host);
+    expect(toasts).toEqual(['裁剪区域过小，请重新框选']);
+    expect(host.openGridPage).not.toHaveBeenCalled();
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('bytes that cannot be decoded close the crop page with the format message', async () => {
+    const toasts: string[] = [];
+    const host = { mounted: true, toast: (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), pop: vi.fn(), openGridPage: vi.fn(async () => undefined) } satisfies PatternCropHost;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], { decode: async () => Promise.reject(new Error('bad')), encodePng: async () => new Uint8Array() });
+    await state.start(host);
+    expect(toasts).toEqual(['不支持该图片格式，请用微信压缩图或另存为 JPG']);
+    expect(host.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('grid anchoring', () => {
+  it('anchors on the lattice crossing near the middle, truncating', () => {
+    expect(anchoredGrid({ rect: { left: 100, top: 100, right: 700, bottom: 500 }, cellSize: 20 }, 1000, 800)).toEqual({ x: 500, y: 400, c: 20 });
+    // A line exactly on 0 is not the first one: the next one (c) is.
+    expect(anchoredGrid({ rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 25 }, 100, 100)).toEqual({ x: 50, y: 50, c: 25 });
+  });
+
+  it.each<[string, GridDetection, number, number, string]>([
+    ['a cell of 5.9 pixels', { rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 5.9 }, 100, 100, '尺寸过小,放弃'],
+    ['400 × 400 cells', { rect: { left: 0, top: 0, right: 6000, bottom: 6000 }, cellSize: 15 }, 6000, 6000, '网格过密 400x400，放弃自动匹配'],
+  ])('%s is refused', (_, found, w, h, message) => {
+    expect(() => anchoredGrid(found, w, h)).toThrow(message);
+  });
+});
+
+function pageHost() {
+  const toasts: string[] = [];
+  const host = {
+    mounted: true,
+    toast: (t: string) => void toasts.push(t),
+    showProgress: vi.fn(),
+    updateProgress: vi.fn(),
+    hideLoading: vi.fn(),
+    openReview: vi.fn(async () => undefined),
+    pop: vi.fn(),
+  } satisfies ImportPixelsPageHost;
+  return { host, toasts };
+}
+
+function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBean[] = []) {
+  const picture = createRaster(200, 100);
+  return new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, legend, {
+    decode: async () => picture,
+    detect,
+    progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
+  });
+}
+
+describe('grid and cell recognition page', () => {
+  it('a refused detection keeps the centred width ÷ columns grid and asks for a manual fit', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 5.9 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+    expect(state.controller!.gridSize).toBe(4);
+    expect(state.controller!.gridOffset).toEqual({ x: 100, y: 50 });
+    expect(host.updateProgress).toHaveBeenLastCalledWith(100, '导入完成');
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+    // Without a legend the whole palette is the set, and it is stored.
+    expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
+  });
+
+  it('shrinks and enlarges by 3 % of the cell and nudges by g × k × 0.02', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const c = state.controller!;
+    expect(c.gridSize).toBe(20);
+    state.shrink();
+    expect(c.gridSize).toBeCloseTo(19.4, 10);
+    c.setGridSize(20);
+    state.enlarge();
+    expect(c.gridSize).toBeCloseTo(20.6, 10);
+    c.setGridSize(20);
+    state.setStepFactor(0.5);
+    const { x, y } = c.gridOffset;
+    state.move(1, 0);
+    state.move(0, -1);
+    expect(c.gridOffset.x - x).toBeCloseTo(0.2, 10);
+    expect(c.gridOffset.y - y).toBeCloseTo(-0.2, 10);
+  });
+
+  it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('QQ1', 3)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz');
+    await state._startRecognize();
+    expect(toasts).toEqual(['请先完成图例识别']);
+    expect(spot).not.toHaveBeenCalled();
+    expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR_DIY);
+  });
+
+  it('a picture the page cannot decode closes the overlay and the page with the format message', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = new OcrAiImportPixelsPageState(createRaster(4, 4), new Uint8Array([9]), { width: 2, height: 2 }, [], {
+      decode: async () => Promise.reject(new Error('bad bytes')),
+      detect: async () => Promise.reject(new Error('unused')),
+      progress: () => new EvenRecognizeProgress(),
+    });
+    await state.start(host, { decodeDelayMs: 0 });
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['不支持该图片格式，请用微信压缩图或另存为 JPG']);
+    expect(host.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('legend filter', () => {
+  const { pending } = OcrAiSpecialColors;
+  it('puts pending first, one group per legend colour even for a repeated code, everything else pending', () => {
+    const a1 = colorOf('A1');
+    const b2 = colorOf('B2');
+    const groups = [group(a1.color, 2), group(colorOf('H7').color, 3), group(pending, 1), group(a1.color, 1), group(b2.color, 0)];
+    const kept = keepLegendColorsOnly(groups, [a1, b2, a1]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([
+      [pending, 4],
+      [a1.color, 3],
+    ]);
+    expect(kept[0].points).toEqual([...groups[1].points, ...groups[2].points]);
+  });
+
+  it('colours all outside the legend give a single pending group', () => {
+    const kept = keepLegendColorsOnly([group(colorOf('H7').color, 2), group(colorOf('C3').color, 1)], [colorOf('A1')]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([[pending, 3]]);
+  });
+
+  it('the review size is the largest index + 1', () => {
+    const g = new ClassificationBean([new ImagePointBean({ x: 4, y: 0 }, null), new ImagePointBean({ x: 0, y: 9 }, null)]);
+    expect(reviewSizeOf([g])).toMatchObject({ width: 5, height: 10 });
+  });
+});

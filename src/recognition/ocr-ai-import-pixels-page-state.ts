@@ -1,0 +1,325 @@
+/**
+ * The grid and cell recognition page's logic: the colour set by the legend, the grid laid over
+ * the cut pattern (centred, then snapped to the detected lines), the manual nudges, and the
+ * recognition that hands the colour groups to the review page.
+ */
+import { S } from '../l10n/s';
+import { ClassificationBean } from '../palette/classification-bean';
+import type { GridDetection } from '../palette/grid-result';
+import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
+import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import type { TLColorBean } from '../palette/tl-color-bean';
+import { TLColorUtil } from '../palette/tl-color-util';
+import { AdaptiveGridController, type GridSize } from '../picture-import/adaptive-grid-controller';
+import { snappedOffset } from '../picture-import/import-pixels-image-page-model';
+import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
+import type { RasterImage } from '../platform/image-codec';
+import { ChangeNotifier } from '../shell/core/change-notifier';
+import { GifDecoder } from '../works/gif-decoder';
+import { Size } from '../works/source-interface';
+import { EvenRecognizeProgress } from './even-recognize-progress';
+import { groupOfColor } from './ocr-ai-review-groups';
+import { OcrAiSpecialColors } from './ocr-ai-special-colors';
+
+export const IMPORT_OVERLAY_MS = 60_000;
+export const RECOGNIZE_OVERLAY_MS = 280_000;
+export const DECODE_DELAY_MS = 500;
+export const DETECT_DELAY_MS = 20;
+export const DETECT_TIMEOUT_MS = 45_000;
+/** Detected cells below this edge are not trusted. */
+const MIN_DETECTED_CELL = 6;
+const MAX_GRID_CELLS = 120_000;
+const ZOOM_STEP = 0.03;
+const MOVE_STEP = 0.02;
+
+export interface ReviewArgs {
+  data: ClassificationBean[];
+  size: Size;
+  materialBeans: TiloraMaterialBean[];
+}
+
+export interface ImportPixelsPageHost {
+  readonly mounted: boolean;
+  toast(text: string): void;
+  showProgress(durationMs: number, title: string): void;
+  updateProgress(percent: number, title: string): void;
+  hideLoading(): void;
+  /** The review page; settles when it closes. */
+  openReview(args: ReviewArgs): Promise<unknown>;
+  /** The page closes: its picture could not be decoded. */
+  pop(): void;
+}
+
+export interface ImportPixelsPageDeps {
+  decode(bytes: Uint8Array): Promise<RasterImage>;
+  detect(bytes: Uint8Array): Promise<GridDetection>;
+  /** The smooth progress of one run. */
+  progress(): EvenRecognizeProgress;
+}
+
+const defaultDeps: ImportPixelsPageDeps = {
+  decode: (bytes) => GifDecoder.decodeImage(bytes),
+  detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
+  progress: () => new EvenRecognizeProgress(),
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * The grid's offset for a detection: the lattice crossing near the middle of the picture, or an
+ * error when the cell is under 6 pixels or the picture would hold more than 120000 cells.
+ */
+export function anchoredGrid(found: GridDetection, width: number, height: number): { x: number; y: number; c: number } {
+  const c = found.cellSize;
+  if (!(c >= MIN_DETECTED_CELL)) throw new Error('尺寸过小,放弃');
+  const cols = Math.max(1, Math.ceil(width / c));
+  const rows = Math.max(1, Math.ceil(height / c));
+  if (cols * rows > MAX_GRID_CELLS) throw new Error(`网格过密 ${cols}x${rows}，放弃自动匹配`);
+  return { ...snappedOffset(found.rect, c, width, height), c };
+}
+
+/**
+ * The groups with only the legend's colours: cells of any other colour, and pending cells, go to
+ * one pending group (first, when it has cells); one group per legend colour in first-seen order.
+ */
+export function keepLegendColorsOnly(groups: readonly ClassificationBean[], legendColors: readonly TLColorBean[]): ClassificationBean[] {
+  const legend = new Set(legendColors.map((c) => c.color >>> 0));
+  let pending: ClassificationBean | null = null;
+  const byColor = new Map<number, ClassificationBean>();
+  for (const group of groups) {
+    if (group.points.length === 0) continue;
+    const color = group.getDrawColor() >>> 0;
+    let target: ClassificationBean;
+    if (color !== OcrAiSpecialColors.pending && legend.has(color)) {
+      let found = byColor.get(color);
+      if (!found) byColor.set(color, (found = groupOfColor(color)));
+      target = found;
+    } else target = pending ??= groupOfColor(OcrAiSpecialColors.pending);
+    for (const cell of group.points) target.points.push(cell);
+  }
+  return [...(pending && pending.points.length > 0 ? [pending] : []), ...byColor.values()];
+}
+
+/** The pattern size of the groups: one more than the largest column and row. */
+export function reviewSizeOf(groups: readonly ClassificationBean[]): Size {
+  let maxX = 0;
+  let maxY = 0;
+  for (const g of groups) {
+    for (const { point } of g.points) {
+      if (point.x > maxX) maxX = point.x;
+      if (point.y > maxY) maxY = point.y;
+    }
+  }
+  return new Size(maxX + 1, maxY + 1);
+}
+
+export class OcrAiImportPixelsPageState extends ChangeNotifier {
+  _image: RasterImage | null = null;
+  controller: AdaptiveGridController | null = null;
+  ocrDouRectController: OcrDouRectController | null = null;
+  _controllersReady = false;
+  _stepFactor = 1.0;
+  _highPrecision = true;
+  private host: ImportPixelsPageHost | null = null;
+  private started = false;
+  private disposed = false;
+  private progress: EvenRecognizeProgress | null = null;
+
+  constructor(
+    readonly srcImage: RasterImage,
+    readonly imageBytes: Uint8Array,
+    readonly size: GridSize,
+    readonly materialBeans: readonly TiloraMaterialBean[],
+    private readonly deps: ImportPixelsPageDeps = defaultDeps,
+  ) {
+    super();
+  }
+
+  private get shown(): boolean {
+    return !this.disposed && (this.host?.mounted ?? false);
+  }
+
+  get _hasLegend(): boolean {
+    return this._image !== null && this.materialBeans.length > 0;
+  }
+
+  get _legendTotalBeads(): number {
+    return this.materialBeans.reduce((sum, b) => sum + b.tiloraNum, 0);
+  }
+
+  /** The page is shown: the colour set by the legend, the overlay, then the picture and its grid. */
+  async start(host: ImportPixelsPageHost, { decodeDelayMs = DECODE_DELAY_MS, detectDelayMs = DETECT_DELAY_MS } = {}): Promise<void> {
+    this.host = host;
+    if (this.started) return;
+    this.started = true;
+    const palette = TLColorUtil.instance;
+    if (this.materialBeans.length > 0) palette.setColorSet(TiloraColorSet.COLOR_DIY);
+    else palette.setColorSet(TiloraColorSet.COLOR295, { isSave: true });
+    const title = S.of().str_id_50;
+    host.showProgress(IMPORT_OVERLAY_MS, title);
+    host.updateProgress(1, title);
+    await sleep(decodeDelayMs);
+    if (!this.shown) return;
+    await this.initImage(detectDelayMs);
+  }
+
+  async initImage(detectDelayMs = DETECT_DELAY_MS): Promise<void> {
+    const host = this.host!;
+    const s = S.of();
+    host.updateProgress(15, s.str_id_50);
+    let image: RasterImage;
+    try {
+      image = await this.deps.decode(this.imageBytes);
+    } catch (e) {
+      // Bytes the page cannot show: the overlay and the page close with a clear message.
+      console.debug('[OcrAiImportPixels] decode fail:', e);
+      if (!this.shown) return;
+      host.hideLoading();
+      host.toast(s.crop_unsupported_format);
+      host.pop();
+      return;
+    }
+    if (!this.shown) return;
+    this._image = image;
+    const crop = new OcrDouRectController(this.srcImage, this.imageBytes);
+    crop.materialBeans = [...this.materialBeans];
+    this.ocrDouRectController = crop;
+    const controller = new AdaptiveGridController(image, this.size);
+    this.controller = controller;
+    this._controllersReady = true;
+    controller.gridOffset = { x: image.width / 2, y: image.height / 2 };
+    controller.setGridSize(image.width / this.size.width);
+    this.notifyListeners();
+    host.updateProgress(35, s.ocr_ai_match_grid);
+    await sleep(detectDelayMs);
+    await this.detectGrid();
+  }
+
+  /** Snaps the grid onto the detected lines; on any failure the centred grid stays for the user to adjust. */
+  async detectGrid(): Promise<void> {
+    const host = this.host!;
+    const controller = this.controller!;
+    const image = this._image!;
+    const s = S.of();
+    const started = Date.now();
+    try {
+      const found = await withTimeout(this.deps.detect(this.imageBytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
+      const { x, y, c } = anchoredGrid(found, image.width, image.height);
+      console.debug(`计算网格耗时:${Date.now() - started}`);
+      if (this.shown) {
+        controller.gridOffset = { x, y };
+        controller.setGridSize(c);
+      }
+      host.updateProgress(100, s.ocr_ai_import_done);
+    } catch (e) {
+      console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
+      host.updateProgress(100, s.ocr_ai_import_done);
+    } finally {
+      host.hideLoading();
+    }
+  }
+
+  shrink(): void {
+    const c = this.controller;
+    if (c) c.setGridSize(c.gridSize - c.gridSize * ZOOM_STEP * this._stepFactor);
+    this.notifyListeners();
+  }
+
+  enlarge(): void {
+    const c = this.controller;
+    if (c) c.setGridSize(c.gridSize + c.gridSize * ZOOM_STEP * this._stepFactor);
+    this.notifyListeners();
+  }
+
+  /** Moves the grid by g × k × 0.02 pixels; `dx`, `dy` are −1, 0 or 1. */
+  move(dx: number, dy: number): void {
+    const c = this.controller;
+    if (!c) return;
+    const step = c.gridSize * this._stepFactor * MOVE_STEP;
+    c.setGridOffset({ x: c.gridOffset.x + dx * step, y: c.gridOffset.y + dy * step });
+    this.notifyListeners();
+  }
+
+  setStepFactor(k: number): void {
+    this._stepFactor = Math.min(1, Math.max(0.01, k));
+    this.notifyListeners();
+  }
+
+  toggleHighPrecision(): void {
+    if (!this._highPrecision) this.host?.toast(S.of().str_id_345);
+    this._highPrecision = !this._highPrecision;
+    this.notifyListeners();
+  }
+
+  /** "开始识别": the cells classified against the legend colours (or all 295) and handed to the review page. */
+  async _startRecognize(): Promise<void> {
+    const host = this.host;
+    const controller = this.controller;
+    const crop = this.ocrDouRectController;
+    if (!host || !controller || !crop) return;
+    const s = S.of();
+    const legend = [...crop.materialBeans];
+    const hasLegend = legend.length > 0;
+    const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];
+    if (candidates.length === 0) {
+      host.toast(hasLegend ? s.ocr_ai_legend_needed : s.ocr_ai_color_set_empty);
+      return;
+    }
+    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title);
+    const progress = this.deps.progress();
+    this.progress = progress;
+    progress.start();
+    const started = Date.now();
+    let groups: ClassificationBean[];
+    try {
+      groups = await controller.startSpotEz(candidates, this._highPrecision, { injectHelperColors: !hasLegend, onProgress: progress.update, onOcrSample: progress.updateOcrSample });
+      if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
+      const ms = Date.now() - started;
+      console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);
+      progress.finish();
+      host.hideLoading();
+    } catch (e) {
+      console.debug(`[OcrAiImport] recognize fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      progress.stop();
+      host.hideLoading();
+      if (this.shown) host.toast(s.ocr_ai_recognize_failed);
+      return;
+    } finally {
+      this.progress = null;
+    }
+    if (!this.shown) return;
+    if (groups.length === 0) {
+      host.toast(s.str_id_153);
+      return;
+    }
+    await host.openReview({ data: groups, size: reviewSizeOf(groups), materialBeans: legend });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.progress?.stop();
+    if (this._controllersReady) {
+      this.controller?.dispose();
+      this.ocrDouRectController?.dispose();
+    }
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useReducer, useState } from 'react';
+import { S } from '../../l10n/s';
+import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
+import { OcrDouRectWidgetEz } from '../../picture-import/widgets/ocr-dou-rect-widget-ez';
+import { usePageHost } from '../../picture-import/widgets/use-page-host';
+import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { BaseWidget } from '../../shell/widgets/base-widget';
+import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { OcrAiPatternCropPageState, type PatternCropHost } from '../ocr-ai-pattern-crop';
+import { OcrAiImportPixelsPage } from './ocr-ai-import-pixels-page';
+import '../widgets/recognition.css';
+
+export interface OcrAiPatternCropPageProps {
+  imageData: Uint8Array;
+  materialBeans?: TiloraMaterialBean[];
+}
+
+/** "图纸裁剪": the user frames the bead grid; "完成" cuts it and opens the grid page. */
+export function OcrAiPatternCropPage({ imageData, materialBeans = [] }: OcrAiPatternCropPageProps) {
+  const [state] = useState(() => new OcrAiPatternCropPageState(imageData, materialBeans));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const host = usePageHost<PatternCropHost>(() => ({
+    pop: () => AppNavigator.instance.pop(),
+    openGridPage: (args) => AppNavigator.instance.push(appPageRoute(() => <OcrAiImportPixelsPage {...args} />)),
+  }));
+  useEffect(() => {
+    const off = state.addListener(redraw);
+    void state.start(host);
+    return () => {
+      off();
+      state.dispose();
+    };
+  }, [state, host]);
+  const s = S.of();
+  return (
+    <BaseWidget>
+      <div className="review-page" data-testid="ocr-ai-crop-page">
+        <TitleBarWidget
+          title={s.ocr_ai_crop_title}
+          onBack={() => AppNavigator.instance.pop()}
+          actions={[
+            <MyGestureDetector key="done" className="review-apply" data-testid="crop-done" onTap={() => void state._finished(host)}>
+              {s.str_id_147}
+            </MyGestureDetector>,
+          ]}
+        />
+        <div className="crop-hint">{s.ocr_ai_crop_hint}</div>
+        <div className="crop-view" data-testid="crop-view">
+          {state.controller && <OcrDouRectWidgetEz controller={state.controller} />}
+        </div>
+      </div>
+    </BaseWidget>
+  );
+}

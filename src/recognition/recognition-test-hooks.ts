@@ -1,0 +1,69 @@
+import { ClassificationBean } from '../palette/classification-bean';
+import { ImagePointBean } from '../palette/image-point-bean';
+import { TiloraMaterialBean } from '../palette/tilora-material-bean';
+import { TLColorUtil } from '../palette/tl-color-util';
+import type { RasterImage } from '../platform/image-codec';
+import { AppNavigator } from '../shell/app-navigator';
+import { LoadingUtil } from '../shell/loading-util';
+import { Size } from '../works/source-interface';
+import { LegendFrameAligner } from './legend-frame-aligner';
+import { OcrAiSpecialColors } from './ocr-ai-special-colors';
+
+/** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
+export interface TestGroup {
+  code: string;
+  cells: [number, number][];
+}
+
+/** The cell at (column, row) cut from a picture of `cell`-pixel cells. */
+function cutCell(picture: RasterImage, cell: number, column: number, row: number): RasterImage {
+  const data = new Uint8ClampedArray(cell * cell * 4);
+  for (let y = 0; y < cell; y++) {
+    const from = ((row * cell + y) * picture.width + column * cell) * 4;
+    data.set(picture.data.subarray(from, from + cell * 4), y * cell * 4);
+  }
+  return { width: cell, height: cell, data };
+}
+
+/**
+ * Browser tests open the review page on recognised groups through `window.__brellinRecognition`;
+ * it is only put there by a test build opened with "?e2e".
+ */
+export function installRecognitionTestHooks(): void {
+  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  /** The titles of the progress overlays opened so far. */
+  const progressTitles: string[] = [];
+  const showCircularProgress = LoadingUtil.showCircularProgress.bind(LoadingUtil);
+  LoadingUtil.showCircularProgress = (duration, title, options) => {
+    progressTitles.push(title);
+    showCircularProgress(duration, title, options);
+  };
+  (window as unknown as Record<string, unknown>)['__brellinRecognition'] = {
+    progressTitles,
+    /** Opens "/OcrAiFineTuningPage" on groups whose cells are cut from `picture`. */
+    openReview(picture: RasterImage, cell: number, groups: TestGroup[], legend: [string, number][], size: [number, number]): void {
+      const data = groups.map(({ code, cells }) => {
+        const group = new ClassificationBean(cells.map(([x, y]) => new ImagePointBean({ x, y }, cutCell(picture, cell, x, y))));
+        const color = code === 'pending' ? OcrAiSpecialColors.pending : code === 'blank' ? OcrAiSpecialColors.blank : TLColorUtil.instance.getColorForName(code)!.color;
+        group._color = color;
+        group.recognizedColor = color;
+        return group;
+      });
+      void AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+    },
+    /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
+    openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
+      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', { imageData: new Uint8Array(bytes), screenSize: new Size(width, height), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+    },
+    /** The legend band search on an encoded picture, as [left, top, right, bottom]. */
+    async detectLegendRect(bytes: number[], width: number, height: number): Promise<number[]> {
+      const r = await LegendFrameAligner.detectLegendRect(new Uint8Array(bytes), { width, height });
+      return [r.left, r.top, r.right, r.bottom];
+    },
+    /** The bead code's display colour as [r, g, b]. */
+    colorOf(code: string): [number, number, number] {
+      const c = TLColorUtil.instance.getColorForName(code)!.color;
+      return [(c >>> 16) & 255, (c >>> 8) & 255, c & 255];
+    },
+  };
+}
