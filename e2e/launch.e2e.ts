@@ -222,7 +222,7 @@ describe('shell overlays and pages', () => {
     expect(await shellResult(page)).toBe('nothing');
 
     await startOnShell(page, "shell.AppNavigator.pushNamed('/PostDetailPage', { postId: '1234567890123456789' })");
-    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PostDetailPage');
+    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="post-detail-page"]').count()).toBe(1);
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
     await expect.poll(() => visible(page, 'home-page')).toBe(true);

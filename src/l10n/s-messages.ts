@@ -3235,6 +3235,102 @@ export abstract class SMessages {
     return lookupMessage("Share link copied", 'detail_share_copied', []);
   }
 
+  get detail_enter_pattern_failed(): string {
+    return lookupMessage("Couldn't open pattern mode", 'detail_enter_pattern_failed', []);
+  }
+
+  get detail_enter_tilora_failed(): string {
+    return lookupMessage("Couldn't open bead mode", 'detail_enter_tilora_failed', []);
+  }
+
+  get detail_no_pattern_picture(): string {
+    return lookupMessage("No bead pattern yet", 'detail_no_pattern_picture', []);
+  }
+
+  get detail_default_work_name(): string {
+    return lookupMessage("Work", 'detail_default_work_name', []);
+  }
+
+  get detail_claim_failed(): string {
+    return lookupMessage("Claiming failed", 'detail_claim_failed', []);
+  }
+
+  get detail_claim_success(): string {
+    return lookupMessage("Claimed", 'detail_claim_success', []);
+  }
+
+  get detail_claim_choose_mode(): string {
+    return lookupMessage("Choose how to start", 'detail_claim_choose_mode', []);
+  }
+
+  get detail_claim_tilora_line(): string {
+    return lookupMessage("Connect the smart peg board and bead board by board", 'detail_claim_tilora_line', []);
+  }
+
+  get detail_claim_pattern_line(): string {
+    return lookupMessage("Browse the whole pattern and bead by hand", 'detail_claim_pattern_line', []);
+  }
+
+  get detail_collection_incomplete(): string {
+    return lookupMessage("The set's patterns are incomplete; claiming failed", 'detail_collection_incomplete', []);
+  }
+
+  get detail_collection_no_cover(): string {
+    return lookupMessage("The set has no cover; claiming failed", 'detail_collection_no_cover', []);
+  }
+
+  get detail_collection_claim_failed(): string {
+    return lookupMessage("Claiming the set failed; please try again later", 'detail_collection_claim_failed', []);
+  }
+
+  get detail_collection_claimed(): string {
+    return lookupMessage("The set is now in your works", 'detail_collection_claimed', []);
+  }
+
+  get detail_reclaim_failed(): string {
+    return lookupMessage("Claiming again failed", 'detail_reclaim_failed', []);
+  }
+
+  get detail_reclaimed(): string {
+    return lookupMessage("The pattern was claimed into your works again", 'detail_reclaimed', []);
+  }
+
+  get detail_reclaim_collection_message(): string {
+    return lookupMessage("The set's cover will be saved again and all its patterns gathered in the set's folder in your works.", 'detail_reclaim_collection_message', []);
+  }
+
+  get detail_reclaim_confirm(): string {
+    return lookupMessage("Claim again", 'detail_reclaim_confirm', []);
+  }
+
+  get post_detail_title(): string {
+    return lookupMessage("Post", 'post_detail_title', []);
+  }
+
+  get post_invalid(): string {
+    return lookupMessage("Invalid post", 'post_invalid', []);
+  }
+
+  get post_delete_title(): string {
+    return lookupMessage("Delete post", 'post_delete_title', []);
+  }
+
+  get post_delete_message(): string {
+    return lookupMessage("Delete this post? This cannot be undone.", 'post_delete_message', []);
+  }
+
+  get post_report_title(): string {
+    return lookupMessage("Report post", 'post_report_title', []);
+  }
+
+  get post_like_none(): string {
+    return lookupMessage("Like", 'post_like_none', []);
+  }
+
+  get comments_invalid(): string {
+    return lookupMessage("Invalid comment", 'comments_invalid', []);
+  }
+
   get report_invalid_target(): string {
     return lookupMessage("Invalid report target", 'report_invalid_target', []);
   }

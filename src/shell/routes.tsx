@@ -49,6 +49,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
+  PostDetailPage: lazyPage(async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
   DozazodIndexPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>),
   DozazodSettingPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>),
