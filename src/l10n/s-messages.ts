@@ -4262,4 +4262,16 @@ export abstract class SMessages {
   get account_email_changed(): string {
     return lookupMessage("E-mail changed", 'account_email_changed', []);
   }
+
+  get share_expand_all(): string {
+    return lookupMessage("Expand all", 'share_expand_all', []);
+  }
+
+  get share_show_by_folder(): string {
+    return lookupMessage("Show by folder", 'share_show_by_folder', []);
+  }
+
+  get share_content_empty(): string {
+    return lookupMessage("The shared content is empty or has expired", 'share_content_empty', []);
+  }
 }
