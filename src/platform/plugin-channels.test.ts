@@ -70,10 +70,16 @@ describe('lib_shear_board clipboard', () => {
     expect((await read()).timestamp).toBe(a.timestamp);
   });
 
-  it('a clipboard the browser refuses to read gives nothing', async () => {
+  it('a clipboard the browser refuses to read, or one that would ask first, gives nothing', async () => {
     const clipboard = new MemoryClipboard();
     clipboard.failure = new DOMException('not focused', 'NotAllowedError');
     expect(await new ShearBoardChannel(() => clipboard).invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
+    const asking = new MemoryClipboard();
+    asking.text = 'share code A';
+    let reads = 0;
+    const prompting = { readsQuietly: async () => false, readText: async () => (reads++, asking.text), writeText: (t: string) => asking.writeText(t) };
+    expect(await new ShearBoardChannel(() => prompting).invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
+    expect(reads).toBe(0);
   });
 });
 

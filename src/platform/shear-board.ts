@@ -23,8 +23,8 @@ export function clipStamp(text: string): number {
 
 /**
  * The "lib_shear_board" plug-in over the system clipboard: the text with its `clipStamp`. A
- * clipboard that cannot be read (the browser refuses while the page has no focus or the user
- * has not allowed it) answers nothing.
+ * clipboard that cannot be read without asking (the page has no focus, or the user has not
+ * allowed reading it) answers nothing.
  */
 export class ShearBoardChannel implements PluginChannel {
   constructor(private readonly clipboard: () => Clipboard) {}
@@ -33,7 +33,10 @@ export class ShearBoardChannel implements PluginChannel {
     if (method !== 'getShearBoardData') throw unknownPluginMethod('lib_shear_board', method);
     let text: string;
     try {
-      text = await this.clipboard().readText();
+      const clipboard = this.clipboard();
+      // A read that would put a permission prompt in front of the user counts as refused.
+      if (clipboard.readsQuietly && !(await clipboard.readsQuietly())) return null;
+      text = await clipboard.readText();
     } catch (e) {
       console.debug('[lib_shear_board] clipboard not readable', e);
       return null;
