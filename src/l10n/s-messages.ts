@@ -5118,4 +5118,100 @@ export abstract class SMessages {
   get library_tab_title(): string {
     return lookupMessage("My works", 'library_tab_title', []);
   }
+
+  get share_expand_all(): string {
+    return lookupMessage("Expand all", 'share_expand_all', []);
+  }
+
+  get share_show_by_folder(): string {
+    return lookupMessage("Show by folder", 'share_show_by_folder', []);
+  }
+
+  get share_content_empty(): string {
+    return lookupMessage("The shared content is empty or has expired", 'share_content_empty', []);
+  }
+
+  get account_list_no_messages(): string {
+    return lookupMessage("No messages yet", 'account_list_no_messages', []);
+  }
+
+  get account_list_system_notice(): string {
+    return lookupMessage("System notice", 'account_list_system_notice', []);
+  }
+
+  get account_list_no_following(): string {
+    return lookupMessage("Not following anyone yet", 'account_list_no_following', []);
+  }
+
+  get account_list_no_followers(): string {
+    return lookupMessage("No followers yet", 'account_list_no_followers', []);
+  }
+
+  account_list_pattern_count(a0: number): string {
+    return lookupMessage(String(a0) + " patterns", 'account_list_pattern_count', [a0]);
+  }
+
+  account_list_follower_count(a0: number): string {
+    return lookupMessage(String(a0) + " followers", 'account_list_follower_count', [a0]);
+  }
+
+  account_list_artist_intro(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " patterns · " + String(a1) + " followers", 'account_list_artist_intro', [a0, a1]);
+  }
+
+  get account_list_no_favorites(): string {
+    return lookupMessage("No favourites yet", 'account_list_no_favorites', []);
+  }
+
+  get account_list_likes_title(): string {
+    return lookupMessage("My likes", 'account_list_likes_title', []);
+  }
+
+  get account_list_no_likes(): string {
+    return lookupMessage("No likes yet", 'account_list_no_likes', []);
+  }
+
+  get account_list_unfavorite(): string {
+    return lookupMessage("Unfavourite", 'account_list_unfavorite', []);
+  }
+
+  get account_list_unlike(): string {
+    return lookupMessage("Unlike", 'account_list_unlike', []);
+  }
+
+  get account_list_unfavorite_confirm(): string {
+    return lookupMessage("Remove it from your favourites?", 'account_list_unfavorite_confirm', []);
+  }
+
+  get account_list_unlike_confirm(): string {
+    return lookupMessage("Remove your like?", 'account_list_unlike_confirm', []);
+  }
+
+  get account_list_unfavorited(): string {
+    return lookupMessage("Removed from favourites", 'account_list_unfavorited', []);
+  }
+
+  get account_list_unliked(): string {
+    return lookupMessage("Like removed", 'account_list_unliked', []);
+  }
+
+  get account_list_type_unsupported(): string {
+    return lookupMessage("This kind cannot be opened yet", 'account_list_type_unsupported', []);
+  }
+
+  get account_list_invalid_post(): string {
+    return lookupMessage("Invalid post", 'account_list_invalid_post', []);
+  }
+
+  get account_list_kind_pattern(): string {
+    return lookupMessage("Pattern", 'account_list_kind_pattern', []);
+  }
+
+  get account_list_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_list_untitled_pattern', []);
+  }
+
+  get account_list_untitled_work(): string {
+    return lookupMessage("Untitled work", 'account_list_untitled_work', []);
+  }
 }

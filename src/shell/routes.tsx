@@ -65,6 +65,10 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ImportPixelsImagePage: lazyPage(async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>),
   FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
   OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
+  NotificationsListPage: lazyPage(async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>),
+  FollowingListPage: lazyPage(async () => (await import('../account/pages/following-list-page')).FollowingListPage as ComponentType<PageProps>),
+  FavoritesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).FavoritesListPage as ComponentType<PageProps>),
+  LikesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).LikesListPage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),
