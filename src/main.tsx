@@ -51,6 +51,7 @@ async function main(): Promise<void> {
     void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
     void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
     void import('./picture-import/picture-import-test-hooks').then((m) => m.installPictureImportTestHooks());
+    void import('./profile/profile-test-hooks').then((m) => m.installProfileTestHooks());
   }
   AppStartup.startBackground();
 }
