@@ -3,7 +3,7 @@ import { CoinWithdrawOrderDetail, CoinWithdrawPayoutAccount } from '../api/coin-
 import { SEED } from '../../test/seed-data';
 import { withSeededClient } from '../../test/server-client-env';
 import { NurvoWithdrawController } from './nurvo-withdraw-controller';
-import { alipayAccountOf, canSubmitWithdraw, countMonthWithdrawals, inputYuan, maxWithdrawYuan, NurvoAlipayAccount, parseIsoInstant } from './withdraw-rules';
+import { alipayAccountOf, canSubmitWithdraw, countMonthWithdrawals, inputYuan, maxWithdrawYuan, NurvoAlipayAccount } from './withdraw-rules';
 
 describe('the withdrawal button', () => {
   const gate = (earn: number, typed: string, monthUsed = 0) =>
@@ -58,12 +58,6 @@ describe('withdrawals of this month', () => {
     expect(countMonthWithdrawals(orders, now)).toBe(3);
   });
 
-  it.each([
-    ['2025-03-08T14:05:09.123Z', Date.UTC(2025, 2, 8, 14, 5, 9, 123)],
-    ['2025-03-08T14:05:09+08:00', Date.UTC(2025, 2, 8, 6, 5, 9)],
-    ['2025-13-01T00:00:00Z', null],
-    ['not a time', null],
-  ])('reads %j', (text, utc) => expect(parseIsoInstant(text)?.getTime() ?? null).toBe(utc));
 });
 
 describe('the payout account', () => {

@@ -1,3 +1,4 @@
+import { parseIsoDateTime } from '../api/date-time-text';
 import { COINS_PER_YUAN, type CoinWithdrawOrderDetail, type CoinWithdrawPayoutAccount } from '../api/coin-withdraw-order-detail';
 
 export const MIN_WITHDRAW_YUAN = 50;
@@ -50,29 +51,6 @@ export function canSubmitWithdraw(g: WithdrawGate): boolean {
   return g.input !== null && g.input >= MIN_WITHDRAW_YUAN && g.input <= g.maxYuan;
 }
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
-
-/** An ISO-8601 date and time as an instant: with a zone as written, without one in local time; null when unreadable. */
-export function parseIsoInstant(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [y, mo, d, h, mi, s] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v === undefined ? 0 : Number(v)));
-  const ms = m[7] ? Math.trunc(Number('0.' + m[7]) * 1000) : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > 31 || h > 24 || mi > 59 || s > 60) return null;
-  const zone = m[8];
-  let date: Date;
-  if (zone === undefined) date = new Date(y, mo - 1, d, h, mi, s, ms);
-  else {
-    let offsetMin = 0;
-    if (zone.toUpperCase() !== 'Z') {
-      const digits = zone.slice(1).replace(':', '');
-      offsetMin = (zone[0] === '-' ? -1 : 1) * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0'));
-    }
-    date = new Date(Date.UTC(y, mo - 1, d, h, mi, s, ms) - offsetMin * 60_000);
-  }
-  return Number.isNaN(date.getTime()) ? null : date;
-}
-
 /**
  * Withdrawal requests of the current local month: cancelled ones and unreadable times are left
  * out; a time with a zone counts in the local month it falls in.
@@ -82,7 +60,7 @@ export function countMonthWithdrawals(orders: readonly Pick<CoinWithdrawOrderDet
   for (const o of orders) {
     const status = o.status.trim().toUpperCase();
     if (status === 'CANCELLED' || status === 'CANCELED') continue;
-    const at = parseIsoInstant(o.createdAt);
+    const at = parseIsoDateTime(o.createdAt);
     if (!at) continue;
     if (at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth()) n++;
   }

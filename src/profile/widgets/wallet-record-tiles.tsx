@@ -73,24 +73,25 @@ function Amount({ text, color, coin = true }: { text: string; color: string; coi
   );
 }
 
-export function SpendOrderTile({ item }: { item: CoinSpendOrder }) {
+/** A record with its picture, three lines and a coin amount. */
+function PictureRecordTile({ thumbnail, title, subtitle, time, amount, color }: { thumbnail: string; title: string; subtitle: string; time: string; amount: string; color: string }) {
   return (
     <div className="wallet-card wallet-tile" data-testid="record-tile">
-      <Thumb url={item.thumbnail} />
-      <Lines title={walletText(item.displayTitle)} subtitle={spendSubtitle(item)} time={formatWalletTime(item.createdAt)} />
-      <Amount text={item.coinCost >= 1 ? '-' + item.coinCost : '0'} color="var(--app-text-primary)" />
+      <Thumb url={thumbnail} />
+      <Lines title={title} subtitle={subtitle} time={formatWalletTime(time)} />
+      <Amount text={amount} color={color} />
     </div>
   );
 }
 
+export function SpendOrderTile({ item }: { item: CoinSpendOrder }) {
+  const amount = item.coinCost >= 1 ? '-' + item.coinCost : '0';
+  return <PictureRecordTile thumbnail={item.thumbnail} title={walletText(item.displayTitle)} subtitle={spendSubtitle(item)} time={item.createdAt} amount={amount} color="var(--app-text-primary)" />;
+}
+
 export function EarningsRecordTile({ item }: { item: CoinTipsEarnLedgerItem }) {
-  return (
-    <div className="wallet-card wallet-tile" data-testid="record-tile">
-      <Thumb url={item.thumbnail} />
-      <Lines title={walletText(item.displayTitle)} subtitle={earnSubtitle(item)} time={formatWalletTime(item.createdAt)} />
-      <Amount text={item.amount >= 1 ? '+' + item.amount : String(item.amount)} color="var(--app-accent)" />
-    </div>
-  );
+  const amount = item.amount >= 1 ? '+' + item.amount : String(item.amount);
+  return <PictureRecordTile thumbnail={item.thumbnail} title={walletText(item.displayTitle)} subtitle={earnSubtitle(item)} time={item.createdAt} amount={amount} color="var(--app-accent)" />;
 }
 
 /** The task icon of an interaction record; a gift-card box in the accent tint when the picture does not load. */
