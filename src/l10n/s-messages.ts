@@ -4718,4 +4718,200 @@ export abstract class SMessages {
   get wallet_bind_now(): string {
     return lookupMessage("Bind now", 'wallet_bind_now', []);
   }
+
+  get artist_status_revoked(): string {
+    return lookupMessage("Status revoked", 'artist_status_revoked', []);
+  }
+
+  get artist_ip_notice(): string {
+    return lookupMessage("Your IP account can publish works directly; no artist application is needed.", 'artist_ip_notice', []);
+  }
+
+  artist_platform_line(a0: string): string {
+    return lookupMessage("Platform: " + String(a0), 'artist_platform_line', [a0]);
+  }
+
+  artist_homepage_line(a0: string): string {
+    return lookupMessage("Profile: " + String(a0), 'artist_homepage_line', [a0]);
+  }
+
+  get artist_revoked_line(): string {
+    return lookupMessage("Your artist status was revoked. You can apply again.", 'artist_revoked_line', []);
+  }
+
+  get artist_way_title(): string {
+    return lookupMessage("How to apply", 'artist_way_title', []);
+  }
+
+  get artist_way_hint(): string {
+    return lookupMessage("Choose one. Applying with a platform profile is recommended and needs no note; without a platform account, write a note instead.", 'artist_way_hint', []);
+  }
+
+  get artist_way_platform(): string {
+    return lookupMessage("By platform", 'artist_way_platform', []);
+  }
+
+  get artist_badge_recommended(): string {
+    return lookupMessage("Recommended", 'artist_badge_recommended', []);
+  }
+
+  get artist_way_reason(): string {
+    return lookupMessage("By note", 'artist_way_reason', []);
+  }
+
+  get artist_platform_title(): string {
+    return lookupMessage("Platform", 'artist_platform_title', []);
+  }
+
+  get artist_platform_hint(): string {
+    return lookupMessage("Pick the platform where most people follow you and paste your profile link; it helps the review.", 'artist_platform_hint', []);
+  }
+
+  get artist_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'artist_xiaohongshu', []);
+  }
+
+  get artist_douyin(): string {
+    return lookupMessage("Douyin", 'artist_douyin', []);
+  }
+
+  get artist_link_title(): string {
+    return lookupMessage("Profile link", 'artist_link_title', []);
+  }
+
+  get artist_link_hint_douyin(): string {
+    return lookupMessage("Paste your Douyin profile link", 'artist_link_hint_douyin', []);
+  }
+
+  get artist_link_hint_xhs(): string {
+    return lookupMessage("Paste your Xiaohongshu profile link", 'artist_link_hint_xhs', []);
+  }
+
+  get artist_link_hint_none(): string {
+    return lookupMessage("Choose a platform first, then paste your profile link", 'artist_link_hint_none', []);
+  }
+
+  get artist_reason_hint(): string {
+    return lookupMessage("Without a Xiaohongshu or Douyin account, tell us why you want to become an artist.", 'artist_reason_hint', []);
+  }
+
+  get artist_agree_prefix(): string {
+    return lookupMessage("I have read and agree to", 'artist_agree_prefix', []);
+  }
+
+  get artist_declaration_link(): string {
+    return lookupMessage("the Artist Declaration", 'artist_declaration_link', []);
+  }
+
+  get artist_agree_first(): string {
+    return lookupMessage("Please read and accept the Artist Declaration first", 'artist_agree_first', []);
+  }
+
+  get artist_choose_platform(): string {
+    return lookupMessage("Choose a platform (Xiaohongshu or Douyin)", 'artist_choose_platform', []);
+  }
+
+  get artist_link_empty(): string {
+    return lookupMessage("Please enter your profile link", 'artist_link_empty', []);
+  }
+
+  get artist_apply_done(): string {
+    return lookupMessage("Application submitted", 'artist_apply_done', []);
+  }
+
+  get artist_links_title(): string {
+    return lookupMessage("Linked platforms", 'artist_links_title', []);
+  }
+
+  get artist_links_note(): string {
+    return lookupMessage("Once linked, your profile and the Me tab show the platform's tag. You can change the link or unlink it at any time.", 'artist_links_note', []);
+  }
+
+  get artist_linked(): string {
+    return lookupMessage("Linked", 'artist_linked', []);
+  }
+
+  get artist_unlinked(): string {
+    return lookupMessage("Not linked", 'artist_unlinked', []);
+  }
+
+  get artist_open(): string {
+    return lookupMessage("Open", 'artist_open', []);
+  }
+
+  get artist_change(): string {
+    return lookupMessage("Change", 'artist_change', []);
+  }
+
+  get artist_unlink(): string {
+    return lookupMessage("Unlink", 'artist_unlink', []);
+  }
+
+  artist_link_promo(a0: string): string {
+    return lookupMessage("Link it to show the " + String(a0) + " tag on your profile", 'artist_link_promo', [a0]);
+  }
+
+  get artist_go_link(): string {
+    return lookupMessage("Link", 'artist_go_link', []);
+  }
+
+  artist_edit_label(a0: string): string {
+    return lookupMessage("Change your " + String(a0) + " profile link", 'artist_edit_label', [a0]);
+  }
+
+  artist_paste_label(a0: string): string {
+    return lookupMessage("Paste your " + String(a0) + " profile link", 'artist_paste_label', [a0]);
+  }
+
+  get artist_save_change(): string {
+    return lookupMessage("Save", 'artist_save_change', []);
+  }
+
+  get artist_confirm_link(): string {
+    return lookupMessage("Link", 'artist_confirm_link', []);
+  }
+
+  get artist_unlink_title(): string {
+    return lookupMessage("Unlink", 'artist_unlink_title', []);
+  }
+
+  artist_unlink_message(a0: string): string {
+    return lookupMessage("Unlink " + String(a0) + "? Your profile will no longer show its tag.", 'artist_unlink_message', [a0]);
+  }
+
+  get artist_link_too_long(): string {
+    return lookupMessage("The link is too long", 'artist_link_too_long', []);
+  }
+
+  get artist_link_unchanged(): string {
+    return lookupMessage("The link is unchanged", 'artist_link_unchanged', []);
+  }
+
+  get artist_link_wrong_platform(): string {
+    return lookupMessage("Please enter a profile link of this platform", 'artist_link_wrong_platform', []);
+  }
+
+  get artist_change_failed(): string {
+    return lookupMessage("Change failed", 'artist_change_failed', []);
+  }
+
+  get artist_link_failed(): string {
+    return lookupMessage("Linking failed", 'artist_link_failed', []);
+  }
+
+  get artist_unlink_failed(): string {
+    return lookupMessage("Unlinking failed", 'artist_unlink_failed', []);
+  }
+
+  get artist_update_done(): string {
+    return lookupMessage("Updated", 'artist_update_done', []);
+  }
+
+  get artist_update_failed(): string {
+    return lookupMessage("Update failed", 'artist_update_failed', []);
+  }
+
+  get artist_refresh(): string {
+    return lookupMessage("Refresh", 'artist_refresh', []);
+  }
 }
