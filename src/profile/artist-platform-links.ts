@@ -1,7 +1,6 @@
 import type { AuthApiService } from '../api/auth-api-service';
 import { UserBean, UserPortfolioLink } from '../api/user-bean';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { SocialLinkLauncher } from '../shell/social-link-launcher';
 import { ARTIST_TEXT_LIMIT, PLATFORM_DOUYIN, PLATFORM_XIAOHONGSHU } from './artist-apply-controller';
 
 const env = import.meta.env as Record<string, string | undefined> | undefined;
@@ -27,9 +26,16 @@ export const PLATFORM_LINK_HOSTS: Readonly<Record<number, readonly string[]>> = 
  * link from a tag, so nothing else may be stored as one.
  */
 export function platformProfileAddress(platform: number, text: string): string | null {
-  if (!/https?:\/\//i.test(text)) return null;
-  const url = SocialLinkLauncher._normalizeHttpUri(text);
-  if (!url) return null;
+  // The address ends where the first character that no address holds begins (a blank, a
+  // full-width comma, Chinese words…); closing punctuation right after it is not part of it.
+  const hit = /https?:\/\/[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]+/i.exec(text);
+  if (!hit) return null;
+  let url: URL;
+  try {
+    url = new URL(hit[0].replace(/[.,;:!?'")\]}]+$/, ''));
+  } catch {
+    return null;
+  }
   const host = url.hostname.toLowerCase();
   const ok = (PLATFORM_LINK_HOSTS[platform] ?? []).some((d) => host === d || host.endsWith('.' + d));
   return ok ? url.href : null;
