@@ -108,4 +108,17 @@ describe('artist platform links page', () => {
     await expect.poll(() => page.getByText('解除关联', { exact: true }).count()).toBe(0);
     expect(posted('/api/profile', 'PUT')).toHaveLength(1);
   });
+
+  it('"打开" on a stored text without an address says it cannot open it', async () => {
+    seeded().profile!.portfolios = [
+      { platform: 1, portfolioUrl: '小红书号 doudou' },
+      { platform: 2, portfolioUrl: '抖音号：doudou' },
+    ];
+    const { page } = await app.open({ signedIn: true });
+    await openNamed(page, '/ArtistPlatformLinkPage', 'link-card-douyin');
+    await expect.poll(() => top(page).getByTestId('link-refresh').locator('svg').count(), { timeout: 10_000 }).toBe(1);
+    await top(page).getByTestId('link-card-douyin').getByTestId('link-open').click();
+    await top(page).getByTestId('link-card-xhs').getByTestId('link-open').click();
+    await expect.poll(() => loggedToasts(page)).toEqual(['无法打开抖音链接', '无法打开小红书链接']);
+  });
 });

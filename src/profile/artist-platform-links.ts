@@ -1,24 +1,21 @@
 import type { AuthApiService } from '../api/auth-api-service';
 import { UserBean, UserPortfolioLink } from '../api/user-bean';
+import { DouyinHosts, hostIsUnder, XiaohongshuHosts } from '../picture-import/link-import-settings';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { ARTIST_TEXT_LIMIT, PLATFORM_DOUYIN, PLATFORM_XIAOHONGSHU } from './artist-apply-controller';
+import { ARTIST_TEXT_LIMIT, PLATFORM_DOUYIN } from './artist-apply-controller';
 
-const env = import.meta.env as Record<string, string | undefined> | undefined;
-const hostList = (setting: string | undefined, fallback: string) =>
-  (setting?.trim() || fallback)
-    .split(',')
-    .map((h) => h.trim().toLowerCase())
-    .filter((h) => h.length > 0);
+/** The registrable part of a host ("v.douyin.com" → "douyin.com"). */
+const domainOf = (host: string) => host.toLowerCase().split('.').slice(-2).join('.');
 
 /**
- * The web domains whose addresses count as a platform's profile links (the domain and every host
- * below it), with the platforms' short-link domains; build settings VITE_XIAOHONGSHU_LINK_HOSTS and
- * VITE_DOUYIN_LINK_HOSTS replace them.
+ * The domains whose addresses (the domain and every host below it) count as a platform's profile
+ * links: the share platforms' web, mobile, share-page and short-link hosts of the link-import build
+ * settings, not their picture networks.
  */
-export const PLATFORM_LINK_HOSTS: Readonly<Record<number, readonly string[]>> = {
-  [PLATFORM_XIAOHONGSHU]: hostList(env?.VITE_XIAOHONGSHU_LINK_HOSTS, 'xiaohongshu.com,xhslink.com'),
-  [PLATFORM_DOUYIN]: hostList(env?.VITE_DOUYIN_LINK_HOSTS, 'douyin.com,iesdouyin.com'),
-};
+export function platformLinkDomains(platform: number): string[] {
+  const hosts = platform === PLATFORM_DOUYIN ? [DouyinHosts.web, DouyinHosts.shortLink, DouyinHosts.mobileWeb, DouyinHosts.shareDomain] : [XiaohongshuHosts.web, ...XiaohongshuHosts.linkDomains];
+  return [...new Set(hosts.filter(Boolean).map(domainOf))];
+}
 
 /**
  * The profile address a pasted text gives for a platform: its first http or https address, when
@@ -36,9 +33,7 @@ export function platformProfileAddress(platform: number, text: string): string |
   } catch {
     return null;
   }
-  const host = url.hostname.toLowerCase();
-  const ok = (PLATFORM_LINK_HOSTS[platform] ?? []).some((d) => host === d || host.endsWith('.' + d));
-  return ok ? url.href : null;
+  return hostIsUnder(url.href, platformLinkDomains(platform)) ? url.href : null;
 }
 
 export type LinksApi = Pick<AuthApiService, 'fetchCurrentUser' | 'updateProfile'>;
