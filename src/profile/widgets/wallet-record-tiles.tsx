@@ -165,7 +165,8 @@ export function WithdrawRecordTile({ item, onOpen }: { item: CoinWithdrawOrderDe
           </span>
           {item.amountBeans > 0 && (
             <span className="wallet-tile-sub inline-coin" data-testid="record-coins">
-              {s.wallet_consumed(item.amountBeans)} <NurvoCoinIcon size={12} />
+              {s.wallet_consumed(item.amountBeans)}
+              <NurvoCoinIcon size={12} />
             </span>
           )}
           {item.rejectReason ? (
