@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppNavigator } from '../app-navigator';
 import { ModalStack } from '../modal-stack';
 
@@ -22,7 +22,8 @@ export function useRootBackGuard(onBack: () => boolean): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
+  // Before the first paint: a back pressed as soon as the page shows must meet the catch.
+  useLayoutEffect(() => {
     if (AppNavigator.instance.entries.length !== 1) return;
     pushGuard();
     const onPop = () => {
