@@ -65,6 +65,7 @@ export class AppNavigator {
   private readonly waiting = new Map<string, (value: unknown) => void>();
   private readonly listeners = new Set<Listener>();
   private seq = 0;
+  private poppingToFirst = false;
   /** Which names a push may use; set by the route table. */
   hasRoute: (name: string) => boolean = () => true;
   /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
@@ -172,6 +173,17 @@ export class AppNavigator {
     return at >= 0;
   }
 
+  /**
+   * Closes every page above the first one. Asked again before the router has moved (a sign-out
+   * seen by two listeners), it goes back no further.
+   */
+  popToFirst(): void {
+    const count = this.stack.length - 1;
+    if (count <= 0 || !this.router || this.poppingToFirst) return;
+    this.poppingToFirst = true;
+    void this.router.navigate(-count);
+  }
+
   /** Gives the top page the result it closes with, also when the back button closes it. */
   setTopResult(result: unknown): void {
     const top = this.stack[this.stack.length - 1];
@@ -209,6 +221,7 @@ export class AppNavigator {
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
+    this.poppingToFirst = false;
     const before = this.stack;
     let removed: StackEntry[] = [];
     if (action === 'PUSH') {

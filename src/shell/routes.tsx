@@ -36,6 +36,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>),
   BrellinEditNicknamePage: lazyPage(async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>),
   BrellinEditBioPage: lazyPage(async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>),
+  BrellinAccountSettingsPage: lazyPage(async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>),
   BrellinChangeEmailPage: lazyPage(async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>),
   KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
   SettingPage: lazyPage(async () => (await import('./pages/setting-page')).SettingPage as ComponentType<PageProps>),
@@ -57,6 +58,9 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),
 };
+
+// A page loaded on demand carries its class name, as the placeholders do.
+for (const [name, component] of Object.entries(PAGE_COMPONENTS)) component.displayName ??= name;
 
 const placeholders = new Map<string, ComponentType<PageProps>>();
 
