@@ -4386,4 +4386,36 @@ export abstract class SMessages {
   get account_background_updated(): string {
     return lookupMessage("Background updated", 'account_background_updated', []);
   }
+
+  account_patterns_tab(a0: number): string {
+    return lookupMessage("Patterns (" + String(a0) + ")", 'account_patterns_tab', [a0]);
+  }
+
+  account_posts_tab(a0: number): string {
+    return lookupMessage("Posts (" + String(a0) + ")", 'account_posts_tab', [a0]);
+  }
+
+  get account_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_untitled_pattern', []);
+  }
+
+  get account_untitled_post(): string {
+    return lookupMessage("Untitled post", 'account_untitled_post', []);
+  }
+
+  get account_private_badge(): string {
+    return lookupMessage("Only me", 'account_private_badge', []);
+  }
+
+  get account_like(): string {
+    return lookupMessage("Like", 'account_like', []);
+  }
+
+  get account_pin_pattern(): string {
+    return lookupMessage("Pin pattern", 'account_pin_pattern', []);
+  }
+
+  get account_pull_to_retry(): string {
+    return lookupMessage("Pull down to try again", 'account_pull_to_retry', []);
+  }
 }

@@ -36,6 +36,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>),
   BrellinEditNicknamePage: lazyPage(async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>),
   BrellinEditBioPage: lazyPage(async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>),
+  BrellinProfilePage: lazyPage(async () => (await import('../account/pages/brellin-profile-page')).BrellinProfilePage as ComponentType<PageProps>),
   BrellinAccountSettingsPage: lazyPage(async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>),
   BrellinChangeEmailPage: lazyPage(async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>),
   KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import type { UserBean } from '../../api/user-bean';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
@@ -31,6 +32,39 @@ export function ProfileAvatarRing({ palette }: { palette: AppColorPalette }) {
   );
 }
 
+/** The backdrop of a profile header: the blurred background under a dark scrim, or the accent-tinted gradient without one. */
+export function HeaderBackdrop({ palette, backgroundUrl }: { palette: AppColorPalette; backgroundUrl: string }) {
+  return (
+    <div className="settings-header-backdrop">
+      {backgroundUrl.trim() ? (
+        <>
+          <ProfileCoverImage url={backgroundUrl} fit="cover" blurSigma={10} veilOpacity={0.06} placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />} />
+          <div className="settings-header-scrim" data-testid="settings-header-scrim" />
+        </>
+      ) : (
+        <div data-testid="settings-header-gradient" style={{ position: 'absolute', inset: 0, background: `linear-gradient(${withAlpha(palette.accent, 0.22)}, ${argbToCss(palette.background)})` }} />
+      )}
+    </div>
+  );
+}
+
+/** The toolbar over a collapsing header: clear at first, filled with the page colour by `fill`; back arrow, centred title, an optional action. */
+export function CollapsingToolbar(p: { palette: AppColorPalette; topInset: number; fill: number; foreground: string; title: string; onBack: () => void; action?: ReactNode }) {
+  return (
+    <div className="settings-header-bar" data-testid="settings-header-bar" style={{ height: p.topInset + SETTINGS_TOOLBAR_HEIGHT, background: withAlpha(p.palette.background, p.fill) }}>
+      <div className="settings-header-toolbar" style={{ top: p.topInset }}>
+        <button type="button" className="settings-header-back" data-testid="header-back" aria-label="back" onClick={p.onBack}>
+          <AuthIcon name="back" size={20} color={p.foreground} strokeWidth={2.2} />
+        </button>
+        <span className="settings-header-title" data-testid="header-title" style={{ color: p.foreground, fontSize: px(17) }}>
+          {p.title}
+        </span>
+        {p.action}
+      </div>
+    </div>
+  );
+}
+
 export interface SettingsFlexibleHeaderProps {
   palette: AppColorPalette;
   user: UserBean;
@@ -57,16 +91,7 @@ export function SettingsFlexibleHeader(p: SettingsFlexibleHeaderProps) {
   const bio = user.bio.trim();
   return (
     <div className="settings-header" data-testid="settings-header" data-collapse={t.toFixed(3)} data-bar-fill={a.toFixed(3)} style={{ height: p.extent.current }}>
-      <div className="settings-header-backdrop">
-        {hasBackground ? (
-          <>
-            <ProfileCoverImage url={user.backgroundUrl} fit="cover" blurSigma={10} veilOpacity={0.06} placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />} />
-            <div className="settings-header-scrim" data-testid="settings-header-scrim" />
-          </>
-        ) : (
-          <div data-testid="settings-header-gradient" style={{ position: 'absolute', inset: 0, background: `linear-gradient(${withAlpha(palette.accent, 0.22)}, ${argbToCss(palette.background)})` }} />
-        )}
-      </div>
+      <HeaderBackdrop palette={palette} backgroundUrl={hasBackground ? user.backgroundUrl : ''} />
       <div className="settings-header-content" style={{ paddingTop: p.topInset + SETTINGS_TOOLBAR_HEIGHT, opacity: Math.min(1, Math.max(0, 1 - t)), pointerEvents: t >= 1 ? 'none' : undefined }}>
         <div style={{ alignSelf: 'flex-end' }}>
           <TapScale scale={0.94} onTap={p.onChangeBackground} data-testid="header-background-pill">
@@ -97,16 +122,7 @@ export function SettingsFlexibleHeader(p: SettingsFlexibleHeaderProps) {
           </TapScale>
         )}
       </div>
-      <div className="settings-header-bar" data-testid="settings-header-bar" style={{ height: p.topInset + SETTINGS_TOOLBAR_HEIGHT, background: withAlpha(palette.background, a) }}>
-        <div className="settings-header-toolbar" style={{ top: p.topInset }}>
-          <button type="button" className="settings-header-back" data-testid="header-back" aria-label="back" onClick={p.onBack}>
-            <AuthIcon name="back" size={20} color={barForeground} strokeWidth={2.2} />
-          </button>
-          <span className="settings-header-title" style={{ color: barForeground, fontSize: px(17) }}>
-            {p.title}
-          </span>
-        </div>
-      </div>
+      <CollapsingToolbar palette={palette} topInset={p.topInset} fill={a} foreground={barForeground} title={p.title} onBack={p.onBack} />
     </div>
   );
 }
