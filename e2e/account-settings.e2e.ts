@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { patternPixels } from '../test/picture-fixtures';
-import { loggedToasts as toasts, logToasts, toastTexts } from './browser';
+import { loggedToasts as toasts, logToasts, toastTexts, copiedTexts, recordClipboardWrites } from './browser';
 import { withApiHooks, withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -73,11 +73,7 @@ describe('account settings page', () => {
     const page = await openSettings({ brlNo: 'BRL20240501' });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.evaluate(() => {
-      const w = window as unknown as { __copied: string[] };
-      w.__copied = [];
-      navigator.clipboard.writeText = async (t: string) => void w.__copied.push(t);
-    });
+    await recordClipboardWrites(page);
     // The seeded account: phone and e-mail, an ordinary user.
     expect(await rowKeys(page, 'profile-card')).toEqual(['nickname', 'bio', 'background', 'brl-no', 'phone', 'email']);
     expect(await rowValue(page, 'phone')).toBe('138****8000');
@@ -87,7 +83,7 @@ describe('account settings page', () => {
     await byId(page, 'row-brl-no').click();
     await expect.poll(() => toasts(page)).toEqual(['已复制NurvoID']);
     await byId(page, 'header-id-pill').click();
-    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual(['BRL20240501', 'BRL20240501']);
+    expect(await copiedTexts(page)).toEqual(['BRL20240501', 'BRL20240501']);
     await page.screenshot({ path: 'test-results/account-settings-expanded.png' });
 
     // Collapsed: the bar is filled and the profile column faded out.
@@ -123,7 +119,7 @@ describe('account settings page', () => {
     expect(await byId(page, 'header-bio').count()).toBe(0);
     expect(await byId(page, 'header-name').textContent()).toBe('Nurvo用户');
     await byId(page, 'row-brl-no').click();
-    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toHaveLength(2);
+    expect(await copiedTexts(page)).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { StandInReply, StandInRequest } from '../test/stand-in-server';
 import { ownPatternRows, SEED } from '../test/seed-data';
-import { loggedToasts as toasts, logToasts } from './browser';
+import { loggedToasts as toasts, logToasts, copiedTexts, recordClipboardWrites } from './browser';
 import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -53,11 +53,7 @@ describe('own profile page', () => {
     const page = await openProfile({ brlNo: 'BRL0100' });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.evaluate(() => {
-      const w = window as unknown as { __copied: string[] };
-      w.__copied = [];
-      navigator.clipboard.writeText = async (t: string) => void w.__copied.push(t);
-    });
+    await recordClipboardWrites(page);
     expect(await byId(page, 'own-profile-page').getAttribute('data-publisher')).toBe('false');
     expect(await byId(page, 'tab-patterns').count()).toBe(0);
     expect(await byId(page, 'own-profile-header').getAttribute('data-expanded-height')).toBe('248');
@@ -89,7 +85,7 @@ describe('own profile page', () => {
 
     await byId(page, 'header-id-line').click();
     await expect.poll(() => toasts(page)).toEqual(['已复制NurvoID']);
-    expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual(['BRL0100']);
+    expect(await copiedTexts(page)).toEqual(['BRL0100']);
 
     await byId(page, 'header-settings').click();
     await expect.poll(() => stackNames(page)).toEqual(['/', '/BrellinProfilePage', '/BrellinAccountSettingsPage']);

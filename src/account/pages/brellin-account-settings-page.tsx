@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState, type UIEvent } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
-import { UserManager } from '../../api/user-manager';
-import { useNotifier } from '../../editor/widgets/use-notifier';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { LinkImageLoader } from '../../picture-import/link-image-loader';
@@ -11,10 +9,10 @@ import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
-import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { accountDisplayName, maskPhone, platformLinkSummary } from '../account-settings-values';
 import { showAccountConfirm } from '../widgets/account-confirm-dialog';
-import { usePageOpen } from '../widgets/auth-page-hooks';
+import { useSessionPage } from '../widgets/use-session-page';
+import { SignedOutPage } from '../widgets/signed-out-page';
 import { AuthIcon } from '../widgets/auth-icons';
 import { copyBrlNo } from '../widgets/copy-brl-no';
 import { ProfileSectionCard, type ProfileInfoRow } from '../widgets/profile-section-card';
@@ -33,9 +31,7 @@ const LOGOUT_RED = 0xffe57373;
 export function BrellinAccountSettingsPage() {
   const s = S.of();
   const palette = useAppColors();
-  const users = UserManager.instance;
-  useNotifier(users);
-  const isOpen = usePageOpen();
+  const { users, isOpen } = useSessionPage();
   const topInset = useTopInset();
   const [linkCache, setLinkCache] = useState<{ ready: boolean; bytes: number }>({ ready: false, bytes: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -49,15 +45,6 @@ export function BrellinAccountSettingsPage() {
   useEffect(() => {
     void refreshLinkCacheSize(); // eslint-disable-line react-hooks/set-state-in-effect -- the size arrives asynchronously
   }, [refreshLinkCacheSize]);
-
-  // A sign-out, here or on another page, takes the app back to its first page.
-  useEffect(
-    () =>
-      users.addListener(() => {
-        if (isOpen() && !users.isLoggedIn) AppNavigator.instance.popToFirst();
-      }),
-    [users, isOpen],
-  );
 
   const clearLinkCache = async () => {
     if (!linkCache.ready) return;
@@ -116,16 +103,7 @@ export function BrellinAccountSettingsPage() {
   };
 
   const user = users.user;
-  if (!user || !user.authToken) {
-    return (
-      <BaseWidget>
-        <div data-testid="account-settings-page" data-signed-in="false" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <TitleBarWidget title={s.str_id_279} />
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(palette.textSecondary), fontSize: px(15) }}>{s.account_sign_in_first}</div>
-        </div>
-      </BaseWidget>
-    );
-  }
+  if (!user || !user.authToken) return <SignedOutPage title={s.str_id_279} testId="account-settings-page" />;
 
   const displayName = accountDisplayName(user, s.account_default_name);
   const hasBackground = user.backgroundUrl.trim() !== '';

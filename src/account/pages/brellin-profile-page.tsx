@@ -3,17 +3,16 @@ import { AuthApiService } from '../../api/auth-api-service';
 import { ProfileStatsRefresh } from '../../api/notification-badge-store';
 import type { ProfileStats } from '../../api/profile-stats';
 import { UserManager } from '../../api/user-manager';
-import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
-import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { accountDisplayName } from '../account-settings-values';
 import { nearListEnd, OwnContentList } from '../own-content-list';
-import { usePageOpen } from '../widgets/auth-page-hooks';
+import { useSessionPage } from '../widgets/use-session-page';
+import { SignedOutPage } from '../widgets/signed-out-page';
 import { copyBrlNo } from '../widgets/copy-brl-no';
 import { OwnProfileHeader } from '../widgets/own-profile-header';
 import { SETTINGS_TOOLBAR_HEIGHT } from '../widgets/settings-flexible-header';
@@ -33,9 +32,9 @@ const token = () => UserManager.instance.user?.authToken ?? '';
 export function BrellinProfilePage() {
   const s = S.of();
   const palette = useAppColors();
-  const users = UserManager.instance;
-  useNotifier(users);
-  const isOpen = usePageOpen();
+  // Another user, or the same one saved again: the figures and totals are read anew.
+  const reloadForUser = useRef<() => void>(() => {});
+  const { users, isOpen } = useSessionPage(() => reloadForUser.current());
   const topInset = useTopInset();
   const [scrollTop, setScrollTop] = useState(0);
   const [tab, setTab] = useState<0 | 1>(0);
@@ -105,21 +104,12 @@ export function BrellinProfilePage() {
   }, [canPublish, lists]);
 
   useEffect(() => {
-    const offUser = users.addListener(() => {
-      if (!isOpen()) return;
-      if (!users.isLoggedIn) {
-        AppNavigator.instance.popToFirst();
-        return;
-      }
+    reloadForUser.current = () => {
       void loadStats();
       void preloadTabCounts();
-    });
-    const offStats = ProfileStatsRefresh.instance.addListener(() => void loadStats(false));
-    return () => {
-      offStats();
-      offUser();
     };
-  }, [users, isOpen, loadStats, preloadTabCounts]);
+  }, [loadStats, preloadTabCounts]);
+  useEffect(() => ProfileStatsRefresh.instance.addListener(() => void loadStats(false)), [loadStats]);
 
   const openList = (route: string) => {
     if (!users.isLoggedIn) return ToastUtil.showToast(s.account_sign_in_first);
@@ -127,16 +117,7 @@ export function BrellinProfilePage() {
   };
 
   const user = users.user;
-  if (!user || !user.authToken) {
-    return (
-      <BaseWidget>
-        <div data-testid="own-profile-page" data-signed-in="false" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-          <TitleBarWidget title={s.str_id_474} />
-          <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(palette.textSecondary), fontSize: px(15) }}>{s.account_sign_in_first}</div>
-        </div>
-      </BaseWidget>
-    );
-  }
+  if (!user || !user.authToken) return <SignedOutPage title={s.str_id_474} testId="own-profile-page" />;
 
   const active = canPublish && tab === 0 ? lists.patterns : lists.posts;
   const onScroll = (e: UIEvent<HTMLDivElement>) => {

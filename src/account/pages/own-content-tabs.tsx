@@ -22,6 +22,15 @@ function Spinner({ palette, stroke }: { palette: AppColorPalette; stroke: number
   return <span className="own-spinner" data-testid="own-spinner" style={{ borderWidth: stroke, borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }} />;
 }
 
+/** The cell that ends a list while its next page loads. */
+function MoreSpinner({ palette }: { palette: AppColorPalette }) {
+  return (
+    <div className="own-tab-centre" style={{ padding: 16 }}>
+      <Spinner palette={palette} stroke={2} />
+    </div>
+  );
+}
+
 /** Loading, failed, empty or the entries, with the pull-down refresh where there is something to refresh. */
 function TabBody({ palette, list, emptyText, testId, children }: { palette: AppColorPalette; list: OwnContentList; emptyText: string; testId: string; children: ReactNode }) {
   const secondary = argbToCss(palette.textSecondary);
@@ -111,11 +120,7 @@ export function MinePatternsTab({ palette, list, isOpen }: { palette: AppColorPa
         {list.items.map((item, i) => (
           <PatternCard key={`${item.id}-${i}`} palette={palette} item={item} onTap={() => void open(item)} onLongPress={() => void showActions(item)} />
         ))}
-        {list.loadingMore && (
-          <div className="own-tab-centre" style={{ padding: 16 }}>
-            <Spinner palette={palette} stroke={2} />
-          </div>
-        )}
+        {list.loadingMore && <MoreSpinner palette={palette} />}
       </div>
     </TabBody>
   );
@@ -135,11 +140,7 @@ export function MinePostsTab({ palette, list, isOpen }: { palette: AppColorPalet
         {list.items.map((item, i) => (
           <PostCard key={`${item.id}-${i}`} palette={palette} item={item} onTap={() => void open(item)} />
         ))}
-        {list.loadingMore && (
-          <div className="own-tab-centre" style={{ padding: 16 }}>
-            <Spinner palette={palette} stroke={2} />
-          </div>
-        )}
+        {list.loadingMore && <MoreSpinner palette={palette} />}
       </div>
     </TabBody>
   );
