@@ -65,7 +65,8 @@ export class AppNavigator {
   private readonly waiting = new Map<string, (value: unknown) => void>();
   private readonly listeners = new Set<Listener>();
   private seq = 0;
-  private poppingToFirst = false;
+  /** The top page a pop to the first page was last asked from. */
+  private poppedToFirstFrom: string | null = null;
   /** Which names a push may use; set by the route table. */
   hasRoute: (name: string) => boolean = () => true;
   /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
@@ -179,8 +180,9 @@ export class AppNavigator {
    */
   popToFirst(): void {
     const count = this.stack.length - 1;
-    if (count <= 0 || !this.router || this.poppingToFirst) return;
-    this.poppingToFirst = true;
+    const top = this.stack[count];
+    if (count <= 0 || !this.router || !top || this.poppedToFirstFrom === top.id) return;
+    this.poppedToFirstFrom = top.id;
     void this.router.navigate(-count);
   }
 
@@ -221,7 +223,6 @@ export class AppNavigator {
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
-    this.poppingToFirst = false;
     const before = this.stack;
     let removed: StackEntry[] = [];
     if (action === 'PUSH') {

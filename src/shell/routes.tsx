@@ -60,9 +60,6 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ),
 };
 
-// A page loaded on demand carries its class name, as the placeholders do.
-for (const [name, component] of Object.entries(PAGE_COMPONENTS)) component.displayName ??= name;
-
 const placeholders = new Map<string, ComponentType<PageProps>>();
 
 /** Whether a page class has its own page yet (else its routes open the placeholder). */
