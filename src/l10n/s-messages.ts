@@ -5866,4 +5866,160 @@ export abstract class SMessages {
   get artist_refresh(): string {
     return lookupMessage("Refresh", 'artist_refresh', []);
   }
+
+  get account_default_name(): string {
+    return lookupMessage("Nurvo user", 'account_default_name', []);
+  }
+
+  get account_nickname_row(): string {
+    return lookupMessage("Nickname", 'account_nickname_row', []);
+  }
+
+  get account_bio_row(): string {
+    return lookupMessage("Bio", 'account_bio_row', []);
+  }
+
+  get account_bio_empty(): string {
+    return lookupMessage("Not filled in", 'account_bio_empty', []);
+  }
+
+  get account_background_row(): string {
+    return lookupMessage("Background", 'account_background_row', []);
+  }
+
+  get account_background_set(): string {
+    return lookupMessage("Set", 'account_background_set', []);
+  }
+
+  get account_background_unset(): string {
+    return lookupMessage("Not set", 'account_background_unset', []);
+  }
+
+  get account_nurvo_id(): string {
+    return lookupMessage("NurvoID", 'account_nurvo_id', []);
+  }
+
+  account_nurvo_id_pill(a0: string): string {
+    return lookupMessage("NurvoID: " + String(a0), 'account_nurvo_id_pill', [a0]);
+  }
+
+  get account_copied_id(): string {
+    return lookupMessage("NurvoID copied", 'account_copied_id', []);
+  }
+
+  get account_phone_row(): string {
+    return lookupMessage("Phone", 'account_phone_row', []);
+  }
+
+  get account_platform_links(): string {
+    return lookupMessage("Linked platform accounts", 'account_platform_links', []);
+  }
+
+  get account_platform_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'account_platform_xiaohongshu', []);
+  }
+
+  get account_platform_douyin(): string {
+    return lookupMessage("Douyin", 'account_platform_douyin', []);
+  }
+
+  get account_platform_none(): string {
+    return lookupMessage("Not linked", 'account_platform_none', []);
+  }
+
+  get account_list_separator(): string {
+    return lookupMessage(", ", 'account_list_separator', []);
+  }
+
+  get account_email_row(): string {
+    return lookupMessage("E-mail", 'account_email_row', []);
+  }
+
+  get account_link_cache(): string {
+    return lookupMessage("Link import cache", 'account_link_cache', []);
+  }
+
+  get account_cache_measuring(): string {
+    return lookupMessage("Calculating", 'account_cache_measuring', []);
+  }
+
+  get account_cache_nothing(): string {
+    return lookupMessage("No link cache to clear", 'account_cache_nothing', []);
+  }
+
+  get account_cache_clear_title(): string {
+    return lookupMessage("Clear link cache", 'account_cache_clear_title', []);
+  }
+
+  account_cache_clear_message(a0: string): string {
+    return lookupMessage("This removes the temporary pictures downloaded when importing Xiaohongshu and Douyin links (" + String(a0) + "). Saved works are not affected.", 'account_cache_clear_message', [a0]);
+  }
+
+  get account_cache_clear(): string {
+    return lookupMessage("Clear", 'account_cache_clear', []);
+  }
+
+  get account_cache_cleared(): string {
+    return lookupMessage("Link cache cleared", 'account_cache_cleared', []);
+  }
+
+  get account_cache_clear_failed(): string {
+    return lookupMessage("Clearing failed, please try again later", 'account_cache_clear_failed', []);
+  }
+
+  get account_logout_message(): string {
+    return lookupMessage("Log out of this account?", 'account_logout_message', []);
+  }
+
+  get account_delete_failed(): string {
+    return lookupMessage("Account deletion failed", 'account_delete_failed', []);
+  }
+
+  get account_change_background(): string {
+    return lookupMessage("Change background", 'account_change_background', []);
+  }
+
+  get account_set_background(): string {
+    return lookupMessage("Set background", 'account_set_background', []);
+  }
+
+  get account_update_failed(): string {
+    return lookupMessage("Update failed", 'account_update_failed', []);
+  }
+
+  get account_background_updated(): string {
+    return lookupMessage("Background updated", 'account_background_updated', []);
+  }
+
+  account_patterns_tab(a0: number): string {
+    return lookupMessage("Patterns (" + String(a0) + ")", 'account_patterns_tab', [a0]);
+  }
+
+  account_posts_tab(a0: number): string {
+    return lookupMessage("Posts (" + String(a0) + ")", 'account_posts_tab', [a0]);
+  }
+
+  get account_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_untitled_pattern', []);
+  }
+
+  get account_untitled_post(): string {
+    return lookupMessage("Untitled post", 'account_untitled_post', []);
+  }
+
+  get account_private_badge(): string {
+    return lookupMessage("Only me", 'account_private_badge', []);
+  }
+
+  get account_like(): string {
+    return lookupMessage("Like", 'account_like', []);
+  }
+
+  get account_pin_pattern(): string {
+    return lookupMessage("Pin pattern", 'account_pin_pattern', []);
+  }
+
+  get account_pull_to_retry(): string {
+    return lookupMessage("Pull down to try again", 'account_pull_to_retry', []);
+  }
 }
