@@ -4694,4 +4694,8 @@ export abstract class SMessages {
   get ocr_legend_part_joiner(): string {
     return lookupMessage(", ", 'ocr_legend_part_joiner', []);
   }
+
+  get ocr_legend_rerecognize(): string {
+    return lookupMessage("Recognise again", 'ocr_legend_rerecognize', []);
+  }
 }

@@ -246,6 +246,11 @@ export class OcrAiPageState extends ChangeNotifier {
     return this._legendBeans.length > 0;
   }
 
+  setSheetLift(lift: number): void {
+    this._sheetLift = lift;
+    this.rebuild();
+  }
+
   getTiloraCount(): number {
     return this._legendBeans.reduce((n, e) => n + e.tiloraNum, 0);
   }
