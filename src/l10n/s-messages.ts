@@ -4698,4 +4698,20 @@ export abstract class SMessages {
   get ocr_legend_rerecognize(): string {
     return lookupMessage("Recognise again", 'ocr_legend_rerecognize', []);
   }
+
+  get ocr_ai_large_title(): string {
+    return lookupMessage("Notice", 'ocr_ai_large_title', []);
+  }
+
+  ocr_ai_large_message(a0: string, a1: string): string {
+    return lookupMessage("The drawing is very large for AI recognition:\n" + String(a0) + " × " + String(a1) + " px\nRecognising it board by board is advised.\nRecognising it directly may make the app fail.", 'ocr_ai_large_message', [a0, a1]);
+  }
+
+  get ocr_ai_large_direct(): string {
+    return lookupMessage("Recognise directly", 'ocr_ai_large_direct', []);
+  }
+
+  get ocr_ai_large_split(): string {
+    return lookupMessage("Split into boards", 'ocr_ai_large_split', []);
+  }
 }
