@@ -206,4 +206,19 @@ describe('legend page at phone size', () => {
     await page.screenshot({ path: 'test-results/ocr-ai-legend-picker.png' });
     await page.keyboard.press('Escape');
   });
+
+  it('starts from the create tab: the picked printed pattern opens the legend page with its band framed', async () => {
+    opened = await app.open({ signedIn: true });
+    const { page } = opened;
+    await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+    await page.getByTestId('nav-item-2').click();
+    await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('create-ai-recognize').click();
+    await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await bandFramed(page);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-entry.png' });
+  }, 120_000);
 });

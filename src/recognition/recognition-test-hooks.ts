@@ -36,6 +36,13 @@ export function installRecognitionTestHooks(): void {
   /** The titles of the progress overlays opened so far. */
   const progressTitles: string[] = [];
   let legendController: OcrDouRectController | null = null;
+  // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
+  const navigator = AppNavigator.instance;
+  const pushNamed = navigator.pushNamed.bind(navigator);
+  navigator.pushNamed = ((name: string, args?: unknown) => {
+    if (name === '/OcrAiPage') legendController = (args as { controller: OcrDouRectController }).controller;
+    return pushNamed(name, args);
+  }) as typeof navigator.pushNamed;
   const showCircularProgress = LoadingUtil.showCircularProgress.bind(LoadingUtil);
   LoadingUtil.showCircularProgress = (duration, title, options) => {
     progressTitles.push(title);
@@ -63,7 +70,6 @@ export function installRecognitionTestHooks(): void {
       const data = new Uint8Array(bytes);
       const controller = new OcrDouRectController(await GifDecoder.decodeImage(data), data);
       controller.materialBeans = legend.map(([c, n]) => new TiloraMaterialBean(c, n));
-      legendController = controller;
       void AppNavigator.instance.pushNamed('/OcrAiPage', { controller });
     },
     /** The legend page's frame in picture pixels, as [left, top, right, bottom]. */
