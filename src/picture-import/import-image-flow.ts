@@ -9,13 +9,12 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
-import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { Rect, Size, SourceInterface } from '../works/source-interface';
 import { AdaptiveGridController } from './adaptive-grid-controller';
 import { CreateFlowHelper } from './create-flow-helper';
-import { ImportImageDecoder, type ImportDecodeResult } from './import-image-decoder';
+import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
 
 export interface ImportImageFlowDeps {
   chooseSize(): Promise<Size | undefined>;
@@ -65,7 +64,7 @@ export class ImportImageFlow {
     } catch (e) {
       console.debug('[ImportImageFlow] decode failed', e);
       this.deps.hideLoading();
-      this.deps.toast(e instanceof FormatError ? s.crop_unsupported_format : s.str_id_75);
+      this.deps.toast(importFailureText(e));
       return;
     }
     if (decoded.isGif) {

@@ -8,11 +8,10 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
-import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
 import { Size } from '../works/source-interface';
 import { CreateFlowHelper } from './create-flow-helper';
-import { ImportImageDecoder, type ImportDecodeResult } from './import-image-decoder';
+import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
 
 /** Lifetime of the overlay while a local file is read. */
 const LOCAL_OVERLAY_MS = 30_000;
@@ -87,7 +86,7 @@ export class ImportPixelArtFlow {
     } catch (e) {
       console.debug('[ImportPixelArtFlow] open failed', e);
       this.deps.hideLoading();
-      this.deps.toast(e instanceof FormatError ? s.crop_unsupported_format : s.str_id_75);
+      this.deps.toast(importFailureText(e));
     }
   }
 

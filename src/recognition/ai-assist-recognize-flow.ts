@@ -6,7 +6,7 @@
 import { UserManager } from '../api/user-manager';
 import { S } from '../l10n/s';
 import { CreateFlowHelper } from '../picture-import/create-flow-helper';
-import { ImportImageDecoder, type ImportDecodeResult } from '../picture-import/import-image-decoder';
+import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from '../picture-import/import-image-decoder';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
 import { platform } from '../platform';
 import { readImageHeader, type RasterImage } from '../platform/image-codec';
@@ -16,7 +16,6 @@ import { LoadingUtil } from '../shell/loading-util';
 import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
 import { StyledConfirmDialog } from '../shell/widgets/styled-confirm-dialog';
-import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, Size } from '../works/source-interface';
 import { LegendFrameAligner, type LegendRect } from './legend-frame-aligner';
@@ -158,7 +157,7 @@ export class AiAssistRecognizeFlow {
     } catch (e) {
       console.debug('[AiAssistRecognizeFlow] open failed', e);
       this.deps.hideLoading();
-      this.deps.toast(e instanceof FormatError ? s.crop_unsupported_format : s.str_id_75);
+      this.deps.toast(importFailureText(e));
     }
   }
 
