@@ -26,7 +26,7 @@ try {
       // Packages are bundled too (their CommonJS interop then matches the app's), except sqlite-wasm,
       // which loads its .wasm file from beside its own module, and the build and browser tools
       // that the browser benchmark drives.
-      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm', 'vite', 'playwright-core'] },
+      ssr: { noExternal: true, external: ['@sqlite.org/sqlite-wasm', 'vite', 'playwright-core', 'tesseract.js'] },
       define: { __APP_VERSION__: JSON.stringify('bench'), __APP_NAME__: JSON.stringify('Brellin') },
       build: { ssr: file, outDir, emptyOutDir: false, minify: false, rollupOptions: { output: { entryFileNames: `${name}.mjs` } } },
     });

@@ -124,6 +124,8 @@ export class AccountServer extends StandInServer {
   community: StandInCommunity = emptyCommunity();
   /** The object storage whose tokens "/api/upload/qiniu/token" hands out. */
   uploadHost: UploadHost | null = null;
+  /** What "/api/imageParse" answers for an image key, set per test: a data map, or a refusal message. */
+  imageParseReply: ((imageKey: string) => { data: unknown } | { refused: string }) | null = null;
   /** The reference merchant's bead catalogue: published bean lines are shown with its codes, names and colours. */
   referenceCatalogue: Record<string, unknown>[] = [];
 

@@ -133,6 +133,8 @@ export function installCommunityActionRoutes(server: AccountServer): void {
     server.withAccount(req, () => {
       const key = String(bodyOf(req).imageKey ?? '');
       if (!key) return refused('缺少图片');
+      const set = server.imageParseReply?.(key);
+      if (set) return 'refused' in set ? refused(set.refused) : { json: envelope(set.data) };
       return { json: envelope({ imageKey: key, width: 10, height: 10, colors: [{ code: 'A1', count: 100 }] }) };
     }),
   );

@@ -6022,4 +6022,164 @@ export abstract class SMessages {
   get account_pull_to_retry(): string {
     return lookupMessage("Pull down to try again", 'account_pull_to_retry', []);
   }
+
+  get ocr_legend_title(): string {
+    return lookupMessage("Legend selection", 'ocr_legend_title', []);
+  }
+
+  get ocr_legend_guide(): string {
+    return lookupMessage("Drag the frame up and down over the legend, then tap below to recognise", 'ocr_legend_guide', []);
+  }
+
+  get ocr_legend_recognize(): string {
+    return lookupMessage("Recognise legend", 'ocr_legend_recognize', []);
+  }
+
+  get ocr_legend_clip_too_small(): string {
+    return lookupMessage("Frame the legend area first", 'ocr_legend_clip_too_small', []);
+  }
+
+  get ocr_legend_login_first(): string {
+    return lookupMessage("Sign in before recognising (a cloud check is needed)", 'ocr_legend_login_first', []);
+  }
+
+  get ocr_legend_cloud_checking(): string {
+    return lookupMessage("Checking in the cloud...", 'ocr_legend_cloud_checking', []);
+  }
+
+  get ocr_legend_wait_cloud(): string {
+    return lookupMessage("Wait until the cloud check has finished", 'ocr_legend_wait_cloud', []);
+  }
+
+  get ocr_legend_next(): string {
+    return lookupMessage("Next", 'ocr_legend_next', []);
+  }
+
+  get ocr_legend_add(): string {
+    return lookupMessage("Add", 'ocr_legend_add', []);
+  }
+
+  get ocr_legend_pick_title(): string {
+    return lookupMessage("Choose a colour code", 'ocr_legend_pick_title', []);
+  }
+
+  get ocr_legend_no_preview(): string {
+    return lookupMessage("No legend preview yet", 'ocr_legend_no_preview', []);
+  }
+
+  get ocr_legend_tap_hint(): string {
+    return lookupMessage("Tap a chip to change its code", 'ocr_legend_tap_hint', []);
+  }
+
+  get ocr_legend_press_hint(): string {
+    return lookupMessage("Long-press to change the count; 0 deletes it", 'ocr_legend_press_hint', []);
+  }
+
+  get ocr_legend_compare_hint(): string {
+    return lookupMessage("Swipe sideways and compare carefully with the legend", 'ocr_legend_compare_hint', []);
+  }
+
+  ocr_legend_merged(a0: string): string {
+    return lookupMessage("Merged into " + String(a0), 'ocr_legend_merged', [a0]);
+  }
+
+  ocr_legend_already_listed(a0: string): string {
+    return lookupMessage("Code " + String(a0) + " is already listed; long-press it to change the count", 'ocr_legend_already_listed', [a0]);
+  }
+
+  get ocr_legend_step_clip(): string {
+    return lookupMessage("Cutting the legend", 'ocr_legend_step_clip', []);
+  }
+
+  get ocr_legend_step_local(): string {
+    return lookupMessage("Reading on the phone", 'ocr_legend_step_local', []);
+  }
+
+  get ocr_legend_step_prepare(): string {
+    return lookupMessage("Preparing the upload", 'ocr_legend_step_prepare', []);
+  }
+
+  get ocr_legend_step_upload(): string {
+    return lookupMessage("Uploading the legend", 'ocr_legend_step_upload', []);
+  }
+
+  get ocr_legend_step_done(): string {
+    return lookupMessage("Done", 'ocr_legend_step_done', []);
+  }
+
+  get ocr_legend_used_cloud(): string {
+    return lookupMessage("Nothing was read on the phone; the cloud result is used, please check it", 'ocr_legend_used_cloud', []);
+  }
+
+  ocr_legend_upload_failed(a0: string): string {
+    return lookupMessage("Upload failed: " + String(a0), 'ocr_legend_upload_failed', [a0]);
+  }
+
+  get ocr_legend_upload_failed_plain(): string {
+    return lookupMessage("The legend could not be uploaded", 'ocr_legend_upload_failed_plain', []);
+  }
+
+  ocr_legend_parse_failed(a0: string): string {
+    return lookupMessage("Cloud reading failed: " + String(a0), 'ocr_legend_parse_failed', [a0]);
+  }
+
+  get ocr_legend_parse_failed_plain(): string {
+    return lookupMessage("Cloud reading failed", 'ocr_legend_parse_failed_plain', []);
+  }
+
+  get ocr_legend_cloud_empty(): string {
+    return lookupMessage("The cloud returned no legend codes", 'ocr_legend_cloud_empty', []);
+  }
+
+  get ocr_legend_cloud_error(): string {
+    return lookupMessage("The cloud check went wrong", 'ocr_legend_cloud_error', []);
+  }
+
+  get ocr_legend_check_timeout(): string {
+    return lookupMessage("The cloud check timed out; the phone's result is kept, please check it yourself", 'ocr_legend_check_timeout', []);
+  }
+
+  get ocr_legend_check_no_result(): string {
+    return lookupMessage("Read on the phone (the cloud check returned nothing, please check it yourself)", 'ocr_legend_check_no_result', []);
+  }
+
+  get ocr_legend_check_error(): string {
+    return lookupMessage("Read on the phone (the cloud check went wrong, please check it yourself)", 'ocr_legend_check_error', []);
+  }
+
+  ocr_legend_mismatch(a0: string): string {
+    return lookupMessage("The cloud check differs: " + String(a0) + "; please check the red marks", 'ocr_legend_mismatch', [a0]);
+  }
+
+  ocr_legend_qty_diff(a0: number): string {
+    return lookupMessage(String(a0) + " count(s) differ from the cloud", 'ocr_legend_qty_diff', [a0]);
+  }
+
+  ocr_legend_cloud_only(a0: number): string {
+    return lookupMessage(String(a0) + " more code(s) in the cloud", 'ocr_legend_cloud_only', [a0]);
+  }
+
+  get ocr_legend_part_joiner(): string {
+    return lookupMessage(", ", 'ocr_legend_part_joiner', []);
+  }
+
+  get ocr_legend_rerecognize(): string {
+    return lookupMessage("Recognise again", 'ocr_legend_rerecognize', []);
+  }
+
+  get ocr_ai_large_title(): string {
+    return lookupMessage("Notice", 'ocr_ai_large_title', []);
+  }
+
+  ocr_ai_large_message(a0: string, a1: string): string {
+    return lookupMessage("The drawing is very large for AI recognition:\n" + String(a0) + " × " + String(a1) + " px\nRecognising it board by board is advised.\nRecognising it directly may make the app fail.", 'ocr_ai_large_message', [a0, a1]);
+  }
+
+  get ocr_ai_large_direct(): string {
+    return lookupMessage("Recognise directly", 'ocr_ai_large_direct', []);
+  }
+
+  get ocr_ai_large_split(): string {
+    return lookupMessage("Split into boards", 'ocr_ai_large_split', []);
+  }
 }

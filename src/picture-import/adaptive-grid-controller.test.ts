@@ -165,3 +165,63 @@ describe('AdaptiveGridController', () => {
     expect(byColor).toEqual(new Map([[red.color, 30], [blue.color, 30]]));
   });
 });
+
+describe('classic sampler, one picture pixel per cell', () => {
+  const quietOverlay: SamplingOverlay = { show: () => {}, hide: () => {} };
+  /** A picture whose pixel (x, y) is bead colour number (x * 7 + y * 3) of all 295, one pixel transparent when asked. */
+  function beadPicture(w: number, h: number, hole: [number, number] | null = null): { picture: RasterImage; colorAt: (x: number, y: number) => number } {
+    const list = TLColorUtil.instance.getColorList();
+    const colorAt = (x: number, y: number) => list[(x * 7 + y * 3) % list.length].color;
+    const picture = createRaster(w, h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const c = colorAt(x, y);
+        const o = (y * w + x) * 4;
+        picture.data.set([(c >>> 16) & 255, (c >>> 8) & 255, c & 255, hole && hole[0] === x && hole[1] === y ? 0 : 255], o);
+      }
+    return { picture, colorAt };
+  }
+
+  it.each([
+    [8, 6],
+    [7, 5],
+    [7, 6],
+    [8, 5],
+    [1, 1],
+  ])('%i × %i: every cell takes its own pixel', async (w, h) => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const { picture, colorAt } = beadPicture(w, h, [w - 1, 0]);
+      const grid = new AdaptiveGridController(picture, { width: w, height: h });
+      grid.overlay = quietOverlay;
+      grid.setCanvasSize({ width: w, height: h });
+      grid.gridSize = 1;
+      const running = grid.startSpot();
+      await vi.advanceTimersByTimeAsync(300);
+      const out = await running;
+      expect([out.width, out.height]).toEqual([w, h]);
+      for (let y = 0; y < h; y++)
+        for (let x = 0; x < w; x++) {
+          const o = (y * w + x) * 4;
+          const got = out.data[o + 3] === 0 ? 0 : ((0xff << 24) | (out.data[o] << 16) | (out.data[o + 1] << 8) | out.data[o + 2]) >>> 0;
+          // The transparent pixel leaves its cell empty.
+          expect(got, `cell ${x},${y}`).toBe(x === w - 1 && y === 0 ? 0 : colorAt(x, y) >>> 0);
+        }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('takes the most frequent colour, the first visited on a tie (left column first), and none for a transparent pixel', () => {
+    const picture = createRaster(2, 2);
+    const grid = new AdaptiveGridController(picture, { width: 1, height: 1 });
+    const px = (...pixels: number[][]) => new Uint8ClampedArray(pixels.flat());
+    const rect = { left: 0, top: 0, right: 2, bottom: 2 };
+    // Order in memory: (0,0) (1,0) (0,1) (1,1); visited by column: (0,0) (0,1) (1,0) (1,1).
+    expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [2, 0, 0, 255]), rect)).toBe(0xff020000);
+    expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [4, 0, 0, 255]), rect)).toBe(0xff010000);
+    expect(grid.findMainColorNameForRect(picture, px([4, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [2, 0, 0, 255]), { left: 0, top: 1, right: 2, bottom: 2 })).toBe(0xff030000);
+    expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [1, 0, 0, 255], [1, 0, 0, 0], [1, 0, 0, 255]), rect)).toBe(0);
+    expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255]), { left: 0, top: 0, right: 0, bottom: 0 })).toBe(0);
+  });
+});

@@ -3,11 +3,13 @@
  * crossing (both in picture pixels), the view's pan and zoom, and the sampler that cuts the
  * picture along the grid and hands the cells to the colour classifier.
  */
-import type { RasterImage } from '../platform/image-codec';
+import { createRaster, type RasterImage } from '../platform/image-codec';
 import type { ClassificationBean } from '../palette/classification-bean';
 import type { GridPoint } from '../palette/image-point-bean';
 import { OCRColorUtil } from '../palette/ocr-color-util';
 import type { TLColorBean } from '../palette/tl-color-bean';
+import { TiloraColorSet } from '../palette/tilora-color-set';
+import { TLColorUtil } from '../palette/tl-color-util';
 import { LibWakeLock } from '../shell/lib-wake-lock';
 import { LoadingUtil } from '../shell/loading-util';
 import { CELL_FIELDS, copyCell, gridCellCount, MAX_GRID_CELLS, positiveMod, tooManyCellsMessage, type CellRect } from './grid-cell-cutter';
@@ -33,6 +35,8 @@ const loadingOverlay: SamplingOverlay = {
 
 /** Lifetime of the sampler's overlay. */
 export const SAMPLING_OVERLAY_MS = 280_000;
+/** Lifetime of the classic sampler's overlay. */
+const SPOT_OVERLAY_MS = 60_000;
 /** The pause after the screen is kept on, before the pixels are read. */
 const WAKE_SETTLE_MS = 300;
 
@@ -83,6 +87,85 @@ export class AdaptiveGridController extends PictureViewModel {
   setCanvasSize(size: GridSize): void {
     this.canvasSize = size;
     this.gridSize = size.width / this.targetSize.width;
+  }
+
+  /**
+   * The classic sampler: one pixel per cell of the target size, each the bead colour (of all 295)
+   * nearest to the cell's most frequent colour; a cell holding a transparent pixel stays empty.
+   * Cells run from the grid anchor (canvas centre plus offset) in steps of the cell side; with a
+   * whole-pixel cell side the first column and row are kept on whole pixels, so at one pixel per
+   * cell every cell takes exactly its own pixel whether the size is even or odd.
+   */
+  async startSpot(): Promise<RasterImage> {
+    this.overlay.show(SPOT_OVERLAY_MS);
+    try {
+      await sleep(WAKE_SETTLE_MS);
+      const palette = TLColorUtil.instance;
+      palette.setColorSet(TiloraColorSet.COLOR295);
+      const colors = palette.getColorList();
+      console.debug('绘制尺寸:' + JSON.stringify(this.canvasSize));
+      const fitted = this.getImageDrawSize(this.canvasSize);
+      const left = (this.canvasSize.width - fitted.width) / 2;
+      const top = (this.canvasSize.height - fitted.height) / 2;
+      const g = this.gridSize;
+      const remainder = (anchor: number, edge: number) => {
+        const r = positiveMod(anchor - edge, g);
+        return Number.isInteger(g) ? Math.round(r) % g : r;
+      };
+      const rx = remainder(this.canvasSize.width / 2 + this.gridOffset.x, left);
+      const ry = remainder(this.canvasSize.height / 2 + this.gridOffset.y, top);
+      console.debug('左边要补齐的宽度:' + rx);
+      const firstW = rx > 0.001 ? rx : g;
+      const firstH = ry > 0.001 ? ry : g;
+      const { width: pw, height: ph, data } = this.image;
+      const columns: [number, number][] = [];
+      for (let x = 0; x < pw && columns.length < this.targetSize.width; x += columns.length === 1 ? firstW : g) columns.push([x, Math.min(pw, x + (columns.length === 0 ? firstW : g))]);
+      const rows: [number, number][] = [];
+      for (let y = 0; y < ph && rows.length < this.targetSize.height; y += rows.length === 1 ? firstH : g) rows.push([y, Math.min(ph, y + (rows.length === 0 ? firstH : g))]);
+      console.debug('图片大小:' + columns.length + ' ' + rows.length);
+      const px = Math.max(0, Math.trunc((this.targetSize.width - columns.length) / 2));
+      const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
+      const out = createRaster(this.targetSize.width, this.targetSize.height);
+      columns.forEach(([x0, x1], c) =>
+        rows.forEach(([y0, y1], r) => {
+          const color = this.findMainColorNameForRect(this.image, data, { left: x0, top: y0, right: x1, bottom: y1 });
+          if (color === 0) return;
+          const bead = palette.getColorBean(color, { colorList: colors });
+          if (!bead) return;
+          const o = ((r + py) * out.width + c + px) * 4;
+          out.data[o] = (bead.color >>> 16) & 255;
+          out.data[o + 1] = (bead.color >>> 8) & 255;
+          out.data[o + 2] = bead.color & 255;
+          out.data[o + 3] = 255;
+        }),
+      );
+      return out;
+    } finally {
+      this.overlay.hide();
+    }
+  }
+
+  /** The most frequent colour (ARGB) of the rect, the first seen winning a tie; 0 when it holds a transparent pixel or no pixel. */
+  findMainColorNameForRect(picture: RasterImage, rgba: ArrayLike<number>, rect: { left: number; top: number; right: number; bottom: number }): number {
+    const counts = new Map<number, number>();
+    for (let x = Math.trunc(rect.left); x < rect.right; x++) {
+      for (let y = Math.trunc(rect.top); y < rect.bottom; y++) {
+        const i = (x + picture.width * y) * 4;
+        const a = rgba[i + 3];
+        if (a === 0) return 0;
+        const argb = ((a << 24) | (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]) >>> 0;
+        counts.set(argb, (counts.get(argb) ?? 0) + 1);
+      }
+    }
+    let best = 0;
+    let most = 0;
+    for (const [color, n] of counts) {
+      if (n > most) {
+        best = color;
+        most = n;
+      }
+    }
+    return best;
   }
 
   /** The picture fitted inside `box`, aspect kept. */

@@ -4,6 +4,7 @@
  * re-encoded to a JPEG of the same size; pictures the platform decoder cannot read go through
  * three JPEG transcodes. Every refusal is a FormatError with a fixed message.
  */
+import { S } from '../l10n/s';
 import { platform } from '../platform';
 import { readImageHeader } from '../platform/image-codec';
 import type { CompressOptions } from '../platform/image-compressor';
@@ -12,6 +13,11 @@ import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
 import { Size } from '../works/source-interface';
 import { runEncodeJpgWorker } from './encode-jpg';
+
+/** What the import flows tell the user when a picture cannot be opened: a format refusal, or a plain failure. */
+export function importFailureText(e: unknown): string {
+  return e instanceof FormatError ? S.of().crop_unsupported_format : S.of().str_id_75;
+}
 
 export interface ImportDecodeResult {
   /** The encoded picture the caller uses from here on. */

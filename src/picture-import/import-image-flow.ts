@@ -1,19 +1,97 @@
+/**
+ * Turns a picture into a new pattern: the pattern size, the gallery pick, the crop fitted to
+ * that size, one bead colour sampled per cell, the new work saved and opened in the editor.
+ */
 import { showSelSizeSheet } from '../home/widgets/sel-size-widget';
 import { S } from '../l10n/s';
+import type { RasterImage } from '../platform/image-codec';
+import { AppNavigator } from '../shell/app-navigator';
+import { LoadingUtil } from '../shell/loading-util';
+import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
+import { GifDecoder } from '../works/gif-decoder';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { Rect, Size, SourceInterface } from '../works/source-interface';
+import { AdaptiveGridController } from './adaptive-grid-controller';
+import { CreateFlowHelper } from './create-flow-helper';
+import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
 
-/**
- * Turns a picture into a new pattern. Stand-in: it asks for the pattern size and refuses a size
- * with a side of zero or less; picking, cropping and sampling the picture are not built yet.
- */
+export interface ImportImageFlowDeps {
+  chooseSize(): Promise<Size | undefined>;
+  pick(context: PermissionContext, onPath: (path: string) => void): Promise<void>;
+  decodeFile(path: string): Promise<ImportDecodeResult>;
+  crop(size: Size, bytes: Uint8Array): Promise<RasterImage[] | undefined>;
+  sample(picture: RasterImage, size: Size): Promise<RasterImage>;
+  savePng(image: RasterImage, fileName: string): Promise<string>;
+  openEditor(work: GraffitiSourceBean): Promise<unknown>;
+  hideLoading(): void;
+  toast(text: string): void;
+}
+
+const defaultDeps: ImportImageFlowDeps = {
+  chooseSize: () => showSelSizeSheet(),
+  pick: (context, onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
+  decodeFile: (path) => ImportImageDecoder.decodeFile(path),
+  // Loaded when used: the crop pages come from the page table, which this flow's page is in.
+  crop: async (size, bytes) => (await import('../shell/crop-pages')).openCropPage('CropPageEz', size, bytes),
+  sample: async (picture, size) => {
+    const grid = new AdaptiveGridController(picture, size);
+    grid.setCanvasSize(size);
+    grid.gridSize = 1;
+    return grid.startSpot();
+  },
+  savePng: (image, fileName) => GifDecoder.image2Png(image, fileName),
+  openEditor: (work) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+  hideLoading: () => LoadingUtil.hideLoading(),
+  toast: (text) => ToastUtil.showToast(text),
+};
+
 export class ImportImageFlow {
-  async start(): Promise<void> {
-    const size = await showSelSizeSheet();
-    if (!size) return;
-    if (!(size.width > 0) || !(size.height > 0)) {
-      ToastUtil.showToast(S.of().str_id_75);
+  constructor(private readonly deps: ImportImageFlowDeps = defaultDeps) {}
+
+  async start(context: PermissionContext = { mounted: true }): Promise<void> {
+    const size = await this.deps.chooseSize();
+    if (!size || !context.mounted) return;
+    await this.deps.pick(context, (path) => void this.fromPath(path, size));
+  }
+
+  private async fromPath(path: string, size: Size): Promise<void> {
+    const s = S.of();
+    let decoded: ImportDecodeResult;
+    try {
+      decoded = await this.deps.decodeFile(path);
+      this.deps.hideLoading();
+    } catch (e) {
+      console.debug('[ImportImageFlow] decode failed', e);
+      this.deps.hideLoading();
+      this.deps.toast(importFailureText(e));
       return;
     }
-    ToastUtil.showToast(S.of().str_id_437);
+    if (decoded.isGif) {
+      this.deps.toast(s.str_id_75);
+      return;
+    }
+    await this._openCropAndConvert(decoded.bytes, size);
+  }
+
+  async _openCropAndConvert(bytes: Uint8Array, size: Size): Promise<void> {
+    const cropped = await this.deps.crop(size, bytes);
+    if (!cropped || cropped.length === 0) return;
+    if (!(size.width > 0) || !(size.height > 0)) {
+      this.deps.toast(S.of().str_id_75);
+      return;
+    }
+    try {
+      const pattern = await this.deps.sample(cropped[0], size);
+      const work = new GraffitiSourceBean();
+      work.rect = new Rect(0, 0, size.width, size.height);
+      work.screenSize = size;
+      work.imagePath = await this.deps.savePng(pattern, `${SourceInterface.createId()}_image.png`);
+      await this.deps.openEditor(work);
+    } catch (e) {
+      console.debug('[ImportImageFlow] convert failed', e);
+      this.deps.hideLoading();
+      this.deps.toast(S.of().str_id_75);
+    }
   }
 }

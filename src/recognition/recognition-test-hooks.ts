@@ -7,6 +7,8 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import { Size } from '../works/source-interface';
 import { LegendFrameAligner } from './legend-frame-aligner';
+import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
+import { GifDecoder } from '../works/gif-decoder';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
@@ -33,6 +35,14 @@ export function installRecognitionTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   /** The titles of the progress overlays opened so far. */
   const progressTitles: string[] = [];
+  let legendController: OcrDouRectController | null = null;
+  // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
+  const navigator = AppNavigator.instance;
+  const pushNamed = navigator.pushNamed.bind(navigator);
+  navigator.pushNamed = ((name: string, args?: unknown) => {
+    if (name === '/OcrAiPage') legendController = (args as { controller: OcrDouRectController }).controller;
+    return pushNamed(name, args);
+  }) as typeof navigator.pushNamed;
   const showCircularProgress = LoadingUtil.showCircularProgress.bind(LoadingUtil);
   LoadingUtil.showCircularProgress = (duration, title, options) => {
     progressTitles.push(title);
@@ -54,6 +64,18 @@ export function installRecognitionTestHooks(): void {
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
       void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', { imageData: new Uint8Array(bytes), screenSize: new Size(width, height), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+    },
+    /** Opens "/OcrAiPage" on an encoded picture, its legend list starting as `legend`. */
+    async openLegendPage(bytes: number[], legend: [string, number][]): Promise<void> {
+      const data = new Uint8Array(bytes);
+      const controller = new OcrDouRectController(await GifDecoder.decodeImage(data), data);
+      controller.materialBeans = legend.map(([c, n]) => new TiloraMaterialBean(c, n));
+      void AppNavigator.instance.pushNamed('/OcrAiPage', { controller });
+    },
+    /** The legend page's frame in picture pixels, as [left, top, right, bottom]. */
+    legendClip(): number[] {
+      const r = legendController!._clipRectInImageSpace();
+      return [r.left, r.top, r.right, r.bottom];
     },
     /** The legend band search on an encoded picture, as [left, top, right, bottom]. */
     async detectLegendRect(bytes: number[], width: number, height: number): Promise<number[]> {

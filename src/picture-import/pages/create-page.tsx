@@ -10,7 +10,9 @@ import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { TabPageHeader } from '../../shell/widgets/tab-page-header';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { Rect, Size } from '../../works/source-interface';
+import { AiAssistRecognizeFlow } from '../../recognition/ai-assist-recognize-flow';
 import { ImportImageFlow } from '../import-image-flow';
+import { ImportPixelArtFlow } from '../import-pixel-art-flow';
 import './create-page.css';
 
 /** The three colours of a card: background, icon tile and accent. */
@@ -37,6 +39,8 @@ function toneOf(name: keyof typeof TONES, dark: boolean): CreateCardTone {
 }
 
 const importImageFlow = new ImportImageFlow();
+const importPixelArtFlow = new ImportPixelArtFlow();
+let aiRecognizeFlow: AiAssistRecognizeFlow | null = null;
 const AI_IMPORT_EDITOR = 'OcrAiGraffitiPage';
 const BLANK_SIDE = 52;
 
@@ -222,9 +226,9 @@ export function CreatePage() {
         <EntryRow palette={palette} tone={tone('link')} icon="link" title="链接导入" subtitle="支持小红书，抖音导入获取高清图纸" badge highlights={['小红书', '抖音']} onTap={comingSoon} testId="create-link-import" />
         <div className="create-compact-row">
           <CompactImportCard palette={palette} tone={tone('orange')} icon="picture" title={s.str_id_354} subtitle={s.str_id_355} onTap={() => void importImageFlow.start()} testId="create-import-image" />
-          <CompactImportCard palette={palette} tone={tone('purple')} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={comingSoon} testId="create-import-pixel-art" />
+          <CompactImportCard palette={palette} tone={tone('purple')} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={() => void importPixelArtFlow.start()} testId="create-import-pixel-art" />
         </div>
-        <EntryRow palette={palette} tone={tone('teal')} icon="scan" title={S.of().str_parsed_images_ai} subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={comingSoon} testId="create-ai-recognize" />
+        <EntryRow palette={palette} tone={tone('teal')} icon="scan" title={S.of().str_parsed_images_ai} subtitle="智能识别，复制色号校对，精准还原图纸" badge={false} onTap={() => void (aiRecognizeFlow ??= new AiAssistRecognizeFlow()).start()} testId="create-ai-recognize" />
         <SectionLabel palette={palette} text={s.str_id_358} />
         <div className="create-tools" style={{ background: argbToCss(palette.card) }}>
           <EntryRow toolRow palette={palette} tone={tone('teal')} icon="inventory" title={s.str_id_244} subtitle="管理拼豆库存与色号" badge onTap={openDozazod} testId="create-dozazod" />

@@ -1,0 +1,45 @@
+// The phone-side reading of the printed-pattern fixture's legend band with tesseract.js (its
+// Node worker thread, the English data from node_modules): the band is found as on the legend
+// page, cut, and read by the legend reader. Goal: under 8 s.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { createMemoryPlatform, setPlatform } from '../src/platform';
+import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
+import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
+import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';
+import { SPUtils } from '../src/shell/core/sp-utils';
+import { report } from './goal';
+
+async function main(): Promise<void> {
+  const quiet = console.debug;
+  console.debug = () => {};
+  try {
+    const recognizer = new TesseractTextRecognizer({
+      load: () => import('tesseract.js').then((m) => (m as { default?: typeof import('tesseract.js') }).default ?? m),
+      options: { langPath: resolve('node_modules/@tesseract.js-data/eng/4.0.0_best_int') },
+    });
+    const p = createMemoryPlatform({ textRecognizer: () => recognizer });
+    setPlatform(p);
+    await SPUtils.init();
+    const bytes = new Uint8Array(readFileSync('test/fixtures/printed-pattern.png'));
+    const picture = await p.imageCodec.decode(bytes);
+    const band = await LegendFrameAligner.detectLegendRect(bytes, picture, async (png) => LegendFrameAligner._detectLtrb(png));
+    const top = Math.round(band.top);
+    const bottom = Math.round(band.bottom);
+    const clip = { width: picture.width, height: bottom - top, data: picture.data.slice(top * picture.width * 4, bottom * picture.width * 4) };
+    // The engine's start-up is paid once per process: time it apart from the reading.
+    let t = performance.now();
+    await recognizer.processImage({ bytes: new Uint8Array(4 * 4 * 4).fill(255), width: 4, height: 4, rotation: 0 });
+    console.log(`tesseract.js start-up: ${(performance.now() - t).toFixed(0)} ms`);
+    t = performance.now();
+    const legend = await OCRMaterialUtil.OcrMaterial(clip);
+    const ms = performance.now() - t;
+    console.log(`legend band ${clip.width}x${clip.height}, read ${legend.map((e) => `${e.colorName}x${e.tiloraNum}`).join(' ')}`);
+    report('local reading of the fixture legend band (tesseract.js, five readings)', ms, 8000);
+    await recognizer.close();
+  } finally {
+    console.debug = quiet;
+  }
+}
+
+await main();

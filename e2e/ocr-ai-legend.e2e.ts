@@ -1,0 +1,224 @@
+import { readFileSync } from 'node:fs';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedToasts, logToasts } from './browser';
+import { withStandInApp, type OpenedApp } from './stand-in-app';
+
+const app = withStandInApp();
+
+const png = [...readFileSync('test/fixtures/printed-pattern.png')];
+const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
+  width: number;
+  height: number;
+  gridRect: [number, number, number, number];
+  legendRect: [number, number, number, number];
+  legend: [string, number][];
+};
+
+type Hooks = { openLegendPage(bytes: number[], legend: [string, number][]): Promise<void> };
+
+let opened: OpenedApp | null = null;
+afterEach(async () => {
+  app.servers.account.imageParseReply = null;
+  await opened?.context.close();
+  opened = null;
+});
+
+async function openLegend(legend: [string, number][], signedIn = true): Promise<{ page: Page; outside: string[] }> {
+  opened = await app.open({ signedIn });
+  const { page, baseUrl } = opened;
+  const s = app.servers;
+  const allowed = [baseUrl, s.account.baseUrl(), s.account.baseUrl('localhost'), s.legacy.baseUrl(), s.upload.baseUrl()].map((u) => new URL(u).origin);
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.startsWith('blob:') || url.startsWith('data:')) return;
+    if (!allowed.includes(new URL(url).origin)) outside.push(url);
+  });
+  await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+  await logToasts(page);
+  await page.evaluate(([bytes, l]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.openLegendPage(bytes, l), [png, legend] as const);
+  await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  return { page, outside };
+}
+
+const legendClip = (page: Page) => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
+/** Waits for the frame to leave the bottom guess for the band found above the printed legend. */
+const bandFramed = (page: Page) => expect.poll(async () => (await legendClip(page))[1], { timeout: 30_000 }).toBeGreaterThanOrEqual(fixture.gridRect[3] - 12);
+
+const codes = (page: Page) => page.getByTestId('legend-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
+const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
+
+/** Picks `code` in the open picker sheet: the family of its letter first, then the colour. */
+async function pick(page: Page, code: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
+  const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
+  const colour = group.locator(`[data-testid="color-chip"][data-code="${code}"]`);
+  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
+  await colour.click();
+  await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
+}
+
+describe('legend page at phone size', () => {
+  it('reads the printed legend with tesseract.js, checks it against the cloud, marks differences and goes on to the crop', async () => {
+    const { page, outside } = await openLegend([]);
+    // No entry yet: the framing hint and only "识别图例".
+    await expect.poll(() => page.getByTestId('legend-guide').textContent()).toContain('上下拖动框选图例，再点下方识别');
+    expect(await page.getByTestId('legend-recognise').textContent()).toBe('识别图例');
+    expect(await page.getByTestId('legend-add').count()).toBe(0);
+    await bandFramed(page);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-empty.png' });
+    console.log('legend clip', await legendClip(page));
+
+    // First against a cloud that fails: the phone's reading stays as read.
+    app.servers.account.imageParseReply = () => ({ refused: '解析超载' });
+    await page.getByTestId('legend-recognise').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('本地识别完成（云端校验未返回，请自行核对）');
+    const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
+    )) as [string, number][];
+    console.log('legend read on the phone:', JSON.stringify(read), 'printed:', JSON.stringify(fixture.legend));
+    expect(read.length).toBeGreaterThan(0);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-read.png' });
+
+    // A cloud that agrees with the phone: success.
+    const agreeing = read.map(([code, qty]) => ({ code, qty }));
+    app.servers.account.imageParseReply = () => ({ data: { legend: agreeing } });
+    await page.waitForTimeout(900);
+    await page.getByTestId('legend-rerecognise').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('识别成功');
+    await expect.poll(() => page.getByTestId('legend-next').textContent()).toBe('下一步');
+
+    // Double tap zooms the preview to 3, a second one resets it.
+    const preview = page.getByTestId('legend-preview');
+    const box = (await preview.boundingBox())!;
+    await preview.dblclick({ position: { x: box.width / 3, y: box.height / 2 } });
+    expect(await preview.getAttribute('data-scale')).toBe('3.000');
+    await page.waitForTimeout(400);
+    await preview.dblclick({ position: { x: box.width / 3, y: box.height / 2 } });
+    expect(await preview.getAttribute('data-scale')).toBe('1.000');
+
+    // A cloud that counts the first code differently and finds one more marks both.
+    const [first] = read;
+    app.servers.account.imageParseReply = () => ({ data: { legend: [...agreeing.map((e, i) => (i === 0 ? { ...e, qty: e.qty + 1 } : e)), { code: 'H2', qty: 3 }] } });
+    await page.waitForTimeout(900);
+    await page.getByTestId('legend-rerecognise').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('与云端校验不一致：1处与云端颗数不一致，云端多出1个色号，请核对红点');
+    expect(await chip(page, first[0]).getAttribute('data-review')).toBe('1');
+    expect(await chip(page, 'H2').getAttribute('data-review')).toBe('1');
+    expect(await chip(page, first[0]).getByTestId('legend-count').textContent()).toBe(String(first[1]));
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-marks.png' });
+    // Confirming a mark clears it.
+    await chip(page, 'H2').getByTestId('legend-corner-confirm').click();
+    expect(await chip(page, 'H2').getAttribute('data-review')).toBe('0');
+
+    await page.getByTestId('legend-next').click();
+    await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    expect(outside).toEqual([]);
+  }, 240_000);
+
+  it('frames the legend band on entry: the bottom guess, then the band found above the printed legend', async () => {
+    const { page } = await openLegend([]);
+    // The bottom 22 % first, then the band: its top between the grid's bottom and the printed legend.
+    await bandFramed(page);
+    const [, top, , bottom] = await legendClip(page);
+    expect(top).toBeLessThanOrEqual(fixture.legendRect[1]);
+    expect(bottom).toBeGreaterThanOrEqual(fixture.legendRect[3] - 10);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-framed.png' });
+  });
+
+  it('edits the legend: ordered add, listed code, rename, merge, counts and deletion', async () => {
+    const { page } = await openLegend([
+      ['A2', 5],
+      ['A10', 1],
+      ['B1', 1234567],
+    ]);
+    expect(await codes(page)).toEqual(['A2', 'A10', 'B1']);
+    expect(await page.getByTestId('legend-guide').count()).toBe(0);
+    // A long count shows in full under the chip and as its first six digits in the field.
+    expect(await chip(page, 'B1').getByTestId('legend-count').textContent()).toBe('1234567');
+
+    await page.getByTestId('legend-add').click();
+    await pick(page, 'A3');
+    expect(await codes(page)).toEqual(['A2', 'A3', 'A10', 'B1']);
+    await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('1');
+    await page.getByTestId('legend-count-field').fill('007');
+    await page.getByTestId('legend-count-field').press('Enter');
+    expect(await chip(page, 'A3').getByTestId('legend-count').textContent()).toBe('7');
+
+    await page.waitForTimeout(900);
+    await page.getByTestId('legend-add').click();
+    await pick(page, 'A2');
+    await expect.poll(() => loggedToasts(page)).toContain('色号 A2 已在列表中，可长按改数量');
+    await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('5');
+    await page.getByTestId('legend-summary').click(); // a touch outside commits
+    await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
+
+    // Rename in place, then merge into a listed code.
+    await page.waitForTimeout(900);
+    await chip(page, 'A10').getByTestId('legend-chip-square').click();
+    await pick(page, 'C1');
+    expect(await codes(page)).toEqual(['A2', 'A3', 'C1', 'B1']);
+    await page.waitForTimeout(900);
+    await chip(page, 'C1').getByTestId('legend-chip-square').click();
+    await pick(page, 'A2');
+    expect(await codes(page)).toEqual(['A2', 'A3', 'B1']);
+    expect(await chip(page, 'A2').getByTestId('legend-count').textContent()).toBe('6');
+    await expect.poll(() => loggedToasts(page)).toContain('已合并到 A2');
+
+    // Long-press opens the field: six digits shown; emptied fields delete, the last deletion brings the hint back.
+    const longPress = async (code: string) => {
+      const square = chip(page, code).getByTestId('legend-chip-square');
+      await square.click({ trial: true }); // nothing (a toast) over it
+      const box = (await square.boundingBox())!;
+      await page.mouse.move(box.x + 18, box.y + 18);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
+    };
+    await longPress('B1');
+    expect(await page.getByTestId('legend-count-field').inputValue()).toBe('123456');
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-edit.png' });
+    for (const code of ['B1', 'A3', 'A2']) {
+      if (code !== 'B1') await longPress(code);
+      await page.getByTestId('legend-count-field').fill('');
+      await page.getByTestId('legend-count-field').press('Enter');
+    }
+    await expect.poll(() => page.getByTestId('legend-guide').isVisible()).toBe(true);
+    expect(await page.getByTestId('legend-recognise').isVisible()).toBe(true);
+  });
+
+  it('lifts the panel for a chip near the bottom under a 280 px picker sheet', async () => {
+    const { page } = await openLegend([['A2', 5]]);
+    await chip(page, 'A2').getByTestId('legend-chip-square').click();
+    await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
+    const h = page.viewportSize()!.height;
+    const lift = Number((await page.getByTestId('legend-lift').evaluate((e) => (e as HTMLElement).style.height)).replace('px', ''));
+    expect(lift).toBeGreaterThan(0);
+    await page.waitForTimeout(600);
+    const sheet = (await page.getByTestId('legend-picker').boundingBox())!;
+    expect(sheet.height).toBe(280);
+    expect(sheet.y + sheet.height).toBeLessThanOrEqual(h + 1);
+    // The chip ends above the sheet.
+    const square = (await chip(page, 'A2').boundingBox())!;
+    expect(square.y + 36).toBeLessThanOrEqual(sheet.y);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-picker.png' });
+    await page.keyboard.press('Escape');
+  });
+
+  it('starts from the create tab: the picked printed pattern opens the legend page with its band framed', async () => {
+    opened = await app.open({ signedIn: true });
+    const { page } = opened;
+    await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+    await page.getByTestId('nav-item-2').click();
+    await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('create-ai-recognize').click();
+    await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: Buffer.from(png) });
+    await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await bandFramed(page);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-entry.png' });
+  }, 120_000);
+});

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../test/platform-per-test';
+import { S } from '../l10n/s';
+import { createRaster } from '../platform/image-codec';
+import { FormatError } from '../works/format-error';
+import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { Size } from '../works/source-interface';
+import { ImportImageFlow, type ImportImageFlowDeps } from './import-image-flow';
+import type { ImportDecodeResult } from './import-image-decoder';
+
+platformPerTest();
+beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
+
+function flowWith(over: Partial<ImportImageFlowDeps> = {}) {
+  const toasts: string[] = [];
+  const opened: GraffitiSourceBean[] = [];
+  const saved: string[] = [];
+  const deps: ImportImageFlowDeps = {
+    chooseSize: async () => new Size(52, 52),
+    pick: async (_c, onPath) => onPath('webmem://p.jpg'),
+    decodeFile: async () => ({ bytes: new Uint8Array([1]), isGif: false, size: new Size(10, 10) }),
+    crop: async (size) => [createRaster(size.width, size.height)],
+    sample: vi.fn(async (_p, size) => createRaster(size.width, size.height)),
+    savePng: async (_i, name) => {
+      saved.push(name);
+      return '/works/' + name;
+    },
+    openEditor: async (work) => opened.push(work),
+    hideLoading: vi.fn(),
+    toast: (t) => toasts.push(t),
+    ...over,
+  };
+  return { flow: new ImportImageFlow(deps), deps, toasts, opened, saved };
+}
+
+describe('picture to pattern', () => {
+  it('samples the crop at the chosen size, saves "<id>_image.png" and opens the editor on the new work', async () => {
+    const r = flowWith({ chooseSize: async () => new Size(30, 20) });
+    await r.flow.start();
+    await vi.waitFor(() => expect(r.opened).toHaveLength(1));
+    const [work] = r.opened;
+    expect(r.saved[0]).toMatch(/^\d+_image\.png$/);
+    expect(work.imagePath).toBe('/works/' + r.saved[0]);
+    expect([work.rect.right, work.rect.bottom, work.screenSize.width, work.screenSize.height]).toEqual([30, 20, 30, 20]);
+    expect(r.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['a GIF', { decodeFile: async (): Promise<ImportDecodeResult> => ({ bytes: new Uint8Array(0), isGif: true, size: new Size(0, 0) }) }, ['操作失败']],
+    ['a format error', { decodeFile: () => Promise.reject(new FormatError('png size unavailable')) }, ['不支持该图片格式，请用微信压缩图或另存为 JPG']],
+    ['a failing sampler', { sample: () => Promise.reject(new Error('x')) }, ['操作失败']],
+    ['a cancelled crop', { crop: async () => undefined }, []],
+    ['a cancelled size sheet', { chooseSize: async () => undefined }, []],
+  ])('%s opens nothing', async (_, over, toasts) => {
+    const r = flowWith(over as Partial<ImportImageFlowDeps>);
+    await r.flow.start();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(r.opened).toEqual([]);
+    expect(r.toasts).toEqual(toasts);
+  });
+});
