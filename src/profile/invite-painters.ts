@@ -1,4 +1,5 @@
 import { seededRandom } from '../shell/core/seeded-random';
+import { cubic, Curves } from '../shell/splash-timeline';
 
 /** The drawing calls the invite painters make; a 2D canvas context has them all. */
 export type InvitePaintContext = Pick<
@@ -8,26 +9,10 @@ export type InvitePaintContext = Pick<
 
 const white = (opacity: number) => `rgba(255,255,255,${Math.max(0, Math.min(1, opacity))})`;
 const clamp01 = (v: number) => Math.max(0, Math.min(1, v));
-const easeOutCubic = (t: number) => 1 - Math.pow(1 - t, 3);
-/** The cubic Bézier (0.25, 0.1, 0.25, 1) solved for x = t. */
-const easeOut = (t: number) => cubicBezier(0.25, 0.1, 0.25, 1, t);
+const { easeOut, easeOutCubic } = Curves;
 
 /** easeInOut, the cubic Bézier (0.42, 0, 0.58, 1). */
-export const easeInOut = (t: number) => cubicBezier(0.42, 0, 0.58, 1, t);
-
-function cubicBezier(x1: number, y1: number, x2: number, y2: number, t: number): number {
-  if (t <= 0) return 0;
-  if (t >= 1) return 1;
-  const at = (a: number, b: number, u: number) => 3 * a * u * (1 - u) ** 2 + 3 * b * u * u * (1 - u) + u ** 3;
-  let lo = 0;
-  let hi = 1;
-  for (let k = 0; k < 30; k++) {
-    const mid = (lo + hi) / 2;
-    if (at(x1, x2, mid) < t) lo = mid;
-    else hi = mid;
-  }
-  return at(y1, y2, (lo + hi) / 2);
-}
+export const easeInOut = cubic(0.42, 0, 0.58, 1);
 
 export interface BurstValues {
   progress: number;
