@@ -27,13 +27,13 @@ function setup(o: Setup = {}) {
   const texts: string[] = [];
   const saved: { png: Uint8Array; name: string }[] = [];
   const events: string[] = [];
-  let pending: (() => void) | null = null;
+  const pending: (() => void)[] = [];
   let hold = false;
   const api: InviteApi = {
     fetchInviteMe: async () => (typeof o.card === 'function' ? o.card() : o.card) ?? new AuthApiResult(true, '', new InviteMeInfo('BRL8K2Q', 'https://share.example.com/i/BRL8K2Q')),
     fetchInviteInvitees: async (_t, page) => {
       asked.push(page);
-      if (hold) await new Promise<void>((r) => (pending = r));
+      if (hold) await new Promise<void>((r) => pending.push(r));
       return o.pages ? o.pages(page) : new AuthApiResult(true, '', new InviteePageResult(0, []));
     },
   };
@@ -66,9 +66,10 @@ function setup(o: Setup = {}) {
     saved,
     events,
     holdPages: () => (hold = true),
+    /** Lets the oldest held page answer. */
     release: () => {
       hold = false;
-      pending?.();
+      pending.shift()?.();
     },
   };
 }
@@ -109,6 +110,22 @@ describe('invitee paging', () => {
     t.release();
     await more;
     expect(t.asked).toEqual([1, 2]);
+  });
+
+  it('a further page that answers after a refresh began is dropped', async () => {
+    const t = setup({ pages: pageOf([20, 20]) });
+    await t.c.loadInvitees(true);
+    t.holdPages();
+    const more = t.c.loadInvitees(false);
+    const refresh = t.c.loadInvitees(true);
+    t.release();
+    await more;
+    expect(t.c.invitees).toHaveLength(20);
+    t.release();
+    await refresh;
+    expect(t.asked).toEqual([1, 2, 1]);
+    expect(t.c.invitees.map((i) => i.nickname)).toEqual(items(0, 20).map((i) => i.nickname));
+    expect([t.c.page, t.c.loadingMore, t.c.loadingInvitees]).toEqual([1, false, false]);
   });
 
   it('a failed further page keeps the list and is asked again', async () => {

@@ -66,6 +66,8 @@ export class InviteNurvoController extends ChangeNotifier {
   page = 1;
   inviteesError: string | null = null;
   private mounted = true;
+  /** Counts list resets: a page that answers after a newer reset began is dropped. */
+  private listGeneration = 0;
 
   constructor(private readonly deps: InviteDeps) {
     super();
@@ -145,6 +147,7 @@ export class InviteNurvoController extends ChangeNotifier {
       return;
     }
     if (reset) {
+      this.listGeneration++;
       this.loadingInvitees = true;
       this.loadingMore = false;
       this.inviteesError = null;
@@ -156,8 +159,17 @@ export class InviteNurvoController extends ChangeNotifier {
     }
     this.notifyListeners();
     const asked = reset ? 1 : this.page + 1;
+    const generation = this.listGeneration;
     const r = await this.deps.api.fetchInviteInvitees(token, asked);
     if (!this.mounted) return;
+    if (generation !== this.listGeneration) {
+      // A pull to refresh began meanwhile: this answer belongs to the old list.
+      if (!reset) {
+        this.loadingMore = false;
+        this.notifyListeners();
+      }
+      return;
+    }
     this.loadingInvitees = false;
     this.loadingMore = false;
     if (!r.success || !r.data) {
