@@ -33,6 +33,8 @@ export interface StandInAccount {
   notifications?: Record<string, unknown>[];
   tasks?: Record<string, StandInTask>;
   invitees?: Record<string, unknown>[];
+  /** Invitee pages leave out "total", as some servers do. */
+  inviteesWithoutTotal?: boolean;
   artistApplication?: Record<string, unknown> | null;
   /** The counters of "/api/profile/stats". */
   stats?: Record<string, unknown>;
@@ -355,7 +357,11 @@ export class AccountServer extends StandInServer {
       }),
     );
     this.route('GET', '/api/invite/invitees', (req) =>
-      this.withAccount(req, (acc) => ({ json: envelope(paged(acc.invitees ?? [], req)) })),
+      this.withAccount(req, (acc) => {
+        const page = paged(acc.invitees ?? [], req);
+        if (acc.inviteesWithoutTotal) delete page.total;
+        return { json: envelope(page) };
+      }),
     );
   }
 }

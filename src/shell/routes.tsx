@@ -53,6 +53,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>),
   ArtistPlatformLinkPage: lazyPage(async () => (await import('../profile/pages/artist-platform-link-page')).ArtistPlatformLinkPage as ComponentType<PageProps>),
+  InviteNurvoPage: lazyPage(async () => (await import('../profile/pages/invite-nurvo-page')).InviteNurvoPage as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
   PostDetailPage: lazyPage(async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
