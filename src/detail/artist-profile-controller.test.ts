@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { HomeAuthorGroup, type HomeRemoteMaterial } from '../api/artist-list-item';
+import { HomeAuthorGroup } from '../api/artist-list-item';
+import type { HomeRemoteMaterial } from '../api/home-remote-material';
 import { AuthApiResult } from '../api/auth-api-result';
 import { PostPageResult } from '../api/post-summary';
 import { UserPublicProfile } from '../api/user-public-profile';
