@@ -157,7 +157,7 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
 
   return (
     <StatusBarTapRegistrar onTap={() => StatusBarTapToTop.animateScrollToTop(scroller.current)}>
-      <div data-testid="artist-profile-page" style={{ position: 'relative', height: '100%', background: bg }}>
+      <div data-testid="artist-profile-page" style={{ position: 'absolute', inset: 0, background: bg }}>
         <div ref={scroller} onScroll={onScroll} data-testid="artist-scroll" style={{ height: '100%', overflowY: 'auto' }}>
           <div ref={header} style={{ position: 'relative', minHeight: creator ? 200 : 280, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
             <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>

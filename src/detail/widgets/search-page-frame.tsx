@@ -75,7 +75,7 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
   else body = centre(<span data-testid="search-message" style={{ color: secondary, fontSize: scaledPx(14) }}>{st.message ?? texts.noResults}</span>);
 
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argbToCss(palette.background) }}>
+    <div data-testid="search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(palette.background) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', flex: 'none' }}>
         <button aria-label="back" onClick={() => AppNavigator.instance.pop()} style={{ border: 'none', background: 'transparent', padding: 8, color: argbToCss(palette.textPrimary) }}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="2.2" d="M15 4l-8 8 8 8" /></svg>
