@@ -83,3 +83,8 @@ export class PagedList<T> extends ScreenState<PagedListState<T>> {
     return offset >= maxExtent - 120;
   }
 }
+
+/** A server result as a page reply, its data read into items and total. */
+export function pageReplyOf<T, D>(r: { success: boolean; message: string; data: D | null }, read: (data: D) => ListPage<T>): PageReply<T> {
+  return { success: r.success, message: r.message, data: r.data ? read(r.data) : null };
+}

@@ -16,7 +16,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { tabReportedTotal } from '../artist-profile-controller';
 import { detailSession } from '../detail-session';
 import { formatPostCardTime } from '../detail-time';
-import { PagedList, type PageReply } from '../paged-list';
+import { PagedList, pageReplyOf, type PageReply } from '../paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { HeartIcon } from '../widgets/pattern-detail-widgets';
 
@@ -145,7 +145,7 @@ export function ArtistPatternsTab({ author, onTotal, nearEndRef }: { author: Hom
   const { st, refresh } = useTabList<PatternSummary>(
     async (page) => {
       const r = await AuthApiService.instance.fetchPatterns(detailSession.token(), page, PAGE_SIZE, { userId: author.userId.trim() });
-      return { success: r.success, message: r.message, data: r.data ? { items: r.data.records, total: r.data.total } : null };
+      return pageReplyOf(r, (d) => ({ items: d.records, total: d.total }));
     },
     ({ reply, items }) => onTotal(tabReportedTotal(reply, items.length, author.patternCount)),
     nearEndRef,
@@ -247,7 +247,7 @@ export function ArtistPostsTab({ userId, onTotal, nearEndRef }: { userId: string
   const { st, refresh } = useTabList<PostSummary>(
     async (page) => {
       const r = await AuthApiService.instance.fetchPosts(detailSession.token(), page, PAGE_SIZE, { userId: userId.trim() });
-      return { success: r.success, message: r.message, data: r.data ? { items: r.data.items, total: r.data.total } : null };
+      return pageReplyOf(r, (d) => ({ items: d.items, total: d.total }));
     },
     ({ reply, items }) => onTotal(tabReportedTotal(reply, items.length)),
     nearEndRef,

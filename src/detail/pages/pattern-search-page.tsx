@@ -11,6 +11,7 @@ import { pageComponent } from '../../shell/routes';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { pageReplyOf } from '../paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
 
@@ -71,7 +72,7 @@ export function PatternSearchPage() {
       texts={{ emptyKeyword: s.search_pattern_empty_keyword, noResults: s.search_pattern_none, failed: s.search_failed }}
       search={async (token, word, page) => {
         const r = await AuthApiService.instance.searchPatterns(token, word, page);
-        return { success: r.success, message: r.message, data: r.data ? { items: r.data.records, total: r.data.total } : null };
+        return pageReplyOf(r, (d) => ({ items: d.records, total: d.total }));
       }}
       renderResults={(st) => (
         <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 12, padding: 12 }}>

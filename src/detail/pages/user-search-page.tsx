@@ -10,6 +10,7 @@ import { pageComponent } from '../../shell/routes';
 import { scaledPx } from '../../shell/theme-css';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { authorOfFoundUser, userCountsLine } from '../search-results';
+import { pageReplyOf } from '../paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
 
@@ -53,7 +54,7 @@ export function UserSearchPage() {
       texts={{ emptyKeyword: s.search_user_empty_keyword, noResults: s.search_user_none, failed: s.search_failed }}
       search={async (token, word, page) => {
         const r = await AuthApiService.instance.searchUsers(token, word, page);
-        return { success: r.success, message: r.message, data: r.data ? { items: r.data.items, total: r.data.total } : null };
+        return pageReplyOf(r, (d) => ({ items: d.items, total: d.total }));
       }}
       renderResults={(st) => (
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '8px 16px 24px' }}>
