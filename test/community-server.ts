@@ -103,8 +103,8 @@ const sortNewest = (rows: Row[]) => [...rows].sort((a, b) => String(b.createdAt 
 const sortHot = (rows: Row[]) => [...rows].sort((a, b) => Number(b.likeCount ?? 0) - Number(a.likeCount ?? 0));
 
 /** The pattern list after the filters of its query: sort, category, paid, board sizes and colour cap. */
-function filterPatterns(rows: Row[], q: URLSearchParams): Row[] {
-  let out = rows.filter((p) => p.visibility !== 0);
+function filterPatterns(rows: Row[], q: URLSearchParams, keepPrivate = false): Row[] {
+  let out = keepPrivate ? rows : rows.filter((p) => p.visibility !== 0);
   const category = q.get('categoryId');
   if (category) out = out.filter((p) => ((p.detail as Row | undefined)?.categoryIds as unknown[] | undefined)?.map(String).includes(category));
   const paid = q.get('paid');
@@ -196,6 +196,8 @@ export function installCommunityRoutes(server: AccountServer): void {
       filterPatterns(
         c().patterns.filter((p) => authorIdOf(p) === req.params.id),
         req.query,
+        // an author sees their own private patterns
+        String(accountOf(req)?.me.id ?? '') === req.params.id,
       ).map((p) => summaryOf(p, accountOf(req))),
     ),
   );

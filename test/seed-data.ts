@@ -500,4 +500,48 @@ export function ownPatternRows(count: number): Array<Record<string, unknown>> {
     height: 10,
     createdAt: new Date(Date.UTC(2024, 3, 30) - i * 60_000).toISOString(),
   }));
+/** The profile artist: 45 public patterns (pinned ones, collections) and a private one, 3 posts, 40 followers. */
+export const PROFILE_ARTIST = { id: '2100', nickname: 'vez', brlNo: '  880011  ', patterns: 45, posts: 3, followers: 40 } as const;
+
+/**
+ * Adds the profile artist and a few users to find to `community` (not part of `seedCommunity`,
+ * whose counts other tests rely on). Pattern 801 is private (only its author lists it), 802
+ * pinned, 803 a collection of 3, 804 flagged as a collection holding 1.
+ */
+export function addProfileArtist(community: StandInCommunity): void {
+  const a = PROFILE_ARTIST;
+  const author = { id: a.id, nickname: a.nickname, avatar: '/media/heart.png', followerCount: a.followers, patternCount: a.patterns, artist: true };
+  const motifs = ['sunflower', 'kitten', 'star', 'heart'];
+  for (let i = 0; i <= a.patterns; i++) {
+    community.patterns.push({
+      id: String(801 + i),
+      title: '小作品 ' + (i + 1),
+      thumbnail: '/media/' + motifs[i % motifs.length] + '.png',
+      author,
+      likeCount: i === 0 ? 0 : i * 3,
+      priceCoin: 0,
+      width: 29,
+      height: 29,
+      createdAt: new Date(Date.UTC(2024, 5, 1) - i * 3_600_000).toISOString(),
+      ...(i === 0 ? { visibility: 0 } : {}),
+      ...(i === 1 ? { pinned: true } : {}),
+      ...(i === 2 ? { multiPattern: true, patternImageCount: 3 } : {}),
+      ...(i === 3 ? { multiPattern: true, patternImageCount: 1 } : {}),
+      detail: { pattern: '/media/' + motifs[i % motifs.length] + '.png', categoryIds: [1], beans: [] },
+    });
+  }
+  for (let i = 0; i < a.posts; i++) {
+    community.posts.push({
+      id: String(901 + i),
+      title: 'vez 的动态 ' + (i + 1),
+      coverUrl: i === 2 ? '' : '/media/star.png',
+      category: i === 0 ? '作品分享' : '',
+      likeCount: i,
+      viewCount: i * 10,
+      createdAt: new Date(Date.UTC(2024, 4, 1, 10, 20, 30) - i * 86_400_000).toISOString(),
+      author,
+    });
+  }
+  community.users[a.id] = { nickname: a.nickname, avatar: '/media/heart.png', brlNo: a.brlNo, bio: '拼豆十年，偏爱像素小物', followerCount: a.followers, patternCount: a.patterns, postCount: a.posts, following: false, artist: true };
+  community.users['2101'] = { nickname: 'vez同好', avatar: '', brlNo: '', followerCount: 0, patternCount: 3, postCount: 0 };
 }

@@ -26,3 +26,22 @@ export function formatDetailTime(text: string | null | undefined): string {
   if (out.endsWith('Z')) out = out.slice(0, -1);
   return out.length >= 16 ? out.slice(0, 16) : out;
 }
+
+/**
+ * A post card's date as "yyyy-MM-dd HH:mm:ss": a time written with its zone is shown in the
+ * phone's local time; any other text has its first "T" made a blank and is cut before its first ".".
+ */
+export function formatPostCardTime(text: string | null | undefined): string {
+  const t = (text ?? '').trim();
+  if (!t) return '';
+  if (isZonedTime(t)) {
+    const date = parseIsoDateTime(t);
+    if (date) {
+      const sec = String(date.getSeconds()).padStart(2, '0');
+      return formatYmdHm(date, '-') + ':' + sec;
+    }
+  }
+  const out = t.replace('T', ' ');
+  const dot = out.indexOf('.');
+  return dot >= 0 ? out.slice(0, dot) : out;
+}

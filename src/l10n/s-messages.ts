@@ -6182,4 +6182,160 @@ export abstract class SMessages {
   get ocr_ai_large_split(): string {
     return lookupMessage("Split into boards", 'ocr_ai_large_split', []);
   }
+
+  get artist_title_artist(): string {
+    return lookupMessage("vez page", 'artist_title_artist', []);
+  }
+
+  get artist_title_ip(): string {
+    return lookupMessage("IP page", 'artist_title_ip', []);
+  }
+
+  get artist_title_user(): string {
+    return lookupMessage("Profile", 'artist_title_user', []);
+  }
+
+  get artist_tab_patterns(): string {
+    return lookupMessage("Patterns", 'artist_tab_patterns', []);
+  }
+
+  get artist_followed(): string {
+    return lookupMessage("Following", 'artist_followed', []);
+  }
+
+  get artist_follow(): string {
+    return lookupMessage("Follow", 'artist_follow', []);
+  }
+
+  artist_nurvo_id(a0: string): string {
+    return lookupMessage("NurvoID: " + String(a0), 'artist_nurvo_id', [a0]);
+  }
+
+  get artist_nurvo_id_copied(): string {
+    return lookupMessage("NurvoID copied", 'artist_nurvo_id_copied', []);
+  }
+
+  artist_summary_patterns(a0: string): string {
+    return lookupMessage(String(a0) + " patterns", 'artist_summary_patterns', [a0]);
+  }
+
+  artist_summary_posts(a0: string): string {
+    return lookupMessage(String(a0) + " posts", 'artist_summary_posts', [a0]);
+  }
+
+  artist_summary_followers(a0: string): string {
+    return lookupMessage(String(a0) + " followers", 'artist_summary_followers', [a0]);
+  }
+
+  get artist_user_invalid(): string {
+    return lookupMessage("Invalid user", 'artist_user_invalid', []);
+  }
+
+  get artist_follow_failed(): string {
+    return lookupMessage("Could not follow", 'artist_follow_failed', []);
+  }
+
+  get artist_unfollow_failed(): string {
+    return lookupMessage("Could not unfollow", 'artist_unfollow_failed', []);
+  }
+
+  get artist_share_invalid(): string {
+    return lookupMessage("Invalid user, cannot share", 'artist_share_invalid', []);
+  }
+
+  get artist_report_title(): string {
+    return lookupMessage("Report user", 'artist_report_title', []);
+  }
+
+  get artist_list_end(): string {
+    return lookupMessage("— The end —", 'artist_list_end', []);
+  }
+
+  get artist_badge_pinned(): string {
+    return lookupMessage("Pinned", 'artist_badge_pinned', []);
+  }
+
+  get artist_badge_private(): string {
+    return lookupMessage("Only me", 'artist_badge_private', []);
+  }
+
+  get artist_badge_collection(): string {
+    return lookupMessage("Collection", 'artist_badge_collection', []);
+  }
+
+  artist_badge_collection_n(a0: string): string {
+    return lookupMessage("Collection · " + String(a0), 'artist_badge_collection_n', [a0]);
+  }
+
+  get artist_like(): string {
+    return lookupMessage("Like", 'artist_like', []);
+  }
+
+  get artist_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'artist_untitled_pattern', []);
+  }
+
+  get artist_untitled_post(): string {
+    return lookupMessage("Untitled post", 'artist_untitled_post', []);
+  }
+
+  get search_pattern_hint(): string {
+    return lookupMessage("Search pattern titles", 'search_pattern_hint', []);
+  }
+
+  get search_user_hint(): string {
+    return lookupMessage("Nickname / Brellin number", 'search_user_hint', []);
+  }
+
+  get search_pattern_empty_keyword(): string {
+    return lookupMessage("Please enter a keyword", 'search_pattern_empty_keyword', []);
+  }
+
+  get search_user_empty_keyword(): string {
+    return lookupMessage("Please enter a nickname or Brellin number", 'search_user_empty_keyword', []);
+  }
+
+  get search_pattern_idle(): string {
+    return lookupMessage("Enter a title keyword to search patterns", 'search_pattern_idle', []);
+  }
+
+  get search_user_idle(): string {
+    return lookupMessage("Enter a nickname or Brellin number to search users", 'search_user_idle', []);
+  }
+
+  get search_pattern_none(): string {
+    return lookupMessage("No matching patterns", 'search_pattern_none', []);
+  }
+
+  get search_user_none(): string {
+    return lookupMessage("No matching users", 'search_user_none', []);
+  }
+
+  get search_failed(): string {
+    return lookupMessage("Search failed", 'search_failed', []);
+  }
+
+  get search_button(): string {
+    return lookupMessage("Search", 'search_button', []);
+  }
+
+  get search_pattern_invalid(): string {
+    return lookupMessage("Invalid pattern", 'search_pattern_invalid', []);
+  }
+
+  get search_anonymous(): string {
+    return lookupMessage("Anonymous", 'search_anonymous', []);
+  }
+
+  search_user_number(a0: string): string {
+    return lookupMessage("NurvoID:" + String(a0), 'search_user_number', [a0]);
+  }
+
+  search_user_followers(a0: string): string {
+    return lookupMessage(String(a0) + " followers", 'search_user_followers', [a0]);
+  }
+
+  search_user_patterns(a0: string): string {
+    return lookupMessage(String(a0) + " patterns", 'search_user_patterns', [a0]);
+  }
 }
