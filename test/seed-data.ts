@@ -500,6 +500,8 @@ export function ownPatternRows(count: number): Array<Record<string, unknown>> {
     height: 10,
     createdAt: new Date(Date.UTC(2024, 3, 30) - i * 60_000).toISOString(),
   }));
+}
+
 /** The profile artist: 45 public patterns (pinned ones, collections) and a private one, 3 posts, 40 followers. */
 export const PROFILE_ARTIST = { id: '2100', nickname: 'vez', brlNo: '  880011  ', patterns: 45, posts: 3, followers: 40 } as const;
 
