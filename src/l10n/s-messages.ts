@@ -5918,4 +5918,36 @@ export abstract class SMessages {
   web_share_user_text(a0: string, a1: string): string {
     return lookupMessage("I found the artist “" + String(a0) + "” on Brellin\n" + String(a1), 'web_share_user_text', [a0, a1]);
   }
+
+  get publish_edit_image_invalid(): string {
+    return lookupMessage("Invalid pattern picture", 'publish_edit_image_invalid', []);
+  }
+
+  get publish_edit_download_failed(): string {
+    return lookupMessage("Could not download the pattern", 'publish_edit_download_failed', []);
+  }
+
+  get publish_edit_synced(): string {
+    return lookupMessage("Synced to your local work", 'publish_edit_synced', []);
+  }
+
+  get publish_edit_saved_local(): string {
+    return lookupMessage("Saved as a local work", 'publish_edit_saved_local', []);
+  }
+
+  get publish_edit_sync_title(): string {
+    return lookupMessage("Sync local work", 'publish_edit_sync_title', []);
+  }
+
+  get publish_edit_sync_message(): string {
+    return lookupMessage("Apply these changes to your local work too?", 'publish_edit_sync_message', []);
+  }
+
+  get publish_edit_sync_confirm(): string {
+    return lookupMessage("Sync", 'publish_edit_sync_confirm', []);
+  }
+
+  get publish_edit_sync_cancel(): string {
+    return lookupMessage("Not now", 'publish_edit_sync_cancel', []);
+  }
 }
