@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts } from './browser';
-import { byId, top } from './pattern-detail-helpers';
+import { byId, openDetail, top } from './pattern-detail-helpers';
 import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -65,6 +65,33 @@ describe('editing the works of a published pattern', () => {
     const after = app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId)!;
     expect(JSON.stringify(after)).not.toBe(before);
     expect(String((after as { pattern?: unknown }).pattern ?? '')).not.toContain('/media/private/heart.png');
+    await context.close();
+  });
+});
+
+describe('web share links', () => {
+  it('the detail page share opens the channel sheet; a cancel sends nothing, the timeline without an AppID is refused after the link is made', async () => {
+    const { page, context } = await app.open({ signedIn: true });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await logToasts(page);
+    await openDetail(page, { patternId: SEED.freePatternId });
+    await expect.poll(() => byId(page, 'more-actions').isVisible(), { timeout: 10_000 }).toBe(true);
+    const share = async () => {
+      await byId(page, 'more-actions').click();
+      await top(page).locator('.more-actions-entry[data-action="share"]').click();
+      await expect.poll(() => page.getByTestId('share-channel-sheet').isVisible()).toBe(true);
+    };
+    await share();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/web-share-channel-sheet.png' });
+    await page.getByTestId('share-channel-cancel').click();
+    await expect.poll(() => page.getByTestId('share-channel-sheet').count()).toBe(0);
+    expect(app.servers.account.lastRequest('/api/share/links', 'POST')).toBeUndefined();
+
+    await share();
+    await page.getByTestId('share-channel-timeline').click();
+    await expect.poll(() => toasts(page)).toContain('暂无法分享到朋友圈，请先配置微信开放平台 AppID');
+    expect(app.servers.account.lastRequest('/api/share/links', 'POST')!.json).toMatchObject({ targetId: SEED.freePatternId, type: 'PATTERN' });
     await context.close();
   });
 });
