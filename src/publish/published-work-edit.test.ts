@@ -39,7 +39,8 @@ async function launch() {
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('editing the works of a published pattern', () => {
+// Each test starts a fresh app (modules loaded anew), which takes a few seconds on a busy machine.
+describe('editing the works of a published pattern', { timeout: 30_000 }, () => {
   it('two edits of one tile carry the origin over, and syncing updates that library work', async () => {
     const { platform, SourceManager, origin, toasts, edit, draw } = await launch();
     const origins = new Map<number, number>();
@@ -97,7 +98,7 @@ describe('editing the works of a published pattern', () => {
   });
 });
 
-describe('a work from the published picture', () => {
+describe('a work from the published picture', { timeout: 30_000 }, () => {
   it.each<[string, { url: string; token: string | null; bytes: Uint8Array | null }, string]>([
     ['no picture URL', { url: ' ', token: 't', bytes: null }, '图纸图片无效'],
     ['nobody signed in', { url: 'https://cdn/p.png', token: null, bytes: null }, '请先登录'],
