@@ -136,6 +136,12 @@ export function installCommunityRoutes(server: AccountServer): void {
   const pagedAs = (req: StandInRequest, rows: unknown[]) => ok(req, paged(rows, req));
   const notFound = (message: string): StandInReply => ({ json: envelope(null, message, 404) });
 
+  // A private pattern picture: only served on a download URL signed by "/api/upload/qiniu/download-token".
+  server.route('GET', '/media/private/:file', (req) => {
+    if (req.query.get('token') !== 'stand-in-signature') return { status: 403, text: 'signature required', contentType: 'text/plain' };
+    const bytes = motifPng(req.params.file.replace(/\.png$/, ''));
+    return bytes ? { bytes, contentType: 'image/png' } : { status: 404, text: 'no such picture', contentType: 'text/plain' };
+  });
   server.route('GET', '/media/:file', (req) => {
     const bytes = motifPng(req.params.file.replace(/\.png$/, ''));
     return bytes ? { bytes, contentType: 'image/png' } : { status: 404, text: 'no such picture', contentType: 'text/plain' };

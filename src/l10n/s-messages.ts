@@ -6338,4 +6338,88 @@ export abstract class SMessages {
   search_user_patterns(a0: string): string {
     return lookupMessage(String(a0) + " patterns", 'search_user_patterns', [a0]);
   }
+
+  get web_share_sheet_title(): string {
+    return lookupMessage("Share to", 'web_share_sheet_title', []);
+  }
+
+  get web_share_wechat_session(): string {
+    return lookupMessage("WeChat friends", 'web_share_wechat_session', []);
+  }
+
+  get web_share_wechat_timeline(): string {
+    return lookupMessage("Moments", 'web_share_wechat_timeline', []);
+  }
+
+  get web_share_pattern_description(): string {
+    return lookupMessage("From Brellin", 'web_share_pattern_description', []);
+  }
+
+  get web_share_user_description(): string {
+    return lookupMessage("Brellinvez", 'web_share_user_description', []);
+  }
+
+  get web_share_user_default_name(): string {
+    return lookupMessage("vez", 'web_share_user_default_name', []);
+  }
+
+  get web_share_user_invalid(): string {
+    return lookupMessage("Invalid user, cannot share", 'web_share_user_invalid', []);
+  }
+
+  get web_share_failed(): string {
+    return lookupMessage("Sharing failed, please try again", 'web_share_failed', []);
+  }
+
+  get web_share_link_failed(): string {
+    return lookupMessage("Could not create the share link", 'web_share_link_failed', []);
+  }
+
+  get web_share_timeline_no_app_id(): string {
+    return lookupMessage("Cannot share to Moments yet: set up a WeChat Open Platform AppID first", 'web_share_timeline_no_app_id', []);
+  }
+
+  get web_share_wechat_launch_failed(): string {
+    return lookupMessage("Could not open WeChat", 'web_share_wechat_launch_failed', []);
+  }
+
+  web_share_pattern_text(a0: string, a1: string): string {
+    return lookupMessage("I found “" + String(a0) + "” on Brellin\n" + String(a1), 'web_share_pattern_text', [a0, a1]);
+  }
+
+  web_share_user_text(a0: string, a1: string): string {
+    return lookupMessage("I found the artist “" + String(a0) + "” on Brellin\n" + String(a1), 'web_share_user_text', [a0, a1]);
+  }
+
+  get publish_edit_image_invalid(): string {
+    return lookupMessage("Invalid pattern picture", 'publish_edit_image_invalid', []);
+  }
+
+  get publish_edit_download_failed(): string {
+    return lookupMessage("Could not download the pattern", 'publish_edit_download_failed', []);
+  }
+
+  get publish_edit_synced(): string {
+    return lookupMessage("Synced to your local work", 'publish_edit_synced', []);
+  }
+
+  get publish_edit_saved_local(): string {
+    return lookupMessage("Saved as a local work", 'publish_edit_saved_local', []);
+  }
+
+  get publish_edit_sync_title(): string {
+    return lookupMessage("Sync local work", 'publish_edit_sync_title', []);
+  }
+
+  get publish_edit_sync_message(): string {
+    return lookupMessage("Apply these changes to your local work too?", 'publish_edit_sync_message', []);
+  }
+
+  get publish_edit_sync_confirm(): string {
+    return lookupMessage("Sync", 'publish_edit_sync_confirm', []);
+  }
+
+  get publish_edit_sync_cancel(): string {
+    return lookupMessage("Not now", 'publish_edit_sync_cancel', []);
+  }
 }

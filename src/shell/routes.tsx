@@ -22,6 +22,7 @@ function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<
 const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
+  GraffitiPublishPage: lazyPage(async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>),
   OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
   OcrAiPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-page')).OcrAiPage as unknown as ComponentType<PageProps>),
   OcrAiPatternCropPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>),
@@ -186,6 +187,8 @@ function buildRoutes(): Map<string, RouteBuilder> {
         sourceBean: a.optionalObject('sourceBean'),
         patternOnly: a.boolOr('patternOnly', true),
         existingPatternId: a.optionalText('existingPatternId'),
+        existingCoverUrl: a.optionalText('existingCoverUrl'),
+        existingPatternImageUrl: a.optionalText('existingPatternImageUrl'),
         initialTitle: a.optionalText('initialTitle'),
       })),
     ],

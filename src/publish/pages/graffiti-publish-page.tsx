@@ -10,6 +10,7 @@ import { PermissionUtil } from '../../shell/permission-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
+import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SourceManager } from '../../works/source-manager';
@@ -26,6 +27,14 @@ import {
   toggledTag,
   uniqueById,
 } from '../publish-form';
+import {
+  beanFromNetworkPattern,
+  cloneSourceForEdit,
+  localOriginIdForPublishedPattern,
+  originIdOf,
+  removeUnkeptCopyFiles,
+  syncEditedToLocal,
+} from '../published-work-edit';
 import { showLocalPatternPicker } from '../widgets/local-pattern-picker-sheet';
 import {
   ChipChoice,
@@ -111,6 +120,10 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
   const [submitting, setSubmitting] = useState(false);
   const [progressText, setProgressText] = useState('');
   const mounted = useRef(true);
+  /** Edited copy id → the library work it stands for. */
+  const localOriginIds = useRef(new Map<number, number>());
+  /** Every edited copy made on this page, for the clean-up of their picture files. */
+  const editedCopies = useRef<GraffitiSourceBean[]>([]);
   // Handlers that run after awaits read the latest values through these.
   const live = useRef({ sources, isCollection, submitting, selectedTags });
 
@@ -142,8 +155,10 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
     mounted.current = true;
     // The tags start as loading; their answer comes after the request, not during this effect.
     void fetchCategories(); // eslint-disable-line react-hooks/set-state-in-effect
+    const copies = editedCopies.current;
     return () => {
       mounted.current = false;
+      void removeUnkeptCopyFiles(copies);
     };
   }, [fetchCategories]);
 
@@ -211,6 +226,41 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
 
   const _reorderCollectionSources = (from: number, drop: number) => {
     if (!submitting) setSources((list) => reorderedSources(list, from, drop));
+  };
+
+  /** Opens a work of the list (or, without one, the published picture) in the editor on a copy, then offers to write the edit back. */
+  const _openPreviewEditor = async (source?: GraffitiSourceBean) => {
+    if (live.current.submitting) return;
+    let copy: GraffitiSourceBean;
+    let originId: number | null;
+    if (source) {
+      originId = originIdOf(source, localOriginIds.current);
+      copy = await cloneSourceForEdit(source);
+    } else {
+      const made = await beanFromNetworkPattern({
+        imageUrl: props.existingPatternImageUrl || start.existingCoverUrl || '',
+        title,
+        existingPatternId: props.existingPatternId ?? '',
+      });
+      if (!made || !mounted.current) return;
+      copy = made;
+      originId = localOriginIdForPublishedPattern(props.existingPatternId ?? '');
+    }
+    editedCopies.current.push(copy);
+    if (originId !== null) localOriginIds.current.set(copy.id, originId);
+    const saved = await AppNavigator.instance.pushNamed<boolean>('/GraffitiPage', { sourceBean: copy, returnAfterSave: true, completeAndPop: true });
+    if (saved !== true || !mounted.current) return;
+    const list = live.current.sources;
+    const at = source ? list.findIndex((w) => w.id === source.id) : -1;
+    const next = at >= 0 ? list.map((w, i) => (i === at ? copy : w)) : [copy];
+    if (at < 0) setIsCollection(false);
+    setSources(next);
+    live.current.sources = next;
+    const sync = await StyledConfirmDialog.show(s.publish_edit_sync_title, s.publish_edit_sync_message, {
+      confirmText: s.publish_edit_sync_confirm,
+      cancelText: s.publish_edit_sync_cancel,
+    });
+    if (sync === true && mounted.current) await syncEditedToLocal(copy, originId, props.existingPatternId ?? '', localOriginIds.current);
   };
 
   const toggleTag = (id: string) => {
@@ -328,11 +378,22 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
               onRemove={_removeCollectionSource}
               onReorder={_reorderCollectionSources}
               hint={isEdit ? s.publish_edit_collection_hint : undefined}
+              onEdit={isEdit ? (w) => void _openPreviewEditor(w) : undefined}
             />
           ) : sources.length > 0 ? (
-            <PreviewCard work={sources[0]} palette={palette} onPickLocal={isEdit ? () => void _pickLocalPatterns() : undefined} />
+            <PreviewCard
+              work={sources[0]}
+              palette={palette}
+              onPickLocal={isEdit ? () => void _pickLocalPatterns() : undefined}
+              onEdit={isEdit ? () => void _openPreviewEditor(live.current.sources[0]) : undefined}
+            />
           ) : (
-            <PreviewCard publishedImageUrl={props.existingPatternImageUrl || start.existingCoverUrl} palette={palette} onPickLocal={() => void _pickLocalPatterns()} />
+            <PreviewCard
+              publishedImageUrl={props.existingPatternImageUrl || start.existingCoverUrl}
+              palette={palette}
+              onPickLocal={() => void _pickLocalPatterns()}
+              onEdit={isEdit ? () => void _openPreviewEditor() : undefined}
+            />
           )}
           {isCollection && note(s.publish_cover_not_counted, sources.length >= 2 ? secondary : '#E25555')}
           <FieldLabel palette={palette} text={s.publish_field_title} />

@@ -1,0 +1,97 @@
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SEED } from '../test/seed-data';
+import { loggedToasts as toasts, logToasts } from './browser';
+import { byId, openDetail, top } from './pattern-detail-helpers';
+import { withStandInApp } from './stand-in-app';
+
+const app = withStandInApp();
+beforeEach(async () => {
+  await app.reseed();
+  app.servers.account.accounts.get(SEED.token)!.me.roleCodes = ['USER', 'ARTIST'];
+});
+
+/** Opens the publish page in edit mode on the seeded own pattern, whose picture is private (signed URL only). */
+async function openEditMode(page: Page, pictureUrl: string) {
+  await page.evaluate(
+    (a) => {
+      const w = window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } };
+      void w.__brellinShell.AppNavigator.pushNamed('/GraffitiPublishPage', a);
+    },
+    { existingPatternId: SEED.ownPatternId, initialTitle: '爱心', existingPatternImageUrl: pictureUrl, existingCoverUrl: pictureUrl },
+  );
+  await expect.poll(() => byId(page, 'graffiti-publish-page').isVisible(), { timeout: 10_000 }).toBe(true);
+}
+
+/** Edit chip, a stroke in the editor, its save, then the answer to the sync question. */
+async function editAndSync(page: Page, answer: 'confirm-ok' | 'confirm-cancel') {
+  await byId(page, 'publish-edit-chip').first().click();
+  await expect.poll(() => top(page).getByTestId('graffiti-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('tool-paint').click();
+  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.2, { steps: 20 });
+  await page.mouse.up();
+  await page.getByTestId('graffiti-save').click();
+  await expect.poll(() => page.getByText('是否同步修改本地作品？').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByTestId(answer).click();
+}
+
+describe('editing the works of a published pattern', () => {
+  it('the chip edits the private picture; "同步" saves it as a published local work, a second edit updates it, and "保存修改" publishes it', async () => {
+    const { page, context } = await app.open({ signedIn: true });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await logToasts(page);
+    const picture = app.servers.account.baseUrl() + '/media/private/heart.png';
+    expect((await fetch(picture)).status).toBe(403);
+    await openEditMode(page, picture);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/publish-edit-mode.png' });
+
+    await editAndSync(page, 'confirm-ok');
+    await expect.poll(() => toasts(page)).toContain('已保存到本地作品');
+    expect(app.servers.account.lastRequest('/api/upload/qiniu/download-token')).toBeDefined();
+    await editAndSync(page, 'confirm-ok');
+    await expect.poll(() => toasts(page)).toContain('已同步到本地作品');
+    await expect.poll(() => byId(page, 'publish-tag').count()).toBeGreaterThan(0);
+
+    const before = JSON.stringify(app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId));
+    await byId(page, 'publish-tag').first().click();
+    await page.screenshot({ path: 'test-results/publish-edit-edited.png' });
+    await byId(page, 'publish-submit').click();
+    await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('已保存');
+    const after = app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId)!;
+    expect(JSON.stringify(after)).not.toBe(before);
+    expect(String((after as { pattern?: unknown }).pattern ?? '')).not.toContain('/media/private/heart.png');
+    await context.close();
+  });
+});
+
+describe('web share links', () => {
+  it('the detail page share opens the channel sheet; a cancel sends nothing, the timeline without an AppID is refused after the link is made', async () => {
+    const { page, context } = await app.open({ signedIn: true });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await logToasts(page);
+    await openDetail(page, { patternId: SEED.freePatternId });
+    await expect.poll(() => byId(page, 'more-actions').isVisible(), { timeout: 10_000 }).toBe(true);
+    const share = async () => {
+      await byId(page, 'more-actions').click();
+      await top(page).locator('.more-actions-entry[data-action="share"]').click();
+      await expect.poll(() => page.getByTestId('share-channel-sheet').isVisible()).toBe(true);
+    };
+    await share();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/web-share-channel-sheet.png' });
+    await page.getByTestId('share-channel-cancel').click();
+    await expect.poll(() => page.getByTestId('share-channel-sheet').count()).toBe(0);
+    expect(app.servers.account.lastRequest('/api/share/links', 'POST')).toBeUndefined();
+
+    await share();
+    await page.getByTestId('share-channel-timeline').click();
+    await expect.poll(() => toasts(page)).toContain('暂无法分享到朋友圈，请先配置微信开放平台 AppID');
+    expect(app.servers.account.lastRequest('/api/share/links', 'POST')!.json).toMatchObject({ targetId: SEED.freePatternId, type: 'PATTERN' });
+    await context.close();
+  });
+});
