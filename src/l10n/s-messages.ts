@@ -5178,4 +5178,8 @@ export abstract class SMessages {
   get material_none_online(): string {
     return lookupMessage("No online materials yet", 'material_none_online', []);
   }
+
+  get cloud_download_failed(): string {
+    return lookupMessage("Download failed", 'cloud_download_failed', []);
+  }
 }

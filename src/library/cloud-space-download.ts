@@ -75,7 +75,7 @@ export async function downloadCloudItem(item: PatternCloudItem, sv: CloudDownloa
     if (signed?.success && signed.data?.trim()) url = signed.data.trim();
     const bytes = await sv.fetchBytes(url, CLOUD_DOWNLOAD_MAX_BYTES);
     if (!bytes || bytes.length === 0) {
-      sv.toast(s.str_common_30);
+      sv.toast(s.cloud_download_failed);
       return false;
     }
     // Only a picture whose header names its size is taken, so nothing oversized is ever decoded.
@@ -98,7 +98,7 @@ export async function downloadCloudItem(item: PatternCloudItem, sv: CloudDownloa
     return true;
   } catch (e) {
     console.debug(`[CloudSpace] download failed: ${String(e)}`);
-    sv.toast(s.str_common_30);
+    sv.toast(s.cloud_download_failed);
     return false;
   } finally {
     sv.hideLoading();
