@@ -3235,6 +3235,102 @@ export abstract class SMessages {
     return lookupMessage("Share link copied", 'detail_share_copied', []);
   }
 
+  get detail_enter_pattern_failed(): string {
+    return lookupMessage("Couldn't open pattern mode", 'detail_enter_pattern_failed', []);
+  }
+
+  get detail_enter_tilora_failed(): string {
+    return lookupMessage("Couldn't open bead mode", 'detail_enter_tilora_failed', []);
+  }
+
+  get detail_no_pattern_picture(): string {
+    return lookupMessage("No bead pattern yet", 'detail_no_pattern_picture', []);
+  }
+
+  get detail_default_work_name(): string {
+    return lookupMessage("Work", 'detail_default_work_name', []);
+  }
+
+  get detail_claim_failed(): string {
+    return lookupMessage("Claiming failed", 'detail_claim_failed', []);
+  }
+
+  get detail_claim_success(): string {
+    return lookupMessage("Claimed", 'detail_claim_success', []);
+  }
+
+  get detail_claim_choose_mode(): string {
+    return lookupMessage("Choose how to start", 'detail_claim_choose_mode', []);
+  }
+
+  get detail_claim_tilora_line(): string {
+    return lookupMessage("Connect the smart peg board and bead board by board", 'detail_claim_tilora_line', []);
+  }
+
+  get detail_claim_pattern_line(): string {
+    return lookupMessage("Browse the whole pattern and bead by hand", 'detail_claim_pattern_line', []);
+  }
+
+  get detail_collection_incomplete(): string {
+    return lookupMessage("The set's patterns are incomplete; claiming failed", 'detail_collection_incomplete', []);
+  }
+
+  get detail_collection_no_cover(): string {
+    return lookupMessage("The set has no cover; claiming failed", 'detail_collection_no_cover', []);
+  }
+
+  get detail_collection_claim_failed(): string {
+    return lookupMessage("Claiming the set failed; please try again later", 'detail_collection_claim_failed', []);
+  }
+
+  get detail_collection_claimed(): string {
+    return lookupMessage("The set is now in your works", 'detail_collection_claimed', []);
+  }
+
+  get detail_reclaim_failed(): string {
+    return lookupMessage("Claiming again failed", 'detail_reclaim_failed', []);
+  }
+
+  get detail_reclaimed(): string {
+    return lookupMessage("The pattern was claimed into your works again", 'detail_reclaimed', []);
+  }
+
+  get detail_reclaim_collection_message(): string {
+    return lookupMessage("The set's cover will be saved again and all its patterns gathered in the set's folder in your works.", 'detail_reclaim_collection_message', []);
+  }
+
+  get detail_reclaim_confirm(): string {
+    return lookupMessage("Claim again", 'detail_reclaim_confirm', []);
+  }
+
+  get post_detail_title(): string {
+    return lookupMessage("Post", 'post_detail_title', []);
+  }
+
+  get post_invalid(): string {
+    return lookupMessage("Invalid post", 'post_invalid', []);
+  }
+
+  get post_delete_title(): string {
+    return lookupMessage("Delete post", 'post_delete_title', []);
+  }
+
+  get post_delete_message(): string {
+    return lookupMessage("Delete this post? This cannot be undone.", 'post_delete_message', []);
+  }
+
+  get post_report_title(): string {
+    return lookupMessage("Report post", 'post_report_title', []);
+  }
+
+  get post_like_none(): string {
+    return lookupMessage("Like", 'post_like_none', []);
+  }
+
+  get comments_invalid(): string {
+    return lookupMessage("Invalid comment", 'comments_invalid', []);
+  }
+
   get report_invalid_target(): string {
     return lookupMessage("Invalid report target", 'report_invalid_target', []);
   }
@@ -5021,6 +5117,754 @@ export abstract class SMessages {
 
   get library_tab_title(): string {
     return lookupMessage("My works", 'library_tab_title', []);
+  }
+
+  get share_expand_all(): string {
+    return lookupMessage("Expand all", 'share_expand_all', []);
+  }
+
+  get share_show_by_folder(): string {
+    return lookupMessage("Show by folder", 'share_show_by_folder', []);
+  }
+
+  get share_content_empty(): string {
+    return lookupMessage("The shared content is empty or has expired", 'share_content_empty', []);
+  }
+
+  get account_list_no_messages(): string {
+    return lookupMessage("No messages yet", 'account_list_no_messages', []);
+  }
+
+  get account_list_system_notice(): string {
+    return lookupMessage("System notice", 'account_list_system_notice', []);
+  }
+
+  get account_list_no_following(): string {
+    return lookupMessage("Not following anyone yet", 'account_list_no_following', []);
+  }
+
+  get account_list_no_followers(): string {
+    return lookupMessage("No followers yet", 'account_list_no_followers', []);
+  }
+
+  account_list_pattern_count(a0: number): string {
+    return lookupMessage(String(a0) + " patterns", 'account_list_pattern_count', [a0]);
+  }
+
+  account_list_follower_count(a0: number): string {
+    return lookupMessage(String(a0) + " followers", 'account_list_follower_count', [a0]);
+  }
+
+  account_list_artist_intro(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " patterns · " + String(a1) + " followers", 'account_list_artist_intro', [a0, a1]);
+  }
+
+  get account_list_no_favorites(): string {
+    return lookupMessage("No favourites yet", 'account_list_no_favorites', []);
+  }
+
+  get account_list_likes_title(): string {
+    return lookupMessage("My likes", 'account_list_likes_title', []);
+  }
+
+  get account_list_no_likes(): string {
+    return lookupMessage("No likes yet", 'account_list_no_likes', []);
+  }
+
+  get account_list_unfavorite(): string {
+    return lookupMessage("Unfavourite", 'account_list_unfavorite', []);
+  }
+
+  get account_list_unlike(): string {
+    return lookupMessage("Unlike", 'account_list_unlike', []);
+  }
+
+  get account_list_unfavorite_confirm(): string {
+    return lookupMessage("Remove it from your favourites?", 'account_list_unfavorite_confirm', []);
+  }
+
+  get account_list_unlike_confirm(): string {
+    return lookupMessage("Remove your like?", 'account_list_unlike_confirm', []);
+  }
+
+  get account_list_unfavorited(): string {
+    return lookupMessage("Removed from favourites", 'account_list_unfavorited', []);
+  }
+
+  get account_list_unliked(): string {
+    return lookupMessage("Like removed", 'account_list_unliked', []);
+  }
+
+  get account_list_type_unsupported(): string {
+    return lookupMessage("This kind cannot be opened yet", 'account_list_type_unsupported', []);
+  }
+
+  get account_list_invalid_post(): string {
+    return lookupMessage("Invalid post", 'account_list_invalid_post', []);
+  }
+
+  get account_list_kind_pattern(): string {
+    return lookupMessage("Pattern", 'account_list_kind_pattern', []);
+  }
+
+  get account_list_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_list_untitled_pattern', []);
+  }
+
+  get account_list_untitled_work(): string {
+    return lookupMessage("Untitled work", 'account_list_untitled_work', []);
+  }
+
+  get wallet_status_reviewing(): string {
+    return lookupMessage("Under review", 'wallet_status_reviewing', []);
+  }
+
+  get wallet_status_approved(): string {
+    return lookupMessage("Approved", 'wallet_status_approved', []);
+  }
+
+  get wallet_status_paid(): string {
+    return lookupMessage("Paid out", 'wallet_status_paid', []);
+  }
+
+  get wallet_status_rejected(): string {
+    return lookupMessage("Rejected", 'wallet_status_rejected', []);
+  }
+
+  get wallet_status_cancelled(): string {
+    return lookupMessage("Cancelled", 'wallet_status_cancelled', []);
+  }
+
+  get wallet_status_processing(): string {
+    return lookupMessage("Processing", 'wallet_status_processing', []);
+  }
+
+  get wallet_channel_alipay(): string {
+    return lookupMessage("Alipay", 'wallet_channel_alipay', []);
+  }
+
+  get wallet_channel_wechat(): string {
+    return lookupMessage("WeChat", 'wallet_channel_wechat', []);
+  }
+
+  get wallet_task_claim(): string {
+    return lookupMessage("Task reward", 'wallet_task_claim', []);
+  }
+
+  get wallet_coin_change(): string {
+    return lookupMessage("Nurvo change", 'wallet_coin_change', []);
+  }
+
+  get wallet_task_reward_note(): string {
+    return lookupMessage("Check-in / interaction reward", 'wallet_task_reward_note', []);
+  }
+
+  get wallet_spend_default(): string {
+    return lookupMessage("Nurvo spending", 'wallet_spend_default', []);
+  }
+
+  get wallet_spend_tip(): string {
+    return lookupMessage("Pattern charge", 'wallet_spend_tip', []);
+  }
+
+  get wallet_spend_purchase(): string {
+    return lookupMessage("Unlocked by purchase", 'wallet_spend_purchase', []);
+  }
+
+  get wallet_earn_default(): string {
+    return lookupMessage("Earnings credited", 'wallet_earn_default', []);
+  }
+
+  get wallet_badge_recommended(): string {
+    return lookupMessage("Best value", 'wallet_badge_recommended', []);
+  }
+
+  get wallet_sign_in_first(): string {
+    return lookupMessage("Please log in first", 'wallet_sign_in_first', []);
+  }
+
+  get wallet_network_error(): string {
+    return lookupMessage("Network error", 'wallet_network_error', []);
+  }
+
+  get wallet_load_failed(): string {
+    return lookupMessage("Loading failed", 'wallet_load_failed', []);
+  }
+
+  get wallet_agree_first(): string {
+    return lookupMessage("Please read and accept the Nurvo Top-up Agreement first", 'wallet_agree_first', []);
+  }
+
+  get wallet_no_options(): string {
+    return lookupMessage("No top-up options available. Pull down to refresh and try again", 'wallet_no_options', []);
+  }
+
+  get wallet_order_failed(): string {
+    return lookupMessage("Could not create the order", 'wallet_order_failed', []);
+  }
+
+  get wallet_order_id_invalid(): string {
+    return lookupMessage("Could not create the order: invalid order number", 'wallet_order_id_invalid', []);
+  }
+
+  get wallet_wechat_unsupported(): string {
+    return lookupMessage("WeChat Pay is not supported on this device", 'wallet_wechat_unsupported', []);
+  }
+
+  get wallet_prepay_failed(): string {
+    return lookupMessage("WeChat pre-order failed", 'wallet_prepay_failed', []);
+  }
+
+  get wallet_pay_unfinished(): string {
+    return lookupMessage("WeChat payment not completed", 'wallet_pay_unfinished', []);
+  }
+
+  get wallet_pay_cancelled(): string {
+    return lookupMessage("WeChat payment cancelled", 'wallet_pay_cancelled', []);
+  }
+
+  wallet_pay_failed_code(a0: string): string {
+    return lookupMessage("WeChat payment failed (" + String(a0) + ")", 'wallet_pay_failed_code', [a0]);
+  }
+
+  get wallet_prepay_incomplete(): string {
+    return lookupMessage("The WeChat pre-order data is incomplete", 'wallet_prepay_incomplete', []);
+  }
+
+  get wallet_pay_launch_failed(): string {
+    return lookupMessage("Could not open WeChat Pay", 'wallet_pay_launch_failed', []);
+  }
+
+  get wallet_mock_refused(): string {
+    return lookupMessage("Simulated payments are not available in this version", 'wallet_mock_refused', []);
+  }
+
+  get wallet_recharge_done(): string {
+    return lookupMessage("Top-up successful", 'wallet_recharge_done', []);
+  }
+
+  get wallet_recharge_delayed(): string {
+    return lookupMessage("Payment completed. The coins may take a moment to arrive; pull down to refresh", 'wallet_recharge_delayed', []);
+  }
+
+  get wallet_withdraw_submitted(): string {
+    return lookupMessage("Withdrawal request submitted, under review", 'wallet_withdraw_submitted', []);
+  }
+
+  get wallet_withdraw_failed(): string {
+    return lookupMessage("Withdrawal request failed", 'wallet_withdraw_failed', []);
+  }
+
+  get wallet_enter_alipay(): string {
+    return lookupMessage("Enter your Alipay account", 'wallet_enter_alipay', []);
+  }
+
+  get wallet_enter_name(): string {
+    return lookupMessage("Enter your legal name", 'wallet_enter_name', []);
+  }
+
+  get wallet_bind_done(): string {
+    return lookupMessage("Bound successfully", 'wallet_bind_done', []);
+  }
+
+  get wallet_bind_failed(): string {
+    return lookupMessage("Binding failed", 'wallet_bind_failed', []);
+  }
+
+  get wallet_bind_payout_failed(): string {
+    return lookupMessage("Could not bind the payout account", 'wallet_bind_payout_failed', []);
+  }
+
+  wallet_tip_to_gift(a0: string, a1: string): string {
+    return lookupMessage("Charged " + String(a0) + " with “" + String(a1) + "”", 'wallet_tip_to_gift', [a0, a1]);
+  }
+
+  wallet_tip_to(a0: string): string {
+    return lookupMessage("Charged " + String(a0), 'wallet_tip_to', [a0]);
+  }
+
+  wallet_tip_gift(a0: string): string {
+    return lookupMessage("Charged with “" + String(a0) + "”", 'wallet_tip_gift', [a0]);
+  }
+
+  wallet_gift_from(a0: string, a1: string): string {
+    return lookupMessage(String(a0) + " sent " + String(a1), 'wallet_gift_from', [a0, a1]);
+  }
+
+  wallet_gift_received(a0: string): string {
+    return lookupMessage("Received " + String(a0), 'wallet_gift_received', [a0]);
+  }
+
+  get wallet_gift_default(): string {
+    return lookupMessage("a gift", 'wallet_gift_default', []);
+  }
+
+  wallet_bought_by(a0: string): string {
+    return lookupMessage("Bought by " + String(a0), 'wallet_bought_by', [a0]);
+  }
+
+  get wallet_recharge_title(): string {
+    return lookupMessage("Top up Nurvo", 'wallet_recharge_title', []);
+  }
+
+  get wallet_recharge_records(): string {
+    return lookupMessage("Top-up records", 'wallet_recharge_records', []);
+  }
+
+  get wallet_balance_header(): string {
+    return lookupMessage("Nurvo balance", 'wallet_balance_header', []);
+  }
+
+  get wallet_withdraw(): string {
+    return lookupMessage("Withdraw", 'wallet_withdraw', []);
+  }
+
+  get wallet_spend_balance(): string {
+    return lookupMessage("Spending balance", 'wallet_spend_balance', []);
+  }
+
+  get wallet_spend_note(): string {
+    return lookupMessage("For spending in the app", 'wallet_spend_note', []);
+  }
+
+  get wallet_spend_records(): string {
+    return lookupMessage("Spending records", 'wallet_spend_records', []);
+  }
+
+  get wallet_earn_balance(): string {
+    return lookupMessage("Earnings balance", 'wallet_earn_balance', []);
+  }
+
+  get wallet_earn_note(): string {
+    return lookupMessage("Gifts received can be withdrawn", 'wallet_earn_note', []);
+  }
+
+  get wallet_earn_records(): string {
+    return lookupMessage("Earnings records", 'wallet_earn_records', []);
+  }
+
+  get wallet_choose_option(): string {
+    return lookupMessage("Choose an amount", 'wallet_choose_option', []);
+  }
+
+  get wallet_tip_banner(): string {
+    return lookupMessage("Nurvo is a virtual currency for services in the app. A successful top-up is in principle not refundable.", 'wallet_tip_banner', []);
+  }
+
+  get wallet_agree_prefix(): string {
+    return lookupMessage("I have read and agree to", 'wallet_agree_prefix', []);
+  }
+
+  get wallet_agreement_link(): string {
+    return lookupMessage("the Nurvo Top-up Agreement", 'wallet_agreement_link', []);
+  }
+
+  get wallet_and(): string {
+    return lookupMessage("and", 'wallet_and', []);
+  }
+
+  get wallet_guide_link(): string {
+    return lookupMessage("the Top-up Guide", 'wallet_guide_link', []);
+  }
+
+  get wallet_pay_amount(): string {
+    return lookupMessage("Pay", 'wallet_pay_amount', []);
+  }
+
+  wallet_get_coins(a0: number): string {
+    return lookupMessage("Get " + String(a0), 'wallet_get_coins', [a0]);
+  }
+
+  get wallet_recharge_now(): string {
+    return lookupMessage("Top up", 'wallet_recharge_now', []);
+  }
+
+  get wallet_interaction_records(): string {
+    return lookupMessage("Interaction records", 'wallet_interaction_records', []);
+  }
+
+  get wallet_withdraw_records(): string {
+    return lookupMessage("Withdrawals", 'wallet_withdraw_records', []);
+  }
+
+  get wallet_withdraw_detail(): string {
+    return lookupMessage("Withdrawal details", 'wallet_withdraw_detail', []);
+  }
+
+  get wallet_empty_spend(): string {
+    return lookupMessage("No spending records yet", 'wallet_empty_spend', []);
+  }
+
+  get wallet_empty_recharge(): string {
+    return lookupMessage("No top-up records yet", 'wallet_empty_recharge', []);
+  }
+
+  get wallet_empty_earn(): string {
+    return lookupMessage("No earnings records yet", 'wallet_empty_earn', []);
+  }
+
+  get wallet_empty_interaction(): string {
+    return lookupMessage("No interaction records yet", 'wallet_empty_interaction', []);
+  }
+
+  get wallet_empty_withdraw(): string {
+    return lookupMessage("No withdrawal records yet", 'wallet_empty_withdraw', []);
+  }
+
+  get wallet_retry(): string {
+    return lookupMessage("Retry", 'wallet_retry', []);
+  }
+
+  wallet_recharge_coins(a0: number): string {
+    return lookupMessage("Top-up of " + String(a0) + " Nurvo", 'wallet_recharge_coins', [a0]);
+  }
+
+  get wallet_recharge_plain(): string {
+    return lookupMessage("Nurvo top-up", 'wallet_recharge_plain', []);
+  }
+
+  wallet_withdraw_yuan(a0: number): string {
+    return lookupMessage("Withdrawal ¥" + String(a0), 'wallet_withdraw_yuan', [a0]);
+  }
+
+  get wallet_withdraw_request(): string {
+    return lookupMessage("Withdrawal request", 'wallet_withdraw_request', []);
+  }
+
+  wallet_consumed(a0: number): string {
+    return lookupMessage("Uses " + String(a0) + " ", 'wallet_consumed', [a0]);
+  }
+
+  wallet_reject_reason_line(a0: string): string {
+    return lookupMessage("Rejected: " + String(a0), 'wallet_reject_reason_line', [a0]);
+  }
+
+  get wallet_row_status(): string {
+    return lookupMessage("Status", 'wallet_row_status', []);
+  }
+
+  get wallet_row_reject_reason(): string {
+    return lookupMessage("Reason", 'wallet_row_reject_reason', []);
+  }
+
+  get wallet_row_amount(): string {
+    return lookupMessage("Amount", 'wallet_row_amount', []);
+  }
+
+  get wallet_row_coins(): string {
+    return lookupMessage("Nurvo used", 'wallet_row_coins', []);
+  }
+
+  get wallet_row_channel(): string {
+    return lookupMessage("Paid to", 'wallet_row_channel', []);
+  }
+
+  get wallet_row_name(): string {
+    return lookupMessage("Payee", 'wallet_row_name', []);
+  }
+
+  get wallet_row_account(): string {
+    return lookupMessage("Account", 'wallet_row_account', []);
+  }
+
+  get wallet_row_order(): string {
+    return lookupMessage("Order no.", 'wallet_row_order', []);
+  }
+
+  get wallet_row_created(): string {
+    return lookupMessage("Requested", 'wallet_row_created', []);
+  }
+
+  get wallet_row_paid(): string {
+    return lookupMessage("Paid out", 'wallet_row_paid', []);
+  }
+
+  get wallet_row_updated(): string {
+    return lookupMessage("Updated", 'wallet_row_updated', []);
+  }
+
+  get wallet_row_remark(): string {
+    return lookupMessage("Remark", 'wallet_row_remark', []);
+  }
+
+  get wallet_interaction_header(): string {
+    return lookupMessage("Earn Nurvo", 'wallet_interaction_header', []);
+  }
+
+  get wallet_interaction_header_note(): string {
+    return lookupMessage("Check in, watch videos and interact every day to earn Nurvo and unlock patterns", 'wallet_interaction_header_note', []);
+  }
+
+  wallet_withdrawable(a0: number): string {
+    return lookupMessage("Withdrawable ¥" + String(a0) + " (10 Nurvo = ¥1)", 'wallet_withdrawable', [a0]);
+  }
+
+  get wallet_account_loading(): string {
+    return lookupMessage("Loading payout account…", 'wallet_account_loading', []);
+  }
+
+  get wallet_add_account(): string {
+    return lookupMessage("Add a payout account", 'wallet_add_account', []);
+  }
+
+  get wallet_go_bind(): string {
+    return lookupMessage("Bind", 'wallet_go_bind', []);
+  }
+
+  get wallet_change(): string {
+    return lookupMessage("Change", 'wallet_change', []);
+  }
+
+  get wallet_amount_label(): string {
+    return lookupMessage("Withdrawal amount", 'wallet_amount_label', []);
+  }
+
+  get wallet_tips_title(): string {
+    return lookupMessage("Please note:", 'wallet_tips_title', []);
+  }
+
+  get wallet_withdraw_tip_1(): string {
+    return lookupMessage("Withdrawals start at ¥50 and are free of charge", 'wallet_withdraw_tip_1', []);
+  }
+
+  get wallet_withdraw_tip_2(): string {
+    return lookupMessage("Up to 3 withdrawals a month; the count resets on the 1st", 'wallet_withdraw_tip_2', []);
+  }
+
+  get wallet_withdraw_tip_3(): string {
+    return lookupMessage("Payouts take about 3–5 working days", 'wallet_withdraw_tip_3', []);
+  }
+
+  get wallet_withdraw_tip_4(): string {
+    return lookupMessage("Rate: 10 Nurvo = ¥1", 'wallet_withdraw_tip_4', []);
+  }
+
+  get wallet_bind_title(): string {
+    return lookupMessage("Payout account", 'wallet_bind_title', []);
+  }
+
+  get wallet_alipay_account(): string {
+    return lookupMessage("Alipay account", 'wallet_alipay_account', []);
+  }
+
+  get wallet_legal_name(): string {
+    return lookupMessage("Legal name", 'wallet_legal_name', []);
+  }
+
+  get wallet_legal_name_hint(): string {
+    return lookupMessage("Legal name of the account holder", 'wallet_legal_name_hint', []);
+  }
+
+  get wallet_bind_note(): string {
+    return lookupMessage("We keep your payout account and identity only to pay you, and use them for nothing else.", 'wallet_bind_note', []);
+  }
+
+  get wallet_bind_tip_1(): string {
+    return lookupMessage("1. Make sure the Alipay account is correct, or the payout cannot be made.", 'wallet_bind_tip_1', []);
+  }
+
+  get wallet_bind_tip_2(): string {
+    return lookupMessage("2. The legal name must match the verified name of the Alipay account.", 'wallet_bind_tip_2', []);
+  }
+
+  get wallet_bind_now(): string {
+    return lookupMessage("Bind now", 'wallet_bind_now', []);
+  }
+
+  get artist_status_revoked(): string {
+    return lookupMessage("Status revoked", 'artist_status_revoked', []);
+  }
+
+  get artist_ip_notice(): string {
+    return lookupMessage("Your IP account can publish works directly; no artist application is needed.", 'artist_ip_notice', []);
+  }
+
+  artist_platform_line(a0: string): string {
+    return lookupMessage("Platform: " + String(a0), 'artist_platform_line', [a0]);
+  }
+
+  artist_homepage_line(a0: string): string {
+    return lookupMessage("Profile: " + String(a0), 'artist_homepage_line', [a0]);
+  }
+
+  get artist_revoked_line(): string {
+    return lookupMessage("Your artist status was revoked. You can apply again.", 'artist_revoked_line', []);
+  }
+
+  get artist_way_title(): string {
+    return lookupMessage("How to apply", 'artist_way_title', []);
+  }
+
+  get artist_way_hint(): string {
+    return lookupMessage("Choose one. Applying with a platform profile is recommended and needs no note; without a platform account, write a note instead.", 'artist_way_hint', []);
+  }
+
+  get artist_way_platform(): string {
+    return lookupMessage("By platform", 'artist_way_platform', []);
+  }
+
+  get artist_badge_recommended(): string {
+    return lookupMessage("Recommended", 'artist_badge_recommended', []);
+  }
+
+  get artist_way_reason(): string {
+    return lookupMessage("By note", 'artist_way_reason', []);
+  }
+
+  get artist_platform_title(): string {
+    return lookupMessage("Platform", 'artist_platform_title', []);
+  }
+
+  get artist_platform_hint(): string {
+    return lookupMessage("Pick the platform where most people follow you and paste your profile link; it helps the review.", 'artist_platform_hint', []);
+  }
+
+  get artist_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'artist_xiaohongshu', []);
+  }
+
+  get artist_douyin(): string {
+    return lookupMessage("Douyin", 'artist_douyin', []);
+  }
+
+  get artist_link_title(): string {
+    return lookupMessage("Profile link", 'artist_link_title', []);
+  }
+
+  get artist_link_hint_douyin(): string {
+    return lookupMessage("Paste your Douyin profile link", 'artist_link_hint_douyin', []);
+  }
+
+  get artist_link_hint_xhs(): string {
+    return lookupMessage("Paste your Xiaohongshu profile link", 'artist_link_hint_xhs', []);
+  }
+
+  get artist_link_hint_none(): string {
+    return lookupMessage("Choose a platform first, then paste your profile link", 'artist_link_hint_none', []);
+  }
+
+  get artist_reason_hint(): string {
+    return lookupMessage("Without a Xiaohongshu or Douyin account, tell us why you want to become an artist.", 'artist_reason_hint', []);
+  }
+
+  get artist_agree_prefix(): string {
+    return lookupMessage("I have read and agree to", 'artist_agree_prefix', []);
+  }
+
+  get artist_declaration_link(): string {
+    return lookupMessage("the Artist Declaration", 'artist_declaration_link', []);
+  }
+
+  get artist_agree_first(): string {
+    return lookupMessage("Please read and accept the Artist Declaration first", 'artist_agree_first', []);
+  }
+
+  get artist_choose_platform(): string {
+    return lookupMessage("Choose a platform (Xiaohongshu or Douyin)", 'artist_choose_platform', []);
+  }
+
+  get artist_link_empty(): string {
+    return lookupMessage("Please enter your profile link", 'artist_link_empty', []);
+  }
+
+  get artist_apply_done(): string {
+    return lookupMessage("Application submitted", 'artist_apply_done', []);
+  }
+
+  get artist_links_title(): string {
+    return lookupMessage("Linked platforms", 'artist_links_title', []);
+  }
+
+  get artist_links_note(): string {
+    return lookupMessage("Once linked, your profile and the Me tab show the platform's tag. You can change the link or unlink it at any time.", 'artist_links_note', []);
+  }
+
+  get artist_linked(): string {
+    return lookupMessage("Linked", 'artist_linked', []);
+  }
+
+  get artist_unlinked(): string {
+    return lookupMessage("Not linked", 'artist_unlinked', []);
+  }
+
+  get artist_open(): string {
+    return lookupMessage("Open", 'artist_open', []);
+  }
+
+  get artist_change(): string {
+    return lookupMessage("Change", 'artist_change', []);
+  }
+
+  get artist_unlink(): string {
+    return lookupMessage("Unlink", 'artist_unlink', []);
+  }
+
+  artist_link_promo(a0: string): string {
+    return lookupMessage("Link it to show the " + String(a0) + " tag on your profile", 'artist_link_promo', [a0]);
+  }
+
+  get artist_go_link(): string {
+    return lookupMessage("Link", 'artist_go_link', []);
+  }
+
+  artist_edit_label(a0: string): string {
+    return lookupMessage("Change your " + String(a0) + " profile link", 'artist_edit_label', [a0]);
+  }
+
+  artist_paste_label(a0: string): string {
+    return lookupMessage("Paste your " + String(a0) + " profile link", 'artist_paste_label', [a0]);
+  }
+
+  get artist_save_change(): string {
+    return lookupMessage("Save", 'artist_save_change', []);
+  }
+
+  get artist_confirm_link(): string {
+    return lookupMessage("Link", 'artist_confirm_link', []);
+  }
+
+  get artist_unlink_title(): string {
+    return lookupMessage("Unlink", 'artist_unlink_title', []);
+  }
+
+  artist_unlink_message(a0: string): string {
+    return lookupMessage("Unlink " + String(a0) + "? Your profile will no longer show its tag.", 'artist_unlink_message', [a0]);
+  }
+
+  get artist_link_too_long(): string {
+    return lookupMessage("The link is too long", 'artist_link_too_long', []);
+  }
+
+  get artist_link_unchanged(): string {
+    return lookupMessage("The link is unchanged", 'artist_link_unchanged', []);
+  }
+
+  get artist_link_wrong_platform(): string {
+    return lookupMessage("Please enter a profile link of this platform", 'artist_link_wrong_platform', []);
+  }
+
+  get artist_change_failed(): string {
+    return lookupMessage("Change failed", 'artist_change_failed', []);
+  }
+
+  get artist_link_failed(): string {
+    return lookupMessage("Linking failed", 'artist_link_failed', []);
+  }
+
+  get artist_unlink_failed(): string {
+    return lookupMessage("Unlinking failed", 'artist_unlink_failed', []);
+  }
+
+  get artist_update_done(): string {
+    return lookupMessage("Updated", 'artist_update_done', []);
+  }
+
+  get artist_update_failed(): string {
+    return lookupMessage("Update failed", 'artist_update_failed', []);
+  }
+
+  get artist_refresh(): string {
+    return lookupMessage("Refresh", 'artist_refresh', []);
   }
 
   get cloud_sort_size_desc(): string {

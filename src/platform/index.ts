@@ -24,6 +24,7 @@ import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
+import { browserPaymentPlatform, type PaymentPluginPlatform } from './payment-channel';
 import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 
 export * from './asset-bundle';
@@ -54,6 +55,7 @@ export * from './shear-board';
 export * from './screen-protection';
 export * from './text-recognizer';
 export * from './picture-picker';
+export * from './payment-channel';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -105,6 +107,8 @@ export interface Platform {
   umengSdk?: MethodChannel;
   /** Gallery and camera pictures; absent where the platform offers neither. */
   picturePicker?: PicturePicker;
+  /** "payment_plugin": WeChat Pay and WeChat sharing; absent counts as a platform without WeChat. */
+  paymentPlugin?: PaymentPluginPlatform;
 }
 
 /**
@@ -223,6 +227,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
     picturePicker: new BrowserPicturePicker(() => platform().files),
+    paymentPlugin: browserPaymentPlatform(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
