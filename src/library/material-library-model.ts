@@ -53,6 +53,7 @@ export class MaterialPageLoader extends ChangeNotifier {
     private readonly onFailedEmpty: () => void,
   ) {
     super();
+    if (keyword !== null && !keyword.trim()) this.firstLoad = false;
   }
 
   get isSearchMode(): boolean {

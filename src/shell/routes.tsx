@@ -27,6 +27,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   OcrAiImportPixelsPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>),
   OcrAiFineTuningPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>),
   CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>),
+  MaterialLibraryPage: lazyPage(async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>),
   CropPage: lazyPage(async () => (await import('./pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
   CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
