@@ -39,7 +39,9 @@ export function CloudSpacePage() {
   const shown = useRef(true);
   const errorRef = useRef<string | null>(null);
   const itemsRef = useRef(items);
-  itemsRef.current = items;
+  useEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
 
   const canPublish = UserManager.instance.canPublishWorks;
   const visible = useMemo(() => visibleCloudDrafts(items, filterPrefs, canPublish), [items, filterPrefs, canPublish]);

@@ -124,8 +124,8 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
   const [collapsed, setCollapsed] = useState(false);
   const shown = useRef(true);
 
-  const loadThemes = async () => {
-    setLoading(true);
+  const loadThemes = async ({ first = false } = {}) => {
+    if (!first) setLoading(true);
     try {
       const body = await materialLibrarySource.fetch(HttpConfig2.themeList);
       if (!shown.current) return;
@@ -140,11 +140,11 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
 
   useEffect(() => {
     shown.current = true;
-    void loadThemes();
+    void loadThemes({ first: true }); // eslint-disable-line react-hooks/set-state-in-effect
     return () => {
       shown.current = false;
     };
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []);
 
   if (loading)
     return (
