@@ -18,15 +18,22 @@ const toastShown = (page: Page, text: string) => expect.poll(() => toastTexts(pa
 describe('cloud space', () => {
   it('uploads a local work, shows its picture, downloads it into the works and deletes it', async () => {
     await app.reseed();
+    app.servers.account.accounts.get(SEED.token)!.cloud = [];
     const { context, page } = await app.open({ signedIn: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
+    await page.waitForFunction(() => '__brellinEditor' in window, undefined, { timeout: 15_000 });
     await drawAndSave(page);
     await page.getByTestId('name-dialog-input').fill('云朵');
     await page.getByTestId('name-dialog-confirm').click();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    await page.getByTestId('folder-sheet-to-root').click();
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('name-dialog-input').fill('天空');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['天空']);
+    await page.waitForTimeout(600);
+    await page.getByTestId('folder-sheet-confirm').click();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
 
     await openWorksTab(page);
@@ -61,7 +68,7 @@ describe('cloud space', () => {
     await page.getByTestId('filter-chip-layout-dual').click();
     await page.getByTestId('filter-done').click();
     await expect.poll(() => page.getByTestId('cloud-grid').isVisible()).toBe(true);
-    expect(await page.getByTestId('cloud-filter').getAttribute('data-changed')).toBe('true');
+    expect(await page.getByTestId('cloud-filter-icon').getAttribute('data-changed')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/cloud-space-grid.png' });
 
@@ -73,10 +80,11 @@ describe('cloud space', () => {
     expect(cloudOf()).toEqual([]);
 
     await page.goBack();
-    await expect.poll(() => page.locator('[data-testid="material-source-tile"]').count(), { timeout: 10_000 }).toBe(3);
+    // The two downloads are new works at the top level, beside the folder.
+    await expect.poll(() => page.locator('[data-testid="material-source-tile"]').allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining('云朵'), expect.stringContaining('云朵')]);
     expect(errors).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('warns from 24 items, and when full refuses the upload before any sheet', async () => {
     await app.reseed();
@@ -123,19 +131,25 @@ describe('online material library', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await openWorksTab(page);
     await page.getByTestId('works-materials').click();
-    await expect.poll(() => page.getByTestId('material-tile').count(), { timeout: 10_000 }).toBe(20);
+    const animals = page.locator('[data-testid="theme_page_11"] [data-testid="material-tile"]');
+    await expect.poll(() => animals.count(), { timeout: 10_000 }).toBe(20);
     expect(await page.getByTestId('material-strip').locator('.material-chip').allTextContents()).toEqual(['动物', '花']);
-    const tileImg = page.getByTestId('material-tile').first().locator('img');
+    const tileImg = animals.first().locator('img');
     await expect.poll(() => tileImg.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth), { timeout: 10_000 }).toBe(8);
     expect(await tileImg.evaluate((i) => getComputedStyle(i).imageRendering)).toBe('pixelated');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/material-library.png' });
 
     await page.getByTestId('theme_page_11').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect.poll(() => page.getByTestId('material-tile').count(), { timeout: 10_000 }).toBe(25);
+    await expect.poll(() => animals.count(), { timeout: 10_000 }).toBe(25);
     const themeQueries = app.servers.materials.listQueries.filter((q) => q.themeId === '11').map((q) => q.pageNo);
     expect(themeQueries).toEqual(['1', '2']);
 
+    // Scrolled down the strip is hidden; back at the top it shows again.
+    expect(await page.getByTestId('material-strip').getAttribute('data-collapsed')).toBe('true');
+    await page.getByTestId('theme_page_11').evaluate((el) => el.scrollTo(0, 0));
+    await expect.poll(() => page.getByTestId('material-strip').getAttribute('data-collapsed')).toBe('false');
+    await page.waitForTimeout(300);
     await page.getByTestId('theme_tab_12_1').click();
     const sunflower = page.locator('[data-testid="theme_page_12"] [data-testid="material-tile"]');
     await expect.poll(() => sunflower.count(), { timeout: 10_000 }).toBe(1);
@@ -150,9 +164,10 @@ describe('online material library', () => {
     const searches = app.servers.materials.listQueries.slice(before);
     expect(searches.map((q) => q.name)).toEqual(['小猫2']);
     await page.getByTestId('material-search-cancel').click();
-    await expect.poll(() => page.locator('[data-testid="theme_page_11"] [data-testid="material-tile"]').count()).toBe(25);
+    await expect.poll(() => animals.count()).toBe(25);
+    expect(await animals.first().isVisible()).toBe(true);
 
-    await page.getByTestId('material-tile').first().click();
+    await animals.first().click();
     await expect.poll(() => page.getByTestId('material-sheet').isVisible()).toBe(true);
     await page.getByTestId('material-download').click();
     await toastShown(page, '下载成功');

@@ -196,11 +196,12 @@ export function CloudSpacePage() {
                   scale={0.92}
                   className="cloud-filter-button"
                   data-testid="cloud-filter"
-                  data-changed={changed}
                   onTap={() => void openFilter()}
                   style={changed ? { background: accent + '1f', border: `1px solid ${accent}` } : { border: '1px solid transparent' }}
                 >
-                  <LibraryIcon name="sliders" size={18} color={changed ? accent : argbToCss(palette.textPrimary)} />
+                  <span className="cloud-filter-icon" data-testid="cloud-filter-icon" data-changed={changed}>
+                    <LibraryIcon name="sliders" size={18} color={changed ? accent : argbToCss(palette.textPrimary)} />
+                  </span>
                 </TapScale>
               </div>
               {listArea}
