@@ -1,6 +1,6 @@
 import type { PatternCloudItem } from '../api/pattern-summary';
 import { S } from '../l10n/s';
-import { SPUtils } from '../shell/core/sp-utils';
+import { filterChoicesAreDefault, loadFilterChoices, saveFilterChoices, setFilterChoice, type FilterChoiceRecord } from './filter-choices';
 import { formatShelfTime } from './format-material-date';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -26,11 +26,6 @@ export const CLOUD_SPACE_FILTER_FIELDS = [
 
 export type CloudSpaceFilterField = (typeof CLOUD_SPACE_FILTER_FIELDS)[number]['field'];
 
-/** The member at a stored position, clamped into range. */
-function memberAt<T extends string>(members: readonly T[], position: number): T {
-  return members[Math.min(members.length - 1, Math.max(0, Math.trunc(position) || 0))];
-}
-
 /** How the cloud space page lists its items: layout, sort and three filters. */
 export class CloudSpaceFilterPrefs {
   layout: CloudSpaceLayout = 'single';
@@ -42,17 +37,13 @@ export class CloudSpaceFilterPrefs {
   /** The stored choices; a missing value gives the default, one out of range the nearest member. */
   static load(): CloudSpaceFilterPrefs {
     const prefs = new CloudSpaceFilterPrefs();
-    for (const { field, members, key } of CLOUD_SPACE_FILTER_FIELDS) {
-      prefs.set(field, memberAt<string>(members, SPUtils.getAsInt(key, { defaultValue: 0 })));
-    }
+    loadFilterChoices(prefs as unknown as FilterChoiceRecord<CloudSpaceFilterField>, CLOUD_SPACE_FILTER_FIELDS);
     return prefs;
   }
 
   /** Stores the five positions (the writes are not awaited). */
   save(): void {
-    for (const { field, members, key } of CLOUD_SPACE_FILTER_FIELDS) {
-      SPUtils.setAsInt(key, (members as readonly string[]).indexOf(this.get(field)));
-    }
+    saveFilterChoices((this as unknown as FilterChoiceRecord<CloudSpaceFilterField>), CLOUD_SPACE_FILTER_FIELDS);
   }
 
   copy(): CloudSpaceFilterPrefs {
@@ -65,7 +56,7 @@ export class CloudSpaceFilterPrefs {
 
   /** Whether the page shows everything in its default look; the layout counts, the publish choice only when asked. */
   isDefault(includePublish: boolean): boolean {
-    return CLOUD_SPACE_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish').every(({ field, members }) => this.get(field) === members[0]);
+    return filterChoicesAreDefault(this as unknown as FilterChoiceRecord<CloudSpaceFilterField>, CLOUD_SPACE_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish'));
   }
 
   get(field: CloudSpaceFilterField): string {
@@ -74,8 +65,7 @@ export class CloudSpaceFilterPrefs {
 
   /** Sets a field to one of its members (anything else is ignored). */
   set(field: CloudSpaceFilterField, member: string): void {
-    const def = CLOUD_SPACE_FILTER_FIELDS.find((f) => f.field === field)!;
-    if ((def.members as readonly string[]).includes(member)) (this as Record<CloudSpaceFilterField, string>)[field] = member;
+    setFilterChoice((this as unknown as FilterChoiceRecord<CloudSpaceFilterField>), CLOUD_SPACE_FILTER_FIELDS, field, member);
   }
 }
 
