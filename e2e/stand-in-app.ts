@@ -4,6 +4,7 @@ import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-se
 import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
 import { REFERENCE_MERCHANT, SEED, seedStandIns } from '../test/seed-data';
 import { UploadHost } from '../test/upload-host';
+import { MaterialLibraryStandIn, seedMaterials } from '../test/material-library-stand-in';
 import { seedShares, ShareSourceStandIn } from '../test/share-source-server';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
 import { launchBrowser, phonePage, storePreference } from './browser';
@@ -18,6 +19,8 @@ export interface StandInServersForApp {
   upload: UploadHost;
   /** The share codes and shared pictures of the companion service. */
   share: ShareSourceStandIn;
+  /** The older service's online material library. */
+  materials: MaterialLibraryStandIn;
 }
 
 export interface OpenAppOptions {
@@ -73,9 +76,11 @@ export function withStandInApp(): {
       warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
       dozazod: new DozazodStandIn(legacy),
       share: new ShareSourceStandIn(legacy),
+      materials: new MaterialLibraryStandIn(legacy),
     };
     await seedStandIns(account, legacy);
     seedShares(servers.share);
+    seedMaterials(servers.materials, servers.share, legacy.baseUrl());
     servers.warehouse.skus.set(REFERENCE_MERCHANT, account.referenceCatalogue);
     browser = await launchBrowser();
   }, 120_000);
@@ -108,6 +113,7 @@ export function withStandInApp(): {
       s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
       s.share.reset();
       seedShares(s.share);
+      seedMaterials(s.materials, s.share, s.legacy.baseUrl());
     },
 
     async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {

@@ -113,6 +113,8 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   server.route('GET', '/api/pattern-cloud', (req) => server.withAccount(req, (acc) => shown(req, paged(acc.cloud ?? [], req))));
   server.route('POST', '/api/pattern-cloud', (req) =>
     server.withAccount(req, (acc) => {
+      // The server holds the limit itself: the client's check is only a courtesy.
+      if ((acc.cloud ?? []).length >= 30) return refused('云空间已满（最多 30 个）');
       const item = { id: newId(), ...bodyOf(req), createdAt: now(), updatedAt: now() };
       (acc.cloud ??= []).push(item);
       return { json: envelope(item) };

@@ -6422,4 +6422,164 @@ export abstract class SMessages {
   get publish_edit_sync_cancel(): string {
     return lookupMessage("Not now", 'publish_edit_sync_cancel', []);
   }
+
+  get cloud_sort_size_desc(): string {
+    return lookupMessage("Largest", 'cloud_sort_size_desc', []);
+  }
+
+  get cloud_sort_size_asc(): string {
+    return lookupMessage("Smallest", 'cloud_sort_size_asc', []);
+  }
+
+  get cloud_last_sync_none(): string {
+    return lookupMessage("None yet", 'cloud_last_sync_none', []);
+  }
+
+  get cloud_page_title(): string {
+    return lookupMessage("Cloud space", 'cloud_page_title', []);
+  }
+
+  get cloud_privacy_note(): string {
+    return lookupMessage("For your privacy, local works are never synced automatically: manage your cloud space by hand.", 'cloud_privacy_note', []);
+  }
+
+  get cloud_saved_prefix(): string {
+    return lookupMessage("Saved ", 'cloud_saved_prefix', []);
+  }
+
+  get cloud_full_mark(): string {
+    return lookupMessage(" full", 'cloud_full_mark', []);
+  }
+
+  get cloud_full_hint(): string {
+    return lookupMessage("The cloud space is full: delete a work before uploading", 'cloud_full_hint', []);
+  }
+
+  cloud_capacity_hint(a0: number): string {
+    return lookupMessage("Holds up to " + String(a0) + " cloud works", 'cloud_capacity_hint', [a0]);
+  }
+
+  get cloud_last_update(): string {
+    return lookupMessage("Last update", 'cloud_last_update', []);
+  }
+
+  get cloud_works_heading(): string {
+    return lookupMessage("Cloud works", 'cloud_works_heading', []);
+  }
+
+  get cloud_size_unknown(): string {
+    return lookupMessage("Cloud work", 'cloud_size_unknown', []);
+  }
+
+  get cloud_footer(): string {
+    return lookupMessage("Works are kept in the cloud, safe when you change phones", 'cloud_footer', []);
+  }
+
+  get cloud_refresh_list(): string {
+    return lookupMessage("Refresh list", 'cloud_refresh_list', []);
+  }
+
+  get cloud_upload_local(): string {
+    return lookupMessage("Upload a local work", 'cloud_upload_local', []);
+  }
+
+  get cloud_refreshed(): string {
+    return lookupMessage("Refreshed", 'cloud_refreshed', []);
+  }
+
+  get cloud_load_failed(): string {
+    return lookupMessage("Loading failed", 'cloud_load_failed', []);
+  }
+
+  get cloud_retry(): string {
+    return lookupMessage("Retry", 'cloud_retry', []);
+  }
+
+  get cloud_empty(): string {
+    return lookupMessage("No cloud works yet", 'cloud_empty', []);
+  }
+
+  cloud_empty_hint(a0: number): string {
+    return lookupMessage("Upload local works from the menu at the bottom right, up to " + String(a0), 'cloud_empty_hint', [a0]);
+  }
+
+  get cloud_filtered_empty(): string {
+    return lookupMessage("No works match the filter", 'cloud_filtered_empty', []);
+  }
+
+  get cloud_filtered_empty_hint(): string {
+    return lookupMessage("Try other filters, or reset them", 'cloud_filtered_empty_hint', []);
+  }
+
+  get cloud_saved_status(): string {
+    return lookupMessage("Saved in the cloud", 'cloud_saved_status', []);
+  }
+
+  get cloud_more(): string {
+    return lookupMessage("More", 'cloud_more', []);
+  }
+
+  get cloud_download_local(): string {
+    return lookupMessage("Download", 'cloud_download_local', []);
+  }
+
+  get cloud_picker_title(): string {
+    return lookupMessage("Choose a local work to upload", 'cloud_picker_title', []);
+  }
+
+  get cloud_claimed_row(): string {
+    return lookupMessage("Claimed patterns cannot be uploaded", 'cloud_claimed_row', []);
+  }
+
+  get cloud_outbound_suffix(): string {
+    return lookupMessage(" · booked out", 'cloud_outbound_suffix', []);
+  }
+
+  get cloud_no_local(): string {
+    return lookupMessage("No local works to upload", 'cloud_no_local', []);
+  }
+
+  get cloud_picture_invalid(): string {
+    return lookupMessage("The pattern picture is invalid", 'cloud_picture_invalid', []);
+  }
+
+  get cloud_downloaded(): string {
+    return lookupMessage("Downloaded to local works", 'cloud_downloaded', []);
+  }
+
+  get cloud_delete_title(): string {
+    return lookupMessage("Delete cloud work", 'cloud_delete_title', []);
+  }
+
+  cloud_delete_confirm(a0: string): string {
+    return lookupMessage("Delete “" + String(a0) + "”? This cannot be undone.", 'cloud_delete_confirm', [a0]);
+  }
+
+  get cloud_deleted(): string {
+    return lookupMessage("Deleted", 'cloud_deleted', []);
+  }
+
+  get cloud_delete_failed(): string {
+    return lookupMessage("Deletion failed", 'cloud_delete_failed', []);
+  }
+
+  get material_search_hint(): string {
+    return lookupMessage("Search material names", 'material_search_hint', []);
+  }
+
+  get material_no_themes(): string {
+    return lookupMessage("No themes yet", 'material_no_themes', []);
+  }
+
+  get material_search_prompt(): string {
+    return lookupMessage("Type a name to search materials", 'material_search_prompt', []);
+  }
+
+  get material_none_online(): string {
+    return lookupMessage("No online materials yet", 'material_none_online', []);
+  }
+
+  get cloud_download_failed(): string {
+    return lookupMessage("Download failed", 'cloud_download_failed', []);
+  }
 }

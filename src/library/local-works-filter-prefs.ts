@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { SPUtils } from '../shell/core/sp-utils';
+import { filterChoicesAreDefault, loadFilterChoices, saveFilterChoices, setFilterChoice, type FilterChoiceRecord } from './filter-choices';
 import { LocalWorksListQuery, LocalWorksSqlSort } from '../works/local-works-repository';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -54,12 +54,6 @@ export const LOCAL_WORKS_FILTER_FIELDS = [
 
 export type LocalWorksFilterField = (typeof LOCAL_WORKS_FILTER_FIELDS)[number]['field'];
 
-/** The member at a stored position, clamped into range. */
-function memberAt<T extends string>(members: readonly T[], position: number): T {
-  const i = Math.min(members.length - 1, Math.max(0, Math.trunc(position) || 0));
-  return members[i];
-}
-
 /** How the works tab lists its works: the six choices of the filter sheet. */
 export class LocalWorksFilterPrefs {
   layout: LocalWorksLayout = 'dual';
@@ -72,17 +66,13 @@ export class LocalWorksFilterPrefs {
   /** The stored choices; a missing or out-of-range value reads as the nearest member. */
   static load(): LocalWorksFilterPrefs {
     const prefs = new LocalWorksFilterPrefs();
-    for (const { field, members, key } of LOCAL_WORKS_FILTER_FIELDS) {
-      prefs.set(field, memberAt<string>(members, SPUtils.getAsInt(key, { defaultValue: 0 })));
-    }
+    loadFilterChoices(prefs as unknown as FilterChoiceRecord<LocalWorksFilterField>, LOCAL_WORKS_FILTER_FIELDS);
     return prefs;
   }
 
   /** Stores the six positions (the writes are not awaited). */
   save(): void {
-    for (const { field, members, key } of LOCAL_WORKS_FILTER_FIELDS) {
-      SPUtils.setAsInt(key, (members as readonly string[]).indexOf(this.get(field)));
-    }
+    saveFilterChoices((this as unknown as FilterChoiceRecord<LocalWorksFilterField>), LOCAL_WORKS_FILTER_FIELDS);
   }
 
   copy(): LocalWorksFilterPrefs {
@@ -96,8 +86,7 @@ export class LocalWorksFilterPrefs {
 
   /** Whether the list shows everything in its default look; the publish choice counts only when asked. */
   isDefault({ includePublish }: { includePublish: boolean }): boolean {
-    const fields = LOCAL_WORKS_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish');
-    return fields.every(({ field, members }) => this.get(field) === members[0]);
+    return filterChoicesAreDefault(this as unknown as FilterChoiceRecord<LocalWorksFilterField>, LOCAL_WORKS_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish'));
   }
 
   get(field: LocalWorksFilterField): string {
@@ -106,8 +95,7 @@ export class LocalWorksFilterPrefs {
 
   /** Sets a field to one of its members (anything else is ignored). */
   set(field: LocalWorksFilterField, member: string): void {
-    const def = LOCAL_WORKS_FILTER_FIELDS.find((f) => f.field === field)!;
-    if ((def.members as readonly string[]).includes(member)) (this as Record<LocalWorksFilterField, string>)[field] = member;
+    setFilterChoice((this as unknown as FilterChoiceRecord<LocalWorksFilterField>), LOCAL_WORKS_FILTER_FIELDS, field, member);
   }
 }
 

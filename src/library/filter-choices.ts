@@ -1,0 +1,35 @@
+import { SPUtils } from '../shell/core/sp-utils';
+
+/** One choice of a filter record: its members in stored order (the first is the default) and its preference key. */
+export interface FilterChoiceField<F extends string> {
+  readonly field: F;
+  readonly members: readonly string[];
+  readonly key: string;
+}
+
+/** A record of choices by field name. */
+export type FilterChoiceRecord<F extends string> = Record<F, string>;
+
+/** The member at a stored position, clamped into range. */
+function memberAt(members: readonly string[], position: number): string {
+  return members[Math.min(members.length - 1, Math.max(0, Math.trunc(position) || 0))];
+}
+
+/** Reads every choice from the preferences; a missing value gives the default, one out of range the nearest member. */
+export function loadFilterChoices<F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[]): void {
+  for (const { field, members, key } of fields) record[field] = memberAt(members, SPUtils.getAsInt(key, { defaultValue: 0 }));
+}
+
+/** Stores every choice's position (the writes are not awaited). */
+export function saveFilterChoices<F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[]): void {
+  for (const { field, members, key } of fields) SPUtils.setAsInt(key, members.indexOf(record[field]));
+}
+
+/** Whether every listed choice is at its default. */
+export const filterChoicesAreDefault = <F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[]) => fields.every(({ field, members }) => record[field] === members[0]);
+
+/** Sets a choice to one of its members (anything else is ignored). */
+export function setFilterChoice<F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[], field: F, member: string): void {
+  const def = fields.find((f) => f.field === field);
+  if (def?.members.includes(member)) record[field] = member;
+}
