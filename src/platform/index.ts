@@ -25,6 +25,7 @@ import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
+import { BrowserPhotoAlbum, MemoryPhotoAlbum, type PhotoAlbum } from './photo-album';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -54,6 +55,7 @@ export * from './shear-board';
 export * from './screen-protection';
 export * from './text-recognizer';
 export * from './picture-picker';
+export * from './photo-album';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -105,6 +107,8 @@ export interface Platform {
   umengSdk?: MethodChannel;
   /** Gallery and camera pictures; absent where the platform offers neither. */
   picturePicker?: PicturePicker;
+  /** The photo album that saved pictures go to. */
+  album: PhotoAlbum;
 }
 
 /**
@@ -157,6 +161,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     http: parts.http ?? null,
     ...nativeSdks({ ...parts } as Platform),
     textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
+    album: parts.album ?? new MemoryPhotoAlbum(),
   };
 }
 
@@ -223,6 +228,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
     picturePicker: new BrowserPicturePicker(() => platform().files),
+    album: new BrowserPhotoAlbum(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
