@@ -214,15 +214,15 @@ describe('shell overlays and pages', () => {
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
     await expect.poll(() => page.getByTestId('progress-toast').count()).toBe(0);
 
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/FollowersListPage')");
-    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('FollowingListPage');
+    await startOnShell(page, "shell.AppNavigator.pushNamed('/SquarePage')");
+    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('SquarePage');
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
     await page.locator('[data-stack-top="true"] [data-testid="title-bar-back"]').click();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
     expect(await shellResult(page)).toBe('nothing');
 
     await startOnShell(page, "shell.AppNavigator.pushNamed('/PostDetailPage', { postId: '1234567890123456789' })");
-    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('PostDetailPage');
+    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="post-detail-page"]').count()).toBe(1);
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
     await expect.poll(() => visible(page, 'home-page')).toBe(true);

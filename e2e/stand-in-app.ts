@@ -4,6 +4,7 @@ import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-se
 import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
 import { REFERENCE_MERCHANT, SEED, seedStandIns } from '../test/seed-data';
 import { UploadHost } from '../test/upload-host';
+import { seedShares, ShareSourceStandIn } from '../test/share-source-server';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
 import { launchBrowser, phonePage, storePreference } from './browser';
 
@@ -15,6 +16,8 @@ export interface StandInServersForApp {
   dozazod: DozazodStandIn;
   /** The object storage of the account server's upload credentials. */
   upload: UploadHost;
+  /** The share codes and shared pictures of the companion service. */
+  share: ShareSourceStandIn;
 }
 
 export interface OpenAppOptions {
@@ -69,8 +72,10 @@ export function withStandInApp(): {
       upload,
       warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
       dozazod: new DozazodStandIn(legacy),
+      share: new ShareSourceStandIn(legacy),
     };
     await seedStandIns(account, legacy);
+    seedShares(servers.share);
     servers.warehouse.skus.set(REFERENCE_MERCHANT, account.referenceCatalogue);
     browser = await launchBrowser();
   }, 120_000);
@@ -101,6 +106,8 @@ export function withStandInApp(): {
       s.upload.reset();
       await seedStandIns(s.account, s.legacy);
       s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
+      s.share.reset();
+      seedShares(s.share);
     },
 
     async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {

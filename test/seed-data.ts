@@ -37,6 +37,12 @@ export const SEED = {
   ownPatternId: '504',
   /** A collection of three patterns by the second artist. */
   collectionId: '505',
+  /** Posts: the artist's with a cover only ('701'), the seeded account's own ('702'), one of three
+   * pictures by an author without nickname with 2 comments and 3 replies, and one without pictures. */
+  coverPostId: '701',
+  ownPostId: '702',
+  threePicturePostId: '703',
+  textPostId: '704',
   paidPatternPrice: 8,
   /** Earned coins the seeded account can withdraw, and the Alipay account it has bound. */
   earnBalance: 630,
@@ -363,6 +369,29 @@ export function seedCommunity(): StandInCommunity {
         createdAt: '2024-05-06T12:00:00Z',
         author: OWN,
       },
+      {
+        id: SEED.threePicturePostId,
+        title: '三连拍',
+        content: '  三张图记录从拼到熨的过程  ',
+        coverUrl: '/media/star.png',
+        images: ['/media/star.png', '/media/heart.png', '/media/kitten.png'],
+        category: '作品分享',
+        likeCount: 0,
+        viewCount: 12,
+        createdAt: '2024-04-20T09:30:00',
+        author: { id: SEED.secondArtistId, avatar: '' },
+      },
+      {
+        id: SEED.textPostId,
+        title: '求推荐新手图纸',
+        content: '刚入坑，有没有适合新手的小图？',
+        coverUrl: '',
+        category: '求助',
+        likeCount: 3,
+        viewCount: 30,
+        createdAt: '2024-04-19T09:30:00Z',
+        author: IP_BRAND,
+      },
     ],
     comments: [
       {
@@ -393,6 +422,27 @@ export function seedCommunity(): StandInCommunity {
         images: ['/media/sunflower.png'],
       },
       { id: 'c-4', targetType: 1, targetId: '701', content: '好可爱', createdAt: '2024-05-05T13:00:00Z', author: OWN },
+      {
+        id: 'c-5',
+        targetType: 1,
+        targetId: SEED.threePicturePostId,
+        content: '过程图好清楚',
+        createdAt: '2024-04-20T10:00:00Z',
+        author: ARTIST,
+        replies: [
+          { id: 'c-6', content: '我也想学', createdAt: '2024-04-20T10:10:00Z', author: OWN, replyToUser: { id: SEED.artistId, nickname: SEED.artistNickname } },
+          { id: 'c-7', content: '一起学', createdAt: '2024-04-20T10:20:00Z', user: SECOND_ARTIST, replyToUser: { id: SEED.artistId, nickname: SEED.artistNickname } },
+        ],
+      },
+      {
+        id: 'c-8',
+        targetType: 1,
+        targetId: SEED.threePicturePostId,
+        content: '熨烫温度多少？',
+        createdAt: '2024-04-20T11:00:00Z',
+        author: OWN,
+        replies: [{ id: 'c-9', content: '中温就行', createdAt: '2024-04-20T11:30:00Z', user: SECOND_ARTIST, replyToUser: { id: SEED.userId, nickname: SEED.nickname } }],
+      },
       ...ipPatternComments(),
     ],
     banners: [

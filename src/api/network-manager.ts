@@ -130,10 +130,16 @@ export class NetworkManager {
     return h;
   }
 
-  /** GET with the common headers. A failure (status outside 200–299 other than 401) is thrown on. */
-  async get(url: string, { params }: { params?: Record<string, unknown> } = {}): Promise<AxiosResponse> {
+  /**
+   * GET with the common headers. A failure (status outside 200–299 other than 401) is thrown on.
+   * `transformResponse` replaces the shared reading of the body text (for replies read more strictly).
+   */
+  async get(
+    url: string,
+    { params, transformResponse }: { params?: Record<string, unknown>; transformResponse?: (body: unknown) => unknown } = {},
+  ): Promise<AxiosResponse> {
     try {
-      return await this.dio.get(url, { headers: wireHeaders(this.getPublicHeaders(url)), params });
+      return await this.dio.get(url, { headers: wireHeaders(this.getPublicHeaders(url)), params, ...(transformResponse ? { transformResponse: [transformResponse] } : {}) });
     } catch (e) {
       console.warn('Get方法出错:' + url + ' ' + String(e));
       throw e;

@@ -2,7 +2,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import type { CoinTipsGift, CoinTipsPatternCharger } from '../api/coin-tips-gift';
 import { parseIsoDateTime } from '../api/date-time-text';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
 import { isZonedTime } from './detail-time';
 
 export interface PatternChargeDeps {
@@ -68,8 +68,14 @@ export function chargeTimesLine(first: string, last: string): string {
  * charged the pattern and the way to the recharge page. Replies that arrive after `dispose` change
  * nothing; the answer to a tip in flight is still toasted, so the user learns whether it was paid.
  */
-export class PatternChargeController extends ChangeNotifier {
-  private _state: PatternChargeState = {
+export class PatternChargeController extends ScreenState<PatternChargeState> {
+  constructor(
+    readonly artistId: string,
+    readonly patternId: string,
+    private readonly deps: PatternChargeDeps,
+    private readonly host: PatternChargeHost,
+  ) {
+    super({
     tab: 0,
     selectedIndex: 0,
     giftsLoading: true,
@@ -80,39 +86,14 @@ export class PatternChargeController extends ChangeNotifier {
     tippersError: null,
     tippers: [],
     balance: 0,
-  };
-  private disposed = false;
-
-  constructor(
-    readonly artistId: string,
-    readonly patternId: string,
-    private readonly deps: PatternChargeDeps,
-    private readonly host: PatternChargeHost,
-  ) {
-    super();
+  });
   }
-
-  get state(): PatternChargeState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PatternChargeState => this._state;
 
   /** The selected gift, clamped to the list; null when there are none. */
   get selected(): CoinTipsGift | null {
-    const g = this._state.gifts;
+    const g = this.state.gifts;
     if (g.length === 0) return null;
-    return g[Math.max(0, Math.min(this._state.selectedIndex, g.length - 1))];
-  }
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(changes: Partial<PatternChargeState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    return g[Math.max(0, Math.min(this.state.selectedIndex, g.length - 1))];
   }
 
   start(): void {
@@ -122,7 +103,7 @@ export class PatternChargeController extends ChangeNotifier {
 
   async loadGifts(): Promise<void> {
     const r = await this.deps.api.fetchCoinTipsGifts(this.deps.token());
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success || !r.data) {
       this.set({ giftsLoading: false });
       return;
@@ -132,7 +113,7 @@ export class PatternChargeController extends ChangeNotifier {
 
   async loadBalance(): Promise<void> {
     const r = await this.deps.api.fetchCoinBalance(this.deps.token());
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success && r.data !== null) this.set({ balance: r.data });
   }
 
@@ -145,7 +126,7 @@ export class PatternChargeController extends ChangeNotifier {
   }
 
   async give(): Promise<void> {
-    if (this._state.giving) return;
+    if (this.state.giving) return;
     const gift = this.selected;
     if (!gift) return;
     const token = this.deps.token();
@@ -156,26 +137,26 @@ export class PatternChargeController extends ChangeNotifier {
     this.set({ giving: true });
     const r = await this.deps.api.createCoinTip(token, { artistId: this.artistId, giftId: gift.id, patternId: this.patternId });
     this.host.toast(r.message);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.set({ giving: false });
     if (!r.success) return;
     await this.loadBalance();
-    if (this._state.tippersLoaded) this.set({ tippersLoaded: false });
+    if (this.state.tippersLoaded) this.set({ tippersLoaded: false });
   }
 
   async showChargers(): Promise<void> {
     this.set({ tab: 1 });
-    const st = this._state;
+    const st = this.state;
     if (st.tippersLoaded || st.tippersLoading) return;
     this.set({ tippersLoading: true, tippersError: null });
     const r = await this.deps.api.fetchCoinTipsPatternChargers(this.deps.token(), this.patternId);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success && r.data) this.set({ tippersLoading: false, tippers: r.data.items, tippersLoaded: true });
     else this.set({ tippersLoading: false, tippersError: r.message || S.of().tips_load_failed });
   }
 
   async openRecharge(): Promise<void> {
-    await this.host.openRecharge(this._state.balance);
-    if (!this.disposed) await this.loadBalance();
+    await this.host.openRecharge(this.state.balance);
+    if (!this.isDisposed) await this.loadBalance();
   }
 }

@@ -2,7 +2,8 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import type { AuthApiService } from '../api/auth-api-service';
 import { COMMENT_TARGET_PATTERN, type CommentItem } from '../api/comment-item';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
+import { countAll, placeComment, removeComment } from './comment-list-ops';
 
 /** How close to the end of the list the next page is asked for. */
 export const COMMENTS_LOAD_MORE_DISTANCE = 80;
@@ -41,10 +42,7 @@ export interface PatternCommentsState {
   replyTarget: CommentItem | null;
 }
 
-/** Comments and replies of the loaded list. */
-export function countAll(comments: readonly CommentItem[]): number {
-  return comments.reduce((n, c) => n + 1 + c.replies.length, 0);
-}
+export { countAll };
 
 /**
  * The comments of one pattern: paging, writing a comment or reply with pictures, deleting the
@@ -52,9 +50,7 @@ export function countAll(comments: readonly CommentItem[]): number {
  * delete; paging keeps the server's count of top-level comments apart, so that a local change does
  * not end or prolong it. Replies that arrive after `dispose` change nothing.
  */
-export class PatternCommentsController extends ChangeNotifier {
-  private _state: PatternCommentsState;
-  private disposed = false;
+export class PatternCommentsController extends ScreenState<PatternCommentsState> {
   /** Top-level comments the server holds, as its last page said and local changes moved it. */
   private pageTotal = 0;
 
@@ -64,8 +60,7 @@ export class PatternCommentsController extends ChangeNotifier {
     private readonly deps: PatternCommentsDeps,
     private readonly host: PatternCommentsHost,
   ) {
-    super();
-    this._state = {
+    super({
       comments: [],
       text: '',
       pictures: [],
@@ -76,23 +71,7 @@ export class PatternCommentsController extends ChangeNotifier {
       page: 1,
       count: initialCount,
       replyTarget: null,
-    };
-  }
-
-  get state(): PatternCommentsState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PatternCommentsState => this._state;
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(changes: Partial<PatternCommentsState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    });
   }
 
   /** A comment or reply written by the signed-in user. */
@@ -104,13 +83,13 @@ export class PatternCommentsController extends ChangeNotifier {
 
   /** The reply target's nickname as the input bar names it. */
   get replyNickname(): string {
-    return this._state.replyTarget?.authorNickname.trim() ?? '';
+    return this.state.replyTarget?.authorNickname.trim() ?? '';
   }
 
   async refresh(): Promise<void> {
     this.set({ loading: true, page: 1, hasMore: true });
     const r = await this.deps.api.fetchComments(this.deps.token(), 1, this.patternId, COMMENT_TARGET_PATTERN);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const page = r.success ? r.data : null;
     const comments = page ? [...page.items] : [];
     this.pageTotal = page ? page.total : 0;
@@ -125,30 +104,30 @@ export class PatternCommentsController extends ChangeNotifier {
 
   /** The list was scrolled: the next page when within the distance of its end. */
   onScroll(offset: number, maxExtent: number): void {
-    const st = this._state;
+    const st = this.state;
     if (st.hasMore && !st.loadingMore && !st.loading && offset >= maxExtent - COMMENTS_LOAD_MORE_DISTANCE) void this.loadMore();
   }
 
   async loadMore(): Promise<void> {
-    const st = this._state;
+    const st = this.state;
     if (st.loadingMore || !st.hasMore || st.loading) return;
     this.set({ loadingMore: true });
     const r = await this.deps.api.fetchComments(this.deps.token(), st.page + 1, this.patternId, COMMENT_TARGET_PATTERN);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success || !r.data) {
       this.set({ loadingMore: false });
       return;
     }
-    const known = new Set(this._state.comments.map((c) => c.id));
+    const known = new Set(this.state.comments.map((c) => c.id));
     const fresh = r.data.items.filter((c) => !known.has(c.id));
-    const comments = [...this._state.comments, ...fresh];
+    const comments = [...this.state.comments, ...fresh];
     // The title moves by what changed on the server since the last page; local moves stay counted.
-    const count = Math.max(0, this._state.count + r.data.total - this.pageTotal);
+    const count = Math.max(0, this.state.count + r.data.total - this.pageTotal);
     this.pageTotal = r.data.total;
     this.set({
       loadingMore: false,
       comments,
-      page: this._state.page + 1,
+      page: this.state.page + 1,
       count,
       // An empty page ends paging, whatever the total says.
       hasMore: r.data.items.length > 0 && comments.length < this.pageTotal,
@@ -170,14 +149,14 @@ export class PatternCommentsController extends ChangeNotifier {
   }
 
   async pickImages(): Promise<void> {
-    if (this._state.submitting) return;
-    const next = await this.deps.pickMore(this._state.pictures);
-    if (next && !this.disposed) this.set({ pictures: next });
+    if (this.state.submitting) return;
+    const next = await this.deps.pickMore(this.state.pictures);
+    if (next && !this.isDisposed) this.set({ pictures: next });
   }
 
   removeImage(index: number): void {
-    const p = this._state.pictures;
-    if (this._state.submitting || index < 0 || index >= p.length) return;
+    const p = this.state.pictures;
+    if (this.state.submitting || index < 0 || index >= p.length) return;
     this.set({ pictures: p.filter((_, i) => i !== index) });
   }
 
@@ -185,19 +164,19 @@ export class PatternCommentsController extends ChangeNotifier {
     const s = S.of();
     const token = this.deps.requireToken();
     if (!token) return;
-    const text = this._state.text.trim();
-    if (!text && this._state.pictures.length === 0) {
+    const text = this.state.text.trim();
+    if (!text && this.state.pictures.length === 0) {
       this.host.toast(s.comments_need_content);
       return;
     }
-    if (this._state.submitting) return;
+    if (this.state.submitting) return;
     this.set({ submitting: true });
-    const target = this._state.replyTarget;
-    const pictures = [...this._state.pictures];
+    const target = this.state.replyTarget;
+    const pictures = [...this.state.pictures];
     let urls: string[] = [];
     if (pictures.length > 0) {
       const up = await this.deps.upload(token, pictures);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       if (!up.success) {
         this.set({ submitting: false });
         this.host.toast(up.message || s.comments_image_upload_failed);
@@ -206,7 +185,7 @@ export class PatternCommentsController extends ChangeNotifier {
       urls = up.data ?? [];
     }
     const r = await this.deps.api.createComment(token, COMMENT_TARGET_PATTERN, this.patternId, text, urls, target?.id ?? null);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success) {
       this.set({ submitting: false });
       this.host.toast(r.message || s.comments_send_failed);
@@ -215,17 +194,12 @@ export class PatternCommentsController extends ChangeNotifier {
     this.host.blurInput();
     let added = r.data;
     if (added && added.imageUrls.length === 0 && urls.length > 0) added = added.copyWith({ imageUrls: urls });
-    let comments = this._state.comments;
-    let count = this._state.count;
+    let comments = this.state.comments;
+    let count = this.state.count;
     if (added) {
-      const parentIndex = target ? comments.findIndex((c) => c.id === target.id) : -1;
-      if (parentIndex >= 0) {
-        const parent = comments[parentIndex];
-        comments = comments.map((c, i) => (i === parentIndex ? parent.copyWith({ replies: [...parent.replies, added!] }) : c));
-      } else {
-        comments = [added, ...comments];
-        this.pageTotal += 1;
-      }
+      const placed = placeComment(comments, added, target?.id ?? null);
+      comments = placed.comments;
+      if (placed.topLevel) this.pageTotal += 1;
       count += 1;
     }
     this.set({ submitting: false, text: '', replyTarget: null, pictures: [], comments, count });
@@ -237,26 +211,16 @@ export class PatternCommentsController extends ChangeNotifier {
     const token = this.deps.requireToken();
     if (!token) return;
     const ok = await this.host.confirm(s.comments_delete_title, s.comments_delete_message, s.comments_delete_confirm, true);
-    if (ok !== true || this.disposed) return;
+    if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deleteComment(token, comment.id);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success) {
       this.host.toast(r.message || s.comments_delete_failed);
       return;
     }
-    let removed = 0;
-    const comments: CommentItem[] = [];
-    for (const c of this._state.comments) {
-      if (c.id === comment.id) {
-        removed += 1 + c.replies.length;
-        this.pageTotal = Math.max(0, this.pageTotal - 1);
-        continue;
-      }
-      const replies = c.replies.filter((x) => x.id !== comment.id);
-      removed += c.replies.length - replies.length;
-      comments.push(replies.length === c.replies.length ? c : c.copyWith({ replies }));
-    }
-    this.set({ comments, count: Math.max(0, this._state.count - removed) });
+    const { comments, removed, removedTopLevel } = removeComment(this.state.comments, comment.id);
+    this.pageTotal = Math.max(0, this.pageTotal - removedTopLevel);
+    this.set({ comments, count: Math.max(0, this.state.count - removed) });
     this.host.toast(s.comments_deleted);
   }
 }

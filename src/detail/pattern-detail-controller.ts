@@ -4,7 +4,7 @@ import { TARGET_PATTERN } from '../api/favorite-item';
 import { LoginNavigation } from '../api/login-navigation';
 import type { PatternDetail } from '../api/pattern-detail';
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ScreenState } from './screen-state';
 import {
   activeItemOf,
   enrichAuthorFromProfile,
@@ -114,18 +114,14 @@ const orText = (message: string, fallback: string) => (message.trim() ? message 
  * measuring a picture whose size is unknown, and the optimistic like, favourite, follow and pin,
  * unlocking, sharing, reporting, editing and deleting. Replies that arrive after `dispose` change nothing.
  */
-export class PatternDetailController extends ChangeNotifier {
-  private _state: PatternDetailState;
-  private disposed = false;
-
+export class PatternDetailController extends ScreenState<PatternDetailState> {
   constructor(
     readonly patternIdArg: string,
     readonly fallbacks: PatternDetailFallbacks,
     private readonly deps: PatternDetailDeps,
     private readonly host: PatternDetailHost,
   ) {
-    super();
-    this._state = {
+    super({
       detail: null,
       loading: true,
       error: null,
@@ -144,33 +140,17 @@ export class PatternDetailController extends ChangeNotifier {
       patternHeight: 0,
       activeIndex: 0,
       purchasing: false,
-    };
-  }
-
-  get state(): PatternDetailState {
-    return this._state;
-  }
-
-  readonly getSnapshot = (): PatternDetailState => this._state;
-
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(changes: Partial<PatternDetailState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...changes };
-    this.notifyListeners();
+    });
   }
 
   // ---------- derived values ----------
 
   get patternId(): string {
-    return this._state.detail?.id.trim() || this.patternIdArg.trim();
+    return this.state.detail?.id.trim() || this.patternIdArg.trim();
   }
 
   get isSelfAuthor(): boolean {
-    return isSelfAuthorOf(this._state.detail, this.deps.userId());
+    return isSelfAuthorOf(this.state.detail, this.deps.userId());
   }
 
   get canEditPublished(): boolean {
@@ -178,21 +158,21 @@ export class PatternDetailController extends ChangeNotifier {
   }
 
   get mustBuy(): boolean {
-    const d = this._state.detail;
+    const d = this.state.detail;
     return !!d && requiresPurchase(d, this.isSelfAuthor);
   }
 
   get activeItem() {
-    return activeItemOf(this._state.detail, this._state.activeIndex);
+    return activeItemOf(this.state.detail, this.state.activeIndex);
   }
 
   get activePatternUrl(): string {
-    return this.activeItem?.imageUrl.trim() || (this._state.detail?.patternImageUrl.trim() ?? '');
+    return this.activeItem?.imageUrl.trim() || (this.state.detail?.patternImageUrl.trim() ?? '');
   }
 
   /** The page's result when it is left. */
   get closeResult(): string | undefined {
-    return this._state.pinChanged ? 'pinned' : undefined;
+    return this.state.pinChanged ? 'pinned' : undefined;
   }
 
   // ---------- loading ----------
@@ -208,7 +188,7 @@ export class PatternDetailController extends ChangeNotifier {
 
   private async fetchDetail(showFailure: boolean): Promise<void> {
     const r = await this.deps.api.fetchPatternDetail(this.patternIdArg, this.deps.token());
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (!r.success || !r.data) {
       if (showFailure) this.set({ loading: false, error: orText(r.message, S.of().detail_load_failed) });
       return;
@@ -239,8 +219,8 @@ export class PatternDetailController extends ChangeNotifier {
     if (!authorId) return;
     try {
       const r = await this.deps.api.fetchUserProfile(this.deps.token(), authorId);
-      const d = this._state.detail;
-      if (this.disposed || !r.success || !r.data || !d || d.authorId.trim() !== authorId) return;
+      const d = this.state.detail;
+      if (this.isDisposed || !r.success || !r.data || !d || d.authorId.trim() !== authorId) return;
       const changes: Partial<PatternDetailState> = { detail: enrichAuthorFromProfile(d, r.data) };
       if (r.data.following !== undefined) changes.following = r.data.following;
       this.set(changes);
@@ -254,14 +234,14 @@ export class PatternDetailController extends ChangeNotifier {
     const u = url.trim();
     if (!u) return;
     const size = await this.host.measurePicture(u).catch(() => null);
-    const s = this._state;
-    if (this.disposed || !size || s.activeIndex !== index || (s.patternWidth > 0 && s.patternHeight > 0)) return;
+    const s = this.state;
+    if (this.isDisposed || !size || s.activeIndex !== index || (s.patternWidth > 0 && s.patternHeight > 0)) return;
     this.set({ patternWidth: size.width, patternHeight: size.height });
   }
 
   /** The preview strip chose another sub-pattern. */
   onPatternPageChanged(index: number): void {
-    const items = this._state.detail?.displayPatterns ?? [];
+    const items = this.state.detail?.displayPatterns ?? [];
     const item = items[index];
     if (!item) return;
     this.set({ activeIndex: index, patternWidth: item.width, patternHeight: item.height });
@@ -271,16 +251,16 @@ export class PatternDetailController extends ChangeNotifier {
   // ---------- purchase ----------
 
   async purchasePattern(): Promise<void> {
-    const d = this._state.detail;
-    if (!d || this._state.purchasing) return;
+    const d = this.state.detail;
+    if (!d || this.state.purchasing) return;
     const token = this.deps.requireToken();
     if (!token) return;
     const s = S.of();
     const ok = await this.host.confirm(s.detail_unlock_title, s.detail_unlock_message(d.priceCoin), s.detail_unlock_title, false);
-    if (ok !== true || this.disposed) return;
+    if (ok !== true || this.isDisposed) return;
     this.set({ purchasing: true });
     const r = await this.deps.api.purchasePattern(token, d.id.trim() || this.patternIdArg);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     this.set({ purchasing: false });
     if (r.success) {
       this.host.toast(orText(r.message, s.detail_unlock_ok));
@@ -300,7 +280,7 @@ export class PatternDetailController extends ChangeNotifier {
 
   /** Likes or unlikes; true when the pattern is in the target state afterwards. */
   async setLiked(target: boolean): Promise<boolean> {
-    const st = this._state;
+    const st = this.state;
     if (st.likeBusy) return false;
     if (st.liked === target) return true;
     const token = this.deps.requireToken();
@@ -313,7 +293,7 @@ export class PatternDetailController extends ChangeNotifier {
     const count = st.likeCount;
     this.set({ likeBusy: true, liked: target, likeCount: target ? count + 1 : Math.max(0, count - 1) });
     const r = target ? await this.deps.api.likeTarget(token, id, TARGET_PATTERN) : await this.deps.api.unlikeTarget(token, id, TARGET_PATTERN);
-    if (this.disposed) return false;
+    if (this.isDisposed) return false;
     if (r.success) {
       this.set({ likeBusy: false });
       return true;
@@ -324,53 +304,53 @@ export class PatternDetailController extends ChangeNotifier {
   }
 
   onLikeTap(): Promise<boolean> {
-    return this.setLiked(!this._state.liked);
+    return this.setLiked(!this.state.liked);
   }
 
   async onFavoriteTap(): Promise<void> {
-    if (this._state.favoriteBusy) return;
+    if (this.state.favoriteBusy) return;
     const token = this.deps.requireToken();
     if (!token) return;
     const id = this.patternId;
     if (!id) return this.host.toast(S.of().detail_invalid_work);
-    const target = !this._state.favorited;
+    const target = !this.state.favorited;
     this.set({ favoriteBusy: true, favorited: target });
     const r = target ? await this.deps.api.favoriteTarget(token, id) : await this.deps.api.unfavoriteTarget(token, id, TARGET_PATTERN);
     this.finishMark(r, { favoriteBusy: false }, { favorited: !target, favoriteBusy: false }, target ? S.of().detail_favorite_failed : S.of().detail_unfavorite_failed);
   }
 
   async onFollowAuthor(): Promise<void> {
-    if (this._state.followBusy) return;
+    if (this.state.followBusy) return;
     const token = this.deps.requireToken();
     if (!token) return;
-    const authorId = this._state.detail?.authorId.trim() ?? '';
+    const authorId = this.state.detail?.authorId.trim() ?? '';
     if (!authorId) return this.host.toast(S.of().detail_invalid_user);
-    const target = !this._state.following;
+    const target = !this.state.following;
     this.set({ followBusy: true, following: target });
     const r = target ? await this.deps.api.followUser(token, authorId) : await this.deps.api.unfollowUser(token, authorId);
     this.finishMark(r, { followBusy: false }, { following: !target, followBusy: false }, target ? S.of().detail_follow_failed : S.of().detail_unfollow_failed);
   }
 
   private finishMark(r: AuthApiResult, done: Partial<PatternDetailState>, reverted: Partial<PatternDetailState>, fallback: string): void {
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success) return this.set(done);
     this.set(reverted);
     this.tellRefusal(r.message, fallback);
   }
 
   async onTogglePin(): Promise<void> {
-    if (this._state.pinBusy) return;
+    if (this.state.pinBusy) return;
     const token = this.deps.requireToken();
     if (!token) return;
     const id = this.patternId;
     if (!id) return this.host.toast(S.of().detail_invalid_work);
     const s = S.of();
-    const target = !this._state.pinned;
+    const target = !this.state.pinned;
     this.set({ pinBusy: true, pinned: target });
     const r = target ? await this.deps.api.pinPattern(token, id) : await this.deps.api.unpinPattern(token, id);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success) {
-      const d = this._state.detail;
+      const d = this.state.detail;
       this.set({ detail: d ? d.copyWith({ pinned: target }) : d, pinBusy: false, pinChanged: true });
       this.host.toast(orText(r.message, target ? s.detail_pinned : s.detail_unpinned));
     } else {
@@ -386,9 +366,9 @@ export class PatternDetailController extends ChangeNotifier {
     const s = S.of();
     if (!id) return this.host.toast(s.detail_invalid_work);
     const ok = await this.host.confirm(s.detail_delete_title, s.detail_delete_message, s.str_id_47, true);
-    if (ok !== true || this.disposed) return;
+    if (ok !== true || this.isDisposed) return;
     const r = await this.deps.api.deletePattern(token, id);
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (r.success) {
       // The client has told the profile counters to reload.
       this.host.toast(orText(r.message, s.detail_deleted));
@@ -401,7 +381,7 @@ export class PatternDetailController extends ChangeNotifier {
   // ---------- author, share, report, edit ----------
 
   openAuthorProfile(): void {
-    const d = this._state.detail;
+    const d = this.state.detail;
     if (!d) return;
     const authorId = d.authorId.trim();
     if (!authorId) return this.host.toast(S.of().detail_invalid_user);
@@ -413,7 +393,7 @@ export class PatternDetailController extends ChangeNotifier {
       avatarUrl: d.authorAvatar.trim() || this.fallbacks.fallbackAuthorAvatar.trim(),
       followerCount: d.authorFollowerCount,
       patternCount: d.authorPatternCount,
-      following: this._state.following,
+      following: this.state.following,
       isArtist: d.authorArtist,
       isIp: d.authorIp,
     });
@@ -422,7 +402,7 @@ export class PatternDetailController extends ChangeNotifier {
   onSharePattern(): void {
     const id = this.patternId;
     if (!id) return this.host.toast(S.of().detail_share_invalid);
-    const d = this._state.detail;
+    const d = this.state.detail;
     const title = d?.title.trim() || this.fallbacks.fallbackTitle.trim();
     const cover = d ? d.previewImageUrl.trim() || d.patternImageUrl.trim() || this.fallbacks.fallbackCoverUrl.trim() : this.fallbacks.fallbackCoverUrl;
     this.host.sharePattern(id, cover, title);
@@ -433,7 +413,7 @@ export class PatternDetailController extends ChangeNotifier {
   }
 
   async onEditPattern(): Promise<void> {
-    const d = this._state.detail;
+    const d = this.state.detail;
     if (!d) return;
     const s = S.of();
     if (!this.deps.canPublishWorks()) return this.host.toast(s.detail_edit_not_allowed);
@@ -449,20 +429,20 @@ export class PatternDetailController extends ChangeNotifier {
       visibility: d.visibility,
       priceCoin: d.priceCoin,
     });
-    if (saved === true && !this.disposed) void this.load();
+    if (saved === true && !this.isDisposed) void this.load();
   }
 
   // ---------- sheets ----------
 
   async onCommentTap(): Promise<void> {
-    const count = await this.host.openComments(this._state.commentCount, this.patternIdArg);
-    if (typeof count === 'number' && !this.disposed) this.set({ commentCount: count });
+    const count = await this.host.openComments(this.state.commentCount, this.patternIdArg);
+    if (typeof count === 'number' && !this.isDisposed) this.set({ commentCount: count });
   }
 
   async onTipTap(): Promise<void> {
     if (!this.deps.requireToken()) return;
-    const d = this._state.detail;
+    const d = this.state.detail;
     await this.host.openTips(d?.authorId ?? '', d?.id || this.patternIdArg);
-    if (!this.disposed) void this.refreshDetailQuietly();
+    if (!this.isDisposed) void this.refreshDetailQuietly();
   }
 }

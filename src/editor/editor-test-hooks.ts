@@ -1,7 +1,7 @@
 import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
-import { platform } from '../platform';
+import { platform, readImageHeader } from '../platform';
 import { FileUtil } from '../shell/core/file-util';
 import { AppNavigator } from '../shell/app-navigator';
 import { FolderBean } from '../works/folder-bean';
@@ -69,7 +69,23 @@ export function installEditorTestHooks(): void {
       const i = (y * image.width + x) * 4;
       return [...image.data.slice(i, i + 4)];
     },
-    folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, sourceIds: [...f.sourceIds] })),
+    folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, parentId: f.parentId, sourceIds: [...f.sourceIds], coverImagePath: f.coverImagePath })),
+    /** The library's bead-pattern works in cache order, with their claim marks. */
+    works: () =>
+      [...SourceManager.instance.cache.values()]
+        .filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean)
+        .map((w) => ({ id: w.id, name: w.name, imagePath: w.imagePath, claimedFromPattern: w.claimedFromPattern, claimedPatternId: w.claimedPatternId })),
+    /** The names of the files in the documents folder's "source" folder. */
+    async sourceFiles(): Promise<string[]> {
+      const files = platform().files;
+      const folder = `${files.documentsPath}/source`;
+      return (await files.exists(folder)) ? (await files.list(folder)).sort() : [];
+    },
+    /** Width and height of a picture file's header, or null. */
+    async pictureSize(path: string): Promise<number[] | null> {
+      const h = readImageHeader(await FileUtil.readFile(path));
+      return h ? [h.format === 'png' ? 1 : 0, h.width, h.height] : null;
+    },
     drafts: () => LocalWorksDraftManager.instance.items.map((d) => ({ id: d.id, pixData: d.pixData, imagePath: d.imagePath })),
     draftRows: () => LocalWorksRepository.instance.count(LocalWorkStatus.draft),
     colorSet: () => TLColorUtil.instance.colorSet.name,

@@ -2,7 +2,6 @@ import { AutoConnectUtil } from '../device/auto-connect-util';
 import type { OnOtaListener } from '../device/ble-event';
 import { BleManager } from '../device/ble-manager';
 import { OtaUpdateUtil } from '../device/ota-update-util';
-import { ShareKeyUtil } from '../publish/share-key-util';
 import { AppReviewService } from '../shell/app-review-service';
 import { AppUpdateUtil, NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { ChangeNotifier } from '../shell/core/change-notifier';
@@ -202,7 +201,10 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
   onResume(): void {
     AutoConnectUtil.instance.autoConnect();
     void this.checkAppUpdate();
-    void ShareKeyUtil.checkShareKey().catch((e: unknown) => console.debug(TAG, 'share code check failed', e));
+    // The share-code module and what it reaches load on first use, not with the main frame.
+    void import('../publish/share-key-util')
+      .then((m) => m.ShareKeyUtil.checkShareKey())
+      .catch((e: unknown) => console.debug(TAG, 'share code check failed', e));
     this.afterFrame(() => AppReviewService.consumePendingPrompt(this.host));
   }
 

@@ -3235,6 +3235,102 @@ export abstract class SMessages {
     return lookupMessage("Share link copied", 'detail_share_copied', []);
   }
 
+  get detail_enter_pattern_failed(): string {
+    return lookupMessage("Couldn't open pattern mode", 'detail_enter_pattern_failed', []);
+  }
+
+  get detail_enter_tilora_failed(): string {
+    return lookupMessage("Couldn't open bead mode", 'detail_enter_tilora_failed', []);
+  }
+
+  get detail_no_pattern_picture(): string {
+    return lookupMessage("No bead pattern yet", 'detail_no_pattern_picture', []);
+  }
+
+  get detail_default_work_name(): string {
+    return lookupMessage("Work", 'detail_default_work_name', []);
+  }
+
+  get detail_claim_failed(): string {
+    return lookupMessage("Claiming failed", 'detail_claim_failed', []);
+  }
+
+  get detail_claim_success(): string {
+    return lookupMessage("Claimed", 'detail_claim_success', []);
+  }
+
+  get detail_claim_choose_mode(): string {
+    return lookupMessage("Choose how to start", 'detail_claim_choose_mode', []);
+  }
+
+  get detail_claim_tilora_line(): string {
+    return lookupMessage("Connect the smart peg board and bead board by board", 'detail_claim_tilora_line', []);
+  }
+
+  get detail_claim_pattern_line(): string {
+    return lookupMessage("Browse the whole pattern and bead by hand", 'detail_claim_pattern_line', []);
+  }
+
+  get detail_collection_incomplete(): string {
+    return lookupMessage("The set's patterns are incomplete; claiming failed", 'detail_collection_incomplete', []);
+  }
+
+  get detail_collection_no_cover(): string {
+    return lookupMessage("The set has no cover; claiming failed", 'detail_collection_no_cover', []);
+  }
+
+  get detail_collection_claim_failed(): string {
+    return lookupMessage("Claiming the set failed; please try again later", 'detail_collection_claim_failed', []);
+  }
+
+  get detail_collection_claimed(): string {
+    return lookupMessage("The set is now in your works", 'detail_collection_claimed', []);
+  }
+
+  get detail_reclaim_failed(): string {
+    return lookupMessage("Claiming again failed", 'detail_reclaim_failed', []);
+  }
+
+  get detail_reclaimed(): string {
+    return lookupMessage("The pattern was claimed into your works again", 'detail_reclaimed', []);
+  }
+
+  get detail_reclaim_collection_message(): string {
+    return lookupMessage("The set's cover will be saved again and all its patterns gathered in the set's folder in your works.", 'detail_reclaim_collection_message', []);
+  }
+
+  get detail_reclaim_confirm(): string {
+    return lookupMessage("Claim again", 'detail_reclaim_confirm', []);
+  }
+
+  get post_detail_title(): string {
+    return lookupMessage("Post", 'post_detail_title', []);
+  }
+
+  get post_invalid(): string {
+    return lookupMessage("Invalid post", 'post_invalid', []);
+  }
+
+  get post_delete_title(): string {
+    return lookupMessage("Delete post", 'post_delete_title', []);
+  }
+
+  get post_delete_message(): string {
+    return lookupMessage("Delete this post? This cannot be undone.", 'post_delete_message', []);
+  }
+
+  get post_report_title(): string {
+    return lookupMessage("Report post", 'post_report_title', []);
+  }
+
+  get post_like_none(): string {
+    return lookupMessage("Like", 'post_like_none', []);
+  }
+
+  get comments_invalid(): string {
+    return lookupMessage("Invalid comment", 'comments_invalid', []);
+  }
+
   get report_invalid_target(): string {
     return lookupMessage("Invalid report target", 'report_invalid_target', []);
   }
@@ -5021,6 +5117,102 @@ export abstract class SMessages {
 
   get library_tab_title(): string {
     return lookupMessage("My works", 'library_tab_title', []);
+  }
+
+  get share_expand_all(): string {
+    return lookupMessage("Expand all", 'share_expand_all', []);
+  }
+
+  get share_show_by_folder(): string {
+    return lookupMessage("Show by folder", 'share_show_by_folder', []);
+  }
+
+  get share_content_empty(): string {
+    return lookupMessage("The shared content is empty or has expired", 'share_content_empty', []);
+  }
+
+  get account_list_no_messages(): string {
+    return lookupMessage("No messages yet", 'account_list_no_messages', []);
+  }
+
+  get account_list_system_notice(): string {
+    return lookupMessage("System notice", 'account_list_system_notice', []);
+  }
+
+  get account_list_no_following(): string {
+    return lookupMessage("Not following anyone yet", 'account_list_no_following', []);
+  }
+
+  get account_list_no_followers(): string {
+    return lookupMessage("No followers yet", 'account_list_no_followers', []);
+  }
+
+  account_list_pattern_count(a0: number): string {
+    return lookupMessage(String(a0) + " patterns", 'account_list_pattern_count', [a0]);
+  }
+
+  account_list_follower_count(a0: number): string {
+    return lookupMessage(String(a0) + " followers", 'account_list_follower_count', [a0]);
+  }
+
+  account_list_artist_intro(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " patterns · " + String(a1) + " followers", 'account_list_artist_intro', [a0, a1]);
+  }
+
+  get account_list_no_favorites(): string {
+    return lookupMessage("No favourites yet", 'account_list_no_favorites', []);
+  }
+
+  get account_list_likes_title(): string {
+    return lookupMessage("My likes", 'account_list_likes_title', []);
+  }
+
+  get account_list_no_likes(): string {
+    return lookupMessage("No likes yet", 'account_list_no_likes', []);
+  }
+
+  get account_list_unfavorite(): string {
+    return lookupMessage("Unfavourite", 'account_list_unfavorite', []);
+  }
+
+  get account_list_unlike(): string {
+    return lookupMessage("Unlike", 'account_list_unlike', []);
+  }
+
+  get account_list_unfavorite_confirm(): string {
+    return lookupMessage("Remove it from your favourites?", 'account_list_unfavorite_confirm', []);
+  }
+
+  get account_list_unlike_confirm(): string {
+    return lookupMessage("Remove your like?", 'account_list_unlike_confirm', []);
+  }
+
+  get account_list_unfavorited(): string {
+    return lookupMessage("Removed from favourites", 'account_list_unfavorited', []);
+  }
+
+  get account_list_unliked(): string {
+    return lookupMessage("Like removed", 'account_list_unliked', []);
+  }
+
+  get account_list_type_unsupported(): string {
+    return lookupMessage("This kind cannot be opened yet", 'account_list_type_unsupported', []);
+  }
+
+  get account_list_invalid_post(): string {
+    return lookupMessage("Invalid post", 'account_list_invalid_post', []);
+  }
+
+  get account_list_kind_pattern(): string {
+    return lookupMessage("Pattern", 'account_list_kind_pattern', []);
+  }
+
+  get account_list_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_list_untitled_pattern', []);
+  }
+
+  get account_list_untitled_work(): string {
+    return lookupMessage("Untitled work", 'account_list_untitled_work', []);
   }
 
   get export_progress_start(): string {

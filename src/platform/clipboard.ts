@@ -3,6 +3,8 @@ export interface Clipboard {
   /** The plain text on the clipboard ("" when it holds none). May fail where reading is not allowed. */
   readText(): Promise<string>;
   writeText(text: string): Promise<void>;
+  /** Whether a read happens without asking the user; a clipboard without the method never asks. */
+  readsQuietly?(): Promise<boolean>;
 }
 
 export class MemoryClipboard implements Clipboard {
@@ -35,5 +37,15 @@ export class BrowserClipboard implements Clipboard {
 
   writeText(text: string): Promise<void> {
     return this.api().writeText(text);
+  }
+
+  /** True only while the page holds the read permission, so a read raises no prompt. */
+  async readsQuietly(): Promise<boolean> {
+    try {
+      const status = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+      return status.state === 'granted';
+    } catch {
+      return false;
+    }
   }
 }

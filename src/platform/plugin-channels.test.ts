@@ -52,25 +52,34 @@ describe('lib_util region crop', () => {
 });
 
 describe('lib_shear_board clipboard', () => {
-  it('keeps the time stamp while the text stays and moves it on when the text changes', async () => {
-    let now = 1000;
+  it('gives each text its own number, the same for the same text in every channel, never 0', async () => {
     const clipboard = new MemoryClipboard();
-    const channel = new ShearBoardChannel(() => clipboard, () => now);
+    const read = async (channel = new ShearBoardChannel(() => clipboard)) => (await channel.invokeMethod('getShearBoardData', { count: 0 })) as { text: string; timestamp: number };
     clipboard.text = 'share code A';
-    expect(await channel.invokeMethod('getShearBoardData', { count: 0 })).toEqual({ text: 'share code A', timestamp: 1000 });
-    now = 5000;
-    expect(await channel.invokeMethod('getShearBoardData', { count: 1000 })).toEqual({ text: 'share code A', timestamp: 1000 });
+    const a = await read();
+    expect(a.text).toBe('share code A');
+    expect(Number.isSafeInteger(a.timestamp) && a.timestamp > 0).toBe(true);
+    // A later read, or a new process, knows the clip again.
+    expect((await read()).timestamp).toBe(a.timestamp);
     clipboard.text = 'share code B';
-    expect(await channel.invokeMethod('getShearBoardData', { count: 1000 })).toEqual({ text: 'share code B', timestamp: 5000 });
-    // A change within the same millisecond still gets a later stamp.
-    clipboard.text = 'share code C';
-    expect(((await channel.invokeMethod('getShearBoardData')) as { timestamp: number }).timestamp).toBe(5001);
+    const b = await read();
+    expect(b.timestamp).not.toBe(a.timestamp);
+    clipboard.text = '';
+    expect((await read()).timestamp).toBeGreaterThan(0);
+    clipboard.text = 'share code A';
+    expect((await read()).timestamp).toBe(a.timestamp);
   });
 
-  it('a clipboard the browser refuses to read gives nothing', async () => {
+  it('a clipboard the browser refuses to read, or one that would ask first, gives nothing', async () => {
     const clipboard = new MemoryClipboard();
     clipboard.failure = new DOMException('not focused', 'NotAllowedError');
     expect(await new ShearBoardChannel(() => clipboard).invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
+    const asking = new MemoryClipboard();
+    asking.text = 'share code A';
+    let reads = 0;
+    const prompting = { readsQuietly: async () => false, readText: async () => (reads++, asking.text), writeText: (t: string) => asking.writeText(t) };
+    expect(await new ShearBoardChannel(() => prompting).invokeMethod('getShearBoardData', { count: 0 })).toBeNull();
+    expect(reads).toBe(0);
   });
 });
 

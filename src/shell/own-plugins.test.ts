@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, type PluginChannel } from '../platform';
+import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, clipStamp, type PluginChannel } from '../platform';
 import { LibShearBoard } from './lib-shear-board';
 import { LibUtil, LibUtilPlatform, MethodChannelLibUtil } from './lib-util';
 import { LibWakeLock } from './lib-wake-lock';
@@ -57,8 +57,8 @@ describe('own plug-ins', () => {
   it('LibShearBoard passes the last handled stamp as "count" and reads the reply map', async () => {
     const clipboard = new MemoryClipboard();
     clipboard.text = 'code';
-    setPlatform(createMemoryPlatform({ shearBoard: new ShearBoardChannel(() => clipboard, () => 77) }));
-    expect(await LibShearBoard.getShearBoardData(12)).toEqual({ text: 'code', timestamp: 77 });
+    setPlatform(createMemoryPlatform({ shearBoard: new ShearBoardChannel(() => clipboard) }));
+    expect(await LibShearBoard.getShearBoardData(12)).toEqual({ text: 'code', timestamp: clipStamp('code') });
     const channel = new RecordingChannel('not a map');
     setPlatform(createMemoryPlatform({ shearBoard: channel }));
     expect(await LibShearBoard.getShearBoardData(12)).toBeNull();

@@ -52,6 +52,7 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
+  PostDetailPage: lazyPage(async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>),
   FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
   DozazodIndexPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>),
   DozazodSettingPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>),
@@ -67,6 +68,10 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ImportPixelsImagePage: lazyPage(async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>),
   FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
   OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
+  NotificationsListPage: lazyPage(async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>),
+  FollowingListPage: lazyPage(async () => (await import('../account/pages/following-list-page')).FollowingListPage as ComponentType<PageProps>),
+  FavoritesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).FavoritesListPage as ComponentType<PageProps>),
+  LikesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).LikesListPage as ComponentType<PageProps>),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
   ),

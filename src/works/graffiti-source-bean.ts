@@ -143,6 +143,11 @@ export class GraffitiSourceBean extends ColorSourceInterface {
 
   /** Every fully opaque pixel as a cell of the nearest master colour, row by row. */
   static async cellsFromPicture(bytes: Uint8Array): Promise<PixData> {
+    return (await GraffitiSourceBean.patternFromPicture(bytes)).cells;
+  }
+
+  /** The picture's pixel size and its cells as `cellsFromPicture` makes them, from one decoding. */
+  static async patternFromPicture(bytes: Uint8Array): Promise<{ width: number; height: number; cells: PixData }> {
     const master = TLColorUtil.instance.masterList;
     const { width, height, indices } = await matchPictureCells(bytes, masterColorValues());
     const cells: PixData = {};
@@ -155,7 +160,7 @@ export class GraffitiSourceBean extends ColorSourceInterface {
         cells[code].push([x, y]);
       }
     }
-    return cells;
+    return { width, height, cells };
   }
 
   get hasPaintedContent(): boolean {

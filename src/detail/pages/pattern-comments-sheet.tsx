@@ -11,8 +11,10 @@ import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 import { CommentImages } from '../comment-images';
 import { detailSession } from '../detail-session';
+import { InputFocus } from '../input-focus';
 import { PatternCommentsController, type PatternCommentsDeps } from '../pattern-comments-controller';
 import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
+import { DetailSpinner } from '../widgets/detail-spinner';
 import '../detail.css';
 
 const serverDeps: PatternCommentsDeps = {
@@ -21,24 +23,6 @@ const serverDeps: PatternCommentsDeps = {
   pickMore: (current) => CommentImages.pickMore(current),
   upload: (token, paths) => CommentImages.upload(token, paths),
 };
-
-/** The text field the controller focuses and blurs, as the input bar hands it over. */
-class InputFocus {
-  private element: HTMLTextAreaElement | null = null;
-  attach(element: HTMLTextAreaElement | null): void {
-    this.element = element;
-  }
-  focus(): void {
-    this.element?.focus();
-  }
-  blur(): void {
-    this.element?.blur();
-  }
-}
-
-function Spinner({ size, stroke, color }: { size: number; stroke: number; color: string }) {
-  return <span className="detail-spinner" style={{ width: size, height: size, borderWidth: stroke, borderColor: color, borderRightColor: 'transparent', boxSizing: 'border-box' }} />;
-}
 
 function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId: string; count: number; onCount: (n: number) => void; close: () => void }) {
   const palette = useAppColors();
@@ -81,7 +65,7 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
   if (st.loading && st.comments.length === 0) {
     list = (
       <div className="detail-centre" data-testid="comments-loading">
-        <Spinner size={24} stroke={2.5} color={argbToCss(palette.accent)} />
+        <DetailSpinner size={24} stroke={2.5} color={argbToCss(palette.accent)} />
       </div>
     );
   } else if (st.comments.length === 0) {
@@ -103,7 +87,7 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
         {st.comments.flatMap((c) => [tile(c, c, false), ...c.replies.map((r) => tile(r, c, true))])}
         {st.loadingMore && (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 16 }} data-testid="comments-loading-more">
-            <Spinner size={20} stroke={2} color={argbToCss(palette.accent)} />
+            <DetailSpinner size={20} stroke={2} color={argbToCss(palette.accent)} />
           </div>
         )}
       </div>

@@ -38,6 +38,14 @@ import {
 import { openReportPage } from './report-page';
 import '../detail.css';
 import { scaledPx } from '../../shell/theme-css';
+import { useNotifier } from '../../editor/widgets/use-notifier';
+import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
+import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
+import { AppReviewService } from '../../shell/app-review-service';
+import { StyledVerticalActionsDialog } from '../../shell/widgets/styled-vertical-actions-dialog';
+import { FolderManager } from '../../works/folder-manager';
+import { BundledMaterialFlow } from '../bundled-material-flow';
+import { PatternClaimController, type PatternClaimHost } from '../pattern-claim-controller';
 
 const PICTURE_SIZE_LIMIT_MS = 8000;
 
@@ -76,6 +84,46 @@ function pushPage(pageClass: string, props: Record<string, unknown>): Promise<un
 /** The local bead-pattern works published as the pattern `id`, in the cache's order. */
 function localWorksPublishedAs(id: string): GraffitiSourceBean[] {
   return [...SourceManager.instance.cache.values()].filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean && w.publishedPatternId.trim() === id);
+}
+
+/** The claim and enter actions of a detail page, with the sheets, dialogs and assembling pages they open. */
+function makeClaimController(controller: PatternDetailController): PatternClaimController {
+  const page = {
+    get mounted() {
+      return !controller.isDisposed;
+    },
+  };
+  const host: PatternClaimHost = {
+    toast: (t) => ToastUtil.showToast(t),
+    pickFolder: () => showMoveSource2Folder(),
+    chooseModeAfterClaim: () => {
+      const s = S.of();
+      return StyledVerticalActionsDialog.show(s.detail_claim_success, s.detail_claim_choose_mode, s.str_id_13, s.detail_claim_tilora_line, s.detail_pattern_mode, s.detail_claim_pattern_line, s.str_common_2);
+    },
+    confirm: (title, message, confirmText) => StyledConfirmDialog.show(title, message, { confirmText }),
+    confirmStock: (work) => TiloraStockCheckUtil.confirmStockBeforeTilora(page, work),
+    pushAssemblePage: (splitBean, patternMode) => AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
+  };
+  return new PatternClaimController(
+    controller,
+    {
+      flow: BundledMaterialFlow.instance,
+      folders: FolderManager.instance,
+      refreshSources: () => SourceManager.instance.refresh(),
+      markCoreExperience: () => AppReviewService._markCoreExperience(),
+      maybePromptReview: () => void AppReviewService.maybePrompt(page).catch((e: unknown) => console.debug('[PatternDetailPage] review prompt failed', e)),
+      requireToken: detailSession.requireToken,
+    },
+    host,
+  );
+}
+
+function DownloadIcon() {
+  return (
+    <svg width="15" height="15" viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M12 4v11M7 10.5l5 5 5-5M5 19.5h14" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
 }
 
 function LockIcon() {
@@ -154,7 +202,10 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
     };
     return new PatternDetailController(patternId, fallbacks, serverDeps, host);
   });
+  const [claim] = useState(() => makeClaimController(controller));
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
+  useSyncExternalStore((l) => claim.addListener(l), claim.getSnapshot, claim.getSnapshot);
+  useNotifier(SourceManager.instance);
   useSyncExternalStore(
     (l) => UserManager.instance.addListener(l),
     () => UserManager.instance.user,
@@ -208,7 +259,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       </div>
     );
   } else {
-    body = <DetailBody controller={controller} palette={palette} onOpenOriginal={setViewerUrl} />;
+    body = <DetailBody controller={controller} claim={claim} palette={palette} onOpenOriginal={setViewerUrl} />;
   }
 
   return (
@@ -223,7 +274,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
 }
 
 /** The loaded pattern: picture, strip, title, tags, author, note, colours and the bottom bar. */
-function DetailBody({ controller, palette, onOpenOriginal }: { controller: PatternDetailController; palette: AppColorPalette; onOpenOriginal: (url: string) => void }) {
+function DetailBody({ controller, claim, palette, onOpenOriginal }: { controller: PatternDetailController; claim: PatternClaimController; palette: AppColorPalette; onOpenOriginal: (url: string) => void }) {
   const st = controller.state;
   const d = st.detail!;
   const s = S.of();
@@ -267,6 +318,16 @@ function DetailBody({ controller, palette, onOpenOriginal }: { controller: Patte
           )}
         </div>
         {collection && <CollectionPatternPreviewStrip items={d.displayPatterns} selectedIndex={st.activeIndex} palette={palette} onSelect={(i) => controller.onPatternPageChanged(i)} />}
+        {!self && claim.hasClaimedLocally && (
+          <div className="detail-reclaim-row">
+            <TapScale scale={0.96} onTap={claim.state.claiming ? undefined : () => void claim.onReclaimTap()} data-testid="reclaim-link">
+              <span className="detail-reclaim-link" data-busy={claim.state.claiming} style={{ color: argbToCss(palette.accent), fontSize: scaledPx(13) }}>
+                <DownloadIcon />
+                {claim.state.claiming ? s.detail_claiming : collection ? s.detail_reclaim_collection : s.detail_reclaim_single}
+              </span>
+            </TapScale>
+          </div>
+        )}
         <div className="detail-title" data-testid="detail-title" style={{ color: primary, fontSize: scaledPx(18) }}>
           {d.title.trim() || controller.fallbacks.fallbackTitle || s.detail_page_title}
         </div>
@@ -333,15 +394,16 @@ function DetailBody({ controller, palette, onOpenOriginal }: { controller: Patte
           onTap={() => void controller.onCommentTap()}
         />
         <ChargeActionButton palette={palette} tipCount={d.tipCount} onTap={() => void controller.onTipTap()} />
-        <MainAction controller={controller} palette={palette} />
+        <MainAction controller={controller} claim={claim} palette={palette} />
       </div>
     </>
   );
 }
 
 /** The main action of the bottom bar: unlock, the two enter buttons, or claim. */
-function MainAction({ controller, palette }: { controller: PatternDetailController; palette: AppColorPalette }) {
+function MainAction({ controller, claim, palette }: { controller: PatternDetailController; claim: PatternClaimController; palette: AppColorPalette }) {
   const st = controller.state;
+  const { claiming, openingMode } = claim.state;
   const s = S.of();
   const accent = argbToCss(palette.accent);
   if (controller.mustBuy) {
@@ -355,24 +417,29 @@ function MainAction({ controller, palette }: { controller: PatternDetailControll
       </TapScale>
     );
   }
-  // Claiming into the works and opening the assembling pages are not in place yet: the buttons stay inert.
-  if (controller.isSelfAuthor) {
+  if (claim.showDualEnterButtons) {
+    const busy = openingMode !== null;
     return (
       <div className="detail-main-action detail-dual" data-testid="enter-buttons">
-        <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(14) }}>
-          {s.str_id_13}
-        </span>
-        <span className="detail-main-button outlined" style={{ color: accent, borderColor: accent, fontSize: scaledPx(14) }}>
-          {s.detail_pattern_mode}
-        </span>
+        <TapScale scale={0.97} className="detail-dual-slot" onTap={busy ? undefined : () => void claim.openEnterMode(false)} data-testid="enter-tilora">
+          <span className="detail-main-button" data-busy={busy} style={{ background: accent, fontSize: scaledPx(14) }}>
+            {openingMode === false ? s.detail_opening : s.str_id_13}
+          </span>
+        </TapScale>
+        <TapScale scale={0.97} className="detail-dual-slot" onTap={busy ? undefined : () => void claim.openEnterMode(true)} data-testid="enter-pattern">
+          <span className="detail-main-button outlined" data-busy={busy} style={{ color: accent, borderColor: accent, fontSize: scaledPx(14) }}>
+            {openingMode === true ? s.detail_opening : s.detail_pattern_mode}
+          </span>
+        </TapScale>
       </div>
     );
   }
+  const disabled = st.loading || claiming;
   return (
-    <div className="detail-main-action" data-testid="claim-button">
-      <span className="detail-main-button" style={{ background: accent, fontSize: scaledPx(15) }}>
-        {claimButtonLabel(st.detail, st.liked, false)}
+    <TapScale scale={0.97} className="detail-main-action" onTap={disabled ? undefined : () => void claim.onClaimTap()} data-testid="claim-button">
+      <span className="detail-main-button" data-busy={claiming} style={{ background: accent, fontSize: scaledPx(15) }}>
+        {claimButtonLabel(st.detail, st.liked, claiming)}
       </span>
-    </div>
+    </TapScale>
   );
 }

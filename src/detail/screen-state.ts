@@ -1,0 +1,36 @@
+import { ChangeNotifier } from '../shell/core/change-notifier';
+
+/**
+ * The state of one detail screen as an observable snapshot: changes replace the snapshot and tell
+ * the listeners; after `dispose` (the screen has gone) they change nothing, so late replies are dropped.
+ */
+export class ScreenState<S extends object> extends ChangeNotifier {
+  private _state: S;
+  private _disposed = false;
+
+  constructor(initial: S) {
+    super();
+    this._state = initial;
+  }
+
+  get state(): S {
+    return this._state;
+  }
+
+  readonly getSnapshot = (): S => this._state;
+
+  /** Whether the screen has been closed. */
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+
+  protected set(changes: Partial<S>): void {
+    if (this.isDisposed) return;
+    this._state = { ...this._state, ...changes };
+    this.notifyListeners();
+  }
+}
