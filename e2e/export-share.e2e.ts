@@ -6,8 +6,14 @@ import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
 
-const atTopLevel = async (page: Page) => {
-  await page.getByTestId('folder-sheet-to-root').click();
+/** The first work of an empty library is filed into a new folder. */
+const intoNewFolder = async (page: Page) => {
+  await page.getByTestId('folder-sheet-empty-new').click();
+  await page.getByTestId('name-dialog-input').fill('动物');
+  await page.getByTestId('name-dialog-confirm').click();
+  await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['动物']);
+  await page.waitForTimeout(600);
+  await page.getByTestId('folder-sheet-confirm').click();
 };
 const libraryHooks = <T,>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__brellinLibrary)`) as Promise<T>;
 const pushNamed = (page: Page, name: string) =>
@@ -18,10 +24,13 @@ describe('export, share by password and the older works page', () => {
     const { page } = await app.open();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const id = await saveNewWork(page, '小猫', atTopLevel);
+    await page.waitForFunction(() => '__brellinEditor' in window && '__brellinLibrary' in window, undefined, { timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('nav-item-3').isVisible(), { timeout: 15_000 }).toBe(true);
+    const id = await saveNewWork(page, '小猫', intoNewFolder);
 
     // A new user's road: works tab, the work, "导出".
     await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('material-folder-tile').click();
     const tile = page.locator(`[data-testid="material-source-tile"][data-id="${id}"]`);
     await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
     await tile.click();
@@ -54,9 +63,15 @@ describe('export, share by password and the older works page', () => {
     // The older works page lists the work in its stepped frame.
     await page.goBack();
     await pushNamed(page, '/SourcePage');
+    await expect.poll(() => page.getByTestId('source-folder-tile').textContent(), { timeout: 10_000 }).toContain('1个素材');
+    expect(await page.getByTestId('source-work-tile').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/source-page.png' });
+    await page.getByTestId('source-folder-tile').click();
+    await expect.poll(() => page.getByTestId('source-crumbs').textContent()).toContain('动物');
     await expect.poll(() => page.getByTestId('source-work-tile').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/source-page.png' });
+    await page.screenshot({ path: 'test-results/source-page-folder.png' });
     await page.getByTestId('source-edit').click();
     await page.getByTestId('source-work-tile').click();
     await page.waitForTimeout(300);
