@@ -37,6 +37,10 @@ describe('export, share by password and the older works page', () => {
     await page.getByTestId('operate-source-sheet').locator('.operate-source-label', { hasText: '导出' }).click();
     await expect.poll(() => page.getByTestId('export-preview').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByTestId('export-watermark-input').fill('Brellin 作者');
+    const track = page.locator('.adm-slider-track-container');
+    const box = (await track.boundingBox())!;
+    await track.click({ position: { x: box.width - 1, y: box.height / 2 } });
+    await expect.poll(() => page.getByTestId('export-watermark-count').textContent()).toBe('50');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/export-page.png' });
 
@@ -74,6 +78,7 @@ describe('export, share by password and the older works page', () => {
     await page.screenshot({ path: 'test-results/source-page-folder.png' });
     await page.getByTestId('source-edit').click();
     await page.getByTestId('source-work-tile').click();
+    await expect.poll(() => page.locator('.source-tile-mark[data-selected="true"]').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/source-page-select.png' });
     expect(errors).toEqual([]);

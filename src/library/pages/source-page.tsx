@@ -29,7 +29,12 @@ const fs = (px: number) => `calc(${px}px * var(--app-text-scale, 1))`;
 const LOAD_AHEAD_PX = 600;
 
 function SelectionStrip({ selected, stepped }: { selected: boolean; stepped: boolean }) {
-  const mark = <img className="source-tile-mark" src={`assets/images/icon_selecte${selected ? '_sel' : ''}.png`} alt="" data-selected={selected} />;
+  const mark = (
+    <svg className="source-tile-mark" viewBox="0 0 24 24" aria-hidden="true" data-selected={selected}>
+      <circle cx="12" cy="12" r="10" fill={selected ? '#4caf50' : 'rgba(255, 255, 255, 0.35)'} stroke="#fff" strokeWidth="1.6" />
+      {selected && <path d="m7.5 12.3 3 3 6-6.3" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
+    </svg>
+  );
   if (stepped) return <AdvancedBackgroundDecorationEz style={{ position: 'absolute', left: 0, top: 0, right: 0, height: 40 }}>{mark}</AdvancedBackgroundDecorationEz>;
   return <div className="source-tile-strip">{mark}</div>;
 }
@@ -255,7 +260,7 @@ export function SourcePage() {
         <div className="source-grid-scroll" ref={scrollRef} onScroll={onScroll}>
           {entries.length === 0 ? (
             <div className="source-empty" data-testid="source-empty">
-              <img src="assets/images/icon_no_data.png" alt="" style={{ height: 250 }} />
+              <LibraryIcon name="emptyFolder" size={160} color="#c8c8cc" />
               <span style={{ fontSize: fs(16) }}>{s.str_id_123}</span>
             </div>
           ) : (
