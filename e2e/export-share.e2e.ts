@@ -36,12 +36,25 @@ describe('export, share by password and the older works page', () => {
     await tile.click();
     await page.getByTestId('operate-source-sheet').locator('.operate-source-label', { hasText: '导出' }).click();
     await expect.poll(() => page.getByTestId('export-preview').isVisible(), { timeout: 10_000 }).toBe(true);
-    await page.getByTestId('export-watermark-input').fill('Brellin 作者');
+    await page.getByTestId('export-watermark-input').fill('Ann');
     const track = page.locator('.adm-slider-track-container');
     const box = (await track.boundingBox())!;
     await track.click({ position: { x: box.width - 1, y: box.height / 2 } });
     await expect.poll(() => page.getByTestId('export-watermark-count').textContent()).toBe('50');
     await page.waitForTimeout(500);
+    // The watermark is laid over the preview.
+    const inked = () =>
+      page.getByTestId('export-watermark').evaluate((c: HTMLCanvasElement) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 3; i < d.length; i += 4) if (d[i] > 0) n++;
+        return n;
+      });
+    expect(await inked()).toBeGreaterThan(0);
+    await page.getByTestId('export-watermark-input').fill('   ');
+    await expect.poll(inked).toBe(0);
+    await page.getByTestId('export-watermark-input').fill('Ann');
+    await expect.poll(inked).toBeGreaterThan(0);
     await page.screenshot({ path: 'test-results/export-page.png' });
 
     // No photo album on the web: the sheet is downloaded.
