@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { UserSession } from '../api/user-session';
 import { DrawController } from '../editor/draw-controller';
 import { DrawBean } from '../editor/frame-bean';
@@ -70,7 +71,7 @@ export const watermarkFontSize = (cell: number): number => Math.max(28, 4 * cell
  * The export page's model: the read-only canvas of the work, the sheet options, and the save to
  * the photo album with its progress. The colour set the page switches to is given back on close.
  */
-export class ExportPageState {
+export class ExportPageState extends ChangeNotifier {
   saving = false;
   previewReady = false;
   hideColorLabels = false;
@@ -79,21 +80,17 @@ export class ExportPageState {
   readonly drawController = new DrawController();
   readonly progress = new ValueNotifier<ExportProgress>({ message: S.of().export_progress_start, progress: 0 });
   mounted = true;
-  private readonly listeners = new Set<() => void>();
   private previousColorSet: TiloraColorSet | null = null;
 
   constructor(
     readonly sourceBean: GraffitiSourceBean,
     private readonly host: ExportPageHost,
-  ) {}
-
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   private changed(): void {
-    if (this.mounted) for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notifyListeners();
   }
 
   /** Opening: watermark from the nickname, the 295-colour set, the work's size and the canvas set-up. */
@@ -141,7 +138,6 @@ export class ExportPageState {
   /** Closing: the page's resources go and the colour set current before it opened comes back. */
   dispose(): void {
     this.mounted = false;
-    this.listeners.clear();
     if (this.previousColorSet) TLColorUtil.instance.setColorSet(this.previousColorSet);
     this.previousColorSet = null;
   }

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from '../shell/core/change-notifier';
 import { isPositiveIdText, readIdText, readMessage } from '../api/auth-api-result';
 import { HttpConfig2 } from '../api/http-config2';
 import { NetworkManager } from '../api/network-manager';
@@ -50,26 +51,22 @@ async function readPreview(path: string): Promise<Uint8Array | null> {
  * Sharing one work through a share password: the preview goes up to the companion service once,
  * then the service is asked for a password valid for the chosen time.
  */
-export class ShareSourcePageState {
+export class ShareSourcePageState extends ChangeNotifier {
   expireMode: ExpireMode = 0;
   /** The uploaded picture's id on the service; "" until the upload succeeded. */
   sourceId = '';
   shareKey = '';
   mounted = true;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly sourceBean: GraffitiSourceBean,
     private readonly host: ShareSourceHost,
-  ) {}
-
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
+  ) {
+    super();
   }
 
   private changed(): void {
-    if (this.mounted) for (const l of [...this.listeners]) l();
+    if (this.mounted) this.notifyListeners();
   }
 
   setExpireMode(mode: ExpireMode): void {
