@@ -103,3 +103,16 @@ export async function logToasts(page: Page): Promise<void> {
     }).observe(document.body, { childList: true, subtree: true });
   });
 }
+
+/** Records what the page writes to the clipboard instead of writing it; `copiedTexts` reads the record. */
+export async function recordClipboardWrites(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __copied: string[] };
+    w.__copied = [];
+    navigator.clipboard.writeText = async (t: string) => void w.__copied.push(t);
+  });
+}
+
+export function copiedTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __copied?: string[] }).__copied ?? []);
+}

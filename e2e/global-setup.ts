@@ -8,7 +8,7 @@ import { serveTestPages, TEST_PAGES_DIR, type TestPagesServer } from './browser-
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
 const TEST_BUILD_DIR = 'dist-e2e';
 /** Names only the test hooks put on the window. */
-const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary', '__brellinAssemble', '__brellinDevice', '__brellinHome', '__brellinImport', '__brellinRecognition'];
+const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary', '__brellinAssemble', '__brellinDevice', '__brellinHome', '__brellinImport', '__brellinRecognition', '__brellinWallet'];
 
 let server: PreviewServer | undefined;
 let pagesServer: TestPagesServer | undefined;

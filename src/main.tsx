@@ -52,6 +52,7 @@ async function main(): Promise<void> {
     void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
     void import('./picture-import/picture-import-test-hooks').then((m) => m.installPictureImportTestHooks());
     void import('./recognition/recognition-test-hooks').then((m) => m.installRecognitionTestHooks());
+    void import('./profile/profile-test-hooks').then((m) => m.installProfileTestHooks());
   }
   AppStartup.startBackground();
 }

@@ -22,6 +22,13 @@ export interface StandInCoinWallet {
   earnBalance: number;
   payoutAccounts: Row[];
   withdrawOrders: Row[];
+  /**
+   * How many order reads after a confirmation the credit takes: 0 credits at the confirmation,
+   * n credits on the n-th read of the order (a later balance read then shows the coins).
+   */
+  creditAfterPolls?: number;
+  /** Whether prepay records carry the test-mode flag (paid without WeChat); default true. */
+  mockPrepay?: boolean;
 }
 
 export function emptyCoinWallet(): StandInCoinWallet {
@@ -95,7 +102,8 @@ export function installCoinWalletRoutes(server: AccountServer): void {
       const order = byId(w.rechargeOrders, req.params.id);
       if (!order) return refused('订单不存在', 404);
       const id = String(order.id);
-      // The stand-in has no payment provider: every prepay is complete and marked simulated.
+      // The stand-in has no payment provider: every prepay is complete and, unless a test plays
+      // the native side, marked simulated.
       return ok({
         appId: 'wx-stand-in',
         partnerId: '1900000109',
@@ -104,7 +112,7 @@ export function installCoinWalletRoutes(server: AccountServer): void {
         nonceStr: 'nonce-' + id,
         timeStamp: 1714552200,
         sign: 'sign-' + id,
-        mock: true,
+        mock: w.mockPrepay ?? true,
       });
     }),
   );
@@ -116,18 +124,40 @@ export function installCoinWalletRoutes(server: AccountServer): void {
       if (!order) return refused('订单不存在', 404);
       const b = body(req);
       if (!String(b.channelTradeNo ?? '') && !String(b.channelPayload ?? '')) return refused('缺少支付凭证');
-      if (order.status !== 'CREDITED') {
-        order.status = 'CREDITED';
-        order.statusText = '已到账';
+      if (order.status !== 'CREDITED' && order.pollsToCredit === undefined) {
         order.paidAt = new Date().toISOString();
         order.channelTradeNo = b.channelTradeNo;
-        acc.coinBalance = (acc.coinBalance ?? 0) + Number(order.beans ?? 0);
+        const polls = w.creditAfterPolls ?? 0;
+        if (polls > 0) {
+          order.pollsToCredit = polls;
+          order.statusText = '待到账';
+        } else credit(order, acc);
       }
       return ok(order, '充值成功');
     }),
   );
+  const credit = (order: Row, acc: StandInAccount) => {
+    delete order.pollsToCredit;
+    order.status = 'CREDITED';
+    order.statusText = '已到账';
+    acc.coinBalance = (acc.coinBalance ?? 0) + Number(order.beans ?? 0);
+  };
+
   server.route('GET', '/api/coin-recharge/orders', withWallet((w, req) => ok(paged(ofTypes(w.rechargeOrders, req, 'status', 'status'), req))));
-  server.route('GET', '/api/coin-recharge/orders/:id', detailOf((w) => w.rechargeOrders, '订单不存在'));
+  server.route(
+    'GET',
+    '/api/coin-recharge/orders/:id',
+    withWallet((w, req, acc) => {
+      const order = byId(w.rechargeOrders, req.params.id);
+      if (!order) return refused('订单不存在', 404);
+      if (typeof order.pollsToCredit === 'number') {
+        order.pollsToCredit -= 1;
+        if (order.pollsToCredit <= 0) credit(order, acc);
+      }
+      const { pollsToCredit: _left, ...shown } = order;
+      return ok(shown);
+    }),
+  );
 
   server.route('GET', '/api/coin-tips/gifts', withWallet((w) => ok(w.gifts)));
   server.route(

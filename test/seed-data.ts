@@ -481,3 +481,23 @@ export async function seedStandIns(account: AccountServer, legacy?: LegacyServic
   account.referenceCatalogue = referenceCatalogue();
   legacy?.refreshes.set(SEED.legacyToken, SEED.legacyToken);
 }
+
+/**
+ * More patterns of the seeded account for suites that page through its own list: `count` of
+ * them, all older than its seeded pattern; the first is private (visibility 0) and paid.
+ */
+export function ownPatternRows(count: number): Array<Record<string, unknown>> {
+  const own = { id: SEED.userId, nickname: SEED.nickname, avatar: '' };
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(6000 + i),
+    title: '我的图纸 ' + (i + 1),
+    thumbnail: '/media/heart.png',
+    author: own,
+    likeCount: i % 3,
+    priceCoin: i === 0 ? 6 : 0,
+    visibility: i === 0 ? 0 : 1,
+    width: 10,
+    height: 10,
+    createdAt: new Date(Date.UTC(2024, 3, 30) - i * 60_000).toISOString(),
+  }));
+}

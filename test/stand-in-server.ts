@@ -113,6 +113,11 @@ export class StandInServer {
     return this;
   }
 
+  /** The handler registered for one method and fixed path, so a test can wrap it. */
+  routeHandler(method: string, path: string): RouteHandler | undefined {
+    return this.routes.get(method.toUpperCase() + ' ' + path);
+  }
+
   private findRoute(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {
     const exact = this.routes.get(method + ' ' + path);
     if (exact) return { handler: exact, params: {} };

@@ -1,6 +1,7 @@
 import { SPUtils } from '../shell/core/sp-utils';
 import { AuthApiService } from './auth-api-service';
 import { InviteCodeHelper } from './invite-code-helper';
+import { ProfileStatsRefresh } from './notification-badge-store';
 import { ServerConfig, TEST_SERVER_BASES_KEY, type ServerBases } from './server-config';
 import { UserManager } from './user-manager';
 
@@ -27,6 +28,9 @@ export function installApiTestHooks(): void {
     },
     get UserManager() {
       return UserManager.instance;
+    },
+    get ProfileStatsRefresh() {
+      return ProfileStatsRefresh.instance;
     },
     InviteCodeHelper,
     ServerConfig,

@@ -5215,6 +5215,814 @@ export abstract class SMessages {
     return lookupMessage("Untitled work", 'account_list_untitled_work', []);
   }
 
+  get wallet_status_reviewing(): string {
+    return lookupMessage("Under review", 'wallet_status_reviewing', []);
+  }
+
+  get wallet_status_approved(): string {
+    return lookupMessage("Approved", 'wallet_status_approved', []);
+  }
+
+  get wallet_status_paid(): string {
+    return lookupMessage("Paid out", 'wallet_status_paid', []);
+  }
+
+  get wallet_status_rejected(): string {
+    return lookupMessage("Rejected", 'wallet_status_rejected', []);
+  }
+
+  get wallet_status_cancelled(): string {
+    return lookupMessage("Cancelled", 'wallet_status_cancelled', []);
+  }
+
+  get wallet_status_processing(): string {
+    return lookupMessage("Processing", 'wallet_status_processing', []);
+  }
+
+  get wallet_channel_alipay(): string {
+    return lookupMessage("Alipay", 'wallet_channel_alipay', []);
+  }
+
+  get wallet_channel_wechat(): string {
+    return lookupMessage("WeChat", 'wallet_channel_wechat', []);
+  }
+
+  get wallet_task_claim(): string {
+    return lookupMessage("Task reward", 'wallet_task_claim', []);
+  }
+
+  get wallet_coin_change(): string {
+    return lookupMessage("Nurvo change", 'wallet_coin_change', []);
+  }
+
+  get wallet_task_reward_note(): string {
+    return lookupMessage("Check-in / interaction reward", 'wallet_task_reward_note', []);
+  }
+
+  get wallet_spend_default(): string {
+    return lookupMessage("Nurvo spending", 'wallet_spend_default', []);
+  }
+
+  get wallet_spend_tip(): string {
+    return lookupMessage("Pattern charge", 'wallet_spend_tip', []);
+  }
+
+  get wallet_spend_purchase(): string {
+    return lookupMessage("Unlocked by purchase", 'wallet_spend_purchase', []);
+  }
+
+  get wallet_earn_default(): string {
+    return lookupMessage("Earnings credited", 'wallet_earn_default', []);
+  }
+
+  get wallet_badge_recommended(): string {
+    return lookupMessage("Best value", 'wallet_badge_recommended', []);
+  }
+
+  get wallet_sign_in_first(): string {
+    return lookupMessage("Please log in first", 'wallet_sign_in_first', []);
+  }
+
+  get wallet_network_error(): string {
+    return lookupMessage("Network error", 'wallet_network_error', []);
+  }
+
+  get wallet_load_failed(): string {
+    return lookupMessage("Loading failed", 'wallet_load_failed', []);
+  }
+
+  get wallet_agree_first(): string {
+    return lookupMessage("Please read and accept the Nurvo Top-up Agreement first", 'wallet_agree_first', []);
+  }
+
+  get wallet_no_options(): string {
+    return lookupMessage("No top-up options available. Pull down to refresh and try again", 'wallet_no_options', []);
+  }
+
+  get wallet_order_failed(): string {
+    return lookupMessage("Could not create the order", 'wallet_order_failed', []);
+  }
+
+  get wallet_order_id_invalid(): string {
+    return lookupMessage("Could not create the order: invalid order number", 'wallet_order_id_invalid', []);
+  }
+
+  get wallet_wechat_unsupported(): string {
+    return lookupMessage("WeChat Pay is not supported on this device", 'wallet_wechat_unsupported', []);
+  }
+
+  get wallet_prepay_failed(): string {
+    return lookupMessage("WeChat pre-order failed", 'wallet_prepay_failed', []);
+  }
+
+  get wallet_pay_unfinished(): string {
+    return lookupMessage("WeChat payment not completed", 'wallet_pay_unfinished', []);
+  }
+
+  get wallet_pay_cancelled(): string {
+    return lookupMessage("WeChat payment cancelled", 'wallet_pay_cancelled', []);
+  }
+
+  wallet_pay_failed_code(a0: string): string {
+    return lookupMessage("WeChat payment failed (" + String(a0) + ")", 'wallet_pay_failed_code', [a0]);
+  }
+
+  get wallet_prepay_incomplete(): string {
+    return lookupMessage("The WeChat pre-order data is incomplete", 'wallet_prepay_incomplete', []);
+  }
+
+  get wallet_pay_launch_failed(): string {
+    return lookupMessage("Could not open WeChat Pay", 'wallet_pay_launch_failed', []);
+  }
+
+  get wallet_mock_refused(): string {
+    return lookupMessage("Simulated payments are not available in this version", 'wallet_mock_refused', []);
+  }
+
+  get wallet_recharge_done(): string {
+    return lookupMessage("Top-up successful", 'wallet_recharge_done', []);
+  }
+
+  get wallet_recharge_delayed(): string {
+    return lookupMessage("Payment completed. The coins may take a moment to arrive; pull down to refresh", 'wallet_recharge_delayed', []);
+  }
+
+  get wallet_withdraw_submitted(): string {
+    return lookupMessage("Withdrawal request submitted, under review", 'wallet_withdraw_submitted', []);
+  }
+
+  get wallet_withdraw_failed(): string {
+    return lookupMessage("Withdrawal request failed", 'wallet_withdraw_failed', []);
+  }
+
+  get wallet_enter_alipay(): string {
+    return lookupMessage("Enter your Alipay account", 'wallet_enter_alipay', []);
+  }
+
+  get wallet_enter_name(): string {
+    return lookupMessage("Enter your legal name", 'wallet_enter_name', []);
+  }
+
+  get wallet_bind_done(): string {
+    return lookupMessage("Bound successfully", 'wallet_bind_done', []);
+  }
+
+  get wallet_bind_failed(): string {
+    return lookupMessage("Binding failed", 'wallet_bind_failed', []);
+  }
+
+  get wallet_bind_payout_failed(): string {
+    return lookupMessage("Could not bind the payout account", 'wallet_bind_payout_failed', []);
+  }
+
+  wallet_tip_to_gift(a0: string, a1: string): string {
+    return lookupMessage("Charged " + String(a0) + " with “" + String(a1) + "”", 'wallet_tip_to_gift', [a0, a1]);
+  }
+
+  wallet_tip_to(a0: string): string {
+    return lookupMessage("Charged " + String(a0), 'wallet_tip_to', [a0]);
+  }
+
+  wallet_tip_gift(a0: string): string {
+    return lookupMessage("Charged with “" + String(a0) + "”", 'wallet_tip_gift', [a0]);
+  }
+
+  wallet_gift_from(a0: string, a1: string): string {
+    return lookupMessage(String(a0) + " sent " + String(a1), 'wallet_gift_from', [a0, a1]);
+  }
+
+  wallet_gift_received(a0: string): string {
+    return lookupMessage("Received " + String(a0), 'wallet_gift_received', [a0]);
+  }
+
+  get wallet_gift_default(): string {
+    return lookupMessage("a gift", 'wallet_gift_default', []);
+  }
+
+  wallet_bought_by(a0: string): string {
+    return lookupMessage("Bought by " + String(a0), 'wallet_bought_by', [a0]);
+  }
+
+  get wallet_recharge_title(): string {
+    return lookupMessage("Top up Nurvo", 'wallet_recharge_title', []);
+  }
+
+  get wallet_recharge_records(): string {
+    return lookupMessage("Top-up records", 'wallet_recharge_records', []);
+  }
+
+  get wallet_balance_header(): string {
+    return lookupMessage("Nurvo balance", 'wallet_balance_header', []);
+  }
+
+  get wallet_withdraw(): string {
+    return lookupMessage("Withdraw", 'wallet_withdraw', []);
+  }
+
+  get wallet_spend_balance(): string {
+    return lookupMessage("Spending balance", 'wallet_spend_balance', []);
+  }
+
+  get wallet_spend_note(): string {
+    return lookupMessage("For spending in the app", 'wallet_spend_note', []);
+  }
+
+  get wallet_spend_records(): string {
+    return lookupMessage("Spending records", 'wallet_spend_records', []);
+  }
+
+  get wallet_earn_balance(): string {
+    return lookupMessage("Earnings balance", 'wallet_earn_balance', []);
+  }
+
+  get wallet_earn_note(): string {
+    return lookupMessage("Gifts received can be withdrawn", 'wallet_earn_note', []);
+  }
+
+  get wallet_earn_records(): string {
+    return lookupMessage("Earnings records", 'wallet_earn_records', []);
+  }
+
+  get wallet_choose_option(): string {
+    return lookupMessage("Choose an amount", 'wallet_choose_option', []);
+  }
+
+  get wallet_tip_banner(): string {
+    return lookupMessage("Nurvo is a virtual currency for services in the app. A successful top-up is in principle not refundable.", 'wallet_tip_banner', []);
+  }
+
+  get wallet_agree_prefix(): string {
+    return lookupMessage("I have read and agree to", 'wallet_agree_prefix', []);
+  }
+
+  get wallet_agreement_link(): string {
+    return lookupMessage("the Nurvo Top-up Agreement", 'wallet_agreement_link', []);
+  }
+
+  get wallet_and(): string {
+    return lookupMessage("and", 'wallet_and', []);
+  }
+
+  get wallet_guide_link(): string {
+    return lookupMessage("the Top-up Guide", 'wallet_guide_link', []);
+  }
+
+  get wallet_pay_amount(): string {
+    return lookupMessage("Pay", 'wallet_pay_amount', []);
+  }
+
+  wallet_get_coins(a0: number): string {
+    return lookupMessage("Get " + String(a0), 'wallet_get_coins', [a0]);
+  }
+
+  get wallet_recharge_now(): string {
+    return lookupMessage("Top up", 'wallet_recharge_now', []);
+  }
+
+  get wallet_interaction_records(): string {
+    return lookupMessage("Interaction records", 'wallet_interaction_records', []);
+  }
+
+  get wallet_withdraw_records(): string {
+    return lookupMessage("Withdrawals", 'wallet_withdraw_records', []);
+  }
+
+  get wallet_withdraw_detail(): string {
+    return lookupMessage("Withdrawal details", 'wallet_withdraw_detail', []);
+  }
+
+  get wallet_empty_spend(): string {
+    return lookupMessage("No spending records yet", 'wallet_empty_spend', []);
+  }
+
+  get wallet_empty_recharge(): string {
+    return lookupMessage("No top-up records yet", 'wallet_empty_recharge', []);
+  }
+
+  get wallet_empty_earn(): string {
+    return lookupMessage("No earnings records yet", 'wallet_empty_earn', []);
+  }
+
+  get wallet_empty_interaction(): string {
+    return lookupMessage("No interaction records yet", 'wallet_empty_interaction', []);
+  }
+
+  get wallet_empty_withdraw(): string {
+    return lookupMessage("No withdrawal records yet", 'wallet_empty_withdraw', []);
+  }
+
+  get wallet_retry(): string {
+    return lookupMessage("Retry", 'wallet_retry', []);
+  }
+
+  wallet_recharge_coins(a0: number): string {
+    return lookupMessage("Top-up of " + String(a0) + " Nurvo", 'wallet_recharge_coins', [a0]);
+  }
+
+  get wallet_recharge_plain(): string {
+    return lookupMessage("Nurvo top-up", 'wallet_recharge_plain', []);
+  }
+
+  wallet_withdraw_yuan(a0: number): string {
+    return lookupMessage("Withdrawal ¥" + String(a0), 'wallet_withdraw_yuan', [a0]);
+  }
+
+  get wallet_withdraw_request(): string {
+    return lookupMessage("Withdrawal request", 'wallet_withdraw_request', []);
+  }
+
+  wallet_consumed(a0: number): string {
+    return lookupMessage("Uses " + String(a0) + " ", 'wallet_consumed', [a0]);
+  }
+
+  wallet_reject_reason_line(a0: string): string {
+    return lookupMessage("Rejected: " + String(a0), 'wallet_reject_reason_line', [a0]);
+  }
+
+  get wallet_row_status(): string {
+    return lookupMessage("Status", 'wallet_row_status', []);
+  }
+
+  get wallet_row_reject_reason(): string {
+    return lookupMessage("Reason", 'wallet_row_reject_reason', []);
+  }
+
+  get wallet_row_amount(): string {
+    return lookupMessage("Amount", 'wallet_row_amount', []);
+  }
+
+  get wallet_row_coins(): string {
+    return lookupMessage("Nurvo used", 'wallet_row_coins', []);
+  }
+
+  get wallet_row_channel(): string {
+    return lookupMessage("Paid to", 'wallet_row_channel', []);
+  }
+
+  get wallet_row_name(): string {
+    return lookupMessage("Payee", 'wallet_row_name', []);
+  }
+
+  get wallet_row_account(): string {
+    return lookupMessage("Account", 'wallet_row_account', []);
+  }
+
+  get wallet_row_order(): string {
+    return lookupMessage("Order no.", 'wallet_row_order', []);
+  }
+
+  get wallet_row_created(): string {
+    return lookupMessage("Requested", 'wallet_row_created', []);
+  }
+
+  get wallet_row_paid(): string {
+    return lookupMessage("Paid out", 'wallet_row_paid', []);
+  }
+
+  get wallet_row_updated(): string {
+    return lookupMessage("Updated", 'wallet_row_updated', []);
+  }
+
+  get wallet_row_remark(): string {
+    return lookupMessage("Remark", 'wallet_row_remark', []);
+  }
+
+  get wallet_interaction_header(): string {
+    return lookupMessage("Earn Nurvo", 'wallet_interaction_header', []);
+  }
+
+  get wallet_interaction_header_note(): string {
+    return lookupMessage("Check in, watch videos and interact every day to earn Nurvo and unlock patterns", 'wallet_interaction_header_note', []);
+  }
+
+  wallet_withdrawable(a0: number): string {
+    return lookupMessage("Withdrawable ¥" + String(a0) + " (10 Nurvo = ¥1)", 'wallet_withdrawable', [a0]);
+  }
+
+  get wallet_account_loading(): string {
+    return lookupMessage("Loading payout account…", 'wallet_account_loading', []);
+  }
+
+  get wallet_add_account(): string {
+    return lookupMessage("Add a payout account", 'wallet_add_account', []);
+  }
+
+  get wallet_go_bind(): string {
+    return lookupMessage("Bind", 'wallet_go_bind', []);
+  }
+
+  get wallet_change(): string {
+    return lookupMessage("Change", 'wallet_change', []);
+  }
+
+  get wallet_amount_label(): string {
+    return lookupMessage("Withdrawal amount", 'wallet_amount_label', []);
+  }
+
+  get wallet_tips_title(): string {
+    return lookupMessage("Please note:", 'wallet_tips_title', []);
+  }
+
+  get wallet_withdraw_tip_1(): string {
+    return lookupMessage("Withdrawals start at ¥50 and are free of charge", 'wallet_withdraw_tip_1', []);
+  }
+
+  get wallet_withdraw_tip_2(): string {
+    return lookupMessage("Up to 3 withdrawals a month; the count resets on the 1st", 'wallet_withdraw_tip_2', []);
+  }
+
+  get wallet_withdraw_tip_3(): string {
+    return lookupMessage("Payouts take about 3–5 working days", 'wallet_withdraw_tip_3', []);
+  }
+
+  get wallet_withdraw_tip_4(): string {
+    return lookupMessage("Rate: 10 Nurvo = ¥1", 'wallet_withdraw_tip_4', []);
+  }
+
+  get wallet_bind_title(): string {
+    return lookupMessage("Payout account", 'wallet_bind_title', []);
+  }
+
+  get wallet_alipay_account(): string {
+    return lookupMessage("Alipay account", 'wallet_alipay_account', []);
+  }
+
+  get wallet_legal_name(): string {
+    return lookupMessage("Legal name", 'wallet_legal_name', []);
+  }
+
+  get wallet_legal_name_hint(): string {
+    return lookupMessage("Legal name of the account holder", 'wallet_legal_name_hint', []);
+  }
+
+  get wallet_bind_note(): string {
+    return lookupMessage("We keep your payout account and identity only to pay you, and use them for nothing else.", 'wallet_bind_note', []);
+  }
+
+  get wallet_bind_tip_1(): string {
+    return lookupMessage("1. Make sure the Alipay account is correct, or the payout cannot be made.", 'wallet_bind_tip_1', []);
+  }
+
+  get wallet_bind_tip_2(): string {
+    return lookupMessage("2. The legal name must match the verified name of the Alipay account.", 'wallet_bind_tip_2', []);
+  }
+
+  get wallet_bind_now(): string {
+    return lookupMessage("Bind now", 'wallet_bind_now', []);
+  }
+
+  get artist_status_revoked(): string {
+    return lookupMessage("Status revoked", 'artist_status_revoked', []);
+  }
+
+  get artist_ip_notice(): string {
+    return lookupMessage("Your IP account can publish works directly; no artist application is needed.", 'artist_ip_notice', []);
+  }
+
+  artist_platform_line(a0: string): string {
+    return lookupMessage("Platform: " + String(a0), 'artist_platform_line', [a0]);
+  }
+
+  artist_homepage_line(a0: string): string {
+    return lookupMessage("Profile: " + String(a0), 'artist_homepage_line', [a0]);
+  }
+
+  get artist_revoked_line(): string {
+    return lookupMessage("Your artist status was revoked. You can apply again.", 'artist_revoked_line', []);
+  }
+
+  get artist_way_title(): string {
+    return lookupMessage("How to apply", 'artist_way_title', []);
+  }
+
+  get artist_way_hint(): string {
+    return lookupMessage("Choose one. Applying with a platform profile is recommended and needs no note; without a platform account, write a note instead.", 'artist_way_hint', []);
+  }
+
+  get artist_way_platform(): string {
+    return lookupMessage("By platform", 'artist_way_platform', []);
+  }
+
+  get artist_badge_recommended(): string {
+    return lookupMessage("Recommended", 'artist_badge_recommended', []);
+  }
+
+  get artist_way_reason(): string {
+    return lookupMessage("By note", 'artist_way_reason', []);
+  }
+
+  get artist_platform_title(): string {
+    return lookupMessage("Platform", 'artist_platform_title', []);
+  }
+
+  get artist_platform_hint(): string {
+    return lookupMessage("Pick the platform where most people follow you and paste your profile link; it helps the review.", 'artist_platform_hint', []);
+  }
+
+  get artist_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'artist_xiaohongshu', []);
+  }
+
+  get artist_douyin(): string {
+    return lookupMessage("Douyin", 'artist_douyin', []);
+  }
+
+  get artist_link_title(): string {
+    return lookupMessage("Profile link", 'artist_link_title', []);
+  }
+
+  get artist_link_hint_douyin(): string {
+    return lookupMessage("Paste your Douyin profile link", 'artist_link_hint_douyin', []);
+  }
+
+  get artist_link_hint_xhs(): string {
+    return lookupMessage("Paste your Xiaohongshu profile link", 'artist_link_hint_xhs', []);
+  }
+
+  get artist_link_hint_none(): string {
+    return lookupMessage("Choose a platform first, then paste your profile link", 'artist_link_hint_none', []);
+  }
+
+  get artist_reason_hint(): string {
+    return lookupMessage("Without a Xiaohongshu or Douyin account, tell us why you want to become an artist.", 'artist_reason_hint', []);
+  }
+
+  get artist_agree_prefix(): string {
+    return lookupMessage("I have read and agree to", 'artist_agree_prefix', []);
+  }
+
+  get artist_declaration_link(): string {
+    return lookupMessage("the Artist Declaration", 'artist_declaration_link', []);
+  }
+
+  get artist_agree_first(): string {
+    return lookupMessage("Please read and accept the Artist Declaration first", 'artist_agree_first', []);
+  }
+
+  get artist_choose_platform(): string {
+    return lookupMessage("Choose a platform (Xiaohongshu or Douyin)", 'artist_choose_platform', []);
+  }
+
+  get artist_link_empty(): string {
+    return lookupMessage("Please enter your profile link", 'artist_link_empty', []);
+  }
+
+  get artist_apply_done(): string {
+    return lookupMessage("Application submitted", 'artist_apply_done', []);
+  }
+
+  get artist_links_title(): string {
+    return lookupMessage("Linked platforms", 'artist_links_title', []);
+  }
+
+  get artist_links_note(): string {
+    return lookupMessage("Once linked, your profile and the Me tab show the platform's tag. You can change the link or unlink it at any time.", 'artist_links_note', []);
+  }
+
+  get artist_linked(): string {
+    return lookupMessage("Linked", 'artist_linked', []);
+  }
+
+  get artist_unlinked(): string {
+    return lookupMessage("Not linked", 'artist_unlinked', []);
+  }
+
+  get artist_open(): string {
+    return lookupMessage("Open", 'artist_open', []);
+  }
+
+  get artist_change(): string {
+    return lookupMessage("Change", 'artist_change', []);
+  }
+
+  get artist_unlink(): string {
+    return lookupMessage("Unlink", 'artist_unlink', []);
+  }
+
+  artist_link_promo(a0: string): string {
+    return lookupMessage("Link it to show the " + String(a0) + " tag on your profile", 'artist_link_promo', [a0]);
+  }
+
+  get artist_go_link(): string {
+    return lookupMessage("Link", 'artist_go_link', []);
+  }
+
+  artist_edit_label(a0: string): string {
+    return lookupMessage("Change your " + String(a0) + " profile link", 'artist_edit_label', [a0]);
+  }
+
+  artist_paste_label(a0: string): string {
+    return lookupMessage("Paste your " + String(a0) + " profile link", 'artist_paste_label', [a0]);
+  }
+
+  get artist_save_change(): string {
+    return lookupMessage("Save", 'artist_save_change', []);
+  }
+
+  get artist_confirm_link(): string {
+    return lookupMessage("Link", 'artist_confirm_link', []);
+  }
+
+  get artist_unlink_title(): string {
+    return lookupMessage("Unlink", 'artist_unlink_title', []);
+  }
+
+  artist_unlink_message(a0: string): string {
+    return lookupMessage("Unlink " + String(a0) + "? Your profile will no longer show its tag.", 'artist_unlink_message', [a0]);
+  }
+
+  get artist_link_too_long(): string {
+    return lookupMessage("The link is too long", 'artist_link_too_long', []);
+  }
+
+  get artist_link_unchanged(): string {
+    return lookupMessage("The link is unchanged", 'artist_link_unchanged', []);
+  }
+
+  get artist_link_wrong_platform(): string {
+    return lookupMessage("Please enter a profile link of this platform", 'artist_link_wrong_platform', []);
+  }
+
+  get artist_change_failed(): string {
+    return lookupMessage("Change failed", 'artist_change_failed', []);
+  }
+
+  get artist_link_failed(): string {
+    return lookupMessage("Linking failed", 'artist_link_failed', []);
+  }
+
+  get artist_unlink_failed(): string {
+    return lookupMessage("Unlinking failed", 'artist_unlink_failed', []);
+  }
+
+  get artist_update_done(): string {
+    return lookupMessage("Updated", 'artist_update_done', []);
+  }
+
+  get artist_update_failed(): string {
+    return lookupMessage("Update failed", 'artist_update_failed', []);
+  }
+
+  get artist_refresh(): string {
+    return lookupMessage("Refresh", 'artist_refresh', []);
+  }
+
+  get account_default_name(): string {
+    return lookupMessage("Nurvo user", 'account_default_name', []);
+  }
+
+  get account_nickname_row(): string {
+    return lookupMessage("Nickname", 'account_nickname_row', []);
+  }
+
+  get account_bio_row(): string {
+    return lookupMessage("Bio", 'account_bio_row', []);
+  }
+
+  get account_bio_empty(): string {
+    return lookupMessage("Not filled in", 'account_bio_empty', []);
+  }
+
+  get account_background_row(): string {
+    return lookupMessage("Background", 'account_background_row', []);
+  }
+
+  get account_background_set(): string {
+    return lookupMessage("Set", 'account_background_set', []);
+  }
+
+  get account_background_unset(): string {
+    return lookupMessage("Not set", 'account_background_unset', []);
+  }
+
+  get account_nurvo_id(): string {
+    return lookupMessage("NurvoID", 'account_nurvo_id', []);
+  }
+
+  account_nurvo_id_pill(a0: string): string {
+    return lookupMessage("NurvoID: " + String(a0), 'account_nurvo_id_pill', [a0]);
+  }
+
+  get account_copied_id(): string {
+    return lookupMessage("NurvoID copied", 'account_copied_id', []);
+  }
+
+  get account_phone_row(): string {
+    return lookupMessage("Phone", 'account_phone_row', []);
+  }
+
+  get account_platform_links(): string {
+    return lookupMessage("Linked platform accounts", 'account_platform_links', []);
+  }
+
+  get account_platform_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'account_platform_xiaohongshu', []);
+  }
+
+  get account_platform_douyin(): string {
+    return lookupMessage("Douyin", 'account_platform_douyin', []);
+  }
+
+  get account_platform_none(): string {
+    return lookupMessage("Not linked", 'account_platform_none', []);
+  }
+
+  get account_list_separator(): string {
+    return lookupMessage(", ", 'account_list_separator', []);
+  }
+
+  get account_email_row(): string {
+    return lookupMessage("E-mail", 'account_email_row', []);
+  }
+
+  get account_link_cache(): string {
+    return lookupMessage("Link import cache", 'account_link_cache', []);
+  }
+
+  get account_cache_measuring(): string {
+    return lookupMessage("Calculating", 'account_cache_measuring', []);
+  }
+
+  get account_cache_nothing(): string {
+    return lookupMessage("No link cache to clear", 'account_cache_nothing', []);
+  }
+
+  get account_cache_clear_title(): string {
+    return lookupMessage("Clear link cache", 'account_cache_clear_title', []);
+  }
+
+  account_cache_clear_message(a0: string): string {
+    return lookupMessage("This removes the temporary pictures downloaded when importing Xiaohongshu and Douyin links (" + String(a0) + "). Saved works are not affected.", 'account_cache_clear_message', [a0]);
+  }
+
+  get account_cache_clear(): string {
+    return lookupMessage("Clear", 'account_cache_clear', []);
+  }
+
+  get account_cache_cleared(): string {
+    return lookupMessage("Link cache cleared", 'account_cache_cleared', []);
+  }
+
+  get account_cache_clear_failed(): string {
+    return lookupMessage("Clearing failed, please try again later", 'account_cache_clear_failed', []);
+  }
+
+  get account_logout_message(): string {
+    return lookupMessage("Log out of this account?", 'account_logout_message', []);
+  }
+
+  get account_delete_failed(): string {
+    return lookupMessage("Account deletion failed", 'account_delete_failed', []);
+  }
+
+  get account_change_background(): string {
+    return lookupMessage("Change background", 'account_change_background', []);
+  }
+
+  get account_set_background(): string {
+    return lookupMessage("Set background", 'account_set_background', []);
+  }
+
+  get account_update_failed(): string {
+    return lookupMessage("Update failed", 'account_update_failed', []);
+  }
+
+  get account_background_updated(): string {
+    return lookupMessage("Background updated", 'account_background_updated', []);
+  }
+
+  account_patterns_tab(a0: number): string {
+    return lookupMessage("Patterns (" + String(a0) + ")", 'account_patterns_tab', [a0]);
+  }
+
+  account_posts_tab(a0: number): string {
+    return lookupMessage("Posts (" + String(a0) + ")", 'account_posts_tab', [a0]);
+  }
+
+  get account_untitled_pattern(): string {
+    return lookupMessage("Untitled pattern", 'account_untitled_pattern', []);
+  }
+
+  get account_untitled_post(): string {
+    return lookupMessage("Untitled post", 'account_untitled_post', []);
+  }
+
+  get account_private_badge(): string {
+    return lookupMessage("Only me", 'account_private_badge', []);
+  }
+
+  get account_like(): string {
+    return lookupMessage("Like", 'account_like', []);
+  }
+
+  get account_pin_pattern(): string {
+    return lookupMessage("Pin pattern", 'account_pin_pattern', []);
+  }
+
+  get account_pull_to_retry(): string {
+    return lookupMessage("Pull down to try again", 'account_pull_to_retry', []);
+  }
+
   get export_progress_start(): string {
     return lookupMessage("Starting to save…", 'export_progress_start', []);
   }

@@ -24,6 +24,7 @@ import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
+import { browserPaymentPlatform, type PaymentPluginPlatform } from './payment-channel';
 import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
 import { BrowserPhotoAlbum, MemoryPhotoAlbum, type PhotoAlbum } from './photo-album';
 
@@ -56,6 +57,7 @@ export * from './screen-protection';
 export * from './text-recognizer';
 export * from './picture-picker';
 export * from './photo-album';
+export * from './payment-channel';
 
 /** Every platform service the app reaches, installed once at start. */
 export interface Platform {
@@ -109,6 +111,8 @@ export interface Platform {
   picturePicker?: PicturePicker;
   /** The photo album that saved pictures go to. */
   album: PhotoAlbum;
+  /** "payment_plugin": WeChat Pay and WeChat sharing; absent counts as a platform without WeChat. */
+  paymentPlugin?: PaymentPluginPlatform;
 }
 
 /**
@@ -229,6 +233,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     screenProtection: new RecordedScreenProtection(),
     picturePicker: new BrowserPicturePicker(() => platform().files),
     album: new BrowserPhotoAlbum(),
+    picturePicker: new BrowserPicturePicker(() => platform().files, () => platform().imageCodec),
+    paymentPlugin: browserPaymentPlatform(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './files';
-import { storePickedPicture } from './picture-picker';
+import { createRaster, readImageHeader } from './image-codec';
+import { encodeWithin, storePickedPicture } from './picture-picker';
+import { ScriptImageCodec } from './script-image-codec';
 
 describe('storePickedPicture', () => {
   it('keeps one file per picture, named by its bytes, with the extension of its type', async () => {
@@ -15,5 +17,20 @@ describe('storePickedPicture', () => {
     expect(c.endsWith('.jpg')).toBe(true);
     expect(b).not.toBe(a);
     expect(await files.readFile(a)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+});
+
+describe('encodeWithin', () => {
+  const codec = new ScriptImageCodec();
+  const picture = async (width: number, height: number) => codec.encodePng(createRaster(width, height));
+
+  it.each([
+    // width, height, limit → handed-over size: scaled down to fit, never enlarged
+    [4000, 1000, 2048, 2048, 512],
+    [1000, 3000, 1920, 640, 1920],
+    [300, 200, 2048, 300, 200],
+  ])('%i × %i within %i gives %i × %i', async (w, h, limit, ow, oh) => {
+    const jpeg = await encodeWithin(codec, await picture(w, h), { maxWidth: limit, maxHeight: limit, imageQuality: 90 });
+    expect(readImageHeader(jpeg)).toMatchObject({ format: 'jpeg', width: ow, height: oh });
   });
 });

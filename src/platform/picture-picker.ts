@@ -1,5 +1,7 @@
+import { orientRaster } from './band-scaler';
 import { chooseFiles } from './file-input';
 import type { FileStore } from './files';
+import { readImageHeader, resizeRaster, type ImageCodec } from './image-codec';
 
 export interface PickOptions {
   /** JPEG quality a native picker re-encodes with (1–100); the web hands the file over as it is. */
@@ -8,8 +10,18 @@ export interface PickOptions {
   requestFullMetadata?: boolean;
 }
 
+/** The size and quality one gallery picture is handed over within. */
+export interface SinglePickOptions {
+  maxWidth: number;
+  maxHeight: number;
+  /** JPEG quality, 1 to 100. */
+  imageQuality: number;
+}
+
 /** Pictures from the gallery or the camera, handed over as files of the app's temporary folder. */
 export interface PicturePicker {
+  /** One gallery picture, upright, scaled down within the limits and re-encoded as JPEG; null when none is picked. Fails when the gallery cannot open or the picture cannot be read. */
+  pickImage(options: SinglePickOptions): Promise<string | null>;
   /** Several gallery pictures in the order picked; empty when the user picks none. Fails when the gallery cannot open. */
   pickMultiImage(options?: PickOptions): Promise<string[]>;
   /** One photo taken with the camera; null when the user takes none. Fails when the camera cannot open. */
@@ -40,12 +52,31 @@ export async function storePickedPicture(files: FileStore, bytes: Uint8Array, mi
   return path;
 }
 
+/** Picture bytes decoded upright, scaled down (never up) to fit the limits and encoded as JPEG. */
+export async function encodeWithin(codec: ImageCodec, bytes: Uint8Array, { maxWidth, maxHeight, imageQuality }: SinglePickOptions): Promise<Uint8Array> {
+  const image = orientRaster(await codec.decode(bytes), readImageHeader(bytes)?.orientation ?? 1);
+  const scale = Math.min(1, maxWidth / image.width, maxHeight / image.height);
+  const fitted = scale < 1 ? resizeRaster(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)), 'area') : image;
+  return codec.encodeJpeg(fitted, { quality: imageQuality });
+}
+
 /**
  * The browser's picker: a hidden file input, with `multiple` for the gallery and `capture` for
  * the camera. It resolves when the user picks (or cancels the chooser).
  */
 export class BrowserPicturePicker implements PicturePicker {
-  constructor(private readonly files: () => FileStore) {}
+  constructor(
+    private readonly files: () => FileStore,
+    private readonly codec: () => ImageCodec,
+  ) {}
+
+  async pickImage(options: SinglePickOptions): Promise<string | null> {
+    const [file] = await chooseFiles({ accept: 'image/*', multiple: false, data: { testid: 'gallery-input' } });
+    if (!file) return null;
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const jpeg = await encodeWithin(this.codec(), bytes, options);
+    return storePickedPicture(this.files(), jpeg, 'image/jpeg');
+  }
 
   async pickMultiImage(): Promise<string[]> {
     return this.choose({ multiple: true });

@@ -52,6 +52,30 @@ describe('AppNavigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/']);
   });
 
+  it('pops to the first page once, however often it is asked before the router moves', async () => {
+    const { nav, router } = setup();
+    const moves: number[] = [];
+    const navigate = router.navigate.bind(router);
+    let later: (() => void) | null = null;
+    router.navigate = (to, opts) => {
+      if (typeof to !== 'number') return navigate(to, opts);
+      moves.push(to);
+      later = () => navigate(to, opts);
+    };
+    const pages = [nav.pushNamed('/BrellinProfilePage'), nav.pushNamed('/BrellinAccountSettingsPage')];
+    nav.popToFirst();
+    nav.popToFirst();
+    expect(moves).toEqual([-2]);
+    later!();
+    await expect(Promise.all(pages)).resolves.toEqual([undefined, undefined]);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+    nav.popToFirst();
+    expect(moves).toEqual([-2]);
+    void nav.pushNamed('/SettingPage');
+    nav.popToFirst();
+    expect(moves).toEqual([-2, -1]);
+  });
+
   it('refuses a name the table lacks and never pops the first page', async () => {
     const { nav } = setup();
     await expect(nav.pushNamed('/NoSuchPage')).rejects.toThrow('/NoSuchPage');

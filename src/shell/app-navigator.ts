@@ -65,6 +65,8 @@ export class AppNavigator {
   private readonly waiting = new Map<string, (value: unknown) => void>();
   private readonly listeners = new Set<Listener>();
   private seq = 0;
+  /** The top page a pop to the first page was last asked from. */
+  private poppedToFirstFrom: string | null = null;
   /** Which names a push may use; set by the route table. */
   hasRoute: (name: string) => boolean = () => true;
   /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
@@ -170,6 +172,18 @@ export class AppNavigator {
     const count = at >= 0 ? this.stack.length - 1 - at : this.stack.length - 1;
     if (count > 0 && this.router) void this.router.navigate(-count);
     return at >= 0;
+  }
+
+  /**
+   * Closes every page above the first one. Asked again before the router has moved (a sign-out
+   * seen by two listeners), it goes back no further.
+   */
+  popToFirst(): void {
+    const count = this.stack.length - 1;
+    const top = this.stack[count];
+    if (count <= 0 || !this.router || !top || this.poppedToFirstFrom === top.id) return;
+    this.poppedToFirstFrom = top.id;
+    void this.router.navigate(-count);
   }
 
   /** Gives the top page the result it closes with, also when the back button closes it. */

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { enablePopGestureOf, onGenerateRoute, routes } from './routes';
+import { enablePopGestureOf, isPageBuilt, onGenerateRoute, routes } from './routes';
 
 const bean = { id: 'w1' };
 const size = { width: 390, height: 844 };
@@ -48,7 +48,8 @@ describe('route table', () => {
       expect(pageName(open(name, REQUIRED[name]))).toBeTruthy();
     }
     expect(pageName(open('/'))).toBe('AppLaunchGate');
-    expect(pageName(open('/UserSettingPage'))).toBe('BrellinAccountSettingsPage');
+    expect(open('/UserSettingPage').type).toBe(open('/BrellinAccountSettingsPage').type);
+    expect(isPageBuilt('BrellinAccountSettingsPage')).toBe(true);
     expect(pageName(open('/guangchangSearchPage'))).toBe('SearchPage');
     expect(open('/MaterialLibraryPage').props['isPage']).toBe(true);
   });
