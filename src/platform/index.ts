@@ -231,9 +231,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
-    picturePicker: new BrowserPicturePicker(() => platform().files),
-    album: new BrowserPhotoAlbum(),
     picturePicker: new BrowserPicturePicker(() => platform().files, () => platform().imageCodec),
+    album: new BrowserPhotoAlbum(),
     paymentPlugin: browserPaymentPlatform(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
