@@ -24,3 +24,15 @@ export async function drawAndSave(page: Page): Promise<number> {
   await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
   return id;
 }
+
+/** Draws a new 16 × 16 work in the pattern editor, names it and files it where `file` says. */
+export async function saveNewWork(page: Page, name: string, file: (page: Page) => Promise<void>): Promise<number> {
+  const id = await drawAndSave(page);
+  await page.getByTestId('name-dialog-input').fill(name);
+  await page.getByTestId('name-dialog-confirm').click();
+  await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+  await page.waitForTimeout(400);
+  await file(page);
+  await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
+  return id;
+}

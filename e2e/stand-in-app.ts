@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
 import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-server';
+import { TiloraShareStandIn } from '../test/tilora-share-stand-in';
 import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
 import { REFERENCE_MERCHANT, SEED, seedStandIns } from '../test/seed-data';
 import { UploadHost } from '../test/upload-host';
@@ -13,6 +14,8 @@ import { launchBrowser, phonePage, storePreference } from './browser';
 export interface StandInServersForApp {
   account: AccountServer;
   legacy: LegacyService;
+  /** The share-password upload and creation of the legacy service. */
+  tiloraShare: TiloraShareStandIn;
   warehouse: BeanWarehouseStandIn;
   dozazod: DozazodStandIn;
   /** The object storage of the account server's upload credentials. */
@@ -77,6 +80,7 @@ export function withStandInApp(): {
       dozazod: new DozazodStandIn(legacy),
       share: new ShareSourceStandIn(legacy),
       materials: new MaterialLibraryStandIn(legacy),
+      tiloraShare: new TiloraShareStandIn(legacy),
     };
     await seedStandIns(account, legacy);
     seedShares(servers.share);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startWithConsent, storePreference, toastTexts } from './browser';
-import { drawAndSave, editorHooks } from './library-helpers';
+import { editorHooks, saveNewWork } from './library-helpers';
 
 let browser: Browser;
 
@@ -15,18 +15,6 @@ afterAll(async () => {
 
 const editor = editorHooks;
 const route = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
-
-/** Draws a new 16 × 16 work in the pattern editor, names it and files it where `file` says. */
-async function saveNewWork(page: Page, name: string, file: (page: Page) => Promise<void>): Promise<number> {
-  const id = await drawAndSave(page);
-  await page.getByTestId('name-dialog-input').fill(name);
-  await page.getByTestId('name-dialog-confirm').click();
-  await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-  await page.waitForTimeout(400);
-  await file(page);
-  await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
-  return id;
-}
 
 const intoNewFolder = (folder: string) => async (page: Page) => {
   await page.getByTestId('folder-sheet-empty-new').click();

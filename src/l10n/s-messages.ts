@@ -6582,4 +6582,44 @@ export abstract class SMessages {
   get cloud_download_failed(): string {
     return lookupMessage("Download failed", 'cloud_download_failed', []);
   }
+
+  get export_progress_start(): string {
+    return lookupMessage("Starting to save…", 'export_progress_start', []);
+  }
+
+  get export_progress_album(): string {
+    return lookupMessage("Writing to the photo album…", 'export_progress_album', []);
+  }
+
+  get export_progress_title(): string {
+    return lookupMessage("Saving to the photo album", 'export_progress_title', []);
+  }
+
+  get export_progress_hint(): string {
+    return lookupMessage("Large sheets may take a while; please stay on this page", 'export_progress_hint', []);
+  }
+
+  get export_preview_loading(): string {
+    return lookupMessage("Loading preview…", 'export_preview_loading', []);
+  }
+
+  get export_hide_codes(): string {
+    return lookupMessage("Hide colour codes", 'export_hide_codes', []);
+  }
+
+  get export_hide_codes_on(): string {
+    return lookupMessage("The exported sheet shows no codes in the cells", 'export_hide_codes_on', []);
+  }
+
+  get export_hide_codes_off(): string {
+    return lookupMessage("While off, the exported sheet keeps the codes in the cells", 'export_hide_codes_off', []);
+  }
+
+  get export_watermark_heading(): string {
+    return lookupMessage("Watermark (laid over the preview, written into the saved sheet)", 'export_watermark_heading', []);
+  }
+
+  get export_original_notice(): string {
+    return lookupMessage("Note: the platform lets original authors export their own original works only. Derivative works, re-tracing, theft or unauthorised distribution in any form are forbidden; such acts are the user's own, and the platform bears no responsibility for them.", 'export_original_notice', []);
+  }
 }

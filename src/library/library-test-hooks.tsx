@@ -2,6 +2,7 @@ import { LocalWorksMigrationResult } from '../works/local-works-migrator';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
 import { SourceManager } from '../works/source-manager';
+import { AppNavigator } from '../shell/app-navigator';
 import { showAppDialog } from '../shell/widgets/dialog-util';
 import { LocalWorksDraftManager } from './local-works-draft-manager';
 import { LocalWorksFilterPrefs } from './local-works-filter-prefs';
@@ -81,6 +82,13 @@ export function installLibraryTestHooks(): void {
       await CloudSpaceUpload.quickUpload(null, await workOf(spec));
     },
     cloudRevision: () => CloudSpaceUpload.countRevision.value,
+    /** Opens the share-by-password page on a library work. */
+    async openShareSource(id: number): Promise<boolean> {
+      const work = await SourceManager.instance.loadSourceForId(id);
+      if (!(work instanceof GraffitiSourceBean)) return false;
+      void AppNavigator.instance.pushNamed('/ShareSourcePage', { sourceBean: work });
+      return true;
+    },
     /** Shows the upgrade gate over a stand-in migrator that waits with the given counts. */
     showMigrationGate(pending: { totalCount: number; migratedCount: number; resumable: boolean }) {
       const services = {

@@ -235,6 +235,12 @@ export class LocalMaterialListState extends ChangeNotifier {
     this.afterFolderChange();
   }
 
+  /** A breadcrumb folder: the path ends at the folder at this depth. */
+  cutPathAfter(depth: number): void {
+    this.folderPath = this.folderPath.slice(0, depth + 1);
+    this.afterFolderChange();
+  }
+
   /** "作品列表": back to the top level from any depth. */
   goToRoot(): void {
     this.folderPath = [];

@@ -26,6 +26,7 @@ import { RecordedScreenProtection, type ScreenProtection } from './screen-protec
 import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
 import { browserPaymentPlatform, type PaymentPluginPlatform } from './payment-channel';
 import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
+import { BrowserPhotoAlbum, MemoryPhotoAlbum, type PhotoAlbum } from './photo-album';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -55,6 +56,7 @@ export * from './shear-board';
 export * from './screen-protection';
 export * from './text-recognizer';
 export * from './picture-picker';
+export * from './photo-album';
 export * from './payment-channel';
 
 /** Every platform service the app reaches, installed once at start. */
@@ -107,6 +109,8 @@ export interface Platform {
   umengSdk?: MethodChannel;
   /** Gallery and camera pictures; absent where the platform offers neither. */
   picturePicker?: PicturePicker;
+  /** The photo album that saved pictures go to. */
+  album: PhotoAlbum;
   /** "payment_plugin": WeChat Pay and WeChat sharing; absent counts as a platform without WeChat. */
   paymentPlugin?: PaymentPluginPlatform;
 }
@@ -161,6 +165,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     http: parts.http ?? null,
     ...nativeSdks({ ...parts } as Platform),
     textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
+    album: parts.album ?? new MemoryPhotoAlbum(),
   };
 }
 
@@ -227,6 +232,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
     picturePicker: new BrowserPicturePicker(() => platform().files, () => platform().imageCodec),
+    album: new BrowserPhotoAlbum(),
     paymentPlugin: browserPaymentPlatform(),
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
