@@ -6,7 +6,6 @@ import { UserManager } from '../../api/user-manager';
 import { ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { platform } from '../../platform';
-import { saveImageToGallery } from '../../platform/gallery-saver';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { PermissionUtil } from '../../shell/permission-util';
@@ -44,7 +43,7 @@ export function InviteNurvoPage() {
         copy: (t) => platform().clipboard.writeText(t),
         openLogin: () => void AppNavigator.instance.pushNamed('/LoginPage').catch(() => {}),
         checkPhotoPermission: () => PermissionUtil.instance.checkPhotoPermission(page),
-        saveToGallery: (png, name) => saveImageToGallery(png, name),
+        saveToGallery: (png, name) => platform().album.saveImageToAlbum(png, { name: /\.png$/i.test(name) ? name : name + '.png' }),
         now: () => Date.now(),
       },
     });
