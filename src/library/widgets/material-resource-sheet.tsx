@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { S } from '../../l10n/s';
-import { downloadSharedPicture, sharedPicturePreview } from '../../publish/share-source-import';
+import { downloadSharedPicture } from '../../publish/share-source-import';
+import { useSharedPicturePreview } from '../../publish/use-shared-picture-preview';
 import type { TiloraSourceBean } from '../../publish/tilora-source-bean';
 import { AppNavigator } from '../../shell/app-navigator';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -9,7 +9,6 @@ import { ToastUtil } from '../../shell/toast-util';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
-import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SplitBean } from '../../works/split-bean';
 import { ShowGraffitiSourceWidget } from './show-graffiti-source-widget';
 import { TiloraStockCheckUtil } from './tilora-stock-check-util';
@@ -20,15 +19,7 @@ const LOADING_MS = 15_000;
 function MaterialResourceSheet({ data, pop }: { data: TiloraSourceBean; pop: () => void }) {
   const palette = useAppColors();
   const s = S.of();
-  const [preview, setPreview] = useState<GraffitiSourceBean | null>(null);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    void sharedPicturePreview(data).then((w) => mounted.current && setPreview(w));
-    return () => {
-      mounted.current = false;
-    };
-  }, [data]);
+  const { preview, mounted } = useSharedPicturePreview(data);
 
   const download = async () => {
     pop();

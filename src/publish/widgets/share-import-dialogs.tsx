@@ -21,9 +21,10 @@ import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SplitBean } from '../../works/split-bean';
 import { getPictureBytes } from '../cached-file-loader';
 import type { ShareKeyBean } from '../share-key-bean';
+import { useSharedPicturePreview } from '../use-shared-picture-preview';
 import { ShareKeyUtil } from '../share-key-util';
 import { ShareListModel, type ShareItem } from '../share-list-model';
-import { downloadSharedPicture, sharedPicturePreview } from '../share-source-import';
+import { downloadSharedPicture } from '../share-source-import';
 import type { TiloraSourceBean } from '../tilora-source-bean';
 import './share-import-dialogs.css';
 
@@ -278,16 +279,7 @@ export function ShareSourceShowWidget({ data, shareCode }: { data: TiloraSourceB
   const pop = useDialogPop();
   const palette = useAppColors();
   const dark = useIsDark();
-  const [preview, setPreview] = useState<GraffitiSourceBean | null>(null);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    void sharedPicturePreview(data).then((work) => mounted.current && setPreview(work));
-    return () => {
-      mounted.current = false;
-    };
-  }, [data]);
+  const { preview, mounted } = useSharedPicturePreview(data);
 
   const download = async () => {
     pop?.();
