@@ -5866,4 +5866,12 @@ export abstract class SMessages {
   get artist_refresh(): string {
     return lookupMessage("Refresh", 'artist_refresh', []);
   }
+
+  get tasks_claim_success(): string {
+    return lookupMessage("Claimed", 'tasks_claim_success', []);
+  }
+
+  get tasks_ok(): string {
+    return lookupMessage("OK", 'tasks_ok', []);
+  }
 }
