@@ -141,14 +141,14 @@ describe('InteractionCenterModel', () => {
   });
 
   it('shows nothing when the page closed while the video played, and hides the overlay', async () => {
-    let model!: InteractionCenterModel;
+    const ref: { model?: InteractionCenterModel } = {};
     const s = setup([[task('v', 'WATCH_AD')]], {
       showRewarded: async () => {
-        model.close();
+        ref.model!.close();
         return AdResult.ok(true);
       },
     });
-    model = s.model;
+    const model = (ref.model = s.model);
     await model.load();
     await model.onTaskTap(0);
     expect(s.calls).toEqual([]);
