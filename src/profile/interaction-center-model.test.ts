@@ -33,9 +33,9 @@ function setup(lists: DailyTask[][], over: Partial<InteractionCenterDeps> = {}) 
   const later: (() => void)[] = [];
   const deps: InteractionCenterDeps = {
     api: {
-      checkInTask: vi.fn(async () => AuthApiResult.ok('签到成功')),
+      checkInTask: vi.fn(async () => AuthApiResult.ok<void>('签到成功')),
       claimTaskReward: vi.fn(async () => AuthApiResult.ok('ok', new TaskClaimResult('CLAIMED', 8))),
-      reportTaskAdComplete: vi.fn(async () => AuthApiResult.ok('ok')),
+      reportTaskAdComplete: vi.fn(async () => AuthApiResult.ok<void>('ok')),
     },
     showRewarded: vi.fn(async () => AdResult.ok(true, '', 'tx1')),
     defaultPlacement: ' P0 ',
@@ -153,7 +153,7 @@ describe('InteractionCenterModel', () => {
     await model.onTaskTap(0);
     expect(s.calls).toEqual([]);
     const c = setup([[task('c', 'CHECK_IN')]], {});
-    c.deps.api.checkInTask = async () => {
+    c.deps.api.checkInTask = async (): Promise<AuthApiResult<void>> => {
       c.model.close();
       return AuthApiResult.ok('');
     };

@@ -1,58 +1,22 @@
 import { useEffect, useReducer, useState } from 'react';
-import { AuthApiService } from '../../api/auth-api-service';
 import type { DailyTask } from '../../api/daily-task';
-import { UserManager } from '../../api/user-manager';
-import { HomeTabNavigator } from '../../home/home-tab-navigator';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { AdConfig } from '../../shell/ad-config';
 import { AdService } from '../../shell/ad-service';
-import { AppNavigator } from '../../shell/app-navigator';
 import { PrivacyConsent } from '../../shell/core/privacy-consent';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { GdtBannerAd } from '../../shell/widgets/gdt-banner-ad';
 import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { InteractionCenterModel, type InteractionCenterDeps } from '../interaction-center-model';
+import { appTaskDeps } from '../widgets/task-deps';
 import { actionLabel, taskIconAsset } from '../interaction-tasks';
 import { InteractionHeaderCard } from '../widgets/interaction-header-card';
-import { RewardClaimSuccessDialog } from '../widgets/reward-claim-success-dialog';
 import { useNotifier } from '../widgets/use-notifier';
 import { WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { NurvoInteractionRecordsPage, openWalletPage } from './nurvo-records-pages';
 import '../widgets/wallet.css';
 import '../widgets/interaction.css';
-
-/** The rewarded placement used when a task names none (a build setting). */
-export const DEFAULT_REWARDED_PLACEMENT = (): string => AdConfig.rewardedPlacementId;
-
-/** The task flows' outside world in the app: the session, the servers, the ad bridge, the shell's overlays. */
-export function appTaskDeps(): InteractionCenterDeps {
-  const api = AuthApiService.instance;
-  return {
-    api,
-    token: () => UserManager.instance.user?.authToken ?? '',
-    userId: () => {
-      const id = UserManager.instance.user?.id ?? '';
-      return /^\d+$/.test(id) && BigInt(id) >= 1n ? id : '';
-    },
-    fetchDailyTasks: (t) => api.fetchDailyTasks(t),
-    showRewarded: (id, placement, user) => AdService.showRewardedForTask(id, placement, user),
-    defaultPlacement: DEFAULT_REWARDED_PLACEMENT(),
-    showLoading: () => LoadingUtil.showLoading(),
-    hideLoading: () => LoadingUtil.hideLoading(),
-    toast: (t) => ToastUtil.showToast(t),
-    showReward: (coins, subtitle) => RewardClaimSuccessDialog.show(coins, subtitle),
-    later: (ms, run) => void setTimeout(run, ms),
-    pushNamed: (route) => void AppNavigator.instance.pushNamed(route),
-    openHomeTab: (tab) => {
-      AppNavigator.instance.popUntilNamed('/');
-      if (tab === 'beanCircle') HomeTabNavigator.instance.goBeanCircle();
-      else HomeTabNavigator.instance.goRecommend();
-    },
-  };
-}
 
 function TaskIcon({ task }: { task: DailyTask }) {
   const [broken, setBroken] = useState(false);
