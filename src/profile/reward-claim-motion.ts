@@ -1,3 +1,4 @@
+import { seededRandom } from '../shell/core/seeded-random';
 import { cubic, Curves } from '../shell/splash-timeline';
 
 /** The celebration's curves: cubic Béziers through (0,0) and (1,1). */
@@ -186,18 +187,6 @@ export interface SparkleInput {
   /** The raw burst run. */
   progress: number;
   spin: number;
-}
-
-/** A small uniform generator (mulberry32) with a fixed seed. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Twenty-two drifting sparkles; the generator is re-seeded with 7 on every paint so each keeps its draw. */
