@@ -334,7 +334,10 @@ export class AccountServer extends StandInServer {
         const t = task(acc, req);
         if (!t) return missing;
         if (t.checkedIn) return { json: envelope(null, '今日已签到', 409) };
+        // A check-in pays its reward at once: the task then lists as claimed.
         t.checkedIn = true;
+        t.claimed = true;
+        acc.coinBalance = (acc.coinBalance ?? 0) + t.rewardCoin;
         return { json: envelope(null, 'ok') };
       }),
     );

@@ -6622,4 +6622,12 @@ export abstract class SMessages {
   get export_original_notice(): string {
     return lookupMessage("Note: the platform lets original authors export their own original works only. Derivative works, re-tracing, theft or unauthorised distribution in any form are forbidden; such acts are the user's own, and the platform bears no responsibility for them.", 'export_original_notice', []);
   }
+
+  get tasks_claim_success(): string {
+    return lookupMessage("Claimed", 'tasks_claim_success', []);
+  }
+
+  get tasks_ok(): string {
+    return lookupMessage("OK", 'tasks_ok', []);
+  }
 }

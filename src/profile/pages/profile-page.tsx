@@ -5,6 +5,7 @@ import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { TabPageHeader } from '../../shell/widgets/tab-page-header';
 import type { ProfilePageState } from '../../home/home-frame-controller';
+import { InteractionInviteBanners } from '../widgets/interaction-invite-banners';
 
 /**
  * The mine tab. Stand-in: the profile, statistics, coin balance and settings are not built yet,
@@ -17,7 +18,9 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
   return (
     <div className="home-tab-page" data-testid="profile-page" style={{ background: argbToCss(palette.background), display: 'flex', flexDirection: 'column' }}>
       <TabPageHeader title={S.of().str_id_332} />
-      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }} />
+      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <InteractionInviteBanners />
+      </div>
     </div>
   );
 }

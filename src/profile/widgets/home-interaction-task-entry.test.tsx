@@ -1,0 +1,87 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { cleanupDom, renderDom } from '../../../test/render-dom';
+import { AuthApiResult } from '../../api/auth-api-result';
+import { DailyTask } from '../../api/daily-task';
+import { createMemoryPlatform, setPlatform } from '../../platform';
+import { SPUtils } from '../../shell/core/sp-utils';
+import { ModalStack } from '../../shell/modal-stack';
+import { DialogHost } from '../../shell/widgets/dialog-host';
+import { DISMISS_DAY_KEY } from '../home-task-strip';
+import type { InteractionCenterDeps } from '../interaction-center-model';
+import { HomeInteractionTaskEntry } from './home-interaction-task-entry';
+
+const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
+const click = async (el: Element | null) => act(async () => void el!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+
+function deps(token: string, pushed: string[]): InteractionCenterDeps {
+  const t = new DailyTask('c', '', '每日签到', '', 'CHECK_IN', 0, 1, 'TODO', 5, '');
+  return {
+    api: { checkInTask: vi.fn(), claimTaskReward: vi.fn(), reportTaskAdComplete: vi.fn() },
+    showRewarded: vi.fn(),
+    defaultPlacement: '',
+    token: () => token,
+    userId: () => '',
+    fetchDailyTasks: async () => AuthApiResult.ok('', [t]),
+    showLoading: () => undefined,
+    hideLoading: () => undefined,
+    toast: () => undefined,
+    showReward: async () => undefined,
+    later: () => undefined,
+    pushNamed: (r) => void pushed.push(r),
+    openHomeTab: () => undefined,
+  };
+}
+
+async function mount(token: string, pushed: string[] = []) {
+  await act(async () => void renderDom(<><DialogHost /><HomeInteractionTaskEntry deps={deps(token, pushed)} /></>, { theme: 'light' }));
+}
+
+beforeAll(async () => {
+  setPlatform(createMemoryPlatform());
+  await SPUtils.init();
+  vi.stubGlobal('requestAnimationFrame', () => 0);
+  vi.stubGlobal('cancelAnimationFrame', () => undefined);
+});
+
+afterEach(() => {
+  act(() => {
+    for (const e of [...ModalStack.getSnapshot()]) ModalStack.close(e.id);
+  });
+  cleanupDom();
+  vi.useRealTimers();
+});
+
+describe('HomeInteractionTaskEntry', () => {
+  it('invites a signed-out user and sends a tap to sign-in', async () => {
+    const pushed: string[] = [];
+    await mount('', pushed);
+    expect($('home-task-strip-text')!.textContent).toBe('互动领豆');
+    const el = $('home-task-strip-text')!;
+    for (const type of ['pointerdown', 'pointerup']) await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
+    expect(pushed).toEqual(['/LoginPage']);
+  });
+
+  it('closes for the rest of the day only when confirmed, and shows again the next day', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 27, 10, 0));
+    SPUtils.setAsString(DISMISS_DAY_KEY, '');
+    await mount('tok');
+    expect($('home-task-strip-text')!.textContent).toBe('签到 +5');
+    await click($('home-task-strip-close'));
+    await click([...document.querySelectorAll('[data-testid="app-modal-dialog"] *')].find((e) => e.textContent === '取消' && e.children.length === 0) ?? null);
+    expect($('home-task-strip')).not.toBeNull();
+    await click($('home-task-strip-close'));
+    await click([...document.querySelectorAll('[data-testid="app-modal-dialog"] *')].find((e) => e.textContent === '关闭' && e.children.length === 0) ?? null);
+    expect($('home-task-strip')).toBeNull();
+    expect(SPUtils.getAsString(DISMISS_DAY_KEY)).toBe('2026-12-27');
+    cleanupDom();
+    await mount('tok');
+    expect($('home-task-strip')).toBeNull();
+    cleanupDom();
+    vi.setSystemTime(new Date(2026, 11, 28, 0, 1));
+    await mount('tok');
+    expect($('home-task-strip-text')!.textContent).toBe('签到 +5');
+  });
+});

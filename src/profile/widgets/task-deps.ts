@@ -1,0 +1,40 @@
+import { AuthApiService } from '../../api/auth-api-service';
+import { UserManager } from '../../api/user-manager';
+import { HomeTabNavigator } from '../../home/home-tab-navigator';
+import { AdConfig } from '../../shell/ad-config';
+import { AdService } from '../../shell/ad-service';
+import { AppNavigator } from '../../shell/app-navigator';
+import { LoadingUtil } from '../../shell/loading-util';
+import { ToastUtil } from '../../shell/toast-util';
+import type { InteractionCenterDeps } from '../interaction-center-model';
+import { RewardClaimSuccessDialog } from './reward-claim-success-dialog';
+
+/** The rewarded placement used when a task names none (a build setting). */
+export const DEFAULT_REWARDED_PLACEMENT = (): string => AdConfig.rewardedPlacementId;
+
+/** The task flows' outside world in the app: the session, the servers, the ad bridge, the shell's overlays. */
+export function appTaskDeps(): InteractionCenterDeps {
+  const api = AuthApiService.instance;
+  return {
+    api,
+    token: () => UserManager.instance.user?.authToken ?? '',
+    userId: () => {
+      const id = UserManager.instance.user?.id ?? '';
+      return /^\d+$/.test(id) && BigInt(id) >= 1n ? id : '';
+    },
+    fetchDailyTasks: (t) => api.fetchDailyTasks(t),
+    showRewarded: (id, placement, user) => AdService.showRewardedForTask(id, placement, user),
+    defaultPlacement: DEFAULT_REWARDED_PLACEMENT(),
+    showLoading: () => LoadingUtil.showLoading(),
+    hideLoading: () => LoadingUtil.hideLoading(),
+    toast: (t) => ToastUtil.showToast(t),
+    showReward: (coins, subtitle) => RewardClaimSuccessDialog.show(coins, subtitle),
+    later: (ms, run) => void setTimeout(run, ms),
+    pushNamed: (route) => void AppNavigator.instance.pushNamed(route),
+    openHomeTab: (tab) => {
+      AppNavigator.instance.popUntilNamed('/');
+      if (tab === 'beanCircle') HomeTabNavigator.instance.goBeanCircle();
+      else HomeTabNavigator.instance.goRecommend();
+    },
+  };
+}
