@@ -6630,4 +6630,172 @@ export abstract class SMessages {
   get tasks_ok(): string {
     return lookupMessage("OK", 'tasks_ok', []);
   }
+
+  board_split_subtitle(a0: number, a1: number): string {
+    return lookupMessage("Drawing " + String(a0) + "×" + String(a1), 'board_split_subtitle', [a0, a1]);
+  }
+
+  get board_split_reset_done(): string {
+    return lookupMessage("Lines evenly spaced again", 'board_split_reset_done', []);
+  }
+
+  get board_split_hint(): string {
+    return lookupMessage("Drag lines onto whole 10s · tap a handle to fine-tune", 'board_split_hint', []);
+  }
+
+  get board_split_loading_preview(): string {
+    return lookupMessage("Loading preview…", 'board_split_loading_preview', []);
+  }
+
+  get board_split_preview_failed(): string {
+    return lookupMessage("The preview could not be loaded; try a smaller picture", 'board_split_preview_failed', []);
+  }
+
+  board_split_confirm(a0: number): string {
+    return lookupMessage("Split · " + String(a0) + " boards", 'board_split_confirm', [a0]);
+  }
+
+  board_split_count(a0: number): string {
+    return lookupMessage(String(a0) + " boards", 'board_split_count', [a0]);
+  }
+
+  get board_split_progress(): string {
+    return lookupMessage("Splitting", 'board_split_progress', []);
+  }
+
+  get board_split_failed(): string {
+    return lookupMessage("The split failed; make the picture smaller and try again", 'board_split_failed', []);
+  }
+
+  get board_loupe_v_title(): string {
+    return lookupMessage("Align the vertical line", 'board_loupe_v_title', []);
+  }
+
+  get board_loupe_h_title(): string {
+    return lookupMessage("Align the horizontal line", 'board_loupe_h_title', []);
+  }
+
+  get board_loupe_cross_title(): string {
+    return lookupMessage("Align the crossing", 'board_loupe_cross_title', []);
+  }
+
+  get board_loupe_axis_hint(): string {
+    return lookupMessage("Drag the view until the line lies on a seam between cells", 'board_loupe_axis_hint', []);
+  }
+
+  get board_loupe_cross_hint(): string {
+    return lookupMessage("Drag the view until the cross sits on a cell corner", 'board_loupe_cross_hint', []);
+  }
+
+  get board_loupe_refresh(): string {
+    return lookupMessage("Reload the sharp view", 'board_loupe_refresh', []);
+  }
+
+  get board_loupe_failed(): string {
+    return lookupMessage("The sharp view could not be loaded", 'board_loupe_failed', []);
+  }
+
+  get board_queue_title(): string {
+    return lookupMessage("Board by board", 'board_queue_title', []);
+  }
+
+  board_queue_subtitle(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + "×" + String(a1) + " boards", 'board_queue_subtitle', [a0, a1]);
+  }
+
+  get board_queue_save_album(): string {
+    return lookupMessage("Save to album", 'board_queue_save_album', []);
+  }
+
+  get board_queue_hint_all_done(): string {
+    return lookupMessage("All boards done; preview them or tap Done to go home", 'board_queue_hint_all_done', []);
+  }
+
+  get board_queue_hint_continue(): string {
+    return lookupMessage("Tap a board to go on; the preview joins the boards done", 'board_queue_hint_continue', []);
+  }
+
+  get board_queue_hint_start(): string {
+    return lookupMessage("Tap a board to recognise it; saved boards are joined", 'board_queue_hint_start', []);
+  }
+
+  get board_queue_tap_to_recognize(): string {
+    return lookupMessage("Tap to recognise", 'board_queue_tap_to_recognize', []);
+  }
+
+  get board_queue_preview(): string {
+    return lookupMessage("Preview the boards done", 'board_queue_preview', []);
+  }
+
+  board_queue_preview_count(a0: number, a1: number): string {
+    return lookupMessage("Preview the boards done · " + String(a0) + "/" + String(a1), 'board_queue_preview_count', [a0, a1]);
+  }
+
+  board_queue_open_failed(a0: number): string {
+    return lookupMessage("Board " + String(a0) + " could not be opened", 'board_queue_open_failed', [a0]);
+  }
+
+  get board_queue_finished(): string {
+    return lookupMessage("Board recognition finished", 'board_queue_finished', []);
+  }
+
+  get board_queue_unfinished_title(): string {
+    return lookupMessage("Some boards are not recognised", 'board_queue_unfinished_title', []);
+  }
+
+  board_queue_unfinished_message(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " / " + String(a1) + " boards are not recognised yet. Finishing now may lose part of the pattern. Finish anyway?", 'board_queue_unfinished_message', [a0, a1]);
+  }
+
+  get board_queue_keep_going(): string {
+    return lookupMessage("Keep going", 'board_queue_keep_going', []);
+  }
+
+  get board_queue_finish_anyway(): string {
+    return lookupMessage("Finish anyway", 'board_queue_finish_anyway', []);
+  }
+
+  board_queue_saved_boards(a0: number): string {
+    return lookupMessage(String(a0) + " boards saved; go on editing them in your works", 'board_queue_saved_boards', [a0]);
+  }
+
+  get board_queue_end_title(): string {
+    return lookupMessage("End recognition?", 'board_queue_end_title', []);
+  }
+
+  get board_queue_end_message(): string {
+    return lookupMessage("No board is saved yet. End and go back home?", 'board_queue_end_message', []);
+  }
+
+  get board_queue_end(): string {
+    return lookupMessage("End", 'board_queue_end', []);
+  }
+
+  get board_queue_save_one_first(): string {
+    return lookupMessage("Save at least one board first", 'board_queue_save_one_first', []);
+  }
+
+  get board_queue_merging(): string {
+    return lookupMessage("Joining the boards done", 'board_queue_merging', []);
+  }
+
+  get board_queue_preview_failed(): string {
+    return lookupMessage("The joined preview failed; please try again", 'board_queue_preview_failed', []);
+  }
+
+  board_queue_saving_board(a0: number, a1: number): string {
+    return lookupMessage("Saving board " + String(a0) + "/" + String(a1), 'board_queue_saving_board', [a0, a1]);
+  }
+
+  board_queue_saved_all(a0: number): string {
+    return lookupMessage("All saved to the album (" + String(a0) + ")", 'board_queue_saved_all', [a0]);
+  }
+
+  board_queue_saved_some(a0: number, a1: number): string {
+    return lookupMessage(String(a0) + " / " + String(a1) + " saved", 'board_queue_saved_some', [a0, a1]);
+  }
+
+  get board_queue_album_permission(): string {
+    return lookupMessage("Saving needs access to the photo album", 'board_queue_album_permission', []);
+  }
 }

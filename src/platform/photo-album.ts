@@ -36,7 +36,7 @@ function pictureType(bytes: Uint8Array): { mime: string; ext: string } {
 export class BrowserPhotoAlbum implements PhotoAlbum {
   async saveImageToAlbum(bytes: Uint8Array, { name }: { name?: string } = {}): Promise<AlbumSaveResult> {
     const { mime, ext } = pictureType(bytes);
-    const fileName = name ?? `brellin_${Date.now()}.${ext}`;
+    const fileName = name === undefined ? `brellin_${Date.now()}.${ext}` : /\.[a-z0-9]{2,4}$/i.test(name) ? name : `${name}.${ext}`;
     const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mime });
     try {
       const file = new File([blob], fileName, { type: mime });
