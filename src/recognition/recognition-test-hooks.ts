@@ -10,6 +10,10 @@ import { LegendFrameAligner } from './legend-frame-aligner';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
 import { GifDecoder } from '../works/gif-decoder';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
+import { platform } from '../platform';
+import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { OcrAiBoardMergeSession } from './ocr-ai-board-merge-session';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
 export interface TestGroup {
@@ -81,6 +85,36 @@ export function installRecognitionTestHooks(): void {
     async detectLegendRect(bytes: number[], width: number, height: number): Promise<number[]> {
       const r = await LegendFrameAligner.detectLegendRect(new Uint8Array(bytes), { width, height });
       return [r.left, r.top, r.right, r.bottom];
+    },
+    /** Writes base64 bytes to a file of the app's file store. */
+    async writeFile(path: string, base64: string): Promise<void> {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const files = platform().files;
+      await files.createDirectory(path.slice(0, path.lastIndexOf('/')), true);
+      await files.writeFile(path, bytes);
+    },
+    /** Opens the board split page on a picture file. */
+    openBoardSplit(path: string, width: number, height: number): void {
+      void AppNavigator.instance.pushNamed('/OcrAiBoardSplitPage', { imagePath: path, fullWidth: width, fullHeight: height });
+    },
+    /** The current merge session's active board and saved boards. */
+    mergeSession(): { activeBoard: number | null; saved: number; mergedId: number | null } | null {
+      const session = OcrAiBoardMergeSession.current;
+      return session ? { activeBoard: session.activeBoard, saved: session.savedPieceCount, mergedId: session.mergedWork?.id ?? null } : null;
+    },
+    /** The bead-pattern works of the works database, read back from it, with the folder holding each. */
+    async storedWorks(): Promise<{ id: number; name: string; size: [number, number]; pixData: Record<string, number[][]>; folderId: number }[]> {
+      const repo = LocalWorksRepository.instance;
+      await repo.afterQueuedWrites();
+      const folders = await repo.loadFolders();
+      const out = [];
+      for (const id of await repo.idsForStatus(LocalWorkStatus.active)) {
+        const work = await repo.getById(id, { loadPixels: true });
+        if (!(work instanceof GraffitiSourceBean)) continue;
+        const folderId = folders.find((f) => f.workIds.includes(id))?.id ?? 0;
+        out.push({ id, name: work.name, size: [work.screenSize.width, work.screenSize.height] as [number, number], pixData: work.pixData, folderId });
+      }
+      return out;
     },
     /** The bead code's display colour as [r, g, b]. */
     colorOf(code: string): [number, number, number] {

@@ -109,7 +109,7 @@ export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiB
           subtitle={s.board_split_subtitle(Math.round(state._drawingSize.width), Math.round(state._drawingSize.height))}
           onBack={() => AppNavigator.instance.pop()}
           actions={[
-            <MyGestureDetector key="reset" className="board-title-action" data-testid="board-split-reset" onTap={() => state.reset()}>
+            <MyGestureDetector key="reset" className="board-title-action board-title-action-padded" data-testid="board-split-reset" onTap={() => state.reset()}>
               {s.timer_reset}
             </MyGestureDetector>,
           ]}

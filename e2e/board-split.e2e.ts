@@ -1,0 +1,164 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedToasts, logToasts } from './browser';
+import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { blockDrawing, twoPatternsSideBySide } from '../test/board-drawing';
+
+const app = withStandInApp();
+
+type Hooks = {
+  writeFile(path: string, base64: string): Promise<void>;
+  openBoardSplit(path: string, width: number, height: number): void;
+  mergeSession(): { activeBoard: number | null; saved: number; mergedId: number | null } | null;
+  storedWorks(): Promise<{ id: number; name: string; size: [number, number]; pixData: Record<string, number[][]>; folderId: number }[]>;
+};
+const hooks = <T,>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.__brellinRecognition, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+
+let wide: string;
+let tall: string;
+beforeAll(() => {
+  wide = blockDrawing(12000, 6000).toString('base64');
+  tall = blockDrawing(6000, 12000).toString('base64');
+}, 60_000);
+
+let opened: OpenedApp | null = null;
+let errors: string[] = [];
+afterEach(async () => {
+  errors = [];
+  await opened?.context.close();
+  opened = null;
+});
+
+async function openSplit(base64: string, width: number, height: number): Promise<Page> {
+  opened = await app.open();
+  const { page } = opened;
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+  await logToasts(page);
+  const path = `/tmp/board-split/drawing-${width}x${height}.png`;
+  await hooks(page, (h, a: { path: string; b: string }) => h.writeFile(a.path, a.b), { path, b: base64 });
+  await hooks(page, (h, a: { path: string; w: number; h: number }) => h.openBoardSplit(a.path, a.w, a.h), { path, w: width, h: height });
+  await expect.poll(() => page.getByTestId('board-split-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  return page;
+}
+
+const lines = async (page: Page) => {
+  const el = page.getByTestId('board-split-page');
+  const read = async (name: string) => ((await el.getAttribute(name)) ?? '').split(',').filter((v) => v !== '').map(Number);
+  return { v: await read('data-vertical'), h: await read('data-horizontal') };
+};
+const confirmButton = (page: Page) => page.getByTestId('board-split-confirm');
+const overlays = (page: Page) => page.getByTestId('loading-overlay').count();
+const previewShown = (page: Page) => expect.poll(() => page.getByTestId('board-split-preview').count(), { timeout: 60_000 }).toBe(1);
+
+/** Drags a line handle's pill to a point of the page, in small steps. */
+async function dragHandle(page: Page, testId: string, index: number, to: { x: number; y: number }): Promise<void> {
+  const pill = (await page.getByTestId(testId).nth(index).locator('.board-split-pill').boundingBox())!;
+  await page.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(to.x, to.y, { steps: 12 });
+  await page.mouse.up();
+}
+
+describe('board split page', () => {
+  it.each([
+    ['wide', () => wide, 12000, 6000, 'v'],
+    ['tall', () => tall, 6000, 12000, 'h'],
+  ] as const)('on the %s drawing: loading state, 3 × 3 lines, numbers and crossings, then "2板"', async (_, bytes, width, height, twoBoardAxis) => {
+    const page = await openSplit(bytes(), width, height);
+    // Before the preview is in: the spinner and a disabled button for 9 boards.
+    expect(await page.getByTestId('board-split-loading').textContent()).toBe('正在加载预览…');
+    expect(await confirmButton(page).textContent()).toBe('确认分板 · 9 板');
+    expect(await confirmButton(page).getAttribute('data-enabled')).toBe('false');
+    await previewShown(page);
+    await expect.poll(() => overlays(page)).toBe(0);
+    expect(await confirmButton(page).getAttribute('data-enabled')).toBe('true');
+    expect(await page.locator('.title-bar-subtitle').textContent()).toBe(`图纸 ${width}×${height}`);
+    const { v, h } = await lines(page);
+    expect(v.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
+    expect(h.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
+    expect(await page.getByTestId('board-number').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
+    expect(await page.getByTestId('board-split-cross').count()).toBe(4);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `test-results/board-split-${width}x${height}-9.png` });
+
+    await page.getByTestId('board-count-2').click();
+    await expect.poll(() => confirmButton(page).textContent()).toBe('确认分板 · 2 板');
+    const two = await lines(page);
+    expect(two).toEqual(twoBoardAxis === 'v' ? { v: [0.5], h: [] } : { v: [], h: [0.5] });
+    expect(await page.getByTestId('board-split-cross').count()).toBe(0);
+    const numbers = await page.getByTestId('board-number').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.x), Math.round(r.y)]));
+    expect(numbers).toHaveLength(2);
+    // Side by side on the wide drawing, one above the other on the tall one.
+    if (twoBoardAxis === 'v') expect(numbers[1]![0]).toBeGreaterThan(numbers[0]![0]);
+    else expect(numbers[1]![1]).toBeGreaterThan(numbers[0]![1]);
+    await page.screenshot({ path: `test-results/board-split-${width}x${height}-2.png` });
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('keeps 0.06 between lines and from the edges, resets, and opens the loupes', async () => {
+    const page = await openSplit(wide, 12000, 6000);
+    await previewShown(page);
+    await expect.poll(() => overlays(page)).toBe(0);
+    const stage = (await page.getByTestId('board-split-preview').boundingBox())!;
+    // The first vertical line dragged past the second stops 0.06 before it.
+    await dragHandle(page, 'board-split-v-handle', 0, { x: stage.x + stage.width * 0.95, y: stage.y + stage.height * 0.1 });
+    await expect.poll(async () => (await lines(page)).v[0]!.toFixed(4)).toBe((2 / 3 - 0.06).toFixed(4));
+    // The last horizontal line dragged to the bottom stops at 0.94.
+    await dragHandle(page, 'board-split-h-handle', 1, { x: stage.x + stage.width * 0.1, y: stage.y + stage.height + 40 });
+    await expect.poll(async () => (await lines(page)).h[1]!.toFixed(4)).toBe('0.9400');
+    await page.screenshot({ path: 'test-results/board-split-dragged.png' });
+    // The selected count keeps the lines; "重置" makes them equal again.
+    await page.getByTestId('board-count-9').click();
+    expect((await lines(page)).h[1]!.toFixed(4)).toBe('0.9400');
+    await page.getByTestId('board-split-reset').click();
+    await expect.poll(() => loggedToasts(page)).toContain('已恢复等分');
+    expect((await lines(page)).v.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
+
+    // A tap on a crossing opens the crossing loupe, not a line loupe.
+    await page.getByTestId('board-split-cross').first().click();
+    await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
+    expect(await page.locator('.board-loupe-title').textContent()).toBe('对齐交叉点');
+    await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
+    await expect.poll(() => overlays(page)).toBe(0);
+    await page.screenshot({ path: 'test-results/board-split-cross-loupe.png' });
+    // A drag in the view moves the crossing; "完成" hands both lines back.
+    const view = (await page.getByTestId('board-loupe-view').boundingBox())!;
+    await page.mouse.move(view.x + 150, view.y + 150);
+    await page.mouse.down();
+    await page.mouse.move(view.x + 210, view.y + 180, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
+    await expect.poll(() => overlays(page)).toBe(0);
+    await page.getByTestId('board-loupe-done').click();
+    await expect.poll(() => page.getByTestId('board-loupe').count()).toBe(0);
+    const moved = await lines(page);
+    // 60 view pixels of a 720-pixel patch on a 300-pixel view: 144 picture pixels of 12000 (and 72 of 6000).
+    expect(moved.v[0]!).toBeCloseTo(1 / 3 + 144 / 12000, 3);
+    expect(moved.h[0]!).toBeCloseTo(1 / 3 + 72 / 6000, 3);
+
+    // A tap on a line's handle opens its axis loupe; "取消" changes nothing.
+    await page.getByTestId('board-split-v-handle').nth(1).locator('.board-split-pill').click();
+    await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
+    expect(await page.locator('.board-loupe-title').textContent()).toBe('对齐竖分割线');
+    await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
+    await expect.poll(() => overlays(page)).toBe(0);
+    await page.screenshot({ path: 'test-results/board-split-axis-loupe.png' });
+    await page.getByTestId('board-loupe-cancel').click();
+    await expect.poll(() => page.getByTestId('board-loupe').count()).toBe(0);
+    expect(await lines(page)).toEqual(moved);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('an unreadable file shows the error and keeps the button disabled', async () => {
+    const page = await openSplit(Buffer.from('not a picture at all').toString('base64'), 12000, 6000);
+    await expect.poll(() => page.getByTestId('board-split-error').textContent(), { timeout: 30_000 }).toBe('预览加载失败，请换小一点的图重试');
+    expect(await confirmButton(page).getAttribute('data-enabled')).toBe('false');
+    await confirmButton(page).click();
+    await page.waitForTimeout(300);
+    expect(await overlays(page)).toBe(0);
+    expect(await page.getByTestId('board-split-page').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/board-split-error.png' });
+  }, 60_000);
+});
