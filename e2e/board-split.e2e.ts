@@ -162,3 +162,119 @@ describe('board split page', () => {
     await page.screenshot({ path: 'test-results/board-split-error.png' });
   }, 60_000);
 });
+
+/** One board through crop, grid, recognition, review and the editor's save, back to the queue. */
+async function recogniseBoard(page: Page, index: number): Promise<void> {
+  await page.getByTestId('board-tile').nth(index).click();
+  await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 30_000 }).toBe(true);
+  await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => hooks(page, (h) => h.mergeSession()?.activeBoard ?? null)).toBe(index);
+  await page.waitForTimeout(600);
+  await page.getByTestId('crop-done').click();
+  await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 60_000 }).toBe(true);
+  await expect.poll(() => overlays(page), { timeout: 120_000 }).toBe(0);
+  if (index === 0) await page.screenshot({ path: 'test-results/board-road-grid.png' });
+  // The cells carry no printed codes: the colours alone decide.
+  await page.getByTestId('grid-manual').click();
+  await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
+  await page.getByTestId('high-precision').click();
+  await page.getByTestId('grid-sheet-done').click();
+  await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
+  await page.getByTestId('start-recognition').click();
+  await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 180_000 }).toBe(true);
+  await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
+  await page.waitForTimeout(600);
+  if (index === 0) await page.screenshot({ path: 'test-results/board-road-review.png' });
+  await page.getByTestId('review-apply').click();
+  await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 30_000 }).toBe(true);
+  await page.waitForTimeout(800);
+  await page.getByTestId('ai-editor-save').click();
+  await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route'), { timeout: 60_000 }).toBe('/OcrAiBoardQueuePage');
+  await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
+  await expect.poll(() => page.getByTestId('board-tile').nth(index).locator('[data-done]').getAttribute('data-done')).toBe('true');
+  expect(await hooks(page, (h) => h.mergeSession()?.activeBoard ?? null)).toBe(null);
+}
+
+/** Cells by code, each list sorted, for comparing patterns. */
+function byCode(pix: Record<string, number[][]>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [code, cells] of Object.entries(pix)) if (cells.length > 0) out[code] = cells.map(([x, y]) => `${x},${y}`).sort();
+  return out;
+}
+
+describe('board split road', () => {
+  it('a drawing of two patterns side by side, split into 2 boards, recognised board by board, is one merged work in the library', async () => {
+    const drawing = twoPatternsSideBySide(168);
+    expect(drawing.width).toBeGreaterThanOrEqual(10000);
+    opened = await app.open({ signedIn: true });
+    const { page } = opened;
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+    await logToasts(page);
+
+    // From the create tab, as a user starts: the AI card, the picture, then "分板识别".
+    await page.getByTestId('nav-item-2').click();
+    await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('create-ai-recognize').click();
+    await (await chooser).setFiles({ name: 'two-patterns.png', mimeType: 'image/png', buffer: drawing.png });
+    await expect.poll(() => page.getByTestId('styled-confirm').isVisible(), { timeout: 30_000 }).toBe(true);
+    await page.getByTestId('confirm-ok').click();
+    await expect.poll(() => page.getByTestId('board-split-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await previewShown(page);
+    await expect.poll(() => overlays(page)).toBe(0);
+    await page.getByTestId('board-count-2').click();
+    await page.screenshot({ path: 'test-results/board-road-split.png' });
+    await confirmButton(page).click();
+    await expect.poll(() => page.getByTestId('board-queue-page').isVisible(), { timeout: 120_000 }).toBe(true);
+    await expect.poll(() => overlays(page), { timeout: 60_000 }).toBe(0);
+    expect(await page.getByTestId('board-tile').count()).toBe(2);
+    expect(await page.getByTestId('board-queue-page').locator('.title-bar-subtitle').textContent()).toBe('2×1 分板');
+    expect(await page.getByTestId('board-queue-hint').textContent()).toBe('点某一板开始识别，保存后自动拼合');
+    await expect.poll(() => page.getByTestId('board-tile-thumb').count(), { timeout: 30_000 }).toBe(2);
+    await page.screenshot({ path: 'test-results/board-road-queue.png' });
+
+    await recogniseBoard(page, 0);
+    expect(await page.getByTestId('board-queue-count').textContent()).toBe('1 / 2');
+    expect(await page.getByTestId('board-queue-hint').textContent()).toBe('点某一板继续；预览为已处理板拼合结果');
+    expect(await page.getByTestId('board-queue-preview').textContent()).toBe('预览已处理图纸 · 1/2');
+    await page.screenshot({ path: 'test-results/board-road-queue-one.png' });
+    await recogniseBoard(page, 1);
+    expect(await page.getByTestId('board-queue-count').textContent()).toBe('2 / 2');
+    expect(await page.getByTestId('board-queue-hint').textContent()).toBe('全部已处理，可预览或点完成回主页');
+    expect(await page.getByTestId('board-queue-preview').textContent()).toBe('预览已处理图纸');
+    await page.screenshot({ path: 'test-results/board-road-queue-done.png' });
+
+    // Completion: the name, then a new folder, then back to the create tab with the tip.
+    await page.getByTestId('board-queue-done').click();
+    await expect.poll(() => page.getByTestId('name-dialog').isVisible()).toBe(true);
+    await page.getByTestId('name-dialog-input').fill('双联图纸');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+    await page.waitForTimeout(400);
+    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('name-dialog-input').fill('分板');
+    await page.getByTestId('name-dialog-confirm').click();
+    await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['分板']);
+    await page.waitForTimeout(900);
+    await page.getByTestId('folder-sheet-confirm').click();
+    await expect.poll(() => page.getByTestId('board-queue-page').count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByTestId('board-split-page').count()).toBe(0);
+    await expect.poll(() => loggedToasts(page)).toContain('已保存到作品「双联图纸」');
+    expect(await page.getByTestId('create-page').isVisible()).toBe(true);
+    expect(await hooks(page, (h) => h.mergeSession())).toBe(null);
+
+    // The works store holds one merged work: the two patterns side by side, in the new folder.
+    const works = await hooks(page, (h) => h.storedWorks());
+    expect(works).toHaveLength(1);
+    const [work] = works;
+    expect(work!.name).toBe('双联图纸');
+    expect(work!.size).toEqual([drawing.columns, drawing.rows]);
+    expect(work!.folderId).not.toBe(0);
+    const expected: Record<string, number[][]> = {};
+    drawing.codes.forEach((code, i) => (expected[code] ??= []).push([i % drawing.columns, Math.floor(i / drawing.columns)]));
+    expect(byCode(work!.pixData)).toEqual(byCode(expected));
+    await page.screenshot({ path: 'test-results/board-road-finished.png' });
+    expect(errors).toEqual([]);
+  }, 600_000);
+});

@@ -6,7 +6,7 @@
 import { deflateSync } from 'node:zlib';
 import { readFileSync } from 'node:fs';
 import * as CRC32 from 'crc-32';
-import { PNG } from 'pngjs';
+import { beadMasterList } from '../src/palette/bead-color-table';
 
 function chunk(type: string, data: Uint8Array): Buffer {
   const head = Buffer.alloc(8);
@@ -50,39 +50,51 @@ export function blockDrawing(width: number, height: number, blocks = 12): Buffer
 }
 
 interface PrintedPatternFixture {
-  width: number;
   cells: number;
-  cell: number;
   codes: string[];
 }
 
 /**
- * The printed-pattern fixture's bead grid (without its legend band) twice side by side, the right
- * copy mirrored, each pixel drawn as `scale` × `scale` pixels. The codes of the merged pattern
- * the two copies make, row by row, come with it.
+ * The printed-pattern fixture's bead grid (without its legend band) printed large, twice side by
+ * side with the right copy mirrored: cells of `cell` pixels in their bead colours, dark grid lines
+ * `line` pixels wide on every cell border, a thin white margin round each copy. The codes of the
+ * merged pattern the two copies make, row by row, come with it.
  */
-export function twoPatternsSideBySide(scale: number): { png: Buffer; width: number; height: number; columns: number; rows: number; codes: string[] } {
+export function twoPatternsSideBySide(cell: number, line = 4, margin = 12): { png: Buffer; width: number; height: number; columns: number; rows: number; codes: string[] } {
   const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as PrintedPatternFixture;
-  const source = PNG.sync.read(readFileSync('test/fixtures/printed-pattern.png'));
-  // The grid with the same margin all round: the fixture's top rows down to as far below the grid.
-  const side = fixture.width;
-  const width = 2 * side * scale;
-  const height = side * scale;
-  const png = encodeRgbPng(width, height, (y, rgb) => {
-    const sy = Math.floor(y / scale);
-    for (let x = 0; x < width; x++) {
-      const half = Math.floor(x / (side * scale));
-      const u = Math.floor((x % (side * scale)) / scale);
-      const sx = half === 0 ? u : side - 1 - u;
-      const d = (sy * source.width + sx) * 4;
-      rgb.set(source.data.subarray(d, d + 3), x * 3);
-    }
-  });
   const n = fixture.cells;
   const codes: string[] = [];
   for (let j = 0; j < n; j++) {
     for (let i = 0; i < n; i++) codes.push(fixture.codes[j * n + i]!);
     for (let i = 0; i < n; i++) codes.push(fixture.codes[j * n + (n - 1 - i)]!);
   }
+  const rgbOf = new Map(beadMasterList().map((b) => [b.code, [(b.color >>> 16) & 255, (b.color >>> 8) & 255, b.color & 255]] as const));
+  const block = 2 * margin + n * cell;
+  const width = 2 * block;
+  const height = block;
+  const half = Math.floor(line / 2);
+  const onLine = (v: number) => {
+    const m = ((v % cell) + cell) % cell;
+    return m < line - half || m >= cell - half;
+  };
+  const png = encodeRgbPng(width, height, (y, rgb) => {
+    const v = y - margin;
+    for (let x = 0; x < width; x++) {
+      const copy = Math.floor(x / block);
+      const u = (x % block) - margin;
+      let c: readonly number[] = [255, 255, 255];
+      const inside = (w: number) => w >= -half && w < n * cell + line - half;
+      if (inside(u) && inside(v)) {
+        if (onLine(u) || onLine(v) || u >= n * cell || v >= n * cell || u < 0 || v < 0) c = [45, 45, 45];
+        else {
+          const i = Math.floor(u / cell);
+          c = rgbOf.get(codes[Math.floor(v / cell) * 2 * n + copy * n + i]!)!;
+        }
+      }
+      rgb[x * 3] = c[0]!;
+      rgb[x * 3 + 1] = c[1]!;
+      rgb[x * 3 + 2] = c[2]!;
+    }
+  });
   return { png, width, height, columns: 2 * n, rows: n, codes };
 }
