@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingOverlays } from '../../test/recording-overlays';
 import { S } from '../l10n/s';
 import { createRaster } from '../platform/image-codec';
 import type { AlbumSaveResult } from '../platform/photo-album';
@@ -61,11 +62,7 @@ function recordingHost(session: FakeSession, options: { confirm?: boolean; name?
   const edited: GraffitiSourceBean[] = [];
   const host: Recorded['host'] = {
     mounted: true,
-    showLoading: (ms) => log.push(`loading ${ms}`),
-    showProgress: (ms, title) => log.push(`progress ${ms} ${title}`),
-    updateProgress: (p, title) => log.push(`${p} ${title}`),
-    hideLoading: () => log.push('hide'),
-    toast: (text) => log.push(`toast ${text}`),
+    ...recordingOverlays(log),
     confirm: async (title, message, o) => (log.push(`confirm ${title} | ${message} | ${o.cancelText} | ${o.confirmText}`), options.confirm),
     checkPhotoPermission: async () => options.permission ?? true,
     openPatternCrop: async (args) => {

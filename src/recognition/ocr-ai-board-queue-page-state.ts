@@ -11,6 +11,7 @@ import { SourceInterface, Size } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 import { OcrAiBoardMergeSession } from './ocr-ai-board-merge-session';
 import { OcrAiBoardSplitUtil, type BoardGrid } from './ocr-ai-board-split-util';
+import type { OverlayHost } from './overlay-host';
 
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
 export const BOARD_SPLIT_ROUTE = '/OcrAiBoardSplitPage';
@@ -28,13 +29,8 @@ export function boardPictureName(boardCount: number, number: number, stamp: numb
 }
 
 /** What the page's logic asks of its screen and of the shell. */
-export interface BoardQueueHost {
+export interface BoardQueueHost extends OverlayHost {
   readonly mounted: boolean;
-  showLoading(durationMs: number): void;
-  showProgress(durationMs: number, title: string): void;
-  updateProgress(percent: number, title: string): void;
-  hideLoading(): void;
-  toast(text: string): void;
   confirm(title: string, message: string, options: { cancelText: string; confirmText: string; destructive: boolean }): Promise<boolean | undefined>;
   checkPhotoPermission(): Promise<boolean>;
   /** Opens the pattern crop page on a board's picture and waits until it closes. */

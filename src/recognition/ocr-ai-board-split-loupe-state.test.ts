@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingOverlays } from '../../test/recording-overlays';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { AxisLoupeState, axisPatchRect, CrossLoupeState, crossPatchRect, type LoupeHost } from './ocr-ai-board-split-loupe-state';
@@ -43,7 +44,7 @@ function manualDecoder() {
 
 function recordingHost(): LoupeHost & { log: string[] } {
   const log: string[] = [];
-  return { log, showLoading: (ms) => log.push(`loading ${ms}`), hideLoading: () => log.push('hide'), toast: (t) => log.push(`toast ${t}`) };
+  return { log, ...recordingOverlays(log) };
 }
 
 const axis = (over: Partial<ConstructorParameters<typeof AxisLoupeState>[0]> = {}) => ({ path: '/big.png', width: 12000, height: 6000, vertical: true, along: 0.5, current: 0.5, lowest: 0.06, highest: 0.94, ...over });

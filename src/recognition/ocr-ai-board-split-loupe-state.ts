@@ -3,6 +3,7 @@ import type { RasterImage } from '../platform';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { roundHalfAway } from './ocr-ai-board-split-util';
 import { OcrAiRegionDecoder, type RegionRequest } from './ocr-ai-region-decoder';
+import type { OverlayHost } from './overlay-host';
 
 /** A patch of the picture in whole pixels of the displayed picture. */
 export interface PatchRect {
@@ -60,11 +61,7 @@ export function nudgeFraction(fraction: number, delta: number, viewLength: numbe
 }
 
 /** What a loupe asks of the shell while it reloads its patch. */
-export interface LoupeHost {
-  showLoading(durationMs: number): void;
-  hideLoading(): void;
-  toast(text: string): void;
-}
+export type LoupeHost = Pick<OverlayHost, 'showLoading' | 'hideLoading' | 'toast'>;
 
 export type RegionImageDecoder = (region: RegionRequest) => Promise<RasterImage | null>;
 

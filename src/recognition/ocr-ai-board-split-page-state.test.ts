@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordingOverlays } from '../../test/recording-overlays';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { fitPreview, lineBounds, moveLine, OcrAiBoardSplitPageState, tileCorners, type BoardSplitHost, type BoardSplitServices } from './ocr-ai-board-split-page-state';
@@ -73,11 +74,7 @@ function recordingHost(answers: { axis?: (number | undefined)[]; cross?: ({ h: n
   const queues: unknown[] = [];
   const host: BoardSplitHost & { mounted: boolean } = {
     mounted: true,
-    showLoading: (ms) => log.push(`loading ${ms}`),
-    showProgress: (ms, title) => log.push(`progress ${ms} ${title}`),
-    updateProgress: (p, title) => log.push(`${p} ${title}`),
-    hideLoading: () => log.push('hide'),
-    toast: (text) => log.push(`toast ${text}`),
+    ...recordingOverlays(log),
     showAxis: async (r) => (axisRequests.push(r), answers.axis?.shift()),
     showCross: async (r) => (crossRequests.push(r), answers.cross?.shift()),
     openQueue: async (args) => (queues.push(args), log.push('queue')),

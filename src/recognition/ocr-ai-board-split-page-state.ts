@@ -5,6 +5,7 @@ import { FileUtil } from '../shell/core/file-util';
 import { Rect } from '../works/source-interface';
 import { OcrAiBoardSplitUtil, type BoardGrid } from './ocr-ai-board-split-util';
 import { OcrAiRegionDecoder, type OrientedSize } from './ocr-ai-region-decoder';
+import type { OverlayHost } from './overlay-host';
 
 /** Neighbouring split lines, and the outer lines and the edges, stay at least this far apart. */
 export const MIN_LINE_GAP = 0.06;
@@ -82,13 +83,8 @@ export interface BoardQueueArgs {
 }
 
 /** What the page's logic asks of its screen and of the shell. */
-export interface BoardSplitHost {
+export interface BoardSplitHost extends OverlayHost {
   readonly mounted: boolean;
-  showLoading(durationMs: number): void;
-  showProgress(durationMs: number, title: string): void;
-  updateProgress(percent: number, title: string): void;
-  hideLoading(): void;
-  toast(text: string): void;
   showAxis(request: AxisLoupeRequest): Promise<number | undefined>;
   showCross(request: CrossLoupeRequest): Promise<{ h: number; v: number } | undefined>;
   /** Opens the board queue and waits until it is closed. */

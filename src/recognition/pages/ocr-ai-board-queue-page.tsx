@@ -9,11 +9,11 @@ import type { RasterImage } from '../../platform';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { PermissionUtil } from '../../shell/permission-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { BOARD_QUEUE_ROUTE, BOARD_SPLIT_ROUTE, OcrAiBoardQueuePageState, type BoardQueueHost } from '../ocr-ai-board-queue-page-state';
+import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
 
 export interface OcrAiBoardQueuePageProps {
@@ -82,11 +82,7 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
       get mounted() {
         return mounted.current;
       },
-      showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
-      showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
-      updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
-      hideLoading: () => LoadingUtil.hideLoading(),
-      toast: (text) => ToastUtil.showToast(text),
+      ...shellOverlayHost,
       confirm: (title, message, o) =>
         StyledConfirmDialog.show(title, message, { cancelText: o.cancelText, confirmText: o.confirmText, destructiveConfirm: o.destructive, emphasizeCancel: true, barrierDismissible: false }),
       checkPhotoPermission: () => PermissionUtil.instance.checkPhotoPermission(context),

@@ -2,8 +2,6 @@ import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
@@ -11,6 +9,7 @@ import { BOARD_COUNTS, OcrAiBoardSplitPageState, fitPreview, type BoardCount, ty
 import { BOARD_QUEUE_ROUTE } from '../ocr-ai-board-queue-page-state';
 import { BoardGridIcon, BoardSplitCanvas, type DisplayBox } from '../widgets/board-split-canvas';
 import { OcrAiBoardSplitLoupe } from '../widgets/ocr-ai-board-split-loupe';
+import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
 
 export interface OcrAiBoardSplitPageProps {
@@ -35,11 +34,7 @@ export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiB
       get mounted() {
         return mounted.current;
       },
-      showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
-      showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
-      updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
-      hideLoading: () => LoadingUtil.hideLoading(),
-      toast: (text) => ToastUtil.showToast(text),
+      ...shellOverlayHost,
       showAxis: (request) => OcrAiBoardSplitLoupe.showAxis(request),
       showCross: (request) => OcrAiBoardSplitLoupe.showCross(request),
       openQueue: (args) => AppNavigator.instance.pushNamed(BOARD_QUEUE_ROUTE, args),

@@ -1,15 +1,10 @@
 import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { RasterCanvas } from '../../ai-editor/widgets/raster-canvas';
 import type { RasterImage } from '../../platform';
-import { tileCorners } from '../ocr-ai-board-split-page-state';
+import { tileCorners, type fitPreview } from '../ocr-ai-board-split-page-state';
 
 /** The displayed rectangle of the preview inside the canvas stage. */
-export interface DisplayBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
-}
+export type DisplayBox = ReturnType<typeof fitPreview>;
 
 const HANDLE = 32;
 const SLOP_PX = 6;

@@ -2,20 +2,15 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { RasterCanvas } from '../../ai-editor/widgets/raster-canvas';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { LoadingUtil } from '../../shell/loading-util';
-import { ToastUtil } from '../../shell/toast-util';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import type { AxisLoupeRequest, CrossLoupeRequest } from '../ocr-ai-board-split-page-state';
+import { shellOverlayHost } from './shell-overlay-host';
 import { AxisLoupeState, CrossLoupeState, type LoupeHost, type LoupePatchState } from '../ocr-ai-board-split-loupe-state';
 
 const VIEW = 300;
 
-const loupeHost: LoupeHost = {
-  showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
-  hideLoading: () => LoadingUtil.hideLoading(),
-  toast: (text) => ToastUtil.showToast(text),
-};
+const loupeHost: LoupeHost = shellOverlayHost;
 
 /** Subscribes to a loupe's state, reloads it once on opening and drops its patch on closing. */
 function useLoupe<T extends LoupePatchState>(make: () => T): T {
