@@ -247,6 +247,23 @@ describe('board split road', () => {
     await page.getByTestId('confirm-cancel').click();
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await page.getByTestId('board-queue-page').isVisible()).toBe(true);
+    // The merge preview opens a copy of the merged work with its own id; saved there, it stays a work of its own.
+    await page.getByTestId('board-queue-preview').click();
+    await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
+    const mergedId = (await hooks(page, (h) => h.mergeSession()!.mergedId))!;
+    const previewId = await page.evaluate(() => {
+      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell.AppNavigator;
+      return (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { id: number } }).sourceBean.id;
+    });
+    expect(previewId).not.toBe(mergedId);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: 'test-results/board-road-preview.png' });
+    await page.getByTestId('ai-editor-save').click();
+    await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route'), { timeout: 60_000 }).toBe('/OcrAiBoardQueuePage');
+    await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
+    expect(await page.getByTestId('board-queue-count').textContent()).toBe('1 / 2');
+
     await recogniseBoard(page, 1);
     expect(await page.getByTestId('board-queue-count').textContent()).toBe('2 / 2');
     expect(await page.getByTestId('board-queue-hint').textContent()).toBe('全部已处理，可预览或点完成回主页');
@@ -272,10 +289,15 @@ describe('board split road', () => {
     expect(await page.getByTestId('create-page').isVisible()).toBe(true);
     expect(await hooks(page, (h) => h.mergeSession())).toBe(null);
 
-    // The works store holds one merged work: the two patterns side by side, in the new folder.
+    // The works store holds the merged work, the two patterns side by side, in the new folder, and
+    // beside it the preview's copy with the first board only, untouched by the second board's merge.
     const works = await hooks(page, (h) => h.storedWorks());
-    expect(works).toHaveLength(1);
-    const [work] = works;
+    expect(works.map((w) => w.id).sort()).toEqual([mergedId, previewId].sort());
+    const work = works.find((w) => w.id === mergedId);
+    const copy = works.find((w) => w.id === previewId)!;
+    expect(copy.size).toEqual([drawing.columns, drawing.rows]);
+    expect(Object.values(copy.pixData).flat().every(([x]) => x! < drawing.columns / 2)).toBe(true);
+    expect(Object.values(copy.pixData).flat()).toHaveLength((drawing.columns / 2) * drawing.rows);
     expect(work!.name).toBe('双联图纸');
     expect(work!.size).toEqual([drawing.columns, drawing.rows]);
     expect(work!.folderId).not.toBe(0);
