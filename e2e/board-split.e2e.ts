@@ -239,14 +239,18 @@ describe('board split road', () => {
     expect(await page.getByTestId('board-queue-hint').textContent()).toBe('点某一板继续；预览为已处理板拼合结果');
     expect(await page.getByTestId('board-queue-preview').textContent()).toBe('预览已处理图纸 · 1/2');
     await page.screenshot({ path: 'test-results/board-road-queue-one.png' });
-    // The system back runs the completion: with a board left, it asks first; "继续识别" stays.
+    // The system back runs the completion: with a board left, it asks first; back again closes the question.
     await page.goBack();
     await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
     expect(await page.locator('.styled-confirm-message').textContent()).toBe('仍有 1 / 2 板未识别。现在完成可能丢失部分图纸内容，是否仍要结束？');
     await page.screenshot({ path: 'test-results/board-road-unfinished.png' });
-    await page.getByTestId('confirm-cancel').click();
+    await page.goBack();
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await page.getByTestId('board-queue-page').isVisible()).toBe(true);
+    await page.getByTestId('board-queue-done').click();
+    await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
+    await page.getByTestId('confirm-cancel').click();
+    await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     // The merge preview opens a copy of the merged work with its own id; saved there, it stays a work of its own.
     await page.getByTestId('board-queue-preview').click();
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 30_000 }).toBe(true);

@@ -119,7 +119,8 @@ describe('board queue page state', () => {
     expect(state.hint).toBe('点某一板继续；预览为已处理板拼合结果');
     expect(state.previewLabel).toBe('预览已处理图纸 · 2/4');
     log.length = 0;
-    await state._onCompleteTap();
+    // A second press while the question is up asks nothing more.
+    await Promise.all([state._onCompleteTap(), state._onCompleteTap()]);
     expect(log).toEqual(['confirm 还有未识别的板 | 仍有 2 / 4 板未识别。现在完成可能丢失部分图纸内容，是否仍要结束？ | 继续识别 | 仍要完成']);
   });
 

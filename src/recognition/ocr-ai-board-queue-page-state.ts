@@ -84,6 +84,7 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
   readonly grid: BoardGrid;
   private host: BoardQueueHost | null = null;
   private closed = false;
+  private completing = false;
 
   constructor(
     readonly tiles: readonly Uint8Array[],
@@ -196,8 +197,18 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
     return name !== '' ? S.of().ai_editor_saved_to(name) : fallback;
   }
 
-  /** "完成", the back arrow and the system back. */
+  /** "完成", the back arrow and the system back; one completion at a time. */
   async _onCompleteTap(): Promise<void> {
+    if (this.completing) return;
+    this.completing = true;
+    try {
+      await this.complete();
+    } finally {
+      this.completing = false;
+    }
+  }
+
+  private async complete(): Promise<void> {
     const host = this.host;
     if (!host) return;
     const s = S.of();

@@ -8,6 +8,7 @@ import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder
 import type { RasterImage } from '../../platform';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
+import { ModalStack } from '../../shell/modal-stack';
 import { PermissionUtil } from '../../shell/permission-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
@@ -111,7 +112,7 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
   const canPreview = state._canPreview;
   return (
     <BaseWidget blockBackWhileLoading={false}>
-      <BackGuard refuse={() => !leaving.current} onRefused={complete} />
+      <BackGuard refuse={() => !leaving.current} onRefused={() => void (ModalStack.back() || complete())} />
       <div className="board-queue-page" data-testid="board-queue-page">
         <TitleBarWidget
           title={s.board_queue_title}
