@@ -129,7 +129,7 @@ describe('board queue page state', () => {
     const state = queue(2, session);
     const { host, log, crops } = recordingHost(session);
     state.start(host);
-    await state._openBoardPatternOnly(1);
+    await Promise.all([state._openBoardPatternOnly(1), state._openBoardPatternOnly(0)]);
     expect(log).toEqual(['loading 60000', 'hide', 'crop active=1']);
     expect(crops[0]!.imageData).toEqual(new Uint8Array([1]));
     expect([crops[0]!.screenSize.width, crops[0]!.screenSize.height]).toEqual([640, 480]);

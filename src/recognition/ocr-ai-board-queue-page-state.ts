@@ -85,6 +85,7 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
   private host: BoardQueueHost | null = null;
   private closed = false;
   private completing = false;
+  private opening = false;
 
   constructor(
     readonly tiles: readonly Uint8Array[],
@@ -169,6 +170,9 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
     const bytes = this.tiles[index];
     if (!host || !bytes) return;
     const session = this._mergeSession;
+    // One board at a time: a second tap while a board opens or is open does nothing.
+    if (this.opening) return;
+    this.opening = true;
     try {
       host.showLoading(OPEN_OVERLAY_MS);
       // Decoded for its size only; the crop page decodes the bytes itself.
@@ -189,6 +193,8 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
       session.endBoard();
       host.hideLoading();
       if (this.mounted) host.toast(S.of().board_queue_open_failed(index + 1));
+    } finally {
+      this.opening = false;
     }
   }
 
