@@ -66,16 +66,13 @@ function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32A
       if (x > patch.right) patch.right = x;
       if (y < patch.top) patch.top = y;
       if (y > patch.bottom) patch.bottom = y;
-      const visit = (q: number) => {
-        if (on[q] && labels[q] === 0) {
+      for (let k = 0; k < 4; k++) {
+        const q = k === 0 ? (x > 0 ? p - 1 : -1) : k === 1 ? (x < width - 1 ? p + 1 : -1) : k === 2 ? p - width : y < height - 1 ? p + width : -1;
+        if (q >= 0 && on[q] && labels[q] === 0) {
           labels[q] = patch.label;
           stack[top++] = q;
         }
-      };
-      if (x > 0) visit(p - 1);
-      if (x < width - 1) visit(p + 1);
-      if (y > 0) visit(p - width);
-      if (y < height - 1) visit(p + width);
+      }
     }
     patches.push(patch);
   }
