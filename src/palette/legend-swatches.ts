@@ -6,6 +6,7 @@
  * is printed inside it stays, dark on white. Nothing outside the swatches changes.
  */
 import { copyRaster, type RasterImage } from '../platform/image-codec';
+import { replyOf, runOneShotWorker } from '../shell/core/one-shot-worker';
 
 /** Chroma (largest minus smallest channel) above which a pixel is coloured, never paper. */
 const COLOURED = 48;
@@ -167,4 +168,19 @@ export function plainLegendSwatches(image: RasterImage): RasterImage {
   const out = copyRaster(image);
   for (const s of swatches) plainSwatch(image, out, labels, s);
   return out;
+}
+
+/**
+ * `plainLegendSwatches` on a worker made for this call (a photographed legend strip can be
+ * several million pixels): the worker gets a copy, so the caller's picture stays as it is.
+ */
+export function plainLegendSwatchesOffThread(image: RasterImage): Promise<RasterImage> {
+  const copy: RasterImage = { width: image.width, height: image.height, data: image.data.slice() };
+  return runOneShotWorker(
+    () => new Worker(new URL('./legend-swatches-worker.ts', import.meta.url), { type: 'module', name: 'legend_swatches' }),
+    copy,
+    [copy.data.buffer],
+    (request) => replyOf(() => plainLegendSwatches(request)),
+    'Legend swatch worker failed',
+  );
 }

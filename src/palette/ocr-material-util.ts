@@ -5,7 +5,7 @@
  */
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import type { TextElement, TextRect } from '../platform/text-recognizer';
-import { plainLegendSwatches } from './legend-swatches';
+import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -58,7 +58,7 @@ export class OCRMaterialUtil {
    * heights. Its colour swatches are made plain first, so that none is read as part of a code.
    */
   static async OcrMaterial(picture: RasterImage): Promise<TiloraMaterialBean[]> {
-    const image = plainLegendSwatches(picture);
+    const image = await plainLegendSwatchesOffThread(picture);
     let best = await OCRMaterialUtil.ocr(image);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
