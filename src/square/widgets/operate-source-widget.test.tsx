@@ -15,6 +15,7 @@ import { ModalStack } from '../../shell/modal-stack';
 import { OverlayLayer } from '../../shell/overlay-layer';
 import { DialogHost } from '../../shell/widgets/dialog-host';
 import { SourceManager } from '../../works/source-manager';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import type { SplitBean } from '../../works/split-bean';
 import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
 import { showOperateSourceSheet } from './operate-source-widget';
@@ -59,7 +60,7 @@ describe('resource sheet', () => {
     await tap($('source-download'));
     await vi.waitFor(() => expect(toasts).toEqual(['下载成功']));
     expect($('source-sheet')).toBeNull();
-    const saved = [...SourceManager.instance.cache.values()].find((w) => w.name === '星')!;
+    const saved = [...SourceManager.instance.cache.values()].find((w) => w.name === '星') as GraffitiSourceBean;
     expect(saved.fromImport).toBe(true);
     expect(saved.imagePath).toMatch(/_image\.png$/);
     expect([saved.screenSize.width, saved.screenSize.height]).toEqual([4, 3]);
