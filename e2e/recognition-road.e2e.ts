@@ -1,21 +1,12 @@
-import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
+import { cropAboveLegend, pickLegendCode, printedPattern, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
 
-const png = Buffer.from(readFileSync('test/fixtures/printed-pattern.png'));
-const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
-  width: number;
-  height: number;
-  cells: number;
-  gridRect: [number, number, number, number];
-  legendRect: [number, number, number, number];
-  codes: string[];
-  legend: [string, number][];
-};
+const { png, fixture } = printedPattern();
 
 interface WorksHooks {
   works(): { id: number; name: string }[];
@@ -47,15 +38,6 @@ const listedLegend = (page: Page) =>
   page.getByTestId('legend-chip').evaluateAll((els) =>
     els.map((e) => [(e as HTMLElement).dataset.code!, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)] as [string, number]),
   );
-
-/** Picks `code` in the open picker sheet: the family of its letter first, then the colour. */
-async function pick(page: Page, code: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
-  const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
-  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
-  await group.locator(`[data-testid="color-chip"][data-code="${code}"]`).click();
-  await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
-}
 
 /** Long-presses a chip's square, which opens its count field. */
 async function longPress(page: Page, code: string): Promise<void> {
@@ -94,7 +76,7 @@ async function correctLegend(page: Page): Promise<void> {
   for (const [code, count] of fixture.legend) {
     if (listed.has(code)) continue;
     await page.getByTestId('legend-add').click();
-    await pick(page, code);
+    await pickLegendCode(page, code);
     await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
     await enterCount(page, count);
   }
@@ -121,12 +103,7 @@ describe('the recognition road at phone size', () => {
     opened = await app.open({ signedIn: true });
     const { page, baseUrl } = opened;
     const s = app.servers;
-    const allowed = [baseUrl, s.account.baseUrl(), s.account.baseUrl('localhost'), s.legacy.baseUrl(), s.upload.baseUrl()].map((u) => new URL(u).origin);
-    const outside: string[] = [];
-    page.on('request', (r) => {
-      const url = r.url();
-      if (!url.startsWith('blob:') && !url.startsWith('data:') && !allowed.includes(new URL(url).origin)) outside.push(url);
-    });
+    const outside = watchOutsideRequests(page, baseUrl, s);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
     // The cloud reads the print as printed.
@@ -170,16 +147,7 @@ describe('the recognition road at phone size', () => {
     // The crop: its bottom edge drawn up into the white gap under the grid, then "完成".
     await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await page.waitForTimeout(800);
-    const view = (await page.getByTestId('crop-view').boundingBox())!;
-    const byWidth = view.height >= (view.width / fixture.width) * fixture.height;
-    const dh = byWidth ? (view.width / fixture.width) * fixture.height * 0.9 : view.height * 0.9;
-    const frameTop = view.y + (view.height - dh) / 2;
-    const x = view.x + view.width / 2;
-    const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
-    await page.mouse.move(x, frameTop + dh);
-    await page.mouse.down();
-    await page.mouse.move(x, frameTop + (gapY / fixture.height) * dh, { steps: 12 });
-    await page.mouse.up();
+    await cropAboveLegend(page, fixture);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/recognition-road-crop.png' });
     // The grid found by OpenCV.js, then "开始识别".

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { LibraryIcon } from '../../library/widgets/library-icons';
@@ -18,6 +18,18 @@ import '../square.css';
 
 /** The pink of the search bar, the result cards and the sheet's backdrop. */
 const SEARCH_PINK = '#FFBBBB';
+
+const EMPTY_GREY = '#bdbdbd';
+
+/** A large icon over a grey line, centred. */
+function EmptyState({ testId, icon, text }: { testId: string; icon: ReactNode; text: string }) {
+  return (
+    <div className="search-empty" data-testid={testId}>
+      {icon}
+      <span>{text}</span>
+    </div>
+  );
+}
 
 /** Finds shared resources by name and keeps the searches made. */
 export function SearchPage() {
@@ -87,19 +99,9 @@ export function SearchPage() {
           </div>
         );
       case 'prompt':
-        return (
-          <div className="search-empty" data-testid="search-prompt">
-            <LibraryIcon name="search" size={72} color="#bdbdbd" />
-            <span>{s.str_id_122}</span>
-          </div>
-        );
+        return <EmptyState testId="search-prompt" icon={<LibraryIcon name="search" size={72} color={EMPTY_GREY} />} text={s.str_id_122} />;
       case 'no-results':
-        return (
-          <div className="search-empty" data-testid="search-no-results">
-            <SquareIcon name="searchOff" size={72} color="#bdbdbd" />
-            <span>{s.str_id_119}</span>
-          </div>
-        );
+        return <EmptyState testId="search-no-results" icon={<SquareIcon name="searchOff" size={72} color={EMPTY_GREY} />} text={s.str_id_119} />;
       case 'results':
         return (
           <div ref={scroller} className="search-results" data-testid="search-results" data-page-no={model.results.pageNo} onScroll={onScroll}>
