@@ -24,11 +24,11 @@ describe('resource list paging', () => {
     const { loader, queries, toasts } = loaderOver([() => page(1, 20, 45), () => page(21, 20, 45), () => page(41, 5, 45)]);
     expect(await loader.getData()).toBe('loaded');
     expect([loader.pageNo, loader.hasMore, loader.list.length]).toEqual([2, true, 20]);
-    loader.onScrolledNearEnd();
+    loader.loadMore();
     await expect.poll(() => loader.list.length).toBe(40);
     expect(await loader.getData()).toBe('loaded');
     expect([loader.pageNo, loader.hasMore, loader.list.length]).toEqual([4, false, 45]);
-    loader.onScrolledNearEnd();
+    loader.loadMore();
     expect(loader.busy).toBe(false);
     expect(queries).toEqual([1, 2, 3].map((pageNo) => ({ pageNo, pageSize: 20 })));
     expect(loader.list.map((r) => r.id)).toEqual(Array.from({ length: 45 }, (_, i) => i + 1));

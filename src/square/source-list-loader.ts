@@ -91,8 +91,8 @@ export class SourceListLoader extends ChangeNotifier {
     return this.getData();
   }
 
-  /** The scroll passed the end minus the look-ahead: the next page, while there is one. */
-  onScrolledNearEnd(): void {
+  /** The next page, while there is one (the scroll near the end, or a connection back). */
+  loadMore(): void {
     if (this.hasMore) void this.getData();
   }
 

@@ -26,8 +26,8 @@ export function SquarePage() {
 
   useEffect(() => {
     void loader.getData();
-    // A connection coming back loads (nothing while a load is under way).
-    const online = () => void loader.getData();
+    // A connection coming back loads as the scroll does (nothing while a load is under way).
+    const online = () => loader.loadMore();
     window.addEventListener('online', online);
     return () => {
       window.removeEventListener('online', online);
@@ -37,7 +37,7 @@ export function SquarePage() {
 
   const onScroll = () => {
     const el = scroller.current;
-    if (el && nearScrollEnd(el)) loader.onScrolledNearEnd();
+    if (el && nearScrollEnd(el)) loader.loadMore();
   };
 
   return (
