@@ -112,6 +112,25 @@ export async function checkUrlsAccessibility(urls: readonly string[], deps: Pick
   return out;
 }
 
+/** The entry field's text: line breaks are dropped as it is typed or pasted, so a pasted share text stays one line. */
+export function shareEntryText(typed: string): string {
+  return typed.replace(/[\r\n]/g, '');
+}
+
+/**
+ * The confirm action of the code entry: an empty field toasts "请输入分享口令" and keeps the dialog
+ * (blanks are a text too); otherwise the dialog closes and the text is resolved. False when refused.
+ */
+export function confirmShareEntry(text: string, close: () => void, deps: ShareCodeEntryDeps = appDeps): boolean {
+  if (text === '') {
+    deps.toast(S.of().str_id_164);
+    return false;
+  }
+  close();
+  void resolveShareText(text, deps);
+  return true;
+}
+
 /**
  * The confirm action of the code entry, once the dialog is closed: a text with a share code is
  * looked up; any other text is sent to the link analysis, whose reachable pictures are cached

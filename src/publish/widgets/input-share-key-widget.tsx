@@ -1,29 +1,17 @@
 import { useRef, useState } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
-import { resolveShareText } from '../share-code-entry';
+import { confirmShareEntry, shareEntryText } from '../share-code-entry';
 import './share-code-dialogs.css';
-
-/** Line breaks are dropped as the text is typed or pasted, so a pasted share text stays one line. */
-const oneLine = (text: string) => text.replace(/[\r\n]/g, '');
 
 function InputShareKeyView({ pop }: { pop: (text?: string) => void }) {
   const palette = useAppColors();
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const confirm = () => {
-    // Blanks are a text too: only an empty field is refused.
-    if (text === '') {
-      ToastUtil.showToast(S.of().str_id_164);
-      return;
-    }
-    pop(text);
-    void resolveShareText(text);
-  };
+  const confirm = () => confirmShareEntry(text, () => pop(text));
   return (
     <div
       data-testid="input-share-key"
@@ -41,7 +29,7 @@ function InputShareKeyView({ pop }: { pop: (text?: string) => void }) {
             value={text}
             placeholder={S.of().str_id_164}
             enterKeyHint="done"
-            onChange={(e) => setText(oneLine(e.target.value))}
+            onChange={(e) => setText(shareEntryText(e.target.value))}
             onKeyDown={(e) => {
               if (e.key === 'Enter') confirm();
             }}
