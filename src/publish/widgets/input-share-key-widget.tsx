@@ -14,6 +14,7 @@ function InputShareKeyView({ pop }: { pop: (text?: string) => void }) {
   const confirm = () => confirmShareEntry(text, () => pop(text));
   return (
     <div
+      className="share-key-dialog"
       data-testid="input-share-key"
       onPointerDown={(e) => {
         if (e.target !== field.current) field.current?.blur();
