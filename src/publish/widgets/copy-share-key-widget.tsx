@@ -1,6 +1,8 @@
 import { S } from '../../l10n/s';
 import { platform } from '../../platform';
+import { argbToCss } from '../../shell/app-color-palette';
 import { ToastUtil } from '../../shell/toast-util';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { useDialogPop } from '../../shell/widgets/dialog-scope';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
@@ -14,13 +16,14 @@ import './share-code-dialogs.css';
 /** The content of the code dialog: the shared works' previews, the validity and the share text. */
 export function CopySharKeyWidget({ shareKey, works }: { shareKey: string; works: readonly GraffitiSourceBean[] }) {
   const width = useWindowWidth();
+  const palette = useAppColors();
   const columns = shareGridColumns(works.length, width);
   const s = S.of();
   return (
     <div className="copy-share-key" data-testid="copy-share-key">
       <div className="copy-share-grid" data-testid="copy-share-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
         {works.map((work) => (
-          <div className="copy-share-tile" key={work.id} data-testid="copy-share-tile">
+          <div className="copy-share-tile" key={work.id} data-testid="copy-share-tile" style={{ background: argbToCss(palette.surfaceVariant) }}>
             <ShowGraffitiSourceWidget work={work} className="copy-share-preview" />
           </div>
         ))}

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { argbToCss } from '../../shell/app-color-palette';
+import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useDialogPop } from '../../shell/widgets/dialog-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
@@ -35,14 +37,16 @@ function PictureThumb({ file }: { file: CachedPicture }) {
 /** The pictures behind a link, two to a row; a tapped one goes through the crop page into the picture import. */
 export function ShowImageListWidget({ files }: { files: readonly CachedPicture[] }) {
   const pop = useDialogPop();
+  const palette = useAppColors();
   return (
-    <div className="share-image-sheet" data-testid="share-image-sheet">
+    <div className="share-image-sheet" data-testid="share-image-sheet" style={{ background: argbToCss(palette.card) }}>
       <div className="share-image-grid">
         {files.map((file) => (
           <MyGestureDetector
             key={file.url}
             className="share-image-cell"
             data-testid="share-image-cell"
+            style={{ background: argbToCss(palette.surfaceVariant) }}
             onTap={() => {
               pop?.();
               void openSharedPicture(file);
