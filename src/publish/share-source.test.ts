@@ -25,7 +25,9 @@ describe('creating a share', () => {
     servers = await startStandIns();
     share = new ShareSourceStandIn(servers.legacy);
     tilora = new TiloraShareStandIn(servers.legacy, share);
-  });
+    // The first launch reads every module of the app; later ones find them transformed.
+    await app([]);
+  }, 60_000);
   afterAll(() => servers.close());
   beforeEach(() => {
     share.reset();
