@@ -13,6 +13,7 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { textScaleLabel, TEXT_SCALE_SLIDER, THEME_MODES, themeModeLabel } from '../profile-appearance';
 import { contactUsUrl } from '../profile-settings-config';
+import { useNotifier } from './use-notifier';
 import { ChevronRight, CloseCross, SettingsIcon, type SettingsIconName } from './profile-icons';
 
 /** The language codes the language sheet offers, in this order. */
@@ -86,6 +87,7 @@ function ChoiceSheet<T extends string>({ title, choices, current, label, onChoos
 
 function TextScaleSheet() {
   const controller = useThemeController();
+  useNotifier(controller);
   const s = S.of();
   const scale = controller.textScale;
   return (
@@ -163,6 +165,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
   const s = S.of();
   const controller = useThemeController();
   const users = UserManager.instance;
+  useNotifier(controller);
   // The snack bar stays 4 s; a newer one starts its own time. Setting state after unmounting does nothing.
   const [snack, setSnack] = useState<{ text: string; at: number } | null>(null);
   useEffect(() => {
