@@ -87,6 +87,14 @@ describe('profile tab', () => {
     await expect.poll(() => mine(page).getByTestId('mine-tile-balance-value').textContent()).toBe('45');
     expect(balanceAsks()).toBeGreaterThan(asked);
 
+    // Shown again from another tab: counters (without dashes), balance and unread are each asked once more.
+    const asks = () => ['/api/profile/stats', '/api/coin/balance', '/api/me/notifications/unread-count'].map((p) => app.servers.account.requests.filter((r) => r.path === p).length);
+    const before = asks();
+    await page.locator('.nav-label', { hasText: '作品' }).click();
+    await openMineTab(page);
+    await expect.poll(asks).toEqual(before.map((n) => n + 1));
+    expect(await mine(page).getByTestId('mine-stat-followers-value').textContent()).toBe('5');
+
     // English: stored as "en", the tab bar reads "mine" at once; choosing it again only closes the sheet.
     await mine(page).getByTestId('mine-tile-language').click();
     await page.getByTestId('language-sheet-en').click();
