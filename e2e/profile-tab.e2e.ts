@@ -139,4 +139,21 @@ describe('profile tab', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/profile-tab-cover-dark.png' });
   });
+
+  it('a guest sees the placeholder header with zeros, and the bell and the balance lead to sign-in', async () => {
+    const { page } = await app.open();
+    await openMineTab(page);
+    expect(await mine(page).getByTestId('mine-name').textContent()).toBe('像素创作者');
+    expect(await mine(page).getByTestId('mine-subline').textContent()).toBe('记录每一次创作灵感');
+    expect(await mine(page).getByTestId('mine-stats').locator('[data-testid$="-value"]').allTextContents()).toEqual(['0', '0', '0', '0']);
+    expect(await mine(page).getByTestId('mine-badge').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/profile-tab-guest.png' });
+    for (const id of ['mine-bell', 'mine-tile-balance']) {
+      await mine(page).getByTestId(id).click();
+      await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/LoginPage');
+      await page.goBack();
+      await expect.poll(() => topRoute(page)).toBe('/');
+    }
+    expect(await mine(page).getByTestId('mine-tile-balance-value').textContent()).toBe('0');
+  });
 });
