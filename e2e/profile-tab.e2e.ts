@@ -100,9 +100,10 @@ describe('profile tab', () => {
     await page.getByTestId('language-sheet-en').click();
     await expect.poll(() => readPreference(page, 'lang_key')).toBe('en');
     await expect.poll(() => page.locator('.nav-label').allTextContents()).toContain('mine');
-    // The page tree starts again in English, without the launch splash.
+    // The page tree starts again in English, without the launch splash, still on this tab.
     expect(await page.getByTestId('splash-page').count()).toBe(0);
-    await openMineTab(page, 'mine');
+    await expect.poll(() => page.locator('.nav-label[data-selected="true"]').textContent()).toBe('mine');
+    await expect.poll(() => mine(page).isVisible()).toBe(true);
     await expect.poll(() => tileValue(page, 'language')).toBe('English');
     await mine(page).getByTestId('mine-tile-language').click();
     await expect.poll(() => page.getByTestId('language-sheet').isVisible()).toBe(true);

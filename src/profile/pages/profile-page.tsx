@@ -4,16 +4,20 @@ import { NotificationBadgeStore } from '../../api/notification-badge-store';
 import { UserManager } from '../../api/user-manager';
 import { useTopInset } from '../../account/widgets/use-top-inset';
 import type { ProfilePageState } from '../../home/home-frame-controller';
+import { HomeTabNavigator } from '../../home/home-tab-navigator';
 import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { coverUrlOf, ProfileTabModel } from '../profile-tab-model';
 import { scrollListToTop } from '../profile-scroll';
 import { InteractionInviteBanners, requireLoginThen } from '../widgets/interaction-invite-banners';
 import { MineTabCover, ProfileHeader, ProfileStatsSection } from '../widgets/profile-header';
-import { SettingsSection } from '../widgets/profile-settings-section';
+import { languageRestart, SettingsSection } from '../widgets/profile-settings-section';
 import { ThemeSection } from '../widgets/profile-theme-section';
 import { useNotifier } from '../widgets/use-notifier';
 import '../widgets/profile.css';
+
+/** The mine tab's place in the bottom bar. */
+const MINE_TAB_INDEX = 4;
 
 /**
  * The mine tab: who is signed in, the counters, the likes and bell buttons, the task and
@@ -34,6 +38,16 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
     model.start();
     return () => model.dispose();
   }, [model]);
+
+  // Started again in a new language from this tab: back to it once the new frame has bound its tabs.
+  useEffect(() => {
+    if (!languageRestart.reopenMineTab) return;
+    const t = setTimeout(() => {
+      languageRestart.reopenMineTab = false;
+      HomeTabNavigator.instance.go(MINE_TAB_INDEX);
+    }, 0);
+    return () => clearTimeout(t);
+  }, []);
 
   useImperativeHandle(ref, () => ({ onTabVisible: () => model.onTabVisible(), scrollToTop: () => scrollListToTop(list.current) }), [model]);
 

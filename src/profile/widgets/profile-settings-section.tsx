@@ -135,9 +135,15 @@ function TextScaleSheet() {
   );
 }
 
+/** Set while the page tree starts again for a new language chosen here: the new mine tab brings itself back into view. */
+export const languageRestart = { reopenMineTab: false };
+
 /** Starts the page tree again in the language of `code` (the root module is loaded on demand: it sits above every page). */
 function restartInLanguage(code: string): void {
-  void import('../../shell/app-root').then((m) => m.runApp(LanguageUtil.localeFromCode(code)));
+  void import('../../shell/app-root').then((m) => {
+    languageRestart.reopenMineTab = true;
+    m.runApp(LanguageUtil.localeFromCode(code));
+  });
 }
 
 /**
