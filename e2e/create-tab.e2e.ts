@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { envelope } from '../test/account-server';
 import { LinkRelayStandIn } from '../test/link-relay';
 import { douyinPage, page as htmlPage, picture, redirect, ShareSitesStandIn, status } from '../test/share-sites';
+import { SEED } from '../test/seed-data';
 import { SEEDED_SHARE_CODE } from '../test/share-source-server';
 import { loggedToasts, logToasts, storePreference } from './browser';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
@@ -24,6 +25,7 @@ afterAll(async () => {
   await sites?.close();
 });
 afterEach(async () => {
+  app.servers.account.imageParseReply = null;
   await opened?.context.close();
   opened = null;
   sites.requests.length = 0;
@@ -49,7 +51,7 @@ async function openCreateTab({ signedIn = false, dark = false } = {}): Promise<P
     await storePreference(page, 'profile_dark_mode', 1);
     await page.goto(baseUrl + '/?e2e');
   }
-  await page.waitForFunction(() => '__brellinImport' in window, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => '__brellinImport' in window && '__brellinRecognition' in window, undefined, { timeout: 15_000 });
   await hooks(page, (h, url) => h.useLinkRelay(url), relay.url);
   await logToasts(page);
   // Snacks and the loading dialog's texts are logged as they appear.
@@ -68,6 +70,7 @@ async function openCreateTab({ signedIn = false, dark = false } = {}): Promise<P
       if (w.__loading.at(-1) !== entry) w.__loading.push(entry);
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
+  await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 15_000 }).toBe(0);
   await page.getByTestId('nav-item-2').click();
   await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
   return page;
@@ -273,4 +276,114 @@ describe('create tab at phone size', () => {
     await chooser;
     expect(await page.getByTestId('create-quick-sheet').count()).toBe(0);
   });
+});
+
+const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
+  width: number;
+  height: number;
+  gridRect: [number, number, number, number];
+  legendRect: [number, number, number, number];
+  legend: [string, number][];
+};
+
+describe('recognition road from the create tab', () => {
+  it('a new user is asked to sign in, then the printed pattern runs from the AI card to the editor', async () => {
+    const page = await openCreateTab();
+    await page.getByTestId('create-ai-recognize').click();
+    await expect.poll(() => topRoute(page)).toBe('/LoginPage');
+    const signedIn = await withApiHooks(page, (h, a) => h.signIn(a.phone, a.password), { phone: SEED.phone, password: SEED.password });
+    expect(signedIn.success).toBe(true);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('/');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('create-ai-recognize').click();
+    await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: png });
+    await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    const clip = () => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
+    await expect.poll(async () => (await clip())[1], { timeout: 30_000 }).toBeGreaterThanOrEqual(fixture.gridRect[3] - 12);
+
+    // The cloud agrees with the printed legend.
+    app.servers.account.imageParseReply = () => ({ data: { legend: fixture.legend.map(([code, qty]) => ({ code, qty })) } });
+    await page.getByTestId('legend-recognise').click();
+    await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toEqual(expect.arrayContaining([expect.stringMatching(/识别成功|与云端校验不一致/)]));
+    await expect.poll(() => page.getByTestId('legend-next').textContent(), { timeout: 30_000 }).toBe('下一步');
+    await page.screenshot({ path: 'test-results/create-road-legend.png' });
+    // The user checks the chips against the printed legend and mends what the phone misread.
+    const chip = (code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
+    const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
+    )) as [string, number][];
+    console.log('legend read from the card:', JSON.stringify(read));
+    const printed = new Map(fixture.legend);
+    for (const [code, count] of read) {
+      if (printed.get(code) === count) continue;
+      await page.waitForTimeout(900);
+      const box = (await chip(code).getByTestId('legend-chip-square').boundingBox())!;
+      await page.mouse.move(box.x + 18, box.y + 18);
+      await page.mouse.down();
+      await page.waitForTimeout(800);
+      await page.mouse.up();
+      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
+      await page.getByTestId('legend-count-field').fill(String(printed.get(code) ?? ''));
+      await page.getByTestId('legend-count-field').press('Enter');
+      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
+    }
+    for (const [code, count] of fixture.legend) {
+      if (read.some(([c]) => c === code)) continue;
+      await page.waitForTimeout(900);
+      await page.getByTestId('legend-add').click();
+      await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
+      const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
+      if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
+      await group.locator(`[data-testid="color-chip"][data-code="${code}"]`).click();
+      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
+      await page.getByTestId('legend-count-field').fill(String(count));
+      await page.getByTestId('legend-count-field').press('Enter');
+    }
+    const mended = await page.getByTestId('legend-chip').evaluateAll((els) =>
+      els.map((e) => `${(e as HTMLElement).dataset.code} ${e.querySelector('[data-testid="legend-count"]')?.textContent}`),
+    );
+    expect(mended.sort()).toEqual(fixture.legend.map(([c, n]) => `${c} ${n}`).sort());
+    await page.getByTestId('legend-next').click();
+    await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    await page.waitForTimeout(800);
+
+    // The user pulls the frame's bottom edge up to the white gap under the grid.
+    const view = (await page.getByTestId('crop-view').boundingBox())!;
+    const byWidth = view.height >= (view.width / fixture.width) * fixture.height;
+    const dh = byWidth ? (view.width / fixture.width) * fixture.height * 0.9 : view.height * 0.9;
+    const top = view.y + (view.height - dh) / 2;
+    const x = view.x + view.width / 2;
+    const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
+    await page.mouse.move(x, top + dh);
+    await page.mouse.down();
+    await page.mouse.move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/create-road-crop.png' });
+    await page.getByTestId('crop-done').click();
+
+    await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 60_000 }).toBe(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: 'test-results/create-road-grid.png' });
+    // The printed cells carry no codes: the user turns the high precision off, so the colours alone decide.
+    await page.getByTestId('grid-manual').click();
+    await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
+    await page.getByTestId('high-precision').click();
+    expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
+    await page.getByTestId('grid-sheet-done').click();
+    await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
+    await page.getByTestId('start-recognition').click();
+    await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: 'test-results/create-road-review.png' });
+    const counts = await page.getByTestId('ocr-ai-review-page').getByTestId('legend-chip').evaluateAll((chips) =>
+      chips.map((c) => `${c.querySelector('[data-code]')!.getAttribute('data-code')} ${c.querySelector('[data-testid="chip-count"]')!.textContent}`),
+    );
+    expect(counts.sort()).toEqual(fixture.legend.map(([code, n]) => `${code} ${n}/${n}`).sort());
+    await page.getByTestId('review-apply').click();
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('/OcrAiGraffitiPage');
+  }, 300_000);
 });
