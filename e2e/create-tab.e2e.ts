@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { envelope } from '../test/account-server';
@@ -7,10 +6,11 @@ import { douyinPage, page as htmlPage, picture, redirect, ShareSitesStandIn, sta
 import { SEED } from '../test/seed-data';
 import { SEEDED_SHARE_CODE } from '../test/share-source-server';
 import { loggedToasts, logToasts, storePreference } from './browser';
+import { printedPattern, pullCropAboveLegend } from './printed-pattern-fixture';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
-const png = readFileSync('test/fixtures/printed-pattern.png');
+const png = printedPattern.png;
 
 let sites: ShareSitesStandIn;
 let relay: LinkRelayStandIn;
@@ -278,13 +278,7 @@ describe('create tab at phone size', () => {
   });
 });
 
-const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
-  width: number;
-  height: number;
-  gridRect: [number, number, number, number];
-  legendRect: [number, number, number, number];
-  legend: [string, number][];
-};
+const fixture = printedPattern;
 
 describe('recognition road from the create tab', () => {
   it('a new user is asked to sign in, then the printed pattern runs from the AI card to the editor', async () => {
@@ -350,16 +344,7 @@ describe('recognition road from the create tab', () => {
     await page.waitForTimeout(800);
 
     // The user pulls the frame's bottom edge up to the white gap under the grid.
-    const view = (await page.getByTestId('crop-view').boundingBox())!;
-    const byWidth = view.height >= (view.width / fixture.width) * fixture.height;
-    const dh = byWidth ? (view.width / fixture.width) * fixture.height * 0.9 : view.height * 0.9;
-    const top = view.y + (view.height - dh) / 2;
-    const x = view.x + view.width / 2;
-    const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
-    await page.mouse.move(x, top + dh);
-    await page.mouse.down();
-    await page.mouse.move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
-    await page.mouse.up();
+    await pullCropAboveLegend(page);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/create-road-crop.png' });
     await page.getByTestId('crop-done').click();

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { withOpacity } from '../../editor/canvas-like';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette, type Argb } from '../../shell/app-color-palette';
@@ -134,20 +134,28 @@ interface RowProps {
   testId: string;
 }
 
-export function BlankCanvasCard({ palette, title, subtitle, onTap, testId }: RowProps) {
-  const accent = argbToCss(palette.accent);
+/** A card of a plain surface: icon tile, title, subtitle and chevron. */
+function PlainRow(props: RowProps & { className: string; style: CSSProperties; tile: string; icon: CreateGlyph; iconColor: string; chevron: string }) {
+  const { palette, className, style, tile, icon, iconColor, chevron, title, subtitle, onTap, testId } = props;
   return (
-    <TapScale className="create-card create-blank" scale={0.98} onTap={onTap} data-testid={testId} style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
-      <IconTile background={argbToCss(palette.surfaceVariant)} glyph="plus" color={accent} />
+    <TapScale className={className} scale={0.98} onTap={onTap} data-testid={testId} style={style}>
+      <IconTile background={tile} glyph={icon} color={iconColor} />
       <span className="create-card-text">
         <span className="create-card-title" style={{ color: argbToCss(palette.textPrimary) }}>
           {title}
         </span>
         <Subtitle palette={palette} text={subtitle} />
       </span>
-      <Chevron color={accent} />
+      <Chevron color={chevron} />
     </TapScale>
   );
+}
+
+export function BlankCanvasCard(props: RowProps) {
+  const { palette } = props;
+  const accent = argbToCss(palette.accent);
+  const style = { background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) };
+  return <PlainRow {...props} className="create-card create-blank" style={style} tile={argbToCss(palette.surfaceVariant)} icon="plus" iconColor={accent} chevron={accent} />;
 }
 
 export function SectionLabel({ palette, text }: { palette: AppColorPalette; text: string }) {
@@ -207,18 +215,16 @@ export function ToolsCard({ palette, children }: { palette: AppColorPalette; chi
 }
 
 /** A row of the quick-create sheet: icon tile, title, subtitle and chevron. */
-export function QuickCreateOption({ palette, icon, title, subtitle, onTap, testId }: RowProps & { icon: CreateGlyph }) {
-  const accent = argbToCss(palette.accent);
+export function QuickCreateOption(props: RowProps & { icon: CreateGlyph }) {
+  const { palette } = props;
   return (
-    <TapScale className="create-quick-option" scale={0.98} onTap={onTap} data-testid={testId} style={{ background: argbToCss(palette.surfaceVariant) }}>
-      <IconTile background={argbToCss(palette.card)} glyph={icon} color={accent} />
-      <span className="create-card-text">
-        <span className="create-card-title" style={{ color: argbToCss(palette.textPrimary) }}>
-          {title}
-        </span>
-        <Subtitle palette={palette} text={subtitle} />
-      </span>
-      <Chevron color={argbToCss(palette.textSecondary)} />
-    </TapScale>
+    <PlainRow
+      {...props}
+      className="create-quick-option"
+      style={{ background: argbToCss(palette.surfaceVariant) }}
+      tile={argbToCss(palette.card)}
+      iconColor={argbToCss(palette.accent)}
+      chevron={argbToCss(palette.textSecondary)}
+    />
   );
 }
