@@ -108,6 +108,8 @@ describe('link import at phone size', () => {
     const page = await openCreateTab({ signedIn: true });
 
     await pasteAndParse(page, '看看这篇笔记 http://xhslink.com/a/Ab12 复制本条信息');
+    await expect.poll(() => page.getByTestId('link-loading-counter').count(), { timeout: 20_000 }).toBe(1);
+    await page.screenshot({ path: 'test-results/link-import-loading.png' });
     await expect.poll(() => page.getByTestId('parsed-images-dialog').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading)).toEqual([
       '正在解析链接…',
