@@ -6,11 +6,11 @@ import { douyinPage, page as htmlPage, picture, redirect, ShareSitesStandIn, sta
 import { SEED } from '../test/seed-data';
 import { SEEDED_SHARE_CODE } from '../test/share-source-server';
 import { loggedToasts, logToasts, storePreference } from './browser';
-import { printedPattern, pullCropAboveLegend } from './printed-pattern-fixture';
+import { printedPattern } from './recognition-helpers';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
-const png = printedPattern.png;
+const png = printedPattern().png;
 
 let sites: ShareSitesStandIn;
 let relay: LinkRelayStandIn;
@@ -280,10 +280,11 @@ describe('create tab at phone size', () => {
   });
 });
 
-const fixture = printedPattern;
+const { fixture } = printedPattern();
 
-describe('recognition road from the create tab', () => {
-  it('a new user is asked to sign in, then the printed pattern runs from the AI card to the editor', async () => {
+describe('recognition from the create tab', () => {
+  // The whole road of the printed pattern from this card is e2e/recognition-road.e2e.ts; here a new user comes to it.
+  it('asks a new user to sign in first; signed in, the picked printed pattern opens the legend page with its band framed', async () => {
     const page = await openCreateTab();
     await page.getByTestId('create-ai-recognize').click();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
@@ -295,82 +296,9 @@ describe('recognition road from the create tab', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('create-ai-recognize').click();
     await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: png });
-    await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 30_000 }).toBe(true);
+    await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe('/OcrAiPage');
     const clip = () => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
     await expect.poll(async () => (await clip())[1], { timeout: 30_000 }).toBeGreaterThanOrEqual(fixture.gridRect[3] - 12);
-
-    // The cloud agrees with the printed legend.
-    app.servers.account.imageParseReply = () => ({ data: { legend: fixture.legend.map(([code, qty]) => ({ code, qty })) } });
-    await page.getByTestId('legend-recognise').click();
-    await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toEqual(expect.arrayContaining([expect.stringMatching(/识别成功|与云端校验不一致/)]));
-    await expect.poll(() => page.getByTestId('legend-next').textContent(), { timeout: 30_000 }).toBe('下一步');
-    await page.screenshot({ path: 'test-results/create-road-legend.png' });
-    // The user checks the chips against the printed legend and mends what the phone misread.
-    const chip = (code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
-    const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
-      els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
-    )) as [string, number][];
-    console.log('legend read from the card:', JSON.stringify(read));
-    const printed = new Map(fixture.legend);
-    for (const [code, count] of read) {
-      if (printed.get(code) === count) continue;
-      await page.waitForTimeout(900);
-      const box = (await chip(code).getByTestId('legend-chip-square').boundingBox())!;
-      await page.mouse.move(box.x + 18, box.y + 18);
-      await page.mouse.down();
-      await page.waitForTimeout(800);
-      await page.mouse.up();
-      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
-      await page.getByTestId('legend-count-field').fill(String(printed.get(code) ?? ''));
-      await page.getByTestId('legend-count-field').press('Enter');
-      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
-    }
-    for (const [code, count] of fixture.legend) {
-      if (read.some(([c]) => c === code)) continue;
-      await page.waitForTimeout(900);
-      await page.getByTestId('legend-add').click();
-      await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
-      const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
-      if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
-      await group.locator(`[data-testid="color-chip"][data-code="${code}"]`).click();
-      await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
-      await page.getByTestId('legend-count-field').fill(String(count));
-      await page.getByTestId('legend-count-field').press('Enter');
-    }
-    const mended = await page.getByTestId('legend-chip').evaluateAll((els) =>
-      els.map((e) => `${(e as HTMLElement).dataset.code} ${e.querySelector('[data-testid="legend-count"]')?.textContent}`),
-    );
-    expect(mended.sort()).toEqual(fixture.legend.map(([c, n]) => `${c} ${n}`).sort());
-    await page.getByTestId('legend-next').click();
-    await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    await page.waitForTimeout(800);
-
-    // The user pulls the frame's bottom edge up to the white gap under the grid.
-    await pullCropAboveLegend(page);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/create-road-crop.png' });
-    await page.getByTestId('crop-done').click();
-
-    await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 60_000 }).toBe(0);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: 'test-results/create-road-grid.png' });
-    // The printed cells carry no codes: the user turns the high precision off, so the colours alone decide.
-    await page.getByTestId('grid-manual').click();
-    await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
-    await page.getByTestId('high-precision').click();
-    expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
-    await page.getByTestId('grid-sheet-done').click();
-    await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
-    await page.getByTestId('start-recognition').click();
-    await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: 'test-results/create-road-review.png' });
-    const counts = await page.getByTestId('ocr-ai-review-page').getByTestId('legend-chip').evaluateAll((chips) =>
-      chips.map((c) => `${c.querySelector('[data-code]')!.getAttribute('data-code')} ${c.querySelector('[data-testid="chip-count"]')!.textContent}`),
-    );
-    expect(counts.sort()).toEqual(fixture.legend.map(([code, n]) => `${code} ${n}/${n}`).sort());
-    await page.getByTestId('review-apply').click();
-    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('/OcrAiGraffitiPage');
-  }, 300_000);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+  }, 120_000);
 });

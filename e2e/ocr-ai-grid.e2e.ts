@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { homeWithConsent, launchBrowser } from './browser';
-import { printedPattern, pullCropAboveLegend } from './printed-pattern-fixture';
+import { cropAboveLegend, printedPattern } from './recognition-helpers';
 
 let browser: Browser;
 
@@ -13,8 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const png = [...printedPattern.png];
-const fixture = printedPattern;
+const { png: pngBuffer, fixture } = printedPattern();
+const png = [...pngBuffer];
 
 type Hooks = {
   openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void;
@@ -38,7 +38,7 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(800);
     // The frame starts on the whole picture: its bottom edge goes up to the white gap under the grid.
-    await pullCropAboveLegend(page);
+    await cropAboveLegend(page, fixture);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ocr-ai-crop.png' });
     await page.getByTestId('crop-done').click();

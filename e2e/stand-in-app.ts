@@ -14,7 +14,7 @@ import { launchBrowser, phonePage, storePreference } from './browser';
 export interface StandInServersForApp {
   account: AccountServer;
   legacy: LegacyService;
-  /** The share-password upload and creation of the legacy service. */
+  /** The share-password uploads and creations, the link analysis and its picture host, of the legacy service. */
   tiloraShare: TiloraShareStandIn;
   warehouse: BeanWarehouseStandIn;
   dozazod: DozazodStandIn;
@@ -72,15 +72,16 @@ export function withStandInApp(): {
   beforeAll(async () => {
     const [account, legacy, upload] = await Promise.all([AccountServer.start(), LegacyService.start(), UploadHost.start()]);
     account.uploadHost = upload;
+    const share = new ShareSourceStandIn(legacy);
     servers = {
       account,
       legacy,
       upload,
       warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
       dozazod: new DozazodStandIn(legacy),
-      share: new ShareSourceStandIn(legacy),
+      share,
       materials: new MaterialLibraryStandIn(legacy),
-      tiloraShare: new TiloraShareStandIn(legacy),
+      tiloraShare: new TiloraShareStandIn(legacy, share),
     };
     await seedStandIns(account, legacy);
     seedShares(servers.share);
@@ -116,6 +117,7 @@ export function withStandInApp(): {
       await seedStandIns(s.account, s.legacy);
       s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
       s.share.reset();
+      s.tiloraShare.reset();
       seedShares(s.share);
       seedMaterials(s.materials, s.share, s.legacy.baseUrl());
     },

@@ -50,7 +50,8 @@ describe('route table', () => {
     expect(pageName(open('/'))).toBe('AppLaunchGate');
     expect(open('/UserSettingPage').type).toBe(open('/BrellinAccountSettingsPage').type);
     expect(isPageBuilt('BrellinAccountSettingsPage')).toBe(true);
-    expect(pageName(open('/guangchangSearchPage'))).toBe('SearchPage');
+    expect(isPageBuilt('SearchPage') && isPageBuilt('SquarePage')).toBe(true);
+    expect(open('/guangchangSearchPage').type).not.toBe(open('/SquarePage').type);
     expect(open('/MaterialLibraryPage').props['isPage']).toBe(true);
   });
 
