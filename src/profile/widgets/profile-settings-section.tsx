@@ -26,7 +26,7 @@ const SNACK_MS = 4000;
  */
 async function showArtistQuickCreateSheet(): Promise<void> {
   const { CreatePage } = await import('../../picture-import/pages/create-page');
-  (CreatePage as unknown as { showArtistQuickCreateSheet?: () => void }).showArtistQuickCreateSheet?.();
+  CreatePage.showArtistQuickCreateSheet();
 }
 
 function SettingsTile({ icon, title, value, trailing, onTap, testId }: { icon: SettingsIconName; title: string; value?: string; trailing?: ReactNode; onTap: () => void; testId: string }) {
