@@ -1,9 +1,8 @@
-import type { AuthApiResult } from '../api/auth-api-result';
 import { HomeTab, type HomeRemoteMaterial } from '../api/home-remote-material';
 import type { HomeFeedPage, HomepageApiRepository } from '../api/homepage-api-repository';
-import { LoginNavigation } from '../api/login-navigation';
 import { S } from '../l10n/s';
 import { HomePatternFilterPrefs } from './home-pattern-filter';
+import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';
 
 /** Patterns per feed page, as the repository asks for them. */
 export const FEED_PAGE_SIZE = 20;
@@ -11,8 +10,6 @@ export const FEED_PAGE_SIZE = 20;
 export const HEADER_HIDE_OFFSET = 80;
 /** The next page is asked for this close to the end of the grid. */
 export const LOAD_MORE_DISTANCE = 240;
-/** Target type of a pattern in the like calls. */
-export const PATTERN_TARGET_TYPE = 2;
 
 /** The four sort options of the feed, in the order of their chips. */
 export const FEED_SORT_OPTIONS: readonly HomeTab[] = [
@@ -49,11 +46,6 @@ export interface BundledMaterialFeedState {
 
 export type FeedRepository = Pick<HomepageApiRepository, 'fetchCategoryTabs' | 'fetchImages' | 'lastErrorOf'>;
 
-export interface FeedLikeApi {
-  likeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
-  unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
-}
-
 /** What the feed asks of the screen that shows it. */
 export interface BundledMaterialFeedView {
   /** Jumps the grid to its top (when it is on screen). */
@@ -65,13 +57,8 @@ export interface BundledMaterialFeedView {
 const NO_VIEW: BundledMaterialFeedView = { jumpToTop: () => {}, refreshTasks: () => {}, pulseFilterHint: () => {} };
 
 /** What the feed asks of the app. */
-export interface BundledMaterialFeedHost {
+export interface BundledMaterialFeedHost extends TileLikeHost {
   repository: FeedRepository;
-  api: FeedLikeApi;
-  /** The account token, or null after the login page was opened. */
-  requireToken(): string | null;
-  openLogin(): void;
-  toast(text: string): void;
   /** The confirmed filter of the sheet opened on `filter`, or undefined when dismissed. */
   openFilterSheet(filter: HomePatternFilterPrefs): Promise<HomePatternFilterPrefs | undefined>;
   openSearch(): void;
@@ -274,31 +261,13 @@ export class BundledMaterialFeed {
   }
 
   /** Likes or unlikes a tile at once and undoes it when the server refuses. */
-  async onLikeTap(item: HomeRemoteMaterial): Promise<void> {
-    const key = item.id.trim();
-    if (!key || this._state.pendingLikes.has(key)) return;
-    const token = this.host.requireToken();
-    if (token === null) return;
-    const at = this._state.items.findIndex((m) => m.id.trim() === key);
-    if (at < 0) return;
-    const old = this._state.items[at];
-    const like = !old.liked;
-    const newCount = like ? old.likeCount + 1 : Math.max(0, old.likeCount - 1);
-    this.set({ pendingLikes: new Set([...this._state.pendingLikes, key]), items: this.replaced(key, old.copyWith(newCount, like)) });
-    // The tile's own id is the feed's key ("pattern:<id>"); the server knows the pattern by its id.
-    const target = (old.patternId ?? '').trim() || key;
-    const r = like ? await this.host.api.likeTarget(token, target, PATTERN_TARGET_TYPE) : await this.host.api.unlikeTarget(token, target, PATTERN_TARGET_TYPE);
-    if (this.disposed) return;
-    const pending = new Set(this._state.pendingLikes);
-    pending.delete(key);
-    const current = this._state.items.find((m) => m.id.trim() === key);
-    this.set({ pendingLikes: pending, ...(!r.success && current ? { items: this.replaced(key, current.copyWith(old.likeCount, old.liked)) } : {}) });
-    if (r.success) return;
-    if (LoginNavigation.isLoginRequiredMessage(r.message)) this.host.openLogin();
-    else this.host.toast(r.message.trim() || (like ? S.of().detail_like_failed : S.of().detail_unlike_failed));
+  onLikeTap(item: HomeRemoteMaterial): Promise<void> {
+    return toggleTileLike(this.likes, this.host, item);
   }
 
-  private replaced(key: string, item: HomeRemoteMaterial): HomeRemoteMaterial[] {
-    return this._state.items.map((m) => (m.id.trim() === key ? item : m));
-  }
+  private readonly likes: TileLikeFeed = {
+    read: () => this._state,
+    write: (changes) => this.set(changes),
+    alive: () => !this.disposed,
+  };
 }
