@@ -38,8 +38,6 @@ export interface BeanArtistListHost {
   api: ArtistListApi;
   /** The signed-in user's token, or null; the list is read signed out too. */
   token(): string | null;
-  /** Jumps the list to its top (when it is on screen). */
-  jumpToTop(): void;
 }
 
 /** An artist whose covers lack a pattern id or a price, or who has cover pictures but no cover items. */
@@ -67,9 +65,16 @@ export class BeanArtistList extends ScreenState<BeanArtistListState> {
   /** Counts the refreshes; an answer of an older count is dropped. */
   private generation = 0;
   private refreshing = false;
+  /** Jumps the list to its top; set by the screen that shows it. */
+  private jumpToTop: () => void = () => {};
 
   constructor(private readonly host: BeanArtistListHost) {
     super({ sort: ARTIST_SORT_TABS[0], groups: [], loading: true, loadingMore: false, hasMore: true, page: 1, message: null, stripHidden: false });
+  }
+
+  /** Connects the screen's jump to the list's top; null disconnects it. */
+  attachJumpToTop(jump: (() => void) | null): void {
+    this.jumpToTop = jump ?? (() => {});
   }
 
   /** Page 1 again; `silent` keeps a non-empty list on screen until the answer. */
@@ -142,7 +147,7 @@ export class BeanArtistList extends ScreenState<BeanArtistListState> {
   onTabSelected(tab: HomeTab): Promise<void> {
     if (tab.index === this.state.sort.index) return Promise.resolve();
     this.set({ sort: tab, stripHidden: false });
-    this.host.jumpToTop();
+    this.jumpToTop();
     return this.refresh(this.state.groups.length > 0);
   }
 }

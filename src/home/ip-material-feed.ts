@@ -28,11 +28,7 @@ export interface IpMaterialFeedState {
 
 export type IpRepository = Pick<HomepageApiRepository, 'fetchIpCategoryTabs' | 'fetchIpImages' | 'lastErrorOf'>;
 
-export interface IpMaterialFeedHost extends TileLikeHost {
-  repository: IpRepository;
-  /** Jumps the grid to its top (when it is on screen). */
-  jumpToTop(): void;
-}
+export type IpMaterialFeedHost = TileLikeHost & { repository: IpRepository };
 
 /** Two brand tabs are the same brand when both their place and their account id agree. */
 export const sameBrand = (a: HomeTab, b: HomeTab) => a.index === b.index && a.id === b.id;
@@ -44,6 +40,8 @@ export const sameBrand = (a: HomeTab, b: HomeTab) => a.index === b.index && a.id
  */
 export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
   private busy = false;
+  /** Jumps the grid to its top; set by the screen that shows it. */
+  private jumpToTop: () => void = () => {};
   /** Counts the page-1 loads; an answer of an older count is dropped. */
   private generation = 0;
 
@@ -61,6 +59,11 @@ export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
       pendingLikes: new Set(),
       stripHidden: false,
     });
+  }
+
+  /** Connects the screen's jump to the grid's top; null disconnects it. */
+  attachJumpToTop(jump: (() => void) | null): void {
+    this.jumpToTop = jump ?? (() => {});
   }
 
   /** The sub-tab became the active one: the first showing starts the first load. */
@@ -151,7 +154,7 @@ export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
     const current = this.state.selected;
     if (current && sameBrand(current, tab)) return;
     this.showStrip();
-    this.host.jumpToTop();
+    this.jumpToTop();
     this.set({ selected: tab });
     await this.loadItems(tab, true);
   }

@@ -156,16 +156,17 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
       new BeanArtistList({
         api: AuthApiService.instance,
         token: () => LoginNavigation.authTokenOrNull(),
-        jumpToTop: () => list.current?.scrollTo({ top: 0 }),
       }),
   );
   const state = useScreenState(model);
 
   useEffect(() => {
     mounted.current = true;
+    model.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     void model.refresh();
     return () => {
       mounted.current = false;
+      model.attachJumpToTop(null);
       model.dispose();
     };
   }, [model]);

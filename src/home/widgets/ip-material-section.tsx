@@ -53,7 +53,6 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
         requireToken: () => LoginNavigation.requireToken(),
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),
-        jumpToTop: () => list.current?.scrollTo({ top: 0 }),
       }),
   );
   const [subscribe] = useState(() => (l: () => void) => feed.addListener(l));
@@ -62,8 +61,10 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
 
   useEffect(() => {
     mounted.current = true;
+    feed.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     return () => {
       mounted.current = false;
+      feed.attachJumpToTop(null);
       feed.dispose();
     };
   }, [feed]);
