@@ -67,8 +67,9 @@ function ArtistAvatar({ palette, url }: { palette: AppColorPalette; url: string 
 function WorkPreviewTile({ palette, work, onTap }: { palette: AppColorPalette; work: HomeRemoteMaterial; onTap: () => void }) {
   const accent = argbToCss(palette.accent);
   return (
-    <TapScale scale={0.97} onTap={onTap} className="artist-work" data-testid="artist-work" data-pattern-id={work.patternId ?? ''} style={{ background: argbToCss(palette.surfaceVariant) }}>
-      <CachedNetworkImage
+    <TapScale scale={0.97} onTap={onTap} className="artist-work" data-testid="artist-work" style={{ background: argbToCss(palette.surfaceVariant) }}>
+      <span className="artist-work-picture" data-pattern-id={work.patternId ?? ''}>
+        <CachedNetworkImage
         url={work.previewImageUrl}
         fit="contain"
         smooth={false}
@@ -82,7 +83,8 @@ function WorkPreviewTile({ palette, work, onTap }: { palette: AppColorPalette; w
             <FeedIcon name="brokenImage" size={18} color={argbToCss(palette.textSecondary)} />
           </span>
         }
-      />
+        />
+      </span>
     </TapScale>
   );
 }
@@ -93,8 +95,8 @@ function FollowButton({ palette, following, onTap }: { palette: AppColorPalette;
     ? { color: argbToCss(palette.textSecondary), background: argbToCss(palette.surfaceVariant), borderColor: argbToCss(palette.divider) }
     : { color: '#fff', background: argbToCss(palette.accent) };
   return (
-    <TapScale scale={0.96} onTap={onTap} className="artist-follow" data-testid="artist-follow" data-following={following}>
-      <span className="artist-follow-shell" style={style}>
+    <TapScale scale={0.96} onTap={onTap} className="artist-follow" data-testid="artist-follow">
+      <span className="artist-follow-shell" data-following={following} style={style}>
         {following ? s.artist_followed : s.artist_follow}
       </span>
     </TapScale>
