@@ -2,7 +2,6 @@ import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
-import { pushAccountPage } from '../../account/widgets/account-list-view';
 import { withAlpha } from '../../account/widgets/profile-chip-tag';
 import type { HomeAuthorGroup } from '../../api/artist-list-item';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -192,7 +191,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     if (LoginNavigation.requireToken() === null) return;
     void AppNavigator.instance.pushNamed('/UserSearchPage');
   };
-  const openAlbum = (group: HomeAuthorGroup) => pushAccountPage('ArtistProfilePage', { author: group });
+  const openAlbum = (group: HomeAuthorGroup) => void AppNavigator.instance.pushNamed('/ArtistProfilePage', { author: group });
   const openWork = (work: HomeRemoteMaterial) => void openPatternDetailPage(work, { mounted: () => mounted.current });
 
   const accent = argbToCss(palette.accent);
