@@ -1,15 +1,12 @@
 import { HomeTab, type HomeRemoteMaterial } from '../api/home-remote-material';
 import type { HomeFeedPage, HomepageApiRepository } from '../api/homepage-api-repository';
 import { S } from '../l10n/s';
+import { appendNextPage, pageChanges, wantsNextPage, type PagedFeed } from './feed-paging';
 import { HomePatternFilterPrefs } from './home-pattern-filter';
 import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';
 
-/** Patterns per feed page, as the repository asks for them. */
-export const FEED_PAGE_SIZE = 20;
 /** The grid scrolled further than this hides the header. */
 export const HEADER_HIDE_OFFSET = 80;
-/** The next page is asked for this close to the end of the grid. */
-export const LOAD_MORE_DISTANCE = 240;
 
 /** The four sort options of the feed, in the order of their chips. */
 export const FEED_SORT_OPTIONS: readonly HomeTab[] = [
@@ -161,8 +158,7 @@ export class BundledMaterialFeed {
       category,
       sort,
       items: answer.items,
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
+      ...pageChanges(answer),
       loading: false,
       loadingMore: false,
       message: answer.items.length > 0 ? null : error || S.of().home_feed_empty,
@@ -174,32 +170,24 @@ export class BundledMaterialFeed {
   }
 
   /** The next page, when more are known to exist and none is loading. */
-  async loadMore(): Promise<void> {
-    const s = this._state;
-    if (!s.hasMore || s.loadingMore) return;
-    const generation = this.generation;
-    this.set({ loadingMore: true });
-    const answer = await this.fetchPage(s.category, s.sort, s.page + 1);
-    if (this.disposed) return;
-    if (generation !== this.generation) {
-      // A reload started meanwhile owns the list; only the paging flag is ours to clear.
-      this.set({ loadingMore: false });
-      return;
-    }
-    this.set({
-      items: [...this._state.items, ...answer.items],
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
-      loadingMore: false,
-    });
+  loadMore(): Promise<void> {
+    const { category, sort } = this._state;
+    return appendNextPage(this.access, (page) => this.fetchPage(category, sort, page));
   }
+
+  /** The feed as its paging and its likes see it. */
+  private readonly access: PagedFeed & TileLikeFeed = {
+    read: () => this._state,
+    write: (changes) => this.set(changes),
+    alive: () => !this.disposed,
+    generation: () => this.generation,
+  };
 
   /** On every scroll of the grid: hides or shows the header and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > HEADER_HIDE_OFFSET;
     if (hidden !== this._state.headerHidden) this.set({ headerHidden: hidden });
-    const s = this._state;
-    if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - LOAD_MORE_DISTANCE) void this.loadMore();
+    if (wantsNextPage(this._state, offset, maxExtent)) void this.loadMore();
   }
 
   showHeader(): void {
@@ -262,12 +250,6 @@ export class BundledMaterialFeed {
 
   /** Likes or unlikes a tile at once and undoes it when the server refuses. */
   onLikeTap(item: HomeRemoteMaterial): Promise<void> {
-    return toggleTileLike(this.likes, this.host, item);
+    return toggleTileLike(this.access, this.host, item);
   }
-
-  private readonly likes: TileLikeFeed = {
-    read: () => this._state,
-    write: (changes) => this.set(changes),
-    alive: () => !this.disposed,
-  };
 }

@@ -3,17 +3,12 @@ import { AuthApiResult } from '../api/auth-api-result';
 import { HomeImagePageResult, HomeRemoteMaterial, HomeTab } from '../api/home-remote-material';
 import type { HomeFeedOperation, HomeFeedPage } from '../api/homepage-api-repository';
 import { S } from '../l10n/s';
+import { feedTile } from '../../test/feed-tiles';
 import { IpMaterialFeed, type IpMaterialFeedHost } from './ip-material-feed';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-function tile(id: string, likeCount = 3, liked = false): HomeRemoteMaterial {
-  return new HomeRemoteMaterial({
-    id: 'pattern:' + id, title: 't' + id, coverImageUrl: 'http://x/' + id + '.png', previewImage: '', patternId: id, categoryLabel: '', authorId: '', authorName: '',
-    displayTitleText: '', width: null, height: null, createdAt: null, authorAvatarUrl: '', authorArtist: false, authorIp: false, authorFollowerCount: 0,
-    authorPatternCount: 0, followingAuthor: undefined, likeCount, liked, priceCoin: 0, multiPattern: false,
-  });
-}
+const tile = feedTile;
 
 const brand = (index: number, account: string, label = 'IP' + account) => new HomeTab(index, label, account, account);
 const tilora = brand(1, '3001', 'Tilora');

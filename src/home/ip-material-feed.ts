@@ -2,7 +2,7 @@ import type { HomeRemoteMaterial, HomeTab } from '../api/home-remote-material';
 import type { HomepageApiRepository } from '../api/homepage-api-repository';
 import { ScreenState } from '../detail/screen-state';
 import { S } from '../l10n/s';
-import { FEED_PAGE_SIZE, LOAD_MORE_DISTANCE } from './bundled-material-feed';
+import { appendNextPage, pageChanges, wantsNextPage, type PagedFeed } from './feed-paging';
 import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';
 
 /** The grid scrolled further than this hides the brand strip. */
@@ -108,8 +108,7 @@ export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
       ...(ipTabs ? { ipTabs } : {}),
       selected: tab,
       items: answer.items,
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
+      ...pageChanges(answer),
       loading: false,
       loadingMore: false,
       message: answer.items.length > 0 ? null : error || S.of().home_ip_brand_empty,
@@ -117,32 +116,25 @@ export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
   }
 
   /** The next page of the chosen brand, when one is known to exist and none is loading. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (!s.selected || !s.hasMore || s.loadingMore) return;
-    const generation = this.generation;
-    this.set({ loadingMore: true });
-    const answer = await this.host.repository.fetchIpImages(s.selected, s.page + 1);
-    if (this.isDisposed) return;
-    if (generation !== this.generation) {
-      // A newer page 1 owns the list; only the paging flag is ours to clear.
-      this.set({ loadingMore: false });
-      return;
-    }
-    this.set({
-      items: [...this.state.items, ...answer.items],
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
-      loadingMore: false,
-    });
+  loadMore(): Promise<void> {
+    const tab = this.state.selected;
+    if (!tab) return Promise.resolve();
+    return appendNextPage(this.access, (page) => this.host.repository.fetchIpImages(tab, page));
   }
+
+  /** The feed as its paging and its likes see it. */
+  private readonly access: PagedFeed & TileLikeFeed = {
+    read: () => this.state,
+    write: (changes) => this.set(changes),
+    alive: () => !this.isDisposed,
+    generation: () => this.generation,
+  };
 
   /** On every scroll of the grid: hides or shows the strip and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > IP_STRIP_HIDE_OFFSET;
     if (hidden !== this.state.stripHidden) this.set({ stripHidden: hidden });
-    const s = this.state;
-    if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - LOAD_MORE_DISTANCE) void this.loadMore();
+    if (wantsNextPage(this.state, offset, maxExtent)) void this.loadMore();
   }
 
   showStrip(): void {
@@ -165,12 +157,6 @@ export class IpMaterialFeed extends ScreenState<IpMaterialFeedState> {
   }
 
   onLikeTap(item: HomeRemoteMaterial): Promise<void> {
-    return toggleTileLike(this.likes, this.host, item);
+    return toggleTileLike(this.access, this.host, item);
   }
-
-  private readonly likes: TileLikeFeed = {
-    read: () => this.state,
-    write: (changes) => this.set(changes),
-    alive: () => !this.isDisposed,
-  };
 }

@@ -73,9 +73,8 @@ function WorkPreviewTile({ palette, work, onTap }: { palette: AppColorPalette; w
         fit="contain"
         smooth={false}
         placeholder={
-          <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <span className="artist-work-ring" style={{ borderColor: accent, borderTopColor: 'transparent' }} />
-          </span>
+          // The feed tile's ring, smaller.
+          <span className="tile-ring" style={{ width: 14, height: 14, margin: '-7px 0 0 -7px', borderWidth: 1.5, borderColor: accent, borderTopColor: 'transparent' }} />
         }
         error={
           <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>

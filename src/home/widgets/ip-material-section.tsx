@@ -4,14 +4,13 @@ import { AuthApiService } from '../../api/auth-api-service';
 import type { HomeTab } from '../../api/home-remote-material';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
-import { openPatternDetailPage } from '../../detail/open-network-pixel-sheet';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { feedColumnCount } from '../bundled-material-feed';
 import { IpMaterialFeed, sameBrand } from '../ip-material-feed';
-import { HomeMaterialTile } from './home-material-tile';
+import { HomeMaterialGrid } from './home-material-grid';
 import type { SectionState } from './section-list';
 import { TabChip } from './tag-strips';
 import './feed.css';
@@ -113,18 +112,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
                 {state.message}
               </div>
             ) : (
-              <div className="feed-grid ip-grid" data-testid="ip-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-                {state.items.map((item) => (
-                  <HomeMaterialTile
-                    key={item.id}
-                    palette={palette}
-                    item={item}
-                    likeBusy={state.pendingLikes.has(item.id.trim())}
-                    onTap={() => void openPatternDetailPage(item, { mounted: () => mounted.current })}
-                    onLike={() => void feed.onLikeTap(item)}
-                  />
-                ))}
-              </div>
+              <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="ip-grid" className="ip-grid" />
             )}
             {state.loadingMore && (
               <div className="ip-more" data-testid="ip-loading-more">
