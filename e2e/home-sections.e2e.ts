@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addHomeSections, HOME_SECTIONS, PROFILE_ARTIST, SEED } from '../test/seed-data';
-import { storePreference } from './browser';
-import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { openAppSized, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -21,12 +20,7 @@ const ipTileIds = (page: Page) => ip(page).getByTestId('tile-title').evaluateAll
 const chips = (page: Page, selected = false) => ip(page).locator(selected ? '[data-testid="ip-chip"] [data-selected="true"]' : '[data-testid="ip-chip"]').allTextContents();
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
-  const opened = await app.open({ signedIn: options.signedIn });
-  if (options.width) await opened.page.setViewportSize({ width: options.width, height: 844 });
-  if (options.dark) {
-    await storePreference(opened.page, 'profile_dark_mode', 1);
-    await opened.page.goto(opened.baseUrl + '/?e2e');
-  }
+  const opened = await openAppSized(app, options);
   await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => opened.page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
   return opened;

@@ -229,7 +229,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     <div className="feed-section" data-testid="bean-artist-list-section" data-loading={state.loading && empty} style={{ background: argbToCss(palette.background) }}>
       {body}
       <div
-        className="artist-strip-band"
+        className="feed-header artist-strip-band"
         data-testid="artist-strip-band"
         data-hidden={state.stripHidden}
         style={{

@@ -124,7 +124,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
       </div>
       {hasStrip && (
         <div
-          className="ip-strip-band"
+          className="feed-header ip-strip-band"
           data-testid="ip-strip-band"
           data-hidden={state.stripHidden}
           style={{
