@@ -151,3 +151,17 @@ export function withStandInApp(): {
     },
   };
 }
+
+/** Opens the app (signed in when asked) at a screen width other than the phone's and in dark mode, when asked. */
+export async function openAppSized(
+  app: { open(options?: OpenAppOptions): Promise<OpenedApp> },
+  options: { signedIn?: boolean; dark?: boolean; width?: number } = {},
+): Promise<OpenedApp> {
+  const opened = await app.open({ signedIn: options.signedIn });
+  if (options.width) await opened.page.setViewportSize({ width: options.width, height: 844 });
+  if (options.dark) {
+    await storePreference(opened.page, 'profile_dark_mode', 1);
+    await opened.page.goto(opened.baseUrl + '/?e2e');
+  }
+  return opened;
+}

@@ -4251,6 +4251,26 @@ export abstract class SMessages {
     return lookupMessage("Search nickname", 'home_search_nickname', []);
   }
 
+  get home_ip_empty(): string {
+    return lookupMessage("No IP brands yet", 'home_ip_empty', []);
+  }
+
+  get home_ip_brand_empty(): string {
+    return lookupMessage("No patterns from this IP yet", 'home_ip_brand_empty', []);
+  }
+
+  get home_ip_load_failed(): string {
+    return lookupMessage("Couldn't load the IP page", 'home_ip_load_failed', []);
+  }
+
+  get home_artists_load_failed(): string {
+    return lookupMessage("Couldn't load vez", 'home_artists_load_failed', []);
+  }
+
+  get home_artists_empty(): string {
+    return lookupMessage("No vez yet", 'home_artists_empty', []);
+  }
+
   get tilora_preview_title(): string {
     return lookupMessage("Bead preview", 'tilora_preview_title', []);
   }

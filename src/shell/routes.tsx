@@ -157,6 +157,8 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/LikesListPage', plain('LikesListPage')],
     ['/PatternSearchPage', plain('PatternSearchPage')],
     ['/UserSearchPage', plain('UserSearchPage')],
+    // The artist's profile for a card that already knows the author (the home artist list).
+    ['/ArtistProfilePage', withArgs('/ArtistProfilePage', 'ArtistProfilePage', (a) => ({ author: a.object('author') }))],
     ['/NotificationsListPage', plain('NotificationsListPage')],
     ['/FinishedSharePage', plain('FinishedSharePage')],
     ['/BrellinAccountSettingsPage', plain('BrellinAccountSettingsPage')],
