@@ -43,7 +43,7 @@ export const SEED = {
   ownPostId: '702',
   threePicturePostId: '703',
   textPostId: '704',
-  /** Posts of three community members ('7100' on, the newest first, '7100' without likes), so the feed pages. */
+  /** The feed posts of `seedFeedPosts` ('7100' on, the newest first, '7100' without likes). */
   memberPosts: 45,
   newestMemberPostId: '7100',
   paidPatternPrice: 8,
@@ -186,8 +186,12 @@ const MEMBERS = [
   { id: '2303', nickname: '', avatar: '/media/star.png' },
 ];
 
-/** The feed posts of the members, newest first, one every five hours back from now; the newest has no like yet. */
-function memberPosts(): Record<string, unknown>[] {
+/**
+ * More posts for suites that page through the community feed (not part of `seedCommunity`, whose
+ * counts other tests rely on): 45 by three members, newest first, one every five hours back from
+ * now; the newest has no like yet.
+ */
+export function seedFeedPosts(): Record<string, unknown>[] {
   const motifs = ['sunflower', 'kitten', 'star', 'heart'];
   const titles = ['今天的小作品', '熨烫前后对比', '', '给朋友做的钥匙扣', '第一次尝试大图，拼了整整一个周末，终于完成了！'];
   const start = Date.now() - 60_000;
@@ -419,7 +423,6 @@ export function seedCommunity(): StandInCommunity {
         createdAt: '2024-04-19T09:30:00Z',
         author: IP_BRAND,
       },
-      ...memberPosts(),
     ],
     comments: [
       {

@@ -98,7 +98,11 @@ export interface BeanCirclePostsFeedHost {
   authToken(): string | null;
   openLogin(): void;
   toast(text: string): void;
-  /** Jumps the feed's scroll view to its top, when it is on screen. */
+}
+
+/** What the feed asks of the screen that shows it. */
+export interface BeanCirclePostsFeedView {
+  /** Jumps the feed's scroll view to its top. */
   jumpToTop(): void;
 }
 
@@ -113,6 +117,7 @@ export class BeanCirclePostsFeed {
   private disposed = false;
   /** Counts first-page requests; an answer of an older one is dropped, and so is a next page asked before it. */
   private generation = 0;
+  private view: BeanCirclePostsFeedView | null = null;
 
   constructor(
     private readonly host: BeanCirclePostsFeedHost,
@@ -130,6 +135,11 @@ export class BeanCirclePostsFeed {
       error: null,
       sortBarHidden: false,
     };
+  }
+
+  /** Connects the screen; null disconnects it. */
+  attachView(view: BeanCirclePostsFeedView | null): void {
+    this.view = view;
   }
 
   get state(): BeanCirclePostsFeedState {
@@ -211,7 +221,7 @@ export class BeanCirclePostsFeed {
   async onTabSelected(tab: HomeTab): Promise<void> {
     if (tab.index === this._state.sort.index) return;
     this.set({ sort: tab, sortBarHidden: false });
-    this.host.jumpToTop();
+    this.view?.jumpToTop();
     await this.refresh({ silent: this._state.posts.length > 0 });
   }
 

@@ -73,7 +73,6 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
           authToken: () => LoginNavigation.authTokenOrNull(),
           openLogin: () => void LoginNavigation.open().catch(() => {}),
           toast: (text) => ToastUtil.showToast(text),
-          jumpToTop: () => scroll.current?.scrollTo({ top: 0 }),
         },
         sortTabs,
       ),
@@ -83,8 +82,12 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
   useEffect(() => {
+    feed.attachView({ jumpToTop: () => scroll.current?.scrollTo({ top: 0 }) });
     feed.start();
-    return () => feed.dispose();
+    return () => {
+      feed.attachView(null);
+      feed.dispose();
+    };
   }, [feed]);
 
   useImperativeHandle(

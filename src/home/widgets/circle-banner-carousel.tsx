@@ -1,5 +1,5 @@
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppBannerItem } from '../../api/app-banner-item';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { useIsTopPage } from '../../shell/widgets/stack-page-context';
@@ -35,30 +35,34 @@ export function CircleBannerCarousel({ palette, banners, onTap }: { palette: App
   const swiper = useRef<SwiperRef>(null);
   const inFront = useRef(true);
   const count = useRef(banners.length);
-  count.current = banners.length;
   const tabActive = useTabActive();
   const isTop = useIsTopPage();
-  inFront.current = tabActive && isTop;
+  useLayoutEffect(() => {
+    inFront.current = tabActive && isTop;
+    count.current = banners.length;
+  });
   const [index, setIndex] = useState(0);
-  /** Bumped when the number of banners changes: the pages start over at the first. */
-  const [generation, setGeneration] = useState(0);
-  const [autoPlay] = useState(
-    () =>
-      new BannerAutoPlay({
-        count: () => count.current,
-        canStep: () => swiper.current !== null && inFront.current && document.visibilityState === 'visible',
-        animateTo: (i) => swiper.current?.swipeTo(i),
-        onIndex: setIndex,
-      }),
-  );
+  const autoPlay = useRef<BannerAutoPlay | null>(null);
   const built = useRef(banners);
 
-  useEffect(() => () => autoPlay.dispose(), [autoPlay]);
+  useEffect(() => {
+    const play = new BannerAutoPlay({
+      count: () => count.current,
+      canStep: () => swiper.current !== null && inFront.current && document.visibilityState === 'visible',
+      animateTo: (i) => swiper.current?.swipeTo(i),
+      onIndex: setIndex,
+    });
+    autoPlay.current = play;
+    return () => {
+      play.dispose();
+      autoPlay.current = null;
+    };
+  }, []);
   useEffect(() => {
     if (built.current === banners) return;
     built.current = banners;
-    if (autoPlay.onRebuild()) setGeneration((g) => g + 1);
-  }, [autoPlay, banners]);
+    autoPlay.current?.onRebuild();
+  }, [banners]);
 
   const drag = useRef<{ x: number; y: number; dragging: boolean } | null>(null);
   if (banners.length === 0) return null;
@@ -72,18 +76,19 @@ export function CircleBannerCarousel({ palette, banners, onTap }: { palette: App
           const d = drag.current;
           if (!d || d.dragging || Math.abs(e.clientX - d.x) <= DRAG_SLOP_PX) return;
           d.dragging = true;
-          autoPlay.onDragStart();
+          autoPlay.current?.onDragStart();
         }}
         onPointerUpCapture={() => {
-          if (drag.current?.dragging) autoPlay.onScrollEnd();
+          if (drag.current?.dragging) autoPlay.current?.onScrollEnd();
           drag.current = null;
         }}
         onPointerCancelCapture={() => {
-          if (drag.current?.dragging) autoPlay.onScrollEnd();
+          if (drag.current?.dragging) autoPlay.current?.onScrollEnd();
           drag.current = null;
         }}
       >
-        <Swiper key={generation} ref={swiper} loop={false} autoplay={false} indicator={false} onIndexChange={(i) => autoPlay.onPageChanged(i)}>
+        {/* A new number of banners builds the pages anew, so they start over at the first. */}
+        <Swiper key={banners.length} ref={swiper} loop={false} autoplay={false} indicator={false} onIndexChange={(i) => autoPlay.current?.onPageChanged(i)}>
           {banners.map((b) => (
             <Swiper.Item key={b.id} onClick={() => onTap(b)}>
               <BannerPicture palette={palette} banner={b} />

@@ -60,10 +60,10 @@ export function PostWaterfallTile({ palette, post, likeBusy, onTap, onLike }: Po
   const likeColor = post.liked ? argbToCss(POST_LIKED_COLOR) : secondary;
   const time = _timeLabel(post.createdAt);
   return (
-    <TapScale scale={0.97} onTap={onTap} className="post-tile" data-testid="post-tile" data-post-id={post.id} style={{ background: argbToCss(palette.card) }}>
+    <TapScale scale={0.97} onTap={onTap} className="post-tile" data-testid="post-tile" style={{ background: argbToCss(palette.card) }}>
       <PostCover palette={palette} url={post.coverUrl} ratio={postCoverRatio(post.id)} />
       <div className="post-tile-body">
-        <div className="post-tile-title" data-testid="post-tile-title" style={{ color: argbToCss(palette.textPrimary) }}>
+        <div className="post-tile-title" data-testid="post-tile-title" data-post-id={post.id} style={{ color: argbToCss(palette.textPrimary) }}>
           {post.title.trim() || s.account_untitled_post}
         </div>
         <div className="post-tile-author">
