@@ -8,8 +8,6 @@ import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pushPage } from '../../shell/push-page';
-import { routeTakesNoArguments } from '../../shell/routes';
 import { SocialLinkLauncher } from '../../shell/social-link-launcher';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
@@ -39,15 +37,22 @@ const subscribeWidth = (notify: () => void) => {
 const screenWidth = () => window.innerWidth;
 const report = (e: unknown) => console.error('[BeanCirclePostsSection]', e);
 
+/** Opens a page built without a name; its module is loaded on first use, as the route table's pages are. */
+async function pushPageOf(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
+  const { pushPage } = await import('../../shell/push-page');
+  return pushPage(pageClass, props);
+}
+
 /** The links of the banners, opened through the app's pages, toasts and the URL launcher. */
 function bannerLinkOpener(): BannerLinkOpener {
+  const nav = AppNavigator.instance;
   return new BannerLinkOpener({
-    pushNamed: (name) => AppNavigator.instance.pushNamed(name),
-    takesNoArguments: routeTakesNoArguments,
-    pushPostDetail: (props) => pushPage('PostDetailPage', props),
-    pushPatternDetail: (props) => pushPage('PatternDetailPage', props),
-    pushArtistProfile: (author) => pushPage('ArtistProfilePage', { author }),
-    pushInAppH5: (url, title) => AppNavigator.instance.push(appPageRoute(() => createElement(InAppH5Page, { url, title }), { settings: { name: '/InAppH5Page' } })),
+    pushNamed: (name) => nav.pushNamed(name),
+    takesNoArguments: (name) => nav.takesNoArguments(name),
+    pushPostDetail: (args) => nav.pushNamed('/PostDetailPage', args),
+    pushPatternDetail: (args) => nav.pushNamed('/PatternDetailPage', args),
+    pushArtistProfile: (author) => pushPageOf('ArtistProfilePage', { author }),
+    pushInAppH5: (url, title) => nav.push(appPageRoute(() => createElement(InAppH5Page, { url, title }), { settings: { name: '/InAppH5Page' } })),
     signedIn: () => LoginNavigation.authTokenOrNull() !== null,
     toast: (text) => ToastUtil.showToast(text),
     launcher: urlLauncher,
@@ -106,7 +111,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
     if (el) feed.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
   };
   const openPost = (post: PostSummary) => {
-    void pushPage('PostDetailPage', {
+    void AppNavigator.instance.pushNamed('/PostDetailPage', {
       postId: post.id,
       fallbackCoverUrl: post.coverUrl,
       fallbackAuthorNickname: post.authorNickname,
