@@ -5,7 +5,6 @@ import { PostPageResult, PostSummary } from '../api/post-summary';
 import { S } from '../l10n/s';
 import { postsSortOptions } from './widgets/tag-strips';
 import { BeanCirclePostsFeed, POST_COVER_RATIOS, _timeLabel, postCoverRatio, type PostsFeedApi } from './bean-circle-posts-feed';
-import { placeInColumns } from './masonry-placement';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -180,7 +179,7 @@ describe('posts feed sorts', () => {
   it('hides the sort strip past 60 px and shows it again on the way up', () => {
     const { feed } = makeFeed();
     const seen: boolean[] = [];
-    feed.subscribe(() => seen.push(feed.state.sortBarHidden));
+    feed.store.addListener(() => seen.push(feed.state.sortBarHidden));
     feed.onScroll(61, 10_000);
     feed.onScroll(120, 10_000);
     feed.onScroll(60, 10_000);
@@ -274,16 +273,5 @@ describe('post cards', () => {
     ['empty', '   ', ''],
   ])('time label: %s', (_n, text, label) => {
     expect(_timeLabel(text, now)).toBe(label);
-  });
-});
-
-describe('waterfall', () => {
-  it.each([
-    ['each tile to the shortest column, the leftmost on a tie', [100, 50, 50, 10, 30], 2, 0, [[0, 3], [1, 2, 4]]],
-    ['gaps count between tiles of a column', [100, 40, 40, 10], 2, 20, [[0, 3], [1, 2]]],
-    ['three columns', [10, 20, 30, 5, 5], 3, 0, [[0, 3, 4], [1], [2]]],
-    ['no tiles', [], 2, 12, [[], []]],
-  ])('%s', (_n, heights, columns, gap, placed) => {
-    expect(placeInColumns(heights, columns, gap)).toEqual(placed);
   });
 });

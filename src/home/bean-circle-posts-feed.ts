@@ -4,6 +4,7 @@ import type { HomeTab } from '../api/home-remote-material';
 import { LoginNavigation } from '../api/login-navigation';
 import type { PostPageResult, PostSummary } from '../api/post-summary';
 import { S } from '../l10n/s';
+import { ValueNotifier } from '../shell/core/value-notifier';
 
 /** Posts per page of the community feed. */
 export const POSTS_PAGE_SIZE = 20;
@@ -112,8 +113,8 @@ export interface BeanCirclePostsFeedView {
  * dropped when it arrives late; nothing changes after `dispose`.
  */
 export class BeanCirclePostsFeed {
-  private _state: BeanCirclePostsFeedState;
-  private readonly listeners = new Set<() => void>();
+  /** The state views draw; it changes only as a whole. */
+  readonly store: ValueNotifier<BeanCirclePostsFeedState>;
   private disposed = false;
   /** Counts first-page requests; an answer of an older one is dropped, and so is a next page asked before it. */
   private generation = 0;
@@ -123,7 +124,7 @@ export class BeanCirclePostsFeed {
     private readonly host: BeanCirclePostsFeedHost,
     readonly sortTabs: readonly HomeTab[],
   ) {
-    this._state = {
+    this.store = new ValueNotifier<BeanCirclePostsFeedState>({
       posts: [],
       likingIds: new Set(),
       sort: sortTabs[0],
@@ -134,7 +135,7 @@ export class BeanCirclePostsFeed {
       page: 1,
       error: null,
       sortBarHidden: false,
-    };
+    });
   }
 
   /** Connects the screen; null disconnects it. */
@@ -143,25 +144,16 @@ export class BeanCirclePostsFeed {
   }
 
   get state(): BeanCirclePostsFeedState {
-    return this._state;
+    return this.store.value;
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): BeanCirclePostsFeedState => this._state;
-
+  /** After this, answers still on their way change nothing. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
   }
 
   private set(patch: Partial<BeanCirclePostsFeedState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
+    if (!this.disposed) this.store.value = { ...this.store.value, ...patch };
   }
 
   /** Loads the banners and the first page together. */
@@ -173,8 +165,8 @@ export class BeanCirclePostsFeed {
   /** Page 1 of the current sort; `silent` keeps the spinner away (the shown posts stay until the answer). */
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
-    const sort = this._state.sort;
-    this.set(this._state.posts.length === 0 && !silent ? { loading: true, error: null } : { error: null });
+    const sort = this.store.value.sort;
+    this.set(this.store.value.posts.length === 0 && !silent ? { loading: true, error: null } : { error: null });
     const r = await this.host.api.fetchPosts(this.host.authToken(), 1, POSTS_PAGE_SIZE, { sort: sort.key });
     if (this.disposed || generation !== this.generation) return;
     if (r.success && r.data) {
@@ -182,12 +174,12 @@ export class BeanCirclePostsFeed {
       this.set({ loading: false, error: null, posts, page: 1, hasMore: posts.length < r.data.total, loadingMore: false });
       return;
     }
-    this.set(this._state.posts.length === 0 ? { loading: false, error: r.message.trim() || S.of().detail_load_failed } : { loading: false });
+    this.set(this.store.value.posts.length === 0 ? { loading: false, error: r.message.trim() || S.of().detail_load_failed } : { loading: false });
   }
 
   /** The next page, while more are known to exist and no other page loads. */
   async loadMore(): Promise<void> {
-    const s = this._state;
+    const s = this.store.value;
     if (s.loadingMore || !s.hasMore || s.loading) return;
     const generation = this.generation;
     const page = s.page + 1;
@@ -200,7 +192,7 @@ export class BeanCirclePostsFeed {
       this.set({ loadingMore: false });
       return;
     }
-    const posts = [...this._state.posts, ...r.data.items];
+    const posts = [...this.store.value.posts, ...r.data.items];
     // An empty page ends paging even when the total says more: asking again would bring nothing.
     this.set({ loadingMore: false, posts, page, hasMore: r.data.items.length > 0 && posts.length < r.data.total });
   }
@@ -208,21 +200,21 @@ export class BeanCirclePostsFeed {
   /** Every scroll of the feed: hides or shows the sort strip and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > SORT_BAR_HIDE_OFFSET;
-    if (hidden !== this._state.sortBarHidden) this.set({ sortBarHidden: hidden });
-    const s = this._state;
+    if (hidden !== this.store.value.sortBarHidden) this.set({ sortBarHidden: hidden });
+    const s = this.store.value;
     if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - POSTS_LOAD_MORE_DISTANCE) void this.loadMore();
   }
 
   showSortBar(): void {
-    if (this._state.sortBarHidden) this.set({ sortBarHidden: false });
+    if (this.store.value.sortBarHidden) this.set({ sortBarHidden: false });
   }
 
   /** A sort chip: a new sort reloads page 1, keeping the shown posts until its answer. */
   async onTabSelected(tab: HomeTab): Promise<void> {
-    if (tab.index === this._state.sort.index) return;
+    if (tab.index === this.store.value.sort.index) return;
     this.set({ sort: tab, sortBarHidden: false });
     this.view?.jumpToTop();
-    await this.refresh({ silent: this._state.posts.length > 0 });
+    await this.refresh({ silent: this.store.value.posts.length > 0 });
   }
 
   /** Pull to refresh: the posts quietly and the banners, done when both are. */
@@ -235,27 +227,27 @@ export class BeanCirclePostsFeed {
     const r = await this.host.api.fetchBanners(this.host.authToken());
     if (this.disposed) return;
     const banners = r.success && r.data ? r.data : [];
-    if (sameBanners(banners, this._state.banners)) return;
+    if (sameBanners(banners, this.store.value.banners)) return;
     this.set({ banners });
   }
 
   /** Likes or unlikes a post at once and undoes it when the server refuses. */
   async onLikeTap(post: PostSummary): Promise<void> {
     const id = post.id.trim();
-    if (!id || this._state.likingIds.has(id)) return;
+    if (!id || this.store.value.likingIds.has(id)) return;
     const token = this.host.authToken();
     if (!token) {
       this.host.openLogin();
       return;
     }
-    const old = this._state.posts.find((p) => p.id.trim() === id);
+    const old = this.store.value.posts.find((p) => p.id.trim() === id);
     if (!old) return;
     const like = !old.liked;
     const count = like ? old.likeCount + 1 : old.likeCount < 1 ? 0 : old.likeCount - 1;
-    this.set({ likingIds: new Set([...this._state.likingIds, id]), posts: this.replaced(id, (p) => p.copyWith(count, like)) });
+    this.set({ likingIds: new Set([...this.store.value.likingIds, id]), posts: this.replaced(id, (p) => p.copyWith(count, like)) });
     const r = like ? await this.host.api.likeTarget(token, id, POST_TARGET_TYPE) : await this.host.api.unlikeTarget(token, id, POST_TARGET_TYPE);
     if (this.disposed) return;
-    const liking = new Set(this._state.likingIds);
+    const liking = new Set(this.store.value.likingIds);
     liking.delete(id);
     this.set({ likingIds: liking, ...(r.success ? {} : { posts: this.replaced(id, (p) => p.copyWith(old.likeCount, old.liked)) }) });
     if (r.success) return;
@@ -264,6 +256,6 @@ export class BeanCirclePostsFeed {
   }
 
   private replaced(id: string, change: (p: PostSummary) => PostSummary): PostSummary[] {
-    return this._state.posts.map((p) => (p.id.trim() === id ? change(p) : p));
+    return this.store.value.posts.map((p) => (p.id.trim() === id ? change(p) : p));
   }
 }

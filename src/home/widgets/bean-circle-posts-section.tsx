@@ -21,6 +21,7 @@ import { MasonryColumns } from './masonry-columns';
 import { PostWaterfallTile } from './post-waterfall-tile';
 import type { ScrollsToTop } from './section-list';
 import { postsSortOptions, SortTagStrip } from './tag-strips';
+import './feed.css';
 import './posts-feed.css';
 
 export type BeanCirclePostsSectionState = ScrollsToTop;
@@ -83,7 +84,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
       ),
   );
   const [links] = useState(bannerLinkOpener);
-  const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  const state = useSyncExternalStore(feed.store.subscribe, feed.store.getSnapshot);
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
   useEffect(() => {
@@ -175,7 +176,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
   return (
     <div className="posts-section" data-testid="bean-circle-posts-section" data-loading={state.loading} data-page={state.page} data-has-more={state.hasMore} data-sort={state.sort.key}>
       <div className="posts-body" style={{ top: hidden ? 0 : SORT_STRIP_HEIGHT }}>
-        <div ref={scroll} className="posts-scroll" data-testid="posts-scroll" onScroll={onScroll}>
+        <div ref={scroll} className="feed-scroll posts-scroll" data-testid="posts-scroll" onScroll={onScroll}>
           <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
             <div className="posts-content">
               {state.banners.length > 0 && (
@@ -189,7 +190,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
         </div>
       </div>
       <div
-        className="posts-sort-band"
+        className="feed-header posts-sort-band"
         data-testid="posts-sort-band"
         data-hidden={hidden}
         style={{ height: SORT_STRIP_HEIGHT, background: argbToCss(palette.background), transform: `translateY(${hidden ? -SORT_STRIP_HEIGHT : 0}px)`, pointerEvents: hidden ? 'none' : undefined }}

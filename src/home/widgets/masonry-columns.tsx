@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { placeInColumns } from '../masonry-placement';
+import { waterfallColumns } from '../../library/waterfall-layout';
 
 export interface MasonryColumnsProps<T> {
   items: readonly T[];
@@ -62,7 +62,7 @@ export function MasonryColumns<T>({ items, keyOf, columns, columnGap, rowGap, es
   const n = Math.max(1, columns);
   const columnWidth = width > 0 ? (width - columnGap * (n - 1)) / n : 0;
   const heights = items.map((item) => measured.get(keyOf(item)) ?? estimateHeight(item, columnWidth));
-  const placed = placeInColumns(heights, n, rowGap);
+  const placed = waterfallColumns(heights, n, rowGap);
   const watch = (el: HTMLDivElement | null) => {
     if (el) observer.current?.observe(el);
   };

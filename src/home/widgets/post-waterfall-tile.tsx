@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import type { PostSummary } from '../../api/post-summary';
 import { QiniuPostImageUrl } from '../../api/qiniu-post-image-url';
-import { HeartIcon } from '../../detail/widgets/pattern-detail-widgets';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { _timeLabel, postCoverRatio } from '../bean-circle-posts-feed';
 import { FeedIcon } from './feed-icons';
 import { TapScale } from './tap-scale';
+import { TileLikeButton } from './tile-like-button';
 
 /** The heart and count colour of a liked post. */
 export const POST_LIKED_COLOR = 0xffe85d5d;
@@ -74,25 +74,15 @@ export function PostWaterfallTile({ palette, post, likeBusy, onTap, onLike }: Po
           <span className="post-tile-time" data-testid="post-tile-time" style={{ color: secondary }}>
             {time}
           </span>
-          <span
-            className="post-tile-like"
-            data-testid="post-tile-like"
-            data-liked={post.liked}
-            data-busy={likeBusy}
-            role="button"
-            // The like box is its own target: its taps never reach the card.
-            onPointerDown={(e) => e.stopPropagation()}
-            onPointerUp={(e) => e.stopPropagation()}
-            onClick={(e) => {
-              e.stopPropagation();
-              if (!likeBusy) onLike();
-            }}
-          >
-            <HeartIcon filled={post.liked} color={likeColor} likedColor={likeColor} size={14} />
-            <span data-testid="post-tile-like-count" style={{ color: likeColor }}>
-              {post.likeCount < 1 ? s.post_like_none : String(post.likeCount)}
-            </span>
-          </span>
+          <TileLikeButton
+            liked={post.liked}
+            busy={likeBusy}
+            color={likeColor}
+            label={post.likeCount < 1 ? s.post_like_none : String(post.likeCount)}
+            onLike={onLike}
+            className="tile-like"
+            testId="post-tile-like"
+          />
         </div>
       </div>
     </TapScale>
