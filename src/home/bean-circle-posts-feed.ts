@@ -156,8 +156,9 @@ export class BeanCirclePostsFeed {
     if (!this.disposed) this.store.value = { ...this.store.value, ...patch };
   }
 
-  /** Loads the banners and the first page together. */
+  /** Loads the banners and the first page together (also after `dispose`, when the view comes back). */
   start(): void {
+    this.disposed = false;
     void this.loadBanners();
     void this.refresh();
   }
