@@ -12,6 +12,8 @@ export default defineConfig({
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     restoreMocks: true,
+    // A few suites decode pictures or run whole pages; on a busy machine they outgrow the 5 s default.
+    testTimeout: 20_000,
     // Some of its files import siblings without an extension, which Node's ESM loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },

@@ -1,4 +1,12 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+/**
+ * Browser files run side by side, each with its own browser and stand-in servers, against one
+ * shared build: up to four at once, and never more than half the machine's cores, so a page is
+ * not starved while another file's workers crunch pictures.
+ */
+const browserFilesAtOnce = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
@@ -7,6 +15,7 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    fileParallelism: browserFilesAtOnce > 1,
+    maxWorkers: browserFilesAtOnce,
   },
 });

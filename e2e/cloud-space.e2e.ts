@@ -168,8 +168,8 @@ describe('online material library', () => {
     expect(await animals.first().isVisible()).toBe(true);
 
     await animals.first().click();
-    await expect.poll(() => page.getByTestId('material-sheet').isVisible()).toBe(true);
-    await page.getByTestId('material-download').click();
+    await expect.poll(() => page.getByTestId('source-sheet').isVisible()).toBe(true);
+    await page.getByTestId('source-download').click();
     await toastShown(page, '下载成功');
     expect(errors).toEqual([]);
     await context.close();

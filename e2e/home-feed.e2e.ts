@@ -1,8 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedFeedPatterns } from '../test/seed-data';
-import { storePreference } from './browser';
-import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { openAppSized, withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -18,12 +17,7 @@ const tileIds = (page: Page) => feed(page).getByTestId('tile-title').evaluateAll
 const patternQuery = () => app.servers.account.lastRequest('/api/patterns')?.query;
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
-  const opened = await app.open({ signedIn: options.signedIn });
-  if (options.width) await opened.page.setViewportSize({ width: options.width, height: 844 });
-  if (options.dark) {
-    await storePreference(opened.page, 'profile_dark_mode', 1);
-    await opened.page.goto(opened.baseUrl + '/?e2e');
-  }
+  const opened = await openAppSized(app, options);
   await expect.poll(() => feed(opened.page).getByTestId('home-material-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
   return opened;
 }

@@ -36,3 +36,19 @@ export async function saveNewWork(page: Page, name: string, file: (page: Page) =
   await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
   return id;
 }
+
+/** Files a work being saved into a new folder of that name, made from the folder sheet. */
+export const intoNewFolder = (folder: string) => async (page: Page) => {
+  await page.getByTestId('folder-sheet-empty-new').click();
+  await page.getByTestId('name-dialog-input').fill(folder);
+  await page.getByTestId('name-dialog-confirm').click();
+  await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual([folder]);
+  await page.waitForTimeout(600);
+  await page.getByTestId('folder-sheet-confirm').click();
+};
+
+/** Opens the works tab of the main frame. */
+export async function openWorksTab(page: Page): Promise<void> {
+  await page.getByTestId('nav-item-3').click();
+  await expect.poll(() => page.getByTestId('local-material-tab').isVisible(), { timeout: 10_000 }).toBe(true);
+}

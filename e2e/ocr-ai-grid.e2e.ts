@@ -1,7 +1,7 @@
-import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { homeWithConsent, launchBrowser } from './browser';
+import { cropAboveLegend, printedPattern } from './recognition-helpers';
 
 let browser: Browser;
 
@@ -13,15 +13,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const png = [...readFileSync('test/fixtures/printed-pattern.png')];
-const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
-  width: number;
-  height: number;
-  cell: number;
-  gridRect: [number, number, number, number];
-  legendRect: [number, number, number, number];
-  legend: [string, number][];
-};
+const { png: pngBuffer, fixture } = printedPattern();
+const png = [...pngBuffer];
 
 type Hooks = {
   openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void;
@@ -44,17 +37,8 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     );
     await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(800);
-    // The frame starts on the whole picture, fitted into 90 % of the view: its bottom edge goes up to the white gap under the grid.
-    const view = (await page.getByTestId('crop-view').boundingBox())!;
-    const byWidth = view.height >= (view.width / fixture.width) * fixture.height;
-    const dh = byWidth ? (view.width / fixture.width) * fixture.height * 0.9 : view.height * 0.9;
-    const top = view.y + (view.height - dh) / 2;
-    const x = view.x + view.width / 2;
-    const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
-    await page.mouse.move(x, top + dh);
-    await page.mouse.down();
-    await page.mouse.move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
-    await page.mouse.up();
+    // The frame starts on the whole picture: its bottom edge goes up to the white gap under the grid.
+    await cropAboveLegend(page, fixture);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ocr-ai-crop.png' });
     await page.getByTestId('crop-done').click();

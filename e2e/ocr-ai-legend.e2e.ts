@@ -77,8 +77,8 @@ describe('legend page at phone size', () => {
     const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
       els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
     )) as [string, number][];
-    console.log('legend read on the phone:', JSON.stringify(read), 'printed:', JSON.stringify(fixture.legend));
-    expect(read.length).toBeGreaterThan(0);
+    // Every printed code with its count, whatever order the chips are in.
+    expect([...read].sort()).toEqual([...fixture.legend].sort());
     await page.screenshot({ path: 'test-results/ocr-ai-legend-read.png' });
 
     // A cloud that agrees with the phone: success.

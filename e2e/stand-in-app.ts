@@ -14,7 +14,7 @@ import { launchBrowser, phonePage, storePreference } from './browser';
 export interface StandInServersForApp {
   account: AccountServer;
   legacy: LegacyService;
-  /** The share-password upload and creation of the legacy service. */
+  /** The share-password uploads and creations, the link analysis and its picture host, of the legacy service. */
   tiloraShare: TiloraShareStandIn;
   warehouse: BeanWarehouseStandIn;
   dozazod: DozazodStandIn;
@@ -72,15 +72,16 @@ export function withStandInApp(): {
   beforeAll(async () => {
     const [account, legacy, upload] = await Promise.all([AccountServer.start(), LegacyService.start(), UploadHost.start()]);
     account.uploadHost = upload;
+    const share = new ShareSourceStandIn(legacy);
     servers = {
       account,
       legacy,
       upload,
       warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
       dozazod: new DozazodStandIn(legacy),
-      share: new ShareSourceStandIn(legacy),
+      share,
       materials: new MaterialLibraryStandIn(legacy),
-      tiloraShare: new TiloraShareStandIn(legacy),
+      tiloraShare: new TiloraShareStandIn(legacy, share),
     };
     await seedStandIns(account, legacy);
     seedShares(servers.share);
@@ -116,6 +117,7 @@ export function withStandInApp(): {
       await seedStandIns(s.account, s.legacy);
       s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
       s.share.reset();
+      s.tiloraShare.reset();
       seedShares(s.share);
       seedMaterials(s.materials, s.share, s.legacy.baseUrl());
     },
@@ -148,4 +150,18 @@ export function withStandInApp(): {
       return { context, page, baseUrl };
     },
   };
+}
+
+/** Opens the app (signed in when asked) at a screen width other than the phone's and in dark mode, when asked. */
+export async function openAppSized(
+  app: { open(options?: OpenAppOptions): Promise<OpenedApp> },
+  options: { signedIn?: boolean; dark?: boolean; width?: number } = {},
+): Promise<OpenedApp> {
+  const opened = await app.open({ signedIn: options.signedIn });
+  if (options.width) await opened.page.setViewportSize({ width: options.width, height: 844 });
+  if (options.dark) {
+    await storePreference(opened.page, 'profile_dark_mode', 1);
+    await opened.page.goto(opened.baseUrl + '/?e2e');
+  }
+  return opened;
 }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../test/account-server';
 import type { StandInStockRow } from '../test/bean-warehouse-server';
 import { SEED } from '../test/seed-data';
-import { readPreference, storePreference } from './browser';
+import { readPreference, storePreference, toastTexts } from './browser';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 import { signedIn, stockLine, top, waitForToast } from './warehouse-pages';
 
@@ -292,6 +292,8 @@ describe('warehouse settings', () => {
     serve([line('s1', 'A1', 30)]);
     await storePreference(page, 'stock_threshold_save_v1', 200);
     for (const leave of ['arrow', 'system back'] as const) {
+      // The last round's toast may still show: wait it out, so the one awaited below is this round's.
+      await expect.poll(() => toastTexts(page), { timeout: 10_000 }).not.toContain('豆仓已重置');
       await openSettings(opened);
       await top(page).getByTestId('setting-reset').click();
       expect(await page.getByTestId('warehouse-confirm-message').textContent()).toBe('确认清空豆仓全部库存？此操作会将服务器中各色号数量清零，且不可撤销。');

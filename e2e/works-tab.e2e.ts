@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, startWithConsent, storePreference, toastTexts } from './browser';
-import { editorHooks, saveNewWork } from './library-helpers';
+import { editorHooks, intoNewFolder, openWorksTab, saveNewWork } from './library-helpers';
 
 let browser: Browser;
 
@@ -16,15 +16,6 @@ afterAll(async () => {
 const editor = editorHooks;
 const route = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 
-const intoNewFolder = (folder: string) => async (page: Page) => {
-  await page.getByTestId('folder-sheet-empty-new').click();
-  await page.getByTestId('name-dialog-input').fill(folder);
-  await page.getByTestId('name-dialog-confirm').click();
-  await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual([folder]);
-  await page.waitForTimeout(600);
-  await page.getByTestId('folder-sheet-confirm').click();
-};
-
 const atTopLevel = async (page: Page) => {
   await page.getByTestId('folder-sheet-to-root').click();
 };
@@ -32,11 +23,6 @@ const atTopLevel = async (page: Page) => {
 const workTile = (page: Page, id: number) => page.locator(`[data-testid="material-source-tile"][data-id="${id}"]`);
 const pillTexts = (page: Page) => page.getByTestId('works-pills').locator('.works-pill-text').allTextContents();
 const previewSrc = (page: Page, id: number) => workTile(page, id).locator('img.work-preview').getAttribute('src');
-
-async function openWorksTab(page: Page): Promise<void> {
-  await page.getByTestId('nav-item-3').click();
-  await expect.poll(() => page.getByTestId('local-material-tab').isVisible(), { timeout: 10_000 }).toBe(true);
-}
 
 describe('works tab', () => {
   it('lists saved works with folders, edits, moves, trashes and restores them, and keeps it all after a reload', async () => {

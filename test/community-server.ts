@@ -143,7 +143,9 @@ export function installCommunityRoutes(server: AccountServer): void {
     return bytes ? { bytes, contentType: 'image/png' } : { status: 404, text: 'no such picture', contentType: 'text/plain' };
   });
   server.route('GET', '/media/:file', (req) => {
-    const bytes = motifPng(req.params.file.replace(/\.png$/, ''));
+    // "<motif>-<anything>.png" draws the motif too: a picture of its own for one pattern.
+    const name = req.params.file.replace(/\.png$/, '');
+    const bytes = motifPng(name) ?? motifPng(name.replace(/-[^-]*$/, ''));
     return bytes ? { bytes, contentType: 'image/png' } : { status: 404, text: 'no such picture', contentType: 'text/plain' };
   });
 

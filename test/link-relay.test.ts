@@ -50,6 +50,14 @@ describe('the link relay', () => {
     expect(sites.requests).toHaveLength(0);
   });
 
+  it('makes a HEAD when asked, answering the status alone', async () => {
+    sites.on(PIC, picture(JPEG_BYTES));
+    const c = client(await startRelay());
+    const r = await c.head!(PIC, { timeoutMs: 1000 });
+    expect([r.status, r.bytes?.length]).toEqual([200, 0]);
+    expect(sites.requests.map((q) => q.method)).toEqual(['HEAD']);
+  });
+
   it('refuses a redirect hop to another host', async () => {
     sites.on(PIC, redirect('https://elsewhere.test/p.jpg')).on('https://elsewhere.test/p.jpg', picture(JPEG_BYTES));
     const factory = await startRelay();

@@ -16,7 +16,7 @@ export interface LinkRelaySettings {
 }
 
 /**
- * A stand-in of the deployment's link relay: it makes a GET for the page on the app's behalf,
+ * A stand-in of the deployment's link relay: it makes a GET (or a HEAD when asked) for the page on the app's behalf,
  * but only to hosts under the share platforms' domains (the parsed host, at every redirect hop),
  * and within size and time limits. It answers with CORS headers so a page may call it.
  */
@@ -72,7 +72,7 @@ export class LinkRelayStandIn {
       if (left <= 0) return failure('timeout', `Receive timeout for ${current}`);
       let answer;
       try {
-        answer = await rawGet(current, sanitize(request.headers), { connectTo: this.settings.connectTo, maxBodyBytes: this.settings.maxBodyBytes ?? 25 * 1024 * 1024 }, left);
+        answer = await rawGet(current, sanitize(request.headers), { connectTo: this.settings.connectTo, maxBodyBytes: this.settings.maxBodyBytes ?? 25 * 1024 * 1024 }, left, request.method === 'HEAD' ? 'HEAD' : 'GET');
       } catch (e) {
         if (e instanceof HttpError && e.kind === 'timeout') return failure('timeout', e.message);
         if (e instanceof HttpError && e.message.includes('larger than')) return failure('too-large', e.message);

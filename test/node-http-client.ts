@@ -36,7 +36,7 @@ function headerMap(res: IncomingMessage): Record<string, string[]> {
 }
 
 /** One GET with node:http, nothing followed. */
-export function rawGet(url: string, headers: Record<string, string>, settings: NodeHttpClientSettings, timeoutMs: number): Promise<RawAnswer> {
+export function rawGet(url: string, headers: Record<string, string>, settings: NodeHttpClientSettings, timeoutMs: number, method: 'GET' | 'HEAD' = 'GET'): Promise<RawAnswer> {
   const target = new URL(url);
   const redirect = settings.connectTo?.(target) ?? null;
   const send = redirect || target.protocol === 'http:' ? httpRequest : httpsRequest;
@@ -46,7 +46,7 @@ export function rawGet(url: string, headers: Record<string, string>, settings: N
         host: redirect ? redirect.host : target.hostname,
         port: redirect ? redirect.port : target.port || undefined,
         path: target.pathname + target.search,
-        method: 'GET',
+        method,
         headers: { ...headers, Host: target.host },
       },
       (res) => {

@@ -9,7 +9,8 @@
  */
 import { PNG } from 'pngjs';
 import { beadMasterList } from '../src/palette/bead-color-table';
-import { bitmapTextCoverage } from '../src/works/sheet-bitmap-font';
+import { resizeRaster } from '../src/platform/image-codec';
+import { bitmapTextCoverage, type TextCoverage } from '../src/works/sheet-bitmap-font';
 
 export const CELLS = 30;
 export const CELL = 24;
@@ -43,6 +44,50 @@ function nearestBead(r: number, g: number, b: number): { code: string; rgb: [num
     if (d < best.d) best = { code: bean.code, rgb, d };
   }
   return best;
+}
+
+/** The legend text's height, and how much larger it is drawn first and how far that drawing is rounded. */
+const TEXT_HEIGHT = 23;
+const DRAWN_LARGER = 4;
+const ROUNDING = 9;
+
+/** Box blur of a coverage map, `r` pixels either side, across then down. */
+function blurred(c: TextCoverage, r: number): TextCoverage {
+  const { width: w, height: h } = c;
+  const across = new Float32Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let d = -r; d <= r; d++) sum += x + d >= 0 && x + d < w ? c.coverage[y * w + x + d] : 0;
+      across[y * w + x] = sum / (2 * r + 1);
+    }
+  const coverage = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      for (let d = -r; d <= r; d++) sum += y + d >= 0 && y + d < h ? across[(y + d) * w + x] : 0;
+      coverage[y * w + x] = Math.round(sum / (2 * r + 1));
+    }
+  return { width: w, height: h, coverage };
+}
+
+/**
+ * The text as print shows it: the bitmap font drawn large with its corners rounded, then
+ * area-averaged down to `height` pixels, so its edges are smooth like a printed and photographed
+ * font's rather than hard pixel steps.
+ */
+function smoothTextCoverage(text: string, height: number): TextCoverage {
+  const c = bitmapTextCoverage(text)!;
+  const mask = (cov: TextCoverage) => {
+    const data = new Uint8ClampedArray(cov.width * cov.height * 4);
+    for (let i = 0; i < cov.coverage.length; i++) data.fill(cov.coverage[i], i * 4, i * 4 + 4);
+    return { width: cov.width, height: cov.height, data };
+  };
+  const big = resizeRaster(mask(c), c.width * DRAWN_LARGER, c.height * DRAWN_LARGER, 'nearest');
+  const round = blurred({ width: big.width, height: big.height, coverage: Uint8Array.from({ length: big.width * big.height }, (_, i) => big.data[i * 4]) }, ROUNDING);
+  const width = Math.max(1, Math.round((c.width * height) / c.height));
+  const small = resizeRaster(mask(round), width, height, 'area');
+  return { width, height, coverage: Uint8Array.from({ length: width * height }, (_, i) => small.data[i * 4]) };
 }
 
 export function drawPrintedPattern(): { png: Uint8Array; fixture: PrintedPatternFixture } {
@@ -88,11 +133,12 @@ export function drawPrintedPattern(): { png: Uint8Array; fixture: PrintedPattern
     const left = MARGIN + (n % PER_ROW) * slot;
     const top = bandTop + Math.floor(n / PER_ROW) * BAND_ROW + 8;
     for (let y = 0; y < 26; y++) for (let x = 0; x < 26; x++) put(left + x, top + y, x === 0 || y === 0 || x === 25 || y === 25 ? [60, 60, 60] : beads[n].rgb);
-    const text = bitmapTextCoverage(`${code} (${count})`)!;
+    const text = smoothTextCoverage(`${code} (${count})`, TEXT_HEIGHT);
+    const textTop = top + 13 - Math.round(text.height / 2);
     for (let y = 0; y < text.height; y++)
       for (let x = 0; x < text.width; x++) {
-        const a = text.coverage[y * text.width + x];
-        if (a > 0) put(left + 34 + x, top + 2 + y, [20, 20, 20]);
+        const a = text.coverage[y * text.width + x] / 255;
+        if (a > 0) put(left + 34 + x, textTop + y, [20, 20, 20].map((v) => Math.round(255 - a * (255 - v))));
       }
   });
   const fixture: PrintedPatternFixture = {

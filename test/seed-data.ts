@@ -600,3 +600,106 @@ export function linkBanners(): Record<string, unknown>[] {
   const motifs = ['banner', 'sunflower', 'kitten', 'star'];
   return rows.map(([linkType, title, extra], i) => ({ id: 'link-' + i, title, imageUrl: '/media/' + motifs[i % motifs.length] + '.png', linkType, sortOrder: i, ...extra }));
 }
+
+/** What `addHomeSections` adds: a second IP brand (listed first) and the artist list. */
+export const HOME_SECTIONS = {
+  ipBrandId: '3002',
+  ipBrandName: '像素星球',
+  ipPatterns: 45,
+  /** The profile artist "vez" first, the seeded account fourth (its id padded with blanks). */
+  artists: 45,
+  ownArtistIndex: 3,
+  /** Cover counts of the artists, in turn (the first artist, "vez", shows three of its own). */
+  coverCounts: [3, 2, 5, 1, 3, 4],
+  /** The pattern vez's second cover shows, listed without its pattern id. */
+  vezUnnamedCoverPatternId: '805',
+} as const;
+
+/**
+ * Adds the profile artist (`addProfileArtist`), a second IP brand with 45 patterns listed before
+ * "Tilora", and 45 artists with cover works (ids "2200" on after "vez"): some covers of the first
+ * page come without a pattern id or a price, so the list has to look them up by their picture,
+ * which is unique to one pattern ("/media/<motif>-<pattern id>.png" draws the motif).
+ */
+export function addHomeSections(community: StandInCommunity): void {
+  const h = HOME_SECTIONS;
+  addProfileArtist(community);
+  const motifs = ['sunflower', 'kitten', 'star', 'heart', 'banner'];
+
+  const brand = { id: h.ipBrandId, nickname: h.ipBrandName, avatar: '/media/banner.png', followerCount: 5200, patternCount: h.ipPatterns, ip: true };
+  community.ipBrands.unshift({ userId: h.ipBrandId, nickname: h.ipBrandName });
+  community.users[h.ipBrandId] = { nickname: h.ipBrandName, avatar: '/media/banner.png', brlNo: '', followerCount: 5200, patternCount: h.ipPatterns, postCount: 0, ip: true };
+  for (let i = 0; i < h.ipPatterns; i++) {
+    const motif = motifs[i % motifs.length];
+    community.patterns.push({
+      id: String(1101 + i),
+      title: h.ipBrandName + '_' + (i + 1) + ' 号',
+      thumbnail: '/media/' + motif + '.png',
+      author: brand,
+      ip: true,
+      likeCount: i === 0 ? 0 : i * 4,
+      priceCoin: i % 5 === 2 ? 6 : 0,
+      width: 29,
+      height: 29,
+      createdAt: new Date(Date.UTC(2024, 2, 31) - i * 3_600_000).toISOString(),
+      detail: { pattern: '/media/' + motif + '.png', categoryIds: [3], beans: [] },
+    });
+  }
+
+  // vez's second cover is shown by a picture no other pattern has, and comes without its id.
+  const vez = PROFILE_ARTIST;
+  const unnamed = community.patterns.find((p) => p.id === h.vezUnnamedCoverPatternId)!;
+  unnamed.thumbnail = String(unnamed.thumbnail).replace('.png', '-' + unnamed.id + '.png');
+  const coverOf = (p: Record<string, unknown>) => ({ patternId: String(p.id), coverImageUrl: String(p.thumbnail), priceCoin: Number(p.priceCoin ?? 0) });
+  const rows: Array<Record<string, unknown>> = [
+    {
+      userId: vez.id,
+      nickname: vez.nickname,
+      avatar: '/media/heart.png',
+      followerCount: vez.followers,
+      patternCount: vez.patterns,
+      following: false,
+      covers: ['802', h.vezUnnamedCoverPatternId, '806'].map((id) => {
+        const p = community.patterns.find((x) => x.id === id)!;
+        return id === h.vezUnnamedCoverPatternId ? { patternId: '', coverImageUrl: String(p.thumbnail) } : coverOf(p);
+      }),
+    },
+  ];
+  const names = ['豆豆工坊', '像素猫', '拼拼乐', '小熊豆', '米粒', '豆芽', '糖豆', '星星豆', '团子', '阿拼'];
+  let next = 1201;
+  for (let i = 1; i < h.artists; i++) {
+    if (i === h.ownArtistIndex) {
+      const own = community.patterns.find((p) => p.id === SEED.ownPatternId)!;
+      rows.push({ userId: ' ' + SEED.userId + ' ', nickname: SEED.nickname, avatar: '', followerCount: 5, patternCount: 1, covers: [coverOf(own)] });
+      continue;
+    }
+    const id = String(2200 + i);
+    const nickname = names[i % names.length] + (i >= names.length ? ' ' + i : '');
+    const followerCount = (i * 37) % 300;
+    const author = { id, nickname, avatar: i % 4 === 0 ? '' : '/media/kitten.png', followerCount, patternCount: 0, artist: true };
+    const covers: Array<Record<string, unknown>> = [];
+    const count = h.coverCounts[i % h.coverCounts.length];
+    for (let k = 0; k < count; k++, next++) {
+      const motif = motifs[next % motifs.length];
+      const pattern = {
+        id: String(next),
+        title: nickname + ' 的作品 ' + (k + 1),
+        thumbnail: '/media/' + motif + '-' + next + '.png',
+        author,
+        likeCount: k * 3,
+        priceCoin: k === 2 ? 4 : 0,
+        width: 29,
+        height: 29,
+        createdAt: new Date(Date.UTC(2024, 4, 1) - (next - 1201) * 3_600_000).toISOString(),
+        detail: { pattern: '/media/' + motif + '.png', categoryIds: [1], beans: [] },
+      };
+      community.patterns.push(pattern);
+      // Some covers of the first page come bare: no pattern id, no price.
+      covers.push(i < 12 && k === 1 && i % 3 === 1 ? { patternId: '', coverImageUrl: pattern.thumbnail } : coverOf(pattern));
+    }
+    author.patternCount = count;
+    rows.push({ userId: id, nickname, avatar: author.avatar, followerCount, patternCount: count, following: false, covers });
+    community.users[id] = { nickname, avatar: author.avatar, brlNo: '', followerCount, patternCount: count, postCount: 0, following: false, artist: true };
+  }
+  community.artists = rows;
+}

@@ -7,6 +7,7 @@ import { NodeHttpClientFactory, type ConnectTarget, type NodeHttpClientSettings 
  * and error answers, all served by one local server that picks the site by the Host header.
  */
 export interface SiteRequest {
+  method?: string;
   /** The full address as the client asked for it ("https://host/path?query"). */
   url: string;
   host: string;
@@ -46,6 +47,7 @@ export class ShareSitesStandIn {
       const request: SiteRequest = {
         url: `https://${host}${req.url ?? '/'}`,
         host,
+        method: req.method,
         headers: req.headers,
         cookies: parseCookies(req.headers.cookie),
       };

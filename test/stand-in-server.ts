@@ -27,6 +27,8 @@ export interface StandInReply {
   /** Raw bytes (a picture), sent with `contentType`. */
   bytes?: Uint8Array;
   contentType?: string;
+  /** False sends no CORS headers, as an outside host that does not allow pages to read it. */
+  cors?: boolean;
 }
 
 export type RouteHandler = (req: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -119,6 +121,8 @@ export class StandInServer {
   }
 
   private findRoute(method: string, path: string): { handler: RouteHandler; params: Record<string, string> } | null {
+    // HEAD is answered as GET is, without the body (the HTTP server drops it).
+    if (method === 'HEAD' && !this.routes.has('HEAD ' + path)) return this.findRoute('GET', path);
     const exact = this.routes.get(method + ' ' + path);
     if (exact) return { handler: exact, params: {} };
     for (const p of this.patterns) {
@@ -148,7 +152,7 @@ export class StandInServer {
         void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, raw).then(
           (reply) => {
             const status = reply.status ?? 200;
-            const headers: Record<string, string> = { ...CORS_HEADERS };
+            const headers: Record<string, string> = reply.cors === false ? {} : { ...CORS_HEADERS };
             let body: string | Uint8Array = '';
             if (reply.bytes !== undefined) {
               body = reply.bytes;

@@ -3,18 +3,13 @@ import { AuthApiResult } from '../api/auth-api-result';
 import { HomeImagePageResult, HomeRemoteMaterial, HomeTab } from '../api/home-remote-material';
 import type { HomeFeedFilter, HomeFeedPage } from '../api/homepage-api-repository';
 import { S } from '../l10n/s';
+import { feedTile } from '../../test/feed-tiles';
 import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount, type BundledMaterialFeedHost } from './bundled-material-feed';
 import { HomePatternColorKindsFilter, HomePatternFilterPrefs, HomePatternSizeFilter } from './home-pattern-filter';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-function tile(id: string, likeCount = 3, liked = false): HomeRemoteMaterial {
-  return new HomeRemoteMaterial({
-    id: 'pattern:' + id, title: 't' + id, coverImageUrl: 'http://x/' + id + '.png', previewImage: '', patternId: id, categoryLabel: '', authorId: '', authorName: '',
-    displayTitleText: '', width: null, height: null, createdAt: null, authorAvatarUrl: '', authorArtist: false, authorIp: false, authorFollowerCount: 0,
-    authorPatternCount: 0, followingAuthor: undefined, likeCount, liked, priceCoin: 0, multiPattern: false,
-  });
-}
+const tile = feedTile;
 
 const flowers = new HomeTab(1, '花卉', '1', '1');
 const animals = new HomeTab(2, '动物', '2', '2');

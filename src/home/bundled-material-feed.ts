@@ -1,18 +1,12 @@
-import type { AuthApiResult } from '../api/auth-api-result';
 import { HomeTab, type HomeRemoteMaterial } from '../api/home-remote-material';
 import type { HomeFeedPage, HomepageApiRepository } from '../api/homepage-api-repository';
-import { LoginNavigation } from '../api/login-navigation';
 import { S } from '../l10n/s';
+import { appendNextPage, pageChanges, wantsNextPage, type PagedFeed } from './feed-paging';
 import { HomePatternFilterPrefs } from './home-pattern-filter';
+import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';
 
-/** Patterns per feed page, as the repository asks for them. */
-export const FEED_PAGE_SIZE = 20;
 /** The grid scrolled further than this hides the header. */
 export const HEADER_HIDE_OFFSET = 80;
-/** The next page is asked for this close to the end of the grid. */
-export const LOAD_MORE_DISTANCE = 240;
-/** Target type of a pattern in the like calls. */
-export const PATTERN_TARGET_TYPE = 2;
 
 /** The four sort options of the feed, in the order of their chips. */
 export const FEED_SORT_OPTIONS: readonly HomeTab[] = [
@@ -49,11 +43,6 @@ export interface BundledMaterialFeedState {
 
 export type FeedRepository = Pick<HomepageApiRepository, 'fetchCategoryTabs' | 'fetchImages' | 'lastErrorOf'>;
 
-export interface FeedLikeApi {
-  likeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
-  unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult>;
-}
-
 /** What the feed asks of the screen that shows it. */
 export interface BundledMaterialFeedView {
   /** Jumps the grid to its top (when it is on screen). */
@@ -65,13 +54,8 @@ export interface BundledMaterialFeedView {
 const NO_VIEW: BundledMaterialFeedView = { jumpToTop: () => {}, refreshTasks: () => {}, pulseFilterHint: () => {} };
 
 /** What the feed asks of the app. */
-export interface BundledMaterialFeedHost {
+export interface BundledMaterialFeedHost extends TileLikeHost {
   repository: FeedRepository;
-  api: FeedLikeApi;
-  /** The account token, or null after the login page was opened. */
-  requireToken(): string | null;
-  openLogin(): void;
-  toast(text: string): void;
   /** The confirmed filter of the sheet opened on `filter`, or undefined when dismissed. */
   openFilterSheet(filter: HomePatternFilterPrefs): Promise<HomePatternFilterPrefs | undefined>;
   openSearch(): void;
@@ -174,8 +158,7 @@ export class BundledMaterialFeed {
       category,
       sort,
       items: answer.items,
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
+      ...pageChanges(answer),
       loading: false,
       loadingMore: false,
       message: answer.items.length > 0 ? null : error || S.of().home_feed_empty,
@@ -187,32 +170,24 @@ export class BundledMaterialFeed {
   }
 
   /** The next page, when more are known to exist and none is loading. */
-  async loadMore(): Promise<void> {
-    const s = this._state;
-    if (!s.hasMore || s.loadingMore) return;
-    const generation = this.generation;
-    this.set({ loadingMore: true });
-    const answer = await this.fetchPage(s.category, s.sort, s.page + 1);
-    if (this.disposed) return;
-    if (generation !== this.generation) {
-      // A reload started meanwhile owns the list; only the paging flag is ours to clear.
-      this.set({ loadingMore: false });
-      return;
-    }
-    this.set({
-      items: [...this._state.items, ...answer.items],
-      page: answer.page.pageNum,
-      hasMore: answer.page.pageNum * FEED_PAGE_SIZE < answer.page.total,
-      loadingMore: false,
-    });
+  loadMore(): Promise<void> {
+    const { category, sort } = this._state;
+    return appendNextPage(this.access, (page) => this.fetchPage(category, sort, page));
   }
+
+  /** The feed as its paging and its likes see it. */
+  private readonly access: PagedFeed & TileLikeFeed = {
+    read: () => this._state,
+    write: (changes) => this.set(changes),
+    alive: () => !this.disposed,
+    generation: () => this.generation,
+  };
 
   /** On every scroll of the grid: hides or shows the header and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > HEADER_HIDE_OFFSET;
     if (hidden !== this._state.headerHidden) this.set({ headerHidden: hidden });
-    const s = this._state;
-    if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - LOAD_MORE_DISTANCE) void this.loadMore();
+    if (wantsNextPage(this._state, offset, maxExtent)) void this.loadMore();
   }
 
   showHeader(): void {
@@ -274,31 +249,7 @@ export class BundledMaterialFeed {
   }
 
   /** Likes or unlikes a tile at once and undoes it when the server refuses. */
-  async onLikeTap(item: HomeRemoteMaterial): Promise<void> {
-    const key = item.id.trim();
-    if (!key || this._state.pendingLikes.has(key)) return;
-    const token = this.host.requireToken();
-    if (token === null) return;
-    const at = this._state.items.findIndex((m) => m.id.trim() === key);
-    if (at < 0) return;
-    const old = this._state.items[at];
-    const like = !old.liked;
-    const newCount = like ? old.likeCount + 1 : Math.max(0, old.likeCount - 1);
-    this.set({ pendingLikes: new Set([...this._state.pendingLikes, key]), items: this.replaced(key, old.copyWith(newCount, like)) });
-    // The tile's own id is the feed's key ("pattern:<id>"); the server knows the pattern by its id.
-    const target = (old.patternId ?? '').trim() || key;
-    const r = like ? await this.host.api.likeTarget(token, target, PATTERN_TARGET_TYPE) : await this.host.api.unlikeTarget(token, target, PATTERN_TARGET_TYPE);
-    if (this.disposed) return;
-    const pending = new Set(this._state.pendingLikes);
-    pending.delete(key);
-    const current = this._state.items.find((m) => m.id.trim() === key);
-    this.set({ pendingLikes: pending, ...(!r.success && current ? { items: this.replaced(key, current.copyWith(old.likeCount, old.liked)) } : {}) });
-    if (r.success) return;
-    if (LoginNavigation.isLoginRequiredMessage(r.message)) this.host.openLogin();
-    else this.host.toast(r.message.trim() || (like ? S.of().detail_like_failed : S.of().detail_unlike_failed));
-  }
-
-  private replaced(key: string, item: HomeRemoteMaterial): HomeRemoteMaterial[] {
-    return this._state.items.map((m) => (m.id.trim() === key ? item : m));
+  onLikeTap(item: HomeRemoteMaterial): Promise<void> {
+    return toggleTileLike(this.access, this.host, item);
   }
 }

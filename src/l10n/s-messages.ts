@@ -4251,6 +4251,26 @@ export abstract class SMessages {
     return lookupMessage("Search nickname", 'home_search_nickname', []);
   }
 
+  get home_ip_empty(): string {
+    return lookupMessage("No IP brands yet", 'home_ip_empty', []);
+  }
+
+  get home_ip_brand_empty(): string {
+    return lookupMessage("No patterns from this IP yet", 'home_ip_brand_empty', []);
+  }
+
+  get home_ip_load_failed(): string {
+    return lookupMessage("Couldn't load the IP page", 'home_ip_load_failed', []);
+  }
+
+  get home_artists_load_failed(): string {
+    return lookupMessage("Couldn't load vez", 'home_artists_load_failed', []);
+  }
+
+  get home_artists_empty(): string {
+    return lookupMessage("No vez yet", 'home_artists_empty', []);
+  }
+
   get tilora_preview_title(): string {
     return lookupMessage("Bead preview", 'tilora_preview_title', []);
   }
@@ -6629,6 +6649,46 @@ export abstract class SMessages {
 
   get tasks_ok(): string {
     return lookupMessage("OK", 'tasks_ok', []);
+  }
+
+  get create_link_title(): string {
+    return lookupMessage("Link Import", 'create_link_title', []);
+  }
+
+  get create_link_subtitle(): string {
+    return lookupMessage("Import Xiaohongshu and Douyin posts for sharp patterns", 'create_link_subtitle', []);
+  }
+
+  get create_link_xiaohongshu(): string {
+    return lookupMessage("Xiaohongshu", 'create_link_xiaohongshu', []);
+  }
+
+  get create_link_douyin(): string {
+    return lookupMessage("Douyin", 'create_link_douyin', []);
+  }
+
+  get create_ai_subtitle(): string {
+    return lookupMessage("Smart recognition, check the colour codes, true to the printed pattern", 'create_ai_subtitle', []);
+  }
+
+  get create_warehouse_subtitle(): string {
+    return lookupMessage("Manage bead stock and colour codes", 'create_warehouse_subtitle', []);
+  }
+
+  get create_link_hint(): string {
+    return lookupMessage("Paste a Xiaohongshu or Douyin share text or link…", 'create_link_hint', []);
+  }
+
+  get link_import_unparsed(): string {
+    return lookupMessage("Could not parse the link, please check it and try again", 'link_import_unparsed', []);
+  }
+
+  get link_import_no_pictures(): string {
+    return lookupMessage("No usable pictures found", 'link_import_no_pictures', []);
+  }
+
+  get link_import_unreachable(): string {
+    return lookupMessage("The picture links cannot be reached, please try again later", 'link_import_unreachable', []);
   }
 
   get home_banner_link_invalid(): string {

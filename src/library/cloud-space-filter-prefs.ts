@@ -1,6 +1,6 @@
 import type { PatternCloudItem } from '../api/pattern-summary';
 import { S } from '../l10n/s';
-import { filterChoicesAreDefault, loadFilterChoices, saveFilterChoices, setFilterChoice, type FilterChoiceRecord } from './filter-choices';
+import { FilterChoiceSet } from './filter-choices';
 import { formatShelfTime } from './format-material-date';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -27,7 +27,7 @@ export const CLOUD_SPACE_FILTER_FIELDS = [
 export type CloudSpaceFilterField = (typeof CLOUD_SPACE_FILTER_FIELDS)[number]['field'];
 
 /** How the cloud space page lists its items: layout, sort and three filters. */
-export class CloudSpaceFilterPrefs {
+export class CloudSpaceFilterPrefs extends FilterChoiceSet<CloudSpaceFilterField> {
   layout: CloudSpaceLayout = 'single';
   sort: CloudSpaceSort = 'timeDesc';
   size: CloudSpaceSizeFilter = 'all';
@@ -36,36 +36,16 @@ export class CloudSpaceFilterPrefs {
 
   /** The stored choices; a missing value gives the default, one out of range the nearest member. */
   static load(): CloudSpaceFilterPrefs {
-    const prefs = new CloudSpaceFilterPrefs();
-    loadFilterChoices(prefs as unknown as FilterChoiceRecord<CloudSpaceFilterField>, CLOUD_SPACE_FILTER_FIELDS);
-    return prefs;
+    return new CloudSpaceFilterPrefs().loadStored();
   }
 
-  /** Stores the five positions (the writes are not awaited). */
-  save(): void {
-    saveFilterChoices((this as unknown as FilterChoiceRecord<CloudSpaceFilterField>), CLOUD_SPACE_FILTER_FIELDS);
+  protected choiceFields() {
+    return CLOUD_SPACE_FILTER_FIELDS;
   }
 
-  copy(): CloudSpaceFilterPrefs {
-    return Object.assign(new CloudSpaceFilterPrefs(), this);
-  }
-
-  reset(): void {
-    Object.assign(this, new CloudSpaceFilterPrefs());
-  }
-
-  /** Whether the page shows everything in its default look; the layout counts, the publish choice only when asked. */
+  /** Whether the list shows everything in its default look; the layout counts, the publish choice only when asked. */
   isDefault(includePublish: boolean): boolean {
-    return filterChoicesAreDefault(this as unknown as FilterChoiceRecord<CloudSpaceFilterField>, CLOUD_SPACE_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish'));
-  }
-
-  get(field: CloudSpaceFilterField): string {
-    return this[field];
-  }
-
-  /** Sets a field to one of its members (anything else is ignored). */
-  set(field: CloudSpaceFilterField, member: string): void {
-    setFilterChoice((this as unknown as FilterChoiceRecord<CloudSpaceFilterField>), CLOUD_SPACE_FILTER_FIELDS, field, member);
+    return this.atDefaults(includePublish);
   }
 }
 

@@ -33,3 +33,54 @@ export function setFilterChoice<F extends string>(record: FilterChoiceRecord<F>,
   const def = fields.find((f) => f.field === field);
   if (def?.members.includes(member)) record[field] = member;
 }
+
+/**
+ * A set of stored filter choices: each subclass declares its fields with their defaults and
+ * names the table of members and keys they are read from and written to.
+ */
+export abstract class FilterChoiceSet<F extends string> {
+  /** The fields with their members and preference keys, in the order they are read and written. */
+  protected abstract choiceFields(): readonly FilterChoiceField<F>[];
+
+  private get record(): FilterChoiceRecord<F> {
+    return this as unknown as FilterChoiceRecord<F>;
+  }
+
+  private fresh(): this {
+    return new (this.constructor as new () => this)();
+  }
+
+  /** Fills the choices from the preferences; a missing value gives the default, one out of range the nearest member. */
+  protected loadStored(): this {
+    loadFilterChoices(this.record, this.choiceFields());
+    return this;
+  }
+
+  /** Stores every choice's position (the writes are not awaited). */
+  save(): void {
+    saveFilterChoices(this.record, this.choiceFields());
+  }
+
+  copy(): this {
+    return Object.assign(this.fresh(), this);
+  }
+
+  /** Every choice back to its default, the publish choice included; nothing is stored. */
+  reset(): void {
+    Object.assign(this, this.fresh());
+  }
+
+  /** Whether every choice is at its default; the publish choice counts only when asked. */
+  protected atDefaults(includePublish: boolean): boolean {
+    return filterChoicesAreDefault(this.record, this.choiceFields().filter((f) => includePublish || f.field !== 'publish'));
+  }
+
+  get(field: F): string {
+    return this.record[field];
+  }
+
+  /** Sets a field to one of its members (anything else is ignored). */
+  set(field: F, member: string): void {
+    setFilterChoice(this.record, this.choiceFields(), field, member);
+  }
+}

@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { filterChoicesAreDefault, loadFilterChoices, saveFilterChoices, setFilterChoice, type FilterChoiceRecord } from './filter-choices';
+import { FilterChoiceSet } from './filter-choices';
 import { LocalWorksListQuery, LocalWorksSqlSort } from '../works/local-works-repository';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -55,7 +55,7 @@ export const LOCAL_WORKS_FILTER_FIELDS = [
 export type LocalWorksFilterField = (typeof LOCAL_WORKS_FILTER_FIELDS)[number]['field'];
 
 /** How the works tab lists its works: the six choices of the filter sheet. */
-export class LocalWorksFilterPrefs {
+export class LocalWorksFilterPrefs extends FilterChoiceSet<LocalWorksFilterField> {
   layout: LocalWorksLayout = 'dual';
   sort: LocalWorksSort = 'timeDesc';
   outbound: LocalWorksOutboundFilter = 'all';
@@ -63,39 +63,18 @@ export class LocalWorksFilterPrefs {
   folder: LocalWorksFolderFilter = 'all';
   publish: LocalWorksPublishFilter = 'all';
 
-  /** The stored choices; a missing or out-of-range value reads as the nearest member. */
+  /** The stored choices; a missing value gives the default, one out of range the nearest member. */
   static load(): LocalWorksFilterPrefs {
-    const prefs = new LocalWorksFilterPrefs();
-    loadFilterChoices(prefs as unknown as FilterChoiceRecord<LocalWorksFilterField>, LOCAL_WORKS_FILTER_FIELDS);
-    return prefs;
+    return new LocalWorksFilterPrefs().loadStored();
   }
 
-  /** Stores the six positions (the writes are not awaited). */
-  save(): void {
-    saveFilterChoices((this as unknown as FilterChoiceRecord<LocalWorksFilterField>), LOCAL_WORKS_FILTER_FIELDS);
+  protected choiceFields() {
+    return LOCAL_WORKS_FILTER_FIELDS;
   }
 
-  copy(): LocalWorksFilterPrefs {
-    return Object.assign(new LocalWorksFilterPrefs(), this);
-  }
-
-  /** Every choice back to its default, the publish choice included; nothing is stored. */
-  reset(): void {
-    Object.assign(this, new LocalWorksFilterPrefs());
-  }
-
-  /** Whether the list shows everything in its default look; the publish choice counts only when asked. */
+  /** Whether the list shows everything in its default look; the layout counts, the publish choice only when asked. */
   isDefault({ includePublish }: { includePublish: boolean }): boolean {
-    return filterChoicesAreDefault(this as unknown as FilterChoiceRecord<LocalWorksFilterField>, LOCAL_WORKS_FILTER_FIELDS.filter((f) => includePublish || f.field !== 'publish'));
-  }
-
-  get(field: LocalWorksFilterField): string {
-    return this[field];
-  }
-
-  /** Sets a field to one of its members (anything else is ignored). */
-  set(field: LocalWorksFilterField, member: string): void {
-    setFilterChoice((this as unknown as FilterChoiceRecord<LocalWorksFilterField>), LOCAL_WORKS_FILTER_FIELDS, field, member);
+    return this.atDefaults(includePublish);
   }
 }
 

@@ -93,6 +93,21 @@ describe('reading a legend', () => {
     ]);
   });
 
+  it('reads the legend with its swatches made plain, also where a word is read again', async () => {
+    // White paper, a red swatch at (4, 4) and a dark stroke right of it.
+    const picture = createRaster(120, 40);
+    picture.data.fill(255);
+    for (let y = 4; y < 30; y++) for (let x = 4; x < 30; x++) picture.data.set([220, 30, 40, 255], (y * 120 + x) * 4);
+    for (let y = 8; y < 28; y++) for (let x = 40; x < 43; x++) picture.data.set([20, 20, 20, 255], (y * 120 + x) * 4);
+    answer = (image) => (image.width === 120 ? recognized(block(word('R1|', 2, 6, 44, 24), word('(5)', 60, 6))) : recognized(block(word('R1', 0, 0))));
+    expect(entries(await OCRMaterialUtil.OcrMaterial(picture))).toEqual(['R1x5']);
+    const at = (image: RawTextImage, x: number, y: number) => [...image.bytes.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+    // The whole picture, and the crop from (0, 0) that "R1|" is read again from.
+    expect(at(recognizer.images[0], 10, 10)).toEqual([255, 255, 255, 255]);
+    expect(at(recognizer.images[0], 41, 10)).toEqual([20, 20, 20, 255]);
+    expect([recognizer.images[1].width, at(recognizer.images[1], 10, 10)]).toEqual([58, [255, 255, 255, 255]]);
+  });
+
   it('passes a recogniser failure on', async () => {
     answer = () => Promise.reject(new Error('engine down'));
     await expect(OCRMaterialUtil.OcrMaterial(legendPicture())).rejects.toThrow('engine down');

@@ -5,6 +5,7 @@
  */
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import type { TextElement, TextRect } from '../platform/text-recognizer';
+import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -52,8 +53,12 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
 }
 
 export class OCRMaterialUtil {
-  /** The legend entries in the picture, from the best of five readings at slightly different heights. */
-  static async OcrMaterial(image: RasterImage): Promise<TiloraMaterialBean[]> {
+  /**
+   * The legend entries in the picture, from the best of five readings at slightly different
+   * heights. Its colour swatches are made plain first, so that none is read as part of a code.
+   */
+  static async OcrMaterial(picture: RasterImage): Promise<TiloraMaterialBean[]> {
+    const image = await plainLegendSwatchesOffThread(picture);
     let best = await OCRMaterialUtil.ocr(image);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {

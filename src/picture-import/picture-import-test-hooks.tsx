@@ -1,5 +1,8 @@
 import { platform } from '../platform';
 import { parentPath } from '../platform/files';
+import { RelayHttpClientFactory } from '../platform/http-client';
+import { FolderManager } from '../works/folder-manager';
+import { CreatePage } from './pages/create-page';
 import { AppColorPalette } from '../shell/app-color-palette';
 import { ThemeController } from '../shell/theme-controller';
 import { ParsedImagesPreviewDialog } from './widgets/parsed-images-preview-dialog';
@@ -26,6 +29,17 @@ export function installPictureImportTestHooks(): void {
         palette(),
         paths.map((file) => ({ file })),
       ).then((r) => answers.push(r ? { path: r.path, useAiRecognize: r.useAiRecognize } : null));
+    },
+    /** Sends the share pages and their pictures through this relay (set before the first link import). */
+    useLinkRelay(url: string): void {
+      platform().http = new RelayHttpClientFactory(url);
+    },
+    /** The names of the works library's top-level folders. */
+    topLevelFolderNames(): string[] {
+      return FolderManager.instance.getChildFolders(0).map((f) => f.name);
+    },
+    showArtistQuickCreateSheet(): void {
+      CreatePage.showArtistQuickCreateSheet();
     },
     showStyledInput(title: string, message: string, hint: string): void {
       void StyledInputDialog.show(palette(), hint, message, title).then((r) => answers.push(r ?? null));

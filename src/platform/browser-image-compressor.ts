@@ -3,7 +3,7 @@ import { compressedSize, FileBackedCompressor, quarterTurn, type CompressOptions
 
 /**
  * The browser's compression service: the browser's own decoder (createImageBitmap, upright as
- * the file's orientation tag says when asked) and its JPEG encoder (OffscreenCanvas). The
+ * the file's orientation tag says when asked) and its JPEG and PNG encoders (OffscreenCanvas). The
  * encoder writes no metadata.
  */
 export class BrowserImageCompressor extends FileBackedCompressor {
@@ -31,7 +31,9 @@ export class BrowserImageCompressor extends FileBackedCompressor {
       ctx.translate(cw / 2, ch / 2);
       ctx.rotate((turn * Math.PI) / 180);
       ctx.drawImage(bitmap, -size.width / 2, -size.height / 2, size.width, size.height);
-      const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.max(1, Math.min(100, options.quality)) / 100 });
+      const blob = await canvas.convertToBlob(
+        options.format === 'png' ? { type: 'image/png' } : { type: 'image/jpeg', quality: Math.max(1, Math.min(100, options.quality)) / 100 },
+      );
       return new Uint8Array(await blob.arrayBuffer());
     } catch {
       return null;

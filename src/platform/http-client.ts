@@ -24,6 +24,14 @@ export interface HttpRequestOptions {
   acceptStatus?: (status: number) => boolean;
   /** Extra headers for this request, over the client's own. */
   headers?: Record<string, string>;
+  /** Bodies longer than this fail (where the client can tell). */
+  maxBytes?: number;
+}
+
+/** A HEAD request: its status is all the caller reads. */
+export interface HttpHeadOptions {
+  /** Time allowed for the whole request, in milliseconds. */
+  timeoutMs: number;
 }
 
 export interface HttpResponse {
@@ -62,6 +70,8 @@ export class HttpError extends Error {
 
 export interface HttpClient {
   get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+  /** A HEAD request answered with its status, whatever it is; fails on a time-out or no connection. Absent where the client cannot send one. */
+  head?(url: string, options: HttpHeadOptions): Promise<HttpResponse>;
 }
 
 export interface HttpClientFactory {
@@ -84,6 +94,8 @@ export interface RelayRequest {
   followRedirects: boolean;
   maxRedirects: number;
   timeoutMs: number;
+  /** The method; GET when absent. */
+  method?: 'GET' | 'HEAD';
 }
 
 /** A relay's answer: the outside response, its body in Base64. */
@@ -119,12 +131,23 @@ export class RelayHttpClient implements HttpClient {
 
   async get(url: string, request: HttpRequestOptions): Promise<HttpResponse> {
     const timeoutMs = this.options.connectTimeoutMs + this.options.receiveTimeoutMs;
+    const response = await this.relay(url, 'GET', request.headers ?? {}, timeoutMs, request.responseType);
+    if (!(request.acceptStatus ?? defaultAcceptStatus)(response.status)) throw HttpError.forStatus(response);
+    return response;
+  }
+
+  head(url: string, { timeoutMs }: HttpHeadOptions): Promise<HttpResponse> {
+    return this.relay(url, 'HEAD', {}, timeoutMs, 'bytes');
+  }
+
+  private async relay(url: string, method: 'GET' | 'HEAD', headers: Record<string, string>, timeoutMs: number, responseType: HttpRequestOptions['responseType']): Promise<HttpResponse> {
     const body: RelayRequest = {
       url,
-      headers: { ...this.options.headers, ...request.headers },
+      headers: { ...this.options.headers, ...headers },
       followRedirects: this.options.followRedirects,
       maxRedirects: this.options.followRedirects ? (this.options.maxRedirects ?? 5) : 0,
       timeoutMs,
+      ...(method === 'HEAD' ? { method } : {}),
     };
     let reply: RelayReply;
     try {
@@ -144,9 +167,8 @@ export class RelayHttpClient implements HttpClient {
     }
     const bytes = base64ToBytes(reply.bodyBase64 ?? '');
     const response: HttpResponse = { status: reply.status, url: reply.url, headers: reply.headers };
-    if (request.responseType === 'bytes') response.bytes = bytes;
+    if (responseType === 'bytes') response.bytes = bytes;
     else response.text = new TextDecoder().decode(bytes);
-    if (!(request.acceptStatus ?? defaultAcceptStatus)(response.status)) throw HttpError.forStatus(response);
     return response;
   }
 }

@@ -41,6 +41,23 @@ describe('picture headers', () => {
     expect(readImageHeader(new Uint8Array([1, 2, 3]))).toBeNull();
   });
 
+  /** The first 30 bytes of a WebP file whose first chunk is `kind`, with `fill` writing its size fields. */
+  const webp = (kind: string, fill: (b: Uint8Array, v: DataView) => void) => {
+    const b = new Uint8Array(30);
+    b.set([...'RIFF'].map((c) => c.charCodeAt(0)), 0);
+    b.set([...'WEBP'].map((c) => c.charCodeAt(0)), 8);
+    b.set([...kind].map((c) => c.charCodeAt(0)), 12);
+    fill(b, new DataView(b.buffer));
+    return b;
+  };
+  it.each([
+    ['extended (VP8X)', webp('VP8X', (b) => b.set([5999 & 255, 5999 >> 8, 0, 2999 & 255, 2999 >> 8, 0], 24))],
+    ['lossless (VP8L)', webp('VP8L', (b, v) => ((b[20] = 0x2f), v.setUint32(21, 5999 | (2999 << 14), true)))],
+    ['lossy (VP8)', webp('VP8 ', (b, v) => (b.set([0x9d, 0x01, 0x2a], 23), v.setUint16(26, 6000, true), v.setUint16(28, 3000, true)))],
+  ])('reads the size of a %s WebP from its header', (_, bytes) => {
+    expect(readImageHeader(bytes)).toEqual({ format: 'webp', width: 6000, height: 3000, orientation: 1 });
+  });
+
   it('reads the EXIF orientation of a JPEG', () => {
     expect(readImageHeader(jpegWithOrientation(6, 640, 480))).toEqual({ format: 'jpeg', width: 640, height: 480, orientation: 6 });
   });

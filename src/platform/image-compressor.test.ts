@@ -26,6 +26,7 @@ describe('ScriptImageCompressor', () => {
   it.each([
     ['turns the picture upright by its orientation tag', options(40, 40), { width: 20, height: 40 }],
     ['keeps the stored picture without correction', options(40, 40, { autoCorrectionAngle: false }), { width: 40, height: 20 }],
+    ['writes PNG when asked, scaled to its minimums', options(10, 10, { format: 'png' }), { format: 'png', width: 10, height: 20 }],
   ])('%s', async (_, o, size) => {
     const out = await new ScriptImageCompressor(new MemoryFileStore()).compressWithList(withExifOrientation(jpeg, 6), o);
     expect(readImageHeader(out!)).toMatchObject({ format: 'jpeg', ...size, orientation: 1 });

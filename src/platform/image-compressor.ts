@@ -3,10 +3,12 @@ import type { FileStore } from './files';
 import { readImageHeader, resizeRaster, rotateRaster, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 
-/** How a picture is re-encoded to JPEG. */
+/** How a picture is re-encoded (JPEG unless `format` says PNG). */
 export interface CompressOptions {
-  /** JPEG quality, 1 to 100. */
+  /** JPEG quality, 1 to 100 (PNG output is lossless and ignores it). */
   quality: number;
+  /** The output format; JPEG when absent. */
+  format?: 'jpeg' | 'png';
   /**
    * The picture is scaled down, keeping its proportions, until one side reaches its minimum;
    * a picture already within the minimums keeps its size (it is never enlarged).
@@ -88,6 +90,6 @@ export class ScriptImageCompressor extends FileBackedCompressor {
     if (size.width !== image.width || size.height !== image.height) image = resizeRaster(image, size.width, size.height, 'area');
     const turn = quarterTurn(options.rotate);
     if (turn !== 0) image = rotateRaster(image, turn);
-    return this.codec.encodeJpeg(image, { quality: options.quality });
+    return options.format === 'png' ? this.codec.encodePng(image) : this.codec.encodeJpeg(image, { quality: options.quality });
   }
 }

@@ -7,6 +7,7 @@ import { MemoryFileStore, type FileStore } from './files';
 import { BrowserFilePicker, type FilePicker } from './file-picker';
 import type { FfmpegEngine } from './ffmpeg-engine';
 import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
+import { PictureHostHttpClientFactory } from './picture-host-http';
 import type { ImageCodec } from './image-codec';
 import { BrowserImageCodec } from './browser-image-codec';
 import { ScriptImageCodec } from './script-image-codec';
@@ -38,6 +39,7 @@ export * from './files';
 export * from './file-picker';
 export * from './ffmpeg-engine';
 export * from './http-client';
+export * from './picture-host-http';
 export * from './frame-scheduler';
 export * from './image-codec';
 export { ScriptImageCodec } from './script-image-codec';
@@ -97,6 +99,8 @@ export interface Platform {
   screenProtection: ScreenProtection;
   /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
   http?: HttpClientFactory | null;
+  /** HTTP to outside picture hosts without headers of our own (HEAD checks, downloads); absent where none is reachable. */
+  pictureHosts?: HttpClientFactory | null;
   /** On-device text recognition. */
   textRecognizer: TextRecognizerFactory;
   /** The ad network's bridge ("ad_plugin") and its banner view. */
@@ -163,6 +167,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
     http: parts.http ?? null,
+    pictureHosts: parts.pictureHosts ?? null,
     ...nativeSdks({ ...parts } as Platform),
     textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
     album: parts.album ?? new MemoryPhotoAlbum(),
@@ -237,6 +242,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Outside sites are reached through the deployment's relay; without one, link import
     // relies on the server's preview alone.
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
+    // Picture hosts are asked directly; those without CORS headers only through the relay.
+    pictureHosts: new PictureHostHttpClientFactory(linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null),
     textRecognizer: browserTextRecognizer,
   };
 }

@@ -8,8 +8,12 @@ import { LoadingUtil } from '../shell/loading-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ToastUtil } from '../shell/toast-util';
 import { isJsonInteger, numberValue, parseLosslessReply, replyMap, replyText } from './lossless-reply';
-import { ShareKeyBean, ShareSourceBean } from './share-key-bean';
+import { ShareKeyBean, ShareSourceBean, UploadFileBean } from './share-key-bean';
 import { TiloraSourceBean } from './tilora-source-bean';
+import { FolderBean } from '../works/folder-bean';
+import { FolderManager } from '../works/folder-manager';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { SourceManager } from '../works/source-manager';
 import type { SourceInterface } from '../works/source-interface';
 
 const TAG = '[ShareKeyUtil]';
@@ -39,6 +43,22 @@ const lazyDialogs: ShareImportDialogs = {
     void import('./widgets/share-import-dialogs').then((m) => m.showShareSourceShowWidget(data, shareCode));
   },
 };
+
+/** Shows the code of a new share with the works it holds; the pages supply it. */
+export type ShareCreatedDialog = (shareKey: string, works: readonly GraffitiSourceBean[]) => void;
+
+const lazyCreatedDialog: ShareCreatedDialog = (shareKey, works) => {
+  void import('./widgets/copy-share-key-widget').then((m) => m.showShareCreatedDialog(shareKey, works));
+};
+
+/** The largest side a shared work's size is sent with. */
+const MAX_SHARED_SIDE = 100_000;
+
+/** A side of a work's size as the share list sends it: whole, within 0..100000. */
+function sharedSide(value: number): number {
+  const n = Math.round(value);
+  return Number.isFinite(n) ? Math.min(MAX_SHARED_SIDE, Math.max(0, n)) : 0;
+}
 
 /** What a lookup's reply stands for. */
 export type ShareLookupOutcome =
@@ -200,11 +220,139 @@ export class ShareKeyUtil {
     }
   }
 
+  // ---- creating a share ----
+
+  /** Shows the code dialog of a new share; tests put their own. */
+  static createdDialog: ShareCreatedDialog = lazyCreatedDialog;
+
+  /** The share text of a code: the app's name followed by the code's token. */
+  static getShareStr(shareKey: string): string {
+    const s = S.of();
+    return s.str_id_347.replaceAll('appName', s.app_name).replaceAll('shareKey', shareKey);
+  }
+
   /**
-   * Shares works and folders under a share password. Stand-in: making share lists on the server is
-   * not built yet, so it ends as a failed share does, with "操作失败".
+   * Shares works and folders under one new code: the works' pictures are uploaded, the list of
+   * works with the folders that hold them is sent, and the code is kept as the user's own and
+   * shown in the code dialog. Any failure toasts "操作失败".
    */
-  static shareSource(_sources: readonly SourceInterface[]): void {
-    ToastUtil.showToast(S.of().str_id_75);
+  static async shareSource(items: readonly SourceInterface[]): Promise<void> {
+    LoadingUtil.showLoading({ duration: 15_000 });
+    let shareKey: string | null = null;
+    let works: GraffitiSourceBean[] = [];
+    try {
+      works = ShareKeyUtil.collectWorks(items);
+      // A selection of empty folders has nothing to share (and the dialog nothing to show).
+      if (works.length > 0) {
+        const handles = await ShareKeyUtil.uploadMultipleFiles(works);
+        if (handles.length === works.length) shareKey = await ShareKeyUtil.sendShareList(await ShareKeyUtil.buildShareList(works, handles));
+      }
+    } catch (e) {
+      console.debug(TAG, 'share not created', e);
+      shareKey = null;
+    } finally {
+      LoadingUtil.hideLoading();
+    }
+    if (shareKey === null) {
+      ToastUtil.showToast(S.of().str_id_75);
+      return;
+    }
+    ShareKeyUtil.saveShareMyself(shareKey);
+    ShareKeyUtil.createdDialog(shareKey, works);
+  }
+
+  /** The bead-pattern works of the items in order: folders give the cached works at any depth below them, each work once. */
+  static collectWorks(items: readonly SourceInterface[]): GraffitiSourceBean[] {
+    const works: GraffitiSourceBean[] = [];
+    const seen = new Set<number>();
+    const take = (work: unknown) => {
+      if (!(work instanceof GraffitiSourceBean) || seen.has(work.id)) return;
+      seen.add(work.id);
+      works.push(work);
+    };
+    for (const item of items) {
+      if (item instanceof GraffitiSourceBean) take(item);
+      else if (item instanceof FolderBean) {
+        for (const id of FolderManager.instance.getFolderMaterialIds(item.id)) take(SourceManager.instance.getSourceForId(id));
+      }
+    }
+    return works;
+  }
+
+  /** Uploads the works' pictures under "files"; one handle per file in the reply's order, or none on any failure. */
+  static async uploadMultipleFiles(works: readonly GraffitiSourceBean[]): Promise<UploadFileBean[]> {
+    const pictures = await Promise.all(works.map((w) => w.getBytes()));
+    if (pictures.some((bytes) => bytes.length === 0)) {
+      console.debug(TAG, 'a work has no picture to upload');
+      return [];
+    }
+    const form = new FormData();
+    pictures.forEach((bytes, i) => form.append('files', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), `${works[i].id}.png`));
+    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraUploadFiles, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
+    const body = replyMap(reply?.data);
+    if (!body || body['success'] !== true || !Array.isArray(body['data'])) return [];
+    return body['data'].map((e) => UploadFileBean.fromJson(replyMap(e) ?? {}));
+  }
+
+  /** The share list: one entry per work (handle i is work i's picture), then each folder that holds them and its ancestors, once. */
+  static async buildShareList(works: readonly GraffitiSourceBean[], handles: readonly UploadFileBean[]): Promise<ShareKeyBean> {
+    const folders = FolderManager.instance;
+    const bean = new ShareKeyBean();
+    const parents: number[] = [];
+    for (let i = 0; i < works.length; i++) {
+      const work = works[i];
+      await work.syncScreenSizeToContent();
+      const size = await work.getImageSize();
+      const entry = new ShareSourceBean();
+      entry.name = work.name;
+      entry.sourceId = work.id;
+      entry.sourceUuid = handles[i].uuid;
+      entry.parentId = folders.getFolders().find((f) => f.sourceIds.includes(work.id))?.id ?? 0;
+      entry.width = sharedSide(size.width);
+      entry.height = sharedSide(size.height);
+      bean.data.push(entry);
+      if (entry.parentId !== 0 && !parents.includes(entry.parentId)) parents.push(entry.parentId);
+    }
+    const folderIds: number[] = [];
+    for (const id of parents) {
+      for (const f of [id, ...ShareKeyUtil.getFolderList(id)]) if (!folderIds.includes(f)) folderIds.push(f);
+    }
+    for (const id of folderIds) {
+      const folder = folders.getFolderById(id);
+      if (!folder) continue;
+      const entry = new ShareSourceBean();
+      entry.name = folder.name;
+      entry.sourceId = folder.id;
+      entry.isFolder = true;
+      entry.parentId = folder.parentId;
+      bean.data.push(entry);
+    }
+    return bean;
+  }
+
+  /**
+   * The folder's ancestors, nearest first. Each folder is visited once, so a loop of parents in
+   * the stored folders ends instead of recursing forever.
+   */
+  static getFolderList(folderId: number): number[] {
+    const out: number[] = [];
+    const seen = new Set<number>([folderId]);
+    let folder = FolderManager.instance.getFolderById(folderId);
+    while (folder && folder.parentId !== 0 && !seen.has(folder.parentId)) {
+      out.push(folder.parentId);
+      seen.add(folder.parentId);
+      folder = FolderManager.instance.getFolderById(folder.parentId);
+    }
+    return out;
+  }
+
+  /** Sends the share list; the new code, or null when the service gives none. */
+  static async sendShareList(bean: ShareKeyBean): Promise<string | null> {
+    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraMulti, { params: JSON.stringify(bean.toJson()) });
+    const body = replyMap(reply?.data);
+    if (!body || body['success'] !== true) return null;
+    const code = body['data'];
+    // A blank code would be shown as if the share had worked.
+    return typeof code === 'string' && code.trim() !== '' ? code : null;
   }
 }

@@ -1,9 +1,14 @@
-import { sourceBgClipPath } from '../library/advanced-background-decoration';
+import { createPath, sourceBgClipPath, type OutlinePoint } from '../library/advanced-background-decoration';
 
-/** Clips a work preview to the stepped outline of its box (three 8 × 8 steps at each corner). */
+/** Clips a square card or a work preview to the stepped outline of its box (three 8 × 8 steps at each corner). */
 export class SourceBgClipper {
-  /** The CSS `clip-path` for a box of this size. */
-  static getClip(size: { width: number; height: number }): string {
+  /** The outline of a box of this size: 28 points, from the left edge 24 below the top, clockwise. */
+  static getClip(size: { width: number; height: number }): OutlinePoint[] {
+    return createPath(0, 0, size.width, size.height);
+  }
+
+  /** The same outline as a CSS `clip-path`. */
+  static clipPath(size: { width: number; height: number }): string {
     return sourceBgClipPath(size.width, size.height);
   }
 }

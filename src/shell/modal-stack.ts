@@ -28,17 +28,23 @@ export class ModalStack {
   private static readonly listeners = new Set<Listener>();
   private static seq = 0;
 
-  static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+    return ModalStack.openWithId<T>(kind, render, options).result;
+  }
+
+  /** Opens like `open` and also gives the entry's id, so the opener can close exactly this one later. */
+  static openWithId<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): { id: number; result: Promise<T | undefined> } {
     const id = ++ModalStack.seq;
     const pageId = ModalStack.entries.length > 0 ? ModalStack.entries[ModalStack.entries.length - 1].pageId : ModalStack.topPageId();
     const entry: ModalEntry = { id, kind, barrierDismissible, render, pageId };
-    return new Promise<T | undefined>((resolve) => {
+    const result = new Promise<T | undefined>((resolve) => {
       ModalStack.resolvers.set(id, resolve as (v: unknown) => void);
       const below = ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute;
       ModalStack.entries = [...ModalStack.entries, entry];
       ModalStack.notify();
       NavigatorObservers.didPush(POPUP, below);
     });
+    return { id, result };
   }
 
   static close(id: number, result?: unknown): void {

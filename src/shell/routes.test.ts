@@ -12,6 +12,7 @@ const REQUIRED: Record<string, Record<string, unknown>> = {
   '/GraffitiPage': { sourceBean: bean },
   '/PatternDetailPage': { patternId: '1' },
   '/PostDetailPage': { postId: '1' },
+  '/ArtistProfilePage': { author: {} },
   '/ExportPage': { sourceBean: bean },
   '/ShareSourcePage': { sourceBean: bean },
   '/TiloraSendPage': { splitBean: bean },
@@ -40,9 +41,9 @@ function open(name: string, args?: unknown): Page {
 const pageName = (p: Page) => p.type.displayName ?? p.type.name;
 
 describe('route table', () => {
-  it('has all 68 names, each "/" plus a name, and every one builds a page', () => {
+  it('has all 69 names, each "/" plus a name, and every one builds a page', () => {
     const names = [...routes().keys()];
-    expect(names).toHaveLength(68);
+    expect(names).toHaveLength(69);
     for (const name of names) {
       expect(name).toMatch(/^\/[A-Za-z0-9]*$/);
       expect(pageName(open(name, REQUIRED[name]))).toBeTruthy();
@@ -50,7 +51,8 @@ describe('route table', () => {
     expect(pageName(open('/'))).toBe('AppLaunchGate');
     expect(open('/UserSettingPage').type).toBe(open('/BrellinAccountSettingsPage').type);
     expect(isPageBuilt('BrellinAccountSettingsPage')).toBe(true);
-    expect(pageName(open('/guangchangSearchPage'))).toBe('SearchPage');
+    expect(isPageBuilt('SearchPage') && isPageBuilt('SquarePage')).toBe(true);
+    expect(open('/guangchangSearchPage').type).not.toBe(open('/SquarePage').type);
     expect(open('/MaterialLibraryPage').props['isPage']).toBe(true);
   });
 

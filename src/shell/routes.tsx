@@ -30,6 +30,8 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   OcrAiFineTuningPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>),
   CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>),
   MaterialLibraryPage: lazyPage(async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>),
+  SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>),
+  SearchPage: lazyPage(async () => (await import('../square/pages/search-page')).SearchPage as unknown as ComponentType<PageProps>),
   CropPage: lazyPage(async () => (await import('./pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
   CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
@@ -162,6 +164,8 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ['/LikesListPage', plain('LikesListPage')],
     ['/PatternSearchPage', plain('PatternSearchPage')],
     ['/UserSearchPage', plain('UserSearchPage')],
+    // The artist's profile for a card that already knows the author (the home artist list).
+    ['/ArtistProfilePage', withArgs('/ArtistProfilePage', 'ArtistProfilePage', (a) => ({ author: a.object('author') }))],
     ['/NotificationsListPage', plain('NotificationsListPage')],
     ['/FinishedSharePage', plain('FinishedSharePage')],
     ['/BrellinAccountSettingsPage', plain('BrellinAccountSettingsPage')],

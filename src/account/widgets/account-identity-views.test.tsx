@@ -6,6 +6,7 @@ import { AuthApiResult } from '../../api/auth-api-result';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserBean } from '../../api/user-bean';
 import { UserManager } from '../../api/user-manager';
+import { S } from '../../l10n/s';
 import { createMemoryPlatform, platform, setPlatform } from '../../platform';
 import { AppColorPalette } from '../../shell/app-color-palette';
 import { SPUtils } from '../../shell/core/sp-utils';
@@ -23,7 +24,10 @@ const SIGNED = `${PLAIN}?e=9999999999&token=t`;
 const flush = () => act(async () => { await new Promise((r) => setTimeout(r, 0)); });
 const signIn = (avatar: string, roleCodes: string[] = []) => UserManager.instance.saveUserBean(Object.assign(new UserBean(), { id: '1', authToken: 'tok', avatar, roleCodes }));
 
-beforeAll(() => SPUtils.init());
+beforeAll(() => {
+  SPUtils.init();
+  S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+});
 let sign: ReturnType<typeof vi.fn>;
 beforeEach(() => {
   avatarSignedUrls.clear();

@@ -51,7 +51,7 @@ export function IpAvatarBadge({ size }: { size: number }) {
   return <RoundBadge size={size} gradient={IP_GRADIENT} border={1.2} testId="ip-badge" icon="ip" />;
 }
 
-function PersonOutline({ size, color }: { size: number; color: string }) {
+export function PersonOutline({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
       <circle cx="12" cy="8" r="4" fill="none" stroke={color} strokeWidth="1.8" />

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette, type Argb } from '../../shell/app-color-palette';
 import { scaledPx } from '../../shell/theme-css';
 
@@ -97,12 +98,12 @@ export function IpTag({ fontSize }: { fontSize: number }) {
 
 export function XiaohongshuTag({ fontSize, onClick }: { fontSize: number; onClick?: () => void }) {
   return (
-    <ProfileChipTag label="小红书" icon={(s, c) => <HeartIcon size={s} color={c} />} foreground={argbToCss(XHS_RED)} background={withAlpha(XHS_RED, 0.1)} border={withAlpha(XHS_RED, 0.5)} fontSize={fontSize} onClick={onClick} />
+    <ProfileChipTag label={S.of().account_platform_xiaohongshu} icon={(s, c) => <HeartIcon size={s} color={c} />} foreground={argbToCss(XHS_RED)} background={withAlpha(XHS_RED, 0.1)} border={withAlpha(XHS_RED, 0.5)} fontSize={fontSize} onClick={onClick} />
   );
 }
 
 export function DouyinTag({ fontSize, onClick }: { fontSize: number; onClick?: () => void }) {
   return (
-    <ProfileChipTag label="抖音" icon={(s, c) => <MusicNoteIcon size={s} color={c} />} foreground={argbToCss(DOUYIN_INK)} background={withAlpha(DOUYIN_INK, 0.08)} border={withAlpha(DOUYIN_INK, 0.4)} fontSize={fontSize} onClick={onClick} />
+    <ProfileChipTag label={S.of().account_platform_douyin} icon={(s, c) => <MusicNoteIcon size={s} color={c} />} foreground={argbToCss(DOUYIN_INK)} background={withAlpha(DOUYIN_INK, 0.08)} border={withAlpha(DOUYIN_INK, 0.4)} fontSize={fontSize} onClick={onClick} />
   );
 }

@@ -3,7 +3,6 @@ import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore,
 import { AuthApiService } from '../../api/auth-api-service';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
-import { openPatternDetailPage } from '../../detail/open-network-pixel-sheet';
 import { HomeInteractionTaskEntry, type HomeInteractionTaskEntryState } from '../../profile/widgets/home-interaction-task-entry';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
@@ -12,7 +11,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount } from '../bundled-material-feed';
 import { showHomePatternFilterSheet } from './home-pattern-filter-sheet';
-import { HomeMaterialTile } from './home-material-tile';
+import { HomeMaterialGrid } from './home-material-grid';
 import type { SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
 import './feed.css';
@@ -133,18 +132,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
                 {state.message}
               </div>
             ) : (
-              <div className="feed-grid" data-testid="feed-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
-                {state.items.map((item) => (
-                  <HomeMaterialTile
-                    key={item.id}
-                    palette={palette}
-                    item={item}
-                    likeBusy={state.pendingLikes.has(item.id.trim())}
-                    onTap={() => void openPatternDetailPage(item, { mounted: () => mounted.current })}
-                    onLike={() => void feed.onLikeTap(item)}
-                  />
-                ))}
-              </div>
+              <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="feed-grid" />
             )}
             {state.loadingMore && (
               <div className="feed-more" data-testid="feed-loading-more">

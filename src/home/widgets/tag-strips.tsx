@@ -27,8 +27,9 @@ export function allTabOf(tabs: readonly HomeTab[]): HomeTab {
   return tabs.find((t) => t.key === 'all' || (t.id === '' && t.index === 0)) ?? HomeTab.all;
 }
 
-export function chipShell({ height = 26, minWidth, fill, border, children }: { height?: number; minWidth?: number; fill: string; border?: string; children: ReactNode }) {
+export function chipShell({ height = 26, minWidth, fill, border, sideInset, children }: { height?: number; minWidth?: number; fill: string; border?: string; sideInset?: number; children: ReactNode }) {
   const style: CSSProperties = { height, background: fill, borderColor: border ?? 'transparent' };
+  if (sideInset !== undefined) style.padding = `0 ${sideInset}px`;
   if (minWidth !== undefined) {
     style.minWidth = minWidth;
     style.minHeight = height;
@@ -40,10 +41,12 @@ export function chipShell({ height = 26, minWidth, fill, border, children }: { h
   );
 }
 
-function TabChip({ palette, tab, selected, onTap, testId }: { palette: AppColorPalette; tab: HomeTab; selected: boolean; onTap: (tab: HomeTab) => void; testId: string }) {
+/** A chip of one tab: accent text, border and tint while selected; `sideInset` narrows its padding. */
+export function TabChip({ palette, tab, selected, onTap, testId, sideInset }: { palette: AppColorPalette; tab: HomeTab; selected: boolean; onTap: (tab: HomeTab) => void; testId: string; sideInset?: number }) {
   return (
     <TapScale scale={0.96} onTap={() => onTap(tab)} className="tag-chip" data-testid={testId}>
       {chipShell({
+        sideInset,
         fill: selected ? css(palette.accent, 0.12) : css(palette.card),
         border: selected ? css(palette.accent) : css(palette.divider),
         children: (

@@ -19,7 +19,7 @@ import { gridColumnCount, waterfallColumns } from '../waterfall-layout';
 import { CloudIcon } from '../widgets/cloud-space-widgets';
 import { LibraryIcon } from '../widgets/library-icons';
 import { MaterialSourceTile } from '../widgets/material-source-tile';
-import { showMaterialResourceSheet } from '../widgets/material-resource-sheet';
+import { showOperateSourceSheet } from '../../square/widgets/operate-source-widget';
 import '../widgets/material-library.css';
 
 /** Where the pages read from; tests of the page hand in their own. */
@@ -84,7 +84,7 @@ function ThemeMaterialPage({ palette, themeId, current, keyword, onScrollOffset 
                     imageUrl={materialPicture(m)}
                     selected={false}
                     editMode={false}
-                    onTap={() => void showMaterialResourceSheet(m)}
+                    onTap={() => void showOperateSourceSheet(m)}
                   />
                 </div>
               );

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import { SourceBgClipper } from '../../publish/source-bg-clipper';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -16,7 +16,7 @@ import { deletePictureFile } from '../local-works-shelf';
 import { loadSelectionWorks } from '../program-board-save';
 import { deleteSelectionForGood } from '../source-page-actions';
 import { gridColumnCount, waterfallColumns } from '../waterfall-layout';
-import { AdvancedBackgroundDecoration, AdvancedBackgroundDecorationEz } from '../widgets/advanced-background-decoration';
+import { AdvancedBackgroundDecoration, AdvancedBackgroundDecorationEz, useBoxSize } from '../widgets/advanced-background-decoration';
 import { LibraryIcon } from '../widgets/library-icons';
 import { showMoveSource2Folder } from '../widgets/move-source2-folder-widget';
 import { showOperateFolder } from '../widgets/operate-folder-widget';
@@ -41,22 +41,9 @@ function SelectionStrip({ selected, stepped }: { selected: boolean; stepped: boo
 
 /** The clip of a work preview to the stepped outline of its own size. */
 function SteppedPreview({ work }: { work: GraffitiSourceBean }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [clip, setClip] = useState<string | undefined>(undefined);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const apply = () => {
-      const r = el.getBoundingClientRect();
-      if (r.width > 0 && r.height > 0) setClip(SourceBgClipper.getClip({ width: r.width, height: r.height }));
-    };
-    apply();
-    const o = new ResizeObserver(apply);
-    o.observe(el);
-    return () => o.disconnect();
-  }, []);
+  const [ref, size] = useBoxSize();
   return (
-    <div ref={ref} className="source-tile-preview" style={{ clipPath: clip }}>
+    <div ref={ref} className="source-tile-preview" style={{ clipPath: size.width > 0 && size.height > 0 ? SourceBgClipper.clipPath(size) : undefined }}>
       <ShowGraffitiSourceWidget work={work} />
     </div>
   );

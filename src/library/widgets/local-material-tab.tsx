@@ -352,7 +352,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     }
     const copy = [...list.selection];
     list.setMultiSelectMode(false);
-    ShareKeyUtil.shareSource(copy);
+    void ShareKeyUtil.shareSource(copy);
   };
 
   const statistics = async () => {

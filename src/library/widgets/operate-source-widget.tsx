@@ -179,7 +179,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     share: () => {
       close();
-      ShareKeyUtil.shareSource([work]);
+      void ShareKeyUtil.shareSource([work]);
     },
     delete: async () => {
       close();

@@ -1,25 +1,76 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import { S } from '../../l10n/s';
-import { argbToCss } from '../../shell/app-color-palette';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { TabPageHeader } from '../../shell/widgets/tab-page-header';
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { AuthApiService } from '../../api/auth-api-service';
+import { NotificationBadgeStore } from '../../api/notification-badge-store';
+import { UserManager } from '../../api/user-manager';
+import { useTopInset } from '../../account/widgets/use-top-inset';
 import type { ProfilePageState } from '../../home/home-frame-controller';
-import { InteractionInviteBanners } from '../widgets/interaction-invite-banners';
+import { HomeTabNavigator } from '../../home/home-tab-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
+import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
+import { coverUrlOf, ProfileTabModel } from '../profile-tab-model';
+import { scrollListToTop } from '../profile-scroll';
+import { InteractionInviteBanners, requireLoginThen } from '../widgets/interaction-invite-banners';
+import { MineTabCover, ProfileHeader, ProfileStatsSection } from '../widgets/profile-header';
+import { languageRestart, SettingsSection } from '../widgets/profile-settings-section';
+import { ThemeSection } from '../widgets/profile-theme-section';
+import { useNotifier } from '../widgets/use-notifier';
+import '../widgets/profile.css';
+
+/** The mine tab's place in the bottom bar. */
+const MINE_TAB_INDEX = 4;
 
 /**
- * The mine tab. Stand-in: the profile, statistics, coin balance and settings are not built yet,
- * so becoming visible has nothing to reload.
+ * The mine tab: who is signed in, the counters, the likes and bell buttons, the task and
+ * invitation cards, the theme colour and the settings. The home frame keeps it alive and calls
+ * `onTabVisible` when it comes into view and `scrollToTop` on a second tap of its item.
  */
 export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
   const palette = useAppColors();
+  const dark = useIsDark();
+  const topInset = useTopInset();
   const list = useRef<HTMLDivElement>(null);
-  useImperativeHandle(ref, () => ({ onTabVisible: () => undefined, scrollToTop: () => StatusBarTapToTop.animateScrollToTop(list.current) }), []);
+  const [model] = useState(() => new ProfileTabModel(AuthApiService.instance));
+  useNotifier(model);
+  const users = UserManager.instance;
+  useNotifier(users);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  // Started again in a new language from this tab: back to it once the new frame has bound its tabs.
+  useEffect(() => {
+    if (!languageRestart.reopenMineTab) return;
+    const t = setTimeout(() => {
+      languageRestart.reopenMineTab = false;
+      HomeTabNavigator.instance.go(MINE_TAB_INDEX);
+    }, 0);
+    return () => clearTimeout(t);
+  }, []);
+
+  useImperativeHandle(ref, () => ({ onTabVisible: () => model.onTabVisible(), scrollToTop: () => scrollListToTop(list.current) }), [model]);
+
+  const openLikes = () => requireLoginThen('/LikesListPage');
+  const openNotifications = () => {
+    if (!users.isLoggedIn) return void AppNavigator.instance.pushNamed('/LoginPage');
+    NotificationBadgeStore.instance.clear();
+    void AppNavigator.instance.pushNamed('/NotificationsListPage').then(() => {
+      if (model.isMounted) NotificationBadgeStore.instance.clear();
+    });
+  };
+
+  const coverUrl = coverUrlOf(users.user);
+  const onCover = coverUrl !== '';
   return (
-    <div className="home-tab-page" data-testid="profile-page" style={{ background: argbToCss(palette.background), display: 'flex', flexDirection: 'column' }}>
-      <TabPageHeader title={S.of().str_id_332} />
-      <div ref={list} style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div className="home-tab-page mine-page" data-testid="profile-page" data-on-cover={onCover} data-status-icons={onCover || dark ? 'light' : 'dark'} style={{ paddingTop: 0 }}>
+      <MineTabCover coverUrl={coverUrl} topInset={topInset} />
+      <div ref={list} className="mine-list" data-testid="mine-list" data-primary-scroll>
+        <ProfileHeader palette={palette} onCover={onCover} onLikes={openLikes} onBell={openNotifications} />
+        <ProfileStatsSection stats={model.stats} loading={model.statsLoading} onCover={onCover} />
         <InteractionInviteBanners />
+        <ThemeSection />
+        <SettingsSection coinBalance={model.coinBalance} onBalanceChanged={() => model.reloadCoinBalance()} />
       </div>
     </div>
   );

@@ -1,56 +1,58 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
+import { BaseDialogWidget } from '../../shell/widgets/base-dialog-widget';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
-import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { confirmShareEntry, shareEntryText } from '../share-code-entry';
+import './share-code-dialogs.css';
 
 function InputShareKeyView({ pop }: { pop: (text?: string) => void }) {
   const palette = useAppColors();
   const [text, setText] = useState('');
-  const accent = argbToCss(palette.accent);
-  const confirm = () => {
-    if (!text.trim()) {
-      ToastUtil.showToast(S.of().str_id_164);
-      return;
-    }
-    pop(text);
-  };
+  const field = useRef<HTMLInputElement>(null);
+  const confirm = () => confirmShareEntry(text, () => pop(text));
   return (
-    <div className="styled-confirm" data-testid="input-share-key" style={{ background: argbToCss(palette.card) }}>
-      <div className="styled-confirm-title" style={{ color: argbToCss(palette.textPrimary) }}>
-        {S.of().str_id_163}
-      </div>
-      <input
-        className="share-key-input"
-        data-testid="share-key-input"
-        value={text}
-        placeholder={S.of().str_id_164}
-        onChange={(e) => setText(e.target.value.replace(/[\r\n]/g, ''))}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') confirm();
-        }}
-        style={{ color: argbToCss(palette.textPrimary), borderColor: argbToCss(palette.divider), background: argbToCss(palette.surfaceVariant) }}
+    <div
+      className="share-key-dialog"
+      data-testid="input-share-key"
+      onPointerDown={(e) => {
+        if (e.target !== field.current) field.current?.blur();
+      }}
+    >
+      <BaseDialogWidget
+        title={S.of().str_id_163}
+        content={
+          <input
+            ref={field}
+            className="share-key-field"
+            data-testid="share-key-input"
+            value={text}
+            placeholder={S.of().str_id_164}
+            enterKeyHint="done"
+            onChange={(e) => setText(shareEntryText(e.target.value))}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') confirm();
+            }}
+            style={{ color: argbToCss(palette.textPrimary), background: argbToCss(palette.surfaceVariant) }}
+          />
+        }
+        leftText={S.of().str_common_2}
+        leftAction={() => pop()}
+        rightText={S.of().str_common_6}
+        rightAction={confirm}
       />
-      <div className="styled-confirm-row">
-        <MyGestureDetector className="styled-btn" onTap={() => pop()} style={{ color: argbToCss(palette.textSecondary), border: `1px solid ${argbToCss(palette.divider)}` }}>
-          {S.of().str_common_2}
-        </MyGestureDetector>
-        <MyGestureDetector className="styled-btn" data-testid="share-key-ok" onTap={confirm} style={{ color: '#fff', background: accent, border: `1px solid ${accent}` }}>
-          {S.of().str_common_6}
-        </MyGestureDetector>
-      </div>
     </div>
   );
 }
 
 /**
- * The dialog in which the user types a share password or a picture link; it yields the text, or
- * nothing when closed. Stand-in: looking the text up is not built yet, so nothing follows.
+ * The dialog in which the user types or pastes a share code or a picture link. A share code is
+ * looked up; any other text is taken as a link whose pictures are offered for the picture import.
+ * It yields the confirmed text, or nothing when closed.
  */
 export const InputShareKeyWidget = {
   show(): Promise<string | undefined> {
-    return showAppDialog<string>((pop) => <InputShareKeyView pop={pop} />);
+    return showAppDialog<string>((pop) => <InputShareKeyView pop={pop} />, { barrierDismissible: false });
   },
 };

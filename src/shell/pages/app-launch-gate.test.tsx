@@ -8,7 +8,7 @@ import { AdService } from '../ad-service';
 import { AppStartup } from '../app-startup';
 import { PrivacyBootstrap } from '../privacy-bootstrap';
 import { SPUtils } from '../core/sp-utils';
-import { AppLaunchGate } from './app-launch-gate';
+import { _resetLaunchGate, AppLaunchGate } from './app-launch-gate';
 
 beforeAll(async () => {
   setPlatform(createMemoryPlatform());
@@ -18,6 +18,7 @@ beforeAll(async () => {
 afterEach(() => {
   cleanupDom();
   vi.useRealTimers();
+  _resetLaunchGate();
 });
 
 /** A launch: consent as stored, local readiness taking `readyMs`, the gate on screen. */
@@ -72,5 +73,18 @@ describe('AppLaunchGate', () => {
     expect(shown('home-page')).toBe(false);
     await advance(200);
     expect(shown('home-page')).toBe(true);
+  });
+
+  it('started again in the same process (a new language) goes straight in, with no splash and no splash ad', async () => {
+    const first = launch({ consent: true });
+    await first.advance(2600);
+    expect(first.shown('home-page')).toBe(true);
+    cleanupDom();
+    const again = launch({ consent: true });
+    await again.advance(0);
+    expect(again.shown('home-page')).toBe(true);
+    expect(again.shown('splash-page')).toBe(false);
+    await again.advance(3000);
+    expect(again.splashAd).toHaveBeenCalledTimes(1);
   });
 });

@@ -10,19 +10,27 @@ import { SplashPage, type SplashPageHandle } from './splash-page';
 export const ENTER_READY_LIMIT_MS = 10_000;
 const SWITCH_MS = 280;
 
+/** Set once the splash has led into the app; a page tree started again (a new language) goes straight in. */
+let enteredOnce = false;
+
+/** @internal for tests of a fresh process. */
+export function _resetLaunchGate(): void {
+  enteredOnce = false;
+}
+
 /** Route "/": the brand splash while local readiness completes, then the consent gate for good. */
 export function AppLaunchGate() {
-  const [entered, setEntered] = useState(false);
-  const [splashGone, setSplashGone] = useState(false);
+  const [entered, setEntered] = useState(enteredOnce);
+  const [splashGone, setSplashGone] = useState(enteredOnce);
   const splash = useRef<SplashPageHandle>(null);
-  const state = useRef({ mounted: false, entered: false });
+  const state = useRef({ mounted: false, entered: enteredOnce });
 
   useEffect(() => {
     const s = state.current;
     s.mounted = true;
     let offAds: (() => void) | null = null;
     let adTimer: ReturnType<typeof setTimeout> | undefined;
-    if (PrivacyBootstrap.hasConsented) {
+    if (PrivacyBootstrap.hasConsented && !s.entered) {
       offAds = AdPlugin.instance.events((e: AdEvent) => {
         if (e.format === 'splash' && (e.type === 'loaded' || e.type === 'show')) splash.current?.completeEarly();
       });
@@ -55,6 +63,7 @@ export function AppLaunchGate() {
         const s = state.current;
         if (s.mounted && !s.entered) {
           s.entered = true;
+          enteredOnce = true;
           setEntered(true);
         }
       });

@@ -4,12 +4,25 @@ import { DialogScope } from './dialog-scope';
 import { MyGestureDetector } from './my-gesture-detector';
 
 /** Shows `build(pop)` as the page of a modal dialog; yields what it was popped with. */
-export function showAppDialog<T>(build: (pop: (result?: T) => void) => ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
-  return ModalStack.open<T>(
+export function showAppDialog<T>(build: (pop: (result?: T) => void) => ReactNode, options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  return openAppDialog(build, options).result;
+}
+
+/** An open dialog and the one way to close it, whatever is shown above it by then. */
+export interface AppDialogHandle<T> {
+  readonly result: Promise<T | undefined>;
+  /** Closes this dialog (a no-op once it is closed). */
+  close(result?: T): void;
+}
+
+/** Shows `build(pop)` as a modal dialog and gives its handle. */
+export function openAppDialog<T>(build: (pop: (result?: T) => void) => ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): AppDialogHandle<T> {
+  const { id, result } = ModalStack.openWithId<T>(
     'dialog',
     (close) => <DialogScope.Provider value={close}>{build(close as (r?: T) => void)}</DialogScope.Provider>,
     { barrierDismissible },
   );
+  return { result, close: (r?: T) => ModalStack.close(id, r) };
 }
 
 /** Shows `build(pop)` as a modal bottom sheet; yields what it was popped with. */

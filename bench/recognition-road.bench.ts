@@ -1,0 +1,28 @@
+// The recognition road in headless Chromium at phone size, on the printed-pattern fixture: the
+// browser test e2e/recognition-road.e2e.ts drives it (create tab, legend reading with tesseract.js,
+// crop, grid detection with OpenCV.js, cell recognition, review, editor, save) and prints how long
+// the app's own work took per step; the user's taps and checks between the steps are left out.
+// Goal: under 60 s in all.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { report } from './goal';
+
+const MARK = 'recognition-road timings: ';
+const GOAL_MS = 60_000;
+
+function run(args: string[]): string {
+  const r = spawnSync('npx', args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0' } });
+  return (r.stdout ?? '') + (r.stderr ?? '');
+}
+
+// The browser suites check the users' build before making their own.
+if (!existsSync('dist/index.html')) run(['vite', 'build', '--logLevel', 'error']);
+const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', 'e2e/recognition-road.e2e.ts']);
+const line = out.split('\n').find((l) => l.includes(MARK));
+if (!line) {
+  console.log('the recognition road did not finish; the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
+} else {
+  const steps = JSON.parse(line.slice(line.indexOf(MARK) + MARK.length)) as [string, number][];
+  for (const [label, ms] of steps) console.log(`  ${label.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);
+  report('recognition road on the printed-pattern fixture (headless Chromium, phone size)', steps.reduce((n, [, ms]) => n + ms, 0), GOAL_MS);
+}

@@ -1,0 +1,52 @@
+import { readFileSync } from 'node:fs';
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { PrintedPatternFixture } from '../test/printed-pattern';
+import type { StandInServersForApp } from './stand-in-app';
+
+/** The printed-pattern fixture picture and its description. */
+export function printedPattern(): { png: Buffer; fixture: PrintedPatternFixture } {
+  return {
+    png: readFileSync('test/fixtures/printed-pattern.png'),
+    fixture: JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as PrintedPatternFixture,
+  };
+}
+
+/** Collects every request the page sends anywhere but to the app's build and the stand-ins. */
+export function watchOutsideRequests(page: Page, baseUrl: string, s: StandInServersForApp): string[] {
+  const allowed = [baseUrl, s.account.baseUrl(), s.account.baseUrl('localhost'), s.legacy.baseUrl(), s.upload.baseUrl()].map((u) => new URL(u).origin);
+  const outside: string[] = [];
+  page.on('request', (r) => {
+    const url = r.url();
+    if (url.startsWith('blob:') || url.startsWith('data:')) return;
+    if (!allowed.includes(new URL(url).origin)) outside.push(url);
+  });
+  return outside;
+}
+
+/**
+ * On the pattern crop page, whose frame starts on the whole picture fitted into 90 % of the view:
+ * draws the frame's bottom edge up into the white gap between the grid and the printed legend.
+ */
+export async function cropAboveLegend(page: Page, fixture: PrintedPatternFixture): Promise<void> {
+  const view = (await page.getByTestId('crop-view').boundingBox())!;
+  const byWidth = view.height >= (view.width / fixture.width) * fixture.height;
+  const dh = byWidth ? (view.width / fixture.width) * fixture.height * 0.9 : view.height * 0.9;
+  const top = view.y + (view.height - dh) / 2;
+  const x = view.x + view.width / 2;
+  const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
+  await page.mouse.move(x, top + dh);
+  await page.mouse.down();
+  await page.mouse.move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
+  await page.mouse.up();
+}
+
+/** Picks `code` in the legend page's open picker sheet: the family of its letter first, then the colour. */
+export async function pickLegendCode(page: Page, code: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
+  const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
+  const colour = group.locator(`[data-testid="color-chip"][data-code="${code}"]`);
+  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
+  await colour.click();
+  await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
+}

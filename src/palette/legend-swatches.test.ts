@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { plainLegendSwatches } from './legend-swatches';
+
+type Rgb = readonly [number, number, number];
+const WHITE: Rgb = [255, 255, 255];
+const INK: Rgb = [25, 25, 25];
+
+function paper(width: number, height: number): RasterImage {
+  const image = createRaster(width, height);
+  image.data.fill(255);
+  return image;
+}
+
+function fill(image: RasterImage, left: number, top: number, w: number, h: number, rgb: Rgb): void {
+  for (let y = top; y < top + h; y++) for (let x = left; x < left + w; x++) image.data.set([...rgb, 255], (y * image.width + x) * 4);
+}
+
+/** A square swatch with a one-pixel dark frame, as legends print them. */
+function swatch(image: RasterImage, left: number, top: number, side: number, rgb: Rgb): void {
+  fill(image, left, top, side, side, [60, 60, 60]);
+  fill(image, left + 1, top + 1, side - 2, side - 2, rgb);
+}
+
+/** A digit-like mark: a ring three pixels thick, 12 × 20. */
+function ring(image: RasterImage, left: number, top: number): void {
+  fill(image, left, top, 12, 20, INK);
+  fill(image, left + 3, top + 3, 6, 14, WHITE);
+}
+
+const pixel = (image: RasterImage, x: number, y: number) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 3)];
+
+/** Whether every pixel of the box is the colour. */
+function boxIs(image: RasterImage, left: number, top: number, w: number, h: number, rgb: Rgb): boolean {
+  for (let y = top; y < top + h; y++) for (let x = left; x < left + w; x++) if (pixel(image, x, y).some((v, c) => v !== rgb[c])) return false;
+  return true;
+}
+
+describe('legend swatches made plain', () => {
+  it('turns swatches beside codes into paper and leaves the codes as they are', () => {
+    const picture = paper(160, 40);
+    swatch(picture, 4, 7, 26, [220, 30, 40]);
+    // A disc swatch, for sheets that print round beads.
+    for (let y = 0; y < 24; y++) for (let x = 0; x < 24; x++) if ((x - 11.5) ** 2 + (y - 11.5) ** 2 <= 144) fill(picture, 80 + x, 8 + y, 1, 1, [250, 215, 40]);
+    ring(picture, 36, 10);
+    fill(picture, 52, 10, 4, 20, INK);
+    ring(picture, 110, 10);
+    const before = new Uint8ClampedArray(picture.data);
+    const out = plainLegendSwatches(picture);
+    expect(boxIs(out, 4, 7, 26, 26, WHITE)).toBe(true);
+    expect(boxIs(out, 80, 8, 24, 24, WHITE)).toBe(true);
+    for (let y = 0; y < 40; y++)
+      for (let x = 0; x < 160; x++) {
+        const inSwatch = (x >= 4 && x < 30 && y >= 7 && y < 33) || (x >= 80 && x < 104 && y >= 8 && y < 32);
+        if (!inSwatch) expect(pixel(out, x, y), `(${x}, ${y})`).toEqual([...before.subarray((y * 160 + x) * 4, (y * 160 + x) * 4 + 3)]);
+      }
+    // The picture itself is not written to.
+    expect(picture.data).toEqual(before);
+  });
+
+  it.each<[string, Rgb, Rgb]>([
+    ['white on a dark swatch', [30, 50, 160], WHITE],
+    ['black on a light swatch', [250, 215, 40], [0, 0, 0]],
+    ['light on a black swatch', [20, 20, 20], [230, 230, 230]],
+  ])('keeps a code printed inside a swatch, dark on white: %s', (_name, colour, print) => {
+    const picture = paper(60, 50);
+    swatch(picture, 10, 8, 32, colour);
+    fill(picture, 18, 16, 3, 14, print);
+    fill(picture, 26, 16, 8, 3, print);
+    const out = plainLegendSwatches(picture);
+    for (let y = 8; y < 40; y++)
+      for (let x = 10; x < 42; x++) {
+        const printed = (x >= 18 && x < 21 && y >= 16 && y < 30) || (x >= 26 && x < 34 && y >= 16 && y < 19);
+        expect(pixel(out, x, y), `(${x}, ${y})`).toEqual(printed ? [0, 0, 0] : [...WHITE]);
+      }
+  });
+
+  it.each<[string, (p: RasterImage) => void]>([
+    ['text only', (p) => (ring(p, 10, 10), fill(p, 30, 10, 4, 20, INK))],
+    ['a rule', (p) => fill(p, 5, 20, 90, 3, INK)],
+    ['a coloured bar four times as long as it is high', (p) => fill(p, 10, 10, 48, 12, [40, 160, 70])],
+    ['a dot', (p) => fill(p, 40, 30, 5, 5, INK)],
+    ['the frame of a white swatch', (p) => swatch(p, 10, 5, 26, [250, 250, 250])],
+  ])('leaves a legend without swatches alone: %s', (_name, draw) => {
+    const picture = paper(100, 40);
+    draw(picture);
+    expect(plainLegendSwatches(picture)).toBe(picture);
+  });
+});

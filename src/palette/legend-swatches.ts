@@ -1,0 +1,186 @@
+/**
+ * The colour swatches of a photographed or printed legend, made plain before the legend is
+ * read. Next to a code a swatch is taken for one more letter of it ("FR1" for "R1", "A2E" for
+ * "A2"); inside a swatch the code is printed on the bead's own colour. A swatch is a solid,
+ * roughly square patch of colour or ink: its colour and its frame become paper, and whatever
+ * is printed inside it stays, dark on white. Nothing outside the swatches changes.
+ */
+import { copyRaster, type RasterImage } from '../platform/image-codec';
+import { replyOf, runOneShotWorker } from '../shell/core/one-shot-worker';
+
+/** Chroma (largest minus smallest channel) above which a pixel is coloured, never paper. */
+const COLOURED = 48;
+/** A pixel is dark ink below this share of the paper's brightness. */
+const DARK = 0.6;
+/** A swatch's smallest side in pixels: dots and strokes of text are smaller. */
+const MIN_SIDE = 8;
+/** A swatch is at most this much longer than it is wide: a rule or a bar is longer. */
+const MAX_ASPECT = 3;
+/** The share of its box a swatch fills (a disc fills π / 4); letters and digits fill far less. */
+const MIN_FILL = 0.72;
+/** Channel difference from the swatch colour at which a pixel inside it starts and ends being print. */
+const PRINT_FROM = 24;
+const PRINT_FULL = 120;
+
+function luminance(d: Uint8ClampedArray, p: number): number {
+  return 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
+}
+
+/** The brightness of the paper: the level that nine pixels in ten are at most as bright as. */
+function paperLevel(image: RasterImage): number {
+  const hist = new Uint32Array(256);
+  const n = image.width * image.height;
+  for (let i = 0; i < n; i++) hist[Math.round(luminance(image.data, i * 4))]++;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v];
+    if (seen >= 0.9 * n) return v;
+  }
+  return 255;
+}
+
+interface Patch {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+  pixels: number;
+  label: number;
+}
+
+/** The 4-connected patches of `on` pixels, labelled 1, 2, … in `labels`. */
+function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32Array): Patch[] {
+  const patches: Patch[] = [];
+  const stack = new Int32Array(width * height);
+  for (let s = 0; s < on.length; s++) {
+    if (!on[s] || labels[s] !== 0) continue;
+    const patch: Patch = { left: width, top: height, right: -1, bottom: -1, pixels: 0, label: patches.length + 1 };
+    let top = 0;
+    stack[top++] = s;
+    labels[s] = patch.label;
+    while (top > 0) {
+      const p = stack[--top];
+      const x = p % width;
+      const y = (p - x) / width;
+      patch.pixels++;
+      if (x < patch.left) patch.left = x;
+      if (x > patch.right) patch.right = x;
+      if (y < patch.top) patch.top = y;
+      if (y > patch.bottom) patch.bottom = y;
+      for (let k = 0; k < 4; k++) {
+        const q = k === 0 ? (x > 0 ? p - 1 : -1) : k === 1 ? (x < width - 1 ? p + 1 : -1) : k === 2 ? p - width : y < height - 1 ? p + width : -1;
+        if (q >= 0 && on[q] && labels[q] === 0) {
+          labels[q] = patch.label;
+          stack[top++] = q;
+        }
+      }
+    }
+    patches.push(patch);
+  }
+  return patches;
+}
+
+function isSwatch(p: Patch): boolean {
+  const w = p.right - p.left + 1;
+  const h = p.bottom - p.top + 1;
+  return Math.min(w, h) >= MIN_SIDE && Math.max(w, h) <= MAX_ASPECT * Math.min(w, h) && p.pixels >= MIN_FILL * w * h;
+}
+
+/** The swatch's colour: the middle value of each channel over its pixels. */
+function swatchColour(image: RasterImage, labels: Int32Array, p: Patch): [number, number, number] {
+  const hist = [new Uint32Array(256), new Uint32Array(256), new Uint32Array(256)];
+  for (let y = p.top; y <= p.bottom; y++)
+    for (let x = p.left; x <= p.right; x++) {
+      const i = y * image.width + x;
+      if (labels[i] !== p.label) continue;
+      for (let c = 0; c < 3; c++) hist[c][image.data[i * 4 + c]]++;
+    }
+  return hist.map((h) => {
+    let seen = 0;
+    for (let v = 0; v < 256; v++) {
+      seen += h[v];
+      if (2 * seen >= p.pixels) return v;
+    }
+    return 255;
+  }) as [number, number, number];
+}
+
+/** The swatch's box in `out`: its colour and what joins its edge become paper, print inside it dark on white. */
+function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p: Patch): void {
+  const [r, g, b] = swatchColour(image, labels, p);
+  const w = p.right - p.left + 1;
+  const h = p.bottom - p.top + 1;
+  const distance = new Uint8Array(w * h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const d = ((p.top + y) * image.width + p.left + x) * 4;
+      distance[y * w + x] = Math.max(Math.abs(image.data[d] - r), Math.abs(image.data[d + 1] - g), Math.abs(image.data[d + 2] - b));
+    }
+  // What differs from the swatch colour and reaches the box's edge is its frame or the paper round it.
+  const frame = new Uint8Array(w * h);
+  const stack: number[] = [];
+  const reach = (q: number) => {
+    if (distance[q] > PRINT_FROM && !frame[q]) {
+      frame[q] = 1;
+      stack.push(q);
+    }
+  };
+  for (let x = 0; x < w; x++) {
+    reach(x);
+    reach((h - 1) * w + x);
+  }
+  for (let y = 0; y < h; y++) {
+    reach(y * w);
+    reach(y * w + w - 1);
+  }
+  while (stack.length > 0) {
+    const q = stack.pop()!;
+    const x = q % w;
+    if (x > 0) reach(q - 1);
+    if (x < w - 1) reach(q + 1);
+    if (q >= w) reach(q - w);
+    if (q < (h - 1) * w) reach(q + w);
+  }
+  for (let q = 0; q < w * h; q++) {
+    const print = frame[q] ? 0 : Math.min(1, Math.max(0, (distance[q] - PRINT_FROM) / (PRINT_FULL - PRINT_FROM)));
+    const v = Math.round(255 * (1 - print));
+    const d = ((p.top + Math.trunc(q / w)) * image.width + p.left + (q % w)) * 4;
+    out.data[d] = v;
+    out.data[d + 1] = v;
+    out.data[d + 2] = v;
+  }
+}
+
+/** A copy of the legend picture with its swatches made plain; the picture itself when it has none. */
+export function plainLegendSwatches(image: RasterImage): RasterImage {
+  const { width, height, data } = image;
+  if (width < MIN_SIDE || height < MIN_SIDE) return image;
+  const dark = DARK * paperLevel(image);
+  const on = new Uint8Array(width * height);
+  for (let i = 0; i < on.length; i++) {
+    const p = i * 4;
+    const chroma = Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
+    on[i] = chroma > COLOURED || luminance(data, p) < dark ? 1 : 0;
+  }
+  const labels = new Int32Array(width * height);
+  const swatches = patchesOf(on, width, height, labels).filter(isSwatch);
+  if (swatches.length === 0) return image;
+  const out = copyRaster(image);
+  for (const s of swatches) plainSwatch(image, out, labels, s);
+  return out;
+}
+
+/**
+ * `plainLegendSwatches` on a worker made for this call (a photographed legend strip can be
+ * several million pixels): the worker gets a copy, so the caller's picture stays as it is.
+ */
+export function plainLegendSwatchesOffThread(image: RasterImage): Promise<RasterImage> {
+  const copy: RasterImage = { width: image.width, height: image.height, data: image.data.slice() };
+  return runOneShotWorker(
+    () => new Worker(new URL('./legend-swatches-worker.ts', import.meta.url), { type: 'module', name: 'legend_swatches' }),
+    copy,
+    [copy.data.buffer],
+    (request) => replyOf(() => plainLegendSwatches(request)),
+    'Legend swatch worker failed',
+  );
+}
