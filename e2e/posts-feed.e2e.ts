@@ -66,7 +66,7 @@ describe('community posts feed', () => {
     expect(await section(page).getByTestId('post-tile').count()).toBe(20);
     expect((await tileIds(page))[0]).toBe(SEED.newestMemberPostId);
     expect(await columns.nth(1).getByTestId('post-tile-title').first().getAttribute('data-post-id')).toBe('7101');
-    expect(await page.getByTestId('sort-option-chip').allTextContents()).toEqual(['最新', '热门']);
+    expect(await section(page).getByTestId('sort-option-chip').allTextContents()).toEqual(['最新', '热门']);
     await picturesShown(page);
     await page.screenshot({ path: 'test-results/posts-feed-light.png' });
 
@@ -85,7 +85,7 @@ describe('community posts feed', () => {
       await route.continue();
     });
     const latest = await tileIds(page);
-    await page.getByTestId('sort-option-chip').filter({ hasText: '热门' }).click();
+    await section(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).click();
     await expect.poll(() => hotAsked).toEqual(['1']);
     expect(await tileIds(page)).toEqual(latest);
     expect(await page.getByTestId('posts-loading').count()).toBe(0);
