@@ -43,6 +43,9 @@ export const SEED = {
   ownPostId: '702',
   threePicturePostId: '703',
   textPostId: '704',
+  /** The feed posts of `seedFeedPosts` ('7100' on, the newest first, '7100' without likes). */
+  memberPosts: 45,
+  newestMemberPostId: '7100',
   paidPatternPrice: 8,
   /** Earned coins the seeded account can withdraw, and the Alipay account it has bound. */
   earnBalance: 630,
@@ -175,6 +178,34 @@ const ARTIST = { id: SEED.artistId, nickname: SEED.artistNickname, avatar: '/med
 const SECOND_ARTIST = { id: SEED.secondArtistId, nickname: '豆丁', avatar: '', followerCount: 15, patternCount: 0, artist: true };
 const IP_BRAND = { id: SEED.ipBrandId, nickname: 'Tilora', avatar: '/media/star.png', followerCount: 999, patternCount: 1, ip: true };
 const OWN = { id: SEED.userId, nickname: SEED.nickname, avatar: '', followerCount: 5, patternCount: 1 };
+
+/** Members of the community who only post. */
+const MEMBERS = [
+  { id: '2301', nickname: '豆豆粉', avatar: '/media/heart.png' },
+  { id: '2302', nickname: 'Mira', avatar: '' },
+  { id: '2303', nickname: '', avatar: '/media/star.png' },
+];
+
+/**
+ * More posts for suites that page through the community feed (not part of `seedCommunity`, whose
+ * counts other tests rely on): 45 by three members, newest first, one every five hours back from
+ * now; the newest has no like yet.
+ */
+export function seedFeedPosts(): Record<string, unknown>[] {
+  const motifs = ['sunflower', 'kitten', 'star', 'heart'];
+  const titles = ['今天的小作品', '熨烫前后对比', '', '给朋友做的钥匙扣', '第一次尝试大图，拼了整整一个周末，终于完成了！'];
+  const start = Date.now() - 60_000;
+  return Array.from({ length: SEED.memberPosts }, (_, i) => ({
+    id: String(7100 + i),
+    title: titles[i % titles.length] + (titles[i % titles.length] ? ' ' + (i + 1) : ''),
+    coverUrl: i % 9 === 4 ? '' : '/media/' + motifs[i % motifs.length] + '.png',
+    category: '作品分享',
+    likeCount: i === 0 ? 0 : (i * 7) % 53,
+    viewCount: i * 11,
+    createdAt: new Date(start - i * 5 * 3_600_000).toISOString(),
+    author: MEMBERS[i % MEMBERS.length],
+  }));
+}
 
 /** The IP pattern's comments, newest first; the first is answered by the artist. */
 function ipPatternComments(): Record<string, unknown>[] {
@@ -449,6 +480,7 @@ export function seedCommunity(): StandInCommunity {
       { id: 'b-2', title: '新手教程', imageUrl: '/media/banner.png', linkType: 'PATTERN', targetId: SEED.freePatternId, sortOrder: 2 },
       { id: 'b-1', title: '五月拼豆挑战', imageUrl: '/media/banner.png', linkType: 'URL', linkUrl: '活动详情 https://www.example.com/may。', sortOrder: 1 },
       { id: 'b-0', title: '没有图片', imageUrl: ' ', linkType: 'URL', linkUrl: 'https://www.example.com/', sortOrder: 0 },
+      { id: 'b-3', title: '本周精选', imageUrl: '/media/sunflower.png', linkType: 'POST', targetId: SEED.coverPostId, sortOrder: 3 },
     ],
     users: {
       [SEED.artistId]: { nickname: SEED.artistNickname, avatar: '/media/kitten.png', brlNo: 'BRL2001', bio: '只画小动物', followerCount: 128, patternCount: 2, postCount: 1, following: false, artist: true, portfolios: [{ platform: 2, portfolioUrl: 'https://www.douyin.com/user/ami' }] },
@@ -546,6 +578,27 @@ export function addProfileArtist(community: StandInCommunity): void {
   }
   community.users[a.id] = { nickname: a.nickname, avatar: '/media/heart.png', brlNo: a.brlNo, bio: '拼豆十年，偏爱像素小物', followerCount: a.followers, patternCount: a.patterns, postCount: a.posts, following: false, artist: true };
   community.users['2101'] = { nickname: 'vez同好', avatar: '', brlNo: '', followerCount: 0, patternCount: 3, postCount: 0 };
+}
+
+/**
+ * Banners of every link kind, in order: a post, a pattern, a profile, the in-app web page (a page
+ * of the stand-in), an app route, an outside web link, an app link, a Douyin link and a script link.
+ * Suites that follow banner links put them in place of the seeded three.
+ */
+export function linkBanners(): Record<string, unknown>[] {
+  const rows: [string, string, Record<string, unknown>][] = [
+    ['post', '看看这条动态', { targetId: SEED.coverPostId }],
+    ['PATTERN', '新手教程', { targetId: SEED.freePatternId }],
+    ['USER', '', { targetId: SEED.artistId }],
+    ['EXTERNAL_H5', '活动页', { linkUrl: '/media/banner.png' }],
+    ['APP_PATH', '设置', { linkUrl: 'SettingPage/' }],
+    ['EXTERNAL_WEB', '官网', { linkUrl: '去看看 https://www.example.com/may。' }],
+    ['EXTERNAL_APP', '打开应用', { linkUrl: 'brellin-nowhere://open' }],
+    ['EXTERNAL_APP', '抖音', { linkUrl: 'https://v.douyin.com/iRNBho6/' }],
+    ['NONE', '脚本', { linkUrl: 'javascript:alert(1)' }],
+  ];
+  const motifs = ['banner', 'sunflower', 'kitten', 'star'];
+  return rows.map(([linkType, title, extra], i) => ({ id: 'link-' + i, title, imageUrl: '/media/' + motifs[i % motifs.length] + '.png', linkType, sortOrder: i, ...extra }));
 }
 
 /** What `addHomeSections` adds: a second IP brand (listed first) and the artist list. */

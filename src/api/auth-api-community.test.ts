@@ -227,7 +227,7 @@ describe('patterns', () => {
     const artists = await api().fetchArtists(null, 1, '  ');
     expect([query('/api/artists').get('pageSize'), query('/api/artists').get('sort'), artists.data!.records.length]).toEqual(['20', 'latest', 2]);
     const banners = await api().fetchBanners();
-    expect(banners.data!.map((b) => b.title)).toEqual(['五月拼豆挑战', '新手教程']);
+    expect(banners.data!.map((b) => b.title)).toEqual(['五月拼豆挑战', '新手教程', '本周精选']);
   });
 
   it('serves the seeded covers as PNG pictures from the origin the client used', async () => {

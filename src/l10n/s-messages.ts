@@ -6858,4 +6858,20 @@ export abstract class SMessages {
   get board_queue_album_permission(): string {
     return lookupMessage("Saving needs access to the photo album", 'board_queue_album_permission', []);
   }
+
+  get home_banner_link_invalid(): string {
+    return lookupMessage("Invalid link", 'home_banner_link_invalid', []);
+  }
+
+  get home_banner_page_failed(): string {
+    return lookupMessage("Could not open the page", 'home_banner_page_failed', []);
+  }
+
+  get home_banner_app_failed(): string {
+    return lookupMessage("No app can open this link", 'home_banner_app_failed', []);
+  }
+
+  get home_banner_link_failed(): string {
+    return lookupMessage("Could not open the link", 'home_banner_link_failed', []);
+  }
 }

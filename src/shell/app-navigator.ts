@@ -71,6 +71,8 @@ export class AppNavigator {
   hasRoute: (name: string) => boolean = () => true;
   /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
   isPageBuilt: (pageClass: string) => boolean = () => false;
+  /** Whether a name is a page of the route table that takes no arguments; set with the route table. */
+  takesNoArguments: (name: string) => boolean = () => false;
 
   /** Binds the navigator to the page tree's router; the stack starts with its current page. */
   attach(router: RouterLike): void {

@@ -9,7 +9,7 @@ import { AppGlobals } from './core/app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
-import { isPageBuilt, pageComponent, routes } from './routes';
+import { isPageBuilt, pageComponent, routeTakesNoArguments, routes } from './routes';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
@@ -93,6 +93,7 @@ function createAppRouter() {
   const nav = AppNavigator.instance;
   nav.hasRoute = (name) => routes().has(name);
   nav.isPageBuilt = isPageBuilt;
+  nav.takesNoArguments = routeTakesNoArguments;
   nav.attach(router);
   return router;
 }

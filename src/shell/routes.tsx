@@ -116,8 +116,15 @@ export function pageComponent(pageClass: string): ComponentType<PageProps> {
 
 const page = (pageClass: string, props: PageProps = {}) => createElement(pageComponent(pageClass), props);
 
+/** The builders of the routes that take no arguments. */
+const argumentless = new WeakSet<RouteBuilder>();
+
 /** A route without arguments. */
-const plain = (pageClass: string, props?: PageProps): RouteBuilder => () => page(pageClass, props);
+const plain = (pageClass: string, props?: PageProps): RouteBuilder => {
+  const builder: RouteBuilder = () => page(pageClass, props);
+  argumentless.add(builder);
+  return builder;
+};
 
 /** A route that reads fixed keys of its argument map. */
 const withArgs = (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder => (args) => page(pageClass, read(new RouteArgs(name, args)));
@@ -306,6 +313,15 @@ const NO_POP_GESTURE = new Set(['/OcrAiFineTuningPage', '/FineTuningPage', '/Ocr
 /** Whether the swipe-back gesture stays on for a route (the web page route has none to switch). */
 export function enablePopGestureOf(name: string): boolean {
   return !NO_POP_GESTURE.has(name);
+}
+
+/**
+ * Whether `name` is a page of the table that opens without arguments, so a link from outside may
+ * open it by name (the start route "/" is not a page to open).
+ */
+export function routeTakesNoArguments(name: string): boolean {
+  const builder = routes().get(name);
+  return name !== '/' && builder !== undefined && argumentless.has(builder);
 }
 
 /** The page of a named route, or null when the table lacks the name. */

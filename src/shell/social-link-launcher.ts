@@ -1,18 +1,10 @@
-import { urlLauncher } from '../platform/url-launcher';
+import { isLaunchableAddress, urlLauncher, type LaunchMode } from '../platform/url-launcher';
 import { ToastUtil } from './toast-util';
 
 const DOUYIN_FAILED = '无法打开抖音链接';
 const XHS_FAILED = '无法打开小红书链接';
 const DOUYIN_PACKAGE = 'com.ss.android.ugc.aweme';
 const DOUYIN_SCHEME = 'snssdk1128';
-
-/** The only schemes a link from outside may be launched with; never "javascript:", "data:" or the like. */
-const LAUNCHABLE_SCHEMES = new Set(['http', 'https', 'intent', DOUYIN_SCHEME]);
-
-function isLaunchable(address: string): boolean {
-  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(address)?.[1].toLowerCase();
-  return scheme !== undefined && LAUNCHABLE_SCHEMES.has(scheme);
-}
 
 /** Opens share links of the two outside social platforms: Douyin in its app where possible, Xiaohongshu outside the app. */
 export class SocialLinkLauncher {
@@ -38,8 +30,8 @@ export class SocialLinkLauncher {
     return [`intent://${hpq}#Intent;scheme=https;package=${DOUYIN_PACKAGE};S.browser_fallback_url=${enc};end`, `${DOUYIN_SCHEME}://webview?url=${enc}`, `${DOUYIN_SCHEME}://`];
   }
 
-  private static async launch(address: string, mode: 'externalApplication' | 'platformDefault'): Promise<boolean> {
-    if (!isLaunchable(address)) return false;
+  private static async launch(address: string, mode: LaunchMode): Promise<boolean> {
+    if (!isLaunchableAddress(address)) return false;
     try {
       return await urlLauncher().launch(address, mode);
     } catch {

@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import type { HomeRemoteMaterial } from '../../api/home-remote-material';
-import { HeartIcon } from '../../detail/widgets/pattern-detail-widgets';
 import { withOpacity } from '../../editor/canvas-like';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { formatCompactCount } from '../format-compact-count';
 import { FeedIcon } from './feed-icons';
 import { TapScale } from './tap-scale';
+import { TileLikeButton } from './tile-like-button';
 
 /** The heart and count colour of a liked tile. */
 export const TILE_LIKED_COLOR = 0xffe24a6a;
@@ -58,25 +58,7 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
         <span className="tile-nickname" data-testid="tile-nickname" style={{ color: secondary }}>
           {item.authorName.trim() || S.of().home_feed_anonymous}
         </span>
-        <span
-          className="tile-like"
-          data-testid="tile-like"
-          data-liked={item.liked}
-          data-busy={likeBusy}
-          role="button"
-          // The like box is its own target: its taps never reach the tile.
-          onPointerDown={(e) => e.stopPropagation()}
-          onPointerUp={(e) => e.stopPropagation()}
-          onClick={(e) => {
-            e.stopPropagation();
-            if (!likeBusy) onLike();
-          }}
-        >
-          <HeartIcon filled={item.liked} color={likeColor} likedColor={likeColor} size={14} />
-          <span data-testid="tile-like-count" style={{ color: likeColor }}>
-            {formatCompactCount(item.likeCount)}
-          </span>
-        </span>
+        <TileLikeButton liked={item.liked} busy={likeBusy} color={likeColor} label={formatCompactCount(item.likeCount)} onLike={onLike} className="tile-like" testId="tile-like" />
       </div>
       <div className="tile-bottom" data-testid="tile-bottom" style={{ color: secondary }}>
         <span className="tile-time">{time ?? ''}</span>
