@@ -162,7 +162,7 @@ const shellResult = (page: Page) => page.evaluate(() => {
 });
 
 describe('shell overlays and pages', () => {
-  it('answers dialogs, shows the progress card and opens placeholder pages with their results', async () => {
+  it('answers dialogs, shows the progress card and opens pages by name with their results', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
@@ -214,8 +214,8 @@ describe('shell overlays and pages', () => {
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
     await expect.poll(() => page.getByTestId('progress-toast').count()).toBe(0);
 
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/SquarePage')");
-    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="placeholder-page"]').getAttribute('data-page')).toBe('SquarePage');
+    await startOnShell(page, "shell.AppNavigator.pushNamed('/AboutUsPage')");
+    await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="about-page"]').count()).toBe(1);
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
     await page.locator('[data-stack-top="true"] [data-testid="title-bar-back"]').click();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);

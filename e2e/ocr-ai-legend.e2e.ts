@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
+import { watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -27,14 +28,7 @@ afterEach(async () => {
 async function openLegend(legend: [string, number][], signedIn = true): Promise<{ page: Page; outside: string[] }> {
   opened = await app.open({ signedIn });
   const { page, baseUrl } = opened;
-  const s = app.servers;
-  const allowed = [baseUrl, s.account.baseUrl(), s.account.baseUrl('localhost'), s.legacy.baseUrl(), s.upload.baseUrl()].map((u) => new URL(u).origin);
-  const outside: string[] = [];
-  page.on('request', (r) => {
-    const url = r.url();
-    if (url.startsWith('blob:') || url.startsWith('data:')) return;
-    if (!allowed.includes(new URL(url).origin)) outside.push(url);
-  });
+  const outside = watchOutsideRequests(page, baseUrl, app.servers);
   await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
   await logToasts(page);
   await page.evaluate(([bytes, l]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.openLegendPage(bytes, l), [png, legend] as const);

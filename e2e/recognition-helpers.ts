@@ -12,14 +12,21 @@ export function printedPattern(): { png: Buffer; fixture: PrintedPatternFixture 
   };
 }
 
-/** Collects every request the page sends anywhere but to the app's build and the stand-ins. */
+/** The seeded accounts' pictures sit on a made-up host of the reserved example domain. */
+const isSeedPlaceholder = (url: URL) => url.hostname === 'example.com' || url.hostname.endsWith('.example.com');
+
+/**
+ * Collects every request the page sends anywhere but to the app's build and the stand-ins (the
+ * seed's placeholder pictures aside: the frame's tabs, all built at once, show the account's avatar).
+ */
 export function watchOutsideRequests(page: Page, baseUrl: string, s: StandInServersForApp): string[] {
   const allowed = [baseUrl, s.account.baseUrl(), s.account.baseUrl('localhost'), s.legacy.baseUrl(), s.upload.baseUrl()].map((u) => new URL(u).origin);
   const outside: string[] = [];
   page.on('request', (r) => {
     const url = r.url();
     if (url.startsWith('blob:') || url.startsWith('data:')) return;
-    if (!allowed.includes(new URL(url).origin)) outside.push(url);
+    const at = new URL(url);
+    if (!allowed.includes(at.origin) && !isSeedPlaceholder(at)) outside.push(url);
   });
   return outside;
 }
