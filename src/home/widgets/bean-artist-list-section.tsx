@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import { withAlpha } from '../../account/widgets/profile-chip-tag';
@@ -12,12 +12,11 @@ import { openPatternDetailPage } from '../../detail/open-network-pixel-sheet';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { ARTIST_SORT_TABS, ArtistFollowToggle, BeanArtistList, isOwnUserId, type FollowHost } from '../bean-artist-list';
 import { FeedIcon } from './feed-icons';
-import type { ScrollsToTop } from './section-list';
+import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { SortTagStrip } from './tag-strips';
 import { TapScale } from './tap-scale';
 import './feed.css';
@@ -171,21 +170,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     };
   }, [model]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToTop: () => {
-        model.showStrip();
-        StatusBarTapToTop.animateScrollToTop(list.current);
-      },
-    }),
-    [model],
-  );
-
-  const onScroll = () => {
-    const el = list.current;
-    if (el) model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
+  const onScroll = useScrollingSection(ref, list, model, () => model.showStrip());
   const openUserSearch = () => {
     if (LoginNavigation.requireToken() === null) return;
     void AppNavigator.instance.pushNamed('/UserSearchPage');

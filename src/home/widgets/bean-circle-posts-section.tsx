@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { createElement, useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { createElement, useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import type { AppBannerItem } from '../../api/app-banner-item';
 import { AuthApiService } from '../../api/auth-api-service';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -9,7 +9,6 @@ import { urlLauncher } from '../../platform/url-launcher';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { SocialLinkLauncher } from '../../shell/social-link-launcher';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BannerLinkOpener } from '../banner-link-opener';
@@ -19,7 +18,7 @@ import { InAppH5Page } from '../pages/in-app-h5-page';
 import { CircleBannerCarousel } from './circle-banner-carousel';
 import { MasonryColumns } from './masonry-columns';
 import { PostWaterfallTile } from './post-waterfall-tile';
-import type { ScrollsToTop } from './section-list';
+import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { postsSortOptions, SortTagStrip } from './tag-strips';
 import './feed.css';
 import './posts-feed.css';
@@ -96,21 +95,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
     };
   }, [feed]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollToTop: () => {
-        feed.showSortBar();
-        StatusBarTapToTop.animateScrollToTop(scroll.current);
-      },
-    }),
-    [feed],
-  );
-
-  const onScroll = () => {
-    const el = scroll.current;
-    if (el) feed.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
+  const onScroll = useScrollingSection(ref, scroll, feed, () => feed.showSortBar());
   const openPost = (post: PostSummary) => {
     void AppNavigator.instance.pushNamed('/PostDetailPage', {
       postId: post.id,

@@ -1,18 +1,17 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
 import { HomeInteractionTaskEntry, type HomeInteractionTaskEntryState } from '../../profile/widgets/home-interaction-task-entry';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount } from '../bundled-material-feed';
 import { showHomePatternFilterSheet } from './home-pattern-filter-sheet';
 import { HomeMaterialGrid } from './home-material-grid';
-import type { SectionState } from './section-list';
+import { useScrollingSection, type SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
 import './feed.css';
 
@@ -94,22 +93,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
     };
   }, [feed]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      onTabVisible: () => feed.onTabVisible(),
-      scrollToTop: () => {
-        feed.showHeader();
-        StatusBarTapToTop.animateScrollToTop(list.current);
-      },
-    }),
-    [feed],
-  );
-
-  const onScroll = () => {
-    const el = list.current;
-    if (el) feed.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
+  const onScroll = useScrollingSection(ref, list, feed, () => feed.showHeader());
 
   const accent = argbToCss(palette.accent);
   if (state.loading && state.items.length === 0) {

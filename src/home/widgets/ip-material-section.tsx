@@ -1,17 +1,16 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { HomeTab } from '../../api/home-remote-material';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { feedColumnCount } from '../bundled-material-feed';
 import { IpMaterialFeed, sameBrand } from '../ip-material-feed';
 import { HomeMaterialGrid } from './home-material-grid';
-import type { SectionState } from './section-list';
+import { useScrollingSection, type SectionState } from './section-list';
 import { TabChip } from './tag-strips';
 import './feed.css';
 import './home-sections.css';
@@ -68,22 +67,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
     };
   }, [feed]);
 
-  useImperativeHandle(
-    ref,
-    () => ({
-      onTabVisible: () => feed.onTabVisible(),
-      scrollToTop: () => {
-        feed.showStrip();
-        StatusBarTapToTop.animateScrollToTop(list.current);
-      },
-    }),
-    [feed],
-  );
-
-  const onScroll = () => {
-    const el = list.current;
-    if (el) feed.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
-  };
+  const onScroll = useScrollingSection(ref, list, feed, () => feed.showStrip());
 
   const accent = argbToCss(palette.accent);
   if (!state.loadedOnce || (state.loading && state.items.length === 0)) {

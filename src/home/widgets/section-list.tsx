@@ -1,7 +1,5 @@
-import { useImperativeHandle, useRef, type Ref } from 'react';
-import { argbToCss } from '../../shell/app-color-palette';
+import { useImperativeHandle, type Ref, type RefObject } from 'react';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
-import { useAppColors } from '../../shell/widgets/app-theme-scope';
 
 /** What every home list offers its tab: scroll to its top. */
 export interface ScrollsToTop {
@@ -13,19 +11,33 @@ export interface SectionState extends ScrollsToTop {
   onTabVisible(): void;
 }
 
+/** The model behind a scrolling section: it hears every scroll with the distance left to the end. */
+interface ScrollingModel {
+  onScroll(top: number, maxTop: number): void;
+  onTabVisible?(): void;
+}
+
 /**
- * A section's scrolling list with `emptyText` centred. It stands in for the home and community
- * sections until their own lists are built: becoming visible loads nothing yet.
+ * Wires a section's scrolling list to its model: the handle's `scrollToTop` first brings back
+ * what the list hides while scrolled (`reveal`), then eases the list to its top; `onTabVisible`
+ * is offered when the model has one. Gives the list's scroll listener.
  */
-export function SectionList({ ref, testId, emptyText }: { ref?: Ref<SectionState> | Ref<ScrollsToTop>; testId: string; emptyText: string }) {
-  const palette = useAppColors();
-  const list = useRef<HTMLDivElement>(null);
-  useImperativeHandle(ref as Ref<SectionState> | undefined, () => ({ onTabVisible: () => undefined, scrollToTop: () => StatusBarTapToTop.animateScrollToTop(list.current) }), []);
-  return (
-    <div ref={list} className="home-section-list" data-testid={testId}>
-      <div className="home-section-empty" style={{ color: argbToCss(palette.textSecondary) }}>
-        {emptyText}
-      </div>
-    </div>
+export function useScrollingSection(ref: Ref<ScrollsToTop> | Ref<SectionState> | undefined, list: RefObject<HTMLElement | null>, model: ScrollingModel, reveal: () => void): () => void {
+  useImperativeHandle(
+    ref as Ref<SectionState> | undefined,
+    () => {
+      const scrollToTop = () => {
+        reveal();
+        StatusBarTapToTop.animateScrollToTop(list.current);
+      };
+      return (model.onTabVisible ? { onTabVisible: () => model.onTabVisible!(), scrollToTop } : { scrollToTop }) as SectionState;
+    },
+    // The model and the list stay the same for the section's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [model],
   );
+  return () => {
+    const el = list.current;
+    if (el) model.onScroll(el.scrollTop, el.scrollHeight - el.clientHeight);
+  };
 }
