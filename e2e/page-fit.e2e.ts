@@ -92,6 +92,37 @@ describe('pages fit their labels', () => {
     }
   });
 
+  it('keeps the start button label of the pattern and bead modes on one line inside the button in English', async () => {
+    const { context, page } = await openIn('en', true);
+    const cells: Record<string, number[][]> = { A1: [], B2: [] };
+    for (let y = 0; y < 29; y++) for (let x = 0; x < 29; x++) cells[x < 14 ? 'A1' : 'B2'].push([x, y]);
+    const id = await page.evaluate(
+      (o) => (window as unknown as { __brellinEditor: { addLibraryWork(o: unknown): Promise<number> } }).__brellinEditor.addLibraryWork(o),
+      { name: 'Two', width: 29, height: 29, pixData: cells },
+    );
+    type Assemble = { openPatternMode(id: number): Promise<void>; openTiloraMode(id: number): Promise<void> };
+    for (const mode of ['openPatternMode', 'openTiloraMode'] as const) {
+      await page.evaluate(([m, i]) => void (window as unknown as { __brellinAssemble: Assemble }).__brellinAssemble[m](i), [mode, id] as const);
+      const button = top(page).getByTestId('shine-start');
+      await expect.poll(() => button.isVisible(), { timeout: 10_000 }).toBe(true);
+      const fit = await button.evaluate((b) => {
+        const label = b.querySelector('.shine-start-label')!;
+        const [lb, bb] = [label.getBoundingClientRect(), b.getBoundingClientRect()];
+        return {
+          whole: label.scrollWidth <= label.clientWidth,
+          oneLine: lb.height < parseFloat(getComputedStyle(label).fontSize) * 1.6,
+          inside: lb.left >= bb.left && lb.right <= bb.right && lb.top >= bb.top && lb.bottom <= bb.bottom,
+          right: bb.right,
+        };
+      });
+      expect(fit, mode).toEqual({ whole: true, oneLine: true, inside: true, right: fit.right });
+      expect(fit.right, mode).toBeLessThanOrEqual(390);
+      await popTop(page);
+      await expect.poll(() => top(page).getByTestId('shine-start').count()).toBe(0);
+    }
+    await context.close();
+  });
+
   it('keeps the cloud space refresh button on the screen', async () => {
     const { context, page } = await openIn('en', true);
     await push(page, '/CloudSpacePage');
