@@ -14,10 +14,11 @@ const app = withStandInApp();
 
 type Box = { left: number; top: number; right: number; bottom: number };
 
-async function openIn(lang: 'en' | 'zh-Hans-CN', dark: boolean): Promise<OpenedApp> {
+async function openIn(lang: 'en' | 'zh-Hans-CN', dark: boolean, textScale = '1.0'): Promise<OpenedApp> {
   const opened = await app.open({ signedIn: true });
   await storePreference(opened.page, 'lang_key', lang);
   await storePreference(opened.page, 'profile_dark_mode', dark ? 1 : 0);
+  await storePreference(opened.page, 'profile_text_scale', textScale);
   await opened.page.goto(opened.baseUrl + '/?e2e');
   await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   return opened;
@@ -73,9 +74,9 @@ describe('pages fit their labels', () => {
     await context.close();
   });
 
-  it('gives the older stock page its title and both buttons without cutting them, in either language', async () => {
-    for (const lang of ['en', 'zh-Hans-CN'] as const) {
-      const { context, page } = await openIn(lang, false);
+  it('gives the older stock page its title, buttons and chips without cutting them, in either language and at a large text size', async () => {
+    for (const [lang, scale] of [['en', '1.0'], ['zh-Hans-CN', '1.0'], ['en', '1.3']] as const) {
+      const { context, page } = await openIn(lang, false, scale);
       await push(page, '/DozazodManagePage');
       await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible(), { timeout: 10_000 }).toBe(true);
       const title = await top(page).locator('.wh-title').evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
@@ -85,6 +86,11 @@ describe('pages fit their labels', () => {
         expect(box.x, lang + ' ' + id).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width, lang + ' ' + id).toBeLessThanOrEqual(390);
       }
+      const bar = await top(page).getByTestId('sort-bar').evaluate((b) =>
+        [...b.querySelectorAll('button')].map((c) => ({ right: c.getBoundingClientRect().right, oneLine: c.scrollHeight <= c.clientHeight + 1 })),
+      );
+      expect(bar.length, lang).toBeGreaterThanOrEqual(5);
+      for (const chip of bar) expect(chip.right <= 390 - 8 && chip.oneLine, `${lang} ${scale} ${JSON.stringify(bar)}`).toBe(true);
       // Chinese labels are short enough to share the title's line.
       const rows = new Set(await Promise.all(['wh-back', 'open-outbound', 'open-restock'].map(async (id) => Math.round((await top(page).getByTestId(id).boundingBox())!.y / 20))));
       if (lang === 'zh-Hans-CN') expect(rows.size).toBe(1);
