@@ -88,7 +88,7 @@ function Chip({ palette, label, icon, onTap, testId }: { palette: AppColorPalett
     <TapScale scale={0.96} onTap={onTap} className="works-chip" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }} data-testid={testId}>
       <span className="works-chip-inner">
         {icon && <LibraryIcon name={icon} size={16} color={argbToCss(palette.accent)} />}
-        <span>{label}</span>
+        <span className="works-chip-label">{label}</span>
       </span>
     </TapScale>
   );

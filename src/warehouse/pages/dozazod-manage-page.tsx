@@ -174,14 +174,15 @@ export function DozazodManagePage() {
   return (
     <BaseWidget>
       <div className="wh-page" data-testid="dozazod-manage-page" style={style} onPointerDown={blurOutsideFields}>
-        <div className="wh-title-row">
+        <div className="wh-title-row wh-title-row-wrap">
           <button type="button" className="wh-back" aria-label="back" data-testid="wh-back" onClick={() => AppNavigator.instance.pop()}>
             <WarehouseIcon name="back" size={24} />
           </button>
           <span className="wh-title">{s.warehouse_title}</span>
-          <span className="wh-flex" />
-          <OutlineChipButton icon="minusCircle" label={s.str_id_265} tone="text" testId="open-outbound" onTap={() => void openAndReload('/DozazodManualOutboundPage')} />
-          <OutlineChipButton icon="plusCircle" label={s.str_id_245} tone="accent" testId="open-restock" onTap={() => void openAndReload('/DozazodAddStockPage')} />
+          <span className="wh-title-actions" data-testid="title-actions">
+            <OutlineChipButton icon="minusCircle" label={s.str_id_265} tone="text" testId="open-outbound" onTap={() => void openAndReload('/DozazodManualOutboundPage')} />
+            <OutlineChipButton icon="plusCircle" label={s.str_id_245} tone="accent" testId="open-restock" onTap={() => void openAndReload('/DozazodAddStockPage')} />
+          </span>
         </div>
         <div className="wh-search-row">
           <label className="wh-search">
