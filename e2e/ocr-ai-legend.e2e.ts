@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
-import { watchOutsideRequests } from './recognition-helpers';
+import { pickLegendCode, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -42,16 +42,6 @@ const bandFramed = (page: Page) => expect.poll(async () => (await legendClip(pag
 
 const codes = (page: Page) => page.getByTestId('legend-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
 const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
-
-/** Picks `code` in the open picker sheet: the family of its letter first, then the colour. */
-async function pick(page: Page, code: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
-  const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
-  const colour = group.locator(`[data-testid="color-chip"][data-code="${code}"]`);
-  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
-  await colour.click();
-  await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
-}
 
 describe('legend page at phone size', () => {
   it('reads the printed legend with tesseract.js, checks it against the cloud, marks differences and goes on to the crop', async () => {
@@ -133,7 +123,7 @@ describe('legend page at phone size', () => {
     expect(await chip(page, 'B1').getByTestId('legend-count').textContent()).toBe('1234567');
 
     await page.getByTestId('legend-add').click();
-    await pick(page, 'A3');
+    await pickLegendCode(page, 'A3');
     expect(await codes(page)).toEqual(['A2', 'A3', 'A10', 'B1']);
     await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('1');
     await page.getByTestId('legend-count-field').fill('007');
@@ -142,7 +132,7 @@ describe('legend page at phone size', () => {
 
     await page.waitForTimeout(900);
     await page.getByTestId('legend-add').click();
-    await pick(page, 'A2');
+    await pickLegendCode(page, 'A2');
     await expect.poll(() => loggedToasts(page)).toContain('色号 A2 已在列表中，可长按改数量');
     await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('5');
     await page.getByTestId('legend-summary').click(); // a touch outside commits
@@ -151,11 +141,11 @@ describe('legend page at phone size', () => {
     // Rename in place, then merge into a listed code.
     await page.waitForTimeout(900);
     await chip(page, 'A10').getByTestId('legend-chip-square').click();
-    await pick(page, 'C1');
+    await pickLegendCode(page, 'C1');
     expect(await codes(page)).toEqual(['A2', 'A3', 'C1', 'B1']);
     await page.waitForTimeout(900);
     await chip(page, 'C1').getByTestId('legend-chip-square').click();
-    await pick(page, 'A2');
+    await pickLegendCode(page, 'A2');
     expect(await codes(page)).toEqual(['A2', 'A3', 'B1']);
     expect(await chip(page, 'A2').getByTestId('legend-count').textContent()).toBe('6');
     await expect.poll(() => loggedToasts(page)).toContain('已合并到 A2');
