@@ -6874,32 +6874,4 @@ export abstract class SMessages {
   get home_banner_link_failed(): string {
     return lookupMessage("Could not open the link", 'home_banner_link_failed', []);
   }
-
-  get profile_interaction_title(): string {
-    return lookupMessage("Interaction Centre", 'profile_interaction_title', []);
-  }
-
-  get profile_interaction_subtitle(): string {
-    return lookupMessage("Check in, watch videos, earn beans", 'profile_interaction_subtitle', []);
-  }
-
-  get profile_interaction_badge(): string {
-    return lookupMessage("Beans", 'profile_interaction_badge', []);
-  }
-
-  get profile_invite_title(): string {
-    return lookupMessage("My Invitations", 'profile_invite_title', []);
-  }
-
-  get profile_invite_subtitle(): string {
-    return lookupMessage("Invite friends, earn Nurvo", 'profile_invite_subtitle', []);
-  }
-
-  get profile_invite_badge(): string {
-    return lookupMessage("Rewards", 'profile_invite_badge', []);
-  }
-
-  get profile_contact_us(): string {
-    return lookupMessage("Contact Us", 'profile_contact_us', []);
-  }
 }

@@ -1,5 +1,4 @@
 import { UserManager } from '../../api/user-manager';
-import { S } from '../../l10n/s';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { AppNavigator } from '../../shell/app-navigator';
 import './interaction.css';
@@ -23,17 +22,16 @@ function PromoIcon({ name }: { name: 'celebration' | 'gift' }) {
   );
 }
 
-const cards = (s: S) =>
-  [
-    { title: s.profile_interaction_title, subtitle: s.profile_interaction_subtitle, badge: s.profile_interaction_badge, icon: 'celebration', colors: ['#ff7a3d', '#ff4f7b', '#e24aa8'], accent: '#ff4f7b', route: '/InteractionCenterPage' },
-    { title: s.profile_invite_title, subtitle: s.profile_invite_subtitle, badge: s.profile_invite_badge, icon: 'gift', colors: ['#8fcb7a', '#6fb85c', '#5aa84a'], accent: '#6fb85c', route: '/InviteNurvoPage' },
-  ] as const;
+const CARDS = [
+  { title: '互动中心', subtitle: '签到看视频领豆', badge: '领豆', icon: 'celebration', colors: ['#ff7a3d', '#ff4f7b', '#e24aa8'], accent: '#ff4f7b', route: '/InteractionCenterPage' },
+  { title: '我的邀请', subtitle: '邀请好友领Nurvo', badge: '奖励', icon: 'gift', colors: ['#8fcb7a', '#6fb85c', '#5aa84a'], accent: '#6fb85c', route: '/InviteNurvoPage' },
+] as const;
 
 /** The profile tab's two entry cards: the interaction centre and the invitations. */
 export function InteractionInviteBanners() {
   return (
     <div className="promo-banners">
-      {cards(S.of()).map((c) => (
+      {CARDS.map((c) => (
         <TapScale key={c.route} scale={0.98} onTap={() => requireLoginThen(c.route)} className="promo-card-tap">
           <div className="promo-card" data-testid={'promo-' + c.route.slice(1)} style={{ background: `linear-gradient(135deg, ${c.colors.join(', ')})`, boxShadow: `0 6px 14px ${c.accent}40` }}>
             <span className="promo-icon">

@@ -243,7 +243,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     { icon: 'board', title: s.str_id_373, value: s.str_id_374, onTap: () => void push('ConnectBlePage'), id: 'board' },
     {
       icon: 'coin',
-      title: s.wallet_balance_header,
+      title: 'Nurvo余额',
       trailing: (
         <span className="mine-balance" data-testid="mine-tile-balance-value">
           <span style={{ fontSize: px(13) }}>{coinBalance}</span>
@@ -261,7 +261,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     { icon: 'globe', title: s.str_id_7, value: LanguageUtil.displayLabel(), onTap: showLanguagePicker, id: 'language' },
     { icon: 'moon', title: s.str_id_376, value: themeModeLabel(s, controller.themeMode), onTap: showThemeModePicker, id: 'mode' },
     { icon: 'accessibility', title: s.str_id_377, value: textScaleLabel(s, controller.textScale), onTap: showTextScalePicker, id: 'text-scale' },
-    { icon: 'chat', title: s.profile_contact_us, onTap: () => void openContactUs(), id: 'contact' },
+    { icon: 'chat', title: '联系我们', onTap: () => void openContactUs(), id: 'contact' },
     { icon: 'info', title: s.str_id_12, onTap: () => void AppNavigator.instance.pushNamed('/AboutUsPage'), id: 'about' },
   ];
 
