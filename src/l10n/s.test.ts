@@ -108,7 +108,17 @@ describe('catalogues', () => {
     const declared = Object.keys(keys);
     expect(declared.filter((k) => !(k in en))).toEqual([]);
     expect(declared.filter((k) => !(k in zh))).toEqual(CHINESE_FALLBACKS);
-    for (const k of declared) expect(text(S.of(), k) ?? (S.of() as unknown as Record<string, unknown>)[k]).toBeDefined();
+    // Every key answers with a text in either language: a getter directly, a message with its arguments filled.
+    for (const locale of [EN, ZH]) {
+      const s = S.load(locale) as unknown as Record<string, string | ((...args: string[]) => string)>;
+      const empty = declared.filter((k) => {
+        const v = s[k];
+        const args = (keys as Record<string, string[]>)[k];
+        const shown = typeof v === 'function' ? v(...args.map((_, i) => `#${i}`)) : v;
+        return typeof shown !== 'string' || shown.trim() === '';
+      });
+      expect(empty, locale.languageCode).toEqual([]);
+    }
   });
 
   it('every English getter answers with exactly its default text, every Chinese one with its catalogue text', () => {
