@@ -17,7 +17,8 @@ function run(args: string[]): string {
 
 // The browser suites check the users' build before making their own.
 if (!existsSync('dist/index.html')) run(['vite', 'build', '--logLevel', 'error']);
-const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', 'e2e/recognition-road.e2e.ts']);
+// The timings are printed by a passing test, whose output the suite config keeps quiet.
+const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--silent=false', 'e2e/recognition-road.e2e.ts']);
 const line = out.split('\n').find((l) => l.includes(MARK));
 if (!line) {
   console.log('the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
