@@ -133,6 +133,21 @@ describe('catalogues', () => {
     }
   });
 
+  it('holds Chinese in the English catalogue only where the catalogue itself is Chinese', () => {
+    // The legal texts, the English-only keys shown in Chinese, and two English titles in Chinese title marks.
+    const chineseInEnglish = ['str_common_33', 'str_common_34', ...[37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`), 'str_id_301', 'str_id_302'];
+    const han = /[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/;
+    const found = Object.entries(en as Record<string, string>).filter(([, v]) => han.test(v)).map(([k]) => k);
+    expect(found.sort()).toEqual([...chineseInEnglish].sort());
+  });
+
+  it('calls the pattern artists "Artists" in English wherever the app names them', () => {
+    // The catalogue's English word for "vez"; texts the app added beside it follow it.
+    expect((en as Record<string, string>).str_id_473).toBe('Artists');
+    const vez = Object.entries(en as Record<string, string>).filter(([k, v]) => /\bvez\b/i.test(v) && k.startsWith('web_share_') === false);
+    expect(vez).toEqual([]);
+  });
+
   it('holds the texts that no page reads and the English-only keys', () => {
     expect(Object.keys(zh)).toHaveLength(1820);
     expect(Object.keys(en)).toHaveLength(1828);
