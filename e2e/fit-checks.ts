@@ -19,6 +19,8 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
       const root = within ? document.querySelector(within) : document.body;
       if (!root) return [`nothing matches ${within}`];
       const problems: string[] = [];
+      /** Texts up to this many characters are labels, which must show whole. */
+      const SHORT_LABEL = 12;
       const vw = document.documentElement.clientWidth;
       const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
       const name = (el: Element) => {
@@ -44,6 +46,19 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         }
         return false;
       };
+      /** The part of `el` not clipped away by the boxes around it (a chip half scrolled out of its row). */
+      const visibleRect = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+        for (let e = el.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+          const c = e.getBoundingClientRect();
+          if (s.overflowX !== 'visible') [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+          if (s.overflowY !== 'visible') [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)];
+        }
+        return { left, top, right, bottom, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+      };
       const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       const all = [...root.querySelectorAll('*')].filter((el) => !ignored(el) && shown(el));
 
@@ -55,6 +70,10 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         const clipsX = ['hidden', 'clip'].includes(s.overflowX) && s.textOverflow !== 'ellipsis';
         const clipsY = ['hidden', 'clip'].includes(s.overflowY) && s.webkitLineClamp === 'none';
         if (clipsX && el.scrollWidth > el.clientWidth + 1) problems.push(`text cut off at the side: ${name(el)}`);
+        // An ellipsis suits a long title or name; a label of a few words that loses them is cut off too.
+        else if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim().length <= SHORT_LABEL) {
+          problems.push(`label shortened to an ellipsis: ${name(el)}`);
+        }
         else if (clipsY && el.scrollHeight > el.clientHeight + 2) problems.push(`text cut off below: ${name(el)}`);
         // Off the screen: text beyond the screen's edge where nothing scrolls it into view.
         if ((r.right > vw + 1 || r.left < -1) && !scrollsSideways(el)) problems.push(`text off the screen: ${name(el)}`);
@@ -71,7 +90,8 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
       // A finger reaches an element when some part of it is on top: its centre or a point near a corner
       // (what lies under a sheet's barrier is not reachable; a chip half under a badge still is).
       const reachable = tappable.filter((el) => {
-        const r = el.getBoundingClientRect();
+        const r = visibleRect(el);
+        if (r.width < 1 || r.height < 1) return false;
         const inset = Math.min(3, r.width / 4, r.height / 4);
         const points = [
           [r.left + r.width / 2, r.top + r.height / 2],
@@ -100,16 +120,24 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         const room = below ? box.scrollTop : box.scrollHeight - box.clientHeight - box.scrollTop;
         return room >= overlap;
       };
+      type Rect = ReturnType<typeof visibleRect>;
+      /** A small close or remove button set on a corner of what it closes. */
+      const cornerBadge = (small: Rect, big: Rect) => {
+        if (small.width > 24 || small.height > 24 || big.width < 2 * small.width) return false;
+        const [cx, cy] = [small.left + small.width / 2, small.top + small.height / 2];
+        const near = Math.max(small.width, small.height) * 0.75;
+        return [big.left, big.right].some((x) => Math.abs(cx - x) <= near) && [big.top, big.bottom].some((y) => Math.abs(cy - y) <= near);
+      };
       for (let i = 0; i < reachable.length; i++) {
         for (let j = i + 1; j < reachable.length; j++) {
           const a = reachable[i];
           const b = reachable[j];
           if (a.contains(b) || b.contains(a)) continue;
-          const ra = a.getBoundingClientRect();
-          const rb = b.getBoundingClientRect();
+          const ra = visibleRect(a);
+          const rb = visibleRect(b);
           const w = Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left);
           const h = Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top);
-          if (w <= 2 || h <= 2 || scrollsClear(a, b, h) || scrollsClear(b, a, h)) continue;
+          if (w <= 2 || h <= 2 || scrollsClear(a, b, h) || scrollsClear(b, a, h) || cornerBadge(ra, rb) || cornerBadge(rb, ra)) continue;
           problems.push(`tap targets overlap: ${name(a)} and ${name(b)}`);
         }
       }
@@ -134,7 +162,7 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         }
         return 'rgb(255, 255, 255)';
       };
-      const titles = all.filter((el) => ownText(el) && el.matches('h1, h2, h3, [role="heading"], .adm-nav-bar-title, .adm-nav-bar-title *, [class*="title"]'));
+      const titles = all.filter((el) => ownText(el) && el.matches('h1, h2, h3, [role="heading"], .adm-nav-bar-title, .adm-nav-bar-title *, [class$="-title"], [class*="-title "]'));
       for (const el of titles) {
         const bg = background(el);
         if (bg === null) continue;
