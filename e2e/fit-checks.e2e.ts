@@ -33,6 +33,7 @@ describe('page fit checks', () => {
 
   it.each([
     ['text cut off at the side', `<div style="width:60px;overflow:hidden;white-space:nowrap">立即充值立即充值</div>`],
+    ['text cut off by its box', `<div style="height:30px;width:60px;overflow:hidden;border-radius:15px"><span>立即充值立即充值</span></div>`],
     ['label shortened to an ellipsis', `<div style="width:50px;overflow:hidden;white-space:nowrap;text-overflow:ellipsis">互动中心</div>`],
     ['text cut off below', `<div style="height:20px;width:60px;overflow:hidden">拼豆模式 拼豆模式 拼豆模式</div>`],
     ['text off the screen', `<div style="position:absolute;left:350px;white-space:nowrap">图纸模式图纸模式</div>`],

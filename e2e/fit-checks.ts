@@ -22,7 +22,9 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
       /** Texts up to this many characters are labels, which must show whole. */
       const SHORT_LABEL = 12;
       const vw = document.documentElement.clientWidth;
-      const ignored = (el: Element) => ignore.some((sel) => el.closest(sel) !== null);
+      // The pull-to-refresh head stays folded away until the user pulls.
+      const always = ['.adm-pull-to-refresh-head'];
+      const ignored = (el: Element) => [...always, ...ignore].some((sel) => el.closest(sel) !== null);
       const name = (el: Element) => {
         const id = el.closest('[data-testid]')?.getAttribute('data-testid');
         const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
@@ -59,6 +61,19 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         }
         return { left, top, right, bottom, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
       };
+      /** Where the boxes around `el` (and `el` itself) that hide their overflow, rather than scroll it, clip it. */
+      const hiddenClip = (el: Element) => {
+        let [left, top, right, bottom] = [-Infinity, -Infinity, Infinity, Infinity];
+        for (let e: Element | null = el; e && e !== document.documentElement; e = e.parentElement) {
+          const s = getComputedStyle(e);
+          const c = e.getBoundingClientRect();
+          if (['hidden', 'clip'].includes(s.overflowX)) [left, right] = [Math.max(left, c.left), Math.min(right, c.right)];
+          if (['hidden', 'clip'].includes(s.overflowY)) [top, bottom] = [Math.max(top, c.top), Math.min(bottom, c.bottom)];
+          // What scrolls is shown by scrolling; a clip beyond it does not cut the text.
+          if (['auto', 'scroll'].includes(s.overflowX) || ['auto', 'scroll'].includes(s.overflowY)) break;
+        }
+        return { left, top, right, bottom };
+      };
       const ownText = (el: Element) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
       const all = [...root.querySelectorAll('*')].filter((el) => !ignored(el) && shown(el));
 
@@ -75,6 +90,17 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
           problems.push(`label shortened to an ellipsis: ${name(el)}`);
         }
         else if (clipsY && el.scrollHeight > el.clientHeight + 2) problems.push(`text cut off below: ${name(el)}`);
+        // Cut by a box around it: the text's own glyphs reach past a box that hides what overflows
+        // (a pill of fixed height whose label wrapped to a second line).
+        else if (!clipsX && !clipsY) {
+          const range = document.createRange();
+          range.selectNodeContents(el);
+          const t = range.getBoundingClientRect();
+          const clip = hiddenClip(el);
+          if (t.width > 0 && (t.left < clip.left - 1 || t.right > clip.right + 1 || t.top < clip.top - 1 || t.bottom > clip.bottom + 1)) {
+            problems.push(`text cut off by its box: ${name(el)}`);
+          }
+        }
         // Off the screen: text beyond the screen's edge where nothing scrolls it into view.
         if ((r.right > vw + 1 || r.left < -1) && !scrollsSideways(el)) problems.push(`text off the screen: ${name(el)}`);
       }
