@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
 
@@ -9,8 +9,32 @@ import pkg from './package.json' with { type: 'json' };
 const assetFileNames = (asset: { names: string[] }) =>
   asset.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/[hash]/[name][extname]' : 'assets/[name]-[hash][extname]';
 
-export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+/** The settings that name the servers; with none of them, the development server brings its own. */
+const SERVER_SETTINGS = ['VITE_ACCOUNT_BASE_URL', 'VITE_LEGACY_BASE_URL', 'VITE_UPLOAD_BASE_URL'];
+
+/**
+ * For `npm start` without server settings: starts the local stand-in servers, points the app at
+ * them (the settings are read when the config is resolved, after this) and says so in the terminal.
+ */
+async function devStandIns(mode: string): Promise<Plugin | null> {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (SERVER_SETTINGS.some((k) => env[k])) return null;
+  const { module } = await runnerImport<typeof import('./scripts/dev-stand-ins')>('./scripts/dev-stand-ins.ts');
+  const standIns = await module.startDevStandIns();
+  Object.assign(process.env, standIns.settings);
+  return {
+    name: 'brellin-dev-stand-ins',
+    configureServer(server) {
+      server.httpServer?.once('listening', () => {
+        for (const line of standIns.banner) server.config.logger.info(line);
+      });
+      server.httpServer?.once('close', () => void standIns.close());
+    },
+  };
+}
+
+export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => ({
+  plugins: [react(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify('Brellin'),

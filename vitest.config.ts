@@ -11,7 +11,12 @@ export default defineConfig({
     // Its CommonJS build requires CSS files, so tests load its ES build as the app does.
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
+    // Tests reach only the stand-ins they start: a socket to any other host fails the test.
+    setupFiles: ['test/no-network.ts'],
     restoreMocks: true,
+    // The app writes diagnostic lines (board answers, retries, expected failures); the log shows
+    // them for a failing test only, so a CI log holds failures rather than noise.
+    silent: 'passed-only',
     // A few suites decode pictures or run whole pages; on a busy machine they outgrow the 5 s default.
     testTimeout: 20_000,
     // Some of its files import siblings without an extension, which Node's ESM loader refuses.

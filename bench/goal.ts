@@ -1,8 +1,24 @@
 // Figures printed beside their goals. Goals are what the app aims at on a phone; a figure past
-// its goal is marked, nothing fails.
+// its goal, or a wrong answer, is marked and makes `npm run bench` end with a failure once every
+// benchmark has run.
+
+/** Marks this benchmark run as failed; the runner exits non-zero after the last benchmark. */
+function fail(): void {
+  process.exitCode = 1;
+  const g = globalThis as { __benchMisses?: number };
+  g.__benchMisses = (g.__benchMisses ?? 0) + 1;
+}
+
 export function report(label: string, ms: number, goalMs: number): void {
   const mark = ms <= goalMs ? 'ok' : 'MISSED';
+  if (mark === 'MISSED') fail();
   console.log(`${label.padEnd(84)} ${ms.toFixed(2).padStart(9)} ms   goal <= ${String(goalMs).padStart(4)} ms   ${mark}`);
+}
+
+/** A goal that is not a time (a ratio, a memory figure, a right answer): `ok` when it holds. */
+export function check(label: string, ok: boolean, detail = ''): void {
+  if (!ok) fail();
+  console.log(`${label.padEnd(84)} ${detail.padStart(9)}   ${ok ? 'ok' : 'MISSED'}`);
 }
 
 /** The median of several runs of `run` (each timed alone). */

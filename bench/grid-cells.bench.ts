@@ -2,7 +2,7 @@
 // plain pass over the same pixels.
 
 import { cutGridCells, gridCellCount } from '../src/picture-import/grid-cell-cutter';
-import { median } from './goal';
+import { check, median } from './goal';
 
 const side = 3460;
 const s = 10;
@@ -39,5 +39,5 @@ const plain = mid(plainTimes);
 const cut = mid(cutTimes);
 console.log(`${side}x${side} picture at grid ${s}: ${gridCellCount(side, side, s, 0, 0)} cells, ${kept} kept`);
 console.log(`one plain pass over the pixels: ${plain.toFixed(1)} ms`);
-console.log(`cell cut: ${cut.toFixed(1)} ms (${(cut / plain).toFixed(2)}x the plain pass; goal within 4x) ${cut <= 4 * plain ? 'ok' : 'MISSED'}`);
+check(`cell cut: ${cut.toFixed(1)} ms (${(cut / plain).toFixed(2)}x the plain pass; goal within 4x)`, cut <= 4 * plain);
 if (sink === 0.5) console.log(sink);

@@ -1,6 +1,6 @@
 // The phone-side reading of the printed-pattern fixture's legend band with tesseract.js (its
 // Node worker thread, the English data from node_modules): the band is found as on the legend
-// page, cut, and read by the legend reader. Goal: under 8 s.
+// page, cut, and read by the legend reader. Goals: under 8 s, and every printed entry read right.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
@@ -8,7 +8,7 @@ import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recogniz
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';
 import { SPUtils } from '../src/shell/core/sp-utils';
-import { report } from './goal';
+import { check, report } from './goal';
 
 async function main(): Promise<void> {
   const quiet = console.debug;
@@ -36,6 +36,12 @@ async function main(): Promise<void> {
     const ms = performance.now() - t;
     console.log(`legend band ${clip.width}x${clip.height}, read ${legend.map((e) => `${e.colorName}x${e.tiloraNum}`).join(' ')}`);
     report('local reading of the fixture legend band (tesseract.js, five readings)', ms, 8000);
+    // What the sheet prints, entry by entry: the same codes with the same counts, none missing, none extra.
+    const printed = (JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as { legend: [string, number][] }).legend;
+    const read = new Map(legend.map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
+    const right = printed.filter(([code, count]) => read.get(code.toUpperCase()) === count).length;
+    const extra = legend.length - printed.filter(([code]) => read.has(code.toUpperCase())).length;
+    check(`legend entries read right (of ${printed.length} printed, ${extra} read that are not printed)`, right === printed.length && extra === 0, `${right}/${printed.length}`);
     await recognizer.close();
   } finally {
     console.debug = quiet;

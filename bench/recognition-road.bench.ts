@@ -5,7 +5,7 @@
 // Goal: under 60 s in all.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { report } from './goal';
+import { check, report } from './goal';
 
 const MARK = 'recognition-road timings: ';
 const GOAL_MS = 60_000;
@@ -17,10 +17,12 @@ function run(args: string[]): string {
 
 // The browser suites check the users' build before making their own.
 if (!existsSync('dist/index.html')) run(['vite', 'build', '--logLevel', 'error']);
-const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', 'e2e/recognition-road.e2e.ts']);
+// The timings are printed by a passing test, whose output the suite config keeps quiet.
+const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--silent=false', 'e2e/recognition-road.e2e.ts']);
 const line = out.split('\n').find((l) => l.includes(MARK));
 if (!line) {
-  console.log('the recognition road did not finish; the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
+  console.log('the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
+  check('recognition road on the printed-pattern fixture finished', false);
 } else {
   const steps = JSON.parse(line.slice(line.indexOf(MARK) + MARK.length)) as [string, number][];
   for (const [label, ms] of steps) console.log(`  ${label.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { localRegionEngine, orientingWholeDecode } from '../src/platform/image-region';
 import { ScriptImageCodec } from '../src/platform/script-image-codec';
-import { report } from './goal';
+import { check, report } from './goal';
 
 const WIDTH = 12000;
 const HEIGHT = 9000;
@@ -115,6 +115,5 @@ if (at >= 0) {
     console.log(`${''.padEnd(4)}peak memory ${f.peakMb.toFixed(0)} MB (${f.startMb.toFixed(0)} MB before the file was read)`);
     if (which !== 'tile') peak = Math.max(peak, f.peakMb);
   }
-  const mark = peak <= 200 ? 'ok' : 'MISSED';
-  console.log(`${'peak memory of patch and preview (whole process)'.padEnd(84)} ${peak.toFixed(0).padStart(9)} MB   goal <=  200 MB   ${mark}`);
+  check('peak memory of patch and preview (whole process), goal <= 200 MB', peak <= 200, `${peak.toFixed(0)} MB`);
 }

@@ -33,6 +33,8 @@ function work(n: number, next: () => number): GraffitiSourceBean {
 }
 
 const ms = (t0: number) => performance.now() - t0;
+/** No page of the list may stall scrolling for more than two frames, the first pages included. */
+const WORST_PAGE_MS = 32;
 const fmt = (v: number) => `${v.toFixed(0)} ms`;
 
 async function library(count: number): Promise<LocalWorksRepository> {
@@ -76,12 +78,15 @@ for (const count of [1_000, 10_000]) {
   const repo = await library(count);
   for (const sort of sorts) {
     const r = await pageThrough(repo, false, new LocalWorksListQuery({ sort }));
-    report(`${count} works, pages of 20, ${sort}: median page (worst ${r.worst.toFixed(1)}, last ${r.last.toFixed(1)})`, r.median, 3);
+    report(`${count} works, pages of 20, ${sort}: median page (last ${r.last.toFixed(1)})`, r.median, 3);
+    report(`${count} works, pages of 20, ${sort}: slowest page`, r.worst, WORST_PAGE_MS);
   }
   const folder = await pageThrough(repo, false, new LocalWorksListQuery({ folderId: 1 }));
   report(`${count} works, pages of 20 in a folder of ${folder.items}, timeDesc: median page`, folder.median, 3);
+  report(`${count} works, pages of 20 in a folder of ${folder.items}, timeDesc: slowest page`, folder.worst, WORST_PAGE_MS);
   const cells = await pageThrough(repo, true, new LocalWorksListQuery());
-  report(`${count} works, pages of 20 with cells, timeDesc: median page (worst ${cells.worst.toFixed(1)})`, cells.median, 8);
+  report(`${count} works, pages of 20 with cells, timeDesc: median page`, cells.median, 8);
+  report(`${count} works, pages of 20 with cells, timeDesc: slowest page`, cells.worst, WORST_PAGE_MS);
   if (count === 10_000) {
     const single = Array.from({ length: 200 }, (_, i) => work(count + i, lcg(3)));
     const t0 = performance.now();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts, readPreference, storePreference } from './browser';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
+import { fitProblems } from './fit-checks';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
@@ -404,12 +405,14 @@ describe('account pages in light and dark', () => {
         await openRoute(page, route, id);
         await page.waitForTimeout(250);
         await page.screenshot({ path: `test-results/account-${id}-${theme}.png` });
+        expect(await fitProblems(page, { within: `[data-route="${route}"]` }), `${route} in ${theme}`).toEqual([]);
         if (route === '/LoginPage') {
           await top(page).getByTestId('auth-agreement-box').click();
           await top(page).getByTestId('send-code').click();
           await expect.poll(() => page.getByTestId('slide-confirm').isVisible()).toBe(true);
           await page.waitForTimeout(250);
           await page.screenshot({ path: `test-results/account-slide-confirm-${theme}.png` });
+          expect(await fitProblems(page, { within: '[data-testid="slide-confirm"]' }), `slide confirmation in ${theme}`).toEqual([]);
           await page.getByTestId('slide-cancel').click();
         }
         await page.goBack();

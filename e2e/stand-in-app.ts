@@ -1,30 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { AccountServer, DozazodStandIn, LegacyService } from '../test/account-server';
-import { TiloraShareStandIn } from '../test/tilora-share-stand-in';
-import { BeanWarehouseStandIn } from '../test/bean-warehouse-server';
-import { REFERENCE_MERCHANT, SEED, seedStandIns } from '../test/seed-data';
-import { UploadHost } from '../test/upload-host';
-import { MaterialLibraryStandIn, seedMaterials } from '../test/material-library-stand-in';
-import { seedShares, ShareSourceStandIn } from '../test/share-source-server';
+import { SEED } from '../test/seed-data';
+import { closeStandInServers, reseedStandInServers, standInBases, startStandInServers, type StandInServersForApp } from '../test/stand-in-servers';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
 import { launchBrowser, phonePage, storePreference } from './browser';
 
-/** The stand-in servers a browser suite's app talks to, with the seeded data set. */
-export interface StandInServersForApp {
-  account: AccountServer;
-  legacy: LegacyService;
-  /** The share-password uploads and creations, the link analysis and its picture host, of the legacy service. */
-  tiloraShare: TiloraShareStandIn;
-  warehouse: BeanWarehouseStandIn;
-  dozazod: DozazodStandIn;
-  /** The object storage of the account server's upload credentials. */
-  upload: UploadHost;
-  /** The share codes and shared pictures of the companion service. */
-  share: ShareSourceStandIn;
-  /** The older service's online material library. */
-  materials: MaterialLibraryStandIn;
-}
+export type { StandInServersForApp };
 
 export interface OpenAppOptions {
   /** Start signed in as the seeded account (through the real sign-in endpoints). Default false. */
@@ -70,29 +51,13 @@ export function withStandInApp(): {
   let servers: StandInServersForApp | undefined;
 
   beforeAll(async () => {
-    const [account, legacy, upload] = await Promise.all([AccountServer.start(), LegacyService.start(), UploadHost.start()]);
-    account.uploadHost = upload;
-    const share = new ShareSourceStandIn(legacy);
-    servers = {
-      account,
-      legacy,
-      upload,
-      warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
-      dozazod: new DozazodStandIn(legacy),
-      share,
-      materials: new MaterialLibraryStandIn(legacy),
-      tiloraShare: new TiloraShareStandIn(legacy, share),
-    };
-    await seedStandIns(account, legacy);
-    seedShares(servers.share);
-    seedMaterials(servers.materials, servers.share, legacy.baseUrl());
-    servers.warehouse.skus.set(REFERENCE_MERCHANT, account.referenceCatalogue);
+    servers = await startStandInServers();
     browser = await launchBrowser();
   }, 120_000);
 
   afterAll(async () => {
     await browser?.close();
-    await Promise.all([servers?.account.close(), servers?.legacy.close(), servers?.upload.close()]);
+    if (servers) await closeStandInServers(servers);
   });
 
   const need = <T>(v: T | undefined, what: string): T => {
@@ -109,29 +74,13 @@ export function withStandInApp(): {
     },
 
     async reseed() {
-      const s = need(servers, 'Stand-in servers');
-      const key = s.account.rsaKey;
-      s.account.reset();
-      s.account.rsaKey = key;
-      s.upload.reset();
-      await seedStandIns(s.account, s.legacy);
-      s.warehouse.skus.set(REFERENCE_MERCHANT, s.account.referenceCatalogue);
-      s.share.reset();
-      s.tiloraShare.reset();
-      seedShares(s.share);
-      seedMaterials(s.materials, s.share, s.legacy.baseUrl());
+      await reseedStandInServers(need(servers, 'Stand-in servers'));
     },
 
     async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {
       const s = need(servers, 'Stand-in servers');
       const { context, page, baseUrl } = await phonePage(need(browser, 'Browser'));
-      const bases: ServerBases = {
-        account: s.account.baseUrl(),
-        // Another origin of the same stand-in: the app only sends it the bearer token.
-        testAccount: s.account.baseUrl('localhost'),
-        legacy: s.legacy.baseUrl(),
-        upload: s.upload.baseUrl(),
-      };
+      const bases: ServerBases = standInBases(s);
       await context.addInitScript(
         ([key, value]) => window.localStorage.setItem(key, value),
         [TEST_SERVER_BASES_KEY, JSON.stringify(bases)] as const,

@@ -6,6 +6,7 @@ import { beadMasterList } from '../src/palette/bead-color-table';
 import { storePreference, toastTexts } from './browser';
 import { withStandInApp } from './stand-in-app';
 import { dozazodColor, popTop, push, signedIn, top, waitForToast } from './warehouse-pages';
+import { fitProblems } from './fit-checks';
 
 const app = withStandInApp();
 
@@ -293,12 +294,15 @@ describe('restock page look', () => {
     await openRestock(page);
     await toTab(page, 'bulk');
     await (await bulkQty(page, 'A2')).fill('350');
-    await page.screenshot({ path: `.mylog/restock-bulk-${mode}.png` });
+    await page.screenshot({ path: `test-results/restock-bulk-${mode}.png` });
+    expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `bulk tab in ${mode}`).toEqual([]);
     await toTab(page, 'manual');
     for (const code of ['A1', 'B3', 'H2']) await tab(page, 'manual').locator(`[data-testid="restock-tile"][data-code="${code}"]`).click();
     await tab(page, 'manual').locator('.wh-scroll').evaluate((el) => el.scrollTo(0, 0));
-    await page.screenshot({ path: `.mylog/restock-manual-${mode}.png` });
+    await page.screenshot({ path: `test-results/restock-manual-${mode}.png` });
+    expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `manual tab in ${mode}`).toEqual([]);
     await toTab(page, 'set');
-    await page.screenshot({ path: `.mylog/restock-set-${mode}.png` });
+    await page.screenshot({ path: `test-results/restock-set-${mode}.png` });
+    expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `set tab in ${mode}`).toEqual([]);
   });
 });

@@ -1,6 +1,6 @@
 import { isSafeNumber, parse } from 'lossless-json';
 import { envelope, paged, type AccountServer, type StandInAccount } from './account-server';
-import { withMediaOrigin } from './community-server';
+import { likedBy, withMediaOrigin } from './community-server';
 import type { StandInReply, StandInRequest } from './stand-in-server';
 
 type Row = Record<string, unknown>;
@@ -164,7 +164,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   // posts and comments
   server.route('GET', '/api/posts/:id', (req) => {
     const p = c().posts.find((x) => String(x.id) === req.params.id);
-    return p ? shown(req, p) : refused('动态不存在', 404);
+    return p ? shown(req, { ...p, liked: likedBy(server.accounts.get(req.bearer), 1, p.id) }) : refused('动态不存在', 404);
   });
   server.route('POST', '/api/posts', (req) =>
     server.withAccount(req, (acc) => {
@@ -219,7 +219,11 @@ export function installCommunityActionRoutes(server: AccountServer): void {
     if (type === 1) return c().posts.find((p) => String(p.id) === id) ?? null;
     return null;
   };
-  const markRoutes = (path: string, list: (acc: StandInAccount) => NonNullable<StandInAccount['likes']>) => {
+  /** A like counts on its target, so later reads show it. */
+  const likeCounts = (target: Row, by: number) => {
+    target.likeCount = Math.max(0, Number(target.likeCount ?? 0) + by);
+  };
+  const markRoutes = (path: string, list: (acc: StandInAccount) => NonNullable<StandInAccount['likes']>, counts?: (target: Row, by: number) => void) => {
     server.route('POST', path, (req) =>
       server.withAccount(req, (acc) => {
         const b = bodyOf(req);
@@ -227,7 +231,10 @@ export function installCommunityActionRoutes(server: AccountServer): void {
         const id = String(b.targetId ?? '');
         if (!targetOf(type, id)) return refused('目标不存在', 404);
         const marks = list(acc);
-        if (!marks.some((m) => m.targetType === type && m.targetId === id)) marks.push({ targetType: type, targetId: id, createdAt: now() });
+        if (!marks.some((m) => m.targetType === type && m.targetId === id)) {
+          marks.push({ targetType: type, targetId: id, createdAt: now() });
+          if (counts) counts(targetOf(type, id)!, +1);
+        }
         return { json: envelope(null, 'success') };
       }),
     );
@@ -236,7 +243,9 @@ export function installCommunityActionRoutes(server: AccountServer): void {
         const marks = list(acc);
         const i = marks.findIndex((m) => m.targetType === Number(req.query.get('targetType')) && m.targetId === req.query.get('targetId'));
         if (i < 0) return refused('未找到记录', 404);
-        marks.splice(i, 1);
+        const [gone] = marks.splice(i, 1);
+        const target = targetOf(gone.targetType, gone.targetId);
+        if (counts && target) counts(target, -1);
         return { json: envelope(null, 'success') };
       }),
     );
@@ -251,7 +260,7 @@ export function installCommunityActionRoutes(server: AccountServer): void {
       }),
     );
   };
-  markRoutes('/api/me/likes', (acc) => (acc.likes ??= []));
+  markRoutes('/api/me/likes', (acc) => (acc.likes ??= []), likeCounts);
   markRoutes('/api/me/favorites', (acc) => (acc.favorites ??= []));
 
   // follows

@@ -122,11 +122,16 @@ function filterPatterns(rows: Row[], q: URLSearchParams, keepPrivate = false): R
   return q.get('sort') === 'hot' ? sortHot(out) : sortNewest(out);
 }
 
-/** A pattern as the pattern list sends it (without its detail). */
+/** Whether `acc` has liked the pattern (target type 2) or post (1) `id`. */
+export function likedBy(acc: StandInAccount | undefined, targetType: number, id: unknown): boolean {
+  return acc?.likes?.some((m) => m.targetType === targetType && m.targetId === String(id)) ?? false;
+}
+
+/** A pattern as the pattern list sends it (without its detail), as the asking account sees it. */
 function summaryOf(p: Row, acc: StandInAccount | undefined): Row {
   const { detail: _detail, ...summary } = p;
   void _detail;
-  return { ...summary, liked: false, purchased: acc?.purchased?.includes(String(p.id)) ?? false };
+  return { ...summary, liked: likedBy(acc, 2, p.id), purchased: acc?.purchased?.includes(String(p.id)) ?? false };
 }
 
 /** Installs the community endpoints on the stand-in account server (read side, and buying a pattern). */
@@ -212,7 +217,9 @@ export function installCommunityRoutes(server: AccountServer): void {
   server.route('GET', '/api/patterns/:id', (req) => {
     const p = c().patterns.find((x) => String(x.id) === req.params.id);
     if (!p) return notFound('图纸不存在');
-    return ok(req, { ...summaryOf(p, accountOf(req)), ...(p.detail ?? {}) });
+    const acc = accountOf(req);
+    const followingAuthor = acc?.following?.includes(authorIdOf(p)) ?? false;
+    return ok(req, { ...summaryOf(p, acc), ...(p.detail ?? {}), ...(acc ? { followingAuthor } : {}) });
   });
   server.route('POST', '/api/patterns/:id/purchase', (req) =>
     server.withAccount(req, (acc) => {

@@ -53,6 +53,33 @@ export const SEED = {
   alipayAccountName: '李小豆',
 } as const;
 
+/**
+ * A second account that may publish patterns (the artist role), signed in by phone and password;
+ * the seeded account above is an ordinary user, who may not.
+ */
+export const SEED_ARTIST = {
+  token: 'seed-artist-token',
+  phone: '13900139000',
+  password: 'Brellin-2024!',
+  userId: SEED.artistId,
+  nickname: SEED.artistNickname,
+} as const;
+
+/** A fresh copy of the seeded artist's account. */
+export function seedArtistAccount(): StandInAccount {
+  return {
+    me: { id: SEED_ARTIST.userId, username: SEED_ARTIST.phone, phone: SEED_ARTIST.phone, nickname: SEED_ARTIST.nickname, roleCodes: ['USER', 'ARTIST'] },
+    profile: { nickname: SEED_ARTIST.nickname, avatar: '', bio: '原创拼豆图纸', backgroundUrl: '' },
+    password: SEED_ARTIST.password,
+    notifications: [],
+    stats: { followingCount: 0, followerCount: 1, favoriteCount: 0, likeReceivedCount: 0 },
+    coinBalance: 0,
+    following: [SEED.userId],
+    followers: [],
+    artistApplication: null,
+  };
+}
+
 /** A fresh copy of the seeded account (tests may change their copy). */
 export function seedAccount(): StandInAccount {
   return {
@@ -509,6 +536,7 @@ export function referenceCatalogue(): Record<string, unknown>[] {
 export async function seedStandIns(account: AccountServer, legacy?: LegacyService): Promise<void> {
   account.rsaKey ??= await generateRsaKey(SEED.keyId);
   account.addAccount(SEED.token, seedAccount());
+  account.addAccount(SEED_ARTIST.token, seedArtistAccount());
   account.community = seedCommunity();
   account.referenceCatalogue = referenceCatalogue();
   legacy?.refreshes.set(SEED.legacyToken, SEED.legacyToken);

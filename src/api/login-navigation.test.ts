@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../../test/fresh-app';
+import { offlineServers } from '../../test/offline-servers';
 
 async function modules() {
   const { SPUtils } = await freshProcess();
   await SPUtils.init();
+  // Signing in prefetches the colour catalogue; no server is part of these tests.
+  await offlineServers((await import('./server-config')).ServerConfig);
   const { LoginNavigation } = await import('./login-navigation');
   const { UserManager } = await import('./user-manager');
   const { UserBean } = await import('./user-bean');

@@ -215,7 +215,7 @@ describe('server mirror', () => {
     await store.commitAfterSend([drawing(1)], 1, true, false, false);
     servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [];
     expect(await store.syncFromServer()).toHaveLength(1);
-    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = ['https://nowhere.invalid/a.png'];
+    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [`${servers!.upload.baseUrl()}/no-such-drawing.png`];
     expect(await store.syncFromServer({ promptLogin: true })).toHaveLength(1);
     expect(shown.messages).toEqual(['云端图片下载失败']);
   });

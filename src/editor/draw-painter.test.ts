@@ -198,8 +198,13 @@ describe('painter', () => {
     c.labelMinCellPx = 5;
     expect(c.shouldDrawColorLabels(4.99 / c.cellSize)).toBe(false);
     expect(c.shouldDrawColorLabels(5 / c.cellSize)).toBe(true);
+    // Region counts follow their own switch over the same threshold.
     expect(c.shouldDrawBeadRegionCounts(10)).toBe(false);
-    expect(pal.palette).toBeTruthy();
+    c.drawBeadRegionCounts = true;
+    expect([c.shouldDrawBeadRegionCounts(4.99 / c.cellSize), c.shouldDrawBeadRegionCounts(5 / c.cellSize)]).toEqual([false, true]);
+    // Without a minimum, the scale decides again.
+    c.labelMinCellPx = 0;
+    expect([c.shouldDrawColorLabels(0.84), c.shouldDrawColorLabels(0.85)]).toEqual([false, true]);
   });
 });
 

@@ -16,7 +16,8 @@ async function frameWithBoard(funCode: number) {
   const clock = fakeBoardClock();
   vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
   const [{ HomeFrameController }, { OtaUpdateUtil }] = await Promise.all([import('./home-frame-controller'), import('../device/ota-update-util')]);
-  const firmwareCheck = vi.spyOn(OtaUpdateUtil.getInstance(), 'checkUpdate');
+  // The firmware check itself asks the firmware server; here only that it is asked matters.
+  const firmwareCheck = vi.spyOn(OtaUpdateUtil.getInstance(), 'checkUpdate').mockResolvedValue(undefined);
   const after: (() => void)[] = [];
   const tab = { current: null };
   const controller = new HomeFrameController(

@@ -4264,11 +4264,11 @@ export abstract class SMessages {
   }
 
   get home_artists_load_failed(): string {
-    return lookupMessage("Couldn't load vez", 'home_artists_load_failed', []);
+    return lookupMessage("Couldn't load artists", 'home_artists_load_failed', []);
   }
 
   get home_artists_empty(): string {
-    return lookupMessage("No vez yet", 'home_artists_empty', []);
+    return lookupMessage("No artists yet", 'home_artists_empty', []);
   }
 
   get tilora_preview_title(): string {
@@ -6204,7 +6204,7 @@ export abstract class SMessages {
   }
 
   get artist_title_artist(): string {
-    return lookupMessage("vez page", 'artist_title_artist', []);
+    return lookupMessage("Artist page", 'artist_title_artist', []);
   }
 
   get artist_title_ip(): string {

@@ -108,7 +108,17 @@ describe('catalogues', () => {
     const declared = Object.keys(keys);
     expect(declared.filter((k) => !(k in en))).toEqual([]);
     expect(declared.filter((k) => !(k in zh))).toEqual(CHINESE_FALLBACKS);
-    for (const k of declared) expect(text(S.of(), k) ?? (S.of() as unknown as Record<string, unknown>)[k]).toBeDefined();
+    // Every key answers with a text in either language: a getter directly, a message with its arguments filled.
+    for (const locale of [EN, ZH]) {
+      const s = S.load(locale) as unknown as Record<string, string | ((...args: string[]) => string)>;
+      const empty = declared.filter((k) => {
+        const v = s[k];
+        const args = (keys as Record<string, string[]>)[k];
+        const shown = typeof v === 'function' ? v(...args.map((_, i) => `#${i}`)) : v;
+        return typeof shown !== 'string' || shown.trim() === '';
+      });
+      expect(empty, locale.languageCode).toEqual([]);
+    }
   });
 
   it('every English getter answers with exactly its default text, every Chinese one with its catalogue text', () => {
@@ -121,6 +131,21 @@ describe('catalogues', () => {
     for (const [i, k] of getters.entries()) {
       expect(text(S.of(), k)).toBe(CHINESE_FALLBACKS.includes(k) ? defaults[i] : fillSettings(zhTexts[k]));
     }
+  });
+
+  it('holds Chinese in the English catalogue only where the catalogue itself is Chinese', () => {
+    // The legal texts, the English-only keys shown in Chinese, and two English titles in Chinese title marks.
+    const chineseInEnglish = ['str_common_33', 'str_common_34', ...[37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`), 'str_id_301', 'str_id_302'];
+    const han = /[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/;
+    const found = Object.entries(en as Record<string, string>).filter(([, v]) => han.test(v)).map(([k]) => k);
+    expect(found.sort()).toEqual([...chineseInEnglish].sort());
+  });
+
+  it('calls the pattern artists "Artists" in English wherever the app names them', () => {
+    // The catalogue's English word for "vez"; texts the app added beside it follow it.
+    expect((en as Record<string, string>).str_id_473).toBe('Artists');
+    const vez = Object.entries(en as Record<string, string>).filter(([k, v]) => /\bvez\b/i.test(v) && k.startsWith('web_share_') === false);
+    expect(vez).toEqual([]);
   });
 
   it('holds the texts that no page reads and the English-only keys', () => {

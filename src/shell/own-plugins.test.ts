@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, clipStamp, type PluginChannel } from '../platform';
 import { LibShearBoard } from './lib-shear-board';
 import { LibUtil, LibUtilPlatform, MethodChannelLibUtil } from './lib-util';
@@ -50,8 +50,21 @@ describe('own plug-ins', () => {
     lock.disable();
     await Promise.resolve();
     expect(wake.calls).toEqual(['enable', 'disable']);
-    setPlatform(createMemoryPlatform({ wakeLock: { invokeMethod: async () => Promise.reject(new Error('gone')) } }));
-    expect(() => lock.enable()).not.toThrow();
+    // A failing channel neither throws at the caller nor leaves a rejection unhandled.
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => void unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    try {
+      const failing = { calls: 0, invokeMethod: async () => { failing.calls++; throw new Error('gone'); } };
+      setPlatform(createMemoryPlatform({ wakeLock: failing }));
+      lock.enable();
+      lock.disable();
+      await new Promise((r) => setTimeout(r, 10));
+      expect([failing.calls, unhandled, logged.mock.calls.length]).toEqual([2, [], 2]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 
   it('LibShearBoard passes the last handled stamp as "count" and reads the reply map', async () => {

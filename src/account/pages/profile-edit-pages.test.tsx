@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineServers } from '../../../test/offline-servers';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { AuthApiResult } from '../../api/auth-api-result';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -18,6 +19,8 @@ import { BrellinEditNicknamePage } from './brellin-edit-nickname-page';
 
 setPlatform(createMemoryPlatform());
 beforeAll(async () => {
+  // Signing in prefetches the colour catalogue; no server is part of these tests.
+  await offlineServers();
   await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
 });

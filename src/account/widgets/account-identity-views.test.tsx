@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { offlineServers } from '../../../test/offline-servers';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { AuthApiResult } from '../../api/auth-api-result';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -24,7 +25,9 @@ const SIGNED = `${PLAIN}?e=9999999999&token=t`;
 const flush = () => act(async () => { await new Promise((r) => setTimeout(r, 0)); });
 const signIn = (avatar: string, roleCodes: string[] = []) => UserManager.instance.saveUserBean(Object.assign(new UserBean(), { id: '1', authToken: 'tok', avatar, roleCodes }));
 
-beforeAll(() => {
+beforeAll(async () => {
+  // Signing in prefetches the colour catalogue; no server is part of these tests.
+  await offlineServers();
   SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
 });

@@ -85,7 +85,7 @@ export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary;
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const icon = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant), color: secondary, fontSize: 36 }}>
+    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant), color: secondary }}>
       <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" /></svg>
     </span>
   );

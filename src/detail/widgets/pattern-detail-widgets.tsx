@@ -29,10 +29,11 @@ function Chevron({ up, color }: { up: boolean; color: string }) {
   );
 }
 
-/** The bean chips, folded at 112 high when they need more, with a toggle to show all rows. */
+/** The bean chips, folded at three rows (112 high at the normal text size) when they need more, with a toggle to show all rows. */
 export function CollapsibleBeanChips({ palette, beans }: { palette: AppColorPalette; beans: readonly PatternBeanItem[] }) {
   const [expanded, setExpanded] = useState(false);
   const [height, setHeight] = useState<number | null>(null);
+  const [textScale, setTextScale] = useState(1);
   const [length, setLength] = useState(beans.length);
   const measure = useRef<HTMLDivElement>(null);
   if (length !== beans.length) {
@@ -43,13 +44,16 @@ export function CollapsibleBeanChips({ palette, beans }: { palette: AppColorPale
   useLayoutEffect(() => {
     const el = measure.current;
     if (!el) return;
-    const read = () => setHeight((h) => (h === el.offsetHeight ? h : el.offsetHeight));
+    const read = () => {
+      setHeight((h) => (h === el.offsetHeight ? h : el.offsetHeight));
+      setTextScale(parseFloat(getComputedStyle(el).getPropertyValue('--app-text-scale')) || 1);
+    };
     read();
     const ro = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(read);
     ro?.observe(el);
     return () => ro?.disconnect();
   }, [beans]);
-  const fold = beanChipsFold(height, expanded);
+  const fold = beanChipsFold(height, expanded, textScale);
   const chips = beans.map((b, i) => <BeanChip key={i} palette={palette} bean={b} />);
   const accent = argbToCss(palette.accent);
   return (

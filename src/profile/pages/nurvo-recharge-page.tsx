@@ -171,7 +171,7 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
         <span data-testid="recharge-pay-price" style={{ fontSize: px(20), fontWeight: 800, color: 'var(--app-accent)' }}>
           {p.displayPrice}
         </span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 3, fontSize: px(13), color: 'var(--app-text-secondary)', flex: 1 }}>
+        <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 3, fontSize: px(13), color: 'var(--app-text-secondary)', flex: 1, minWidth: 0 }}>
           {s.wallet_get_coins(p.coins)}
           <NurvoCoinIcon size={14} />
         </span>
@@ -180,7 +180,8 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
           data-testid="recharge-now"
           disabled={c.paying}
           onClick={() => void c.recharge()}
-          style={{ width: 92, height: 36, borderRadius: 18, border: 'none', background: 'var(--app-accent)', color: '#fff', fontWeight: 700, fontSize: px(14), opacity: c.paying ? 0.7 : 1 }}
+          // Grows with its label at a large text size rather than wrapping it out of the pill.
+          style={{ flex: 'none', minWidth: 92, minHeight: 36, padding: '0 14px', whiteSpace: 'nowrap', borderRadius: 18, border: 'none', background: 'var(--app-accent)', color: '#fff', fontWeight: 700, fontSize: px(14), opacity: c.paying ? 0.7 : 1 }}
         >
           {c.paying ? <SpinLoading color="#fff" style={{ '--size': '16px' } as CSSProperties} /> : s.wallet_recharge_now}
         </button>

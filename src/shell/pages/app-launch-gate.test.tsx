@@ -9,10 +9,13 @@ import { AppStartup } from '../app-startup';
 import { PrivacyBootstrap } from '../privacy-bootstrap';
 import { SPUtils } from '../core/sp-utils';
 import { _resetLaunchGate, AppLaunchGate } from './app-launch-gate';
+import { offlineServers } from '../../../test/offline-servers';
 
 beforeAll(async () => {
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
+  // The home page behind the gate asks for its feeds; no server is part of these tests.
+  await offlineServers();
 });
 
 afterEach(() => {

@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED, SEED_ARTIST } from './seed-data';
+import { closeStandInServers, startStandInServers, type StandInServersForApp } from './stand-in-servers';
+
+let servers: StandInServersForApp;
+beforeAll(async () => {
+  servers = await startStandInServers();
+});
+afterAll(() => closeStandInServers(servers));
+
+const call = async (method: string, path: string, token: string, body?: unknown) => {
+  const r = await fetch(servers.account.baseUrl() + path, {
+    method,
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return ((await r.json()) as { data: Record<string, unknown> }).data;
+};
+
+describe('the seeded stand-ins, as the development server runs them', () => {
+  it('show a like and a follow in later reads, and take them back', async () => {
+    const before = await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token);
+    expect(before.liked).toBe(false);
+    await call('POST', '/api/me/likes', SEED.token, { targetType: 2, targetId: SEED.freePatternId });
+    const liked = await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token);
+    expect([liked.liked, liked.likeCount]).toEqual([true, Number(before.likeCount) + 1]);
+    // Another account sees the count, not the mark.
+    expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED_ARTIST.token)).liked).toBe(false);
+    await call('DELETE', `/api/me/likes?targetType=2&targetId=${SEED.freePatternId}`, SEED.token);
+    expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token)).likeCount).toBe(before.likeCount);
+
+    await call('POST', '/api/me/follows', SEED.token, { userId: SEED.artistId });
+    expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token)).followingAuthor).toBe(true);
+    await call('DELETE', `/api/me/follows?userId=${SEED.artistId}`, SEED.token);
+    expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token)).followingAuthor).toBe(false);
+  });
+
+  it('hold an account that may publish and one that may not', async () => {
+    const roles = async (token: string) => ((await call('GET', '/api/auth/me', token)) ?? {}).roleCodes;
+    expect(await roles(SEED.token)).not.toContain('ARTIST');
+    expect(await roles(SEED_ARTIST.token)).toContain('ARTIST');
+  });
+});
