@@ -227,6 +227,39 @@ describe('stock item actions', () => {
     expect(lineChanges()).toHaveLength(3);
   });
 
+  it('a quantity set while the server is out of reach shows "?" until the stock is read again, also after a restart', async () => {
+    const opened = await signedIn(app);
+    const { page } = opened;
+    serve([line('s1', 'A1', 30), line('s2', 'B2', 9)]);
+    await openStockWith(page, ['A1', 'B2']);
+    const offline = { status: 502, text: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
+    app.servers.warehouse.unreachable = offline;
+    app.servers.warehouse.stockReply = offline;
+    await tile(page, 'A1').tap();
+    await expect.poll(() => page.getByTestId('stock-action-sheet').isVisible()).toBe(true);
+    await page.getByTestId('action-adjust').tap();
+    const dialog = page.getByTestId('adjust-stock-dialog');
+    await expect.poll(() => dialog.isVisible()).toBe(true);
+    await dialog.getByTestId('adjust-quantity').fill('50');
+    await dialog.getByTestId('adjust-ok').tap();
+    await waitForToast(page, '网络错误');
+    const quantity = () => tile(page, 'A1').getByTestId('tile-quantity').textContent();
+    await expect.poll(quantity).toBe('?');
+    expect(await tile(page, 'B2').getByTestId('tile-quantity').textContent()).toBe('9');
+    await page.screenshot({ path: 'test-results/warehouse-unknown-line.png' });
+
+    await restart(opened);
+    await openStock(page);
+    await expect.poll(quantity).toBe('?');
+    app.servers.warehouse.unreachable = null;
+    app.servers.warehouse.stockReply = null;
+    await popTop(page);
+    await openStock(page);
+    // Nothing was stored: the server's 30 comes back and the mark is gone.
+    await expect.poll(quantity, { timeout: 10_000 }).toBe('30');
+    expect(await tile(page, 'A1').getByTestId('tile-quantity').getAttribute('data-unknown')).toBe('false');
+  });
+
   it('deletes a colour after asking: hidden at once, booked as 0, hidden on reopening until a restock brings it back', async () => {
     const { page } = await signedIn(app);
     serve([line('s1', 'A1', 30), line('s2', 'B2', 9)]);

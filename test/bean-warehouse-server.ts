@@ -46,6 +46,13 @@ export class BeanWarehouseStandIn {
   inboundReply: StandInReply | null = null;
   /** While set, ledger pages answer this instead (a refusal or a broken reply). */
   recordsReply: ((page: number) => StandInReply | null) | null = null;
+  /**
+   * While set, every change (bookings, line changes, rollbacks, reset) is stored and then answered
+   * with this instead of its envelope: a gateway that lost the answer (a 502 page, say).
+   */
+  lostAnswer: StandInReply | null = null;
+  /** While set, every change is answered with this and changes nothing: the server out of reach. */
+  unreachable: StandInReply | null = null;
   private nextRecordId = 70001;
 
   constructor(
@@ -64,6 +71,15 @@ export class BeanWarehouseStandIn {
 
   private guard(req: StandInRequest, answer: () => StandInReply | Promise<StandInReply>): StandInReply | Promise<StandInReply> {
     return this.isKnown(req.bearer) ? answer() : refused;
+  }
+
+  /** A change, through the injected faults: out of reach (nothing stored) or with its answer lost (stored). */
+  private change(req: StandInRequest, answer: () => StandInReply | Promise<StandInReply>): StandInReply | Promise<StandInReply> {
+    return this.guard(req, async () => {
+      if (this.unreachable) return this.unreachable;
+      const reply = await answer();
+      return this.lostAnswer ?? reply;
+    });
   }
 
   install(): void {
@@ -86,7 +102,7 @@ export class BeanWarehouseStandIn {
       }),
     );
     s.route('POST', '/api/bean-warehouse/inbound/batch', (req) =>
-      this.guard(req, async () => {
+      this.change(req, async () => {
         if (this.inboundGate) await this.inboundGate;
         if (this.inboundReply) return this.inboundReply;
         const body = req.json as { items: { merchantSkuCode: string; quantity: number }[]; remark?: string };
@@ -103,7 +119,7 @@ export class BeanWarehouseStandIn {
       }),
     );
     s.route('POST', '/api/bean-warehouse/consume/batch', (req) =>
-      this.guard(req, () => {
+      this.change(req, () => {
         const body = req.json as { items: { skuId: unknown; quantity: number }[]; remark?: string };
         const rows = this.stockOf(req.bearer);
         const lines: LedgerLine[] = [];
@@ -130,7 +146,7 @@ export class BeanWarehouseStandIn {
     s.route('PUT', '/api/bean-warehouse/stock/:skuId', (req) => this.setQuantity(req, req.params.skuId!));
     s.route('PUT', '/api/bean-warehouse/stock/:skuId/alert-threshold', (req) => this.setThreshold(req, req.params.skuId!));
     s.route('DELETE', '/api/bean-warehouse/stock/clear-all', (req) =>
-      this.guard(req, () => {
+      this.change(req, () => {
         this.stock.set(req.bearer, []);
         return { json: envelope(null) };
       }),
@@ -152,7 +168,7 @@ export class BeanWarehouseStandIn {
         return record ? { json: envelope(record.items) } : { json: envelope(null, '记录不存在', 404) };
       }),
     );
-    s.route('POST', '/api/bean-warehouse/records/:id/rollback', (req) => this.guard(req, () => this.rollback(req.bearer, req.params.id!)));
+    s.route('POST', '/api/bean-warehouse/records/:id/rollback', (req) => this.change(req, () => this.rollback(req.bearer, req.params.id!)));
   }
 
   private findRecord(token: string, id: string): StandInRecord | undefined {
@@ -220,7 +236,7 @@ export class BeanWarehouseStandIn {
   }
 
   private changeLine(req: StandInRequest, skuId: string, change: (row: StandInStockRow) => void): StandInReply | Promise<StandInReply> {
-    return this.guard(req, () => {
+    return this.change(req, () => {
       if (this.refuseLineChanges !== null) return { json: envelope(null, this.refuseLineChanges, 400) };
       const row = this.stockOf(req.bearer).find((r) => r.skuId === skuId);
       if (row) change(row);
@@ -248,6 +264,8 @@ export class BeanWarehouseStandIn {
     this.inboundGate = null;
     this.inboundReply = null;
     this.recordsReply = null;
+    this.lostAnswer = null;
+    this.unreachable = null;
   }
 
   /** Adds a ledger record for a token, after the ones it holds (the list is newest first). */

@@ -31,7 +31,8 @@ describe('the link relay', () => {
   it('lets a page follow a cookie-setting chain by hand with headers it could not send itself', async () => {
     const final = 'https://www.iesdouyin.com/share/note/7400000000000000001/';
     sites
-      .on('https://v.douyin.com/a/', redirect(final, ['ttwid=one']))
+      .on('https://v.douyin.com/a/', redirect('https://www.iesdouyin.com/hop', ['sid=short-link']))
+      .on('https://www.iesdouyin.com/hop', redirect(final, ['ttwid=one']))
       .on(final, page(douyinPage({ loaderData: { 'note_(id)/page': { videoInfoRes: { item_list: [{ images: [{ url_list: [PIC] }] }] } } } })));
     const parser = new DouyinLinkParser(await startRelay());
     expect(await parser.parseImageUrlGroups('https://v.douyin.com/a/')).toEqual([[PIC]]);

@@ -94,6 +94,9 @@ export class NodeHttpClient implements HttpClient {
       current = new URL(location, current).toString();
       answer = await rawGet(current, headers, this.settings, timeoutMs);
     }
+    if (request.maxBytes !== undefined && answer.body.length > request.maxBytes) {
+      throw new HttpError('network', `The answer of ${current} is larger than ${request.maxBytes} bytes`);
+    }
     const response: HttpResponse = { status: answer.status, url: current, headers: answer.headers };
     if (request.responseType === 'bytes') response.bytes = answer.body;
     else response.text = new TextDecoder().decode(answer.body);

@@ -83,6 +83,15 @@ describe('notifications', () => {
     expect([all.success, all.message]).toEqual([true, '已全部标为已读']);
     expect(seeded().notifications!.every((n) => n.read)).toBe(true);
   });
+
+  it('a read mark answered 200 with a page instead of an envelope is not taken as done', async () => {
+    t.servers.account.route('PUT', '/api/me/notifications/:id/read', () => ({ status: 200, text: '<html>portal</html>', contentType: 'text/html' }));
+    t.servers.account.route('PUT', '/api/me/notifications/read-all', () => ({ status: 200, text: 'ok', contentType: 'text/plain' }));
+    const one = await api().markNotificationRead(SEED.token, 'n-1');
+    const all = await api().markAllNotificationsRead(SEED.token);
+    expect([one.success, all.success]).toEqual([false, false]);
+    expect(seeded().notifications!.map((n) => n.read)).toEqual([false, false, true]);
+  });
 });
 
 describe('tasks', () => {

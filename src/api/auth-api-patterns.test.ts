@@ -131,6 +131,15 @@ describe('single patterns', () => {
     expect([r.success, r.message, signals]).toEqual([true, '已删除', 1]);
   });
 
+  it('deleting a pattern answered 200 with a text body is a failure that signals nothing', async () => {
+    const { ProfileStatsRefresh } = await import('./notification-badge-store');
+    let signals = 0;
+    ProfileStatsRefresh.instance.addListener(() => signals++);
+    account().route('DELETE', '/api/patterns/:id', () => ({ status: 200, text: 'deleted', contentType: 'text/plain' }));
+    const r = await api().deletePattern(SEED.token, SEED.ownPatternId);
+    expect([r.success, r.message, signals]).toEqual([false, '网络错误', 0]);
+  });
+
   it('percent-encodes an id as one path segment', async () => {
     await api().deletePattern(SEED.token, 'a/../b?c');
     expect(account().requests.at(-1)!.path).toBe('/api/patterns/a%2F..%2Fb%3Fc');

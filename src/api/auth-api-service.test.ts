@@ -88,8 +88,13 @@ describe('PUT and DELETE replies', () => {
   const made = { code: 200, message: 'success', data: null };
   it.each<[string, StandInReply, unknown, unknown]>([
     ['204 empty', { status: 204 }, made, made],
-    ['200 text', { status: 200, text: 'done', contentType: 'text/plain' }, made, made],
-    ['200 list', { status: 200, json: [1] }, made, made],
+    ['200 blank', { status: 200, text: '  ', contentType: 'text/plain' }, made, made],
+    ['200 text', { status: 200, text: 'done', contentType: 'text/plain' }, null, null],
+    ['200 captive portal page', { status: 200, text: '<html><body>请先登录 Wi-Fi</body></html>', contentType: 'text/html' }, null, null],
+    ['200 list', { status: 200, json: [1] }, null, null],
+    ['200 null', { status: 200, text: 'null', contentType: 'application/json' }, null, null],
+    ['200 nested too deep to read', { status: 200, text: '{"a":'.repeat(100_000) + '1' + '}'.repeat(100_000), contentType: 'application/json' }, null, null],
+    ['500 list', { status: 500, json: [1] }, null, trouble(500)],
     ['400 object', { status: 400, json: { code: 400, message: '昵称太长' } }, { code: 400, message: '昵称太长' }, { code: 400, message: '昵称太长' }],
     ['404 html', { status: 404, text: '<html/>', contentType: 'text/html' }, null, null],
     ['503 html', { status: 503, text: '<html/>', contentType: 'text/html' }, null, trouble(503)],

@@ -48,6 +48,22 @@ export function madeUpTroubleReply(status: number): JsonMap {
   return { code: status, message: '服务暂时不可用（' + status + '），请稍后重试', data: null };
 }
 
+/** A reply of the PUT and DELETE helpers, with whether its body was empty. */
+interface Exchanged extends ServerReply {
+  thrown: boolean;
+  empty: boolean;
+}
+
+/** No body at all: the transport reads an empty body as an empty (or blank) text. */
+function isEmptyBody(data: unknown): boolean {
+  return data === undefined || data === '' || (typeof data === 'string' && data.trim() === '');
+}
+
+/** Only an empty 2xx (204, or 200 without a body) stands for "done" without an envelope. */
+function isEmptySuccess(r: Exchanged): boolean {
+  return !r.thrown && r.status >= 200 && r.status <= 299 && r.empty;
+}
+
 function hasText(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
 }
@@ -88,12 +104,14 @@ export class AuthApiService {
    * Sends one request; every status below 600 is a reply. `thrown` marks a reply that came back as the
    * HTTP client's failure (a status of 600 or more); null means no answer at all.
    */
-  private async exchange(config: AxiosRequestConfig): Promise<(ServerReply & { thrown: boolean }) | null> {
+  private async exchange(config: AxiosRequestConfig): Promise<Exchanged | null> {
     try {
       const r = await NetworkManager.getInstance().dio.request({ validateStatus: acceptBelow600, ...config });
-      return { status: r.status, map: asMap(r.data), thrown: false };
+      return { status: r.status, map: asMap(r.data), thrown: false, empty: isEmptyBody(r.data) };
     } catch (e) {
-      if (isAxiosError(e) && e.response) return { status: e.response.status ?? 0, map: asMap(e.response.data), thrown: true };
+      if (isAxiosError(e) && e.response) {
+        return { status: e.response.status ?? 0, map: asMap(e.response.data), thrown: true, empty: isEmptyBody(e.response.data) };
+      }
       return null;
     }
   }
@@ -138,16 +156,19 @@ export class AuthApiService {
     return reply?.map ?? null;
   }
 
-  /** PUT of a JSON body with the caller's bearer token. A 2xx reply without a JSON object is a made-up success. */
+  /**
+   * PUT of a JSON body with the caller's bearer token. An empty 2xx reply is a made-up success; any
+   * other body that is not a JSON object (a captive portal's page, a text, a list, null) is no answer.
+   */
   async _putJson(url: string, body: JsonMap, authToken: string): Promise<JsonMap | null> {
     const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
     const r = await this.exchange({ method: 'PUT', url, data: stringifyServerJson(body), headers });
     if (!r) return null;
     if (r.map) return r.map;
-    return !r.thrown && r.status >= 200 && r.status <= 299 ? madeUpSuccessReply() : null;
+    return isEmptySuccess(r) ? madeUpSuccessReply() : null;
   }
 
-  /** DELETE with the caller's bearer token. 2xx without a JSON object: made-up success; 5xx: made-up trouble. */
+  /** DELETE with the caller's bearer token. Empty 2xx: made-up success; other non-object 2xx bodies: nothing; 5xx: made-up trouble. */
   async _deleteJson(
     url: string,
     authToken: string,
@@ -157,7 +178,7 @@ export class AuthApiService {
     const r = await this.exchange({ method: 'DELETE', url, params: queryParameters, headers });
     if (!r) return null;
     if (r.map) return r.map;
-    if (!r.thrown && r.status >= 200 && r.status <= 299) return madeUpSuccessReply();
+    if (isEmptySuccess(r)) return madeUpSuccessReply();
     return r.status >= 500 ? madeUpTroubleReply(r.status) : null;
   }
 

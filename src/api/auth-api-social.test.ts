@@ -166,6 +166,19 @@ describe('posts and comments', () => {
     expect([r.success, r.message]).toEqual([false, '服务暂时不可用（503），请稍后重试']);
   });
 
+  it.each([
+    ['a captive portal\'s page', { status: 200, text: '<html>连接 Wi-Fi</html>', contentType: 'text/html' }],
+    ['a bare list', { status: 200, json: [] }],
+    ['null', { status: 200, text: 'null', contentType: 'application/json' }],
+  ])('deleting a post answered with %s is no success and signals nothing', async (_name, reply) => {
+    const { ProfileStatsRefresh } = await stores();
+    let signals = 0;
+    ProfileStatsRefresh.instance.addListener(() => signals++);
+    account().route('DELETE', '/api/posts/:id', () => reply);
+    const r = await api().deletePost(SEED.token, '702');
+    expect([r.success, r.message, signals]).toEqual([false, '网络错误', 0]);
+  });
+
   it('reports with the reason detail only when there is one', async () => {
     const r = await api().submitReport(SEED.token, 3, ` ${SEED.artistId} `, 2, '  ');
     expect(last('/api/reports', 'POST').bodyText).toBe('{"targetType":3,"targetId":' + SEED.artistId + ',"reasonCode":2}');

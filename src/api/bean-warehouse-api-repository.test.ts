@@ -494,3 +494,117 @@ describe('ledger', () => {
     expect(await env.repo.rollbackRecord('9')).toMatchObject({ success: false, message: '该流水已撤销' });
   });
 });
+
+describe('changes whose answer is missing', () => {
+  const badGateway = { status: 502, text: '<html>502 Bad Gateway</html>', contentType: 'text/html' };
+  const outbound = [{ skuId: '1', quantity: 30 }];
+  const consumes = () => count('/api/bean-warehouse/consume/batch', 'POST');
+  const quantities = (env: Env) => env.repo.getCachedStock(false).map((r) => [r.skuId, r.quantity]);
+
+  async function stocked(env: Env, quantity = 100) {
+    await signIn(env);
+    wh.stock.set('tok-7', [{ skuId: '1', merchantSkuCode: 'A1', quantity }]);
+    await env.repo.fetchStock(false);
+    servers.account.requests.length = 0;
+  }
+
+  it('an outbound stored but answered 502 leaves the server\'s stock cached, and the retry books nothing more', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    const first = await env.repo.consumeStockBatch(outbound, '手动出库');
+    expect([first.success, first.unanswered]).toEqual([false, true]);
+    expect(quantities(env)).toEqual([['1', 70]]);
+    wh.lostAnswer = null;
+    const retry = await env.repo.consumeStockBatch(outbound, '手动出库');
+    expect([retry.success, retry.message, retry.stockSettled]).toEqual([true, '上次提交的出库已记账，未重复出库', true]);
+    expect([consumes(), wh.stock.get('tok-7')![0]!.quantity]).toEqual([1, 70]);
+    // The booking after that is an ordinary one again.
+    expect((await env.repo.consumeStockBatch(outbound, '手动出库')).message).toBe('出库完成');
+    expect(wh.stock.get('tok-7')![0]!.quantity).toBe(40);
+  });
+
+  it('a different booking after a lost but stored one is refused with a message, not booked', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    await env.repo.consumeStockBatch(outbound, '手动出库');
+    wh.lostAnswer = null;
+    const other = await env.repo.consumeStockBatch([{ skuId: '1', quantity: 5 }], '手动出库');
+    expect([other.success, other.message]).toEqual([false, '上次提交已记账，库存已刷新，请核对后再提交']);
+    expect([consumes(), wh.stock.get('tok-7')![0]!.quantity]).toEqual([1, 70]);
+  });
+
+  it('a retry while the ledger cannot be read books nothing; once the ledger shows no booking it books once', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.unreachable = badGateway;
+    wh.stockReply = badGateway;
+    expect((await env.repo.consumeStockBatch(outbound, '手动出库')).unanswered).toBe(true);
+    // Neither the change nor the re-read came through: the line is unknown, not 100 or 70.
+    expect([...env.repo.unsettledSkuIds()]).toEqual(['1']);
+    wh.unreachable = null;
+    wh.recordsReply = () => badGateway;
+    const blind = await env.repo.consumeStockBatch(outbound, '手动出库');
+    expect([blind.success, blind.message]).toEqual([false, '上次提交未得到答复，暂时无法确认是否已记账，请稍后重试']);
+    expect(consumes()).toBe(1);
+    wh.recordsReply = null;
+    wh.stockReply = null;
+    expect((await env.repo.consumeStockBatch(outbound, '手动出库')).success).toBe(true);
+    expect([consumes(), wh.stock.get('tok-7')![0]!.quantity]).toEqual([2, 70]);
+  });
+
+  it('remembers an unanswered booking across a restart', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    wh.lostAnswer = null;
+    const restarted = await freshClient(servers, { preferences: env.platform.preferences });
+    restarted.UserManager.instance.saveUserBean(Object.assign(new restarted.UserBean(), { id: '7', authToken: 'tok-7' }));
+    const repo = (await import('./bean-warehouse-api-repository')).BeanWarehouseApiRepository.instance;
+    const { BeanWarehouseInboundItem } = await import('./bean-warehouse-api-result');
+    const retry = await repo.batchInbound([new BeanWarehouseInboundItem('A1', 20)], '补货');
+    expect([retry.success, retry.message]).toEqual([true, '上次提交的入库已记账，未重复入库']);
+    expect([count('/api/bean-warehouse/inbound/batch', 'POST'), wh.stock.get('tok-7')![0]!.quantity]).toEqual([1, 120]);
+  });
+
+  it('a quantity set while offline is marked unknown in the cache until a read succeeds, also after a restart', async () => {
+    const env = await launch();
+    await stocked(env, 10);
+    wh.unreachable = badGateway;
+    wh.stockReply = badGateway;
+    const r = await env.repo.updateStockQuantity({ skuId: '1', quantity: 50, previousQuantity: 10 });
+    expect([r.success, r.unanswered]).toEqual([false, true]);
+    expect([...env.repo.unsettledSkuIds()]).toEqual(['1']);
+    const restarted = await freshClient(servers, { preferences: env.platform.preferences });
+    restarted.UserManager.instance.saveUserBean(Object.assign(new restarted.UserBean(), { id: '7', authToken: 'tok-7' }));
+    const repo = (await import('./bean-warehouse-api-repository')).BeanWarehouseApiRepository.instance;
+    expect([...repo.unsettledSkuIds()]).toEqual(['1']);
+    wh.unreachable = null;
+    wh.stockReply = null;
+    await repo.fetchStock(false);
+    expect(repo.unsettledSkuIds().size).toBe(0);
+  });
+
+  it('a refused change marks nothing and reads nothing', async () => {
+    const env = await launch();
+    await stocked(env, 10);
+    wh.refuseLineChanges = '库存已变化';
+    const r = await env.repo.updateStockQuantity({ skuId: '1', quantity: 50, previousQuantity: 10 });
+    expect([r.success, r.unanswered, r.message]).toEqual([false, false, '库存已变化']);
+    expect([env.repo.unsettledSkuIds().size, count('/api/bean-warehouse/stock')]).toEqual([0, 0]);
+  });
+
+  it('a rollback whose follow-up read fails leaves every line unknown; the next read settles them', async () => {
+    const env = await launch();
+    await stocked(env, 6);
+    wh.addRecord('tok-7', { json: { id: '9', recordType: 1, quantity: 3 }, items: [{ skuId: '1', quantity: 3 }] });
+    wh.stockReply = badGateway;
+    expect((await env.repo.rollbackRecord('9')).success).toBe(true);
+    expect([...env.repo.unsettledSkuIds()]).toEqual(['1']);
+    wh.stockReply = null;
+    await env.repo.fetchStock(false);
+    expect([env.repo.unsettledSkuIds().size, quantities(env)]).toEqual([0, [['1', 3]]]);
+  });
+});

@@ -5,6 +5,7 @@ import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
 import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
+import { parseIsoDateTime } from './date-time-text';
 import { BeanMerchantSkuRow, BeanStockRow } from './bean-stock-row';
 import { firstOf, readIntOrNull } from './json-readers';
 import {
@@ -29,6 +30,12 @@ export const STOCK_CACHE_PREFIX = 'bean_warehouse_stock_v1_';
 export const DELETED_SKUS_PREFIX = 'bean_warehouse_deleted_skus_v1_';
 export const INBOUND_HISTORY_PREFIX = 'bean_warehouse_inbound_history_v1_';
 export const INBOUND_HISTORY_LIMIT = 100;
+/** Per user: the SKUs whose cached line may differ from the server's, shown as unknown until the stock is read again. */
+export const UNSETTLED_SKUS_PREFIX = 'bean_warehouse_unsettled_skus_v1_';
+/** Per user: the booking sent last whose answer never came, checked against the ledger before the next booking. */
+export const PENDING_BOOKING_PREFIX = 'bean_warehouse_pending_booking_v1_';
+/** How long before an unanswered booking was sent a ledger record may be dated and still be taken for it (the clocks differ). */
+const BOOKING_CLOCK_SLACK_MS = 10 * 60_000;
 export const DEFAULT_ALERT_THRESHOLD = 200;
 const PAGE_SIZE = 20;
 
@@ -36,6 +43,18 @@ const PAGE_SIZE = 20;
 export interface BeanConsumeLine {
   skuId: string;
   quantity: number;
+}
+
+/** A booking sent whose answer never came: what the ledger would show had the server stored it. */
+interface PendingBooking {
+  /** The record type it books: 1 inbound, 2 consumption. */
+  recordType: number;
+  /** The lines and remark, written as one text: the same request again has the same key. */
+  key: string;
+  remark: string;
+  total: number;
+  /** When it was sent (device clock, ms). */
+  sentAt: number;
 }
 
 function setPref(key: string, value: string): void {
@@ -121,6 +140,14 @@ export class BeanWarehouseApiRepository {
 
   _inboundHistoryKey(userKey = this._cacheUserKey()): string {
     return INBOUND_HISTORY_PREFIX + userKey;
+  }
+
+  _unsettledSkusKey(userKey = this._cacheUserKey()): string {
+    return UNSETTLED_SKUS_PREFIX + userKey;
+  }
+
+  _pendingBookingKey(userKey = this._cacheUserKey()): string {
+    return PENDING_BOOKING_PREFIX + userKey;
   }
 
   _skusCacheKey(merchantId: string, userKey = this._cacheUserKey()): string {
@@ -240,6 +267,8 @@ export class BeanWarehouseApiRepository {
     this._unmarkRestockedSkus(rows, userKey);
     const kept = this._excludeDeletedSkus(rows, userKey);
     this._saveStockCacheFor(kept, userKey);
+    // Every cached line is the server's again.
+    setPref(this._unsettledSkusKey(userKey), '');
     return new BeanWarehouseStockResult(true, readMessage(envelope, '获取成功'), this._filterPositive(kept, onlyPositive));
   }
 
@@ -297,8 +326,12 @@ export class BeanWarehouseApiRepository {
   }
 
   _readDeletedSkuIds(userKey = this._cacheUserKey()): Set<string> {
+    return this._readIdSet(this._deletedSkusKey(userKey));
+  }
+
+  private _readIdSet(prefKey: string): Set<string> {
     const out = new Set<string>();
-    const text = SPUtils.getAsString(this._deletedSkusKey(userKey));
+    const text = SPUtils.getAsString(prefKey);
     if (!text) return out;
     const decoded = decodeJson(text);
     if (!Array.isArray(decoded)) return out;
@@ -315,6 +348,100 @@ export class BeanWarehouseApiRepository {
 
   _clearDeletedSkuIds(): void {
     setPref(this._deletedSkusKey(), '');
+  }
+
+  // ---------- lines whose server state is unknown ----------
+
+  /** The SKUs whose cached line may not be the server's: a change went unanswered and the stock could not be read since. */
+  unsettledSkuIds(): Set<string> {
+    return this._readIdSet(this._unsettledSkusKey());
+  }
+
+  markUnsettled(skuIds: Iterable<string>): void {
+    const ids = this.unsettledSkuIds();
+    const before = ids.size;
+    for (const id of skuIds) if (id.trim()) ids.add(id.trim());
+    if (ids.size !== before) setPref(this._unsettledSkusKey(), JSON.stringify([...ids]));
+  }
+
+  /**
+   * After a change whose answer is missing, or whose follow-up read failed: the lines are marked
+   * unknown and the stock is read again, which settles every line when it succeeds. Gives
+   * whether the cache now holds the server's stock. `'all'` marks every cached line.
+   */
+  async resettle(skuIds: readonly string[] | 'all'): Promise<boolean> {
+    this.markUnsettled(skuIds === 'all' ? this._readRawCache().map((r) => r.skuId) : skuIds);
+    try {
+      return (await this.fetchStock(false)).success;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The SKU ids of the cached lines with these merchant codes. */
+  private skuIdsOfCodes(codes: readonly string[]): string[] {
+    const wanted = new Set(codes.map((c) => c.trim().toUpperCase()));
+    return this._readRawCache()
+      .filter((r) => wanted.has(r.merchantSkuCode.trim().toUpperCase()) || wanted.has(r.colorCode.trim().toUpperCase()))
+      .map((r) => r.skuId);
+  }
+
+  // ---------- unanswered bookings ----------
+
+  _readPendingBooking(): PendingBooking | null {
+    const m = asMap(decodeJson(SPUtils.getAsString(this._pendingBookingKey()) ?? ''));
+    if (!m || typeof m.key !== 'string' || typeof m.recordType !== 'number') return null;
+    return { recordType: m.recordType, key: m.key, remark: String(m.remark ?? ''), total: Number(m.total) || 0, sentAt: Number(m.sentAt) || 0 };
+  }
+
+  private writePendingBooking(booking: PendingBooking | null): void {
+    setPref(this._pendingBookingKey(), booking ? JSON.stringify(booking) : '');
+  }
+
+  private static isLedgerRecordOf(record: BeanRecordRow, booking: PendingBooking): boolean {
+    if (record.recordType !== booking.recordType || record.rolledBack) return false;
+    if (Math.abs(record.quantity) !== booking.total) return false;
+    if (booking.remark && !record.remark.includes(booking.remark)) return false;
+    const at = parseIsoDateTime(record.createdAt);
+    return at === null || at.getTime() >= booking.sentAt - BOOKING_CLOCK_SLACK_MS;
+  }
+
+  /**
+   * Sends a booking (inbound or consumption) so that one whose answer is lost cannot be booked
+   * twice unseen: before it is sent it is remembered; while one is remembered, the next booking
+   * first reads the ledger. Found there, nothing more is booked: the same request again reads as
+   * done, another one is refused with a message; the stock is read again either way. When the
+   * ledger cannot be read, nothing is booked.
+   */
+  private async book(
+    recordType: number,
+    key: string,
+    remark: string,
+    total: number,
+    send: () => Promise<JsonMap | null>,
+    touched: () => string[],
+  ): Promise<{ reply: JsonMap | null } | BeanWarehouseApiResult> {
+    const pending = this._readPendingBooking();
+    if (pending) {
+      const page = await this.fetchRecords(1);
+      if (!page.success) return new BeanWarehouseApiResult(false, '上次提交未得到答复，暂时无法确认是否已记账，请稍后重试', true);
+      this.writePendingBooking(null);
+      if (page.rows.some((r) => BeanWarehouseApiRepository.isLedgerRecordOf(r, pending))) {
+        await this.resettle('all');
+        if (pending.key === key) {
+          return new BeanWarehouseApiResult(true, recordType === 2 ? '上次提交的出库已记账，未重复出库' : '上次提交的入库已记账，未重复入库', false, true);
+        }
+        return new BeanWarehouseApiResult(false, '上次提交已记账，库存已刷新，请核对后再提交', false, true);
+      }
+    }
+    this.writePendingBooking({ recordType, key, remark, total, sentAt: Date.now() });
+    const reply = await send();
+    if (!reply) {
+      await this.resettle(touched());
+      return BeanWarehouseApiResult.networkError;
+    }
+    this.writePendingBooking(null);
+    return { reply };
   }
 
   // ---------- local cache changes ----------
@@ -355,11 +482,20 @@ export class BeanWarehouseApiRepository {
     this.saveStockCache(rows);
   }
 
+  /** Brings back a line taken off by `removeCachedSku` (its deletion was refused): shown again and cached. */
+  restoreCachedSku(row: BeanStockRow): void {
+    this.unmarkSkuDeleted(row.skuId);
+    const rows = this._readRawCache();
+    if (rows.some((r) => r.skuId === row.skuId)) return;
+    this.saveStockCache([...rows, row]);
+  }
+
   clearStockCache(): void {
     try {
       this.stockMemory = null;
       this.stockMemoryKey = null;
       setPref(this._diskCacheKey(), '');
+      setPref(this._unsettledSkusKey(), '');
       this._clearDeletedSkuIds();
     } catch {
       /* ignored */
@@ -375,8 +511,20 @@ export class BeanWarehouseApiRepository {
     const note = (remark ?? '').trim();
     const body: JsonMap = { merchantId: REFERENCE_MERCHANT_ID, items: items.map((i) => i.toJson()) };
     if (note) body.remark = note;
-    const reply = await this._postJson(HttpConfig2.beanWarehouseInboundBatch, body, token);
-    if (!reply) return BeanWarehouseApiResult.networkError;
+    const total = items.reduce((n, i) => n + i.quantity, 0);
+    const sent = await this.book(
+      1,
+      stringifyServerJson(body),
+      note,
+      total,
+      () => this._postJson(HttpConfig2.beanWarehouseInboundBatch, body, token),
+      () => this.skuIdsOfCodes(items.map((i) => i.merchantSkuCode)),
+    );
+    if (sent instanceof BeanWarehouseApiResult) {
+      if (sent.success) this.appendInboundHistory(items, note);
+      return sent;
+    }
+    const reply = sent.reply;
     if (!isSuccess(reply)) return new BeanWarehouseApiResult(false, readMessage(reply, '入库失败'));
     this.appendInboundHistory(items, note);
     return new BeanWarehouseApiResult(true, readMessage(reply, '入库成功'));
@@ -393,7 +541,16 @@ export class BeanWarehouseApiRepository {
     const body: JsonMap = { items };
     const note = (remark ?? '').trim();
     if (note) body.remark = note;
-    return this._parseResult(await this._postJson(HttpConfig2.beanWarehouseConsumeBatch, body, token), '出库失败', '出库成功');
+    const sent = await this.book(
+      2,
+      stringifyServerJson(body),
+      note,
+      items.reduce((n, i) => n + i.quantity, 0),
+      () => this._postJson(HttpConfig2.beanWarehouseConsumeBatch, body, token),
+      () => items.map((i) => String(i.skuId)),
+    );
+    if (sent instanceof BeanWarehouseApiResult) return sent;
+    return this._parseResult(sent.reply, '出库失败', '出库成功');
   }
 
   /** Sets one colour's stock to an absolute count; the change travels in the remark as "d:<delta>". */
@@ -420,7 +577,9 @@ export class BeanWarehouseApiRepository {
       delta,
       remark: (note ? note + ' | ' : '') + 'd:' + delta,
     };
-    return this._parseResult(await this._putJson(HttpConfig2.beanWarehouseStockItem(skuId), body, token), '调整失败', '调整成功');
+    const result = this._parseResult(await this._putJson(HttpConfig2.beanWarehouseStockItem(skuId), body, token), '调整失败', '调整成功');
+    if (result.unanswered) await this.resettle([skuId]);
+    return result;
   }
 
   async updateAlertThreshold({ threshold, skuId }: { threshold: number; skuId: string }): Promise<BeanWarehouseApiResult> {
@@ -430,7 +589,9 @@ export class BeanWarehouseApiRepository {
     if (!id) return BeanWarehouseApiResult.badSku;
     if (threshold < 0) return BeanWarehouseApiResult.negativeThreshold;
     const reply = await this._putJson(HttpConfig2.beanWarehouseStockAlertThreshold(id), { lowStockThreshold: threshold }, token);
-    return this._parseResult(reply, '保存失败', '已保存');
+    const result = this._parseResult(reply, '保存失败', '已保存');
+    if (result.unanswered) await this.resettle([id]);
+    return result;
   }
 
   /** The default low-stock threshold; on success the message is the number in decimal. */
@@ -458,9 +619,11 @@ export class BeanWarehouseApiRepository {
       token,
     );
     const result = this._parseResult(reply, '保存失败', '已保存');
+    if (result.unanswered) await this.resettle('all');
     if (!result.success) return result;
     const fresh = await this.fetchStock(false);
     if (fresh.success) this.saveStockCache(fresh.rows.map((r) => r.copyWith({ lowStockThreshold: threshold })));
+    else this.markUnsettled(this._readRawCache().map((r) => r.skuId));
     return result;
   }
 
@@ -468,6 +631,7 @@ export class BeanWarehouseApiRepository {
     const token = this.token;
     if (!token) return BeanWarehouseApiResult.notLoggedIn;
     const result = this._parseResult(await this._deleteJson(HttpConfig2.beanWarehouseStockClearAll, token), '重置失败', '豆仓已重置');
+    if (result.unanswered) await this.resettle('all');
     if (result.success) {
       this.clearStockCache();
       this.saveStockCache([]);
@@ -567,7 +731,8 @@ export class BeanWarehouseApiRepository {
     const id = recordId.trim();
     if (!id) return BeanWarehouseApiResult.badRecord;
     const result = this._parseResult(await this._postJson(HttpConfig2.beanWarehouseRecordRollback(id), {}, token), '撤销失败', '撤销成功');
-    if (result.success) await this.fetchStock(false);
+    // Which lines a rollback moved is the server's to know: all of them are unknown until read again.
+    if (result.success || result.unanswered) await this.resettle('all');
     return result;
   }
 

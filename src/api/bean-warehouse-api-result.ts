@@ -6,12 +6,19 @@ export class BeanWarehouseApiResult {
   constructor(
     readonly success: boolean,
     readonly message: string,
+    /**
+     * The server's answer is missing (no reply, or no envelope): the change may or may not have
+     * been stored. The client has re-read the stock, or marked the lines unknown until it can.
+     */
+    readonly unanswered = false,
+    /** The stock cache already holds the server's stock after this change: callers do not adjust it themselves. */
+    readonly stockSettled = false,
   ) {
     Object.freeze(this);
   }
 
   static readonly notLoggedIn = new BeanWarehouseApiResult(false, '请先登录');
-  static readonly networkError = new BeanWarehouseApiResult(false, '网络错误');
+  static readonly networkError = new BeanWarehouseApiResult(false, '网络错误', true);
   static readonly noInboundItems = new BeanWarehouseApiResult(false, '请至少录入一种颜色的数量');
   static readonly noConsumableRows = new BeanWarehouseApiResult(false, '没有可出库的色号');
   static readonly badSku = new BeanWarehouseApiResult(false, '色号数据异常');

@@ -89,6 +89,8 @@ function services() {
     discarded: [] as number[],
     holdWrites: false,
     refuseSave: false,
+    /** The draft store refuses every draft (a full disk). */
+    refuseDraft: false,
     secure: 0,
     release: () => releaseWrite?.(),
     sources: {
@@ -109,8 +111,9 @@ function services() {
     },
     draftStore: {
       saveDraft: (w: Bean) => {
+        if (s.refuseDraft) return Promise.resolve(false);
         drafts.push(w);
-        return Promise.resolve();
+        return Promise.resolve(true);
       },
       discard: (id: number) => {
         s.discarded.push(id);
@@ -208,6 +211,26 @@ describe('editor page drafts', () => {
     second.state.dispose();
     await settle();
     expect(second.s.drafts).toHaveLength(1);
+  });
+
+  it('a draft the store refuses on leave keeps the page open with a message; once stored the page closes', async () => {
+    const { s, controller, state, host } = await openPage({});
+    stroke(controller, 2, 2);
+    s.refuseDraft = true;
+    await state._leaveSavingDraft();
+    expect([host.pops, host.toasts]).toEqual([[], ['草稿未能保存，请先保存作品再离开']]);
+    s.refuseDraft = false;
+    await state._leaveSavingDraft();
+    expect([host.pops, s.drafts.length]).toEqual([[undefined], 1]);
+  });
+
+  it('a page closed by other means tells of a refused draft with a toast', async () => {
+    const { s, controller, state, host } = await openPage({});
+    stroke(controller, 2, 2);
+    s.refuseDraft = true;
+    state.dispose();
+    await settle();
+    expect(host.toasts).toEqual(['草稿未能保存，已暂存，下次保存草稿时会再试']);
   });
 
   it('a forced draft on leave waits for a running draft write instead of being dropped', async () => {

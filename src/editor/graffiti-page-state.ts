@@ -74,7 +74,7 @@ export class GraffitiPageState {
   _saved = false;
   _savingDraft = false;
   /** The draft write that is running. */
-  private _draftWrite: Promise<void> | null = null;
+  private _draftWrite: Promise<boolean> | null = null;
   /**
    * The frame that was saved on the way to a publish page that closed without publishing:
    * edits after it are unsaved again and get drafts.
@@ -150,26 +150,27 @@ export class GraffitiPageState {
   /**
    * Writes the canvas as the work's draft. A timed write while another runs is dropped; a forced
    * one (leaving the page) waits for the running write and then writes, so the last edits are kept.
+   * False only when a draft was due and the store (or the preview picture) refused it.
    */
-  async _saveDraftSnapshot({ force = false }: { force?: boolean } = {}): Promise<void> {
-    if (this._saved) return;
+  async _saveDraftSnapshot({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    if (this._saved) return true;
     if (this._savingDraft) {
-      if (!force) return;
+      if (!force) return true;
       while (this._draftWrite) await this._draftWrite;
-      if (this._saved) return;
+      if (this._saved) return true;
     }
-    if (!force && !this.hasUnsavedEdits) return;
-    if (!this.controller.hasPaintedContent && !this.sourceBean.hasPaintedContent) return;
+    if (!force && !this.hasUnsavedEdits) return true;
+    if (!this.controller.hasPaintedContent && !this.sourceBean.hasPaintedContent) return true;
     this._savingDraft = true;
     const write = this.writeDraft().finally(() => {
       this._savingDraft = false;
       this._draftWrite = null;
     });
     this._draftWrite = write;
-    await write;
+    return write;
   }
 
-  private async writeDraft(): Promise<void> {
+  private async writeDraft(): Promise<boolean> {
     try {
       const work = this.sourceBean;
       const copy = GraffitiSourceBean.fromJson(work.toJson());
@@ -179,9 +180,10 @@ export class GraffitiPageState {
       copy.pixData = cells;
       copy.screenSize = size;
       await copy.setImagePath(path);
-      await this.services.drafts.saveDraft(copy);
+      return await this.services.drafts.saveDraft(copy);
     } catch (e) {
       console.log('save draft error: ' + String(e));
+      return false;
     }
   }
 
@@ -190,10 +192,15 @@ export class GraffitiPageState {
     return this.hasUnsavedEdits;
   }
 
-  /** Back arrow and system back: a draft of unsaved edits, then the page closes with no result. */
+  /**
+   * Back arrow: a draft of unsaved edits, then the page closes with no result. A draft the store
+   * refused keeps the page open with a message, so the edits are not lost unseen.
+   */
   async _leaveSavingDraft(): Promise<void> {
-    if (this._shouldSaveDraftOnLeave) await this._saveDraftSnapshot({ force: true });
-    if (this.mounted) this.host!.pop();
+    const kept = !this._shouldSaveDraftOnLeave || (await this._saveDraftSnapshot({ force: true }));
+    if (!this.mounted) return;
+    if (kept) this.host!.pop();
+    else this.host!.toast(S.of().editor_draft_refused);
   }
 
   // ---- saving ----
@@ -352,6 +359,12 @@ export class GraffitiPageState {
     this.removeListener = null;
     const keep = this._shouldSaveDraftOnLeave;
     this.disposed = true;
-    if (keep) void this._saveDraftSnapshot({ force: true });
+    // The page is already gone: a refused draft is told by a toast and held in memory by the drafts, which write it again later.
+    const host = this.host;
+    if (keep) {
+      void this._saveDraftSnapshot({ force: true }).then((kept) => {
+        if (!kept) host?.toast(S.of().editor_draft_kept);
+      });
+    }
   }
 }

@@ -190,11 +190,21 @@ export class BannerLinkOpener {
     }
   }
 
+  /**
+   * The apps a banner may open are the two share platforms', through their own openers. Any other
+   * app address ("intent:" naming any package, another app's scheme) comes from server data and is
+   * never launched; a web address still opens in the app that claims it, or the browser.
+   */
   async _openExternalApp(link: string): Promise<void> {
     if (_isDouyinUrl(link)) return this.host.openDouyin(link);
     if (_isXiaohongshuUrl(link)) return this.host.openXiaohongshu(link);
-    if (!_parseLaunchUri(link)) {
+    const uri = _parseLaunchUri(link);
+    if (!uri) {
       this.host.toast(S.of().home_banner_link_invalid);
+      return;
+    }
+    if (!isWebUri(uri)) {
+      this.host.toast(S.of().home_banner_app_failed);
       return;
     }
     const address = link.trim();
@@ -210,10 +220,14 @@ export class BannerLinkOpener {
       this.host.toast(S.of().home_banner_link_invalid);
       return;
     }
+    // An app address that is not a share platform's is never launched (see `_openExternalApp`).
+    if (!isWebUri(uri)) {
+      this.host.toast(S.of().home_banner_link_failed);
+      return;
+    }
     const address = link.trim();
     if (await this.launch(address, 'externalApplication')) return;
     if (await this.launch(address, 'platformDefault')) return;
-    if (isWebUri(uri)) await this._openInAppH5(address, title);
-    else this.host.toast(S.of().home_banner_link_failed);
+    await this._openInAppH5(address, title);
   }
 }

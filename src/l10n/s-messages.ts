@@ -371,6 +371,14 @@ export abstract class SMessages {
     return lookupMessage("A blank pattern cannot be saved. Draw something first.", 'editor_blank_canvas', []);
   }
 
+  get editor_draft_refused(): string {
+    return lookupMessage("The draft could not be saved. Save the work before leaving.", 'editor_draft_refused', []);
+  }
+
+  get editor_draft_kept(): string {
+    return lookupMessage("The draft could not be saved. It is kept and tried again with the next draft.", 'editor_draft_kept', []);
+  }
+
   get editor_board_saved(): string {
     return lookupMessage("This board is saved. You can go on with the other boards.", 'editor_board_saved', []);
   }

@@ -149,6 +149,30 @@ describe('drafts', () => {
     expect(await app.draftRows()).toBe(1);
   });
 
+  it('a draft the store refuses leaves the list (the stored one stays), is held in memory and written with the next draft', async () => {
+    const sql = new FaultySqlDatabaseFactory();
+    const app = await launch({ sql });
+    const drafts = app.drafts();
+    expect(await drafts.saveDraft(work(app.works, 5, 'stored'))).toBe(true);
+    sql.failWhen = (s, params) => s.startsWith('INSERT') && params.includes(6);
+    const refusedNew = work(app.works, 6, 'new');
+    expect(await drafts.saveDraft(refusedNew)).toBe(false);
+    sql.failWhen = (s) => s.startsWith('INSERT') || s.startsWith('UPDATE');
+    expect(await drafts.saveDraft(work(app.works, 5, 'edited'))).toBe(false);
+    expect(drafts.list().map((i) => i.work.name)).toEqual(['stored']);
+    expect([drafts.count, drafts.hasUnsavedDraft(6), drafts.hasUnsavedDraft(5)]).toEqual([1, true, true]);
+    sql.failWhen = null;
+    const again = await launch({ sql });
+    const reopened = again.drafts();
+    reopened.list();
+    await settle();
+    expect(reopened.list().map((i) => i.work.name)).toEqual(['stored']);
+    // The next draft saved in the first process writes the refused ones first.
+    expect(await drafts.saveDraft(work(app.works, 7, 'next'))).toBe(true);
+    expect(drafts.list().map((i) => i.work.name).sort()).toEqual(['edited', 'new', 'next']);
+    expect([drafts.hasUnsavedDraft(6), await app.draftRows()]).toEqual([false, 3]);
+  });
+
   it('a draft saved while the first load runs is not replaced by the stored one', async () => {
     const app = await launch();
     const old = work(app.works, 3, 'stored');

@@ -31,24 +31,50 @@ export class LocalWorksDraftManager extends LocalWorksShelf {
     return this.list().map((i) => i.work);
   }
 
+  /** Drafts the store refused, by id: kept in memory (not listed) and written again with the next draft saved. */
+  private readonly unsaved = new Map<string, GraffitiSourceBean>();
+
+  /** Whether a draft of this id was refused by the store and is only held in memory. */
+  hasUnsavedDraft(workId: number): boolean {
+    return this.unsaved.has(String(workId));
+  }
+
   /**
-   * Keeps `work` as the draft of its id (replacing an earlier one), stamped now, and writes it.
-   * The list changes at once; the result settles when the write has ended (a refused write is
-   * only logged: the editor keeps the work open and writes the next draft again).
+   * Keeps `work` as the draft of its id (replacing an earlier one), stamped now, and writes it;
+   * drafts refused earlier are written again first. The list changes at once; the result tells
+   * whether the store took it. A refused draft leaves the list again (the draft stored before, if
+   * any, comes back), so the list shows what a restart will show, and is held in memory.
    */
-  saveDraft(work: GraffitiSourceBean): Promise<void> {
+  async saveDraft(work: GraffitiSourceBean): Promise<boolean> {
     this.ensureLoaded();
-    const time = work.update();
-    this.put({ time, work });
+    const key = String(work.id);
+    this.unsaved.delete(key);
+    const retries = [...this.unsaved.values()];
+    this.unsaved.clear();
+    for (const earlier of retries) await this.writeDraft(earlier);
+    return this.writeDraft(work);
+  }
+
+  private async writeDraft(work: GraffitiSourceBean): Promise<boolean> {
+    const key = String(work.id);
+    const before = this.entries.get(key);
+    const item = { time: work.update(), work };
+    this.put(item);
     this.changed();
-    return (async () => {
-      try {
-        await afterWorksStartup();
-        await this.repository.saveAll([work], { status: LocalWorkStatus.draft, allowCreateWithoutPixels: true });
-      } catch (e) {
-        console.debug(`[LocalWorksDraft] save ${work.id} failed: ${String(e)}`);
+    try {
+      await afterWorksStartup();
+      await this.repository.saveAll([work], { status: LocalWorkStatus.draft, allowCreateWithoutPixels: true });
+      return true;
+    } catch (e) {
+      console.debug(`[LocalWorksDraft] save ${work.id} failed: ${String(e)}`);
+      if (this.entries.get(key) === item) {
+        this.take(work.id);
+        if (before) this.put(before);
+        this.changed();
       }
-    })();
+      if (!this.unsaved.has(key)) this.unsaved.set(key, work);
+      return false;
+    }
   }
 
   /**

@@ -80,6 +80,8 @@ export interface OutboundStock {
   getCachedStock(onlyPositive: boolean): BeanStockRow[];
   consumeStockBatch(rows: readonly BeanConsumeLine[], remark?: string | null): Promise<BeanWarehouseApiResult>;
   updateCachedQuantity(change: { skuId: string; quantity: number }): void;
+  /** Marks the lines unknown and reads the stock again; whether the cache now holds the server's stock. */
+  resettle(skuIds: readonly string[]): Promise<boolean>;
 }
 
 /** What a booking asks of the works store. */
@@ -88,15 +90,15 @@ export interface OutboundWorks {
   refresh(): void;
 }
 
-/** The stock fresh from the server, else the cached rows; a failed fetch is not reported. */
-async function freshOrCachedStock(stock: OutboundStock): Promise<readonly BeanStockRow[]> {
+/** The stock fresh from the server, else the cached rows (`fresh` false); a failed fetch is not reported. */
+async function freshOrCachedStock(stock: OutboundStock): Promise<{ rows: readonly BeanStockRow[]; fresh: boolean }> {
   try {
     const fresh = await stock.fetchStock(false);
-    if (fresh.success) return fresh.rows;
+    if (fresh.success) return { rows: fresh.rows, fresh: true };
   } catch (e) {
     console.debug(`[RecordOutboundDialog] stock fetch failed: ${String(e)}`);
   }
-  return stock.getCachedStock(false);
+  return { rows: stock.getCachedStock(false), fresh: false };
 }
 
 /**
@@ -106,7 +108,7 @@ async function freshOrCachedStock(stock: OutboundStock): Promise<readonly BeanSt
  */
 export async function submitOutbound(work: GraffitiSourceBean, quantities: ReadonlyMap<string, number>, stock: OutboundStock, works: OutboundWorks): Promise<string> {
   const s = S.of();
-  const rows = await freshOrCachedStock(stock);
+  const { rows, fresh } = await freshOrCachedStock(stock);
   const index = indexStockRows(rows);
   const batch: BeanConsumeLine[] = [];
   for (const [code, quantity] of quantities) {
@@ -114,19 +116,25 @@ export async function submitOutbound(work: GraffitiSourceBean, quantities: Reado
     if (row && row.skuId) batch.push({ skuId: row.skuId, quantity });
   }
   if (batch.length === 0) return s.outbound_no_stock_rows;
-  let booked = false;
+  let result: BeanWarehouseApiResult | null = null;
   try {
-    booked = (await stock.consumeStockBatch(batch, work.name + OUTBOUND_REMARK_SUFFIX)).success;
+    result = await stock.consumeStockBatch(batch, work.name + OUTBOUND_REMARK_SUFFIX);
   } catch (e) {
     console.debug(`[RecordOutboundDialog] booking failed: ${String(e)}`);
   }
-  if (!booked) return s.outbound_failed;
-  for (const line of batch) {
-    const row = rows.find((r) => r.skuId === line.skuId);
-    if (row) stock.updateCachedQuantity({ skuId: line.skuId, quantity: row.quantity - line.quantity });
+  // A settled result tells of an earlier unanswered booking found in the ledger: its message says so.
+  if (!result?.success) return result?.stockSettled ? result.message : s.outbound_failed;
+  if (!result.stockSettled) {
+    // The cache is lowered from the server's stock read just before; read from the cache it may be stale, so it is read again.
+    if (fresh) {
+      for (const line of batch) {
+        const row = rows.find((r) => r.skuId === line.skuId);
+        if (row) stock.updateCachedQuantity({ skuId: line.skuId, quantity: row.quantity - line.quantity });
+      }
+    } else await stock.resettle(batch.map((l) => l.skuId));
   }
   work.outboundCount += 1;
   void works.saveSource(work).catch((e: unknown) => console.debug(`[RecordOutboundDialog] save failed: ${String(e)}`));
   works.refresh();
-  return s.str_id_316;
+  return result.stockSettled ? result.message : s.str_id_316;
 }

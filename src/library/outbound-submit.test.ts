@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { SEED } from '../../test/seed-data';
 import { withWarehouseClient } from '../../test/warehouse-client';
 
 const w = withWarehouseClient();
@@ -63,5 +64,42 @@ describe('submitOutbound', () => {
     env.repo.saveStockCache([new env.BeanStockRow({ skuId: '101', merchantSkuCode: 'A1', quantity: 10 })]);
     expect(await env.submit({ A1: 3 })).toBe('出库失败');
     expect(consumed()).toEqual([]);
+  });
+});
+
+describe('bookings whose answer is lost', () => {
+  const badGateway = { status: 502, text: '<html>502</html>', contentType: 'text/html' };
+
+  it('the manual outbound page shows the server\'s stock after a 502 of a stored booking, and its retry books nothing twice', async () => {
+    const env = await launch();
+    await w.signIn(env, [{ skuId: '101', merchantSkuCode: 'A1', quantity: 100 }]);
+    const { ManualOutboundController } = await import('../warehouse/manual-outbound');
+    const toasts: string[] = [];
+    let closed = false;
+    const page = new ManualOutboundController(env.repo, { toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, isOpen: () => true, closeBooked: () => (closed = true) });
+    await page.start();
+    page.state.entries[0]!.setText('30');
+    w.warehouse.lostAnswer = badGateway;
+    await page.confirm();
+    w.warehouse.lostAnswer = null;
+    expect([toasts, closed]).toEqual([['网络错误'], false]);
+    expect([page.state.entries[0]!.quantity, page.state.entries[0]!.text]).toEqual([70, '30']);
+    expect(env.repo.getCachedStock(false).map((r) => r.quantity)).toEqual([70]);
+    await page.confirm();
+    expect([toasts[1], closed]).toEqual(['上次提交的出库已记账，未重复出库', true]);
+    expect([consumed().length, w.warehouse.stock.get(SEED.token)![0]!.quantity, env.repo.getCachedStock(false)[0]!.quantity]).toEqual([1, 70, 70]);
+  });
+
+  it('a work\'s outbound booked while the stock read failed reads the stock again instead of lowering a stale cache', async () => {
+    const env = await launch();
+    await w.signIn(env, [{ skuId: '101', merchantSkuCode: 'A1', quantity: 10 }]);
+    env.repo.saveStockCache([new env.BeanStockRow({ skuId: '101', merchantSkuCode: 'A1', quantity: 900 })]);
+    w.warehouse.stockReply = badGateway;
+    expect(await env.submit({ A1: 4 })).toBe('出库成功');
+    // The read after the booking failed as well: the line is unknown, not 896.
+    expect([...env.repo.unsettledSkuIds()]).toEqual(['101']);
+    w.warehouse.stockReply = null;
+    await env.repo.fetchStock(false);
+    expect([env.repo.unsettledSkuIds().size, env.repo.getCachedStock(false)[0]!.quantity]).toEqual([0, 6]);
   });
 });

@@ -60,8 +60,9 @@ describe('parseImageUrlGroups', () => {
     const groups = await parser.parseImageUrlGroups(`看看 https://v.douyin.com/iRnB3kQ/ 复制此链接`);
 
     expect(groups).toEqual([[pic('a')], [pic('b')]]);
-    expect(sites.requestsTo('https://www.iesdouyin.com/hop/1')[0].cookies).toEqual({ ttwid: 'one' });
-    expect(sites.requestsTo('https://www.iesdouyin.com/hop/2')[0].cookies).toEqual({ ttwid: 'one', odin: 'two' });
+    // The short-link host's cookie stays with its own domain; the share host's cookies go along its hops.
+    expect(sites.requestsTo('https://www.iesdouyin.com/hop/1')[0].cookies).toEqual({});
+    expect(sites.requestsTo('https://www.iesdouyin.com/hop/2')[0].cookies).toEqual({ odin: 'two' });
     // The final address is fetched once and twice more before the other addresses are tried.
     const finals = sites.requestsTo(finalUrl);
     expect(finals).toHaveLength(3);

@@ -130,6 +130,26 @@ describe('preloadWithRetry', () => {
     expect(sites.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined, 'web_session=s1']);
   });
 
+  it('sends the cookies of a page read\'s jar only to the domain that set them', async () => {
+    const { CookieJar } = await import('./share-page-common');
+    const jar = new CookieJar();
+    jar.set('https://www.xiaohongshu.com/explore/1', 'web_session', 's1');
+    jar.set('https://sns-img-qc.xhscdn.com/x', 'cdn', 'c1', '.xhscdn.com');
+    const other = 'https://sns-webpic-qc.xhscdn.com/2.jpg';
+    sites.on(XHS, picture(JPEG_BYTES)).on(other, picture(JPEG_BYTES));
+    const l = loader();
+    for (const url of [XHS, other]) expect(await l.preloadWithRetry(url, 'xiaohongshu', XHS_REFERER, jar)).not.toBeNull();
+    expect(sites.requests.map((r) => r.headers.cookie)).toEqual(['cdn=c1', 'cdn=c1']);
+  });
+
+  it('refuses a picture over 20 MB without trying it again', async () => {
+    const big = new Uint8Array(20 * 1024 * 1024 + 1);
+    big.set(JPEG_BYTES);
+    sites.on(XHS, picture(big));
+    expect(await loader().preloadWithRetry(XHS, 'xiaohongshu', XHS_REFERER)).toBeNull();
+    expect([sites.requests.length, pauses]).toEqual([1, []]);
+  });
+
   it('turns an embedded picture into a cache file, refusing broken, empty and oversized ones', async () => {
     const l = loader();
     const png = 'data:image/png;base64,' + Buffer.from(PNG_BYTES).toString('base64');

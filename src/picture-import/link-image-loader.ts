@@ -11,7 +11,7 @@ import {
   isPlatformUrl,
   type LinkImportPlatform,
 } from './link-import-settings';
-import { cookieHeader } from './share-page-common';
+import { cookieHeader, CookieJar } from './share-page-common';
 
 const USER_AGENT =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -19,10 +19,12 @@ const ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 const JPEG_REWRITE = 'imageMogr2/format/jpg/quality/95';
 const ATTEMPTS_PER_REFERER = 3;
 const RETRY_DELAY_MS = 500;
-/** The largest embedded picture taken from a data URL. */
-export const MAX_DATA_URL_BYTES = 20 * 1024 * 1024;
+/** The largest picture taken from a link, downloaded or embedded as a data URL (as for share-code pictures). */
+export const MAX_LINK_PICTURE_BYTES = 20 * 1024 * 1024;
+export const MAX_DATA_URL_BYTES = MAX_LINK_PICTURE_BYTES;
 
 const NOT_A_PICTURE = '响应不是有效图片';
+const TOO_LARGE = '图片过大';
 
 export interface LinkImageLoaderOptions {
   http?: HttpClientFactory | null;
@@ -38,10 +40,20 @@ export interface FirstAvailableImage {
   path: string;
 }
 
-export type LinkCookies = ReadonlyMap<string, string> | Record<string, string>;
+/** A page read's jar (each cookie goes to its own domain), or plain name to value pairs of the platform. */
+export type LinkCookies = CookieJar | ReadonlyMap<string, string> | Record<string, string>;
 
-function cookieEntries(cookies: LinkCookies | null | undefined): [string, string][] {
+function hasCookies(cookies: LinkCookies | null | undefined): boolean {
+  if (!cookies) return false;
+  if (cookies instanceof CookieJar || cookies instanceof Map) return cookies.size > 0;
+  return Object.keys(cookies).length > 0;
+}
+
+/** The cookies that go to `url`: a jar's of the URL's own domain; plain pairs only to the platform's hosts, judged by the parsed host. */
+function cookiesFor(cookies: LinkCookies | null | undefined, url: string, linkPlatform: LinkImportPlatform): [string, string][] {
   if (!cookies) return [];
+  if (cookies instanceof CookieJar) return cookies.cookiesFor(url);
+  if (!isPlatformUrl(url, linkPlatform)) return [];
   return cookies instanceof Map ? [...cookies.entries()] : Object.entries(cookies);
 }
 
@@ -109,8 +121,7 @@ export class LinkImageLoader {
         return null;
       }
     }
-    const cookieList = cookieEntries(cookies);
-    if (cookieList.length === 0) {
+    if (!hasCookies(cookies)) {
       try {
         const cached = await this.cache.getFile(url);
         if (cached) return cached;
@@ -122,12 +133,14 @@ export class LinkImageLoader {
     for (const ref of referers) {
       for (let attempt = 1; attempt <= ATTEMPTS_PER_REFERER; attempt++) {
         try {
-          return await this._downloadToCache(url, cookieList, linkPlatform, ref);
+          return await this._downloadToCache(url, cookies ?? null, linkPlatform, ref);
         } catch (e) {
           const status = e instanceof HttpError ? e.status : undefined;
           const refused = status !== undefined && status >= 400 && status <= 499 && status !== 408 && status !== 429;
           const notPicture = e instanceof Error && e.message.includes('不是有效图片');
-          if (refused || notPicture || attempt === ATTEMPTS_PER_REFERER) break;
+          // Too large stays too large: no second try.
+          const tooLarge = e instanceof Error && (e.message === TOO_LARGE || e.message.includes('is larger than'));
+          if (refused || notPicture || tooLarge || attempt === ATTEMPTS_PER_REFERER) break;
           await this.sleep(RETRY_DELAY_MS);
         }
       }
@@ -138,18 +151,19 @@ export class LinkImageLoader {
   /** One download into the cache; the file's path, or a failure. */
   async _downloadToCache(
     url: string,
-    cookies: [string, string][],
+    cookies: LinkCookies | null,
     linkPlatform: LinkImportPlatform,
     referer: string,
   ): Promise<string> {
-    // Cookies of a share site go only to that site's own hosts, judged by the parsed host.
-    const cookie = isPlatformUrl(url, linkPlatform) ? cookieHeader(cookies) : '';
+    const cookie = cookieHeader(cookiesFor(cookies, url, linkPlatform));
     const response = await this._clientFor(referer, linkPlatform).get(url, {
       responseType: 'bytes',
       headers: cookie ? { Cookie: cookie } : undefined,
+      maxBytes: MAX_LINK_PICTURE_BYTES,
     });
     const bytes = response.bytes;
     if (!bytes || bytes.length === 0) throw new Error('图片内容为空');
+    if (bytes.length > MAX_LINK_PICTURE_BYTES) throw new Error(TOO_LARGE);
     if (this._isHeif(bytes) && !url.includes('imageView2') && !url.includes('imageMogr2')) {
       const rewritten = url + (url.includes('?') ? '&' : '?') + JPEG_REWRITE;
       return this._downloadToCache(rewritten, cookies, linkPlatform, referer);

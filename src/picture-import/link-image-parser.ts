@@ -135,7 +135,7 @@ const defaultDeps: LinkImageParserDeps = {
     const parser = XiaohongshuLinkParser.instance;
     const groups = await parser.parseImageUrlGroups(text);
     // A copy: the jar is emptied by the next parse.
-    return { groups, cookies: new Map(parser.sessionCookies) };
+    return { groups, cookies: parser.sessionCookies };
   },
 };
 

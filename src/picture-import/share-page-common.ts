@@ -10,8 +10,81 @@ export class LinkImportFormatError extends Error {
   }
 }
 
-/** Cookie names to values, in the order they were first set. */
-export type CookieJar = Map<string, string>;
+/** A cookie with where it may go: the host that set it, or (with a Domain attribute) that domain and its sub-hosts. */
+export interface JarCookie {
+  readonly name: string;
+  readonly value: string;
+  readonly domain: string;
+  /** Set without a Domain attribute: only its own host gets it back. */
+  readonly hostOnly: boolean;
+}
+
+function hostOfUrl(url: string): string | null {
+  try {
+    return new URL(url).hostname.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The cookies a page read gathers, in the order they were first set. As a browser does, each goes
+ * back only to the domain that set it: a redirect through another site, or a picture host, never
+ * gets a share platform's session. A Domain attribute counts only for the setting host's own
+ * domain or a parent of it.
+ */
+export class CookieJar {
+  private readonly cookies = new Map<string, JarCookie>();
+
+  get size(): number {
+    return this.cookies.size;
+  }
+
+  clear(): void {
+    this.cookies.clear();
+  }
+
+  /** Keeps one cookie set by a response from `url`; a later one of the same name and domain replaces it. */
+  set(url: string, name: string, value: string, domainAttribute = ''): void {
+    const host = hostOfUrl(url);
+    if (!host) return;
+    const wanted = domainAttribute.trim().toLowerCase().replace(/^\.+/, '');
+    let cookie: JarCookie = { name, value, domain: host, hostOnly: true };
+    if (wanted) {
+      // Another site's domain, or a bare top-level name, is not the setter's to claim.
+      if (!wanted.includes('.') || (host !== wanted && !host.endsWith('.' + wanted))) return;
+      cookie = { name, value, domain: wanted, hostOnly: false };
+    }
+    const key = `${cookie.hostOnly ? '=' : '.'}${cookie.domain}\t${name}`;
+    this.cookies.set(key, cookie);
+  }
+
+  /** The name and value of every cookie that goes to `url`. */
+  cookiesFor(url: string): [string, string][] {
+    const host = hostOfUrl(url);
+    if (!host) return [];
+    const out: [string, string][] = [];
+    for (const c of this.cookies.values()) {
+      const matches = c.hostOnly ? host === c.domain : host === c.domain || host.endsWith('.' + c.domain);
+      if (matches) out.push([c.name, c.value]);
+    }
+    return out;
+  }
+
+  /** Every cookie held, as kept. */
+  all(): JarCookie[] {
+    return [...this.cookies.values()];
+  }
+
+  copy(): CookieJar {
+    const out = new CookieJar();
+    for (const [k, v] of this.cookies) out.cookies.set(k, v);
+    return out;
+  }
+}
+
+/** The largest share page read: a share page is some hundreds of KB; a bigger answer is no share page. */
+export const MAX_SHARE_PAGE_BYTES = 8 * 1024 * 1024;
 
 /** The characters a share link may run over: no white space, ideograph, BOM, quote or angle bracket. */
 const SHARE_LINK_TAIL = '[^\\s\\u4e00-\\u9fff\\ufeff"<>]+';
@@ -91,15 +164,17 @@ export function textOf(value: unknown): string {
   return typeof value === 'object' ? JSON.stringify(value) : String(value);
 }
 
-/** Takes every "set-cookie" value of the response into the jar (a later value replaces an earlier one). */
-export function captureCookies(jar: CookieJar, response: HttpResponse): void {
+/** Takes every "set-cookie" value of the response from `url` into the jar (a later value replaces an earlier one). */
+export function captureCookies(jar: CookieJar, response: HttpResponse, url: string): void {
   for (const raw of headerValues(response, 'set-cookie')) {
-    const pair = raw.split(';', 1)[0].trim();
+    const [first, ...attributes] = raw.split(';');
+    const pair = first.trim();
     const eq = pair.indexOf('=');
     if (eq <= 0) continue;
     const name = pair.slice(0, eq).trim();
     const value = pair.slice(eq + 1).trim();
-    if (name && value) jar.set(name, value);
+    const domain = attributes.map((a) => /^\s*domain\s*=(.*)$/i.exec(a)?.[1] ?? null).filter((d) => d !== null).at(-1) ?? '';
+    if (name && value) jar.set(url, name, value, domain);
   }
 }
 
@@ -116,9 +191,13 @@ export interface FetchedPage {
   url: string;
 }
 
+const isWebAddress = (url: string) => /^https?:$/i.test(new URL(url).protocol);
+
 /**
- * Reads a page following redirects by hand, sending the jar's cookies on every hop and
- * keeping every cookie the hops set. `check` sees each non-redirect response first and may fail.
+ * Reads a page following redirects by hand, sending each hop the jar's cookies of its own domain
+ * and keeping every cookie the hops set. Only redirects to http(s) addresses are followed (any
+ * other ends the chain as a redirect without a location does), and a page larger than
+ * `MAX_SHARE_PAGE_BYTES` fails. `check` sees each non-redirect response first and may fail.
  */
 export async function fetchPageByHand(
   client: HttpClient,
@@ -130,23 +209,34 @@ export async function fetchPageByHand(
 ): Promise<FetchedPage> {
   let current = address;
   for (let i = 0; i < maxRequests; i++) {
-    const cookie = cookieHeader(jar);
+    const cookie = cookieHeader(jar.cookiesFor(current));
     const response = await client.get(current, {
       responseType: 'text',
       acceptStatus,
       headers: cookie ? { Cookie: cookie } : undefined,
+      maxBytes: MAX_SHARE_PAGE_BYTES,
     });
-    captureCookies(jar, response);
+    captureCookies(jar, response, current);
     if (response.status >= 300 && response.status <= 399) {
       const locations = headerValues(response, 'location');
       if (locations.length > 1) throw new Error(`Several location headers in the answer of ${current}`);
       const location = (locations[0] ?? '').trim();
       if (!location) return { text: null, url: current };
-      current = new URL(location, current).toString();
+      let next: string;
+      try {
+        next = new URL(location, current).toString();
+      } catch {
+        return { text: null, url: current };
+      }
+      if (!isWebAddress(next)) return { text: null, url: current };
+      current = next;
       continue;
     }
     check(response);
-    return { text: response.text ?? '', url: current };
+    const text = response.text ?? '';
+    // A client that cannot tell the size beforehand still hands over no oversized page.
+    if (text.length > MAX_SHARE_PAGE_BYTES) throw new Error(`The page at ${current} is larger than ${MAX_SHARE_PAGE_BYTES} bytes`);
+    return { text, url: current };
   }
   return { text: null, url: current };
 }
@@ -156,7 +246,7 @@ export async function fetchPageByHand(
  * headers), the cookie jar of the current parse and the share link found in a pasted text.
  */
 export abstract class SharePageParser {
-  protected readonly jar: CookieJar = new Map();
+  protected readonly jar = new CookieJar();
   private clientCache: HttpClient | null = null;
 
   protected constructor(

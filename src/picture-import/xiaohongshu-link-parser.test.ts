@@ -91,8 +91,10 @@ describe('parseImageUrlGroups', () => {
     const groups = await parser.parseImageUrlGroups(`看看这篇笔记 http://xhslink.com/a/Ab12，复制本条信息`);
 
     expect(groups).toEqual([full(FILE), full('1040g2sg31c0zzzzzzzz05n7s2ab')]);
-    expect(sites.requestsTo(noteUrl)[0].cookies).toEqual({ xsecappid: 'xhs-pc', a1: 'first' });
-    expect(parser.sessionCookies).toEqual(new Map([['xsecappid', 'xhs-pc'], ['a1', 'first']]));
+    // Cookies the short-link host set go back to it alone, never to the note's site.
+    expect(sites.requestsTo(noteUrl)[0].cookies).toEqual({});
+    expect(parser.sessionCookies.cookiesFor('https://xhslink.com/a/other')).toEqual([['xsecappid', 'xhs-pc'], ['a1', 'first']]);
+    expect(parser.sessionCookies.cookiesFor(noteUrl)).toEqual([]);
     expect(sites.requests[0].headers['user-agent']).toContain('iPhone OS 17_0');
   });
 

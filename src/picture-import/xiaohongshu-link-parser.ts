@@ -3,6 +3,7 @@ import type { HttpClientFactory } from '../platform/http-client';
 import { XiaohongshuHosts, hostIsUnder, xiaohongshuWebHome } from './link-import-settings';
 import {
   cleanShareUrl,
+  type CookieJar,
   embeddedObject,
   fetchPageByHand,
   findListDepthFirst,
@@ -46,8 +47,8 @@ export class XiaohongshuLinkParser extends SharePageParser {
   }
 
   /** A copy of the cookies the last parse gathered, for the picture downloads. */
-  get sessionCookies(): Map<string, string> {
-    return new Map(this.jar);
+  get sessionCookies(): CookieJar {
+    return this.jar.copy();
   }
 
   async parseImageUrlGroups(text: string): Promise<string[][]> {

@@ -96,6 +96,8 @@ export interface RelayRequest {
   timeoutMs: number;
   /** The method; GET when absent. */
   method?: 'GET' | 'HEAD';
+  /** Bodies longer than this are not relayed (answered "too-large"). */
+  maxBytes?: number;
 }
 
 /** A relay's answer: the outside response, its body in Base64. */
@@ -131,7 +133,7 @@ export class RelayHttpClient implements HttpClient {
 
   async get(url: string, request: HttpRequestOptions): Promise<HttpResponse> {
     const timeoutMs = this.options.connectTimeoutMs + this.options.receiveTimeoutMs;
-    const response = await this.relay(url, 'GET', request.headers ?? {}, timeoutMs, request.responseType);
+    const response = await this.relay(url, 'GET', request.headers ?? {}, timeoutMs, request.responseType, request.maxBytes);
     if (!(request.acceptStatus ?? defaultAcceptStatus)(response.status)) throw HttpError.forStatus(response);
     return response;
   }
@@ -140,7 +142,14 @@ export class RelayHttpClient implements HttpClient {
     return this.relay(url, 'HEAD', {}, timeoutMs, 'bytes');
   }
 
-  private async relay(url: string, method: 'GET' | 'HEAD', headers: Record<string, string>, timeoutMs: number, responseType: HttpRequestOptions['responseType']): Promise<HttpResponse> {
+  private async relay(
+    url: string,
+    method: 'GET' | 'HEAD',
+    headers: Record<string, string>,
+    timeoutMs: number,
+    responseType: HttpRequestOptions['responseType'],
+    maxBytes?: number,
+  ): Promise<HttpResponse> {
     const body: RelayRequest = {
       url,
       headers: { ...this.options.headers, ...headers },
@@ -148,6 +157,7 @@ export class RelayHttpClient implements HttpClient {
       maxRedirects: this.options.followRedirects ? (this.options.maxRedirects ?? 5) : 0,
       timeoutMs,
       ...(method === 'HEAD' ? { method } : {}),
+      ...(maxBytes !== undefined ? { maxBytes } : {}),
     };
     let reply: RelayReply;
     try {
@@ -166,6 +176,8 @@ export class RelayHttpClient implements HttpClient {
       throw new HttpError(reply.error === 'timeout' ? 'timeout' : 'network', reply.message ?? `Relay ${reply.error} for ${url}`);
     }
     const bytes = base64ToBytes(reply.bodyBase64 ?? '');
+    // A relay that does not know the limit still hands nothing larger to the app.
+    if (maxBytes !== undefined && bytes.length > maxBytes) throw new HttpError('network', `The answer of ${url} is larger than ${maxBytes} bytes`);
     const response: HttpResponse = { status: reply.status, url: reply.url, headers: reply.headers };
     if (responseType === 'bytes') response.bytes = bytes;
     else response.text = new TextDecoder().decode(bytes);

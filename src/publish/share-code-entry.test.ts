@@ -6,6 +6,8 @@ import { ImportPixelArtFlow, type ImportPixelArtDeps } from '../picture-import/i
 import {
   CACHE_ATTEMPTS,
   checkUrlsAccessibility,
+  LINK_REQUEST_POOL,
+  MAX_LINK_PICTURES,
   confirmShareEntry,
   openSharedPicture,
   resolveShareText,
@@ -130,6 +132,32 @@ describe('share code entry', () => {
     await vi.advanceTimersByTimeAsync(CACHE_ATTEMPTS * 1000);
     await done;
     expect(log.sheets).toEqual([[]]);
+  });
+
+  it('takes at most a few dozen pictures of a reply naming 5,000, and checks and downloads them a few at a time', async () => {
+    const urls = Array.from({ length: 5000 }, (_, i) => `https://p.example/${i}.png`);
+    const { deps, log } = entry({ success: true, data: [...urls, urls[0]] });
+    let inFlight = 0;
+    let most = 0;
+    const track = async <T>(work: () => Promise<T>): Promise<T> => {
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 1));
+      try {
+        return await work();
+      } finally {
+        inFlight--;
+      }
+    };
+    let heads = 0;
+    const counted: ShareCodeEntryDeps = {
+      ...deps,
+      head: () => track(async () => (heads++, 200)),
+      getImageCacheFile: (url) => track(() => deps.getImageCacheFile(url)),
+    };
+    await resolveShareText('https://v.douyin.com/abc/', counted);
+    expect([heads, log.downloads.size, log.sheets[0]!.length]).toEqual([MAX_LINK_PICTURES, MAX_LINK_PICTURES, MAX_LINK_PICTURES]);
+    expect(most).toBe(LINK_REQUEST_POOL);
+    expect(log.sheets[0]![0]).toBe(urls[0]);
   });
 
   it('counts a HEAD check that takes over 5 seconds as unreachable, and keeps the order the checks finished in', async () => {

@@ -2,6 +2,7 @@ import { HttpConfig2 } from '../api/http-config2';
 import { NetworkManager } from '../api/network-manager';
 import { S } from '../l10n/s';
 import { platform, readImageHeader, type ImageCodec, type ImageCompressor, type RasterImage } from '../platform';
+import { forEachPooled } from '../shell/core/async-util';
 import { LoadingUtil } from '../shell/loading-util';
 import { ToastUtil } from '../shell/toast-util';
 import { Size } from '../works/source-interface';
@@ -20,6 +21,13 @@ export const HEAD_TIMEOUT_MS = 5_000;
 /** Tries of one picture's download, one second apart. */
 export const CACHE_ATTEMPTS = 11;
 const CACHE_RETRY_MS = 1_000;
+/**
+ * The most pictures taken from one link analysis (a share post holds a few dozen at most): a
+ * reply naming thousands must not start thousands of checks and downloads of up to 20 MB each.
+ */
+export const MAX_LINK_PICTURES = 36;
+/** How many of a link's checks, and then of its downloads, run at once. */
+export const LINK_REQUEST_POOL = 4;
 /** Pictures with a side above this are passed through the compressor first. */
 export const LARGE_PICTURE_SIDE = 4_000;
 
@@ -100,15 +108,13 @@ export async function isUrlAccessible(url: string, deps: Pick<ShareCodeEntryDeps
   }
 }
 
-/** Every URL checked at once; the map holds them in the order their checks finished. */
+/** Every URL checked, a few at a time; the map holds them in the order their checks finished. */
 export async function checkUrlsAccessibility(urls: readonly string[], deps: Pick<ShareCodeEntryDeps, 'head'> = appDeps): Promise<Map<string, boolean>> {
   const out = new Map<string, boolean>();
-  await Promise.all(
-    urls.map(async (url) => {
-      const ok = await isUrlAccessible(url, deps);
-      out.set(url, ok);
-    }),
-  );
+  await forEachPooled(urls, LINK_REQUEST_POOL, async (url) => {
+    const ok = await isUrlAccessible(url, deps);
+    out.set(url, ok);
+  });
   return out;
 }
 
@@ -151,7 +157,7 @@ export async function resolveShareText(text: string, deps: ShareCodeEntryDeps = 
       deps.toast(notFound);
       return;
     }
-    const urls = data.filter((u): u is string => typeof u === 'string');
+    const urls = [...new Set(data.filter((u): u is string => typeof u === 'string'))].slice(0, MAX_LINK_PICTURES);
     const checked = await checkUrlsAccessibility(urls, deps);
     const reachable = [...checked].filter(([, ok]) => ok).map(([url]) => url);
     const files: CachedPicture[] = [];
@@ -165,7 +171,7 @@ export async function resolveShareText(text: string, deps: ShareCodeEntryDeps = 
         }
       }
     };
-    await Promise.all(reachable.map(preloadImage));
+    await forEachPooled(reachable, LINK_REQUEST_POOL, preloadImage);
     if (reachable.length > 0) deps.showPictures(files);
     else deps.toast(notFound);
   } catch (e) {

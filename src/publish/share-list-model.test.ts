@@ -77,17 +77,22 @@ describe('share list views', () => {
     expect(model.hasFolder).toBe(false);
   });
 
-  it('visits each folder of a looping share once', async () => {
-    const { model } = await open([
+  it('puts folders that loop or name themselves as parent at the top level, in the view and in the library', async () => {
+    const { model, names, folderNamed } = await open([
       { name: 'X', sourceId: 1, isFolder: true, parentId: 2 },
       { name: 'Y', sourceId: 2, isFolder: true, parentId: 1 },
+      { name: 'Self', sourceId: 3, isFolder: true, parentId: 3 },
+      { name: 'Under X', sourceId: 4, isFolder: true, parentId: 1 },
       { name: 'w', sourceId: 11, sourceUuid: 'u1', parentId: 2 },
+      { name: 'v', sourceId: 12, sourceUuid: 'u2', parentId: 3 },
+      { name: 'u', sourceId: 13, sourceUuid: 'u3', parentId: 4 },
     ]);
-    expect(model.getChildFolders(1).map((f) => f.name)).toEqual(['X', 'Y']);
-    expect(model.getSourceCount(1)).toBe(1);
-    model.toggleExpandAll();
+    expect(names(model.shownItems)).toEqual(['X', 'Y', 'Self']);
+    expect(model.getChildFolders(1).map((f) => f.name)).toEqual(['X', 'Under X']);
+    expect([model.getSourceCount(2), model.getSourceCount(3)]).toEqual([1, 1]);
     expect(await model.download(undefined, () => 5)).toBe('done');
-    expect(model.foldersToCreate(model.collectWorks()).length).toBe(2);
+    const x = folderNamed('X')!;
+    expect([x.parentId, folderNamed('Y')!.parentId, folderNamed('Self')!.parentId, folderNamed('Under X')!.parentId]).toEqual([0, 0, 0, x.id]);
   });
 });
 

@@ -67,6 +67,30 @@ export async function sharedWork(id: number, name: string, width: number, height
 }
 
 /**
+ * Folders of a share whose parents loop (A under B under A) or that name themselves as parent
+ * hang under nothing that leads to the top, so no view reaches them or their works: every
+ * folder on such a loop goes to the top level. Folders below a loop keep their parent.
+ */
+export function liftLoopingFolders(folders: readonly FolderBean[]): void {
+  const byId = new Map(folders.map((f) => [f.id, f]));
+  const settled = new Set<number>();
+  for (const start of folders) {
+    const path: FolderBean[] = [];
+    let current: FolderBean | undefined = start;
+    while (current && current.parentId !== 0 && !settled.has(current.id)) {
+      const at = path.indexOf(current);
+      if (at >= 0) {
+        for (const f of path.slice(at)) f.parentId = 0;
+        break;
+      }
+      path.push(current);
+      current = byId.get(current.parentId);
+    }
+    for (const f of path) settled.add(f.id);
+  }
+}
+
+/**
  * The state and rules of the multi-item share dialog: the works and folders built from the share's
  * records, the tiles shown in the folder or flat view, the selection, and the download that
  * rebuilds the sharer's folder tree with new local ids.
@@ -113,6 +137,7 @@ export class ShareListModel {
         console.debug(TAG, 'shared picture left out', r.sourceUuid, e);
       }
     }
+    liftLoopingFolders(items.filter((i): i is FolderBean => i instanceof FolderBean));
     this.allItems = items;
   }
 

@@ -86,7 +86,8 @@ export async function bookOutbound(repository: OutboundRepository, entries: read
   let result: BeanWarehouseApiResult | null = null;
   try {
     result = await repository.consumeStockBatch(lines, MANUAL_OUTBOUND_REMARK);
-    if (result.success) {
+    // A settled result (an earlier unanswered booking found in the ledger) has the server's stock cached already.
+    if (result.success && !result.stockSettled) {
       for (const p of picked) repository.updateCachedQuantity({ skuId: p.entry.skuId, quantity: p.entry.quantity - p.qty });
     }
   } catch (e) {
@@ -164,7 +165,9 @@ export class ManualOutboundController extends ChangeNotifier {
     if (this._state.submitting) return;
     this.set({ submitting: true });
     try {
-      await bookOutbound(this.repository, this._state.entries, { ...this.host, isOpen: () => !this.closed && this.host.isOpen() });
+      const booked = await bookOutbound(this.repository, this._state.entries, { ...this.host, isOpen: () => !this.closed && this.host.isOpen() });
+      // After a failure the client may have read the stock again (an answer was lost): the page shows it, typed amounts kept.
+      if (!booked && !this.closed) this.set({ entries: outboundEntries(this.repository.getCachedStock(true), this._state.entries) });
     } finally {
       if (!this.closed) this.set({ submitting: false });
     }

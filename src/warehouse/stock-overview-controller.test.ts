@@ -11,9 +11,14 @@ beforeAll(() => {
 
 const row = (init: BeanStockRowInit) => new BeanStockRow({ colorId: 'c-' + init.skuId, rgb: '#102030', ...init });
 
-/** A warehouse client with a scripted server: each fetch takes the next answer (or repeats the last). */
+/**
+ * A warehouse client with a scripted server: each fetch takes the next answer (or repeats the
+ * last). Like the real one it keeps the cache, and after an unanswered change it marks the line
+ * unknown and reads the stock again, which settles every line when it succeeds.
+ */
 class FakeRepository implements StockOverviewRepository {
   cache: BeanStockRow[] = [];
+  unsettled = new Set<string>();
   answers: Array<BeanWarehouseStockResult | Error> = [];
   quantityReplies: Array<BeanWarehouseApiResult | Error> = [];
   thresholdReplies: Array<BeanWarehouseApiResult | Error> = [];
@@ -26,25 +31,48 @@ class FakeRepository implements StockOverviewRepository {
     this.calls.push('fetch');
     const a = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
     if (a instanceof Error) throw a;
+    if (a.success) {
+      this.cache = [...a.rows];
+      this.unsettled.clear();
+    }
     return a;
+  }
+  unsettledSkuIds(): Set<string> {
+    return new Set(this.unsettled);
+  }
+  async resettle(ids: readonly string[] | 'all'): Promise<boolean> {
+    for (const id of ids === 'all' ? this.cache.map((r) => r.skuId) : ids) this.unsettled.add(id);
+    try {
+      return (await this.fetchStock()).success;
+    } catch {
+      return false;
+    }
+  }
+  private async reply(queue: Array<BeanWarehouseApiResult | Error>, fallback: BeanWarehouseApiResult, skuId: string): Promise<BeanWarehouseApiResult> {
+    const r = queue.shift() ?? fallback;
+    if (r instanceof Error) throw r;
+    if (r.unanswered) await this.resettle([skuId]);
+    return r;
   }
   async updateStockQuantity(args: { skuId: string; quantity: number; previousQuantity: number; remark?: string | null }): Promise<BeanWarehouseApiResult> {
     this.calls.push(`quantity ${args.skuId} ${args.previousQuantity}->${args.quantity}${args.remark ? ' ' + args.remark : ''}`);
-    const r = this.quantityReplies.shift() ?? new BeanWarehouseApiResult(true, '调整成功');
-    if (r instanceof Error) throw r;
-    return r;
+    return this.reply(this.quantityReplies, new BeanWarehouseApiResult(true, '调整成功'), args.skuId);
   }
   async updateAlertThreshold(args: { threshold: number; skuId: string }): Promise<BeanWarehouseApiResult> {
     this.calls.push(`threshold ${args.skuId} ${args.threshold}`);
-    const r = this.thresholdReplies.shift() ?? new BeanWarehouseApiResult(true, '已保存');
-    if (r instanceof Error) throw r;
-    return r;
+    return this.reply(this.thresholdReplies, new BeanWarehouseApiResult(true, '已保存'), args.skuId);
   }
   updateCachedQuantity({ skuId, quantity }: { skuId: string; quantity: number }): void {
     this.calls.push(`cache ${skuId}=${quantity}`);
+    this.cache = this.cache.map((r) => (r.skuId === skuId ? r.copyWith({ quantity }) : r));
   }
   removeCachedSku(skuId: string): void {
     this.calls.push(`hide ${skuId}`);
+    this.cache = this.cache.filter((r) => r.skuId !== skuId);
+  }
+  restoreCachedSku(row: BeanStockRow): void {
+    this.calls.push(`show ${row.skuId}`);
+    if (!this.cache.some((r) => r.skuId === row.skuId)) this.cache.push(row);
   }
 }
 
@@ -130,7 +158,7 @@ describe('stock item actions', () => {
   });
 
   it.each([
-    ['a refused quantity', [BeanWarehouseApiResult.networkError], [], '已保存'],
+    ['a refused quantity', [new BeanWarehouseApiResult(false, '调整失败')], [], '已保存'],
     ['a refused threshold', [], [new BeanWarehouseApiResult(false, '保存失败')], '保存失败'],
   ])('reloads the server values after %s', async (_, quantityReplies, thresholdReplies, toast) => {
     const { c, repo, shown, overlay } = setUp([A1]);
@@ -143,12 +171,42 @@ describe('stock item actions', () => {
     expect(overlay).toEqual(['show', 'hide']);
   });
 
-  it('says "调整失败", reloads and hides the overlay when a request throws', async () => {
+  it('undoes the optimistic quantity in the page and the cache when the server refused it, even when the reload fails', async () => {
+    const { c, repo } = setUp([A1], new BeanWarehouseStockResult(false, '网络错误'));
+    repo.quantityReplies = [new BeanWarehouseApiResult(false, '库存已变化')];
+    await c.applyAdjustment(item(), { quantity: 40, threshold: 0 });
+    expect(repo.calls).toEqual(['cache s1=40', 'quantity s1 30->40', 'cache s1=30', 'fetch']);
+    expect([c.state.items[0]!.quantity, repo.cache[0]!.quantity]).toEqual([30, 30]);
+  });
+
+  it('an unanswered quantity shows the server\'s value read again, or the line as unknown when that read fails', async () => {
+    const server = new BeanWarehouseStockResult(true, '', [row({ ...A1, quantity: 40 })]);
+    const read = setUp([A1], server);
+    read.repo.quantityReplies = [BeanWarehouseApiResult.networkError];
+    await read.c.applyAdjustment(item(), { quantity: 40, threshold: 0 });
+    expect(read.c.state.items[0]).toMatchObject({ quantity: 40 });
+    expect(read.c.state.items[0]!.unknown).toBeUndefined();
+
+    const offline = setUp([A1], new BeanWarehouseStockResult(false, '网络错误'));
+    offline.repo.quantityReplies = [BeanWarehouseApiResult.networkError];
+    await offline.c.applyAdjustment(item(), { quantity: 40, threshold: 0 });
+    expect(offline.c.state.items[0]).toMatchObject({ quantity: 40, unknown: true });
+    // A page opened later (after a restart) shows the mark as well, until a read succeeds.
+    const later = new StockOverviewController(offline.repo, { toast: () => {}, showLoading: () => {}, hideLoading: () => {} });
+    expect(later.state.items[0]).toMatchObject({ unknown: true });
+    offline.repo.answers = [new BeanWarehouseStockResult(true, '', [row(A1)])];
+    await later.loadStock({ silent: true });
+    expect(later.state.items[0]).toMatchObject({ quantity: 30 });
+    expect(later.state.items[0]!.unknown).toBeUndefined();
+  });
+
+  it('says "调整失败", re-reads and hides the overlay when a request throws', async () => {
     const { c, repo, shown, overlay } = setUp([A1]);
     repo.quantityReplies = [new Error('socket')];
     await c.applyAdjustment(item(), { quantity: 0, threshold: 0 });
     expect(shown).toEqual(['调整失败']);
     expect(repo.calls).toEqual(['cache s1=0', 'quantity s1 30->0', 'fetch']);
+    expect(c.state.items[0]).toMatchObject({ quantity: 30 });
     expect(overlay).toEqual(['show', 'hide']);
   });
 
@@ -170,6 +228,15 @@ describe('stock item actions', () => {
       expect(refused.repo.calls.at(-1)).toBe('fetch');
       expect(refused.c.state.items.map((i) => i.code)).toEqual(['A1']);
     }
+  });
+
+  it('a refused delete brings the line back into the page and the cache when the reload fails too', async () => {
+    const { c, repo } = setUp([A1, B2], new BeanWarehouseStockResult(false, '网络错误'));
+    repo.quantityReplies = [new BeanWarehouseApiResult(false, '删除失败')];
+    await c.deleteItem(item());
+    expect(repo.calls).toEqual(['hide s1', 'quantity s1 30->0 删除色号', 'show s1', 'fetch']);
+    expect(repo.cache.map((r) => r.skuId).sort()).toEqual(['s1', 's2']);
+    expect(c.state.items.map((i) => i.code).sort()).toEqual(['A1', 'B2']);
   });
 
   it('an empty success message reads "已删除"; a closed page hears nothing', async () => {

@@ -6,7 +6,15 @@ import { mapStockRows, isSameStock, type BeadStock } from './stock-overview';
 /** The warehouse client operations the stock overview uses. */
 export type StockOverviewRepository = Pick<
   BeanWarehouseApiRepository,
-  'getCachedStock' | 'fetchStock' | 'updateStockQuantity' | 'updateAlertThreshold' | 'updateCachedQuantity' | 'removeCachedSku'
+  | 'getCachedStock'
+  | 'fetchStock'
+  | 'updateStockQuantity'
+  | 'updateAlertThreshold'
+  | 'updateCachedQuantity'
+  | 'removeCachedSku'
+  | 'restoreCachedSku'
+  | 'unsettledSkuIds'
+  | 'resettle'
 >;
 
 /** What the overview's flows show besides the page: toasts and the blocking overlay. */
@@ -48,7 +56,7 @@ export class StockOverviewController extends ChangeNotifier {
   ) {
     super();
     const cached = repository.getCachedStock(false);
-    if (cached.length > 0) this._state = { items: mapStockRows(cached), loading: false, error: null };
+    if (cached.length > 0) this._state = { items: mapStockRows(cached, repository.unsettledSkuIds()), loading: false, error: null };
   }
 
   get state(): StockOverviewState {
@@ -87,7 +95,7 @@ export class StockOverviewController extends ChangeNotifier {
         if (!silent) this.set({ loading: false, error: result.message, items: [] });
         return;
       }
-      const fresh = mapStockRows(result.rows);
+      const fresh = mapStockRows(result.rows, this.repository.unsettledSkuIds());
       if (silent && isSameStock(this._state.items, fresh)) {
         if (this._state.error !== null) this.set({ error: null });
         return;
@@ -119,6 +127,27 @@ export class StockOverviewController extends ChangeNotifier {
     if (left.length !== items.length) this.set({ items: left });
   }
 
+  /** Shows the cached stock as the client holds it now (after it re-read the stock or marked lines unknown). */
+  private showCached(): void {
+    this.set({ items: mapStockRows(this.repository.getCachedStock(false), this.repository.unsettledSkuIds()) });
+  }
+
+  /**
+   * After a change that did not come through: a refusal undoes the optimistic value (`undo`) and
+   * reloads quietly; a missing answer shows what the client settled on (the server's stock read
+   * again, or the line marked unknown).
+   */
+  private async afterFailedChange(unanswered: boolean, undo: () => void): Promise<void> {
+    if (unanswered) {
+      if (!this.closed) this.showCached();
+      return;
+    }
+    undo();
+    if (this.closed) return;
+    this.showCached();
+    await this.loadStock({ silent: true });
+  }
+
   /** Applies what the adjust dialog confirmed for `item` (as it was when its sheet opened). */
   async applyAdjustment(item: BeadStock, result: AdjustStockResult | undefined): Promise<void> {
     if (!result || this.closed) return;
@@ -126,28 +155,31 @@ export class StockOverviewController extends ChangeNotifier {
     const thresholdChanged = result.threshold !== item.threshold;
     if (!quantityChanged && !thresholdChanged) return;
     this.updateStockItemLocal(item.skuId, result.threshold, result.quantity);
+    const undo = () => this.updateStockItemLocal(item.skuId, item.threshold, item.quantity);
     this.host.showLoading();
     try {
       let message: string | null = null;
       let applied = true;
+      let unanswered = false;
       if (quantityChanged) {
         const r = await this.repository.updateStockQuantity({ skuId: item.skuId, quantity: result.quantity, previousQuantity: item.quantity });
         message = r.message;
         if (!r.success) applied = false;
+        if (r.unanswered) unanswered = true;
       }
       if (thresholdChanged) {
         const r = await this.repository.updateAlertThreshold({ threshold: result.threshold, skuId: item.skuId });
         message = r.message;
         if (!r.success) applied = false;
+        if (r.unanswered) unanswered = true;
       }
-      if (!this.closed) {
-        if (message) this.host.toast(message);
-        if (!applied) await this.loadStock({ silent: true });
-      }
+      if (!this.closed && message) this.host.toast(message);
+      if (!applied) await this.afterFailedChange(unanswered, undo);
     } catch {
+      await this.repository.resettle([item.skuId]);
       if (!this.closed) {
         this.host.toast(S.of().warehouse_adjust_failed);
-        await this.loadStock({ silent: true });
+        this.showCached();
       }
     } finally {
       this.host.hideLoading();
@@ -157,20 +189,27 @@ export class StockOverviewController extends ChangeNotifier {
   /** Deletes a confirmed line: gone at once, its stock set to 0 on the server, reloaded when refused. */
   async deleteItem(item: BeadStock): Promise<void> {
     if (this.closed) return;
+    const row = this.repository.getCachedStock(false).find((r) => r.skuId === item.skuId);
     this.removeStockItem(item.skuId);
+    // A line whose delete did not come through comes back (marked unknown while its state is).
+    const bringBack = () => {
+      if (row) this.repository.restoreCachedSku(row);
+    };
     const s = S.of();
     try {
       const r = await this.repository.updateStockQuantity({ skuId: item.skuId, quantity: 0, previousQuantity: item.quantity, remark: DELETE_REMARK });
-      if (this.closed) return;
       if (r.success) {
-        this.host.toast(r.message || s.warehouse_deleted);
+        if (!this.closed) this.host.toast(r.message || s.warehouse_deleted);
         return;
       }
-      this.host.toast(r.message || s.str_id_75);
+      if (!this.closed) this.host.toast(r.message || s.str_id_75);
+      if (r.unanswered && this.repository.unsettledSkuIds().has(item.skuId)) bringBack();
+      await this.afterFailedChange(r.unanswered, bringBack);
     } catch {
+      if (!(await this.repository.resettle([item.skuId]))) bringBack();
       if (this.closed) return;
       this.host.toast(s.warehouse_clear_failed);
+      this.showCached();
     }
-    await this.loadStock({ silent: true });
   }
 }

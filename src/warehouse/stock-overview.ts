@@ -14,6 +14,8 @@ export interface BeadStock {
   readonly quantity: number;
   /** 0 or less: no low-stock reminder. */
   readonly threshold: number;
+  /** A change of the line went unanswered and the stock could not be read since: the quantity shown may not be the server's. */
+  readonly unknown?: boolean;
 }
 
 export type StockSortMode = 'defaultSort' | 'asc' | 'desc';
@@ -29,7 +31,8 @@ export interface StockFilter {
   sortMode: StockSortMode;
 }
 
-export function mapStockRows(rows: readonly BeanStockRow[]): BeadStock[] {
+/** The lines of stock rows; those named in `unsettled` are marked unknown. */
+export function mapStockRows(rows: readonly BeanStockRow[], unsettled: ReadonlySet<string> = new Set()): BeadStock[] {
   return rows.map((r) => {
     const code = r.merchantSkuCode || r.colorCode;
     return {
@@ -40,6 +43,7 @@ export function mapStockRows(rows: readonly BeanStockRow[]): BeadStock[] {
       color: parseRgb(r.rgb),
       quantity: r.quantity,
       threshold: r.lowStockThreshold,
+      ...(unsettled.has(r.skuId) ? { unknown: true } : {}),
     };
   });
 }
@@ -54,7 +58,9 @@ export function isSameStock(shown: readonly BeadStock[], fresh: readonly BeadSto
   if (shown.length !== fresh.length) return false;
   return shown.every((a, i) => {
     const b = fresh[i]!;
-    return a.skuId === b.skuId && a.quantity === b.quantity && a.code === b.code && a.colorId === b.colorId && a.threshold === b.threshold;
+    return (
+      a.skuId === b.skuId && a.quantity === b.quantity && a.code === b.code && a.colorId === b.colorId && a.threshold === b.threshold && !a.unknown === !b.unknown
+    );
   });
 }
 

@@ -10,6 +10,7 @@ async function launch(parts: Partial<Platform> = {}) {
   const { FolderManager } = await import('./folder-manager');
   const { FolderBean } = await import('./folder-bean');
   const { LocalWorksMigrator } = await import('./local-works-migrator');
+  const { SourceManager } = await import('./source-manager');
   const folder = (id: number, parentId = 0, sourceIds: number[] = [], name = `F${id}`) => {
     const f = new FolderBean();
     f.id = id;
@@ -19,7 +20,7 @@ async function launch(parts: Partial<Platform> = {}) {
     f.updateTime = 1000 + id;
     return f;
   };
-  return { ...env, repo: LocalWorksRepository.instance, FolderManager, LocalWorksMigrator, folder };
+  return { ...env, repo: LocalWorksRepository.instance, FolderManager, LocalWorksMigrator, SourceManager, folder };
 }
 
 const stored = async (app: Awaited<ReturnType<typeof launch>>) =>
@@ -181,6 +182,31 @@ describe('works in folders', () => {
     expect(await stored(app)).toEqual([[1, 0, [3, 4, 1]], [2, 0, []]]);
   });
 
+  it('moves works into a folder only cached so far, storing its row', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    const fresh = app.folder(7, 0, [], '合集');
+    m.cacheFolder(fresh);
+    expect(await m.moveMaterialsToFolder([1, 2], 7)).toBe(true);
+    expect((await app.repo.loadFolders()).map((r) => [r.id, r.name, r.workIds])).toEqual([[7, '合集', [1, 2]]]);
+  });
+
+  it('a work deleted for good leaves every folder with its row', async () => {
+    const app = await launch();
+    const m = app.FolderManager.instance;
+    await m.ready;
+    await m.saveFolders([app.folder(1, 0, [4, 5]), app.folder(2, 0, [4])]);
+    const work = new (await import('./graffiti-source-bean')).GraffitiSourceBean();
+    work.id = 4;
+    work.pixData = { A1: [[0, 0]] };
+    await app.SourceManager.instance.ready;
+    await app.SourceManager.instance.saveSource(work);
+    expect(await m.deleteWorkForGood(4)).toBe(true);
+    expect(await stored(app)).toEqual([[1, 0, [5]], [2, 0, []]]);
+    expect(m.getFolders().map((f) => f.sourceIds)).toEqual([[5], []]);
+  });
+
   it('counts the works of a folder and of all folders below it', async () => {
     const app = await launch();
     const m = app.FolderManager.instance;
@@ -217,6 +243,30 @@ describe('folder operations the database refuses half way', () => {
     expect([app.m.getFolderById(1)?.sourceIds, app.m.getFolderById(2)?.sourceIds]).toEqual([[7, 8], [9]]);
     const after = await app.restart();
     expect([after.getFolderById(1)?.sourceIds, after.getFolderById(2)?.sourceIds]).toEqual([[7, 8], [9]]);
+  });
+
+  it('a refused move racing an accepted move out of the same folder leaves the refused work where it was stored', async () => {
+    const app = await faulty();
+    await app.m.saveFolders([app.folder(1, 0, [9, 10]), app.folder(2, 0, [5])]);
+    app.sql.failWhen = (sql, params) => sql.startsWith('INSERT OR REPLACE INTO folder_works') && params[1] === 9;
+    const refused = app.m.moveMaterialsToFolder([9], 2);
+    const accepted = app.m.moveMaterialsToFolder([10], 0);
+    expect([await refused, await accepted]).toEqual([false, true]);
+    const lists = (m: typeof app.m) => [m.getFolderById(1)?.sourceIds, m.getFolderById(2)?.sourceIds];
+    expect(lists(app.m)).toEqual([[9], [5]]);
+    expect(await stored(app)).toEqual([[1, 0, [9]], [2, 0, [5]]]);
+    expect(lists(await app.restart())).toEqual([[9], [5]]);
+  });
+
+  it('a refused move keeps another work moved into the same folder meanwhile', async () => {
+    const app = await faulty();
+    await app.m.saveFolders([app.folder(1, 0, [3, 4]), app.folder(2, 0, [])]);
+    app.sql.failWhen = (sql, params) => sql.startsWith('DELETE FROM folder_works') && params[0] === 3;
+    const refused = app.m.moveMaterialsToFolder([3], 2);
+    const accepted = app.m.moveMaterialsToFolder([4], 2);
+    expect([await refused, await accepted]).toEqual([false, true]);
+    expect([app.m.getFolderById(1)?.sourceIds, app.m.getFolderById(2)?.sourceIds]).toEqual([[3], [4]]);
+    expect(await stored(app)).toEqual([[1, 0, [3]], [2, 0, [4]]]);
   });
 
   it('keeps the folder and its sub-folders as they were when moving a sub-folder up fails', async () => {

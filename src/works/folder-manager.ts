@@ -91,15 +91,12 @@ export class FolderManager extends ChangeNotifier {
     return folder;
   }
 
+  private _folderRow(folder: FolderBean): Omit<LocalFolderRecord, 'workIds'> {
+    return { id: folder.id, name: folder.name, parentId: folder.parentId, updatedAt: folder.updateTime, coverImagePath: folder.coverImagePath };
+  }
+
   private _folderToRecord(folder: FolderBean): LocalFolderRecord {
-    return {
-      id: folder.id,
-      name: folder.name,
-      parentId: folder.parentId,
-      updatedAt: folder.updateTime,
-      coverImagePath: folder.coverImagePath,
-      workIds: [...folder.sourceIds],
-    };
+    return { ...this._folderRow(folder), workIds: [...folder.sourceIds] };
   }
 
   reloadAfterMigration(): Promise<void> {
@@ -290,9 +287,65 @@ export class FolderManager extends ChangeNotifier {
     let ok = true;
     if (changed.length > 0) {
       for (const folder of changed) this.cacheFolder(folder);
-      ok = await this._saveFoldersV2(changed);
+      ok = await this._moveWorksInStore(ids, target);
     }
     if (notify) this.notifyListeners();
     return ok;
+  }
+
+  /**
+   * Writes a move as a change of the stored memberships (never as whole folder lists taken from
+   * the cache, which may hold other moves still on their way). A refused one puts its works back
+   * where the store last had them and leaves every other work as cached.
+   */
+  private async _moveWorksInStore(ids: readonly number[], target: FolderBean | null): Promise<boolean> {
+    await this.ready;
+    if (LocalWorksMigrator.migrationGuard) return false;
+    try {
+      await this.repository.moveWorksToFolder(ids, target && this._folderRow(target));
+      return true;
+    } catch (e) {
+      console.debug('[FolderManager] move failed', e);
+      await this.putWorksBackAsStored(ids);
+      return false;
+    }
+  }
+
+  private async putWorksBackAsStored(ids: readonly number[]): Promise<void> {
+    let stored: LocalFolderRecord[];
+    try {
+      stored = await this.repository.loadFolders();
+    } catch {
+      return; // The store cannot be read: the cache keeps what the user last did.
+    }
+    const moving = new Set(ids);
+    for (const folder of this.cache.values()) folder.sourceIds = folder.sourceIds.filter((id) => !moving.has(id));
+    for (const record of stored) {
+      const folder = this.cache.get(String(record.id));
+      if (!folder) continue;
+      record.workIds.forEach((id, at) => {
+        if (moving.has(id)) folder.sourceIds.splice(Math.min(at, folder.sourceIds.length), 0, id);
+      });
+    }
+    this.notifyListeners();
+  }
+
+  /** Deletes a work for good; once stored (its memberships went with its row) it leaves the cached folders too. */
+  async deleteWorkForGood(id: number): Promise<boolean> {
+    const done = await SourceManager.instance.deleteSourceForId(id);
+    if (done) this.forgetWorks([id]);
+    return done;
+  }
+
+  /** Takes works the store has already let go (deleted for good) out of the cached folders; writes nothing. */
+  forgetWorks(ids: Iterable<number>): void {
+    const gone = new Set(ids);
+    let changed = false;
+    for (const folder of this.cache.values()) {
+      const before = folder.sourceIds.length;
+      folder.sourceIds = folder.sourceIds.filter((id) => !gone.has(id));
+      if (folder.sourceIds.length < before) changed = true;
+    }
+    if (changed) this.notifyListeners();
   }
 }

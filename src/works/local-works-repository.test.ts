@@ -199,6 +199,18 @@ describe('damaged rows', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('id=2'));
   });
 
+  it('reads a row whose record names another id under the row\'s id, so it can still be deleted', async () => {
+    const r = repo();
+    await r.saveAll([bead(5), bead(6)]);
+    const db = await r._requireDatabase();
+    await db.run("UPDATE works SET metadata_json = json_set(metadata_json, '$.id', 99) WHERE id = 5");
+    expect((await r.getById(5))?.id).toBe(5);
+    const listed = (await r.loadPage(true)).items.find((w) => w.name === 'Work 5')!;
+    expect(listed.id).toBe(5);
+    await r.deletePermanently(listed.id, 'active');
+    expect((await rows(r)).map((row) => row.id)).toEqual([6]);
+  });
+
   it('leaves out a row whose sealed blob claims a grid far larger than any the app makes', async () => {
     const r = repo();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);

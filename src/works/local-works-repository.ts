@@ -364,6 +364,9 @@ export class LocalWorksRepository {
   /** The work of a row; its cells only when asked for. */
   async _recordToSource(row: SqlRow, withPixels: boolean): Promise<ColorSourceInterface> {
     const source = LocalWorksRepository.sourceFromJson(WorkJson.decodeObject(text(row.metadata_json)));
+    // The row's id is the one every query, move and delete uses: a record that names another id
+    // (copied or edited by hand) must still be found and deleted by its row.
+    if (row.id !== undefined && row.id !== null) source.id = num(row.id);
     if (source instanceof GraffitiSourceBean) {
       const width = Math.max(num(row.width), roundHalfAway(source.screenSize.width));
       if (width > 0) {
@@ -490,10 +493,14 @@ export class LocalWorksRepository {
     });
   }
 
+  /** Deletes the row of (id, status); a work left with no row at all leaves every folder in the same transaction. */
   deletePermanently(id: number, status: LocalWorkStatus): Promise<void> {
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
-      await db.run('DELETE FROM works WHERE id = ? AND status = ?', [id, status]);
+      await db.transaction(async (tx) => {
+        await tx.run('DELETE FROM works WHERE id = ? AND status = ?', [id, status]);
+        await tx.run('DELETE FROM folder_works WHERE work_id = ? AND NOT EXISTS (SELECT 1 FROM works WHERE id = ?)', [id, id]);
+      });
     });
   }
 
@@ -563,6 +570,36 @@ export class LocalWorksRepository {
               i,
             ]);
           }
+        }
+      });
+    });
+  }
+
+  /**
+   * Moves works between folders as one queued transaction over the memberships stored when it
+   * runs: the works leave every folder, then (given a target) the target's row is written and
+   * the works join its end in the given order. Other works' memberships stay as stored, so
+   * operations queued close together never write each other's lists.
+   */
+  moveWorksToFolder(workIds: readonly number[], target: Omit<LocalFolderRecord, 'workIds'> | null): Promise<void> {
+    const ids = [...workIds];
+    const row = target && { ...target };
+    return this._enqueueWrite(async () => {
+      const db = await this._requireDatabase();
+      await db.transaction(async (tx) => {
+        for (const id of ids) await tx.run('DELETE FROM folder_works WHERE work_id = ?', [id]);
+        if (!row) return;
+        // An update in place: replacing the row would take its memberships with it.
+        await tx.run(
+          `INSERT INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(id) DO UPDATE SET name = excluded.name, parent_id = excluded.parent_id,
+             updated_at = excluded.updated_at, cover_image_path = excluded.cover_image_path`,
+          [row.id, row.name, row.parentId, row.updatedAt, row.coverImagePath],
+        );
+        const [top] = await tx.query('SELECT MAX(position) AS m FROM folder_works WHERE folder_id = ?', [row.id]);
+        let next = top?.m === null || top?.m === undefined ? 0 : num(top.m) + 1;
+        for (const id of ids) {
+          await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [row.id, id, next++]);
         }
       });
     });

@@ -185,7 +185,7 @@ export function SourcePage() {
     await deleteSelectionForGood([...list.selection], {
       getFolderById: (id) => folders.getFolderById(id),
       deleteFolder: (f: FolderBean) => folders.deleteFolder(f),
-      deleteSourceForId: (id) => sources.deleteSourceForId(id),
+      deleteSourceForId: (id) => folders.deleteWorkForGood(id),
       deletePictureFile,
       refreshWorks: () => sources.refresh(),
     });

@@ -374,7 +374,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     const trashing = deleteSelection(list.selection, {
       getFolderById: (id) => folders.getFolderById(id),
       deleteFolder: (f) => folders.deleteFolder(f),
-      deleteSourceForId: (id) => sources.deleteSourceForId(id),
+      deleteSourceForId: (id) => folders.deleteWorkForGood(id),
       moveManyToTrash: (works) => LocalWorksTrashManager.instance.moveManyToTrash(works),
       refreshWorks: () => sources.refresh(),
     });

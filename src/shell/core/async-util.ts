@@ -22,3 +22,22 @@ export async function guarded(tag: string, step: () => Promise<unknown> | unknow
     console.debug(`[${tag}] step failed`, e);
   }
 }
+
+/**
+ * Runs `task` for every item with at most `limit` of them in flight at once, in item order as
+ * places free up; settles when all have ended. A task that throws ends only itself.
+ */
+export async function forEachPooled<T>(items: readonly T[], limit: number, task: (item: T) => Promise<void>): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    while (next < items.length) {
+      const item = items[next++]!;
+      try {
+        await task(item);
+      } catch {
+        // One failed item does not stop the others.
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.max(1, Math.min(limit, items.length)) }, worker));
+}

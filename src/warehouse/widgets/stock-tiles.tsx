@@ -6,6 +6,9 @@ import { CatPawIcon, CatPawSilhouette } from './cat-paw';
 import { useShownOnce } from './use-shown-once';
 import { WarehouseIcon } from './warehouse-icons';
 
+/** The quantity as shown: "?" while a change of the line is unconfirmed and the stock could not be read since. */
+const shownQuantity = (item: BeadStock): string => (item.unknown ? '?' : String(item.quantity));
+
 interface TileProps {
   item: BeadStock;
   onTap: (item: BeadStock) => void;
@@ -25,8 +28,8 @@ export function BeadGridTile({ item, onTap }: TileProps) {
             <span className="wh-grid-code">{item.code}</span>
             {low && <span className="wh-low-dot" data-testid="low-dot" />}
           </span>
-          <span className={'wh-grid-qty' + (low ? ' wh-low' : '')} data-testid="tile-quantity">
-            {item.quantity}
+          <span className={'wh-grid-qty' + (low ? ' wh-low' : '')} data-testid="tile-quantity" data-unknown={item.unknown === true}>
+            {shownQuantity(item)}
           </span>
         </>
       )}
@@ -52,8 +55,8 @@ export function BeadListTile({ item, onTap }: TileProps) {
             </span>
           )}
           <span className="wh-flex" />
-          <span className={'wh-list-qty' + (low ? ' wh-low' : '')} data-testid="tile-quantity">
-            {s.warehouse_bead_count(String(item.quantity))}
+          <span className={'wh-list-qty' + (low ? ' wh-low' : '')} data-testid="tile-quantity" data-unknown={item.unknown === true}>
+            {s.warehouse_bead_count(shownQuantity(item))}
           </span>
           <WarehouseIcon name="chevron" size={18} color="var(--wh-secondary)" />
         </>
