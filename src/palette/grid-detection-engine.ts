@@ -19,8 +19,11 @@ export interface TileTask {
 export interface GridDetectionEngine {
   /** Lines of the whole picture; rejects with the detection's failure message. */
   detectWhole(bytes: Uint8Array): Promise<GridLines>;
-  /** Starts on one region; regions are spread over the pool's workers in turn. */
-  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number): TileTask;
+  /**
+   * Starts on one region; regions are spread over the pool's workers in turn. A turned grid's
+   * lines are given where they cross the lines through `centre`, the same point for every region.
+   */
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask;
   /** Decodes the picture and keeps it in the background; null when it does not decode. */
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture | null>;
   /** Lines of a kept picture shrunk to a longest side, in the picture's own coordinates. */
@@ -74,7 +77,7 @@ export class GridDetectionPool implements GridDetectionEngine {
     return this.request(0, { kind: 'whole', bytes }).then(linesOf);
   }
 
-  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number): TileTask {
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask {
     const port = this.nextTile++ % this.size;
     let markCropped!: () => void;
     let cropFailed!: (e: Error) => void;
@@ -82,7 +85,7 @@ export class GridDetectionPool implements GridDetectionEngine {
       markCropped = resolve;
       cropFailed = reject;
     });
-    const done = this.request(port, { kind: 'tile', bytes, left, top, width, height }, markCropped);
+    const done = this.request(port, { kind: 'tile', bytes, left, top, width, height, centre }, markCropped);
     // Whatever ends the request before the cut ends the cut too; once cut, it is settled already.
     done.then(markCropped, cropFailed);
     cropped.catch(() => {});
