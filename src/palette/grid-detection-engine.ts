@@ -5,6 +5,7 @@
  */
 import type { DecodedPicture, GridTaskReply, GridTaskRequest } from './grid-detection-tasks';
 import type { GridLines } from './grid-result';
+import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
 
 export type { DecodedPicture } from './grid-detection-tasks';
 
@@ -166,15 +167,26 @@ function linesOf(reply: GridTaskReply): GridLines {
   return reply.lines;
 }
 
-/** Each port a Web Worker of its own, loading OpenCV when its first request needs it. */
+/** OpenCV's WebAssembly as this page's first grid-detection worker compiled it; later workers instantiate it. */
+let pageOpenCvModule: WebAssembly.Module | null = null;
+
+/**
+ * Each port a Web Worker of its own, loading OpenCV when its first request needs it: from the
+ * module compiled once for the page when there is one, else compiling it and handing it back.
+ */
 export const webWorkerPorts: GridTaskPortFactory = (listener) => {
   const worker = new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<GridTaskReply>) => listener.reply(e.data);
+  worker.onmessage = (e: MessageEvent<GridTaskReply | WasmShareMessage>) => {
+    const data = e.data;
+    if (isWasmShareMessage(data)) pageOpenCvModule ??= data.module;
+    else listener.reply(data);
+  };
   worker.onerror = (e) => {
     e.preventDefault();
     listener.fail(e.message || 'Grid detection worker failed');
   };
   worker.onmessageerror = () => listener.fail('Grid detection worker sent an unreadable reply');
+  if (pageOpenCvModule) worker.postMessage({ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage);
   return { post: (request) => worker.postMessage(request), terminate: () => worker.terminate() };
 };
 

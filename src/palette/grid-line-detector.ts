@@ -68,6 +68,16 @@ export class GridLineDetector {
     }
   }
 
+  /** The picture's ink as white on black: grey, then a Gaussian-weighted local threshold. */
+  private inkOf(picture: Mat, mats: MatScope): Mat {
+    const cv = this.cv;
+    const gray = mats.add(new cv.Mat());
+    cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
+    const binary = mats.add(new cv.Mat());
+    cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+    return binary;
+  }
+
   /**
    * Candidate positions of horizontal (y) and vertical (x) grid lines in a blue-green-red
    * matrix: Hough segments of the strokes, then the peaks of the stroke projections. The scale
@@ -79,10 +89,7 @@ export class GridLineDetector {
     const cols = picture.cols;
     const mats = new MatScope();
     try {
-      const gray = mats.add(new cv.Mat());
-      cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      const binary = mats.add(new cv.Mat());
-      cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+      const binary = this.inkOf(picture, mats);
 
       const black = new cv.Scalar(0, 0, 0, 0);
       const strokes = (width: number, height: number): Mat => {
@@ -204,10 +211,7 @@ export class GridLineDetector {
     const cv = this.cv;
     const mats = new MatScope();
     try {
-      const gray = mats.add(new cv.Mat());
-      cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      const binary = mats.add(new cv.Mat());
-      cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+      const binary = this.inkOf(picture, mats);
       const k = slitLength(picture.rows, picture.cols);
       const strokes = (width: number, height: number, along: 'rows' | 'columns') => {
         const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
