@@ -72,6 +72,10 @@ describe('tile plan', () => {
     { width: 1999, height: 3000, tiles: null },
     { width: 3000, height: 1999, tiles: null },
     { width: 2000, height: 2000, tiles: [{ left: 0, top: 0 }] },
+    // The centre tile leaves 50 or 200 pixels on each side: it is searched alone; 201 is too many.
+    { width: 2100, height: 2000, tiles: [{ left: 50, top: 0 }] },
+    { width: 2400, height: 2400, tiles: [{ left: 200, top: 200 }] },
+    { width: 2402, height: 2400, tiles: [{ left: 0, top: 0 }, { left: 201, top: 200 }, { left: 402, top: 400 }] },
     // Narrower than two tiles: the corner tiles overlap the centre one, so that the lines reach every edge.
     { width: 3999, height: 2500, tiles: [{ left: 0, top: 0 }, { left: 999, top: 250 }, { left: 1999, top: 500 }] },
     { width: 2000, height: 2600, tiles: [{ left: 0, top: 0 }, { left: 0, top: 300 }, { left: 0, top: 600 }] },

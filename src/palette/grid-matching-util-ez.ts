@@ -55,11 +55,13 @@ export class GridMatchingUtilEz {
    * Where the 2000-pixel tiles of a picture of this size sit; null when it is analysed whole.
    * Three tiles along the diagonal, the centre one first in the search's eyes, so that the lines
    * found reach the grid's edges on every side (a centre tile alone would give the rectangle of
-   * its own part of the grid); tiles that coincide are analysed once.
+   * its own part of the grid); tiles that coincide are analysed once. A picture whose centre tile
+   * leaves at most a tenth of a tile uncovered on each side is searched in that tile alone.
    */
   static tilePlan(width: number, height: number): { left: number; top: number }[] | null {
     if (width < GRID_TILE || height < GRID_TILE) return null;
     const centre = { left: Math.trunc(width / 2) - GRID_TILE / 2, top: Math.trunc(height / 2) - GRID_TILE / 2 };
+    if (width < 2 * GRID_TILE && Math.max(width - GRID_TILE - centre.left, height - GRID_TILE - centre.top) <= GRID_TILE / 10) return [centre];
     const plan = [{ left: 0, top: 0 }, centre, { left: width - GRID_TILE, top: height - GRID_TILE }];
     return plan.filter((t, i) => plan.findIndex((u) => u.left === t.left && u.top === t.top) === i);
   }

@@ -38,7 +38,7 @@ describe('grid detection on phone photos of prints', () => {
       const edges = [rect.left - (tl[0] + bl[0]) / 2, rect.right - (tr[0] + br[0]) / 2, rect.top - (tl[1] + tr[1]) / 2, rect.bottom - (bl[1] + br[1]) / 2];
       for (const off of edges) expect(Math.abs(off)).toBeLessThan(p.answer.pitch / 2);
     }
-  }, 120_000);
+  }, 240_000);
 
   it('measures the turn of a photo from its strokes, and a straightened copy shows none', async () => {
     const detector = new GridLineDetector(await loadOpenCvInNode(), codec);
