@@ -1,17 +1,100 @@
-// Bead-grid detection of a photo-sized picture in Node: OpenCV.js in process (no workers, so the
-// three tiles run one after another), the script codec for JPEG. Prints the time of the whole
-// detection and of its parts.
+// Bead-grid detection in Node: OpenCV.js in process (no workers, so tiles run one after another),
+// the script codec for JPEG. Prints how many answers are right on the photographed fixture set,
+// the time of a whole photo-sized detection, and each OpenCV call of one line search on a tile
+// against native OpenCV on the same tile (bench/native-line-search.json, measured with
+// bench/native-line-search.py; this benchmark writes the tile it needs).
+import { writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Mat } from '@techstark/opencv-js';
 import { drawGridPicture } from '../test/grid-picture';
+import { PHOTO_SET, photograph } from '../test/photographed-pattern';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
 import { GridLineDetector } from '../src/palette/grid-line-detector';
 import { GridMatchingUtilEz } from '../src/palette/grid-matching-util-ez';
 import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
+import type { OpenCv } from '../src/palette/opencv-ready';
+import native from './native-line-search.json';
+import { median } from './goal';
+
+/** Each OpenCV call of the line search within this many times native OpenCV's time. */
+const NATIVE_RATIO_GOAL = 3;
+/** Every answer on the photographed set right (cell within 2 %) or a clear failure. */
+const PITCH_TOLERANCE = 0.02;
 
 async function time<T>(label: string, run: () => Promise<T> | T): Promise<T> {
   const t = performance.now();
   const result = await run();
   console.log(`${label}: ${(performance.now() - t).toFixed(0)} ms`);
   return result;
+}
+
+/** The answers on the photographed fixture set: right, refused with the detection's message, or wrong. */
+async function photoSet(): Promise<void> {
+  const tally = { right: 0, refused: 0, wrong: 0 };
+  for (const { name, options } of PHOTO_SET) {
+    const photo = await photograph(name, options);
+    const util = new GridMatchingUtilEz({ engine: inlineGridDetection(), processors: 3 });
+    const t = performance.now();
+    let outcome: string;
+    try {
+      const found = await util.detectGridLines(photo.jpeg);
+      const right = Math.abs(found.cellSize - photo.answer.pitch) / photo.answer.pitch <= PITCH_TOLERANCE;
+      tally[right ? 'right' : 'wrong']++;
+      outcome = `${right ? 'right' : 'WRONG'} ${found.cellSize.toFixed(2)} px`;
+    } catch (e) {
+      const message = e instanceof Error ? e.message : String(e);
+      const clear = /^(识别失败|尺寸过小)/.test(message);
+      tally[clear ? 'refused' : 'wrong']++;
+      outcome = clear ? `refused (${message.split(' ')[0]})` : `WRONG: ${message}`;
+    }
+    console.log(`  ${name.padEnd(44)} ${photo.width}x${photo.height}, cell ${photo.answer.pitch} px: ${outcome}, ${(performance.now() - t).toFixed(0)} ms`);
+  }
+  const total = PHOTO_SET.length;
+  const mark = tally.wrong === 0 ? 'ok' : 'MISSED';
+  console.log(`grid answers on the photographed fixture set: ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong of ${total}   goal: none wrong   ${mark}`);
+}
+
+/** The OpenCV calls of one line search at scale 15, each timed alone (median of 3). */
+async function openCvCalls(cv: OpenCv, tile: Mat): Promise<Record<string, number>> {
+  const rows = tile.rows;
+  const cols = tile.cols;
+  const gray = new cv.Mat();
+  const binary = new cv.Mat();
+  const horizontal = new cv.Mat();
+  const vertical = new cv.Mat();
+  const blend = new cv.Mat();
+  const segments = new cv.Mat();
+  const opened = [new cv.Mat(), new cv.Mat()];
+  const sums = [new cv.Mat(), new cv.Mat()];
+  const k = Math.min(40, Math.max(10, Math.trunc(Math.min(rows, cols) / 100)));
+  const rect = (w: number, h: number) => cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(w, h), new cv.Point(-1, -1));
+  const kernels = [rect(Math.trunc(cols / 30), 1), rect(1, Math.trunc(rows / 30)), rect(k, 1), rect(1, k)];
+  const black = new cv.Scalar(0, 0, 0, 0);
+  const anchor = new cv.Point(-1, -1);
+  const figures: Record<string, number> = {};
+  const measure = async (label: string, run: () => void) => {
+    figures[label] = await median(3, run);
+  };
+  try {
+    await measure('cvtColor', () => cv.cvtColor(tile, gray, cv.COLOR_BGR2GRAY));
+    await measure('adaptiveThreshold', () => cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0));
+    await measure('morphologyEx open horizontal (2 iterations)', () => cv.morphologyEx(binary, horizontal, cv.MORPH_OPEN, kernels[0], anchor, 2, cv.BORDER_CONSTANT, black));
+    await measure('morphologyEx open vertical (2 iterations)', () => cv.morphologyEx(binary, vertical, cv.MORPH_OPEN, kernels[1], anchor, 2, cv.BORDER_CONSTANT, black));
+    await measure('addWeighted', () => cv.addWeighted(horizontal, 0.5, vertical, 0.5, 0.0, blend, -1));
+    await measure('HoughLinesP (scale 15)', () => cv.HoughLinesP(blend, segments, 1.0, Math.PI / 180, 50, Math.trunc(Math.min(rows, cols) / 15), 20.0));
+    await measure('morphologyEx open slit (1 iteration, each way)', () => {
+      cv.morphologyEx(binary, opened[0], cv.MORPH_OPEN, kernels[2], anchor, 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
+      cv.morphologyEx(binary, opened[1], cv.MORPH_OPEN, kernels[3], anchor, 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
+    });
+    await measure('reduce (rows and columns)', () => {
+      cv.reduce(binary, sums[0], 1, 0, cv.CV_32F);
+      cv.reduce(binary, sums[1], 0, 0, cv.CV_32F);
+    });
+  } finally {
+    for (const m of [gray, binary, horizontal, vertical, blend, segments, ...opened, ...sums, ...kernels]) m.delete();
+  }
+  return figures;
 }
 
 async function main(): Promise<void> {
@@ -21,6 +104,9 @@ async function main(): Promise<void> {
     const p = createMemoryPlatform();
     setPlatform(p);
     const cv = await time('load OpenCV.js', () => loadOpenCvInNode());
+
+    await photoSet();
+
     // 60 × 60 cells of 40 pixels, slightly noisy, as a phone photo of a printed pattern.
     const photo = drawGridPicture({ width: 4000, height: 3000, cell: 40, lines: 61, left: 400, top: 300, thickness: 4, noise: 20 });
     const jpeg = await time('encode the 4000x3000 picture as JPEG', () => p.imageCodec.encodeJpeg(photo, { quality: 92 }));
@@ -30,9 +116,21 @@ async function main(): Promise<void> {
 
     const detector = new GridLineDetector(cv, p.imageCodec);
     const tile = await p.imageCodec.decodeRegion(jpeg, 1000, 500, 2000, 2000);
+    const tilePath = join(tmpdir(), 'brellin-grid-tile.png');
+    writeFileSync(tilePath, await p.imageCodec.encodePng(tile!));
     const mat = detector.matFromPicture(tile!);
     try {
       await time('line search of one 2000x2000 tile at scale 15', () => detector._detectGridLines(mat, 15));
+      await time('turn measurement of one 2000x2000 tile', () => detector._measureTurn(mat));
+      console.log(`OpenCV calls of the line search on the tile against native OpenCV (single thread, ${native.measuredWith}):`);
+      const figures = await openCvCalls(cv, mat);
+      for (const [call, ms] of Object.entries(figures)) {
+        const base = (native.figures as Record<string, number>)[call];
+        const ratio = base > 0 ? ms / base : NaN;
+        const mark = ratio <= NATIVE_RATIO_GOAL ? 'ok' : 'MISSED';
+        console.log(`  ${call.padEnd(50)} ${ms.toFixed(1).padStart(8)} ms   native ${base.toFixed(1).padStart(7)} ms   ${ratio.toFixed(1).padStart(6)}x   goal <= ${NATIVE_RATIO_GOAL}x   ${mark}`);
+      }
+      console.log(`  (the tile is in ${tilePath}; /usr/bin/python3 bench/native-line-search.py ${tilePath} measures native OpenCV again)`);
     } finally {
       mat.delete();
     }

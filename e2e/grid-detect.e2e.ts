@@ -37,8 +37,14 @@ describe('grid detection in the browser', () => {
     expect(Math.abs(result.found!.rect.left - 400)).toBeLessThan(8);
     expect(Math.abs(result.found!.rect.bottom - 2700)).toBeLessThan(8);
     expect(result.workers).toBe(3);
-    console.log(`grid detection of a 4000 x 3000 JPEG in the browser: ${result.ms.toFixed(0)} ms`);
-  }, 90_000);
+    // The next detection's workers get OpenCV's module as the first ones compiled it.
+    const again = await page.evaluate((p) => window.gridDetect!.detect(p, 'jpeg'), photo);
+    expect(again.error).toBeUndefined();
+    expect(again.found).toEqual(result.found);
+    expect(again.workers).toBe(3);
+    console.log(`grid detection of a 4000 x 3000 JPEG in the browser: ${result.ms.toFixed(0)} ms, then ${again.ms.toFixed(0)} ms`);
+    expect(errors).toEqual([]);
+  }, 120_000);
 
   it('reports a picture without a grid with the detection message', async () => {
     const result = await page.evaluate((p) => window.gridDetect!.detect(p, 'png'), { ...pattern, width: 300, height: 300, lines: 0, noise: 20 });

@@ -17,15 +17,17 @@ const bytes = new Uint8Array([1, 2, 3]);
 const lines = { hLines: [1, 2], vLines: [3, 4] };
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
+const centre = { x: 2000, y: 1500 };
+
 describe('grid detection pool', () => {
   it('starts workers only as needed, deals tiles round and keeps other work on the first worker', async () => {
     const { ports, spawn } = fakePorts();
     const pool = new GridDetectionPool(3, spawn);
     const whole = pool.detectWhole(bytes);
     expect(ports).toHaveLength(1);
-    const tiles = [0, 1, 2, 3].map((i) => pool.detectTile(bytes, i * 100, 0, 2000, 2000));
+    const tiles = [0, 1, 2, 3].map((i) => pool.detectTile(bytes, i * 100, 0, 2000, 2000, centre));
     expect(ports.map((p) => p.requests.map((r) => r.kind))).toEqual([['whole', 'tile', 'tile'], ['tile'], ['tile']]);
-    expect(ports[0].requests[1]).toMatchObject({ kind: 'tile', left: 0, top: 0, width: 2000, height: 2000 });
+    expect(ports[0].requests[1]).toMatchObject({ kind: 'tile', left: 0, top: 0, width: 2000, height: 2000, centre });
 
     const reply = (port: number, n: number, r: object) => ports[port].listener.reply({ id: ports[port].requests[n].id, ...r } as never);
     reply(0, 0, { kind: 'lines', lines });
@@ -50,7 +52,7 @@ describe('grid detection pool', () => {
     ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'error', message: '识别失败' });
     await expect(whole).rejects.toThrow(/^识别失败$/);
 
-    const tile = pool.detectTile(bytes, 0, 0, 2000, 2000);
+    const tile = pool.detectTile(bytes, 0, 0, 2000, 2000, centre);
     const decode = pool.decodePicture(bytes);
     ports[0].listener.fail('worker script failed');
     await expect(decode).rejects.toThrow('worker script failed');
@@ -67,8 +69,8 @@ describe('grid detection pool', () => {
   it('shutting down stops every worker, fails what waits and refuses new work', async () => {
     const { ports, spawn } = fakePorts();
     const pool = new GridDetectionPool(3, spawn);
-    const a = pool.detectTile(bytes, 0, 0, 2000, 2000);
-    const b = pool.detectTile(bytes, 1000, 0, 2000, 2000);
+    const a = pool.detectTile(bytes, 0, 0, 2000, 2000, centre);
+    const b = pool.detectTile(bytes, 1000, 0, 2000, 2000, centre);
     ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'cropped' });
     pool.shutdown();
     expect(ports.every((p) => p.terminated)).toBe(true);

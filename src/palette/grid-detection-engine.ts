@@ -5,6 +5,7 @@
  */
 import type { DecodedPicture, GridTaskReply, GridTaskRequest } from './grid-detection-tasks';
 import type { GridLines } from './grid-result';
+import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
 
 export type { DecodedPicture } from './grid-detection-tasks';
 
@@ -19,8 +20,11 @@ export interface TileTask {
 export interface GridDetectionEngine {
   /** Lines of the whole picture; rejects with the detection's failure message. */
   detectWhole(bytes: Uint8Array): Promise<GridLines>;
-  /** Starts on one region; regions are spread over the pool's workers in turn. */
-  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number): TileTask;
+  /**
+   * Starts on one region; regions are spread over the pool's workers in turn. A turned grid's
+   * lines are given where they cross the lines through `centre`, the same point for every region.
+   */
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask;
   /** Decodes the picture and keeps it in the background; null when it does not decode. */
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture | null>;
   /** Lines of a kept picture shrunk to a longest side, in the picture's own coordinates. */
@@ -74,7 +78,7 @@ export class GridDetectionPool implements GridDetectionEngine {
     return this.request(0, { kind: 'whole', bytes }).then(linesOf);
   }
 
-  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number): TileTask {
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask {
     const port = this.nextTile++ % this.size;
     let markCropped!: () => void;
     let cropFailed!: (e: Error) => void;
@@ -82,7 +86,7 @@ export class GridDetectionPool implements GridDetectionEngine {
       markCropped = resolve;
       cropFailed = reject;
     });
-    const done = this.request(port, { kind: 'tile', bytes, left, top, width, height }, markCropped);
+    const done = this.request(port, { kind: 'tile', bytes, left, top, width, height, centre }, markCropped);
     // Whatever ends the request before the cut ends the cut too; once cut, it is settled already.
     done.then(markCropped, cropFailed);
     cropped.catch(() => {});
@@ -163,15 +167,26 @@ function linesOf(reply: GridTaskReply): GridLines {
   return reply.lines;
 }
 
-/** Each port a Web Worker of its own, loading OpenCV when its first request needs it. */
+/** OpenCV's WebAssembly as this page's first grid-detection worker compiled it; later workers instantiate it. */
+let pageOpenCvModule: WebAssembly.Module | null = null;
+
+/**
+ * Each port a Web Worker of its own, loading OpenCV when its first request needs it: from the
+ * module compiled once for the page when there is one, else compiling it and handing it back.
+ */
 export const webWorkerPorts: GridTaskPortFactory = (listener) => {
   const worker = new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<GridTaskReply>) => listener.reply(e.data);
+  worker.onmessage = (e: MessageEvent<GridTaskReply | WasmShareMessage>) => {
+    const data = e.data;
+    if (isWasmShareMessage(data)) pageOpenCvModule ??= data.module;
+    else listener.reply(data);
+  };
   worker.onerror = (e) => {
     e.preventDefault();
     listener.fail(e.message || 'Grid detection worker failed');
   };
   worker.onmessageerror = () => listener.fail('Grid detection worker sent an unreadable reply');
+  if (pageOpenCvModule) worker.postMessage({ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage);
   return { post: (request) => worker.postMessage(request), terminate: () => worker.terminate() };
 };
 

@@ -17,8 +17,11 @@ export interface DecodedPicture {
 export type GridTaskRequest =
   /** Decode the whole picture and find its lines. */
   | { id: number; kind: 'whole'; bytes: Uint8Array }
-  /** Cut a region out of the picture ("cropped" once it is cut), then find its lines in the whole picture's coordinates. */
-  | { id: number; kind: 'tile'; bytes: Uint8Array; left: number; top: number; width: number; height: number }
+  /**
+   * Cut a region out of the picture ("cropped" once it is cut), then find its lines in the whole
+   * picture's coordinates; a turned grid's lines where they cross the lines through `centre`.
+   */
+  | { id: number; kind: 'tile'; bytes: Uint8Array; left: number; top: number; width: number; height: number; centre: { x: number; y: number } }
   /** Decode the picture and keep it. */
   | { id: number; kind: 'decode'; bytes: Uint8Array }
   /** Find the lines of a kept picture shrunk to a longest side. */
@@ -56,7 +59,7 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
           reply({ id, kind: 'cropped' });
           let lines: GridLines | null = null;
           try {
-            lines = (await loading).exec({ image, offset: { dx: request.left, dy: request.top } })?.toLines() ?? null;
+            lines = (await loading).exec({ image, offset: { dx: request.left, dy: request.top }, centre: request.centre })?.toLines() ?? null;
           } catch (e) {
             console.debug(`[GridMatch] exec fail: ${messageOf(e)}`);
           }

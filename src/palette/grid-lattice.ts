@@ -317,3 +317,33 @@ export function preferFinerStep(a: number, b: number): number {
   if (Math.abs(a - b) <= Math.max(1.0, 0.12 * mn)) return (a + b) / 2;
   return a;
 }
+
+/** How well a lattice explains the lines it was fitted to. */
+export interface LatticeSupport {
+  /** Share of the lines that lie on the lattice (phase error below 0.2). */
+  explained: number;
+  /** Share of the lattice's places, from its first line to its last, that a line lies on. */
+  covered: number;
+}
+
+const ON_LATTICE = 0.2;
+
+/**
+ * The support of the lattice with this pitch through `origin` among `lines`. A pitch read from
+ * the fragments of turned or skewed lines leaves most of the lines off its places and most of
+ * its places empty; a grid's own pitch puts nearly every line on a place and a line on nearly every place.
+ */
+export function latticeSupport(lines: readonly number[], origin: number, pitch: number, first: number, last: number): LatticeSupport {
+  if (!(pitch > 0) || lines.length === 0) return { explained: 0, covered: 0 };
+  const places = new Set<number>();
+  let on = 0;
+  for (const x of lines) {
+    const f = (x - origin) / pitch;
+    const index = Math.round(f);
+    if (Math.abs(f - index) >= ON_LATTICE) continue;
+    on++;
+    if (x >= first - pitch / 2 && x <= last + pitch / 2) places.add(index);
+  }
+  const slots = Math.round((last - first) / pitch) + 1;
+  return { explained: on / lines.length, covered: slots > 0 ? Math.min(1, places.size / slots) : 0 };
+}

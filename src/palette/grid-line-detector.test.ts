@@ -126,7 +126,7 @@ describe('scale search', () => {
   function searchWith(byScale: Record<number, GridLines>) {
     const scripted = new GridLineDetector(cv, codec);
     const spy = vi.spyOn(scripted, '_detectGridLines').mockImplementation((_mat, scale) => byScale[scale] ?? lines(0, 0));
-    const run = () => scripted.autoCheckDetectGridLines(null as never);
+    const run = () => scripted._searchScales(null as never);
     return { run, scales: () => spy.mock.calls.map((c) => c[1]) };
   }
 

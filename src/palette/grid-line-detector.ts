@@ -7,6 +7,7 @@
 import type { Mat } from '@techstark/opencv-js';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { filterLines, projectionPeaks } from './grid-lattice';
+import { gridTurn, needsStraightening, strokeTurn } from './grid-turn';
 import { GridResult, type GridLines } from './grid-result';
 import { openCvError, type OpenCv } from './opencv-ready';
 
@@ -39,6 +40,9 @@ const ANGLE_HORIZONTAL_ABOVE = 170;
 const ANGLE_VERTICAL_ABOVE = 80;
 const ANGLE_VERTICAL_BELOW = 100;
 
+/** The slit of the stroke projection: a hundredth of the shorter side, 10 to 40 pixels. */
+const slitLength = (rows: number, cols: number) => Math.min(40, Math.max(10, Math.trunc(Math.min(rows, cols) / 100)));
+
 export class GridLineDetector {
   constructor(
     private readonly cv: OpenCv,
@@ -64,6 +68,16 @@ export class GridLineDetector {
     }
   }
 
+  /** The picture's ink as white on black: grey, then a Gaussian-weighted local threshold. */
+  private inkOf(picture: Mat, mats: MatScope): Mat {
+    const cv = this.cv;
+    const gray = mats.add(new cv.Mat());
+    cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
+    const binary = mats.add(new cv.Mat());
+    cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+    return binary;
+  }
+
   /**
    * Candidate positions of horizontal (y) and vertical (x) grid lines in a blue-green-red
    * matrix: Hough segments of the strokes, then the peaks of the stroke projections. The scale
@@ -75,10 +89,7 @@ export class GridLineDetector {
     const cols = picture.cols;
     const mats = new MatScope();
     try {
-      const gray = mats.add(new cv.Mat());
-      cv.cvtColor(picture, gray, cv.COLOR_BGR2GRAY);
-      const binary = mats.add(new cv.Mat());
-      cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0);
+      const binary = this.inkOf(picture, mats);
 
       const black = new cv.Scalar(0, 0, 0, 0);
       const strokes = (width: number, height: number): Mat => {
@@ -110,7 +121,7 @@ export class GridLineDetector {
       }
 
       try {
-        const k = Math.min(40, Math.max(10, Math.trunc(Math.min(rows, cols) / 100)));
+        const k = slitLength(rows, cols);
         const profile = (width: number, height: number, dim: number): Float32Array => {
           const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
           const opened = mats.add(new cv.Mat());
@@ -136,10 +147,44 @@ export class GridLineDetector {
   }
 
   /**
+   * The grid's lines in the picture: searched straight away when the picture is square-on
+   * enough, else on a copy turned back by the turn its strokes show (a turned grid's lines break
+   * into fragments that the search would take for a finer grid). The lines of a turned grid are
+   * then given where they cross the vertical and the horizontal line through `reference` (the
+   * picture's centre, or for a tile the centre of the whole picture, so that the tiles agree).
+   */
+  autoCheckDetectGridLines(picture: Mat, reference?: { x: number; y: number }): GridResult {
+    const turn = this._measureTurn(picture);
+    if (!needsStraightening(turn, Math.max(picture.rows, picture.cols))) return this._searchScales(picture);
+    console.debug(`[GridMatch] straighten by ${turn.toFixed(3)}°`);
+    const straight = this._straighten(picture, turn);
+    let found: GridResult;
+    try {
+      found = this._searchScales(straight);
+    } finally {
+      straight.delete();
+    }
+    const rad = (turn * Math.PI) / 180;
+    const cos = Math.cos(rad);
+    const sin = Math.sin(rad);
+    const cx = picture.cols / 2;
+    const cy = picture.rows / 2;
+    const rx = (reference?.x ?? cx) - cx;
+    const ry = (reference?.y ?? cy) - cy;
+    // A straightened line at distance d from the centre is, in the picture, the line of the points
+    // whose distance from the centre along the turned normal is d.
+    return new GridResult(
+      found.hLines.map((y) => cy + (y - cy + sin * rx) / cos),
+      found.vLines.map((x) => cx + (x - cx - sin * ry) / cos),
+      0.0,
+    );
+  }
+
+  /**
    * Tries the line search at the scales 15, 17, … 59 and takes the first with at least 5 lines
    * each way, else the attempt with the most lines, which needs at least 2 each way.
    */
-  autoCheckDetectGridLines(picture: Mat): GridResult {
+  _searchScales(picture: Mat): GridResult {
     console.debug('[GridMatch] autoCheck scale=15');
     let best: GridLines | null = null;
     let bestTotal = 0;
@@ -157,12 +202,56 @@ export class GridLineDetector {
     return new GridResult(best.hLines, best.vLines, 0.0);
   }
 
+  /**
+   * The grid's turn in degrees (clockwise on screen positive), from its strokes: the binary
+   * picture of the line search opened with the slit elements of its projection step, whose
+   * short reach keeps the strokes of a grid turned by a few degrees.
+   */
+  _measureTurn(picture: Mat): number {
+    const cv = this.cv;
+    const mats = new MatScope();
+    try {
+      const binary = this.inkOf(picture, mats);
+      const k = slitLength(picture.rows, picture.cols);
+      const strokes = (width: number, height: number, along: 'rows' | 'columns') => {
+        const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
+        const opened = mats.add(new cv.Mat());
+        cv.morphologyEx(binary, opened, cv.MORPH_OPEN, kernel, new cv.Point(-1, -1), 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
+        return strokeTurn(opened.data, opened.cols, opened.rows, along);
+      };
+      return gridTurn(strokes(k, 1, 'rows'), strokes(1, k, 'columns'));
+    } catch (e) {
+      throw openCvError(cv, e);
+    } finally {
+      mats.release();
+    }
+  }
+
+  /** A copy of the picture turned back by `degrees` about its centre, the edges filled from the border. */
+  _straighten(picture: Mat, degrees: number): Mat {
+    const cv = this.cv;
+    const mats = new MatScope();
+    const out = new cv.Mat();
+    try {
+      // OpenCV turns counter-clockwise on screen for positive angles: that undoes a clockwise turn.
+      const m = mats.add(cv.getRotationMatrix2D(new cv.Point(picture.cols / 2, picture.rows / 2), degrees, 1));
+      cv.warpAffine(picture, out, m, new cv.Size(picture.cols, picture.rows), cv.INTER_LINEAR, cv.BORDER_REPLICATE, new cv.Scalar());
+      return out;
+    } catch (e) {
+      out.delete();
+      throw openCvError(cv, e);
+    } finally {
+      mats.release();
+    }
+  }
+
   /** The lines of a tile, moved into the whole picture's coordinates; null when the tile gives nothing. */
-  exec(map: { image: RasterImage; offset: { dx: number; dy: number } }): GridResult | null {
+  exec(map: { image: RasterImage; offset: { dx: number; dy: number }; centre?: { x: number; y: number } }): GridResult | null {
     let mat: Mat | null = null;
     try {
       mat = this.matFromPicture(map.image);
-      const result = this.autoCheckDetectGridLines(mat);
+      const { offset, centre } = map;
+      const result = this.autoCheckDetectGridLines(mat, centre && { x: centre.x - offset.dx, y: centre.y - offset.dy });
       result.setOffset(map.offset);
       return result;
     } catch (e) {

@@ -72,7 +72,13 @@ describe('tile plan', () => {
     { width: 1999, height: 3000, tiles: null },
     { width: 3000, height: 1999, tiles: null },
     { width: 2000, height: 2000, tiles: [{ left: 0, top: 0 }] },
-    { width: 3999, height: 2500, tiles: [{ left: 999, top: 250 }] },
+    // The centre tile leaves 50 or 200 pixels on each side: it is searched alone; 201 is too many.
+    { width: 2100, height: 2000, tiles: [{ left: 50, top: 0 }] },
+    { width: 2400, height: 2400, tiles: [{ left: 200, top: 200 }] },
+    { width: 2402, height: 2400, tiles: [{ left: 0, top: 0 }, { left: 201, top: 200 }, { left: 402, top: 400 }] },
+    // Narrower than two tiles: the corner tiles overlap the centre one, so that the lines reach every edge.
+    { width: 3999, height: 2500, tiles: [{ left: 0, top: 0 }, { left: 999, top: 250 }, { left: 1999, top: 500 }] },
+    { width: 2000, height: 2600, tiles: [{ left: 0, top: 0 }, { left: 0, top: 300 }, { left: 0, top: 600 }] },
     { width: 4000, height: 3000, tiles: [{ left: 0, top: 0 }, { left: 1000, top: 500 }, { left: 2000, top: 1000 }] },
   ])('$width x $height', ({ width, height, tiles }) => {
     expect(GridMatchingUtilEz.tilePlan(width, height)).toEqual(tiles);
@@ -102,13 +108,13 @@ describe('grid detection driver', () => {
   it('swaps width and height of a picture shown turned by a quarter', async () => {
     const engine = new ScriptedEngine();
     engine.tile = () => square(100, 5);
-    // Stored 4000 x 2000, shown 2000 x 4000: one centre tile instead of three.
+    // Stored 4000 x 2000, shown 2000 x 4000: the tiles run down the picture, not across it.
     await detectWith(engine, jpegHeader(4000, 2000, 6));
-    expect(engine.log.filter((s) => s.startsWith('tile'))).toEqual(['tile 0,1000 2000x2000']);
+    expect(engine.log.filter((s) => s.startsWith('tile'))).toEqual(['tile 0,0 2000x2000', 'tile 0,1000 2000x2000', 'tile 0,2000 2000x2000']);
     const upright = new ScriptedEngine();
     upright.tile = () => square(100, 5);
     await detectWith(upright, jpegHeader(4000, 2000, 1));
-    expect(upright.log.filter((s) => s.startsWith('tile'))).toHaveLength(3);
+    expect(upright.log.filter((s) => s.startsWith('tile'))).toEqual(['tile 0,0 2000x2000', 'tile 1000,0 2000x2000', 'tile 2000,0 2000x2000']);
   });
 
   it('retries at 2400 and then 1600 pixels when the full size fails', async () => {

@@ -9,6 +9,7 @@ import { gridDetectionEngine, type DecodedPicture, type GridDetectionEngine, typ
 import {
   filterLines,
   getVerticalLinesAndSpacing,
+  latticeSupport,
   leastSquares,
   legacySpacing,
   medianResidual,
@@ -25,6 +26,8 @@ const MAX_WORKERS = 3;
 const DOWNSCALE_LADDER = [2400, 1600] as const;
 /** Cells smaller than this many pixels are too small to be a bead pattern. */
 const MIN_CELL_SIZE = 6;
+/** The least share of the lines a cell size must explain, and of its lattice places it must find lines on. */
+const MIN_SUPPORT = 0.5;
 
 /** EXIF orientations 5 to 8 show the stored picture turned by a quarter. */
 const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
@@ -48,12 +51,19 @@ export class GridMatchingUtilEz {
 
   constructor(private readonly options: GridMatchingOptions = {}) {}
 
-  /** Where the 2000-pixel tiles of a picture of this size sit; null when it is analysed whole. */
+  /**
+   * Where the 2000-pixel tiles of a picture of this size sit; null when it is analysed whole.
+   * Three tiles along the diagonal, the centre one first in the search's eyes, so that the lines
+   * found reach the grid's edges on every side (a centre tile alone would give the rectangle of
+   * its own part of the grid); tiles that coincide are analysed once. A picture whose centre tile
+   * leaves at most a tenth of a tile uncovered on each side is searched in that tile alone.
+   */
   static tilePlan(width: number, height: number): { left: number; top: number }[] | null {
     if (width < GRID_TILE || height < GRID_TILE) return null;
     const centre = { left: Math.trunc(width / 2) - GRID_TILE / 2, top: Math.trunc(height / 2) - GRID_TILE / 2 };
-    if (width < 2 * GRID_TILE) return [centre];
-    return [{ left: 0, top: 0 }, centre, { left: width - GRID_TILE, top: height - GRID_TILE }];
+    if (width < 2 * GRID_TILE && Math.max(width - GRID_TILE - centre.left, height - GRID_TILE - centre.top) <= GRID_TILE / 10) return [centre];
+    const plan = [{ left: 0, top: 0 }, centre, { left: width - GRID_TILE, top: height - GRID_TILE }];
+    return plan.filter((t, i) => plan.findIndex((u) => u.left === t.left && u.top === t.top) === i);
   }
 
   /**
@@ -108,7 +118,7 @@ export class GridMatchingUtilEz {
     const pending: Promise<GridLines | null>[] = [];
     // Each region is cut before the next (cutting decodes the picture), while their searches run side by side.
     for (const { left, top } of tiles) {
-      const task = engine.detectTile(bytes, left, top, GRID_TILE, GRID_TILE);
+      const task = engine.detectTile(bytes, left, top, GRID_TILE, GRID_TILE, { x: width / 2, y: height / 2 });
       await task.cropped;
       pending.push(task.lines);
     }
@@ -132,6 +142,7 @@ export class GridMatchingUtilEz {
     replaceAll(result.vLines, filterLines(result.vLines));
     console.debug(`[GridMatch] raw lines h=${result.hLines.length} v=${result.vLines.length}`);
 
+    const raw = result.toLines();
     let horizontal = getVerticalLinesAndSpacing(result.hLines);
     const vertical = getVerticalLinesAndSpacing(result.vLines);
     const vPitch = vertical.pitch;
@@ -150,6 +161,16 @@ export class GridMatchingUtilEz {
     const v = result.vLines.length;
     if (h < 2 || v < 2 || !(size > 0)) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
     if (size < MIN_CELL_SIZE) throw new Error(`尺寸过小 size=${formatReal(size)}`);
+    // A cell size that leaves the lines found off its lattice, or its places empty, was read from
+    // something else than the grid (fragments of turned or skewed lines): that is no answer.
+    for (const [fitted, lines] of [
+      [result.hLines, raw.hLines],
+      [result.vLines, raw.vLines],
+    ]) {
+      const support = latticeSupport(lines, fitted[0], size, fitted[0], fitted[fitted.length - 1]);
+      console.debug(`[GridMatch] lattice support explained=${support.explained.toFixed(2)} covered=${support.covered.toFixed(2)}`);
+      if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
+    }
     console.debug(`[GridMatch] final size=${size.toFixed(3)} h=${h} v=${v}`);
     return { rect: result.rect, cellSize: size };
   }
