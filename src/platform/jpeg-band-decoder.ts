@@ -328,6 +328,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   let pos = jpeg.scanStart;
   let bitBuf = 0;
   let bitCnt = 0;
+  /** Zero bytes fed in place of data since the last restart: at a marker or past the end of the file. */
+  let padBytes = 0;
   const len = data.length;
   const fill = () => {
     while (bitCnt <= 24) {
@@ -337,12 +339,24 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
         if (b === 0xff) {
           const b2 = data[pos + 1];
           if (b2 === 0) pos += 2;
-          else b = 0; // a marker: feed zeros and stay in front of it
+          else {
+            b = 0; // a marker: feed zeros and stay in front of it
+            padBytes++;
+          }
         } else pos++;
-      }
+      } else padBytes++;
       bitBuf = (bitBuf << 8) | b;
       bitCnt += 8;
     }
+  };
+  /**
+   * Zeros decode as valid codes for ever, so a file whose scan data ends early would give a
+   * grey picture of data that is not there, as large as its header claims. Encoders pad the
+   * last byte of a segment with ones and never make the decoder read past it: a few bits read
+   * from the zeros mean the data ended before the region did.
+   */
+  const checkDataLeft = () => {
+    if (padBytes * 8 - bitCnt > 16) throw new JpegFormatError('The scan data ends before the region');
   };
   const decodeHuffman = (t: HuffmanTable): number => {
     if (bitCnt < 16) fill();
@@ -443,8 +457,10 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   };
 
   const restart = () => {
+    checkDataLeft();
     bitBuf = 0;
     bitCnt = 0;
+    padBytes = 0;
     while (pos + 1 < len && !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)) pos++;
     if (pos + 1 < len) pos += 2;
     for (const c of components) c.pred = 0;
@@ -544,6 +560,7 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
         }
       }
     }
+    checkDataLeft();
     const ready = my - lag;
     if (ready >= firstMcuRow && ready <= lastMcuRow) colourMcuRow(ready);
   }
