@@ -17,7 +17,7 @@ const ZIGZAG = new Uint8Array([
   22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
-const LOOKUP_BITS = 9;
+const LOOKUP_BITS = 11;
 
 interface HuffmanTable {
   /** (code length << 8) | symbol for every 9-bit prefix of a code of 9 bits or fewer; 0 otherwise. */
@@ -85,11 +85,11 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
 }
 
 /** IDCT matrices evaluated at the centres of N groups of 8 / N pixels, for N = 1, 2, 4, 8. */
-const IDCT_MATRICES = new Map<number, Float32Array>();
-function idctMatrix(n: number): Float32Array {
+const IDCT_MATRICES = new Map<number, Float64Array>();
+function idctMatrix(n: number): Float64Array {
   let m = IDCT_MATRICES.get(n);
   if (m) return m;
-  m = new Float32Array(n * n);
+  m = new Float64Array(n * n);
   for (let x = 0; x < n; x++) {
     for (let u = 0; u < n; u++) {
       const c = u === 0 ? Math.SQRT1_2 : 1;
@@ -228,6 +228,125 @@ function parseHeaders(data: Uint8Array): ParsedJpeg | null {
     pos = end;
   }
   throw new JpegFormatError('No scan');
+}
+
+// The 8 × 8 inverse transform in integers, separable (columns, then rows), with the constants
+// of the islow transform in 12-bit fixed point, as libjpeg and stb_image compute it.
+const F0_541 = 2217; // 0.5411961
+const F1_847 = -7567; // -1.847759065
+const F0_765 = 3135; // 0.765366865
+const F1_175 = 4816; // 1.175875602
+const F0_298 = 1223; // 0.298631336
+const F2_053 = 8410; // 2.053119869
+const F3_072 = 12586; // 3.072711026
+const F1_501 = 6149; // 1.50132111
+const F0_899 = -3685; // -0.899976223
+const F2_562 = -10497; // -2.562915447
+const F1_961 = -8034; // -1.96157056
+const F0_390 = -1597; // -0.390180644
+const clampInt = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : v);
+
+/** Transforms dequantised coefficients (natural order) into 8 × 8 samples of `out` from `at` on, `stride` apart. */
+function idct8(d: Int32Array, v: Int32Array, out: Uint8Array, at: number, stride: number): void {
+  for (let i = 0; i < 8; i++) {
+    const s0 = d[i], s1 = d[i + 8], s2 = d[i + 16], s3 = d[i + 24], s4 = d[i + 32], s5 = d[i + 40], s6 = d[i + 48], s7 = d[i + 56];
+    if (s1 === 0 && s2 === 0 && s3 === 0 && s4 === 0 && s5 === 0 && s6 === 0 && s7 === 0) {
+      const dc = s0 * 4;
+      v[i] = v[i + 8] = v[i + 16] = v[i + 24] = v[i + 32] = v[i + 40] = v[i + 48] = v[i + 56] = dc;
+      continue;
+    }
+    let p1 = (s2 + s6) * F0_541;
+    const t2e = p1 + s6 * F1_847;
+    const t3e = p1 + s2 * F0_765;
+    const t0e = (s0 + s4) * 4096;
+    const t1e = (s0 - s4) * 4096;
+    const x0 = t0e + t3e + 512;
+    const x3 = t0e - t3e + 512;
+    const x1 = t1e + t2e + 512;
+    const x2 = t1e - t2e + 512;
+    const p3 = s7 + s3;
+    const p4 = s5 + s1;
+    p1 = s7 + s1;
+    let p2 = s5 + s3;
+    const p5 = (p3 + p4) * F1_175;
+    p1 = p5 + p1 * F0_899;
+    p2 = p5 + p2 * F2_562;
+    const t3 = s1 * F1_501 + p1 + p4 * F0_390;
+    const t2 = s3 * F3_072 + p2 + p3 * F1_961;
+    const t1 = s5 * F2_053 + p2 + p4 * F0_390;
+    const t0 = s7 * F0_298 + p1 + p3 * F1_961;
+    v[i] = (x0 + t3) >> 10;
+    v[i + 56] = (x0 - t3) >> 10;
+    v[i + 8] = (x1 + t2) >> 10;
+    v[i + 48] = (x1 - t2) >> 10;
+    v[i + 16] = (x2 + t1) >> 10;
+    v[i + 40] = (x2 - t1) >> 10;
+    v[i + 24] = (x3 + t0) >> 10;
+    v[i + 32] = (x3 - t0) >> 10;
+  }
+  // Rounding and the level shift by 128, before the shift down by 17 bits.
+  const bias = 65536 + (128 << 17);
+  for (let r = 0, o = at; r < 64; r += 8, o += stride) {
+    const s0 = v[r], s1 = v[r + 1], s2 = v[r + 2], s3 = v[r + 3], s4 = v[r + 4], s5 = v[r + 5], s6 = v[r + 6], s7 = v[r + 7];
+    let p1 = (s2 + s6) * F0_541;
+    const t2e = p1 + s6 * F1_847;
+    const t3e = p1 + s2 * F0_765;
+    const t0e = (s0 + s4) * 4096;
+    const t1e = (s0 - s4) * 4096;
+    const x0 = t0e + t3e + bias;
+    const x3 = t0e - t3e + bias;
+    const x1 = t1e + t2e + bias;
+    const x2 = t1e - t2e + bias;
+    const p3 = s7 + s3;
+    const p4 = s5 + s1;
+    p1 = s7 + s1;
+    let p2 = s5 + s3;
+    const p5 = (p3 + p4) * F1_175;
+    p1 = p5 + p1 * F0_899;
+    p2 = p5 + p2 * F2_562;
+    const t3 = s1 * F1_501 + p1 + p4 * F0_390;
+    const t2 = s3 * F3_072 + p2 + p3 * F1_961;
+    const t1 = s5 * F2_053 + p2 + p4 * F0_390;
+    const t0 = s7 * F0_298 + p1 + p3 * F1_961;
+    out[o] = clampInt((x0 + t3) >> 17);
+    out[o + 7] = clampInt((x0 - t3) >> 17);
+    out[o + 1] = clampInt((x1 + t2) >> 17);
+    out[o + 6] = clampInt((x1 - t2) >> 17);
+    out[o + 2] = clampInt((x2 + t1) >> 17);
+    out[o + 5] = clampInt((x2 - t1) >> 17);
+    out[o + 3] = clampInt((x3 + t0) >> 17);
+    out[o + 4] = clampInt((x3 - t0) >> 17);
+  }
+}
+
+/**
+ * The n × n lowest frequencies (natural order, rows of 8) transformed into n × n samples of
+ * `out` from `at` on, `stride` apart, with the IDCT matrix `m` of that size: columns first
+ * (those that are all zero are passed over), then rows.
+ */
+function idctReduced(d: Int32Array, tmp: Float64Array, m: Float64Array, n: number, out: Uint8Array, at: number, stride: number): void {
+  let columns = 0;
+  for (let u = 0; u < n; u++) {
+    let nz = false;
+    for (let v = 0; v < n; v++) if (d[v * 8 + u] !== 0) nz = true;
+    if (!nz) {
+      for (let y = 0; y < n; y++) tmp[y * 8 + u] = 0;
+      continue;
+    }
+    columns = u + 1;
+    for (let y = 0; y < n; y++) {
+      let s = 0;
+      for (let v = 0; v < n; v++) s += m[y * n + v] * d[v * 8 + u];
+      tmp[y * 8 + u] = s;
+    }
+  }
+  for (let y = 0, row = at; y < n; y++, row += stride) {
+    for (let x = 0; x < n; x++) {
+      let s = 128.5;
+      for (let u = 0; u < columns; u++) s += m[x * n + u] * tmp[y * 8 + u];
+      out[row + x] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+    }
+  }
 }
 
 // YCbCr → RGB in 16-bit fixed point, rounded as libjpeg rounds.
@@ -381,10 +500,10 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
   };
 
-  const coefs = new Float32Array(64);
-  const tmp = new Float32Array(64);
+  const coefs = new Int32Array(64);
+  const tmp = new Float64Array(64);
+  const idctRows = new Int32Array(64);
   const m = idctMatrix(n);
-  const colNonZero = new Uint8Array(8);
   // Reduced transforms read only the n × n lowest frequencies: the others are not even stored.
   const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
   const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
@@ -400,6 +519,7 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
       coefs[0] = c.pred * q[0];
     }
+    let acSeen = false;
     for (let k = 1; k < 64; ) {
       if (bitCnt < 16) fill();
       const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
@@ -429,31 +549,25 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       if (k > 63) break;
       if (q) {
         const at = slot[k];
-        if (at >= 0) coefs[at] = value * q[k];
+        if (at >= 0 && value !== 0) {
+          coefs[at] = value * q[k];
+          acSeen = true;
+        }
       }
       k++;
     }
     if (!q) return;
-    // Columns (u) first, over the n lowest rows (v) of coefficients, then rows.
-    for (let u = 0; u < n; u++) {
-      let nz = 0;
-      for (let v = 0; v < n; v++) if (coefs[v * 8 + u] !== 0) nz = 1;
-      colNonZero[u] = nz;
-      if (!nz) continue;
-      for (let y = 0; y < n; y++) {
-        let s = 0;
-        for (let v = 0; v < n; v++) s += m[y * n + v] * coefs[v * 8 + u];
-        tmp[y * 8 + u] = s;
-      }
+    if (!acSeen) {
+      // A flat block (most of them in a photo of a print): its mean is all there is.
+      const flat = clampByte(coefs[0] / 8 + 128.5) | 0;
+      for (let y = 0; y < n; y++) buf.fill(flat, (oy + y) * stride + ox, (oy + y) * stride + ox + n);
+      return;
     }
-    for (let y = 0; y < n; y++) {
-      const row = (oy + y) * stride + ox;
-      for (let x = 0; x < n; x++) {
-        let s = 128.5;
-        for (let u = 0; u < n; u++) if (colNonZero[u]) s += m[x * n + u] * tmp[y * 8 + u];
-        buf[row + x] = clampByte(s);
-      }
+    if (n === 8) {
+      idct8(coefs, idctRows, buf, (oy * stride) + ox, stride);
+      return;
     }
+    idctReduced(coefs, tmp, m, n, buf, oy * stride + ox, stride);
   };
 
   const restart = () => {
