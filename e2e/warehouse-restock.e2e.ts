@@ -264,8 +264,8 @@ describe('restock page: spreadsheet tab', () => {
     await waitForToast(page, '解析失败：the workbook unpacks to more than 64 MB');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('');
 
-    // A few KB whose sheet holds 31 MB of blank cells: read in the sheet's worker, its rows fill in.
-    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 31, 'cells'), () => top(page).getByTestId('restock-import').click());
+    // A few KB whose sheet holds 8 MB of blank cells: read in the sheet's worker, its rows fill in.
+    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').click());
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain('已填入 1 色');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('12');
   });

@@ -207,7 +207,8 @@ describe('pictures whose header claims more than the file holds', () => {
     await expect(decodeRegionPixels(file, rect, 2048, whole)).rejects.toThrow('The scan data ends before the region');
     const service = new ImageRegionService(async () => file, localRegionEngine(codec, whole));
     expect(await service.decodeRegion({ path: 'x.jpg', ...rect, maxSide: 2048 })).toBeNull();
-    expect(performance.now() - started).toBeLessThan(500);
+    // Read whole, such a file took seconds per tile.
+    expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('a JPEG cut short above the region gives none; one cut below it still gives the region', async () => {

@@ -508,6 +508,121 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
   const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
 
+  /**
+   * Entropy-decodes one block that is not wanted, keeping only the DC prediction. The hot path
+   * of every region below the top of a picture: the bit reader's state lives in locals here.
+   */
+  const skipBlock = (c: Component) => {
+    let buf = bitBuf;
+    let cnt = bitCnt;
+    let p = pos;
+    let pad = padBytes;
+    const dc = c.dc!;
+    const ac = c.ac!;
+    const fastAc = ac.fastAc;
+    const lookup = ac.lookup;
+    const mask = (1 << LOOKUP_BITS) - 1;
+    // DC: its code, then its magnitude bits.
+    if (cnt < 16) {
+      while (cnt <= 24) {
+        let b = 0;
+        if (p < len) {
+          b = data[p];
+          if (b === 0xff) {
+            if (data[p + 1] === 0) p += 2;
+            else {
+              b = 0;
+              pad++;
+            }
+          } else p++;
+        } else pad++;
+        buf = (buf << 8) | b;
+        cnt += 8;
+      }
+    }
+    bitBuf = buf;
+    bitCnt = cnt;
+    pos = p;
+    padBytes = pad;
+    const t = decodeHuffman(dc);
+    c.pred += t === 0 ? 0 : receiveExtend(t);
+    buf = bitBuf;
+    cnt = bitCnt;
+    p = pos;
+    pad = padBytes;
+    for (let k = 1; k < 64; ) {
+      if (cnt < 22) {
+        while (cnt <= 24) {
+          let b = 0;
+          if (p < len) {
+            b = data[p];
+            if (b === 0xff) {
+              if (data[p + 1] === 0) p += 2;
+              else {
+                b = 0;
+                pad++;
+              }
+            } else p++;
+          } else pad++;
+          buf = (buf << 8) | b;
+          cnt += 8;
+        }
+      }
+      const peek = (buf >>> (cnt - LOOKUP_BITS)) & mask;
+      const fast = fastAc[peek];
+      if (fast !== 0) {
+        cnt -= fast & 0xff;
+        k += ((fast >> 8) & 0xff) + 1;
+        continue;
+      }
+      let rs: number;
+      const e = lookup[peek];
+      if (e !== 0) {
+        cnt -= e >> 8;
+        rs = e & 0xff;
+      } else {
+        bitBuf = buf;
+        bitCnt = cnt;
+        pos = p;
+        padBytes = pad;
+        rs = decodeHuffman(ac);
+        buf = bitBuf;
+        cnt = bitCnt;
+        p = pos;
+        pad = padBytes;
+      }
+      const size = rs & 15;
+      if (size === 0) {
+        if (rs !== 0xf0) break;
+        k += 16;
+        continue;
+      }
+      if (cnt < size) {
+        while (cnt <= 24) {
+          let b = 0;
+          if (p < len) {
+            b = data[p];
+            if (b === 0xff) {
+              if (data[p + 1] === 0) p += 2;
+              else {
+                b = 0;
+                pad++;
+              }
+            } else p++;
+          } else pad++;
+          buf = (buf << 8) | b;
+          cnt += 8;
+        }
+      }
+      cnt -= size;
+      k += (rs >> 4) + 1;
+    }
+    bitBuf = buf;
+    bitCnt = cnt;
+    pos = p;
+    padBytes = pad;
+  };
+
   /** Decodes one block; with `q` it is dequantised and transformed into `buf` at (ox, oy). */
   const block = (c: Component, q: Int32Array | null, buf: Uint8Array, stride: number, ox: number, oy: number) => {
     const t = decodeHuffman(c.dc!);
@@ -669,7 +784,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
           for (let bx = 0; bx < c.h; bx++) {
             const col = mx * c.h + bx;
             const keep = wanted && col >= p.bxMin && col <= p.bxMax;
-            block(c, keep ? p.q : null, p.buf, p.stride, col * n, ringTop + by * n);
+            if (keep) block(c, p.q, p.buf, p.stride, col * n, ringTop + by * n);
+            else skipBlock(c);
           }
         }
       }
