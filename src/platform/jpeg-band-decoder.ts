@@ -246,76 +246,60 @@ const F1_961 = -8034; // -1.96157056
 const F0_390 = -1597; // -0.390180644
 const clampInt = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : v);
 
+/** The one-dimensional transform of s[at], s[at + step] … s[at + 7 step] into e[0 … 7], scaled by 4096, `bias` added. */
+function idct1d(s: Int32Array, at: number, step: number, bias: number, e: Float64Array): void {
+  const s0 = s[at], s1 = s[at + step], s2 = s[at + 2 * step], s3 = s[at + 3 * step];
+  const s4 = s[at + 4 * step], s5 = s[at + 5 * step], s6 = s[at + 6 * step], s7 = s[at + 7 * step];
+  let p1 = (s2 + s6) * F0_541;
+  const t2e = p1 + s6 * F1_847;
+  const t3e = p1 + s2 * F0_765;
+  const t0e = (s0 + s4) * 4096 + bias;
+  const t1e = (s0 - s4) * 4096 + bias;
+  const x0 = t0e + t3e;
+  const x3 = t0e - t3e;
+  const x1 = t1e + t2e;
+  const x2 = t1e - t2e;
+  const p3 = s7 + s3;
+  const p4 = s5 + s1;
+  p1 = s7 + s1;
+  let p2 = s5 + s3;
+  const p5 = (p3 + p4) * F1_175;
+  p1 = p5 + p1 * F0_899;
+  p2 = p5 + p2 * F2_562;
+  const t3 = s1 * F1_501 + p1 + p4 * F0_390;
+  const t2 = s3 * F3_072 + p2 + p3 * F1_961;
+  const t1 = s5 * F2_053 + p2 + p4 * F0_390;
+  const t0 = s7 * F0_298 + p1 + p3 * F1_961;
+  e[0] = x0 + t3;
+  e[7] = x0 - t3;
+  e[1] = x1 + t2;
+  e[6] = x1 - t2;
+  e[2] = x2 + t1;
+  e[5] = x2 - t1;
+  e[3] = x3 + t0;
+  e[4] = x3 - t0;
+}
+
+const idctOut = new Float64Array(8);
+
 /** Transforms dequantised coefficients (natural order) into 8 × 8 samples of `out` from `at` on, `stride` apart. */
 function idct8(d: Int32Array, v: Int32Array, out: Uint8Array, at: number, stride: number): void {
+  const e = idctOut;
   for (let i = 0; i < 8; i++) {
-    const s0 = d[i], s1 = d[i + 8], s2 = d[i + 16], s3 = d[i + 24], s4 = d[i + 32], s5 = d[i + 40], s6 = d[i + 48], s7 = d[i + 56];
-    if (s1 === 0 && s2 === 0 && s3 === 0 && s4 === 0 && s5 === 0 && s6 === 0 && s7 === 0) {
-      const dc = s0 * 4;
-      v[i] = v[i + 8] = v[i + 16] = v[i + 24] = v[i + 32] = v[i + 40] = v[i + 48] = v[i + 56] = dc;
+    if (d[i + 8] === 0 && d[i + 16] === 0 && d[i + 24] === 0 && d[i + 32] === 0 && d[i + 40] === 0 && d[i + 48] === 0 && d[i + 56] === 0) {
+      const dc = d[i] * 4;
+      for (let r = i; r < 64; r += 8) v[r] = dc;
       continue;
     }
-    let p1 = (s2 + s6) * F0_541;
-    const t2e = p1 + s6 * F1_847;
-    const t3e = p1 + s2 * F0_765;
-    const t0e = (s0 + s4) * 4096;
-    const t1e = (s0 - s4) * 4096;
-    const x0 = t0e + t3e + 512;
-    const x3 = t0e - t3e + 512;
-    const x1 = t1e + t2e + 512;
-    const x2 = t1e - t2e + 512;
-    const p3 = s7 + s3;
-    const p4 = s5 + s1;
-    p1 = s7 + s1;
-    let p2 = s5 + s3;
-    const p5 = (p3 + p4) * F1_175;
-    p1 = p5 + p1 * F0_899;
-    p2 = p5 + p2 * F2_562;
-    const t3 = s1 * F1_501 + p1 + p4 * F0_390;
-    const t2 = s3 * F3_072 + p2 + p3 * F1_961;
-    const t1 = s5 * F2_053 + p2 + p4 * F0_390;
-    const t0 = s7 * F0_298 + p1 + p3 * F1_961;
-    v[i] = (x0 + t3) >> 10;
-    v[i + 56] = (x0 - t3) >> 10;
-    v[i + 8] = (x1 + t2) >> 10;
-    v[i + 48] = (x1 - t2) >> 10;
-    v[i + 16] = (x2 + t1) >> 10;
-    v[i + 40] = (x2 - t1) >> 10;
-    v[i + 24] = (x3 + t0) >> 10;
-    v[i + 32] = (x3 - t0) >> 10;
+    // Two bits more than the samples keep, for the rows.
+    idct1d(d, i, 8, 512, e);
+    for (let k = 0; k < 8; k++) v[i + 8 * k] = e[k] >> 10;
   }
   // Rounding and the level shift by 128, before the shift down by 17 bits.
   const bias = 65536 + (128 << 17);
   for (let r = 0, o = at; r < 64; r += 8, o += stride) {
-    const s0 = v[r], s1 = v[r + 1], s2 = v[r + 2], s3 = v[r + 3], s4 = v[r + 4], s5 = v[r + 5], s6 = v[r + 6], s7 = v[r + 7];
-    let p1 = (s2 + s6) * F0_541;
-    const t2e = p1 + s6 * F1_847;
-    const t3e = p1 + s2 * F0_765;
-    const t0e = (s0 + s4) * 4096;
-    const t1e = (s0 - s4) * 4096;
-    const x0 = t0e + t3e + bias;
-    const x3 = t0e - t3e + bias;
-    const x1 = t1e + t2e + bias;
-    const x2 = t1e - t2e + bias;
-    const p3 = s7 + s3;
-    const p4 = s5 + s1;
-    p1 = s7 + s1;
-    let p2 = s5 + s3;
-    const p5 = (p3 + p4) * F1_175;
-    p1 = p5 + p1 * F0_899;
-    p2 = p5 + p2 * F2_562;
-    const t3 = s1 * F1_501 + p1 + p4 * F0_390;
-    const t2 = s3 * F3_072 + p2 + p3 * F1_961;
-    const t1 = s5 * F2_053 + p2 + p4 * F0_390;
-    const t0 = s7 * F0_298 + p1 + p3 * F1_961;
-    out[o] = clampInt((x0 + t3) >> 17);
-    out[o + 7] = clampInt((x0 - t3) >> 17);
-    out[o + 1] = clampInt((x1 + t2) >> 17);
-    out[o + 6] = clampInt((x1 - t2) >> 17);
-    out[o + 2] = clampInt((x2 + t1) >> 17);
-    out[o + 5] = clampInt((x2 - t1) >> 17);
-    out[o + 3] = clampInt((x3 + t0) >> 17);
-    out[o + 4] = clampInt((x3 - t0) >> 17);
+    idct1d(v, r, 1, bias, e);
+    for (let k = 0; k < 8; k++) out[o + k] = clampInt(e[k] >> 17);
   }
 }
 
@@ -513,60 +497,22 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
    * of every region below the top of a picture: the bit reader's state lives in locals here.
    */
   const skipBlock = (c: Component) => {
-    let buf = bitBuf;
-    let cnt = bitCnt;
-    let p = pos;
-    let pad = padBytes;
-    const dc = c.dc!;
+    const t = decodeHuffman(c.dc!);
+    c.pred += t === 0 ? 0 : receiveExtend(t);
     const ac = c.ac!;
     const fastAc = ac.fastAc;
     const lookup = ac.lookup;
     const mask = (1 << LOOKUP_BITS) - 1;
-    // DC: its code, then its magnitude bits.
-    if (cnt < 16) {
-      while (cnt <= 24) {
-        let b = 0;
-        if (p < len) {
-          b = data[p];
-          if (b === 0xff) {
-            if (data[p + 1] === 0) p += 2;
-            else {
-              b = 0;
-              pad++;
-            }
-          } else p++;
-        } else pad++;
-        buf = (buf << 8) | b;
-        cnt += 8;
-      }
-    }
-    bitBuf = buf;
-    bitCnt = cnt;
-    pos = p;
-    padBytes = pad;
-    const t = decodeHuffman(dc);
-    c.pred += t === 0 ? 0 : receiveExtend(t);
-    buf = bitBuf;
-    cnt = bitCnt;
-    p = pos;
-    pad = padBytes;
+    // The bit buffer in locals, handed back to the shared reader only to be refilled.
+    let buf = bitBuf;
+    let cnt = bitCnt;
     for (let k = 1; k < 64; ) {
       if (cnt < 22) {
-        while (cnt <= 24) {
-          let b = 0;
-          if (p < len) {
-            b = data[p];
-            if (b === 0xff) {
-              if (data[p + 1] === 0) p += 2;
-              else {
-                b = 0;
-                pad++;
-              }
-            } else p++;
-          } else pad++;
-          buf = (buf << 8) | b;
-          cnt += 8;
-        }
+        bitBuf = buf;
+        bitCnt = cnt;
+        fill();
+        buf = bitBuf;
+        cnt = bitCnt;
       }
       const peek = (buf >>> (cnt - LOOKUP_BITS)) & mask;
       const fast = fastAc[peek];
@@ -583,13 +529,9 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       } else {
         bitBuf = buf;
         bitCnt = cnt;
-        pos = p;
-        padBytes = pad;
         rs = decodeHuffman(ac);
         buf = bitBuf;
         cnt = bitCnt;
-        p = pos;
-        pad = padBytes;
       }
       const size = rs & 15;
       if (size === 0) {
@@ -598,29 +540,17 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
         continue;
       }
       if (cnt < size) {
-        while (cnt <= 24) {
-          let b = 0;
-          if (p < len) {
-            b = data[p];
-            if (b === 0xff) {
-              if (data[p + 1] === 0) p += 2;
-              else {
-                b = 0;
-                pad++;
-              }
-            } else p++;
-          } else pad++;
-          buf = (buf << 8) | b;
-          cnt += 8;
-        }
+        bitBuf = buf;
+        bitCnt = cnt;
+        fill();
+        buf = bitBuf;
+        cnt = bitCnt;
       }
       cnt -= size;
       k += (rs >> 4) + 1;
     }
     bitBuf = buf;
     bitCnt = cnt;
-    pos = p;
-    padBytes = pad;
   };
 
   /** Decodes one block; with `q` it is dequantised and transformed into `buf` at (ox, oy). */
