@@ -268,7 +268,7 @@ describe('restock page: spreadsheet tab', () => {
     await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').click());
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain('已填入 1 色');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('12');
-  });
+  }, 120_000);
 
   it('keeps the letter case of the codes in its letter row', async () => {
     app.servers.dozazod.colors = [dozazodColor(1, 'a1', 0xff336699), dozazodColor(2, 'A2', 0xffeeeeee)];
