@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../test/account-server';
-import { workbook, zipBomb } from '../test/xlsx-fixture';
+import { blankPaddedWorkbook, workbook, zipBomb } from '../test/xlsx-fixture';
 import { beadMasterList } from '../src/palette/bead-color-table';
 import { storePreference, toastTexts } from './browser';
 import { withStandInApp } from './stand-in-app';
@@ -264,7 +264,12 @@ describe('restock page: spreadsheet tab', () => {
     await pickWith(page, zipBomb(100, [['A1', 5]]), () => top(page).getByTestId('restock-import').click());
     await waitForToast(page, '解析失败：the workbook unpacks to more than 64 MB');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('');
-  });
+
+    // A few KB whose sheet holds 8 MB of blank cells: read in the sheet's worker, its rows fill in.
+    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').click());
+    await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain('已填入 1 色');
+    expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('12');
+  }, 120_000);
 
   it('keeps the letter case of the codes in its letter row', async () => {
     app.servers.dozazod.colors = [dozazodColor(1, 'a1', 0xff336699), dozazodColor(2, 'A2', 0xffeeeeee)];

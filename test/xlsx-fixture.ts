@@ -80,3 +80,18 @@ export function zipBomb(megabytes = 100, rows: (string | number | null)[][] = [[
   for (let i = 0; i * 20 < megabytes; i++) entries.push([`xl/media/pad${i}.bin`, pad]);
   return zipEntries(entries, { level: 1 });
 }
+
+/**
+ * A stock workbook whose sheet carries `megabytes` MB of blanks after its rows, inside
+ * sheetData, packed to a few KB: "spaces" between the rows, or "cells", one empty styled cell
+ * repeated (the same reference each time, as a careless export may write).
+ */
+export function blankPaddedWorkbook(rows: (string | number | null)[][], megabytes: number, kind: 'spaces' | 'cells'): Uint8Array {
+  const unit = kind === 'spaces' ? ' ' : `<c r="Z${rows.length}" s="1"/>`;
+  const pad = unit.repeat(Math.floor((megabytes * 1024 * 1024) / unit.length));
+  const entries = workbookEntries(rows).map(([name, xml]): [string, string] => [
+    name,
+    name === 'xl/worksheets/sheet1.xml' ? xml.replace('\n</sheetData>', kind === 'spaces' ? `${pad}</sheetData>` : `<row r="${rows.length}">${pad}</row></sheetData>`) : xml,
+  ]);
+  return zipEntries(entries, { level: 9 });
+}

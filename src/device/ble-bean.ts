@@ -9,6 +9,17 @@ export interface BleBeanFields {
   mac?: string;
 }
 
+/** The MTU a link starts with, and the one assumed when a reported MTU is no number. */
+export const DEFAULT_MTU = 20;
+/** The largest ATT MTU Bluetooth LE allows. */
+const LARGEST_MTU = 517;
+
+/** The MTU frames are cut to: a reported one that is not a finite positive number is the default. */
+export function usableMtu(mtu: number): number {
+  if (!Number.isFinite(mtu) || mtu < 1) return DEFAULT_MTU;
+  return Math.min(LARGEST_MTU, Math.trunc(mtu));
+}
+
 function isInt(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v);
 }
@@ -30,7 +41,7 @@ export class BleBeanInterface {
     this.name = f.name ?? '';
     this.address = f.address;
     this.bytes = f.bytes;
-    this.mtu = f.mtu ?? 20;
+    this.mtu = f.mtu ?? DEFAULT_MTU;
     this.rssi = f.rssi ?? 0;
     this.isConnect = f.isConnect ?? false;
     this.mac = f.mac ?? '';

@@ -1,4 +1,5 @@
 import { CrcUtils } from '../shell/core/crc-utils';
+import { usableMtu } from './ble-bean';
 import { PackageInterface } from './send-bean';
 import { UUIDConfig } from './uuid-config';
 
@@ -24,7 +25,7 @@ export const ColorPackageImpl = {
 
   /** Bytes of data per chunk frame at this MTU; never below a 20-byte frame. */
   chunkSize(mtu: number): number {
-    return Math.max(mtu - 32, MIN_CHUNK);
+    return Math.max(usableMtu(mtu) - 32, MIN_CHUNK);
   },
 
   /** The data as numbered chunk frames and the end frame, all to write characteristic 2. */

@@ -111,6 +111,9 @@ export class ColorSendImpl extends SendInterface {
       this.onError(verdict.error, answer);
       return;
     }
+    // A bean that needs no answers ends on the plug-in's confirmation of its writes; an answer
+    // can refuse it but never vouch for writes still under way.
+    if (!bean.waitAnswer) return;
     if (verdict === 'skipData') {
       this._skipCurrentDataPackages();
       this.reportProgress();

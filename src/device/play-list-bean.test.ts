@@ -57,6 +57,23 @@ describe('play list packages', () => {
     for (const b of beans) expect(b.packageLists.map((g) => g.map((p) => command(p.bytes)))).toEqual([[0x08]]);
   });
 
+  it('refuses a play list of more than 255 programs before building anything; single programs carry no count', async () => {
+    const board = colorBoard('AA:01', 185);
+    const full = await new PlayListBean(programs(255)).getSendPackage([board]);
+    expect(payload(full[0].packageLists[254][0].bytes).slice(0, 2)).toEqual([255, 254]);
+    await expect(new PlayListBean(programs(256)).getSendPackage([board])).rejects.toThrow(/at most 255 programs, not 256/);
+    const single = await new PlayListBean(programs(256), { singleProgram: true }).getSendPackage([board]);
+    expect(single[0].packageLists).toHaveLength(256);
+  });
+
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, -5, 0])('cuts the data to the default MTU when the board reports an MTU of %s', async (mtu) => {
+    const list = new PlayListBean(programs(1));
+    const [bean] = await list.getSendPackage([colorBoard('AA:01', mtu)]);
+    const record = await WorkPayloads.getSendData(list.programs[0], colorBoard('AA:01', 20));
+    expect(bean.packageLists[0].length).toBeGreaterThan(2);
+    expect(bean.packageLists[0].slice(1).map((p) => p.bytes)).toEqual(ColorPackageImpl.createPackage(record, 20).map((p) => p.bytes));
+  });
+
   it('has no stored form', () => {
     expect(() => new PlayListBean().toJson()).toThrow();
   });

@@ -11,6 +11,8 @@ import { WorkPayloads } from './work-payloads';
 export const PLAY_LIST_ENTRY = [0x54, 0x03] as const;
 export const SINGLE_PROGRAM = [0x54, 0x16] as const;
 export const PLAY_LIST_END = [0x54, 0x08] as const;
+/** A play list numbers its programs in one byte each. */
+export const MAX_PLAY_LIST_PROGRAMS = 255;
 
 /**
  * Several programs sent to the colour boards in one go: as a play list that replaces what a
@@ -37,7 +39,7 @@ export class PlayListBean extends ColorSourceInterface {
     const crc = record.slice(0, 4);
     const length = ByteUtils.int2Byte(record.length);
     if (this.singleProgram) return ColorPackageImpl.createSimplePackage(SINGLE_PROGRAM, [...crc, ...length, 0x00, 0x00, 0x00]);
-    return ColorPackageImpl.createSimplePackage(PLAY_LIST_ENTRY, [this.programs.length & 0xff, j & 0xff, ...crc, ...length, 0x01, 0x00, 0x00, 0x00]);
+    return ColorPackageImpl.createSimplePackage(PLAY_LIST_ENTRY, [this.programs.length, j, ...crc, ...length, 0x01, 0x00, 0x00, 0x00]);
   }
 
   /**
@@ -45,6 +47,11 @@ export class PlayListBean extends ColorSourceInterface {
    * group, header and data cut to that board's MTU, built for that board.
    */
   async getSendPackage(boards: readonly BleBeanInterface[]): Promise<SendBean[]> {
+    // Refused before anything is built: a wrapped count would make the board store a short,
+    // misnumbered list in place of the one it had.
+    if (!this.singleProgram && this.programs.length > MAX_PLAY_LIST_PROGRAMS) {
+      throw new RangeError(`A play list holds at most ${MAX_PLAY_LIST_PROGRAMS} programs, not ${this.programs.length}`);
+    }
     const out: SendBean[] = [];
     for (const board of boards) {
       if (!(board instanceof BleBean)) continue;

@@ -17,30 +17,43 @@ export function appendBytes(out: number[], bytes: ArrayLike<number>): number[] {
   return out;
 }
 
-/** A side of the work's size as the board reads it: truncated, low 16 bits. */
-const side = (v: number) => Math.trunc(Number.isFinite(v) ? v : 0) & 0xffff;
+/** A play setting in a one- or two-byte field: truncated and held to the field's range, never wrapped. */
+export function clampedField(v: number, max: number): number {
+  const n = Math.trunc(Number.isFinite(v) ? v : 0);
+  return n < 0 ? 0 : n > max ? max : n;
+}
+
+/**
+ * A size or count the board lays the data out by: truncated; one the two-byte field cannot
+ * hold is refused, since a wrapped or clamped value would describe other data than is sent.
+ */
+function layoutField(v: number, name: string): number {
+  const n = Math.trunc(Number.isFinite(v) ? v : 0);
+  if (n < 0 || n > 0xffff) throw new RangeError(`The program's ${name} ${n} does not fit its field (0 to 65535)`);
+  return n;
+}
 
 /**
  * The 22-byte parameter block: picture size, program type, frame count and how the board
- * plays the program. One-byte fields keep their low 8 bits.
+ * plays the program. One-byte settings are held to 0..255.
  */
 export function parameterBlock(work: ColorSourceInterface, { type, frameCount, pace }: { type: number; frameCount: number; pace: number }): number[] {
   const b = new Array<number>(PARAMETER_BLOCK_LENGTH).fill(0);
-  const [w0, w1] = ByteUtils.shortToBytes(side(work.screenSize.width));
-  const [h0, h1] = ByteUtils.shortToBytes(side(work.screenSize.height));
-  const [f0, f1] = ByteUtils.shortToBytes(frameCount);
+  const [w0, w1] = ByteUtils.shortToBytes(layoutField(work.screenSize.width, 'width'));
+  const [h0, h1] = ByteUtils.shortToBytes(layoutField(work.screenSize.height, 'height'));
+  const [f0, f1] = ByteUtils.shortToBytes(layoutField(frameCount, 'frame count'));
   b[4] = w0;
   b[5] = w1;
   b[6] = h0;
   b[7] = h1;
-  b[11] = type & 0xff;
+  b[11] = clampedField(type, 0xff);
   b[12] = f0;
   b[13] = f1;
-  b[14] = work.effects & 0xff;
-  b[15] = work.speed & 0xff;
-  b[16] = pace & 0xff;
-  b[17] = work.frameType & 0xff;
-  b[18] = work.brightness & 0xff;
+  b[14] = clampedField(work.effects, 0xff);
+  b[15] = clampedField(work.speed, 0xff);
+  b[16] = clampedField(pace, 0xff);
+  b[17] = clampedField(work.frameType, 0xff);
+  b[18] = clampedField(work.brightness, 0xff);
   return b;
 }
 

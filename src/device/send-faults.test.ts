@@ -117,6 +117,20 @@ describe('send path under board faults', () => {
     expect(colorBoardState(board).commands).toHaveLength(6000);
   });
 
+  it('ends a send that needs no answers with success only once every write went out, whatever the board answers meanwhile', async () => {
+    const board = colorBoard();
+    const { manager, SendBean, ColorPackageImpl, until } = await faultLink([board]);
+    // The board takes and answers two highlight frames, then its link is gone before anyone says so.
+    board.fault = { mode: 'drop', afterFrames: 2, unreported: true };
+    const noWait = new SendBean(board.address, { waitAnswer: false });
+    for (let i = 0; i < 6; i++) noWait.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x13], [0x01, i, 0, 0]));
+    const result = outcome();
+    manager.send([noWait], result);
+    await until(() => result.calls.length > 0, 1000, 10);
+    expect(colorBoardState(board).commands).toEqual([0x13, 0x13]);
+    expect(result.calls).toEqual([{ kind: 'error', message: 'Please try again', data: [] }]);
+  });
+
   it('keeps one data listener per board over 30 reconnections', async () => {
     const board = colorBoard();
     const { ble, host, manager, program, until } = await faultLink([board]);

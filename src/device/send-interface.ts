@@ -30,8 +30,8 @@ export abstract class SendInterface implements BoardSender, OnBleDataListener {
   /** A frame's acknowledgement timed out and nothing since has vouched for it. */
   protected unconfirmed = false;
   private answerTimer: ReturnType<typeof setTimeout> | null = null;
-  private lastWrite: Promise<boolean> | null = null;
-  private lastWriteAnswered = false;
+  /** The writes the board has not vouched for by an answer since, in order. */
+  private unanswered: Promise<boolean>[] = [];
   private quietTimer: ReturnType<typeof setTimeout> | null = null;
   /** The bean whose next write waits for the link to be quiet. */
   private held: SendBean | null = null;
@@ -57,8 +57,7 @@ export abstract class SendInterface implements BoardSender, OnBleDataListener {
     this.onProgress = bean.onProgress;
     this.onErrorCb = bean.onError;
     this.unconfirmed = false;
-    this.lastWrite = null;
-    this.lastWriteAnswered = false;
+    this.unanswered = [];
     if (this.linkLost) {
       this.onError(S.of().str_common_25, []);
       return;
@@ -128,16 +127,15 @@ export abstract class SendInterface implements BoardSender, OnBleDataListener {
   protected writePackage(p: PackageInterface): void {
     const bean = this.bean;
     const written = BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
-    this.lastWrite = written;
-    this.lastWriteAnswered = false;
+    this.unanswered.push(written);
     void written.then((ok) => {
       if (!ok && bean && this.bean === bean) this.onError(S.of().str_common_23, []);
     });
   }
 
-  /** The board answered the write made last; the send goes on. */
+  /** The board answered the write made last, and so took the writes before it; the send goes on. */
   protected answered(data: number[]): void {
-    this.lastWriteAnswered = true;
+    this.unanswered = [];
     this.sendNext(data);
   }
 
@@ -147,16 +145,16 @@ export abstract class SendInterface implements BoardSender, OnBleDataListener {
       this.onError(S.of().str_common_23, [], { isTimeout: true });
       return;
     }
-    const pending = this.lastWriteAnswered ? null : this.lastWrite;
-    if (!pending) {
+    const pending = this.unanswered;
+    if (pending.length === 0) {
       this.succeed(data);
       return;
     }
-    // The last write had no answer: it counts once the plug-in confirms it went out.
+    // Writes without an answer count once the plug-in confirms that each of them went out.
     this.startTimeout();
-    void pending.then((ok) => {
+    void Promise.all(pending).then((oks) => {
       if (this.bean !== bean) return;
-      if (ok) this.succeed(data);
+      if (oks.every(Boolean)) this.succeed(data);
       else this.onError(S.of().str_common_23, []);
     });
   }
@@ -174,7 +172,7 @@ export abstract class SendInterface implements BoardSender, OnBleDataListener {
     this.onSuccess = null;
     this.onProgress = null;
     this.onErrorCb = null;
-    this.lastWrite = null;
+    this.unanswered = [];
     this.unconfirmed = false;
     this.onForget();
   }

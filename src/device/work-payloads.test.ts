@@ -127,6 +127,18 @@ describe('parameter blocks', () => {
     expect(block.slice(17)).toEqual([0, 100, 0, 0, 0]);
   });
 
+  it('holds play settings to their byte and refuses a size or frame count its field cannot hold, never wrapping', () => {
+    const work = withFields(new GraffitiSourceBean(), { effects: 1, speed: 300, dwellTime: -4, brightness: Number.NaN, frameType: 256.9 });
+    const block = WorkPayloads.getProgramParameters(work, board());
+    expect(block.slice(14, 19)).toEqual([1, 255, 0, 255, 0]);
+    for (const size of [new Size(70_000, 26), new Size(52, -1)]) {
+      expect(() => WorkPayloads.getProgramParameters(withFields(new GraffitiSourceBean(), { screenSize: size }), board())).toThrow(RangeError);
+    }
+    const gif = new GifSourceBean();
+    gif.frames = Array.from({ length: 65_536 }, () => new GraffitiSourceBean());
+    expect(() => WorkPayloads.getProgramParameters(gif, board())).toThrow(/frame count 65536/);
+  });
+
   it('counts the frames a GIF work has decoded', () => {
     const work = new GifSourceBean();
     work.frames = [new GraffitiSourceBean(), new GraffitiSourceBean()];

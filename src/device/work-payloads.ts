@@ -10,7 +10,7 @@ import type { ColorSourceInterface } from '../works/source-interface';
 import type { BleBean } from './ble-bean';
 import { getGifBytes } from './gif-bytes';
 import { GifDecodeUtil } from './gif-decode-util';
-import { animationPace, appendBytes, defaultProgramParameters, isSendSource, parameterBlock, programRecord } from './program-parameters';
+import { animationPace, appendBytes, clampedField, defaultProgramParameters, isSendSource, parameterBlock, programRecord } from './program-parameters';
 
 const TAG = '[WorkPayloads]';
 /** Board colour types of the record's byte 9. */
@@ -135,7 +135,7 @@ export const WorkPayloads = {
     }
     const out: number[] = [];
     for (const frame of work.frames) appendBytes(out, await WorkPayloads.patternData(frame, board));
-    return appendBytes(out, ByteUtils.shortToBytes(work.speed));
+    return appendBytes(out, ByteUtils.shortToBytes(clampedField(work.speed, 0xffff)));
   },
 
   /** A one-member partition around the work: how every single work is sent. */

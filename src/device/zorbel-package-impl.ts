@@ -1,4 +1,5 @@
 import * as CRC32 from 'crc-32';
+import { usableMtu } from './ble-bean';
 import { PackageInterface } from './send-bean';
 import { ZorbelUuidConfig } from './zorbel-uuid-config';
 
@@ -115,7 +116,8 @@ export const ZorbelPackageImpl = {
   },
 
   fragmentSize(mtu: number): number {
-    const size = mtu < 23 ? 20 : mtu - 3;
+    const m = usableMtu(mtu);
+    const size = m < 23 ? 20 : m - 3;
     return Math.min(512, Math.max(20, size));
   },
 

@@ -1,9 +1,10 @@
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flatBlockJpeg, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { orientRaster } from './band-scaler';
 import { MemoryFileStore } from './files';
+import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
 import { ImageRegionService, decodeRegionPixels, localRegionEngine, orientingWholeDecode, regionOutputSize } from './image-region';
 import { cropRaster, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
@@ -181,6 +182,52 @@ describe('band decoding of a rectangle', () => {
   });
 });
 
+/** A JPEG whose frame header claims width × height over the scan data of a small picture. */
+function claimingJpeg(width: number, height: number): Uint8Array {
+  const file = jpegOf(16, 16, 50).slice();
+  for (let i = 2; i + 9 < file.length; ) {
+    const marker = file[i + 1];
+    if (marker === 0xc0) {
+      file.set([height >> 8, height & 255, width >> 8, width & 255], i + 5);
+      return file;
+    }
+    i += 2 + ((file[i + 2] << 8) | file[i + 3]);
+  }
+  throw new Error('no frame header');
+}
+
+describe('pictures whose header claims more than the file holds', () => {
+  it.each([
+    [16384, 16384, { left: 8192, top: 8192, width: 4096, height: 4096 }],
+    [65535, 65535, { left: 32768, top: 49152, width: 16384, height: 16384 }],
+  ])('a small JPEG claiming %i × %i gives no region, at once', async (w, h, rect) => {
+    const file = claimingJpeg(w, h);
+    expect(file.length).toBeLessThan(1000);
+    const started = performance.now();
+    await expect(decodeRegionPixels(file, rect, 2048, whole)).rejects.toThrow('The scan data ends before the region');
+    const service = new ImageRegionService(async () => file, localRegionEngine(codec, whole));
+    expect(await service.decodeRegion({ path: 'x.jpg', ...rect, maxSide: 2048 })).toBeNull();
+    // Read whole, such a file took seconds per tile.
+    expect(performance.now() - started).toBeLessThan(2000);
+  });
+
+  it('a JPEG cut short above the region gives none; one cut below it still gives the region', async () => {
+    const file = jpegOf(64, 256);
+    const cut = file.slice(0, Math.floor(file.length / 2));
+    expect((await decodeRegionPixels(cut, { left: 0, top: 0, width: 64, height: 16 }, 4096, whole))!.height).toBe(16);
+    await expect(decodeRegionPixels(cut, { left: 0, top: 224, width: 64, height: 32 }, 4096, whole)).rejects.toThrow(/scan data ends/);
+  });
+
+  it('a PNG claiming a width of 50,000,000 is refused before its rows are read', async () => {
+    // One row of zeros that wide packs into some 200 KB.
+    const png = encodePng({ width: 1000, height: 1, data: new Uint8Array(4000), channels: 4, depth: 8 }).slice();
+    new DataView(png.buffer).setUint32(16, 50_000_000);
+    const started = performance.now();
+    await expect(decodeRegionPixels(png, { left: 0, top: 0, width: 50_000_000, height: 1 }, 2048, whole)).rejects.toThrow(/too large|50000000/i);
+    expect(performance.now() - started).toBeLessThan(100);
+  });
+});
+
 describe('the image_region channel', () => {
   async function service() {
     const files = new MemoryFileStore();
@@ -210,5 +257,48 @@ describe('the image_region channel', () => {
     const s = await service();
     expect(await s.decodeRegion(args)).toBeNull();
     expect(await s.imageSize(args.path === '/tmp/p.jpg' ? '/tmp/none' : args.path)).toBeNull();
+  });
+});
+
+describe('the region worker', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Workers that answer each request at once with its first byte, except a request whose first byte is 0: that one never ends. */
+  function workers() {
+    const made: { terminated: boolean }[] = [];
+    const create = (): RegionWorker => {
+      const state = { terminated: false };
+      made.push(state);
+      const w: RegionWorker = {
+        onmessage: null,
+        onerror: null,
+        postMessage(request: ImageRegionRequest) {
+          if (request.bytes[0] === 0) return;
+          queueMicrotask(() => {
+            if (!state.terminated) w.onmessage?.({ data: { id: request.id, png: Uint8Array.of(request.bytes[0]) } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
+          });
+        },
+        terminate() {
+          state.terminated = true;
+        },
+      };
+      return w;
+    };
+    return { made, create };
+  }
+
+  it('fails a request that runs past its time limit and goes on with the tiles after it in a fresh worker', async () => {
+    vi.useFakeTimers();
+    const { made, create } = workers();
+    const engine = new WorkerRegionEngine(create, () => 5000);
+    const rect = { left: 0, top: 0, width: 1, height: 1 };
+    const tiles = [0, 7, 8].map((first) => engine.region(Uint8Array.of(first), rect, 10).then((png) => Array.from(png!), (e: Error) => e.message));
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await Promise.all(tiles)).toEqual(['Image region request took longer than 5 s', [7], [8]]);
+    expect(made.map((w) => w.terminated)).toEqual([true, false]);
   });
 });

@@ -1,5 +1,5 @@
 import { orientedDims, orientRaster, storedRect, BandScaler, type PixelRect } from './band-scaler';
-import { MAX_PICTURE_PIXELS, checkPictureSize, readImageHeader, type ImageCodec, type RasterImage } from './image-codec';
+import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, PictureTooLargeError, checkPictureSize, readImageHeader, type ImageCodec, type RasterImage } from './image-codec';
 import { decodeJpegRegion } from './jpeg-band-decoder';
 import { decodePngRegion } from './png-band-decoder';
 
@@ -55,6 +55,9 @@ export function regionOutputSize(rw: number, rh: number, maxSide: number): { wid
 export async function decodeRegionPixels(bytes: Uint8Array, rect: PixelRect, maxSide: number, whole: WholeDecode): Promise<RasterImage | null> {
   const header = readImageHeader(bytes);
   if (!header || header.width < 1 || header.height < 1) throw new Error('Not a picture that can be read');
+  // The band decoders hold a few rows and a few numbers per column: a side past the codec's
+  // cap would make those alone larger than any picture the app reads.
+  if (header.width > MAX_PICTURE_SIDE || header.height > MAX_PICTURE_SIDE) throw new PictureTooLargeError(header.width, header.height);
   const shown = orientedDims(header.width, header.height, header.orientation);
   const left = Math.max(0, Math.trunc(rect.left));
   const top = Math.max(0, Math.trunc(rect.top));

@@ -17,7 +17,7 @@ const ZIGZAG = new Uint8Array([
   22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
-const LOOKUP_BITS = 9;
+const LOOKUP_BITS = 11;
 
 interface HuffmanTable {
   /** (code length << 8) | symbol for every 9-bit prefix of a code of 9 bits or fewer; 0 otherwise. */
@@ -85,11 +85,11 @@ function buildHuffman(counts: Uint8Array, values: Uint8Array): HuffmanTable {
 }
 
 /** IDCT matrices evaluated at the centres of N groups of 8 / N pixels, for N = 1, 2, 4, 8. */
-const IDCT_MATRICES = new Map<number, Float32Array>();
-function idctMatrix(n: number): Float32Array {
+const IDCT_MATRICES = new Map<number, Float64Array>();
+function idctMatrix(n: number): Float64Array {
   let m = IDCT_MATRICES.get(n);
   if (m) return m;
-  m = new Float32Array(n * n);
+  m = new Float64Array(n * n);
   for (let x = 0; x < n; x++) {
     for (let u = 0; u < n; u++) {
       const c = u === 0 ? Math.SQRT1_2 : 1;
@@ -230,6 +230,109 @@ function parseHeaders(data: Uint8Array): ParsedJpeg | null {
   throw new JpegFormatError('No scan');
 }
 
+// The 8 × 8 inverse transform in integers, separable (columns, then rows), with the constants
+// of the islow transform in 12-bit fixed point, as libjpeg and stb_image compute it.
+const F0_541 = 2217; // 0.5411961
+const F1_847 = -7567; // -1.847759065
+const F0_765 = 3135; // 0.765366865
+const F1_175 = 4816; // 1.175875602
+const F0_298 = 1223; // 0.298631336
+const F2_053 = 8410; // 2.053119869
+const F3_072 = 12586; // 3.072711026
+const F1_501 = 6149; // 1.50132111
+const F0_899 = -3685; // -0.899976223
+const F2_562 = -10497; // -2.562915447
+const F1_961 = -8034; // -1.96157056
+const F0_390 = -1597; // -0.390180644
+const clampInt = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : v);
+
+/** The one-dimensional transform of s[at], s[at + step] … s[at + 7 step] into e[0 … 7], scaled by 4096, `bias` added. */
+function idct1d(s: Int32Array, at: number, step: number, bias: number, e: Float64Array): void {
+  const s0 = s[at], s1 = s[at + step], s2 = s[at + 2 * step], s3 = s[at + 3 * step];
+  const s4 = s[at + 4 * step], s5 = s[at + 5 * step], s6 = s[at + 6 * step], s7 = s[at + 7 * step];
+  let p1 = (s2 + s6) * F0_541;
+  const t2e = p1 + s6 * F1_847;
+  const t3e = p1 + s2 * F0_765;
+  const t0e = (s0 + s4) * 4096 + bias;
+  const t1e = (s0 - s4) * 4096 + bias;
+  const x0 = t0e + t3e;
+  const x3 = t0e - t3e;
+  const x1 = t1e + t2e;
+  const x2 = t1e - t2e;
+  const p3 = s7 + s3;
+  const p4 = s5 + s1;
+  p1 = s7 + s1;
+  let p2 = s5 + s3;
+  const p5 = (p3 + p4) * F1_175;
+  p1 = p5 + p1 * F0_899;
+  p2 = p5 + p2 * F2_562;
+  const t3 = s1 * F1_501 + p1 + p4 * F0_390;
+  const t2 = s3 * F3_072 + p2 + p3 * F1_961;
+  const t1 = s5 * F2_053 + p2 + p4 * F0_390;
+  const t0 = s7 * F0_298 + p1 + p3 * F1_961;
+  e[0] = x0 + t3;
+  e[7] = x0 - t3;
+  e[1] = x1 + t2;
+  e[6] = x1 - t2;
+  e[2] = x2 + t1;
+  e[5] = x2 - t1;
+  e[3] = x3 + t0;
+  e[4] = x3 - t0;
+}
+
+const idctOut = new Float64Array(8);
+
+/** Transforms dequantised coefficients (natural order) into 8 × 8 samples of `out` from `at` on, `stride` apart. */
+function idct8(d: Int32Array, v: Int32Array, out: Uint8Array, at: number, stride: number): void {
+  const e = idctOut;
+  for (let i = 0; i < 8; i++) {
+    if (d[i + 8] === 0 && d[i + 16] === 0 && d[i + 24] === 0 && d[i + 32] === 0 && d[i + 40] === 0 && d[i + 48] === 0 && d[i + 56] === 0) {
+      const dc = d[i] * 4;
+      for (let r = i; r < 64; r += 8) v[r] = dc;
+      continue;
+    }
+    // Two bits more than the samples keep, for the rows.
+    idct1d(d, i, 8, 512, e);
+    for (let k = 0; k < 8; k++) v[i + 8 * k] = e[k] >> 10;
+  }
+  // Rounding and the level shift by 128, before the shift down by 17 bits.
+  const bias = 65536 + (128 << 17);
+  for (let r = 0, o = at; r < 64; r += 8, o += stride) {
+    idct1d(v, r, 1, bias, e);
+    for (let k = 0; k < 8; k++) out[o + k] = clampInt(e[k] >> 17);
+  }
+}
+
+/**
+ * The n × n lowest frequencies (natural order, rows of 8) transformed into n × n samples of
+ * `out` from `at` on, `stride` apart, with the IDCT matrix `m` of that size: columns first
+ * (those that are all zero are passed over), then rows.
+ */
+function idctReduced(d: Int32Array, tmp: Float64Array, m: Float64Array, n: number, out: Uint8Array, at: number, stride: number): void {
+  let columns = 0;
+  for (let u = 0; u < n; u++) {
+    let nz = false;
+    for (let v = 0; v < n; v++) if (d[v * 8 + u] !== 0) nz = true;
+    if (!nz) {
+      for (let y = 0; y < n; y++) tmp[y * 8 + u] = 0;
+      continue;
+    }
+    columns = u + 1;
+    for (let y = 0; y < n; y++) {
+      let s = 0;
+      for (let v = 0; v < n; v++) s += m[y * n + v] * d[v * 8 + u];
+      tmp[y * 8 + u] = s;
+    }
+  }
+  for (let y = 0, row = at; y < n; y++, row += stride) {
+    for (let x = 0; x < n; x++) {
+      let s = 128.5;
+      for (let u = 0; u < columns; u++) s += m[x * n + u] * tmp[y * 8 + u];
+      out[row + x] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+    }
+  }
+}
+
 // YCbCr → RGB in 16-bit fixed point, rounded as libjpeg rounds.
 const FIX = (v: number) => Math.round(v * 65536);
 const CR_R = new Int32Array(256);
@@ -328,6 +431,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   let pos = jpeg.scanStart;
   let bitBuf = 0;
   let bitCnt = 0;
+  /** Zero bytes fed in place of data since the last restart: at a marker or past the end of the file. */
+  let padBytes = 0;
   const len = data.length;
   const fill = () => {
     while (bitCnt <= 24) {
@@ -337,12 +442,24 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
         if (b === 0xff) {
           const b2 = data[pos + 1];
           if (b2 === 0) pos += 2;
-          else b = 0; // a marker: feed zeros and stay in front of it
+          else {
+            b = 0; // a marker: feed zeros and stay in front of it
+            padBytes++;
+          }
         } else pos++;
-      }
+      } else padBytes++;
       bitBuf = (bitBuf << 8) | b;
       bitCnt += 8;
     }
+  };
+  /**
+   * Zeros decode as valid codes for ever, so a file whose scan data ends early would give a
+   * grey picture of data that is not there, as large as its header claims. Encoders pad the
+   * last byte of a segment with ones and never make the decoder read past it: a few bits read
+   * from the zeros mean the data ended before the region did.
+   */
+  const checkDataLeft = () => {
+    if (padBytes * 8 - bitCnt > 16) throw new JpegFormatError('The scan data ends before the region');
   };
   const decodeHuffman = (t: HuffmanTable): number => {
     if (bitCnt < 16) fill();
@@ -367,13 +484,74 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
   };
 
-  const coefs = new Float32Array(64);
-  const tmp = new Float32Array(64);
+  const coefs = new Int32Array(64);
+  const tmp = new Float64Array(64);
+  const idctRows = new Int32Array(64);
   const m = idctMatrix(n);
-  const colNonZero = new Uint8Array(8);
   // Reduced transforms read only the n × n lowest frequencies: the others are not even stored.
   const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
   const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
+
+  /**
+   * Entropy-decodes one block that is not wanted, keeping only the DC prediction. The hot path
+   * of every region below the top of a picture: the bit reader's state lives in locals here.
+   */
+  const skipBlock = (c: Component) => {
+    const t = decodeHuffman(c.dc!);
+    c.pred += t === 0 ? 0 : receiveExtend(t);
+    const ac = c.ac!;
+    const fastAc = ac.fastAc;
+    const lookup = ac.lookup;
+    const mask = (1 << LOOKUP_BITS) - 1;
+    // The bit buffer in locals, handed back to the shared reader only to be refilled.
+    let buf = bitBuf;
+    let cnt = bitCnt;
+    for (let k = 1; k < 64; ) {
+      if (cnt < 22) {
+        bitBuf = buf;
+        bitCnt = cnt;
+        fill();
+        buf = bitBuf;
+        cnt = bitCnt;
+      }
+      const peek = (buf >>> (cnt - LOOKUP_BITS)) & mask;
+      const fast = fastAc[peek];
+      if (fast !== 0) {
+        cnt -= fast & 0xff;
+        k += ((fast >> 8) & 0xff) + 1;
+        continue;
+      }
+      let rs: number;
+      const e = lookup[peek];
+      if (e !== 0) {
+        cnt -= e >> 8;
+        rs = e & 0xff;
+      } else {
+        bitBuf = buf;
+        bitCnt = cnt;
+        rs = decodeHuffman(ac);
+        buf = bitBuf;
+        cnt = bitCnt;
+      }
+      const size = rs & 15;
+      if (size === 0) {
+        if (rs !== 0xf0) break;
+        k += 16;
+        continue;
+      }
+      if (cnt < size) {
+        bitBuf = buf;
+        bitCnt = cnt;
+        fill();
+        buf = bitBuf;
+        cnt = bitCnt;
+      }
+      cnt -= size;
+      k += (rs >> 4) + 1;
+    }
+    bitBuf = buf;
+    bitCnt = cnt;
+  };
 
   /** Decodes one block; with `q` it is dequantised and transformed into `buf` at (ox, oy). */
   const block = (c: Component, q: Int32Array | null, buf: Uint8Array, stride: number, ox: number, oy: number) => {
@@ -386,6 +564,7 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
       coefs[0] = c.pred * q[0];
     }
+    let acSeen = false;
     for (let k = 1; k < 64; ) {
       if (bitCnt < 16) fill();
       const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
@@ -415,36 +594,32 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
       if (k > 63) break;
       if (q) {
         const at = slot[k];
-        if (at >= 0) coefs[at] = value * q[k];
+        if (at >= 0 && value !== 0) {
+          coefs[at] = value * q[k];
+          acSeen = true;
+        }
       }
       k++;
     }
     if (!q) return;
-    // Columns (u) first, over the n lowest rows (v) of coefficients, then rows.
-    for (let u = 0; u < n; u++) {
-      let nz = 0;
-      for (let v = 0; v < n; v++) if (coefs[v * 8 + u] !== 0) nz = 1;
-      colNonZero[u] = nz;
-      if (!nz) continue;
-      for (let y = 0; y < n; y++) {
-        let s = 0;
-        for (let v = 0; v < n; v++) s += m[y * n + v] * coefs[v * 8 + u];
-        tmp[y * 8 + u] = s;
-      }
+    if (!acSeen) {
+      // A flat block (most of them in a photo of a print): its mean is all there is.
+      const flat = clampByte(coefs[0] / 8 + 128.5) | 0;
+      for (let y = 0; y < n; y++) buf.fill(flat, (oy + y) * stride + ox, (oy + y) * stride + ox + n);
+      return;
     }
-    for (let y = 0; y < n; y++) {
-      const row = (oy + y) * stride + ox;
-      for (let x = 0; x < n; x++) {
-        let s = 128.5;
-        for (let u = 0; u < n; u++) if (colNonZero[u]) s += m[x * n + u] * tmp[y * 8 + u];
-        buf[row + x] = clampByte(s);
-      }
+    if (n === 8) {
+      idct8(coefs, idctRows, buf, (oy * stride) + ox, stride);
+      return;
     }
+    idctReduced(coefs, tmp, m, n, buf, oy * stride + ox, stride);
   };
 
   const restart = () => {
+    checkDataLeft();
     bitBuf = 0;
     bitCnt = 0;
+    padBytes = 0;
     while (pos + 1 < len && !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)) pos++;
     if (pos + 1 < len) pos += 2;
     for (const c of components) c.pred = 0;
@@ -539,11 +714,13 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
           for (let bx = 0; bx < c.h; bx++) {
             const col = mx * c.h + bx;
             const keep = wanted && col >= p.bxMin && col <= p.bxMax;
-            block(c, keep ? p.q : null, p.buf, p.stride, col * n, ringTop + by * n);
+            if (keep) block(c, p.q, p.buf, p.stride, col * n, ringTop + by * n);
+            else skipBlock(c);
           }
         }
       }
     }
+    checkDataLeft();
     const ready = my - lag;
     if (ready >= firstMcuRow && ready <= lastMcuRow) colourMcuRow(ready);
   }

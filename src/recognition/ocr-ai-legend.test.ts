@@ -71,6 +71,11 @@ describe('cloud reply and difference', () => {
     expect(pairs(parseLegendBeansFromApi(data as Record<string, unknown>))).toEqual(expected);
   });
 
+  it('holds every count to what its field holds, 0..999,999, however large the reply or the sum of a repeated code', () => {
+    const items = [{ code: 'A1', count: 5e12 }, { code: 'B2', qty: '600000' }, { code: 'B2', qty: '600000' }, { code: 'C3', num: 1e308 }, { code: 'D4', count: '99999999999999999999' }];
+    expect(pairs(parseLegendBeansFromApi({ items }))).toEqual([['A1', 999_999], ['B2', 999_999], ['C3', 999_999], ['D4', 999_999]]);
+  });
+
   it('marks count differences and cloud-only codes; a code the cloud lacks is a count difference', () => {
     const d = legendDiff(beans({ A1: 10, B02: 5, E4: 1 }), beans({ A1: 10, B2: 6, C3: 4 }));
     expect([...d.qtyDiffCodes]).toEqual(['B2', 'E4']);
@@ -303,6 +308,12 @@ describe('legend editing', () => {
     expect(pairs(state._legendBeans)).toEqual([['A2', 8], ['C1', 2]]);
     expect(state._reviewCodes.size).toBe(0);
     expect(host.toasts).toEqual(['已合并到 A2']);
+  });
+
+  it('merges two large counts into at most 999,999', async () => {
+    const { state, host } = stateWith({ A2: 900_000, C1: 200_000 }, []);
+    await state._changeLegendColor(host, state._legendBeans[1], async () => color('A2'));
+    expect(pairs(state._legendBeans)).toEqual([['A2', 999_999]]);
   });
 
   it('commits a count, clearing the mark; 0 deletes the entry', () => {

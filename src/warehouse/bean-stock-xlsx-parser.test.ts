@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fuzz } from '../../test/fuzz';
-import { sharedStringsXml, sheetXml, workbook, workbookEntries, zipBomb, zipEntries } from '../../test/xlsx-fixture';
+import { blankPaddedWorkbook, sharedStringsXml, sheetXml, workbook, workbookEntries, zipBomb, zipEntries } from '../../test/xlsx-fixture';
 import { BeanStockXlsxParser } from './bean-stock-xlsx-parser';
 
 const read = (bytes: Uint8Array) => BeanStockXlsxParser.parseBytes(bytes);
@@ -51,14 +51,23 @@ describe('BeanStockXlsxParser workbook reading', () => {
       '<worksheet><sheetData><row r="1"><c r="A1" t="s"><v>0</v></c><c r="B1" s="2"/><c r="C1"><v>5</v></c></row>' +
       '<row r="2"><c r="A2" t="s"><v>99</v></c><c r="C2"><v>6</v></c></row>' +
       '<row r="3"><c r="A3" t="inlineStr"><is><r><t>H</t></r><r><t>7</t></r></is></c><c r="C3"><v>1</v></c></row></sheetData></worksheet>';
-    // Phonetic runs are text of the entry like the others.
+    // Phonetic runs are text of the entry like the others: "H" and "9" make the code H9.
     const sst =
-      '<sst><si><t>A&amp;B</t></si><si><r><t>K</t></r><r><t>3</t></r><rPh sb="0" eb="1"><t>けい</t></rPh></si><si><t>H</t><rPh><t>9</t></rPh></si></sst>';
+      '<sst><si><t>A&amp;B</t></si><si><r><t>K</t></r><r><t>3</t></r><rPh sb="0" eb="1"><t>けい</t></rPh></si><si><t>H</t><rPh><t>9</t></rPh></si>' +
+      '<si><t>&lt;b&gt; 数量</t></si></sst>';
     const bytes = zipEntries([['xl/worksheets/sheet1.xml', sheet], ['xl/sharedStrings.xml', sst]]);
-    expect(BeanStockXlsxParser._readSharedStrings(BeanStockXlsxParser._openArchive(bytes))).toEqual(['A&B', 'K3けい', 'H9']);
-    const grid = BeanStockXlsxParser._readGrid(sheet, ['A&B', 'K3']);
-    expect([...grid.get(1)!]).toEqual([[0, 'A&B'], [1, ''], [2, '5']]);
-    expect(grid.get(2)!.get(0)).toBe('');
+    const shared = BeanStockXlsxParser._readSharedStrings(BeanStockXlsxParser._openArchive(bytes));
+    expect(shared.count).toBe(4);
+    expect([...shared.facts]).toEqual([
+      [2, { code: 'H9', quantity: null, codeHeader: false, quantityHeader: false }],
+      [3, { code: null, quantity: null, codeHeader: false, quantityHeader: true }],
+    ]);
+    expect(BeanStockXlsxParser._unescapeXml('A&amp;B &amp;lt; &quot;&apos; &#65;')).toBe('A&B &lt; "\' &#65;');
+    const grid = BeanStockXlsxParser._readGrid(sheet, shared);
+    // The blank B1 still counts as a used column; out-of-range and plain texts are not kept.
+    expect([grid.firstRows, grid.firstColumns]).toEqual([[1, 2, 3], [0, 1, 2]]);
+    expect([...grid.kept.get(1)!.keys()]).toEqual([2]);
+    expect(grid.kept.get(2)!.has(0)).toBe(false);
     expect(pairs(bytes)).toEqual([['H7', 1]]);
   });
 
@@ -134,6 +143,28 @@ describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
       if (r.success) expect(r.rows.map((x) => [x.code, x.quantity])).toEqual(expected);
       else expect(r.error).toMatch(/^解析失败：/);
     }
+  });
+
+  it.each(['spaces', 'cells'] as const)('reads a sheet of a few KB holding 31 MB of blank %s in bounded memory and time', (kind) => {
+    const bytes = blankPaddedWorkbook(rows, 31, kind);
+    expect(bytes.length).toBeLessThan(100 << 10);
+    const heapBefore = process.memoryUsage().heapUsed;
+    let peak = 0;
+    let unpacked = 0;
+    const started = performance.now();
+    const result = BeanStockXlsxParser.parseBytes(bytes, {
+      onProgress: (entry, n) => {
+        if (entry === SHEET) unpacked = n;
+        peak = Math.max(peak, process.memoryUsage().heapUsed - heapBefore);
+      },
+    });
+    const ms = performance.now() - started;
+    expect(result.rows.map((r) => [r.code, r.quantity])).toEqual(expected);
+    expect(unpacked).toBeGreaterThan(31 << 20);
+    // The read holds a piece of XML at a time and the cells of codes and counts: the heap grows
+    // by what the collector has yet to sweep, where the sheet read whole as a tree took ~500 MB.
+    expect(peak).toBeLessThan(64 << 20);
+    expect(ms).toBeLessThan(15_000);
   });
 
   it('finds the code and count columns of a sheet of 1,000 columns at once', () => {

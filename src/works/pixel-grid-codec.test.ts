@@ -114,6 +114,9 @@ describe('PixelGridCodec', () => {
       ['8000 x 8000 cells', () => blob({ encoding: 3, w: 8000, h: 8000, palette: ['A1'], payload: [3, 208, 144, 0, 1] }), 'Invalid GPIX size: 8000 x 8000'],
       ['a side past the largest grid', () => blob({ encoding: 3, w: 2001, h: 1, palette: ['A1'], payload: [0, 0, 7, 209, 1] }), 'Invalid GPIX size: 2001 x 1'],
       ['one code twice in the palette', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', 'A1'], payload: [1, 2] }), 'Duplicate GPIX palette name'],
+      ['a palette name that is not UTF-8', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', '\xff\xfe'], payload: [1, 2] }), 'GPIX palette name is not UTF-8'],
+      // Damage is told as damage, though the damaged name is not UTF-8 either.
+      ['a palette name that is not UTF-8 under a wrong check sum', () => edit((b) => b.set([0xff, 0xfe], 20)), 'GPIX checksum mismatch'],
     ])('%s', (_, make, message) => {
       expect(() => PixelGridCodec.decode(make())).toThrow(message);
     });
@@ -157,8 +160,7 @@ describe('PixelGridCodec', () => {
         try {
           grid = PixelGridCodec.decode(input);
         } catch (e) {
-          expect((e as Error).name, (e as Error).message).toMatch(/FormatError|TypeError/);
-          if ((e as Error).name === 'TypeError') expect((e as Error).message).toMatch(/encoded data|decode/i);
+          expect((e as Error).name, (e as Error).message).toBe('FormatError');
           continue;
         }
         decoded++;

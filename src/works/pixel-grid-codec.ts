@@ -230,21 +230,30 @@ export const PixelGridCodec = {
     if (w === 0 || h === 0 || w * h > MAX_CELLS || w > MAX_GRID_SIDE || h > MAX_GRID_SIDE) throw new FormatError(`Invalid GPIX size: ${w} x ${h}`);
     const n = r.u32();
     if (n > MAX_PALETTE) throw new FormatError(`Invalid GPIX palette size: ${n}`);
-    const decoder = new TextDecoder('utf-8', { fatal: true });
-    const palette: string[] = [];
-    const seen = new Set<string>();
-    for (let i = 0; i < n; i++) {
-      const name = decoder.decode(r.take(r.u16()));
-      // The encoder writes each code once; two entries of one code would merge their cells silently.
-      if (seen.has(name)) throw new FormatError('Duplicate GPIX palette name');
-      seen.add(name);
-      palette.push(name);
-    }
+    const nameBytes: Uint8Array[] = [];
+    for (let i = 0; i < n; i++) nameBytes.push(r.take(r.u16()));
     const payloadLength = r.u32();
     const payload = r.take(payloadLength);
     if (r.remaining !== 4) throw new FormatError('Invalid GPIX payload length');
     const stored = r.u32();
     if (stored !== CrcUtils.crc32c(bytes.subarray(0, bytes.length - 4))) throw new FormatError('GPIX checksum mismatch');
+    // Names are read once the check sum holds, so that damage reads as damage and any name
+    // that is not UTF-8 is a format error like the others, not the text decoder's own.
+    const decoder = new TextDecoder('utf-8', { fatal: true });
+    const palette: string[] = [];
+    const seen = new Set<string>();
+    for (const b of nameBytes) {
+      let name: string;
+      try {
+        name = decoder.decode(b);
+      } catch {
+        throw new FormatError('GPIX palette name is not UTF-8');
+      }
+      // The encoder writes each code once; two entries of one code would merge their cells silently.
+      if (seen.has(name)) throw new FormatError('Duplicate GPIX palette name');
+      seen.add(name);
+      palette.push(name);
+    }
 
     const total = w * h;
     const wide = encoding === RAW16 || encoding === RLE16;

@@ -2,10 +2,11 @@ import { useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { S } from '../../l10n/s';
 import { platform } from '../../platform';
 import type { Argb } from '../../shell/app-color-palette';
+import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
-import { BeanStockXlsxParser } from '../bean-stock-xlsx-parser';
 import { letterIndex, passesLetter } from '../color-code-order';
 import { catalogueColors, ColorEntry, fillFromSheet, inboundLines, sheetFillSummary } from '../restock';
+import { readStockSheet } from '../stock-sheet-reader';
 import { LetterFilterRow } from './letter-filter-row';
 import { CatalogueWait, ColorRow, ConfirmBar, LazyRow, RestockTab, useBooking, useOpenRef, useRestockCatalogue } from './restock-parts';
 
@@ -44,7 +45,10 @@ export function RestockBulkTab({ visible, chipFill, ref }: { visible: boolean; c
         const bytes = await pickSheetBytes();
         if (bytes === 'cancelled') return;
         if (!bytes || bytes.length === 0) return ToastUtil.showToast(s.restock_file_unreadable);
-        const result = BeanStockXlsxParser.parseBytes(bytes);
+        // A large sheet takes a few seconds to read.
+        LoadingUtil.showLoading();
+        const result = await readStockSheet(bytes).finally(() => LoadingUtil.hideLoading());
+        if (!open.current) return;
         if (!result.success) return ToastUtil.showToast(result.error || s.restock_parse_failed);
         const fill = fillFromSheet(entries, result.rows);
         if (!open.current) return;
