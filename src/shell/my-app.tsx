@@ -14,6 +14,7 @@ import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
+import { SystemBackHost } from './widgets/system-back-host';
 import './shell.css';
 import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
 import { KestraExclusiveButton } from '../device/widgets/kestra-exclusive-button';
@@ -67,6 +68,7 @@ function RootLayout() {
       <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
       <DialogHost />
       <OverlayHost />
+      <SystemBackHost />
     </StatusBarTapHost>
   );
 }
