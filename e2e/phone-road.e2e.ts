@@ -11,7 +11,7 @@ import { colorBoardProtocol, colorBoardState } from '../test/board-protocols';
 import { patternPixels } from '../test/picture-fixtures';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { launchBrowser, logToasts, loggedToasts, PHONE_VIEWPORT, storePreference } from './browser';
-import { topRoute, touchStroke } from './phone-touch';
+import { topRoute, touchStroke, typeInto } from './phone-touch';
 
 const baseUrl = process.env.BRELLIN_E2E_BASE_URL?.replace(/\/$/, '') || inject('baseUrl');
 
@@ -46,12 +46,6 @@ async function tapWhenShown(page: Page, id: string, timeout = 15_000): Promise<v
   const el = page.getByTestId(id).first();
   await expect.poll(() => el.isVisible(), { timeout }).toBe(true);
   await el.tap();
-}
-
-/** Taps the field and types, as the on-screen keyboard does. */
-async function typeInto(page: Page, id: string, text: string): Promise<void> {
-  await tapWhenShown(page, id);
-  await page.keyboard.type(text);
 }
 
 describe('the phone road', () => {
@@ -107,11 +101,13 @@ describe('the phone road', () => {
     await expect.poll(() => page.getByTestId('graffiti-save-sheet').isVisible()).toBe(true);
     await settle(page);
     await page.getByTestId('save-local').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
     await typeInto(page, 'name-dialog-input', '路上的画');
     await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await settle(page);
     await page.getByTestId('folder-sheet-empty-new').tap();
+    await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
     await typeInto(page, 'name-dialog-input', '路上');
     await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['路上']);

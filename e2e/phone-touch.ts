@@ -34,3 +34,9 @@ export const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').
 
 /** How many sheets and dialogs are open. */
 export const openModals = (page: Page) => page.locator('.app-modal').count();
+
+/** Taps the field and types, as the on-screen keyboard does. */
+export async function typeInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).first().tap();
+  await page.keyboard.type(text);
+}

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { byId, openDetail, openDetailApp } from './pattern-detail-helpers';
+import { openModals, topRoute, typeInto } from './phone-touch';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 
 const app = withStandInApp();
@@ -13,8 +14,6 @@ afterEach(async () => {
 });
 
 const top = (page: Page) => page.locator('[data-stack-top="true"]');
-const topRoute = (page: Page) => top(page).getAttribute('data-route');
-const modals = (page: Page) => page.locator('.app-modal').count();
 /** The browser's compatibility click of a tap comes a few frames after the touch; this is well past it. */
 const pastTheTap = (page: Page) => page.waitForTimeout(500);
 
@@ -58,7 +57,7 @@ async function chooseAndClose(page: Page, choice: string, sheet: string): Promis
   await page.getByTestId(choice).tap();
   await expect.poll(() => page.getByTestId(sheet).count()).toBe(0);
   await pastTheTap(page);
-  expect(await modals(page)).toBe(0);
+  expect(await openModals(page)).toBe(0);
   expect(await topRoute(page)).toBe(route);
 }
 
@@ -80,8 +79,7 @@ const cases: OpenerCase[] = [
     opener: 'create-link-import',
     sheet: 'link-dialog',
     use: async (page) => {
-      await page.getByTestId('link-dialog-field').tap();
-      await page.keyboard.type('abc');
+      await typeInto(page, 'link-dialog-field', 'abc');
       expect(await page.getByTestId('link-dialog-field').inputValue()).toBe('abc');
     },
   },
@@ -91,8 +89,7 @@ const cases: OpenerCase[] = [
     opener: 'create-new-folder',
     sheet: 'styled-input-dialog',
     use: async (page) => {
-      await page.getByTestId('styled-input-field').tap();
-      await page.keyboard.type('旅行');
+      await typeInto(page, 'styled-input-field', '旅行');
       await page.getByTestId('styled-input-ok').tap();
       await expect.poll(() => page.getByTestId('create-snack').textContent()).toBe('已创建文件夹：旅行');
     },
@@ -103,8 +100,7 @@ const cases: OpenerCase[] = [
     opener: 'works-new-folder',
     sheet: 'name-dialog',
     use: async (page) => {
-      await page.getByTestId('name-dialog-input').tap();
-      await page.keyboard.type('周末');
+      await typeInto(page, 'name-dialog-input', '周末');
       await page.getByTestId('name-dialog-confirm').tap();
       await expect.poll(() => page.getByTestId('name-dialog').count()).toBe(0);
       await expect.poll(() => page.getByTestId('works-pill-folders').textContent()).toBe('1');
@@ -124,8 +120,7 @@ const cases: OpenerCase[] = [
     sheet: 'pattern-comments-sheet',
     use: async (page) => {
       await expect.poll(() => page.getByTestId('pattern-comments-sheet').getByTestId('comment-tile').count()).toBe(21);
-      await page.getByTestId('pattern-comments-sheet').getByTestId('comment-input').tap();
-      await page.keyboard.type('好看');
+      await typeInto(page, 'comment-input', '好看');
       expect(await page.getByTestId('pattern-comments-sheet').getByTestId('comment-input').inputValue()).toBe('好看');
     },
   },
