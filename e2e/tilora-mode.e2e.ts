@@ -273,7 +273,9 @@ describe('board assembling page', () => {
     await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).not.toContain('is-done');
     await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(0).click();
     await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).toContain('is-done');
+    // The first back closes the block sheet, the second the page.
     await page.goBack();
+    await expect.poll(() => page.locator('[data-testid="select-block"]').count()).toBe(0);
     await page.goBack();
     await expect.poll(() => page.locator('[data-route="/TiloraSendPage"]').count()).toBe(0);
     await openSend();

@@ -124,4 +124,24 @@ describe('root navigator', () => {
     expect(await root.navigate('/SettingPage', { replace: true })).toBeUndefined();
     expect(nav.entries.map((e) => e.name)).toEqual(['/SettingPage']);
   });
+
+  it('tells a system back to the page below from the app\'s own pop, until the history has moved', () => {
+    const { nav, router } = setup();
+    void nav.pushNamed('/SettingPage');
+    void nav.pushNamed('/AboutUsPage');
+    const setting = { key: 'any', state: { entryId: nav.entries[1]!.id } };
+    expect(nav.isSystemBackTo(setting)).toBe(true);
+    // The browser moves the history a moment after the app asks.
+    const navigate = router.navigate;
+    router.navigate = () => undefined;
+    nav.pop();
+    expect(nav.isSystemBackTo(setting)).toBe(false);
+    router.navigate = navigate;
+    router.back();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
+    expect(nav.isSystemBackTo({ key: 'default', state: null })).toBe(true);
+    // Not a page below the top: the top page itself, or an entry forward in the history.
+    expect(nav.isSystemBackTo(setting)).toBe(false);
+    expect(nav.isSystemBackTo({ key: 'forward', state: null })).toBe(false);
+  });
 });

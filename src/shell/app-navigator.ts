@@ -40,7 +40,8 @@ interface EntryState {
 const UNNAMED_PREFIX = '/_page/';
 type Listener = () => void;
 
-function entryIdOf(loc: NavLocation): string {
+/** The stack entry a history location stands for. */
+export function entryIdOf(loc: Pick<NavLocation, 'key' | 'state'>): string {
   const s = loc.state as EntryState | null;
   return typeof s?.entryId === 'string' ? s.entryId : loc.key;
 }
@@ -67,6 +68,8 @@ export class AppNavigator {
   private seq = 0;
   /** The top page a pop to the first page was last asked from. */
   private poppedToFirstFrom: string | null = null;
+  /** The page the app's own last pop goes back to, until the history has moved. */
+  private appPopTarget: string | null = null;
   /** Which names a push may use; set by the route table. */
   hasRoute: (name: string) => boolean = () => true;
   /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
@@ -156,7 +159,7 @@ export class AppNavigator {
     if (this.stack.length <= 1 || !this.router) return;
     const top = this.stack[this.stack.length - 1]!;
     if (result !== undefined) this.results.set(top.id, result);
-    void this.router.navigate(-1);
+    this.goBack(1);
   }
 
   /**
@@ -172,7 +175,7 @@ export class AppNavigator {
       }
     }
     const count = at >= 0 ? this.stack.length - 1 - at : this.stack.length - 1;
-    if (count > 0 && this.router) void this.router.navigate(-count);
+    if (count > 0) this.goBack(count);
     return at >= 0;
   }
 
@@ -185,7 +188,25 @@ export class AppNavigator {
     const top = this.stack[count];
     if (count <= 0 || !this.router || !top || this.poppedToFirstFrom === top.id) return;
     this.poppedToFirstFrom = top.id;
+    this.goBack(count);
+  }
+
+  /** Goes `count` pages back through the history, as the app's own move (not the system back). */
+  private goBack(count: number): void {
+    if (!this.router) return;
+    this.appPopTarget = this.stack[this.stack.length - 1 - count]?.id ?? null;
     void this.router.navigate(-count);
+  }
+
+  /**
+   * Whether a history move back to `location` is a system back from the top page: it lands on a
+   * page below the top one and is not a pop the app asked for itself.
+   */
+  isSystemBackTo(location: Pick<NavLocation, 'key' | 'state'>): boolean {
+    const id = entryIdOf(location);
+    if (id === this.appPopTarget) return false;
+    const at = this.stack.findIndex((e) => e.id === id);
+    return at >= 0 && at < this.stack.length - 1;
   }
 
   /** Gives the top page the result it closes with, also when the back button closes it. */
@@ -224,6 +245,7 @@ export class AppNavigator {
   }
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
+    this.appPopTarget = null;
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
     const before = this.stack;
     let removed: StackEntry[] = [];

@@ -79,10 +79,16 @@ export class ModalStack {
     for (const e of [...ModalStack.entries].reverse()) if (e.pageId !== undefined && !live.has(e.pageId)) ModalStack.close(e.id);
   }
 
+  /** The top dialog or sheet when it is shown (no page was pushed over it). */
+  static get topShown(): ModalEntry | undefined {
+    const top = ModalStack.entries[ModalStack.entries.length - 1];
+    return top && ModalStack.isShown(top) ? top : undefined;
+  }
+
   /** The back key: closes the top dialog with no result; false when none is open or a page covers it. */
   static back(): boolean {
-    const top = ModalStack.entries[ModalStack.entries.length - 1];
-    if (!top || !ModalStack.isShown(top)) return false;
+    const top = ModalStack.topShown;
+    if (!top) return false;
     ModalStack.close(top.id);
     return true;
   }

@@ -14,10 +14,12 @@ import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
+import { SystemBackHost } from './widgets/system-back-host';
 import './shell.css';
 import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
 import { KestraExclusiveButton } from '../device/widgets/kestra-exclusive-button';
 import { installTestHooks } from './test-hooks';
+import { installTouchClickGuard } from './touch-click-guard';
 import { PlatformBrightness } from './platform-brightness';
 import { NavigatorObservers } from './navigator-observer';
 import { PrivacyBootstrap } from './privacy-bootstrap';
@@ -66,6 +68,7 @@ function RootLayout() {
       <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
       <DialogHost />
       <OverlayHost />
+      <SystemBackHost />
     </StatusBarTapHost>
   );
 }
@@ -87,6 +90,7 @@ function createAppRouter() {
   // Only a test build carries the hooks; the users' build drops them with this branch.
   if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
+  installTouchClickGuard();
   // Named pages are reported to analytics (which drops them until it has started with consent).
   NavigatorObservers.add(new UmengNavigatorObserver());
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);

@@ -1,9 +1,9 @@
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { useBlocker } from 'react-router';
+import type { ReactNode } from 'react';
 import { argbToCss } from '../app-color-palette';
+import { BackCatches } from '../back-catches';
 import { LoadingUtil } from '../loading-util';
 import { useAppColors } from './app-theme-scope';
-import { useIsTopPage } from './stack-page-context';
+import { useBackCatch } from './use-back-catch';
 
 export interface BaseWidgetProps {
   children?: ReactNode;
@@ -16,22 +16,15 @@ export interface BaseWidgetProps {
   className?: string;
 }
 
-/** Turns back every history back while it is mounted (the router allows one such guard at a time). */
-function BackWhileLoadingGuard() {
-  const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
-  useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
-  }, [blocker]);
-  return null;
-}
+/** Asked at the moment of the back: it is refused exactly while an overlay is held, so a page never stays locked after it closes. */
+const refuseWhileLoading = BackCatches.refuseWhile(() => LoadingUtil.isLoading);
+const letThrough = () => null;
 
 /** The page scaffold: background, safe areas and back blocking while loading. */
 export function BaseWidget({ children, safeTop = true, safeBottom = true, blockBackWhileLoading = true, resizeToAvoidBottomInset = true, className }: BaseWidgetProps) {
   const palette = useAppColors();
-  const isTop = useIsTopPage();
-  // Back is refused exactly while an overlay is held, so a page never stays locked after it closes.
-  const loading = useSyncExternalStore(LoadingUtil.loading.subscribe, LoadingUtil.loading.getSnapshot, LoadingUtil.loading.getSnapshot);
-  const guardBack = blockBackWhileLoading && isTop && loading;
+  // Ahead of the open sheets: while loading, a back closes nothing.
+  useBackCatch(blockBackWhileLoading ? refuseWhileLoading : letThrough, { beforeModals: true });
   return (
     <div
       className={'base-widget' + (className ? ' ' + className : '')}
@@ -45,7 +38,6 @@ export function BaseWidget({ children, safeTop = true, safeBottom = true, blockB
         height: resizeToAvoidBottomInset ? '100dvh' : '100lvh',
       }}
     >
-      {guardBack && <BackWhileLoadingGuard />}
       {children}
     </div>
   );

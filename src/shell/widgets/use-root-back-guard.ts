@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { AppNavigator } from '../app-navigator';
-import { ModalStack } from '../modal-stack';
+import { BackCatches } from '../back-catches';
 
 interface GuardState {
   rootGuard?: boolean;
@@ -14,8 +14,8 @@ function pushGuard(): void {
 
 /**
  * Back on the app's first page: the browser would simply leave, so one extra history entry
- * catches the press. A dialog or sheet open over the page takes the press first and closes; else
- * `onBack` returns true when the app is leaving; otherwise the catch is set again.
+ * catches the press. What is open over the page takes the press first (a sheet or dialog closes,
+ * see `BackCatches`); else `onBack` returns true when the app is leaving; otherwise the catch is set again.
  */
 export function useRootBackGuard(onBack: () => boolean): void {
   const latest = useRef(onBack);
@@ -28,7 +28,9 @@ export function useRootBackGuard(onBack: () => boolean): void {
     pushGuard();
     const onPop = () => {
       if (hasGuard() || AppNavigator.instance.entries.length !== 1) return;
-      if (ModalStack.back() || !latest.current()) pushGuard();
+      const caught = BackCatches.claim();
+      if (caught) caught();
+      if (caught || !latest.current()) pushGuard();
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);

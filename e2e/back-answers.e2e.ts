@@ -1,0 +1,226 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { blockDrawing } from '../test/board-drawing';
+import { SEED } from '../test/seed-data';
+import { byId, openDetail, openDetailApp } from './pattern-detail-helpers';
+import { openModals, systemBack, topRoute, touchStroke } from './phone-touch';
+import { cropAboveLegend, printedPattern } from './recognition-helpers';
+import { withStandInApp, type OpenedApp } from './stand-in-app';
+
+const app = withStandInApp();
+let opened: OpenedApp | null = null;
+let errors: string[] = [];
+afterEach(async () => {
+  await opened?.context.close();
+  opened = null;
+  errors = [];
+  await app.reseed();
+});
+
+/** Runs `fn` in the page over one of the app's test hook objects; `fn` is sent as source. */
+const hooks = <T,>(page: Page, name: string, fn: (h: never, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
+  page.evaluate(`(${fn.toString()})(window.${name}, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+
+async function openApp(): Promise<Page> {
+  opened = await app.open();
+  const { page } = opened;
+  page.on('pageerror', (e) => errors.push(e.message));
+  await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForFunction(() => '__brellinEditor' in window && '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+  return page;
+}
+
+/** A new 20 × 20 work in the editor, with two colours on it. */
+async function openEditor(): Promise<Page> {
+  const page = await openApp();
+  const pixData = { A1: [[1, 1], [2, 1], [3, 1]], B2: [[1, 3], [2, 3]] };
+  type Editor = { openNewWork(o: unknown): number };
+  await hooks(page, '__brellinEditor', (h: Editor, a: unknown) => h.openNewWork(a), { width: 20, height: 20, pixData });
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+  await page.waitForTimeout(300);
+  return page;
+}
+
+/** The AI-import editor over a library work. */
+async function openAiEditor(): Promise<Page> {
+  const page = await openApp();
+  type Editor = { addLibraryWork(o: unknown): Promise<number>; openInAiEditor(id: number): boolean };
+  const id = await hooks(page, '__brellinEditor', (h: Editor) => h.addLibraryWork({ name: '旧作', width: 10, height: 10, pixData: { A1: [[9, 0]] } }));
+  await hooks(page, '__brellinEditor', (h: Editor, i: number) => h.openInAiEditor(i), id);
+  await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
+  await page.waitForTimeout(600);
+  return page;
+}
+
+/** The AI review page over a 4 × 2 pattern of two legend colours. */
+async function openReview(): Promise<Page> {
+  const page = await openApp();
+  type Recognition = { openReview(p: unknown, cell: number, g: unknown, l: unknown, size: [number, number]): void; colorOf(code: string): [number, number, number] };
+  await page.evaluate(() => {
+    const h = (window as unknown as { __brellinRecognition: Recognition }).__brellinRecognition;
+    const cell = 24;
+    const canvas = new OffscreenCanvas(4 * cell, 2 * cell);
+    const ctx = canvas.getContext('2d')!;
+    const groups = [
+      { code: 'A1', cells: [[0, 0], [1, 0], [2, 0], [3, 0]] as [number, number][] },
+      { code: 'B2', cells: [[0, 1], [1, 1], [2, 1], [3, 1]] as [number, number][] },
+    ];
+    for (const g of groups) {
+      const [r, gr, b] = h.colorOf(g.code);
+      ctx.fillStyle = `rgb(${r},${gr},${b})`;
+      for (const [x, y] of g.cells) ctx.fillRect(x * cell, y * cell, cell, cell);
+    }
+    const picture = { width: canvas.width, height: canvas.height, data: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
+    h.openReview(picture, cell, groups, [['A1', 4], ['B2', 4]], [4, 2]);
+  });
+  await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 15_000 }).toBe(0);
+  return page;
+}
+
+async function openDetailPage(): Promise<Page> {
+  opened = await openDetailApp(app, { signedIn: true });
+  const { page } = opened;
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openDetail(page, { patternId: SEED.ipPatternId });
+  await expect.poll(() => byId(page, 'comment-button').textContent(), { timeout: 10_000 }).toBe('25');
+  return page;
+}
+
+/** The board split page over a small drawing of 2 × 1 boards. */
+async function openBoardSplit(): Promise<Page> {
+  const page = await openApp();
+  type Recognition = { writeFile(path: string, base64: string): Promise<void>; openBoardSplit(path: string, w: number, h: number): void };
+  const path = '/tmp/back-answers/drawing.png';
+  await hooks(page, '__brellinRecognition', (h: Recognition, a: { path: string; b: string }) => h.writeFile(a.path, a.b), { path, b: blockDrawing(2400, 1200).toString('base64') });
+  await hooks(page, '__brellinRecognition', (h: Recognition, p: string) => h.openBoardSplit(p, 2400, 1200), path);
+  await expect.poll(() => page.getByTestId('board-split-preview').count(), { timeout: 60_000 }).toBe(1);
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+  return page;
+}
+
+/** The grid recognition page after the pattern crop of the printed-pattern fixture. */
+async function openGridPage(): Promise<Page> {
+  const page = await openApp();
+  const { png, fixture } = printedPattern();
+  type Recognition = { openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void };
+  await hooks(page, '__brellinRecognition', (h: Recognition, a: [number[], number, number, [string, number][]]) => h.openPatternCrop(...a), [[...png], fixture.width, fixture.height, fixture.legend]);
+  await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(800);
+  await cropAboveLegend(page, fixture);
+  await page.waitForTimeout(300);
+  await page.getByTestId('crop-done').tap();
+  await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 60_000 }).toBe(0);
+  return page;
+}
+
+interface SheetCase {
+  name: string;
+  open: () => Promise<Page>;
+  /** Opens the sheet or dialog with taps. */
+  show: (page: Page) => Promise<void>;
+  sheet: string;
+  /** Waits until what opened is ready (a back while the app is loading does nothing). */
+  ready?: (page: Page) => Promise<void>;
+}
+
+const tapIn = (id: string) => async (page: Page) => {
+  await page.locator('[data-stack-top="true"]').getByTestId(id).first().tap();
+};
+
+const sheets: SheetCase[] = [
+  { name: 'the editor\'s colour picker', open: openEditor, show: tapIn('fun-color'), sheet: 'sel-color-sheet' },
+  { name: 'the editor\'s colour statistics', open: openEditor, show: tapIn('stat-summary'), sheet: 'all-colors-sheet' },
+  { name: 'the editor\'s sheet of one colour', open: openEditor, show: tapIn('stat-color'), sheet: 'color-ctrl-sheet' },
+  { name: 'the pattern detail\'s comments', open: openDetailPage, show: tapIn('comment-button'), sheet: 'pattern-comments-sheet' },
+  { name: 'the pattern detail\'s "充电" sheet', open: openDetailPage, show: tapIn('charge-button'), sheet: 'pattern-charge-sheet' },
+  {
+    name: 'the board-split loupe',
+    open: openBoardSplit,
+    show: tapIn('board-split-cross'),
+    sheet: 'board-loupe',
+    ready: (page) => expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false'),
+  },
+  { name: 'the grid adjust sheet', open: openGridPage, show: tapIn('grid-manual'), sheet: 'grid-adjust-sheet' },
+];
+
+describe('the system back closes what is open over the page first', () => {
+  it.each(sheets)('$name', async ({ open, show, sheet, ready }) => {
+    const page = await open();
+    const route = await topRoute(page);
+    await show(page);
+    await expect.poll(() => page.getByTestId(sheet).isVisible(), { timeout: 10_000 }).toBe(true);
+    await ready?.(page);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await page.waitForTimeout(400);
+    await systemBack(page);
+    await expect.poll(() => page.getByTestId(sheet).count()).toBe(0);
+    expect(await topRoute(page)).toBe(route);
+    expect(await openModals(page)).toBe(0);
+    await page.screenshot({ path: `test-results/back-closes-${sheet}.png` });
+    expect(errors).toEqual([]);
+  });
+});
+
+/** Presses back six times; after each press at most one question is open and the page stays. */
+async function sixBacks(page: Page, question: string): Promise<number[]> {
+  const route = await topRoute(page);
+  const shown: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    await systemBack(page);
+    shown.push(await page.getByText(question, { exact: true }).count());
+    expect(await topRoute(page)).toBe(route);
+  }
+  return shown;
+}
+
+describe('the system back answers the question it raised instead of asking again', () => {
+  it('the AI review page asks "确认离开？" once; the next back answers it and the page stays', async () => {
+    const page = await openReview();
+    expect(await sixBacks(page, '确认离开？')).toEqual([1, 0, 1, 0, 1, 0]);
+    await systemBack(page);
+    await page.getByTestId('confirm-ok').tap();
+    await expect.poll(() => topRoute(page)).toBe('/');
+    expect(errors).toEqual([]);
+  });
+
+  it('the AI-import editor with a stroke asks "未保存的修改" once per back pair, and leaves at once without one', async () => {
+    const page = await openAiEditor();
+    // Without an edit the first back leaves.
+    await systemBack(page);
+    await expect.poll(() => topRoute(page)).toBe('/');
+
+    type Editor = { openInAiEditor(id: number): boolean; addLibraryWork(o: unknown): Promise<number> };
+    const id = await hooks(page, '__brellinEditor', (h: Editor) => h.addLibraryWork({ name: '新作', width: 10, height: 10, pixData: { A1: [[9, 0]] } }));
+    await hooks(page, '__brellinEditor', (h: Editor, i: number) => h.openInAiEditor(i), id);
+    await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
+    await page.waitForTimeout(600);
+    await page.getByTestId('tool-paint').tap();
+    const box = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const cy = box.y + box.height / 2;
+    await touchStroke(page, { x: box.x + box.width * 0.3, y: cy }, { x: box.x + box.width * 0.6, y: cy });
+    expect(await sixBacks(page, '未保存的修改')).toEqual([1, 0, 1, 0, 1, 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the editor with a colour sheet open keeps its strokes: back closes the sheet, the next back leaves', async () => {
+    const page = await openEditor();
+    const beads = () => page.getByTestId('stat-summary').textContent();
+    const before = await beads();
+    await page.getByTestId('tool-paint').tap();
+    const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
+    await touchStroke(page, { x: box.x + box.width * 0.2, y: box.y + box.height * 0.5 }, { x: box.x + box.width * 0.8, y: box.y + box.height * 0.5 });
+    await expect.poll(beads).not.toBe(before);
+    const drawn = await beads();
+    await page.getByTestId('fun-color').tap();
+    await expect.poll(() => page.getByTestId('sel-color-sheet').isVisible()).toBe(true);
+    await systemBack(page);
+    await expect.poll(() => page.getByTestId('sel-color-sheet').count()).toBe(0);
+    expect(await topRoute(page)).toBe('/GraffitiPage');
+    expect(await beads()).toBe(drawn);
+    await systemBack(page);
+    await expect.poll(() => topRoute(page)).toBe('/');
+    expect(errors).toEqual([]);
+  });
+});

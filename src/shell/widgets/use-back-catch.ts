@@ -1,0 +1,17 @@
+import { useEffect, useRef } from 'react';
+import { BackCatches, type BackClaim } from '../back-catches';
+import { useIsTopPage } from './stack-page-context';
+
+/**
+ * Lets a system back be answered by the caller's page while it is the top page: `claim` gives
+ * what to run instead of closing the page, or null to let the back through. `beforeModals`
+ * puts it ahead of the open sheets and dialogs (a refusal while the page is loading).
+ */
+export function useBackCatch(claim: BackClaim, { beforeModals = false }: { beforeModals?: boolean } = {}): void {
+  const isTop = useIsTopPage();
+  const latest = useRef(claim);
+  useEffect(() => {
+    latest.current = claim;
+  });
+  useEffect(() => (isTop ? BackCatches.add(() => latest.current(), { beforeModals }) : undefined), [isTop, beforeModals]);
+}
