@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
+import { touchStroke } from './touch';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 import { blockDrawing, twoPatternsSideBySide } from '../test/board-drawing';
 
@@ -148,6 +149,36 @@ describe('board split page', () => {
     await page.getByTestId('board-loupe-cancel').click();
     await expect.poll(() => page.getByTestId('board-loupe').count()).toBe(0);
     expect(await lines(page)).toEqual(moved);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('keeps every pill free of the crossings and of the other pills after a line is dragged to the middle', async () => {
+    const page = await openSplit(wide, 12000, 6000);
+    await previewShown(page);
+    await expect.poll(() => overlays(page)).toBe(0);
+    const stage = (await page.getByTestId('board-split-preview').boundingBox())!;
+    const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    const pill = async (testId: string, index: number) => (await page.getByTestId(testId).nth(index).locator('.board-split-pill').boundingBox())!;
+    // The first vertical line is dragged by its pill to the middle, where the horizontal pills were.
+    await touchStroke(page, centre(await pill('board-split-v-handle', 0)), { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 }, 12);
+    await expect.poll(async () => (await lines(page)).v[0]!).toBeCloseTo(0.5, 2);
+    const boxes = [
+      ...(await page.locator('.board-split-pill').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))),
+      ...(await page.getByTestId('board-split-cross').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))),
+    ];
+    expect(boxes).toHaveLength(8);
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlap(a, b)))).toEqual([]);
+    await page.screenshot({ path: 'test-results/board-split-v-middle.png' });
+    // Each horizontal line is still taken by its pill, with a finger.
+    for (const j of [0, 1]) {
+      const from = centre(await pill('board-split-h-handle', j));
+      await touchStroke(page, from, { x: from.x, y: from.y + 20 }, 8);
+    }
+    const after = await lines(page);
+    expect(after.h[0]!).toBeGreaterThan(1 / 3 + 0.02);
+    expect(after.h[1]!).toBeGreaterThan(2 / 3 + 0.02);
+    expect(after.v[0]!).toBeCloseTo(0.5, 2);
     expect(errors).toEqual([]);
   }, 120_000);
 

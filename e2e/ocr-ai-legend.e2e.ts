@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
 import { pickLegendCode, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { touchStroke } from './touch';
 
 const app = withStandInApp();
 
@@ -43,7 +44,37 @@ const bandFramed = (page: Page) => expect.poll(async () => (await legendClip(pag
 const codes = (page: Page) => page.getByTestId('legend-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
 const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
 
+/** The legend frame on the page, as [left, top, right, bottom]. */
+async function frameOnPage(page: Page): Promise<number[]> {
+  const view = (await page.getByTestId('ocr-dou-rect-view').boundingBox())!;
+  const [l, t, r, b] = await page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClipInView(): number[] } }).__brellinRecognition.legendClipInView());
+  return [view.x + l, view.y + t, view.x + r, view.y + b];
+}
+
 describe('legend page at phone size', () => {
+  it('a finger far above the frame pans the picture; one on the frame\'s top edge moves the edge', async () => {
+    const { page } = await openLegend([]);
+    await bandFramed(page);
+    await page.waitForTimeout(500);
+    const clip = await legendClip(page);
+    const [left, top, right] = await frameOnPage(page);
+    const x = (left + right) / 2;
+    // 100 pixels above the frame, dragged 40 down: the picture and the frame move together.
+    await touchStroke(page, { x, y: top - 100 }, { x, y: top - 60 }, 8);
+    await page.waitForTimeout(300);
+    expect(await legendClip(page)).toEqual(clip);
+    const panned = await frameOnPage(page);
+    expect(panned[1]).toBeCloseTo(top + 40, 0);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-panned.png' });
+    // On the top edge's pill, dragged 30 up: the top edge follows and the bottom stays.
+    await page.waitForTimeout(300);
+    await touchStroke(page, { x, y: panned[1] + 2 }, { x, y: panned[1] - 28 }, 8);
+    await page.waitForTimeout(300);
+    const moved = await legendClip(page);
+    expect(moved[1]).toBeLessThan(clip[1] - 5);
+    expect(moved[3]).toBe(clip[3]);
+  });
+
   it('reads the printed legend with tesseract.js, checks it against the cloud, marks differences and goes on to the crop', async () => {
     const { page, outside } = await openLegend([]);
     // No entry yet: the framing hint and only "识别图例".
