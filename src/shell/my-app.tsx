@@ -18,6 +18,7 @@ import './shell.css';
 import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
 import { KestraExclusiveButton } from '../device/widgets/kestra-exclusive-button';
 import { installTestHooks } from './test-hooks';
+import { installTouchClickGuard } from './touch-click-guard';
 import { PlatformBrightness } from './platform-brightness';
 import { NavigatorObservers } from './navigator-observer';
 import { PrivacyBootstrap } from './privacy-bootstrap';
@@ -87,6 +88,7 @@ function createAppRouter() {
   // Only a test build carries the hooks; the users' build drops them with this branch.
   if (import.meta.env.MODE === 'e2e') installTestHooks();
   installSendProgressOverlay();
+  installTouchClickGuard();
   // Named pages are reported to analytics (which drops them until it has started with consent).
   NavigatorObservers.add(new UmengNavigatorObserver());
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
