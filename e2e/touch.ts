@@ -73,3 +73,48 @@ export async function strokeAcross(page: Page, target: Locator, from: [number, n
   const at = ([fx, fy]: [number, number]) => ({ x: box.x + box.width * fx, y: box.y + box.height * fy });
   await touchStroke(page, at(from), at(to), steps);
 }
+
+/** One finger, driven like Playwright's mouse: `move` before `down` only places it. */
+export interface Finger {
+  move(x: number, y: number, options?: { steps?: number }): Promise<void>;
+  down(): Promise<void>;
+  up(): Promise<void>;
+}
+
+const fingers = new WeakMap<Page, Finger>();
+
+/** The page's one finger (the same one on every call, so a gesture can span helpers). */
+export function touchFinger(page: Page): Finger {
+  let f = fingers.get(page);
+  if (f) return f;
+  const screen = touchScreen(page);
+  let at: Point = { x: 0, y: 0 };
+  let touching = false;
+  f = {
+    async move(x, y, { steps = 1 } = {}) {
+      const from = at;
+      at = { x, y };
+      if (!touching) return;
+      for (const p of pointsAlong(from, at, Math.max(1, steps))) await screen.move([p]);
+    },
+    async down() {
+      touching = true;
+      await screen.start([at]);
+    },
+    async up() {
+      touching = false;
+      await screen.end();
+    },
+  };
+  fingers.set(page, f);
+  return f;
+}
+
+/** Two quick finger taps on an element (at `position` inside its box, else its centre). */
+export async function doubleTap(target: Locator, options: { position?: Point } = {}): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const p = options.position ?? { x: box.width / 2, y: box.height / 2 };
+  const page = target.page();
+  await page.touchscreen.tap(box.x + p.x, box.y + p.y);
+  await page.touchscreen.tap(box.x + p.x, box.y + p.y);
+}
