@@ -77,7 +77,7 @@ describe('notifications list', () => {
     await page.screenshot({ path: 'test-results/account-notifications-kinds-zh.png' });
 
     const openAndBack = async (i: number, route: string) => {
-      await tiles.nth(i).click();
+      await tiles.nth(i).tap();
       await expect.poll(() => topRoute(page)).toBe(route);
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe('/NotificationsListPage');
@@ -86,11 +86,11 @@ describe('notifications list', () => {
     await openAndBack(1, '/ArtistApplyPage');
     await openAndBack(3, '/PatternDetailPage');
     // A system message without target opens nothing but turns read.
-    await tiles.nth(2).click();
+    await tiles.nth(2).tap();
     await expect.poll(() => tiles.nth(2).getByTestId('notification-unread').count()).toBe(0);
     expect(await topRoute(page)).toBe('/NotificationsListPage');
     // A refused mark keeps the dot.
-    await tiles.nth(4).click();
+    await tiles.nth(4).tap();
     await expect.poll(() => lists.writes.includes('read x')).toBe(true);
     await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
     await page.goBack();
@@ -127,7 +127,7 @@ describe('follow lists', () => {
     expect(await title(page)).toBe('关注');
     const label = page.getByTestId('follow-button-label');
     expect(await label.textContent()).toBe('已关注');
-    await page.getByTestId('follow-button').click();
+    await page.getByTestId('follow-button').tap();
     await expect.poll(() => toastTexts(page)).toContain('暂时无法取消关注');
     expect(await label.textContent()).toBe('已关注');
     expect(lists.writes).toEqual(['unfollow ' + SEED.secondArtistId]);
@@ -137,10 +137,10 @@ describe('follow lists', () => {
     await expect.poll(() => title(page)).toBe('粉丝');
     await expect.poll(() => page.getByTestId('follow-button-label').last().textContent(), { timeout: 10_000 }).toBe('关注');
     expect(await page.getByTestId('following-stats').last().textContent()).toBe('2 件作品 · 128 粉丝');
-    await page.getByTestId('follow-button').last().click();
+    await page.getByTestId('follow-button').last().tap();
     await expect.poll(() => page.getByTestId('follow-button-label').last().textContent()).toBe('已关注');
     expect(lists.writes.at(-1)).toBe('follow ' + SEED.artistId);
-    await page.getByTestId('following-tile').last().click();
+    await page.getByTestId('following-tile').last().tap();
     await expect.poll(() => topRoute(page)).toBe('/ArtistProfilePage');
     await context.close();
   });
@@ -172,18 +172,18 @@ describe('favourites and likes', () => {
     expect(await page.getByTestId('mark-time').first().textContent()).toBe('2024-05-01 08:30');
     await page.screenshot({ path: 'test-results/account-favorites-zh.png' });
 
-    await tiles.nth(1).click();
+    await tiles.nth(1).tap();
     await expect.poll(() => toastTexts(page)).toContain('暂不支持打开该类型');
 
-    await page.getByTestId('mark-remove').first().click();
+    await page.getByTestId('mark-remove').first().tap();
     await expect.poll(() => page.getByText('确定取消收藏吗？').count()).toBe(1);
-    await page.mouse.click(195, 40);
+    await page.touchscreen.tap(195, 40);
     await expect.poll(() => page.getByText('确定取消收藏吗？').count()).toBe(0);
     expect(lists.writes).toEqual([]);
 
     for (let i = 0; i < 2; i++) {
-      await page.getByTestId('mark-remove').first().click();
-      await page.getByTestId('confirm-ok').click();
+      await page.getByTestId('mark-remove').first().tap();
+      await page.getByTestId('confirm-ok').tap();
       await expect.poll(() => tiles.count()).toBe(1 - i);
     }
     expect(await page.getByTestId('account-list-empty').textContent()).toBe('还没有收藏');
@@ -202,11 +202,11 @@ describe('favourites and likes', () => {
     await expect.poll(() => tiles.count(), { timeout: 10_000 }).toBe(2);
     expect(await title(page)).toBe('我的点赞');
     await page.screenshot({ path: 'test-results/account-likes-zh.png' });
-    await tiles.nth(0).click();
+    await tiles.nth(0).tap();
     await expect.poll(() => topRoute(page)).toBe('/PostDetailPage');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/LikesListPage');
-    await tiles.nth(1).click();
+    await tiles.nth(1).tap();
     await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
     await context.close();
   });

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTestPage, withTestPage } from './test-page-server';
+import { touchFinger } from './touch';
 
 const suite = withTestPage('adaptive-grid');
 
@@ -11,10 +12,10 @@ async function open(): Promise<{ page: Page; errors: string[]; close: () => Prom
 }
 
 async function dragFrom(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x + (dx * i) / 5, from.y + (dy * i) / 5);
-  await page.mouse.up();
+  await touchFinger(page).move(from.x, from.y);
+  await touchFinger(page).down();
+  for (let i = 1; i <= 5; i++) await touchFinger(page).move(from.x + (dx * i) / 5, from.y + (dy * i) / 5);
+  await touchFinger(page).up();
 }
 
 describe('grid view over a pixel picture', () => {
@@ -75,16 +76,16 @@ describe('cell selection grid', () => {
     await page.waitForTimeout(200);
 
     const cells = page.getByTestId('sel-grid-cell');
-    await cells.nth(1).click();
+    await cells.nth(1).tap();
     expect(await page.evaluate(() => window.gridTest!.selectedCount())).toBe(1);
     // Long press on the first cell, then drag across the row.
     const a = (await cells.nth(0).boundingBox())!;
     const b = (await cells.nth(4).boundingBox())!;
-    await page.mouse.move(a.x + a.width / 2, a.y + a.height / 2);
-    await page.mouse.down();
+    await touchFinger(page).move(a.x + a.width / 2, a.y + a.height / 2);
+    await touchFinger(page).down();
     await page.waitForTimeout(350);
-    for (let i = 1; i <= 6; i++) await page.mouse.move(a.x + a.width / 2 + ((b.x - a.x) * i) / 6, a.y + a.height / 2);
-    await page.mouse.up();
+    for (let i = 1; i <= 6; i++) await touchFinger(page).move(a.x + a.width / 2 + ((b.x - a.x) * i) / 6, a.y + a.height / 2);
+    await touchFinger(page).up();
     expect(await page.evaluate(() => window.gridTest!.selectedCount())).toBe(5);
     expect(await page.evaluate(() => window.gridTest!.changes())).toBe(2);
     await page.screenshot({ path: 'test-results/sel-grid.png' });
@@ -104,7 +105,7 @@ describe('fine-tuning colour chooser', () => {
     expect(await use.getByTestId('color-chip').evaluateAll((e) => e.map((c) => c.getAttribute('data-code')))).toEqual(['A1', 'B3', 'C7']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/sel-color-chooser.png' });
-    await use.locator('[data-code="B3"]').click();
+    await use.locator('[data-code="B3"]').tap();
     expect(await picked).toBe('B3');
     expect(errors).toEqual([]);
     await close();

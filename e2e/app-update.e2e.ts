@@ -20,9 +20,9 @@ describe('app update prompt', () => {
       expect(versions.forms.at(-1)).toEqual({ packageName: 'com.led.brellin', type: '1' });
       expect(await dialog.textContent()).toContain('有新版本 : V1.4.0');
       await page.screenshot({ path: '.mylog/app-update.png' });
-      await page.getByTestId('ignore-version').click();
+      await page.getByTestId('ignore-version').tap();
       await expect.poll(() => readPreference(page, 'ignore_code'), { timeout: 5_000 }).toBe(44);
-      await page.getByText('取消', { exact: true }).click();
+      await page.getByText('取消', { exact: true }).tap();
       await expect.poll(() => dialog.count()).toBe(0);
       const asked = versions.forms.length;
       await page.goto(baseUrl + '/?e2e');

@@ -64,13 +64,13 @@ describe('artist application page', () => {
     const { page } = await app.open({ signedIn: true });
     await openNamed(page, '/ArtistApplyPage', 'artist-form');
     await page.screenshot({ path: 'test-results/artist-apply.png' });
-    await top(page).getByTestId('artist-submit').click();
+    await top(page).getByTestId('artist-submit').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['请先阅读并同意《vez声明协议》']);
-    await top(page).getByTestId('artist-agree').click();
-    await top(page).getByTestId('artist-platform-douyin').click();
+    await top(page).getByTestId('artist-agree').tap();
+    await top(page).getByTestId('artist-platform-douyin').tap();
     expect(await top(page).getByTestId('artist-link').getAttribute('placeholder')).toBe('粘贴抖音个人主页链接');
     await top(page).getByTestId('artist-link').fill('  https://v.douyin.com/iRNBho6u/ ');
-    await top(page).getByTestId('artist-submit').click();
+    await top(page).getByTestId('artist-submit').tap();
     await expect.poll(() => top(page).getByTestId('artist-status').textContent(), { timeout: 10_000 }).toBe('待审核');
     expect(posted('/api/artist-applications')).toEqual([{ platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' }]);
     expect(await belowHero(page)).toEqual(['artist-status-card', '申请审核中，请耐心等待']);
@@ -87,24 +87,24 @@ describe('artist platform links page', () => {
     expect(await douyin.getByTestId('link-status').textContent()).toBe('未关联');
     await page.screenshot({ path: 'test-results/artist-links.png' });
 
-    await douyin.getByTestId('link-start').click();
+    await douyin.getByTestId('link-start').tap();
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('link-field');
     await douyin.getByTestId('link-field').fill('https://douyin.com.evil.test/u');
-    await douyin.getByTestId('link-save').click();
+    await douyin.getByTestId('link-save').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['请填写该平台的个人主页链接']);
     expect(posted('/api/profile', 'PUT')).toEqual([]);
 
     await douyin.getByTestId('link-field').fill('7.94 复制打开抖音，看看【小豆的作品】 https://v.douyin.com/iRNBho6u/ 3@5.com');
-    await douyin.getByTestId('link-save').click();
+    await douyin.getByTestId('link-save').tap();
     await expect.poll(() => douyin.getByTestId('link-status').textContent(), { timeout: 10_000 }).toBe('已关联');
     expect(await douyin.getByTestId('link-address').textContent()).toBe('https://v.douyin.com/iRNBho6u/');
     expect(posted('/api/profile', 'PUT')).toEqual([{ portfolios: [{ platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/seed' }, { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' }] }]);
     await page.screenshot({ path: 'test-results/artist-links-douyin.png' });
 
-    await douyin.getByTestId('link-unlink').click();
+    await douyin.getByTestId('link-unlink').tap();
     await expect.poll(() => page.getByText('确定解除与「抖音」的关联吗？解除后个人主页将不再展示该平台标签。').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/artist-links-unlink.png' });
-    await page.getByText('取消', { exact: true }).last().click();
+    await page.getByText('取消', { exact: true }).last().tap();
     await expect.poll(() => page.getByText('解除关联', { exact: true }).count()).toBe(0);
     expect(posted('/api/profile', 'PUT')).toHaveLength(1);
   });
@@ -117,8 +117,8 @@ describe('artist platform links page', () => {
     const { page } = await app.open({ signedIn: true });
     await openNamed(page, '/ArtistPlatformLinkPage', 'link-card-douyin');
     await expect.poll(() => top(page).getByTestId('link-refresh').locator('svg').count(), { timeout: 10_000 }).toBe(1);
-    await top(page).getByTestId('link-card-douyin').getByTestId('link-open').click();
-    await top(page).getByTestId('link-card-xhs').getByTestId('link-open').click();
+    await top(page).getByTestId('link-card-douyin').getByTestId('link-open').tap();
+    await top(page).getByTestId('link-card-xhs').getByTestId('link-open').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['无法打开抖音链接', '无法打开小红书链接']);
   });
 });

@@ -24,7 +24,7 @@ describe('artist profile', () => {
     });
     await openDetail(page, { patternId: '805' });
     await expect.poll(() => byId(page, 'author-card').isVisible(), { timeout: 10_000 }).toBe(true);
-    await byId(page, 'author-card-open').click();
+    await byId(page, 'author-card-open').tap();
     await expect.poll(() => byId(page, 'artist-profile-page').count()).toBe(1);
     await expect.poll(() => texts(page, 'artist-title')).toEqual(['vez主页']);
     await expect.poll(() => texts(page, 'artist-summary')).toEqual(['图纸 45 · 3 条动态 · 40 粉丝']);
@@ -33,11 +33,11 @@ describe('artist profile', () => {
     await page.waitForTimeout(300);
     expect(patternPageRequests()).toHaveLength(1);
 
-    await byId(page, 'follow-chip').click();
+    await byId(page, 'follow-chip').tap();
     await expect.poll(() => texts(page, 'follow-chip')).toEqual(['已关注']);
     expect(await texts(page, 'artist-summary')).toEqual(['图纸 45 · 3 条动态 · 41 粉丝']);
 
-    await byId(page, 'artist-number').click();
+    await byId(page, 'artist-number').tap();
     await expect.poll(() => toasts(page)).toContain('已复制NurvoID');
     expect(await page.evaluate(() => (window as unknown as { __copied: string[] }).__copied)).toEqual(['880011']);
 
@@ -57,7 +57,7 @@ describe('artist profile', () => {
     expect(patternPageRequests()).toHaveLength(3);
     expect(Number(await byId(page, 'artist-toolbar').getAttribute('data-opacity'))).toBeGreaterThan(0.9);
 
-    await top(page).getByRole('tab', { name: '动态' }).click();
+    await top(page).getByRole('tab', { name: '动态' }).tap();
     await expect.poll(() => byId(page, 'artist-post-card').count()).toBe(3);
     await context.close();
   });
@@ -67,7 +67,7 @@ describe('artist profile', () => {
     const { page, context } = await openDetailApp(app, { signedIn: true });
     await openDetail(page, { patternId: '805' });
     await expect.poll(() => byId(page, 'author-card').isVisible(), { timeout: 10_000 }).toBe(true);
-    await byId(page, 'author-card-open').click();
+    await byId(page, 'author-card-open').tap();
     await expect.poll(() => texts(page, 'artist-summary')).toEqual(['图纸 45 · 3 条动态 · 40 粉丝']);
     expect(await byId(page, 'artist-plain-backdrop').count()).toBe(0);
     await page.waitForTimeout(800);
@@ -94,18 +94,18 @@ describe('search pages', () => {
     await byId(page, 'search-input').press('Enter');
     await expect.poll(() => byId(page, 'search-pattern-card').count()).toBe(20);
     await byId(page, 'search-input').fill('   ');
-    await byId(page, 'search-submit').click();
+    await byId(page, 'search-submit').tap();
     await expect.poll(() => toasts(page)).toContain('请输入搜索关键词');
     expect(await byId(page, 'search-pattern-card').count()).toBe(20);
     await page.screenshot({ path: 'test-results/pattern-search.png' });
-    await top(page).getByLabel('back').click();
+    await top(page).getByLabel('back').tap();
 
     await push('/UserSearchPage');
     await byId(page, 'search-input').fill('vez');
-    await byId(page, 'search-submit').click();
+    await byId(page, 'search-submit').tap();
     await expect.poll(() => byId(page, 'search-user-tile').count()).toBe(2);
     expect(await texts(page, 'search-user-counts')).toEqual(['40 粉丝 · 45 图纸', '3 图纸']);
-    await byId(page, 'search-user-tile').nth(1).click();
+    await byId(page, 'search-user-tile').nth(1).tap();
     await expect.poll(() => byId(page, 'artist-profile-page').count()).toBe(1);
     await expect.poll(() => texts(page, 'artist-title')).toEqual(['个人主页']);
     expect(await top(page).getByRole('tab').count()).toBe(0);

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
+import { touchStroke, touchFinger } from './touch';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 import { blockDrawing, twoPatternsSideBySide } from '../test/board-drawing';
 
@@ -55,10 +56,10 @@ const previewShown = (page: Page) => expect.poll(() => page.getByTestId('board-s
 /** Drags a line handle's pill to a point of the page, in small steps. */
 async function dragHandle(page: Page, testId: string, index: number, to: { x: number; y: number }): Promise<void> {
   const pill = (await page.getByTestId(testId).nth(index).locator('.board-split-pill').boundingBox())!;
-  await page.mouse.move(pill.x + pill.width / 2, pill.y + pill.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(to.x, to.y, { steps: 12 });
-  await page.mouse.up();
+  await touchFinger(page).move(pill.x + pill.width / 2, pill.y + pill.height / 2);
+  await touchFinger(page).down();
+  await touchFinger(page).move(to.x, to.y, { steps: 12 });
+  await touchFinger(page).up();
 }
 
 describe('board split page', () => {
@@ -83,7 +84,7 @@ describe('board split page', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/board-split-${width}x${height}-9.png` });
 
-    await page.getByTestId('board-count-2').click();
+    await page.getByTestId('board-count-2').tap();
     await expect.poll(() => confirmButton(page).textContent()).toBe('确认分板 · 2 板');
     const two = await lines(page);
     expect(two).toEqual(twoBoardAxis === 'v' ? { v: [0.5], h: [] } : { v: [], h: [0.5] });
@@ -110,14 +111,14 @@ describe('board split page', () => {
     await expect.poll(async () => (await lines(page)).h[1]!.toFixed(4)).toBe('0.9400');
     await page.screenshot({ path: 'test-results/board-split-dragged.png' });
     // The selected count keeps the lines; "重置" makes them equal again.
-    await page.getByTestId('board-count-9').click();
+    await page.getByTestId('board-count-9').tap();
     expect((await lines(page)).h[1]!.toFixed(4)).toBe('0.9400');
-    await page.getByTestId('board-split-reset').click();
+    await page.getByTestId('board-split-reset').tap();
     await expect.poll(() => loggedToasts(page)).toContain('已恢复等分');
     expect((await lines(page)).v.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
 
     // A tap on a crossing opens the crossing loupe, not a line loupe.
-    await page.getByTestId('board-split-cross').first().click();
+    await page.getByTestId('board-split-cross').first().tap();
     await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
     expect(await page.locator('.board-loupe-title').textContent()).toBe('对齐交叉点');
     await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
@@ -125,13 +126,13 @@ describe('board split page', () => {
     await page.screenshot({ path: 'test-results/board-split-cross-loupe.png' });
     // A drag in the view moves the crossing; "完成" hands both lines back.
     const view = (await page.getByTestId('board-loupe-view').boundingBox())!;
-    await page.mouse.move(view.x + 150, view.y + 150);
-    await page.mouse.down();
-    await page.mouse.move(view.x + 210, view.y + 180, { steps: 6 });
-    await page.mouse.up();
+    await touchFinger(page).move(view.x + 150, view.y + 150);
+    await touchFinger(page).down();
+    await touchFinger(page).move(view.x + 210, view.y + 180, { steps: 6 });
+    await touchFinger(page).up();
     await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
     await expect.poll(() => overlays(page)).toBe(0);
-    await page.getByTestId('board-loupe-done').click();
+    await page.getByTestId('board-loupe-done').tap();
     await expect.poll(() => page.getByTestId('board-loupe').count()).toBe(0);
     const moved = await lines(page);
     // 60 view pixels of a 720-pixel patch on a 300-pixel view: 144 picture pixels of 12000 (and 72 of 6000).
@@ -139,15 +140,45 @@ describe('board split page', () => {
     expect(moved.h[0]!).toBeCloseTo(1 / 3 + 72 / 6000, 3);
 
     // A tap on a line's handle opens its axis loupe; "取消" changes nothing.
-    await page.getByTestId('board-split-v-handle').nth(1).locator('.board-split-pill').click();
+    await page.getByTestId('board-split-v-handle').nth(1).locator('.board-split-pill').tap();
     await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
     expect(await page.locator('.board-loupe-title').textContent()).toBe('对齐竖分割线');
     await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
     await expect.poll(() => overlays(page)).toBe(0);
     await page.screenshot({ path: 'test-results/board-split-axis-loupe.png' });
-    await page.getByTestId('board-loupe-cancel').click();
+    await page.getByTestId('board-loupe-cancel').tap();
     await expect.poll(() => page.getByTestId('board-loupe').count()).toBe(0);
     expect(await lines(page)).toEqual(moved);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it('keeps every pill free of the crossings and of the other pills after a line is dragged to the middle', async () => {
+    const page = await openSplit(wide, 12000, 6000);
+    await previewShown(page);
+    await expect.poll(() => overlays(page)).toBe(0);
+    const stage = (await page.getByTestId('board-split-preview').boundingBox())!;
+    const centre = (b: { x: number; y: number; width: number; height: number }) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+    const pill = async (testId: string, index: number) => (await page.getByTestId(testId).nth(index).locator('.board-split-pill').boundingBox())!;
+    // The first vertical line is dragged by its pill to the middle, where the horizontal pills were.
+    await touchStroke(page, centre(await pill('board-split-v-handle', 0)), { x: stage.x + stage.width / 2, y: stage.y + stage.height / 2 }, 12);
+    await expect.poll(async () => (await lines(page)).v[0]!).toBeCloseTo(0.5, 2);
+    const boxes = [
+      ...(await page.locator('.board-split-pill').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))),
+      ...(await page.getByTestId('board-split-cross').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))),
+    ];
+    expect(boxes).toHaveLength(8);
+    const overlap = (a: DOMRect, b: DOMRect) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    expect(boxes.flatMap((a, i) => boxes.slice(i + 1).filter((b) => overlap(a, b)))).toEqual([]);
+    await page.screenshot({ path: 'test-results/board-split-v-middle.png' });
+    // Each horizontal line is still taken by its pill, with a finger.
+    for (const j of [0, 1]) {
+      const from = centre(await pill('board-split-h-handle', j));
+      await touchStroke(page, from, { x: from.x, y: from.y + 20 }, 8);
+    }
+    const after = await lines(page);
+    expect(after.h[0]!).toBeGreaterThan(1 / 3 + 0.02);
+    expect(after.h[1]!).toBeGreaterThan(2 / 3 + 0.02);
+    expect(after.v[0]!).toBeCloseTo(0.5, 2);
     expect(errors).toEqual([]);
   }, 120_000);
 
@@ -155,7 +186,7 @@ describe('board split page', () => {
     const page = await openSplit(Buffer.from('not a picture at all').toString('base64'), 12000, 6000);
     await expect.poll(() => page.getByTestId('board-split-error').textContent(), { timeout: 30_000 }).toBe('预览加载失败，请换小一点的图重试');
     expect(await confirmButton(page).getAttribute('data-enabled')).toBe('false');
-    await confirmButton(page).click();
+    await confirmButton(page).tap();
     await page.waitForTimeout(300);
     expect(await overlays(page)).toBe(0);
     expect(await page.getByTestId('board-split-page').isVisible()).toBe(true);
@@ -165,30 +196,30 @@ describe('board split page', () => {
 
 /** One board through crop, grid, recognition, review and the editor's save, back to the queue. */
 async function recogniseBoard(page: Page, index: number): Promise<void> {
-  await page.getByTestId('board-tile').nth(index).click();
+  await page.getByTestId('board-tile').nth(index).tap();
   await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 30_000 }).toBe(true);
   await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
   await expect.poll(() => hooks(page, (h) => h.mergeSession()?.activeBoard ?? null)).toBe(index);
   await page.waitForTimeout(600);
-  await page.getByTestId('crop-done').click();
+  await page.getByTestId('crop-done').tap();
   await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 60_000 }).toBe(true);
   await expect.poll(() => overlays(page), { timeout: 120_000 }).toBe(0);
   if (index === 0) await page.screenshot({ path: 'test-results/board-road-grid.png' });
   // The cells carry no printed codes: the colours alone decide.
-  await page.getByTestId('grid-manual').click();
+  await page.getByTestId('grid-manual').tap();
   await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
-  await page.getByTestId('high-precision').click();
-  await page.getByTestId('grid-sheet-done').click();
+  await page.getByTestId('high-precision').tap();
+  await page.getByTestId('grid-sheet-done').tap();
   await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
-  await page.getByTestId('start-recognition').click();
+  await page.getByTestId('start-recognition').tap();
   await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 180_000 }).toBe(true);
   await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
   await page.waitForTimeout(600);
   if (index === 0) await page.screenshot({ path: 'test-results/board-road-review.png' });
-  await page.getByTestId('review-apply').click();
+  await page.getByTestId('review-apply').tap();
   await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 30_000 }).toBe(true);
   await page.waitForTimeout(800);
-  await page.getByTestId('ai-editor-save').click();
+  await page.getByTestId('ai-editor-save').tap();
   await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route'), { timeout: 60_000 }).toBe('/OcrAiBoardQueuePage');
   await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
   await expect.poll(() => page.getByTestId('board-tile').nth(index).locator('[data-done]').getAttribute('data-done')).toBe('true');
@@ -213,19 +244,19 @@ describe('board split road', () => {
     await logToasts(page);
 
     // From the create tab, as a user starts: the AI card, the picture, then "分板识别".
-    await page.getByTestId('nav-item-2').click();
+    await page.getByTestId('nav-item-2').tap();
     await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-ai-recognize').click();
+    await page.getByTestId('create-ai-recognize').tap();
     await (await chooser).setFiles({ name: 'two-patterns.png', mimeType: 'image/png', buffer: drawing.png });
     await expect.poll(() => page.getByTestId('styled-confirm').isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => page.getByTestId('board-split-page').isVisible(), { timeout: 30_000 }).toBe(true);
     await previewShown(page);
     await expect.poll(() => overlays(page)).toBe(0);
-    await page.getByTestId('board-count-2').click();
+    await page.getByTestId('board-count-2').tap();
     await page.screenshot({ path: 'test-results/board-road-split.png' });
-    await confirmButton(page).click();
+    await confirmButton(page).tap();
     await expect.poll(() => page.getByTestId('board-queue-page').isVisible(), { timeout: 120_000 }).toBe(true);
     await expect.poll(() => overlays(page), { timeout: 60_000 }).toBe(0);
     expect(await page.getByTestId('board-tile').count()).toBe(2);
@@ -247,12 +278,12 @@ describe('board split road', () => {
     await page.goBack();
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await page.getByTestId('board-queue-page').isVisible()).toBe(true);
-    await page.getByTestId('board-queue-done').click();
+    await page.getByTestId('board-queue-done').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
-    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-cancel').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     // The merge preview opens a copy of the merged work with its own id; saved there, it stays a work of its own.
-    await page.getByTestId('board-queue-preview').click();
+    await page.getByTestId('board-queue-preview').tap();
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 30_000 }).toBe(true);
     await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
     const mergedId = (await hooks(page, (h) => h.mergeSession()!.mergedId))!;
@@ -263,7 +294,7 @@ describe('board split road', () => {
     expect(previewId).not.toBe(mergedId);
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/board-road-preview.png' });
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route'), { timeout: 60_000 }).toBe('/OcrAiBoardQueuePage');
     await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
     expect(await page.getByTestId('board-queue-count').textContent()).toBe('1 / 2');
@@ -275,18 +306,18 @@ describe('board split road', () => {
     await page.screenshot({ path: 'test-results/board-road-queue-done.png' });
 
     // Completion: the name, then a new folder, then back to the create tab with the tip.
-    await page.getByTestId('board-queue-done').click();
+    await page.getByTestId('board-queue-done').tap();
     await expect.poll(() => page.getByTestId('name-dialog').isVisible()).toBe(true);
     await page.getByTestId('name-dialog-input').fill('双联图纸');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('folder-sheet-empty-new').tap();
     await page.getByTestId('name-dialog-input').fill('分板');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['分板']);
     await page.waitForTimeout(900);
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => page.getByTestId('board-queue-page').count(), { timeout: 15_000 }).toBe(0);
     expect(await page.getByTestId('board-split-page').count()).toBe(0);
     await expect.poll(() => loggedToasts(page)).toContain('已保存到作品「双联图纸」');

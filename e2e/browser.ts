@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
 import { PHONE_VIEWPORT } from './browser-launch';
+import { strokeAcross } from './touch';
 
 export { findChromium, launchBrowser, PHONE_VIEWPORT } from './browser-launch';
 
@@ -75,13 +76,9 @@ export async function startWithConsent(page: Page, baseUrl: string, lang?: strin
 /** The texts of the toasts now shown. */
 export const toastTexts = (page: Page) => page.locator('.app-toast-text').allTextContents();
 
-/** Draws one stroke across the editor's canvas, from its upper left towards its lower right. */
+/** Draws one finger stroke across the editor's canvas, from its upper left towards its lower right. */
 export async function strokeAcrossCanvas(page: Page, steps = 30): Promise<void> {
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.7, { steps });
-  await page.mouse.up();
+  await strokeAcross(page, page.getByTestId('graffiti-canvas'), [0.2, 0.3], [0.8, 0.7], steps);
 }
 
 /** Every toast shown since the page loaded, in order (toasts fade, so they are logged as they appear). */

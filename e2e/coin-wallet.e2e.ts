@@ -57,18 +57,18 @@ describe('coin recharge', () => {
     expect(requests('GET', '/api/coin-tips/earn/balance')).toHaveLength(0);
     await page.screenshot({ path: 'test-results/wallet-recharge.png' });
 
-    await top(page).getByTestId('recharge-now').click();
+    await top(page).getByTestId('recharge-now').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['请先阅读并同意《Nurvo充值协议》']);
     expect(requests('POST', '/api/coin-recharge/orders')).toHaveLength(0);
 
-    await top(page).getByTestId('recharge-agree').click();
+    await top(page).getByTestId('recharge-agree').tap();
     const skuLoads = requests('GET', '/api/coin-recharge/skus').length;
-    await top(page).getByTestId('recharge-now').click();
+    await top(page).getByTestId('recharge-now').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 10_000 }).toEqual(['请先阅读并同意《Nurvo充值协议》', '已取消微信支付']);
     await expect.poll(() => requests('GET', '/api/coin-recharge/skus').length).toBe(skuLoads + 1);
     expect(requests('POST', '/api/coin-recharge/orders')[0].json).toEqual({ skuId: 1, payChannel: 'ANDROID', payMethod: 'WECHAT' });
 
-    await top(page).getByTestId('recharge-now').click();
+    await top(page).getByTestId('recharge-now').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 20_000 }).toContain('充值成功');
     const calls = await page.evaluate(() => (window as unknown as { __brellinWallet: WalletHooks }).__brellinWallet.payCalls);
     expect(calls[1]).toMatchObject({ appId: 'wx-stand-in', prepayId: 'prepay-r-2', packageValue: 'Sign=WXPay' });
@@ -77,7 +77,7 @@ describe('coin recharge', () => {
     await expect.poll(() => top(page).getByTestId('recharge-balance').textContent()).toBe(String(SEED.coinBalance + 60));
 
     // The credited order is listed among the top-ups.
-    await top(page).getByTestId('open-recharge-records').click();
+    await top(page).getByTestId('open-recharge-records').tap();
     await expect.poll(() => top(page).getByTestId('record-title').allTextContents(), { timeout: 10_000 }).toEqual(['充值 60 Nurvo', '充值 60 Nurvo']);
     await page.screenshot({ path: 'test-results/wallet-recharge-records.png' });
     expect(errors).toEqual([]);
@@ -87,8 +87,8 @@ describe('coin recharge', () => {
     const { page } = await app.open({ signedIn: true });
     await openRecharge(page);
     await expect.poll(() => top(page).getByTestId('recharge-option').count(), { timeout: 10_000 }).toBe(3);
-    await top(page).getByTestId('recharge-agree').click();
-    await top(page).getByTestId('recharge-now').click();
+    await top(page).getByTestId('recharge-agree').tap();
+    await top(page).getByTestId('recharge-now').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 10_000 }).toEqual(['当前设备不支持微信支付']);
     expect(requests('POST', '/api/coin-recharge/orders/r-1/prepay')).toHaveLength(0);
     expect(await top(page).getByTestId('recharge-now').isEnabled()).toBe(true);
@@ -106,13 +106,13 @@ describe('earnings and withdrawal', () => {
     await expect.poll(() => top(page).getByTestId('recharge-earn-balance').textContent(), { timeout: 10_000 }).toBe(String(SEED.earnBalance));
     await page.screenshot({ path: 'test-results/wallet-recharge-artist.png' });
 
-    await top(page).getByTestId('open-earnings-records').click();
+    await top(page).getByTestId('open-earnings-records').tap();
     await expect.poll(() => top(page).getByTestId('record-title').allTextContents(), { timeout: 10_000 }).toEqual(['爱心', '爱心']);
     expect(await top(page).getByTestId('record-subtitle').allTextContents()).toEqual(['豆豆 赠送 爱心', '小星 购买']);
     await page.screenshot({ path: 'test-results/wallet-earnings-records.png' });
     await page.goBack();
 
-    await top(page).getByTestId('open-withdraw').click();
+    await top(page).getByTestId('open-withdraw').tap();
     await expect.poll(() => top(page).getByTestId('withdraw-account').textContent(), { timeout: 10_000 }).toBe('bea****om · ' + SEED.alipayAccountName);
     const submit = top(page).getByTestId('withdraw-submit');
     await top(page).getByTestId('withdraw-amount').fill('49');
@@ -120,18 +120,18 @@ describe('earnings and withdrawal', () => {
     await top(page).getByTestId('withdraw-amount').fill('60');
     await expect.poll(() => submit.isEnabled()).toBe(true);
     await page.screenshot({ path: 'test-results/wallet-withdraw.png' });
-    await submit.click();
+    await submit.tap();
     await expect.poll(() => loggedToasts(page), { timeout: 10_000 }).toContain('提现申请已提交');
     expect(requests('POST', '/api/coin-withdraw/orders')[0].json).toEqual({ amountBeans: 600, payoutChannel: 'ALIPAY' });
     // Back on the recharge page, the earnings are reloaded.
     await expect.poll(() => top(page).getByTestId('recharge-earn-balance').textContent(), { timeout: 10_000 }).toBe(String(SEED.earnBalance - 600));
 
-    await top(page).getByTestId('open-withdraw').click();
-    await top(page).getByTestId('open-withdraw-records').click();
+    await top(page).getByTestId('open-withdraw').tap();
+    await top(page).getByTestId('open-withdraw-records').tap();
     await expect.poll(() => top(page).getByTestId('record-title').allTextContents(), { timeout: 10_000 }).toEqual(['提现 ¥60', '提现 ¥55']);
     expect(await top(page).getByTestId('record-status').allTextContents()).toEqual(['审核中', '已驳回']);
     await page.screenshot({ path: 'test-results/wallet-withdraw-records.png' });
-    await top(page).getByTestId('record-tile').nth(1).click();
+    await top(page).getByTestId('record-tile').nth(1).tap();
     await expect.poll(() => top(page).getByTestId('detail-amount').textContent(), { timeout: 10_000 }).toBe('¥55');
     const labels = await top(page).getByTestId('detail-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')));
     expect(labels).toEqual(['状态', '驳回原因', '提现金额', '消耗Nurvo', '收款方式', '单号', '申请时间']);

@@ -71,16 +71,16 @@ async function openCreateTab({ signedIn = false, dark = false } = {}): Promise<P
     }).observe(document.body, { subtree: true, childList: true, characterData: true });
   });
   await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 15_000 }).toBe(0);
-  await page.getByTestId('nav-item-2').click();
+  await page.getByTestId('nav-item-2').tap();
   await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
   return page;
 }
 
 async function pasteAndParse(page: Page, text: string): Promise<void> {
-  await page.getByTestId('create-link-import').click();
+  await page.getByTestId('create-link-import').tap();
   await expect.poll(() => page.getByTestId('link-dialog').isVisible()).toBe(true);
   await page.getByTestId('link-dialog-field').fill(text);
-  await page.getByTestId('link-dialog-parse').click();
+  await page.getByTestId('link-dialog-parse').tap();
   await expect.poll(() => page.getByTestId('link-dialog').count()).toBe(0);
 }
 
@@ -125,9 +125,9 @@ describe('link import at phone size', () => {
     expect(sites.requests[0].headers.referer).toBe('https://www.xiaohongshu.com/');
     await page.screenshot({ path: 'test-results/link-import-chooser.png' });
 
-    await page.getByTestId('parsed-image-cell').nth(1).click();
-    await page.getByTestId('recognize-mode-radio').filter({ hasText: 'Ai智能识别' }).click();
-    await page.getByTestId('parsed-images-import').click();
+    await page.getByTestId('parsed-image-cell').nth(1).tap();
+    await page.getByTestId('recognize-mode-radio').filter({ hasText: 'Ai智能识别' }).tap();
+    await page.getByTestId('parsed-images-import').tap();
     await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe('/OcrAiPage');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
@@ -135,9 +135,9 @@ describe('link import at phone size', () => {
     // Again, now the pixel-art import: the pictures come from the cache.
     await pasteAndParse(page, 'http://xhslink.com/a/Ab12');
     await expect.poll(() => page.getByTestId('parsed-images-dialog').isVisible(), { timeout: 20_000 }).toBe(true);
-    await page.getByTestId('parsed-image-cell').first().click();
-    await page.getByTestId('recognize-mode-radio').filter({ hasText: '默认' }).click();
-    await page.getByTestId('parsed-images-import').click();
+    await page.getByTestId('parsed-image-cell').first().tap();
+    await page.getByTestId('recognize-mode-radio').filter({ hasText: '默认' }).tap();
+    await page.getByTestId('parsed-images-import').tap();
     await expect.poll(() => page.getByTestId('crop-page').isVisible(), { timeout: 30_000 }).toBe(true);
     expect(await snacks(page)).toEqual([]);
   }, 120_000);
@@ -162,8 +162,8 @@ describe('link import at phone size', () => {
     await expect.poll(() => snacks(page)).toEqual(['请输入链接或分享文案']);
     expect(previewRequests()).toEqual([]);
     // Cancel closes the dialog and shows nothing.
-    await page.getByTestId('create-link-import').click();
-    await page.getByTestId('link-dialog-cancel').click();
+    await page.getByTestId('create-link-import').tap();
+    await page.getByTestId('link-dialog-cancel').tap();
     await expect.poll(() => page.getByTestId('link-dialog').count()).toBe(0);
     expect(await snacks(page)).toEqual(['请输入链接或分享文案']);
   });
@@ -188,7 +188,7 @@ describe('link import at phone size', () => {
     expect(sites.requestsTo(pic('a'))[0].headers.referer).toBe('https://www.douyin.com/');
     expect(relay.refused).toEqual([]);
 
-    await page.getByTestId('parsed-images-close').click();
+    await page.getByTestId('parsed-images-close').tap();
     await expect.poll(() => page.getByTestId('parsed-images-dialog').count()).toBe(0);
     await page.waitForTimeout(500);
     expect([await snacks(page), await loggedToasts(page), await topRoute(page)]).toEqual([[], [], '/']);
@@ -209,7 +209,7 @@ describe('create tab at phone size', () => {
     expect(await background('create-link-import')).toBe(dark ? 'rgba(74, 144, 217, 0.14)' : 'rgb(234, 244, 255)');
     expect(await background('create-ai-recognize')).toBe(dark ? 'rgba(0, 191, 165, 0.14)' : 'rgb(224, 247, 244)');
     await page.screenshot({ path: `test-results/create-tab-${dark ? 'dark' : 'light'}.png` });
-    await page.getByTestId('create-link-import').click();
+    await page.getByTestId('create-link-import').tap();
     await expect.poll(() => page.getByTestId('link-dialog').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: `test-results/link-dialog-${dark ? 'dark' : 'light'}.png` });
@@ -217,7 +217,7 @@ describe('create tab at phone size', () => {
 
   it('opens a transparent 52 × 52 blank canvas in the AI-import editor without sign-in', async () => {
     const page = await openCreateTab();
-    await page.getByTestId('create-blank-canvas').click();
+    await page.getByTestId('create-blank-canvas').tap();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('/OcrAiGraffitiPage');
   });
 
@@ -229,19 +229,19 @@ describe('create tab at phone size', () => {
       user.authToken = '';
       um.saveUserBean(user);
     });
-    await page.getByTestId('create-dozazod').click();
+    await page.getByTestId('create-dozazod').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
   });
 
   it('makes a new top-level folder: cancel shows nothing, blanks ask for a name, a name is saved', async () => {
     const page = await openCreateTab();
     const newFolder = async (text: string | null) => {
-      await page.getByTestId('create-new-folder').click();
+      await page.getByTestId('create-new-folder').tap();
       await expect.poll(() => page.getByTestId('styled-input-dialog').isVisible()).toBe(true);
-      if (text === null) await page.getByTestId('styled-input-cancel').click();
+      if (text === null) await page.getByTestId('styled-input-cancel').tap();
       else {
         await page.getByTestId('styled-input-field').fill(text);
-        await page.getByTestId('styled-input-ok').click();
+        await page.getByTestId('styled-input-ok').tap();
       }
       await expect.poll(() => page.getByTestId('styled-input-dialog').count()).toBe(0);
     };
@@ -255,7 +255,7 @@ describe('create tab at phone size', () => {
     expect(await hooks(page, (h) => h.topLevelFolderNames())).toEqual(['旅行']);
     await page.screenshot({ path: 'test-results/create-tab-folder-snack.png' });
     // The works tab shows it.
-    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('nav-item-3').tap();
     await expect.poll(() => page.getByText('旅行').first().isVisible()).toBe(true);
   });
 
@@ -265,7 +265,7 @@ describe('create tab at phone size', () => {
     await expect.poll(() => page.getByTestId('create-quick-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/create-quick-sheet.png' });
-    await page.getByTestId('create-quick-blank').click();
+    await page.getByTestId('create-quick-blank').tap();
     await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('/OcrAiGraffitiPage');
     expect(await page.getByTestId('create-quick-sheet').count()).toBe(0);
     await page.goBack();
@@ -274,7 +274,7 @@ describe('create tab at phone size', () => {
     await hooks(page, (h) => h.showArtistQuickCreateSheet());
     await expect.poll(() => page.getByTestId('create-quick-sheet').isVisible()).toBe(true);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-quick-pixel-art').click();
+    await page.getByTestId('create-quick-pixel-art').tap();
     await chooser;
     expect(await page.getByTestId('create-quick-sheet').count()).toBe(0);
   });
@@ -286,7 +286,7 @@ describe('recognition from the create tab', () => {
   // The whole road of the printed pattern from this card is e2e/recognition-road.e2e.ts; here a new user comes to it.
   it('asks a new user to sign in first; signed in, the picked printed pattern opens the legend page with its band framed', async () => {
     const page = await openCreateTab();
-    await page.getByTestId('create-ai-recognize').click();
+    await page.getByTestId('create-ai-recognize').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
     const signedIn = await withApiHooks(page, (h, a) => h.signIn(a.phone, a.password), { phone: SEED.phone, password: SEED.password });
     expect(signedIn.success).toBe(true);
@@ -294,7 +294,7 @@ describe('recognition from the create tab', () => {
     await expect.poll(() => topRoute(page)).toBe('/');
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-ai-recognize').click();
+    await page.getByTestId('create-ai-recognize').tap();
     await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: png });
     await expect.poll(() => topRoute(page), { timeout: 30_000 }).toBe('/OcrAiPage');
     const clip = () => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());

@@ -138,7 +138,7 @@ describe('device link', () => {
     expect(await sheet.innerText()).toMatch(/空间不足[\s\S]*设备存储空间不足，请选择操作[\s\S]*重置[\s\S]*清空设备节目后再保存[\s\S]*覆盖保存[\s\S]*用当前内容覆盖设备节目[\s\S]*关闭/);
     await page.screenshot({ path: 'test-results/device-link-space-full.png' });
 
-    await page.getByTestId('sheet-primary').click();
+    await page.getByTestId('sheet-primary').tap();
     await expect.poll(() => page.getByTestId('send-progress').isVisible(), { timeout: 20_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/device-link-send-progress.png' });
     await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__sendResult ?? null), { timeout: 30_000 }).toEqual({
@@ -172,7 +172,7 @@ describe('connect page', () => {
     expect(await page.getByTestId('connect-empty').innerText()).toMatch(/暂无数据[\s\S]*请确认拼豆板已连接好电源，并开启手机蓝牙[\s\S]*重新搜索/);
     await page.screenshot({ path: 'test-results/connect-page-bluetooth-off.png' });
 
-    await page.getByTestId('search-again').click();
+    await page.getByTestId('search-again').tap();
     await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
     expect(host.requestsOf('startScan')).toHaveLength(1);
     expect(await page.getByTestId('scan-status').innerText()).toBe('搜索中…');
@@ -181,7 +181,7 @@ describe('connect page', () => {
     await page.screenshot({ path: 'test-results/connect-page-list.png' });
 
     // Leaving the page stops the scan.
-    await page.getByTestId('connect-back').click();
+    await page.getByTestId('connect-back').tap();
     await expect.poll(() => host.requestsOf('stopScan').length).toBeGreaterThan(0);
     expect(host.scanning).toBe(false);
     expect(errors).toEqual([]);
@@ -195,7 +195,7 @@ describe('connect page', () => {
     const { context, page, errors, openConnectPage, connectResult } = await openApp(host);
     await openConnectPage();
     await expect.poll(() => page.getByTestId('device-card').count(), { timeout: 10_000 }).toBe(2);
-    await card(page, 'Tilora-5252').getByTestId('device-toggle').click();
+    await card(page, 'Tilora-5252').getByTestId('device-toggle').tap();
     await expect.poll(connectResult, { timeout: 10_000 }).toBe(true);
     expect(await page.getByTestId('connect-page').count()).toBe(0);
     expect(big.connected).toBe(true);
@@ -208,11 +208,11 @@ describe('connect page', () => {
     await expect.poll(() => page.getByTestId('device-card').first().getAttribute('data-connected'), { timeout: 10_000 }).toBe('true');
     expect(await card(page, 'Tilora-5252').getByTestId('device-toggle').innerText()).toBe('断开');
     await page.screenshot({ path: 'test-results/connect-page-connected.png' });
-    await card(page, 'Tilora-3232').getByTestId('device-toggle').click();
+    await card(page, 'Tilora-3232').getByTestId('device-toggle').tap();
     await expect.poll(() => page.getByText('请连接相同类型的设备').isVisible()).toBe(true);
     expect(host.requestsOf('connect')).toEqual([big.address]);
 
-    await card(page, 'Tilora-5252').getByTestId('device-toggle').click();
+    await card(page, 'Tilora-5252').getByTestId('device-toggle').tap();
     await expect.poll(() => readPreference(page, 'auto_connectt_key')).toBe('');
     await expect.poll(() => big.connected).toBe(false);
     await expect.poll(() => card(page, 'Tilora-5252').count()).toBe(0);

@@ -3,6 +3,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PHONE_VIEWPORT } from './browser';
 import { withTestPage } from './test-page-server';
+import { touchFinger } from './touch';
 
 let context: BrowserContext | null = null;
 
@@ -52,12 +53,12 @@ async function openCanvas(pix: Record<string, number[][]> = { A1: [[0, 0]] }, si
   };
 }
 
-/** A mouse stroke through the given page positions. */
+/** A finger stroke through the given page positions. */
 async function stroke(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
-  await page.mouse.move(points[0].x, points[0].y);
-  await page.mouse.down();
-  for (const p of points.slice(1)) await page.mouse.move(p.x, p.y, { steps: 3 });
-  await page.mouse.up();
+  await touchFinger(page).move(points[0].x, points[0].y);
+  await touchFinger(page).down();
+  for (const p of points.slice(1)) await touchFinger(page).move(p.x, p.y, { steps: 3 });
+  await touchFinger(page).up();
 }
 
 describe('canvas gestures with real pointer events', () => {
@@ -68,9 +69,9 @@ describe('canvas gestures with real pointer events', () => {
       window.drawTest!.setDrawColor('A1');
     });
     const start = await c.cell(2, 3);
-    await c.page.mouse.move(start.x, start.y);
-    await c.page.mouse.down();
-    await c.page.mouse.up();
+    await touchFinger(c.page).move(start.x, start.y);
+    await touchFinger(c.page).down();
+    await touchFinger(c.page).up();
     expect(await c.state()).toMatchObject({ cacheCount: 2, cells: { A1: [[2, 3]] } });
 
     await c.page.waitForTimeout(250);
@@ -187,26 +188,26 @@ describe('canvas gestures with real pointer events', () => {
       window.drawTest!.setDrawColor('B2');
     });
     const p = await c.cell(0, 0);
-    await c.page.mouse.move(p.x, p.y);
-    await c.page.mouse.down();
-    await c.page.mouse.move(p.x + 5, p.y + 12);
+    await touchFinger(c.page).move(p.x, p.y);
+    await touchFinger(c.page).down();
+    await touchFinger(c.page).move(p.x + 5, p.y + 12);
     await c.page.waitForTimeout(700);
     // Back to the press point, so that the pan this drag made is undone.
-    await c.page.mouse.move(p.x, p.y);
-    await c.page.mouse.up();
+    await touchFinger(c.page).move(p.x, p.y);
+    await touchFinger(c.page).up();
     expect((await c.state()).translate).toEqual([0, 0]);
     expect((await c.state()).drawColorCode).toBe('B2');
     expect(await c.page.getByText('已吸色').count()).toBe(0);
 
     await c.page.waitForTimeout(250);
-    await c.page.mouse.move(p.x, p.y);
-    await c.page.mouse.down();
+    await touchFinger(c.page).move(p.x, p.y);
+    await touchFinger(c.page).down();
     await c.page.waitForTimeout(380);
     expect((await c.state()).drawColorCode).toBe('B2');
     await c.page.waitForTimeout(150);
     expect((await c.state()).drawColorCode).toBe('A1');
     await expect.poll(() => c.page.getByText('已吸色 A1', { exact: true }).count()).toBe(1);
-    await c.page.mouse.up();
+    await touchFinger(c.page).up();
     expect((await c.state()).taps).toEqual([]);
     await c.page.screenshot({ path: resolve('test-results/draw-gestures-pick.png') });
     expect(c.errors).toEqual([]);
@@ -228,13 +229,13 @@ describe('canvas gestures with real pointer events', () => {
     await expect.poll(() => c.page.getByText('起点(1,1)').count()).toBe(1);
     expect(await c.page.getByText('终点(2,1)').count()).toBe(1);
 
-    await c.page.getByText('完成框选').click();
-    await c.page.getByText('移动').click();
+    await c.page.getByText('完成框选').tap();
+    await c.page.getByText('移动').tap();
     const from = await c.cell(1, 1);
     await stroke(c.page, [from, { x: from.x + 2 * s.cellSize, y: from.y + 3 }]);
     expect((await c.state()).box).toMatchObject({ state: 'move', start: [3, 1], end: [4, 1] });
     await c.page.screenshot({ path: resolve('test-results/draw-gestures-box.png') });
-    await c.page.getByText('完成', { exact: true }).click();
+    await c.page.getByText('完成', { exact: true }).tap();
     s = await c.state();
     expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]] }]);
 

@@ -36,10 +36,10 @@ const postResult = (page: Page) => page.evaluate(() => (window as unknown as { _
 
 /** Adds photos through the add sheet's gallery row and the browser's file chooser. */
 async function pickFromGallery(page: Page, files: ReturnType<typeof photos>): Promise<void> {
-  await page.getByTestId('add-tile').click();
+  await page.getByTestId('add-tile').tap();
   await expect.poll(() => page.getByTestId('add-image-sheet').isVisible()).toBe(true);
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('add-image-sheet').getByTestId('sheet-action').nth(1).click();
+  await page.getByTestId('add-image-sheet').getByTestId('sheet-action').nth(1).tap();
   const fc = await chooser;
   expect(fc.isMultiple()).toBe(true);
   await fc.setFiles(files);
@@ -65,7 +65,7 @@ describe('finished-work post page', () => {
     await typeText(page, '   \n  ');
     expect(await publishButton(page).getAttribute('data-enabled')).toBe('false');
     expect(await publishButton(page).evaluate((e) => getComputedStyle(e).opacity)).toBe('0.4');
-    await publishButton(page).click({ force: true });
+    await publishButton(page).tap({ force: true });
     await page.waitForTimeout(300);
     expect(await loggedToasts(page)).toEqual([]);
     expect(app.servers.account.community.posts).toHaveLength(seededPosts);
@@ -79,7 +79,7 @@ describe('finished-work post page', () => {
     expect(await page.getByTestId('add-tile').count()).toBe(0);
 
     // One photo removed; the same photo picked again from the gallery adds nothing and says nothing.
-    await tiles(page).nth(8).getByTestId('image-tile-remove').click();
+    await tiles(page).nth(8).getByTestId('image-tile-remove').tap();
     await expect.poll(() => tiles(page).count()).toBe(8);
     await pickFromGallery(page, [photos(1, 1)[0]]);
     await page.waitForTimeout(500);
@@ -87,13 +87,13 @@ describe('finished-work post page', () => {
     expect(await loggedToasts(page)).toHaveLength(2);
     await page.screenshot({ path: 'test-results/finished-share-photos.png' });
 
-    await tiles(page).nth(1).click();
+    await tiles(page).nth(1).tap();
     await expect.poll(() => page.getByTestId('image-preview-viewer').isVisible()).toBe(true);
     expect(await page.getByTestId('image-preview-counter').textContent()).toBe('2 / 8');
     await expect.poll(() => page.locator('.image-preview-viewer img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/finished-share-preview.png' });
-    await page.getByTestId('image-preview-close').click();
+    await page.getByTestId('image-preview-close').tap();
     await expect.poll(() => page.getByTestId('image-preview-viewer').count()).toBe(0);
     expect(await postResult(page)).toBe('open');
     await opened.context.close();
@@ -104,7 +104,7 @@ describe('finished-work post page', () => {
     const { page } = opened;
     await openPostPage(page);
     await typeText(page, '\n\n  我的第一幅作品  \n做了三个晚上');
-    await publishButton(page).click();
+    await publishButton(page).tap();
     await expect.poll(() => postResult(page), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => loggedToasts(page)).toContain('发布成功');
     const posts = app.servers.account.community.posts.slice(seededPosts);
@@ -124,14 +124,14 @@ describe('finished-work post page', () => {
     await expect.poll(() => tiles(page).count()).toBe(3);
     app.servers.upload.replyTo.set(2, { status: 500, json: {} });
 
-    await publishButton(page).click();
+    await publishButton(page).tap();
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('第 2 张图片上传失败');
     expect(app.servers.upload.uploads).toHaveLength(2);
     expect(app.servers.account.community.posts).toHaveLength(seededPosts);
     expect(await postResult(page)).toBe('open');
     expect(await tiles(page).count()).toBe(3);
 
-    await publishButton(page).click();
+    await publishButton(page).tap();
     await expect.poll(() => postResult(page), { timeout: 20_000 }).toBe(true);
     const sent = app.servers.upload.uploads.slice(2);
     expect(sent).toHaveLength(3);
@@ -184,9 +184,9 @@ describe('picture import dialogs', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await importButton.textContent()).toBe('导入');
     expect(await importButton.locator('[data-enabled]').getAttribute('data-enabled')).toBe('true');
-    await cells.first().click();
+    await cells.first().tap();
     await expect.poll(() => importButton.textContent()).toBe('请选择图纸');
-    await page.getByTestId('parsed-images-close').click();
+    await page.getByTestId('parsed-images-close').tap();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Several: none chosen, import disabled; the mode changed and then "关闭" is still stored.
@@ -194,26 +194,26 @@ describe('picture import dialogs', () => {
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await page.getByTestId('parsed-images-dialog').locator('.parsed-images-count').textContent()).toBe('共 3 张图片，请选择一张导入');
     expect(await importButton.textContent()).toBe('请选择图纸');
-    await importButton.click();
+    await importButton.tap();
     expect(await dialog.isVisible()).toBe(true);
     await expect.poll(() => dialog.getByTestId('image-tile-broken').count()).toBe(1);
     await expect.poll(() => cells.nth(2).getByTestId('image-tile-broken').count()).toBe(1);
-    await page.getByTestId('recognize-mode-radio').nth(1).click();
+    await page.getByTestId('recognize-mode-radio').nth(1).tap();
     await expect.poll(() => readPreference(page, 'link_import_recognize_ai')).toBe(1);
-    await cells.nth(0).click();
-    await cells.nth(1).click();
+    await cells.nth(0).tap();
+    await cells.nth(1).tap();
     expect(await cells.nth(1).locator('.parsed-image-cell').getAttribute('data-selected')).toBe('true');
     expect(await cells.nth(0).locator('.parsed-image-cell').getAttribute('data-selected')).toBe('false');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/parsed-images-dialog.png' });
-    await page.getByTestId('parsed-images-close').click();
+    await page.getByTestId('parsed-images-close').tap();
     await expect.poll(() => dialog.count()).toBe(0);
 
     // Opened again with the stored AI mode; the undecodable picture can still be imported.
     await hooks(page, (h, p: string[]) => h.showParsedImages(p), [files.a, files.b, files.bad]);
     await expect.poll(() => page.getByTestId('recognize-mode-radio').nth(1).locator('.recognize-mode-radio').getAttribute('data-selected')).toBe('true');
-    await cells.nth(2).click();
-    await importButton.click();
+    await cells.nth(2).tap();
+    await importButton.tap();
     await expect.poll(() => answers(page)).toEqual([null, null, { path: files.bad, useAiRecognize: true }]);
     await context.close();
   });
@@ -230,15 +230,15 @@ describe('picture import dialogs', () => {
     };
     await open();
     await page.keyboard.type('   ');
-    await page.getByTestId('styled-input-ok').click();
+    await page.getByTestId('styled-input-ok').tap();
     await open();
     await page.keyboard.type('  a b  ');
     await page.waitForTimeout(200);
     await page.screenshot({ path: 'test-results/styled-input-dialog.png' });
-    await page.getByTestId('styled-input-ok').click();
+    await page.getByTestId('styled-input-ok').tap();
     await open();
     await page.keyboard.type('x');
-    await page.getByTestId('styled-input-cancel').click();
+    await page.getByTestId('styled-input-cancel').tap();
     await expect.poll(() => answers(page)).toEqual(['', 'a b', null]);
     await context.close();
   });

@@ -51,49 +51,49 @@ describe('recommended pattern feed', () => {
     await page.screenshot({ path: 'test-results/home-feed-390-light.png' });
 
     // A category shows its own patterns only.
-    await feed(page).getByTestId('category-chip').filter({ hasText: '动物' }).click();
+    await feed(page).getByTestId('category-chip').filter({ hasText: '动物' }).tap();
     await expect.poll(() => patternQuery()?.get('categoryId')).toBe('2');
     const animals = idsOf((p) => ((p.detail as { categoryIds?: number[] }).categoryIds ?? []).includes(2) && !Number(p.priceCoin ?? 0));
     await expect.poll(async () => (await tileIds(page)).sort()).toEqual([...animals].sort());
     expect(await selectedChip(page, 'category-chip')).toEqual(['动物']);
 
-    await feed(page).getByTestId('sort-chip').filter({ hasText: '热度' }).click();
+    await feed(page).getByTestId('sort-chip').filter({ hasText: '热度' }).tap();
     await expect.poll(() => patternQuery()?.get('sort')).toBe('hot');
     expect([patternQuery()!.get('categoryId'), patternQuery()!.get('paid')]).toEqual(['2', null]);
 
     // A tap outside the sheet closes it with nothing, whatever was chosen.
     const sheet = page.getByTestId('home-filter-sheet');
     const sent = app.servers.account.requests.length;
-    await feed(page).getByTestId('feed-filter').click();
+    await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    await sheet.getByTestId('size-chip').filter({ hasText: /^32×32$/ }).click();
-    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await sheet.getByTestId('size-chip').filter({ hasText: /^32×32$/ }).tap();
+    await page.getByTestId('modal-barrier').tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => sheet.count()).toBe(0);
     expect(app.servers.account.requests.length).toBe(sent);
 
     // The sheet: 52×52 and 24 colours.
-    await feed(page).getByTestId('feed-filter').click();
+    await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看全部');
-    await sheet.getByTestId('size-chip').filter({ hasText: /^52×52$/ }).click();
-    await sheet.getByTestId('kinds-chip').filter({ hasText: /^24$/ }).click();
+    await sheet.getByTestId('size-chip').filter({ hasText: /^52×52$/ }).tap();
+    await sheet.getByTestId('kinds-chip').filter({ hasText: /^24$/ }).tap();
     expect(await sheet.getByTestId('home-filter-summary').textContent()).toBe('52×52 · 24');
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看结果');
     await page.waitForTimeout(300); // the chips' colour change
     await page.screenshot({ path: 'test-results/home-feed-filter-sheet-light.png' });
     const before = app.servers.account.requests.length;
-    await sheet.getByTestId('home-filter-confirm').click();
+    await sheet.getByTestId('home-filter-confirm').tap();
     await expect.poll(() => app.servers.account.requests.length).toBeGreaterThan(before);
     expect([patternQuery()!.getAll('boardSize'), patternQuery()!.get('maxBeanKinds')]).toEqual([['52'], '24']);
     expect(await feed(page).getByTestId('feed-filter').locator('[data-active="true"]').count()).toBe(1);
 
     // Set, the button clears the filter and opens no sheet.
-    await feed(page).getByTestId('feed-filter').click();
+    await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => patternQuery()?.getAll('boardSize')).toEqual([]);
     expect(patternQuery()!.get('maxBeanKinds')).toBeNull();
     expect(await page.getByTestId('home-filter-sheet').count()).toBe(0);
 
-    await feed(page).getByTestId('feed-search').click();
+    await feed(page).getByTestId('feed-search').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
     await context.close();
   });
@@ -102,7 +102,7 @@ describe('recommended pattern feed', () => {
     const { page, context } = await openApp({ signedIn: true });
     const tile = feed(page).getByTestId('home-material-tile').first();
     const count = Number(await tile.getByTestId('tile-like-count').textContent());
-    await tile.getByTestId('tile-like').click();
+    await tile.getByTestId('tile-like').tap();
     await expect.poll(() => tile.getByTestId('tile-like').getAttribute('data-liked')).toBe('true');
     expect(await tile.getByTestId('tile-like-count').textContent()).toBe(String(count + 1));
     expect(await tile.locator('[data-testid="heart"] path').getAttribute('fill')).toBe('#e24a6a');
@@ -111,7 +111,7 @@ describe('recommended pattern feed', () => {
     expect(await topRoute(page)).not.toBe('/PatternDetailPage');
 
     const title = await tile.getByTestId('tile-title').textContent();
-    await tile.getByTestId('tile-title').click();
+    await tile.getByTestId('tile-title').tap();
     await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
     await expect.poll(() => page.locator('[data-stack-top="true"]').getByTestId('detail-title').allTextContents()).toEqual([title]);
     await context.close();

@@ -32,7 +32,7 @@ describe('interaction centre', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/interaction-center.png' });
 
-    await action.click();
+    await action.tap();
     const dialog = page.getByTestId('reward-claim-dialog');
     await expect.poll(() => dialog.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(checkIns()).toHaveLength(1);
@@ -51,12 +51,12 @@ describe('interaction centre', () => {
     await expect.poll(() => page.getByTestId('reward-claim-ok').evaluate((b) => getComputedStyle(b).opacity)).toBe('1');
     await page.screenshot({ path: 'test-results/reward-claim-dialog-end.png' });
 
-    await page.getByTestId('reward-claim-ok').click();
+    await page.getByTestId('reward-claim-ok').tap();
     await expect.poll(() => dialog.count()).toBe(0);
     await expect.poll(() => action.textContent()).toBe('已完成');
     expect(seeded().tasks!['daily-check-in'].checkedIn).toBe(true);
     // A finished row ignores taps: no second check-in goes out.
-    await action.click({ force: true });
+    await action.tap({ force: true });
     await page.waitForTimeout(300);
     expect(checkIns()).toHaveLength(1);
     expect(await page.getByTestId('reward-claim-dialog').count()).toBe(0);
@@ -65,8 +65,8 @@ describe('interaction centre', () => {
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/');
     expect(await strip.textContent()).toBe('签到 +5');
-    await page.locator('.nav-label', { hasText: '作品' }).click();
-    await page.locator('.nav-label', { hasText: '首页' }).click();
+    await page.locator('.nav-label', { hasText: '作品' }).tap();
+    await page.locator('.nav-label', { hasText: '首页' }).tap();
     await expect.poll(() => strip.textContent(), { timeout: 10_000 }).toBe('分享 1/2 +10');
     expect(errors).toEqual([]);
   });

@@ -54,19 +54,19 @@ describe('invitations page', () => {
     expect(await top(page).getByTestId('invitee-row').last().textContent()).toBe('Nurvo用户+0');
     expect(askedPages()).toEqual(['1', '2']);
 
-    await top(page).getByTestId('invite-copy-code').click();
+    await top(page).getByTestId('invite-copy-code').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['邀请码已复制']);
 
-    await top(page).getByTestId('invite-rules-tab').click();
+    await top(page).getByTestId('invite-rules-tab').tap();
     await expect.poll(() => page.getByTestId('invite-rules').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/invite-rules-light.png' });
-    await page.getByText('我知道了').click();
+    await page.getByText('我知道了').tap();
 
-    await top(page).getByTestId('invite-poster-open').click();
+    await top(page).getByTestId('invite-poster-open').tap();
     await expect.poll(() => page.getByTestId('invite-poster-card').getAttribute('data-ready')).toBe('true');
     await page.screenshot({ path: 'test-results/invite-poster-light.png' });
     const download = page.waitForEvent('download');
-    await page.getByTestId('invite-poster-save').click();
+    await page.getByTestId('invite-poster-save').tap();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^brellin_invite_\d{13}\.png$/);
     const png = new Uint8Array(await readFile((await file.path())!));
@@ -88,10 +88,10 @@ describe('invitations page', () => {
     expect(await top(page).getByText('没有更多了').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/invite-dark.png' });
-    await top(page).getByTestId('invite-rules-tab').click();
+    await top(page).getByTestId('invite-rules-tab').tap();
     await page.screenshot({ path: 'test-results/invite-rules-dark.png' });
-    await page.getByText('我知道了').click();
-    await top(page).getByTestId('invite-poster-open').click();
+    await page.getByText('我知道了').tap();
+    await top(page).getByTestId('invite-poster-open').tap();
     await expect.poll(() => page.getByTestId('invite-poster-card').getAttribute('data-ready')).toBe('true');
     await page.screenshot({ path: 'test-results/invite-poster-dark.png' });
   });
@@ -101,9 +101,9 @@ describe('invitations page', () => {
     await openInvite(page);
     await expect.poll(() => top(page).getByTestId('invitees-error').textContent()).toBe('请先登录');
     expect(await top(page).getByTestId('invite-code').textContent()).toBe('我的邀请码：——');
-    await top(page).getByTestId('invite-copy-code').click();
+    await top(page).getByTestId('invite-copy-code').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['请先登录']);
-    await top(page).getByTestId('invite-share').click();
+    await top(page).getByTestId('invite-share').tap();
     await expect.poll(() => top(page).getAttribute('data-route')).toBe('/LoginPage');
   });
 });

@@ -74,13 +74,13 @@ describe('launch gate and consent', () => {
 
     // "已阅读并同意" toggles the box: twice is unticked again, once more is ticked.
     const read = page.getByTestId('consent-read');
-    await read.click();
+    await read.tap();
     expect(await agree.getAttribute('aria-disabled')).toBe('false');
-    await read.click();
+    await read.tap();
     expect(await agree.getAttribute('aria-disabled')).toBe('true');
-    await read.click();
+    await read.tap();
     expect(await readPreference(page, 'Agreement')).toBeUndefined();
-    await agree.click();
+    await agree.tap();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
     expect(await visible(page, 'consent-page')).toBe(false);
     await expect.poll(() => readPreference(page, 'Agreement')).toBe(1);
@@ -179,14 +179,14 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => shellResult(page)).toBe('nothing');
 
     await startOnShell(page, "shell.StyledConfirmDialog.show('t', 'm')");
-    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-cancel').tap();
     await expect.poll(() => shellResult(page)).toBe(false);
 
     await startOnShell(page, "shell.StyledConfirmDialog.show('t', 'm', { barrierDismissible: false })");
-    await page.mouse.click(20, 20);
+    await page.touchscreen.tap(20, 20);
     await page.waitForTimeout(200);
     expect(await shellResult(page)).toBe('pending');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => shellResult(page)).toBe(true);
 
     await startOnShell(page, "shell.StyledVerticalActionsDialog.show('进入拼豆', '   ', '整幅模式', '按整幅图纸拼', '逐板模式', '', '取消')");
@@ -195,10 +195,10 @@ describe('shell overlays and pages', () => {
     expect(await page.locator('.sheet-option-subtitle').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/sheet-light.png' });
-    await page.getByTestId('sheet-secondary').click();
+    await page.getByTestId('sheet-secondary').tap();
     await expect.poll(() => shellResult(page)).toBe(1);
     await startOnShell(page, "shell.StyledVerticalActionsDialog.show('a', 'b', 'c', 'd', 'e', 'f', '取消')");
-    await page.getByTestId('sheet-cancel').click();
+    await page.getByTestId('sheet-cancel').tap();
     await expect.poll(() => shellResult(page)).toBe('nothing');
 
     await page.evaluate(() => {
@@ -217,7 +217,7 @@ describe('shell overlays and pages', () => {
     await startOnShell(page, "shell.AppNavigator.pushNamed('/AboutUsPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="about-page"]').count()).toBe(1);
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
-    await page.locator('[data-stack-top="true"] [data-testid="title-bar-back"]').click();
+    await page.locator('[data-stack-top="true"] [data-testid="title-bar-back"]').tap();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
     expect(await shellResult(page)).toBe('nothing');
 

@@ -17,10 +17,10 @@ export async function drawAndSave(page: Page): Promise<number> {
   const id = await editorHooks(page, (h) => h.openNewWork({ width: 16, height: 16 }));
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
   await page.waitForTimeout(300);
-  await page.getByTestId('tool-paint').click();
+  await page.getByTestId('tool-paint').tap();
   await strokeAcrossCanvas(page);
-  await page.getByTestId('graffiti-save').click();
-  await page.getByTestId('save-local').click();
+  await page.getByTestId('graffiti-save').tap();
+  await page.getByTestId('save-local').tap();
   await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
   return id;
 }
@@ -29,7 +29,7 @@ export async function drawAndSave(page: Page): Promise<number> {
 export async function saveNewWork(page: Page, name: string, file: (page: Page) => Promise<void>): Promise<number> {
   const id = await drawAndSave(page);
   await page.getByTestId('name-dialog-input').fill(name);
-  await page.getByTestId('name-dialog-confirm').click();
+  await page.getByTestId('name-dialog-confirm').tap();
   await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
   await page.waitForTimeout(400);
   await file(page);
@@ -39,16 +39,16 @@ export async function saveNewWork(page: Page, name: string, file: (page: Page) =
 
 /** Files a work being saved into a new folder of that name, made from the folder sheet. */
 export const intoNewFolder = (folder: string) => async (page: Page) => {
-  await page.getByTestId('folder-sheet-empty-new').click();
+  await page.getByTestId('folder-sheet-empty-new').tap();
   await page.getByTestId('name-dialog-input').fill(folder);
-  await page.getByTestId('name-dialog-confirm').click();
+  await page.getByTestId('name-dialog-confirm').tap();
   await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual([folder]);
   await page.waitForTimeout(600);
-  await page.getByTestId('folder-sheet-confirm').click();
+  await page.getByTestId('folder-sheet-confirm').tap();
 };
 
 /** Opens the works tab of the main frame. */
 export async function openWorksTab(page: Page): Promise<void> {
-  await page.getByTestId('nav-item-3').click();
+  await page.getByTestId('nav-item-3').tap();
   await expect.poll(() => page.getByTestId('local-material-tab').isVisible(), { timeout: 10_000 }).toBe(true);
 }

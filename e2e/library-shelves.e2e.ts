@@ -51,7 +51,7 @@ describe('drafts page', () => {
     await hooks(page, (h) => h.editor.openNewWork({ width: 16, height: 16 }));
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
-    await page.getByTestId('tool-paint').click();
+    await page.getByTestId('tool-paint').tap();
     await strokeAcrossCanvas(page, 20);
     await page.goBack();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
@@ -66,16 +66,16 @@ describe('drafts page', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-drafts-page.png' });
 
-    await page.getByTestId('draft-continue').click();
+    await page.getByTestId('draft-continue').tap();
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.goBack();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => draftPage.isVisible()).toBe(true);
 
-    await page.getByTestId('draft-discard').click();
+    await page.getByTestId('draft-discard').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('确定丢弃「未命名」的草稿吗？丢弃后不可恢复。');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => toastTexts(page)).toContain('已丢弃草稿');
     await expect.poll(() => draftPage.locator('.title-bar-title').textContent()).toBe('草稿箱');
     expect(await page.getByTestId('shelf-empty').textContent()).toContain('暂无草稿');
@@ -106,7 +106,7 @@ describe('recycle bin page', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-trash-page.png' });
 
-    await page.getByTestId('trash-restore').click();
+    await page.getByTestId('trash-restore').tap();
     await expect.poll(() => toastTexts(page)).toContain('已恢复到本地作品');
     await expect.poll(() => page.getByTestId('shelf-empty').isVisible()).toBe(true);
     await page.reload();
@@ -124,12 +124,12 @@ describe('filter sheet and upgrade panel', () => {
     await hooks(page, (h) => h.library.openFilterSheet(true));
     const sheet = page.getByTestId('filter-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    await page.getByTestId('filter-chip-sort-recentlyTilora').click();
-    await page.getByTestId('filter-chip-size-s78').click();
+    await page.getByTestId('filter-chip-sort-recentlyTilora').tap();
+    await page.getByTestId('filter-chip-size-s78').tap();
     expect(await page.getByTestId('filter-chip-sort-recentlyTilora').locator('[data-selected="true"]').count()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/library-filter-sheet.png' });
-    await page.getByTestId('filter-done').click();
+    await page.getByTestId('filter-done').tap();
     await expect.poll(() => hooks(page, (h) => h.library.filterAnswer())).toMatchObject({ sort: 'recentlyTilora', size: 's78' });
     // The preferences reach their store a moment after the sheet answers.
     await expect.poll(() => readPreference(page, 'local_works_filter_sort_v3')).toBe(4);
@@ -141,7 +141,7 @@ describe('filter sheet and upgrade panel', () => {
     expect(await page.getByTestId('migration-gate-counts').textContent()).toBe('120 / 800');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-migration-gate.png' });
-    await page.getByTestId('migration-gate-button').click();
+    await page.getByTestId('migration-gate-button').tap();
     await expect.poll(() => page.getByTestId('migration-gate-title').textContent()).toBe('正在升级本地图纸');
     await page.screenshot({ path: 'test-results/library-migration-gate-running.png' });
     await context.close();

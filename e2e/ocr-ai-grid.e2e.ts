@@ -41,7 +41,7 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     await cropAboveLegend(page, fixture);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ocr-ai-crop.png' });
-    await page.getByTestId('crop-done').click();
+    await page.getByTestId('crop-done').tap();
 
     await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 20_000 }).toBe(true);
     await expect.poll(() => overlays(page), { timeout: 60_000 }).toBe(0);
@@ -52,7 +52,7 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     await page.screenshot({ path: 'test-results/ocr-ai-grid.png' });
 
     // The detected grid: cells of 24 pixels on the printed lines, which cover the pixels 11 and 12 (+ 24k) of the cut.
-    await page.getByTestId('grid-manual').click();
+    await page.getByTestId('grid-manual').tap();
     await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
     const size = Number((await page.getByTestId('grid-size-label').textContent())!.match(/\(([\d.]+)\)/)![1]);
     const [ox, oy] = (await page.getByTestId('grid-offset-label').textContent())!.match(/[\d.]+/g)!.map(Number);
@@ -63,13 +63,13 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     // Every grid line from the anchor out to the pattern's edges, 15 cells either way.
     for (const anchor of [ox, oy]) for (let k = -15; k <= 15; k++) expect(offLine(anchor + k * size)).toBeLessThanOrEqual(1);
     // The cells carry no printed codes: the colours alone decide.
-    await page.getByTestId('high-precision').click();
+    await page.getByTestId('high-precision').tap();
     expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
     await page.screenshot({ path: 'test-results/ocr-ai-grid-sheet.png' });
-    await page.getByTestId('grid-sheet-done').click();
+    await page.getByTestId('grid-sheet-done').tap();
     await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
 
-    await page.getByTestId('start-recognition').click();
+    await page.getByTestId('start-recognition').tap();
     await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/ocr-ai-grid-review.png' });

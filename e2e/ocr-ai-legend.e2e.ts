@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
 import { pickLegendCode, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { touchStroke, touchFinger, doubleTap } from './touch';
 
 const app = withStandInApp();
 
@@ -43,7 +44,37 @@ const bandFramed = (page: Page) => expect.poll(async () => (await legendClip(pag
 const codes = (page: Page) => page.getByTestId('legend-chip').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.code));
 const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
 
+/** The legend frame on the page, as [left, top, right, bottom]. */
+async function frameOnPage(page: Page): Promise<number[]> {
+  const view = (await page.getByTestId('ocr-dou-rect-view').boundingBox())!;
+  const [l, t, r, b] = await page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClipInView(): number[] } }).__brellinRecognition.legendClipInView());
+  return [view.x + l, view.y + t, view.x + r, view.y + b];
+}
+
 describe('legend page at phone size', () => {
+  it('a finger far above the frame pans the picture; one on the frame\'s top edge moves the edge', async () => {
+    const { page } = await openLegend([]);
+    await bandFramed(page);
+    await page.waitForTimeout(500);
+    const clip = await legendClip(page);
+    const [left, top, right] = await frameOnPage(page);
+    const x = (left + right) / 2;
+    // 100 pixels above the frame, dragged 40 down: the picture and the frame move together.
+    await touchStroke(page, { x, y: top - 100 }, { x, y: top - 60 }, 8);
+    await page.waitForTimeout(300);
+    expect(await legendClip(page)).toEqual(clip);
+    const panned = await frameOnPage(page);
+    expect(panned[1]).toBeCloseTo(top + 40, 0);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-panned.png' });
+    // On the top edge's pill, dragged 30 up: the top edge follows and the bottom stays.
+    await page.waitForTimeout(300);
+    await touchStroke(page, { x, y: panned[1] + 2 }, { x, y: panned[1] - 28 }, 8);
+    await page.waitForTimeout(300);
+    const moved = await legendClip(page);
+    expect(moved[1]).toBeLessThan(clip[1] - 5);
+    expect(moved[3]).toBe(clip[3]);
+  });
+
   it('reads the printed legend with tesseract.js, checks it against the cloud, marks differences and goes on to the crop', async () => {
     const { page, outside } = await openLegend([]);
     // No entry yet: the framing hint and only "识别图例".
@@ -56,7 +87,7 @@ describe('legend page at phone size', () => {
 
     // First against a cloud that fails: the phone's reading stays as read.
     app.servers.account.imageParseReply = () => ({ refused: '解析超载' });
-    await page.getByTestId('legend-recognise').click();
+    await page.getByTestId('legend-recognise').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('本地识别完成（云端校验未返回，请自行核对）');
     const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
       els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
@@ -69,34 +100,34 @@ describe('legend page at phone size', () => {
     const agreeing = read.map(([code, qty]) => ({ code, qty }));
     app.servers.account.imageParseReply = () => ({ data: { legend: agreeing } });
     await page.waitForTimeout(900);
-    await page.getByTestId('legend-rerecognise').click();
+    await page.getByTestId('legend-rerecognise').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('识别成功');
     await expect.poll(() => page.getByTestId('legend-next').textContent()).toBe('下一步');
 
     // Double tap zooms the preview to 3, a second one resets it.
     const preview = page.getByTestId('legend-preview');
     const box = (await preview.boundingBox())!;
-    await preview.dblclick({ position: { x: box.width / 3, y: box.height / 2 } });
+    await doubleTap(preview, { position: { x: box.width / 3, y: box.height / 2 } });
     expect(await preview.getAttribute('data-scale')).toBe('3.000');
     await page.waitForTimeout(400);
-    await preview.dblclick({ position: { x: box.width / 3, y: box.height / 2 } });
+    await doubleTap(preview, { position: { x: box.width / 3, y: box.height / 2 } });
     expect(await preview.getAttribute('data-scale')).toBe('1.000');
 
     // A cloud that counts the first code differently and finds one more marks both.
     const [first] = read;
     app.servers.account.imageParseReply = () => ({ data: { legend: [...agreeing.map((e, i) => (i === 0 ? { ...e, qty: e.qty + 1 } : e)), { code: 'H2', qty: 3 }] } });
     await page.waitForTimeout(900);
-    await page.getByTestId('legend-rerecognise').click();
+    await page.getByTestId('legend-rerecognise').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('与云端校验不一致：1处与云端颗数不一致，云端多出1个色号，请核对红点');
     expect(await chip(page, first[0]).getAttribute('data-review')).toBe('1');
     expect(await chip(page, 'H2').getAttribute('data-review')).toBe('1');
     expect(await chip(page, first[0]).getByTestId('legend-count').textContent()).toBe(String(first[1]));
     await page.screenshot({ path: 'test-results/ocr-ai-legend-marks.png' });
     // Confirming a mark clears it.
-    await chip(page, 'H2').getByTestId('legend-corner-confirm').click();
+    await chip(page, 'H2').getByTestId('legend-corner-confirm').tap();
     expect(await chip(page, 'H2').getAttribute('data-review')).toBe('0');
 
-    await page.getByTestId('legend-next').click();
+    await page.getByTestId('legend-next').tap();
     await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(outside).toEqual([]);
   }, 240_000);
@@ -122,7 +153,7 @@ describe('legend page at phone size', () => {
     // A long count shows in full under the chip and as its first six digits in the field.
     expect(await chip(page, 'B1').getByTestId('legend-count').textContent()).toBe('1234567');
 
-    await page.getByTestId('legend-add').click();
+    await page.getByTestId('legend-add').tap();
     await pickLegendCode(page, 'A3');
     expect(await codes(page)).toEqual(['A2', 'A3', 'A10', 'B1']);
     await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('1');
@@ -131,20 +162,20 @@ describe('legend page at phone size', () => {
     expect(await chip(page, 'A3').getByTestId('legend-count').textContent()).toBe('7');
 
     await page.waitForTimeout(900);
-    await page.getByTestId('legend-add').click();
+    await page.getByTestId('legend-add').tap();
     await pickLegendCode(page, 'A2');
     await expect.poll(() => loggedToasts(page)).toContain('色号 A2 已在列表中，可长按改数量');
     await expect.poll(() => page.getByTestId('legend-count-field').inputValue()).toBe('5');
-    await page.getByTestId('legend-summary').click(); // a touch outside commits
+    await page.getByTestId('legend-summary').tap(); // a touch outside commits
     await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
 
     // Rename in place, then merge into a listed code.
     await page.waitForTimeout(900);
-    await chip(page, 'A10').getByTestId('legend-chip-square').click();
+    await chip(page, 'A10').getByTestId('legend-chip-square').tap();
     await pickLegendCode(page, 'C1');
     expect(await codes(page)).toEqual(['A2', 'A3', 'C1', 'B1']);
     await page.waitForTimeout(900);
-    await chip(page, 'C1').getByTestId('legend-chip-square').click();
+    await chip(page, 'C1').getByTestId('legend-chip-square').tap();
     await pickLegendCode(page, 'A2');
     expect(await codes(page)).toEqual(['A2', 'A3', 'B1']);
     expect(await chip(page, 'A2').getByTestId('legend-count').textContent()).toBe('6');
@@ -153,12 +184,12 @@ describe('legend page at phone size', () => {
     // Long-press opens the field: six digits shown; emptied fields delete, the last deletion brings the hint back.
     const longPress = async (code: string) => {
       const square = chip(page, code).getByTestId('legend-chip-square');
-      await square.click({ trial: true }); // nothing (a toast) over it
+      await square.tap({ trial: true }); // nothing (a toast) over it
       const box = (await square.boundingBox())!;
-      await page.mouse.move(box.x + 18, box.y + 18);
-      await page.mouse.down();
+      await touchFinger(page).move(box.x + 18, box.y + 18);
+      await touchFinger(page).down();
       await page.waitForTimeout(800);
-      await page.mouse.up();
+      await touchFinger(page).up();
       await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
     };
     await longPress('B1');
@@ -175,7 +206,7 @@ describe('legend page at phone size', () => {
 
   it('lifts the panel for a chip near the bottom under a 280 px picker sheet', async () => {
     const { page } = await openLegend([['A2', 5]]);
-    await chip(page, 'A2').getByTestId('legend-chip-square').click();
+    await chip(page, 'A2').getByTestId('legend-chip-square').tap();
     await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
     const h = page.viewportSize()!.height;
     const lift = Number((await page.getByTestId('legend-lift').evaluate((e) => (e as HTMLElement).style.height)).replace('px', ''));
@@ -195,10 +226,10 @@ describe('legend page at phone size', () => {
     opened = await app.open({ signedIn: true });
     const { page } = opened;
     await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
-    await page.getByTestId('nav-item-2').click();
+    await page.getByTestId('nav-item-2').tap();
     await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-ai-recognize').click();
+    await page.getByTestId('create-ai-recognize').tap();
     await (await chooser).setFiles({ name: 'pattern.png', mimeType: 'image/png', buffer: Buffer.from(png) });
     await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 30_000 }).toBe(true);
     await bandFramed(page);

@@ -92,10 +92,10 @@ describe('AI recognition review page', () => {
     await page.screenshot({ path: 'test-results/ocr-ai-review-entry.png' });
 
     // Three pending cells printed A1, selected and given to the A1 chip: every legend count matches.
-    for (const x of [7, 8, 9]) await cell(page, x, 0).click();
+    for (const x of [7, 8, 9]) await cell(page, x, 0).tap();
     expect(await page.getByTestId('review-hint').textContent()).toBe('已选中3个色块');
     await page.screenshot({ path: 'test-results/ocr-ai-review-selected.png' });
-    await chip(page, 'A1').click();
+    await chip(page, 'A1').tap();
     await expect.poll(() => page.getByTestId('review-banner').textContent()).toBe('色号与数量完全一致，可直接预览编辑');
     await expect.poll(() => loggedToasts(page)).toContain('色号与数量完全一致');
     expect(await chip(page, 'A1').getByTestId('chip-count').textContent()).toBe('6/6');
@@ -103,41 +103,41 @@ describe('AI recognition review page', () => {
     await page.screenshot({ path: 'test-results/ocr-ai-review-matched.png' });
 
     // One blank cell back to pending.
-    await page.getByTestId('blank-chip').click();
+    await page.getByTestId('blank-chip').tap();
     await expect.poll(() => page.getByTestId('sel-grid-cell').count()).toBe(12);
-    await cell(page, 5, 1).click();
-    await page.getByTestId('review-to-pending').click();
+    await cell(page, 5, 1).tap();
+    await page.getByTestId('review-to-pending').tap();
     await expect.poll(() => loggedToasts(page)).toContain('已移回待分配');
     expect(await page.getByTestId('blank-chip-count').textContent()).toBe('11');
     expect(await page.getByTestId('pending-chip-count').textContent()).toBe('6');
 
     // A C3 cell given to B2 breaks the match (the banner goes), its deletion restores it without a second toast.
-    await page.getByTestId('sel-grid-prev').click();
+    await page.getByTestId('sel-grid-prev').tap();
     await expect.poll(() => page.getByTestId('sel-grid-cell').count()).toBe(6);
-    await cell(page, 0, 1).click();
-    await chip(page, 'B2').click();
+    await cell(page, 0, 1).tap();
+    await chip(page, 'B2').tap();
     await expect.poll(() => page.getByTestId('review-banner').count()).toBe(0);
     await page.waitForTimeout(900);
-    await chip(page, 'B2').click();
+    await chip(page, 'B2').tap();
     await expect.poll(() => page.getByTestId('sel-grid-progress').textContent()).toBe('1/2组');
-    await cell(page, 0, 1).click();
-    await page.getByTestId('review-delete').click();
+    await cell(page, 0, 1).tap();
+    await page.getByTestId('review-delete').tap();
     await expect.poll(() => page.getByTestId('review-banner').count()).toBe(1);
     expect((await loggedToasts(page)).filter((t) => t === '色号与数量完全一致')).toHaveLength(1);
 
     // Back asks first; "继续编辑" stays.
-    await page.getByTestId('title-bar-back').click();
+    await page.getByTestId('title-bar-back').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
     expect(await page.locator('.styled-confirm-title').textContent()).toBe('确认离开？');
     expect(await page.getByTestId('confirm-cancel').textContent()).toBe('继续编辑');
     expect(await page.getByTestId('confirm-ok').textContent()).toBe('离开');
     await page.screenshot({ path: 'test-results/ocr-ai-review-leave.png' });
-    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-cancel').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').count()).toBe(0);
     expect(await page.getByTestId('ocr-ai-review-page').isVisible()).toBe(true);
 
     // "预览编辑": the editor opens on the coloured cells only.
-    await page.getByTestId('review-apply').click();
+    await page.getByTestId('review-apply').tap();
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await onTop(page)).toBe('/OcrAiGraffitiPage');
     const work = await page.evaluate(() => {
@@ -162,8 +162,8 @@ describe('AI recognition review page', () => {
     expect(await page.getByTestId('blank-chip').count()).toBe(0);
     // A1 matches: the toast without any split.
     await expect.poll(() => loggedToasts(page)).toEqual(['色号与数量完全一致']);
-    await page.getByTestId('title-bar-back').click();
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('title-bar-back').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => page.getByTestId('ocr-ai-review-page').count()).toBe(0);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
     expect(errors).toEqual([]);
@@ -176,12 +176,12 @@ describe('AI recognition review page', () => {
     expect(await page.getByTestId('review-summary').textContent()).toBe('识别颜色2种 · 5个  请仔细核对每组色号');
     expect(await page.getByTestId('pending-chip').count()).toBe(0);
     // Two cells: quick selection is refused.
-    await page.getByTestId('sel-grid-quick').click();
+    await page.getByTestId('sel-grid-quick').tap();
     await expect.poll(() => loggedToasts(page)).toContain('数量较少，请用单选');
     expect(await page.getByTestId('sel-grid-quick').textContent()).toBe('单选');
     for (let i = 0; i < 2; i++) {
-      await page.getByTestId('sel-grid-all').click();
-      await page.getByTestId('review-delete').click();
+      await page.getByTestId('sel-grid-all').tap();
+      await page.getByTestId('review-delete').tap();
       await page.waitForTimeout(900);
     }
     await expect.poll(() => page.getByTestId('ocr-ai-review-page').count()).toBe(0);

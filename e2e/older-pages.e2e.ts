@@ -45,30 +45,30 @@ describe('older restock page', () => {
     const { page } = await signedIn(app);
     await openPage(page, '/DozazodAddPage', 'dozazod-add-page');
     await expect.poll(() => top(page).getByTestId('amount-row').count(), { timeout: 10_000 }).toBe(3);
-    await family(page, 'A').click();
+    await family(page, 'A').tap();
     await row(page, 'A12').getByTestId('amount').fill('250');
-    await row(page, 'A12').getByTestId('add-1000').click();
+    await row(page, 'A12').getByTestId('add-1000').tap();
     expect(await row(page, 'A12').getByTestId('amount').inputValue()).toBe('1250');
-    await family(page, 'B').click();
+    await family(page, 'B').tap();
     expect(await top(page).getByTestId('amount-row').count()).toBe(1);
-    await row(page, 'B7').getByTestId('add-500').click();
+    await row(page, 'B7').getByTestId('add-500').tap();
     expect(await totals(page)).toEqual(['2', '1750']);
 
     // A mode switch loses nothing.
-    await top(page).getByTestId('mode-set').click();
-    await top(page).getByTestId('mode-batch').click();
+    await top(page).getByTestId('mode-set').tap();
+    await top(page).getByTestId('mode-batch').tap();
     expect(await totals(page)).toEqual(['2', '1750']);
     await top(page).getByTestId('remark').fill(' ');
     await page.screenshot({ path: 'test-results/older-restock.png' });
 
     app.servers.dozazod.changeSuccess = false;
-    await top(page).getByTestId('batch-confirm').click();
+    await top(page).getByTestId('batch-confirm').tap();
     await waitForToast(page, '操作失败');
     expect(await totals(page)).toEqual(['2', '1750']);
     app.servers.dozazod.changeSuccess = null;
     const listsBefore = legacy('/api/dozazod/list').length;
     await page.waitForTimeout(850);
-    await top(page).getByTestId('batch-confirm').click();
+    await top(page).getByTestId('batch-confirm').tap();
     await waitForToast(page, '入库成功');
     await expect.poll(() => closed(page)).toBe(true);
     expect(added().slice(-1)).toEqual([{ remark: ' ', beadNum: { '12': 1250, '7': 500 } }]);
@@ -79,16 +79,16 @@ describe('older restock page', () => {
     const { page } = await signedIn(app);
     await openPage(page, '/DozazodAddPage', 'dozazod-add-page');
     await expect.poll(() => top(page).getByTestId('amount-row').count(), { timeout: 10_000 }).toBe(3);
-    await top(page).getByTestId('batch-confirm').click();
+    await top(page).getByTestId('batch-confirm').tap();
     await row(page, 'A3').getByTestId('amount').fill('5');
     await row(page, 'A3').getByTestId('amount').fill('');
     await page.waitForTimeout(850);
-    await top(page).getByTestId('batch-confirm').click();
+    await top(page).getByTestId('batch-confirm').tap();
     await page.waitForTimeout(300);
     expect(added()).toEqual([]);
-    await row(page, 'A3').getByTestId('add-500').click();
+    await row(page, 'A3').getByTestId('add-500').tap();
     await page.waitForTimeout(850);
-    await top(page).getByTestId('batch-confirm').click();
+    await top(page).getByTestId('batch-confirm').tap();
     await waitForToast(page, '入库成功');
     expect(added()).toEqual([{ remark: '批量记录', beadNum: { '3': 500 } }]);
   });
@@ -99,15 +99,15 @@ describe('older restock page', () => {
     const palette = beadMasterList();
     app.servers.dozazod.colors = palette.map((b, i) => dozazodColor(100 + i, b.code.toLowerCase(), (b.color | 0xff000000) >>> 0));
     await openPage(page, '/DozazodAddPage', 'dozazod-add-page');
-    await top(page).getByTestId('mode-set').click();
+    await top(page).getByTestId('mode-set').tap();
     await expect.poll(() => top(page).getByTestId('set-count').textContent(), { timeout: 10_000 }).toBe('总计24种色号');
     expect(await top(page).getByTestId('set-chip').allTextContents()).toEqual(['24色', '48色', '72色', '96色', '120色', '144色', '216全实色', '221全实色', '295全色系']);
     await top(page).getByTestId('set-amount').fill('300');
-    await top(page).getByTestId('set-chip').nth(1).click();
+    await top(page).getByTestId('set-chip').nth(1).tap();
     expect(await top(page).getByTestId('set-count').textContent()).toBe('总计48种色号');
     expect(await top(page).getByTestId('set-amount').inputValue()).toBe('300');
     await page.screenshot({ path: 'test-results/older-restock-set.png' });
-    await top(page).getByTestId('set-confirm').click();
+    await top(page).getByTestId('set-confirm').tap();
     await waitForToast(page, '入库成功');
     const [booking] = added() as { remark: string; beadNum: Record<string, number> }[];
     expect(booking!.remark).toBe('套装入库');
@@ -119,9 +119,9 @@ describe('older restock page', () => {
     const { page } = await signedIn(app);
     app.servers.dozazod.colors = [dozazodColor(1, 'QQ1', 0xff123456)];
     await openPage(page, '/DozazodAddPage', 'dozazod-add-page');
-    await top(page).getByTestId('mode-set').click();
+    await top(page).getByTestId('mode-set').tap();
     await expect.poll(() => top(page).getByTestId('set-count').textContent(), { timeout: 10_000 }).toBe('总计0种色号');
-    await top(page).getByTestId('set-confirm').click();
+    await top(page).getByTestId('set-confirm').tap();
     await page.waitForTimeout(300);
     expect(added()).toEqual([]);
   });
@@ -136,11 +136,11 @@ describe('older manual outbound page', () => {
     await row(page, 'B7').getByTestId('amount').pressSequentially('1234567890');
     expect(await row(page, 'B7').getByTestId('amount').inputValue()).toBe('12345678');
     await row(page, 'B7').getByTestId('amount').fill('9');
-    await family(page, 'A').click();
+    await family(page, 'A').tap();
     expect(await top(page).getByTestId('amount-row').count()).toBe(2);
     expect(await totals(page)).toEqual(['2', '14']);
     await page.screenshot({ path: 'test-results/older-outbound.png' });
-    await top(page).getByTestId('outbound-confirm').click();
+    await top(page).getByTestId('outbound-confirm').tap();
     await waitForToast(page, '出库成功');
     await expect.poll(() => closed(page)).toBe(true);
     expect(added()).toEqual([{ remark: '手动出库', beadNum: { '12': -5, '7': -9 } }]);
@@ -161,17 +161,17 @@ describe('older account pages', () => {
   it('binds an e-mail with a mailed code sent only in its header', async () => {
     const { page } = await signedIn(app);
     await openPage(page, '/BindEmailPage', 'bind-email-page');
-    await top(page).getByTestId('get-code').click();
+    await top(page).getByTestId('get-code').tap();
     await waitForToast(page, '邮箱地址错误!');
     await top(page).getByTestId('email-field').fill('new@example.com');
     app.servers.legacy.userRouteReply = { success: false, message: '发送太频繁', data: null };
     // The buttons drop a second tap within 800 ms.
     await page.waitForTimeout(850);
-    await top(page).getByTestId('get-code').click();
+    await top(page).getByTestId('get-code').tap();
     await waitForToast(page, '操作失败: 发送太频繁');
     app.servers.legacy.userRouteReply = null;
     await page.waitForTimeout(850);
-    await top(page).getByTestId('get-code').click();
+    await top(page).getByTestId('get-code').tap();
     await waitForToast(page, '验证码已发送');
     const button = top(page).getByTestId('get-code');
     expect(await button.textContent()).toBe('    60S    ');
@@ -182,16 +182,16 @@ describe('older account pages', () => {
       ['new@example.com', '0'],
     ]);
     await page.waitForTimeout(850);
-    await button.click();
+    await button.tap();
     await page.waitForTimeout(300);
     expect(legacy('/api/user/getEmailCode')).toHaveLength(2);
 
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await waitForToast(page, '请输入验证码');
     await top(page).getByTestId('code-field').fill(app.servers.legacy.emailCode);
     await page.waitForTimeout(850);
     await page.screenshot({ path: 'test-results/older-bind-email.png' });
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await waitForToast(page, '操作成功');
     await expect.poll(() => closed(page)).toBe(true);
     const [bind] = legacy('/api/user/bindEmail');
@@ -208,7 +208,7 @@ describe('older account pages', () => {
     const field = top(page).getByTestId('user-name-field');
     expect(await field.inputValue()).toBe(SEED.phone);
     // The unchanged name closes at once, without a request.
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await waitForToast(page, '操作成功');
     await expect.poll(() => closed(page)).toBe(true);
     expect(legacy('/api/user/updateUsername')).toHaveLength(0);
@@ -219,16 +219,16 @@ describe('older account pages', () => {
     expect(await field.inputValue()).toBe('abc');
     await field.pressSequentially('d');
     await page.waitForTimeout(850);
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await waitForToast(page, '用户名长度异常!');
     await field.fill('abcde');
     app.servers.legacy.userRouteReply = { success: false, message: '用户名已存在', data: null };
     await page.waitForTimeout(850);
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await waitForToast(page, '操作失败:用户名已存在');
     app.servers.legacy.userRouteReply = null;
     await page.waitForTimeout(850);
-    await top(page).getByTestId('save').click();
+    await top(page).getByTestId('save').tap();
     await expect.poll(() => closed(page)).toBe(true);
     expect(legacy('/api/user/updateUsername').map((r) => r.json)).toEqual([{ username: 'abcde' }, { username: 'abcde' }]);
     const u = await user(page);

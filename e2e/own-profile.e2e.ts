@@ -4,6 +4,7 @@ import type { StandInReply, StandInRequest } from '../test/stand-in-server';
 import { ownPatternRows, SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts, copiedTexts, recordClipboardWrites } from './browser';
 import { withStandInApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
@@ -74,20 +75,20 @@ describe('own profile page', () => {
     expect(await byId(page, 'card-time').textContent()).toBe('2024-05-06 12:00:00Z');
     await page.screenshot({ path: 'test-results/own-profile-expanded.png' });
 
-    await byId(page, 'stat-likes').click();
+    await byId(page, 'stat-likes').tap();
     expect(await stackNames(page)).toEqual(['/', '/BrellinProfilePage']);
     for (const [key, route] of [['following', '/FollowingListPage'], ['followers', '/FollowersListPage'], ['favorites', '/FavoritesListPage']]) {
-      await byId(page, `stat-${key}`).click();
+      await byId(page, `stat-${key}`).tap();
       await expect.poll(() => stackNames(page)).toEqual(['/', '/BrellinProfilePage', route]);
       await back(page);
       await expect.poll(() => stackNames(page)).toHaveLength(2);
     }
 
-    await byId(page, 'header-id-line').click();
+    await byId(page, 'header-id-line').tap();
     await expect.poll(() => toasts(page)).toEqual(['已复制NurvoID']);
     expect(await copiedTexts(page)).toEqual(['BRL0100']);
 
-    await byId(page, 'header-settings').click();
+    await byId(page, 'header-settings').tap();
     await expect.poll(() => stackNames(page)).toEqual(['/', '/BrellinProfilePage', '/BrellinAccountSettingsPage']);
     await back(page);
     await expect.poll(() => stackNames(page)).toHaveLength(2);
@@ -143,7 +144,7 @@ describe('own profile page', () => {
     await page.screenshot({ path: 'test-results/own-profile-collapsed.png' });
 
     // The last card has a blank id: it cannot be opened.
-    await byId(page, 'own-pattern-card').last().click();
+    await byId(page, 'own-pattern-card').last().tap();
     await expect.poll(() => toasts(page)).toEqual(['作品无效']);
 
     // Pin the third pattern: it leads after the refresh.
@@ -152,36 +153,36 @@ describe('own profile page', () => {
     const sixth = byId(page, 'own-pattern-card').nth(2);
     const id = await sixth.locator('[data-id]').getAttribute('data-id');
     const box = (await sixth.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    await touchFinger(page).move(box.x + box.width / 2, box.y + box.height / 2);
+    await touchFinger(page).down();
     await expect.poll(() => page.getByTestId('pin-sheet').isVisible()).toBe(true);
-    await page.mouse.up();
+    await touchFinger(page).up();
     expect(await page.getByTestId('pin-action').textContent()).toBe('置顶图纸');
-    await page.getByTestId('pin-action').click();
+    await page.getByTestId('pin-action').tap();
     await expect.poll(() => toasts(page)).toEqual(['作品无效', '已置顶']);
     const pin = app.servers.account.lastRequest(`/api/patterns/${id}/pin`, 'PUT');
     expect(pin?.json).toEqual({ pinned: true });
     await expect.poll(() => byId(page, 'own-pattern-card').first().locator('[data-id]').getAttribute('data-id')).toBe(id);
     expect(await byId(page, 'own-pattern-card').first().getByTestId('pinned-badge').count()).toBe(1);
     const pinnedBox = (await byId(page, 'own-pattern-card').first().boundingBox())!;
-    await page.mouse.move(pinnedBox.x + pinnedBox.width / 2, pinnedBox.y + pinnedBox.height / 2);
-    await page.mouse.down();
+    await touchFinger(page).move(pinnedBox.x + pinnedBox.width / 2, pinnedBox.y + pinnedBox.height / 2);
+    await touchFinger(page).down();
     await expect.poll(() => page.getByTestId('pin-sheet').isVisible()).toBe(true);
-    await page.mouse.up();
+    await touchFinger(page).up();
     expect(await page.getByTestId('pin-action').textContent()).toBe('取消置顶');
-    await page.getByTestId('pin-cancel').click();
+    await page.getByTestId('pin-cancel').tap();
 
     // Closing a pattern detail refreshes the list; a post detail closed without a deletion does not.
     const before = minePages().length;
-    await byId(page, 'own-pattern-card').nth(1).click();
+    await byId(page, 'own-pattern-card').nth(1).tap();
     await expect.poll(() => stackNames(page).then((n) => n.length)).toBe(3);
     await back(page);
     await expect.poll(() => minePages().length).toBe(before + 1);
-    await byId(page, 'tab-posts').click();
+    await byId(page, 'tab-posts').tap();
     await expect.poll(() => byId(page, 'own-post-card').count()).toBe(1);
     const postLoads = () => app.servers.account.requests.filter((r) => r.path === '/api/posts/mine' && r.query.get('pageSize') === '20').length;
     const postsBefore = postLoads();
-    await byId(page, 'own-post-card').click();
+    await byId(page, 'own-post-card').tap();
     await expect.poll(() => stackNames(page).then((n) => n.length)).toBe(3);
     await back(page);
     await expect.poll(() => stackNames(page).then((n) => n.length)).toBe(2);
@@ -189,7 +190,7 @@ describe('own profile page', () => {
     expect(postLoads()).toBe(postsBefore);
     // Switching back keeps the patterns as they were, without a reload.
     const loads = minePages().length;
-    await byId(page, 'tab-patterns').click();
+    await byId(page, 'tab-patterns').tap();
     expect(await byId(page, 'own-pattern-card').count()).toBe(20);
     expect(minePages().length).toBe(loads);
   });

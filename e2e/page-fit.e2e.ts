@@ -49,7 +49,7 @@ describe('pages fit their labels', () => {
     // Leaving the editor after naming a work keeps a draft, so the drafts button shows a badge.
     await drawAndSave(page);
     await page.getByTestId('name-dialog-input').fill('Puppy');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => page.getByTestId('move-folder-sheet').count()).toBe(0);
@@ -59,7 +59,7 @@ describe('pages fit their labels', () => {
 
     for (const multiSelect of [false, true]) {
       if (multiSelect) {
-        await page.getByTestId('works-edit').click();
+        await page.getByTestId('works-edit').tap();
         await expect.poll(() => page.getByTestId('works-select-all').isVisible()).toBe(true);
       }
       const [end] = await boxesIn(page, '.works-toolbar-end');

@@ -20,7 +20,7 @@ const hooks = <T,>(page: Page, fn: (h: ClaimHooks) => T | Promise<T>) => page.ev
 /** Goes on past the stock dialog when the warehouse reports colours short. */
 async function passStockCheck(page: Page, route: string): Promise<void> {
   await expect.poll(async () => (await page.getByTestId('stock-shortage-dialog').isVisible()) || (await topRoute(page)) === route, { timeout: 15_000 }).toBe(true);
-  if (await page.getByTestId('stock-shortage-dialog').isVisible()) await page.getByTestId('stock-shortage-continue').click();
+  if (await page.getByTestId('stock-shortage-dialog').isVisible()) await page.getByTestId('stock-shortage-continue').tap();
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route);
 }
 
@@ -30,17 +30,17 @@ describe('claiming a pattern', () => {
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取']);
     expect(await byId(page, 'reclaim-link').count()).toBe(0);
-    await byId(page, 'claim-button').click();
+    await byId(page, 'claim-button').tap();
     await expect.poll(() => byId(page, 'like-button').textContent()).toBe('37');
     const sheet = page.getByTestId('move-folder-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await texts(page, 'claim-button')).toEqual(['领取中...']);
-    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('folder-sheet-empty-new').tap();
     await page.getByTestId('name-dialog-input').fill('花');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['花']);
     await page.waitForTimeout(600);
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
 
     await expect.poll(() => toasts(page)).toContain('保存成功');
     const choice = page.getByTestId('actions-sheet');
@@ -49,7 +49,7 @@ describe('claiming a pattern', () => {
     expect(await choice.textContent()).toContain('领取成功');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/pattern-claim-modes.png' });
-    await page.getByTestId('sheet-secondary').click();
+    await page.getByTestId('sheet-secondary').tap();
     await passStockCheck(page, '/PatternModePage');
 
     const works = await hooks(page, (h) => h.works());
@@ -76,7 +76,7 @@ describe('claiming a pattern', () => {
     await openDetail(page, { patternId: SEED.collectionId });
     await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取合集']);
     const name = (await texts(page, 'detail-title'))[0];
-    await byId(page, 'claim-button').click();
+    await byId(page, 'claim-button').tap();
     await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('合集已领取到本地作品');
     const folders = await hooks(page, (h) => h.folders());
     const works = await hooks(page, (h) => h.works());
@@ -87,8 +87,8 @@ describe('claiming a pattern', () => {
     await expect.poll(() => texts(page, 'reclaim-link')).toEqual(['再次领取合集']);
     expect(await byId(page, 'enter-buttons').count()).toBe(1);
 
-    await byId(page, 'reclaim-link').click();
-    await page.getByTestId('confirm-ok').click();
+    await byId(page, 'reclaim-link').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => toasts(page).then((t) => t.filter((x) => x === '合集已领取到本地作品').length), { timeout: 20_000 }).toBe(2);
     const after = await hooks(page, (h) => h.folders());
     expect(after.map((f) => [f.id, f.sourceIds])).toEqual([[folders[0].id, folders[0].sourceIds]]);
@@ -106,7 +106,7 @@ describe('claiming a pattern', () => {
     account.route('GET', '/media/star.png', () => ({ status: 500, text: 'broken', contentType: 'text/plain' }));
     await openDetail(page, { patternId: SEED.collectionId });
     await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取合集']);
-    await byId(page, 'claim-button').click();
+    await byId(page, 'claim-button').tap();
     await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('合集领取失败，请稍后重试');
     expect(await hooks(page, (h) => h.works())).toEqual([]);
     expect(await hooks(page, (h) => h.folders())).toEqual([]);

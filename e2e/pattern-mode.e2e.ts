@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, phonePage, readPreference, storePreference } from './browser';
+import { touchFinger } from './touch';
 
 let browser: Browser;
 
@@ -96,13 +97,13 @@ describe('pattern mode page over saved works', () => {
     await page.screenshot({ path: 'test-results/pattern-mode.png' });
 
     // Counting needs a highlighted colour.
-    await byTest(page, 'tool-count').click();
+    await byTest(page, 'tool-count').tap();
     await expect.poll(() => toasts(page)).toContain('请先选择要数的色号');
     expect((await view(page)).counting).toBe(false);
     // Bar style button only while assembling.
     expect(await byTest(page, 'bar-style').count()).toBe(0);
 
-    await byTest(page, 'shine-start').click();
+    await byTest(page, 'shine-start').tap();
     await expect.poll(() => title(page)).toBe('拼豆模式');
     const started = await view(page);
     expect(started.assembling).toBe(true);
@@ -113,7 +114,7 @@ describe('pattern mode page over saved works', () => {
     expect(await byTest(page, 'progress-panel').count()).toBe(0);
     await page.screenshot({ path: 'test-results/pattern-assembling.png' });
 
-    await byTest(page, 'bar-style').click();
+    await byTest(page, 'bar-style').tap();
     await expect.poll(() => byTest(page, 'progress-panel').isVisible()).toBe(true);
     expect(await byTest(page, 'bar-style').textContent()).toBe('经典');
     await expect.poll(() => readPreference(page, 'tilora_mode_bottom_bar_style_key')).toBe(0);
@@ -121,17 +122,18 @@ describe('pattern mode page over saved works', () => {
 
     // A long press on a chip of the classic panel marks it.
     const a1 = page.locator('.pattern-chip-swatch[data-code="A1"]');
-    await a1.hover();
-    await page.mouse.down();
+    const chip = (await a1.boundingBox())!;
+    await touchFinger(page).move(chip.x + chip.width / 2, chip.y + chip.height / 2);
+    await touchFinger(page).down();
     await page.waitForTimeout(700);
-    await page.mouse.up();
+    await touchFinger(page).up();
     await expect.poll(() => toasts(page)).toContain('A1标记已完成');
     expect((await view(page)).finished).toContain('A1');
 
     // The block picker switches blocks; the canvas then shows the right block.
-    await byTest(page, 'block-thumbs').click();
+    await byTest(page, 'block-thumbs').tap();
     await expect.poll(() => byTest(page, 'select-block').isVisible()).toBe(true);
-    await page.locator('[data-testid="select-block"] .block-item').nth(1).click();
+    await page.locator('[data-testid="select-block"] .block-item').nth(1).tap();
     await expect.poll(async () => (await view(page)).index).toBe(1);
     await page.keyboard.press('Escape');
 
@@ -144,13 +146,13 @@ describe('pattern mode page over saved works', () => {
     await open(page, id, { block: 52 });
     expect(await hooks(page, (h) => h.assemble.screenSecure())).toBe(false);
     await expect.poll(() => byTest(page, 'pattern-elapsed').textContent()).toMatch(/^用时 00:0[1-9]$/);
-    await byTest(page, 'shine-start').click();
+    await byTest(page, 'shine-start').tap();
     await expect.poll(() => byTest(page, 'progress-panel').isVisible()).toBe(true);
-    await byTest(page, 'bar-style').click();
+    await byTest(page, 'bar-style').tap();
     await expect.poll(() => byTest(page, 'progress-panel').count()).toBe(0);
     expect(await byTest(page, 'bar-style').textContent()).toBe('新版');
     // Back in pattern mode a long press does nothing.
-    await byTest(page, 'title-bar-back').click();
+    await byTest(page, 'title-bar-back').tap();
     await expect.poll(() => title(page)).toBe('图纸模式');
     await page.goBack();
     await expect.poll(() => byTest(page, 'pattern-mode-page').count()).toBe(0);
@@ -163,17 +165,17 @@ describe('pattern mode page over saved works', () => {
     const id = await addWork(page, '编辑', 20, 20, filled(20, 20));
     await open(page, id);
     expect(await byTest(page, 'pattern-stats').textContent()).toBe('20×20 · 2色 · 400粒');
-    await byTest(page, 'pattern-edit').click();
+    await byTest(page, 'pattern-edit').tap();
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(400);
-    await page.getByTestId('tool-eraser').click();
+    await page.getByTestId('tool-eraser').tap();
     const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.5);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.9, box.y + box.height * 0.5, { steps: 30 });
-    await page.mouse.up();
-    await page.getByTestId('graffiti-save').click();
-    if (await page.getByTestId('save-local').isVisible().catch(() => false)) await page.getByTestId('save-local').click();
+    await touchFinger(page).move(box.x + box.width * 0.1, box.y + box.height * 0.5);
+    await touchFinger(page).down();
+    await touchFinger(page).move(box.x + box.width * 0.9, box.y + box.height * 0.5, { steps: 30 });
+    await touchFinger(page).up();
+    await page.getByTestId('graffiti-save').tap();
+    if (await page.getByTestId('save-local').isVisible().catch(() => false)) await page.getByTestId('save-local').tap();
     await expect.poll(() => byTest(page, 'pattern-mode-page').isVisible(), { timeout: 10_000 }).toBe(true);
     const stored = await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks['editor'] }).__brellinEditor.libraryWork(i), id);
     const beads = Object.values(stored!.pixData).reduce((n, c) => n + c.length, 0);
@@ -189,33 +191,33 @@ describe('board split sheet', () => {
     const { context, page, errors } = await app();
     const big = await addWork(page, '大', 120, 60, filled(120, 60));
     await open(page, big);
-    await byTest(page, 'tool-split').click();
+    await byTest(page, 'tool-split').tap();
     const sheet = byTest(page, 'split-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await byTest(page, 'split-cancel').count()).toBe(0);
 
     // Offsets for each size; closing with the X undoes the preview.
     const before = await view(page);
-    await byTest(page, 'split-lines-switch').click();
+    await byTest(page, 'split-lines-switch').tap();
     await expect.poll(async () => (await view(page)).lines).toBe(true);
     for (const [label, offset] of [['52×52', 1], ['64×64', 2], ['78×78', 4], ['104×104', 2]] as const) {
-      await page.locator('[data-testid="split-size"]', { hasText: label }).click();
+      await page.locator('[data-testid="split-size"]', { hasText: label }).tap();
       const v = await view(page);
       expect([label, v.boardSize, v.offsets]).toEqual([label, Number(label.split('×')[0]), [offset, offset]]);
     }
-    await page.locator('[data-testid="split-size"]', { hasText: '78×78' }).click();
+    await page.locator('[data-testid="split-size"]', { hasText: '78×78' }).tap();
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/pattern-split-sheet.png' });
-    await byTest(page, 'split-close').click();
+    await byTest(page, 'split-close').tap();
     await expect.poll(() => sheet.count()).toBe(0);
     const after = await view(page);
     expect([after.lines, after.boardSize, after.offsets]).toEqual([before.lines, before.boardSize, before.offsets]);
 
     // Split at 52: 3 × 2 blocks.
     await page.waitForTimeout(850);
-    await byTest(page, 'tool-split').click();
-    await page.locator('[data-testid="split-size"]', { hasText: '52×52' }).click();
-    await byTest(page, 'split-apply').click();
+    await byTest(page, 'tool-split').tap();
+    await page.locator('[data-testid="split-size"]', { hasText: '52×52' }).tap();
+    await byTest(page, 'split-apply').tap();
     await expect.poll(() => toasts(page)).toContain('已拆分为 6 块，可切换分块逐块拼');
     await expect.poll(() => sheet.count()).toBe(0);
     const cut = await view(page);
@@ -225,10 +227,10 @@ describe('board split sheet', () => {
 
     // Undo: whole canvas, offsets zero, the size stays (taps on one tool are 800 ms apart).
     await page.waitForTimeout(850);
-    await byTest(page, 'tool-split').click();
+    await byTest(page, 'tool-split').tap();
     expect(await page.locator('[data-testid="split-size"][data-selected="true"]').textContent()).toBe('52×52');
     expect(await byTest(page, 'split-lines-switch').getAttribute('aria-checked')).toBe('false');
-    await byTest(page, 'split-cancel').click();
+    await byTest(page, 'split-cancel').tap();
     await expect.poll(() => toasts(page)).toContain('已取消拆板，恢复整图');
     const whole = await view(page);
     expect([whole.blocks, whole.fullCanvas, whole.grid, whole.offsets, whole.boardSize]).toEqual([1, true, [120, 60], [0, 0], 52]);
@@ -237,13 +239,13 @@ describe('board split sheet', () => {
 
     const small = await addWork(page, '小', 50, 40, filled(50, 40));
     await open(page, small);
-    await byTest(page, 'tool-split').click();
-    await byTest(page, 'split-apply').click();
+    await byTest(page, 'tool-split').tap();
+    await byTest(page, 'split-apply').tap();
     await expect.poll(() => toasts(page)).toContain('图纸未超过所选规格，无需拆分');
     const one = await view(page);
     expect([one.blocks, one.grid]).toEqual([1, [52, 52]]);
 
-    await byTest(page, 'tool-guide').click();
+    await byTest(page, 'tool-guide').tap();
     await expect.poll(() => byTest(page, 'guide-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/pattern-guide-sheet.png' });

@@ -54,10 +54,10 @@ async function recognise(page: Page): Promise<number> {
   expect(x).not.toBe(530);
   await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
   // The fixture's cells carry no printed codes: high precision would leave every group pending.
-  await page.getByTestId('high-precision').click();
+  await page.getByTestId('high-precision').tap();
   await page.screenshot({ path: 'test-results/import-grid-page.png' });
   expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
-  await page.getByTestId('start-recognition').click();
+  await page.getByTestId('start-recognition').tap();
   await expect.poll(() => page.getByTestId('fine-tuning-page').isVisible(), { timeout: 120_000 }).toBe(true);
   const progress = (await page.getByTestId('fine-progress').textContent())!;
   expect(progress).toMatch(/^1\/\d+$/);
@@ -96,41 +96,41 @@ describe('picture import: grid fitting and fine tuning', () => {
     const first = await count();
     const firstCode = (await page.getByTestId('fine-swatch').textContent())!;
     await expect.poll(() => page.getByTestId('sel-grid-cell').count()).toBeGreaterThan(2);
-    await page.getByTestId('sel-grid-cell').nth(0).click();
+    await page.getByTestId('sel-grid-cell').nth(0).tap();
     expect(await page.getByTestId('fine-selection').textContent()).toBe('已选中1个色块');
-    await page.getByTestId('fine-delete').click();
+    await page.getByTestId('fine-delete').tap();
     await expect.poll(count).toBe(first - 1);
 
     // Assign another cell to a colour no group has: a new group at the end.
-    await page.getByTestId('sel-grid-cell').nth(0).click();
-    await page.getByTestId('fine-assign').click();
+    await page.getByTestId('sel-grid-cell').nth(0).tap();
+    await page.getByTestId('fine-assign').tap();
     await expect.poll(() => page.getByTestId('color-chooser-sheet').isVisible()).toBe(true);
-    await page.getByTestId('color-group-title').nth(1).click();
+    await page.getByTestId('color-group-title').nth(1).tap();
     const inUse = new Set(fixture.codes);
     const chips = page.getByTestId('color-group').nth(1).getByTestId('color-chip');
     await expect.poll(() => chips.count()).toBeGreaterThan(4);
     const chipCodes = await chips.evaluateAll((els) => els.map((e) => e.getAttribute('data-code')!));
     const fresh = chipCodes.find((c) => !inUse.has(c))!;
     await page.screenshot({ path: 'test-results/import-fine-chooser.png' });
-    await chips.nth(chipCodes.indexOf(fresh)).click();
+    await chips.nth(chipCodes.indexOf(fresh)).tap();
     await expect.poll(() => page.getByTestId('fine-progress').textContent()).toBe(`1/${groups + 1}`);
     await expect.poll(count).toBe(first - 2);
 
     // Statistics sheet: every entry is open (no legend), the done heading still there.
     await page.waitForTimeout(900);
-    await page.getByTestId('fine-header').click();
+    await page.getByTestId('fine-header').tap();
     await expect.poll(() => page.getByTestId('stats-sheet').isVisible()).toBe(true);
     expect(await page.getByTestId('stats-tile').count()).toBe(groups + 1);
     expect(await page.getByTestId('stats-done').count()).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/import-fine-stats.png' });
-    await page.getByTestId('stats-tile').nth(groups).click();
+    await page.getByTestId('stats-tile').nth(groups).tap();
     await expect.poll(() => page.getByTestId('fine-swatch').textContent()).toBe(fresh);
     expect(await page.getByTestId('fine-count').textContent()).toBe('1个色块(0)');
 
     // Signed out: straight to the editor with the cells.
     await page.waitForTimeout(900);
-    await page.getByTestId('fine-apply').click();
+    await page.getByTestId('fine-apply').tap();
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 15_000 }).toBe(true);
     const cells = await editorCells(page);
     const expected = fixtureCells(fixture.codes);
@@ -152,18 +152,18 @@ describe('picture import: grid fitting and fine tuning', () => {
     await openGridPage(page);
     await recognise(page);
     await page.waitForTimeout(900);
-    await page.getByTestId('fine-apply').click();
+    await page.getByTestId('fine-apply').tap();
     await expect.poll(() => page.getByTestId('graffiti-save-sheet').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.getByTestId('save-local').click();
+    await page.getByTestId('save-local').tap();
     await expect.poll(() => page.getByTestId('name-dialog-input').isVisible()).toBe(true);
     await page.getByTestId('name-dialog-input').fill('导入小图');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('folder-sheet-empty-new').tap();
     await page.getByTestId('name-dialog-input').fill('导入');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['导入']);
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => toastTexts(page)).toContain('保存成功');
     await expect.poll(() => page.evaluate(() => (window as unknown as { __brellinShell: { AppNavigator: { entries: unknown[] } } }).__brellinShell.AppNavigator.entries.length)).toBe(1);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
@@ -186,13 +186,13 @@ describe('picture import: grid fitting and fine tuning', () => {
     const { page, context } = await app.open();
     await openGridPage(page, { legend: [['A1', 23], ['B12', 7], ['H7', 12]] });
     await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
-    await page.getByTestId('color-set-btn').click();
-    await page.getByTestId('color-set-COLOR_DIY').click();
-    await page.getByTestId('color-set-confirm').click();
+    await page.getByTestId('color-set-btn').tap();
+    await page.getByTestId('color-set-COLOR_DIY').tap();
+    await page.getByTestId('color-set-confirm').tap();
     await expect.poll(() => page.getByTestId('ocr-dou-page').isVisible()).toBe(true);
     expect(await page.getByTestId('ocr-dou-totals').textContent()).toBe('总计数量0,包含0种颜色');
     await page.waitForTimeout(900);
-    await page.getByTestId('ocr-dou-recognise').click();
+    await page.getByTestId('ocr-dou-recognise').tap();
     await expect.poll(() => toastTexts(page), { timeout: 60_000 }).toContain('识别成功');
     await expect.poll(() => page.getByTestId('ocr-dou-item').allTextContents()).toEqual(['A123', 'B127', 'H712']);
     expect(await page.getByTestId('ocr-dou-totals').textContent()).toBe('总计数量42,包含3种颜色');
@@ -200,18 +200,18 @@ describe('picture import: grid fitting and fine tuning', () => {
     await page.screenshot({ path: 'test-results/import-ocr-dou.png' });
 
     // Correct one count in the entry dialog; a bad number is refused first.
-    await page.getByTestId('ocr-dou-item').nth(1).click();
+    await page.getByTestId('ocr-dou-item').nth(1).tap();
     await page.getByTestId('edit-ocr-dou-quantity').fill('abc');
-    await page.getByTestId('base-dialog').getByText('确定').click();
+    await page.getByTestId('base-dialog').getByText('确定').tap();
     await expect.poll(() => toastTexts(page)).toContain('请输入正确的数量');
     await page.getByTestId('edit-ocr-dou-quantity').fill('9');
     await page.screenshot({ path: 'test-results/import-ocr-dou-edit.png' });
     await page.waitForTimeout(900);
-    await page.getByTestId('base-dialog').getByText('确定').click();
+    await page.getByTestId('base-dialog').getByText('确定').tap();
     await expect.poll(() => page.getByTestId('ocr-dou-item').allTextContents()).toEqual(['A123', 'B129', 'H712']);
 
     await page.waitForTimeout(900);
-    await page.getByTestId('ocr-dou-confirm').click();
+    await page.getByTestId('ocr-dou-confirm').tap();
     await expect.poll(() => page.getByTestId('color-set-btn').textContent()).toBe('自定义 :3色');
     await context.close();
   }, 120_000);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTestPage, withTestPage } from './test-page-server';
+import { touchFinger } from './touch';
 
 const suite = withTestPage('picture-import');
 
@@ -32,14 +33,14 @@ describe('colour set sheet', () => {
     expect(await border(page, 'COLOR24')).toBe('rgb(0, 0, 0)');
     expect(await border(page, 'COLOR295')).toBe('rgba(0, 0, 0, 0)');
 
-    await btn(page, 'COLOR295').click();
+    await btn(page, 'COLOR295').tap();
     expect(await border(page, 'COLOR295')).toBe('rgb(0, 0, 0)');
     expect(await border(page, 'COLOR24')).toBe('rgba(0, 0, 0, 0)');
     expect(await page.evaluate(() => window.importTest!.applied())).toEqual([]);
     await settle(page);
     await page.screenshot({ path: 'test-results/import-color-set-sheet.png' });
 
-    await page.getByTestId('color-set-confirm').click();
+    await page.getByTestId('color-set-confirm').tap();
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await page.evaluate(() => window.importTest!.applied())).toEqual(['COLOR295']);
     expect(await page.evaluate(() => window.importTest!.colorSet())).toBe('COLOR295');
@@ -57,7 +58,7 @@ describe('colour set sheet', () => {
     await expect.poll(() => sheet(page).isVisible()).toBe(true);
     expect(await btn(page, 'COLOR295').textContent()).toBe('295 all colors');
     expect(await page.getByTestId('color-set-confirm').textContent()).toBe('Confirm');
-    await btn(page, 'COLOR295').click();
+    await btn(page, 'COLOR295').tap();
     expect(await border(page, 'COLOR295')).toBe('rgb(245, 245, 245)');
     expect(await btn(page, 'COLOR295').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(127, 192, 105, 0.12)');
     expect(await border(page, 'COLOR24')).toBe('rgb(44, 44, 44)');
@@ -67,10 +68,10 @@ describe('colour set sheet', () => {
 
     const box = (await sheet(page).boundingBox())!;
     const drag = async (dy: number) => {
-      await page.mouse.move(box.x + box.width / 2, box.y + 12);
-      await page.mouse.down();
-      for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width / 2, box.y + 12 + (dy * i) / 10);
-      await page.mouse.up();
+      await touchFinger(page).move(box.x + box.width / 2, box.y + 12);
+      await touchFinger(page).down();
+      for (let i = 1; i <= 10; i++) await touchFinger(page).move(box.x + box.width / 2, box.y + 12 + (dy * i) / 10);
+      await touchFinger(page).up();
     };
     // A short slow drag springs back and keeps the choice.
     await drag(40);
@@ -84,8 +85,8 @@ describe('colour set sheet', () => {
     expect(await page.evaluate(() => window.importTest!.colorSet())).toBe('COLOR24');
 
     await page.evaluate(() => window.importTest!.openSheet());
-    await btn(page, 'COLOR295').click();
-    await page.mouse.click(195, 40);
+    await btn(page, 'COLOR295').tap();
+    await page.touchscreen.tap(195, 40);
     await expect.poll(() => sheet(page).count()).toBe(0);
     expect(await page.evaluate(() => window.importTest!.applied())).toEqual([]);
     expect(await page.evaluate(() => window.importTest!.colorSet())).toBe('COLOR24');
@@ -113,24 +114,24 @@ describe('colour family cards', () => {
     expect(await page.getByTestId('color-chip').count()).toBe(0);
     await page.screenshot({ path: 'test-results/import-families-closed.png' });
 
-    await title(page, 'A').click();
+    await title(page, 'A').tap();
     await settle(page);
     expect(await card(page, 'A').getByTestId('color-chip').count()).toBe(26);
     expect(await offset(page, 'A')).toBeCloseTo(0, 0);
 
     // Closing the open family does not scroll.
     await page.getByTestId('chooser').evaluate((e) => (e.scrollTop = 30));
-    await title(page, 'A').click();
+    await title(page, 'A').tap();
     await settle(page);
     expect(await page.getByTestId('color-chip').count()).toBe(0);
     expect(await scrollTop(page)).toBe(30);
 
     // Another family's title closes the open one and brings the new one to the top.
-    await title(page, 'use').click();
+    await title(page, 'use').tap();
     await settle(page);
     expect(await card(page, 'use').getByTestId('color-chip-sub').allTextContents()).toEqual(['120/118', '64/-', '7/12', '300/300']);
     await page.screenshot({ path: 'test-results/import-family-use.png' });
-    await title(page, 'C').click();
+    await title(page, 'C').tap();
     await expect.poll(() => card(page, 'use').getAttribute('data-open')).toBe('false');
     // It eases there over 200 ms rather than jumping.
     await page.waitForTimeout(60);
@@ -140,9 +141,9 @@ describe('colour family cards', () => {
     expect(midway).toBeGreaterThan(1);
     expect(await card(page, 'C').getAttribute('data-open')).toBe('true');
 
-    await card(page, 'C').locator('[data-code="C3"]').click();
-    await card(page, 'C').locator('[data-code="C5"]').click();
-    await card(page, 'C').locator('[data-code="C3"]').click();
+    await card(page, 'C').locator('[data-code="C3"]').tap();
+    await card(page, 'C').locator('[data-code="C5"]').tap();
+    await card(page, 'C').locator('[data-code="C3"]').tap();
     expect(await page.evaluate(() => window.importTest!.selected())).toEqual(['C5']);
     const chip = card(page, 'C').locator('[data-code="C5"]');
     expect(await chip.evaluate((e) => [getComputedStyle(e).borderTopWidth, getComputedStyle(e).borderTopColor])).toEqual(['2px', 'rgb(255, 153, 153)']);
@@ -154,9 +155,9 @@ describe('colour family cards', () => {
   it('draws an open family in the dark theme and in English', async () => {
     const { page, errors, close } = await open(true, 'en');
     await page.evaluate(() => window.importTest!.families());
-    await title(page, 'B').click();
+    await title(page, 'B').tap();
     await settle(page);
-    await card(page, 'B').locator('[data-code="B5"]').click();
+    await card(page, 'B').locator('[data-code="B5"]').tap();
     await settle(page);
     expect(await title(page, 'B').textContent()).toBe('[B] Green Series (32)');
     expect(await card(page, 'B').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(42, 42, 42)');
@@ -190,18 +191,18 @@ describe('photo grid', () => {
     await expect.poll(() => page.getByTestId('image-tile-broken').count()).toBe(2);
     expect(await page.locator('.image-tile-photo').count()).toBe(2);
     await page.screenshot({ path: `test-results/import-photo-grid-broken${dark ? '-dark' : ''}.png` });
-    await tiles(page).nth(3).click();
-    await page.getByTestId('image-tile-remove').nth(1).click();
+    await tiles(page).nth(3).tap();
+    await page.getByTestId('image-tile-remove').nth(1).tap();
     expect(await calls(page)).toEqual(['preview 3', 'remove 1']);
     await expect.poll(() => tiles(page).count()).toBe(3);
-    await page.getByTestId('add-tile').click();
+    await page.getByTestId('add-tile').tap();
     expect(await calls(page)).toEqual(['preview 3', 'remove 1', 'add']);
 
     const radios = page.getByTestId('recognize-mode-radio');
     expect(await radios.evaluateAll((rs) => rs.map((r) => r.querySelector('[data-icon="radioOn"]') !== null))).toEqual([true, false]);
-    await radios.nth(1).click();
+    await radios.nth(1).tap();
     expect(await radios.evaluateAll((rs) => rs.map((r) => r.querySelector('[data-icon="radioOn"]') !== null))).toEqual([false, true]);
-    await page.getByTestId('sheet-action').nth(1).click();
+    await page.getByTestId('sheet-action').nth(1).tap();
     expect((await calls(page)).at(-1)).toBe('album');
     expect(errors).toEqual([]);
     await close();

@@ -72,42 +72,42 @@ describe('post detail', () => {
 
     // A like at 0 shows 1 at once; someone else's post offers the report alone.
     expect(await texts(page, 'post-like-count')).toEqual(['赞']);
-    await byId(page, 'post-like').click();
+    await byId(page, 'post-like').tap();
     expect(await texts(page, 'post-like-count')).toEqual(['1']);
     await expect.poll(() => account.accounts.get(SEED.token)!.likes?.length ?? 0).toBe(1);
-    await byId(page, 'more-actions').click();
+    await byId(page, 'more-actions').tap();
     expect(await top(page).locator('.more-actions-entry').allTextContents()).toEqual(['举报']);
-    await top(page).locator('.more-actions-barrier').click();
+    await top(page).locator('.more-actions-barrier').tap();
 
     // The third picture opens the gallery there.
     await byId(page, 'post-carousel-pager').evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
     await expect.poll(() => texts(page, 'post-carousel-counter')).toEqual(['3/3']);
-    await top(page).locator('.post-carousel-page').nth(2).click();
+    await top(page).locator('.post-carousel-page').nth(2).tap();
     await expect.poll(() => page.getByTestId('comment-viewer-counter').textContent()).toBe('3/3');
-    await page.getByTestId('comment-viewer-close').click();
+    await page.getByTestId('comment-viewer-close').tap();
     await expect.poll(() => topRoute(page)).toBe('/PostDetailPage');
 
     // A tap on the text drops the keyboard; a tap inside the bar keeps it.
     await byId(page, 'comment-input').focus();
-    await byId(page, 'post-text').click();
+    await byId(page, 'post-text').tap();
     expect(await focused(page)).toBeNull();
     await byId(page, 'comment-input').focus();
-    await byId(page, 'comment-input-bar').click({ position: { x: 70, y: 10 } });
+    await byId(page, 'comment-input-bar').tap({ position: { x: 70, y: 10 } });
     expect(await focused(page)).toBe('comment-input');
 
     // "回复" on a reply answers its top-level comment and lands last under it, named.
-    await byId(page, 'comment-tile').nth(1).getByTestId('comment-reply').click();
+    await byId(page, 'comment-tile').nth(1).getByTestId('comment-reply').tap();
     await expect.poll(() => texts(page, 'comment-reply-row')).toEqual(['回复 @' + SEED.artistNickname + '✕']);
     await byId(page, 'comment-input').fill('我也来');
-    await byId(page, 'comment-send').click();
+    await byId(page, 'comment-send').tap();
     await expect.poll(() => toasts(page)).toContain('评论成功');
     const c5 = account.community.comments.find((c) => c.id === 'c-5') as { replies: Array<{ content: string }> };
     expect(c5.replies.map((r) => r.content)).toEqual(['我也想学', '一起学', '我也来']);
     const third = byId(page, 'comment-tile').nth(3);
     await expect.poll(() => third.getByTestId('comment-text').textContent()).toBe('回复 @' + SEED.artistNickname + '：我也来');
     expect(await texts(page, 'post-comments-title')).toEqual(['评论 6']);
-    await third.getByTestId('comment-delete').click();
-    await page.getByTestId('confirm-ok').click();
+    await third.getByTestId('comment-delete').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => texts(page, 'post-comments-title')).toEqual(['评论 5']);
     expect(c5.replies).toHaveLength(2);
     await context.close();
@@ -120,19 +120,19 @@ describe('post detail', () => {
     expect([await byId(page, 'post-carousel-counter').count(), await byId(page, 'post-carousel-dots').count()]).toEqual([0, 0]);
     await expect.poll(() => top(page).locator('[data-testid="post-picture"]').getAttribute('data-state')).toBe('done');
     await page.screenshot({ path: 'test-results/post-detail-dark.png' });
-    await top(page).getByTestId('title-bar-back').click();
+    await top(page).getByTestId('title-bar-back').tap();
 
     await openPost(page, { postId: SEED.textPostId });
     await expect.poll(() => texts(page, 'post-text')).toEqual(['刚入坑，有没有适合新手的小图？']);
     expect(await byId(page, 'post-carousel').count()).toBe(0);
     expect(await texts(page, 'post-comments-empty')).toEqual(['还没有评论，来抢沙发吧']);
-    await top(page).getByTestId('title-bar-back').click();
+    await top(page).getByTestId('title-bar-back').tap();
 
     await openPost(page, { postId: SEED.ownPostId });
     await expect.poll(() => byId(page, 'post-delete').count()).toBe(1);
     expect(await byId(page, 'more-actions').count()).toBe(0);
-    await byId(page, 'post-delete').click();
-    await page.getByTestId('confirm-ok').click();
+    await byId(page, 'post-delete').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => postResult(page)).toBe(true);
     expect(app.servers.account.community.posts.some((p) => p.id === SEED.ownPostId)).toBe(false);
     await context.close();
@@ -151,7 +151,7 @@ describe('post detail', () => {
     // A comment returned without its author shows the user and can be deleted at once.
     account.route('POST', '/api/comments', () => ({ json: envelope({ id: 'new-1', content: '自己的', createdAt: '2024-05-07T10:00:00Z' }, '评论成功') }));
     await byId(page, 'comment-input').fill('自己的');
-    await byId(page, 'comment-send').click();
+    await byId(page, 'comment-send').tap();
     const first = byId(page, 'comment-tile').first();
     await expect.poll(() => first.getByTestId('comment-text').textContent()).toBe('自己的');
     expect(await first.getByTestId('comment-nickname').textContent()).toContain(SEED.nickname);
@@ -160,7 +160,7 @@ describe('post detail', () => {
     // A success without a comment reloads page 1.
     account.route('POST', '/api/comments', () => ({ json: envelope(null, '评论成功') }));
     await byId(page, 'comment-input').fill('再来一条');
-    await byId(page, 'comment-send').click();
+    await byId(page, 'comment-send').tap();
     await expect.poll(() => commentRequests(1)).toBe(2);
     // The reload replaced the list, the comment placed locally with it.
     await expect.poll(() => byId(page, 'comment-tile').first().getByTestId('comment-text').textContent()).toBe('第1条');
@@ -169,16 +169,16 @@ describe('post detail', () => {
     // The upload stops at the second of three pictures: drafts and text stay.
     app.servers.upload.replyTo.set(2, { status: 500, json: {} });
     const chooser = page.waitForEvent('filechooser');
-    await byId(page, 'comment-pick').click();
+    await byId(page, 'comment-pick').tap();
     await (await chooser).setFiles([png('sunflower'), png('heart'), png('star')]);
     await expect.poll(() => byId(page, 'comment-draft').count()).toBe(3);
     await byId(page, 'comment-input').fill('三张图');
-    await byId(page, 'comment-send').click();
+    await byId(page, 'comment-send').tap();
     await expect.poll(() => byId(page, 'comment-sending').count()).toBe(0);
     await expect.poll(() => app.servers.upload.uploads.length).toBe(2);
     expect(await byId(page, 'comment-draft').count()).toBe(3);
     expect(await byId(page, 'comment-input').inputValue()).toBe('三张图');
-    await top(page).getByTestId('title-bar-back').click();
+    await top(page).getByTestId('title-bar-back').tap();
 
     // An empty page while the total says more stops paging.
     account.route('GET', '/api/comments', (req) => {

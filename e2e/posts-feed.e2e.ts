@@ -27,7 +27,7 @@ async function community(options: { signedIn?: boolean; dark?: boolean } = {}): 
   }
   await expect.poll(() => opened.page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => opened.page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
-  await opened.page.getByTestId('nav-item-1').click();
+  await opened.page.getByTestId('nav-item-1').tap();
   await expect.poll(() => section(opened.page).getByTestId('post-tile').count(), { timeout: 15_000 }).toBeGreaterThan(0);
   return opened;
 }
@@ -85,7 +85,7 @@ describe('community posts feed', () => {
       await route.continue();
     });
     const latest = await tileIds(page);
-    await section(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).click();
+    await section(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await expect.poll(() => hotAsked).toEqual(['1']);
     expect(await tileIds(page)).toEqual(latest);
     expect(await page.getByTestId('posts-loading').count()).toBe(0);
@@ -113,18 +113,18 @@ describe('community posts feed', () => {
     const newest = tile(page, SEED.newestMemberPostId);
     const count = newest.getByTestId('post-tile-like-count');
     expect(await count.textContent()).toBe('赞');
-    await newest.getByTestId('post-tile-like').click();
+    await newest.getByTestId('post-tile-like').tap();
     await expect.poll(() => count.textContent()).toBe('1');
     expect(await newest.getByTestId('post-tile-like').getAttribute('data-liked')).toBe('true');
     const liked = () => app.servers.account.lastRequest('/api/me/likes', 'POST')?.json as { targetId?: unknown; targetType?: unknown } | undefined;
     await expect.poll(() => [String(liked()?.targetId), liked()?.targetType]).toEqual([SEED.newestMemberPostId, 1]);
     await expect.poll(() => newest.getByTestId('post-tile-like').getAttribute('data-busy')).toBe('false');
-    await newest.getByTestId('post-tile-like').click();
+    await newest.getByTestId('post-tile-like').tap();
     await expect.poll(() => count.textContent()).toBe('赞');
     await expect.poll(() => app.servers.account.lastRequest('/api/me/likes', 'DELETE')?.query.get('targetId')).toBe(SEED.newestMemberPostId);
     expect(await topRoute(page)).toBe('/');
 
-    await newest.getByTestId('post-tile-title').click();
+    await newest.getByTestId('post-tile-title').tap();
     await expect.poll(() => page.getByTestId('post-detail-page').isVisible()).toBe(true);
     await expect.poll(() => app.servers.account.lastRequest('/api/posts/' + SEED.newestMemberPostId)).toBeTruthy();
     await context.close();
@@ -132,7 +132,7 @@ describe('community posts feed', () => {
     const likeRequests = () => app.servers.account.requests.filter((r) => r.path === '/api/me/likes').length;
     const before = likeRequests();
     const out = await community();
-    await tile(out.page, SEED.newestMemberPostId).getByTestId('post-tile-like').click();
+    await tile(out.page, SEED.newestMemberPostId).getByTestId('post-tile-like').tap();
     await expect.poll(() => topRoute(out.page)).toBe('/LoginPage');
     expect([likeRequests(), await tile(out.page, SEED.newestMemberPostId).getByTestId('post-tile-like-count').textContent()]).toEqual([before, '赞']);
     await out.context.close();
@@ -153,10 +153,10 @@ describe('community posts feed', () => {
       await page.getByTestId('posts-scroll').evaluate((el) => el.scrollTo({ top: 0 }));
       await page.goto(page.url());
       await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-      await page.getByTestId('nav-item-1').click();
+      await page.getByTestId('nav-item-1').tap();
       await expect.poll(() => carousel(page).locator(`[data-banner-id="${String(banner.id)}"]`).count(), { timeout: 15_000 }).toBe(1);
       expect(await page.getByTestId('banner-dots').count()).toBe(0);
-      await carousel(page).getByTestId('banner-page').click();
+      await carousel(page).getByTestId('banner-page').tap();
       await expect.poll(() => page.locator(`[data-stack-top="true"] [data-testid="${shows}"]`).count(), { timeout: 10_000 }).toBe(1);
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe('/');
@@ -170,9 +170,9 @@ describe('community posts feed', () => {
 
     app.servers.account.community.banners = [byTitle('脚本')];
     await page.goto(page.url());
-    await page.getByTestId('nav-item-1').click();
+    await page.getByTestId('nav-item-1').tap();
     await expect.poll(() => carousel(page).getByTestId('banner-page').count(), { timeout: 15_000 }).toBe(1);
-    await carousel(page).getByTestId('banner-page').click();
+    await carousel(page).getByTestId('banner-page').tap();
     await expect.poll(() => toastTexts(page)).toContain('无法打开链接');
     expect([dialogs, await topRoute(page)]).toEqual([[], '/']);
     await context.close();
@@ -184,11 +184,11 @@ describe('community posts feed', () => {
     const opened = await app.open();
     const { page } = opened;
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.getByTestId('nav-item-1').click();
+    await page.getByTestId('nav-item-1').tap();
     await expect.poll(() => page.getByTestId('posts-error').textContent(), { timeout: 15_000 }).toBe('获取豆圈失败重试');
     await app.reseed();
     app.servers.account.community.posts.push(...seedFeedPosts());
-    await page.getByTestId('posts-retry').click();
+    await page.getByTestId('posts-retry').tap();
     await expect.poll(() => section(page).getByTestId('post-tile').count()).toBe(20);
     await opened.context.close();
 

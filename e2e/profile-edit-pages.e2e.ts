@@ -43,7 +43,7 @@ describe('profile editing pages', () => {
     expect(await input.inputValue()).toBe('拼豆拼豆拼豆拼豆拼豆');
     await page.screenshot({ path: 'test-results/edit-nickname-page.png' });
     await input.fill('小珠');
-    await top(page).getByTestId('nickname-save').click();
+    await top(page).getByTestId('nickname-save').tap();
     await expect.poll(() => top(page).getByTestId('edit-nickname-page').count()).toBe(0);
     expect((await currentUser(page))?.nickName).toBe('小珠');
     expect((await toasts(page)).at(-1)).toBe('操作成功');
@@ -55,7 +55,7 @@ describe('profile editing pages', () => {
     expect(await top(page).getByTestId('bio-counter').textContent()).toBe('9/80');
     await page.screenshot({ path: 'test-results/edit-bio-page.png' });
     await bio.fill('');
-    await top(page).getByTestId('bio-save').click();
+    await top(page).getByTestId('bio-save').tap();
     await expect.poll(() => top(page).getByTestId('edit-bio-page').count()).toBe(0);
     expect((await currentUser(page))?.bio).toBe('');
     expect(errors).toEqual([]);
@@ -68,16 +68,16 @@ describe('profile editing pages', () => {
     expect(await top(page).getByTestId('current-email').textContent()).toContain(SEED.email);
     const [email, code] = [top(page).getByTestId('field-email').locator('input'), top(page).getByTestId('field-code').locator('input')];
     await email.fill(SEED.email.toUpperCase());
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('请输入与当前不同的邮箱');
     await email.fill('new@example.com');
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     expect(await page.getByTestId('slide-confirm').count()).toBe(0);
     await expect.poll(() => top(page).getByTestId('send-code').textContent()).toBe('60s');
     expect(app.servers.account.sentCodes.at(-1)).toMatchObject({ to: 'new@example.com', scene: 'bind' });
     await code.fill(app.servers.account.verificationCode);
     await page.screenshot({ path: 'test-results/change-email-page.png' });
-    await top(page).getByTestId('email-save').click();
+    await top(page).getByTestId('email-save').tap();
     await expect.poll(() => top(page).getByTestId('change-email-page').count()).toBe(0);
     expect((await currentUser(page))?.email).toBe('new@example.com');
   });

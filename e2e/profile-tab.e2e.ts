@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { readPreference } from './browser';
 import { withStandInApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
@@ -16,7 +17,7 @@ const tileValue = (page: Page, id: string) => mine(page).getByTestId(`mine-tile-
 
 async function openMineTab(page: Page, label = '我的'): Promise<void> {
   await page.waitForFunction(() => '__brellinShell' in window, undefined, { timeout: 15_000 });
-  await page.locator('.nav-label', { hasText: label }).click();
+  await page.locator('.nav-label', { hasText: label }).tap();
   await expect.poll(() => mine(page).isVisible(), { timeout: 10_000 }).toBe(true);
 }
 
@@ -32,10 +33,10 @@ async function dragHue(page: Page, from: number, to: number): Promise<void> {
   await sheetSettled(page);
   const box = (await page.getByTestId('hue-slider').boundingBox())!;
   const x = (f: number) => box.x + 11 + f * (box.width - 22);
-  await page.mouse.move(x(from), box.y + box.height / 2);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x(from + ((to - from) * i) / 8), box.y + box.height / 2);
-  await page.mouse.up();
+  await touchFinger(page).move(x(from), box.y + box.height / 2);
+  await touchFinger(page).down();
+  for (let i = 1; i <= 8; i++) await touchFinger(page).move(x(from + ((to - from) * i) / 8), box.y + box.height / 2);
+  await touchFinger(page).up();
 }
 
 describe('profile tab', () => {
@@ -57,12 +58,12 @@ describe('profile tab', () => {
     await page.screenshot({ path: 'test-results/profile-tab-settings-light.png' });
 
     // The theme card: the default seed is the first preset; a custom hue recolours the app at once.
-    await mine(page).getByTestId('mine-theme-header').click();
+    await mine(page).getByTestId('mine-theme-header').tap();
     await expect.poll(() => mine(page).getByTestId('theme-preset-ff7fc069').locator('.mine-color-circle').getAttribute('data-selected')).toBe('true');
     expect(await mine(page).getByTestId('theme-custom').locator('.mine-color-circle').getAttribute('data-selected')).toBe('false');
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/profile-tab-theme-light.png' });
-    await mine(page).getByTestId('theme-custom').click();
+    await mine(page).getByTestId('theme-custom').tap();
     await expect.poll(() => page.getByTestId('custom-color-sheet').isVisible()).toBe(true);
     const accentBefore = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--app-accent'));
     await dragHue(page, 0.27, 0.62);
@@ -71,7 +72,7 @@ describe('profile tab', () => {
     await page.screenshot({ path: 'test-results/profile-custom-color-sheet.png' });
     const stored = Number(await readPreference(page, 'profile_theme_seed'));
     expect(stored >>> 0).not.toBe(0xff7fc069);
-    await page.getByTestId('custom-color-done').click();
+    await page.getByTestId('custom-color-done').tap();
     await expect.poll(() => page.getByTestId('custom-color-sheet').count()).toBe(0);
     expect(await mine(page).getByTestId('theme-custom').locator('.mine-color-circle').getAttribute('data-selected')).toBe('true');
     expect(await mine(page).getByTestId('theme-preset-ff7fc069').locator('.mine-color-circle').getAttribute('data-selected')).toBe('false');
@@ -79,7 +80,7 @@ describe('profile tab', () => {
     // The balance tile opens the wallet with the balance shown; coming back asks for the balance again.
     seeded().coinBalance = 45;
     const asked = balanceAsks();
-    await mine(page).getByTestId('mine-tile-balance').click();
+    await mine(page).getByTestId('mine-tile-balance').tap();
     await expect.poll(() => top(page).getByTestId('nurvo-recharge-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => top(page).getByTestId('recharge-balance').textContent(), { timeout: 10_000 }).toBe('45');
     await page.goBack();
@@ -90,14 +91,14 @@ describe('profile tab', () => {
     // Shown again from another tab: counters (without dashes), balance and unread are each asked once more.
     const asks = () => ['/api/profile/stats', '/api/coin/balance', '/api/me/notifications/unread-count'].map((p) => app.servers.account.requests.filter((r) => r.path === p).length);
     const before = asks();
-    await page.locator('.nav-label', { hasText: '作品' }).click();
+    await page.locator('.nav-label', { hasText: '作品' }).tap();
     await openMineTab(page);
     await expect.poll(asks).toEqual(before.map((n) => n + 1));
     expect(await mine(page).getByTestId('mine-stat-followers-value').textContent()).toBe('5');
 
     // English: stored as "en", the tab bar reads "mine" at once; choosing it again only closes the sheet.
-    await mine(page).getByTestId('mine-tile-language').click();
-    await page.getByTestId('language-sheet-en').click();
+    await mine(page).getByTestId('mine-tile-language').tap();
+    await page.getByTestId('language-sheet-en').tap();
     await expect.poll(() => readPreference(page, 'lang_key')).toBe('en');
     await expect.poll(() => page.locator('.nav-label').allTextContents()).toContain('mine');
     // The page tree starts again in English, without the launch splash, still on this tab.
@@ -105,16 +106,16 @@ describe('profile tab', () => {
     await expect.poll(() => page.locator('.nav-label[data-selected="true"]').textContent()).toBe('mine');
     await expect.poll(() => mine(page).isVisible()).toBe(true);
     await expect.poll(() => tileValue(page, 'language')).toBe('English');
-    await mine(page).getByTestId('mine-tile-language').click();
+    await mine(page).getByTestId('mine-tile-language').tap();
     await expect.poll(() => page.getByTestId('language-sheet').isVisible()).toBe(true);
-    await page.getByTestId('language-sheet-en').click();
+    await page.getByTestId('language-sheet-en').tap();
     await expect.poll(() => page.getByTestId('language-sheet').count()).toBe(0);
     expect(await readPreference(page, 'lang_key')).toBe('en');
     expect(await mine(page).getByTestId('mine-stats').textContent()).toContain('Followers');
 
     // Dark through the appearance sheet, stored as 1.
-    await mine(page).getByTestId('mine-tile-mode').click();
-    await page.getByTestId('theme-mode-sheet-dark').click();
+    await mine(page).getByTestId('mine-tile-mode').tap();
+    await page.getByTestId('theme-mode-sheet-dark').tap();
     await expect.poll(() => readPreference(page, 'profile_dark_mode')).toBe(1);
     await expect.poll(() => mine(page).getAttribute('data-status-icons')).toBe('light');
     await mine(page).getByTestId('mine-list').evaluate((el) => el.scrollTo(0, 0));
@@ -134,8 +135,8 @@ describe('profile tab', () => {
     expect(await mine(page).getByTestId('mine-name').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/profile-tab-cover-light.png' });
-    await mine(page).getByTestId('mine-tile-mode').click();
-    await page.getByTestId('theme-mode-sheet-dark').click();
+    await mine(page).getByTestId('mine-tile-mode').tap();
+    await page.getByTestId('theme-mode-sheet-dark').tap();
     await expect.poll(() => readPreference(page, 'profile_dark_mode')).toBe(1);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/profile-tab-cover-dark.png' });
@@ -150,7 +151,7 @@ describe('profile tab', () => {
     expect(await mine(page).getByTestId('mine-badge').count()).toBe(0);
     await page.screenshot({ path: 'test-results/profile-tab-guest.png' });
     for (const id of ['mine-bell', 'mine-tile-balance']) {
-      await mine(page).getByTestId(id).click();
+      await mine(page).getByTestId(id).tap();
       await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/LoginPage');
       await page.goBack();
       await expect.poll(() => topRoute(page)).toBe('/');

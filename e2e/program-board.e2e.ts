@@ -7,6 +7,7 @@ import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { embedTiloraText, programText } from '../src/device/board-program-file';
 import { storePreference } from './browser';
 import { withStandInApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 const app = withStandInApp();
 
@@ -41,25 +42,25 @@ describe('program-board exclusive button', () => {
 
     // Dragged far past the bottom-right corner, it is drawn 8 from the side, its top 128 above the bottom.
     const start = (await button.boundingBox())!;
-    await page.mouse.move(start.x + 28, start.y + 28);
-    await page.mouse.down();
-    await page.mouse.move(start.x + 600, start.y + 1200, { steps: 8 });
-    await page.mouse.up();
+    await touchFinger(page).move(start.x + 28, start.y + 28);
+    await touchFinger(page).down();
+    await touchFinger(page).move(start.x + 600, start.y + 1200, { steps: 8 });
+    await touchFinger(page).up();
     const moved = (await button.boundingBox())!;
     expect(moved.x + moved.width).toBeCloseTo(390 - 8, 0);
     expect(moved.y).toBeCloseTo(844 - 128, 0);
-    await page.mouse.move(moved.x + 28, moved.y + 28);
-    await page.mouse.down();
-    await page.mouse.move(-400, -900, { steps: 8 });
-    await page.mouse.up();
+    await touchFinger(page).move(moved.x + 28, moved.y + 28);
+    await touchFinger(page).down();
+    await touchFinger(page).move(-400, -900, { steps: 8 });
+    await touchFinger(page).up();
     expect(await button.boundingBox()).toMatchObject({ x: 8, y: 8 });
-    await page.mouse.move(8 + 28, 8 + 28);
-    await page.mouse.down();
-    await page.mouse.move(36 + 8, 400, { steps: 4 });
-    await page.mouse.up();
+    await touchFinger(page).move(8 + 28, 8 + 28);
+    await touchFinger(page).down();
+    await touchFinger(page).move(36 + 8, 400, { steps: 4 });
+    await touchFinger(page).up();
     await page.screenshot({ path: 'test-results/program-board-button.png' });
 
-    await button.click();
+    await button.tap();
     const title = page.locator('[data-testid="kestra-drawings-page"] .title-bar-title');
     await expect.poll(() => title.textContent(), { timeout: 20_000 }).toBe('Kestra专享（2）');
     await expect.poll(() => page.getByTestId('drawing-tile').count()).toBe(2);
@@ -68,21 +69,21 @@ describe('program-board exclusive button', () => {
     await page.screenshot({ path: 'test-results/program-board-drawings.png' });
 
     // Selecting every tile one by one turns "全选" into "取消全选"; deleting them all clears the board and the server list.
-    await page.getByTestId('drawings-select').click();
+    await page.getByTestId('drawings-select').tap();
     const all = page.getByTestId('drawings-select-all');
     expect(await all.textContent()).toBe('全选');
-    for (const tile of await page.getByTestId('drawing-tile').all()) await tile.click();
+    for (const tile of await page.getByTestId('drawing-tile').all()) await tile.tap();
     expect(await all.textContent()).toBe('取消全选');
     expect(await page.getByTestId('drawings-delete-selected').textContent()).toBe('删除（2）');
-    await page.getByTestId('drawings-delete-selected').click();
+    await page.getByTestId('drawings-delete-selected').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('确定要从设备中删除选中的图纸？');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => page.getByTestId('drawings-empty').textContent()).toBe('还没有发给 Kestra 的智能豆板图片');
     expect(await title.textContent()).toBe('Kestra专享（0）');
     await expect.poll(() => board.frames.some((f) => f.bytes[0] === 0x54 && f.bytes[1] === 0x02)).toBe(true);
     await expect.poll(() => account.accounts.get(SEED.token)!.deviceStorage![board.address]).toEqual([]);
 
-    await page.getByTestId('title-bar-back').last().click();
+    await page.getByTestId('title-bar-back').last().tap();
     await expect.poll(() => button.getAttribute('data-open')).toBe('false');
     host.dropLink(board);
     await expect.poll(() => button.count()).toBe(0);

@@ -24,7 +24,7 @@ function editor<T, A>(page: Page, fn: (h: EditorHooks, a: A) => T | Promise<T>, 
 
 /** Taps a pressable part (they answer pointer down and up). */
 async function press(page: Page, testId: string, nth = 0) {
-  await page.getByTestId(testId).nth(nth).click();
+  await page.getByTestId(testId).nth(nth).tap();
 }
 
 const CELLS: Record<string, number[][]> = {
@@ -46,7 +46,7 @@ describe('publishing from the editor', () => {
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
 
-    await page.getByTestId('graffiti-save').click();
+    await page.getByTestId('graffiti-save').tap();
     await expect.poll(() => page.getByTestId('graffiti-save-sheet').isVisible()).toBe(true);
     expect(await page.getByTestId('save-cloud').textContent()).toContain('生成色号图纸与缩略图，发布到Brellin');
     await page.waitForTimeout(400);
@@ -70,7 +70,7 @@ describe('publishing from the editor', () => {
         for (const el of document.querySelectorAll('.app-toast-text')) if (!seen.includes(el.textContent ?? '')) seen.push(el.textContent ?? '');
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await page.getByTestId('publish-submit').click();
+    await page.getByTestId('publish-submit').tap();
     await expect.poll(() => page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen), { timeout: 20_000 }).toContain('保存成功');
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
 
@@ -114,19 +114,19 @@ describe('publishing from the editor', () => {
     await editor(page, (h, cells) => h.openNewWork({ width: 3, height: 3, pixData: cells }), CELLS);
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     await page.waitForTimeout(300);
-    await page.getByTestId('graffiti-save').click();
+    await page.getByTestId('graffiti-save').tap();
     await press(page, 'save-cloud');
     await expect.poll(() => page.getByTestId('graffiti-publish-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByTestId('publish-title').fill('小合集');
 
-    await page.getByTestId('publish-mode-collection').click();
+    await page.getByTestId('publish-mode-collection').tap();
     await expect.poll(() => page.getByTestId('publish-picker').isVisible()).toBe(true);
     expect(await page.getByTestId('publish-picker').textContent()).toContain('选择本地图纸（1/20）');
-    await page.getByTestId('publish-picker-row').filter({ hasText: '小黑' }).click();
-    await page.getByTestId('publish-picker-row').filter({ hasText: '小红' }).click();
+    await page.getByTestId('publish-picker-row').filter({ hasText: '小黑' }).tap();
+    await page.getByTestId('publish-picker-row').filter({ hasText: '小红' }).tap();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/publish-picker.png' });
-    await page.getByTestId('publish-picker-ok').click();
+    await page.getByTestId('publish-picker-ok').tap();
 
     await expect.poll(() => page.getByTestId('publish-collection-card').textContent()).toContain('合集图纸（3/20）');
     expect(await page.locator('.title-bar-title').last().textContent()).toBe('发布图纸合集');
@@ -140,7 +140,7 @@ describe('publishing from the editor', () => {
     await press(page, 'publish-tag', 0);
     await page.screenshot({ path: 'test-results/publish-form-collection.png', fullPage: true });
     expect(await page.getByTestId('publish-submit').textContent()).toBe('发布合集（3张图纸）');
-    await page.getByTestId('publish-submit').click();
+    await page.getByTestId('publish-submit').tap();
     await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 20_000 }).toBe(0);
 
     const published = app.servers.account.community.patterns.find((p) => p.title === '小合集')!;

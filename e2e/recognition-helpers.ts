@@ -3,6 +3,7 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PrintedPatternFixture } from '../test/printed-pattern';
 import type { StandInServersForApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 /** The printed-pattern fixture picture and its description. */
 export function printedPattern(): { png: Buffer; fixture: PrintedPatternFixture } {
@@ -42,10 +43,10 @@ export async function cropAboveLegend(page: Page, fixture: PrintedPatternFixture
   const top = view.y + (view.height - dh) / 2;
   const x = view.x + view.width / 2;
   const gapY = (fixture.gridRect[3] + fixture.legendRect[1]) / 2;
-  await page.mouse.move(x, top + dh);
-  await page.mouse.down();
-  await page.mouse.move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
-  await page.mouse.up();
+  await touchFinger(page).move(x, top + dh);
+  await touchFinger(page).down();
+  await touchFinger(page).move(x, top + (gapY / fixture.height) * dh, { steps: 12 });
+  await touchFinger(page).up();
 }
 
 /** Picks `code` in the legend page's open picker sheet: the family of its letter first, then the colour. */
@@ -53,7 +54,7 @@ export async function pickLegendCode(page: Page, code: string): Promise<void> {
   await expect.poll(() => page.getByTestId('legend-picker').isVisible()).toBe(true);
   const group = page.getByTestId('legend-picker').locator(`[data-testid="color-group"][data-group="${code.replace(/\d+/, '')}"]`);
   const colour = group.locator(`[data-testid="color-chip"][data-code="${code}"]`);
-  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').click();
-  await colour.click();
+  if ((await group.getAttribute('data-open')) !== 'true') await group.getByTestId('color-group-title').tap();
+  await colour.tap();
   await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
 }

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
 import { cropAboveLegend, pickLegendCode, printedPattern, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 const app = withStandInApp();
 
@@ -43,10 +44,10 @@ const listedLegend = (page: Page) =>
 async function longPress(page: Page, code: string): Promise<void> {
   const square = chip(page, code).getByTestId('legend-chip-square');
   const box = (await square.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
+  await touchFinger(page).move(box.x + box.width / 2, box.y + box.height / 2);
+  await touchFinger(page).down();
   await page.waitForTimeout(800);
-  await page.mouse.up();
+  await touchFinger(page).up();
   await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
 }
 
@@ -75,7 +76,7 @@ async function correctLegend(page: Page): Promise<void> {
   const listed = new Set((await listedLegend(page)).map(([code]) => code));
   for (const [code, count] of fixture.legend) {
     if (listed.has(code)) continue;
-    await page.getByTestId('legend-add').click();
+    await page.getByTestId('legend-add').tap();
     await pickLegendCode(page, code);
     await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
     await enterCount(page, count);
@@ -113,10 +114,10 @@ describe('the recognition road at phone size', () => {
     const before = await worksHooks(page, (h) => h.works().map((w) => w.id));
 
     // The create tab's AI recognition, the picture picked in the gallery.
-    await page.getByTestId('nav-item-2').click();
+    await page.getByTestId('nav-item-2').tap();
     await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-ai-recognize').click();
+    await page.getByTestId('create-ai-recognize').tap();
     // The band above the printed legend is framed.
     const legendClip = () => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
     await timed('picture decoded, legend page open, band framed', async () => {
@@ -132,7 +133,7 @@ describe('the recognition road at phone size', () => {
 
     // "识别图例": read on the phone, checked against the cloud; the user corrects what differs from the print.
     await timed('legend reading (tesseract.js, cloud check)', async () => {
-      await page.getByTestId('legend-recognise').click();
+      await page.getByTestId('legend-recognise').tap();
       await expect.poll(() => page.getByTestId('legend-next').isVisible(), { timeout: 120_000 }).toBe(true);
       await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 120_000 }).toBe(0);
     });
@@ -142,7 +143,7 @@ describe('the recognition road at phone size', () => {
     expect(await listedLegend(page)).toEqual(expect.arrayContaining(fixture.legend));
     expect((await listedLegend(page)).length).toBe(fixture.legend.length);
     await page.screenshot({ path: 'test-results/recognition-road-legend-read.png' });
-    await page.getByTestId('legend-next').click();
+    await page.getByTestId('legend-next').tap();
 
     // The crop: its bottom edge drawn up into the white gap under the grid, then "完成".
     await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 20_000 }).toBe(true);
@@ -152,7 +153,7 @@ describe('the recognition road at phone size', () => {
     await page.screenshot({ path: 'test-results/recognition-road-crop.png' });
     // The grid found by OpenCV.js, then "开始识别".
     await timed('crop and grid detection (OpenCV.js)', async () => {
-      await page.getByTestId('crop-done').click();
+      await page.getByTestId('crop-done').tap();
       await expect.poll(() => page.getByTestId('ocr-ai-import-pixels-page').isVisible(), { timeout: 20_000 }).toBe(true);
       await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 60_000 }).toBe(0);
     });
@@ -160,15 +161,15 @@ describe('the recognition road at phone size', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/recognition-road-grid.png' });
     // The printed cells carry no codes: high precision (reading codes in the cells) goes off, the colours alone decide.
-    await page.getByTestId('grid-manual').click();
+    await page.getByTestId('grid-manual').tap();
     await expect.poll(() => page.getByTestId('grid-adjust-sheet').isVisible()).toBe(true);
-    await page.getByTestId('high-precision').click();
+    await page.getByTestId('high-precision').tap();
     expect(await page.getByTestId('high-precision').locator('span').getAttribute('data-on')).toBe('false');
-    await page.getByTestId('grid-sheet-done').click();
+    await page.getByTestId('grid-sheet-done').tap();
     await expect.poll(() => page.getByTestId('grid-adjust-sheet').count()).toBe(0);
     // The review page: every printed count matched.
     await timed('cell recognition up to the review page', async () => {
-      await page.getByTestId('start-recognition').click();
+      await page.getByTestId('start-recognition').tap();
       await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
       await expect.poll(() => page.getByTestId('review-banner').textContent(), { timeout: 30_000 }).toBe('色号与数量完全一致，可直接预览编辑');
       await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
@@ -178,21 +179,21 @@ describe('the recognition road at phone size', () => {
 
     // "预览编辑", then the editor saves the work, named.
     await timed('opening the editor', async () => {
-      await page.getByTestId('review-apply').click();
+      await page.getByTestId('review-apply').tap();
       await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 20_000 }).toBe(true);
     });
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/recognition-road-editor.png' });
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => page.getByTestId('name-dialog-input').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByTestId('name-dialog-input').fill('识别的图纸');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(400);
     // No folder yet: a tap beside the folder sheet leaves the work at the top level.
     expect(await page.getByTestId('folder-sheet-empty-title').isVisible()).toBe(true);
     await timed('saving the work', async () => {
-      await page.mouse.click(195, 60);
+      await page.touchscreen.tap(195, 60);
       await expect.poll(() => loggedToasts(page), { timeout: 30_000 }).toContain('已保存到作品「识别的图纸」');
       await expect.poll(() => page.getByTestId('ai-editor-page').count()).toBe(0);
     });

@@ -29,35 +29,35 @@ describe('settings pages', () => {
     await page.screenshot({ path: 'test-results/settings-page.png' });
 
     // Device information: the placeholder board while none was ever connected, its actions inert.
-    await top(page).getByTestId('setting-device-info').click();
+    await top(page).getByTestId('setting-device-info').tap();
     await expect.poll(() => top(page).getByTestId('device-info-page').isVisible()).toBe(true);
     const values = await top(page).locator('.device-info-value').allTextContents();
     expect(values.slice(0, 4)).toEqual(['52*52', '3', '17', '9217']);
     expect(values[4]).toBe(await readPreference(page, 'uuid'));
     expect(await top(page).getByTestId('device-info-page').getAttribute('data-connected')).toBe('false');
-    await top(page).getByTestId('device-clear-reset').click();
+    await top(page).getByTestId('device-clear-reset').tap();
     await page.waitForTimeout(300);
     expect(await toastTexts(page)).toEqual([]);
     const level = await top(page).getByTestId('device-brightness').getAttribute('data-level');
     const slider = (await top(page).locator('.adm-slider').boundingBox())!;
-    await page.mouse.click(slider.x + slider.width - 4, slider.y + slider.height / 2);
+    await page.touchscreen.tap(slider.x + slider.width - 4, slider.y + slider.height / 2);
     expect(await top(page).getByTestId('device-brightness').getAttribute('data-level')).toBe(level);
     await page.screenshot({ path: 'test-results/device-info-page.png' });
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('setting-page').isVisible()).toBe(true);
 
     // Language: choosing English stores "en" and every open page shows English at once.
-    await top(page).getByTestId('setting-language').click();
+    await top(page).getByTestId('setting-language').tap();
     await expect.poll(() => topTitle(page)).toBe('语言设置');
     expect(await top(page).locator('.language-entry-current').textContent()).toBe('简体中文');
-    await top(page).getByTestId('language-en').click();
+    await top(page).getByTestId('language-en').tap();
     await expect.poll(() => readPreference(page, 'lang_key')).toBe('en');
     await expect.poll(() => topTitle(page)).toBe('Language Settings');
     expect(await top(page).locator('.language-entry-current').textContent()).toBe('English');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     // Choosing the language already shown builds nothing again.
     await top(page).getByTestId('language-page').evaluate((e) => ((e as unknown as { marked: boolean }).marked = true));
-    await top(page).getByTestId('language-en').click();
+    await top(page).getByTestId('language-en').tap();
     await page.waitForTimeout(300);
     expect(await top(page).getByTestId('language-page').evaluate((e) => (e as unknown as { marked?: boolean }).marked)).toBe(true);
     await page.goBack();
@@ -65,12 +65,12 @@ describe('settings pages', () => {
     expect(await top(page).locator('.setting-item-title').allTextContents()).toEqual(['Device Information', 'Language Settings', 'About Us', '鸿蒙能力对齐']);
 
     // About: the version, and the disclaimer as a text page of the current language.
-    await top(page).getByTestId('setting-about').click();
+    await top(page).getByTestId('setting-about').tap();
     await expect.poll(() => top(page).getByTestId('about-page').isVisible()).toBe(true);
     expect(await top(page).getByTestId('about-version').textContent()).toMatch(/^V \d+\.\d+\.\d+/);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/about-page.png' });
-    await top(page).getByTestId('about-disclaimer').click();
+    await top(page).getByTestId('about-disclaimer').tap();
     await expect.poll(() => topTitle(page)).toBe('Disclaimer');
     expect(await top(page).getByTestId('legal-page-text').textContent()).toMatch(/^Disclaimer\n1\. Every user must read/);
     await page.goBack();
@@ -82,7 +82,7 @@ describe('settings pages', () => {
       await held;
       await route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' });
     });
-    await top(page).getByTestId('about-privacy').click();
+    await top(page).getByTestId('about-privacy').tap();
     await expect.poll(() => topTitle(page)).toBe('Privacy Policy');
     expect(await top(page).getByTestId('legal-page-progress').isVisible()).toBe(true);
     expect(await top(page).locator('iframe').getAttribute('src')).toMatch(/^https:\/\/[^/]+\/privacy$/);
@@ -91,7 +91,7 @@ describe('settings pages', () => {
     await page.goBack();
     await page.goBack();
 
-    await top(page).getByTestId('setting-capability').click();
+    await top(page).getByTestId('setting-capability').tap();
     await expect.poll(() => top(page).getByTestId('capability-page').isVisible()).toBe(true);
     expect(await top(page).getByTestId('cap-fact-isOhos').textContent()).toBe('false');
     expect(await top(page).locator('[data-testid^="cap-"][data-status]').count()).toBe(14);

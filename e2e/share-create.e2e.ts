@@ -35,9 +35,9 @@ async function folderWorks(page: Page, name: string) {
 }
 
 const intoFirstFolder = async (page: Page) => {
-  await page.getByTestId('folder-item').first().click();
+  await page.getByTestId('folder-item').first().tap();
   await page.waitForTimeout(600);
-  await page.getByTestId('folder-sheet-confirm').click();
+  await page.getByTestId('folder-sheet-confirm').tap();
 };
 
 describe('sharing works under a code', () => {
@@ -54,11 +54,11 @@ describe('sharing works under a code', () => {
     expect(shared?.map((w) => w.name)).toEqual(['小狗', '小猫']);
 
     await openWorksTab(page);
-    await page.getByTestId('works-edit').click();
+    await page.getByTestId('works-edit').tap();
     await expect.poll(() => page.getByTestId('works-select-bar').isVisible()).toBe(true);
-    await page.getByTestId('material-folder-tile').click();
+    await page.getByTestId('material-folder-tile').tap();
     await page.waitForTimeout(200);
-    await page.getByTestId('works-bar-share').click();
+    await page.getByTestId('works-bar-share').tap();
 
     const dialog = page.getByTestId('base-dialog').filter({ has: page.getByTestId('copy-share-key') });
     await expect.poll(() => dialog.isVisible(), { timeout: 15_000 }).toBe(true);
@@ -80,16 +80,16 @@ describe('sharing works under a code', () => {
 
     // "复制口令" copies on every tap and the dialog stays.
     await logToasts(page);
-    await dialog.getByText('复制口令').click();
+    await dialog.getByText('复制口令').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['复制成功']);
     await page.evaluate(() => navigator.clipboard.writeText(''));
     // Taps closer than 800 ms count as one.
     await page.waitForTimeout(900);
-    await dialog.getByText('复制口令').click();
+    await dialog.getByText('复制口令').tap();
     await expect.poll(() => loggedToasts(page)).toEqual(['复制成功', '复制成功']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(text);
     expect(await dialog.isVisible()).toBe(true);
-    await dialog.getByText('取消').click();
+    await dialog.getByText('取消').tap();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(errors).toEqual([]);
     await sharer.context.close();
@@ -106,7 +106,7 @@ describe('sharing works under a code', () => {
     await expect.poll(() => listDialog.isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => listDialog.getByTestId('share-folder-tile').count()).toBe(1);
     expect(await listDialog.getByTestId('share-folder-count').textContent()).toBe('2个素材');
-    await listDialog.getByTestId('share-list-download').click();
+    await listDialog.getByTestId('share-list-download').tap();
     await expect.poll(() => toastTexts(other), { timeout: 15_000 }).toContain('下载成功');
     await expect.poll(() => folderWorks(other, '动物')).toEqual(shared);
     expect(errors).toEqual([]);
@@ -128,20 +128,20 @@ describe('sharing works under a code', () => {
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
     await openWorksTab(page);
 
-    await page.getByTestId('works-share-key').click();
+    await page.getByTestId('works-share-key').tap();
     const entry = page.getByTestId('input-share-key');
     await expect.poll(() => entry.isVisible()).toBe(true);
     expect(await entry.locator('.base-dialog-title').textContent()).toBe('解析分享口令');
     expect(await page.getByTestId('share-key-input').getAttribute('placeholder')).toBe('请输入分享口令');
     // An empty field is refused and the dialog stays.
-    await entry.getByText('确定').click();
+    await entry.getByText('确定').tap();
     await expect.poll(() => toastTexts(page)).toContain('请输入分享口令');
     expect(await entry.isVisible()).toBe(true);
     await page.getByTestId('share-key-input').fill(link);
     // Taps closer than 800 ms count as one.
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/share-entry-dialog.png' });
-    await entry.getByText('确定').click();
+    await entry.getByText('确定').tap();
     await expect.poll(() => entry.count()).toBe(0);
 
     const sheet = page.getByTestId('share-image-sheet');
@@ -153,13 +153,13 @@ describe('sharing works under a code', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/share-entry-pictures.png' });
 
-    await sheet.getByTestId('share-image-cell').first().click();
+    await sheet.getByTestId('share-image-cell').first().tap();
     // The crop page is pushed as a page of its own, not by name.
     await expect.poll(() => page.getByTestId('ocr-dou-rect-view').isVisible(), { timeout: 15_000 }).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/share-entry-crop.png' });
     await page.waitForTimeout(300);
-    await page.getByTestId('crop-confirm').click();
+    await page.getByTestId('crop-confirm').tap();
     await expect.poll(() => route(page), { timeout: 15_000 }).toBe('/ImportPixelsImagePage');
     expect(errors).toEqual([]);
     await context.close();
@@ -170,10 +170,10 @@ describe('sharing works under a code', () => {
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
     await openWorksTab(page);
     const enter = async (text: string) => {
-      await page.getByTestId('works-share-key').click();
+      await page.getByTestId('works-share-key').tap();
       await expect.poll(() => page.getByTestId('input-share-key').isVisible()).toBe(true);
       await page.getByTestId('share-key-input').fill(text);
-      await page.getByTestId('input-share-key').getByText('确定').click();
+      await page.getByTestId('input-share-key').getByText('确定').tap();
     };
     await enter('https://example.com/nothing-here');
     await expect.poll(() => toastTexts(page), { timeout: 15_000 }).toContain('分享口令不存在');

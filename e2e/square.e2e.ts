@@ -58,7 +58,7 @@ describe('square and search pages at phone size', () => {
     // A card opens its sheet: the colour summary of its picture, then the download.
     const before = await editorHooks(page, (h) => h.works().map((w) => w.id));
     await page.getByTestId('square-page').evaluate((el) => el.scrollTo(0, 0));
-    await page.locator('[data-testid="square-card"]', { hasText: '小猫1' }).first().click();
+    await page.locator('[data-testid="square-card"]', { hasText: '小猫1' }).first().tap();
     await expect.poll(() => page.getByTestId('source-sheet').getAttribute('data-ready'), { timeout: 15_000 }).toBe('true');
     await expect.poll(() => page.getByTestId('image-info-chip').count()).toBe(1);
     // The seeded 小猫1 paints the cells whose x + y is a multiple of 3.
@@ -66,7 +66,7 @@ describe('square and search pages at phone size', () => {
     expect(await page.getByTestId('image-info-total').textContent()).toBe(`总计数量${painted},包含1种颜色`);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/square-sheet.png' });
-    await page.getByTestId('source-download').click();
+    await page.getByTestId('source-download').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('下载成功');
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     const added = (await editorHooks(page, (h) => h.works())).filter((w) => !before.includes(w.id));
@@ -94,7 +94,7 @@ describe('square and search pages at phone size', () => {
     await expect.poll(() => page.getByTestId('source-picture').count(), { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/search-results.png' });
-    await page.getByTestId('search-card').click();
+    await page.getByTestId('search-card').tap();
     await expect.poll(() => page.getByTestId('source-sheet').getAttribute('data-ready'), { timeout: 15_000 }).toBe('true');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/search-sheet.png' });
@@ -103,20 +103,20 @@ describe('square and search pages at phone size', () => {
 
     // Nothing found; the emptied field brings the history back, its chip searches again.
     await page.getByTestId('search-input').fill('恐龙');
-    await page.getByTestId('search-button').click();
+    await page.getByTestId('search-button').tap();
     await expect.poll(() => page.getByTestId('search-no-results').textContent(), { timeout: 15_000 }).toBe('未找到相关素材');
-    await page.getByTestId('search-field-clear').click();
+    await page.getByTestId('search-field-clear').tap();
     await expect.poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text))).toEqual(['恐龙', '向日葵']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/search-history.png' });
-    await page.locator('[data-testid="search-chip"][data-text="向日葵"] .search-chip-text').click();
+    await page.locator('[data-testid="search-chip"][data-text="向日葵"] .search-chip-text').tap();
     await expect.poll(() => page.getByTestId('search-card').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.getByTestId('search-input').inputValue()).toBe('向日葵');
-    await page.getByTestId('search-field-clear').click();
+    await page.getByTestId('search-field-clear').tap();
     await expect.poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text))).toEqual(['向日葵', '恐龙']);
-    await page.locator('[data-testid="search-chip"][data-text="恐龙"]').getByTestId('search-chip-remove').click();
+    await page.locator('[data-testid="search-chip"][data-text="恐龙"]').getByTestId('search-chip-remove').tap();
     await expect.poll(() => page.getByTestId('search-chip').count()).toBe(1);
-    await page.getByTestId('search-history-clear').click();
+    await page.getByTestId('search-history-clear').tap();
     await expect.poll(() => page.getByTestId('search-prompt').isVisible()).toBe(true);
     expect(errors).toEqual([]);
   }, 120_000);

@@ -38,7 +38,7 @@ describe('stock and booking of a work', () => {
       expect(await page.getByTestId('stock-shortage-note').allTextContents()).toEqual(['需要 10 · 库存 9', '需要 4 · 豆仓暂无库存记录', '需要 2 · 豆仓暂无库存记录']);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/stock-shortage-dialog.png` });
-      await page.getByTestId('stock-shortage-continue').click();
+      await page.getByTestId('stock-shortage-continue').tap();
       await expect.poll(() => hooks(page, (h) => h.stockAnswer())).toBe(true);
 
       await hooks(page, (h, cells) => h.openOutbound({ name: '小熊', pixData: cells } as never), { A1: row(12), B2: row(3), E5: row(1) });
@@ -46,7 +46,7 @@ describe('stock and booking of a work', () => {
       expect(await page.getByTestId('outbound-confirm').textContent()).toBe('确认出库（3色）');
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/outbound-dialog.png` });
-      await page.getByTestId('outbound-confirm').click();
+      await page.getByTestId('outbound-confirm').tap();
       await expect.poll(() => toastTexts(page)).toContain('出库成功');
       expect(await hooks(page, (h) => h.lastOutboundCount())).toBe(1);
       expect(await hooks(page, (h) => h.cachedStock())).toEqual([
@@ -80,15 +80,15 @@ describe('stock and booking of a work', () => {
       await page.screenshot({ path: `${SHOTS}/statistics-blocks.png` });
       // Taps closer than 800 ms apart count once.
       for (const id of ['stat-view-toggle', 'stat-sort', 'stat-sort']) {
-        await page.getByTestId(id).click();
+        await page.getByTestId(id).tap();
         await page.waitForTimeout(850);
       }
       expect(await page.getByTestId('stat-sort-label').textContent()).toBe('缺豆');
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/statistics-compare.png` });
-      await page.getByTestId('stat-filter').click();
+      await page.getByTestId('stat-filter').tap();
       expect(await page.getByTestId('stat-line').count()).toBe(3);
-      await page.getByTestId('stat-done').click();
+      await page.getByTestId('stat-done').tap();
       await expect.poll(() => page.getByTestId('statistic-widget').count()).toBe(0);
     } finally {
       await context.close();

@@ -51,7 +51,7 @@ export function withTestPage(name: string): { readonly browser: Browser; readonl
  * page errors are collected into `errors`.
  */
 export async function openTestPage(browser: Browser, baseUrl: string, errors: string[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(`${baseUrl}/`);

@@ -5,6 +5,7 @@ import { linkSimulatedRadio } from '../test/ble-page-bridge';
 import { colorBoardProtocol, colorBoardState, type ColorBoardOptions } from '../test/board-protocols';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { launchBrowser, loggedToasts, logToasts, phonePage, readPreference, storePreference } from './browser';
+import { touchFinger } from './touch';
 
 let browser: Browser;
 
@@ -99,13 +100,13 @@ describe('board assembling page', () => {
     expect(lastProgram(board).width).toBe(52);
     await page.screenshot({ path: 'test-results/tilora-mode-preview.png' });
 
-    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').click();
+    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').tap();
     await expect.poll(() => page.getByTestId('assemble-bar').isVisible()).toBe(true);
     const cells = edgeCells();
     for (let step = 0; step < 2; step++) {
       const before = colorBoardState(board).programs.length;
       const sent = board.frames.length;
-      await page.getByTestId('assemble-next').click();
+      await page.getByTestId('assemble-next').tap();
       await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(before + 1);
       const selected = (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
       expect(frames(board).slice(sent)).toContain('54 13 00 06 01 FF FF FF 03 6B');
@@ -114,8 +115,8 @@ describe('board assembling page', () => {
       expect([...shown.colors]).toEqual(['255,255,255']);
     }
     // Back to A1 and mark it done: the next open colour lights.
-    while ((await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected !== 'A1') await page.getByTestId('assemble-prev').click();
-    await page.getByTestId('assemble-complete').click();
+    while ((await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected !== 'A1') await page.getByTestId('assemble-prev').tap();
+    await page.getByTestId('assemble-complete').tap();
     await expect.poll(() => loggedToasts(page)).toContain('色号 A1 已完成');
     await expect.poll(async () => (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected).not.toBe('A1');
     await page.waitForTimeout(500);
@@ -137,9 +138,9 @@ describe('board assembling page', () => {
     const board = colorBoard();
     const { context, page, errors, openWork } = await app(board, { connected: false });
     await openWork();
-    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').click();
+    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').textContent()).toContain('请先连接蓝牙后再开始拼豆');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => page.locator('[data-route="/ConnectBlePage"]').count()).toBe(1);
     // A board connected while the connect page is open: the page closes itself with true.
     await hooks(page, `h.assemble.connectBoard(${JSON.stringify(board.address)})`);
@@ -168,7 +169,7 @@ describe('board assembling page', () => {
     const { context, page, errors, openWork } = await app(board, { connected: true });
     await openWork();
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
-    await page.getByTestId('board-settings').click();
+    await page.getByTestId('board-settings').tap();
     const sheet = page.getByTestId('board-settings-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await page.getByTestId('board-sheet-size').textContent()).toBe('已连接 · 52×52');
@@ -176,18 +177,18 @@ describe('board assembling page', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/tilora-board-sheet.png' });
 
-    await page.getByTestId('board-mode-custom').click();
+    await page.getByTestId('board-mode-custom').tap();
     await expect.poll(() => page.getByTestId('custom-color').isVisible()).toBe(true);
-    await page.locator('[data-testid="base-dialog"] >> text=取消').click();
+    await page.locator('[data-testid="base-dialog"] >> text=取消').tap();
     await expect.poll(() => page.getByTestId('custom-color').count()).toBe(0);
     expect(await page.getByTestId('board-mode-white').getAttribute('class')).toContain('is-selected');
     expect(await readPreference(page, 'tilora_mode_show_mode_key')).toBeFalsy();
 
     const sent = board.frames.length;
-    await page.locator('[data-testid="board-screen-switch"] .adm-switch').click();
+    await page.locator('[data-testid="board-screen-switch"] .adm-switch').tap();
     await expect.poll(() => frames(board).slice(sent)).toContain('54 02 00 03 00 00 59');
     await expect.poll(() => readPreference(page, 'tilora_board_screen_on_key')).toBe(0);
-    await page.getByTestId('board-code-switch').locator('.adm-switch').click();
+    await page.getByTestId('board-code-switch').locator('.adm-switch').tap();
     await expect.poll(() => page.getByTestId('board-corner-picker').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
@@ -198,12 +199,12 @@ describe('board assembling page', () => {
     const { context, page, errors, openWork } = await app(board, { connected: true });
     await openWork();
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
-    await page.getByTestId('board-settings').click();
+    await page.getByTestId('board-settings').tap();
     await expect.poll(() => page.getByTestId('board-save').isVisible()).toBe(true);
     expect(await page.getByTestId('board-save').textContent()).toContain('Kestra专享');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/tilora-board-sheet-save.png' });
-    await page.getByTestId('board-save').click();
+    await page.getByTestId('board-save').tap();
     await expect.poll(() => page.getByTestId('board-settings-sheet').count()).toBe(0);
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(2);
     expect(colorBoardState(board).commands).toContain(0x16);
@@ -215,10 +216,10 @@ describe('board assembling page', () => {
     const board = colorBoard();
     const { context, page, openWork } = await app(board, { connected: false });
     await openWork();
-    await page.getByTestId('ble-connect').click();
+    await page.getByTestId('ble-connect').tap();
     await expect.poll(() => page.locator('[data-route="/ConnectBlePage"] [data-testid="board-auto-connect-bar"]').isVisible()).toBe(true);
     expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('true');
-    await page.locator('[data-testid="board-auto-connect-bar"] .adm-switch').click();
+    await page.locator('[data-testid="board-auto-connect-bar"] .adm-switch').tap();
     await expect.poll(() => readPreference(page, 'auto_connect_enabled_key')).toBe(0);
     expect(await page.getByTestId('board-auto-connect-switch').getAttribute('data-on')).toBe('false');
     await context.close();
@@ -236,16 +237,16 @@ describe('board assembling page', () => {
     await page.screenshot({ path: 'test-results/tilora-send-closed.png' });
 
     const a1 = page.getByTestId('send-color-A1');
-    await a1.click();
+    await a1.tap();
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(900);
-    await a1.click();
+    await a1.tap();
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(3);
 
-    await page.getByTestId('send-board-settings-toggle').click();
+    await page.getByTestId('send-board-settings-toggle').tap();
     await expect.poll(() => page.getByTestId('send-board-settings-body').isVisible()).toBe(true);
     const sent = board.frames.length;
-    await page.getByTestId('send-mode-white').click();
+    await page.getByTestId('send-mode-white').tap();
     await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(4);
     expect(frames(board).slice(sent)).toContain('54 13 00 06 01 FF FF FF 03 6B');
     const shown = lastProgram(board);
@@ -254,24 +255,24 @@ describe('board assembling page', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/tilora-send-open.png' });
     for (let i = 0; i < 4; i++) {
-      await page.getByTestId('send-rotate').click();
+      await page.getByTestId('send-rotate').tap();
       await page.waitForTimeout(850);
     }
     await expect.poll(() => readPreference(page, 'rotate_key')).toBe(0);
 
     // A long press marks A1 done in block 0 only.
     const box = (await a1.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 10);
-    await page.mouse.down();
+    await touchFinger(page).move(box.x + box.width / 2, box.y + 10);
+    await touchFinger(page).down();
     await page.waitForTimeout(700);
-    await page.mouse.up();
+    await touchFinger(page).up();
     await expect.poll(async () => (await sendPage()).finished).toEqual(['A1']);
     expect(await a1.getAttribute('class')).toContain('is-done');
-    await page.getByTestId('send-blocks').click();
-    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(1).click();
+    await page.getByTestId('send-blocks').tap();
+    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(1).tap();
     await expect.poll(async () => (await sendPage()).index).toBe(1);
     await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).not.toContain('is-done');
-    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(0).click();
+    await page.locator('[data-testid="select-block"] [data-testid="blocks-grid"] > *').nth(0).tap();
     await expect.poll(async () => await page.getByTestId('send-color-A1').getAttribute('class')).toContain('is-done');
     // The first back closes the block sheet, the second the page.
     await page.goBack();
@@ -290,8 +291,8 @@ describe('board assembling page', () => {
     const one = await app(kestra, { connected: true });
     await one.openSend();
     await expect.poll(() => colorBoardState(kestra).programs.length, { timeout: 20_000 }).toBe(1);
-    await one.page.getByTestId('send-board-settings-toggle').click();
-    await one.page.getByTestId('send-save').click();
+    await one.page.getByTestId('send-board-settings-toggle').tap();
+    await one.page.getByTestId('send-save').tap();
     await expect.poll(() => colorBoardState(kestra).commands.filter((c) => c === 0x08).length, { timeout: 30_000 }).toBe(1);
     expect(colorBoardState(kestra).programs).toHaveLength(3);
     expect(one.errors).toEqual([]);
@@ -301,9 +302,9 @@ describe('board assembling page', () => {
     await none.openSend();
     await none.page.waitForTimeout(500);
     expect(await none.page.getByTestId('send-board-settings-toggle').count()).toBe(1);
-    await none.page.getByTestId('send-color-A1').click();
+    await none.page.getByTestId('send-color-A1').tap();
     await expect.poll(() => loggedToasts(none.page)).toContain('未连接蓝牙或未获取到蓝牙宽高信息');
-    await none.page.getByTestId('send-board-settings-toggle').click();
+    await none.page.getByTestId('send-board-settings-toggle').tap();
     expect(await none.page.getByTestId('send-save').count()).toBe(0);
     await none.context.close();
 

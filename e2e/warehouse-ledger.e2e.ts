@@ -87,7 +87,7 @@ describe('stock history', () => {
     await openPage(page, '/DozazodHistoryPage', 'dozazod-history-page');
     await expect.poll(() => top(page).getByTestId('history-error').textContent(), { timeout: 10_000 }).toContain('获取流水失败');
     broken = false;
-    await top(page).getByTestId('history-retry').click();
+    await top(page).getByTestId('history-retry').tap();
     await expect.poll(() => cards(page).count()).toBe(20);
     await scrollToEnd(page);
     await page.waitForTimeout(300);
@@ -139,7 +139,7 @@ describe('record sheet', () => {
     );
     await openPage(page, '/DozazodHistoryPage', 'dozazod-history-page');
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(2);
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const sheet = page.getByTestId('record-detail-sheet');
     await expect.poll(() => sheet.getByTestId('record-item').count(), { timeout: 5_000 }).toBe(3);
     expect(await sheet.getByTestId('record-lines-head').textContent()).toBe('明细（3 色）');
@@ -159,7 +159,7 @@ describe('record sheet', () => {
     expect(await sheet.getByTestId('record-rollback').count()).toBe(0);
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/warehouse-record-sheet.png' });
-    await sheet.getByTestId('record-sheet-close').click();
+    await sheet.getByTestId('record-sheet-close').tap();
     await expect.poll(() => sheet.count()).toBe(0);
   });
 
@@ -170,13 +170,13 @@ describe('record sheet', () => {
     await openPage(page, '/DozazodManagePage', 'dozazod-manage-page');
     await expect.poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent(), { timeout: 10_000 }).toContain('30');
 
-    await top(page).getByTestId('open-outbound').click();
+    await top(page).getByTestId('open-outbound').tap();
     await expect.poll(() => top(page).getByTestId('outbound-row').count(), { timeout: 10_000 }).toBe(2);
     await top(page).locator('[data-testid="outbound-row"][data-code="A1"] [data-testid="outbound-qty"]').fill('50');
-    await top(page).locator('[data-testid="outbound-row"][data-code="B2"] [data-testid="outbound-all"]').click();
+    await top(page).locator('[data-testid="outbound-row"][data-code="B2"] [data-testid="outbound-all"]').tap();
     expect(await top(page).getByTestId('restock-confirm').textContent()).toBe('确认出库（2色）');
     await page.screenshot({ path: 'test-results/warehouse-outbound.png' });
-    await top(page).getByTestId('restock-confirm').click();
+    await top(page).getByTestId('restock-confirm').tap();
     await waitForToast(page, '出库完成');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([
       { items: [{ skuId: 's1', quantity: 30 }, { skuId: 's2', quantity: 8 }], remark: '手动出库' },
@@ -184,22 +184,22 @@ describe('record sheet', () => {
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible()).toBe(true);
     await expect.poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent()).not.toContain('30');
 
-    await top(page).getByTestId('open-settings').click();
+    await top(page).getByTestId('open-settings').tap();
     await expect.poll(() => top(page).getByTestId('dozazod-warehouse-setting-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/warehouse-settings.png' });
-    await top(page).getByTestId('setting-history').click();
+    await top(page).getByTestId('setting-history').tap();
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBe(1);
     await page.screenshot({ path: 'test-results/warehouse-history.png' });
-    await cards(page).first().click();
+    await cards(page).first().tap();
     const sheet = page.getByTestId('record-detail-sheet');
     await expect.poll(() => sheet.getByTestId('record-item').count()).toBe(2);
-    await sheet.getByTestId('record-rollback').click();
+    await sheet.getByTestId('record-rollback').tap();
     await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
     expect(await page.getByTestId('styled-confirm').textContent()).toContain('确定撤销这次记录（共 2 色）吗？库存将按记录回滚。');
-    await page.getByTestId('styled-confirm').getByText('取消', { exact: true }).click();
+    await page.getByTestId('styled-confirm').getByText('取消', { exact: true }).tap();
     expect(requests('POST', /rollback$/)).toHaveLength(0);
-    await sheet.getByTestId('record-rollback').click();
-    await page.getByTestId('styled-confirm').getByText('撤销', { exact: true }).click();
+    await sheet.getByTestId('record-rollback').tap();
+    await page.getByTestId('styled-confirm').getByText('撤销', { exact: true }).tap();
     await waitForToast(page, '撤销成功');
     await expect.poll(() => cards(page).count()).toBe(2);
     expect(await cards(page).first().getByTestId('record-title').textContent()).toBe('回退');
@@ -228,9 +228,9 @@ describe('manual outbound', () => {
     expect(await top(page).getByTestId('restock-confirm').getAttribute('data-enabled')).toBe('false');
     await top(page).locator('[data-testid="outbound-row"][data-code="A1"] [data-testid="outbound-qty"]').fill('4');
     expect(await top(page).getByTestId('restock-confirm').textContent()).toBe('确认出库（1色）');
-    await top(page).getByTestId('letter').filter({ hasText: 'B' }).click();
+    await top(page).getByTestId('letter').filter({ hasText: 'B' }).tap();
     expect(await top(page).getByTestId('outbound-row').count()).toBe(1);
-    await top(page).getByTestId('restock-confirm').click();
+    await top(page).getByTestId('restock-confirm').tap();
     await expect.poll(() => popped(page)).toBe(true);
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([{ items: [{ skuId: 's1', quantity: 4 }], remark: '手动出库' }]);
     // The cache fell by what was booked: the next visit shows it at once, without a spinner.
@@ -264,22 +264,22 @@ describe('warehouse settings', () => {
     await expect.poll(() => readPreference(page, 'stock_threshold_save_v1')).toBe(150);
 
     const dialog = page.getByTestId('threshold-dialog');
-    await top(page).getByTestId('setting-threshold').click();
-    await page.getByTestId('threshold-save').click();
+    await top(page).getByTestId('setting-threshold').tap();
+    await page.getByTestId('threshold-save').tap();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(thresholdPuts()).toEqual([]);
 
-    await top(page).getByTestId('setting-threshold').click();
+    await top(page).getByTestId('setting-threshold').tap();
     await page.getByTestId('threshold-field').fill('');
     await page.getByTestId('threshold-field').pressSequentially('123456789');
     expect(await page.getByTestId('threshold-field').inputValue()).toBe('12345678');
     await page.getByTestId('threshold-field').fill('');
-    await page.getByTestId('threshold-save').click();
+    await page.getByTestId('threshold-save').tap();
     await waitForToast(page, '请输入有效阈值');
     expect(await dialog.isVisible()).toBe(true);
     await page.getByTestId('threshold-field').fill('0');
     await page.screenshot({ path: 'test-results/warehouse-threshold.png' });
-    await page.getByTestId('threshold-save').click();
+    await page.getByTestId('threshold-save').tap();
     await waitForToast(page, '已保存');
     expect(thresholdPuts()).toEqual([0]);
     await expect.poll(() => value(page)).toBe('0');
@@ -295,18 +295,18 @@ describe('warehouse settings', () => {
       // The last round's toast may still show: wait it out, so the one awaited below is this round's.
       await expect.poll(() => toastTexts(page), { timeout: 10_000 }).not.toContain('豆仓已重置');
       await openSettings(opened);
-      await top(page).getByTestId('setting-reset').click();
+      await top(page).getByTestId('setting-reset').tap();
       expect(await page.getByTestId('warehouse-confirm-message').textContent()).toBe('确认清空豆仓全部库存？此操作会将服务器中各色号数量清零，且不可撤销。');
-      await page.getByTestId('confirm-ok').click();
+      await page.getByTestId('confirm-ok').tap();
       await waitForToast(page, '豆仓已重置');
-      if (leave === 'arrow') await top(page).getByTestId('wh-back').click();
+      if (leave === 'arrow') await top(page).getByTestId('wh-back').tap();
       else await page.goBack();
       await expect.poll(() => popped(page)).toBe(true);
     }
     app.servers.account.route('DELETE', '/api/bean-warehouse/stock/clear-all', () => ({ json: envelope(null, '', 500) }));
     await openSettings(opened);
-    await top(page).getByTestId('setting-reset').click();
-    await page.getByTestId('confirm-ok').click();
+    await top(page).getByTestId('setting-reset').tap();
+    await page.getByTestId('confirm-ok').tap();
     await waitForToast(page, '重置失败');
     await page.goBack();
     await expect.poll(() => popped(page)).toBe(false);

@@ -50,7 +50,7 @@ describe('older warehouse index', () => {
   it('the login prompt opens the sign-in page', async () => {
     const { page } = await app.open();
     await openIndex(page);
-    await top(page).getByTestId('login-prompt').click();
+    await top(page).getByTestId('login-prompt').tap();
     await expect.poll(() => page.evaluate(() => location.href), { timeout: 10_000 }).toContain('LoginPage');
   });
 
@@ -63,17 +63,17 @@ describe('older warehouse index', () => {
     expect(await tile(page, 'A3').locator('.dz-swatch').getAttribute('data-low')).toBe('true');
     expect([await text(page, 'total-quantity'), await text(page, 'total-colors')]).toEqual(['755', '5']);
 
-    await top(page).getByTestId('family-chip').filter({ hasText: /^A$/ }).click();
+    await top(page).getByTestId('family-chip').filter({ hasText: /^A$/ }).tap();
     await expect.poll(() => tileCodes(page)).toEqual(['A3', 'A12']);
     expect(await text(page, 'dz-summary')).toBe('色号:2 · 数量:399');
-    await top(page).getByTestId('family-chip').filter({ hasText: /^Z$/ }).click();
+    await top(page).getByTestId('family-chip').filter({ hasText: /^Z$/ }).tap();
     await expect.poll(() => tileCodes(page)).toEqual(['Z1', 'ZG2']);
 
-    await top(page).getByTestId('status-low').click();
+    await top(page).getByTestId('status-low').tap();
     await expect.poll(() => tileCodes(page)).toEqual(['ZG2']);
     expect(await top(page).getByTestId('family-chip').allTextContents()).toEqual(['A', 'B', 'Z', 'ZG']);
-    await top(page).getByTestId('family-chip').filter({ hasText: /^B$/ }).click();
-    await top(page).getByTestId('family-chip').filter({ hasText: /^ZG$/ }).click();
+    await top(page).getByTestId('family-chip').filter({ hasText: /^B$/ }).tap();
+    await top(page).getByTestId('family-chip').filter({ hasText: /^ZG$/ }).tap();
     app.servers.dozazod.lines = app.servers.dozazod.lines.filter((l) => l.colorId !== 21);
     await expect.poll(() => tileCodes(page)).toEqual(['ZG2']);
     // Pull to refresh: drag the grid down.
@@ -107,22 +107,22 @@ describe('older warehouse index', () => {
     await openIndex(page);
     const adjust = async () => {
       await page.waitForTimeout(850);
-      await tile(page, 'A12').click();
-      await page.getByTestId('sheet-adjust').click();
+      await tile(page, 'A12').tap();
+      await page.getByTestId('sheet-adjust').tap();
       await expect.poll(() => page.getByTestId('edit-warehouse-dialog').isVisible()).toBe(true);
     };
     await adjust();
     const dialog = page.getByTestId('edit-warehouse-dialog');
-    await dialog.getByTestId('edit-confirm').click();
+    await dialog.getByTestId('edit-confirm').tap();
     await page.waitForTimeout(300);
     expect(legacyCalls('add').length + legacyCalls('set').length).toBe(0);
     await dialog.getByTestId('edit-amount').fill('30');
-    await dialog.getByTestId('exec-type').filter({ hasText: '扣减' }).click();
-    await dialog.getByTestId('exec-type').filter({ hasText: '增加' }).click();
-    await dialog.getByTestId('exec-type').filter({ hasText: '扣减' }).click();
+    await dialog.getByTestId('exec-type').filter({ hasText: '扣减' }).tap();
+    await dialog.getByTestId('exec-type').filter({ hasText: '增加' }).tap();
+    await dialog.getByTestId('exec-type').filter({ hasText: '扣减' }).tap();
     expect(await dialog.getByTestId('edit-amount').inputValue()).toBe('30');
     await page.waitForTimeout(850);
-    await dialog.getByTestId('edit-confirm').click();
+    await dialog.getByTestId('edit-confirm').tap();
     await waitForToast(page, '操作成功');
     expect(legacyCalls('add').map((r) => r.json)).toEqual([{ remark: '手动出库', beadNum: { '12': -30 } }]);
     await expect.poll(() => tile(page, 'A12').getByTestId('dz-qty').textContent()).toBe('170');
@@ -130,15 +130,15 @@ describe('older warehouse index', () => {
 
     await adjust();
     await dialog.getByTestId('edit-amount').fill('30');
-    await dialog.getByTestId('edit-confirm').click();
+    await dialog.getByTestId('edit-confirm').tap();
     await expect.poll(() => legacyCalls('set').map((r) => r.json)).toEqual([{ remark: '手动校准', beadNum: { '12': 30 } }]);
     await expect.poll(() => tile(page, 'A12').getByTestId('dz-qty').textContent()).toBe('30');
 
     app.servers.dozazod.changeSuccess = false;
     await adjust();
-    await dialog.getByTestId('exec-type').filter({ hasText: '增加' }).click();
+    await dialog.getByTestId('exec-type').filter({ hasText: '增加' }).tap();
     await dialog.getByTestId('edit-amount').fill('5');
-    await dialog.getByTestId('edit-confirm').click();
+    await dialog.getByTestId('edit-confirm').tap();
     await waitForToast(page, '操作失败');
     expect((legacyCalls('add').at(-1)!.json as { remark: string }).remark).toBe('手动入库');
     expect(await dialog.isVisible()).toBe(true);
@@ -147,23 +147,23 @@ describe('older warehouse index', () => {
   it('deletes a line after its confirmation', async () => {
     const { page } = await signedIn(app);
     await openIndex(page);
-    await tile(page, 'A12').click();
-    await page.getByTestId('sheet-delete').click();
+    await tile(page, 'A12').tap();
+    await page.getByTestId('sheet-delete').tap();
     const dialog = page.getByTestId('base-dialog');
     await expect.poll(() => dialog.textContent()).toContain('确定删除色号A12吗?');
-    await page.mouse.click(10, 10);
+    await page.touchscreen.tap(10, 10);
     await page.waitForTimeout(300);
     expect(await dialog.isVisible()).toBe(true);
     app.servers.dozazod.deleteSuccess = false;
-    await dialogButton(page, '确定').click();
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '操作失败');
     expect(await tileCodes(page)).toEqual(['A3', 'A12', 'B7']);
 
     app.servers.dozazod.deleteSuccess = null;
     await page.waitForTimeout(850);
-    await tile(page, 'A12').click();
-    await page.getByTestId('sheet-delete').click();
-    await dialogButton(page, '确定').click();
+    await tile(page, 'A12').tap();
+    await page.getByTestId('sheet-delete').tap();
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '操作成功');
     const q = legacyCalls('deleteColor')[1]!.query;
     expect([q.get('warehouseId'), q.get('colorId')]).toEqual(['1', '12']);
@@ -172,9 +172,9 @@ describe('older warehouse index', () => {
     // Last use of "deleteColor" in this file: the route stays broken for the rest of it.
     app.servers.legacy.route('GET', '/api/dozazod/deleteColor', () => ({ status: 500, json: {} }));
     await page.waitForTimeout(850);
-    await tile(page, 'B7').click();
-    await page.getByTestId('sheet-delete').click();
-    await dialogButton(page, '确定').click();
+    await tile(page, 'B7').tap();
+    await page.getByTestId('sheet-delete').tap();
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '网络错误');
   });
 });
@@ -184,28 +184,28 @@ describe('older warehouse settings and records', () => {
     const { page } = await signedIn(app);
     await openIndex(page);
     await expect.poll(() => tileCodes(page), { timeout: 10_000 }).toHaveLength(3);
-    await top(page).getByTestId('dz-gear').click();
+    await top(page).getByTestId('dz-gear').tap();
     await expect.poll(() => top(page).getByTestId('dozazod-setting-page').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await text(page, 'threshold-value')).toBe('200');
     await page.screenshot({ path: 'test-results/dozazod-settings.png' });
-    await top(page).getByTestId('row-threshold').click();
+    await top(page).getByTestId('row-threshold').tap();
     const field = page.getByTestId('threshold-field');
     expect(await field.inputValue()).toBe('200');
     await field.fill('');
-    await dialogButton(page, '确定').click();
-    await page.mouse.click(10, 10);
+    await dialogButton(page, '确定').tap();
+    await page.touchscreen.tap(10, 10);
     expect(await field.isVisible()).toBe(true);
     await field.fill('0500');
     await page.waitForTimeout(850);
-    await dialogButton(page, '确定').click();
+    await dialogButton(page, '确定').tap();
     await expect.poll(() => text(page, 'threshold-value')).toBe('500');
     const marks = await page.locator('[data-testid="dozazod-index-page"] .dz-swatch').evaluateAll((els) => els.map((e) => e.getAttribute('data-low')));
     expect(marks).toEqual(['true', 'true', 'true']);
 
     await page.waitForTimeout(850);
-    await top(page).getByTestId('row-reset').click();
-    await page.mouse.click(10, 10);
-    await dialogButton(page, '确定').click();
+    await top(page).getByTestId('row-reset').tap();
+    await page.touchscreen.tap(10, 10);
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '操作成功');
     expect(legacyCalls('default').length).toBeGreaterThan(0);
     expect(legacyCalls('reset')[0]!.query.get('warehouseId')).toBe('1');
@@ -225,7 +225,7 @@ describe('older warehouse settings and records', () => {
     await expect.poll(() => top(page).getByTestId('record-item').count(), { timeout: 10_000 }).toBe(1);
     const q = legacyCalls('getOperationList')[0]!.query;
     expect([q.get('pageNo'), q.get('pageSize')]).toEqual(['1', '20']);
-    await top(page).getByTestId('record-item').click();
+    await top(page).getByTestId('record-item').tap();
     const sheet = page.getByTestId('operation-detail');
     await expect.poll(() => sheet.getByTestId('op-amount').allTextContents(), { timeout: 5_000 }).toEqual(['+5', '0', '-3']);
     expect(await sheet.getByTestId('op-total').textContent()).toBe('2');
@@ -233,24 +233,24 @@ describe('older warehouse settings and records', () => {
     expect(await sheet.getByTestId('op-code').allTextContents()).toEqual(['A12', 'A3', '']);
     expect(await sheet.getByTestId('op-swatch').nth(2).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
 
-    await sheet.getByTestId('op-cancel').click();
-    await dialogButton(page, '取消').click();
+    await sheet.getByTestId('op-cancel').tap();
+    await dialogButton(page, '取消').tap();
     await page.waitForTimeout(300);
     expect(legacyCalls('cancel')).toHaveLength(0);
 
     d.cancelSuccess = false;
     await page.waitForTimeout(850);
-    await top(page).getByTestId('record-item').click();
-    await sheet.getByTestId('op-cancel').click();
-    await dialogButton(page, '确定').click();
+    await top(page).getByTestId('record-item').tap();
+    await sheet.getByTestId('op-cancel').tap();
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '操作失败');
     expect(await page.locator('.app-loading-overlay, [data-testid="loading-overlay"]').count()).toBe(0);
 
     d.cancelSuccess = null;
     await page.waitForTimeout(850);
-    await top(page).getByTestId('record-item').click();
-    await sheet.getByTestId('op-cancel').click();
-    await dialogButton(page, '确定').click();
+    await top(page).getByTestId('record-item').tap();
+    await sheet.getByTestId('op-cancel').tap();
+    await dialogButton(page, '确定').tap();
     await waitForToast(page, '操作成功');
     const c = legacyCalls('cancel')[1]!.query;
     expect([c.get('batchNo'), c.get('warehouseId')]).toEqual(['B9', '1']);

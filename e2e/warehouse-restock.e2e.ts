@@ -43,7 +43,7 @@ async function openRestock(page: Page): Promise<void> {
 }
 
 async function toTab(page: Page, name: 'bulk' | 'manual' | 'set'): Promise<void> {
-  await segment(page, name).click();
+  await segment(page, name).tap();
   await expect.poll(() => tab(page, name).getByTestId('restock-loading').count(), { timeout: 10_000 }).toBe(0);
 }
 
@@ -69,14 +69,14 @@ describe('restock page: set tab', () => {
     expect(await confirm(page, 'set').textContent()).toBe('确认入库（24色）');
     expect(await confirm(page, 'set').getAttribute('data-enabled')).toBe('true');
 
-    await set.getByTestId('restock-select-none').click();
+    await set.getByTestId('restock-select-none').tap();
     expect(await set.getByTestId('restock-selected-count').textContent()).toBe('已选 0/24 色');
     expect([await confirm(page, 'set').textContent(), await confirm(page, 'set').getAttribute('data-enabled')]).toEqual(['确认入库', 'false']);
 
-    await set.getByTestId('restock-set-chip').filter({ hasText: '全色' }).click();
+    await set.getByTestId('restock-set-chip').filter({ hasText: '全色' }).tap();
     expect(await tiles(page, 'set').count()).toBe(295);
     expect(await set.locator('[data-testid="restock-tile"][data-selected="true"]').count()).toBe(295);
-    await set.getByTestId('restock-set-chip').filter({ hasText: /^24色$/ }).click();
+    await set.getByTestId('restock-set-chip').filter({ hasText: /^24色$/ }).tap();
     expect(await set.locator('[data-testid="restock-tile"][data-selected="true"]').count()).toBe(24);
     expect(await set.getByTestId('restock-selected-count').textContent()).toBe('已选 24/24 色');
 
@@ -88,10 +88,10 @@ describe('restock page: set tab', () => {
     const qty = set.getByTestId('restock-set-qty');
     await qty.fill('');
     expect(await confirm(page, 'set').getAttribute('data-enabled')).toBe('false');
-    await set.getByTestId('restock-set-add-500').click();
+    await set.getByTestId('restock-set-add-500').tap();
     expect(await qty.inputValue()).toBe('500');
     await qty.fill('1000');
-    await set.getByTestId('restock-set-add-1000').click();
+    await set.getByTestId('restock-set-add-1000').tap();
     expect(await qty.inputValue()).toBe('2000');
     await qty.fill('0');
     expect(await confirm(page, 'set').getAttribute('data-enabled')).toBe('false');
@@ -106,12 +106,12 @@ describe('restock page: set tab', () => {
     await push(page, '/DozazodManagePage');
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => stockReads()).toBe(1);
-    await top(page).getByTestId('open-restock').click();
+    await top(page).getByTestId('open-restock').tap();
     await expect.poll(() => top(page).getByTestId('dozazod-add-stock-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await toTab(page, 'set');
-    await tab(page, 'set').getByTestId('restock-set-chip').filter({ hasText: '72色' }).click();
+    await tab(page, 'set').getByTestId('restock-set-chip').filter({ hasText: '72色' }).tap();
     await tab(page, 'set').getByTestId('restock-set-qty').fill('300');
-    await confirm(page, 'set').click();
+    await confirm(page, 'set').tap();
 
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible(), { timeout: 10_000 }).toBe(true);
     const [batch] = inbound();
@@ -128,7 +128,7 @@ describe('restock page: set tab', () => {
     await openRestock(page);
     await toTab(page, 'set');
     app.servers.warehouse.inboundReply = { json: envelope(null, '库存服务维护中', 500) };
-    await confirm(page, 'set').click();
+    await confirm(page, 'set').tap();
     await waitForToast(page, '库存服务维护中');
     expect(await tab(page, 'set').getByTestId('restock-selected-count').textContent()).toBe('已选 24/24 色');
     expect(await confirm(page, 'set').getAttribute('data-enabled')).toBe('true');
@@ -137,7 +137,7 @@ describe('restock page: set tab', () => {
     let release = () => {};
     app.servers.warehouse.inboundGate = new Promise<void>((r) => (release = r));
     await page.waitForTimeout(2600); // the first toast has gone
-    await confirm(page, 'set').click();
+    await confirm(page, 'set').tap();
     await expect.poll(() => inbound().length).toBe(2);
     // The spinner's lifetime runs out while the server holds the reply; then the user leaves.
     await page.evaluate(() => (window as unknown as { __brellinShell: { LoadingUtil: { hideLoading(): void } } }).__brellinShell.LoadingUtil.hideLoading());
@@ -159,12 +159,12 @@ describe('restock page: manual tab', () => {
 
     expect(await manual.getByTestId('restock-list-empty').textContent()).toBe('还没有选择色号，点击下方色块添加');
     expect(await confirm(page, 'manual').getAttribute('data-enabled')).toBe('false');
-    await tile('B5').click();
-    await tile('A1').click();
-    await tile('C2').click();
+    await tile('B5').tap();
+    await tile('A1').tap();
+    await tile('C2').tap();
     expect(await rowCodes(page)).toEqual(['B5', 'A1', 'C2']);
     expect(await manual.getByTestId('restock-qty').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual(['1000', '1000', '1000']);
-    await tile('C2').click();
+    await tile('C2').tap();
     expect(await rowCodes(page)).toEqual(['B5', 'A1']);
     expect(await tile('C2').getAttribute('data-selected')).toBe('false');
 
@@ -174,7 +174,7 @@ describe('restock page: manual tab', () => {
     expect(withB.length).toBeGreaterThan(0);
     expect(withB.every((c) => c.toLowerCase().includes('b'))).toBe(true);
     await manual.getByTestId('restock-search').fill('1');
-    await manual.getByTestId('letter').filter({ hasText: /^A$/ }).click();
+    await manual.getByTestId('letter').filter({ hasText: /^A$/ }).tap();
     const a1 = await shown();
     expect(a1).toContain('A10');
     expect(a1.every((c) => c.startsWith('A') && c.includes('1'))).toBe(true);
@@ -182,12 +182,12 @@ describe('restock page: manual tab', () => {
     expect(await rowCodes(page)).toEqual(['B5', 'A1']);
 
     const row = (code: string) => manual.locator(`[data-testid="restock-row"][data-code="${code}"]`);
-    await row('A1').getByTestId('restock-add-500').click();
+    await row('A1').getByTestId('restock-add-500').tap();
     expect(await row('A1').getByTestId('restock-qty').inputValue()).toBe('1500');
-    await tile('A10').click();
+    await tile('A10').tap();
     await row('A10').getByTestId('restock-qty').fill('');
     expect(await confirm(page, 'manual').textContent()).toBe('确认入库（3色）');
-    await confirm(page, 'manual').click();
+    await confirm(page, 'manual').tap();
 
     await expect.poll(() => top(page).getByTestId('dozazod-add-stock-page').count(), { timeout: 10_000 }).toBe(0);
     expect(inbound()).toEqual([
@@ -200,10 +200,10 @@ describe('restock page: manual tab', () => {
     await openRestock(page);
     await toTab(page, 'manual');
     const manual = tab(page, 'manual');
-    await manual.locator('[data-testid="restock-tile"][data-code="A1"]').click();
+    await manual.locator('[data-testid="restock-tile"][data-code="A1"]').tap();
     await manual.getByTestId('restock-qty').fill('0');
     expect([await confirm(page, 'manual').textContent(), await confirm(page, 'manual').getAttribute('data-enabled')]).toEqual(['确认入库（1色）', 'false']);
-    await manual.getByTestId('restock-list-clear').click();
+    await manual.getByTestId('restock-list-clear').tap();
     expect(await manual.getByTestId('restock-list-empty').count()).toBe(1);
     expect(await manual.getByTestId('restock-list-clear').count()).toBe(0);
     expect(await confirm(page, 'manual').textContent()).toBe('确认入库');
@@ -216,13 +216,13 @@ describe('restock page: spreadsheet tab', () => {
     await openRestock(page);
     await toTab(page, 'bulk');
     expect([await confirm(page, 'bulk').textContent(), await confirm(page, 'bulk').getAttribute('data-enabled')]).toEqual(['确认入库', 'true']);
-    await confirm(page, 'bulk').click();
+    await confirm(page, 'bulk').tap();
     await waitForToast(page, '请至少录入一种颜色的数量');
 
     await (await bulkQty(page, 'C3')).fill('200');
     await bulkRow(page, 'B1').scrollIntoViewIfNeeded();
-    await bulkRow(page, 'B1').getByTestId('restock-add-1000').click();
-    const import_ = () => top(page).getByTestId('restock-import').click();
+    await bulkRow(page, 'B1').getByTestId('restock-add-1000').tap();
+    const import_ = () => top(page).getByTestId('restock-import').tap();
     await pickWith(page, workbook([['色号', '数量'], ['A1', 500], ['B2', 0], ['ZZ9', 10], ['c3', 800]]), import_);
     await waitForToast(page, '已填入 2 色，跳过 0 库存 1 色，未识别 1 色（ZZ9）');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('500');
@@ -234,7 +234,7 @@ describe('restock page: spreadsheet tab', () => {
     await pickWith(page, workbook(unknown(5)), import_);
     await waitForToast(page, '已填入 0 色，未识别 5 色（X1、X2、X3、X4、X5）');
 
-    await confirm(page, 'bulk').click();
+    await confirm(page, 'bulk').tap();
     await expect.poll(() => top(page).getByTestId('dozazod-add-stock-page').count(), { timeout: 10_000 }).toBe(0);
     const [batch] = inbound();
     expect(batch).toEqual({
@@ -253,7 +253,7 @@ describe('restock page: spreadsheet tab', () => {
     await toTab(page, 'bulk');
     await toTab(page, 'set');
     const chooser = page.waitForEvent('filechooser');
-    await top(page).getByTestId('restock-import').click();
+    await top(page).getByTestId('restock-import').tap();
     await chooser;
     expect(await segment(page, 'bulk').getAttribute('aria-selected')).toBe('true');
     await page.evaluate(() => document.querySelector('input[data-file-picker]')!.dispatchEvent(new Event('cancel')));
@@ -261,7 +261,7 @@ describe('restock page: spreadsheet tab', () => {
     expect(await toastTexts(page)).toEqual([]);
     expect(await page.locator('input[data-file-picker]').count()).toBe(0);
 
-    await pickWith(page, zipBomb(100, [['A1', 5]]), () => top(page).getByTestId('restock-import').click());
+    await pickWith(page, zipBomb(100, [['A1', 5]]), () => top(page).getByTestId('restock-import').tap());
     await waitForToast(page, '解析失败：the workbook unpacks to more than 64 MB');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('');
 
@@ -278,10 +278,10 @@ describe('restock page: spreadsheet tab', () => {
     await toTab(page, 'bulk');
     const bulk = tab(page, 'bulk');
     expect(await bulk.getByTestId('letter').allTextContents()).toEqual(['A', 'a']);
-    await bulk.getByTestId('letter').filter({ hasText: /^a$/ }).click();
+    await bulk.getByTestId('letter').filter({ hasText: /^a$/ }).tap();
     expect(await bulk.getByTestId('restock-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')))).toEqual(['a1']);
     // A sheet's upper-cased code fills the lower-case colour.
-    await pickWith(page, workbook([['A1', 40]]), () => top(page).getByTestId('restock-import').click());
+    await pickWith(page, workbook([['A1', 40]]), () => top(page).getByTestId('restock-import').tap());
     await waitForToast(page, '已填入 1 色');
     expect(await (await bulkQty(page, 'a1')).inputValue()).toBe('40');
   });
@@ -302,7 +302,7 @@ describe('restock page look', () => {
     await page.screenshot({ path: `test-results/restock-bulk-${mode}.png` });
     expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `bulk tab in ${mode}`).toEqual([]);
     await toTab(page, 'manual');
-    for (const code of ['A1', 'B3', 'H2']) await tab(page, 'manual').locator(`[data-testid="restock-tile"][data-code="${code}"]`).click();
+    for (const code of ['A1', 'B3', 'H2']) await tab(page, 'manual').locator(`[data-testid="restock-tile"][data-code="${code}"]`).tap();
     await tab(page, 'manual').locator('.wh-scroll').evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `test-results/restock-manual-${mode}.png` });
     expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `manual tab in ${mode}`).toEqual([]);

@@ -105,23 +105,23 @@ describe('stock overview', () => {
 
     await top(page).getByTestId('stock-search').fill('a1');
     expect(await shownCodes(page)).toEqual(['A1', 'A10', 'BA12', 'C3']);
-    await top(page).getByTestId('letter').filter({ hasText: 'A' }).click();
+    await top(page).getByTestId('letter').filter({ hasText: 'A' }).tap();
     expect(await shownCodes(page)).toEqual(['A1', 'A10']);
     expect(await text(page, 'low-badge')).toBe('2');
-    await top(page).getByTestId('low-chip').click();
+    await top(page).getByTestId('low-chip').tap();
     expect(await shownCodes(page)).toEqual(['A10']);
-    await top(page).getByTestId('layout-list').click();
+    await top(page).getByTestId('layout-list').tap();
     // Rows are built as they come into view.
     await expect.poll(() => tile(page, 'A10').textContent()).toContain('建议补豆');
     expect(await tile(page, 'A10').getByTestId('tile-quantity').textContent()).toBe('4 粒');
-    await top(page).getByTestId('letter').filter({ hasText: 'B' }).click();
+    await top(page).getByTestId('letter').filter({ hasText: 'B' }).tap();
     expect(await text(page, 'stock-empty')).toContain('没有符合条件的色号');
     // Tapping the selected letter again, then "全部", clears the letter; the search and chip still hold.
-    await top(page).getByTestId('letter').filter({ hasText: 'B' }).click();
+    await top(page).getByTestId('letter').filter({ hasText: 'B' }).tap();
     expect(await shownCodes(page)).toEqual(['A10']);
-    await top(page).getByTestId('low-chip').click();
+    await top(page).getByTestId('low-chip').tap();
     await top(page).getByTestId('stock-search').fill('');
-    await top(page).getByTestId('sort-desc').click();
+    await top(page).getByTestId('sort-desc').tap();
     expect(await shownCodes(page)).toEqual(['A1', 'BA12', 'A10', 'H2', 'B7', 'C3']);
     expect(await text(page, 'total-quantity')).toBe('42 粒');
     expect(await text(page, 'total-colors')).toBe('6 色号');
@@ -140,7 +140,7 @@ describe('stock overview', () => {
     await openStockWith(page, ['A1']);
     for (const button of ['open-restock', 'open-outbound', 'open-settings']) {
       const reads = stockReads();
-      await top(page).getByTestId(button).click();
+      await top(page).getByTestId(button).tap();
       await expect.poll(() => top(page).getByTestId('dozazod-manage-page').count()).toBe(0);
       await popTop(page);
       await expect.poll(() => top(page).getByTestId('dozazod-manage-page').count()).toBe(1);
@@ -149,7 +149,7 @@ describe('stock overview', () => {
     }
     serve([line('s1', 'A1', 30), line('s2', 'B1', 8)]);
     const reads = stockReads();
-    await top(page).getByTestId('open-restock').click();
+    await top(page).getByTestId('open-restock').tap();
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').count()).toBe(0);
     await popTop(page, true);
     await expect.poll(() => shownCodes(page)).toEqual(['A1', 'B1']);
@@ -160,13 +160,13 @@ describe('stock overview', () => {
 
 describe('stock item actions', () => {
   async function openSheet(page: Page, code: string): Promise<void> {
-    await tile(page, code).click();
+    await tile(page, code).tap();
     await expect.poll(() => page.getByTestId('stock-action-sheet').isVisible()).toBe(true);
   }
 
   async function openAdjust(page: Page, code: string): Promise<void> {
     await openSheet(page, code);
-    await page.getByTestId('action-adjust').click();
+    await page.getByTestId('action-adjust').tap();
     await expect.poll(() => page.getByTestId('adjust-stock-dialog').isVisible()).toBe(true);
   }
 
@@ -178,18 +178,18 @@ describe('stock item actions', () => {
     await openSheet(page, 'A1');
     expect(await page.getByTestId('stock-action-sheet').getByTestId('summary-quantity').textContent()).toBe('当前库存:30');
     expect(await page.getByTestId('stock-action-sheet').getByTestId('summary-threshold').textContent()).toBe('提醒阈值：未设置');
-    await page.getByTestId('action-adjust').click();
+    await page.getByTestId('action-adjust').tap();
     const dialog = page.getByTestId('adjust-stock-dialog');
     await expect.poll(() => dialog.isVisible()).toBe(true);
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('adjust-quantity');
-    await dialog.getByTestId('adjust-ok').click();
+    await dialog.getByTestId('adjust-ok').tap();
     await expect.poll(() => dialog.count()).toBe(0);
     await page.waitForTimeout(300);
     expect(lineChanges()).toEqual([]);
 
     await openAdjust(page, 'A1');
     await dialog.getByTestId('adjust-quantity').fill('');
-    await dialog.getByTestId('adjust-ok').click();
+    await dialog.getByTestId('adjust-ok').tap();
     await waitForToast(page, '请输入有效数量');
     await dialog.getByTestId('adjust-quantity').pressSequentially('4x0');
     expect(await dialog.getByTestId('adjust-quantity').inputValue()).toBe('40');
@@ -199,7 +199,7 @@ describe('stock item actions', () => {
     expect(await dialog.isVisible()).toBe(true);
     expect(lineChanges()).toEqual([]);
     await dialog.getByTestId('adjust-threshold').fill('50');
-    await dialog.getByTestId('adjust-ok').click();
+    await dialog.getByTestId('adjust-ok').tap();
     await expect.poll(() => lineChanges().length).toBe(2);
     expect(lineChanges()).toEqual([
       { path: '/api/bean-warehouse/stock/s1', body: { quantity: 40, previousQuantity: 30, delta: 10, remark: 'd:10' } },
@@ -214,7 +214,7 @@ describe('stock item actions', () => {
     const reads = stockReads();
     await openAdjust(page, 'B2');
     await dialog.getByTestId('adjust-quantity').fill('1');
-    await dialog.getByTestId('adjust-ok').click();
+    await dialog.getByTestId('adjust-ok').tap();
     await waitForToast(page, '库存已锁定');
     await expect.poll(() => stockReads()).toBe(reads + 1);
     await expect.poll(() => tile(page, 'B2').getByTestId('tile-quantity').textContent()).toBe('9');
@@ -222,7 +222,7 @@ describe('stock item actions', () => {
 
     // Cancelling the sheet changes nothing.
     await openSheet(page, 'B2');
-    await page.getByTestId('action-cancel').click();
+    await page.getByTestId('action-cancel').tap();
     await expect.poll(() => page.getByTestId('stock-action-sheet').count()).toBe(0);
     expect(lineChanges()).toHaveLength(3);
   });
@@ -266,17 +266,17 @@ describe('stock item actions', () => {
     await openStockWith(page, ['A1', 'B2']);
 
     await openSheet(page, 'A1');
-    await page.getByTestId('action-delete').click();
+    await page.getByTestId('action-delete').tap();
     await expect.poll(() => page.getByTestId('warehouse-confirm').isVisible()).toBe(true);
     expect(await page.getByTestId('warehouse-confirm-message').textContent()).toBe('确定从豆仓删除色号 A1 吗？删除后不再显示，也不再参与低库存提醒。');
-    await page.getByTestId('confirm-cancel').click();
+    await page.getByTestId('confirm-cancel').tap();
     await expect.poll(() => page.getByTestId('warehouse-confirm').count()).toBe(0);
     expect(await shownCodes(page)).toEqual(['A1', 'B2']);
 
     await openSheet(page, 'A1');
-    await page.getByTestId('action-delete').click();
+    await page.getByTestId('action-delete').tap();
     await expect.poll(() => page.getByTestId('warehouse-confirm').isVisible()).toBe(true);
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => shownCodes(page)).toEqual(['B2']);
     await expect.poll(() => lineChanges()).toEqual([
       { path: '/api/bean-warehouse/stock/s1', body: { quantity: 0, previousQuantity: 30, delta: -30, remark: '删除色号 | d:-30' } },
@@ -310,25 +310,25 @@ describe('stock overview look', () => {
       await expect.poll(() => shownCodes(page)).toHaveLength(palette.length);
       await expect.poll(() => tile(page, 'A2').getByTestId('low-dot').count()).toBe(1);
       await page.screenshot({ path: `test-results/warehouse-grid-${mode}.png` });
-      await top(page).getByTestId('layout-list').click();
+      await top(page).getByTestId('layout-list').tap();
       await expect.poll(() => tile(page, 'A2').getByTestId('low-tag').count()).toBe(1);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/warehouse-list-${mode}.png` });
-      await tile(page, 'A2').click();
+      await tile(page, 'A2').tap();
       await expect.poll(() => page.getByTestId('stock-action-sheet').isVisible()).toBe(true);
       await page.waitForTimeout(400);
       await page.screenshot({ path: `test-results/warehouse-sheet-${mode}.png` });
-      await page.getByTestId('action-adjust').click();
+      await page.getByTestId('action-adjust').tap();
       await expect.poll(() => page.getByTestId('adjust-stock-dialog').isVisible()).toBe(true);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/warehouse-adjust-${mode}.png` });
-      await page.getByTestId('adjust-cancel').click();
-      await tile(page, 'A2').click();
-      await page.getByTestId('action-delete').click();
+      await page.getByTestId('adjust-cancel').tap();
+      await tile(page, 'A2').tap();
+      await page.getByTestId('action-delete').tap();
       await expect.poll(() => page.getByTestId('warehouse-confirm').isVisible()).toBe(true);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/warehouse-delete-${mode}.png` });
-      await page.getByTestId('confirm-cancel').click();
+      await page.getByTestId('confirm-cancel').tap();
       await popTop(page);
     }
     // English shows the English catalogue, the long button labels cut to fit the title row.

@@ -35,7 +35,7 @@ function colorsIn(p: Awaited<ReturnType<typeof pixels>>, x0: number, y0: number,
 }
 
 async function openPage(): Promise<{ page: Page; close: () => Promise<void> }> {
-  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1 });
+  const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   await page.goto(suite.baseUrl + '/');
   await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toMatch(/ready|failed/);
@@ -97,7 +97,7 @@ describe('folder sheets at phone size', () => {
     ['picker', 'zh'],
     ['picker', 'en'],
   ] as const)('the folder %s in %s', async (kind, lang) => {
-    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.goto(suite.baseUrl + '/');
     await expect.poll(() => page.locator('#state').textContent(), { timeout: 20_000 }).toBe('ready');

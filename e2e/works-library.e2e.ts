@@ -33,18 +33,18 @@ describe('saving a new work into a new folder', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-name-dialog-zh.png' });
     await page.getByTestId('name-dialog-input').fill('  星空小猫  ');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
 
     const sheet = page.getByTestId('move-folder-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.waitForTimeout(400);
     expect(await page.getByTestId('folder-sheet-empty-title').textContent()).toBe('还没有文件夹');
     await page.screenshot({ path: 'test-results/library-folder-sheet-empty-zh.png' });
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => toastTexts(page)).toContain('请先进入目标文件夹，再点确定');
     expect(await sheet.isVisible()).toBe(true);
 
-    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('folder-sheet-empty-new').tap();
     await expect.poll(() => page.locator('.name-dialog-title').textContent()).toBe('新建文件夹');
     expect(await page.getByTestId('name-dialog-input').getAttribute('placeholder')).toBe('请输入文件夹名称');
     await page.getByTestId('name-dialog-input').fill(' 动物 ');
@@ -53,7 +53,7 @@ describe('saving a new work into a new folder', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-folder-sheet-entered-zh.png' });
     await page.waitForTimeout(600);
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await expect.poll(() => toastTexts(page)).toContain('保存成功');
 
@@ -65,14 +65,14 @@ describe('saving a new work into a new folder', () => {
     // The import page of the editor lists the folder at the top and the work inside it, with its preview.
     await page.evaluate(() => (window as unknown as { __brellinEditor: LibraryEditorHooks }).__brellinEditor.openNewWork({ width: 20, height: 20 }));
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
-    await page.getByTestId('tab-import').click();
-    await page.getByTestId('tool-import').click();
+    await page.getByTestId('tab-import').tap();
+    await page.getByTestId('tool-import').tap();
     // The works tab (kept alive behind the editor) has tiles of its own: look inside the editor.
     const importPage = page.getByTestId('select-import-page');
     const folderTile = importPage.getByTestId('material-folder-tile');
     await expect.poll(() => folderTile.textContent()).toContain('1个素材');
     expect(await importPage.getByTestId('material-source-tile').count()).toBe(0);
-    await folderTile.click();
+    await folderTile.tap();
     const workTile = importPage.getByTestId('material-source-tile');
     await expect.poll(() => workTile.textContent()).toContain('星空小猫');
     expect(await workTile.textContent()).toContain('16x16');
@@ -92,19 +92,19 @@ describe('saving a new work into a new folder', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/library-name-dialog-en.png' });
     await page.getByTestId('name-dialog-input').fill('Starry cat');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     const sheet = page.getByTestId('move-folder-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.waitForTimeout(400);
     expect(await sheet.textContent()).not.toMatch(CJK);
     await page.screenshot({ path: 'test-results/library-folder-sheet-empty-en.png' });
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => toastTexts(page)).toContain('Open the target folder first, then tap Confirm');
-    await page.getByTestId('folder-sheet-new').click();
+    await page.getByTestId('folder-sheet-new').tap();
     await page.getByTestId('name-dialog-input').fill('Animals');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['Animals']);
-    await page.getByTestId('folder-crumb-root').click();
+    await page.getByTestId('folder-crumb-root').tap();
     await expect.poll(() => page.getByTestId('folder-sheet-hint').isVisible()).toBe(true);
     expect(await sheet.textContent()).not.toMatch(CJK);
     await page.waitForTimeout(300);

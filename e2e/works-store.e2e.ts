@@ -7,7 +7,7 @@ const suite = withTestPage('works-store');
 
 describe('works database in the browser', () => {
   it('saves a work, and lists it again from the OPFS database after a reload', async () => {
-    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT });
+    const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

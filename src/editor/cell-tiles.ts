@@ -45,7 +45,7 @@ export class FrameWatcher {
     this.key = key;
     this.width = frame.width;
     this.height = frame.height;
-    this.mark = frame.changeMark;
+    this.mark = frame.takeChangeMark();
     this.chunkRefs = frame.cells.chunks.slice();
     return chunks;
   }

@@ -882,6 +882,17 @@ export class DrawController implements SelectBoxHost {
     this.addLayerFromFrameBean(FrameBean.copyOf(current, this));
   }
 
+  /**
+   * Takes back the newest frame when it is the current one (an edit that turned out to be the
+   * start of another gesture): the frame before it shows again, and no redo step is left.
+   */
+  dropLastLayer(): void {
+    if (this.history.length < 2 || this.historyIndex !== this.history.length - 1) return;
+    this.history.pop();
+    this.historyIndex = this.history.length - 1;
+    this.showCurrentFrame();
+  }
+
   /** Undo: back one frame (staying at the first). */
   revocation(): void {
     if (this.history.length === 0) return;

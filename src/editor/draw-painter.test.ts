@@ -246,4 +246,17 @@ describe('cell tiles', () => {
     expect(zoomed).toHaveLength(1);
     expect(zoomed[0].src.right * zoomed[0].src.bottom).toBeLessThan(20 * 20);
   });
+
+  it('show every cell of a stroke that is painted between two paints along one row', async () => {
+    const c = await loaded({ width: 20, height: 20 }, { A1: [[0, 0]] });
+    const pixel = (x: number) => (paint(c).of('drawImageRect')[0].image as import('./cell-tiles').CellTile).data[(5 * 20 + x) * 4 + 3];
+    c.setDrawColor(pal.palette.getColorForName('B2')!.color);
+    c.setPaint(true);
+    c.saveLayer();
+    // One paint after each cell of a stroke along row 5, as a frame after each finger move.
+    for (let x = 2; x <= 8; x++) {
+      c.setPoint(x, 5);
+      expect([x, pixel(x)]).toEqual([x, 255]);
+    }
+  });
 });

@@ -32,8 +32,8 @@ async function surface(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size 
     () => clock,
   );
   const at = (x: number, y: number) => ({ x: 95 + 90 * x, y: 95 + 90 * y });
-  const down = (id: number, x: number, y: number) => state.onPointerDown({ pointerId: id, x, y });
-  const move = (id: number, x: number, y: number) => state.onPointerMove({ pointerId: id, x, y });
+  const down = (id: number, x: number, y: number, time?: number) => state.onPointerDown({ pointerId: id, x, y, time });
+  const move = (id: number, x: number, y: number, time?: number) => state.onPointerMove({ pointerId: id, x, y, time });
   const up = (id: number, x: number, y: number) => state.onPointerUp({ pointerId: id, x, y });
   /** A tap of several fingers at the given places, lifted in order. */
   const multiTap = (places: Array<[number, number]>, wiggle = 0) => {
@@ -44,6 +44,7 @@ async function surface(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size 
   return {
     c, state, toasts, taps, at, down, move, up, multiTap,
     get rebuilds() { return rebuilds; },
+    get clock() { return clock; },
     advance: (ms: number) => { clock += ms; vi.advanceTimersByTime(ms); },
   };
 }
@@ -166,6 +167,34 @@ describe('strokes', () => {
     s.up(2, s.at(7, 7).x, s.at(7, 7).y);
     s.up(1, s.at(4, 2).x, s.at(4, 2).y);
     expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([2, { A1: ['2,2', '3,2', '4,2'] }]);
+  });
+
+  it('counts the pinch window from the touches: a second finger that touched inside it takes the shown start of the stroke back, however late it is handled', async () => {
+    const s = await surface({ B2: [[0, 0]] });
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    const t0 = s.clock;
+    s.down(1, s.at(2, 2).x, s.at(2, 2).y, t0);
+    s.move(1, s.at(4, 2).x, s.at(4, 2).y, t0 + 20);
+    // The handling lags behind: the window's end passes before the second finger's press comes in.
+    s.advance(gs.PINCH_WINDOW_MS + 60);
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2', '4,2'], B2: ['0,0'] });
+    s.down(2, s.at(6, 6).x, s.at(6, 6).y, t0 + 64);
+    s.move(1, s.at(4, 4).x, s.at(4, 4).y, t0 + 80);
+    s.move(2, s.at(7, 7).x, s.at(7, 7).y, t0 + 80);
+    s.up(1, s.at(4, 4).x, s.at(4, 4).y);
+    s.up(2, s.at(7, 7).x, s.at(7, 7).y);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { B2: ['0,0'] }]);
+    s.c.redo();
+    expect(fx.cells(s.c)).toEqual({ B2: ['0,0'] });
+
+    // A move that happened after the window paints at once, even when it is handled early.
+    s.advance(300);
+    s.state.resetMatrix();
+    const t1 = s.clock;
+    s.down(1, s.at(2, 8).x, s.at(2, 8).y, t1);
+    s.move(1, s.at(3, 8).x, s.at(3, 8).y, t1 + gs.PINCH_WINDOW_MS);
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,8', '3,8'], B2: ['0,0'] });
   });
 
   it('pans with one finger when no tool is on, but not in bucket mode', async () => {

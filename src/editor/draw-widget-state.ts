@@ -10,6 +10,7 @@ import {
   type DrawController,
 } from './draw-controller';
 import { gridSizeOf, type EditableWork } from './editable-work';
+import type { FrameBean } from './frame-bean';
 import type { BoxPoint } from './overlay-path-beans';
 import { makeRect, type CellRect } from './point-bean';
 import { S } from '../l10n/s';
@@ -19,6 +20,12 @@ export interface DrawPointerEvent {
   pointerId: number;
   x: number;
   y: number;
+  /**
+   * When the touch happened, on the surface's clock (milliseconds); the time it is handled when
+   * absent. Events can be handled well after they happened, and the pinch window counts from the
+   * touches themselves.
+   */
+  time?: number;
 }
 
 /** A cell of the grid: column and row from the top-left. */
@@ -131,6 +138,8 @@ export class DrawWidgetState {
   private _strokeHoldUntil = 0;
   /** Pen cells held back during the pinch window, in stroke order. */
   private _heldCells: GridCell[] = [];
+  /** The history frame the present one-finger stroke pushed, once its cells reached the model. */
+  private _strokeFrame: FrameBean | null = null;
   private _holdTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
 
@@ -329,12 +338,14 @@ export class DrawWidgetState {
     this._pressOrigin = { x: e.x, y: e.y };
     this._tapCandidate = count === 1;
     this._longPressFired = false;
+    const time = this.eventTime(e);
     if (count === 1) {
       this.dropHeldCells();
-      this._strokeHoldUntil = this.now() + PINCH_WINDOW_MS;
-    } else if (this.now() < this._strokeHoldUntil) {
+      this._strokeFrame = null;
+      this._strokeHoldUntil = time + PINCH_WINDOW_MS;
+    } else if (time < this._strokeHoldUntil) {
       // The first finger's stroke was the start of a pinch or a multi-finger tap, not a drawing.
-      this.dropHeldCells();
+      this.takeBackStrokeStart();
     } else {
       this.flushHeldCells();
     }
@@ -536,13 +547,17 @@ export class DrawWidgetState {
 
   // ---- pen strokes ----
 
+  private eventTime(e: DrawPointerEvent): number {
+    return e.time ?? this.now();
+  }
+
   /** Paints (or holds back, inside the pinch window) the cells on `pointer`'s way from `from` to `to`. */
-  private strokeTo(pointer: StoredPointer, from: { x: number; y: number }, to: { x: number; y: number }): void {
+  private strokeTo(pointer: StoredPointer, from: { x: number; y: number }, to: DrawPointerEvent): void {
     const last = pointer.lastCell;
     const cells = this.cellsAlong(from, to).filter((cell, k) => k > 0 || !last || last.x !== cell.x || last.y !== cell.y);
     if (cells.length === 0) return;
     pointer.lastCell = cells[cells.length - 1];
-    if (this._gesturePointers === 1 && this.now() < this._strokeHoldUntil) {
+    if (this._gesturePointers === 1 && this.eventTime(to) < this._strokeHoldUntil) {
       this._heldCells.push(...cells);
       this._holdTimer ??= setTimeout(() => {
         this._holdTimer = null;
@@ -566,6 +581,18 @@ export class DrawWidgetState {
     this._heldCells = [];
   }
 
+  /**
+   * Drops the cells of the first finger's moves inside the pinch window. When the press of the
+   * second finger is handled late, after the window's cells were already shown, their history
+   * frame is taken back: every cell of this gesture so far came from inside the window.
+   */
+  private takeBackStrokeStart(): void {
+    this.dropHeldCells();
+    const c = this.controller;
+    if (this._strokeFrame && c.currentFrameBean === this._strokeFrame) c.dropLastLayer();
+    this._strokeFrame = null;
+  }
+
   /** Pen or eraser on each cell; the first painted cell of a gesture pushes its history frame. */
   private paintCells(cells: readonly GridCell[]): void {
     if (cells.length === 0) return;
@@ -573,6 +600,7 @@ export class DrawWidgetState {
     if (!this._historySaved) {
       c.saveLayer();
       this._historySaved = true;
+      if (this._gesturePointers === 1) this._strokeFrame = c.currentFrameBean ?? null;
     }
     for (const cell of cells) c.setPoint(cell.x, cell.y);
   }

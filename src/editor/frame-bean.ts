@@ -100,6 +100,11 @@ export class FrameBean {
   private changeLog: number[] = [];
   /** Grows whenever the change record starts over (everything may have changed). */
   private changeGeneration = 0;
+  /**
+   * Length of the change record when a watcher last took a mark: entries before it have been
+   * seen, so a write to the chunk of the last of them must be recorded again, not merged into it.
+   */
+  private changeLogSeen = 0;
 
   constructor(controller: FrameOwner, drawBean: DrawBean | null = controller.drawBean) {
     if (!drawBean) throw new Error('FrameBean made before the grid size was set');
@@ -353,7 +358,7 @@ export class FrameBean {
     this.version++;
     this.points = null;
     const log = this.changeLog;
-    if (log[log.length - 1] === c) return;
+    if (log.length > this.changeLogSeen && log[log.length - 1] === c) return;
     if (log.length >= 65536) this.touchAll();
     else log.push(c);
   }
@@ -363,10 +368,12 @@ export class FrameBean {
     this.points = null;
     this.changeGeneration++;
     this.changeLog = [];
+    this.changeLogSeen = 0;
   }
 
-  /** Where the change record stands, for `changesSince`. */
-  get changeMark(): { generation: number; length: number } {
+  /** Where the change record stands, for a later `changesSince`. */
+  takeChangeMark(): { generation: number; length: number } {
+    this.changeLogSeen = this.changeLog.length;
     return { generation: this.changeGeneration, length: this.changeLog.length };
   }
 

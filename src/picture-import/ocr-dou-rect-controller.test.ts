@@ -135,7 +135,7 @@ describe('OcrDouRectGestures', () => {
     expect(c.transform.slice(4)).toEqual([30, 20]);
   });
 
-  it('in band mode: edges stop 1 apart, a touch below the band takes its bottom, a band pushed to the top shrinks to 1', () => {
+  it('in band mode: edges stop 1 apart, a touch near the bottom takes it and one far below pans, a band pushed to the top shrinks to 1', () => {
     const c = laidOut();
     const g = new OcrDouRectGestures(c, undefined, Date.now, true);
     c.setClipRect(new Rect(20, 150, 380, 200));
@@ -144,9 +144,18 @@ describe('OcrDouRectGestures', () => {
     drag(g, [200, 260], [200, 240]);
     expect(c.clipRect).toEqual(new Rect(20, 199, 380, 200));
     c.setClipRect(new Rect(20, 150, 380, 200));
-    // Far below the band, within its width: the bottom edge.
-    drag(g, [200, 280], [200, 260]);
+    // Near the bottom edge (within the 28 units of a finger), below the band: the bottom edge.
+    drag(g, [200, 220], [200, 200]);
     expect(c.clipRect).toEqual(new Rect(20, 150, 380, 180));
+    // Far below or above the band, within its width: the view pans and the band stays (the
+    // releases are far apart in time, so no double release resets the view).
+    let clock = 0;
+    const slow = new OcrDouRectGestures(c, undefined, () => (clock += 1000), true);
+    drag(slow, [200, 280], [200, 260]);
+    drag(slow, [200, 80], [200, 90]);
+    expect(c.clipRect).toEqual(new Rect(20, 150, 380, 180));
+    expect(c.transform.slice(4)).toEqual([0, -10]);
+    c.resetMatrix();
     // Inside, away from both edges: the band moves and shrinks against the top.
     c.setClipRect(new Rect(20, 120, 380, 200));
     drag(g, [100, 160], [100, -1000]);

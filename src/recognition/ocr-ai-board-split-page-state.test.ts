@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingOverlays } from '../../test/recording-overlays';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { fitPreview, lineBounds, moveLine, OcrAiBoardSplitPageState, tileCorners, type BoardSplitHost, type BoardSplitServices } from './ocr-ai-board-split-page-state';
+import { fitPreview, lineBounds, moveLine, OcrAiBoardSplitPageState, pillSpot, tileCorners, type BoardSplitHost, type BoardSplitServices } from './ocr-ai-board-split-page-state';
 
 beforeEach(() => {
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
@@ -44,6 +44,17 @@ describe('split line maths', () => {
     ['an area not laid out yet', 0, 0, 2048, 2048, { left: 0, top: 0, width: 0, height: 0 }],
   ])('the preview fitted: %s', (_, aw, ah, pw, ph, box) => {
     expect(fitPreview(aw, ah, pw, ph)).toEqual(box);
+  });
+
+  it.each([
+    ['no crossing line', [], 0.5],
+    ['one crossing line in the middle (the first of two equal gaps)', [0.5], 0.25],
+    ['the equal 3 × 3 split (the middle of three equal gaps)', [1 / 3, 2 / 3], 0.5],
+    ['a line dragged to the middle of the 3 × 3 split', [0.5, 2 / 3], 0.25],
+    ['lines crowding the left', [0.06, 0.2], 0.6],
+    ['lines given out of order', [0.8, 0.3], 0.55],
+  ])('puts a pill in the middle of the widest gap between the crossing lines: %s', (_, crossing, spot) => {
+    expect(pillSpot(crossing)).toBeCloseTo(spot, 9);
   });
 
   it('numbers tiles row by row from the top left, at their top-left corners', () => {

@@ -53,6 +53,28 @@ export function tileCorners(vertical: readonly number[], horizontal: readonly nu
   return out;
 }
 
+/**
+ * Where along a line its pill sits, as a fraction of the line's length: the middle of the widest
+ * gap between the lines that cross it (and the picture's edges), of equal gaps the one nearest
+ * the line's middle. So no pill lies on a crossing button or on another line's handle, wherever
+ * the lines are dragged, and equal splits keep their pills in the middle.
+ */
+export function pillSpot(crossing: readonly number[]): number {
+  const edges = [0, ...[...crossing].sort((a, b) => a - b), 1];
+  let best = 0.5;
+  let widest = -1;
+  for (let k = 1; k < edges.length; k++) {
+    const gap = edges[k] - edges[k - 1];
+    const spot = (edges[k] + edges[k - 1]) / 2;
+    const tie = Math.abs(gap - widest) <= 1e-9;
+    if ((gap > widest && !tie) || (tie && Math.abs(spot - 0.5) < Math.abs(best - 0.5) - 1e-9)) {
+      widest = Math.max(widest, gap);
+      best = spot;
+    }
+  }
+  return best;
+}
+
 /** What an axis loupe is opened with. */
 export interface AxisLoupeRequest {
   path: string;

@@ -81,6 +81,12 @@ export function installRecognitionTestHooks(): void {
       const r = legendController!._clipRectInImageSpace();
       return [r.left, r.top, r.right, r.bottom];
     },
+    /** The legend frame in the crop view's own pixels, as [left, top, right, bottom]. */
+    legendClipInView(): number[] {
+      const [a, , , d, e, f] = legendController!.transform;
+      const r = legendController!.clipRect;
+      return [a * r.left + e, d * r.top + f, a * r.right + e, d * r.bottom + f];
+    },
     /** The legend band search on an encoded picture, as [left, top, right, bottom]. */
     async detectLegendRect(bytes: number[], width: number, height: number): Promise<number[]> {
       const r = await LegendFrameAligner.detectLegendRect(new Uint8Array(bytes), { width, height });

@@ -48,7 +48,8 @@ export function DrawWidget({ sourceBean, controller, onCellTap, className }: Dra
 
   const local = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
-    return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top };
+    // The event's time on the clock of Date.now, which the gestures' timers run on.
+    return { pointerId: e.pointerId, x: e.clientX - r.left, y: e.clientY - r.top, time: performance.timeOrigin + e.timeStamp };
   };
 
   return (

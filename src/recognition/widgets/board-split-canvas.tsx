@@ -1,12 +1,14 @@
 import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { RasterCanvas } from '../../ai-editor/widgets/raster-canvas';
 import type { RasterImage } from '../../platform';
-import { tileCorners, type fitPreview } from '../ocr-ai-board-split-page-state';
+import { pillSpot, tileCorners, type fitPreview } from '../ocr-ai-board-split-page-state';
 
 /** The displayed rectangle of the preview inside the canvas stage. */
 export type DisplayBox = ReturnType<typeof fitPreview>;
 
 const HANDLE = 32;
+/** The pill's long side (its short side is half of it). */
+const PILL_LONG = 28;
 const SLOP_PX = 6;
 
 /** The edges, the split lines (white under accent) and the board numbers over the preview. */
@@ -103,6 +105,9 @@ export interface BoardSplitCanvasProps {
 /** The preview with the split painter, the line handles and, on top, the crossing buttons. */
 export function BoardSplitCanvas({ preview, box, vertical, horizontal, stage, onDragV, onDragH, onTapV, onTapH, onTapCross }: BoardSplitCanvasProps) {
   const shown = box.width > 0 && box.height > 0;
+  // A vertical line's pill keeps clear of the horizontal lines, and the other way round.
+  const vPill = `calc(${pillSpot(horizontal) * 100}% - ${PILL_LONG / 2}px)`;
+  const hPill = `calc(${pillSpot(vertical) * 100}% - ${PILL_LONG / 2}px)`;
   return (
     <>
       <div className="board-split-preview" style={{ left: box.left, top: box.top, width: box.width, height: box.height }}>
@@ -120,7 +125,7 @@ export function BoardSplitCanvas({ preview, box, vertical, horizontal, stage, on
             onTap={() => onTapV(i)}
             onDrag={(px) => onDragV(i, px)}
           >
-            <div className="board-split-pill board-split-pill-v" />
+            <div className="board-split-pill board-split-pill-v" style={{ top: vPill }} />
           </DragStrip>
         ))}
       {shown &&
@@ -134,7 +139,7 @@ export function BoardSplitCanvas({ preview, box, vertical, horizontal, stage, on
             onTap={() => onTapH(j)}
             onDrag={(_, py) => onDragH(j, py)}
           >
-            <div className="board-split-pill board-split-pill-h" />
+            <div className="board-split-pill board-split-pill-h" style={{ left: hPill }} />
           </DragStrip>
         ))}
       {shown &&
