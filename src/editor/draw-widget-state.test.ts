@@ -386,7 +386,7 @@ describe('select box gestures', () => {
     s.move(1, p.x + 180, p.y);
     s.up(1, p.x + 180, p.y);
     box.apply();
-    expect(fx.cells(s.c)).toEqual({ A1: ['3,1'] });
+    expect(fx.cells(s.c)).toEqual({ A1: ['3,1'], B2: [] });
     s.c.revocation();
     expect(fx.cells(s.c)).toEqual({ A1: ['1,1'], B2: ['3,1'] });
   });
