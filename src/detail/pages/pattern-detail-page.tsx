@@ -163,11 +163,18 @@ function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
   );
 }
 
+/**
+ * The colour-code picture full screen, as a page of its own over the detail page's dimmed view,
+ * so the system back closes the viewer and not the detail page.
+ */
+function openOriginalViewer(url: string): void {
+  void AppNavigator.instance.push(appPageRoute(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false }));
+}
+
 /** The screen of one published pattern or collection. */
 export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProps) {
   const palette = useAppColors();
   const s = S.of();
-  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   const [controller] = useState(() => {
     const fallbacks: PatternDetailFallbacks = { ...NO_FALLBACKS };
     for (const [k, v] of Object.entries(given)) if (v !== undefined && v !== null) (fallbacks as unknown as Record<string, unknown>)[k] = v;
@@ -259,7 +266,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       </div>
     );
   } else {
-    body = <DetailBody controller={controller} claim={claim} palette={palette} onOpenOriginal={setViewerUrl} />;
+    body = <DetailBody controller={controller} claim={claim} palette={palette} onOpenOriginal={openOriginalViewer} />;
   }
 
   return (
@@ -267,7 +274,6 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       <div className="pattern-detail-page" data-testid="pattern-detail-page">
         <TitleBarWidget title={s.detail_page_title} onBack={back} actions={menu ? [menu] : []} />
         {body}
-        {viewerUrl !== null && <OriginalImageViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />}
       </div>
     </BaseWidget>
   );
