@@ -212,7 +212,10 @@ export function installCommunityRoutes(server: AccountServer): void {
   server.route('GET', '/api/patterns/:id', (req) => {
     const p = c().patterns.find((x) => String(x.id) === req.params.id);
     if (!p) return notFound('图纸不存在');
-    return ok(req, { ...summaryOf(p, accountOf(req)), ...(p.detail ?? {}) });
+    const summary = summaryOf(p, accountOf(req));
+    // The server says whether the reader may start beading: a paid pattern only once it is bought.
+    const open = !(Number(p.priceCoin ?? 0) > 0) || summary.purchased === true;
+    return ok(req, { ...summary, canStartBeading: open, ...(p.detail ?? {}) });
   });
   server.route('POST', '/api/patterns/:id/purchase', (req) =>
     server.withAccount(req, (acc) => {
