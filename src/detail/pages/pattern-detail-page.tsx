@@ -22,6 +22,7 @@ import { isCollection, mainPictureUrl, claimButtonLabel, priceNote, NO_FALLBACKS
 import { showPatternChargeSheet } from './pattern-charge-sheet';
 import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { MoreActionsButton } from '../widgets/more-actions-button';
+import { useStillMounted } from '../widgets/use-still-mounted';
 import {
   AuthorCard,
   BottomActionButton,
@@ -175,6 +176,7 @@ function openOriginalViewer(url: string): void {
 export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProps) {
   const palette = useAppColors();
   const s = S.of();
+  const stillMounted = useStillMounted();
   const [controller] = useState(() => {
     const fallbacks: PatternDetailFallbacks = { ...NO_FALLBACKS };
     for (const [k, v] of Object.entries(given)) if (v !== undefined && v !== null) (fallbacks as unknown as Record<string, unknown>)[k] = v;
@@ -186,7 +188,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       measurePicture,
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
       openArtistProfile: (author) => void pushPage('ArtistProfilePage', { author }),
-      sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title),
+      sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
