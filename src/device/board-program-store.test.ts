@@ -212,19 +212,21 @@ describe('server mirror', () => {
 
   it('drops the uploaded drawings when the server list is empty, so they no longer take room, and keeps those never uploaded', async () => {
     const { store, files } = await storeEnv(undefined, { signedIn: true });
-    const sent = Array.from({ length: 39 }, (_, i) => drawing(i + 1));
+    const sent = [1, 2, 3].map((i) => drawing(i));
     await store.commitAfterSend(sent, sent.length, true, false, false);
     await store.saveSent(drawing(60).pixels, 78, 78, '未上传');
     const uploaded = (await store.load()).filter((i) => i.imageUrl);
-    expect(uploaded).toHaveLength(39);
-    expect(await store.hasRoomFor([drawing(70)])).toBe(false);
+    expect(uploaded).toHaveLength(3);
+    // Four of the board's 40 places are taken: 37 new drawings do not fit.
+    const many = Array.from({ length: 37 }, (_, i) => drawing(100 + i));
+    expect(await store.hasRoomFor(many)).toBe(false);
     servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [];
     const items = await store.syncFromServer();
     expect(items.map((i) => [i.name, i.imageUrl])).toEqual([['未上传', '']]);
     expect(await store.load()).toEqual(items);
     for (const u of uploaded) expect(await files.exists(u.file)).toBe(false);
     expect(await files.exists(items[0].file)).toBe(true);
-    expect(await store.hasRoomFor([drawing(70)])).toBe(true);
+    expect(await store.hasRoomFor(many)).toBe(true);
   });
 
   it('leaves the local drawings alone when no listed drawing can be downloaded', async () => {
