@@ -237,7 +237,8 @@ describe('canvas gestures with real pointer events', () => {
     await c.page.screenshot({ path: resolve('test-results/draw-gestures-box.png') });
     await c.page.getByText('完成', { exact: true }).tap();
     s = await c.state();
-    expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]] }]);
+    // The overwritten colour stays in the pattern without cells.
+    expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]], B2: [] }]);
 
     await c.page.waitForTimeout(250);
     await c.touch('touchStart', [{ x: 120, y: 300 }]);

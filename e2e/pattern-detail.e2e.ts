@@ -59,11 +59,23 @@ describe('pattern detail, signed out', () => {
     await expect.poll(() => byId(page, 'pattern-image').getAttribute('data-phase')).toBe('done');
     await page.screenshot({ path: 'test-results/pattern-detail-single-light.png' });
 
-    // The colour-code picture opens full screen and closes with a tap.
+    // The colour-code picture opens full screen as a page of its own over the dimmed detail page:
+    // its close button and the system back close the viewer, not the detail page.
+    const detailRoute = await topRoute(page);
     await byId(page, 'view-original').tap();
     await expect.poll(() => byId(page, 'original-viewer').isVisible()).toBe(true);
+    expect(await page.locator(`[data-route="${detailRoute}"]`).isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/pattern-detail-original-viewer.png' });
     await byId(page, 'original-viewer-close').tap();
-    expect(await byId(page, 'original-viewer').count()).toBe(0);
+    await expect.poll(() => topRoute(page)).toBe(detailRoute);
+    expect(await page.getByTestId('original-viewer').count()).toBe(0);
+    await byId(page, 'view-original').tap();
+    await expect.poll(() => byId(page, 'original-viewer').isVisible()).toBe(true);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe(detailRoute);
+    expect(await page.getByTestId('original-viewer').count()).toBe(0);
+    expect(await texts(page, 'detail-title')).toEqual(['向日葵']);
 
     await byId(page, 'like-button').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');

@@ -134,6 +134,75 @@ describe('board assembling page', () => {
     await context.close();
   }, 120_000);
 
+  it('selects and lights the colour of a tapped cell, clears it on a second tap, and moves the compact bar\'s highlight while assembling', async () => {
+    const board = colorBoard();
+    const { context, page, errors, openWork } = await app(board, { connected: true });
+    await openWork();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 20_000 }).toBe(1);
+    await hooks(page, 'h.assemble.boardIdle()');
+    const view = page.locator('[data-route="/TiloraModePage"] [data-testid="pattern-canvas"] > div').first();
+    const tapCell = async (x: number, y: number) => {
+      const box = (await view.boundingBox())!;
+      const p = (await hooks<{ x: number; y: number }>(page, `h.assemble.cellPoint(${x}, ${y})`))!;
+      await page.touchscreen.tap(box.x + p.x, box.y + p.y);
+      // Two lifts within 200 ms would reset the zoom instead.
+      await page.waitForTimeout(300);
+    };
+    const selected = async () => (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
+    const cells = edgeCells();
+
+    await tapCell(15, 19);
+    await expect.poll(selected).toBe('B2');
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(2);
+    expect(lastProgram(board).lit).toEqual(shifted(cells.B2));
+    await page.screenshot({ path: 'test-results/tilora-mode-cell-tap.png' });
+    await tapCell(20, 19);
+    await expect.poll(selected).toBe('');
+    // An empty cell picks nothing.
+    await tapCell(5, 5);
+    expect(await selected()).toBe('');
+
+    await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').tap();
+    await expect.poll(() => page.getByTestId('assemble-bar').isVisible()).toBe(true);
+    await tapCell(15, 10);
+    await expect.poll(selected).toBe('C3');
+    await expect.poll(() => lastProgram(board).lit, { timeout: 15_000 }).toEqual(shifted(cells.C3));
+    await tapCell(29, 5);
+    await expect.poll(selected).toBe('');
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
+  it('removes a split in force at once when "拆板" is tapped, without the sheet', async () => {
+    const { context, page, errors } = await app(null, { connected: false });
+    const big: Cells = { A1: [] };
+    for (let y = 0; y < 60; y++) for (let x = 0; x < 120; x++) big.A1.push([x, y]);
+    const id = await hooks<number>(page, `h.editor.addLibraryWork({ name: 'big', width: 120, height: 60, pixData: ${JSON.stringify(big)} })`);
+    await hooks(page, `h.assemble.openTiloraMode(${id})`);
+    const on = (testId: string) => page.locator(`[data-route="/TiloraModePage"] [data-testid="${testId}"]`);
+    await expect.poll(() => on('pattern-stats').isVisible()).toBe(true);
+    const view = () => hooks<{ fullCanvas: boolean; blocks: number }>(page, 'h.assemble.patternPage()');
+    // With the work whole, the button opens the sheet; a split at 52 gives 3 × 2 blocks.
+    await on('tool-split').tap();
+    await expect.poll(() => page.getByTestId('split-sheet').isVisible()).toBe(true);
+    await page.locator('[data-testid="split-size"]', { hasText: '52×52' }).tap();
+    await page.getByTestId('split-apply').tap();
+    await expect.poll(() => loggedToasts(page)).toContain('已拆分为 6 块，可切换分块逐块拼');
+    await expect.poll(() => page.getByTestId('split-sheet').count()).toBe(0);
+    expect(await on('tool-split').locator('[data-active]').getAttribute('data-active')).toBe('true');
+    // Taps on one tool are 800 ms apart.
+    await page.waitForTimeout(850);
+    await on('tool-split').tap();
+    await expect.poll(() => loggedToasts(page)).toContain('已取消拆板，恢复整图');
+    const whole = await view();
+    expect([whole.fullCanvas, whole.blocks]).toEqual([true, 1]);
+    expect(await page.getByTestId('split-sheet').count()).toBe(0);
+    expect(await on('tool-split').locator('[data-active]').getAttribute('data-active')).toBe('false');
+    await page.screenshot({ path: 'test-results/tilora-mode-split-cancelled.png' });
+    expect(errors).toEqual([]);
+    await context.close();
+  }, 120_000);
+
   it('asks for a board before assembling, opens the connect page, and pictures the block once a board connects there', async () => {
     const board = colorBoard();
     const { context, page, errors, openWork } = await app(board, { connected: false });

@@ -35,6 +35,8 @@ export interface ColorBoardOptions {
   challenge?: number[];
   /** Send the verdict as a frame cut to 4 bytes. */
   shortVerdict?: boolean;
+  /** Answer with a wrong high length byte and a wrong sum, as some firmware does. */
+  looseAnswers?: boolean;
   /** The status the board answers a command with; null: stay silent. Default 1. */
   status?: (command: number, frame: number[]) => number | null;
 }
@@ -55,6 +57,13 @@ export function colorBoardState(board: SimulatedBoard): ColorBoardState {
 export function colorBoardProtocol(opts: ColorBoardOptions = {}): BoardProtocol {
   const challenge = opts.challenge ?? [0x01, 0x02, 0x0a, 0x0b, 0xff, 0x00];
   const status = opts.status ?? (() => 1);
+  const answer = (command: number, payload: number[]) => {
+    const f = colorFrame(command, payload);
+    if (!opts.looseAnswers) return f;
+    f[2] ^= 0x40;
+    f[f.length - 1] ^= 0xff;
+    return f;
+  };
   const init = (b: SimulatedBoard): ColorBoardState => {
     const s = b.state as Partial<ColorBoardState>;
     s.commands ??= [];
@@ -81,15 +90,15 @@ export function colorBoardProtocol(opts: ColorBoardOptions = {}): BoardProtocol 
       const payload = bytes.slice(4, -2);
       s.commands.push(command);
       if (command === 0x33) {
-        if (!opts.authKey) b.notify(colorFrame(0x33, [0x01]));
-        else b.notify(colorFrame(0x33, challenge));
+        if (!opts.authKey) b.notify(answer(0x33, [0x01]));
+        else b.notify(answer(0x33, challenge));
         return;
       }
       if (command === 0xae) {
         const c = createCipheriv('aes-128-ecb', Buffer.from(opts.authKey ?? '', 'utf8'), null);
         const expected = hex(Buffer.concat([c.update(hex(challenge), 'utf8'), c.final()]));
         s.authenticated = expected === hex(payload);
-        const verdict = colorFrame(0xae, [s.authenticated ? 1 : 0]);
+        const verdict = answer(0xae, [s.authenticated ? 1 : 0]);
         b.notify(opts.shortVerdict ? verdict.slice(0, 4) : verdict);
         return;
       }
@@ -106,7 +115,7 @@ export function colorBoardProtocol(opts: ColorBoardOptions = {}): BoardProtocol 
       }
       if (st === null) return;
       // A chunk is answered with its number and the status at byte 8.
-      b.notify(command === 0x00 ? colorFrame(0x00, [...payload.slice(0, 4), st]) : colorFrame(command, [st]));
+      b.notify(command === 0x00 ? answer(0x00, [...payload.slice(0, 4), st]) : answer(command, [st]));
     },
   };
 }

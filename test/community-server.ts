@@ -218,8 +218,11 @@ export function installCommunityRoutes(server: AccountServer): void {
     const p = c().patterns.find((x) => String(x.id) === req.params.id);
     if (!p) return notFound('图纸不存在');
     const acc = accountOf(req);
+    const summary = summaryOf(p, acc);
     const followingAuthor = acc?.following?.includes(authorIdOf(p)) ?? false;
-    return ok(req, { ...summaryOf(p, acc), ...(p.detail ?? {}), ...(acc ? { followingAuthor } : {}) });
+    // The server says whether the reader may start beading: a paid pattern only once it is bought.
+    const open = !(Number(p.priceCoin ?? 0) > 0) || summary.purchased === true;
+    return ok(req, { ...summary, canStartBeading: open, ...(p.detail ?? {}), ...(acc ? { followingAuthor } : {}) });
   });
   server.route('POST', '/api/patterns/:id/purchase', (req) =>
     server.withAccount(req, (acc) => {

@@ -17,10 +17,12 @@ export const OcrAiGraffitiPrefs = {
     controller.shortcutGestures = on(SHORTCUT_GESTURES_KEY);
     controller.strokeIncludeDiagonal = on(STROKE_DIAGONAL_KEY);
     controller.floatingToolbarVertical = on(TOOLBAR_VERTICAL_KEY);
-    // The key is shared with other pages: a value out of range must not reach the statistics.
-    controller.colorStatsSortType = OcrAiGraffitiPrefs.sortTypeOf(SPUtils.getAsInt(SORT_TYPE_KEY, { defaultValue: 0 }));
+    // The key is shared with other pages and taken as stored: an order the controller does not
+    // know sorts by code, and only the settings sheet narrows it to one of its three choices.
+    controller.colorStatsSortType = SPUtils.getAsInt(SORT_TYPE_KEY, { defaultValue: 0 });
   },
 
+  /** The sheet's choice for a stored order: out-of-range values show as the nearest choice. */
   sortTypeOf(stored: number): number {
     return Number.isFinite(stored) ? Math.min(2, Math.max(0, Math.trunc(stored))) : 0;
   },

@@ -31,6 +31,11 @@ export function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+/** Whether an ISO 8601 date-time text carries a zone designator ("Z" or an offset). */
+export function hasIsoZone(text: string): boolean {
+  return ISO_RE.exec(text.trim())?.[8] !== undefined;
+}
+
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** Local time as "yyyy/MM/dd HH:mm" (or with another separator of the date parts). */

@@ -87,8 +87,6 @@ export interface PatternDetailFields {
   priceCoin: number;
   purchased: boolean;
   canStartBeading: boolean;
-  /** Whether the record said `canStartBeading` at all (a missing key reads as true). */
-  canStartBeadingGiven?: boolean;
   tipCount: number;
   patterns: readonly PatternDetailItem[];
   categoryIds: readonly string[];
@@ -166,7 +164,6 @@ export class PatternDetail implements PatternDetailFields {
   readonly priceCoin!: number;
   readonly purchased!: boolean;
   readonly canStartBeading!: boolean;
-  readonly canStartBeadingGiven?: boolean;
   readonly tipCount!: number;
   readonly patterns!: readonly PatternDetailItem[];
   readonly categoryIds!: readonly string[];
@@ -232,7 +229,6 @@ export class PatternDetail implements PatternDetailFields {
       priceCoin: readIntOr0(json.priceCoin),
       purchased: readFlag(json.purchased),
       canStartBeading: 'canStartBeading' in json ? readFlag(json.canStartBeading) : true,
-      canStartBeadingGiven: 'canStartBeading' in json,
       tipCount: readIntOr0(json.tipCount),
       patterns: objectList(firstOf(json, ['patterns', 'patternItems', 'items']), PatternDetailItem.fromJson).filter((p) => p.imageUrl),
       categoryIds: readPatternCategoryIds(json),

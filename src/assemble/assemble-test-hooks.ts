@@ -67,6 +67,17 @@ export function installAssembleTestHooks(): void {
       if (!(p instanceof TiloraModePageState)) return null;
       return { connected: p.bleConnected, centerOnBoard: p.centerOnBoard, offsets: [p.projectionOffsetX, p.projectionOffsetY], autoDone: p.autoFullDisplayDone, generation: p.sender.sendGeneration };
     },
+    /** Resolves once the board page has no frame send left running and none followed within a while. */
+    async boardIdle(): Promise<void> {
+      const p = page();
+      if (!(p instanceof TiloraModePageState)) return;
+      for (;;) {
+        const generation = p.sender.sendGeneration;
+        await p.sender.sendChain;
+        await new Promise((r) => setTimeout(r, 300));
+        if (p.sender.sendGeneration === generation) return;
+      }
+    },
     screenSecure: () => ScreenSecureUtil.isSecure,
     patternPage() {
       const p = page();
@@ -87,6 +98,15 @@ export function installAssembleTestHooks(): void {
         counting: p.controller.drawBeadRegionCounts,
         elapsedMs: split.sourceBean.tiloraElapsedMs,
       };
+    },
+    /** The centre of a canvas cell in the canvas view's own pixels, as the view shows it now. */
+    cellPoint(x: number, y: number): { x: number; y: number } | null {
+      const c = page()?.controller;
+      if (!c || c.cellSize <= 0) return null;
+      const m = c.viewMatrix;
+      const cx = c.drawRect.left + c.gridOffset.dx + (x + 0.5) * c.cellSize;
+      const cy = c.drawRect.top + c.gridOffset.dy + (y + 0.5) * c.cellSize;
+      return { x: cx * m[0] + m[12], y: cy * m[5] + m[13] };
     },
     /** Puts a stored assembling time on a saved work. */
     async setElapsed(id: number, ms: number): Promise<void> {

@@ -1,3 +1,4 @@
+import { beadTable } from '../editor/frame-bean';
 import type { PathBean } from '../editor/path-bean';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform';
@@ -169,6 +170,25 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
     if (!this.mounted || !this.bleConnected) return;
     this.autoFullDisplayDone = false;
     await this.tryAutoFullDisplayOnEnter();
+  }
+
+  // ---- the canvas cell tap ----
+
+  /**
+   * A tap on a cell picks its colour as a tap on its chip does: it is selected (and lit on a
+   * connected board) or, when it already is the current colour, the selection is cleared.
+   */
+  onCanvasCellTap(x: number, y: number): void {
+    const code = this.colorNameAtCell(x, y);
+    if (code) this.tapChip(code);
+  }
+
+  /** The code of the colour painted at a cell of the block, or null for an empty cell. */
+  colorNameAtCell(x: number, y: number): string | null {
+    const frame = this.controller.getCacheCount() > 0 ? this.controller.currentFrameBean : undefined;
+    if (!frame || !frame.cells.contains(x, y)) return null;
+    const v = frame.cells.get(x, y);
+    return v === 0 ? null : beadTable.bead(v).code;
   }
 
   // ---- colours on the board ----

@@ -4,7 +4,7 @@ import { PatternDetail } from '../api/pattern-detail';
 import { UserPublicProfile } from '../api/user-public-profile';
 import { S } from '../l10n/s';
 import { PatternDetailController, type PatternDetailDeps, type PatternDetailHost } from './pattern-detail-controller';
-import { NO_FALLBACKS } from './pattern-detail-rules';
+import { NO_FALLBACKS, priceNote } from './pattern-detail-rules';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -213,6 +213,13 @@ describe('the author\'s actions', () => {
 
 describe('unlocking a paid pattern', () => {
   const paid = { id: '502', priceCoin: 8, canStartBeading: false, author: { id: '2001' } };
+
+  it('takes a paid record that does not say canStartBeading as unlocked: no unlock and the unlocked note', async () => {
+    const { c } = setUp({ id: '503', priceCoin: 8, author: { id: '2001' } });
+    await c.load();
+    expect(c.mustBuy).toBe(false);
+    expect(priceNote(c.state.detail!, c.mustBuy)).toBe('本作品售价 8 Nurvo，当前已解锁，可直接进入拼豆模式体验；领取到本地后可在作品中继续拼。');
+  });
 
   it('a cancelled confirmation sends nothing', async () => {
     const { c, api, host } = setUp(paid);

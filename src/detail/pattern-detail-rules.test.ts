@@ -12,7 +12,7 @@ const detail = (json: Record<string, unknown>) => PatternDetail.fromJson({ id: '
 describe('whether a pattern must be bought', () => {
   it.each([
     ['free', { priceCoin: 0, canStartBeading: false }, false, false],
-    ['paid, record without canStartBeading', { priceCoin: 8 }, false, true],
+    ['paid, record without canStartBeading', { priceCoin: 8 }, false, false],
     ['paid, bought, record without canStartBeading', { priceCoin: 8, purchased: true }, false, false],
     ['paid, the user\'s own, record without canStartBeading', { priceCoin: 8 }, true, false],
     ['paid, canStartBeading false', { priceCoin: 8, canStartBeading: false }, false, true],

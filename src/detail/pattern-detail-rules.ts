@@ -63,12 +63,12 @@ export function isSelfAuthorOf(d: PatternDetail | null, userId: string | null | 
 
 /**
  * Whether the pattern must be bought before it can be used: a price, not the user's own, not
- * bought, and not opened for beading by the server. A paid record that does not say it is open
- * is not taken as open: that would hand out paid patterns for nothing.
+ * bought, and not opened for beading by the server. Only a record that says it is closed asks for
+ * a purchase (a missing `canStartBeading` reads as open): the server decides who may use a
+ * pattern and refuses the pattern's data to anyone else.
  */
-export function requiresPurchase(d: Pick<PatternDetail, 'priceCoin' | 'purchased' | 'canStartBeading' | 'canStartBeadingGiven'>, selfAuthor: boolean): boolean {
-  const open = d.canStartBeading && d.canStartBeadingGiven !== false;
-  return d.priceCoin > 0 && !selfAuthor && !d.purchased && !open;
+export function requiresPurchase(d: Pick<PatternDetail, 'priceCoin' | 'purchased' | 'canStartBeading'>, selfAuthor: boolean): boolean {
+  return d.priceCoin > 0 && !selfAuthor && !d.purchased && !d.canStartBeading;
 }
 
 /** True for a collection: two or more sub-patterns. */

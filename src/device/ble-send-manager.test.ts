@@ -164,23 +164,38 @@ describe('send queue with colour boards', () => {
     expect(fast.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
-  it('is not advanced by stray notifications, answers to another command or answers with a bad sum', async () => {
-    const board = colorBoard({ status: (cmd) => (cmd === 0x02 ? null : 1) });
-    const { manager, SendBean, ColorPackageImpl, flush, advance } = await colorLink([board]);
+  it('moves on at any notification that does not answer the command written last, and keeps the judging for the one that does', async () => {
+    const board = colorBoard({ status: () => null });
+    const { manager, SendBean, ColorPackageImpl, flush } = await colorLink([board]);
     const bean = new SendBean(board.address);
     bean.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x02], [0x00]));
     bean.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x08], [0x01]));
+    bean.addPackage(ColorPackageImpl.createSimplePackage([0x54, 0x01], [0x01]));
     const result = outcome();
     manager.send([bean], result);
     await flush();
-    board.notify(colorFrame(0x06, [0x01]));
-    board.notify([0x54, 0x02, 0x00, 0x03, 0x01, 0x00, 0x00]);
-    board.notify(colorFrame(0x13, [0x01]));
-    await advance(2000);
-    expect([bean.index, result.calls]).toEqual([0, []]);
-    board.notify(colorFrame(0x02, [0x01]));
+    // An answer to another command, then a stray notification: each moves the send on.
+    board.notify(colorFrame(0x06, [0x00]));
+    await flush();
+    expect(bean.index).toBe(1);
+    board.notify([0x13, 0x00]);
+    await flush();
+    expect([bean.index, result.calls]).toEqual([2, []]);
+    // The answer to the command written last is judged by its status.
+    board.notify(colorFrame(0x01, [0x00]));
+    await flush();
+    expect(result.calls.map((c) => c.kind)).toEqual(['error']);
+    expect(colorBoardState(board).commands).toEqual([0x02, 0x08, 0x01]);
+  });
+
+  it('reads only the command and the status of an answer: a board whose answers carry a wrong length and sum is sent to', async () => {
+    const board = colorBoard({ looseAnswers: true });
+    const { manager, program, flush } = await colorLink([board]);
+    const result = outcome();
+    manager.send([program(board.address, bytes(250, 4))], result);
     await flush();
     expect(result.calls.map((c) => c.kind)).toEqual(['success']);
+    expect(colorBoardState(board).programs.map((p) => p.data)).toEqual([bytes(250, 4)]);
   });
 
   it('fails a bean whose answer is too short to hold its status', async () => {

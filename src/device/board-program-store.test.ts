@@ -210,12 +210,29 @@ describe('server mirror', () => {
     expect(await store._programPixels(items[0])).toEqual({ cells: drawing(3).pixels, rotation: 0 });
   });
 
-  it('leaves the local drawings alone when the server list is empty or cannot be read', async () => {
+  it('drops the uploaded drawings when the server list is empty, so they no longer take room, and keeps those never uploaded', async () => {
+    const { store, files } = await storeEnv(undefined, { signedIn: true });
+    const sent = [1, 2, 3].map((i) => drawing(i));
+    await store.commitAfterSend(sent, sent.length, true, false, false);
+    await store.saveSent(drawing(60).pixels, 78, 78, '未上传');
+    const uploaded = (await store.load()).filter((i) => i.imageUrl);
+    expect(uploaded).toHaveLength(3);
+    // Four of the board's 40 places are taken: 37 new drawings do not fit.
+    const many = Array.from({ length: 37 }, (_, i) => drawing(100 + i));
+    expect(await store.hasRoomFor(many)).toBe(false);
+    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [];
+    const items = await store.syncFromServer();
+    expect(items.map((i) => [i.name, i.imageUrl])).toEqual([['未上传', '']]);
+    expect(await store.load()).toEqual(items);
+    for (const u of uploaded) expect(await files.exists(u.file)).toBe(false);
+    expect(await files.exists(items[0].file)).toBe(true);
+    expect(await store.hasRoomFor(many)).toBe(true);
+  });
+
+  it('leaves the local drawings alone when no listed drawing can be downloaded', async () => {
     const { store, shown } = await storeEnv(undefined, { signedIn: true });
     await store.commitAfterSend([drawing(1)], 1, true, false, false);
-    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [];
-    expect(await store.syncFromServer()).toHaveLength(1);
-    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [`${servers!.upload.baseUrl()}/no-such-drawing.png`];
+    servers!.account.accounts.get(SEED.token)!.deviceStorage![ADDRESS] = [`${servers!.upload.baseUrl()}/missing/a.png`];
     expect(await store.syncFromServer({ promptLogin: true })).toHaveLength(1);
     expect(shown.messages).toEqual(['云端图片下载失败']);
   });

@@ -382,9 +382,9 @@ export class BoardProgramStore {
     const urls = (reply.data ?? []).map((u) => u.trim()).filter((u) => u);
     const folder = await this._dir();
     if (!folder) return this.load();
-    // An empty list leaves the local drawings alone: a server that lost or never had the
-    // list must not wipe what the board holds.
-    if (urls.length === 0) return this.load();
+    // An empty list drops the uploaded drawings, so they stop taking room on the board; the
+    // drawings never uploaded are not on any list yet and stay until the next push.
+    if (urls.length === 0) return this._serial(() => this._keepOnly(folder, []));
     const signedIn = token;
     const made = await this._serial(() => this._mirror(folder, urls, signedIn));
     if (made) return made;
@@ -443,9 +443,19 @@ export class BoardProgramStore {
       );
     }
     if (made.length === 0) return null;
+    return this._keepOnly(folder, made, old, kept);
+  }
+
+  /**
+   * Writes the index as `made` followed by the drawings never uploaded, and deletes the files of
+   * the uploaded drawings the server no longer lists (those in `kept` stay).
+   */
+  private async _keepOnly(folder: string, made: BoardProgramItem[], old?: BoardProgramItem[], kept: ReadonlySet<string> = new Set()): Promise<BoardProgramItem[]> {
+    const before = old ?? (await this._indexForChange(folder));
+    if (made.length === 0 && before.every((o) => !o.imageUrl)) return before;
     // Drawings not yet uploaded are not on the server's list yet; they stay until the next push.
-    const local = old.filter((o) => !o.imageUrl);
-    for (const o of old) if (o.imageUrl) await this._deleteFiles(o, kept);
+    const local = before.filter((o) => !o.imageUrl);
+    for (const o of before) if (o.imageUrl) await this._deleteFiles(o, kept);
     const items = [...made, ...local];
     await this._writeIndex(folder, items);
     return items;

@@ -40,6 +40,13 @@ describe('board authentication', () => {
     expect(JSON.stringify(debug.mock.calls)).not.toContain(KEY);
   });
 
+  it('is accepted by a board whose answers carry a wrong length field and sum', async () => {
+    const board = colorBoard({ authKey: KEY, looseAnswers: true });
+    const { run } = await certLink([board]);
+    await expect((await run(board)).result).resolves.toBe(true);
+    expect(colorBoardState(board).commands).toEqual([0x33, 0xae]);
+  });
+
   it.each([
     ['a board holding another key', { authKey: 'ZZZZZZZZZZZZZZZZ' }],
     ['a verdict cut to 4 bytes', { authKey: KEY, shortVerdict: true }],

@@ -9,7 +9,6 @@ import { toBytes } from './send-interface';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
 
 export const CERTIFICATION_TIMEOUT_MS = 10000;
-const TAG = '[CertificationUtil]';
 const hex2 = (b: number) => (b & 0xff).toString(16).padStart(2, '0');
 
 /**
@@ -102,12 +101,6 @@ export class CertificationUtil implements OnBleDataListener {
     const data = toBytes(raw);
     const ours = this.startWith(data, [0x54, 0x33]) || this.startWith(data, [0x54, 0xae]);
     if (!ours) return;
-    if (!ColorPackageImpl.hasValidCheckSum(data)) {
-      // Only a correctly summed answer can accept the app.
-      console.debug(TAG, 'answer with a bad check sum: refused');
-      this.complete(false);
-      return;
-    }
     if (data[1] === 0x33) {
       if (data.length > 3 && data[3] === 8) {
         const text = data.slice(4, 10).map(hex2).join('');

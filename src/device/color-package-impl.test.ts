@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CrcUtils } from '../shell/core/crc-utils';
 import { ColorPackageImpl } from './color-package-impl';
 import { UUIDConfig } from './uuid-config';
 
@@ -34,7 +35,7 @@ describe('colour-board command frames', () => {
       expect(p.bytes.slice(4, 10)).toEqual([0, 0, 0, k, 0, 100]);
       expect(p.bytes.slice(10, -2)).toEqual(data.slice(k * 100, k * 100 + 100));
       expect(p.bytes.length).toBe(132 - 20);
-      expect(ColorPackageImpl.hasValidCheckSum(p.bytes)).toBe(true);
+      expect(p.bytes.slice(-2)).toEqual(CrcUtils.getShortCheckNum(p.bytes.slice(0, -2)));
     });
     expect(hex(list[3].bytes)).toBe(hex(ColorPackageImpl.frame([0x54, 0x01], [0x01])));
     expect(new Set(list.map((p) => p.characteristicUuid))).toEqual(new Set([UUIDConfig.instance.uuidWrite2]));
@@ -55,16 +56,5 @@ describe('colour-board command frames', () => {
   it('slices lists for chunking; an empty list gives no slice', () => {
     expect(ColorPackageImpl.manualChunk([1, 2, 3, 4, 5], 2)).toEqual([[1, 2], [3, 4], [5]]);
     expect(ColorPackageImpl.manualChunk([], 2)).toEqual([]);
-  });
-
-  it.each([
-    ['a good answer', [0x54, 0x02, 0x00, 0x03, 0x01, 0x00, 0x5a], true],
-    ['a wrong sum', [0x54, 0x02, 0x00, 0x03, 0x01, 0x00, 0x59], false],
-    ['a length field that does not match, with the right sum', [0x54, 0x02, 0x00, 0x04, 0x01, 0x00, 0x5b], true],
-    ['a length field of zero, with the right sum', [0x54, 0x02, 0x00, 0x00, 0x01, 0x00, 0x57], true],
-    ['a cut frame', [0x54, 0x02, 0x00, 0x03], false],
-    ['another head byte', [0x55, 0x02, 0x00, 0x03, 0x01, 0x00, 0x5b], false],
-  ])('judges an answer by its sum alone: %s', (_what, bytes, ok) => {
-    expect(ColorPackageImpl.hasValidCheckSum(bytes)).toBe(ok);
   });
 });

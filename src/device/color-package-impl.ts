@@ -44,14 +44,4 @@ export const ColorPackageImpl = {
     for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
     return out;
   },
-
-  /**
-   * Whether an answer ends in the right 16-bit sum of the bytes before it. The answer's own
-   * length field is not checked: the sum alone decides.
-   */
-  hasValidCheckSum(data: ArrayLike<number>): boolean {
-    if (data.length < 6 || data[0] !== 0x54) return false;
-    const sum = CrcUtils.getShortCheckNum(Array.prototype.slice.call(data, 0, data.length - 2) as number[]);
-    return sum[0] === data[data.length - 2] && sum[1] === data[data.length - 1];
-  },
 };

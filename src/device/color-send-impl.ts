@@ -1,5 +1,4 @@
 import { S } from '../l10n/s';
-import { ColorPackageImpl } from './color-package-impl';
 import type { PackageInterface, SendBean } from './send-bean';
 import { SendInterface } from './send-interface';
 import { UUIDConfig } from './uuid-config';
@@ -14,7 +13,8 @@ const fail = (message = ''): Verdict => ({ error: message });
 
 /** What a status byte means, per command; null when the command's answer carries no status we know. */
 function judge(command: number, answer: number[]): Verdict {
-  const status = (at: number): number | undefined => (answer.length > at + 2 ? answer[at] : undefined);
+  // Only the command byte and the status are read: the board's length field and sum are not checked.
+  const status = (at: number): number | undefined => (answer.length > at ? answer[at] : undefined);
   const full = () => S.of().str_common_24;
   switch (command) {
     case 0x00: {
@@ -98,14 +98,11 @@ export class ColorSendImpl extends SendInterface {
   protected onAnswer(answer: number[]): void {
     const bean = this.bean;
     if (!bean || !this.lastPackage) return;
-    if (!ColorPackageImpl.hasValidCheckSum(answer)) {
-      console.debug(TAG, 'answer with a bad check sum ignored', hex(answer));
-      return;
-    }
-    const command = answer[1];
-    // Only the answer to the command written last counts; anything else is not ours.
-    if (!this.startWith(answer, [0x54, command])) return;
+    // An answer is judged only against the command written last; any other notification of the
+    // board while a bean waits moves the send on.
+    const command = this.startWith(answer, [0x54, answer[1]]) ? answer[1] : -1;
     const verdict = judge(command, answer);
+    if (command < 0) console.debug(TAG, 'answer to no command of ours moves the send on', hex(answer));
     if (verdict === 'wait') return;
     if (typeof verdict === 'object') {
       this.onError(verdict.error, answer);

@@ -49,6 +49,8 @@ async function surface(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size 
   };
 }
 
+type Surface = Awaited<ReturnType<typeof surface>>;
+
 describe('touch to cell', () => {
   it.each([
     [[50, 50], { x: 0, y: 0 }],
@@ -359,6 +361,19 @@ describe('long press and taps', () => {
     expect(s.taps).toEqual(['3,4']);
   });
 
+  it.each([
+    ['region erase', (s: Surface) => s.c.setFill(true), (s: Surface) => [fx.cells(s.c).A1, s.c.getCacheCount()], [undefined, 2]],
+    ['bucket', (s: Surface) => s.c.setBucket(true), (s: Surface) => [fx.cells(s.c).A1, fx.cells(s.c).B2, s.c.getCacheCount()], [undefined, ['2,2'], 2]],
+    ['pick', (s: Surface) => s.c.setPickColor(true), (s: Surface) => [s.c.drawColor === fx.colorOf('A1'), s.c.getCacheCount()], [true, 1]],
+  ])('runs %s at the lift of a pointer it never saw go down', async (_tool, setTool, read, expected) => {
+    const s = await surface({ A1: [[2, 2]] });
+    s.c.setDrawColor(fx.colorOf('B2'));
+    setTool(s);
+    s.up(7, s.at(2, 2).x, s.at(2, 2).y);
+    expect(read(s)).toEqual(expected);
+    expect([s.state.pointerCount, s.taps]).toEqual([0, []]);
+  });
+
   it('handles events of unknown pointers without change', async () => {
     const s = await surface();
     s.move(7, 1, 1);
@@ -400,7 +415,7 @@ describe('select box gestures', () => {
     s.move(1, p.x + 180, p.y);
     s.up(1, p.x + 180, p.y);
     box.apply();
-    expect(fx.cells(s.c)).toEqual({ A1: ['3,1'] });
+    expect(fx.cells(s.c)).toEqual({ A1: ['3,1'], B2: [] });
     s.c.revocation();
     expect(fx.cells(s.c)).toEqual({ A1: ['1,1'], B2: ['3,1'] });
   });

@@ -491,8 +491,9 @@ export class DrawWidgetState {
     }
 
     const stored = this._pointers.find((p) => p.pointerId === e.pointerId);
-    if (stored) {
-      // The lift of every pointer, the fingers of a pinch included, runs the tool of the mode.
+    if (stored || this.hasMode(MODE_FILL | MODE_BUCKET | MODE_PICK_COLOR)) {
+      // The lift of every pointer runs the tool of the mode: the fingers of a pinch, and also a
+      // pointer whose press this view never saw.
       if (this.hasMode(MODE_FILL) || this.hasMode(MODE_BUCKET)) {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
@@ -507,7 +508,7 @@ export class DrawWidgetState {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
         if (cell && this.pickAt(cell) && c.pickToast) this.pickToast();
-      } else if (this.hasMode(MODE_PAINT | MODE_ERASER) && this._gesturePointers === 1 && !this._draggingPhoto) {
+      } else if (stored && this.hasMode(MODE_PAINT | MODE_ERASER) && this._gesturePointers === 1 && !this._draggingPhoto) {
         // The end of a one-finger stroke: the way to the lift point, and the held cells, are
         // painted now; a tap paints its own cell.
         this.strokeTo(stored, stored, e);

@@ -560,7 +560,7 @@ export class SelectBoxPathBean extends PathBean {
     return false;
   }
 
-  /** Erases the captured cells from the canvas; colours left without cells go with them. */
+  /** Erases the captured cells from the canvas; colours left without cells stay in the frame. */
   delete(): void {
     if (!this.hasSelection) return;
     const c = this.drawController;
@@ -568,7 +568,6 @@ export class SelectBoxPathBean extends PathBean {
     c.layerSaved = false;
     const frame = c.currentFrameBean!;
     for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
-    c.deleteEmptyLayer();
     c.invalidateContentCache();
   }
 
@@ -626,7 +625,7 @@ export class SelectBoxPathBean extends PathBean {
       if (!next.has(v)) next.addColor(v, !grows && highlight);
       for (const p of bean.points) next.setCell(p.x + a + left, p.y + d + top, v);
     }
-    next.deleteEmpty();
+    // A colour whose cells all moved away keeps its place in the frame.
     if (grows) c.pushResizedFrame(next);
     else c.addLayerFromFrameBean(next);
   }
@@ -688,14 +687,12 @@ export class SelectBoxPathBean extends PathBean {
       const to = this.getStartPointRect();
       canvas.save();
       canvas.translate(to.left - from.left, to.top - from.top);
-      const painter = new TextPainter(canvas);
+      // The floating cells always carry their codes, fitted to the cell as it shows on screen.
       const screenCell = c.cellSize * scale;
       for (const [bead, bean] of this.selection) {
         const fill: Paint = { color: bead.color, style: 'fill', antiAlias: true };
         for (const p of bean.points) canvas.drawRect(p.rect, fill);
-        if (!c.shouldDrawColorLabels(scale) || !bead.code) continue;
-        const ink = bead.getContrastColor();
-        for (const p of bean.points) PathBean.paintFittedCellLabel(p.rect, canvas, ink, bead.code, painter, screenCell);
+        bean.drawColorName(canvas, screenCell);
       }
       canvas.restore();
     }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { canvasFixture } from '../../test/canvas-fixture';
+import { RecordingCanvas } from '../../test/recording-canvas';
 
 let fx: Awaited<ReturnType<typeof canvasFixture>>;
 
@@ -52,7 +53,8 @@ describe('select box operations', () => {
     moveBy(box, 2, 0);
     box.apply();
     c.setSelect(false);
-    expect(fx.cells(c)).toEqual({ A1: ['3,1', '4,1'] });
+    // The overwritten colour keeps its place in the frame, without cells.
+    expect(fx.cells(c)).toEqual({ A1: ['3,1', '4,1'], B2: [] });
     expect(c.drawBean!.size).toEqual({ width: 10, height: 10 });
     c.revocation();
     expect(fx.cells(c)).toEqual(before);
@@ -110,13 +112,13 @@ describe('select box operations', () => {
     expect(fx.cells(c)).toEqual({ A1: ['10,6', '7,7', '8,6', '9,9'] });
   });
 
-  it('deletes the cells in the box and drops colours left empty; an empty box pushes nothing', async () => {
+  it('deletes the cells in the box and keeps colours left empty in the frame; an empty box pushes nothing', async () => {
     const c = await fx.loaded({ A1: [[1, 1], [8, 8]], B2: [[2, 2]] });
     const box = frame(c, 0, 0, 3, 3);
     box.state = 'delete';
     box.delete();
     c.setSelect(false);
-    expect(fx.cells(c)).toEqual({ A1: ['8,8'] });
+    expect(fx.cells(c)).toEqual({ A1: ['8,8'], B2: [] });
     c.revocation();
     expect(fx.cells(c)).toEqual({ A1: ['1,1', '8,8'], B2: ['2,2'] });
 
@@ -135,5 +137,22 @@ describe('select box operations', () => {
     moveBy(box, 1, 0);
     box.apply();
     expect(fx.cells(c)).toEqual({ A1: ['2,1', '3,1'] });
+  });
+});
+
+describe('select box painting', () => {
+  it.each([
+    ['with the canvas labels switched off', (c: Controller) => c.setDrawColorLabels(false)],
+    ['zoomed out below the label threshold', (c: Controller) => (c.viewMatrix[0] = 0.5)],
+  ])('writes the codes of the floating selection %s', async (_when, setUp) => {
+    const c = await fx.loaded({ A1: [[1, 1], [2, 1]] });
+    const box = frame(c, 1, 1, 2, 1);
+    box.state = 'copy';
+    moveBy(box, 3, 0);
+    setUp(c);
+    const canvas = new RecordingCanvas();
+    box.drawPath(canvas);
+    const texts = canvas.calls.filter((k) => k.op === 'drawText');
+    expect(texts.map((k) => k.op === 'drawText' && k.text)).toEqual(['A1', 'A1']);
   });
 });

@@ -56,6 +56,8 @@ describe('export page', () => {
     expect(state.watermarkText).toBe('Ann');
     expect(palette.colorSet).toBe(TiloraColorSet.COLOR295);
     expect(state.drawController.drawBean?.size).toEqual({ width: 2, height: 2 });
+    // A read-only full view: codes from a zoom of 1.6, the zoom locked.
+    expect([state.drawController.labelMinScale, state.drawController.lockScale, state.drawController.drawColorLabels]).toEqual([1.6, true, true]);
     state.dispose();
     expect(palette.colorSet).toBe(TiloraColorSet.COLOR_DIY);
   });

@@ -114,6 +114,8 @@ export class ExportPageState extends ChangeNotifier {
     if (width >= 1 && height >= 1) c.drawBean = new DrawBean({ width: Math.round(width), height: Math.round(height) });
     c.guideLineSettings.show = false;
     c.drawColorLabels = !this.hideColorLabels;
+    // Codes show from a zoom of 1.6 on, where they can be read in the full view's small cells.
+    c.labelMinScale = 1.6;
     c.stickyRulers = true;
     c.lockScale = true;
     c.checkerboardBackground = true;

@@ -163,6 +163,18 @@ describe('multi-select mode', () => {
     expect([list.multiSelect, list.selection]).toEqual([false, []]);
   });
 
+  it('the older works page\'s "全选" copies the shown entries each time and stays in the mode', async () => {
+    const { list } = listOver([work(1), work(2)]);
+    await list.reload();
+    list.setMultiSelectMode(true);
+    list.selectShown();
+    const shown = list.entries.map((e) => e.id);
+    expect(list.selection.map((e) => e.id)).toEqual(shown);
+    list.selectShown();
+    expect([list.multiSelect, list.selection.map((e) => e.id)]).toEqual([true, shown]);
+    expect(list.selection).not.toBe(list.entries);
+  });
+
   it('"全选" on an empty list keeps the mode on; leaving a folder ends it', async () => {
     const { list } = listOver([]);
     await list.reload();

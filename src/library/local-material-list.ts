@@ -292,6 +292,12 @@ export class LocalMaterialListState extends ChangeNotifier {
     this.changed();
   }
 
+  /** The older works page's "全选": the selection becomes a copy of the shown entries, every time. */
+  selectShown(): void {
+    this.selection = [...this.entries];
+    this.changed();
+  }
+
   // ---- notifications ----
 
   /** The recycle bin changed: its works leave the loaded works and the selection. */

@@ -9,10 +9,11 @@ import { summarizeColors, type SummaryPalette } from './color-summary';
 /** 0 colour-block view, 1 comparison view. */
 export const STATISTIC_VIEW_MODE_KEY = 'statistic_view_mode_key';
 /**
- * The panel's order: 0 by use, 1 by code, 2 by shortage. It has a key of its own: the editors and
- * the assembling pages keep another meaning under "sortType_save_key" (0 by code, 1 and 2 by count).
+ * The panel's order: 0 by use, 1 by code, 2 by shortage. The key is shared with the editors and the
+ * assembling pages, so an order chosen in one place is the next default of the others; each reads
+ * the stored number with its own meaning, and here any value but 1 and 2 orders like 0.
  */
-export const STATISTIC_SORT_KEY = 'statistic_sort_type_key';
+export const STATISTIC_SORT_KEY = 'sortType_save_key';
 
 /** One line of the panel. */
 export interface StatRow {

@@ -104,7 +104,7 @@ describe('cell selection grid', () => {
     expect(picked()).toEqual([0]);
   });
 
-  it('select all and invert keep to the group: a selected cell of another group is dropped', () => {
+  it('invert keeps to the group and select all adds the group: a selected cell of another group goes at an invert, stays at a select all', () => {
     const { state, picked, tap, selected } = setUp(40);
     const foreign = new ImagePointBean({ x: 99, y: 9 }, null);
     selected.add(foreign);
@@ -117,7 +117,8 @@ describe('cell selection grid', () => {
     selected.add(foreign);
     state.selectAll();
     expect(picked()).toHaveLength(40);
-    expect(selected.size).toBe(40);
+    expect(selected.size).toBe(41);
+    expect(selected.has(foreign)).toBe(true);
     state.invert();
     expect(selected.size).toBe(0);
   });

@@ -230,9 +230,8 @@ export class SelGridState {
     return true;
   }
 
-  /** Every cell of the group, and only those. */
+  /** Adds every cell of the group; what else the selection holds stays. */
   selectAll(): void {
-    this.selected.clear();
     for (const c of this.cells) this.selected.add(c);
     this.notifyChanged();
   }

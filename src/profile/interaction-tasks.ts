@@ -44,6 +44,8 @@ export interface TaskFlowHost {
   setBusy(taskId: string | null): void;
   /** A silent reload of today's tasks; yields the new list, or null when it failed. */
   reload(): Promise<readonly DailyTask[] | null>;
+  /** The reload after a watched video, where the screen has its own (`reload` when absent). */
+  reloadAfterVideo?(): Promise<readonly DailyTask[] | null>;
   showLoading(): void;
   hideLoading(): void;
   toast(text: string): void;
@@ -117,7 +119,7 @@ export async function doWatchAd(host: TaskFlowHost, token: string, task: DailyTa
     overlay = true;
     await host.api.reportTaskAdComplete(token, task.id, placement, ad.transId);
     if (!host.isShown()) return;
-    const list = await host.reload();
+    const list = await (host.reloadAfterVideo ?? host.reload).call(host);
     if (!host.isShown()) return;
     const fresh = list?.find((t) => t.id === task.id);
     if (fresh?.isClaimable) {

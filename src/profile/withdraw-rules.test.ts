@@ -42,7 +42,7 @@ describe('withdrawals of this month', () => {
   });
   const order = (status: unknown, createdAt: string) => CoinWithdrawOrderDetail.fromJson({ status, createdAt });
 
-  it('counts by the local month; cancelled, last month\'s and unreadable ones are left out', () => {
+  it('counts by the month the record\'s time names (UTC when it has a zone); cancelled, last month\'s and unreadable ones are left out', () => {
     const now = new Date(2025, 3, 15, 12, 0, 0); // 15 April, local time (UTC+8)
     const orders = [
       order('PENDING', '2025-04-02T10:00:00'),
@@ -51,11 +51,16 @@ describe('withdrawals of this month', () => {
       order(' CANCELED ', '2025-04-04T10:00:00Z'),
       order('PAID', '2025-03-20T10:00:00Z'),
       order('PENDING', '上周'),
-      // 23:30 on 31 March in UTC is 07:30 on 1 April here.
+      // 23:30 on 31 March in UTC is 07:30 on 1 April here, but the record says March.
       order('PENDING', '2025-03-31T23:30:00Z'),
+      // 23:30 on 30 April in UTC is 1 May here: the record says April.
+      order('PENDING', '2025-04-30T23:30:00Z'),
+      // Read in UTC this is 01:00 on 1 May.
       order('PENDING', '2025-04-30T20:00:00-05:00'),
     ];
     expect(countMonthWithdrawals(orders, now)).toBe(3);
+    expect(countMonthWithdrawals(orders.slice(6, 7), now)).toBe(0);
+    expect(countMonthWithdrawals(orders.slice(7, 8), now)).toBe(1);
   });
 
 });

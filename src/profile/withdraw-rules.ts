@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../api/date-time-text';
+import { hasIsoZone, parseIsoDateTime } from '../api/date-time-text';
 import { COINS_PER_YUAN, type CoinWithdrawOrderDetail, type CoinWithdrawPayoutAccount } from '../api/coin-withdraw-order-detail';
 
 export const MIN_WITHDRAW_YUAN = 50;
@@ -52,8 +52,9 @@ export function canSubmitWithdraw(g: WithdrawGate): boolean {
 }
 
 /**
- * Withdrawal requests of the current local month: cancelled ones and unreadable times are left
- * out; a time with a zone counts in the local month it falls in.
+ * Withdrawal requests of the current month: cancelled ones and unreadable times are left out. A
+ * time is counted by its own year and month: one with a zone is read in UTC (so "…Z" counts in the
+ * month it names), one without in local time.
  */
 export function countMonthWithdrawals(orders: readonly Pick<CoinWithdrawOrderDetail, 'status' | 'createdAt'>[], now: Date = new Date()): number {
   let n = 0;
@@ -62,7 +63,10 @@ export function countMonthWithdrawals(orders: readonly Pick<CoinWithdrawOrderDet
     if (status === 'CANCELLED' || status === 'CANCELED') continue;
     const at = parseIsoDateTime(o.createdAt);
     if (!at) continue;
-    if (at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth()) n++;
+    const utc = hasIsoZone(o.createdAt);
+    const year = utc ? at.getUTCFullYear() : at.getFullYear();
+    const month = utc ? at.getUTCMonth() : at.getMonth();
+    if (year === now.getFullYear() && month === now.getMonth()) n++;
   }
   return n;
 }

@@ -208,6 +208,26 @@ describe('clipboard check and lookup', () => {
     expect(a.SPUtils.getAsString(a.SHARE_INFO_KEY)).toBe('');
   });
 
+  it.each([
+    ['no time stamp', { text: `Brellin/:~${CODE}~:/` }],
+    ['a time stamp that is not an integer', { text: `Brellin/:~${CODE}~:/`, timestamp: '17' }],
+    ['no text', { timestamp: 17 }],
+  ])('ends the check on a clipboard answer with %s, storing and looking up nothing', async (_what, answer) => {
+    const a = await app();
+    const { LibShearBoardPlatform, MethodChannelLibShearBoard } = await import('../shell/lib-shear-board');
+    const before = a.lookups();
+    LibShearBoardPlatform.instance = new MethodChannelLibShearBoard(() => ({ invokeMethod: async () => answer }));
+    try {
+      a.SPUtils.setAsString(a.SHARE_INFO_KEY, JSON.stringify({ timestamp: 5, text: 'old' }));
+      await a.ShareKeyUtil.checkShareKey();
+      await new Promise((r) => setTimeout(r, 50));
+      expect(a.lookups()).toBe(before);
+      expect(JSON.parse(a.SPUtils.getAsString(a.SHARE_INFO_KEY))).toEqual({ timestamp: 5, text: 'old' });
+    } finally {
+      LibShearBoardPlatform.instance = new MethodChannelLibShearBoard();
+    }
+  });
+
   const list = [
     { name: 'F', sourceId: 1, isFolder: true },
     { name: 'w', sourceId: 2, parentId: 1, sourceUuid: 'u2', width: 4, height: 4 },

@@ -27,10 +27,15 @@ export interface AppPageRoute<P = unknown> {
   readonly builder: () => P;
   readonly settings: { name?: string; arguments?: unknown };
   readonly enablePopGesture: boolean;
+  /** False for a page that draws its own see-through backdrop: the page under it stays in view. */
+  readonly opaque: boolean;
 }
 
-export function appPageRoute<P>(builder: () => P, { settings = {}, enablePopGesture = true }: { settings?: AppPageRoute['settings']; enablePopGesture?: boolean } = {}): AppPageRoute<P> {
-  return { builder, settings, enablePopGesture };
+export function appPageRoute<P>(
+  builder: () => P,
+  { settings = {}, enablePopGesture = true, opaque = true }: { settings?: AppPageRoute['settings']; enablePopGesture?: boolean; opaque?: boolean } = {},
+): AppPageRoute<P> {
+  return { builder, settings, enablePopGesture, opaque };
 }
 
 interface EntryState {
@@ -118,6 +123,11 @@ export class AppNavigator {
 
   unnamedRouteOf(id: string): AppPageRoute | undefined {
     return this.unnamed.get(id);
+  }
+
+  /** Whether a page hides the pages under it; only a page pushed as non-opaque lets them show. */
+  isOpaque(e: StackEntry): boolean {
+    return !AppNavigator.isUnnamed(e.name) || this.unnamed.get(e.id)?.opaque !== false;
   }
 
   static isUnnamed(name: string): boolean {

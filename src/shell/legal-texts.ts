@@ -1,13 +1,18 @@
-/** The app's built-in legal documents. They are Chinese in both languages. */
+import { fillSettings } from '../l10n/l10n-settings';
+
+/**
+ * The app's built-in legal documents. They are Chinese in both languages and name the company
+ * and contact settings the catalogue's legal texts name.
+ */
 
 const DEVELOPER_INFO = `开发者信息
 应用名称：Brellin
-发行公司：Brellin 发行方
-开发公司：Brellin 开发团队
-联系邮箱：support@brellin.com`;
+发行公司：{{publisherCompany}}
+开发公司：{{operatorCompany}}
+联系邮箱：{{contactEmail}}`;
 
 /** The terms under which a user applies to become a certified pattern artist. */
-export const ARTIST_DECLARATION_TEXT = `${DEVELOPER_INFO}
+export const ARTIST_DECLARATION_TEXT = fillSettings(`${DEVELOPER_INFO}
 
 一、特别提示
 在申请成为 Brellin 认证图纸作者（以下简称“vez”）之前，请您仔细阅读本声明协议的全部内容。您提交申请即表示您已阅读、理解并同意本协议；如不同意，请不要提交申请。
@@ -32,12 +37,12 @@ export const ARTIST_DECLARATION_TEXT = `${DEVELOPER_INFO}
 3. 平台可根据业务发展更新本协议，更新后的协议将在应用内公布。
 
 六、联系我们
-如对本协议有任何疑问，或发现侵权内容，请通过 support@brellin.com 与我们联系，我们将尽快处理。
+如对本协议有任何疑问，或发现侵权内容，请通过 {{contactEmail}} 与我们联系，我们将尽快处理。
 
-更新日期：2026年7月30日`;
+更新日期：2026年7月30日`);
 
 /** How coins are bought, what the tiers are, and what happens when a payment goes wrong. */
-export const NURVO_RECHARGE_GUIDE_TEXT = `一、什么是Nurvo
+export const NURVO_RECHARGE_GUIDE_TEXT = fillSettings(`一、什么是Nurvo
 Nurvo 是 Brellin 内的虚拟币，可用于购买付费图纸、赠送礼物等应用内服务。Nurvo 不能兑换为现金，不能在用户之间转让。
 
 二、如何充值
@@ -65,10 +70,10 @@ Nurvo 属于虚拟商品，充值成功后一般不予退款；法律法规另�
 支付成功后如 Nurvo 未及时到账，请先刷新钱包页面；仍未到账的，请保留支付凭证并联系客服，我们将在核实后为您补发。
 
 八、客服联系
-客服邮箱：support@brellin.com`;
+客服邮箱：{{contactEmail}}`);
 
 /** The agreement for buying coins. */
-export const NURVO_RECHARGE_AGREEMENT_TEXT = `${DEVELOPER_INFO}
+export const NURVO_RECHARGE_AGREEMENT_TEXT = fillSettings(`${DEVELOPER_INFO}
 
 欢迎您使用 Brellin 的 Nurvo 充值服务。在充值之前，请您仔细阅读并充分理解本协议的全部条款。您完成充值即表示您已同意本协议。
 
@@ -97,6 +102,6 @@ Nurvo 是 Brellin 提供的虚拟币，仅可用于本应用内的付费图纸�
 平台可根据需要更新本协议，更新后的协议在应用内公布后生效。
 
 八、联系我们
-如有疑问，请联系：support@brellin.com
+如有疑问，请联系：{{contactEmail}}
 
-本协议的最终解释权在法律允许的范围内归 Brellin 所有。`;
+本协议的最终解释权在法律允许的范围内归 Brellin 所有。`);

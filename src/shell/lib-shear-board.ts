@@ -30,7 +30,11 @@ export class MethodChannelLibShearBoard extends LibShearBoardPlatform {
     const reply = await this.channel().invokeMethod('getShearBoardData', { count });
     if (reply === null || typeof reply !== 'object') return null;
     const r = reply as Record<string, unknown>;
-    return { text: typeof r['text'] === 'string' ? r['text'] : '', timestamp: typeof r['timestamp'] === 'number' ? Math.trunc(r['timestamp']) : 0 };
+    // A clip is known only by its integer time stamp: an answer without one, or without text, is none.
+    const text = r['text'];
+    const timestamp = r['timestamp'];
+    if (typeof text !== 'string' || typeof timestamp !== 'number' || !Number.isInteger(timestamp)) return null;
+    return { text, timestamp };
   }
 }
 

@@ -206,7 +206,7 @@ function BlockPanel({ state, onCenter }: { state: PatternModePageState; onCenter
   );
 }
 
-function SideTools({ state, beadCount, boardButton }: { state: PatternModePageState; beadCount: boolean; boardButton?: ReactNode }) {
+function SideTools({ state, beadCount, boardButton, splitCancelsAtOnce }: { state: PatternModePageState; beadCount: boolean; boardButton?: ReactNode; splitCancelsAtOnce: boolean }) {
   const s = S.of();
   const session = state.session;
   const c = state.controller;
@@ -228,7 +228,10 @@ function SideTools({ state, beadCount, boardButton }: { state: PatternModePageSt
       icon: 'gridView',
       label: s.split_sheet_title,
       active: !split.fullCanvas,
-      onTap: () => void showSplitBoardSettingsSheet(!split.fullCanvas, c, () => state.cancelGuideBoardSplit(), () => state.applyGuideBoardSplit()),
+      onTap: () => {
+        if (splitCancelsAtOnce && !split.fullCanvas) void state.cancelGuideBoardSplit();
+        else void showSplitBoardSettingsSheet(!split.fullCanvas, c, () => state.cancelGuideBoardSplit(), () => state.applyGuideBoardSplit());
+      },
     },
     { id: 'tool-labels', icon: c.drawColorLabels ? 'eye' : 'eyeOff', label: s.str_id_276, active: !c.drawColorLabels, onTap: () => state.toggleColorLabels() },
     ...(beadCount ? [{ id: 'tool-count', icon: 'bubbles' as const, label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() }] : []),
@@ -293,10 +296,14 @@ export interface AssemblePageBodyProps {
   onCenterBlock?: () => void;
   /** After the side tool strip: the board page's board settings tile. */
   boardButton?: ReactNode;
+  /** A tap on a cell of the canvas (column, row); without it a cell tap does nothing. */
+  onCellTap?: (x: number, y: number) => void;
+  /** "拆板" with a split in force removes the split at once instead of opening the sheet. */
+  splitCancelsAtOnce?: boolean;
 }
 
 /** The frame both assembling pages share: title bar, canvas with its overlays and tools, and the bottom panel. */
-export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock, boardButton }: AssemblePageBodyProps) {
+export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock, boardButton, onCellTap, splitCancelsAtOnce = false }: AssemblePageBodyProps) {
   const session = state.session;
   const controller = state.controller;
   const splitBean = state.splitBean;
@@ -326,13 +333,13 @@ export function AssemblePageBody({ state, previewTitle, previewAction, assembleA
           )}
         </div>
         <div className="pattern-canvas-area" data-testid="pattern-canvas">
-          <DrawWidget sourceBean={state.blockSource} controller={controller} />
+          <DrawWidget sourceBean={state.blockSource} controller={controller} onCellTap={onCellTap} />
           {state.cursorVisible && <CellCursorOverlay controller={controller} cellText={cellText} />}
           <div className="pattern-top-right">
             <HomeInteractionTaskEntry />
             {splitBean.imageList.length > 1 && <BlockPanel state={state} onCenter={onCenterBlock} />}
           </div>
-          <SideTools state={state} beadCount={beadCount} boardButton={boardButton} />
+          <SideTools state={state} beadCount={beadCount} boardButton={boardButton} splitCancelsAtOnce={splitCancelsAtOnce} />
         </div>
         <div className="pattern-bottom">{bottom}</div>
       </div>

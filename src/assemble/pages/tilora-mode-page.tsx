@@ -42,6 +42,8 @@ export function TiloraModePage({ splitBean, preventScreenshot = false }: TiloraM
       beadCount={false}
       onCenterBlock={() => void state.centerCurrentBlockOnBoard()}
       boardButton={<BoardSettingsButton state={state} />}
+      onCellTap={(x, y) => state.onCanvasCellTap(x, y)}
+      splitCancelsAtOnce
     />
   );
 }

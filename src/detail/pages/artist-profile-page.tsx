@@ -29,6 +29,7 @@ import {
   type ArtistProfileState,
 } from '../artist-profile-controller';
 import { detailSession } from '../detail-session';
+import { useStillMounted } from '../widgets/use-still-mounted';
 import { MoreActionsButton } from '../widgets/more-actions-button';
 import { ArtistPatternsTab, ArtistPostsTab, withAlpha, type NearEndRef } from './artist-profile-tabs';
 import { openReportPage } from './report-page';
@@ -42,11 +43,10 @@ const deps: ArtistProfileDeps = {
   isLoginRequired: (m) => LoginNavigation.isLoginRequiredMessage(m),
 };
 
-const host: ArtistProfileHost = {
+const host: Omit<ArtistProfileHost, 'shareUser'> = {
   toast: (t) => ToastUtil.showToast(t),
   openLogin: () => void LoginNavigation.open().catch(() => {}),
   copyText: (t) => platform().clipboard.writeText(t),
-  shareUser: (name, avatar, id) => WebShareLink.shareUser(name, avatar, id),
   openReport: (id, title) => openReportPage(id, 3, title),
 };
 
@@ -116,7 +116,9 @@ function StatsRow({ st, creator, tones, onTab }: { st: ArtistProfileState; creat
 export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
   const palette = useAppColors();
   const s = S.of();
-  const [controller] = useState(() => new ArtistProfileController(author, deps, host));
+  const stillMounted = useStillMounted();
+  // The share flow ends when this page is gone.
+  const [controller] = useState(() => new ArtistProfileController(author, deps, { ...host, shareUser: (name, avatar, id) => WebShareLink.shareUser(name, avatar, id, stillMounted) }));
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
   const [tab, setTab] = useState(0);
   const [collapse, setCollapse] = useState(0);

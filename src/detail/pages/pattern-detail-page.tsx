@@ -22,6 +22,7 @@ import { isCollection, mainPictureUrl, claimButtonLabel, priceNote, NO_FALLBACKS
 import { showPatternChargeSheet } from './pattern-charge-sheet';
 import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { MoreActionsButton } from '../widgets/more-actions-button';
+import { useStillMounted } from '../widgets/use-still-mounted';
 import {
   AuthorCard,
   BottomActionButton,
@@ -163,11 +164,19 @@ function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
   );
 }
 
+/**
+ * The colour-code picture full screen, as a page of its own over the detail page's dimmed view,
+ * so the system back closes the viewer and not the detail page.
+ */
+function openOriginalViewer(url: string): void {
+  void AppNavigator.instance.push(appPageRoute(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false }));
+}
+
 /** The screen of one published pattern or collection. */
 export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProps) {
   const palette = useAppColors();
   const s = S.of();
-  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  const stillMounted = useStillMounted();
   const [controller] = useState(() => {
     const fallbacks: PatternDetailFallbacks = { ...NO_FALLBACKS };
     for (const [k, v] of Object.entries(given)) if (v !== undefined && v !== null) (fallbacks as unknown as Record<string, unknown>)[k] = v;
@@ -179,7 +188,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       measurePicture,
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
       openArtistProfile: (author) => void pushPage('ArtistProfilePage', { author }),
-      sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title),
+      sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
@@ -259,7 +268,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       </div>
     );
   } else {
-    body = <DetailBody controller={controller} claim={claim} palette={palette} onOpenOriginal={setViewerUrl} />;
+    body = <DetailBody controller={controller} claim={claim} palette={palette} onOpenOriginal={openOriginalViewer} />;
   }
 
   return (
@@ -267,7 +276,6 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       <div className="pattern-detail-page" data-testid="pattern-detail-page">
         <TitleBarWidget title={s.detail_page_title} onBack={back} actions={menu ? [menu] : []} />
         {body}
-        {viewerUrl !== null && <OriginalImageViewer url={viewerUrl} onClose={() => setViewerUrl(null)} />}
       </div>
     </BaseWidget>
   );

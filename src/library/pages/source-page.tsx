@@ -3,7 +3,8 @@ import { S } from '../../l10n/s';
 import { SourceBgClipper } from '../../publish/source-bg-clipper';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
-import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
+import { TipDialogWidget } from '../../shell/widgets/base-dialog-widget';
+import { showAppDialog } from '../../shell/widgets/dialog-util';
 import type { FolderBean } from '../../works/folder-bean';
 import { FolderManager } from '../../works/folder-manager';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
@@ -178,7 +179,9 @@ export function SourcePage() {
 
   const remove = async () => {
     if (list.selection.length === 0) return;
-    const ok = await StyledConfirmDialog.show(s.str_common_28, s.str_id_69, { cancelText: s.str_common_2, confirmText: s.str_common_6, destructiveConfirm: true });
+    const ok = await showAppDialog<boolean>((pop) => (
+      <TipDialogWidget title={s.str_common_28} message={s.str_id_69} leftText={s.str_common_2} leftAction={() => pop(false)} rightText={s.str_common_6} rightAction={() => pop(true)} />
+    ));
     if (ok !== true || !list.shown) return;
     const folders = FolderManager.instance;
     const sources = SourceManager.instance;
@@ -202,7 +205,7 @@ export function SourcePage() {
       <div className="source-page" data-testid="source-page">
         <div className="source-top">
           {list.multiSelect ? (
-            <Pill onTap={() => list.selectAll()} testId="source-select-all">
+            <Pill onTap={() => list.selectShown()} testId="source-select-all">
               <span style={{ fontSize: fs(14), fontWeight: 700 }}>{s.str_id_63}</span>
             </Pill>
           ) : (

@@ -177,7 +177,7 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
   const [{ catalog }] = useState(() => buildStatisticCatalog(sources, allSources));
   const [selectedIds, setSelectedIds] = useState(() => buildStatisticCatalog(sources, allSources).selectedIds);
   const [cells, setCells] = useState<ReadonlyMap<number, PixData>>(new Map());
-  const [sortType, setSortType] = useState(() => SPUtils.getAsInt(STATISTIC_SORT_KEY));
+  const [sortType, setSortType] = useState(() => SPUtils.getAsInt(STATISTIC_SORT_KEY, { defaultValue: 0 }));
   const [gridView, setGridView] = useState(() => SPUtils.getAsInt(STATISTIC_VIEW_MODE_KEY) === 0);
   const [onlyShort, setOnlyShort] = useState(false);
   const [signedIn] = useState(() => UserManager.instance.isLoggedIn);

@@ -132,8 +132,9 @@ describe('outbound dialog', () => {
 });
 
 describe('usage statistics', () => {
-  it('signed out: counts only, keeps one work selected, and keeps its order apart from the editors', async () => {
-    SPUtils.setAsInt('sortType_save_key', 2);
+  it('signed out: counts only, keeps one work selected, and shares its order key with the editors', async () => {
+    // The order stored by another page is picked up: 1 orders by code.
+    SPUtils.setAsInt('sortType_save_key', 1);
     const a = work({ A1: cells(100), B2: cells(5) }, 1, '甲');
     const b = work({ A1: cells(50) }, 2, '乙');
     await show(() => showStatisticWidget([a, b], [a, b]));
@@ -143,10 +144,12 @@ describe('usage statistics', () => {
     await tap(tiles[1]);
     expect($('stat-picker-caption')?.textContent).toBe('已选 1 / 2 张 · 点选图纸参与统计');
     expect($('stat-summary')?.textContent).toBe('共 50 粒 · 1 色 · 登录后对比豆仓');
-    expect($('stat-sort-label')?.textContent).toBe('用量');
-    await tap($('stat-sort'));
     expect($('stat-sort-label')?.textContent).toBe('色号');
-    expect(SPUtils.getAsInt('sortType_save_key')).toBe(2);
+    await tap($('stat-sort'));
+    expect($('stat-sort-label')?.textContent).toBe('用量');
+    expect(SPUtils.getAsInt('sortType_save_key')).toBe(0);
+    await tap($('stat-sort'));
+    expect(SPUtils.getAsInt('sortType_save_key')).toBe(1);
     await tap($('stat-view-toggle'));
     expect(SPUtils.getAsInt('statistic_view_mode_key')).toBe(1);
     expect(texts('stat-line-need')).toEqual(['需要 50 粒']);

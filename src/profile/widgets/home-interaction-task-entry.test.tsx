@@ -3,6 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { AuthApiResult } from '../../api/auth-api-result';
+import { AdResult } from '../../shell/ad-plugin';
 import { DailyTask } from '../../api/daily-task';
 import { createMemoryPlatform, setPlatform } from '../../platform';
 import { SPUtils } from '../../shell/core/sp-utils';
@@ -15,7 +16,7 @@ import { HomeInteractionTaskEntry } from './home-interaction-task-entry';
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const click = async (el: Element | null) => act(async () => void el!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
 
-function deps(token: string, pushed: string[]): InteractionCenterDeps {
+function deps(token: string, pushed: string[], given: Partial<InteractionCenterDeps> = {}): InteractionCenterDeps {
   const t = new DailyTask('c', '', '每日签到', '', 'CHECK_IN', 0, 1, 'TODO', 5, '');
   return {
     api: { checkInTask: vi.fn(), claimTaskReward: vi.fn(), reportTaskAdComplete: vi.fn() },
@@ -31,11 +32,12 @@ function deps(token: string, pushed: string[]): InteractionCenterDeps {
     later: () => undefined,
     pushNamed: (r) => void pushed.push(r),
     openHomeTab: () => undefined,
+    ...given,
   };
 }
 
-async function mount(token: string, pushed: string[] = []) {
-  await act(async () => void renderDom(<><DialogHost /><HomeInteractionTaskEntry deps={deps(token, pushed)} /></>, { theme: 'light' }));
+async function mount(token: string, pushed: string[] = [], given: Partial<InteractionCenterDeps> = {}) {
+  await act(async () => void renderDom(<><DialogHost /><HomeInteractionTaskEntry deps={deps(token, pushed, given)} /></>, { theme: 'light' }));
 }
 
 beforeAll(async () => {
@@ -83,5 +85,21 @@ describe('HomeInteractionTaskEntry', () => {
     vi.setSystemTime(new Date(2026, 11, 28, 0, 1));
     await mount('tok');
     expect($('home-task-strip-text')!.textContent).toBe('签到 +5');
+  });
+
+  it('keeps the strip as it was when the task list cannot be fetched after a watched video', async () => {
+    SPUtils.setAsString(DISMISS_DAY_KEY, '');
+    const video = new DailyTask('v', '', '看视频', '', 'WATCH_AD', 1, 3, 'TODO', 10, '');
+    const fetchDailyTasks = vi.fn(async () => AuthApiResult.ok('', [video]));
+    const toasts: string[] = [];
+    const later: (() => void)[] = [];
+    await mount('tok', [], { fetchDailyTasks, showRewarded: vi.fn(async () => AdResult.ok(true, '', 'tx')), toast: (t) => void toasts.push(t), later: (_ms, run) => void later.push(run) });
+    expect($('home-task-strip-text')!.textContent).toBe('看视频 1/3 +10');
+    fetchDailyTasks.mockResolvedValue(AuthApiResult.fail('网络错误'));
+    const el = $('home-task-strip-text')!;
+    for (const type of ['pointerdown', 'pointerup']) await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
+    expect(toasts).toEqual(['观看完成，可领取时请点击领取']);
+    expect($('home-task-strip-text')!.textContent).toBe('看视频 1/3 +10');
+    expect(later).toHaveLength(1);
   });
 });

@@ -82,6 +82,13 @@ export function HomeInteractionTaskEntry({ ref, deps: given }: { ref?: Ref<HomeI
     isShown: () => mounted.current,
     setBusy: (id) => setBusy(id !== null),
     reload: load,
+    // After a video the strip takes a fresh list only; a failed fetch leaves it as it was.
+    reloadAfterVideo: async () => {
+      const r = await deps.fetchDailyTasks(deps.token());
+      if (!mounted.current || !r.success || !r.data) return null;
+      setDisplay(pickDisplay(r.data));
+      return r.data;
+    },
   });
 
   const pushThenLoad = (route: string) => void AppNavigator.instance.pushNamed(route).then(() => void load());

@@ -32,18 +32,37 @@ function RoutePage({ entry }: { entry: StackEntry }) {
   return <>{buildPage(entry)}</>;
 }
 
-/** The navigator's pages: all kept alive, only the top one shown. */
+/** The first page in view: the top one and, under non-opaque pages, the pages they let show. */
+function firstShown(entries: readonly StackEntry[]): number {
+  let at = entries.length - 1;
+  while (at > 0 && !AppNavigator.instance.isOpaque(entries[at]!)) at--;
+  return at;
+}
+
+/** The navigator's pages: all kept alive, only the top one shown (with what a non-opaque top lets show). */
 export function AppStack() {
   const entries = useSyncExternalStore(AppNavigator.instance.subscribe, AppNavigator.instance.getSnapshot, AppNavigator.instance.getSnapshot);
+  const opaqueTop = entries.length === 0 || AppNavigator.instance.isOpaque(entries[entries.length - 1]!);
   useEffect(() => {
-    window.scrollTo(0, 0);
-  }, [entries.length]);
+    // A page over which another only draws its backdrop keeps its scroll position.
+    if (opaqueTop) window.scrollTo(0, 0);
+  }, [entries.length, opaqueTop]);
+  const shownFrom = firstShown(entries);
   return (
     <>
       {entries.map((e, i) => {
         const isTop = i === entries.length - 1;
+        const underTop = !isTop && i >= shownFrom;
         return (
-          <section key={e.id} className="app-stack-page" data-route={e.name} data-stack-top={isTop} hidden={!isTop} aria-hidden={!isTop}>
+          <section
+            key={e.id}
+            className="app-stack-page"
+            data-route={e.name}
+            data-stack-top={isTop}
+            data-under-top={underTop || undefined}
+            hidden={!isTop && !underTop}
+            aria-hidden={!isTop}
+          >
             <StackPageContext.Provider value={isTop ? TOP : BELOW}>
               <PageErrorBoundary name={e.name}>
                 <RoutePage entry={e} />
