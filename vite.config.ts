@@ -9,8 +9,15 @@ import pkg from './package.json' with { type: 'json' };
 const assetFileNames = (asset: { names: string[] }) =>
   asset.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/[hash]/[name][extname]' : 'assets/[name]-[hash][extname]';
 
+/**
+ * Cross-origin isolation for the dev server, so SQLite has SharedArrayBuffer and its OPFS file
+ * system; "credentialless" still lets pictures of other hosts load (without cookies).
+ */
+const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
 export default defineConfig(({ mode }) => ({
   plugins: [react()],
+  server: { headers: isolationHeaders },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify('Brellin'),

@@ -31,6 +31,8 @@ export interface OpenAppOptions {
   signedIn?: boolean;
   /** Consent to the agreement stored, so the main frame opens after the splash. Default true. */
   consented?: boolean;
+  /** Where the app is served from; the shared test build by default. */
+  baseUrl?: string;
 }
 
 export interface OpenedApp {
@@ -51,7 +53,7 @@ export function withApiHooks<T, A = null>(page: Page, fn: (hooks: ApiHooks, arg:
 }
 
 async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__brellinApi' in window, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => '__brellinApi' in window, undefined, { timeout: 60_000 });
 }
 
 /**
@@ -122,9 +124,11 @@ export function withStandInApp(): {
       seedMaterials(s.materials, s.share, s.legacy.baseUrl());
     },
 
-    async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {
+    async open({ signedIn = false, consented = true, baseUrl: servedFrom }: OpenAppOptions = {}) {
       const s = need(servers, 'Stand-in servers');
-      const { context, page, baseUrl } = await phonePage(need(browser, 'Browser'));
+      const phone = await phonePage(need(browser, 'Browser'));
+      const { context, page } = phone;
+      const baseUrl = servedFrom ?? phone.baseUrl;
       const bases: ServerBases = {
         account: s.account.baseUrl(),
         // Another origin of the same stand-in: the app only sends it the bearer token.

@@ -79,8 +79,8 @@ describe('parsed images dialog mode', () => {
   it('stores 1 for AI recognition and 0 for the default import, read back by the dialog', async () => {
     const { ParsedImagesPreviewDialog } = await import('./widgets/parsed-images-preview-dialog');
     ParsedImagesPreviewDialog.saveUseAiRecognize(true);
-    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize]).toEqual([1, true]);
+    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize()]).toEqual([1, true]);
     ParsedImagesPreviewDialog.saveUseAiRecognize(false);
-    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize]).toEqual([0, false]);
+    expect([SPUtils.getAsInt(LINK_IMPORT_RECOGNIZE_AI_KEY), ParsedImagesPreviewDialog.savedUseAiRecognize()]).toEqual([0, false]);
   });
 });

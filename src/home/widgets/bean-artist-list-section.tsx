@@ -161,6 +161,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
 
   useEffect(() => {
     mounted.current = true;
+    model.reopen();
     model.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     void model.refresh();
     return () => {

@@ -84,6 +84,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         stopPulse.current = runPulse(setPulse);
       },
     });
+    feed.reopen();
     void feed.loadInitial();
     return () => {
       mounted.current = false;

@@ -59,6 +59,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
 
   useEffect(() => {
     mounted.current = true;
+    feed.reopen();
     feed.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     return () => {
       mounted.current = false;

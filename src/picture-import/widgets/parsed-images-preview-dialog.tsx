@@ -30,7 +30,7 @@ export interface ParsedImagesPreviewDialogProps {
 export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedImagesPreviewDialogProps) {
   const s = S.of();
   const [selectedIndex, setSelectedIndex] = useState<number | null>(() => (images.length === 1 ? 0 : null));
-  const [useAiRecognize, setUseAiRecognize] = useState(() => ParsedImagesPreviewDialog.savedUseAiRecognize);
+  const [useAiRecognize, setUseAiRecognize] = useState(() => ParsedImagesPreviewDialog.savedUseAiRecognize());
   const accent = argbToCss(palette.accent);
 
   const select = (index: number) => setSelectedIndex((current) => (current === index ? null : index));
@@ -93,8 +93,12 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
 }
 
 export const ParsedImagesPreviewDialog = {
-  /** The stored recognition mode: true when "link_import_recognize_ai" is 1. */
-  get savedUseAiRecognize(): boolean {
+  /**
+   * The stored recognition mode: true when "link_import_recognize_ai" is 1. A method, not a
+   * getter: the dev server's refresh runtime reads every property of a page module's exports
+   * when the module loads, before the preferences are open.
+   */
+  savedUseAiRecognize(): boolean {
     return readRecognizeAiChoice();
   },
 

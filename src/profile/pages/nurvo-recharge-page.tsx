@@ -209,6 +209,7 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
   );
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.bootstrap();
     return () => c.dispose();
   }, [c]);
