@@ -99,4 +99,27 @@ describe('settings pages', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('a legal page that cannot be reached offline says "网络错误" with "重试", and the retry shows the page once online', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    await openSettings(page);
+    await top(page).getByTestId('setting-about').click();
+    await expect.poll(() => top(page).getByTestId('about-page').isVisible()).toBe(true);
+    await context.setOffline(true);
+    await top(page).getByTestId('about-privacy').click();
+    await expect.poll(() => top(page).getByTestId('legal-page-error').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await top(page).getByTestId('legal-page-error').textContent()).toBe('网络错误重试');
+    expect(await top(page).locator('iframe').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/legal-page-offline.png' });
+
+    await context.setOffline(false);
+    await page.route('**/privacy', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
+    await top(page).getByTestId('legal-page-retry').tap();
+    await expect.poll(() => top(page).locator('iframe').count()).toBe(1);
+    await expect.poll(() => top(page).getByTestId('legal-page-progress').count()).toBe(0);
+    expect(await top(page).getByTestId('legal-page-error').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });

@@ -33,6 +33,8 @@ export interface OpenAppOptions {
   consented?: boolean;
   /** Where the app is served from; the shared test build by default. */
   baseUrl?: string;
+  /** Every request to the account server fails as an unreachable host does (the page routes stay until removed). */
+  blockAccountServer?: boolean;
 }
 
 export interface OpenedApp {
@@ -124,7 +126,7 @@ export function withStandInApp(): {
       seedMaterials(s.materials, s.share, s.legacy.baseUrl());
     },
 
-    async open({ signedIn = false, consented = true, baseUrl: servedFrom }: OpenAppOptions = {}) {
+    async open({ signedIn = false, consented = true, baseUrl: servedFrom, blockAccountServer = false }: OpenAppOptions = {}) {
       const s = need(servers, 'Stand-in servers');
       const phone = await phonePage(need(browser, 'Browser'));
       const { context, page } = phone;
@@ -147,7 +149,11 @@ export function withStandInApp(): {
         const r = await withApiHooks(page, (h, a) => h.signIn(a.phone, a.password), { phone: SEED.phone, password: SEED.password });
         if (!r.success) throw new Error('Sign-in as the seeded account failed: ' + r.message);
       }
-      if (consented || signedIn) {
+      if (blockAccountServer) {
+        const account = new URL(s.account.baseUrl()).origin;
+        await context.route('**/*', (route) => (route.request().url().startsWith(account) ? route.abort('connectionrefused') : route.fallback()));
+      }
+      if (consented || signedIn || blockAccountServer) {
         await page.goto(baseUrl + '/?e2e');
         await waitForHooks(page);
       }
