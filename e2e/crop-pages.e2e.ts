@@ -1,6 +1,7 @@
 import { encode as encodePng } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GIFEncoder } from 'gifenc';
 import { orientedPhoto } from '../test/picture-fixtures';
 import { homeWithConsent, launchBrowser } from './browser';
 
@@ -186,6 +187,39 @@ describe('crop pages', () => {
       await page.goBack();
       await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 10_000 }).toBe(0);
     }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an animated GIF through "导入图片生图纸" becomes the pattern of its first frame', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    // Two 300 × 200 frames: the four quarters, then all blue.
+    const palette = [RED, GREEN, BLUE, YELLOW].map((c) => c.slice(0, 3));
+    const first = new Uint8Array(300 * 200).map((_, i) => ((i % 300) < 150 ? 0 : 1) + (Math.floor(i / 300) < 100 ? 0 : 2));
+    const gif = GIFEncoder();
+    gif.writeFrame(first, 300, 200, { palette, delay: 100 });
+    gif.writeFrame(new Uint8Array(300 * 200).fill(2), 300, 200, { palette, delay: 100 });
+    gif.finish();
+    await page.getByTestId('nav-item-2').tap();
+    await page.getByTestId('create-import-image').click();
+    await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
+    await page.getByTestId('size-width').fill('30');
+    await page.getByTestId('size-height').fill('20');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('size-confirm').tap();
+    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
+    await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible(), { timeout: 15_000 }).toBe(true);
+    await page.waitForTimeout(300);
+    await page.getByTestId('crop-confirm').tap();
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
+    const corners = await page.evaluate(async () => {
+      const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
+      const nav = w.__brellinShell.AppNavigator;
+      const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
+      return w.__brellinEditor.patternCorners(work.imagePath);
+    });
+    const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
+    expect(corners.map(hue)).toEqual(['red', 'green', 'blue', 'yellow']);
     expect(errors).toEqual([]);
     await context.close();
   });
