@@ -28,11 +28,11 @@ describe('settings pages', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/settings-page.png' });
 
-    // Device information: the placeholder board while none was ever connected, its actions inert.
+    // Device information: no board was ever connected, so none is shown, and its actions are inert.
     await top(page).getByTestId('setting-device-info').click();
     await expect.poll(() => top(page).getByTestId('device-info-page').isVisible()).toBe(true);
     const values = await top(page).locator('.device-info-value').allTextContents();
-    expect(values.slice(0, 4)).toEqual(['52*52', '3', '17', '9217']);
+    expect(values.slice(0, 4)).toEqual(['未连接', '--', '--', '--']);
     expect(values[4]).toBe(await readPreference(page, 'uuid'));
     expect(await top(page).getByTestId('device-info-page').getAttribute('data-connected')).toBe('false');
     await top(page).getByTestId('device-clear-reset').click();
