@@ -4507,6 +4507,10 @@ export abstract class SMessages {
     return lookupMessage("The warehouse has no stock to take out", 'wh_outbound_empty', []);
   }
 
+  wh_outbound_capped(a0: string): string {
+    return lookupMessage(String(a0) + ": more than in stock, the whole stock was taken out", 'wh_outbound_capped', [a0]);
+  }
+
   get wh_outbound_pick_one(): string {
     return lookupMessage("Enter an amount for at least one colour", 'wh_outbound_pick_one', []);
   }
