@@ -3251,6 +3251,10 @@ export abstract class SMessages {
     return lookupMessage("Work", 'detail_default_work_name', []);
   }
 
+  get detail_claim_no_folder(): string {
+    return lookupMessage("No folder chosen: the pattern was not claimed", 'detail_claim_no_folder', []);
+  }
+
   get detail_claim_failed(): string {
     return lookupMessage("Claiming failed", 'detail_claim_failed', []);
   }
