@@ -68,6 +68,24 @@ describe('grid fitting start-up', () => {
     expect(snapped.controller!.gridOffset.x).toBe(snapToDetectedLine(12, 400, 15, 1000));
   });
 
+  it('a trial unmount before the picture is decoded (strict mode) still ends with the grid and the overlay closed', async () => {
+    const { host, log } = fakeHost();
+    const image = createRaster(1040, 800);
+    const decode = vi.fn(async () => image);
+    const model = new ImportPixelsImagePageModel(
+      { srcImage: image, imageBytes: new Uint8Array([1]), size: { width: 52, height: 52 } },
+      { decode, detect: async () => ({ rect: { left: 0, top: 0, right: 1040, bottom: 800 }, cellSize: 10 }) },
+    );
+    const first = model.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    model.dispose();
+    model.reopen();
+    await model.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await first;
+    expect(model.controller!.gridSize).toBe(20);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(log.overlays.at(-1)).toBe('hide');
+  });
+
   it('keeps the centred grid and closes the overlay when detection fails', async () => {
     const { host, log } = fakeHost();
     const model = await started(1040, 1040, new Error('识别失败'), host);

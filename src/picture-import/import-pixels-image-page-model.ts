@@ -112,6 +112,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
   private host: ImportPixelsHost | null = null;
   private started = false;
   private disposed = false;
+  private runs = 0;
 
   constructor(
     readonly args: ImportPixelsArgs,
@@ -146,10 +147,13 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     this.host = host;
     if (this.started) return;
     this.started = true;
+    // A start cut short by a trial unmount is superseded by the start of the second mount.
+    const run = ++this.runs;
+    const live = () => this.shown && run === this.runs;
     TLColorUtil.instance.getSaveColorSet();
     host.showLoading(START_OVERLAY_MS);
     await sleep(decodeDelayMs);
-    if (!this.shown) return;
+    if (!live()) return;
     let image: RasterImage;
     try {
       image = await this.deps.decode(this.args.imageBytes);
@@ -158,7 +162,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
       console.debug('[ImportPixelsImagePage] cannot decode the picture', e);
       return;
     }
-    if (!this.shown) return;
+    if (!live()) return;
     this.image = image;
     this.state._image = { close: () => undefined };
     this.state.ocrDouRectController = new OcrDouRectController(this.args.srcImage, this.args.imageBytes);
@@ -169,6 +173,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     controller.setGridSize(image.width / this.args.size.width);
     this.notifyListeners();
     await sleep(detectDelayMs);
+    if (!live()) return;
     await this.detectGrid();
   }
 
@@ -276,6 +281,16 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
       return;
     }
     host.openFineTuning({ data: groups, size: patternSizeOf(groups), materialBeans: legend });
+  }
+
+  /**
+   * The page is shown again after a trial unmount (React's strict mode mounts every page twice):
+   * the controllers released by that unmount are made anew by the next start.
+   */
+  reopen(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.started = false;
   }
 
   /** The page has closed: controllers at once, pictures a moment later. */
