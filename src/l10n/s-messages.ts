@@ -4511,6 +4511,10 @@ export abstract class SMessages {
     return lookupMessage("The warehouse has no stock to take out", 'wh_outbound_empty', []);
   }
 
+  get import_codes_unread_fallback(): string {
+    return lookupMessage("No codes could be read on the pattern: the cells were matched by colour instead", 'import_codes_unread_fallback', []);
+  }
+
   wh_outbound_capped(a0: string): string {
     return lookupMessage(String(a0) + ": more than in stock, the whole stock was taken out", 'wh_outbound_capped', [a0]);
   }

@@ -4,7 +4,7 @@
  */
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform/image-codec';
-import type { ClassificationBean } from '../palette/classification-bean';
+import { PENDING_COLOR, type ClassificationBean } from '../palette/classification-bean';
 import type { GridDetection, GridRect } from '../palette/grid-result';
 import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
@@ -269,6 +269,12 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     let groups: ClassificationBean[];
     try {
       groups = await controller.startSpotEz(colors, this.highPrecision);
+      // High precision leaves a group pending when no code could be read on its cells; with every
+      // group pending the pattern would open empty, so the cells are matched by colour instead.
+      if (this.highPrecision && groups.length > 0 && groups.every((g) => g.recognizedColor === PENDING_COLOR)) {
+        groups = await controller.startSpotEz(colors, false);
+        if (this.shown) host.toast(S.of().import_codes_unread_fallback);
+      }
     } catch (e) {
       // The sampler has closed its overlay; the page stays for another try.
       console.debug('[ImportPixelsImagePage] sampling failed', e);
