@@ -50,6 +50,30 @@ function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], 
 
 const cropResults = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.cropResults);
 
+/** Picks `file` for "导入图片生图纸" at a 30 × 20 pattern, confirms the crop as framed; the corner colours of the pattern the editor opens on. */
+async function importThroughCreateTab(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
+  await page.getByTestId('nav-item-2').tap();
+  await page.getByTestId('create-import-image').click();
+  await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
+  await page.getByTestId('size-width').fill('30');
+  await page.getByTestId('size-height').fill('20');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('size-confirm').tap();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('crop-confirm').tap();
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  const corners = await page.evaluate(async () => {
+    const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
+    const nav = w.__brellinShell.AppNavigator;
+    const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
+    return w.__brellinEditor.patternCorners(work.imagePath);
+  });
+  const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
+  return corners.map(hue);
+}
+
 describe('crop pages', () => {
   it('free crop: dragging the frame\'s left edge cuts the region, handed back unscaled; cancel gives nothing', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
@@ -162,28 +186,9 @@ describe('crop pages', () => {
 
   it('phone photos through "导入图片生图纸": the pattern holds the photo as the crop page showed it upright', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
     for (const orientation of [1, 3, 6, 8]) {
-      await page.getByTestId('nav-item-2').tap();
-      await page.getByTestId('create-import-image').click();
-      await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
-      await page.getByTestId('size-width').fill('30');
-      await page.getByTestId('size-height').fill('20');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('size-confirm').tap();
-      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(orientedPhoto(quarterPixels(), 300, 200, orientation)) });
-      await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible(), { timeout: 15_000 }).toBe(true);
-      await page.waitForTimeout(300);
-      await page.getByTestId('crop-confirm').tap();
-      await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
-      const corners = await page.evaluate(async () => {
-        const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
-        const nav = w.__brellinShell.AppNavigator;
-        const top = nav.entries[nav.entries.length - 1]!;
-        const work = (nav.argumentsOf(top.id) as { sourceBean: { imagePath: string } }).sourceBean;
-        return w.__brellinEditor.patternCorners(work.imagePath);
-      });
-      expect({ orientation, corners: corners.map(hue) }).toEqual({ orientation, corners: ['red', 'green', 'blue', 'yellow'] });
+      const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(orientedPhoto(quarterPixels(), 300, 200, orientation)) };
+      expect({ orientation, corners: await importThroughCreateTab(page, photo) }).toEqual({ orientation, corners: ['red', 'green', 'blue', 'yellow'] });
       await page.goBack();
       await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 10_000 }).toBe(0);
     }
@@ -200,26 +205,8 @@ describe('crop pages', () => {
     gif.writeFrame(first, 300, 200, { palette, delay: 100 });
     gif.writeFrame(new Uint8Array(300 * 200).fill(2), 300, 200, { palette, delay: 100 });
     gif.finish();
-    await page.getByTestId('nav-item-2').tap();
-    await page.getByTestId('create-import-image').click();
-    await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
-    await page.getByTestId('size-width').fill('30');
-    await page.getByTestId('size-height').fill('20');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('size-confirm').tap();
-    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
-    await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.waitForTimeout(300);
-    await page.getByTestId('crop-confirm').tap();
-    await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
-    const corners = await page.evaluate(async () => {
-      const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
-      const nav = w.__brellinShell.AppNavigator;
-      const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
-      return w.__brellinEditor.patternCorners(work.imagePath);
-    });
-    const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
-    expect(corners.map(hue)).toEqual(['red', 'green', 'blue', 'yellow']);
+    const corners = await importThroughCreateTab(page, { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
+    expect(corners).toEqual(['red', 'green', 'blue', 'yellow']);
     expect(errors).toEqual([]);
     await context.close();
   });

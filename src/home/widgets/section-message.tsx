@@ -1,6 +1,7 @@
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import './home-sections.css';
+import './posts-feed.css';
 
 /**
  * A home section's message in place of its list (a failed load or nothing to show) with "重试"
@@ -11,7 +12,7 @@ export function SectionMessage({ palette, className, testId, message, onRetry }:
   return (
     <div className={className + ' section-message'} data-testid={testId} style={{ color: argbToCss(palette.textSecondary) }}>
       <span>{message}</span>
-      <button type="button" className="section-retry" data-testid={testId + '-retry'} style={{ color: accent, borderColor: accent }} onClick={onRetry}>
+      <button type="button" className="posts-retry" data-testid={testId + '-retry'} style={{ color: accent, borderColor: accent }} onClick={onRetry}>
         {S.of().detail_retry}
       </button>
     </div>
