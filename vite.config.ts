@@ -9,6 +9,12 @@ import pkg from './package.json' with { type: 'json' };
 const assetFileNames = (asset: { names: string[] }) =>
   asset.names.some((n) => n.endsWith('.traineddata.gz')) ? 'assets/[hash]/[name][extname]' : 'assets/[name]-[hash][extname]';
 
+/**
+ * Cross-origin isolation for the dev server, so SQLite has SharedArrayBuffer and its OPFS file
+ * system; "credentialless" still lets pictures of other hosts load (without cookies).
+ */
+const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
 /** The settings that name the servers; with none of them, the development server brings its own. */
 const SERVER_SETTINGS = ['VITE_ACCOUNT_BASE_URL', 'VITE_LEGACY_BASE_URL', 'VITE_UPLOAD_BASE_URL'];
 
@@ -35,6 +41,7 @@ async function devStandIns(mode: string): Promise<Plugin | null> {
 
 export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => ({
   plugins: [react(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
+  server: { headers: isolationHeaders },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_NAME__: JSON.stringify('Brellin'),

@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
-import { localRegionEngine, orientingWholeDecode } from '../src/platform/image-region';
+import { localRegionEngine } from '../src/platform/image-region';
 import { ScriptImageCodec } from '../src/platform/script-image-codec';
 import { check, report } from './goal';
 
@@ -64,7 +64,7 @@ function rssMb(): number {
 
 async function child(path: string, which: Case): Promise<void> {
   const codec = new ScriptImageCodec();
-  const engine = localRegionEngine(codec, orientingWholeDecode(codec));
+  const engine = localRegionEngine(codec, (b) => codec.decode(b));
   const startMb = rssMb();
   const bytes = new Uint8Array(readFileSync(path));
   const t0 = performance.now();

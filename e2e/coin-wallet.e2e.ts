@@ -87,7 +87,15 @@ describe('coin recharge', () => {
     const { page } = await app.open({ signedIn: true });
     await openRecharge(page);
     await expect.poll(() => top(page).getByTestId('recharge-option').count(), { timeout: 10_000 }).toBe(3);
-    await top(page).getByTestId('recharge-agree').tap();
+    // The words "我已阅读并同意" tick and untick the box as the box itself does.
+    const box = top(page).getByTestId('recharge-agree');
+    expect(await top(page).getByTestId('recharge-agree-words').textContent()).toBe('我已阅读并同意');
+    await top(page).getByTestId('recharge-agree-words').tap();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await top(page).getByTestId('recharge-agree-words').tap();
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await box.tap();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
     await top(page).getByTestId('recharge-now').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 10_000 }).toEqual(['当前设备不支持微信支付']);
     expect(requests('POST', '/api/coin-recharge/orders/r-1/prepay')).toHaveLength(0);

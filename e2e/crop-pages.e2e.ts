@@ -1,6 +1,8 @@
 import { encode as encodePng } from 'fast-png';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { GIFEncoder } from 'gifenc';
+import { orientedPhoto } from '../test/picture-fixtures';
 import { homeWithConsent, launchBrowser } from './browser';
 
 let browser: Browser;
@@ -23,15 +25,23 @@ const GREEN = [0, 255, 0, 255];
 const BLUE = [0, 0, 255, 255];
 const YELLOW = [255, 255, 0, 255];
 
-/** A 300 × 200 PNG in four quarters: red, green above, blue, yellow below. */
-function quarters(): number[] {
-  const w = 300;
-  const h = 200;
+/** The RGBA of a 300 × 200 picture in four quarters: red, green above, blue, yellow below. */
+function quarterPixels(w = 300, h = 200): Uint8Array {
   const data = new Uint8Array(w * h * 4);
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) data.set(y < h / 2 ? (x < w / 2 ? RED : GREEN) : x < w / 2 ? BLUE : YELLOW, (y * w + x) * 4);
   }
-  return [...encodePng({ width: w, height: h, data, channels: 4 })];
+  return data;
+}
+
+/** The four quarters as a PNG. */
+function quarters(): number[] {
+  return [...encodePng({ width: 300, height: 200, data: quarterPixels(), channels: 4 })];
+}
+
+/** Within the loss of a JPEG of flat colour. */
+function nearly(actual: number[], expected: number[]): boolean {
+  return actual.every((v, i) => Math.abs(v - expected[i]) <= 40);
 }
 
 function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], width: number, height: number): Promise<void> {
@@ -39,6 +49,30 @@ function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], 
 }
 
 const cropResults = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.cropResults);
+
+/** Picks `file` for "导入图片生图纸" at a 30 × 20 pattern, confirms the crop as framed; the corner colours of the pattern the editor opens on. */
+async function importThroughCreateTab(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
+  await page.getByTestId('nav-item-2').tap();
+  await page.getByTestId('create-import-image').click();
+  await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
+  await page.getByTestId('size-width').fill('30');
+  await page.getByTestId('size-height').fill('20');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('size-confirm').tap();
+  await (await chooser).setFiles(file);
+  await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.waitForTimeout(300);
+  await page.getByTestId('crop-confirm').tap();
+  await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
+  const corners = await page.evaluate(async () => {
+    const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
+    const nav = w.__brellinShell.AppNavigator;
+    const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
+    return w.__brellinEditor.patternCorners(work.imagePath);
+  });
+  const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
+  return corners.map(hue);
+}
 
 describe('crop pages', () => {
   it('free crop: dragging the frame\'s left edge cuts the region, handed back unscaled; cancel gives nothing', async () => {
@@ -114,6 +148,65 @@ describe('crop pages', () => {
     await page.getByTestId('crop-cancel').click();
     await expect.poll(() => cropResults(page)).toHaveLength(2);
     expect((await cropResults(page))[1]).toBeNull();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('phone photos: for every EXIF orientation both crops cut what they showed upright, the quarters where they were seen', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const upright = [RED, GREEN, BLUE, YELLOW];
+    for (let orientation = 1; orientation <= 8; orientation++) {
+      const photo = [...orientedPhoto(quarterPixels(), 300, 200, orientation)];
+      const done = (await cropResults(page)).length;
+
+      // The fixed-aspect crop of the picture's own shape holds the whole picture.
+      await openCrop(page, 'CropPageEz', photo, 30, 20);
+      await expect.poll(() => page.locator('[data-testid="crop-editor"] img').isVisible()).toBe(true);
+      await page.waitForTimeout(200);
+      if (orientation === 6) await page.screenshot({ path: 'test-results/crop-page-ez-exif-6.png' });
+      await page.getByTestId('crop-confirm').tap();
+      await expect.poll(() => cropResults(page)).toHaveLength(done + 1);
+      const [ez] = (await cropResults(page))[done] as { width: number; height: number; corners: number[][] }[];
+      expect({ orientation, width: ez.width, height: ez.height }).toEqual({ orientation, width: 30, height: 20 });
+      expect({ orientation, corners: ez.corners.map((c, i) => nearly(c, upright[i])) }).toEqual({ orientation, corners: [true, true, true, true] });
+
+      // The free crop starts on the whole picture and hands back its region as shown.
+      await openCrop(page, 'CropPage', photo, 52, 52);
+      await expect.poll(() => page.getByTestId('ocr-dou-rect-view').isVisible()).toBe(true);
+      await page.waitForTimeout(200);
+      await page.getByTestId('crop-confirm').tap();
+      await expect.poll(() => cropResults(page)).toHaveLength(done + 2);
+      const [free] = (await cropResults(page))[done + 1] as { width: number; height: number; corners: number[][] }[];
+      expect({ orientation, width: free.width, height: free.height }).toEqual({ orientation, width: 300, height: 200 });
+      expect({ orientation, corners: free.corners.map((c, i) => nearly(c, upright[i])) }).toEqual({ orientation, corners: [true, true, true, true] });
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('phone photos through "导入图片生图纸": the pattern holds the photo as the crop page showed it upright', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    for (const orientation of [1, 3, 6, 8]) {
+      const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(orientedPhoto(quarterPixels(), 300, 200, orientation)) };
+      expect({ orientation, corners: await importThroughCreateTab(page, photo) }).toEqual({ orientation, corners: ['red', 'green', 'blue', 'yellow'] });
+      await page.goBack();
+      await expect.poll(() => page.getByTestId('graffiti-page').count(), { timeout: 10_000 }).toBe(0);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('an animated GIF through "导入图片生图纸" becomes the pattern of its first frame', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    // Two 300 × 200 frames: the four quarters, then all blue.
+    const palette = [RED, GREEN, BLUE, YELLOW].map((c) => c.slice(0, 3));
+    const first = new Uint8Array(300 * 200).map((_, i) => ((i % 300) < 150 ? 0 : 1) + (Math.floor(i / 300) < 100 ? 0 : 2));
+    const gif = GIFEncoder();
+    gif.writeFrame(first, 300, 200, { palette, delay: 100 });
+    gif.writeFrame(new Uint8Array(300 * 200).fill(2), 300, 200, { palette, delay: 100 });
+    gif.finish();
+    const corners = await importThroughCreateTab(page, { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
+    expect(corners).toEqual(['red', 'green', 'blue', 'yellow']);
     expect(errors).toEqual([]);
     await context.close();
   });

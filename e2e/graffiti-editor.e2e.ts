@@ -205,6 +205,53 @@ describe('pattern editor page', () => {
     await context.close();
   });
 
+  it('keeps the edits as a draft while editing: after a reload, and when the page was hidden just after a stroke', async () => {
+    const { context, page, errors } = await homeWithConsent();
+    const cellCount = (d: { pixData: Record<string, number[][]> } | undefined) => (d ? Object.values(d.pixData).flat().length : 0);
+    const draftCells = () => hooks(page, (h) => h.drafts()).then((d) => cellCount(d[0]));
+    const start = page.url();
+    const reload = async () => {
+      await page.goto(start);
+      await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    };
+    const id = await openEditor(page, { width: 20, height: 20 });
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.3], [0.6, 0.3]);
+    await expect.poll(draftCells, { timeout: 4000 }).toBeGreaterThan(0);
+    const first = await draftCells();
+    await strokeOnCanvas(page, [0.3, 0.5], [0.6, 0.5]);
+    await expect.poll(draftCells, { timeout: 4000 }).toBeGreaterThan(first);
+    const second = await draftCells();
+    await expect.poll(() => hooks(page, (h) => h.draftRows())).toBe(1);
+
+    // A reload (the tab was discarded): the drafts list the last change, and it opens again in the editor.
+    await reload();
+    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('works-drafts').click();
+    await expect.poll(() => page.getByTestId('shelf-card').count()).toBe(1);
+    expect(await draftCells()).toBe(second);
+    await page.getByTestId('draft-continue').click();
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+
+    // A stroke and at once the page hidden (the user switched apps): the draft is written without waiting.
+    await page.getByTestId('tool-paint').click();
+    await strokeOnCanvas(page, [0.3, 0.7], [0.6, 0.7]);
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await expect.poll(draftCells, { timeout: 1000 }).toBeGreaterThan(second);
+    const third = await draftCells();
+    await page.waitForTimeout(300);
+    await reload();
+    // The drafts are read from the works database after the start.
+    await expect.poll(() => hooks(page, (h) => h.drafts().map((d) => d.id))).toEqual([id]);
+    expect(await draftCells()).toBe(third);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('one system back leaves the editor or its import page at once, without a reload, and keeps an edit as a draft', async () => {
     const { context, page, errors } = await homeWithConsent();
     await page.evaluate(() => ((window as unknown as { sameDocument: boolean }).sameDocument = true));

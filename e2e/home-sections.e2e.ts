@@ -208,3 +208,28 @@ describe('home IP brand section', () => {
     await context.close();
   });
 });
+
+describe('the home sub-tabs without the server', () => {
+  it('each says the load failed with "重试" at once, and a retry once the server answers shows its list', async () => {
+    const { context, page } = await app.open({ signedIn: false, blockAccountServer: true });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+    const sections: [0 | 1 | 2, string, string][] = [
+      [0, 'feed-message', 'feed-grid'],
+      [1, 'artist-message', 'artist-card'],
+      [2, 'ip-message', 'ip-grid'],
+    ];
+    for (const [index, message] of sections) {
+      if (index > 0) await showSubTab(page, index as 1 | 2);
+      await expect.poll(() => page.getByTestId(message + '-retry').isVisible(), { timeout: 10_000 }).toBe(true);
+      if (index === 0) await page.screenshot({ path: 'test-results/home-feed-offline.png' });
+    }
+    await context.unroute('**/*');
+    for (const [index, message, list] of sections) {
+      if (index === 0) await page.getByTestId('home-sub-tab-0').click();
+      else await showSubTab(page, index as 1 | 2);
+      await page.getByTestId(message + '-retry').tap();
+      await expect.poll(() => page.getByTestId(list).count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    }
+    await context.close();
+  });
+});

@@ -117,6 +117,21 @@ describe('launch gate and consent', () => {
     await context.close();
   });
 
+  it('"暂不同意" keeps the consent page in a tab it cannot close and says the consent is needed', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await page.getByTestId('consent-reject').tap();
+    await expect.poll(() => page.locator('.app-toast-text').allTextContents()).toContain('请先阅读并同意用户协议和隐私政策!');
+    expect(page.url()).toBe(baseUrl + '/');
+    expect(await visible(page, 'consent-page')).toBe(true);
+    expect(await readPreference(page, 'Agreement')).toBeFalsy();
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('draws the consent page and a dialog in dark mode', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
     await page.goto(baseUrl + '/?e2e');

@@ -71,6 +71,22 @@ describe('claiming a pattern', () => {
     await context.close();
   });
 
+  it('with no folder yet, dismissing the folder sheet stores nothing and says the pattern was not claimed', async () => {
+    const { page, context } = await openDetailApp(app, { signedIn: true });
+    await openDetail(page, { patternId: SEED.freePatternId });
+    await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取']);
+    await byId(page, 'claim-button').click();
+    const sheet = page.getByTestId('move-folder-sheet');
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+    await expect.poll(() => toasts(page)).toContain('未选择文件夹，图纸未领取');
+    expect(await hooks(page, (h) => h.works().filter((w) => w.claimedFromPattern))).toEqual([]);
+    // The like of the claim stays.
+    expect(await texts(page, 'claim-button')).toEqual(['领取图纸']);
+    await context.close();
+  });
+
   it('claims a collection into a folder named after it with a 150 × 150 cover; a re-claim only renews the cover', async () => {
     const { page, context } = await openDetailApp(app, { signedIn: true });
     await openDetail(page, { patternId: SEED.collectionId });

@@ -28,11 +28,11 @@ describe('settings pages', () => {
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/settings-page.png' });
 
-    // Device information: the placeholder board while none was ever connected, its actions inert.
+    // Device information: no board was ever connected, so none is shown, and its actions are inert.
     await top(page).getByTestId('setting-device-info').tap();
     await expect.poll(() => top(page).getByTestId('device-info-page').isVisible()).toBe(true);
     const values = await top(page).locator('.device-info-value').allTextContents();
-    expect(values.slice(0, 4)).toEqual(['52*52', '3', '17', '9217']);
+    expect(values.slice(0, 4)).toEqual(['未连接', '--', '--', '--']);
     expect(values[4]).toBe(await readPreference(page, 'uuid'));
     expect(await top(page).getByTestId('device-info-page').getAttribute('data-connected')).toBe('false');
     await top(page).getByTestId('device-clear-reset').tap();
@@ -96,6 +96,29 @@ describe('settings pages', () => {
     expect(await top(page).getByTestId('cap-fact-isOhos').textContent()).toBe('false');
     expect(await top(page).locator('[data-testid^="cap-"][data-status]').count()).toBe(14);
     await page.screenshot({ path: 'test-results/capability-page.png', fullPage: true });
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('a legal page that cannot be reached offline says "网络错误" with "重试", and the retry shows the page once online', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    await openSettings(page);
+    await top(page).getByTestId('setting-about').click();
+    await expect.poll(() => top(page).getByTestId('about-page').isVisible()).toBe(true);
+    await context.setOffline(true);
+    await top(page).getByTestId('about-privacy').click();
+    await expect.poll(() => top(page).getByTestId('legal-page-error').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await top(page).getByTestId('legal-page-error').textContent()).toBe('网络错误重试');
+    expect(await top(page).locator('iframe').count()).toBe(0);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: 'test-results/legal-page-offline.png' });
+
+    await context.setOffline(false);
+    await page.route('**/privacy', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Privacy</h1>' }));
+    await top(page).getByTestId('legal-page-retry').tap();
+    await expect.poll(() => top(page).locator('iframe').count()).toBe(1);
+    await expect.poll(() => top(page).getByTestId('legal-page-progress').count()).toBe(0);
+    expect(await top(page).getByTestId('legal-page-error').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -12,6 +12,10 @@ export interface OpenAppOptions {
   signedIn?: boolean;
   /** Consent to the agreement stored, so the main frame opens after the splash. Default true. */
   consented?: boolean;
+  /** Where the app is served from; the shared test build by default. */
+  baseUrl?: string;
+  /** Every request to the account server fails as an unreachable host does (the page routes stay until removed). */
+  blockAccountServer?: boolean;
 }
 
 export interface OpenedApp {
@@ -32,7 +36,7 @@ export function withApiHooks<T, A = null>(page: Page, fn: (hooks: ApiHooks, arg:
 }
 
 async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__brellinApi' in window, undefined, { timeout: 15_000 });
+  await page.waitForFunction(() => '__brellinApi' in window, undefined, { timeout: 60_000 });
 }
 
 /**
@@ -77,9 +81,11 @@ export function withStandInApp(): {
       await reseedStandInServers(need(servers, 'Stand-in servers'));
     },
 
-    async open({ signedIn = false, consented = true }: OpenAppOptions = {}) {
+    async open({ signedIn = false, consented = true, baseUrl: servedFrom, blockAccountServer = false }: OpenAppOptions = {}) {
       const s = need(servers, 'Stand-in servers');
-      const { context, page, baseUrl } = await phonePage(need(browser, 'Browser'));
+      const phone = await phonePage(need(browser, 'Browser'));
+      const { context, page } = phone;
+      const baseUrl = servedFrom ?? phone.baseUrl;
       const bases: ServerBases = standInBases(s);
       await context.addInitScript(
         ([key, value]) => window.localStorage.setItem(key, value),
@@ -92,7 +98,11 @@ export function withStandInApp(): {
         const r = await withApiHooks(page, (h, a) => h.signIn(a.phone, a.password), { phone: SEED.phone, password: SEED.password });
         if (!r.success) throw new Error('Sign-in as the seeded account failed: ' + r.message);
       }
-      if (consented || signedIn) {
+      if (blockAccountServer) {
+        const account = new URL(s.account.baseUrl()).origin;
+        await context.route('**/*', (route) => (route.request().url().startsWith(account) ? route.abort('connectionrefused') : route.fallback()));
+      }
+      if (consented || signedIn || blockAccountServer) {
         await page.goto(baseUrl + '/?e2e');
         await waitForHooks(page);
       }

@@ -100,15 +100,25 @@ describe('board assembling page', () => {
     expect(lastProgram(board).width).toBe(52);
     await page.screenshot({ path: 'test-results/tilora-mode-preview.png' });
 
+    // "开始拼豆" starts on the colour the bar names: lit on the phone and on the board.
+    const started = colorBoardState(board).programs.length;
     await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').tap();
     await expect.poll(() => page.getByTestId('assemble-bar').isVisible()).toBe(true);
     const cells = edgeCells();
+    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(started + 1);
+    let previous = (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
+    expect(Object.keys(cells)).toContain(previous);
+    expect(await page.getByTestId('assemble-bar').textContent()).toContain(previous);
+    expect(lastProgram(board).lit).toEqual(shifted(cells[previous]));
     for (let step = 0; step < 2; step++) {
       const before = colorBoardState(board).programs.length;
       const sent = board.frames.length;
       await page.getByTestId('assemble-next').tap();
       await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(before + 1);
       const selected = (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
+      // Each ">" moves on from the colour that was lit.
+      expect(selected).not.toBe(previous);
+      previous = selected;
       expect(frames(board).slice(sent)).toContain('54 13 00 06 01 FF FF FF 03 6B');
       const shown = lastProgram(board);
       expect(shown.lit).toEqual(shifted(cells[selected]));

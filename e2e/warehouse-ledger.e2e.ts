@@ -240,6 +240,17 @@ describe('manual outbound', () => {
     expect(await top(page).locator('[data-testid="outbound-row"][data-code="A1"] .wh-out-stock').textContent()).toBe('库存 26');
   });
 
+  it('an amount above the stock goes out as the whole stock, and the toast says so', async () => {
+    const { page } = await signedIn(app);
+    serve([line('s1', 'A1', 30), line('s2', 'B2', 8)]);
+    await openPage(page, '/DozazodManualOutboundPage', 'dozazod-manual-outbound-page');
+    await expect.poll(() => top(page).getByTestId('outbound-row').count(), { timeout: 10_000 }).toBe(2);
+    await top(page).locator('[data-testid="outbound-row"][data-code="A1"] [data-testid="outbound-qty"]').fill('50');
+    await top(page).getByTestId('restock-confirm').click();
+    await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
+    expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([{ items: [{ skuId: 's1', quantity: 30 }], remark: '手动出库' }]);
+  });
+
   it('an empty warehouse reads "豆仓暂无库存，无法出库"', async () => {
     const { page } = await signedIn(app);
     serve([line('s1', 'A1', 0)]);

@@ -2,6 +2,7 @@
  * Picture fixtures for the region decoding and import tests: a patterned picture whose every pixel
  * differs from its neighbours in a known way, and an EXIF orientation tag put into a JPEG.
  */
+import jpeg from 'jpeg-js';
 
 /** RGBA of a picture of coloured cells with dark grid lines and a gradient, so misplaced rows or columns show. */
 export function patternPixels(width: number, height: number, cell = 16): Uint8Array {
@@ -101,4 +102,79 @@ export function jpegSegmentMarkers(jpeg: Uint8Array): number[] {
     i += 2 + ((jpeg[i + 2] << 8) | jpeg[i + 3]);
   }
   return markers;
+}
+
+/**
+ * Where the pixel shown at (x, y) of a width × height picture is stored in a file tagged with
+ * this EXIF orientation (the stored picture is height × width for orientations 5 to 8).
+ */
+export function storedPixelOf(x: number, y: number, width: number, height: number, orientation: number): [number, number] {
+  switch (orientation) {
+    case 2:
+      return [width - 1 - x, y];
+    case 3:
+      return [width - 1 - x, height - 1 - y];
+    case 4:
+      return [x, height - 1 - y];
+    case 5:
+      return [y, x];
+    case 6:
+      return [y, width - 1 - x];
+    case 7:
+      return [height - 1 - y, width - 1 - x];
+    case 8:
+      return [height - 1 - y, x];
+    default:
+      return [x, y];
+  }
+}
+
+/** A JPEG segment: marker, big-endian length, payload. */
+function segment(marker: number, payload: number[]): number[] {
+  const length = payload.length + 2;
+  return [0xff, marker, length >> 8, length & 255, ...payload];
+}
+
+/**
+ * The EXIF and XMP segments a phone camera writes: a little-endian TIFF whose first IFD names
+ * the picture's stored size before its orientation, then an XMP packet in a second APP1 segment.
+ */
+function phoneMetadata(orientation: number, storedWidth: number, storedHeight: number): number[] {
+  const le16 = (v: number) => [v & 255, v >> 8];
+  const le32 = (v: number) => [v & 255, (v >> 8) & 255, (v >> 16) & 255, v >>> 24];
+  const entry = (tag: number, type: number, value: number[]) => [...le16(tag), ...le16(type), ...le32(1), ...value, ...new Array<number>(4 - value.length).fill(0)];
+  const tiff = [0x49, 0x49, 42, 0, ...le32(8), ...le16(3), ...entry(0x0100, 4, le32(storedWidth)), ...entry(0x0101, 4, le32(storedHeight)), ...entry(0x0112, 3, le16(orientation)), ...le32(0)];
+  const exif = segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]);
+  const xmp = segment(0xe1, [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta xmlns:x="adobe:ns:meta/"/>')]);
+  return [...exif, ...xmp];
+}
+
+/**
+ * A phone photo: a JPEG whose pixels are stored turned or mirrored and whose EXIF orientation
+ * tag (written as a phone writes it, an XMP segment after it) says how to show them, so that
+ * shown upright it is the `shown` picture (RGBA, width × height).
+ */
+export function orientedPhoto(shown: Uint8Array, width: number, height: number, orientation: number): Uint8Array {
+  const quarter = orientation >= 5 && orientation <= 8;
+  const sw = quarter ? height : width;
+  const sh = quarter ? width : height;
+  const stored = new Uint8Array(sw * sh * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const [sx, sy] = storedPixelOf(x, y, width, height, orientation);
+      stored.set(shown.subarray((y * width + x) * 4, (y * width + x) * 4 + 4), (sy * sw + sx) * 4);
+    }
+  }
+  const encoded = jpeg.encode({ width: sw, height: sh, data: stored as Buffer }, 95).data;
+  return withPhoneExif(new Uint8Array(encoded.buffer, encoded.byteOffset, encoded.byteLength), orientation, sw, sh);
+}
+
+/** The JPEG (stored width × height) with a phone camera's EXIF and XMP segments put right after its start marker. */
+export function withPhoneExif(jpegBytes: Uint8Array, orientation: number, storedWidth: number, storedHeight: number): Uint8Array {
+  const metadata = phoneMetadata(orientation, storedWidth, storedHeight);
+  const out = new Uint8Array(jpegBytes.byteLength + metadata.length);
+  out.set(jpegBytes.subarray(0, 2), 0);
+  out.set(metadata, 2);
+  out.set(jpegBytes.subarray(2), 2 + metadata.length);
+  return out;
 }

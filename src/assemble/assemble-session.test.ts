@@ -312,10 +312,21 @@ describe('the board page', () => {
     expect(openBleConnectPage).toHaveBeenCalledOnce();
   });
 
-  it('starts with nothing lit, lights each highlighted colour on the board and names each completed one', async () => {
+  it('starts on the first open colour, lit on the phone and the board; ">" moves on from it', async () => {
+    const t = await setup({ variant: 'board', finished: { '0': ['A1'] } });
+    await t.session.startTilora();
+    expect(t.session.selectedColorName).toBe('A2');
+    expect(t.lit()).toEqual(['A2']);
+    expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A2');
+    t.session.assembleNextColor();
+    expect(t.lit()).toEqual(['A3']);
+    expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A3');
+  });
+
+  it('lights each highlighted colour on the board and names each completed one', async () => {
     const t = await setup({ variant: 'board' });
     await t.session.startTilora();
-    expect(t.lit()).toEqual([]);
+    expect(t.lit()).toEqual(['A1']);
     t.session.assembleCompleteCurrent();
     expect(t.toasts).toEqual(['色号 A1 已完成']);
     expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A2');

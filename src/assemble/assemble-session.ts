@@ -422,12 +422,9 @@ export class AssembleSession extends ChangeNotifier {
     const keys = this.assembleColorKeys();
     if (keys.length === 0) return;
     const open = keys.find((k) => !this._finishedColors.has(k.code));
-    if (this.variant === 'pattern') {
-      if (!open) this.host.toast(S.of().assemble_all_done);
-      this.highlightAssembleColor((open ?? keys[0]).code);
-    } else if (!open) {
-      this.host.toast(S.of().assemble_all_done);
-    }
+    if (!open) this.host.toast(S.of().assemble_all_done);
+    // Both pages start on the colour the bar names: lit on the canvas and, on the board page, on the board.
+    this.highlightAssembleColor((open ?? keys[0]).code);
   }
 
   exitAssemblingMode(): void {

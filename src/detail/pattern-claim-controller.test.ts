@@ -136,7 +136,7 @@ describe('single claim', () => {
   });
 
   it.each([
-    ['the folder sheet is dismissed: nothing stored, the like stays', { likeOk: true, folder: undefined, saved: true }, [], true],
+    ['the folder sheet is dismissed: nothing stored, the like stays, and the toast says it was not claimed', { likeOk: true, folder: undefined, saved: true }, [['未选择文件夹，图纸未领取']], true],
     ['the like is refused: nothing claimed', { likeOk: false, folder: 'x', saved: true }, [], false],
     ['the save fails: "领取失败"', { likeOk: true, folder: 'x', saved: false }, [['领取失败']], true],
   ] as const)('%s', async (_label, { likeOk, folder, saved }, toasts, liked) => {

@@ -24,6 +24,11 @@ export class ScreenState<S extends object> extends ChangeNotifier {
     return this._disposed;
   }
 
+  /** The screen is shown again after a trial unmount (React's strict mode mounts every screen twice). */
+  reopen(): void {
+    this._disposed = false;
+  }
+
   dispose(): void {
     this._disposed = true;
   }

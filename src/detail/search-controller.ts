@@ -119,6 +119,12 @@ export class SearchController<T> extends ChangeNotifier {
     if (st.hasMore && !st.loadingMore && !st.loading && PagedList.nearEnd(offset, maxExtent)) void this.loadMore();
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.disposed = false;
+    this.list.reopen();
+  }
+
   dispose(): void {
     this.disposed = true;
     this.list.dispose();

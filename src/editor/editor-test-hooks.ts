@@ -81,6 +81,12 @@ export function installEditorTestHooks(): void {
       const folder = `${files.documentsPath}/source`;
       return (await files.exists(folder)) ? (await files.list(folder)).sort() : [];
     },
+    /** The four corner pixels (top-left, top-right, bottom-left, bottom-right) of a picture file. */
+    async patternCorners(path: string): Promise<number[][]> {
+      const image = await platform().imageCodec.decode(await FileUtil.readFile(path));
+      const px = (x: number, y: number) => [...image.data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+      return [px(0, 0), px(image.width - 1, 0), px(0, image.height - 1), px(image.width - 1, image.height - 1)];
+    },
     /** Width and height of a picture file's header, or null. */
     async pictureSize(path: string): Promise<number[] | null> {
       const h = readImageHeader(await FileUtil.readFile(path));

@@ -142,6 +142,16 @@ export class GraffitiPageState {
     }, DRAFT_DEBOUNCE_MS);
   };
 
+  /**
+   * The page went to the background: a draft still waiting for its quiet time is written now,
+   * since a hidden tab may be discarded without another event.
+   */
+  readonly _onPageHidden = (): void => {
+    if (this._draftTimer === null || this._saved) return;
+    this.cancelDraftTimer();
+    void this._saveDraftSnapshot({ force: true });
+  };
+
   private cancelDraftTimer(): void {
     if (this._draftTimer !== null) clearTimeout(this._draftTimer);
     this._draftTimer = null;

@@ -113,6 +113,11 @@ export class BundledMaterialFeed {
 
   readonly getState = (): BundledMaterialFeedState => this._state;
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();

@@ -3259,6 +3259,10 @@ export abstract class SMessages {
     return lookupMessage("Work", 'detail_default_work_name', []);
   }
 
+  get detail_claim_no_folder(): string {
+    return lookupMessage("No folder chosen: the pattern was not claimed", 'detail_claim_no_folder', []);
+  }
+
   get detail_claim_failed(): string {
     return lookupMessage("Claiming failed", 'detail_claim_failed', []);
   }
@@ -4513,6 +4517,14 @@ export abstract class SMessages {
 
   get wh_outbound_empty(): string {
     return lookupMessage("The warehouse has no stock to take out", 'wh_outbound_empty', []);
+  }
+
+  get import_codes_unread_fallback(): string {
+    return lookupMessage("No codes could be read on the pattern: the cells were matched by colour instead", 'import_codes_unread_fallback', []);
+  }
+
+  wh_outbound_capped(a0: string): string {
+    return lookupMessage(String(a0) + ": more than in stock, the whole stock was taken out", 'wh_outbound_capped', [a0]);
   }
 
   get wh_outbound_pick_one(): string {

@@ -56,7 +56,6 @@ export class ImportImageFlow {
   }
 
   private async fromPath(path: string, size: Size): Promise<void> {
-    const s = S.of();
     let decoded: ImportDecodeResult;
     try {
       decoded = await this.deps.decodeFile(path);
@@ -67,10 +66,7 @@ export class ImportImageFlow {
       this.deps.toast(importFailureText(e));
       return;
     }
-    if (decoded.isGif) {
-      this.deps.toast(s.str_id_75);
-      return;
-    }
+    // An animated GIF goes to the crop as it is: the crop cuts every frame, and the first one is sampled.
     await this._openCropAndConvert(decoded.bytes, size);
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
 import { S } from '../l10n/s';
 import { createRaster } from '../platform/image-codec';
-import { ClassificationBean } from '../palette/classification-bean';
+import { ClassificationBean, PENDING_COLOR } from '../palette/classification-bean';
 import type { GridDetection } from '../palette/grid-result';
 import { ImagePointBean } from '../palette/image-point-bean';
 import { TiloraColorSet } from '../palette/tilora-color-set';
@@ -66,6 +66,24 @@ describe('grid fitting start-up', () => {
     const snapped = await started(1000, 600, { rect: { left: 12, top: 5, right: 412, bottom: 305 }, cellSize: 15 }, fakeHost().host);
     expect(snapped.controller!.gridSize).toBe(15);
     expect(snapped.controller!.gridOffset.x).toBe(snapToDetectedLine(12, 400, 15, 1000));
+  });
+
+  it('a trial unmount before the picture is decoded (strict mode) still ends with the grid and the overlay closed', async () => {
+    const { host, log } = fakeHost();
+    const image = createRaster(1040, 800);
+    const decode = vi.fn(async () => image);
+    const model = new ImportPixelsImagePageModel(
+      { srcImage: image, imageBytes: new Uint8Array([1]), size: { width: 52, height: 52 } },
+      { decode, detect: async () => ({ rect: { left: 0, top: 0, right: 1040, bottom: 800 }, cellSize: 10 }) },
+    );
+    const first = model.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    model.dispose();
+    model.reopen();
+    await model.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await first;
+    expect(model.controller!.gridSize).toBe(20);
+    expect(decode).toHaveBeenCalledTimes(1);
+    expect(log.overlays.at(-1)).toBe('hide');
   });
 
   it('keeps the centred grid and closes the overlay when detection fails', async () => {
@@ -153,6 +171,20 @@ describe('starting the recognition', () => {
     expect(log.opened[0].data).toBe(groups);
     expect([log.opened[0].size.width, log.opened[0].size.height]).toEqual([53, 53]);
     expect(patternSizeOf([])).toMatchObject({ width: 2, height: 2 });
+  });
+
+  it('high precision with every group pending matches the cells by colour instead and says so', async () => {
+    const pending = new ClassificationBean([cell(0, 0)]);
+    pending.recognizedColor = PENDING_COLOR;
+    const byColour = [new ClassificationBean([cell(0, 0), cell(3, 3)])];
+    const { host, log } = fakeHost();
+    const model = await started(1040, 1040, new Error('none'), host);
+    expect(model.highPrecision).toBe(true);
+    const spot = vi.spyOn(AdaptiveGridController.prototype, 'startSpotEz').mockResolvedValueOnce([pending]).mockResolvedValueOnce(byColour);
+    await model.startRecognition();
+    expect(spot.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(log.toasts).toEqual(['未能读出图纸上的色号，已改按颜色识别']);
+    expect(log.opened[0].data).toBe(byColour);
   });
 
   it.each([

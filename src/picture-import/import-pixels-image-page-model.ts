@@ -4,7 +4,7 @@
  */
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform/image-codec';
-import type { ClassificationBean } from '../palette/classification-bean';
+import { PENDING_COLOR, type ClassificationBean } from '../palette/classification-bean';
 import type { GridDetection, GridRect } from '../palette/grid-result';
 import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
@@ -112,6 +112,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
   private host: ImportPixelsHost | null = null;
   private started = false;
   private disposed = false;
+  private runs = 0;
 
   constructor(
     readonly args: ImportPixelsArgs,
@@ -146,10 +147,13 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     this.host = host;
     if (this.started) return;
     this.started = true;
+    // A start cut short by a trial unmount is superseded by the start of the second mount.
+    const run = ++this.runs;
+    const live = () => this.shown && run === this.runs;
     TLColorUtil.instance.getSaveColorSet();
     host.showLoading(START_OVERLAY_MS);
     await sleep(decodeDelayMs);
-    if (!this.shown) return;
+    if (!live()) return;
     let image: RasterImage;
     try {
       image = await this.deps.decode(this.args.imageBytes);
@@ -158,7 +162,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
       console.debug('[ImportPixelsImagePage] cannot decode the picture', e);
       return;
     }
-    if (!this.shown) return;
+    if (!live()) return;
     this.image = image;
     this.state._image = { close: () => undefined };
     this.state.ocrDouRectController = new OcrDouRectController(this.args.srcImage, this.args.imageBytes);
@@ -169,6 +173,7 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     controller.setGridSize(image.width / this.args.size.width);
     this.notifyListeners();
     await sleep(detectDelayMs);
+    if (!live()) return;
     await this.detectGrid();
   }
 
@@ -264,6 +269,12 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     let groups: ClassificationBean[];
     try {
       groups = await controller.startSpotEz(colors, this.highPrecision);
+      // High precision leaves a group pending when no code could be read on its cells; with every
+      // group pending the pattern would open empty, so the cells are matched by colour instead.
+      if (this.highPrecision && groups.length > 0 && groups.every((g) => g.recognizedColor === PENDING_COLOR)) {
+        groups = await controller.startSpotEz(colors, false);
+        if (this.shown) host.toast(S.of().import_codes_unread_fallback);
+      }
     } catch (e) {
       // The sampler has closed its overlay; the page stays for another try.
       console.debug('[ImportPixelsImagePage] sampling failed', e);
@@ -276,6 +287,16 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
       return;
     }
     host.openFineTuning({ data: groups, size: patternSizeOf(groups), materialBeans: legend });
+  }
+
+  /**
+   * The page is shown again after a trial unmount (React's strict mode mounts every page twice):
+   * the controllers released by that unmount are made anew by the next start.
+   */
+  reopen(): void {
+    if (!this.disposed) return;
+    this.disposed = false;
+    this.started = false;
   }
 
   /** The page has closed: controllers at once, pictures a moment later. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { encode as encodePng } from 'fast-png';
 import { GIFEncoder } from 'gifenc';
 import { fuzz } from '../../test/fuzz';
+import { orientedPhoto } from '../../test/picture-fixtures';
 import {
   MAX_PICTURE_PIXELS,
   PictureFormatError,
@@ -12,6 +13,7 @@ import {
   type RasterImage,
 } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
+import { orientedDims } from './band-scaler';
 
 const codec = new ScriptImageCodec();
 
@@ -60,6 +62,17 @@ describe('picture headers', () => {
 
   it('reads the EXIF orientation of a JPEG', () => {
     expect(readImageHeader(jpegWithOrientation(6, 640, 480))).toEqual({ format: 'jpeg', width: 640, height: 480, orientation: 6 });
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i of a phone photo, whose XMP segment follows its EXIF, and decodes the photo upright', async (orientation) => {
+    // Shown upright: a dark left half, a light right half, and a mid-grey bottom quarter.
+    const shown = new Uint8Array(32 * 24 * 4).map((_, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4 / 32) >= 18 ? 128 : (i / 4) % 32 < 16 ? 30 : 220));
+    const photo = orientedPhoto(shown, 32, 24, orientation);
+    expect(readImageHeader(photo)?.orientation).toBe(orientation);
+    const image = await codec.decode(photo);
+    expect([image.width, image.height]).toEqual([32, 24]);
+    const grey = (x: number, y: number) => image.data[(y * 32 + x) * 4];
+    expect([grey(3, 3), grey(28, 3), grey(16, 22)].map((v) => Math.round(v / 10) * 10)).toEqual([30, 220, 130]);
   });
 
   it.each([
@@ -135,7 +148,9 @@ describe('damaged picture files', () => {
       ({ header, image }) => {
         expect(image.width * image.height).toBeLessThanOrEqual(MAX_PICTURE_PIXELS);
         expect(image.data.length).toBe(image.width * image.height * 4);
-        expect([image.width, image.height]).toEqual([header!.width, header!.height]);
+        // Shown upright: a quarter-turn orientation swaps the stored sides.
+        const shown = orientedDims(header!.width, header!.height, header!.orientation);
+        expect([image.width, image.height]).toEqual([shown.width, shown.height]);
       },
     );
     expect(report.succeeded).toBeGreaterThan(0);

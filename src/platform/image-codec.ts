@@ -82,7 +82,7 @@ export function createRaster(width: number, height: number): RasterImage {
 
 /** The platform's picture codec: decoding and encoding picture files. */
 export interface ImageCodec {
-  /** The first frame of a PNG, JPEG, GIF, BMP or WebP (as far as the platform decodes it). */
+  /** The first frame of a PNG, JPEG, GIF, BMP or WebP (as far as the platform decodes it), as shown: a JPEG is turned upright by its EXIF orientation. */
   decode(bytes: Uint8Array): Promise<RasterImage>;
   /** Every frame of a GIF (one frame for still pictures). */
   decodeFrames(bytes: Uint8Array): Promise<AnimationFrame[]>;
@@ -90,7 +90,7 @@ export interface ImageCodec {
   encodePng(image: RasterImage, options?: { level?: number }): Promise<Uint8Array>;
   /** JPEG with a quality of 1 to 100; 92 by default. */
   encodeJpeg(image: RasterImage, options?: { quality?: number }): Promise<Uint8Array>;
-  /** The region (left, top, width, height) of an encoded picture as PNG bytes; null when it is empty. */
+  /** The region (left, top, width, height, in the picture as shown) of an encoded picture as PNG bytes; null when it is empty. */
   cropRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<Uint8Array | null>;
   /** The same region as pixels, without the PNG round trip; null when it is empty. */
   decodeRegion(bytes: Uint8Array, x: number, y: number, w: number, h: number): Promise<RasterImage | null>;
@@ -111,9 +111,10 @@ function i32le(b: Uint8Array, i: number): number {
   return b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24);
 }
 
-function exifOrientation(b: Uint8Array, start: number, end: number): number {
+/** The orientation an APP1 segment holds; null when the segment is not EXIF (phones put XMP in a second APP1). */
+function exifOrientation(b: Uint8Array, start: number, end: number): number | null {
   // "Exif\0\0" then a TIFF header.
-  if (end - start < 14 || b[start] !== 0x45 || b[start + 1] !== 0x78 || b[start + 2] !== 0x69 || b[start + 3] !== 0x66) return 1;
+  if (end - start < 14 || b[start] !== 0x45 || b[start + 1] !== 0x78 || b[start + 2] !== 0x69 || b[start + 3] !== 0x66) return null;
   const t = start + 6;
   const little = b[t] === 0x49;
   const r16 = (i: number) => (little ? u16le(b, i) : u16be(b, i));
@@ -166,7 +167,7 @@ function readWebpHeader(b: Uint8Array): ImageHeaderInfo | null {
 
 /** Walks the segments up to the frame header; any byte where a marker belongs ends the walk without a size. */
 function readJpegHeader(b: Uint8Array): ImageHeaderInfo | null {
-  let orientation = 1;
+  let orientation: number | null = null;
   let i = 2;
   while (i + 4 <= b.length) {
     if (b[i] !== 0xff) return null;
@@ -180,9 +181,9 @@ function readJpegHeader(b: Uint8Array): ImageHeaderInfo | null {
       continue;
     }
     const len = u16be(b, i + 2);
-    if (marker === 0xe1) orientation = exifOrientation(b, i + 4, Math.min(b.length, i + 2 + len));
+    if (marker === 0xe1 && orientation === null) orientation = exifOrientation(b, i + 4, Math.min(b.length, i + 2 + len));
     const isSof = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
-    if (isSof && i + 9 <= b.length) return { format: 'jpeg', width: u16be(b, i + 7), height: u16be(b, i + 5), orientation };
+    if (isSof && i + 9 <= b.length) return { format: 'jpeg', width: u16be(b, i + 7), height: u16be(b, i + 5), orientation: orientation ?? 1 };
     i += 2 + len;
   }
   return null;

@@ -1,6 +1,5 @@
-import { orientRaster } from './band-scaler';
 import type { FileStore } from './files';
-import { readImageHeader, resizeRaster, rotateRaster, type RasterImage } from './image-codec';
+import { resizeRaster, rotateRaster, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 
 /** How a picture is re-encoded (JPEG unless `format` says PNG). */
@@ -81,11 +80,10 @@ export class ScriptImageCompressor extends FileBackedCompressor {
   async compressWithList(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null> {
     let image: RasterImage;
     try {
-      image = await this.codec.decode(bytes);
+      image = options.autoCorrectionAngle === false ? await this.codec.decodeStored(bytes) : await this.codec.decode(bytes);
     } catch {
       return null;
     }
-    if (options.autoCorrectionAngle !== false) image = orientRaster(image, readImageHeader(bytes)?.orientation ?? 1);
     const size = compressedSize(image.width, image.height, options);
     if (size.width !== image.width || size.height !== image.height) image = resizeRaster(image, size.width, size.height, 'area');
     const turn = quarterTurn(options.rotate);

@@ -1,16 +1,16 @@
 import { encode as encodePng } from 'fast-png';
 import jpeg from 'jpeg-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { flatBlockJpeg, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
+import { flatBlockJpeg, orientedPhoto, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { orientRaster } from './band-scaler';
 import { MemoryFileStore } from './files';
 import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
-import { ImageRegionService, decodeRegionPixels, localRegionEngine, orientingWholeDecode, regionOutputSize } from './image-region';
+import { ImageRegionService, decodeRegionPixels, localRegionEngine, regionOutputSize } from './image-region';
 import { cropRaster, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 
 const codec = new ScriptImageCodec();
-const whole = orientingWholeDecode(codec);
+const whole = (b: Uint8Array) => codec.decode(b);
 
 function raster(width: number, height: number, data: Uint8Array): RasterImage {
   return { width, height, data: new Uint8ClampedArray(data.buffer, data.byteOffset, data.byteLength) };
@@ -94,6 +94,14 @@ describe('band decoding of a rectangle', () => {
     const rect = { left: 11, top: 23, width: 40, height: 30 };
     const out = (await decodeRegionPixels(tagged, rect, 4096, whole))!;
     expect(difference(out, cropRaster(shown, rect.left, rect.top, rect.width, rect.height)).max).toBeLessThanOrEqual(4);
+  });
+
+  it.each([5, 6, 7, 8])('a phone photo of orientation %i (EXIF, then XMP) gives the rectangle of the photo shown upright', async (orientation) => {
+    const photo = orientedPhoto(reference.data as unknown as Uint8Array, W, H, orientation);
+    const rect = { left: 11, top: 23, width: 40, height: 30 };
+    const out = (await decodeRegionPixels(photo, rect, 4096, whole))!;
+    expect([out.width, out.height]).toEqual([40, 30]);
+    expect(difference(out, cropRaster(reference, rect.left, rect.top, rect.width, rect.height)).mean).toBeLessThan(6);
   });
 
   it.each([

@@ -100,10 +100,6 @@ export function localRegionEngine(codec: ImageCodec, whole: WholeDecode, pngLeve
   };
 }
 
-/** A whole decode with a codec that does not turn pictures itself: the orientation is applied here. */
-export function orientingWholeDecode(codec: ImageCodec): WholeDecode {
-  return async (bytes) => orientRaster(await codec.decode(bytes), readImageHeader(bytes)?.orientation ?? 1);
-}
 
 export type ReadPictureFile = (path: string) => Promise<Uint8Array>;
 

@@ -20,7 +20,7 @@ import { MemoryPermissionService, type PermissionService } from './permissions';
 import type { PluginChannel } from './plugin-channel';
 import { MemoryAdPluginPlatform, MemoryMethodChannel, type AdPluginPlatform, type MethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel } from './region-crop';
-import { ImageRegionService, localRegionEngine, orientingWholeDecode, type ImageRegionChannel } from './image-region';
+import { ImageRegionService, localRegionEngine, type ImageRegionChannel } from './image-region';
 import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
 import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
@@ -162,7 +162,7 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
     libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
-    imageRegion: parts.imageRegion ?? new ImageRegionService((p) => files.readFile(p), localRegionEngine(imageCodec, orientingWholeDecode(new ScriptImageCodec()))),
+    imageRegion: parts.imageRegion ?? new ImageRegionService((p) => files.readFile(p), localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b))),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),

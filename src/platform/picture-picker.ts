@@ -1,7 +1,6 @@
-import { orientRaster } from './band-scaler';
 import { chooseFiles } from './file-input';
 import type { FileStore } from './files';
-import { readImageHeader, resizeRaster, type ImageCodec } from './image-codec';
+import { resizeRaster, type ImageCodec } from './image-codec';
 
 export interface PickOptions {
   /** JPEG quality a native picker re-encodes with (1–100); the web hands the file over as it is. */
@@ -54,7 +53,8 @@ export async function storePickedPicture(files: FileStore, bytes: Uint8Array, mi
 
 /** Picture bytes decoded upright, scaled down (never up) to fit the limits and encoded as JPEG. */
 export async function encodeWithin(codec: ImageCodec, bytes: Uint8Array, { maxWidth, maxHeight, imageQuality }: SinglePickOptions): Promise<Uint8Array> {
-  const image = orientRaster(await codec.decode(bytes), readImageHeader(bytes)?.orientation ?? 1);
+  // The codec decodes the picture upright already.
+  const image = await codec.decode(bytes);
   const scale = Math.min(1, maxWidth / image.width, maxHeight / image.height);
   const fitted = scale < 1 ? resizeRaster(image, Math.max(1, Math.round(image.width * scale)), Math.max(1, Math.round(image.height * scale)), 'area') : image;
   return codec.encodeJpeg(fitted, { quality: imageQuality });

@@ -1,4 +1,5 @@
 import { convertIndexedToRgb, decode as decodePng, encode as encodePngBytes } from 'fast-png';
+import { orientRaster } from './band-scaler';
 import { decodeGifFirstFrame, decodeGifFrames } from './gif-frames';
 import {
   MAX_PICTURE_PIXELS,
@@ -66,7 +67,13 @@ export function toRgba8(png: ReturnType<typeof decodePng>): RasterImage {
 
 /** A codec written entirely in script (PNG, JPEG, GIF, BMP); used where no canvas is at hand, as in tests. */
 export class ScriptImageCodec implements ImageCodec {
-  decode(bytes: Uint8Array): Promise<RasterImage> {
+  /** The picture as it is shown: a JPEG turned upright as its orientation tag says, as the browser's decoder does. */
+  async decode(bytes: Uint8Array): Promise<RasterImage> {
+    return orientRaster(await this.decodeStored(bytes), readImageHeader(bytes)?.orientation ?? 1);
+  }
+
+  /** The pixels as the file stores them, its orientation tag left aside. */
+  decodeStored(bytes: Uint8Array): Promise<RasterImage> {
     return decodingPicture(async () => {
       checkEncodedPictureSize(bytes);
       switch (readImageHeader(bytes)?.format) {

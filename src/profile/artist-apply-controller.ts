@@ -60,6 +60,11 @@ export class ArtistApplyController extends ChangeNotifier {
     this.isIp = session.isIp();
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   dispose(): void {
     this.closed = true;
   }

@@ -66,7 +66,7 @@ export class ArtistPlatformLinksController extends ChangeNotifier {
   saving = false;
   refreshing = false;
   private closed = false;
-  private readonly unlisten: () => void;
+  private unlisten: (() => void) | null;
 
   constructor(
     private readonly api: LinksApi,
@@ -77,9 +77,16 @@ export class ArtistPlatformLinksController extends ChangeNotifier {
     this.unlisten = session.listen(() => this.changed());
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.closed = false;
+    this.unlisten ??= this.session.listen(() => this.changed());
+  }
+
   dispose(): void {
     this.closed = true;
-    this.unlisten();
+    this.unlisten?.();
+    this.unlisten = null;
   }
 
   get busy(): boolean {

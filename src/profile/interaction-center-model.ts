@@ -29,6 +29,11 @@ export class InteractionCenterModel extends ChangeNotifier {
     return this.shown;
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.shown = true;
+  }
+
   close(): void {
     this.shown = false;
   }

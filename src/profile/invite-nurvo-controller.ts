@@ -77,6 +77,11 @@ export class InviteNurvoController extends ChangeNotifier {
     return this.mounted;
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.mounted = true;
+  }
+
   dispose(): void {
     this.mounted = false;
   }

@@ -104,6 +104,11 @@ export class NurvoRechargeController extends ChangeNotifier {
     return this.closed;
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.closed = false;
+  }
+
   dispose(): void {
     this.closed = true;
   }

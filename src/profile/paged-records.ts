@@ -34,6 +34,11 @@ export class PagedRecords<T> extends ChangeNotifier {
     super();
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

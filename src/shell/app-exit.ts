@@ -9,3 +9,13 @@ export function closeApp(): void {
   window.history.go(-(depth + 1));
   window.setTimeout(() => window.close(), 300);
 }
+
+/**
+ * Closes the app's window where the browser lets a page do so (a window a script opened, the
+ * native shell's); resolves false when the window stays, so the page can say why it stays.
+ */
+export function closeAppWindow(waitMs = 300): Promise<boolean> {
+  if (typeof window === 'undefined') return Promise.resolve(false);
+  window.close();
+  return new Promise((resolve) => window.setTimeout(() => resolve(window.closed), waitMs));
+}

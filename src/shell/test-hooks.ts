@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { readImageHeader, type RasterImage } from '../platform';
+import { platform, readImageHeader, type RasterImage } from '../platform';
 import { Size } from '../works/source-interface';
 import { AppNavigator, appPageRoute } from './app-navigator';
 import { openCropPage, type CropPageKind } from './crop-pages';
@@ -10,17 +10,29 @@ import { DialogUtil } from './widgets/dialog-util';
 import { StyledConfirmDialog } from './widgets/styled-confirm-dialog';
 import { StyledVerticalActionsDialog } from './widgets/styled-vertical-actions-dialog';
 
+/** A picture's four corner pixels (top-left, top-right, bottom-left, bottom-right), each inset by 2 pixels. */
+function cornersOf(image: RasterImage): number[][] {
+  const px = (x: number, y: number) => [...image.data.subarray((y * image.width + x) * 4, (y * image.width + x) * 4 + 4)];
+  const r = Math.max(0, image.width - 3);
+  const b = Math.max(0, image.height - 3);
+  const l = Math.min(2, r);
+  const t = Math.min(2, b);
+  return [px(l, t), px(r, t), px(l, b), px(r, b)];
+}
+
 /** What a crop page popped, in a form a browser test can read: sizes and a few pixels. */
-function describeCropResult(result: RasterImage[] | Uint8Array[] | undefined): unknown {
+async function describeCropResult(result: RasterImage[] | Uint8Array[] | undefined): Promise<unknown> {
   if (result === undefined) return null;
-  return result.map((item) => {
-    if (item instanceof Uint8Array) {
-      const h = readImageHeader(item);
-      return { kind: 'bytes', format: h?.format ?? null, width: h?.width ?? 0, height: h?.height ?? 0 };
-    }
-    const px = (x: number, y: number) => [...item.data.subarray((y * item.width + x) * 4, (y * item.width + x) * 4 + 4)];
-    return { kind: 'image', width: item.width, height: item.height, topLeft: px(0, 0), centre: px(item.width >> 1, item.height >> 1) };
-  });
+  return Promise.all(
+    result.map(async (item) => {
+      if (item instanceof Uint8Array) {
+        const h = readImageHeader(item);
+        return { kind: 'bytes', format: h?.format ?? null, width: h?.width ?? 0, height: h?.height ?? 0, corners: cornersOf(await platform().imageCodec.decode(item)) };
+      }
+      const px = (x: number, y: number) => [...item.data.subarray((y * item.width + x) * 4, (y * item.width + x) * 4 + 4)];
+      return { kind: 'image', width: item.width, height: item.height, topLeft: px(0, 0), centre: px(item.width >> 1, item.height >> 1), corners: cornersOf(item) };
+    }),
+  );
 }
 
 /**
@@ -45,7 +57,7 @@ export function installTestHooks(): void {
     cropResults,
     openCropPage(kind: CropPageKind, bytes: number[], width: number, height: number): void {
       const page = kind === 'CropPage' ? openCropPage('CropPage', new Size(width, height), new Uint8Array(bytes)) : openCropPage('CropPageEz', new Size(width, height), new Uint8Array(bytes));
-      void page.then((r) => cropResults.push(describeCropResult(r)));
+      void page.then(async (r) => cropResults.push(await describeCropResult(r)));
     },
   };
 }

@@ -71,6 +71,11 @@ export class SearchPageModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.results.reopen();
+  }
+
   dispose(): void {
     this.results.dispose();
   }

@@ -97,6 +97,11 @@ export class SourceListLoader extends ChangeNotifier {
   }
 
   /** The page is gone: replies still under way change nothing and report nothing. */
+  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
+  reopen(): void {
+    this.disposed = false;
+  }
+
   dispose(): void {
     this.disposed = true;
   }

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { S } from '../../l10n/s';
-import { orientRaster } from '../../platform/band-scaler';
 import { platform } from '../../platform';
-import { readImageHeader } from '../../platform/image-codec';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
@@ -23,7 +21,7 @@ const AVATAR_JPEG_QUALITY = 90;
 async function exportAvatar(path: string, frame: FrameFractions): Promise<string> {
   const { files, imageCodec } = platform();
   const bytes = await files.readFile(path);
-  const picture = orientRaster(await imageCodec.decode(bytes), readImageHeader(bytes)?.orientation ?? 1);
+  const picture = await imageCodec.decode(bytes);
   const avatar = toAvatarSize(framedBitmap(picture, frame));
   const jpeg = await imageCodec.encodeJpeg(avatar, { quality: AVATAR_JPEG_QUALITY });
   await files.createDirectory(files.temporaryPath, true);

@@ -128,6 +128,7 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
   const postsNearEndRef: NearEndRef = useRef(null);
 
   useEffect(() => {
+    controller.reopen();
     void controller.loadUserProfile();
     return () => controller.dispose();
   }, [controller]);

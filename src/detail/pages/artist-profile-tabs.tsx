@@ -44,6 +44,7 @@ function useTabList<T>(fetch: (page: number) => Promise<PageReply<T>>, onTotal: 
     if (out) onTotal(out);
   };
   useEffect(() => {
+    list.reopen();
     void refresh();
     return () => list.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -42,6 +42,7 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
 
   useEffect(() => {
+    controller.reopen();
     let live = true;
     void Promise.resolve().then(() => {
       if (live && LoginNavigation.requireToken()) input.current?.focus();

@@ -51,7 +51,12 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       popUntil: (name) => AppNavigator.instance.popUntilNamed(name),
     };
     state.start(host);
+    const onVisibility = () => document.visibilityState === 'hidden' && state._onPageHidden();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', state._onPageHidden);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', state._onPageHidden);
       mounted.current = false;
       state.dispose();
     };

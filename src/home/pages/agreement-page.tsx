@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { closeApp } from '../../shell/app-exit';
+import { closeApp, closeAppWindow } from '../../shell/app-exit';
+import { ToastUtil } from '../../shell/toast-util';
 import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
 import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
 import { SPUtils } from '../../shell/core/sp-utils';
@@ -23,6 +24,12 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
     closeApp();
     return true;
   });
+
+  // A browser tab cannot be closed by its page: going back instead would leave a blank page, so
+  // the consent page stays and says that the app needs the consent.
+  const onReject = async () => {
+    if (!(await closeAppWindow())) ToastUtil.showToast(s.str_id_303);
+  };
 
   const toggle = () => {
     if (!submitting) setTicked((t) => !t);
@@ -73,7 +80,7 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
             </span>
           </div>
           <div className="consent-buttons">
-            <Button className="consent-btn" fill="outline" shape="rounded" disabled={submitting} onClick={() => closeApp()} data-testid="consent-reject" style={{ '--border-color': argbToCss(palette.divider), '--text-color': argbToCss(palette.textSecondary) }}>
+            <Button className="consent-btn" fill="outline" shape="rounded" disabled={submitting} onClick={() => void onReject()} data-testid="consent-reject" style={{ '--border-color': argbToCss(palette.divider), '--text-color': argbToCss(palette.textSecondary) }}>
               {s.str_id_424}
             </Button>
             <Button

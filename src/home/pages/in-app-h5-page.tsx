@@ -1,3 +1,4 @@
+import { frameIsolation } from '../../shell/core/frame-isolation';
 import { useState } from 'react';
 import { argbToCss } from '../../shell/app-color-palette';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -66,6 +67,7 @@ export function InAppH5Page({ url, title }: { url: string; title: string }) {
             sandbox="allow-scripts allow-forms"
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={() => setLoading(false)}
+            {...frameIsolation()}
           />
         )}
       </div>

@@ -19,6 +19,7 @@ import { FeedIcon } from './feed-icons';
 import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { SortTagStrip } from './tag-strips';
 import { TapScale } from './tap-scale';
+import { SectionMessage } from './section-message';
 import './feed.css';
 import './home-sections.css';
 
@@ -161,6 +162,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
 
   useEffect(() => {
     mounted.current = true;
+    model.reopen();
     model.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     void model.refresh();
     return () => {
@@ -194,9 +196,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
         <PullToRefresh onRefresh={() => model.refresh(true)}>
           <div className="artist-content">
             {state.message !== null && empty ? (
-              <div className="artist-message" data-testid="artist-message" style={{ color: argbToCss(palette.textSecondary) }}>
-                {state.message}
-              </div>
+              <SectionMessage palette={palette} className="artist-message" testId="artist-message" message={state.message} onRetry={() => void model.refresh(true)} />
             ) : (
               state.groups.map((g) => <ArtistAuthorCard key={g.userId} palette={palette} group={g} onOpenAlbum={() => openAlbum(g)} onOpenWork={openWork} />)
             )}

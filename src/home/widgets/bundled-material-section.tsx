@@ -11,6 +11,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount } from '../bundled-material-feed';
 import { showHomePatternFilterSheet } from './home-pattern-filter-sheet';
 import { HomeMaterialGrid } from './home-material-grid';
+import { SectionMessage } from './section-message';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
 import './feed.css';
@@ -84,6 +85,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         stopPulse.current = runPulse(setPulse);
       },
     });
+    feed.reopen();
     void feed.loadInitial();
     return () => {
       mounted.current = false;
@@ -112,9 +114,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="feed-content">
             {state.message !== null ? (
-              <div className="home-section-empty" data-testid="feed-message" style={{ color: argbToCss(palette.textSecondary) }}>
-                {state.message}
-              </div>
+              <SectionMessage palette={palette} className="home-section-empty" testId="feed-message" message={state.message} onRetry={() => void feed.onPullRefresh()} />
             ) : (
               <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="feed-grid" />
             )}

@@ -12,6 +12,7 @@ import { IpMaterialFeed, sameBrand } from '../ip-material-feed';
 import { HomeMaterialGrid } from './home-material-grid';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TabChip } from './tag-strips';
+import { SectionMessage } from './section-message';
 import './feed.css';
 import './home-sections.css';
 
@@ -59,6 +60,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
 
   useEffect(() => {
     mounted.current = true;
+    feed.reopen();
     feed.attachJumpToTop(() => list.current?.scrollTo({ top: 0 }));
     return () => {
       mounted.current = false;
@@ -92,9 +94,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
                 <SpinLoading style={{ '--color': accent, '--size': '28px' }} />
               </div>
             ) : state.message !== null ? (
-              <div className="ip-fill ip-message" data-testid="ip-message" style={{ color: argbToCss(palette.textSecondary) }}>
-                {state.message}
-              </div>
+              <SectionMessage palette={palette} className="ip-fill ip-message" testId="ip-message" message={state.message} onRetry={() => void feed.onPullRefresh()} />
             ) : (
               <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="ip-grid" className="ip-grid" />
             )}

@@ -43,6 +43,7 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
 
   useEffect(() => {
     const off = model.addListener(redraw);
+    model.reopen();
     void model.start(host);
     return () => {
       off();

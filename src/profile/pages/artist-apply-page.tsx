@@ -208,6 +208,7 @@ export function ArtistApplyPage() {
   );
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.loadMine();
     return () => c.dispose();
   }, [c]);

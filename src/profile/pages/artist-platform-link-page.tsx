@@ -136,6 +136,7 @@ export function ArtistPlatformLinkPage() {
   );
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.refreshProfile();
     return () => c.dispose();
   }, [c]);

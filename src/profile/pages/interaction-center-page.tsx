@@ -80,6 +80,7 @@ export function InteractionCenterPage({ deps }: { deps?: InteractionCenterDeps }
   useNotifier(model);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
+    model.reopen();
     void model.load();
     let alive = true;
     void AdService.initializeIfAllowed().then(() => alive && rebuild());

@@ -51,6 +51,7 @@ export function InviteNurvoPage() {
   });
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.loadInviteMe();
     void c.loadInvitees(true);
     return () => c.dispose();

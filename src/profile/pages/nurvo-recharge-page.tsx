@@ -161,7 +161,10 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
             </svg>
           )}
         </span>
-        <span>{s.wallet_agree_prefix}</span>
+        {/* The words tick the box too, as the box's own label. */}
+        <span data-testid="recharge-agree-words" onClick={() => c.toggleAgreed()}>
+          {s.wallet_agree_prefix}
+        </span>
         {link(s.wallet_agreement_link, () => NurvoRechargeConfig.openAgreement(), 'recharge-agreement')}
         <span>{s.wallet_and}</span>
         {link(s.wallet_guide_link, () => NurvoRechargeConfig.openGuide(), 'recharge-guide')}
@@ -210,6 +213,7 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
   );
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.bootstrap();
     return () => c.dispose();
   }, [c]);

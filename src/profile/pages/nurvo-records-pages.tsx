@@ -33,6 +33,7 @@ function WalletRecordsPage<T>({ title, testId, call, emptyText, tile }: RecordsP
   const [records] = useState(() => new PagedRecords<T>(call, walletToken));
   useNotifier(records);
   useEffect(() => {
+    records.reopen();
     void records.load(true);
     return () => records.dispose();
   }, [records]);

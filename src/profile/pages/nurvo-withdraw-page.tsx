@@ -33,6 +33,7 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
   );
   useNotifier(c);
   useEffect(() => {
+    c.reopen();
     void c.loadPayoutAccount();
     void c.loadMonthUsed();
     return () => c.dispose();

@@ -56,14 +56,14 @@ describe('device information page', { timeout: 30_000 }, () => {
     expect(toasts).toEqual(['Please try again']);
   });
 
-  it('does nothing without a connected board, and shows the placeholder board', async () => {
+  it('does nothing without a connected board, and shows no board facts while none was ever connected', async () => {
     const { tap, toasts, host, manager } = await openPage([]);
     const send = vi.spyOn(manager, 'send');
     await tap('device-clear-reset');
     expect(send).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
     expect(host.querySelector('[data-testid="device-info-page"]')!.getAttribute('data-connected')).toBe('false');
-    expect(Array.from(host.querySelectorAll('.device-info-value'), (e) => e.textContent).slice(0, 4)).toEqual(['52*52', '3', '17', '9217']);
+    expect(Array.from(host.querySelectorAll('.device-info-value'), (e) => e.textContent).slice(0, 4)).toEqual(['Disconnected', '--', '--', '--']);
   });
 
   it('shows a remembered board whose record is too short with dashes for the missing fields', async () => {

@@ -1,6 +1,6 @@
 import { Slider } from 'antd-mobile';
 import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { AutoConnectUtil } from '../../device/auto-connect-util';
+import { AutoConnectUtil, DEFAULT_BOARD_ADDRESS } from '../../device/auto-connect-util';
 import { BleBean } from '../../device/ble-bean';
 import { BleManager } from '../../device/ble-manager';
 import { BoardProgramDevices } from '../../device/board-program-devices';
@@ -110,9 +110,10 @@ export function DeviceInfoPage() {
     return () => d?.dispose();
   }, []);
 
-  const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
-  const info = boardInfoRows(board.bytes);
+  const last = AutoConnectUtil.instance.getLastConnectBleBean();
   const s = S.of();
+  // Without any board connected so far the record is the built-in placeholder: no facts of a real board.
+  const info = last.address === DEFAULT_BOARD_ADDRESS ? { size: s.str_id_401, colorType: '--', version: '--', serial: '--' } : boardInfoRows(new BleBean(last).bytes);
 
   const onSliderChange = (value: number | [number, number]) => {
     if (!connected) return;

@@ -41,6 +41,7 @@ export function SearchPage() {
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    model.reopen();
     model.loadHistory();
     return () => model.dispose();
   }, [model]);

@@ -25,6 +25,7 @@ export function SquarePage() {
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
+    loader.reopen();
     void loader.getData();
     // A connection coming back loads as the scroll does (nothing while a load is under way).
     const online = () => loader.loadMore();

@@ -3,7 +3,7 @@
 // are made here by the browser's own encoders; the reference decodes are the browser's too.
 // It is built by the test itself and never part of the app's build.
 import { createBrowserPlatform, platform, setPlatform } from '../../../src/platform';
-import { withExifOrientation } from '../../picture-fixtures';
+import { withExifOrientation, withPhoneExif } from '../../picture-fixtures';
 
 interface RegionComparison {
   width: number;
@@ -16,7 +16,7 @@ interface RegionComparison {
 
 interface ImageRegionHook {
   /** Writes the fixtures and gives their paths. */
-  makeFixtures(): Promise<Record<'jpeg' | 'jpegTurned' | 'png', string>>;
+  makeFixtures(): Promise<Record<'jpeg' | 'jpegTurned' | 'jpegPhone' | 'png', string>>;
   size(path: string): Promise<Record<string, unknown> | null>;
   /** The channel's answer for the rectangle, compared with the same rectangle of a whole decode by the browser. */
   compare(path: string, rect: { left: number; top: number; width: number; height: number }, maxSide: number): Promise<RegionComparison | null>;
@@ -61,8 +61,10 @@ async function main(): Promise<void> {
       const jpeg = await bytesOf(await drawPattern(12000, 3000).convertToBlob({ type: 'image/jpeg', quality: 0.9 }));
       await files.writeFile(`${folder}/plain.jpg`, jpeg);
       await files.writeFile(`${folder}/turned.jpg`, withExifOrientation(jpeg, 6));
+      // As a phone writes it: little-endian EXIF, then an XMP packet in a second APP1 segment.
+      await files.writeFile(`${folder}/phone.jpg`, withPhoneExif(jpeg, 6, 12000, 3000));
       await files.writeFile(`${folder}/big.png`, await bytesOf(await drawPattern(10000, 2000).convertToBlob({ type: 'image/png' })));
-      return { jpeg: `${folder}/plain.jpg`, jpegTurned: `${folder}/turned.jpg`, png: `${folder}/big.png` };
+      return { jpeg: `${folder}/plain.jpg`, jpegTurned: `${folder}/turned.jpg`, jpegPhone: `${folder}/phone.jpg`, png: `${folder}/big.png` };
     },
     size: (path) => platform().imageRegion.imageSize(path),
     async compare(path, rect, maxSide) {
