@@ -146,7 +146,9 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     this.host = host;
     if (this.started) return;
     this.started = true;
-    TLColorUtil.instance.getSaveColorSet();
+    // The candidates come from the restored set, so that the set on the button is the set used.
+    const restored = TLColorUtil.instance.getSaveColorSet();
+    this.state._colorManager = new ColorManager(TLColorUtil.instance.getColorList(restored), true);
     host.showLoading(START_OVERLAY_MS);
     await sleep(decodeDelayMs);
     if (!this.shown) return;
