@@ -19,7 +19,7 @@ export const KEY_USER_NAME = 'user_name_v1';
  * stored (a record without an id stores 0), written digit for digit by the lossless writer.
  */
 export function storedUserText(record: UserBean): string {
-  const id = jsonIntegerOrText(record.id);
+  const id = jsonIntegerOrText(String(record.id));
   return stringifyServerJson({ ...record.toJson(), id: typeof id === 'string' ? 0 : id });
 }
 
