@@ -233,26 +233,46 @@ function byCode(pix: Record<string, number[][]>): Record<string, string[]> {
   return out;
 }
 
+/**
+ * Signed in, from the create tab as a user starts: the AI card, the picture picked from the
+ * gallery, then "分板识别"; gives the split page once its preview shows.
+ */
+async function splitFromGallery(name: string, png: Buffer): Promise<Page> {
+  opened = await app.open({ signedIn: true });
+  const { page } = opened;
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
+  await logToasts(page);
+  await page.getByTestId('nav-item-2').tap();
+  await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('create-ai-recognize').tap();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: png });
+  await expect.poll(() => page.getByTestId('styled-confirm').isVisible(), { timeout: 30_000 }).toBe(true);
+  await page.getByTestId('confirm-ok').tap();
+  await expect.poll(() => page.getByTestId('board-split-page').isVisible(), { timeout: 30_000 }).toBe(true);
+  await previewShown(page);
+  return page;
+}
+
 describe('board split road', () => {
+  it('a picture picked from the gallery (a "webmem://" path) shows its full-resolution patch in the loupe', async () => {
+    const page = await splitFromGallery('wide.png', Buffer.from(wide, 'base64'));
+    await expect.poll(() => overlays(page)).toBe(0);
+
+    await page.getByTestId('board-split-cross').first().tap();
+    await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
+    await page.screenshot({ path: 'test-results/board-split-gallery-loupe.png' });
+    expect(await loggedToasts(page)).not.toContain('高清预览加载失败');
+    expect(await page.getByTestId('board-loupe').isVisible()).toBe(true);
+    expect(errors).toEqual([]);
+  }, 120_000);
+
   it('a drawing of two patterns side by side, split into 2 boards, recognised board by board, is one merged work in the library', async () => {
     const drawing = twoPatternsSideBySide(168);
     expect(drawing.width).toBeGreaterThanOrEqual(10000);
-    opened = await app.open({ signedIn: true });
-    const { page } = opened;
-    page.on('pageerror', (e) => errors.push(e.message));
-    await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
-    await logToasts(page);
-
-    // From the create tab, as a user starts: the AI card, the picture, then "分板识别".
-    await page.getByTestId('nav-item-2').tap();
-    await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('create-ai-recognize').tap();
-    await (await chooser).setFiles({ name: 'two-patterns.png', mimeType: 'image/png', buffer: drawing.png });
-    await expect.poll(() => page.getByTestId('styled-confirm').isVisible(), { timeout: 30_000 }).toBe(true);
-    await page.getByTestId('confirm-ok').tap();
-    await expect.poll(() => page.getByTestId('board-split-page').isVisible(), { timeout: 30_000 }).toBe(true);
-    await previewShown(page);
+    const page = await splitFromGallery('two-patterns.png', drawing.png);
     await expect.poll(() => overlays(page)).toBe(0);
     await page.getByTestId('board-count-2').tap();
     await page.screenshot({ path: 'test-results/board-road-split.png' });

@@ -95,3 +95,31 @@ describe('web share links', () => {
     await context.close();
   });
 });
+
+describe('editing from the detail page', () => {
+  it('"修改" on a private, paid pattern opens the publish page with its cover, visibility and price, and saving keeps it private', async () => {
+    const own = app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId)!;
+    Object.assign(own, { visibility: 0, priceCoin: 5 });
+    const { page, context } = await app.open({ signedIn: true });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await logToasts(page);
+    await openDetail(page, { patternId: SEED.ownPatternId });
+    await expect.poll(() => byId(page, 'more-actions').isVisible(), { timeout: 10_000 }).toBe(true);
+    await byId(page, 'more-actions').tap();
+    await top(page).locator('.more-actions-entry').filter({ hasText: '修改' }).tap();
+    await expect.poll(() => byId(page, 'graffiti-publish-page').isVisible(), { timeout: 10_000 }).toBe(true);
+
+    const selected = (id: string) => byId(page, id).locator('[data-selected]').getAttribute('data-selected');
+    expect([await selected('publish-private'), await selected('publish-public'), await selected('publish-paid-on')]).toEqual(['true', 'false', 'true']);
+    expect(await byId(page, 'publish-price-input').inputValue()).toBe('5');
+    await page.screenshot({ path: 'test-results/publish-edit-from-detail.png' });
+
+    await byId(page, 'publish-submit').tap();
+    await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('已保存');
+    const sent = app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path === '/api/patterns/multi/' + SEED.ownPatternId).at(-1)!.json as Record<string, unknown>;
+    expect(sent.visibility).toBe(0);
+    expect(own.visibility).toBe(0);
+    expect(own.thumbnail).toBe('/media/heart.png');
+    await context.close();
+  });
+});

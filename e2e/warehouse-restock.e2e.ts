@@ -311,3 +311,26 @@ describe('restock page look', () => {
     expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `set tab in ${mode}`).toEqual([]);
   });
 });
+
+describe('restock page in English', () => {
+  it('writes the ledger’s fixed Chinese remarks whatever the app language', async () => {
+    const { page, baseUrl } = await signedIn(app);
+    await storePreference(page, 'lang_key', 'en');
+    await page.goto(baseUrl + '/?e2e');
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+
+    await openRestock(page);
+    await toTab(page, 'set');
+    await tab(page, 'set').getByTestId('restock-set-chip').filter({ hasText: '24 colours' }).tap();
+    await tab(page, 'set').getByTestId('restock-set-qty').fill('10');
+    await confirm(page, 'set').tap();
+    await expect.poll(() => inbound().length, { timeout: 10_000 }).toBe(1);
+
+    await openRestock(page);
+    await toTab(page, 'manual');
+    await tab(page, 'manual').locator('[data-testid="restock-tile"][data-code="A1"]').tap();
+    await confirm(page, 'manual').tap();
+    await expect.poll(() => inbound().length, { timeout: 10_000 }).toBe(2);
+    expect(inbound().map((b) => b.remark)).toEqual(['套装入库(24色)', '手动入库']);
+  });
+});

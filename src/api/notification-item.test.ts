@@ -46,6 +46,15 @@ describe('notification reader', () => {
     expect([unread.read, copy.read, copy.id, copy.targetTitle]).toEqual([false, true, 'a', '猫']);
   });
 
+  it.each<[string, Record<string, unknown>, [string, string, boolean, boolean]]>([
+    ['empty texts fall back to nickName and avatarUrl', { actor: { nickname: '', nickName: '米', avatar: '', avatarUrl: 'm.png' } }, ['米', 'm.png', false, false]],
+    ['the record’s own role flags count beside the actor’s', { isArtist: true, roleCodes: ['IP'], actor: { nickname: '豆' } }, ['豆', '', true, true]],
+    ['without an actor the record’s role flags are not read', { isArtist: true, roleCodes: ['IP'] }, ['', '', false, false]],
+  ])('actor: %s', (_name, json, expected) => {
+    const n = item(json);
+    expect([n.actorNickname, n.actorAvatar, n.actorArtist, n.actorIp]).toEqual(expected);
+  });
+
   it('reads "read" as a plain flag: the text 1 is read, "true " is not', () => {
     expect([item({ read: '1' }).read, item({ read: 'true ' }).read]).toEqual([true, false]);
   });

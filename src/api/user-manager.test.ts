@@ -149,6 +149,8 @@ describe('restoreSession', () => {
     await env.UserManager.instance.restoreSession();
     expect(env.UserManager.instance.user!.id).toBe(longId);
     await env.SPUtils.flush();
+    // Stored as an exact JSON integer, not as text.
+    expect((await parts.secureStore!.readAll(['user_v1'])).get('user_v1')).toContain(`"id":${longId},`);
     const again = await freshClient(servers, parts);
     expect(again.UserManager.instance.user!.id).toBe(longId);
     const { BeanWarehouseApiRepository } = await import('./bean-warehouse-api-repository');

@@ -1,6 +1,6 @@
 import { SPUtils } from '../shell/core/sp-utils';
 import { AuthApiService } from './auth-api-service';
-import { asMap } from './server-json';
+import { asMap, jsonIntegerOrText, stringifyServerJson } from './server-json';
 import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { FollowStatusStore } from './follow-status-store';
@@ -13,6 +13,15 @@ export { KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER } from './user-session';
 export const KEY_USER_PHONE = 'user_phone_v1';
 export const KEY_USER_EMAIL = 'user_email_v1';
 export const KEY_USER_NAME = 'user_name_v1';
+
+/**
+ * The stored form of the user record: "id" as an exact JSON integer, as the record has always been
+ * stored (a record without an id stores 0), written digit for digit by the lossless writer.
+ */
+export function storedUserText(record: UserBean): string {
+  const id = jsonIntegerOrText(String(record.id));
+  return stringifyServerJson({ ...record.toJson(), id: typeof id === 'string' ? 0 : id });
+}
 
 /** The signed-in user of the whole app, kept in the preferences and checked at start-up. */
 export class UserManager extends ChangeNotifier {
@@ -93,7 +102,7 @@ export class UserManager extends ChangeNotifier {
       }
       BeanWarehouseApiRepository.instance.clearSkusCache();
     } else {
-      SPUtils.setAsString(KEY_USER, JSON.stringify(record.toJson()));
+      SPUtils.setAsString(KEY_USER, storedUserText(record));
       if (record.authToken) {
         SPUtils.setAsString(KEY_AUTH_TOKEN, record.authToken);
         BeanWarehouseApiRepository.instance.prefetchSkus().catch(() => {});

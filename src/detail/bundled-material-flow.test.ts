@@ -110,6 +110,14 @@ describe('single claim', () => {
     expect(overlay).toEqual(['show 30000', 'hide']);
   });
 
+  it('refuses a picture whose grid is past the works store limit, saying why, before anything is written', async () => {
+    const { flow, cache, deps } = setUp({ u: await png(1, 1, [master()[0].color]) });
+    vi.spyOn(GraffitiSourceBean, 'patternFromPicture').mockResolvedValueOnce({ width: 2000, height: 2001, cells: { A1: [[0, 0]] } });
+    expect(await flow.saveToLocalFromUrl('u', 'x', '7')).toBeNull();
+    expect(flow.failureMessage).toBe('图案 2000×2001 格太大，无法保存（最多 4000000 格）');
+    expect([cache.size, deps.sources.saveSource.mock.calls.length, await sourceFiles()]).toEqual([0, 0, []]);
+  });
+
   it.each([
     ['a GIF', { 'u': GIF }, true],
     ['a failed download', { 'u': new Error('offline') }, true],

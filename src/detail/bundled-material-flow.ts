@@ -6,6 +6,7 @@ import { FileUtil } from '../shell/core/file-util';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { LoadingUtil } from '../shell/loading-util';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { GridTooLargeError, gridFits, MAX_GRID_CELLS } from '../works/pixel-grid-codec';
 import { Rect, Size, SourceInterface } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 import { SplitBean } from '../works/split-bean';
@@ -117,9 +118,13 @@ export class BundledMaterialFlow {
 
   // ---- saving ----
 
+  /** Why the last claim failed, when the user can be told more than that it failed. */
+  failureMessage: string | null = null;
+
   /** Downloads the picture and stores it as a claimed work; none on any failure, with no file left behind. */
   async saveToLocalFromUrl(url: string, name: string, localPatternId: string): Promise<GraffitiSourceBean | null> {
     this.deps.showLoading(SINGLE_OVERLAY_MS);
+    this.failureMessage = null;
     let work: GraffitiSourceBean | null = null;
     try {
       work = await this._createLocalSource(url, name, localPatternId);
@@ -127,6 +132,7 @@ export class BundledMaterialFlow {
       return work;
     } catch (e) {
       console.debug(`${TAG} claim of ${urlForLog(url)} failed: ${describe(e)}`);
+      if (e instanceof GridTooLargeError) this.failureMessage = S.of().work_too_large(e.width, e.height, MAX_GRID_CELLS);
       if (work) await deleteWrittenFile(work.imagePath);
       return null;
     } finally {
@@ -139,6 +145,7 @@ export class BundledMaterialFlow {
     const bytes = await this._loadNetworkImageBytes(url);
     if (isGifBytes(bytes)) throw new Error('GIF pictures cannot be claimed');
     const { width, height, cells } = await GraffitiSourceBean.patternFromPicture(bytes);
+    if (!gridFits(width, height)) throw new GridTooLargeError(width, height);
     const work = new GraffitiSourceBean();
     work.name = name;
     work.imageBytes = bytes;

@@ -48,6 +48,7 @@ async function setUp(json: Record<string, unknown>, { likeOk = true, userId = '1
   const claimed = new Map<string, GraffitiSourceBean>();
   const roots: FolderBean[] = [];
   const flow = {
+    failureMessage: null as string | null,
     findClaimedSource: vi.fn((key: string) => claimed.get(key.trim()) ?? null),
     hasClaimedPattern: vi.fn((key: string) => claimed.has(key.trim())),
     saveToLocalFromUrl: vi.fn(async (_url: string, name: string, key: string) => {

@@ -25,7 +25,7 @@ export interface PatternClaimHost extends Omit<AssembleOpenHost, 'mounted'> {
 }
 
 export interface PatternClaimDeps {
-  flow: Pick<BundledMaterialFlow, 'findClaimedSource' | 'hasClaimedPattern' | 'saveToLocalFromUrl' | 'saveCollectionToLocalFromUrls' | 'openTiloraFromSource' | 'openTiloraFromUrl'>;
+  flow: Pick<BundledMaterialFlow, 'findClaimedSource' | 'hasClaimedPattern' | 'saveToLocalFromUrl' | 'failureMessage' | 'saveCollectionToLocalFromUrls' | 'openTiloraFromSource' | 'openTiloraFromUrl'>;
   folders: Pick<FolderManager, 'getRootFolders' | 'cacheFolder' | 'moveMaterialsToFolder' | 'notifyListeners'>;
   refreshSources(): void;
   markCoreExperience(): void;
@@ -142,7 +142,7 @@ export class PatternClaimController extends ScreenState<PatternClaimState> {
       if (!folder) return this.host.toast(s.detail_claim_no_folder);
       const work = await this.deps.flow.saveToLocalFromUrl(url, name, this.activeLocalPatternId);
       if (!this.open) return;
-      if (!work) return this.host.toast(s.detail_claim_failed);
+      if (!work) return this.host.toast(this.deps.flow.failureMessage ?? s.detail_claim_failed);
       await this.placeInFolder(work, folder);
       this.host.toast(s.str_id_43);
       this.deps.markCoreExperience();
@@ -213,7 +213,7 @@ export class PatternClaimController extends ScreenState<PatternClaimState> {
     try {
       const work = await this.deps.flow.saveToLocalFromUrl(url, name, this.activeLocalPatternId);
       if (!this.open) return;
-      if (!work) return this.host.toast(s.detail_reclaim_failed);
+      if (!work) return this.host.toast(this.deps.flow.failureMessage ?? s.detail_reclaim_failed);
       await this.placeInFolder(work, folder);
       this.toast(s.detail_reclaimed);
     } finally {

@@ -1,3 +1,4 @@
+import type { PublishedPatternEditArgs } from '../publish/published-work-edit';
 import type { AuthApiResult } from '../api/auth-api-result';
 import type { AuthApiService } from '../api/auth-api-service';
 import { TARGET_PATTERN } from '../api/favorite-item';
@@ -43,18 +44,6 @@ export interface DetailAuthor {
   isIp: boolean;
 }
 
-/** What the edit page is opened with. */
-export interface DetailEditArgs {
-  existingPatternId: string;
-  initialTitle: string;
-  collection: boolean;
-  coverUrl: string;
-  patternUrl: string;
-  categoryIds: readonly string[];
-  visibility: number;
-  priceCoin: number;
-}
-
 /** The screen-side services the page's logic calls: messages, dialogs, other pages and picture sizes. */
 export interface PatternDetailHost {
   toast(text: string): void;
@@ -69,7 +58,7 @@ export interface PatternDetailHost {
   sharePattern(id: string, coverUrl: string, title: string): void;
   openReport(id: string): void;
   /** Opens the publish page in edit mode; true when it saved. */
-  openEdit(args: DetailEditArgs): Promise<unknown>;
+  openEdit(args: PublishedPatternEditArgs): Promise<unknown>;
   /** The comments sheet; the new comment count when it gives one. */
   openComments(commentCount: number, patternId: string): Promise<unknown>;
   openTips(authorId: string, patternId: string): Promise<unknown>;
@@ -422,12 +411,12 @@ export class PatternDetailController extends ScreenState<PatternDetailState> {
     const saved = await this.host.openEdit({
       existingPatternId: id,
       initialTitle: d.title,
-      collection: isCollection(d),
-      coverUrl: d.previewImageUrl,
-      patternUrl: d.patternImageUrl || d.previewImageUrl,
-      categoryIds: d.categoryIds,
-      visibility: d.visibility,
-      priceCoin: d.priceCoin,
+      initialCollection: isCollection(d),
+      existingCoverUrl: d.previewImageUrl,
+      existingPatternImageUrl: d.patternImageUrl || d.previewImageUrl,
+      initialCategoryIds: [...d.categoryIds],
+      initialVisibility: d.visibility,
+      initialPriceCoin: d.priceCoin,
     });
     if (saved === true && !this.isDisposed) void this.load();
   }

@@ -55,13 +55,25 @@ describe('loading and saving a pattern', () => {
     expect(c.hasPaintedContent).toBe(true);
   });
 
-  it('loads the example pattern exactly; a cell listed twice holds the colour listed last', async () => {
+  it('loads the example pattern exactly; a cell listed twice holds the colour listed last and both listings are saved', async () => {
     const c = await loaded({ A1: [[0, 0], [1, 0]], ZZ9: [[2, 2]] });
     expect(c.getJsonData()).toEqual({ A1: [[0, 0], [1, 0]] });
     const twice = await loaded({ A1: [[3, 3], [3, 3]] });
-    expect(twice.getJsonData()).toEqual({ A1: [[3, 3]] });
+    expect(twice.getJsonData()).toEqual({ A1: [[3, 3], [3, 3]] });
     const underTwo = await loaded({ A1: [[3, 3], [4, 4]], B2: [[3, 3]] });
-    expect(underTwo.getJsonData()).toEqual({ A1: [[4, 4]], B2: [[3, 3]] });
+    expect(sortedCells(underTwo.getJsonData())).toEqual({ A1: ['3,3', '4,4'], B2: ['3,3'] });
+  });
+
+  it('keeps every stored cell through a load and a save: outside the grid, negative and repeated', async () => {
+    const stored: PixData = { A1: [[0, 0], [-1, 2], [10, 3], [4, 40], [0, 0]], B2: [[9, 9], [-5, -5]] };
+    const c = await loaded(stored);
+    expect(sortedCells(c.getJsonData())).toEqual(sortedCells(stored));
+    // Loaded again from what it saved, the same cells come back once more.
+    const again = await loaded(c.getJsonData());
+    expect(sortedCells(again.getJsonData())).toEqual(sortedCells(stored));
+    // A new grid size keeps only what the grid holds.
+    again.resizeTo(5, 5);
+    expect(sortedCells(again.getJsonData())).toEqual({ A1: ['0,0'] });
   });
 
   it('accepts lower-case and zero-padded codes and gives cells the colour of their bead', async () => {

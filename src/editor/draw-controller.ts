@@ -189,6 +189,13 @@ export class DrawController implements SelectBoxHost {
   /** Told of changes only the canvas picture shows (a dragged photo); widgets are not rebuilt. */
   private readonly repaintListeners = new Set<Listener>();
   private loadSequence = 0;
+  /**
+   * Stored cells the grid cannot hold, kept so that a load and a save give them back: cells
+   * outside the grid (or at negative or broken coordinates) and earlier listings of a repeated
+   * cell. A repeated cell is written back only while its place still holds the colour it was
+   * loaded with.
+   */
+  private keptCells: KeptCell[] = [];
   /** The fit the background and ruler frames were last built for. */
   private sideFramesFit = '';
   /** Counts notifications; cells are changed in place between two of them. */
@@ -541,16 +548,30 @@ export class DrawController implements SelectBoxHost {
       values.forEach((v, i) => (table[i + 1] = v));
       loadGrid(frame, grid, table);
       for (const v of values) if (v !== 0 && frame.countOf(v) > 0 && !order.includes(v)) order.push(v);
-    } else if (pixData) {
-      const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
-      for (const [code, cells] of entries) {
-        const v = valueOf(code);
-        if (v === 0) continue;
-        // A cell listed twice, or under two codes, holds the colour listed last.
-        for (const c of cells) frame.setCell(c[0], c[1], v);
-        if (!order.includes(v)) order.push(v);
-      }
     }
+    const kept: KeptCell[] = [];
+    if (!grid && pixData) {
+      const entries = isCellMap(pixData) ? [...pixData] : Object.entries(pixData);
+      const known = entries.map(([code, cells]) => ({ code, cells, v: valueOf(code) })).filter((e) => e.v !== 0);
+      const inside = (c: readonly number[]) => Number.isInteger(c[0]) && Number.isInteger(c[1]) && c[0] >= 0 && c[1] >= 0 && c[0] < W && c[1] < H;
+      // A cell listed twice, or under two codes, holds the colour listed last on the grid; the
+      // earlier listings are kept beside it.
+      const lastListing = new Int32Array(W * H);
+      let n = 0;
+      for (const e of known) for (const c of e.cells) if ((n++, inside(c))) lastListing[c[1] * W + c[0]] = n;
+      n = 0;
+      for (const e of known) {
+        for (const c of e.cells) {
+          n++;
+          if (!inside(c)) kept.push({ code: e.code, cell: c, loaded: null });
+          else if (lastListing[c[1] * W + c[0]] === n) frame.setCell(c[0], c[1], e.v);
+          else kept.push({ code: e.code, cell: c, loaded: 0 });
+        }
+        if (!order.includes(e.v)) order.push(e.v);
+      }
+      for (const k of kept) if (k.loaded !== null) k.loaded = frame.valueAt(k.cell[0], k.cell[1]);
+    }
+    this.keptCells = kept;
     frame.setOrder(order.filter((v) => frame.countOf(v) > 0));
 
     this.buildBackgroundFrame();
@@ -579,7 +600,10 @@ export class DrawController implements SelectBoxHost {
     this.notifyListeners();
   }
 
-  /** The current frame as saved cells: code → [x, y] cells, colours in map order, cells row by row. */
+  /**
+   * The current frame as saved cells: code → [x, y] cells, colours in map order, cells row by row;
+   * then the stored cells the grid could not hold, as they were loaded.
+   */
   getJsonData(): PixData {
     const out: PixData = {};
     const f = this.currentFrameBean;
@@ -592,6 +616,11 @@ export class DrawController implements SelectBoxHost {
       const list = out[code];
       if (!list) out[code] = cells;
       else for (const c of cells) list.push(c);
+    }
+    for (const k of this.keptCells) {
+      if (k.loaded !== null && f.valueAt(k.cell[0], k.cell[1]) !== k.loaded) continue;
+      // Given back as stored, even a cell with fewer or more than two numbers.
+      (out[k.code] ??= []).push([...k.cell] as [number, number]);
     }
     return out;
   }
@@ -1238,6 +1267,8 @@ export class DrawController implements SelectBoxHost {
    * highlights are cleared; no cell outside the new grid is kept.
    */
   private pushRegrid(source: FrameBean | ColorMap, width: number, height: number, place: (x: number, y: number) => [number, number]): void {
+    // The new grid is all there is: cells it cannot hold are no longer kept.
+    this.keptCells = [];
     const next = this.newFrameOfSize(width, height);
     const put = (x: number, y: number, v: number) => {
       const [nx, ny] = place(x, y);
@@ -1258,6 +1289,13 @@ export class DrawController implements SelectBoxHost {
     next.setOrder(order.filter((v, i) => next.countOf(v) > 0 && order.indexOf(v) === i));
     this.pushResizedFrame(next);
   }
+}
+
+/** A stored cell the grid does not hold; `loaded` is its place's value after loading, null outside the grid. */
+interface KeptCell {
+  readonly code: string;
+  readonly cell: readonly number[];
+  loaded: number | null;
 }
 
 /** Cell values 0..n - 1 each mapped to itself. */

@@ -1,4 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UserBean } from '../api/user-bean';
+import { UserManager } from '../api/user-manager';
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AppReviewService } from '../shell/app-review-service';
@@ -192,6 +194,24 @@ describe('HomeFrameController returning to the foreground', () => {
     expect(f.host.showUpdateDialog).not.toHaveBeenCalled();
     f.resume();
     await vi.waitFor(() => expect(f.host.showUpdateDialog).toHaveBeenCalledTimes(1));
+    f.controller.dispose();
+  });
+
+  it.each([
+    ['a companion token', 'L1', 1],
+    ['no companion token', '', 0],
+    ['nobody signed in', null, 0],
+  ] as const)('with %s refreshes the companion token once, after the first frame and without waiting', (_, token, calls) => {
+    const user = token === null ? null : Object.assign(new UserBean(), { authToken: 'A', token });
+    vi.spyOn(UserManager.instance, 'user', 'get').mockReturnValue(user);
+    const refresh = vi.spyOn(UserManager.instance, 'refreshOstrelToken').mockImplementation(() => undefined);
+    vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockResolvedValue(NO_NEW_VERSION);
+    const f = frame();
+    f.controller.start();
+    expect(refresh).not.toHaveBeenCalled();
+    f.drawFrame();
+    f.resume();
+    expect(refresh).toHaveBeenCalledTimes(calls);
     f.controller.dispose();
   });
 

@@ -2,6 +2,7 @@ import { AutoConnectUtil } from '../device/auto-connect-util';
 import type { OnOtaListener } from '../device/ble-event';
 import { BleManager } from '../device/ble-manager';
 import { OtaUpdateUtil } from '../device/ota-update-util';
+import { UserManager } from '../api/user-manager';
 import { AppReviewService } from '../shell/app-review-service';
 import { AppUpdateUtil, NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { ChangeNotifier } from '../shell/core/change-notifier';
@@ -109,6 +110,9 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
         this.onResume();
       }
       this.stopObservingResume = this.host.observeResume(() => this.onAppResumed());
+      // The companion token is renewed in the background; the frame does not wait for it.
+      const user = UserManager.instance.user;
+      if (user && user.token !== '') UserManager.instance.refreshOstrelToken();
       BleManager.instance.addOtaListener(this);
     });
   }

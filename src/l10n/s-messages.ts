@@ -6894,4 +6894,16 @@ export abstract class SMessages {
   get home_banner_link_failed(): string {
     return lookupMessage("Could not open the link", 'home_banner_link_failed', []);
   }
+
+  work_too_large(a0: number, a1: number, a2: number): string {
+    return lookupMessage("The " + String(a0) + "×" + String(a1) + " pattern is too large to save (at most " + String(a2) + " cells)", 'work_too_large', [a0, a1, a2]);
+  }
+
+  works_unreadable_count(a0: number): string {
+    return lookupMessage(String(a0) + " works could not be read", 'works_unreadable_count', [a0]);
+  }
+
+  get work_unreadable(): string {
+    return lookupMessage("This work could not be read", 'work_unreadable', []);
+  }
 }

@@ -29,6 +29,8 @@ class FakeWorks implements MaterialListWorks {
   requests: { query: LocalWorksListQuery; cursor: WorksPageCursor | null }[] = [];
   /** When set, each page waits for its own release. */
   held: { release: () => void }[] | null = null;
+  /** Ids whose rows cannot be read: left out of their page and reported with it, and never opened. */
+  unreadable = new Set<number>();
 
   constructor(readonly all: GraffitiSourceBean[]) {}
 
@@ -38,11 +40,15 @@ class FakeWorks implements MaterialListWorks {
     this.requests.push({ query, cursor });
     const matching = this.all.filter((w) => w.name.includes(query.name));
     const start = cursor ? matching.findIndex((w) => w.id === cursor.id) + 1 : 0;
-    const items = matching.slice(start, start + 50);
+    const rows = matching.slice(start, start + 50);
     if (this.held) await new Promise<void>((release) => this.held!.push({ release }));
-    const last = items[items.length - 1];
-    return { items, nextCursor: last ? cursorAt(last.id) : null, hasMore: start + 50 < matching.length, skippedIds: [] };
+    const last = rows[rows.length - 1];
+    const items = rows.filter((w) => !this.unreadable.has(w.id));
+    const skippedIds = rows.filter((w) => this.unreadable.has(w.id)).map((w) => w.id);
+    return { items, nextCursor: last ? cursorAt(last.id) : null, hasMore: start + 50 < matching.length, skippedIds };
   }
+
+  loadSourceForId = async (id: number) => (this.unreadable.has(id) ? null : (this.all.find((w) => w.id === id) ?? null));
 
   cacheListed = () => undefined;
   repairMissingPreviews = () => Promise.resolve(0);
@@ -64,6 +70,35 @@ function listOver(works: GraffitiSourceBean[], folders: FolderBean[] = []) {
   const list = new LocalMaterialListState(store, foldersOf(folders), () => false, new LocalWorksFilterPrefs());
   return { store, list };
 }
+
+describe('unreadable works', () => {
+  it('tells once per listing how many rows could not be read, and tells again for a new listing', async () => {
+    const { store, list } = listOver(Array.from({ length: 120 }, (_, i) => work(i + 1)));
+    store.unreadable = new Set([3, 7, 60]);
+    const told: string[] = [];
+    list.notice = (text) => told.push(text);
+    await list.reload();
+    await list.loadWorks(true);
+    await list.loadWorks(true);
+    expect([list.works.length, list.unreadableCount, told]).toEqual([117, 3, ['2 works could not be read']]);
+    await list.reload();
+    expect(told).toEqual(['2 works could not be read', '2 works could not be read']);
+    store.unreadable.clear();
+    await list.reload();
+    expect([list.unreadableCount, told.length]).toEqual([0, 2]);
+  });
+
+  it('says a work cannot be read instead of opening nothing', async () => {
+    const { store, list } = listOver([work(1), work(2)]);
+    const told: string[] = [];
+    list.notice = (text) => told.push(text);
+    await list.reload();
+    store.unreadable.add(2);
+    expect(await list.loadForOpening(list.works[0])).toBe(store.all[0]);
+    expect(await list.loadForOpening(list.works[1])).toBeNull();
+    expect(told).toEqual(['This work could not be read']);
+  });
+});
 
 describe('works list pages', () => {
   it('loads 120 works in pages of 50, 100 and 120, then asks for no more', async () => {

@@ -1,10 +1,11 @@
+import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import type { FolderBean } from '../works/folder-bean';
 import { FolderManager } from '../works/folder-manager';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { LocalWorksRepository, LocalWorkStatus, type LocalWorksListQuery, type WorksPage, type WorksPageCursor } from '../works/local-works-repository';
 import { SourceManager } from '../works/source-manager';
-import type { SourceInterface } from '../works/source-interface';
+import type { ColorSourceInterface, SourceInterface } from '../works/source-interface';
 import { buildLocalWorksListQuery, LocalWorksFilterPrefs } from './local-works-filter-prefs';
 
 /** Works per page of the list. */
@@ -22,6 +23,8 @@ export interface MaterialListWorks {
   loadPage(query: LocalWorksListQuery, cursor: WorksPageCursor | null): Promise<WorksPage>;
   /** Caches a listed work (without its cells). */
   cacheListed(work: GraffitiSourceBean): void;
+  /** The stored work with its cells; null when it is gone or cannot be read. */
+  loadSourceForId(id: number): Promise<ColorSourceInterface | null>;
   repairMissingPreviews(targets: readonly GraffitiSourceBean[], onItemFixed: () => void): Promise<number>;
   syncMetadataTo(items: readonly GraffitiSourceBean[], id?: number): boolean;
 }
@@ -45,6 +48,7 @@ export function appMaterialListWorks(): MaterialListWorks {
       if (sources.loadedPixelIds.has(work.id) && sources.getSourceForId(work.id)) return;
       sources.cacheSource(work, { payloadLoaded: false });
     },
+    loadSourceForId: (id) => sources.loadSourceForId(id),
     repairMissingPreviews: (targets, onItemFixed) => sources.repairMissingPreviews({ targets, onItemFixed }),
     syncMetadataTo: (items, id) => sources.syncMetadataTo(items, { id }),
   };
@@ -77,6 +81,11 @@ export class LocalMaterialListState extends ChangeNotifier {
   searchText = '';
   /** Cleared when the view goes away; nothing is written after that. */
   shown = true;
+  /** Rows of the current listing that could not be read, and whether the user was told. */
+  unreadableCount = 0;
+  private unreadableTold = false;
+  /** Where the list tells the user something (a toast on the page). */
+  notice: (text: string) => void = () => undefined;
 
   constructor(
     private readonly store: MaterialListWorks,
@@ -147,6 +156,7 @@ export class LocalMaterialListState extends ChangeNotifier {
       const listed = page.items.filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean);
       for (const work of listed) this.store.cacheListed(work);
       this.works = more ? [...this.works, ...listed] : [...listed];
+      this.countUnreadable(page.skippedIds.length, more);
       this.cursor = page.nextCursor;
       this.hasMore = page.hasMore;
       this.applyVisibleData();
@@ -157,6 +167,28 @@ export class LocalMaterialListState extends ChangeNotifier {
     } finally {
       if (this.loadCounter === number) this.loading = false;
     }
+  }
+
+  /** Counts the rows a page could not read; the user is told once per listing. */
+  private countUnreadable(skipped: number, more: boolean): void {
+    if (!more) {
+      this.unreadableCount = 0;
+      this.unreadableTold = false;
+    }
+    this.unreadableCount += skipped;
+    if (this.unreadableCount > 0 && !this.unreadableTold) {
+      this.unreadableTold = true;
+      this.notice(S.of().works_unreadable_count(this.unreadableCount));
+    }
+  }
+
+  /** The listed work with its cells, to open; when it cannot be read the user is told so. */
+  async loadForOpening(entry: GraffitiSourceBean): Promise<GraffitiSourceBean | null> {
+    const work = await this.store.loadSourceForId(entry.id);
+    if (!this.shown) return null;
+    if (work instanceof GraffitiSourceBean) return work;
+    this.notice(S.of().work_unreadable);
+    return null;
   }
 
   /** The shown folders and works for these loaded works. */

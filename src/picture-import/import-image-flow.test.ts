@@ -71,3 +71,10 @@ describe('picture to pattern', () => {
     expect(r.toasts).toEqual(toasts);
   });
 });
+
+it('refuses a size past the works store limit, saying so, before any work is made', async () => {
+  const r = flowWith({ chooseSize: async () => new Size(2000, 2001), crop: async () => [createRaster(1, 1)] });
+  await r.flow.start();
+  await vi.waitFor(() => expect(r.toasts).toEqual(['图案 2000×2001 格太大，无法保存（最多 4000000 格）']));
+  expect([r.opened, r.saved, vi.mocked(r.deps.sample).mock.calls]).toEqual([[], [], []]);
+});

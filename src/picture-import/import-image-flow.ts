@@ -11,6 +11,7 @@ import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
 import { GifDecoder } from '../works/gif-decoder';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { gridFits, MAX_GRID_CELLS } from '../works/pixel-grid-codec';
 import { Rect, Size, SourceInterface } from '../works/source-interface';
 import { AdaptiveGridController } from './adaptive-grid-controller';
 import { CreateFlowHelper } from './create-flow-helper';
@@ -75,6 +76,11 @@ export class ImportImageFlow {
     if (!cropped || cropped.length === 0) return;
     if (!(size.width > 0) || !(size.height > 0)) {
       this.deps.toast(S.of().str_id_75);
+      return;
+    }
+    // A grid the works store could not keep is refused before any work is made of it.
+    if (!gridFits(size.width, size.height)) {
+      this.deps.toast(S.of().work_too_large(size.width, size.height, MAX_GRID_CELLS));
       return;
     }
     try {

@@ -151,6 +151,14 @@ describe('colour sets', () => {
     expect(model.candidates().legend).toBe(model.crop!.materialBeans);
   });
 
+  it('takes its candidates from the saved set it restores, not from the set current when it was made', async () => {
+    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR24, { isSave: true });
+    TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
+    const model = await started(100, 100, new Error('none'), fakeHost().host);
+    expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR24);
+    expect(model.candidates().colors.map((b) => b.code)).toEqual(TLColorUtil.instance.getColorList(TiloraColorSet.COLOR24).map((b) => b.code));
+  });
+
   it('a fixed set becomes current, is saved, and gives every colour as candidates', async () => {
     const model = await started(100, 100, new Error('none'), fakeHost().host);
     await model.onColorSetSelected(TiloraColorSet.COLOR24);

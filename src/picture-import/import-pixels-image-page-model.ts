@@ -150,7 +150,9 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     // A start cut short by a trial unmount is superseded by the start of the second mount.
     const run = ++this.runs;
     const live = () => this.shown && run === this.runs;
-    TLColorUtil.instance.getSaveColorSet();
+    // The candidates come from the restored set, so that the set on the button is the set used.
+    const restored = TLColorUtil.instance.getSaveColorSet();
+    this.state._colorManager = new ColorManager(TLColorUtil.instance.getColorList(restored), true);
     host.showLoading(START_OVERLAY_MS);
     await sleep(decodeDelayMs);
     if (!live()) return;

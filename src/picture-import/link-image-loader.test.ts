@@ -53,6 +53,16 @@ describe('preloadWithRetry', () => {
     expect(sent.accept).toBe('image/avif,image/webp,image/apng,image/*,*/*;q=0.8');
   });
 
+  it('without a client for outside sites fetches the picture straight from its host, without the page-forbidden headers', async () => {
+    sites.on(DY, picture(JPEG_BYTES));
+    const direct = new LinkImageLoader({ http: null, pictureHosts: sites.factory(), files, sleep: async () => undefined });
+    const path = await direct.preloadWithRetry(DY, 'douyin', '');
+    expect(await files.readFile(path!)).toEqual(JPEG_BYTES);
+    expect([sites.requests[0].headers.referer, sites.requests[0].headers.origin]).toEqual([undefined, undefined]);
+    const none = new LinkImageLoader({ http: null, pictureHosts: null, files: new MemoryFileStore(), sleep: async () => undefined });
+    expect(await none.preloadWithRetry(DY, 'douyin', '')).toBeNull();
+  });
+
   it('stops a referer at a 404, and a Douyin picture then gets its share-page referer', async () => {
     sites.on(DY, status(404));
     expect(await loader().preloadWithRetry(DY, 'douyin', '')).toBeNull();

@@ -28,6 +28,11 @@ const TOO_LARGE = '图片过大';
 
 export interface LinkImageLoaderOptions {
   http?: HttpClientFactory | null;
+  /**
+   * Plain requests to picture hosts (straight, where a host allows cross-origin reads), used when
+   * there is no client for outside sites: the server preview's picture is still fetched then.
+   */
+  pictureHosts?: HttpClientFactory | null;
   files?: FileStore;
   /** The pause between attempts (tests pass a quick one). */
   sleep?: (ms: number) => Promise<void>;
@@ -227,13 +232,15 @@ export class LinkImageLoader {
     const key = `${linkPlatform}|${referer}`;
     let client = this.clients.get(key);
     if (!client) {
-      const factory = this.options.http === undefined ? platform().http : this.options.http;
+      const outside = this.options.http === undefined ? platform().http : this.options.http;
+      const factory = outside ?? (this.options.pictureHosts === undefined ? platform().pictureHosts : this.options.pictureHosts);
       if (!factory) throw new Error('No HTTP client for outside sites on this device');
       client = factory.create({
         connectTimeoutMs: 15_000,
         receiveTimeoutMs: 30_000,
         followRedirects: true,
-        headers: this._downloadHeaders(linkPlatform, referer),
+        // A page's own request may not set a referer, origin or user agent: it goes without them.
+        headers: outside ? this._downloadHeaders(linkPlatform, referer) : {},
       });
       this.clients.set(key, client);
     }

@@ -4,6 +4,7 @@ import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
 import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
 import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
+import { pictureFileReader } from './web-memory-files';
 import { BrowserFilePicker, type FilePicker } from './file-picker';
 import type { FfmpegEngine } from './ffmpeg-engine';
 import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
@@ -161,8 +162,8 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     clipboard,
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
-    libUtil: parts.libUtil ?? new RegionCropChannel((p) => files.readFile(p), codecCut(imageCodec)),
-    imageRegion: parts.imageRegion ?? new ImageRegionService((p) => files.readFile(p), localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b))),
+    libUtil: parts.libUtil ?? new RegionCropChannel(pictureFileReader(files), codecCut(imageCodec)),
+    imageRegion: parts.imageRegion ?? new ImageRegionService(pictureFileReader(files), localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b))),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
@@ -231,8 +232,8 @@ export async function createBrowserPlatform(): Promise<Platform> {
     deepLinks: new BrowserDeepLinkChannel(),
     // Bluetooth stands or falls with the board link's own test of the radio.
     permissions: new BrowserPermissionService({ bluetoothAvailable: () => platform().ble.blePermissionAlreadyGranted() }),
-    libUtil: new RegionCropChannel((p) => files.readFile(p), regionCut),
-    imageRegion: new ImageRegionService((p) => files.readFile(p), regionEngine),
+    libUtil: new RegionCropChannel(pictureFileReader(files), regionCut),
+    imageRegion: new ImageRegionService(pictureFileReader(files), regionEngine),
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),

@@ -10,6 +10,25 @@ import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean'
 import { Rect, SourceInterface } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 
+/**
+ * What opening the publish page on a published pattern hands it. The pattern detail page builds
+ * it and the publish page reads it: one type, so that no value is lost between the two.
+ */
+export interface PublishedPatternEditArgs {
+  /** The published pattern or collection to edit; a non-blank id turns on edit mode. */
+  existingPatternId: string;
+  initialTitle: string;
+  initialCollection: boolean;
+  existingCoverUrl: string;
+  existingPatternImageUrl: string;
+  /** The edited pattern's tags, as ids or names. */
+  initialCategoryIds: string[];
+  /** 0 private, 1 public. */
+  initialVisibility: number;
+  initialPriceCoin: number;
+}
+
+
 const DOWNLOAD_OVERLAY_MS = 60_000;
 
 function sourceFolder(): string {

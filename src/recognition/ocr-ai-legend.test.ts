@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
 import { AuthApiResult } from '../api/auth-api-result';
+import { UserBean } from '../api/user-bean';
+import { UserManager } from '../api/user-manager';
 import { S } from '../l10n/s';
+import { SPUtils } from '../shell/core/sp-utils';
 import { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
@@ -17,6 +20,7 @@ import {
   OcrAiPageState,
   parseLegendBeansFromApi,
   pickerSheetGeometry,
+  resolveAuthToken,
   uploadSizeOf,
   type LegendCloudApi,
   type LegendPageDeps,
@@ -362,5 +366,19 @@ describe('frame alignment', () => {
     await run;
     expect(changes).toBe(applied);
     expect(state._aligning).toBe(false);
+  });
+});
+
+describe('the legend page token', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['the user record’s token', ' U1 ', 'T9', 'U1'],
+    ['the stored "auth_token_v1" when the record holds none', '', ' T9 ', 'T9'],
+    ['nothing when neither holds one', '', '', ''],
+  ])('is %s', (_, recordToken, stored, expected) => {
+    vi.spyOn(UserManager.instance, 'user', 'get').mockReturnValue(Object.assign(new UserBean(), { authToken: recordToken }));
+    SPUtils.setAsString('auth_token_v1', stored);
+    expect(resolveAuthToken()).toBe(expected);
   });
 });

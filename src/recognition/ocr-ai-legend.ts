@@ -4,6 +4,7 @@
  * the user, and handed on to the pattern crop.
  */
 import type { AuthApiResult } from '../api/auth-api-result';
+import { KEY_AUTH_TOKEN, UserManager } from '../api/user-manager';
 import { S } from '../l10n/s';
 import { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import type { TLColorBean } from '../palette/tl-color-bean';
@@ -11,6 +12,7 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import type { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { ChangeNotifier } from '../shell/core/change-notifier';
+import { SPUtils } from '../shell/core/sp-utils';
 import { Rect, Size } from '../works/source-interface';
 import type { LegendRect, PictureSize } from './legend-frame-aligner';
 
@@ -586,4 +588,12 @@ export function pickerSheetGeometry(screenHeight: number, bottomInset: number, c
   const room = Math.max(0, screenHeight - chipBottom - 8);
   if (room >= 280) return { height: room, lift: 0 };
   return { height: 280, lift: 280 - room + 60 };
+}
+
+/**
+ * The token the legend page signs its cloud calls with: the signed-in user's, trimmed, or else
+ * the one kept apart under "auth_token_v1" (a record read without its token still has it there).
+ */
+export function resolveAuthToken(): string {
+  return UserManager.instance.user?.authToken.trim() || SPUtils.getAsString(KEY_AUTH_TOKEN).trim();
 }

@@ -7,6 +7,8 @@ export interface ModalEntry {
   readonly kind: 'dialog' | 'sheet';
   /** Whether a tap on the dimmed area closes it (with no result). */
   readonly barrierDismissible: boolean;
+  /** Whether the back key closes it; a modal that must not be left (work under way) keeps it. */
+  readonly backDismissible?: boolean;
   /** What the host draws; `close(result)` pops it with a result. */
   readonly render: (close: (result?: unknown) => void) => unknown;
   /** The page it was opened over; a page pushed from it covers it until that page is left. */
@@ -28,15 +30,19 @@ export class ModalStack {
   private static readonly listeners = new Set<Listener>();
   private static seq = 0;
 
-  static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], options: { barrierDismissible?: boolean } = {}): Promise<T | undefined> {
+  static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], options: { barrierDismissible?: boolean; backDismissible?: boolean } = {}): Promise<T | undefined> {
     return ModalStack.openWithId<T>(kind, render, options).result;
   }
 
   /** Opens like `open` and also gives the entry's id, so the opener can close exactly this one later. */
-  static openWithId<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): { id: number; result: Promise<T | undefined> } {
+  static openWithId<T>(
+    kind: ModalEntry['kind'],
+    render: ModalEntry['render'],
+    { barrierDismissible = true, backDismissible = true }: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+  ): { id: number; result: Promise<T | undefined> } {
     const id = ++ModalStack.seq;
     const pageId = ModalStack.entries.length > 0 ? ModalStack.entries[ModalStack.entries.length - 1].pageId : ModalStack.topPageId();
-    const entry: ModalEntry = { id, kind, barrierDismissible, render, pageId };
+    const entry: ModalEntry = { id, kind, barrierDismissible, backDismissible, render, pageId };
     const result = new Promise<T | undefined>((resolve) => {
       ModalStack.resolvers.set(id, resolve as (v: unknown) => void);
       const below = ModalStack.entries.length > 0 ? POPUP : AppNavigator.instance.topRoute;
@@ -85,11 +91,14 @@ export class ModalStack {
     return top && ModalStack.isShown(top) ? top : undefined;
   }
 
-  /** The back key: closes the top dialog with no result; false when none is open or a page covers it. */
+  /**
+   * The back key: closes the top dialog with no result; false when none is open or a page covers
+   * it. A dialog that back may not close takes the key and stays, so the page under it stays too.
+   */
   static back(): boolean {
     const top = ModalStack.topShown;
     if (!top) return false;
-    ModalStack.close(top.id);
+    if (top.backDismissible !== false) ModalStack.close(top.id);
     return true;
   }
 

@@ -40,10 +40,10 @@ describe('older warehouse index view', () => {
 
 describe('older warehouse adjustment', () => {
   it.each([
-    [0, '30', { call: 'set', beadNum: { '12': 30 }, remarkKey: 'str_id_266' }],
-    [1, '30', { call: 'add', beadNum: { '12': 30 }, remarkKey: 'str_id_264' }],
-    [2, '30', { call: 'add', beadNum: { '12': -30 }, remarkKey: 'str_id_265' }],
-    [2, '007', { call: 'add', beadNum: { '12': -7 }, remarkKey: 'str_id_265' }],
+    [0, '30', { call: 'set', beadNum: { '12': 30 }, remark: '手动校准' }],
+    [1, '30', { call: 'add', beadNum: { '12': 30 }, remark: '手动入库' }],
+    [2, '30', { call: 'add', beadNum: { '12': -30 }, remark: '手动出库' }],
+    [2, '007', { call: 'add', beadNum: { '12': -7 }, remark: '手动出库' }],
   ] as const)('mode %i amount %s', (mode, text, expected) => {
     expect(dozazodAdjustment(mode, 12, text)).toEqual(expected);
   });

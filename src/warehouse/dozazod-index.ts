@@ -1,4 +1,5 @@
 import type { WarehouseBeads } from './colors-bead';
+import { LedgerRemarks } from './ledger-remarks';
 
 /** A line's colour family: its code with every run of digits removed (A12 → A, ZG3 → ZG). */
 export function colorFamily(code: string): string {
@@ -58,7 +59,8 @@ export interface DozazodAdjustment {
   /** "set" replaces the stock, "add" adds (a negative amount takes away). */
   call: 'set' | 'add';
   beadNum: Record<string, number>;
-  remarkKey: 'str_id_266' | 'str_id_264' | 'str_id_265';
+  /** The ledger remark: a fixed text, whatever the app language. */
+  remark: string;
 }
 
 /** The change one confirmed adjustment sends; null when the amount field is empty. */
@@ -66,9 +68,9 @@ export function dozazodAdjustment(mode: DozazodAdjustMode, colorId: number, amou
   if (!/^\d+$/.test(amountText)) return null;
   const n = Number.parseInt(amountText, 10);
   const key = String(colorId);
-  if (mode === 0) return { call: 'set', beadNum: { [key]: n }, remarkKey: 'str_id_266' };
-  if (mode === 1) return { call: 'add', beadNum: { [key]: n }, remarkKey: 'str_id_264' };
-  return { call: 'add', beadNum: { [key]: -n }, remarkKey: 'str_id_265' };
+  if (mode === 0) return { call: 'set', beadNum: { [key]: n }, remark: LedgerRemarks.calibration };
+  if (mode === 1) return { call: 'add', beadNum: { [key]: n }, remark: LedgerRemarks.manualRestock };
+  return { call: 'add', beadNum: { [key]: -n }, remark: LedgerRemarks.manualOutbound };
 }
 
 /** An operation item's amount: "+" before amounts of one or more, others as they are. */

@@ -5,9 +5,10 @@ import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { parseRgb } from './color-code-order';
 import { ColorEntry, wholeQty } from './restock';
+import { LedgerRemarks } from './ledger-remarks';
 
 /** The remark a hand-made outbound batch leaves in the ledger. */
-export const MANUAL_OUTBOUND_REMARK = '手动出库';
+export const MANUAL_OUTBOUND_REMARK = LedgerRemarks.manualOutbound;
 
 /** One colour in stock with the amount typed to take out; the amount booked never exceeds the stock. */
 export class OutboundEntry extends ColorEntry {

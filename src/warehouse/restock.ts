@@ -9,6 +9,7 @@ import type { BeanStockXlsxRow } from './bean-stock-xlsx-parser';
 import { UNKNOWN_SWATCH } from './color-code-order';
 import type { ColorsBead } from './colors-bead';
 import { ColorsManager } from './colors-manager';
+import { RESTOCK_SET_SIZES } from './ledger-remarks';
 
 /** The dark text of the warehouse pages, also used on light swatches. */
 export const DARK_TEXT: Argb = 0xff1a1d2e;
@@ -97,19 +98,9 @@ export function catalogueColors(colors: readonly ColorsBead[]): CatalogueColor[]
     .filter((c) => c.code !== '');
 }
 
-/** The colour sets the set tab offers, with their chip labels (also used in the batch remark). */
-export const RESTOCK_SETS: readonly { readonly set: TiloraColorSet; readonly label: () => string }[] = [
-  [TiloraColorSet.COLOR24, 24],
-  [TiloraColorSet.COLOR48, 48],
-  [TiloraColorSet.COLOR72, 72],
-  [TiloraColorSet.COLOR96, 96],
-  [TiloraColorSet.COLOR120, 120],
-  [TiloraColorSet.COLOR144, 144],
-  [TiloraColorSet.COLOR216, 216],
-  [TiloraColorSet.COLOR221, 221],
-  [TiloraColorSet.COLOR295, 0],
-].map(([set, n]) => ({
-  set: set as TiloraColorSet,
+/** The colour sets the set tab offers, with their chip labels. */
+export const RESTOCK_SETS: readonly { readonly set: TiloraColorSet; readonly label: () => string }[] = [...RESTOCK_SET_SIZES].map(([set, n]) => ({
+  set,
   label: () => (n === 0 ? S.of().restock_all_colors : S.of().restock_set_label(String(n))),
 }));
 

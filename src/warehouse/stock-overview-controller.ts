@@ -2,6 +2,7 @@ import type { BeanWarehouseApiRepository } from '../api/bean-warehouse-api-repos
 import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { mapStockRows, isSameStock, type BeadStock } from './stock-overview';
+import { LedgerRemarks } from './ledger-remarks';
 
 /** The warehouse client operations the stock overview uses. */
 export type StockOverviewRepository = Pick<
@@ -38,7 +39,7 @@ export interface AdjustStockResult {
 }
 
 /** The remark a deletion leaves in the ledger. */
-export const DELETE_REMARK = '删除色号';
+export const DELETE_REMARK = LedgerRemarks.deleteColor;
 
 /**
  * The stock overview's data and its changes: the cached stock first, then quiet refreshes from

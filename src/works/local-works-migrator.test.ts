@@ -265,3 +265,69 @@ describe('probing for legacy data', () => {
     expect((await app.state('legacy_shared_preferences_v1'))?.state).toBe('completed');
   });
 });
+
+describe('one grid limit for saving, opening and migrating', () => {
+  /** A strip of `width` x 3 cells with cells at both far corners, made with the launch's own classes. */
+  async function strip(id: number, width: number) {
+    const g = new (await import('./graffiti-source-bean')).GraffitiSourceBean();
+    g.id = id;
+    g.name = `strip ${width}`;
+    g.updateTime = 1000 + id;
+    g.screenSize = new Size(width, 3);
+    g.pixData = { A1: [[0, 0]], B2: [[width - 1, 2]] };
+    return g;
+  }
+
+  it('saves a 2001-wide work, opens it again in the next launch and migrates a legacy one, removing its key', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const first = await launch({ sql });
+    const { SourceManager } = await import('./source-manager');
+    await SourceManager.instance.ready;
+    expect(await SourceManager.instance.saveSource(await strip(1, 2001))).toBe(true);
+
+    const preferences = new Preferences({ [ACTIVE]: object([[2, (await strip(2, 2100)).toJson()]]) });
+    const app = await launch({ sql, preferences });
+    const sources = (await import('./source-manager')).SourceManager.instance;
+    await sources.ready;
+    const reopened = await sources.loadSourceForId(1);
+    expect([reopened?.screenSize.width, reopened?.screenSize.height]).toEqual([2001, 3]);
+    expect((reopened as GraffitiSourceBean).pixData).toEqual({ A1: [[0, 0]], B2: [[2000, 2]] });
+    expect(first.repo).not.toBe(app.repo);
+
+    expect((await app.migrate()).errors).toEqual([]);
+    const migrated = await app.repo.getById(2);
+    expect((migrated as GraffitiSourceBean).pixData).toEqual({ A1: [[0, 0]], B2: [[2099, 2]] });
+    await app.SPUtils.flush();
+    expect(preferences.data.has(ACTIVE)).toBe(false);
+  });
+
+  it('refuses a grid over the limit before it is stored, and a legacy one keeps its key', async () => {
+    const { MAX_GRID_CELLS } = await import('./pixel-grid-codec');
+    const width = MAX_GRID_CELLS / 2 + 1;
+    const app = await launch({ preferences: new Preferences({ [ACTIVE]: object([[3, (await strip(3, width)).toJson()]]) }) });
+    await expect(app.repo.saveAll([await strip(4, width)])).rejects.toThrow(`Pixel grid is too large: ${width * 3} cells`);
+    expect(await app.repo.count('active')).toBe(0);
+
+    const result = await app.migrate();
+    expect(result.errors.join()).toContain('Pixel grid is too large');
+    await app.SPUtils.flush();
+    expect(await app.state('legacy_shared_preferences_v1')).toMatchObject({ state: 'failed' });
+  });
+
+  it('keeps the legacy key when a stored work cannot be read back whole', async () => {
+    const preferences = new Preferences({ [ACTIVE]: activeText([5, 6]) });
+    const app = await launch({ preferences });
+    const { PixelGridCodec } = await import('./pixel-grid-codec');
+    // The stored blob of work 6 is damaged on its way to the disk.
+    const encode = PixelGridCodec.encode;
+    vi.spyOn(PixelGridCodec, 'encode').mockImplementation((w, h, pix) => {
+      const blob = encode(w, h, pix);
+      if (pix.A1?.length === 2 && w === 2) blob[blob.length - 1] ^= 0xff;
+      return blob;
+    });
+    const result = await app.migrate();
+    expect(result.errors[0]).toMatch(/^verify: db=0 expected=2 total=2 missing=5,6/);
+    await app.SPUtils.flush();
+    expect(preferences.data.has(ACTIVE)).toBe(true);
+  });
+});

@@ -304,10 +304,12 @@ export class LocalWorksMigrator {
     };
     const flushBatch = async () => {
       if (batch.length === 0 || batchStatus === null) return;
-      await this.repository.saveAll(batch, { status: batchStatus, allowCreateWithoutPixels: true });
-      const ids = stored.get(batchStatus)!;
-      for (const work of batch) ids.add(work.id);
+      // Taken first: a refused batch is reported once, not written again by the next flush.
+      const taken = batch;
       batch = [];
+      await this.repository.saveAll(taken, { status: batchStatus, allowCreateWithoutPixels: true });
+      const ids = stored.get(batchStatus)!;
+      for (const work of taken) ids.add(work.id);
     };
     const passStored = async (id: number, status: LocalWorkStatus) => {
       expected.get(status)!.add(id);
@@ -366,13 +368,13 @@ export class LocalWorksMigrator {
     await yieldToLoop();
     await folders.replay(snapshot, false);
 
-    // Every work read from the legacy keys must now be in the database under its status.
+    // Every work read from the legacy keys must now read back whole from the database under its
+    // status (a row that is there but cannot be opened is as lost as a missing one).
     const missing: number[] = [];
     let verified = 0;
     for (const status of STATUSES) {
-      const now = await this.repository.idsForStatus(status);
       for (const id of expected.get(status)!) {
-        if (now.has(id)) verified++;
+        if (await this.repository.readsBackWhole(id, status)) verified++;
         else missing.push(id);
       }
     }

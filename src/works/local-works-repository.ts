@@ -624,6 +624,15 @@ export class LocalWorksRepository {
     return rows.length === 0 ? null : this.readRow(rows[0], loadPixels);
   }
 
+  /** Whether the work's row under this status reads back whole: its record and every cell. */
+  async readsBackWhole(id: number, status: LocalWorkStatus): Promise<boolean> {
+    const db = await this._requireDatabase();
+    const rows = await db.query('SELECT * FROM works WHERE id = ? AND status = ? LIMIT 1', [id, status]);
+    if (rows.length === 0) return false;
+    const work = await this.readRow(rows[0], true);
+    return work !== null;
+  }
+
   /** The number of works of this status, of one type only when `sourceType` is given. */
   async count(status: LocalWorkStatus, { sourceType }: { sourceType?: number } = {}): Promise<number> {
     const db = await this._requireDatabase();

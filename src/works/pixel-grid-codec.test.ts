@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CrcUtils } from '../shell/core/crc-utils';
-import { PixelGridCodec } from './pixel-grid-codec';
+import { MAX_GRID_CELLS, PixelGridCodec } from './pixel-grid-codec';
 
 /** Rewrites the trailing checksum so that a hand-made blob passes the checksum check. */
 function resealed(bytes: Uint8Array): Uint8Array {
@@ -85,6 +85,18 @@ describe('PixelGridCodec', () => {
     expect(() => PixelGridCodec.decode(bytes)).toThrow('Invalid GPIX palette size: 65535');
   });
 
+  it('merges the cells of a code the palette lists twice, in cell order', () => {
+    const grid = PixelGridCodec.decode(blob({ encoding: 1, w: 3, h: 1, palette: ['A1', 'B2', 'A1'], payload: [3, 2, 1] }));
+    expect(grid.toPixData()).toEqual({ A1: [[0, 0], [2, 0]], B2: [[1, 0]] });
+  });
+
+  it('keeps any sides within the cell limit and refuses a grid past it before writing', () => {
+    const wide = PixelGridCodec.encode(2001, 1, { A1: [[2000, 0]] });
+    expect(PixelGridCodec.decode(wide).toPixData()).toEqual({ A1: [[2000, 0]] });
+    expect(PixelGridCodec.decode(PixelGridCodec.encode(1, MAX_GRID_CELLS, { A1: [[0, 5]] })).height).toBe(MAX_GRID_CELLS);
+    expect(() => PixelGridCodec.encode(2000, 2001, { A1: [[0, 0]] })).toThrow('Pixel grid is too large: 4002000 cells');
+  });
+
   describe('damaged blobs', () => {
     const good = () => PixelGridCodec.encode(2, 1, { A1: [[0, 0]] });
     const edit = (f: (b: Uint8Array) => void, reseal = false) => {
@@ -112,8 +124,8 @@ describe('PixelGridCodec', () => {
       ['a cut run', () => blob({ encoding: 4, w: 1, h: 1, palette: ['A1'], payload: [0, 0, 0, 1, 0] }), 'GPIX payload is truncated'],
       // 35 bytes whose one run claims 64 million painted cells: refused before anything is allocated.
       ['8000 x 8000 cells', () => blob({ encoding: 3, w: 8000, h: 8000, palette: ['A1'], payload: [3, 208, 144, 0, 1] }), 'Invalid GPIX size: 8000 x 8000'],
-      ['a side past the largest grid', () => blob({ encoding: 3, w: 2001, h: 1, palette: ['A1'], payload: [0, 0, 7, 209, 1] }), 'Invalid GPIX size: 2001 x 1'],
-      ['one code twice in the palette', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', 'A1'], payload: [1, 2] }), 'Duplicate GPIX palette name'],
+      // One cell more than the works store keeps, whatever the sides.
+      ['2000 x 2001 cells', () => blob({ encoding: 3, w: 2000, h: 2001, palette: ['A1'], payload: [0, 61, 16, 208, 1] }), 'Invalid GPIX size: 2000 x 2001'],
       ['a palette name that is not UTF-8', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', '\xff\xfe'], payload: [1, 2] }), 'GPIX palette name is not UTF-8'],
       // Damage is told as damage, though the damaged name is not UTF-8 either.
       ['a palette name that is not UTF-8 under a wrong check sum', () => edit((b) => b.set([0xff, 0xfe], 20)), 'GPIX checksum mismatch'],

@@ -7,11 +7,32 @@ const MAGIC = [71, 80, 73, 88]; // "GPIX"
 const VERSION = 1;
 const MAX_CELLS = 2147483647;
 /**
- * Largest side of a grid the app makes or keeps: twice the editor's largest custom size, so that
- * an expanded or pasted-into pattern still fits. The editor grows no grid past it, and a blob
- * claiming more is damaged: reading it must not allocate what it claims.
+ * Largest side the editor grows a grid to: twice its largest custom size, so that an expanded or
+ * pasted-into pattern still fits.
  */
 export const MAX_GRID_SIDE = 2000;
+/**
+ * The one bound on a stored grid, in cells: what the editor can make at most. Every grid the
+ * works store writes stays within it and every grid within it reads back, whatever its sides (a
+ * 2100 x 10 strip is fine); a blob claiming more is damaged, and reading it must not allocate
+ * what it claims.
+ */
+export const MAX_GRID_CELLS = MAX_GRID_SIDE * MAX_GRID_SIDE;
+
+/** Whether a grid of these sides is one the works store keeps. */
+export function gridFits(width: number, height: number): boolean {
+  return width > 0 && height > 0 && width * height <= MAX_GRID_CELLS;
+}
+
+/** A pattern refused before it is stored because its grid is past the limit. */
+export class GridTooLargeError extends ArgumentError {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`Pixel grid is too large: ${width * height} cells`);
+  }
+}
 const MAX_PALETTE = 65534;
 const RAW8 = 1;
 const RAW16 = 2;
@@ -34,9 +55,17 @@ export class PixelGridData {
     return this.cells.length / this.width;
   }
 
-  /** The cells per colour code, row by row from the top; colours without cells are left out. */
+  /**
+   * The cells per colour code, row by row from the top; colours without cells are left out. A
+   * code the palette lists twice gets the cells of both entries, in cell order.
+   */
   toPixData(): PixData {
-    const lists: number[][][] = this.palette.map(() => []);
+    const byCode = new Map<string, number[][]>();
+    const lists = this.palette.map((code) => {
+      let list = byCode.get(code);
+      if (!list) byCode.set(code, (list = []));
+      return list;
+    });
     const w = this.width;
     const cells = this.cells;
     for (let i = 0; i < cells.length; i++) {
@@ -44,9 +73,7 @@ export class PixelGridData {
       if (k !== 0) lists[k - 1].push([i % w, Math.floor(i / w)]);
     }
     const out: PixData = {};
-    this.palette.forEach((code, i) => {
-      if (lists[i].length > 0) setOwn(out, code, lists[i]);
-    });
+    for (const [code, list] of byCode) if (list.length > 0) setOwn(out, code, list);
     return out;
   }
 }
@@ -157,7 +184,7 @@ export const PixelGridCodec = {
   encode(width: number, height: number, pixData: PixData): Uint8Array {
     if (!(width > 0) || !(height > 0)) throw new ArgumentError(`Pixel grid size must be positive: ${width} x ${height}`);
     const total = width * height;
-    if (total > MAX_CELLS) throw new ArgumentError(`Pixel grid is too large: ${total} cells`);
+    if (total > MAX_CELLS || total > MAX_GRID_CELLS) throw new ArgumentError(`Pixel grid is too large: ${total} cells`);
     const palette = Object.keys(pixData).sort();
     if (palette.length > MAX_PALETTE) throw new ArgumentError(`Palette is too large: ${palette.length}`);
 
@@ -227,7 +254,7 @@ export const PixelGridCodec = {
     if (encoding < RAW8 || encoding > RLE16) throw new FormatError(`Unsupported GPIX encoding: ${encoding}`);
     const w = r.u32();
     const h = r.u32();
-    if (w === 0 || h === 0 || w * h > MAX_CELLS || w > MAX_GRID_SIDE || h > MAX_GRID_SIDE) throw new FormatError(`Invalid GPIX size: ${w} x ${h}`);
+    if (w === 0 || h === 0 || w * h > MAX_CELLS || w * h > MAX_GRID_CELLS) throw new FormatError(`Invalid GPIX size: ${w} x ${h}`);
     const n = r.u32();
     if (n > MAX_PALETTE) throw new FormatError(`Invalid GPIX palette size: ${n}`);
     const nameBytes: Uint8Array[] = [];
@@ -241,26 +268,22 @@ export const PixelGridCodec = {
     // that is not UTF-8 is a format error like the others, not the text decoder's own.
     const decoder = new TextDecoder('utf-8', { fatal: true });
     const palette: string[] = [];
-    const seen = new Set<string>();
     for (const b of nameBytes) {
-      let name: string;
       try {
-        name = decoder.decode(b);
+        palette.push(decoder.decode(b));
       } catch {
         throw new FormatError('GPIX palette name is not UTF-8');
       }
-      // The encoder writes each code once; two entries of one code would merge their cells silently.
-      if (seen.has(name)) throw new FormatError('Duplicate GPIX palette name');
-      seen.add(name);
-      palette.push(name);
     }
 
     const total = w * h;
     const wide = encoding === RAW16 || encoding === RLE16;
+    const raw = encoding === RAW8 || encoding === RAW16;
+    // A raw payload must hold every cell it declares: checked before the grid is allocated.
+    if (raw && payloadLength !== total * (wide ? 2 : 1)) throw new FormatError('Invalid GPIX raw payload length');
     const cells = new Uint16Array(total);
     const p = new DataView(payload.buffer, payload.byteOffset, payload.byteLength);
-    if (encoding === RAW8 || encoding === RAW16) {
-      if (payloadLength !== total * (wide ? 2 : 1)) throw new FormatError('Invalid GPIX raw payload length');
+    if (raw) {
       if (wide) for (let i = 0; i < total; i++) cells[i] = p.getUint16(i * 2);
       else cells.set(payload);
     } else {

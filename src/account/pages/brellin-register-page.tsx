@@ -6,6 +6,7 @@ import { S } from '../../l10n/s';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
+import { completeRegistration } from '../registration';
 import { AuthPageFrame } from '../widgets/auth-page-frame';
 import { requestWithLoading, useInviteCodePrefill, usePageOpen } from '../widgets/auth-page-hooks';
 import { AuthTextLink, BrellinAgreementRow, BrellinAuthHeader, BrellinPrimaryButton, InviteCodeAuthField, PasswordAuthField, PhoneAuthField } from '../widgets/brellin-auth-widgets';
@@ -32,14 +33,17 @@ export function BrellinRegisterPage() {
     if (message) return ToastUtil.showToast(message);
     const to = phone.trim();
     const inviteCode = inviteCodeForSubmit(invite);
-    const r = await requestWithLoading(() => AuthApiService.instance.register(to, password, inviteCode));
-    if (!isOpen()) return;
-    if (!r) return ToastUtil.showToast(s.str_id_71);
-    if (!r.success || !r.data) return ToastUtil.showToast(r.message || s.str_id_239);
-    InviteCodeHelper.clearPending();
-    UserManager.instance.saveUserBean(r.data);
-    ToastUtil.showToast(s.str_id_240);
-    AppNavigator.instance.pop();
+    await completeRegistration(
+      {
+        register: () => AuthApiService.instance.register(to, password, inviteCode),
+        saveUser: (user) => UserManager.instance.saveUserBean(user),
+        clearPendingInvite: () => InviteCodeHelper.clearPending(),
+        isOpen,
+        toast: (text) => ToastUtil.showToast(text),
+        closePage: () => AppNavigator.instance.pop(),
+      },
+      requestWithLoading,
+    );
   };
 
   return (

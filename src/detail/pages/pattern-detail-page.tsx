@@ -47,6 +47,7 @@ import { StyledVerticalActionsDialog } from '../../shell/widgets/styled-vertical
 import { FolderManager } from '../../works/folder-manager';
 import { BundledMaterialFlow } from '../bundled-material-flow';
 import { PatternClaimController, type PatternClaimHost } from '../pattern-claim-controller';
+import type { GraffitiPublishPageProps } from '../../publish/pages/graffiti-publish-page';
 
 const PICTURE_SIZE_LIMIT_MS = 8000;
 
@@ -192,19 +193,7 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return pushPage('GraffitiPublishPage', {
-          sourceBean: works[0],
-          initialSources: works,
-          initialCollection: a.collection,
-          initialTitle: a.initialTitle,
-          patternOnly: true,
-          existingPatternId: a.existingPatternId,
-          coverUrl: a.coverUrl,
-          patternUrl: a.patternUrl,
-          initialCategoryIds: [...a.categoryIds],
-          visibility: a.visibility,
-          priceCoin: a.priceCoin,
-        });
+        return pushPage('GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),

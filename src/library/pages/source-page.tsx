@@ -8,6 +8,7 @@ import { showAppDialog } from '../../shell/widgets/dialog-util';
 import type { FolderBean } from '../../works/folder-bean';
 import { FolderManager } from '../../works/folder-manager';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import { ToastUtil } from '../../shell/toast-util';
 import { SourceManager } from '../../works/source-manager';
 import { formatMaterialDate } from '../format-material-date';
 import { appMaterialListFolders, appMaterialListWorks, isFolderEntry, LocalMaterialListState, type MaterialEntry } from '../local-material-list';
@@ -112,7 +113,13 @@ function Pill({ children, onTap, testId }: { children: ReactNode; onTap?: () => 
 /** The older works library screen: search, breadcrumb, a waterfall of folders and works, and multi-select. */
 export function SourcePage() {
   const s = S.of();
-  const list = useMemo(() => new LocalMaterialListState(appMaterialListWorks(), appMaterialListFolders(), () => false, new LocalWorksFilterPrefs()), []);
+  const list = useMemo(
+    () =>
+      Object.assign(new LocalMaterialListState(appMaterialListWorks(), appMaterialListFolders(), () => false, new LocalWorksFilterPrefs()), {
+        notice: (text: string) => ToastUtil.showToast(text),
+      }),
+    [],
+  );
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -156,8 +163,8 @@ export function SourcePage() {
       list.enterFolder(entry);
       return;
     }
-    const loaded = await SourceManager.instance.loadSourceForId(entry.id);
-    if (list.shown && loaded instanceof GraffitiSourceBean) await showOperateSource(loaded, list.openFolder);
+    const loaded = await list.loadForOpening(entry);
+    if (loaded) await showOperateSource(loaded, list.openFolder);
   };
 
   const move = async () => {

@@ -209,7 +209,11 @@ function useScreenWidth(): number {
  * and bead patterns of the open level in a waterfall grid or a list, and the multi-select bar.
  */
 export function LocalMaterialTab({ palette, searchText, typedText, onSearchChanged, onSearchClear, ref }: LocalMaterialTabProps) {
-  const [list] = useState(() => new LocalMaterialListState(appMaterialListWorks(), appMaterialListFolders(), () => UserManager.instance.canPublishWorks));
+  const [list] = useState(() =>
+    Object.assign(new LocalMaterialListState(appMaterialListWorks(), appMaterialListFolders(), () => UserManager.instance.canPublishWorks), {
+      notice: (text: string) => ToastUtil.showToast(text),
+    }),
+  );
   useNotifier(list);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const scroller = useRef<HTMLDivElement>(null);
@@ -268,8 +272,8 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
   // ---- taps ----
 
   const openWork = async (entry: GraffitiSourceBean) => {
-    const work = await SourceManager.instance.loadSourceForId(entry.id);
-    if (!list.shown || !(work instanceof GraffitiSourceBean)) return;
+    const work = await list.loadForOpening(entry);
+    if (!work) return;
     try {
       if (await work.ensurePreviewFile()) void SourceManager.instance.saveSource(work);
       if (work.imagePath !== '' && work.imagePath !== entry.imagePath) {

@@ -84,7 +84,7 @@ export function LinkImportLoadingView({ palette, progress }: { palette: AppColor
   );
 }
 
-/** Opens the loading dialog, which a tap outside does not close; only its handle does. */
+/** Opens the loading dialog, which neither a tap outside nor the back key closes; only its handle does. */
 export function openLinkImportLoading(palette: AppColorPalette, progress: ValueNotifier<LinkImportProgress>): AppDialogHandle<never> {
-  return openAppDialog<never>(() => <LinkImportLoadingView palette={palette} progress={progress} />, { barrierDismissible: false });
+  return openAppDialog<never>(() => <LinkImportLoadingView palette={palette} progress={progress} />, { barrierDismissible: false, backDismissible: false });
 }

@@ -15,6 +15,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { SourceManager } from '../../works/source-manager';
 import { pickCoverPicture } from '../cover-picker';
+import type { PublishedPatternEditArgs } from '../published-work-edit';
 import { COLLECTION_MAX, GraffitiPublishService } from '../graffiti-publish-service';
 import {
   _WatermarkMode,
@@ -49,23 +50,12 @@ import {
 } from '../widgets/publish-form-sections';
 import '../publish.css';
 
-export interface GraffitiPublishPageProps {
+export interface GraffitiPublishPageProps extends Partial<PublishedPatternEditArgs> {
   sourceBean?: GraffitiSourceBean;
   /** The works of a collection, or the local works of an edited pattern. */
   initialSources?: GraffitiSourceBean[];
-  /** Open in collection mode. */
-  initialCollection?: boolean;
-  initialTitle?: string;
   /** Only the pixel image is published (with an optional cover, tags and price); no colour-code sheet. */
   patternOnly?: boolean;
-  /** The published pattern or collection to edit; a non-blank id turns on edit mode. */
-  existingPatternId?: string;
-  existingCoverUrl?: string;
-  existingPatternImageUrl?: string;
-  /** The edited pattern's tags, as ids or names. */
-  initialCategoryIds?: string[];
-  initialVisibility?: number;
-  initialPriceCoin?: number;
 }
 
 /** The page's values at its start, from its arguments. */

@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
-import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { OCRMaterialUtil } from '../../palette/ocr-material-util';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
@@ -20,7 +19,7 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { LegendFrameAligner, type LegendRect } from '../legend-frame-aligner';
-import { countOfText, countText, OcrAiPageState, pickerSheetGeometry, type LegendPageDeps, type LegendPageHost } from '../ocr-ai-legend';
+import { countOfText, countText, OcrAiPageState, pickerSheetGeometry, type LegendPageDeps, type LegendPageHost, resolveAuthToken } from '../ocr-ai-legend';
 import { rgbToRaster } from '../ocr-ai-pattern-crop';
 import '../widgets/recognition.css';
 import './ocr-ai-page.css';
@@ -33,7 +32,7 @@ const alpha = (argb: number, a: number) => ((Math.round(a * 255) << 24) | (argb 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 const defaultDeps: LegendPageDeps = {
-  token: () => UserManager.instance.user?.authToken.trim() ?? '',
+  token: resolveAuthToken,
   cutClip: async (c) => rgbToRaster(await c.getClipImgImage()),
   encodePng: (image) => platform().imageCodec.encodePng(image),
   encodeJpeg: (image, quality) => platform().imageCodec.encodeJpeg(image, { quality }),

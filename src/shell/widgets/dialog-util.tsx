@@ -16,11 +16,14 @@ export interface AppDialogHandle<T> {
 }
 
 /** Shows `build(pop)` as a modal dialog and gives its handle. */
-export function openAppDialog<T>(build: (pop: (result?: T) => void) => ReactNode, { barrierDismissible = true }: { barrierDismissible?: boolean } = {}): AppDialogHandle<T> {
+export function openAppDialog<T>(
+  build: (pop: (result?: T) => void) => ReactNode,
+  { barrierDismissible = true, backDismissible = true }: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+): AppDialogHandle<T> {
   const { id, result } = ModalStack.openWithId<T>(
     'dialog',
     (close) => <DialogScope.Provider value={close}>{build(close as (r?: T) => void)}</DialogScope.Provider>,
-    { barrierDismissible },
+    { barrierDismissible, backDismissible },
   );
   return { result, close: (r?: T) => ModalStack.close(id, r) };
 }

@@ -15,6 +15,7 @@ import { AmountRow, AmountTotals, RemarkField } from '../widgets/dozazod-amounts
 import { FilterNameWidget } from '../widgets/dozazod-filter';
 import { useOpenRef } from '../widgets/restock-parts';
 import '../widgets/dozazod.css';
+import { LedgerRemarks } from '../ledger-remarks';
 
 /**
  * "手动出库" of the older warehouse: an amount per warehouse colour and a remark, booked as one
@@ -46,7 +47,7 @@ export function ManualOutboundPage() {
   const confirm = () => {
     const beadNum = beadNumOf(entries, -1);
     if (Object.keys(beadNum).length === 0) return;
-    void bookOlderChange(remark === '' ? s.str_id_265 : remark, beadNum, s.str_id_316, {
+    void bookOlderChange(remark === '' ? LedgerRemarks.manualOutbound : remark, beadNum, s.str_id_316, {
       toast: (t) => ToastUtil.showToast(t),
       showLoading: () => LoadingUtil.showLoading(),
       hideLoading: () => LoadingUtil.hideLoading(),

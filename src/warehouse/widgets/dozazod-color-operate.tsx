@@ -128,7 +128,7 @@ export function EditWarehouseWidget({ line, pop }: { line: WarehouseBeads; pop: 
     if (!change || busy) return;
     setBusy(true);
     const cm = ColorsManager.instance;
-    const remark = s[change.remarkKey];
+    const { remark } = change;
     const ok = await changeAndRefetch(() => (change.call === 'set' ? cm.setDozazod(remark, change.beadNum) : cm.addDozazod(remark, change.beadNum)));
     setBusy(false);
     if (ok) pop();

@@ -7,6 +7,7 @@ import { catalogueColors, ColorEntry, inboundLines, type CatalogueColor } from '
 import { LetterFilterRow } from './letter-filter-row';
 import { CatalogueWait, ColorRow, ColorTileGrid, ConfirmBar, RestockTab, useBooking, useEntriesVersion, useRestockCatalogue } from './restock-parts';
 import { WarehouseIcon } from './warehouse-icons';
+import { LedgerRemarks } from '../ledger-remarks';
 
 function ManualConfirmBar({ entries, submitting, onConfirm }: { entries: readonly ColorEntry[]; submitting: boolean; onConfirm: () => void }) {
   useEntriesVersion(entries);
@@ -43,7 +44,7 @@ export function RestockManualTab({ visible, chipFill }: { visible: boolean; chip
   const confirm = () => {
     const lines = inboundLines(entries);
     if (lines.length === 0) return ToastUtil.showToast(s.restock_choose_and_fill);
-    void book(lines, s.str_id_264);
+    void book(lines, LedgerRemarks.manualRestock);
   };
 
   return (

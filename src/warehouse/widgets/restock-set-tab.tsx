@@ -3,8 +3,9 @@ import { BeanWarehouseInboundItem } from '../../api/bean-warehouse-api-result';
 import { S } from '../../l10n/s';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { ToastUtil } from '../../shell/toast-util';
-import { addedQtyText, catalogueByCode, resolveSetItems, RESTOCK_SETS, restockSetLabel, wholeQty, type CatalogueColor } from '../restock';
+import { addedQtyText, catalogueByCode, resolveSetItems, RESTOCK_SETS, wholeQty, type CatalogueColor } from '../restock';
 import { CatalogueWait, ColorTileGrid, ConfirmBar, QtyInput, QTY_STEPS, RestockTab, useBooking, useRestockCatalogue } from './restock-parts';
+import { setRestockRemark } from '../ledger-remarks';
 
 /** "套装入库": a whole colour set booked at one quantity per colour. */
 export function RestockSetTab({ visible }: { visible: boolean }) {
@@ -34,7 +35,7 @@ export function RestockSetTab({ visible }: { visible: boolean }) {
     if (qty === 0) return ToastUtil.showToast(s.restock_enter_qty);
     void book(
       selected.map((code) => new BeanWarehouseInboundItem(code, qty)),
-      s.restock_set_remark(restockSetLabel(colorSet)),
+      setRestockRemark(colorSet),
     );
   };
 
