@@ -79,6 +79,11 @@ export class PostDetailController extends ScreenState<PostDetailState> {
     super({ post: null, loading: true, error: null, liked: false, likeCount: 0, likeBusy: false, currentPicture: 0 });
   }
 
+  override reopen(): void {
+    super.reopen();
+    this.comments?.reopen();
+  }
+
   override dispose(): void {
     super.dispose();
     this.comments?.dispose();

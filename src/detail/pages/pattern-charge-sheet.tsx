@@ -128,6 +128,8 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
   );
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
+    // Shown again after a trial unmount (React's strict mode mounts each screen twice).
+    controller.reopen();
     controller.start();
     return () => controller.dispose();
   }, [controller]);

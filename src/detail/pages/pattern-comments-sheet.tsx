@@ -40,6 +40,8 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
   const keyboard = useKeyboardInset();
   useEffect(() => {
+    // Shown again after a trial unmount (React's strict mode mounts each screen twice).
+    controller.reopen();
     void controller.refresh();
     return () => controller.dispose();
   }, [controller]);

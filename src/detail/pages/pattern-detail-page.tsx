@@ -211,6 +211,8 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
   );
 
   useEffect(() => {
+    // Shown again after a trial unmount (React's strict mode mounts each screen twice).
+    controller.reopen();
     void controller.load();
     return () => controller.dispose();
   }, [controller]);

@@ -105,6 +105,8 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
   const keyboard = useKeyboardInset();
 
   useEffect(() => {
+    // Shown again after a trial unmount (React's strict mode mounts each screen twice).
+    controller.reopen();
     void controller.loadAll();
     return () => controller.dispose();
   }, [controller]);
