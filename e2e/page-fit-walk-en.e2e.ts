@@ -1,17 +1,4 @@
-import { describe, expect, it } from 'vitest';
-import { walkFitStops } from './page-fit-pages';
-import { withStandInApp } from './stand-in-app';
+import { describeFitWalk } from './page-fit-pages';
 
 /** Every page and main sheet, in en, fits the phone at both text sizes, light and dark. */
-const app = withStandInApp();
-
-describe('every page and sheet fits in en', () => {
-  it.each([
-    ['1.0', false],
-    ['1.5', false],
-    ['1.0', true],
-    ['1.5', true],
-  ] as const)('at text size %s, dark %s', async (scale, dark) => {
-    expect(await walkFitStops(app, { lang: 'en', scale, dark })).toEqual({});
-  }, 600_000);
-});
+describeFitWalk('en');
