@@ -83,7 +83,7 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
         </button>
         <form
           role="search"
-          style={{ flex: 1, height: 36, display: 'flex', alignItems: 'center', gap: 6, borderRadius: 18, padding: '0 12px', background: argbToCss(palette.surfaceVariant) }}
+          style={{ flex: 1, minWidth: 0, height: 36, display: 'flex', alignItems: 'center', gap: 6, borderRadius: 18, padding: '0 12px', background: argbToCss(palette.surfaceVariant) }}
           onSubmit={(e) => {
             e.preventDefault();
             void controller.submit(text);
@@ -101,7 +101,7 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
             style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: scaledPx(14), color: argbToCss(palette.textPrimary) }}
           />
         </form>
-        <button data-testid="search-submit" onClick={() => void controller.submit(text)} style={{ border: 'none', background: 'transparent', padding: '8px 6px', fontSize: scaledPx(15), color: argbToCss(palette.accent) }}>
+        <button data-testid="search-submit" onClick={() => void controller.submit(text)} style={{ flex: 'none', whiteSpace: 'nowrap', border: 'none', background: 'transparent', padding: '8px 6px', fontSize: scaledPx(15), color: argbToCss(palette.accent) }}>
           {s.search_button}
         </button>
       </div>
