@@ -150,8 +150,8 @@ describe('legend page at phone size', () => {
     ]);
     expect(await codes(page)).toEqual(['A2', 'A10', 'B1']);
     expect(await page.getByTestId('legend-guide').count()).toBe(0);
-    // A long count shows in full under the chip and as its first six digits in the field.
-    expect(await chip(page, 'B1').getByTestId('legend-count').textContent()).toBe('1234567');
+    // A count past what the count field holds is held to 999,999, under the chip and in the field.
+    expect(await chip(page, 'B1').getByTestId('legend-count').textContent()).toBe('999999');
 
     await page.getByTestId('legend-add').tap();
     await pickLegendCode(page, 'A3');
@@ -193,7 +193,7 @@ describe('legend page at phone size', () => {
       await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
     };
     await longPress('B1');
-    expect(await page.getByTestId('legend-count-field').inputValue()).toBe('123456');
+    expect(await page.getByTestId('legend-count-field').inputValue()).toBe('999999');
     await page.screenshot({ path: 'test-results/ocr-ai-legend-edit.png' });
     for (const code of ['B1', 'A3', 'A2']) {
       if (code !== 'B1') await longPress(code);
