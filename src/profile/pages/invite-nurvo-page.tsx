@@ -1,3 +1,4 @@
+import { S } from '../../l10n/s';
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -103,7 +104,7 @@ export function InviteNurvoPage() {
         <div data-testid="invite-share-sheet" style={{ margin: 12, borderRadius: 20, background: theme.card, padding: '18px 8px 22px' }}>
           <InviteChannelTitle theme={theme} />
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <InviteShareChannel label="朋友圈" asset="/assets/images/ic_share_moments.png" color={GREEN} textColor={theme.textSecondary} onTap={() => (close(), void c.shareToWechat(true))} />
+            <InviteShareChannel label={S.of().web_share_wechat_timeline} asset="/assets/images/ic_share_moments.png" color={GREEN} textColor={theme.textSecondary} onTap={() => (close(), void c.shareToWechat(true))} />
             <InviteShareChannel label="微信" asset="/assets/images/ic_share_wechat.png" color="#07c160" textColor={theme.textSecondary} onTap={() => (close(), void c.shareToWechat(false))} />
             <InviteShareChannel label="复制链接" icon={<LinkIcon />} textColor={theme.textSecondary} onTap={() => (close(), void c.copyInviteLink())} />
           </div>
