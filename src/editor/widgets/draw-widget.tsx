@@ -46,6 +46,22 @@ export function DrawWidget({ sourceBean, controller, onCellTap, className }: Dra
     };
   }, [sourceBean]);
 
+  // The canvas takes the whole touch: the browser must not see a stroke as a scroll or fling,
+  // which would swallow the tap that follows it (the save button tapped right after a stroke).
+  useEffect(() => {
+    const box = viewRef.current?.canvas?.parentElement;
+    if (!box) return;
+    const consume = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    box.addEventListener('touchstart', consume, { passive: false });
+    box.addEventListener('touchmove', consume, { passive: false });
+    return () => {
+      box.removeEventListener('touchstart', consume);
+      box.removeEventListener('touchmove', consume);
+    };
+  }, []);
+
   const local = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     // The event's time on the clock of Date.now, which the gestures' timers run on.
