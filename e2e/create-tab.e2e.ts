@@ -184,7 +184,8 @@ describe('link import at phone size', () => {
     await expect.poll(() => page.getByTestId('parsed-images-dialog').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(previewRequests()).toHaveLength(1);
     expect(await page.locator('.parsed-images-count').textContent()).toBe('共 2 张图片，请选择一张导入');
-    expect(sites.requestsTo(note)[0].cookies).toEqual({ ttwid: 'one' });
+    // The short link's host set the cookie; the share page lives on another host and gets none of it.
+    expect(sites.requestsTo(note)[0].cookies).toEqual({});
     expect(sites.requestsTo(pic('a'))[0].headers.referer).toBe('https://www.douyin.com/');
     expect(relay.refused).toEqual([]);
 

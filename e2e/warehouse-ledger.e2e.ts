@@ -177,7 +177,8 @@ describe('record sheet', () => {
     expect(await top(page).getByTestId('restock-confirm').textContent()).toBe('确认出库（2色）');
     await page.screenshot({ path: 'test-results/warehouse-outbound.png' });
     await top(page).getByTestId('restock-confirm').tap();
-    await waitForToast(page, '出库完成');
+    // 50 of A1 were asked for and 30 are in stock: the toast says the whole stock went out.
+    await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([
       { items: [{ skuId: 's1', quantity: 30 }, { skuId: 's2', quantity: 8 }], remark: '手动出库' },
     ]);
