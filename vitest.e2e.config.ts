@@ -15,6 +15,9 @@ export default defineConfig({
     globalSetup: ['e2e/global-setup.ts'],
     // Page errors and timings a test prints show for a failing test only.
     silent: 'passed-only',
+    // A phone page under a busy machine may take a few seconds to settle; a poll that succeeds
+    // returns at once, so the longer wait costs only the failing ones.
+    expect: { poll: { timeout: 5_000 } },
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: browserFilesAtOnce > 1,
