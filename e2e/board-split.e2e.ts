@@ -264,6 +264,11 @@ describe('board split road', () => {
     await expect.poll(() => page.getByTestId('board-loupe').isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
     await page.screenshot({ path: 'test-results/board-split-gallery-loupe.png' });
+    // A drag in the view reads the next patch from the same kept picture: the first read left it whole.
+    const view = (await page.getByTestId('board-loupe-view').boundingBox())!;
+    await touchStroke(page, { x: view.x + 150, y: view.y + 150 }, { x: view.x + 210, y: view.y + 180 }, 6);
+    await expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false');
+    await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
     expect(await loggedToasts(page)).not.toContain('高清预览加载失败');
     expect(await page.getByTestId('board-loupe').isVisible()).toBe(true);
     expect(errors).toEqual([]);

@@ -1,7 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from '.';
+import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
 import { createRaster } from './image-codec';
-import { WebMemoryFiles } from './web-memory-files';
+import { ImageRegionService, localRegionEngine } from './image-region';
+import { ScriptImageCodec } from './script-image-codec';
+import { pictureFileReader, WebMemoryFiles } from './web-memory-files';
+
+/** A worker on this thread that takes its messages as a browser does: transferred buffers leave the sender. */
+function transferringWorker(): RegionWorker {
+  const codec = new ScriptImageCodec();
+  const engine = localRegionEngine(codec, (b) => codec.decode(b));
+  const w: RegionWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage(message: ImageRegionRequest, transfer: Transferable[]) {
+      const request = structuredClone(message, { transfer });
+      void (async () => {
+        const png = request.kind === 'region' ? await engine.region(request.bytes, request.rect, request.maxSide) : null;
+        w.onmessage?.({ data: { id: request.id, png } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
+      })();
+    },
+    terminate() {},
+  };
+  return w;
+}
 
 describe('the region decoder on a gallery pick', () => {
   it('reads the size and a region of a picture kept at a "webmem://" path, and answers none for a missing one', async () => {
@@ -13,5 +35,17 @@ describe('the region decoder on a gallery pick', () => {
     const decoded = await p.imageCodec.decode(Uint8Array.from(region!));
     expect([decoded.width, decoded.height]).toEqual([8, 4]);
     expect(await p.imageRegion.imageSize('webmem://source/gone.png')).toBeNull();
+  });
+
+  it('cuts one board after another from a gallery pick in the worker: the bytes handed to it leave the kept picture whole', async () => {
+    const codec = new ScriptImageCodec();
+    const png = await codec.encodePng(createRaster(40, 20));
+    const path = WebMemoryFiles.put('gallery_2.png', png);
+    const service = new ImageRegionService(pictureFileReader({ readFile: () => Promise.reject(new Error('not a memory path')) }), new WorkerRegionEngine(transferringWorker));
+    const tiles = [];
+    for (const left of [0, 20]) tiles.push(await service.decodeRegion({ path, left, top: 0, width: 20, height: 20, maxSide: 100 }));
+    expect(await Promise.all(tiles.map(async (t) => t && (await codec.decode(t)).width))).toEqual([20, 20]);
+    expect(WebMemoryFiles.read(path)).toEqual(png);
+    expect(await service.imageSize(path)).toEqual({ width: 40, height: 20, fileWidth: 40, fileHeight: 20 });
   });
 });

@@ -15,8 +15,12 @@ export class WebMemoryFiles {
     return path;
   }
 
+  /**
+   * A copy of the stored bytes, as a file read gives: a reader may hand its bytes to a worker
+   * (transferring them) or write into them, and the file must still read whole afterwards.
+   */
   static read(path: string): Uint8Array | null {
-    return WebMemoryFiles.files.get(path) ?? null;
+    return WebMemoryFiles.files.get(path)?.slice() ?? null;
   }
 
   static exists(path: string): boolean {

@@ -207,16 +207,29 @@ describe('board split page state', () => {
     expect([state.horizontal[0], state.vertical[1]]).toEqual([0.4, 0.7]);
   });
 
-  it('splits under the progress overlay and opens the queue with the tiles, the oriented size and the count', async () => {
+  it('splits under the progress overlay, a step for each tile ready, and opens the queue with the tiles, the oriented size and the count', async () => {
     const { host, log, queues } = recordingHost();
-    const prepare = vi.fn(async () => [new Uint8Array([1]), new Uint8Array([2])]);
+    const prepare = vi.fn(async ({ onTile }: Parameters<BoardSplitServices['prepareTiles']>[0]) => {
+      onTile?.(1, 2);
+      onTile?.(2, 2);
+      return [new Uint8Array([1]), new Uint8Array([2])];
+    });
     const state = new OcrAiBoardSplitPageState('/big.png', 12000, 6000, services({ orientedSize: async () => ({ width: 12001, height: 6000, fileWidth: 12001, fileHeight: 6000 }), prepareTiles: prepare }));
     await state.start(host);
     state.chooseBoardCount(2);
     log.length = 0;
     await state._startSplit();
-    expect(log).toEqual(['progress 180000 正在分板', '8 正在分板', '100 完成', 'hide', 'queue']);
-    expect(prepare).toHaveBeenCalledWith({ boardCount: 2, drawingRect: expect.objectContaining({ left: 0, top: 0, right: 12001, bottom: 6000 }), fullHeight: 6000, fullWidth: 12001, horizontal: [], path: '/big.png', vertical: [0.5] });
+    expect(log).toEqual(['progress 180000 正在分板', '8 正在分板', '52 正在分板', '95 正在分板', '100 完成', 'hide', 'queue']);
+    expect(prepare).toHaveBeenCalledWith({
+      boardCount: 2,
+      drawingRect: expect.objectContaining({ left: 0, top: 0, right: 12001, bottom: 6000 }),
+      fullHeight: 6000,
+      fullWidth: 12001,
+      horizontal: [],
+      path: '/big.png',
+      vertical: [0.5],
+      onTile: expect.any(Function),
+    });
     expect(queues).toEqual([{ tiles: [new Uint8Array([1]), new Uint8Array([2])], fullWidth: 12001, fullHeight: 6000, boardCount: 2 }]);
   });
 

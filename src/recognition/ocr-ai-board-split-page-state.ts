@@ -16,6 +16,9 @@ export type BoardCount = (typeof BOARD_COUNTS)[number];
 const PREVIEW_OVERLAY_MS = 120_000;
 const SPLIT_OVERLAY_MS = 180_000;
 const SPLIT_DONE_PAUSE_MS = 120;
+/** The progress bar while tiles are cut: from the start mark, a step per tile ready, up to this. */
+const SPLIT_START_PERCENT = 8;
+const SPLIT_TILES_DONE_PERCENT = 95;
 
 const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
 
@@ -291,7 +294,7 @@ export class OcrAiBoardSplitPageState extends ChangeNotifier {
     if (!host || !this.preview) return;
     const s = S.of();
     host.showProgress(SPLIT_OVERLAY_MS, s.board_split_progress);
-    host.updateProgress(8, s.board_split_progress);
+    host.updateProgress(SPLIT_START_PERCENT, s.board_split_progress);
     try {
       const tiles = await this.services.prepareTiles({
         boardCount: this.boardCount,
@@ -301,6 +304,9 @@ export class OcrAiBoardSplitPageState extends ChangeNotifier {
         horizontal: [...this.horizontal],
         path: this.imagePath,
         vertical: [...this.vertical],
+        onTile: (done, total) => {
+          if (this.mounted) host.updateProgress(Math.round(SPLIT_START_PERCENT + ((SPLIT_TILES_DONE_PERCENT - SPLIT_START_PERCENT) * done) / Math.max(1, total)), s.board_split_progress);
+        },
       });
       host.updateProgress(100, s.str_id_147);
       await pause(SPLIT_DONE_PAUSE_MS);

@@ -106,8 +106,10 @@ describe('tile pictures', () => {
     const p = await withPicture();
     const region = vi.spyOn(p.imageRegion, 'decodeRegion');
     const decode = vi.spyOn(p.imageCodec, 'decode');
-    await expectTiles(await OcrAiBoardSplitUtil.prepareTilePngs(request));
+    const ready: string[] = [];
+    await expectTiles(await OcrAiBoardSplitUtil.prepareTilePngs({ ...request, onTile: (done, total) => ready.push(`${done}/${total}`) }));
     expect(region.mock.calls.map(([a]) => [a.left, a.top, a.width, a.height, a.maxSide])).toEqual(expectedTiles.map((t) => [...t, 8192]));
+    expect(ready).toEqual(['1/4', '2/4', '3/4', '4/4']);
     // Only the test's own decodes of the answers: the whole picture never was.
     expect(decode).toHaveBeenCalledTimes(4);
   });
@@ -116,8 +118,11 @@ describe('tile pictures', () => {
     const p = await withPicture();
     const real = p.imageRegion.decodeRegion.bind(p.imageRegion);
     const region = vi.spyOn(p.imageRegion, 'decodeRegion').mockImplementation(async (args) => (region.mock.calls.length === 3 ? null : real(args)));
-    await expectTiles(await OcrAiBoardSplitUtil.prepareTilePngs(request));
+    const ready: string[] = [];
+    await expectTiles(await OcrAiBoardSplitUtil.prepareTilePngs({ ...request, onTile: (done, total) => ready.push(`${done}/${total}`) }));
     expect(region).toHaveBeenCalledTimes(3);
+    // Two from the region decoder, then the fallback counts all four again.
+    expect(ready).toEqual(['1/4', '2/4', '1/4', '2/4', '3/4', '4/4']);
   });
 
   it('keeps the proportions of a picture that differs from the size given and fails catchably above the cap', async () => {

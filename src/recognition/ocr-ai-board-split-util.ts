@@ -104,7 +104,8 @@ export const OcrAiBoardSplitUtil = {
    * One picture per tile, in tile order. Each tile is read out of the file by the region
    * decoder; when any tile cannot be had so, every tile is cut from one decode of the whole
    * picture within the codec's cap (proportions kept, so cells stay square). That decode fails
-   * with a catchable error when even the capped picture cannot be had.
+   * with a catchable error when even the capped picture cannot be had. `onTile` hears how many
+   * tiles are ready after each one, since a full-size tile of a huge drawing takes seconds.
    */
   async prepareTilePngs({
     boardCount,
@@ -114,6 +115,7 @@ export const OcrAiBoardSplitUtil = {
     horizontal,
     path,
     vertical,
+    onTile,
   }: {
     boardCount: number;
     drawingRect: Rect;
@@ -122,6 +124,7 @@ export const OcrAiBoardSplitUtil = {
     horizontal: readonly number[];
     path: string;
     vertical: readonly number[];
+    onTile?: (done: number, total: number) => void;
   }): Promise<Uint8Array[]> {
     const oriented = await OcrAiRegionDecoder.orientedSize(path);
     const W = oriented?.width ?? fullWidth;
@@ -143,6 +146,7 @@ export const OcrAiBoardSplitUtil = {
       const bytes = await OcrAiRegionDecoder.decodeRegion({ path, left: L, top: T, width: R - L, height: B - T, maxSide: TILE_MAX_SIDE });
       if (!bytes || bytes.length === 0) break;
       fromRegions.push(bytes);
+      onTile?.(fromRegions.length, tiles.length);
     }
     if (fromRegions.length === tiles.length) return fromRegions;
     fromRegions.length = 0;
@@ -161,6 +165,7 @@ export const OcrAiBoardSplitUtil = {
       const dx = rect.left * sx;
       const dy = rect.top * sy;
       out.push(await OcrAiBoardSplitUtil._cropToPng(picture, new Rect(t.left + dx, t.top + dy, t.right + dx, t.bottom + dy)));
+      onTile?.(out.length, scaledTiles.length);
     }
     return out;
   },
