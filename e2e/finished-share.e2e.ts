@@ -11,6 +11,8 @@ beforeEach(() => app.reseed());
 const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const publishButton = (page: Page) => page.getByTestId('finished-share-publish');
 const tiles = (page: Page) => page.getByTestId('image-tile');
+/** Picked photos are copied into the app's storage before their tiles show; that storage is slow just after the start. */
+const COPY_WAIT = { timeout: 5_000 };
 
 /** A small JPEG photo; `variant` changes its cells so every photo has bytes of its own. */
 function photo(variant: number, width = 120, height = 90): Buffer {
@@ -71,10 +73,10 @@ describe('finished-work post page', () => {
     expect(app.servers.account.community.posts).toHaveLength(seededPosts);
 
     await pickFromGallery(page, photos(1, 7));
-    await expect.poll(() => tiles(page).count()).toBe(7);
+    await expect.poll(() => tiles(page).count(), COPY_WAIT).toBe(7);
     expect(await publishButton(page).getAttribute('data-enabled')).toBe('true');
     await pickFromGallery(page, photos(8, 4));
-    await expect.poll(() => tiles(page).count()).toBe(9);
+    await expect.poll(() => tiles(page).count(), COPY_WAIT).toBe(9);
     await expect.poll(() => loggedToasts(page)).toEqual(['已添加 7 张', '最多 9 张，已添加 2 张']);
     expect(await page.getByTestId('add-tile').count()).toBe(0);
 
@@ -121,7 +123,7 @@ describe('finished-work post page', () => {
     // The first photo carries an EXIF orientation of a quarter turn: the upload is upright and bare.
     const turned = asFile('turned.jpg', Buffer.from(withExifOrientation(photo(1, 160, 80), 6)));
     await pickFromGallery(page, [turned, ...photos(2, 2)]);
-    await expect.poll(() => tiles(page).count()).toBe(3);
+    await expect.poll(() => tiles(page).count(), COPY_WAIT).toBe(3);
     app.servers.upload.replyTo.set(2, { status: 500, json: {} });
 
     await publishButton(page).tap();

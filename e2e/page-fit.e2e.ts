@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { storePreference } from './browser';
-import { drawAndSave, openWorksTab } from './library-helpers';
+import { storePreference, strokeAcrossCanvas } from './browser';
+import { drawAndSave, editorHooks, openWorksTab } from './library-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
 import { popTop, push, top } from './warehouse-pages';
 
@@ -46,16 +46,33 @@ function contrast(a: string, b: string): number {
 describe('pages fit their labels', () => {
   it('keeps every button of the works toolbar, and its count badges, whole in English', async () => {
     const { context, page } = await openIn('en', false);
-    // Leaving the editor after naming a work keeps a draft, so the drafts button shows a badge.
-    await drawAndSave(page);
+    // A new work named and then not filed (the folder sheet dismissed) is saved at the top level
+    // and leaves no draft; leaving the editor with unsaved strokes keeps a draft.
+    const saved = await drawAndSave(page);
     await page.getByTestId('name-dialog-input').fill('Puppy');
     await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => page.getByTestId('move-folder-sheet').count()).toBe(0);
-    if (await page.getByTestId('graffiti-page').count()) await page.goBack();
+    await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await openWorksTab(page);
-    await expect.poll(() => page.getByTestId('works-drafts-badge').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('local-material-tab').getByTestId('material-source-tile').allTextContents()).toEqual([expect.stringContaining('Puppy')]);
+    expect(await page.getByTestId('works-drafts-badge').count()).toBe(0);
+    expect(await page.evaluate(`window.__brellinLibrary.rowsOf(${saved})`)).toEqual(['active']);
+
+    await editorHooks(page, (h) => h.openNewWork({ width: 16, height: 16 }));
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await page.getByTestId('tool-paint').tap();
+    await strokeAcrossCanvas(page);
+    await page.getByTestId('title-bar-back').tap();
+    await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('works-drafts-badge').textContent()).toBe('1');
+    // A work in the recycle bin badges that button too.
+    expect(await page.evaluate(`window.__brellinLibrary.moveToTrash(${saved})`)).toBe(true);
+    await expect.poll(() => page.getByTestId('works-trash-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('local-material-tab').getByTestId('material-source-tile').count()).toBe(0);
+    await page.screenshot({ path: 'test-results/works-toolbar-badges-en.png' });
 
     for (const multiSelect of [false, true]) {
       if (multiSelect) {

@@ -117,7 +117,9 @@ function services() {
       },
       discard: (id: number) => {
         s.discarded.push(id);
-        return Promise.resolve(true);
+        const had = drafts.some((d) => d.id === id);
+        drafts.splice(0, drafts.length, ...drafts.filter((d) => d.id !== id));
+        return Promise.resolve(had);
       },
     },
     writePng: (image: { width: number; height: number; data: Uint8ClampedArray }, name: string) => {
@@ -312,6 +314,25 @@ describe('editor page saving', () => {
     stroke(controller, 5, 5);
     await vi.advanceTimersByTimeAsync(3000);
     expect(s.drafts).toHaveLength(0);
+  });
+
+  it('a draft write still running when a new work is saved does not leave a draft behind', async () => {
+    const { s, controller, state, host } = await openPage({});
+    host.saveChoice = choices.GraffitiSaveChoice.local;
+    s.holdWrites = true;
+    stroke(controller, 4, 4);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(state._savingDraft).toBe(true);
+    s.holdWrites = false;
+    const saving = state._onSaveTap();
+    // The save's questions are answered while the draft's preview is still being written.
+    for (let i = 0; i < 20; i++) await settle();
+    s.release();
+    await saving;
+    await settle();
+    expect(host.asked).toEqual(['sheet:true', 'name', 'folder', 'popUntil:/OcrAiBoardQueuePage']);
+    expect(s.drafts).toEqual([]);
+    expect(s.discarded).toEqual([1234]);
   });
 
   it.each([

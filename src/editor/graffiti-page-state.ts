@@ -339,6 +339,9 @@ export class GraffitiPageState {
 
   async _clearDraft(): Promise<void> {
     try {
+      // A draft write still running (its timer fired while the save questions were up) would
+      // store its draft after the discard, and the saved work would be listed as a draft too.
+      while (this._draftWrite) await this._draftWrite;
       await this.services.drafts.discard(this.sourceBean.id);
     } catch (e) {
       console.log('clear draft error: ' + String(e));

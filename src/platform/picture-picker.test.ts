@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './files';
 import { createRaster, readImageHeader } from './image-codec';
-import { encodeWithin, storePickedPicture } from './picture-picker';
+import { encodeWithin, storePickedPicture, storePickedPictures } from './picture-picker';
 import { ScriptImageCodec } from './script-image-codec';
 
 describe('storePickedPicture', () => {
@@ -17,6 +17,34 @@ describe('storePickedPicture', () => {
     expect(c.endsWith('.jpg')).toBe(true);
     expect(b).not.toBe(a);
     expect(await files.readFile(a)).toEqual(new Uint8Array([1, 2, 3]));
+  });
+
+  it('copies a gallery pick a few pictures at a time in pick order, making the folder once and writing a repeated picture once', async () => {
+    const files = new MemoryFileStore();
+    const calls = { folders: 0, writes: 0, inFlight: 0, most: 0 };
+    const makeFolder = files.createDirectory.bind(files);
+    const write = files.writeFile.bind(files);
+    files.createDirectory = (path, recursive) => {
+      calls.folders++;
+      return makeFolder(path, recursive);
+    };
+    files.writeFile = async (path, bytes) => {
+      calls.writes++;
+      calls.most = Math.max(calls.most, ++calls.inFlight);
+      await new Promise((r) => setTimeout(r, 5));
+      calls.inFlight--;
+      return write(path, bytes);
+    };
+    // The fourth picture is the second one again, in the same round; nine pictures run in three rounds.
+    const bytes = [1, 2, 3, 2, 5, 6, 7, 8, 9].map((b) => new Uint8Array([b, b]));
+    const paths = await storePickedPictures(files, bytes.map((b) => ({ bytes: () => Promise.resolve(b), mimeType: 'image/jpeg' })));
+    expect(paths).toHaveLength(9);
+    expect(paths[3]).toBe(paths[1]);
+    expect(new Set(paths).size).toBe(8);
+    for (const [i, path] of paths.entries()) expect(await files.readFile(path)).toEqual(bytes[i]);
+    expect(calls).toEqual({ folders: 1, writes: 8, inFlight: 0, most: 4 });
+    expect(await storePickedPictures(files, [])).toEqual([]);
+    expect(calls.folders).toBe(1);
   });
 });
 

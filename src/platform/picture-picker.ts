@@ -36,19 +36,58 @@ function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** A picked picture: its bytes (read when its copy starts), their type, and the gallery's file name. */
+export interface PickedPicture {
+  bytes(): Promise<Uint8Array>;
+  mimeType: string;
+  fileName?: string;
+}
+
+/** How many picked pictures are read and copied at once: enough to overlap the storage's round trips, few enough that nine phone photos are not all held in memory together. */
+const COPIES_AT_ONCE = 4;
+
 /**
- * Copies a picked picture into the temporary folder under the digest of its bytes, so the same
- * picture picked twice has one path (the caller can tell it is already chosen).
+ * Copies picked pictures into the temporary folder under the digest of their bytes, so the same
+ * picture picked twice has one path (the caller can tell it is already chosen); the paths come in
+ * the order of the pictures. The folder is made once and a few copies run side by side, since
+ * every call to the file system is a round trip and a gallery pick of nine photos should not wait
+ * for them one after another. Fails when a picture cannot be read or written.
  */
+export async function storePickedPictures(files: FileStore, pictures: readonly PickedPicture[]): Promise<string[]> {
+  if (pictures.length === 0) return [];
+  const folder = `${files.temporaryPath}/${PICKED_FOLDER}`;
+  await files.createDirectory(folder, true);
+  // The same picture twice in one pick is written once.
+  const writes = new Map<string, Promise<void>>();
+  const copy = async (picture: PickedPicture) => {
+    const bytes = await picture.bytes();
+    const path = await pickedPath(folder, bytes, picture.mimeType, picture.fileName ?? '');
+    let write = writes.get(path);
+    if (!write) {
+      write = files.exists(path).then((there) => (there ? undefined : files.writeFile(path, bytes)));
+      writes.set(path, write);
+    }
+    await write;
+    return path;
+  };
+  const paths: string[] = [];
+  for (let start = 0; start < pictures.length; start += COPIES_AT_ONCE) {
+    paths.push(...(await Promise.all(pictures.slice(start, start + COPIES_AT_ONCE).map(copy))));
+  }
+  return paths;
+}
+
+/** Copies one picked picture into the temporary folder; see `storePickedPictures`. */
 export async function storePickedPicture(files: FileStore, bytes: Uint8Array, mimeType: string, fileName = ''): Promise<string> {
+  const [path] = await storePickedPictures(files, [{ bytes: () => Promise.resolve(bytes), mimeType, fileName }]);
+  return path!;
+}
+
+async function pickedPath(folder: string, bytes: Uint8Array, mimeType: string, fileName: string): Promise<string> {
   const digest = hex(await crypto.subtle.digest('SHA-256', bytes as BufferSource));
   const fromName = /\.([a-z0-9]{1,5})$/i.exec(fileName)?.[1]?.toLowerCase();
   const ext = EXTENSIONS[mimeType.toLowerCase()] ?? (fromName === 'jpeg' ? 'jpg' : fromName) ?? 'jpg';
-  const folder = `${files.temporaryPath}/${PICKED_FOLDER}`;
-  await files.createDirectory(folder, true);
-  const path = `${folder}/${digest.slice(0, 32)}.${ext}`;
-  if (!(await files.exists(path))) await files.writeFile(path, bytes);
-  return path;
+  return `${folder}/${digest.slice(0, 32)}.${ext}`;
 }
 
 /** Picture bytes decoded upright, scaled down (never up) to fit the limits and encoded as JPEG. */
@@ -88,12 +127,10 @@ export class BrowserPicturePicker implements PicturePicker {
 
   private async choose({ multiple, capture = false }: { multiple: boolean; capture?: boolean }): Promise<string[]> {
     const picked = await chooseFiles({ accept: 'image/*', multiple, capture, data: { testid: capture ? 'camera-input' : 'gallery-input' } });
-    const files = this.files();
-    const paths: string[] = [];
-    for (const file of picked) {
-      if (file.type && !file.type.startsWith('image/')) continue;
-      paths.push(await storePickedPicture(files, new Uint8Array(await file.arrayBuffer()), file.type, file.name));
-    }
-    return paths;
+    const pictures = picked.filter((file) => !file.type || file.type.startsWith('image/'));
+    return storePickedPictures(
+      this.files(),
+      pictures.map((file) => ({ bytes: async () => new Uint8Array(await file.arrayBuffer()), mimeType: file.type, fileName: file.name })),
+    );
   }
 }
