@@ -38,9 +38,9 @@ describe('pattern sheet in the browser', () => {
   }, 60_000);
 
   it.each([
-    [200, 66, { width: 9293, height: 9812, cellSize: 46 }],
-    [300, 100, { width: 9665, height: 10114, cellSize: 32 }],
-  ])('renders %i × %i at its full cells without freezing the page', async (side, codes, size) => {
+    { side: 200, codes: 66, size: { width: 9293, height: 9812, cellSize: 46 } },
+    { side: 300, codes: 100, size: { width: 9665, height: 10114, cellSize: 32 } },
+  ])('renders $side × $side at its full cells without freezing the page', async ({ side, codes, size }) => {
     const run = await render(side, codes, { count: 100, text: 'Brellin' });
     expect(run).toMatchObject({ ok: true, ...size, reduced: false });
     expect(run.longestStallMs).toBeLessThan(250);
