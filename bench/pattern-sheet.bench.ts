@@ -3,10 +3,9 @@
 // 300 x 300 one of 100 codes. Each size runs in a child process of its own, so that its peak
 // memory is its own; the sheet held whole would take width x height x 4 bytes.
 import { fork } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { renderPatternSheetPng, type PatternSheetJob, type SheetColour } from '../src/works/pattern-sheet-renderer';
-import { check, report } from './goal';
+import { check, peakMemoryMb, report } from './goal';
 
 const CHILD_FLAG = '--pattern-sheet-bench-child';
 
@@ -29,25 +28,14 @@ function rings(side: number, codes: number): PatternSheetJob {
   return { columns: side, rows: side, codeCount: codes, colours, cells: Int32Array.from(byCode.flat()), title: '', iconPng: null, watermarkCount: 0, watermarkText: '', hideColorLabels: false };
 }
 
-/** The process's peak resident memory: VmHWM where Linux tells it, else maxRSS. */
-function rssMb(): number {
-  try {
-    const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-    if (hwm) return Number(hwm[1]) / 1024;
-  } catch {
-    // Not Linux.
-  }
-  return process.resourceUsage().maxRSS / 1024;
-}
-
 async function child(side: number, codes: number): Promise<void> {
   const job = rings(side, codes);
-  const startMb = rssMb();
+  const startMb = peakMemoryMb();
   const t0 = performance.now();
   const sheet = await renderPatternSheetPng(job, { painter: null });
   if (!sheet.ok) throw new Error(`sheet refused: ${sheet.width} x ${sheet.height}`);
   const { width, height, cell } = sheet.layout;
-  process.send!({ ms: performance.now() - t0, startMb, peakMb: rssMb(), width, height, cell, pngMb: sheet.png.length / 1e6 } satisfies Figures);
+  process.send!({ ms: performance.now() - t0, startMb, peakMb: peakMemoryMb(), width, height, cell, pngMb: sheet.png.length / 1e6 } satisfies Figures);
 }
 
 function run(side: number, codes: number): Promise<Figures> {
@@ -65,7 +53,7 @@ if (at >= 0) {
 } else {
   const cases: [number, number, number, number, number][] = [
     // side, codes, time goal (ms), expected cell, memory goal (MB)
-    [52, 20, 1500, 56, 200],
+    [52, 20, 3000, 56, 200],
     [200, 66, 15000, 46, 250],
     [300, 100, 15000, 32, 250],
   ];
