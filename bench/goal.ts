@@ -1,6 +1,7 @@
 // Figures printed beside their goals. Goals are what the app aims at on a phone; a figure past
 // its goal, or a wrong answer, is marked and makes `npm run bench` end with a failure once every
 // benchmark has run.
+import { readFileSync } from 'node:fs';
 
 /** Marks this benchmark run as failed; the runner exits non-zero after the last benchmark. */
 function fail(): void {
@@ -32,4 +33,15 @@ export async function median(runs: number, run: () => unknown | Promise<unknown>
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)];
+}
+
+/** The process's peak resident memory in MB: VmHWM where Linux tells it (the child's own, unlike maxRSS, which an exec keeps from the parent). */
+export function peakMemoryMb(): number {
+  try {
+    const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
+    if (hwm) return Number(hwm[1]) / 1024;
+  } catch {
+    // Not Linux.
+  }
+  return process.resourceUsage().maxRSS / 1024;
 }

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { localRegionEngine } from '../src/platform/image-region';
 import { ScriptImageCodec } from '../src/platform/script-image-codec';
-import { check, report } from './goal';
+import { check, peakMemoryMb, report } from './goal';
 
 const WIDTH = 12000;
 const HEIGHT = 9000;
@@ -51,21 +51,10 @@ function fixture(): string {
   return path;
 }
 
-/** The process's peak resident memory: VmHWM where Linux tells it (the child's own, unlike maxRSS, which an exec keeps from the parent). */
-function rssMb(): number {
-  try {
-    const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
-    if (hwm) return Number(hwm[1]) / 1024;
-  } catch {
-    // Not Linux.
-  }
-  return process.resourceUsage().maxRSS / 1024;
-}
-
 async function child(path: string, which: Case): Promise<void> {
   const codec = new ScriptImageCodec();
   const engine = localRegionEngine(codec, (b) => codec.decode(b));
-  const startMb = rssMb();
+  const startMb = peakMemoryMb();
   const bytes = new Uint8Array(readFileSync(path));
   const t0 = performance.now();
   let out: string;
@@ -82,7 +71,7 @@ async function child(path: string, which: Case): Promise<void> {
     const png = (await engine.region(bytes, rect, which === 'tile' ? 8192 : 2048))!;
     out = `${(png.length / 1e6).toFixed(2)} MB of PNG`;
   }
-  const figures: Figures = { ms: performance.now() - t0, startMb, peakMb: rssMb(), out };
+  const figures: Figures = { ms: performance.now() - t0, startMb, peakMb: peakMemoryMb(), out };
   process.send!(figures);
 }
 

@@ -37,18 +37,24 @@ describe('pattern sheet in the browser', () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it('renders 200 × 200 without freezing the page, reduced to what the phone holds', async () => {
-    const run = await render(200, 66, { count: 100, text: 'Brellin' });
-    expect(run).toMatchObject({ ok: true, width: 6061, height: 6500, cellSize: 30, reduced: true });
+  it.each([
+    { side: 200, codes: 66, size: { width: 9293, height: 9812, cellSize: 46 } },
+    { side: 300, codes: 100, size: { width: 9665, height: 10114, cellSize: 32 } },
+  ])('renders $side × $side at its full cells without freezing the page', async ({ side, codes, size }) => {
+    const run = await render(side, codes, { count: 100, text: 'Brellin' });
+    expect(run).toMatchObject({ ok: true, ...size, reduced: false });
     expect(run.longestStallMs).toBeLessThan(250);
+    const fractions = run.progress.map(([f]) => f);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(run.progress.at(-1)).toEqual([0.96, '即将写入相册…']);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 180_000);
 
-  it('refuses a sheet that the phone cannot hold, saying how large it is', async () => {
-    const run = await render(300, 100, { count: 0, text: '' });
-    // At the smallest cells of 24 pixels the sheet is still over 40 million pixels.
-    expect(run).toMatchObject({ ok: false, width: 302 * 24 + 1 });
-    expect(run.width * run.height).toBeGreaterThan(40_000_000);
+  it('refuses a sheet larger than the sheet bound, saying how large it is', async () => {
+    const run = await render(420, 100, { count: 0, text: '' });
+    // At the smallest cells of 24 pixels the sheet would still take over 380 MiB held whole.
+    expect(run).toMatchObject({ ok: false, width: 422 * 24 + 1 });
+    expect(run.width * run.height * 4).toBeGreaterThan(0x17c00000);
     expect(run.message).toBe(`图纸 ${run.width}×${run.height} 像素，超出手机内存可容纳的大小，无法导出`);
     expect(errors).toEqual([]);
   }, 60_000);

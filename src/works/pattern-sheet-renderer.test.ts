@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ScriptImageCodec, type RasterImage } from '../platform';
+import { decodePngRegion, pngHeader } from '../platform/png-band-decoder';
 import {
   reducedSheetLayout,
   renderPatternSheet,
   renderPatternSheetPng,
+  SHEET_BAND_PIXELS,
   SHEET_MAX_PIXELS,
   sheetLayout,
   watermarkPositions,
@@ -230,16 +232,24 @@ describe('drawing the sheet', () => {
     expect(pixel(broken.image, 101, 27)).toBe(BLACK);
   });
 
-  it('reports progress in order within 0 to 1', async () => {
+  it.each([
+    // The whole sheet in one band: every step once, in drawing order.
+    ['in one band', 10_000, ['size', 'header', 'checker', 'blocksWithCodes', 'cells', 'rulers', 'watermark', 'materials', 'rasterDone', 'png', 'saving'], [[400, 900], [800, 900]]],
+    // Band after band: a step is told when first reached, the cell count runs on over all bands
+    // (the six rows of cells that a seam cuts count in both bands). The first band holds fewer
+    // than 400 cells, so the count first shows while the second band is drawn.
+    ['band by band', 300, ['size', 'header', 'checker', 'blocksWithCodes', 'rulers', 'watermark', 'png', 'cells', 'materials', 'rasterDone', 'saving'], [[400, 1080], [800, 1080]]],
+  ])('reports progress %s, in order within 0 to 1', async (_name, bandRows, stages, counts) => {
     const seen: { f: number; stage: SheetStage; values: readonly number[] }[] = [];
     const colours = [{ code: 'A1', color: RED, cells: Array.from({ length: 900 }, (_, i) => [i % 30, Math.trunc(i / 30)]) }];
-    await renderPatternSheetPng(job(30, 30, colours), { painter: null, report: (f, stage, values) => seen.push({ f, stage, values }) });
+    await renderPatternSheetPng(job(30, 30, colours), { painter: null, bandRows, report: (f, stage, values) => seen.push({ f, stage, values }) });
     const fractions = seen.map((s) => s.f);
     expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
     expect(fractions.every((f) => f >= 0 && f <= 1)).toBe(true);
     expect(seen[0]).toEqual({ f: 0.08, stage: 'size', values: [32 * 56 + 1, 33 * 56 + 224 + 290, 56] });
-    expect(seen.filter((s) => s.stage === 'cells').map((s) => s.values)).toEqual([[400, 900], [800, 900]]);
-    expect([...new Set(seen.map((s) => s.stage))]).toEqual(['size', 'header', 'checker', 'blocksWithCodes', 'cells', 'rulers', 'watermark', 'materials', 'rasterDone', 'png', 'saving']);
+    expect(seen.at(-1)).toEqual({ f: 0.96, stage: 'saving', values: [] });
+    expect(seen.filter((s) => s.stage === 'cells').map((s) => s.values)).toEqual(counts);
+    expect([...new Set(seen.map((s) => s.stage))]).toEqual(stages);
   });
 
   it('encodes the raster as a lossless PNG', async () => {
@@ -255,6 +265,86 @@ describe('drawing the sheet', () => {
   });
 });
 
+describe('sheets drawn band by band', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** Text as blocks of uneven coverage, so that every label and the watermark are blended. */
+  class ShadedPainter extends BlockPainter {
+    paint(text: string, style: TextStyle) {
+      const block = super.paint(text, style);
+      for (let i = 0; i < block.coverage.length; i++) block.coverage[i] = (i * 37) % 256;
+      return block;
+    }
+  }
+
+  // 12 × 9 cells in five colours, two drawn over the same cell, two outside the frame; with the
+  // icon, the title, codes in the cells, a two-row material list and two watermark tiles, so that
+  // some seam cuts through each of them.
+  const busy = async () => {
+    const colours = Array.from({ length: 5 }, (_, c) => ({
+      code: `C${c + 1}`,
+      color: (0xff102030 + c * 0x2a1b0c) >>> 0,
+      textColor: c % 2 ? BLACK : WHITE,
+      cells: Array.from({ length: 108 }, (_, i) => [i % 12, Math.trunc(i / 12)]).filter((_, i) => i % 5 === c),
+    }));
+    colours[4].cells.push([0, 0], [-1, -1], [12, 9]);
+    const icon = { width: 7, height: 5, data: new Uint8ClampedArray(140).map((_, i) => (i * 53) % 256) };
+    return job(12, 9, colours, { iconPng: await new ScriptImageCodec().encodePng(icon), watermarkText: 'B', watermarkCount: 40 });
+  };
+
+  const decoded = async (png: Uint8Array) => new ScriptImageCodec().decode(png);
+  const same = (a: RasterImage, b: RasterImage) => a.width === b.width && a.height === b.height && Buffer.from(a.data).equals(Buffer.from(b.data));
+
+  it('puts the bands together into exactly the sheet drawn whole, wherever the seams fall', async () => {
+    const j = await busy();
+    const whole = await renderPatternSheet(j, { painter: new ShadedPainter() });
+    if (!whole.ok) throw new Error('no raster');
+    const bare = await renderPatternSheet({ ...j, watermarkCount: 0 }, { painter: new ShadedPainter() });
+    if (!bare.ok) throw new Error('no raster');
+    // The watermark is really there to be cut.
+    expect(same(bare.image, whole.image)).toBe(false);
+    // One row per band; a prime number of rows; bands of a cell, the cell and its labels cut at
+    // every seam; and as many rows as fit the default band, which here is the whole sheet.
+    for (const bandRows of [1, 29, 56, 333, undefined]) {
+      const png = await renderPatternSheetPng(j, { painter: new ShadedPainter(), bandRows });
+      if (!png.ok) throw new Error('no sheet');
+      expect(png.layout).toEqual(whole.layout);
+      expect(same(await decoded(png.png), whole.image), `bands of ${bandRows ?? 'default'} rows`).toBe(true);
+    }
+  });
+
+  it('gives the same pixels where the platform has no zlib stream', async () => {
+    const j = await busy();
+    const whole = await renderPatternSheet(j, { painter: new ShadedPainter() });
+    if (!whole.ok) throw new Error('no raster');
+    vi.stubGlobal('CompressionStream', undefined);
+    const png = await renderPatternSheetPng(j, { painter: new ShadedPainter(), bandRows: 97 });
+    if (!png.ok) throw new Error('no sheet');
+    expect(same(await decoded(png.png), whole.image)).toBe(true);
+  });
+
+  it('exports a 300 × 300 pattern of 100 codes at its 32-pixel cells while no raster exceeds a band', async () => {
+    const colours = Array.from({ length: 100 }, (_, c) => ({
+      code: `A${c + 1}`,
+      color: (0xff000000 + c * 0x020305) >>> 0,
+      cells: Array.from({ length: 900 }, (_, i) => [(i * 7 + c * 3) % 300, c * 3 + Math.trunc(i / 300)]),
+    }));
+    const r = await renderPatternSheetPng(job(300, 300, colours), { painter: null, maxPixels: SHEET_BAND_PIXELS });
+    if (!r.ok) throw new Error(`refused: ${r.width} x ${r.height}`);
+    expect([r.layout.cell, r.layout.width, r.layout.height, r.reduced]).toEqual([32, 9665, 10114, false]);
+    expect(pngHeader(r.png)).toMatchObject({ width: 9665, height: 10114, depth: 8, colorType: 6 });
+    // The last band is drawn too: the bottom-right cell in its colour inside the grid, and the
+    // material list's frame near the foot of the sheet.
+    const C = 32;
+    const top = C + 90 + 299 * C;
+    const foot = decodePngRegion(r.png, { left: 0, top, width: 9665, height: 10114 - top }, 9665, 10114 - top)!;
+    const x = C + 299 * C;
+    expect([pixel(foot, x, 5), pixel(foot, x + 2, 2), pixel(foot, x + C, 5)]).toEqual([0xff999999, colours[99].color, 0xff999999]);
+    const K = 303 * C + 90 - top;
+    expect([pixel(foot, 100, K), pixel(foot, 30, K + 18 + 64), pixel(foot, 100, K + 1)]).toEqual([BLACK, BLACK, WHITE]);
+  }, 120_000);
+});
+
 describe('memory bound', () => {
   it('shrinks the cells to fit the bound and says the sheet was reduced', async () => {
     const r = await renderPatternSheet(job(52, 52, [], { codeCount: 20 }), { painter: null, maxPixels: 3025 * 3818 - 1 });
@@ -267,6 +357,13 @@ describe('memory bound', () => {
     const r = await renderPatternSheet(job(52, 52, []), { painter: null, maxPixels: 2_000_000, report: (_f, s) => stages.push(s) });
     expect(r).toEqual({ ok: false, width: 54 * 24 + 1, height: 55 * 24 + 2 * 48 + 290 });
     expect(stages).toEqual(['size', 'reduced']);
+  });
+
+  it('tries half the cells when not even a band can be made, then refuses', async () => {
+    const j = job(52, 52, [], { codeCount: 20 });
+    const reduced = reducedSheetLayout(52, 52, 20, sheetLayout(52, 52, 20));
+    expect(await renderPatternSheetPng(j, { painter: null, maxPixels: 3024 })).toMatchObject({ ok: true, layout: reduced, reduced: true });
+    expect(await renderPatternSheetPng(j, { painter: null, maxPixels: 1000 })).toEqual({ ok: false, width: reduced.width, height: reduced.height });
   });
 });
 

@@ -1,7 +1,7 @@
 import { drawScaled, MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, type RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 import { bitmapTextCoverage, type TextCoverage } from './sheet-bitmap-font';
-import { encodePngStreamed } from './streamed-png-encoder';
+import { StreamedPngWriter } from './streamed-png-encoder';
 
 export type { TextCoverage } from './sheet-bitmap-font';
 
@@ -14,8 +14,10 @@ export const SHEET_HEADER = 90;
 export const SHEET_MAX_SIDE = 10_000;
 /** RGBA bytes the layout aims for while cells can still shrink to 24 pixels (380 MiB). */
 export const SHEET_MAX_BYTES = 0x17c00000;
-/** The largest sheet raster made on the phone: the app's bound for any picture it builds. */
+/** The largest raster made on the phone: the app's bound for any picture it builds. */
 export const SHEET_MAX_PIXELS = MAX_PICTURE_PIXELS;
+/** Pixels of one band of a sheet drawn for its PNG (16 MiB of RGBA), whatever the sheet's size. */
+export const SHEET_BAND_PIXELS = 1 << 22;
 
 export const SheetColors = {
   page: 0xffffffff,
@@ -98,7 +100,7 @@ export interface SheetRenderOptions {
   /** Called at the fixed points where a long render lets other work run. */
   readonly pause?: () => Promise<void>;
   readonly maxSide?: number;
-  /** The largest raster that may be made, in pixels. */
+  /** The largest raster that may be made, in pixels: the whole sheet drawn in one raster, or one band of a sheet drawn for its PNG. */
   readonly maxPixels?: number;
 }
 
@@ -180,19 +182,32 @@ function packed(argb: number): number {
   return ((a << 24) | (b << 16) | (g << 8) | r) >>> 0;
 }
 
-/** Drawing on an opaque RGBA raster; every shape is clipped to it. */
+/**
+ * Drawing on an opaque RGBA raster that holds the sheet's rows from `top` down (the whole sheet, or
+ * one band of it). Shapes are given in sheet coordinates and clipped to the raster, so a shape
+ * drawn band by band leaves exactly the pixels it leaves when drawn once on the whole sheet.
+ */
 class RasterPen {
   private readonly px: Uint32Array;
   readonly width: number;
   readonly height: number;
 
-  constructor(readonly image: RasterImage) {
+  constructor(
+    readonly image: RasterImage,
+    readonly top = 0,
+  ) {
     this.width = image.width;
     this.height = image.height;
     this.px = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
   }
 
-  fillBox(x: number, y: number, w: number, h: number, argb: number): void {
+  /** Whether sheet rows y to y + h - 1 fall (partly) on this raster. */
+  touches(y: number, h: number): boolean {
+    return h > 0 && y < this.top + this.height && y + h > this.top;
+  }
+
+  fillBox(x: number, sy: number, w: number, h: number, argb: number): void {
+    const y = sy - this.top;
     if (w <= 0 || h <= 0 || x >= this.width || y >= this.height) return;
     const x0 = Math.max(0, x);
     const x1 = Math.min(this.width, x + w);
@@ -205,11 +220,12 @@ class RasterPen {
   vLine(x: number, y1: number, y2: number, argb: number): void {
     if (x < 0 || x >= this.width) return;
     const v = packed(argb);
-    const to = Math.min(this.height - 1, Math.max(y1, y2));
-    for (let y = Math.max(0, Math.min(y1, y2)); y <= to; y++) this.px[y * this.width + x] = v;
+    const to = Math.min(this.height - 1, Math.max(y1, y2) - this.top);
+    for (let y = Math.max(0, Math.min(y1, y2) - this.top); y <= to; y++) this.px[y * this.width + x] = v;
   }
 
-  hLine(x1: number, x2: number, y: number, argb: number): void {
+  hLine(x1: number, x2: number, sy: number, argb: number): void {
+    const y = sy - this.top;
     if (y < 0 || y >= this.height) return;
     const from = Math.max(0, Math.min(x1, x2));
     const to = Math.min(this.width - 1, Math.max(x1, x2));
@@ -218,9 +234,10 @@ class RasterPen {
   }
 
   fillCircle(cx: number, cy: number, r: number, argb: number): void {
+    if (!this.touches(cy - r, 2 * r + 1)) return;
     const v = packed(argb);
     for (let dy = -r; dy <= r; dy++) {
-      const y = cy + dy;
+      const y = cy + dy - this.top;
       if (y < 0 || y >= this.height) continue;
       const half = Math.floor(Math.sqrt(r * r - dy * dy));
       const x0 = Math.max(0, cx - half);
@@ -230,13 +247,14 @@ class RasterPen {
   }
 
   /** Composites a picture over the raster (which is opaque) at (x, y). */
-  blit(img: RasterImage | null, x: number, y: number): void {
+  blit(img: RasterImage | null, x: number, sy: number): void {
     if (!img) return;
+    const y = sy - this.top;
     const src = img.data;
     const dst = this.image.data;
-    for (let row = 0; row < img.height; row++) {
+    const rowTo = Math.min(img.height, this.height - y);
+    for (let row = Math.max(0, -y); row < rowTo; row++) {
       const ty = y + row;
-      if (ty < 0 || ty >= this.height) continue;
       for (let col = 0; col < img.width; col++) {
         const tx = x + col;
         if (tx < 0 || tx >= this.width) continue;
@@ -266,15 +284,15 @@ class RasterPen {
   }
 
   /** Copies an opaque tile of the same kind at (x, y), clipped. */
-  copy(tile: RasterPen, x: number, y: number): void {
+  copy(tile: RasterPen, x: number, sy: number): void {
+    const y = sy - this.top;
     const x0 = Math.max(0, x);
     const x1 = Math.min(this.width, x + tile.width);
     if (x1 <= x0) return;
-    for (let row = 0; row < tile.height; row++) {
-      const ty = y + row;
-      if (ty < 0 || ty >= this.height) continue;
+    const rowTo = Math.min(tile.height, this.height - y);
+    for (let row = Math.max(0, -y); row < rowTo; row++) {
       const s = row * tile.width;
-      this.px.set(tile.px.subarray(s + x0 - x, s + x1 - x), ty * this.width + x0);
+      this.px.set(tile.px.subarray(s + x0 - x, s + x1 - x), (y + row) * this.width + x0);
     }
   }
 }
@@ -372,10 +390,11 @@ function watermarkTile(painter: SheetTextPainter | null, text: string, fontSize:
   return { width: tw, height: th, data: out };
 }
 
-function allocate(width: number, height: number, maxPixels: number): RasterImage | null {
-  if (width > MAX_PICTURE_SIDE || height > MAX_PICTURE_SIDE || width * height > maxPixels) return null;
+/** A raster of width × rows, or null when it is over the bounds or the memory cannot be had. */
+function allocate(width: number, rows: number, maxPixels: number): RasterImage | null {
+  if (width > MAX_PICTURE_SIDE || rows > MAX_PICTURE_SIDE || width * rows > maxPixels) return null;
   try {
-    return { width, height, data: new Uint8ClampedArray(width * height * 4) };
+    return { width, height: rows, data: new Uint8ClampedArray(width * rows * 4) };
   } catch {
     return null;
   }
@@ -383,178 +402,353 @@ function allocate(width: number, height: number, maxPixels: number): RasterImage
 
 const noPause = () => Promise.resolve();
 
+/** How large a sheet may be, and how much of it is held at a time. */
+interface SheetBounds {
+  /** The largest sheet drawn at all, in pixels. */
+  readonly sheetPixels: number;
+  /** The largest raster made, in pixels. */
+  readonly rasterPixels: number;
+  /** Rows drawn at a time for a sheet of this width; 0 draws the whole sheet in one raster. */
+  readonly bandRows: (width: number) => number;
+}
+
+/** Takes each drawn band, top to bottom; the raster is drawn over for the next band once this returns. */
+type BandSink = (band: RasterImage, top: number, layout: SheetLayout, progress: BandProgress) => Promise<void>;
+
+type SheetDrawn = { readonly ok: true; readonly layout: SheetLayout; readonly reduced: boolean } | { readonly ok: false; readonly width: number; readonly height: number };
+
 /**
- * Draws the pattern sheet: header, checkerboard, colour cells with their codes, rulers and grid,
- * watermark and material list. The raster is bounded to maxPixels (the phone's bound by default):
- * cells shrink to fit, then a raster that still cannot be made is tried once at half the cell
- * size; when that fails too the result says how large the sheet would have been.
+ * Progress through the bands. Each band reports its steps with the fractions of a whole sheet,
+ * mapped into the band's own share, so the fraction only grows. A step already told in an earlier
+ * band is not told again, except the running cell count, so the message follows the drawing
+ * instead of cycling through the steps once per band. A sheet in one band reports as it always did.
  */
-export async function renderPatternSheet(job: PatternSheetJob, options: SheetRenderOptions): Promise<SheetRaster> {
+class BandProgress {
+  private readonly seen = new Set<SheetStage>();
+  private last: SheetStage | null = null;
+  band = 0;
+
+  constructor(
+    private readonly report: SheetReport,
+    readonly bands: number,
+  ) {}
+
+  tell(fraction: number, stage: SheetStage, values: readonly number[] = []): void {
+    if (stage !== 'cells' && stage !== this.last && this.seen.has(stage)) return;
+    this.seen.add(stage);
+    this.last = stage;
+    const lo = BAND_FROM + (BAND_SPAN * this.band) / this.bands;
+    this.report(lo + ((fraction - BAND_FROM) / BAND_SPAN) * (BAND_SPAN / this.bands), stage, values);
+  }
+}
+
+/** The share of the progress that the bands take: from the header (0.12) to the save (0.96). */
+const BAND_FROM = 0.12;
+const BAND_SPAN = 0.84;
+
+/** How far below the top of a side × side square a label centred in it reaches (at least the square). */
+function reachBelow(img: RasterImage | null, side: number): number {
+  return img ? Math.max(side, Math.max(0, Math.trunc((side - img.height) / 2)) + img.height) : side;
+}
+
+/** Where the sheet's cells fall: for each band, the cells that reach into it, in drawing order. */
+function cellsByBand(job: PatternSheetJob, layout: SheetLayout, bandRows: number, bands: number): Int32Array[] {
+  const C = layout.cell;
+  const cells = job.cells;
+  const count = Math.min(job.colours.reduce((n, c) => n + c.cellCount, 0), cells.length >> 1);
+  const span = (i: number): [number, number] | null => {
+    const x = C + cells[2 * i] * C;
+    const y = C + SHEET_HEADER + cells[2 * i + 1] * C;
+    if (x >= layout.width || x + C <= 0 || y >= layout.height || y + C <= 0) return null;
+    return [Math.trunc(Math.max(0, y) / bandRows), Math.trunc((Math.min(layout.height, y + C) - 1) / bandRows)];
+  };
+  const sizes = new Int32Array(bands);
+  for (let i = 0; i < count; i++) {
+    const s = span(i);
+    if (s) for (let b = s[0]; b <= s[1]; b++) sizes[b]++;
+  }
+  const out = Array.from(sizes, (n) => new Int32Array(n));
+  const fill = new Int32Array(bands);
+  for (let i = 0; i < count; i++) {
+    const s = span(i);
+    if (s) for (let b = s[0]; b <= s[1]; b++) out[b][fill[b]++] = i;
+  }
+  return out;
+}
+
+/**
+ * Draws the pattern sheet band by band: header, checkerboard, colour cells with their codes,
+ * rulers and grid, watermark and material list. Every band gets each shape that reaches into it,
+ * in the same order as a sheet drawn whole, so the bands put together are that sheet to the pixel.
+ * Cells shrink to keep the sheet within its bound; a sheet whose band cannot be made is tried
+ * once at half the cell size, and when that fails too the result says how large the sheet would have been.
+ */
+async function drawSheet(job: PatternSheetJob, options: SheetRenderOptions, bounds: SheetBounds, sink: BandSink): Promise<SheetDrawn> {
   const { painter } = options;
   const pause = options.pause ?? noPause;
   const report: SheetReport = (f, stage, values) => options.report?.(Math.min(1, Math.max(0, f)), stage, values);
-  const maxPixels = options.maxPixels ?? SHEET_MAX_PIXELS;
   const maxSide = options.maxSide ?? SHEET_MAX_SIDE;
   const W = Math.max(1, Math.round(job.columns));
   const H = Math.max(1, Math.round(job.rows));
   const N = Math.max(1, job.codeCount);
 
+  const bandFor = (l: SheetLayout) => {
+    if (l.width > MAX_PICTURE_SIDE || l.height > MAX_PICTURE_SIDE || l.width * l.height > bounds.sheetPixels) return null;
+    const asked = Math.trunc(bounds.bandRows(l.width));
+    const rows = asked > 0 ? Math.min(l.height, asked) : l.height;
+    const raster = allocate(l.width, rows, bounds.rasterPixels);
+    return raster && { raster, rows };
+  };
   const planned = sheetLayout(W, H, N, { maxSide });
-  let layout = sheetLayout(W, H, N, { maxSide, maxBytes: Math.min(SHEET_MAX_BYTES, maxPixels * 4) });
+  let layout = sheetLayout(W, H, N, { maxSide, maxBytes: Math.min(SHEET_MAX_BYTES, bounds.sheetPixels * 4) });
   report(0.08, 'size', [layout.width, layout.height, layout.cell]);
   await pause();
-  let image = allocate(layout.width, layout.height, maxPixels);
-  if (!image) {
+  let band = bandFor(layout);
+  if (!band) {
     layout = reducedSheetLayout(W, H, N, layout);
     report(0.08, 'reduced', [layout.width, layout.height]);
     await pause();
-    image = allocate(layout.width, layout.height, maxPixels);
-    if (!image) return { ok: false, width: layout.width, height: layout.height };
+    band = bandFor(layout);
+    if (!band) return { ok: false, width: layout.width, height: layout.height };
   }
-  const sheet = new RasterPen(image);
+  const { width, height } = layout;
   const C = layout.cell;
   const A = layout.materialCell;
-  sheet.fillBox(0, 0, sheet.width, sheet.height, SheetColors.page);
+  const ox = C;
+  const oy = C + SHEET_HEADER;
 
-  // Header.
+  // Everything drawn more than once is made once, before the first band.
   report(0.12, 'header', []);
+  let icon: RasterImage | null = null;
   if (job.iconPng) {
     try {
-      const icon = await new ScriptImageCodec().decode(job.iconPng);
-      sheet.blit(drawScaled(icon, 50, 50, { left: 0, top: 0, width: 50, height: 50 }, 'area'), 30, 20);
+      icon = drawScaled(await new ScriptImageCodec().decode(job.iconPng), 50, 50, { left: 0, top: 0, width: 50, height: 50 }, 'area');
     } catch {
       // The sheet is still useful without the icon.
     }
   }
-  sheet.blit(rasterText(painter, job.title, SheetColors.ink, { fontSize: 48, bold: true, ellipsis: true, maxWidth: sheet.width - 120 }), 100, 26);
+  const title = rasterText(painter, job.title, SheetColors.ink, { fontSize: 48, bold: true, ellipsis: true, maxWidth: width - 120 });
 
-  // Checkerboard under the pattern.
-  const ox = C;
-  const oy = C + SHEET_HEADER;
-  report(0.18, 'checker', []);
-  sheet.fillBox(ox, oy, W * C, H * C, SheetColors.background);
-  for (let y = 0; y < H; y++) {
-    if (y % 16 === 0) {
-      report(0.18 + (0.08 * y) / H, 'checker', []);
-      await pause();
-    }
-    for (let x = y % 2; x < W; x += 2) sheet.fillBox(ox + x * C, oy + y * C, C, C, SheetColors.checker);
-  }
-
-  // Colour cells, each with its code.
-  report(0.28, job.hideColorLabels ? 'blocks' : 'blocksWithCodes', []);
-  const total = job.colours.reduce((n, c) => n + c.cellCount, 0);
-  const cells = job.cells;
-  let done = 0;
-  let at = 0;
-  for (const colour of job.colours) {
+  const tiles = job.colours.map((colour) => {
     const tile = new RasterPen({ width: C, height: C, data: new Uint8ClampedArray(C * C * 4) });
     tile.fillBox(0, 0, C, C, colour.color);
     if (!job.hideColorLabels) tile.blitCentred(rasterLabelFitted(painter, colour.code, colour.textColor, C), 0, 0, C);
-    for (let k = 0; k < colour.cellCount; k++, at += 2) {
-      sheet.copy(tile, ox + cells[at] * C, oy + cells[at + 1] * C);
-      done++;
-      if (done % 400 === 0) {
-        report(0.28 + (0.42 * done) / total, 'cells', [done, total]);
-        await pause();
-      }
-    }
-  }
+    return tile;
+  });
+  const tileOf = new Int32Array(job.cells.length >> 1);
+  for (let c = 0, at = 0; c < job.colours.length; c++) tileOf.fill(c, at, (at += job.colours[c].cellCount));
 
-  // Rulers round the pattern, then the grid over everything.
-  report(0.72, 'rulers', []);
-  const numbers = new Map<number, RasterImage | null>();
-  const numImg = (k: number) => {
-    if (!numbers.has(k)) numbers.set(k, rasterLabelFitted(painter, String(k), SheetColors.ink, C));
-    return numbers.get(k)!;
-  };
-  const bottom = (H + 1) * C + SHEET_HEADER;
-  for (let k = 0; k <= W + 1; k++) {
-    sheet.fillBox(k * C, SHEET_HEADER, C, C, SheetColors.ruler);
-    sheet.fillBox(k * C, bottom, C, C, SheetColors.ruler);
-    if (k >= 1 && k <= W) {
-      sheet.blitCentred(numImg(k), k * C, SHEET_HEADER, C);
-      sheet.blitCentred(numImg(k), k * C, bottom, C);
-    }
-    if (k % 32 === 0) await pause();
-  }
-  const right = (W + 1) * C;
-  for (let k = 0; k <= H + 1; k++) {
-    sheet.fillBox(0, k * C + SHEET_HEADER, C, C, SheetColors.ruler);
-    sheet.fillBox(right, k * C + SHEET_HEADER, C, C, SheetColors.ruler);
-    if (k >= 1 && k <= H) {
-      sheet.blitCentred(numImg(k), 0, k * C + SHEET_HEADER, C);
-      sheet.blitCentred(numImg(k), right, k * C + SHEET_HEADER, C);
-    }
-    if (k % 32 === 0) await pause();
-  }
-  for (let k = 0; k <= W + 2; k++) sheet.vLine(k * C, SHEET_HEADER, (H + 2) * C + SHEET_HEADER, SheetColors.grid);
-  for (let k = 0; k <= H + 2; k++) sheet.hLine(0, (W + 2) * C, k * C + SHEET_HEADER, SheetColors.grid);
+  const numbers: (RasterImage | null)[] = [null];
+  for (let k = 1; k <= Math.max(W, H); k++) numbers.push(rasterLabelFitted(painter, String(k), SheetColors.ink, C));
+  // How far below a ruler cell's top it and its number reach.
+  const rulerReach = numbers.reduce((r, n) => Math.max(r, reachBelow(n, C)), C);
 
-  // Watermark.
-  report(0.78, 'watermark', []);
+  let marks: { tile: RasterImage; at: { x: number; y: number }[] } | null = null;
   const mark = job.watermarkText.trim();
   if (mark !== '' && job.watermarkCount > 0) {
     try {
       const fontSize = Math.min(320, Math.max(56, Math.max(4 * C, Math.min(W * C, H * C) / 10)));
       const tile = watermarkTile(painter, mark, fontSize);
-      if (tile) for (const p of watermarkPositions(W, H, C, tile.width, tile.height, job.watermarkCount)) sheet.blit(tile, p.x, p.y);
+      if (tile) marks = { tile, at: watermarkPositions(W, H, C, tile.width, tile.height, job.watermarkCount) };
     } catch {
       // The sheet is still useful without the watermark.
     }
   }
 
   // Material list: one swatch per colour with its code, and its bead count below.
-  report(0.8, 'materials', []);
   const R = Math.max(6, Math.round(0.55 * C));
   const K = (H + 3) * C + SHEET_HEADER;
   const E = (W + 2) * C - 30;
-  sheet.fillCircle(30, K, R, SheetColors.ink);
-  sheet.fillCircle(E, K, R, SheetColors.ink);
-  let x = C + 20;
+  const items: { x: number; y: number; color: number; code: RasterImage | null; count: RasterImage | null }[] = [];
   let y = K + R;
-  for (const colour of job.colours) {
+  for (let x = C + 20, i = 0; i < job.colours.length; i++, x += Math.round(1.5 * A)) {
+    const colour = job.colours[i];
     if (x + A >= E) {
       x = C + 20;
       y += 2 * A;
     }
-    sheet.fillBox(x, y, A, A, colour.color);
-    sheet.blitCentred(rasterLabelFitted(painter, colour.code, colour.textColor, A), x, y, A);
-    sheet.blitCentred(rasterLabelFitted(painter, String(colour.cellCount), SheetColors.ink, A), x, y + A, A);
-    x += Math.round(1.5 * A);
+    items.push({
+      x,
+      y,
+      color: colour.color,
+      code: rasterLabelFitted(painter, colour.code, colour.textColor, A),
+      count: rasterLabelFitted(painter, String(colour.cellCount), SheetColors.ink, A),
+    });
   }
   const B = y + 2 * A;
-  sheet.fillCircle(30, B, R, SheetColors.ink);
-  sheet.fillCircle(E, B, R, SheetColors.ink);
-  sheet.hLine(30, E, K, SheetColors.ink);
-  sheet.hLine(30, E, B, SheetColors.ink);
-  sheet.vLine(30, K, B, SheetColors.ink);
-  sheet.vLine(E, K, B, SheetColors.ink);
+  const materialsTop = K - R;
+  const materialsEnd = items.reduce((end, it) => Math.max(end, it.y + reachBelow(it.code, A), it.y + A + reachBelow(it.count, A)), B + R + 1);
 
-  report(0.86, 'rasterDone', []);
-  return { ok: true, image, layout, reduced: layout.cell < planned.cell };
+  const bandRows = band.rows;
+  const bands = Math.ceil(height / bandRows);
+  const cellsIn = cellsByBand(job, layout, bandRows, bands);
+  const cellTotal = cellsIn.reduce((n, b) => n + b.length, 0);
+  const progress = new BandProgress(report, bands);
+  const tell = progress.tell.bind(progress);
+  let drawn = 0;
+  const frameBottom = (H + 2) * C + SHEET_HEADER;
+  const rulerBottom = (H + 1) * C + SHEET_HEADER;
+
+  for (let b = 0; b < bands; b++) {
+    progress.band = b;
+    const top = b * bandRows;
+    const rows = Math.min(bandRows, height - top);
+    const view: RasterImage = rows === band.rows ? band.raster : { width, height: rows, data: band.raster.data.subarray(0, width * rows * 4) };
+    const sheet = new RasterPen(view, top);
+    sheet.fillBox(0, top, width, rows, SheetColors.page);
+
+    // Header.
+    sheet.blit(icon, 30, 20);
+    sheet.blit(title, 100, 26);
+
+    // Checkerboard under the pattern.
+    const inPattern = sheet.touches(oy, H * C);
+    if (inPattern) {
+      tell(0.18, 'checker');
+      sheet.fillBox(ox, oy, W * C, H * C, SheetColors.background);
+      const first = Math.max(0, Math.trunc((top - oy) / C));
+      const last = Math.min(H - 1, Math.floor((top + rows - 1 - oy) / C));
+      for (let row = first; row <= last; row++) {
+        if (row % 16 === 0) {
+          tell(0.18 + (0.08 * row) / H, 'checker');
+          await pause();
+        }
+        for (let x = row % 2; x < W; x += 2) sheet.fillBox(ox + x * C, oy + row * C, C, C, SheetColors.checker);
+      }
+      tell(0.28, job.hideColorLabels ? 'blocks' : 'blocksWithCodes');
+    }
+
+    // Colour cells, each with its code.
+    const mine = cellsIn[b];
+    for (let k = 0; k < mine.length; k++) {
+      const i = mine[k];
+      sheet.copy(tiles[tileOf[i]], ox + job.cells[2 * i] * C, oy + job.cells[2 * i + 1] * C);
+      drawn++;
+      if (drawn % 400 === 0) {
+        tell(0.28 + (0.42 * (k + 1)) / mine.length, 'cells', [drawn, cellTotal]);
+        await pause();
+      }
+    }
+
+    // Rulers round the pattern, then the grid over everything.
+    if (sheet.touches(SHEET_HEADER, frameBottom + 1 - SHEET_HEADER + rulerReach)) tell(0.72, 'rulers');
+    if (sheet.touches(SHEET_HEADER, rulerReach) || sheet.touches(rulerBottom, rulerReach)) {
+      for (let k = 0; k <= W + 1; k++) {
+        sheet.fillBox(k * C, SHEET_HEADER, C, C, SheetColors.ruler);
+        sheet.fillBox(k * C, rulerBottom, C, C, SheetColors.ruler);
+        if (k >= 1 && k <= W) {
+          sheet.blitCentred(numbers[k], k * C, SHEET_HEADER, C);
+          sheet.blitCentred(numbers[k], k * C, rulerBottom, C);
+        }
+        if (k % 32 === 0) await pause();
+      }
+    }
+    const right = (W + 1) * C;
+    for (let k = 0; k <= H + 1; k++) {
+      if (!sheet.touches(k * C + SHEET_HEADER, rulerReach)) continue;
+      sheet.fillBox(0, k * C + SHEET_HEADER, C, C, SheetColors.ruler);
+      sheet.fillBox(right, k * C + SHEET_HEADER, C, C, SheetColors.ruler);
+      if (k >= 1 && k <= H) {
+        sheet.blitCentred(numbers[k], 0, k * C + SHEET_HEADER, C);
+        sheet.blitCentred(numbers[k], right, k * C + SHEET_HEADER, C);
+      }
+      if (k % 32 === 0) await pause();
+    }
+    if (sheet.touches(SHEET_HEADER, frameBottom + 1 - SHEET_HEADER)) {
+      for (let k = 0; k <= W + 2; k++) sheet.vLine(k * C, SHEET_HEADER, frameBottom, SheetColors.grid);
+      for (let k = 0; k <= H + 2; k++) sheet.hLine(0, (W + 2) * C, k * C + SHEET_HEADER, SheetColors.grid);
+    }
+
+    // Watermark.
+    if (inPattern) tell(0.78, 'watermark');
+    if (marks) for (const p of marks.at) if (sheet.touches(p.y, marks.tile.height)) sheet.blit(marks.tile, p.x, p.y);
+
+    // Material list in its dotted frame.
+    if (sheet.touches(materialsTop, materialsEnd - materialsTop)) {
+      tell(0.8, 'materials');
+      sheet.fillCircle(30, K, R, SheetColors.ink);
+      sheet.fillCircle(E, K, R, SheetColors.ink);
+      for (const item of items) {
+        if (!sheet.touches(item.y, materialsEnd - item.y)) continue;
+        sheet.fillBox(item.x, item.y, A, A, item.color);
+        sheet.blitCentred(item.code, item.x, item.y, A);
+        sheet.blitCentred(item.count, item.x, item.y + A, A);
+      }
+      sheet.fillCircle(30, B, R, SheetColors.ink);
+      sheet.fillCircle(E, B, R, SheetColors.ink);
+      sheet.hLine(30, E, K, SheetColors.ink);
+      sheet.hLine(30, E, B, SheetColors.ink);
+      sheet.vLine(30, K, B, SheetColors.ink);
+      sheet.vLine(E, K, B, SheetColors.ink);
+    }
+
+    if (b === bands - 1) tell(0.86, 'rasterDone');
+    await sink(view, top, layout, progress);
+  }
+  return { ok: true, layout, reduced: layout.cell < planned.cell };
+}
+
+/**
+ * The pattern sheet drawn whole into one raster, bounded to maxPixels (the phone's bound by
+ * default): cells shrink to fit, then a raster that still cannot be made is tried once at half the
+ * cell size; when that fails too the result says how large the sheet would have been.
+ */
+export async function renderPatternSheet(job: PatternSheetJob, options: SheetRenderOptions): Promise<SheetRaster> {
+  const maxPixels = options.maxPixels ?? SHEET_MAX_PIXELS;
+  let image: RasterImage | null = null;
+  const drawn = await drawSheet(job, options, { sheetPixels: maxPixels, rasterPixels: maxPixels, bandRows: () => 0 }, async (band) => {
+    image = band;
+  });
+  if (!drawn.ok) return drawn;
+  return { ok: true, image: image!, layout: drawn.layout, reduced: drawn.reduced };
+}
+
+export interface SheetPngOptions extends SheetRenderOptions {
+  /** Rows drawn and encoded at a time; by default as many as fit in SHEET_BAND_PIXELS (and maxPixels). */
+  readonly bandRows?: number;
 }
 
 export type PatternSheetPng =
   | { readonly ok: true; readonly png: Uint8Array; readonly layout: SheetLayout; readonly reduced: boolean }
   | { readonly ok: false; readonly width: number; readonly height: number };
 
-/** The sheet drawn and encoded as a lossless PNG, in a buffer of exactly the file's bytes. */
-export async function renderPatternSheetPng(job: PatternSheetJob, options: SheetRenderOptions): Promise<PatternSheetPng> {
+/**
+ * The sheet drawn and encoded as a lossless PNG, in a buffer of exactly the file's bytes. It is
+ * drawn a band of rows at a time and each band is compressed before the next is drawn over it,
+ * so only one band is ever held: the sheet keeps its full cell size up to the sheet bound (380 MiB
+ * of RGBA were it held whole), far past the largest raster the phone may make. maxPixels bounds
+ * the band.
+ */
+export async function renderPatternSheetPng(job: PatternSheetJob, options: SheetPngOptions): Promise<PatternSheetPng> {
   const pause = options.pause ?? noPause;
-  const report: SheetReport = (f, stage, values) => options.report?.(f, stage, values);
-  const raster = await renderPatternSheet(job, options);
-  if (!raster.ok) return raster;
-  report(0.88, 'png', []);
+  const rasterPixels = options.maxPixels ?? SHEET_MAX_PIXELS;
+  const bandPixels = Math.min(rasterPixels, SHEET_BAND_PIXELS);
+  let writer: StreamedPngWriter | null = null;
+  const drawn = await drawSheet(
+    job,
+    options,
+    {
+      sheetPixels: Math.floor(SHEET_MAX_BYTES / 4),
+      rasterPixels,
+      bandRows: (width) => options.bandRows ?? Math.max(1, Math.floor(bandPixels / width)),
+    },
+    async (band, top, layout, progress) => {
+      progress.tell(0.88, 'png');
+      await pause();
+      writer ??= new StreamedPngWriter(layout.width, layout.height);
+      let told = 0;
+      await writer.writeRows(band, async (done) => {
+        const rows = done - top;
+        if (rows - told < 512 || rows === band.height) return;
+        told = rows;
+        progress.tell(0.88 + (0.08 * rows) / band.height, 'png');
+        await pause();
+      });
+    },
+  );
+  if (!drawn.ok) return drawn;
+  const png = await writer!.finish();
+  options.report?.(0.96, 'saving', []);
   await pause();
-  let told = 0;
-  const png = await encodePngStreamed(raster.image, async (done, total) => {
-    if (done - told < 512 || done === total) return;
-    told = done;
-    report(0.88 + (0.08 * done) / total, 'png', []);
-    await pause();
-  });
-  report(0.96, 'saving', []);
-  await pause();
-  return { ok: true, png, layout: raster.layout, reduced: raster.reduced };
+  return { ok: true, png, layout: drawn.layout, reduced: drawn.reduced };
 }

@@ -65,6 +65,21 @@ describe('pattern sheet of a work', () => {
     expect((await patternSheetJob(work({}, 1, 1), 0, '')).iconPng).toEqual(icon);
   });
 
+  it('exports a 200 × 200 work at its full 46-pixel cells, past the largest raster the phone may make', async () => {
+    const { exportDrawingsPng, work, palette } = await setUp();
+    const { pngHeader } = await import('../platform/png-band-decoder');
+    const codes = palette.masterList.slice(0, 66).map((b) => b.code);
+    const pix: Record<string, number[][]> = {};
+    for (let y = 0; y < 200; y++) for (let x = 0; x < 200; x++) (pix[codes[(x + 3 * y) % 66]] ??= []).push([x, y]);
+    const seen: string[] = [];
+    const result = await exportDrawingsPng(work(pix, 200, 200), 10, 'Brellin', { onProgress: (_f, m) => seen.push(m) });
+    if (!result.ok) throw new Error(result.message);
+    expect([result.width, result.height, result.cellSize, result.reduced]).toEqual([9293, 9812, 46, false]);
+    expect(result.width * result.height).toBeGreaterThan(40_000_000);
+    expect(pngHeader(result.png)).toMatchObject({ width: 9293, height: 9812 });
+    expect(seen[2]).toBe('建图 9293×9812（每格 46px）…');
+  }, 120_000);
+
   it('refuses a sheet too large for the phone with a message saying so, and reports other failures', async () => {
     const { exportDrawingsPng, work } = await setUp();
     vi.spyOn(console, 'debug').mockImplementation(() => {});

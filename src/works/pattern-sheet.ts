@@ -137,8 +137,9 @@ function renderHere(job: PatternSheetJob, onProgress: StageListener): Promise<Pa
 /**
  * The printable pattern sheet of a bead pattern as PNG bytes: header with the bead count, every
  * cell in its colour with its code, rulers, grid, an optional watermark (at most 40 copies) and
- * the material list. A sheet too large for the phone's memory is refused with a message saying
- * so; any other failure gives a failed result, never an exception.
+ * the material list. It is drawn and compressed a band of rows at a time, so it keeps its full cell
+ * size far past the largest picture the phone may hold; a sheet too large even so is refused with
+ * a message saying so; any other failure gives a failed result, never an exception.
  */
 export async function exportDrawingsPng(
   work: GraffitiSourceBean,
