@@ -41,16 +41,34 @@ function sameTap(from: TouchStart, el: Element | null): boolean {
   return from.layer !== null && from.layer.isConnected && layerOf(el) === from.layer;
 }
 
+/** Where the touch's end is also heard: the touched element itself (see `onTouchStart`). */
+let heardOn: Element | null = null;
+const onHeardEnd = (e: Event) => onTouchEnd(e as TouchEvent);
+
+function stopHearing(): void {
+  heardOn?.removeEventListener('touchend', onHeardEnd);
+  heardOn = null;
+}
+
 function onTouchStart(e: TouchEvent): void {
   const t = e.touches.length === 1 ? e.touches[0] : undefined;
   ended = null;
+  stopHearing();
   start = t && e.target instanceof Element ? { target: e.target, layer: layerOf(e.target), x: t.clientX, y: t.clientY } : null;
+  // A touch's events stay with the element it began on. When the tap's action removes that
+  // element (a menu row that closes its sheet on pointerup), the touchend no longer travels up
+  // to the window; only the element hears it, and the click that follows is still sent.
+  if (start) {
+    heardOn = start.target;
+    heardOn.addEventListener('touchend', onHeardEnd, { passive: false });
+  }
 }
 
 function onTouchEnd(e: TouchEvent): void {
   const from = start;
   if (!from || e.touches.length > 0) return;
   start = null;
+  stopHearing();
   // The action already ran on pointerup and left a new element under the finger: no click follows.
   if (e.cancelable && !sameTap(from, document.elementFromPoint(from.x, from.y))) e.preventDefault();
   else ended = { from, at: e.timeStamp };
@@ -74,6 +92,13 @@ export function installTouchClickGuard(): void {
   installed = true;
   window.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
   window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
-  window.addEventListener('touchcancel', () => (start = null), { capture: true, passive: true });
+  window.addEventListener(
+    'touchcancel',
+    () => {
+      start = null;
+      stopHearing();
+    },
+    { capture: true, passive: true },
+  );
   for (const type of ['mousedown', 'mouseup', 'click'] as const) window.addEventListener(type, onCompatMouse, { capture: true });
 }
