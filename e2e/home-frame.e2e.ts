@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { linkSimulatedRadio } from '../test/ble-page-bridge';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { launchBrowser, phonePage, storePreference } from './browser';
-import { touchFinger } from './touch';
+import { strokeAcross } from './touch';
 
 let browser: Browser;
 let site: Server;
@@ -60,14 +60,6 @@ async function frameWithConsent(prefs: Record<string, string | number> = {}, { r
   return { context, page, errors };
 }
 
-async function strokeOnCanvas(page: Page, canvas = 'graffiti-canvas') {
-  const box = (await page.getByTestId(canvas).boundingBox())!;
-  await touchFinger(page).move(box.x + box.width * 0.25, box.y + box.height * 0.3);
-  await touchFinger(page).down();
-  await touchFinger(page).move(box.x + box.width * 0.75, box.y + box.height * 0.6, { steps: 30 });
-  await touchFinger(page).up();
-}
-
 describe('main frame', () => {
   it('after consent: five tabs behind the bar, the board chip, the post button, and a blank canvas drawn and saved into the works', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
@@ -113,7 +105,7 @@ describe('main frame', () => {
     expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-subtitle').textContent()).toBe('52*52');
     await page.waitForTimeout(900);
     await page.getByTestId('tool-paint').tap();
-    await strokeOnCanvas(page, 'ai-editor-canvas');
+    await strokeAcross(page, page.getByTestId('ai-editor-canvas'), [0.25, 0.3], [0.75, 0.6], 30);
     await page.getByTestId('ai-editor-save').tap();
     await page.getByTestId('name-dialog-input').fill('第一幅');
     await page.getByTestId('name-dialog-confirm').tap();

@@ -4,7 +4,7 @@ import { SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts } from './browser';
 import { byId, openDetail, top } from './pattern-detail-helpers';
 import { withStandInApp } from './stand-in-app';
-import { touchFinger } from './touch';
+import { strokeAcross } from './touch';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -30,11 +30,7 @@ async function editAndSync(page: Page, answer: 'confirm-ok' | 'confirm-cancel') 
   await expect.poll(() => top(page).getByTestId('graffiti-page').isVisible(), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(300);
   await page.getByTestId('tool-paint').tap();
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await touchFinger(page).move(box.x + box.width * 0.2, box.y + box.height * 0.2);
-  await touchFinger(page).down();
-  await touchFinger(page).move(box.x + box.width * 0.8, box.y + box.height * 0.2, { steps: 20 });
-  await touchFinger(page).up();
+  await strokeAcross(page, page.getByTestId('graffiti-canvas'), [0.2, 0.2], [0.8, 0.2]);
   await page.getByTestId('graffiti-save').tap();
   await expect.poll(() => page.getByText('是否同步修改本地作品？').isVisible(), { timeout: 10_000 }).toBe(true);
   await page.getByTestId(answer).tap();
