@@ -2,15 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SEED } from '../test/seed-data';
 import { toastTexts } from './browser';
-import { drawAndSave } from './library-helpers';
+import { drawAndSave, openWorksTab } from './library-helpers';
 import { withStandInApp } from './stand-in-app';
 
 const app = withStandInApp();
-
-async function openWorksTab(page: Page): Promise<void> {
-  await page.getByTestId('nav-item-3').tap();
-  await expect.poll(() => page.getByTestId('local-material-tab').isVisible(), { timeout: 10_000 }).toBe(true);
-}
 
 const cloudOf = () => app.servers.account.accounts.get(SEED.token)!.cloud ?? [];
 const toastShown = (page: Page, text: string) => expect.poll(() => toastTexts(page), { timeout: 10_000 }).toContain(text);
