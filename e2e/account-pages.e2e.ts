@@ -4,6 +4,7 @@ import { SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts, readPreference, storePreference } from './browser';
 import { withApiHooks, withStandInApp, type OpenedApp } from './stand-in-app';
 import { fitProblems } from './fit-checks';
+import { tapAt, touchFinger } from './touch';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
@@ -42,9 +43,9 @@ async function slider(page: Page): Promise<{ x: number; y: number; t: number }> 
 /** Presses the thumb and moves it by `share` of the track, finger still down. */
 async function dragBy(page: Page, share: number): Promise<{ x: number; y: number; t: number }> {
   const s = await slider(page);
-  await page.mouse.move(s.x, s.y);
-  await page.mouse.down();
-  await page.mouse.move(s.x + share * s.t, s.y, { steps: 20 });
+  await touchFinger(page).move(s.x, s.y);
+  await touchFinger(page).down();
+  await touchFinger(page).move(s.x + share * s.t, s.y, { steps: 20 });
   return s;
 }
 
@@ -52,7 +53,7 @@ async function dragBy(page: Page, share: number): Promise<{ x: number; y: number
 async function slideThrough(page: Page): Promise<void> {
   await expect.poll(() => page.getByTestId('slide-confirm').isVisible()).toBe(true);
   await dragBy(page, 1);
-  await page.mouse.up();
+  await touchFinger(page).up();
   await expect.poll(() => page.getByTestId('slide-confirm').count()).toBe(0);
 }
 
@@ -86,29 +87,29 @@ describe('sign-in page', () => {
     expect(await page.evaluate(() => (window as unknown as { __clipboardReads: number }).__clipboardReads)).toBe(0);
 
     // Unticked: both actions only remind of the agreement.
-    await top(page).getByTestId('login-submit').click();
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('login-submit').tap();
+    await top(page).getByTestId('send-code').tap();
     expect(await toasts(page)).toEqual(['请先阅读并同意用户协议和隐私政策!', '请先阅读并同意用户协议和隐私政策!']);
     expect(await page.getByTestId('slide-confirm').count()).toBe(0);
-    await top(page).getByTestId('auth-agreement-box').click();
+    await top(page).getByTestId('auth-agreement-box').tap();
 
     // A cancelled slide sends nothing and says nothing.
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await expect.poll(() => page.getByTestId('slide-confirm').isVisible()).toBe(true);
     await page.screenshot({ path: 'test-results/account-slide-confirm-light.png' });
-    await page.getByTestId('slide-cancel').click();
+    await page.getByTestId('slide-cancel').tap();
     await expect.poll(() => page.getByTestId('slide-confirm').count()).toBe(0);
     expect(account.sentCodes).toEqual([]);
     expect(await toasts(page)).toHaveLength(2);
 
     // A sent code counts down on the label and taps meanwhile do nothing.
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await slideThrough(page);
     await expect.poll(() => sendLabel(page)).toBe('60s');
     expect(account.sentCodes).toEqual([{ to: SEED.phone, scene: '', code: account.verificationCode }]);
     expect(account.lastRequest('/api/auth/sms/send')!.json).toEqual({ phone: SEED.phone });
     expect((await toasts(page)).at(-1)).toBe('验证码已发送');
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await page.clock.runFor(59_000);
     expect(await sendLabel(page)).toBe('1s');
     expect(await page.getByTestId('slide-confirm').count()).toBe(0);
@@ -117,38 +118,38 @@ describe('sign-in page', () => {
     expect(account.sentCodes).toHaveLength(1);
 
     // The password mode keeps the phone, hides the invite field, clears the code and stops a count.
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await slideThrough(page);
     await expect.poll(() => sendLabel(page)).toBe('60s');
     await field(page, 'field-code').fill('1234');
-    await top(page).getByTestId('login-mode-password').click();
+    await top(page).getByTestId('login-mode-password').tap();
     expect(await field(page, 'field-phone').inputValue()).toBe(SEED.phone);
     expect(await top(page).getByTestId('field-invite').count()).toBe(0);
-    await top(page).getByTestId('login-mode-phoneCode').click();
+    await top(page).getByTestId('login-mode-phoneCode').tap();
     expect(await field(page, 'field-code').inputValue()).toBe('');
     expect(await sendLabel(page)).toBe('发送验证码');
     expect(await field(page, 'field-invite').inputValue()).toBe('H7KQ2MZP');
 
     // Passwords count as typed: five characters are refused, six spaces go out as they are.
-    await top(page).getByTestId('login-mode-password').click();
+    await top(page).getByTestId('login-mode-password').tap();
     await field(page, 'field-password').fill('12345');
-    await top(page).getByTestId('login-submit').click();
+    await top(page).getByTestId('login-submit').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('密码长度错误!');
     await field(page, 'field-password').fill('      ');
-    await top(page).getByTestId('login-submit').click();
+    await top(page).getByTestId('login-submit').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('账号或密码错误');
     expect(account.receivedPasswords.at(-1)).toEqual({ path: '/api/auth/login', field: 'password', password: '      ' });
 
     // An invite code is kept to letters and digits, upper-cased, and sent even when not a valid code.
-    await top(page).getByTestId('login-mode-phoneCode').click();
+    await top(page).getByTestId('login-mode-phoneCode').tap();
     await field(page, 'field-invite').fill('');
     await field(page, 'field-invite').pressSequentially('ab-cd');
     expect(await field(page, 'field-invite').inputValue()).toBe('ABCD');
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await slideThrough(page);
     await field(page, 'field-code').pressSequentially(account.sentCodes.at(-1)!.code);
     await page.screenshot({ path: 'test-results/account-login-light.png' });
-    await top(page).getByTestId('login-submit').click();
+    await top(page).getByTestId('login-submit').tap();
 
     await expect.poll(() => topRoute(page)).toBe('/');
     expect((await toasts(page)).at(-1)).toBe('登录成功');
@@ -184,20 +185,20 @@ describe('sign-in page', () => {
     const { page, context } = opened;
     await restartWith(opened, {});
     await openRoute(page, '/LoginPage', 'login-page');
-    await top(page).getByTestId('login-mode-emailCode').click();
+    await top(page).getByTestId('login-mode-emailCode').tap();
     expect(await field(page, 'field-email').getAttribute('placeholder')).toBe('请输入邮箱');
     expect(await top(page).getByTestId('login-note').textContent()).toBe('未注册的邮箱验证后将自动创建账号');
-    await top(page).getByTestId('auth-agreement-box').click();
+    await top(page).getByTestId('auth-agreement-box').tap();
     await field(page, 'field-email').fill('a@co.');
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('邮箱格式不正确');
     await field(page, 'field-email').fill(` ${SEED.email} `);
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     // E-mail codes need no slide.
     await expect.poll(() => sendLabel(page)).toBe('60s');
     expect(app.servers.account.sentCodes).toEqual([{ to: SEED.email, scene: 'login', code: app.servers.account.verificationCode }]);
     await field(page, 'field-code').fill(app.servers.account.verificationCode);
-    await top(page).getByTestId('login-submit').click();
+    await top(page).getByTestId('login-submit').tap();
     await expect.poll(() => topRoute(page)).toBe('/');
     expect((await currentUser(page))?.authToken).toBe(SEED.token);
     await context.close();
@@ -211,35 +212,36 @@ describe('password pages', () => {
     await page.clock.install();
     await restartWith(opened, { user_phone_v1: SEED.phone });
     await openRoute(page, '/LoginPage', 'login-page');
-    await top(page).getByTestId('login-mode-password').click();
-    await top(page).getByTestId('forgot-password').click();
+    await top(page).getByTestId('login-mode-password').tap();
+    await top(page).getByTestId('forgot-password').tap();
     await expect.poll(() => top(page).getByTestId('reset-password-page').isVisible()).toBe(true);
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await expect.poll(() => page.getByTestId('slide-confirm').isVisible()).toBe(true);
     expect(await page.getByTestId('slide-confirm').textContent()).toContain('滑动解锁后向 138****8000 发送验证码');
 
     // A tap outside does not close it.
-    await page.mouse.click(10, 10);
+    await tapAt(page, { x: 10, y: 10 });
     expect(await page.getByTestId('slide-confirm').count()).toBe(1);
 
     const s = await dragBy(page, 0.2);
     expect(await page.getByTestId('slide-hint').textContent()).toBe('继续向右滑动');
-    await page.mouse.move(s.x + 0.91 * s.t, s.y, { steps: 20 });
-    expect(await progress(page)).toBeCloseTo(0.91, 2);
-    await page.mouse.up();
+    await touchFinger(page).move(s.x + 0.91 * s.t, s.y, { steps: 20 });
+    // A finger's last move reaches the page with the next frame.
+    await expect.poll(() => progress(page)).toBeCloseTo(0.91, 2);
+    await touchFinger(page).up();
     expect(await progress(page)).toBe(0);
     expect(await page.getByTestId('slide-hint').textContent()).toBe('向右滑动确认发送');
 
     await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 1000));
     await dragBy(page, 0.921);
-    expect(await page.getByTestId('slide-confirm').getAttribute('data-confirmed')).toBe('true');
+    await expect.poll(() => page.getByTestId('slide-confirm').getAttribute('data-confirmed')).toBe('true');
     expect(await progress(page)).toBe(1);
     expect(await page.getByTestId('slide-confirmed').textContent()).toBe('已确认');
     await page.screenshot({ path: 'test-results/account-slide-confirmed-light.png' });
-    await page.mouse.move(s.x, s.y, { steps: 10 });
-    await page.mouse.up();
+    await touchFinger(page).move(s.x, s.y, { steps: 10 });
+    await touchFinger(page).up();
     expect(await progress(page)).toBe(1);
-    await page.getByTestId('slide-cancel').click({ force: true });
+    await page.getByTestId('slide-cancel').tap({ force: true });
     await page.clock.runFor(179);
     expect(await page.getByTestId('slide-confirm').count()).toBe(1);
     expect(app.servers.account.sentCodes).toEqual([]);
@@ -255,18 +257,18 @@ describe('password pages', () => {
     const { page, context } = opened;
     await restartWith(opened, { user_name_v1: 'beadlover' });
     await openRoute(page, '/LoginPage', 'login-page');
-    await top(page).getByTestId('login-mode-password').click();
-    await top(page).getByTestId('forgot-password').click();
+    await top(page).getByTestId('login-mode-password').tap();
+    await top(page).getByTestId('forgot-password').tap();
     await expect.poll(() => top(page).getByTestId('reset-password-page').isVisible()).toBe(true);
 
     // A prefilled user name that is no mobile number is refused before the slide.
     expect(await field(page, 'field-phone').inputValue()).toBe('beadlover');
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('请输入正确的手机号');
     expect(await page.getByTestId('slide-confirm').count()).toBe(0);
 
     await field(page, 'field-phone').fill(SEED.phone);
-    await top(page).getByTestId('send-code').click();
+    await top(page).getByTestId('send-code').tap();
     await slideThrough(page);
     await expect.poll(() => sendLabel(page)).toBe('60s');
     const sent = app.servers.account.lastRequest('/api/auth/sms/send')!;
@@ -276,12 +278,12 @@ describe('password pages', () => {
     await field(page, 'field-code').fill(app.servers.account.sentCodes.at(-1)!.code);
     await field(page, 'field-password').fill('12345');
     await field(page, 'field-confirmation').fill('12345');
-    await top(page).getByTestId('password-submit').click();
+    await top(page).getByTestId('password-submit').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('密码长度错误!');
     await field(page, 'field-password').fill('New-pass 1');
     await field(page, 'field-confirmation').fill('New-pass 1');
     await page.screenshot({ path: 'test-results/account-reset-password-light.png' });
-    await top(page).getByTestId('password-submit').click();
+    await top(page).getByTestId('password-submit').tap();
 
     await expect.poll(() => top(page).getByTestId('login-page').isVisible()).toBe(true);
     expect((await toasts(page)).at(-1)).toBe('操作成功');
@@ -300,7 +302,7 @@ describe('password pages', () => {
     await restartWith(opened, {});
     await openRoute(page, '/BrellinChangePasswordPage', 'change-password-page');
     const submit = async (expected: string) => {
-      await top(page).getByTestId('password-submit').click();
+      await top(page).getByTestId('password-submit').tap();
       await expect.poll(async () => (await toasts(page)).at(-1)).toBe(expected);
     };
     await submit('请输入手机号');
@@ -322,12 +324,12 @@ describe('password pages', () => {
     const p = signedIn.page;
     await openRoute(p, '/SetPasswordPage', 'change-password-page');
     expect(await field(p, 'field-phone').inputValue()).toBe(SEED.phone);
-    await top(p).getByTestId('send-code').click();
+    await top(p).getByTestId('send-code').tap();
     await slideThrough(p);
     await field(p, 'field-code').fill(app.servers.account.sentCodes.at(-1)!.code);
     await field(p, 'field-password').fill('changed-1');
     await field(p, 'field-confirmation').fill('changed-1');
-    await top(p).getByTestId('password-submit').click();
+    await top(p).getByTestId('password-submit').tap();
     await expect.poll(() => topRoute(p)).toBe('/');
     expect((await toasts(p)).at(-1)).toBe('操作成功');
     expect(app.servers.account.lastRequest('/api/auth/password', 'PUT')!.headers.authorization).toBe('Bearer ' + SEED.token);
@@ -350,17 +352,17 @@ describe('registration page', () => {
     await field(page, 'field-password').fill('abc123');
     await field(page, 'field-confirmation').fill('abc123 ');
     await page.screenshot({ path: 'test-results/account-register-light.png' });
-    await top(page).getByTestId('register-submit').click();
+    await top(page).getByTestId('register-submit').tap();
     await page.waitForTimeout(200);
     expect(await toasts(page)).toEqual([]);
     expect(app.servers.account.requests.filter((q) => q.path === '/api/auth/register')).toEqual([]);
 
-    await top(page).getByTestId('auth-agreement-box').click();
+    await top(page).getByTestId('auth-agreement-box').tap();
     expect(await button.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
-    await top(page).getByTestId('register-submit').click();
+    await top(page).getByTestId('register-submit').tap();
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('两次输入密码不一致!');
     await field(page, 'field-confirmation').fill('abc123');
-    await top(page).getByTestId('register-submit').click();
+    await top(page).getByTestId('register-submit').tap();
 
     await expect.poll(() => topRoute(page)).toBe('/');
     expect((await toasts(page)).at(-1)).toBe('注册成功');
@@ -378,7 +380,7 @@ describe('registration page', () => {
     const { page, context } = opened;
     await restartWith(opened, {});
     await openRoute(page, '/RegisterPage', 'register-page');
-    await top(page).getByTestId('go-login').click();
+    await top(page).getByTestId('go-login').tap();
     await expect.poll(() => top(page).getByTestId('login-page').isVisible()).toBe(true);
     expect(await page.locator('[data-route="/RegisterPage"]').count()).toBe(0);
     await page.goBack();
@@ -407,13 +409,13 @@ describe('account pages in light and dark', () => {
         await page.screenshot({ path: `test-results/account-${id}-${theme}.png` });
         expect(await fitProblems(page, { within: `[data-route="${route}"]` }), `${route} in ${theme}`).toEqual([]);
         if (route === '/LoginPage') {
-          await top(page).getByTestId('auth-agreement-box').click();
-          await top(page).getByTestId('send-code').click();
+          await top(page).getByTestId('auth-agreement-box').tap();
+          await top(page).getByTestId('send-code').tap();
           await expect.poll(() => page.getByTestId('slide-confirm').isVisible()).toBe(true);
           await page.waitForTimeout(250);
           await page.screenshot({ path: `test-results/account-slide-confirm-${theme}.png` });
           expect(await fitProblems(page, { within: '[data-testid="slide-confirm"]' }), `slide confirmation in ${theme}`).toEqual([]);
-          await page.getByTestId('slide-cancel').click();
+          await page.getByTestId('slide-cancel').tap();
         }
         await page.goBack();
         await expect.poll(() => topRoute(page)).toBe('/');

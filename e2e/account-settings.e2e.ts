@@ -5,6 +5,7 @@ import { SEED } from '../test/seed-data';
 import { patternPixels } from '../test/picture-fixtures';
 import { loggedToasts as toasts, logToasts, toastTexts, copiedTexts, recordClipboardWrites } from './browser';
 import { withApiHooks, withStandInApp } from './stand-in-app';
+import { touchFinger } from './touch';
 
 const app = withStandInApp();
 beforeEach(() => app.reseed());
@@ -58,7 +59,7 @@ function sealedKeys(page: Page): Promise<string[]> {
 
 async function tapAndPick(page: Page, testId: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await byId(page, testId).click();
+  await byId(page, testId).tap();
   await (await chooser).setFiles([photo()]);
 }
 
@@ -80,9 +81,9 @@ describe('account settings page', () => {
     expect(await rowValue(page, 'background')).toBe('未设置');
     expect(await rowKeys(page, 'credentials-card')).toEqual(['password']);
     expect(await byId(page, 'header-name').textContent()).toBe(SEED.nickname);
-    await byId(page, 'row-brl-no').click();
+    await byId(page, 'row-brl-no').tap();
     await expect.poll(() => toasts(page)).toEqual(['已复制NurvoID']);
-    await byId(page, 'header-id-pill').click();
+    await byId(page, 'header-id-pill').tap();
     expect(await copiedTexts(page)).toEqual(['BRL20240501', 'BRL20240501']);
     await page.screenshot({ path: 'test-results/account-settings-expanded.png' });
 
@@ -118,7 +119,7 @@ describe('account settings page', () => {
     expect(await rowValue(page, 'bio')).toBe('未填写');
     expect(await byId(page, 'header-bio').count()).toBe(0);
     expect(await byId(page, 'header-name').textContent()).toBe('Nurvo用户');
-    await byId(page, 'row-brl-no').click();
+    await byId(page, 'row-brl-no').tap();
     expect(await copiedTexts(page)).toHaveLength(2);
     expect(errors).toEqual([]);
   });
@@ -126,7 +127,7 @@ describe('account settings page', () => {
   it('measures and clears the link-import cache', async () => {
     const page = await openSettings();
     await expect.poll(() => rowValue(page, 'link-cache')).toBe('0 KB');
-    await byId(page, 'row-link-cache').click();
+    await byId(page, 'row-link-cache').tap();
     await expect.poll(() => toasts(page)).toEqual(['暂无可清理的链接缓存']);
     expect(await page.getByTestId('account-confirm').count()).toBe(0);
 
@@ -136,12 +137,12 @@ describe('account settings page', () => {
     await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/UserSettingPage'));
     await expect.poll(() => rowValue(page, 'link-cache')).toBe('1.5 KB');
     // Cancelling changes nothing.
-    await byId(page, 'row-link-cache').click();
-    await page.getByTestId('confirm-cancel').click();
-    await byId(page, 'row-link-cache').click();
+    await byId(page, 'row-link-cache').tap();
+    await page.getByTestId('confirm-cancel').tap();
+    await byId(page, 'row-link-cache').tap();
     expect(await page.getByTestId('account-confirm-message').textContent()).toBe('将清理从小红书、抖音链接导入时下载的临时图片（1.5 KB），不影响已保存的作品。');
     await page.screenshot({ path: 'test-results/account-settings-clear-cache.png' });
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => toasts(page)).toEqual(['暂无可清理的链接缓存', '链接缓存已清理']);
     expect(await rowValue(page, 'link-cache')).toBe('0 KB');
   });
@@ -149,8 +150,8 @@ describe('account settings page', () => {
   it('logs out back to the first page and stays signed out after a reload; a sign-out elsewhere also returns', async () => {
     let page = await openSettings();
     expect(await sealedKeys(page)).toContain('v:auth_token_v1');
-    await byId(page, 'logout-button').click();
-    await page.getByTestId('confirm-ok').click();
+    await byId(page, 'logout-button').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => stackNames(page)).toEqual(['/']);
     expect(await currentUser(page)).toBeNull();
     await expect.poll(() => sealedKeys(page)).not.toContain('v:auth_token_v1');
@@ -166,9 +167,9 @@ describe('account settings page', () => {
 
   it('deletes the account on the server, signs out and returns to the first page', async () => {
     const page = await openSettings();
-    await byId(page, 'delete-account-button').click();
+    await byId(page, 'delete-account-button').tap();
     expect(await page.getByTestId('account-confirm-message').textContent()).toBe('注销后将无法恢复账号及相关数据，确定继续吗？');
-    await page.getByTestId('confirm-ok').click();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => stackNames(page)).toEqual(['/']);
     expect(app.servers.account.lastRequest('/api/profile', 'DELETE')?.bearer).toBe(SEED.token);
     expect(await currentUser(page)).toBeNull();
@@ -178,8 +179,8 @@ describe('account settings page', () => {
   it('a refused deletion without a message names the failure and keeps the account', async () => {
     const page = await openSettings();
     app.servers.account.route('DELETE', '/api/profile', () => ({ json: { code: 500, message: '', data: null } }));
-    await byId(page, 'delete-account-button').click();
-    await page.getByTestId('confirm-ok').click();
+    await byId(page, 'delete-account-button').tap();
+    await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => toasts(page)).toEqual(['注销失败']);
     expect(await currentUser(page)).not.toBeNull();
     expect(await stackNames(page)).toHaveLength(2);
@@ -206,20 +207,20 @@ describe('avatar and background change', () => {
     expect(circle.r * 2).toBeCloseTo(frame!.width, 0);
     await page.screenshot({ path: 'test-results/avatar-crop-page.png' });
     // Shrink from the lower-right corner, then move the frame by its inside.
-    await page.mouse.move(frame!.x + frame!.width - 2, frame!.y + frame!.height - 2);
-    await page.mouse.down();
-    await page.mouse.move(frame!.x + frame!.width - 82, frame!.y + frame!.height - 82, { steps: 5 });
-    await page.mouse.up();
+    await touchFinger(page).move(frame!.x + frame!.width - 2, frame!.y + frame!.height - 2);
+    await touchFinger(page).down();
+    await touchFinger(page).move(frame!.x + frame!.width - 82, frame!.y + frame!.height - 82, { steps: 5 });
+    await touchFinger(page).up();
     const smaller = await byId(page, 'crop-frame').boundingBox();
     expect(smaller!.width).toBeCloseTo(frame!.width - 80, 0);
-    await page.mouse.move(smaller!.x + 30, smaller!.y + 30);
-    await page.mouse.down();
-    await page.mouse.move(smaller!.x + 60, smaller!.y + 40, { steps: 5 });
-    await page.mouse.up();
+    await touchFinger(page).move(smaller!.x + 30, smaller!.y + 30);
+    await touchFinger(page).down();
+    await touchFinger(page).move(smaller!.x + 60, smaller!.y + 40, { steps: 5 });
+    await touchFinger(page).up();
     const moved = await byId(page, 'crop-frame').boundingBox();
     expect([moved!.x - smaller!.x, moved!.y - smaller!.y].map(Math.round)).toEqual([30, 10]);
     expect(Number(await guide.getAttribute('data-r')) * 2).toBeCloseTo(moved!.width, 0);
-    await byId(page, 'crop-confirm').click();
+    await byId(page, 'crop-confirm').tap();
 
     await expect.poll(() => upload.uploads.length, { timeout: 10_000 }).toBe(1);
     const sent = upload.uploads[0]!;
@@ -239,7 +240,7 @@ describe('avatar and background change', () => {
     const { upload } = app.servers;
     await tapAndPick(page, 'header-avatar');
     await expect.poll(() => byId(page, 'crop-frame').isVisible(), { timeout: 10_000 }).toBe(true);
-    await byId(page, 'crop-close').click();
+    await byId(page, 'crop-close').tap();
     await expect.poll(() => byId(page, 'account-settings-page').isVisible()).toBe(true);
     expect(await page.getByTestId('pending-avatar').count()).toBe(0);
     expect(upload.uploads).toHaveLength(0);
@@ -247,7 +248,7 @@ describe('avatar and background change', () => {
     upload.nextReply = { status: 500, json: { error: 'disk full' } };
     await tapAndPick(page, 'header-avatar');
     await expect.poll(() => byId(page, 'crop-frame').isVisible(), { timeout: 10_000 }).toBe(true);
-    await byId(page, 'crop-confirm').click();
+    await byId(page, 'crop-confirm').tap();
     await expect.poll(() => toasts(page)).toHaveLength(1);
     expect(await page.getByTestId('pending-avatar').count()).toBe(0);
     expect(app.servers.account.lastRequest('/api/profile', 'PUT')).toBeUndefined();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { homeWithConsent, launchBrowser, loggedToasts, logToasts, readPreference } from './browser';
+import { tapAt, touchFinger } from './touch';
 
 let browser: Browser;
 
@@ -30,11 +31,11 @@ function redPng(side: number): Buffer {
 /** Taps `button`, picks `png` in the gallery and confirms the crop page. */
 async function pickAndCrop(page: Page, button: string, png: Buffer): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(button).click();
+  await page.getByTestId(button).tap();
   await (await chooser).setFiles({ name: 'picked.png', mimeType: 'image/png', buffer: png });
   await expect.poll(() => page.getByTestId('crop-page-ez').isVisible(), { timeout: 15_000 }).toBe(true);
   await page.waitForTimeout(600);
-  await page.getByTestId('crop-confirm').click();
+  await page.getByTestId('crop-confirm').tap();
 }
 
 const toasts = (page: Page) => page.locator('.app-toast-text, .adm-toast-main').allTextContents();
@@ -54,19 +55,19 @@ describe('AI-import editor', () => {
     await page.waitForTimeout(900);
     await page.screenshot({ path: 'test-results/ai-editor-page.png' });
 
-    await page.getByTestId('ai-editor-settings').click();
+    await page.getByTestId('ai-editor-settings').tap();
     await expect.poll(() => page.getByTestId('ai-settings-sheet').isVisible()).toBe(true);
     expect(await page.locator('[data-testid="ai-segment"][data-selected="true"]').allTextContents()).toEqual(['水平', '字母']);
-    await page.getByTestId('ai-settings-switch').nth(5).locator('.adm-switch').click();
+    await page.getByTestId('ai-settings-switch').nth(5).locator('.adm-switch').tap();
     await expect.poll(() => readPreference(page, 'ocr_ai_graffiti_long_press_pick')).toBe(1);
-    await page.getByTestId('ai-segment').filter({ hasText: '数量降序' }).click();
+    await page.getByTestId('ai-segment').filter({ hasText: '数量降序' }).tap();
     await expect.poll(() => readPreference(page, 'sortType_save_key')).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-editor-settings.png' });
-    await page.getByTestId('ai-settings-close').click();
+    await page.getByTestId('ai-settings-close').tap();
     await expect.poll(() => page.getByTestId('ai-settings-sheet').count()).toBe(0);
 
-    await page.getByTestId('ai-editor-import').click();
+    await page.getByTestId('ai-editor-import').tap();
     await expect.poll(() => page.getByTestId('ai-import-menu').isVisible()).toBe(true);
     await pickAndCrop(page, 'ai-import-image', redPng(40));
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已添加原图，可直接拖动');
@@ -79,18 +80,18 @@ describe('AI-import editor', () => {
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
     const edge = box.x + box.width * 0.05 + 6;
-    await page.mouse.move(edge, cy);
-    await page.mouse.down();
-    await page.mouse.move(edge - box.width * 0.45, cy, { steps: 20 });
-    await page.mouse.up();
-    await page.getByTestId('tool-paint').click();
-    await page.mouse.move(cx + box.width * 0.05, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx + box.width * 0.4, cy, { steps: 10 });
-    await page.mouse.up();
+    await touchFinger(page).move(edge, cy);
+    await touchFinger(page).down();
+    await touchFinger(page).move(edge - box.width * 0.45, cy, { steps: 20 });
+    await touchFinger(page).up();
+    await page.getByTestId('tool-paint').tap();
+    await touchFinger(page).move(cx + box.width * 0.05, cy);
+    await touchFinger(page).down();
+    await touchFinger(page).move(cx + box.width * 0.4, cy, { steps: 10 });
+    await touchFinger(page).up();
     await page.screenshot({ path: 'test-results/ai-editor-photo-layer.png' });
 
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => toasts(page), { timeout: 15_000 }).toContain('已保存到作品「旧作」');
     await expect.poll(() => route(page)).toBe('/');
 
@@ -129,16 +130,16 @@ describe('AI-import editor', () => {
     const side = (canvas.width * 0.9) / 10;
     const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
     const stroke = async (row: number, from: number, to: number) => {
-      await page.mouse.move(...cell(from, row));
-      await page.mouse.down();
-      await page.mouse.move(...cell(to, row), { steps: 12 });
-      await page.mouse.up();
+      await touchFinger(page).move(...cell(from, row));
+      await touchFinger(page).down();
+      await touchFinger(page).move(...cell(to, row), { steps: 12 });
+      await touchFinger(page).up();
     };
 
     // Tap the collapsed bar: it expands; its palette item opens the palette.
-    await page.getByTestId('ai-toolbar-expand').click();
+    await page.getByTestId('ai-toolbar-expand').tap();
     await expect.poll(() => bar.getAttribute('data-expanded')).toBe('true');
-    await page.getByTestId('ai-tool-palette').click();
+    await page.getByTestId('ai-tool-palette').tap();
     await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
     await page.getByTestId('palette-search').fill('c3');
     await page.waitForTimeout(300);
@@ -146,22 +147,22 @@ describe('AI-import editor', () => {
     await page.getByTestId('palette-search').fill('');
     await page.waitForTimeout(200);
     await page.screenshot({ path: 'test-results/ai-palette-sheet.png' });
-    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').tap();
     await expect.poll(() => page.getByTestId('palette-sheet').count()).toBe(0);
     expect(await page.getByTestId('ai-tool-palette').getAttribute('data-active')).toBe('false');
-    await page.getByTestId('ai-tool-paint').click();
+    await page.getByTestId('ai-tool-paint').tap();
     await expect.poll(() => page.getByTestId('ai-tool-paint').getAttribute('data-active')).toBe('true');
     await page.screenshot({ path: 'test-results/ai-toolbar-expanded.png' });
     await stroke(5, 2, 6);
 
     // Collapse, then drag the bar to the right half and let go: it springs to the right edge.
-    await page.getByTestId('ai-toolbar-collapse').click();
+    await page.getByTestId('ai-toolbar-collapse').tap();
     await expect.poll(() => bar.getAttribute('data-expanded')).toBe('false');
     const start = await barBox();
-    await page.mouse.move(start.x + 20, start.y + 20);
-    await page.mouse.down();
-    await page.mouse.move(start.x + 260, start.y + 140, { steps: 10 });
-    await page.mouse.up();
+    await touchFinger(page).move(start.x + 20, start.y + 20);
+    await touchFinger(page).down();
+    await touchFinger(page).move(start.x + 260, start.y + 140, { steps: 10 });
+    await touchFinger(page).up();
     await expect.poll(() => bar.getAttribute('data-docked')).toBe('right');
     await page.waitForTimeout(250);
     const snapped = await barBox();
@@ -170,27 +171,27 @@ describe('AI-import editor', () => {
     expect(await bar.getAttribute('data-expanded')).toBe('false');
 
     // A new layer, drawn on, hidden and shown again, then merged into the main layer.
-    await page.getByTestId('ai-layer-name').click();
+    await page.getByTestId('ai-layer-name').tap();
     await expect.poll(() => page.getByTestId('layers-sheet').isVisible()).toBe(true);
-    await page.getByTestId('layers-new').click();
+    await page.getByTestId('layers-new').tap();
     await expect.poll(() => loggedToasts(page)).toContain('已新建图层');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-layers-sheet.png' });
-    await page.getByTestId('layers-close').click();
+    await page.getByTestId('layers-close').tap();
     await expect.poll(() => page.getByTestId('layers-sheet').count()).toBe(0);
     expect(await page.getByTestId('ai-layer-name').textContent()).toBe('图层 2');
     await stroke(2, 3, 5);
-    await page.getByTestId('ai-layer-name').click();
-    await page.getByTestId('layer-visible').click();
+    await page.getByTestId('ai-layer-name').tap();
+    await page.getByTestId('layer-visible').tap();
     await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('false');
-    await page.getByTestId('layer-visible').click();
+    await page.getByTestId('layer-visible').tap();
     await expect.poll(() => page.getByTestId('layer-visible').getAttribute('data-on')).toBe('true');
-    await page.getByTestId('layers-merge').click();
+    await page.getByTestId('layers-merge').tap();
     await expect.poll(() => loggedToasts(page)).toContain('已合并到主图层');
     expect(await page.getByTestId('layer-row').count()).toBe(0);
-    await page.getByTestId('layers-close').click();
+    await page.getByTestId('layers-close').tap();
 
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「层」');
     const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
     const sorted = (cells: number[][] = []) => [...cells].sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!);
@@ -205,23 +206,23 @@ describe('AI-import editor', () => {
     const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '暗', width: 10, height: 10, pixData: { A1: [[1, 1]], B3: [[2, 2]] } }));
     await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
     await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
-    await page.getByTestId('ai-toolbar-expand').click();
-    await page.getByTestId('ai-tool-codes').click();
+    await page.getByTestId('ai-toolbar-expand').tap();
+    await page.getByTestId('ai-tool-codes').tap();
     await expect.poll(() => page.getByTestId('ai-tool-codes').getAttribute('data-active')).toBe('true');
     await page.screenshot({ path: 'test-results/ai-toolbar-dark.png' });
-    await page.getByTestId('ai-tool-palette').click();
+    await page.getByTestId('ai-tool-palette').tap();
     await expect.poll(() => page.getByTestId('palette-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-palette-dark.png' });
-    await page.locator('[data-testid="palette-used-chip"][data-code="B3"]').click();
-    await page.getByTestId('ai-toolbar-collapse').click();
-    await page.getByTestId('ai-layer-name').click();
-    await page.getByTestId('layers-compare').click();
-    await page.locator('[data-testid="compare-row"][data-code="A1"]').click();
+    await page.locator('[data-testid="palette-used-chip"][data-code="B3"]').tap();
+    await page.getByTestId('ai-toolbar-collapse').tap();
+    await page.getByTestId('ai-layer-name').tap();
+    await page.getByTestId('layers-compare').tap();
+    await page.locator('[data-testid="compare-row"][data-code="A1"]').tap();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-layers-compare-dark.png' });
-    await page.getByTestId('layers-pill').click();
-    await page.getByTestId('layers-new').click();
+    await page.getByTestId('layers-pill').tap();
+    await page.getByTestId('layers-new').tap();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-layers-dark.png' });
     expect(errors).toEqual([]);
@@ -235,9 +236,9 @@ describe('AI-import editor', () => {
     await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
     await logToasts(page);
 
-    await page.getByTestId('tab-layerCompare').click();
+    await page.getByTestId('tab-layerCompare').tap();
     await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
-    await page.getByTestId('ai-chip-opacity').click();
+    await page.getByTestId('ai-chip-opacity').tap();
     await expect.poll(() => loggedToasts(page)).toContain('请先设置垫图');
     await pickAndCrop(page, 'ai-chip-underlay', redPng(40));
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已设置垫图，拖动手柄可调整大小位置');
@@ -250,10 +251,10 @@ describe('AI-import editor', () => {
       return { x: Number(await c.getAttribute('cx')), y: Number(await c.getAttribute('cy')) };
     };
     const dragFrom = async (from: { x: number; y: number }, dx: number, dy: number) => {
-      await page.mouse.move(overlay.x + from.x, overlay.y + from.y);
-      await page.mouse.down();
-      await page.mouse.move(overlay.x + from.x + dx, overlay.y + from.y + dy, { steps: 10 });
-      await page.mouse.up();
+      await touchFinger(page).move(overlay.x + from.x, overlay.y + from.y);
+      await touchFinger(page).down();
+      await touchFinger(page).move(overlay.x + from.x + dx, overlay.y + from.y + dy, { steps: 10 });
+      await touchFinger(page).up();
     };
     // Shrink by the south-east corner (the north-west one stays), then move by the picture's middle.
     const nw0 = await knob('nw');
@@ -269,43 +270,43 @@ describe('AI-import editor', () => {
     await page.screenshot({ path: 'test-results/ai-underlay-handles.png' });
 
     // Draw with C3 on the bottom row, away from the picture: the touch reaches the canvas.
-    await page.getByTestId('ai-toolbar-expand').click();
-    await page.getByTestId('ai-tool-palette').click();
-    await page.locator('[data-testid="palette-cell"][data-code="C3"]').click();
-    await page.getByTestId('ai-tool-paint').click();
-    await page.getByTestId('ai-toolbar-collapse').click();
+    await page.getByTestId('ai-toolbar-expand').tap();
+    await page.getByTestId('ai-tool-palette').tap();
+    await page.locator('[data-testid="palette-cell"][data-code="C3"]').tap();
+    await page.getByTestId('ai-tool-paint').tap();
+    await page.getByTestId('ai-toolbar-collapse').tap();
     const canvas = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
     const side = (canvas.width * 0.9) / 10;
     const cell = (i: number, j: number) => [canvas.x + canvas.width * 0.05 + (i + 0.5) * side, canvas.y + canvas.height / 2 + (j - 5 + 0.5) * side] as const;
-    await page.mouse.move(...cell(2, 9));
-    await page.mouse.down();
-    await page.mouse.move(...cell(7, 9), { steps: 12 });
-    await page.mouse.up();
+    await touchFinger(page).move(...cell(2, 9));
+    await touchFinger(page).down();
+    await touchFinger(page).move(...cell(7, 9), { steps: 12 });
+    await touchFinger(page).up();
 
     // A reference picture: A1 on the left half, transparent on the right.
     const png = new PNG({ width: 40, height: 40 });
     for (let y = 0; y < 40; y++) for (let x = 0; x < 40; x++) png.data.set(x < 20 ? [250, 245, 205, 255] : [0, 0, 0, 0], (y * 40 + x) * 4);
     const pipChooser = page.waitForEvent('filechooser');
-    await page.getByTestId('ai-chip-pip').click();
+    await page.getByTestId('ai-chip-pip').tap();
     await (await pipChooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
     await expect.poll(() => page.getByTestId('pip-window').isVisible(), { timeout: 15_000 }).toBe(true);
     const body = (await page.locator('.ai-editor-body').boundingBox())!;
     const win = (await page.getByTestId('pip-window').boundingBox())!;
     expect([Math.round(win.x - body.x), Math.round(win.y - body.y), Math.round(win.width), Math.round(win.height)]).toEqual([12, 72, 168, 240]);
     expect(await page.getByTestId('pip-more').count()).toBe(1);
-    await page.getByTestId('pip-more').click();
-    await page.getByTestId('pip-menu-pick').click();
+    await page.getByTestId('pip-more').tap();
+    await page.getByTestId('pip-menu-pick').tap();
     await expect.poll(() => page.getByTestId('pip-title').textContent()).toBe('点图取色');
     const area = (await page.getByTestId('pip-area').boundingBox())!;
-    await page.mouse.click(area.x + area.width * 0.25, area.y + area.height / 2);
+    await tapAt(page, { x: area.x + area.width * 0.25, y: area.y + area.height / 2 });
     await expect.poll(() => loggedToasts(page)).toContain('已取色 A1');
-    await page.mouse.click(area.x + area.width * 0.75, area.y + area.height / 2);
+    await tapAt(page, { x: area.x + area.width * 0.75, y: area.y + area.height / 2 });
     await expect.poll(() => loggedToasts(page)).toContain('点到空白区域了');
     expect(await page.getByTestId('pip-window').getAttribute('data-pick')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/ai-pip-window.png' });
 
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「垫」');
     const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
     expect((work.pixData.C3 ?? []).filter(([, y]) => y === 9).map(([x]) => x).sort((a, b) => a! - b!)).toEqual([2, 3, 4, 5, 6, 7]);

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openTestPage, withTestPage } from './test-page-server';
+import { tapAt, touchFinger } from './touch';
 
 const suite = withTestPage('assemble');
 
@@ -22,7 +23,7 @@ describe('assembling views over a sample work at phone size', () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/assemble-preview.png' });
 
-    await byTest(page, 'shine-start').click();
+    await byTest(page, 'shine-start').tap();
     await expect.poll(async () => (await state(page)).assembling).toBe(true);
     // The stored B8 of block 0 is skipped: the first open colour by code is lit.
     const first = await state(page);
@@ -31,16 +32,16 @@ describe('assembling views over a sample work at phone size', () => {
     expect(await byTest(page, 'assemble-position').textContent()).toMatch(/^1\/\d+$/);
     expect(await byTest(page, 'assemble-timer-text').textContent()).toBe('00:00');
 
-    await byTest(page, 'assemble-complete').click();
+    await byTest(page, 'assemble-complete').tap();
     await expect.poll(async () => (await state(page)).selected).not.toBe('A4');
     expect((await state(page)).stored['0']).toEqual(['B8', 'A4']);
-    await byTest(page, 'assemble-prev').click();
+    await byTest(page, 'assemble-prev').tap();
     await expect.poll(async () => (await state(page)).selected).toBe('A4');
     await page.waitForTimeout(1100);
     expect(await byTest(page, 'assemble-timer-text').textContent()).toBe('00:01');
     await page.screenshot({ path: 'test-results/assemble-bar.png' });
 
-    await byTest(page, 'assemble-timer-toggle').click();
+    await byTest(page, 'assemble-timer-toggle').tap();
     const paused = await byTest(page, 'assemble-timer-text').textContent();
     await page.waitForTimeout(1100);
     expect(await byTest(page, 'assemble-timer-text').textContent()).toBe(paused);
@@ -50,9 +51,9 @@ describe('assembling views over a sample work at phone size', () => {
 
   it('the colour list sheet re-sorts by count 1, 2, 1, resets marks and jumps to a colour', async () => {
     const { page, errors } = await open();
-    await byTest(page, 'shine-start').click();
+    await byTest(page, 'shine-start').tap();
     await expect.poll(async () => (await state(page)).assembling).toBe(true);
-    await byTest(page, 'assemble-list').click();
+    await byTest(page, 'assemble-list').tap();
     const sheet = byTest(page, 'assemble-color-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.waitForTimeout(350);
@@ -60,7 +61,7 @@ describe('assembling views over a sample work at phone size', () => {
 
     const orders: number[] = [];
     for (let i = 0; i < 3; i++) {
-      await byTest(page, 'assemble-heading-count').click();
+      await byTest(page, 'assemble-heading-count').tap();
       orders.push((await state(page)).sortType);
     }
     expect(orders).toEqual([1, 2, 1]);
@@ -68,13 +69,13 @@ describe('assembling views over a sample work at phone size', () => {
     expect(counts.map(Number)).toEqual([...counts.map(Number)].sort((a, b) => b - a));
 
     expect(await byTest(page, 'assemble-sheet-reset').count()).toBe(1);
-    await byTest(page, 'assemble-sheet-reset').click();
+    await byTest(page, 'assemble-sheet-reset').tap();
     await expect.poll(() => byTest(page, 'assemble-sheet-reset').count()).toBe(0);
     expect((await state(page)).stored).toEqual({});
 
     const row = sheet.locator('[data-testid="assemble-sheet-row"]').nth(2);
     const code = await row.getAttribute('data-code');
-    await row.click();
+    await row.tap();
     await expect.poll(() => sheet.count()).toBe(0);
     expect((await state(page)).selected).toBe(code);
     expect(errors).toEqual([]);
@@ -89,11 +90,11 @@ describe('assembling views over a sample work at phone size', () => {
     await page.screenshot({ path: 'test-results/assemble-cursor.png' });
     // Pan the grid far off the centre: the text falls back.
     const box = (await byTest(page, 'canvas-area').boundingBox())!;
-    await page.mouse.move(box.x + 200, box.y + 200);
-    await page.mouse.down();
-    await page.mouse.move(box.x + 20, box.y + 20, { steps: 8 });
-    await page.mouse.move(box.x - 150, box.y - 150, { steps: 8 });
-    await page.mouse.up();
+    await touchFinger(page).move(box.x + 200, box.y + 200);
+    await touchFinger(page).down();
+    await touchFinger(page).move(box.x + 20, box.y + 20, { steps: 8 });
+    await touchFinger(page).move(box.x - 150, box.y - 150, { steps: 8 });
+    await touchFinger(page).up();
     await expect.poll(async () => (await state(page)).cursorText).toBe('(—,—)');
     await page.screenshot({ path: 'test-results/assemble-cursor-panned.png' });
     expect(errors).toEqual([]);
@@ -104,14 +105,14 @@ describe('assembling views over a sample work at phone size', () => {
     const { page, errors } = await open();
     await page.evaluate(() => window.assembleTest!.openGuide());
     await expect.poll(() => byTest(page, 'guide-sheet').isVisible()).toBe(true);
-    await byTest(page, 'guide-color').nth(4).click();
-    await byTest(page, 'guide-tag').nth(4).click();
+    await byTest(page, 'guide-color').nth(4).tap();
+    await byTest(page, 'guide-tag').nth(4).tap();
     expect(await state(page)).toMatchObject({ guideShow: true, guideColor: 0xff2196f3, guideWidth: 4 });
     await page.waitForTimeout(350);
     await page.screenshot({ path: 'test-results/assemble-guide-sheet.png' });
-    await page.locator('.guide-sheet .adm-switch').click();
+    await page.locator('.guide-sheet .adm-switch').tap();
     expect((await state(page)).guideShow).toBe(false);
-    await byTest(page, 'guide-close').click();
+    await byTest(page, 'guide-close').tap();
     await expect.poll(() => byTest(page, 'guide-sheet').count()).toBe(0);
     expect((await state(page)).guideShow).toBe(false);
 
@@ -119,31 +120,31 @@ describe('assembling views over a sample work at phone size', () => {
     await expect.poll(() => byTest(page, 'block-item').count()).toBe(4);
     await expect.poll(() => page.locator('[data-testid="block-item"] img').count()).toBe(4);
     expect(await byTest(page, 'select-block-message').textContent()).toBe('点击分块按原位置投射到豆板');
-    await byTest(page, 'block-item').nth(3).click();
+    await byTest(page, 'block-item').nth(3).tap();
     await expect.poll(async () => (await state(page)).index).toBe(3);
     expect(await byTest(page, 'block-item').nth(3).getAttribute('data-selected')).toBe('true');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/assemble-block-picker.png' });
-    await page.mouse.click(10, 10);
+    await tapAt(page, { x: 10, y: 10 });
     await expect.poll(() => byTest(page, 'select-block').count()).toBe(0);
 
     await page.evaluate(() => window.assembleTest!.openCustom());
     await expect.poll(() => byTest(page, 'custom-color').isVisible()).toBe(true);
     const slider = byTest(page, 'color-slider').first();
     const sb = (await slider.boundingBox())!;
-    await page.mouse.move(sb.x + 10, sb.y + sb.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(sb.x + sb.width * 0.8, sb.y + sb.height / 2, { steps: 5 });
-    await page.mouse.up();
+    await touchFinger(page).move(sb.x + 10, sb.y + sb.height / 2);
+    await touchFinger(page).down();
+    await touchFinger(page).move(sb.x + sb.width * 0.8, sb.y + sb.height / 2, { steps: 5 });
+    await touchFinger(page).up();
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/assemble-custom-color.png' });
-    await page.locator('.base-dialog-btn').first().click();
+    await page.locator('.base-dialog-btn').first().tap();
     await expect.poll(() => byTest(page, 'custom-color').count()).toBe(0);
     expect((await state(page)).customColor).toBe(-1);
 
     await page.evaluate(() => window.assembleTest!.openCustom());
-    await byTest(page, 'custom-color-preset').nth(1).click();
-    await page.locator('.base-dialog-btn').last().click();
+    await byTest(page, 'custom-color-preset').nth(1).tap();
+    await page.locator('.base-dialog-btn').last().tap();
     await expect.poll(async () => (await state(page)).customColor).toBe(0xff82be00);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GIFEncoder } from 'gifenc';
 import { orientedPhoto } from '../test/picture-fixtures';
 import { homeWithConsent, launchBrowser } from './browser';
+import { touchFinger } from './touch';
 
 let browser: Browser;
 
@@ -53,7 +54,7 @@ const cropResults = (page: Page) => page.evaluate(() => (window as unknown as { 
 /** Picks `file` for "导入图片生图纸" at a 30 × 20 pattern, confirms the crop as framed; the corner colours of the pattern the editor opens on. */
 async function importThroughCreateTab(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<string[]> {
   await page.getByTestId('nav-item-2').tap();
-  await page.getByTestId('create-import-image').click();
+  await page.getByTestId('create-import-image').tap();
   await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
   await page.getByTestId('size-width').fill('30');
   await page.getByTestId('size-height').fill('20');
@@ -88,14 +89,14 @@ describe('crop pages', () => {
     const drawWidth = box.width * 0.9;
     const left = box.x + (box.width - drawWidth) / 2;
     const midY = box.y + box.height / 2;
-    await page.mouse.move(left, midY);
-    await page.mouse.down();
-    await page.mouse.move(left + drawWidth / 2, midY, { steps: 12 });
-    await page.mouse.up();
+    await touchFinger(page).move(left, midY);
+    await touchFinger(page).down();
+    await touchFinger(page).move(left + drawWidth / 2, midY, { steps: 12 });
+    await touchFinger(page).up();
     await page.waitForTimeout(100);
     await page.screenshot({ path: 'test-results/crop-page-dragged.png' });
 
-    await page.getByTestId('crop-confirm').click();
+    await page.getByTestId('crop-confirm').tap();
     await expect.poll(() => cropResults(page)).toHaveLength(1);
     const [result] = (await cropResults(page)) as { kind: string; format: string; width: number; height: number }[][];
     expect(result).toHaveLength(1);
@@ -107,7 +108,7 @@ describe('crop pages', () => {
 
     await openCrop(page, 'CropPage', quarters(), 52, 52);
     await expect.poll(() => page.getByTestId('ocr-dou-rect-view').isVisible()).toBe(true);
-    await page.getByTestId('crop-cancel').click();
+    await page.getByTestId('crop-cancel').tap();
     await expect.poll(() => cropResults(page)).toHaveLength(2);
     expect((await cropResults(page))[1]).toBeNull();
     expect(errors).toEqual([]);
@@ -125,17 +126,17 @@ describe('crop pages', () => {
     const box = (await editor.boundingBox())!;
     const cx = box.x + box.width / 2;
     const cy = box.y + box.height / 2;
-    await page.mouse.move(cx, cy);
-    await page.mouse.down();
-    await page.mouse.move(cx - 60, cy, { steps: 10 });
-    await page.mouse.up();
+    await touchFinger(page).move(cx, cy);
+    await touchFinger(page).down();
+    await touchFinger(page).move(cx - 60, cy, { steps: 10 });
+    await touchFinger(page).up();
 
-    await page.getByTestId('crop-turn').click();
+    await page.getByTestId('crop-turn').tap();
     await expect.poll(() => page.getByTestId('crop-page-ez').getAttribute('data-angle')).toBe('90');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/crop-page-ez-turned.png' });
 
-    await page.getByTestId('crop-confirm').click();
+    await page.getByTestId('crop-confirm').tap();
     await expect.poll(() => cropResults(page)).toHaveLength(1);
     const [result] = (await cropResults(page)) as { kind: string; width: number; height: number; topLeft: number[] }[][];
     expect(result).toHaveLength(1);
@@ -145,7 +146,7 @@ describe('crop pages', () => {
 
     await openCrop(page, 'CropPageEz', quarters(), 20, 30);
     await expect.poll(() => page.getByTestId('crop-page-ez').isVisible()).toBe(true);
-    await page.getByTestId('crop-cancel').click();
+    await page.getByTestId('crop-cancel').tap();
     await expect.poll(() => cropResults(page)).toHaveLength(2);
     expect((await cropResults(page))[1]).toBeNull();
     expect(errors).toEqual([]);

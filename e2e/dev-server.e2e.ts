@@ -52,9 +52,9 @@ describe('the dev server (React strict mode)', () => {
 
     // The home tab's three sub-tabs.
     await expect.poll(() => page.getByTestId('bundled-material-section').getAttribute('data-loading'), { timeout: 20_000 }).toBeNull();
-    await page.getByTestId('home-sub-tab-1').click();
+    await page.getByTestId('home-sub-tab-1').tap();
     await expect.poll(() => page.getByTestId('artist-card').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await page.getByTestId('home-sub-tab-2').click();
+    await page.getByTestId('home-sub-tab-2').tap();
     await expect.poll(() => page.getByTestId('ip-material-section').getAttribute('data-loading'), { timeout: 20_000 }).toBeNull();
 
     const loaded = async (what: string, shown: string) => {
@@ -87,7 +87,7 @@ describe('the dev server (React strict mode)', () => {
     // The wallet: recharge and its records.
     await openPage(page, 'NurvoRechargePage');
     await loaded('recharge', '[data-testid="recharge-balance-card"]:not(:has([data-testid="recharge-balance-loading"]))');
-    await page.getByTestId('open-recharge-records').click();
+    await page.getByTestId('open-recharge-records').tap();
     await loaded('recharge-records', '[data-testid="record-list"], [data-testid="wallet-empty"]');
     expect(errors).toEqual([]);
     await context.close();

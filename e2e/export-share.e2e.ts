@@ -8,12 +8,12 @@ const app = withStandInApp();
 
 /** The first work of an empty library is filed into a new folder. */
 const intoNewFolder = async (page: Page) => {
-  await page.getByTestId('folder-sheet-empty-new').click();
+  await page.getByTestId('folder-sheet-empty-new').tap();
   await page.getByTestId('name-dialog-input').fill('动物');
-  await page.getByTestId('name-dialog-confirm').click();
+  await page.getByTestId('name-dialog-confirm').tap();
   await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['动物']);
   await page.waitForTimeout(600);
-  await page.getByTestId('folder-sheet-confirm').click();
+  await page.getByTestId('folder-sheet-confirm').tap();
 };
 const libraryHooks = <T,>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__brellinLibrary)`) as Promise<T>;
 const pushNamed = (page: Page, name: string) =>
@@ -29,17 +29,17 @@ describe('export, share by password and the older works page', () => {
     const id = await saveNewWork(page, '小猫', intoNewFolder);
 
     // A new user's road: works tab, the work, "导出".
-    await page.getByTestId('nav-item-3').click();
-    await page.getByTestId('material-folder-tile').click();
+    await page.getByTestId('nav-item-3').tap();
+    await page.getByTestId('material-folder-tile').tap();
     const tile = page.locator(`[data-testid="material-source-tile"][data-id="${id}"]`);
     await expect.poll(() => tile.isVisible(), { timeout: 10_000 }).toBe(true);
-    await tile.click();
-    await page.getByTestId('operate-source-sheet').locator('.operate-source-label', { hasText: '导出' }).click();
+    await tile.tap();
+    await page.getByTestId('operate-source-sheet').locator('.operate-source-label', { hasText: '导出' }).tap();
     await expect.poll(() => page.getByTestId('export-preview').isVisible(), { timeout: 10_000 }).toBe(true);
     await page.getByTestId('export-watermark-input').fill('Ann');
     const track = page.locator('.adm-slider-track-container');
     const box = (await track.boundingBox())!;
-    await track.click({ position: { x: box.width - 1, y: box.height / 2 } });
+    await track.tap({ position: { x: box.width - 1, y: box.height / 2 } });
     await expect.poll(() => page.getByTestId('export-watermark-count').textContent()).toBe('50');
     await page.waitForTimeout(500);
     // The watermark is laid over the preview.
@@ -59,7 +59,7 @@ describe('export, share by password and the older works page', () => {
 
     // No photo album on the web: the sheet is downloaded.
     const download = page.waitForEvent('download');
-    await page.getByTestId('export-save').click();
+    await page.getByTestId('export-save').tap();
     expect((await download).suggestedFilename()).toMatch(/\.png$/);
     await expect.poll(() => toastTexts(page), { timeout: 20_000 }).toContain('保存成功');
     await expect.poll(() => page.getByTestId('export-progress').count()).toBe(0);
@@ -69,8 +69,8 @@ describe('export, share by password and the older works page', () => {
     await expect.poll(() => page.getByTestId('export-page').count()).toBe(0);
     expect(await libraryHooks<boolean>(page, `(h) => h.openShareSource(${id})`)).toBe(true);
     await expect.poll(() => page.getByTestId('share-create').isVisible()).toBe(true);
-    await page.getByTestId('share-expire').nth(1).click();
-    await page.getByTestId('share-create').click();
+    await page.getByTestId('share-expire').nth(1).tap();
+    await page.getByTestId('share-create').tap();
     await expect.poll(() => page.getByTestId('share-text').textContent()).toContain('/:~AbCdEfGhIjKlMnO~:/');
     const share = app.servers.tiloraShare;
     expect(share.uploads).toHaveLength(1);
@@ -84,13 +84,13 @@ describe('export, share by password and the older works page', () => {
     expect(await page.getByTestId('source-work-tile').count()).toBe(0);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/source-page.png' });
-    await page.getByTestId('source-folder-tile').click();
+    await page.getByTestId('source-folder-tile').tap();
     await expect.poll(() => page.getByTestId('source-crumbs').textContent()).toContain('动物');
     await expect.poll(() => page.getByTestId('source-work-tile').count(), { timeout: 10_000 }).toBe(1);
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/source-page-folder.png' });
-    await page.getByTestId('source-edit').click();
-    await page.getByTestId('source-work-tile').click();
+    await page.getByTestId('source-edit').tap();
+    await page.getByTestId('source-work-tile').tap();
     await expect.poll(() => page.locator('.source-tile-mark[data-selected="true"]').count()).toBe(1);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/source-page-select.png' });

@@ -5,6 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { linkSimulatedRadio } from '../test/ble-page-bridge';
 import { SimulatedBleHost, SimulatedBoard } from '../test/simulated-board';
 import { launchBrowser, phonePage, storePreference } from './browser';
+import { strokeAcross } from './touch';
 
 let browser: Browser;
 let site: Server;
@@ -59,14 +60,6 @@ async function frameWithConsent(prefs: Record<string, string | number> = {}, { r
   return { context, page, errors };
 }
 
-async function strokeOnCanvas(page: Page, canvas = 'graffiti-canvas') {
-  const box = (await page.getByTestId(canvas).boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.25, box.y + box.height * 0.3);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height * 0.6, { steps: 30 });
-  await page.mouse.up();
-}
-
 describe('main frame', () => {
   it('after consent: five tabs behind the bar, the board chip, the post button, and a blank canvas drawn and saved into the works', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
@@ -74,8 +67,8 @@ describe('main frame', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(baseUrl + '/?e2e');
     await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 15_000 }).toBe(true);
-    await page.getByTestId('consent-read').click();
-    await page.getByTestId('consent-agree').click();
+    await page.getByTestId('consent-read').tap();
+    await page.getByTestId('consent-agree').tap();
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
     await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
 
@@ -90,45 +83,45 @@ describe('main frame', () => {
 
     const tabs = ['index-page', 'bean-circle-page', 'create-page', 'local-gallery-page', 'profile-page'];
     for (const i of [1, 2, 3, 4, 0]) {
-      await page.getByTestId('nav-item-' + i).click();
+      await page.getByTestId('nav-item-' + i).tap();
       await expect.poll(() => shownTab(page)).toBe(tabs[i]);
       expect(await page.getByTestId('paw_' + i).count()).toBe(1);
     }
 
-    await page.getByTestId('board-chip').click();
+    await page.getByTestId('board-chip').tap();
     await expect.poll(() => topRoute(page)).toBe('/ConnectBlePage');
     await backToFrame(page);
 
-    await page.getByTestId('nav-item-1').click();
-    await page.getByTestId('bean-circle-post').click();
+    await page.getByTestId('nav-item-1').tap();
+    await page.getByTestId('bean-circle-post').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
     await backToFrame(page);
     expect(await shownTab(page)).toBe('bean-circle-page');
 
-    await page.getByTestId('nav-item-2').click();
-    await page.getByText('建立空白画布，从零开始创作').click();
+    await page.getByTestId('nav-item-2').tap();
+    await page.getByText('建立空白画布，从零开始创作').tap();
     await expect.poll(() => topRoute(page)).toBe('/OcrAiGraffitiPage');
     expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-title').textContent()).toBe('未命名');
     expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-subtitle').textContent()).toBe('52*52');
     await page.waitForTimeout(900);
-    await page.getByTestId('tool-paint').click();
-    await strokeOnCanvas(page, 'ai-editor-canvas');
-    await page.getByTestId('ai-editor-save').click();
+    await page.getByTestId('tool-paint').tap();
+    await strokeAcross(page, page.getByTestId('ai-editor-canvas'), [0.25, 0.3], [0.75, 0.6], 30);
+    await page.getByTestId('ai-editor-save').tap();
     await page.getByTestId('name-dialog-input').fill('第一幅');
-    await page.getByTestId('name-dialog-confirm').click();
+    await page.getByTestId('name-dialog-confirm').tap();
     await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
-    await page.getByTestId('folder-sheet-empty-new').click();
+    await page.getByTestId('folder-sheet-empty-new').tap();
     await page.getByTestId('name-dialog-input').fill('练习');
     await page.keyboard.press('Enter');
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['练习']);
     await page.waitForTimeout(600);
-    await page.getByTestId('folder-sheet-confirm').click();
+    await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => topRoute(page)).toBe('/');
     expect(await shownTab(page)).toBe('create-page');
 
-    await page.getByTestId('nav-item-3').click();
+    await page.getByTestId('nav-item-3').tap();
     await expect.poll(() => page.getByTestId('material-folder-tile').textContent()).toBe('练习1个素材');
-    await page.getByTestId('material-folder-tile').click();
+    await page.getByTestId('material-folder-tile').tap();
     await expect.poll(() => page.getByTestId('material-source-tile').locator('.material-tile-name').textContent()).toBe('第一幅');
     expect(await page.getByTestId('material-source-tile').locator('.material-tile-size').textContent()).toBe('52x52');
     await page.screenshot({ path: 'test-results/works-tab-light.png' });
@@ -169,17 +162,17 @@ describe('main frame', () => {
     const { context, page, errors } = await frameWithConsent({ profile_dark_mode: 1 });
     const names = ['home', 'community', 'create', 'works', 'mine'];
     for (const i of [0, 1, 2, 3, 4]) {
-      await page.getByTestId('nav-item-' + i).click();
+      await page.getByTestId('nav-item-' + i).tap();
       await page.waitForTimeout(300);
       await page.screenshot({ path: `test-results/home-${names[i]}-dark.png` });
     }
-    await page.getByTestId('nav-item-2').click();
-    await page.getByTestId('create-import-image').click();
+    await page.getByTestId('nav-item-2').tap();
+    await page.getByTestId('create-import-image').tap();
     await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/size-sheet-dark.png' });
     // Dismissed: no size, nothing happens.
-    await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
+    await page.getByTestId('modal-barrier').tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => page.getByTestId('sel-size-sheet').count()).toBe(0);
     expect(await toastTexts(page)).toEqual([]);
     expect(errors).toEqual([]);
@@ -203,9 +196,9 @@ describe('in-app web page', () => {
     await page.screenshot({ path: 'test-results/in-app-h5.png' });
 
     const frame = page.frameLocator('[data-testid="in-app-h5-frame"]');
-    await frame.locator('#next').click();
+    await frame.locator('#next').tap();
     await expect.poll(() => framePage(page)).toBe('B');
-    await frame.locator('#next').click();
+    await frame.locator('#next').tap();
     await expect.poll(() => framePage(page)).toBe('C');
     expect(await frame.locator('body').getAttribute('data-blocked')).toBe('yes');
     expect(await page.title()).not.toBe('reached');
@@ -213,7 +206,7 @@ describe('in-app web page', () => {
     // The back arrow takes one tap per 800 ms, as every title-bar button does.
     const back = async () => {
       await page.waitForTimeout(850);
-      await page.getByTestId('in-app-h5-back').click();
+      await page.getByTestId('in-app-h5-back').tap();
     };
     await back();
     await expect.poll(() => framePage(page)).toBe('B');

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addHomeSections, HOME_SECTIONS, PROFILE_ARTIST, SEED } from '../test/seed-data';
 import { openAppSized, withStandInApp, type OpenedApp } from './stand-in-app';
+import { doubleTap } from './touch';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -27,7 +28,7 @@ async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: nu
 }
 
 async function showSubTab(page: Page, index: 1 | 2): Promise<void> {
-  await page.getByTestId('home-sub-tab-' + index).click();
+  await page.getByTestId('home-sub-tab-' + index).tap();
   await expect.poll(() => page.locator(`.keep-alive-slot[data-slot="${index}"]`).first().getAttribute('data-active')).toBe('true');
 }
 
@@ -62,14 +63,14 @@ describe('home artist list', () => {
     await picturesShown(page, 'bean-artist-list-section');
     await page.screenshot({ path: 'test-results/home-artists-390-light.png' });
 
-    await vez.getByTestId('artist-card-header').click();
+    await vez.getByTestId('artist-card-header').tap();
     await expect.poll(() => top(page).getByTestId('artist-profile-page').count()).toBe(1);
     await expect.poll(() => top(page).getByTestId('artist-title').allTextContents()).toEqual(['vez主页']);
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('index-page').count()).toBe(1);
 
     for (const [slot, title] of [[0, '小作品 2'], [1, '小作品 5']] as const) {
-      await vez.getByTestId('artist-work').nth(slot).click();
+      await vez.getByTestId('artist-work').nth(slot).tap();
       await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
       await expect.poll(() => top(page).getByTestId('detail-title').allTextContents()).toEqual([title]);
       await page.goBack();
@@ -91,21 +92,21 @@ describe('home artist list', () => {
     expect([requestsTo('/api/artists').map((r) => r.query.get('pageNum')), coverLookups().length]).toEqual([['1', '2', '3'], 1]);
 
     // "热门" sorts by followers from the top; the chosen chip again sends nothing.
-    await page.getByTestId('home-sub-tab-1').click(); // back to the top, the strip shown
+    await page.getByTestId('home-sub-tab-1').tap(); // back to the top, the strip shown
     await expect.poll(() => artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
     await expect.poll(() => band.getAttribute('data-hidden')).toBe('false');
-    await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).click();
+    await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await expect.poll(() => app.servers.account.lastRequest('/api/artists')?.query.get('sort')).toBe('followers');
     expect(await artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop)).toBe(0);
     await expect.poll(() => cards(page).count()).toBe(20);
     const followerCounts = await cards(page).getByTestId('artist-intro').allTextContents();
     expect(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1]))).toEqual(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1])).sort((a, b) => b - a));
     const sent = requestsTo('/api/artists').length;
-    await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).click();
+    await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await page.waitForTimeout(300);
     expect(requestsTo('/api/artists')).toHaveLength(sent);
 
-    await artists(page).getByTestId('sort-search').click();
+    await artists(page).getByTestId('sort-search').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
     await context.close();
   });
@@ -119,7 +120,15 @@ describe('home artist list', () => {
 
     const follow = cards(page).first().getByTestId('artist-follow');
     expect(await follow.textContent()).toBe('关注');
-    await follow.dblclick();
+    // The reply is held until both taps of a double tap are in: the second comes while the follow runs.
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/me/follows', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await doubleTap(follow);
+    release();
     await expect.poll(() => follow.locator('[data-following]').getAttribute('data-following')).toBe('true');
     expect(await follow.textContent()).toBe('已关注');
     await expect.poll(() => requestsTo('/api/me/follows').length).toBe(1);
@@ -129,7 +138,7 @@ describe('home artist list', () => {
 
     await picturesShown(page, 'bean-artist-list-section');
     await page.screenshot({ path: 'test-results/home-artists-390-dark.png' });
-    await artists(page).getByTestId('sort-search').click();
+    await artists(page).getByTestId('sort-search').tap();
     await expect.poll(() => topRoute(page)).toBe('/UserSearchPage');
     await context.close();
   });
@@ -152,7 +161,7 @@ describe('home IP brand section', () => {
 
     const tile = ip(page).getByTestId('home-material-tile').first();
     const count = Number(await tile.getByTestId('tile-like-count').textContent());
-    await tile.getByTestId('tile-like').click();
+    await tile.getByTestId('tile-like').tap();
     await expect.poll(() => tile.getByTestId('tile-like').getAttribute('data-liked')).toBe('true');
     expect(await tile.getByTestId('tile-like-count').textContent()).toBe(String(count + 1));
     await expect.poll(() => tile.getByTestId('tile-like').getAttribute('data-busy')).toBe('false');
@@ -168,11 +177,11 @@ describe('home IP brand section', () => {
     expect(brandPages().map((r) => r.query.get('pageNum'))).toEqual(['1', '2', '3']);
 
     // Showing the sub-tab again loads nothing.
-    await page.getByTestId('home-sub-tab-0').click();
+    await page.getByTestId('home-sub-tab-0').tap();
     await showSubTab(page, 2);
     await page.waitForTimeout(300);
     expect([requestsTo('/api/ip-brands').length, brandPages().length]).toEqual([1, 3]);
-    await page.getByTestId('home-sub-tab-2').click(); // the active sub-tab again: to the top
+    await page.getByTestId('home-sub-tab-2').tap(); // the active sub-tab again: to the top
     await expect.poll(() => ip(page).getByTestId('ip-scroll').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
     await expect.poll(() => ip(page).getByTestId('ip-strip-band').getAttribute('data-hidden')).toBe('false');
 
@@ -186,7 +195,7 @@ describe('home IP brand section', () => {
         await route.continue();
       },
     );
-    await ip(page).getByTestId('ip-chip').filter({ hasText: 'Tilora' }).click();
+    await ip(page).getByTestId('ip-chip').filter({ hasText: 'Tilora' }).tap();
     await expect.poll(() => chips(page, true)).toEqual(['Tilora']);
     expect((await ipTileIds(page)).slice(0, 2)).toEqual(['1101', '1102']);
     release();
@@ -225,7 +234,7 @@ describe('the home sub-tabs without the server', () => {
     }
     await context.unroute('**/*');
     for (const [index, message, list] of sections) {
-      if (index === 0) await page.getByTestId('home-sub-tab-0').click();
+      if (index === 0) await page.getByTestId('home-sub-tab-0').tap();
       else await showSubTab(page, index as 1 | 2);
       await page.getByTestId(message + '-retry').tap();
       await expect.poll(() => page.getByTestId(list).count(), { timeout: 15_000 }).toBeGreaterThan(0);

@@ -4,6 +4,7 @@ import { SEED } from '../test/seed-data';
 import { loggedToasts as toasts, logToasts } from './browser';
 import { byId, openDetail, top } from './pattern-detail-helpers';
 import { withStandInApp } from './stand-in-app';
+import { strokeAcross } from './touch';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -25,18 +26,14 @@ async function openEditMode(page: Page, pictureUrl: string) {
 
 /** Edit chip, a stroke in the editor, its save, then the answer to the sync question. */
 async function editAndSync(page: Page, answer: 'confirm-ok' | 'confirm-cancel') {
-  await byId(page, 'publish-edit-chip').first().click();
+  await byId(page, 'publish-edit-chip').first().tap();
   await expect.poll(() => top(page).getByTestId('graffiti-page').isVisible(), { timeout: 10_000 }).toBe(true);
   await page.waitForTimeout(300);
-  await page.getByTestId('tool-paint').click();
-  const box = (await page.getByTestId('graffiti-canvas').boundingBox())!;
-  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.2, { steps: 20 });
-  await page.mouse.up();
-  await page.getByTestId('graffiti-save').click();
+  await page.getByTestId('tool-paint').tap();
+  await strokeAcross(page, page.getByTestId('graffiti-canvas'), [0.2, 0.2], [0.8, 0.2]);
+  await page.getByTestId('graffiti-save').tap();
   await expect.poll(() => page.getByText('是否同步修改本地作品？').isVisible(), { timeout: 10_000 }).toBe(true);
-  await page.getByTestId(answer).click();
+  await page.getByTestId(answer).tap();
 }
 
 describe('editing the works of a published pattern', () => {
@@ -58,9 +55,9 @@ describe('editing the works of a published pattern', () => {
     await expect.poll(() => byId(page, 'publish-tag').count()).toBeGreaterThan(0);
 
     const before = JSON.stringify(app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId));
-    await byId(page, 'publish-tag').first().click();
+    await byId(page, 'publish-tag').first().tap();
     await page.screenshot({ path: 'test-results/publish-edit-edited.png' });
-    await byId(page, 'publish-submit').click();
+    await byId(page, 'publish-submit').tap();
     await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('已保存');
     const after = app.servers.account.community.patterns.find((p) => p.id === SEED.ownPatternId)!;
     expect(JSON.stringify(after)).not.toBe(before);
@@ -77,19 +74,19 @@ describe('web share links', () => {
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => byId(page, 'more-actions').isVisible(), { timeout: 10_000 }).toBe(true);
     const share = async () => {
-      await byId(page, 'more-actions').click();
-      await top(page).locator('.more-actions-entry[data-action="share"]').click();
+      await byId(page, 'more-actions').tap();
+      await top(page).locator('.more-actions-entry[data-action="share"]').tap();
       await expect.poll(() => page.getByTestId('share-channel-sheet').isVisible()).toBe(true);
     };
     await share();
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/web-share-channel-sheet.png' });
-    await page.getByTestId('share-channel-cancel').click();
+    await page.getByTestId('share-channel-cancel').tap();
     await expect.poll(() => page.getByTestId('share-channel-sheet').count()).toBe(0);
     expect(app.servers.account.lastRequest('/api/share/links', 'POST')).toBeUndefined();
 
     await share();
-    await page.getByTestId('share-channel-timeline').click();
+    await page.getByTestId('share-channel-timeline').tap();
     await expect.poll(() => toasts(page)).toContain('暂无法分享到朋友圈，请先配置微信开放平台 AppID');
     expect(app.servers.account.lastRequest('/api/share/links', 'POST')!.json).toMatchObject({ targetId: SEED.freePatternId, type: 'PATTERN' });
     await context.close();

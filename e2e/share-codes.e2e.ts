@@ -41,18 +41,18 @@ describe('share codes from the clipboard', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/share-list-dialog-zh.png' });
 
-    await dialog.getByTestId('share-toggle-view').click();
+    await dialog.getByTestId('share-toggle-view').tap();
     await expect.poll(() => dialog.getByTestId('share-work-tile').count()).toBe(3);
     expect(await dialog.getByTestId('share-toggle-view').textContent()).toBe('按文件夹显示');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/share-list-dialog-flat-zh.png' });
     // A second tap on the same button within 800 ms is dropped on purpose.
     await page.waitForTimeout(600);
-    await dialog.getByTestId('share-toggle-view').click();
+    await dialog.getByTestId('share-toggle-view').tap();
     await expect.poll(() => dialog.getByTestId('share-work-tile').count()).toBe(1);
 
-    await dialog.getByTestId('share-list-download').click();
-    await expect.poll(() => toastTexts(page)).toContain('下载成功');
+    await dialog.getByTestId('share-list-download').tap();
+    await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toContain('下载成功');
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await readPreference(page, 'share_consumed_key_v1')).toBe(SEEDED_SHARE_CODE);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
@@ -90,8 +90,8 @@ describe('share codes from the clipboard', () => {
     expect(await page.getByTestId('base-dialog').locator('.base-dialog-title').textContent()).toBe('来自口令分享');
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/share-source-dialog-zh.png' });
-    await page.getByTestId('base-dialog').getByText('下载到本地').click();
-    await expect.poll(() => toastTexts(page)).toContain('下载成功');
+    await page.getByTestId('base-dialog').getByText('下载到本地').tap();
+    await expect.poll(() => toastTexts(page), { timeout: 10_000 }).toContain('下载成功');
     expect(await readPreference(page, 'share_consumed_key_v1')).toBe(SEEDED_PICTURE_CODE);
     await context.close();
   });

@@ -17,6 +17,8 @@ interface TouchStart {
   readonly layer: Element | null;
   readonly x: number;
   readonly y: number;
+  /** The touched element was still in the page when the finger lifted, before the tap's action ran. */
+  inPageAtLift: boolean;
 }
 
 let start: TouchStart | null = null;
@@ -37,23 +39,49 @@ function layerOf(el: Element): Element | null {
 function sameTap(from: TouchStart, el: Element | null): boolean {
   if (!el) return false;
   if (from.target.isConnected) return from.target === el || from.target.contains(el) || el.contains(from.target);
-  // The touched element was drawn anew in place (a pressed state); the tap stays in its layer.
+  // The tap's own action took the touched control away (a collapsed bar drawn as the expanded
+  // one): what lies there now is another control, which the finger never pressed.
+  if (from.inPageAtLift) return false;
+  // The touched element was drawn anew in place while pressed; the tap stays in its layer.
   return from.layer !== null && from.layer.isConnected && layerOf(el) === from.layer;
+}
+
+/** Where the touch's end is also heard: the touched element itself (see `onTouchStart`). */
+let heardOn: Element | null = null;
+const onHeardEnd = (e: Event) => onTouchEnd(e as TouchEvent);
+
+function stopHearing(): void {
+  heardOn?.removeEventListener('touchend', onHeardEnd);
+  heardOn = null;
 }
 
 function onTouchStart(e: TouchEvent): void {
   const t = e.touches.length === 1 ? e.touches[0] : undefined;
   ended = null;
-  start = t && e.target instanceof Element ? { target: e.target, layer: layerOf(e.target), x: t.clientX, y: t.clientY } : null;
+  stopHearing();
+  start = t && e.target instanceof Element ? { target: e.target, layer: layerOf(e.target), x: t.clientX, y: t.clientY, inPageAtLift: false } : null;
+  // A touch's events stay with the element it began on. When the tap's action removes that
+  // element (a menu row that closes its sheet on pointerup), the touchend no longer travels up
+  // to the window; only the element hears it, and the click that follows is still sent.
+  if (start) {
+    heardOn = start.target;
+    heardOn.addEventListener('touchend', onHeardEnd, { passive: false });
+  }
 }
 
 function onTouchEnd(e: TouchEvent): void {
   const from = start;
   if (!from || e.touches.length > 0) return;
   start = null;
+  stopHearing();
   // The action already ran on pointerup and left a new element under the finger: no click follows.
   if (e.cancelable && !sameTap(from, document.elementFromPoint(from.x, from.y))) e.preventDefault();
   else ended = { from, at: e.timeStamp };
+}
+
+/** Runs before the app hears the lift (the window's capture comes first), so before the tap acts. */
+function onPointerUp(e: PointerEvent): void {
+  if (e.pointerType === 'touch' && start) start.inPageAtLift = start.target.isConnected;
 }
 
 /** The same check when the change came after the touch's end (an opener that waited a moment). */
@@ -73,7 +101,15 @@ export function installTouchClickGuard(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   window.addEventListener('touchstart', onTouchStart, { capture: true, passive: true });
+  window.addEventListener('pointerup', onPointerUp, { capture: true, passive: true });
   window.addEventListener('touchend', onTouchEnd, { capture: true, passive: false });
-  window.addEventListener('touchcancel', () => (start = null), { capture: true, passive: true });
+  window.addEventListener(
+    'touchcancel',
+    () => {
+      start = null;
+      stopHearing();
+    },
+    { capture: true, passive: true },
+  );
   for (const type of ['mousedown', 'mouseup', 'click'] as const) window.addEventListener(type, onCompatMouse, { capture: true });
 }
