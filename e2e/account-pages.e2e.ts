@@ -108,7 +108,8 @@ describe('sign-in page', () => {
     await expect.poll(() => sendLabel(page)).toBe('60s');
     expect(account.sentCodes).toEqual([{ to: SEED.phone, scene: '', code: account.verificationCode }]);
     expect(account.lastRequest('/api/auth/sms/send')!.json).toEqual({ phone: SEED.phone });
-    expect((await toasts(page)).at(-1)).toBe('验证码已发送');
+    // The server has the request before the page has its answer.
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('验证码已发送');
     await top(page).getByTestId('send-code').tap();
     await page.clock.runFor(59_000);
     expect(await sendLabel(page)).toBe('1s');
