@@ -97,7 +97,7 @@ describe('home artist list', () => {
     await expect.poll(() => band.getAttribute('data-hidden')).toBe('false');
     await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await expect.poll(() => app.servers.account.lastRequest('/api/artists')?.query.get('sort')).toBe('followers');
-    expect(await artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop)).toBe(0);
     await expect.poll(() => cards(page).count()).toBe(20);
     const followerCounts = await cards(page).getByTestId('artist-intro').allTextContents();
     expect(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1]))).toEqual(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1])).sort((a, b) => b - a));

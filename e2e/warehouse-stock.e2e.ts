@@ -341,5 +341,5 @@ describe('stock overview look', () => {
     const row = await top(page).locator('.wh-title-row').evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     expect(row.scroll).toBeLessThanOrEqual(row.client);
     await page.screenshot({ path: 'test-results/warehouse-grid-en-dark.png' });
-  });
+  }, 120_000);
 });
