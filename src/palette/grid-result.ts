@@ -25,6 +25,12 @@ export interface GridDetection {
    * about its centre (`straightenedRect`).
    */
   readonly turn?: number;
+  /**
+   * The part of the picture the lines were looked for in, when it is not the whole picture (a
+   * picture little larger than one tile is searched in its centre tile alone): beyond its edges
+   * the grid may go on past the rectangle.
+   */
+  readonly seen?: GridRect;
 }
 
 /**

@@ -55,7 +55,7 @@ export interface ImportPixelsPageHost {
 export interface ImportPixelsPageDeps {
   decode(bytes: Uint8Array): Promise<RasterImage>;
   detect(bytes: Uint8Array): Promise<GridDetection>;
-  /** The picture turned back by `turn` degrees about its centre and cut to `part` (pixels of the turned-back picture). */
+  /** The picture turned back by `turn` degrees about its centre, cut to `part` (pixels of the turned-back picture) and its paper's light evened out. */
   straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
   /** The smooth progress of one run. */
   progress(): EvenRecognizeProgress;
@@ -105,18 +105,20 @@ type GridRectSides = GridDetection['rect'];
  * The part of the picture the cells are sampled from once the grid is found: the grid's
  * rectangle turned back square (a photo's turn undone) and widened by half a cell on each side,
  * so that the lattice's first and last strips are too thin to count as cells. Paper, table or
- * legend the hand crop took in around the grid then add no cells. Null when the detection gives
- * no usable rectangle (the whole picture is sampled then).
+ * legend the hand crop took in around the grid then add no cells. On a side where the search did
+ * not reach the picture's edge the grid may go on, and the part reaches the edge there. Null when
+ * the detection gives no usable rectangle (the whole picture is sampled then).
  */
 export function gridPartOf(found: GridDetection, width: number, height: number): { part: GridRectSides; rect: GridRectSides } | null {
   const c = found.cellSize;
   const r = straightenedRect(found, width, height);
   if (!(c > 0) || !(r.right - r.left >= c) || !(r.bottom - r.top >= c)) return null;
+  const seen = found.seen ?? { left: 0, top: 0, right: width, bottom: height };
   const part = {
-    left: Math.max(0, Math.floor(r.left - c / 2)),
-    top: Math.max(0, Math.floor(r.top - c / 2)),
-    right: Math.min(width, Math.ceil(r.right + c / 2)),
-    bottom: Math.min(height, Math.ceil(r.bottom + c / 2)),
+    left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
+    top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
+    right: seen.right < width ? width : Math.min(width, Math.ceil(r.right + c / 2)),
+    bottom: seen.bottom < height ? height : Math.min(height, Math.ceil(r.bottom + c / 2)),
   };
   return { part, rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top } };
 }
