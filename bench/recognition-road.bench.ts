@@ -43,7 +43,9 @@ async function legendOf(photo: Photo): Promise<string> {
   const bounds = photo.answer.legendBounds!;
   const size = { width: photo.width, height: photo.height };
   const frame = await LegendFrameAligner.detectLegendRect(photo.jpeg, size, async (png) => LegendFrameAligner._detectLtrb(png));
-  const framed = frame.top <= bounds[1] && frame.bottom >= bounds[3];
+  // The band's ink: its swatches start 8 print pixels under its top and end 10 above its bottom.
+  const ink = photo.options.scale;
+  const framed = frame.top <= bounds[1] + 8 * ink && frame.bottom >= bounds[3] - 10 * ink;
   const picture = await platform().imageCodec.decode(photo.jpeg);
   const top = Math.round(frame.top);
   const bottom = Math.round(frame.bottom);
