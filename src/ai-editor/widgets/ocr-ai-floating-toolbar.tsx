@@ -1,8 +1,9 @@
-import { useEffect, useLayoutEffect, useReducer, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { MODE_BUCKET, MODE_ERASER, MODE_FILL, MODE_PAINT, MODE_PICK_COLOR, type DrawController } from '../../editor/draw-controller';
 import { EditorIcon } from '../../editor/widgets/editor-icons';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
+import { holdTouchDrags } from '../../shell/widgets/hold-touch-drags';
 import { FloatingToolbarMotion, type Extent, type FloatingToolbarHost, type Point } from '../floating-toolbar-motion';
 import { AiIcon } from './ai-editor-icons';
 import { showOcrAiPaletteSheet } from './ocr-ai-palette-sheet';
@@ -92,6 +93,10 @@ export function OcrAiFloatingToolbar({ controller, area }: { controller: DrawCon
   const [{ view, motion }] = useState(createBar);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const vertical = controller.floatingToolbarVertical;
+  const boxRef = useRef<HTMLDivElement | null>(null);
+  // The bar is dragged by a finger: the drag is no scroll or fling for the browser, which would
+  // swallow the next tap. Its buttons still click, so the touch's start is left alone.
+  useEffect(() => (boxRef.current ? holdTouchDrags(boxRef.current, false) : undefined), []);
 
   useEffect(() => {
     view.start(rebuild);
@@ -197,7 +202,10 @@ export function OcrAiFloatingToolbar({ controller, area }: { controller: DrawCon
 
   return (
     <div
-      ref={(el) => view.attach(el)}
+      ref={(el) => {
+        boxRef.current = el;
+        view.attach(el);
+      }}
       className="ai-floating-toolbar"
       data-testid="ai-floating-toolbar"
       data-expanded={motion.expanded}

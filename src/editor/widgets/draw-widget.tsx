@@ -4,6 +4,7 @@ import { DrawWidgetState } from '../draw-widget-state';
 import type { EditableWork } from '../editable-work';
 import { DrawView, type DrawViewHandle } from './draw-view';
 import { ToastUtil } from '../../shell/toast-util';
+import { holdTouchDrags } from '../../shell/widgets/hold-touch-drags';
 
 /** A work the canvas can load and, when it is observable, repaint on its changes. */
 export type DrawWidgetWork = EditableWork & { addListener?: (listener: () => void) => (() => void) | void };
@@ -46,20 +47,10 @@ export function DrawWidget({ sourceBean, controller, onCellTap, className }: Dra
     };
   }, [sourceBean]);
 
-  // The canvas takes the whole touch: the browser must not see a stroke as a scroll or fling,
-  // which would swallow the tap that follows it (the save button tapped right after a stroke).
+  // The canvas takes the whole touch: its strokes are no scroll or fling for the browser.
   useEffect(() => {
     const box = viewRef.current?.canvas?.parentElement;
-    if (!box) return;
-    const consume = (e: TouchEvent) => {
-      if (e.cancelable) e.preventDefault();
-    };
-    box.addEventListener('touchstart', consume, { passive: false });
-    box.addEventListener('touchmove', consume, { passive: false });
-    return () => {
-      box.removeEventListener('touchstart', consume);
-      box.removeEventListener('touchmove', consume);
-    };
+    return box ? holdTouchDrags(box, true) : undefined;
   }, []);
 
   const local = (e: ReactPointerEvent<HTMLDivElement>) => {
