@@ -91,15 +91,18 @@ export const FIT_STOPS: FitStop[] = [
   tab(0, 'home-page'),
   tab(1, 'post-tile'),
   // Left out for now: the create tab's compact cards clip their titles, NEW badge and subtitles at 1.5.
-  // tab(2, 'create-page'),
+  tab(2, 'create-page'),
   tab(3, 'local-material-tab'),
   tab(4, 'profile-page'),
   tab(0, 'home-page'),
+  sheet('home filter sheet', 'home-filter-sheet', ['feed-filter']),
+  sheet('language sheet', 'language-sheet', ['mine-tile-language'], tab(4, 'profile-page')),
+  sheet('theme mode sheet', 'theme-mode-sheet', ['mine-tile-mode'], tab(4, 'profile-page')),
   route('/ConnectBlePage', 'connect-page'),
   route('/SettingPage', 'setting-page'),
   route('/SourcePage', 'source-page'),
   // Left out for now: the cloud thumbnails clip the English badges ("Published", "Out of stock") at 1.5.
-  // route('/CloudSpacePage', 'cloud-space-page'),
+  route('/CloudSpacePage', 'cloud-space-page'),
   route('/LocalWorksTrashPage', 'local-works-trash-page'),
   route('/LocalWorksDraftPage', 'local-works-draft-page'),
   route('/MaterialLibraryPage', 'material-library-page'),
@@ -110,7 +113,7 @@ export const FIT_STOPS: FitStop[] = [
   route('/guangchangSearchPage', 'search-page'),
   route('/DozazodIndexPage', 'dozazod-index-page'),
   // Left out for now: the older stock page's English sort chips end in an ellipsis at 1.5.
-  // route('/DozazodManagePage', 'dozazod-manage-page'),
+  route('/DozazodManagePage', 'dozazod-manage-page'),
   route('/DozazodAddStockPage', 'dozazod-add-stock-page'),
   route('/DozazodAddPage', 'dozazod-add-page'),
   route('/DozazodSettingPage', 'dozazod-setting-page'),
@@ -157,9 +160,9 @@ export const FIT_STOPS: FitStop[] = [
   route('/BrellinEditNicknamePage', 'edit-nickname-page'),
   route('/BrellinEditBioPage', 'edit-bio-page'),
   // Left out for now: its title bar title is unreadable in dark mode (contrast 1.09).
-  // route('/BindEmailPage', 'bind-email-page'),
+  route('/BindEmailPage', 'bind-email-page'),
   // Left out for now: its title bar title is unreadable in dark mode (contrast 1.09).
-  // route('/SetUserNamePage', 'set-user-name-page'),
+  route('/SetUserNamePage', 'set-user-name-page'),
   route('/LoginPage', 'login-page'),
   route('/RegisterPage', 'register-page'),
   route('/BrellinResetPasswordPage', 'reset-password-page'),
@@ -176,19 +179,15 @@ export const FIT_STOPS: FitStop[] = [
   aiEditor,
   assemble('/PatternModePage', 'pattern-mode-page', 'openPatternMode'),
   // Left out for now: the English stats line is cut at the side at 1.5.
-  // assemble('/TiloraModePage', 'shine-start', 'openTiloraMode'),
+  assemble('/TiloraModePage', 'shine-start', 'openTiloraMode'),
   // Left out for now: the English sort label is clipped and the timing buttons overlap the Bluetooth link at 1.5.
-  // assemble('/TiloraSendPage', 'tilora-send-page', 'openTiloraSend'),
+  assemble('/TiloraSendPage', 'tilora-send-page', 'openTiloraSend'),
   // The pages below open only from a picture, a camera or a recognition run a step before, with
   // arguments no link gives: SelectGraffiti2ImportPage, GraffitiPublishPage, ExportPage,
   // ShareSourcePage, OcrDouPage, the OcrAi* recognition pages, FineTuningPage and
   // ImportPixelsImagePage; their own browser suites look at them.
   // A synthetic touch tap on these openers does not reach their handlers in this walk (a click
   // does); the sheets are looked at all the same.
-  // Left out for now: the filter button on the home tab does not open the sheet in this walk (neither tap nor click).
-  // sheet('home filter sheet', 'home-filter-sheet', ['feed-filter'], undefined, 'click'),
-  // Left out for now: after the editors above, the mine tab's nav item is covered and cannot be tapped.
-  // sheet('language sheet', 'language-sheet', ['mine-tile-language'], tab(4, 'profile-page'), 'click'),
   sheet('palette sheet', 'palette-sheet', ['ai-toolbar-expand', 'ai-tool-palette'], aiEditor, 'click'),
   sheet('layers sheet', 'layers-sheet', ['ai-layer-name'], aiEditor, 'click'),
 ];
