@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -18,8 +18,10 @@ import './feed.css';
 
 export type BundledMaterialSectionState = SectionState;
 
-/** Height of the header over the grid. */
+/** Height of the header over the grid; more when its strips wrap (a large text size, English). */
 export const FEED_HEADER_HEIGHT = 122;
+/** Room the header keeps above and below its strips. */
+const HEADER_SPACING = 16;
 const PULSE_MS = 280;
 const PULSE_CYCLES = 3;
 
@@ -51,10 +53,27 @@ function runPulse(onValue: (v: number) => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** The header's height: at least the usual one, else what its strips take with the spacing around them. */
+function useHeaderHeight(header: RefObject<HTMLDivElement | null>, shown: boolean): number {
+  const [height, setHeight] = useState(FEED_HEADER_HEIGHT);
+  useLayoutEffect(() => {
+    const strips = header.current?.firstElementChild;
+    if (!strips) return;
+    const measure = () => setHeight(Math.max(FEED_HEADER_HEIGHT, Math.ceil(strips.getBoundingClientRect().height) + HEADER_SPACING));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(strips);
+    return () => observer.disconnect();
+  }, [header, shown]);
+  return height;
+}
+
 /** The recommended pattern feed: category, sort and filter header over a waterfall of pattern tiles. */
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
   const palette = useAppColors();
   const list = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
   const taskEntry = useRef<HomeInteractionTaskEntryState>(null);
   const mounted = useRef(true);
   const stopPulse = useRef<(() => void) | null>(null);
@@ -96,6 +115,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   }, [feed]);
 
   const onScroll = useScrollingSection(ref, list, feed, () => feed.showHeader());
+  const headerHeight = useHeaderHeight(header, !(state.loading && state.items.length === 0));
 
   const accent = argbToCss(palette.accent);
   if (state.loading && state.items.length === 0) {
@@ -110,7 +130,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   return (
     <div className="feed-section" data-testid="bundled-material-section" style={{ background: argbToCss(palette.background) }}>
       <div ref={list} className="feed-scroll" data-testid="feed-scroll" onScroll={onScroll}>
-        <div className="feed-inset" style={{ height: state.headerHidden ? 0 : FEED_HEADER_HEIGHT }} />
+        <div className="feed-inset" style={{ height: state.headerHidden ? 0 : headerHeight }} />
         <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="feed-content">
             {state.message !== null ? (
@@ -127,10 +147,11 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         </PullToRefresh>
       </div>
       <div
+        ref={header}
         className="feed-header"
         data-testid="feed-header"
         data-hidden={state.headerHidden}
-        style={{ height: FEED_HEADER_HEIGHT, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -FEED_HEADER_HEIGHT : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
+        style={{ height: headerHeight, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -headerHeight : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
       >
         <TagStrip
           palette={palette}

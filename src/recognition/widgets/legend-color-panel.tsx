@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import type { ClassificationBean } from '../../palette/classification-bean';
 import type { TLColorBean } from '../../palette/tl-color-bean';
@@ -144,6 +144,7 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
   const { colors, legendCodes, selectedIndex, groups, assignMode, hasLegend } = props;
   const s = S.of();
   const scroller = useRef<HTMLDivElement>(null);
+  const fixed = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -153,7 +154,19 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
   const blank = specialGroup(groups, OcrAiSpecialColors.blank);
   const pendingLive = hasLegend && pending.index >= 0 && pending.count >= 1;
   const showBlank = blank.index >= 0 && blank.count >= 1;
-  const inset = panelInset(hasLegend, showBlank);
+  // A fixed chip's label longer than its square (English, a large text size) widens it; the strip starts after it.
+  const [fixedWidth, setFixedWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = fixed.current;
+    if (!el) return setFixedWidth(0);
+    const measure = () => setFixedWidth(Math.ceil(el.getBoundingClientRect().width));
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [hasLegend, showBlank]);
+  const inset = Math.max(panelInset(hasLegend, showBlank), fixedWidth);
 
   const scrollSelectedIntoView = () => {
     const el = scroller.current;
@@ -196,7 +209,7 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
         )}
       </div>
       {(hasLegend || showBlank) && (
-        <div className="legend-panel-fixed">
+        <div ref={fixed} className="legend-panel-fixed">
           {hasLegend && (
             <FixedChip testId="pending-chip" label={s.str_id_331} count={pendingLive ? pending.count : 0} selected={pendingLive && pending.index === selectedIndex} onTap={() => props.onPendingTap(pending.index)} />
           )}
