@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -14,6 +14,7 @@ import { HomeMaterialGrid } from './home-material-grid';
 import { SectionMessage } from './section-message';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
+import { useBoxSize } from '../../shell/widgets/use-box-size';
 import './feed.css';
 
 export type BundledMaterialSectionState = SectionState;
@@ -53,27 +54,11 @@ function runPulse(onValue: (v: number) => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
-/** The header's height: at least the usual one, else what its strips take with the spacing around them. */
-function useHeaderHeight(header: RefObject<HTMLDivElement | null>, shown: boolean): number {
-  const [height, setHeight] = useState(FEED_HEADER_HEIGHT);
-  useLayoutEffect(() => {
-    const strips = header.current?.firstElementChild;
-    if (!strips) return;
-    const measure = () => setHeight(Math.max(FEED_HEADER_HEIGHT, Math.ceil(strips.getBoundingClientRect().height) + HEADER_SPACING));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(strips);
-    return () => observer.disconnect();
-  }, [header, shown]);
-  return height;
-}
-
 /** The recommended pattern feed: category, sort and filter header over a waterfall of pattern tiles. */
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
   const palette = useAppColors();
   const list = useRef<HTMLDivElement>(null);
-  const header = useRef<HTMLDivElement>(null);
+  const strips = useRef<HTMLDivElement>(null);
   const taskEntry = useRef<HomeInteractionTaskEntryState>(null);
   const mounted = useRef(true);
   const stopPulse = useRef<(() => void) | null>(null);
@@ -115,7 +100,9 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   }, [feed]);
 
   const onScroll = useScrollingSection(ref, list, feed, () => feed.showHeader());
-  const headerHeight = useHeaderHeight(header, !(state.loading && state.items.length === 0));
+  // At least the usual height, else what its strips take with the spacing around them.
+  const stripsBox = useBoxSize(strips, !(state.loading && state.items.length === 0));
+  const headerHeight = Math.max(FEED_HEADER_HEIGHT, stripsBox ? stripsBox.height + HEADER_SPACING : 0);
 
   const accent = argbToCss(palette.accent);
   if (state.loading && state.items.length === 0) {
@@ -147,26 +134,27 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         </PullToRefresh>
       </div>
       <div
-        ref={header}
         className="feed-header"
         data-testid="feed-header"
         data-hidden={state.headerHidden}
         style={{ height: headerHeight, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -headerHeight : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
       >
-        <TagStrip
-          palette={palette}
-          categoryTabs={state.categoryTabs}
-          category={state.category}
-          onCategorySelected={(tab) => void feed.onCategorySelected(tab)}
-          sortOptions={FEED_SORT_OPTIONS}
-          sort={state.sort}
-          onSortSelected={(tab) => void feed.onSortSelected(tab)}
-          onFilter={() => void feed.openPatternFilter()}
-          filterActive={!state.filter.isDefault}
-          pulse={pulse}
-          onSearch={() => feed.openPatternSearch()}
-          taskEntry={<HomeInteractionTaskEntry ref={taskEntry} />}
-        />
+        <div ref={strips}>
+          <TagStrip
+            palette={palette}
+            categoryTabs={state.categoryTabs}
+            category={state.category}
+            onCategorySelected={(tab) => void feed.onCategorySelected(tab)}
+            sortOptions={FEED_SORT_OPTIONS}
+            sort={state.sort}
+            onSortSelected={(tab) => void feed.onSortSelected(tab)}
+            onFilter={() => void feed.openPatternFilter()}
+            filterActive={!state.filter.isDefault}
+            pulse={pulse}
+            onSearch={() => feed.openPatternSearch()}
+            taskEntry={<HomeInteractionTaskEntry ref={taskEntry} />}
+          />
+        </div>
       </div>
     </div>
   );

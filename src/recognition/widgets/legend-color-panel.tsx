@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import type { ClassificationBean } from '../../palette/classification-bean';
 import type { TLColorBean } from '../../palette/tl-color-bean';
 import { argbToCss } from '../../shell/app-color-palette';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { useBoxSize } from '../../shell/widgets/use-box-size';
 import { chipFacts, cornerMark, countLabel, diffText, panelInset, scrollTargetFor, selectedListIndex, specialGroup, type ChipFacts } from '../legend-color-chips';
 import { OcrAiSpecialColors } from '../ocr-ai-special-colors';
 import './recognition.css';
@@ -155,18 +156,8 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
   const pendingLive = hasLegend && pending.index >= 0 && pending.count >= 1;
   const showBlank = blank.index >= 0 && blank.count >= 1;
   // A fixed chip's label longer than its square (English, a large text size) widens it; the strip starts after it.
-  const [fixedWidth, setFixedWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = fixed.current;
-    if (!el) return setFixedWidth(0);
-    const measure = () => setFixedWidth(Math.ceil(el.getBoundingClientRect().width));
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [hasLegend, showBlank]);
-  const inset = Math.max(panelInset(hasLegend, showBlank), fixedWidth);
+  const fixedBox = useBoxSize(fixed, `${hasLegend}:${showBlank}`);
+  const inset = Math.max(panelInset(hasLegend, showBlank), fixedBox?.width ?? 0);
 
   const scrollSelectedIntoView = () => {
     const el = scroller.current;
