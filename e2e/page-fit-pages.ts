@@ -87,7 +87,7 @@ const assemble = (name: string, ready: string, how: keyof Assemble): FitStop => 
   },
 });
 
-type PictureRoad = 'import' | 'ai-import' | 'crop' | 'legend' | 'review' | 'split' | 'queue';
+type PictureRoad = 'import' | 'ai-import' | 'crop' | 'legend' | 'review' | 'fine-tuning' | 'split' | 'queue';
 
 /**
  * Opens a page that starts from a picture: a 52 × 52 pattern of 10-pixel cells, left half one
@@ -100,7 +100,7 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
     p.evaluate(async (how) => {
       type Shell = { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } };
       type Recognition = {
-        openReview(picture: unknown, cell: number, groups: unknown[], legend: [string, number][], size: [number, number]): void;
+        openReview(picture: unknown, cell: number, groups: unknown[], legend: [string, number][], size: [number, number], route?: string): void;
         openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void;
         openLegendPage(bytes: number[], legend: [string, number][]): Promise<void>;
         writeFile(path: string, base64: string): Promise<void>;
@@ -128,7 +128,10 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
       else if (how === 'ai-import') void nav.pushNamed('/OcrAiImportPixelsPage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
       else if (how === 'crop') rec.openPatternCrop([...imageBytes], 52, 52, legend);
       else if (how === 'legend') await rec.openLegendPage([...imageBytes], legend);
-      else if (how === 'review') rec.openReview(srcImage, 10, [{ code: 'A1', cells: cells(0, 26) }, { code: 'B2', cells: cells(26, 52) }], legend, [52, 52]);
+      else if (how === 'review' || how === 'fine-tuning') {
+        const groups = [{ code: 'A1', cells: cells(0, 26) }, { code: 'B2', cells: cells(26, 52) }];
+        rec.openReview(srcImage, 10, groups, legend, [52, 52], how === 'review' ? '/OcrAiFineTuningPage' : '/FineTuningPage');
+      }
       else if (how === 'queue') void nav.pushNamed('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
       else {
         let text = '';
@@ -139,6 +142,14 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
     }, road),
   ...extra,
 });
+
+/** The grid page's colour set sheet, opened once the page has fitted its grid. */
+async function openColorSets(p: Page): Promise<void> {
+  await pictureStop('', '', 'import').open(p);
+  await expect.poll(() => p.locator(`${TOP} [data-testid="color-set-btn"]`).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => p.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+  await p.locator(`${TOP} [data-testid="color-set-btn"]`).tap();
+}
 
 /** Opens a page that takes a library work, as its action sheet does. */
 const workStop = (name: string, ready: string, hook: 'openShareSource' | 'openExport'): FitStop => ({
@@ -252,11 +263,22 @@ export const FIT_STOPS: FitStop[] = [
   workStop('/ExportPage', 'export-page', 'openExport'),
   workStop('/ShareSourcePage', 'share-source-page', 'openShareSource'),
   pictureStop('/ImportPixelsImagePage', 'import-pixels-page', 'import'),
+  {
+    name: 'colour set sheet',
+    ready: 'color-set-confirm',
+    within: 'body',
+    open: (p) => openColorSets(p),
+    close: async (p) => {
+      await p.goBack();
+      await p.waitForTimeout(300);
+      await popRoute(p);
+    },
+  },
   pictureStop('/OcrDouPage', 'ocr-dou-page', 'import', {
     // The custom colour set of the grid page opens it.
     open: async (p) => {
-      await pictureStop('', '', 'import').open(p);
-      for (const id of ['color-set-btn', 'color-set-COLOR_DIY', 'color-set-confirm']) await p.locator(`[data-testid="${id}"]`).filter({ visible: true }).last().tap({ timeout: 15_000 });
+      await openColorSets(p);
+      for (const id of ['color-set-COLOR_DIY', 'color-set-confirm']) await p.locator(`[data-testid="${id}"]`).filter({ visible: true }).last().tap({ timeout: 15_000 });
     },
     close: async (p) => {
       await popRoute(p);
@@ -270,8 +292,7 @@ export const FIT_STOPS: FitStop[] = [
   pictureStop('/OcrAiFineTuningPage', 'ocr-ai-review-page', 'review'),
   pictureStop('/OcrAiBoardSplitPage', 'board-split-page', 'split'),
   pictureStop('/OcrAiBoardQueuePage', 'board-queue-page', 'queue'),
-  // FineTuningPage takes the colour groups of a finished grid recognition, which only that run
-  // makes; the picture import suite looks at it.
+  pictureStop('/FineTuningPage', 'fine-tuning-page', 'fine-tuning'),
   // A synthetic touch tap on these openers does not reach their handlers in this walk (a click
   // does); the sheets are looked at all the same.
   sheet('palette sheet', 'palette-sheet', ['ai-toolbar-expand', 'ai-tool-palette'], aiEditor, 'click'),
