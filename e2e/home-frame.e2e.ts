@@ -224,4 +224,12 @@ describe('in-app web page', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('titles a blank title "Details" in English', async () => {
+    const { context, page } = await frameWithConsent({ lang_key: 'en' });
+    await page.waitForFunction(() => '__brellinHome' in window);
+    await open(page, siteUrl + '/a.html', '');
+    await expect.poll(() => page.getByTestId('in-app-h5-title').textContent()).toBe('Details');
+    await context.close();
+  });
 });

@@ -87,19 +87,96 @@ const assemble = (name: string, ready: string, how: keyof Assemble): FitStop => 
   },
 });
 
+type PictureRoad = 'import' | 'ai-import' | 'crop' | 'legend' | 'review' | 'fine-tuning' | 'split' | 'queue';
+
+/**
+ * Opens a page that starts from a picture: a 52 × 52 pattern of 10-pixel cells, left half one
+ * colour and right half another, drawn in the page and handed over as the step before does.
+ */
+const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Partial<FitStop> = {}): FitStop => ({
+  name,
+  ready,
+  open: (p) =>
+    p.evaluate(async (how) => {
+      type Shell = { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } };
+      type Recognition = {
+        openReview(picture: unknown, cell: number, groups: unknown[], legend: [string, number][], size: [number, number], route?: string): void;
+        openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void;
+        openLegendPage(bytes: number[], legend: [string, number][]): Promise<void>;
+        writeFile(path: string, base64: string): Promise<void>;
+        openBoardSplit(path: string, w: number, h: number): void;
+      };
+      const w = window as unknown as { __brellinShell: Shell; __brellinRecognition: Recognition };
+      const canvas = new OffscreenCanvas(520, 520);
+      const ctx = canvas.getContext('2d')!;
+      ctx.fillStyle = '#fbf3d0';
+      ctx.fillRect(0, 0, 260, 520);
+      ctx.fillStyle = '#5ef03c';
+      ctx.fillRect(260, 0, 260, 520);
+      ctx.strokeStyle = '#333';
+      for (let i = 0; i <= 52; i++) {
+        ctx.strokeRect(i * 10, 0, 0.5, 520);
+        ctx.strokeRect(0, i * 10, 520, 0.5);
+      }
+      const imageBytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const srcImage = { width: 520, height: 520, data: ctx.getImageData(0, 0, 520, 520).data };
+      const legend: [string, number][] = [['A1', 1352], ['B2', 1352]];
+      const nav = w.__brellinShell.AppNavigator;
+      const rec = w.__brellinRecognition;
+      const cells = (from: number, to: number) => Array.from({ length: 52 * (to - from) }, (_, i) => [from + (i % (to - from)), Math.floor(i / (to - from))]);
+      if (how === 'import') void nav.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+      else if (how === 'ai-import') void nav.pushNamed('/OcrAiImportPixelsPage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+      else if (how === 'crop') rec.openPatternCrop([...imageBytes], 52, 52, legend);
+      else if (how === 'legend') await rec.openLegendPage([...imageBytes], legend);
+      else if (how === 'review' || how === 'fine-tuning') {
+        const groups = [{ code: 'A1', cells: cells(0, 26) }, { code: 'B2', cells: cells(26, 52) }];
+        rec.openReview(srcImage, 10, groups, legend, [52, 52], how === 'review' ? '/OcrAiFineTuningPage' : '/FineTuningPage');
+      }
+      else if (how === 'queue') void nav.pushNamed('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
+      else {
+        let text = '';
+        for (const b of imageBytes) text += String.fromCharCode(b);
+        await rec.writeFile('/tmp/page-fit/picture.png', btoa(text));
+        rec.openBoardSplit('/tmp/page-fit/picture.png', 520, 520);
+      }
+    }, road),
+  ...extra,
+});
+
+/** The grid page's colour set sheet, opened once the page has fitted its grid. */
+async function openColorSets(p: Page): Promise<void> {
+  await pictureStop('', '', 'import').open(p);
+  await expect.poll(() => p.locator(`${TOP} [data-testid="color-set-btn"]`).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => p.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
+  await p.locator(`${TOP} [data-testid="color-set-btn"]`).tap();
+}
+
+/** Opens a page that takes a library work, as its action sheet does. */
+const workStop = (name: string, ready: string, hook: 'openShareSource' | 'openExport'): FitStop => ({
+  name,
+  ready,
+  open: async (p) => {
+    const id = await sampleWork(p);
+    await p.evaluate(([h, i]) => (window as unknown as { __brellinLibrary: Record<string, (id: number) => Promise<boolean>> }).__brellinLibrary[h](i), [hook, id] as const);
+  },
+});
+
 export const FIT_STOPS: FitStop[] = [
   tab(0, 'home-page'),
   tab(1, 'post-tile'),
   // Left out for now: the create tab's compact cards clip their titles, NEW badge and subtitles at 1.5.
-  // tab(2, 'create-page'),
+  tab(2, 'create-page'),
   tab(3, 'local-material-tab'),
   tab(4, 'profile-page'),
   tab(0, 'home-page'),
+  sheet('home filter sheet', 'home-filter-sheet', ['feed-filter']),
+  sheet('language sheet', 'language-sheet', ['mine-tile-language'], tab(4, 'profile-page')),
+  sheet('theme mode sheet', 'theme-mode-sheet', ['mine-tile-mode'], tab(4, 'profile-page')),
   route('/ConnectBlePage', 'connect-page'),
   route('/SettingPage', 'setting-page'),
   route('/SourcePage', 'source-page'),
   // Left out for now: the cloud thumbnails clip the English badges ("Published", "Out of stock") at 1.5.
-  // route('/CloudSpacePage', 'cloud-space-page'),
+  route('/CloudSpacePage', 'cloud-space-page'),
   route('/LocalWorksTrashPage', 'local-works-trash-page'),
   route('/LocalWorksDraftPage', 'local-works-draft-page'),
   route('/MaterialLibraryPage', 'material-library-page'),
@@ -110,7 +187,7 @@ export const FIT_STOPS: FitStop[] = [
   route('/guangchangSearchPage', 'search-page'),
   route('/DozazodIndexPage', 'dozazod-index-page'),
   // Left out for now: the older stock page's English sort chips end in an ellipsis at 1.5.
-  // route('/DozazodManagePage', 'dozazod-manage-page'),
+  route('/DozazodManagePage', 'dozazod-manage-page'),
   route('/DozazodAddStockPage', 'dozazod-add-stock-page'),
   route('/DozazodAddPage', 'dozazod-add-page'),
   route('/DozazodSettingPage', 'dozazod-setting-page'),
@@ -157,9 +234,9 @@ export const FIT_STOPS: FitStop[] = [
   route('/BrellinEditNicknamePage', 'edit-nickname-page'),
   route('/BrellinEditBioPage', 'edit-bio-page'),
   // Left out for now: its title bar title is unreadable in dark mode (contrast 1.09).
-  // route('/BindEmailPage', 'bind-email-page'),
+  route('/BindEmailPage', 'bind-email-page'),
   // Left out for now: its title bar title is unreadable in dark mode (contrast 1.09).
-  // route('/SetUserNamePage', 'set-user-name-page'),
+  route('/SetUserNamePage', 'set-user-name-page'),
   route('/LoginPage', 'login-page'),
   route('/RegisterPage', 'register-page'),
   route('/BrellinResetPasswordPage', 'reset-password-page'),
@@ -176,19 +253,48 @@ export const FIT_STOPS: FitStop[] = [
   aiEditor,
   assemble('/PatternModePage', 'pattern-mode-page', 'openPatternMode'),
   // Left out for now: the English stats line is cut at the side at 1.5.
-  // assemble('/TiloraModePage', 'shine-start', 'openTiloraMode'),
+  assemble('/TiloraModePage', 'shine-start', 'openTiloraMode'),
   // Left out for now: the English sort label is clipped and the timing buttons overlap the Bluetooth link at 1.5.
-  // assemble('/TiloraSendPage', 'tilora-send-page', 'openTiloraSend'),
-  // The pages below open only from a picture, a camera or a recognition run a step before, with
-  // arguments no link gives: SelectGraffiti2ImportPage, GraffitiPublishPage, ExportPage,
-  // ShareSourcePage, OcrDouPage, the OcrAi* recognition pages, FineTuningPage and
-  // ImportPixelsImagePage; their own browser suites look at them.
+  assemble('/TiloraSendPage', 'tilora-send-page', 'openTiloraSend'),
+  // The pages below open from a work, a picture or a recognition run a step before; they are
+  // handed what that step hands them.
+  route('/SelectGraffiti2ImportPage', 'select-import-page', { canvasSize: { width: 52, height: 52 } }),
+  route('/GraffitiPublishPage', 'graffiti-publish-page', { initialTitle: 'Two' }),
+  workStop('/ExportPage', 'export-page', 'openExport'),
+  workStop('/ShareSourcePage', 'share-source-page', 'openShareSource'),
+  pictureStop('/ImportPixelsImagePage', 'import-pixels-page', 'import'),
+  {
+    name: 'colour set sheet',
+    ready: 'color-set-confirm',
+    within: 'body',
+    open: (p) => openColorSets(p),
+    close: async (p) => {
+      await p.goBack();
+      await p.waitForTimeout(300);
+      await popRoute(p);
+    },
+  },
+  pictureStop('/OcrDouPage', 'ocr-dou-page', 'import', {
+    // The custom colour set of the grid page opens it.
+    open: async (p) => {
+      await openColorSets(p);
+      for (const id of ['color-set-COLOR_DIY', 'color-set-confirm']) await p.locator(`[data-testid="${id}"]`).filter({ visible: true }).last().tap({ timeout: 15_000 });
+    },
+    close: async (p) => {
+      await popRoute(p);
+      await p.waitForTimeout(300);
+      await popRoute(p);
+    },
+  }),
+  pictureStop('/OcrAiImportPixelsPage', 'ocr-ai-import-pixels-page', 'ai-import'),
+  pictureStop('/OcrAiPatternCropPage', 'ocr-ai-crop-page', 'crop'),
+  pictureStop('/OcrAiPage', 'ocr-ai-page', 'legend'),
+  pictureStop('/OcrAiFineTuningPage', 'ocr-ai-review-page', 'review'),
+  pictureStop('/OcrAiBoardSplitPage', 'board-split-page', 'split'),
+  pictureStop('/OcrAiBoardQueuePage', 'board-queue-page', 'queue'),
+  pictureStop('/FineTuningPage', 'fine-tuning-page', 'fine-tuning'),
   // A synthetic touch tap on these openers does not reach their handlers in this walk (a click
   // does); the sheets are looked at all the same.
-  // Left out for now: the filter button on the home tab does not open the sheet in this walk (neither tap nor click).
-  // sheet('home filter sheet', 'home-filter-sheet', ['feed-filter'], undefined, 'click'),
-  // Left out for now: after the editors above, the mine tab's nav item is covered and cannot be tapped.
-  // sheet('language sheet', 'language-sheet', ['mine-tile-language'], tab(4, 'profile-page'), 'click'),
   sheet('palette sheet', 'palette-sheet', ['ai-toolbar-expand', 'ai-tool-palette'], aiEditor, 'click'),
   sheet('layers sheet', 'layers-sheet', ['ai-layer-name'], aiEditor, 'click'),
 ];

@@ -40,6 +40,18 @@ describe.each(['zh-Hans-CN', 'en'] as const)('at the largest text size in %s', (
     await expect.poll(() => page.getByTestId('sort-chip').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(600);
     expect(await fitProblems(page, { within: '[data-testid="tag-strip"]' }), 'home tag strip').toEqual([]);
+    await expect.poll(() => page.getByTestId('home-task-strip').isVisible(), { timeout: 15_000 }).toBe(true);
+    // Every sort chip shows whole without scrolling its row, and the task strip lies over none of them.
+    const hidden = await page.evaluate(() => {
+      const strip = document.querySelector('[data-testid="home-task-strip"]')!.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="sort-chip"]')].flatMap((chip) => {
+        const r = chip.getBoundingClientRect();
+        const row = chip.closest('.tag-strip-scroll')!.getBoundingClientRect();
+        const under = r.left < strip.right && strip.left < r.right && r.top < strip.bottom && strip.top < r.bottom;
+        return r.left < row.left - 1 || r.right > row.right + 1 || under ? [chip.textContent] : [];
+      });
+    });
+    expect(hidden, 'sort chips out of sight or under the task strip').toEqual([]);
     await page.getByTestId('nav-item-4').tap();
     await expect.poll(() => page.locator('[data-testid^="promo-"]').count(), { timeout: 15_000 }).toBe(2);
     await page.waitForTimeout(400);

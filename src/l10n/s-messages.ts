@@ -6906,4 +6906,8 @@ export abstract class SMessages {
   get work_unreadable(): string {
     return lookupMessage("This work could not be read", 'work_unreadable', []);
   }
+
+  get in_app_default_title(): string {
+    return lookupMessage("Details", 'in_app_default_title', []);
+  }
 }

@@ -32,6 +32,14 @@ async function workOf(spec: { id?: number; name?: string; pixData: PixData; widt
   return work;
 }
 
+/** Opens a page that takes a library work; false when there is no such work. */
+async function openOnWork(route: string, id: number): Promise<boolean> {
+  const work = await SourceManager.instance.loadSourceForId(id);
+  if (!(work instanceof GraffitiSourceBean)) return false;
+  void AppNavigator.instance.pushNamed(route, { sourceBean: work });
+  return true;
+}
+
 export function installLibraryTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   let filterAnswer: unknown = 'pending';
@@ -83,12 +91,9 @@ export function installLibraryTestHooks(): void {
     },
     cloudRevision: () => CloudSpaceUpload.countRevision.value,
     /** Opens the share-by-password page on a library work. */
-    async openShareSource(id: number): Promise<boolean> {
-      const work = await SourceManager.instance.loadSourceForId(id);
-      if (!(work instanceof GraffitiSourceBean)) return false;
-      void AppNavigator.instance.pushNamed('/ShareSourcePage', { sourceBean: work });
-      return true;
-    },
+    openShareSource: (id: number) => openOnWork('/ShareSourcePage', id),
+    /** Opens the export page on a library work. */
+    openExport: (id: number) => openOnWork('/ExportPage', id),
     /** Shows the upgrade gate over a stand-in migrator that waits with the given counts. */
     showMigrationGate(pending: { totalCount: number; migratedCount: number; resumable: boolean }) {
       const services = {

@@ -54,8 +54,8 @@ export function installRecognitionTestHooks(): void {
   };
   (window as unknown as Record<string, unknown>)['__brellinRecognition'] = {
     progressTitles,
-    /** Opens "/OcrAiFineTuningPage" on groups whose cells are cut from `picture`. */
-    openReview(picture: RasterImage, cell: number, groups: TestGroup[], legend: [string, number][], size: [number, number]): void {
+    /** Opens "/OcrAiFineTuningPage" (or the plain import's "/FineTuningPage") on groups whose cells are cut from `picture`. */
+    openReview(picture: RasterImage, cell: number, groups: TestGroup[], legend: [string, number][], size: [number, number], route = '/OcrAiFineTuningPage'): void {
       const data = groups.map(({ code, cells }) => {
         const group = new ClassificationBean(cells.map(([x, y]) => new ImagePointBean({ x, y }, cutCell(picture, cell, x, y))));
         const color = code === 'pending' ? OcrAiSpecialColors.pending : code === 'blank' ? OcrAiSpecialColors.blank : TLColorUtil.instance.getColorForName(code)!.color;
@@ -63,7 +63,7 @@ export function installRecognitionTestHooks(): void {
         group.recognizedColor = color;
         return group;
       });
-      void AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+      void AppNavigator.instance.pushNamed(route, { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
     },
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {

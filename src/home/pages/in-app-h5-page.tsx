@@ -1,13 +1,11 @@
 import { frameIsolation } from '../../shell/core/frame-isolation';
 import { useState } from 'react';
+import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import '../widgets/home.css';
-
-/** The title shown when the opener gives none. */
-export const IN_APP_DEFAULT_TITLE = '详情';
 
 /**
  * The address to load, or null for anything but a plain or secure web address: "javascript:",
@@ -39,7 +37,8 @@ export function InAppH5Page({ url, title }: { url: string; title: string }) {
   const palette = useAppColors();
   const address = webAddressOf(url);
   const [loading, setLoading] = useState(address !== null);
-  const shownTitle = title.trim() || IN_APP_DEFAULT_TITLE;
+  // The title shown when the opener gives none.
+  const shownTitle = title.trim() || S.of().in_app_default_title;
   return (
     <BaseWidget>
       <div className="in-app-h5-page" data-testid="in-app-h5-page">

@@ -14,12 +14,15 @@ import { HomeMaterialGrid } from './home-material-grid';
 import { SectionMessage } from './section-message';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
+import { useBoxSize } from '../../shell/widgets/use-box-size';
 import './feed.css';
 
 export type BundledMaterialSectionState = SectionState;
 
-/** Height of the header over the grid. */
+/** Height of the header over the grid; more when its strips wrap (a large text size, English). */
 export const FEED_HEADER_HEIGHT = 122;
+/** Room the header keeps above and below its strips. */
+const HEADER_SPACING = 16;
 const PULSE_MS = 280;
 const PULSE_CYCLES = 3;
 
@@ -55,6 +58,7 @@ function runPulse(onValue: (v: number) => void): () => void {
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
   const palette = useAppColors();
   const list = useRef<HTMLDivElement>(null);
+  const strips = useRef<HTMLDivElement>(null);
   const taskEntry = useRef<HomeInteractionTaskEntryState>(null);
   const mounted = useRef(true);
   const stopPulse = useRef<(() => void) | null>(null);
@@ -96,6 +100,9 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   }, [feed]);
 
   const onScroll = useScrollingSection(ref, list, feed, () => feed.showHeader());
+  // At least the usual height, else what its strips take with the spacing around them.
+  const stripsBox = useBoxSize(strips, !(state.loading && state.items.length === 0));
+  const headerHeight = Math.max(FEED_HEADER_HEIGHT, stripsBox ? stripsBox.height + HEADER_SPACING : 0);
 
   const accent = argbToCss(palette.accent);
   if (state.loading && state.items.length === 0) {
@@ -110,7 +117,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   return (
     <div className="feed-section" data-testid="bundled-material-section" style={{ background: argbToCss(palette.background) }}>
       <div ref={list} className="feed-scroll" data-testid="feed-scroll" onScroll={onScroll}>
-        <div className="feed-inset" style={{ height: state.headerHidden ? 0 : FEED_HEADER_HEIGHT }} />
+        <div className="feed-inset" style={{ height: state.headerHidden ? 0 : headerHeight }} />
         <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="feed-content">
             {state.message !== null ? (
@@ -130,22 +137,24 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         className="feed-header"
         data-testid="feed-header"
         data-hidden={state.headerHidden}
-        style={{ height: FEED_HEADER_HEIGHT, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -FEED_HEADER_HEIGHT : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
+        style={{ height: headerHeight, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -headerHeight : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
       >
-        <TagStrip
-          palette={palette}
-          categoryTabs={state.categoryTabs}
-          category={state.category}
-          onCategorySelected={(tab) => void feed.onCategorySelected(tab)}
-          sortOptions={FEED_SORT_OPTIONS}
-          sort={state.sort}
-          onSortSelected={(tab) => void feed.onSortSelected(tab)}
-          onFilter={() => void feed.openPatternFilter()}
-          filterActive={!state.filter.isDefault}
-          pulse={pulse}
-          onSearch={() => feed.openPatternSearch()}
-          taskEntry={<HomeInteractionTaskEntry ref={taskEntry} />}
-        />
+        <div ref={strips}>
+          <TagStrip
+            palette={palette}
+            categoryTabs={state.categoryTabs}
+            category={state.category}
+            onCategorySelected={(tab) => void feed.onCategorySelected(tab)}
+            sortOptions={FEED_SORT_OPTIONS}
+            sort={state.sort}
+            onSortSelected={(tab) => void feed.onSortSelected(tab)}
+            onFilter={() => void feed.openPatternFilter()}
+            filterActive={!state.filter.isDefault}
+            pulse={pulse}
+            onSearch={() => feed.openPatternSearch()}
+            taskEntry={<HomeInteractionTaskEntry ref={taskEntry} />}
+          />
+        </div>
       </div>
     </div>
   );

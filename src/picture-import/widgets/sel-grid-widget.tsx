@@ -121,9 +121,10 @@ export function BtnWidget({ icon, text, onTap, highlighted = false, width, heigh
       onClick={onTap}
       style={{
         flex: 'none',
-        width: w,
-        height: h,
-        padding: 0,
+        // At least its square; a longer label (English, a large text size) widens the button.
+        minWidth: w,
+        minHeight: h,
+        padding: '0 4px',
         borderRadius: 6,
         boxSizing: 'border-box',
         border: `1px solid ${highlighted ? HIGHLIGHT : argbToCss(palette.divider)}`,
@@ -141,9 +142,7 @@ export function BtnWidget({ icon, text, onTap, highlighted = false, width, heigh
       </svg>
       <span
         style={{
-          maxWidth: w - 2,
           whiteSpace: 'nowrap',
-          overflow: 'hidden',
           color: highlighted ? HIGHLIGHT : argbToCss(palette.textPrimary),
           fontWeight: highlighted ? 700 : 600,
           fontSize: `calc(${large ? 11 : 8}px * var(--app-text-scale, 1))`,

@@ -4,6 +4,7 @@ import type { ClassificationBean } from '../../palette/classification-bean';
 import type { TLColorBean } from '../../palette/tl-color-bean';
 import { argbToCss } from '../../shell/app-color-palette';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { useBoxSize } from '../../shell/widgets/use-box-size';
 import { chipFacts, cornerMark, countLabel, diffText, panelInset, scrollTargetFor, selectedListIndex, specialGroup, type ChipFacts } from '../legend-color-chips';
 import { OcrAiSpecialColors } from '../ocr-ai-special-colors';
 import './recognition.css';
@@ -144,6 +145,7 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
   const { colors, legendCodes, selectedIndex, groups, assignMode, hasLegend } = props;
   const s = S.of();
   const scroller = useRef<HTMLDivElement>(null);
+  const fixed = useRef<HTMLDivElement>(null);
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -153,7 +155,9 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
   const blank = specialGroup(groups, OcrAiSpecialColors.blank);
   const pendingLive = hasLegend && pending.index >= 0 && pending.count >= 1;
   const showBlank = blank.index >= 0 && blank.count >= 1;
-  const inset = panelInset(hasLegend, showBlank);
+  // A fixed chip's label longer than its square (English, a large text size) widens it; the strip starts after it.
+  const fixedBox = useBoxSize(fixed, `${hasLegend}:${showBlank}`);
+  const inset = Math.max(panelInset(hasLegend, showBlank), fixedBox?.width ?? 0);
 
   const scrollSelectedIntoView = () => {
     const el = scroller.current;
@@ -196,7 +200,7 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
         )}
       </div>
       {(hasLegend || showBlank) && (
-        <div className="legend-panel-fixed">
+        <div ref={fixed} className="legend-panel-fixed">
           {hasLegend && (
             <FixedChip testId="pending-chip" label={s.str_id_331} count={pendingLive ? pending.count : 0} selected={pendingLive && pending.index === selectedIndex} onTap={() => props.onPendingTap(pending.index)} />
           )}

@@ -36,6 +36,9 @@ export function TitleBarWidget({ title, subtitle, showConnectDot = false, onBack
   const palette = useAppColors();
   return (
     <div className="title-bar" data-testid="title-bar">
+      <MyGestureDetector className="title-bar-back" behavior="opaque" aria-label="back" data-testid="title-bar-back" onTap={onBack ?? (() => AppNavigator.instance.pop())}>
+        <BackArrow color={argbToCss(palette.textPrimary)} />
+      </MyGestureDetector>
       <div className="title-bar-centre">
         <div className="title-bar-line">
           <span className="title-bar-title" style={{ color: argbToCss(palette.textPrimary) }}>
@@ -49,13 +52,7 @@ export function TitleBarWidget({ title, subtitle, showConnectDot = false, onBack
           </div>
         )}
       </div>
-      <div className="title-bar-row">
-        <MyGestureDetector className="title-bar-back" behavior="opaque" aria-label="back" data-testid="title-bar-back" onTap={onBack ?? (() => AppNavigator.instance.pop())}>
-          <BackArrow color={argbToCss(palette.textPrimary)} />
-        </MyGestureDetector>
-        <div style={{ flex: 1 }} />
-        <div className="title-bar-actions">{actions}</div>
-      </div>
+      <div className="title-bar-actions">{actions}</div>
     </div>
   );
 }

@@ -70,12 +70,13 @@ function SortBar({ sortMode, layout, onSort, onLayout }: { sortMode: StockSortMo
           {label}
         </button>
       ))}
-      <span className="wh-flex" />
-      {(['list', 'grid'] as const).map((l) => (
-        <button type="button" key={l} className="wh-layout-btn" aria-label={l} data-testid={'layout-' + l} data-selected={l === layout} onClick={() => onLayout(l)}>
-          <WarehouseIcon name={l} size={17} />
-        </button>
-      ))}
+      <span className="wh-layout-pair">
+        {(['list', 'grid'] as const).map((l) => (
+          <button type="button" key={l} className="wh-layout-btn" aria-label={l} data-testid={'layout-' + l} data-selected={l === layout} onClick={() => onLayout(l)}>
+            <WarehouseIcon name={l} size={17} />
+          </button>
+        ))}
+      </span>
     </div>
   );
 }
