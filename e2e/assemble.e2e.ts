@@ -130,14 +130,14 @@ describe('assembling views over a sample work at phone size', () => {
 
     await page.evaluate(() => window.assembleTest!.openCustom());
     await expect.poll(() => byTest(page, 'custom-color').isVisible()).toBe(true);
+    await page.screenshot({ path: 'test-results/assemble-custom-color.png' });
     const slider = byTest(page, 'color-slider').first();
     const sb = (await slider.boundingBox())!;
     await touchFinger(page).move(sb.x + 10, sb.y + sb.height / 2);
     await touchFinger(page).down();
     await touchFinger(page).move(sb.x + sb.width * 0.8, sb.y + sb.height / 2, { steps: 5 });
     await touchFinger(page).up();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: 'test-results/assemble-custom-color.png' });
+    // The finger lifts while moving: the button tapped straight after must still count.
     await page.locator('.base-dialog-btn').first().tap();
     await expect.poll(() => byTest(page, 'custom-color').count()).toBe(0);
     expect((await state(page)).customColor).toBe(-1);

@@ -93,9 +93,7 @@ describe('crop pages', () => {
     await touchFinger(page).down();
     await touchFinger(page).move(left + drawWidth / 2, midY, { steps: 12 });
     await touchFinger(page).up();
-    await page.waitForTimeout(100);
-    await page.screenshot({ path: 'test-results/crop-page-dragged.png' });
-
+    // The finger lifts while moving: the confirm tapped straight after must still count.
     await page.getByTestId('crop-confirm').tap();
     await expect.poll(() => cropResults(page)).toHaveLength(1);
     const [result] = (await cropResults(page)) as { kind: string; format: string; width: number; height: number }[][];

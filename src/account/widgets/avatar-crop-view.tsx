@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { containRect, dragFrame, frameFractions, grabAt, guideCircle, initialFrame, type FrameFractions, type FrameGrab, type SquareFrame } from '../avatar-crop';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 export interface AvatarCropViewProps {
   /** The picture's address (an object URL of the picked file). */
@@ -87,6 +88,7 @@ export function AvatarCropView({ src, frame, onFrameChange }: AvatarCropViewProp
       {ready && (
         <div
           className="avatar-crop-picture"
+          ref={holdTouchDragsRef}
           data-testid="crop-picture"
           style={{ left: pic.left, top: pic.top, width: pic.width, height: pic.height }}
           onPointerDown={onDown}

@@ -16,6 +16,7 @@ import {
 } from '../slide-confirm-track';
 import { AuthIcon } from './auth-icons';
 import { useSoftShadow } from './brellin-auth-widgets';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 
@@ -140,6 +141,7 @@ function SlideConfirmDialog({ phone, pop }: { phone: string; pop: (pass?: SmsCap
         )}
         <div
           className="slide-thumb"
+          ref={holdTouchDragsRef}
           data-testid="slide-thumb"
           style={{
             left: thumbLeft(progress, t),

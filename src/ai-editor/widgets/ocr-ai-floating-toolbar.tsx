@@ -3,7 +3,7 @@ import { MODE_BUCKET, MODE_ERASER, MODE_FILL, MODE_PAINT, MODE_PICK_COLOR, type 
 import { EditorIcon } from '../../editor/widgets/editor-icons';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { holdTouchDrags } from '../../shell/widgets/hold-touch-drags';
+import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 import { FloatingToolbarMotion, type Extent, type FloatingToolbarHost, type Point } from '../floating-toolbar-motion';
 import { AiIcon } from './ai-editor-icons';
 import { showOcrAiPaletteSheet } from './ocr-ai-palette-sheet';
@@ -96,7 +96,7 @@ export function OcrAiFloatingToolbar({ controller, area }: { controller: DrawCon
   const boxRef = useRef<HTMLDivElement | null>(null);
   // The bar is dragged by a finger: the drag is no scroll or fling for the browser, which would
   // swallow the next tap. Its buttons still click, so the touch's start is left alone.
-  useEffect(() => (boxRef.current ? holdTouchDrags(boxRef.current, false) : undefined), []);
+  useHoldTouchDrags(boxRef);
 
   useEffect(() => {
     view.start(rebuild);

@@ -13,6 +13,7 @@ import { IDENTITY_ZOOM, panBy, pipImageArea, PIP_ICONS_WIDTH, PIP_START, resizeP
 import { AiIcon, type AiGlyph } from './ai-editor-icons';
 import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 const GREEN = '#8bc34a';
 const WAIT_STEP_MS = 80;
@@ -210,6 +211,7 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
     return (
       <div
         className="ai-pip-chip"
+        ref={holdTouchDragsRef}
         data-testid="pip-chip"
         style={{ left: pos.x, top: pos.y, background: argbToCss(dark ? palette.card : 0xffffffff), color: text }}
         {...dragHandlers((dx, dy) => setPos((p) => ({ x: p.x + dx, y: p.y + dy })), () => setCollapsed(false))}
@@ -225,6 +227,7 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
   return (
     <div
       className="ai-pip-window"
+      ref={holdTouchDragsRef}
       data-testid="pip-window"
       data-pick={pick}
       style={{ left: pos.x, top: pos.y, width: size.width, height: size.height, background: argbToCss(dark ? palette.card : 0xffffffff), border: pick ? `1.5px solid ${GREEN}` : '0.8px solid #bdbdbd' }}

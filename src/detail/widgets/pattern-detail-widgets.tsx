@@ -7,6 +7,7 @@ import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { beanChipsFold } from '../bean-chips-fold';
 import { parseRgb } from '../pattern-detail-rules';
 import { scaledPx } from '../../shell/theme-css';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 const hex = (rgb: number) => '#' + rgb.toString(16).padStart(6, '0');
 
@@ -338,6 +339,7 @@ export function OriginalImageViewer({ url, onClose }: { url: string; onClose: ()
     <div className="original-viewer" data-testid="original-viewer">
       <div
         className="original-viewer-stage"
+        ref={holdTouchDragsRef}
         onPointerDown={onDown}
         onPointerMove={onMove}
         onPointerUp={onUp}

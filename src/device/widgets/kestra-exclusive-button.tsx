@@ -5,6 +5,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BleManager } from '../ble-manager';
 import { connectedProgramBoardBadge, isConnectedProgramBoard } from '../kestra-device';
 import './kestra-exclusive-button.css';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 const SIZE = 56;
 const EDGE = 8;
@@ -158,6 +159,7 @@ export function KestraExclusiveButton({ openDrawingsPage }: { openDrawingsPage: 
   return (
     <div
       className="kestra-exclusive-button"
+      ref={holdTouchDragsRef}
       data-testid="kestra-exclusive-button"
       data-open={open}
       role="button"

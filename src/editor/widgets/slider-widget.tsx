@@ -4,6 +4,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { argbOf, channelToPosition, positionFromX, positionToChannel, rgbaOf, type Rgba } from '../color-slider-math';
 import { YourCustomPainter } from '../your-custom-painter';
 import './editor.css';
+import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 
 export interface ColorSliderWidgetProps {
   gradient: readonly [string, string];
@@ -17,6 +18,7 @@ const HEIGHT = 36;
 /** A gradient slider 0..100: a press moves the thumb, a drag or the release reports the position. */
 export function ColorSliderWidget({ gradient, color, value, onChanged }: ColorSliderWidgetProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  useHoldTouchDrags(canvasRef);
   const [position, setPosition] = useState(value);
   const [lastValue, setLastValue] = useState(value);
   if (value !== lastValue) {

@@ -17,6 +17,7 @@ import {
   type HomePatternFilterPrefs,
 } from '../home-pattern-filter';
 import { TapScale } from './tap-scale';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 /** A drag of the handle further down than this closes the sheet. */
 const SWIPE_CLOSE_PX = 60;
@@ -103,6 +104,7 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
     <div className="home-filter-sheet" data-testid="home-filter-sheet" style={{ background: css(palette.card), color: css(palette.textPrimary) }}>
       <div
         className="home-filter-handle"
+        ref={holdTouchDragsRef}
         data-testid="home-filter-handle"
         onPointerDown={(e) => (dragStart.current = e.clientY)}
         onPointerUp={(e) => {

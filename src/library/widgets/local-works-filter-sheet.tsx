@@ -7,6 +7,7 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { LOCAL_WORKS_FILTER_FIELDS, localWorksChoiceLabel, type LocalWorksFilterField, type LocalWorksFilterPrefs } from '../local-works-filter-prefs';
 import './library.css';
 import './works-shelf.css';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 /** A drag of the handle further down than this closes the sheet. */
 const SWIPE_CLOSE_PX = 60;
@@ -92,6 +93,7 @@ export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>
     <div className="library-sheet filter-sheet" data-testid="filter-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
       <div
         className="filter-sheet-handle"
+        ref={holdTouchDragsRef}
         data-testid="filter-sheet-handle"
         onPointerDown={(e) => (dragStart.current = e.clientY)}
         onPointerUp={(e) => {

@@ -3,6 +3,7 @@ import type { RasterImage } from '../../platform';
 import type { ChangeNotifier } from '../../shell/core/change-notifier';
 import type { ViewPointer } from '../pointer-tracker';
 import { pictureCanvas } from './picture-canvas';
+import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 
 /** What a picture view's gestures take. */
 export interface CanvasGestures {
@@ -37,6 +38,7 @@ function pointerOf(e: ReactPointerEvent<HTMLCanvasElement>): ViewPointer {
  */
 export function PictureGestureCanvas({ image, notifier, createGestures, gestureKey, paint, onBox, className, testId }: PictureGestureCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  useHoldTouchDrags(canvasRef);
   const gestures = useRef<CanvasGestures | null>(null);
   const latest = useRef({ paint, onBox, createGestures });
   useEffect(() => {

@@ -23,6 +23,7 @@ import { countOfText, countText, OcrAiPageState, pickerSheetGeometry, type Legen
 import { rgbToRaster } from '../ocr-ai-pattern-crop';
 import '../widgets/recognition.css';
 import './ocr-ai-page.css';
+import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 
 const REVIEW_RED = 0xffe53935;
 const EDIT_GREEN = 0xff26c281;
@@ -350,6 +351,7 @@ function LegendPreviewZoom({ bytes, palette }: { bytes: Uint8Array; palette: App
     setT({ scale: 1, x: 0, y: 0 });
   }
   const viewer = useRef<HTMLDivElement>(null);
+  useHoldTouchDrags(viewer);
   const lastTap = useRef<{ at: number; x: number; y: number } | null>(null);
   const drag = useRef<{ x: number; y: number } | null>(null);
   useEffect(() => {

@@ -2,6 +2,7 @@ import { memo, useRef, type PointerEvent as ReactPointerEvent, type ReactNode } 
 import { RasterCanvas } from '../../ai-editor/widgets/raster-canvas';
 import type { RasterImage } from '../../platform';
 import { pillSpot, tileCorners, type fitPreview } from '../ocr-ai-board-split-page-state';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 /** The displayed rectangle of the preview inside the canvas stage. */
 export type DisplayBox = ReturnType<typeof fitPreview>;
@@ -61,6 +62,7 @@ function DragStrip({ axis, style, onTap, onDrag, stage, children, testId }: { ax
   return (
     <div
       className="board-split-strip"
+      ref={holdTouchDragsRef}
       data-testid={testId}
       style={{ ...style, touchAction: 'none', cursor: axis === 'x' ? 'ew-resize' : 'ns-resize' }}
       onPointerDown={(e) => {

@@ -7,6 +7,7 @@ import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import type { AxisLoupeRequest, CrossLoupeRequest } from '../ocr-ai-board-split-page-state';
 import { shellOverlayHost } from './shell-overlay-host';
 import { AxisLoupeState, CrossLoupeState, type LoupeHost, type LoupePatchState } from '../ocr-ai-board-split-loupe-state';
+import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 const VIEW = 300;
 
@@ -42,6 +43,7 @@ function LoupeView({ state, guide, onMove }: { state: LoupePatchState; guide: Re
       className="board-loupe-view"
       data-testid="board-loupe-view"
       data-loading="false"
+      ref={holdTouchDragsRef}
       style={{ touchAction: 'none' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture?.(e.pointerId);

@@ -1,3 +1,5 @@
+import { useEffect, type RefObject } from 'react';
+
 /**
  * Marks a surface's touch moves as handled, for a surface that takes a finger's drags itself
  * (`touch-action: none`: a canvas, a draggable bar). Left unmarked, the browser still reads the
@@ -16,4 +18,12 @@ export function holdTouchDrags(el: HTMLElement, withStart: boolean): () => void 
     el.removeEventListener('touchmove', hold);
     el.removeEventListener('touchstart', hold);
   };
+}
+
+/** As a ref callback (stable, removes its listeners when the element goes): moves only. */
+export const holdTouchDragsRef = (el: HTMLElement | null): (() => void) | undefined => (el ? holdTouchDrags(el, false) : undefined);
+
+/** For an element the component keeps a ref to and renders from its first paint on. */
+export function useHoldTouchDrags(ref: RefObject<HTMLElement | null>, withStart = false): void {
+  useEffect(() => (ref.current ? holdTouchDrags(ref.current, withStart) : undefined), [ref, withStart]);
 }
