@@ -75,7 +75,7 @@ describe('claiming a pattern', () => {
     const { page, context } = await openDetailApp(app, { signedIn: true });
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取']);
-    await byId(page, 'claim-button').click();
+    await byId(page, 'claim-button').tap();
     const sheet = page.getByTestId('move-folder-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });

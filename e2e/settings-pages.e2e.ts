@@ -103,10 +103,10 @@ describe('settings pages', () => {
   it('a legal page that cannot be reached offline says "网络错误" with "重试", and the retry shows the page once online', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
     await openSettings(page);
-    await top(page).getByTestId('setting-about').click();
+    await top(page).getByTestId('setting-about').tap();
     await expect.poll(() => top(page).getByTestId('about-page').isVisible()).toBe(true);
     await context.setOffline(true);
-    await top(page).getByTestId('about-privacy').click();
+    await top(page).getByTestId('about-privacy').tap();
     await expect.poll(() => top(page).getByTestId('legal-page-error').isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await top(page).getByTestId('legal-page-error').textContent()).toBe('网络错误重试');
     expect(await top(page).locator('iframe').count()).toBe(0);

@@ -247,7 +247,7 @@ describe('manual outbound', () => {
     await openPage(page, '/DozazodManualOutboundPage', 'dozazod-manual-outbound-page');
     await expect.poll(() => top(page).getByTestId('outbound-row').count(), { timeout: 10_000 }).toBe(2);
     await top(page).locator('[data-testid="outbound-row"][data-code="A1"] [data-testid="outbound-qty"]').fill('50');
-    await top(page).getByTestId('restock-confirm').click();
+    await top(page).getByTestId('restock-confirm').tap();
     await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([{ items: [{ skuId: 's1', quantity: 30 }], remark: '手动出库' }]);
   });

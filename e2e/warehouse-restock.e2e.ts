@@ -47,7 +47,7 @@ async function toTab(page: Page, name: 'bulk' | 'manual' | 'set'): Promise<void>
   await expect.poll(() => tab(page, name).getByTestId('restock-loading').count(), { timeout: 10_000 }).toBe(0);
 }
 
-/** Chooses a file in the picker the next click opens. */
+/** Chooses a file in the picker the next tap opens. */
 async function pickWith(page: Page, bytes: Uint8Array, click: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await click();
@@ -266,7 +266,7 @@ describe('restock page: spreadsheet tab', () => {
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('');
 
     // A few KB whose sheet holds 8 MB of blank cells: read in the sheet's worker, its rows fill in.
-    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').click());
+    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').tap());
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain('已填入 1 色');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('12');
   }, 120_000);
