@@ -9,7 +9,7 @@ import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { createRaster } from '../platform/image-codec';
 import { EvenRecognizeProgress } from './even-recognize-progress';
-import { anchoredGrid, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
+import { anchoredGrid, gridPartOf, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
 import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
 
@@ -100,6 +100,22 @@ function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBe
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
 }
+
+describe('the grid part of the picture', () => {
+  it.each<[string, GridDetection, number[] | null]>([
+    // Square-on: the rectangle widened by half a cell, kept inside the picture.
+    ['a square-on grid', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20 }, [90, 40, 710, 460]],
+    ['a grid at the picture’s edges', { rect: { left: 2, top: 0, right: 800, bottom: 500 }, cellSize: 20 }, [0, 0, 800, 500]],
+    // Turned by 60°: edges given where they cross the centre lines come to half their distance from the centre.
+    ['a turned grid', { rect: { left: 1, top: 51, right: 799, bottom: 449 }, cellSize: 20, turn: 60 }, [190, 140, 610, 360]],
+    // Searched in a centre tile only: the grid may go on beyond it, so the part reaches those edges.
+    ['a grid seen in part', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20, seen: { left: 50, top: 0, right: 750, bottom: 500 } }, [0, 40, 800, 460]],
+    ['a rectangle under one cell', { rect: { left: 100, top: 50, right: 110, bottom: 450 }, cellSize: 20 }, null],
+  ])('%s', (_, found, part) => {
+    const got = gridPartOf(found, 800, 500);
+    expect(got && [got.part.left, got.part.top, got.part.right, got.part.bottom]).toEqual(part);
+  });
+});
 
 describe('grid and cell recognition page', () => {
   it('a refused detection keeps the centred width ÷ columns grid and asks for a manual fit', async () => {
