@@ -48,7 +48,9 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?:
       vs.push(level);
     }
   }
-  const brightest = Math.max(...vs);
+  // One sample per block: a phone photo has far more blocks than a call may take arguments.
+  let brightest = 0;
+  for (const v of vs) if (v > brightest) brightest = v;
   if (brightest <= 0) return picture;
   let keep = vs.map((v) => v >= 0.7 * brightest);
   let plane: [number, number, number] | null = null;

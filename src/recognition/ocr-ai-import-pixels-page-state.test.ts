@@ -132,6 +132,41 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
+  it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    // A 17-megapixel photo of grey paper: far more light samples than one call may take as arguments.
+    const picture = createRaster(4800, 3600);
+    picture.data.fill(230);
+    const found: GridDetection = { rect: { left: 300, top: 300, right: 4500, bottom: 3300 }, cellSize: 150 };
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 28, height: 20 }, [], {
+      decode: async () => picture,
+      detect: async () => found,
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._pictureVersion).toBe(1);
+    expect([state._image!.width, state._image!.height]).toEqual([4200 + 150, 3000 + 150]);
+    expect(state.controller!.gridSize).toBe(150);
+    state.dispose();
+  });
+
+  it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const picture = createRaster(200, 100);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect: { left: 10, top: 10, right: 190, bottom: 90 }, cellSize: 20 }),
+      straighten: async () => Promise.reject(new Error('out of memory')),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._image).toBe(picture);
+    expect(state.controller!.gridSize).toBe(20);
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
   it('shrinks and enlarges by 3 % of the cell and nudges by g × k × 0.02', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host } = pageHost();

@@ -260,8 +260,13 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       let target = controller;
       let fit = found;
       if (grid) {
-        picture = await this.deps.straighten(image, found.turn ?? 0, grid.part);
-        fit = { rect: grid.rect, cellSize: found.cellSize };
+        try {
+          picture = await this.deps.straighten(image, found.turn ?? 0, grid.part);
+          fit = { rect: grid.rect, cellSize: found.cellSize };
+        } catch (e) {
+          // The grid is found all the same: its cells are sampled on the picture as it is.
+          console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
+        }
       }
       const { x, y, c } = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
