@@ -15,7 +15,7 @@ import { GridMatchingUtilEz } from '../src/palette/grid-matching-util-ez';
 import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
 import type { OpenCv } from '../src/palette/opencv-ready';
 import native from './native-line-search.json';
-import { median } from './goal';
+import { check, median } from './goal';
 
 /** Each OpenCV call of the line search within this many times native OpenCV's time. */
 const NATIVE_RATIO_GOAL = 3;
@@ -51,8 +51,7 @@ async function photoSet(): Promise<void> {
     console.log(`  ${name.padEnd(44)} ${photo.width}x${photo.height}, cell ${photo.answer.pitch} px: ${outcome}, ${(performance.now() - t).toFixed(0)} ms`);
   }
   const total = PHOTO_SET.length;
-  const mark = tally.wrong === 0 ? 'ok' : 'MISSED';
-  console.log(`grid answers on the photographed fixture set: ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong of ${total}   goal: none wrong   ${mark}`);
+  check(`grid answers on the photographed fixture set: ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong (goal: none wrong)`, tally.wrong === 0, `${tally.right}/${total}`);
 }
 
 /** The OpenCV calls of one line search at scale 15, each timed alone (median of 3). */

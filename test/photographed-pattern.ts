@@ -45,6 +45,10 @@ export interface PhotoAnswer {
   gridBounds: [number, number, number, number];
   /** The turn the photo was made with, degrees. */
   turn: number;
+  /** The printed legend band's bounds in the photo, [left, top, right, bottom]; null for a print without one. */
+  legendBounds: [number, number, number, number] | null;
+  /** The printed legend: code and count, in print order (empty without one). */
+  legend: [string, number][];
 }
 
 export interface Photo {
@@ -63,6 +67,9 @@ interface Print {
   codes: string[];
   /** Outer grid lines in print-source pixels: [left, top, right, bottom]. */
   grid: [number, number, number, number];
+  /** The legend band in print-source pixels, when the print has one. */
+  legendRect: [number, number, number, number] | null;
+  legend: [string, number][];
 }
 
 const prints = new Map<PhotoOptions['source'], Print>();
@@ -73,14 +80,14 @@ function printOf(source: PhotoOptions['source']): Print {
   if (source === 'printed') {
     const { png, fixture } = drawPrintedPattern();
     const decoded = PNG.sync.read(Buffer.from(png));
-    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell: fixture.cell, cells: fixture.cells, codes: fixture.codes, grid: fixture.gridRect };
+    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell: fixture.cell, cells: fixture.cells, codes: fixture.codes, grid: fixture.gridRect, legendRect: fixture.legendRect, legend: fixture.legend };
   } else {
     const cell = 20;
     const margin = 10;
     const picture = pixelPatternPicture({ cells: 52, cell, margin });
     const decoded = PNG.sync.read(Buffer.from(picture.png));
     const far = margin + picture.cells * cell;
-    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell, cells: picture.cells, codes: picture.codes, grid: [margin - 1, margin - 1, far, far] };
+    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell, cells: picture.cells, codes: picture.codes, grid: [margin - 1, margin - 1, far, far], legendRect: null, legend: [] };
   }
   prints.set(source, print);
   return print;
@@ -195,17 +202,22 @@ export function photographRaster(options: Partial<PhotoOptions> = {}): { image: 
       for (let c = 0; c < 3; c++) image.data[d + c] = image.data[d + c] * lit + n;
     }
   }
-  const [l, t, r, b] = print.grid;
-  const corners = [toPhoto(l + 0.5, t + 0.5), toPhoto(r + 0.5, t + 0.5), toPhoto(r + 0.5, b + 0.5), toPhoto(l + 0.5, b + 0.5)];
-  const xs = corners.map((p) => p[0]);
-  const ys = corners.map((p) => p[1]);
+  const cornersOf = ([l, t, r, b]: readonly number[]) => [toPhoto(l + 0.5, t + 0.5), toPhoto(r + 0.5, t + 0.5), toPhoto(r + 0.5, b + 0.5), toPhoto(l + 0.5, b + 0.5)];
+  const boundsOf = (points: [number, number][]): [number, number, number, number] => {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    return [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)];
+  };
+  const corners = cornersOf(print.grid);
   const answer: PhotoAnswer = {
     pitch: print.cell * o.scale,
     cells: print.cells,
     codes: print.codes,
     corners,
-    gridBounds: [Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)],
+    gridBounds: boundsOf(corners),
     turn: o.turn,
+    legendBounds: print.legendRect && boundsOf(cornersOf(print.legendRect)),
+    legend: print.legend,
   };
   return { image, answer, options: o };
 }

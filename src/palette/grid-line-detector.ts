@@ -177,6 +177,7 @@ export class GridLineDetector {
       found.hLines.map((y) => cy + (y - cy + sin * rx) / cos),
       found.vLines.map((x) => cx + (x - cx - sin * ry) / cos),
       0.0,
+      turn,
     );
   }
 

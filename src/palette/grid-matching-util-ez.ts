@@ -123,12 +123,19 @@ export class GridMatchingUtilEz {
       pending.push(task.lines);
     }
     const combined = new GridResult();
+    const turns: number[] = [];
     for (const lines of await Promise.all(pending)) {
       if (!lines) continue;
       combined.hLines.push(...lines.hLines);
       combined.vLines.push(...lines.vLines);
+      if (lines.hLines.length + lines.vLines.length > 0) turns.push(lines.turn ?? 0);
     }
-    return this._finalizeGridResult(combined);
+    // The tiles see one grid, so one turn: their mean.
+    if (turns.length > 0) combined.turn = turns.reduce((a, b) => a + b, 0) / turns.length;
+    const found = this._finalizeGridResult(combined);
+    const seen = { left: Math.min(...tiles.map((t) => t.left)), top: Math.min(...tiles.map((t) => t.top)), right: Math.max(...tiles.map((t) => t.left)) + GRID_TILE, bottom: Math.max(...tiles.map((t) => t.top)) + GRID_TILE };
+    const whole = seen.left <= 0 && seen.top <= 0 && seen.right >= width && seen.bottom >= height;
+    return whole ? found : { ...found, seen };
   }
 
   /** The analysis of the picture shrunk to a longest side of maxSide, in the picture's own coordinates. */
@@ -172,7 +179,7 @@ export class GridMatchingUtilEz {
       if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
     }
     console.debug(`[GridMatch] final size=${size.toFixed(3)} h=${h} v=${v}`);
-    return { rect: result.rect, cellSize: size };
+    return { rect: result.rect, cellSize: size, ...(result.turn !== 0 ? { turn: result.turn } : {}) };
   }
 }
 

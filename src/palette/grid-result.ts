@@ -10,12 +10,39 @@ export interface GridRect {
 export interface GridLines {
   hLines: number[];
   vLines: number[];
+  /** The turn in degrees the picture was straightened by before its lines were searched; absent when it was not. */
+  turn?: number;
 }
 
 /** What a successful grid detection gives: the grid's rectangle and the cell size, both in pixels of the picture. */
 export interface GridDetection {
   readonly rect: GridRect;
   readonly cellSize: number;
+  /**
+   * How far the grid is turned in the picture, degrees (clockwise on screen positive); absent or
+   * 0 when it is square-on. The rectangle's edges are then where the grid's outer lines cross
+   * the picture's centre lines, and the grid is square in the picture turned back by this much
+   * about its centre (`straightenedRect`).
+   */
+  readonly turn?: number;
+  /**
+   * The part of the picture the lines were looked for in, when it is not the whole picture (a
+   * picture little larger than one tile is searched in its centre tile alone): beyond its edges
+   * the grid may go on past the rectangle.
+   */
+  readonly seen?: GridRect;
+}
+
+/**
+ * The rectangle of a detection in the picture turned back by the detection's turn about the
+ * centre of a picture of `width` × `height`: there the grid's lines are straight and square.
+ */
+export function straightenedRect(found: GridDetection, width: number, height: number): GridRect {
+  const cos = Math.cos(((found.turn ?? 0) * Math.PI) / 180);
+  const cx = width / 2;
+  const cy = height / 2;
+  const { left, top, right, bottom } = found.rect;
+  return { left: cx + (left - cx) * cos, top: cy + (top - cy) * cos, right: cx + (right - cx) * cos, bottom: cy + (bottom - cy) * cos };
 }
 
 /** The lines of a bead grid found in a picture, and its cell size once the lines are fitted to a lattice. */
@@ -26,15 +53,18 @@ export class GridResult {
   readonly vLines: number[];
   /** Cell size in pixels; 0 until the lines are fitted. */
   gridSize: number;
+  /** The turn the picture was straightened by before the search, degrees; 0 when it was not. */
+  turn: number;
 
-  constructor(hLines: number[] = [], vLines: number[] = [], gridSize = 0.0) {
+  constructor(hLines: number[] = [], vLines: number[] = [], gridSize = 0.0, turn = 0) {
     this.hLines = hLines;
     this.vLines = vLines;
     this.gridSize = gridSize;
+    this.turn = turn;
   }
 
   static of(lines: GridLines): GridResult {
-    return new GridResult([...lines.hLines], [...lines.vLines]);
+    return new GridResult([...lines.hLines], [...lines.vLines], 0.0, lines.turn ?? 0);
   }
 
   /** The span of the lines: both lists must hold at least one line. */
@@ -55,7 +85,7 @@ export class GridResult {
   }
 
   toLines(): GridLines {
-    return { hLines: [...this.hLines], vLines: [...this.vLines] };
+    return { hLines: [...this.hLines], vLines: [...this.vLines], ...(this.turn !== 0 ? { turn: this.turn } : {}) };
   }
 
   toString(): string {

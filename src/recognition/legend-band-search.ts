@@ -4,6 +4,7 @@
  * the band's ink. Pure pixel work; it runs on a one-shot worker.
  */
 import { decode as decodePng } from 'fast-png';
+import { evenlyLit } from '../palette/paper-light';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../shell/core/one-shot-worker';
@@ -18,6 +19,11 @@ export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v,
 function luma(r: number, g: number, b: number): number {
   return (77 * r + 150 * g + 29 * b) >> 8;
 }
+
+/** A row of the band is more than this share white paper; a row of the pattern is not. */
+const BAND_WHITE = 0.25;
+/** A row with less white than this holds no paper: the table or ground the print lies on. */
+const GROUND_WHITE = 0.15;
 
 export const LegendBandSearch = {
   /** Centred moving average, the window clipped at both ends. */
@@ -55,6 +61,7 @@ export const LegendBandSearch = {
     const cropH = hP - y0;
     let strip: RasterImage = { width: cropW, height: cropH, data: preview.data.subarray(y0 * wP * 4, hP * wP * 4) };
     if (cropW / STRIP_COLUMNS > 1.05) strip = resizeRaster(strip, STRIP_COLUMNS, Math.max(round(cropH / (cropW / STRIP_COLUMNS)), 12), 'nearest');
+    strip = evenlyLit(strip);
     const { width: wA, height: n, data } = strip;
 
     // Row profiles over every second column: edge energy, mean chroma, white share.
@@ -89,11 +96,13 @@ export const LegendBandSearch = {
     const C = LegendBandSearch.smooth(chromas, radius);
     const Wt = LegendBandSearch.smooth(whites, radius);
 
-    // The strongest edges, in the upper three quarters.
+    // The strongest edges of the pattern, in the upper three quarters. Rows that are mostly white
+    // paper are the band's, not the pattern's: in a photo the grid's edges soften, and the band's
+    // black text on white would otherwise outshine them and pass for the pattern.
     let P = 0;
     let peak = round(0.25 * n);
     for (let y = round(0.04 * n); y < round(0.78 * n); y++) {
-      if (E[y] > P) {
+      if (E[y] > P && Wt[y] <= BAND_WHITE) {
         P = E[y];
         peak = y;
       }
@@ -133,15 +142,16 @@ export const LegendBandSearch = {
     const e = Math.min(Math.max(round(0.9 * n), s + 3), n - 3);
     let t = s;
     for (let y = s; y < e; y++) {
-      if (Wt[y] > 0.25 && C[y] > 9 && E[y] < 0.75 * P) {
+      if (Wt[y] > BAND_WHITE && C[y] > 9 && E[y] < 0.75 * P) {
         t = Math.max(y - radius, 0);
         break;
       }
     }
     t = clamp(t, round(0.2 * n), round(0.82 * n));
 
-    // The band's bottom, a white margin under it trimmed.
+    // The band's bottom: the table the print lies on, then a white margin under the band, trimmed.
     let b = n - Math.max(round(0.008 * n), 1);
+    while (t + 8 < b && Wt[b] < GROUND_WHITE) b--;
     while (t + 8 < b && Wt[b] > 0.93 && C[b] < 8) b--;
 
     if (b - t < Math.max(round(0.08 * n), 10)) {

@@ -108,3 +108,18 @@ describe('legend band of the printed-pattern fixture', () => {
     expect(rect.right).toBeGreaterThanOrEqual(right - 120);
   });
 });
+
+describe('legend band of a phone photo of the printed pattern', () => {
+  it('turned 2.5°, unevenly lit, on a grey table: the frame holds the whole band, not the table under the print', async () => {
+    const { photograph, TURNED_PHOTO } = await import('../../test/photographed-pattern');
+    const photo = await photograph('turned', TURNED_PHOTO);
+    const rect = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) => LegendFrameAligner._detectLtrb(png));
+    const [, top, , bottom] = photo.answer.legendBounds!;
+    const { pitch, corners } = photo.answer;
+    expect(rect.top).toBeLessThanOrEqual(top);
+    expect(rect.bottom).toBeGreaterThanOrEqual(bottom);
+    expect(rect.bottom).toBeLessThanOrEqual(bottom + pitch);
+    // Of the grid, no more than its bottom row's turned edge: the frame starts under the grid's middle.
+    expect(rect.top).toBeGreaterThanOrEqual((corners[2][1] + corners[3][1]) / 2 - pitch / 2);
+  });
+});

@@ -9,7 +9,7 @@ import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { createRaster } from '../platform/image-codec';
 import { EvenRecognizeProgress } from './even-recognize-progress';
-import { anchoredGrid, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
+import { anchoredGrid, gridPartOf, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
 import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
 
@@ -101,6 +101,22 @@ function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBe
   });
 }
 
+describe('the grid part of the picture', () => {
+  it.each<[string, GridDetection, number[] | null]>([
+    // Square-on: the rectangle widened by half a cell, kept inside the picture.
+    ['a square-on grid', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20 }, [90, 40, 710, 460]],
+    ['a grid at the picture’s edges', { rect: { left: 2, top: 0, right: 800, bottom: 500 }, cellSize: 20 }, [0, 0, 800, 500]],
+    // Turned by 60°: edges given where they cross the centre lines come to half their distance from the centre.
+    ['a turned grid', { rect: { left: 1, top: 51, right: 799, bottom: 449 }, cellSize: 20, turn: 60 }, [190, 140, 610, 360]],
+    // Searched in a centre tile only: the grid may go on beyond it, so the part reaches those edges.
+    ['a grid seen in part', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20, seen: { left: 50, top: 0, right: 750, bottom: 500 } }, [0, 40, 800, 460]],
+    ['a rectangle under one cell', { rect: { left: 100, top: 50, right: 110, bottom: 450 }, cellSize: 20 }, null],
+  ])('%s', (_, found, part) => {
+    const got = gridPartOf(found, 800, 500);
+    expect(got && [got.part.left, got.part.top, got.part.right, got.part.bottom]).toEqual(part);
+  });
+});
+
 describe('grid and cell recognition page', () => {
   it('a refused detection keeps the centred width ÷ columns grid and asks for a manual fit', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -114,6 +130,41 @@ describe('grid and cell recognition page', () => {
     expect(host.hideLoading).toHaveBeenCalledTimes(1);
     // Without a legend the whole palette is the set, and it is stored.
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
+  });
+
+  it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    // A 17-megapixel photo of grey paper: far more light samples than one call may take as arguments.
+    const picture = createRaster(4800, 3600);
+    picture.data.fill(230);
+    const found: GridDetection = { rect: { left: 300, top: 300, right: 4500, bottom: 3300 }, cellSize: 150 };
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 28, height: 20 }, [], {
+      decode: async () => picture,
+      detect: async () => found,
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._pictureVersion).toBe(1);
+    expect([state._image!.width, state._image!.height]).toEqual([4200 + 150, 3000 + 150]);
+    expect(state.controller!.gridSize).toBe(150);
+    state.dispose();
+  });
+
+  it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const picture = createRaster(200, 100);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect: { left: 10, top: 10, right: 190, bottom: 90 }, cellSize: 20 }),
+      straighten: async () => Promise.reject(new Error('out of memory')),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._image).toBe(picture);
+    expect(state.controller!.gridSize).toBe(20);
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
   });
 
   it('shrinks and enlarges by 3 % of the cell and nudges by g × k × 0.02', async () => {

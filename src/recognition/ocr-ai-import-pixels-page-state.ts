@@ -5,7 +5,8 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
-import type { GridDetection } from '../palette/grid-result';
+import { straightenedRect, type GridDetection } from '../palette/grid-result';
+import { runStraightenedPart } from '../palette/grid-straighten';
 import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import { TiloraColorSet } from '../palette/tilora-color-set';
@@ -54,6 +55,8 @@ export interface ImportPixelsPageHost {
 export interface ImportPixelsPageDeps {
   decode(bytes: Uint8Array): Promise<RasterImage>;
   detect(bytes: Uint8Array): Promise<GridDetection>;
+  /** The picture turned back by `turn` degrees about its centre, cut to `part` (pixels of the turned-back picture) and its paper's light evened out. */
+  straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
   /** The smooth progress of one run. */
   progress(): EvenRecognizeProgress;
 }
@@ -61,6 +64,7 @@ export interface ImportPixelsPageDeps {
 const defaultDeps: ImportPixelsPageDeps = {
   decode: (bytes) => GifDecoder.decodeImage(bytes),
   detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
+  straighten: (image, turn, part) => runStraightenedPart(image, turn, part),
   progress: () => new EvenRecognizeProgress(),
 };
 
@@ -93,6 +97,30 @@ export function anchoredGrid(found: GridDetection, width: number, height: number
   const rows = Math.max(1, Math.ceil(height / c));
   if (cols * rows > MAX_GRID_CELLS) throw new Error(`网格过密 ${cols}x${rows}，放弃自动匹配`);
   return { ...snappedOffset(found.rect, c, width, height), c };
+}
+
+type GridRectSides = GridDetection['rect'];
+
+/**
+ * The part of the picture the cells are sampled from once the grid is found: the grid's
+ * rectangle turned back square (a photo's turn undone) and widened by half a cell on each side,
+ * so that the lattice's first and last strips are too thin to count as cells. Paper, table or
+ * legend the hand crop took in around the grid then add no cells. On a side where the search did
+ * not reach the picture's edge the grid may go on, and the part reaches the edge there. Null when
+ * the detection gives no usable rectangle (the whole picture is sampled then).
+ */
+export function gridPartOf(found: GridDetection, width: number, height: number): { part: GridRectSides; rect: GridRectSides } | null {
+  const c = found.cellSize;
+  const r = straightenedRect(found, width, height);
+  if (!(c > 0) || !(r.right - r.left >= c) || !(r.bottom - r.top >= c)) return null;
+  const seen = found.seen ?? { left: 0, top: 0, right: width, bottom: height };
+  const part = {
+    left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
+    top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
+    right: seen.right < width ? width : Math.min(width, Math.ceil(r.right + c / 2)),
+    bottom: seen.bottom < height ? height : Math.min(height, Math.ceil(r.bottom + c / 2)),
+  };
+  return { part, rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top } };
 }
 
 /**
@@ -137,6 +165,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   _controllersReady = false;
   _stepFactor = 1.0;
   _highPrecision = true;
+  /** Grows each time the grid page's picture is replaced by its straightened grid part. */
+  _pictureVersion = 0;
   private host: ImportPixelsPageHost | null = null;
   private started = false;
   private disposed = false;
@@ -147,10 +177,13 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     readonly imageBytes: Uint8Array,
     readonly size: GridSize,
     readonly materialBeans: readonly TiloraMaterialBean[],
-    private readonly deps: ImportPixelsPageDeps = defaultDeps,
+    deps: Partial<ImportPixelsPageDeps> = {},
   ) {
     super();
+    this.deps = { ...defaultDeps, ...deps };
   }
+
+  private readonly deps: ImportPixelsPageDeps;
 
   private get shown(): boolean {
     return !this.disposed && (this.host?.mounted ?? false);
@@ -221,11 +254,34 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const started = Date.now();
     try {
       const found = await withTimeout(this.deps.detect(this.imageBytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
-      const { x, y, c } = anchoredGrid(found, image.width, image.height);
+      anchoredGrid(found, image.width, image.height);
+      const grid = gridPartOf(found, image.width, image.height);
+      let picture = image;
+      let target = controller;
+      let fit = found;
+      if (grid) {
+        try {
+          picture = await this.deps.straighten(image, found.turn ?? 0, grid.part);
+          fit = { rect: grid.rect, cellSize: found.cellSize };
+        } catch (e) {
+          // The grid is found all the same: its cells are sampled on the picture as it is.
+          console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
+        }
+      }
+      const { x, y, c } = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
       if (this.shown) {
-        controller.gridOffset = { x, y };
-        controller.setGridSize(c);
+        if (picture !== image) {
+          // The grid's part of the picture, square: shown and sampled from now on.
+          target = new AdaptiveGridController(picture, this.size);
+          this._image = picture;
+          this.controller = target;
+          controller.dispose();
+          this._pictureVersion++;
+        }
+        target.gridOffset = { x, y };
+        target.setGridSize(c);
+        this.notifyListeners();
       }
       host.updateProgress(100, s.ocr_ai_import_done);
     } catch (e) {

@@ -146,7 +146,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
         {controller && state._image && (
           <>
             <div className="import-pixels-grid">
-              <AdaptiveGridWidgetEzEz controller={controller} />
+              <AdaptiveGridWidgetEzEz key={state._pictureVersion} controller={controller} />
             </div>
             <div className="grid-bottom-panel" style={{ background: argbToCss(palette.card), borderTopColor: argbToCss(palette.divider) }}>
               {state._hasLegend && <LegendStrip state={state} />}

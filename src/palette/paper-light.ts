@@ -1,0 +1,126 @@
+/**
+ * Evening out the light on a photographed print: the paper's brightness fitted as a plane and
+ * the picture brightened by its shortfall from white. Pure pixel work for the workers.
+ */
+import type { RasterImage } from '../platform/image-codec';
+
+const luma = (r: number, g: number, b: number) => (77 * r + 150 * g + 29 * b) >> 8;
+
+/** Side of the blocks whose brightest pixels sample the paper's lighting. */
+const LIGHT_BLOCK = 10;
+/** A block is taken for paper when its bright pixels reach this share of the lighting fitted so far. */
+const PAPER_SHARE = 0.85;
+/** The paper is never brightened more than this. */
+const MAX_GAIN = 2.5;
+/**
+ * The picture as if its paper were lit evenly: a phone photo's paper darkens towards one corner,
+ * so that white tests find no paper there and colours there read darker. The paper's
+ * lighting is fitted as a plane through the brightest pixels of the blocks that are paper (those
+ * far darker than the fit, grid cells and the table under the print, are left out in turns),
+ * and every pixel is brightened by the plane's shortfall from full white. Evenly lit paper is
+ * left as it is; the darker table stays darker than paper.
+ */
+export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?: number } = {}): RasterImage {
+  const { width: w, height: h, data } = picture;
+  const bw = Math.ceil(w / LIGHT_BLOCK);
+  const bh = Math.ceil(h / LIGHT_BLOCK);
+  const xs: number[] = [];
+  const ys: number[] = [];
+  const vs: number[] = [];
+  const histogram = new Uint32Array(256);
+  for (let by = 0; by < bh; by++) {
+    for (let bx = 0; bx < bw; bx++) {
+      histogram.fill(0);
+      let count = 0;
+      for (let y = by * LIGHT_BLOCK; y < Math.min(h, (by + 1) * LIGHT_BLOCK); y++) {
+        for (let x = bx * LIGHT_BLOCK; x < Math.min(w, (bx + 1) * LIGHT_BLOCK); x++) {
+          const i = (y * w + x) * 4;
+          histogram[luma(data[i], data[i + 1], data[i + 2])]++;
+          count++;
+        }
+      }
+      // The 90th percentile: bright, but past a stray glint.
+      let seen = 0;
+      let level = 255;
+      while (level > 0 && seen + histogram[level] <= count * 0.1) seen += histogram[level--];
+      xs.push((bx + 0.5) * LIGHT_BLOCK);
+      ys.push((by + 0.5) * LIGHT_BLOCK);
+      vs.push(level);
+    }
+  }
+  // One sample per block: a phone photo has far more blocks than a call may take arguments.
+  let brightest = 0;
+  for (const v of vs) if (v > brightest) brightest = v;
+  if (brightest <= 0) return picture;
+  let keep = vs.map((v) => v >= 0.7 * brightest);
+  let plane: [number, number, number] | null = null;
+  for (let round = 0; round < 4; round++) {
+    const fitted = fitPlane(xs, ys, vs, keep);
+    if (!fitted) break;
+    plane = fitted;
+    keep = vs.map((v, i) => v >= PAPER_SHARE * (fitted[0] + fitted[1] * xs[i] + fitted[2] * ys[i]));
+  }
+  if (!plane) return picture;
+  const [a, b, c] = plane;
+  // How much the lighting falls across the picture, as a share of its brightest.
+  const corners = [a, a + b * w, a + c * h, a + b * w + c * h];
+  const most = Math.max(...corners);
+  if (!(most > 0) || (most - Math.min(...corners)) / most < minSpread) return picture;
+  const out = new Uint8ClampedArray(data.length);
+  let changed = false;
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const lit = a + b * x + c * y;
+      const gain = lit > 0 ? Math.min(MAX_GAIN, Math.max(1, 255 / lit)) : 1;
+      if (gain > 1) changed = true;
+      const i = (y * w + x) * 4;
+      out[i] = data[i] * gain;
+      out[i + 1] = data[i + 1] * gain;
+      out[i + 2] = data[i + 2] * gain;
+      out[i + 3] = data[i + 3];
+    }
+  }
+  return changed ? { width: w, height: h, data: out } : picture;
+}
+
+/** The least-squares plane v = a + b·x + c·y through the kept samples; null with too few or a degenerate spread. */
+function fitPlane(xs: readonly number[], ys: readonly number[], vs: readonly number[], keep: readonly boolean[]): [number, number, number] | null {
+  let n = 0;
+  let sx = 0;
+  let sy = 0;
+  let sv = 0;
+  for (let i = 0; i < vs.length; i++) {
+    if (!keep[i]) continue;
+    n++;
+    sx += xs[i];
+    sy += ys[i];
+    sv += vs[i];
+  }
+  if (n < 6) return null;
+  const mx = sx / n;
+  const my = sy / n;
+  const mv = sv / n;
+  let xx = 0;
+  let xy = 0;
+  let yy = 0;
+  let xv = 0;
+  let yv = 0;
+  for (let i = 0; i < vs.length; i++) {
+    if (!keep[i]) continue;
+    const dx = xs[i] - mx;
+    const dy = ys[i] - my;
+    const dv = vs[i] - mv;
+    xx += dx * dx;
+    xy += dx * dy;
+    yy += dy * dy;
+    xv += dx * dv;
+    yv += dy * dv;
+  }
+  const det = xx * yy - xy * xy;
+  // Samples along one line only: no tilt across it can be told, so only the mean is used.
+  if (!(Math.abs(det) > 1e-9)) return [mv, 0, 0];
+  const b = (xv * yy - yv * xy) / det;
+  const c = (yv * xx - xv * xy) / det;
+  return [mv - b * mx - c * my, b, c];
+}
+
