@@ -10,6 +10,8 @@ import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-act
 import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
 import { AppGlobals } from './shell/core/app-globals';
 import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
+import { ShareDialogsHost } from './publish/share-dialogs-host';
+import { shareDialogs } from './publish/widgets/share-dialogs';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
@@ -36,6 +38,8 @@ async function main(): Promise<void> {
         : null,
     showFirmwareOverlay: (model) => openOtaProgressOverlay(model),
   });
+  // The share-code flows open their dialogs and sheets through the publishing widgets.
+  ShareDialogsHost.install(shareDialogs);
   // Browser tests point the server bases at their stand-in servers before anything is sent,
   // and reach the server client once the preferences are open.
   const apiHooks = import.meta.env.MODE === 'e2e' ? await import('./api/api-test-hooks') : null;

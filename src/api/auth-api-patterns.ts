@@ -1,6 +1,6 @@
 import type { LosslessNumber } from 'lossless-json';
-import { AuthApiResult, isSuccess, readMessage, readString } from './auth-api-result';
-import type { AuthApiService } from './auth-api-service';
+import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult, readString } from './auth-api-result';
+import type { AuthApiTransport } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
 import { firstOf, mapsIn } from './json-readers';
 import { ProfileStatsRefresh } from './notification-badge-store';
@@ -154,17 +154,17 @@ function resultOf<T>(reply: JsonMap | null, okText: string, failText: string, re
 
 /** The methods of the account server's pattern, cloud-space, recognition, import, share and device-storage endpoints. */
 export class PatternEndpoints {
-  constructor(private readonly api: AuthApiService) {}
+  constructor(private readonly http: AuthApiTransport) {}
 
   async searchPatterns(authToken: string, keyword: string, pageNum: number): Promise<AuthApiResult<PatternSummaryPage>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const word = keyword.trim();
     if (!word) return AuthApiResult.fail('请输入搜索关键词');
-    const reply = await this.api._getJson(HttpConfig2.authPatternsSearch, {
+    const reply = await this.http.getJson(HttpConfig2.authPatternsSearch, {
       authToken,
       queryParameters: { keyword: word, pageNum, pageSize: PAGE_SIZE },
     });
-    return this.api._readObjectResult(reply, '搜索失败', '搜索数据异常', PatternSummaryPage.fromJson);
+    return readObjectResult(reply, '搜索失败', '搜索数据异常', PatternSummaryPage.fromJson);
   }
 
   async createPattern(authToken: string, a: CreatePatternArgs): Promise<AuthApiResult<string>> {
@@ -187,7 +187,7 @@ export class PatternEndpoints {
     if (a.referenceMerchantId !== undefined && a.referenceMerchantId !== null) body.referenceMerchantId = a.referenceMerchantId;
     if (a.width > 0) body.width = a.width;
     if (a.height > 0) body.height = a.height;
-    const reply = await this.api._postJson(HttpConfig2.authPatterns, body, { authToken });
+    const reply = await this.http.postJson(HttpConfig2.authPatterns, body, { authToken });
     return resultOf(reply, '发布成功', '发布失败', (r) => readEntityId(r.data));
   }
 
@@ -209,7 +209,7 @@ export class PatternEndpoints {
       patterns: a.patterns.map(entryForWire),
       priceCoin: a.priceCoin,
     };
-    const reply = await this.api._postJson(HttpConfig2.authPatternsMulti, body, { authToken: token });
+    const reply = await this.http.postJson(HttpConfig2.authPatternsMulti, body, { authToken: token });
     return resultOf(reply, '发布成功', '发布失败', (r) => readEntityId(r.data));
   }
 
@@ -231,14 +231,14 @@ export class PatternEndpoints {
       if (a.patterns.length > MULTI_MAX) return AuthApiResult.fail('合集最多 20 张图纸');
       body.patterns = a.patterns.map(entryForWire);
     }
-    return this.api._plainResult(await this.api._putJson(HttpConfig2.authPatternsMultiItem(id), body, token), '已保存', '保存失败');
+    return plainResult(await this.http.putJson(HttpConfig2.authPatternsMultiItem(id), body, token), '已保存', '保存失败');
   }
 
   async deletePattern(authToken: string, patternId: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = patternId.trim();
     if (!id) return AuthApiResult.fail('作品无效');
-    const result = this.api._plainResult(await this.api._deleteJson(HttpConfig2.authPatternDetail(id), authToken), '已删除', '删除失败');
+    const result = plainResult(await this.http.deleteJson(HttpConfig2.authPatternDetail(id), authToken), '已删除', '删除失败');
     if (result.success) ProfileStatsRefresh.instance.notify();
     return result;
   }
@@ -255,13 +255,13 @@ export class PatternEndpoints {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = patternId.trim();
     if (!id) return AuthApiResult.fail('作品无效');
-    return this.api._plainResult(await this.api._putJson(HttpConfig2.authPatternPin(id), { pinned }, authToken), okText, failText);
+    return plainResult(await this.http.putJson(HttpConfig2.authPatternPin(id), { pinned }, authToken), okText, failText);
   }
 
   /** The first page (30) of the cloud space, highest sort order first. */
   async fetchPatternCloudList(authToken: string): Promise<AuthApiResult<PatternCloudItem[]>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this.api._getJson(HttpConfig2.authPatternCloud, {
+    const reply = await this.http.getJson(HttpConfig2.authPatternCloud, {
       authToken,
       queryParameters: { pageNum: 1, pageSize: CLOUD_PAGE_SIZE },
     });
@@ -284,7 +284,7 @@ export class PatternEndpoints {
       assembled: a.assembled,
       published: a.published,
     };
-    const reply = await this.api._postJson(HttpConfig2.authPatternCloud, body, { authToken });
+    const reply = await this.http.postJson(HttpConfig2.authPatternCloud, body, { authToken });
     return resultOf(reply, '已上传到云空间', '上传失败', (r) => {
       const data = asMap(r.data);
       return data ? PatternCloudItem.fromJson(data) : null;
@@ -295,7 +295,7 @@ export class PatternEndpoints {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = cloudId.trim();
     if (!id) return AuthApiResult.fail('图纸无效');
-    return this.api._plainResult(await this.api._deleteJson(HttpConfig2.authPatternCloudItem(id), authToken), '已删除', '删除失败');
+    return plainResult(await this.http.deleteJson(HttpConfig2.authPatternCloudItem(id), authToken), '已删除', '删除失败');
   }
 
   /** Cloud recognition of an uploaded picture; the server may take up to two minutes. */
@@ -309,7 +309,7 @@ export class PatternEndpoints {
     const url = HttpConfig2.authImageParse;
     console.debug('[AuthApi] imageParse START url=' + url + ' clientRequestId=' + (requestId || '-'));
     const started = Date.now();
-    const reply = await this.api._postJson(url, body, { authToken, receiveTimeout: 120_000 });
+    const reply = await this.http.postJson(url, body, { authToken, receiveTimeout: 120_000 });
     const ms = Date.now() - started;
     console.debug(
       '[AuthApi] imageParse END ' + ms + 'ms (' + (ms / 1000).toFixed(2) + 's) url=' + url +
@@ -322,7 +322,7 @@ export class PatternEndpoints {
   async previewImportLink(text: string): Promise<AuthApiResult<unknown>> {
     const t = text.trim();
     if (!t) return AuthApiResult.fail('请输入链接或分享文案');
-    const reply = await this.api._postJson(HttpConfig2.authImportLinkPreview, { text: t }, { receiveTimeout: 60_000 });
+    const reply = await this.http.postJson(HttpConfig2.authImportLinkPreview, { text: t }, { receiveTimeout: 60_000 });
     return resultOf<unknown>(reply, '解析成功', '未能解析链接，请检查内容后重试', (r) => r.data);
   }
 
@@ -332,7 +332,7 @@ export class PatternEndpoints {
     const kind = type.trim().toUpperCase();
     const id = targetId.trim();
     if (!kind || !id) return AuthApiResult.fail('分享参数无效');
-    const reply = await this.api._postJson(HttpConfig2.authShareLinks, { type: kind, targetId: id }, { authToken });
+    const reply = await this.http.postJson(HttpConfig2.authShareLinks, { type: kind, targetId: id }, { authToken });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '创建分享链接失败'));
     const url = _parseShareLinkUrl(reply.data);
@@ -346,7 +346,7 @@ export class PatternEndpoints {
     if (!authToken) return AuthApiResult.notLoggedIn;
     if (!deviceNo) return AuthApiResult.fail('设备号为空');
     const urls = imageUrls.map((u) => u.trim()).filter((u) => u);
-    const reply = await this.api._postJson(HttpConfig2.authDeviceStorage, { beadBoardDeviceNo: deviceNo, imageUrls: urls }, { authToken });
-    return this.api._plainResult(reply, '已同步', '同步云端列表失败');
+    const reply = await this.http.postJson(HttpConfig2.authDeviceStorage, { beadBoardDeviceNo: deviceNo, imageUrls: urls }, { authToken });
+    return plainResult(reply, '已同步', '同步云端列表失败');
   }
 }

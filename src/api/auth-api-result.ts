@@ -36,6 +36,30 @@ export function isSuccess(envelope: JsonMap | null | undefined): boolean {
   return envelope.success === true;
 }
 
+/** The result of an endpoint without data: no reply is "网络错误", else the server's message or our own text. */
+export function plainResult(reply: JsonMap | null, okText: string, failText: string): AuthApiResult {
+  if (!reply) return AuthApiResult.networkError;
+  if (isSuccess(reply)) return AuthApiResult.ok(readMessage(reply, okText));
+  return AuthApiResult.fail(readMessage(reply, failText));
+}
+
+/** The standard end of a read: no reply, a refused envelope, or data read by `read` (null when its shape is wrong). */
+export function readResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: unknown) => T | null): AuthApiResult<T> {
+  if (!reply) return AuthApiResult.networkError;
+  if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, failText));
+  const data = read(reply.data);
+  if (data === null) return AuthApiResult.fail(dataErrorText);
+  return AuthApiResult.ok(readMessage(reply), data);
+}
+
+/** As `readResult` for data that must be a JSON object. */
+export function readObjectResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: JsonMap) => T): AuthApiResult<T> {
+  return readResult(reply, failText, dataErrorText, (d) => {
+    const m = asMap(d);
+    return m ? read(m) : null;
+  });
+}
+
 const PLACEHOLDERS = new Set(['success', 'ok', 'okay', 'true', 'fail', 'failed', 'failure', 'error', 'null', 'undefined']);
 
 export function isPlaceholderMessage(text: string): boolean {

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AuthApiService } from './auth-api-service';
+import { AuthApiTransport } from './auth-api-transport';
+import type { JsonMap } from './server-json';
 import { envelope } from '../../test/account-server';
 import type { StandInReply } from '../../test/stand-in-server';
 import { freshClient, startStandIns, type StandInServers } from '../../test/server-client-env';
@@ -180,5 +183,42 @@ describe('current user and profile merge', () => {
   it('refuses an empty token without a request', async () => {
     const r = await env.AuthApiService.instance.fetchCurrentUser('');
     expect([r.success, r.message]).toEqual([false, '未登录']);
+  });
+});
+
+describe('endpoint groups', () => {
+  /** A transport that answers every request with an empty success and notes which verb went where. */
+  class RecordingTransport extends AuthApiTransport {
+    readonly sent: string[] = [];
+    private note(verb: string, url: string): Promise<JsonMap> {
+      this.sent.push(`${verb} ${new URL(url).pathname}`);
+      return Promise.resolve({ code: 200, message: 'ok', data: {} });
+    }
+    override getJson(url: string): Promise<JsonMap | null> {
+      return this.note('GET', url);
+    }
+    override postJson(url: string): Promise<JsonMap | null> {
+      return this.note('POST', url);
+    }
+    override putJson(url: string): Promise<JsonMap | null> {
+      return this.note('PUT', url);
+    }
+    override deleteJson(url: string): Promise<JsonMap | null> {
+      return this.note('DELETE', url);
+    }
+  }
+
+  it.each([
+    ['account', (s: AuthApiService) => s.fetchProfileStats('t'), 'GET /api/profile/stats'],
+    ['account, PUT', (s: AuthApiService) => s.markAllNotificationsRead('t'), 'PUT /api/me/notifications/read-all'],
+    ['pattern', (s: AuthApiService) => s.searchPatterns('t', 'cat', 1), 'GET /api/patterns/search'],
+    ['pattern, DELETE', (s: AuthApiService) => s.deletePatternCloud('t', '7'), 'DELETE /api/pattern-cloud/7'],
+    ['community', (s: AuthApiService) => s.likeTarget('t', '5', 1), 'POST /api/me/likes'],
+    ['coin wallet', (s: AuthApiService) => s.fetchCoinTipsEarnBalance('t'), 'GET /api/coin-tips/earn/balance'],
+    ['upload', (s: AuthApiService) => s.uploadImageBytesToQiniu('t', new Uint8Array([1]), 'png', 'avatar'), 'GET /api/upload/qiniu/token'],
+  ])('the %s endpoints send through the transport the client was given', async (_, call, request) => {
+    const transport = new RecordingTransport();
+    await call(new AuthApiService(transport));
+    expect(transport.sent).toEqual([request]);
   });
 });

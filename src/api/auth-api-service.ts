@@ -1,15 +1,26 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
-import { AuthApiResult, isSuccess, NO_ID, readIdText, readMessage, readString, readStringList, looksLikeChinaPhoneRaw } from './auth-api-result';
-import { AuthRsaCrypto, authRsaShouldRetry } from './auth-rsa-crypto';
+import {
+  AuthApiResult,
+  isSuccess,
+  looksLikeChinaPhoneRaw,
+  NO_ID,
+  plainResult,
+  readIdText,
+  readMessage,
+  readObjectResult,
+  readResult,
+  readString,
+  readStringList,
+} from './auth-api-result';
+import { AuthApiTransport, type EncryptedPasswordBody, type GetOptions, type PostOptions } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
 import { InviteePageResult } from './invitee-item';
 import { firstOf, objectList, parseDecimalInt } from './json-readers';
-import { NetworkManager, wireHeaders, type HeaderMap } from './network-manager';
+import type { HeaderMap } from './network-manager';
 import { NicknameLimit } from './nickname-limit';
 import { NotificationPageResult } from './notification-item';
-import { asMap, stringifyServerJson, type JsonMap } from './server-json';
+import { asMap, type JsonMap } from './server-json';
 import { TaskClaimResult } from './task-claim-result';
 import { UserBean, UserPortfolioLink } from './user-bean';
 import { AppBannerItem } from './app-banner-item';
@@ -31,38 +42,6 @@ import { PatternEndpoints, readEntityId } from './auth-api-patterns';
 import { CommunityEndpoints } from './auth-api-social';
 
 export { isSuccess, readMessage } from './auth-api-result';
-
-/** A reply as the helpers see it: the HTTP status (0 when none) and the body as a JSON object, if it was one. */
-export interface ServerReply {
-  status: number;
-  map: JsonMap | null;
-}
-
-const acceptBelow600 = (s: number) => s > 0 && s < 600;
-
-export function madeUpSuccessReply(): JsonMap {
-  return { code: 200, message: 'success', data: null };
-}
-
-export function madeUpTroubleReply(status: number): JsonMap {
-  return { code: status, message: '服务暂时不可用（' + status + '），请稍后重试', data: null };
-}
-
-/** A reply of the PUT and DELETE helpers, with whether its body was empty. */
-interface Exchanged extends ServerReply {
-  thrown: boolean;
-  empty: boolean;
-}
-
-/** No body at all: the transport reads an empty body as an empty (or blank) text. */
-function isEmptyBody(data: unknown): boolean {
-  return data === undefined || data === '' || (typeof data === 'string' && data.trim() === '');
-}
-
-/** Only an empty 2xx (204, or 200 without a body) stands for "done" without an envelope. */
-function isEmptySuccess(r: Exchanged): boolean {
-  return !r.thrown && r.status >= 200 && r.status <= 299 && r.empty;
-}
 
 function hasText(map: JsonMap, key: string): boolean {
   return map[key] !== undefined && map[key] !== null;
@@ -91,140 +70,35 @@ export class AuthApiService {
   static isSuccess = isSuccess;
   static readMessage = readMessage;
 
-  // ---------- transport ----------
+  readonly transport: AuthApiTransport;
+  private readonly patternEndpoints: PatternEndpoints;
+  private readonly communityEndpoints: CommunityEndpoints;
 
-  private headersFor(url: string, authToken: string | null | undefined, extra?: HeaderMap): Record<string, string> {
-    const h = NetworkManager.getInstance().getPublicHeaders(url);
-    if (authToken) h.Authorization = 'Bearer ' + authToken;
-    if (extra) Object.assign(h, extra);
-    return wireHeaders(h);
+  constructor(transport: AuthApiTransport = new AuthApiTransport()) {
+    this.transport = transport;
+    this.patternEndpoints = new PatternEndpoints(transport);
+    this.communityEndpoints = new CommunityEndpoints(transport);
   }
 
-  /**
-   * Sends one request; every status below 600 is a reply. `thrown` marks a reply that came back as the
-   * HTTP client's failure (a status of 600 or more); null means no answer at all.
-   */
-  private async exchange(config: AxiosRequestConfig): Promise<Exchanged | null> {
-    try {
-      const r = await NetworkManager.getInstance().dio.request({ validateStatus: acceptBelow600, ...config });
-      return { status: r.status, map: asMap(r.data), thrown: false, empty: isEmptyBody(r.data) };
-    } catch (e) {
-      if (isAxiosError(e) && e.response) {
-        return { status: e.response.status ?? 0, map: asMap(e.response.data), thrown: true, empty: isEmptyBody(e.response.data) };
-      }
-      return null;
-    }
+  // ---------- requests (the transport's) ----------
+
+  _getJson(url: string, opts?: GetOptions): Promise<JsonMap | null> {
+    return this.transport.getJson(url, opts);
   }
-
-  /** Sends one request; a failure that carries a JSON body is read like a reply. */
-  async _send(config: AxiosRequestConfig): Promise<ServerReply | null> {
-    const r = await this.exchange(config);
-    return r && { status: r.status, map: r.map };
+  _postJson(url: string, body: JsonMap, opts?: PostOptions): Promise<JsonMap | null> {
+    return this.transport.postJson(url, body, opts);
   }
-
-  async _getReply(
-    url: string,
-    { authToken, queryParameters }: { authToken?: string | null; queryParameters?: Record<string, unknown> } = {},
-  ): Promise<ServerReply | null> {
-    return this._send({ method: 'GET', url, headers: this.headersFor(url, authToken), params: queryParameters });
+  _putJson(url: string, body: JsonMap, authToken: string): Promise<JsonMap | null> {
+    return this.transport.putJson(url, body, authToken);
   }
-
-  async _getJson(
-    url: string,
-    opts: { authToken?: string | null; queryParameters?: Record<string, unknown> } = {},
-  ): Promise<JsonMap | null> {
-    return (await this._getReply(url, opts))?.map ?? null;
+  _deleteJson(url: string, authToken: string, opts?: { queryParameters?: Record<string, unknown> }): Promise<JsonMap | null> {
+    return this.transport.deleteJson(url, authToken, opts);
   }
-
-  async _postJson(
-    url: string,
-    body: JsonMap,
-    {
-      authToken,
-      extraHeaders,
-      receiveTimeout,
-    }: { authToken?: string | null; extraHeaders?: HeaderMap; receiveTimeout?: number } = {},
-  ): Promise<JsonMap | null> {
-    const nm = NetworkManager.getInstance();
-    const reply = await this._send({
-      method: 'POST',
-      url,
-      data: stringifyServerJson(body),
-      headers: this.headersFor(url, authToken, extraHeaders),
-      ...(receiveTimeout !== undefined ? { timeout: nm.timeoutWithReceive(receiveTimeout) } : {}),
-    });
-    return reply?.map ?? null;
+  _postWithEncryptedPassword(buildBody: EncryptedPasswordBody, password: string, url: string, extraHeaders?: HeaderMap): Promise<JsonMap | null> {
+    return this.transport.postWithEncryptedPassword(buildBody, password, url, extraHeaders);
   }
-
-  /**
-   * PUT of a JSON body with the caller's bearer token. An empty 2xx reply is a made-up success; any
-   * other body that is not a JSON object (a captive portal's page, a text, a list, null) is no answer.
-   */
-  async _putJson(url: string, body: JsonMap, authToken: string): Promise<JsonMap | null> {
-    const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
-    const r = await this.exchange({ method: 'PUT', url, data: stringifyServerJson(body), headers });
-    if (!r) return null;
-    if (r.map) return r.map;
-    return isEmptySuccess(r) ? madeUpSuccessReply() : null;
-  }
-
-  /** DELETE with the caller's bearer token. Empty 2xx: made-up success; other non-object 2xx bodies: nothing; 5xx: made-up trouble. */
-  async _deleteJson(
-    url: string,
-    authToken: string,
-    { queryParameters }: { queryParameters?: Record<string, unknown> } = {},
-  ): Promise<JsonMap | null> {
-    const headers = this.headersFor(url, null, { Authorization: 'Bearer ' + authToken });
-    const r = await this.exchange({ method: 'DELETE', url, params: queryParameters, headers });
-    if (!r) return null;
-    if (r.map) return r.map;
-    if (isEmptySuccess(r)) return madeUpSuccessReply();
-    return r.status >= 500 ? madeUpTroubleReply(r.status) : null;
-  }
-
-  // ---------- password encryption ----------
-
-  private async withEncryptedPassword(
-    password: string,
-    buildBody: (passwordCipher: string, keyId: string) => JsonMap,
-    send: (body: JsonMap) => Promise<JsonMap | null>,
-  ): Promise<JsonMap | null> {
-    for (let attempt = 0; attempt < 2; attempt++) {
-      const enc = await AuthRsaCrypto.instance.encryptPassword(password);
-      if (!enc) {
-        return { code: 400, message: attempt === 0 ? '获取加密公钥失败，请重试' : '密码加密失败，请重试', data: null };
-      }
-      const reply = await send(buildBody(enc.passwordCipher, enc.keyId));
-      if (!reply) return null;
-      if (isSuccess(reply) || !authRsaShouldRetry(reply) || attempt === 1) return reply;
-    }
-    return null;
-  }
-
-  /** POST whose body carries the password encrypted with a freshly fetched key; retried once on a key failure. */
-  _postWithEncryptedPassword(
-    buildBody: (passwordCipher: string, keyId: string) => JsonMap,
-    password: string,
-    url: string,
-    extraHeaders?: HeaderMap,
-  ): Promise<JsonMap | null> {
-    return this.withEncryptedPassword(password, buildBody, (body) => this._postJson(url, body, { extraHeaders }));
-  }
-
-  _putWithEncryptedPassword(
-    authToken: string,
-    buildBody: (passwordCipher: string, keyId: string) => JsonMap,
-    password: string,
-    url: string,
-  ): Promise<JsonMap | null> {
-    return this.withEncryptedPassword(password, buildBody, (body) => this._putJson(url, body, authToken));
-  }
-
-  /** The result of an endpoint without data: no reply is "网络错误", else the server's message or our own text. */
-  _plainResult(reply: JsonMap | null, okText: string, failText: string): AuthApiResult {
-    if (!reply) return AuthApiResult.networkError;
-    if (isSuccess(reply)) return AuthApiResult.ok(readMessage(reply, okText));
-    return AuthApiResult.fail(readMessage(reply, failText));
+  _putWithEncryptedPassword(authToken: string, buildBody: EncryptedPasswordBody, password: string, url: string): Promise<JsonMap | null> {
+    return this.transport.putWithEncryptedPassword(authToken, buildBody, password, url);
   }
 
   // ---------- current user ----------
@@ -238,7 +112,7 @@ export class AuthApiService {
     authToken: string,
     { fallbackEmail, fallbackPhone }: { fallbackEmail?: string; fallbackPhone?: string } = {},
   ): Promise<AuthApiResult<UserBean>> {
-    const reply = await this._getReply(HttpConfig2.authMe, { authToken });
+    const reply = await this.transport.getReply(HttpConfig2.authMe, { authToken });
     const envelope = reply?.map ?? null;
     if (!envelope) {
       // No JSON object back reads as "网络错误" whatever the status; a bare 401/403 is still the
@@ -262,7 +136,7 @@ export class AuthApiService {
 
   async fetchMyProfile(authToken: string, user: UserBean): Promise<AuthApiResult<UserBean>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const envelope = await this._getJson(HttpConfig2.authProfile, { authToken });
+    const envelope = await this.transport.getJson(HttpConfig2.authProfile, { authToken });
     if (!envelope) return AuthApiResult.networkError;
     if (!isSuccess(envelope)) return AuthApiResult.fail(readMessage(envelope, '获取资料失败'));
     const data = asMap(envelope.data);
@@ -336,7 +210,7 @@ export class AuthApiService {
   // ---------- sign-in, registration and passwords ----------
 
   async passwordLogin(username: string, password: string): Promise<AuthApiResult<UserBean>> {
-    const reply = await this._postWithEncryptedPassword(
+    const reply = await this.transport.postWithEncryptedPassword(
       (passwordCipher, keyId) => ({ username, password: passwordCipher, keyId }),
       password,
       HttpConfig2.authLogin,
@@ -348,7 +222,7 @@ export class AuthApiService {
     const invite = inviteCode.trim();
     const body: JsonMap = { phone, code };
     if (invite) body.inviteCode = invite;
-    const reply = await this._postJson(HttpConfig2.authSmsLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
+    const reply = await this.transport.postJson(HttpConfig2.authSmsLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
     return this._loginFromTokenBody(reply, { fallbackPhone: phone });
   }
 
@@ -357,14 +231,14 @@ export class AuthApiService {
     const mail = email.trim();
     const body: JsonMap = { email: mail, code: code.trim() };
     if (invite) body.inviteCode = invite;
-    const reply = await this._postJson(HttpConfig2.authEmailLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
+    const reply = await this.transport.postJson(HttpConfig2.authEmailLogin, body, { extraHeaders: this._inviteDeviceHeaders(invite) });
     return this._loginFromTokenBody(reply, { fallbackEmail: mail });
   }
 
   /** Registers, then signs in with the same phone and password. */
   async register(phone: string, password: string, inviteCode = ''): Promise<AuthApiResult<UserBean>> {
     const invite = inviteCode.trim();
-    const reply = await this._postWithEncryptedPassword(
+    const reply = await this.transport.postWithEncryptedPassword(
       (passwordCipher, keyId) => {
         const body: JsonMap = { phone, password: passwordCipher, keyId };
         if (invite) body.inviteCode = invite;
@@ -382,39 +256,39 @@ export class AuthApiService {
   async sendSmsCode(phone: string, scene?: string): Promise<AuthApiResult> {
     const body: JsonMap = { phone };
     if (scene) body.scene = scene;
-    return this._plainResult(await this._postJson(HttpConfig2.authSmsSend, body), '验证码已发送', '发送失败');
+    return plainResult(await this.transport.postJson(HttpConfig2.authSmsSend, body), '验证码已发送', '发送失败');
   }
 
   async sendEmailCode(email: string, scene: string): Promise<AuthApiResult> {
     const body: JsonMap = { email: email.trim() };
     if (scene) body.scene = scene;
-    return this._plainResult(await this._postJson(HttpConfig2.authEmailSend, body), '验证码已发送', '发送失败');
+    return plainResult(await this.transport.postJson(HttpConfig2.authEmailSend, body), '验证码已发送', '发送失败');
   }
 
   async resetPassword(phone: string, smsCode: string, newPassword: string): Promise<AuthApiResult> {
-    const reply = await this._postWithEncryptedPassword(
+    const reply = await this.transport.postWithEncryptedPassword(
       (passwordCipher, keyId) => ({ phone, smsCode, newPassword: passwordCipher, keyId }),
       newPassword,
       HttpConfig2.authPasswordReset,
     );
-    return this._plainResult(reply, '密码重置成功', '重置失败');
+    return plainResult(reply, '密码重置成功', '重置失败');
   }
 
   async changePassword(authToken: string, phone: string, smsCode: string, newPassword: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._putWithEncryptedPassword(
+    const reply = await this.transport.putWithEncryptedPassword(
       authToken,
       (passwordCipher, keyId) => ({ phone, smsCode, newPassword: passwordCipher, keyId }),
       newPassword,
       HttpConfig2.authPassword,
     );
-    return this._plainResult(reply, '密码修改成功', '修改失败');
+    return plainResult(reply, '密码修改成功', '修改失败');
   }
 
   async bindEmail(authToken: string, email: string, code: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._postJson(HttpConfig2.authEmailBind, { email: email.trim(), code: code.trim() }, { authToken });
-    return this._plainResult(reply, '邮箱绑定成功', '绑定失败');
+    const reply = await this.transport.postJson(HttpConfig2.authEmailBind, { email: email.trim(), code: code.trim() }, { authToken });
+    return plainResult(reply, '邮箱绑定成功', '绑定失败');
   }
 
   /** The signed-in user of a sign-in reply: its token, then the account loaded with that token. */
@@ -462,7 +336,7 @@ export class AuthApiService {
     if (portfolios) body.portfolios = UserPortfolioLink.listToJson(portfolios);
     if (Object.keys(body).length === 0) return AuthApiResult.fail('没有可更新的内容');
 
-    const reply = await this._putJson(HttpConfig2.authProfile, body, authToken);
+    const reply = await this.transport.putJson(HttpConfig2.authProfile, body, authToken);
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '更新失败'));
     user.authToken = authToken;
@@ -484,13 +358,13 @@ export class AuthApiService {
   /** Deletes the account; signing out is the caller's step. */
   async deleteProfile(authToken: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    return this._plainResult(await this._deleteJson(HttpConfig2.authProfile, authToken), '注销成功', '注销失败');
+    return plainResult(await this.transport.deleteJson(HttpConfig2.authProfile, authToken), '注销成功', '注销失败');
   }
 
   /** The user's artist application; success without data when the user never applied. */
   async fetchMyArtistApplication(authToken: string): Promise<AuthApiResult<ArtistApplication>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authArtistApplicationsMine, { authToken });
+    const reply = await this.transport.getJson(HttpConfig2.authArtistApplicationsMine, { authToken });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '获取申请失败'));
     if (reply.data === null || reply.data === undefined) return AuthApiResult.ok(readMessage(reply));
@@ -512,7 +386,7 @@ export class AuthApiService {
     if (portfolioUrl.trim()) body.portfolioUrl = portfolioUrl.trim();
     if (platform === 1 || platform === 2) body.platform = platform;
     if (Object.keys(body).length === 0) return AuthApiResult.fail('请完善申请信息');
-    const reply = await this._postJson(HttpConfig2.authArtistApplications, body, { authToken });
+    const reply = await this.transport.postJson(HttpConfig2.authArtistApplications, body, { authToken });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '提交失败'));
     const data = asMap(reply.data);
@@ -526,7 +400,7 @@ export class AuthApiService {
 
   async fetchMyNotifications(authToken: string, pageNum: number): Promise<AuthApiResult<NotificationPageResult>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authMeNotifications, {
+    const reply = await this.transport.getJson(HttpConfig2.authMeNotifications, {
       authToken,
       queryParameters: { pageNum, pageSize: DEFAULT_PAGE_SIZE },
     });
@@ -541,20 +415,20 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = notificationId.trim();
     if (!id) return AuthApiResult.fail('通知无效');
-    return this._plainResult(await this._putJson(HttpConfig2.authMeNotificationRead(id), {}, authToken), '已读', '标记已读失败');
+    return plainResult(await this.transport.putJson(HttpConfig2.authMeNotificationRead(id), {}, authToken), '已读', '标记已读失败');
   }
 
   async markAllNotificationsRead(authToken: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._putJson(HttpConfig2.authMeNotificationsReadAll, {}, authToken);
-    return this._plainResult(reply, '已全部标为已读', '标记已读失败');
+    const reply = await this.transport.putJson(HttpConfig2.authMeNotificationsReadAll, {}, authToken);
+    return plainResult(reply, '已全部标为已读', '标记已读失败');
   }
 
   async checkInTask(authToken: string, taskId: string): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = taskId.trim();
     if (!id) return AuthApiResult.fail('任务无效');
-    return this._plainResult(await this._postJson(HttpConfig2.authTaskCheckIn(id), {}, { authToken }), '签到成功', '签到失败');
+    return plainResult(await this.transport.postJson(HttpConfig2.authTaskCheckIn(id), {}, { authToken }), '签到成功', '签到失败');
   }
 
   /** Claims a task's coins. A claim the server accepts without crediting coins fails, but carries its result. */
@@ -562,7 +436,7 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = taskId.trim();
     if (!id) return AuthApiResult.fail('任务无效');
-    const reply = await this._postJson(HttpConfig2.authTaskClaim(id), {}, { authToken });
+    const reply = await this.transport.postJson(HttpConfig2.authTaskClaim(id), {}, { authToken });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '领取失败'));
     const result = TaskClaimResult.fromResponse(reply);
@@ -578,12 +452,12 @@ export class AuthApiService {
     const body: JsonMap = { earnedReward: true, platform: 'android' };
     if (adPlacementId.trim()) body.adPlacementId = adPlacementId.trim();
     if (transId.trim()) body.transId = transId.trim();
-    return this._plainResult(await this._postJson(HttpConfig2.authTaskAdComplete(id), body, { authToken }), '上报成功', '上报失败');
+    return plainResult(await this.transport.postJson(HttpConfig2.authTaskAdComplete(id), body, { authToken }), '上报成功', '上报失败');
   }
 
   async fetchInviteInvitees(authToken: string, pageNum: number): Promise<AuthApiResult<InviteePageResult>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authInviteInvitees, {
+    const reply = await this.transport.getJson(HttpConfig2.authInviteInvitees, {
       authToken,
       queryParameters: { pageNum: Math.max(1, pageNum), pageSize: DEFAULT_PAGE_SIZE },
     });
@@ -596,28 +470,11 @@ export class AuthApiService {
 
   // ---------- community: read side ----------
 
-  /** The standard end of a read: no reply, a refused envelope, or data read by `read` (null when its shape is wrong). */
-  _readResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: unknown) => T | null): AuthApiResult<T> {
-    if (!reply) return AuthApiResult.networkError;
-    if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, failText));
-    const data = read(reply.data);
-    if (data === null) return AuthApiResult.fail(dataErrorText);
-    return AuthApiResult.ok(readMessage(reply), data);
-  }
-
-  /** As `_readResult` for data that must be a JSON object. */
-  _readObjectResult<T>(reply: JsonMap | null, failText: string, dataErrorText: string, read: (data: JsonMap) => T): AuthApiResult<T> {
-    return this._readResult(reply, failText, dataErrorText, (d) => {
-      const m = asMap(d);
-      return m ? read(m) : null;
-    });
-  }
-
   async fetchUserProfile(authToken: string | null | undefined, userId: string): Promise<AuthApiResult<UserPublicProfile>> {
     const id = userId.trim();
     if (!id) return AuthApiResult.fail('用户无效');
-    const reply = await this._getJson(HttpConfig2.authUserProfile(id), { authToken });
-    const result = this._readObjectResult(reply, '获取用户资料失败', '用户资料异常', UserPublicProfile.fromJson);
+    const reply = await this.transport.getJson(HttpConfig2.authUserProfile(id), { authToken });
+    const result = readObjectResult(reply, '获取用户资料失败', '用户资料异常', UserPublicProfile.fromJson);
     const following = result.data?.following;
     if (following !== undefined) FollowStatusStore.instance.setStatus(id, following);
     return result;
@@ -627,100 +484,100 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const word = keyword.trim();
     if (!word) return AuthApiResult.fail('请输入搜索关键词');
-    const reply = await this._getJson(HttpConfig2.authUsersSearch, {
+    const reply = await this.transport.getJson(HttpConfig2.authUsersSearch, {
       authToken,
       queryParameters: { keyword: word, pageNum, pageSize: DEFAULT_PAGE_SIZE },
     });
-    return this._readObjectResult(reply, '搜索失败', '搜索数据异常', FollowingPageResult.fromJson);
+    return readObjectResult(reply, '搜索失败', '搜索数据异常', FollowingPageResult.fromJson);
   }
 
   async fetchNotificationUnreadCount(authToken: string): Promise<AuthApiResult<number>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authMeNotificationsUnreadCount, { authToken });
-    return this._readResult(reply, '获取未读数失败', '', (d) => readCountIn(d, UNREAD_COUNT_KEYS));
+    const reply = await this.transport.getJson(HttpConfig2.authMeNotificationsUnreadCount, { authToken });
+    return readResult(reply, '获取未读数失败', '', (d) => readCountIn(d, UNREAD_COUNT_KEYS));
   }
 
   async fetchProfileStats(authToken: string): Promise<AuthApiResult<ProfileStats>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authProfileStats, { authToken });
-    return this._readObjectResult(reply, '获取统计失败', '统计数据异常', ProfileStats.fromJson);
+    const reply = await this.transport.getJson(HttpConfig2.authProfileStats, { authToken });
+    return readObjectResult(reply, '获取统计失败', '统计数据异常', ProfileStats.fromJson);
   }
 
   async fetchCoinBalance(authToken: string): Promise<AuthApiResult<number>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authCoinBalance, { authToken });
-    return this._readResult(reply, '获取余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
+    const reply = await this.transport.getJson(HttpConfig2.authCoinBalance, { authToken });
+    return readResult(reply, '获取余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
   }
 
   // ---------- coin wallet (coin-wallet-api.ts) ----------
 
   fetchCoinLedger(authToken: string, pageNum: number) {
-    return coin.fetchCoinLedger(this, authToken, pageNum);
+    return coin.fetchCoinLedger(this.transport, authToken, pageNum);
   }
   fetchCoinSpendOrders(authToken: string, pageNum: number) {
-    return coin.fetchCoinSpendOrders(this, authToken, pageNum);
+    return coin.fetchCoinSpendOrders(this.transport, authToken, pageNum);
   }
   fetchCoinRechargeSkus(authToken: string, payChannel: string) {
-    return coin.fetchCoinRechargeSkus(this, authToken, payChannel);
+    return coin.fetchCoinRechargeSkus(this.transport, authToken, payChannel);
   }
   createCoinRechargeOrder(authToken: string, request: coin.CoinRechargeOrderRequest) {
-    return coin.createCoinRechargeOrder(this, authToken, request);
+    return coin.createCoinRechargeOrder(this.transport, authToken, request);
   }
   createCoinRechargeOrderPrepay(authToken: string, orderId: string) {
-    return coin.createCoinRechargeOrderPrepay(this, authToken, orderId);
+    return coin.createCoinRechargeOrderPrepay(this.transport, authToken, orderId);
   }
   confirmCoinRechargeOrder(authToken: string, orderId: string, proof: coin.CoinRechargePaymentProof) {
-    return coin.confirmCoinRechargeOrder(this, authToken, orderId, proof);
+    return coin.confirmCoinRechargeOrder(this.transport, authToken, orderId, proof);
   }
   fetchCoinRechargeOrders(authToken: string, pageNum: number) {
-    return coin.fetchCoinRechargeOrders(this, authToken, pageNum);
+    return coin.fetchCoinRechargeOrders(this.transport, authToken, pageNum);
   }
   fetchCoinRechargeOrderDetail(authToken: string, orderId: string) {
-    return coin.fetchCoinRechargeOrderDetail(this, authToken, orderId);
+    return coin.fetchCoinRechargeOrderDetail(this.transport, authToken, orderId);
   }
   fetchCoinTipsGifts(authToken: string) {
-    return coin.fetchCoinTipsGifts(this, authToken);
+    return coin.fetchCoinTipsGifts(this.transport, authToken);
   }
   createCoinTip(authToken: string, ids: coin.CoinTipRequest) {
-    return coin.createCoinTip(this, authToken, ids);
+    return coin.createCoinTip(this.transport, authToken, ids);
   }
   fetchCoinTipsPatternChargers(authToken: string, patternId: string) {
-    return coin.fetchCoinTipsPatternChargers(this, authToken, patternId);
+    return coin.fetchCoinTipsPatternChargers(this.transport, authToken, patternId);
   }
   fetchCoinTipsEarnLedger(authToken: string, pageNum: number) {
-    return coin.fetchCoinTipsEarnLedger(this, authToken, pageNum);
+    return coin.fetchCoinTipsEarnLedger(this.transport, authToken, pageNum);
   }
   fetchCoinTipsEarnBalance(authToken: string) {
-    return coin.fetchCoinTipsEarnBalance(this, authToken);
+    return coin.fetchCoinTipsEarnBalance(this.transport, authToken);
   }
   fetchCoinWithdrawPayoutAccounts(authToken: string) {
-    return coin.fetchCoinWithdrawPayoutAccounts(this, authToken);
+    return coin.fetchCoinWithdrawPayoutAccounts(this.transport, authToken);
   }
   upsertCoinWithdrawPayoutAccount(authToken: string, account: coin.CoinWithdrawPayoutAccountChange) {
-    return coin.upsertCoinWithdrawPayoutAccount(this, authToken, account);
+    return coin.upsertCoinWithdrawPayoutAccount(this.transport, authToken, account);
   }
   createCoinWithdrawOrder(authToken: string, amountBeans: number) {
-    return coin.createCoinWithdrawOrder(this, authToken, amountBeans);
+    return coin.createCoinWithdrawOrder(this.transport, authToken, amountBeans);
   }
   fetchCoinWithdrawOrders(authToken: string, pageNum: number, pageSize: number) {
-    return coin.fetchCoinWithdrawOrders(this, authToken, pageNum, pageSize);
+    return coin.fetchCoinWithdrawOrders(this.transport, authToken, pageNum, pageSize);
   }
   fetchCoinWithdrawOrderDetail(authToken: string, orderId: string) {
-    return coin.fetchCoinWithdrawOrderDetail(this, authToken, orderId);
+    return coin.fetchCoinWithdrawOrderDetail(this.transport, authToken, orderId);
   }
 
   async fetchInviteMe(authToken: string): Promise<AuthApiResult<InviteMeInfo>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authInviteMe, { authToken });
-    return this._readObjectResult(reply, '获取邀请信息失败', '邀请数据异常', InviteMeInfo.fromJson);
+    const reply = await this.transport.getJson(HttpConfig2.authInviteMe, { authToken });
+    return readObjectResult(reply, '获取邀请信息失败', '邀请数据异常', InviteMeInfo.fromJson);
   }
 
   /** Whether the server lets the app start the ad network; true when the reply holds no switch. */
   async fetchAdSdkAllowed(packageName: string): Promise<AuthApiResult<boolean>> {
     const bundleId = packageName.trim();
     if (!bundleId) return AuthApiResult.fail('包名为空');
-    const reply = await this._getJson(HttpConfig2.authAdConfig, { queryParameters: { bundle_id: bundleId } });
-    return this._readResult(reply, '广告配置不可用', '', () => readAdSdkEnabled(reply!) ?? true);
+    const reply = await this.transport.getJson(HttpConfig2.authAdConfig, { queryParameters: { bundle_id: bundleId } });
+    return readResult(reply, '广告配置不可用', '', () => readAdSdkEnabled(reply!) ?? true);
   }
 
   /** The picture URLs the server keeps for one bead board. */
@@ -728,7 +585,7 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const deviceNo = beadBoardDeviceNo.trim();
     if (!deviceNo) return AuthApiResult.fail('设备号为空');
-    const reply = await this._getJson(HttpConfig2.authDeviceStorage, { authToken, queryParameters: { beadBoardDeviceNo: deviceNo } });
+    const reply = await this.transport.getJson(HttpConfig2.authDeviceStorage, { authToken, queryParameters: { beadBoardDeviceNo: deviceNo } });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '读取云端列表失败'));
     return AuthApiResult.ok('ok', readDeviceImageUrls(reply.data));
@@ -744,8 +601,8 @@ export class AuthApiService {
     if (!target) return AuthApiResult.fail('图片地址为空');
     if (isSignedDownloadUrl(target)) return AuthApiResult.ok('ok', target);
     const attempt = async (key: string, value: string): Promise<AuthApiResult<string>> => {
-      const reply = await this._getJson(HttpConfig2.authUploadQiniuDownloadToken, { authToken, queryParameters: { [key]: value } });
-      return this._readResult(reply, '获取下载凭证失败', '下载凭证异常', (d) => readDownloadUrl(d) || null);
+      const reply = await this.transport.getJson(HttpConfig2.authUploadQiniuDownloadToken, { authToken, queryParameters: { [key]: value } });
+      return readResult(reply, '获取下载凭证失败', '下载凭证异常', (d) => readDownloadUrl(d) || null);
     };
     const byUrl = await attempt('url', target);
     if (byUrl.success) return byUrl;
@@ -758,8 +615,8 @@ export class AuthApiService {
   async fetchPatternDetail(patternId: string, authToken?: string | null): Promise<AuthApiResult<PatternDetail>> {
     const id = patternId.trim();
     if (!id) return AuthApiResult.fail('图纸 id 无效');
-    const reply = await this._getJson(HttpConfig2.authPatternDetail(id), { authToken });
-    return this._readObjectResult(reply, '获取图纸详情失败', '图纸数据异常', PatternDetail.fromJson);
+    const reply = await this.transport.getJson(HttpConfig2.authPatternDetail(id), { authToken });
+    return readObjectResult(reply, '获取图纸详情失败', '图纸数据异常', PatternDetail.fromJson);
   }
 
   /** Unlocks a paid pattern with the user's coins; the reply's data is not read. */
@@ -767,7 +624,7 @@ export class AuthApiService {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = patternId.trim();
     if (!id) return AuthApiResult.fail('图纸无效');
-    return this._plainResult(await this._postJson(HttpConfig2.authPatternPurchase(id), {}, { authToken }), '解锁成功', '解锁失败');
+    return plainResult(await this.transport.postJson(HttpConfig2.authPatternPurchase(id), {}, { authToken }), '解锁成功', '解锁失败');
   }
 
   async fetchPosts(
@@ -778,8 +635,8 @@ export class AuthApiService {
   ): Promise<AuthApiResult<PostPageResult>> {
     const user = (userId ?? '').trim();
     const url = user ? HttpConfig2.authPostsByUser(user) : HttpConfig2.authPosts;
-    const reply = await this._getJson(url, { authToken, queryParameters: { sort: sort.trim() || 'latest', pageNum, pageSize } });
-    return this._readObjectResult(reply, '获取豆圈失败', '列表数据异常', PostPageResult.fromJson);
+    const reply = await this.transport.getJson(url, { authToken, queryParameters: { sort: sort.trim() || 'latest', pageNum, pageSize } });
+    return readObjectResult(reply, '获取豆圈失败', '列表数据异常', PostPageResult.fromJson);
   }
 
   /** A page of comments on a post (target type 1) or a pattern (2), 20 to a page. */
@@ -791,17 +648,17 @@ export class AuthApiService {
   ): Promise<AuthApiResult<CommentPageResult>> {
     const id = targetId.trim();
     if (!id) return AuthApiResult.fail('目标无效');
-    const reply = await this._getJson(HttpConfig2.authComments, {
+    const reply = await this.transport.getJson(HttpConfig2.authComments, {
       authToken,
       queryParameters: { targetType, targetId: integerTextOrText(id), pageNum, pageSize: DEFAULT_PAGE_SIZE },
     });
-    return this._readObjectResult(reply, '获取评论失败', '评论数据异常', CommentPageResult.fromJson);
+    return readObjectResult(reply, '获取评论失败', '评论数据异常', CommentPageResult.fromJson);
   }
 
   async fetchDailyTasks(authToken: string): Promise<AuthApiResult<DailyTask[]>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(HttpConfig2.authTasks, { authToken });
-    return this._readResult(reply, '加载任务失败', '', (d) => objectList(d, DailyTask.fromJson));
+    const reply = await this.transport.getJson(HttpConfig2.authTasks, { authToken });
+    return readResult(reply, '加载任务失败', '', (d) => objectList(d, DailyTask.fromJson));
   }
 
   fetchMyPosts(authToken: string, pageNum: number, pageSize: number): Promise<AuthApiResult<ContentPageResult>> {
@@ -821,8 +678,8 @@ export class AuthApiService {
     pageSize: number,
   ): Promise<AuthApiResult<ContentPageResult>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this._getJson(url, { authToken, queryParameters: { pageNum, pageSize } });
-    return this._readObjectResult(reply, failText, '列表数据异常', (d) => ContentPageResult.fromJson(d, imageKeys));
+    const reply = await this.transport.getJson(url, { authToken, queryParameters: { pageNum, pageSize } });
+    return readObjectResult(reply, failText, '列表数据异常', (d) => ContentPageResult.fromJson(d, imageKeys));
   }
 
   /** A page of published patterns: the public list, or one user's when `userId` is given. */
@@ -843,33 +700,33 @@ export class AuthApiService {
     if (boardSizes && boardSizes.length > 0) query.boardSize = [...boardSizes];
     const user = (userId ?? '').trim();
     const url = user ? HttpConfig2.authPatternsByUser(user) : HttpConfig2.authPatterns;
-    const reply = await this._getJson(url, { authToken, queryParameters: query });
-    return this._readObjectResult(reply, '获取图纸失败', '列表数据异常', PatternSummaryPage.fromJson);
+    const reply = await this.transport.getJson(url, { authToken, queryParameters: query });
+    return readObjectResult(reply, '获取图纸失败', '列表数据异常', PatternSummaryPage.fromJson);
   }
 
   async fetchPatternCategories(authToken?: string | null): Promise<AuthApiResult<PatternCategoryItem[]>> {
-    const reply = await this._getJson(HttpConfig2.authPatternCategories, { authToken });
-    const result = this._readResult(reply, '加载标签失败', '', (d) => PatternCategoryItem.parseList(d));
+    const reply = await this.transport.getJson(HttpConfig2.authPatternCategories, { authToken });
+    const result = readResult(reply, '加载标签失败', '', (d) => PatternCategoryItem.parseList(d));
     return result.success && result.data!.length === 0 ? AuthApiResult.fail('暂无可用标签') : result;
   }
 
   async fetchIpBrands(authToken?: string | null): Promise<AuthApiResult<PatternCategoryItem[]>> {
-    const reply = await this._getJson(HttpConfig2.authIpBrands, { authToken });
-    return this._readResult(reply, '加载 IP 列表失败', '', (d) => PatternCategoryItem.parseList(d));
+    const reply = await this.transport.getJson(HttpConfig2.authIpBrands, { authToken });
+    return readResult(reply, '加载 IP 列表失败', '', (d) => PatternCategoryItem.parseList(d));
   }
 
   /** A page of artists, 20 to a page, sorted "latest" unless told otherwise. */
   async fetchArtists(authToken: string | null | undefined, pageNum: number, sort = ''): Promise<AuthApiResult<ArtistPageResult>> {
-    const reply = await this._getJson(HttpConfig2.authArtists, {
+    const reply = await this.transport.getJson(HttpConfig2.authArtists, {
       authToken,
       queryParameters: { pageNum, pageSize: DEFAULT_PAGE_SIZE, sort: sort.trim() || 'latest' },
     });
-    return this._readObjectResult(reply, '获取vez失败', '列表数据异常', ArtistPageResult.fromJson);
+    return readObjectResult(reply, '获取vez失败', '列表数据异常', ArtistPageResult.fromJson);
   }
 
   async fetchBanners(authToken?: string | null): Promise<AuthApiResult<AppBannerItem[]>> {
-    const reply = await this._getJson(HttpConfig2.authBanners, { authToken });
-    return this._readResult(reply, '获取 Banner 失败', '', (d) => AppBannerItem.parseList(d));
+    const reply = await this.transport.getJson(HttpConfig2.authBanners, { authToken });
+    return readResult(reply, '获取 Banner 失败', '', (d) => AppBannerItem.parseList(d));
   }
 
   // ---------- object storage ----------
@@ -884,13 +741,13 @@ export class AuthApiService {
   ): Promise<AuthApiResult<string>> {
     if (bytes.length === 0) return AuthApiResult.fail('图片为空');
     if (!authToken) return AuthApiResult.notLoggedIn;
-    return uploadToQiniu(this, authToken, { kind: 'bytes', bytes }, bytesExt(ext), scene, onProgress);
+    return uploadToQiniu(this.transport, authToken, { kind: 'bytes', bytes }, bytesExt(ext), scene, onProgress);
   }
 
   /** Uploads the picture file at `filePath`; the data is the stored file's URL. */
   async uploadImageToQiniu(authToken: string, filePath: string, scene: string, onProgress?: UploadProgress): Promise<AuthApiResult<string>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    return uploadToQiniu(this, authToken, { kind: 'file', path: filePath }, fileExt(filePath), scene, onProgress);
+    return uploadToQiniu(this.transport, authToken, { kind: 'file', path: filePath }, fileExt(filePath), scene, onProgress);
   }
 
   _fileExt(path: string): string {
@@ -902,11 +759,6 @@ export class AuthApiService {
   }
 
   // ---------- patterns, cloud space, recognition, import and share links ----------
-
-  private _patterns: PatternEndpoints | null = null;
-  private get patternEndpoints(): PatternEndpoints {
-    return (this._patterns ??= new PatternEndpoints(this));
-  }
 
   searchPatterns(...a: Parameters<PatternEndpoints['searchPatterns']>) {
     return this.patternEndpoints.searchPatterns(...a);
@@ -955,11 +807,6 @@ export class AuthApiService {
   }
 
   // ---------- community ----------
-
-  private _community: CommunityEndpoints | null = null;
-  private get communityEndpoints(): CommunityEndpoints {
-    return (this._community ??= new CommunityEndpoints(this));
-  }
 
   fetchPostDetail(...a: Parameters<CommunityEndpoints['fetchPostDetail']>) {
     return this.communityEndpoints.fetchPostDetail(...a);

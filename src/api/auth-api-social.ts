@@ -1,5 +1,5 @@
-import { AuthApiResult, isSuccess, readMessage } from './auth-api-result';
-import type { AuthApiService } from './auth-api-service';
+import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult } from './auth-api-result';
+import type { AuthApiTransport } from './auth-api-transport';
 import { CommentItem } from './comment-item';
 import { FavoritePageResult, TARGET_PATTERN } from './favorite-item';
 import { FollowStatusStore } from './follow-status-store';
@@ -18,14 +18,14 @@ const signalStats = () => ProfileStatsRefresh.instance.notify();
 
 /** The methods of the account server's community endpoints: posts, comments, likes, favourites, follows, lists and reports. */
 export class CommunityEndpoints {
-  constructor(private readonly api: AuthApiService) {}
+  constructor(private readonly http: AuthApiTransport) {}
 
   /** One post; the token is optional (the stored session's still rides in the common headers). */
   async fetchPostDetail(postId: string, authToken?: string | null): Promise<AuthApiResult<PostDetail>> {
     const id = postId.trim();
     if (!id) return AuthApiResult.fail('动态无效');
-    const reply = await this.api._getJson(HttpConfig2.authPostDetail(id), { authToken });
-    return this.api._readObjectResult(reply, '获取动态失败', '动态数据异常', PostDetail.fromJson);
+    const reply = await this.http.getJson(HttpConfig2.authPostDetail(id), { authToken });
+    return readObjectResult(reply, '获取动态失败', '动态数据异常', PostDetail.fromJson);
   }
 
   async createPost(authToken: string, title: string, content: string, images: readonly string[], coverUrl: string): Promise<AuthApiResult> {
@@ -41,7 +41,7 @@ export class CommunityEndpoints {
       category: '',
       publish: true,
     };
-    return this.api._plainResult(await this.api._postJson(HttpConfig2.authPosts, body, { authToken }), '发布成功', '发布失败');
+    return plainResult(await this.http.postJson(HttpConfig2.authPosts, body, { authToken }), '发布成功', '发布失败');
   }
 
   async deletePost(authToken: string, postId: string): Promise<AuthApiResult> {
@@ -62,7 +62,7 @@ export class CommunityEndpoints {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = rawId.trim();
     if (!id) return AuthApiResult.fail(emptyText);
-    const result = this.api._plainResult(await this.api._deleteJson(urlOf(id), authToken), '已删除', '删除失败');
+    const result = plainResult(await this.http.deleteJson(urlOf(id), authToken), '已删除', '删除失败');
     if (result.success && signal) signalStats();
     return result;
   }
@@ -86,7 +86,7 @@ export class CommunityEndpoints {
     const parent = (parentId ?? '').trim();
     if (parent) body.parentId = jsonIntegerOrText(parent);
     if (pictures.length > 0) body.imageUrls = pictures;
-    const reply = await this.api._postJson(HttpConfig2.authComments, body, { authToken });
+    const reply = await this.http.postJson(HttpConfig2.authComments, body, { authToken });
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '评论失败'));
     const data = asMap(reply.data);
@@ -95,27 +95,27 @@ export class CommunityEndpoints {
 
   async likeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
     return this.mark(authToken, targetId, (id) =>
-      this.api._postJson(HttpConfig2.authMeLikes, { targetType, targetId: jsonIntegerOrText(id) }, { authToken }),
+      this.http.postJson(HttpConfig2.authMeLikes, { targetType, targetId: jsonIntegerOrText(id) }, { authToken }),
     '点赞成功', '点赞失败', false);
   }
 
   async unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
     return this.mark(authToken, targetId, (id) =>
-      this.api._deleteJson(HttpConfig2.authMeLikes, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
+      this.http.deleteJson(HttpConfig2.authMeLikes, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
     '已取消点赞', '取消点赞失败', false);
   }
 
   /** Adds a favourite; only patterns can be added (target type 2). */
   async favoriteTarget(authToken: string, targetId: string): Promise<AuthApiResult> {
     return this.mark(authToken, targetId, (id) =>
-      this.api._postJson(HttpConfig2.authMeFavorites, { targetType: TARGET_PATTERN, targetId: jsonIntegerOrText(id) }, { authToken }),
+      this.http.postJson(HttpConfig2.authMeFavorites, { targetType: TARGET_PATTERN, targetId: jsonIntegerOrText(id) }, { authToken }),
     '收藏成功', '收藏失败', true);
   }
 
   /** Removes a favourite of the entry's own type, so an older favourite of a post can go too. */
   async unfavoriteTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
     return this.mark(authToken, targetId, (id) =>
-      this.api._deleteJson(HttpConfig2.authMeFavorites, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
+      this.http.deleteJson(HttpConfig2.authMeFavorites, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
     '已取消收藏', '取消收藏失败', true);
   }
 
@@ -130,7 +130,7 @@ export class CommunityEndpoints {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = targetId.trim();
     if (!id) return AuthApiResult.fail('目标无效');
-    const result = this.api._plainResult(await send(id), okText, failText);
+    const result = plainResult(await send(id), okText, failText);
     if (result.success && signal) signalStats();
     return result;
   }
@@ -149,11 +149,11 @@ export class CommunityEndpoints {
     const id = userId.trim();
     if (!id) return AuthApiResult.fail('用户无效');
     const reply = following
-      ? await this.api._postJson(HttpConfig2.authMeFollows, { userId: jsonIntegerOrText(id) }, { authToken })
-      : await this.api._deleteJson(HttpConfig2.authMeFollows, authToken, { queryParameters: { userId: queryId(id) } });
+      ? await this.http.postJson(HttpConfig2.authMeFollows, { userId: jsonIntegerOrText(id) }, { authToken })
+      : await this.http.deleteJson(HttpConfig2.authMeFollows, authToken, { queryParameters: { userId: queryId(id) } });
     const result = following
-      ? this.api._plainResult(reply, '关注成功', '关注失败')
-      : this.api._plainResult(reply, '已取消关注', '取消关注失败');
+      ? plainResult(reply, '关注成功', '关注失败')
+      : plainResult(reply, '已取消关注', '取消关注失败');
     if (result.success) {
       FollowStatusStore.instance.setStatus(id, following);
       signalStats();
@@ -190,8 +190,8 @@ export class CommunityEndpoints {
     read: (m: JsonMap) => T,
   ): Promise<AuthApiResult<T>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
-    const reply = await this.api._getJson(url, { authToken, queryParameters: { pageNum, pageSize: PAGE_SIZE } });
-    return this.api._readObjectResult(reply, failText, dataErrorText, read);
+    const reply = await this.http.getJson(url, { authToken, queryParameters: { pageNum, pageSize: PAGE_SIZE } });
+    return readObjectResult(reply, failText, dataErrorText, read);
   }
 
   /** Reports a post (1), a pattern (2) or a user (3); `reasonCode` is from 1. */
@@ -203,6 +203,6 @@ export class CommunityEndpoints {
     const body: JsonMap = { targetType, targetId: jsonIntegerOrText(id), reasonCode };
     const detail = reasonDetail.trim();
     if (detail) body.reasonDetail = detail;
-    return this.api._plainResult(await this.api._postJson(HttpConfig2.authReports, body, { authToken }), '举报已提交', '举报失败');
+    return plainResult(await this.http.postJson(HttpConfig2.authReports, body, { authToken }), '举报已提交', '举报失败');
   }
 }

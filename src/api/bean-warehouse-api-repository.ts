@@ -168,7 +168,7 @@ export class BeanWarehouseApiRepository {
   ): Promise<JsonMap | null> {
     const headers = NetworkManager.getInstance().getPublicHeaders(url);
     headers.Authorization = 'Bearer ' + token;
-    const reply = await AuthApiService.instance._send({
+    const reply = await AuthApiService.instance.transport.send({
       method,
       url,
       headers: wireHeaders(headers),

@@ -1,6 +1,6 @@
 import { stringify } from 'lossless-json';
-import { AuthApiResult, isSuccess, readMessage } from './auth-api-result';
-import type { AuthApiService } from './auth-api-service';
+import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
+import type { AuthApiTransport } from './auth-api-transport';
 import { integerOrText, listDataEntries, readPageData } from './coin-json';
 import { objectList } from './json-readers';
 import { CoinLedgerPageResult, CoinSpendOrderPageResult } from './coin-ledger-item';
@@ -46,7 +46,7 @@ function bizTypeQuery(types: readonly string[]): string | string[] | undefined {
 
 /** GET of one record by its id (trimmed; empty gives `invalidIdText`); the data must be an object. */
 async function getObjectById<T>(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   rawId: string,
   invalidIdText: string,
@@ -58,17 +58,17 @@ async function getObjectById<T>(
   if (!authToken) return AuthApiResult.notLoggedIn;
   const id = rawId.trim();
   if (!id) return AuthApiResult.fail(invalidIdText);
-  const reply = await api._getJson(urlOf(id), { authToken });
-  return api._readObjectResult(reply, failText, dataErrorText, read);
+  const reply = await http.getJson(urlOf(id), { authToken });
+  return readObjectResult(reply, failText, dataErrorText, read);
 }
 
 // ---------- ledger and spending records ----------
 
-export async function fetchCoinLedger(api: AuthApiService, authToken: string, pageNum: number): Promise<AuthApiResult<CoinLedgerPageResult>> {
+export async function fetchCoinLedger(http: AuthApiTransport, authToken: string, pageNum: number): Promise<AuthApiResult<CoinLedgerPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { bizType: bizTypeQuery(LEDGER_BIZ_TYPES), pageNum, pageSize: PAGE_SIZE };
-  const reply = await api._getJson(HttpConfig2.authCoinLedger, { authToken, queryParameters: query });
-  const result = api._readResult(reply, '获取流水失败', '流水数据异常', (d) =>
+  const reply = await http.getJson(HttpConfig2.authCoinLedger, { authToken, queryParameters: query });
+  const result = readResult(reply, '获取流水失败', '流水数据异常', (d) =>
     readPageData(d, CoinLedgerPageResult.fromEntries, CoinLedgerPageResult.fromJson),
   );
   if (!result.success) return result;
@@ -77,26 +77,26 @@ export async function fetchCoinLedger(api: AuthApiService, authToken: string, pa
 }
 
 export async function fetchCoinSpendOrders(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   pageNum: number,
 ): Promise<AuthApiResult<CoinSpendOrderPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { pageNum, pageSize: PAGE_SIZE, bizTypes: SPEND_BIZ_TYPES };
-  const reply = await api._getJson(HttpConfig2.authCoinSpendOrders, { authToken, queryParameters: query });
-  return api._readResult(reply, '获取消费记录失败', '消费记录数据异常', (d) =>
+  const reply = await http.getJson(HttpConfig2.authCoinSpendOrders, { authToken, queryParameters: query });
+  return readResult(reply, '获取消费记录失败', '消费记录数据异常', (d) =>
     readPageData(d, CoinSpendOrderPageResult.fromEntries, CoinSpendOrderPageResult.fromJson),
   );
 }
 
 // ---------- recharge ----------
 
-export async function fetchCoinRechargeSkus(api: AuthApiService, authToken: string, payChannel: string): Promise<AuthApiResult<CoinRechargeSku[]>> {
+export async function fetchCoinRechargeSkus(http: AuthApiTransport, authToken: string, payChannel: string): Promise<AuthApiResult<CoinRechargeSku[]>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const channel = payChannel.trim();
   if (!channel) return AuthApiResult.fail('支付渠道无效');
-  const reply = await api._getJson(HttpConfig2.authCoinRechargeSkus, { authToken, queryParameters: { payChannel: channel } });
-  return api._readResult(reply, '获取充值档位失败', '', (d) =>
+  const reply = await http.getJson(HttpConfig2.authCoinRechargeSkus, { authToken, queryParameters: { payChannel: channel } });
+  return readResult(reply, '获取充值档位失败', '', (d) =>
     listDataEntries(d, ['records', 'list', 'items', 'skus']).map(CoinRechargeSku.fromJson),
   );
 }
@@ -109,7 +109,7 @@ export interface CoinRechargeOrderRequest {
 }
 
 export async function createCoinRechargeOrder(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   { skuId, payChannel, payMethod }: CoinRechargeOrderRequest,
 ): Promise<AuthApiResult<CoinRechargeOrder>> {
@@ -122,7 +122,7 @@ export async function createCoinRechargeOrder(
   const method = (payMethod ?? '').trim();
   if (method) body.payMethod = method;
   console.debug(TAG + ' POST coin-recharge/orders payload=' + stringify(body));
-  const reply = await api._postJson(HttpConfig2.authCoinRechargeOrders, body, { authToken });
+  const reply = await http.postJson(HttpConfig2.authCoinRechargeOrders, body, { authToken });
   if (!reply) return AuthApiResult.networkError;
   if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '创建订单失败'));
   return AuthApiResult.ok(readMessage(reply, '订单已创建'), orderOfReplyData(reply.data));
@@ -141,7 +141,7 @@ function orderOfReplyData(data: unknown): CoinRechargeOrder {
  * it; a record marked as the server's test mode passes only in test builds.
  */
 export async function createCoinRechargeOrderPrepay(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   orderId: string,
 ): Promise<AuthApiResult<WechatAppPrepay>> {
@@ -149,7 +149,7 @@ export async function createCoinRechargeOrderPrepay(
   const id = orderId.trim();
   if (!id) return AuthApiResult.fail('订单无效');
   console.debug(TAG + ' POST coin-recharge/orders/' + id + '/prepay');
-  const reply = await api._postJson(HttpConfig2.authCoinRechargeOrderPrepay(id), {}, { authToken });
+  const reply = await http.postJson(HttpConfig2.authCoinRechargeOrderPrepay(id), {}, { authToken });
   if (!reply) return AuthApiResult.networkError;
   if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '微信预下单失败'));
   const data = asMap(reply.data);
@@ -168,7 +168,7 @@ export interface CoinRechargePaymentProof {
 
 /** Reports a payment made for an order; both references are sent, also an empty one. */
 export async function confirmCoinRechargeOrder(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   orderId: string,
   proof: CoinRechargePaymentProof,
@@ -186,7 +186,7 @@ export async function confirmCoinRechargeOrder(
   console.debug(
     `${TAG} POST coin-recharge/orders/${id}/confirm appleProductId=${appleProductId} tradeNo=${tradeNo} payloadLen=${payload.length}`,
   );
-  const reply = await api._postJson(HttpConfig2.authCoinRechargeOrderConfirm(id), body, { authToken });
+  const reply = await http.postJson(HttpConfig2.authCoinRechargeOrderConfirm(id), body, { authToken });
   if (!reply) return AuthApiResult.networkError;
   if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '支付确认失败'));
   const data = asMap(reply.data);
@@ -195,32 +195,32 @@ export async function confirmCoinRechargeOrder(
 
 /** A page of the credited recharge orders. */
 export async function fetchCoinRechargeOrders(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   pageNum: number,
 ): Promise<AuthApiResult<CoinRechargeOrderPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { pageNum, pageSize: PAGE_SIZE, status: CREDITED };
-  const reply = await api._getJson(HttpConfig2.authCoinRechargeOrders, { authToken, queryParameters: query });
-  return api._readResult(reply, '获取充值订单失败', '订单数据异常', (d) =>
+  const reply = await http.getJson(HttpConfig2.authCoinRechargeOrders, { authToken, queryParameters: query });
+  return readResult(reply, '获取充值订单失败', '订单数据异常', (d) =>
     readPageData(d, CoinRechargeOrderPageResult.fromEntries, CoinRechargeOrderPageResult.fromJson),
   );
 }
 
 export function fetchCoinRechargeOrderDetail(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   orderId: string,
 ): Promise<AuthApiResult<CoinRechargeOrder>> {
-  return getObjectById(api, authToken, orderId, '订单无效', HttpConfig2.authCoinRechargeOrderDetail, '获取订单失败', '订单数据异常', CoinRechargeOrder.fromJson);
+  return getObjectById(http, authToken, orderId, '订单无效', HttpConfig2.authCoinRechargeOrderDetail, '获取订单失败', '订单数据异常', CoinRechargeOrder.fromJson);
 }
 
 // ---------- tips and earnings ----------
 
-export async function fetchCoinTipsGifts(api: AuthApiService, authToken: string): Promise<AuthApiResult<CoinTipsGift[]>> {
+export async function fetchCoinTipsGifts(http: AuthApiTransport, authToken: string): Promise<AuthApiResult<CoinTipsGift[]>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
-  const reply = await api._getJson(HttpConfig2.authCoinTipsGifts, { authToken });
-  return api._readResult(reply, '获取礼物列表失败', '', (d) => listDataEntries(d, ['records', 'list', 'items', 'gifts']).map(CoinTipsGift.fromJson));
+  const reply = await http.getJson(HttpConfig2.authCoinTipsGifts, { authToken });
+  return readResult(reply, '获取礼物列表失败', '', (d) => listDataEntries(d, ['records', 'list', 'items', 'gifts']).map(CoinTipsGift.fromJson));
 }
 
 export interface CoinTipRequest {
@@ -230,23 +230,23 @@ export interface CoinTipRequest {
 }
 
 /** Sends a gift to a pattern's artist; the server takes the coins. */
-export async function createCoinTip(api: AuthApiService, authToken: string, ids: CoinTipRequest): Promise<AuthApiResult> {
+export async function createCoinTip(http: AuthApiTransport, authToken: string, ids: CoinTipRequest): Promise<AuthApiResult> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const artistId = ids.artistId.trim();
   const giftId = ids.giftId.trim();
   const patternId = ids.patternId.trim();
   if (!artistId || !giftId || !patternId) return AuthApiResult.fail('打赏参数不完整');
   const body: JsonMap = { artistId: integerOrText(artistId), giftId: integerOrText(giftId), patternId: integerOrText(patternId) };
-  return api._plainResult(await api._postJson(HttpConfig2.authCoinTips, body, { authToken }), '赠送成功', '赠送失败');
+  return plainResult(await http.postJson(HttpConfig2.authCoinTips, body, { authToken }), '赠送成功', '赠送失败');
 }
 
 export function fetchCoinTipsPatternChargers(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   patternId: string,
 ): Promise<AuthApiResult<CoinTipsPatternChargersResult>> {
   return getObjectById(
-    api,
+    http,
     authToken,
     patternId,
     '图纸无效',
@@ -258,36 +258,36 @@ export function fetchCoinTipsPatternChargers(
 }
 
 export async function fetchCoinTipsEarnLedger(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   pageNum: number,
 ): Promise<AuthApiResult<CoinTipsEarnLedgerPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
-  const reply = await api._getJson(HttpConfig2.authCoinTipsEarnLedger, {
+  const reply = await http.getJson(HttpConfig2.authCoinTipsEarnLedger, {
     authToken,
     queryParameters: { pageNum, pageSize: PAGE_SIZE, bizTypes: EARN_BIZ_TYPES },
   });
-  return api._readResult(reply, '获取收益记录失败', '收益记录数据异常', (d) =>
+  return readResult(reply, '获取收益记录失败', '收益记录数据异常', (d) =>
     readPageData(d, CoinTipsEarnLedgerPageResult.fromEntries, CoinTipsEarnLedgerPageResult.fromJson),
   );
 }
 
 /** The earned coins that can be withdrawn. */
-export async function fetchCoinTipsEarnBalance(api: AuthApiService, authToken: string): Promise<AuthApiResult<number>> {
+export async function fetchCoinTipsEarnBalance(http: AuthApiTransport, authToken: string): Promise<AuthApiResult<number>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
-  const reply = await api._getJson(HttpConfig2.authCoinTipsEarnBalance, { authToken });
-  return api._readResult(reply, '获取收益余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
+  const reply = await http.getJson(HttpConfig2.authCoinTipsEarnBalance, { authToken });
+  return readResult(reply, '获取收益余额失败', '', (d) => readCountIn(d, COIN_BALANCE_KEYS));
 }
 
 // ---------- withdrawal of earnings ----------
 
 export async function fetchCoinWithdrawPayoutAccounts(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
 ): Promise<AuthApiResult<CoinWithdrawPayoutAccount[]>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
-  const reply = await api._getJson(HttpConfig2.authCoinWithdrawPayoutAccounts, { authToken });
-  return api._readResult(reply, '获取收款账户失败', '', (d) => objectList(d, CoinWithdrawPayoutAccount.fromJson));
+  const reply = await http.getJson(HttpConfig2.authCoinWithdrawPayoutAccounts, { authToken });
+  return readResult(reply, '获取收款账户失败', '', (d) => objectList(d, CoinWithdrawPayoutAccount.fromJson));
 }
 
 export interface CoinWithdrawPayoutAccountChange {
@@ -298,7 +298,7 @@ export interface CoinWithdrawPayoutAccountChange {
 
 /** Binds the Alipay account, or replaces the one bound. */
 export async function upsertCoinWithdrawPayoutAccount(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   { accountNo, accountName }: CoinWithdrawPayoutAccountChange,
 ): Promise<AuthApiResult> {
@@ -307,38 +307,38 @@ export async function upsertCoinWithdrawPayoutAccount(
   const name = accountName.trim();
   if (!no) return AuthApiResult.fail('请输入支付宝账号');
   if (!name) return AuthApiResult.fail('请输入真实姓名');
-  const reply = await api._putJson(HttpConfig2.authCoinWithdrawPayoutAccount, { accountNo: no, accountName: name }, authToken);
-  return api._plainResult(reply, '绑定成功', '绑定收款账户失败');
+  const reply = await http.putJson(HttpConfig2.authCoinWithdrawPayoutAccount, { accountNo: no, accountName: name }, authToken);
+  return plainResult(reply, '绑定成功', '绑定收款账户失败');
 }
 
 /** Asks to withdraw so many earned coins to the bound Alipay account; the order starts under review. */
-export async function createCoinWithdrawOrder(api: AuthApiService, authToken: string, amountBeans: number): Promise<AuthApiResult> {
+export async function createCoinWithdrawOrder(http: AuthApiTransport, authToken: string, amountBeans: number): Promise<AuthApiResult> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   if (!Number.isSafeInteger(amountBeans) || amountBeans < 1) return AuthApiResult.fail('提现Nurvo数量无效');
-  const reply = await api._postJson(HttpConfig2.authCoinWithdrawOrders, { amountBeans, payoutChannel: ALIPAY }, { authToken });
-  return api._plainResult(reply, '提现申请已提交，审核中', '申请提现失败');
+  const reply = await http.postJson(HttpConfig2.authCoinWithdrawOrders, { amountBeans, payoutChannel: ALIPAY }, { authToken });
+  return plainResult(reply, '提现申请已提交，审核中', '申请提现失败');
 }
 
 export async function fetchCoinWithdrawOrders(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   pageNum: number,
   pageSize: number,
 ): Promise<AuthApiResult<CoinWithdrawOrderPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
-  const reply = await api._getJson(HttpConfig2.authCoinWithdrawOrders, { authToken, queryParameters: { pageNum, pageSize } });
-  return api._readResult(reply, '获取提现列表失败', '提现列表数据异常', (d) =>
+  const reply = await http.getJson(HttpConfig2.authCoinWithdrawOrders, { authToken, queryParameters: { pageNum, pageSize } });
+  return readResult(reply, '获取提现列表失败', '提现列表数据异常', (d) =>
     readPageData(d, CoinWithdrawOrderPageResult.fromEntries, CoinWithdrawOrderPageResult.fromJson),
   );
 }
 
 export function fetchCoinWithdrawOrderDetail(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   orderId: string,
 ): Promise<AuthApiResult<CoinWithdrawOrderDetail>> {
   return getObjectById(
-    api,
+    http,
     authToken,
     orderId,
     '提现单无效',

@@ -1,7 +1,7 @@
 import axios, { isAxiosError } from 'axios';
 import { FileUtil } from '../shell/core/file-util';
 import { AuthApiResult, isSuccess, readMessage, readString } from './auth-api-result';
-import type { AuthApiService } from './auth-api-service';
+import type { AuthApiTransport } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
 import { firstOf } from './json-readers';
 import { ServerConfig } from './server-config';
@@ -96,14 +96,14 @@ type UploadSource = { kind: 'bytes'; bytes: Uint8Array } | { kind: 'file'; path:
 
 /** Asks for a credential, then posts the picture to the storage. Never throws. */
 export async function uploadToQiniu(
-  api: AuthApiService,
+  http: AuthApiTransport,
   authToken: string,
   source: UploadSource,
   ext: string,
   scene: string,
   onProgress?: UploadProgress,
 ): Promise<AuthApiResult<string>> {
-  const reply = await api._getJson(HttpConfig2.authUploadQiniuToken, { authToken, queryParameters: { scene, ext } });
+  const reply = await http.getJson(HttpConfig2.authUploadQiniuToken, { authToken, queryParameters: { scene, ext } });
   if (!reply) return AuthApiResult.networkError;
   if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '获取上传凭证失败'));
   const data = asMap(reply.data);

@@ -5,22 +5,15 @@ import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';
 import { BleManager } from './ble-manager';
 import { BoardProgramStore } from './board-program-store';
 import { ZorbelBleBridge } from './zorbel-ble-bridge';
-import { LAST_CONNECT_KEY, LastConnectBoard } from './last-connect-board';
+import { LastConnectBoard } from './last-connect-board';
 import { ZorbelDeviceInfoQuery } from './zorbel-device-info-query';
 
 export const AUTO_CONNECT_ENABLED_KEY = 'auto_connect_enabled_key';
 export const AUTO_CONNECT_KEY = 'auto_connectt_key';
-export { LAST_CONNECT_KEY };
+export { DEFAULT_BOARD_ADDRESS, DEFAULT_BOARD_BYTES, LAST_CONNECT_KEY } from './last-connect-board';
 /** Android 12: from this level on, scanning needs no location service. */
 const ANDROID_S = 31;
 
-/** The record of a 52 x 52 colour board, used until a board has ever connected. */
-export const DEFAULT_BOARD_BYTES = [
-  0x01, 0x54, 0x42, 0x44, 0x02, 0x00, 0x34, 0x00, 0x34, 0x03, 0x00, 0x00, 0x11, 0x24, 0x01, 0x0f, 0x64, 0x00, 0x00, 0x00, 0x0c, 0xff, 0xd6, 0x05, 0x08, 0x00,
-  0x4a, 0x4c, 0x41, 0x49, 0x53, 0x44, 0x4b, 0x0c, 0x09, 0x54, 0x69, 0x6c, 0x6f, 0x72, 0x61, 0x2d, 0x46, 0x34, 0x38, 0x36, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00,
-  0x00,
-];
-export const DEFAULT_BOARD_ADDRESS = '00:00:00:00:00:00';
 
 /** Remembers the last connected board, reconnects it by itself, and tells which board is current. */
 export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener {
@@ -29,8 +22,6 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
   static get instance(): AutoConnectUtil {
     return (AutoConnectUtil._instance ??= new AutoConnectUtil());
   }
-
-  private defaultBean: BleBeanInterface | null = null;
 
   private constructor() {
     BleManager.instance.addScanListener(this);
@@ -70,13 +61,7 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
 
   /** The current board: the last connected one, else the remembered one, else the default board. */
   getLastConnectBleBean(): BleBeanInterface {
-    const connected = BleManager.instance.getConnectBleBeans();
-    if (connected.length > 0) return connected[connected.length - 1];
-    return LastConnectBoard.read() ?? (this.defaultBean ??= AutoConnectUtil.defaultBoard());
-  }
-
-  private static defaultBoard(): BleBeanInterface {
-    return new BleBeanInterface({ name: '', address: DEFAULT_BOARD_ADDRESS, bytes: [...DEFAULT_BOARD_BYTES] });
+    return LastConnectBoard.current();
   }
 
   saveLastConnect(device: BleBeanInterface): void {

@@ -3,8 +3,9 @@ import { ByteUtils } from '../shell/core/byte-utils';
 import { SPUtils } from '../shell/core/sp-utils';
 import { BleBean } from './ble-bean';
 import { BleManager } from './ble-manager';
+import type { BoardProgramDevice } from './board-program-devices';
+import type { ProgramCells } from './board-program-file';
 import type { BoardProgramItem } from './board-program-item';
-import type { BoardProgramStore } from './board-program-store';
 import { ColorPackageImpl } from './color-package-impl';
 import { DeviceLinkHost } from './device-link-host';
 import { PLAY_LIST_END, PLAY_LIST_ENTRY } from './play-list-bean';
@@ -19,12 +20,18 @@ const PROGRESS_LIFETIME_MS = 600_000;
 
 const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** What a downlink reads from the program store: the board it serves and each program's cells. */
+export interface DownlinkSource {
+  readonly _board: BoardProgramDevice | null;
+  _programPixels(item: BoardProgramItem): Promise<{ cells: ProgramCells; rotation: number } | null>;
+}
+
 /**
  * Makes every connected board hold exactly these drawings: a program board cannot delete
  * one drawing, so it gets the whole remaining list again as a play list (oldest first, each
  * with the rotation it was first sent with), or the clear command when none remain.
  */
-export async function downlink(store: BoardProgramStore, items: readonly BoardProgramItem[]): Promise<void> {
+export async function downlink(store: DownlinkSource, items: readonly BoardProgramItem[]): Promise<void> {
   if (!store._board) return;
   const devices = BleManager.instance.getConnectBleBeans();
   if (devices.length === 0) return;

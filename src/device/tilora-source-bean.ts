@@ -8,7 +8,7 @@ import { GifDecoder } from '../works/gif-decoder';
 import type { PixData } from '../works/graffiti-source-bean';
 import { ColorSourceInterface } from '../works/source-interface';
 import type { JsonMap } from '../works/work-json';
-import { AutoConnectUtil } from './auto-connect-util';
+import { LastConnectBoard } from './last-connect-board';
 import { BleBean } from './ble-bean';
 import { BoardPng } from './board-png';
 import { getGifBytes } from './gif-bytes';
@@ -149,7 +149,7 @@ export class TiloraSourceBean extends ColorSourceInterface implements SendSource
 
   /** Pictures are of the current board's size, one pixel a cell. */
   private static boardPicture(): RasterImage {
-    const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
+    const board = new BleBean(LastConnectBoard.current());
     return createRaster(board.width, board.height);
   }
 

@@ -1,4 +1,4 @@
-import type { AppLocale } from '../shell/core/language-util';
+import type { AppLocale } from './app-locale';
 import { initializeMessages } from './initialize-messages';
 import { canonicalizedLocale, MessageLibrary } from './message-lookup';
 import { SMessages } from './s-messages';

@@ -3,6 +3,7 @@ import type { FolderBean } from '../works/folder-bean';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import type { SourceInterface } from '../works/source-interface';
 import { COLLECTION_MAX_WORKS } from './folder-actions';
+import { SourceType } from '../works/source-type';
 
 /** Why the selection cannot be published as a collection, or null when it can. */
 export function selectionCollectionRefusal(works: readonly GraffitiSourceBean[]): string | null {
@@ -19,7 +20,7 @@ export function selectionShareRefusal(selection: readonly SourceInterface[]): st
 
 /** The texts of the delete question for a selection; null for an empty one. */
 export function deleteSelectionTexts(selection: readonly SourceInterface[]): { message: string; confirmText: string } | null {
-  const folders = selection.filter((e) => e.sourceType === 6).length;
+  const folders = selection.filter((e) => e.sourceType === SourceType.folder).length;
   const works = selection.length - folders;
   const s = S.of();
   if (works > 0 && folders > 0) return { message: s.library_delete_mixed_confirm, confirmText: s.library_move_to_trash };
@@ -48,7 +49,7 @@ export interface DeleteSelectionStores {
 export async function deleteSelection(selection: readonly SourceInterface[], stores: DeleteSelectionStores): Promise<boolean | null> {
   const toTrash: GraffitiSourceBean[] = [];
   for (const entry of selection) {
-    if (entry.sourceType === 6) {
+    if (entry.sourceType === SourceType.folder) {
       const folder = stores.getFolderById(entry.id);
       if (folder) void stores.deleteFolder(folder);
     } else if (entry instanceof GraffitiSourceBean) toTrash.push(entry);
@@ -76,7 +77,7 @@ export interface MoveSelectionFolders {
 export async function moveSelection(selection: readonly SourceInterface[], targetId: number, folders: MoveSelectionFolders): Promise<number[]> {
   const workIds: number[] = [];
   for (const entry of selection) {
-    if (entry.sourceType === 6) folders.moveFolder(entry.id, targetId);
+    if (entry.sourceType === SourceType.folder) folders.moveFolder(entry.id, targetId);
     else workIds.push(entry.id);
   }
   if (workIds.length > 0) await folders.moveMaterialsToFolder(workIds, targetId);

@@ -7,6 +7,7 @@ import { LocalWorksRepository, LocalWorkStatus, type LocalWorksListQuery, type W
 import { SourceManager } from '../works/source-manager';
 import type { ColorSourceInterface, SourceInterface } from '../works/source-interface';
 import { buildLocalWorksListQuery, LocalWorksFilterPrefs } from './local-works-filter-prefs';
+import { SourceType } from '../works/source-type';
 
 /** Works per page of the list. */
 export const LOCAL_WORKS_PAGE_SIZE = 50;
@@ -14,7 +15,7 @@ export const LOCAL_WORKS_PAGE_SIZE = 50;
 /** A shown entry: a folder or a bead-pattern work. */
 export type MaterialEntry = FolderBean | GraffitiSourceBean;
 
-export const isFolderEntry = (e: SourceInterface): e is FolderBean => e.sourceType === 6;
+export const isFolderEntry = (e: SourceInterface): e is FolderBean => e.sourceType === SourceType.folder;
 
 /** What the list reads of the works store and the work manager. */
 export interface MaterialListWorks {

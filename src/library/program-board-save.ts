@@ -17,6 +17,7 @@ import type { PartitionSourceBean } from '../works/partition-source-bean';
 import type { ColorSourceInterface, SourceInterface } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 import { SplitBean } from '../works/split-bean';
+import { SourceType } from '../works/source-type';
 
 /** Colour-board command that sets the display mode and colour of stored programs. */
 export const PROGRAM_BOARD_HIGHLIGHT_COMMAND = [0x54, 0x13] as const;
@@ -160,8 +161,8 @@ export function selectionWorkIds(selection: readonly SourceInterface[], folders:
     ids.push(id);
   };
   for (const entry of selection) {
-    if (entry.sourceType === 1) take(entry.id);
-    else if (entry.sourceType === 6) for (const id of folders.getFolderMaterialIds(entry.id)) take(id);
+    if (entry.sourceType === SourceType.graffiti) take(entry.id);
+    else if (entry.sourceType === SourceType.folder) for (const id of folders.getFolderMaterialIds(entry.id)) take(id);
   }
   return ids;
 }

@@ -1,6 +1,7 @@
 import type { FolderBean } from '../works/folder-bean';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import type { SourceInterface } from '../works/source-interface';
+import { SourceType } from '../works/source-type';
 
 /** What deleting a selection for good changes. */
 export interface DeleteForGoodStores {
@@ -20,7 +21,7 @@ export interface DeleteForGoodStores {
 export async function deleteSelectionForGood(selection: readonly SourceInterface[], stores: DeleteForGoodStores): Promise<void> {
   const waits: Promise<unknown>[] = [];
   for (const entry of selection) {
-    if (entry.sourceType === 6) {
+    if (entry.sourceType === SourceType.folder) {
       const folder = stores.getFolderById(entry.id);
       if (folder) waits.push(stores.deleteFolder(folder));
     } else {

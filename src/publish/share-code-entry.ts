@@ -8,6 +8,7 @@ import { ToastUtil } from '../shell/toast-util';
 import { Size } from '../works/source-interface';
 import { CachedFileLoader, FILE_UNAVAILABLE, getPictureBytes, MAX_CACHED_FILE_BYTES } from './cached-file-loader';
 import { replyMap } from './lossless-reply';
+import { ShareDialogsHost, type CachedPicture } from './share-dialogs-host';
 import { ShareKeyUtil } from './share-key-util';
 
 const TAG = '[ShareCodeEntry]';
@@ -31,11 +32,7 @@ export const LINK_REQUEST_POOL = 4;
 /** Pictures with a side above this are passed through the compressor first. */
 export const LARGE_PICTURE_SIDE = 4_000;
 
-/** A link picture in the device's cache. */
-export interface CachedPicture {
-  url: string;
-  bytes: Uint8Array;
-}
+export type { CachedPicture } from './share-dialogs-host';
 
 /** What the code entry reaches of the app and the outside; tests put their own. */
 export interface ShareCodeEntryDeps {
@@ -83,9 +80,7 @@ const appDeps: ShareCodeEntryDeps = {
     return (await client.head(url, { timeoutMs })).status;
   },
   getImageCacheFile,
-  showPictures: (files) => {
-    void import('./widgets/show-image-list-widget').then((m) => m.showImageListWidget(files));
-  },
+  showPictures: (files) => ShareDialogsHost.dialogs.showPictures(files),
   sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   showLoading: (duration) => LoadingUtil.showLoading({ duration }),
   hideLoading: () => LoadingUtil.hideLoading(),

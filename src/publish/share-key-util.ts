@@ -8,6 +8,7 @@ import { LoadingUtil } from '../shell/loading-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ToastUtil } from '../shell/toast-util';
 import { isJsonInteger, numberValue, parseLosslessReply, replyMap, replyText } from './lossless-reply';
+import { ShareDialogsHost, type ShareCreatedDialog, type ShareImportDialogs } from './share-dialogs-host';
 import { ShareKeyBean, ShareSourceBean, UploadFileBean } from './share-key-bean';
 import { TiloraSourceBean } from './tilora-source-bean';
 import { FolderBean } from '../works/folder-bean';
@@ -27,29 +28,6 @@ const SHARE_KEY_PATTERN = /(\/:~)(\w{15})(~:\/)/;
 
 /** Toasted when a found code stands for nothing that can be shown. */
 export const shareEmptyMessage = (): string => S.of().share_content_empty;
-
-/** Opens the import dialogs of a looked-up code; the pages supply it. */
-export interface ShareImportDialogs {
-  showShareList(bean: ShareKeyBean): void;
-  showSharedSource(data: TiloraSourceBean, shareCode: string): void;
-}
-
-/** The dialogs' module is loaded on first use, so the start-up does not carry it. */
-const lazyDialogs: ShareImportDialogs = {
-  showShareList(bean) {
-    void import('./widgets/share-import-dialogs').then((m) => m.showShareListWidget(bean));
-  },
-  showSharedSource(data, shareCode) {
-    void import('./widgets/share-import-dialogs').then((m) => m.showShareSourceShowWidget(data, shareCode));
-  },
-};
-
-/** Shows the code of a new share with the works it holds; the pages supply it. */
-export type ShareCreatedDialog = (shareKey: string, works: readonly GraffitiSourceBean[]) => void;
-
-const lazyCreatedDialog: ShareCreatedDialog = (shareKey, works) => {
-  void import('./widgets/copy-share-key-widget').then((m) => m.showShareCreatedDialog(shareKey, works));
-};
 
 /** The largest side a shared work's size is sent with. */
 const MAX_SHARED_SIDE = 100_000;
@@ -85,7 +63,7 @@ function readLastStamp(): number {
  */
 export class ShareKeyUtil {
   /** The import dialogs the lookup opens; tests put their own. */
-  static dialogs: ShareImportDialogs = lazyDialogs;
+  static dialogs: ShareImportDialogs = ShareDialogsHost.dialogs;
   private static running: Promise<void> | null = null;
 
   /** The code of the first well-formed token in the text, or null. */
@@ -223,7 +201,7 @@ export class ShareKeyUtil {
   // ---- creating a share ----
 
   /** Shows the code dialog of a new share; tests put their own. */
-  static createdDialog: ShareCreatedDialog = lazyCreatedDialog;
+  static createdDialog: ShareCreatedDialog = ShareDialogsHost.dialogs.showShareCreated;
 
   /** The share text of a code: the app's name followed by the code's token. */
   static getShareStr(shareKey: string): string {

@@ -1,5 +1,6 @@
 import { ColorSourceInterface } from './source-interface';
 import { WorkJson, type JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 /** An animation kept on the server. */
 export class CloudSourceBean extends ColorSourceInterface {
@@ -9,7 +10,7 @@ export class CloudSourceBean extends ColorSourceInterface {
 
   constructor() {
     super();
-    this.sourceType = 3;
+    this.sourceType = SourceType.cloud;
   }
 
   override toJson(): JsonMap {

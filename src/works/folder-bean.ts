@@ -1,5 +1,6 @@
 import { SourceInterface } from './source-interface';
 import type { JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 /** A local folder of works. */
 export class FolderBean extends SourceInterface {
@@ -11,7 +12,7 @@ export class FolderBean extends SourceInterface {
 
   constructor() {
     super();
-    this.sourceType = 6;
+    this.sourceType = SourceType.folder;
   }
 
   /** Adds the work at the end; one already in the folder moves to the end. */

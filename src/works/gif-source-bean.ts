@@ -1,6 +1,7 @@
 import type { GraffitiSourceBean } from './graffiti-source-bean';
 import { ColorSourceInterface } from './source-interface';
 import { WorkJson, type JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 /** An animation. */
 export class GifSourceBean extends ColorSourceInterface {
@@ -10,7 +11,7 @@ export class GifSourceBean extends ColorSourceInterface {
 
   constructor() {
     super();
-    this.sourceType = 2;
+    this.sourceType = SourceType.gif;
   }
 
   override toJson(): JsonMap {

@@ -6,8 +6,9 @@ import { GifDecoder } from './gif-decoder';
 import { ImageFileCache, MemoryImage } from './memory-image';
 import { matchPictureCells } from './picture-cell-matcher';
 import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
-import type { PixelGridData } from './pixel-grid-codec';
+import type { PixData, PixelGridData } from './pixel-grid-codec';
 import { WorkJson, setOwn, type JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 const clampSide = (v: number): number => Math.min(100_000, Math.max(1, Math.trunc(v) || 0));
@@ -23,8 +24,7 @@ async function pathExists(path: string): Promise<boolean> {
   return platform().files.exists(path);
 }
 
-/** A bead colour code mapped to its cells, each [x, y] from the top left. */
-export type PixData = Record<string, number[][]>;
+export type { PixData } from './pixel-grid-codec';
 
 /** A decoded picture that can give its PNG bytes. */
 export interface EncodablePicture {
@@ -55,7 +55,7 @@ export class GraffitiSourceBean extends ColorSourceInterface {
 
   constructor() {
     super();
-    this.sourceType = 1;
+    this.sourceType = SourceType.graffiti;
   }
 
   /** The cells: bead colour code → [x, y] cells. */

@@ -9,6 +9,7 @@ import { PartitionSourceBean } from './partition-source-bean';
 import { PixelGridCodec } from './pixel-grid-codec';
 import { Size, type ColorSourceInterface } from './source-interface';
 import { WorkJson, type JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 /** Under which status a work row is stored. */
 export const LocalWorkStatus = { active: 'active', draft: 'draft', trash: 'trash' } as const;
@@ -215,13 +216,13 @@ export class LocalWorksRepository {
   static sourceFromJson(map: JsonMap): ColorSourceInterface {
     const type = WorkJson.int(map, 'sourceType');
     switch (type) {
-      case 1:
+      case SourceType.graffiti:
         return GraffitiSourceBean.fromJson(map);
-      case 2:
+      case SourceType.gif:
         return GifSourceBean.fromJson(map);
-      case 3:
+      case SourceType.cloud:
         return CloudSourceBean.fromJson(map);
-      case 5:
+      case SourceType.partition:
         return PartitionSourceBean.fromJson(map);
       default:
         throw new FormatError(`Unsupported local source type: ${type}`);

@@ -1,5 +1,6 @@
 import { ColorSourceInterface } from './source-interface';
 import { WorkJson, type JsonMap } from './work-json';
+import { SourceType } from './source-type';
 
 /** A multi-area board program made of member works. */
 export class PartitionSourceBean extends ColorSourceInterface {
@@ -16,7 +17,7 @@ export class PartitionSourceBean extends ColorSourceInterface {
 
   constructor() {
     super();
-    this.sourceType = 5;
+    this.sourceType = SourceType.partition;
   }
 
   getSourceForId(id: number): ColorSourceInterface | null {

@@ -1,7 +1,9 @@
 import { CrcUtils } from '../shell/core/crc-utils';
 import { ArgumentError, FormatError, StateError } from './format-error';
-import type { PixData } from './graffiti-source-bean';
 import { setOwn } from './work-json';
+
+/** A bead colour code mapped to its cells, each [x, y] from the top left. */
+export type PixData = Record<string, number[][]>;
 
 const MAGIC = [71, 80, 73, 88]; // "GPIX"
 const VERSION = 1;

@@ -5,6 +5,7 @@ import { ImageFileCache } from '../../works/memory-image';
 import type { SourceInterface } from '../../works/source-interface';
 import { PictureUrlCache, resolveWorkPreview, type WorkPreview } from '../work-preview';
 import './library.css';
+import { SourceType } from '../../works/source-type';
 
 /** A picture URL while the view is shown: undefined while it is being found, null when there is none. */
 export function useHeldPicture(find: () => Promise<WorkPreview | null>, path: string, deps: readonly unknown[]): { key: string; url: string } | null | undefined {
@@ -62,6 +63,6 @@ export function ShowGraffitiSourceWidget({ work, className, style }: ShowGraffit
 /** The preview of any work by its type, redrawn whenever the work changes; only bead patterns have one. */
 export function ShowSourceWidget({ work }: { work: SourceInterface }) {
   useNotifier(work);
-  if (work instanceof GraffitiSourceBean && work.sourceType === 1) return <ShowGraffitiSourceWidget work={work} />;
+  if (work instanceof GraffitiSourceBean && work.sourceType === SourceType.graffiti) return <ShowGraffitiSourceWidget work={work} />;
   return <div className="work-preview-placeholder" data-testid="work-preview-placeholder" />;
 }

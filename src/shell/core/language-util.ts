@@ -1,19 +1,10 @@
+import type { AppLocale } from '../../l10n/app-locale';
 import { S } from '../../l10n/s';
 import { SPUtils } from './sp-utils';
 
+export { localeTag, type AppLocale } from '../../l10n/app-locale';
+
 export const DEFAULT_LANG_CODE = 'zh-Hans-CN';
-
-/** A locale as language, optional script and optional country. */
-export interface AppLocale {
-  languageCode: string;
-  scriptCode?: string;
-  countryCode?: string;
-}
-
-/** BCP 47 tag of a locale, e.g. "zh-Hans-CN". */
-export function localeTag(locale: AppLocale): string {
-  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join('-');
-}
 
 /** The rules between the stored language code and a locale. */
 export const LanguageUtil = {

@@ -1,0 +1,142 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describeTangle, findImportCircles, readImportGraph, upwardImports, type ImportGraph } from './import-graph';
+
+/** A throw-away repository holding the given files under src/. */
+function fixtureRepo(files: Record<string, string>): string {
+  const repo = mkdtempSync(join(tmpdir(), 'import-graph-'));
+  for (const [path, text] of Object.entries(files)) {
+    const full = join(repo, 'src', path);
+    mkdirSync(dirname(full), { recursive: true });
+    writeFileSync(full, text);
+  }
+  return repo;
+}
+
+describe('the import reader', () => {
+  let repo: string;
+  let graph: ImportGraph;
+  beforeAll(() => {
+    repo = fixtureRepo({
+      'a/static.ts': "import { b } from './b';\nexport const s = b;",
+      'a/type-only.ts': "import type { B } from './b';\nexport type T = B;",
+      'a/named-type.ts': "import { type B } from './b';\nexport type T = B;",
+      'a/re-export.ts': "export { b } from './b';",
+      'a/star.ts': "export * from './b';",
+      'a/lazy.ts': "export const load = () => import('./b');",
+      'a/type-query.ts': "export type M = typeof import('./b');",
+      'a/side-effect.ts': "import './b';",
+      'a/worker-suffix.ts': "import W from './b?worker';\nexport default W;",
+      'a/folder-index.ts': "import { c } from './c';\nexport default c;",
+      'a/page.tsx': "import { b } from './b';\nexport const P = () => <div>{b}</div>;",
+      'a/outside.ts': "import React from 'react';\nimport { x } from '../../elsewhere/x';\nexport default [React, x];",
+      'a/b.ts': 'export const b = 1;\nexport type B = number;',
+      'a/c/index.ts': 'export const c = 2;',
+      'a/b.test.ts': "import { s } from './static';\nexport default s;",
+    });
+    graph = readImportGraph(repo, 'src');
+  });
+  afterAll(() => rmSync(repo, { recursive: true, force: true }));
+
+  it.each([
+    ['a static import', 'static.ts', ['src/a/b.ts']],
+    ['a type-only import', 'type-only.ts', ['src/a/b.ts']],
+    ['an import of types only by name', 'named-type.ts', ['src/a/b.ts']],
+    ['a re-export', 're-export.ts', ['src/a/b.ts']],
+    ['a star re-export', 'star.ts', ['src/a/b.ts']],
+    ['a lazy import()', 'lazy.ts', ['src/a/b.ts']],
+    ['a type read through import()', 'type-query.ts', ['src/a/b.ts']],
+    ['an import for its side effect', 'side-effect.ts', ['src/a/b.ts']],
+    ['an import with a bundler suffix', 'worker-suffix.ts', ['src/a/b.ts']],
+    ['an import of a folder', 'folder-index.ts', ['src/a/c/index.ts']],
+    ['an import in a TSX file', 'page.tsx', ['src/a/b.ts']],
+    ['packages and files outside the folder', 'outside.ts', []],
+  ])('counts %s as the arrows it draws', (_, file, expected) => {
+    expect(graph.get(`src/a/${file}`)).toEqual(expected);
+  });
+
+  it('leaves test files out: nothing imports them, so they close no circle', () => {
+    expect(graph.has('src/a/b.test.ts')).toBe(false);
+  });
+});
+
+describe('the circle finder', () => {
+  it('names each circle as the files it passes through, back to the first', () => {
+    const graph: ImportGraph = new Map([
+      ['x.ts', ['y.ts']],
+      ['y.ts', ['z.ts']],
+      ['z.ts', ['x.ts']],
+      ['w.ts', ['x.ts']],
+    ]);
+    expect(findImportCircles(graph).map(describeTangle)).toEqual(['circle among 3 files:\n  x.ts → y.ts → z.ts → x.ts']);
+  });
+
+  it('lists loops through a tangle until every file of it is in one', () => {
+    // A table that imports its pages while each page imports the table: one tangle, one loop per page.
+    const graph: ImportGraph = new Map([
+      ['table.ts', ['p1.tsx', 'p2.tsx']],
+      ['p1.tsx', ['table.ts']],
+      ['p2.tsx', ['table.ts']],
+      ['free.ts', []],
+      ['m.ts', ['n.ts']],
+      ['n.ts', ['m.ts']],
+    ]);
+    expect(findImportCircles(graph)).toEqual([
+      { files: ['m.ts', 'n.ts'], loops: [['m.ts', 'n.ts', 'm.ts']] },
+      {
+        files: ['p1.tsx', 'p2.tsx', 'table.ts'],
+        loops: [
+          ['p1.tsx', 'table.ts', 'p1.tsx'],
+          ['p2.tsx', 'table.ts', 'p2.tsx'],
+        ],
+      },
+    ]);
+  });
+
+  it('finds none where the arrows only point one way', () => {
+    const graph: ImportGraph = new Map([
+      ['a.ts', ['b.ts', 'c.ts']],
+      ['b.ts', ['c.ts']],
+      ['c.ts', []],
+    ]);
+    expect(findImportCircles(graph)).toEqual([]);
+  });
+});
+
+describe('the upward-arrow finder', () => {
+  it.each([
+    ['the platform importing the catalogues', 'src/platform/files.ts', 'src/l10n/s.ts'],
+    ['the catalogues importing the shell foundations', 'src/l10n/s.ts', 'src/shell/core/language-util.ts'],
+    ['the shell foundations importing the server client', 'src/shell/core/sp-utils.ts', 'src/api/user-manager.ts'],
+    ['the platform importing the shell', 'src/platform/files.ts', 'src/shell/app-boot.ts'],
+    ['logic importing a page', 'src/works/source-manager.ts', 'src/library/pages/local-gallery-page.tsx'],
+  ])('flags %s', (_, from, to) => {
+    const found = upwardImports(new Map([[from, [to]]]));
+    expect(found).toHaveLength(1);
+    expect(found[0]).toContain(`${from} → ${to}`);
+  });
+
+  it.each([
+    ['the shell foundations importing the catalogues', 'src/shell/core/language-util.ts', 'src/l10n/s.ts'],
+    ['the catalogues importing the platform', 'src/l10n/s.ts', 'src/platform/preferences.ts'],
+    ['logic importing lower logic', 'src/device/ble-manager.ts', 'src/shell/core/byte-utils.ts'],
+    ['a page importing a page', 'src/home/pages/home-page.tsx', 'src/library/pages/local-gallery-page.tsx'],
+    ['a widget importing a page', 'src/home/widgets/tab-bar.tsx', 'src/library/pages/local-gallery-page.tsx'],
+  ])('lets %s pass', (_, from, to) => {
+    expect(upwardImports(new Map([[from, [to]]]))).toEqual([]);
+  });
+});
+
+describe("the app's own imports", () => {
+  const graph = readImportGraph(process.cwd(), 'src');
+
+  it('run round in no circle', () => {
+    expect(findImportCircles(graph).map(describeTangle)).toEqual([]);
+  });
+
+  it('point down: no foundation imports a higher folder, and no logic imports a page', () => {
+    expect(upwardImports(graph)).toEqual([]);
+  });
+});
