@@ -1,4 +1,5 @@
-import type { ColorMap, DrawBean, FrameBean } from './frame-bean';
+import type { Capture, EditOptions, EditOutcome } from './edit-history';
+import type { DrawBean, FrameBean, ReadonlyColorMap } from './frame-bean';
 import type { GuideLineSettings } from './guide-line-settings';
 import type { PointBean, CellRect } from './point-bean';
 
@@ -23,11 +24,12 @@ export interface SelectBoxHost extends LineOwner {
   drawBean: DrawBean | null;
   mode: number;
   viewMatrix: Float64Array;
-  layerSaved: boolean;
-  readonly currentFrame: ColorMap;
+  readonly currentFrame: ReadonlyColorMap;
   /** The current history frame, once there is one. */
   readonly currentFrameBean: FrameBean | undefined;
   saveLayer(): void;
+  /** One edit of the cells, kept in the history as `capture` says. */
+  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, options?: EditOptions): void;
   deleteEmptyLayer(): void;
   invalidateContentCache(): void;
   createPointBean(x: number, y: number, color: number): PointBean;

@@ -167,7 +167,7 @@ describe('drawing tools', () => {
     const c = await loaded(pix, { width: 3, height: 3 });
     if (setup.color) c.setDrawColor(colorOf(setup.color));
     if (setup.diagonal) c.setStrokeIncludeDiagonal(true);
-    c.layerSaved = true;
+    c.saveLayer();
     const told = vi.fn();
     c.addListener(told);
     switch (setup.tool) {
@@ -292,6 +292,94 @@ describe('history', () => {
     expect(pal.palette.colorSet).toBe(pal.TiloraColorSet.COLOR295);
     expect(c.drawBean!.size).toEqual({ width: 10, height: 10 });
     expect(c.cellSize).toBe(90);
+  });
+});
+
+describe('one edit protocol', () => {
+  type Controller = InstanceType<Editor['DrawController']>;
+  let beads: typeof import('./frame-bean').beadTable;
+  beforeEach(async () => {
+    beads = (await import('./frame-bean')).beadTable;
+  });
+  /** A change that paints (x, 0) in B2 on the frame it is given. */
+  const paintB2 = (x: number) => (frame: NonNullable<Controller['currentFrameBean']>) => {
+    const v = beads.indexOf(pal.palette.getColorForName('B2')!);
+    frame.addColor(v);
+    frame.setCell(x, 0, v);
+  };
+
+  it.each([
+    ['a new step after a load pushes a copy first', 'newStep', false, 2, 1],
+    ['a new step right after a saved step goes into it', 'newStep', true, 2, 1],
+    ['the same step changes the frame shown', 'sameStep', false, 1, 0],
+  ] as const)('%s', async (_name, capture, savedFirst, frames, index) => {
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    if (savedFirst) c.saveLayer();
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture[capture], (frame) => {
+      paintB2(0)(frame);
+      paintB2(1)(frame);
+    });
+    // The colours come back ordered by count, the saved flag is reset and the listeners are told once.
+    expect([counts(c), c.getCacheCount(), c.historyIndex, c.layerSaved, told.mock.calls.length]).toEqual([[['B2', 2], ['A1', 1]], frames, index, false, 1]);
+    c.revocation();
+    expect(sortedCells(c.getJsonData())).toEqual(index === 0 ? { B2: ['0,0', '1,0'], A1: ['0,1'] } : { A1: ['0,1'] });
+  });
+
+  it('leaves a saved step waiting, unsorted and told, when the change answers that nothing changed', async () => {
+    const c = await loaded({ A1: [[0, 1]], B2: [[0, 0], [1, 0]] }, { width: 4, height: 4 });
+    c.sortColorByName(c.currentFrame);
+    c.saveLayer();
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture.newStep, () => ed.UNCHANGED);
+    expect([counts(c), c.getCacheCount(), c.layerSaved, told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 2, true, 1]);
+  });
+
+  it('keeps the order and stays quiet when asked, and the next new step is a step of its own', async () => {
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture.newStep, paintB2(0), { sort: false, notify: false });
+    c.edit(ed.Capture.newStep, paintB2(1), { sort: false, notify: false });
+    expect([counts(c), c.getCacheCount(), told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 3, 0]);
+  });
+
+  it.each([
+    ['an open pushed frame takes the next new-step edit', true, 2],
+    ['a closed pushed frame is followed by a step of its own', false, 3],
+  ])('%s', async (_name, open, frames) => {
+    const fb = await import('./frame-bean');
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    c.edit(ed.Capture.sameStep, () => ({ push: fb.FrameBean.copyOf(c.currentFrameBean!, c), open }));
+    c.edit(ed.Capture.newStep, paintB2(3));
+    expect([c.getCacheCount(), sortedCells(c.getJsonData())]).toEqual([frames, { A1: ['0,1'], B2: ['3,0'] }]);
+  });
+
+  it('fits the grid into the view again for a pushed frame of another size when asked', async () => {
+    const c = await loaded({ A1: [[0, 0]] }, { width: 10, height: 10 });
+    const wide = c.newFrameOfSize(20, 10);
+    c.edit(ed.Capture.sameStep, () => ({ push: wide, refit: true, open: true }), { sort: false });
+    expect([c.drawBean!.size, c.cellSize, c.getCacheCount()]).toEqual([{ width: 20, height: 10 }, 45, 2]);
+  });
+
+  it('makes one step of a stroke, and a stroke that ended changes nothing', async () => {
+    const c = await loaded({ A1: [[0, 0]] }, { width: 4, height: 4 });
+    c.setDrawColor(colorOf('B2'));
+    c.setPaint(true);
+    const stroke = c.beginStroke();
+    expect(stroke.step).toBeNull();
+    stroke.paint([{ x: 1, y: 0 }]);
+    const step = stroke.step;
+    stroke.paint([{ x: 2, y: 0 }, { x: 3, y: 0 }]);
+    stroke.fill(0, 3, colorOf('A2'));
+    stroke.end();
+    stroke.paint([{ x: 0, y: 1 }]);
+    expect([c.getCacheCount(), stroke.step, c.currentFrameBean]).toEqual([2, step, step]);
+    expect(sortedCells(c.getJsonData()).B2).toEqual(['1,0', '2,0', '3,0']);
+    c.revocation();
+    expect(sortedCells(c.getJsonData())).toEqual({ A1: ['0,0'] });
   });
 });
 

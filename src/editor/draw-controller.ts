@@ -11,7 +11,8 @@ import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
-import { beadTable, DrawBean, FrameBean, type ColorMap } from './frame-bean';
+import { beadTable, DrawBean, FrameBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
+import { Capture, EditHistory, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
@@ -39,8 +40,7 @@ export const MODE_PICK_COLOR = 0x80;
 export const MODE_SELECT = 0x100;
 const ALL_TOOLS = 0x1f3;
 
-/** Frames the undo history keeps. */
-export const MAX_HISTORY = 20;
+export { Capture, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
 
 const RULER_COLOR = rgbColor(180, 180, 180);
 const SELECT_BOX_COLOR = 0xff4caf50;
@@ -142,8 +142,6 @@ export class DrawController implements SelectBoxHost {
   cellSize = 0;
   drawRect: CellRect = makeRect(0, 0, 0, 0);
   gridOffset: GridOffset = { dx: 0, dy: 0 };
-  layerSaved = false;
-  history: FrameBean[] = [];
   backgroundFrame: ColorMap = new Map();
   gridFrame: ColorMap = new Map();
   guideLineFrame: ColorMap = new Map();
@@ -183,8 +181,9 @@ export class DrawController implements SelectBoxHost {
   coordinateFrame: ColorMap = new Map();
   maskFrame: ColorMap = new Map();
   selectFrame: ColorMap = new Map();
-  historyIndex = 0;
 
+  /** The undo steps: every frame of the pattern the user can go back or forward to. */
+  private readonly steps = new EditHistory<FrameBean>();
   private readonly listeners = new Set<Listener>();
   /** Told of changes only the canvas picture shows (a dragged photo); widgets are not rebuilt. */
   private readonly repaintListeners = new Set<Listener>();
@@ -245,25 +244,74 @@ export class DrawController implements SelectBoxHost {
 
   // ---- frames ----
 
-  /** The colour map of the current history frame (an empty map before anything is loaded). */
-  get currentFrame(): ColorMap {
-    return this.history[this.historyIndex]?.frame ?? new Map();
+  /**
+   * The colour map of the current history frame (an empty map before anything is loaded); it is
+   * read here and changed only through the edits of this controller.
+   */
+  get currentFrame(): ReadonlyColorMap {
+    return this.steps.current?.frame ?? new Map();
   }
 
   /** The current history frame, once there is one. */
   get currentFrameBean(): FrameBean | undefined {
-    return this.history[this.historyIndex];
+    return this.steps.current;
+  }
+
+  /** The frames of the undo history, oldest first. */
+  get history(): readonly FrameBean[] {
+    return this.steps.frames;
+  }
+
+  /** The place of the current frame in `history`. */
+  get historyIndex(): number {
+    return this.steps.index;
+  }
+
+  /** The newest frame was pushed and not changed since: the next new-step edit goes into it. */
+  get layerSaved(): boolean {
+    return this.steps.awaitsChange;
   }
 
   /** The current frame for an edit; a canvas edited before any load starts its history empty. */
   private editFrame(): FrameBean {
-    if (this.history.length === 0) this.addLayer(new Map());
-    return this.history[this.historyIndex];
+    if (this.steps.length === 0) this.addLayer(new Map());
+    return this.steps.current!;
   }
 
   /** Number of frames in the history. */
   getCacheCount(): number {
-    return this.history.length;
+    return this.steps.length;
+  }
+
+  /**
+   * Runs one edit of the cells: `capture` says whether it is a history step of its own or goes
+   * into the step shown; `change` changes the frame it is given (or answers a frame to push, or
+   * that it changed nothing). Afterwards the colours are ordered by count, the cell picture is
+   * dropped and the listeners are told, as `options` asks.
+   */
+  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, { sort = true, notify = true }: EditOptions = {}): void {
+    if (capture === Capture.newStep && !this.steps.awaitsChange) this.saveLayer();
+    const outcome = change(this.editFrame());
+    if (outcome !== UNCHANGED) {
+      if (outcome) {
+        if (outcome.refit) {
+          this.drawBean = outcome.push.drawBean;
+          this.initRectSize(this.viewRect, outcome.push.drawBean.size);
+        }
+        this.addLayerFromFrameBean(outcome.push);
+        this.steps.awaitsChange = outcome.open;
+      } else {
+        this.steps.awaitsChange = false;
+      }
+      if (sort) this.sortFrame(this.editFrame());
+      this.invalidateContentCache();
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  /** A stroke of a tool: its first change pushes a history step and the rest go into it. */
+  beginStroke(): EditStroke {
+    return new EditStroke(this);
   }
 
   get hasPaintedContent(): boolean {
@@ -368,7 +416,7 @@ export class DrawController implements SelectBoxHost {
   }
 
   /** The colour map of the current history frame. */
-  getFrame(): ColorMap {
+  getFrame(): ReadonlyColorMap {
     return this.currentFrame;
   }
 
@@ -592,11 +640,10 @@ export class DrawController implements SelectBoxHost {
     this.buildCoordinateFrame(W, H);
     this.sideFramesFit = '';
 
-    this.historyIndex = 0;
-    this.history = [];
+    this.steps.clear();
     this.sortFrame(frame);
     this.addLayerFromFrameBean(frame);
-    this.layerSaved = false;
+    this.steps.awaitsChange = false;
     this.notifyListeners();
   }
 
@@ -784,7 +831,7 @@ export class DrawController implements SelectBoxHost {
   // ---- cell operations ----
 
   /** The first bean's own cell at the position of `cell`, in map order, or null. */
-  getPoint(map: ColorMap, cell: PointBean): PointBean | null {
+  getPoint(map: ReadonlyColorMap, cell: PointBean): PointBean | null {
     for (const bean of map.values()) {
       const own = bean.getPoint(cell);
       if (own) return own;
@@ -792,10 +839,12 @@ export class DrawController implements SelectBoxHost {
     return null;
   }
 
-  /** Pen or eraser on one cell of the grid. */
+  /** Pen or eraser on one cell of the grid, into the history step shown. */
   setPoint(x: number, y: number): void {
-    this.layerSaved = false;
-    const frame = this.editFrame();
+    this.edit(Capture.sameStep, (frame) => this.penCell(frame, x, y));
+  }
+
+  private penCell(frame: FrameBean, x: number, y: number): void {
     const erasing = (this.mode & MODE_ERASER) !== 0;
     const old = frame.valueAt(x, y);
     if (old !== 0 && (erasing || beadTable.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
@@ -806,33 +855,32 @@ export class DrawController implements SelectBoxHost {
       frame.setCell(x, y, v);
     }
     frame.deleteEmpty();
-    this.sortFrame(frame);
-    this.notifyListeners();
   }
 
-  /** Bucket (any colour) or region erase (the transparent colour) from the cell (x, y). */
+  /**
+   * Bucket (any colour) or region erase (the transparent colour) from the cell (x, y), into the
+   * history step shown. Filling a region with its own colour, or erasing an empty cell, does nothing.
+   */
   fillRegion(x: number, y: number, color: number): void {
+    if (!this.fillChanges(x, y, color)) return;
+    this.edit(Capture.sameStep, (frame) => this.fillCells(frame, x, y, color));
+  }
+
+  private fillChanges(x: number, y: number, color: number): boolean {
     const fill = color >>> 0;
-    const frame = this.editFrame();
+    const old = this.editFrame().valueAt(x, y);
+    return old === 0 ? fill !== COLOR_TRANSPARENT : beadTable.bead(old).color !== fill;
+  }
+
+  private fillCells(frame: FrameBean, x: number, y: number, color: number): void {
+    const fill = color >>> 0;
     const connectivity = this.strokeIncludeDiagonal ? 8 : 4;
-    const old = frame.valueAt(x, y);
-    if (old === 0) {
-      if (fill === COLOR_TRANSPARENT) return;
-      const v = beadTable.indexOf(beadOf(fill));
-      if (frame.cells.contains(x, y)) {
-        if (!frame.has(v)) frame.addColor(v);
-        frame.fill(x, y, v, connectivity);
-      }
-    } else {
-      if (beadTable.bead(old).color === fill) return;
-      const to = fill === COLOR_TRANSPARENT ? 0 : beadTable.indexOf(beadOf(fill));
+    const to = fill === COLOR_TRANSPARENT ? 0 : beadTable.indexOf(beadOf(fill));
+    if (frame.cells.contains(x, y)) {
       if (to !== 0 && !frame.has(to)) frame.addColor(to);
       frame.fill(x, y, to, connectivity);
     }
     frame.deleteEmpty();
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
   }
 
   /** Adds the cells to the bean of the first cell's colour, making that bean when missing. */
@@ -891,13 +939,7 @@ export class DrawController implements SelectBoxHost {
   /** Pushes a frame, dropping the redo tail and the oldest frames beyond twenty. Does not notify. */
   addLayerFromFrameBean(frame: FrameBean): void {
     this.drawBean = frame.drawBean;
-    if (this.history.length > 0 && this.historyIndex !== this.history.length - 1) {
-      this.history.length = this.historyIndex + 1;
-    }
-    this.history.push(frame);
-    while (this.history.length > MAX_HISTORY) this.history.shift();
-    this.historyIndex = this.history.length - 1;
-    this.layerSaved = true;
+    this.steps.push(frame);
     this.invalidateContentCache();
   }
 
@@ -916,28 +958,21 @@ export class DrawController implements SelectBoxHost {
    * start of another gesture): the frame before it shows again, and no redo step is left.
    */
   dropLastLayer(): void {
-    if (this.history.length < 2 || this.historyIndex !== this.history.length - 1) return;
-    this.history.pop();
-    this.historyIndex = this.history.length - 1;
-    this.showCurrentFrame();
+    if (this.steps.dropNewest()) this.showCurrentFrame();
   }
 
   /** Undo: back one frame (staying at the first). */
   revocation(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.max(0, this.historyIndex - 1);
-    this.showCurrentFrame();
+    if (this.steps.back()) this.showCurrentFrame();
   }
 
   /** Redo: forward one frame (staying at the last). */
   redo(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.min(this.history.length - 1, this.historyIndex + 1);
-    this.showCurrentFrame();
+    if (this.steps.forward()) this.showCurrentFrame();
   }
 
   private showCurrentFrame(): void {
-    const frame = this.history[this.historyIndex];
+    const frame = this.steps.current!;
     palette().setColorSet(frame.colorSet);
     this.drawBean = frame.drawBean;
     this.initRectSize(this.viewRect, frame.drawBean.size);
@@ -952,10 +987,7 @@ export class DrawController implements SelectBoxHost {
 
   /** Pushes a frame of another grid size, refitting the grid into the view, and notifies. */
   pushResizedFrame(frame: FrameBean): void {
-    this.drawBean = frame.drawBean;
-    this.initRectSize(this.viewRect, frame.drawBean.size);
-    this.addLayerFromFrameBean(frame);
-    this.notifyListeners();
+    this.edit(Capture.sameStep, () => ({ push: frame, refit: true, open: true }), { sort: false });
   }
 
   // ---- colour operations ----
@@ -976,7 +1008,8 @@ export class DrawController implements SelectBoxHost {
     return ra.length - rb.length;
   }
 
-  private static rebuild(map: ColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
+  /** Reorders a frame's own map through its frame, and any other map in place. */
+  private static rebuild(map: ReadonlyColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
     const entries = [...map].sort(compare);
     const owner = FrameBean.ownerOf(map);
     if (owner) {
@@ -985,12 +1018,13 @@ export class DrawController implements SelectBoxHost {
       void owner.frame;
       return;
     }
-    map.clear();
-    for (const [k, v] of entries) map.set(k, v);
+    const own = map as ColorMap;
+    own.clear();
+    for (const [k, v] of entries) own.set(k, v);
   }
 
   /** Orders the map by cell count (descending unless `ascending`), equal counts by code. */
-  sortColor(map: ColorMap, { ascending = false }: { ascending?: boolean } = {}): void {
+  sortColor(map: ReadonlyColorMap, { ascending = false }: { ascending?: boolean } = {}): void {
     DrawController.rebuild(map, ([ka, a], [kb, b]) => {
       if (a.size === b.size) return DrawController.naturalCompare(ka.code, kb.code);
       return ascending ? a.size - b.size : b.size - a.size;
@@ -1008,12 +1042,12 @@ export class DrawController implements SelectBoxHost {
   }
 
   /** Orders the map by code. */
-  sortColorByName(map: ColorMap): void {
+  sortColorByName(map: ReadonlyColorMap): void {
     DrawController.rebuild(map, ([ka], [kb]) => DrawController.naturalCompare(ka.code, kb.code));
   }
 
   /** The entries of `map` (the current frame when absent) in the order of `colorStatsSortType`. */
-  getColorStatsEntries(map?: ColorMap): Array<[TLColorBean, PathBean]> {
+  getColorStatsEntries(map?: ReadonlyColorMap): Array<[TLColorBean, PathBean]> {
     const entries = [...(map ?? this.currentFrame)];
     const byCode = (a: TLColorBean, b: TLColorBean) => DrawController.naturalCompare(a.code, b.code);
     switch (this.colorStatsSortType) {
@@ -1041,12 +1075,9 @@ export class DrawController implements SelectBoxHost {
     const rare = before.filter(([, b]) => b.size < minCount).map(([k]) => k);
     const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
     if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    this.mergeColors(frame, rare.map((bead) => [beadTable.indexOf(bead), beadTable.indexOf(beadOf(bead.color, kept))] as const));
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
+    this.edit(Capture.newStep, (frame) => {
+      this.mergeColors(frame, rare.map((bead) => [beadTable.indexOf(bead), beadTable.indexOf(beadOf(bead.color, kept))] as const));
+    });
     return S.of().str_id_74;
   }
 
@@ -1056,14 +1087,9 @@ export class DrawController implements SelectBoxHost {
     const matching = keys.filter((k) => k.color === bead.color);
     const others = keys.filter((k) => k.color !== bead.color);
     if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
     const moves = matching.map((m) => [m, beadOf(m.color, others)] as const);
-    this.mergeColors(frame, moves.map(([m, t]) => [beadTable.indexOf(m), beadTable.indexOf(t)] as const));
+    this.edit(Capture.newStep, (frame) => this.mergeColors(frame, moves.map(([m, t]) => [beadTable.indexOf(m), beadTable.indexOf(t)] as const)));
     const [merged, target] = moves[moves.length - 1];
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
     return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
   }
 
@@ -1073,8 +1099,10 @@ export class DrawController implements SelectBoxHost {
    * colour in its place. Does not notify.
    */
   replaceColor(bead: TLColorBean, target: TLColorBean): void {
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
+    this.edit(Capture.newStep, (frame) => this.recolor(frame, bead, target), { notify: false });
+  }
+
+  private recolor(frame: FrameBean, bead: TLColorBean, target: TLColorBean): void {
     const from = frame.order.find((v) => beadTable.bead(v).color === bead.color);
     const to = beadTable.indexOf(target);
     if (from !== undefined && from !== to) {
@@ -1086,24 +1114,27 @@ export class DrawController implements SelectBoxHost {
       const order = joins ? frame.order.filter((v) => v !== from) : frame.order.map((v) => (v === from ? to : v));
       frame.setOrder(order, highlighted);
     }
-    this.sortFrame(frame);
-    this.layerSaved = false;
   }
 
   /** Deletes every cell of the colour of `bead` as a new history step. Notifies. */
   deleteColor(bead: TLColorBean): void {
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    const v = frame.order.find((o) => beadTable.bead(o).color === bead.color);
-    if (v !== undefined) frame.removeColor(v);
-    this.layerSaved = false;
-    this.notifyListeners();
+    this.edit(
+      Capture.newStep,
+      (frame) => {
+        const v = frame.order.find((o) => beadTable.bead(o).color === bead.color);
+        if (v !== undefined) frame.removeColor(v);
+      },
+      { sort: false },
+    );
   }
 
   /** Recolours the pattern into `colorList`, replacing the current history frame. */
   changeColorSystem(colorList: TLColorBean[]): void {
-    if (!this.layerSaved) this.saveLayer();
-    const current = this.editFrame();
+    this.edit(Capture.newStep, (current) => this.steps.replaceCurrent(this.recoloredFrame(current, colorList)));
+  }
+
+  /** A frame of the cells of `current` in the nearest colours of `colorList`. */
+  private recoloredFrame(current: FrameBean, colorList: TLColorBean[]): FrameBean {
     const table = identityTable(beadTable.length);
     const order: number[] = [];
     const highlight = new Map<number, boolean>();
@@ -1124,11 +1155,7 @@ export class DrawController implements SelectBoxHost {
     next.setOrder(order, (v) => highlight.get(v) ?? false);
     // A colour the new set keeps keeps its bean.
     for (const v of current.order) if (table[v] === v) next.adoptBean(current.beanOf(v));
-    this.history[this.historyIndex] = next;
-    this.layerSaved = false;
-    this.sortFrame(next);
-    this.invalidateContentCache();
-    this.notifyListeners();
+    return next;
   }
 
   /** Highlights exactly the colours whose values are in `colors`. */
@@ -1158,30 +1185,30 @@ export class DrawController implements SelectBoxHost {
 
   /** Pushes the current frame with every cell moved by `place`, keeping colours, order and flags. */
   private remapCells(place: (x: number, y: number) => [number, number]): void {
-    if (!this.layerSaved) this.saveLayer();
-    const current = this.editFrame();
-    const next = new FrameBean(this);
-    current.forEachCell((x, y, v) => {
-      const [nx, ny] = place(x, y);
-      next.setCell(nx, ny, v);
-    });
-    next.setOrder(current.order, (v) => current.beanOf(v).isHighlight);
-    this.addLayerFromFrameBean(next);
-    this.layerSaved = false;
-    this.notifyListeners();
+    this.edit(
+      Capture.newStep,
+      (current) => {
+        const next = new FrameBean(this);
+        current.forEachCell((x, y, v) => {
+          const [nx, ny] = place(x, y);
+          next.setCell(nx, ny, v);
+        });
+        next.setOrder(current.order, (v) => current.beanOf(v).isHighlight);
+        return { push: next, open: false };
+      },
+      { sort: false },
+    );
   }
 
   /** Paints, in the draw colour, every empty cell of the grid touching a painted cell (diagonals included). */
   strokeOutline(): void {
-    const c = this.drawColor;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
+    this.edit(Capture.newStep, (frame) => this.outlineCells(frame), { sort: false });
+  }
+
+  private outlineCells(frame: FrameBean): EditOutcome {
     const W = frame.width;
     const H = frame.height;
-    if (frame.paintedCount === 0) {
-      this.notifyListeners();
-      return;
-    }
+    if (frame.paintedCount === 0) return UNCHANGED;
     const cells = frame.cells.toArray();
     const chosen: number[] = [];
     for (let y = 0; y < H; y++) {
@@ -1200,14 +1227,11 @@ export class DrawController implements SelectBoxHost {
       }
     }
     if (chosen.length > 0) {
-      const v = beadTable.indexOf(beadOf(c));
+      const v = beadTable.indexOf(beadOf(this.drawColor));
       if (!frame.has(v)) frame.addColor(v);
       for (let i = 0; i < chosen.length; i += 2) frame.setCell(chosen[i], chosen[i + 1], v);
       this.sortFrame(frame);
     }
-    this.invalidateContentCache();
-    this.layerSaved = false;
-    this.notifyListeners();
   }
 
   /** A new grid size with the top-left corner kept; cells that no longer fit are dropped. */
@@ -1288,6 +1312,45 @@ export class DrawController implements SelectBoxHost {
     }
     next.setOrder(order.filter((v, i) => next.countOf(v) > 0 && order.indexOf(v) === i));
     this.pushResizedFrame(next);
+  }
+}
+
+/**
+ * One stroke of a tool (a pen line, the fills of one gesture): its first change pushes a history
+ * step, later ones go into that step, and after `end()` it changes nothing more.
+ */
+export class EditStroke {
+  private pushed: FrameBean | null = null;
+  private over = false;
+
+  constructor(private readonly controller: DrawController) {}
+
+  /** The history step this stroke pushed, once a change of it reached the cells. */
+  get step(): FrameBean | null {
+    return this.pushed;
+  }
+
+  /** Pen or eraser on each cell, in order. */
+  paint(cells: Iterable<{ x: number; y: number }>): void {
+    for (const cell of cells) if (this.capture()) this.controller.setPoint(cell.x, cell.y);
+  }
+
+  /** Bucket or region erase from (x, y), as `fillRegion`. */
+  fill(x: number, y: number, color: number): void {
+    if (this.capture()) this.controller.fillRegion(x, y, color);
+  }
+
+  end(): void {
+    this.over = true;
+  }
+
+  private capture(): boolean {
+    if (this.over) return false;
+    if (!this.pushed) {
+      this.controller.saveLayer();
+      this.pushed = this.controller.currentFrameBean ?? null;
+    }
+    return true;
   }
 }
 

@@ -1,7 +1,7 @@
 import { argbChannels, type CanvasLike, type Paint } from './canvas-like';
 import { CheckerboardTile } from './checkerboard-tile';
 import type { DrawController, DrawPhotoOverlay } from './draw-controller';
-import { beadTable, FramePathBean, type ColorMap } from './frame-bean';
+import { beadTable, FramePathBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
 import { invertMatrix4, maxAxisScale, transformPoint3, type Matrix4 } from './matrix-math';
 import { CoordinatePathBean, GuideLinePathBean, MaskPathBean } from './overlay-path-beans';
 import type { CellWindow, PathBean } from './path-bean';
@@ -121,7 +121,7 @@ export class DrawPainter {
       // Cells come from tiles of one pixel per cell, and only the visible part of them is drawn;
       // the codes of the beans that would have drawn them are written in the screen pass.
       const visibleWindow = c.cellSize > 0 ? cullingWindow(visible, c) : null;
-      const collectLabels = (map: ColorMap) => {
+      const collectLabels = (map: ReadonlyColorMap) => {
         if (c.shouldDrawColorLabels(scale)) for (const bean of map.values()) labelBeans.push(bean);
       };
       if (highlighted.size === 0) {

@@ -10,6 +10,9 @@ import { makeRect, PointBean, type CellRect } from './point-bean';
 /** Cells of one canvas frame grouped by bead colour, in display order. */
 export type ColorMap = Map<TLColorBean, PathBean>;
 
+/** A colour map to read: a frame's own map is changed only through its frame. */
+export type ReadonlyColorMap = ReadonlyMap<TLColorBean, PathBean>;
+
 /** The grid size: columns × rows, whole numbers held as reals. */
 export class DrawBean {
   constructor(readonly size: { width: number; height: number }) {}
@@ -73,7 +76,7 @@ export interface FrameOwner {
 }
 
 const EMPTY_POINTS: readonly PointBean[] = Object.freeze([]);
-const frameOfMap = new WeakMap<ColorMap, FrameBean>();
+const frameOfMap = new WeakMap<ReadonlyColorMap, FrameBean>();
 
 /**
  * One frame of the undo history. Its cells live in one grid of bead indices; the colour map,
@@ -117,7 +120,7 @@ export class FrameBean {
   }
 
   /** The frame whose colour map `map` is, if any. */
-  static ownerOf(map: ColorMap): FrameBean | undefined {
+  static ownerOf(map: ReadonlyColorMap): FrameBean | undefined {
     return frameOfMap.get(map);
   }
 
@@ -139,7 +142,7 @@ export class FrameBean {
   // ---- the colour map view ----
 
   /** The frame's colour map: bead → its cells, in display order. */
-  get frame(): ColorMap {
+  get frame(): ReadonlyColorMap {
     if (this.viewStale) {
       this.view.clear();
       for (const v of this.order) this.view.set(beadTable.bead(v), this.beanOf(v));
@@ -149,11 +152,11 @@ export class FrameBean {
   }
 
   /** Replaces the cells by those of `map`, in its order; highlight flags come along. */
-  set frame(map: ColorMap) {
+  set frame(map: ReadonlyColorMap) {
     this.importMap(map);
   }
 
-  private importMap(map: ColorMap): void {
+  private importMap(map: ReadonlyColorMap): void {
     const source = frameOfMap.get(map);
     if (source === this) return;
     this.beans.clear();

@@ -1,5 +1,6 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { TextPainter, withOpacity, type CanvasLike, type Paint } from './canvas-like';
+import { Capture } from './edit-history';
 import { floorMod, type LineOwner, type OverlayOwner, type SelectBoxHost } from './canvas-host';
 import { beadTable, type ColorMap, type FrameBean } from './frame-bean';
 import { mapPoint2D, mapRect2D, maxAxisScale, type Matrix4 } from './matrix-math';
@@ -563,12 +564,13 @@ export class SelectBoxPathBean extends PathBean {
   /** Erases the captured cells from the canvas; colours left without cells stay in the frame. */
   delete(): void {
     if (!this.hasSelection) return;
-    const c = this.drawController;
-    if (!c.layerSaved) c.saveLayer();
-    c.layerSaved = false;
-    const frame = c.currentFrameBean!;
-    for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
-    c.invalidateContentCache();
+    this.drawController.edit(
+      Capture.newStep,
+      (frame) => {
+        for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
+      },
+      { sort: false, notify: false },
+    );
   }
 
   /**
@@ -604,9 +606,13 @@ export class SelectBoxPathBean extends PathBean {
     const bottom = Math.min(Math.max(0, maxY + 1 - H), Math.max(0, MAX_GRID_SIDE - H - top));
     const grows = left !== 0 || top !== 0 || right !== 0 || bottom !== 0;
 
-    if (!c.layerSaved) c.saveLayer();
-    c.layerSaved = false;
-    const current = c.currentFrameBean!;
+    c.edit(Capture.newStep, (current) => ({ push: this.pasted(current, grows, [left, top, right, bottom], [a, d]), refit: grows, open: true }), { sort: false, notify: grows });
+  }
+
+  /** A frame of `current`'s cells grown by the given sides, with the selection put down `offset` from its source. */
+  private pasted(current: FrameBean, grows: boolean, [left, top, right, bottom]: readonly number[], [a, d]: readonly number[]): FrameBean {
+    const c = this.drawController;
+    const grid = c.drawBean!;
     const highlight = current.anyHighlighted();
     let next: FrameBean;
     if (grows) {
@@ -626,8 +632,7 @@ export class SelectBoxPathBean extends PathBean {
       for (const p of bean.points) next.setCell(p.x + a + left, p.y + d + top, v);
     }
     // A colour whose cells all moved away keeps its place in the frame.
-    if (grows) c.pushResizedFrame(next);
-    else c.addLayerFromFrameBean(next);
+    return next;
   }
 
   /** Turns the selection 90° counter-clockwise on screen about the box's integer centre. */
