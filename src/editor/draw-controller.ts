@@ -2,10 +2,8 @@ import { S } from '../l10n/s';
 import { platform } from '../platform';
 import type { RasterImage } from '../platform/image-codec';
 import { paintBeadRegionCounts } from './bead-run-numbers';
-import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
+import type { CanvasLike } from './canvas-like';
 import { buildGridRaster } from './grid-raster';
-import { CellTiles, type CellTile } from './cell-tiles';
-import { LabelBlocks } from './label-blocks';
 import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
@@ -74,9 +72,6 @@ export type PhotoOverlayPatch = Partial<
 
 /** A paint-stack overlay; nothing puts one in yet. */
 export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
-
-/** A recorded picture of the painter's caches. */
-export type CachedPicture = Picture;
 
 export type CanvasAlignment = 'topLeft' | 'center';
 
@@ -171,13 +166,10 @@ export class DrawController implements SelectBoxHost {
   checkerboardBackground = false;
   viewportCulling = false;
   cacheContentPicture = false;
-  contentPicture: CachedPicture | null = null;
+  /** Grows with every change of the cells shown. */
   contentGeneration = 0;
-  contentPictureGeneration = -1;
-  overlayPicture: CachedPicture | null = null;
-  overlayPictureSize: GridSize = { width: 0, height: 0 };
+  /** Grows with every change of the grid and guide lines. */
   overlayGeneration = 0;
-  overlayPictureGeneration = -1;
   coordinateFrame: ColorMap = new Map();
   maskFrame: ColorMap = new Map();
   selectFrame: ColorMap = new Map();
@@ -199,10 +191,6 @@ export class DrawController implements SelectBoxHost {
   private sideFramesFit = '';
   /** Counts notifications; cells are changed in place between two of them. */
   private notifyCount = 0;
-  private readonly cellTiles = new CellTiles();
-  private readonly litTiles = new CellTiles();
-  /** Cached pictures of the cell codes, for the painter. */
-  readonly labelBlocks = new LabelBlocks();
 
   constructor() {
     // Settings sheets of other pages take these as switch callbacks.
@@ -327,63 +315,14 @@ export class DrawController implements SelectBoxHost {
 
   // ---- picture caches ----
 
+  /** The cells changed: the painter records its picture of them again. */
   invalidateContentCache(): void {
     this.contentGeneration += 1;
-    this.contentPicture?.dispose();
-    this.contentPicture = null;
   }
 
+  /** The grid or guide lines changed: the painter records its picture of them again. */
   invalidateOverlayCache(): void {
     this.overlayGeneration += 1;
-    this.overlayPicture?.dispose();
-    this.overlayPicture = null;
-  }
-
-  /** The cells of the current frame, recorded once per content generation. */
-  getContentPicture(): Picture {
-    if (this.contentPicture && this.contentPictureGeneration === this.contentGeneration) return this.contentPicture;
-    this.contentPicture?.dispose();
-    const recorder = new PictureRecorder();
-    for (const bean of this.currentFrame.values()) bean.drawPath(recorder);
-    this.contentPicture = recorder.endRecording();
-    this.contentPictureGeneration = this.contentGeneration;
-    return this.contentPicture;
-  }
-
-  /**
-   * The cells of the current frame as tiles of one pixel per cell (empty cells transparent), or
-   * with `lit` those of the highlighted colours only; kept in step with the frame's edits.
-   */
-  getCellTiles(lit = false): readonly CellTile[] {
-    const frame = this.currentFrameBean;
-    if (!frame) return [];
-    if (!lit) return this.cellTiles.sync(frame);
-    const on = new Set(frame.order.filter((v) => frame.beanOf(v).isHighlight));
-    return this.litTiles.sync(frame, (v) => on.has(v), [...on].sort((a, b) => a - b).join(','));
-  }
-
-  /** The grid and guide lines, recorded once per overlay generation and grid size. */
-  getOverlayPicture(): Picture {
-    const size = this.drawBean?.size ?? { width: 0, height: 0 };
-    if (
-      this.overlayPicture &&
-      this.overlayPictureGeneration === this.overlayGeneration &&
-      this.overlayPictureSize.width === size.width &&
-      this.overlayPictureSize.height === size.height
-    ) {
-      return this.overlayPicture;
-    }
-    this.overlayPicture?.dispose();
-    const recorder = new PictureRecorder();
-    for (const bean of this.gridFrame.values()) bean.drawPath(recorder);
-    GuideLinePathBean.drawGuideLines(recorder, this);
-    // Lines lie on the draw rectangle; the margin holds the widest stroke.
-    const margin = Math.max(4, this.cellSize);
-    const r = this.drawRect;
-    this.overlayPicture = recorder.endRecording({ left: r.left - margin, top: r.top - margin, right: r.right + margin, bottom: r.bottom + margin });
-    this.overlayPictureSize = { width: size.width, height: size.height };
-    this.overlayPictureGeneration = this.overlayGeneration;
-    return this.overlayPicture;
   }
 
   // ---- painting geometry and frames ----

@@ -2,9 +2,7 @@ import type { TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import type { TiloraColorSet } from '../palette/tilora-color-set';
 import { CellGrid, scanlineFill, type Connectivity } from './cell-grid';
-import { neighbourOffsets, PathBean, type CellWindow, type DrawPathOptions } from './path-bean';
-import type { CanvasLike, Paint } from './canvas-like';
-import type { Matrix4 } from './matrix-math';
+import { neighbourOffsets, PathBean } from './path-bean';
 import { makeRect, PointBean, type CellRect } from './point-bean';
 
 /** Cells of one canvas frame grouped by bead colour, in display order. */
@@ -528,55 +526,5 @@ export class FramePathBean extends PathBean {
     if (this.pathVersion !== this.owner.version) this.dirty = true;
     this.pathVersion = this.owner.version;
     super.initPath();
-  }
-
-  /** The window of the grid a cell window covers, or null when it misses the grid. */
-  private gridWindow(w: CellWindow): [number, number, number, number] | null {
-    const x0 = Math.max(0, Math.ceil(w.minCellX!));
-    const x1 = Math.min(this.owner.width - 1, Math.floor(w.maxCellX!));
-    const y0 = Math.max(0, Math.ceil(w.minCellY!));
-    const y1 = Math.min(this.owner.height - 1, Math.floor(w.maxCellY!));
-    return x0 > x1 || y0 > y1 ? null : [x0, x1, y0, y1];
-  }
-
-  /** Fills the cells; with a window only those inside it, found in the grid rather than the list. */
-  override drawPath(canvas: CanvasLike, options: DrawPathOptions = {}): void {
-    const { color, minCellX, maxCellX, minCellY, maxCellY } = options;
-    if (minCellX === undefined || maxCellX === undefined || minCellY === undefined || maxCellY === undefined) {
-      super.drawPath(canvas, options);
-      return;
-    }
-    if (this.size === 0) return;
-    const win = this.gridWindow(options);
-    if (!win) return;
-    const paint: Paint = { color: color ?? this.colorBean.color, style: 'fill', antiAlias: true };
-    const [x0, x1, y0, y1] = win;
-    const g = this.owner.cells;
-    for (let y = y0; y <= y1; y++) {
-      const row = g.rowChunk(y);
-      const off = g.rowOffset(y);
-      for (let x = x0; x <= x1; x++) if (row[off + x] === this.value) canvas.drawRect(this.owner.makeCell(x, y, this.value).rect, paint);
-    }
-  }
-
-  /** Codes in screen pixels; with a window only the grid cells inside it are looked at. */
-  override drawColorNameScreen(canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
-    if (window.minCellX === undefined || window.maxCellX === undefined || window.minCellY === undefined || window.maxCellY === undefined) {
-      super.drawColorNameScreen(canvas, matrix, window, screenCell, screenRect, visibleRect);
-      return;
-    }
-    // Below the least label size, or without a code, nothing is written: the grid is not searched.
-    if (!(screenCell >= 4) || !this.colorBean.code || this.size === 0) return;
-    const win = this.gridWindow(window);
-    if (!win) return;
-    const [x0, x1, y0, y1] = win;
-    const g = this.owner.cells;
-    const cells: PointBean[] = [];
-    for (let y = y0; y <= y1; y++) {
-      const row = g.rowChunk(y);
-      const off = g.rowOffset(y);
-      for (let x = x0; x <= x1; x++) if (row[off + x] === this.value) cells.push(this.owner.makeCell(x, y, this.value));
-    }
-    this.drawCodesScreen(cells, canvas, matrix, window, screenCell, screenRect, visibleRect);
   }
 }
