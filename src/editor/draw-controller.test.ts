@@ -27,7 +27,7 @@ function work(pix: Record<string, number[][]>, size = { width: 10, height: 10 },
 }
 
 async function loaded(pix: Record<string, number[][]>, size = { width: 10, height: 10 }) {
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
   await c.initFormImage(work(pix, size), c.drawRect, c.cellSize);
   return c;
@@ -84,7 +84,7 @@ describe('loading and saving a pattern', () => {
   });
 
   it('reads saved cells handed over as a map or later, and lets a newer load win', async () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     let release!: () => void;
     const slow = {
       screenSize: { width: 5, height: 5 },
@@ -107,14 +107,14 @@ describe('loading and saving a pattern', () => {
     ['image size when the screen size is unknown', { width: 0, height: 0 }, { width: 30, height: 12 }, { width: 30, height: 12 }],
     ['52 × 52 when neither is known', { width: 0, height: 0 }, { width: 0, height: 0 }, { width: 52, height: 52 }],
   ])('takes the grid size from the %s', async (_name, screen, image, expected) => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     await c.initFormImage(work({}, screen, image), pts.makeRect(0, 0, 100, 100), 1);
     expect(c.drawBean!.size).toEqual(expected);
     expect(c.hasPaintedContent).toBe(false);
   });
 
   it('centres the cells in the draw rectangle unless aligned top-left', async () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     await c.initFormImage(work({ A1: [[1, 1]] }, { width: 4, height: 2 }), pts.makeRect(10, 20, 100, 100), 10);
     expect(c.gridOffset).toEqual({ dx: 30, dy: 40 });
     expect(c.currentFrame.values().next().value!.points[0].rect).toEqual({ left: 50, top: 70, right: 60, bottom: 80 });
@@ -125,7 +125,7 @@ describe('loading and saving a pattern', () => {
 
 describe('fitting the grid', () => {
   it('lets the height decide for a wide view', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 1000, 500), { width: 52, height: 52 });
     expect(c.drawRect).toEqual({ left: 275, top: 25, right: 725, bottom: 475 });
     expect(c.cellSize).toBe(450 / 52);
@@ -135,7 +135,7 @@ describe('fitting the grid', () => {
   });
 
   it('puts numbered ruler cells around a 10 × 3 grid', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 100, 100), { width: 10, height: 3 });
     const cells = [...c.coordinateFrame.values()][0].points.map((p) => `${p.x},${p.y}:${p.label}`);
     const expected: string[] = [];
@@ -292,6 +292,23 @@ describe('history', () => {
     expect(pal.palette.colorSet).toBe(pal.TiloraColorSet.COLOR295);
     expect(c.drawBean!.size).toEqual({ width: 10, height: 10 });
     expect(c.cellSize).toBe(90);
+  });
+});
+
+describe('what the model is built with', () => {
+  it('refers its cells to the bead table it is given, leaving the shared one alone', async () => {
+    const fb = await import('./frame-bean');
+    const shared = fb.beadTable.length;
+    const beads = new fb.BeadTable();
+    const c = new ed.DrawController({ palette: pal.palette, beads });
+    c.initRectSize(pts.makeRect(0, 0, 100, 100), { width: 4, height: 4 });
+    await c.initFormImage(work({ A1: [[0, 0]], B2: [[1, 1]] }, { width: 4, height: 4 }), c.drawRect, c.cellSize);
+    c.setDrawColor(colorOf('H7'));
+    c.setPaint(true);
+    c.beginStroke().paint([{ x: 2, y: 2 }]);
+    c.mirror();
+    expect([beads.length, fb.beadTable.length, c.currentFrameBean!.beads]).toEqual([4, shared, beads]);
+    expect(sortedCells(c.getJsonData())).toEqual({ A1: ['3,0'], B2: ['2,1'], H7: ['1,2'] });
   });
 });
 
@@ -474,7 +491,7 @@ describe('colour operations', () => {
 
 describe('display options', () => {
   it('shows guide lines with the run numbers, also through a detached switch callback', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const told = vi.fn();
     c.addListener(told);
     const toggle = c.setDrawBeadRegionCounts;
@@ -490,13 +507,13 @@ describe('display options', () => {
     [64, 2],
     [0, 0],
   ])('split-board defaults for %i give offsets %i', (n, offset) => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.updateGuideLineSettings((s) => s.applySplitBoardGuideDefaults(n));
     expect(c.guideLineSettings).toMatchObject({ splitBoardLines: true, boardSize: n, offsetX: offset, offsetY: offset });
   });
 
   it('finds photo overlays below first and patches only given fields', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const photo = (id: string, opacity: number) => ({ image: null, opacity, photoPath: '', offsetCellsX: 0, offsetCellsY: 0, scaleX: 1, scaleY: 1, rotation: 0, id, movable: true });
     c.setPhotoOverlays([photo('p', 0.1)], [photo('p', 0.2)]);
     expect(c.findPhotoOverlay('p')!.opacity).toBe(0.2);

@@ -9,7 +9,7 @@ import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
-import { beadTable, DrawBean, FrameBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
+import { DrawBean, FrameBean, type BeadTable, type ColorMap, type ReadonlyColorMap } from './frame-bean';
 import { Capture, EditHistory, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
@@ -83,18 +83,10 @@ function identityMatrix(): Float64Array {
   return m;
 }
 
-function palette(): TLColorUtil {
-  return TLColorUtil.instance;
-}
-
-/** The bead of `color` within `colorList` (the current set's list when absent). */
-function beadOf(color: number, colorList?: TLColorBean[]): TLColorBean {
-  return palette().getColorBean(color, { colorList })!;
-}
-
-/** The bead of `color` among all 295 colours. */
-function masterBeadOf(color: number): TLColorBean {
-  return beadOf(color, palette().getColorList(TiloraColorSet.COLOR295));
+/** What a canvas model works with: the palette its colours are matched in and the table its cells refer to. */
+export interface EditorModelDeps {
+  readonly palette: TLColorUtil;
+  readonly beads: BeadTable;
 }
 
 /** The key of `map` equal to `bead` (same colour), or null. */
@@ -192,11 +184,28 @@ export class DrawController implements SelectBoxHost {
   /** Counts notifications; cells are changed in place between two of them. */
   private notifyCount = 0;
 
-  constructor() {
+  /** The palette colours are matched in. */
+  readonly palette: TLColorUtil;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
+
+  constructor({ palette, beads }: EditorModelDeps) {
+    this.palette = palette;
+    this.beads = beads;
     // Settings sheets of other pages take these as switch callbacks.
     this.setDrawColorLabels = this.setDrawColorLabels.bind(this);
     this.setLockScale = this.setLockScale.bind(this);
     this.setDrawBeadRegionCounts = this.setDrawBeadRegionCounts.bind(this);
+  }
+
+  /** The bead of `color` within `colorList` (the current set's list when absent). */
+  beadOf(color: number, colorList?: TLColorBean[]): TLColorBean {
+    return this.palette.getColorBean(color, { colorList })!;
+  }
+
+  /** The bead of `color` among all 295 colours. */
+  private masterBeadOf(color: number): TLColorBean {
+    return this.beadOf(color, this.palette.getColorList(TiloraColorSet.COLOR295));
   }
 
   // ---- change notification ----
@@ -453,7 +462,7 @@ export class DrawController implements SelectBoxHost {
 
   private buildBackgroundFrame(): void {
     this.backgroundFrame.clear();
-    const bean = new PathBean(masterBeadOf(COLOR_WHITE));
+    const bean = new PathBean(this.masterBeadOf(COLOR_WHITE));
     bean.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...this.drawRect } }));
     this.backgroundFrame.set(bean.colorBean, bean);
   }
@@ -461,7 +470,7 @@ export class DrawController implements SelectBoxHost {
   /** The ring of numbered ruler cells around a W × H grid. */
   private buildCoordinateFrame(width: number, height: number): void {
     this.coordinateFrame.clear();
-    const bead = masterBeadOf(RULER_COLOR);
+    const bead = this.masterBeadOf(RULER_COLOR);
     const bean = new CoordinatePathBean(bead);
     const W = Math.trunc(width);
     const H = Math.trunc(height);
@@ -515,15 +524,15 @@ export class DrawController implements SelectBoxHost {
       alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
 
     const frame = new FrameBean(this);
-    const colorList = palette().getColorList();
+    const colorList = this.palette.getColorList();
     const beadCache = new Map<number, number>();
     /** The bead index of a saved code within the current set, or 0 when the set lacks it. */
     const valueOf = (code: string): number => {
-      const named = palette().getColorForName(code, { colorList });
+      const named = this.palette.getColorForName(code, { colorList });
       if (!named) return 0;
       let v = beadCache.get(named.color);
       if (v === undefined) {
-        v = beadTable.indexOf(beadOf(named.color, colorList));
+        v = this.beads.indexOf(this.beadOf(named.color, colorList));
         beadCache.set(named.color, v);
       }
       return v;
@@ -563,18 +572,18 @@ export class DrawController implements SelectBoxHost {
 
     this.buildBackgroundFrame();
     this.gridFrame.clear();
-    const black = masterBeadOf(COLOR_BLACK);
+    const black = this.masterBeadOf(COLOR_BLACK);
     this.gridFrame.set(black, new GridPathBean(black, this));
     this.guideLineFrame.clear();
     this.guideLineFrame.set(black, new GuideLinePathBean(black, this));
     this.invalidateOverlayCache();
     this.maskFrame.clear();
-    const maskBead = beadOf(COLOR_WHITE);
+    const maskBead = this.beadOf(COLOR_WHITE);
     const mask = new MaskPathBean(maskBead);
     mask.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...drawRect } }));
     this.maskFrame.set(maskBead, mask);
     this.selectFrame.clear();
-    const selectBead = masterBeadOf(SELECT_BOX_COLOR);
+    const selectBead = this.masterBeadOf(SELECT_BOX_COLOR);
     this.selectFrame.set(selectBead, new SelectBoxPathBean(selectBead, this));
     this.buildCoordinateFrame(W, H);
     this.sideFramesFit = '';
@@ -597,7 +606,7 @@ export class DrawController implements SelectBoxHost {
     const lists: Array<Array<[number, number]>> = [];
     f.forEachCell((x, y, v) => (lists[v] ??= []).push([x, y]));
     for (const v of f.order) {
-      const code = beadTable.bead(v).code;
+      const code = this.beads.bead(v).code;
       const cells = lists[v] ?? [];
       const list = out[code];
       if (!list) out[code] = cells;
@@ -786,9 +795,9 @@ export class DrawController implements SelectBoxHost {
   private penCell(frame: FrameBean, x: number, y: number): void {
     const erasing = (this.mode & MODE_ERASER) !== 0;
     const old = frame.valueAt(x, y);
-    if (old !== 0 && (erasing || beadTable.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
+    if (old !== 0 && (erasing || this.beads.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
     if (!erasing) {
-      const v = beadTable.indexOf(beadOf(this.drawColor));
+      const v = this.beads.indexOf(this.beadOf(this.drawColor));
       // Colours drawn while colours are compared stay visible.
       if (!frame.has(v)) frame.addColor(v, frame.anyHighlighted());
       frame.setCell(x, y, v);
@@ -808,13 +817,13 @@ export class DrawController implements SelectBoxHost {
   private fillChanges(x: number, y: number, color: number): boolean {
     const fill = color >>> 0;
     const old = this.editFrame().valueAt(x, y);
-    return old === 0 ? fill !== COLOR_TRANSPARENT : beadTable.bead(old).color !== fill;
+    return old === 0 ? fill !== COLOR_TRANSPARENT : this.beads.bead(old).color !== fill;
   }
 
   private fillCells(frame: FrameBean, x: number, y: number, color: number): void {
     const fill = color >>> 0;
     const connectivity = this.strokeIncludeDiagonal ? 8 : 4;
-    const to = fill === COLOR_TRANSPARENT ? 0 : beadTable.indexOf(beadOf(fill));
+    const to = fill === COLOR_TRANSPARENT ? 0 : this.beads.indexOf(this.beadOf(fill));
     if (frame.cells.contains(x, y)) {
       if (to !== 0 && !frame.has(to)) frame.addColor(to);
       frame.fill(x, y, to, connectivity);
@@ -825,10 +834,10 @@ export class DrawController implements SelectBoxHost {
   /** Adds the cells to the bean of the first cell's colour, making that bean when missing. */
   add2PathBean(map: ColorMap, cells: readonly PointBean[]): void {
     if (cells.length === 0) return;
-    const bead = beadOf(cells[0].color);
+    const bead = this.beadOf(cells[0].color);
     const owner = FrameBean.ownerOf(map);
     if (owner) {
-      owner.addColor(beadTable.indexOf(bead)).addPoints(cells);
+      owner.addColor(this.beads.indexOf(bead)).addPoints(cells);
       return;
     }
     let bean = beanFor(map, bead);
@@ -853,7 +862,7 @@ export class DrawController implements SelectBoxHost {
     const used = new Uint8Array(W * H);
     if (owner) owner.forEachCell((x, y) => x < W && y < H && (used[x * H + y] = 1));
     else for (const bean of map.values()) for (const c of bean.points) if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
-    const bean = new PathBean(beadOf(this.drawColor));
+    const bean = new PathBean(this.beadOf(this.drawColor));
     const cells: PointBean[] = [];
     for (let x = 0, i = 0; x < W; x++) {
       for (let y = 0; y < H; y++, i++) if (!used[i]) cells.push(this.createPointBean(x, y, this.drawColor));
@@ -912,7 +921,7 @@ export class DrawController implements SelectBoxHost {
 
   private showCurrentFrame(): void {
     const frame = this.steps.current!;
-    palette().setColorSet(frame.colorSet);
+    this.palette.setColorSet(frame.colorSet);
     this.drawBean = frame.drawBean;
     this.initRectSize(this.viewRect, frame.drawBean.size);
     this.invalidateContentCache();
@@ -975,9 +984,9 @@ export class DrawController implements SelectBoxHost {
     const order = [...frame.order].sort((a, b) => {
       const na = frame.countOf(a);
       const nb = frame.countOf(b);
-      return na === nb ? DrawController.naturalCompare(beadTable.bead(a).code, beadTable.bead(b).code) : nb - na;
+      return na === nb ? DrawController.naturalCompare(this.beads.bead(a).code, this.beads.bead(b).code) : nb - na;
     });
-    if (order.some((v, i) => v !== frame.order[i])) frame.adoptOrder(order.map((v) => beadTable.bead(v)));
+    if (order.some((v, i) => v !== frame.order[i])) frame.adoptOrder(order.map((v) => this.beads.bead(v)));
   }
 
   /** Orders the map by code. */
@@ -1001,7 +1010,7 @@ export class DrawController implements SelectBoxHost {
 
   /** Moves the cells of each colour `from` to its `to` in one pass over the grid and drops the `from` colours. */
   private mergeColors(frame: FrameBean, moves: ReadonlyArray<readonly [number, number]>): void {
-    const table = identityTable(beadTable.length);
+    const table = identityTable(this.beads.length);
     for (const [from, to] of moves) table[from] = to;
     frame.remap(table);
     const gone = new Set(moves.map(([from]) => from));
@@ -1015,7 +1024,7 @@ export class DrawController implements SelectBoxHost {
     const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
     if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
     this.edit(Capture.newStep, (frame) => {
-      this.mergeColors(frame, rare.map((bead) => [beadTable.indexOf(bead), beadTable.indexOf(beadOf(bead.color, kept))] as const));
+      this.mergeColors(frame, rare.map((bead) => [this.beads.indexOf(bead), this.beads.indexOf(this.beadOf(bead.color, kept))] as const));
     });
     return S.of().str_id_74;
   }
@@ -1026,8 +1035,8 @@ export class DrawController implements SelectBoxHost {
     const matching = keys.filter((k) => k.color === bead.color);
     const others = keys.filter((k) => k.color !== bead.color);
     if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
-    const moves = matching.map((m) => [m, beadOf(m.color, others)] as const);
-    this.edit(Capture.newStep, (frame) => this.mergeColors(frame, moves.map(([m, t]) => [beadTable.indexOf(m), beadTable.indexOf(t)] as const)));
+    const moves = matching.map((m) => [m, this.beadOf(m.color, others)] as const);
+    this.edit(Capture.newStep, (frame) => this.mergeColors(frame, moves.map(([m, t]) => [this.beads.indexOf(m), this.beads.indexOf(t)] as const)));
     const [merged, target] = moves[moves.length - 1];
     return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
   }
@@ -1042,11 +1051,11 @@ export class DrawController implements SelectBoxHost {
   }
 
   private recolor(frame: FrameBean, bead: TLColorBean, target: TLColorBean): void {
-    const from = frame.order.find((v) => beadTable.bead(v).color === bead.color);
-    const to = beadTable.indexOf(target);
+    const from = frame.order.find((v) => this.beads.bead(v).color === bead.color);
+    const to = this.beads.indexOf(target);
     if (from !== undefined && from !== to) {
       const joins = frame.order.includes(to);
-      const table = identityTable(Math.max(beadTable.length, to + 1));
+      const table = identityTable(Math.max(this.beads.length, to + 1));
       table[from] = to;
       frame.remap(table);
       const highlighted = (v: number) => (v === to && !joins ? frame.beanOf(from).isHighlight : frame.beanOf(v).isHighlight);
@@ -1060,7 +1069,7 @@ export class DrawController implements SelectBoxHost {
     this.edit(
       Capture.newStep,
       (frame) => {
-        const v = frame.order.find((o) => beadTable.bead(o).color === bead.color);
+        const v = frame.order.find((o) => this.beads.bead(o).color === bead.color);
         if (v !== undefined) frame.removeColor(v);
       },
       { sort: false },
@@ -1074,14 +1083,14 @@ export class DrawController implements SelectBoxHost {
 
   /** A frame of the cells of `current` in the nearest colours of `colorList`. */
   private recoloredFrame(current: FrameBean, colorList: TLColorBean[]): FrameBean {
-    const table = identityTable(beadTable.length);
+    const table = identityTable(this.beads.length);
     const order: number[] = [];
     const highlight = new Map<number, boolean>();
     for (const v of current.order) {
-      const bead = beadTable.bead(v);
-      const target = beadOf(bead.color, colorList);
-      console.debug(`${masterBeadOf(bead.color).code}     ${target.code}`);
-      const t = beadTable.indexOf(target);
+      const bead = this.beads.bead(v);
+      const target = this.beadOf(bead.color, colorList);
+      console.debug(`${this.masterBeadOf(bead.color).code}     ${target.code}`);
+      const t = this.beads.indexOf(target);
       table[v] = t;
       if (!order.includes(t)) {
         order.push(t);
@@ -1090,7 +1099,7 @@ export class DrawController implements SelectBoxHost {
     }
     const next = new FrameBean(this);
     next.frame = current.frame;
-    next.remap(identityTable(beadTable.length).map((i) => (i < table.length ? table[i] : i)));
+    next.remap(identityTable(this.beads.length).map((i) => (i < table.length ? table[i] : i)));
     next.setOrder(order, (v) => highlight.get(v) ?? false);
     // A colour the new set keeps keeps its bean.
     for (const v of current.order) if (table[v] === v) next.adoptBean(current.beanOf(v));
@@ -1166,7 +1175,7 @@ export class DrawController implements SelectBoxHost {
       }
     }
     if (chosen.length > 0) {
-      const v = beadTable.indexOf(beadOf(this.drawColor));
+      const v = this.beads.indexOf(this.beadOf(this.drawColor));
       if (!frame.has(v)) frame.addColor(v);
       for (let i = 0; i < chosen.length; i += 2) frame.setCell(chosen[i], chosen[i + 1], v);
       this.sortFrame(frame);
@@ -1244,7 +1253,7 @@ export class DrawController implements SelectBoxHost {
     } else {
       order = [];
       for (const [bead, bean] of source) {
-        const v = beadTable.indexOf(bead);
+        const v = this.beads.indexOf(bead);
         order.push(v);
         for (const c of bean.points) if (Number.isInteger(c.x) && Number.isInteger(c.y)) put(c.x, c.y, v);
       }

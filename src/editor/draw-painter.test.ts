@@ -27,7 +27,7 @@ beforeEach(async () => {
 type Controller = InstanceType<typeof ed.DrawController>;
 
 async function loaded(size: { width: number; height: number }, pix: Record<string, number[][]> = { A1: [[0, 0], [1, 0]], B2: [[2, 2]] }, view = 1000): Promise<Controller> {
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, view, view), size);
   await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
   return c;
@@ -54,7 +54,7 @@ function highlightOnly(c: Controller, color: number, cells: number[][]): void {
 
 describe('painter', () => {
   it('paints only the clip before anything is loaded, and clamps the recorded scale', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const canvas = paint(c, scaled(2));
     expect(canvas.calls.filter((k) => !['clipRect', 'save', 'restore', 'transform'].includes(k.op))).toEqual([]);
     paint(c, scaled(0.005));

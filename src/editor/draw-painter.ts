@@ -3,7 +3,7 @@ import { CheckerboardTile } from './checkerboard-tile';
 import { drawBeanCells, drawBeanCodesScreen } from './frame-drawing';
 import { paintCachesOf, type PaintCaches } from './paint-caches';
 import type { DrawController, DrawPhotoOverlay } from './draw-controller';
-import { beadTable, FramePathBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
+import { FramePathBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
 import { invertMatrix4, maxAxisScale, transformPoint3, type Matrix4 } from './matrix-math';
 import { CoordinatePathBean, GuideLinePathBean, MaskPathBean } from './overlay-path-beans';
 import type { CellWindow, PathBean } from './path-bean';
@@ -153,7 +153,7 @@ export class DrawPainter {
           const inset = 0.35 * w;
           const paint: Paint = { color: DARK_OUTLINE, style: 'stroke', strokeWidth: w, antiAlias: true };
           const frame = c.currentFrameBean!;
-          const lit = new Set([...highlighted.keys()].map((k) => beadTable.indexOf(k)));
+          const lit = new Set([...highlighted.keys()].map((k) => frame.beads.indexOf(k)));
           const x0 = Math.max(0, visibleWindow.minCellX);
           const x1 = Math.min(frame.width - 1, visibleWindow.maxCellX);
           const y0 = Math.max(0, visibleWindow.minCellY);

@@ -1,4 +1,3 @@
-import { TLColorUtil } from '../palette/tl-color-util';
 import {
   COLOR_TRANSPARENT,
   MODE_BUCKET,
@@ -670,7 +669,7 @@ export class DrawWidgetState {
   }
 
   private pickToast(): void {
-    const code = TLColorUtil.instance.getColorBean(this.controller.drawColor)?.code ?? '';
+    const code = this.controller.palette.getColorBean(this.controller.drawColor)?.code ?? '';
     this.host.showToast(code ? S.of().editor_color_picked_code(code) : S.of().editor_color_picked);
   }
 

@@ -1,5 +1,4 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
-import { TLColorUtil } from '../palette/tl-color-util';
 import type { TiloraColorSet } from '../palette/tilora-color-set';
 import { CellGrid, scanlineFill, type Connectivity } from './cell-grid';
 import { neighbourOffsets, PathBean } from './path-bean';
@@ -66,6 +65,10 @@ export const beadTable = new BeadTable();
 /** What a frame needs of its controller. */
 export interface FrameOwner {
   drawBean: DrawBean | null;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
+  /** Whose colour set a new frame is made in. */
+  readonly palette: { readonly colorSet: TiloraColorSet };
   /** Makes the cell object of (x, y) at the owner's current geometry. */
   createPointBean?(x: number, y: number, color: number): PointBean;
   cellSize?: number;
@@ -91,6 +94,8 @@ export class FrameBean {
   order: number[] = [];
   /** Grows on every change of the cells. */
   version = 0;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
   private readonly owner: FrameOwner;
   private readonly beans = new Map<number, FramePathBean>();
   private readonly view: ColorMap = new Map();
@@ -110,10 +115,11 @@ export class FrameBean {
   constructor(controller: FrameOwner, drawBean: DrawBean | null = controller.drawBean) {
     if (!drawBean) throw new Error('FrameBean made before the grid size was set');
     this.owner = controller;
-    this.colorSet = TLColorUtil.instance.colorSet;
+    this.beads = controller.beads;
+    this.colorSet = controller.palette.colorSet;
     this.drawBean = drawBean;
     this.cells = new CellGrid(this.drawBean.columns, this.drawBean.rows);
-    this.counts = new Int32Array(Math.max(16, beadTable.length));
+    this.counts = new Int32Array(Math.max(16, this.beads.length));
     frameOfMap.set(this.view, this);
   }
 
@@ -143,7 +149,7 @@ export class FrameBean {
   get frame(): ReadonlyColorMap {
     if (this.viewStale) {
       this.view.clear();
-      for (const v of this.order) this.view.set(beadTable.bead(v), this.beanOf(v));
+      for (const v of this.order) this.view.set(this.beads.bead(v), this.beanOf(v));
       this.viewStale = false;
     }
     return this.view;
@@ -160,7 +166,7 @@ export class FrameBean {
     this.beans.clear();
     this.touchAll();
     this.viewStale = true;
-    if (source && source.width === this.drawBean.columns && source.height === this.drawBean.rows) {
+    if (source && source.beads === this.beads && source.width === this.drawBean.columns && source.height === this.drawBean.rows) {
       // Another frame's map: share its grid.
       this.cells = source.cells.copy();
       this.counts = source.counts.slice();
@@ -170,10 +176,10 @@ export class FrameBean {
     }
     const entries = [...map];
     this.cells = new CellGrid(this.drawBean.columns, this.drawBean.rows);
-    this.counts = new Int32Array(Math.max(16, beadTable.length));
+    this.counts = new Int32Array(Math.max(16, this.beads.length));
     this.order = [];
     for (const [bead, bean] of entries) {
-      const v = beadTable.indexOf(bead);
+      const v = this.beads.indexOf(bead);
       this.ensureCount(v);
       if (!this.order.includes(v)) this.order.push(v);
       for (const c of bean.points) this.setCell(c.x, c.y, v);
@@ -186,7 +192,7 @@ export class FrameBean {
   beanOf(v: number): FramePathBean {
     let bean = this.beans.get(v);
     if (!bean) {
-      bean = new FramePathBean(this, v, beadTable.bead(v));
+      bean = new FramePathBean(this, v, this.beads.bead(v));
       this.beans.set(v, bean);
     }
     return bean;
@@ -226,7 +232,7 @@ export class FrameBean {
 
   /** Takes the order of the keys of `map` (a reordered copy of this frame's own map). */
   adoptOrder(keys: Iterable<TLColorBean>): void {
-    this.order = [...keys].map((k) => beadTable.indexOf(k));
+    this.order = [...keys].map((k) => this.beads.indexOf(k));
     this.viewStale = true;
   }
 
@@ -332,7 +338,7 @@ export class FrameBean {
 
   /** Counts the cells again after the grid was written directly. */
   recount(): void {
-    const counts = new Int32Array(Math.max(16, beadTable.length));
+    const counts = new Int32Array(Math.max(16, this.beads.length));
     for (const chunk of this.cells.chunks) for (let i = 0; i < chunk.length; i++) counts[chunk[i]]++;
     this.counts = counts;
     this.touchAll();
@@ -393,7 +399,7 @@ export class FrameBean {
 
   /** The cell object of (x, y) in the colour of bead v, at the owner's geometry. */
   makeCell(x: number, y: number, v: number): PointBean {
-    const color = beadTable.bead(v).color;
+    const color = this.beads.bead(v).color;
     if (this.owner.createPointBean) return this.owner.createPointBean(x, y, color);
     return new PointBean({ x, y, color, rect: makeRect(x, y, 1, 1) });
   }
@@ -472,7 +478,7 @@ export class FramePathBean extends PathBean {
 
   /** Moves this colour's cells to `bean`'s colour (joining its cells when the frame has them). */
   override setColorBean(bean: TLColorBean): void {
-    const to = beadTable.indexOf(bean);
+    const to = this.owner.beads.indexOf(bean);
     this.dirty = true;
     if (to === this.value) {
       this.colorBean = bean;

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { FileUtil } from '../shell/core/file-util';
 import { argbChannels } from './canvas-like';
-import { beadTable, FrameBean, type ReadonlyColorMap } from './frame-bean';
+import { FrameBean, type ReadonlyColorMap } from './frame-bean';
 
 /** What a photo overlay contributes to the raster. */
 export interface RasterOverlay {
@@ -107,7 +107,7 @@ function writeCells(raster: RasterImage, frame: ReadonlyColorMap): void {
     owner.forEachCell((x, y, v) => {
       if (x >= gw || y >= gh) return;
       let rgba = colors.get(v);
-      if (!rgba) colors.set(v, (rgba = argbChannels(beadTable.bead(v).color)));
+      if (!rgba) colors.set(v, (rgba = argbChannels(owner.beads.bead(v).color)));
       const d = (y * gw + x) * 4;
       data[d] = rgba[0];
       data[d + 1] = rgba[1];

@@ -2,7 +2,7 @@ import type { TLColorBean } from '../palette/tl-color-bean';
 import { TextPainter, withOpacity, type CanvasLike, type Paint } from './canvas-like';
 import { Capture } from './edit-history';
 import { floorMod, type LineOwner, type OverlayOwner, type SelectBoxHost } from './canvas-host';
-import { beadTable, type ColorMap, type FrameBean } from './frame-bean';
+import type { ColorMap, FrameBean } from './frame-bean';
 import { mapPoint2D, mapRect2D, maxAxisScale, type Matrix4 } from './matrix-math';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { missesRect, offScreen, PathBean, type CellWindow, type DrawPathOptions } from './path-bean';
@@ -529,7 +529,7 @@ export class SelectBoxPathBean extends PathBean {
         for (let x = x0; x <= x1; x++) {
           const v = frame.cells.get(x, y);
           if (v === 0) continue;
-          const cell = c.createPointBean(x, y, beadTable.bead(v).color);
+          const cell = c.createPointBean(x, y, frame.beads.bead(v).color);
           const r = cell.rect;
           const cx = r.left + (r.right - r.left) / 2;
           const cy = r.top + (r.bottom - r.top) / 2;
@@ -543,7 +543,7 @@ export class SelectBoxPathBean extends PathBean {
       for (const v of frame.order) {
         const cells = taken.get(v);
         if (!cells) continue;
-        const bead = beadTable.bead(v);
+        const bead = frame.beads.bead(v);
         const bean = new PathBean(bead);
         bean.addPoints(cells);
         this.selection.set(bead, bean);
@@ -627,7 +627,7 @@ export class SelectBoxPathBean extends PathBean {
       for (const bean of this.moveSource.values()) for (const cell of bean.points) next.setCell(cell.x + left, cell.y + top, 0);
     }
     for (const [bead, bean] of this.selection) {
-      const v = beadTable.indexOf(bead);
+      const v = next.beads.indexOf(bead);
       if (!next.has(v)) next.addColor(v, !grows && highlight);
       for (const p of bean.points) next.setCell(p.x + a + left, p.y + d + top, v);
     }
