@@ -39,7 +39,6 @@ declare global {
 
 const state = document.getElementById('state')!;
 const handle = createRef<DrawViewHandle>();
-const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
 
 function pattern(width: number, height: number, colors: number): Record<string, number[][]> {
   const codes = TLColorUtil.instance.getColorList().slice(0, colors).map((c) => c.code);
@@ -59,6 +58,7 @@ function pattern(width: number, height: number, colors: number): Record<string, 
 async function main(): Promise<void> {
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
+  const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   let viewSize = { width: 0, height: 0 };
   let laidOut: () => void = () => {};
   const ready = new Promise<void>((resolve) => (laidOut = resolve));
