@@ -10,7 +10,7 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
 import { DrawBean, FrameBean, type BeadTable, type ColorMap, type ReadonlyColorMap } from './frame-bean';
-import { Capture, EditHistory, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
+import { Capture, EditHistory, EditStroke, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
@@ -38,7 +38,7 @@ export const MODE_PICK_COLOR = 0x80;
 export const MODE_SELECT = 0x100;
 const ALL_TOOLS = 0x1f3;
 
-export { Capture, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
+export { Capture, EditStroke, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
 
 const RULER_COLOR = rgbColor(180, 180, 180);
 const SELECT_BOX_COLOR = 0xff4caf50;
@@ -1260,45 +1260,6 @@ export class DrawController implements SelectBoxHost {
     }
     next.setOrder(order.filter((v, i) => next.countOf(v) > 0 && order.indexOf(v) === i));
     this.pushResizedFrame(next);
-  }
-}
-
-/**
- * One stroke of a tool (a pen line, the fills of one gesture): its first change pushes a history
- * step, later ones go into that step, and after `end()` it changes nothing more.
- */
-export class EditStroke {
-  private pushed: FrameBean | null = null;
-  private over = false;
-
-  constructor(private readonly controller: DrawController) {}
-
-  /** The history step this stroke pushed, once a change of it reached the cells. */
-  get step(): FrameBean | null {
-    return this.pushed;
-  }
-
-  /** Pen or eraser on each cell, in order. */
-  paint(cells: Iterable<{ x: number; y: number }>): void {
-    for (const cell of cells) if (this.capture()) this.controller.setPoint(cell.x, cell.y);
-  }
-
-  /** Bucket or region erase from (x, y), as `fillRegion`. */
-  fill(x: number, y: number, color: number): void {
-    if (this.capture()) this.controller.fillRegion(x, y, color);
-  }
-
-  end(): void {
-    this.over = true;
-  }
-
-  private capture(): boolean {
-    if (this.over) return false;
-    if (!this.pushed) {
-      this.controller.saveLayer();
-      this.pushed = this.controller.currentFrameBean ?? null;
-    }
-    return true;
   }
 }
 

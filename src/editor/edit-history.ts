@@ -118,3 +118,50 @@ export interface EditOptions {
   /** Tell the listeners (default true). */
   notify?: boolean;
 }
+
+/** What a stroke edits through: its canvas's tools and history. */
+export interface StrokeHost {
+  readonly currentFrameBean: FrameBean | undefined;
+  saveLayer(): void;
+  setPoint(x: number, y: number): void;
+  fillRegion(x: number, y: number, color: number): void;
+}
+
+/**
+ * One stroke of a tool (a pen line, the fills of one gesture): its first change pushes a history
+ * step, later ones go into that step, and after `end()` it changes nothing more.
+ */
+export class EditStroke {
+  private pushed: FrameBean | null = null;
+  private over = false;
+
+  constructor(private readonly controller: StrokeHost) {}
+
+  /** The history step this stroke pushed, once a change of it reached the cells. */
+  get step(): FrameBean | null {
+    return this.pushed;
+  }
+
+  /** Pen or eraser on each cell, in order. */
+  paint(cells: Iterable<{ x: number; y: number }>): void {
+    for (const cell of cells) if (this.capture()) this.controller.setPoint(cell.x, cell.y);
+  }
+
+  /** Bucket or region erase from (x, y), as `fillRegion`. */
+  fill(x: number, y: number, color: number): void {
+    if (this.capture()) this.controller.fillRegion(x, y, color);
+  }
+
+  end(): void {
+    this.over = true;
+  }
+
+  private capture(): boolean {
+    if (this.over) return false;
+    if (!this.pushed) {
+      this.controller.saveLayer();
+      this.pushed = this.controller.currentFrameBean ?? null;
+    }
+    return true;
+  }
+}
