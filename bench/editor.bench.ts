@@ -1,6 +1,7 @@
 // The bead-grid canvas on a 1000×1000 grid: fill, recolour, strokes with their undo, and loading
 // a stored grid. Each figure is the median of several runs after a warm-up.
 import { DrawController } from '../src/editor/draw-controller';
+import { beadTable } from '../src/editor/frame-bean';
 import { makeRect } from '../src/editor/point-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../src/platform';
@@ -20,7 +21,7 @@ const codes = palette.getColorList().slice(0, 24).map((c) => c.code);
 type Work = Parameters<DrawController['initFormImage']>[0];
 
 async function controllerWith(work: Work): Promise<DrawController> {
-  const c = new DrawController();
+  const c = new DrawController({ palette, beads: beadTable });
   c.initRectSize(makeRect(0, 0, 390, 700), { width: SIDE, height: SIDE });
   await c.initFormImage(work, c.drawRect, c.cellSize);
   return c;
@@ -78,7 +79,7 @@ console.debug = () => {};
     for (let x = 0; x < SIDE; x++) (pix[codes[((x >> 4) + (y >> 4)) % codes.length]] ??= []).push([x, y]);
   }
   const blob = PixelGridCodec.encode(SIDE, SIDE, pix);
-  const c = new DrawController();
+  const c = new DrawController({ palette, beads: beadTable });
   c.initRectSize(makeRect(0, 0, 390, 700), size);
   const ms = await median(RUNS, async () => {
     const grid = PixelGridCodec.decode(blob);

@@ -14,7 +14,7 @@ export async function canvasFixture() {
   const colorOf = (code: string): number => pal.palette.getColorForName(code)!.color;
 
   async function loaded(pix: Record<string, number[][]>, size = { width: 10, height: 10 }): Promise<Controller> {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
     await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
     return c;

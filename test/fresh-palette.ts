@@ -10,5 +10,9 @@ export async function freshPalette(prefs: Record<string, string | number> = {}) 
   const { TiloraColorSet } = await import('../src/palette/tilora-color-set');
   const { AppGlobals } = await import('../src/shell/core/app-globals');
   const { S } = await import('../src/l10n/s');
-  return { preferences, SPUtils, TLColorUtil, TiloraColorSet, AppGlobals, S, palette: TLColorUtil.instance };
+  const { beadTable } = await import('../src/editor/frame-bean');
+  const palette = TLColorUtil.instance;
+  /** What a canvas model of this process is built with. */
+  const editorDeps = { palette, beads: beadTable };
+  return { preferences, SPUtils, TLColorUtil, TiloraColorSet, AppGlobals, S, palette, editorDeps };
 }

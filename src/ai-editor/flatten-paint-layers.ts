@@ -1,4 +1,4 @@
-import type { ColorMap } from '../editor/frame-bean';
+import type { ColorMap, ReadonlyColorMap } from '../editor/frame-bean';
 import { PathBean } from '../editor/path-bean';
 import { makeRect, PointBean } from '../editor/point-bean';
 import type { TLColorBean } from '../palette/tl-color-bean';
@@ -100,7 +100,7 @@ export function cellsToFrames(cells: ReadonlyMap<number, TLColorBean>, width: nu
 }
 
 /** A copy of a colour map: the same keys in the same order, each bean cloned. */
-export function cloneFrames(frames: ColorMap): ColorMap {
+export function cloneFrames(frames: ReadonlyColorMap): ColorMap {
   const copy: ColorMap = new Map();
   for (const [bead, path] of frames) copy.set(bead, path.clone());
   return copy;

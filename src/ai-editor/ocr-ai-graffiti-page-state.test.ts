@@ -80,7 +80,7 @@ async function opened(pix: Record<string, number[][]>, size = { width: 52, heigh
   const work = new works.GraffitiSourceBean();
   work.screenSize = new si.Size(size.width, size.height);
   work.pixData = pix;
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   const state = new page.OcrAiGraffitiPageState(c, work, services);
   await state.prepare();
   c.initRectSize(pts.makeRect(0, 0, 1000, 1000), c.drawBean!.size);

@@ -10,7 +10,7 @@ describe('OcrAiGraffitiPrefs', () => {
     const pal = await freshPalette(prefs);
     const { DrawController } = await import('../editor/draw-controller');
     const { OcrAiGraffitiPrefs } = await import('./ocr-ai-graffiti-prefs');
-    const c = new DrawController();
+    const c = new DrawController(pal.editorDeps);
     const heard = vi.fn();
     c.addListener(heard);
     OcrAiGraffitiPrefs.applyTo(c);

@@ -7,6 +7,7 @@ import type { BeanStockRow as StockRow } from '../api/bean-stock-row';
 type Mods = {
   AssembleSession: typeof import('./assemble-session').AssembleSession;
   DrawController: typeof import('../editor/draw-controller').DrawController;
+  editorDeps: Awaited<ReturnType<typeof freshPalette>>['editorDeps'];
   GraffitiSourceBean: typeof import('../works/graffiti-source-bean').GraffitiSourceBean;
   SplitBean: typeof import('../works/split-bean').SplitBean;
   BeanStockRow: typeof import('../api/bean-stock-row').BeanStockRow;
@@ -24,6 +25,7 @@ beforeEach(async () => {
   m = {
     AssembleSession: (await import('./assemble-session')).AssembleSession,
     DrawController: (await import('../editor/draw-controller')).DrawController,
+    editorDeps: pal.editorDeps,
     GraffitiSourceBean: (await import('../works/graffiti-source-bean')).GraffitiSourceBean,
     SplitBean: (await import('../works/split-bean')).SplitBean,
     BeanStockRow: (await import('../api/bean-stock-row')).BeanStockRow,
@@ -85,7 +87,7 @@ async function setup(o: Setup = {}) {
   split.imageList = blocks;
   split.column = blocks.length;
   split.index = o.index ?? 0;
-  const controller = new m.DrawController();
+  const controller = new m.DrawController(m.editorDeps);
   if (o.loaded !== false) {
     const block = blocks[split.index];
     const size = { width: 5, height: 5 };

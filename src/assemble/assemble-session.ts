@@ -2,7 +2,7 @@ import type { BeanStockRow } from '../api/bean-stock-row';
 import { BeanWarehouseApiRepository } from '../api/bean-warehouse-api-repository';
 import { UserManager } from '../api/user-manager';
 import type { DrawController } from '../editor/draw-controller';
-import type { ColorMap } from '../editor/frame-bean';
+import type { ColorMap, ReadonlyColorMap } from '../editor/frame-bean';
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { S } from '../l10n/s';
 import { buildOutboundRows } from '../library/outbound-rows';
@@ -69,7 +69,7 @@ export interface ColorProgress {
 }
 
 /** Beads and colours of the map, and how many of them are of the done codes. */
-export function colorProgress(map: ColorMap, done: ReadonlySet<string>): ColorProgress {
+export function colorProgress(map: ReadonlyColorMap, done: ReadonlySet<string>): ColorProgress {
   let totalBeads = 0;
   let doneBeads = 0;
   let doneColors = 0;
@@ -330,7 +330,7 @@ export class AssembleSession extends ChangeNotifier {
 
   // ---- colour order ----
 
-  applyColorSort(map: ColorMap): void {
+  applyColorSort(map: ReadonlyColorMap): void {
     if (this.sortType === 1) this.controller.sortColor(map, { ascending: false });
     else if (this.sortType === 2) this.controller.sortColor(map, { ascending: true });
     else this.controller.sortColorByName(map);
@@ -475,7 +475,7 @@ export class AssembleSession extends ChangeNotifier {
 
   // ---- figures ----
 
-  colorProgressOf(map: ColorMap): ColorProgress {
+  colorProgressOf(map: ReadonlyColorMap): ColorProgress {
     return colorProgress(map, this._finishedColors);
   }
 
@@ -485,7 +485,7 @@ export class AssembleSession extends ChangeNotifier {
     return S.of().assemble_progress(p.doneColors, p.totalColors, percent, p.doneBeads, p.totalBeads);
   }
 
-  patternStatsOf(map: ColorMap): PatternStats {
+  patternStatsOf(map: ReadonlyColorMap): PatternStats {
     let beads = 0;
     for (const bean of map.values()) beads += bean.size;
     return { beads, colors: map.size, width: Math.round(this.controller.drawBean?.columns ?? 0), height: Math.round(this.controller.drawBean?.rows ?? 0) };

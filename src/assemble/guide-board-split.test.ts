@@ -4,6 +4,7 @@ import { freshPalette } from '../../test/fresh-palette';
 type Mods = {
   split: typeof import('./guide-board-split');
   DrawController: typeof import('../editor/draw-controller').DrawController;
+  editorDeps: Awaited<ReturnType<typeof freshPalette>>['editorDeps'];
   GraffitiSourceBean: typeof import('../works/graffiti-source-bean').GraffitiSourceBean;
   SplitBean: typeof import('../works/split-bean').SplitBean;
   Size: typeof import('../works/source-interface').Size;
@@ -18,6 +19,7 @@ beforeEach(async () => {
   m = {
     split: await import('./guide-board-split'),
     DrawController: (await import('../editor/draw-controller')).DrawController,
+    editorDeps: pal.editorDeps,
     GraffitiSourceBean: (await import('../works/graffiti-source-bean')).GraffitiSourceBean,
     SplitBean: (await import('../works/split-bean')).SplitBean,
     Size: (await import('../works/source-interface')).Size,
@@ -32,7 +34,7 @@ async function page(width: number, height: number) {
   work.pixData = { A1: [[0, 0], [width - 1, height - 1]] };
   const splitBean = new m.SplitBean(work);
   await splitBean.init({ fullCanvas: true });
-  const controller = new m.DrawController();
+  const controller = new m.DrawController(m.editorDeps);
   controller.initRectSize(m.makeRect(0, 0, 390, 600), { width, height });
   const blockSource = new m.GraffitiSourceBean();
   blockSource.screenSize = new m.Size(width, height);
@@ -110,7 +112,7 @@ describe('cutting a pattern into boards and back', () => {
 
 describe('split sheet', () => {
   function sheet({ splitActive = true, apply = async () => {}, cancel = async () => {}, boardSize = 52 }: { splitActive?: boolean; apply?: () => Promise<void>; cancel?: () => Promise<void>; boardSize?: number } = {}) {
-    const controller = new m.DrawController();
+    const controller = new m.DrawController(m.editorDeps);
     controller.guideLineSettings.boardSize = boardSize;
     let closes = 0;
     const model = new m.split.SplitBoardSheetModel(controller, splitActive, apply, cancel, () => {

@@ -1,7 +1,7 @@
 import { AutoConnectUtil } from '../device/auto-connect-util';
 import { BleBean } from '../device/ble-bean';
 import { DrawController } from '../editor/draw-controller';
-import { DrawBean } from '../editor/frame-bean';
+import { beadTable, DrawBean } from '../editor/frame-bean';
 import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
@@ -51,7 +51,7 @@ export async function loadBlockIntoCanvas(split: SplitBean, blockSource: Graffit
  * session over it, the side tools, the split, and reloading after an edit.
  */
 export class PatternModePageState extends ChangeNotifier implements GuideBoardSplitTarget {
-  readonly controller = new DrawController();
+  readonly controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   readonly session: AssembleSession;
   /** The current block as the canvas loads it. */
   readonly blockSource = new GraffitiSourceBean();

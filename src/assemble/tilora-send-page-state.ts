@@ -9,7 +9,7 @@ import { PlayListBean } from '../device/play-list-bean';
 import { SourceSendUtil } from '../device/source-send-util';
 import { TiloraSourceBean } from '../device/tilora-source-bean';
 import { WorkPayloads } from '../device/work-payloads';
-import { DrawBean } from '../editor/frame-bean';
+import { beadTable, DrawBean } from '../editor/frame-bean';
 import { DrawController } from '../editor/draw-controller';
 import type { PathBean } from '../editor/path-bean';
 import { S } from '../l10n/s';
@@ -54,7 +54,7 @@ const nextFrame = (cb: () => void) => {
  * waiting for each other; the send queue orders them.
  */
 export class TiloraSendPageState extends ChangeNotifier {
-  readonly controller = new DrawController();
+  readonly controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   readonly blockSource = new GraffitiSourceBean();
   /** The colour order and the opening time, shared with the assembling pages. */
   readonly session: AssembleSession;

@@ -1,4 +1,5 @@
-import type { ColorMap, DrawBean, FrameBean } from './frame-bean';
+import type { Capture, EditOptions, EditOutcome } from './edit-history';
+import type { DrawBean, FrameBean } from './frame-bean';
 import type { GuideLineSettings } from './guide-line-settings';
 import type { PointBean, CellRect } from './point-bean';
 
@@ -23,20 +24,13 @@ export interface SelectBoxHost extends LineOwner {
   drawBean: DrawBean | null;
   mode: number;
   viewMatrix: Float64Array;
-  layerSaved: boolean;
-  readonly currentFrame: ColorMap;
   /** The current history frame, once there is one. */
   readonly currentFrameBean: FrameBean | undefined;
-  saveLayer(): void;
-  deleteEmptyLayer(): void;
-  invalidateContentCache(): void;
+  /** One edit of the cells, kept in the history as `capture` says. */
+  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, options?: EditOptions): void;
   createPointBean(x: number, y: number, color: number): PointBean;
-  addLayerFromFrameBean(frame: FrameBean): void;
   /** A frame of the given size whose cells are still to be written. */
   newFrameOfSize(width: number, height: number): FrameBean;
-  /** Pushes a frame whose grid size differs from the current one, refitting the grid, and notifies. */
-  pushResizedFrame(frame: FrameBean): void;
-  shouldDrawColorLabels(scale: number): boolean;
 }
 
 /** a mod n as a value 0..n - 1. */

@@ -1,5 +1,5 @@
 import { argbChannels } from './canvas-like';
-import { beadTable, type FrameBean } from './frame-bean';
+import type { BeadTable, FrameBean } from './frame-bean';
 
 /** Cells per side of one tile. */
 export const TILE_CELLS = 256;
@@ -87,7 +87,7 @@ export class CellTiles {
       const rpc = frame.cells.rowsPerChunk;
       for (const c of chunks) for (let y = c * rpc; y < Math.min(H, (c + 1) * rpc); y++) rows.add(y);
     }
-    this.refreshColors(filter);
+    this.refreshColors(frame.beads, filter);
     const touched = new Set<CellTile>();
     const g = frame.cells;
     const rgba = this.rgba;
@@ -113,13 +113,13 @@ export class CellTiles {
   }
 
   /** The pixel of every bead index in memory order (RGBA bytes), 0 where filtered out. */
-  private refreshColors(filter: ((v: number) => boolean) | null): void {
-    const n = beadTable.length;
+  private refreshColors(beads: BeadTable, filter: ((v: number) => boolean) | null): void {
+    const n = beads.length;
     const rgba = new Uint32Array(n);
     const little = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
     for (let v = 1; v < n; v++) {
       if (filter && !filter(v)) continue;
-      const [r, g, b, a] = argbChannels(beadTable.bead(v).color);
+      const [r, g, b, a] = argbChannels(beads.bead(v).color);
       rgba[v] = little ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
     }
     this.rgba = rgba;

@@ -1,5 +1,4 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
-import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import type { DrawController } from './draw-controller';
 import type { ColorMap } from './frame-bean';
@@ -65,7 +64,7 @@ export function colorSetSwitchNeedsAsk(current: TiloraColorSet, target: TiloraCo
 
 /** Makes `target` the current set (not stored) and recolours the pattern into it. */
 export function switchColorSet(controller: DrawController, target: TiloraColorSet): void {
-  const palette = TLColorUtil.instance;
+  const palette = controller.palette;
   palette.setColorSet(target);
   controller.changeColorSystem(palette.getColorList());
 }

@@ -27,7 +27,7 @@ function work(pix: Record<string, number[][]>, size = { width: 10, height: 10 },
 }
 
 async function loaded(pix: Record<string, number[][]>, size = { width: 10, height: 10 }) {
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
   await c.initFormImage(work(pix, size), c.drawRect, c.cellSize);
   return c;
@@ -84,7 +84,7 @@ describe('loading and saving a pattern', () => {
   });
 
   it('reads saved cells handed over as a map or later, and lets a newer load win', async () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     let release!: () => void;
     const slow = {
       screenSize: { width: 5, height: 5 },
@@ -107,14 +107,14 @@ describe('loading and saving a pattern', () => {
     ['image size when the screen size is unknown', { width: 0, height: 0 }, { width: 30, height: 12 }, { width: 30, height: 12 }],
     ['52 × 52 when neither is known', { width: 0, height: 0 }, { width: 0, height: 0 }, { width: 52, height: 52 }],
   ])('takes the grid size from the %s', async (_name, screen, image, expected) => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     await c.initFormImage(work({}, screen, image), pts.makeRect(0, 0, 100, 100), 1);
     expect(c.drawBean!.size).toEqual(expected);
     expect(c.hasPaintedContent).toBe(false);
   });
 
   it('centres the cells in the draw rectangle unless aligned top-left', async () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     await c.initFormImage(work({ A1: [[1, 1]] }, { width: 4, height: 2 }), pts.makeRect(10, 20, 100, 100), 10);
     expect(c.gridOffset).toEqual({ dx: 30, dy: 40 });
     expect(c.currentFrame.values().next().value!.points[0].rect).toEqual({ left: 50, top: 70, right: 60, bottom: 80 });
@@ -125,7 +125,7 @@ describe('loading and saving a pattern', () => {
 
 describe('fitting the grid', () => {
   it('lets the height decide for a wide view', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 1000, 500), { width: 52, height: 52 });
     expect(c.drawRect).toEqual({ left: 275, top: 25, right: 725, bottom: 475 });
     expect(c.cellSize).toBe(450 / 52);
@@ -135,7 +135,7 @@ describe('fitting the grid', () => {
   });
 
   it('puts numbered ruler cells around a 10 × 3 grid', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 100, 100), { width: 10, height: 3 });
     const cells = [...c.coordinateFrame.values()][0].points.map((p) => `${p.x},${p.y}:${p.label}`);
     const expected: string[] = [];
@@ -167,7 +167,7 @@ describe('drawing tools', () => {
     const c = await loaded(pix, { width: 3, height: 3 });
     if (setup.color) c.setDrawColor(colorOf(setup.color));
     if (setup.diagonal) c.setStrokeIncludeDiagonal(true);
-    c.layerSaved = true;
+    c.saveLayer();
     const told = vi.fn();
     c.addListener(told);
     switch (setup.tool) {
@@ -295,6 +295,111 @@ describe('history', () => {
   });
 });
 
+describe('what the model is built with', () => {
+  it('refers its cells to the bead table it is given, leaving the shared one alone', async () => {
+    const fb = await import('./frame-bean');
+    const shared = fb.beadTable.length;
+    const beads = new fb.BeadTable();
+    const c = new ed.DrawController({ palette: pal.palette, beads });
+    c.initRectSize(pts.makeRect(0, 0, 100, 100), { width: 4, height: 4 });
+    await c.initFormImage(work({ A1: [[0, 0]], B2: [[1, 1]] }, { width: 4, height: 4 }), c.drawRect, c.cellSize);
+    c.setDrawColor(colorOf('H7'));
+    c.setPaint(true);
+    c.beginStroke().paint([{ x: 2, y: 2 }]);
+    c.mirror();
+    expect([beads.length, fb.beadTable.length, c.currentFrameBean!.beads]).toEqual([4, shared, beads]);
+    expect(sortedCells(c.getJsonData())).toEqual({ A1: ['3,0'], B2: ['2,1'], H7: ['1,2'] });
+  });
+});
+
+describe('one edit protocol', () => {
+  type Controller = InstanceType<Editor['DrawController']>;
+  let beads: typeof import('./frame-bean').beadTable;
+  beforeEach(async () => {
+    beads = (await import('./frame-bean')).beadTable;
+  });
+  /** A change that paints (x, 0) in B2 on the frame it is given. */
+  const paintB2 = (x: number) => (frame: NonNullable<Controller['currentFrameBean']>) => {
+    const v = beads.indexOf(pal.palette.getColorForName('B2')!);
+    frame.addColor(v);
+    frame.setCell(x, 0, v);
+  };
+
+  it.each([
+    ['a new step after a load pushes a copy first', 'newStep', false, 2, 1],
+    ['a new step right after a saved step goes into it', 'newStep', true, 2, 1],
+    ['the same step changes the frame shown', 'sameStep', false, 1, 0],
+  ] as const)('%s', async (_name, capture, savedFirst, frames, index) => {
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    if (savedFirst) c.saveLayer();
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture[capture], (frame) => {
+      paintB2(0)(frame);
+      paintB2(1)(frame);
+    });
+    // The colours come back ordered by count, the saved flag is reset and the listeners are told once.
+    expect([counts(c), c.getCacheCount(), c.historyIndex, c.layerSaved, told.mock.calls.length]).toEqual([[['B2', 2], ['A1', 1]], frames, index, false, 1]);
+    c.revocation();
+    expect(sortedCells(c.getJsonData())).toEqual(index === 0 ? { B2: ['0,0', '1,0'], A1: ['0,1'] } : { A1: ['0,1'] });
+  });
+
+  it('leaves a saved step waiting, unsorted and told, when the change answers that nothing changed', async () => {
+    const c = await loaded({ A1: [[0, 1]], B2: [[0, 0], [1, 0]] }, { width: 4, height: 4 });
+    c.sortColorByName(c.currentFrame);
+    c.saveLayer();
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture.newStep, () => ed.UNCHANGED);
+    expect([counts(c), c.getCacheCount(), c.layerSaved, told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 2, true, 1]);
+  });
+
+  it('keeps the order and stays quiet when asked, and the next new step is a step of its own', async () => {
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    const told = vi.fn();
+    c.addListener(told);
+    c.edit(ed.Capture.newStep, paintB2(0), { sort: false, notify: false });
+    c.edit(ed.Capture.newStep, paintB2(1), { sort: false, notify: false });
+    expect([counts(c), c.getCacheCount(), told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 3, 0]);
+  });
+
+  it.each([
+    ['an open pushed frame takes the next new-step edit', true, 2],
+    ['a closed pushed frame is followed by a step of its own', false, 3],
+  ])('%s', async (_name, open, frames) => {
+    const fb = await import('./frame-bean');
+    const c = await loaded({ A1: [[0, 1]] }, { width: 4, height: 4 });
+    c.edit(ed.Capture.sameStep, () => ({ push: fb.FrameBean.copyOf(c.currentFrameBean!, c), open }));
+    c.edit(ed.Capture.newStep, paintB2(3));
+    expect([c.getCacheCount(), sortedCells(c.getJsonData())]).toEqual([frames, { A1: ['0,1'], B2: ['3,0'] }]);
+  });
+
+  it('fits the grid into the view again for a pushed frame of another size when asked', async () => {
+    const c = await loaded({ A1: [[0, 0]] }, { width: 10, height: 10 });
+    const wide = c.newFrameOfSize(20, 10);
+    c.edit(ed.Capture.sameStep, () => ({ push: wide, refit: true, open: true }), { sort: false });
+    expect([c.drawBean!.size, c.cellSize, c.getCacheCount()]).toEqual([{ width: 20, height: 10 }, 45, 2]);
+  });
+
+  it('makes one step of a stroke, and a stroke that ended changes nothing', async () => {
+    const c = await loaded({ A1: [[0, 0]] }, { width: 4, height: 4 });
+    c.setDrawColor(colorOf('B2'));
+    c.setPaint(true);
+    const stroke = c.beginStroke();
+    expect(stroke.step).toBeNull();
+    stroke.paint([{ x: 1, y: 0 }]);
+    const step = stroke.step;
+    stroke.paint([{ x: 2, y: 0 }, { x: 3, y: 0 }]);
+    stroke.fill(0, 3, colorOf('A2'));
+    stroke.end();
+    stroke.paint([{ x: 0, y: 1 }]);
+    expect([c.getCacheCount(), stroke.step, c.currentFrameBean]).toEqual([2, step, step]);
+    expect(sortedCells(c.getJsonData()).B2).toEqual(['1,0', '2,0', '3,0']);
+    c.revocation();
+    expect(sortedCells(c.getJsonData())).toEqual({ A1: ['0,0'] });
+  });
+});
+
 describe('colour order', () => {
   it.each([
     ['A2', 'A10', -1],
@@ -386,7 +491,7 @@ describe('colour operations', () => {
 
 describe('display options', () => {
   it('shows guide lines with the run numbers, also through a detached switch callback', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const told = vi.fn();
     c.addListener(told);
     const toggle = c.setDrawBeadRegionCounts;
@@ -402,13 +507,13 @@ describe('display options', () => {
     [64, 2],
     [0, 0],
   ])('split-board defaults for %i give offsets %i', (n, offset) => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.updateGuideLineSettings((s) => s.applySplitBoardGuideDefaults(n));
     expect(c.guideLineSettings).toMatchObject({ splitBoardLines: true, boardSize: n, offsetX: offset, offsetY: offset });
   });
 
   it('finds photo overlays below first and patches only given fields', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const photo = (id: string, opacity: number) => ({ image: null, opacity, photoPath: '', offsetCellsX: 0, offsetCellsY: 0, scaleX: 1, scaleY: 1, rotation: 0, id, movable: true });
     c.setPhotoOverlays([photo('p', 0.1)], [photo('p', 0.2)]);
     expect(c.findPhotoOverlay('p')!.opacity).toBe(0.2);

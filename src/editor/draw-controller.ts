@@ -2,16 +2,15 @@ import { S } from '../l10n/s';
 import { platform } from '../platform';
 import type { RasterImage } from '../platform/image-codec';
 import { paintBeadRegionCounts } from './bead-run-numbers';
-import { PictureRecorder, type CanvasLike, type Picture } from './canvas-like';
+import type { CanvasLike } from './canvas-like';
 import { buildGridRaster } from './grid-raster';
-import { CellTiles, type CellTile } from './cell-tiles';
-import { LabelBlocks } from './label-blocks';
 import type { Matrix4 } from './matrix-math';
 import { COLOR_BLACK, COLOR_WHITE, rgbColor, type TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
-import { beadTable, DrawBean, FrameBean, type ColorMap } from './frame-bean';
+import { DrawBean, FrameBean, type BeadTable, type ColorMap, type ReadonlyColorMap } from './frame-bean';
+import { Capture, EditHistory, EditStroke, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
@@ -39,8 +38,7 @@ export const MODE_PICK_COLOR = 0x80;
 export const MODE_SELECT = 0x100;
 const ALL_TOOLS = 0x1f3;
 
-/** Frames the undo history keeps. */
-export const MAX_HISTORY = 20;
+export { Capture, EditStroke, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
 
 const RULER_COLOR = rgbColor(180, 180, 180);
 const SELECT_BOX_COLOR = 0xff4caf50;
@@ -75,9 +73,6 @@ export type PhotoOverlayPatch = Partial<
 /** A paint-stack overlay; nothing puts one in yet. */
 export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
 
-/** A recorded picture of the painter's caches. */
-export type CachedPicture = Picture;
-
 export type CanvasAlignment = 'topLeft' | 'center';
 
 type Listener = () => void;
@@ -88,18 +83,10 @@ function identityMatrix(): Float64Array {
   return m;
 }
 
-function palette(): TLColorUtil {
-  return TLColorUtil.instance;
-}
-
-/** The bead of `color` within `colorList` (the current set's list when absent). */
-function beadOf(color: number, colorList?: TLColorBean[]): TLColorBean {
-  return palette().getColorBean(color, { colorList })!;
-}
-
-/** The bead of `color` among all 295 colours. */
-function masterBeadOf(color: number): TLColorBean {
-  return beadOf(color, palette().getColorList(TiloraColorSet.COLOR295));
+/** What a canvas model works with: the palette its colours are matched in and the table its cells refer to. */
+export interface EditorModelDeps {
+  readonly palette: TLColorUtil;
+  readonly beads: BeadTable;
 }
 
 /** The key of `map` equal to `bead` (same colour), or null. */
@@ -142,8 +129,6 @@ export class DrawController implements SelectBoxHost {
   cellSize = 0;
   drawRect: CellRect = makeRect(0, 0, 0, 0);
   gridOffset: GridOffset = { dx: 0, dy: 0 };
-  layerSaved = false;
-  history: FrameBean[] = [];
   backgroundFrame: ColorMap = new Map();
   gridFrame: ColorMap = new Map();
   guideLineFrame: ColorMap = new Map();
@@ -173,18 +158,16 @@ export class DrawController implements SelectBoxHost {
   checkerboardBackground = false;
   viewportCulling = false;
   cacheContentPicture = false;
-  contentPicture: CachedPicture | null = null;
+  /** Grows with every change of the cells shown. */
   contentGeneration = 0;
-  contentPictureGeneration = -1;
-  overlayPicture: CachedPicture | null = null;
-  overlayPictureSize: GridSize = { width: 0, height: 0 };
+  /** Grows with every change of the grid and guide lines. */
   overlayGeneration = 0;
-  overlayPictureGeneration = -1;
   coordinateFrame: ColorMap = new Map();
   maskFrame: ColorMap = new Map();
   selectFrame: ColorMap = new Map();
-  historyIndex = 0;
 
+  /** The undo steps: every frame of the pattern the user can go back or forward to. */
+  private readonly steps = new EditHistory<FrameBean>();
   private readonly listeners = new Set<Listener>();
   /** Told of changes only the canvas picture shows (a dragged photo); widgets are not rebuilt. */
   private readonly repaintListeners = new Set<Listener>();
@@ -200,16 +183,29 @@ export class DrawController implements SelectBoxHost {
   private sideFramesFit = '';
   /** Counts notifications; cells are changed in place between two of them. */
   private notifyCount = 0;
-  private readonly cellTiles = new CellTiles();
-  private readonly litTiles = new CellTiles();
-  /** Cached pictures of the cell codes, for the painter. */
-  readonly labelBlocks = new LabelBlocks();
 
-  constructor() {
+  /** The palette colours are matched in. */
+  readonly palette: TLColorUtil;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
+
+  constructor({ palette, beads }: EditorModelDeps) {
+    this.palette = palette;
+    this.beads = beads;
     // Settings sheets of other pages take these as switch callbacks.
     this.setDrawColorLabels = this.setDrawColorLabels.bind(this);
     this.setLockScale = this.setLockScale.bind(this);
     this.setDrawBeadRegionCounts = this.setDrawBeadRegionCounts.bind(this);
+  }
+
+  /** The bead of `color` within `colorList` (the current set's list when absent). */
+  beadOf(color: number, colorList?: TLColorBean[]): TLColorBean {
+    return this.palette.getColorBean(color, { colorList })!;
+  }
+
+  /** The bead of `color` among all 295 colours. */
+  private masterBeadOf(color: number): TLColorBean {
+    return this.beadOf(color, this.palette.getColorList(TiloraColorSet.COLOR295));
   }
 
   // ---- change notification ----
@@ -245,25 +241,74 @@ export class DrawController implements SelectBoxHost {
 
   // ---- frames ----
 
-  /** The colour map of the current history frame (an empty map before anything is loaded). */
-  get currentFrame(): ColorMap {
-    return this.history[this.historyIndex]?.frame ?? new Map();
+  /**
+   * The colour map of the current history frame (an empty map before anything is loaded); it is
+   * read here and changed only through the edits of this controller.
+   */
+  get currentFrame(): ReadonlyColorMap {
+    return this.steps.current?.frame ?? new Map();
   }
 
   /** The current history frame, once there is one. */
   get currentFrameBean(): FrameBean | undefined {
-    return this.history[this.historyIndex];
+    return this.steps.current;
+  }
+
+  /** The frames of the undo history, oldest first. */
+  get history(): readonly FrameBean[] {
+    return this.steps.frames;
+  }
+
+  /** The place of the current frame in `history`. */
+  get historyIndex(): number {
+    return this.steps.index;
+  }
+
+  /** The newest frame was pushed and not changed since: the next new-step edit goes into it. */
+  get layerSaved(): boolean {
+    return this.steps.awaitsChange;
   }
 
   /** The current frame for an edit; a canvas edited before any load starts its history empty. */
   private editFrame(): FrameBean {
-    if (this.history.length === 0) this.addLayer(new Map());
-    return this.history[this.historyIndex];
+    if (this.steps.length === 0) this.addLayer(new Map());
+    return this.steps.current!;
   }
 
   /** Number of frames in the history. */
   getCacheCount(): number {
-    return this.history.length;
+    return this.steps.length;
+  }
+
+  /**
+   * Runs one edit of the cells: `capture` says whether it is a history step of its own or goes
+   * into the step shown; `change` changes the frame it is given (or answers a frame to push, or
+   * that it changed nothing). Afterwards the colours are ordered by count, the cell picture is
+   * dropped and the listeners are told, as `options` asks.
+   */
+  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, { sort = true, notify = true }: EditOptions = {}): void {
+    if (capture === Capture.newStep && !this.steps.awaitsChange) this.saveLayer();
+    const outcome = change(this.editFrame());
+    if (outcome !== UNCHANGED) {
+      if (outcome) {
+        if (outcome.refit) {
+          this.drawBean = outcome.push.drawBean;
+          this.initRectSize(this.viewRect, outcome.push.drawBean.size);
+        }
+        this.addLayerFromFrameBean(outcome.push);
+        this.steps.awaitsChange = outcome.open;
+      } else {
+        this.steps.awaitsChange = false;
+      }
+      if (sort) this.sortFrame(this.editFrame());
+      this.invalidateContentCache();
+    }
+    if (notify) this.notifyListeners();
+  }
+
+  /** A stroke of a tool: its first change pushes a history step and the rest go into it. */
+  beginStroke(): EditStroke {
+    return new EditStroke(this);
   }
 
   get hasPaintedContent(): boolean {
@@ -279,63 +324,14 @@ export class DrawController implements SelectBoxHost {
 
   // ---- picture caches ----
 
+  /** The cells changed: the painter records its picture of them again. */
   invalidateContentCache(): void {
     this.contentGeneration += 1;
-    this.contentPicture?.dispose();
-    this.contentPicture = null;
   }
 
+  /** The grid or guide lines changed: the painter records its picture of them again. */
   invalidateOverlayCache(): void {
     this.overlayGeneration += 1;
-    this.overlayPicture?.dispose();
-    this.overlayPicture = null;
-  }
-
-  /** The cells of the current frame, recorded once per content generation. */
-  getContentPicture(): Picture {
-    if (this.contentPicture && this.contentPictureGeneration === this.contentGeneration) return this.contentPicture;
-    this.contentPicture?.dispose();
-    const recorder = new PictureRecorder();
-    for (const bean of this.currentFrame.values()) bean.drawPath(recorder);
-    this.contentPicture = recorder.endRecording();
-    this.contentPictureGeneration = this.contentGeneration;
-    return this.contentPicture;
-  }
-
-  /**
-   * The cells of the current frame as tiles of one pixel per cell (empty cells transparent), or
-   * with `lit` those of the highlighted colours only; kept in step with the frame's edits.
-   */
-  getCellTiles(lit = false): readonly CellTile[] {
-    const frame = this.currentFrameBean;
-    if (!frame) return [];
-    if (!lit) return this.cellTiles.sync(frame);
-    const on = new Set(frame.order.filter((v) => frame.beanOf(v).isHighlight));
-    return this.litTiles.sync(frame, (v) => on.has(v), [...on].sort((a, b) => a - b).join(','));
-  }
-
-  /** The grid and guide lines, recorded once per overlay generation and grid size. */
-  getOverlayPicture(): Picture {
-    const size = this.drawBean?.size ?? { width: 0, height: 0 };
-    if (
-      this.overlayPicture &&
-      this.overlayPictureGeneration === this.overlayGeneration &&
-      this.overlayPictureSize.width === size.width &&
-      this.overlayPictureSize.height === size.height
-    ) {
-      return this.overlayPicture;
-    }
-    this.overlayPicture?.dispose();
-    const recorder = new PictureRecorder();
-    for (const bean of this.gridFrame.values()) bean.drawPath(recorder);
-    GuideLinePathBean.drawGuideLines(recorder, this);
-    // Lines lie on the draw rectangle; the margin holds the widest stroke.
-    const margin = Math.max(4, this.cellSize);
-    const r = this.drawRect;
-    this.overlayPicture = recorder.endRecording({ left: r.left - margin, top: r.top - margin, right: r.right + margin, bottom: r.bottom + margin });
-    this.overlayPictureSize = { width: size.width, height: size.height };
-    this.overlayPictureGeneration = this.overlayGeneration;
-    return this.overlayPicture;
   }
 
   // ---- painting geometry and frames ----
@@ -368,7 +364,7 @@ export class DrawController implements SelectBoxHost {
   }
 
   /** The colour map of the current history frame. */
-  getFrame(): ColorMap {
+  getFrame(): ReadonlyColorMap {
     return this.currentFrame;
   }
 
@@ -466,7 +462,7 @@ export class DrawController implements SelectBoxHost {
 
   private buildBackgroundFrame(): void {
     this.backgroundFrame.clear();
-    const bean = new PathBean(masterBeadOf(COLOR_WHITE));
+    const bean = new PathBean(this.masterBeadOf(COLOR_WHITE));
     bean.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...this.drawRect } }));
     this.backgroundFrame.set(bean.colorBean, bean);
   }
@@ -474,7 +470,7 @@ export class DrawController implements SelectBoxHost {
   /** The ring of numbered ruler cells around a W × H grid. */
   private buildCoordinateFrame(width: number, height: number): void {
     this.coordinateFrame.clear();
-    const bead = masterBeadOf(RULER_COLOR);
+    const bead = this.masterBeadOf(RULER_COLOR);
     const bean = new CoordinatePathBean(bead);
     const W = Math.trunc(width);
     const H = Math.trunc(height);
@@ -528,15 +524,15 @@ export class DrawController implements SelectBoxHost {
       alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
 
     const frame = new FrameBean(this);
-    const colorList = palette().getColorList();
+    const colorList = this.palette.getColorList();
     const beadCache = new Map<number, number>();
     /** The bead index of a saved code within the current set, or 0 when the set lacks it. */
     const valueOf = (code: string): number => {
-      const named = palette().getColorForName(code, { colorList });
+      const named = this.palette.getColorForName(code, { colorList });
       if (!named) return 0;
       let v = beadCache.get(named.color);
       if (v === undefined) {
-        v = beadTable.indexOf(beadOf(named.color, colorList));
+        v = this.beads.indexOf(this.beadOf(named.color, colorList));
         beadCache.set(named.color, v);
       }
       return v;
@@ -576,27 +572,26 @@ export class DrawController implements SelectBoxHost {
 
     this.buildBackgroundFrame();
     this.gridFrame.clear();
-    const black = masterBeadOf(COLOR_BLACK);
+    const black = this.masterBeadOf(COLOR_BLACK);
     this.gridFrame.set(black, new GridPathBean(black, this));
     this.guideLineFrame.clear();
     this.guideLineFrame.set(black, new GuideLinePathBean(black, this));
     this.invalidateOverlayCache();
     this.maskFrame.clear();
-    const maskBead = beadOf(COLOR_WHITE);
+    const maskBead = this.beadOf(COLOR_WHITE);
     const mask = new MaskPathBean(maskBead);
     mask.addPoint(new PointBean({ x: 0, y: 0, color: COLOR_WHITE, rect: { ...drawRect } }));
     this.maskFrame.set(maskBead, mask);
     this.selectFrame.clear();
-    const selectBead = masterBeadOf(SELECT_BOX_COLOR);
+    const selectBead = this.masterBeadOf(SELECT_BOX_COLOR);
     this.selectFrame.set(selectBead, new SelectBoxPathBean(selectBead, this));
     this.buildCoordinateFrame(W, H);
     this.sideFramesFit = '';
 
-    this.historyIndex = 0;
-    this.history = [];
+    this.steps.clear();
     this.sortFrame(frame);
     this.addLayerFromFrameBean(frame);
-    this.layerSaved = false;
+    this.steps.awaitsChange = false;
     this.notifyListeners();
   }
 
@@ -611,7 +606,7 @@ export class DrawController implements SelectBoxHost {
     const lists: Array<Array<[number, number]>> = [];
     f.forEachCell((x, y, v) => (lists[v] ??= []).push([x, y]));
     for (const v of f.order) {
-      const code = beadTable.bead(v).code;
+      const code = this.beads.bead(v).code;
       const cells = lists[v] ?? [];
       const list = out[code];
       if (!list) out[code] = cells;
@@ -784,7 +779,7 @@ export class DrawController implements SelectBoxHost {
   // ---- cell operations ----
 
   /** The first bean's own cell at the position of `cell`, in map order, or null. */
-  getPoint(map: ColorMap, cell: PointBean): PointBean | null {
+  getPoint(map: ReadonlyColorMap, cell: PointBean): PointBean | null {
     for (const bean of map.values()) {
       const own = bean.getPoint(cell);
       if (own) return own;
@@ -792,56 +787,57 @@ export class DrawController implements SelectBoxHost {
     return null;
   }
 
-  /** Pen or eraser on one cell of the grid. */
+  /** Pen or eraser on one cell of the grid, into the history step shown. */
   setPoint(x: number, y: number): void {
-    this.layerSaved = false;
-    const frame = this.editFrame();
+    this.edit(Capture.sameStep, (frame) => this.penCell(frame, x, y));
+  }
+
+  private penCell(frame: FrameBean, x: number, y: number): void {
     const erasing = (this.mode & MODE_ERASER) !== 0;
     const old = frame.valueAt(x, y);
-    if (old !== 0 && (erasing || beadTable.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
+    if (old !== 0 && (erasing || this.beads.bead(old).color !== this.drawColor)) frame.setCell(x, y, 0);
     if (!erasing) {
-      const v = beadTable.indexOf(beadOf(this.drawColor));
+      const v = this.beads.indexOf(this.beadOf(this.drawColor));
       // Colours drawn while colours are compared stay visible.
       if (!frame.has(v)) frame.addColor(v, frame.anyHighlighted());
       frame.setCell(x, y, v);
     }
     frame.deleteEmpty();
-    this.sortFrame(frame);
-    this.notifyListeners();
   }
 
-  /** Bucket (any colour) or region erase (the transparent colour) from the cell (x, y). */
+  /**
+   * Bucket (any colour) or region erase (the transparent colour) from the cell (x, y), into the
+   * history step shown. Filling a region with its own colour, or erasing an empty cell, does nothing.
+   */
   fillRegion(x: number, y: number, color: number): void {
+    if (!this.fillChanges(x, y, color)) return;
+    this.edit(Capture.sameStep, (frame) => this.fillCells(frame, x, y, color));
+  }
+
+  private fillChanges(x: number, y: number, color: number): boolean {
     const fill = color >>> 0;
-    const frame = this.editFrame();
+    const old = this.editFrame().valueAt(x, y);
+    return old === 0 ? fill !== COLOR_TRANSPARENT : this.beads.bead(old).color !== fill;
+  }
+
+  private fillCells(frame: FrameBean, x: number, y: number, color: number): void {
+    const fill = color >>> 0;
     const connectivity = this.strokeIncludeDiagonal ? 8 : 4;
-    const old = frame.valueAt(x, y);
-    if (old === 0) {
-      if (fill === COLOR_TRANSPARENT) return;
-      const v = beadTable.indexOf(beadOf(fill));
-      if (frame.cells.contains(x, y)) {
-        if (!frame.has(v)) frame.addColor(v);
-        frame.fill(x, y, v, connectivity);
-      }
-    } else {
-      if (beadTable.bead(old).color === fill) return;
-      const to = fill === COLOR_TRANSPARENT ? 0 : beadTable.indexOf(beadOf(fill));
+    const to = fill === COLOR_TRANSPARENT ? 0 : this.beads.indexOf(this.beadOf(fill));
+    if (frame.cells.contains(x, y)) {
       if (to !== 0 && !frame.has(to)) frame.addColor(to);
       frame.fill(x, y, to, connectivity);
     }
     frame.deleteEmpty();
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
   }
 
   /** Adds the cells to the bean of the first cell's colour, making that bean when missing. */
   add2PathBean(map: ColorMap, cells: readonly PointBean[]): void {
     if (cells.length === 0) return;
-    const bead = beadOf(cells[0].color);
+    const bead = this.beadOf(cells[0].color);
     const owner = FrameBean.ownerOf(map);
     if (owner) {
-      owner.addColor(beadTable.indexOf(bead)).addPoints(cells);
+      owner.addColor(this.beads.indexOf(bead)).addPoints(cells);
       return;
     }
     let bean = beanFor(map, bead);
@@ -866,7 +862,7 @@ export class DrawController implements SelectBoxHost {
     const used = new Uint8Array(W * H);
     if (owner) owner.forEachCell((x, y) => x < W && y < H && (used[x * H + y] = 1));
     else for (const bean of map.values()) for (const c of bean.points) if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
-    const bean = new PathBean(beadOf(this.drawColor));
+    const bean = new PathBean(this.beadOf(this.drawColor));
     const cells: PointBean[] = [];
     for (let x = 0, i = 0; x < W; x++) {
       for (let y = 0; y < H; y++, i++) if (!used[i]) cells.push(this.createPointBean(x, y, this.drawColor));
@@ -891,13 +887,7 @@ export class DrawController implements SelectBoxHost {
   /** Pushes a frame, dropping the redo tail and the oldest frames beyond twenty. Does not notify. */
   addLayerFromFrameBean(frame: FrameBean): void {
     this.drawBean = frame.drawBean;
-    if (this.history.length > 0 && this.historyIndex !== this.history.length - 1) {
-      this.history.length = this.historyIndex + 1;
-    }
-    this.history.push(frame);
-    while (this.history.length > MAX_HISTORY) this.history.shift();
-    this.historyIndex = this.history.length - 1;
-    this.layerSaved = true;
+    this.steps.push(frame);
     this.invalidateContentCache();
   }
 
@@ -916,29 +906,22 @@ export class DrawController implements SelectBoxHost {
    * start of another gesture): the frame before it shows again, and no redo step is left.
    */
   dropLastLayer(): void {
-    if (this.history.length < 2 || this.historyIndex !== this.history.length - 1) return;
-    this.history.pop();
-    this.historyIndex = this.history.length - 1;
-    this.showCurrentFrame();
+    if (this.steps.dropNewest()) this.showCurrentFrame();
   }
 
   /** Undo: back one frame (staying at the first). */
   revocation(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.max(0, this.historyIndex - 1);
-    this.showCurrentFrame();
+    if (this.steps.back()) this.showCurrentFrame();
   }
 
   /** Redo: forward one frame (staying at the last). */
   redo(): void {
-    if (this.history.length === 0) return;
-    this.historyIndex = Math.min(this.history.length - 1, this.historyIndex + 1);
-    this.showCurrentFrame();
+    if (this.steps.forward()) this.showCurrentFrame();
   }
 
   private showCurrentFrame(): void {
-    const frame = this.history[this.historyIndex];
-    palette().setColorSet(frame.colorSet);
+    const frame = this.steps.current!;
+    this.palette.setColorSet(frame.colorSet);
     this.drawBean = frame.drawBean;
     this.initRectSize(this.viewRect, frame.drawBean.size);
     this.invalidateContentCache();
@@ -952,10 +935,7 @@ export class DrawController implements SelectBoxHost {
 
   /** Pushes a frame of another grid size, refitting the grid into the view, and notifies. */
   pushResizedFrame(frame: FrameBean): void {
-    this.drawBean = frame.drawBean;
-    this.initRectSize(this.viewRect, frame.drawBean.size);
-    this.addLayerFromFrameBean(frame);
-    this.notifyListeners();
+    this.edit(Capture.sameStep, () => ({ push: frame, refit: true, open: true }), { sort: false });
   }
 
   // ---- colour operations ----
@@ -976,7 +956,8 @@ export class DrawController implements SelectBoxHost {
     return ra.length - rb.length;
   }
 
-  private static rebuild(map: ColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
+  /** Reorders a frame's own map through its frame, and any other map in place. */
+  private static rebuild(map: ReadonlyColorMap, compare: (a: [TLColorBean, PathBean], b: [TLColorBean, PathBean]) => number): void {
     const entries = [...map].sort(compare);
     const owner = FrameBean.ownerOf(map);
     if (owner) {
@@ -985,12 +966,13 @@ export class DrawController implements SelectBoxHost {
       void owner.frame;
       return;
     }
-    map.clear();
-    for (const [k, v] of entries) map.set(k, v);
+    const own = map as ColorMap;
+    own.clear();
+    for (const [k, v] of entries) own.set(k, v);
   }
 
   /** Orders the map by cell count (descending unless `ascending`), equal counts by code. */
-  sortColor(map: ColorMap, { ascending = false }: { ascending?: boolean } = {}): void {
+  sortColor(map: ReadonlyColorMap, { ascending = false }: { ascending?: boolean } = {}): void {
     DrawController.rebuild(map, ([ka, a], [kb, b]) => {
       if (a.size === b.size) return DrawController.naturalCompare(ka.code, kb.code);
       return ascending ? a.size - b.size : b.size - a.size;
@@ -1002,18 +984,18 @@ export class DrawController implements SelectBoxHost {
     const order = [...frame.order].sort((a, b) => {
       const na = frame.countOf(a);
       const nb = frame.countOf(b);
-      return na === nb ? DrawController.naturalCompare(beadTable.bead(a).code, beadTable.bead(b).code) : nb - na;
+      return na === nb ? DrawController.naturalCompare(this.beads.bead(a).code, this.beads.bead(b).code) : nb - na;
     });
-    if (order.some((v, i) => v !== frame.order[i])) frame.adoptOrder(order.map((v) => beadTable.bead(v)));
+    if (order.some((v, i) => v !== frame.order[i])) frame.adoptOrder(order.map((v) => this.beads.bead(v)));
   }
 
   /** Orders the map by code. */
-  sortColorByName(map: ColorMap): void {
+  sortColorByName(map: ReadonlyColorMap): void {
     DrawController.rebuild(map, ([ka], [kb]) => DrawController.naturalCompare(ka.code, kb.code));
   }
 
   /** The entries of `map` (the current frame when absent) in the order of `colorStatsSortType`. */
-  getColorStatsEntries(map?: ColorMap): Array<[TLColorBean, PathBean]> {
+  getColorStatsEntries(map?: ReadonlyColorMap): Array<[TLColorBean, PathBean]> {
     const entries = [...(map ?? this.currentFrame)];
     const byCode = (a: TLColorBean, b: TLColorBean) => DrawController.naturalCompare(a.code, b.code);
     switch (this.colorStatsSortType) {
@@ -1028,7 +1010,7 @@ export class DrawController implements SelectBoxHost {
 
   /** Moves the cells of each colour `from` to its `to` in one pass over the grid and drops the `from` colours. */
   private mergeColors(frame: FrameBean, moves: ReadonlyArray<readonly [number, number]>): void {
-    const table = identityTable(beadTable.length);
+    const table = identityTable(this.beads.length);
     for (const [from, to] of moves) table[from] = to;
     frame.remap(table);
     const gone = new Set(moves.map(([from]) => from));
@@ -1041,12 +1023,9 @@ export class DrawController implements SelectBoxHost {
     const rare = before.filter(([, b]) => b.size < minCount).map(([k]) => k);
     const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
     if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    this.mergeColors(frame, rare.map((bead) => [beadTable.indexOf(bead), beadTable.indexOf(beadOf(bead.color, kept))] as const));
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
+    this.edit(Capture.newStep, (frame) => {
+      this.mergeColors(frame, rare.map((bead) => [this.beads.indexOf(bead), this.beads.indexOf(this.beadOf(bead.color, kept))] as const));
+    });
     return S.of().str_id_74;
   }
 
@@ -1056,14 +1035,9 @@ export class DrawController implements SelectBoxHost {
     const matching = keys.filter((k) => k.color === bead.color);
     const others = keys.filter((k) => k.color !== bead.color);
     if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    const moves = matching.map((m) => [m, beadOf(m.color, others)] as const);
-    this.mergeColors(frame, moves.map(([m, t]) => [beadTable.indexOf(m), beadTable.indexOf(t)] as const));
+    const moves = matching.map((m) => [m, this.beadOf(m.color, others)] as const);
+    this.edit(Capture.newStep, (frame) => this.mergeColors(frame, moves.map(([m, t]) => [this.beads.indexOf(m), this.beads.indexOf(t)] as const)));
     const [merged, target] = moves[moves.length - 1];
-    this.layerSaved = false;
-    this.sortFrame(frame);
-    this.notifyListeners();
     return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
   }
 
@@ -1073,45 +1047,50 @@ export class DrawController implements SelectBoxHost {
    * colour in its place. Does not notify.
    */
   replaceColor(bead: TLColorBean, target: TLColorBean): void {
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    const from = frame.order.find((v) => beadTable.bead(v).color === bead.color);
-    const to = beadTable.indexOf(target);
+    this.edit(Capture.newStep, (frame) => this.recolor(frame, bead, target), { notify: false });
+  }
+
+  private recolor(frame: FrameBean, bead: TLColorBean, target: TLColorBean): void {
+    const from = frame.order.find((v) => this.beads.bead(v).color === bead.color);
+    const to = this.beads.indexOf(target);
     if (from !== undefined && from !== to) {
       const joins = frame.order.includes(to);
-      const table = identityTable(Math.max(beadTable.length, to + 1));
+      const table = identityTable(Math.max(this.beads.length, to + 1));
       table[from] = to;
       frame.remap(table);
       const highlighted = (v: number) => (v === to && !joins ? frame.beanOf(from).isHighlight : frame.beanOf(v).isHighlight);
       const order = joins ? frame.order.filter((v) => v !== from) : frame.order.map((v) => (v === from ? to : v));
       frame.setOrder(order, highlighted);
     }
-    this.sortFrame(frame);
-    this.layerSaved = false;
   }
 
   /** Deletes every cell of the colour of `bead` as a new history step. Notifies. */
   deleteColor(bead: TLColorBean): void {
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
-    const v = frame.order.find((o) => beadTable.bead(o).color === bead.color);
-    if (v !== undefined) frame.removeColor(v);
-    this.layerSaved = false;
-    this.notifyListeners();
+    this.edit(
+      Capture.newStep,
+      (frame) => {
+        const v = frame.order.find((o) => this.beads.bead(o).color === bead.color);
+        if (v !== undefined) frame.removeColor(v);
+      },
+      { sort: false },
+    );
   }
 
   /** Recolours the pattern into `colorList`, replacing the current history frame. */
   changeColorSystem(colorList: TLColorBean[]): void {
-    if (!this.layerSaved) this.saveLayer();
-    const current = this.editFrame();
-    const table = identityTable(beadTable.length);
+    this.edit(Capture.newStep, (current) => this.steps.replaceCurrent(this.recoloredFrame(current, colorList)));
+  }
+
+  /** A frame of the cells of `current` in the nearest colours of `colorList`. */
+  private recoloredFrame(current: FrameBean, colorList: TLColorBean[]): FrameBean {
+    const table = identityTable(this.beads.length);
     const order: number[] = [];
     const highlight = new Map<number, boolean>();
     for (const v of current.order) {
-      const bead = beadTable.bead(v);
-      const target = beadOf(bead.color, colorList);
-      console.debug(`${masterBeadOf(bead.color).code}     ${target.code}`);
-      const t = beadTable.indexOf(target);
+      const bead = this.beads.bead(v);
+      const target = this.beadOf(bead.color, colorList);
+      console.debug(`${this.masterBeadOf(bead.color).code}     ${target.code}`);
+      const t = this.beads.indexOf(target);
       table[v] = t;
       if (!order.includes(t)) {
         order.push(t);
@@ -1120,15 +1099,11 @@ export class DrawController implements SelectBoxHost {
     }
     const next = new FrameBean(this);
     next.frame = current.frame;
-    next.remap(identityTable(beadTable.length).map((i) => (i < table.length ? table[i] : i)));
+    next.remap(identityTable(this.beads.length).map((i) => (i < table.length ? table[i] : i)));
     next.setOrder(order, (v) => highlight.get(v) ?? false);
     // A colour the new set keeps keeps its bean.
     for (const v of current.order) if (table[v] === v) next.adoptBean(current.beanOf(v));
-    this.history[this.historyIndex] = next;
-    this.layerSaved = false;
-    this.sortFrame(next);
-    this.invalidateContentCache();
-    this.notifyListeners();
+    return next;
   }
 
   /** Highlights exactly the colours whose values are in `colors`. */
@@ -1158,30 +1133,30 @@ export class DrawController implements SelectBoxHost {
 
   /** Pushes the current frame with every cell moved by `place`, keeping colours, order and flags. */
   private remapCells(place: (x: number, y: number) => [number, number]): void {
-    if (!this.layerSaved) this.saveLayer();
-    const current = this.editFrame();
-    const next = new FrameBean(this);
-    current.forEachCell((x, y, v) => {
-      const [nx, ny] = place(x, y);
-      next.setCell(nx, ny, v);
-    });
-    next.setOrder(current.order, (v) => current.beanOf(v).isHighlight);
-    this.addLayerFromFrameBean(next);
-    this.layerSaved = false;
-    this.notifyListeners();
+    this.edit(
+      Capture.newStep,
+      (current) => {
+        const next = new FrameBean(this);
+        current.forEachCell((x, y, v) => {
+          const [nx, ny] = place(x, y);
+          next.setCell(nx, ny, v);
+        });
+        next.setOrder(current.order, (v) => current.beanOf(v).isHighlight);
+        return { push: next, open: false };
+      },
+      { sort: false },
+    );
   }
 
   /** Paints, in the draw colour, every empty cell of the grid touching a painted cell (diagonals included). */
   strokeOutline(): void {
-    const c = this.drawColor;
-    if (!this.layerSaved) this.saveLayer();
-    const frame = this.editFrame();
+    this.edit(Capture.newStep, (frame) => this.outlineCells(frame), { sort: false });
+  }
+
+  private outlineCells(frame: FrameBean): EditOutcome {
     const W = frame.width;
     const H = frame.height;
-    if (frame.paintedCount === 0) {
-      this.notifyListeners();
-      return;
-    }
+    if (frame.paintedCount === 0) return UNCHANGED;
     const cells = frame.cells.toArray();
     const chosen: number[] = [];
     for (let y = 0; y < H; y++) {
@@ -1200,14 +1175,11 @@ export class DrawController implements SelectBoxHost {
       }
     }
     if (chosen.length > 0) {
-      const v = beadTable.indexOf(beadOf(c));
+      const v = this.beads.indexOf(this.beadOf(this.drawColor));
       if (!frame.has(v)) frame.addColor(v);
       for (let i = 0; i < chosen.length; i += 2) frame.setCell(chosen[i], chosen[i + 1], v);
       this.sortFrame(frame);
     }
-    this.invalidateContentCache();
-    this.layerSaved = false;
-    this.notifyListeners();
   }
 
   /** A new grid size with the top-left corner kept; cells that no longer fit are dropped. */
@@ -1281,7 +1253,7 @@ export class DrawController implements SelectBoxHost {
     } else {
       order = [];
       for (const [bead, bean] of source) {
-        const v = beadTable.indexOf(bead);
+        const v = this.beads.indexOf(bead);
         order.push(v);
         for (const c of bean.points) if (Number.isInteger(c.x) && Number.isInteger(c.y)) put(c.x, c.y, v);
       }

@@ -6,6 +6,7 @@ type Palette = Awaited<ReturnType<typeof freshPalette>>;
 let pal: Palette;
 let ed: typeof import('./draw-controller');
 let dp: typeof import('./draw-painter');
+let pc: typeof import('./paint-caches');
 let pts: typeof import('./point-bean');
 let beans: typeof import('./path-bean');
 let colors: typeof import('../palette/tl-color-bean');
@@ -16,6 +17,7 @@ beforeEach(async () => {
   pal = await freshPalette();
   ed = await import('./draw-controller');
   dp = await import('./draw-painter');
+  pc = await import('./paint-caches');
   pts = await import('./point-bean');
   beans = await import('./path-bean');
   colors = await import('../palette/tl-color-bean');
@@ -25,7 +27,7 @@ beforeEach(async () => {
 type Controller = InstanceType<typeof ed.DrawController>;
 
 async function loaded(size: { width: number; height: number }, pix: Record<string, number[][]> = { A1: [[0, 0], [1, 0]], B2: [[2, 2]] }, view = 1000): Promise<Controller> {
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, view, view), size);
   await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
   return c;
@@ -52,7 +54,7 @@ function highlightOnly(c: Controller, color: number, cells: number[][]): void {
 
 describe('painter', () => {
   it('paints only the clip before anything is loaded, and clamps the recorded scale', () => {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     const canvas = paint(c, scaled(2));
     expect(canvas.calls.filter((k) => !['clipRect', 'save', 'restore', 'transform'].includes(k.op))).toEqual([]);
     paint(c, scaled(0.005));
@@ -79,28 +81,28 @@ describe('painter', () => {
     c.drawColorLabels = false;
     const canvas = paint(c, scaled(scale));
     const pictures = canvas.of('drawPicture').map((k) => k.picture);
-    expect(pictures.includes(c.contentPicture!)).toBe(used);
+    expect(pictures.includes(pc.paintCachesOf(c).contentPicture!)).toBe(used);
     if (!used) return;
-    const first = c.contentPicture;
+    const first = pc.paintCachesOf(c).contentPicture;
     paint(c, scaled(scale));
-    expect(c.contentPicture).toBe(first);
+    expect(pc.paintCachesOf(c).contentPicture).toBe(first);
     c.invalidateContentCache();
     paint(c, scaled(scale));
-    expect(c.contentPicture).not.toBe(first);
+    expect(pc.paintCachesOf(c).contentPicture).not.toBe(first);
   });
 
   it('re-records the overlay picture only after an invalidation or a new grid size', async () => {
     const c = await loaded({ width: 10, height: 10 });
     paint(c);
-    const first = c.overlayPicture;
+    const first = pc.paintCachesOf(c).overlayPicture;
     paint(c);
-    expect(c.overlayPicture).toBe(first);
+    expect(pc.paintCachesOf(c).overlayPicture).toBe(first);
     c.updateGuideLineSettings((s) => (s.show = true));
     paint(c);
-    expect(c.overlayPicture).not.toBe(first);
+    expect(pc.paintCachesOf(c).overlayPicture).not.toBe(first);
     c.screenSpaceStrokes = true;
     const live = paint(c);
-    expect(live.of('drawPicture').some((k) => k.picture === c.overlayPicture)).toBe(false);
+    expect(live.of('drawPicture').some((k) => k.picture === pc.paintCachesOf(c).overlayPicture)).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import { argbChannels, type CanvasLike, type Paint } from './canvas-like';
 import { CheckerboardTile } from './checkerboard-tile';
+import { drawBeanCells, drawBeanCodesScreen } from './frame-drawing';
+import { paintCachesOf, type PaintCaches } from './paint-caches';
 import type { DrawController, DrawPhotoOverlay } from './draw-controller';
-import { beadTable, FramePathBean, type ColorMap } from './frame-bean';
+import { FramePathBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
 import { invertMatrix4, maxAxisScale, transformPoint3, type Matrix4 } from './matrix-math';
 import { CoordinatePathBean, GuideLinePathBean, MaskPathBean } from './overlay-path-beans';
 import type { CellWindow, PathBean } from './path-bean';
@@ -37,10 +39,14 @@ export function isDarkColor(color: number): boolean {
 
 /** Paints one frame of a bead-grid canvas from its controller. */
 export class DrawPainter {
+  private readonly caches: PaintCaches;
+
   constructor(
     readonly matrix: Matrix4,
     readonly controller: DrawController,
-  ) {}
+  ) {
+    this.caches = paintCachesOf(controller);
+  }
 
   /** The part of the canvas (in canvas units) that the view shows, with a 2 % margin. */
   static _visibleCanvasRect(matrix: Matrix4, size: { width: number; height: number }): CellRect {
@@ -84,7 +90,7 @@ export class DrawPainter {
       for (const key of [...map.keys()]) {
         const bean = map.get(key);
         if (!bean) continue;
-        bean.drawPath(canvas, culling ? window : {});
+        drawBeanCells(canvas, bean, culling ? window : {});
         if (collect) labelBeans.push(bean);
       }
     };
@@ -121,11 +127,11 @@ export class DrawPainter {
       // Cells come from tiles of one pixel per cell, and only the visible part of them is drawn;
       // the codes of the beans that would have drawn them are written in the screen pass.
       const visibleWindow = c.cellSize > 0 ? cullingWindow(visible, c) : null;
-      const collectLabels = (map: ColorMap) => {
+      const collectLabels = (map: ReadonlyColorMap) => {
         if (c.shouldDrawColorLabels(scale)) for (const bean of map.values()) labelBeans.push(bean);
       };
       if (highlighted.size === 0) {
-        if (usePicture) canvas.drawPicture(c.getContentPicture());
+        if (usePicture) canvas.drawPicture(this.caches.getContentPicture());
         else {
           this.drawCellTiles(canvas, false, visibleWindow);
           collectLabels(c.getFrame());
@@ -147,7 +153,7 @@ export class DrawPainter {
           const inset = 0.35 * w;
           const paint: Paint = { color: DARK_OUTLINE, style: 'stroke', strokeWidth: w, antiAlias: true };
           const frame = c.currentFrameBean!;
-          const lit = new Set([...highlighted.keys()].map((k) => beadTable.indexOf(k)));
+          const lit = new Set([...highlighted.keys()].map((k) => frame.beads.indexOf(k)));
           const x0 = Math.max(0, visibleWindow.minCellX);
           const x1 = Math.min(frame.width - 1, visibleWindow.maxCellX);
           const y0 = Math.max(0, visibleWindow.minCellY);
@@ -169,7 +175,7 @@ export class DrawPainter {
         for (const bean of c.gridFrame.values()) bean.drawPath(canvas);
         GuideLinePathBean.drawGuideLines(canvas, c, { visibleRect: visible });
       } else {
-        canvas.drawPicture(c.getOverlayPicture());
+        canvas.drawPicture(this.caches.getOverlayPicture());
       }
       drawFrame(c.getSelectFrame(), false);
     }
@@ -193,7 +199,7 @@ export class DrawPainter {
           if (x0 <= x1 && y0 <= y1) {
             const labelled = new Set(labelBeans.map((b) => (b as FramePathBean).value));
             const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
-            const blocks = c.labelBlocks.pictures(frame, labelled, geometry, scale, screenCell, canvas, [x0, x1, y0, y1]);
+            const blocks = this.caches.labelBlocks.pictures(frame, labelled, geometry, scale, screenCell, canvas, [x0, x1, y0, y1]);
             canvas.save();
             canvas.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
             for (const p of blocks) canvas.drawPicture(p);
@@ -201,7 +207,7 @@ export class DrawPainter {
           }
         }
       } else {
-        for (const bean of labelBeans) bean.drawColorNameScreen(canvas, m, window, screenCell, screenRect, visible);
+        for (const bean of labelBeans) drawBeanCodesScreen(canvas, bean, m, window, screenCell, screenRect, visible);
       }
     }
     if (runNumbers) c.paintBeadRegionCounts(canvas, m, screenRect, visible, screenCell);
@@ -217,7 +223,7 @@ export class DrawPainter {
     const cs = c.cellSize;
     const ox = c.drawRect.left + c.gridOffset.dx;
     const oy = c.drawRect.top + c.gridOffset.dy;
-    for (const tile of c.getCellTiles(lit)) {
+    for (const tile of this.caches.getCellTiles(lit)) {
       const x0 = Math.max(tile.x, window.minCellX);
       const x1 = Math.min(tile.x + tile.width - 1, window.maxCellX);
       const y0 = Math.max(tile.y, window.minCellY);

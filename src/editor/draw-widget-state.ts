@@ -1,4 +1,3 @@
-import { TLColorUtil } from '../palette/tl-color-util';
 import {
   COLOR_TRANSPARENT,
   MODE_BUCKET,
@@ -8,6 +7,7 @@ import {
   MODE_PICK_COLOR,
   MODE_SELECT,
   type DrawController,
+  type EditStroke,
 } from './draw-controller';
 import { gridSizeOf, type EditableWork } from './editable-work';
 import type { FrameBean } from './frame-bean';
@@ -129,7 +129,8 @@ export class DrawWidgetState {
   private _boxStartAtPress: BoxPoint = { x: 0, y: 0 };
   private _boxEndAtPress: BoxPoint = { x: 0, y: 0 };
   private _boxDragArmed = false;
-  private _historySaved = false;
+  /** The edits of the present press: its first change pushes the history step. */
+  private _stroke: EditStroke | null = null;
   private _laidOut = false;
   private _draggingPhoto = false;
   /** The most pointers down at once since the gesture began. */
@@ -334,7 +335,8 @@ export class DrawWidgetState {
     this.addPointerEvent(e);
     const count = this._pointers.length;
     this._gesturePointers = Math.max(this._gesturePointers, count);
-    this._historySaved = false;
+    this._stroke?.end();
+    this._stroke = c.beginStroke();
     this._pressOrigin = { x: e.x, y: e.y };
     this._tapCandidate = count === 1;
     this._longPressFired = false;
@@ -497,13 +499,7 @@ export class DrawWidgetState {
       if (this.hasMode(MODE_FILL) || this.hasMode(MODE_BUCKET)) {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
-        if (cell) {
-          if (!this._historySaved) {
-            c.saveLayer();
-            this._historySaved = true;
-          }
-          c.fillRegion(cell.x, cell.y, this.hasMode(MODE_FILL) ? COLOR_TRANSPARENT : c.drawColor);
-        }
+        if (cell) this.stroke().fill(cell.x, cell.y, this.hasMode(MODE_FILL) ? COLOR_TRANSPARENT : c.drawColor);
       } else if (this.hasMode(MODE_PICK_COLOR)) {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
@@ -540,6 +536,8 @@ export class DrawWidgetState {
   }
 
   private endGesture(): void {
+    this._stroke?.end();
+    this._stroke = null;
     this._multiTap = false;
     this._multiTapPointers = 0;
     this._multiTapTravel = 0;
@@ -547,6 +545,11 @@ export class DrawWidgetState {
   }
 
   // ---- pen strokes ----
+
+  /** The present press's stroke; a lift whose press this view never saw starts one. */
+  private stroke(): EditStroke {
+    return (this._stroke ??= this.controller.beginStroke());
+  }
 
   private eventTime(e: DrawPointerEvent): number {
     return e.time ?? this.now();
@@ -597,13 +600,10 @@ export class DrawWidgetState {
   /** Pen or eraser on each cell; the first painted cell of a gesture pushes its history frame. */
   private paintCells(cells: readonly GridCell[]): void {
     if (cells.length === 0) return;
-    const c = this.controller;
-    if (!this._historySaved) {
-      c.saveLayer();
-      this._historySaved = true;
-      if (this._gesturePointers === 1) this._strokeFrame = c.currentFrameBean ?? null;
-    }
-    for (const cell of cells) c.setPoint(cell.x, cell.y);
+    const stroke = this.stroke();
+    const first = stroke.step === null;
+    stroke.paint(cells);
+    if (first && this._gesturePointers === 1) this._strokeFrame = stroke.step;
   }
 
   // ---- pinch ----
@@ -638,7 +638,8 @@ export class DrawWidgetState {
       if (!this.mounted || this._pointers.length !== 1) return;
       this._longPressFired = true;
       this._tapCandidate = false;
-      this._historySaved = true;
+      // A picking press edits nothing.
+      this._stroke?.end();
       this._pickColorAtLocal(at);
       this.host.rebuild();
     }, LONG_PRESS_MS);
@@ -668,7 +669,7 @@ export class DrawWidgetState {
   }
 
   private pickToast(): void {
-    const code = TLColorUtil.instance.getColorBean(this.controller.drawColor)?.code ?? '';
+    const code = this.controller.palette.getColorBean(this.controller.drawColor)?.code ?? '';
     this.host.showToast(code ? S.of().editor_color_picked_code(code) : S.of().editor_color_picked);
   }
 

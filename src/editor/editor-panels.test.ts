@@ -19,7 +19,7 @@ beforeEach(async () => {
 });
 
 async function loaded(pix: Record<string, number[][]>, size = { width: 10, height: 10 }) {
-  const c = new ed.DrawController();
+  const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, 500, 500), size);
   await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
   return c;

@@ -1,14 +1,14 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
-import { TLColorUtil } from '../palette/tl-color-util';
 import type { TiloraColorSet } from '../palette/tilora-color-set';
 import { CellGrid, scanlineFill, type Connectivity } from './cell-grid';
-import { neighbourOffsets, PathBean, type CellWindow, type DrawPathOptions } from './path-bean';
-import type { CanvasLike, Paint } from './canvas-like';
-import type { Matrix4 } from './matrix-math';
+import { neighbourOffsets, PathBean } from './path-bean';
 import { makeRect, PointBean, type CellRect } from './point-bean';
 
 /** Cells of one canvas frame grouped by bead colour, in display order. */
 export type ColorMap = Map<TLColorBean, PathBean>;
+
+/** A colour map to read: a frame's own map is changed only through its frame. */
+export type ReadonlyColorMap = ReadonlyMap<TLColorBean, PathBean>;
 
 /** The grid size: columns × rows, whole numbers held as reals. */
 export class DrawBean {
@@ -65,6 +65,10 @@ export const beadTable = new BeadTable();
 /** What a frame needs of its controller. */
 export interface FrameOwner {
   drawBean: DrawBean | null;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
+  /** Whose colour set a new frame is made in. */
+  readonly palette: { readonly colorSet: TiloraColorSet };
   /** Makes the cell object of (x, y) at the owner's current geometry. */
   createPointBean?(x: number, y: number, color: number): PointBean;
   cellSize?: number;
@@ -73,7 +77,7 @@ export interface FrameOwner {
 }
 
 const EMPTY_POINTS: readonly PointBean[] = Object.freeze([]);
-const frameOfMap = new WeakMap<ColorMap, FrameBean>();
+const frameOfMap = new WeakMap<ReadonlyColorMap, FrameBean>();
 
 /**
  * One frame of the undo history. Its cells live in one grid of bead indices; the colour map,
@@ -90,6 +94,8 @@ export class FrameBean {
   order: number[] = [];
   /** Grows on every change of the cells. */
   version = 0;
+  /** The bead colours the cells refer to. */
+  readonly beads: BeadTable;
   private readonly owner: FrameOwner;
   private readonly beans = new Map<number, FramePathBean>();
   private readonly view: ColorMap = new Map();
@@ -109,15 +115,16 @@ export class FrameBean {
   constructor(controller: FrameOwner, drawBean: DrawBean | null = controller.drawBean) {
     if (!drawBean) throw new Error('FrameBean made before the grid size was set');
     this.owner = controller;
-    this.colorSet = TLColorUtil.instance.colorSet;
+    this.beads = controller.beads;
+    this.colorSet = controller.palette.colorSet;
     this.drawBean = drawBean;
     this.cells = new CellGrid(this.drawBean.columns, this.drawBean.rows);
-    this.counts = new Int32Array(Math.max(16, beadTable.length));
+    this.counts = new Int32Array(Math.max(16, this.beads.length));
     frameOfMap.set(this.view, this);
   }
 
   /** The frame whose colour map `map` is, if any. */
-  static ownerOf(map: ColorMap): FrameBean | undefined {
+  static ownerOf(map: ReadonlyColorMap): FrameBean | undefined {
     return frameOfMap.get(map);
   }
 
@@ -139,27 +146,27 @@ export class FrameBean {
   // ---- the colour map view ----
 
   /** The frame's colour map: bead → its cells, in display order. */
-  get frame(): ColorMap {
+  get frame(): ReadonlyColorMap {
     if (this.viewStale) {
       this.view.clear();
-      for (const v of this.order) this.view.set(beadTable.bead(v), this.beanOf(v));
+      for (const v of this.order) this.view.set(this.beads.bead(v), this.beanOf(v));
       this.viewStale = false;
     }
     return this.view;
   }
 
   /** Replaces the cells by those of `map`, in its order; highlight flags come along. */
-  set frame(map: ColorMap) {
+  set frame(map: ReadonlyColorMap) {
     this.importMap(map);
   }
 
-  private importMap(map: ColorMap): void {
+  private importMap(map: ReadonlyColorMap): void {
     const source = frameOfMap.get(map);
     if (source === this) return;
     this.beans.clear();
     this.touchAll();
     this.viewStale = true;
-    if (source && source.width === this.drawBean.columns && source.height === this.drawBean.rows) {
+    if (source && source.beads === this.beads && source.width === this.drawBean.columns && source.height === this.drawBean.rows) {
       // Another frame's map: share its grid.
       this.cells = source.cells.copy();
       this.counts = source.counts.slice();
@@ -169,10 +176,10 @@ export class FrameBean {
     }
     const entries = [...map];
     this.cells = new CellGrid(this.drawBean.columns, this.drawBean.rows);
-    this.counts = new Int32Array(Math.max(16, beadTable.length));
+    this.counts = new Int32Array(Math.max(16, this.beads.length));
     this.order = [];
     for (const [bead, bean] of entries) {
-      const v = beadTable.indexOf(bead);
+      const v = this.beads.indexOf(bead);
       this.ensureCount(v);
       if (!this.order.includes(v)) this.order.push(v);
       for (const c of bean.points) this.setCell(c.x, c.y, v);
@@ -185,7 +192,7 @@ export class FrameBean {
   beanOf(v: number): FramePathBean {
     let bean = this.beans.get(v);
     if (!bean) {
-      bean = new FramePathBean(this, v, beadTable.bead(v));
+      bean = new FramePathBean(this, v, this.beads.bead(v));
       this.beans.set(v, bean);
     }
     return bean;
@@ -225,7 +232,7 @@ export class FrameBean {
 
   /** Takes the order of the keys of `map` (a reordered copy of this frame's own map). */
   adoptOrder(keys: Iterable<TLColorBean>): void {
-    this.order = [...keys].map((k) => beadTable.indexOf(k));
+    this.order = [...keys].map((k) => this.beads.indexOf(k));
     this.viewStale = true;
   }
 
@@ -331,7 +338,7 @@ export class FrameBean {
 
   /** Counts the cells again after the grid was written directly. */
   recount(): void {
-    const counts = new Int32Array(Math.max(16, beadTable.length));
+    const counts = new Int32Array(Math.max(16, this.beads.length));
     for (const chunk of this.cells.chunks) for (let i = 0; i < chunk.length; i++) counts[chunk[i]]++;
     this.counts = counts;
     this.touchAll();
@@ -392,7 +399,7 @@ export class FrameBean {
 
   /** The cell object of (x, y) in the colour of bead v, at the owner's geometry. */
   makeCell(x: number, y: number, v: number): PointBean {
-    const color = beadTable.bead(v).color;
+    const color = this.beads.bead(v).color;
     if (this.owner.createPointBean) return this.owner.createPointBean(x, y, color);
     return new PointBean({ x, y, color, rect: makeRect(x, y, 1, 1) });
   }
@@ -471,7 +478,7 @@ export class FramePathBean extends PathBean {
 
   /** Moves this colour's cells to `bean`'s colour (joining its cells when the frame has them). */
   override setColorBean(bean: TLColorBean): void {
-    const to = beadTable.indexOf(bean);
+    const to = this.owner.beads.indexOf(bean);
     this.dirty = true;
     if (to === this.value) {
       this.colorBean = bean;
@@ -525,55 +532,5 @@ export class FramePathBean extends PathBean {
     if (this.pathVersion !== this.owner.version) this.dirty = true;
     this.pathVersion = this.owner.version;
     super.initPath();
-  }
-
-  /** The window of the grid a cell window covers, or null when it misses the grid. */
-  private gridWindow(w: CellWindow): [number, number, number, number] | null {
-    const x0 = Math.max(0, Math.ceil(w.minCellX!));
-    const x1 = Math.min(this.owner.width - 1, Math.floor(w.maxCellX!));
-    const y0 = Math.max(0, Math.ceil(w.minCellY!));
-    const y1 = Math.min(this.owner.height - 1, Math.floor(w.maxCellY!));
-    return x0 > x1 || y0 > y1 ? null : [x0, x1, y0, y1];
-  }
-
-  /** Fills the cells; with a window only those inside it, found in the grid rather than the list. */
-  override drawPath(canvas: CanvasLike, options: DrawPathOptions = {}): void {
-    const { color, minCellX, maxCellX, minCellY, maxCellY } = options;
-    if (minCellX === undefined || maxCellX === undefined || minCellY === undefined || maxCellY === undefined) {
-      super.drawPath(canvas, options);
-      return;
-    }
-    if (this.size === 0) return;
-    const win = this.gridWindow(options);
-    if (!win) return;
-    const paint: Paint = { color: color ?? this.colorBean.color, style: 'fill', antiAlias: true };
-    const [x0, x1, y0, y1] = win;
-    const g = this.owner.cells;
-    for (let y = y0; y <= y1; y++) {
-      const row = g.rowChunk(y);
-      const off = g.rowOffset(y);
-      for (let x = x0; x <= x1; x++) if (row[off + x] === this.value) canvas.drawRect(this.owner.makeCell(x, y, this.value).rect, paint);
-    }
-  }
-
-  /** Codes in screen pixels; with a window only the grid cells inside it are looked at. */
-  override drawColorNameScreen(canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
-    if (window.minCellX === undefined || window.maxCellX === undefined || window.minCellY === undefined || window.maxCellY === undefined) {
-      super.drawColorNameScreen(canvas, matrix, window, screenCell, screenRect, visibleRect);
-      return;
-    }
-    // Below the least label size, or without a code, nothing is written: the grid is not searched.
-    if (!(screenCell >= 4) || !this.colorBean.code || this.size === 0) return;
-    const win = this.gridWindow(window);
-    if (!win) return;
-    const [x0, x1, y0, y1] = win;
-    const g = this.owner.cells;
-    const cells: PointBean[] = [];
-    for (let y = y0; y <= y1; y++) {
-      const row = g.rowChunk(y);
-      const off = g.rowOffset(y);
-      for (let x = x0; x <= x1; x++) if (row[off + x] === this.value) cells.push(this.owner.makeCell(x, y, this.value));
-    }
-    this.drawCodesScreen(cells, canvas, matrix, window, screenCell, screenRect, visibleRect);
   }
 }

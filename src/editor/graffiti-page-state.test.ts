@@ -141,7 +141,7 @@ async function openPage(pix: Record<string, number[][]>, options: { returnAfterS
   work.pixData = pix;
   work.claimedFromPattern = options.claimed ?? false;
   const s = services();
-  const controller = new ed.DrawController();
+  const controller = new ed.DrawController(pal.editorDeps);
   const state = new mod.GraffitiPageState(controller, { sourceBean: work, ...options }, {
     sources: s.sources as never,
     folders: s.folders as never,

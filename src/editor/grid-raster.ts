@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { FileUtil } from '../shell/core/file-util';
 import { argbChannels } from './canvas-like';
-import { beadTable, FrameBean, type ColorMap } from './frame-bean';
+import { FrameBean, type ReadonlyColorMap } from './frame-bean';
 
 /** What a photo overlay contributes to the raster. */
 export interface RasterOverlay {
@@ -18,7 +18,7 @@ export interface RasterOverlay {
 export interface RasterSource {
   width: number;
   height: number;
-  frame: ColorMap;
+  frame: ReadonlyColorMap;
   below: readonly RasterOverlay[];
   above: readonly RasterOverlay[];
 }
@@ -96,7 +96,7 @@ export function blitOverlay(raster: RasterImage, overlay: RasterOverlay, photo: 
 }
 
 /** Writes the cells of `frame` into `raster` in their exact colours; cells off the raster are left out. */
-function writeCells(raster: RasterImage, frame: ColorMap): void {
+function writeCells(raster: RasterImage, frame: ReadonlyColorMap): void {
   const gw = raster.width;
   const gh = raster.height;
   const data = raster.data;
@@ -107,7 +107,7 @@ function writeCells(raster: RasterImage, frame: ColorMap): void {
     owner.forEachCell((x, y, v) => {
       if (x >= gw || y >= gh) return;
       let rgba = colors.get(v);
-      if (!rgba) colors.set(v, (rgba = argbChannels(beadTable.bead(v).color)));
+      if (!rgba) colors.set(v, (rgba = argbChannels(owner.beads.bead(v).color)));
       const d = (y * gw + x) * 4;
       data[d] = rgba[0];
       data[d + 1] = rgba[1];
@@ -130,7 +130,7 @@ function writeCells(raster: RasterImage, frame: ColorMap): void {
 }
 
 /** The cells of a frame alone at one pixel per cell. */
-export function frameRaster(width: number, height: number, frame: ColorMap): RasterImage {
+export function frameRaster(width: number, height: number, frame: ReadonlyColorMap): RasterImage {
   const raster = createRaster(width, height);
   writeCells(raster, frame);
   return raster;

@@ -13,7 +13,7 @@ export async function importWorkIntoSelection(controller: DrawController, edited
   edited.inheritExportRestrictionFrom(picked);
   const becameRestricted = couldExport && !edited.canExportDrawing;
 
-  const scratch = new DrawController();
+  const scratch = new DrawController({ palette: controller.palette, beads: controller.beads });
   await scratch.initFormImage(picked, controller.drawRect, controller.cellSize, { alignment: 'topLeft' });
 
   controller.setSelect(true);

@@ -1,6 +1,6 @@
 import { PictureRecorder, TextPainter, type CanvasLike, type Picture } from './canvas-like';
 import { FrameWatcher } from './cell-tiles';
-import { beadTable, type FrameBean } from './frame-bean';
+import type { FrameBean } from './frame-bean';
 import { PathBean } from './path-bean';
 
 /** Cells per side of one block of cell codes. */
@@ -93,7 +93,7 @@ export class LabelBlocks {
     const painter = new TextPainter(canvas);
     const cs = g.cellSize;
     for (const [v, cells] of places) {
-      const bead = beadTable.bead(v);
+      const bead = frame.beads.bead(v);
       const code = bead.code ?? '';
       if (!code) continue;
       const color = bead.getContrastColor();

@@ -1,7 +1,8 @@
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { TextPainter, withOpacity, type CanvasLike, type Paint } from './canvas-like';
+import { Capture } from './edit-history';
 import { floorMod, type LineOwner, type OverlayOwner, type SelectBoxHost } from './canvas-host';
-import { beadTable, type ColorMap, type FrameBean } from './frame-bean';
+import type { ColorMap, FrameBean } from './frame-bean';
 import { mapPoint2D, mapRect2D, maxAxisScale, type Matrix4 } from './matrix-math';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { missesRect, offScreen, PathBean, type CellWindow, type DrawPathOptions } from './path-bean';
@@ -528,7 +529,7 @@ export class SelectBoxPathBean extends PathBean {
         for (let x = x0; x <= x1; x++) {
           const v = frame.cells.get(x, y);
           if (v === 0) continue;
-          const cell = c.createPointBean(x, y, beadTable.bead(v).color);
+          const cell = c.createPointBean(x, y, frame.beads.bead(v).color);
           const r = cell.rect;
           const cx = r.left + (r.right - r.left) / 2;
           const cy = r.top + (r.bottom - r.top) / 2;
@@ -542,7 +543,7 @@ export class SelectBoxPathBean extends PathBean {
       for (const v of frame.order) {
         const cells = taken.get(v);
         if (!cells) continue;
-        const bead = beadTable.bead(v);
+        const bead = frame.beads.bead(v);
         const bean = new PathBean(bead);
         bean.addPoints(cells);
         this.selection.set(bead, bean);
@@ -563,12 +564,13 @@ export class SelectBoxPathBean extends PathBean {
   /** Erases the captured cells from the canvas; colours left without cells stay in the frame. */
   delete(): void {
     if (!this.hasSelection) return;
-    const c = this.drawController;
-    if (!c.layerSaved) c.saveLayer();
-    c.layerSaved = false;
-    const frame = c.currentFrameBean!;
-    for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
-    c.invalidateContentCache();
+    this.drawController.edit(
+      Capture.newStep,
+      (frame) => {
+        for (const bean of this.selection.values()) for (const cell of bean.points) frame.setCell(cell.x, cell.y, 0);
+      },
+      { sort: false, notify: false },
+    );
   }
 
   /**
@@ -604,9 +606,13 @@ export class SelectBoxPathBean extends PathBean {
     const bottom = Math.min(Math.max(0, maxY + 1 - H), Math.max(0, MAX_GRID_SIDE - H - top));
     const grows = left !== 0 || top !== 0 || right !== 0 || bottom !== 0;
 
-    if (!c.layerSaved) c.saveLayer();
-    c.layerSaved = false;
-    const current = c.currentFrameBean!;
+    c.edit(Capture.newStep, (current) => ({ push: this.pasted(current, grows, [left, top, right, bottom], [a, d]), refit: grows, open: true }), { sort: false, notify: grows });
+  }
+
+  /** A frame of `current`'s cells grown by the given sides, with the selection put down `offset` from its source. */
+  private pasted(current: FrameBean, grows: boolean, [left, top, right, bottom]: readonly number[], [a, d]: readonly number[]): FrameBean {
+    const c = this.drawController;
+    const grid = c.drawBean!;
     const highlight = current.anyHighlighted();
     let next: FrameBean;
     if (grows) {
@@ -621,13 +627,12 @@ export class SelectBoxPathBean extends PathBean {
       for (const bean of this.moveSource.values()) for (const cell of bean.points) next.setCell(cell.x + left, cell.y + top, 0);
     }
     for (const [bead, bean] of this.selection) {
-      const v = beadTable.indexOf(bead);
+      const v = next.beads.indexOf(bead);
       if (!next.has(v)) next.addColor(v, !grows && highlight);
       for (const p of bean.points) next.setCell(p.x + a + left, p.y + d + top, v);
     }
     // A colour whose cells all moved away keeps its place in the frame.
-    if (grows) c.pushResizedFrame(next);
-    else c.addLayerFromFrameBean(next);
+    return next;
   }
 
   /** Turns the selection 90° counter-clockwise on screen about the box's integer centre. */

@@ -350,7 +350,7 @@ export class PathBean {
   }
 
   /** Writes this bean's code into those of `cells` that are inside the window, the visible rectangle and the screen. */
-  protected drawCodesScreen(cells: readonly PointBean[], canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
+  drawCodesScreen(cells: readonly PointBean[], canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
     const code = this.colorBean.code ?? '';
     if (cells.length === 0 || !(screenCell >= 4) || code.length === 0) return;
     const color = this.getContrastColor();

@@ -9,9 +9,11 @@ let gif: typeof import('../works/gif-source-bean');
 let ed: typeof import('./draw-controller');
 let pts: typeof import('./point-bean');
 
+let pal: Awaited<ReturnType<typeof freshPalette>>;
+
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const pal = await freshPalette();
+  pal = await freshPalette();
   pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
   items = await import('./select-graffiti2-import-items');
   flow = await import('./import-work-flow');
@@ -79,7 +81,7 @@ describe('import page items', () => {
 
 describe('importing a work into the select box', () => {
   async function editor() {
-    const c = new ed.DrawController();
+    const c = new ed.DrawController(pal.editorDeps);
     c.initRectSize(pts.makeRect(0, 0, 400, 400), { width: 20, height: 20 });
     const w = work(1, 1, { A1: [[0, 0]] }, { width: 20, height: 20 });
     await c.initFormImage(w, c.drawRect, c.cellSize);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { UserSession } from '../api/user-session';
 import { DrawController } from '../editor/draw-controller';
-import { DrawBean } from '../editor/frame-bean';
+import { beadTable, DrawBean } from '../editor/frame-bean';
 import { S } from '../l10n/s';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
@@ -77,7 +77,7 @@ export class ExportPageState extends ChangeNotifier {
   hideColorLabels = false;
   watermarkCount = 0;
   watermarkText = '';
-  readonly drawController = new DrawController();
+  readonly drawController = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   readonly progress = new ValueNotifier<ExportProgress>({ message: S.of().export_progress_start, progress: 0 });
   mounted = true;
   private previousColorSet: TiloraColorSet | null = null;

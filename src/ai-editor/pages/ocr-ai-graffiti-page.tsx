@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { UserManager } from '../../api/user-manager';
 import { BackGuard } from '../../editor/widgets/back-guard';
 import { DrawController } from '../../editor/draw-controller';
+import { TLColorUtil } from '../../palette/tl-color-util';
+import { beadTable } from '../../editor/frame-bean';
 import { DrawWidget } from '../../editor/widgets/draw-widget';
 import { GraffitiFunWidget } from '../../editor/widgets/graffiti-fun-widget';
 import { useNotifier } from '../../editor/widgets/use-notifier';
@@ -41,7 +43,7 @@ export interface OcrAiGraffitiPageProps {
 /** The AI-import editor: the canvas with its layers over the upper part, the tool panel below. */
 export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   const palette = useAppColors();
-  const [state] = useState(() => new OcrAiGraffitiPageState(new DrawController(), sourceBean));
+  const [state] = useState(() => new OcrAiGraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), sourceBean));
   const controller = state.controller;
   const [ready, setReady] = useState(false);
   const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);

@@ -12,6 +12,8 @@ import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
+import { TLColorUtil } from '../../palette/tl-color-util';
+import { beadTable } from '../frame-bean';
 import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
 import { DrawWidget } from '../widgets/draw-widget';
 import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
@@ -28,7 +30,7 @@ export interface GraffitiPageProps {
 export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
   const palette = useAppColors();
   const dark = useIsDark();
-  const [state] = useState(() => new GraffitiPageState(new DrawController(), { sourceBean, returnAfterSave, completeAndPop }));
+  const [state] = useState(() => new GraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), { sourceBean, returnAfterSave, completeAndPop }));
   const controller = state.controller;
   useNotifier(controller);
   const mounted = useRef(false);

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
-import { TLColorUtil } from '../../palette/tl-color-util';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
@@ -104,7 +103,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
   const palette = useAppColors();
   const dark = useIsDark();
   useNotifier(controller);
-  useNotifier(TLColorUtil.instance);
+  useNotifier(controller.palette);
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -213,7 +212,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
           </>
         );
       case FunType.color: {
-        const current = TLColorUtil.instance.colorSet;
+        const current = controller.palette.colorSet;
         return COLOR_SETS.map(([text, set]) => (
           <FunBtn
             key={set.name}
@@ -221,7 +220,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
             text={text()}
             selected={current === set}
             onTap={() => {
-              if (set !== TLColorUtil.instance.colorSet) void showSwitchColorSetDialog(controller, set);
+              if (set !== controller.palette.colorSet) void showSwitchColorSetDialog(controller, set);
             }}
           />
         ));

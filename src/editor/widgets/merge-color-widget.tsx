@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { S } from '../../l10n/s';
-import { TLColorUtil } from '../../palette/tl-color-util';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { ColorManager } from '../../picture-import/color-manager';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -52,7 +51,7 @@ export function showMergeColorCountDialog(controller: DrawController): Promise<v
 
 /** The replace picker: every colour of the pattern's bean `bean` becomes the colour tapped. */
 export function MergeColorReplaceWidget({ controller, bean, pop }: { controller: DrawController; bean: PathBean; pop: () => void }) {
-  const manager = useMemo(() => new ColorManager(TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295), false), []);
+  const manager = useMemo(() => new ColorManager(controller.palette.getColorList(TiloraColorSet.COLOR295), false), [controller]);
   useFirstPick(manager, (target) => {
     replaceColor(controller, bean, target);
     pop();

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { S } from '../../l10n/s';
 import type { TLColorBean } from '../../palette/tl-color-bean';
-import { TLColorUtil } from '../../palette/tl-color-util';
 import { ColorGroup, ColorManager } from '../../picture-import/color-manager';
 import { ShowColorListWidget } from '../../picture-import/widgets/show-color-list-widget';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -56,7 +55,7 @@ export function useFirstPick(manager: ColorManager, onPick: (bead: TLColorBean) 
 /** The draw-colour picker: the pattern's colours, then the current set's colours by family. */
 export function SelColorWidget({ controller, pop }: { controller: DrawController; pop: () => void }) {
   const palette = useAppColors();
-  const manager = useMemo(() => new ColorManager(TLColorUtil.instance.getColorList(), false), []);
+  const manager = useMemo(() => new ColorManager(controller.palette.getColorList(), false), [controller]);
   useFirstPick(manager, (bead) => {
     setDrawColorQuietly(controller, bead.color);
     pop();

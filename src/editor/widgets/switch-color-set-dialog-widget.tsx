@@ -1,5 +1,4 @@
 import { S } from '../../l10n/s';
-import { TLColorUtil } from '../../palette/tl-color-util';
 import type { TiloraColorSet } from '../../palette/tilora-color-set';
 import { ToastUtil } from '../../shell/toast-util';
 import { TipDialogWidget } from '../../shell/widgets/base-dialog-widget';
@@ -22,7 +21,7 @@ export function SwitchColorSetDialogWidget({ onCancel, onConfirm }: { onCancel: 
  * after the user's yes for one with fewer. Resolves when the dialog is gone.
  */
 export async function showSwitchColorSetDialog(controller: DrawController, set: TiloraColorSet): Promise<void> {
-  if (!colorSetSwitchNeedsAsk(TLColorUtil.instance.colorSet, set)) {
+  if (!colorSetSwitchNeedsAsk(controller.palette.colorSet, set)) {
     runSwitch(controller, set);
     return;
   }

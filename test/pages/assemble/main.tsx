@@ -17,6 +17,8 @@ import { SessionAssembleBar } from '../../../src/assemble/widgets/tilora-assembl
 import { SessionTimerChip } from '../../../src/assemble/widgets/tilora-assemble-timer-chip';
 import { NO_CELL_TEXT } from '../../../src/assemble/cell-cursor';
 import { DrawController } from '../../../src/editor/draw-controller';
+import { TLColorUtil } from '../../../src/palette/tl-color-util';
+import { beadTable } from '../../../src/editor/frame-bean';
 import { DrawWidget } from '../../../src/editor/widgets/draw-widget';
 import { useNotifier } from '../../../src/editor/widgets/use-notifier';
 import { S } from '../../../src/l10n/s';
@@ -156,7 +158,7 @@ async function main(): Promise<void> {
   work.finishedTiloraColors = { '0': ['B8'] };
   const split = new SplitBean(work);
   await split.initByBoardSize(12, 12);
-  const controller = new DrawController();
+  const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   const session = new AssembleSession({ variant: 'pattern', controller, splitBean: split, host: assembleSessionHost });
   const cellText = new ValueNotifier(NO_CELL_TEXT);
   const cursorOn = new ValueNotifier(false);

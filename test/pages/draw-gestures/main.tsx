@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { S } from '../../../src/l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../../src/platform';
 import { DrawController } from '../../../src/editor/draw-controller';
+import { beadTable } from '../../../src/editor/frame-bean';
 import { DrawWidget } from '../../../src/editor/widgets/draw-widget';
 import { SelectRectBtnWidget } from '../../../src/editor/widgets/select-rect-btn-widget';
 import { AppColorPalette } from '../../../src/shell/app-color-palette';
@@ -52,7 +53,7 @@ async function main(): Promise<void> {
   const columns = Number(params.get('w') ?? 20);
   const rows = Number(params.get('h') ?? 20);
   const pix = JSON.parse(params.get('pix') ?? '{"A1":[[0,0]]}') as Record<string, number[][]>;
-  const controller = new DrawController();
+  const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   const work = { screenSize: { width: columns, height: rows }, getImageSize: () => ({ width: columns, height: rows }), getPixData: () => pix };
   const taps: string[] = [];
   const palette = TLColorUtil.instance;

@@ -3,6 +3,7 @@
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DrawController } from '../../../src/editor/draw-controller';
+import { beadTable } from '../../../src/editor/frame-bean';
 import { makeRect } from '../../../src/editor/point-bean';
 import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-view';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
@@ -38,7 +39,6 @@ declare global {
 
 const state = document.getElementById('state')!;
 const handle = createRef<DrawViewHandle>();
-const controller = new DrawController();
 
 function pattern(width: number, height: number, colors: number): Record<string, number[][]> {
   const codes = TLColorUtil.instance.getColorList().slice(0, colors).map((c) => c.code);
@@ -58,6 +58,7 @@ function pattern(width: number, height: number, colors: number): Record<string, 
 async function main(): Promise<void> {
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
+  const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });
   let viewSize = { width: 0, height: 0 };
   let laidOut: () => void = () => {};
   const ready = new Promise<void>((resolve) => (laidOut = resolve));
