@@ -2,7 +2,7 @@
 export interface WorkerLike {
   onmessage: ((e: MessageEvent) => void) | null;
   onerror: ((e: ErrorEvent) => void) | null;
-  onmessageerror: ((e: MessageEvent) => void) | null;
+  onmessageerror?: ((e: MessageEvent) => void) | null;
   postMessage(message: unknown, transfer: Transferable[]): void;
   terminate(): void;
 }
@@ -21,6 +21,30 @@ function listen(worker: WorkerLike, onReply: (data: unknown) => void, onFailure:
   worker.onmessageerror = () => onFailure(`${failure}: an unreadable reply`);
 }
 
+/** A worker seen as a port: requests go in, replies and the one failure come out to listeners. */
+export interface WorkerPort<Q> {
+  post(request: Q, transfer?: Transferable[]): void;
+  terminate(): void;
+}
+
+/**
+ * Starts a worker whose every reply goes to `onReply` and whose failure to `onFailure`; once
+ * it is terminated nothing more is reported.
+ */
+export function openWorkerPort<Q, R>(start: StartWorker, onReply: (reply: R) => void, onFailure: (message: string) => void, failure: string): WorkerPort<Q> {
+  const worker = start();
+  listen(worker, (data) => onReply(data as R), onFailure, failure);
+  return {
+    post: (request, transfer = []) => worker.postMessage(request, transfer),
+    terminate: () => {
+      worker.onmessage = null;
+      worker.onerror = null;
+      worker.onmessageerror = null;
+      worker.terminate();
+    },
+  };
+}
+
 /**
  * A worker started on the first call and kept for the next ones; each call is a request that
  * carries a number of its own, which the worker's reply carries back, so answers may come in
@@ -28,7 +52,7 @@ function listen(worker: WorkerLike, onReply: (data: unknown) => void, onFailure:
  * a fresh worker; `terminate` ends it and fails the calls under way.
  */
 export class WorkerClient<R extends { id: number }, T> {
-  private worker: WorkerLike | null = null;
+  private worker: WorkerPort<unknown> | null = null;
   private nextId = 1;
   private readonly waiting = new Map<number, { resolve: (value: T) => void; reject: (e: Error) => void }>();
 
@@ -44,7 +68,7 @@ export class WorkerClient<R extends { id: number }, T> {
 
   /** Sends the request `make` builds around its number, handing over `transfer`. */
   call(make: (id: number) => unknown, transfer: Transferable[] = []): Promise<T> {
-    let worker: WorkerLike;
+    let worker: WorkerPort<unknown>;
     try {
       worker = this.ensureWorker();
     } catch (e) {
@@ -53,7 +77,7 @@ export class WorkerClient<R extends { id: number }, T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
-      worker.postMessage(make(id), transfer);
+      worker.post(make(id), transfer);
     });
   }
 
@@ -66,11 +90,9 @@ export class WorkerClient<R extends { id: number }, T> {
     this.stop(`${this.failure}: stopped`);
   }
 
-  private ensureWorker(): WorkerLike {
-    if (this.worker) return this.worker;
-    const worker = this.start();
-    listen(worker, (data) => this.answer(data as R), (message) => this.stop(message), this.failure);
-    return (this.worker = worker);
+  private ensureWorker(): WorkerPort<unknown> {
+    this.worker ??= openWorkerPort<unknown, R>(this.start, (reply) => this.answer(reply), (message) => this.stop(message), this.failure);
+    return this.worker;
   }
 
   private answer(reply: R): void {
@@ -120,39 +142,34 @@ export function runWorkerJob<R, T>({ start, request, transfer = [], read, failed
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     };
-    let worker: WorkerLike;
+    let answered = false;
+    let settled = false;
+    let worker: WorkerPort<unknown> | null = null;
+    const finish = (settle: () => void) => {
+      if (settled) return;
+      settled = true;
+      worker?.terminate();
+      settle();
+    };
+    const onReply = (reply: R) => {
+      answered = true;
+      let outcome: { value: T } | null;
+      try {
+        outcome = read(reply);
+      } catch (e) {
+        finish(() => reject(e instanceof Error ? e : new Error(String(e))));
+        return;
+      }
+      if (!outcome) return;
+      const { value } = outcome;
+      finish(() => resolve(value));
+    };
     try {
-      worker = start();
+      worker = openWorkerPort<unknown, R>(start, onReply, (message) => finish(() => fail(message, answered)), failure);
     } catch (e) {
       fail(e instanceof Error ? e.message : String(e), false);
       return;
     }
-    let answered = false;
-    let settled = false;
-    const finish = (settle: () => void) => {
-      if (settled) return;
-      settled = true;
-      worker.terminate();
-      settle();
-    };
-    listen(
-      worker,
-      (data) => {
-        answered = true;
-        let outcome: { value: T } | null;
-        try {
-          outcome = read(data as R);
-        } catch (e) {
-          finish(() => reject(e instanceof Error ? e : new Error(String(e))));
-          return;
-        }
-        if (!outcome) return;
-        const { value } = outcome;
-        finish(() => resolve(value));
-      },
-      (message) => finish(() => fail(message, answered)),
-      failure,
-    );
-    worker.postMessage(request, transfer);
+    worker.post(request, transfer);
   });
 }
