@@ -1,15 +1,13 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
+import { SheetDragHandle } from '../../shell/widgets/sheet-drag-handle';
 import { filterChoiceLabel, filterSectionTitle, type FilterChoiceField, type FilterSheetField } from '../filter-choices';
 import './library.css';
 import './works-shelf.css';
-
-/** A drag of the handle further down than this closes the sheet. */
-const SWIPE_CLOSE_PX = 60;
 
 /** A choice record the filter sheet edits: read and set a field, reset, store, copy. */
 export interface FilterSheetDraft<F extends string> {
@@ -78,22 +76,11 @@ export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>
   const [draft] = useState(initial);
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const dragStart = useRef<number | null>(null);
   const accent = argbToCss(palette.accent);
 
   return (
     <div className="library-sheet filter-sheet" data-testid="filter-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
-      <div
-        className="filter-sheet-handle"
-        data-testid="filter-sheet-handle"
-        onPointerDown={(e) => (dragStart.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (dragStart.current !== null && e.clientY - dragStart.current > SWIPE_CLOSE_PX) pop();
-          dragStart.current = null;
-        }}
-      >
-        <span style={{ background: argbToCss(palette.divider) }} />
-      </div>
+      <SheetDragHandle className="filter-sheet-handle" testId="filter-sheet-handle" color={argbToCss(palette.divider)} onClose={() => pop()} />
       <div className="filter-sheet-title">{S.of().str_library_filter_title}</div>
       <div className="filter-sheet-sections">
         {sections.map(({ field, title, members }) => (
