@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { runWorkerJob, WorkerClient, type WorkerLike } from './worker-client';
+import { openWorkerPort, runWorkerJob, WorkerClient, type WorkerLike } from './worker-client';
 
 /** A worker stand-in: records what it is sent, answers when told, and can fail. */
 class FakeWorker implements WorkerLike {
@@ -167,5 +167,21 @@ describe('runWorkerJob', () => {
       ['f', true],
       ['no workers', false],
     ]);
+  });
+});
+
+describe('openWorkerPort', () => {
+  it('reports replies and a failure until it is terminated, and nothing after', () => {
+    const w = new FakeWorker();
+    const seen: string[] = [];
+    const port = openWorkerPort<string, string>(() => w, (r) => seen.push('reply ' + r), (m) => seen.push('failed ' + m), 'Port failed');
+    port.post('a', []);
+    w.reply('1');
+    w.onmessageerror?.({} as MessageEvent);
+    port.terminate();
+    w.reply('2');
+    w.crash('late');
+    expect(seen).toEqual(['reply 1', 'failed Port failed: an unreadable reply']);
+    expect([w.sent, w.terminated]).toEqual([[{ message: 'a', transfer: [] }], true]);
   });
 });
