@@ -2,7 +2,7 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import type { FavoriteItem } from '../api/favorite-item';
 import type { FollowingUserItem } from '../api/user-public-profile';
 import { S } from '../l10n/s';
-import { currentAuthToken, type PagedList } from './paged-list';
+import { currentAuthToken, type AccountPagedList } from './paged-list';
 
 /** Whose list a follow list shows. */
 export enum FollowListMode {
@@ -34,7 +34,7 @@ export interface FollowCalls {
  * Follows or unfollows at once and takes it back when the server refuses; one request per row at
  * a time. Gives the toast to show, or null.
  */
-export async function toggleFollow<T>(list: PagedList<T, FollowingRow>, row: FollowingRow, calls: FollowCalls, token = currentAuthToken()): Promise<string | null> {
+export async function toggleFollow<T>(list: AccountPagedList<T, FollowingRow>, row: FollowingRow, calls: FollowCalls, token = currentAuthToken()): Promise<string | null> {
   if (row.busy) return null;
   if (!token) return S.of().account_sign_in_first;
   const id = row.item.userId.trim();
@@ -69,7 +69,7 @@ export interface MarkListTexts {
  * to show, or null.
  */
 export async function removeMark<T>(
-  list: PagedList<T, MarkRow>,
+  list: AccountPagedList<T, MarkRow>,
   row: MarkRow,
   confirm: () => Promise<boolean | undefined>,
   remove: (token: string, targetId: string, targetType: number) => Promise<AuthApiResult>,

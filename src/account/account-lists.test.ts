@@ -6,7 +6,8 @@ import { FollowingUserItem } from '../api/user-public-profile';
 import { S } from '../l10n/s';
 import { FollowingRow, followListModeOf, FollowListMode, MarkRow, removeMark, toggleFollow } from './account-list-actions';
 import { authorGroupOf, followStatsLine, markTarget, markTitle, notificationTarget, notificationTimeText, showsTargetPicture } from './account-list-rules';
-import { listTime, PagedList, type ListPage } from './paged-list';
+import type { ListPage } from '../shell/core/paged-list';
+import { AccountPagedList, listTime } from './paged-list';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -30,7 +31,7 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('account list paging', () => {
   it('loads 45 as pages 1, 2 and 3 and asks no further', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, (n: number) => n, '暂无消息', () => 'token');
+    const list = new AccountPagedList(s.fetch, (n: number) => n, '暂无消息', () => 'token');
     await list.load(true);
     for (let i = 0; i < 4; i++) await list.load(false);
     expect(s.asked).toEqual([1, 2, 3]);
@@ -40,7 +41,7 @@ describe('account list paging', () => {
 
   it('ends at an empty page although the total is higher', async () => {
     const s = server(100, { emptyFrom: 2 });
-    const list = new PagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
     await list.load(true);
     await list.load(false);
     await list.load(false);
@@ -49,17 +50,17 @@ describe('account list paging', () => {
   });
 
   it('shows the empty text, the sign-in text without a request, and the failure texts', async () => {
-    const empty = new PagedList(server(0).fetch, (n: number) => n, '暂无消息', () => 'token');
+    const empty = new AccountPagedList(server(0).fetch, (n: number) => n, '暂无消息', () => 'token');
     await empty.load(true);
     expect(empty.message).toBe('暂无消息');
 
     const s = server(45);
-    const signedOut = new PagedList(s.fetch, (n: number) => n, 'empty', () => '');
+    const signedOut = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => '');
     await signedOut.load(true);
     expect([signedOut.message, signedOut.loading, s.asked]).toEqual(['请先登录', false, []]);
 
     let answer = AuthApiResult.fail<ListPage<number>>('');
-    const failing = new PagedList(async () => answer, (n: number) => n, 'empty', () => 'token');
+    const failing = new AccountPagedList(async () => answer, (n: number) => n, 'empty', () => 'token');
     await failing.load(true);
     expect(failing.message).toBe('加载失败');
     answer = AuthApiResult.fail('获取通知失败');
@@ -70,7 +71,7 @@ describe('account list paging', () => {
   it('keeps the page number after a failed next page, so the next scroll asks for it again', async () => {
     let fail = false;
     const asked: number[] = [];
-    const list = new PagedList(
+    const list = new AccountPagedList(
       async (_t, page) => {
         asked.push(page);
         return fail ? AuthApiResult.fail<ListPage<number>>('网络错误') : AuthApiResult.ok('', { total: 60, items: Array.from({ length: 20 }, (_, i) => i) });
@@ -90,7 +91,7 @@ describe('account list paging', () => {
 
   it('drops a next page that was asked before a refresh instead of appending it to the new list', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
     await list.load(true);
     s.hold(true);
     const more = list.load(false);
@@ -108,7 +109,7 @@ describe('account list paging', () => {
 
   it('asks for the next page 120 px before the end', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
     await list.load(true);
     list.onScroll({ scrollTop: 379, scrollHeight: 1000, clientHeight: 500 });
     list.onScroll({ scrollTop: 380, scrollHeight: 1000, clientHeight: 500 });
@@ -185,7 +186,7 @@ describe('follow lists', () => {
     expect(authorGroupOf(u, true).intro).toBe(intro);
   });
 
-  const list = () => new PagedList(async () => AuthApiResult.ok('', { total: 0, items: [] as FollowingUserItem[] }), (u: FollowingUserItem) => new FollowingRow(u, true), '', () => 't');
+  const list = () => new AccountPagedList(async () => AuthApiResult.ok('', { total: 0, items: [] as FollowingUserItem[] }), (u: FollowingUserItem) => new FollowingRow(u, true), '', () => 't');
 
   it('takes a refused unfollow back and gives the reason; a second tap while busy sends nothing', async () => {
     const sent: string[] = [];
@@ -239,7 +240,7 @@ describe('favourites and likes', () => {
   });
 
   it('sends nothing when the confirmation is dismissed and shows the empty text once the last row is gone', async () => {
-    const list = new PagedList(async () => AuthApiResult.ok('', { total: 1, items: [mark({ targetType: 2, targetId: '9' })] }), (i: FavoriteItem) => new MarkRow(i), '还没有收藏', () => 't');
+    const list = new AccountPagedList(async () => AuthApiResult.ok('', { total: 1, items: [mark({ targetType: 2, targetId: '9' })] }), (i: FavoriteItem) => new MarkRow(i), '还没有收藏', () => 't');
     await list.load(true);
     const sent: string[] = [];
     const remove = async (_t: string, id: string) => {

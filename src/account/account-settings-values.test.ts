@@ -1,16 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { accountDisplayName, barFill, blendArgb, collapseProgress, maskPhone, platformLinkSummary } from './account-settings-values';
+import { accountDisplayName, barFill, blendArgb, collapseProgress, platformLinkSummary } from './account-settings-values';
 
 const NAMES = { xiaohongshu: '小红书', douyin: '抖音', none: '未关联', separator: '、' };
 
 describe('account settings values', () => {
-  it.each([
-    ['13800138000', '138****8000'],
-    ['123456', '123456'],
-    ['1234567', '123****4567'],
-    ['', ''],
-  ])('masks %s as %s', (phone, masked) => expect(maskPhone(phone)).toBe(masked));
-
   it.each([
     ['https://xhs/u', 'https://dy/u', '小红书、抖音'],
     ['', 'https://dy/u', '抖音'],

@@ -9,12 +9,6 @@ export function accountDisplayName(user: Pick<UserBean, 'nickName' | 'username'>
   return fallback;
 }
 
-/** A mobile number with its middle hidden: first 3, "****", last 4; shorter than 7 stays as it is. */
-export function maskPhone(phone: string): string {
-  if (phone.length < 7) return phone;
-  return phone.slice(0, 3) + '****' + phone.slice(-4);
-}
-
 /** The linked platforms of an artist ("小红书、抖音"), or `none` when neither is linked. */
 export function platformLinkSummary(
   user: Pick<UserBean, 'xiaohongshuUrl' | 'douyinUrl'>,

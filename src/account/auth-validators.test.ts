@@ -58,6 +58,7 @@ describe('maskPhone', () => {
     [' 13812345678 ', '138****5678'],
     ['123456', '123456'],
     ['1234567', '123****4567'],
+    ['', ''],
   ])('%j → %j', (phone, shown) => expect(maskPhone(phone)).toBe(shown));
 });
 

@@ -37,7 +37,7 @@ export function isPasswordLongEnough(password: string): boolean {
   return password.length >= MIN_PASSWORD_LENGTH;
 }
 
-/** A number as the slide confirmation shows it: "138****5678"; six characters or fewer stay whole. */
+/** A number with its middle hidden, as the slide confirmation and the settings' phone row show it: "138****5678"; six characters or fewer stay whole. */
 export function maskPhone(phone: string): string {
   const p = phone.trim();
   if (p.length < 7) return p;

@@ -1,3 +1,4 @@
+import { runWorkerJob } from '../platform/worker-client';
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform';
 import type { TLColorBean } from '../palette/tl-color-bean';
@@ -23,17 +24,12 @@ const opaque = (r: number, g: number, b: number) => (0xff000000 | (r << 16) | (g
 /** Runs the count in a one-shot worker where there are workers, else in process (tests, Node). */
 function runCount(request: DominantCountRequest): Promise<Array<[number, number]>> {
   if (typeof Worker === 'undefined') return Promise.resolve(countDominant(request));
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(new URL('./ocr-ai-pip-dominant-worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (e: MessageEvent<Array<[number, number]>>) => {
-      worker.terminate();
-      resolve(e.data);
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      reject(new Error(e.message || 'dominant colour worker failed'));
-    };
-    worker.postMessage(request, [request.rgba.buffer as ArrayBuffer, request.palette.buffer as ArrayBuffer]);
+  return runWorkerJob<Array<[number, number]>, Array<[number, number]>>({
+    start: () => new Worker(new URL('./ocr-ai-pip-dominant-worker.ts', import.meta.url), { type: 'module' }),
+    request,
+    transfer: [request.rgba.buffer as ArrayBuffer, request.palette.buffer as ArrayBuffer],
+    read: (counts) => ({ value: counts }),
+    failure: 'dominant colour worker failed',
   });
 }
 

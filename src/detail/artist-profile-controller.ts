@@ -1,7 +1,7 @@
 import type { HomeAuthorGroup } from '../api/artist-list-item';
 import type { AuthApiService } from '../api/auth-api-service';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 
 type Api = Pick<AuthApiService, 'fetchUserProfile' | 'fetchPosts' | 'followUser' | 'unfollowUser'>;
 

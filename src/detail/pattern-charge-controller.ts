@@ -2,7 +2,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import type { CoinTipsGift, CoinTipsPatternCharger } from '../api/coin-tips-gift';
 import { parseIsoDateTime } from '../api/date-time-text';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { isZonedTime } from './detail-time';
 
 export interface PatternChargeDeps {

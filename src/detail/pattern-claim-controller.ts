@@ -1,6 +1,6 @@
 import type { PatternDetail, PatternDetailItem } from '../api/pattern-detail';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { FolderBean } from '../works/folder-bean';
 import type { FolderManager } from '../works/folder-manager';
 import type { GraffitiSourceBean } from '../works/graffiti-source-bean';

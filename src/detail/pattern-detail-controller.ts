@@ -5,7 +5,7 @@ import { TARGET_PATTERN } from '../api/favorite-item';
 import { LoginNavigation } from '../api/login-navigation';
 import type { PatternDetail } from '../api/pattern-detail';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import {
   activeItemOf,
   enrichAuthorFromProfile,

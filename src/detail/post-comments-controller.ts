@@ -2,7 +2,7 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import type { AuthApiService } from '../api/auth-api-service';
 import { COMMENT_TARGET_POST, type CommentItem } from '../api/comment-item';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { countAll, placeComment, removeComment } from './comment-list-ops';
 
 /** How close to the end of the page's list the next page of comments is asked for. */

@@ -3,7 +3,7 @@ import type { AuthApiService } from '../api/auth-api-service';
 import { TARGET_POST } from '../api/favorite-item';
 import type { PostDetail } from '../api/post-detail';
 import { S } from '../l10n/s';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { commentTileTime } from './comment-tile-text';
 import type { PostCommentsController } from './post-comments-controller';
 

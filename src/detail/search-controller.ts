@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { PagedList, type PageReply, type PagedListState } from './paged-list';
+import { PagedList, type PageReply, type PagedListState } from '../shell/core/paged-list';
 
 /** The texts one search page shows of its flow. */
 export interface SearchTexts {
@@ -49,11 +49,7 @@ export class SearchController<T> extends ChangeNotifier {
   }
 
   private newList(): PagedList<T> {
-    const list = new PagedList<T>(
-      (page) => this.deps.search(this.token, this.query, page),
-      'keep',
-      { loading: false, hasMore: false },
-    );
+    const list = new PagedList<T>((page) => this.deps.search(this.token, this.query, page), { moreFailure: 'keep', initial: { loading: false, hasMore: false } });
     list.addListener(() => this.changed());
     return list;
   }

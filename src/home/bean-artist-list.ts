@@ -3,7 +3,7 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import { HomeTab } from '../api/home-remote-material';
 import { LoginNavigation } from '../api/login-navigation';
 import type { PatternSummary, PatternSummaryPage } from '../api/pattern-summary';
-import { ScreenState } from '../detail/screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { S } from '../l10n/s';
 
 /** The list scrolled further than this hides the sort strip. */

@@ -15,7 +15,11 @@ async function frameWithBoard(funCode: number) {
   const link = await linkedBoards([board]);
   const clock = fakeBoardClock();
   vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5));
-  const [{ HomeFrameController }, { OtaUpdateUtil }] = await Promise.all([import('./home-frame-controller'), import('../device/ota-update-util')]);
+  const [{ HomeFrameController }, { appHomeFrameServices }, { OtaUpdateUtil }] = await Promise.all([
+    import('./home-frame-controller'),
+    import('./widgets/use-home-frame-controller'),
+    import('../device/ota-update-util'),
+  ]);
   // The firmware check itself asks the firmware server; here only that it is asked matters.
   const firmwareCheck = vi.spyOn(OtaUpdateUtil.getInstance(), 'checkUpdate').mockResolvedValue(undefined);
   const after: (() => void)[] = [];
@@ -23,6 +27,7 @@ async function frameWithBoard(funCode: number) {
   const controller = new HomeFrameController(
     { index: tab, beanCircle: tab, gallery: tab, profile: tab },
     { mounted: true, isTopRoute: () => true, afterFrame: (cb) => void after.push(cb), observeResume: () => () => undefined, showUpdateDialog: () => undefined },
+    appHomeFrameServices(),
   );
   link.SPUtils.setAsInt('Agreement', 0);
   controller.start();

@@ -1,13 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../api/user-bean';
 import { UserManager } from '../api/user-manager';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { AutoConnectUtil } from '../device/auto-connect-util';
-import { AppReviewService } from '../shell/app-review-service';
-import { AppUpdateUtil, NO_NEW_VERSION } from '../shell/app-update-util';
+import { NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';
-import { HomeFrameController, type HomeFrameHost } from './home-frame-controller';
+import { HomeFrameController, type HomeFrameHost, type HomeFrameServices } from './home-frame-controller';
 import { HomeTabNavigator } from './home-tab-navigator';
 
 beforeAll(async () => {
@@ -15,10 +13,24 @@ beforeAll(async () => {
   await SPUtils.init();
 });
 
-beforeEach(() => {
-  SPUtils.setAsInt('Agreement', 1);
-  vi.spyOn(AutoConnectUtil.instance, 'autoConnect').mockImplementation(() => undefined);
-});
+/** The frame's services over a navigator and status-bar taps of its own, with recording stand-ins for the rest. */
+function fakeServices() {
+  const state = { consented: true };
+  const services = {
+    tabNavigator: new HomeTabNavigator(),
+    statusBarTaps: new StatusBarTapToTop(),
+    boardEvents: { addOtaListener: vi.fn(), removeOtaListener: vi.fn() },
+    hasConsented: () => state.consented,
+    refreshCompanionToken: vi.fn(),
+    autoConnect: vi.fn(),
+    appNewVersion: vi.fn<() => Promise<AppNewVersionBean>>(async () => NO_NEW_VERSION),
+    checkShareKey: vi.fn(async () => undefined),
+    checkFirmware: vi.fn(async () => undefined),
+    syncBoardTime: vi.fn(),
+    review: { onAppResumed: vi.fn(), maybePrompt: vi.fn(async () => undefined), consumePendingPrompt: vi.fn() },
+  } satisfies HomeFrameServices;
+  return { services, state };
+}
 
 /** A frame over recording fake tabs; frames are drawn by hand with `drawFrame`. */
 function frame() {
@@ -44,14 +56,15 @@ function frame() {
     },
     showUpdateDialog,
   };
-  const controller = new HomeFrameController(tabs, host);
+  const { services, state } = fakeServices();
+  const controller = new HomeFrameController(tabs, host, services);
   const drawFrame = () => {
     const run = pending;
     pending = [];
     for (const cb of run) cb();
   };
   const take = () => calls.splice(0);
-  return { controller, host, calls, take, drawFrame, resume: () => resume?.() };
+  return { controller, host, services, consent: state, calls, take, drawFrame, resume: () => resume?.() };
 }
 
 describe('HomeFrameController switching', () => {
@@ -74,7 +87,7 @@ describe('HomeFrameController switching', () => {
 
   it('tells each tab it is shown: mine and works at once, home after the frame; leaving works ends its multi-select', () => {
     const f = frame();
-    const review = vi.spyOn(AppReviewService, 'maybePrompt');
+    const review = f.services.review.maybePrompt;
     f.controller.onNavTap(3);
     expect(f.take()).toEqual(['works.visible']);
     f.drawFrame();
@@ -95,7 +108,7 @@ describe('HomeFrameController switching', () => {
     const version = f.controller.version;
     for (const bad of [7, -1, 5]) {
       f.controller.onNavTap(bad);
-      HomeTabNavigator.instance.go(bad);
+      f.services.tabNavigator.go(bad);
     }
     f.drawFrame();
     expect([f.controller.pageIndex, f.controller.version]).toEqual([1, version]);
@@ -107,13 +120,14 @@ describe('HomeFrameController switching', () => {
     f.controller.start();
     f.drawFrame();
     f.take();
-    HomeTabNavigator.instance.goRecommend();
+    const nav = f.services.tabNavigator;
+    nav.goRecommend();
     expect(f.take()).toEqual([]);
     f.drawFrame();
     expect(f.take()).toEqual(['home.select(0)']);
-    HomeTabNavigator.instance.goBeanCircle();
-    HomeTabNavigator.instance.goBeanCircle();
-    HomeTabNavigator.instance.go(0);
+    nav.goBeanCircle();
+    nav.goBeanCircle();
+    nav.go(0);
     f.drawFrame();
     expect(f.take()).toEqual(['home.visible']);
     f.controller.dispose();
@@ -122,15 +136,19 @@ describe('HomeFrameController switching', () => {
   it('keeps a newer binding when an older frame unbinds; go without a frame does nothing', () => {
     const older = frame();
     const newer = frame();
-    older.controller.start();
-    newer.controller.start();
-    older.controller.dispose();
-    HomeTabNavigator.instance.go(1);
-    expect(newer.controller.pageIndex).toBe(1);
-    expect(older.controller.pageIndex).toBe(0);
-    newer.controller.dispose();
-    expect(() => HomeTabNavigator.instance.go(2)).not.toThrow();
-    expect(newer.controller.pageIndex).toBe(1);
+    const nav = new HomeTabNavigator();
+    const taps = new StatusBarTapToTop();
+    const onShared = (f: ReturnType<typeof frame>) => new HomeFrameController({ index: { current: null }, beanCircle: { current: null }, gallery: { current: null }, profile: { current: null } }, f.host, { ...f.services, tabNavigator: nav, statusBarTaps: taps });
+    const [a, b] = [onShared(older), onShared(newer)];
+    a.start();
+    b.start();
+    a.dispose();
+    nav.go(1);
+    expect(b.pageIndex).toBe(1);
+    expect(a.pageIndex).toBe(0);
+    b.dispose();
+    expect(() => nav.go(2)).not.toThrow();
+    expect(b.pageIndex).toBe(1);
   });
 
   it('scrolls the shown tab on a status-bar tap only while no page is pushed over the frame', () => {
@@ -138,14 +156,15 @@ describe('HomeFrameController switching', () => {
     f.controller.start();
     f.controller.onNavTap(1);
     f.take();
+    const taps = f.services.statusBarTaps;
     f.host.top = false;
-    StatusBarTapToTop.instance.dispatch(null);
+    taps.dispatch(null);
     expect(f.take()).toEqual([]);
     f.host.top = true;
-    StatusBarTapToTop.instance.dispatch(null);
+    taps.dispatch(null);
     expect(f.take()).toEqual(['circle.top']);
     f.controller.dispose();
-    StatusBarTapToTop.instance.dispatch(null);
+    taps.dispatch(null);
     expect(f.take()).toEqual([]);
   });
 
@@ -165,8 +184,8 @@ describe('HomeFrameController returning to the foreground', () => {
 
   it('runs the resume hooks after the first frame and on every return; the update dialog shows once however often', async () => {
     const f = frame();
-    const query = vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockResolvedValue(offer);
-    const counted = vi.spyOn(AppReviewService, 'onAppResumed');
+    const query = f.services.appNewVersion.mockResolvedValue(offer);
+    const counted = f.services.review.onAppResumed;
     f.controller.start();
     expect(query).not.toHaveBeenCalled();
     f.drawFrame();
@@ -179,13 +198,14 @@ describe('HomeFrameController returning to the foreground', () => {
     expect(f.host.showUpdateDialog).toHaveBeenCalledWith(offer);
     expect(query).toHaveBeenCalledTimes(3); // the fourth return asks no more
     expect(counted).toHaveBeenCalledTimes(4);
-    expect(AutoConnectUtil.instance.autoConnect).toHaveBeenCalledTimes(4);
+    expect(f.services.autoConnect).toHaveBeenCalledTimes(4);
+    expect(f.services.checkShareKey).toHaveBeenCalledTimes(4);
     f.controller.dispose();
   });
 
   it('asks again on the next return when there was no update or the query failed', async () => {
     const f = frame();
-    const query = vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ ...offer, needPrompt: false }).mockResolvedValue(offer);
+    const query = f.services.appNewVersion.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ ...offer, needPrompt: false }).mockResolvedValue(offer);
     f.controller.start();
     f.drawFrame();
     await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(1));
@@ -197,33 +217,60 @@ describe('HomeFrameController returning to the foreground', () => {
     f.controller.dispose();
   });
 
+  it('renews the companion token once, after the first frame and not on later returns', () => {
+    const f = frame();
+    f.controller.start();
+    expect(f.services.refreshCompanionToken).not.toHaveBeenCalled();
+    f.drawFrame();
+    f.resume();
+    expect(f.services.refreshCompanionToken).toHaveBeenCalledTimes(1);
+    f.controller.dispose();
+  });
+
+  it('without consent runs none of the hooks', () => {
+    const f = frame();
+    f.consent.consented = false;
+    f.controller.start();
+    f.drawFrame();
+    f.resume();
+    expect(f.services.appNewVersion).not.toHaveBeenCalled();
+    expect(f.services.autoConnect).not.toHaveBeenCalled();
+    expect(f.services.review.onAppResumed).not.toHaveBeenCalled();
+    f.controller.dispose();
+  });
+
+  it('listens to board firmware events while it lives: a check and the board clock for each', () => {
+    const f = frame();
+    f.controller.start();
+    f.drawFrame();
+    expect(f.services.boardEvents.addOtaListener).toHaveBeenCalledWith(f.controller);
+    f.controller.onOtaAvailable('AA:BB');
+    expect([f.services.checkFirmware.mock.calls.length, f.services.syncBoardTime.mock.calls]).toEqual([1, [['AA:BB']]]);
+    f.controller.dispose();
+    expect(f.services.boardEvents.removeOtaListener).toHaveBeenCalledWith(f.controller);
+  });
+});
+
+describe('the frame wired to the app', () => {
   it.each([
     ['a companion token', 'L1', 1],
     ['no companion token', '', 0],
     ['nobody signed in', null, 0],
-  ] as const)('with %s refreshes the companion token once, after the first frame and without waiting', (_, token, calls) => {
+  ] as const)('with %s renews the companion token %i times', async (_, token, calls) => {
+    const { appHomeFrameServices } = await import('./widgets/use-home-frame-controller');
     const user = token === null ? null : Object.assign(new UserBean(), { authToken: 'A', token });
     vi.spyOn(UserManager.instance, 'user', 'get').mockReturnValue(user);
     const refresh = vi.spyOn(UserManager.instance, 'refreshOstrelToken').mockImplementation(() => undefined);
-    vi.spyOn(AppUpdateUtil, 'getAppNewVersion').mockResolvedValue(NO_NEW_VERSION);
-    const f = frame();
-    f.controller.start();
-    expect(refresh).not.toHaveBeenCalled();
-    f.drawFrame();
-    f.resume();
+    appHomeFrameServices().refreshCompanionToken();
     expect(refresh).toHaveBeenCalledTimes(calls);
-    f.controller.dispose();
   });
 
-  it('without stored consent runs none of the hooks', () => {
+  it('reads consent from the stored agreement', async () => {
+    const { appHomeFrameServices } = await import('./widgets/use-home-frame-controller');
+    const services = appHomeFrameServices();
     SPUtils.setAsInt('Agreement', 0);
-    const f = frame();
-    const query = vi.spyOn(AppUpdateUtil, 'getAppNewVersion');
-    f.controller.start();
-    f.drawFrame();
-    f.resume();
-    expect(query).not.toHaveBeenCalled();
-    expect(AutoConnectUtil.instance.autoConnect).not.toHaveBeenCalled();
-    f.controller.dispose();
+    expect(services.hasConsented()).toBe(false);
+    SPUtils.setAsInt('Agreement', 1);
+    expect(services.hasConsented()).toBe(true);
   });
 });

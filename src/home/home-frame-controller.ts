@@ -1,15 +1,7 @@
-import { AutoConnectUtil } from '../device/auto-connect-util';
 import type { OnOtaListener } from '../device/ble-event';
-import { BleManager } from '../device/ble-manager';
-import { OtaUpdateUtil } from '../device/ota-update-util';
-import { UserManager } from '../api/user-manager';
-import { AppReviewService } from '../shell/app-review-service';
-import { AppUpdateUtil, NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
+import { NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { PrivacyBootstrap } from '../shell/privacy-bootstrap';
-import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';
-import { syncBoardTime } from './board-time-sync';
-import { HomeTabNavigator, type HomeTabHandler } from './home-tab-navigator';
+import type { HomeTabHandler } from './home-tab-navigator';
 
 const TAG = '[HomePage]';
 
@@ -73,6 +65,40 @@ export interface HomeFrameHost {
   showUpdateDialog(bean: AppNewVersionBean): void;
 }
 
+/** A page the review prompt may be shown over while it is still on screen. */
+export interface ReviewPage {
+  readonly mounted: boolean;
+}
+
+/** The app's services the frame reaches beyond its own page, handed in where the app is put together. */
+export interface HomeFrameServices {
+  /** The switch other code opens a tab through; the frame binds to it while it lives. */
+  readonly tabNavigator: { bind(handler: HomeTabHandler): void; unbind(handler: HomeTabHandler): void };
+  /** The handlers of a tap on the status bar, the top one first. */
+  readonly statusBarTaps: { push(handler: () => void): void; remove(handler: () => void): void };
+  /** The board link's firmware events. */
+  readonly boardEvents: { addOtaListener(listener: OnOtaListener): void; removeOtaListener(listener: OnOtaListener): void };
+  /** Whether the user has agreed to the privacy terms; without that no start-up work runs. */
+  hasConsented(): boolean;
+  /** Renews the signed-in user's companion token in the background, when there is one. */
+  refreshCompanionToken(): void;
+  /** Reconnects the last board when its switch is on. */
+  autoConnect(): void;
+  /** The newer app version on offer, if any. */
+  appNewVersion(): Promise<AppNewVersionBean>;
+  /** Looks for a share code on the clipboard. */
+  checkShareKey(): Promise<void>;
+  /** Asks the firmware server whether the connected board has an update. */
+  checkFirmware(): Promise<void>;
+  /** Sets the clock of the board at `address` when it keeps one. */
+  syncBoardTime(address: string): void;
+  readonly review: {
+    onAppResumed(): void;
+    maybePrompt(page: ReviewPage): Promise<void>;
+    consumePendingPrompt(page: ReviewPage): void;
+  };
+}
+
 /**
  * The main frame's rules: which tab is shown, what a tab switch tells the tabs, scroll to top,
  * the hooks of every return to the foreground and the board firmware event.
@@ -92,6 +118,7 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
   constructor(
     private readonly tabs: HomeFrameTabs,
     private readonly host: HomeFrameHost,
+    private readonly services: HomeFrameServices,
   ) {
     super();
   }
@@ -101,27 +128,27 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
 
   start(): void {
     const run = ++this.run;
-    HomeTabNavigator.instance.bind(this.tabNavHandler);
-    StatusBarTapToTop.instance.push(this.statusBarTapHandler);
+    const { tabNavigator, statusBarTaps, boardEvents, review } = this.services;
+    tabNavigator.bind(this.tabNavHandler);
+    statusBarTaps.push(this.statusBarTapHandler);
     this.host.afterFrame(() => {
       if (run !== this.run || !this.host.mounted) return;
-      if (PrivacyBootstrap.hasConsented) {
-        AppReviewService.onAppResumed();
+      if (this.services.hasConsented()) {
+        review.onAppResumed();
         this.onResume();
       }
       this.stopObservingResume = this.host.observeResume(() => this.onAppResumed());
       // The companion token is renewed in the background; the frame does not wait for it.
-      const user = UserManager.instance.user;
-      if (user && user.token !== '') UserManager.instance.refreshOstrelToken();
-      BleManager.instance.addOtaListener(this);
+      this.services.refreshCompanionToken();
+      boardEvents.addOtaListener(this);
     });
   }
 
   dispose(): void {
     this.run += 1;
-    HomeTabNavigator.instance.unbind(this.tabNavHandler);
-    StatusBarTapToTop.instance.remove(this.statusBarTapHandler);
-    BleManager.instance.removeOtaListener(this);
+    this.services.tabNavigator.unbind(this.tabNavHandler);
+    this.services.statusBarTaps.remove(this.statusBarTapHandler);
+    this.services.boardEvents.removeOtaListener(this);
     this.stopObservingResume?.();
     this.stopObservingResume = null;
   }
@@ -162,7 +189,7 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
     this.version += 1;
     this.notifyListeners();
     if (leavesWorks) this.tabs.gallery.current?.exitEditMode();
-    if (leavesHome) this.afterFrame(() => void AppReviewService.maybePrompt(this.host).catch((e: unknown) => console.debug(TAG, 'review prompt failed', e)));
+    if (leavesHome) this.afterFrame(() => void this.services.review.maybePrompt(this.host).catch((e: unknown) => console.debug(TAG, 'review prompt failed', e)));
     if (page === MINE_TAB) this.tabs.profile.current?.onTabVisible();
   }
 
@@ -196,26 +223,23 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
   private onAppResumed(): void {
     this.version += 1;
     this.notifyListeners();
-    if (!PrivacyBootstrap.hasConsented) return;
-    AppReviewService.onAppResumed();
+    if (!this.services.hasConsented()) return;
+    this.services.review.onAppResumed();
     this.onResume();
   }
 
   /** Every return to the foreground: board reconnect, update check, share-code check, a deferred review prompt. */
   onResume(): void {
-    AutoConnectUtil.instance.autoConnect();
+    this.services.autoConnect();
     void this.checkAppUpdate();
-    // The share-code module and what it reaches load on first use, not with the main frame.
-    void import('../publish/share-key-util')
-      .then((m) => m.ShareKeyUtil.checkShareKey())
-      .catch((e: unknown) => console.debug(TAG, 'share code check failed', e));
-    this.afterFrame(() => AppReviewService.consumePendingPrompt(this.host));
+    void this.services.checkShareKey().catch((e: unknown) => console.debug(TAG, 'share code check failed', e));
+    this.afterFrame(() => this.services.review.consumePendingPrompt(this.host));
   }
 
   /** Offers a newer app version once per frame; a failed query counts as no update. */
   async checkAppUpdate(): Promise<void> {
     if (this.updatePromptShown) return;
-    const bean = await AppUpdateUtil.getAppNewVersion().catch(() => NO_NEW_VERSION);
+    const bean = await this.services.appNewVersion().catch(() => NO_NEW_VERSION);
     // Several returns may have asked at once: the first answer that offers an update shows the dialog.
     if (this.updatePromptShown || !this.host.mounted || !bean.hasUpdate || !bean.needPrompt) return;
     this.updatePromptShown = true;
@@ -223,16 +247,14 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
   }
 
   checkOta(): void {
-    void OtaUpdateUtil.getInstance()
-      .checkUpdate()
-      .catch((e: unknown) => console.debug(TAG, 'firmware check failed', e));
+    void this.services.checkFirmware().catch((e: unknown) => console.debug(TAG, 'firmware check failed', e));
   }
 
   // ---- board events ----
 
   onOtaAvailable(address: string): void {
     this.checkOta();
-    syncBoardTime(address);
+    this.services.syncBoardTime(address);
   }
 
   onOtaStart(): void {}

@@ -1,6 +1,6 @@
 import type { HomeRemoteMaterial, HomeTab } from '../api/home-remote-material';
 import type { HomepageApiRepository } from '../api/homepage-api-repository';
-import { ScreenState } from '../detail/screen-state';
+import { ScreenState } from '../shell/core/screen-state';
 import { S } from '../l10n/s';
 import { appendNextPage, pageChanges, wantsNextPage, type PagedFeed } from './feed-paging';
 import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';

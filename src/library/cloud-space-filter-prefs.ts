@@ -1,6 +1,6 @@
 import type { PatternCloudItem } from '../api/pattern-summary';
 import { S } from '../l10n/s';
-import { FilterChoiceSet } from './filter-choices';
+import { FilterChoiceSet, OUTBOUND_FILTER_MEMBERS, PUBLISH_FILTER_MEMBERS, SIZE_FILTER_MEMBERS, SIZE_FILTER_SIDE } from './filter-choices';
 import { formatShelfTime } from './format-material-date';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -8,11 +8,11 @@ export const CloudSpaceLayout = ['single', 'dual'] as const;
 export type CloudSpaceLayout = (typeof CloudSpaceLayout)[number];
 export const CloudSpaceSort = ['timeDesc', 'timeAsc', 'sizeDesc', 'sizeAsc'] as const;
 export type CloudSpaceSort = (typeof CloudSpaceSort)[number];
-export const CloudSpaceSizeFilter = ['all', 's52', 's78', 's104', 'oversized'] as const;
+export const CloudSpaceSizeFilter = SIZE_FILTER_MEMBERS;
 export type CloudSpaceSizeFilter = (typeof CloudSpaceSizeFilter)[number];
-export const CloudSpaceOutboundFilter = ['all', 'outbound', 'notOutbound'] as const;
+export const CloudSpaceOutboundFilter = OUTBOUND_FILTER_MEMBERS;
 export type CloudSpaceOutboundFilter = (typeof CloudSpaceOutboundFilter)[number];
-export const CloudSpacePublishFilter = ['all', 'published', 'unpublished'] as const;
+export const CloudSpacePublishFilter = PUBLISH_FILTER_MEMBERS;
 export type CloudSpacePublishFilter = (typeof CloudSpacePublishFilter)[number];
 
 /** The five fields with their members and preference keys, in the order they are read and written. */
@@ -49,29 +49,6 @@ export class CloudSpaceFilterPrefs extends FilterChoiceSet<CloudSpaceFilterField
   }
 }
 
-/** The chip text of a cloud filter member. */
-export function cloudSpaceChoiceLabel(member: string): string {
-  const s = S.of();
-  const labels: Record<string, string> = {
-    single: s.str_library_layout_single,
-    dual: s.str_library_layout_dual,
-    timeDesc: s.str_library_sort_time_desc,
-    timeAsc: s.str_library_sort_time_asc,
-    sizeDesc: s.cloud_sort_size_desc,
-    sizeAsc: s.cloud_sort_size_asc,
-    all: s.str_library_filter_all,
-    outbound: s.str_id_327,
-    notOutbound: s.str_library_not_outbound,
-    published: s.str_library_published,
-    unpublished: s.str_library_unpublished,
-    s52: '52x52',
-    s78: '78x78',
-    s104: '104x104',
-    oversized: s.str_library_size_oversized,
-  };
-  return labels[member] ?? member;
-}
-
 /** Integers of up to ten digits are seconds since the epoch, longer ones milliseconds. */
 const LAST_SECONDS_VALUE = 9_999_999_999;
 
@@ -105,12 +82,10 @@ export const cloudItemTimeText = (item: PatternCloudItem) => (item.updatedAt.tri
 /** The sort key of an item's time; 0 (the oldest) when it cannot be read. */
 export const cloudItemTimeKey = (item: PatternCloudItem) => readServerTimeMs(cloudItemTimeText(item)) ?? 0;
 
-const SIDES: Partial<Record<CloudSpaceSizeFilter, number>> = { s52: 52, s78: 78, s104: 104 };
-
 export function matchCloudSize(item: PatternCloudItem, size: CloudSpaceSizeFilter): boolean {
   if (size === 'all') return true;
   if (size === 'oversized') return item.width > 104 || item.height > 104;
-  const side = SIDES[size];
+  const side = SIZE_FILTER_SIDE[size];
   return item.width === side && item.height === side;
 }
 

@@ -1,4 +1,58 @@
+import { S } from '../l10n/s';
 import { SPUtils } from '../shell/core/sp-utils';
+
+/** The members of the choices the works tab and the cloud space both offer, in stored order. */
+export const SIZE_FILTER_MEMBERS = ['all', 's52', 's78', 's104', 'oversized'] as const;
+export const OUTBOUND_FILTER_MEMBERS = ['all', 'outbound', 'notOutbound'] as const;
+export const PUBLISH_FILTER_MEMBERS = ['all', 'published', 'unpublished'] as const;
+
+/** The side of the square boards a size choice keeps; none for all and oversized. */
+export const SIZE_FILTER_SIDE: Readonly<Partial<Record<(typeof SIZE_FILTER_MEMBERS)[number], number>>> = { s52: 52, s78: 78, s104: 104 };
+
+/** The chip text of a member of any filter choice. */
+export function filterChoiceLabel(member: string): string {
+  const s = S.of();
+  const labels: Record<string, string> = {
+    dual: s.str_library_layout_dual,
+    single: s.str_library_layout_single,
+    timeDesc: s.str_library_sort_time_desc,
+    timeAsc: s.str_library_sort_time_asc,
+    beadsDesc: s.str_library_sort_beads_desc,
+    beadsAsc: s.str_library_sort_beads_asc,
+    recentlyTilora: s.str_library_sort_recently_tilora,
+    sizeDesc: s.cloud_sort_size_desc,
+    sizeAsc: s.cloud_sort_size_asc,
+    all: s.str_library_filter_all,
+    outbound: s.str_id_327,
+    notOutbound: s.str_library_not_outbound,
+    s52: '52x52',
+    s78: '78x78',
+    s104: '104x104',
+    oversized: s.str_library_size_oversized,
+    hideFolders: s.str_library_hide_folders,
+    foldersOnly: s.str_library_folders_only,
+    published: s.str_library_published,
+    unpublished: s.str_library_unpublished,
+  };
+  return labels[member] ?? member;
+}
+
+/** The fields a filter sheet may show. */
+export type FilterSheetField = 'layout' | 'sort' | 'folder' | 'outbound' | 'publish' | 'size';
+
+/** The caption of a filter sheet's section. */
+export function filterSectionTitle(field: FilterSheetField): string {
+  const s = S.of();
+  const titles: Record<FilterSheetField, string> = {
+    layout: s.str_library_filter_layout,
+    sort: s.str_library_filter_sort,
+    folder: s.str_id_217,
+    outbound: s.str_library_filter_outbound,
+    publish: s.str_library_filter_publish,
+    size: s.str_library_filter_size,
+  };
+  return titles[field];
+}
 
 /** One choice of a filter record: its members in stored order (the first is the default) and its preference key. */
 export interface FilterChoiceField<F extends string> {

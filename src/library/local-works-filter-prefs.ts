@@ -1,5 +1,4 @@
-import { S } from '../l10n/s';
-import { FilterChoiceSet } from './filter-choices';
+import { FilterChoiceSet, OUTBOUND_FILTER_MEMBERS, PUBLISH_FILTER_MEMBERS, SIZE_FILTER_MEMBERS, SIZE_FILTER_SIDE } from './filter-choices';
 import { LocalWorksListQuery, LocalWorksSqlSort } from '../works/local-works-repository';
 
 /** The members of each choice, in stored order (a member's position is what is stored; the first is the default). */
@@ -7,40 +6,14 @@ export const LocalWorksLayout = ['dual', 'single'] as const;
 export type LocalWorksLayout = (typeof LocalWorksLayout)[number];
 export const LocalWorksSort = ['timeDesc', 'timeAsc', 'beadsDesc', 'beadsAsc', 'recentlyTilora'] as const;
 export type LocalWorksSort = (typeof LocalWorksSort)[number];
-export const LocalWorksOutboundFilter = ['all', 'outbound', 'notOutbound'] as const;
+export const LocalWorksOutboundFilter = OUTBOUND_FILTER_MEMBERS;
 export type LocalWorksOutboundFilter = (typeof LocalWorksOutboundFilter)[number];
-export const LocalWorksSizeFilter = ['all', 's52', 's78', 's104', 'oversized'] as const;
+export const LocalWorksSizeFilter = SIZE_FILTER_MEMBERS;
 export type LocalWorksSizeFilter = (typeof LocalWorksSizeFilter)[number];
 export const LocalWorksFolderFilter = ['all', 'hideFolders', 'foldersOnly'] as const;
 export type LocalWorksFolderFilter = (typeof LocalWorksFolderFilter)[number];
-export const LocalWorksPublishFilter = ['all', 'published', 'unpublished'] as const;
+export const LocalWorksPublishFilter = PUBLISH_FILTER_MEMBERS;
 export type LocalWorksPublishFilter = (typeof LocalWorksPublishFilter)[number];
-
-/** The chip text of each member. */
-export function localWorksChoiceLabel(member: string): string {
-  const s = S.of();
-  const labels: Record<string, string> = {
-    dual: s.str_library_layout_dual,
-    single: s.str_library_layout_single,
-    timeDesc: s.str_library_sort_time_desc,
-    timeAsc: s.str_library_sort_time_asc,
-    beadsDesc: s.str_library_sort_beads_desc,
-    beadsAsc: s.str_library_sort_beads_asc,
-    recentlyTilora: s.str_library_sort_recently_tilora,
-    all: s.str_library_filter_all,
-    outbound: s.str_id_327,
-    notOutbound: s.str_library_not_outbound,
-    s52: '52x52',
-    s78: '78x78',
-    s104: '104x104',
-    oversized: s.str_library_size_oversized,
-    hideFolders: s.str_library_hide_folders,
-    foldersOnly: s.str_library_folders_only,
-    published: s.str_library_published,
-    unpublished: s.str_library_unpublished,
-  };
-  return labels[member] ?? member;
-}
 
 /** The six fields, each with its members and its preference key, in the order they are read and written. */
 export const LOCAL_WORKS_FILTER_FIELDS = [
@@ -90,8 +63,6 @@ export interface LocalWorksListState {
 /** The `sourceType` of bead-pattern works. */
 export const BEAD_PATTERN_TYPE = 1;
 
-const SIZES: Partial<Record<LocalWorksSizeFilter, number>> = { s52: 52, s78: 78, s104: 104 };
-
 /**
  * The works query of the tab's choices and state; null when only folders are shown (no works are
  * read). The tab lists bead patterns only: works of other types (older animations) are not shown,
@@ -100,7 +71,7 @@ const SIZES: Partial<Record<LocalWorksSizeFilter, number>> = { s52: 52, s78: 78,
 export function buildLocalWorksListQuery(prefs: LocalWorksFilterPrefs, state: LocalWorksListState): LocalWorksListQuery | null {
   if (prefs.folder === 'foldersOnly') return null;
   const name = state.searchText.trim();
-  const side = SIZES[prefs.size] ?? null;
+  const side = SIZE_FILTER_SIDE[prefs.size] ?? null;
   const boolOf = <T extends string>(value: T, yes: T, no: T) => (value === yes ? true : value === no ? false : null);
   return new LocalWorksListQuery({
     name,

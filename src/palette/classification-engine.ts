@@ -3,6 +3,7 @@
  * down after it. Feature extraction is spread over every worker in runs of cells; the
  * grouping runs on the first.
  */
+import { openWorkerPort } from '../platform/worker-client';
 import type { RasterImage } from '../platform/image-codec';
 import { handleClassification, type ClassificationReply, type ClassificationRequest } from './classification-tasks';
 import type { FeatureVector } from './classification-features';
@@ -119,16 +120,13 @@ export class ClassificationPool implements ClassificationEngine {
 }
 
 /** Each port a Web Worker of its own. */
-export const webWorkerClassificationPorts: ClassificationPortFactory = (reply, fail) => {
-  const worker = new Worker(new URL('./classification-worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<ClassificationReply>) => reply(e.data);
-  worker.onerror = (e) => {
-    e.preventDefault();
-    fail(e.message || 'Cell grouping worker failed');
-  };
-  worker.onmessageerror = () => fail('Cell grouping worker sent an unreadable reply');
-  return { post: (request) => worker.postMessage(request), terminate: () => worker.terminate() };
-};
+export const webWorkerClassificationPorts: ClassificationPortFactory = (reply, fail) =>
+  openWorkerPort<ClassificationRequest, ClassificationReply>(
+    () => new Worker(new URL('./classification-worker.ts', import.meta.url), { type: 'module' }),
+    reply,
+    fail,
+    'Cell grouping worker failed',
+  );
 
 /** Ports answered in this very process, a turn of the event loop later: for Node, where there are no Web Workers. */
 export const inProcessClassificationPorts: ClassificationPortFactory = (reply) => {

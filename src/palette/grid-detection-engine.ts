@@ -3,6 +3,7 @@
  * detection and shut down after it. The calling side only posts requests and never loads
  * OpenCV itself.
  */
+import { openWorkerPort } from '../platform/worker-client';
 import type { DecodedPicture, GridTaskReply, GridTaskRequest } from './grid-detection-tasks';
 import type { GridLines } from './grid-result';
 import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
@@ -175,19 +176,17 @@ let pageOpenCvModule: WebAssembly.Module | null = null;
  * module compiled once for the page when there is one, else compiling it and handing it back.
  */
 export const webWorkerPorts: GridTaskPortFactory = (listener) => {
-  const worker = new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = (e: MessageEvent<GridTaskReply | WasmShareMessage>) => {
-    const data = e.data;
-    if (isWasmShareMessage(data)) pageOpenCvModule ??= data.module;
-    else listener.reply(data);
-  };
-  worker.onerror = (e) => {
-    e.preventDefault();
-    listener.fail(e.message || 'Grid detection worker failed');
-  };
-  worker.onmessageerror = () => listener.fail('Grid detection worker sent an unreadable reply');
-  if (pageOpenCvModule) worker.postMessage({ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage);
-  return { post: (request) => worker.postMessage(request), terminate: () => worker.terminate() };
+  const port = openWorkerPort<GridTaskRequest | WasmShareMessage, GridTaskReply | WasmShareMessage>(
+    () => new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' }),
+    (data) => {
+      if (isWasmShareMessage(data)) pageOpenCvModule ??= data.module;
+      else listener.reply(data);
+    },
+    (message) => listener.fail(message),
+    'Grid detection worker failed',
+  );
+  if (pageOpenCvModule) port.post({ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage);
+  return port;
 };
 
 let configured: GridDetectionEngineFactory | null = null;

@@ -2,16 +2,13 @@ import { S } from '../l10n/s';
 import type { HttpClientFactory } from '../platform/http-client';
 import { DouyinHosts, douyinWebHome, hostIsUnder } from './link-import-settings';
 import {
-  cleanShareUrl,
   embeddedObject,
-  fetchPageByHand,
   findListDepthFirst,
   isObject,
   LinkImportFormatError,
   SharePageParser,
   shareLinkPattern,
   textOf,
-  type FetchedPage,
 } from './share-page-common';
 
 const MAX_REQUESTS = 10;
@@ -48,11 +45,18 @@ export class DouyinLinkParser extends SharePageParser {
   }
 
   constructor(http?: HttpClientFactory) {
-    super(http, () => ({ ...DOUYIN_PAGE_HEADERS, Referer: douyinWebHome() }), () => S.of().link_douyin_nothing_found);
+    super({
+      http,
+      headers: () => ({ ...DOUYIN_PAGE_HEADERS, Referer: douyinWebHome() }),
+      unreachable: () => S.of().link_douyin_nothing_found,
+      linkPattern: shareUrlRegex,
+      maxRequests: MAX_REQUESTS,
+      acceptStatus: (s) => s >= 200 && s <= 399,
+    });
   }
 
   async parseImageUrlGroups(text: string): Promise<string[][]> {
-    const shareUrl = this.beginParse(text, shareUrlRegex(), S.of().str_id_364, () => S.of().link_douyin_no_link);
+    const shareUrl = this.beginParse(text, S.of().str_id_364, () => S.of().link_douyin_no_link);
 
     const first = await this._getHtml(shareUrl);
     let finalUrl = first.url;
@@ -93,15 +97,6 @@ export class DouyinLinkParser extends SharePageParser {
     }
     if (best && best.length > 0) return best;
     throw new LinkImportFormatError(S.of().link_douyin_nothing_found);
-  }
-
-  _extractShareUrl(text: string): string | null {
-    const match = shareUrlRegex().exec(text);
-    return match ? cleanShareUrl(match[0]) : null;
-  }
-
-  _getHtml(address: string): Promise<FetchedPage> {
-    return fetchPageByHand(this.client, this.jar, address, MAX_REQUESTS, (s) => s >= 200 && s <= 399);
   }
 
   _extractAwemeId(text: string): string | null {

@@ -2,6 +2,7 @@
  * The last JPEG fallback of the import decoder: the picture decoded by the script codecs (not
  * the platform's decoder), first frame only, and encoded as JPEG of quality 95.
  */
+import { runWorkerJob } from '../platform/worker-client';
 import type { RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 
@@ -41,18 +42,16 @@ export async function encodeJpg(bytes: Uint8Array): Promise<Uint8Array | null> {
  */
 export function runEncodeJpgWorker(bytes: Uint8Array): Promise<Uint8Array | null> {
   if (typeof Worker === 'undefined') return encodeJpg(bytes);
-  return new Promise((resolve) => {
-    const worker = new Worker(new URL('./encode-jpg-worker.ts', import.meta.url), { type: 'module', name: 'encode_jpg' });
-    const done = (jpeg: Uint8Array | null) => {
-      worker.terminate();
-      resolve(jpeg);
-    };
-    worker.onmessage = (e: MessageEvent<EncodeJpgReply>) => done(e.data.jpeg ?? null);
-    worker.onerror = (e) => {
-      console.debug('[ImportImageDecoder] jpeg worker failed', e.message);
-      done(null);
-    };
-    const copy = bytes.slice();
-    worker.postMessage(copy, [copy.buffer]);
+  const copy = bytes.slice();
+  return runWorkerJob<EncodeJpgReply, Uint8Array | null>({
+    start: () => new Worker(new URL('./encode-jpg-worker.ts', import.meta.url), { type: 'module', name: 'encode_jpg' }),
+    request: copy,
+    transfer: [copy.buffer],
+    read: (reply) => ({ value: reply.jpeg ?? null }),
+    failed: (message) => {
+      console.debug('[ImportImageDecoder] jpeg worker failed', message);
+      return null;
+    },
+    failure: 'JPEG worker failed',
   });
 }

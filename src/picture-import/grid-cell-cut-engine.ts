@@ -1,5 +1,6 @@
 /** Where the grid's cells are cut: a one-shot worker in the browser, this process in Node. */
 import type { RasterImage } from '../platform/image-codec';
+import { runWorkerJob } from '../platform/worker-client';
 import { CELL_FIELDS, handleCutRequest, type CutCells, type CutReply, type CutRequest } from './grid-cell-cutter';
 
 export type CutCellsRunner = (request: CutRequest, onProgress: (percent: number) => void) => Promise<CutCells>;
@@ -11,22 +12,19 @@ function unpack(reply: Extract<CutReply, { kind: 'done' }>): CutCells {
 
 /** Runs the cut in a worker of its own, handing the pixels over and getting the cells back without copies. */
 export const workerCutCells: CutCellsRunner = (request, onProgress) =>
-  new Promise<CutCells>((resolve, reject) => {
-    const worker = new Worker(new URL('./grid-cell-worker.ts', import.meta.url), { type: 'module' });
-    const finish = () => worker.terminate();
-    worker.onmessage = (e: MessageEvent<CutReply>) => {
-      const reply = e.data;
-      if (reply.kind === 'progress') return onProgress(reply.percent);
-      finish();
-      if (reply.kind === 'done') resolve(unpack(reply));
-      else reject(new Error(reply.message));
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      finish();
-      reject(new Error(e.message || 'Cell cutting worker failed'));
-    };
-    worker.postMessage(request, [request.pixels]);
+  runWorkerJob<CutReply, CutCells>({
+    start: () => new Worker(new URL('./grid-cell-worker.ts', import.meta.url), { type: 'module' }),
+    request,
+    transfer: [request.pixels],
+    read: (reply) => {
+      if (reply.kind === 'progress') {
+        onProgress(reply.percent);
+        return null;
+      }
+      if (reply.kind === 'done') return { value: unpack(reply) };
+      throw new Error(reply.message);
+    },
+    failure: 'Cell cutting worker failed',
   });
 
 /** Runs the cut here, a turn of the event loop later. */

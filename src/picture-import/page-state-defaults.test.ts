@@ -3,7 +3,7 @@ import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { SPUtils } from '../shell/core/sp-utils';
-import { disposeImportPixelsImagePage, initialImportPixelsImagePageState, initialSelColorWidgetState, LINK_IMPORT_RECOGNIZE_AI_KEY, readRecognizeAiChoice } from './page-state-defaults';
+import { disposeImportPixelsImagePage, initialImportPixelsImagePageState, LINK_IMPORT_RECOGNIZE_AI_KEY, readRecognizeAiChoice } from './page-state-defaults';
 
 beforeAll(async () => {
   setPlatform(createMemoryPlatform());
@@ -25,10 +25,6 @@ describe('import page start values', () => {
     a._colorManager.deleteSelectColor(a._colorManager.colorList[0]);
     expect(b._colorManager.selectColorList).toHaveLength(24);
     expect(TLColorUtil.instance.getColorList()).toHaveLength(24);
-    // The colour choosers over the same set start with nothing selected.
-    const chooser = initialSelColorWidgetState({ dispose: () => {} });
-    expect(chooser.colorManager.colorList).toHaveLength(24);
-    expect(chooser.colorManager.selectColorList).toEqual([]);
   });
 
   it.each([

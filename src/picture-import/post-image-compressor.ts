@@ -2,6 +2,7 @@
 // and qualities is walked until one result is small enough.
 import { platform } from '../platform';
 import type { FileStore } from '../platform/files';
+import { WorkerClient } from '../platform/worker-client';
 
 /** Runs the whole ladder over a picture file's bytes. */
 export type PhotoReencoder = (bytes: Uint8Array) => Promise<Uint8Array | null>;
@@ -11,36 +12,19 @@ export type CompressReply = { id: number; jpeg?: Uint8Array | null; error?: stri
 
 /** Runs the ladder in a worker of its own, so decoding and encoding never hold up the page. */
 class WorkerReencoder {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly waiting = new Map<number, { resolve: (jpeg: Uint8Array | null) => void; reject: (e: Error) => void }>();
+  private readonly client = new WorkerClient<CompressReply, Uint8Array | null>(
+    () => new Worker(new URL('./post-image-compress-worker.ts', import.meta.url), { type: 'module', name: 'post-image-compress' }),
+    (reply) => {
+      if (reply.error !== undefined) throw new Error(reply.error);
+      return reply.jpeg ?? null;
+    },
+    'Photo compression worker failed',
+  );
 
   readonly reencode: PhotoReencoder = (bytes) => {
-    const id = this.nextId++;
     const copy = bytes.slice();
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.ensureWorker().postMessage({ id, bytes: copy } satisfies CompressRequest, [copy.buffer]);
-    });
+    return this.client.call((id) => ({ id, bytes: copy }) satisfies CompressRequest, [copy.buffer]);
   };
-
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const w = new Worker(new URL('./post-image-compress-worker.ts', import.meta.url), { type: 'module', name: 'post-image-compress' });
-    w.onmessage = (e: MessageEvent<CompressReply>) => {
-      const job = this.waiting.get(e.data.id);
-      if (!job) return;
-      this.waiting.delete(e.data.id);
-      if (e.data.error !== undefined) job.reject(new Error(e.data.error));
-      else job.resolve(e.data.jpeg ?? null);
-    };
-    w.onerror = (e) => {
-      for (const job of this.waiting.values()) job.reject(new Error(e.message || 'Photo compression worker failed'));
-      this.waiting.clear();
-      this.worker = null;
-    };
-    return (this.worker = w);
-  }
 }
 
 function defaultReencoder(): PhotoReencoder {

@@ -241,39 +241,63 @@ export async function fetchPageByHand(
   return { text: null, url: current };
 }
 
+/** What a share-page parser reads and how: its client's headers, its share links and how its pages answer. */
+export interface SharePageSite {
+  /** The HTTP client factory; the platform's when none is given. */
+  readonly http?: HttpClientFactory;
+  readonly headers: () => Record<string, string>;
+  /** The failure shown when this build cannot reach outside sites at all. */
+  readonly unreachable: () => string;
+  /** The share link in a pasted text. */
+  readonly linkPattern: () => RegExp;
+  /** The most requests one page read may make, redirects included. */
+  readonly maxRequests: number;
+  /** The statuses a page read takes as answers rather than failures. */
+  readonly acceptStatus: (status: number) => boolean;
+  /** Sees each non-redirect answer first and may fail. */
+  readonly check?: (response: HttpResponse) => void;
+}
+
 /**
  * The common part of the share-page parsers: one page client (redirects off, a phone browser's
- * headers), the cookie jar of the current parse and the share link found in a pasted text.
+ * headers), the cookie jar of the current parse, the share link found in a pasted text and the
+ * page read that follows redirects by hand.
  */
 export abstract class SharePageParser {
   protected readonly jar = new CookieJar();
   private clientCache: HttpClient | null = null;
 
-  protected constructor(
-    private readonly http: HttpClientFactory | undefined,
-    private readonly headers: () => Record<string, string>,
-    /** The failure shown when this build cannot reach outside sites at all. */
-    private readonly unreachable: () => string,
-  ) {}
+  protected constructor(private readonly site: SharePageSite) {}
 
   protected get client(): HttpClient {
     if (!this.clientCache) {
-      const factory = this.http ?? platform().http;
+      const factory = this.site.http ?? platform().http;
       // Without a way to outside sites (a web build without a relay) the page cannot be read here.
-      if (!factory) throw new LinkImportFormatError(this.unreachable());
-      this.clientCache = factory.create({ connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000, followRedirects: false, headers: this.headers() });
+      if (!factory) throw new LinkImportFormatError(this.site.unreachable());
+      this.clientCache = factory.create({ connectTimeoutMs: 15_000, receiveTimeoutMs: 20_000, followRedirects: false, headers: this.site.headers() });
     }
     return this.clientCache;
   }
 
+  /** The first share link in `text`, with the trailing punctuation of the text around it removed; null for none. */
+  _extractShareUrl(text: string): string | null {
+    const match = this.site.linkPattern().exec(text);
+    return match ? cleanShareUrl(match[0]) : null;
+  }
+
+  /** Reads a page, following redirects by hand with the jar's cookies. */
+  _getHtml(address: string): Promise<FetchedPage> {
+    return fetchPageByHand(this.client, this.jar, address, this.site.maxRequests, this.site.acceptStatus, this.site.check);
+  }
+
   /** Empties the jar and finds the share link, or fails with the given messages. */
-  protected beginParse(text: string, pattern: RegExp, emptyText: string, noLink: () => string): string {
+  protected beginParse(text: string, emptyText: string, noLink: () => string): string {
     this.jar.clear();
     const trimmed = text.trim();
     if (!trimmed) throw new LinkImportFormatError(emptyText);
-    const match = pattern.exec(trimmed);
-    if (!match) throw new LinkImportFormatError(noLink());
-    return cleanShareUrl(match[0]);
+    const link = this._extractShareUrl(trimmed);
+    if (!link) throw new LinkImportFormatError(noLink());
+    return link;
   }
 }
 

@@ -2,10 +2,8 @@ import { S } from '../l10n/s';
 import type { HttpClientFactory } from '../platform/http-client';
 import { XiaohongshuHosts, hostIsUnder, xiaohongshuWebHome } from './link-import-settings';
 import {
-  cleanShareUrl,
   type CookieJar,
   embeddedObject,
-  fetchPageByHand,
   findListDepthFirst,
   isObject,
   LinkImportFormatError,
@@ -43,7 +41,17 @@ export class XiaohongshuLinkParser extends SharePageParser {
   }
 
   constructor(http?: HttpClientFactory) {
-    super(http, () => ({ ...XIAOHONGSHU_PAGE_HEADERS, Referer: xiaohongshuWebHome() }), () => S.of().link_xhs_unreachable);
+    super({
+      http,
+      headers: () => ({ ...XIAOHONGSHU_PAGE_HEADERS, Referer: xiaohongshuWebHome() }),
+      unreachable: () => S.of().link_xhs_unreachable,
+      linkPattern: shareUrlRegex,
+      maxRequests: MAX_REQUESTS,
+      acceptStatus: (s) => s < 500,
+      check: (response) => {
+        if (response.status >= 400) throw new LinkImportFormatError(S.of().link_xhs_refused);
+      },
+    });
   }
 
   /** A copy of the cookies the last parse gathered, for the picture downloads. */
@@ -52,7 +60,7 @@ export class XiaohongshuLinkParser extends SharePageParser {
   }
 
   async parseImageUrlGroups(text: string): Promise<string[][]> {
-    const shareUrl = this.beginParse(text, shareUrlRegex(), S.of().str_id_364, () => S.of().link_xhs_no_link);
+    const shareUrl = this.beginParse(text, S.of().str_id_364, () => S.of().link_xhs_no_link);
 
     const first = await this.fetchOrExplain(shareUrl);
     const noteId = this._extractNoteId(first.url) ?? this._extractNoteId(first.text ?? '') ?? this._extractNoteId(shareUrl);
@@ -73,24 +81,6 @@ export class XiaohongshuLinkParser extends SharePageParser {
       if (e instanceof LinkImportFormatError) throw e;
       throw new LinkImportFormatError(S.of().link_xhs_unreachable);
     }
-  }
-
-  _extractShareUrl(text: string): string | null {
-    const match = shareUrlRegex().exec(text);
-    return match ? cleanShareUrl(match[0]) : null;
-  }
-
-  _getHtml(address: string): Promise<FetchedPage> {
-    return fetchPageByHand(
-      this.client,
-      this.jar,
-      address,
-      MAX_REQUESTS,
-      (s) => s < 500,
-      (response) => {
-        if (response.status >= 400) throw new LinkImportFormatError(S.of().link_xhs_refused);
-      },
-    );
   }
 
   _extractNoteId(text: string): string | null {

@@ -1,6 +1,7 @@
 import type { PixelRect } from './band-scaler';
 import { readImageHeader, type RasterImage } from './image-codec';
 import type { RegionEngine } from './image-region';
+import { openWorkerPort, type WorkerLike, type WorkerPort } from './worker-client';
 
 export type ImageRegionRequest =
   | { id: number; kind: 'region'; bytes: Uint8Array; rect: PixelRect; maxSide: number }
@@ -8,12 +9,7 @@ export type ImageRegionRequest =
 export type ImageRegionReply = { id: number; png?: Uint8Array | null; image?: RasterImage | null; error?: string };
 
 /** The part of a worker the engine uses. */
-export interface RegionWorker {
-  onmessage: ((e: MessageEvent<ImageRegionReply>) => void) | null;
-  onerror: ((e: ErrorEvent) => void) | null;
-  postMessage(message: ImageRegionRequest, transfer: Transferable[]): void;
-  terminate(): void;
-}
+export type RegionWorker = WorkerLike;
 
 /** The least time a request may take, however small its picture. */
 const BASE_LIMIT_MS = 20_000;
@@ -48,7 +44,7 @@ const defaultWorker = (): RegionWorker =>
  * request starts in a fresh one, so one bad file cannot stall the tiles after it.
  */
 export class WorkerRegionEngine implements RegionEngine {
-  private worker: RegionWorker | null = null;
+  private worker: WorkerPort<ImageRegionRequest> | null = null;
   private nextId = 1;
   private readonly queue: Job[] = [];
   private running: Job | null = null;
@@ -93,7 +89,7 @@ export class WorkerRegionEngine implements RegionEngine {
       this.settle(job, null, new Error(`Image region request took longer than ${Math.round(job.limitMs / 1000)} s`));
     }, job.limitMs);
     try {
-      this.ensureWorker().postMessage(job.request, job.transfer);
+      this.ensureWorker().post(job.request, job.transfer);
     } catch (e) {
       this.settle(job, null, e instanceof Error ? e : new Error(String(e)));
     }
@@ -112,24 +108,23 @@ export class WorkerRegionEngine implements RegionEngine {
   private dropWorker(): void {
     const w = this.worker;
     this.worker = null;
-    if (!w) return;
-    w.onmessage = null;
-    w.onerror = null;
-    w.terminate();
+    w?.terminate();
   }
 
-  private ensureWorker(): RegionWorker {
-    if (this.worker) return this.worker;
-    const w = this.createWorker();
-    w.onmessage = (e) => {
-      const job = this.running;
-      if (job && e.data.id === job.request.id) this.settle(job, e.data, null);
-    };
-    w.onerror = (e) => {
-      this.dropWorker();
-      const job = this.running;
-      if (job) this.settle(job, null, new Error(e.message || 'Image region worker failed'));
-    };
-    return (this.worker = w);
+  private ensureWorker(): WorkerPort<ImageRegionRequest> {
+    this.worker ??= openWorkerPort<ImageRegionRequest, ImageRegionReply>(
+      this.createWorker,
+      (reply) => {
+        const job = this.running;
+        if (job && reply.id === job.request.id) this.settle(job, reply, null);
+      },
+      (message) => {
+        this.dropWorker();
+        const job = this.running;
+        if (job) this.settle(job, null, new Error(message));
+      },
+      'Image region worker failed',
+    );
+    return this.worker;
   }
 }

@@ -1,57 +1,32 @@
 import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import { WorkerClient } from './worker-client';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlResult } from './sql-database';
 
-type Pending = { resolve: (r: SqlWorkerReply & { ok: true }) => void; reject: (e: Error) => void };
+type Opened = SqlWorkerReply & { ok: true };
 type Outgoing = SqlWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
+
+/** A reply's result, or the worker's failure with its name kept. */
+function readReply(reply: SqlWorkerReply): Opened {
+  if (reply.ok) return reply;
+  const err = new Error(reply.error.message);
+  err.name = reply.error.name;
+  throw err;
+}
 
 /**
  * SQLite files in the origin-private file system. The database runs in a dedicated worker
- * (sqlite-wasm with the "opfs-sahpool" VFS); this side sends it statements by message.
+ * (sqlite-wasm with the "opfs-sahpool" VFS); this side sends it statements by message. A dead
+ * worker fails everything in flight; the next request starts a new one.
  */
 export class OpfsSqlDatabaseFactory implements SqlDatabaseFactory {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private readonly client = new WorkerClient<SqlWorkerReply, Opened>(
+    () => new Worker(new URL('./opfs-sql-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
+    readReply,
+    'Database worker failed',
+  );
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./opfs-sql-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' });
-    worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
-      const reply = event.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply);
-      else {
-        const err = new Error(reply.error.message);
-        err.name = reply.error.name;
-        p.reject(err);
-      }
-    };
-    worker.onerror = (event: ErrorEvent) => {
-      event.preventDefault();
-      this.fail(new Error(`Database worker failed: ${event.message || 'could not start'}`));
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  /** A dead worker fails everything in flight; the next request starts a new one. */
-  private fail(error: Error): void {
-    this.worker?.terminate();
-    this.worker = null;
-    const all = [...this.pending.values()];
-    this.pending.clear();
-    for (const p of all) p.reject(error);
-  }
-
-  private send(request: Outgoing): Promise<SqlWorkerReply & { ok: true }> {
-    const worker = this.ensureWorker();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as SqlWorkerRequest);
-    });
+  private send(request: Outgoing): Promise<Opened> {
+    return this.client.call((id) => ({ ...request, id }) as SqlWorkerRequest);
   }
 
   async open(path: string): Promise<SqlDatabase> {

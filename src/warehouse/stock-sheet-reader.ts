@@ -1,3 +1,4 @@
+import { runWorkerJob } from '../platform/worker-client';
 import { BeanStockXlsxParser, BeanStockXlsxParseResult, BeanStockXlsxRow } from './bean-stock-xlsx-parser';
 
 /** What the sheet worker answers: the rows as (code, quantity) pairs, and the failure text. */
@@ -13,26 +14,20 @@ export interface StockSheetReply {
  */
 export function readStockSheet(bytes: Uint8Array): Promise<BeanStockXlsxParseResult> {
   if (typeof Worker === 'undefined') return Promise.resolve(BeanStockXlsxParser.parseBytes(bytes));
-  return new Promise((resolve) => {
-    let worker: Worker;
-    try {
-      worker = new Worker(new URL('./bean-stock-xlsx-worker.ts', import.meta.url), { type: 'module', name: 'stock_sheet' });
-    } catch {
-      resolve(BeanStockXlsxParser.parseBytes(bytes));
-      return;
-    }
-    const done = (result: BeanStockXlsxParseResult) => {
-      worker.terminate();
-      resolve(result);
-    };
-    worker.onmessage = (e: MessageEvent<StockSheetReply>) =>
-      done(new BeanStockXlsxParseResult(e.data.rows.map(([code, quantity]) => new BeanStockXlsxRow(code, quantity)), e.data.error));
-    worker.onerror = (e) => {
-      e.preventDefault();
-      done(new BeanStockXlsxParseResult([], '解析失败：' + (e.message || 'the sheet reader stopped')));
-    };
-    // The caller keeps its bytes: the worker gets a copy.
-    const copy = bytes.slice();
-    worker.postMessage(copy, [copy.buffer]);
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./bean-stock-xlsx-worker.ts', import.meta.url), { type: 'module', name: 'stock_sheet' });
+  } catch {
+    return Promise.resolve(BeanStockXlsxParser.parseBytes(bytes));
+  }
+  // The caller keeps its bytes: the worker gets a copy.
+  const copy = bytes.slice();
+  return runWorkerJob<StockSheetReply, BeanStockXlsxParseResult>({
+    start: () => worker,
+    request: copy,
+    transfer: [copy.buffer],
+    read: (reply) => ({ value: new BeanStockXlsxParseResult(reply.rows.map(([code, quantity]) => new BeanStockXlsxRow(code, quantity)), reply.error) }),
+    failed: (message) => new BeanStockXlsxParseResult([], '解析失败：' + message),
+    failure: 'the sheet reader stopped',
   });
 }

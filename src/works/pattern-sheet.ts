@@ -1,3 +1,4 @@
+import { runWorkerJob } from '../platform/worker-client';
 import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { platform } from '../platform';
@@ -98,30 +99,24 @@ type StageListener = (fraction: number, stage: SheetStage, values: readonly numb
  * the worker and its memory are gone once the sheet is back. Null when no worker could be started.
  */
 function renderInWorker(job: PatternSheetJob, onProgress: StageListener): Promise<PatternSheetPng | null> {
-  let worker: Worker;
-  try {
-    worker = new Worker(new URL('./pattern-sheet-worker.ts', import.meta.url), { type: 'module' });
-  } catch {
-    return Promise.resolve(null);
-  }
-  let started = false;
-  return new Promise<PatternSheetPng | null>((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<PatternSheetReply>) => {
-      const m = e.data;
-      started = true;
-      if (m.kind === 'progress') return onProgress(m.fraction, m.stage, m.values);
-      worker.terminate();
-      if (m.kind === 'done') resolve(m.result);
-      else reject(new Error(m.message));
-    };
-    worker.onerror = (e) => {
-      worker.terminate();
-      // A worker that never ran (its script did not load) leaves the job to this thread.
-      if (started) reject(new Error(e.message || 'Pattern sheet worker failed'));
-      else resolve(null);
-    };
+  return runWorkerJob<PatternSheetReply, PatternSheetPng | null>({
+    start: () => new Worker(new URL('./pattern-sheet-worker.ts', import.meta.url), { type: 'module' }),
     // The job is copied, not transferred: it stays whole for this thread should the worker not start.
-    worker.postMessage({ job } satisfies PatternSheetRequest);
+    request: { job } satisfies PatternSheetRequest,
+    read: (m) => {
+      if (m.kind === 'progress') {
+        onProgress(m.fraction, m.stage, m.values);
+        return null;
+      }
+      if (m.kind === 'done') return { value: m.result };
+      throw new Error(m.message);
+    },
+    // A worker that never ran (its script did not load) leaves the job to this thread.
+    failed: (message, answered) => {
+      if (answered) throw new Error(message);
+      return null;
+    },
+    failure: 'Pattern sheet worker failed',
   });
 }
 

@@ -1,4 +1,5 @@
 import { platform, type RasterImage } from '../platform';
+import { WorkerClient } from '../platform/worker-client';
 import { NearestColorMatcher } from '../palette/nearest-color-matcher';
 
 /** A picture's size and, per pixel, the index of its nearest colour, or -1 for a pixel that is not fully opaque. */
@@ -44,26 +45,18 @@ export function matchOpaquePixels(image: RasterImage, colors: Uint32Array): Matc
 export type PictureMatchRequest = { id: number; bytes: Uint8Array; colors: Uint32Array };
 export type PictureMatchReply = { id: number; result?: MatchedPicture; error?: string };
 
-let worker: Worker | null = null;
-let nextId = 1;
-const waiting = new Map<number, { resolve: (m: MatchedPicture) => void; reject: (e: Error) => void }>();
+let matchClient: WorkerClient<PictureMatchReply, MatchedPicture> | null = null;
 
-function matchWorker(): Worker {
-  if (worker) return worker;
-  const w = new Worker(new URL('./picture-cell-matcher-worker.ts', import.meta.url), { type: 'module' });
-  w.onmessage = (e: MessageEvent<PictureMatchReply>) => {
-    const job = waiting.get(e.data.id);
-    if (!job) return;
-    waiting.delete(e.data.id);
-    if (e.data.result) job.resolve(e.data.result);
-    else job.reject(new Error(e.data.error ?? 'Picture matching failed'));
-  };
-  w.onerror = (e) => {
-    for (const job of waiting.values()) job.reject(new Error(e.message || 'Picture worker failed'));
-    waiting.clear();
-    worker = null;
-  };
-  return (worker = w);
+function matchWorker(): WorkerClient<PictureMatchReply, MatchedPicture> {
+  matchClient ??= new WorkerClient<PictureMatchReply, MatchedPicture>(
+    () => new Worker(new URL('./picture-cell-matcher-worker.ts', import.meta.url), { type: 'module' }),
+    (reply) => {
+      if (!reply.result) throw new Error(reply.error ?? 'Picture matching failed');
+      return reply.result;
+    },
+    'Picture worker failed',
+  );
+  return matchClient;
 }
 
 const canUseWorker = (): boolean =>
@@ -77,13 +70,9 @@ const canUseWorker = (): boolean =>
 export async function matchPictureCells(bytes: Uint8Array, colors: Uint32Array): Promise<MatchedPicture> {
   const inline = async () => matchOpaquePixels(await platform().imageCodec.decode(bytes), colors);
   if (!canUseWorker()) return inline();
-  const id = nextId++;
   const copy = bytes.slice();
   try {
-    return await new Promise<MatchedPicture>((resolve, reject) => {
-      waiting.set(id, { resolve, reject });
-      matchWorker().postMessage({ id, bytes: copy, colors } satisfies PictureMatchRequest, [copy.buffer]);
-    });
+    return await matchWorker().call((id) => ({ id, bytes: copy, colors }) satisfies PictureMatchRequest, [copy.buffer]);
   } catch (e) {
     // A picture the worker could not take (or a worker that did not start) is tried once here.
     if (e instanceof Error && /larger than the app/.test(e.message)) throw e;

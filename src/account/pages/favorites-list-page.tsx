@@ -10,7 +10,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { MarkRow, removeMark } from '../account-list-actions';
 import { markKindText, markTarget, markTitle } from '../account-list-rules';
-import { listTime, PagedList, type PageFetcher } from '../paged-list';
+import { listTime, AccountPagedList, type PageFetcher } from '../paged-list';
 import { AccountListView, pushAccountPage, usePagedList } from '../widgets/account-list-view';
 import { CachedNetworkImage } from '../widgets/cached-network-image';
 
@@ -123,7 +123,7 @@ function MarkTile({ palette, row, button, onTap, onRemove }: { palette: AppColor
 
 function MarkListPage({ kind }: { kind: MarkListKind }) {
   const palette = useAppColors();
-  const [list] = useState(() => new PagedList(kind.fetch, (item: FavoriteItem) => new MarkRow(item), kind.empty));
+  const [list] = useState(() => new AccountPagedList(kind.fetch, (item: FavoriteItem) => new MarkRow(item), kind.empty));
   usePagedList(list);
 
   const onRemove = async (row: MarkRow) => {

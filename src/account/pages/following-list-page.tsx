@@ -8,7 +8,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { FollowingRow, FollowListMode, toggleFollow } from '../account-list-actions';
 import { authorGroupOf, followStatsLine } from '../account-list-rules';
-import { PagedList } from '../paged-list';
+import { AccountPagedList } from '../paged-list';
 import { AccountListView, pushAccountPage, usePagedList } from '../widgets/account-list-view';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../widgets/artist-ring-avatar';
 
@@ -55,7 +55,7 @@ export function FollowingListPage({ mode = FollowListMode.following }: { mode?: 
   const isFollowers = mode === FollowListMode.followers;
   const [list] = useState(
     () =>
-      new PagedList(
+      new AccountPagedList(
         (token, page) => (isFollowers ? AuthApiService.instance.fetchMyFollowers(token, page) : AuthApiService.instance.fetchMyFollowing(token, page)),
         (item: FollowingUserItem) => new FollowingRow(item, isFollowers ? item.following : true),
         isFollowers ? S.of().account_list_no_followers : S.of().account_list_no_following,

@@ -9,7 +9,7 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { notificationTarget, notificationTimeText, showsTargetPicture, systemBody, systemHeadline } from '../account-list-rules';
-import { currentAuthToken, listTime, PagedList } from '../paged-list';
+import { currentAuthToken, listTime, AccountPagedList } from '../paged-list';
 import { AccountListView, pushAccountPage, usePagedList } from '../widgets/account-list-view';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../widgets/cached-network-image';
@@ -90,7 +90,7 @@ function NotificationTile({ palette, item, onTap }: { palette: AppColorPalette; 
  */
 export function NotificationsListPage() {
   const palette = useAppColors();
-  const [list] = useState(() => new PagedList((token, page) => AuthApiService.instance.fetchMyNotifications(token, page), (item: NotificationItem) => item, S.of().account_list_no_messages));
+  const [list] = useState(() => new AccountPagedList((token, page) => AuthApiService.instance.fetchMyNotifications(token, page), (item: NotificationItem) => item, S.of().account_list_no_messages));
 
   usePagedList(list, () => {
     const badge = NotificationBadgeStore.instance;

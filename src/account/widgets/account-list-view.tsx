@@ -6,7 +6,7 @@ import { pageComponent } from '../../shell/routes';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
-import type { PagedList } from '../paged-list';
+import type { AccountPagedList } from '../paged-list';
 import './account-lists.css';
 
 /** Pushes a page built without a route name (a detail or profile page). */
@@ -15,9 +15,10 @@ export function pushAccountPage(pageClass: string, props: Record<string, unknown
 }
 
 /** Subscribes the view to a paged list, starts its first load and drops it when the page closes. */
-export function usePagedList<T, R>(list: PagedList<T, R>, onOpen?: () => void): void {
+export function usePagedList<T, R>(list: AccountPagedList<T, R>, onOpen?: () => void): void {
   useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   useEffect(() => {
+    list.reopen();
     onOpen?.();
     void list.load(true);
     return () => list.dispose();
@@ -27,7 +28,7 @@ export function usePagedList<T, R>(list: PagedList<T, R>, onOpen?: () => void): 
 
 export interface AccountListViewProps<T, R> {
   title: string;
-  list: PagedList<T, R>;
+  list: AccountPagedList<T, R>;
   renderRow: (row: R) => ReactNode;
   rowKey: (row: R, index: number) => string;
   /** Height of the box that holds the message of an empty list, as a share of the screen. */

@@ -16,7 +16,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { tabReportedTotal } from '../artist-profile-controller';
 import { detailSession } from '../detail-session';
 import { formatPostCardTime } from '../detail-time';
-import { PagedList, pageReplyOf, type PageReply } from '../paged-list';
+import { PagedList, pageReplyOf, type PageReply } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { HeartIcon } from '../widgets/pattern-detail-widgets';
 
@@ -37,7 +37,7 @@ function pushDetail(pageClass: string, props: Record<string, unknown>): Promise<
 
 /** One tab's list: loads page 1 when first shown, reports its total after every first page. */
 function useTabList<T>(fetch: (page: number) => Promise<PageReply<T>>, onTotal: (outcome: { reply: PageReply<T>; items: readonly T[] }) => void, nearEndRef: NearEndRef) {
-  const [list] = useState(() => new PagedList<T>(fetch, 'stop'));
+  const [list] = useState(() => new PagedList<T>(fetch, { moreFailure: 'stop' }));
   const st = useSyncExternalStore((l) => list.addListener(l), list.getSnapshot, list.getSnapshot);
   const refresh = async () => {
     const out = await list.refresh();

@@ -11,7 +11,7 @@ import { pageComponent } from '../../shell/routes';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { pageReplyOf } from '../paged-list';
+import { pageReplyOf } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
 

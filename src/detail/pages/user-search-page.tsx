@@ -10,7 +10,7 @@ import { pageComponent } from '../../shell/routes';
 import { scaledPx } from '../../shell/theme-css';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { authorOfFoundUser, userCountsLine } from '../search-results';
-import { pageReplyOf } from '../paged-list';
+import { pageReplyOf } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
 

@@ -7,7 +7,7 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import type { PageReply } from '../paged-list';
+import type { PageReply } from '../../shell/core/paged-list';
 import { SearchController, type SearchState, type SearchTexts } from '../search-controller';
 import { DetailSpinner } from './detail-spinner';
 

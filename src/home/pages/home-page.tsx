@@ -1,18 +1,16 @@
-import { createRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createRef, useEffect, useState, type ReactNode } from 'react';
 import { CreatePage } from '../../picture-import/pages/create-page';
 import { LocalGalleryPage } from '../../library/pages/local-gallery-page';
 import { ProfilePage } from '../../profile/pages/profile-page';
 import { S } from '../../l10n/s';
-import { FrameScheduler } from '../../platform';
 import { AppGlobals } from '../../shell/core/app-globals';
 import { RootBackHandler } from '../../shell/root-back-handler';
-import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
 import { BaseWidget } from '../../shell/widgets/base-widget';
-import { useIsTopPage } from '../../shell/widgets/stack-page-context';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
-import { HomeFrameController, type BeanCirclePageState, type HomeFrameHost, type IndexPageState, type LocalGalleryPageState, type ProfilePageState } from '../home-frame-controller';
+import type { BeanCirclePageState, IndexPageState, LocalGalleryPageState, ProfilePageState } from '../home-frame-controller';
 import { AppBottomNav, type AppBottomNavItem } from '../widgets/app-bottom-nav';
 import { KeepAliveStack } from '../widgets/keep-alive-stack';
+import { useHomeFrameController } from '../widgets/use-home-frame-controller';
 import { BEAN_CIRCLE_TITLE, BeanCirclePage } from './bean-circle-page';
 import { IndexPage } from './index-page';
 import '../widgets/home.css';
@@ -46,37 +44,11 @@ const mainTabs: HomeFrameTabsBuilder = (refs) => [
   <ProfilePage key="mine" ref={refs.profile} />,
 ];
 
-/** Returns to the foreground: the page becomes visible again. */
-function observeVisibility(onResumed: () => void): () => void {
-  const onChange = () => {
-    if (document.visibilityState === 'visible') onResumed();
-  };
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-
 /** The frame around five tab pages, all built at once and kept alive, and the bottom bar. */
 export function HomeFrame({ buildTabs }: { buildTabs: HomeFrameTabsBuilder }) {
   const s = S.of();
-  const isTop = useIsTopPage();
   const [refs] = useState<HomeFrameTabRefs>(() => ({ index: createRef(), beanCircle: createRef(), gallery: createRef(), profile: createRef() }));
-  const [host] = useState(() => {
-    const h: HomeFrameHost & { mounted: boolean; isTop: boolean } = {
-      mounted: false,
-      isTop: true,
-      isTopRoute: () => h.isTop,
-      afterFrame: (cb: () => void) => FrameScheduler.addPostFrameCallback(cb),
-      observeResume: observeVisibility,
-      showUpdateDialog: (bean) => void AppNewVersionWidget.show(bean),
-    };
-    return h;
-  });
-  const [controller] = useState(() => new HomeFrameController(refs, host));
-  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-
-  useEffect(() => {
-    host.isTop = isTop;
-  }, [host, isTop]);
+  const controller = useHomeFrameController(refs);
 
   useEffect(() => {
     // Code without a page of its own reaches the root navigator through here.
@@ -87,15 +59,6 @@ export function HomeFrame({ buildTabs }: { buildTabs: HomeFrameTabsBuilder }) {
       },
     };
   });
-
-  useEffect(() => {
-    host.mounted = true;
-    controller.start();
-    return () => {
-      host.mounted = false;
-      controller.dispose();
-    };
-  }, [controller, host]);
 
   useRootBackGuard(() => RootBackHandler.handle(s.str_common_45));
 

@@ -4,6 +4,7 @@ import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette, type Argb } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
+import { SheetDragHandle } from '../../shell/widgets/sheet-drag-handle';
 import {
   COLOR_KINDS_GROUP_TONE,
   colorKindsGroup,
@@ -17,10 +18,7 @@ import {
   type HomePatternFilterPrefs,
 } from '../home-pattern-filter';
 import { TapScale } from './tap-scale';
-import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
-/** A drag of the handle further down than this closes the sheet. */
-const SWIPE_CLOSE_PX = 60;
 const css = (argb: Argb, opacity?: number) => argbToCss(opacity === undefined ? argb : withOpacity(argb, opacity));
 
 function MiniChip({ palette, label, selected, onTap, tone, testId }: { palette: AppColorPalette; label: string; selected: boolean; onTap: () => void; tone?: Argb; testId: string }) {
@@ -94,7 +92,6 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
   const [draft] = useState(() => filter.copy());
   const [, setRevision] = useState(0);
   const redraw = () => setRevision((n) => n + 1);
-  const dragStart = useRef<number | null>(null);
   const body = useRef<HTMLDivElement>(null);
   const column = useRef<HTMLDivElement>(null);
   const scale = useFitScale(body, column);
@@ -102,18 +99,7 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
   const accent = css(palette.accent);
   return (
     <div className="home-filter-sheet" data-testid="home-filter-sheet" style={{ background: css(palette.card), color: css(palette.textPrimary) }}>
-      <div
-        className="home-filter-handle"
-        ref={holdTouchDragsRef}
-        data-testid="home-filter-handle"
-        onPointerDown={(e) => (dragStart.current = e.clientY)}
-        onPointerUp={(e) => {
-          if (dragStart.current !== null && e.clientY - dragStart.current > SWIPE_CLOSE_PX) pop();
-          dragStart.current = null;
-        }}
-      >
-        <span style={{ background: css(palette.divider) }} />
-      </div>
+      <SheetDragHandle className="home-filter-handle" testId="home-filter-handle" color={css(palette.divider)} onClose={() => pop()} />
       <div className="home-filter-header">
         <span className="home-filter-title">{s.home_filter_title}</span>
         <span className="home-filter-summary" data-testid="home-filter-summary" style={{ color: n > 0 ? accent : css(palette.textSecondary) }}>

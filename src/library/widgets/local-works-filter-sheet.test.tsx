@@ -8,6 +8,8 @@ import { ModalStack } from '../../shell/modal-stack';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { DialogHost } from '../../shell/widgets/dialog-host';
 import { LOCAL_WORKS_FILTER_FIELDS, LocalWorksFilterPrefs } from '../local-works-filter-prefs';
+import { CloudSpaceFilterPrefs } from '../cloud-space-filter-prefs';
+import { showCloudSpaceFilterSheet } from './cloud-space-filter-sheet';
 import { showLocalWorksFilterSheet } from './local-works-filter-sheet';
 
 setPlatform(createMemoryPlatform());
@@ -94,5 +96,25 @@ describe('filter sheet', () => {
     await press($('filter-done'));
     expect((await answer)?.publish).toBe('published');
     expect(stored()).toEqual([0, 4, 2, 3, 2, 1]);
+  });
+});
+
+describe('cloud space filter sheet', () => {
+  it('shows the cloud sections and sort chips, and "完成" stores the edited copy under the cloud keys only', async () => {
+    SPUtils.setAsInt('cloud_space_filter_sort_v1', 3);
+    const prefs = CloudSpaceFilterPrefs.load();
+    let answer!: Promise<CloudSpaceFilterPrefs | undefined>;
+    await act(async () => {
+      answer = showCloudSpaceFilterSheet(prefs, true);
+    });
+    expect([...document.querySelectorAll('.filter-sheet-caption')].map((e) => e.textContent)).toEqual(['布局方式', '排列方式', '出库筛选', '发布筛选', '图纸尺寸']);
+    expect([...document.querySelectorAll('[data-testid^="filter-chip-sort-"]')].map((e) => e.textContent)).toEqual(['时间近', '时间远', '尺寸大', '尺寸小']);
+    expect(['layout', 'sort'].map(selected)).toEqual([['单列模式'], ['尺寸小']]);
+    await press($('filter-chip-size-oversized'));
+    await press($('filter-done'));
+    expect((await answer)?.size).toBe('oversized');
+    expect(prefs.size).toBe('all');
+    expect([SPUtils.getValue('cloud_space_filter_size_v1'), SPUtils.getValue('cloud_space_filter_sort_v1')]).toEqual([4, 3]);
+    expect(stored()).toEqual([1, 4, 2, 3, 2, 1]);
   });
 });

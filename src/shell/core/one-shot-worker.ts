@@ -1,3 +1,5 @@
+import { runWorkerJob } from '../../platform/worker-client';
+
 /** The answer of a one-shot worker: its result, or the message of what failed there. */
 export type OneShotReply<T> = { ok: true; value: T } | { ok: false; message: string };
 
@@ -7,21 +9,12 @@ export type OneShotReply<T> = { ok: true; value: T } | { ok: false; message: str
  * job on this thread, after the current task.
  */
 export function runOneShotWorker<Q, T>(start: () => Worker, request: Q, transfer: Transferable[], here: (request: Q) => OneShotReply<T>, failure: string): Promise<T> {
-  const settle = (reply: OneShotReply<T>, resolve: (v: T) => void, reject: (e: Error) => void) => (reply.ok ? resolve(reply.value) : reject(new Error(reply.message)));
-  if (typeof Worker === 'undefined') return new Promise((resolve, reject) => setTimeout(() => settle(here(request), resolve, reject)));
-  return new Promise((resolve, reject) => {
-    const worker = start();
-    worker.onmessage = (e: MessageEvent<OneShotReply<T>>) => {
-      worker.terminate();
-      settle(e.data, resolve, reject);
-    };
-    worker.onerror = (e) => {
-      e.preventDefault();
-      worker.terminate();
-      reject(new Error(e.message || failure));
-    };
-    worker.postMessage(request, transfer);
-  });
+  const settle = (reply: OneShotReply<T>): { value: T } => {
+    if (!reply.ok) throw new Error(reply.message);
+    return { value: reply.value };
+  };
+  if (typeof Worker === 'undefined') return new Promise((resolve) => setTimeout(resolve)).then(() => settle(here(request)).value);
+  return runWorkerJob<OneShotReply<T>, T>({ start, request, transfer, read: settle, failure });
 }
 
 /** `run` as a worker's reply: its value, or the message of what it threw. */

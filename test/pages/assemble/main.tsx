@@ -6,7 +6,8 @@ import '../../../src/shell/shell.css';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssembleSession } from '../../../src/assemble/assemble-session';
-import { assembleSessionHost, useAssembleSessionLifecycle } from '../../../src/assemble/widgets/assemble-host';
+import { observeAppLifecycle } from '../../../src/assemble/app-lifecycle';
+import { assembleSessionHost } from '../../../src/assemble/widgets/assemble-host';
 import { openAssembleColorList } from '../../../src/assemble/widgets/assemble-color-list-sheet';
 import { showSelectBlockDialog } from '../../../src/assemble/widgets/blocks-widget';
 import { CellCursorOverlay, CursorTitleTip, useSeamlessEdgeRulers } from '../../../src/assemble/widgets/cell-cursor-overlay';
@@ -88,7 +89,14 @@ function App({ session, cellText, cursorOn }: { session: AssembleSession; cellTe
   const split = session.splitBean;
   useNotifier(session);
   useNotifier(split);
-  useAssembleSessionLifecycle(session);
+  useEffect(() => {
+    session.open();
+    const stop = observeAppLifecycle(session);
+    return () => {
+      stop();
+      session.dispose();
+    };
+  }, [session]);
   useSeamlessEdgeRulers(controller);
   const cursor = useSyncExternalStore(cursorOn.subscribe, cursorOn.getSnapshot);
   const index = split.index;

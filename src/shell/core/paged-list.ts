@@ -2,8 +2,8 @@ import { ScreenState } from './screen-state';
 
 /** One page of a server list as the paged lists read it. */
 export interface ListPage<T> {
-  items: readonly T[];
-  total: number;
+  readonly items: readonly T[];
+  readonly total: number;
 }
 
 /** A page reply: success with data, or a failure message. */
@@ -33,54 +33,87 @@ export interface FirstPageOutcome<T> {
 /** How a paged list treats a failed next page: stop paging, or keep it open so scrolling asks again. */
 export type MoreFailure = 'stop' | 'keep';
 
+export interface PagedListOptions<T> {
+  moreFailure: MoreFailure;
+  /**
+   * Whether the items stay while page 1 is asked again, until its reply replaces them; a failed
+   * page 1 then leaves them as they were. Otherwise a refresh empties the list at once.
+   */
+  keepItemsWhileRefreshing?: boolean;
+  initial?: Partial<PagedListState<T>>;
+}
+
+/** The next page is asked for once the scroll comes this close to the end, in CSS pixels. */
+export const LOAD_MORE_DISTANCE = 120;
+
 /**
  * A server list loaded page by page. Every first-page load starts a new generation: the reply of a
  * superseded first page or of a next page asked before it is dropped, so the list never mixes two
- * loads nor holds an item twice. After `dispose` nothing changes.
+ * loads nor holds an item twice. After `dispose` nothing changes and nothing is asked.
  */
 export class PagedList<T> extends ScreenState<PagedListState<T>> {
   private generation = 0;
+  private readonly moreFailure: MoreFailure;
+  private readonly keepItemsWhileRefreshing: boolean;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<PageReply<T>>,
-    private readonly moreFailure: MoreFailure,
-    initial: Partial<PagedListState<T>> = {},
+    { moreFailure, keepItemsWhileRefreshing = false, initial = {} }: PagedListOptions<T>,
   ) {
     super({ items: [], loading: true, loadingMore: false, hasMore: true, page: 1, ...initial });
+    this.moreFailure = moreFailure;
+    this.keepItemsWhileRefreshing = keepItemsWhileRefreshing;
   }
 
   /** Loads page 1 afresh; null when the reply was dropped (superseded, or the list has gone). */
   async refresh(): Promise<FirstPageOutcome<T> | null> {
+    if (this.isDisposed) return null;
     const gen = ++this.generation;
-    this.set({ loading: true, loadingMore: false, page: 1, hasMore: true, items: [] });
+    this.set({ loading: true, loadingMore: false, page: 1, hasMore: true, ...(this.keepItemsWhileRefreshing ? {} : { items: [] }) });
     const reply = await this.fetchPage(1);
     if (gen !== this.generation || this.isDisposed) return null;
+    if (!(reply.success && reply.data) && this.keepItemsWhileRefreshing) {
+      this.set({ loading: false });
+      return { reply, items: this.state.items };
+    }
     const items = reply.success && reply.data ? reply.data.items : [];
     const total = reply.data ? reply.data.total : items.length;
     this.set({ loading: false, items, hasMore: items.length > 0 && items.length < total, page: 1 });
     return { reply, items };
   }
 
-  /** Loads the next page when one may exist and no load is running. */
-  async loadMore(): Promise<void> {
+  /** Loads the next page when one may exist and no load is running; null when nothing was applied. */
+  async loadMore(): Promise<PageReply<T> | null> {
     const st = this.state;
-    if (st.loadingMore || !st.hasMore || st.loading) return;
+    if (this.isDisposed || st.loadingMore || !st.hasMore || st.loading) return null;
     const gen = this.generation;
     const page = st.page + 1;
     this.set({ loadingMore: true });
     const reply = await this.fetchPage(page);
-    if (gen !== this.generation || this.isDisposed) return;
+    if (gen !== this.generation || this.isDisposed) return null;
     if (reply.success && reply.data) {
       const items = [...this.state.items, ...reply.data.items];
       this.set({ loadingMore: false, items, page, hasMore: reply.data.items.length > 0 && items.length < reply.data.total });
     } else {
       this.set({ loadingMore: false, hasMore: this.moreFailure === 'keep' });
     }
+    return reply;
+  }
+
+  /** Ends every load: replies still under way are dropped; `clearItems` also empties the list. */
+  stop(clearItems: boolean): void {
+    this.generation += 1;
+    this.set({ loading: false, loadingMore: false, ...(clearItems ? { items: [] } : {}) });
+  }
+
+  /** Puts `items` in place of the list (a row taken out or replaced); the paging stays as it is. */
+  replaceItems(items: readonly T[]): void {
+    this.set({ items });
   }
 
   /** Whether a scroll at `offset` of `maxExtent` is near enough the end to ask for the next page. */
   static nearEnd(offset: number, maxExtent: number): boolean {
-    return offset >= maxExtent - 120;
+    return offset >= maxExtent - LOAD_MORE_DISTANCE;
   }
 }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from './change-notifier';
 
 /**
  * The state of one detail screen as an observable snapshot: changes replace the snapshot and tell

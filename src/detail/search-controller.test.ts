@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../l10n/s';
-import { PagedList, type PageReply } from './paged-list';
+import type { PageReply } from '../shell/core/paged-list';
 import { SearchController } from './search-controller';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
@@ -9,71 +9,11 @@ const ok = <T>(items: T[], total: number): PageReply<T> => ({ success: true, mes
 const fail = (message = ''): PageReply<never> => ({ success: false, message, data: null });
 const range = (from: number, n: number) => Array.from({ length: n }, (_, i) => from + i);
 
-/** A server of `total` numbered items, 20 to a page. */
-function server(total: number) {
-  return vi.fn(async (page: number) => ok(range((page - 1) * 20, Math.max(0, Math.min(20, total - (page - 1) * 20))), total));
-}
-
 function deferred<T>() {
   let resolve!: (v: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
 }
-
-describe('PagedList', () => {
-  it('loads 45 items in pages of 20, 20 and 5 and asks no fourth', async () => {
-    const fetch = server(45);
-    const list = new PagedList(fetch, 'stop');
-    await list.refresh();
-    await list.loadMore();
-    await list.loadMore();
-    await list.loadMore();
-    expect(list.state.items).toEqual(range(0, 45));
-    expect(list.state.hasMore).toBe(false);
-    expect(fetch).toHaveBeenCalledTimes(3);
-  });
-
-  it.each([
-    ['an empty next page', ok([], 99)],
-    ['a failed next page', fail()],
-  ])('%s ends paging and keeps the items', async (_n, reply) => {
-    const fetch = vi.fn(async (page: number) => (page === 1 ? ok(range(0, 20), 99) : reply));
-    const list = new PagedList<number>(fetch, 'stop');
-    await list.refresh();
-    await list.loadMore();
-    expect(list.state).toMatchObject({ hasMore: false, loadingMore: false });
-    expect(list.state.items).toHaveLength(20);
-  });
-
-  it('a total of 0 with items shows them and asks no more', async () => {
-    const list = new PagedList(vi.fn(async () => ok([1, 2], 0)), 'stop');
-    await list.refresh();
-    expect(list.state).toMatchObject({ items: [1, 2], hasMore: false });
-  });
-
-  it('drops a next page that a refresh superseded, so no item shows twice', async () => {
-    const late = deferred<PageReply<number>>();
-    let calls = 0;
-    const list = new PagedList<number>(async (page) => (++calls === 2 ? late.promise : ok(range((page - 1) * 20, 20), 60)), 'stop');
-    await list.refresh();
-    const more = list.loadMore();
-    await list.refresh();
-    late.resolve(ok(range(20, 20), 60));
-    await more;
-    expect(list.state.items).toEqual(range(0, 20));
-    expect(list.state.page).toBe(1);
-  });
-
-  it('drops replies after dispose', async () => {
-    const late = deferred<PageReply<number>>();
-    const list = new PagedList<number>(() => late.promise, 'stop');
-    const r = list.refresh();
-    list.dispose();
-    late.resolve(ok([1], 1));
-    expect(await r).toBeNull();
-    expect(list.state.loading).toBe(true);
-  });
-});
 
 function search(searchFn: (token: string, word: string, page: number) => Promise<PageReply<number>>, token: string | null = 't') {
   const deps = { requireToken: vi.fn(() => token), search: vi.fn(searchFn), isLoginRequired: (m: string) => m === '请先登录', openLogin: vi.fn(), toast: vi.fn() };

@@ -1,0 +1,85 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { UserManager } from '../../api/user-manager';
+import { AutoConnectUtil } from '../../device/auto-connect-util';
+import { BleManager } from '../../device/ble-manager';
+import { OtaUpdateUtil } from '../../device/ota-update-util';
+import { FrameScheduler } from '../../platform';
+import { AppReviewService } from '../../shell/app-review-service';
+import { AppUpdateUtil } from '../../shell/app-update-util';
+import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
+import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
+import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
+import { useIsTopPage } from '../../shell/widgets/stack-page-context';
+import { syncBoardTime } from '../board-time-sync';
+import { HomeFrameController, type HomeFrameHost, type HomeFrameServices, type HomeFrameTabs } from '../home-frame-controller';
+import { HomeTabNavigator } from '../home-tab-navigator';
+
+/** The app's own services, as the main frame reaches them. */
+export function appHomeFrameServices(): HomeFrameServices {
+  return {
+    tabNavigator: HomeTabNavigator.instance,
+    statusBarTaps: StatusBarTapToTop.instance,
+    boardEvents: BleManager.instance,
+    hasConsented: () => PrivacyBootstrap.hasConsented,
+    refreshCompanionToken: () => {
+      const user = UserManager.instance.user;
+      if (user && user.token !== '') UserManager.instance.refreshOstrelToken();
+    },
+    autoConnect: () => AutoConnectUtil.instance.autoConnect(),
+    appNewVersion: () => AppUpdateUtil.getAppNewVersion(),
+    // The share-code module and what it reaches load on first use, not with the main frame.
+    checkShareKey: async () => (await import('../../publish/share-key-util')).ShareKeyUtil.checkShareKey(),
+    checkFirmware: () => OtaUpdateUtil.getInstance().checkUpdate(),
+    syncBoardTime: (address) => syncBoardTime(address),
+    review: {
+      onAppResumed: () => AppReviewService.onAppResumed(),
+      maybePrompt: (page) => AppReviewService.maybePrompt(page),
+      consumePendingPrompt: (page) => AppReviewService.consumePendingPrompt(page),
+    },
+  };
+}
+
+/** Returns to the foreground: the page becomes visible again. */
+function observeVisibility(onResumed: () => void): () => void {
+  const onChange = () => {
+    if (document.visibilityState === 'visible') onResumed();
+  };
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+
+/**
+ * The main frame's controller over `tabs`, wired to the app: started while the frame is on
+ * screen, told whether another page covers it, and redrawn on every tab change.
+ */
+export function useHomeFrameController(tabs: HomeFrameTabs): HomeFrameController {
+  const isTop = useIsTopPage();
+  const [host] = useState(() => {
+    const h: HomeFrameHost & { mounted: boolean; isTop: boolean } = {
+      mounted: false,
+      isTop: true,
+      isTopRoute: () => h.isTop,
+      afterFrame: (cb: () => void) => FrameScheduler.addPostFrameCallback(cb),
+      observeResume: observeVisibility,
+      showUpdateDialog: (bean) => void AppNewVersionWidget.show(bean),
+    };
+    return h;
+  });
+  const [controller] = useState(() => new HomeFrameController(tabs, host, appHomeFrameServices()));
+  useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+
+  useEffect(() => {
+    host.isTop = isTop;
+  }, [host, isTop]);
+
+  useEffect(() => {
+    host.mounted = true;
+    controller.start();
+    return () => {
+      host.mounted = false;
+      controller.dispose();
+    };
+  }, [controller, host]);
+
+  return controller;
+}
