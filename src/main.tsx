@@ -1,8 +1,10 @@
 import './styles.css';
+import { appPageTable } from './app/page-table';
 import { DeviceLinkHost } from './device/device-link-host';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
+import { AppNavigator } from './shell/app-navigator';
 import { AppStartup } from './shell/app-startup';
 import { LoadingUtil } from './shell/loading-util';
 import { ToastUtil } from './shell/toast-util';
@@ -13,6 +15,7 @@ import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
+  AppNavigator.instance.setPageTable(appPageTable);
   // The device link shows its spinner, messages and choice sheets through the shell.
   DeviceLinkHost.install({
     showLoading: (ms) => LoadingUtil.showLoading(ms === undefined ? {} : { duration: ms }),

@@ -7,7 +7,6 @@ import { S } from '../../l10n/s';
 import { WebShareLink } from '../../publish/web-share-link';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -77,11 +76,6 @@ const serverDeps: PatternDetailDeps = {
   ...detailSession,
   canPublishWorks: () => UserManager.instance.canPublishWorks,
 };
-
-/** Pushes a page that has no named route of its own (its placeholder until it is built). */
-function pushPage(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
-  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
-}
 
 /** The local bead-pattern works published as the pattern `id`, in the cache's order. */
 function localWorksPublishedAs(id: string): GraffitiSourceBean[] {
@@ -188,12 +182,12 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
       close: (result) => AppNavigator.instance.pop(result),
       measurePicture,
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) => void pushPage('ArtistProfilePage', { author }),
+      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
       sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return pushPage('GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
+        return AppNavigator.instance.pushPage('/GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),
