@@ -1,5 +1,5 @@
 import './styles.css';
-import { appPageTable } from './app/page-table';
+import { appPageTable, PAGES_A_TAP_AWAY, prefetchPages } from './app/page-table';
 import { DeviceLinkHost } from './device/device-link-host';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
@@ -11,6 +11,7 @@ import { ToastUtil } from './shell/toast-util';
 import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
 import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
 import { AppGlobals } from './shell/core/app-globals';
+import { afterFirstScreen } from './shell/core/first-screen';
 import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
 
 async function main(): Promise<void> {
@@ -58,6 +59,7 @@ async function main(): Promise<void> {
     void import('./profile/profile-test-hooks').then((m) => m.installProfileTestHooks());
   }
   AppStartup.startBackground();
+  afterFirstScreen(() => void prefetchPages(PAGES_A_TAP_AWAY));
 }
 
 void main();

@@ -342,6 +342,12 @@ export const appPageTable: PageTable = {
   page: (name, props = {}) => createElement(pageComponent(classOf(name)), props),
 };
 
+/**
+ * The pages one tap away from the main frame's tabs (a pattern or post, an artist, the editor,
+ * signing in): fetched ahead once the first screen is up, so that they open at once.
+ */
+export const PAGES_A_TAP_AWAY = ['/PatternDetailPage', '/PostDetailPage', '/ArtistProfilePage', '/GraffitiPage', '/LoginPage'];
+
 /** Loads the code of the named pages ("/" plus the class name) ahead of their first opening. */
 export function prefetchPages(names: readonly string[]): Promise<unknown> {
   return Promise.all(names.filter((n) => Object.hasOwn(LAZY_PAGES, classOf(n))).map((n) => LAZY_PAGES[classOf(n)]!.prefetch().catch(() => undefined)));

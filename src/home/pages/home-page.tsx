@@ -1,10 +1,8 @@
 import { createRef, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { CreatePage } from '../../picture-import/pages/create-page';
-import { LocalGalleryPage } from '../../library/pages/local-gallery-page';
-import { ProfilePage } from '../../profile/pages/profile-page';
 import { S } from '../../l10n/s';
 import { FrameScheduler } from '../../platform';
 import { AppGlobals } from '../../shell/core/app-globals';
+import { markFirstScreenShown } from '../../shell/core/first-screen';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -13,7 +11,8 @@ import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
 import { HomeFrameController, type BeanCirclePageState, type HomeFrameHost, type IndexPageState, type LocalGalleryPageState, type ProfilePageState } from '../home-frame-controller';
 import { AppBottomNav, type AppBottomNavItem } from '../widgets/app-bottom-nav';
 import { KeepAliveStack } from '../widgets/keep-alive-stack';
-import { BEAN_CIRCLE_TITLE, BeanCirclePage } from './bean-circle-page';
+import { lazyTab } from '../widgets/lazy-tab';
+import { BEAN_CIRCLE_TITLE } from '../bean-circle-title';
 import { IndexPage } from './index-page';
 import '../widgets/home.css';
 
@@ -37,6 +36,12 @@ function navItems(s: S): AppBottomNavItem[] {
     { label: s.str_id_332, icon: 'person' },
   ];
 }
+
+// Only the home tab is part of the first screen; the other tabs load right after it.
+const BeanCirclePage = lazyTab(async () => (await import('./bean-circle-page')).BeanCirclePage);
+const CreatePage = lazyTab(async () => (await import('../../picture-import/pages/create-page')).CreatePage);
+const LocalGalleryPage = lazyTab(async () => (await import('../../library/pages/local-gallery-page')).LocalGalleryPage);
+const ProfilePage = lazyTab(async () => (await import('../../profile/pages/profile-page')).ProfilePage);
 
 const mainTabs: HomeFrameTabsBuilder = (refs) => [
   <IndexPage key="home" ref={refs.index} />,
@@ -87,6 +92,10 @@ export function HomeFrame({ buildTabs }: { buildTabs: HomeFrameTabsBuilder }) {
       },
     };
   });
+
+  useEffect(() => {
+    markFirstScreenShown();
+  }, []);
 
   useEffect(() => {
     host.mounted = true;

@@ -4,6 +4,7 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
 import { AppNavigator } from '../../shell/app-navigator';
+import { runApp } from '../../shell/app-root';
 import { DEFAULT_LANG_CODE, LanguageUtil } from '../../shell/core/language-util';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { scaledPx as px } from '../../shell/theme-css';
@@ -138,12 +139,10 @@ function TextScaleSheet() {
 /** Set while the page tree starts again for a new language chosen here: the new mine tab brings itself back into view. */
 export const languageRestart = { reopenMineTab: false };
 
-/** Starts the page tree again in the language of `code` (the root module is loaded on demand: it sits above every page). */
+/** Starts the page tree again in the language of `code`. */
 function restartInLanguage(code: string): void {
-  void import('../../shell/app-root').then((m) => {
-    languageRestart.reopenMineTab = true;
-    m.runApp(LanguageUtil.localeFromCode(code));
-  });
+  languageRestart.reopenMineTab = true;
+  runApp(LanguageUtil.localeFromCode(code));
 }
 
 /** Opens a page by its class with its props as they are. */
