@@ -46,7 +46,7 @@ async function main(): Promise<void> {
   const standIns = apiHooks?.applyTestServerBases() ?? false;
   const locale = await bootServices();
   if (standIns) apiHooks?.installApiTestHooks();
-  runApp(locale);
+  await runApp(locale);
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());

@@ -142,7 +142,7 @@ export const languageRestart = { reopenMineTab: false };
 /** Starts the page tree again in the language of `code`. */
 function restartInLanguage(code: string): void {
   languageRestart.reopenMineTab = true;
-  runApp(LanguageUtil.localeFromCode(code));
+  void runApp(LanguageUtil.localeFromCode(code));
 }
 
 /** Opens a page by its class with its props as they are. */
