@@ -2,9 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../api/user-bean';
 import { UserManager } from '../api/user-manager';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AppReviewService } from '../shell/app-review-service';
 import { AppUpdateUtil, NO_NEW_VERSION } from '../shell/app-update-util';
+import { autoConnectBoard } from '../shell/board-auto-connect';
 import { SPUtils } from '../shell/core/sp-utils';
 import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';
 import { HomeFrameController, type HomeFrameHost } from './home-frame-controller';
@@ -15,9 +15,12 @@ beforeAll(async () => {
   await SPUtils.init();
 });
 
+// Every return to the foreground asks for the board reconnect; the reconnect itself is not tested here.
+vi.mock('../shell/board-auto-connect', () => ({ autoConnectBoard: vi.fn() }));
+
 beforeEach(() => {
   SPUtils.setAsInt('Agreement', 1);
-  vi.spyOn(AutoConnectUtil.instance, 'autoConnect').mockImplementation(() => undefined);
+  vi.mocked(autoConnectBoard).mockClear();
 });
 
 /** A frame over recording fake tabs; frames are drawn by hand with `drawFrame`. */
@@ -179,7 +182,7 @@ describe('HomeFrameController returning to the foreground', () => {
     expect(f.host.showUpdateDialog).toHaveBeenCalledWith(offer);
     expect(query).toHaveBeenCalledTimes(3); // the fourth return asks no more
     expect(counted).toHaveBeenCalledTimes(4);
-    expect(AutoConnectUtil.instance.autoConnect).toHaveBeenCalledTimes(4);
+    expect(autoConnectBoard).toHaveBeenCalledTimes(4);
     f.controller.dispose();
   });
 
@@ -223,7 +226,7 @@ describe('HomeFrameController returning to the foreground', () => {
     f.drawFrame();
     f.resume();
     expect(query).not.toHaveBeenCalled();
-    expect(AutoConnectUtil.instance.autoConnect).not.toHaveBeenCalled();
+    expect(autoConnectBoard).not.toHaveBeenCalled();
     f.controller.dispose();
   });
 });

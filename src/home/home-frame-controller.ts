@@ -1,9 +1,8 @@
-import { AutoConnectUtil } from '../device/auto-connect-util';
 import type { OnOtaListener } from '../device/ble-event';
 import { BleManager } from '../device/ble-manager';
-import { OtaUpdateUtil } from '../device/ota-update-util';
 import { UserManager } from '../api/user-manager';
 import { AppReviewService } from '../shell/app-review-service';
+import { autoConnectBoard } from '../shell/board-auto-connect';
 import { AppUpdateUtil, NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { PrivacyBootstrap } from '../shell/privacy-bootstrap';
@@ -203,7 +202,7 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
 
   /** Every return to the foreground: board reconnect, update check, share-code check, a deferred review prompt. */
   onResume(): void {
-    AutoConnectUtil.instance.autoConnect();
+    autoConnectBoard();
     void this.checkAppUpdate();
     // The share-code module and what it reaches load on first use, not with the main frame.
     void import('../publish/share-key-util')
@@ -223,8 +222,9 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
   }
 
   checkOta(): void {
-    void OtaUpdateUtil.getInstance()
-      .checkUpdate()
+    // The firmware code loads when a board first offers an update, not with the main frame.
+    void import('../device/ota-update-util')
+      .then((m) => m.OtaUpdateUtil.getInstance().checkUpdate())
       .catch((e: unknown) => console.debug(TAG, 'firmware check failed', e));
   }
 
