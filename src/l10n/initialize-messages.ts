@@ -23,6 +23,10 @@ function libraries(): Map<string, Loader> {
 
 const built = new Map<string, MessageLookup>();
 
+/** The English catalogue, once loaded, is what every message falls back to. */
+const FALLBACK_LOCALE = 'en';
+MessageLibrary.fallback = () => findExact(FALLBACK_LOCALE);
+
 /** The catalogue registered under exactly this name (case-sensitive), built on first use. */
 export function findExact(localeName: string): MessageLookup | null {
   if (!Object.hasOwn(sources, localeName)) return null;
@@ -54,7 +58,11 @@ function findGeneratedMessagesFor(localeName: string): MessageLookup | null {
 export async function loadMessages(localeName: string): Promise<boolean> {
   const available = libraries();
   const name = verifiedLocale(localeName, (n) => available.has(n));
-  if (name === null) return false;
+  // A locale without a catalogue shows the English texts.
+  if (name === null) {
+    if (!Object.hasOwn(sources, FALLBACK_LOCALE)) await available.get(FALLBACK_LOCALE)!();
+    return false;
+  }
   if (!Object.hasOwn(sources, name)) await available.get(name)!();
   return true;
 }

@@ -108,10 +108,13 @@ describe('catalogue chunks', () => {
   beforeEach(() => _forgetCatalogues());
   afterEach(() => registerCatalogues());
 
-  it('leaves the texts on their defaults until the locale\'s catalogue is loaded, then answers from it', async () => {
-    expect(S.load(ZH).str_common_2).toBe('Cancel');
+  it('answers only the texts members carry until the locale\'s catalogue is loaded, then answers from it', async () => {
+    expect(S.load(ZH).str_common_2).toBe('');
+    expect(S.of().str_common_38).toBe('消息');
     await expect(S.preload(ZH)).resolves.toBe(true);
     expect(S.load(ZH).str_common_2).toBe('取消');
+    expect(S.of().str_id_87(1200, 35)).toBe('总计数量1200,包含35种颜色');
+    expect(findExact('en')).toBeNull();
   });
 
   it('loads only the catalogue of the locale asked for', async () => {
@@ -121,9 +124,12 @@ describe('catalogue chunks', () => {
     expect(S.load(EN).str_id_47).toBe('delete');
   });
 
-  it.each([{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }])('has no catalogue to load for %j', async (locale) => {
+  it.each([{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }])('has no catalogue for %j and loads the English one it falls back to', async (locale) => {
     await expect(S.preload(locale)).resolves.toBe(false);
-    expect(findExact('en') ?? findExact('zh_Hans_CN')).toBeNull();
+    expect(findExact('zh_Hans_CN')).toBeNull();
+    const s = S.load(locale);
+    expect(s.str_common_2).toBe('Cancel');
+    expect(s.str_id_87(1200, 35)).toBe('Total quantity 1200, containing 35 colors');
   });
 });
 
