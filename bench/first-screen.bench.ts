@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, createLogger, preview } from 'vite';
-import { launchBrowser, PHONE_VIEWPORT } from '../e2e/browser-launch';
+import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
 import { check } from './goal';
 
 const GOAL_KB = 250;
@@ -78,20 +78,7 @@ async function scriptsUpToHome(baseUrl: string): Promise<string[]> {
     // A first start stores the consent, as a user's tap on the consent page does.
     const first = await context.newPage();
     await first.goto(baseUrl + '/');
-    await first.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          const open = indexedDB.open('brellin-preferences');
-          open.onupgradeneeded = () => open.result.createObjectStore('kv');
-          open.onerror = () => fail(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('kv', 'readwrite');
-            tx.objectStore('kv').put(1, 'Agreement');
-            tx.oncomplete = () => done();
-            tx.onerror = () => fail(tx.error);
-          };
-        }),
-    );
+    await storePreference(first, 'Agreement', 1);
     await first.close();
     const page = await context.newPage();
     // The moment the home frame enters the page, on the wall clock that request timings use too.
