@@ -12,7 +12,7 @@ export default defineConfig({
     alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }],
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     // Tests reach only the stand-ins they start: a socket to any other host fails the test.
-    setupFiles: ['test/no-network.ts'],
+    setupFiles: ['test/no-network.ts', 'test/message-catalogues.ts'],
     restoreMocks: true,
     // The app writes diagnostic lines (board answers, retries, expected failures); the log shows
     // them for a failing test only, so a CI log holds failures rather than noise.

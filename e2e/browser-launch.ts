@@ -3,7 +3,7 @@
 import { accessSync, constants, existsSync, readdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 
 /** The Chromium to drive: CHROMIUM_PATH, else the first chromium on PATH. */
@@ -25,6 +25,26 @@ export function findChromium(): string {
 }
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+/** Writes one preference the way the app stores it, for the next start. */
+export function storePreference(page: Page, key: string, value: string | number): Promise<void> {
+  return page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('brellin-preferences');
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('kv', 'readwrite');
+          tx.objectStore('kv').put(v, k);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
+
 
 /**
  * Host names other than this machine's resolve to nothing, so a page under test reaches only the

@@ -1,34 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect, inject } from 'vitest';
-import { PHONE_VIEWPORT } from './browser-launch';
+import { PHONE_VIEWPORT, storePreference } from './browser-launch';
 import { strokeAcross } from './touch';
 
-export { findChromium, launchBrowser, PHONE_VIEWPORT } from './browser-launch';
+export { findChromium, launchBrowser, PHONE_VIEWPORT, storePreference } from './browser-launch';
 
 /** A fresh phone-sized context, like a first launch of the app. */
 export async function phonePage(browser: Browser): Promise<{ context: BrowserContext; page: Page; baseUrl: string }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();
   return { context, page, baseUrl: inject('baseUrl') };
-}
-
-/** Writes one preference the way the app stores it, for the next start. */
-export function storePreference(page: Page, key: string, value: string | number): Promise<void> {
-  return page.evaluate(
-    ([k, v]) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open('brellin-preferences');
-        open.onupgradeneeded = () => open.result.createObjectStore('kv');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction('kv', 'readwrite');
-          tx.objectStore('kv').put(v, k);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    [key, value] as const,
-  );
 }
 
 /** Reads one stored preference. */

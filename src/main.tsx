@@ -1,20 +1,24 @@
 import './styles.css';
+import { appPageTable, PAGES_A_TAP_AWAY, prefetchPages } from './app/page-table';
 import { DeviceLinkHost } from './device/device-link-host';
 import { createBrowserPlatform, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
+import { AppNavigator } from './shell/app-navigator';
 import { AppStartup } from './shell/app-startup';
 import { LoadingUtil } from './shell/loading-util';
 import { ToastUtil } from './shell/toast-util';
 import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-actions-dialog';
 import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
 import { AppGlobals } from './shell/core/app-globals';
+import { afterFirstScreen } from './shell/core/first-screen';
 import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
 import { ShareDialogsHost } from './publish/share-dialogs-host';
 import { shareDialogs } from './publish/widgets/share-dialogs';
 
 async function main(): Promise<void> {
   setPlatform(await createBrowserPlatform());
+  AppNavigator.instance.setPageTable(appPageTable);
   // The device link shows its spinner, messages and choice sheets through the shell.
   DeviceLinkHost.install({
     showLoading: (ms) => LoadingUtil.showLoading(ms === undefined ? {} : { duration: ms }),
@@ -46,7 +50,7 @@ async function main(): Promise<void> {
   const standIns = apiHooks?.applyTestServerBases() ?? false;
   const locale = await bootServices();
   if (standIns) apiHooks?.installApiTestHooks();
-  runApp(locale);
+  await runApp(locale);
   // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
   if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
     void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
@@ -59,6 +63,7 @@ async function main(): Promise<void> {
     void import('./profile/profile-test-hooks').then((m) => m.installProfileTestHooks());
   }
   AppStartup.startBackground();
+  afterFirstScreen(() => void prefetchPages(PAGES_A_TAP_AWAY));
 }
 
 void main();

@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import type { Platform } from '../src/platform';
+import { registerCatalogues } from './message-catalogues';
 
 /**
  * A fresh process: module singletons are reset and an in-memory platform is installed.
@@ -7,6 +8,7 @@ import type { Platform } from '../src/platform';
  */
 export async function freshProcess(parts: Partial<Platform> = {}) {
   vi.resetModules();
+  await registerCatalogues();
   const platformModule = await import('../src/platform');
   const p = platformModule.createMemoryPlatform(parts);
   platformModule.setPlatform(p);

@@ -24,19 +24,16 @@ export class MessageLookup {
   /** Builds a catalogue from texts in which "{0}", "{1}"… stand for the arguments in order. */
   static fromTexts(localeName: string, texts: Readonly<Record<string, string>>): MessageLookup {
     const table = new Map<string, Message>();
-    for (const [key, raw] of Object.entries(texts)) {
-      const text = fillSettings(raw);
-      if (/\{\d+\}/.test(text)) {
-        const pieces = text.split(/(\{\d+\})/).filter((p) => p !== '');
-        table.set(key, (args) =>
-          pieces.map((p) => (/^\{\d+\}$/.test(p) ? String(args[Number(p.slice(1, -1))]) : p)).join(''),
-        );
-      } else {
-        table.set(key, () => text);
-      }
-    }
+    for (const [key, raw] of Object.entries(texts)) table.set(key, templateMessage(fillSettings(raw)));
     return new MessageLookup(localeName, table);
   }
+}
+
+/** The message of a text in which "{0}", "{1}"… stand for the arguments in order. */
+function templateMessage(text: string): Message {
+  if (!/\{\d+\}/.test(text)) return () => text;
+  const pieces = text.split(/(\{\d+\})/).filter((p) => p !== '');
+  return (args) => pieces.map((p) => (/^\{\d+\}$/.test(p) ? String(args[Number(p.slice(1, -1))]) : p)).join('');
 }
 
 /** "C" → "en_ISO"; otherwise the language, "_" and the rest (upper-cased when under four characters). */
@@ -94,16 +91,15 @@ export class CompositeMessageLookup {
     return this.availableMessages.has(name);
   }
 
-  lookupMessage(defaultText: string, key: string, args: readonly MessageArg[]): string {
+  /** The current locale's text of `key`, or null when its catalogue lacks the key (or is not registered). */
+  lookupMessage(key: string, args: readonly MessageArg[]): string | null {
     const name = MessageLibrary.defaultLocale;
     if (name !== this.cachedLocale || this.cachedLocale === null) {
       const verified = verifiedLocale(name, (n) => this.localeExists(n)) ?? name;
       this.cachedLocale = name;
       this.cachedCatalogue = this.availableMessages.get(verified) ?? null;
     }
-    const catalogue = this.cachedCatalogue;
-    if (!catalogue) return defaultText;
-    return catalogue.lookup(key || defaultText, args) ?? defaultText;
+    return this.cachedCatalogue?.lookup(key, args) ?? null;
   }
 
   /** Registers the catalogue that `find` gives for a name under the name and its canonical form. */
@@ -133,12 +129,16 @@ export const MessageLibrary = {
   },
   /** null until the first initialisation: every message then answers with its default text. */
   messageLookup: null as CompositeMessageLookup | null,
+  /** The catalogue every message falls back to (the English one, once loaded); set by the catalogue loader. */
+  fallback: (): MessageLookup | null => null,
 };
 
-/** What every member of the accessor calls: the current catalogue's text, else the default. */
-export function lookupMessage(defaultText: string, key: string, args: readonly MessageArg[]): string {
-  const composite = MessageLibrary.messageLookup;
-  const text = composite ? composite.lookupMessage(defaultText, key, args) : defaultText;
+/**
+ * What every member of the accessor calls: the current catalogue's text, else the English one,
+ * else the text the member carries itself (a key some catalogue lacks), else nothing.
+ */
+export function lookupMessage(key: string, args: readonly MessageArg[], own?: string): string {
+  const text = MessageLibrary.messageLookup?.lookupMessage(key, args) ?? MessageLibrary.fallback()?.lookup(key, args) ?? (own === undefined ? '' : templateMessage(own)(args));
   return fillSettings(text);
 }
 

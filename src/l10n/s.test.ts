@@ -1,9 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerCatalogues } from '../../test/message-catalogues';
 import en from './en.json';
 import keys from './message-keys.json';
 import zh from './zh-Hans-CN.json';
-import { findExact } from './initialize-messages';
+import { _forgetCatalogues, findExact } from './initialize-messages';
 import { fillSettings } from './l10n-settings';
 import { canonicalizedLocale, MessageLibrary, resetMessageLibrary, verifiedLocale } from './message-lookup';
 import { AppLocalizationDelegate, isSupportedLocale, localeName, S } from './s';
@@ -100,6 +101,35 @@ describe('locale loading', () => {
   ])('isSupported(%j) is %s', (locale, expected) => {
     expect(isSupportedLocale(locale)).toBe(expected);
     expect(AppLocalizationDelegate.isSupported(locale)).toBe(expected);
+  });
+});
+
+describe('catalogue chunks', () => {
+  beforeEach(() => _forgetCatalogues());
+  afterEach(() => registerCatalogues());
+
+  it('answers only the texts members carry until the locale\'s catalogue is loaded, then answers from it', async () => {
+    expect(S.load(ZH).str_common_2).toBe('');
+    expect(S.of().str_common_38).toBe('消息');
+    await expect(S.preload(ZH)).resolves.toBe(true);
+    expect(S.load(ZH).str_common_2).toBe('取消');
+    expect(S.of().str_id_87(1200, 35)).toBe('总计数量1200,包含35种颜色');
+    expect(findExact('en')).toBeNull();
+  });
+
+  it('loads only the catalogue of the locale asked for', async () => {
+    await AppLocalizationDelegate.preload({ languageCode: 'en', countryCode: 'US' });
+    expect(findExact('en')).not.toBeNull();
+    expect(findExact('zh_Hans_CN')).toBeNull();
+    expect(S.load(EN).str_id_47).toBe('delete');
+  });
+
+  it.each([{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }])('has no catalogue for %j and loads the English one it falls back to', async (locale) => {
+    await expect(S.preload(locale)).resolves.toBe(false);
+    expect(findExact('zh_Hans_CN')).toBeNull();
+    const s = S.load(locale);
+    expect(s.str_common_2).toBe('Cancel');
+    expect(s.str_id_87(1200, 35)).toBe('Total quantity 1200, containing 35 colors');
   });
 });
 

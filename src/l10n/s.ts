@@ -1,5 +1,5 @@
 import type { AppLocale } from './app-locale';
-import { initializeMessages } from './initialize-messages';
+import { initializeMessages, loadMessages } from './initialize-messages';
 import { canonicalizedLocale, MessageLibrary } from './message-lookup';
 import { SMessages } from './s-messages';
 
@@ -23,7 +23,15 @@ let loaded: S | null = null;
  * equivalent; the page tree loads one per locale.
  */
 export class S extends SMessages {
-  /** Registers the locale's catalogue, makes it the default locale and gives a new accessor. */
+  /** Loads the locale's catalogue, which `load` then registers; false when the app has none for it. */
+  static preload(locale: AppLocale): Promise<boolean> {
+    return loadMessages(canonicalizedLocale(localeName(locale)));
+  }
+
+  /**
+   * Registers the locale's catalogue (loaded by `preload`), makes it the default locale and gives
+   * a new accessor.
+   */
   static load(locale: AppLocale): S {
     const name = canonicalizedLocale(localeName(locale));
     initializeMessages(name);
@@ -57,6 +65,7 @@ export function isSupportedLocale(locale: AppLocale): boolean {
 export const AppLocalizationDelegate = {
   supportedLocales: SUPPORTED_LOCALES,
   isSupported: isSupportedLocale,
+  preload: (locale: AppLocale): Promise<boolean> => S.preload(locale),
   load: (locale: AppLocale): S => S.load(locale),
   shouldReload: (): boolean => false,
 };

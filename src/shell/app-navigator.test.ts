@@ -2,10 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { memoryRouter } from '../../test/memory-router';
 import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
 import { AppGlobals } from './core/app-globals';
+import { NO_PAGES } from './page-table';
 
 function setup() {
   const nav = new (AppNavigator as unknown as new () => AppNavigator)();
-  nav.hasRoute = (n) => n !== '/NoSuchPage';
+  nav.setPageTable({ ...NO_PAGES, has: (n) => n !== '/NoSuchPage' });
   const router = memoryRouter();
   nav.attach(router);
   return { nav, router };
@@ -94,6 +95,19 @@ describe('AppNavigator', () => {
     router.back();
     await expect(login).resolves.toBeUndefined();
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
+  });
+
+  it('opens a page by name with its props through the page table, seen under that name, and yields its result', async () => {
+    const { nav } = setup();
+    const built: unknown[] = [];
+    nav.setPageTable({ ...NO_PAGES, page: (name, props) => (built.push([name, props]), 'page') as never });
+    const closed = nav.pushPage<string>('/ArtistProfilePage', { author: { id: '5' } });
+    expect(nav.topRoute?.name).toBe('/ArtistProfilePage');
+    expect(built).toEqual([]);
+    expect(nav.unnamedRouteOf(nav.entries[1]!.id)?.builder()).toBe('page');
+    expect(built).toEqual([['/ArtistProfilePage', { author: { id: '5' } }]]);
+    nav.pop('followed');
+    await expect(closed).resolves.toBe('followed');
   });
 
   it('keeps the stack when a new page tree attaches to the same history', () => {

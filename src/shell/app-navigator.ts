@@ -1,5 +1,7 @@
+import type { ReactElement } from 'react';
 import type { RootNavigator } from './core/app-globals';
 import { NavigatorObservers, type ObservedRoute } from './navigator-observer';
+import { NO_PAGES, type PageProps, type PageTable } from './page-table';
 
 /** A location as the router reports it. */
 export interface NavLocation {
@@ -75,12 +77,28 @@ export class AppNavigator {
   private poppedToFirstFrom: string | null = null;
   /** The page the app's own last pop goes back to, until the history has moved. */
   private appPopTarget: string | null = null;
-  /** Which names a push may use; set by the route table. */
-  hasRoute: (name: string) => boolean = () => true;
-  /** Whether a page class has its real page yet (not the placeholder); set with the route table. */
-  isPageBuilt: (pageClass: string) => boolean = () => false;
-  /** Whether a name is a page of the route table that takes no arguments; set with the route table. */
-  takesNoArguments: (name: string) => boolean = () => false;
+  /** The app's pages, handed over where the app is put together. */
+  private pages: PageTable = NO_PAGES;
+
+  /** Puts the app's page table behind the navigator: the names a push may use and their pages. */
+  setPageTable(pages: PageTable): void {
+    this.pages = pages;
+  }
+
+  /** Whether a push may use this route name. */
+  hasRoute(name: string): boolean {
+    return this.pages.has(name);
+  }
+
+  /** Whether a name is a page of the route table that takes no arguments. */
+  takesNoArguments(name: string): boolean {
+    return this.pages.takesNoArguments(name);
+  }
+
+  /** The page of a named route from its argument map, or null when the table lacks the name. */
+  buildNamed(name: string, args?: unknown): ReactElement | null {
+    return this.pages.build(name, args);
+  }
 
   /** Binds the navigator to the page tree's router; the stack starts with its current page. */
   attach(router: RouterLike): void {
@@ -140,6 +158,14 @@ export class AppNavigator {
     const id = this.newId();
     if (args !== undefined && args !== null) this.args.set(id, args);
     return this.go(name, id) as Promise<T | undefined>;
+  }
+
+  /**
+   * Opens the page named `name` ("/" plus its class name) with `props` as they are, without the
+   * route's reading of an argument map; navigation observers see it under that name.
+   */
+  pushPage<T = unknown>(name: string, props: PageProps = {}): Promise<T | undefined> {
+    return this.push<T>(appPageRoute(() => this.pages.page(name, props), { settings: { name } }));
   }
 
   /** Opens a page built without a name. */

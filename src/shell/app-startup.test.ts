@@ -56,7 +56,7 @@ describe('AppStartup local readiness', () => {
     await expect(AppStartup.sessionRestoreTask).resolves.toBeUndefined();
   });
 
-  it('starts loading the works only after local readiness', async () => {
+  it('starts loading the works only after local readiness, once the first screen is up', async () => {
     const { AppStartup, AssetsLoadUtil } = await startupModules();
     const order: string[] = [];
     let releaseAssets!: () => void;
@@ -77,7 +77,8 @@ describe('AppStartup local readiness', () => {
     releaseAssets();
     await AppStartup.ensureLocalReady();
     await new Promise((r) => setTimeout(r, 5));
-    expect(order[0]).toBe('assets');
-    expect(order).toContain('works');
+    expect(order).toEqual(['assets']);
+    (await import('./core/first-screen')).markFirstScreenShown();
+    await vi.waitFor(() => expect(order).toEqual(['assets', 'works']));
   });
 });

@@ -1,11 +1,10 @@
 import { InviteCodeHelper } from '../api/invite-code-helper';
 import { UserManager } from '../api/user-manager';
 import { PaymentPlugin } from '../profile/payment-plugin';
-import { FolderManager } from '../works/folder-manager';
-import { SourceManager } from '../works/source-manager';
 import { AppUpdateUtil } from './app-update-util';
 import { AssetsLoadUtil } from './assets-load-util';
 import { guarded, withTimeout } from './core/async-util';
+import { afterFirstScreen } from './core/first-screen';
 import { FontUtil } from './font-util';
 
 export const SESSION_RESTORE_LIMIT_MS = 12_000;
@@ -32,12 +31,15 @@ async function initLocal(): Promise<void> {
 async function startWorksAfterLocalReady(): Promise<void> {
   await guarded(TAG, async () => {
     await AppStartup.ensureLocalReady();
-    await (SourceManager.instance.initTask ?? Promise.resolve());
-    await (FolderManager.instance.loadTask ?? Promise.resolve());
+    // The home tab reads no works: their stores (and the database code) come once it is up.
+    await new Promise<void>((shown) => afterFirstScreen(shown));
+    const [{ SourceManager }, { FolderManager }] = await Promise.all([import('../works/source-manager'), import('../works/folder-manager')]);
+    await SourceManager.instance.initTask;
+    await FolderManager.instance.loadTask;
   });
 }
 
-/** The background start-up: local readiness once per process, then the works stores. */
+/** The background start-up: local readiness once per process, then, once the first screen is up, the works stores. */
 export const AppStartup = {
   /** Starts the background start-up and returns at once. */
   startBackground(): void {

@@ -1,8 +1,6 @@
-import { createElement } from 'react';
 import type { RasterImage } from '../platform';
 import type { Size } from '../works/source-interface';
-import { AppNavigator, appPageRoute } from './app-navigator';
-import { pageComponent } from './routes';
+import { AppNavigator } from './app-navigator';
 
 export type CropPageKind = 'CropPage' | 'CropPageEz';
 
@@ -14,5 +12,5 @@ export type CropPageKind = 'CropPage' | 'CropPageEz';
 export function openCropPage(kind: 'CropPage', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined>;
 export function openCropPage(kind: 'CropPageEz', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | undefined>;
 export function openCropPage(kind: CropPageKind, size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined> {
-  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(kind), { size, imageBytes })));
+  return AppNavigator.instance.pushPage('/' + kind, { size, imageBytes });
 }

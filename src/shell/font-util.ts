@@ -1,8 +1,7 @@
 import { platform } from '../platform';
-import { SourceManager } from '../works/source-manager';
 import { AssetsLoadUtil, FONT_ASSET_DIR } from './assets-load-util';
 import { FontFileBean, FontInfoBean } from './font-info-bean';
-import { AppPaths } from './core/app-paths';
+import { AppPaths, fixIosPath } from './core/app-paths';
 import { SPUtils } from './core/sp-utils';
 
 export const USE_FONT_KEY = 'use_font_key';
@@ -52,7 +51,7 @@ export class FontUtil {
     let text = stored;
     try {
       // Old iOS documents paths in the stored records point into the current documents folder.
-      text = SourceManager.fixIosPath(stored);
+      text = fixIosPath(stored);
     } catch {
       // The documents folder is not known yet: the paths stay as stored.
     }

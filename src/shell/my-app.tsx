@@ -1,4 +1,4 @@
-import { createElement, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -8,8 +8,7 @@ import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './core/app-globals';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
-import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
-import { isPageBuilt, pageComponent, routeTakesNoArguments, routes } from './routes';
+import { AppNavigator, createRootNavigator } from './app-navigator';
 import { AppStack } from './widgets/app-stack';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
@@ -58,7 +57,7 @@ function subscribeTheme(onChange: () => void): () => void {
 }
 
 /** The program board's drawings page, pushed without a route name; resolves when it closes. */
-const openKestraDrawingsPage = () => AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('KestraDrawingsPage'))));
+const openKestraDrawingsPage = () => AppNavigator.instance.pushPage('/KestraDrawingsPage');
 
 /** Every page, the dialogs and the overlay layer; one router route holds the navigator's stack. */
 function RootLayout() {
@@ -94,11 +93,7 @@ function createAppRouter() {
   // Named pages are reported to analytics (which drops them until it has started with consent).
   NavigatorObservers.add(new UmengNavigatorObserver());
   const router = createBrowserRouter([{ path: '*', element: <RootLayout /> }]);
-  const nav = AppNavigator.instance;
-  nav.hasRoute = (name) => routes().has(name);
-  nav.isPageBuilt = isPageBuilt;
-  nav.takesNoArguments = routeTakesNoArguments;
-  nav.attach(router);
+  AppNavigator.instance.attach(router);
   return router;
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { freshProcess } from '../../test/fresh-app';
 import { MemoryPreferencesBackend } from '../platform';
 
-async function bootstrap(agreement?: number) {
+async function bootstrap(agreement?: number, { firstScreenUp = true } = {}) {
   const { SPUtils } = await freshProcess({
     preferences: new MemoryPreferencesBackend(agreement === undefined ? {} : { Agreement: agreement }),
   });
@@ -12,13 +12,15 @@ async function bootstrap(agreement?: number) {
   const { UmengService } = await import('./umeng-service');
   const { AdService } = await import('./ad-service');
   const { AutoConnectUtil } = await import('../device/auto-connect-util');
+  const firstScreen = await import('./core/first-screen');
+  if (firstScreenUp) firstScreen.markFirstScreenShown();
   const spies = {
     device: vi.spyOn(DeviceInfoUtil, 'init'),
     analytics: vi.spyOn(UmengService, 'initializeIfAllowed'),
     ads: vi.spyOn(AdService, 'initializeIfAllowed'),
     reconnect: vi.spyOn(AutoConnectUtil.instance, 'autoConnect'),
   };
-  return { SPUtils, PrivacyBootstrap, DeviceInfoUtil, spies };
+  return { SPUtils, PrivacyBootstrap, DeviceInfoUtil, spies, firstScreen };
 }
 
 describe('PrivacyBootstrap', () => {
@@ -26,6 +28,7 @@ describe('PrivacyBootstrap', () => {
     const { PrivacyBootstrap, DeviceInfoUtil, spies } = await bootstrap(1);
     await Promise.all([PrivacyBootstrap.initializeIfConsented(), PrivacyBootstrap.initializeIfConsented()]);
     await PrivacyBootstrap.initializeIfConsented();
+    await vi.waitFor(() => expect(spies.reconnect).toHaveBeenCalledTimes(1));
     for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(1);
     expect(DeviceInfoUtil.model).toBe('TestModel');
     expect(PrivacyBootstrap.isInitialised).toBe(true);
@@ -39,7 +42,17 @@ describe('PrivacyBootstrap', () => {
 
     SPUtils.setAsInt('Agreement', 1);
     await PrivacyBootstrap.initializeIfConsented();
+    await vi.waitFor(() => expect(spies.reconnect).toHaveBeenCalledTimes(1));
     for (const spy of Object.values(spies)) expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('reconnects the remembered board only once the first screen is up', async () => {
+    const { PrivacyBootstrap, spies, firstScreen } = await bootstrap(1, { firstScreenUp: false });
+    await PrivacyBootstrap.initializeIfConsented();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(spies.reconnect).not.toHaveBeenCalled();
+    firstScreen.markFirstScreenShown();
+    await vi.waitFor(() => expect(spies.reconnect).toHaveBeenCalledTimes(1));
   });
 
   it('survives a failing device read and lets a later call retry after a failed start', async () => {
@@ -50,6 +63,6 @@ describe('PrivacyBootstrap', () => {
     expect(PrivacyBootstrap.isInitialised).toBe(false);
     await PrivacyBootstrap.initializeIfConsented();
     expect(PrivacyBootstrap.isInitialised).toBe(true);
-    expect(spies.reconnect).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(spies.reconnect).toHaveBeenCalledTimes(1));
   });
 });

@@ -1,5 +1,5 @@
-import { AutoConnectUtil } from '../device/auto-connect-util';
 import { AdService } from './ad-service';
+import { autoConnectBoard } from './board-auto-connect';
 import { guarded, withTimeout } from './core/async-util';
 import { DeviceInfoUtil } from './core/device-info-util';
 import { PrivacyConsent } from './core/privacy-consent';
@@ -44,7 +44,7 @@ export class PrivacyBootstrap {
       await guarded(TAG, () => withTimeout(DeviceInfoUtil.init(), DEVICE_INFO_LIMIT_MS));
       await UmengService.initializeIfAllowed();
       void guarded(TAG, () => withTimeout(AdService.initializeIfAllowed(), ADS_START_LIMIT_MS));
-      AutoConnectUtil.instance.autoConnect();
+      autoConnectBoard();
       PrivacyBootstrap.initialised = true;
     } finally {
       PrivacyBootstrap.inProgress = false;

@@ -1,9 +1,7 @@
-import { createElement } from 'react';
 import { platform, readImageHeader, type RasterImage } from '../platform';
 import { Size } from '../works/source-interface';
-import { AppNavigator, appPageRoute } from './app-navigator';
+import { AppNavigator } from './app-navigator';
 import { openCropPage, type CropPageKind } from './crop-pages';
-import { pageComponent } from './routes';
 import { LoadingUtil } from './loading-util';
 import { ToastUtil } from './toast-util';
 import { DialogUtil } from './widgets/dialog-util';
@@ -49,9 +47,9 @@ export function installTestHooks(): void {
     DialogUtil,
     StyledConfirmDialog,
     StyledVerticalActionsDialog,
-    /** Pushes a page that has no route name, built without arguments. */
+    /** Opens a page by its class, built without props. */
     openPage(pageClass: string): void {
-      void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass))));
+      void AppNavigator.instance.pushPage('/' + pageClass);
     },
     /** What each crop page opened by `openCropPage` popped, in order (null for a cancel). */
     cropResults,

@@ -1,5 +1,5 @@
 import { FrameScheduler, platform } from '../platform';
-import { AppPaths } from '../shell/core/app-paths';
+import { fixIosPath } from '../shell/core/app-paths';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
@@ -393,22 +393,9 @@ export class SourceManager extends ChangeNotifier {
     });
   }
 
-  /**
-   * Rewrites every old documents-folder prefix ("/var" … "/Documents") to the current documents
-   * folder: the one start-up recorded, or before that the platform's own. Never throws; with no
-   * documents folder known at all the path stays as it is.
-   */
+  /** Rewrites every old documents-folder prefix ("/var" … "/Documents") to the current documents folder. */
   static fixIosPath(path: string): string {
-    let documents = AppPaths.documentsPath;
-    if (!documents) {
-      try {
-        documents = platform().files.documentsPath.replace(/\/+$/, '');
-      } catch {
-        return path;
-      }
-    }
-    if (!documents) return path;
-    return path.replace(/(\/var)(.)+?\/Documents/g, () => documents);
+    return fixIosPath(path);
   }
 
   /** Reads the library again after the legacy migration. */

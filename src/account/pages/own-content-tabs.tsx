@@ -1,13 +1,12 @@
 import { PullToRefresh } from 'antd-mobile';
-import { createElement, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { ContentListItem } from '../../api/content-list-item';
 import { UserManager } from '../../api/user-manager';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import type { OwnContentList } from '../own-content-list';
@@ -99,8 +98,6 @@ function PinSheet({ palette, pinned, pop }: { palette: AppColorPalette; pinned: 
   );
 }
 
-const detailPage = (pageClass: string, props: Record<string, unknown>) => appPageRoute(() => createElement(pageComponent(pageClass), props));
-
 /** The user's published patterns, pinned first, two to a row; a long press pins or unpins. */
 export function MinePatternsTab({ palette, list, isOpen }: { palette: AppColorPalette; list: OwnContentList; isOpen: PageOpen }) {
   const s = S.of();
@@ -111,7 +108,7 @@ export function MinePatternsTab({ palette, list, isOpen }: { palette: AppColorPa
   };
   const open = async (item: ContentListItem) => {
     if (!item.id.trim()) return ToastUtil.showToast(s.detail_invalid_work);
-    await AppNavigator.instance.push(detailPage('PatternDetailPage', { patternId: item.id, fallbackTitle: item.title, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' }));
+    await AppNavigator.instance.pushPage('/PatternDetailPage', { patternId: item.id, fallbackTitle: item.title, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' });
     if (isOpen()) await list.refresh();
   };
   return (
@@ -131,7 +128,7 @@ export function MinePostsTab({ palette, list, isOpen }: { palette: AppColorPalet
   const s = S.of();
   useNotifier(list);
   const open = async (item: ContentListItem) => {
-    const deleted = await AppNavigator.instance.push<boolean>(detailPage('PostDetailPage', { postId: item.id, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' }));
+    const deleted = await AppNavigator.instance.pushPage<boolean>('/PostDetailPage', { postId: item.id, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' });
     if (deleted === true && isOpen()) await list.refresh();
   };
   return (

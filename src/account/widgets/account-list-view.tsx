@@ -1,17 +1,16 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { createElement, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { AppNavigator } from '../../shell/app-navigator';
 import { argbToCss } from '../../shell/app-color-palette';
-import { pageComponent } from '../../shell/routes';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { AccountPagedList } from '../paged-list';
 import './account-lists.css';
 
-/** Pushes a page built without a route name (a detail or profile page). */
+/** Opens a detail or profile page with its props as they are. */
 export function pushAccountPage(pageClass: string, props: Record<string, unknown>): void {
-  void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
+  void AppNavigator.instance.pushPage('/' + pageClass, props);
 }
 
 /** Subscribes the view to a paged list, starts its first load and drops it when the page closes. */

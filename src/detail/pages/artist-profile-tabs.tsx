@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { useEffect, useState, useSyncExternalStore, type MutableRefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import type { HomeAuthorGroup } from '../../api/artist-list-item';
@@ -9,8 +9,7 @@ import { QiniuPostImageUrl } from '../../api/qiniu-post-image-url';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { tabReportedTotal } from '../artist-profile-controller';
@@ -31,9 +30,6 @@ const PAGE_SIZE = 20;
 /** The page's hook into a tab: the page calls it when its scroll nears the end. */
 export type NearEndRef = MutableRefObject<(() => void) | null>;
 
-function pushDetail(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
-  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
-}
 
 /** One tab's list: loads page 1 when first shown, reports its total after every first page. */
 function useTabList<T>(fetch: (page: number) => Promise<PageReply<T>>, onTotal: (outcome: { reply: PageReply<T>; items: readonly T[] }) => void, nearEndRef: NearEndRef) {
@@ -152,7 +148,7 @@ export function ArtistPatternsTab({ author, onTotal, nearEndRef }: { author: Hom
     nearEndRef,
   );
   const open = (item: PatternSummary) => {
-    void pushDetail('PatternDetailPage', {
+    void AppNavigator.instance.pushPage('/PatternDetailPage', {
       patternId: item.id,
       fallbackTitle: item.title,
       fallbackCoverUrl: item.coverImageUrl,
@@ -254,7 +250,7 @@ export function ArtistPostsTab({ userId, onTotal, nearEndRef }: { userId: string
     nearEndRef,
   );
   const open = (item: PostSummary) => {
-    void pushDetail('PostDetailPage', {
+    void AppNavigator.instance.pushPage('/PostDetailPage', {
       postId: item.id,
       fallbackCoverUrl: item.coverUrl,
       fallbackAuthorNickname: item.authorNickname,

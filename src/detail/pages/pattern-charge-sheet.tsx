@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { CoinTipsGift, CoinTipsPatternCharger } from '../../api/coin-tips-gift';
 import { UserManager } from '../../api/user-manager';
@@ -6,8 +6,7 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -123,7 +122,7 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
       new PatternChargeController(artistId, patternId, serverDeps, {
         toast: (t) => ToastUtil.showToast(t),
         openRecharge: (balance) =>
-          AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('NurvoRechargePage'), { balance }), { settings: { name: '/NurvoRechargePage' } })),
+          AppNavigator.instance.pushPage('/NurvoRechargePage', { balance }),
       }),
   );
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);

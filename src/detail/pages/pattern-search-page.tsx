@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -6,8 +5,7 @@ import type { PatternSummary } from '../../api/pattern-summary';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -29,7 +27,7 @@ function openPattern(p: PatternSummary): void {
     fallbackAuthorFollowerCount: p.authorFollowerCount,
     fallbackAuthorPatternCount: p.authorPatternCount,
   };
-  void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('PatternDetailPage'), props), { settings: { name: '/PatternDetailPage' } }));
+  void AppNavigator.instance.pushPage('/PatternDetailPage', props);
 }
 
 function SearchPatternCard({ p, palette }: { p: PatternSummary; palette: AppColorPalette }) {

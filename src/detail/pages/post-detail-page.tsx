@@ -1,4 +1,4 @@
-import { createElement, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import { AuthApiService } from '../../api/auth-api-service';
@@ -8,8 +8,7 @@ import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -74,7 +73,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
       close: (result) => AppNavigator.instance.pop(result),
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
       openArtistProfile: (author) =>
-        void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('ArtistProfilePage'), { author }), { settings: { name: '/ArtistProfilePage' } })),
+        void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
       openReport: (id) => openReportPage(id, TARGET_POST, S.of().post_report_title),
     };
     const c = new PostDetailController(postId, { fallbackCoverUrl, fallbackAuthorNickname, fallbackAuthorAvatar }, postDeps, host);

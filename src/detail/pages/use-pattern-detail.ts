@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { LoginNavigation } from '../../api/login-navigation';
 import { UserManager } from '../../api/user-manager';
@@ -8,9 +8,8 @@ import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder
 import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
 import type { GraffitiPublishPageProps } from '../../publish/pages/graffiti-publish-page';
 import { WebShareLink } from '../../publish/web-share-link';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { AppReviewService } from '../../shell/app-review-service';
-import { pageComponent } from '../../shell/routes';
 import { ToastUtil } from '../../shell/toast-util';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { StyledVerticalActionsDialog } from '../../shell/widgets/styled-vertical-actions-dialog';
@@ -51,11 +50,6 @@ const serverDeps: PatternDetailDeps = {
   ...detailSession,
   canPublishWorks: () => UserManager.instance.canPublishWorks,
 };
-
-/** Pushes a page that has no named route of its own (its placeholder until it is built). */
-function pushPage(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
-  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
-}
 
 /** The local bead-pattern works published as the pattern `id`, in the cache's order. */
 function localWorksPublishedAs(id: string): GraffitiSourceBean[] {
@@ -116,12 +110,12 @@ export function usePatternDetail(patternId: string, given: Partial<PatternDetail
       close: (result) => AppNavigator.instance.pop(result),
       measurePicture,
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) => void pushPage('ArtistProfilePage', { author }),
+      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
       sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return pushPage('GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
+        return AppNavigator.instance.pushPage('/GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),

@@ -1,12 +1,10 @@
-import { createElement } from 'react';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../../account/widgets/artist-ring-avatar';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { FollowingUserItem } from '../../api/user-public-profile';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
-import { pageComponent } from '../../shell/routes';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { authorOfFoundUser, userCountsLine } from '../search-results';
@@ -16,7 +14,7 @@ import { SearchPageFrame } from '../widgets/search-page-frame';
 
 function openProfile(user: FollowingUserItem): void {
   const author = authorOfFoundUser(user);
-  void AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent('ArtistProfilePage'), { author }), { settings: { name: '/ArtistProfilePage' } }));
+  void AppNavigator.instance.pushPage('/ArtistProfilePage', { author });
 }
 
 function UserSearchTile({ user, palette }: { user: FollowingUserItem; palette: AppColorPalette }) {

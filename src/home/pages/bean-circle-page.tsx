@@ -4,13 +4,12 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useHeaderBarHeight } from '../../shell/widgets/use-header-bar-height';
+import { BEAN_CIRCLE_TITLE } from '../bean-circle-title';
 import type { BeanCirclePageState } from '../home-frame-controller';
 import { BeanCirclePostsSection, type BeanCirclePostsSectionState } from '../widgets/bean-circle-posts-section';
 import { TapScale } from '../widgets/tap-scale';
 import '../widgets/home.css';
 
-/** The community tab's name, the same in every language. */
-export const BEAN_CIRCLE_TITLE = '豆圈';
 const POST_BUTTON_TEXT = '发豆圈';
 
 /** Signed in means a user with a non-empty account token; anyone else signs in first. */

@@ -1,9 +1,7 @@
 import { createRef, useEffect, useState, type ReactNode } from 'react';
-import { CreatePage } from '../../picture-import/pages/create-page';
-import { LocalGalleryPage } from '../../library/pages/local-gallery-page';
-import { ProfilePage } from '../../profile/pages/profile-page';
 import { S } from '../../l10n/s';
 import { AppGlobals } from '../../shell/core/app-globals';
+import { markFirstScreenShown } from '../../shell/core/first-screen';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
@@ -11,7 +9,8 @@ import type { BeanCirclePageState, IndexPageState, LocalGalleryPageState, Profil
 import { AppBottomNav, type AppBottomNavItem } from '../widgets/app-bottom-nav';
 import { KeepAliveStack } from '../widgets/keep-alive-stack';
 import { useHomeFrameController } from '../widgets/use-home-frame-controller';
-import { BEAN_CIRCLE_TITLE, BeanCirclePage } from './bean-circle-page';
+import { lazyTab } from '../widgets/lazy-tab';
+import { BEAN_CIRCLE_TITLE } from '../bean-circle-title';
 import { IndexPage } from './index-page';
 import '../widgets/home.css';
 
@@ -36,6 +35,12 @@ function navItems(s: S): AppBottomNavItem[] {
   ];
 }
 
+// Only the home tab is part of the first screen; the other tabs load right after it.
+const BeanCirclePage = lazyTab(async () => (await import('./bean-circle-page')).BeanCirclePage);
+const CreatePage = lazyTab(async () => (await import('../../picture-import/pages/create-page')).CreatePage);
+const LocalGalleryPage = lazyTab(async () => (await import('../../library/pages/local-gallery-page')).LocalGalleryPage);
+const ProfilePage = lazyTab(async () => (await import('../../profile/pages/profile-page')).ProfilePage);
+
 const mainTabs: HomeFrameTabsBuilder = (refs) => [
   <IndexPage key="home" ref={refs.index} />,
   <BeanCirclePage key="community" ref={refs.beanCircle} />,
@@ -59,6 +64,10 @@ export function HomeFrame({ buildTabs }: { buildTabs: HomeFrameTabsBuilder }) {
       },
     };
   });
+
+  useEffect(() => {
+    markFirstScreenShown();
+  }, []);
 
   useRootBackGuard(() => RootBackHandler.handle(s.str_common_45));
 

@@ -37,12 +37,6 @@ const subscribeWidth = (notify: () => void) => {
 const screenWidth = () => window.innerWidth;
 const report = (e: unknown) => console.error('[BeanCirclePostsSection]', e);
 
-/** Opens a page built without a name; its module is loaded on first use, as the route table's pages are. */
-async function pushPageOf(pageClass: string, props: Record<string, unknown>): Promise<unknown> {
-  const { pushPage } = await import('../../shell/push-page');
-  return pushPage(pageClass, props);
-}
-
 /** The links of the banners, opened through the app's pages, toasts and the URL launcher. */
 function bannerLinkOpener(): BannerLinkOpener {
   const nav = AppNavigator.instance;
@@ -51,7 +45,7 @@ function bannerLinkOpener(): BannerLinkOpener {
     takesNoArguments: (name) => nav.takesNoArguments(name),
     pushPostDetail: (args) => nav.pushNamed('/PostDetailPage', args),
     pushPatternDetail: (args) => nav.pushNamed('/PatternDetailPage', args),
-    pushArtistProfile: (author) => pushPageOf('ArtistProfilePage', { author }),
+    pushArtistProfile: (author) => nav.pushPage('/ArtistProfilePage', { author }),
     pushInAppH5: (url, title) => nav.push(appPageRoute(() => createElement(InAppH5Page, { url, title }), { settings: { name: '/InAppH5Page' } })),
     signedIn: () => LoginNavigation.authTokenOrNull() !== null,
     toast: (text) => ToastUtil.showToast(text),

@@ -1,11 +1,10 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { UserManager } from '../../api/user-manager';
-import { AutoConnectUtil } from '../../device/auto-connect-util';
 import { BleManager } from '../../device/ble-manager';
-import { OtaUpdateUtil } from '../../device/ota-update-util';
 import { FrameScheduler } from '../../platform';
 import { AppReviewService } from '../../shell/app-review-service';
 import { AppUpdateUtil } from '../../shell/app-update-util';
+import { autoConnectBoard } from '../../shell/board-auto-connect';
 import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
 import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
@@ -25,11 +24,12 @@ export function appHomeFrameServices(): HomeFrameServices {
       const user = UserManager.instance.user;
       if (user && user.token !== '') UserManager.instance.refreshOstrelToken();
     },
-    autoConnect: () => AutoConnectUtil.instance.autoConnect(),
+    autoConnect: () => autoConnectBoard(),
     appNewVersion: () => AppUpdateUtil.getAppNewVersion(),
     // The share-code module and what it reaches load on first use, not with the main frame.
     checkShareKey: async () => (await import('../../publish/share-key-util')).ShareKeyUtil.checkShareKey(),
-    checkFirmware: () => OtaUpdateUtil.getInstance().checkUpdate(),
+    // The firmware code loads when a board first offers an update, not with the main frame.
+    checkFirmware: async () => (await import('../../device/ota-update-util')).OtaUpdateUtil.getInstance().checkUpdate(),
     syncBoardTime: (address) => syncBoardTime(address),
     review: {
       onAppResumed: () => AppReviewService.onAppResumed(),

@@ -14,6 +14,7 @@ import { S } from '../../l10n/s';
 import { createMemoryPlatform, setPlatform } from '../../platform';
 import { MemoryUrlLauncher, setUrlLauncher } from '../../platform/url-launcher';
 import { AppNavigator } from '../../shell/app-navigator';
+import { NO_PAGES } from '../../shell/page-table';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { ModalStack } from '../../shell/modal-stack';
 import { DEFAULT_SEED, THEME_MODE_KEY, THEME_SEED_KEY, ThemeController } from '../../shell/theme-controller';
@@ -23,8 +24,6 @@ import { PROFILE_SETTINGS } from '../profile-settings-config';
 import { changeLanguage } from '../widgets/profile-settings-section';
 import { ProfilePage } from './profile-page';
 
-// The route table holds every page; the tab only needs it to name the wallet page.
-vi.mock('../../shell/routes', () => ({ pageComponent: (name: string) => () => name }));
 
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const text = (id: string) => $(id)?.textContent ?? null;
@@ -73,6 +72,8 @@ beforeAll(async () => {
 beforeEach(() => {
   pushed = [];
   pushedProps = [];
+  // The tab opens the wallet page by name; a stand-in table hands back what it was built with.
+  AppNavigator.instance.setPageTable({ ...NO_PAGES, page: (_name, props) => ({ props }) as never });
   vi.spyOn(AppNavigator.instance, 'pushNamed').mockImplementation(async (name: string) => {
     pushed.push(name);
     if (name === '/NotificationsListPage') await new Promise<void>((r) => (popNotifications = r));

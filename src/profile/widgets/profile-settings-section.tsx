@@ -1,9 +1,10 @@
-import { createElement, Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
+import { runApp } from '../../shell/app-root';
 import { DEFAULT_LANG_CODE, LanguageUtil } from '../../shell/core/language-util';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { scaledPx as px } from '../../shell/theme-css';
@@ -138,21 +139,15 @@ function TextScaleSheet() {
 /** Set while the page tree starts again for a new language chosen here: the new mine tab brings itself back into view. */
 export const languageRestart = { reopenMineTab: false };
 
-/** Starts the page tree again in the language of `code` (the root module is loaded on demand: it sits above every page). */
+/** Starts the page tree again in the language of `code`. */
 function restartInLanguage(code: string): void {
-  void import('../../shell/app-root').then((m) => {
-    languageRestart.reopenMineTab = true;
-    m.runApp(LanguageUtil.localeFromCode(code));
-  });
+  languageRestart.reopenMineTab = true;
+  void runApp(LanguageUtil.localeFromCode(code));
 }
 
-/**
- * Pushes a page by its class as a page route. The route table is loaded on demand: it sits above
- * the home frame that holds this tab.
- */
-async function push(pageClass: string, props: Record<string, unknown> = {}): Promise<unknown> {
-  const { pageComponent } = await import('../../shell/routes');
-  return AppNavigator.instance.push(appPageRoute(() => createElement(pageComponent(pageClass), props), { settings: { name: '/' + pageClass } }));
+/** Opens a page by its class with its props as they are. */
+function push(pageClass: string, props: Record<string, unknown> = {}): Promise<unknown> {
+  return AppNavigator.instance.pushPage('/' + pageClass, props);
 }
 
 /** Stores the chosen language and starts the page tree again in it; the current one only closes the sheet. */

@@ -7,7 +7,6 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import type { InteractionCenterDeps } from '../interaction-center-model';
-import { RewardClaimSuccessDialog } from './reward-claim-success-dialog';
 
 /** The rewarded placement used when a task names none (a build setting). */
 export const DEFAULT_REWARDED_PLACEMENT = (): string => AdConfig.rewardedPlacementId;
@@ -28,7 +27,8 @@ export function appTaskDeps(): InteractionCenterDeps {
     showLoading: () => LoadingUtil.showLoading(),
     hideLoading: () => LoadingUtil.hideLoading(),
     toast: (t) => ToastUtil.showToast(t),
-    showReward: (coins, subtitle) => RewardClaimSuccessDialog.show(coins, subtitle),
+    // The reward dialog and its motion load with the first reward, not with the home tab's task strip.
+    showReward: async (coins, subtitle) => (await import('./reward-claim-success-dialog')).RewardClaimSuccessDialog.show(coins, subtitle),
     later: (ms, run) => void setTimeout(run, ms),
     pushNamed: (route) => void AppNavigator.instance.pushNamed(route),
     openHomeTab: (tab) => {

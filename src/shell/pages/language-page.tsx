@@ -20,7 +20,7 @@ export function LanguagePage() {
     SPUtils.setLangCode(code);
     setCurrent(code);
     // The page tree starts again with the new locale; open pages stay open and show it.
-    runApp(LanguageUtil.localeFromCode(code));
+    void runApp(LanguageUtil.localeFromCode(code));
   };
 
   return (

@@ -1,6 +1,5 @@
 import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { AppNavigator, type StackEntry } from '../app-navigator';
-import { onGenerateRoute } from '../routes';
 import { StackPageContext } from './stack-page-context';
 
 class PageErrorBoundary extends Component<{ children?: ReactNode; name: string }, { failed: boolean }> {
@@ -22,7 +21,7 @@ function buildPage(entry: StackEntry): ReactNode {
     const route = nav.unnamedRouteOf(entry.id);
     return route ? (route.builder() as ReactNode) : null;
   }
-  return onGenerateRoute({ name: entry.name, arguments: nav.argumentsOf(entry.id) });
+  return nav.buildNamed(entry.name, nav.argumentsOf(entry.id));
 }
 
 const TOP = { isTop: true };

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { enablePopGestureOf, isPageBuilt, onGenerateRoute, routes } from './routes';
+import { appPageTable, enablePopGestureOf, routes } from './page-table';
 
 const bean = { id: 'w1' };
 const size = { width: 390, height: 844 };
@@ -33,7 +33,7 @@ const REQUIRED: Record<string, Record<string, unknown>> = {
 type Page = ReactElement<Record<string, unknown>> & { type: { displayName?: string; name?: string } };
 
 function open(name: string, args?: unknown): Page {
-  const page = onGenerateRoute({ name, arguments: args });
+  const page = appPageTable.build(name, args);
   if (!page) throw new Error(`no page for ${name}`);
   return page as Page;
 }
@@ -50,15 +50,29 @@ describe('route table', () => {
     }
     expect(pageName(open('/'))).toBe('AppLaunchGate');
     expect(open('/UserSettingPage').type).toBe(open('/BrellinAccountSettingsPage').type);
-    expect(isPageBuilt('BrellinAccountSettingsPage')).toBe(true);
-    expect(isPageBuilt('SearchPage') && isPageBuilt('SquarePage')).toBe(true);
     expect(open('/guangchangSearchPage').type).not.toBe(open('/SquarePage').type);
     expect(open('/MaterialLibraryPage').props['isPage']).toBe(true);
   });
 
   it('yields no page for a name the table lacks', () => {
-    expect(onGenerateRoute({ name: '/NoSuchPage' })).toBeNull();
-    expect(onGenerateRoute({ name: '/settingpage' })).toBeNull();
+    expect(appPageTable.has('/NoSuchPage')).toBe(false);
+    expect(appPageTable.build('/NoSuchPage')).toBeNull();
+    expect(appPageTable.build('/settingpage')).toBeNull();
+  });
+
+  it('builds a page by name from its props as they are, pages without a route included', () => {
+    const props = { patternId: '7', initialSources: [bean] };
+    const detail = appPageTable.page('/PatternDetailPage', props) as Page;
+    expect(detail.type).toBe(open('/PatternDetailPage', { patternId: '7' }).type);
+    expect(detail.props).toEqual(props);
+    for (const name of ['/NurvoRechargePage', '/KestraDrawingsPage', '/CropPage', '/CropPageEz']) {
+      expect(appPageTable.has(name)).toBe(false);
+      expect(pageName(appPageTable.page(name) as Page)).toBeTruthy();
+    }
+  });
+
+  it.each(['/NoSuchPage', 'PatternDetailPage', '/', '/constructor', '/toString'])('refuses to build a page named %j', (name) => {
+    expect(() => appPageTable.page(name)).toThrow(/No page named/);
   });
 
   it.each([

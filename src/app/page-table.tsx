@@ -1,26 +1,38 @@
-import { createElement, lazy, Suspense, type ComponentType, type ReactElement } from 'react';
-import { AppLaunchGate } from './pages/app-launch-gate';
-import { PlaceholderPage } from './pages/placeholder-page';
-import { RouteArgs, isArgMap } from './core/route-args';
+import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { AppLaunchGate } from '../shell/pages/app-launch-gate';
+import { RouteArgs, isArgMap } from '../shell/core/route-args';
+import type { PageProps, PageTable, RouteBuilder } from '../shell/page-table';
 
-/** Builds a route's page from its (optional) argument map. */
-export type RouteBuilder = (args?: unknown) => ReactElement;
+/** A page whose code is in a chunk of its own, loaded when it is first opened or fetched ahead. */
+type LazyPage = ComponentType<PageProps> & {
+  /** Starts loading the page's code (once); resolves when it is there. */
+  prefetch(): Promise<unknown>;
+};
 
-type PageProps = Record<string, unknown>;
-
-/**
- * Page components by class name. A page that is not built yet opens a placeholder with its
- * name as the title; each page's own module is listed here once it exists.
- */
 /** A page whose code loads when it is first opened, so the first screen does not wait for it. */
-function lazyPage(load: () => Promise<ComponentType<PageProps>>): ComponentType<PageProps> {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  const Page = (props: PageProps) => createElement(Suspense, { fallback: null }, createElement(Lazy, props));
-  return Page;
+function lazyPage(load: () => Promise<ComponentType<PageProps>>): LazyPage {
+  let loaded: ComponentType<PageProps> | null = null;
+  let loading: Promise<ComponentType<PageProps>> | null = null;
+  const fetch = () =>
+    (loading ??= load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        // A failed load (no network) is tried again the next time the page is opened.
+        loading = null;
+        throw e;
+      },
+    ));
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  const Page = (props: PageProps) => {
+    // Code fetched ahead builds the page at once; whichever way it started, a page keeps it.
+    const [ready] = useState(() => loaded);
+    return ready ? createElement(ready, props) : createElement(Suspense, { fallback: null }, createElement(Lazy, props));
+  };
+  return Object.assign(Page, { prefetch: fetch });
 }
 
-const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
-  AppLaunchGate: AppLaunchGate as ComponentType<PageProps>,
+/** The start route's page is part of the first screen; every other page loads on demand. */
+const LAZY_PAGES: Record<string, LazyPage> = {
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
   GraffitiPublishPage: lazyPage(async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>),
   OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
@@ -34,8 +46,8 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   MaterialLibraryPage: lazyPage(async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>),
   SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>),
   SearchPage: lazyPage(async () => (await import('../square/pages/search-page')).SearchPage as unknown as ComponentType<PageProps>),
-  CropPage: lazyPage(async () => (await import('./pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
-  CropPageEz: lazyPage(async () => (await import('./pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
+  CropPage: lazyPage(async () => (await import('../shell/pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
+  CropPageEz: lazyPage(async () => (await import('../shell/pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
   LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
   LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
   ExportPage: lazyPage(async () => (await import('../library/pages/export-page')).ExportPage as unknown as ComponentType<PageProps>),
@@ -55,10 +67,10 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   BrellinAccountSettingsPage: lazyPage(async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>),
   BrellinChangeEmailPage: lazyPage(async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>),
   KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
-  SettingPage: lazyPage(async () => (await import('./pages/setting-page')).SettingPage as ComponentType<PageProps>),
-  DeviceInfoPage: lazyPage(async () => (await import('./pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
-  AboutUsPage: lazyPage(async () => (await import('./pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
-  HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('./pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
+  SettingPage: lazyPage(async () => (await import('../shell/pages/setting-page')).SettingPage as ComponentType<PageProps>),
+  DeviceInfoPage: lazyPage(async () => (await import('../shell/pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
+  AboutUsPage: lazyPage(async () => (await import('../shell/pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
+  HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('../shell/pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>),
@@ -94,25 +106,16 @@ const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = {
   ),
 };
 
-const placeholders = new Map<string, ComponentType<PageProps>>();
+const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = { AppLaunchGate: AppLaunchGate as ComponentType<PageProps>, ...LAZY_PAGES };
 
-/** Whether a page class has its own page yet (else its routes open the placeholder). */
-export function isPageBuilt(pageClass: string): boolean {
-  return pageClass in PAGE_COMPONENTS;
+/** The component of a page class; a class the table lacks is a fault of the caller. */
+function pageComponent(pageClass: string): ComponentType<PageProps> {
+  if (!Object.hasOwn(PAGE_COMPONENTS, pageClass)) throw new Error(`No page named "${pageClass}"`);
+  return PAGE_COMPONENTS[pageClass]!;
 }
 
-/** The component of a page class, or its placeholder. */
-export function pageComponent(pageClass: string): ComponentType<PageProps> {
-  const real = PAGE_COMPONENTS[pageClass];
-  if (real) return real;
-  let p = placeholders.get(pageClass);
-  if (!p) {
-    const Placeholder = (props: PageProps) => createElement(PlaceholderPage, { title: pageClass, pageProps: props });
-    Placeholder.displayName = pageClass;
-    placeholders.set(pageClass, (p = Placeholder));
-  }
-  return p;
-}
+/** The class of a page name, "/" plus the class name. */
+const classOf = (name: string) => (name.startsWith('/') ? name.slice(1) : '');
 
 const page = (pageClass: string, props: PageProps = {}) => createElement(pageComponent(pageClass), props);
 
@@ -325,8 +328,27 @@ export function routeTakesNoArguments(name: string): boolean {
 }
 
 /** The page of a named route, or null when the table lacks the name. */
-export function onGenerateRoute(settings: { name: string; arguments?: unknown }): ReactElement | null {
+function onGenerateRoute(settings: { name: string; arguments?: unknown }): ReactElement | null {
   const builder = routes().get(settings.name);
   if (!builder) return null;
   return settings.arguments === null || settings.arguments === undefined ? builder() : builder(settings.arguments);
+}
+
+/** The app's pages, as the navigator reaches them. */
+export const appPageTable: PageTable = {
+  has: (name) => routes().has(name),
+  takesNoArguments: routeTakesNoArguments,
+  build: (name, args) => onGenerateRoute({ name, arguments: args }),
+  page: (name, props = {}) => createElement(pageComponent(classOf(name)), props),
+};
+
+/**
+ * The pages one tap away from the main frame's tabs (a pattern or post, an artist, the editor,
+ * signing in): fetched ahead once the first screen is up, so that they open at once.
+ */
+export const PAGES_A_TAP_AWAY = ['/PatternDetailPage', '/PostDetailPage', '/ArtistProfilePage', '/GraffitiPage', '/LoginPage'];
+
+/** Loads the code of the named pages ("/" plus the class name) ahead of their first opening. */
+export function prefetchPages(names: readonly string[]): Promise<unknown> {
+  return Promise.all(names.filter((n) => Object.hasOwn(LAZY_PAGES, classOf(n))).map((n) => LAZY_PAGES[classOf(n)]!.prefetch().catch(() => undefined)));
 }
