@@ -456,10 +456,15 @@ class ScanReader {
     return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
   }
 
+  /** A block's DC coefficient, as its difference from the one before. */
+  dcDifference(dc: HuffmanTable): number {
+    const t = this.huffman(dc);
+    return t === 0 ? 0 : this.extend(t);
+  }
+
   /** Entropy-decodes one block that is not wanted: its DC difference is all that is kept. */
   skipBlock(dc: HuffmanTable, ac: HuffmanTable): number {
-    const t = this.huffman(dc);
-    const diff = t === 0 ? 0 : this.extend(t);
+    const diff = this.dcDifference(dc);
     const fastAc = ac.fastAc;
     const lookup = ac.lookup;
     let buf = this.buf;
@@ -512,8 +517,7 @@ class ScanReader {
    * coefficient was kept is the answer; `coefs` must be zero where one may land.
    */
   decodeBlock(c: Component, q: Int32Array, coefs: Int32Array, slot: Int8Array): boolean {
-    const t = this.huffman(c.dc!);
-    c.pred += t === 0 ? 0 : this.extend(t);
+    c.pred += this.dcDifference(c.dc!);
     coefs[0] = c.pred * q[0];
     const ac = c.ac!;
     const fastAc = ac.fastAc;
