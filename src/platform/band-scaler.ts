@@ -24,11 +24,13 @@ export interface SourceRect {
  */
 export class BandScaler {
   private readonly out: RasterImage;
-  /** Per source column: the output column it falls in first, and its weights there and in the next. */
-  private readonly colOut: Int32Array;
-  private readonly colW1: Float64Array;
-  private readonly colW2: Float64Array;
-  private readonly line: Float64Array;
+  /**
+   * Per output column o, the source columns it takes in, as pairs firstPair[o] … firstPair[o + 1] − 1:
+   * each pair's column (as an offset of its first RGBA byte in a pushed row) and its weight.
+   */
+  private readonly firstPair: Int32Array;
+  private readonly pairAt: Int32Array;
+  private readonly pairWeight: Float64Array;
   private cur: Float64Array;
   private next: Float64Array;
   private currentOutRow = 0;
@@ -57,22 +59,41 @@ export class BandScaler {
     const kx = outWidth / src.width;
     this.ky = outHeight / src.height;
     this.norm = (1 / kx) * (1 / this.ky);
-    this.colOut = new Int32Array(this.columns);
-    this.colW1 = new Float64Array(this.columns);
-    this.colW2 = new Float64Array(this.columns);
+    // A source column falls in one output column, or is cut by an edge and shared with the next;
+    // the pairs go by output column and, within one, by source column from left to right.
+    const counts = new Int32Array(outWidth + 1);
+    const colOut = new Int32Array(this.columns);
+    const w1 = new Float64Array(this.columns);
+    const w2 = new Float64Array(this.columns);
     for (let i = 0; i < this.columns; i++) {
       const x = this.firstColumn + i;
       const a = (Math.max(x, src.left) - src.left) * kx;
       const b = (Math.min(x + 1, src.left + src.width) - src.left) * kx;
       const o = Math.min(outWidth - 1, Math.floor(a));
-      this.colOut[i] = o;
+      colOut[i] = o;
       if (b > o + 1 && o + 1 < outWidth) {
-        this.colW1[i] = (o + 1 - a) / kx;
-        this.colW2[i] = (b - o - 1) / kx;
-      } else this.colW1[i] = Math.max(0, b - a) / kx;
+        w1[i] = (o + 1 - a) / kx;
+        w2[i] = (b - o - 1) / kx;
+      } else w1[i] = Math.max(0, b - a) / kx;
+      counts[o + 1]++;
+      if (w2[i] !== 0) counts[o + 2]++;
+    }
+    this.firstPair = new Int32Array(outWidth + 1);
+    for (let o = 0; o < outWidth; o++) this.firstPair[o + 1] = this.firstPair[o] + counts[o + 1];
+    const pairs = this.firstPair[outWidth];
+    this.pairAt = new Int32Array(pairs);
+    this.pairWeight = new Float64Array(pairs);
+    const filled = this.firstPair.slice(0, outWidth);
+    for (let i = 0; i < this.columns; i++) {
+      const o = colOut[i];
+      this.pairAt[filled[o]] = i * 4;
+      this.pairWeight[filled[o]++] = w1[i];
+      if (w2[i] !== 0) {
+        this.pairAt[filled[o + 1]] = i * 4;
+        this.pairWeight[filled[o + 1]++] = w2[i];
+      }
     }
     const n = this.direct ? 0 : (outWidth + 1) * 4;
-    this.line = new Float64Array(n);
     this.cur = new Float64Array(n);
     this.next = new Float64Array(n);
   }
@@ -106,31 +127,32 @@ export class BandScaler {
       w2 = (b - o - 1) / ky;
     }
     while (this.currentOutRow < o) this.advance();
-    // The row reduced to output columns, then spread over the one or two output rows it covers.
-    const line = this.line;
-    line.fill(0);
-    const { colOut, colW1, colW2 } = this;
-    for (let i = 0, s = offset; i < this.columns; i++, s += 4) {
-      const d = colOut[i] * 4;
-      const p = colW1[i];
-      const q = colW2[i];
-      const r = rgba[s], g = rgba[s + 1], bl = rgba[s + 2], al = rgba[s + 3];
-      line[d] += r * p;
-      line[d + 1] += g * p;
-      line[d + 2] += bl * p;
-      line[d + 3] += al * p;
-      if (q !== 0) {
-        line[d + 4] += r * q;
-        line[d + 5] += g * q;
-        line[d + 6] += bl * q;
-        line[d + 7] += al * q;
+    // The row reduced to each output column, then spread over the one or two output rows it covers.
+    const { firstPair, pairAt, pairWeight, cur, next } = this;
+    const spread = w2 !== 0;
+    let p = firstPair[0];
+    for (let x = 0, d = 0; x < this.outWidth; x++, d += 4) {
+      const end = firstPair[x + 1];
+      let r = 0, g = 0, bl = 0, al = 0;
+      for (; p < end; p++) {
+        const s = offset + pairAt[p];
+        const w = pairWeight[p];
+        r += rgba[s] * w;
+        g += rgba[s + 1] * w;
+        bl += rgba[s + 2] * w;
+        al += rgba[s + 3] * w;
+      }
+      cur[d] += r * w1;
+      cur[d + 1] += g * w1;
+      cur[d + 2] += bl * w1;
+      cur[d + 3] += al * w1;
+      if (spread) {
+        next[d] += r * w2;
+        next[d + 1] += g * w2;
+        next[d + 2] += bl * w2;
+        next[d + 3] += al * w2;
       }
     }
-    const cur = this.cur;
-    const next = this.next;
-    const n = this.outWidth * 4;
-    for (let i = 0; i < n; i++) cur[i] += line[i] * w1;
-    if (w2 !== 0) for (let i = 0; i < n; i++) next[i] += line[i] * w2;
   }
 
   /** Writes the current output row and moves on to the next. */

@@ -77,7 +77,9 @@ describe('band decoding of a rectangle', () => {
   it.each([
     // Averaged from full-size blocks: as exact as the plain decode.
     [60, { max: 4, mean: 1 }],
-    // From blocks transformed at an eighth of their size: the mean stays close.
+    // From blocks transformed at half their size.
+    [40, { max: 24, mean: 3 }],
+    // From blocks transformed at a quarter of their size: the mean stays close.
     [25, { max: 40, mean: 6 }],
   ])('scales a JPEG region into maxSide %i in proportion, each pixel the mean of the area it covers', async (maxSide, limits) => {
     const out = (await decodeRegionPixels(file, { left: 0, top: 0, width: W, height: H }, maxSide, whole))!;

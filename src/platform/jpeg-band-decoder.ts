@@ -333,6 +333,39 @@ function idctReduced(d: Int32Array, tmp: Float64Array, m: Float64Array, n: numbe
   }
 }
 
+/**
+ * The 4 × 4 case of idctReduced, written out: the same products summed in the same order, so
+ * the same samples. A column that is all zero is passed over.
+ */
+function idct4(d: Int32Array, tmp: Float64Array, m: Float64Array, out: Uint8Array, at: number, stride: number): void {
+  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3];
+  const m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7];
+  const m8 = m[8], m9 = m[9], m10 = m[10], m11 = m[11];
+  const m12 = m[12], m13 = m[13], m14 = m[14], m15 = m[15];
+  for (let u = 0; u < 4; u++) {
+    const d0 = d[u], d1 = d[8 + u], d2 = d[16 + u], d3 = d[24 + u];
+    if (d0 === 0 && d1 === 0 && d2 === 0 && d3 === 0) {
+      tmp[u] = tmp[8 + u] = tmp[16 + u] = tmp[24 + u] = 0;
+      continue;
+    }
+    tmp[u] = m0 * d0 + m1 * d1 + m2 * d2 + m3 * d3;
+    tmp[8 + u] = m4 * d0 + m5 * d1 + m6 * d2 + m7 * d3;
+    tmp[16 + u] = m8 * d0 + m9 * d1 + m10 * d2 + m11 * d3;
+    tmp[24 + u] = m12 * d0 + m13 * d1 + m14 * d2 + m15 * d3;
+  }
+  for (let y = 0, row = at; y < 32; y += 8, row += stride) {
+    const t0 = tmp[y], t1 = tmp[y + 1], t2 = tmp[y + 2], t3 = tmp[y + 3];
+    let s = 128.5 + m0 * t0 + m1 * t1 + m2 * t2 + m3 * t3;
+    out[row] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+    s = 128.5 + m4 * t0 + m5 * t1 + m6 * t2 + m7 * t3;
+    out[row + 1] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+    s = 128.5 + m8 * t0 + m9 * t1 + m10 * t2 + m11 * t3;
+    out[row + 2] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+    s = 128.5 + m12 * t0 + m13 * t1 + m14 * t2 + m15 * t3;
+    out[row + 3] = s <= 0 ? 0 : s >= 255 ? 255 : s;
+  }
+}
+
 // YCbCr → RGB in 16-bit fixed point, rounded as libjpeg rounds.
 const FIX = (v: number) => Math.round(v * 65536);
 const CR_R = new Int32Array(256);
@@ -345,6 +378,215 @@ for (let i = 0; i < 256; i++) {
   CB_B[i] = (FIX(1.772) * x + 32768) >> 16;
   CR_G[i] = -FIX(0.71414) * x;
   CB_G[i] = -FIX(0.34414) * x + 32768;
+}
+
+const LOOKUP_MASK = (1 << LOOKUP_BITS) - 1;
+
+/**
+ * The entropy-coded data of a scan, read as bits. The loops over a block's coefficients, the hot
+ * path of every region, keep the bit buffer in locals and hand it back when the block is done.
+ */
+class ScanReader {
+  /** Bits not yet read: the lowest `cnt` bits of `buf`. */
+  buf = 0;
+  cnt = 0;
+  /** Zero bytes fed in place of data since the last restart: at a marker or past the end of the file. */
+  pad = 0;
+
+  constructor(
+    private readonly data: Uint8Array,
+    private pos: number,
+  ) {}
+
+  /** The next byte of coded data, a stuffed zero dropped; zero in front of a marker, where it stays, and past the end. */
+  byte(): number {
+    const data = this.data;
+    const pos = this.pos;
+    if (pos >= data.length) {
+      this.pad++;
+      return 0;
+    }
+    const b = data[pos];
+    if (b !== 0xff) {
+      this.pos = pos + 1;
+      return b;
+    }
+    if (data[pos + 1] === 0) {
+      this.pos = pos + 2;
+      return 0xff;
+    }
+    this.pad++;
+    return 0;
+  }
+
+  /** Tops the buffer up to more than 24 bits. */
+  fill(): void {
+    let buf = this.buf;
+    let cnt = this.cnt;
+    while (cnt <= 24) {
+      buf = (buf << 8) | this.byte();
+      cnt += 8;
+    }
+    this.buf = buf;
+    this.cnt = cnt;
+  }
+
+  huffman(t: HuffmanTable): number {
+    if (this.cnt < 16) this.fill();
+    const e = t.lookup[(this.buf >>> (this.cnt - LOOKUP_BITS)) & LOOKUP_MASK];
+    if (e !== 0) {
+      this.cnt -= e >> 8;
+      return e & 0xff;
+    }
+    for (let l = LOOKUP_BITS + 1; l <= 16; l++) {
+      const code = (this.buf >>> (this.cnt - l)) & ((1 << l) - 1);
+      if (code <= t.maxCode[l]) {
+        this.cnt -= l;
+        return t.values[code + t.valOffset[l]];
+      }
+    }
+    throw new JpegFormatError('Bad Huffman code');
+  }
+
+  /** The next `s` bits as a signed value of that many bits. */
+  extend(s: number): number {
+    if (this.cnt < s) this.fill();
+    this.cnt -= s;
+    const v = (this.buf >>> this.cnt) & ((1 << s) - 1);
+    return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
+  }
+
+  /** A block's DC coefficient, as its difference from the one before. */
+  dcDifference(dc: HuffmanTable): number {
+    const t = this.huffman(dc);
+    return t === 0 ? 0 : this.extend(t);
+  }
+
+  /** Entropy-decodes one block that is not wanted: its DC difference is all that is kept. */
+  skipBlock(dc: HuffmanTable, ac: HuffmanTable): number {
+    const diff = this.dcDifference(dc);
+    const fastAc = ac.fastAc;
+    const lookup = ac.lookup;
+    let buf = this.buf;
+    let cnt = this.cnt;
+    for (let k = 1; k < 64; ) {
+      while (cnt <= 24) {
+        buf = (buf << 8) | this.byte();
+        cnt += 8;
+      }
+      const peek = (buf >>> (cnt - LOOKUP_BITS)) & LOOKUP_MASK;
+      const fast = fastAc[peek];
+      if (fast !== 0) {
+        cnt -= fast & 0xff;
+        k += ((fast >> 8) & 0xff) + 1;
+        continue;
+      }
+      let rs: number;
+      const e = lookup[peek];
+      if (e !== 0) {
+        cnt -= e >> 8;
+        rs = e & 0xff;
+      } else {
+        this.buf = buf;
+        this.cnt = cnt;
+        rs = this.huffman(ac);
+        buf = this.buf;
+        cnt = this.cnt;
+      }
+      const size = rs & 15;
+      if (size === 0) {
+        if (rs !== 0xf0) break;
+        k += 16;
+        continue;
+      }
+      while (cnt < size) {
+        buf = (buf << 8) | this.byte();
+        cnt += 8;
+      }
+      cnt -= size;
+      k += (rs >> 4) + 1;
+    }
+    this.buf = buf;
+    this.cnt = cnt;
+    return diff;
+  }
+
+  /**
+   * Decodes one block of `c` into `coefs` (natural order, dequantised by `q`): the DC from the
+   * component's prediction, each AC coefficient where `slot` keeps it. Whether any AC
+   * coefficient was kept is the answer; `coefs` must be zero where one may land.
+   */
+  decodeBlock(c: Component, q: Int32Array, coefs: Int32Array, slot: Int8Array): boolean {
+    c.pred += this.dcDifference(c.dc!);
+    coefs[0] = c.pred * q[0];
+    const ac = c.ac!;
+    const fastAc = ac.fastAc;
+    let acSeen = false;
+    let buf = this.buf;
+    let cnt = this.cnt;
+    for (let k = 1; k < 64; ) {
+      while (cnt <= 24) {
+        buf = (buf << 8) | this.byte();
+        cnt += 8;
+      }
+      const fast = fastAc[(buf >>> (cnt - LOOKUP_BITS)) & LOOKUP_MASK];
+      let value: number;
+      if (fast !== 0) {
+        cnt -= fast & 0xff;
+        k += (fast >> 8) & 0xff;
+        value = fast >> 16;
+      } else {
+        this.buf = buf;
+        this.cnt = cnt;
+        const rs = this.huffman(ac);
+        const size = rs & 15;
+        if (size === 0) {
+          buf = this.buf;
+          cnt = this.cnt;
+          if (rs !== 0xf0) break;
+          k += 16;
+          continue;
+        }
+        k += rs >> 4;
+        value = this.extend(size);
+        buf = this.buf;
+        cnt = this.cnt;
+      }
+      if (k > 63) break;
+      const at = slot[k];
+      if (at >= 0) {
+        coefs[at] = value * q[k];
+        acSeen = true;
+      }
+      k++;
+    }
+    this.buf = buf;
+    this.cnt = cnt;
+    return acSeen;
+  }
+
+  /**
+   * Zeros decode as valid codes for ever, so a file whose scan data ends early would give a
+   * grey picture of data that is not there, as large as its header claims. Encoders pad the
+   * last byte of a segment with ones and never make the decoder read past it: a few bits read
+   * from the zeros mean the data ended before the region did.
+   */
+  checkDataLeft(): void {
+    if (this.pad * 8 - this.cnt > 16) throw new JpegFormatError('The scan data ends before the region');
+  }
+
+  /** Moves past the next restart marker, with an empty bit buffer. */
+  restart(): void {
+    this.checkDataLeft();
+    this.buf = 0;
+    this.cnt = 0;
+    this.pad = 0;
+    const data = this.data;
+    let pos = this.pos;
+    while (pos + 1 < data.length && !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)) pos++;
+    if (pos + 1 < data.length) pos += 2;
+    this.pos = pos;
+  }
 }
 
 /**
@@ -427,63 +669,7 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
     };
   });
 
-  // Entropy decoder state.
-  let pos = jpeg.scanStart;
-  let bitBuf = 0;
-  let bitCnt = 0;
-  /** Zero bytes fed in place of data since the last restart: at a marker or past the end of the file. */
-  let padBytes = 0;
-  const len = data.length;
-  const fill = () => {
-    while (bitCnt <= 24) {
-      let b = 0;
-      if (pos < len) {
-        b = data[pos];
-        if (b === 0xff) {
-          const b2 = data[pos + 1];
-          if (b2 === 0) pos += 2;
-          else {
-            b = 0; // a marker: feed zeros and stay in front of it
-            padBytes++;
-          }
-        } else pos++;
-      } else padBytes++;
-      bitBuf = (bitBuf << 8) | b;
-      bitCnt += 8;
-    }
-  };
-  /**
-   * Zeros decode as valid codes for ever, so a file whose scan data ends early would give a
-   * grey picture of data that is not there, as large as its header claims. Encoders pad the
-   * last byte of a segment with ones and never make the decoder read past it: a few bits read
-   * from the zeros mean the data ended before the region did.
-   */
-  const checkDataLeft = () => {
-    if (padBytes * 8 - bitCnt > 16) throw new JpegFormatError('The scan data ends before the region');
-  };
-  const decodeHuffman = (t: HuffmanTable): number => {
-    if (bitCnt < 16) fill();
-    const e = t.lookup[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
-    if (e !== 0) {
-      bitCnt -= e >> 8;
-      return e & 0xff;
-    }
-    for (let l = LOOKUP_BITS + 1; l <= 16; l++) {
-      const code = (bitBuf >>> (bitCnt - l)) & ((1 << l) - 1);
-      if (code <= t.maxCode[l]) {
-        bitCnt -= l;
-        return t.values[code + t.valOffset[l]];
-      }
-    }
-    throw new JpegFormatError('Bad Huffman code');
-  };
-  const receiveExtend = (s: number): number => {
-    if (bitCnt < s) fill();
-    bitCnt -= s;
-    const v = (bitBuf >>> bitCnt) & ((1 << s) - 1);
-    return v < 1 << (s - 1) ? v - (1 << s) + 1 : v;
-  };
-
+  const reader = new ScanReader(data, jpeg.scanStart);
   const coefs = new Int32Array(64);
   const tmp = new Float64Array(64);
   const idctRows = new Int32Array(64);
@@ -492,137 +678,19 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
   const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
 
-  /**
-   * Entropy-decodes one block that is not wanted, keeping only the DC prediction. The hot path
-   * of every region below the top of a picture: the bit reader's state lives in locals here.
-   */
-  const skipBlock = (c: Component) => {
-    const t = decodeHuffman(c.dc!);
-    c.pred += t === 0 ? 0 : receiveExtend(t);
-    const ac = c.ac!;
-    const fastAc = ac.fastAc;
-    const lookup = ac.lookup;
-    const mask = (1 << LOOKUP_BITS) - 1;
-    // The bit buffer in locals, handed back to the shared reader only to be refilled.
-    let buf = bitBuf;
-    let cnt = bitCnt;
-    for (let k = 1; k < 64; ) {
-      if (cnt < 22) {
-        bitBuf = buf;
-        bitCnt = cnt;
-        fill();
-        buf = bitBuf;
-        cnt = bitCnt;
-      }
-      const peek = (buf >>> (cnt - LOOKUP_BITS)) & mask;
-      const fast = fastAc[peek];
-      if (fast !== 0) {
-        cnt -= fast & 0xff;
-        k += ((fast >> 8) & 0xff) + 1;
-        continue;
-      }
-      let rs: number;
-      const e = lookup[peek];
-      if (e !== 0) {
-        cnt -= e >> 8;
-        rs = e & 0xff;
-      } else {
-        bitBuf = buf;
-        bitCnt = cnt;
-        rs = decodeHuffman(ac);
-        buf = bitBuf;
-        cnt = bitCnt;
-      }
-      const size = rs & 15;
-      if (size === 0) {
-        if (rs !== 0xf0) break;
-        k += 16;
-        continue;
-      }
-      if (cnt < size) {
-        bitBuf = buf;
-        bitCnt = cnt;
-        fill();
-        buf = bitBuf;
-        cnt = bitCnt;
-      }
-      cnt -= size;
-      k += (rs >> 4) + 1;
-    }
-    bitBuf = buf;
-    bitCnt = cnt;
-  };
-
-  /** Decodes one block; with `q` it is dequantised and transformed into `buf` at (ox, oy). */
-  const block = (c: Component, q: Int32Array | null, buf: Uint8Array, stride: number, ox: number, oy: number) => {
-    const t = decodeHuffman(c.dc!);
-    c.pred += t === 0 ? 0 : receiveExtend(t);
-    const ac = c.ac!;
-    const fastAc = ac.fastAc;
-    if (q) {
-      if (n === 8) coefs.fill(0);
-      else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
-      coefs[0] = c.pred * q[0];
-    }
-    let acSeen = false;
-    for (let k = 1; k < 64; ) {
-      if (bitCnt < 16) fill();
-      const fast = fastAc[(bitBuf >>> (bitCnt - LOOKUP_BITS)) & ((1 << LOOKUP_BITS) - 1)];
-      let value: number;
-      if (fast !== 0) {
-        bitCnt -= fast & 0xff;
-        k += (fast >> 8) & 0xff;
-        value = fast >> 16;
-      } else {
-        const rs = decodeHuffman(ac);
-        const size = rs & 15;
-        if (size === 0) {
-          if (rs !== 0xf0) break;
-          k += 16;
-          continue;
-        }
-        k += rs >> 4;
-        if (!q) {
-          // Only entropy-decoded: the magnitude bits are passed over.
-          if (bitCnt < size) fill();
-          bitCnt -= size;
-          k++;
-          continue;
-        }
-        value = receiveExtend(size);
-      }
-      if (k > 63) break;
-      if (q) {
-        const at = slot[k];
-        if (at >= 0 && value !== 0) {
-          coefs[at] = value * q[k];
-          acSeen = true;
-        }
-      }
-      k++;
-    }
-    if (!q) return;
-    if (!acSeen) {
+  /** Decodes one block, dequantises it and transforms it into `buf` at (ox, oy). */
+  const block = (c: Component, q: Int32Array, buf: Uint8Array, stride: number, ox: number, oy: number) => {
+    if (n === 8) coefs.fill(0);
+    else for (let i = 0; i < used.length; i++) coefs[used[i]] = 0;
+    if (!reader.decodeBlock(c, q, coefs, slot)) {
       // A flat block (most of them in a photo of a print): its mean is all there is.
       const flat = clampByte(coefs[0] / 8 + 128.5) | 0;
       for (let y = 0; y < n; y++) buf.fill(flat, (oy + y) * stride + ox, (oy + y) * stride + ox + n);
       return;
     }
-    if (n === 8) {
-      idct8(coefs, idctRows, buf, (oy * stride) + ox, stride);
-      return;
-    }
-    idctReduced(coefs, tmp, m, n, buf, oy * stride + ox, stride);
-  };
-
-  const restart = () => {
-    checkDataLeft();
-    bitBuf = 0;
-    bitCnt = 0;
-    padBytes = 0;
-    while (pos + 1 < len && !(data[pos] === 0xff && data[pos + 1] >= 0xd0 && data[pos + 1] <= 0xd7)) pos++;
-    if (pos + 1 < len) pos += 2;
-    for (const c of components) c.pred = 0;
+    if (n === 8) idct8(coefs, idctRows, buf, oy * stride + ox, stride);
+    else if (n === 4) idct4(coefs, tmp, m, buf, oy * stride + ox, stride);
+    else idctReduced(coefs, tmp, m, n, buf, oy * stride + ox, stride);
   };
 
   const rgba = new Uint8Array(span * 4);
@@ -704,7 +772,10 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   for (let my = 0; my <= decodeTo; my++) {
     const wanted = my >= keepFrom;
     for (let mx = 0; mx < mcusPerLine; mx++) {
-      if (restartInterval > 0 && mcuCount > 0 && mcuCount % restartInterval === 0) restart();
+      if (restartInterval > 0 && mcuCount > 0 && mcuCount % restartInterval === 0) {
+        reader.restart();
+        for (const c of components) c.pred = 0;
+      }
       mcuCount++;
       for (let ci = 0; ci < components.length; ci++) {
         const c = components[ci];
@@ -715,12 +786,12 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
             const col = mx * c.h + bx;
             const keep = wanted && col >= p.bxMin && col <= p.bxMax;
             if (keep) block(c, p.q, p.buf, p.stride, col * n, ringTop + by * n);
-            else skipBlock(c);
+            else c.pred += reader.skipBlock(c.dc!, c.ac!);
           }
         }
       }
     }
-    checkDataLeft();
+    reader.checkDataLeft();
     const ready = my - lag;
     if (ready >= firstMcuRow && ready <= lastMcuRow) colourMcuRow(ready);
   }
