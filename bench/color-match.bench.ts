@@ -86,7 +86,7 @@ function linearScan(px: Uint8ClampedArray, count: number): Uint16Array {
 }
 
 function rate(pixels: number, ms: number): string {
-  return `${((pixels / ms) * 1000 / 1e6).toFixed(1)} M pixels/s (${ms.toFixed(0)} ms)`;
+  return `${(((pixels / ms) * 1000) / 1e6).toFixed(1)} M pixels/s (${ms.toFixed(0)} ms)`;
 }
 
 function time<T>(fn: () => T): [T, number] {
@@ -95,7 +95,11 @@ function time<T>(fn: () => T): [T, number] {
   return [r, performance.now() - t0];
 }
 
-for (const [name, make] of [['photo-like', photoLike], ['flat areas', flatAreas], ['random noise', noise]] as const) {
+for (const [name, make] of [
+  ['photo-like', photoLike],
+  ['flat areas', flatAreas],
+  ['random noise', noise],
+] as const) {
   const px = make();
   const distinct = new Set<number>();
   for (let p = 0; p < px.length; p += 4) distinct.add((px[p] << 16) | (px[p + 1] << 8) | px[p + 2]);

@@ -16,7 +16,10 @@ setPlatform(createMemoryPlatform());
 await SPUtils.init();
 const palette = TLColorUtil.instance;
 const color = (code: string) => palette.getColorForName(code)!.color;
-const codes = palette.getColorList().slice(0, 24).map((c) => c.code);
+const codes = palette
+  .getColorList()
+  .slice(0, 24)
+  .map((c) => c.code);
 
 type Work = Parameters<DrawController['initFormImage']>[0];
 

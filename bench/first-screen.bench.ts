@@ -135,7 +135,8 @@ try {
   console.log(`the entry script and its static imports: ${entryGraph.length} files, ${kb(sum(entryGraph)).toFixed(1)} KB gzip`);
   console.log(`largest of the ${scripts.size} scripts in the build (raw / gzip):`);
   const bySize = [...scripts.keys()].map((p) => ({ p, raw: readFileSync(scripts.get(p)!).length, gz: sizeOf(p) })).sort((a, b) => b.gz - a.gz);
-  for (const { p, raw, gz } of bySize.slice(0, LARGEST)) console.log(`  ${p.padEnd(70)} ${kb(raw).toFixed(1).padStart(8)} KB ${kb(gz).toFixed(1).padStart(8)} KB`);
+  for (const { p, raw, gz } of bySize.slice(0, LARGEST))
+    console.log(`  ${p.padEnd(70)} ${kb(raw).toFixed(1).padStart(8)} KB ${kb(gz).toFixed(1).padStart(8)} KB`);
 
   const firstScreen = kb(sum(upToHome));
   check(`JavaScript fetched up to the home tab, gzip (goal <= ${GOAL_KB} KB)`, firstScreen <= GOAL_KB, `${firstScreen.toFixed(1)} KB`);

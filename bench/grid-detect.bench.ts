@@ -51,7 +51,11 @@ async function photoSet(): Promise<void> {
     console.log(`  ${name.padEnd(44)} ${photo.width}x${photo.height}, cell ${photo.answer.pitch} px: ${outcome}, ${(performance.now() - t).toFixed(0)} ms`);
   }
   const total = PHOTO_SET.length;
-  check(`grid answers on the photographed fixture set: ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong (goal: none wrong)`, tally.wrong === 0, `${tally.right}/${total}`);
+  check(
+    `grid answers on the photographed fixture set: ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong (goal: none wrong)`,
+    tally.wrong === 0,
+    `${tally.right}/${total}`,
+  );
 }
 
 /** The OpenCV calls of one line search at scale 15, each timed alone (median of 3). */
@@ -78,8 +82,12 @@ async function openCvCalls(cv: OpenCv, tile: Mat): Promise<Record<string, number
   try {
     await measure('cvtColor', () => cv.cvtColor(tile, gray, cv.COLOR_BGR2GRAY));
     await measure('adaptiveThreshold', () => cv.adaptiveThreshold(gray, binary, 255, cv.ADAPTIVE_THRESH_GAUSSIAN_C, cv.THRESH_BINARY_INV, 11, 2.0));
-    await measure('morphologyEx open horizontal (2 iterations)', () => cv.morphologyEx(binary, horizontal, cv.MORPH_OPEN, kernels[0], anchor, 2, cv.BORDER_CONSTANT, black));
-    await measure('morphologyEx open vertical (2 iterations)', () => cv.morphologyEx(binary, vertical, cv.MORPH_OPEN, kernels[1], anchor, 2, cv.BORDER_CONSTANT, black));
+    await measure('morphologyEx open horizontal (2 iterations)', () =>
+      cv.morphologyEx(binary, horizontal, cv.MORPH_OPEN, kernels[0], anchor, 2, cv.BORDER_CONSTANT, black),
+    );
+    await measure('morphologyEx open vertical (2 iterations)', () =>
+      cv.morphologyEx(binary, vertical, cv.MORPH_OPEN, kernels[1], anchor, 2, cv.BORDER_CONSTANT, black),
+    );
     await measure('addWeighted', () => cv.addWeighted(horizontal, 0.5, vertical, 0.5, 0.0, blend, -1));
     await measure('HoughLinesP (scale 15)', () => cv.HoughLinesP(blend, segments, 1.0, Math.PI / 180, 50, Math.trunc(Math.min(rows, cols) / 15), 20.0));
     await measure('morphologyEx open slit (1 iteration, each way)', () => {
@@ -127,7 +135,9 @@ async function main(): Promise<void> {
         const base = (native.figures as Record<string, number>)[call];
         const ratio = base > 0 ? ms / base : NaN;
         const mark = ratio <= NATIVE_RATIO_GOAL ? 'ok' : 'MISSED';
-        console.log(`  ${call.padEnd(50)} ${ms.toFixed(1).padStart(8)} ms   native ${base.toFixed(1).padStart(7)} ms   ${ratio.toFixed(1).padStart(6)}x   goal <= ${NATIVE_RATIO_GOAL}x   ${mark}`);
+        console.log(
+          `  ${call.padEnd(50)} ${ms.toFixed(1).padStart(8)} ms   native ${base.toFixed(1).padStart(7)} ms   ${ratio.toFixed(1).padStart(6)}x   goal <= ${NATIVE_RATIO_GOAL}x   ${mark}`,
+        );
       }
       console.log(`  (the tile is in ${tilePath}; /usr/bin/python3 bench/native-line-search.py ${tilePath} measures native OpenCV again)`);
     } finally {

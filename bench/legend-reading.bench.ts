@@ -41,7 +41,11 @@ async function main(): Promise<void> {
     const read = new Map(legend.map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
     const right = printed.filter(([code, count]) => read.get(code.toUpperCase()) === count).length;
     const extra = legend.length - printed.filter(([code]) => read.has(code.toUpperCase())).length;
-    check(`legend entries read right (of ${printed.length} printed, ${extra} read that are not printed)`, right === printed.length && extra === 0, `${right}/${printed.length}`);
+    check(
+      `legend entries read right (of ${printed.length} printed, ${extra} read that are not printed)`,
+      right === printed.length && extra === 0,
+      `${right}/${printed.length}`,
+    );
     await recognizer.close();
   } finally {
     console.debug = quiet;

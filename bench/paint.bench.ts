@@ -19,7 +19,10 @@ try {
     const page = await context.newPage();
     await page.goto(`${server.baseUrl}/`);
     await page.waitForFunction(() => /ready|failed/.test(document.getElementById('state')?.textContent ?? ''), null, { timeout: 30_000 });
-    await page.evaluate((culling) => (window as unknown as { drawViewTest: DrawViewTest }).drawViewTest.load(1000, 1000, 24, { guides: true, culling }), culling);
+    await page.evaluate(
+      (culling) => (window as unknown as { drawViewTest: DrawViewTest }).drawViewTest.load(1000, 1000, 24, { guides: true, culling }),
+      culling,
+    );
     const figures = await page.evaluate(() => {
       const t = (window as unknown as { drawViewTest: DrawViewTest }).drawViewTest;
       const { width, height } = t.size();

@@ -24,8 +24,24 @@ function rings(side: number, codes: number): PatternSheetJob {
   const byCode: number[][] = Array.from({ length: codes }, () => []);
   const c = (side - 1) / 2;
   for (let y = 0; y < side; y++) for (let x = 0; x < side; x++) byCode[Math.floor(Math.hypot(x - c, y - c) / 2.2) % codes].push(x, y);
-  const colours: SheetColour[] = byCode.map((cells, i) => ({ code: `A${i + 1}`, color: (0xff000000 + i * 0x030507) >>> 0, textColor: 0xffffffff, cellCount: cells.length / 2 }));
-  return { columns: side, rows: side, codeCount: codes, colours, cells: Int32Array.from(byCode.flat()), title: '', iconPng: null, watermarkCount: 0, watermarkText: '', hideColorLabels: false };
+  const colours: SheetColour[] = byCode.map((cells, i) => ({
+    code: `A${i + 1}`,
+    color: (0xff000000 + i * 0x030507) >>> 0,
+    textColor: 0xffffffff,
+    cellCount: cells.length / 2,
+  }));
+  return {
+    columns: side,
+    rows: side,
+    codeCount: codes,
+    colours,
+    cells: Int32Array.from(byCode.flat()),
+    title: '',
+    iconPng: null,
+    watermarkCount: 0,
+    watermarkText: '',
+    hideColorLabels: false,
+  };
 }
 
 async function child(side: number, codes: number): Promise<void> {

@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < side * side; i++) img.data.set([(i * 37) % 256, (i * 11) % 256, (i >> 5) % 256, 255], i * 4);
     const png = await p.imageCodec.encodePng(img, { level: 1 });
     const cells = await time(`cells from a ${side}x${side} picture (decode and match every pixel)`, () => GraffitiSourceBean.cellsFromPicture(png));
-    await time(`preview of ${side}x${side} cells (draw and PNG level 1)`, () => GraffitiSourceBean.pixData2Uint8List(cells, new Size(side, side), { level: 1 }));
+    await time(`preview of ${side}x${side} cells (draw and PNG level 1)`, () =>
+      GraffitiSourceBean.pixData2Uint8List(cells, new Size(side, side), { level: 1 }),
+    );
   }
   const frame = createRaster(64, 64);
   for (let i = 0; i < 64 * 64; i++) frame.data.set([(i * 3) % 256, (i * 5) % 256, (i * 7) % 256, 255], i * 4);

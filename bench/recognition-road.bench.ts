@@ -81,7 +81,11 @@ async function photoSet(): Promise<void> {
       const started = performance.now();
       try {
         // The user frames the grid a little outside its corners.
-        const { review, toasts } = await recogniseCrop(photo, [Math.max(0, l - 10), Math.max(0, t - 10), Math.min(photo.width, r + 10), Math.min(photo.height, b + 10)], printedLegend(photo));
+        const { review, toasts } = await recogniseCrop(
+          photo,
+          [Math.max(0, l - 10), Math.max(0, t - 10), Math.min(photo.width, r + 10), Math.min(photo.height, b + 10)],
+          printedLegend(photo),
+        );
         const ms = performance.now() - started;
         const found = judge(review, photo);
         const total = photo.answer.cells ** 2;
@@ -90,7 +94,9 @@ async function photoSet(): Promise<void> {
         const refused = !ok && toasts.includes(S.of().ocr_ai_grid_match_failed);
         const outcome = ok ? 'right' : refused ? 'refused' : 'wrong';
         tally[outcome]++;
-        parts.push(`${found.width}x${found.height} cells, ${((100 * found.right) / total).toFixed(1)} % right, ${found.pending} pending${toasts.length ? ` (${toasts.join(' ')})` : ''}, ${ms.toFixed(0)} ms: ${outcome === 'wrong' ? 'WRONG' : outcome}`);
+        parts.push(
+          `${found.width}x${found.height} cells, ${((100 * found.right) / total).toFixed(1)} % right, ${found.pending} pending${toasts.length ? ` (${toasts.join(' ')})` : ''}, ${ms.toFixed(0)} ms: ${outcome === 'wrong' ? 'WRONG' : outcome}`,
+        );
       } catch (e) {
         tally.wrong++;
         parts.push(`WRONG: ${e instanceof Error ? e.message : String(e)}`);
@@ -131,5 +137,9 @@ if (!line) {
 } else {
   const steps = JSON.parse(line.slice(line.indexOf(MARK) + MARK.length)) as [string, number][];
   for (const [label, ms] of steps) console.log(`  ${label.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);
-  report('recognition road on the printed-pattern fixture (headless Chromium, phone size)', steps.reduce((n, [, ms]) => n + ms, 0), GOAL_MS);
+  report(
+    'recognition road on the printed-pattern fixture (headless Chromium, phone size)',
+    steps.reduce((n, [, ms]) => n + ms, 0),
+    GOAL_MS,
+  );
 }

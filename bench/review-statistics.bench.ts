@@ -18,7 +18,10 @@ const WIDTH = 400;
 const HEIGHT = 300;
 const COLORS = 20;
 const palette = TLColorUtil.instance;
-const codes = palette.getColorList().slice(0, COLORS).map((b) => b.code);
+const codes = palette
+  .getColorList()
+  .slice(0, COLORS)
+  .map((b) => b.code);
 const legend = codes.map((c, i) => new TiloraMaterialBean(c, i === 0 ? 1 : Math.floor((WIDTH * HEIGHT) / COLORS)));
 
 // Cells striped by colour; every 50th cell is still pending.

@@ -8,7 +8,13 @@ import { build } from 'vite';
 
 const benchDir = resolve(import.meta.dirname, '.');
 const wanted = process.argv.slice(2);
-const files = (wanted.length ? wanted.map((f) => resolve(f)) : readdirSync(benchDir).filter((f) => f.endsWith('.bench.ts')).map((f) => join(benchDir, f))).sort();
+const files = (
+  wanted.length
+    ? wanted.map((f) => resolve(f))
+    : readdirSync(benchDir)
+        .filter((f) => f.endsWith('.bench.ts'))
+        .map((f) => join(benchDir, f))
+).sort();
 if (files.length === 0) {
   console.error('no benchmarks found');
   process.exit(1);

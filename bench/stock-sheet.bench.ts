@@ -19,7 +19,10 @@ interface Figures {
   out: string;
 }
 
-const stockRows = (): (string | number)[][] => [['色号', '数量'], ...Array.from({ length: 1000 }, (_, i) => [`${String.fromCharCode(65 + (i % 26))}${i + 1}`, (i * 7) % 500])];
+const stockRows = (): (string | number)[][] => [
+  ['色号', '数量'],
+  ...Array.from({ length: 1000 }, (_, i) => [`${String.fromCharCode(65 + (i % 26))}${i + 1}`, (i * 7) % 500]),
+];
 
 function rssMb(): number {
   const hwm = /VmHWM:\s+(\d+) kB/.exec(readFileSync('/proc/self/status', 'utf8'));
@@ -29,7 +32,15 @@ function rssMb(): number {
 function make(which: Case): Uint8Array {
   if (which === 'stock') return workbook(stockRows());
   const [kind, mb] = which.split('-') as ['spaces' | 'cells', string];
-  return blankPaddedWorkbook([['色号', '数量'], ['A1', 10], ['B2', 3]], Number(mb), kind);
+  return blankPaddedWorkbook(
+    [
+      ['色号', '数量'],
+      ['A1', 10],
+      ['B2', 3],
+    ],
+    Number(mb),
+    kind,
+  );
 }
 
 function child(which: Case): void {
@@ -45,7 +56,10 @@ function child(which: Case): void {
 
 function run(which: Case): Promise<Figures | string> {
   return new Promise((resolveRun) => {
-    const p = fork(fileURLToPath(import.meta.url), [CHILD_FLAG, which], { execArgv: ['--max-old-space-size=1024', '--expose-gc'], stdio: ['ignore', 'ignore', 'ignore', 'ipc'] });
+    const p = fork(fileURLToPath(import.meta.url), [CHILD_FLAG, which], {
+      execArgv: ['--max-old-space-size=1024', '--expose-gc'],
+      stdio: ['ignore', 'ignore', 'ignore', 'ipc'],
+    });
     let figures: Figures | null = null;
     p.on('message', (m) => (figures = m as Figures));
     p.on('exit', (code, signal) => resolveRun(figures ?? `ended with ${signal ?? code} (out of memory?)`));

@@ -49,13 +49,25 @@ async function library(count: number): Promise<LocalWorksRepository> {
     saving += ms(t0);
   }
   // A folder holding every third work.
-  await repo.saveFolder({ id: 1, name: 'F', parentId: 0, updatedAt: 1, coverImagePath: '', workIds: Array.from({ length: Math.ceil(count / 3) }, (_, i) => 1_700_000_000_000 + i * 3) });
+  await repo.saveFolder({
+    id: 1,
+    name: 'F',
+    parentId: 0,
+    updatedAt: 1,
+    coverImagePath: '',
+    workIds: Array.from({ length: Math.ceil(count / 3) }, (_, i) => 1_700_000_000_000 + i * 3),
+  });
   console.log(`save ${count} works of ${SIDE}x${SIDE} (saveAll, ${BATCH} per transaction): ${fmt(saving)} (${(saving / count).toFixed(3)} ms per work)`);
   return repo;
 }
 
 /** Pages of `limit` through the whole list: the median and the slowest page, and the last one. */
-async function pageThrough(repo: LocalWorksRepository, withPixels: boolean, query: LocalWorksListQuery, limit = 20): Promise<{ median: number; worst: number; last: number; items: number }> {
+async function pageThrough(
+  repo: LocalWorksRepository,
+  withPixels: boolean,
+  query: LocalWorksListQuery,
+  limit = 20,
+): Promise<{ median: number; worst: number; last: number; items: number }> {
   let cursor: WorksPageCursor | null = null;
   let items = 0;
   const times: number[] = [];

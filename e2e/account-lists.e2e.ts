@@ -20,7 +20,10 @@ interface Shell {
 
 const account = () => app.servers.account.accounts.get(SEED.token)!;
 const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed(n as string, a ?? undefined), [name, args ?? null] as const);
+  page.evaluate(([n, a]) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed(n as string, a ?? undefined), [
+    name,
+    args ?? null,
+  ] as const);
 /** The top page's route name (pages pushed without one carry their page class as it). */
 const topRoute = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.topRoute?.name ?? '');
 const requests = (path: string, method = 'GET') => app.servers.account.requests.filter((r) => r.path === path && r.method === method);
@@ -59,10 +62,28 @@ describe('notifications list', () => {
 
   it('opens what a notification is about and turns it read only when the server took it', async () => {
     account().notifications = [
-      { id: 'f', type: 'FOLLOW', read: false, latestActor: { nickname: '豆豆' }, targetImageUrl: 'https://cdn.example.com/p.png', createdAt: '2024-05-01T08:30:00Z' },
+      {
+        id: 'f',
+        type: 'FOLLOW',
+        read: false,
+        latestActor: { nickname: '豆豆' },
+        targetImageUrl: 'https://cdn.example.com/p.png',
+        createdAt: '2024-05-01T08:30:00Z',
+      },
       { id: 'a', type: 'SYSTEM', templateCode: 'artist_apply', read: false, messageTitle: '申请通过', createdAt: '2024-05-02' },
       { id: 's', type: 'SYSTEM', read: false, messageTitle: '系统公告', messageBody: '新版本已上线', updatedAt: '', createdAt: '2024-05-03T10:00:00Z' },
-      { id: 'c', type: 'COMMENT', read: false, latestActor: { nickname: '阿米' }, targetType: 1, targetId: '9', rootTargetType: 2, rootTargetId: '501', targetTitle: '向日葵', createdAt: '2024-05-04' },
+      {
+        id: 'c',
+        type: 'COMMENT',
+        read: false,
+        latestActor: { nickname: '阿米' },
+        targetType: 1,
+        targetId: '9',
+        rootTargetType: 2,
+        rootTargetId: '501',
+        targetTitle: '向日葵',
+        createdAt: '2024-05-04',
+      },
       { id: 'x', type: 'LIKE', read: false, latestActor: { nickname: '小星' }, targetType: 2, targetId: '502', createdAt: '2024-05-05' },
     ];
     lists.refusedReads.add('x');

@@ -12,16 +12,27 @@ beforeEach(() => app.reseed());
 
 const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const byId = (page: Page, id: string) => top(page).getByTestId(id);
-const stackNames = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: { AppNavigator: { entries: { name: string }[] } } }).__brellinShell.AppNavigator.entries.map((e) => e.name));
+const stackNames = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { __brellinShell: { AppNavigator: { entries: { name: string }[] } } }).__brellinShell.AppNavigator.entries.map((e) => e.name),
+  );
 const currentUser = (page: Page) => withApiHooks(page, (h) => h.currentUser());
 
 /** A photo as a phone's gallery hands it over: an 800 × 600 JPEG of coloured cells. */
-const photo = () => ({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(jpeg.encode({ data: Buffer.from(patternPixels(800, 600, 40)), width: 800, height: 600 }, 90).data) });
+const photo = () => ({
+  name: 'IMG_0001.jpg',
+  mimeType: 'image/jpeg',
+  buffer: Buffer.from(jpeg.encode({ data: Buffer.from(patternPixels(800, 600, 40)), width: 800, height: 600 }, 90).data),
+});
 
 /** Changes the signed-in user in the app as a saved profile would (the page follows the session). */
 async function patchUser(page: Page, changes: Record<string, unknown>): Promise<void> {
   await page.evaluate((c) => {
-    const m = (window as unknown as { __brellinApi: { UserManager: { user: { toJson(): object; constructor: { fromJson(j: object): unknown } }; saveUserBean(u: unknown): void } } }).__brellinApi.UserManager;
+    const m = (
+      window as unknown as {
+        __brellinApi: { UserManager: { user: { toJson(): object; constructor: { fromJson(j: object): unknown } }; saveUserBean(u: unknown): void } };
+      }
+    ).__brellinApi.UserManager;
     const u = m.user;
     m.saveUserBean(u.constructor.fromJson({ ...u.toJson(), ...c }));
   }, changes);
@@ -33,12 +44,20 @@ async function openSettings(options: { signedIn?: boolean; brlNo?: string } = {}
   const { page } = await app.open({ signedIn });
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await logToasts(page);
-  await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/BrellinAccountSettingsPage'));
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        '/BrellinAccountSettingsPage',
+      ),
+  );
   await expect.poll(() => byId(page, 'account-settings-page').isVisible(), { timeout: 10_000 }).toBe(true);
   return page;
 }
 
-const rowKeys = (page: Page, card: string) => byId(page, card).locator('[data-testid^="row-"]:not([data-testid^="row-value"]):not([data-testid^="row-chevron"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(4)));
+const rowKeys = (page: Page, card: string) =>
+  byId(page, card)
+    .locator('[data-testid^="row-"]:not([data-testid^="row-value"]):not([data-testid^="row-chevron"])')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice(4)));
 const rowValue = (page: Page, key: string) => byId(page, `row-value-${key}`).textContent();
 
 /** The names of the values sealed in the encrypted store. */
@@ -99,9 +118,34 @@ describe('account settings page', () => {
       // changes, profile rows, credential rows (null: no card), platform links
       ['e-mail only', { phone: '', username: 'beads@example.com' }, ['nickname', 'bio', 'background', 'brl-no', 'email'], ['change-email'], null],
       ['neither', { phone: '', username: 'someone', email: '' }, ['nickname', 'bio', 'background', 'brl-no'], null, null],
-      ['artist with both links', { ...seeded, roleCodes: ['user', 'artist'], portfolios: [{ platform: 1, portfolioUrl: 'https://xhs/u' }, { platform: 2, portfolioUrl: 'https://dy/u' }] }, ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'], ['password'], '小红书、抖音'],
-      ['artist with Douyin', { ...seeded, roleCodes: ['ARTIST'], portfolios: [{ platform: 2, portfolioUrl: 'https://dy/u' }] }, ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'], ['password'], '抖音'],
-      ['artist without links', { ...seeded, roleCodes: ['ARTIST'], portfolios: [] }, ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'], ['password'], '未关联'],
+      [
+        'artist with both links',
+        {
+          ...seeded,
+          roleCodes: ['user', 'artist'],
+          portfolios: [
+            { platform: 1, portfolioUrl: 'https://xhs/u' },
+            { platform: 2, portfolioUrl: 'https://dy/u' },
+          ],
+        },
+        ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'],
+        ['password'],
+        '小红书、抖音',
+      ],
+      [
+        'artist with Douyin',
+        { ...seeded, roleCodes: ['ARTIST'], portfolios: [{ platform: 2, portfolioUrl: 'https://dy/u' }] },
+        ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'],
+        ['password'],
+        '抖音',
+      ],
+      [
+        'artist without links',
+        { ...seeded, roleCodes: ['ARTIST'], portfolios: [] },
+        ['nickname', 'bio', 'background', 'brl-no', 'phone', 'platform-links', 'email'],
+        ['password'],
+        '未关联',
+      ],
     ];
     for (const [name, changes, profile, credentials, links] of cases) {
       await patchUser(page, changes);
@@ -131,16 +175,28 @@ describe('account settings page', () => {
     await expect.poll(() => toasts(page)).toEqual(['暂无可清理的链接缓存']);
     expect(await page.getByTestId('account-confirm').count()).toBe(0);
 
-    await page.evaluate(() => (window as unknown as { __brellinImport: { writeFile(p: string, b: number[]): Promise<void> } }).__brellinImport.writeFile('/tmp/linkImageCache/a.jpg', new Array(1536).fill(7)));
+    await page.evaluate(() =>
+      (window as unknown as { __brellinImport: { writeFile(p: string, b: number[]): Promise<void> } }).__brellinImport.writeFile(
+        '/tmp/linkImageCache/a.jpg',
+        new Array(1536).fill(7),
+      ),
+    );
     await page.evaluate(() => (window as unknown as { __brellinShell: { AppNavigator: { pop(): void } } }).__brellinShell.AppNavigator.pop());
     await expect.poll(() => stackNames(page)).toEqual(['/']);
-    await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/UserSettingPage'));
+    await page.evaluate(
+      () =>
+        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+          '/UserSettingPage',
+        ),
+    );
     await expect.poll(() => rowValue(page, 'link-cache')).toBe('1.5 KB');
     // Cancelling changes nothing.
     await byId(page, 'row-link-cache').tap();
     await page.getByTestId('confirm-cancel').tap();
     await byId(page, 'row-link-cache').tap();
-    expect(await page.getByTestId('account-confirm-message').textContent()).toBe('将清理从小红书、抖音链接导入时下载的临时图片（1.5 KB），不影响已保存的作品。');
+    expect(await page.getByTestId('account-confirm-message').textContent()).toBe(
+      '将清理从小红书、抖音链接导入时下载的临时图片（1.5 KB），不影响已保存的作品。',
+    );
     await page.screenshot({ path: 'test-results/account-settings-clear-cache.png' });
     await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => toasts(page)).toEqual(['暂无可清理的链接缓存', '链接缓存已清理']);

@@ -46,7 +46,10 @@ describe('AI-import editor', () => {
   it('adds a cell and a moved photo layer to a library work, saves it in place, and its preview keeps both after a reload', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
     const cells = Array.from({ length: 10 }, (_, y) => [9, y]);
-    const id = await page.evaluate((pix) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '旧作', width: 10, height: 10, pixData: { A1: pix } }), cells);
+    const id = await page.evaluate(
+      (pix) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '旧作', width: 10, height: 10, pixData: { A1: pix } }),
+      cells,
+    );
     expect(await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id)).toBe(true);
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
     expect(await page.locator('[data-route="/OcrAiGraffitiPage"] .title-bar-title').textContent()).toBe('旧作');
@@ -101,8 +104,11 @@ describe('AI-import editor', () => {
     await page.waitForTimeout(800);
     await page.reload();
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i)?.name ?? null, id), { timeout: 10_000 }).toBe('旧作');
-    const pixel = (x: number, y: number) => page.evaluate(([i, px, py]) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.previewPixel(i!, px!, py!), [id, x, y]);
+    await expect
+      .poll(() => page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i)?.name ?? null, id), { timeout: 10_000 })
+      .toBe('旧作');
+    const pixel = (x: number, y: number) =>
+      page.evaluate(([i, px, py]) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.previewPixel(i!, px!, py!), [id, x, y]);
     expect(isRed(await pixel(1, 5))).toBe(true);
     const right = await pixel(9, 0);
     expect(right?.[3]).toBe(255);
@@ -114,7 +120,11 @@ describe('AI-import editor', () => {
   it('draws with a bead chosen from the floating bar, snaps the bar to an edge, and saves a merged layer', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
     const hooks = '__brellinEditor';
-    const call = <T,>(fn: string, ...args: unknown[]) => page.evaluate(([h, f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => T>>)[h as string]![f as string]!(...(a as unknown[])), [hooks, fn, args] as const);
+    const call = <T>(fn: string, ...args: unknown[]) =>
+      page.evaluate(
+        ([h, f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => T>>)[h as string]![f as string]!(...(a as unknown[])),
+        [hooks, fn, args] as const,
+      );
     const id = await call<Promise<number>>('addLibraryWork', { name: '层', width: 10, height: 10, pixData: { A1: [[9, 9]] } });
     expect(await call<boolean>('openInAiEditor', id)).toBe(true);
     await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
@@ -196,14 +206,30 @@ describe('AI-import editor', () => {
     const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
     const sorted = (cells: number[][] = []) => [...cells].sort((a, b) => a[1]! - b[1]! || a[0]! - b[0]!);
     expect(sorted(work.pixData.A1)).toEqual([[9, 9]]);
-    expect(sorted(work.pixData.C3)).toEqual([[3, 2], [4, 2], [5, 2], [2, 5], [3, 5], [4, 5], [5, 5], [6, 5]]);
+    expect(sorted(work.pixData.C3)).toEqual([
+      [3, 2],
+      [4, 2],
+      [5, 2],
+      [2, 5],
+      [3, 5],
+      [4, 5],
+      [5, 5],
+      [6, 5],
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   });
 
   it('draws the palette, the tool bar and the layers sheet in the dark theme', async () => {
     const { context, page, errors } = await homeWithConsent(browser, { profile_dark_mode: 1 });
-    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '暗', width: 10, height: 10, pixData: { A1: [[1, 1]], B3: [[2, 2]] } }));
+    const id = await page.evaluate(() =>
+      (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({
+        name: '暗',
+        width: 10,
+        height: 10,
+        pixData: { A1: [[1, 1]], B3: [[2, 2]] },
+      }),
+    );
     await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
     await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
     await page.getByTestId('ai-toolbar-expand').tap();
@@ -231,7 +257,9 @@ describe('AI-import editor', () => {
 
   it('sets an underlay, moves and resizes it by its knobs, draws beside it and picks a colour from a reference window', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '垫', width: 10, height: 10, pixData: { A1: [[0, 0]] } }));
+    const id = await page.evaluate(() =>
+      (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '垫', width: 10, height: 10, pixData: { A1: [[0, 0]] } }),
+    );
     await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
     await expect.poll(() => page.getByTestId('ai-floating-toolbar').getAttribute('data-expanded')).toBe('false');
     await logToasts(page);
@@ -309,7 +337,12 @@ describe('AI-import editor', () => {
     await page.getByTestId('ai-editor-save').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已保存到作品「垫」');
     const work = (await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.libraryWork(i), id))!;
-    expect((work.pixData.C3 ?? []).filter(([, y]) => y === 9).map(([x]) => x).sort((a, b) => a! - b!)).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(
+      (work.pixData.C3 ?? [])
+        .filter(([, y]) => y === 9)
+        .map(([x]) => x)
+        .sort((a, b) => a! - b!),
+    ).toEqual([2, 3, 4, 5, 6, 7]);
     expect(errors).toEqual([]);
     await context.close();
   });

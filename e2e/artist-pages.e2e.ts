@@ -14,7 +14,11 @@ const posted = (path: string, method = 'POST') => app.servers.account.requests.f
 async function openNamed(page: Page, name: string, testId: string): Promise<void> {
   await page.waitForFunction(() => '__brellinShell' in window, undefined, { timeout: 15_000 });
   await logToasts(page);
-  await page.evaluate((n) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n), name);
+  await page.evaluate(
+    (n) =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+    name,
+  );
   await expect.poll(() => top(page).getByTestId(testId).isVisible(), { timeout: 10_000 }).toBe(true);
 }
 
@@ -30,10 +34,31 @@ describe('artist application page', () => {
     const cases: Array<[string, Record<string, unknown> | null, string[], (string | null)[], string | null, string[]]> = [
       ['IP account', { status: 0 }, ['IP'], ['artist-ip-notice'], null, []],
       ['none', null, ['USER'], ['artist-form'], null, []],
-      ['pending', { status: 0, platform: 1, createdAt: '2025-03-08T14:05:09.000Z' }, ['USER'], ['artist-status-card', '申请审核中，请耐心等待'], '待审核', ['提交时间：2025-03-08 14:05', '作品平台：小红书']],
+      [
+        'pending',
+        { status: 0, platform: 1, createdAt: '2025-03-08T14:05:09.000Z' },
+        ['USER'],
+        ['artist-status-card', '申请审核中，请耐心等待'],
+        '待审核',
+        ['提交时间：2025-03-08 14:05', '作品平台：小红书'],
+      ],
       ['approved', { status: 1, platform: 2 }, ['USER', 'ARTIST'], ['artist-status-card', '审核已通过，你已成为vez'], '已通过', ['作品平台：抖音']],
-      ['revoked', { status: 1, platform: 2, portfolioUrl: 'https://v.douyin.com/a/' }, ['USER'], ['artist-status-card', 'artist-form'], '身份已取消', ['作品平台：抖音', '个人主页：https://v.douyin.com/a/', '当前vez身份已取消，可重新提交申请。']],
-      ['rejected', { status: 2, reason: '三年经验', reviewComment: '主页无作品' }, ['USER'], ['artist-status-card', 'artist-form'], '已驳回', ['审核意见：主页无作品']],
+      [
+        'revoked',
+        { status: 1, platform: 2, portfolioUrl: 'https://v.douyin.com/a/' },
+        ['USER'],
+        ['artist-status-card', 'artist-form'],
+        '身份已取消',
+        ['作品平台：抖音', '个人主页：https://v.douyin.com/a/', '当前vez身份已取消，可重新提交申请。'],
+      ],
+      [
+        'rejected',
+        { status: 2, reason: '三年经验', reviewComment: '主页无作品' },
+        ['USER'],
+        ['artist-status-card', 'artist-form'],
+        '已驳回',
+        ['审核意见：主页无作品'],
+      ],
       ['unknown', { status: 3 }, ['USER'], ['artist-status-card'], '未知', []],
     ];
     for (const [name, application, roles, below, label, lines] of cases) {
@@ -98,7 +123,14 @@ describe('artist platform links page', () => {
     await douyin.getByTestId('link-save').tap();
     await expect.poll(() => douyin.getByTestId('link-status').textContent(), { timeout: 10_000 }).toBe('已关联');
     expect(await douyin.getByTestId('link-address').textContent()).toBe('https://v.douyin.com/iRNBho6u/');
-    expect(posted('/api/profile', 'PUT')).toEqual([{ portfolios: [{ platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/seed' }, { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' }] }]);
+    expect(posted('/api/profile', 'PUT')).toEqual([
+      {
+        portfolios: [
+          { platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/seed' },
+          { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' },
+        ],
+      },
+    ]);
     await page.screenshot({ path: 'test-results/artist-links-douyin.png' });
 
     await douyin.getByTestId('link-unlink').tap();

@@ -79,7 +79,12 @@ describe('artist profile', () => {
 describe('search pages', () => {
   it('signed out, the pattern search opens the login page at once', async () => {
     const { page, context } = await openDetailApp(app);
-    await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/PatternSearchPage'));
+    await page.evaluate(
+      () =>
+        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+          '/PatternSearchPage',
+        ),
+    );
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
     await context.close();
   });
@@ -87,7 +92,11 @@ describe('search pages', () => {
   it('finds patterns and users; spaces toast and keep the results', async () => {
     const { page, context } = await openDetailApp(app, { signedIn: true });
     const push = (name: string) =>
-      page.evaluate((n) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n), name);
+      page.evaluate(
+        (n) =>
+          void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+        name,
+      );
     await push('/PatternSearchPage');
     await expect.poll(() => texts(page, 'search-idle')).toEqual(['输入标题关键词搜索图纸']);
     await byId(page, 'search-input').fill('小作品');

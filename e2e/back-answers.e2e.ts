@@ -18,7 +18,7 @@ afterEach(async () => {
 });
 
 /** Runs `fn` in the page over one of the app's test hook objects; `fn` is sent as source. */
-const hooks = <T,>(page: Page, name: string, fn: (h: never, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
+const hooks = <T>(page: Page, name: string, fn: (h: never, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.${name}, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
 async function openApp(): Promise<Page> {
@@ -33,7 +33,17 @@ async function openApp(): Promise<Page> {
 /** A new 20 × 20 work in the editor, with two colours on it. */
 async function openEditor(): Promise<Page> {
   const page = await openApp();
-  const pixData = { A1: [[1, 1], [2, 1], [3, 1]], B2: [[1, 3], [2, 3]] };
+  const pixData = {
+    A1: [
+      [1, 1],
+      [2, 1],
+      [3, 1],
+    ],
+    B2: [
+      [1, 3],
+      [2, 3],
+    ],
+  };
   type Editor = { openNewWork(o: unknown): number };
   await hooks(page, '__brellinEditor', (h: Editor, a: unknown) => h.openNewWork(a), { width: 20, height: 20, pixData });
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
@@ -55,15 +65,34 @@ async function openAiEditor(): Promise<Page> {
 /** The AI review page over a 4 × 2 pattern of two legend colours. */
 async function openReview(): Promise<Page> {
   const page = await openApp();
-  type Recognition = { openReview(p: unknown, cell: number, g: unknown, l: unknown, size: [number, number]): void; colorOf(code: string): [number, number, number] };
+  type Recognition = {
+    openReview(p: unknown, cell: number, g: unknown, l: unknown, size: [number, number]): void;
+    colorOf(code: string): [number, number, number];
+  };
   await page.evaluate(() => {
     const h = (window as unknown as { __brellinRecognition: Recognition }).__brellinRecognition;
     const cell = 24;
     const canvas = new OffscreenCanvas(4 * cell, 2 * cell);
     const ctx = canvas.getContext('2d')!;
     const groups = [
-      { code: 'A1', cells: [[0, 0], [1, 0], [2, 0], [3, 0]] as [number, number][] },
-      { code: 'B2', cells: [[0, 1], [1, 1], [2, 1], [3, 1]] as [number, number][] },
+      {
+        code: 'A1',
+        cells: [
+          [0, 0],
+          [1, 0],
+          [2, 0],
+          [3, 0],
+        ] as [number, number][],
+      },
+      {
+        code: 'B2',
+        cells: [
+          [0, 1],
+          [1, 1],
+          [2, 1],
+          [3, 1],
+        ] as [number, number][],
+      },
     ];
     for (const g of groups) {
       const [r, gr, b] = h.colorOf(g.code);
@@ -71,7 +100,16 @@ async function openReview(): Promise<Page> {
       for (const [x, y] of g.cells) ctx.fillRect(x * cell, y * cell, cell, cell);
     }
     const picture = { width: canvas.width, height: canvas.height, data: ctx.getImageData(0, 0, canvas.width, canvas.height).data };
-    h.openReview(picture, cell, groups, [['A1', 4], ['B2', 4]], [4, 2]);
+    h.openReview(
+      picture,
+      cell,
+      groups,
+      [
+        ['A1', 4],
+        ['B2', 4],
+      ],
+      [4, 2],
+    );
   });
   await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 15_000 }).toBe(0);
@@ -92,7 +130,10 @@ async function openBoardSplit(): Promise<Page> {
   const page = await openApp();
   type Recognition = { writeFile(path: string, base64: string): Promise<void>; openBoardSplit(path: string, w: number, h: number): void };
   const path = '/tmp/back-answers/drawing.png';
-  await hooks(page, '__brellinRecognition', (h: Recognition, a: { path: string; b: string }) => h.writeFile(a.path, a.b), { path, b: blockDrawing(2400, 1200).toString('base64') });
+  await hooks(page, '__brellinRecognition', (h: Recognition, a: { path: string; b: string }) => h.writeFile(a.path, a.b), {
+    path,
+    b: blockDrawing(2400, 1200).toString('base64'),
+  });
   await hooks(page, '__brellinRecognition', (h: Recognition, p: string) => h.openBoardSplit(p, 2400, 1200), path);
   await expect.poll(() => page.getByTestId('board-split-preview').count(), { timeout: 60_000 }).toBe(1);
   await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
@@ -104,7 +145,12 @@ async function openGridPage(): Promise<Page> {
   const page = await openApp();
   const { png, fixture } = printedPattern();
   type Recognition = { openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void };
-  await hooks(page, '__brellinRecognition', (h: Recognition, a: [number[], number, number, [string, number][]]) => h.openPatternCrop(...a), [[...png], fixture.width, fixture.height, fixture.legend]);
+  await hooks(page, '__brellinRecognition', (h: Recognition, a: [number[], number, number, [string, number][]]) => h.openPatternCrop(...a), [
+    [...png],
+    fixture.width,
+    fixture.height,
+    fixture.legend,
+  ]);
   await expect.poll(() => page.getByTestId('ocr-ai-crop-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await page.waitForTimeout(800);
   await cropAboveLegend(page, fixture);
@@ -130,10 +176,10 @@ const tapIn = (id: string) => async (page: Page) => {
 };
 
 const sheets: SheetCase[] = [
-  { name: 'the editor\'s colour picker', open: openEditor, show: tapIn('fun-color'), sheet: 'sel-color-sheet' },
-  { name: 'the editor\'s colour statistics', open: openEditor, show: tapIn('stat-summary'), sheet: 'all-colors-sheet' },
-  { name: 'the editor\'s sheet of one colour', open: openEditor, show: tapIn('stat-color'), sheet: 'color-ctrl-sheet' },
-  { name: 'the pattern detail\'s comments', open: openDetailPage, show: tapIn('comment-button'), sheet: 'pattern-comments-sheet' },
+  { name: "the editor's colour picker", open: openEditor, show: tapIn('fun-color'), sheet: 'sel-color-sheet' },
+  { name: "the editor's colour statistics", open: openEditor, show: tapIn('stat-summary'), sheet: 'all-colors-sheet' },
+  { name: "the editor's sheet of one colour", open: openEditor, show: tapIn('stat-color'), sheet: 'color-ctrl-sheet' },
+  { name: "the pattern detail's comments", open: openDetailPage, show: tapIn('comment-button'), sheet: 'pattern-comments-sheet' },
   { name: 'the pattern detail\'s "充电" sheet', open: openDetailPage, show: tapIn('charge-button'), sheet: 'pattern-charge-sheet' },
   {
     name: 'the board-split loupe',

@@ -13,7 +13,7 @@ type Hooks = {
   mergeSession(): { activeBoard: number | null; saved: number; mergedId: number | null } | null;
   storedWorks(): Promise<{ id: number; name: string; size: [number, number]; pixData: Record<string, number[][]>; folderId: number }[]>;
 };
-const hooks = <T,>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
+const hooks = <T>(page: Page, fn: (h: Hooks, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.__brellinRecognition, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
 let wide: string;
@@ -46,7 +46,11 @@ async function openSplit(base64: string, width: number, height: number): Promise
 
 const lines = async (page: Page) => {
   const el = page.getByTestId('board-split-page');
-  const read = async (name: string) => ((await el.getAttribute(name)) ?? '').split(',').filter((v) => v !== '').map(Number);
+  const read = async (name: string) =>
+    ((await el.getAttribute(name)) ?? '')
+      .split(',')
+      .filter((v) => v !== '')
+      .map(Number);
   return { v: await read('data-vertical'), h: await read('data-horizontal') };
 };
 const confirmButton = (page: Page) => page.getByTestId('board-split-confirm');
@@ -66,37 +70,53 @@ describe('board split page', () => {
   it.each([
     ['wide', () => wide, 12000, 6000, 'v'],
     ['tall', () => tall, 6000, 12000, 'h'],
-  ] as const)('on the %s drawing: loading state, 3 × 3 lines, numbers and crossings, then "2板"', async (_, bytes, width, height, twoBoardAxis) => {
-    const page = await openSplit(bytes(), width, height);
-    // Before the preview is in: the spinner and a disabled button for 9 boards.
-    expect(await page.getByTestId('board-split-loading').textContent()).toBe('正在加载预览…');
-    expect(await confirmButton(page).textContent()).toBe('确认分板 · 9 板');
-    expect(await confirmButton(page).getAttribute('data-enabled')).toBe('false');
-    await previewShown(page);
-    await expect.poll(() => overlays(page)).toBe(0);
-    expect(await confirmButton(page).getAttribute('data-enabled')).toBe('true');
-    expect(await page.locator('.title-bar-subtitle').textContent()).toBe(`图纸 ${width}×${height}`);
-    const { v, h } = await lines(page);
-    expect(v.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
-    expect(h.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
-    expect(await page.getByTestId('board-number').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')))).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9']);
-    expect(await page.getByTestId('board-split-cross').count()).toBe(4);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `test-results/board-split-${width}x${height}-9.png` });
+  ] as const)(
+    'on the %s drawing: loading state, 3 × 3 lines, numbers and crossings, then "2板"',
+    async (_, bytes, width, height, twoBoardAxis) => {
+      const page = await openSplit(bytes(), width, height);
+      // Before the preview is in: the spinner and a disabled button for 9 boards.
+      expect(await page.getByTestId('board-split-loading').textContent()).toBe('正在加载预览…');
+      expect(await confirmButton(page).textContent()).toBe('确认分板 · 9 板');
+      expect(await confirmButton(page).getAttribute('data-enabled')).toBe('false');
+      await previewShown(page);
+      await expect.poll(() => overlays(page)).toBe(0);
+      expect(await confirmButton(page).getAttribute('data-enabled')).toBe('true');
+      expect(await page.locator('.title-bar-subtitle').textContent()).toBe(`图纸 ${width}×${height}`);
+      const { v, h } = await lines(page);
+      expect(v.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
+      expect(h.map((x) => x.toFixed(4))).toEqual([1 / 3, 2 / 3].map((x) => x.toFixed(4)));
+      expect(await page.getByTestId('board-number').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')))).toEqual([
+        '1',
+        '2',
+        '3',
+        '4',
+        '5',
+        '6',
+        '7',
+        '8',
+        '9',
+      ]);
+      expect(await page.getByTestId('board-split-cross').count()).toBe(4);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `test-results/board-split-${width}x${height}-9.png` });
 
-    await page.getByTestId('board-count-2').tap();
-    await expect.poll(() => confirmButton(page).textContent()).toBe('确认分板 · 2 板');
-    const two = await lines(page);
-    expect(two).toEqual(twoBoardAxis === 'v' ? { v: [0.5], h: [] } : { v: [], h: [0.5] });
-    expect(await page.getByTestId('board-split-cross').count()).toBe(0);
-    const numbers = await page.getByTestId('board-number').evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.x), Math.round(r.y)]));
-    expect(numbers).toHaveLength(2);
-    // Side by side on the wide drawing, one above the other on the tall one.
-    if (twoBoardAxis === 'v') expect(numbers[1]![0]).toBeGreaterThan(numbers[0]![0]);
-    else expect(numbers[1]![1]).toBeGreaterThan(numbers[0]![1]);
-    await page.screenshot({ path: `test-results/board-split-${width}x${height}-2.png` });
-    expect(errors).toEqual([]);
-  }, 120_000);
+      await page.getByTestId('board-count-2').tap();
+      await expect.poll(() => confirmButton(page).textContent()).toBe('确认分板 · 2 板');
+      const two = await lines(page);
+      expect(two).toEqual(twoBoardAxis === 'v' ? { v: [0.5], h: [] } : { v: [], h: [0.5] });
+      expect(await page.getByTestId('board-split-cross').count()).toBe(0);
+      const numbers = await page
+        .getByTestId('board-number')
+        .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [Math.round(r.x), Math.round(r.y)]));
+      expect(numbers).toHaveLength(2);
+      // Side by side on the wide drawing, one above the other on the tall one.
+      if (twoBoardAxis === 'v') expect(numbers[1]![0]).toBeGreaterThan(numbers[0]![0]);
+      else expect(numbers[1]![1]).toBeGreaterThan(numbers[0]![1]);
+      await page.screenshot({ path: `test-results/board-split-${width}x${height}-2.png` });
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
 
   it('keeps 0.06 between lines and from the edges, resets, and opens the loupes', async () => {
     const page = await openSplit(wide, 12000, 6000);
@@ -313,7 +333,8 @@ describe('board split road', () => {
     await expect.poll(() => overlays(page), { timeout: 30_000 }).toBe(0);
     const mergedId = (await hooks(page, (h) => h.mergeSession()!.mergedId))!;
     const previewId = await page.evaluate(() => {
-      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell.AppNavigator;
+      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell
+        .AppNavigator;
       return (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { id: number } }).sourceBean.id;
     });
     expect(previewId).not.toBe(mergedId);
@@ -356,7 +377,11 @@ describe('board split road', () => {
     const work = works.find((w) => w.id === mergedId);
     const copy = works.find((w) => w.id === previewId)!;
     expect(copy.size).toEqual([drawing.columns, drawing.rows]);
-    expect(Object.values(copy.pixData).flat().every(([x]) => x! < drawing.columns / 2)).toBe(true);
+    expect(
+      Object.values(copy.pixData)
+        .flat()
+        .every(([x]) => x! < drawing.columns / 2),
+    ).toBe(true);
     expect(Object.values(copy.pixData).flat()).toHaveLength((drawing.columns / 2) * drawing.rows);
     expect(work!.name).toBe('双联图纸');
     expect(work!.size).toEqual([drawing.columns, drawing.rows]);

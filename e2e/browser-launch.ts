@@ -45,7 +45,6 @@ export function storePreference(page: Page, key: string, value: string | number)
   );
 }
 
-
 /**
  * Host names other than this machine's resolve to nothing, so a page under test reaches only the
  * stand-ins a suite starts (they listen on 127.0.0.1); an address outside fails as it would offline.
@@ -56,7 +55,15 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ONLY_THIS_MACHINE],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ONLY_THIS_MACHINE,
+    ],
   });
 }
 
@@ -101,7 +108,12 @@ export async function buildTestPages(outDir: string, names: readonly string[] = 
     root: PAGES_ROOT,
     base: './',
     logLevel: 'warn',
-    build: { outDir: resolve(outDir), emptyOutDir: true, sourcemap: false, rollupOptions: { input: Object.fromEntries(names.map((name) => [name, pageHtml(name)])) } },
+    build: {
+      outDir: resolve(outDir),
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: { input: Object.fromEntries(names.map((name) => [name, pageHtml(name)])) },
+    },
   });
 }
 

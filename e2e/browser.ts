@@ -41,7 +41,10 @@ async function openHomeWith(page: Page, baseUrl: string, preferences: Record<str
  * A fresh phone page on the home frame, consent (and any other preferences) stored, the test
  * hooks on ("?e2e"); page errors are collected into `errors`.
  */
-export async function homeWithConsent(browser: Browser, preferences: Record<string, string | number> = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+export async function homeWithConsent(
+  browser: Browser,
+  preferences: Record<string, string | number> = {},
+): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

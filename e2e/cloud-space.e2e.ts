@@ -76,7 +76,9 @@ describe('cloud space', () => {
 
     await page.goBack();
     // The two downloads are new works at the top level, beside the folder.
-    await expect.poll(() => page.locator('[data-testid="material-source-tile"]').allTextContents(), { timeout: 10_000 }).toEqual([expect.stringContaining('云朵'), expect.stringContaining('云朵')]);
+    await expect
+      .poll(() => page.locator('[data-testid="material-source-tile"]').allTextContents(), { timeout: 10_000 })
+      .toEqual([expect.stringContaining('云朵'), expect.stringContaining('云朵')]);
     expect(errors).toEqual([]);
     await context.close();
   }, 120_000);
@@ -84,7 +86,16 @@ describe('cloud space', () => {
   it('warns from 24 items, and when full refuses the upload before any sheet', async () => {
     await app.reseed();
     const acc = app.servers.account.accounts.get(SEED.token)!;
-    const item = (i: number, o: Record<string, unknown> = {}) => ({ id: String(9000 + i), title: '作品' + i, imageUrl: '', width: 52, height: 52, sortOrder: i, updatedAt: String(1767000000 + i), ...o });
+    const item = (i: number, o: Record<string, unknown> = {}) => ({
+      id: String(9000 + i),
+      title: '作品' + i,
+      imageUrl: '',
+      width: 52,
+      height: 52,
+      sortOrder: i,
+      updatedAt: String(1767000000 + i),
+      ...o,
+    });
     acc.cloud = Array.from({ length: 24 }, (_, i) => item(i));
     const { context, page } = await app.open({ signedIn: true });
     await openWorksTab(page);

@@ -27,7 +27,9 @@ async function openRecharge(page: Page): Promise<void> {
 }
 
 const scriptPayment = async (page: Page, payReplies: unknown[]) =>
-  walletHooks(page).then(() => page.evaluate((r) => (window as unknown as { __brellinWallet: WalletHooks }).__brellinWallet.scriptPayment({ supported: true, payReplies: r }), payReplies));
+  walletHooks(page).then(() =>
+    page.evaluate((r) => (window as unknown as { __brellinWallet: WalletHooks }).__brellinWallet.scriptPayment({ supported: true, payReplies: r }), payReplies),
+  );
 
 describe('coin recharge', () => {
   it('a new user tops up through WeChat: options, agreement, a cancel, then a payment credited on the third check', async () => {
@@ -42,7 +44,10 @@ describe('coin recharge', () => {
     const { page } = await app.open({ signedIn: true });
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await scriptPayment(page, [{ errCode: -2, errStr: '' }, { errCode: 0, errStr: '' }]);
+    await scriptPayment(page, [
+      { errCode: -2, errStr: '' },
+      { errCode: 0, errStr: '' },
+    ]);
     await openRecharge(page);
     const options = top(page).getByTestId('recharge-option');
     await expect.poll(() => options.count(), { timeout: 10_000 }).toBe(2);
@@ -107,7 +112,15 @@ describe('earnings and withdrawal', () => {
   it('an artist sees the earnings, withdraws ¥60 to the bound Alipay account and finds the order in the records', async () => {
     seeded().me.roleCodes = ['USER', 'ARTIST'];
     wallet().withdrawOrders = [
-      { id: 'w-old', amountBeans: 550, payoutChannel: 'ALIPAY', status: 'REJECTED', rejectReason: '账户不符', remark: '账户不符', createdAt: '2024-05-01T08:00:00.000Z' },
+      {
+        id: 'w-old',
+        amountBeans: 550,
+        payoutChannel: 'ALIPAY',
+        status: 'REJECTED',
+        rejectReason: '账户不符',
+        remark: '账户不符',
+        createdAt: '2024-05-01T08:00:00.000Z',
+      },
     ];
     const { page } = await app.open({ signedIn: true });
     await openRecharge(page);
@@ -141,7 +154,9 @@ describe('earnings and withdrawal', () => {
     await page.screenshot({ path: 'test-results/wallet-withdraw-records.png' });
     await top(page).getByTestId('record-tile').nth(1).tap();
     await expect.poll(() => top(page).getByTestId('detail-amount').textContent(), { timeout: 10_000 }).toBe('¥55');
-    const labels = await top(page).getByTestId('detail-row').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')));
+    const labels = await top(page)
+      .getByTestId('detail-row')
+      .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-label')));
     expect(labels).toEqual(['状态', '驳回原因', '提现金额', '消耗Nurvo', '收款方式', '单号', '申请时间']);
     await page.screenshot({ path: 'test-results/wallet-withdraw-detail.png' });
   });

@@ -37,7 +37,7 @@ type ImportHooks = {
   topLevelFolderNames(): string[];
   showArtistQuickCreateSheet(): void;
 };
-const hooks = <T,>(page: Page, fn: (h: ImportHooks, arg: string) => T, arg = '') =>
+const hooks = <T>(page: Page, fn: (h: ImportHooks, arg: string) => T, arg = '') =>
   page.evaluate(`(${fn.toString()})(window.__brellinImport, ${JSON.stringify(arg)})`) as Promise<T>;
 
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
@@ -96,7 +96,9 @@ describe('link import at phone size', () => {
   it('looks a share code up with no loading dialog and no preview request', async () => {
     const page = await openCreateTab();
     await pasteAndParse(page, `【Brellin】复制整段打开 /:~${SEEDED_SHARE_CODE}~:/ 领取图纸`);
-    await expect.poll(() => app.servers.legacy.requests.some((r) => r.path.endsWith('/tiloraSource/getShareSource') && r.query.get('shareCode') === SEEDED_SHARE_CODE)).toBe(true);
+    await expect
+      .poll(() => app.servers.legacy.requests.some((r) => r.path.endsWith('/tiloraSource/getShareSource') && r.query.get('shareCode') === SEEDED_SHARE_CODE))
+      .toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __loading: string[] }).__loading)).toEqual([]);
     expect(previewRequests()).toEqual([]);
   });
@@ -143,7 +145,12 @@ describe('link import at phone size', () => {
   }, 120_000);
 
   it.each([
-    ['no picture fetched', 'https://v.douyin.com/none/', () => previewAnswers({ imageUrls: [xhsPicture('gone-1'), xhsPicture('gone-2')] }), '图片链接无法访问，请稍后重试'],
+    [
+      'no picture fetched',
+      'https://v.douyin.com/none/',
+      () => previewAnswers({ imageUrls: [xhsPicture('gone-1'), xhsPicture('gone-2')] }),
+      '图片链接无法访问，请稍后重试',
+    ],
     ['a failed preview of a text naming neither platform', 'https://example.com/pattern', () => previewAnswers(null, false), '解析服务繁忙'],
     ['a successful preview without pictures', 'https://example.com/pattern', () => previewAnswers({ imageUrls: [] }), '未找到可用图片'],
   ])('%s ends in its message with the loading dialog closed', async (_name, text, arrange, message) => {
@@ -174,7 +181,14 @@ describe('link import at phone size', () => {
     const note = `https://www.iesdouyin.com/share/note/${id}/`;
     sites
       .on('https://v.douyin.com/iRnB3kQ/', redirect(note, ['ttwid=one']))
-      .on(note, htmlPage(douyinPage({ loaderData: { 'note_(id)/page': { videoInfoRes: { item_list: [{ aweme_id: id, images: [{ url_list: [pic('a')] }, { url_list: [pic('b')] }] }] } } } })))
+      .on(
+        note,
+        htmlPage(
+          douyinPage({
+            loaderData: { 'note_(id)/page': { videoInfoRes: { item_list: [{ aweme_id: id, images: [{ url_list: [pic('a')] }, { url_list: [pic('b')] }] }] } } },
+          }),
+        ),
+      )
       .on(pic('a'), picture(png, 'image/png'))
       .on(pic('b'), picture(png, 'image/png'));
     previewAnswers(null, false);

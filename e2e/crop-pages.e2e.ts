@@ -46,7 +46,12 @@ function nearly(actual: number[], expected: number[]): boolean {
 }
 
 function openCrop(page: Page, kind: 'CropPage' | 'CropPageEz', bytes: number[], width: number, height: number): Promise<void> {
-  return page.evaluate(([k, b, w, h]) => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.openCropPage(k, b, w, h), [kind, bytes, width, height] as const);
+  return page.evaluate(([k, b, w, h]) => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.openCropPage(k, b, w, h), [
+    kind,
+    bytes,
+    width,
+    height,
+  ] as const);
 }
 
 const cropResults = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: CropHooks }).__brellinShell.cropResults);
@@ -66,7 +71,10 @@ async function importThroughCreateTab(page: Page, file: { name: string; mimeType
   await page.getByTestId('crop-confirm').tap();
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
   const corners = await page.evaluate(async () => {
-    const w = window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } }; __brellinEditor: { patternCorners(path: string): Promise<number[][]> } };
+    const w = window as unknown as {
+      __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } };
+      __brellinEditor: { patternCorners(path: string): Promise<number[][]> };
+    };
     const nav = w.__brellinShell.AppNavigator;
     const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
     return w.__brellinEditor.patternCorners(work.imagePath);
@@ -76,7 +84,7 @@ async function importThroughCreateTab(page: Page, file: { name: string; mimeType
 }
 
 describe('crop pages', () => {
-  it('free crop: dragging the frame\'s left edge cuts the region, handed back unscaled; cancel gives nothing', async () => {
+  it("free crop: dragging the frame's left edge cuts the region, handed back unscaled; cancel gives nothing", async () => {
     const { context, page, errors } = await homeWithConsent(browser);
     await openCrop(page, 'CropPage', quarters(), 52, 52);
     const view = page.getByTestId('ocr-dou-rect-view');
@@ -199,7 +207,7 @@ describe('crop pages', () => {
     const { context, page, errors } = await homeWithConsent(browser);
     // Two 300 × 200 frames: the four quarters, then all blue.
     const palette = [RED, GREEN, BLUE, YELLOW].map((c) => c.slice(0, 3));
-    const first = new Uint8Array(300 * 200).map((_, i) => ((i % 300) < 150 ? 0 : 1) + (Math.floor(i / 300) < 100 ? 0 : 2));
+    const first = new Uint8Array(300 * 200).map((_, i) => (i % 300 < 150 ? 0 : 1) + (Math.floor(i / 300) < 100 ? 0 : 2));
     const gif = GIFEncoder();
     gif.writeFrame(first, 300, 200, { palette, delay: 100 });
     gif.writeFrame(new Uint8Array(300 * 200).fill(2), 300, 200, { palette, delay: 100 });

@@ -21,7 +21,11 @@ afterAll(async () => {
 });
 
 const pushNamed = (page: Page, route: string) =>
-  page.evaluate((r) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r), route);
+  page.evaluate(
+    (r) =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r),
+    route,
+  );
 const openPage = (page: Page, pageClass: string) =>
   page.evaluate((c) => (window as unknown as { __brellinShell: { openPage(c: string): void } }).__brellinShell.openPage(c), pageClass);
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
@@ -29,7 +33,10 @@ const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttr
 describe('the dev server (React strict mode)', () => {
   it('serves the app cross-origin isolated and starts it without a page error', async () => {
     const response = await fetch(devUrl + '/');
-    expect([response.headers.get('cross-origin-opener-policy'), response.headers.get('cross-origin-embedder-policy')]).toEqual(['same-origin', 'credentialless']);
+    expect([response.headers.get('cross-origin-opener-policy'), response.headers.get('cross-origin-embedder-policy')]).toEqual([
+      'same-origin',
+      'credentialless',
+    ]);
     const { context, page } = await app.open({ baseUrl: devUrl });
     const errors: string[] = [];
     const warnings: string[] = [];

@@ -90,7 +90,7 @@ describe('device link', () => {
   });
 
   it.each([
-    ['reads the remembered board\'s advertisement, recognises it by its board tag and connects it', true],
+    ["reads the remembered board's advertisement, recognises it by its board tag and connects it", true],
     ['cannot read advertisements: says the board size is unknown instead of connecting a 0 x 0 board', false],
   ])('in Chrome with Web Bluetooth %s', async (_what, watch) => {
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 64, height: 32, address: 'web-board-1', protocol: colorBoardProtocol() });
@@ -122,7 +122,12 @@ describe('device link', () => {
   it('offers to clear a full board during a play-list send, in Chinese, and sends the list again after clearing it', async () => {
     // The board refuses the first single program as full, then takes everything; its answers come a little late.
     let singles = 0;
-    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', mtu: 40, protocol: colorBoardProtocol({ status: (c) => (c === 0x16 && singles++ === 0 ? 4 : 1) }) });
+    const board = new SimulatedBoard({
+      kind: 'color',
+      name: 'Tilora-F486',
+      mtu: 40,
+      protocol: colorBoardProtocol({ status: (c) => (c === 0x16 && singles++ === 0 ? 4 : 1) }),
+    });
     const host = new SimulatedBleHost([board]);
     const { context, page, errors } = await openApp(host, { auto_connectt_key: 'Tilora-F486' });
     await expect.poll(() => page.locator('[data-testid="board-chip"] [data-connected]').getAttribute('data-connected'), { timeout: 20_000 }).toBe('true');
@@ -135,19 +140,23 @@ describe('device link', () => {
     });
     const sheet = page.getByTestId('actions-sheet');
     await expect.poll(() => sheet.isVisible(), { timeout: 20_000 }).toBe(true);
-    expect(await sheet.innerText()).toMatch(/空间不足[\s\S]*设备存储空间不足，请选择操作[\s\S]*重置[\s\S]*清空设备节目后再保存[\s\S]*覆盖保存[\s\S]*用当前内容覆盖设备节目[\s\S]*关闭/);
+    expect(await sheet.innerText()).toMatch(
+      /空间不足[\s\S]*设备存储空间不足，请选择操作[\s\S]*重置[\s\S]*清空设备节目后再保存[\s\S]*覆盖保存[\s\S]*用当前内容覆盖设备节目[\s\S]*关闭/,
+    );
     await page.screenshot({ path: 'test-results/device-link-space-full.png' });
 
     await page.getByTestId('sheet-primary').tap();
     await expect.poll(() => page.getByTestId('send-progress').isVisible(), { timeout: 20_000 }).toBe(true);
     await page.screenshot({ path: 'test-results/device-link-send-progress.png' });
-    await expect.poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__sendResult ?? null), { timeout: 30_000 }).toEqual({
-      allSent: true,
-      replaced: true,
-      cleared: true,
-      sentCount: 2,
-      spaceFull: false,
-    });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as Record<string, unknown>).__sendResult ?? null), { timeout: 30_000 })
+      .toEqual({
+        allSent: true,
+        replaced: true,
+        cleared: true,
+        sentCount: 2,
+        spaceFull: false,
+      });
     await expect.poll(() => page.getByTestId('send-progress').count()).toBe(0);
     // Cleared (0x02), then both programs stored.
     expect(colorBoardState(board).commands).toContain(0x02);
@@ -161,7 +170,10 @@ describe('connect page', () => {
   const card = (page: Page, name: string) => page.getByTestId('device-card').filter({ hasText: name });
 
   it('with Bluetooth off asks to switch it on and does not scan; "Search Again" then lists the boards', async () => {
-    const host = new SimulatedBleHost([new SimulatedBoard({ kind: 'color', name: 'Tilora-5252' }), new SimulatedBoard({ kind: 'color', name: 'Tilora-3232', width: 32, height: 32 })]);
+    const host = new SimulatedBleHost([
+      new SimulatedBoard({ kind: 'color', name: 'Tilora-5252' }),
+      new SimulatedBoard({ kind: 'color', name: 'Tilora-3232', width: 32, height: 32 }),
+    ]);
     host.bluetoothOn = false;
     const { context, page, errors, openConnectPage } = await openApp(host);
     await openConnectPage();

@@ -14,7 +14,6 @@ afterEach(async () => {
   context = null;
 });
 
-
 type State = ReturnType<NonNullable<Window['drawTest']>['state']>;
 
 interface Canvas {
@@ -103,7 +102,12 @@ describe('canvas gestures with real pointer events', () => {
     let s = await c.state();
     const swipe = s.cells.A1;
     expect(swipe).toHaveLength(45);
-    expect(swipe).toEqual(expect.arrayContaining([[2, 5], [37, 14]]));
+    expect(swipe).toEqual(
+      expect.arrayContaining([
+        [2, 5],
+        [37, 14],
+      ]),
+    );
     expect(new Set(swipe.map(([x]) => x)).size).toBe(36);
     expect(s.cacheCount).toBe(2);
     await c.page.screenshot({ path: resolve('test-results/draw-gestures-swipe.png') });
@@ -124,7 +128,11 @@ describe('canvas gestures with real pointer events', () => {
     await c.touch('touchStart', [a]);
     await c.touch('touchMove', [{ x: a.x + 20, y: a.y + 6 }]);
     await c.touch('touchStart', [{ x: a.x + 20, y: a.y + 6 }, b]);
-    for (let i = 1; i <= 8; i++) await c.touch('touchMove', [{ x: a.x + 20 - 6 * i, y: a.y + 6 }, { x: b.x + 6 * i, y: b.y }]);
+    for (let i = 1; i <= 8; i++)
+      await c.touch('touchMove', [
+        { x: a.x + 20 - 6 * i, y: a.y + 6 },
+        { x: b.x + 6 * i, y: b.y },
+      ]);
     await c.touch('touchEnd', []);
     s = await c.state();
     expect(s.scale).toBeGreaterThan(1);
@@ -165,7 +173,10 @@ describe('canvas gestures with real pointer events', () => {
     const c = await openCanvas();
     const pinch = async (fromGap: number, toGap: number) => {
       const y = 300;
-      const at = (gap: number) => [{ x: 195 - gap / 2, y }, { x: 195 + gap / 2, y }];
+      const at = (gap: number) => [
+        { x: 195 - gap / 2, y },
+        { x: 195 + gap / 2, y },
+      ];
       await c.touch('touchStart', [at(fromGap)[0]]);
       await c.touch('touchStart', at(fromGap));
       for (let i = 1; i <= 12; i++) await c.touch('touchMove', at(fromGap + ((toGap - fromGap) * i) / 12));
@@ -214,7 +225,13 @@ describe('canvas gestures with real pointer events', () => {
   });
 
   it('frames cells with the box handles, moves them two columns with a box drag, and undoes the move', async () => {
-    const pix = { A1: [[1, 1], [2, 1]], B2: [[4, 1]] };
+    const pix = {
+      A1: [
+        [1, 1],
+        [2, 1],
+      ],
+      B2: [[4, 1]],
+    };
     const c = await openCanvas(pix);
     await c.page.evaluate(() => {
       window.drawTest!.setOption('shortcutGestures', true);
@@ -238,11 +255,23 @@ describe('canvas gestures with real pointer events', () => {
     await c.page.getByText('完成', { exact: true }).tap();
     s = await c.state();
     // The overwritten colour stays in the pattern without cells.
-    expect([s.box, s.cells]).toEqual([null, { A1: [[3, 1], [4, 1]], B2: [] }]);
+    expect([s.box, s.cells]).toEqual([
+      null,
+      {
+        A1: [
+          [3, 1],
+          [4, 1],
+        ],
+        B2: [],
+      },
+    ]);
 
     await c.page.waitForTimeout(250);
     await c.touch('touchStart', [{ x: 120, y: 300 }]);
-    await c.touch('touchStart', [{ x: 120, y: 300 }, { x: 260, y: 300 }]);
+    await c.touch('touchStart', [
+      { x: 120, y: 300 },
+      { x: 260, y: 300 },
+    ]);
     await c.touch('touchEnd', []);
     expect((await c.state()).cells).toEqual(pix);
     expect(c.errors).toEqual([]);

@@ -5,7 +5,6 @@ import { withTestPage } from './test-page-server';
 
 const suite = withTestPage('draw-view');
 
-
 async function openPage(): Promise<{ page: Page; errors: string[]; close: () => Promise<void> }> {
   const context = await suite.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
   const page = await context.newPage();
@@ -45,24 +44,28 @@ describe('canvas view in the browser', () => {
     await close();
   }, 60_000);
 
-  it.each([false, true])('pans a 1000 × 1000 grid at every zoom without errors (culling %s; prints paint times)', async (culling) => {
-    const { page, errors, close } = await openPage();
-    await page.evaluate((culling) => window.drawViewTest!.load(1000, 1000, 24, { guides: true, culling }), culling);
-    const times = await page.evaluate(() => {
-      const t = window.drawViewTest!;
-      const { width, height } = t.size();
-      const out: Record<string, number> = {};
-      for (const zoom of [1, 2, 4, 8, 16, 40]) {
-        const runs: number[] = [];
-        // Pan across the middle of the grid at this zoom.
-        for (let i = 0; i < 12; i++) runs.push(t.view(zoom, (width / 2) * (1 - zoom) - i * 7, (height / 2) * (1 - zoom) - i * 5));
-        runs.sort((a, b) => a - b);
-        out[`zoom ${zoom}`] = Math.round(runs[6] * 10) / 10;
-      }
-      return out;
-    });
-    console.log(`1000 × 1000 paint ms (median), culling ${culling}:`, JSON.stringify(times));
-    expect(errors).toEqual([]);
-    await close();
-  }, 120_000);
+  it.each([false, true])(
+    'pans a 1000 × 1000 grid at every zoom without errors (culling %s; prints paint times)',
+    async (culling) => {
+      const { page, errors, close } = await openPage();
+      await page.evaluate((culling) => window.drawViewTest!.load(1000, 1000, 24, { guides: true, culling }), culling);
+      const times = await page.evaluate(() => {
+        const t = window.drawViewTest!;
+        const { width, height } = t.size();
+        const out: Record<string, number> = {};
+        for (const zoom of [1, 2, 4, 8, 16, 40]) {
+          const runs: number[] = [];
+          // Pan across the middle of the grid at this zoom.
+          for (let i = 0; i < 12; i++) runs.push(t.view(zoom, (width / 2) * (1 - zoom) - i * 7, (height / 2) * (1 - zoom) - i * 5));
+          runs.sort((a, b) => a - b);
+          out[`zoom ${zoom}`] = Math.round(runs[6] * 10) / 10;
+        }
+        return out;
+      });
+      console.log(`1000 × 1000 paint ms (median), culling ${culling}:`, JSON.stringify(times));
+      expect(errors).toEqual([]);
+      await close();
+    },
+    120_000,
+  );
 });

@@ -24,7 +24,10 @@ function colourBox(page: Page, rgb: number[]) {
     const r = canvas.getBoundingClientRect();
     const k = canvas.width / r.width;
     const d = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-    let x0 = Infinity, y0 = Infinity, x1 = -1, y1 = -1;
+    let x0 = Infinity,
+      y0 = Infinity,
+      x1 = -1,
+      y1 = -1;
     for (let y = 0; y < canvas.height; y++) {
       for (let x = 0; x < canvas.width; x++) {
         const i = (y * canvas.width + x) * 4;
@@ -78,7 +81,12 @@ async function countOf(page: Page, code: string): Promise<number> {
 async function editorWithRedPen(page: Page): Promise<(x: number, y: number) => Point> {
   const row = Array.from({ length: COLUMNS }, (_, x) => [x, 0]);
   await page.evaluate(
-    ([row, n]) => (window as unknown as { __brellinEditor: { openNewWork(o: object): number } }).__brellinEditor.openNewWork({ width: n, height: n, pixData: { A14: row } }),
+    ([row, n]) =>
+      (window as unknown as { __brellinEditor: { openNewWork(o: object): number } }).__brellinEditor.openNewWork({
+        width: n,
+        height: n,
+        pixData: { A14: row },
+      }),
     [row, COLUMNS] as const,
   );
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
@@ -138,7 +146,14 @@ describe('pen strokes on a touch screen', () => {
     // on its clock, though the finger landed inside it.
     await page.waitForTimeout(250);
     await touch.start([a1, b], t0 + 64);
-    for (let i = 1; i <= 10; i++) await touch.move([{ x: a1.x, y: a1.y + 8 * i }, { x: b.x, y: b.y + 8 * i }], t0 + 64 + 16 * i);
+    for (let i = 1; i <= 10; i++)
+      await touch.move(
+        [
+          { x: a1.x, y: a1.y + 8 * i },
+          { x: b.x, y: b.y + 8 * i },
+        ],
+        t0 + 64 + 16 * i,
+      );
     await touch.end(t0 + 240);
     await page.waitForTimeout(300);
     expect(await countOf(page, 'A14')).toBe(COLUMNS);

@@ -15,9 +15,13 @@ const intoNewFolder = async (page: Page) => {
   await page.waitForTimeout(600);
   await page.getByTestId('folder-sheet-confirm').tap();
 };
-const libraryHooks = <T,>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__brellinLibrary)`) as Promise<T>;
+const libraryHooks = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(window.__brellinLibrary)`) as Promise<T>;
 const pushNamed = (page: Page, name: string) =>
-  page.evaluate((n) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n), name);
+  page.evaluate(
+    (n) =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+    name,
+  );
 
 describe('export, share by password and the older works page', () => {
   it('saves a work to the album, shares it by password and lists it on the older page', async () => {

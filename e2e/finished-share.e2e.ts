@@ -92,7 +92,14 @@ describe('finished-work post page', () => {
     await tiles(page).nth(1).tap();
     await expect.poll(() => page.getByTestId('image-preview-viewer').isVisible()).toBe(true);
     expect(await page.getByTestId('image-preview-counter').textContent()).toBe('2 / 8');
-    await expect.poll(() => page.locator('.image-preview-viewer img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        page
+          .locator('.image-preview-viewer img')
+          .first()
+          .evaluate((img) => (img as HTMLImageElement).naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/finished-share-preview.png' });
     await page.getByTestId('image-preview-close').tap();

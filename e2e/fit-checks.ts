@@ -88,8 +88,7 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         // An ellipsis suits a long title or name; a label of a few words that loses them is cut off too.
         else if (s.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1 && (el.textContent ?? '').trim().length <= SHORT_LABEL) {
           problems.push(`label shortened to an ellipsis: ${name(el)}`);
-        }
-        else if (clipsY && el.scrollHeight > el.clientHeight + 2) problems.push(`text cut off below: ${name(el)}`);
+        } else if (clipsY && el.scrollHeight > el.clientHeight + 2) problems.push(`text cut off below: ${name(el)}`);
         // Cut by a box around it: the text's own glyphs reach past a box that hides what overflows
         // (a pill of fixed height whose label wrapped to a second line).
         else if (!clipsX && !clipsY) {
@@ -108,7 +107,8 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
       // Things to tap: the outermost element of each tappable area, hit by a finger at its centre.
       const tappable = all.filter((el) => {
         const s = getComputedStyle(el);
-        const own = el.matches('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]') || s.cursor === 'pointer';
+        const own =
+          el.matches('button, a[href], input, select, textarea, [role="button"], [role="tab"], [role="switch"], [role="checkbox"]') || s.cursor === 'pointer';
         if (!own || s.pointerEvents === 'none') return false;
         const parent = el.parentElement;
         return !parent || getComputedStyle(parent).cursor !== 'pointer' || parent === root;
@@ -177,7 +177,10 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         return 0.2126 * r + 0.7152 * g + 0.0722 * b;
       };
       const opaque = (css: string) => {
-        const a = css.match(/rgba?\(([^)]+)\)/)?.[1].split(',').map((v) => v.trim());
+        const a = css
+          .match(/rgba?\(([^)]+)\)/)?.[1]
+          .split(',')
+          .map((v) => v.trim());
         return a !== undefined && (a.length < 4 || Number(a[3]) > 0.5);
       };
       const background = (el: Element) => {
@@ -188,7 +191,9 @@ export function fitProblems(page: Page, options: FitOptions = {}): Promise<strin
         }
         return 'rgb(255, 255, 255)';
       };
-      const titles = all.filter((el) => ownText(el) && el.matches('h1, h2, h3, [role="heading"], .adm-nav-bar-title, .adm-nav-bar-title *, [class$="-title"], [class*="-title "]'));
+      const titles = all.filter(
+        (el) => ownText(el) && el.matches('h1, h2, h3, [role="heading"], .adm-nav-bar-title, .adm-nav-bar-title *, [class$="-title"], [class*="-title "]'),
+      );
       for (const el of titles) {
         const bg = background(el);
         if (bg === null) continue;

@@ -8,7 +8,18 @@ import { serveTestPages, TEST_PAGES_DIR, type TestPagesServer } from './browser-
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
 const TEST_BUILD_DIR = 'dist-e2e';
 /** Names only the test hooks put on the window. */
-const HOOK_NAMES = ['__brellinShell', '__brellinEditor', '__brellinApi', '__brellinLibrary', '__brellinAssemble', '__brellinDevice', '__brellinHome', '__brellinImport', '__brellinRecognition', '__brellinWallet'];
+const HOOK_NAMES = [
+  '__brellinShell',
+  '__brellinEditor',
+  '__brellinApi',
+  '__brellinLibrary',
+  '__brellinAssemble',
+  '__brellinDevice',
+  '__brellinHome',
+  '__brellinImport',
+  '__brellinRecognition',
+  '__brellinWallet',
+];
 
 let server: PreviewServer | undefined;
 let pagesServer: TestPagesServer | undefined;
@@ -37,7 +48,7 @@ export function filesWithTestHooks(dir: string): string[] {
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
   const leaking = filesWithTestHooks('dist');
-  if (leaking.length > 0) throw new Error('The users\' build carries test hooks: ' + leaking.join(', '));
+  if (leaking.length > 0) throw new Error("The users' build carries test hooks: " + leaking.join(', '));
   // A production build like the users' one (the test runner's NODE_ENV would give React's development build).
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';

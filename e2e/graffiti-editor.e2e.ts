@@ -28,7 +28,11 @@ interface EditorHooks {
 }
 
 /** The app on its home frame with consent stored, ready for the editor hooks. */
-async function homeWithConsent({ dark = false, english = false, textScale }: { dark?: boolean; english?: boolean; textScale?: number } = {}): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
+async function homeWithConsent({ dark = false, english = false, textScale }: { dark?: boolean; english?: boolean; textScale?: number } = {}): Promise<{
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}> {
   const { context, page, baseUrl } = await phonePage(browser);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -64,7 +68,15 @@ const strokeOnCanvas = (page: Page, from: [number, number], to: [number, number]
 describe('pattern editor page', () => {
   it('opens a new work titled by its size with undo off; draws, undoes and clears as history steps', async () => {
     const { context, page, errors } = await homeWithConsent();
-    await openEditor(page, { pixData: { A1: [[0, 0], [1, 0]], B2: [[5, 5]] } });
+    await openEditor(page, {
+      pixData: {
+        A1: [
+          [0, 0],
+          [1, 0],
+        ],
+        B2: [[5, 5]],
+      },
+    });
     expect(await title(page)).toBe('创作拼图(52X52)');
     expect(await enabled(page, 'fun-undo')).toBe(false);
     expect(await enabled(page, 'fun-redo')).toBe(false);
@@ -89,20 +101,20 @@ describe('pattern editor page', () => {
 
   it('draws with a colour picked from the pattern picker; screenshots of the editor and its tool groups', async () => {
     const { context, page, errors } = await homeWithConsent();
-    const heart = [
-      '..XX...XX..',
-      '.XXXX.XXXX.',
-      'XXXXXXXXXXX',
-      'XXXXXXXXXXX',
-      '.XXXXXXXXX.',
-      '..XXXXXXX..',
-      '...XXXXX...',
-      '....XXX....',
-      '.....X.....',
-    ];
+    const heart = ['..XX...XX..', '.XXXX.XXXX.', 'XXXXXXXXXXX', 'XXXXXXXXXXX', '.XXXXXXXXX.', '..XXXXXXX..', '...XXXXX...', '....XXX....', '.....X.....'];
     const cells: number[][] = [];
     heart.forEach((row, y) => [...row].forEach((ch, x) => ch === 'X' && cells.push([x + 4, y + 5])));
-    await openEditor(page, { width: 19, height: 19, pixData: { A14: cells, A1: [[0, 0], [18, 18]] } });
+    await openEditor(page, {
+      width: 19,
+      height: 19,
+      pixData: {
+        A14: cells,
+        A1: [
+          [0, 0],
+          [18, 18],
+        ],
+      },
+    });
     expect(await title(page)).toBe('创作拼图(19X19)');
     await page.getByTestId('fun-color').tap();
     const sheet = page.getByTestId('sel-color-sheet');
@@ -127,7 +139,32 @@ describe('pattern editor page', () => {
 
   it('draws the editor and its tool panel in the dark theme', async () => {
     const { context, page, errors } = await homeWithConsent({ dark: true });
-    await openEditor(page, { width: 12, height: 12, pixData: { A14: [[3, 3], [4, 3], [7, 3], [8, 3], [2, 4], [5, 4], [6, 4], [9, 4], [3, 6], [8, 6], [4, 7], [5, 7], [6, 7], [7, 7]], C3: [[5, 9], [6, 9]] } });
+    await openEditor(page, {
+      width: 12,
+      height: 12,
+      pixData: {
+        A14: [
+          [3, 3],
+          [4, 3],
+          [7, 3],
+          [8, 3],
+          [2, 4],
+          [5, 4],
+          [6, 4],
+          [9, 4],
+          [3, 6],
+          [8, 6],
+          [4, 7],
+          [5, 7],
+          [6, 7],
+          [7, 7],
+        ],
+        C3: [
+          [5, 9],
+          [6, 9],
+        ],
+      },
+    });
     await page.getByTestId('tool-bucket').tap();
     await page.screenshot({ path: 'test-results/editor-tool-panel-dark.png' });
     expect(await page.getByTestId('tool-bucket').getAttribute('data-selected')).toBe('true');
@@ -137,9 +174,23 @@ describe('pattern editor page', () => {
 
   it('in English and the dark theme the save sheet reads English, the expand field is legible, and texts follow the text scale', async () => {
     const { context, page, errors } = await homeWithConsent({ dark: true, english: true, textScale: 1.3 });
-    await openEditor(page, { width: 16, height: 16, pixData: { A14: [[3, 3], [4, 3], [5, 4]] } });
+    await openEditor(page, {
+      width: 16,
+      height: 16,
+      pixData: {
+        A14: [
+          [3, 3],
+          [4, 3],
+          [5, 4],
+        ],
+      },
+    });
     const CJK = /[\u4e00-\u9fff]/;
-    const fontPx = (selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    const fontPx = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
     await page.getByTestId('graffiti-save').tap();
     const sheet = page.getByTestId('graffiti-save-sheet');
@@ -332,7 +383,21 @@ describe('pattern editor page', () => {
 
   it('replacing A1 by a colour already present merges them; undo restores A1', async () => {
     const { context, page } = await homeWithConsent();
-    await openEditor(page, { width: 10, height: 10, pixData: { A1: [[0, 0], [1, 0]], B2: [[5, 5], [6, 5], [7, 5]] } });
+    await openEditor(page, {
+      width: 10,
+      height: 10,
+      pixData: {
+        A1: [
+          [0, 0],
+          [1, 0],
+        ],
+        B2: [
+          [5, 5],
+          [6, 5],
+          [7, 5],
+        ],
+      },
+    });
     const tiles = page.getByTestId('stat-color');
     await expect.poll(() => tiles.allTextContents()).toEqual(['A12', 'B23']);
     await tiles.filter({ hasText: 'A1' }).tap();
@@ -412,7 +477,19 @@ describe('pattern editor page', () => {
 
   it('imports a library work into the select box from the import page', async () => {
     const { context, page } = await homeWithConsent();
-    await hooks(page, (h) => h.addLibraryWork({ name: '云朵', width: 6, height: 4, pixData: { C3: [[0, 0], [5, 3]] } }));
+    await hooks(page, (h) =>
+      h.addLibraryWork({
+        name: '云朵',
+        width: 6,
+        height: 4,
+        pixData: {
+          C3: [
+            [0, 0],
+            [5, 3],
+          ],
+        },
+      }),
+    );
     await hooks(page, (h) => h.addLibraryWork({ name: '藏起来', pixData: { A1: [[1, 1]] }, folder: '收藏' }));
     await openEditor(page, { width: 20, height: 20 });
     await page.getByTestId('tab-import').tap();

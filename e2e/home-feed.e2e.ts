@@ -13,7 +13,10 @@ const feed = (page: Page) => page.getByTestId('bundled-material-section');
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 const chipTexts = (page: Page, id: string) => feed(page).getByTestId(id).allTextContents();
 const selectedChip = (page: Page, id: string) => feed(page).getByTestId(id).locator('[data-selected="true"]').allTextContents();
-const tileIds = (page: Page) => feed(page).getByTestId('tile-title').evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
+const tileIds = (page: Page) =>
+  feed(page)
+    .getByTestId('tile-title')
+    .evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
 const patternQuery = () => app.servers.account.lastRequest('/api/patterns')?.query;
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
@@ -66,7 +69,10 @@ describe('recommended pattern feed', () => {
     const sent = app.servers.account.requests.length;
     await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => sheet.isVisible()).toBe(true);
-    await sheet.getByTestId('size-chip').filter({ hasText: /^32×32$/ }).tap();
+    await sheet
+      .getByTestId('size-chip')
+      .filter({ hasText: /^32×32$/ })
+      .tap();
     await page.getByTestId('modal-barrier').tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => sheet.count()).toBe(0);
     expect(app.servers.account.requests.length).toBe(sent);
@@ -75,7 +81,10 @@ describe('recommended pattern feed', () => {
     await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => sheet.isVisible()).toBe(true);
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看全部');
-    await sheet.getByTestId('size-chip').filter({ hasText: /^52×52$/ }).tap();
+    await sheet
+      .getByTestId('size-chip')
+      .filter({ hasText: /^52×52$/ })
+      .tap();
     await sheet.getByTestId('kinds-chip').filter({ hasText: /^24$/ }).tap();
     expect(await sheet.getByTestId('home-filter-summary').textContent()).toBe('52×52 · 24');
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看结果');
@@ -116,7 +125,11 @@ describe('recommended pattern feed', () => {
     await expect.poll(() => page.locator('[data-stack-top="true"]').getByTestId('detail-title').allTextContents()).toEqual([title]);
     await context.close();
 
-    for (const [width, dark] of [[900, true], [900, false], [390, true]] as const) {
+    for (const [width, dark] of [
+      [900, true],
+      [900, false],
+      [390, true],
+    ] as const) {
       const wide = await openApp({ signedIn: true, width, dark });
       expect(await feed(wide.page).getByTestId('feed-grid').getAttribute('data-columns')).toBe(width >= 900 ? '4' : '2');
       await picturesShown(wide.page);

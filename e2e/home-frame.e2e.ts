@@ -15,7 +15,8 @@ let siteUrl = '';
 const PAGES: Record<string, string> = {
   '/a.html': '<title>A</title><h1 id="page">A</h1><a id="next" href="/b.html">to B</a>',
   '/b.html': '<title>B</title><h1 id="page">B</h1><a id="next" href="/c.html">to C</a>',
-  '/c.html': '<title>C</title><h1 id="page">C</h1><script>try { parent.document.title = "reached"; } catch (e) { document.body.dataset.blocked = "yes"; }</script>',
+  '/c.html':
+    '<title>C</title><h1 id="page">C</h1><script>try { parent.document.title = "reached"; } catch (e) { document.body.dataset.blocked = "yes"; }</script>',
 };
 
 beforeAll(async () => {
@@ -35,7 +36,8 @@ afterAll(async () => {
 });
 
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
-const shownTab = (page: Page) => page.locator('.home-page > .keep-alive-stack > .keep-alive-slot[data-active="true"] > [data-testid]').getAttribute('data-testid');
+const shownTab = (page: Page) =>
+  page.locator('.home-page > .keep-alive-stack > .keep-alive-slot[data-active="true"] > [data-testid]').getAttribute('data-testid');
 const labels = (page: Page) => page.locator('.nav-label').allTextContents();
 const chipText = (page: Page) => page.locator('[data-testid="board-chip"] .home-pill-text').textContent();
 const toastTexts = (page: Page) => page.locator('.app-toast-text, .adm-toast-main').allTextContents();
@@ -182,7 +184,10 @@ describe('main frame', () => {
 
 describe('in-app web page', () => {
   const open = (page: Page, url: string, title: string) =>
-    page.evaluate(([u, t]) => (window as unknown as { __brellinHome: { openInAppH5(u: string, t: string): void } }).__brellinHome.openInAppH5(u, t), [url, title] as const);
+    page.evaluate(([u, t]) => (window as unknown as { __brellinHome: { openInAppH5(u: string, t: string): void } }).__brellinHome.openInAppH5(u, t), [
+      url,
+      title,
+    ] as const);
   const framePage = (page: Page) => page.frameLocator('[data-testid="in-app-h5-frame"]').locator('#page').textContent();
 
   it('titles a blank title "详情", walks back through followed links before closing, and keeps the page away from the app', async () => {

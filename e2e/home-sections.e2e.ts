@@ -17,8 +17,14 @@ const ip = (page: Page) => page.getByTestId('ip-material-section');
 const cards = (page: Page) => artists(page).getByTestId('artist-card');
 const requestsTo = (path: string) => app.servers.account.requests.filter((r) => r.path === path);
 const coverLookups = () => requestsTo('/api/patterns').filter((r) => r.query.get('pageSize') === '100');
-const ipTileIds = (page: Page) => ip(page).getByTestId('tile-title').evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
-const chips = (page: Page, selected = false) => ip(page).locator(selected ? '[data-testid="ip-chip"] [data-selected="true"]' : '[data-testid="ip-chip"]').allTextContents();
+const ipTileIds = (page: Page) =>
+  ip(page)
+    .getByTestId('tile-title')
+    .evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
+const chips = (page: Page, selected = false) =>
+  ip(page)
+    .locator(selected ? '[data-testid="ip-chip"] [data-selected="true"]' : '[data-testid="ip-chip"]')
+    .allTextContents();
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
   const opened = await openAppSized(app, options);
@@ -52,13 +58,29 @@ describe('home artist list', () => {
     await showSubTab(page, 1);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
     const vez = cards(page).first();
-    expect([await vez.getByTestId('artist-name').textContent(), await vez.getByTestId('artist-intro').textContent()]).toEqual([PROFILE_ARTIST.nickname, '粉丝 40 图纸 45']);
+    expect([await vez.getByTestId('artist-name').textContent(), await vez.getByTestId('artist-intro').textContent()]).toEqual([
+      PROFILE_ARTIST.nickname,
+      '粉丝 40 图纸 45',
+    ]);
     // Cover counts 3, 2 and 5 show 3 works, 2 works and an empty slot, and the first 3.
-    const shown = await Promise.all([0, 1, 2].map(async (i) => [await cards(page).nth(i).getByTestId('artist-work').count(), await cards(page).nth(i).getByTestId('artist-work-empty').count()]));
-    expect(shown).toEqual([[3, 0], [2, 1], [3, 0]]);
+    const shown = await Promise.all(
+      [0, 1, 2].map(async (i) => [
+        await cards(page).nth(i).getByTestId('artist-work').count(),
+        await cards(page).nth(i).getByTestId('artist-work-empty').count(),
+      ]),
+    );
+    expect(shown).toEqual([
+      [3, 0],
+      [2, 1],
+      [3, 0],
+    ]);
     // The first page has covers without pattern ids: one lookup fills them from their pictures.
     expect(coverLookups()).toHaveLength(1);
-    expect(await vez.locator('[data-testid="artist-work"] [data-pattern-id]').evaluateAll((w) => w.map((e) => e.getAttribute('data-pattern-id')))).toEqual(['802', HOME_SECTIONS.vezUnnamedCoverPatternId, '806']);
+    expect(await vez.locator('[data-testid="artist-work"] [data-pattern-id]').evaluateAll((w) => w.map((e) => e.getAttribute('data-pattern-id')))).toEqual([
+      '802',
+      HOME_SECTIONS.vezUnnamedCoverPatternId,
+      '806',
+    ]);
     expect(await cards(page).getByTestId('artist-follow').count()).toBe(20);
     await picturesShown(page, 'bean-artist-list-section');
     await page.screenshot({ path: 'test-results/home-artists-390-light.png' });
@@ -69,7 +91,10 @@ describe('home artist list', () => {
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('index-page').count()).toBe(1);
 
-    for (const [slot, title] of [[0, '小作品 2'], [1, '小作品 5']] as const) {
+    for (const [slot, title] of [
+      [0, '小作品 2'],
+      [1, '小作品 5'],
+    ] as const) {
       await vez.getByTestId('artist-work').nth(slot).tap();
       await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
       await expect.poll(() => top(page).getByTestId('detail-title').allTextContents()).toEqual([title]);
@@ -78,9 +103,13 @@ describe('home artist list', () => {
     }
 
     const band = artists(page).getByTestId('artist-strip-band');
-    await artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTo({ top: 61 }));
+    await artists(page)
+      .getByTestId('artist-scroll')
+      .evaluate((el) => el.scrollTo({ top: 61 }));
     await expect.poll(() => band.getAttribute('data-hidden')).toBe('true');
-    await artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTo({ top: 60 }));
+    await artists(page)
+      .getByTestId('artist-scroll')
+      .evaluate((el) => el.scrollTo({ top: 60 }));
     await expect.poll(() => band.getAttribute('data-hidden')).toBe('false');
 
     await scrollToEnd(page, 'artist-scroll');
@@ -93,14 +122,30 @@ describe('home artist list', () => {
 
     // "热门" sorts by followers from the top; the chosen chip again sends nothing.
     await page.getByTestId('home-sub-tab-1').tap(); // back to the top, the strip shown
-    await expect.poll(() => artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(
+        () =>
+          artists(page)
+            .getByTestId('artist-scroll')
+            .evaluate((el) => el.scrollTop),
+        { timeout: 5000 },
+      )
+      .toBe(0);
     await expect.poll(() => band.getAttribute('data-hidden')).toBe('false');
     await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await expect.poll(() => app.servers.account.lastRequest('/api/artists')?.query.get('sort')).toBe('followers');
-    await expect.poll(() => artists(page).getByTestId('artist-scroll').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect
+      .poll(() =>
+        artists(page)
+          .getByTestId('artist-scroll')
+          .evaluate((el) => el.scrollTop),
+      )
+      .toBe(0);
     await expect.poll(() => cards(page).count()).toBe(20);
     const followerCounts = await cards(page).getByTestId('artist-intro').allTextContents();
-    expect(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1]))).toEqual(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1])).sort((a, b) => b - a));
+    expect(followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1]))).toEqual(
+      followerCounts.map((t) => Number(/粉丝 (\d+)/.exec(t)![1])).sort((a, b) => b - a),
+    );
     const sent = requestsTo('/api/artists').length;
     await artists(page).getByTestId('sort-option-chip').filter({ hasText: '热门' }).tap();
     await page.waitForTimeout(300);
@@ -116,7 +161,11 @@ describe('home artist list', () => {
     await showSubTab(page, 1);
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBe(20);
     const own = cards(page).nth(HOME_SECTIONS.ownArtistIndex);
-    expect([(await own.getAttribute('data-user-id'))!.trim(), await own.getByTestId('artist-follow').count(), await cards(page).getByTestId('artist-follow').count()]).toEqual([SEED.userId, 0, 19]);
+    expect([
+      (await own.getAttribute('data-user-id'))!.trim(),
+      await own.getByTestId('artist-follow').count(),
+      await cards(page).getByTestId('artist-follow').count(),
+    ]).toEqual([SEED.userId, 0, 19]);
 
     const follow = cards(page).first().getByTestId('artist-follow');
     expect(await follow.textContent()).toBe('关注');
@@ -133,7 +182,10 @@ describe('home artist list', () => {
     expect(await follow.textContent()).toBe('已关注');
     await expect.poll(() => requestsTo('/api/me/follows').length).toBe(1);
     await page.waitForTimeout(300);
-    expect([requestsTo('/api/me/follows').length, String((requestsTo('/api/me/follows')[0].json as { userId: unknown }).userId)]).toEqual([1, PROFILE_ARTIST.id]);
+    expect([requestsTo('/api/me/follows').length, String((requestsTo('/api/me/follows')[0].json as { userId: unknown }).userId)]).toEqual([
+      1,
+      PROFILE_ARTIST.id,
+    ]);
     expect(app.servers.account.accounts.get(SEED.token)?.following).toContain(PROFILE_ARTIST.id);
 
     await picturesShown(page, 'bean-artist-list-section');
@@ -182,7 +234,15 @@ describe('home IP brand section', () => {
     await page.waitForTimeout(300);
     expect([requestsTo('/api/ip-brands').length, brandPages().length]).toEqual([1, 3]);
     await page.getByTestId('home-sub-tab-2').tap(); // the active sub-tab again: to the top
-    await expect.poll(() => ip(page).getByTestId('ip-scroll').evaluate((el) => el.scrollTop), { timeout: 5000 }).toBe(0);
+    await expect
+      .poll(
+        () =>
+          ip(page)
+            .getByTestId('ip-scroll')
+            .evaluate((el) => el.scrollTop),
+        { timeout: 5000 },
+      )
+      .toBe(0);
     await expect.poll(() => ip(page).getByTestId('ip-strip-band').getAttribute('data-hidden')).toBe('false');
 
     // Tilora's page is held: the highlight moves at once, the old tiles stay until it arrives.

@@ -17,7 +17,10 @@ describe('avatar, cover and identity views', () => {
     // Two avatars and two covers of one URL each: one signing request per URL.
     expect((await page.evaluate(() => window.identityTest!.signCalls)).sort()).toEqual(['https://cdn.test/pic.png?av=1', 'https://cdn.test/pic.png?cover=1']);
     const blurred = page.getByTestId('cover').getByTestId('cover-blurred');
-    expect(await blurred.evaluate((el) => [getComputedStyle(el).filter, getComputedStyle(el).transform])).toEqual(['blur(10px)', 'matrix(1.08, 0, 0, 1.08, 0, 0)']);
+    expect(await blurred.evaluate((el) => [getComputedStyle(el).filter, getComputedStyle(el).transform])).toEqual([
+      'blur(10px)',
+      'matrix(1.08, 0, 0, 1.08, 0, 0)',
+    ]);
     expect(await page.getByTestId('cover').getByTestId('cover-veil').count()).toBe(1);
     expect(await page.getByTestId('thumb-cover').getByTestId('cover-blurred').count()).toBe(0);
     // Artist and IP: the artist badge only, sized 22 at 72 and 14.4 at 40.

@@ -27,13 +27,17 @@ describe('region decoding of huge pictures in the browser', () => {
     ['the JPEG at its bottom right corner', 'jpeg', { left: 11000, top: 2500, width: 1000, height: 500 }],
     ['the turned JPEG', 'jpegTurned', { left: 1000, top: 5000, width: 720, height: 720 }],
     ['the turned phone photo', 'jpegPhone', { left: 1000, top: 5000, width: 720, height: 720 }],
-  ] as const)('a rectangle of %s matches that rectangle of the browser’s own decode', async (_, key, rect) => {
-    const d = (await page.evaluate(([p, r]) => window.imageRegion!.compare(p, r, 8192), [paths[key], rect] as const))!;
-    expect([d.width, d.height]).toEqual([rect.width, rect.height]);
-    // JPEG decoders differ in rounding and in how they smooth the halved colour planes.
-    expect(d.mean).toBeLessThan(2);
-    expect(d.p99).toBeLessThanOrEqual(16);
-  }, 60_000);
+  ] as const)(
+    'a rectangle of %s matches that rectangle of the browser’s own decode',
+    async (_, key, rect) => {
+      const d = (await page.evaluate(([p, r]) => window.imageRegion!.compare(p, r, 8192), [paths[key], rect] as const))!;
+      expect([d.width, d.height]).toEqual([rect.width, rect.height]);
+      // JPEG decoders differ in rounding and in how they smooth the halved colour planes.
+      expect(d.mean).toBeLessThan(2);
+      expect(d.p99).toBeLessThanOrEqual(16);
+    },
+    60_000,
+  );
 
   it('a rectangle of the PNG is exactly that rectangle', async () => {
     const rect = { left: 7000, top: 500, width: 800, height: 600 };

@@ -15,7 +15,13 @@ describe('the import decoder in the browser', () => {
     const out = await page.evaluate(() => window.importDecoder!.decode('png'));
     expect(out.error).toBeUndefined();
     expect(out.head).toEqual([0xff, 0xd8, 0xff]);
-    expect(out).toMatchObject({ isGif: false, size: { width: 300, height: 200 }, header: { format: 'jpeg', width: 300, height: 200 }, leftovers: [], workers: 0 });
+    expect(out).toMatchObject({
+      isGif: false,
+      size: { width: 300, height: 200 },
+      header: { format: 'jpeg', width: 300, height: 200 },
+      leftovers: [],
+      workers: 0,
+    });
     for (const dropped of [0xe1, 0xe2, 0xed, 0xfe]) expect(out.markers).not.toContain(dropped);
     // The blue middle of the drawing survives the re-encode.
     const [r, g, b] = out.middle!;
@@ -27,13 +33,20 @@ describe('the import decoder in the browser', () => {
     expect(out).toMatchObject({ unchanged: true, isGif: false, size: { width: 64, height: 48 }, workers: 0 });
   }, 60_000);
 
-  it.each(['noise', 'heic'] as const)('ends %s as "unsupported" after the worker fallback ran', async (kind) => {
-    const out = await page.evaluate((k) => window.importDecoder!.decode(k), kind);
-    expect(out).toMatchObject({ error: 'unsupported', errorKind: 'FormatError', leftovers: [], workers: 1 });
-  }, 60_000);
+  it.each(['noise', 'heic'] as const)(
+    'ends %s as "unsupported" after the worker fallback ran',
+    async (kind) => {
+      const out = await page.evaluate((k) => window.importDecoder!.decode(k), kind);
+      expect(out).toMatchObject({ error: 'unsupported', errorKind: 'FormatError', leftovers: [], workers: 1 });
+    },
+    60_000,
+  );
 
   it('encodes with the script codecs in a one-shot worker', async () => {
-    expect(await page.evaluate(() => window.importDecoder!.worker('png'))).toEqual({ header: { format: 'jpeg', width: 300, height: 200, orientation: 1 }, workers: 1 });
+    expect(await page.evaluate(() => window.importDecoder!.worker('png'))).toEqual({
+      header: { format: 'jpeg', width: 300, height: 200, orientation: 1 },
+      workers: 1,
+    });
     expect(await page.evaluate(() => window.importDecoder!.worker('noise'))).toEqual({ header: null, workers: 1 });
     expect(errors).toEqual([]);
   }, 60_000);

@@ -24,7 +24,12 @@ describe('interaction centre', () => {
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/home-task-strip.png' });
 
-    await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/InteractionCenterPage'));
+    await page.evaluate(
+      () =>
+        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+          '/InteractionCenterPage',
+        ),
+    );
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('/InteractionCenterPage');
     const action = top(page).getByTestId('task-action-daily-check-in');
     await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('领取');

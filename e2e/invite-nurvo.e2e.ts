@@ -17,7 +17,12 @@ const askedPages = () => app.servers.account.requests.filter((r) => r.path === '
 async function openInvite(page: Page): Promise<void> {
   await page.waitForFunction(() => '__brellinShell' in window, undefined, { timeout: 15_000 });
   await logToasts(page);
-  await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/InviteNurvoPage'));
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        '/InviteNurvoPage',
+      ),
+  );
   await expect.poll(() => top(page).getByTestId('invite-page').isVisible(), { timeout: 10_000 }).toBe(true);
 }
 
@@ -35,7 +40,13 @@ function readQr(png: Uint8Array): string | null {
 
 describe('invitations page', () => {
   it('a new user sees the code and invitees, pages on, makes a poster and saves it', async () => {
-    const invitees: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({ userId: String(9100 + i), nickname: '好友' + (i + 1), brlNo: 'BRL' + (100 + i), createdAt: '1714552200', rewardCoin: 10 }));
+    const invitees: Record<string, unknown>[] = Array.from({ length: 25 }, (_, i) => ({
+      userId: String(9100 + i),
+      nickname: '好友' + (i + 1),
+      brlNo: 'BRL' + (100 + i),
+      createdAt: '1714552200',
+      rewardCoin: 10,
+    }));
     invitees[24] = { userId: '9999', nickname: '', rewardCoin: '' };
     seeded().invitees = invitees;
     seeded().inviteesWithoutTotal = true;
@@ -47,7 +58,9 @@ describe('invitations page', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/invite-light.png' });
 
-    await top(page).getByTestId('invite-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await top(page)
+      .getByTestId('invite-scroll')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => top(page).getByTestId('invitee-row').count()).toBe(25);
     expect(await top(page).getByTestId('invitee-count').textContent()).toBe('25');
     expect(await top(page).getByText('没有更多了').isVisible()).toBe(true);

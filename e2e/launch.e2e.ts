@@ -142,7 +142,10 @@ describe('launch gate and consent', () => {
     await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
     await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
     await page.screenshot({ path: 'test-results/consent-dark.png' });
-    await startOnShell(page, "shell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？', { destructiveConfirm: true, confirmText: '删除' })");
+    await startOnShell(
+      page,
+      "shell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？', { destructiveConfirm: true, confirmText: '删除' })",
+    );
     await expect.poll(() => visible(page, 'styled-confirm')).toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/dialog-dark.png' });
@@ -152,7 +155,13 @@ describe('launch gate and consent', () => {
 
 type Shell = {
   AppNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): void; entries: { name: string }[] };
-  LoadingUtil: { showLoading(): void; showCircularProgress(d: number, t: string): void; updateProgress(p: number, t: string, o?: object): void; hideLoading(): void; isLoading: boolean };
+  LoadingUtil: {
+    showLoading(): void;
+    showCircularProgress(d: number, t: string): void;
+    updateProgress(p: number, t: string, o?: object): void;
+    hideLoading(): void;
+    isLoading: boolean;
+  };
   ToastUtil: { showToast(t: string): void };
   StyledConfirmDialog: { show(t: string, m: string, o?: object): Promise<boolean | undefined> };
   StyledVerticalActionsDialog: { show(...a: string[]): Promise<number | undefined> };
@@ -171,10 +180,11 @@ function startOnShell(page: Page, fn: string): Promise<void> {
   }, fn);
 }
 
-const shellResult = (page: Page) => page.evaluate(() => {
-  const w = window as unknown as { __result: unknown; __done: boolean };
-  return w.__done ? w.__result : 'pending';
-});
+const shellResult = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __result: unknown; __done: boolean };
+    return w.__done ? w.__result : 'pending';
+  });
 
 describe('shell overlays and pages', () => {
   it('answers dialogs, shows the progress card and opens pages by name with their results', async () => {

@@ -10,7 +10,7 @@ export interface LibraryEditorHooks {
 }
 
 /** Runs `fn` in the page on the editor's test hooks. */
-export const editorHooks = <T,>(page: Page, fn: (h: LibraryEditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+export const editorHooks = <T>(page: Page, fn: (h: LibraryEditorHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 
 /** Opens the pattern editor on a new 16 × 16 work, draws one stroke and asks to save it to the library; gives its id once the name dialog shows. */
 export async function drawAndSave(page: Page): Promise<number> {

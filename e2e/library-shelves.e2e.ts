@@ -91,7 +91,21 @@ describe('recycle bin page', () => {
   it('restores a deleted work into the library, where it stays active after a reload', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
     await startApp(page, baseUrl);
-    const id = await hooks(page, (h) => h.editor.addLibraryWork({ name: '星空小猫', width: 12, height: 12, pixData: { A1: [[0, 0], [1, 1], [2, 2]] }, folder: '动物' }));
+    const id = await hooks(page, (h) =>
+      h.editor.addLibraryWork({
+        name: '星空小猫',
+        width: 12,
+        height: 12,
+        pixData: {
+          A1: [
+            [0, 0],
+            [1, 1],
+            [2, 2],
+          ],
+        },
+        folder: '动物',
+      }),
+    );
     await hooks(page, (h) => h.editor.addLibraryWork({ name: '小狗', width: 8, height: 8, pixData: { A2: [[3, 3]] } }));
     expect(await hooks(page, (h, i) => h.library.moveToTrash(i), id)).toBe(true);
     expect(await hooks(page, (h, i) => h.library.rowsOf(i), id)).toEqual(['trash']);

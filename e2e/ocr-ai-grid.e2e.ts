@@ -25,7 +25,10 @@ const overlays = (page: Page) => page.getByTestId('loading-overlay').count();
 describe('AI recognition: pattern crop and grid page on the printed-pattern fixture', () => {
   it('finds the legend band, crops the pattern, lays the grid on the printed lines and recognises the legend counts', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    const band = await page.evaluate(([bytes, w, h]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.detectLegendRect(bytes, w, h), [png, fixture.width, fixture.height] as const);
+    const band = await page.evaluate(
+      ([bytes, w, h]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.detectLegendRect(bytes, w, h),
+      [png, fixture.width, fixture.height] as const,
+    );
     // The band and the white gap above it, no more than half a cell of the grid.
     expect(band[1]).toBeGreaterThanOrEqual(fixture.gridRect[3] - fixture.cell / 2);
     expect(band[1]).toBeLessThanOrEqual(fixture.legendRect[1]);
@@ -73,9 +76,11 @@ describe('AI recognition: pattern crop and grid page on the printed-pattern fixt
     await expect.poll(() => page.getByTestId('ocr-ai-review-page').isVisible(), { timeout: 120_000 }).toBe(true);
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/ocr-ai-grid-review.png' });
-    const counts = await page.getByTestId('legend-chip').evaluateAll((chips) =>
-      chips.map((c) => `${c.querySelector('[data-code]')!.getAttribute('data-code')} ${c.querySelector('[data-testid="chip-count"]')!.textContent}`),
-    );
+    const counts = await page
+      .getByTestId('legend-chip')
+      .evaluateAll((chips) =>
+        chips.map((c) => `${c.querySelector('[data-code]')!.getAttribute('data-code')} ${c.querySelector('[data-testid="chip-count"]')!.textContent}`),
+      );
     expect(counts.sort()).toEqual(fixture.legend.map(([code, n]) => `${code} ${n}/${n}`).sort());
     expect(await page.getByTestId('review-banner').isVisible()).toBe(true);
     expect(errors).toEqual([]);

@@ -32,12 +32,16 @@ async function openLegend(legend: [string, number][], signedIn = true): Promise<
   const outside = watchOutsideRequests(page, baseUrl, app.servers);
   await page.waitForFunction(() => '__brellinRecognition' in window, undefined, { timeout: 15_000 });
   await logToasts(page);
-  await page.evaluate(([bytes, l]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.openLegendPage(bytes, l), [png, legend] as const);
+  await page.evaluate(([bytes, l]) => (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition.openLegendPage(bytes, l), [
+    png,
+    legend,
+  ] as const);
   await expect.poll(() => page.getByTestId('ocr-ai-page').isVisible(), { timeout: 20_000 }).toBe(true);
   return { page, outside };
 }
 
-const legendClip = (page: Page) => page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
+const legendClip = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClip(): number[] } }).__brellinRecognition.legendClip());
 /** Waits for the frame to leave the bottom guess for the band found above the printed legend. */
 const bandFramed = (page: Page) => expect.poll(async () => (await legendClip(page))[1], { timeout: 30_000 }).toBeGreaterThanOrEqual(fixture.gridRect[3] - 12);
 
@@ -47,12 +51,14 @@ const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-ch
 /** The legend frame on the page, as [left, top, right, bottom]. */
 async function frameOnPage(page: Page): Promise<number[]> {
   const view = (await page.getByTestId('ocr-dou-rect-view').boundingBox())!;
-  const [l, t, r, b] = await page.evaluate(() => (window as unknown as { __brellinRecognition: { legendClipInView(): number[] } }).__brellinRecognition.legendClipInView());
+  const [l, t, r, b] = await page.evaluate(() =>
+    (window as unknown as { __brellinRecognition: { legendClipInView(): number[] } }).__brellinRecognition.legendClipInView(),
+  );
   return [view.x + l, view.y + t, view.x + r, view.y + b];
 }
 
 describe('legend page at phone size', () => {
-  it('a finger far above the frame pans the picture; one on the frame\'s top edge moves the edge', async () => {
+  it("a finger far above the frame pans the picture; one on the frame's top edge moves the edge", async () => {
     const { page } = await openLegend([]);
     await bandFramed(page);
     await page.waitForTimeout(500);
@@ -89,9 +95,12 @@ describe('legend page at phone size', () => {
     app.servers.account.imageParseReply = () => ({ refused: '解析超载' });
     await page.getByTestId('legend-recognise').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('本地识别完成（云端校验未返回，请自行核对）');
-    const read = (await page.getByTestId('legend-chip').evaluateAll((els) =>
-      els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]),
-    )) as [string, number][];
+    const read = (await page
+      .getByTestId('legend-chip')
+      .evaluateAll((els) => els.map((e) => [(e as HTMLElement).dataset.code, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)]))) as [
+      string,
+      number,
+    ][];
     // Every printed code with its count, whatever order the chips are in.
     expect([...read].sort()).toEqual([...fixture.legend].sort());
     await page.screenshot({ path: 'test-results/ocr-ai-legend-read.png' });
@@ -115,7 +124,9 @@ describe('legend page at phone size', () => {
 
     // A cloud that counts the first code differently and finds one more marks both.
     const [first] = read;
-    app.servers.account.imageParseReply = () => ({ data: { legend: [...agreeing.map((e, i) => (i === 0 ? { ...e, qty: e.qty + 1 } : e)), { code: 'H2', qty: 3 }] } });
+    app.servers.account.imageParseReply = () => ({
+      data: { legend: [...agreeing.map((e, i) => (i === 0 ? { ...e, qty: e.qty + 1 } : e)), { code: 'H2', qty: 3 }] },
+    });
     await page.waitForTimeout(900);
     await page.getByTestId('legend-rerecognise').tap();
     await expect.poll(() => loggedToasts(page), { timeout: 120_000 }).toContain('与云端校验不一致：1处与云端颗数不一致，云端多出1个色号，请核对红点');

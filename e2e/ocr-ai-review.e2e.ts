@@ -23,7 +23,10 @@ async function openReview(page: Page, groups: Group[], legend: [string, number][
   await logToasts(page);
   await page.evaluate(
     ([groups, legend, cell]) => {
-      type Hooks = { openReview(p: unknown, cell: number, g: unknown, l: unknown, size: [number, number]): void; colorOf(code: string): [number, number, number] };
+      type Hooks = {
+        openReview(p: unknown, cell: number, g: unknown, l: unknown, size: [number, number]): void;
+        colorOf(code: string): [number, number, number];
+      };
       const hooks = (window as unknown as { __brellinRecognition: Hooks }).__brellinRecognition;
       const canvas = new OffscreenCanvas(10 * cell, 3 * cell);
       const ctx = canvas.getContext('2d')!;
@@ -51,7 +54,13 @@ async function openReview(page: Page, groups: Group[], legend: [string, number][
       const asRecognised = groups.map((g) => ({ code: g.code.startsWith('paint:') ? 'pending' : g.code, cells: g.cells }));
       const merged = new Map<string, [number, number][]>();
       for (const g of asRecognised) merged.set(g.code, [...(merged.get(g.code) ?? []), ...g.cells]);
-      hooks.openReview(picture, cell, [...merged].map(([code, cells]) => ({ code, cells })), legend, [10, 3]);
+      hooks.openReview(
+        picture,
+        cell,
+        [...merged].map(([code, cells]) => ({ code, cells })),
+        legend,
+        [10, 3],
+      );
     },
     [groups, legend, CELL] as const,
   );
@@ -61,7 +70,8 @@ async function openReview(page: Page, groups: Group[], legend: [string, number][
 const row = (y: number, from: number, to: number): [number, number][] => Array.from({ length: to - from + 1 }, (_, i) => [from + i, y]);
 const chip = (page: Page, code: string) => page.getByTestId('legend-chip').filter({ has: page.locator(`[data-code="${code}"]`) });
 const cell = (page: Page, x: number, y: number) => page.locator(`[data-cell="${x},${y}"]`);
-const progressTitles = (page: Page) => page.evaluate(() => (window as unknown as { __brellinRecognition: { progressTitles: string[] } }).__brellinRecognition.progressTitles.slice());
+const progressTitles = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __brellinRecognition: { progressTitles: string[] } }).__brellinRecognition.progressTitles.slice());
 const onTop = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 
 describe('AI recognition review page', () => {
@@ -76,7 +86,10 @@ describe('AI recognition review page', () => {
         { code: 'paint:C3', cells: row(1, 0, 4) },
         { code: 'paint:blank', cells: [...row(1, 5, 9), ...row(2, 0, 6)] },
       ],
-      [['A1', 6], ['B2', 4]],
+      [
+        ['A1', 6],
+        ['B2', 4],
+      ],
     );
     // 20 pending cells, 12 of them paper: split out under the overlay on entry.
     await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('已分出空白 12 格，可在「空白」中找回');
@@ -141,12 +154,24 @@ describe('AI recognition review page', () => {
     await expect.poll(() => page.getByTestId('ai-editor-page').isVisible(), { timeout: 20_000 }).toBe(true);
     expect(await onTop(page)).toBe('/OcrAiGraffitiPage');
     const work = await page.evaluate(() => {
-      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell.AppNavigator;
+      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell
+        .AppNavigator;
       const top = nav.entries[nav.entries.length - 1]!;
-      const bean = (nav.argumentsOf(top.id) as { sourceBean: { pixData: Record<string, number[][]>; screenSize: { width: number; height: number }; fromImport: boolean } }).sourceBean;
+      const bean = (
+        nav.argumentsOf(top.id) as { sourceBean: { pixData: Record<string, number[][]>; screenSize: { width: number; height: number }; fromImport: boolean } }
+      ).sourceBean;
       return { pix: bean.pixData, size: [bean.screenSize.width, bean.screenSize.height], fromImport: bean.fromImport };
     });
-    expect(work).toEqual({ pix: { A1: row(0, 4, 9).map(([x]) => [x, 0]).sort(), B2: row(0, 0, 3) }, size: [10, 1], fromImport: true });
+    expect(work).toEqual({
+      pix: {
+        A1: row(0, 4, 9)
+          .map(([x]) => [x, 0])
+          .sort(),
+        B2: row(0, 0, 3),
+      },
+      size: [10, 1],
+      fromImport: true,
+    });
     await page.waitForTimeout(800);
     await page.screenshot({ path: 'test-results/ocr-ai-review-editor.png' });
     expect(errors).toEqual([]);
@@ -155,7 +180,15 @@ describe('AI recognition review page', () => {
 
   it('19 pending cells open without a split; "离开" closes the page', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    await openReview(page, [{ code: 'paint:C3', cells: row(0, 0, 6) }, { code: 'paint:blank', cells: [...row(1, 0, 9), ...row(2, 0, 1)] }, { code: 'A1', cells: row(2, 5, 6) }], [['A1', 2]]);
+    await openReview(
+      page,
+      [
+        { code: 'paint:C3', cells: row(0, 0, 6) },
+        { code: 'paint:blank', cells: [...row(1, 0, 9), ...row(2, 0, 1)] },
+        { code: 'A1', cells: row(2, 5, 6) },
+      ],
+      [['A1', 2]],
+    );
     await page.waitForTimeout(800);
     expect(await progressTitles(page)).toEqual([]);
     expect(await page.getByTestId('pending-chip-count').textContent()).toBe('19');
@@ -172,7 +205,14 @@ describe('AI recognition review page', () => {
 
   it('deleting every cell closes the page', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    await openReview(page, [{ code: 'B2', cells: row(0, 0, 2) }, { code: 'A1', cells: row(1, 0, 1) }], []);
+    await openReview(
+      page,
+      [
+        { code: 'B2', cells: row(0, 0, 2) },
+        { code: 'A1', cells: row(1, 0, 1) },
+      ],
+      [],
+    );
     expect(await page.getByTestId('review-summary').textContent()).toBe('识别颜色2种 · 5个  请仔细核对每组色号');
     expect(await page.getByTestId('pending-chip').count()).toBe(0);
     // Two cells: quick selection is refused.

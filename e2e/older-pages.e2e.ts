@@ -37,7 +37,10 @@ async function openPage(page: Page, route: string, testId: string): Promise<void
 }
 const closed = (page: Page) => page.evaluate(() => (window as unknown as { __closed: boolean }).__closed);
 const row = (page: Page, code: string) => top(page).locator(`[data-testid="amount-row"][data-code="${code}"]`);
-const family = (page: Page, name: string) => top(page).getByTestId('family-chip').filter({ hasText: new RegExp('^' + name + '$') });
+const family = (page: Page, name: string) =>
+  top(page)
+    .getByTestId('family-chip')
+    .filter({ hasText: new RegExp('^' + name + '$') });
 const totals = async (page: Page) => [await top(page).getByTestId('total-colors').textContent(), await top(page).getByTestId('total-beads').textContent()];
 
 describe('older restock page', () => {
@@ -101,7 +104,17 @@ describe('older restock page', () => {
     await openPage(page, '/DozazodAddPage', 'dozazod-add-page');
     await top(page).getByTestId('mode-set').tap();
     await expect.poll(() => top(page).getByTestId('set-count').textContent(), { timeout: 10_000 }).toBe('总计24种色号');
-    expect(await top(page).getByTestId('set-chip').allTextContents()).toEqual(['24色', '48色', '72色', '96色', '120色', '144色', '216全实色', '221全实色', '295全色系']);
+    expect(await top(page).getByTestId('set-chip').allTextContents()).toEqual([
+      '24色',
+      '48色',
+      '72色',
+      '96色',
+      '120色',
+      '144色',
+      '216全实色',
+      '221全实色',
+      '295全色系',
+    ]);
     await top(page).getByTestId('set-amount').fill('300');
     await top(page).getByTestId('set-chip').nth(1).tap();
     expect(await top(page).getByTestId('set-count').textContent()).toBe('总计48种色号');
@@ -156,7 +169,8 @@ describe('older manual outbound page', () => {
 });
 
 describe('older account pages', () => {
-  const user = (page: Page) => page.evaluate(() => (window as unknown as { __brellinApi: { currentUser(): Record<string, unknown> | null } }).__brellinApi.currentUser());
+  const user = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __brellinApi: { currentUser(): Record<string, unknown> | null } }).__brellinApi.currentUser());
 
   it('binds an e-mail with a mailed code sent only in its header', async () => {
     const { page } = await signedIn(app);

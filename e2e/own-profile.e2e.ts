@@ -46,7 +46,8 @@ async function openProfile(options: { roles?: string[]; brlNo?: string; backgrou
   return page;
 }
 
-const minePages = () => app.servers.account.requests.filter((r) => r.path === '/api/patterns/mine' && r.query.get('pageSize') === '20').map((r) => Number(r.query.get('pageNum')));
+const minePages = () =>
+  app.servers.account.requests.filter((r) => r.path === '/api/patterns/mine' && r.query.get('pageSize') === '20').map((r) => Number(r.query.get('pageNum')));
 
 describe('own profile page', () => {
   it('an ordinary user: posts alone, counters after the figures, the lists, the number and the return on sign-out', async () => {
@@ -77,7 +78,11 @@ describe('own profile page', () => {
 
     await byId(page, 'stat-likes').tap();
     expect(await stackNames(page)).toEqual(['/', '/BrellinProfilePage']);
-    for (const [key, route] of [['following', '/FollowingListPage'], ['followers', '/FollowersListPage'], ['favorites', '/FavoritesListPage']]) {
+    for (const [key, route] of [
+      ['following', '/FollowingListPage'],
+      ['followers', '/FollowersListPage'],
+      ['favorites', '/FavoritesListPage'],
+    ]) {
       await byId(page, `stat-${key}`).tap();
       await expect.poll(() => stackNames(page)).toEqual(['/', '/BrellinProfilePage', route]);
       await back(page);
@@ -115,7 +120,12 @@ describe('own profile page', () => {
   });
 
   it('a publisher: both tabs with totals, a taller header, paging by scrolling, badges, pinning and the detail pages', async () => {
-    app.servers.account.community.patterns.push(...ownPatternRows(44), { ...ownPatternRows(1)[0]!, id: ' ', title: '空编号', createdAt: '2020-01-01T00:00:00Z' });
+    app.servers.account.community.patterns.push(...ownPatternRows(44), {
+      ...ownPatternRows(1)[0]!,
+      id: ' ',
+      title: '空编号',
+      createdAt: '2020-01-01T00:00:00Z',
+    });
     const page = await openProfile({ roles: ['user', 'Artist'] });
     expect(await byId(page, 'own-profile-page').getAttribute('data-publisher')).toBe('true');
     expect(await byId(page, 'own-profile-header').getAttribute('data-expanded-height')).toBe('268');

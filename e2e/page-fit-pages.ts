@@ -29,7 +29,10 @@ type Assemble = Record<'openPatternMode' | 'openTiloraMode' | 'openTiloraSend', 
 export const TOP = '[data-stack-top="true"]';
 
 export const pushRoute = (page: Page, route: string, args?: unknown) =>
-  page.evaluate(([r, a]) => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined), [route, args ?? null] as const);
+  page.evaluate(([r, a]) => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined), [
+    route,
+    args ?? null,
+  ] as const);
 export const popRoute = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pop());
 
 /** A saved two-colour work the editors and assembling pages open, made once per page. */
@@ -45,7 +48,12 @@ async function sampleWork(page: Page): Promise<number> {
   });
 }
 
-const route = (name: string, ready: string, args?: unknown, extra: Partial<FitStop> = {}): FitStop => ({ name, ready, open: (p) => pushRoute(p, name, args), ...extra });
+const route = (name: string, ready: string, args?: unknown, extra: Partial<FitStop> = {}): FitStop => ({
+  name,
+  ready,
+  open: (p) => pushRoute(p, name, args),
+  ...extra,
+});
 
 const tab = (index: number, ready: string): FitStop => ({
   name: `main frame tab ${index}`,
@@ -120,7 +128,10 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
       }
       const imageBytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
       const srcImage = { width: 520, height: 520, data: ctx.getImageData(0, 0, 520, 520).data };
-      const legend: [string, number][] = [['A1', 1352], ['B2', 1352]];
+      const legend: [string, number][] = [
+        ['A1', 1352],
+        ['B2', 1352],
+      ];
       const nav = w.__brellinShell.AppNavigator;
       const rec = w.__brellinRecognition;
       const cells = (from: number, to: number) => Array.from({ length: 52 * (to - from) }, (_, i) => [from + (i % (to - from)), Math.floor(i / (to - from))]);
@@ -129,10 +140,13 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
       else if (how === 'crop') rec.openPatternCrop([...imageBytes], 52, 52, legend);
       else if (how === 'legend') await rec.openLegendPage([...imageBytes], legend);
       else if (how === 'review' || how === 'fine-tuning') {
-        const groups = [{ code: 'A1', cells: cells(0, 26) }, { code: 'B2', cells: cells(26, 52) }];
+        const groups = [
+          { code: 'A1', cells: cells(0, 26) },
+          { code: 'B2', cells: cells(26, 52) },
+        ];
         rec.openReview(srcImage, 10, groups, legend, [52, 52], how === 'review' ? '/OcrAiFineTuningPage' : '/FineTuningPage');
-      }
-      else if (how === 'queue') void nav.pushNamed('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
+      } else if (how === 'queue')
+        void nav.pushNamed('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
       else {
         let text = '';
         for (const b of imageBytes) text += String.fromCharCode(b);
@@ -157,7 +171,10 @@ const workStop = (name: string, ready: string, hook: 'openShareSource' | 'openEx
   ready,
   open: async (p) => {
     const id = await sampleWork(p);
-    await p.evaluate(([h, i]) => (window as unknown as { __brellinLibrary: Record<string, (id: number) => Promise<boolean>> }).__brellinLibrary[h](i), [hook, id] as const);
+    await p.evaluate(([h, i]) => (window as unknown as { __brellinLibrary: Record<string, (id: number) => Promise<boolean>> }).__brellinLibrary[h](i), [
+      hook,
+      id,
+    ] as const);
   },
 });
 
@@ -278,7 +295,8 @@ export const FIT_STOPS: FitStop[] = [
     // The custom colour set of the grid page opens it.
     open: async (p) => {
       await openColorSets(p);
-      for (const id of ['color-set-COLOR_DIY', 'color-set-confirm']) await p.locator(`[data-testid="${id}"]`).filter({ visible: true }).last().tap({ timeout: 15_000 });
+      for (const id of ['color-set-COLOR_DIY', 'color-set-confirm'])
+        await p.locator(`[data-testid="${id}"]`).filter({ visible: true }).last().tap({ timeout: 15_000 });
     },
     close: async (p) => {
       await popRoute(p);
@@ -324,7 +342,9 @@ export async function walkFitStops(app: ReturnType<typeof withStandInApp>, look:
       try {
         await stop.open(page);
         const within = stop.within ?? TOP;
-        await expect.poll(() => page.locator(`${within} [data-testid="${stop.ready}"], ${within}[data-testid="${stop.ready}"]`).first().isVisible(), { timeout: 15_000 }).toBe(true);
+        await expect
+          .poll(() => page.locator(`${within} [data-testid="${stop.ready}"], ${within}[data-testid="${stop.ready}"]`).first().isVisible(), { timeout: 15_000 })
+          .toBe(true);
         await page.waitForTimeout(500);
         const problems = await fitProblems(page, { within, ignore: stop.ignore });
         if (problems.length) found[at] = problems;
@@ -353,8 +373,12 @@ export function describeFitWalk(lang: FitLook['lang']): void {
       ['1.5', false],
       ['1.0', true],
       ['1.5', true],
-    ] as const)('at text size %s, dark %s', async (scale, dark) => {
-      expect(await walkFitStops(app, { lang, scale, dark })).toEqual({});
-    }, 600_000);
+    ] as const)(
+      'at text size %s, dark %s',
+      async (scale, dark) => {
+        expect(await walkFitStops(app, { lang, scale, dark })).toEqual({});
+      },
+      600_000,
+    );
   });
 }

@@ -28,7 +28,8 @@ async function openIn(lang: 'en' | 'zh-Hans-CN', dark: boolean, textScale = '1.0
 const boxesIn = (page: Page, selector: string) =>
   page.evaluate((sel) => [...document.querySelectorAll(sel)].map((e) => e.getBoundingClientRect().toJSON() as Box), selector);
 
-const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5 && inner.top >= outer.top - 0.5 && inner.bottom <= outer.bottom + 0.5;
 
 /** WCAG contrast ratio of two CSS rgb() colours. */
 function contrast(a: string, b: string): number {
@@ -56,7 +57,9 @@ describe('pages fit their labels', () => {
     await expect.poll(() => page.getByTestId('move-folder-sheet').count()).toBe(0);
     await expect.poll(() => page.getByTestId('graffiti-page').count()).toBe(0);
     await openWorksTab(page);
-    await expect.poll(() => page.getByTestId('local-material-tab').getByTestId('material-source-tile').allTextContents()).toEqual([expect.stringContaining('Puppy')]);
+    await expect
+      .poll(() => page.getByTestId('local-material-tab').getByTestId('material-source-tile').allTextContents())
+      .toEqual([expect.stringContaining('Puppy')]);
     expect(await page.getByTestId('works-drafts-badge').count()).toBe(0);
     expect(await page.evaluate(`window.__brellinLibrary.rowsOf(${saved})`)).toEqual(['active']);
 
@@ -92,24 +95,34 @@ describe('pages fit their labels', () => {
   });
 
   it('gives the older stock page its title, buttons and chips without cutting them, in either language and at a large text size', async () => {
-    for (const [lang, scale] of [['en', '1.0'], ['zh-Hans-CN', '1.0'], ['en', '1.3']] as const) {
+    for (const [lang, scale] of [
+      ['en', '1.0'],
+      ['zh-Hans-CN', '1.0'],
+      ['en', '1.3'],
+    ] as const) {
       const { context, page } = await openIn(lang, false, scale);
       await push(page, '/DozazodManagePage');
       await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible(), { timeout: 10_000 }).toBe(true);
-      const title = await top(page).locator('.wh-title').evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
+      const title = await top(page)
+        .locator('.wh-title')
+        .evaluate((e) => ({ scroll: e.scrollWidth, client: e.clientWidth }));
       expect(title.scroll, lang).toBeLessThanOrEqual(title.client);
       for (const id of ['open-outbound', 'open-restock']) {
         const box = (await top(page).getByTestId(id).boundingBox())!;
         expect(box.x, lang + ' ' + id).toBeGreaterThanOrEqual(0);
         expect(box.x + box.width, lang + ' ' + id).toBeLessThanOrEqual(390);
       }
-      const bar = await top(page).getByTestId('sort-bar').evaluate((b) =>
-        [...b.querySelectorAll('button')].map((c) => ({ right: c.getBoundingClientRect().right, oneLine: c.scrollHeight <= c.clientHeight + 1 })),
-      );
+      const bar = await top(page)
+        .getByTestId('sort-bar')
+        .evaluate((b) =>
+          [...b.querySelectorAll('button')].map((c) => ({ right: c.getBoundingClientRect().right, oneLine: c.scrollHeight <= c.clientHeight + 1 })),
+        );
       expect(bar.length, lang).toBeGreaterThanOrEqual(5);
       for (const chip of bar) expect(chip.right <= 390 - 8 && chip.oneLine, `${lang} ${scale} ${JSON.stringify(bar)}`).toBe(true);
       // Chinese labels are short enough to share the title's line.
-      const rows = new Set(await Promise.all(['wh-back', 'open-outbound', 'open-restock'].map(async (id) => Math.round((await top(page).getByTestId(id).boundingBox())!.y / 20))));
+      const rows = new Set(
+        await Promise.all(['wh-back', 'open-outbound', 'open-restock'].map(async (id) => Math.round((await top(page).getByTestId(id).boundingBox())!.y / 20))),
+      );
       if (lang === 'zh-Hans-CN') expect(rows.size).toBe(1);
       await context.close();
     }

@@ -15,11 +15,13 @@ interface ClaimHooks {
   sourceFiles(): Promise<string[]>;
   pictureSize(path: string): Promise<number[] | null>;
 }
-const hooks = <T,>(page: Page, fn: (h: ClaimHooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const hooks = <T>(page: Page, fn: (h: ClaimHooks) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 
 /** Goes on past the stock dialog when the warehouse reports colours short. */
 async function passStockCheck(page: Page, route: string): Promise<void> {
-  await expect.poll(async () => (await page.getByTestId('stock-shortage-dialog').isVisible()) || (await topRoute(page)) === route, { timeout: 15_000 }).toBe(true);
+  await expect
+    .poll(async () => (await page.getByTestId('stock-shortage-dialog').isVisible()) || (await topRoute(page)) === route, { timeout: 15_000 })
+    .toBe(true);
   if (await page.getByTestId('stock-shortage-dialog').isVisible()) await page.getByTestId('stock-shortage-continue').tap();
   await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe(route);
 }
@@ -65,7 +67,9 @@ describe('claiming a pattern', () => {
 
     await page.goto(baseUrl + '/?e2e');
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => hooks(page, (h) => h.works().map((w) => [w.id, w.claimedPatternId, w.imagePath]))).toEqual([[works[0].id, SEED.freePatternId, works[0].imagePath]]);
+    await expect
+      .poll(() => hooks(page, (h) => h.works().map((w) => [w.id, w.claimedPatternId, w.imagePath])))
+      .toEqual([[works[0].id, SEED.freePatternId, works[0].imagePath]]);
     expect(await hooks(page, (h) => h.folders().map((f) => [f.name, f.sourceIds]))).toEqual([['花', [works[0].id]]]);
     expect(await hooks(page, (h) => h.sourceFiles())).toContain(works[0].imagePath.split('/').pop());
     await context.close();
@@ -99,7 +103,9 @@ describe('claiming a pattern', () => {
     expect(folders.map((f) => [f.name, f.parentId, f.sourceIds])).toEqual([[name, 0, works.map((w) => w.id)]]);
     expect(works.map((w) => [w.name, w.claimedPatternId])).toEqual([1, 2, 3].map((i) => [`${name} ${i}`, `${SEED.collectionId}:${SEED.collectionId}-${i}`]));
     const cover = folders[0].coverImagePath;
-    expect(await hooks(page, new Function('h', `return h.pictureSize(${JSON.stringify(cover)})`) as (h: ClaimHooks) => Promise<number[] | null>)).toEqual([1, 150, 150]);
+    expect(await hooks(page, new Function('h', `return h.pictureSize(${JSON.stringify(cover)})`) as (h: ClaimHooks) => Promise<number[] | null>)).toEqual([
+      1, 150, 150,
+    ]);
     await expect.poll(() => texts(page, 'reclaim-link')).toEqual(['再次领取合集']);
     expect(await byId(page, 'enter-buttons').count()).toBe(1);
 

@@ -24,7 +24,10 @@ export async function openDetail(page: Page, args: Record<string, unknown>): Pro
 export const detailResult = (page: Page) => page.evaluate(() => (window as unknown as { __detailResult: unknown }).__detailResult);
 
 /** Opens the app on its home page (dark when asked), logging its toasts. */
-export async function openDetailApp(app: { open(options?: OpenAppOptions): Promise<OpenedApp> }, options: { signedIn?: boolean; dark?: boolean } = {}): Promise<OpenedApp> {
+export async function openDetailApp(
+  app: { open(options?: OpenAppOptions): Promise<OpenedApp> },
+  options: { signedIn?: boolean; dark?: boolean } = {},
+): Promise<OpenedApp> {
   const opened = await app.open({ signedIn: options.signedIn });
   if (options.dark) {
     await storePreference(opened.page, 'profile_dark_mode', 1);

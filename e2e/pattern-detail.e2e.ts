@@ -32,7 +32,14 @@ describe('pattern detail, signed out', () => {
       if (!p) return { json: envelope(null, '图纸不存在', 404) };
       const { detail, ...summary } = p;
       const host = 'http://' + String(req.headers.host);
-      const absolute = (v: unknown): unknown => (typeof v === 'string' && v.startsWith('/media/') ? host + v : Array.isArray(v) ? v.map(absolute) : v && typeof v === 'object' ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolute(x)])) : v);
+      const absolute = (v: unknown): unknown =>
+        typeof v === 'string' && v.startsWith('/media/')
+          ? host + v
+          : Array.isArray(v)
+            ? v.map(absolute)
+            : v && typeof v === 'object'
+              ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, absolute(x)]))
+              : v;
       return { json: envelope(absolute({ ...summary, liked: false, ...(detail ?? {}) })) };
     });
     void original;
@@ -47,11 +54,13 @@ describe('pattern detail, signed out', () => {
     expect((await texts(page, 'price-note'))[0]).toMatch(/^本作品免费/);
     expect(await texts(page, 'colours-used')).toEqual(['用色 5种']);
     expect(await texts(page, 'bean-chip')).toHaveLength(10); // the visible chips and their measuring copy
-    expect(await texts(page, 'detail-time')).toEqual([await page.evaluate(() => {
-      const d = new Date('2024-05-04T10:00:00Z');
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-    })]);
+    expect(await texts(page, 'detail-time')).toEqual([
+      await page.evaluate(() => {
+        const d = new Date('2024-05-04T10:00:00Z');
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      }),
+    ]);
     expect(await byId(page, 'bean-chips-toggle').count()).toBe(0);
     expect(await texts(page, 'claim-button')).toEqual(['点赞领取']);
     expect(await menuEntries(page)).toEqual(['分享', '举报']);
@@ -102,11 +111,13 @@ describe('pattern detail, signed out', () => {
     await expect.poll(() => texts(page, 'detail-tag')).toEqual(['32×30', '合集 3张', '花卉']);
     expect(await texts(page, 'colours-used')).toEqual(['用色 1种']);
     expect(await texts(page, 'claim-button')).toEqual(['点赞领取合集']);
-    expect(await texts(page, 'detail-time')).toEqual([await page.evaluate(() => {
-      const d = new Date('2024-05-02T10:00:00+08:00');
-      const two = (n: number) => String(n).padStart(2, '0');
-      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-    })]);
+    expect(await texts(page, 'detail-time')).toEqual([
+      await page.evaluate(() => {
+        const d = new Date('2024-05-02T10:00:00+08:00');
+        const two = (n: number) => String(n).padStart(2, '0');
+        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+      }),
+    ]);
     await expect.poll(() => byId(page, 'pattern-image').first().getAttribute('data-phase')).toBe('done');
     await page.screenshot({ path: 'test-results/pattern-detail-collection-light.png' });
     await top(page).getByTestId('title-bar-back').tap();
@@ -116,7 +127,10 @@ describe('pattern detail, signed out', () => {
     (free.detail as Record<string, unknown>).beans = Array.from({ length: 30 }, (_, i) => ({ colorCode: 'C' + i, rgb: '#526EDC', quantity: i + 1 }));
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => texts(page, 'bean-chips-toggle')).toEqual(['展开']);
-    const clipHeight = () => top(page).locator('.bean-chips-clip').evaluate((e) => e.getBoundingClientRect().height);
+    const clipHeight = () =>
+      top(page)
+        .locator('.bean-chips-clip')
+        .evaluate((e) => e.getBoundingClientRect().height);
     expect(await clipHeight()).toBeLessThanOrEqual(112);
     await byId(page, 'bean-chips-toggle').tap();
     await expect.poll(() => texts(page, 'bean-chips-toggle')).toEqual(['收起']);

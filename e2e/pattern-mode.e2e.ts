@@ -31,7 +31,10 @@ interface PageView {
 }
 
 interface Hooks {
-  editor: { addLibraryWork(o: { name: string; width?: number; height?: number; pixData: Cells }): Promise<number>; libraryWork(id: number): { pixData: Cells } | null };
+  editor: {
+    addLibraryWork(o: { name: string; width?: number; height?: number; pixData: Cells }): Promise<number>;
+    libraryWork(id: number): { pixData: Cells } | null;
+  };
   assemble: {
     openPatternMode(id: number, o?: { block?: number; preventScreenshot?: boolean }): Promise<void>;
     screenSecure(): boolean;
@@ -72,7 +75,10 @@ async function app(): Promise<{ context: BrowserContext; page: Page; errors: str
 }
 
 async function open(page: Page, id: number, o: { block?: number; preventScreenshot?: boolean } = {}): Promise<void> {
-  await page.evaluate(([i, opts]) => (window as unknown as { __brellinAssemble: Hooks['assemble'] }).__brellinAssemble.openPatternMode(i as number, opts as object), [id, o] as const);
+  await page.evaluate(
+    ([i, opts]) => (window as unknown as { __brellinAssemble: Hooks['assemble'] }).__brellinAssemble.openPatternMode(i as number, opts as object),
+    [id, o] as const,
+  );
   await expect.poll(() => page.getByTestId('pattern-mode-page').isVisible()).toBe(true);
   await expect.poll(() => page.getByTestId('pattern-stats').isVisible()).toBe(true);
 }
@@ -175,7 +181,13 @@ describe('pattern mode page over saved works', () => {
     await touchFinger(page).move(box.x + box.width * 0.9, box.y + box.height * 0.5, { steps: 30 });
     await touchFinger(page).up();
     await page.getByTestId('graffiti-save').tap();
-    if (await page.getByTestId('save-local').isVisible().catch(() => false)) await page.getByTestId('save-local').tap();
+    if (
+      await page
+        .getByTestId('save-local')
+        .isVisible()
+        .catch(() => false)
+    )
+      await page.getByTestId('save-local').tap();
     await expect.poll(() => byTest(page, 'pattern-mode-page').isVisible(), { timeout: 10_000 }).toBe(true);
     const stored = await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks['editor'] }).__brellinEditor.libraryWork(i), id);
     const beads = Object.values(stored!.pixData).reduce((n, c) => n + c.length, 0);
@@ -200,7 +212,12 @@ describe('board split sheet', () => {
     const before = await view(page);
     await byTest(page, 'split-lines-switch').tap();
     await expect.poll(async () => (await view(page)).lines).toBe(true);
-    for (const [label, offset] of [['52×52', 1], ['64×64', 2], ['78×78', 4], ['104×104', 2]] as const) {
+    for (const [label, offset] of [
+      ['52×52', 1],
+      ['64×64', 2],
+      ['78×78', 4],
+      ['104×104', 2],
+    ] as const) {
       await page.locator('[data-testid="split-size"]', { hasText: label }).tap();
       const v = await view(page);
       expect([label, v.boardSize, v.offsets]).toEqual([label, Number(label.split('×')[0]), [offset, offset]]);

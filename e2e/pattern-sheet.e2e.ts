@@ -40,15 +40,19 @@ describe('pattern sheet in the browser', () => {
   it.each([
     { side: 200, codes: 66, size: { width: 9293, height: 9812, cellSize: 46 } },
     { side: 300, codes: 100, size: { width: 9665, height: 10114, cellSize: 32 } },
-  ])('renders $side × $side at its full cells without freezing the page', async ({ side, codes, size }) => {
-    const run = await render(side, codes, { count: 100, text: 'Brellin' });
-    expect(run).toMatchObject({ ok: true, ...size, reduced: false });
-    expect(run.longestStallMs).toBeLessThan(250);
-    const fractions = run.progress.map(([f]) => f);
-    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
-    expect(run.progress.at(-1)).toEqual([0.96, '即将写入相册…']);
-    expect(errors).toEqual([]);
-  }, 180_000);
+  ])(
+    'renders $side × $side at its full cells without freezing the page',
+    async ({ side, codes, size }) => {
+      const run = await render(side, codes, { count: 100, text: 'Brellin' });
+      expect(run).toMatchObject({ ok: true, ...size, reduced: false });
+      expect(run.longestStallMs).toBeLessThan(250);
+      const fractions = run.progress.map(([f]) => f);
+      expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+      expect(run.progress.at(-1)).toEqual([0.96, '即将写入相册…']);
+      expect(errors).toEqual([]);
+    },
+    180_000,
+  );
 
   it('refuses a sheet larger than the sheet bound, saying how large it is', async () => {
     const run = await render(420, 100, { count: 0, text: '' });

@@ -92,7 +92,12 @@ describe('the phone road', () => {
     const beads = () => inTop(page, 'stat-summary').textContent();
     const before = await beads();
     const canvas = (await inTop(page, 'graffiti-canvas').boundingBox())!;
-    await touchStroke(page, { x: canvas.x + canvas.width * 0.2, y: canvas.y + canvas.height * 0.4 }, { x: canvas.x + canvas.width * 0.8, y: canvas.y + canvas.height * 0.6 }, 20);
+    await touchStroke(
+      page,
+      { x: canvas.x + canvas.width * 0.2, y: canvas.y + canvas.height * 0.4 },
+      { x: canvas.x + canvas.width * 0.8, y: canvas.y + canvas.height * 0.6 },
+      20,
+    );
     await expect.poll(beads).not.toBe(before);
     await page.screenshot({ path: 'test-results/phone-road-stroke.png' });
 

@@ -13,32 +13,35 @@ const fixture = pixelPatternPicture();
 /** Opens the grid fitting page on the fixture as the create tab's gallery flow does. */
 async function openGridPage(page: Page, { legend = null as [string, number][] | null } = {}): Promise<void> {
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 20_000 }).toBe(true);
-  await page.evaluate(async ([bytes, rows]) => {
-    const imageBytes = new Uint8Array(bytes);
-    const bitmap = await createImageBitmap(new Blob([imageBytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const ctx = canvas.getContext('2d')!;
-    ctx.drawImage(bitmap, 0, 0);
-    const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
-    let srcImage = { width: bitmap.width, height: bitmap.height, data };
-    if (rows) {
-      // A printed legend beside the pattern: codes with their counts in brackets.
-      const paper = new OffscreenCanvas(640, 120);
-      const p = paper.getContext('2d')!;
-      p.fillStyle = '#fff';
-      p.fillRect(0, 0, 640, 120);
-      p.fillStyle = '#111';
-      p.font = '30px sans-serif';
-      p.textBaseline = 'top';
-      rows.forEach(([code, count], i) => {
-        p.fillText(code, 30 + i * 200, 40);
-        p.fillText(`(${count})`, 100 + i * 200, 40);
-      });
-      srcImage = { width: 640, height: 120, data: p.getImageData(0, 0, 640, 120).data };
-    }
-    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } }).__brellinShell;
-    void shell.AppNavigator.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
-  }, [Array.from(fixture.png), legend] as const);
+  await page.evaluate(
+    async ([bytes, rows]) => {
+      const imageBytes = new Uint8Array(bytes);
+      const bitmap = await createImageBitmap(new Blob([imageBytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      const { data } = ctx.getImageData(0, 0, bitmap.width, bitmap.height);
+      let srcImage = { width: bitmap.width, height: bitmap.height, data };
+      if (rows) {
+        // A printed legend beside the pattern: codes with their counts in brackets.
+        const paper = new OffscreenCanvas(640, 120);
+        const p = paper.getContext('2d')!;
+        p.fillStyle = '#fff';
+        p.fillRect(0, 0, 640, 120);
+        p.fillStyle = '#111';
+        p.font = '30px sans-serif';
+        p.textBaseline = 'top';
+        rows.forEach(([code, count], i) => {
+          p.fillText(code, 30 + i * 200, 40);
+          p.fillText(`(${count})`, 100 + i * 200, 40);
+        });
+        srcImage = { width: 640, height: 120, data: p.getImageData(0, 0, 640, 120).data };
+      }
+      const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } }).__brellinShell;
+      void shell.AppNavigator.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+    },
+    [Array.from(fixture.png), legend] as const,
+  );
   await expect.poll(() => page.getByTestId('import-pixels-page').isVisible(), { timeout: 15_000 }).toBe(true);
 }
 
@@ -67,7 +70,8 @@ async function recognise(page: Page): Promise<number> {
 /** The cells of the work the editor shows, each as "x,y code" relative to the top-left cell. */
 async function editorCells(page: Page): Promise<string[]> {
   const cells = await page.evaluate(() => {
-    const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell.AppNavigator;
+    const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell
+      .AppNavigator;
     const top = nav.entries[nav.entries.length - 1]!;
     const work = (nav.argumentsOf(top.id) as { sourceBean: { pixData: Record<string, number[][]>; screenSize: { width: number; height: number } } }).sourceBean;
     return { pixData: work.pixData, size: [work.screenSize.width, work.screenSize.height] };
@@ -165,12 +169,19 @@ describe('picture import: grid fitting and fine tuning', () => {
     await expect.poll(() => page.getByTestId('folder-crumb').allTextContents()).toEqual(['导入']);
     await page.getByTestId('folder-sheet-confirm').tap();
     await expect.poll(() => toastTexts(page)).toContain('保存成功');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __brellinShell: { AppNavigator: { entries: unknown[] } } }).__brellinShell.AppNavigator.entries.length)).toBe(1);
+    await expect
+      .poll(() =>
+        page.evaluate(() => (window as unknown as { __brellinShell: { AppNavigator: { entries: unknown[] } } }).__brellinShell.AppNavigator.entries.length),
+      )
+      .toBe(1);
     await expect.poll(() => page.getByTestId('home-page').isVisible()).toBe(true);
 
     await page.reload();
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
-    type Hooks = { folders(): { name: string; sourceIds: number[] }[]; libraryWork(id: number): { name: string; screenSize: number[]; imagePath: string } | null };
+    type Hooks = {
+      folders(): { name: string; sourceIds: number[] }[];
+      libraryWork(id: number): { name: string; screenSize: number[]; imagePath: string } | null;
+    };
     const saved = () =>
       page.evaluate(() => {
         const h = (window as unknown as { __brellinEditor?: Hooks }).__brellinEditor;
@@ -184,7 +195,13 @@ describe('picture import: grid fitting and fine tuning', () => {
 
   it('reads a printed legend on the custom colour page and takes it as the colour set', async () => {
     const { page, context } = await app.open();
-    await openGridPage(page, { legend: [['A1', 23], ['B12', 7], ['H7', 12]] });
+    await openGridPage(page, {
+      legend: [
+        ['A1', 23],
+        ['B12', 7],
+        ['H7', 12],
+      ],
+    });
     await expect.poll(() => page.getByTestId('loading-overlay').count(), { timeout: 30_000 }).toBe(0);
     await page.getByTestId('color-set-btn').tap();
     await page.getByTestId('color-set-COLOR_DIY').tap();

@@ -24,12 +24,11 @@ describe('colour set sheet', () => {
     await page.evaluate(() => window.importTest!.setColorSet('COLOR24'));
     await page.evaluate(() => window.importTest!.openSheet());
     await expect.poll(() => sheet(page).isVisible()).toBe(true);
-    expect(await sheet(page).locator('.color-set-row').evaluateAll((rows) => rows.map((r) => r.textContent))).toEqual([
-      '24色48色72色',
-      '96色120色144色',
-      '216全实色221全实色295全色系',
-      '自定义/识别豆子数量',
-    ]);
+    expect(
+      await sheet(page)
+        .locator('.color-set-row')
+        .evaluateAll((rows) => rows.map((r) => r.textContent)),
+    ).toEqual(['24色48色72色', '96色120色144色', '216全实色221全实色295全色系', '自定义/识别豆子数量']);
     expect(await border(page, 'COLOR24')).toBe('rgb(0, 0, 0)');
     expect(await border(page, 'COLOR295')).toBe('rgba(0, 0, 0, 0)');
 

@@ -26,7 +26,9 @@ async function openPost(page: Page, args: Record<string, unknown>): Promise<void
 const postResult = (page: Page) => page.evaluate(() => (window as unknown as { __postResult: unknown }).__postResult);
 const png = (name: string) => ({ name: name + '.png', mimeType: 'image/png', buffer: Buffer.from(motifPng(name)!) });
 const commentRequests = (pageNum?: number) =>
-  app.servers.account.requests.filter((r) => r.method === 'GET' && r.path === '/api/comments' && (pageNum === undefined || r.query.get('pageNum') === String(pageNum))).length;
+  app.servers.account.requests.filter(
+    (r) => r.method === 'GET' && r.path === '/api/comments' && (pageNum === undefined || r.query.get('pageNum') === String(pageNum)),
+  ).length;
 const focused = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
 
 /** Scrolls the page's list to its end until `done` holds. */
@@ -67,7 +69,9 @@ describe('post detail', () => {
     await expect.poll(() => texts(page, 'post-comments-title')).toEqual(['评论 5']);
     expect(await byId(page, 'comment-tile').count()).toBe(5);
     await expect.poll(() => top(page).locator('[data-testid="post-picture"]').first().getAttribute('data-state')).toBe('done');
-    expect(Number(await top(page).locator('[data-testid="post-picture"]').first().getAttribute('data-decode-width'))).toBe(Math.round(390 * (await page.evaluate(() => window.devicePixelRatio))));
+    expect(Number(await top(page).locator('[data-testid="post-picture"]').first().getAttribute('data-decode-width'))).toBe(
+      Math.round(390 * (await page.evaluate(() => window.devicePixelRatio))),
+    );
     await page.screenshot({ path: 'test-results/post-detail-light.png' });
 
     // A like at 0 shows 1 at once; someone else's post offers the report alone.
@@ -140,7 +144,15 @@ describe('post detail', () => {
 
   it('pages 45 comments in three pages then stops; an empty page ends paging; sent comments are completed or reloaded; a failed upload keeps the drafts', async () => {
     const account = app.servers.account;
-    for (let i = 0; i < 45; i++) account.community.comments.push({ id: 'p-' + i, targetType: 1, targetId: SEED.textPostId, content: '第' + (i + 1) + '条', createdAt: '2024-04-21T10:00:00Z', author: { id: SEED.artistId, nickname: SEED.artistNickname } });
+    for (let i = 0; i < 45; i++)
+      account.community.comments.push({
+        id: 'p-' + i,
+        targetType: 1,
+        targetId: SEED.textPostId,
+        content: '第' + (i + 1) + '条',
+        createdAt: '2024-04-21T10:00:00Z',
+        author: { id: SEED.artistId, nickname: SEED.artistNickname },
+      });
     const { page, context } = await openDetailApp(app, { signedIn: true });
     await openPost(page, { postId: SEED.textPostId });
     await expect.poll(() => byId(page, 'comment-tile').count()).toBe(20);
@@ -189,7 +201,11 @@ describe('post detail', () => {
     const before = account.requests.length;
     await openPost(page, { postId: SEED.coverPostId });
     await expect.poll(() => byId(page, 'comment-tile').count()).toBe(20);
-    const pages = () => account.requests.slice(before).filter((r) => r.path === '/api/comments').map((r) => r.query.get('pageNum'));
+    const pages = () =>
+      account.requests
+        .slice(before)
+        .filter((r) => r.path === '/api/comments')
+        .map((r) => r.query.get('pageNum'));
     await scrollToEnd(page, async () => pages().includes('2') && (await byId(page, 'post-comments-loading-more').count()) === 0);
     await byId(page, 'post-body').evaluate((el) => el.scrollTo({ top: 0 }));
     await byId(page, 'post-body').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));

@@ -15,8 +15,12 @@ const carousel = (page: Page) => page.getByTestId('banner-carousel');
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 const tile = (page: Page, id: string) => section(page).locator(`[data-masonry-key="${id}"]`).getByTestId('post-tile');
 /** The post ids of the cards, column by column. */
-const tileIds = (page: Page) => section(page).getByTestId('post-tile-title').evaluateAll((titles) => titles.map((t) => t.getAttribute('data-post-id')));
-const postQueries = () => app.servers.account.requests.filter((r) => r.path === '/api/posts' && r.method === 'GET').map((r) => [r.query.get('pageNum'), r.query.get('sort')]);
+const tileIds = (page: Page) =>
+  section(page)
+    .getByTestId('post-tile-title')
+    .evaluateAll((titles) => titles.map((t) => t.getAttribute('data-post-id')));
+const postQueries = () =>
+  app.servers.account.requests.filter((r) => r.path === '/api/posts' && r.method === 'GET').map((r) => [r.query.get('pageNum'), r.query.get('sort')]);
 
 /** The app on its community tab, the first page of posts shown. */
 async function community(options: { signedIn?: boolean; dark?: boolean } = {}): Promise<OpenedApp> {
@@ -34,7 +38,10 @@ async function community(options: { signedIn?: boolean; dark?: boolean } = {}): 
 
 /** Waits until the pictures on screen have loaded (for screenshots). */
 async function picturesShown(page: Page): Promise<void> {
-  const ringsInView = () => section(page).locator('.tile-ring').evaluateAll((rings) => rings.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length);
+  const ringsInView = () =>
+    section(page)
+      .locator('.tile-ring')
+      .evaluateAll((rings) => rings.filter((r) => r.getBoundingClientRect().top < window.innerHeight).length);
   await expect.poll(ringsInView, { timeout: 10_000 }).toBe(0);
 }
 
@@ -44,7 +51,10 @@ async function watchCarousel(page: Page): Promise<() => Promise<{ index: string;
     const w = window as unknown as { __bannerSteps: { index: string; at: number }[] };
     w.__bannerSteps = [];
     const el = document.querySelector('[data-testid="banner-carousel"]')!;
-    new MutationObserver(() => w.__bannerSteps.push({ index: el.getAttribute('data-index') ?? '', at: performance.now() })).observe(el, { attributes: true, attributeFilter: ['data-index'] });
+    new MutationObserver(() => w.__bannerSteps.push({ index: el.getAttribute('data-index') ?? '', at: performance.now() })).observe(el, {
+      attributes: true,
+      attributeFilter: ['data-index'],
+    });
   });
   return () => page.evaluate(() => (window as unknown as { __bannerSteps: { index: string; at: number }[] }).__bannerSteps);
 }
@@ -92,7 +102,11 @@ describe('community posts feed', () => {
     release();
     await expect.poll(async () => (await tileIds(page))[0]).not.toBe('7100');
     const hot = app.servers.account.community.posts.map((p) => Number(p.likeCount)).sort((a, b) => b - a)[0];
-    expect(await tile(page, (await tileIds(page))[0]!).getByTestId('post-tile-like-count').textContent()).toBe(String(hot));
+    expect(
+      await tile(page, (await tileIds(page))[0]!)
+        .getByTestId('post-tile-like-count')
+        .textContent(),
+    ).toBe(String(hot));
 
     // Pages of 20 until the 49 posts are held; then nothing more is asked.
     await scrollFeedToEnd(page);
@@ -103,7 +117,11 @@ describe('community posts feed', () => {
     const asked = postQueries().length;
     await scrollFeedToEnd(page);
     await page.waitForTimeout(300);
-    expect(postQueries().slice(-3)).toEqual([['1', 'hot'], ['2', 'hot'], ['3', 'hot']]);
+    expect(postQueries().slice(-3)).toEqual([
+      ['1', 'hot'],
+      ['2', 'hot'],
+      ['3', 'hot'],
+    ]);
     expect(postQueries().length).toBe(asked);
     await context.close();
   });
@@ -154,7 +172,15 @@ describe('community posts feed', () => {
       await page.goto(page.url());
       await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
       await page.getByTestId('nav-item-1').tap();
-      await expect.poll(() => carousel(page).locator(`[data-banner-id="${String(banner.id)}"]`).count(), { timeout: 15_000 }).toBe(1);
+      await expect
+        .poll(
+          () =>
+            carousel(page)
+              .locator(`[data-banner-id="${String(banner.id)}"]`)
+              .count(),
+          { timeout: 15_000 },
+        )
+        .toBe(1);
       expect(await page.getByTestId('banner-dots').count()).toBe(0);
       await carousel(page).getByTestId('banner-page').tap();
       await expect.poll(() => page.locator(`[data-stack-top="true"] [data-testid="${shows}"]`).count(), { timeout: 10_000 }).toBe(1);

@@ -53,7 +53,9 @@ describe('profile tab', () => {
     expect(await tileValue(page, 'apply')).toBe('去申请');
     await expect.poll(() => mine(page).getByTestId('mine-tile-balance-value').textContent()).toBe(String(SEED.coinBalance));
     await page.screenshot({ path: 'test-results/profile-tab-light.png' });
-    await mine(page).getByTestId('mine-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await mine(page)
+      .getByTestId('mine-list')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/profile-tab-settings-light.png' });
 
@@ -89,7 +91,10 @@ describe('profile tab', () => {
     expect(balanceAsks()).toBeGreaterThan(asked);
 
     // Shown again from another tab: counters (without dashes), balance and unread are each asked once more.
-    const asks = () => ['/api/profile/stats', '/api/coin/balance', '/api/me/notifications/unread-count'].map((p) => app.servers.account.requests.filter((r) => r.path === p).length);
+    const asks = () =>
+      ['/api/profile/stats', '/api/coin/balance', '/api/me/notifications/unread-count'].map(
+        (p) => app.servers.account.requests.filter((r) => r.path === p).length,
+      );
     const before = asks();
     await page.locator('.nav-label', { hasText: '作品' }).tap();
     await openMineTab(page);
@@ -118,7 +123,9 @@ describe('profile tab', () => {
     await page.getByTestId('theme-mode-sheet-dark').tap();
     await expect.poll(() => readPreference(page, 'profile_dark_mode')).toBe(1);
     await expect.poll(() => mine(page).getAttribute('data-status-icons')).toBe('light');
-    await mine(page).getByTestId('mine-list').evaluate((el) => el.scrollTo(0, 0));
+    await mine(page)
+      .getByTestId('mine-list')
+      .evaluate((el) => el.scrollTo(0, 0));
     await page.waitForTimeout(400);
     await page.screenshot({ path: 'test-results/profile-tab-dark.png' });
     expect(errors).toEqual([]);
@@ -132,7 +139,11 @@ describe('profile tab', () => {
     await openMineTab(page);
     await expect.poll(() => mine(page).getAttribute('data-on-cover'), { timeout: 10_000 }).toBe('true');
     expect(await mine(page).getAttribute('data-status-icons')).toBe('light');
-    expect(await mine(page).getByTestId('mine-name').evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    expect(
+      await mine(page)
+        .getByTestId('mine-name')
+        .evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(255, 255, 255)');
     await page.waitForTimeout(600);
     await page.screenshot({ path: 'test-results/profile-tab-cover-light.png' });
     await mine(page).getByTestId('mine-tile-mode').tap();

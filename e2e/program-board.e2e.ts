@@ -19,7 +19,15 @@ function drawingPng(name: string): Uint8Array {
 
 describe('program-board exclusive button', () => {
   it('shows only while a program board is connected, stays inside its margins and opens the board drawings', async () => {
-    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-K78', width: 78, height: 78, storage: 1, address: 'AA:BB:CC:00:00:78', protocol: colorBoardProtocol() });
+    const board = new SimulatedBoard({
+      kind: 'color',
+      name: 'Tilora-K78',
+      width: 78,
+      height: 78,
+      storage: 1,
+      address: 'AA:BB:CC:00:00:78',
+      protocol: colorBoardProtocol(),
+    });
     const host = new SimulatedBleHost([board]);
     const { upload, account } = app.servers;
     upload.route('GET', '/boards/k1.png', () => ({ bytes: drawingPng('小猫'), contentType: 'image/png' }));

@@ -113,7 +113,10 @@ describe('editing from the detail page', () => {
 
     await byId(page, 'publish-submit').tap();
     await expect.poll(() => toasts(page), { timeout: 20_000 }).toContain('已保存');
-    const sent = app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path === '/api/patterns/multi/' + SEED.ownPatternId).at(-1)!.json as Record<string, unknown>;
+    const sent = app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path === '/api/patterns/multi/' + SEED.ownPatternId).at(-1)!.json as Record<
+      string,
+      unknown
+    >;
     expect(sent.visibility).toBe(0);
     expect(own.visibility).toBe(0);
     expect(own.thumbnail).toBe('/media/heart.png');

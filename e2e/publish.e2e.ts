@@ -28,8 +28,15 @@ async function press(page: Page, testId: string, nth = 0) {
 }
 
 const CELLS: Record<string, number[][]> = {
-  A1: [[0, 0], [1, 0], [2, 0]],
-  F5: [[0, 1], [1, 1]],
+  A1: [
+    [0, 0],
+    [1, 0],
+    [2, 0],
+  ],
+  F5: [
+    [0, 1],
+    [1, 1],
+  ],
   H7: [[2, 2]],
 };
 
@@ -108,8 +115,28 @@ describe('publishing from the editor', () => {
   it('switching to a collection picks local works, takes a cover, and publishes them as one collection', async () => {
     const { page } = await app.open({ signedIn: true });
     await page.waitForFunction(() => '__brellinEditor' in window);
-    for (const [name, code] of [['小红', 'F5'], ['小黑', 'H7']] as const) {
-      await editor(page, (h, a) => h.addLibraryWork({ name: a.name, width: 4, height: 4, pixData: { [a.code]: [[0, 0], [1, 1], [2, 2], [3, 3]] } }), { name, code });
+    for (const [name, code] of [
+      ['小红', 'F5'],
+      ['小黑', 'H7'],
+    ] as const) {
+      await editor(
+        page,
+        (h, a) =>
+          h.addLibraryWork({
+            name: a.name,
+            width: 4,
+            height: 4,
+            pixData: {
+              [a.code]: [
+                [0, 0],
+                [1, 1],
+                [2, 2],
+                [3, 3],
+              ],
+            },
+          }),
+        { name, code },
+      );
     }
     await editor(page, (h, cells) => h.openNewWork({ width: 3, height: 3, pixData: cells }), CELLS);
     await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);

@@ -13,7 +13,7 @@ interface WorksHooks {
   works(): { id: number; name: string }[];
   libraryWork(id: number): { name: string; pixData: Record<string, number[][]>; screenSize: number[] } | null;
 }
-const worksHooks = <T,>(page: Page, fn: (h: WorksHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const worksHooks = <T>(page: Page, fn: (h: WorksHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 
 /** The fixture's cells as the works store keeps them: per code, its [column, row] cells, sorted. */
 function fixtureCells(): Record<string, number[][]> {
@@ -36,9 +36,11 @@ const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-ch
 
 /** The legend as the page lists it now: code and count per chip. */
 const listedLegend = (page: Page) =>
-  page.getByTestId('legend-chip').evaluateAll((els) =>
-    els.map((e) => [(e as HTMLElement).dataset.code!, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)] as [string, number]),
-  );
+  page
+    .getByTestId('legend-chip')
+    .evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.code!, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)] as [string, number]),
+    );
 
 /** Long-presses a chip's square, which opens its count field. */
 async function longPress(page: Page, code: string): Promise<void> {

@@ -16,7 +16,12 @@ const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const topTitle = (page: Page) => top(page).getByTestId('title-bar').locator('.title-bar-title').textContent();
 
 async function openSettings(page: Page): Promise<void> {
-  await page.evaluate(() => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed('/SettingPage'));
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        '/SettingPage',
+      ),
+  );
   await expect.poll(() => top(page).getByTestId('setting-page').isVisible()).toBe(true);
 }
 
@@ -56,10 +61,16 @@ describe('settings pages', () => {
     expect(await top(page).locator('.language-entry-current').textContent()).toBe('English');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     // Choosing the language already shown builds nothing again.
-    await top(page).getByTestId('language-page').evaluate((e) => ((e as unknown as { marked: boolean }).marked = true));
+    await top(page)
+      .getByTestId('language-page')
+      .evaluate((e) => ((e as unknown as { marked: boolean }).marked = true));
     await top(page).getByTestId('language-en').tap();
     await page.waitForTimeout(300);
-    expect(await top(page).getByTestId('language-page').evaluate((e) => (e as unknown as { marked?: boolean }).marked)).toBe(true);
+    expect(
+      await top(page)
+        .getByTestId('language-page')
+        .evaluate((e) => (e as unknown as { marked?: boolean }).marked),
+    ).toBe(true);
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('setting-page').isVisible()).toBe(true);
     expect(await top(page).locator('.setting-item-title').allTextContents()).toEqual(['Device Information', 'Language Settings', 'About Us', '鸿蒙能力对齐']);

@@ -11,7 +11,7 @@ interface LibraryHooks {
   folders(): { id: number; name: string; sourceIds: number[] }[];
 }
 
-const hooks = <T,>(page: Page, fn: (h: LibraryHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const hooks = <T>(page: Page, fn: (h: LibraryHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 
 /** Puts a text on the clipboard and brings the app back to the foreground. */
 async function copyAndResume(page: Page, text: string): Promise<void> {

@@ -15,7 +15,7 @@ interface LibraryHooks {
   folders(): { id: number; name: string; sourceIds: number[] }[];
 }
 
-const hooks = <T,>(page: Page, fn: (h: LibraryHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const hooks = <T>(page: Page, fn: (h: LibraryHooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 const route = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
 
 /** The cells of a work by colour, each list sorted, so two works compare by what they hold. */
@@ -30,7 +30,10 @@ const cellsOf = (pixData: PixData) =>
 async function folderWorks(page: Page, name: string) {
   const folder = (await hooks(page, (h) => h.folders())).find((f) => f.name === name);
   if (!folder) return null;
-  const works = await page.evaluate((ids) => ids.map((id) => (window as unknown as { __brellinEditor: LibraryHooks }).__brellinEditor.libraryWork(id)), folder.sourceIds);
+  const works = await page.evaluate(
+    (ids) => ids.map((id) => (window as unknown as { __brellinEditor: LibraryHooks }).__brellinEditor.libraryWork(id)),
+    folder.sourceIds,
+  );
   return works.map((w) => ({ name: w?.name, cells: cellsOf(w?.pixData ?? {}) }));
 }
 
@@ -74,7 +77,13 @@ describe('sharing works under a code', () => {
     expect(await dialog.getByTestId('copy-share-validity').textContent()).toBe('有效期:7天');
     expect(await dialog.getByTestId('copy-share-grid').getAttribute('data-columns')).toBe('2');
     await expect.poll(() => dialog.getByTestId('work-preview').count()).toBe(2);
-    await expect.poll(() => dialog.getByTestId('work-preview').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    await expect
+      .poll(() =>
+        dialog
+          .getByTestId('work-preview')
+          .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)),
+      )
+      .toBe(true);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/share-create-code-dialog.png' });
 
@@ -124,7 +133,10 @@ describe('sharing works under a code', () => {
     tilora.linkPictures.set('stripes.png', { bytes: cellPng(30, 40, (x) => codes[x % 3]) });
     tilora.linkPictures.set('slow.png', { bytes: cellPng(4, 4, () => codes[1]), delayMs: 7000 });
     tilora.linkPictures.set('closed.png', { bytes: cellPng(4, 4, () => codes[2]), noCors: true });
-    tilora.analyses.set(link, ['flower.png', 'missing.png', 'slow.png', 'closed.png', 'stripes.png'].map((n) => tilora.linkPictureUrl(n)));
+    tilora.analyses.set(
+      link,
+      ['flower.png', 'missing.png', 'slow.png', 'closed.png', 'stripes.png'].map((n) => tilora.linkPictureUrl(n)),
+    );
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
     await openWorksTab(page);
 

@@ -15,18 +15,22 @@ interface Hooks {
   works(): { id: number; name: string }[];
   libraryWork(id: number): { pixData: Record<string, number[][]>; screenSize: number[] } | null;
 }
-const editorHooks = <T,>(page: Page, fn: (h: Hooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
+const editorHooks = <T>(page: Page, fn: (h: Hooks) => T) => page.evaluate(`(${fn.toString()})(window.__brellinEditor)`) as Promise<T>;
 
 /** Opens a page of the route table as the app's navigation does. */
 async function openRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction(() => '__brellinShell' in window && '__brellinEditor' in window, undefined, { timeout: 15_000 });
-  await page.evaluate((r) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r), route);
+  await page.evaluate(
+    (r) =>
+      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r),
+    route,
+  );
 }
 
 const squareQueries = () => app.servers.materials.listQueries.filter((q) => q.themeId === undefined);
 
 describe('square and search pages at phone size', () => {
-  it('lists the resources, loads more on scrolling, opens a card\'s sheet with its colours and downloads it into the library', async () => {
+  it("lists the resources, loads more on scrolling, opens a card's sheet with its colours and downloads it into the library", async () => {
     opened = await app.open();
     const { page } = opened;
     const errors: string[] = [];
@@ -40,7 +44,12 @@ describe('square and search pages at phone size', () => {
     await expect.poll(() => page.getByTestId('source-picture').count(), { timeout: 15_000 }).toBe(20);
     expect(await cards.first().getByTestId('square-card-date').textContent()).toBe(' 2026/03/07');
     // Pixel-crisp: the 8 × 8 picture is scaled up without smoothing.
-    expect(await page.getByTestId('source-picture').first().evaluate((img) => getComputedStyle(img).imageRendering)).toBe('pixelated');
+    expect(
+      await page
+        .getByTestId('source-picture')
+        .first()
+        .evaluate((img) => getComputedStyle(img).imageRendering),
+    ).toBe('pixelated');
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/square-page.png' });
 
@@ -50,7 +59,11 @@ describe('square and search pages at phone size', () => {
     await expect.poll(() => page.getByTestId('square-page').getAttribute('data-has-more')).toBe('false');
     await page.getByTestId('square-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await page.waitForTimeout(500);
-    expect(squareQueries().slice(asked).map((q) => [q.pageNo, q.pageSize, q.name])).toEqual([
+    expect(
+      squareQueries()
+        .slice(asked)
+        .map((q) => [q.pageNo, q.pageSize, q.name]),
+    ).toEqual([
       ['1', '20', undefined],
       ['2', '20', undefined],
     ]);
@@ -106,14 +119,18 @@ describe('square and search pages at phone size', () => {
     await page.getByTestId('search-button').tap();
     await expect.poll(() => page.getByTestId('search-no-results').textContent(), { timeout: 15_000 }).toBe('未找到相关素材');
     await page.getByTestId('search-field-clear').tap();
-    await expect.poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text))).toEqual(['恐龙', '向日葵']);
+    await expect
+      .poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text)))
+      .toEqual(['恐龙', '向日葵']);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/search-history.png' });
     await page.locator('[data-testid="search-chip"][data-text="向日葵"] .search-chip-text').tap();
     await expect.poll(() => page.getByTestId('search-card').count(), { timeout: 15_000 }).toBe(1);
     expect(await page.getByTestId('search-input').inputValue()).toBe('向日葵');
     await page.getByTestId('search-field-clear').tap();
-    await expect.poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text))).toEqual(['向日葵', '恐龙']);
+    await expect
+      .poll(() => page.locator('[data-testid="search-chip"]').evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.text)))
+      .toEqual(['向日葵', '恐龙']);
     await page.locator('[data-testid="search-chip"][data-text="恐龙"]').getByTestId('search-chip-remove').tap();
     await expect.poll(() => page.getByTestId('search-chip').count()).toBe(1);
     await page.getByTestId('search-history-clear').tap();

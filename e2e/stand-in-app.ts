@@ -87,10 +87,7 @@ export function withStandInApp(): {
       const { context, page } = phone;
       const baseUrl = servedFrom ?? phone.baseUrl;
       const bases: ServerBases = standInBases(s);
-      await context.addInitScript(
-        ([key, value]) => window.localStorage.setItem(key, value),
-        [TEST_SERVER_BASES_KEY, JSON.stringify(bases)] as const,
-      );
+      await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TEST_SERVER_BASES_KEY, JSON.stringify(bases)] as const);
       await page.goto(baseUrl + '/?e2e');
       await waitForHooks(page);
       if (consented) await storePreference(page, 'Agreement', 1);

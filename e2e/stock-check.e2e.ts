@@ -35,7 +35,11 @@ describe('stock and booking of a work', () => {
       await hooks(page, (h, cells) => h.checkStock({ pixData: cells } as never), { A1: row(10), B2: row(4), C3: row(3), D4: row(2) });
       const dialog = page.getByTestId('stock-shortage-dialog');
       await dialog.waitFor();
-      expect(await page.getByTestId('stock-shortage-note').allTextContents()).toEqual(['需要 10 · 库存 9', '需要 4 · 豆仓暂无库存记录', '需要 2 · 豆仓暂无库存记录']);
+      expect(await page.getByTestId('stock-shortage-note').allTextContents()).toEqual([
+        '需要 10 · 库存 9',
+        '需要 4 · 豆仓暂无库存记录',
+        '需要 2 · 豆仓暂无库存记录',
+      ]);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/stock-shortage-dialog.png` });
       await page.getByTestId('stock-shortage-continue').tap();
@@ -55,7 +59,13 @@ describe('stock and booking of a work', () => {
         ['C3', 100],
       ]);
       const booked = app.servers.account.requests.filter((r) => r.path === '/api/bean-warehouse/consume/batch').at(-1)!;
-      expect(booked.json).toEqual({ items: [{ skuId: 11, quantity: 12 }, { skuId: 12, quantity: 3 }], remark: '小熊出库' });
+      expect(booked.json).toEqual({
+        items: [
+          { skuId: 11, quantity: 12 },
+          { skuId: 12, quantity: 3 },
+        ],
+        remark: '小熊出库',
+      });
     } finally {
       await context.close();
     }
@@ -99,7 +109,13 @@ describe('stock and booking of a work', () => {
     const { context, page } = await signedInPage();
     try {
       const before = await hooks(page, (h) => h.cloudRevision());
-      await hooks(page, (h, cells) => h.quickUpload({ name: '爱心', pixData: cells, width: 8.7, height: 6.2 } as never), { A1: [[0, 0], [7, 5]], ZZ1: [[1, 1]] });
+      await hooks(page, (h, cells) => h.quickUpload({ name: '爱心', pixData: cells, width: 8.7, height: 6.2 } as never), {
+        A1: [
+          [0, 0],
+          [7, 5],
+        ],
+        ZZ1: [[1, 1]],
+      });
       await expect.poll(() => toastTexts(page)).toContain('已上传到云空间');
       expect(await hooks(page, (h) => h.cloudRevision())).toBe((before as number) + 1);
       const stored = [...app.servers.upload.files.entries()].at(-1)!;

@@ -24,7 +24,13 @@ async function openAt(lang: 'zh-Hans-CN' | 'en', dark = false): Promise<OpenedAp
 
 const shell = (page: Page) => page.evaluate.bind(page);
 const push = (page: Page, route: string, args?: Record<string, unknown>) =>
-  shell(page)(([r, a]) => void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined), [route, args ?? null] as const);
+  shell(page)(
+    ([r, a]) =>
+      void (
+        window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } } }
+      ).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined),
+    [route, args ?? null] as const,
+  );
 const pop = (page: Page) => shell(page)(() => (window as unknown as { __brellinShell: { AppNavigator: { pop(): void } } }).__brellinShell.AppNavigator.pop());
 
 /** The fit problems of the page on top once `ready` shows, after its layout settled. */
@@ -79,7 +85,9 @@ describe.each(['zh-Hans-CN', 'en'] as const)('at the largest text size in %s', (
   it("the AI editor's title bar holds the size line under the title", async () => {
     const { context, page } = await openAt(lang, true);
     type Hooks = { addLibraryWork(o: unknown): Promise<number>; openInAiEditor(id: number): boolean };
-    const id = await page.evaluate(() => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '旧作', width: 10, height: 10, pixData: { A1: [[0, 0]] } }));
+    const id = await page.evaluate(() =>
+      (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '旧作', width: 10, height: 10, pixData: { A1: [[0, 0]] } }),
+    );
     await page.evaluate((i) => (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.openInAiEditor(i), id);
     expect(await problemsOnTop(page, 'title-bar'), 'AI editor').toEqual([]);
     const [bar, sub] = await Promise.all([page.locator(`${TOP} .title-bar`).boundingBox(), page.locator(`${TOP} .title-bar-subtitle`).boundingBox()]);

@@ -100,7 +100,11 @@ type ShellHooks = {
   StyledConfirmDialog: { show(t: string, m: string, o?: object): Promise<boolean | undefined> };
 };
 
-const px = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+const px = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
 
 /** Font sizes of the consent text, a confirmation dialog, the progress card and an antd-mobile button at one stored text scale. */
 async function textSizesAt(scale: string): Promise<number[]> {
@@ -111,7 +115,13 @@ async function textSizesAt(scale: string): Promise<number[]> {
   await expect.poll(() => page.getByTestId('consent-page').isVisible(), { timeout: 10_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('splash-page').count()).toBe(0);
   const sizes = [await px(page, '.consent-text'), await px(page, '.consent-tick-row'), await px(page, '[data-testid="consent-agree"]')];
-  await page.evaluate(() => void (window as unknown as { __brellinShell: ShellHooks }).__brellinShell.StyledConfirmDialog.show('删除作品', '删除后将无法恢复，确定要删除这个作品吗？'));
+  await page.evaluate(
+    () =>
+      void (window as unknown as { __brellinShell: ShellHooks }).__brellinShell.StyledConfirmDialog.show(
+        '删除作品',
+        '删除后将无法恢复，确定要删除这个作品吗？',
+      ),
+  );
   await expect.poll(() => page.getByTestId('styled-confirm').isVisible()).toBe(true);
   sizes.push(await px(page, '.styled-confirm-title'), await px(page, '.styled-confirm-message'), await px(page, '.styled-btn'));
   await page.waitForTimeout(300);

@@ -144,7 +144,7 @@ describe('board assembling page', () => {
     await context.close();
   }, 120_000);
 
-  it('selects and lights the colour of a tapped cell, clears it on a second tap, and moves the compact bar\'s highlight while assembling', async () => {
+  it("selects and lights the colour of a tapped cell, clears it on a second tap, and moves the compact bar's highlight while assembling", async () => {
     const board = colorBoard();
     const { context, page, errors, openWork } = await app(board, { connected: true });
     await openWork();

@@ -114,7 +114,7 @@ const cases: OpenerCase[] = [
     use: (page) => chooseAndClose(page, 'filter-done', 'filter-sheet'),
   },
   {
-    name: 'the pattern detail\'s comment sheet',
+    name: "the pattern detail's comment sheet",
     open: openDetailPage,
     opener: 'comment-button',
     sheet: 'pattern-comments-sheet',

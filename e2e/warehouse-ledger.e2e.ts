@@ -16,7 +16,11 @@ beforeEach(async () => {
 });
 
 const line = (skuId: string, code: string, quantity: number, rgb = '#f4a3b8'): StandInStockRow => stockLine(skuId, code, quantity, 0, { rgb });
-const serve = (rows: StandInStockRow[]) => app.servers.warehouse.stock.set(SEED.token, rows.map((r) => ({ ...r })));
+const serve = (rows: StandInStockRow[]) =>
+  app.servers.warehouse.stock.set(
+    SEED.token,
+    rows.map((r) => ({ ...r })),
+  );
 const requests = (method: string, path: string | RegExp) =>
   app.servers.account.requests.filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
 const recordPages = () => requests('GET', '/api/bean-warehouse/records').map((r) => Number(r.query.get('pageNum')));
@@ -125,7 +129,7 @@ describe('stock history', () => {
 });
 
 describe('record sheet', () => {
-  it('shows the undone record\'s lines for a rollback, meta rows only with values, and palette swatches', async () => {
+  it("shows the undone record's lines for a rollback, meta rows only with values, and palette swatches", async () => {
     const { page } = await signedIn(app);
     const w = app.servers.warehouse;
     w.addRecord(SEED.token, record(9, { recordType: 4, quantity: 5, remark: '撤销入库', rollbackOfId: '8', rollbackable: false }, []));
@@ -144,9 +148,16 @@ describe('record sheet', () => {
     await expect.poll(() => sheet.getByTestId('record-item').count(), { timeout: 5_000 }).toBe(3);
     expect(await sheet.getByTestId('record-lines-head').textContent()).toBe('明细（3 色）');
     // The rollback of an inbound takes the beads away: every line reads "-" in red.
-    const items = await sheet.getByTestId('record-item').evaluateAll((els) =>
-      els.map((e) => [e.querySelector('.wh-item-code')!.textContent, e.querySelector('[data-testid="record-item-qty"]')!.textContent, e.querySelector('[data-testid="record-item-qty"]')!.getAttribute('data-tone'), getComputedStyle(e.querySelector('[data-testid="record-item-swatch"]')!).backgroundColor]),
-    );
+    const items = await sheet
+      .getByTestId('record-item')
+      .evaluateAll((els) =>
+        els.map((e) => [
+          e.querySelector('.wh-item-code')!.textContent,
+          e.querySelector('[data-testid="record-item-qty"]')!.textContent,
+          e.querySelector('[data-testid="record-item-qty"]')!.getAttribute('data-tone'),
+          getComputedStyle(e.querySelector('[data-testid="record-item-swatch"]')!).backgroundColor,
+        ]),
+      );
     expect(items.map((i) => i.slice(0, 3))).toEqual([
       ['A1', '-3', 'red'],
       ['未知色号', '-2', 'red'],
@@ -168,7 +179,9 @@ describe('record sheet', () => {
     const { page } = opened;
     serve([line('s1', 'A1', 30), line('s2', 'B2', 8, '#202020')]);
     await openPage(page, '/DozazodManagePage', 'dozazod-manage-page');
-    await expect.poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent(), { timeout: 10_000 }).toContain('30');
+    await expect
+      .poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent(), { timeout: 10_000 })
+      .toContain('30');
 
     await top(page).getByTestId('open-outbound').tap();
     await expect.poll(() => top(page).getByTestId('outbound-row').count(), { timeout: 10_000 }).toBe(2);
@@ -180,7 +193,13 @@ describe('record sheet', () => {
     // 50 of A1 were asked for and 30 are in stock: the toast says the whole stock went out.
     await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([
-      { items: [{ skuId: 's1', quantity: 30 }, { skuId: 's2', quantity: 8 }], remark: '手动出库' },
+      {
+        items: [
+          { skuId: 's1', quantity: 30 },
+          { skuId: 's2', quantity: 8 },
+        ],
+        remark: '手动出库',
+      },
     ]);
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible()).toBe(true);
     await expect.poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent()).not.toContain('30');
@@ -211,7 +230,9 @@ describe('record sheet', () => {
     await expect.poll(() => top(page).getByTestId('dozazod-warehouse-setting-page').isVisible()).toBe(true);
     await page.goBack();
     await expect.poll(() => top(page).getByTestId('dozazod-manage-page').isVisible()).toBe(true);
-    await expect.poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent(), { timeout: 10_000 }).toContain('30');
+    await expect
+      .poll(() => top(page).locator('[data-testid="stock-tile"][data-code="A1"] [data-testid="tile-quantity"]').textContent(), { timeout: 10_000 })
+      .toContain('30');
     expect(await top(page).locator('[data-testid="stock-tile"][data-code="B2"] [data-testid="tile-quantity"]').textContent()).toContain('8');
   });
 });
@@ -265,7 +286,8 @@ describe('warehouse settings', () => {
     await openPage(opened.page, '/DozazodWarehouseSettingPage', 'dozazod-warehouse-setting-page');
   }
   const value = (page: Page) => top(page).getByTestId('setting-threshold-value').textContent();
-  const thresholdPuts = () => requests('PUT', '/api/bean-warehouse/alert-threshold/default').map((r) => (r.json as { lowStockThreshold: number }).lowStockThreshold);
+  const thresholdPuts = () =>
+    requests('PUT', '/api/bean-warehouse/alert-threshold/default').map((r) => (r.json as { lowStockThreshold: number }).lowStockThreshold);
 
   it('follows the server default, saves typed thresholds and refuses empty ones', async () => {
     const opened = await signedIn(app);

@@ -5,7 +5,13 @@ import { withApiHooks, withStandInApp } from './stand-in-app';
 import { dozazodColor, resetOlderWarehouse, push, signedIn, top, waitForToast } from './warehouse-pages';
 
 const app = withStandInApp();
-const CATALOGUE = [dozazodColor(12, 'A12', 0xffff0000), dozazodColor(3, 'A3', 0xff00ff00), dozazodColor(7, 'B7', 0xff0000ff), dozazodColor(20, 'Z1', 0xff888888), dozazodColor(21, 'ZG2', 0xff444444)];
+const CATALOGUE = [
+  dozazodColor(12, 'A12', 0xffff0000),
+  dozazodColor(3, 'A3', 0xff00ff00),
+  dozazodColor(7, 'B7', 0xff0000ff),
+  dozazodColor(20, 'Z1', 0xff888888),
+  dozazodColor(21, 'ZG2', 0xff444444),
+];
 
 beforeEach(async () => {
   await app.reseed();
@@ -18,7 +24,10 @@ beforeEach(async () => {
 
 const legacyCalls = (path: string) => app.servers.legacy.requests.filter((r) => r.path === '/api/dozazod/' + path);
 const tileCodes = (page: Page) => top(page).locator('.dz-code-pill').allTextContents();
-const tile = (page: Page, code: string) => top(page).getByTestId('dz-tile').filter({ has: page.locator('.dz-code-pill', { hasText: new RegExp('^' + code + '$') }) });
+const tile = (page: Page, code: string) =>
+  top(page)
+    .getByTestId('dz-tile')
+    .filter({ has: page.locator('.dz-code-pill', { hasText: new RegExp('^' + code + '$') }) });
 const dialogButton = (page: Page, label: string) => page.locator('[data-testid="base-dialog"] .base-dialog-btn', { hasText: label });
 const text = (page: Page, testId: string) => top(page).getByTestId(testId).textContent();
 
@@ -231,7 +240,12 @@ describe('older warehouse settings and records', () => {
     expect(await sheet.getByTestId('op-total').textContent()).toBe('2');
     await page.screenshot({ path: 'test-results/dozazod-record-detail.png' });
     expect(await sheet.getByTestId('op-code').allTextContents()).toEqual(['A12', 'A3', '']);
-    expect(await sheet.getByTestId('op-swatch').nth(2).evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    expect(
+      await sheet
+        .getByTestId('op-swatch')
+        .nth(2)
+        .evaluate((e) => getComputedStyle(e).backgroundColor),
+    ).toBe('rgba(0, 0, 0, 0)');
 
     await sheet.getByTestId('op-cancel').tap();
     await dialogButton(page, '取消').tap();

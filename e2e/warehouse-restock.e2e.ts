@@ -22,14 +22,23 @@ beforeEach(async () => {
   app.servers.dozazod.colors = paletteCatalogue();
 });
 
-const inbound = () => app.servers.account.requests.filter((r) => r.method === 'POST' && r.path === '/api/bean-warehouse/inbound/batch').map((r) => r.json as { items: { merchantSkuCode: string; quantity: number }[]; remark?: string });
+const inbound = () =>
+  app.servers.account.requests
+    .filter((r) => r.method === 'POST' && r.path === '/api/bean-warehouse/inbound/batch')
+    .map((r) => r.json as { items: { merchantSkuCode: string; quantity: number }[]; remark?: string });
 const stockReads = () => app.servers.account.requests.filter((r) => r.method === 'GET' && r.path === '/api/bean-warehouse/stock').length;
 /** A segment of the tab bar the shown tab carries. */
-const segment = (page: Page, name: 'bulk' | 'manual' | 'set') => top(page).locator('.rs-tab:not([hidden])').getByTestId('restock-tab-' + name);
+const segment = (page: Page, name: 'bulk' | 'manual' | 'set') =>
+  top(page)
+    .locator('.rs-tab:not([hidden])')
+    .getByTestId('restock-tab-' + name);
 const tab = (page: Page, name: 'bulk' | 'manual' | 'set') => top(page).getByTestId('restock-' + name + '-tab');
 const confirm = (page: Page, name: 'bulk' | 'manual' | 'set') => tab(page, name).getByTestId('restock-confirm');
 const tiles = (page: Page, name: 'manual' | 'set') => tab(page, name).getByTestId('restock-tile');
-const rowCodes = (page: Page) => tab(page, 'manual').getByTestId('restock-row').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
+const rowCodes = (page: Page) =>
+  tab(page, 'manual')
+    .getByTestId('restock-row')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
 const bulkRow = (page: Page, code: string) => tab(page, 'bulk').locator(`[data-testid="restock-row"][data-code="${code}"]`);
 /** A row of the spreadsheet tab, scrolled into view so that it is built. */
 async function bulkQty(page: Page, code: string) {
@@ -51,7 +60,9 @@ async function toTab(page: Page, name: 'bulk' | 'manual' | 'set'): Promise<void>
 async function pickWith(page: Page, bytes: Uint8Array, click: () => Promise<void>): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await click();
-  await (await chooser).setFiles({ name: 'stock.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
+  await (
+    await chooser
+  ).setFiles({ name: 'stock.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: Buffer.from(bytes) });
 }
 
 describe('restock page: set tab', () => {
@@ -76,7 +87,10 @@ describe('restock page: set tab', () => {
     await set.getByTestId('restock-set-chip').filter({ hasText: '全色' }).tap();
     expect(await tiles(page, 'set').count()).toBe(295);
     expect(await set.locator('[data-testid="restock-tile"][data-selected="true"]').count()).toBe(295);
-    await set.getByTestId('restock-set-chip').filter({ hasText: /^24色$/ }).tap();
+    await set
+      .getByTestId('restock-set-chip')
+      .filter({ hasText: /^24色$/ })
+      .tap();
     expect(await set.locator('[data-testid="restock-tile"][data-selected="true"]').count()).toBe(24);
     expect(await set.getByTestId('restock-selected-count').textContent()).toBe('已选 24/24 色');
 
@@ -191,7 +205,13 @@ describe('restock page: manual tab', () => {
 
     await expect.poll(() => top(page).getByTestId('dozazod-add-stock-page').count(), { timeout: 10_000 }).toBe(0);
     expect(inbound()).toEqual([
-      expect.objectContaining({ remark: '手动入库', items: [{ merchantSkuCode: 'B5', quantity: 1000 }, { merchantSkuCode: 'A1', quantity: 1500 }] }),
+      expect.objectContaining({
+        remark: '手动入库',
+        items: [
+          { merchantSkuCode: 'B5', quantity: 1000 },
+          { merchantSkuCode: 'A1', quantity: 1500 },
+        ],
+      }),
     ]);
   });
 
@@ -223,7 +243,17 @@ describe('restock page: spreadsheet tab', () => {
     await bulkRow(page, 'B1').scrollIntoViewIfNeeded();
     await bulkRow(page, 'B1').getByTestId('restock-add-1000').tap();
     const import_ = () => top(page).getByTestId('restock-import').tap();
-    await pickWith(page, workbook([['色号', '数量'], ['A1', 500], ['B2', 0], ['ZZ9', 10], ['c3', 800]]), import_);
+    await pickWith(
+      page,
+      workbook([
+        ['色号', '数量'],
+        ['A1', 500],
+        ['B2', 0],
+        ['ZZ9', 10],
+        ['c3', 800],
+      ]),
+      import_,
+    );
     await waitForToast(page, '已填入 2 色，跳过 0 库存 1 色，未识别 1 色（ZZ9）');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('500');
     expect(await (await bulkQty(page, 'C3')).inputValue()).toBe('800');
@@ -266,7 +296,18 @@ describe('restock page: spreadsheet tab', () => {
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('');
 
     // A few KB whose sheet holds 8 MB of blank cells: read in the sheet's worker, its rows fill in.
-    await pickWith(page, blankPaddedWorkbook([['色号', '数量'], ['A1', 12]], 8, 'cells'), () => top(page).getByTestId('restock-import').tap());
+    await pickWith(
+      page,
+      blankPaddedWorkbook(
+        [
+          ['色号', '数量'],
+          ['A1', 12],
+        ],
+        8,
+        'cells',
+      ),
+      () => top(page).getByTestId('restock-import').tap(),
+    );
     await expect.poll(() => toastTexts(page), { timeout: 30_000 }).toContain('已填入 1 色');
     expect(await (await bulkQty(page, 'A1')).inputValue()).toBe('12');
   }, 120_000);
@@ -303,7 +344,9 @@ describe('restock page look', () => {
     expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `bulk tab in ${mode}`).toEqual([]);
     await toTab(page, 'manual');
     for (const code of ['A1', 'B3', 'H2']) await tab(page, 'manual').locator(`[data-testid="restock-tile"][data-code="${code}"]`).tap();
-    await tab(page, 'manual').locator('.wh-scroll').evaluate((el) => el.scrollTo(0, 0));
+    await tab(page, 'manual')
+      .locator('.wh-scroll')
+      .evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `test-results/restock-manual-${mode}.png` });
     expect(await fitProblems(page, { within: '[data-route="/DozazodAddStockPage"]' }), `manual tab in ${mode}`).toEqual([]);
     await toTab(page, 'set');

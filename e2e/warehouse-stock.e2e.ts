@@ -14,15 +14,22 @@ beforeEach(async () => {
 });
 
 const tile = (page: Page, code: string) => top(page).locator(`[data-testid="stock-tile"][data-code="${code}"]`);
-const shownCodes = (page: Page) => top(page).getByTestId('stock-tile').evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
+const shownCodes = (page: Page) =>
+  top(page)
+    .getByTestId('stock-tile')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-code')));
 const text = (page: Page, testId: string) => top(page).getByTestId(testId).textContent();
 const stockReads = () => app.servers.account.requests.filter((r) => r.method === 'GET' && r.path === '/api/bean-warehouse/stock').length;
 const lineChanges = () =>
-  app.servers.account.requests.filter((r) => r.method === 'PUT' && r.path.startsWith('/api/bean-warehouse/stock/')).map((r) => ({ path: r.path, body: r.json }));
-
+  app.servers.account.requests
+    .filter((r) => r.method === 'PUT' && r.path.startsWith('/api/bean-warehouse/stock/'))
+    .map((r) => ({ path: r.path, body: r.json }));
 
 function serve(rows: StandInStockRow[]): void {
-  app.servers.warehouse.stock.set(SEED.token, rows.map((r) => ({ ...r })));
+  app.servers.warehouse.stock.set(
+    SEED.token,
+    rows.map((r) => ({ ...r })),
+  );
 }
 
 async function restart({ page, baseUrl }: OpenedApp): Promise<void> {
@@ -98,7 +105,12 @@ describe('stock overview', () => {
       line('s6', 'H2', 2, 3),
     ]);
     await openStockWith(page, ['A1', 'A10', 'B7', 'BA12', 'C3', 'H2']);
-    const low = async () => Object.fromEntries(await top(page).getByTestId('stock-tile').evaluateAll((els) => els.map((e) => [e.getAttribute('data-code'), e.querySelector('[data-testid="low-dot"], [data-testid="low-tag"]') !== null])));
+    const low = async () =>
+      Object.fromEntries(
+        await top(page)
+          .getByTestId('stock-tile')
+          .evaluateAll((els) => els.map((e) => [e.getAttribute('data-code'), e.querySelector('[data-testid="low-dot"], [data-testid="low-tag"]') !== null])),
+      );
     await expect.poll(low).toEqual({ A1: false, A10: true, B7: false, BA12: false, C3: false, H2: true });
     expect(await text(page, 'low-badge')).toBe('2');
     expect(await top(page).getByTestId('letter').allTextContents()).toEqual(['A', 'B', 'C', 'H']);
@@ -278,9 +290,9 @@ describe('stock item actions', () => {
     await expect.poll(() => page.getByTestId('warehouse-confirm').isVisible()).toBe(true);
     await page.getByTestId('confirm-ok').tap();
     await expect.poll(() => shownCodes(page)).toEqual(['B2']);
-    await expect.poll(() => lineChanges()).toEqual([
-      { path: '/api/bean-warehouse/stock/s1', body: { quantity: 0, previousQuantity: 30, delta: -30, remark: '删除色号 | d:-30' } },
-    ]);
+    await expect
+      .poll(() => lineChanges())
+      .toEqual([{ path: '/api/bean-warehouse/stock/s1', body: { quantity: 0, previousQuantity: 30, delta: -30, remark: '删除色号 | d:-30' } }]);
     expect(await text(page, 'total-colors')).toBe('1 色号');
 
     await popTop(page);
@@ -299,8 +311,30 @@ describe('stock overview look', () => {
   it('draws grid, list, sheet and dialog in light and dark', async () => {
     const opened = await signedIn(app);
     const { page } = opened;
-    const palette = ['#f7d7c4', '#e53935', '#ffb74d', '#fff176', '#81c784', '#4db6ac', '#64b5f6', '#7986cb', '#ba68c8', '#f06292', '#8d6e63', '#212121', '#ffffff', '#90a4ae', '#c5e1a5'];
-    serve(palette.map((rgb, i) => line('s' + i, (i < 8 ? 'A' : i < 12 ? 'B' : 'H') + (i + 1), [120, 3, 58, 0, 940, 12, 7, 2500, 31, 1, 64, 300, 18, 5, 77][i]!, i % 4 === 1 ? 10 : 0, { rgb })));
+    const palette = [
+      '#f7d7c4',
+      '#e53935',
+      '#ffb74d',
+      '#fff176',
+      '#81c784',
+      '#4db6ac',
+      '#64b5f6',
+      '#7986cb',
+      '#ba68c8',
+      '#f06292',
+      '#8d6e63',
+      '#212121',
+      '#ffffff',
+      '#90a4ae',
+      '#c5e1a5',
+    ];
+    serve(
+      palette.map((rgb, i) =>
+        line('s' + i, (i < 8 ? 'A' : i < 12 ? 'B' : 'H') + (i + 1), [120, 3, 58, 0, 940, 12, 7, 2500, 31, 1, 64, 300, 18, 5, 77][i]!, i % 4 === 1 ? 10 : 0, {
+          rgb,
+        }),
+      ),
+    );
     for (const mode of ['light', 'dark'] as const) {
       if (mode === 'dark') {
         await storePreference(page, 'profile_dark_mode', 1);
@@ -338,7 +372,9 @@ describe('stock overview look', () => {
     await expect.poll(() => shownCodes(page)).toHaveLength(palette.length);
     expect(await top(page).locator('.wh-title').textContent()).toBe('My bead stock');
     expect(await text(page, 'total-colors')).toBe('15 colours');
-    const row = await top(page).locator('.wh-title-row').evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
+    const row = await top(page)
+      .locator('.wh-title-row')
+      .evaluate((el) => ({ scroll: el.scrollWidth, client: el.clientWidth }));
     expect(row.scroll).toBeLessThanOrEqual(row.client);
     await page.screenshot({ path: 'test-results/warehouse-grid-en-dark.png' });
   }, 120_000);

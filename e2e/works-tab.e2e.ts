@@ -51,7 +51,18 @@ describe('works tab', () => {
     const sheet = page.getByTestId('operate-source-sheet');
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await expect.poll(() => sheet.textContent()).toContain('总计数量');
-    expect(await sheet.locator('.operate-source-label').allTextContents()).toEqual(['进入拼豆模式', '进入图纸模式', '改名', '编辑', '创建副本', '导出', '记录出库', '上传我的云空间', '分享', '删除']);
+    expect(await sheet.locator('.operate-source-label').allTextContents()).toEqual([
+      '进入拼豆模式',
+      '进入图纸模式',
+      '改名',
+      '编辑',
+      '创建副本',
+      '导出',
+      '记录出库',
+      '上传我的云空间',
+      '分享',
+      '删除',
+    ]);
     await page.waitForTimeout(300);
     await page.screenshot({ path: 'test-results/works-tab-sheet.png' });
 

@@ -43,6 +43,12 @@ function picture(pixel) {
   return encode({ width: W, height: H, data, channels: 4 });
 }
 
-writeFileSync(join(out, 'nav_paw_pads.png'), picture((x, y) => (padMask[y][x] ? [255, 255, 255, 255] : null)));
-writeFileSync(join(out, 'nav_paw_outline.png'), picture((x, y) => (!padMask[y][x] && near(x, y) ? [58, 58, 58, 230] : null)));
+writeFileSync(
+  join(out, 'nav_paw_pads.png'),
+  picture((x, y) => (padMask[y][x] ? [255, 255, 255, 255] : null)),
+);
+writeFileSync(
+  join(out, 'nav_paw_outline.png'),
+  picture((x, y) => (!padMask[y][x] && near(x, y) ? [58, 58, 58, 230] : null)),
+);
 console.log('nav paw pictures written');

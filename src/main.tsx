@@ -25,7 +25,8 @@ async function main(): Promise<void> {
     hideLoading: () => LoadingUtil.hideLoading(),
     showMessage: (text) => ToastUtil.showToast(text),
     showActions: async (s) =>
-      (await StyledVerticalActionsDialog.show(s.title, s.message, s.primaryTitle, s.primarySubtitle, s.secondaryTitle, s.secondarySubtitle, s.cancelText)) ?? null,
+      (await StyledVerticalActionsDialog.show(s.title, s.message, s.primaryTitle, s.primarySubtitle, s.secondaryTitle, s.secondarySubtitle, s.cancelText)) ??
+      null,
     showProgress: (ms, title, { smooth }) => LoadingUtil.showCircularProgress(ms, title, { smooth }),
     updateProgress: (percent, title, detail) => LoadingUtil.updateProgress(percent, title, detail === undefined ? {} : { detail }),
     get isLoading() {

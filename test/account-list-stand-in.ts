@@ -14,11 +14,29 @@ const refused = (message: string): StandInReply => ({ json: envelope(null, messa
 export class AccountListStandIn {
   /** Seeded with a favourited pattern and a liked post and pattern; tests replace them. */
   favorites: Row[] = [
-    { id: 'fav-1', targetType: 2, targetId: '501', createdAt: '2024-05-01T08:30:00+08:00', pattern: { id: '501', title: '向日葵', coverImageUrl: '', author: { nickname: '阿米' } } },
+    {
+      id: 'fav-1',
+      targetType: 2,
+      targetId: '501',
+      createdAt: '2024-05-01T08:30:00+08:00',
+      pattern: { id: '501', title: '向日葵', coverImageUrl: '', author: { nickname: '阿米' } },
+    },
   ];
   likes: Row[] = [
-    { id: 'like-1', targetType: 1, targetId: '77', createdAt: '2024-05-02T09:00:00+08:00', post: { id: '77', title: '周末拼豆', author: { nickname: '小星' } } },
-    { id: 'like-2', targetType: 2, targetId: '502', createdAt: '2024-05-03T10:00:00+08:00', pattern: { id: '502', title: '小猫', author: { nickname: '阿米' } } },
+    {
+      id: 'like-1',
+      targetType: 1,
+      targetId: '77',
+      createdAt: '2024-05-02T09:00:00+08:00',
+      post: { id: '77', title: '周末拼豆', author: { nickname: '小星' } },
+    },
+    {
+      id: 'like-2',
+      targetType: 2,
+      targetId: '502',
+      createdAt: '2024-05-03T10:00:00+08:00',
+      pattern: { id: '502', title: '小猫', author: { nickname: '阿米' } },
+    },
   ];
   /** Ids whose mark-read, users whose follow change, target ids whose removal the server refuses. */
   readonly refusedReads = new Set<string>();
@@ -66,8 +84,16 @@ export class AccountListStandIn {
         }),
       );
     };
-    marks('/api/me/favorites', () => this.favorites, (rows) => (this.favorites = rows));
-    marks('/api/me/likes', () => this.likes, (rows) => (this.likes = rows));
+    marks(
+      '/api/me/favorites',
+      () => this.favorites,
+      (rows) => (this.favorites = rows),
+    );
+    marks(
+      '/api/me/likes',
+      () => this.likes,
+      (rows) => (this.likes = rows),
+    );
   }
 }
 

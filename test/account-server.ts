@@ -78,11 +78,10 @@ export interface StandInRsaKey {
 }
 
 export async function generateRsaKey(keyId: string): Promise<StandInRsaKey> {
-  const pair = await crypto.subtle.generateKey(
-    { name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' },
-    true,
-    ['encrypt', 'decrypt'],
-  );
+  const pair = await crypto.subtle.generateKey({ name: 'RSA-OAEP', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }, true, [
+    'encrypt',
+    'decrypt',
+  ]);
   const spki = await crypto.subtle.exportKey('spki', pair.publicKey);
   return { keyId, publicKeyPem: pemOf(spki, 'PUBLIC KEY'), privateKey: pair.privateKey };
 }
@@ -295,9 +294,7 @@ export class AccountServer extends StandInServer {
         return { status: 204 };
       }),
     );
-    this.route('GET', '/api/artist-applications/mine', (req) =>
-      this.withAccount(req, (acc) => ({ json: envelope(acc.artistApplication ?? null) })),
-    );
+    this.route('GET', '/api/artist-applications/mine', (req) => this.withAccount(req, (acc) => ({ json: envelope(acc.artistApplication ?? null) })));
     this.route('POST', '/api/artist-applications', (req) =>
       this.withAccount(req, (acc) => {
         if (acc.artistApplication && acc.artistApplication.status === 0) return { json: envelope(null, '申请审核中，请勿重复提交', 409) };
@@ -389,9 +386,15 @@ export class LegacyService extends StandInServer {
     const held = (answer: () => unknown) => ({ json: s.userRouteReply ?? answer() });
     s.route('GET', '/api/user/getEmailCode', () => held(() => ({ success: true, message: 'ok', data: null })));
     s.route('POST', '/api/user/bindEmail', (req) =>
-      held(() => (String(req.headers.verificationcode ?? '') === s.emailCode ? { success: true, message: 'ok', data: null } : { success: false, message: '验证码错误', data: null })),
+      held(() =>
+        String(req.headers.verificationcode ?? '') === s.emailCode
+          ? { success: true, message: 'ok', data: null }
+          : { success: false, message: '验证码错误', data: null },
+      ),
     );
-    s.route('POST', '/api/user/updateUsername', (req) => held(() => ({ success: true, message: 'ok', data: { username: (req.json as { username: string }).username } })));
+    s.route('POST', '/api/user/updateUsername', (req) =>
+      held(() => ({ success: true, message: 'ok', data: { username: (req.json as { username: string }).username } })),
+    );
     await s.start();
     return s;
   }
@@ -453,7 +456,15 @@ export class DozazodStandIn {
       const body = req.json as { remark: string; beadNum: Record<string, number> };
       const id = this.nextOperation++;
       const op: StandInDozazodOperation = {
-        json: { id, warehouseId: 1, batchNo: 'B' + id, operationType: absolute ? 'SET' : 'ADD', status: 'DONE', remark: body.remark, createTime: '2024-03-08T10:0' + (id % 10) + ':00' },
+        json: {
+          id,
+          warehouseId: 1,
+          batchNo: 'B' + id,
+          operationType: absolute ? 'SET' : 'ADD',
+          status: 'DONE',
+          remark: body.remark,
+          createTime: '2024-03-08T10:0' + (id % 10) + ':00',
+        },
         items: [],
         before: new Map(),
       };

@@ -191,7 +191,14 @@ export class BeanWarehouseStandIn {
       merchantSkuCode: single?.merchantSkuCode ?? '',
       colorCode: single?.colorCode ?? '',
     };
-    const items = lines.map((l) => ({ skuId: l.row.skuId, merchantSkuCode: l.row.merchantSkuCode ?? '', colorCode: l.row.colorCode ?? '', colorName: l.row.colorName ?? '', rgb: l.row.rgb ?? '', quantity: l.quantity }));
+    const items = lines.map((l) => ({
+      skuId: l.row.skuId,
+      merchantSkuCode: l.row.merchantSkuCode ?? '',
+      colorCode: l.row.colorCode ?? '',
+      colorName: l.row.colorName ?? '',
+      rgb: l.row.rgb ?? '',
+      quantity: l.quantity,
+    }));
     const list = this.records.get(token) ?? [];
     list.unshift({ json, items });
     this.records.set(token, list);

@@ -16,9 +16,7 @@ declare global {
  * Call before the page loads.
  */
 export async function linkSimulatedRadio(page: Page, host: SimulatedBleHost): Promise<void> {
-  await page.exposeFunction('__brellinBleInvoke', async (method: string, args: unknown) =>
-    encodeWireValue(await host.handle(method, decodeWireValue(args))),
-  );
+  await page.exposeFunction('__brellinBleInvoke', async (method: string, args: unknown) => encodeWireValue(await host.handle(method, decodeWireValue(args))));
   await page.addInitScript(() => {
     let onCall: ((method: string, args: unknown) => Promise<unknown>) | null = null;
     window.__brellinTest = {
@@ -32,7 +30,5 @@ export async function linkSimulatedRadio(page: Page, host: SimulatedBleHost): Pr
     };
     window.__brellinBleDeliver = (method, args) => (onCall ? onCall(method, args) : Promise.resolve(null));
   });
-  host.setSink((method, args) =>
-    page.evaluate(([m, a]) => window.__brellinBleDeliver!(m as string, a), [method, encodeWireValue(args)] as const),
-  );
+  host.setSink((method, args) => page.evaluate(([m, a]) => window.__brellinBleDeliver!(m as string, a), [method, encodeWireValue(args)] as const));
 }

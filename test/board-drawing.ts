@@ -31,7 +31,12 @@ export function encodeRgbPng(width: number, height: number, row: (y: number, rgb
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 1 })), chunk('IEND', new Uint8Array(0))]);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 1 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /** A drawing of coloured blocks, `blocks` across its shorter side, each block in a colour of its own. */
@@ -60,7 +65,11 @@ interface PrintedPatternFixture {
  * `line` pixels wide on every cell border, a thin white margin round each copy. The codes of the
  * merged pattern the two copies make, row by row, come with it.
  */
-export function twoPatternsSideBySide(cell: number, line = 4, margin = 12): { png: Buffer; width: number; height: number; columns: number; rows: number; codes: string[] } {
+export function twoPatternsSideBySide(
+  cell: number,
+  line = 4,
+  margin = 12,
+): { png: Buffer; width: number; height: number; columns: number; rows: number; codes: string[] } {
   const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as PrintedPatternFixture;
   const n = fixture.cells;
   const codes: string[] = [];

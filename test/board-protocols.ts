@@ -179,7 +179,7 @@ export function pixelBoardProtocol(opts: PixelBoardOptions = {}): BoardProtocol 
       image.push(...frame.slice(15));
       let st = ackStatus(a, c);
       if (image.length >= size) {
-        const ok = (CRC32.buf(Uint8Array.from(image)) >>> 0) === crc && image.length === size;
+        const ok = CRC32.buf(Uint8Array.from(image)) >>> 0 === crc && image.length === size;
         s.images.push(image);
         s.imageCrcOk.push(ok);
         if (!ok && st !== null) st = 0;

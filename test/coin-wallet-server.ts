@@ -70,15 +70,30 @@ export function installCoinWalletRoutes(server: AccountServer): void {
       return row ? ok(row) : refused(missing, 404);
     });
 
-  server.route('GET', '/api/coin/ledger', withWallet((w, req) => ok(paged(ofTypes(w.ledger, req, 'bizType'), req))));
-  server.route('GET', '/api/coin/spend-orders', withWallet((w, req) => ok(paged(ofTypes(w.spendOrders, req, 'bizTypes'), req))));
+  server.route(
+    'GET',
+    '/api/coin/ledger',
+    withWallet((w, req) => ok(paged(ofTypes(w.ledger, req, 'bizType'), req))),
+  );
+  server.route(
+    'GET',
+    '/api/coin/spend-orders',
+    withWallet((w, req) => ok(paged(ofTypes(w.spendOrders, req, 'bizTypes'), req))),
+  );
 
-  server.route('GET', '/api/coin-recharge/skus', withWallet((w, req) => (req.query.get('payChannel') ? ok(w.rechargeSkus) : refused('payChannel 不能为空'))));
+  server.route(
+    'GET',
+    '/api/coin-recharge/skus',
+    withWallet((w, req) => (req.query.get('payChannel') ? ok(w.rechargeSkus) : refused('payChannel 不能为空'))),
+  );
   server.route(
     'POST',
     '/api/coin-recharge/orders',
     withWallet((w, req) => {
-      const sku = byId(w.rechargeSkus.map((s) => ({ ...s, id: s.skuId })), String(body(req).skuId ?? ''));
+      const sku = byId(
+        w.rechargeSkus.map((s) => ({ ...s, id: s.skuId })),
+        String(body(req).skuId ?? ''),
+      );
       if (!sku) return refused('充值档位不存在');
       const order: Row = {
         id: 'r-' + ++nextOrder,
@@ -143,7 +158,11 @@ export function installCoinWalletRoutes(server: AccountServer): void {
     acc.coinBalance = (acc.coinBalance ?? 0) + Number(order.beans ?? 0);
   };
 
-  server.route('GET', '/api/coin-recharge/orders', withWallet((w, req) => ok(paged(ofTypes(w.rechargeOrders, req, 'status', 'status'), req))));
+  server.route(
+    'GET',
+    '/api/coin-recharge/orders',
+    withWallet((w, req) => ok(paged(ofTypes(w.rechargeOrders, req, 'status', 'status'), req))),
+  );
   server.route(
     'GET',
     '/api/coin-recharge/orders/:id',
@@ -159,7 +178,11 @@ export function installCoinWalletRoutes(server: AccountServer): void {
     }),
   );
 
-  server.route('GET', '/api/coin-tips/gifts', withWallet((w) => ok(w.gifts)));
+  server.route(
+    'GET',
+    '/api/coin-tips/gifts',
+    withWallet((w) => ok(w.gifts)),
+  );
   server.route(
     'POST',
     '/api/coin-tips/tips',
@@ -192,10 +215,22 @@ export function installCoinWalletRoutes(server: AccountServer): void {
       return ok({ records: list, total: list.length });
     }),
   );
-  server.route('GET', '/api/coin-tips/earn/ledger', withWallet((w, req) => ok(paged(ofTypes(w.earnLedger, req, 'bizTypes'), req))));
-  server.route('GET', '/api/coin-tips/earn/balance', withWallet((w) => ok({ balance: w.earnBalance })));
+  server.route(
+    'GET',
+    '/api/coin-tips/earn/ledger',
+    withWallet((w, req) => ok(paged(ofTypes(w.earnLedger, req, 'bizTypes'), req))),
+  );
+  server.route(
+    'GET',
+    '/api/coin-tips/earn/balance',
+    withWallet((w) => ok({ balance: w.earnBalance })),
+  );
 
-  server.route('GET', '/api/coin-withdraw/payout-accounts', withWallet((w) => ok(w.payoutAccounts)));
+  server.route(
+    'GET',
+    '/api/coin-withdraw/payout-accounts',
+    withWallet((w) => ok(w.payoutAccounts)),
+  );
   server.route(
     'PUT',
     '/api/coin-withdraw/payout-accounts/:channel',
@@ -234,6 +269,14 @@ export function installCoinWalletRoutes(server: AccountServer): void {
       return ok(null, '提现申请已提交');
     }),
   );
-  server.route('GET', '/api/coin-withdraw/orders', withWallet((w, req) => ok(paged(w.withdrawOrders, req))));
-  server.route('GET', '/api/coin-withdraw/orders/:id', detailOf((w) => w.withdrawOrders, '提现单不存在'));
+  server.route(
+    'GET',
+    '/api/coin-withdraw/orders',
+    withWallet((w, req) => ok(paged(w.withdrawOrders, req))),
+  );
+  server.route(
+    'GET',
+    '/api/coin-withdraw/orders/:id',
+    detailOf((w) => w.withdrawOrders, '提现单不存在'),
+  );
 }

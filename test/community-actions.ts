@@ -44,7 +44,9 @@ export function installCommunityActionRoutes(server: AccountServer): void {
   server.route('GET', '/api/patterns/search', (req) =>
     server.withAccount(req, () => {
       const word = req.query.get('keyword') ?? '';
-      const found = c().patterns.filter((p) => p.visibility !== 0 && String(p.title ?? '').includes(word)).map(({ detail: _d, ...p }) => p);
+      const found = c()
+        .patterns.filter((p) => p.visibility !== 0 && String(p.title ?? '').includes(word))
+        .map(({ detail: _d, ...p }) => p);
       return { json: envelope(paged(found, req)) };
     }),
   );
@@ -70,7 +72,16 @@ export function installCommunityActionRoutes(server: AccountServer): void {
     const { beans: _beans, categoryIds: _tags, patterns: _items, ...summary } = b;
     void [_beans, _tags, _items];
     const firstPattern = Array.isArray(b.patterns) ? ((b.patterns as Row[])[0]?.pattern ?? '') : '';
-    c().patterns.push({ id, ...(firstPattern ? { pattern: firstPattern } : {}), ...summary, ...extra, author: authorOf(acc), likeCount: 0, createdAt: now(), detail: detailOf(b) });
+    c().patterns.push({
+      id,
+      ...(firstPattern ? { pattern: firstPattern } : {}),
+      ...summary,
+      ...extra,
+      author: authorOf(acc),
+      likeCount: 0,
+      createdAt: now(),
+      detail: detailOf(b),
+    });
     return { json: envelope({ id }, '发布成功') };
   };
   server.route('POST', '/api/patterns', (req) => server.withAccount(req, (acc) => publish(req, acc, {})));
@@ -254,7 +265,13 @@ export function installCommunityActionRoutes(server: AccountServer): void {
         const entries = [...list(acc)].reverse().map((m, i) => {
           const target = targetOf(m.targetType, m.targetId);
           const { detail: _d, ...shown } = target ?? {};
-          return { id: 'mark-' + i, targetType: m.targetType, targetId: m.targetId, createdAt: m.createdAt, [m.targetType === 2 ? 'pattern' : 'post']: target ? shown : null };
+          return {
+            id: 'mark-' + i,
+            targetType: m.targetType,
+            targetId: m.targetId,
+            createdAt: m.createdAt,
+            [m.targetType === 2 ? 'pattern' : 'post']: target ? shown : null,
+          };
         });
         return shown(req, paged(entries, req));
       }),

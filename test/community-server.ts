@@ -173,9 +173,7 @@ export function installCommunityRoutes(server: AccountServer): void {
   );
   server.route('GET', '/api/profile/stats', (req) => server.withAccount(req, (acc) => ok(req, acc.stats ?? {})));
   server.route('GET', '/api/coin/balance', (req) => server.withAccount(req, (acc) => ok(req, { balance: acc.coinBalance ?? 0 })));
-  server.route('GET', '/api/invite/me', (req) =>
-    server.withAccount(req, (acc) => (acc.invite ? ok(req, acc.invite) : notFound('暂无邀请码'))),
-  );
+  server.route('GET', '/api/invite/me', (req) => server.withAccount(req, (acc) => (acc.invite ? ok(req, acc.invite) : notFound('暂无邀请码'))));
   server.route('GET', '/api/ad/config', (req) => ok(req, { enabled: false }));
   server.route('GET', '/api/device-storage', (req) =>
     server.withAccount(req, (acc) => ok(req, { imageUrls: acc.deviceStorage?.[req.query.get('beadBoardDeviceNo') ?? ''] ?? [] })),
@@ -249,9 +247,19 @@ export function installCommunityRoutes(server: AccountServer): void {
   const postsOf = (req: StandInRequest, rows: Row[]) => pagedAs(req, req.query.get('sort') === 'hot' ? sortHot(rows) : sortNewest(rows));
   server.route('GET', '/api/posts', (req) => postsOf(req, c().posts));
   server.route('GET', '/api/posts/mine', (req) =>
-    server.withAccount(req, (acc) => postsOf(req, c().posts.filter((p) => authorIdOf(p) === String(acc.me.id)))),
+    server.withAccount(req, (acc) =>
+      postsOf(
+        req,
+        c().posts.filter((p) => authorIdOf(p) === String(acc.me.id)),
+      ),
+    ),
   );
-  server.route('GET', '/api/posts/users/:id', (req) => postsOf(req, c().posts.filter((p) => authorIdOf(p) === req.params.id)));
+  server.route('GET', '/api/posts/users/:id', (req) =>
+    postsOf(
+      req,
+      c().posts.filter((p) => authorIdOf(p) === req.params.id),
+    ),
+  );
   server.route('GET', '/api/comments', (req) => {
     const type = Number(req.query.get('targetType'));
     const id = req.query.get('targetId');
@@ -270,7 +278,17 @@ export function installCommunityRoutes(server: AccountServer): void {
           const goal = t.goal ?? 1;
           const progress = t.checkedIn ? goal : (t.progress ?? 0);
           const status = t.claimed ? 'CLAIMED' : progress >= goal ? 'COMPLETED' : 'IN_PROGRESS';
-          return { taskId, code: t.code ?? taskId, title: t.title ?? taskId, taskType: t.type ?? 'DAILY', progress, target: goal, status, rewardCoin: t.rewardCoin, adPlacementId: t.adPlacementId ?? '' };
+          return {
+            taskId,
+            code: t.code ?? taskId,
+            title: t.title ?? taskId,
+            taskType: t.type ?? 'DAILY',
+            progress,
+            target: goal,
+            status,
+            rewardCoin: t.rewardCoin,
+            adPlacementId: t.adPlacementId ?? '',
+          };
         }),
       ),
     ),

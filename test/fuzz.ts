@@ -95,7 +95,8 @@ export async function fuzz<T>(
     try {
       result = { value: await run(input) };
     } catch (e) {
-      if (!isCleanError(e)) throw new Error(`${where} ended with an unclean error: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`, { cause: e });
+      if (!isCleanError(e))
+        throw new Error(`${where} ended with an unclean error: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`, { cause: e });
     }
     const ms = performance.now() - started;
     if (ms > options.maxMs) throw new Error(`${where} took ${Math.round(ms)} ms`);

@@ -13,7 +13,11 @@ export async function freshLayerCanvas() {
   const bead = (code: string) => pal.palette.getColorForName(code)!;
   type Controller = InstanceType<typeof ed.DrawController>;
 
-  async function loadCanvas(pix: Record<string, number[][]>, size = { width: 10, height: 10 }, c: Controller = new ed.DrawController(pal.editorDeps)): Promise<Controller> {
+  async function loadCanvas(
+    pix: Record<string, number[][]>,
+    size = { width: 10, height: 10 },
+    c: Controller = new ed.DrawController(pal.editorDeps),
+  ): Promise<Controller> {
     const grid = c.drawBean?.size ?? size;
     c.initRectSize(pts.makeRect(0, 0, 1000, 1000), grid);
     await c.initFormImage({ screenSize: grid, getImageSize: () => grid, getPixData: () => pix }, c.drawRect, c.cellSize);

@@ -74,9 +74,13 @@ describe('the link relay', () => {
   it('limits the size and the time of an answer', async () => {
     sites.on(PIC, picture(new Uint8Array(5000))).on(`${PIC}?slow`, { ...picture(JPEG_BYTES), delayMs: 500 });
     const factory = await startRelay({ maxBodyBytes: 1000, timeLimitMs: 100 });
-    const tooLarge = await client(factory).get(PIC, { responseType: 'bytes' }).catch((e: unknown) => e);
+    const tooLarge = await client(factory)
+      .get(PIC, { responseType: 'bytes' })
+      .catch((e: unknown) => e);
     expect(tooLarge).toMatchObject({ kind: 'network' });
-    const slow = await client(factory).get(`${PIC}?slow`, { responseType: 'bytes' }).catch((e: unknown) => e);
+    const slow = await client(factory)
+      .get(`${PIC}?slow`, { responseType: 'bytes' })
+      .catch((e: unknown) => e);
     expect(slow).toMatchObject({ kind: 'timeout' });
   });
 });

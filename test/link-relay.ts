@@ -72,7 +72,13 @@ export class LinkRelayStandIn {
       if (left <= 0) return failure('timeout', `Receive timeout for ${current}`);
       let answer;
       try {
-        answer = await rawGet(current, sanitize(request.headers), { connectTo: this.settings.connectTo, maxBodyBytes: this.settings.maxBodyBytes ?? 25 * 1024 * 1024 }, left, request.method === 'HEAD' ? 'HEAD' : 'GET');
+        answer = await rawGet(
+          current,
+          sanitize(request.headers),
+          { connectTo: this.settings.connectTo, maxBodyBytes: this.settings.maxBodyBytes ?? 25 * 1024 * 1024 },
+          left,
+          request.method === 'HEAD' ? 'HEAD' : 'GET',
+        );
       } catch (e) {
         if (e instanceof HttpError && e.kind === 'timeout') return failure('timeout', e.message);
         if (e instanceof HttpError && e.message.includes('larger than')) return failure('too-large', e.message);

@@ -55,9 +55,24 @@ export function seedMaterials(m: MaterialLibraryStandIn, share: ShareSourceStand
   m.materials = [];
   for (let i = 0; i < 25; i++) {
     const id = 500 + i;
-    share.filesById.set(String(id), cellPng(8, 8, (x, y) => ((x + y + i) % 3 === 0 ? codes[i % 40] : null)));
-    m.materials.push({ id, name: `小猫${i + 1}`, sourceId: id, fileUrl: `${legacyBase}/file?id=${id}`, width: 8, height: 8, themeId: 11, createTimeStr: '08:30 07/03/2026' });
+    share.filesById.set(
+      String(id),
+      cellPng(8, 8, (x, y) => ((x + y + i) % 3 === 0 ? codes[i % 40] : null)),
+    );
+    m.materials.push({
+      id,
+      name: `小猫${i + 1}`,
+      sourceId: id,
+      fileUrl: `${legacyBase}/file?id=${id}`,
+      width: 8,
+      height: 8,
+      themeId: 11,
+      createTimeStr: '08:30 07/03/2026',
+    });
   }
-  share.filesById.set('600', cellPng(6, 6, (x, y) => (x === y ? codes[5] : null)));
+  share.filesById.set(
+    '600',
+    cellPng(6, 6, (x, y) => (x === y ? codes[5] : null)),
+  );
   m.materials.push({ id: 600, name: '向日葵', sourceId: 600, fileUrl: '', width: 6, height: 6, themeId: 12, createTimeStr: '09:00 08/03/2026' });
 }

@@ -36,7 +36,13 @@ function headerMap(res: IncomingMessage): Record<string, string[]> {
 }
 
 /** One GET with node:http, nothing followed. */
-export function rawGet(url: string, headers: Record<string, string>, settings: NodeHttpClientSettings, timeoutMs: number, method: 'GET' | 'HEAD' = 'GET'): Promise<RawAnswer> {
+export function rawGet(
+  url: string,
+  headers: Record<string, string>,
+  settings: NodeHttpClientSettings,
+  timeoutMs: number,
+  method: 'GET' | 'HEAD' = 'GET',
+): Promise<RawAnswer> {
   const target = new URL(url);
   const redirect = settings.connectTo?.(target) ?? null;
   const send = redirect || target.protocol === 'http:' ? httpRequest : httpsRequest;

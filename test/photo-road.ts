@@ -19,7 +19,8 @@ export async function handCrop(photo: Photo, [left, top, right, bottom]: number[
   const [l, t] = [Math.round(left), Math.round(top)];
   const [w, h] = [Math.round(right) - l, Math.round(bottom) - t];
   const data = new Uint8Array(w * h * 3);
-  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data.set(image.data.subarray(((t + y) * image.width + l + x) * 4, ((t + y) * image.width + l + x) * 4 + 3), (y * w + x) * 3);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) data.set(image.data.subarray(((t + y) * image.width + l + x) * 4, ((t + y) * image.width + l + x) * 4 + 3), (y * w + x) * 3);
   return { width: w, height: h, data };
 }
 
@@ -27,7 +28,14 @@ export async function handCrop(photo: Photo, [left, top, right, bottom]: number[
 export async function recogniseCrop(photo: Photo, frame: number[], legend: TiloraMaterialBean[]): Promise<{ review: ReviewArgs; toasts: string[] }> {
   const toasts: string[] = [];
   let gridArgs: GridPageArgs | null = null;
-  const cropHost: PatternCropHost = { mounted: true, toast: (t) => void toasts.push(t), showLoading: () => {}, hideLoading: () => {}, pop: () => {}, openGridPage: async (args) => void (gridArgs = args) };
+  const cropHost: PatternCropHost = {
+    mounted: true,
+    toast: (t) => void toasts.push(t),
+    showLoading: () => {},
+    hideLoading: () => {},
+    pop: () => {},
+    openGridPage: async (args) => void (gridArgs = args),
+  };
   const crop = new OcrAiPatternCropPageState(photo.jpeg, legend);
   await crop.start(cropHost);
   const clip = await handCrop(photo, frame);
@@ -69,4 +77,3 @@ export function judge(review: ReviewArgs, photo: Photo): { width: number; height
   const pending = review.data.filter((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending).reduce((n, g) => n + g.points.length, 0);
   return { width: work.screenSize.width, height: work.screenSize.height, right, pending };
 }
-

@@ -80,14 +80,30 @@ function printOf(source: PhotoOptions['source']): Print {
   if (source === 'printed') {
     const { png, fixture } = drawPrintedPattern();
     const decoded = PNG.sync.read(Buffer.from(png));
-    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell: fixture.cell, cells: fixture.cells, codes: fixture.codes, grid: fixture.gridRect, legendRect: fixture.legendRect, legend: fixture.legend };
+    print = {
+      image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) },
+      cell: fixture.cell,
+      cells: fixture.cells,
+      codes: fixture.codes,
+      grid: fixture.gridRect,
+      legendRect: fixture.legendRect,
+      legend: fixture.legend,
+    };
   } else {
     const cell = 20;
     const margin = 10;
     const picture = pixelPatternPicture({ cells: 52, cell, margin });
     const decoded = PNG.sync.read(Buffer.from(picture.png));
     const far = margin + picture.cells * cell;
-    print = { image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) }, cell, cells: picture.cells, codes: picture.codes, grid: [margin - 1, margin - 1, far, far], legendRect: null, legend: [] };
+    print = {
+      image: { width: decoded.width, height: decoded.height, data: new Uint8ClampedArray(decoded.data) },
+      cell,
+      cells: picture.cells,
+      codes: picture.codes,
+      grid: [margin - 1, margin - 1, far, far],
+      legendRect: null,
+      legend: [],
+    };
   }
   prints.set(source, print);
   return print;
@@ -96,7 +112,18 @@ function printOf(source: PhotoOptions['source']): Print {
 /** The phone quality of the set: what a phone's camera app saves. */
 export const PHONE_JPEG_QUALITY = 85;
 
-const defaults: PhotoOptions = { source: 'printed', scale: 2, turn: 0, keystone: 0, blur: 0, light: 0, noise: 0, quality: PHONE_JPEG_QUALITY, ground: 0.08, seed: 1 };
+const defaults: PhotoOptions = {
+  source: 'printed',
+  scale: 2,
+  turn: 0,
+  keystone: 0,
+  blur: 0,
+  light: 0,
+  noise: 0,
+  quality: PHONE_JPEG_QUALITY,
+  ground: 0.08,
+  seed: 1,
+};
 
 /**
  * The geometry of one photo: where a point of the print lands in the photo and back. The print
@@ -202,7 +229,12 @@ export function photographRaster(options: Partial<PhotoOptions> = {}): { image: 
       for (let c = 0; c < 3; c++) image.data[d + c] = image.data[d + c] * lit + n;
     }
   }
-  const cornersOf = ([l, t, r, b]: readonly number[]) => [toPhoto(l + 0.5, t + 0.5), toPhoto(r + 0.5, t + 0.5), toPhoto(r + 0.5, b + 0.5), toPhoto(l + 0.5, b + 0.5)];
+  const cornersOf = ([l, t, r, b]: readonly number[]) => [
+    toPhoto(l + 0.5, t + 0.5),
+    toPhoto(r + 0.5, t + 0.5),
+    toPhoto(r + 0.5, b + 0.5),
+    toPhoto(l + 0.5, b + 0.5),
+  ];
   const boundsOf = (points: [number, number][]): [number, number, number, number] => {
     const xs = points.map((p) => p[0]);
     const ys = points.map((p) => p[1]);

@@ -13,9 +13,9 @@ export function patternPixels(width: number, height: number, cell = 16): Uint8Ar
       const line = x % cell === 0 || y % cell === 0;
       const cx = Math.floor(x / cell);
       const cy = Math.floor(y / cell);
-      data[i] = line ? 20 : (cx * 53 + cy * 17) % 200 + 40;
-      data[i + 1] = line ? 20 : (cx * 29 + cy * 71) % 200 + 40;
-      data[i + 2] = line ? 20 : ((x + y) >> 3) % 200 + 40;
+      data[i] = line ? 20 : ((cx * 53 + cy * 17) % 200) + 40;
+      data[i + 1] = line ? 20 : ((cx * 29 + cy * 71) % 200) + 40;
+      data[i + 2] = line ? 20 : (((x + y) >> 3) % 200) + 40;
       data[i + 3] = 255;
     }
   }
@@ -142,8 +142,25 @@ function segment(marker: number, payload: number[]): number[] {
 function phoneMetadata(orientation: number, storedWidth: number, storedHeight: number): number[] {
   const le16 = (v: number) => [v & 255, v >> 8];
   const le32 = (v: number) => [v & 255, (v >> 8) & 255, (v >> 16) & 255, v >>> 24];
-  const entry = (tag: number, type: number, value: number[]) => [...le16(tag), ...le16(type), ...le32(1), ...value, ...new Array<number>(4 - value.length).fill(0)];
-  const tiff = [0x49, 0x49, 42, 0, ...le32(8), ...le16(3), ...entry(0x0100, 4, le32(storedWidth)), ...entry(0x0101, 4, le32(storedHeight)), ...entry(0x0112, 3, le16(orientation)), ...le32(0)];
+  const entry = (tag: number, type: number, value: number[]) => [
+    ...le16(tag),
+    ...le16(type),
+    ...le32(1),
+    ...value,
+    ...new Array<number>(4 - value.length).fill(0),
+  ];
+  const tiff = [
+    0x49,
+    0x49,
+    42,
+    0,
+    ...le32(8),
+    ...le16(3),
+    ...entry(0x0100, 4, le32(storedWidth)),
+    ...entry(0x0101, 4, le32(storedHeight)),
+    ...entry(0x0112, 3, le16(orientation)),
+    ...le32(0),
+  ];
   const exif = segment(0xe1, [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff]);
   const xmp = segment(0xe1, [...new TextEncoder().encode('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta xmlns:x="adobe:ns:meta/"/>')]);
   return [...exif, ...xmp];

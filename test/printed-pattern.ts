@@ -84,14 +84,24 @@ function smoothTextCoverage(text: string, height: number): TextCoverage {
     return { width: cov.width, height: cov.height, data };
   };
   const big = resizeRaster(mask(c), c.width * DRAWN_LARGER, c.height * DRAWN_LARGER, 'nearest');
-  const round = blurred({ width: big.width, height: big.height, coverage: Uint8Array.from({ length: big.width * big.height }, (_, i) => big.data[i * 4]) }, ROUNDING);
+  const round = blurred(
+    { width: big.width, height: big.height, coverage: Uint8Array.from({ length: big.width * big.height }, (_, i) => big.data[i * 4]) },
+    ROUNDING,
+  );
   const width = Math.max(1, Math.round((c.width * height) / c.height));
   const small = resizeRaster(mask(round), width, height, 'area');
   return { width, height, coverage: Uint8Array.from({ length: width * height }, (_, i) => small.data[i * 4]) };
 }
 
 export function drawPrintedPattern(): { png: Uint8Array; fixture: PrintedPatternFixture } {
-  const beads = [nearestBead(220, 40, 40), nearestBead(40, 160, 70), nearestBead(40, 70, 200), nearestBead(250, 215, 40), nearestBead(140, 60, 170), nearestBead(245, 130, 30)];
+  const beads = [
+    nearestBead(220, 40, 40),
+    nearestBead(40, 160, 70),
+    nearestBead(40, 70, 200),
+    nearestBead(250, 215, 40),
+    nearestBead(140, 60, 170),
+    nearestBead(245, 130, 30),
+  ];
   const codes: string[] = [];
   const which: number[] = [];
   for (let j = 0; j < CELLS; j++)
@@ -138,7 +148,12 @@ export function drawPrintedPattern(): { png: Uint8Array; fixture: PrintedPattern
     for (let y = 0; y < text.height; y++)
       for (let x = 0; x < text.width; x++) {
         const a = text.coverage[y * text.width + x] / 255;
-        if (a > 0) put(left + 34 + x, textTop + y, [20, 20, 20].map((v) => Math.round(255 - a * (255 - v))));
+        if (a > 0)
+          put(
+            left + 34 + x,
+            textTop + y,
+            [20, 20, 20].map((v) => Math.round(255 - a * (255 - v))),
+          );
       }
   });
   const fixture: PrintedPatternFixture = {

@@ -13,7 +13,11 @@ export function renderDom(node: ReactNode, { theme }: { theme?: 'light' | 'dark'
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
   const tree = theme ? (
-    <AppThemeScope controller={ThemeController.instance} palette={theme === 'dark' ? AppColorPalette.dark(0xff7fc069) : AppColorPalette.light(0xff7fc069)} isDark={theme === 'dark'}>
+    <AppThemeScope
+      controller={ThemeController.instance}
+      palette={theme === 'dark' ? AppColorPalette.dark(0xff7fc069) : AppColorPalette.light(0xff7fc069)}
+      isDark={theme === 'dark'}
+    >
       {node}
     </AppThemeScope>
   ) : (

@@ -127,8 +127,30 @@ export function seedAccount(): StandInAccount {
     deviceStorage: { 'BB-0001': ['https://cdn.example.com/boards/BB-0001/a.png', 'https://cdn.example.com/boards/BB-0001/b.png'] },
     purchased: [],
     cloud: [
-      { id: 'cloud-1', title: '向日葵', imageUrl: '/media/sunflower.png', width: 10, height: 10, sortOrder: 0, assembled: true, published: false, createdAt: '2024-05-01T08:00:00Z', updatedAt: '2024-05-01T08:00:00Z' },
-      { id: 'cloud-2', title: '小猫', imageUrl: '/media/kitten.png', width: 10, height: 10, sortOrder: 1, assembled: false, published: true, createdAt: '2024-05-02T08:00:00Z', updatedAt: '2024-05-03T08:00:00Z' },
+      {
+        id: 'cloud-1',
+        title: '向日葵',
+        imageUrl: '/media/sunflower.png',
+        width: 10,
+        height: 10,
+        sortOrder: 0,
+        assembled: true,
+        published: false,
+        createdAt: '2024-05-01T08:00:00Z',
+        updatedAt: '2024-05-01T08:00:00Z',
+      },
+      {
+        id: 'cloud-2',
+        title: '小猫',
+        imageUrl: '/media/kitten.png',
+        width: 10,
+        height: 10,
+        sortOrder: 1,
+        assembled: false,
+        published: true,
+        createdAt: '2024-05-02T08:00:00Z',
+        updatedAt: '2024-05-03T08:00:00Z',
+      },
     ],
     following: [SEED.secondArtistId],
     followers: [SEED.artistId],
@@ -152,7 +174,15 @@ export function seedCoinWallet(): StandInCoinWallet {
     spendOrders: [
       // A pattern since taken down: the seeded account has unlocked none of the listed ones.
       { id: 's-1', bizType: 'PATTERN_PURCHASE', patternTitle: '樱花', coinCost: -6, thumbnail: '/media/heart.png', createdAt: '2024-05-05 11:00:00' },
-      { id: 's-2', bizType: 'TIP', patternTitle: '向日葵', giftName: '小星星', artistNickname: SEED.artistNickname, coinAmount: 3, createdAt: '2024-05-05 12:00:00' },
+      {
+        id: 's-2',
+        bizType: 'TIP',
+        patternTitle: '向日葵',
+        giftName: '小星星',
+        artistNickname: SEED.artistNickname,
+        coinAmount: 3,
+        createdAt: '2024-05-05 12:00:00',
+      },
     ],
     rechargeSkus: [
       { skuId: 1, productId: 'nurvo_60', name: '6元', priceYuan: 6, beans: 60 },
@@ -160,7 +190,16 @@ export function seedCoinWallet(): StandInCoinWallet {
       { skuId: 3, productId: 'nurvo_980', name: '98元', beans: 980, badge: '超值' },
     ],
     rechargeOrders: [
-      { id: 'r-seed-1', productId: 'nurvo_60', priceYuan: 6, beans: 60, status: 'CREDITED', statusText: '已到账', createdAt: '2024-04-30 20:00:00', paidAt: '2024-04-30 20:01:00' },
+      {
+        id: 'r-seed-1',
+        productId: 'nurvo_60',
+        priceYuan: 6,
+        beans: 60,
+        status: 'CREDITED',
+        statusText: '已到账',
+        createdAt: '2024-04-30 20:00:00',
+        paidAt: '2024-04-30 20:01:00',
+      },
     ],
     gifts: [
       { id: 1, name: '小星星', coinPrice: 3, iconUrl: '/media/star.png', sortOrder: 2 },
@@ -250,7 +289,13 @@ function ipPatternComments(): Record<string, unknown>[] {
   }));
 }
 
-const bean = (colorCode: string, colorName: string, rgb: string, quantity: number) => ({ colorCode, colorName, rgb, quantity, merchantSkuCode: 'M-' + colorCode });
+const bean = (colorCode: string, colorName: string, rgb: string, quantity: number) => ({
+  colorCode,
+  colorName,
+  rgb,
+  quantity,
+  merchantSkuCode: 'M-' + colorCode,
+});
 
 /** How many extra patterns `seedFeedPatterns` makes. */
 export const FEED_PATTERN_COUNT = 45;
@@ -354,7 +399,13 @@ export function seedCommunity(): StandInCommunity {
         width: 10,
         height: 10,
         createdAt: '2024-05-03T10:00:00Z',
-        detail: { pattern: '/media/star.png', categoryIds: [3], category: '节日', commentCount: SEED.ipPatternComments, beans: [bean('C6', '宝蓝', '#526EDC', 52)] },
+        detail: {
+          pattern: '/media/star.png',
+          categoryIds: [3],
+          category: '节日',
+          commentCount: SEED.ipPatternComments,
+          beans: [bean('C6', '宝蓝', '#526EDC', 52)],
+        },
       },
       {
         id: SEED.ownPatternId,
@@ -384,7 +435,13 @@ export function seedCommunity(): StandInCommunity {
           categoryIds: [1],
           category: '花卉',
           patterns: [
-            { id: '505-1', pattern: '/media/sunflower.png', width: 29, height: 29, beans: [bean('A1', '柠檬黄', '#F7C426', 300), bean('B8', '草绿', '#3E964C', 80)] },
+            {
+              id: '505-1',
+              pattern: '/media/sunflower.png',
+              width: 29,
+              height: 29,
+              beans: [bean('A1', '柠檬黄', '#F7C426', 300), bean('B8', '草绿', '#3E964C', 80)],
+            },
             { id: '505-2', pattern: '/media/heart.png', width: 32, height: 30, beans: [bean('F2', '大红', '#E23648', 420)] },
             { id: '505-3', pattern: '/media/star.png', width: 52, height: 52, beans: [bean('C6', '宝蓝', '#526EDC', 900), bean('H1', '白', '#FFFFFF', 40)] },
           ],
@@ -489,7 +546,13 @@ export function seedCommunity(): StandInCommunity {
         author: ARTIST,
         replies: [
           { id: 'c-6', content: '我也想学', createdAt: '2024-04-20T10:10:00Z', author: OWN, replyToUser: { id: SEED.artistId, nickname: SEED.artistNickname } },
-          { id: 'c-7', content: '一起学', createdAt: '2024-04-20T10:20:00Z', user: SECOND_ARTIST, replyToUser: { id: SEED.artistId, nickname: SEED.artistNickname } },
+          {
+            id: 'c-7',
+            content: '一起学',
+            createdAt: '2024-04-20T10:20:00Z',
+            user: SECOND_ARTIST,
+            replyToUser: { id: SEED.artistId, nickname: SEED.artistNickname },
+          },
         ],
       },
       {
@@ -499,7 +562,9 @@ export function seedCommunity(): StandInCommunity {
         content: '熨烫温度多少？',
         createdAt: '2024-04-20T11:00:00Z',
         author: OWN,
-        replies: [{ id: 'c-9', content: '中温就行', createdAt: '2024-04-20T11:30:00Z', user: SECOND_ARTIST, replyToUser: { id: SEED.userId, nickname: SEED.nickname } }],
+        replies: [
+          { id: 'c-9', content: '中温就行', createdAt: '2024-04-20T11:30:00Z', user: SECOND_ARTIST, replyToUser: { id: SEED.userId, nickname: SEED.nickname } },
+        ],
       },
       ...ipPatternComments(),
     ],
@@ -510,9 +575,39 @@ export function seedCommunity(): StandInCommunity {
       { id: 'b-3', title: '本周精选', imageUrl: '/media/sunflower.png', linkType: 'POST', targetId: SEED.coverPostId, sortOrder: 3 },
     ],
     users: {
-      [SEED.artistId]: { nickname: SEED.artistNickname, avatar: '/media/kitten.png', brlNo: 'BRL2001', bio: '只画小动物', followerCount: 128, patternCount: 2, postCount: 1, following: false, artist: true, portfolios: [{ platform: 2, portfolioUrl: 'https://www.douyin.com/user/ami' }] },
-      [SEED.secondArtistId]: { nickname: '豆丁', avatar: '', brlNo: 'BRL2002', bio: '', followerCount: 15, patternCount: 0, postCount: 0, following: true, artist: true },
-      [SEED.ipBrandId]: { nickname: 'Tilora', avatar: '/media/star.png', brlNo: 'BRL3001', bio: 'Tilora 官方', followerCount: 999, patternCount: 1, postCount: 0, ip: true },
+      [SEED.artistId]: {
+        nickname: SEED.artistNickname,
+        avatar: '/media/kitten.png',
+        brlNo: 'BRL2001',
+        bio: '只画小动物',
+        followerCount: 128,
+        patternCount: 2,
+        postCount: 1,
+        following: false,
+        artist: true,
+        portfolios: [{ platform: 2, portfolioUrl: 'https://www.douyin.com/user/ami' }],
+      },
+      [SEED.secondArtistId]: {
+        nickname: '豆丁',
+        avatar: '',
+        brlNo: 'BRL2002',
+        bio: '',
+        followerCount: 15,
+        patternCount: 0,
+        postCount: 0,
+        following: true,
+        artist: true,
+      },
+      [SEED.ipBrandId]: {
+        nickname: 'Tilora',
+        avatar: '/media/star.png',
+        brlNo: 'BRL3001',
+        bio: 'Tilora 官方',
+        followerCount: 999,
+        patternCount: 1,
+        postCount: 0,
+        ip: true,
+      },
       [SEED.userId]: { nickname: SEED.nickname, avatar: '', brlNo: 'BRL0100', bio: '每天一幅小图', followerCount: 5, patternCount: 1, postCount: 1 },
     },
   };
@@ -528,7 +623,14 @@ export const REFERENCE_MERCHANT = '335038303688593408';
 export function referenceCatalogue(): Record<string, unknown>[] {
   return beadMasterList().map((b, i) => {
     const rgb = (b.color & 0xffffff).toString(16).padStart(6, '0').toUpperCase();
-    return { skuId: String(880000000000000000n + BigInt(i + 1)), merchantSkuCode: b.code, colorId: 'c' + b.id, colorCode: b.code, colorName: b.code, rgb: '#' + rgb };
+    return {
+      skuId: String(880000000000000000n + BigInt(i + 1)),
+      merchantSkuCode: b.code,
+      colorId: 'c' + b.id,
+      colorCode: b.code,
+      colorName: b.code,
+      rgb: '#' + rgb,
+    };
   });
 }
 
@@ -604,7 +706,17 @@ export function addProfileArtist(community: StandInCommunity): void {
       author,
     });
   }
-  community.users[a.id] = { nickname: a.nickname, avatar: '/media/heart.png', brlNo: a.brlNo, bio: '拼豆十年，偏爱像素小物', followerCount: a.followers, patternCount: a.patterns, postCount: a.posts, following: false, artist: true };
+  community.users[a.id] = {
+    nickname: a.nickname,
+    avatar: '/media/heart.png',
+    brlNo: a.brlNo,
+    bio: '拼豆十年，偏爱像素小物',
+    followerCount: a.followers,
+    patternCount: a.patterns,
+    postCount: a.posts,
+    following: false,
+    artist: true,
+  };
   community.users['2101'] = { nickname: 'vez同好', avatar: '', brlNo: '', followerCount: 0, patternCount: 3, postCount: 0 };
 }
 
@@ -626,7 +738,14 @@ export function linkBanners(): Record<string, unknown>[] {
     ['NONE', '脚本', { linkUrl: 'javascript:alert(1)' }],
   ];
   const motifs = ['banner', 'sunflower', 'kitten', 'star'];
-  return rows.map(([linkType, title, extra], i) => ({ id: 'link-' + i, title, imageUrl: '/media/' + motifs[i % motifs.length] + '.png', linkType, sortOrder: i, ...extra }));
+  return rows.map(([linkType, title, extra], i) => ({
+    id: 'link-' + i,
+    title,
+    imageUrl: '/media/' + motifs[i % motifs.length] + '.png',
+    linkType,
+    sortOrder: i,
+    ...extra,
+  }));
 }
 
 /** What `addHomeSections` adds: a second IP brand (listed first) and the artist list. */
@@ -656,7 +775,15 @@ export function addHomeSections(community: StandInCommunity): void {
 
   const brand = { id: h.ipBrandId, nickname: h.ipBrandName, avatar: '/media/banner.png', followerCount: 5200, patternCount: h.ipPatterns, ip: true };
   community.ipBrands.unshift({ userId: h.ipBrandId, nickname: h.ipBrandName });
-  community.users[h.ipBrandId] = { nickname: h.ipBrandName, avatar: '/media/banner.png', brlNo: '', followerCount: 5200, patternCount: h.ipPatterns, postCount: 0, ip: true };
+  community.users[h.ipBrandId] = {
+    nickname: h.ipBrandName,
+    avatar: '/media/banner.png',
+    brlNo: '',
+    followerCount: 5200,
+    patternCount: h.ipPatterns,
+    postCount: 0,
+    ip: true,
+  };
   for (let i = 0; i < h.ipPatterns; i++) {
     const motif = motifs[i % motifs.length];
     community.patterns.push({

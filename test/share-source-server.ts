@@ -113,6 +113,19 @@ export function seedShares(share: ShareSourceStandIn): void {
     { name: '斜线', sourceId: 102, sourceUuid: 'seed-w2', parentId: 100, width: 5, height: 5 },
     { name: '横条', sourceId: 103, sourceUuid: 'seed-w3', parentId: 0, width: 6, height: 2 },
   ]);
-  share.filesById.set('555', cellPng(8, 8, (x, y) => ((x + y) % 3 === 0 ? codes[30] : codes[40])));
-  share.sharedPicture(SEEDED_PICTURE_CODE, { id: 1, name: '星星', sourceId: 555, width: 0, height: 0, userId: 3, themeId: 2, orderNum: 1, createTime: '2024-05-01T08:30:00' });
+  share.filesById.set(
+    '555',
+    cellPng(8, 8, (x, y) => ((x + y) % 3 === 0 ? codes[30] : codes[40])),
+  );
+  share.sharedPicture(SEEDED_PICTURE_CODE, {
+    id: 1,
+    name: '星星',
+    sourceId: 555,
+    width: 0,
+    height: 0,
+    userId: 3,
+    themeId: 2,
+    orderNum: 1,
+    createTime: '2024-05-01T08:30:00',
+  });
 }

@@ -105,7 +105,8 @@ export class SimulatedBoard {
     this.height = opts.height ?? (opts.kind === 'color' ? 52 : 32);
     this.name = opts.name ?? (opts.kind === 'color' ? 'Tilora-F486' : `MXQ_${this.height}x${this.width}`);
     const n = nextAddress++;
-    this.address = opts.address ?? `AA:BB:CC:00:${(n >> 8).toString(16).padStart(2, '0').toUpperCase()}:${(n & 0xff).toString(16).padStart(2, '0').toUpperCase()}`;
+    this.address =
+      opts.address ?? `AA:BB:CC:00:${(n >> 8).toString(16).padStart(2, '0').toUpperCase()}:${(n & 0xff).toString(16).padStart(2, '0').toUpperCase()}`;
     this.rssi = opts.rssi ?? -55;
     this.mtu = opts.mtu ?? 247;
     this.protocol = opts.protocol ?? recordingProtocol;
@@ -118,8 +119,16 @@ export class SimulatedBoard {
     const tag = ascii(o.tag ?? 'QAMZ');
     const tag4 = tag.length === 3 ? [...tag, 0x02] : tag;
     return [
-      0x01, ...tag4, ...u16(this.height), ...u16(this.width), o.colorType ?? 3, 0x00,
-      ...u16(o.versionCode ?? 17), ...u16(o.customerId ?? 0x2401), ...u16(o.funCode ?? 0x0f64), o.storage ?? 0,
+      0x01,
+      ...tag4,
+      ...u16(this.height),
+      ...u16(this.width),
+      o.colorType ?? 3,
+      0x00,
+      ...u16(o.versionCode ?? 17),
+      ...u16(o.customerId ?? 0x2401),
+      ...u16(o.funCode ?? 0x0f64),
+      o.storage ?? 0,
     ];
   }
 

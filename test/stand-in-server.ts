@@ -149,25 +149,23 @@ export class StandInServer {
       req.on('data', (c: Buffer) => chunks.push(c));
       req.on('end', () => {
         const raw = Buffer.concat(chunks);
-        void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, raw).then(
-          (reply) => {
-            const status = reply.status ?? 200;
-            const headers: Record<string, string> = reply.cors === false ? {} : { ...CORS_HEADERS };
-            let body: string | Uint8Array = '';
-            if (reply.bytes !== undefined) {
-              body = reply.bytes;
-              headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
-            } else if (reply.text !== undefined) {
-              body = reply.text;
-              if (reply.contentType) headers['Content-Type'] = reply.contentType;
-            } else if (reply.json !== undefined) {
-              body = JSON.stringify(reply.json);
-              headers['Content-Type'] = 'application/json; charset=utf-8';
-            }
-            res.writeHead(status, headers);
-            res.end(status === 204 ? undefined : body);
-          },
-        );
+        void this.handle(req.method ?? 'GET', req.url ?? '/', req.headers, raw).then((reply) => {
+          const status = reply.status ?? 200;
+          const headers: Record<string, string> = reply.cors === false ? {} : { ...CORS_HEADERS };
+          let body: string | Uint8Array = '';
+          if (reply.bytes !== undefined) {
+            body = reply.bytes;
+            headers['Content-Type'] = reply.contentType ?? 'application/octet-stream';
+          } else if (reply.text !== undefined) {
+            body = reply.text;
+            if (reply.contentType) headers['Content-Type'] = reply.contentType;
+          } else if (reply.json !== undefined) {
+            body = JSON.stringify(reply.json);
+            headers['Content-Type'] = 'application/json; charset=utf-8';
+          }
+          res.writeHead(status, headers);
+          res.end(status === 204 ? undefined : body);
+        });
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));

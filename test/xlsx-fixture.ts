@@ -91,7 +91,9 @@ export function blankPaddedWorkbook(rows: (string | number | null)[][], megabyte
   const pad = unit.repeat(Math.floor((megabytes * 1024 * 1024) / unit.length));
   const entries = workbookEntries(rows).map(([name, xml]): [string, string] => [
     name,
-    name === 'xl/worksheets/sheet1.xml' ? xml.replace('\n</sheetData>', kind === 'spaces' ? `${pad}</sheetData>` : `<row r="${rows.length}">${pad}</row></sheetData>`) : xml,
+    name === 'xl/worksheets/sheet1.xml'
+      ? xml.replace('\n</sheetData>', kind === 'spaces' ? `${pad}</sheetData>` : `<row r="${rows.length}">${pad}</row></sheetData>`)
+      : xml,
   ]);
   return zipEntries(entries, { level: 9 });
 }

@@ -34,7 +34,12 @@ export interface FollowCalls {
  * Follows or unfollows at once and takes it back when the server refuses; one request per row at
  * a time. Gives the toast to show, or null.
  */
-export async function toggleFollow<T>(list: AccountPagedList<T, FollowingRow>, row: FollowingRow, calls: FollowCalls, token = currentAuthToken()): Promise<string | null> {
+export async function toggleFollow<T>(
+  list: AccountPagedList<T, FollowingRow>,
+  row: FollowingRow,
+  calls: FollowCalls,
+  token = currentAuthToken(),
+): Promise<string | null> {
   if (row.busy) return null;
   if (!token) return S.of().account_sign_in_first;
   const id = row.item.userId.trim();

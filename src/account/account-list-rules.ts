@@ -29,7 +29,11 @@ export function notificationTarget(item: NotificationItem): NotificationTarget {
     };
   }
   if (type === 1) {
-    return { kind: 'page', pageClass: 'PostDetailPage', props: { postId: id, fallbackCoverUrl: item.targetImageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' } };
+    return {
+      kind: 'page',
+      pageClass: 'PostDetailPage',
+      props: { postId: id, fallbackCoverUrl: item.targetImageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' },
+    };
   }
   return null;
 }
@@ -96,11 +100,21 @@ export function markTarget(item: FavoriteItem, list: 'favorites' | 'likes'): Mar
     return {
       kind: 'page',
       pageClass: 'PatternDetailPage',
-      props: { patternId: id, fallbackTitle: item.title, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: item.authorNickname, fallbackAuthorAvatar: item.authorAvatar },
+      props: {
+        patternId: id,
+        fallbackTitle: item.title,
+        fallbackCoverUrl: item.imageUrl,
+        fallbackAuthorNickname: item.authorNickname,
+        fallbackAuthorAvatar: item.authorAvatar,
+      },
     };
   }
   if (list === 'favorites') return { kind: 'toast', text: S.of().account_list_type_unsupported };
   const id = item.targetId.trim();
   if (!id) return { kind: 'toast', text: S.of().account_list_invalid_post };
-  return { kind: 'page', pageClass: 'PostDetailPage', props: { postId: id, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: item.authorNickname, fallbackAuthorAvatar: item.authorAvatar } };
+  return {
+    kind: 'page',
+    pageClass: 'PostDetailPage',
+    props: { postId: id, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: item.authorNickname, fallbackAuthorAvatar: item.authorAvatar },
+  };
 }

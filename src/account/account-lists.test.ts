@@ -31,7 +31,12 @@ const tick = () => new Promise((r) => setTimeout(r, 0));
 describe('account list paging', () => {
   it('loads 45 as pages 1, 2 and 3 and asks no further', async () => {
     const s = server(45);
-    const list = new AccountPagedList(s.fetch, (n: number) => n, '暂无消息', () => 'token');
+    const list = new AccountPagedList(
+      s.fetch,
+      (n: number) => n,
+      '暂无消息',
+      () => 'token',
+    );
     await list.load(true);
     for (let i = 0; i < 4; i++) await list.load(false);
     expect(s.asked).toEqual([1, 2, 3]);
@@ -41,7 +46,12 @@ describe('account list paging', () => {
 
   it('ends at an empty page although the total is higher', async () => {
     const s = server(100, { emptyFrom: 2 });
-    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(
+      s.fetch,
+      (n: number) => n,
+      'empty',
+      () => 'token',
+    );
     await list.load(true);
     await list.load(false);
     await list.load(false);
@@ -50,17 +60,32 @@ describe('account list paging', () => {
   });
 
   it('shows the empty text, the sign-in text without a request, and the failure texts', async () => {
-    const empty = new AccountPagedList(server(0).fetch, (n: number) => n, '暂无消息', () => 'token');
+    const empty = new AccountPagedList(
+      server(0).fetch,
+      (n: number) => n,
+      '暂无消息',
+      () => 'token',
+    );
     await empty.load(true);
     expect(empty.message).toBe('暂无消息');
 
     const s = server(45);
-    const signedOut = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => '');
+    const signedOut = new AccountPagedList(
+      s.fetch,
+      (n: number) => n,
+      'empty',
+      () => '',
+    );
     await signedOut.load(true);
     expect([signedOut.message, signedOut.loading, s.asked]).toEqual(['请先登录', false, []]);
 
     let answer = AuthApiResult.fail<ListPage<number>>('');
-    const failing = new AccountPagedList(async () => answer, (n: number) => n, 'empty', () => 'token');
+    const failing = new AccountPagedList(
+      async () => answer,
+      (n: number) => n,
+      'empty',
+      () => 'token',
+    );
     await failing.load(true);
     expect(failing.message).toBe('加载失败');
     answer = AuthApiResult.fail('获取通知失败');
@@ -91,7 +116,12 @@ describe('account list paging', () => {
 
   it('drops a next page that was asked before a refresh instead of appending it to the new list', async () => {
     const s = server(45);
-    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(
+      s.fetch,
+      (n: number) => n,
+      'empty',
+      () => 'token',
+    );
     await list.load(true);
     s.hold(true);
     const more = list.load(false);
@@ -109,7 +139,12 @@ describe('account list paging', () => {
 
   it('asks for the next page 120 px before the end', async () => {
     const s = server(45);
-    const list = new AccountPagedList(s.fetch, (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(
+      s.fetch,
+      (n: number) => n,
+      'empty',
+      () => 'token',
+    );
     await list.load(true);
     list.onScroll({ scrollTop: 379, scrollHeight: 1000, clientHeight: 500 });
     list.onScroll({ scrollTop: 380, scrollHeight: 1000, clientHeight: 500 });
@@ -143,7 +178,9 @@ describe('notification rules', () => {
   });
 
   it('opens the root pattern with the direct target title and picture', () => {
-    const t = notificationTarget(note({ type: 'COMMENT', targetType: 1, targetId: '77', rootTargetType: 2, rootTargetId: '501', targetTitle: '评论', targetImageUrl: 'https://x/p.png' }));
+    const t = notificationTarget(
+      note({ type: 'COMMENT', targetType: 1, targetId: '77', rootTargetType: 2, rootTargetId: '501', targetTitle: '评论', targetImageUrl: 'https://x/p.png' }),
+    );
     expect(t).toEqual({
       kind: 'page',
       pageClass: 'PatternDetailPage',
@@ -162,7 +199,14 @@ describe('notification rules', () => {
 });
 
 const user = (patternCount: number, followerCount: number, o: { artist?: boolean; following?: boolean; userId?: string } = {}) =>
-  FollowingUserItem.fromJson({ userId: o.userId ?? 'u1', nickname: 'N', patternCount, followerCount, artist: o.artist ?? false, following: o.following ?? false });
+  FollowingUserItem.fromJson({
+    userId: o.userId ?? 'u1',
+    nickname: 'N',
+    patternCount,
+    followerCount,
+    artist: o.artist ?? false,
+    following: o.following ?? false,
+  });
 
 describe('follow lists', () => {
   it.each([
@@ -186,7 +230,13 @@ describe('follow lists', () => {
     expect(authorGroupOf(u, true).intro).toBe(intro);
   });
 
-  const list = () => new AccountPagedList(async () => AuthApiResult.ok('', { total: 0, items: [] as FollowingUserItem[] }), (u: FollowingUserItem) => new FollowingRow(u, true), '', () => 't');
+  const list = () =>
+    new AccountPagedList(
+      async () => AuthApiResult.ok('', { total: 0, items: [] as FollowingUserItem[] }),
+      (u: FollowingUserItem) => new FollowingRow(u, true),
+      '',
+      () => 't',
+    );
 
   it('takes a refused unfollow back and gives the reason; a second tap while busy sends nothing', async () => {
     const sent: string[] = [];
@@ -240,7 +290,12 @@ describe('favourites and likes', () => {
   });
 
   it('sends nothing when the confirmation is dismissed and shows the empty text once the last row is gone', async () => {
-    const list = new AccountPagedList(async () => AuthApiResult.ok('', { total: 1, items: [mark({ targetType: 2, targetId: '9' })] }), (i: FavoriteItem) => new MarkRow(i), '还没有收藏', () => 't');
+    const list = new AccountPagedList(
+      async () => AuthApiResult.ok('', { total: 1, items: [mark({ targetType: 2, targetId: '9' })] }),
+      (i: FavoriteItem) => new MarkRow(i),
+      '还没有收藏',
+      () => 't',
+    );
     await list.load(true);
     const sent: string[] = [];
     const remove = async (_t: string, id: string) => {
@@ -250,7 +305,16 @@ describe('favourites and likes', () => {
     const texts = { removed: '已取消收藏', removeFailed: '取消收藏失败' };
     expect(await removeMark(list, list.rows[0], async () => undefined, remove, texts, 't')).toBeNull();
     expect([sent, list.rows.length, list.rows[0].busy]).toEqual([[], 1, false]);
-    expect(await removeMark(list, list.rows[0], async () => true, async () => AuthApiResult.fail(''), texts, 't')).toBe('取消收藏失败');
+    expect(
+      await removeMark(
+        list,
+        list.rows[0],
+        async () => true,
+        async () => AuthApiResult.fail(''),
+        texts,
+        't',
+      ),
+    ).toBe('取消收藏失败');
     expect(list.rows[0].busy).toBe(false);
     expect(await removeMark(list, list.rows[0], async () => true, remove, texts, 't')).toBe('已取消收藏');
     expect([sent, list.rows.length, list.message]).toEqual([['9'], 0, '还没有收藏']);

@@ -1,6 +1,16 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
-import { digitsOnly, emailCheckMessage, inviteCodeForSubmit, isPasswordLongEnough, isValidChinaPhone, isValidEmail, maskPhone, phoneCheckMessage, upperCaseAlphanumeric } from './auth-validators';
+import {
+  digitsOnly,
+  emailCheckMessage,
+  inviteCodeForSubmit,
+  isPasswordLongEnough,
+  isValidChinaPhone,
+  isValidEmail,
+  maskPhone,
+  phoneCheckMessage,
+  upperCaseAlphanumeric,
+} from './auth-validators';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 

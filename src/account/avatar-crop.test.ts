@@ -86,6 +86,11 @@ describe('avatar export', () => {
   });
 
   it('refuses a frame without pixels', () => {
-    expect(() => framedBitmap(grid(10, 10, () => 0), { left: 0.5, top: 0.5, right: 0.5, bottom: 0.9 })).toThrow();
+    expect(() =>
+      framedBitmap(
+        grid(10, 10, () => 0),
+        { left: 0.5, top: 0.5, right: 0.5, bottom: 0.9 },
+      ),
+    ).toThrow();
   });
 });

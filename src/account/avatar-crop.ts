@@ -105,7 +105,12 @@ export function sameFractions(a: FrameFractions | null, b: FrameFractions | null
 
 /** The round guide of the frame over a picture rectangle: inscribed in the frame; null for a frame without area. */
 export function guideCircle(f: FrameFractions, pictureWidth: number, pictureHeight: number): { cx: number; cy: number; r: number; frame: Rect } | null {
-  const frame = { left: f.left * pictureWidth, top: f.top * pictureHeight, width: (f.right - f.left) * pictureWidth, height: (f.bottom - f.top) * pictureHeight };
+  const frame = {
+    left: f.left * pictureWidth,
+    top: f.top * pictureHeight,
+    width: (f.right - f.left) * pictureWidth,
+    height: (f.bottom - f.top) * pictureHeight,
+  };
   if (frame.width <= 0 || frame.height <= 0) return null;
   return { cx: frame.left + frame.width / 2, cy: frame.top + frame.height / 2, r: Math.min(frame.width, frame.height) / 2, frame };
 }

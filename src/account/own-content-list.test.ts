@@ -34,7 +34,7 @@ describe('OwnContentList', () => {
     expect(totals).toEqual([45]);
   });
 
-  it('takes the entries\' count for a total of 0 and asks no further page', async () => {
+  it("takes the entries' count for a total of 0 and asks no further page", async () => {
     const s = server([item(1), item(2), item(3)], 0);
     const totals: number[] = [];
     const list = new OwnContentList(s.fetch, { pinnedFirst: false, onTotalChanged: (t) => totals.push(t) });
@@ -44,7 +44,7 @@ describe('OwnContentList', () => {
     expect(totals).toEqual([3]);
   });
 
-  it('puts pinned entries first after a refresh and leaves appended pages in the server\'s order', async () => {
+  it("puts pinned entries first after a refresh and leaves appended pages in the server's order", async () => {
     const rows = Array.from({ length: 25 }, (_, i) => item(i, i === 3 || i === 12 || i === 22));
     const list = new OwnContentList(server(rows).fetch, { pinnedFirst: true, onTotalChanged: () => {} });
     await list.refresh();
@@ -56,7 +56,7 @@ describe('OwnContentList', () => {
     expect(ids(posts).slice(0, 4)).toEqual([0, 1, 2, 3]);
   });
 
-  it('keeps a failed first page\'s message for the tab and reports 0; a failed further page keeps the list and may be asked again', async () => {
+  it("keeps a failed first page's message for the tab and reports 0; a failed further page keeps the list and may be asked again", async () => {
     const fetch = vi.fn<ContentPageFetcher>().mockResolvedValueOnce(AuthApiResult.fail('获取作品失败'));
     const totals: number[] = [];
     const list = new OwnContentList(fetch, { pinnedFirst: true, onTotalChanged: (t) => totals.push(t) });

@@ -19,7 +19,10 @@ export interface RegistrationSteps {
  * exists on the server either way); only the page's own messages and its closing wait for it to
  * be still open. A failed request (null) says "网络异常".
  */
-export async function completeRegistration(steps: RegistrationSteps, send: (call: () => Promise<AuthApiResult<UserBean>>) => Promise<AuthApiResult<UserBean> | null>): Promise<void> {
+export async function completeRegistration(
+  steps: RegistrationSteps,
+  send: (call: () => Promise<AuthApiResult<UserBean>>) => Promise<AuthApiResult<UserBean> | null>,
+): Promise<void> {
   const s = S.of();
   const r = await send(() => steps.register());
   if (r?.success && r.data) {

@@ -43,7 +43,10 @@ describe('flattening the visible paint layers', () => {
   it.each(cases)('$name', async ({ opacity, expect: want }) => {
     const { c, m } = await setup({ A2: [[0, 0]] });
     m.addEmptyLayer();
-    paint(c, 'C5', [[0, 0], [1, 0]]);
+    paint(c, 'C5', [
+      [0, 0],
+      [1, 0],
+    ]);
     m.setOpacity('layer_2', opacity);
     expect(flat(m)).toEqual(want());
   });
@@ -90,10 +93,24 @@ describe('runPreparedExport', () => {
     m.addPhotoLayer({ width: 1, height: 1, data: new Uint8ClampedArray(4) }, '/p.png');
     const heard = vi.fn();
     c.addListener(heard);
-    const before = { json: c.getJsonData(), opacity: c.paintOpacity, above: c.photoOverlaysAbove, below: c.photoOverlaysBelow, index: c.historyIndex, count: c.getCacheCount() };
+    const before = {
+      json: c.getJsonData(),
+      opacity: c.paintOpacity,
+      above: c.photoOverlaysAbove,
+      below: c.photoOverlaysBelow,
+      index: c.historyIndex,
+      count: c.getCacheCount(),
+    };
     const seen = m.runPreparedExport(() => ({ json: c.getJsonData(), opacity: c.paintOpacity }));
     expect(seen).toEqual({ json: { A2: [[0, 0]], C5: [[1, 1]] }, opacity: 1 });
-    expect({ json: c.getJsonData(), opacity: c.paintOpacity, above: c.photoOverlaysAbove, below: c.photoOverlaysBelow, index: c.historyIndex, count: c.getCacheCount() }).toEqual(before);
+    expect({
+      json: c.getJsonData(),
+      opacity: c.paintOpacity,
+      above: c.photoOverlaysAbove,
+      below: c.photoOverlaysBelow,
+      index: c.historyIndex,
+      count: c.getCacheCount(),
+    }).toEqual(before);
     expect(heard).not.toHaveBeenCalled();
   });
 

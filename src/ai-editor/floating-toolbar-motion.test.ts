@@ -43,7 +43,10 @@ describe('clamp, first placement and snap target', () => {
     [{ width: 0, height: 0 }, null],
     [{ width: 390, height: 0 }, null],
     [PHONE, { x: 6, y: 8 }],
-    [{ width: 390, height: 50 }, { x: 6, y: 6 }],
+    [
+      { width: 390, height: 50 },
+      { x: 6, y: 6 },
+    ],
   ])('first placement in %j', (area, want) => {
     expect(firstPlacement(area)).toEqual(want);
   });

@@ -34,7 +34,7 @@ describe('layer list and names', () => {
     expect(m.paintLayerId).toBe('layer_2');
   });
 
-  it('keeps each paint layer\'s cells when switching, with one history frame per switch', async () => {
+  it("keeps each paint layer's cells when switching, with one history frame per switch", async () => {
     const { c, m } = await setup({ A1: [[0, 0]] });
     m.addEmptyLayer();
     expect(c.getJsonData()).toEqual({});
@@ -60,7 +60,11 @@ describe('visibility, solo, opacity and lock', () => {
     expect(m.hasSolo).toBe(false);
     expect(m.layers.every((l) => m.isEffectivelyVisible(l))).toBe(true);
 
-    for (const [given, stored] of [[1.7, 1], [-0.2, 0], [0.4, 0.4]] as const) {
+    for (const [given, stored] of [
+      [1.7, 1],
+      [-0.2, 0],
+      [0.4, 0.4],
+    ] as const) {
       m.setOpacity('main', given);
       expect(m.layers.find((l) => l.id === 'main')!.opacity).toBe(stored);
     }
@@ -114,7 +118,7 @@ describe('photo layers and the underlay', () => {
     expect(m.current.offsetCellsX).toBe(1.5);
   });
 
-  it('raises an underlay\'s opacity to 0.05 on refresh, clamps its scale and ignores updates once locked', async () => {
+  it("raises an underlay's opacity to 0.05 on refresh, clamps its scale and ignores updates once locked", async () => {
     const { c, m } = await setup();
     m.addEmptyLayer();
     m.setUnderlay(picture, '/u.png');
@@ -174,8 +178,11 @@ describe('mergeVisible', () => {
     expect(c.photoMoveMode).toBe(false);
   });
 
-  it('replaces the main layer\'s own cells when it is hidden or another layer is solo', async () => {
-    for (const hideMain of [(m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setVisible('main', false), (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setSolo('layer_2', true)]) {
+  it("replaces the main layer's own cells when it is hidden or another layer is solo", async () => {
+    for (const hideMain of [
+      (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setVisible('main', false),
+      (m: InstanceType<typeof t.mgr.OcrAiGraffitiLayerManager>) => m.setSolo('layer_2', true),
+    ]) {
       const { c, m } = await setup({ A1: [[0, 0]] });
       m.addEmptyLayer();
       paint(c, 'A2', [[3, 3]]);

@@ -331,7 +331,8 @@ export class OcrAiGraffitiLayerManager extends ChangeNotifier {
     if (!l.isPhoto || l.locked) return;
     l.offsetCellsX += dx;
     l.offsetCellsY += dy;
-    if (this.controller.findPhotoOverlay(l.id)) this.controller.patchPhotoOverlay(l.id, { offsetCellsX: l.offsetCellsX, offsetCellsY: l.offsetCellsY }, { repaintOnly: true });
+    if (this.controller.findPhotoOverlay(l.id))
+      this.controller.patchPhotoOverlay(l.id, { offsetCellsX: l.offsetCellsX, offsetCellsY: l.offsetCellsY }, { repaintOnly: true });
     else this.syncPhotoOverlays();
   }
 
@@ -388,7 +389,11 @@ export class OcrAiGraffitiLayerManager extends ChangeNotifier {
     if (t.scaleX !== undefined) u.scaleX = clamp(t.scaleX, MIN_UNDERLAY_SCALE, MAX_UNDERLAY_SCALE);
     if (t.scaleY !== undefined) u.scaleY = clamp(t.scaleY, MIN_UNDERLAY_SCALE, MAX_UNDERLAY_SCALE);
     if (this.controller.findPhotoOverlay(u.id)) {
-      this.controller.patchPhotoOverlay(u.id, { offsetCellsX: u.offsetCellsX, offsetCellsY: u.offsetCellsY, rotation: u.rotation, scaleX: u.scaleX, scaleY: u.scaleY }, { repaintOnly: true });
+      this.controller.patchPhotoOverlay(
+        u.id,
+        { offsetCellsX: u.offsetCellsX, offsetCellsY: u.offsetCellsY, rotation: u.rotation, scaleX: u.scaleX, scaleY: u.scaleY },
+        { repaintOnly: true },
+      );
     } else {
       this.syncPhotoOverlays();
     }

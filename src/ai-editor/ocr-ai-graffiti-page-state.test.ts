@@ -152,7 +152,11 @@ describe('leaving', () => {
 describe('importing a picture as a photo layer', () => {
   it.each([
     ['a GIF', { decodeFile: vi.fn(async () => ({ bytes: new Uint8Array([0x47]), isGif: true })) }, '操作失败'],
-    ['an unreadable picture', { decodeFile: vi.fn(async () => Promise.reject(new (await import('../works/format-error')).FormatError('unsupported'))) }, '不支持该图片格式，请用微信压缩图或另存为 JPG'],
+    [
+      'an unreadable picture',
+      { decodeFile: vi.fn(async () => Promise.reject(new (await import('../works/format-error')).FormatError('unsupported'))) },
+      '不支持该图片格式，请用微信压缩图或另存为 JPG',
+    ],
     ['a failing read', { decodeFile: vi.fn(async () => Promise.reject(new Error('gone'))) }, '导入失败，请重试'],
   ])('%s toasts and adds nothing', async (_n, over, toast) => {
     const h = fakeHost();

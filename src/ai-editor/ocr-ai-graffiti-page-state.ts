@@ -225,7 +225,10 @@ export class OcrAiGraffitiPageState {
     if (!host) return;
     if (!this.saved && this.controller.historyIndex > 0) {
       const s = S.of();
-      const leave = await host.confirm(s.ai_editor_unsaved_title, s.ai_editor_unsaved_message, { cancelText: s.str_library_continue_edit, confirmText: s.ai_editor_leave });
+      const leave = await host.confirm(s.ai_editor_unsaved_title, s.ai_editor_unsaved_message, {
+        cancelText: s.str_library_continue_edit,
+        confirmText: s.ai_editor_leave,
+      });
       if (leave !== true) return;
     }
     if (!this.mounted) return;
@@ -361,7 +364,12 @@ export class OcrAiGraffitiPageState {
       if (!(await this.saveDirect(false))) return;
       if (!this.mounted) return;
       const existing = work.publishedPatternId.trim();
-      const result = await host.openPublish({ sourceBean: work, initialTitle: work.name, patternOnly: true, existingPatternId: existing === '' ? undefined : existing });
+      const result = await host.openPublish({
+        sourceBean: work,
+        initialTitle: work.name,
+        patternOnly: true,
+        existingPatternId: existing === '' ? undefined : existing,
+      });
       if (this.mounted && result === true) this.leaveAfterSave(S.of().publish_done);
     } catch {
       // A failed save has shown its own toast.
@@ -409,7 +417,11 @@ export class OcrAiGraffitiPageState {
       if (session && board !== null) {
         host.updateProgress(40, s.ai_editor_step_merge);
         await yieldTurn();
-        const { pieceCount } = await session.assimilate(board, (percent, text) => host.updateProgress(Math.min(95, Math.max(40, Math.round(percent * 0.55 + 40))), text), work);
+        const { pieceCount } = await session.assimilate(
+          board,
+          (percent, text) => host.updateProgress(Math.min(95, Math.max(40, Math.round(percent * 0.55 + 40))), text),
+          work,
+        );
         if (session.isComplete) message = s.ai_editor_merge_complete(pieceCount, session.boardCount);
         else if (pieceCount > 1) message = s.ai_editor_merge_board(board + 1, pieceCount, session.boardCount);
         else message = s.ai_editor_merge_first;

@@ -18,18 +18,32 @@ describe('OcrAiGraffitiPrefs', () => {
     return { c, pal, OcrAiGraffitiPrefs };
   }
 
-  const flags = (c: { longPressPickColor: boolean; shortcutGestures: boolean; strokeIncludeDiagonal: boolean; floatingToolbarVertical: boolean; colorStatsSortType: number }) => [
-    c.longPressPickColor,
-    c.shortcutGestures,
-    c.strokeIncludeDiagonal,
-    c.floatingToolbarVertical,
-    c.colorStatsSortType,
-  ];
+  const flags = (c: {
+    longPressPickColor: boolean;
+    shortcutGestures: boolean;
+    strokeIncludeDiagonal: boolean;
+    floatingToolbarVertical: boolean;
+    colorStatsSortType: number;
+  }) => [c.longPressPickColor, c.shortcutGestures, c.strokeIncludeDiagonal, c.floatingToolbarVertical, c.colorStatsSortType];
 
   it.each([
     ['first start', {}, [false, false, false, false, 0]],
-    ['all on', { ocr_ai_graffiti_long_press_pick: 1, ocr_ai_graffiti_shortcut_gestures: 1, ocr_ai_graffiti_stroke_diagonal: 1, ocr_ai_graffiti_toolbar_vertical: 1, sortType_save_key: 1 }, [true, true, true, true, 1]],
-    ['a stored 2 is off; an order of 5 is taken as stored', { ocr_ai_graffiti_long_press_pick: 2, ocr_ai_graffiti_toolbar_vertical: 2, sortType_save_key: 5 }, [false, false, false, false, 5]],
+    [
+      'all on',
+      {
+        ocr_ai_graffiti_long_press_pick: 1,
+        ocr_ai_graffiti_shortcut_gestures: 1,
+        ocr_ai_graffiti_stroke_diagonal: 1,
+        ocr_ai_graffiti_toolbar_vertical: 1,
+        sortType_save_key: 1,
+      },
+      [true, true, true, true, 1],
+    ],
+    [
+      'a stored 2 is off; an order of 5 is taken as stored',
+      { ocr_ai_graffiti_long_press_pick: 2, ocr_ai_graffiti_toolbar_vertical: 2, sortType_save_key: 5 },
+      [false, false, false, false, 5],
+    ],
     ['a negative order is taken as stored', { sortType_save_key: -3 }, [false, false, false, false, -3]],
   ] as const)('%s', async (_name, prefs, want) => {
     const { c } = await applied(prefs as Record<string, number>);

@@ -38,7 +38,8 @@ export class OcrAiLayerCompareState extends ChangeNotifier {
 
   constructor(
     private readonly source: PipPictureSource,
-    private readonly analyze: (picture: RasterImage, rgba: Uint8Array | null) => Promise<OcrAiPipAnalyzedColor[]> = (p, b) => OcrAiPipColorAnalyzer.analyzeDominantBeans(p, b),
+    private readonly analyze: (picture: RasterImage, rgba: Uint8Array | null) => Promise<OcrAiPipAnalyzedColor[]> = (p, b) =>
+      OcrAiPipColorAnalyzer.analyzeDominantBeans(p, b),
   ) {
     super();
   }

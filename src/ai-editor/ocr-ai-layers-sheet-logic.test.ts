@@ -16,7 +16,12 @@ type Kind = 'paint' | 'photo' | 'underlay';
 
 /** A canvas whose current layer is of `kind`, locked or not, and a host recording what the action did. */
 async function layerOf(kind: Kind, locked: boolean) {
-  const { c, m } = await t.setup({ A1: [[0, 0], [1, 0]] });
+  const { c, m } = await t.setup({
+    A1: [
+      [0, 0],
+      [1, 0],
+    ],
+  });
   if (kind === 'photo') m.addPhotoLayer(picture, '/p.png');
   if (kind === 'underlay') {
     m.setUnderlay(picture, '/u.png');
@@ -68,9 +73,19 @@ describe('layer actions by layer kind and lock', () => {
   it('does what each allowed action says on the canvas and the layers', async () => {
     const { c, m, host } = await layerOf('paint', false);
     logic.runLayerAction('mirror', m, c, host);
-    expect(c.getJsonData()).toEqual({ A1: [[8, 0], [9, 0]] });
+    expect(c.getJsonData()).toEqual({
+      A1: [
+        [8, 0],
+        [9, 0],
+      ],
+    });
     logic.runLayerAction('flip', m, c, host);
-    expect(c.getJsonData()).toEqual({ A1: [[8, 9], [9, 9]] });
+    expect(c.getJsonData()).toEqual({
+      A1: [
+        [8, 9],
+        [9, 9],
+      ],
+    });
     logic.runLayerAction('copy', m, c, host);
     expect(m.layers.map((l) => l.name)).toEqual(['主图层 副本', '主图层']);
     logic.runLayerAction('select', m, c, host);
@@ -100,7 +115,11 @@ describe('opacity text and the compare colours', () => {
   it('dims the other colours while any is picked, clears them with the last, and brings the picks back on entering again', async () => {
     const { c } = await t.setup({ A1: [[0, 0]], A2: [[1, 0]], A3: [[2, 0]] });
     const color = (code: string) => t.bead(code).color;
-    const lit = () => c.getColorStatsEntries().filter(([, bean]) => bean.isHighlight).map(([b]) => b.code);
+    const lit = () =>
+      c
+        .getColorStatsEntries()
+        .filter(([, bean]) => bean.isHighlight)
+        .map(([b]) => b.code);
     let picked = logic.enterCompare(c);
     expect(picked.size).toBe(0);
     picked = logic.toggleCompareColor(picked, color('A1'), c);

@@ -26,6 +26,10 @@ describe('series groups', () => {
     ['', ['A1', 'A10', 'A19', 'A2', 'BA1']],
   ])('query %j', (text, want) => {
     const q = paletteQuery(text);
-    expect(beads('A1', 'A10', 'A19', 'A2', 'BA1').filter((b) => matchesPaletteQuery(b, q)).map((b) => b.code)).toEqual(want);
+    expect(
+      beads('A1', 'A10', 'A19', 'A2', 'BA1')
+        .filter((b) => matchesPaletteQuery(b, q))
+        .map((b) => b.code),
+    ).toEqual(want);
   });
 });

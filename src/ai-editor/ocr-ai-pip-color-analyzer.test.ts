@@ -64,7 +64,8 @@ describe('tap mapping and sampling', () => {
 
 describe('dominant count', () => {
   const palette = (...colors: number[][]) => new Uint8Array(colors.flat());
-  const run = (p: ReturnType<typeof picture>, pal3: Uint8Array, step = 6) => countDominant({ rgba: bytes(p), width: p.width, height: p.height, step, maxColors: 24, palette: pal3 });
+  const run = (p: ReturnType<typeof picture>, pal3: Uint8Array, step = 6) =>
+    countDominant({ rgba: bytes(p), width: p.width, height: p.height, step, maxColors: 24, palette: pal3 });
 
   it.each([
     ['transparent', () => [120, 120, 120, 0]],

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { canvasToScreen, cornerPoints, handleCanvasPoints, hitTest, screenToCanvas, underlayGeometry, UnderlayGesture, type CanvasFrame, type UnderlayHandle, type UnderlayPlacement } from './underlay-transform-geometry';
+import {
+  canvasToScreen,
+  cornerPoints,
+  handleCanvasPoints,
+  hitTest,
+  screenToCanvas,
+  underlayGeometry,
+  UnderlayGesture,
+  type CanvasFrame,
+  type UnderlayHandle,
+  type UnderlayPlacement,
+} from './underlay-transform-geometry';
 
 /** A 100 × 100 grid of 10-unit cells at (50, 50), seen at `zoom` with a pan of (tx, ty). */
 function frame(zoom = 1, tx = 0, ty = 0): CanvasFrame {

@@ -76,7 +76,16 @@ export function underlayGeometry(frame: CanvasFrame, p: UnderlayPlacement): Unde
 export function handleCanvasPoints(geo: UnderlayGeometry, m: Matrix4): Record<Exclude<UnderlayHandle, 'move'>, Vec> {
   const w = geo.width / 2;
   const h = geo.height / 2;
-  const local: Record<BoxHandle, Vec> = { nw: { x: -w, y: -h }, n: { x: 0, y: -h }, ne: { x: w, y: -h }, e: { x: w, y: 0 }, se: { x: w, y: h }, s: { x: 0, y: h }, sw: { x: -w, y: h }, w: { x: -w, y: 0 } };
+  const local: Record<BoxHandle, Vec> = {
+    nw: { x: -w, y: -h },
+    n: { x: 0, y: -h },
+    ne: { x: w, y: -h },
+    e: { x: w, y: 0 },
+    se: { x: w, y: h },
+    s: { x: 0, y: h },
+    sw: { x: -w, y: h },
+    w: { x: -w, y: 0 },
+  };
   const out = {} as Record<Exclude<UnderlayHandle, 'move'>, Vec>;
   for (const k of BOX_HANDLES) out[k] = add(geo.centre, rotateVec(local[k], geo.rotation));
   out.rotate = add(out.n, scale(rotateVec({ x: 0, y: -1 }, geo.rotation), ROTATE_KNOB_OFFSET / viewScale(m)));
@@ -133,7 +142,16 @@ export class UnderlayGesture {
     this.startAngle = Math.atan2(start.y - geo.centre.y, start.x - geo.centre.x);
     const w = geo.width / 2;
     const h = geo.height / 2;
-    const anchors: Record<BoxHandle, Vec> = { nw: { x: w, y: h }, ne: { x: -w, y: h }, se: { x: -w, y: -h }, sw: { x: w, y: -h }, n: { x: 0, y: h }, s: { x: 0, y: -h }, e: { x: -w, y: 0 }, w: { x: w, y: 0 } };
+    const anchors: Record<BoxHandle, Vec> = {
+      nw: { x: w, y: h },
+      ne: { x: -w, y: h },
+      se: { x: -w, y: -h },
+      sw: { x: w, y: -h },
+      n: { x: 0, y: h },
+      s: { x: 0, y: -h },
+      e: { x: -w, y: 0 },
+      w: { x: w, y: 0 },
+    };
     this.anchor = handle === 'move' || handle === 'rotate' ? { x: 0, y: 0 } : anchors[handle];
   }
 

@@ -17,7 +17,7 @@ describe('artist list entries', () => {
     ]);
   });
 
-  it('takes the covers\' URLs as cover URLs when there are none', () => {
+  it("takes the covers' URLs as cover URLs when there are none", () => {
     const a = ArtistListItem.fromJson({ covers: [{ coverImageUrl: 'u1' }, { coverImageUrl: '' }, { coverImageUrl: 'u2' }] });
     expect(a.coverUrls).toEqual(['u1', 'u2']);
   });
@@ -45,10 +45,7 @@ describe('artist list entries', () => {
       nickname: '  ',
       followerCount: '3',
       patternCount: 12,
-      covers: [
-        { coverImageUrl: 'https://cdn.x/p/sun.png?v=2' },
-        { patternId: ' 77 ', coverImageUrl: 'https://cdn.x/p/cat.jpg', priceCoin: 4 },
-      ],
+      covers: [{ coverImageUrl: 'https://cdn.x/p/sun.png?v=2' }, { patternId: ' 77 ', coverImageUrl: 'https://cdn.x/p/cat.jpg', priceCoin: 4 }],
     });
     const summaries = new Map([
       ['sun', PatternSummary.fromJson({ id: '501', title: ' 向日葵 ', priceCoin: 6 })],
@@ -74,7 +71,18 @@ describe('artist list entries', () => {
 describe('author card display values', () => {
   const work = (n: number) => ({ previewImageUrl: `https://f/${n}.png` }) as unknown as HomeRemoteMaterial;
   const card = (intro: string, avatar: string, count: number) =>
-    new HomeAuthorGroup('1', '阿米', Array.from({ length: count }, (_, i) => work(i + 1)), intro, avatar, 0, 0, undefined, true, false);
+    new HomeAuthorGroup(
+      '1',
+      '阿米',
+      Array.from({ length: count }, (_, i) => work(i + 1)),
+      intro,
+      avatar,
+      0,
+      0,
+      undefined,
+      true,
+      false,
+    );
 
   it('counts the works when the introduction is blank', () => {
     expect(card('   ', '', 7).displayIntro).toBe('7 件画师作品');

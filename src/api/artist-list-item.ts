@@ -12,7 +12,11 @@ export function patternFileKey(url: string): string {
   } catch {
     path = path.split(/[?#]/)[0];
   }
-  const last = path.split('/').filter((s) => s).pop() ?? '';
+  const last =
+    path
+      .split('/')
+      .filter((s) => s)
+      .pop() ?? '';
   const dot = last.lastIndexOf('.');
   return dot > 0 ? last.slice(0, dot) : last;
 }
@@ -128,18 +132,7 @@ export class HomeAuthorGroup {
       });
     });
     const intro = '粉丝 ' + artist.followerCount + ' 图纸 ' + artist.patternCount;
-    return new HomeAuthorGroup(
-      artist.userId,
-      name,
-      works,
-      intro,
-      artist.avatar,
-      artist.followerCount,
-      artist.patternCount,
-      artist.following,
-      true,
-      false,
-    );
+    return new HomeAuthorGroup(artist.userId, name, works, intro, artist.avatar, artist.followerCount, artist.patternCount, artist.following, true, false);
   }
 
   get displayAvatarUrl(): string {

@@ -62,7 +62,7 @@ describe('profile update', () => {
     expect([r.success, r.message, r.data!.nickName, r.data!.bio, r.data!.authToken]).toEqual([true, '更新成功', '新', '简介', 'other-token']);
   });
 
-  it('passes the server\'s refusal on', async () => {
+  it("passes the server's refusal on", async () => {
     t.servers.account.route('PUT', '/api/profile', () => ({ status: 400, json: envelope(null, '昵称含敏感词', 400) }));
     const r = await api().updateProfile(SEED.token, await seededUser(), { nickname: 'x' });
     expect([r.success, r.message]).toEqual([false, '昵称含敏感词']);
@@ -104,10 +104,22 @@ describe('account deletion and artist application', () => {
   });
 
   it.each<[Record<string, unknown>, Partial<ArtistApplication>]>([
-    [{ status: '2', rejectReason: '作品太少' }, { status: 2, reviewComment: '作品太少' }],
-    [{ status: 1.9, platform: '1' }, { status: 1, platform: 1 }],
-    [{ status: 'x', reviewComment: null, review_comment: '补充链接' }, { status: 0, reviewComment: '补充链接' }],
-    [{ reason: 7, createdAt: '2024-05-01' }, { reason: '7', createdAt: '2024-05-01' }],
+    [
+      { status: '2', rejectReason: '作品太少' },
+      { status: 2, reviewComment: '作品太少' },
+    ],
+    [
+      { status: 1.9, platform: '1' },
+      { status: 1, platform: 1 },
+    ],
+    [
+      { status: 'x', reviewComment: null, review_comment: '补充链接' },
+      { status: 0, reviewComment: '补充链接' },
+    ],
+    [
+      { reason: 7, createdAt: '2024-05-01' },
+      { reason: '7', createdAt: '2024-05-01' },
+    ],
   ])('reads the application %j', (json, expected) => {
     expect(ArtistApplication.fromJson(json)).toMatchObject(expected);
   });

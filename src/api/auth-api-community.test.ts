@@ -99,7 +99,13 @@ describe('people and counters', () => {
       api().fetchCoinBalance(SEED.token),
       api().fetchInviteMe(SEED.token),
     ]);
-    expect([unread.data, stats.data!.favoriteCount, stats.data!.likeReceivedCount, coins.data, invite.data!.inviteCode]).toEqual([2, 3, 12, SEED.coinBalance, 'BRL8K2Q']);
+    expect([unread.data, stats.data!.favoriteCount, stats.data!.likeReceivedCount, coins.data, invite.data!.inviteCode]).toEqual([
+      2,
+      3,
+      12,
+      SEED.coinBalance,
+      'BRL8K2Q',
+    ]);
   });
 
   it('picks the favourite count from the first key present', async () => {
@@ -193,7 +199,7 @@ describe('patterns', () => {
     expect([...query('/api/patterns').keys()]).toEqual(keys);
   });
 
-  it('lists one user\'s patterns for a trimmed id and the public list for a blank one', async () => {
+  it("lists one user's patterns for a trimmed id and the public list for a blank one", async () => {
     const own = await api().fetchPatterns(null, 1, 20, { userId: ` ${SEED.artistId} ` });
     expect(own.data!.records.map((p) => p.id)).toEqual([SEED.paidPatternId, SEED.freePatternId]);
     const all = await api().fetchPatterns(null, 1, 20, { userId: '  ' });
@@ -202,7 +208,12 @@ describe('patterns', () => {
 
   it('reads the seeded detail, and unlocks a paid pattern with coins once', async () => {
     const before = await api().fetchPatternDetail(SEED.paidPatternId, SEED.token);
-    expect([before.data!.priceCoin, before.data!.purchased, before.data!.categoryIds, before.data!.displayPatterns.length]).toEqual([SEED.paidPatternPrice, false, ['2'], 1]);
+    expect([before.data!.priceCoin, before.data!.purchased, before.data!.categoryIds, before.data!.displayPatterns.length]).toEqual([
+      SEED.paidPatternPrice,
+      false,
+      ['2'],
+      1,
+    ]);
     const bought = await api().purchasePattern(SEED.token, ` ${SEED.paidPatternId} `);
     expect([bought.success, bought.message]).toEqual([true, '解锁成功']);
     expect((await api().fetchPatternDetail(SEED.paidPatternId, SEED.token)).data!.purchased).toBe(true);
@@ -240,7 +251,7 @@ describe('patterns', () => {
 });
 
 describe('posts, comments, tasks and own lists', () => {
-  it('sends the sort first and lists a user\'s posts on their own path', async () => {
+  it("sends the sort first and lists a user's posts on their own path", async () => {
     await api().fetchPosts(null, 1, 20, { sort: '  ', userId: ' ' });
     expect([...query('/api/posts').entries()]).toEqual([
       ['sort', 'latest'],

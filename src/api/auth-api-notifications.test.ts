@@ -95,7 +95,7 @@ describe('notifications', () => {
 });
 
 describe('tasks', () => {
-  it('checks in once; a second check-in carries the server\'s refusal', async () => {
+  it("checks in once; a second check-in carries the server's refusal", async () => {
     expect((await api().checkInTask(SEED.token, 'daily-check-in')).message).toBe('签到成功');
     const again = await api().checkInTask(SEED.token, 'daily-check-in');
     expect([again.success, again.message]).toEqual([false, '今日已签到']);

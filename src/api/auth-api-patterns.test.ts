@@ -91,8 +91,21 @@ describe('collections', () => {
     const req = sent('/api/patterns/multi/' + created.data, 'PUT');
     expect(req.json).toEqual({ categoryIds: ['9'], visibility: 0 });
     expect([r.success, r.message]).toEqual([true, '已保存']);
-    await api().updatePatternsMulti(SEED.token, { id: created.data!, title: '新', categoryIds: [], visibility: 1, referenceMerchantId: 4, patterns: [entry(7)] });
-    expect(Object.keys(sent('/api/patterns/multi/' + created.data, 'PUT').json as object)).toEqual(['title', 'categoryIds', 'visibility', 'referenceMerchantId', 'patterns']);
+    await api().updatePatternsMulti(SEED.token, {
+      id: created.data!,
+      title: '新',
+      categoryIds: [],
+      visibility: 1,
+      referenceMerchantId: 4,
+      patterns: [entry(7)],
+    });
+    expect(Object.keys(sent('/api/patterns/multi/' + created.data, 'PUT').json as object)).toEqual([
+      'title',
+      'categoryIds',
+      'visibility',
+      'referenceMerchantId',
+      'patterns',
+    ]);
   });
 });
 
@@ -115,7 +128,7 @@ describe('single patterns', () => {
     expect([r.success, r.message, r.data!.length > 0]).toEqual([true, '发布成功', true]);
   });
 
-  it('pins, unpins and deletes the user\'s own pattern; deleting tells the counters to reload', async () => {
+  it("pins, unpins and deletes the user's own pattern; deleting tells the counters to reload", async () => {
     const { ProfileStatsRefresh } = await import('./notification-badge-store');
     let signals = 0;
     ProfileStatsRefresh.instance.addListener(() => signals++);
@@ -172,7 +185,17 @@ describe('single patterns', () => {
 
   it('a create reply whose id is empty is still a success', async () => {
     account().route('POST', '/api/patterns', () => ({ json: envelope({ id: '' }) }));
-    const r = await api().createPattern(SEED.token, { title: 'a', categoryIds: [], pattern: 'p', beans: [], visibility: 1, priceCoin: 0, thumbnail: '', width: 1, height: 1 });
+    const r = await api().createPattern(SEED.token, {
+      title: 'a',
+      categoryIds: [],
+      pattern: 'p',
+      beans: [],
+      visibility: 1,
+      priceCoin: 0,
+      thumbnail: '',
+      width: 1,
+      height: 1,
+    });
     expect([r.success, r.data]).toEqual([true, '']);
   });
 });

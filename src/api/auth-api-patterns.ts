@@ -312,8 +312,16 @@ export class PatternEndpoints {
     const reply = await this.http.postJson(url, body, { authToken, receiveTimeout: 120_000 });
     const ms = Date.now() - started;
     console.debug(
-      '[AuthApi] imageParse END ' + ms + 'ms (' + (ms / 1000).toFixed(2) + 's) url=' + url +
-        ' successBody=' + (reply ? isSuccess(reply) : false) + ' bodyKeys=' + (reply ? Object.keys(reply).join(',') : ''),
+      '[AuthApi] imageParse END ' +
+        ms +
+        'ms (' +
+        (ms / 1000).toFixed(2) +
+        's) url=' +
+        url +
+        ' successBody=' +
+        (reply ? isSuccess(reply) : false) +
+        ' bodyKeys=' +
+        (reply ? Object.keys(reply).join(',') : ''),
     );
     return resultOf(reply, '识别成功', '云端识别失败', (r) => _wrapParseData(r.data === null || r.data === undefined ? r : r.data));
   }

@@ -113,7 +113,7 @@ describe('PUT and DELETE replies', () => {
     expect(last.bodyText).toBe('');
   });
 
-  it('a DELETE 204 yields the endpoint\'s own success text', async () => {
+  it("a DELETE 204 yields the endpoint's own success text", async () => {
     const url = answer('/api/t-del', { status: 204 });
     const reply = await env.AuthApiService.instance._deleteJson(url, 't');
     expect(env.AuthApiService.isSuccess(reply)).toBe(true);

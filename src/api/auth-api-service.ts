@@ -292,10 +292,7 @@ export class AuthApiService {
   }
 
   /** The signed-in user of a sign-in reply: its token, then the account loaded with that token. */
-  async _loginFromTokenBody(
-    reply: JsonMap | null,
-    fallbacks: { fallbackPhone?: string; fallbackEmail?: string } = {},
-  ): Promise<AuthApiResult<UserBean>> {
+  async _loginFromTokenBody(reply: JsonMap | null, fallbacks: { fallbackPhone?: string; fallbackEmail?: string } = {}): Promise<AuthApiResult<UserBean>> {
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '登录失败'));
     const data = asMap(reply.data);
@@ -374,12 +371,7 @@ export class AuthApiService {
   }
 
   /** Applies to become an artist; `platform` 1 is Xiaohongshu, 2 Douyin. */
-  async submitArtistApplication(
-    authToken: string,
-    platform: number,
-    portfolioUrl: string,
-    reason: string,
-  ): Promise<AuthApiResult<ArtistApplication>> {
+  async submitArtistApplication(authToken: string, platform: number, portfolioUrl: string, reason: string): Promise<AuthApiResult<ArtistApplication>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const body: JsonMap = {};
     if (reason.trim()) body.reason = reason.trim();
@@ -390,9 +382,7 @@ export class AuthApiService {
     if (!reply) return AuthApiResult.networkError;
     if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '提交失败'));
     const data = asMap(reply.data);
-    const application = data
-      ? ArtistApplication.fromJson(data)
-      : new ArtistApplication(reason.trim(), platform, portfolioUrl.trim(), 0, '', '');
+    const application = data ? ArtistApplication.fromJson(data) : new ArtistApplication(reason.trim(), platform, portfolioUrl.trim(), 0, '', '');
     return AuthApiResult.ok(readMessage(reply, '申请成功'), application);
   }
 
@@ -640,12 +630,7 @@ export class AuthApiService {
   }
 
   /** A page of comments on a post (target type 1) or a pattern (2), 20 to a page. */
-  async fetchComments(
-    authToken: string | null | undefined,
-    pageNum: number,
-    targetId: string,
-    targetType: number,
-  ): Promise<AuthApiResult<CommentPageResult>> {
+  async fetchComments(authToken: string | null | undefined, pageNum: number, targetId: string, targetType: number): Promise<AuthApiResult<CommentPageResult>> {
     const id = targetId.trim();
     if (!id) return AuthApiResult.fail('目标无效');
     const reply = await this.transport.getJson(HttpConfig2.authComments, {
@@ -732,13 +717,7 @@ export class AuthApiService {
   // ---------- object storage ----------
 
   /** Uploads encoded picture bytes; the data is the stored file's URL. `ext` is announced as given, without its dot. */
-  async uploadImageBytesToQiniu(
-    authToken: string,
-    bytes: Uint8Array,
-    ext: string,
-    scene: string,
-    onProgress?: UploadProgress,
-  ): Promise<AuthApiResult<string>> {
+  async uploadImageBytesToQiniu(authToken: string, bytes: Uint8Array, ext: string, scene: string, onProgress?: UploadProgress): Promise<AuthApiResult<string>> {
     if (bytes.length === 0) return AuthApiResult.fail('图片为空');
     if (!authToken) return AuthApiResult.notLoggedIn;
     return uploadToQiniu(this.transport, authToken, { kind: 'bytes', bytes }, bytesExt(ext), scene, onProgress);
@@ -951,4 +930,3 @@ export function storageKeyOf(url: string): string {
     return '';
   }
 }
-

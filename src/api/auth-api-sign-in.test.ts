@@ -107,7 +107,7 @@ describe('code sign-in and invite codes', () => {
     expect([r.success, r.data!.email]).toEqual([true, 'm@example.com']);
   });
 
-  it('refuses a wrong code with the server\'s message', async () => {
+  it("refuses a wrong code with the server's message", async () => {
     const r = await api().smsLogin(SEED.phone, '000000');
     expect([r.success, r.message]).toEqual([false, '验证码错误']);
   });
@@ -132,7 +132,7 @@ describe('registration', () => {
     expect(sent('/api/auth/login')).toHaveLength(0);
   });
 
-  it('ends with the sign-in\'s failure when the account was made but the sign-in fails', async () => {
+  it("ends with the sign-in's failure when the account was made but the sign-in fails", async () => {
     servers.account.route('POST', '/api/auth/login', () => ({ json: envelope(null, '账号已冻结', 403) }));
     const r = await api().register('13900002222', 'pw');
     expect([r.success, r.message]).toEqual([false, '账号已冻结']);

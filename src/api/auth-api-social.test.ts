@@ -58,14 +58,20 @@ describe('ids on the wire', () => {
     expect(last('/api/me/follows', 'POST').bodyText).toBe('{"userId":' + SEED.userId + '}');
   });
 
-  it('favourites are always added as patterns, whatever the caller shows; removing passes the entry\'s type as a query', async () => {
+  it("favourites are always added as patterns, whatever the caller shows; removing passes the entry's type as a query", async () => {
     const r = await api().favoriteTarget(SEED.token, ' ' + SEED.freePatternId + ' ');
     expect(last('/api/me/favorites', 'POST').bodyText).toBe('{"targetType":2,"targetId":' + SEED.freePatternId + '}');
     expect([r.success, r.message]).toEqual([true, '收藏成功']);
     seeded().favorites!.push({ targetType: 1, targetId: '701', createdAt: '2024-01-01' });
     const removed = await api().unfavoriteTarget(SEED.token, '701', 1);
     const req = last('/api/me/favorites', 'DELETE');
-    expect([[...req.query.entries()], req.bodyText]).toEqual([[['targetType', '1'], ['targetId', '701']], '']);
+    expect([[...req.query.entries()], req.bodyText]).toEqual([
+      [
+        ['targetType', '1'],
+        ['targetId', '701'],
+      ],
+      '',
+    ]);
     expect([removed.success, removed.message]).toEqual([true, '已取消收藏']);
   });
 
@@ -73,12 +79,19 @@ describe('ids on the wire', () => {
     await api().likeTarget(SEED.token, '701', 1);
     const r = await api().unlikeTarget(SEED.token, ' 701 ', 1);
     const req = last('/api/me/likes', 'DELETE');
-    expect([[...req.query.entries()], req.bodyText, r.message]).toEqual([[['targetType', '1'], ['targetId', '701']], '', '已取消点赞']);
+    expect([[...req.query.entries()], req.bodyText, r.message]).toEqual([
+      [
+        ['targetType', '1'],
+        ['targetId', '701'],
+      ],
+      '',
+      '已取消点赞',
+    ]);
   });
 });
 
 describe('follows', () => {
-  it('marks the user followed before the counters\' listeners run, and unfollowing marks it back', async () => {
+  it("marks the user followed before the counters' listeners run, and unfollowing marks it back", async () => {
     const { FollowStatusStore, ProfileStatsRefresh } = await stores();
     const seen: Array<boolean | undefined> = [];
     ProfileStatsRefresh.instance.addListener(() => seen.push(FollowStatusStore.instance.statusOf(SEED.artistId)));
@@ -88,11 +101,7 @@ describe('follows', () => {
     expect((await api().fetchMyFollowing(SEED.token, 1)).data!.items.map((u) => u.userId)).toEqual([SEED.secondArtistId, SEED.artistId]);
 
     const off = await api().unfollowUser(SEED.token, SEED.artistId);
-    expect([off.message, seen, [...last('/api/me/follows', 'DELETE').query.entries()]]).toEqual([
-      '已取消关注',
-      [true, false],
-      [['userId', SEED.artistId]],
-    ]);
+    expect([off.message, seen, [...last('/api/me/follows', 'DELETE').query.entries()]]).toEqual(['已取消关注', [true, false], [['userId', SEED.artistId]]]);
   });
 
   it('a refused follow leaves the store alone and sends no signal', async () => {
@@ -133,13 +142,20 @@ describe('posts and comments', () => {
     const r = await api().createPost(SEED.token, ' ', ' ', ['https://f/1.png', 'https://f/2.png'], '');
     const body = last('/api/posts', 'POST').json as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['title', 'content', 'images', 'coverUrl', 'category', 'publish']);
-    expect(body).toEqual({ title: '成品分享', content: '', images: ['https://f/1.png', 'https://f/2.png'], coverUrl: 'https://f/1.png', category: '', publish: true });
+    expect(body).toEqual({
+      title: '成品分享',
+      content: '',
+      images: ['https://f/1.png', 'https://f/2.png'],
+      coverUrl: 'https://f/1.png',
+      category: '',
+      publish: true,
+    });
     expect([r.success, r.message]).toEqual([true, '发布成功']);
     await api().createPost(SEED.token, '', ' 今天拼完了 ', [], '');
     expect(last('/api/posts', 'POST').json).toMatchObject({ title: '今天拼完了', content: '今天拼完了', coverUrl: '' });
   });
 
-  it('reads one post without a token, and deleting the user\'s own post signals the counters', async () => {
+  it("reads one post without a token, and deleting the user's own post signals the counters", async () => {
     const { ProfileStatsRefresh } = await stores();
     let signals = 0;
     ProfileStatsRefresh.instance.addListener(() => signals++);
@@ -153,10 +169,14 @@ describe('posts and comments', () => {
 
   it('writes a reply with its pictures and gives the new comment', async () => {
     const r = await api().createComment(SEED.token, 1, ' 701 ', ' 同款！ ', [' https://f/c.png ', ' '], ' c-4 ');
-    expect(last('/api/comments', 'POST').bodyText).toBe(
-      '{"targetType":1,"targetId":701,"content":"同款！","parentId":"c-4","imageUrls":["https://f/c.png"]}',
-    );
-    expect([r.success, r.message, r.data!.content, r.data!.imageUrls, r.data!.authorId]).toEqual([true, '评论成功', '同款！', ['https://f/c.png'], SEED.userId]);
+    expect(last('/api/comments', 'POST').bodyText).toBe('{"targetType":1,"targetId":701,"content":"同款！","parentId":"c-4","imageUrls":["https://f/c.png"]}');
+    expect([r.success, r.message, r.data!.content, r.data!.imageUrls, r.data!.authorId]).toEqual([
+      true,
+      '评论成功',
+      '同款！',
+      ['https://f/c.png'],
+      SEED.userId,
+    ]);
     expect((await api().deleteComment(SEED.token, r.data!.id)).message).toBe('已删除');
   });
 
@@ -167,7 +187,7 @@ describe('posts and comments', () => {
   });
 
   it.each([
-    ['a captive portal\'s page', { status: 200, text: '<html>连接 Wi-Fi</html>', contentType: 'text/html' }],
+    ["a captive portal's page", { status: 200, text: '<html>连接 Wi-Fi</html>', contentType: 'text/html' }],
     ['a bare list', { status: 200, json: [] }],
     ['null', { status: 200, text: 'null', contentType: 'application/json' }],
   ])('deleting a post answered with %s is no success and signals nothing', async (_name, reply) => {

@@ -52,13 +52,7 @@ export class CommunityEndpoints {
     return this.deleteOne(authToken, commentId, '评论无效', HttpConfig2.authCommentItem, false);
   }
 
-  private async deleteOne(
-    authToken: string,
-    rawId: string,
-    emptyText: string,
-    urlOf: (id: string) => string,
-    signal: boolean,
-  ): Promise<AuthApiResult> {
+  private async deleteOne(authToken: string, rawId: string, emptyText: string, urlOf: (id: string) => string, signal: boolean): Promise<AuthApiResult> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const id = rawId.trim();
     if (!id) return AuthApiResult.fail(emptyText);
@@ -94,29 +88,49 @@ export class CommunityEndpoints {
   }
 
   async likeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
-    return this.mark(authToken, targetId, (id) =>
-      this.http.postJson(HttpConfig2.authMeLikes, { targetType, targetId: jsonIntegerOrText(id) }, { authToken }),
-    '点赞成功', '点赞失败', false);
+    return this.mark(
+      authToken,
+      targetId,
+      (id) => this.http.postJson(HttpConfig2.authMeLikes, { targetType, targetId: jsonIntegerOrText(id) }, { authToken }),
+      '点赞成功',
+      '点赞失败',
+      false,
+    );
   }
 
   async unlikeTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
-    return this.mark(authToken, targetId, (id) =>
-      this.http.deleteJson(HttpConfig2.authMeLikes, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
-    '已取消点赞', '取消点赞失败', false);
+    return this.mark(
+      authToken,
+      targetId,
+      (id) => this.http.deleteJson(HttpConfig2.authMeLikes, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
+      '已取消点赞',
+      '取消点赞失败',
+      false,
+    );
   }
 
   /** Adds a favourite; only patterns can be added (target type 2). */
   async favoriteTarget(authToken: string, targetId: string): Promise<AuthApiResult> {
-    return this.mark(authToken, targetId, (id) =>
-      this.http.postJson(HttpConfig2.authMeFavorites, { targetType: TARGET_PATTERN, targetId: jsonIntegerOrText(id) }, { authToken }),
-    '收藏成功', '收藏失败', true);
+    return this.mark(
+      authToken,
+      targetId,
+      (id) => this.http.postJson(HttpConfig2.authMeFavorites, { targetType: TARGET_PATTERN, targetId: jsonIntegerOrText(id) }, { authToken }),
+      '收藏成功',
+      '收藏失败',
+      true,
+    );
   }
 
   /** Removes a favourite of the entry's own type, so an older favourite of a post can go too. */
   async unfavoriteTarget(authToken: string, targetId: string, targetType: number): Promise<AuthApiResult> {
-    return this.mark(authToken, targetId, (id) =>
-      this.http.deleteJson(HttpConfig2.authMeFavorites, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
-    '已取消收藏', '取消收藏失败', true);
+    return this.mark(
+      authToken,
+      targetId,
+      (id) => this.http.deleteJson(HttpConfig2.authMeFavorites, authToken, { queryParameters: { targetType, targetId: queryId(id) } }),
+      '已取消收藏',
+      '取消收藏失败',
+      true,
+    );
   }
 
   private async mark(
@@ -151,9 +165,7 @@ export class CommunityEndpoints {
     const reply = following
       ? await this.http.postJson(HttpConfig2.authMeFollows, { userId: jsonIntegerOrText(id) }, { authToken })
       : await this.http.deleteJson(HttpConfig2.authMeFollows, authToken, { queryParameters: { userId: queryId(id) } });
-    const result = following
-      ? plainResult(reply, '关注成功', '关注失败')
-      : plainResult(reply, '已取消关注', '取消关注失败');
+    const result = following ? plainResult(reply, '关注成功', '关注失败') : plainResult(reply, '已取消关注', '取消关注失败');
     if (result.success) {
       FollowStatusStore.instance.setStatus(id, following);
       signalStats();

@@ -41,9 +41,7 @@ describe('password encryption', () => {
   it('refuses a PEM that holds no RSA public key', async () => {
     const pkcs1 = keyA.publicKeyPem.replace(/PUBLIC KEY/g, 'RSA PUBLIC KEY');
     await expect(crypto.instance.encryptWithPem('x', pkcs1)).rejects.toThrow('invalid RSA public key');
-    await expect(crypto.instance.encryptWithPem('x', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----')).rejects.toThrow(
-      'invalid RSA public key',
-    );
+    await expect(crypto.instance.encryptWithPem('x', '-----BEGIN PUBLIC KEY-----\nAAAA\n-----END PUBLIC KEY-----')).rejects.toThrow('invalid RSA public key');
     expect(new AuthRsaPublicKey('k', pkcs1).isValid).toBe(false);
     expect(new AuthRsaPublicKey('', keyA.publicKeyPem).isValid).toBe(false);
   });
@@ -96,7 +94,7 @@ describe('requests with an encrypted password', () => {
     return seen;
   }
 
-  it('sends the cipher under the caller\'s keys and returns a success at once', async () => {
+  it("sends the cipher under the caller's keys and returns a success at once", async () => {
     servers.account.rsaKey = keyA;
     const seen = loginRoute([envelope({ token: 't' })]);
     const reply = await env.AuthApiService.instance._postWithEncryptedPassword(body, 'secret', servers.account.baseUrl() + '/api/auth/login');
@@ -124,7 +122,7 @@ describe('requests with an encrypted password', () => {
     expect(seen.length).toBe(1);
   });
 
-  it('reports a missing key with the attempt\'s own text', async () => {
+  it("reports a missing key with the attempt's own text", async () => {
     const svc = env.AuthApiService.instance;
     const url = servers.account.baseUrl() + '/api/auth/login';
     expect(await svc._postWithEncryptedPassword(body, 'pw', url)).toEqual({ code: 400, message: '获取加密公钥失败，请重试', data: null });
@@ -140,7 +138,12 @@ describe('requests with an encrypted password', () => {
     servers.account.rsaKey = keyA;
     servers.account.route('PUT', '/api/auth/password', () => ({ status: 204 }));
     const svc = env.AuthApiService.instance;
-    const reply = await svc._putWithEncryptedPassword('bear', (c, k) => ({ newPassword: c, keyId: k }), 'new', servers.account.baseUrl() + '/api/auth/password');
+    const reply = await svc._putWithEncryptedPassword(
+      'bear',
+      (c, k) => ({ newPassword: c, keyId: k }),
+      'new',
+      servers.account.baseUrl() + '/api/auth/password',
+    );
     expect(reply).toEqual({ code: 200, message: 'success', data: null });
     expect(servers.account.lastRequest('/api/auth/password', 'PUT')!.headers.authorization).toBe('Bearer bear');
     const before = servers.account.rsaKeyRequests;

@@ -59,7 +59,9 @@ describe('BeanRecordRow display', () => {
     expect(BeanRecordRow.fromJson({ createdAt: '2024-03-07 09:05' }).createdAtLabel).toBe('2024/03/07 09:05');
     const utc = BeanRecordRow.fromJson({ createdAt: '2024-03-07T09:05:00Z' }).createdAtLabel;
     const d = new Date(Date.UTC(2024, 2, 7, 9, 5));
-    expect(utc).toBe(`${d.getFullYear()}/03/${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`);
+    expect(utc).toBe(
+      `${d.getFullYear()}/03/${String(d.getDate()).padStart(2, '0')} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`,
+    );
     expect(BeanRecordRow.fromJson({ createdAt: '昨天' }).createdAtLabel).toBe('昨天');
     expect(BeanRecordRow.fromJson({}).createdAtLabel).toBe('');
   });

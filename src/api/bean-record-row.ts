@@ -90,8 +90,7 @@ export class BeanRecordRow {
     if (type === 4) change = BeanRecordRow._signedRollbackQuantity(change, rawRemark);
     const remark = cleanRemark(rawRemark);
     const status = readString(firstOf(map, ['status', 'recordStatus'])).toLowerCase();
-    const rolledBack =
-      readFlag(firstOf(map, ['rolledBack', 'isRolledBack', 'revoked', 'isRevoked'])) || ROLLED_BACK_STATUSES.has(status);
+    const rolledBack = readFlag(firstOf(map, ['rolledBack', 'isRolledBack', 'revoked', 'isRevoked'])) || ROLLED_BACK_STATUSES.has(status);
     let rollbackOfId = readString(firstOf(map, ['rollbackOfId', 'rollback_of_id', 'originRecordId', 'originalRecordId'])).trim();
     if (!rollbackOfId && remark) rollbackOfId = (ROLLBACK_OF.exec(remark)?.[1] ?? '').trim();
     return new BeanRecordRow(

@@ -58,7 +58,7 @@ describe('per-user cache keys', () => {
     expect(key).not.toContain('secret');
   });
 
-  it('switches every cache with the user and comes back to the first user\'s rows', async () => {
+  it("switches every cache with the user and comes back to the first user's rows", async () => {
     const env = await launch();
     await signIn(env, { id: '7', authToken: 'a' });
     env.repo.saveStockCache([new env.BeanStockRow({ skuId: '1', merchantSkuCode: 'A1', quantity: 3 })]);
@@ -75,7 +75,15 @@ describe('BeanStockRow', () => {
     const r = BeanStockRow.fromJson({ skuId: 7, sku_id: 'x', color_id: 'c', quantity: '12', lowStockThreshold: 3.9 });
     expect([r.skuId, r.colorId, r.quantity, r.lowStockThreshold]).toEqual(['7', 'c', 12, 3]);
     expect(Object.keys(r.toJson())).toEqual([
-      'skuId', 'colorId', 'merchantSkuCode', 'merchantSkuName', 'colorCode', 'colorName', 'rgb', 'quantity', 'lowStockThreshold',
+      'skuId',
+      'colorId',
+      'merchantSkuCode',
+      'merchantSkuName',
+      'colorCode',
+      'colorName',
+      'rgb',
+      'quantity',
+      'lowStockThreshold',
     ]);
     expect(BeanStockRow.fromJson(r.toJson())).toEqual(r);
     expect(r.copyWith({ quantity: 5 })).toMatchObject({ skuId: '7', quantity: 5, lowStockThreshold: 3 });
@@ -92,7 +100,10 @@ describe('fetchStock and the hidden SKUs', () => {
     const env = await launch();
     await signIn(env);
     env.repo.markSkuDeleted('5');
-    wh.stock.set('tok-7', [{ skuId: '5', merchantSkuCode: 'C5', quantity: 0 }, { skuId: '6', merchantSkuCode: 'C6', quantity: 2 }]);
+    wh.stock.set('tok-7', [
+      { skuId: '5', merchantSkuCode: 'C5', quantity: 0 },
+      { skuId: '6', merchantSkuCode: 'C6', quantity: 2 },
+    ]);
     let r = await env.repo.fetchStock(false);
     expect(r.rows.map((x) => x.skuId)).toEqual(['6']);
     expect(env.repo.getCachedStock(false).map((x) => x.skuId)).toEqual(['6']);
@@ -218,7 +229,7 @@ describe('catalogue', () => {
     expect(count('/api/bean-warehouse/skus')).toBe(1);
   });
 
-  it('does not hand a second merchant the first merchant\'s catalogue', async () => {
+  it("does not hand a second merchant the first merchant's catalogue", async () => {
     const env = await launch();
     await signIn(env);
     env.repo.clearSkusCache();
@@ -276,7 +287,11 @@ describe('stock changes', () => {
     const env = await launch();
     await signIn(env);
     const r = await env.repo.consumeStockBatch(
-      [{ skuId: '00012', quantity: 3 }, { skuId: '  ', quantity: 5 }, { skuId: 'A-7', quantity: 0 }],
+      [
+        { skuId: '00012', quantity: 3 },
+        { skuId: '  ', quantity: 5 },
+        { skuId: 'A-7', quantity: 0 },
+      ],
       '  ',
     );
     expect([r.success, r.message]).toEqual([true, '出库完成']);
@@ -373,7 +388,10 @@ describe('stock changes', () => {
     expect(await env.repo.batchInbound(items, '  春节  ')).toMatchObject({ success: true, message: '入库成功' });
     expect(servers.account.lastRequest('/api/bean-warehouse/inbound/batch')!.json).toEqual({
       merchantId: REF,
-      items: [{ merchantSkuCode: 'A1', quantity: 0 }, { merchantSkuCode: 'B2', quantity: 5 }],
+      items: [
+        { merchantSkuCode: 'A1', quantity: 0 },
+        { merchantSkuCode: 'B2', quantity: 5 },
+      ],
       remark: '春节',
     });
     const [rec] = env.repo.getInboundHistory();
@@ -389,7 +407,10 @@ describe('local inbound history', () => {
     const env = await launch();
     await signIn(env);
     const stored = Array.from({ length: 100 }, (_, i) => ({
-      id: String(i + 1), remark: 'r', createTimeMs: 1000 - i, items: [{ merchantSkuCode: 'A1', quantity: 1 }],
+      id: String(i + 1),
+      remark: 'r',
+      createTimeMs: 1000 - i,
+      items: [{ merchantSkuCode: 'A1', quantity: 1 }],
     }));
     env.SPUtils.setAsString('bean_warehouse_inbound_history_v1_7', JSON.stringify(stored));
     env.repo.appendInboundHistory([new env.BeanWarehouseInboundItem('B2', 3)], null);
@@ -415,7 +436,10 @@ describe('local inbound history', () => {
       ]),
     );
     const list = env.repo.getInboundHistory();
-    expect(list.map((r) => [r.id, r.remark])).toEqual([['b', 'x'], ['a', '入库']]);
+    expect(list.map((r) => [r.id, r.remark])).toEqual([
+      ['b', 'x'],
+      ['a', '入库'],
+    ]);
     env.SPUtils.setAsString(key, '{oops');
     expect(env.repo.getInboundHistory()).toEqual([]);
     env.repo.appendInboundHistory([new env.BeanWarehouseInboundItem('A1', 0)], '');
@@ -477,9 +501,18 @@ describe('ledger', () => {
     const env = await launch();
     await signIn(env);
     wh.skus.set('m2', [{ skuId: 'z', merchantSkuCode: 'Z1', colorName: '墨绿', rgb: '#004400' }]);
-    wh.addRecord('tok-7', { json: { id: '56' }, items: [{ skuId: 'z', quantity: 3 }, { skuId: 'q', merchantId: ' m2 ', quantity: 1 }] });
+    wh.addRecord('tok-7', {
+      json: { id: '56' },
+      items: [
+        { skuId: 'z', quantity: 3 },
+        { skuId: 'q', merchantId: ' m2 ', quantity: 1 },
+      ],
+    });
     const r = await env.repo.fetchRecordItems('56');
-    expect(r.items.map((i) => [i.displayCode, i.colorName])).toEqual([['Z1', '墨绿'], ['', '']]);
+    expect(r.items.map((i) => [i.displayCode, i.colorName])).toEqual([
+      ['Z1', '墨绿'],
+      ['', ''],
+    ]);
     expect(servers.account.lastRequest('/api/bean-warehouse/skus')!.query.get('merchantId')).toBe('m2');
   });
 
@@ -508,7 +541,7 @@ describe('changes whose answer is missing', () => {
     servers.account.requests.length = 0;
   }
 
-  it('an outbound stored but answered 502 leaves the server\'s stock cached, and the retry books nothing more', async () => {
+  it("an outbound stored but answered 502 leaves the server's stock cached, and the retry books nothing more", async () => {
     const env = await launch();
     await stocked(env);
     wh.lostAnswer = badGateway;

@@ -613,11 +613,7 @@ export class BeanWarehouseApiRepository {
     const token = this.token;
     if (!token) return BeanWarehouseApiResult.notLoggedIn;
     if (threshold < 0) return BeanWarehouseApiResult.negativeThreshold;
-    const reply = await this._putJson(
-      HttpConfig2.beanWarehouseDefaultAlertThreshold,
-      { lowStockThreshold: threshold, applyToExisting: true },
-      token,
-    );
+    const reply = await this._putJson(HttpConfig2.beanWarehouseDefaultAlertThreshold, { lowStockThreshold: threshold, applyToExisting: true }, token);
     const result = this._parseResult(reply, '保存失败', '已保存');
     if (result.unanswered) await this.resettle('all');
     if (!result.success) return result;

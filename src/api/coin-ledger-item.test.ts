@@ -19,12 +19,20 @@ describe('CoinLedgerItem', () => {
     ['an empty title takes the remark', { title: '', remark: '分享图纸' }, { title: '分享图纸', remark: '', displayTitle: '分享图纸' }],
     ['a null title passes on to the name', { title: null, name: '签到', remark: 'r' }, { title: '签到', remark: 'r' }],
     ['an empty bizType is filled from the type text', { bizType: '', typeText: 'INVITE' }, { bizType: 'INVITE', typeText: 'INVITE', title: 'INVITE' }],
-    ['a word type fills type, text and title', { type: ' TASK_CLAIM ' }, { bizType: 'TASK_CLAIM', typeText: 'TASK_CLAIM', title: 'TASK_CLAIM', displayTitle: 'TASK_CLAIM' }],
+    [
+      'a word type fills type, text and title',
+      { type: ' TASK_CLAIM ' },
+      { bizType: 'TASK_CLAIM', typeText: 'TASK_CLAIM', title: 'TASK_CLAIM', displayTitle: 'TASK_CLAIM' },
+    ],
     ['a numeric type is no label', { type: 3 }, { bizType: '', typeText: '', title: '', displayTitle: 'Nurvo变动' }],
     ['a numeric text type is the biz type only', { type: '3' }, { bizType: '3', typeText: '', displayTitle: '3' }],
     ['"0" is a label', { type: '0' }, { bizType: '0', typeText: '0' }],
     ['a task claim without title or remark', { bizType: 'TASK_CLAIM' }, { displayTitle: '任务领取', displaySubtitle: '签到 / 互动任务奖励' }],
-    ['a task claim titled by its task', { biz_type: 'task_claim', taskName: '每日签到', taskDesc: '连续 3 天' }, { title: '每日签到', displayTitle: '每日签到', displaySubtitle: '连续 3 天' }],
+    [
+      'a task claim titled by its task',
+      { biz_type: 'task_claim', taskName: '每日签到', taskDesc: '连续 3 天' },
+      { title: '每日签到', displayTitle: '每日签到', displaySubtitle: '连续 3 天' },
+    ],
     ['the text "null" reads as empty', { title: 'null', remark: 'null', bizType: 'null' }, { title: '', remark: '', bizType: '', displayTitle: 'Nurvo变动' }],
     ['other entries show their remark only', { bizType: 'INVITE', title: '邀请奖励' }, { displaySubtitle: '' }],
   ])('reads titles and types: %s', (_n, json, want) => {

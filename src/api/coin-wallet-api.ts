@@ -68,19 +68,13 @@ export async function fetchCoinLedger(http: AuthApiTransport, authToken: string,
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { bizType: bizTypeQuery(LEDGER_BIZ_TYPES), pageNum, pageSize: PAGE_SIZE };
   const reply = await http.getJson(HttpConfig2.authCoinLedger, { authToken, queryParameters: query });
-  const result = readResult(reply, '获取流水失败', '流水数据异常', (d) =>
-    readPageData(d, CoinLedgerPageResult.fromEntries, CoinLedgerPageResult.fromJson),
-  );
+  const result = readResult(reply, '获取流水失败', '流水数据异常', (d) => readPageData(d, CoinLedgerPageResult.fromEntries, CoinLedgerPageResult.fromJson));
   if (!result.success) return result;
   // The server is asked for task rewards only; other entries it still sends are left out here.
   return AuthApiResult.ok(result.message, result.data!.filteredByBizTypes(LEDGER_BIZ_TYPES));
 }
 
-export async function fetchCoinSpendOrders(
-  http: AuthApiTransport,
-  authToken: string,
-  pageNum: number,
-): Promise<AuthApiResult<CoinSpendOrderPageResult>> {
+export async function fetchCoinSpendOrders(http: AuthApiTransport, authToken: string, pageNum: number): Promise<AuthApiResult<CoinSpendOrderPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { pageNum, pageSize: PAGE_SIZE, bizTypes: SPEND_BIZ_TYPES };
   const reply = await http.getJson(HttpConfig2.authCoinSpendOrders, { authToken, queryParameters: query });
@@ -96,9 +90,7 @@ export async function fetchCoinRechargeSkus(http: AuthApiTransport, authToken: s
   const channel = payChannel.trim();
   if (!channel) return AuthApiResult.fail('支付渠道无效');
   const reply = await http.getJson(HttpConfig2.authCoinRechargeSkus, { authToken, queryParameters: { payChannel: channel } });
-  return readResult(reply, '获取充值档位失败', '', (d) =>
-    listDataEntries(d, ['records', 'list', 'items', 'skus']).map(CoinRechargeSku.fromJson),
-  );
+  return readResult(reply, '获取充值档位失败', '', (d) => listDataEntries(d, ['records', 'list', 'items', 'skus']).map(CoinRechargeSku.fromJson));
 }
 
 export interface CoinRechargeOrderRequest {
@@ -133,18 +125,14 @@ function orderOfReplyData(data: unknown): CoinRechargeOrder {
   const map = asMap(data);
   if (map) return CoinRechargeOrder.fromJson(map);
   if (data === null || data === undefined) return CoinRechargeOrder.empty;
-  return CoinRechargeOrder.withId(typeof data === 'string' ? data : stringify(data) ?? '');
+  return CoinRechargeOrder.withId(typeof data === 'string' ? data : (stringify(data) ?? ''));
 }
 
 /**
  * The WeChat prepay parameters of an order. An incomplete record is a failure that still carries
  * it; a record marked as the server's test mode passes only in test builds.
  */
-export async function createCoinRechargeOrderPrepay(
-  http: AuthApiTransport,
-  authToken: string,
-  orderId: string,
-): Promise<AuthApiResult<WechatAppPrepay>> {
+export async function createCoinRechargeOrderPrepay(http: AuthApiTransport, authToken: string, orderId: string): Promise<AuthApiResult<WechatAppPrepay>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const id = orderId.trim();
   if (!id) return AuthApiResult.fail('订单无效');
@@ -183,9 +171,7 @@ export async function confirmCoinRechargeOrder(
   const body: JsonMap = { channelTradeNo: tradeNo, channelPayload: payload };
   if (appleProductId) body.appleProductId = appleProductId;
   // The payload is a payment credential: only its length is logged.
-  console.debug(
-    `${TAG} POST coin-recharge/orders/${id}/confirm appleProductId=${appleProductId} tradeNo=${tradeNo} payloadLen=${payload.length}`,
-  );
+  console.debug(`${TAG} POST coin-recharge/orders/${id}/confirm appleProductId=${appleProductId} tradeNo=${tradeNo} payloadLen=${payload.length}`);
   const reply = await http.postJson(HttpConfig2.authCoinRechargeOrderConfirm(id), body, { authToken });
   if (!reply) return AuthApiResult.networkError;
   if (!isSuccess(reply)) return AuthApiResult.fail(readMessage(reply, '支付确认失败'));
@@ -194,11 +180,7 @@ export async function confirmCoinRechargeOrder(
 }
 
 /** A page of the credited recharge orders. */
-export async function fetchCoinRechargeOrders(
-  http: AuthApiTransport,
-  authToken: string,
-  pageNum: number,
-): Promise<AuthApiResult<CoinRechargeOrderPageResult>> {
+export async function fetchCoinRechargeOrders(http: AuthApiTransport, authToken: string, pageNum: number): Promise<AuthApiResult<CoinRechargeOrderPageResult>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const query = { pageNum, pageSize: PAGE_SIZE, status: CREDITED };
   const reply = await http.getJson(HttpConfig2.authCoinRechargeOrders, { authToken, queryParameters: query });
@@ -207,12 +189,17 @@ export async function fetchCoinRechargeOrders(
   );
 }
 
-export function fetchCoinRechargeOrderDetail(
-  http: AuthApiTransport,
-  authToken: string,
-  orderId: string,
-): Promise<AuthApiResult<CoinRechargeOrder>> {
-  return getObjectById(http, authToken, orderId, '订单无效', HttpConfig2.authCoinRechargeOrderDetail, '获取订单失败', '订单数据异常', CoinRechargeOrder.fromJson);
+export function fetchCoinRechargeOrderDetail(http: AuthApiTransport, authToken: string, orderId: string): Promise<AuthApiResult<CoinRechargeOrder>> {
+  return getObjectById(
+    http,
+    authToken,
+    orderId,
+    '订单无效',
+    HttpConfig2.authCoinRechargeOrderDetail,
+    '获取订单失败',
+    '订单数据异常',
+    CoinRechargeOrder.fromJson,
+  );
 }
 
 // ---------- tips and earnings ----------
@@ -281,10 +268,7 @@ export async function fetchCoinTipsEarnBalance(http: AuthApiTransport, authToken
 
 // ---------- withdrawal of earnings ----------
 
-export async function fetchCoinWithdrawPayoutAccounts(
-  http: AuthApiTransport,
-  authToken: string,
-): Promise<AuthApiResult<CoinWithdrawPayoutAccount[]>> {
+export async function fetchCoinWithdrawPayoutAccounts(http: AuthApiTransport, authToken: string): Promise<AuthApiResult<CoinWithdrawPayoutAccount[]>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const reply = await http.getJson(HttpConfig2.authCoinWithdrawPayoutAccounts, { authToken });
   return readResult(reply, '获取收款账户失败', '', (d) => objectList(d, CoinWithdrawPayoutAccount.fromJson));
@@ -332,11 +316,7 @@ export async function fetchCoinWithdrawOrders(
   );
 }
 
-export function fetchCoinWithdrawOrderDetail(
-  http: AuthApiTransport,
-  authToken: string,
-  orderId: string,
-): Promise<AuthApiResult<CoinWithdrawOrderDetail>> {
+export function fetchCoinWithdrawOrderDetail(http: AuthApiTransport, authToken: string, orderId: string): Promise<AuthApiResult<CoinWithdrawOrderDetail>> {
   return getObjectById(
     http,
     authToken,

@@ -59,8 +59,17 @@ describe('comment copies', () => {
 
   it('fills in the signed-in author and pictures, and nothing given clears nothing', () => {
     const copy = original.copyWith({ authorId: '5', authorNickname: '我', authorAvatar: null, mine: true, imageUrls: ['https://f/2.png'] });
-    expect([copy.id, copy.content, copy.likeCount, copy.authorId, copy.authorNickname, copy.authorAvatar, copy.authorArtist, copy.mine, copy.imageUrls, copy.replyToNickname]).toEqual(
-      ['c1', '好看', 3, '5', '我', 'a.png', true, true, ['https://f/2.png'], '豆丁'],
-    );
+    expect([
+      copy.id,
+      copy.content,
+      copy.likeCount,
+      copy.authorId,
+      copy.authorNickname,
+      copy.authorAvatar,
+      copy.authorArtist,
+      copy.mine,
+      copy.imageUrls,
+      copy.replyToNickname,
+    ]).toEqual(['c1', '好看', 3, '5', '我', 'a.png', true, true, ['https://f/2.png'], '豆丁']);
   });
 });

@@ -63,6 +63,9 @@ export class ContentPageResult {
   ) {}
 
   static fromJson(data: JsonMap, imageKeys: readonly string[]): ContentPageResult {
-    return new ContentPageResult(readIntOr0(data.total), objectList(data.records, (m) => ContentListItem.fromJson(m, imageKeys)));
+    return new ContentPageResult(
+      readIntOr0(data.total),
+      objectList(data.records, (m) => ContentListItem.fromJson(m, imageKeys)),
+    );
   }
 }

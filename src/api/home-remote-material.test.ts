@@ -16,10 +16,29 @@ describe('author and title out of a pattern title', () => {
 describe('home tile display values', () => {
   const tile = (fields: Partial<HomeRemoteMaterialFields>) =>
     new HomeRemoteMaterial({
-      id: 'pattern:1', title: '猫', coverImageUrl: 'https://f/c.png', previewImage: '', patternId: '1', categoryLabel: 'all',
-      authorId: '2', authorName: '阿米', displayTitleText: '', width: 29, height: 29, createdAt: '2024-03-05T10:00:00Z',
-      authorAvatarUrl: '', authorArtist: true, authorIp: false, authorFollowerCount: 8, authorPatternCount: 3,
-      followingAuthor: undefined, likeCount: 4, liked: false, priceCoin: 6, multiPattern: true, ...fields,
+      id: 'pattern:1',
+      title: '猫',
+      coverImageUrl: 'https://f/c.png',
+      previewImage: '',
+      patternId: '1',
+      categoryLabel: 'all',
+      authorId: '2',
+      authorName: '阿米',
+      displayTitleText: '',
+      width: 29,
+      height: 29,
+      createdAt: '2024-03-05T10:00:00Z',
+      authorAvatarUrl: '',
+      authorArtist: true,
+      authorIp: false,
+      authorFollowerCount: 8,
+      authorPatternCount: 3,
+      followingAuthor: undefined,
+      likeCount: 4,
+      liked: false,
+      priceCoin: 6,
+      multiPattern: true,
+      ...fields,
     });
 
   it.each<[Partial<HomeRemoteMaterialFields>, string | null]>([

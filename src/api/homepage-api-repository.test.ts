@@ -8,7 +8,10 @@ const t = withSeededClient();
 const account = () => t.servers.account;
 const repo = async () => (await import('./homepage-api-repository')).HomepageApiRepository.instance;
 const noFilter: HomeFeedFilter = { paidFilterIndex: 0, boardSizesQuery: null, maxBeanKindsQuery: null };
-const sent = () => Object.fromEntries(['sort', 'paid', 'categoryId', 'boardSize', 'maxBeanKinds'].map((k) => [k, account().lastRequest('/api/patterns')!.query.getAll(k).join(',')]));
+const sent = () =>
+  Object.fromEntries(
+    ['sort', 'paid', 'categoryId', 'boardSize', 'maxBeanKinds'].map((k) => [k, account().lastRequest('/api/patterns')!.query.getAll(k).join(',')]),
+  );
 
 describe('home feed requests', () => {
   it.each<[string, number, Record<string, string>]>([
@@ -24,7 +27,7 @@ describe('home feed requests', () => {
     expect(sent()).toMatchObject(expected);
   });
 
-  it('sends a numeric tab id as the category, and the filter\'s sizes and colour cap', async () => {
+  it("sends a numeric tab id as the category, and the filter's sizes and colour cap", async () => {
     const r = await repo();
     await r.fetchImages(' 12 ', { paidFilterIndex: 0, boardSizesQuery: [52, 0], maxBeanKindsQuery: 24 }, 1, 'latest', '动物');
     expect(sent()).toMatchObject({ categoryId: '12', boardSize: '52,0', maxBeanKinds: '24' });
@@ -69,7 +72,13 @@ describe('home feed tiles', () => {
 describe('tabs and errors', () => {
   it('makes tabs from the categories, labelled by id when the name is blank, and falls back to "all" alone', async () => {
     const r = await repo();
-    account().route('GET', '/api/pattern-categories', () => ({ json: envelope([{ id: ' ', name: 'x' }, { id: 1, name: ' ' }, { id: 2, name: '动物' }]) }));
+    account().route('GET', '/api/pattern-categories', () => ({
+      json: envelope([
+        { id: ' ', name: 'x' },
+        { id: 1, name: ' ' },
+        { id: 2, name: '动物' },
+      ]),
+    }));
     expect((await r.fetchCategoryTabs()).map((tab) => [tab.index, tab.label, tab.key])).toEqual([
       [0, '全部', 'all'],
       [1, 'x', 'x'],
@@ -82,7 +91,7 @@ describe('tabs and errors', () => {
     expect(r.lastErrorOf('categoryTabs')).toBe('暂无可用标签');
   });
 
-  it('keeps the pattern feed\'s error apart from the IP feed\'s', async () => {
+  it("keeps the pattern feed's error apart from the IP feed's", async () => {
     const r = await repo();
     account().route('GET', '/api/patterns', () => ({ json: envelope(null, '服务维护中', 500) }));
     const [failed, ipTabs] = await Promise.all([r.fetchImages('', noFilter, 3, 'hot', ''), r.fetchIpCategoryTabs()]);
@@ -91,11 +100,15 @@ describe('tabs and errors', () => {
     expect([r.lastErrorOf('images'), r.lastErrorOf('ipTabs')]).toEqual(['服务维护中', null]);
   });
 
-  it('lists an IP brand\'s own patterns, and refuses a tab without account', async () => {
+  it("lists an IP brand's own patterns, and refuses a tab without account", async () => {
     const { HomeTab } = await import('./home-remote-material');
     const r = await repo();
     const page = await r.fetchIpImages(new HomeTab(1, 'Tilora', SEED.ipBrandId, ' '), 1);
-    expect(account().lastRequest('/api/patterns/users/' + SEED.ipBrandId)!.query.get('sort')).toBe('latest');
+    expect(
+      account()
+        .lastRequest('/api/patterns/users/' + SEED.ipBrandId)!
+        .query.get('sort'),
+    ).toBe('latest');
     expect(page.items.map((m) => [m.patternId, m.categoryLabel])).toEqual([[SEED.ipPatternId, 'Tilora']]);
     account().requests.length = 0;
     const none = await r.fetchIpImages(new HomeTab(1, 'x', ' ', ''), 2);

@@ -157,8 +157,20 @@ describe('plain verbs', () => {
     servers.legacy.route('GET', '/file.bin', () => ({ text: 'x'.repeat(5000), contentType: 'application/octet-stream' }));
     const nm = env.NetworkManager.getInstance();
     const events: string[] = [];
-    await nm.downloadFileWithProgress(servers.legacy.baseUrl() + '/file.bin', '/documents/file.bin', () => events.push('error'), () => {}, () => events.push('done'));
-    await nm.downloadFileWithProgress(servers.legacy.baseUrl() + '/missing', '/documents/m.bin', () => events.push('error'), () => {}, () => events.push('done'));
+    await nm.downloadFileWithProgress(
+      servers.legacy.baseUrl() + '/file.bin',
+      '/documents/file.bin',
+      () => events.push('error'),
+      () => {},
+      () => events.push('done'),
+    );
+    await nm.downloadFileWithProgress(
+      servers.legacy.baseUrl() + '/missing',
+      '/documents/m.bin',
+      () => events.push('error'),
+      () => {},
+      () => events.push('done'),
+    );
     expect(events).toEqual(['done', 'error']);
     expect((await env.platform.files.readFile('/documents/file.bin')).length).toBe(5000);
   });

@@ -139,7 +139,11 @@ export class NetworkManager {
     { params, transformResponse }: { params?: Record<string, unknown>; transformResponse?: (body: unknown) => unknown } = {},
   ): Promise<AxiosResponse> {
     try {
-      return await this.dio.get(url, { headers: wireHeaders(this.getPublicHeaders(url)), params, ...(transformResponse ? { transformResponse: [transformResponse] } : {}) });
+      return await this.dio.get(url, {
+        headers: wireHeaders(this.getPublicHeaders(url)),
+        params,
+        ...(transformResponse ? { transformResponse: [transformResponse] } : {}),
+      });
     } catch (e) {
       console.warn('Get方法出错:' + url + ' ' + String(e));
       throw e;
@@ -147,10 +151,7 @@ export class NetworkManager {
   }
 
   /** POST with the caller's headers plus the common ones (which win); null on failure. */
-  async post(
-    url: string,
-    { params, headers }: { params?: unknown; headers?: HeaderMap } = {},
-  ): Promise<AxiosResponse | null> {
+  async post(url: string, { params, headers }: { params?: unknown; headers?: HeaderMap } = {}): Promise<AxiosResponse | null> {
     const h: HeaderMap = headers ?? {};
     Object.assign(h, this.getPublicHeaders(url));
     try {

@@ -96,14 +96,7 @@ export interface PatternDetailFields {
 export type PatternDetailChanges = Partial<
   Pick<
     PatternDetailFields,
-    | 'authorArtist'
-    | 'authorAvatar'
-    | 'authorFollowerCount'
-    | 'authorIp'
-    | 'authorNickname'
-    | 'authorPatternCount'
-    | 'followingAuthor'
-    | 'pinned'
+    'authorArtist' | 'authorAvatar' | 'authorFollowerCount' | 'authorIp' | 'authorNickname' | 'authorPatternCount' | 'followingAuthor' | 'pinned'
   >
 >;
 

@@ -34,9 +34,7 @@ export class PatternSummary {
     const authorId = (author ? readString(author.id) : '') || textOf(map, ['authorId', 'userId']);
     const nickname = (author ? readString(author.nickname) : '') || textOf(map, ['authorNickname', 'nickname']);
     const list = firstOf(map, ['patterns', 'patternItems', 'items']);
-    const subs = Array.isArray(list)
-      ? list.length
-      : intOf(map, ['patternImageCount', 'subPatternCount', 'patternCount', 'imageCount', 'itemCount']);
+    const subs = Array.isArray(list) ? list.length : intOf(map, ['patternImageCount', 'subPatternCount', 'patternCount', 'imageCount', 'itemCount']);
     return new PatternSummary(
       readString(map.id),
       readString(map.title),
@@ -97,8 +95,7 @@ export class PatternCloudItem {
   static fromJson(map: JsonMap): PatternCloudItem {
     const assembledValue = firstOf(map, ['assembled', 'isAssembled', 'is_assembled', 'outbound', 'isOutbound']);
     const outboundCount = map.outboundCount;
-    const assembled =
-      assembledValue === undefined ? typeof outboundCount === 'number' && outboundCount > 0 : readTrimmedFlag(assembledValue);
+    const assembled = assembledValue === undefined ? typeof outboundCount === 'number' && outboundCount > 0 : readTrimmedFlag(assembledValue);
     const createdAt = textOf(map, ['createdAt', 'createTime']);
     const updated = firstOf(map, ['updatedAt', 'updateTime']);
     return new PatternCloudItem(

@@ -20,7 +20,10 @@ export class PostDetail extends AuthoredRecord {
 
   static fromJson(map: JsonMap): PostDetail {
     const images = Array.isArray(map.images)
-      ? map.images.filter((v) => v !== null && v !== undefined).map(readString).filter((t) => t)
+      ? map.images
+          .filter((v) => v !== null && v !== undefined)
+          .map(readString)
+          .filter((t) => t)
       : [];
     return new PostDetail(
       readString(map.id),

@@ -30,7 +30,17 @@ describe('post reader', () => {
 
 describe('post copies', () => {
   it('a like copy keeps every other value', () => {
-    const p = PostSummary.fromJson({ id: '9', title: 't', coverUrl: 'c', category: 'k', likeCount: 2, viewCount: 8, createdAt: 'd', author: { id: '1', nickname: 'n' }, liked: false });
+    const p = PostSummary.fromJson({
+      id: '9',
+      title: 't',
+      coverUrl: 'c',
+      category: 'k',
+      likeCount: 2,
+      viewCount: 8,
+      createdAt: 'd',
+      author: { id: '1', nickname: 'n' },
+      liked: false,
+    });
     const copy = p.copyWith(3, true);
     expect({ ...copy, likeCount: 2, liked: false }).toEqual({ ...p });
   });

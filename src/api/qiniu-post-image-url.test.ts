@@ -15,9 +15,7 @@ describe('thumbnail and preview URLs', () => {
   });
 
   it('moves the expiry and the token to the end, in that order, spelt "e=" and "token="', () => {
-    expect(QiniuPostImageUrl.imageView2('https://img.x/a.png?token=T1&E=99&v=1', 2, 750)).toBe(
-      'https://img.x/a.png?imageView2/2/w/750&v=1&e=99&token=T1',
-    );
+    expect(QiniuPostImageUrl.imageView2('https://img.x/a.png?token=T1&E=99&v=1', 2, 750)).toBe('https://img.x/a.png?imageView2/2/w/750&v=1&e=99&token=T1');
   });
 
   it.each<[number, number, number | undefined, string]>([

@@ -17,7 +17,7 @@ function credentialAnswers(reply: Record<string, unknown>) {
 }
 
 describe('upload of picture bytes', () => {
-  it('posts token, key and file to the storage without the app\'s headers, reports progress, and gives the file URL', async () => {
+  it("posts token, key and file to the storage without the app's headers, reports progress, and gives the file URL", async () => {
     const progress: Array<[number, number]> = [];
     const r = await api().uploadImageBytesToQiniu(SEED.token, picture, '.PNG', 'pattern', (sent, total) => progress.push([sent, total]));
 

@@ -9,7 +9,19 @@ describe('UserBean', () => {
     u.portfolios = [new UserPortfolioLink(2, 'https://v.douyin.com/x')];
     expect(UserBean.fromJson(JSON.parse(JSON.stringify(u.toJson())))).toEqual(u);
     expect(Object.keys(u.toJson())).toEqual([
-      'nickName', 'id', 'email', 'phone', 'avatar', 'username', 'bio', 'backgroundUrl', 'portfolios', 'brlNo', 'authToken', 'token', 'roleCodes',
+      'nickName',
+      'id',
+      'email',
+      'phone',
+      'avatar',
+      'username',
+      'bio',
+      'backgroundUrl',
+      'portfolios',
+      'brlNo',
+      'authToken',
+      'token',
+      'roleCodes',
     ]);
   });
 

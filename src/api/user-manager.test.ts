@@ -57,7 +57,10 @@ describe('stored session', () => {
     env.UserManager.instance.saveUserBean(record(env, { authToken: 'A', token: 'L', username: 'name' }));
     await env.SPUtils.flush();
     expect(await parts.secureStore.readAll(['auth_token_v1', 'ostrel_token_v1'])).toEqual(
-      new Map([['auth_token_v1', 'A'], ['ostrel_token_v1', 'L']]),
+      new Map([
+        ['auth_token_v1', 'A'],
+        ['ostrel_token_v1', 'L'],
+      ]),
     );
     const plain = await parts.preferences.loadAll();
     expect([...plain.keys()].filter((k) => SIX_KEYS.slice(0, 3).includes(k))).toEqual([]);
@@ -171,10 +174,13 @@ describe('restoreSession', () => {
 
   it.each([
     ['the server is unreachable', () => servers.account.baseUrl().replace(/:\d+$/, ':1')],
-    ['the server is in trouble', () => {
-      servers.account.route('GET', '/api/auth/me', () => ({ status: 503, json: envelope(null, '维护中', 503) }));
-      return servers.account.baseUrl();
-    }],
+    [
+      'the server is in trouble',
+      () => {
+        servers.account.route('GET', '/api/auth/me', () => ({ status: 503, json: envelope(null, '维护中', 503) }));
+        return servers.account.baseUrl();
+      },
+    ],
   ])('keeps the stored session when %s', async (_n, base) => {
     const env = await launch({ user_v1: JSON.stringify({ authToken: 'A', username: 'n' }) });
     env.ServerConfig.setServerBases({ account: base() });

@@ -39,7 +39,7 @@ describe('public profile reader', () => {
 });
 
 describe('user list entries', () => {
-  it('reads a user nested in the entry, with the entry\'s follow flag and roles as fallbacks', () => {
+  it("reads a user nested in the entry, with the entry's follow flag and roles as fallbacks", () => {
     const u = FollowingUserItem.fromJson({ user: { id: 8, nickName: '豆丁', avatarUrl: 'a.png', followerCount: '3' }, following: true, brlNo: 'B1', ip: 1 });
     expect([u.userId, u.nickname, u.avatar, u.brlNo, u.followerCount, u.following, u.isIp]).toEqual(['8', '豆丁', 'a.png', 'B1', 3, true, true]);
   });

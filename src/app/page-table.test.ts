@@ -88,7 +88,10 @@ describe('route table', () => {
   it('reads defaults, flags and ints from the argument maps', () => {
     expect(open('/FollowersListPage').props['mode']).toBe('followers');
     expect(open('/GraffitiPublishPage', {}).props).toMatchObject({ patternOnly: true, sourceBean: undefined, existingPatternId: undefined });
-    expect(open('/GraffitiPublishPage', { patternOnly: false, initialTitle: 'Cat', extra: 1 }).props).toMatchObject({ patternOnly: false, initialTitle: 'Cat' });
+    expect(open('/GraffitiPublishPage', { patternOnly: false, initialTitle: 'Cat', extra: 1 }).props).toMatchObject({
+      patternOnly: false,
+      initialTitle: 'Cat',
+    });
     expect(open('/PatternDetailPage', { patternId: '1234567890123456789' }).props).toEqual({
       patternId: '1234567890123456789',
       fallbackTitle: '',
@@ -99,10 +102,16 @@ describe('route table', () => {
       fallbackAuthorPatternCount: undefined,
       fallbackFollowingAuthor: undefined,
     });
-    expect(open('/PatternDetailPage', { patternId: '1', fallbackTitle: null, fallbackAuthorFollowerCount: 12.7 }).props).toMatchObject({ fallbackTitle: '', fallbackAuthorFollowerCount: 12 });
+    expect(open('/PatternDetailPage', { patternId: '1', fallbackTitle: null, fallbackAuthorFollowerCount: 12.7 }).props).toMatchObject({
+      fallbackTitle: '',
+      fallbackAuthorFollowerCount: 12,
+    });
     expect(open('/OcrAiPatternCropPage', { imageData: bytes, screenSize: size }).props).toEqual({ imageData: bytes, materialBeans: [] });
     expect(open('/OcrAiBoardSplitPage', { imagePath: 'p', fullWidth: 104.9, fullHeight: 52 }).props).toMatchObject({ fullWidth: 104, fullHeight: 52 });
-    expect(open('/GraffitiPage', { sourceBean: bean, returnAfterSave: 'yes', completeAndPop: true }).props).toMatchObject({ returnAfterSave: false, completeAndPop: true });
+    expect(open('/GraffitiPage', { sourceBean: bean, returnAfterSave: 'yes', completeAndPop: true }).props).toMatchObject({
+      returnAfterSave: false,
+      completeAndPop: true,
+    });
     expect(open('/TiloraModePage', { splitBean: bean, preventScreenshot: 1 }).props['preventScreenshot']).toBe(false);
     expect(open('/SelectGraffiti2ImportPage', { canvasSize: size }).props).toEqual({});
   });
@@ -110,7 +119,7 @@ describe('route table', () => {
   it.each([
     ['/PatternDetailPage', undefined],
     ['/PatternDetailPage', { patternId: 7 }],
-    ['/PostDetailPage', { postId: '' , fallbackCoverUrl: 3 }],
+    ['/PostDetailPage', { postId: '', fallbackCoverUrl: 3 }],
     ['/GraffitiPage', {}],
     ['/OcrAiBoardSplitPage', { imagePath: 'p', fullWidth: '10', fullHeight: 10 }],
     ['/OcrAiPatternCropPage', { imageData: [1, 2], screenSize: size }],

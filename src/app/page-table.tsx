@@ -34,14 +34,26 @@ function lazyPage(load: () => Promise<ComponentType<PageProps>>): LazyPage {
 /** The start route's page is part of the first screen; every other page loads on demand. */
 const LAZY_PAGES: Record<string, LazyPage> = {
   GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
-  GraffitiPublishPage: lazyPage(async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>),
+  GraffitiPublishPage: lazyPage(
+    async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>,
+  ),
   OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
   OcrAiPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-page')).OcrAiPage as unknown as ComponentType<PageProps>),
-  OcrAiPatternCropPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>),
-  OcrAiImportPixelsPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>),
-  OcrAiBoardSplitPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-board-split-page')).OcrAiBoardSplitPage as unknown as ComponentType<PageProps>),
-  OcrAiBoardQueuePage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-board-queue-page')).OcrAiBoardQueuePage as unknown as ComponentType<PageProps>),
-  OcrAiFineTuningPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>),
+  OcrAiPatternCropPage: lazyPage(
+    async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>,
+  ),
+  OcrAiImportPixelsPage: lazyPage(
+    async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>,
+  ),
+  OcrAiBoardSplitPage: lazyPage(
+    async () => (await import('../recognition/pages/ocr-ai-board-split-page')).OcrAiBoardSplitPage as unknown as ComponentType<PageProps>,
+  ),
+  OcrAiBoardQueuePage: lazyPage(
+    async () => (await import('../recognition/pages/ocr-ai-board-queue-page')).OcrAiBoardQueuePage as unknown as ComponentType<PageProps>,
+  ),
+  OcrAiFineTuningPage: lazyPage(
+    async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>,
+  ),
   CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>),
   MaterialLibraryPage: lazyPage(async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>),
   SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>),
@@ -58,23 +70,35 @@ const LAZY_PAGES: Record<string, LazyPage> = {
   TiloraSendPage: lazyPage(async () => (await import('../assemble/pages/tilora-send-page')).TiloraSendPage as unknown as ComponentType<PageProps>),
   LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>),
   RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
-  BrellinResetPasswordPage: lazyPage(async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>),
-  BrellinChangePasswordPage: lazyPage(async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>),
+  BrellinResetPasswordPage: lazyPage(
+    async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>,
+  ),
+  BrellinChangePasswordPage: lazyPage(
+    async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>,
+  ),
   ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>),
-  BrellinEditNicknamePage: lazyPage(async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>),
+  BrellinEditNicknamePage: lazyPage(
+    async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>,
+  ),
   BrellinEditBioPage: lazyPage(async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>),
   BrellinProfilePage: lazyPage(async () => (await import('../account/pages/brellin-profile-page')).BrellinProfilePage as ComponentType<PageProps>),
-  BrellinAccountSettingsPage: lazyPage(async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>),
+  BrellinAccountSettingsPage: lazyPage(
+    async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>,
+  ),
   BrellinChangeEmailPage: lazyPage(async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>),
   KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
   SettingPage: lazyPage(async () => (await import('../shell/pages/setting-page')).SettingPage as ComponentType<PageProps>),
   DeviceInfoPage: lazyPage(async () => (await import('../shell/pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
   AboutUsPage: lazyPage(async () => (await import('../shell/pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
-  HarmonyCapabilityPreviewPage: lazyPage(async () => (await import('../shell/pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>),
+  HarmonyCapabilityPreviewPage: lazyPage(
+    async () => (await import('../shell/pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>,
+  ),
   DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
   NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
   ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>),
-  InteractionCenterPage: lazyPage(async () => (await import('../profile/pages/interaction-center-page')).InteractionCenterPage as unknown as ComponentType<PageProps>),
+  InteractionCenterPage: lazyPage(
+    async () => (await import('../profile/pages/interaction-center-page')).InteractionCenterPage as unknown as ComponentType<PageProps>,
+  ),
   ArtistPlatformLinkPage: lazyPage(async () => (await import('../profile/pages/artist-platform-link-page')).ArtistPlatformLinkPage as ComponentType<PageProps>),
   InviteNurvoPage: lazyPage(async () => (await import('../profile/pages/invite-nurvo-page')).InviteNurvoPage as ComponentType<PageProps>),
   PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
@@ -92,9 +116,15 @@ const LAZY_PAGES: Record<string, LazyPage> = {
   BindEmailPage: lazyPage(async () => (await import('../account/pages/bind-email-page')).BindEmailPage as ComponentType<PageProps>),
   SetUserNamePage: lazyPage(async () => (await import('../account/pages/set-user-name-page')).SetUserNamePage as ComponentType<PageProps>),
   DozazodHistoryPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-history-page')).DozazodHistoryPage as ComponentType<PageProps>),
-  DozazodManualOutboundPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manual-outbound-page')).DozazodManualOutboundPage as ComponentType<PageProps>),
-  DozazodWarehouseSettingPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-warehouse-setting-page')).DozazodWarehouseSettingPage as ComponentType<PageProps>),
-  ImportPixelsImagePage: lazyPage(async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>),
+  DozazodManualOutboundPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-manual-outbound-page')).DozazodManualOutboundPage as ComponentType<PageProps>,
+  ),
+  DozazodWarehouseSettingPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-warehouse-setting-page')).DozazodWarehouseSettingPage as ComponentType<PageProps>,
+  ),
+  ImportPixelsImagePage: lazyPage(
+    async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>,
+  ),
   FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
   OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
   NotificationsListPage: lazyPage(async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>),
@@ -130,7 +160,10 @@ const plain = (pageClass: string, props?: PageProps): RouteBuilder => {
 };
 
 /** A route that reads fixed keys of its argument map. */
-const withArgs = (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder => (args) => page(pageClass, read(new RouteArgs(name, args)));
+const withArgs =
+  (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder =>
+  (args) =>
+    page(pageClass, read(new RouteArgs(name, args)));
 
 function buildRoutes(): Map<string, RouteBuilder> {
   const table: [string, RouteBuilder][] = [
@@ -260,7 +293,11 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ],
     [
       '/OcrAiBoardSplitPage',
-      withArgs('/OcrAiBoardSplitPage', 'OcrAiBoardSplitPage', (a) => ({ imagePath: a.text('imagePath'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight') })),
+      withArgs('/OcrAiBoardSplitPage', 'OcrAiBoardSplitPage', (a) => ({
+        imagePath: a.text('imagePath'),
+        fullWidth: a.int('fullWidth'),
+        fullHeight: a.int('fullHeight'),
+      })),
     ],
     [
       '/OcrAiBoardQueuePage',
@@ -289,7 +326,11 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ],
     [
       '/OcrAiFineTuningPage',
-      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) })),
+      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({
+        data: a.list('data'),
+        size: a.object('size'),
+        materialBeans: a.listOr('materialBeans', []),
+      })),
     ],
     ['/OcrAiGraffitiPage', withArgs('/OcrAiGraffitiPage', 'OcrAiGraffitiPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
     [
@@ -298,7 +339,11 @@ function buildRoutes(): Map<string, RouteBuilder> {
     ],
     [
       '/ImportPixelsImagePage',
-      withArgs('/ImportPixelsImagePage', 'ImportPixelsImagePage', (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size') })),
+      withArgs('/ImportPixelsImagePage', 'ImportPixelsImagePage', (a) => ({
+        srcImage: a.object('srcImage'),
+        imageBytes: a.bytes('imageBytes'),
+        size: a.object('size'),
+      })),
     ],
   ];
   return new Map(table);

@@ -39,9 +39,7 @@ afterEach(() => {
 });
 
 /** Five colours: A1 has 1 cell, A2 2 cells … A5 5 cells, each in its own row. */
-const FIVE: Record<string, number[][]> = Object.fromEntries(
-  [1, 2, 3, 4, 5].map((n) => [`A${n}`, Array.from({ length: n }, (_, x) => [x, n - 1])]),
-);
+const FIVE: Record<string, number[][]> = Object.fromEntries([1, 2, 3, 4, 5].map((n) => [`A${n}`, Array.from({ length: n }, (_, x) => [x, n - 1])]));
 
 class Store {
   held = new Map<number, Work>();
@@ -98,7 +96,13 @@ async function setup(o: Setup = {}) {
   const confirms: string[] = [];
   let confirmAnswer = true;
   let clock = 1_000_000;
-  const board = { bleConnected: () => true, sendImageForColorName: vi.fn(), openBleConnectPage: vi.fn(async () => {}), showRecordOutbound: vi.fn(), ...o.board };
+  const board = {
+    bleConnected: () => true,
+    sendImageForColorName: vi.fn(),
+    openBleConnectPage: vi.fn(async () => {}),
+    showRecordOutbound: vi.fn(),
+    ...o.board,
+  };
   const session = new m.AssembleSession({
     variant: o.variant ?? 'pattern',
     controller,
@@ -187,7 +191,22 @@ describe('walking the colours of a block', () => {
 describe('colour order', () => {
   it('reads a stored sort 5 as by code, and the next cycle stores 0', async () => {
     m.SPUtils.setAsInt('sortType_save_key', 5);
-    const t = await setup({ blocks: [{ A10: [[0, 0]], A2: [[1, 0], [2, 0]], B1: [[3, 0], [4, 0], [0, 1]] }] });
+    const t = await setup({
+      blocks: [
+        {
+          A10: [[0, 0]],
+          A2: [
+            [1, 0],
+            [2, 0],
+          ],
+          B1: [
+            [3, 0],
+            [4, 0],
+            [0, 1],
+          ],
+        },
+      ],
+    });
     expect(t.session.assembleColorKeys().map((k) => k.code)).toEqual(['A2', 'A10', 'B1']);
     t.session.cycleColorSort();
     expect(m.SPUtils.getAsInt('sortType_save_key')).toBe(0);
@@ -228,7 +247,7 @@ describe('storing progress', () => {
     expect(t.store.saved.length).toBe(saves);
   });
 
-  it('loading takes the held copy\'s marks and time over the page work\'s', async () => {
+  it("loading takes the held copy's marks and time over the page work's", async () => {
     const t = await setup({ held: true });
     t.held!.finishedTiloraColors = { '0': ['A4'] };
     t.held!.tiloraElapsedMs = 42_000;
@@ -250,7 +269,10 @@ describe('storing progress', () => {
 });
 
 describe('finished colours across blocks', () => {
-  const TWO: Record<string, number[][]>[] = [{ A1: [[0, 0]], A2: [[1, 0]] }, { A1: [[0, 0]], A2: [[1, 0]], A3: [[2, 0]] }];
+  const TWO: Record<string, number[][]>[] = [
+    { A1: [[0, 0]], A2: [[1, 0]] },
+    { A1: [[0, 0]], A2: [[1, 0]], A3: [[2, 0]] },
+  ];
 
   it('pattern: a colour done in block 0 shows in block 1, and marking there stores only that code under "1"', async () => {
     const t = await setup({ blocks: TWO, index: 1, finished: { '0': ['A1'] }, held: true });

@@ -49,7 +49,14 @@ export function installAssembleTestHooks(): void {
     sendPage() {
       const p = openedSendPages[openedSendPages.length - 1];
       if (!p) return null;
-      return { selected: p.selectedColorName, index: p.splitBean.index, blocks: p.splitBean.imageList.length, finished: [...p.finishedCodes], rotation: p.rotation, showMode: p.showMode };
+      return {
+        selected: p.selectedColorName,
+        index: p.splitBean.index,
+        blocks: p.splitBean.imageList.length,
+        finished: [...p.finishedCodes],
+        rotation: p.rotation,
+        showMode: p.showMode,
+      };
     },
     /** Connects a (simulated) board the way the connect page does: scan, then connect. */
     async connectBoard(address: string): Promise<void> {
@@ -65,7 +72,13 @@ export function installAssembleTestHooks(): void {
     tiloraPage() {
       const p = page();
       if (!(p instanceof TiloraModePageState)) return null;
-      return { connected: p.bleConnected, centerOnBoard: p.centerOnBoard, offsets: [p.projectionOffsetX, p.projectionOffsetY], autoDone: p.autoFullDisplayDone, generation: p.sender.sendGeneration };
+      return {
+        connected: p.bleConnected,
+        centerOnBoard: p.centerOnBoard,
+        offsets: [p.projectionOffsetX, p.projectionOffsetY],
+        autoDone: p.autoFullDisplayDone,
+        generation: p.sender.sendGeneration,
+      };
     },
     /** Resolves once the board page has no frame send left running and none followed within a while. */
     async boardIdle(): Promise<void> {

@@ -16,7 +16,12 @@ beforeEach(async () => {
 async function split104(blockSide: number) {
   const work = new GraffitiSourceBean();
   work.id = 1;
-  work.pixData = { A1: [[0, 0], [103, 103]] };
+  work.pixData = {
+    A1: [
+      [0, 0],
+      [103, 103],
+    ],
+  };
   work.screenSize = { width: 104, height: 104 } as typeof work.screenSize;
   const split = new SplitBean(work);
   await split.initByBoardSize(blockSide, blockSide);

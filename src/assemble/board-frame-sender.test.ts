@@ -23,12 +23,29 @@ async function senderLink(boards: SimulatedBoard[], { prefs, settings = {} }: { 
   ]);
   const work = new works.GraffitiSourceBean();
   work.screenSize = new source.Size(30, 20);
-  work.pixData = { A1: [[0, 0], [29, 19]] };
+  work.pixData = {
+    A1: [
+      [0, 0],
+      [29, 19],
+    ],
+  };
   const splitBean = new split.SplitBean(work);
   await splitBean.init({ fullCanvas: true });
   const toasts: string[] = [];
   const loading: (number | 'hide')[] = [];
-  const state = { split: splitBean, rotation: 0, centerOnBoard: false, projectionOffsetX: 0, projectionOffsetY: 0, showColorCode: false, colorCodeCorner: 0, colorCodeStroke: 1, boardScreenOn: true, showColor: 0xffffffff, ...settings };
+  const state = {
+    split: splitBean,
+    rotation: 0,
+    centerOnBoard: false,
+    projectionOffsetX: 0,
+    projectionOffsetY: 0,
+    showColorCode: false,
+    colorCodeCorner: 0,
+    colorCodeStroke: 1,
+    boardScreenOn: true,
+    showColor: 0xffffffff,
+    ...settings,
+  };
   const sender = new m.BoardFrameSender(() => state, {
     mounted: true,
     toast: (t) => toasts.push(t),
@@ -38,7 +55,11 @@ async function senderLink(boards: SimulatedBoard[], { prefs, settings = {} }: { 
   /** A 30 × 20 picture with white cells at its corners. */
   const picture = (argb = 0xffffffff) => {
     const img = codec.createRaster(30, 20);
-    for (const [x, y] of [[0, 0], [29, 19]]) img.data.set([(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, 255], (y * 30 + x) * 4);
+    for (const [x, y] of [
+      [0, 0],
+      [29, 19],
+    ])
+      img.data.set([(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff, 255], (y * 30 + x) * 4);
     return img;
   };
   return { ...link, ...m, sender, state, toasts, loading, picture, key: aes.AesUtil.createKey(), codec };
@@ -89,7 +110,11 @@ describe('board frame sending', () => {
     const { sender, picture, codec } = await senderLink([board]);
     board.fault = { mode: 'late', delayMs: 3000, answers: 2 };
     const clock = fakeBoardClock();
-    const results = [sender.sendImage(picture(0xffff0000), { showProgress: false }), sender.sendImage(picture(0xff00ff00), { showProgress: false }), sender.sendImage(picture(), { showProgress: false })];
+    const results = [
+      sender.sendImage(picture(0xffff0000), { showProgress: false }),
+      sender.sendImage(picture(0xff00ff00), { showProgress: false }),
+      sender.sendImage(picture(), { showProgress: false }),
+    ];
     for (let i = 0; i < 20; i++) await clock.advance(1000);
     vi.useRealTimers();
     expect(await Promise.all(results)).toEqual([false, false, true]);
@@ -135,7 +160,12 @@ describe('board frame sending', () => {
     // A 32 × 32 board takes one camera frame of RGB rows: the block's corners land at (1, 6) and (30, 25), lit white (show mode 1).
     const camera = pixelBoardState(board).frames.find((f) => f.length === 9 + 32 * 32 * 3)!;
     const rgb = (x: number, y: number) => camera.slice(9 + (y * 32 + x) * 3, 12 + (y * 32 + x) * 3);
-    expect([rgb(1, 6), rgb(30, 25), rgb(0, 6), rgb(2, 6)]).toEqual([[255, 255, 255], [255, 255, 255], [0, 0, 0], [0, 0, 0]]);
+    expect([rgb(1, 6), rgb(30, 25), rgb(0, 6), rgb(2, 6)]).toEqual([
+      [255, 255, 255],
+      [255, 255, 255],
+      [0, 0, 0],
+      [0, 0, 0],
+    ]);
   }, 30_000);
 
   it.each([
@@ -143,36 +173,40 @@ describe('board frame sending', () => {
     { label: 'a board named Mirelo', width: 52, storage: 0, name: 'Mirelo-2', grey: true },
     { label: 'Kestra (78 × 78, GIF storage)', width: 78, storage: 1, name: 'Tilora-F1', grey: false },
     { label: 'a board without a program-board label', width: 52, storage: 0, name: 'Tilora-F1', grey: false },
-  ])('a whole block on $label goes as the two-frame grey program: $grey', async ({ width, storage, name, grey }) => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const board = new SimulatedBoard({ kind: 'color', name, width, height: width, storage, mtu: 247, protocol: colorBoardProtocol() });
-    const { sender, picture } = await senderLink([board]);
-    await expect(sender.sendImage(picture(0xffff8009), { showProgress: false, whiteLampGray: true })).resolves.toBe(true);
-    const frames = framesOf(board).map(hex);
-    const record = colorBoardState(board).programs.at(-1)!.data;
-    // The record: CRC, 4 bytes, 16 zeros, the 22-byte parameter block (type at 11, frame count at 12), then the data.
-    const type = record[35];
-    const frameCount = (record[36] << 8) | record[37];
-    if (!grey) {
-      expect(frames).toContain('54 13 00 06 01 FF FF FF 03 6B');
-      expect(type).not.toBe(13);
-      return;
-    }
-    expect(frames).toContain('54 13 00 06 00 00 00 00 00 6D');
-    expect([type, frameCount, (record[28] << 8) | record[29], (record[30] << 8) | record[31]]).toEqual([13, 2, width, width]);
-    const data = record.slice(46);
-    expect(data.slice(0, 2)).toEqual([0, 2]);
-    const second = (data[10] << 24) | (data[11] << 16) | (data[12] << 8) | data[13];
-    const png = (at: number) => Uint8Array.from(data.slice(14 + at + 15));
-    const { decode } = await import('fast-png');
-    const dimmed = decode(png(0));
-    const full = decode(png(second));
-    // Two lit cells: the corners of the 30 × 20 block placed at the board's centre.
-    expect(data.slice(14 + 7, 14 + 11)).toEqual([0, 0, 0, 2]);
-    const at = (img: ReturnType<typeof decode>, x: number, y: number) => img.palette![img.data[y * width + x]].slice(0, 3);
-    const x0 = Math.floor((width - 30) / 2);
-    const y0 = Math.floor((width - 20) / 2);
-    const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 6);
-    expect([near(at(full, x0, y0), [255, 128, 9]), near(at(dimmed, x0, y0), [141, 71, 5]), near(at(full, 0, 0), [0, 0, 0])]).toEqual([true, true, true]);
-  }, 30_000);
+  ])(
+    'a whole block on $label goes as the two-frame grey program: $grey',
+    async ({ width, storage, name, grey }) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const board = new SimulatedBoard({ kind: 'color', name, width, height: width, storage, mtu: 247, protocol: colorBoardProtocol() });
+      const { sender, picture } = await senderLink([board]);
+      await expect(sender.sendImage(picture(0xffff8009), { showProgress: false, whiteLampGray: true })).resolves.toBe(true);
+      const frames = framesOf(board).map(hex);
+      const record = colorBoardState(board).programs.at(-1)!.data;
+      // The record: CRC, 4 bytes, 16 zeros, the 22-byte parameter block (type at 11, frame count at 12), then the data.
+      const type = record[35];
+      const frameCount = (record[36] << 8) | record[37];
+      if (!grey) {
+        expect(frames).toContain('54 13 00 06 01 FF FF FF 03 6B');
+        expect(type).not.toBe(13);
+        return;
+      }
+      expect(frames).toContain('54 13 00 06 00 00 00 00 00 6D');
+      expect([type, frameCount, (record[28] << 8) | record[29], (record[30] << 8) | record[31]]).toEqual([13, 2, width, width]);
+      const data = record.slice(46);
+      expect(data.slice(0, 2)).toEqual([0, 2]);
+      const second = (data[10] << 24) | (data[11] << 16) | (data[12] << 8) | data[13];
+      const png = (at: number) => Uint8Array.from(data.slice(14 + at + 15));
+      const { decode } = await import('fast-png');
+      const dimmed = decode(png(0));
+      const full = decode(png(second));
+      // Two lit cells: the corners of the 30 × 20 block placed at the board's centre.
+      expect(data.slice(14 + 7, 14 + 11)).toEqual([0, 0, 0, 2]);
+      const at = (img: ReturnType<typeof decode>, x: number, y: number) => img.palette![img.data[y * width + x]].slice(0, 3);
+      const x0 = Math.floor((width - 30) / 2);
+      const y0 = Math.floor((width - 20) / 2);
+      const near = (got: number[], want: number[]) => got.every((v, i) => Math.abs(v - want[i]) <= 6);
+      expect([near(at(full, x0, y0), [255, 128, 9]), near(at(dimmed, x0, y0), [141, 71, 5]), near(at(full, 0, 0), [0, 0, 0])]).toEqual([true, true, true]);
+    },
+    30_000,
+  );
 });

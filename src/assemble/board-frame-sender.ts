@@ -130,7 +130,10 @@ export class BoardFrameSender {
     return true;
   }
 
-  async sendImage(image: RasterImage, { blank = false, colorLabel = null, showProgress = true, whiteLampGray = false }: SendImageOptions = {}): Promise<boolean> {
+  async sendImage(
+    image: RasterImage,
+    { blank = false, colorLabel = null, showProgress = true, whiteLampGray = false }: SendImageOptions = {},
+  ): Promise<boolean> {
     if (!BoardFrameSender.bleConnected) {
       this.host.toast(S.of().str_common_3);
       return false;

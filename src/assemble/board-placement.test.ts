@@ -18,7 +18,14 @@ async function splitOf(width: number, height: number, { block, cells }: { block?
   return split;
 }
 
-const projection = (split: SplitBean, o: Partial<Omit<Projection, 'split'>> = {}): Projection => ({ split, rotation: 0, centerOnBoard: false, projectionOffsetX: 0, projectionOffsetY: 0, ...o });
+const projection = (split: SplitBean, o: Partial<Omit<Projection, 'split'>> = {}): Projection => ({
+  split,
+  rotation: 0,
+  centerOnBoard: false,
+  projectionOffsetX: 0,
+  projectionOffsetY: 0,
+  ...o,
+});
 
 /** Placement of the whole current block, as the sender computes it. */
 function placeBlock(p: Projection, board: number, w: number, h: number) {

@@ -114,14 +114,28 @@ export function computeBoardPlacement(
 }
 
 /** Where the picture is drawn on the board: the placement plus the nudge (none on a full-board block). */
-export function boardOffset(p: Projection, boardWidth: number, boardHeight: number, picture: { width: number; height: number }, unrotatedHeight: number, unrotatedWidth: number): { x: number; y: number } {
+export function boardOffset(
+  p: Projection,
+  boardWidth: number,
+  boardHeight: number,
+  picture: { width: number; height: number },
+  unrotatedHeight: number,
+  unrotatedWidth: number,
+): { x: number; y: number } {
   const at = computeBoardPlacement(p, boardHeight, boardWidth, p.centerOnBoard, picture.height, picture.width, p.rotation, unrotatedHeight, unrotatedWidth);
   if (isCurrentBlockFullBoard(p, boardWidth, boardHeight)) return at;
   return { x: at.x + p.projectionOffsetX, y: at.y + p.projectionOffsetY };
 }
 
 /** The board-sized frame: black with the picture drawn at its offset (cells stay sharp pixels); cut at the board's edge. */
-export function padImageToPhysicalBoard(p: Projection, picture: RasterImage, boardWidth: number, boardHeight: number, unrotatedHeight: number, unrotatedWidth: number): RasterImage {
+export function padImageToPhysicalBoard(
+  p: Projection,
+  picture: RasterImage,
+  boardWidth: number,
+  boardHeight: number,
+  unrotatedHeight: number,
+  unrotatedWidth: number,
+): RasterImage {
   if (!(boardWidth > 0) || !(boardHeight > 0)) return picture;
   const { x, y } = boardOffset(p, boardWidth, boardHeight, picture, unrotatedHeight, unrotatedWidth);
   if (picture.width === boardWidth && picture.height === boardHeight && x === 0 && y === 0) return picture;
@@ -159,7 +173,14 @@ export function rotateStep(x: number, y: number, rotation: number): { x: number;
  * board must keep covering it, content that fits must stay on it. `fallbackSize` is the rendered
  * canvas's size, used when the split knows no pattern size.
  */
-export function nudgedOffsets(p: Projection, boardWidth: number, boardHeight: number, stepX: number, stepY: number, fallbackSize: Size | null): { x: number; y: number } | null {
+export function nudgedOffsets(
+  p: Projection,
+  boardWidth: number,
+  boardHeight: number,
+  stepX: number,
+  stepY: number,
+  fallbackSize: Size | null,
+): { x: number; y: number } | null {
   const split = p.split;
   let blockW: number;
   let blockH: number;
@@ -189,6 +210,9 @@ export function nudgedOffsets(p: Projection, boardWidth: number, boardHeight: nu
   const clampSide = (v: number) => Math.min(Math.max(Math.round(v), 1), 1048576);
   const w = clampSide(rect.right - rect.left);
   const h = clampSide(rect.bottom - rect.top);
-  const refused = w > boardWidth || h > boardHeight ? left > 0 || top > 0 || left + w < boardWidth || top + h < boardHeight : left < 0 || top < 0 || left + w > boardWidth || top + h > boardHeight;
+  const refused =
+    w > boardWidth || h > boardHeight
+      ? left > 0 || top > 0 || left + w < boardWidth || top + h < boardHeight
+      : left < 0 || top < 0 || left + w > boardWidth || top + h > boardHeight;
   return refused ? null : { x: nx, y: ny };
 }

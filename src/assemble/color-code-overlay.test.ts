@@ -15,7 +15,8 @@ function frame(w: number, h: number, beads: [number, number][] = []): RasterImag
 
 /** The top-left of the label's lit dots (its box's origin for these codes). */
 function litBox(before: RasterImage, after: RasterImage): { x: number; y: number } | null {
-  let minX = Infinity, minY = Infinity;
+  let minX = Infinity,
+    minY = Infinity;
   for (let y = 0; y < after.height; y++)
     for (let x = 0; x < after.width; x++) {
       const i = (y * after.width + x) * 4;
@@ -100,7 +101,10 @@ describe('colour-code overlay', () => {
     expect(litBox(beadsTopLeft, overlayColorCodeOnBoard(beadsTopLeft, 'A1', opts))!.y).toBe(1);
     expect(litBox(beadsTopLeft, overlayColorCodeOnBoard(beadsTopLeft, 'A1', opts))!.x).toBeGreaterThan(30);
     // Top left and top right covered: the next clockwise corner is the bottom right.
-    const both = frame(52, 52, [[3, 3], [48, 3]]);
+    const both = frame(52, 52, [
+      [3, 3],
+      [48, 3],
+    ]);
     expect(litBox(both, overlayColorCodeOnBoard(both, 'A1', opts))).toEqual({ x: 52 - 11 - 1, y: 52 - 7 - 1 });
     // A padded frame without beads in the corner keeps the chosen corner.
     const padded = frame(52, 52, [[20, 20]]);

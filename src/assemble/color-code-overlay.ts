@@ -98,7 +98,11 @@ const unusable = (mask: LedMask, w: number, h: number) => mask.length === 0 || m
  * free corner clockwise, else the one covering the fewest. Beads are the lit pixels, so black
  * padding around a block does not count as covered.
  */
-export function overlayColorCodeOnBoard(frame: RasterImage, code: string, { stroke, corner, rotation }: { stroke: number; corner: number; rotation: number }): RasterImage {
+export function overlayColorCodeOnBoard(
+  frame: RasterImage,
+  code: string,
+  { stroke, corner, rotation }: { stroke: number; corner: number; rotation: number },
+): RasterImage {
   const W = frame.width;
   const H = frame.height;
   if (W < 8 || H < 8) return frame;

@@ -31,7 +31,12 @@ beforeEach(async () => {
 async function page(width: number, height: number) {
   const work = new m.GraffitiSourceBean();
   work.screenSize = new m.Size(width, height);
-  work.pixData = { A1: [[0, 0], [width - 1, height - 1]] };
+  work.pixData = {
+    A1: [
+      [0, 0],
+      [width - 1, height - 1],
+    ],
+  };
   const splitBean = new m.SplitBean(work);
   await splitBean.init({ fullCanvas: true });
   const controller = new m.DrawController(m.editorDeps);
@@ -111,7 +116,12 @@ describe('cutting a pattern into boards and back', () => {
 });
 
 describe('split sheet', () => {
-  function sheet({ splitActive = true, apply = async () => {}, cancel = async () => {}, boardSize = 52 }: { splitActive?: boolean; apply?: () => Promise<void>; cancel?: () => Promise<void>; boardSize?: number } = {}) {
+  function sheet({
+    splitActive = true,
+    apply = async () => {},
+    cancel = async () => {},
+    boardSize = 52,
+  }: { splitActive?: boolean; apply?: () => Promise<void>; cancel?: () => Promise<void>; boardSize?: number } = {}) {
     const controller = new m.DrawController(m.editorDeps);
     controller.guideLineSettings.boardSize = boardSize;
     let closes = 0;
@@ -126,7 +136,12 @@ describe('split sheet', () => {
     const { model, controller } = sheet({ boardSize: 64 });
     model.setLinesShown(true);
     expect(guide(controller)).toEqual({ lines: true, size: 64, offsets: [2, 2] });
-    for (const [n, off] of [[52, 1], [64, 2], [78, 4], [104, 2]]) {
+    for (const [n, off] of [
+      [52, 1],
+      [64, 2],
+      [78, 4],
+      [104, 2],
+    ]) {
       model.chooseSize(n);
       expect(guide(controller)).toEqual({ lines: true, size: n, offsets: [off, off] });
     }

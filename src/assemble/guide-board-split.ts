@@ -59,7 +59,10 @@ export interface ApplySplitOptions {
  * Cuts the page's pattern into blocks of a board's size and shows the first block. Without a
  * board size the guide-line board size is used (52 when it is not one the sheet offers).
  */
-export async function applyGuideBoardSplit(t: GuideBoardSplitTarget, { boardWidth, boardHeight, quiet = false, rememberFullCanvasSize }: ApplySplitOptions = {}): Promise<void> {
+export async function applyGuideBoardSplit(
+  t: GuideBoardSplitTarget,
+  { boardWidth, boardHeight, quiet = false, rememberFullCanvasSize }: ApplySplitOptions = {},
+): Promise<void> {
   const g = t.controller.guideLineSettings;
   let w = boardWidth ?? g.boardSize;
   let h = boardHeight ?? w;

@@ -156,7 +156,7 @@ class NeuQuantNet {
     let step = 3;
     if (length >= MIN_PICTURE_BYTES) step = 3 * (PRIMES.find((p) => length % p !== 0) ?? PRIMES[3]);
     let pix = 0;
-    for (let i = 0; i < samplePixels; ) {
+    for (let i = 0; i < samplePixels;) {
       const c0 = this.rgb[pix] << NET_BIAS_SHIFT;
       const c1 = this.rgb[pix + 1] << NET_BIAS_SHIFT;
       const c2 = this.rgb[pix + 2] << NET_BIAS_SHIFT;

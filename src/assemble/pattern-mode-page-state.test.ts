@@ -126,7 +126,13 @@ describe('pattern page', () => {
     const saved = new m.GraffitiSourceBean();
     saved.id = 5;
     saved.screenSize = new m.Size(20, 10);
-    saved.pixData = { C3: [[0, 0], [1, 0], [15, 5]] };
+    saved.pixData = {
+      C3: [
+        [0, 0],
+        [1, 0],
+        [15, 5],
+      ],
+    };
     saved.finishedTiloraColors = { '0': ['C3'] };
     saved.tiloraElapsedMs = 65_000;
     const cancelled = await open({ editResult: false, stored: saved });
@@ -143,7 +149,12 @@ describe('pattern page', () => {
     expect([split.index, split.imageList.length, split.fullCanvas]).toEqual([1, 2, false]);
     await vi.waitFor(() => expect([...state.controller.currentFrame.values()].map((b) => b.size)).toEqual([1]));
     // Under a split the canvas keeps the block's grid, not the whole work's.
-    expect([state.blockSource.screenSize.width, state.blockSource.screenSize.height, state.controller.drawBean?.columns, state.controller.drawBean?.rows]).toEqual([10, 10, 10, 10]);
+    expect([
+      state.blockSource.screenSize.width,
+      state.blockSource.screenSize.height,
+      state.controller.drawBean?.columns,
+      state.controller.drawBean?.rows,
+    ]).toEqual([10, 10, 10, 10]);
     state.dispose();
   });
 });

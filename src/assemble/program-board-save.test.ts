@@ -17,10 +17,23 @@ describe('block cells on the board', () => {
   it('turns a wide block into a tall one, adds the offset and drops cells off the board, keeping the order', () => {
     // 4 × 2 block at 90°: (x, y) → (1 − y, x), then moved by (5, −1) on a 7 × 3 board.
     const colors = [
-      { code: 'A1', cells: [{ x: 0, y: 0 }, { x: 3, y: 1 }, { x: 1, y: 0 }] },
+      {
+        code: 'A1',
+        cells: [
+          { x: 0, y: 0 },
+          { x: 3, y: 1 },
+          { x: 1, y: 0 },
+        ],
+      },
       { code: 'B2', cells: [{ x: 0, y: 1 }] },
       { code: 'C3', cells: [{ x: 3, y: 0 }] },
     ];
-    expect(boardProgramCells(colors, 4, 2, 90, { x: 5, y: -1 }, 7, 3)).toEqual({ A1: [[5, 2], [6, 0]], C3: [[6, 2]] });
+    expect(boardProgramCells(colors, 4, 2, 90, { x: 5, y: -1 }, 7, 3)).toEqual({
+      A1: [
+        [5, 2],
+        [6, 0],
+      ],
+      C3: [[6, 2]],
+    });
   });
 });

@@ -41,7 +41,15 @@ export function turnBlockCell(x: number, y: number, a: number, b: number, rotati
  * The block's cells as the board shows them: turned, moved by the offset, and kept only on the
  * W × H board. Only colours with a cell on the board appear, each with its cells in block order.
  */
-export function boardProgramCells(colors: Iterable<BlockColorCells>, a: number, b: number, rotation: number, offset: { x: number; y: number }, W: number, H: number): ProgramCells {
+export function boardProgramCells(
+  colors: Iterable<BlockColorCells>,
+  a: number,
+  b: number,
+  rotation: number,
+  offset: { x: number; y: number },
+  W: number,
+  H: number,
+): ProgramCells {
   const out: ProgramCells = {};
   for (const { code, cells } of colors) {
     const kept: number[][] = [];

@@ -59,10 +59,11 @@ async function openPage(boards: SimulatedBoard[], width: number, height: number,
     const at = data.findIndex((_, i) => data[i] === 0x47 && data[i + 1] === 0x49 && data[i + 2] === 0x46);
     const img = await codec.platform().imageCodec.decode(data.subarray(at));
     const lit: [number, number][] = [];
-    for (let y = 0; y < img.height; y++) for (let x = 0; x < img.width; x++) {
-      const i = (y * img.width + x) * 4;
-      if (img.data[i] > 8 || img.data[i + 1] > 8 || img.data[i + 2] > 8) lit.push([x, y]);
-    }
+    for (let y = 0; y < img.height; y++)
+      for (let x = 0; x < img.width; x++) {
+        const i = (y * img.width + x) * 4;
+        if (img.data[i] > 8 || img.data[i + 1] > 8 || img.data[i + 2] > 8) lit.push([x, y]);
+      }
     return { lit, width: img.width, height: img.height };
   };
   return { ...link, state, split, toasts, settle, lastLit, wide, store: store.BoardProgramStore.instance };
@@ -247,7 +248,9 @@ describe('board settings', () => {
     await state.setColorCodeCorner(3);
     await state.setColorCodeStroke(2);
     expect(board.frames.length).toBe(before);
-    expect(['tilora_board_show_color_code_key', 'tilora_board_color_code_corner_key', 'tilora_board_color_code_stroke_key'].map((k) => SPUtils.getAsInt(k))).toEqual([1, 3, 2]);
+    expect(
+      ['tilora_board_show_color_code_key', 'tilora_board_color_code_corner_key', 'tilora_board_color_code_stroke_key'].map((k) => SPUtils.getAsInt(k)),
+    ).toEqual([1, 3, 2]);
     state.tapChip('A1');
     await settle();
     const programs = colorBoardState(board).programs.length;
@@ -276,37 +279,54 @@ describe('board settings', () => {
 });
 
 const programBoard = (opts: { width: number; storage: number; name?: string }) =>
-  new SimulatedBoard({ kind: 'color', name: opts.name ?? 'Tilora-K', address: 'AA:BB:CC:00:00:07', width: opts.width, height: opts.width, storage: opts.storage, mtu: 185, protocol: colorBoardProtocol() });
+  new SimulatedBoard({
+    kind: 'color',
+    name: opts.name ?? 'Tilora-K',
+    address: 'AA:BB:CC:00:00:07',
+    width: opts.width,
+    height: opts.width,
+    storage: opts.storage,
+    mtu: 185,
+    protocol: colorBoardProtocol(),
+  });
 /** The program type in a stored record: CRC, 4 bytes, 16 zeros, then the parameter block with the type at 11. */
 const programType = (data: number[]) => data[35];
-const cellKeys = (cells: Record<string, number[][]>) => Object.values(cells).flat().map(([x, y]) => `${x},${y}`).sort();
+const cellKeys = (cells: Record<string, number[][]>) =>
+  Object.values(cells)
+    .flat()
+    .map(([x, y]) => `${x},${y}`)
+    .sort();
 
 describe('saving the block to a program board', () => {
   it.each([
     ['a GIF-only board', 1, 12],
     ['a PNG board', 2, 13],
     ['a PNG and GIF board', 3, 13],
-  ])('adds the block as shown to %s (storage flags %i) as one program of type %i, listed under the work name', async (_label, storage, type) => {
-    const board = programBoard({ width: 78, storage });
-    const { state, settle, lastLit, store, SPUtils } = await openPage([board], 30, 20, { name: '小猫' });
-    await settle();
-    await state.rotateBoard();
-    const shown = (await lastLit(board)).lit.map(([x, y]) => `${x},${y}`).sort();
-    const programs = colorBoardState(board).programs.length;
-    const writes = vi.spyOn(SPUtils, 'setAsInt');
-    await state.saveCurrentAdjustedToSmartBoard();
-    expect(writes.mock.calls.filter(([k]) => k === 'rotate_key')).toEqual([]);
-    expect(SPUtils.getAsInt('rotate_key')).toBe(90);
-    const added = colorBoardState(board).programs.slice(programs);
-    expect(added).toHaveLength(1);
-    expect(colorBoardState(board).commands).toContain(0x16);
-    expect(programType(added[0].data)).toBe(type);
-    const items = await store.load();
-    expect(items.map((i) => [i.name, i.width, i.height, i.encodeRotate])).toEqual([['小猫', 78, 78, 0]]);
-    expect(items[0].file).not.toContain('小猫');
-    // The stored drawing is what the board showed: turned and centred.
-    expect(cellKeys((await store._programPixels(items[0]))!.cells)).toEqual(shown);
-  }, 30_000);
+  ])(
+    'adds the block as shown to %s (storage flags %i) as one program of type %i, listed under the work name',
+    async (_label, storage, type) => {
+      const board = programBoard({ width: 78, storage });
+      const { state, settle, lastLit, store, SPUtils } = await openPage([board], 30, 20, { name: '小猫' });
+      await settle();
+      await state.rotateBoard();
+      const shown = (await lastLit(board)).lit.map(([x, y]) => `${x},${y}`).sort();
+      const programs = colorBoardState(board).programs.length;
+      const writes = vi.spyOn(SPUtils, 'setAsInt');
+      await state.saveCurrentAdjustedToSmartBoard();
+      expect(writes.mock.calls.filter(([k]) => k === 'rotate_key')).toEqual([]);
+      expect(SPUtils.getAsInt('rotate_key')).toBe(90);
+      const added = colorBoardState(board).programs.slice(programs);
+      expect(added).toHaveLength(1);
+      expect(colorBoardState(board).commands).toContain(0x16);
+      expect(programType(added[0].data)).toBe(type);
+      const items = await store.load();
+      expect(items.map((i) => [i.name, i.width, i.height, i.encodeRotate])).toEqual([['小猫', 78, 78, 0]]);
+      expect(items[0].file).not.toContain('小猫');
+      // The stored drawing is what the board showed: turned and centred.
+      expect(cellKeys((await store._programPixels(items[0]))!.cells)).toEqual(shown);
+    },
+    30_000,
+  );
 
   it('saves nothing when every cell falls off the board, or when the board has no room', async () => {
     const board = programBoard({ width: 78, storage: 2 });

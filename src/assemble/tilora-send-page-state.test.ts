@@ -8,9 +8,26 @@ afterEach(() => {
 });
 
 const colorBoard = (opts: ColorBoardOptions & { storage?: number } = {}) =>
-  new SimulatedBoard({ kind: 'color', name: 'Tilora-F1', address: 'AA:BB:CC:00:00:07', mtu: 247, storage: opts.storage ?? 0, protocol: colorBoardProtocol(opts) });
+  new SimulatedBoard({
+    kind: 'color',
+    name: 'Tilora-F1',
+    address: 'AA:BB:CC:00:00:07',
+    mtu: 247,
+    storage: opts.storage ?? 0,
+    protocol: colorBoardProtocol(opts),
+  });
 /** A 78 × 78 program board that keeps GIF programs. */
-const kestra = () => new SimulatedBoard({ kind: 'color', name: 'Tilora-K78', address: 'AA:BB:CC:00:00:07', width: 78, height: 78, storage: 1, mtu: 247, protocol: colorBoardProtocol() });
+const kestra = () =>
+  new SimulatedBoard({
+    kind: 'color',
+    name: 'Tilora-K78',
+    address: 'AA:BB:CC:00:00:07',
+    width: 78,
+    height: 78,
+    storage: 1,
+    mtu: 247,
+    protocol: colorBoardProtocol(),
+  });
 
 /** 40 × 20 cut into two 20 × 20 blocks: A1 down the left column of each, B2 only in block 0, C3 only in block 1. */
 function cells(): Record<string, [number, number][]> {
@@ -191,7 +208,11 @@ describe('older send page', () => {
     ]);
     expect(SPUtils.getAsInt('rotate_key')).toBe(90);
     // Unturned and unplaced: the block's own cells.
-    for (const item of items) expect((await store._programPixels(item))!.cells.A1.slice(0, 2)).toEqual([[0, 0], [0, 1]]);
+    for (const item of items)
+      expect((await store._programPixels(item))!.cells.A1.slice(0, 2)).toEqual([
+        [0, 0],
+        [0, 1],
+      ]);
   }, 30_000);
 
   it('saves nothing from a split whose blocks are all empty, and offers no save without program storage', async () => {

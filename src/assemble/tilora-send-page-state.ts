@@ -100,7 +100,18 @@ export class TiloraSendPageState extends ChangeNotifier {
     this.blockSource.screenSize = new Size(board.width, board.height);
     this.controller.drawBean = new DrawBean({ width: board.width, height: board.height });
     this.certifier = new BoardFrameSender(
-      () => ({ split: splitBean, rotation: 0, centerOnBoard: false, projectionOffsetX: 0, projectionOffsetY: 0, showColorCode: false, colorCodeCorner: 0, colorCodeStroke: 1, boardScreenOn: true, showColor: this.showColor }),
+      () => ({
+        split: splitBean,
+        rotation: 0,
+        centerOnBoard: false,
+        projectionOffsetX: 0,
+        projectionOffsetY: 0,
+        showColorCode: false,
+        colorCodeCorner: 0,
+        colorCodeStroke: 1,
+        boardScreenOn: true,
+        showColor: this.showColor,
+      }),
       {
         get mounted() {
           return true;
@@ -199,7 +210,9 @@ export class TiloraSendPageState extends ChangeNotifier {
       const gif = new GifSourceBean();
       gif.imagePath = await GifDecoder.case2GifForFfmpeg([turned], [ONE_FRAME_MS], 'tmpSend.gif');
       gif.screenSize = new Size(turned.width, turned.height);
-      void SourceSendUtil.instance.sendSource(WorkPayloads.castPartitionSourceBean(gif), [this.highlightPackage()]).catch((e: unknown) => console.debug(TAG, 'send failed', e));
+      void SourceSendUtil.instance
+        .sendSource(WorkPayloads.castPartitionSourceBean(gif), [this.highlightPackage()])
+        .catch((e: unknown) => console.debug(TAG, 'send failed', e));
     } catch (e) {
       console.debug(TAG, 'frame failed', e);
     }

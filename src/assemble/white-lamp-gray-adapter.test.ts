@@ -20,7 +20,7 @@ function pngPixels(png: Uint8Array): { width: number; height: number; rgb: numbe
 function chunks(png: Uint8Array): Map<string, Uint8Array[]> {
   const out = new Map<string, Uint8Array[]>();
   const view = new DataView(png.buffer, png.byteOffset);
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = view.getUint32(at);
     const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
     out.set(type, [...(out.get(type) ?? []), png.subarray(at + 8, at + 8 + len)]);

@@ -52,7 +52,13 @@ export function indexedFramePng(width: number, height: number, rgb: Uint8Array):
     const at = new Map(exact.map((k, i) => [k, i]));
     const index = new Uint8Array(width * height);
     for (let p = 0; p < index.length; p++) index[p] = at.get((rgb[p * 3] << 16) | (rgb[p * 3 + 1] << 8) | rgb[p * 3 + 2])!;
-    return BoardPng.encodePalettePaeth(width, height, index, exact.map((k) => [(k >> 16) & 0xff, (k >> 8) & 0xff, k & 0xff]), 6);
+    return BoardPng.encodePalettePaeth(
+      width,
+      height,
+      index,
+      exact.map((k) => [(k >> 16) & 0xff, (k >> 8) & 0xff, k & 0xff]),
+      6,
+    );
   }
   const { palette, index } = neuQuantize(rgb, { maxColors: 256, sampleFactor: 1 });
   return BoardPng.encodePalettePaeth(width, height, index, palette, 6);

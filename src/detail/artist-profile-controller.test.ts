@@ -35,8 +35,23 @@ function author(o: Partial<{ id: string; followers: number; patterns: number; wo
   );
 }
 
-function profile(o: Partial<{ followers: number; patterns: number; posts: number; brlNo: string; bio: string; artist: boolean; ip: boolean; following: boolean }> = {}) {
-  return new UserPublicProfile('n', '', o.brlNo ?? '', o.bio ?? '', '', [], o.followers ?? 0, o.patterns ?? 0, o.posts ?? 0, o.following, o.artist ?? false, o.ip ?? false);
+function profile(
+  o: Partial<{ followers: number; patterns: number; posts: number; brlNo: string; bio: string; artist: boolean; ip: boolean; following: boolean }> = {},
+) {
+  return new UserPublicProfile(
+    'n',
+    '',
+    o.brlNo ?? '',
+    o.bio ?? '',
+    '',
+    [],
+    o.followers ?? 0,
+    o.patterns ?? 0,
+    o.posts ?? 0,
+    o.following,
+    o.artist ?? false,
+    o.ip ?? false,
+  );
 }
 
 function setup(a: HomeAuthorGroup, api: Partial<Record<keyof ArtistProfileDeps['api'], unknown>> = {}, me: string | null = '1') {

@@ -119,9 +119,9 @@ describe('single claim', () => {
   });
 
   it.each([
-    ['a GIF', { 'u': GIF }, true],
-    ['a failed download', { 'u': new Error('offline') }, true],
-    ['bytes that are no picture', { 'u': new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]) }, true],
+    ['a GIF', { u: GIF }, true],
+    ['a failed download', { u: new Error('offline') }, true],
+    ['bytes that are no picture', { u: new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]) }, true],
     ['a store that refuses the work', null, false],
   ] as const)('%s stores nothing and leaves no file', async (_label, pictures, storeAccepts) => {
     const { flow, cache, overlay } = setUp(pictures ?? { u: await png(1, 1, [master()[0].color]) }, { storeAccepts });
@@ -153,7 +153,12 @@ describe('collection claim', () => {
 
   it('with the third download failing stores nothing new and leaves no new file; reused copies stay', async () => {
     const bead = master()[3].color;
-    const { flow, deps, cache, overlay } = setUp({ cover: await png(3, 3, Array(9).fill(bead)), p1: await png(1, 1, [bead]), p2: await png(1, 1, [bead]), p3: new Error('timeout') });
+    const { flow, deps, cache, overlay } = setUp({
+      cover: await png(3, 3, Array(9).fill(bead)),
+      p1: await png(1, 1, [bead]),
+      p2: await png(1, 1, [bead]),
+      p3: new Error('timeout'),
+    });
     const memoryCopy = claimed('505:2', 42);
     memoryCopy.imagePath = WebMemoryFiles.put('kept.png', new Uint8Array([1]));
     cache.set('42', memoryCopy);
@@ -183,7 +188,12 @@ describe('entering assembling mode', () => {
     const { split, patternMode } = pushed[0];
     expect(patternMode).toBe(true);
     expect([split.fullCanvas, split.tileW, split.tileH, split.imageList.length]).toEqual([true, 3, 2, 1]);
-    expect(split.imageList[0]).toEqual({ [bead.code]: [[0, 0], [2, 1]] });
+    expect(split.imageList[0]).toEqual({
+      [bead.code]: [
+        [0, 0],
+        [2, 1],
+      ],
+    });
     expect([split.sourceBean.name, split.sourceBean.claimedFromPattern, split.sourceBean.imagePath]).toEqual(['星星', false, '']);
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
     expect(cache.size).toBe(0);

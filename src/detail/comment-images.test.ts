@@ -97,6 +97,8 @@ describe('comment picture viewer and row times', () => {
     expect(commentTileTime('  ')).toBe('');
     const local = new Date('2024-05-01T10:20:30Z');
     const p = (n: number) => String(n).padStart(2, '0');
-    expect(commentTileTime('2024-05-01T10:20:30Z')).toBe(`${local.getFullYear()}-${p(local.getMonth() + 1)}-${p(local.getDate())} ${p(local.getHours())}:${p(local.getMinutes())}`);
+    expect(commentTileTime('2024-05-01T10:20:30Z')).toBe(
+      `${local.getFullYear()}-${p(local.getMonth() + 1)}-${p(local.getDate())} ${p(local.getHours())}:${p(local.getMinutes())}`,
+    );
   });
 });

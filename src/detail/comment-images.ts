@@ -40,7 +40,13 @@ export const browserGalleryPicker: GalleryPicker = async ({ quality, maxWidth, l
     const image = await codec.decode(new Uint8Array(await file.arrayBuffer()));
     const scaled =
       image.width > maxWidth
-        ? drawScaled(image, maxWidth, Math.max(1, Math.round((image.height * maxWidth) / image.width)), { left: 0, top: 0, width: maxWidth, height: Math.max(1, Math.round((image.height * maxWidth) / image.width)) }, 'area')
+        ? drawScaled(
+            image,
+            maxWidth,
+            Math.max(1, Math.round((image.height * maxWidth) / image.width)),
+            { left: 0, top: 0, width: maxWidth, height: Math.max(1, Math.round((image.height * maxWidth) / image.width)) },
+            'area',
+          )
         : image;
     const jpg = await codec.encodeJpeg(scaled, { quality });
     out.push({ path: WebMemoryFiles.put(`comment_${Date.now()}_${++pickSerial}.jpg`, jpg) });

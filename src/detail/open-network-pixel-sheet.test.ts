@@ -38,7 +38,10 @@ function fakeList(total: number) {
     asked.push(pageNum);
     expect(pageSize).toBe(50);
     const from = (pageNum - 1) * pageSize;
-    const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({ id: String(from + i + 1), thumbnail: `/c/p${from + i + 1}.png` }));
+    const records = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => ({
+      id: String(from + i + 1),
+      thumbnail: `/c/p${from + i + 1}.png`,
+    }));
     return AuthApiResult.ok('', PatternSummaryPage.fromJson({ total, records }));
   };
   return { fetch, asked };
@@ -66,10 +69,29 @@ describe('finding a pattern by its cover', () => {
 describe('opening a tile', () => {
   const tile = (fields: Partial<HomeRemoteMaterialFields>) =>
     new HomeRemoteMaterial({
-      id: 't', title: '猫', coverImageUrl: '/c/p57.png', previewImage: '/c/p57.png?thumb', patternId: null, categoryLabel: 'all',
-      authorId: '2', authorName: '阿米', displayTitleText: '小猫', width: null, height: null, createdAt: null,
-      authorAvatarUrl: '/a.png', authorArtist: true, authorIp: false, authorFollowerCount: 8, authorPatternCount: 3,
-      followingAuthor: undefined, likeCount: 0, liked: false, priceCoin: 0, multiPattern: false, ...fields,
+      id: 't',
+      title: '猫',
+      coverImageUrl: '/c/p57.png',
+      previewImage: '/c/p57.png?thumb',
+      patternId: null,
+      categoryLabel: 'all',
+      authorId: '2',
+      authorName: '阿米',
+      displayTitleText: '小猫',
+      width: null,
+      height: null,
+      createdAt: null,
+      authorAvatarUrl: '/a.png',
+      authorArtist: true,
+      authorIp: false,
+      authorFollowerCount: 8,
+      authorPatternCount: 3,
+      followingAuthor: undefined,
+      likeCount: 0,
+      liked: false,
+      priceCoin: 0,
+      multiPattern: false,
+      ...fields,
     });
 
   function spies() {

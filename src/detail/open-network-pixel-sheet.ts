@@ -25,7 +25,11 @@ const fetchGeneralPage: PatternPageFetcher = (token, pageNum, pageSize) => AuthA
  * The id of the first pattern whose cover has the file key of `coverUrl`, looked up page by page
  * (never in parallel) until a match, a failure, a short page or the fifth page; null when none.
  */
-export async function resolvePatternIdByCover(coverUrl: string, authToken: string | null, fetchPage: PatternPageFetcher = fetchGeneralPage): Promise<string | null> {
+export async function resolvePatternIdByCover(
+  coverUrl: string,
+  authToken: string | null,
+  fetchPage: PatternPageFetcher = fetchGeneralPage,
+): Promise<string | null> {
   const key = patternFileKey(coverUrl);
   if (!key) return null;
   for (let page = 1; page <= SEARCH_MAX_PAGES; page++) {

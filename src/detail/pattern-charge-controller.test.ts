@@ -12,7 +12,9 @@ const chargers = (rows: Record<string, unknown>[]) => AuthApiResult.ok('', CoinT
 function setUp(token = 'tok') {
   let balance = 30;
   const api = {
-    fetchCoinTipsGifts: vi.fn(async (t: string) => (t ? AuthApiResult.ok('', [gift('3', 'c', 3), gift('', 'x', 0), gift('1', 'a', 1), gift('9', ' ', 0), gift('2', 'b', 2)]) : AuthApiResult.notLoggedIn)),
+    fetchCoinTipsGifts: vi.fn(async (t: string) =>
+      t ? AuthApiResult.ok('', [gift('3', 'c', 3), gift('', 'x', 0), gift('1', 'a', 1), gift('9', ' ', 0), gift('2', 'b', 2)]) : AuthApiResult.notLoggedIn,
+    ),
     fetchCoinBalance: vi.fn(async (t: string) => (t ? AuthApiResult.ok('', balance) : AuthApiResult.notLoggedIn)),
     createCoinTip: vi.fn(async () => {
       balance -= 3;

@@ -76,17 +76,17 @@ export class PatternChargeController extends ScreenState<PatternChargeState> {
     private readonly host: PatternChargeHost,
   ) {
     super({
-    tab: 0,
-    selectedIndex: 0,
-    giftsLoading: true,
-    giving: false,
-    gifts: [],
-    tippersLoading: false,
-    tippersLoaded: false,
-    tippersError: null,
-    tippers: [],
-    balance: 0,
-  });
+      tab: 0,
+      selectedIndex: 0,
+      giftsLoading: true,
+      giving: false,
+      gifts: [],
+      tippersLoading: false,
+      tippersLoaded: false,
+      tippersError: null,
+      tippers: [],
+      balance: 0,
+    });
   }
 
   /** The selected gift, clamped to the list; null when there are none. */

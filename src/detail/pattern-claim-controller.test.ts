@@ -60,7 +60,10 @@ async function setUp(json: Record<string, unknown>, { likeOk = true, userId = '1
     saveCollectionToLocalFromUrls: vi.fn(async (items: readonly BundledMaterialSaveItem[], _cover: string) => {
       const sources = items.map((item, i) => claimed.get(item.localPatternId) ?? work(100 + i, item.localPatternId));
       for (const w of sources) claimed.set(w.claimedPatternId, w);
-      return { sources, coverPath: '/docs/source/' + flow.saveCollectionToLocalFromUrls.mock.calls.length + '_collection_cover.png' } as BundledMaterialCollectionSaveResult | null;
+      return {
+        sources,
+        coverPath: '/docs/source/' + flow.saveCollectionToLocalFromUrls.mock.calls.length + '_collection_cover.png',
+      } as BundledMaterialCollectionSaveResult | null;
     }),
     openTiloraFromSource: vi.fn(async () => {}),
     openTiloraFromUrl: vi.fn(async () => {}),
@@ -137,7 +140,12 @@ describe('single claim', () => {
   });
 
   it.each([
-    ['the folder sheet is dismissed: nothing stored, the like stays, and the toast says it was not claimed', { likeOk: true, folder: undefined, saved: true }, [['未选择文件夹，图纸未领取']], true],
+    [
+      'the folder sheet is dismissed: nothing stored, the like stays, and the toast says it was not claimed',
+      { likeOk: true, folder: undefined, saved: true },
+      [['未选择文件夹，图纸未领取']],
+      true,
+    ],
     ['the like is refused: nothing claimed', { likeOk: false, folder: 'x', saved: true }, [], false],
     ['the save fails: "领取失败"', { likeOk: true, folder: 'x', saved: false }, [['领取失败']], true],
   ] as const)('%s', async (_label, { likeOk, folder, saved }, toasts, liked) => {

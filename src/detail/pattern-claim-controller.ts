@@ -25,7 +25,16 @@ export interface PatternClaimHost extends Omit<AssembleOpenHost, 'mounted'> {
 }
 
 export interface PatternClaimDeps {
-  flow: Pick<BundledMaterialFlow, 'findClaimedSource' | 'hasClaimedPattern' | 'saveToLocalFromUrl' | 'failureMessage' | 'saveCollectionToLocalFromUrls' | 'openTiloraFromSource' | 'openTiloraFromUrl'>;
+  flow: Pick<
+    BundledMaterialFlow,
+    | 'findClaimedSource'
+    | 'hasClaimedPattern'
+    | 'saveToLocalFromUrl'
+    | 'failureMessage'
+    | 'saveCollectionToLocalFromUrls'
+    | 'openTiloraFromSource'
+    | 'openTiloraFromUrl'
+  >;
   folders: Pick<FolderManager, 'getRootFolders' | 'cacheFolder' | 'moveMaterialsToFolder' | 'notifyListeners'>;
   refreshSources(): void;
   markCoreExperience(): void;

@@ -6,7 +6,8 @@ import { PatternCommentsController, type PatternCommentsDeps } from './pattern-c
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-const comment = (id: string, extra: Record<string, unknown> = {}) => CommentItem.fromJson({ id, content: 'text ' + id, author: { id: 'u-' + id, nickname: 'n' + id }, ...extra });
+const comment = (id: string, extra: Record<string, unknown> = {}) =>
+  CommentItem.fromJson({ id, content: 'text ' + id, author: { id: 'u-' + id, nickname: 'n' + id }, ...extra });
 const topLevel = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: 't' + (from + i) }));
 const page = (total: number, rows: Record<string, unknown>[]) => AuthApiResult.ok('', CommentPageResult.fromJson({ total, records: rows }));
 
@@ -22,7 +23,12 @@ function setUp(pages: AuthApiResult<CommentPageResult>[], { token = 'tok' as str
     requireToken: vi.fn(() => token),
     userId: () => userId,
     pickMore: vi.fn(async () => ['p1']),
-    upload: vi.fn(async (_t: string, paths: readonly string[]) => AuthApiResult.ok('ok', paths.map((p) => 'https://cdn/' + p))),
+    upload: vi.fn(async (_t: string, paths: readonly string[]) =>
+      AuthApiResult.ok(
+        'ok',
+        paths.map((p) => 'https://cdn/' + p),
+      ),
+    ),
   };
   const host = { toast: vi.fn(), confirm: vi.fn(async () => true), focusInput: vi.fn(), blurInput: vi.fn() };
   const c = new PatternCommentsController('503', 3, deps as unknown as PatternCommentsDeps, host);
@@ -74,7 +80,11 @@ describe('paging the comments of a pattern', () => {
 });
 
 describe('writing and deleting comments', () => {
-  const withReplies = () => page(2, [{ id: 'a', author: { id: '9', nickname: '  阿米 ' }, replies: [{ id: 'a1', author: { id: '7' } }, { id: 'a2' }] }, { id: 'b', mine: true }]);
+  const withReplies = () =>
+    page(2, [
+      { id: 'a', author: { id: '9', nickname: '  阿米 ' }, replies: [{ id: 'a1', author: { id: '7' } }, { id: 'a2' }] },
+      { id: 'b', mine: true },
+    ]);
 
   it('without text or pictures toasts "请输入评论或添加图片" and sends nothing; signed out opens login', async () => {
     const { c, deps, host } = setUp([withReplies()]);

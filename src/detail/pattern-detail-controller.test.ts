@@ -80,19 +80,29 @@ function setUp(json: Record<string, unknown> = COLLECTION, { userId = '1', token
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('loading', () => {
-  it('shows the record with the opener\'s author values where it lacks them, and the profile\'s where they are better', async () => {
+  it("shows the record with the opener's author values where it lacks them, and the profile's where they are better", async () => {
     const { c, api } = setUp();
     api.fetchUserProfile.mockResolvedValueOnce(ok(UserPublicProfile.fromJson({ nickname: '新名', followerCount: 15, following: true, artist: true })));
     expect(c.state.loading).toBe(true);
     await c.load();
     await flush();
     const d = c.state.detail!;
-    expect([d.authorNickname, d.authorFollowerCount, d.authorArtist, c.state.following, c.state.likeCount, c.state.loading]).toEqual(['豆丁', 15, true, true, 3, false]);
+    expect([d.authorNickname, d.authorFollowerCount, d.authorArtist, c.state.following, c.state.likeCount, c.state.loading]).toEqual([
+      '豆丁',
+      15,
+      true,
+      true,
+      3,
+      false,
+    ]);
     expect(api.fetchUserProfile).toHaveBeenCalledWith('tok', '2002');
   });
 
   it('a failed first load keeps no record and gives the message, or "加载失败" without one', async () => {
-    for (const [message, shown] of [['图纸不存在', '图纸不存在'], ['', '加载失败']]) {
+    for (const [message, shown] of [
+      ['图纸不存在', '图纸不存在'],
+      ['', '加载失败'],
+    ]) {
       const { c, api } = setUp();
       api.fetchPatternDetail.mockResolvedValueOnce(fail(message) as AuthApiResult<PatternDetail>);
       await c.load();
@@ -132,7 +142,11 @@ describe('loading', () => {
 
 describe('marks', () => {
   it('a refused like reverts the heart and the count: the message, or "点赞失败"; a sign-in refusal opens login instead', async () => {
-    for (const [message, toast, login] of [['', '点赞失败', false], ['今日点赞已达上限', '今日点赞已达上限', false], ['未登录', null, true]] as const) {
+    for (const [message, toast, login] of [
+      ['', '点赞失败', false],
+      ['今日点赞已达上限', '今日点赞已达上限', false],
+      ['未登录', null, true],
+    ] as const) {
       const { c, api, host } = setUp();
       await c.load();
       const reply = deferred<AuthApiResult>();
@@ -174,7 +188,7 @@ describe('marks', () => {
   });
 });
 
-describe('the author\'s actions', () => {
+describe("the author's actions", () => {
   const own = { ...COLLECTION, author: { id: '1' } };
 
   it('a pin marks the record, and the page then closes with "pinned"; a refused pin shows it unpinned again', async () => {
@@ -237,7 +251,12 @@ describe('unlocking a paid pattern', () => {
     api.fetchPatternDetail.mockResolvedValueOnce(ok(PatternDetail.fromJson({ ...paid, purchased: true })));
     await c.purchasePattern();
     await flush();
-    expect([api.purchasePattern.mock.calls[0], host.toast.mock.calls[0], c.mustBuy, api.fetchPatternDetail.mock.calls.length]).toEqual([['tok', '502'], ['解锁成功'], false, 2]);
+    expect([api.purchasePattern.mock.calls[0], host.toast.mock.calls[0], c.mustBuy, api.fetchPatternDetail.mock.calls.length]).toEqual([
+      ['tok', '502'],
+      ['解锁成功'],
+      false,
+      2,
+    ]);
     api.purchasePattern.mockResolvedValueOnce(fail(''));
     await c.purchasePattern();
     expect(host.toast.mock.calls.at(-1)).toEqual(['解锁失败']);

@@ -305,7 +305,12 @@ export class PatternDetailController extends ScreenState<PatternDetailState> {
     const target = !this.state.favorited;
     this.set({ favoriteBusy: true, favorited: target });
     const r = target ? await this.deps.api.favoriteTarget(token, id) : await this.deps.api.unfavoriteTarget(token, id, TARGET_PATTERN);
-    this.finishMark(r, { favoriteBusy: false }, { favorited: !target, favoriteBusy: false }, target ? S.of().detail_favorite_failed : S.of().detail_unfavorite_failed);
+    this.finishMark(
+      r,
+      { favoriteBusy: false },
+      { favorited: !target, favoriteBusy: false },
+      target ? S.of().detail_favorite_failed : S.of().detail_unfavorite_failed,
+    );
   }
 
   async onFollowAuthor(): Promise<void> {

@@ -14,19 +14,25 @@ describe('whether a pattern must be bought', () => {
     ['free', { priceCoin: 0, canStartBeading: false }, false, false],
     ['paid, record without canStartBeading', { priceCoin: 8 }, false, false],
     ['paid, bought, record without canStartBeading', { priceCoin: 8, purchased: true }, false, false],
-    ['paid, the user\'s own, record without canStartBeading', { priceCoin: 8 }, true, false],
+    ["paid, the user's own, record without canStartBeading", { priceCoin: 8 }, true, false],
     ['paid, canStartBeading false', { priceCoin: 8, canStartBeading: false }, false, true],
     ['paid, canStartBeading "false"', { priceCoin: 8, canStartBeading: 'false' }, false, true],
     ['paid, canStartBeading true', { priceCoin: 8, canStartBeading: true }, false, false],
     ['paid, bought', { priceCoin: 8, canStartBeading: false, purchased: true }, false, false],
-    ['paid, the user\'s own', { priceCoin: 8, canStartBeading: false }, true, false],
+    ["paid, the user's own", { priceCoin: 8, canStartBeading: false }, true, false],
   ])('%s', (_name, json, own, expected) => {
     expect(requiresPurchase(detail(json), own)).toBe(expected);
   });
 
-  it('knows the author only from a signed-in, non-negative id equal to the record\'s', () => {
+  it("knows the author only from a signed-in, non-negative id equal to the record's", () => {
     const d = detail({ author: { id: ' 77 ' } });
-    expect([isSelfAuthorOf(d, '77'), isSelfAuthorOf(d, '78'), isSelfAuthorOf(d, null), isSelfAuthorOf(d, '-1'), isSelfAuthorOf(detail({}), '')]).toEqual([true, false, false, false, false]);
+    expect([isSelfAuthorOf(d, '77'), isSelfAuthorOf(d, '78'), isSelfAuthorOf(d, null), isSelfAuthorOf(d, '-1'), isSelfAuthorOf(detail({}), '')]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
   });
 });
 

@@ -95,16 +95,16 @@ export class PostCommentsController extends ScreenState<PostCommentsState> {
     private readonly host: PostCommentsHost,
   ) {
     super({
-    comments: [],
-    commentsLoading: true,
-    loadingMore: false,
-    hasMore: true,
-    page: 1,
-    replyTarget: null,
-    text: '',
-    drafts: [],
-    sending: false,
-  });
+      comments: [],
+      commentsLoading: true,
+      loadingMore: false,
+      hasMore: true,
+      page: 1,
+      replyTarget: null,
+      text: '',
+      drafts: [],
+      sending: false,
+    });
   }
 
   /** The header count: loaded comments and all their loaded replies. */

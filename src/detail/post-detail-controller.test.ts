@@ -14,17 +14,29 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const comment = (id: string, extra: Record<string, unknown> = {}) => CommentItem.fromJson({ id, content: 'c' + id, author: { id: '9', nickname: 'n' + id }, ...extra });
-const page = (ids: string[], total: number) => AuthApiResult.ok('', CommentPageResult.fromJson({ records: ids.map((id) => ({ id, content: id, author: { id: '9', nickname: 'n' } })), total }));
+const comment = (id: string, extra: Record<string, unknown> = {}) =>
+  CommentItem.fromJson({ id, content: 'c' + id, author: { id: '9', nickname: 'n' + id }, ...extra });
+const page = (ids: string[], total: number) =>
+  AuthApiResult.ok('', CommentPageResult.fromJson({ records: ids.map((id) => ({ id, content: id, author: { id: '9', nickname: 'n' } })), total }));
 
-function setUpPost(json: Record<string, unknown> = { id: '77', likeCount: 0, liked: false, author: { id: '5', nickname: 'a' } }, { userId = '1' as string | null, token = 'tok' as string | null } = {}) {
+function setUpPost(
+  json: Record<string, unknown> = { id: '77', likeCount: 0, liked: false, author: { id: '5', nickname: 'a' } },
+  { userId = '1' as string | null, token = 'tok' as string | null } = {},
+) {
   const api = {
     fetchPostDetail: vi.fn(async () => AuthApiResult.ok('', PostDetail.fromJson(json))),
     likeTarget: vi.fn(async () => AuthApiResult.ok('')),
     unlikeTarget: vi.fn(async () => AuthApiResult.ok('')),
     deletePost: vi.fn(async () => AuthApiResult.ok('')),
   };
-  const host = { toast: vi.fn(), confirm: vi.fn(async () => true as boolean | undefined), close: vi.fn(), openOwnProfile: vi.fn(), openArtistProfile: vi.fn(), openReport: vi.fn(async () => undefined) };
+  const host = {
+    toast: vi.fn(),
+    confirm: vi.fn(async () => true as boolean | undefined),
+    close: vi.fn(),
+    openOwnProfile: vi.fn(),
+    openArtistProfile: vi.fn(),
+    openReport: vi.fn(async () => undefined),
+  };
   const login = vi.fn();
   const deps: PostDetailDeps = {
     api: api as unknown as PostDetailDeps['api'],
@@ -74,7 +86,12 @@ describe('post detail', () => {
     ['delete', (c: PostDetailController) => c.onDeletePost()],
   ])('%s with an empty post id says "动态无效"; without a token opens the login', async (_label, run) => {
     const empty = setUpPost();
-    const blank = new PostDetailController('  ', empty.c.fallbacks, { api: empty.api as unknown as PostDetailDeps['api'], token: () => 't', requireToken: () => 't', userId: () => null }, empty.host);
+    const blank = new PostDetailController(
+      '  ',
+      empty.c.fallbacks,
+      { api: empty.api as unknown as PostDetailDeps['api'], token: () => 't', requireToken: () => 't', userId: () => null },
+      empty.host,
+    );
     await run(blank);
     expect(empty.host.toast.mock.calls).toEqual([['动态无效']]);
     const signedOut = setUpPost(undefined, { token: null });
@@ -169,7 +186,14 @@ describe('post comments', () => {
     await c.submit();
     expect(api.createComment).toHaveBeenCalledWith('tok', 1, '77', '好', [], '2');
     const reply = c.state.comments[1].replies.at(-1)!;
-    expect([reply.id, reply.replyToNickname, reply.authorNickname, reply.authorArtist, reply.mine, c.isMine(reply)]).toEqual(['n1', top.authorNickname, '我', true, true, true]);
+    expect([reply.id, reply.replyToNickname, reply.authorNickname, reply.authorArtist, reply.mine, c.isMine(reply)]).toEqual([
+      'n1',
+      top.authorNickname,
+      '我',
+      true,
+      true,
+      true,
+    ]);
     expect([c.state.text, c.state.replyTarget, c.count, host.toast.mock.calls]).toEqual(['', null, 3, [['评论成功']]]);
     expect(host.blurInput).toHaveBeenCalled();
   });
@@ -192,7 +216,22 @@ describe('post comments', () => {
   it('deleting a reply removes only it; an empty id says "评论无效"', async () => {
     const { c, api, host } = setUpComments();
     api.fetchComments.mockResolvedValueOnce(
-      AuthApiResult.ok('', CommentPageResult.fromJson({ records: [{ id: '1', author: { id: '9' }, replies: [{ id: '1a', author: { id: '1' } }, { id: '1b', author: { id: '9' } }] }], total: 1 })),
+      AuthApiResult.ok(
+        '',
+        CommentPageResult.fromJson({
+          records: [
+            {
+              id: '1',
+              author: { id: '9' },
+              replies: [
+                { id: '1a', author: { id: '1' } },
+                { id: '1b', author: { id: '9' } },
+              ],
+            },
+          ],
+          total: 1,
+        }),
+      ),
     );
     await c.refresh();
     expect(c.count).toBe(3);

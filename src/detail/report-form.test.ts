@@ -31,8 +31,26 @@ describe('the report form', () => {
   });
 
   it.each([
-    ['an explanation typed under "其他" goes with code 1', 3, '10086', 1, ' 头像违规 ', ['tok', 3, '10086', 1, '头像违规'], AuthApiResult.ok<void>(''), { success: true, toast: '举报已提交' }],
-    ['the server\'s message is shown', 2, '501', 6, '抄袭', ['tok', 2, '501', 6, '抄袭'], AuthApiResult.ok<void>('举报已受理'), { success: true, toast: '举报已受理' }],
+    [
+      'an explanation typed under "其他" goes with code 1',
+      3,
+      '10086',
+      1,
+      ' 头像违规 ',
+      ['tok', 3, '10086', 1, '头像违规'],
+      AuthApiResult.ok<void>(''),
+      { success: true, toast: '举报已提交' },
+    ],
+    [
+      "the server's message is shown",
+      2,
+      '501',
+      6,
+      '抄袭',
+      ['tok', 2, '501', 6, '抄袭'],
+      AuthApiResult.ok<void>('举报已受理'),
+      { success: true, toast: '举报已受理' },
+    ],
     ['a failure without a message', 1, '701', 2, '', ['tok', 1, '701', 2, ''], AuthApiResult.fail<void>(''), { success: false, toast: '举报失败' }],
   ])('%s', async (_name, type, id, code, text, args, reply, outcome) => {
     const send = vi.fn<ReportSender>(async () => reply);

@@ -16,7 +16,13 @@ function deferred<T>() {
 }
 
 function search(searchFn: (token: string, word: string, page: number) => Promise<PageReply<number>>, token: string | null = 't') {
-  const deps = { requireToken: vi.fn(() => token), search: vi.fn(searchFn), isLoginRequired: (m: string) => m === '请先登录', openLogin: vi.fn(), toast: vi.fn() };
+  const deps = {
+    requireToken: vi.fn(() => token),
+    search: vi.fn(searchFn),
+    isLoginRequired: (m: string) => m === '请先登录',
+    openLogin: vi.fn(),
+    toast: vi.fn(),
+  };
   const c = new SearchController(deps, { emptyKeyword: '请输入搜索关键词', noResults: '没有找到相关图纸', failed: '搜索失败' });
   return { c, deps };
 }
@@ -43,7 +49,9 @@ describe('SearchController', () => {
 
   it('a failed next page shows nothing and lets scrolling ask again', async () => {
     let failNext = true;
-    const { c, deps } = search(async (_t, _w, page) => (page === 1 ? ok(range(0, 20), 30) : failNext ? ((failNext = false), fail('网络错误')) : ok(range(20, 10), 30)));
+    const { c, deps } = search(async (_t, _w, page) =>
+      page === 1 ? ok(range(0, 20), 30) : failNext ? ((failNext = false), fail('网络错误')) : ok(range(20, 10), 30),
+    );
     await c.submit('a');
     await c.loadMore();
     expect(c.state).toMatchObject({ hasMore: true, message: null });

@@ -49,7 +49,10 @@ export class SearchController<T> extends ChangeNotifier {
   }
 
   private newList(): PagedList<T> {
-    const list = new PagedList<T>((page) => this.deps.search(this.token, this.query, page), { moreFailure: 'keep', initial: { loading: false, hasMore: false } });
+    const list = new PagedList<T>((page) => this.deps.search(this.token, this.query, page), {
+      moreFailure: 'keep',
+      initial: { loading: false, hasMore: false },
+    });
     list.addListener(() => this.changed());
     return list;
   }

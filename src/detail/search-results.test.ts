@@ -5,7 +5,8 @@ import { authorOfFoundUser, userCountsLine } from './search-results';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-const user = (brlNo: string, followers: number, patterns: number) => new FollowingUserItem('9', '小豆', 'https://a/v.png', brlNo, followers, patterns, true, true, false);
+const user = (brlNo: string, followers: number, patterns: number) =>
+  new FollowingUserItem('9', '小豆', 'https://a/v.png', brlNo, followers, patterns, true, true, false);
 
 describe('found users', () => {
   it.each([
@@ -24,6 +25,16 @@ describe('found users', () => {
   ])('number "%s" with %i followers opens the profile with the intro "%s"', (no, followers, intro) => {
     const a = authorOfFoundUser(user(no, followers, 2));
     expect(a.intro).toBe(intro);
-    expect([a.userId, a.name, a.works.length, a.avatarUrl, a.followerCount, a.patternCount, a.following, a.isArtist, a.isIp]).toEqual(['9', '小豆', 0, 'https://a/v.png', followers, 2, true, true, false]);
+    expect([a.userId, a.name, a.works.length, a.avatarUrl, a.followerCount, a.patternCount, a.following, a.isArtist, a.isIp]).toEqual([
+      '9',
+      '小豆',
+      0,
+      'https://a/v.png',
+      followers,
+      2,
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -16,5 +16,16 @@ export function authorOfFoundUser(user: FollowingUserItem): HomeAuthorGroup {
   const s = S.of();
   const no = user.brlNo.trim();
   const intro = no ? s.search_user_number(no) : user.followerCount >= 1 ? s.search_user_followers(String(user.followerCount)) : '';
-  return new HomeAuthorGroup(user.userId, user.nickname, [], intro, user.avatar, user.followerCount, user.patternCount, user.following, user.isArtist, user.isIp);
+  return new HomeAuthorGroup(
+    user.userId,
+    user.nickname,
+    [],
+    intro,
+    user.avatar,
+    user.followerCount,
+    user.patternCount,
+    user.following,
+    user.isArtist,
+    user.isIp,
+  );
 }

@@ -18,7 +18,15 @@ describe('current board', () => {
   it('is the built-in 52 x 52 board on a first run, and a first run does not scan', async () => {
     const { auto, host, BleBean } = await started([new SimulatedBoard({ kind: 'color' })]);
     const b = new BleBean(auto.getLastConnectBleBean());
-    expect([b.address, b.height, b.width, b.screenColorType, b.versionCode, b.customerId, b.funCode]).toEqual(['00:00:00:00:00:00', 52, 52, 3, 17, 0x2401, 0x0f64]);
+    expect([b.address, b.height, b.width, b.screenColorType, b.versionCode, b.customerId, b.funCode]).toEqual([
+      '00:00:00:00:00:00',
+      52,
+      52,
+      3,
+      17,
+      0x2401,
+      0x0f64,
+    ]);
     expect(b.bytes).toHaveLength(53);
     auto.autoConnect();
     await host.idle();
@@ -68,7 +76,10 @@ describe('reconnecting the last board', () => {
 
   it('checks location services only below Android 12', async () => {
     const board = new SimulatedBoard({ kind: 'color' });
-    for (const [sdk, scans] of [[30, 0], [31, 1]] as const) {
+    for (const [sdk, scans] of [
+      [30, 0],
+      [31, 1],
+    ] as const) {
       const { auto, host, platform } = await started([board], { [KEY_NAME]: board.name });
       (platform.permissions as MemoryPermissionService).sdkInt = sdk;
       host.gpsOn = false;

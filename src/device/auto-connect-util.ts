@@ -14,7 +14,6 @@ export { DEFAULT_BOARD_ADDRESS, DEFAULT_BOARD_BYTES, LAST_CONNECT_KEY } from './
 /** Android 12: from this level on, scanning needs no location service. */
 const ANDROID_S = 31;
 
-
 /** Remembers the last connected board, reconnects it by itself, and tells which board is current. */
 export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener {
   private static _instance: AutoConnectUtil | null = null;

@@ -5,8 +5,16 @@ import { BleBean, BleBeanInterface } from './ble-bean';
 function record(f: { h?: number; w?: number; type?: number; version?: number; customer?: number; fun?: number; storage?: number; tag?: string } = {}) {
   const u16 = (n: number) => [n >> 8, n & 0xff];
   return [
-    0x01, ...Array.from(f.tag ?? 'QAMZ', (c) => c.charCodeAt(0)), ...u16(f.h ?? 0x34), ...u16(f.w ?? 0x34), f.type ?? 3, 0,
-    ...u16(f.version ?? 17), ...u16(f.customer ?? 0x2401), ...u16(f.fun ?? 0), f.storage ?? 0,
+    0x01,
+    ...Array.from(f.tag ?? 'QAMZ', (c) => c.charCodeAt(0)),
+    ...u16(f.h ?? 0x34),
+    ...u16(f.w ?? 0x34),
+    f.type ?? 3,
+    0,
+    ...u16(f.version ?? 17),
+    ...u16(f.customer ?? 0x2401),
+    ...u16(f.fun ?? 0),
+    f.storage ?? 0,
   ];
 }
 const bean = (bytes: number[], extra: Partial<BleBeanInterface> = {}) =>
@@ -76,7 +84,15 @@ describe('remembered text form', () => {
   });
 
   it('round-trips every member, a name with a quote and backslash included', () => {
-    const b = new BleBeanInterface({ name: 'Tilora "big" \\ 板', address: 'AA:01', bytes: record(), mtu: 247, rssi: -61, isConnect: true, mac: 'a1b2c3d4e5f6' });
+    const b = new BleBeanInterface({
+      name: 'Tilora "big" \\ 板',
+      address: 'AA:01',
+      bytes: record(),
+      mtu: 247,
+      rssi: -61,
+      isConnect: true,
+      mac: 'a1b2c3d4e5f6',
+    });
     const back = BleBeanInterface.fromJson(b.toJson());
     expect(back).toBeInstanceOf(BleBeanInterface);
     expect(back).not.toBeInstanceOf(BleBean);

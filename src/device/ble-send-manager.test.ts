@@ -17,7 +17,12 @@ async function colorLink(boards: SimulatedBoard[], locale: 'zh' | 'en' = 'en') {
   const program = (address: string, data: number[]) => {
     const bean = new link.SendBean(address);
     const size = data.length;
-    bean.addPackage(link.ColorPackageImpl.createSimplePackage([0x54, 0x06], [...data.slice(0, 4), size >>> 24, (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff, 0, 0, 0]));
+    bean.addPackage(
+      link.ColorPackageImpl.createSimplePackage(
+        [0x54, 0x06],
+        [...data.slice(0, 4), size >>> 24, (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff, 0, 0, 0],
+      ),
+    );
     bean.addPackages(link.ColorPackageImpl.createPackage(data, 132));
     return bean;
   };
@@ -27,7 +32,10 @@ async function colorLink(boards: SimulatedBoard[], locale: 'zh' | 'en' = 'en') {
     programs.forEach((data, i) => {
       const size = data.length;
       bean.addPackages([
-        link.ColorPackageImpl.createSimplePackage([0x54, 0x03], [programs.length, i, ...data.slice(0, 4), size >>> 24, (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff, 1, 0, 0, 0]),
+        link.ColorPackageImpl.createSimplePackage(
+          [0x54, 0x03],
+          [programs.length, i, ...data.slice(0, 4), size >>> 24, (size >> 16) & 0xff, (size >> 8) & 0xff, size & 0xff, 1, 0, 0, 0],
+        ),
         ...link.ColorPackageImpl.createPackage(data, 132),
       ]);
     });

@@ -28,7 +28,10 @@ export class BleSendManager implements OnBleConnectListener {
   }
 
   /** Queues one send; the outcome arrives through the callbacks. Returns the task, for `cancel`. */
-  send(sendBeans: SendBean[], { onSuccess = null, onError = null }: { onSuccess?: SendResultCallback | null; onError?: SendResultCallback | null } = {}): SendTask {
+  send(
+    sendBeans: SendBean[],
+    { onSuccess = null, onError = null }: { onSuccess?: SendResultCallback | null; onError?: SendResultCallback | null } = {},
+  ): SendTask {
     const task = new SendTask(sendBeans, onSuccess, onError);
     this.tasks.push(task);
     this.startSend();

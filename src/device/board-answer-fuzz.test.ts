@@ -111,7 +111,15 @@ describe('board answers, fuzzed', { timeout: 30_000 }, () => {
     // Every path was taken, and nothing is left running afterwards.
     expect(Math.min(counts.success, counts.error, counts.waiting)).toBeGreaterThan(10);
     await advance(10_000);
-    expect(play(senders.color, bean(color.address, [ColorPackageImpl.createSimplePackage([0x54, 0x02], [0x00])]), color.address, COLOR_NOTIFY, colorFrame(0x02, [1]))).toEqual({ kind: 'success', message: '' });
+    expect(
+      play(
+        senders.color,
+        bean(color.address, [ColorPackageImpl.createSimplePackage([0x54, 0x02], [0x00])]),
+        color.address,
+        COLOR_NOTIFY,
+        colorFrame(0x02, [1]),
+      ),
+    ).toEqual({ kind: 'success', message: '' });
   });
 
   it('judges thousands of damaged pixel-board acknowledgements cleanly: success needs status 1 or 3 for the command written or the short answer', async () => {
@@ -141,7 +149,10 @@ describe('board answers, fuzzed', { timeout: 30_000 }, () => {
     }
     expect(Math.min(counts.success, counts.error, counts.ignored)).toBeGreaterThan(100);
     await advance(10_000);
-    expect(play(senders.pixel, bean(pixel.address, [ZorbelPackageImpl.brightness(5)]), pixel.address, PIXEL_NOTIFY, [0x05, 0x00, 0x04, 0x80, 0x01])).toEqual({ kind: 'success', message: '' });
+    expect(play(senders.pixel, bean(pixel.address, [ZorbelPackageImpl.brightness(5)]), pixel.address, PIXEL_NOTIFY, [0x05, 0x00, 0x04, 0x80, 0x01])).toEqual({
+      kind: 'success',
+      message: '',
+    });
   });
 
   it('reads a size, or none, from thousands of damaged information answers', () => {

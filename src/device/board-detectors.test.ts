@@ -78,7 +78,9 @@ describe('colour board detection', () => {
   });
 
   it('accepts its own listed record again with the same record', () => {
-    const first = color.isSupport(probe('Tilora-1', ad(0xff, [0x54, 0x49, 0x01, ...ascii('WUXE'), 0x00, 0x20, 0x00, 0x40, 3, 0, 0, 17, 0x24, 1, 0x0f, 0x64, 0])))!;
+    const first = color.isSupport(
+      probe('Tilora-1', ad(0xff, [0x54, 0x49, 0x01, ...ascii('WUXE'), 0x00, 0x20, 0x00, 0x40, 3, 0, 0, 17, 0x24, 1, 0x0f, 0x64, 0])),
+    )!;
     const again = color.isSupport(first);
     expect(again!.bytes).toEqual(first.bytes);
   });

@@ -16,7 +16,6 @@ function paeth(a: number, b: number, c: number): number {
   return pb <= pc ? b : c;
 }
 
-
 /** The distinct RGB colours (as 0xRRGGBB) of RGBA (stride 4) or RGB (stride 3) bytes in order of first appearance, when there are at most `max`; else null. */
 export function exactColors(data: ArrayLike<number>, max: number, stride = 4): number[] | null {
   const seen = new Map<number, number>();

@@ -76,7 +76,16 @@ export async function downlink(store: DownlinkSource, items: readonly BoardProgr
         const data = await WorkPayloads.getSendData(programs[j].work, d);
         if (data.length < 4) continue;
         bean.addPackages([
-          ColorPackageImpl.createSimplePackage(PLAY_LIST_ENTRY, [m & 0xff, j & 0xff, ...data.slice(0, 4), ...ByteUtils.int2Byte(data.length), 0x01, 0x00, 0x00, 0x00]),
+          ColorPackageImpl.createSimplePackage(PLAY_LIST_ENTRY, [
+            m & 0xff,
+            j & 0xff,
+            ...data.slice(0, 4),
+            ...ByteUtils.int2Byte(data.length),
+            0x01,
+            0x00,
+            0x00,
+            0x00,
+          ]),
           ...ColorPackageImpl.createPackage(data, d.mtu),
         ]);
       }

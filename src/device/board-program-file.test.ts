@@ -26,17 +26,76 @@ const rgbOf = (code: string) => {
 describe('program key', () => {
   it('is the CRC-32C of the canonical text, independent of colour and cell order', () => {
     expect(programCanonicalText({ A1: [[0, 0]], B2: [[1, 0]] }, 2, 1, 0)).toBe('2 x 1@0|A1:0,0|B2:1,0');
-    const a = programKey({ B2: [[1, 0], [0, 1]], A1: [[0, 0]] }, 2, 2, 0);
-    const b = programKey({ A1: [[0, 0]], B2: [[0, 1], [1, 0]] }, 2, 2, 0);
+    const a = programKey(
+      {
+        B2: [
+          [1, 0],
+          [0, 1],
+        ],
+        A1: [[0, 0]],
+      },
+      2,
+      2,
+      0,
+    );
+    const b = programKey(
+      {
+        A1: [[0, 0]],
+        B2: [
+          [0, 1],
+          [1, 0],
+        ],
+      },
+      2,
+      2,
+      0,
+    );
     expect(a).toMatch(/^[0-9a-f]{8}$/);
     expect(a).toBe(b);
-    expect(programKey({ A1: [[0, 0]], B2: [[0, 1], [1, 0]] }, 2, 2, 90)).not.toBe(a);
+    expect(
+      programKey(
+        {
+          A1: [[0, 0]],
+          B2: [
+            [0, 1],
+            [1, 0],
+          ],
+        },
+        2,
+        2,
+        90,
+      ),
+    ).not.toBe(a);
   });
 
   it('sorts cells as text, ignores entries after x and y, and keeps cells outside the grid', () => {
-    expect(programCanonicalText({ A1: [[2, 3], [10, 2]] }, 4, 4, 0)).toBe('4 x 4@0|A1:10,2;2,3');
+    expect(
+      programCanonicalText(
+        {
+          A1: [
+            [2, 3],
+            [10, 2],
+          ],
+        },
+        4,
+        4,
+        0,
+      ),
+    ).toBe('4 x 4@0|A1:10,2;2,3');
     expect(programKey({ A1: [[3, 4, 9]] }, 8, 8, 0)).toBe(programKey({ A1: [[3, 4]] }, 8, 8, 0));
-    expect(programKey({ A1: [[1, 1], [20, 20]] }, 8, 8, 0)).not.toBe(programKey({ A1: [[1, 1]] }, 8, 8, 0));
+    expect(
+      programKey(
+        {
+          A1: [
+            [1, 1],
+            [20, 20],
+          ],
+        },
+        8,
+        8,
+        0,
+      ),
+    ).not.toBe(programKey({ A1: [[1, 1]] }, 8, 8, 0));
   });
 });
 
@@ -53,7 +112,20 @@ describe('preview picture', () => {
   });
 
   it('draws one block per cell on opaque black; unknown codes are white, cells outside are dropped', () => {
-    const png = decode(renderPng({ A1: [[0, 0]], ZZ9: [[1, 1]], B2: [[5, 5], [-1, 0]] }, 2, 2));
+    const png = decode(
+      renderPng(
+        {
+          A1: [[0, 0]],
+          ZZ9: [[1, 1]],
+          B2: [
+            [5, 5],
+            [-1, 0],
+          ],
+        },
+        2,
+        2,
+      ),
+    );
     expect([png.width, png.height, png.channels]).toEqual([8, 8, 4]);
     const at = (x: number, y: number) => Array.from(png.data.slice((y * 8 + x) * 4, (y * 8 + x) * 4 + 4));
     expect(at(0, 0)).toEqual(rgbOf('A1'));
@@ -119,7 +191,19 @@ describe('reading pixel text', () => {
     const big = JSON.stringify({ pixels: { A1: [[0, 0]] }, width: 100000, height: 2 });
     expect(parseProgramJson(big)).not.toBeNull();
     expect(parseProgramJson(big, { untrusted: true })).toBeNull();
-    const outside = JSON.stringify({ pixels: { A1: [[0, 0], [5, 1], [-1, 0]], B2: [[9, 9]] }, width: 4, height: 2, name: 7 });
+    const outside = JSON.stringify({
+      pixels: {
+        A1: [
+          [0, 0],
+          [5, 1],
+          [-1, 0],
+        ],
+        B2: [[9, 9]],
+      },
+      width: 4,
+      height: 2,
+      name: 7,
+    });
     expect(parseProgramJson(outside, { untrusted: true })).toEqual({ pixels: { A1: [[0, 0]] }, width: 4, height: 2, rotate: null, name: '7' });
   });
 });

@@ -8,7 +8,8 @@ function intOf(map: Record<string, unknown>, key: string): number {
   return Math.trunc(v);
 }
 
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number));
+const textOf = (v: unknown): string =>
+  v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number);
 
 export interface BoardProgramItemFields {
   id: string;

@@ -9,7 +9,16 @@ import type { DeviceLinkConfirm } from './device-link-host';
 const ADDRESS = 'AA:BB:CC:00:00:07';
 /** A Kestra board (78 × 78, GIF storage) unless told otherwise. */
 const kestra = (opts: { address?: string; width?: number; storage?: number } = {}) =>
-  new SimulatedBoard({ kind: 'color', name: 'Tilora-K', address: opts.address ?? ADDRESS, width: opts.width ?? 78, height: opts.width ?? 78, storage: opts.storage ?? 1, mtu: 185, protocol: colorBoardProtocol() });
+  new SimulatedBoard({
+    kind: 'color',
+    name: 'Tilora-K',
+    address: opts.address ?? ADDRESS,
+    width: opts.width ?? 78,
+    height: opts.width ?? 78,
+    storage: opts.storage ?? 1,
+    mtu: 185,
+    protocol: colorBoardProtocol(),
+  });
 
 let servers: StandInServers | null = null;
 
@@ -35,7 +44,12 @@ async function storeEnv(boards: SimulatedBoard[] = [kestra()], { signedIn = fals
     updateProgress: (p, t) => shown.progress.push(`${p} ${t}`),
   });
   if (servers) {
-    api.ServerConfig.setServerBases({ account: servers.account.baseUrl(), testAccount: servers.account.baseUrl('localhost'), legacy: servers.legacy.baseUrl(), upload: servers.upload.baseUrl() });
+    api.ServerConfig.setServerBases({
+      account: servers.account.baseUrl(),
+      testAccount: servers.account.baseUrl('localhost'),
+      legacy: servers.legacy.baseUrl(),
+      upload: servers.upload.baseUrl(),
+    });
   }
   if (signedIn) {
     const [{ UserManager }, { UserBean }] = await Promise.all([import('../api/user-manager'), import('../api/user-bean')]);
@@ -63,7 +77,18 @@ describe('saving sent drawings', () => {
     expect(item.programKey).toMatch(/^[0-9a-f]{8}$/);
     expect(JSON.parse(await read(item.pixels))).toEqual({ pixels: { B2: [[1, 1]], A1: [[0, 0]] }, width: 78, height: 78, rotate: 2, name: '小猫' });
     expect(await files.exists(item.pixels)).toBe(true);
-    expect(Object.keys(JSON.parse(await read(`${folder}/index.json`))[0])).toEqual(['id', 'name', 'width', 'height', 'savedAt', 'file', 'pixels', 'programKey', 'imageUrl', 'encodeRotate']);
+    expect(Object.keys(JSON.parse(await read(`${folder}/index.json`))[0])).toEqual([
+      'id',
+      'name',
+      'width',
+      'height',
+      'savedAt',
+      'file',
+      'pixels',
+      'programKey',
+      'imageUrl',
+      'encodeRotate',
+    ]);
   });
 
   it.each([
@@ -142,7 +167,13 @@ describe('room on the board', () => {
     expect(await store.hasRoomFor([...held, drawing(50), drawing(51)])).toBe(true);
     expect(await store.hasRoomFor([...held, drawing(50), drawing(51), drawing(52)])).toBe(false);
     expect(shown.confirms).toEqual([
-      { title: '超出豆板容量', message: '这次会拆成 5 张，其中 3 张是新的。豆板已有 38 张，还剩 2 张空位，已超过。请重新选择。', confirmText: '重新选择', showCancel: false, destructive: false },
+      {
+        title: '超出豆板容量',
+        message: '这次会拆成 5 张，其中 3 张是新的。豆板已有 38 张，还剩 2 张空位，已超过。请重新选择。',
+        confirmText: '重新选择',
+        showCancel: false,
+        destructive: false,
+      },
     ]);
     await store.saveSent(drawing(38).pixels, 78, 78, '');
     await store.saveSent(drawing(39).pixels, 78, 78, '');
@@ -253,7 +284,10 @@ describe('server mirror', () => {
 
 describe('deleting drawings from the board', () => {
   const playList = (board: SimulatedBoard) =>
-    board.frames.map((f) => Array.from(f.bytes)).filter((f) => f[1] === 0x03 || f[1] === 0x08 || f[1] === 0x02).map((f) => [f[1], ...f.slice(4, f[1] === 0x03 ? 6 : 5)]);
+    board.frames
+      .map((f) => Array.from(f.bytes))
+      .filter((f) => f[1] === 0x03 || f[1] === 0x08 || f[1] === 0x02)
+      .map((f) => [f[1], ...f.slice(4, f[1] === 0x03 ? 6 : 5)]);
 
   it('sends the three that remain, oldest first, as a play list, and keeps the rotation setting', async () => {
     const board = kestra();
@@ -281,9 +315,15 @@ describe('deleting drawings from the board', () => {
     expect(playList(board)).toEqual([[0x02, 0x00]]);
     await store.saveSent(drawing(1).pixels, 78, 78, 'a');
     await store.saveSent(drawing(2).pixels, 78, 78, 'b');
-    await store.deleteSentMany((await store.load()).map((i) => i.id), true);
+    await store.deleteSentMany(
+      (await store.load()).map((i) => i.id),
+      true,
+    );
     expect(await store.load()).toEqual([]);
-    expect(playList(board)).toEqual([[0x02, 0x00], [0x02, 0x00]]);
+    expect(playList(board)).toEqual([
+      [0x02, 0x00],
+      [0x02, 0x00],
+    ]);
   });
 
   it('restores the rotation setting when building a program fails, and sends nothing', async () => {

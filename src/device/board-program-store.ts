@@ -5,15 +5,7 @@ import { S } from '../l10n/s';
 import { platform } from '../platform';
 import { SPUtils } from '../shell/core/sp-utils';
 import { BoardProgramDevices, PROGRAM_BOARD_CAPACITY, type BoardProgramDevice } from './board-program-devices';
-import {
-  embedTiloraText,
-  metaFromPng,
-  parseProgramJson,
-  programKey,
-  programText,
-  renderPng,
-  type ProgramCells,
-} from './board-program-file';
+import { embedTiloraText, metaFromPng, parseProgramJson, programKey, programText, renderPng, type ProgramCells } from './board-program-file';
 import { BoardProgramItem, type BoardProgramFrame } from './board-program-item';
 import { DeviceLinkHost } from './device-link-host';
 import { ROTATE_KEY } from './program-parameters';
@@ -226,7 +218,18 @@ export class BoardProgramStore {
         const pixelPath = `${folder}/${id}.pix.json`;
         await this.files.writeFile(file, preview);
         await this.files.writeFile(pixelPath, utf8.encode(text));
-        const item = new BoardProgramItem({ id, name: trimmed, width, height, savedAt: Date.now(), file, pixels: pixelPath, programKey: key, imageUrl: '', encodeRotate: rotate });
+        const item = new BoardProgramItem({
+          id,
+          name: trimmed,
+          width,
+          height,
+          savedAt: Date.now(),
+          file,
+          pixels: pixelPath,
+          programKey: key,
+          imageUrl: '',
+          encodeRotate: rotate,
+        });
         await this._writeIndex(folder, [item, ...existing]);
         return file;
       });
@@ -268,7 +271,13 @@ export class BoardProgramStore {
     if (fresh.size <= free) return true;
     const s = S.of();
     const text = free > 0 ? s.str_board_room_over(frames.length, fresh.size, stored.length, free) : s.str_board_room_full(board.capacity);
-    const dialog = DeviceLinkHost.showConfirm({ title: s.str_board_room_title, message: text, confirmText: s.str_board_room_choose, showCancel: false, destructive: false });
+    const dialog = DeviceLinkHost.showConfirm({
+      title: s.str_board_room_title,
+      message: text,
+      confirmText: s.str_board_room_choose,
+      showCancel: false,
+      destructive: false,
+    });
     if (dialog) await dialog;
     else DeviceLinkHost.current.showMessage(text);
     return false;
@@ -450,7 +459,12 @@ export class BoardProgramStore {
    * Writes the index as `made` followed by the drawings never uploaded, and deletes the files of
    * the uploaded drawings the server no longer lists (those in `kept` stay).
    */
-  private async _keepOnly(folder: string, made: BoardProgramItem[], old?: BoardProgramItem[], kept: ReadonlySet<string> = new Set()): Promise<BoardProgramItem[]> {
+  private async _keepOnly(
+    folder: string,
+    made: BoardProgramItem[],
+    old?: BoardProgramItem[],
+    kept: ReadonlySet<string> = new Set(),
+  ): Promise<BoardProgramItem[]> {
     const before = old ?? (await this._indexForChange(folder));
     if (made.length === 0 && before.every((o) => !o.imageUrl)) return before;
     // Drawings not yet uploaded are not on the server's list yet; they stay until the next push.

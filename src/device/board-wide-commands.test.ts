@@ -7,7 +7,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const colorBoard = (opts: Parameters<typeof colorBoardProtocol>[0] = {}) => new SimulatedBoard({ kind: 'color', name: 'Tilora-A1', protocol: colorBoardProtocol(opts) });
+const colorBoard = (opts: Parameters<typeof colorBoardProtocol>[0] = {}) =>
+  new SimulatedBoard({ kind: 'color', name: 'Tilora-A1', protocol: colorBoardProtocol(opts) });
 const pixelBoard = () => new SimulatedBoard({ kind: 'pixel', protocol: pixelBoardProtocol() });
 const hex = (b: ArrayLike<number>) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join(' ');
 
@@ -25,7 +26,12 @@ describe('board-wide commands', () => {
     const send = vi.spyOn(manager, 'send');
     expect(BoardWideCommands.setBrightnessAll(5)).toBe(false);
     expect(BoardWideCommands.setAll(clearResetPackage())).toBe(false);
-    expect(BoardWideCommands.clearAndReset(() => undefined, () => undefined)).toBe(false);
+    expect(
+      BoardWideCommands.clearAndReset(
+        () => undefined,
+        () => undefined,
+      ),
+    ).toBe(false);
     expect(send).not.toHaveBeenCalled();
   });
 

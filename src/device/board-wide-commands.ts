@@ -47,7 +47,10 @@ export interface BoardWideSendOptions {
  */
 export const BoardWideCommands = {
   /** One package per connected board, built by `packageFor`, queued as one task. */
-  sendEach(packageFor: (device: BleBeanInterface) => PackageInterface, { waitAnswer = () => false, onSuccess = null, onError = null }: BoardWideSendOptions = {}): boolean {
+  sendEach(
+    packageFor: (device: BleBeanInterface) => PackageInterface,
+    { waitAnswer = () => false, onSuccess = null, onError = null }: BoardWideSendOptions = {},
+  ): boolean {
     const boards = BleManager.instance.getConnectBleBeans();
     if (boards.length === 0) return false;
     const beans = boards.map((device) => {

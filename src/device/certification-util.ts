@@ -113,4 +113,3 @@ export class CertificationUtil implements OnBleDataListener {
     this.complete(data.length >= 5 && data[4] === 1);
   }
 }
-

@@ -18,7 +18,10 @@ export const ColorPackageImpl = {
   createSimplePackage(
     head: readonly number[],
     payload: readonly number[],
-    { characteristicUuid = UUIDConfig.instance.uuidWrite1, serviceUuid = UUIDConfig.instance.uuidServer }: { characteristicUuid?: string; serviceUuid?: string } = {},
+    {
+      characteristicUuid = UUIDConfig.instance.uuidWrite1,
+      serviceUuid = UUIDConfig.instance.uuidServer,
+    }: { characteristicUuid?: string; serviceUuid?: string } = {},
   ): PackageInterface {
     return new PackageInterface(ColorPackageImpl.frame(head, payload), serviceUuid, characteristicUuid);
   },
@@ -33,7 +36,11 @@ export const ColorPackageImpl = {
     const to = { characteristicUuid: UUIDConfig.instance.uuidWrite2 };
     const bytes = Array.from(data);
     const out = ColorPackageImpl.manualChunk(bytes, ColorPackageImpl.chunkSize(mtu)).map((chunk, k) =>
-      ColorPackageImpl.createSimplePackage([0x54, 0x00], [(k >>> 24) & 0xff, (k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff, (chunk.length >> 8) & 0xff, chunk.length & 0xff, ...chunk], to),
+      ColorPackageImpl.createSimplePackage(
+        [0x54, 0x00],
+        [(k >>> 24) & 0xff, (k >>> 16) & 0xff, (k >>> 8) & 0xff, k & 0xff, (chunk.length >> 8) & 0xff, chunk.length & 0xff, ...chunk],
+        to,
+      ),
     );
     out.push(ColorPackageImpl.createSimplePackage([0x54, 0x01], [0x01], to));
     return out;

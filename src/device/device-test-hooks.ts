@@ -19,7 +19,9 @@ export function installDeviceTestHooks(): void {
     },
     /** Sends a play list of cloud programs with these send ids; gives the result's fields. */
     async sendPlayList(sendIds: number[], singleProgram: boolean) {
-      const programs = sendIds.map((sendId) => WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { sendId, screenSize: new Size(52, 52) })));
+      const programs = sendIds.map((sendId) =>
+        WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { sendId, screenSize: new Size(52, 52) })),
+      );
       return { ...(await SourceSendUtil.instance.sendPlayList(new PlayListBean(programs, { singleProgram }), [])) };
     },
   };

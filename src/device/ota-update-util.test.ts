@@ -66,7 +66,8 @@ async function linked(boards: SimulatedBoard[], { confirm = true as boolean | nu
   return { ...p, shown, ota: OtaUpdateUtil.getInstance(), dialog: OtaDialog.ensure() };
 }
 
-const board = (opts: Partial<ConstructorParameters<typeof SimulatedBoard>[0]> = {}) => new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 16, height: 32, customerId: 12, ...opts });
+const board = (opts: Partial<ConstructorParameters<typeof SimulatedBoard>[0]> = {}) =>
+  new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 16, height: 32, customerId: 12, ...opts });
 const offer = (data: Record<string, unknown>) => (firmware.reply = { success: true, message: 'ok', data });
 
 describe('OtaUpdateUtil.checkUpdate', { timeout: 30_000 }, () => {
@@ -81,7 +82,10 @@ describe('OtaUpdateUtil.checkUpdate', { timeout: 30_000 }, () => {
   });
 
   it('sends the board type and version, and reports 10003 with the 36-digit board record when no update is offered', async () => {
-    for (const reply of [{ success: true, message: 'ok' }, { success: true, message: 'ok', data: { id: 5 } }]) {
+    for (const reply of [
+      { success: true, message: 'ok' },
+      { success: true, message: 'ok', data: { id: 5 } },
+    ]) {
       firmware.reports.splice(0);
       firmware.reply = reply;
       const b = board();
@@ -90,7 +94,10 @@ describe('OtaUpdateUtil.checkUpdate', { timeout: 30_000 }, () => {
       await until(() => firmware.reports.length === 1, 'the report');
       expect(firmware.reports[0]).toEqual({
         action_code: '10003',
-        led_bytes: b.record().map((x) => x.toString(16).padStart(2, '0')).join(''),
+        led_bytes: b
+          .record()
+          .map((x) => x.toString(16).padStart(2, '0'))
+          .join(''),
         led_mac: '',
         led_name: 'Tilora-F486',
         msg: '{}',
@@ -207,7 +214,13 @@ describe('shipped firmware and the progress overlay', { timeout: 30_000 }, () =>
     const { BleBean } = await import('./ble-bean');
     const bean = new BleBean(p.ble.getConnectBleBeans()[0]);
     const re = OtaUtil.firmwarePattern(bean);
-    expect(['_0012_32x16_03_', '_0012_32xXXX_03_', '_0012_32x160_03_', '_12_32x16_03_', '_0012_32x16_3_'].map((t) => re.test(t))).toEqual([true, true, false, false, false]);
+    expect(['_0012_32x16_03_', '_0012_32xXXX_03_', '_0012_32x160_03_', '_12_32x16_03_', '_0012_32x16_3_'].map((t) => re.test(t))).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(await OtaUtil.getFirmwareFile(bean)).toBe('assets/ota/new/b_0012_32xXXX_03_v1.bin');
   });
 

@@ -190,7 +190,14 @@ export class OtaUpdateUtil implements OnOtaListener {
   async showUpdateDialog(action: () => void): Promise<void> {
     if (this.prompting) return;
     const s = S.of();
-    const asked = DeviceLinkHost.showConfirm({ title: s.str_common_28, message: s.str_common_20, confirmText: s.str_common_27, cancelText: s.str_common_2, showCancel: true, destructive: false });
+    const asked = DeviceLinkHost.showConfirm({
+      title: s.str_common_28,
+      message: s.str_common_20,
+      confirmText: s.str_common_27,
+      cancelText: s.str_common_2,
+      showCancel: true,
+      destructive: false,
+    });
     if (!asked) {
       console.debug(TAG, 'no page to ask on; update not started');
       return;

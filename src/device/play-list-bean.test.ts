@@ -17,7 +17,9 @@ function colorBoard(address: string, mtu: number): BleBean {
 
 /** Programs whose records are quick to build: cloud works sent by id. */
 const programs = (n: number) =>
-  Array.from({ length: n }, (_, i) => WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { id: 100 + i, sendId: 30 + i, screenSize: new Size(52, 52) })));
+  Array.from({ length: n }, (_, i) =>
+    WorkPayloads.castPartitionSourceBean(Object.assign(new CloudSourceBean(), { id: 100 + i, sendId: 30 + i, screenSize: new Size(52, 52) })),
+  );
 
 const command = (bytes: number[]) => bytes[1];
 const payload = (bytes: number[]) => bytes.slice(4, -2);

@@ -9,7 +9,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const colorBoard = (opts: Parameters<typeof colorBoardProtocol>[0] = {}) => new SimulatedBoard({ kind: 'color', name: 'Tilora-F1', mtu: 132, protocol: colorBoardProtocol(opts) });
+const colorBoard = (opts: Parameters<typeof colorBoardProtocol>[0] = {}) =>
+  new SimulatedBoard({ kind: 'color', name: 'Tilora-F1', mtu: 132, protocol: colorBoardProtocol(opts) });
 const pixelBoard = () => new SimulatedBoard({ kind: 'pixel', mtu: 512, protocol: pixelBoardProtocol({ deviceType: null }) });
 const png = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 31 + 7) & 0xff);
 /** A board's answer status: a refusal (0) the first time, then 1. */
@@ -29,9 +30,14 @@ async function faultLink(boards: SimulatedBoard[]) {
   };
   /** A program sent on its own: the 0x06 header and its data frames. */
   const program = (address: string, data: number[]) =>
-    bean(address, [link.ColorPackageImpl.createSimplePackage([0x54, 0x06], [...data.slice(0, 4), 0, 0, (data.length >> 8) & 0xff, data.length & 0xff, 0, 0, 0])], link.ColorPackageImpl.createPackage(data, 132));
+    bean(
+      address,
+      [link.ColorPackageImpl.createSimplePackage([0x54, 0x06], [...data.slice(0, 4), 0, 0, (data.length >> 8) & 0xff, data.length & 0xff, 0, 0, 0])],
+      link.ColorPackageImpl.createPackage(data, 132),
+    );
   /** A picture for a pixel board, then the screen that shows it. */
-  const picture = (address: string, image: Uint8Array) => bean(address, link.ZorbelPackageImpl.pngGattPackages(image, 512), [link.ZorbelPackageImpl.selectScreen()]);
+  const picture = (address: string, image: Uint8Array) =>
+    bean(address, link.ZorbelPackageImpl.pngGattPackages(image, 512), [link.ZorbelPackageImpl.selectScreen()]);
   /** Runs the clock until every outcome is in, or gives up after `ms`. */
   const until = async (done: () => boolean, ms: number, step = 50) => {
     for (let t = 0; t < ms && !done(); t += step) await clock.advance(step);
@@ -175,7 +181,14 @@ describe('send path under board faults', () => {
     const pixel = new SimulatedBoard({ kind: 'pixel', mtu: 512, protocol: pixelBoardProtocol({ deviceType: null }) });
     const { manager, ble, program, picture, flush, until } = await faultLink([color, pixel]);
     const rand = seededRandom(7).int;
-    const faults = [null, null, { mode: 'silent' }, { mode: 'late', delayMs: 3500, answers: 1 }, { mode: 'late', delayMs: 9000, answers: 1 }, { mode: 'drop', afterFrames: 2 }] as const;
+    const faults = [
+      null,
+      null,
+      { mode: 'silent' },
+      { mode: 'late', delayMs: 3500, answers: 1 },
+      { mode: 'late', delayMs: 9000, answers: 1 },
+      { mode: 'drop', afterFrames: 2 },
+    ] as const;
     const sent: { board: SimulatedBoard; data: number[]; kind: 'success' | 'error' }[] = [];
     for (let i = 0; i < 40; i++) {
       const board = rand(2) === 0 ? color : pixel;

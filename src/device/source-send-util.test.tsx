@@ -10,7 +10,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const colorBoard = (opts: ColorBoardOptions = {}, mtu = 132) => new SimulatedBoard({ kind: 'color', name: 'Tilora-F1', mtu, protocol: colorBoardProtocol(opts) });
+const colorBoard = (opts: ColorBoardOptions = {}, mtu = 132) =>
+  new SimulatedBoard({ kind: 'color', name: 'Tilora-F1', mtu, protocol: colorBoardProtocol(opts) });
 const pixelBoard = (name: string, mtu = 512, opts: Parameters<typeof pixelBoardProtocol>[0] = {}) =>
   new SimulatedBoard({ kind: 'pixel', name, mtu, protocol: pixelBoardProtocol({ deviceType: null, ...opts }) });
 
@@ -59,7 +60,24 @@ async function sendLink(boards: SimulatedBoard[]) {
       },
     });
   installHost(null);
-  return { ...link, ...send, ...payloads, ...list, ...tilora, ...widget, ...bridge, ...partition, util, dialog: dialog.SendProgressDialogUtil.instance, cloudProgram, patternProgram, highlight, sheets, spinner, installHost };
+  return {
+    ...link,
+    ...send,
+    ...payloads,
+    ...list,
+    ...tilora,
+    ...widget,
+    ...bridge,
+    ...partition,
+    util,
+    dialog: dialog.SendProgressDialogUtil.instance,
+    cloudProgram,
+    patternProgram,
+    highlight,
+    sheets,
+    spinner,
+    installHost,
+  };
 }
 
 // The send path's modules are many: load them once up front, so no test pays for it within its time limit.
@@ -97,7 +115,10 @@ describe('sending a program to colour boards', () => {
     expect(data.slice(-8)).toEqual([0, 0, 0, 0, 0, 0, 0, 0x25]);
     // The header carries the record's check sum and length.
     expect(header).toEqual([...data.slice(0, 4), 0, 0, 0, 54, 0, 0, 0]);
-    for (const [board, chunk] of [[wide, 100], [narrow, 8]] as const) {
+    for (const [board, chunk] of [
+      [wide, 100],
+      [narrow, 8],
+    ] as const) {
       const frames = framesOf(board).filter((f) => f[1] !== 0x33);
       expect(frames.map((f) => f[1])).toEqual([0x13, 0x06, ...new Array(Math.ceil(54 / chunk)).fill(0x00), 0x01]);
       expect(payloadOf(frames[2]).length - 6).toBe(Math.min(chunk, 54));
@@ -186,7 +207,11 @@ describe('sending a play list', () => {
     expect(r).toEqual({ allSent: true, replaced: true, cleared: false, sentCount: 3, spaceFull: false });
     const commands = colorBoardState(board).commands.filter((c) => c === 0x03 || c === 0x08 || c === 0x13 || c === 0x16);
     expect(commands).toEqual([0x03, 0x03, 0x03, 0x08, 0x13]);
-    expect(colorBoardState(board).programs.map((p) => p.header.slice(0, 2))).toEqual([[3, 0], [3, 1], [3, 2]]);
+    expect(colorBoardState(board).programs.map((p) => p.header.slice(0, 2))).toEqual([
+      [3, 0],
+      [3, 1],
+      [3, 2],
+    ]);
     const single = await util.sendPlayList(new PlayListBean([cloudProgram(4)], { singleProgram: true }), []);
     expect(single).toEqual({ allSent: true, replaced: false, cleared: false, sentCount: 1, spaceFull: false });
   });
@@ -205,7 +230,9 @@ describe('sending a play list', () => {
     const list = new PlayListBean([cloudProgram(1), cloudProgram(2)], { singleProgram: true });
     const before = colorBoardState(board).commands.length;
     expect(await util.sendPlayList(list, [])).toEqual(expected);
-    expect(sheets.map((s) => [s.title, s.message, s.primaryTitle, s.secondaryTitle, s.cancelText])).toEqual([['空间不足', '设备存储空间不足，请选择操作', '重置', '覆盖保存', '关闭']]);
+    expect(sheets.map((s) => [s.title, s.message, s.primaryTitle, s.secondaryTitle, s.cancelText])).toEqual([
+      ['空间不足', '设备存储空间不足，请选择操作', '重置', '覆盖保存', '关闭'],
+    ]);
     const after = colorBoardState(board).commands.slice(before);
     if (choice === 0) expect(after).toContain(0x02);
     if (choice === 1) expect(after.filter((c) => c === 0x03 || c === 0x08)).toEqual([0x03, 0x03, 0x08]);
@@ -244,7 +271,9 @@ describe('sending to pixel boards', () => {
     const record = ble.getConnectBleBeans()[0];
     expect(await util.sendZorbelFrameRgba(record, lit(32 * 32), 32, 32, 0, false)).toBeNull();
     expect(await util.sendZorbelFrameRgba(record, lit(32 * 32), 32, 32, 0, false)).toBeNull();
-    const commands = pixelBoardState(board).frames.map((f) => (f[2] << 8) | f[3]).filter((c) => c !== 0x0180);
+    const commands = pixelBoardState(board)
+      .frames.map((f) => (f[2] << 8) | f[3])
+      .filter((c) => c !== 0x0180);
     expect(commands.filter((c) => c === 0x0701)).toHaveLength(1);
     const camera = pixelBoardState(board).frames.filter((f) => f[2] === 0 && f[3] === 0);
     expect(camera).toHaveLength(2);
@@ -276,7 +305,11 @@ describe('sending to pixel boards', () => {
     const { util, ble } = await sendLink([board]);
     expect(await util.sendZorbelFrameRgba(ble.getConnectBleBeans()[0], new Uint8Array(64 * 16 * 4), 64, 16, 0, false)).toBeNull();
     const frames = pixelBoardState(board).frames.filter((f) => !(f[2] === 0x01 && f[3] === 0x80));
-    expect(frames.map((f) => f.slice(2))).toEqual([[0x07, 0x01, 1], [0x04, 0x01, 1], [0x04, 0x01, 2]]);
+    expect(frames.map((f) => f.slice(2))).toEqual([
+      [0x07, 0x01, 1],
+      [0x04, 0x01, 1],
+      [0x04, 0x01, 2],
+    ]);
   });
 
   it('sends a work as a PNG of the board size, in writes cut to MTU 512 when the board has none, and reports the real outcome', async () => {

@@ -133,7 +133,11 @@ export class SourceSendUtil extends ChangeNotifier {
    * and data, built once for the last connected board and cut to each board's MTU. A pixel
    * board gets the program's picture instead.
    */
-  async sendSource(partition: PartitionSourceBean, prefix: PackageInterface[], { isShowDialog = true }: { isShowDialog?: boolean } = {}): Promise<string | null> {
+  async sendSource(
+    partition: PartitionSourceBean,
+    prefix: PackageInterface[],
+    { isShowDialog = true }: { isShowDialog?: boolean } = {},
+  ): Promise<string | null> {
     this.notifyListeners();
     const boards = this.boards();
     if (boards.length === 0) return S.of().str_send_not_connected;
@@ -268,7 +272,14 @@ export class SourceSendUtil extends ChangeNotifier {
    * One RGBA picture (rows top to bottom) on a pixel board: a 32 × 32 board takes it as a
    * camera frame, any other as lit pixels grouped by colour. `showMode` was applied by the caller.
    */
-  async sendZorbelFrameRgba(board: BleBeanInterface, rgba: ArrayLike<number>, width: number, height: number, showMode: number, isShowDialog: boolean): Promise<string | null> {
+  async sendZorbelFrameRgba(
+    board: BleBeanInterface,
+    rgba: ArrayLike<number>,
+    width: number,
+    height: number,
+    showMode: number,
+    isShowDialog: boolean,
+  ): Promise<string | null> {
     const { height: bh, rgb, width: bw } = ZorbelBleBridge.boardRgbFromRgba(board, rgba, height, width);
     let lit = 0;
     for (let i = 0; i < rgb.length; i += 3) if (isLitRgb(rgb, i)) lit++;
@@ -288,7 +299,13 @@ export class SourceSendUtil extends ChangeNotifier {
     return this.sendZorbel(bean, board, isShowDialog);
   }
 
-  async sendZorbelCoordinateFrame(board: BleBeanInterface, rgb: ArrayLike<number>, width: number, height: number, isShowDialog: boolean): Promise<string | null> {
+  async sendZorbelCoordinateFrame(
+    board: BleBeanInterface,
+    rgb: ArrayLike<number>,
+    width: number,
+    height: number,
+    isShowDialog: boolean,
+  ): Promise<string | null> {
     if (rgb.length !== width * height * 3) {
       console.debug(TAG, 'pixel frame of', rgb.length, 'bytes, expected', width * height * 3);
       return S.of().str_send_failed;

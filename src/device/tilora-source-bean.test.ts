@@ -65,7 +65,16 @@ function pixel(img: DecodedPng, x: number, y: number): number[] {
 describe('smart-board program stack on a PNG board', () => {
   it('gives a one-colour pattern two overview frames and one colour frame', async () => {
     const board = programBoard(4, 3, 2);
-    const work = new TiloraSourceBean({ A1: [[0, 0], [1, 0], [3, 2]] }, { png: true });
+    const work = new TiloraSourceBean(
+      {
+        A1: [
+          [0, 0],
+          [1, 0],
+          [3, 2],
+        ],
+      },
+      { png: true },
+    );
     const [f0, f1, f2] = frames(await work.getSendData(board));
     expect(f2).toMatchObject({ code: [0x00, 0x00, 0x41, 0x31], rgb: rgbOf('A1'), count: 3 });
     for (const f of [f0, f1]) expect(f).toMatchObject({ code: [0, 0, 0, 0], rgb: [0, 0, 0], count: 3 });
@@ -114,7 +123,16 @@ describe('smart-board program stack on a PNG board', () => {
 
   it('builds the same bytes every time', async () => {
     const board = programBoard(8, 8, 2);
-    const work = new TiloraSourceBean({ A1: [[0, 0], [7, 7]], C3: [[2, 5]] }, { png: true });
+    const work = new TiloraSourceBean(
+      {
+        A1: [
+          [0, 0],
+          [7, 7],
+        ],
+        C3: [[2, 5]],
+      },
+      { png: true },
+    );
     expect(await work.getSendData(board)).toEqual(await work.getSendData(board));
   });
 

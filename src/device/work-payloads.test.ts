@@ -52,7 +52,14 @@ async function pattern(img: RasterImage): Promise<GraffitiSourceBean> {
 function gif(count: number, delay: number): Uint8Array {
   const enc = GIFEncoder();
   for (let i = 0; i < count; i++) {
-    enc.writeFrame(Uint8Array.from([0, 0, 0, 0]), 2, 2, { palette: [[40 * (i + 1), 0, 0], [0, 0, 0]], delay: delay * 10, repeat: 0 });
+    enc.writeFrame(Uint8Array.from([0, 0, 0, 0]), 2, 2, {
+      palette: [
+        [40 * (i + 1), 0, 0],
+        [0, 0, 0],
+      ],
+      delay: delay * 10,
+      repeat: 0,
+    });
   }
   enc.finish();
   return enc.bytes();
@@ -91,8 +98,14 @@ describe('pattern data for a monochrome board', () => {
 describe('pattern data for a full-colour board', () => {
   it('sends each cell gamma-corrected, row by row', () => {
     const img = picture([
-      [[128, 64, 255], [255, 255, 255]],
-      [[0, 0, 0], [16, 32, 1]],
+      [
+        [128, 64, 255],
+        [255, 255, 255],
+      ],
+      [
+        [0, 0, 0],
+        [16, 32, 1],
+      ],
     ]);
     expect(fullColorData(img, 2, 2)).toEqual([64, 16, 255, 255, 255, 255, 0, 0, 0, 1, 4, 0]);
   });
@@ -108,11 +121,22 @@ describe('pattern data for a full-colour board', () => {
 });
 
 describe('parameter blocks', () => {
-  const withFields = <T extends GraffitiSourceBean | GifSourceBean | CloudSourceBean>(w: T, f: Partial<T>): T => Object.assign(w, { screenSize: new Size(52.7, 26) }, f);
+  const withFields = <T extends GraffitiSourceBean | GifSourceBean | CloudSourceBean>(w: T, f: Partial<T>): T =>
+    Object.assign(w, { screenSize: new Size(52.7, 26) }, f);
 
   it.each([
-    ['a pattern without effects keeps 30 as its least pace', () => withFields(new GraffitiSourceBean(), { effects: 0, dwellTime: 5 }), board(), { type: 1, frames: 1, pace: 30 }],
-    ['a pattern with effects keeps its dwell time', () => withFields(new GraffitiSourceBean(), { effects: 2, dwellTime: 5 }), board(), { type: 1, frames: 1, pace: 5 }],
+    [
+      'a pattern without effects keeps 30 as its least pace',
+      () => withFields(new GraffitiSourceBean(), { effects: 0, dwellTime: 5 }),
+      board(),
+      { type: 1, frames: 1, pace: 30 },
+    ],
+    [
+      'a pattern with effects keeps its dwell time',
+      () => withFields(new GraffitiSourceBean(), { effects: 2, dwellTime: 5 }),
+      board(),
+      { type: 1, frames: 1, pace: 5 },
+    ],
     ['a GIF for a board with GIF playback', () => withFields(new GifSourceBean(), { speed: 4 }), board({ gif: true }), { type: 6, frames: 0, pace: 10 }],
     ['a GIF for a board without it', () => withFields(new GifSourceBean(), { speed: 12 }), board(), { type: 2, frames: 0, pace: 12 }],
     ['a cloud work with a send id', () => withFields(new CloudSourceBean(), { sendId: 37, speed: 1 }), board(), { type: 5, frames: 0, pace: 10 }],
@@ -229,12 +253,18 @@ describe('GIF bytes of a work', () => {
     expect(Array.from(await getGifBytes('assets/gif/one.gif'))).toEqual([0x47, 0x49, 0x46, 0x38]);
   });
 
-  it.each(['/databases/local_works_v2.db', '/documents/../databases/local_works_v2.db', '/documents/./x', 'documents/source/a.gif', '/documentsX/a.gif', '/etc/passwd', 'assets/../secret', 'webmem://source/../x'])(
-    'refuses %s, which lies outside the app folders',
-    async (path) => {
-      await expect(getGifBytes(path)).rejects.toThrow(/not allowed/);
-    },
-  );
+  it.each([
+    '/databases/local_works_v2.db',
+    '/documents/../databases/local_works_v2.db',
+    '/documents/./x',
+    'documents/source/a.gif',
+    '/documentsX/a.gif',
+    '/etc/passwd',
+    'assets/../secret',
+    'webmem://source/../x',
+  ])('refuses %s, which lies outside the app folders', async (path) => {
+    await expect(getGifBytes(path)).rejects.toThrow(/not allowed/);
+  });
 
   it('downloads an address once and keeps it; a failed download says the file could not be fetched', async () => {
     S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

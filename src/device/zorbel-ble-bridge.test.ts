@@ -13,7 +13,13 @@ const platform = platformPerTest();
 
 /** A pixel board of w × h as the detector makes it. */
 function pixelBoard(w: number, h: number): BleBean {
-  const b = new BleBean(new BleBeanInterface({ name: `MXQ_${h}x${w}`, address: 'AA:0F', bytes: [0x01, 0x4d, 0x58, 0x51, 0x5f, h >> 8, h & 0xff, w >> 8, w & 0xff, 2, 0, 0, 0, 0, 0, 0, 0, 0] }));
+  const b = new BleBean(
+    new BleBeanInterface({
+      name: `MXQ_${h}x${w}`,
+      address: 'AA:0F',
+      bytes: [0x01, 0x4d, 0x58, 0x51, 0x5f, h >> 8, h & 0xff, w >> 8, w & 0xff, 2, 0, 0, 0, 0, 0, 0, 0, 0],
+    }),
+  );
   b.isZorbel = true;
   return b;
 }
@@ -35,7 +41,9 @@ describe('pixel-board pictures', () => {
     ['a small pattern sits top-left on black', 10, 10, [9, 9, 200], [10, 0, 0]],
     ['a large pattern is cut to the board', 40, 40, [31, 15, 200], null],
   ])('%s', async (_what, w, h, lastCell, outside) => {
-    const png = decode(await ZorbelBleBridge.pngFromPartition(Object.assign(new PartitionSourceBean(), { sources: [await pattern(w, h)] }), pixelBoard(32, 16)));
+    const png = decode(
+      await ZorbelBleBridge.pngFromPartition(Object.assign(new PartitionSourceBean(), { sources: [await pattern(w, h)] }), pixelBoard(32, 16)),
+    );
     expect([png.width, png.height, png.channels, png.depth]).toEqual([32, 16, 3, 8]);
     expect(rgbAt(png, 0, 0)).toEqual([0, 0, 200]);
     const [x, y] = lastCell;
@@ -54,13 +62,21 @@ describe('pixel-board pictures', () => {
   it('shows a GIF work by its first frame, and nothing for one whose file is unreadable', async () => {
     const { GIFEncoder } = await import('gifenc');
     const enc = GIFEncoder();
-    enc.writeFrame(Uint8Array.of(0, 1), 2, 1, { palette: [[255, 0, 0], [0, 255, 0]] });
+    enc.writeFrame(Uint8Array.of(0, 1), 2, 1, {
+      palette: [
+        [255, 0, 0],
+        [0, 255, 0],
+      ],
+    });
     enc.finish();
     await platform().files.createDirectory('/documents/source', true);
     await platform().files.writeFile('/documents/source/g.gif', enc.bytes());
     const gif = Object.assign(new GifSourceBean(), { imagePath: '/documents/source/g.gif' });
     const png = decode(await ZorbelBleBridge.pngFromPartition(Object.assign(new PartitionSourceBean(), { sources: [gif] }), pixelBoard(2, 1)));
-    expect([rgbAt(png, 0, 0), rgbAt(png, 1, 0)]).toEqual([[255, 0, 0], [0, 255, 0]]);
+    expect([rgbAt(png, 0, 0), rgbAt(png, 1, 0)]).toEqual([
+      [255, 0, 0],
+      [0, 255, 0],
+    ]);
     gif.imagePath = '/documents/source/missing.gif';
     expect(await ZorbelBleBridge.pngFromPartition(Object.assign(new PartitionSourceBean(), { sources: [gif] }), pixelBoard(2, 1))).toHaveLength(0);
   });

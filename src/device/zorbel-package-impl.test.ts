@@ -58,7 +58,7 @@ describe('pixel-board frames', () => {
     // Reassemble the frames the way the board does, from their length fields.
     const stream = writes.flatMap((w) => w.bytes);
     const frames: number[][] = [];
-    for (let at = 0; at < stream.length; ) {
+    for (let at = 0; at < stream.length;) {
       const len = stream[at] | (stream[at + 1] << 8);
       frames.push(stream.slice(at, at + len));
       at += len;
@@ -89,7 +89,11 @@ describe('pixel-board frames', () => {
   });
 
   it.each([
-    ['a first fragment', () => ZorbelPackageImpl.splitGatt(ZorbelPackageImpl.packet(0x04, 0x80, new Array(296).fill(1)).bytes, 185, false, false)[0].bytes, false],
+    [
+      'a first fragment',
+      () => ZorbelPackageImpl.splitGatt(ZorbelPackageImpl.packet(0x04, 0x80, new Array(296).fill(1)).bytes, 185, false, false)[0].bytes,
+      false,
+    ],
     ['a whole 04 80 frame', () => ZorbelPackageImpl.brightness(10).bytes, true],
     ['a select-screen frame', () => ZorbelPackageImpl.selectScreen().bytes, false],
     ['a set-pixels frame', () => ZorbelPackageImpl.setPixels(0, 0, [[1, 1]], 0).bytes, false],
@@ -102,6 +106,10 @@ describe('pixel-board frames', () => {
     const first = ZorbelPackageImpl.pngGattPackages(new Uint8Array(1000), 185)[0].bytes;
     expect(ZorbelPackageImpl.isLongCommandHead(first)).toBe(true);
     expect(ZorbelPackageImpl.isLongCommandHead(ZorbelPackageImpl.imagePayloadBytes(new Uint8Array(10)))).toBe(false);
-    expect(ZorbelPackageImpl.isLongCommandHead(ZorbelPackageImpl.splitGatt(ZorbelPackageImpl.packet(0x04, 0x80, new Array(296).fill(1)).bytes, 185, false, false)[0].bytes)).toBe(false);
+    expect(
+      ZorbelPackageImpl.isLongCommandHead(
+        ZorbelPackageImpl.splitGatt(ZorbelPackageImpl.packet(0x04, 0x80, new Array(296).fill(1)).bytes, 185, false, false)[0].bytes,
+      ),
+    ).toBe(false);
   });
 });

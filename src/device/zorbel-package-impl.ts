@@ -80,7 +80,16 @@ export const ZorbelPackageImpl = {
   },
 
   imageFrame(chunk: ArrayLike<number>, option: number, fileSize: number, crc: number): number[] {
-    const head = [...ZorbelPackageImpl.u16le(chunk.length + 15), 0x02, 0x00, option, ...ZorbelPackageImpl.u32le(fileSize), ...ZorbelPackageImpl.u32le(crc), 0x00, 0x01];
+    const head = [
+      ...ZorbelPackageImpl.u16le(chunk.length + 15),
+      0x02,
+      0x00,
+      option,
+      ...ZorbelPackageImpl.u32le(fileSize),
+      ...ZorbelPackageImpl.u32le(crc),
+      0x00,
+      0x01,
+    ];
     return head.concat(Array.from(chunk));
   },
 
@@ -137,7 +146,15 @@ export const ZorbelPackageImpl = {
   expectsNotify(bytes: ArrayLike<number>): boolean {
     if (bytes.length < 4) return true;
     if (u16At(bytes, 0) > bytes.length) return false;
-    const silent: [number, number][] = [[0x07, 0x80], [0x07, 0x01], [0x04, 0x01], [0x05, 0x01], [0x00, 0x00], [0x00, 0x02], [0x01, 0x02]];
+    const silent: [number, number][] = [
+      [0x07, 0x80],
+      [0x07, 0x01],
+      [0x04, 0x01],
+      [0x05, 0x01],
+      [0x00, 0x00],
+      [0x00, 0x02],
+      [0x01, 0x02],
+    ];
     return !silent.some(([a, b]) => cmdIs(bytes, a, b));
   },
 

@@ -32,10 +32,39 @@ function byPosition(numbers: Map<PointBean, number>): Record<string, number> {
 
 describe('bead run numbers', () => {
   it.each([
-    ['an L', [[0, 0], [0, 1], [0, 2], [1, 2], [2, 2]], { '0,0': 1, '0,1': 2, '0,2': 3, '1,2': 1, '2,2': 2 }],
-    ['a plus', [[2, 1], [1, 2], [2, 2], [3, 2], [2, 3]], { '2,1': 1, '2,2': 2, '2,3': 3, '1,2': 1, '3,2': 2 }],
+    [
+      'an L',
+      [
+        [0, 0],
+        [0, 1],
+        [0, 2],
+        [1, 2],
+        [2, 2],
+      ],
+      { '0,0': 1, '0,1': 2, '0,2': 3, '1,2': 1, '2,2': 2 },
+    ],
+    [
+      'a plus',
+      [
+        [2, 1],
+        [1, 2],
+        [2, 2],
+        [3, 2],
+        [2, 3],
+      ],
+      { '2,1': 1, '2,2': 2, '2,3': 3, '1,2': 1, '3,2': 2 },
+    ],
     ['a lone cell', [[4, 4]], { '4,4': 1 }],
-    ['a row of two above a longer column', [[0, 0], [1, 0], [1, 1], [1, 2]], { '0,0': 1, '1,0': 1, '1,1': 2, '1,2': 3 }],
+    [
+      'a row of two above a longer column',
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+        [1, 2],
+      ],
+      { '0,0': 1, '1,0': 1, '1,1': 2, '1,2': 3 },
+    ],
   ])('number %s', (_name, list, expected) => {
     expect(numbered(list)).toEqual(expected);
   });
@@ -52,6 +81,23 @@ describe('bead run numbers', () => {
   });
 
   it('numbers touching cells of two colours as one set of runs', () => {
-    expect(byPosition(beadRunNumbers(frame([red, [[0, 0], [0, 1]]], [navy, [[0, 2]]]), 0, 0))).toEqual({ '0,0': 1, '0,1': 2, '0,2': 3 });
+    expect(
+      byPosition(
+        beadRunNumbers(
+          frame(
+            [
+              red,
+              [
+                [0, 0],
+                [0, 1],
+              ],
+            ],
+            [navy, [[0, 2]]],
+          ),
+          0,
+          0,
+        ),
+      ),
+    ).toEqual({ '0,0': 1, '0,1': 2, '0,2': 3 });
   });
 });

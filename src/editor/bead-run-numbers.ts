@@ -107,7 +107,14 @@ export interface RunNumberOwner {
 }
 
 /** Writes the run number into every highlighted cell on screen, in screen pixels. */
-export function paintBeadRegionCounts(owner: RunNumberOwner, canvas: CanvasLike, matrix: Matrix4, screenRect: CellRect, visibleRect: CellRect, screenCell: number): void {
+export function paintBeadRegionCounts(
+  owner: RunNumberOwner,
+  canvas: CanvasLike,
+  matrix: Matrix4,
+  screenRect: CellRect,
+  visibleRect: CellRect,
+  screenCell: number,
+): void {
   if (!owner.drawBeadRegionCounts || !(owner.cellSize > 0)) return;
   const highlighted = owner.getHighlightFrame(true);
   if (highlighted.size === 0) return;

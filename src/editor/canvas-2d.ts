@@ -64,7 +64,10 @@ export class Canvas2D implements CanvasLike {
    * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
    * wait for a later paint.
    */
-  constructor(ctx: Context2D, private readonly options: { cull?: CellRect; budgetMs?: number } = {}) {
+  constructor(
+    ctx: Context2D,
+    private readonly options: { cull?: CellRect; budgetMs?: number } = {},
+  ) {
     this.ctx = ctx;
     this.deadline = options.budgetMs === undefined ? Infinity : performance.now() + options.budgetMs;
   }
@@ -172,9 +175,15 @@ export class Canvas2D implements CanvasLike {
     const ext = cap === 'square' ? half : 0;
     const cull = this.options.cull;
     // The cull area in the current units.
-    const c = cull && axisAligned && t.a !== 0 && t.d !== 0
-      ? { left: Math.min((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), right: Math.max((cull.left - t.e) / t.a, (cull.right - t.e) / t.a), top: Math.min((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d), bottom: Math.max((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d) }
-      : null;
+    const c =
+      cull && axisAligned && t.a !== 0 && t.d !== 0
+        ? {
+            left: Math.min((cull.left - t.e) / t.a, (cull.right - t.e) / t.a),
+            right: Math.max((cull.left - t.e) / t.a, (cull.right - t.e) / t.a),
+            top: Math.min((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d),
+            bottom: Math.max((cull.top - t.f) / t.d, (cull.bottom - t.f) / t.d),
+          }
+        : null;
     let filling = false;
     let strokes: Path2D | null = null;
     for (let i = 0; i + 3 < segments.length; i += 4) {
@@ -182,7 +191,8 @@ export class Canvas2D implements CanvasLike {
       let y0 = segments[i + 1];
       let x1 = segments[i + 2];
       let y1 = segments[i + 3];
-      if (c && (Math.max(x0, x1) + half < c.left || Math.min(x0, x1) - half > c.right || Math.max(y0, y1) + half < c.top || Math.min(y0, y1) - half > c.bottom)) continue;
+      if (c && (Math.max(x0, x1) + half < c.left || Math.min(x0, x1) - half > c.right || Math.max(y0, y1) + half < c.top || Math.min(y0, y1) - half > c.bottom))
+        continue;
       if (cap !== 'round' && (x0 === x1 || y0 === y1)) {
         if (c) {
           // Cut to the cull area, keeping a stroke's width beyond it so that the ends stay outside.
@@ -420,7 +430,13 @@ export const PAINT_BUDGET_MS = 6;
  * with the sticky rulers on top when the controller asks for them. Answers false when codes were
  * left for a later paint (the view then paints again on the next frame).
  */
-export function paintDrawController(ctx: Context2D, controller: DrawController, size: { width: number; height: number }, pixelRatio: number, { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {}): boolean {
+export function paintDrawController(
+  ctx: Context2D,
+  controller: DrawController,
+  size: { width: number; height: number },
+  pixelRatio: number,
+  { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {},
+): boolean {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
   const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs });

@@ -13,7 +13,23 @@ function rng(seed: number) {
 function flood(values: Uint16Array, W: number, H: number, x: number, y: number, to: number, diagonal: boolean): void {
   const from = values[y * W + x];
   if (from === to) return;
-  const steps = diagonal ? [[0, -1], [1, 0], [0, 1], [-1, 0], [1, -1], [1, 1], [-1, 1], [-1, -1]] : [[0, -1], [1, 0], [0, 1], [-1, 0]];
+  const steps = diagonal
+    ? [
+        [0, -1],
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+        [1, -1],
+        [1, 1],
+        [-1, 1],
+        [-1, -1],
+      ]
+    : [
+        [0, -1],
+        [1, 0],
+        [0, 1],
+        [-1, 0],
+      ];
   const queue = [x, y];
   values[y * W + x] = to;
   while (queue.length > 0) {

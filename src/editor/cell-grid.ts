@@ -109,7 +109,15 @@ export type Connectivity = 4 | 8;
  * Calls `onSpan(y, x0, x1)` for every row span written (inclusive). Nothing happens when the
  * start cell does not hold `from` or `from` equals `to`. Returns the number of cells written.
  */
-export function scanlineFill(grid: CellGrid, x: number, y: number, from: number, to: number, connectivity: Connectivity, onSpan?: (y: number, x0: number, x1: number) => void): number {
+export function scanlineFill(
+  grid: CellGrid,
+  x: number,
+  y: number,
+  from: number,
+  to: number,
+  connectivity: Connectivity,
+  onSpan?: (y: number, x0: number, x1: number) => void,
+): number {
   if (from === to || !grid.contains(x, y) || grid.get(x, y) !== from) return 0;
   const W = grid.width;
   const H = grid.height;

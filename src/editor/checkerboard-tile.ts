@@ -39,7 +39,12 @@ export class CheckerboardTile {
   }
 
   /** Fills `rect` with the tile repeated, each tile pixel a square of `squareSide`, aligned to `origin`. */
-  static paint(canvas: CanvasLike, rect: CellRect, squareSide: number, { tile, origin = { x: 0, y: 0 } }: { tile?: CanvasImage; origin?: { x: number; y: number } } = {}): void {
+  static paint(
+    canvas: CanvasLike,
+    rect: CellRect,
+    squareSide: number,
+    { tile, origin = { x: 0, y: 0 } }: { tile?: CanvasImage; origin?: { x: number; y: number } } = {},
+  ): void {
     const image = tile ?? CheckerboardTile._tile;
     if (!image || !(squareSide > 0) || rect.left >= rect.right || rect.top >= rect.bottom) return;
     canvas.drawImageTiles(image, rect, squareSide, origin);

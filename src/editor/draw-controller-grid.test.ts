@@ -10,7 +10,13 @@ beforeEach(async () => {
 
 describe('mirror and flip', () => {
   it('moves column 0 to 9 and 4 to 5, and twice gives back the same cells', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [4, 3]], B2: [[9, 9]] });
+    const c = await fx.loaded({
+      A1: [
+        [0, 0],
+        [4, 3],
+      ],
+      B2: [[9, 9]],
+    });
     const before = fx.cells(c);
     c.mirror();
     expect(fx.cells(c)).toEqual({ A1: ['5,3', '9,0'], B2: ['0,9'] });
@@ -19,7 +25,14 @@ describe('mirror and flip', () => {
   });
 
   it('flips rows, keeping counts and colour order, and one undo shows the grid before', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [1, 0], [2, 0]], B2: [[3, 7]] });
+    const c = await fx.loaded({
+      A1: [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+      B2: [[3, 7]],
+    });
     const order = [...c.currentFrame.keys()].map((k) => k.code);
     c.flipVertical();
     expect(fx.cells(c)).toEqual({ A1: ['0,9', '1,9', '2,9'], B2: ['3,2'] });
@@ -64,7 +77,17 @@ function fxRing(): number[][] {
 
 describe('resize, auto-cut and expand', () => {
   it('resizes 30 × 30 to 20 × 40, dropping columns 20..29, and undo restores it', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [19, 29], [25, 3]], B2: [[29, 29]] }, { width: 30, height: 30 });
+    const c = await fx.loaded(
+      {
+        A1: [
+          [0, 0],
+          [19, 29],
+          [25, 3],
+        ],
+        B2: [[29, 29]],
+      },
+      { width: 30, height: 30 },
+    );
     c.resizeTo(20, 40);
     expect(c.drawBean!.size).toEqual({ width: 20, height: 40 });
     expect(fx.cells(c)).toEqual({ A1: ['0,0', '19,29'] });
@@ -91,11 +114,24 @@ describe('resize, auto-cut and expand', () => {
     const c = await fx.loaded({ A1: fx.block(10, 12, 19, 14) }, { width: 50, height: 50 });
     c.autoCut();
     expect(c.drawBean!.size).toEqual({ width: 10, height: 3 });
-    expect(fx.cells(c).A1).toEqual(fx.block(0, 0, 9, 2).map(([x, y]) => `${x},${y}`).sort());
+    expect(fx.cells(c).A1).toEqual(
+      fx
+        .block(0, 0, 9, 2)
+        .map(([x, y]) => `${x},${y}`)
+        .sort(),
+    );
   });
 
   it('auto-cuts a grid wider than 999 from its real bounds', async () => {
-    const c = await fx.loaded({ A1: [[1200, 5], [1203, 6]] }, { width: 1500, height: 20 });
+    const c = await fx.loaded(
+      {
+        A1: [
+          [1200, 5],
+          [1203, 6],
+        ],
+      },
+      { width: 1500, height: 20 },
+    );
     c.autoCut();
     expect(c.drawBean!.size).toEqual({ width: 4, height: 2 });
     expect(fx.cells(c).A1).toEqual(['0,0', '3,1']);
@@ -104,13 +140,26 @@ describe('resize, auto-cut and expand', () => {
   it('leaves an empty canvas and a painting touching every edge alone', async () => {
     const empty = await fx.loaded({});
     empty.autoCut();
-    const full = await fx.loaded({ A1: [[0, 0], [9, 9]] });
+    const full = await fx.loaded({
+      A1: [
+        [0, 0],
+        [9, 9],
+      ],
+    });
     full.autoCut();
     expect([empty.getCacheCount(), full.getCacheCount(), full.drawBean!.size]).toEqual([1, 1, { width: 10, height: 10 }]);
   });
 
   it('expand(2, 0, 0, 3) gives 22 × 23 with the cells two columns further right', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [19, 19]] }, { width: 20, height: 20 });
+    const c = await fx.loaded(
+      {
+        A1: [
+          [0, 0],
+          [19, 19],
+        ],
+      },
+      { width: 20, height: 20 },
+    );
     expect(c.expand(2, 0, 0, 3)).toBe(true);
     expect(c.drawBean!.size).toEqual({ width: 22, height: 23 });
     expect(fx.cells(c)).toEqual({ A1: ['2,0', '21,19'] });
@@ -119,7 +168,12 @@ describe('resize, auto-cut and expand', () => {
   });
 
   it('refuses a negative amount and changes nothing', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [9, 9]] });
+    const c = await fx.loaded({
+      A1: [
+        [0, 0],
+        [9, 9],
+      ],
+    });
     expect(c.expand(0, -2, 1, 0)).toBe(false);
     expect([c.getCacheCount(), c.drawBean!.size, fx.cells(c)]).toEqual([1, { width: 10, height: 10 }, { A1: ['0,0', '9,9'] }]);
   });

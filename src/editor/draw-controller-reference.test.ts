@@ -67,7 +67,23 @@ class Reference {
     const g = this.grid;
     const from = g[y][x];
     if (from !== code) {
-      const steps = diagonal ? [[0, -1], [1, 0], [0, 1], [-1, 0], [1, -1], [1, 1], [-1, 1], [-1, -1]] : [[0, -1], [1, 0], [0, 1], [-1, 0]];
+      const steps = diagonal
+        ? [
+            [0, -1],
+            [1, 0],
+            [0, 1],
+            [-1, 0],
+            [1, -1],
+            [1, 1],
+            [-1, 1],
+            [-1, -1],
+          ]
+        : [
+            [0, -1],
+            [1, 0],
+            [0, 1],
+            [-1, 0],
+          ];
       const queue: [number, number][] = [[x, y]];
       g[y][x] = code;
       while (queue.length > 0) {

@@ -46,8 +46,21 @@ function sortedCells(json: PixData): Record<string, string[]> {
 
 describe('loading and saving a pattern', () => {
   it('drops codes outside the current set and writes colours back by descending count', async () => {
-    const c = await loaded({ A2: [[5, 5]], A1: [[0, 0], [1, 0]], ZZ9: [[2, 2]] });
-    expect(c.getJsonData()).toEqual({ A1: [[0, 0], [1, 0]], A2: [[5, 5]] });
+    const c = await loaded({
+      A2: [[5, 5]],
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      ZZ9: [[2, 2]],
+    });
+    expect(c.getJsonData()).toEqual({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      A2: [[5, 5]],
+    });
     expect(Object.keys(c.getJsonData())).toEqual(['A1', 'A2']);
     expect(c.getCacheCount()).toBe(1);
     expect(c.historyIndex).toBe(0);
@@ -56,16 +69,55 @@ describe('loading and saving a pattern', () => {
   });
 
   it('loads the example pattern exactly; a cell listed twice holds the colour listed last and both listings are saved', async () => {
-    const c = await loaded({ A1: [[0, 0], [1, 0]], ZZ9: [[2, 2]] });
-    expect(c.getJsonData()).toEqual({ A1: [[0, 0], [1, 0]] });
-    const twice = await loaded({ A1: [[3, 3], [3, 3]] });
-    expect(twice.getJsonData()).toEqual({ A1: [[3, 3], [3, 3]] });
-    const underTwo = await loaded({ A1: [[3, 3], [4, 4]], B2: [[3, 3]] });
+    const c = await loaded({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      ZZ9: [[2, 2]],
+    });
+    expect(c.getJsonData()).toEqual({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+    });
+    const twice = await loaded({
+      A1: [
+        [3, 3],
+        [3, 3],
+      ],
+    });
+    expect(twice.getJsonData()).toEqual({
+      A1: [
+        [3, 3],
+        [3, 3],
+      ],
+    });
+    const underTwo = await loaded({
+      A1: [
+        [3, 3],
+        [4, 4],
+      ],
+      B2: [[3, 3]],
+    });
     expect(sortedCells(underTwo.getJsonData())).toEqual({ A1: ['3,3', '4,4'], B2: ['3,3'] });
   });
 
   it('keeps every stored cell through a load and a save: outside the grid, negative and repeated', async () => {
-    const stored: PixData = { A1: [[0, 0], [-1, 2], [10, 3], [4, 40], [0, 0]], B2: [[9, 9], [-5, -5]] };
+    const stored: PixData = {
+      A1: [
+        [0, 0],
+        [-1, 2],
+        [10, 3],
+        [4, 40],
+        [0, 0],
+      ],
+      B2: [
+        [9, 9],
+        [-5, -5],
+      ],
+    };
     const c = await loaded(stored);
     expect(sortedCells(c.getJsonData())).toEqual(sortedCells(stored));
     // Loaded again from what it saved, the same cells come back once more.
@@ -148,20 +200,95 @@ describe('fitting the grid', () => {
 describe('drawing tools', () => {
   type Setup = { tool: 'pen' | 'eraser' | 'bucket' | 'erase-region'; color?: string; diagonal?: boolean };
   // A 3 × 3 grid whose corner (0, 0) touches the rest of the empty cells only diagonally.
-  const walled = { B2: [[1, 0], [0, 1]] };
+  const walled = {
+    B2: [
+      [1, 0],
+      [0, 1],
+    ],
+  };
   it.each<[string, Record<string, number[][]>, Setup, [number, number], Record<string, string[]>, boolean]>([
     ['pen on an empty cell', { B2: [[0, 0]] }, { tool: 'pen', color: 'A1' }, [2, 2], { A1: ['2,2'], B2: ['0,0'] }, true],
-    ['pen on a cell of another colour', { B2: [[0, 0]], A2: [[1, 1], [1, 2]] }, { tool: 'pen', color: 'A1' }, [0, 0], { A2: ['1,1', '1,2'], A1: ['0,0'] }, true],
+    [
+      'pen on a cell of another colour',
+      {
+        B2: [[0, 0]],
+        A2: [
+          [1, 1],
+          [1, 2],
+        ],
+      },
+      { tool: 'pen', color: 'A1' },
+      [0, 0],
+      { A2: ['1,1', '1,2'], A1: ['0,0'] },
+      true,
+    ],
     ['pen on a cell of its own colour', { A1: [[0, 0]] }, { tool: 'pen', color: 'A1' }, [0, 0], { A1: ['0,0'] }, true],
-    ['eraser on a painted cell', { A1: [[0, 0], [1, 0]] }, { tool: 'eraser' }, [1, 0], { A1: ['0,0'] }, true],
+    [
+      'eraser on a painted cell',
+      {
+        A1: [
+          [0, 0],
+          [1, 0],
+        ],
+      },
+      { tool: 'eraser' },
+      [1, 0],
+      { A1: ['0,0'] },
+      true,
+    ],
     ['eraser on an empty cell', { A1: [[0, 0]] }, { tool: 'eraser' }, [2, 2], { A1: ['0,0'] }, true],
     ['bucket on an empty corner, sides only', walled, { tool: 'bucket', color: 'A1' }, [0, 0], { B2: ['0,1', '1,0'], A1: ['0,0'] }, true],
-    ['bucket on an empty corner with diagonals', walled, { tool: 'bucket', color: 'A1', diagonal: true }, [0, 0],
-      { A1: ['0,0', '0,2', '1,1', '1,2', '2,0', '2,1', '2,2'], B2: ['0,1', '1,0'] }, true],
-    ['bucket on a region of another colour', { B2: [[0, 0], [0, 1], [2, 2]] }, { tool: 'bucket', color: 'A1' }, [0, 1], { A1: ['0,0', '0,1'], B2: ['2,2'] }, true],
+    [
+      'bucket on an empty corner with diagonals',
+      walled,
+      { tool: 'bucket', color: 'A1', diagonal: true },
+      [0, 0],
+      { A1: ['0,0', '0,2', '1,1', '1,2', '2,0', '2,1', '2,2'], B2: ['0,1', '1,0'] },
+      true,
+    ],
+    [
+      'bucket on a region of another colour',
+      {
+        B2: [
+          [0, 0],
+          [0, 1],
+          [2, 2],
+        ],
+      },
+      { tool: 'bucket', color: 'A1' },
+      [0, 1],
+      { A1: ['0,0', '0,1'], B2: ['2,2'] },
+      true,
+    ],
     ['bucket on its own colour', { A1: [[0, 0]] }, { tool: 'bucket', color: 'A1' }, [0, 0], { A1: ['0,0'] }, false],
-    ['region erase on a painted cell', { B2: [[0, 0], [1, 0], [2, 2]], A1: [[0, 1]] }, { tool: 'erase-region' }, [1, 0], { A1: ['0,1'], B2: ['2,2'] }, true],
-    ['region erase across a diagonal', { B2: [[0, 0], [1, 1]] }, { tool: 'erase-region', diagonal: true }, [0, 0], {}, true],
+    [
+      'region erase on a painted cell',
+      {
+        B2: [
+          [0, 0],
+          [1, 0],
+          [2, 2],
+        ],
+        A1: [[0, 1]],
+      },
+      { tool: 'erase-region' },
+      [1, 0],
+      { A1: ['0,1'], B2: ['2,2'] },
+      true,
+    ],
+    [
+      'region erase across a diagonal',
+      {
+        B2: [
+          [0, 0],
+          [1, 1],
+        ],
+      },
+      { tool: 'erase-region', diagonal: true },
+      [0, 0],
+      {},
+      true,
+    ],
     ['region erase on an empty cell', { B2: [[0, 0]] }, { tool: 'erase-region' }, [2, 2], { B2: ['0,0'] }, false],
   ])('%s', async (_name, pix, setup, [x, y], expected, notifies) => {
     const c = await loaded(pix, { width: 3, height: 3 });
@@ -206,7 +333,10 @@ describe('drawing tools', () => {
     c.applyLayerCompare(new Set([colorOf('B2')]));
     c.setDrawColor(colorOf('A1'));
     c.setPoint(1, 1);
-    expect([...c.currentFrame].map(([k, b]) => [k.code, b.isHighlight])).toEqual([['A1', true], ['B2', true]]);
+    expect([...c.currentFrame].map(([k, b]) => [k.code, b.isHighlight])).toEqual([
+      ['A1', true],
+      ['B2', true],
+    ]);
     c.applyLayerCompare(new Set());
     expect([...c.currentFrame.values()].some((b) => b.isHighlight)).toBe(false);
   });
@@ -265,7 +395,16 @@ describe('history', () => {
   });
 
   it('notifies on undo at the first frame and returns the earlier colours of recoloured cells', async () => {
-    const c = await loaded({ A1: [[0, 0], [0, 1]], B2: [[1, 1]] }, { width: 3, height: 3 });
+    const c = await loaded(
+      {
+        A1: [
+          [0, 0],
+          [0, 1],
+        ],
+        B2: [[1, 1]],
+      },
+      { width: 3, height: 3 },
+    );
     c.saveLayer();
     c.setDrawColor(colorOf('A2'));
     c.fillRegion(0, 0, c.drawColor);
@@ -284,9 +423,11 @@ describe('history', () => {
     const c = await loaded({ A1: [[0, 0]] }, { width: 10, height: 10 });
     c.saveLayer();
     pal.palette.setColorSet(pal.TiloraColorSet.COLOR24);
-    c.addLayerFromFrameBean(Object.assign(new (await import('./frame-bean')).FrameBean(c), {
-      drawBean: new (await import('./frame-bean')).DrawBean({ width: 20, height: 5 }),
-    }));
+    c.addLayerFromFrameBean(
+      Object.assign(new (await import('./frame-bean')).FrameBean(c), {
+        drawBean: new (await import('./frame-bean')).DrawBean({ width: 20, height: 5 }),
+      }),
+    );
     expect(c.drawBean!.size).toEqual({ width: 20, height: 5 });
     c.revocation();
     expect(pal.palette.colorSet).toBe(pal.TiloraColorSet.COLOR295);
@@ -339,19 +480,45 @@ describe('one edit protocol', () => {
       paintB2(1)(frame);
     });
     // The colours come back ordered by count, the saved flag is reset and the listeners are told once.
-    expect([counts(c), c.getCacheCount(), c.historyIndex, c.layerSaved, told.mock.calls.length]).toEqual([[['B2', 2], ['A1', 1]], frames, index, false, 1]);
+    expect([counts(c), c.getCacheCount(), c.historyIndex, c.layerSaved, told.mock.calls.length]).toEqual([
+      [
+        ['B2', 2],
+        ['A1', 1],
+      ],
+      frames,
+      index,
+      false,
+      1,
+    ]);
     c.revocation();
     expect(sortedCells(c.getJsonData())).toEqual(index === 0 ? { B2: ['0,0', '1,0'], A1: ['0,1'] } : { A1: ['0,1'] });
   });
 
   it('leaves a saved step waiting, unsorted and told, when the change answers that nothing changed', async () => {
-    const c = await loaded({ A1: [[0, 1]], B2: [[0, 0], [1, 0]] }, { width: 4, height: 4 });
+    const c = await loaded(
+      {
+        A1: [[0, 1]],
+        B2: [
+          [0, 0],
+          [1, 0],
+        ],
+      },
+      { width: 4, height: 4 },
+    );
     c.sortColorByName(c.currentFrame);
     c.saveLayer();
     const told = vi.fn();
     c.addListener(told);
     c.edit(ed.Capture.newStep, () => ed.UNCHANGED);
-    expect([counts(c), c.getCacheCount(), c.layerSaved, told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 2, true, 1]);
+    expect([counts(c), c.getCacheCount(), c.layerSaved, told.mock.calls.length]).toEqual([
+      [
+        ['A1', 1],
+        ['B2', 2],
+      ],
+      2,
+      true,
+      1,
+    ]);
   });
 
   it('keeps the order and stays quiet when asked, and the next new step is a step of its own', async () => {
@@ -360,7 +527,14 @@ describe('one edit protocol', () => {
     c.addListener(told);
     c.edit(ed.Capture.newStep, paintB2(0), { sort: false, notify: false });
     c.edit(ed.Capture.newStep, paintB2(1), { sort: false, notify: false });
-    expect([counts(c), c.getCacheCount(), told.mock.calls.length]).toEqual([[['A1', 1], ['B2', 2]], 3, 0]);
+    expect([counts(c), c.getCacheCount(), told.mock.calls.length]).toEqual([
+      [
+        ['A1', 1],
+        ['B2', 2],
+      ],
+      3,
+      0,
+    ]);
   });
 
   it.each([
@@ -389,7 +563,10 @@ describe('one edit protocol', () => {
     expect(stroke.step).toBeNull();
     stroke.paint([{ x: 1, y: 0 }]);
     const step = stroke.step;
-    stroke.paint([{ x: 2, y: 0 }, { x: 3, y: 0 }]);
+    stroke.paint([
+      { x: 2, y: 0 },
+      { x: 3, y: 0 },
+    ]);
     stroke.fill(0, 3, colorOf('A2'));
     stroke.end();
     stroke.paint([{ x: 0, y: 1 }]);
@@ -415,10 +592,28 @@ describe('colour order', () => {
   });
 
   it('orders by count both ways with ties in code order, and by the statistics setting', async () => {
-    const c = await loaded({ A10: [[0, 0], [0, 1]], A2: [[1, 0], [1, 1]], B1: [[2, 0]] });
-    expect(counts(c)).toEqual([['A2', 2], ['A10', 2], ['B1', 1]]);
+    const c = await loaded({
+      A10: [
+        [0, 0],
+        [0, 1],
+      ],
+      A2: [
+        [1, 0],
+        [1, 1],
+      ],
+      B1: [[2, 0]],
+    });
+    expect(counts(c)).toEqual([
+      ['A2', 2],
+      ['A10', 2],
+      ['B1', 1],
+    ]);
     c.sortColor(c.currentFrame, { ascending: true });
-    expect(counts(c)).toEqual([['B1', 1], ['A2', 2], ['A10', 2]]);
+    expect(counts(c)).toEqual([
+      ['B1', 1],
+      ['A2', 2],
+      ['A10', 2],
+    ]);
     c.sortColorByName(c.currentFrame);
     expect(counts(c).map(([k]) => k)).toEqual(['A2', 'A10', 'B1']);
     c.setColorStatsSortType(7);
@@ -438,10 +633,17 @@ describe('colour operations', () => {
   it('merges rare colours into the nearest kept one', async () => {
     const c = await abh();
     expect(c.mergeLayer(5)).toBe('操作成功');
-    expect(counts(c)).toEqual([['A1', 103], ['A2', 40]]);
+    expect(counts(c)).toEqual([
+      ['A1', 103],
+      ['A2', 40],
+    ]);
     expect(c.getCacheCount()).toBe(2);
     c.revocation();
-    expect(counts(c)).toEqual([['A1', 100], ['A2', 40], ['H7', 3]]);
+    expect(counts(c)).toEqual([
+      ['A1', 100],
+      ['A2', 40],
+      ['H7', 3],
+    ]);
   });
 
   it.each([1, 0, -3, 101])('refuses a threshold of %i that leaves no rare or no kept colour', async (n) => {
@@ -454,7 +656,10 @@ describe('colour operations', () => {
     const c = await abh();
     const a1 = pal.palette.getColorForName('A1')!;
     expect(c.mergeColorBeanLayer(a1)).toBe('操作成功  A1 → A2');
-    expect(counts(c)).toEqual([['A2', 140], ['H7', 3]]);
+    expect(counts(c)).toEqual([
+      ['A2', 140],
+      ['H7', 3],
+    ]);
   });
 
   it.each([
@@ -468,7 +673,15 @@ describe('colour operations', () => {
 
   it('converts to another colour set in place of the current frame', async () => {
     // A3 and B1 are not in the 24 set and both fall onto A4, which is; H1 and white (H2) are in it.
-    const c = await loaded({ A3: [[0, 0]], B1: [[1, 0], [2, 0]], A4: [[3, 0]], H1: [[4, 0]] });
+    const c = await loaded({
+      A3: [[0, 0]],
+      B1: [
+        [1, 0],
+        [2, 0],
+      ],
+      A4: [[3, 0]],
+      H1: [[4, 0]],
+    });
     c.saveLayer();
     c.setPoint(5, 5);
     c.saveLayer();
@@ -514,7 +727,18 @@ describe('display options', () => {
 
   it('finds photo overlays below first and patches only given fields', () => {
     const c = new ed.DrawController(pal.editorDeps);
-    const photo = (id: string, opacity: number) => ({ image: null, opacity, photoPath: '', offsetCellsX: 0, offsetCellsY: 0, scaleX: 1, scaleY: 1, rotation: 0, id, movable: true });
+    const photo = (id: string, opacity: number) => ({
+      image: null,
+      opacity,
+      photoPath: '',
+      offsetCellsX: 0,
+      offsetCellsY: 0,
+      scaleX: 1,
+      scaleY: 1,
+      rotation: 0,
+      id,
+      movable: true,
+    });
     c.setPhotoOverlays([photo('p', 0.1)], [photo('p', 0.2)]);
     expect(c.findPhotoOverlay('p')!.opacity).toBe(0.2);
     const told = vi.fn();

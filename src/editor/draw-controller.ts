@@ -14,13 +14,7 @@ import { Capture, EditHistory, EditStroke, UNCHANGED, type EditOptions, type Edi
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
-import {
-  CoordinatePathBean,
-  GridPathBean,
-  GuideLinePathBean,
-  MaskPathBean,
-  SelectBoxPathBean,
-} from './overlay-path-beans';
+import { CoordinatePathBean, GridPathBean, GuideLinePathBean, MaskPathBean, SelectBoxPathBean } from './overlay-path-beans';
 import { PathBean } from './path-bean';
 import { makeRect, PointBean, type CellRect } from './point-bean';
 
@@ -66,9 +60,7 @@ export interface DrawPhotoOverlay {
   movable: boolean;
 }
 
-export type PhotoOverlayPatch = Partial<
-  Pick<DrawPhotoOverlay, 'offsetCellsX' | 'offsetCellsY' | 'opacity' | 'rotation' | 'scaleX' | 'scaleY'>
->;
+export type PhotoOverlayPatch = Partial<Pick<DrawPhotoOverlay, 'offsetCellsX' | 'offsetCellsY' | 'opacity' | 'rotation' | 'scaleX' | 'scaleY'>>;
 
 /** A paint-stack overlay; nothing puts one in yet. */
 export type DrawPaintStackOverlay = Readonly<Record<string, unknown>>;
@@ -497,12 +489,7 @@ export class DrawController implements SelectBoxHost {
    * frame. Asynchronous because a work may derive its cells from its preview picture. A work that
    * carries its cells as a decoded grid is read straight from it.
    */
-  async initFormImage(
-    work: EditableWork,
-    drawRect: CellRect,
-    cellSize: number,
-    { alignment = 'center' }: { alignment?: CanvasAlignment } = {},
-  ): Promise<void> {
+  async initFormImage(work: EditableWork, drawRect: CellRect, cellSize: number, { alignment = 'center' }: { alignment?: CanvasAlignment } = {}): Promise<void> {
     // Everything the work hands over is read first, so that the model changes in one step and a
     // load overtaken by a later one leaves no trace.
     const load = ++this.loadSequence;
@@ -520,8 +507,7 @@ export class DrawController implements SelectBoxHost {
     const H = size.height;
     const drawWidth = drawRect.right - drawRect.left;
     const drawHeight = drawRect.bottom - drawRect.top;
-    this.gridOffset =
-      alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
+    this.gridOffset = alignment === 'topLeft' ? { dx: 0, dy: 0 } : { dx: (drawWidth - cellSize * W) / 2, dy: (drawHeight - cellSize * H) / 2 };
 
     const frame = new FrameBean(this);
     const colorList = this.palette.getColorList();
@@ -861,7 +847,9 @@ export class DrawController implements SelectBoxHost {
     const owner = FrameBean.ownerOf(map);
     const used = new Uint8Array(W * H);
     if (owner) owner.forEachCell((x, y) => x < W && y < H && (used[x * H + y] = 1));
-    else for (const bean of map.values()) for (const c of bean.points) if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
+    else
+      for (const bean of map.values())
+        for (const c of bean.points) if (c.x >= 0 && c.x < W && c.y >= 0 && c.y < H && Number.isInteger(c.x) && Number.isInteger(c.y)) used[c.x * H + c.y] = 1;
     const bean = new PathBean(this.beadOf(this.drawColor));
     const cells: PointBean[] = [];
     for (let x = 0, i = 0; x < W; x++) {
@@ -1014,7 +1002,10 @@ export class DrawController implements SelectBoxHost {
     for (const [from, to] of moves) table[from] = to;
     frame.remap(table);
     const gone = new Set(moves.map(([from]) => from));
-    frame.setOrder(frame.order.filter((v) => !gone.has(v)), (v) => frame.beanOf(v).isHighlight);
+    frame.setOrder(
+      frame.order.filter((v) => !gone.has(v)),
+      (v) => frame.beanOf(v).isHighlight,
+    );
   }
 
   /** Merges every colour with fewer than `minCount` cells into the nearest remaining colour. */
@@ -1024,7 +1015,10 @@ export class DrawController implements SelectBoxHost {
     const kept = before.filter(([, b]) => b.size >= minCount).map(([k]) => k);
     if (rare.length === 0 || kept.length === 0) return S.of().str_id_97;
     this.edit(Capture.newStep, (frame) => {
-      this.mergeColors(frame, rare.map((bead) => [this.beads.indexOf(bead), this.beads.indexOf(this.beadOf(bead.color, kept))] as const));
+      this.mergeColors(
+        frame,
+        rare.map((bead) => [this.beads.indexOf(bead), this.beads.indexOf(this.beadOf(bead.color, kept))] as const),
+      );
     });
     return S.of().str_id_74;
   }
@@ -1036,7 +1030,12 @@ export class DrawController implements SelectBoxHost {
     const others = keys.filter((k) => k.color !== bead.color);
     if (matching.length === 0 || others.length === 0) return S.of().str_id_75;
     const moves = matching.map((m) => [m, this.beadOf(m.color, others)] as const);
-    this.edit(Capture.newStep, (frame) => this.mergeColors(frame, moves.map(([m, t]) => [this.beads.indexOf(m), this.beads.indexOf(t)] as const)));
+    this.edit(Capture.newStep, (frame) =>
+      this.mergeColors(
+        frame,
+        moves.map(([m, t]) => [this.beads.indexOf(m), this.beads.indexOf(t)] as const),
+      ),
+    );
     const [merged, target] = moves[moves.length - 1];
     return `${S.of().str_id_74}  ${merged.code} → ${target.code}`;
   }
@@ -1299,7 +1298,12 @@ function loadGrid(frame: FrameBean, grid: PixelGridLike, table: Uint16Array): vo
 
 /** Neighbours of an outline cell, row by row from the top-left. */
 const OUTLINE_OFFSETS: readonly (readonly [number, number])[] = [
-  [-1, -1], [0, -1], [1, -1],
-  [-1, 0], [1, 0],
-  [-1, 1], [0, 1], [1, 1],
+  [-1, -1],
+  [0, -1],
+  [1, -1],
+  [-1, 0],
+  [1, 0],
+  [-1, 1],
+  [0, 1],
+  [1, 1],
 ];

@@ -26,7 +26,17 @@ beforeEach(async () => {
 
 type Controller = InstanceType<typeof ed.DrawController>;
 
-async function loaded(size: { width: number; height: number }, pix: Record<string, number[][]> = { A1: [[0, 0], [1, 0]], B2: [[2, 2]] }, view = 1000): Promise<Controller> {
+async function loaded(
+  size: { width: number; height: number },
+  pix: Record<string, number[][]> = {
+    A1: [
+      [0, 0],
+      [1, 0],
+    ],
+    B2: [[2, 2]],
+  },
+  view = 1000,
+): Promise<Controller> {
   const c = new ed.DrawController(pal.editorDeps);
   c.initRectSize(pts.makeRect(0, 0, view, view), size);
   await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => pix }, c.drawRect, c.cellSize);
@@ -110,7 +120,10 @@ describe('painter', () => {
     ['luma 71.7 is dark', [71, 72, 72], 0xb8ffffff, 2],
   ])('highlighting: %s', async (_name, [r, g, b], mask, outlines) => {
     const c = await loaded({ width: 10, height: 10 });
-    highlightOnly(c, colors.rgbColor(r, g, b), [[0, 0], [1, 1]]);
+    highlightOnly(c, colors.rgbColor(r, g, b), [
+      [0, 0],
+      [1, 1],
+    ]);
     const canvas = paint(c);
     const maskBean = c.maskFrame.values().next().value as import('./overlay-path-beans').MaskPathBean;
     expect(maskBean.maskPaint >>> 0).toBe(mask);
@@ -122,7 +135,7 @@ describe('painter', () => {
     const a1 = [...c.currentFrame.values()][0];
     a1.isHighlight = true;
     const canvas = paint(c);
-    const maskAt = canvas.calls.findIndex((k) => k.op === 'drawRectPath' && (k.paint.color >>> 0) === 0x99000000);
+    const maskAt = canvas.calls.findIndex((k) => k.op === 'drawRectPath' && k.paint.color >>> 0 === 0x99000000);
     const firstText = canvas.calls.findIndex((k) => k.op === 'drawText');
     expect(maskAt).toBeGreaterThan(-1);
     expect(firstText).toBeGreaterThan(maskAt);
@@ -168,7 +181,7 @@ describe('painter', () => {
       expect(src.bottom).toBe(src.right);
       expect(dst.right - dst.left).toBeCloseTo(src.right * cs, 9);
     }
-    expect(canvas.of('drawRectPath').some((k) => (k.paint.color >>> 0) === 0x99000000)).toBe(true);
+    expect(canvas.of('drawRectPath').some((k) => k.paint.color >>> 0 === 0x99000000)).toBe(true);
   });
 
   it('keeps the white background until the checkerboard tile is ready', async () => {
@@ -184,14 +197,30 @@ describe('painter', () => {
 
   it('frames a movable photo axis-aligned in photo-move mode', async () => {
     const c = await loaded({ width: 10, height: 10 });
-    const overlay = { image: { width: 4, height: 4 }, opacity: 0.5, photoPath: '', offsetCellsX: 1, offsetCellsY: 0, scaleX: 0.5, scaleY: 0.5, rotation: 1, id: 'p', movable: true };
+    const overlay = {
+      image: { width: 4, height: 4 },
+      opacity: 0.5,
+      photoPath: '',
+      offsetCellsX: 1,
+      offsetCellsY: 0,
+      scaleX: 0.5,
+      scaleY: 0.5,
+      rotation: 1,
+      id: 'p',
+      movable: true,
+    };
     c.setPhotoOverlays([], [overlay]);
     c.photoMoveMode = true;
     const canvas = paint(c);
     const dst = c.photoDrawRect(overlay);
     expect(canvas.of('drawImageRect')[0].paint.alpha).toBe(0.5);
     expect(canvas.of('rotate')[0].radians).toBe(1);
-    expect(canvas.of('drawRect').find((k) => k.paint.color === 0xff4caf50)!.rect).toEqual({ left: dst.left + 0.5, top: dst.top + 0.5, right: dst.right - 0.5, bottom: dst.bottom - 0.5 });
+    expect(canvas.of('drawRect').find((k) => k.paint.color === 0xff4caf50)!.rect).toEqual({
+      left: dst.left + 0.5,
+      top: dst.top + 0.5,
+      right: dst.right - 0.5,
+      bottom: dst.bottom - 0.5,
+    });
   });
 
   it('decides labels by on-screen cell pixels when a minimum is set, else by scale', async () => {
@@ -226,7 +255,10 @@ describe('cell tiles', () => {
     const c = await loaded({ width: 300, height: 200 }, { A1: [[0, 0]] }, 600);
     const tiles = () => paint(c, scaled(1), { width: 600, height: 600 }).of('drawImageRect');
     const whole = tiles();
-    expect(whole.map((k) => [k.src.right, k.src.bottom])).toEqual([[256, 200], [44, 200]]);
+    expect(whole.map((k) => [k.src.right, k.src.bottom])).toEqual([
+      [256, 200],
+      [44, 200],
+    ]);
     const first = whole[0].image as import('./cell-tiles').CellTile;
     expect(whole[0].dst.left).toBeCloseTo(c.gridDrawRect.left, 9);
     const a1 = pal.palette.getColorForName('A1')!.color;
@@ -244,7 +276,9 @@ describe('cell tiles', () => {
     c.revocation();
     expect((tiles()[0].image as import('./cell-tiles').CellTile).data[5 * 4 + 3]).toBe(0);
     // Zoomed far in, one small piece of one tile is drawn.
-    const zoomed = paint(c, scaled(40 / c.cellSize, -c.drawRect.left * (40 / c.cellSize), -c.drawRect.top * (40 / c.cellSize)), { width: 600, height: 600 }).of('drawImageRect');
+    const zoomed = paint(c, scaled(40 / c.cellSize, -c.drawRect.left * (40 / c.cellSize), -c.drawRect.top * (40 / c.cellSize)), { width: 600, height: 600 }).of(
+      'drawImageRect',
+    );
     expect(zoomed).toHaveLength(1);
     expect(zoomed[0].src.right * zoomed[0].src.bottom).toBeLessThan(20 * 20);
   });

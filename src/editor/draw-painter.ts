@@ -52,7 +52,12 @@ export class DrawPainter {
   static _visibleCanvasRect(matrix: Matrix4, size: { width: number; height: number }): CellRect {
     const inv = invertMatrix4(matrix);
     if (!inv) return { left: 0, top: 0, right: size.width, bottom: size.height };
-    const corners = [transformPoint3(inv, 0, 0), transformPoint3(inv, size.width, 0), transformPoint3(inv, 0, size.height), transformPoint3(inv, size.width, size.height)];
+    const corners = [
+      transformPoint3(inv, 0, 0),
+      transformPoint3(inv, size.width, 0),
+      transformPoint3(inv, 0, size.height),
+      transformPoint3(inv, size.width, size.height),
+    ];
     const xs = corners.map((p) => p[0]);
     const ys = corners.map((p) => p[1]);
     const minX = Math.min(...xs);
@@ -250,12 +255,20 @@ export class DrawPainter {
         canvas.save();
         canvas.translate(dst.left + w / 2, dst.top + h / 2);
         if (overlay.rotation !== 0) canvas.rotate(overlay.rotation);
-        canvas.drawImageRect(image, { left: 0, top: 0, right: image.width, bottom: image.height }, { left: -w / 2, top: -h / 2, right: w / 2, bottom: h / 2 }, { alpha, smoothing: true });
+        canvas.drawImageRect(
+          image,
+          { left: 0, top: 0, right: image.width, bottom: image.height },
+          { left: -w / 2, top: -h / 2, right: w / 2, bottom: h / 2 },
+          { alpha, smoothing: true },
+        );
         canvas.restore();
       }
       if (c.photoMoveMode && overlay.movable) {
         const width = c.screenSpaceStrokes ? (c.paintScale <= 0.001 ? 1.5 : 1.5 / c.paintScale) : Math.max(1.0, c.cellSize * 0.08);
-        canvas.drawRect({ left: dst.left + 0.5, top: dst.top + 0.5, right: dst.right - 0.5, bottom: dst.bottom - 0.5 }, { color: PHOTO_FRAME, style: 'stroke', strokeWidth: width, antiAlias: true });
+        canvas.drawRect(
+          { left: dst.left + 0.5, top: dst.top + 0.5, right: dst.right - 0.5, bottom: dst.bottom - 0.5 },
+          { color: PHOTO_FRAME, style: 'stroke', strokeWidth: width, antiAlias: true },
+        );
       }
     }
   }

@@ -42,10 +42,25 @@ async function surface(pix: Record<string, number[][]> = { A1: [[0, 0]] }, size 
     places.forEach(([x, y], i) => up(i + 1, x + wiggle, y));
   };
   return {
-    c, state, toasts, taps, at, down, move, up, multiTap,
-    get rebuilds() { return rebuilds; },
-    get clock() { return clock; },
-    advance: (ms: number) => { clock += ms; vi.advanceTimersByTime(ms); },
+    c,
+    state,
+    toasts,
+    taps,
+    at,
+    down,
+    move,
+    up,
+    multiTap,
+    get rebuilds() {
+      return rebuilds;
+    },
+    get clock() {
+      return clock;
+    },
+    advance: (ms: number) => {
+      clock += ms;
+      vi.advanceTimersByTime(ms);
+    },
   };
 }
 
@@ -108,7 +123,17 @@ describe('strokes', () => {
 
   it.each([
     ['the pen paints', 'pen', {}, { A1: ['3,4'] }],
-    ['the eraser erases', 'eraser', { A1: [[3, 4], [5, 5]] }, { A1: ['5,5'] }],
+    [
+      'the eraser erases',
+      'eraser',
+      {
+        A1: [
+          [3, 4],
+          [5, 5],
+        ],
+      },
+      { A1: ['5,5'] },
+    ],
   ])('on a tap %s its cell as one history step', async (_name, tool, pix, after) => {
     const s = await surface(pix);
     s.c.setDrawColor(fx.colorOf('A1'));
@@ -224,10 +249,20 @@ describe('multi-finger taps and pinch', () => {
     s.up(1, s.at(3, 2).x, s.at(3, 2).y);
     expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2'] });
     s.advance(300);
-    s.multiTap([[300, 300], [400, 300]], 5);
+    s.multiTap(
+      [
+        [300, 300],
+        [400, 300],
+      ],
+      5,
+    );
     expect(fx.cells(s.c)).toEqual({});
     s.advance(300);
-    s.multiTap([[300, 300], [400, 300], [500, 300]]);
+    s.multiTap([
+      [300, 300],
+      [400, 300],
+      [500, 300],
+    ]);
     expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2'] });
   });
 
@@ -282,7 +317,17 @@ describe('multi-finger taps and pinch', () => {
 
   it.each([
     ['bucket', { A1: [[0, 0]] }, 100],
-    ['region erase', { A1: [[0, 0]], B2: [[5, 5], [9, 9]] }, 1],
+    [
+      'region erase',
+      {
+        A1: [[0, 0]],
+        B2: [
+          [5, 5],
+          [9, 9],
+        ],
+      },
+      1,
+    ],
   ])('in %s mode runs the tool at both lifts of a pinch, as one history step', async (tool, pix, b2Cells) => {
     const s = await surface(pix);
     s.c.setDrawColor(fx.colorOf('B2'));
@@ -411,7 +456,10 @@ describe('select box gestures', () => {
     const p = s.at(1, 1);
     s.down(1, p.x, p.y);
     s.move(1, p.x + 90 + 89, p.y + 10);
-    expect([box.startPoint, box.endPoint]).toEqual([{ x: 2, y: 1 }, { x: 2, y: 1 }]);
+    expect([box.startPoint, box.endPoint]).toEqual([
+      { x: 2, y: 1 },
+      { x: 2, y: 1 },
+    ]);
     s.move(1, p.x + 180, p.y);
     s.up(1, p.x + 180, p.y);
     box.apply();
@@ -442,4 +490,3 @@ describe('photo drags', () => {
     expect(moves).toEqual(drags ? [[0.5, 0.1]] : []);
   });
 });
-

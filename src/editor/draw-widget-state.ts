@@ -563,10 +563,13 @@ export class DrawWidgetState {
     pointer.lastCell = cells[cells.length - 1];
     if (this._gesturePointers === 1 && this.eventTime(to) < this._strokeHoldUntil) {
       this._heldCells.push(...cells);
-      this._holdTimer ??= setTimeout(() => {
-        this._holdTimer = null;
-        if (this.mounted && this._pointers.length === 1) this.flushHeldCells();
-      }, Math.max(0, this._strokeHoldUntil - this.now()));
+      this._holdTimer ??= setTimeout(
+        () => {
+          this._holdTimer = null;
+          if (this.mounted && this._pointers.length === 1) this.flushHeldCells();
+        },
+        Math.max(0, this._strokeHoldUntil - this.now()),
+      );
       return;
     }
     this.flushHeldCells();

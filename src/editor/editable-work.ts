@@ -2,9 +2,7 @@
 export type PixData = Record<string, Array<[number, number]>>;
 
 /** Saved cells as a work hands them over: a plain object or a map, in colour order. */
-export type SavedCells =
-  | Readonly<Record<string, ReadonlyArray<readonly number[]>>>
-  | ReadonlyMap<string, ReadonlyArray<readonly number[]>>;
+export type SavedCells = Readonly<Record<string, ReadonlyArray<readonly number[]>>> | ReadonlyMap<string, ReadonlyArray<readonly number[]>>;
 
 /** Cells decoded as a grid: palette entry k - 1 for a cell value k, 0 for an empty cell, row-major. */
 export interface PixelGridLike {

@@ -31,7 +31,13 @@ const beanOf = (c: InstanceType<typeof ed.DrawController>, code: string) => [...
 
 describe('colour panel operations', () => {
   it('replacing A1 by a colour already present merges the entries; the earlier frame keeps A1', async () => {
-    const c = await loaded({ A1: [[0, 0], [1, 0]], B2: [[5, 5]] });
+    const c = await loaded({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      B2: [[5, 5]],
+    });
     ops.replaceColor(c, beanOf(c, 'A1'), bead('B2'));
     expect(counts(c)).toEqual(['B2:3']);
     expect(c.historyIndex).toBe(1);
@@ -40,11 +46,23 @@ describe('colour panel operations', () => {
   });
 
   it('replacing by an absent colour keeps one entry under the new colour, its cells recoloured', async () => {
-    const c = await loaded({ A1: [[0, 0], [1, 0]], B2: [[5, 5]] });
+    const c = await loaded({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      B2: [[5, 5]],
+    });
     ops.replaceColor(c, beanOf(c, 'A1'), bead('C3'));
     expect(counts(c)).toEqual(['C3:2', 'B2:1']);
     expect(beanOf(c, 'C3').points.every((p) => p.color === bead('C3').color)).toBe(true);
-    expect(c.getJsonData()).toEqual({ C3: [[0, 0], [1, 0]], B2: [[5, 5]] });
+    expect(c.getJsonData()).toEqual({
+      C3: [
+        [0, 0],
+        [1, 0],
+      ],
+      B2: [[5, 5]],
+    });
   });
 
   it('deleting a colour is a history step, also for a colour no longer in the frame', async () => {

@@ -32,7 +32,19 @@ export function installEditorTestHooks(): void {
       return work.id;
     },
     /** Saves a work to the library, optionally into a new folder. */
-    async addLibraryWork({ name, width = 10, height = 10, pixData, folder }: { name: string; width?: number; height?: number; pixData: Record<string, number[][]>; folder?: string }): Promise<number> {
+    async addLibraryWork({
+      name,
+      width = 10,
+      height = 10,
+      pixData,
+      folder,
+    }: {
+      name: string;
+      width?: number;
+      height?: number;
+      pixData: Record<string, number[][]>;
+      folder?: string;
+    }): Promise<number> {
       const work = new GraffitiSourceBean();
       work.id = SourceInterface.createId();
       work.name = name;
@@ -51,7 +63,14 @@ export function installEditorTestHooks(): void {
     libraryWork(id: number) {
       const w = SourceManager.instance.getSourceForId(id);
       return w instanceof GraffitiSourceBean
-        ? { name: w.name, pixData: w.pixData, imagePath: w.imagePath, screenSize: [w.screenSize.width, w.screenSize.height], publishedToCloud: w.publishedToCloud, publishedPatternId: w.publishedPatternId }
+        ? {
+            name: w.name,
+            pixData: w.pixData,
+            imagePath: w.imagePath,
+            screenSize: [w.screenSize.width, w.screenSize.height],
+            publishedToCloud: w.publishedToCloud,
+            publishedPatternId: w.publishedPatternId,
+          }
         : null;
     },
     /** Opens a library work in the AI-import editor. */
@@ -69,7 +88,10 @@ export function installEditorTestHooks(): void {
       const i = (y * image.width + x) * 4;
       return [...image.data.slice(i, i + 4)];
     },
-    folders: () => FolderManager.instance.getFolders().map((f) => ({ id: f.id, name: f.name, parentId: f.parentId, sourceIds: [...f.sourceIds], coverImagePath: f.coverImagePath })),
+    folders: () =>
+      FolderManager.instance
+        .getFolders()
+        .map((f) => ({ id: f.id, name: f.name, parentId: f.parentId, sourceIds: [...f.sourceIds], coverImagePath: f.coverImagePath })),
     /** The library's bead-pattern works in cache order, with their claim marks. */
     works: () =>
       [...SourceManager.instance.cache.values()]

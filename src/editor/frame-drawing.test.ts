@@ -26,7 +26,10 @@ describe('drawing a frame colour beside the painter', () => {
     ['a window beside the grid', { minCellX: 12, maxCellX: 20, minCellY: 0, maxCellY: 9 }],
     ['no window', {}],
   ])('fills and labels the same cells as the cell list for %s', async (_name, window) => {
-    const c = await fx.loaded({ A1: fx.block(0, 0, 9, 9).filter(([x, y]) => (x + y) % 3 !== 0), B2: fx.block(0, 0, 9, 9).filter(([x, y]) => (x + y) % 3 === 0) });
+    const c = await fx.loaded({
+      A1: fx.block(0, 0, 9, 9).filter(([x, y]) => (x + y) % 3 !== 0),
+      B2: fx.block(0, 0, 9, 9).filter(([x, y]) => (x + y) % 3 === 0),
+    });
     for (const bean of c.currentFrame.values()) {
       const plain = bean.clone();
       const fromGrid = new RecordingCanvas();

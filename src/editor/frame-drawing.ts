@@ -45,7 +45,15 @@ export function drawBeanCells(canvas: CanvasLike, bean: PathBean, options: DrawP
 }
 
 /** A bean's codes in screen pixels; for a bean of a frame with a window only the grid cells inside it are looked at. */
-export function drawBeanCodesScreen(canvas: CanvasLike, bean: PathBean, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
+export function drawBeanCodesScreen(
+  canvas: CanvasLike,
+  bean: PathBean,
+  matrix: Matrix4,
+  window: CellWindow,
+  screenCell: number,
+  screenRect: CellRect,
+  visibleRect: CellRect,
+): void {
   if (!(bean instanceof FramePathBean) || !isWindowed(window)) {
     bean.drawColorNameScreen(canvas, matrix, window, screenCell, screenRect, visibleRect);
     return;

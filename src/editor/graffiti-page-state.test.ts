@@ -142,13 +142,17 @@ async function openPage(pix: Record<string, number[][]>, options: { returnAfterS
   work.claimedFromPattern = options.claimed ?? false;
   const s = services();
   const controller = new ed.DrawController(pal.editorDeps);
-  const state = new mod.GraffitiPageState(controller, { sourceBean: work, ...options }, {
-    sources: s.sources as never,
-    folders: s.folders as never,
-    drafts: s.draftStore as never,
-    writePng: s.writePng,
-    screenSecure: { enable: () => (s.secure += 1), disable: () => (s.secure -= 1) },
-  });
+  const state = new mod.GraffitiPageState(
+    controller,
+    { sourceBean: work, ...options },
+    {
+      sources: s.sources as never,
+      folders: s.folders as never,
+      drafts: s.draftStore as never,
+      writePng: s.writePng,
+      screenSecure: { enable: () => (s.secure += 1), disable: () => (s.secure -= 1) },
+    },
+  );
   const host = new FakeHost();
   state.start(host as never);
   controller.initRectSize(pts.makeRect(0, 0, 400, 400), { width: 8, height: 8 });
@@ -179,7 +183,12 @@ describe('editor page drafts', () => {
     expect(s.drafts).toHaveLength(1);
     const draft = s.drafts[0];
     expect(draft.id).toBe(1234);
-    expect(draft.pixData).toEqual({ A1: [[0, 0], [1, 0]] });
+    expect(draft.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+    });
     expect(draft.imagePath).toBe('/documents/source/1234_draft_image.png');
     expect(s.files).toEqual(['1234_draft_image.png']);
     // The preview has one pixel per cell: (1, 0) in A1, (2, 0) empty.

@@ -42,7 +42,17 @@ describe('grid raster', () => {
     const empty = await buildGridRaster({ width: 7, height: 3, frame: new Map(), below: [], above: [] });
     expect([empty.width, empty.height]).toEqual([7, 3]);
     expect(empty.data.every((v) => v === 0)).toBe(true);
-    const r = await buildGridRaster({ width: 3, height: 2, frame: frame([[2, 1], [9, 0], [-1, 0]]), below: [], above: [] });
+    const r = await buildGridRaster({
+      width: 3,
+      height: 2,
+      frame: frame([
+        [2, 1],
+        [9, 0],
+        [-1, 0],
+      ]),
+      below: [],
+      above: [],
+    });
     expect(px(r, 2, 1)).toEqual([255, 0, 0, 255]);
     // Cells off the grid are not written anywhere.
     expect([...r.data].filter((v) => v !== 0)).toHaveLength(2);
@@ -73,7 +83,13 @@ describe('grid raster', () => {
   it('swaps the extent of an overlay turned by a quarter turn on a non-square grid', async () => {
     const path = await photo(2, 2);
     // 1 cell wide and 2 high on a 4 × 2 grid, centred at (2, 1.25); turned, it is 2 wide and 1 high.
-    const r = await buildGridRaster({ width: 4, height: 2, frame: new Map(), below: [overlay(path, { scaleX: 0.25, offsetCellsY: 0.25, rotation: Math.PI / 2 })], above: [] });
+    const r = await buildGridRaster({
+      width: 4,
+      height: 2,
+      frame: new Map(),
+      below: [overlay(path, { scaleX: 0.25, offsetCellsY: 0.25, rotation: Math.PI / 2 })],
+      above: [],
+    });
     const covered: string[] = [];
     for (let y = 0; y < 2; y++) for (let x = 0; x < 4; x++) if (px(r, x, y)[3] === 255) covered.push(`${x},${y}`);
     expect(covered).toEqual(['1,1', '2,1']);

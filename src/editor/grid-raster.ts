@@ -52,7 +52,12 @@ export function blitOverlay(raster: RasterImage, overlay: RasterOverlay, photo: 
   const sin = Math.sin(r);
   const xs: number[] = [];
   const ys: number[] = [];
-  for (const [x, y] of [[-hw, -hh], [hw, -hh], [hw, hh], [-hw, hh]]) {
+  for (const [x, y] of [
+    [-hw, -hh],
+    [hw, -hh],
+    [hw, hh],
+    [-hw, hh],
+  ]) {
     xs.push(x * cos - y * sin + cx);
     ys.push(x * sin + y * cos + cy);
   }

@@ -72,7 +72,16 @@ export class LabelBlocks {
     this.blocks.clear();
   }
 
-  private record(frame: FrameBean, labelled: ReadonlySet<number>, g: LabelGeometry, scale: number, screenCell: number, canvas: Pick<CanvasLike, 'measureText'>, bx: number, by: number): Picture {
+  private record(
+    frame: FrameBean,
+    labelled: ReadonlySet<number>,
+    g: LabelGeometry,
+    scale: number,
+    screenCell: number,
+    canvas: Pick<CanvasLike, 'measureText'>,
+    bx: number,
+    by: number,
+  ): Picture {
     const recorder = new PictureRecorder((t, s) => canvas.measureText(t, s));
     const x0 = bx * LABEL_BLOCK;
     const y0 = by * LABEL_BLOCK;
@@ -108,6 +117,9 @@ export class LabelBlocks {
       recorder.drawTextMany(code, at, { color, fontSize: size / scale });
     }
     const margin = cs;
-    return recorder.endRecording({ left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin }, { deferrable: true });
+    return recorder.endRecording(
+      { left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin },
+      { deferrable: true },
+    );
   }
 }

@@ -30,7 +30,10 @@ function owner(W: number, H: number, edit: (s: GuideLineSettings) => void = () =
 
 /** Boundaries (cells from the left edge) of the vertical lines drawn in `color`, each once. */
 function verticalBoundaries(canvas: RecordingCanvas, color: number): number[] {
-  const xs = canvas.segments(color).filter(([x0, , x1]) => x0 === x1).map(([x]) => x / CS);
+  const xs = canvas
+    .segments(color)
+    .filter(([x0, , x1]) => x0 === x1)
+    .map(([x]) => x / CS);
   return [...new Set(xs)].sort((a, b) => a - b);
 }
 
@@ -53,7 +56,10 @@ describe('cell grid', () => {
 
   it.each([3, -7, 13])('skips the major guide positions with offsetX %i', (offsetX) => {
     const canvas = new RecordingCanvas();
-    new GridPathBean(black, owner(30, 1, (s) => (s.offsetX = offsetX))).drawPath(canvas);
+    new GridPathBean(
+      black,
+      owner(30, 1, (s) => (s.offsetX = offsetX)),
+    ).drawPath(canvas);
     const color = canvas.of('drawLines')[0].paint.color;
     const all = Array.from({ length: 30 }, (_, i) => i + 1);
     expect(verticalBoundaries(canvas, color)).toEqual(all.filter((b) => ![3, 13, 23].includes(b)));
@@ -61,11 +67,17 @@ describe('cell grid', () => {
 
   it('draws every line without guides, none where guide lines replace it, and never the left or top edge', () => {
     const plain = new RecordingCanvas();
-    new GridPathBean(black, owner(4, 3, (s) => (s.show = false))).drawPath(plain);
+    new GridPathBean(
+      black,
+      owner(4, 3, (s) => (s.show = false)),
+    ).drawPath(plain);
     expect(plain.segments()).toHaveLength(7);
     expect(plain.segments().some(([x0, y0, x1, y1]) => (x0 === 0 && x1 === 0) || (y0 === 0 && y1 === 0))).toBe(false);
     const replaced = new RecordingCanvas();
-    new GridPathBean(black, owner(4, 3, () => {}, { guideLinesReplaceGrid: true })).drawPath(replaced);
+    new GridPathBean(
+      black,
+      owner(4, 3, () => {}, { guideLinesReplaceGrid: true }),
+    ).drawPath(replaced);
     expect(replaced.calls).toEqual([]);
   });
 });
@@ -86,10 +98,13 @@ describe('guide lines', () => {
     [0, [52, 104]],
   ])('split-board lines for boards of 52 with offsetX %i lie at %j', (offsetX, expected) => {
     const canvas = new RecordingCanvas();
-    GuideLinePathBean.drawGuideLines(canvas, owner(110, 1, (s) => {
-      s.offsetX = offsetX;
-      s.splitBoardLines = true;
-    }));
+    GuideLinePathBean.drawGuideLines(
+      canvas,
+      owner(110, 1, (s) => {
+        s.offsetX = offsetX;
+        s.splitBoardLines = true;
+      }),
+    );
     expect(verticalBoundaries(canvas, GREEN)).toEqual(expected);
   });
 
@@ -139,7 +154,8 @@ describe('guide lines', () => {
 function rulerBean(W: number, H: number, cs = CS): CoordinatePathBean {
   const bean = new CoordinatePathBean(grey);
   const cells: PointBean[] = [];
-  const add = (x: number, y: number, n: number) => cells.push(new PointBean({ x, y, color: grey.color, label: String(n), rect: makeRect(x * cs, y * cs, cs, cs) }));
+  const add = (x: number, y: number, n: number) =>
+    cells.push(new PointBean({ x, y, color: grey.color, label: String(n), rect: makeRect(x * cs, y * cs, cs, cs) }));
   for (let i = 0; i < W; i++) {
     add(i, -1, i + 1);
     add(i, H, i + 1);
@@ -164,7 +180,10 @@ describe('rulers', () => {
     const bean = rulerBean(20, 1, screenCell);
     const canvas = new RecordingCanvas();
     bean._paintRulerNamesScreen(canvas, identity, screen, false, screen, screenCell);
-    const top = canvas.of('drawText').filter((t) => t.y < 0).map((t) => t.text);
+    const top = canvas
+      .of('drawText')
+      .filter((t) => t.y < 0)
+      .map((t) => t.text);
     expect(top).toEqual(expected);
   });
 

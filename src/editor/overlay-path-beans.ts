@@ -49,7 +49,10 @@ function gridSize(owner: OverlayOwner): { W: number; H: number } {
 
 /** The cell grid lines of a canvas. */
 export class GridPathBean extends PathBean {
-  constructor(colorBean: TLColorBean, readonly drawController: LineOwner) {
+  constructor(
+    colorBean: TLColorBean,
+    readonly drawController: LineOwner,
+  ) {
     super(colorBean);
   }
 
@@ -97,7 +100,10 @@ export class GridPathBean extends PathBean {
 
 /** The guide lines of a canvas; it holds no cells of its own. */
 export class GuideLinePathBean extends PathBean {
-  constructor(colorBean: TLColorBean, readonly drawController: LineOwner) {
+  constructor(
+    colorBean: TLColorBean,
+    readonly drawController: LineOwner,
+  ) {
     super(colorBean);
   }
 
@@ -266,7 +272,12 @@ export class CoordinatePathBean extends PathBean {
     size = (size * side) / ref;
     const style = { color, fontSize: size };
     painter.layout(label, style);
-    canvas.drawText(label, rect.left + (rect.right - rect.left - painter.width) / 2, rect.top + (rect.bottom - rect.top - painter.height) / 2 + size * 0.06, style);
+    canvas.drawText(
+      label,
+      rect.left + (rect.right - rect.left - painter.width) / 2,
+      rect.top + (rect.bottom - rect.top - painter.height) / 2 + size * 0.06,
+      style,
+    );
   }
 
   /** Fills only the bottom and right ruler cells. */
@@ -288,7 +299,14 @@ export class CoordinatePathBean extends PathBean {
     }
   }
 
-  override drawColorNameScreen(canvas: CanvasLike, matrix: Matrix4, _window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
+  override drawColorNameScreen(
+    canvas: CanvasLike,
+    matrix: Matrix4,
+    _window: CellWindow,
+    screenCell: number,
+    screenRect: CellRect,
+    visibleRect: CellRect,
+  ): void {
     this._paintRulerNamesScreen(canvas, matrix, screenRect, false, visibleRect, screenCell);
   }
 
@@ -421,15 +439,7 @@ export class CoordinatePathBean extends PathBean {
 /** The select-box bit of the controller's tool mode. */
 const MODE_SELECT_BIT = 0x100;
 
-export type SelectBoxState =
-  | 'selectBox'
-  | 'moveStartPoint'
-  | 'moveEndPoint'
-  | 'moveBox'
-  | 'move'
-  | 'copy'
-  | 'delete'
-  | 'selectOperation';
+export type SelectBoxState = 'selectBox' | 'moveStartPoint' | 'moveEndPoint' | 'moveBox' | 'move' | 'copy' | 'delete' | 'selectOperation';
 
 /** A cell position of the select box's handles. */
 export interface BoxPoint {
@@ -454,7 +464,10 @@ export class SelectBoxPathBean extends PathBean {
   boxPaint = 0x6600ff00;
   private _state: SelectBoxState = 'selectBox';
 
-  constructor(colorBean: TLColorBean, readonly drawController: SelectBoxHost) {
+  constructor(
+    colorBean: TLColorBean,
+    readonly drawController: SelectBoxHost,
+  ) {
     super(colorBean);
   }
 
@@ -606,7 +619,10 @@ export class SelectBoxPathBean extends PathBean {
     const bottom = Math.min(Math.max(0, maxY + 1 - H), Math.max(0, MAX_GRID_SIDE - H - top));
     const grows = left !== 0 || top !== 0 || right !== 0 || bottom !== 0;
 
-    c.edit(Capture.newStep, (current) => ({ push: this.pasted(current, grows, [left, top, right, bottom], [a, d]), refit: grows, open: true }), { sort: false, notify: grows });
+    c.edit(Capture.newStep, (current) => ({ push: this.pasted(current, grows, [left, top, right, bottom], [a, d]), refit: grows, open: true }), {
+      sort: false,
+      notify: grows,
+    });
   }
 
   /** A frame of `current`'s cells grown by the given sides, with the selection put down `offset` from its source. */
@@ -664,10 +680,12 @@ export class SelectBoxPathBean extends PathBean {
     const next: ColorMap = new Map();
     for (const [bead, bean] of this.selection) {
       const moved = new PathBean(bean.colorBean);
-      moved.addPoints(bean.points.map((p) => {
-        const [x, y] = place(p.x, p.y);
-        return c.createPointBean(x, y, bean.colorBean.color);
-      }));
+      moved.addPoints(
+        bean.points.map((p) => {
+          const [x, y] = place(p.x, p.y);
+          return c.createPointBean(x, y, bean.colorBean.color);
+        }),
+      );
       next.set(bead, moved);
     }
     this.selection = next;
@@ -707,10 +725,7 @@ export class SelectBoxPathBean extends PathBean {
       const L = 0.7 * c.cellSize;
       const { left: l, top: t } = this.getStartPointRect();
       const { right: r, bottom: b } = this.getEndPointRect();
-      const segments = [
-        l, t + L, l, t, l, t, l + L, t, l, t, l + L, t + L,
-        r - L, b, r, b, r, b, r, b - L, r, b, r - L, b - L,
-      ];
+      const segments = [l, t + L, l, t, l, t, l + L, t, l, t, l + L, t + L, r - L, b, r, b, r, b, r, b - L, r, b, r - L, b - L];
       canvas.drawLines(segments, { color: 0xffff0000, style: 'stroke', strokeWidth: 1 / scale, strokeCap: 'round', antiAlias: true });
     }
   }

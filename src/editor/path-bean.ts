@@ -37,8 +37,18 @@ function ratio(num: number, den: number): number {
 }
 
 /** Neighbour offsets of the region search: the four sides first, then the diagonals. */
-const SIDE_OFFSETS: readonly (readonly [number, number])[] = [[0, -1], [1, 0], [0, 1], [-1, 0]];
-const DIAGONAL_OFFSETS: readonly (readonly [number, number])[] = [[1, -1], [1, 1], [-1, 1], [-1, -1]];
+const SIDE_OFFSETS: readonly (readonly [number, number])[] = [
+  [0, -1],
+  [1, 0],
+  [0, 1],
+  [-1, 0],
+];
+const DIAGONAL_OFFSETS: readonly (readonly [number, number])[] = [
+  [1, -1],
+  [1, 1],
+  [-1, 1],
+  [-1, -1],
+];
 
 /** The neighbour offsets of a region search, in search order. */
 export function neighbourOffsets(includeDiagonal: boolean): readonly (readonly [number, number])[] {
@@ -350,7 +360,15 @@ export class PathBean {
   }
 
   /** Writes this bean's code into those of `cells` that are inside the window, the visible rectangle and the screen. */
-  drawCodesScreen(cells: readonly PointBean[], canvas: CanvasLike, matrix: Matrix4, window: CellWindow, screenCell: number, screenRect: CellRect, visibleRect: CellRect): void {
+  drawCodesScreen(
+    cells: readonly PointBean[],
+    canvas: CanvasLike,
+    matrix: Matrix4,
+    window: CellWindow,
+    screenCell: number,
+    screenRect: CellRect,
+    visibleRect: CellRect,
+  ): void {
     const code = this.colorBean.code ?? '';
     if (cells.length === 0 || !(screenCell >= 4) || code.length === 0) return;
     const color = this.getContrastColor();
@@ -366,7 +384,12 @@ export class PathBean {
     const maxX = window.maxCellX ?? Infinity;
     const minY = window.minCellY ?? -Infinity;
     const maxY = window.maxCellY ?? Infinity;
-    const m00 = matrix[0], m01 = matrix[4], m03 = matrix[12], m10 = matrix[1], m11 = matrix[5], m13 = matrix[13];
+    const m00 = matrix[0],
+      m01 = matrix[4],
+      m03 = matrix[12],
+      m10 = matrix[1],
+      m11 = matrix[5],
+      m13 = matrix[13];
     const at: number[] = [];
     for (const cell of cells) {
       if (windowed && (cell.x < minX || cell.x > maxX || cell.y < minY || cell.y > maxY)) continue;
@@ -380,5 +403,4 @@ export class PathBean {
     if (canvas.drawTextMany) canvas.drawTextMany(code, at, style);
     else for (let i = 0; i < at.length; i += 2) canvas.drawText(code, at[i], at[i + 1], style);
   }
-
 }

@@ -28,7 +28,15 @@ function moveBy(box: ReturnType<typeof frame>, dx: number, dy: number) {
 
 describe('select box framing', () => {
   it('starts as a 30 × 30 box whose end handle sits outside a smaller grid, and captures the whole grid', async () => {
-    const c = await fx.loaded({ A1: [[0, 0], [19, 19]] }, { width: 20, height: 20 });
+    const c = await fx.loaded(
+      {
+        A1: [
+          [0, 0],
+          [19, 19],
+        ],
+      },
+      { width: 20, height: 20 },
+    );
     c.setSelect(true);
     const box = c.getSelectBoxPathBean()!;
     expect([box.startPoint, box.endPoint, box.state]).toEqual([{ x: 0, y: 0 }, { x: 20, y: 20 }, 'selectBox']);
@@ -37,16 +45,33 @@ describe('select box framing', () => {
   });
 
   it('leaves the two handle cells out when the end handle is dragged past the start', async () => {
-    const c = await fx.loaded({ A1: [[2, 2], [3, 3], [5, 5]] });
+    const c = await fx.loaded({
+      A1: [
+        [2, 2],
+        [3, 3],
+        [5, 5],
+      ],
+    });
     const box = frame(c, 5, 5, 2, 2);
     box.state = 'copy';
-    expect(box.selection.values().next().value!.points.map((p) => `${p.x},${p.y}`)).toEqual(['3,3']);
+    expect(
+      box.selection
+        .values()
+        .next()
+        .value!.points.map((p) => `${p.x},${p.y}`),
+    ).toEqual(['3,3']);
   });
 });
 
 describe('select box operations', () => {
   it('moves a selection two columns right, overwriting what was there, and undo returns', async () => {
-    const c = await fx.loaded({ A1: [[1, 1], [2, 1]], B2: [[4, 1]] });
+    const c = await fx.loaded({
+      A1: [
+        [1, 1],
+        [2, 1],
+      ],
+      B2: [[4, 1]],
+    });
     const before = fx.cells(c);
     const box = frame(c, 1, 1, 2, 1);
     box.state = 'move';
@@ -71,7 +96,18 @@ describe('select box operations', () => {
   });
 
   it('restores the selection after four rotations of a 5 × 5 box and after two mirrors', async () => {
-    const pix = { A1: [[2, 2], [3, 2], [2, 4], [6, 5]], B2: [[4, 6], [6, 6]] };
+    const pix = {
+      A1: [
+        [2, 2],
+        [3, 2],
+        [2, 4],
+        [6, 5],
+      ],
+      B2: [
+        [4, 6],
+        [6, 6],
+      ],
+    };
     const c = await fx.loaded(pix);
     const box = frame(c, 2, 2, 6, 6);
     box.state = 'copy';
@@ -82,7 +118,10 @@ describe('select box operations', () => {
     for (let i = 0; i < 3; i++) box.rotate();
     expect(snapshot()).toEqual(captured);
     box.mirror();
-    expect(snapshot()).toEqual([['A1', ['6,2', '5,2', '6,4', '2,5']], ['B2', ['4,6', '2,6']]]);
+    expect(snapshot()).toEqual([
+      ['A1', ['6,2', '5,2', '6,4', '2,5']],
+      ['B2', ['4,6', '2,6']],
+    ]);
     box.mirror();
     expect(snapshot()).toEqual(captured);
   });
@@ -99,7 +138,12 @@ describe('select box operations', () => {
   });
 
   it('grows the grid for rotated cells that leave the box, so no cell lies outside it', async () => {
-    const c = await fx.loaded({ A1: [[8, 6], [9, 9]] });
+    const c = await fx.loaded({
+      A1: [
+        [8, 6],
+        [9, 9],
+      ],
+    });
     const box = frame(c, 8, 6, 9, 9);
     box.state = 'copy';
     box.rotate();
@@ -113,7 +157,13 @@ describe('select box operations', () => {
   });
 
   it('deletes the cells in the box and keeps colours left empty in the frame; an empty box pushes nothing', async () => {
-    const c = await fx.loaded({ A1: [[1, 1], [8, 8]], B2: [[2, 2]] });
+    const c = await fx.loaded({
+      A1: [
+        [1, 1],
+        [8, 8],
+      ],
+      B2: [[2, 2]],
+    });
     const box = frame(c, 0, 0, 3, 3);
     box.state = 'delete';
     box.delete();
@@ -131,7 +181,12 @@ describe('select box operations', () => {
   });
 
   it('keeps a pasted cell when a move lands on its own old place', async () => {
-    const c = await fx.loaded({ A1: [[1, 1], [2, 1]] });
+    const c = await fx.loaded({
+      A1: [
+        [1, 1],
+        [2, 1],
+      ],
+    });
     const box = frame(c, 1, 1, 2, 1);
     box.state = 'move';
     moveBy(box, 1, 0);
@@ -145,7 +200,12 @@ describe('select box painting', () => {
     ['with the canvas labels switched off', (c: Controller) => c.setDrawColorLabels(false)],
     ['zoomed out below the label threshold', (c: Controller) => (c.viewMatrix[0] = 0.5)],
   ])('writes the codes of the floating selection %s', async (_when, setUp) => {
-    const c = await fx.loaded({ A1: [[1, 1], [2, 1]] });
+    const c = await fx.loaded({
+      A1: [
+        [1, 1],
+        [2, 1],
+      ],
+    });
     const box = frame(c, 1, 1, 2, 1);
     box.state = 'copy';
     moveBy(box, 3, 0);

@@ -90,7 +90,17 @@ describe('importing a work into the select box', () => {
 
   it('floats the picked cells in a copy box at the top-left without writing the canvas', async () => {
     const { c, w } = await editor();
-    const picked = work(2, 1, { B2: [[0, 0], [29, 3]] }, { width: 30, height: 4 });
+    const picked = work(
+      2,
+      1,
+      {
+        B2: [
+          [0, 0],
+          [29, 3],
+        ],
+      },
+      { width: 30, height: 4 },
+    );
     const { becameRestricted } = await flow.importWorkIntoSelection(c, w, picked);
     expect(becameRestricted).toBe(false);
     const box = c.getSelectBoxPathBean()!;

@@ -33,7 +33,10 @@ describe('banner auto-play', () => {
     expect(view.steps).toEqual([1]);
     vi.advanceTimersByTime(1);
     vi.advanceTimersByTime(BANNER_STEP_MS + BANNER_AUTO_PLAY_MS);
-    expect([view.steps, view.shown]).toEqual([[1, 2, 0], [1, 2, 0]]);
+    expect([view.steps, view.shown]).toEqual([
+      [1, 2, 0],
+      [1, 2, 0],
+    ]);
   });
 
   it('stops on a drag and steps 4 s after the drag ends', () => {

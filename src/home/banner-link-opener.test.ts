@@ -42,8 +42,18 @@ function makeOpener({ signedIn = false, opens = () => false }: { signedIn?: bool
 
 describe('banner link types', () => {
   it.each([
-    ['"post" in lower case acts as POST', 'post', { target: ' 701 ' }, ['post {"postId":"701","fallbackCoverUrl":"","fallbackAuthorNickname":"","fallbackAuthorAvatar":""}']],
-    ['PATTERN with the title as fallback', 'PATTERN', { target: '501', title: ' 新手 ' }, ['pattern {"patternId":"501","fallbackTitle":"新手","fallbackCoverUrl":"","fallbackAuthorNickname":"","fallbackAuthorAvatar":""}']],
+    [
+      '"post" in lower case acts as POST',
+      'post',
+      { target: ' 701 ' },
+      ['post {"postId":"701","fallbackCoverUrl":"","fallbackAuthorNickname":"","fallbackAuthorAvatar":""}'],
+    ],
+    [
+      'PATTERN with the title as fallback',
+      'PATTERN',
+      { target: '501', title: ' 新手 ' },
+      ['pattern {"patternId":"501","fallbackTitle":"新手","fallbackCoverUrl":"","fallbackAuthorNickname":"","fallbackAuthorAvatar":""}'],
+    ],
     ['USER without a title is a "豆友" with nothing else known', 'user', { target: '2001' }, ['profile 2001 豆友 |0|false|false']],
     ['PROFILE with its title as the name', 'PROFILE', { target: '2001', title: '阿米' }, ['profile 2001 阿米 |0|false|false']],
     ['POST without a target does nothing', 'POST', { target: '  ' }, []],
@@ -52,7 +62,12 @@ describe('banner link types', () => {
     ['NONE with an app path opens the route', 'NONE', { link: '/SettingPage' }, ['route /SettingPage']],
     ['NONE with an empty link does nothing', 'NONE', {}, []],
     ['an unknown type with an app path opens it', 'BANNER', { link: '/SettingPage' }, ['route /SettingPage']],
-    ['EXTERNAL_H5 opens the in-app page with the first web address of the text', 'EXTERNAL_H5', { link: '活动 https://www.example.com/may。', title: '活动' }, ['h5 https://www.example.com/may 活动']],
+    [
+      'EXTERNAL_H5 opens the in-app page with the first web address of the text',
+      'EXTERNAL_H5',
+      { link: '活动 https://www.example.com/may。', title: '活动' },
+      ['h5 https://www.example.com/may 活动'],
+    ],
   ])('%s', async (_n, type, fields, opened) => {
     const r = await makeOpener().open(type, fields);
     expect([r.opened, r.toasts]).toEqual([opened, []]);
@@ -185,7 +200,13 @@ describe('link recognition', () => {
   });
 
   it('splits a URI reference into its parts', () => {
-    expect(parseUri('HTTPS://user@Example.com:8080/a/b?x=1#top')).toEqual({ scheme: 'https', host: 'example.com', path: '/a/b', query: 'x=1', fragment: 'top' });
+    expect(parseUri('HTTPS://user@Example.com:8080/a/b?x=1#top')).toEqual({
+      scheme: 'https',
+      host: 'example.com',
+      path: '/a/b',
+      query: 'x=1',
+      fragment: 'top',
+    });
     expect(parseUri('SettingPage/')).toEqual({ scheme: '', host: '', path: 'SettingPage/', query: null, fragment: null });
     expect([parseUri('http://[::1'), parseUri('1x:foo'), parseUri('a\tb')]).toEqual([null, null, null]);
   });

@@ -81,7 +81,13 @@ export function _isDouyinUrl(link: string): boolean {
 export function _isXiaohongshuUrl(link: string): boolean {
   const uri = parseUri(link.trim());
   if (!uri) return false;
-  return uri.scheme === 'xhsdiscover' || uri.scheme === 'xhs' || uri.host.includes('xiaohongshu') || uri.host.includes(XHS_SHORT_LINK_NAME) || uri.host === XHS_SHORT_LINK_HOST;
+  return (
+    uri.scheme === 'xhsdiscover' ||
+    uri.scheme === 'xhs' ||
+    uri.host.includes('xiaohongshu') ||
+    uri.host.includes(XHS_SHORT_LINK_NAME) ||
+    uri.host === XHS_SHORT_LINK_HOST
+  );
 }
 
 /** What the banner links open, as the app provides it. */
@@ -91,7 +97,13 @@ export interface BannerLinkHost {
   /** Whether the route table holds `name` as a page that takes no arguments. */
   takesNoArguments(name: string): boolean;
   pushPostDetail(props: { postId: string; fallbackCoverUrl: string; fallbackAuthorNickname: string; fallbackAuthorAvatar: string }): Promise<unknown>;
-  pushPatternDetail(props: { patternId: string; fallbackTitle: string; fallbackCoverUrl: string; fallbackAuthorNickname: string; fallbackAuthorAvatar: string }): Promise<unknown>;
+  pushPatternDetail(props: {
+    patternId: string;
+    fallbackTitle: string;
+    fallbackCoverUrl: string;
+    fallbackAuthorNickname: string;
+    fallbackAuthorAvatar: string;
+  }): Promise<unknown>;
   pushArtistProfile(author: HomeAuthorGroup): Promise<unknown>;
   /** Opens the in-app web page and waits until it is closed. */
   pushInAppH5(url: string, title: string): Promise<unknown>;
@@ -127,12 +139,18 @@ export class BannerLinkOpener {
         if (target) void h.pushPostDetail({ postId: target, fallbackCoverUrl: '', fallbackAuthorNickname: '', fallbackAuthorAvatar: '' }).catch(report);
         return;
       case 'PATTERN':
-        if (target) void h.pushPatternDetail({ patternId: target, fallbackTitle: title, fallbackCoverUrl: '', fallbackAuthorNickname: '', fallbackAuthorAvatar: '' }).catch(report);
+        if (target)
+          void h
+            .pushPatternDetail({ patternId: target, fallbackTitle: title, fallbackCoverUrl: '', fallbackAuthorNickname: '', fallbackAuthorAvatar: '' })
+            .catch(report);
         return;
       case 'USER':
       case 'ARTIST':
       case 'PROFILE':
-        if (target) void h.pushArtistProfile(new HomeAuthorGroup(target, title || S.of().comments_nickname_fallback, [], '', '', 0, 0, undefined, false, false)).catch(report);
+        if (target)
+          void h
+            .pushArtistProfile(new HomeAuthorGroup(target, title || S.of().comments_nickname_fallback, [], '', '', 0, 0, undefined, false, false))
+            .catch(report);
         return;
       case 'ARTIST_APPLY':
       case 'APPLY':

@@ -7,8 +7,12 @@ import { ARTIST_SORT_TABS, ArtistFollowToggle, BeanArtistList, isOwnUserId, need
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-const artist = (id: number, covers: Array<{ patternId?: string; coverImageUrl: string; priceCoin?: number }> = [{ patternId: 'p' + id, coverImageUrl: `http://m/${id}.png`, priceCoin: 0 }]) =>
-  ArtistListItem.fromJson({ userId: String(id), nickname: 'a' + id, avatar: '', followerCount: 40, patternCount: 45, covers });
+const artist = (
+  id: number,
+  covers: Array<{ patternId?: string; coverImageUrl: string; priceCoin?: number }> = [
+    { patternId: 'p' + id, coverImageUrl: `http://m/${id}.png`, priceCoin: 0 },
+  ],
+) => ArtistListItem.fromJson({ userId: String(id), nickname: 'a' + id, avatar: '', followerCount: 40, patternCount: 45, covers });
 const artists = (from: number, n: number) => Array.from({ length: n }, (_, i) => artist(from + i));
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -16,7 +20,15 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 function setUp(summaries: Array<Record<string, unknown>> = []) {
   const calls: Array<{ page: number; sort: string }> = [];
   const waiting: Array<(r: AuthApiResult<ArtistPageResult>) => void> = [];
-  const lookups = vi.fn(async (_t: string | null, _p: number, _s: number) => AuthApiResult.ok('', new PatternSummaryPage(summaries.length, summaries.map((s) => PatternSummary.fromJson(s)))));
+  const lookups = vi.fn(async (_t: string | null, _p: number, _s: number) =>
+    AuthApiResult.ok(
+      '',
+      new PatternSummaryPage(
+        summaries.length,
+        summaries.map((s) => PatternSummary.fromJson(s)),
+      ),
+    ),
+  );
   const list = new BeanArtistList({
     api: {
       fetchArtists: (_t, page, sort) => {
@@ -98,7 +110,13 @@ describe('BeanArtistList', () => {
     expect(t.calls).toHaveLength(1);
     t.list.onScroll(4990, 5000);
     void t.list.onTabSelected(ARTIST_SORT_TABS[1]);
-    expect([t.calls[2], t.list.state.loading, t.list.state.groups.length, t.list.state.stripHidden, t.jump.mock.calls.length]).toEqual([{ page: 1, sort: 'followers' }, false, 20, false, 1]);
+    expect([t.calls[2], t.list.state.loading, t.list.state.groups.length, t.list.state.stripHidden, t.jump.mock.calls.length]).toEqual([
+      { page: 1, sort: 'followers' },
+      false,
+      20,
+      false,
+      1,
+    ]);
     t.list.onScroll(4990, 5000); // no next page while the refresh runs
     expect(t.calls).toHaveLength(3);
     await t.answer(artists(21, 20), 45); // the old sort's page 2

@@ -65,10 +65,7 @@ function makeFeed({ token = 'tok' as string | null } = {}) {
   const toasts: string[] = [];
   let logins = 0;
   let jumps = 0;
-  const feed = new BeanCirclePostsFeed(
-    { api, authToken: () => token, openLogin: () => void logins++, toast: (t) => void toasts.push(t) },
-    postsSortOptions(),
-  );
+  const feed = new BeanCirclePostsFeed({ api, authToken: () => token, openLogin: () => void logins++, toast: (t) => void toasts.push(t) }, postsSortOptions());
   feed.attachView({ jumpToTop: () => void jumps++ });
   return { feed, api, toasts, logins: () => logins, jumps: () => jumps };
 }

@@ -14,7 +14,13 @@ const tile = feedTile;
 const flowers = new HomeTab(1, '花卉', '1', '1');
 const animals = new HomeTab(2, '动物', '2', '2');
 
-interface Call { categoryId: string; page: number; sort: string; sizes: readonly number[] | null; kinds: number | null }
+interface Call {
+  categoryId: string;
+  page: number;
+  sort: string;
+  sizes: readonly number[] | null;
+  kinds: number | null;
+}
 
 /** A repository whose answers the test releases one by one. */
 function fakeRepository(tabs: HomeTab[] = [HomeTab.all, flowers, animals]) {
@@ -86,9 +92,16 @@ describe('BundledMaterialFeed', () => {
   ])('a screen %d px wide gets %d columns', (w, n) => expect(feedColumnCount(w)).toBe(n));
 
   it('starts on "全部" and "免费", then pages with has-more off exactly at the total', async () => {
-    for (const [total, more] of [[40, false], [41, true]] as const) {
+    for (const [total, more] of [
+      [40, false],
+      [41, true],
+    ] as const) {
       const { feed, repo } = await loaded();
-      expect([feed.state.category, feed.state.sort, repo.calls[0]]).toEqual([HomeTab.all, FEED_SORT_OPTIONS[0], { categoryId: '', page: 1, sort: 'free', sizes: null, kinds: null }]);
+      expect([feed.state.category, feed.state.sort, repo.calls[0]]).toEqual([
+        HomeTab.all,
+        FEED_SORT_OPTIONS[0],
+        { categoryId: '', page: 1, sort: 'free', sizes: null, kinds: null },
+      ]);
       feed.onScroll(2000, 2240);
       await flush();
       repo.answer(page(21), total);

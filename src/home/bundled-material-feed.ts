@@ -146,7 +146,10 @@ export class BundledMaterialFeed {
   }
 
   /** Page 1 of a category and sort (the current ones by default); `keepList` leaves the old tiles until the answer. */
-  async loadItems(keepList: boolean, { category = this._state.category, sort = this._state.sort, categoryTabs, keepContentOnFail = false }: LoadItemsOptions = {}): Promise<void> {
+  async loadItems(
+    keepList: boolean,
+    { category = this._state.category, sort = this._state.sort, categoryTabs, keepContentOnFail = false }: LoadItemsOptions = {},
+  ): Promise<void> {
     const generation = ++this.generation;
     if (keepList) this._state = { ...this._state, page: 1, hasMore: false };
     else this.set({ loading: true, items: [], message: null, page: 1, hasMore: false });

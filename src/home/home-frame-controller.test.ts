@@ -35,7 +35,10 @@ function fakeServices() {
 /** A frame over recording fake tabs; frames are drawn by hand with `drawFrame`. */
 function frame() {
   const calls: string[] = [];
-  const rec = (name: string) => (...args: unknown[]) => void calls.push(args.length ? `${name}(${args.join(',')})` : name);
+  const rec =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push(args.length ? `${name}(${args.join(',')})` : name);
   const tabs = {
     index: { current: { onTabVisible: rec('home.visible'), selectHomeTab: rec('home.select'), scrollActiveTabToTop: rec('home.top') } },
     beanCircle: { current: { scrollToTop: rec('circle.top') } },
@@ -138,7 +141,12 @@ describe('HomeFrameController switching', () => {
     const newer = frame();
     const nav = new HomeTabNavigator();
     const taps = new StatusBarTapToTop();
-    const onShared = (f: ReturnType<typeof frame>) => new HomeFrameController({ index: { current: null }, beanCircle: { current: null }, gallery: { current: null }, profile: { current: null } }, f.host, { ...f.services, tabNavigator: nav, statusBarTaps: taps });
+    const onShared = (f: ReturnType<typeof frame>) =>
+      new HomeFrameController({ index: { current: null }, beanCircle: { current: null }, gallery: { current: null }, profile: { current: null } }, f.host, {
+        ...f.services,
+        tabNavigator: nav,
+        statusBarTaps: taps,
+      });
     const [a, b] = [onShared(older), onShared(newer)];
     a.start();
     b.start();
@@ -205,7 +213,10 @@ describe('HomeFrameController returning to the foreground', () => {
 
   it('asks again on the next return when there was no update or the query failed', async () => {
     const f = frame();
-    const query = f.services.appNewVersion.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({ ...offer, needPrompt: false }).mockResolvedValue(offer);
+    const query = f.services.appNewVersion
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce({ ...offer, needPrompt: false })
+      .mockResolvedValue(offer);
     f.controller.start();
     f.drawFrame();
     await vi.waitFor(() => expect(query).toHaveBeenCalledTimes(1));

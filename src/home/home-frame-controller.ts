@@ -189,7 +189,8 @@ export class HomeFrameController extends ChangeNotifier implements OnOtaListener
     this.version += 1;
     this.notifyListeners();
     if (leavesWorks) this.tabs.gallery.current?.exitEditMode();
-    if (leavesHome) this.afterFrame(() => void this.services.review.maybePrompt(this.host).catch((e: unknown) => console.debug(TAG, 'review prompt failed', e)));
+    if (leavesHome)
+      this.afterFrame(() => void this.services.review.maybePrompt(this.host).catch((e: unknown) => console.debug(TAG, 'review prompt failed', e)));
     if (page === MINE_TAB) this.tabs.profile.current?.onTabVisible();
   }
 

@@ -5,7 +5,13 @@ import { HomePatternColorKindsFilter as K, HomePatternFilterPrefs, HomePatternPa
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
-const view = (f: HomePatternFilterPrefs) => ({ isDefault: f.isDefault, activeCount: f.activeCount, sizes: f.boardSizesQuery, kinds: f.maxBeanKindsQuery, summary: f.summaryLabel });
+const view = (f: HomePatternFilterPrefs) => ({
+  isDefault: f.isDefault,
+  activeCount: f.activeCount,
+  sizes: f.boardSizesQuery,
+  kinds: f.maxBeanKindsQuery,
+  summary: f.summaryLabel,
+});
 
 describe('formatCompactCount', () => {
   it.each([
@@ -21,7 +27,11 @@ describe('formatCompactCount', () => {
 describe('HomePatternFilterPrefs', () => {
   it.each<[string, (f: HomePatternFilterPrefs) => void, ReturnType<typeof view>]>([
     ['a new record', () => {}, { isDefault: true, activeCount: 0, sizes: null, kinds: null, summary: '未设置筛选条件' }],
-    ['oversized, then 32: member order', (f) => [Z.oversized, Z.s32].forEach((s) => f.toggleSize(s)), { isDefault: false, activeCount: 2, sizes: [32, 0], kinds: null, summary: '32×32 · 大于104×104' }],
+    [
+      'oversized, then 32: member order',
+      (f) => [Z.oversized, Z.s32].forEach((s) => f.toggleSize(s)),
+      { isDefault: false, activeCount: 2, sizes: [32, 0], kinds: null, summary: '32×32 · 大于104×104' },
+    ],
     [
       '52, 104 and the cap 221',
       (f) => {
@@ -31,8 +41,16 @@ describe('HomePatternFilterPrefs', () => {
       },
       { isDefault: false, activeCount: 3, sizes: [52, 104], kinds: 221, summary: '52×52 · 104×104 · 221' },
     ],
-    ['"全部" after three sizes', (f) => [Z.s32, Z.s64, Z.s78, Z.all].forEach((s) => f.toggleSize(s)), { isDefault: true, activeCount: 0, sizes: null, kinds: null, summary: '未设置筛选条件' }],
-    ['a size tapped twice', (f) => [Z.s64, Z.s64].forEach((s) => f.toggleSize(s)), { isDefault: true, activeCount: 0, sizes: null, kinds: null, summary: '未设置筛选条件' }],
+    [
+      '"全部" after three sizes',
+      (f) => [Z.s32, Z.s64, Z.s78, Z.all].forEach((s) => f.toggleSize(s)),
+      { isDefault: true, activeCount: 0, sizes: null, kinds: null, summary: '未设置筛选条件' },
+    ],
+    [
+      'a size tapped twice',
+      (f) => [Z.s64, Z.s64].forEach((s) => f.toggleSize(s)),
+      { isDefault: true, activeCount: 0, sizes: null, kinds: null, summary: '未设置筛选条件' },
+    ],
     ['only a cap', (f) => (f.colorKinds = K.k5), { isDefault: false, activeCount: 1, sizes: null, kinds: 5, summary: '5' }],
   ])('%s', (_, edit, expected) => {
     const f = new HomePatternFilterPrefs();

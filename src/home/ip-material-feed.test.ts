@@ -50,7 +50,19 @@ function setUp({ tabs = [tilora, pixel], token = 'tok' as string | null } = {}) 
     waiting.shift()!({ items, page: new HomeImagePageResult(call.page, 20, total) });
     await flush();
   };
-  return { feed, host, like, jump, pageCalls, state, errors, answer, get open() { return waiting.length; } };
+  return {
+    feed,
+    host,
+    like,
+    jump,
+    pageCalls,
+    state,
+    errors,
+    answer,
+    get open() {
+      return waiting.length;
+    },
+  };
 }
 
 /** A section shown once, with the first brand's first page of 20 of 45. */
@@ -181,6 +193,11 @@ describe('IpMaterialFeed', () => {
 
     t.like.mockResolvedValueOnce(new AuthApiResult(false, '未登录'));
     await t.feed.onLikeTap(t.feed.state.items[1]);
-    expect([t.feed.state.items[1].likeCount, t.feed.state.items[1].liked, t.host.openLogin.mock.calls.length, t.host.toast.mock.calls.length]).toEqual([5, false, 1, 0]);
+    expect([t.feed.state.items[1].likeCount, t.feed.state.items[1].liked, t.host.openLogin.mock.calls.length, t.host.toast.mock.calls.length]).toEqual([
+      5,
+      false,
+      1,
+      0,
+    ]);
   });
 });

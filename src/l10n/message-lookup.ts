@@ -61,7 +61,18 @@ function shortLocale(name: string): string {
 }
 
 /** Language codes that were retired in favour of newer ones. */
-const LANGUAGE_ALIASES: Readonly<Record<string, string>> = { iw: 'he', he: 'iw', in: 'id', id: 'in', ji: 'yi', yi: 'ji', no: 'nb', nb: 'no', tl: 'fil', fil: 'tl' };
+const LANGUAGE_ALIASES: Readonly<Record<string, string>> = {
+  iw: 'he',
+  he: 'iw',
+  in: 'id',
+  id: 'in',
+  ji: 'yi',
+  yi: 'ji',
+  no: 'nb',
+  nb: 'no',
+  tl: 'fil',
+  fil: 'tl',
+};
 
 /**
  * The first of the name, its canonical form, its language part and those forms with a
@@ -138,7 +149,10 @@ export const MessageLibrary = {
  * else the text the member carries itself (a key some catalogue lacks), else nothing.
  */
 export function lookupMessage(key: string, args: readonly MessageArg[], own?: string): string {
-  const text = MessageLibrary.messageLookup?.lookupMessage(key, args) ?? MessageLibrary.fallback()?.lookup(key, args) ?? (own === undefined ? '' : templateMessage(own)(args));
+  const text =
+    MessageLibrary.messageLookup?.lookupMessage(key, args) ??
+    MessageLibrary.fallback()?.lookup(key, args) ??
+    (own === undefined ? '' : templateMessage(own)(args));
   return fillSettings(text);
 }
 

@@ -108,7 +108,7 @@ describe('catalogue chunks', () => {
   beforeEach(() => _forgetCatalogues());
   afterEach(() => registerCatalogues());
 
-  it('answers only the texts members carry until the locale\'s catalogue is loaded, then answers from it', async () => {
+  it("answers only the texts members carry until the locale's catalogue is loaded, then answers from it", async () => {
     expect(S.load(ZH).str_common_2).toBe('');
     expect(S.of().str_common_38).toBe('消息');
     await expect(S.preload(ZH)).resolves.toBe(true);
@@ -124,13 +124,16 @@ describe('catalogue chunks', () => {
     expect(S.load(EN).str_id_47).toBe('delete');
   });
 
-  it.each([{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }])('has no catalogue for %j and loads the English one it falls back to', async (locale) => {
-    await expect(S.preload(locale)).resolves.toBe(false);
-    expect(findExact('zh_Hans_CN')).toBeNull();
-    const s = S.load(locale);
-    expect(s.str_common_2).toBe('Cancel');
-    expect(s.str_id_87(1200, 35)).toBe('Total quantity 1200, containing 35 colors');
-  });
+  it.each([{ languageCode: 'ja' }, { languageCode: 'zh', countryCode: 'TW' }])(
+    'has no catalogue for %j and loads the English one it falls back to',
+    async (locale) => {
+      await expect(S.preload(locale)).resolves.toBe(false);
+      expect(findExact('zh_Hans_CN')).toBeNull();
+      const s = S.load(locale);
+      expect(s.str_common_2).toBe('Cancel');
+      expect(s.str_id_87(1200, 35)).toBe('Total quantity 1200, containing 35 colors');
+    },
+  );
 });
 
 describe('catalogues', () => {
@@ -152,7 +155,9 @@ describe('catalogues', () => {
   });
 
   it('every English getter answers with exactly its default text, every Chinese one with its catalogue text', () => {
-    const getters = Object.entries(keys).filter(([, args]) => args.length === 0).map(([k]) => k);
+    const getters = Object.entries(keys)
+      .filter(([, args]) => args.length === 0)
+      .map(([k]) => k);
     const defaults = getters.map((k) => text(S.of(), k));
     S.load(EN);
     expect(getters.map((k) => text(S.of(), k))).toEqual(defaults);
@@ -167,7 +172,9 @@ describe('catalogues', () => {
     // The legal texts, the English-only keys shown in Chinese, and two English titles in Chinese title marks.
     const chineseInEnglish = ['str_common_33', 'str_common_34', ...[37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`), 'str_id_301', 'str_id_302'];
     const han = /[\u3400-\u9fff\u3000-\u303f\uff00-\uffef]/;
-    const found = Object.entries(en as Record<string, string>).filter(([, v]) => han.test(v)).map(([k]) => k);
+    const found = Object.entries(en as Record<string, string>)
+      .filter(([, v]) => han.test(v))
+      .map(([k]) => k);
     expect(found.sort()).toEqual([...chineseInEnglish].sort());
   });
 
@@ -193,7 +200,11 @@ describe('catalogues', () => {
     ['app_name', 'Brellin', 'Brellin'],
     ['str_id_99', '24色', '24 colors'],
     ['str_id_107', '295全色系', '295 all colors'],
-    ['str_common_36', '升级过程中请不要操作app和设备！手机尽量靠近设备保持通讯。', 'Do not operate the app or device during the upgrade process! Keep your phone close to the device to maintain communication.'],
+    [
+      'str_common_36',
+      '升级过程中请不要操作app和设备！手机尽量靠近设备保持通讯。',
+      'Do not operate the app or device during the upgrade process! Keep your phone close to the device to maintain communication.',
+    ],
     ['str_id_96', '合并小于指定数量的色号', 'Merging fewer than the specified number of color'],
     ['str_id_97', '合并失败,数值不合理', 'codes failed; the value is invalid.'],
     ['str_id_403', '搜索中…', 'Searching…'],

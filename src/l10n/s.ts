@@ -4,10 +4,7 @@ import { canonicalizedLocale, MessageLibrary } from './message-lookup';
 import { SMessages } from './s-messages';
 
 /** The locales the app offers, in order: English, then simplified Chinese for mainland China. */
-export const SUPPORTED_LOCALES: readonly AppLocale[] = [
-  { languageCode: 'en' },
-  { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },
-];
+export const SUPPORTED_LOCALES: readonly AppLocale[] = [{ languageCode: 'en' }, { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }];
 
 /** The locale's registration name: language, script and country joined by "_" ("en", "zh_Hans_CN"). */
 export function localeName(locale: AppLocale): string {

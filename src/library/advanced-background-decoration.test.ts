@@ -9,7 +9,15 @@ describe('stepped-corner outlines', () => {
     const [shadow, face] = advancedBackgroundFills(0, 0, 100, 100);
     const outline = face.polygons[0];
     // Top left: from (0, 24) to (24, 0) in 8 × 8 steps.
-    expect(outline.slice(0, 7)).toEqual([[0, 24], [8, 24], [8, 16], [16, 16], [16, 8], [24, 8], [24, 0]]);
+    expect(outline.slice(0, 7)).toEqual([
+      [0, 24],
+      [8, 24],
+      [8, 16],
+      [16, 16],
+      [16, 8],
+      [24, 8],
+      [24, 0],
+    ]);
     expect(Math.max(...xs(outline))).toBe(98);
     expect(Math.max(...ys(outline))).toBe(98);
     expect(Math.max(...xs(shadow.polygons[0]))).toBe(102);
@@ -29,12 +37,19 @@ describe('stepped-corner outlines', () => {
 
   it('keeps the Ez outline bottom straight and unions three copies in one fill', () => {
     const p = createEzPath(0, 0, 100, 30);
-    expect(p.slice(-2)).toEqual([[100, 30], [0, 30]]);
+    expect(p.slice(-2)).toEqual([
+      [100, 30],
+      [0, 30],
+    ]);
     expect(p[0]).toEqual([0, 24]);
     expect(Math.max(...ys(p.slice(0, -2)))).toBe(24);
     const [fill] = advancedBackgroundEzFills(0, 0, 100, 30);
     expect(fill.color).toBe('rgba(0, 0, 0, 0.26)');
-    expect(fill.polygons.map((q) => [Math.max(...xs(q)), Math.max(...ys(q))])).toEqual([[100, 30], [100, 32], [102, 32]]);
+    expect(fill.polygons.map((q) => [Math.max(...xs(q)), Math.max(...ys(q))])).toEqual([
+      [100, 30],
+      [100, 32],
+      [102, 32],
+    ]);
   });
 
   it('clips a preview to the stepped outline of its own size', () => {

@@ -32,10 +32,28 @@ function hugeHeader(): Uint8Array {
 }
 
 const cloud = (o: Partial<{ title: string; url: string; w: number; h: number; assembled: boolean; published: boolean }> = {}) =>
-  new PatternCloudItem('c1', o.title ?? ' 向日葵 ', o.url ?? 'http://cdn.example/p.png', o.w ?? 3, o.h ?? 2, 0, o.assembled ?? true, o.published ?? true, '', '');
+  new PatternCloudItem(
+    'c1',
+    o.title ?? ' 向日葵 ',
+    o.url ?? 'http://cdn.example/p.png',
+    o.w ?? 3,
+    o.h ?? 2,
+    0,
+    o.assembled ?? true,
+    o.published ?? true,
+    '',
+    '',
+  );
 
 function services(bytes: Uint8Array | null, { token = 'tok' as string | null, sign = AuthApiResult.ok('ok', ' http://cdn.example/p.png?e=1&token=x ') } = {}) {
-  const log = { toasts: [] as string[], fetched: [] as string[], files: new Map<string, Uint8Array>(), saved: [] as import('../works/graffiti-source-bean').GraffitiSourceBean[], loading: 0, refreshed: 0 };
+  const log = {
+    toasts: [] as string[],
+    fetched: [] as string[],
+    files: new Map<string, Uint8Array>(),
+    saved: [] as import('../works/graffiti-source-bean').GraffitiSourceBean[],
+    loading: 0,
+    refreshed: 0,
+  };
   const sv: import('./cloud-space-download').CloudDownloadServices = {
     token: () => token,
     signUrl: () => Promise.resolve(sign),

@@ -99,7 +99,8 @@ describe('the visible cloud list', () => {
   });
 
   it('takes the last update from the shown order, from the whole list when all are hidden, and says none otherwise', async () => {
-    const a = item('a', { updatedAt: '' }), b = item('b', { updatedAt: '1700000000' });
+    const a = item('a', { updatedAt: '' }),
+      b = item('b', { updatedAt: '1700000000' });
     expect(mod.cloudLastSyncLabel([a, b], [a, b])).toBe(mod.formatApiTime('1700000000'));
     expect(mod.cloudLastSyncLabel([a, b], [])).toBe(mod.formatApiTime('1700000000'));
     const none = (await import('../l10n/s')).S.of().cloud_last_sync_none;

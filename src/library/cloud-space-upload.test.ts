@@ -27,7 +27,15 @@ async function launch({ signedIn = true } = {}) {
   work.name = '  向日葵 ';
   work.screenSize = new Size(52.6, 52.2);
   // Two corners of A1, one B2, a code the master table lacks, and a cell outside the picture.
-  work.pixData = { A1: [[0, 0], [51, 51]], B2: [[3, 4]], QQ7: [[1, 1]], C3: [[52, 0]] };
+  work.pixData = {
+    A1: [
+      [0, 0],
+      [51, 51],
+    ],
+    B2: [[3, 4]],
+    QQ7: [[1, 1]],
+    C3: [[52, 0]],
+  };
   return { ...env, CloudSpaceUpload, work, toasts, opened, loading: () => loading };
 }
 
@@ -47,7 +55,13 @@ describe('the cloud pattern picture', () => {
     expect(px(1, 1)).toEqual([0, 0, 0, 0]);
     expect(px(2, 2)).toEqual([0, 0, 0, 0]);
     const back = await env.GraffitiSourceBean.cellsFromPicture(bytes);
-    expect(back).toEqual({ A1: [[0, 0], [51, 51]], B2: [[3, 4]] });
+    expect(back).toEqual({
+      A1: [
+        [0, 0],
+        [51, 51],
+      ],
+      B2: [[3, 4]],
+    });
   });
 
   it('is not made from the preview when the cells cannot be drawn', async () => {

@@ -10,26 +10,34 @@ vi.mock('../works/pattern-sheet', () => ({
   exportDrawingsPng: (_w: unknown, count: number, text: string, o: { hideColorLabels?: boolean; onProgress?: (f: number, m: string) => void }) => {
     sheet.calls.push({ count, text, hide: o.hideColorLabels ?? false });
     o.onProgress?.(0.5, 'half');
-    return sheet.answer ? sheet.answer() : Promise.resolve({ ok: true, png: new Uint8Array([137, 80, 78, 71]), width: 1, height: 1, cellSize: 1, reduced: false });
+    return sheet.answer
+      ? sheet.answer()
+      : Promise.resolve({ ok: true, png: new Uint8Array([137, 80, 78, 71]), width: 1, height: 1, cellSize: 1, reduced: false });
   },
 }));
 
 async function setUp({ nickName = null as string | null, claimed = false } = {}) {
   const pal = await freshPalette();
   pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  const [{ ExportPageState }, { GraffitiSourceBean }, { Size }, { createMemoryPlatform, setPlatform, MemoryPhotoAlbum }, { UserSession }, { UserBean }] = await Promise.all([
-    import('./export-page-state'),
-    import('../works/graffiti-source-bean'),
-    import('../works/source-interface'),
-    import('../platform'),
-    import('../api/user-session'),
-    import('../api/user-bean'),
-  ]);
+  const [{ ExportPageState }, { GraffitiSourceBean }, { Size }, { createMemoryPlatform, setPlatform, MemoryPhotoAlbum }, { UserSession }, { UserBean }] =
+    await Promise.all([
+      import('./export-page-state'),
+      import('../works/graffiti-source-bean'),
+      import('../works/source-interface'),
+      import('../platform'),
+      import('../api/user-session'),
+      import('../api/user-bean'),
+    ]);
   const album = new MemoryPhotoAlbum();
   setPlatform(createMemoryPlatform({ album }));
   if (nickName !== null) UserSession.set(UserBean.fromJson({ nickName, authToken: 'a' }));
   const work = new GraffitiSourceBean();
-  work.pixData = { F5: [[0, 0], [1, 1]] };
+  work.pixData = {
+    F5: [
+      [0, 0],
+      [1, 1],
+    ],
+  };
   work.screenSize = new Size(2, 2);
   work.claimedFromPattern = claimed;
   const events: string[] = [];
@@ -124,7 +132,13 @@ describe('preview watermark marks', () => {
     const grid = { left: 0, top: 0, right: 400, bottom: 500 };
     const all = watermarkMarks(grid, 10, { width: 40, height: 30 }, 50);
     // Tiles of 100 × 100: five rows at 10, 110, … below 470; four marks in each (odd rows from 50).
-    expect(all.slice(0, 5)).toEqual([{ x: 10, y: 10 }, { x: 110, y: 10 }, { x: 210, y: 10 }, { x: 310, y: 10 }, { x: 50, y: 110 }]);
+    expect(all.slice(0, 5)).toEqual([
+      { x: 10, y: 10 },
+      { x: 110, y: 10 },
+      { x: 210, y: 10 },
+      { x: 310, y: 10 },
+      { x: 50, y: 110 },
+    ]);
     expect(all).toHaveLength(20);
     expect(all.every((m) => m.x < 360 && m.y < 470)).toBe(true);
     expect(watermarkMarks(grid, 10, { width: 40, height: 30 }, 5)).toHaveLength(5);

@@ -80,7 +80,8 @@ export function saveFilterChoices<F extends string>(record: FilterChoiceRecord<F
 }
 
 /** Whether every listed choice is at its default. */
-export const filterChoicesAreDefault = <F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[]) => fields.every(({ field, members }) => record[field] === members[0]);
+export const filterChoicesAreDefault = <F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[]) =>
+  fields.every(({ field, members }) => record[field] === members[0]);
 
 /** Sets a choice to one of its members (anything else is ignored). */
 export function setFilterChoice<F extends string>(record: FilterChoiceRecord<F>, fields: readonly FilterChoiceField<F>[], field: F, member: string): void {
@@ -126,7 +127,10 @@ export abstract class FilterChoiceSet<F extends string> {
 
   /** Whether every choice is at its default; the publish choice counts only when asked. */
   protected atDefaults(includePublish: boolean): boolean {
-    return filterChoicesAreDefault(this.record, this.choiceFields().filter((f) => includePublish || f.field !== 'publish'));
+    return filterChoicesAreDefault(
+      this.record,
+      this.choiceFields().filter((f) => includePublish || f.field !== 'publish'),
+    );
   }
 
   get(field: F): string {

@@ -19,7 +19,12 @@ async function launch(parts: Partial<Platform> = {}) {
     const w = new GraffitiSourceBean();
     w.id = id;
     w.name = `W${id}`;
-    w.pixData = { A1: [[0, 0], [1, 1]] };
+    w.pixData = {
+      A1: [
+        [0, 0],
+        [1, 1],
+      ],
+    };
     w.claimedFromPattern = o.claimed ?? false;
     return w;
   };
@@ -46,7 +51,13 @@ describe('publishing a folder as a collection', () => {
     app.sources.removeFromCache(2);
     const works = await app.actions.loadFolderPatterns(app.folders.getFolderById(10)!, app.folders, app.sources);
     expect(works.map((w) => w.id)).toEqual([1, 2, 3]);
-    for (const w of works) expect(w.pixData).toEqual({ A1: [[0, 0], [1, 1]] });
+    for (const w of works)
+      expect(w.pixData).toEqual({
+        A1: [
+          [0, 0],
+          [1, 1],
+        ],
+      });
   });
 
   it.each([
@@ -90,6 +101,9 @@ describe('deleting a folder', () => {
 
   it('names a folder without a name "文件夹"', async () => {
     const app = await launch();
-    expect([app.actions.folderDisplayName(app.folder(1, [])), app.actions.folderDisplayName(Object.assign(app.folder(2, []), { name: '  ' }))]).toEqual(['F1', '文件夹']);
+    expect([app.actions.folderDisplayName(app.folder(1, [])), app.actions.folderDisplayName(Object.assign(app.folder(2, []), { name: '  ' }))]).toEqual([
+      'F1',
+      '文件夹',
+    ]);
   });
 });

@@ -42,7 +42,12 @@ describe('drafts', () => {
     const first = work(app.works, 7);
     await drafts.saveDraft(first);
     const second = work(app.works, 7, 'later');
-    second.pixData = { A1: [[2, 2], [3, 3]] };
+    second.pixData = {
+      A1: [
+        [2, 2],
+        [3, 3],
+      ],
+    };
     await drafts.saveDraft(second);
     const list = drafts.list();
     expect(list.map((i) => [i.work.id, i.work.name])).toEqual([
@@ -169,7 +174,12 @@ describe('drafts', () => {
     expect(reopened.list().map((i) => i.work.name)).toEqual(['stored']);
     // The next draft saved in the first process writes the refused ones first.
     expect(await drafts.saveDraft(work(app.works, 7, 'next'))).toBe(true);
-    expect(drafts.list().map((i) => i.work.name).sort()).toEqual(['edited', 'new', 'next']);
+    expect(
+      drafts
+        .list()
+        .map((i) => i.work.name)
+        .sort(),
+    ).toEqual(['edited', 'new', 'next']);
     expect([drafts.hasUnsavedDraft(6), await app.draftRows()]).toEqual([false, 3]);
   });
 

@@ -59,13 +59,28 @@ describe('stored filter choices', () => {
 });
 
 describe('works query of the choices', () => {
-  type Case = [string, Partial<Record<'sort' | 'outbound' | 'size' | 'folder' | 'publish', string>>, Partial<{ searchText: string; openFolderId: number | null; canPublishWorks: boolean }>, Record<string, unknown>];
+  type Case = [
+    string,
+    Partial<Record<'sort' | 'outbound' | 'size' | 'folder' | 'publish', string>>,
+    Partial<{ searchText: string; openFolderId: number | null; canPublishWorks: boolean }>,
+    Record<string, unknown>,
+  ];
   const cases: Case[] = [
-    ['defaults at the top level', {}, {}, { name: '', folderId: null, unfiledOnly: true, width: null, height: null, largeOnly: false, outbound: null, published: null, sort: 'timeDesc' }],
+    [
+      'defaults at the top level',
+      {},
+      {},
+      { name: '', folderId: null, unfiledOnly: true, width: null, height: null, largeOnly: false, outbound: null, published: null, sort: 'timeDesc' },
+    ],
     ['78 by 78 and outbound', { size: 's78', outbound: 'outbound' }, {}, { width: 78, height: 78, largeOnly: false, outbound: true }],
     ['oversized, not outbound', { size: 'oversized', outbound: 'notOutbound' }, {}, { width: null, height: null, largeOnly: true, outbound: false }],
     ['inside a folder', { sort: 'recentlyTilora' }, { openFolderId: 12 }, { folderId: 12, unfiledOnly: false, sort: 'recentlyTilora' }],
-    ['a search looks through every folder', { size: 's52' }, { searchText: '  猫 ', openFolderId: 12 }, { name: '猫', folderId: null, unfiledOnly: false, width: 52 }],
+    [
+      'a search looks through every folder',
+      { size: 's52' },
+      { searchText: '  猫 ', openFolderId: 12 },
+      { name: '猫', folderId: null, unfiledOnly: false, width: 52 },
+    ],
     ['published, for a user who may publish', { publish: 'unpublished' }, { canPublishWorks: true }, { published: false }],
     ['published is ignored for a user who may not', { publish: 'published' }, { canPublishWorks: false }, { published: null }],
   ];

@@ -89,7 +89,13 @@ describe('storage upgrade gate', () => {
     g.report(6, 10, { filingFolders: false });
     g.report(4, 0, { filingFolders: false });
     expect([g.state.migratedCount, g.state.totalCount, g.state.progress]).toEqual([6, 10, 0.6]);
-    expect(gatePanelTexts(g.state)).toMatchObject({ status: '剩余约 4 张', button: null, title: '正在升级本地图纸', icon: 'hourglass', progressLabel: '升级进度' });
+    expect(gatePanelTexts(g.state)).toMatchObject({
+      status: '剩余约 4 张',
+      button: null,
+      title: '正在升级本地图纸',
+      icon: 'hourglass',
+      progressLabel: '升级进度',
+    });
     g.report(10, 10, { filingFolders: true });
     expect(g.state.progress).toBe(0.99);
     expect(gatePanelTexts(g.state)).toMatchObject({ title: '正在归类文件夹', status: '图纸已升级，正在归类文件夹…' });

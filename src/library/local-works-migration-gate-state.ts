@@ -1,7 +1,12 @@
 import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { FolderManager } from '../works/folder-manager';
-import { LocalWorksMigrator, type LocalWorksMigrationPending, type LocalWorksMigrationProgress, type LocalWorksMigrationResult } from '../works/local-works-migrator';
+import {
+  LocalWorksMigrator,
+  type LocalWorksMigrationPending,
+  type LocalWorksMigrationProgress,
+  type LocalWorksMigrationResult,
+} from '../works/local-works-migrator';
 import { LocalWorksRepository } from '../works/local-works-repository';
 import { SourceManager } from '../works/source-manager';
 
@@ -53,7 +58,10 @@ export class LocalWorksMigrationGateState extends ChangeNotifier {
 
   private onReady: () => void;
 
-  constructor(onReady?: () => void, private readonly services: GateServices = defaultGateServices()) {
+  constructor(
+    onReady?: () => void,
+    private readonly services: GateServices = defaultGateServices(),
+  ) {
     super();
     this.onReady = onReady ?? (() => undefined);
   }

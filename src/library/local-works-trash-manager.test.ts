@@ -38,7 +38,20 @@ async function launch(parts: Partial<Platform> = {}, { seed = true } = {}) {
   if (seed) await folders.saveFolder(folder);
   const rows = async (status: keyof typeof repoMod.LocalWorkStatus) => repo.count(repoMod.LocalWorkStatus[status]);
   const storedFolder = async () => (await repo.loadFolders()).find((f) => f.id === 50)?.workIds;
-  return { platform, repo, repoMod, sources, folders, folder, works, rows, storedFolder, GraffitiSourceBean, bin: () => LocalWorksTrashManager.instance, drafts: () => LocalWorksDraftManager.instance };
+  return {
+    platform,
+    repo,
+    repoMod,
+    sources,
+    folders,
+    folder,
+    works,
+    rows,
+    storedFolder,
+    GraffitiSourceBean,
+    bin: () => LocalWorksTrashManager.instance,
+    drafts: () => LocalWorksDraftManager.instance,
+  };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -55,7 +68,12 @@ describe('recycle bin', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(await bin.moveManyToTrash([app.works[0], app.works[1]])).toBe(true);
     const list = bin.list();
-    expect(list.map((i) => i.work.id).slice(0, 2).sort()).toEqual([1, 2]);
+    expect(
+      list
+        .map((i) => i.work.id)
+        .slice(0, 2)
+        .sort(),
+    ).toEqual([1, 2]);
     expect(list[2].work.id).toBe(3);
     expect(list[0].time).toBe(list[1].time);
     expect(list[0].time).toBeGreaterThan(list[2].time);

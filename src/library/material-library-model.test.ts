@@ -14,7 +14,15 @@ beforeEach(async () => {
 });
 afterEach(() => vi.useRealTimers());
 
-const record = (i: number, o: Record<string, unknown> = {}) => ({ id: i, name: 'm' + i, sourceId: 100 + i, fileUrl: `http://cdn.example/${i}.png`, width: 29, height: 29, ...o });
+const record = (i: number, o: Record<string, unknown> = {}) => ({
+  id: i,
+  name: 'm' + i,
+  sourceId: 100 + i,
+  fileUrl: `http://cdn.example/${i}.png`,
+  width: 29,
+  height: 29,
+  ...o,
+});
 
 /** A list service of `total` materials that records its queries. */
 function service(total: number, { fail = false, noData = false } = {}) {
@@ -23,7 +31,8 @@ function service(total: number, { fail = false, noData = false } = {}) {
     queries.push(params);
     if (fail) return Promise.reject(new Error('offline'));
     if (noData) return Promise.resolve({ success: true });
-    const page = Number(params.pageNo), size = Number(params.pageSize);
+    const page = Number(params.pageNo),
+      size = Number(params.pageSize);
     const records = Array.from({ length: Math.max(0, Math.min(size, total - (page - 1) * size)) }, (_, k) => record((page - 1) * size + k));
     return Promise.resolve({ data: { records: [...records, 'not a map'], total } });
   };
@@ -87,7 +96,14 @@ describe('themes and search typing', () => {
   it.each([
     [[{ name: '全部', themeId: 0 }], []],
     [[{ name: 'ALL', themeId: 0 }], []],
-    [[{ name: ' all ', themeId: 0 }, { name: '动物', themeId: 3, orderNum: 2 }, { name: '花', themeId: 5, orderNum: 1 }], ['花', '动物']],
+    [
+      [
+        { name: ' all ', themeId: 0 },
+        { name: '动物', themeId: 3, orderNum: 2 },
+        { name: '花', themeId: 5, orderNum: 1 },
+      ],
+      ['花', '动物'],
+    ],
   ])('builds tabs without the catch-all theme: %j', (data, names) => {
     expect(mod.buildThemeTabs(TiloraThemeBean.parseResponse({ data })).map((t) => t.name)).toEqual(names);
   });

@@ -22,7 +22,8 @@ export interface ThemeTab {
 export const isAllThemeName = (name: string) => name.trim() === '全部' || name.trim().toLowerCase() === 'all';
 
 /** The tabs of the themes, in their order, without the catch-all theme. */
-export const buildThemeTabs = (themes: readonly TiloraThemeBean[]): ThemeTab[] => themes.filter((t) => !isAllThemeName(t.name)).map((t) => ({ name: t.name, themeId: t.themeId }));
+export const buildThemeTabs = (themes: readonly TiloraThemeBean[]): ThemeTab[] =>
+  themes.filter((t) => !isAllThemeName(t.name)).map((t) => ({ name: t.name, themeId: t.themeId }));
 
 /** The reply body of a GET to the older companion service (parameters as query). */
 export type MaterialFetch = (url: string, params?: Record<string, unknown>) => Promise<unknown>;
@@ -93,7 +94,10 @@ export class MaterialPageLoader extends ChangeNotifier {
         return;
       }
       const records = Array.isArray(data.records) ? data.records : [];
-      const parsed = records.map(asMap).filter((m): m is JsonMap => m !== null).map((m) => TiloraSourceBean.parse(m));
+      const parsed = records
+        .map(asMap)
+        .filter((m): m is JsonMap => m !== null)
+        .map((m) => TiloraSourceBean.parse(m));
       const total = Number(data.total ?? 0) || 0;
       if (refresh) {
         this.materials = parsed;

@@ -6,17 +6,33 @@ import { S } from '../l10n/s';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { operateSourceRows, trashOneMessage } from './operate-source-rows';
 
-function work(fields: Partial<Pick<GraffitiSourceBean, 'claimedFromPattern' | 'claimedPatternId' | 'fromImport' | 'publishedPatternId'>> = {}): GraffitiSourceBean {
+function work(
+  fields: Partial<Pick<GraffitiSourceBean, 'claimedFromPattern' | 'claimedPatternId' | 'fromImport' | 'publishedPatternId'>> = {},
+): GraffitiSourceBean {
   return Object.assign(new GraffitiSourceBean(), fields);
 }
 
-const rowsOf = (w: GraffitiSourceBean, canPublishWorks = true, programBoardPresent = true) => operateSourceRows({ work: w, canPublishWorks, programBoardPresent, programBoardTag: 'Kestra exclusive' });
+const rowsOf = (w: GraffitiSourceBean, canPublishWorks = true, programBoardPresent = true) =>
+  operateSourceRows({ work: w, canPublishWorks, programBoardPresent, programBoardTag: 'Kestra exclusive' });
 /** The 1-based positions of the dimmed rows, counted over all twelve. */
 const dimmed = (w: GraffitiSourceBean) => rowsOf(w).flatMap((r, i) => (r.enabled ? [] : [i + 1]));
 
 describe('work action sheet rows', () => {
   it('shows twelve rows to a publisher with a program board, eleven or ten otherwise', () => {
-    expect(rowsOf(work()).map((r) => r.action)).toEqual(['tilora', 'pattern', 'board', 'publish', 'rename', 'edit', 'copy', 'export', 'outbound', 'cloud', 'share', 'delete']);
+    expect(rowsOf(work()).map((r) => r.action)).toEqual([
+      'tilora',
+      'pattern',
+      'board',
+      'publish',
+      'rename',
+      'edit',
+      'copy',
+      'export',
+      'outbound',
+      'cloud',
+      'share',
+      'delete',
+    ]);
     expect(rowsOf(work(), false)).toHaveLength(11);
     expect(rowsOf(work(), false, false).map((r) => r.action)).not.toContain('board');
     expect(rowsOf(work(), false, false)).toHaveLength(10);
@@ -66,7 +82,12 @@ describe('copying a work', () => {
     original.id = 7;
     original.name = 'Fox';
     original.screenSize = new app.Size(4, 4);
-    original.pixData = { A1: [[0, 0], [3, 3]] };
+    original.pixData = {
+      A1: [
+        [0, 0],
+        [3, 3],
+      ],
+    };
     original.outboundCount = 2;
     original.publishedToCloud = true;
     original.tiloraElapsedMs = 900;

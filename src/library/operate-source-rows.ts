@@ -7,7 +7,8 @@ import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean'
 import { Rect, Size } from '../works/source-interface';
 
 /** The actions of the work action sheet, in their order. */
-export type OperateSourceAction = 'tilora' | 'pattern' | 'board' | 'publish' | 'rename' | 'edit' | 'copy' | 'export' | 'outbound' | 'cloud' | 'share' | 'delete';
+export type OperateSourceAction =
+  'tilora' | 'pattern' | 'board' | 'publish' | 'rename' | 'edit' | 'copy' | 'export' | 'outbound' | 'cloud' | 'share' | 'delete';
 
 /** One row of the sheet: its action, label, whether it runs, the tip a dimmed row shows, and a badge. */
 export interface OperateSourceRow {
@@ -31,12 +32,22 @@ export interface OperateSourceRowsInput {
 export function operateSourceRows({ work, canPublishWorks, programBoardPresent, programBoardTag }: OperateSourceRowsInput): OperateSourceRow[] {
   const s = S.of();
   const claimed = work.claimedFromPattern;
-  const row = (action: OperateSourceAction, label: string, more: Partial<OperateSourceRow> = {}): OperateSourceRow => ({ action, label, enabled: true, tip: '', badge: '', dimsIcon: false, ...more });
+  const row = (action: OperateSourceAction, label: string, more: Partial<OperateSourceRow> = {}): OperateSourceRow => ({
+    action,
+    label,
+    enabled: true,
+    tip: '',
+    badge: '',
+    dimsIcon: false,
+    ...more,
+  });
   const rows: OperateSourceRow[] = [row('tilora', s.str_id_40), row('pattern', s.library_pattern_mode)];
   if (programBoardPresent) rows.push(row('board', s.library_save_program_board, { badge: programBoardTag }));
   if (canPublishWorks) {
     const edit = work.publishedPatternId.trim() !== '';
-    rows.push(row('publish', edit ? s.publish_title_edit : s.str_library_publish_cloud, { enabled: !claimed, tip: s.str_library_claimed_no_publish, dimsIcon: true }));
+    rows.push(
+      row('publish', edit ? s.publish_title_edit : s.str_library_publish_cloud, { enabled: !claimed, tip: s.str_library_claimed_no_publish, dimsIcon: true }),
+    );
   }
   rows.push(
     row('rename', s.str_id_44),

@@ -55,12 +55,22 @@ describe('the join of a work to the stock', () => {
   it.each([
     ['a trimmed SKU code', [{ skuId: 's1', merchantSkuCode: ' A1 ', quantity: 4 }], 's1'],
     ['the colour code when the SKU code is empty', [{ skuId: 's2', merchantSkuCode: '', colorCode: 'A1', quantity: 4 }], 's2'],
-    ['the first row of a key', [{ skuId: 's3', merchantSkuCode: 'A1', quantity: 4 }, { skuId: 's4', colorCode: 'A1', quantity: 9 }], 's3'],
+    [
+      'the first row of a key',
+      [
+        { skuId: 's3', merchantSkuCode: 'A1', quantity: 4 },
+        { skuId: 's4', colorCode: 'A1', quantity: 9 },
+      ],
+      's3',
+    ],
     ['no row whose code differs in case', [{ skuId: 's5', merchantSkuCode: 'a1', quantity: 4 }], null],
   ])('matches %s', (_name, stock, skuId) => {
     const work = new mods.GraffitiSourceBean();
     work.pixData = { A1: cells(3) };
-    const [row] = mods.buildOutboundRows(work, stock.map((s) => new mods.BeanStockRow(s)));
+    const [row] = mods.buildOutboundRows(
+      work,
+      stock.map((s) => new mods.BeanStockRow(s)),
+    );
     expect(row.skuId).toBe(skuId);
   });
 });

@@ -46,7 +46,11 @@ export const isShortRow = (row: OutboundRow): boolean => stockOf(row) < row.need
  * picture or from the store must have them read first, `loadWorkWithCells`); changes nothing and
  * never fails.
  */
-export function buildOutboundRows(work: { readonly pixData: PixData }, rows: readonly BeanStockRow[], palette: SummaryPalette = TLColorUtil.instance): OutboundRow[] {
+export function buildOutboundRows(
+  work: { readonly pixData: PixData },
+  rows: readonly BeanStockRow[],
+  palette: SummaryPalette = TLColorUtil.instance,
+): OutboundRow[] {
   const index = indexStockRows(rows);
   const out: OutboundRow[] = [];
   for (const { bean, count } of summarizeColors(work.pixData, palette)) {
@@ -106,7 +110,12 @@ async function freshOrCachedStock(stock: OutboundStock): Promise<{ rows: readonl
  * fresh, lowers the cached stock and counts the booking in the work. Codes without a stock row are
  * left out. Gives the text to show: "出库成功", "出库失败" or "豆仓无对应库存，无法出库".
  */
-export async function submitOutbound(work: GraffitiSourceBean, quantities: ReadonlyMap<string, number>, stock: OutboundStock, works: OutboundWorks): Promise<string> {
+export async function submitOutbound(
+  work: GraffitiSourceBean,
+  quantities: ReadonlyMap<string, number>,
+  stock: OutboundStock,
+  works: OutboundWorks,
+): Promise<string> {
   const s = S.of();
   const { rows, fresh } = await freshOrCachedStock(stock);
   const index = indexStockRows(rows);

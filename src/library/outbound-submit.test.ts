@@ -31,7 +31,13 @@ describe('submitOutbound', () => {
     env.repo.saveStockCache([new env.BeanStockRow({ skuId: '101', merchantSkuCode: 'A1', quantity: 900 })]);
     expect(await env.submit({ A1: 12, B2: 3, ZZ: 5 })).toBe('出库成功');
     const [sent] = consumed();
-    expect(sent.json).toEqual({ items: [{ skuId: 101, quantity: 12 }, { skuId: 102, quantity: 3 }], remark: '小熊出库' });
+    expect(sent.json).toEqual({
+      items: [
+        { skuId: 101, quantity: 12 },
+        { skuId: 102, quantity: 3 },
+      ],
+      remark: '小熊出库',
+    });
     expect(env.repo.getCachedStock(false).map((r) => [r.skuId, r.quantity])).toEqual([
       ['101', 0],
       ['102', 5],
@@ -70,13 +76,19 @@ describe('submitOutbound', () => {
 describe('bookings whose answer is lost', () => {
   const badGateway = { status: 502, text: '<html>502</html>', contentType: 'text/html' };
 
-  it('the manual outbound page shows the server\'s stock after a 502 of a stored booking, and its retry books nothing twice', async () => {
+  it("the manual outbound page shows the server's stock after a 502 of a stored booking, and its retry books nothing twice", async () => {
     const env = await launch();
     await w.signIn(env, [{ skuId: '101', merchantSkuCode: 'A1', quantity: 100 }]);
     const { ManualOutboundController } = await import('../warehouse/manual-outbound');
     const toasts: string[] = [];
     let closed = false;
-    const page = new ManualOutboundController(env.repo, { toast: (t) => toasts.push(t), showLoading: () => {}, hideLoading: () => {}, isOpen: () => true, closeBooked: () => (closed = true) });
+    const page = new ManualOutboundController(env.repo, {
+      toast: (t) => toasts.push(t),
+      showLoading: () => {},
+      hideLoading: () => {},
+      isOpen: () => true,
+      closeBooked: () => (closed = true),
+    });
     await page.start();
     page.state.entries[0]!.setText('30');
     w.warehouse.lostAnswer = badGateway;
@@ -90,7 +102,7 @@ describe('bookings whose answer is lost', () => {
     expect([consumed().length, w.warehouse.stock.get(SEED.token)![0]!.quantity, env.repo.getCachedStock(false)[0]!.quantity]).toEqual([1, 70, 70]);
   });
 
-  it('a work\'s outbound booked while the stock read failed reads the stock again instead of lowering a stale cache', async () => {
+  it("a work's outbound booked while the stock read failed reads the stock again instead of lowering a stale cache", async () => {
     const env = await launch();
     await w.signIn(env, [{ skuId: '101', merchantSkuCode: 'A1', quantity: 10 }]);
     env.repo.saveStockCache([new env.BeanStockRow({ skuId: '101', merchantSkuCode: 'A1', quantity: 900 })]);

@@ -12,7 +12,14 @@ import { FolderBean } from '../works/folder-bean';
 import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean';
 import { Size } from '../works/source-interface';
 import { SplitBean } from '../works/split-bean';
-import { loadSelectionWorks, programBoardHighlightCommand, saveWorksToProgramBoard, SHOW_COLOR_KEY, SHOW_MODE_KEY, type ProgramBoardSaveServices } from './program-board-save';
+import {
+  loadSelectionWorks,
+  programBoardHighlightCommand,
+  saveWorksToProgramBoard,
+  SHOW_COLOR_KEY,
+  SHOW_MODE_KEY,
+  type ProgramBoardSaveServices,
+} from './program-board-save';
 
 platformPerTest();
 beforeEach(async () => {
@@ -40,7 +47,14 @@ function pattern(name: string, width: number, height: number, pixData: PixData, 
 
 /** A save run against stand-in services that record what reaches the board. */
 function recorder({ room = true } = {}) {
-  const log = { toasts: [] as string[], loading: [] as string[], frames: null as BoardProgramFrame[] | null, sent: null as PlayListBean | null, extra: [] as number[][], committed: null as unknown[] | null };
+  const log = {
+    toasts: [] as string[],
+    loading: [] as string[],
+    frames: null as BoardProgramFrame[] | null,
+    sent: null as PlayListBean | null,
+    extra: [] as number[][],
+    committed: null as unknown[] | null,
+  };
   const services: ProgramBoardSaveServices = {
     showLoading: (ms) => log.loading.push(`show ${ms}`),
     hideLoading: () => log.loading.push('hide'),
@@ -70,7 +84,13 @@ describe('saving works to a program board', () => {
   it('cuts a 100 × 100 work on a 78 × 78 board into tiles, skips the empty one and keeps the tile numbers', async () => {
     const board = programBoard(78, 78, 2);
     // Beads in the top-left, top-right and bottom-right tiles; the bottom-left tile is empty.
-    const work = pattern('  Fox ', 100, 100, { A1: [[1, 1], [90, 2]], B2: [[95, 95]] });
+    const work = pattern('  Fox ', 100, 100, {
+      A1: [
+        [1, 1],
+        [90, 2],
+      ],
+      B2: [[95, 95]],
+    });
     const { log, services } = recorder();
     expect(await saveWorksToProgramBoard(async () => [work], board, services)).toBe('sent');
     expect(log.frames!.map((f) => [f.name, f.width, f.height])).toEqual([
@@ -89,16 +109,43 @@ describe('saving works to a program board', () => {
   it('centres a work that fits, names it by its trimmed name alone, and stores GIF programs on GIF-only boards', async () => {
     const board = programBoard(78, 78, 1);
     const { log, services } = recorder();
-    await saveWorksToProgramBoard(async () => [pattern(' Cat ', 52, 52, { A1: [[0, 0], [51, 51]] })], board, services);
+    await saveWorksToProgramBoard(
+      async () => [
+        pattern(' Cat ', 52, 52, {
+          A1: [
+            [0, 0],
+            [51, 51],
+          ],
+        }),
+      ],
+      board,
+      services,
+    );
     expect(log.frames!.map((f) => f.name)).toEqual(['Cat']);
-    expect(log.frames![0].pixels).toEqual({ A1: [[13, 13], [64, 64]] });
+    expect(log.frames![0].pixels).toEqual({
+      A1: [
+        [13, 13],
+        [64, 64],
+      ],
+    });
     expect((log.sent!.programs[0].sources[0] as TiloraSourceBean).sourceType).toBe(12);
   });
 
   it('names the tiles of an unnamed work by the unnamed text and their numbers', async () => {
     const board = programBoard(78, 78, 2);
     const { log, services } = recorder();
-    await saveWorksToProgramBoard(async () => [pattern('  ', 156, 78, { A1: [[0, 0], [100, 0]] })], board, services);
+    await saveWorksToProgramBoard(
+      async () => [
+        pattern('  ', 156, 78, {
+          A1: [
+            [0, 0],
+            [100, 0],
+          ],
+        }),
+      ],
+      board,
+      services,
+    );
     expect(log.frames!.map((f) => f.name)).toEqual([`${S.of().str_id_42} 1`, `${S.of().str_id_42} 2`]);
   });
 

@@ -76,7 +76,11 @@ const hasBeads = (cells: PixData) => Object.values(cells).some((list) => list.le
  * has beads, in work order and tile order. A work of several tiles names them by its trimmed name
  * (or "未命名") and the tile's number, so the numbers keep their places when empty tiles are left out.
  */
-export async function buildProgramBoardTiles(works: readonly GraffitiSourceBean[], board: BleBean, split: ProgramBoardSaveServices['split']): Promise<ProgramBoardTiles> {
+export async function buildProgramBoardTiles(
+  works: readonly GraffitiSourceBean[],
+  board: BleBean,
+  split: ProgramBoardSaveServices['split'],
+): Promise<ProgramBoardTiles> {
   const out: ProgramBoardTiles = { frames: [], programs: [] };
   const png = board.isSupportTiloraPng;
   for (const work of works) {
@@ -168,7 +172,10 @@ export function selectionWorkIds(selection: readonly SourceInterface[], folders:
 }
 
 /** The selection's bead patterns loaded in full (cells and all), one after the other; ids that give no pattern are left out. */
-export async function loadSelectionWorks(selection: readonly SourceInterface[], sources: SelectionWorkSources = appSelectionWorkSources()): Promise<GraffitiSourceBean[]> {
+export async function loadSelectionWorks(
+  selection: readonly SourceInterface[],
+  sources: SelectionWorkSources = appSelectionWorkSources(),
+): Promise<GraffitiSourceBean[]> {
   const works: GraffitiSourceBean[] = [];
   for (const id of selectionWorkIds([...selection], sources)) {
     const work = await sources.loadSourceForId(id);

@@ -102,7 +102,10 @@ export class ShareSourcePageState extends ChangeNotifier {
     }
     const form = new FormData();
     form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), 'image.png');
-    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraUploadFile, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
+    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraUploadFile, {
+      params: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
     const body = asMap(reply?.data);
     if (!body) return;
     if (body.success === true) {

@@ -25,7 +25,8 @@ function work(id: number, pixData: Record<string, number[][]> = {}) {
   w.pixData = pixData;
   return w;
 }
-const stock = (rows: Array<[string, number]>) => m.indexStockRows(rows.map(([code, quantity], i) => new m.BeanStockRow({ skuId: String(i + 1), merchantSkuCode: code, quantity })));
+const stock = (rows: Array<[string, number]>) =>
+  m.indexStockRows(rows.map(([code, quantity], i) => new m.BeanStockRow({ skuId: String(i + 1), merchantSkuCode: code, quantity })));
 
 describe('catalogue and selection', () => {
   it('puts the selected works first, one per id, and never leaves the selection empty', () => {
@@ -69,7 +70,10 @@ describe('order', () => {
 
   it('sorts by use, code or shortage; an unknown value like use', () => {
     const counts = m.countStatisticColors([work(1, { A10: cells(5), A2: cells(5), B1: cells(9) })], new Set([1]), (w) => w.pixData);
-    const byCode = stock([['A2', 1], ['B1', 9]]);
+    const byCode = stock([
+      ['A2', 1],
+      ['B1', 9],
+    ]);
     const order = (t: number) => m.statisticRows(counts, byCode, t).map((r) => r.bean.code);
     expect(order(0)).toEqual(['B1', 'A2', 'A10']);
     expect(order(5)).toEqual(order(0));
@@ -82,8 +86,22 @@ describe('order', () => {
 
 describe('summary', () => {
   it.each([
-    ['compare', [['A1', 10], ['B2', 20]], '共 35 粒 · 2 色 · 缺 1 色需补 20 粒'],
-    ['compare', [['A1', 30], ['B2', 5]], '共 35 粒 · 2 色 · 豆仓够用'],
+    [
+      'compare',
+      [
+        ['A1', 10],
+        ['B2', 20],
+      ],
+      '共 35 粒 · 2 色 · 缺 1 色需补 20 粒',
+    ],
+    [
+      'compare',
+      [
+        ['A1', 30],
+        ['B2', 5],
+      ],
+      '共 35 粒 · 2 色 · 豆仓够用',
+    ],
     ['signedOut', [], '共 35 粒 · 2 色 · 登录后对比豆仓'],
     ['unavailable', [], '共 35 粒 · 2 色 · 豆仓库存获取失败'],
   ] as const)('%s with stock %j', (mode, rows, text) => {
@@ -112,7 +130,16 @@ describe('loadStatisticStock', () => {
   };
 
   it.each([
-    ['cache, then the fetch replaces it', [3], { success: true, rows: [8] }, true, [[[3], false], [[8], false]]],
+    [
+      'cache, then the fetch replaces it',
+      [3],
+      { success: true, rows: [8] },
+      true,
+      [
+        [[3], false],
+        [[8], false],
+      ],
+    ],
     ['cache kept when the fetch fails', [3], { success: false, rows: [] }, true, [[[3], false]]],
     ['empty cache, fetched rows', [], { success: true, rows: [8] }, true, [[[8], false]]],
     ['empty cache and a failed fetch: unavailable', [], { success: false, rows: [] }, true, [[[], true]]],

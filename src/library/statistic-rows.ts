@@ -91,7 +91,12 @@ export function countStatisticColors(
 const byCode = (a: StatRow, b: StatRow) => DrawController.naturalCompare(a.bean.code, b.bean.code);
 
 /** The rows of the counts, in the order: 1 by code, 2 by shortage, anything else by use. */
-export function statisticRows(counts: ReadonlyMap<TLColorBean, number>, stockByCode: ReadonlyMap<string, BeanStockRow>, sortType: number, onlyShort = false): StatRow[] {
+export function statisticRows(
+  counts: ReadonlyMap<TLColorBean, number>,
+  stockByCode: ReadonlyMap<string, BeanStockRow>,
+  sortType: number,
+  onlyShort = false,
+): StatRow[] {
   const rows: StatRow[] = [...counts].map(([bean, neededCount]) => {
     const stock = stockByCode.get(bean.code);
     return { bean, neededCount, stockQuantity: stock?.quantity ?? 0, hasStockRow: stock !== undefined };
@@ -158,7 +163,11 @@ export interface StatisticStock {
  * reported as unavailable (`failed`), so that nothing is marked short. `apply` runs only while
  * `alive()` holds.
  */
-export async function loadStatisticStock(stock: StatisticStock, apply: (rows: readonly BeanStockRow[], failed: boolean) => void, alive: () => boolean): Promise<void> {
+export async function loadStatisticStock(
+  stock: StatisticStock,
+  apply: (rows: readonly BeanStockRow[], failed: boolean) => void,
+  alive: () => boolean,
+): Promise<void> {
   const fetch = async () => {
     try {
       return await stock.fetchStock(false);

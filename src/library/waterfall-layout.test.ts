@@ -15,9 +15,15 @@ describe('works grid', () => {
   });
 
   it('puts each tile in reading order into the shortest column, the leftmost of equal ones', () => {
-    expect(waterfallColumns([10, 10, 10, 10, 10], 2)).toEqual([[0, 2, 4], [1, 3]]);
+    expect(waterfallColumns([10, 10, 10, 10, 10], 2)).toEqual([
+      [0, 2, 4],
+      [1, 3],
+    ]);
     // A tall first tile lets the second column take the next two.
-    expect(waterfallColumns([30, 10, 10, 10, 10], 2, 2)).toEqual([[0, 4], [1, 2, 3]]);
+    expect(waterfallColumns([30, 10, 10, 10, 10], 2, 2)).toEqual([
+      [0, 4],
+      [1, 2, 3],
+    ]);
     expect(waterfallColumns([], 3)).toEqual([[], [], []]);
   });
 });

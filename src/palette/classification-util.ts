@@ -26,7 +26,11 @@ export class ClassificationUtil extends ClassificationFeatures {
       const vectors = await engine.features([...cells.values()]);
       const groups = await engine.group(vectors, threshold);
       const result = new Map<GridPoint, GridPoint[]>();
-      for (const group of groups) result.set(points[group[0]], group.map((i) => points[i]));
+      for (const group of groups)
+        result.set(
+          points[group[0]],
+          group.map((i) => points[i]),
+        );
       return result;
     } finally {
       engine.shutdown();

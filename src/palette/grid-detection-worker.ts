@@ -7,7 +7,13 @@ const post = (reply: GridTaskReply | WasmShareMessage) => (self as unknown as Wo
 let compiled: WebAssembly.Module | null = null;
 
 const handle = createGridTaskHandler(new BrowserImageCodec(), () =>
-  import('./opencv-runtime').then((m) => loadWithSharedModule(compiled, (module) => post({ kind: 'wasm-module', module }), () => m.openCv())),
+  import('./opencv-runtime').then((m) =>
+    loadWithSharedModule(
+      compiled,
+      (module) => post({ kind: 'wasm-module', module }),
+      () => m.openCv(),
+    ),
+  ),
 );
 
 // One request at a time: the OpenCV work of a request is synchronous anyway, and a region is

@@ -50,7 +50,10 @@ function matchTable(lines: readonly number[], origin: number, pitch: number, tol
 }
 
 function fitTable(table: Map<number, { x: number; err: number }>): LineFit | null {
-  return leastSquares([...table.keys()], [...table.values()].map((e) => e.x));
+  return leastSquares(
+    [...table.keys()],
+    [...table.values()].map((e) => e.x),
+  );
 }
 
 /** Sorts the list in place and gives a new list without near-duplicates: each kept line is more than 5 pixels past the one kept before it. */
@@ -121,7 +124,10 @@ function peakPosition(p: ArrayLike<number>, i: number, a: number, b: number): nu
 export function leastSquares(xs: readonly number[], ys: readonly number[]): LineFit | null {
   if (xs.length !== ys.length || xs.length < 2) return null;
   const n = xs.length;
-  let sx = 0, sy = 0, sxx = 0, sxy = 0;
+  let sx = 0,
+    sy = 0,
+    sxx = 0,
+    sxy = 0;
   for (let i = 0; i < n; i++) {
     sx += xs[i];
     sy += ys[i];

@@ -121,7 +121,10 @@ describe('line search', () => {
 });
 
 describe('scale search', () => {
-  const lines = (h: number, v: number): GridLines => ({ hLines: Array.from({ length: h }, (_, i) => i * 20), vLines: Array.from({ length: v }, (_, i) => i * 20) });
+  const lines = (h: number, v: number): GridLines => ({
+    hLines: Array.from({ length: h }, (_, i) => i * 20),
+    vLines: Array.from({ length: v }, (_, i) => i * 20),
+  });
 
   function searchWith(byScale: Record<number, GridLines>) {
     const scripted = new GridLineDetector(cv, codec);

@@ -43,10 +43,12 @@ class ScriptedEngine implements GridDetectionEngine {
   detectTile(_bytes: Uint8Array, left: number, top: number, width: number, height: number): TileTask {
     const index = this.tiles++;
     this.log.push(`tile ${left},${top} ${width}x${height}`);
-    const cropped = new Promise<void>((resolve) => setTimeout(() => {
-      this.log.push(`cropped ${index}`);
-      resolve();
-    }, 5));
+    const cropped = new Promise<void>((resolve) =>
+      setTimeout(() => {
+        this.log.push(`cropped ${index}`);
+        resolve();
+      }, 5),
+    );
     const lines = cropped.then(() => new Promise<GridLines | null>((resolve) => setTimeout(() => resolve(this.tile(index)), this.tileDelay(index))));
     return { cropped, lines };
   }
@@ -75,11 +77,43 @@ describe('tile plan', () => {
     // The centre tile leaves 50 or 200 pixels on each side: it is searched alone; 201 is too many.
     { width: 2100, height: 2000, tiles: [{ left: 50, top: 0 }] },
     { width: 2400, height: 2400, tiles: [{ left: 200, top: 200 }] },
-    { width: 2402, height: 2400, tiles: [{ left: 0, top: 0 }, { left: 201, top: 200 }, { left: 402, top: 400 }] },
+    {
+      width: 2402,
+      height: 2400,
+      tiles: [
+        { left: 0, top: 0 },
+        { left: 201, top: 200 },
+        { left: 402, top: 400 },
+      ],
+    },
     // Narrower than two tiles: the corner tiles overlap the centre one, so that the lines reach every edge.
-    { width: 3999, height: 2500, tiles: [{ left: 0, top: 0 }, { left: 999, top: 250 }, { left: 1999, top: 500 }] },
-    { width: 2000, height: 2600, tiles: [{ left: 0, top: 0 }, { left: 0, top: 300 }, { left: 0, top: 600 }] },
-    { width: 4000, height: 3000, tiles: [{ left: 0, top: 0 }, { left: 1000, top: 500 }, { left: 2000, top: 1000 }] },
+    {
+      width: 3999,
+      height: 2500,
+      tiles: [
+        { left: 0, top: 0 },
+        { left: 999, top: 250 },
+        { left: 1999, top: 500 },
+      ],
+    },
+    {
+      width: 2000,
+      height: 2600,
+      tiles: [
+        { left: 0, top: 0 },
+        { left: 0, top: 300 },
+        { left: 0, top: 600 },
+      ],
+    },
+    {
+      width: 4000,
+      height: 3000,
+      tiles: [
+        { left: 0, top: 0 },
+        { left: 1000, top: 500 },
+        { left: 2000, top: 1000 },
+      ],
+    },
   ])('$width x $height', ({ width, height, tiles }) => {
     expect(GridMatchingUtilEz.tilePlan(width, height)).toEqual(tiles);
   });

@@ -133,7 +133,12 @@ export class GridMatchingUtilEz {
     // The tiles see one grid, so one turn: their mean.
     if (turns.length > 0) combined.turn = turns.reduce((a, b) => a + b, 0) / turns.length;
     const found = this._finalizeGridResult(combined);
-    const seen = { left: Math.min(...tiles.map((t) => t.left)), top: Math.min(...tiles.map((t) => t.top)), right: Math.max(...tiles.map((t) => t.left)) + GRID_TILE, bottom: Math.max(...tiles.map((t) => t.top)) + GRID_TILE };
+    const seen = {
+      left: Math.min(...tiles.map((t) => t.left)),
+      top: Math.min(...tiles.map((t) => t.top)),
+      right: Math.max(...tiles.map((t) => t.left)) + GRID_TILE,
+      bottom: Math.max(...tiles.map((t) => t.top)) + GRID_TILE,
+    };
     const whole = seen.left <= 0 && seen.top <= 0 && seen.right >= width && seen.bottom >= height;
     return whole ? found : { ...found, seen };
   }

@@ -80,8 +80,14 @@ export class GridResult {
 
   /** Moves every line by the offset (a tile's place in the whole picture); the lists stay the same objects. */
   setOffset(offset: { dx: number; dy: number }): void {
-    replaceAll(this.hLines, this.hLines.map((y) => y + offset.dy));
-    replaceAll(this.vLines, this.vLines.map((x) => x + offset.dx));
+    replaceAll(
+      this.hLines,
+      this.hLines.map((y) => y + offset.dy),
+    );
+    replaceAll(
+      this.vLines,
+      this.vLines.map((x) => x + offset.dx),
+    );
   }
 
   toLines(): GridLines {

@@ -22,7 +22,10 @@ function lcg(seed: number) {
 describe('NearestColorMatcher', () => {
   it.each([
     ['a few far-apart colours', [0xff000000, 0xffffffff, 0xffff0000, 0xff00ff00, 0xff0000ff]],
-    ['a lattice full of ties', Array.from({ length: 27 }, (_, i) => (0xff000000 | ((i % 3) * 120 << 16) | ((Math.floor(i / 3) % 3) * 120 << 8) | (Math.floor(i / 9) * 120)) >>> 0)],
+    [
+      'a lattice full of ties',
+      Array.from({ length: 27 }, (_, i) => (0xff000000 | (((i % 3) * 120) << 16) | (((Math.floor(i / 3) % 3) * 120) << 8) | (Math.floor(i / 9) * 120)) >>> 0),
+    ],
     ['duplicates', [0xff101010, 0xff202020, 0xff101010, 0xff808080, 0xff202020]],
     ['one colour', [0xff336699]],
   ])('agrees with the plain rule for %s', (_name, colors) => {

@@ -166,16 +166,26 @@ export class NearestColorMatcher {
     const cg = Math.floor(cellIndex / CELLS_PER_AXIS) % CELLS_PER_AXIS;
     const cr = Math.floor(cellIndex / (CELLS_PER_AXIS * CELLS_PER_AXIS));
     const edge = 1 << CELL_BITS;
-    const rLo = cr * edge, gLo = cg * edge, bLo = cb * edge;
-    const rHi = rLo + edge - 1, gHi = gLo + edge - 1, bHi = bLo + edge - 1;
+    const rLo = cr * edge,
+      gLo = cg * edge,
+      bLo = cb * edge;
+    const rHi = rLo + edge - 1,
+      gHi = gLo + edge - 1,
+      bHi = bLo + edge - 1;
     const n = this.size;
     const minD = new Float64Array(n);
     let bound = Infinity;
     for (let i = 0; i < n; i++) {
-      const r = this.red[i], g = this.green[i], b = this.blue[i];
-      const ar = axisMin(r, rLo, rHi), ag = axisMin(g, gLo, gHi), ab = axisMin(b, bLo, bHi);
+      const r = this.red[i],
+        g = this.green[i],
+        b = this.blue[i];
+      const ar = axisMin(r, rLo, rHi),
+        ag = axisMin(g, gLo, gHi),
+        ab = axisMin(b, bLo, bHi);
       minD[i] = ar * ar + ag * ag + ab * ab;
-      const xr = axisMax(r, rLo, rHi), xg = axisMax(g, gLo, gHi), xb = axisMax(b, bLo, bHi);
+      const xr = axisMax(r, rLo, rHi),
+        xg = axisMax(g, gLo, gHi),
+        xb = axisMax(b, bLo, bHi);
       const maxD = xr * xr + xg * xg + xb * xb;
       if (maxD < bound) bound = maxD;
     }

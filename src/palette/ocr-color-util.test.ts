@@ -42,8 +42,19 @@ async function recognize(
   const progress: number[] = [];
   const samples: [number, number][] = [];
   const colorList = candidates.map(bean);
-  const groups = await OCRColorUtil.ocrColor(cells, colorList, helpers, strict, (d, t) => samples.push([d, t]), (p) => progress.push(p), { grouping });
-  const byCode = groups.map((g) => [g._color === PENDING_COLOR ? 'pending' : TLColorUtil.instance.getColorBean(g._color)!.code, g.points.map((p) => p.point.x)]);
+  const groups = await OCRColorUtil.ocrColor(
+    cells,
+    colorList,
+    helpers,
+    strict,
+    (d, t) => samples.push([d, t]),
+    (p) => progress.push(p),
+    { grouping },
+  );
+  const byCode = groups.map((g) => [
+    g._color === PENDING_COLOR ? 'pending' : TLColorUtil.instance.getColorBean(g._color)!.code,
+    g.points.map((p) => p.point.x),
+  ]);
   return { groups, byCode, progress, samples, colorList };
 }
 

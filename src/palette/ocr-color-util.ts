@@ -54,7 +54,10 @@ export class OCRColorUtil {
     onProgress?.(40);
 
     for (const g of groups) g.getAggregateColor();
-    const total = Math.max(1, groups.reduce((sum, g) => sum + g.ocrSampleCount(), 0));
+    const total = Math.max(
+      1,
+      groups.reduce((sum, g) => sum + g.ocrSampleCount(), 0),
+    );
     let done = 0;
     const n = Math.max(1, groups.length);
     for (let i = 0; i < groups.length; i++) {

@@ -112,7 +112,8 @@ export class OCRMaterialUtil {
             bottom: Math.min(image.height, Math.trunc(box.bottom) + m),
           };
           // A box the recogniser put outside the picture leaves nothing to read again.
-          const text = rect.right > rect.left && rect.bottom > rect.top ? await OCRUtil.ocrFromImage(OCRMaterialUtil.copyImageRect(image, rect), { isScale: false }) : '';
+          const text =
+            rect.right > rect.left && rect.bottom > rect.top ? await OCRUtil.ocrFromImage(OCRMaterialUtil.copyImageRect(image, rect), { isScale: false }) : '';
           line[i] = { ...e, text };
         }
       }

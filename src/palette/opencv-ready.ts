@@ -38,4 +38,3 @@ export function openCvError(cv: OpenCv, e: unknown): Error {
   }
   return e instanceof Error ? e : new Error(String(e));
 }
-

@@ -8,7 +8,11 @@ describe('OpenCV module shared between workers', () => {
   it('hands on the module the first load compiles, and puts the platform function back', async () => {
     const original = WebAssembly.instantiate;
     const handed: WebAssembly.Module[] = [];
-    const result = await loadWithSharedModule(null, (m) => handed.push(m), () => WebAssembly.instantiate(EMPTY_WASM));
+    const result = await loadWithSharedModule(
+      null,
+      (m) => handed.push(m),
+      () => WebAssembly.instantiate(EMPTY_WASM),
+    );
     expect(handed).toHaveLength(1);
     expect(result.module).toBe(handed[0]);
     expect(result.instance).toBeInstanceOf(WebAssembly.Instance);
@@ -19,7 +23,11 @@ describe('OpenCV module shared between workers', () => {
     const compiled = await WebAssembly.compile(EMPTY_WASM);
     const handed: WebAssembly.Module[] = [];
     // Bytes that would not even compile: only the module given is used.
-    const result = await loadWithSharedModule(compiled, (m) => handed.push(m), () => WebAssembly.instantiate(new Uint8Array([1, 2, 3])));
+    const result = await loadWithSharedModule(
+      compiled,
+      (m) => handed.push(m),
+      () => WebAssembly.instantiate(new Uint8Array([1, 2, 3])),
+    );
     expect(result.module).toBe(compiled);
     expect(result.instance).toBeInstanceOf(WebAssembly.Instance);
     expect(handed).toEqual([]);
@@ -27,7 +35,13 @@ describe('OpenCV module shared between workers', () => {
 
   it('puts the platform function back when the load fails', async () => {
     const original = WebAssembly.instantiate;
-    await expect(loadWithSharedModule(null, () => {}, () => Promise.reject(new Error('no OpenCV')))).rejects.toThrow('no OpenCV');
+    await expect(
+      loadWithSharedModule(
+        null,
+        () => {},
+        () => Promise.reject(new Error('no OpenCV')),
+      ),
+    ).rejects.toThrow('no OpenCV');
     expect(WebAssembly.instantiate).toBe(original);
   });
 

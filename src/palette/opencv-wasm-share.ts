@@ -10,7 +10,12 @@
 export type WasmShareMessage = { kind: 'wasm-module'; module: WebAssembly.Module };
 
 export function isWasmShareMessage(data: unknown): data is WasmShareMessage {
-  return typeof data === 'object' && data !== null && (data as { kind?: unknown }).kind === 'wasm-module' && (data as { module?: unknown }).module instanceof WebAssembly.Module;
+  return (
+    typeof data === 'object' &&
+    data !== null &&
+    (data as { kind?: unknown }).kind === 'wasm-module' &&
+    (data as { module?: unknown }).module instanceof WebAssembly.Module
+  );
 }
 
 type Instantiate = typeof WebAssembly.instantiate;
@@ -20,7 +25,11 @@ type Instantiate = typeof WebAssembly.instantiate;
  * telling `onCompiled` the module it compiled otherwise; the platform's own function is back
  * once `load` has settled.
  */
-export async function loadWithSharedModule<T>(compiled: WebAssembly.Module | null, onCompiled: (module: WebAssembly.Module) => void, load: () => Promise<T>): Promise<T> {
+export async function loadWithSharedModule<T>(
+  compiled: WebAssembly.Module | null,
+  onCompiled: (module: WebAssembly.Module) => void,
+  load: () => Promise<T>,
+): Promise<T> {
   const original: Instantiate = WebAssembly.instantiate;
   const standIn = ((source: BufferSource | WebAssembly.Module, imports?: WebAssembly.Imports) => {
     if (source instanceof WebAssembly.Module) return original(source, imports);

@@ -123,4 +123,3 @@ function fitPlane(xs: readonly number[], ys: readonly number[], vs: readonly num
   const c = (yv * xx - xv * xy) / det;
   return [mv - b * mx - c * my, b, c];
 }
-

@@ -64,7 +64,9 @@ describe('TiloraColorSet lists', () => {
     const { palette, TiloraColorSet: T } = await freshPalette();
     const added = (small: TiloraColorSet, big: TiloraColorSet) => {
       const s = new Set(codes(palette.getColorList(small)));
-      return codes(palette.getColorList(big)).filter((c) => !s.has(c)).join(' ');
+      return codes(palette.getColorList(big))
+        .filter((c) => !s.has(c))
+        .join(' ');
     };
     expect(codes(palette.getColorList(T.COLOR24)).join(' ')).toBe('A4 A6 A7 B3 B5 B8 C3 C5 C8 D6 D7 D9 E2 E4 F5 G1 G5 G7 H1 H2 H3 H4 H5 H7');
     expect(added(T.COLOR24, T.COLOR48)).toBe('A10 A11 A13 B12 C2 C6 C7 C10 C11 C13 D3 D13 D15 D18 D19 D21 E3 E7 E8 F8 F13 G8 G9 G13');

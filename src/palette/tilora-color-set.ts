@@ -17,24 +17,28 @@ function expandCodes(spec: string): string[] {
 
 const SET_CODES = {
   24: 'A4 A6 A7 B3 B5 B8 C3 C5 C8 D6 D7 D9 E2 E4 F5 G1 G5 G7 H1-H5 H7',
-  48:
-    'A4 A6 A7 A10 A11 A13 B3 B5 B8 B12 C2 C3 C5-C8 C10 C11 C13 D3 D6 D7 D9 D13 D15 D18 D19 D21 ' +
-    'E2-E4 E7 E8 F5 F8 F13 G1 G5 G7-G9 G13 H1-H5 H7',
+  48: 'A4 A6 A7 A10 A11 A13 B3 B5 B8 B12 C2 C3 C5-C8 C10 C11 C13 D3 D6 D7 D9 D13 D15 D18 D19 D21 ' + 'E2-E4 E7 E8 F5 F8 F13 G1 G5 G7-G9 G13 H1-H5 H7',
   72:
     'A3 A4 A6 A7 A10 A11 A13 B3 B5 B7 B8 B10 B12 B14 B17-B20 C2 C3 C5-C8 C10 C11 C13 C16 ' +
     'D2 D3 D6-D9 D11-D16 D18-D21 E1-E5 E7 E8 E12 E13 F5 F7 F8 F10 F13 G1-G3 G5 G7-G9 G13 H1-H5 H7',
   96:
     'A3 A4 A6 A7 A10 A11 A13 A14 B3 B5 B7 B8 B10 B12 B14 B17-B20 C2 C3 C5-C8 C10 C11 C13 C16 ' +
     'D2 D3 D5-D9 D11-D16 D18-D21 E1-E15 F1-F14 G1-G3 G5 G7-G9 G13 G14 G17 H1-H7 M5 M6 M9 M12',
-  120:
-    'A1 A3-A15 B1-B8 B10-B20 C1-C11 C13-C17 D1-D3 D5-D9 D11-D21 E1-E15 F1-F14 ' +
-    'G1-G3 G5-G9 G13 G14 G17 H1-H7 H12 M5 M6 M9 M12',
+  120: 'A1 A3-A15 B1-B8 B10-B20 C1-C11 C13-C17 D1-D3 D5-D9 D11-D21 E1-E15 F1-F14 ' + 'G1-G3 G5-G9 G13 G14 G17 H1-H7 H12 M5 M6 M9 M12',
   144: 'A1-A15 B1-B8 B10-B20 C1-C11 C13-C17 D1-D3 D5-D9 D11-D21 E1-E15 F1-F14 G1-G17 H1-H14 M1-M15',
 } as const;
 
 /** Series of the 221 solid colours and how many numbers each runs to. */
 const SOLID_SERIES: readonly [string, number][] = [
-  ['A', 26], ['B', 32], ['C', 29], ['D', 26], ['E', 24], ['F', 25], ['G', 21], ['H', 23], ['M', 15],
+  ['A', 26],
+  ['B', 32],
+  ['C', 29],
+  ['D', 26],
+  ['E', 24],
+  ['F', 25],
+  ['G', 21],
+  ['H', 23],
+  ['M', 15],
 ];
 
 /** Codes the 216 set leaves out of the 221 set. */
@@ -56,9 +60,16 @@ export class TiloraColorSet {
 
   /** All members in index order. */
   static readonly values: readonly TiloraColorSet[] = [
-    TiloraColorSet.COLOR24, TiloraColorSet.COLOR48, TiloraColorSet.COLOR72, TiloraColorSet.COLOR96,
-    TiloraColorSet.COLOR120, TiloraColorSet.COLOR144, TiloraColorSet.COLOR216, TiloraColorSet.COLOR221,
-    TiloraColorSet.COLOR295, TiloraColorSet.COLOR_DIY,
+    TiloraColorSet.COLOR24,
+    TiloraColorSet.COLOR48,
+    TiloraColorSet.COLOR72,
+    TiloraColorSet.COLOR96,
+    TiloraColorSet.COLOR120,
+    TiloraColorSet.COLOR144,
+    TiloraColorSet.COLOR216,
+    TiloraColorSet.COLOR221,
+    TiloraColorSet.COLOR295,
+    TiloraColorSet.COLOR_DIY,
   ];
 
   private constructor(
@@ -78,15 +89,24 @@ export class TiloraColorSet {
   /** The set's colours in table order; a new list each call except for the whole table. */
   static getColorForColorSet(set: TiloraColorSet): TLColorBean[] {
     switch (set.index) {
-      case 0: return TiloraColorSet.getColor24();
-      case 1: return TiloraColorSet.getColor48();
-      case 2: return TiloraColorSet.getColor72();
-      case 3: return TiloraColorSet.getColor96();
-      case 4: return TiloraColorSet.getColor120();
-      case 5: return TiloraColorSet.getColor144();
-      case 6: return TiloraColorSet.getColor216();
-      case 7: return TiloraColorSet.getColor221();
-      default: return TiloraColorSet.getColor295();
+      case 0:
+        return TiloraColorSet.getColor24();
+      case 1:
+        return TiloraColorSet.getColor48();
+      case 2:
+        return TiloraColorSet.getColor72();
+      case 3:
+        return TiloraColorSet.getColor96();
+      case 4:
+        return TiloraColorSet.getColor120();
+      case 5:
+        return TiloraColorSet.getColor144();
+      case 6:
+        return TiloraColorSet.getColor216();
+      case 7:
+        return TiloraColorSet.getColor221();
+      default:
+        return TiloraColorSet.getColor295();
     }
   }
 

@@ -76,11 +76,7 @@ export class TLColorBean {
 
   /** Equal by colour only: codes, id and counters take no part. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof TLColorBean &&
-      Object.getPrototypeOf(other) === Object.getPrototypeOf(this) &&
-      other.color === this.color
-    );
+    return other instanceof TLColorBean && Object.getPrototypeOf(other) === Object.getPrototypeOf(this) && other.color === this.color;
   }
 
   get hashCode(): number {

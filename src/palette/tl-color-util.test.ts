@@ -91,7 +91,16 @@ describe('current colour set', () => {
     S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
     expect(palette.getColorSetName()).toBe('216全实色');
     expect(T.values.map((s) => palette.getColorSetName({ colorSet: s }))).toEqual([
-      '24色', '48色', '72色', '96色', '120色', '144色', '216全实色', '221全实色', '295全色系', '295全色系',
+      '24色',
+      '48色',
+      '72色',
+      '96色',
+      '120色',
+      '144色',
+      '216全实色',
+      '221全实色',
+      '295全色系',
+      '295全色系',
     ]);
     S.load({ languageCode: 'en' });
     expect(palette.getColorSetName({ colorSet: T.COLOR_DIY })).toBe('295 all colors');

@@ -7,7 +7,6 @@ import { NearestColorMatcher } from './nearest-color-matcher';
 import { COLOR_WHITE, TLColorBean } from './tl-color-bean';
 import { TiloraColorSet } from './tilora-color-set';
 
-
 /** Preference key of the stored colour set. */
 export const COLOR_SET_KEY = 'colorSet';
 
@@ -93,15 +92,24 @@ export class TLColorUtil extends ChangeNotifier {
     void AppGlobals.rootContext; // names are only asked for once the home frame exists
     const s = S.of();
     switch (set.index) {
-      case 0: return s.str_id_99;
-      case 1: return s.str_id_100;
-      case 2: return s.str_id_101;
-      case 3: return s.str_id_102;
-      case 4: return s.str_id_103;
-      case 5: return s.str_id_104;
-      case 6: return s.str_id_105;
-      case 7: return s.str_id_106;
-      default: return s.str_id_107;
+      case 0:
+        return s.str_id_99;
+      case 1:
+        return s.str_id_100;
+      case 2:
+        return s.str_id_101;
+      case 3:
+        return s.str_id_102;
+      case 4:
+        return s.str_id_103;
+      case 5:
+        return s.str_id_104;
+      case 6:
+        return s.str_id_105;
+      case 7:
+        return s.str_id_106;
+      default:
+        return s.str_id_107;
     }
   }
 

@@ -162,7 +162,12 @@ describe('AdaptiveGridController', () => {
     expect(progress).toContain(20);
     expect(overlay.events).toEqual([]);
     const byColor = new Map(groups.map((g) => [g._color, g.points.length]));
-    expect(byColor).toEqual(new Map([[red.color, 30], [blue.color, 30]]));
+    expect(byColor).toEqual(
+      new Map([
+        [red.color, 30],
+        [blue.color, 30],
+      ]),
+    );
   });
 });
 
@@ -220,7 +225,9 @@ describe('classic sampler, one picture pixel per cell', () => {
     // Order in memory: (0,0) (1,0) (0,1) (1,1); visited by column: (0,0) (0,1) (1,0) (1,1).
     expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [2, 0, 0, 255]), rect)).toBe(0xff020000);
     expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [4, 0, 0, 255]), rect)).toBe(0xff010000);
-    expect(grid.findMainColorNameForRect(picture, px([4, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [2, 0, 0, 255]), { left: 0, top: 1, right: 2, bottom: 2 })).toBe(0xff030000);
+    expect(
+      grid.findMainColorNameForRect(picture, px([4, 0, 0, 255], [2, 0, 0, 255], [3, 0, 0, 255], [2, 0, 0, 255]), { left: 0, top: 1, right: 2, bottom: 2 }),
+    ).toBe(0xff030000);
     expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255], [1, 0, 0, 255], [1, 0, 0, 0], [1, 0, 0, 255]), rect)).toBe(0);
     expect(grid.findMainColorNameForRect(picture, px([1, 0, 0, 255]), { left: 0, top: 0, right: 0, bottom: 0 })).toBe(0);
   });

@@ -119,9 +119,11 @@ export class AdaptiveGridController extends PictureViewModel {
       const firstH = ry > 0.001 ? ry : g;
       const { width: pw, height: ph, data } = this.image;
       const columns: [number, number][] = [];
-      for (let x = 0; x < pw && columns.length < this.targetSize.width; x += columns.length === 1 ? firstW : g) columns.push([x, Math.min(pw, x + (columns.length === 0 ? firstW : g))]);
+      for (let x = 0; x < pw && columns.length < this.targetSize.width; x += columns.length === 1 ? firstW : g)
+        columns.push([x, Math.min(pw, x + (columns.length === 0 ? firstW : g))]);
       const rows: [number, number][] = [];
-      for (let y = 0; y < ph && rows.length < this.targetSize.height; y += rows.length === 1 ? firstH : g) rows.push([y, Math.min(ph, y + (rows.length === 0 ? firstH : g))]);
+      for (let y = 0; y < ph && rows.length < this.targetSize.height; y += rows.length === 1 ? firstH : g)
+        rows.push([y, Math.min(ph, y + (rows.length === 0 ? firstH : g))]);
       console.debug('图片大小:' + columns.length + ' ' + rows.length);
       const px = Math.max(0, Math.trunc((this.targetSize.width - columns.length) / 2));
       const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
@@ -184,7 +186,11 @@ export class AdaptiveGridController extends PictureViewModel {
    * Cuts the picture along the grid and classifies the cells: the colour groups. Refuses a grid
    * of more than 120 000 cells. The screen stays on meanwhile.
    */
-  async startSpotEz(candidates: readonly TLColorBean[], strict: boolean, { injectHelperColors = true, onOcrSample = null, onProgress = null }: StartSpotOptions = {}): Promise<ClassificationBean[]> {
+  async startSpotEz(
+    candidates: readonly TLColorBean[],
+    strict: boolean,
+    { injectHelperColors = true, onOcrSample = null, onProgress = null }: StartSpotOptions = {},
+  ): Promise<ClassificationBean[]> {
     let last = -1;
     const report = (p: number) => {
       if (!onProgress || p < last) return;

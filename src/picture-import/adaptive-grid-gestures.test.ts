@@ -31,22 +31,35 @@ describe('AdaptiveGridGestures', () => {
   });
 
   it('a drag inside the adjust square moves the grid, and keeps moving it once outside', () => {
-    drag(g, [[50, 150], [60, 150], [300, 350]]);
+    drag(g, [
+      [50, 150],
+      [60, 150],
+      [300, 350],
+    ]);
     expect(c.gridOffset).toEqual({ x: 20 + 250 / 2, y: 20 + 200 / 2 });
     expect(c.gridSize).toBe(10);
   });
 
   it('a drag on the blue handle resizes even where the handle lies inside the square', () => {
-    drag(g, [[95, 195], [95, 207]]);
+    drag(g, [
+      [95, 195],
+      [95, 207],
+    ]);
     expect(c.gridSize).toBeCloseTo(10 + 12 / 2 / 3);
     expect(c.gridOffset).toEqual({ x: 20, y: 20 });
     // The square now ends at (112, 212); moving up shrinks the cells.
-    drag(g, [[110, 210], [108, 204]]);
+    drag(g, [
+      [110, 210],
+      [108, 204],
+    ]);
     expect(c.gridSize).toBeCloseTo(12 - Math.hypot(2, 6) / 2 / 3);
   });
 
   it('a drag elsewhere pans the view; a pinch zooms out no further than half size', () => {
-    drag(g, [[300, 50], [310, 70]]);
+    drag(g, [
+      [300, 50],
+      [310, 70],
+    ]);
     expect(c.view.matrix.slice(4)).toEqual([10, 20]);
     expect(c.gridOffset).toEqual({ x: 20, y: 20 });
     g.down(touch(1, 100, 100));

@@ -112,10 +112,22 @@ describe('ColorManager.getColorGroupByName', () => {
   const bead = (code: string, color: number) => new TLColorBean({ color, code, id: color & 0xff });
   it.each([
     // codes -> families with their codes, in first-seen order
-    [['B1', 'A1', 'B2'], [['B', ['B1', 'B2']], ['A', ['A1']]]],
+    [
+      ['B1', 'A1', 'B2'],
+      [
+        ['B', ['B1', 'B2']],
+        ['A', ['A1']],
+      ],
+    ],
     [['X9', 'A1'], [['A', ['A1']]]],
     // The first family letter of the list found anywhere in the code decides.
-    [['xA3', 'HA1', 'ZH2'], [['A', ['xA3', 'HA1']], ['H', ['ZH2']]]],
+    [
+      ['xA3', 'HA1', 'ZH2'],
+      [
+        ['A', ['xA3', 'HA1']],
+        ['H', ['ZH2']],
+      ],
+    ],
     [['a1'], []],
   ])('%j gives %j', (codes, families) => {
     const m = new ColorManager(codes.map((c, i) => bead(c, 0xff000000 + i)));

@@ -24,7 +24,13 @@ export const CreateFlowHelper = {
         return;
       }
       const dot = file.name.lastIndexOf('.');
-      const ext = dot > 0 ? file.name.slice(dot).toLowerCase().replace(/[^.a-z0-9]/g, '') : '';
+      const ext =
+        dot > 0
+          ? file.name
+              .slice(dot)
+              .toLowerCase()
+              .replace(/[^.a-z0-9]/g, '')
+          : '';
       const path = WebMemoryFiles.put(`gallery_${Date.now()}${ext}`, new Uint8Array(await file.arrayBuffer()));
       onPath(path);
     } catch (e) {

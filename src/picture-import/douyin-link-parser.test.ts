@@ -96,12 +96,7 @@ describe('parseImageUrlGroups', () => {
     ];
     sites.on(url, page(douyinPage(noteRouter(images))));
     const groups = await parser.parseImageUrlGroups(url);
-    expect(groups).toEqual([
-      [pic('a') + '&long=1', pic('a')],
-      [pic('b'), pic('b-dl')],
-      ['https://p9-sign.douyinpic.com/tos/c~tplv.jpeg'],
-      [pic('d')],
-    ]);
+    expect(groups).toEqual([[pic('a') + '&long=1', pic('a')], [pic('b'), pic('b-dl')], ['https://p9-sign.douyinpic.com/tos/c~tplv.jpeg'], [pic('d')]]);
   });
 
   it('finds the item list anywhere in the router data and keeps huge ids exact', async () => {

@@ -1,23 +1,14 @@
 import { S } from '../l10n/s';
 import type { HttpClientFactory } from '../platform/http-client';
 import { DouyinHosts, douyinWebHome, hostIsUnder } from './link-import-settings';
-import {
-  embeddedObject,
-  findListDepthFirst,
-  isObject,
-  LinkImportFormatError,
-  SharePageParser,
-  shareLinkPattern,
-  textOf,
-} from './share-page-common';
+import { embeddedObject, findListDepthFirst, isObject, LinkImportFormatError, SharePageParser, shareLinkPattern, textOf } from './share-page-common';
 
 const MAX_REQUESTS = 10;
 const ROUTER_MARKER = 'window._ROUTER_DATA';
 const AWEME_ID = /\/(?:note|video)\/(\d+)|\/share\/(?:note|video)\/(\d+)|[?&](?:modal_id|aweme_id)=(\d+)/i;
 
 export const DOUYIN_PAGE_HEADERS: Record<string, string> = {
-  'User-Agent':
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
+  'User-Agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.0 Mobile/15E148 Safari/604.1',
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
@@ -60,8 +51,7 @@ export class DouyinLinkParser extends SharePageParser {
 
     const first = await this._getHtml(shareUrl);
     let finalUrl = first.url;
-    const awemeId =
-      this._extractAwemeId(finalUrl) ?? this._extractAwemeIdFromHtml(first.text ?? '') ?? this._extractAwemeId(shareUrl);
+    const awemeId = this._extractAwemeId(finalUrl) ?? this._extractAwemeIdFromHtml(first.text ?? '') ?? this._extractAwemeId(shareUrl);
     if (!awemeId) throw new LinkImportFormatError(S.of().link_douyin_no_id);
 
     let groups = this._tryParseHtml(first.text ?? '');
@@ -165,8 +155,7 @@ export class DouyinLinkParser extends SharePageParser {
 
   _groupFromImageObject(image: Record<string, unknown>): string[] {
     const urls: string[] = [];
-    const listOf = (obj: unknown, snake: string, camel: string): unknown =>
-      isObject(obj) ? (obj[snake] ?? obj[camel]) : undefined;
+    const listOf = (obj: unknown, snake: string, camel: string): unknown => (isObject(obj) ? (obj[snake] ?? obj[camel]) : undefined);
     urls.push(...this._allFromUrlList(listOf(image, 'url_list', 'urlList')));
     urls.push(...this._allFromUrlList(listOf(image, 'download_url_list', 'downloadUrlList')));
     urls.push(...this._allFromUrlList(listOf(listOf(image, 'download_addr', 'downloadAddr'), 'url_list', 'urlList')));
@@ -242,8 +231,8 @@ export class DouyinLinkParser extends SharePageParser {
 
   _isSharePageUrl(url: string): boolean {
     const lower = url.toLowerCase();
-    return [DouyinHosts.shareDomain.toLowerCase(), DouyinHosts.mobileWeb.toLowerCase(), '/share/note/', '/share/video/', '/note/', '/video/'].some(
-      (mark) => lower.includes(mark),
+    return [DouyinHosts.shareDomain.toLowerCase(), DouyinHosts.mobileWeb.toLowerCase(), '/share/note/', '/share/video/', '/note/', '/video/'].some((mark) =>
+      lower.includes(mark),
     );
   }
 }

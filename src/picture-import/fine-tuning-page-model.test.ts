@@ -24,7 +24,11 @@ function group(code: string, cells: [number, number][]): ClassificationBean {
   return g;
 }
 
-const line = (code: string, n: number, row = 0) => group(code, Array.from({ length: n }, (_, i) => [i, row] as [number, number]));
+const line = (code: string, n: number, row = 0) =>
+  group(
+    code,
+    Array.from({ length: n }, (_, i) => [i, row] as [number, number]),
+  );
 
 function fakeHost(overrides: Partial<FineTuningHost> = {}) {
   const log: string[] = [];
@@ -65,7 +69,8 @@ function fakeDeps(overrides: Partial<FineTuningDeps> = {}) {
   return deps;
 }
 
-const model = (groups: ClassificationBean[], legend: TiloraMaterialBean[] = [], deps = fakeDeps()) => new FineTuningPageModel(groups, new Size(10, 10), legend, deps);
+const model = (groups: ClassificationBean[], legend: TiloraMaterialBean[] = [], deps = fakeDeps()) =>
+  new FineTuningPageModel(groups, new Size(10, 10), legend, deps);
 
 describe('walking and editing the groups', () => {
   it('stops at both ends and clears the selection on every move', () => {

@@ -78,7 +78,9 @@ describe('publishFinishedWork', () => {
     const out = await publishFinishedWork('tok', '  第一行\n第二行 ', photos(2), f.deps);
     expect(out).toEqual({ kind: 'posted', toast: '发布成功' });
     expect(f.log).toEqual(['compress /tmp/p1.jpg', 'upload jpg post', 'compress /tmp/p2.jpg', 'upload jpg post']);
-    expect(f.posts).toEqual([{ title: '第一行', content: '第一行\n第二行', images: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'], coverUrl: 'https://cdn.test/1.jpg' }]);
+    expect(f.posts).toEqual([
+      { title: '第一行', content: '第一行\n第二行', images: ['https://cdn.test/1.jpg', 'https://cdn.test/2.jpg'], coverUrl: 'https://cdn.test/1.jpg' },
+    ]);
   });
 
   it('posts a text without photos with an empty cover and no pictures', async () => {

@@ -96,7 +96,15 @@ export function copyCell(src: Uint32Array, width: number, rect: CellRect, dst: U
  * of the same buffer. Cells are listed column by column, each column top to bottom.
  * `onProgress` hears the sweep's percentages (5..18, rising).
  */
-export function cutGridCells(rgba: Uint8ClampedArray, width: number, height: number, s: number, rx: number, ry: number, onProgress?: (percent: number) => void): CutCells {
+export function cutGridCells(
+  rgba: Uint8ClampedArray,
+  width: number,
+  height: number,
+  s: number,
+  rx: number,
+  ry: number,
+  onProgress?: (percent: number) => void,
+): CutCells {
   const src = new Uint32Array(rgba.buffer, rgba.byteOffset, width * height);
   const xs = gridStrips(rx, s, width);
   const ys = gridStrips(ry, s, height);
@@ -199,9 +207,7 @@ export interface CutRequest {
 }
 
 export type CutReply =
-  | { kind: 'progress'; percent: number }
-  | { kind: 'done'; pixels: ArrayBuffer; used: number; cells: ArrayBuffer }
-  | { kind: 'error'; message: string };
+  { kind: 'progress'; percent: number } | { kind: 'done'; pixels: ArrayBuffer; used: number; cells: ArrayBuffer } | { kind: 'error'; message: string };
 
 /** Answers one request; `post` receives the progress and the result (its buffers to hand over). */
 export function handleCutRequest(request: CutRequest, post: (reply: CutReply, transfer: ArrayBuffer[]) => void): void {

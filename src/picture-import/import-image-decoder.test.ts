@@ -2,7 +2,16 @@ import jpegJs from 'jpeg-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegSegmentMarkers, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { platformPerTest } from '../../test/platform-per-test';
-import { ScriptImageCodec, ScriptImageCompressor, encodeBmp, readImageHeader, type CompressOptions, type ImageCodec, type ImageCompressor, type Platform } from '../platform';
+import {
+  ScriptImageCodec,
+  ScriptImageCompressor,
+  encodeBmp,
+  readImageHeader,
+  type CompressOptions,
+  type ImageCodec,
+  type ImageCompressor,
+  type Platform,
+} from '../platform';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { FormatError } from '../works/format-error';
 import { runEncodeJpgWorker } from './encode-jpg';
@@ -22,7 +31,14 @@ function segment(marker: number, payload: number[]): number[] {
 
 /** The JPEG with an APP2, an APP13 and a comment put right after its start marker. */
 function withMetadata(jpeg: Uint8Array): Uint8Array {
-  const extra = [...segment(0xe2, [...'ICC_PROFILE'].map((c) => c.charCodeAt(0))), ...segment(0xed, [1, 2, 3]), ...segment(0xfe, [0x68, 0x69])];
+  const extra = [
+    ...segment(
+      0xe2,
+      [...'ICC_PROFILE'].map((c) => c.charCodeAt(0)),
+    ),
+    ...segment(0xed, [1, 2, 3]),
+    ...segment(0xfe, [0x68, 0x69]),
+  ];
   const withExif = withExifOrientation(jpeg, 1);
   return new Uint8Array([...withExif.subarray(0, 2), ...extra, ...withExif.subarray(2)]);
 }
@@ -197,7 +213,11 @@ describe('the JPEG transcode of pictures the platform decoder cannot read', () =
   it.each<[string, Partial<ImageCompressor>, string[]]>([
     ['from the file', {}, ['file']],
     ['from the bytes when the file step throws', { compressWithFile: fail }, ['file', 'bytes']],
-    ['by the worker when both service steps give nothing', { compressWithFile: async () => null, compressWithList: async () => new Uint8Array(0) }, ['file', 'bytes', 'worker']],
+    [
+      'by the worker when both service steps give nothing',
+      { compressWithFile: async () => null, compressWithList: async () => new Uint8Array(0) },
+      ['file', 'bytes', 'worker'],
+    ],
   ])('succeeds %s', async (_, overrides, steps) => {
     current().imageCodec = codecWithoutBmp();
     const base = new ScriptImageCompressor(current().files);
@@ -234,7 +254,11 @@ describe('ImportImageDecoder._stripJpegColorMetadata', () => {
       [...SOI, ...APP0, 0xff, 0xff, ...APP1, ...DQT, ...segment(0xe2, [1, 2]), ...SOF, ...segment(0xed, [3]), ...DHT, ...segment(0xfe, [0x68, 0x69]), ...SCAN],
       [...SOI, ...APP0, ...DQT, ...SOF, ...DHT, ...SCAN],
     ],
-    ['keeps fill bytes before a kept segment and markers without a length', [...SOI, 0xff, 0xff, ...APP0, 0xff, 0x01, 0xff, 0xd3, ...SCAN], [...SOI, 0xff, 0xff, ...APP0, 0xff, 0x01, 0xff, 0xd3, ...SCAN]],
+    [
+      'keeps fill bytes before a kept segment and markers without a length',
+      [...SOI, 0xff, 0xff, ...APP0, 0xff, 0x01, 0xff, 0xd3, ...SCAN],
+      [...SOI, 0xff, 0xff, ...APP0, 0xff, 0x01, 0xff, 0xd3, ...SCAN],
+    ],
     ['copies the rest when a length runs past the end', [...SOI, ...APP0, 0xff, 0xe1, 0x01, 0x00, 1, 2, 3], [...SOI, ...APP0, 0xff, 0xe1, 0x01, 0x00, 1, 2, 3]],
     ['copies the rest when a length is below 2', [...SOI, ...APP0, 0xff, 0xe2, 0x00, 0x01, 7, 7], [...SOI, ...APP0, 0xff, 0xe2, 0x00, 0x01, 7, 7]],
     ['copies the rest from a byte where a marker belongs', [...SOI, ...APP1, 0x42, 0x43, 0xff, 0xe1, 0, 2], [...SOI, 0x42, 0x43, 0xff, 0xe1, 0, 2]],

@@ -9,7 +9,14 @@ import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { AdaptiveGridController } from './adaptive-grid-controller';
-import { ImportPixelsImagePageModel, patternSizeOf, snappedOffset, snapToDetectedLine, type FineTuningArgs, type ImportPixelsHost } from './import-pixels-image-page-model';
+import {
+  ImportPixelsImagePageModel,
+  patternSizeOf,
+  snappedOffset,
+  snapToDetectedLine,
+  type FineTuningArgs,
+  type ImportPixelsHost,
+} from './import-pixels-image-page-model';
 
 platformPerTest();
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
@@ -97,7 +104,10 @@ describe('grid fitting start-up', () => {
   it('leaves the page empty when the picture does not decode, the overlay running out by itself', async () => {
     const { host, log } = fakeHost();
     const image = createRaster(4, 4);
-    const model = new ImportPixelsImagePageModel({ srcImage: image, imageBytes: new Uint8Array(1), size: { width: 52, height: 52 } }, { decode: () => Promise.reject(new Error('bad')), detect: vi.fn() });
+    const model = new ImportPixelsImagePageModel(
+      { srcImage: image, imageBytes: new Uint8Array(1), size: { width: 52, height: 52 } },
+      { decode: () => Promise.reject(new Error('bad')), detect: vi.fn() },
+    );
     await model.start(host, { decodeDelayMs: 0 });
     expect(model.controller).toBeNull();
     expect(log.overlays).toEqual(['show 25000']);

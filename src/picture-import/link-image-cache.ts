@@ -42,10 +42,7 @@ export class LinkImageCache {
       if (await this.files.exists(this.indexPath)) {
         const parsed: unknown = JSON.parse(new TextDecoder().decode(await this.files.readFile(this.indexPath)));
         if (Array.isArray(parsed)) {
-          loaded = parsed.filter(
-            (e): e is LinkImageCacheEntry =>
-              typeof e?.url === 'string' && typeof e?.path === 'string' && typeof e?.written === 'number',
-          );
+          loaded = parsed.filter((e): e is LinkImageCacheEntry => typeof e?.url === 'string' && typeof e?.path === 'string' && typeof e?.written === 'number');
         }
       }
     } catch {

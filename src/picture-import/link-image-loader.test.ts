@@ -1,16 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../platform/files';
-import {
-  AVIF_BYTES,
-  HEIF_BYTES,
-  HTML_ERROR_PAGE,
-  JPEG_BYTES,
-  page,
-  picture,
-  PNG_BYTES,
-  ShareSitesStandIn,
-  status,
-} from '../../test/share-sites';
+import { AVIF_BYTES, HEIF_BYTES, HTML_ERROR_PAGE, JPEG_BYTES, page, picture, PNG_BYTES, ShareSitesStandIn, status } from '../../test/share-sites';
 import { LinkImageLoader } from './link-image-loader';
 
 const XHS = 'https://sns-img-qc.xhscdn.com/1040g2sg31c0abcdefgh05n7s2ab';
@@ -125,7 +115,16 @@ describe('preloadWithRetry', () => {
     const first = await l.preloadWithRetry(XHS, 'xiaohongshu', XHS_REFERER);
     expect(await l.preloadWithRetry(XHS, 'xiaohongshu', XHS_REFERER, new Map())).toBe(first);
     expect(sites.requests).toHaveLength(1);
-    await l.preloadWithRetry(XHS, 'xiaohongshu', XHS_REFERER, new Map([['web_session', 's1'], ['empty', ''], ['a1', 'x']]));
+    await l.preloadWithRetry(
+      XHS,
+      'xiaohongshu',
+      XHS_REFERER,
+      new Map([
+        ['web_session', 's1'],
+        ['empty', ''],
+        ['a1', 'x'],
+      ]),
+    );
     expect(sites.requests).toHaveLength(2);
     expect(sites.requests[1].headers.cookie).toBe('web_session=s1; a1=x');
   });
@@ -140,7 +139,7 @@ describe('preloadWithRetry', () => {
     expect(sites.requests.map((r) => r.headers.cookie)).toEqual([undefined, undefined, 'web_session=s1']);
   });
 
-  it('sends the cookies of a page read\'s jar only to the domain that set them', async () => {
+  it("sends the cookies of a page read's jar only to the domain that set them", async () => {
     const { CookieJar } = await import('./share-page-common');
     const jar = new CookieJar();
     jar.set('https://www.xiaohongshu.com/explore/1', 'web_session', 's1');
@@ -251,18 +250,26 @@ describe('cache size and emptying', () => {
   }
 
   it.each([
-    ['1000 and 24 bytes, one in a sub-folder', async (f: MemoryFileStore) => {
-      await f.createDirectory('/tmp/linkImageCache/a/b', true);
-      await f.writeFile('/tmp/linkImageCache/one.jpg', new Uint8Array(1000));
-      await f.writeFile('/tmp/linkImageCache/a/b/two.png', new Uint8Array(24));
-    }, 1024],
+    [
+      '1000 and 24 bytes, one in a sub-folder',
+      async (f: MemoryFileStore) => {
+        await f.createDirectory('/tmp/linkImageCache/a/b', true);
+        await f.writeFile('/tmp/linkImageCache/one.jpg', new Uint8Array(1000));
+        await f.writeFile('/tmp/linkImageCache/a/b/two.png', new Uint8Array(24));
+      },
+      1024,
+    ],
     ['no cache folder yet', async () => {}, 0],
     ['an empty folder', async (f: MemoryFileStore) => f.createDirectory('/tmp/linkImageCache'), 0],
-    ['a file that vanishes mid-walk', async (f: MemoryFileStore) => {
-      await f.createDirectory('/tmp/linkImageCache');
-      await f.writeFile('/tmp/linkImageCache/a.jpg', new Uint8Array(500));
-      await f.writeFile('/tmp/linkImageCache/gone.jpg', new Uint8Array(7));
-    }, 0],
+    [
+      'a file that vanishes mid-walk',
+      async (f: MemoryFileStore) => {
+        await f.createDirectory('/tmp/linkImageCache');
+        await f.writeFile('/tmp/linkImageCache/a.jpg', new Uint8Array(500));
+        await f.writeFile('/tmp/linkImageCache/gone.jpg', new Uint8Array(7));
+      },
+      0,
+    ],
   ] as const)('cacheBytes with %s is %d', async (_name, fill, bytes) => {
     files = new VanishingFileStore();
     await fill(files);

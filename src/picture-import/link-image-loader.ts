@@ -4,17 +4,10 @@ import { platform } from '../platform';
 import { HttpError, type HttpClient, type HttpClientFactory } from '../platform/http-client';
 import type { FileStore } from '../platform/files';
 import { LinkImageCache } from './link-image-cache';
-import {
-  douyinShareHome,
-  douyinWebHome,
-  douyinWebOrigin,
-  isPlatformUrl,
-  type LinkImportPlatform,
-} from './link-import-settings';
+import { douyinShareHome, douyinWebHome, douyinWebOrigin, isPlatformUrl, type LinkImportPlatform } from './link-import-settings';
 import { cookieHeader, CookieJar } from './share-page-common';
 
-const USER_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const USER_AGENT = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const ACCEPT = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
 const JPEG_REWRITE = 'imageMogr2/format/jpg/quality/95';
 const ATTEMPTS_PER_REFERER = 3;
@@ -113,12 +106,7 @@ export class LinkImageLoader {
   }
 
   /** The cached file of the picture, downloading it when needed; null when it cannot be had. */
-  async preloadWithRetry(
-    url: string,
-    linkPlatform: LinkImportPlatform,
-    referer: string,
-    cookies?: LinkCookies | null,
-  ): Promise<string | null> {
+  async preloadWithRetry(url: string, linkPlatform: LinkImportPlatform, referer: string, cookies?: LinkCookies | null): Promise<string | null> {
     if (url.startsWith('data:image')) {
       try {
         return await this._fileFromDataUrl(url);
@@ -154,12 +142,7 @@ export class LinkImageLoader {
   }
 
   /** One download into the cache; the file's path, or a failure. */
-  async _downloadToCache(
-    url: string,
-    cookies: LinkCookies | null,
-    linkPlatform: LinkImportPlatform,
-    referer: string,
-  ): Promise<string> {
+  async _downloadToCache(url: string, cookies: LinkCookies | null, linkPlatform: LinkImportPlatform, referer: string): Promise<string> {
     const cookie = cookieHeader(cookiesFor(cookies, url, linkPlatform));
     const response = await this._clientFor(referer, linkPlatform).get(url, {
       responseType: 'bytes',

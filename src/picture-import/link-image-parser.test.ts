@@ -10,12 +10,24 @@ beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: '
 
 describe('reading the server preview', () => {
   it.each([
-    ['a text URL over plain HTTP is made secure', { imageUrls: [' http://a.test/1.jpg ', '', 'https://a.test/2.jpg'] }, ['https://a.test/1.jpg', 'https://a.test/2.jpg']],
+    [
+      'a text URL over plain HTTP is made secure',
+      { imageUrls: [' http://a.test/1.jpg ', '', 'https://a.test/2.jpg'] },
+      ['https://a.test/1.jpg', 'https://a.test/2.jpg'],
+    ],
     ['an embedded picture gets the JPEG data prefix', { imageUrls: [{ imageBase64: 'QUJD' }] }, ['data:image/jpeg;base64,QUJD']],
     ['a data URL is kept as it is', { imageUrls: [{ base64: 'data:image/png;base64,QUJD', url: 'https://a.test/x' }] }, ['data:image/png;base64,QUJD']],
-    ['an object without a picture gives its link', { imageUrls: [{ imageBase64: '  ', imageUrl: 'http://a.test/3.jpg' }, { image_url: 'https://a.test/4.jpg' }, 7, null] }, ['https://a.test/3.jpg', 'https://a.test/4.jpg']],
+    [
+      'an object without a picture gives its link',
+      { imageUrls: [{ imageBase64: '  ', imageUrl: 'http://a.test/3.jpg' }, { image_url: 'https://a.test/4.jpg' }, 7, null] },
+      ['https://a.test/3.jpg', 'https://a.test/4.jpg'],
+    ],
     ['image_urls when imageUrls is absent', { image_urls: ['https://a.test/5.jpg'] }, ['https://a.test/5.jpg']],
-    ['images only when imageUrls gave nothing', { imageUrls: [' '], images: ['http://a.test/6.jpg', { url: 'https://a.test/skipped' }] }, ['https://a.test/6.jpg']],
+    [
+      'images only when imageUrls gave nothing',
+      { imageUrls: [' '], images: ['http://a.test/6.jpg', { url: 'https://a.test/skipped' }] },
+      ['https://a.test/6.jpg'],
+    ],
     ['images are not read beside usable imageUrls', { imageUrls: ['https://a.test/7.jpg'], images: ['https://a.test/8.jpg'] }, ['https://a.test/7.jpg']],
     ['imageList, then image_list', { image_list: ['https://a.test/9.jpg'] }, ['https://a.test/9.jpg']],
   ])('%s', (_name, data, urls) => {
@@ -106,14 +118,28 @@ function parserWith(deps: Partial<LinkImageParserDeps>, reachable: (url: string)
 }
 
 const previewOf = (data: unknown) => async () => AuthApiResult.ok('解析成功', data);
-const message = (p: Promise<unknown>) => p.then(() => 'resolved', (e: unknown) => (e instanceof LinkImportFormatError ? e.message : 'other: ' + String(e)));
+const message = (p: Promise<unknown>) =>
+  p.then(
+    () => 'resolved',
+    (e: unknown) => (e instanceof LinkImportFormatError ? e.message : 'other: ' + String(e)),
+  );
 
 describe('one link import', () => {
   it('downloads the three preview pictures in order, counting each, and parses nothing on the phone', async () => {
-    const r = parserWith({ previewImportLink: previewOf({ imageUrls: ['https://a.test/1.jpg', 'https://a.test/2.jpg', 'https://a.test/3.jpg'], platform: 'douyin' }) });
+    const r = parserWith({
+      previewImportLink: previewOf({ imageUrls: ['https://a.test/1.jpg', 'https://a.test/2.jpg', 'https://a.test/3.jpg'], platform: 'douyin' }),
+    });
     const images = await r.run('https://v.douyin.com/abc/');
     expect(images).toEqual([{ file: 'cache/1.jpg' }, { file: 'cache/2.jpg' }, { file: 'cache/3.jpg' }]);
-    expect(r.progress).toEqual(['parsing 0/0', 'downloading 0/3', 'downloading 1/3', 'downloading 1/3', 'downloading 2/3', 'downloading 2/3', 'downloading 3/3']);
+    expect(r.progress).toEqual([
+      'parsing 0/0',
+      'downloading 0/3',
+      'downloading 1/3',
+      'downloading 1/3',
+      'downloading 2/3',
+      'downloading 2/3',
+      'downloading 3/3',
+    ]);
     expect(r.downloads.map((d) => [d.platform, d.referer, d.cookies])).toEqual(Array(3).fill(['douyin', 'https://www.douyin.com/', null]));
     expect(r.calls).toEqual([]);
   });
@@ -136,10 +162,17 @@ describe('one link import', () => {
   });
 
   it('drops the URLs of a failed status and goes to the text platform parser', async () => {
-    const r = parserWith({
-      previewImportLink: previewOf({ imageUrls: ['https://a.test/1.jpg', 'https://a.test/2.jpg', 'https://a.test/3.jpg'], parseStatus: 'PARTIAL', platform: 'RED' }),
-      parseDouyin: async () => [['https://p.douyinpic.com/big.jpg', 'https://p.douyinpic.com/small.jpg'], ['https://p.douyinpic.com/gone.jpg']],
-    }, (url) => !url.includes('big') && !url.includes('gone'));
+    const r = parserWith(
+      {
+        previewImportLink: previewOf({
+          imageUrls: ['https://a.test/1.jpg', 'https://a.test/2.jpg', 'https://a.test/3.jpg'],
+          parseStatus: 'PARTIAL',
+          platform: 'RED',
+        }),
+        parseDouyin: async () => [['https://p.douyinpic.com/big.jpg', 'https://p.douyinpic.com/small.jpg'], ['https://p.douyinpic.com/gone.jpg']],
+      },
+      (url) => !url.includes('big') && !url.includes('gone'),
+    );
     const images = await r.run('https://v.douyin.com/abc/');
     expect(images).toEqual([{ file: 'cache/small.jpg' }]);
     // The parser is the text's (Douyin), whatever platform the reply named.
@@ -159,7 +192,12 @@ describe('one link import', () => {
   });
 
   it.each([
-    ['a failed preview of a text naming neither platform gives its message', { previewImportLink: async () => AuthApiResult.fail('网络错误') }, 'https://example.com/x', '网络错误'],
+    [
+      'a failed preview of a text naming neither platform gives its message',
+      { previewImportLink: async () => AuthApiResult.fail('网络错误') },
+      'https://example.com/x',
+      '网络错误',
+    ],
     ['a failed preview without a message', { previewImportLink: async () => AuthApiResult.fail(' ') }, 'hello', '未能解析链接，请检查内容后重试'],
     ['a thrown preview', { previewImportLink: async () => Promise.reject(new Error('boom')) }, 'hello', '未能解析链接，请检查内容后重试'],
     ['a successful preview without pictures', { previewImportLink: previewOf({ imageUrls: [] }) }, 'hello', '未找到可用图片'],

@@ -181,7 +181,12 @@ export class LinkImageParser {
     return this.preloadEach(urls, onProgress, (url) => this.loader.preloadWithRetry(url, platform, referer, null));
   }
 
-  async _preloadGroups(groups: readonly string[][], onProgress: LinkImportProgressCallback, platform: LinkImportPlatform, cookies: LinkCookies | null): Promise<PreloadedLinkImage[]> {
+  async _preloadGroups(
+    groups: readonly string[][],
+    onProgress: LinkImportProgressCallback,
+    platform: LinkImportPlatform,
+    cookies: LinkCookies | null,
+  ): Promise<PreloadedLinkImage[]> {
     const referer = LinkImportPlatformX.referer(platform);
     return this.preloadEach(groups, onProgress, async (group) => (await this.loader.preloadFirstAvailable(group, cookies, platform, referer))?.path ?? null);
   }
@@ -199,7 +204,11 @@ export class LinkImageParser {
   }
 
   /** Fetches the items strictly in turn, reporting before and after each. */
-  private async preloadEach<T>(items: readonly T[], onProgress: LinkImportProgressCallback, fetchOne: (item: T) => Promise<string | null>): Promise<PreloadedLinkImage[]> {
+  private async preloadEach<T>(
+    items: readonly T[],
+    onProgress: LinkImportProgressCallback,
+    fetchOne: (item: T) => Promise<string | null>,
+  ): Promise<PreloadedLinkImage[]> {
     const total = items.length;
     const images: PreloadedLinkImage[] = [];
     for (const [i, item] of items.entries()) {

@@ -45,7 +45,11 @@ const one = async () => [{ file: 'cache/1.jpg' }];
 describe('one link import from the create tab', () => {
   it('looks a share code up instead, with no loading dialog and no parse', async () => {
     const { host, log, parser } = hostWith(undefined);
-    await parseAndPreview('复制整段 /:~abcdefghij12345~:/ 打开Brellin', parser(() => Promise.reject(new Error('parsed'))), host);
+    await parseAndPreview(
+      '复制整段 /:~abcdefghij12345~:/ 打开Brellin',
+      parser(() => Promise.reject(new Error('parsed'))),
+      host,
+    );
     expect(log).toEqual(['share code abcdefghij12345']);
   });
 
@@ -66,11 +70,19 @@ describe('one link import from the create tab', () => {
 
   it.each([
     ['a format error shows its message', new LinkImportFormatError('图片链接无法访问，请稍后重试'), 'snack 图片链接无法访问，请稍后重试'],
-    ["any other failure shows the network's message, not the client's text", new HttpError('network', 'Connection error for https://v.douyin.com/a/'), 'snack 网络错误'],
+    [
+      "any other failure shows the network's message, not the client's text",
+      new HttpError('network', 'Connection error for https://v.douyin.com/a/'),
+      'snack 网络错误',
+    ],
     ['a thrown programming fault too', new TypeError("Cannot read properties of undefined (reading 'x')"), 'snack 网络错误'],
   ])('%s', async (_name, error, snack) => {
     const { host, log, parser } = hostWith(undefined);
-    await parseAndPreview('https://v.douyin.com/a/', parser(() => Promise.reject(error)), host);
+    await parseAndPreview(
+      'https://v.douyin.com/a/',
+      parser(() => Promise.reject(error)),
+      host,
+    );
     expect(log.slice(-2)).toEqual(['loading closed', snack]);
   });
 

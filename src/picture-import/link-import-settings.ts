@@ -10,7 +10,12 @@ function setting(name: string, fallback: string): string {
 
 function list(name: string, fallback: string[]): string[] {
   const raw = (env[name] ?? '').trim();
-  return raw ? raw.split(',').map((s) => s.trim()).filter(Boolean) : fallback;
+  return raw
+    ? raw
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean)
+    : fallback;
 }
 
 export type LinkImportPlatform = 'douyin' | 'xiaohongshu';

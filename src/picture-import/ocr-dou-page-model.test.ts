@@ -29,10 +29,50 @@ describe('the entry dialog', () => {
 
   it.each([
     ['adding a new code appends it', [['A1', 2]], null, 'C3', '4', ['A1:2', 'C3:4']],
-    ['adding a code already listed sets its count', [['A1', 2], ['B2', 5]], null, 'A1', '9', ['A1:9', 'B2:5']],
-    ['editing without a colour change keeps the place', [['A1', 2], ['B2', 5]], 0, 'A1', '7', ['A1:7', 'B2:5']],
-    ['editing to another entry’s colour removes the edited one', [['A1', 2], ['B2', 5]], 0, 'B2', '3', ['B2:3']],
-    ['editing to a new colour replaces it at the end', [['A1', 2], ['B2', 5]], 0, 'C3', '1', ['B2:5', 'C3:1']],
+    [
+      'adding a code already listed sets its count',
+      [
+        ['A1', 2],
+        ['B2', 5],
+      ],
+      null,
+      'A1',
+      '9',
+      ['A1:9', 'B2:5'],
+    ],
+    [
+      'editing without a colour change keeps the place',
+      [
+        ['A1', 2],
+        ['B2', 5],
+      ],
+      0,
+      'A1',
+      '7',
+      ['A1:7', 'B2:5'],
+    ],
+    [
+      'editing to another entry’s colour removes the edited one',
+      [
+        ['A1', 2],
+        ['B2', 5],
+      ],
+      0,
+      'B2',
+      '3',
+      ['B2:3'],
+    ],
+    [
+      'editing to a new colour replaces it at the end',
+      [
+        ['A1', 2],
+        ['B2', 5],
+      ],
+      0,
+      'C3',
+      '1',
+      ['B2:5', 'C3:1'],
+    ],
   ] as const)('%s', (_, start, editedAt, code, text, expected) => {
     const list = start.map(([c, n]) => entry(c, n));
     const edited = editedAt === null ? null : list[editedAt];
@@ -61,7 +101,13 @@ describe('the legend page', () => {
     const deps: OcrDouDeps = { crop: async () => createRaster(4, 4), recognise: async () => (found instanceof Error ? Promise.reject(found) : found) };
     const log: string[] = [];
     const popped: unknown[] = [];
-    const host: OcrDouHost = { mounted: true, toast: (t) => log.push(t), showLoading: () => log.push('show'), hideLoading: () => log.push('hide'), pop: (r) => popped.push(r) };
+    const host: OcrDouHost = {
+      mounted: true,
+      toast: (t) => log.push(t),
+      showLoading: () => log.push('show'),
+      hideLoading: () => log.push('hide'),
+      pop: (r) => popped.push(r),
+    };
     return { controller, model: new OcrDouPageModel(controller, deps), log, popped, host };
   }
 

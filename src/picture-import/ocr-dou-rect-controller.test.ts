@@ -79,7 +79,7 @@ describe('OcrDouRectController crops and legend', () => {
     expect(tiny.clipRect).toEqual(tiny.drawRect);
   });
 
-  it('cuts the crop as the picture\'s own RGB bytes, alpha dropped and not applied', async () => {
+  it("cuts the crop as the picture's own RGB bytes, alpha dropped and not applied", async () => {
     const img = createRaster(5, 4);
     for (let i = 0; i < 20; i++) img.data.set([i, 100 + i, 200 + (i % 50), 128], i * 4);
     const c = new OcrDouRectController(img, new Uint8Array(0));
@@ -113,7 +113,7 @@ describe('OcrDouRectController crops and legend', () => {
     }
   });
 
-  it('gives the legend\'s colours of the current set in order, skipping unknown codes', () => {
+  it("gives the legend's colours of the current set in order, skipping unknown codes", () => {
     const c = laidOut();
     c.materialBeans = [new TiloraMaterialBean('B2', 3), new TiloraMaterialBean('ZZ99', 1), new TiloraMaterialBean('A1', 5), new TiloraMaterialBean('B2', 1)];
     const list = c.getColorBeanList();

@@ -37,7 +37,11 @@ export function readRecognizeAiChoice(): boolean {
 }
 
 /** The grid-fitting page of the picture import and the AI grid page. */
-export interface ImportPixelsImagePageState<Grid extends Disposable = Disposable, Crop extends Disposable = Disposable, Picture extends ClosablePicture = ClosablePicture> {
+export interface ImportPixelsImagePageState<
+  Grid extends Disposable = Disposable,
+  Crop extends Disposable = Disposable,
+  Picture extends ClosablePicture = ClosablePicture,
+> {
   controller: Grid | null;
   ocrDouRectController: Crop | null;
   /** The decoded working picture; may be the source picture itself. */
@@ -49,7 +53,11 @@ export interface ImportPixelsImagePageState<Grid extends Disposable = Disposable
   _colorManager: ColorManager;
 }
 
-export function initialImportPixelsImagePageState<G extends Disposable, C extends Disposable, P extends ClosablePicture>(): ImportPixelsImagePageState<G, C, P> {
+export function initialImportPixelsImagePageState<G extends Disposable, C extends Disposable, P extends ClosablePicture>(): ImportPixelsImagePageState<
+  G,
+  C,
+  P
+> {
   return {
     controller: null,
     ocrDouRectController: null,

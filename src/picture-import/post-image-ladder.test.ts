@@ -68,7 +68,10 @@ describe('PostImageCompressor.compressFile', () => {
   it('gives nothing when the re-encoder fails', async () => {
     const files = new MemoryFileStore();
     await files.writeFile('/tmp/a.jpg', new Uint8Array([1]));
-    const compressor = new PostImageCompressor(() => files, () => Promise.reject(new Error('worker gone')));
+    const compressor = new PostImageCompressor(
+      () => files,
+      () => Promise.reject(new Error('worker gone')),
+    );
     expect(await compressor.compressFile('/tmp/a.jpg')).toBeNull();
   });
 });

@@ -17,7 +17,10 @@ function group(code: string, cells: number): ClassificationBean {
 
 describe('colours in use', () => {
   it('lists one entry per group by natural code order, legend counts on the first entry of a code', () => {
-    const entries = colorsInUse([group('B1', 4), group('A10', 2), group('A2', 7), group('A2', 1)], [new TiloraMaterialBean('A2', 9), new TiloraMaterialBean('C3', 5), new TiloraMaterialBean('QQ1', 3)]);
+    const entries = colorsInUse(
+      [group('B1', 4), group('A10', 2), group('A2', 7), group('A2', 1)],
+      [new TiloraMaterialBean('A2', 9), new TiloraMaterialBean('C3', 5), new TiloraMaterialBean('QQ1', 3)],
+    );
     expect(entries.map((e) => [e.code, e.subTitle])).toEqual([
       ['A2', '7/9'],
       ['A2', '1/-'],
@@ -32,7 +35,12 @@ describe('colours in use', () => {
   it('heads twelve colours with "共计12色" and gives no card for none', () => {
     const codes = ['A1', 'A2', 'A3', 'A4', 'A5', 'A6', 'B1', 'B2', 'B3', 'B4', 'B5', 'B6'];
     S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-    const card = inUseGroupOf(colorsInUse(codes.map((c) => group(c, 1)), []))!;
+    const card = inUseGroupOf(
+      colorsInUse(
+        codes.map((c) => group(c, 1)),
+        [],
+      ),
+    )!;
     expect(card.name).toBe('use');
     expect(card.getShowTitle()).toBe('共计12色');
     expect(inUseGroupOf(colorsInUse([], []))).toBeNull();

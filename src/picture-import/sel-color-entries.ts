@@ -8,7 +8,17 @@ import { DrawController } from '../editor/draw-controller';
 import { ColorGroup } from './color-manager';
 
 const copyOf = (bean: TLColorBean, count: number): TLColorBean =>
-  new TLColorBean({ color: bean.color, code: bean.code, altCode1: bean.altCode1, altCode2: bean.altCode2, altCode3: bean.altCode3, altCode4: bean.altCode4, id: bean.id, count, expectedCount: 0 });
+  new TLColorBean({
+    color: bean.color,
+    code: bean.code,
+    altCode1: bean.altCode1,
+    altCode2: bean.altCode2,
+    altCode3: bean.altCode3,
+    altCode4: bean.altCode4,
+    id: bean.id,
+    count,
+    expectedCount: 0,
+  });
 
 /**
  * The colour statistics of the cell groups: one copy of the nearest bead per group that has a

@@ -135,11 +135,7 @@ export function parseJsonKeepingIds(text: string): unknown {
 }
 
 /** The object assigned after `marker` in a page, or null. `prepare` may rewrite the cut text. */
-export function embeddedObject(
-  text: string,
-  marker: string,
-  prepare: (json: string) => string = (json) => json,
-): Record<string, unknown> | null {
+export function embeddedObject(text: string, marker: string, prepare: (json: string) => string = (json) => json): Record<string, unknown> | null {
   const at = text.indexOf(marker);
   if (at < 0) return null;
   const brace = text.indexOf('{', at);
@@ -173,7 +169,11 @@ export function captureCookies(jar: CookieJar, response: HttpResponse, url: stri
     if (eq <= 0) continue;
     const name = pair.slice(0, eq).trim();
     const value = pair.slice(eq + 1).trim();
-    const domain = attributes.map((a) => /^\s*domain\s*=(.*)$/i.exec(a)?.[1] ?? null).filter((d) => d !== null).at(-1) ?? '';
+    const domain =
+      attributes
+        .map((a) => /^\s*domain\s*=(.*)$/i.exec(a)?.[1] ?? null)
+        .filter((d) => d !== null)
+        .at(-1) ?? '';
     if (name && value) jar.set(url, name, value, domain);
   }
 }

@@ -28,11 +28,7 @@ afterEach(() => sites.close());
 describe('picture candidates', () => {
   it.each([
     ['a time stamp / hash / name!style path gives the name as key', { urlDefault: webpic(FILE) }, full(FILE)],
-    [
-      'escaped slashes in the state are undone before the URL is tested',
-      { urlDefault: webpic(FILE).replaceAll('/', '\\u002F') },
-      full(FILE),
-    ],
+    ['escaped slashes in the state are undone before the URL is tested', { urlDefault: webpic(FILE).replaceAll('/', '\\u002F') }, full(FILE)],
     [
       'a "1040g3" file id gives its pre-post key first, then the id: eight candidates',
       { fileId: 'spectrum/1040g34o31abcdefghij0123!x', urlDefault: 'https://sns-webpic-qc.xhscdn.com/short!a' },
@@ -86,14 +82,20 @@ describe('parseImageUrlGroups', () => {
     const noteUrl = `https://www.xiaohongshu.com/discovery/item/${NOTE}?xsec_token=t`;
     sites
       .on('https://xhslink.com/a/Ab12', redirect(noteUrl, ['xsecappid=xhs-pc', 'a1=first']))
-      .on(noteUrl, page(xiaohongshuPage(noteState([{ urlDefault: webpic(FILE) }, { urlDefault: webpic(FILE) }, { urlDefault: webpic('1040g2sg31c0zzzzzzzz05n7s2ab') }]))));
+      .on(
+        noteUrl,
+        page(xiaohongshuPage(noteState([{ urlDefault: webpic(FILE) }, { urlDefault: webpic(FILE) }, { urlDefault: webpic('1040g2sg31c0zzzzzzzz05n7s2ab') }]))),
+      );
 
     const groups = await parser.parseImageUrlGroups(`看看这篇笔记 http://xhslink.com/a/Ab12，复制本条信息`);
 
     expect(groups).toEqual([full(FILE), full('1040g2sg31c0zzzzzzzz05n7s2ab')]);
     // Cookies the short-link host set go back to it alone, never to the note's site.
     expect(sites.requestsTo(noteUrl)[0].cookies).toEqual({});
-    expect(parser.sessionCookies.cookiesFor('https://xhslink.com/a/other')).toEqual([['xsecappid', 'xhs-pc'], ['a1', 'first']]);
+    expect(parser.sessionCookies.cookiesFor('https://xhslink.com/a/other')).toEqual([
+      ['xsecappid', 'xhs-pc'],
+      ['a1', 'first'],
+    ]);
     expect(parser.sessionCookies.cookiesFor(noteUrl)).toEqual([]);
     expect(sites.requests[0].headers['user-agent']).toContain('iPhone OS 17_0');
   });
@@ -123,7 +125,10 @@ describe('parseImageUrlGroups', () => {
     ['a page without pictures', page('<html></html>'), '未能解析小红书链接，请确认链接有效且为图文笔记'],
   ])('%s', async (_name, reply, message) => {
     const noteUrl = `https://www.xiaohongshu.com/explore/${NOTE}`;
-    sites.on('https://xhslink.com/a/x', redirect('https://www.xiaohongshu.com/hop')).on('https://www.xiaohongshu.com/hop', redirect(noteUrl)).on(noteUrl, reply);
+    sites
+      .on('https://xhslink.com/a/x', redirect('https://www.xiaohongshu.com/hop'))
+      .on('https://www.xiaohongshu.com/hop', redirect(noteUrl))
+      .on(noteUrl, reply);
     await expect(parser.parseImageUrlGroups('https://xhslink.com/a/x')).rejects.toThrow(message);
   });
 

@@ -18,8 +18,7 @@ const STATE_MARKERS = ['window.__INITIAL_STATE__', 'window.__INITIAL_SSR_STATE__
 const NOTE_ID = /(?:explore|discovery\/item|item)\/([0-9a-fA-F]{16,32})|"noteId"\s*:\s*"([0-9a-fA-F]{16,32})"/i;
 
 export const XIAOHONGSHU_PAGE_HEADERS: Record<string, string> = {
-  'User-Agent':
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  'User-Agent': 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
   Accept: 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8',
   'Accept-Language': 'zh-CN,zh;q=0.9',
 };
@@ -257,4 +256,3 @@ export class XiaohongshuLinkParser extends SharePageParser {
     return groups;
   }
 }
-

@@ -54,8 +54,7 @@ export class BandScaler {
     this.columns = Math.max(1, Math.ceil(src.left + src.width) - this.firstColumn);
     this.firstRow = Math.floor(src.top);
     this.endRow = Math.max(this.firstRow + 1, Math.ceil(src.top + src.height));
-    this.direct =
-      outWidth === src.width && outHeight === src.height && Number.isInteger(src.left) && Number.isInteger(src.top);
+    this.direct = outWidth === src.width && outHeight === src.height && Number.isInteger(src.left) && Number.isInteger(src.top);
     const kx = outWidth / src.width;
     this.ky = outHeight / src.height;
     this.norm = (1 / kx) * (1 / this.ky);
@@ -133,7 +132,10 @@ export class BandScaler {
     let p = firstPair[0];
     for (let x = 0, d = 0; x < this.outWidth; x++, d += 4) {
       const end = firstPair[x + 1];
-      let r = 0, g = 0, bl = 0, al = 0;
+      let r = 0,
+        g = 0,
+        bl = 0,
+        al = 0;
       for (; p < end; p++) {
         const s = offset + pairAt[p];
         const w = pairWeight[p];
@@ -222,13 +224,34 @@ export function orientRaster(image: RasterImage, orientation: number): RasterIma
     for (let dx = 0; dx < Wd; dx++) {
       let sx: number, sy: number;
       switch (orientation) {
-        case 2: sx = Ws - 1 - dx; sy = dy; break;
-        case 3: sx = Ws - 1 - dx; sy = Hs - 1 - dy; break;
-        case 4: sx = dx; sy = Hs - 1 - dy; break;
-        case 5: sx = dy; sy = dx; break;
-        case 6: sx = dy; sy = Hs - 1 - dx; break;
-        case 7: sx = Ws - 1 - dy; sy = Hs - 1 - dx; break;
-        default: sx = Ws - 1 - dy; sy = dx; break;
+        case 2:
+          sx = Ws - 1 - dx;
+          sy = dy;
+          break;
+        case 3:
+          sx = Ws - 1 - dx;
+          sy = Hs - 1 - dy;
+          break;
+        case 4:
+          sx = dx;
+          sy = Hs - 1 - dy;
+          break;
+        case 5:
+          sx = dy;
+          sy = dx;
+          break;
+        case 6:
+          sx = dy;
+          sy = Hs - 1 - dx;
+          break;
+        case 7:
+          sx = Ws - 1 - dy;
+          sy = Hs - 1 - dx;
+          break;
+        default:
+          sx = Ws - 1 - dy;
+          sy = dx;
+          break;
       }
       o[dy * Wd + dx] = s[sy * Ws + sx];
     }

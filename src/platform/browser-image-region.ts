@@ -4,8 +4,7 @@ import type { RegionEngine } from './image-region';
 import { openWorkerPort, type WorkerLike, type WorkerPort } from './worker-client';
 
 export type ImageRegionRequest =
-  | { id: number; kind: 'region'; bytes: Uint8Array; rect: PixelRect; maxSide: number }
-  | { id: number; kind: 'fitted'; bytes: Uint8Array; maxSide: number };
+  { id: number; kind: 'region'; bytes: Uint8Array; rect: PixelRect; maxSide: number } | { id: number; kind: 'fitted'; bytes: Uint8Array; maxSide: number };
 export type ImageRegionReply = { id: number; png?: Uint8Array | null; image?: RasterImage | null; error?: string };
 
 /** The part of a worker the engine uses. */

@@ -134,7 +134,11 @@ describe('Web Bluetooth in the browser', () => {
   });
 
   it('scans through the device chooser, synthesises the advertising data and the MTU the browser does not give; unread advertising is marked', async () => {
-    vi.stubGlobal('navigator', { userAgent: 'Mozilla/5.0 (Linux; Android 10; K)', userActivation: { isActive: true }, bluetooth: { getDevices: async () => [], getAvailability: async () => true } });
+    vi.stubGlobal('navigator', {
+      userAgent: 'Mozilla/5.0 (Linux; Android 10; K)',
+      userActivation: { isActive: true },
+      bluetooth: { getDevices: async () => [], getAvailability: async () => true },
+    });
     const f = fakeClient();
     const requestDevice = vi.fn(async () => ({ deviceId: 'web-1', name: 'Tilora-F486' }));
     Object.assign(f.mock, { requestDevice, getDevices: vi.fn(async () => []) });
@@ -143,7 +147,9 @@ describe('Web Bluetooth in the browser', () => {
     ch.setMethodCallHandler((m, a) => void events.push([m, a]));
     await ch.invokeMethod('startScan', { timeout: 15000 });
     await settle();
-    expect(requestDevice).toHaveBeenCalledWith({ optionalServices: expect.arrayContaining(['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb']) });
+    expect(requestDevice).toHaveBeenCalledWith({
+      optionalServices: expect.arrayContaining(['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb']),
+    });
     expect(f.mock.requestLEScan).not.toHaveBeenCalled();
     const name = Array.from('Tilora-F486', (c) => c.charCodeAt(0));
     expect(events).toEqual([
@@ -160,7 +166,11 @@ describe('Web Bluetooth in the browser', () => {
   });
 
   it('without a user gesture reports only the boards the site may already use, and opens no chooser', async () => {
-    vi.stubGlobal('navigator', { userAgent: '', userActivation: { isActive: false }, bluetooth: { getDevices: async () => [{ id: 'web-2' }], getAvailability: async () => true } });
+    vi.stubGlobal('navigator', {
+      userAgent: '',
+      userActivation: { isActive: false },
+      bluetooth: { getDevices: async () => [{ id: 'web-2' }], getAvailability: async () => true },
+    });
     const f = fakeClient();
     const requestDevice = vi.fn();
     Object.assign(f.mock, { requestDevice, getDevices: vi.fn(async (ids: string[]) => ids.map((id) => ({ deviceId: id, name: 'MXQ_32x32' }))) });
@@ -174,16 +184,23 @@ describe('Web Bluetooth in the browser', () => {
     expect(events[1][1]).toMatchObject({ address: 'web-2', name: 'MXQ_32x32' });
   });
 
-  it('asks the chooser for the boards\' manufacturer data and services, and reads the chosen board\'s advertisement where the browser can', async () => {
+  it("asks the chooser for the boards' manufacturer data and services, and reads the chosen board's advertisement where the browser can", async () => {
     const record = [0x01, 0x51, 0x41, 0x4d, 0x5a, 0x00, 0x20, 0x00, 0x40, 3, 0, 0, 17, 0x24, 1, 0x0f, 0x64, 0];
     /** A Web Bluetooth device that advertises once when watched. */
     class FakeDevice extends EventTarget {
-      constructor(readonly id: string, readonly name: string) {
+      constructor(
+        readonly id: string,
+        readonly name: string,
+      ) {
         super();
       }
       async watchAdvertisements() {
         setTimeout(() => {
-          const e = Object.assign(new Event('advertisementreceived'), { rssi: -48, manufacturerData: new Map([[0x4954, new DataView(new Uint8Array(record).buffer)]]), serviceData: new Map() });
+          const e = Object.assign(new Event('advertisementreceived'), {
+            rssi: -48,
+            manufacturerData: new Map([[0x4954, new DataView(new Uint8Array(record).buffer)]]),
+            serviceData: new Map(),
+          });
           this.dispatchEvent(e);
         }, 5);
       }
@@ -191,7 +208,11 @@ describe('Web Bluetooth in the browser', () => {
     const chosen = new FakeDevice('web-7', 'Board');
     const requestDevice = vi.fn(async () => chosen);
     vi.stubGlobal('BluetoothDevice', FakeDevice);
-    vi.stubGlobal('navigator', { userAgent: '', userActivation: { isActive: true }, bluetooth: { requestDevice, getDevices: async () => [chosen], getAvailability: async () => true } });
+    vi.stubGlobal('navigator', {
+      userAgent: '',
+      userActivation: { isActive: true },
+      bluetooth: { requestDevice, getDevices: async () => [chosen], getAvailability: async () => true },
+    });
     const f = fakeClient();
     // The plug-in knows the device once the browser lists it as permitted.
     const libraryChooser = vi.fn();

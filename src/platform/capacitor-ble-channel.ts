@@ -2,11 +2,7 @@ import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-commu
 import { ADVERTISING_UNREAD_KEY, BleChannelBase } from './ble-channel';
 
 /** GATT services of the maker's boards; a browser only lets the app reach services named when a device is chosen. */
-export const KNOWN_BOARD_SERVICES = [
-  '0000a950-0000-1000-8000-00805f9b34fb',
-  '000000fa-0000-1000-8000-00805f9b34fb',
-  '0000ae00-0000-1000-8000-00805f9b34fb',
-];
+export const KNOWN_BOARD_SERVICES = ['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb', '0000ae00-0000-1000-8000-00805f9b34fb'];
 
 /**
  * Company identifiers in front of the manufacturer data in which boards advertise their
@@ -168,7 +164,8 @@ export class CapacitorBleChannel extends BleChannelBase {
    * @param client the Bluetooth client; by default the plug-in's own, loaded on first use
    */
   constructor(
-    private readonly isWeb: boolean = typeof window !== 'undefined' && !(window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
+    private readonly isWeb: boolean = typeof window !== 'undefined' &&
+      !(window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
     private readonly clientOverride: BleClientInterface | null = null,
     private readonly optionalServices: string[] = KNOWN_BOARD_SERVICES,
   ) {
@@ -267,7 +264,14 @@ export class CapacitorBleChannel extends BleChannelBase {
     const remembered = (async () => {
       const known = bt?.getDevices ? await bt.getDevices() : [];
       const devices = (await Promise.all(known.map((d) => ble.getDevices([d.id])))).flat();
-      await Promise.all(devices.map((d) => this.reportDevice(d, known.find((k) => k.id === d.deviceId))));
+      await Promise.all(
+        devices.map((d) =>
+          this.reportDevice(
+            d,
+            known.find((k) => k.id === d.deviceId),
+          ),
+        ),
+      );
     })();
     const outcomes = await Promise.allSettled([remembered, ...(choose ? [choose] : [])]);
     for (const o of outcomes) if (o.status === 'rejected') console.debug('[lib_bt] browser scan', o.reason);
@@ -281,7 +285,11 @@ export class CapacitorBleChannel extends BleChannelBase {
    */
   private async chooseDevice(ble: BleClientInterface, bt: WebBluetooth | undefined): Promise<unknown> {
     if (!browserReadsAdvertising(bt)) return this.reportDevice(await ble.requestDevice({ optionalServices: this.optionalServices }), undefined);
-    const device = await bt!.requestDevice!({ acceptAllDevices: true, optionalServices: this.optionalServices, optionalManufacturerData: KNOWN_BOARD_COMPANY_IDS });
+    const device = await bt!.requestDevice!({
+      acceptAllDevices: true,
+      optionalServices: this.optionalServices,
+      optionalManufacturerData: KNOWN_BOARD_COMPANY_IDS,
+    });
     // The plug-in learns of the chosen device through the browser's list of permitted devices.
     const [known] = await ble.getDevices([device.id]);
     return this.reportDevice(known ?? { deviceId: device.id, name: device.name }, device);
@@ -344,7 +352,9 @@ export class CapacitorBleChannel extends BleChannelBase {
       await this.deliver('onMtuChanged', { address, mtu });
     } catch (e) {
       console.debug('[lib_bt] connect failed', address, e);
-      await this.ble().then((b) => b.disconnect(address)).catch(() => undefined);
+      await this.ble()
+        .then((b) => b.disconnect(address))
+        .catch(() => undefined);
       void this.deliver('onConnectFailed', address);
     }
   }
@@ -362,7 +372,10 @@ export class CapacitorBleChannel extends BleChannelBase {
       // Characteristics that only take acknowledged writes refuse the faster kind.
       await ble.writeWithoutResponse(address, svc, chr, value).catch(() => ble.write(address, svc, chr, value));
     });
-    this.writes.set(address, next.catch(() => undefined));
+    this.writes.set(
+      address,
+      next.catch(() => undefined),
+    );
     return next;
   }
 }

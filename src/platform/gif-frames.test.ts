@@ -4,7 +4,12 @@ import { MAX_PICTURE_PIXELS, PictureFormatError, PictureTooLargeError } from './
 import { ScriptImageCodec } from './script-image-codec';
 
 const codec = new ScriptImageCodec();
-const COLORS = [[0, 0, 0], [255, 0, 0], [0, 255, 0], [0, 0, 255]];
+const COLORS = [
+  [0, 0, 0],
+  [255, 0, 0],
+  [0, 255, 0],
+  [0, 0, 255],
+];
 
 interface FrameSpec {
   x?: number;
@@ -61,10 +66,13 @@ const px = (data: Uint8ClampedArray, width: number, x: number, y: number) => [..
 
 describe('GIF frames', () => {
   it('composes frames with their delays and disposal', async () => {
-    const bytes = gif([3, 2], [
-      { w: 3, h: 2, pixels: [1, 1, 1, 1, 1, 1], delay: 50, disposal: 2 },
-      { x: 1, y: 1, w: 2, h: 1, pixels: [2, 3], delay: 7 },
-    ]);
+    const bytes = gif(
+      [3, 2],
+      [
+        { w: 3, h: 2, pixels: [1, 1, 1, 1, 1, 1], delay: 50, disposal: 2 },
+        { x: 1, y: 1, w: 2, h: 1, pixels: [2, 3], delay: 7 },
+      ],
+    );
     const frames = await codec.decodeFrames(bytes);
     expect(frames.map((f) => f.delay)).toEqual([50, 7]);
     // The first frame's area was cleared before the second was drawn.
@@ -89,7 +97,10 @@ describe('GIF frames', () => {
 
   it('decodes only the first frame for a still picture, and caps frames × pixels for animations', async () => {
     // 80 one-pixel frames on a 2000 × 2000 screen: 80 whole-screen pictures would be 1.2 GB.
-    const many = gif([2000, 2000], Array.from({ length: 80 }, (_, i) => ({ x: i, w: 1, h: 1, pixels: [1 + (i % 3)] })));
+    const many = gif(
+      [2000, 2000],
+      Array.from({ length: 80 }, (_, i) => ({ x: i, w: 1, h: 1, pixels: [1 + (i % 3)] })),
+    );
     expect(many.length).toBeLessThan(2000);
     const first = await codec.decode(many);
     expect([first.width, px(first.data, 2000, 0, 0), px(first.data, 2000, 1, 0)]).toEqual([2000, [255, 0, 0, 255], [0, 0, 0, 0]]);
@@ -97,7 +108,13 @@ describe('GIF frames', () => {
     await expect(codec.decodeFrames(many)).rejects.toThrow('Animation of 80 frames of 2000 x 2000 pixels');
 
     // A damaged later frame does not stop the first from being shown.
-    const laterBad = gif([4, 4], [{ w: 1, h: 1 }, { w: 5, h: 5 }]);
+    const laterBad = gif(
+      [4, 4],
+      [
+        { w: 1, h: 1 },
+        { w: 5, h: 5 },
+      ],
+    );
     expect((await codec.decode(laterBad)).width).toBe(4);
     await expect(codec.decodeFrames(laterBad)).rejects.toThrow(/frame 2/);
   });
@@ -112,11 +129,14 @@ describe('GIF frames', () => {
     // The GIF reader warns on the console about short or long pixel data.
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const bases = [
-      gif([6, 5], [
-        { w: 6, h: 5, pixels: Array.from({ length: 30 }, (_, i) => i % 4), delay: 10, disposal: 1 },
-        { x: 2, y: 1, w: 3, h: 3, pixels: [3, 2, 1, 0, 1, 2, 3, 2, 1], delay: 20, disposal: 3 },
-        { x: 5, y: 4, w: 1, h: 1, pixels: [2], disposal: 2 },
-      ]),
+      gif(
+        [6, 5],
+        [
+          { w: 6, h: 5, pixels: Array.from({ length: 30 }, (_, i) => i % 4), delay: 10, disposal: 1 },
+          { x: 2, y: 1, w: 3, h: 3, pixels: [3, 2, 1, 0, 1, 2, 3, 2, 1], delay: 20, disposal: 3 },
+          { x: 5, y: 4, w: 1, h: 1, pixels: [2], disposal: 2 },
+        ],
+      ),
       gif([2, 2], [{ w: 2, h: 2, pixels: [0, 1, 2, 3] }]),
     ];
     const clean = (e: unknown) => e instanceof PictureFormatError || e instanceof PictureTooLargeError;
@@ -127,9 +147,19 @@ describe('GIF frames', () => {
       }
     };
     const options = { count: 2500, maxMs: 1000 };
-    const stills = await fuzz(bases, { ...options, seed: 19 }, (b) => codec.decode(b), clean, (img) => wellFormed([img]));
-    const animations = await fuzz(bases, { ...options, seed: 20 }, (b) => codec.decodeFrames(b), clean, (frames) =>
-      wellFormed(frames.map((f) => f.image)),
+    const stills = await fuzz(
+      bases,
+      { ...options, seed: 19 },
+      (b) => codec.decode(b),
+      clean,
+      (img) => wellFormed([img]),
+    );
+    const animations = await fuzz(
+      bases,
+      { ...options, seed: 20 },
+      (b) => codec.decodeFrames(b),
+      clean,
+      (frames) => wellFormed(frames.map((f) => f.image)),
     );
     for (const report of [stills, animations]) {
       expect(report.inputs).toBe(options.count);

@@ -1,12 +1,5 @@
 import { GifReader } from 'omggif';
-import {
-  MAX_PICTURE_PIXELS,
-  PictureFormatError,
-  PictureTooLargeError,
-  checkPictureSize,
-  type AnimationFrame,
-  type RasterImage,
-} from './image-codec';
+import { MAX_PICTURE_PIXELS, PictureFormatError, PictureTooLargeError, checkPictureSize, type AnimationFrame, type RasterImage } from './image-codec';
 
 /**
  * The most pixels all frames of one animation may hold together (each frame is a whole
@@ -114,7 +107,12 @@ function storedRows(height: number, interlaced: boolean): Int32Array {
     return rows;
   }
   let stored = 0;
-  for (const [start, step] of [[0, 8], [4, 8], [2, 4], [1, 2]]) {
+  for (const [start, step] of [
+    [0, 8],
+    [4, 8],
+    [2, 4],
+    [1, 2],
+  ]) {
     for (let y = start; y < height; y += step) rows[y] = stored++;
   }
   return rows;

@@ -3,15 +3,7 @@ import { encode as encodePng } from 'fast-png';
 import { GIFEncoder } from 'gifenc';
 import { fuzz } from '../../test/fuzz';
 import { orientedPhoto } from '../../test/picture-fixtures';
-import {
-  MAX_PICTURE_PIXELS,
-  PictureFormatError,
-  PictureTooLargeError,
-  createRaster,
-  encodeBmp,
-  readImageHeader,
-  type RasterImage,
-} from './image-codec';
+import { MAX_PICTURE_PIXELS, PictureFormatError, PictureTooLargeError, createRaster, encodeBmp, readImageHeader, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 import { orientedDims } from './band-scaler';
 
@@ -46,9 +38,18 @@ describe('picture headers', () => {
   /** The first 30 bytes of a WebP file whose first chunk is `kind`, with `fill` writing its size fields. */
   const webp = (kind: string, fill: (b: Uint8Array, v: DataView) => void) => {
     const b = new Uint8Array(30);
-    b.set([...'RIFF'].map((c) => c.charCodeAt(0)), 0);
-    b.set([...'WEBP'].map((c) => c.charCodeAt(0)), 8);
-    b.set([...kind].map((c) => c.charCodeAt(0)), 12);
+    b.set(
+      [...'RIFF'].map((c) => c.charCodeAt(0)),
+      0,
+    );
+    b.set(
+      [...'WEBP'].map((c) => c.charCodeAt(0)),
+      8,
+    );
+    b.set(
+      [...kind].map((c) => c.charCodeAt(0)),
+      12,
+    );
     fill(b, new DataView(b.buffer));
     return b;
   };
@@ -64,26 +65,37 @@ describe('picture headers', () => {
     expect(readImageHeader(jpegWithOrientation(6, 640, 480))).toEqual({ format: 'jpeg', width: 640, height: 480, orientation: 6 });
   });
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('reads orientation %i of a phone photo, whose XMP segment follows its EXIF, and decodes the photo upright', async (orientation) => {
-    // Shown upright: a dark left half, a light right half, and a mid-grey bottom quarter.
-    const shown = new Uint8Array(32 * 24 * 4).map((_, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4 / 32) >= 18 ? 128 : (i / 4) % 32 < 16 ? 30 : 220));
-    const photo = orientedPhoto(shown, 32, 24, orientation);
-    expect(readImageHeader(photo)?.orientation).toBe(orientation);
-    const image = await codec.decode(photo);
-    expect([image.width, image.height]).toEqual([32, 24]);
-    const grey = (x: number, y: number) => image.data[(y * 32 + x) * 4];
-    expect([grey(3, 3), grey(28, 3), grey(16, 22)].map((v) => Math.round(v / 10) * 10)).toEqual([30, 220, 130]);
-  });
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'reads orientation %i of a phone photo, whose XMP segment follows its EXIF, and decodes the photo upright',
+    async (orientation) => {
+      // Shown upright: a dark left half, a light right half, and a mid-grey bottom quarter.
+      const shown = new Uint8Array(32 * 24 * 4).map((_, i) => (i % 4 === 3 ? 255 : Math.floor(i / 4 / 32) >= 18 ? 128 : (i / 4) % 32 < 16 ? 30 : 220));
+      const photo = orientedPhoto(shown, 32, 24, orientation);
+      expect(readImageHeader(photo)?.orientation).toBe(orientation);
+      const image = await codec.decode(photo);
+      expect([image.width, image.height]).toEqual([32, 24]);
+      const grey = (x: number, y: number) => image.data[(y * 32 + x) * 4];
+      expect([grey(3, 3), grey(28, 3), grey(16, 22)].map((v) => Math.round(v / 10) * 10)).toEqual([30, 220, 130]);
+    },
+  );
 
   it.each([
     // One stray byte between the first segment and the frame header of a 16000 × 16000 picture.
-    ['a JPEG with a stray byte before its frame header', (() => {
-      const b = jpegWithOrientation(1, 16000, 16000);
-      const sof = b.length - 13;
-      return new Uint8Array([...b.subarray(0, sof), 0x00, ...b.subarray(sof)]);
-    })(), 'The JPEG header cannot be read'],
+    [
+      'a JPEG with a stray byte before its frame header',
+      (() => {
+        const b = jpegWithOrientation(1, 16000, 16000);
+        const sof = b.length - 13;
+        return new Uint8Array([...b.subarray(0, sof), 0x00, ...b.subarray(sof)]);
+      })(),
+      'The JPEG header cannot be read',
+    ],
     ['a JPEG cut inside its frame header', jpegWithOrientation(1, 16000, 16000).subarray(0, 40), 'The JPEG header cannot be read'],
-    ['a PNG whose first chunk is not IHDR', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x44, 0x41, 0x54, 0, 0, 0x3e, 0x80, 0, 0, 0x3e, 0x80, 8, 6, 0, 0, 0]), 'The PNG header cannot be read'],
+    [
+      'a PNG whose first chunk is not IHDR',
+      new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x44, 0x41, 0x54, 0, 0, 0x3e, 0x80, 0, 0, 0x3e, 0x80, 8, 6, 0, 0, 0]),
+      'The PNG header cannot be read',
+    ],
   ])('refuses %s instead of decoding a picture of unknown size', async (_label, bytes, message) => {
     expect(readImageHeader(bytes)).toBeNull();
     await expect(codec.decode(bytes)).rejects.toThrow(new PictureFormatError(message));
@@ -100,9 +112,46 @@ describe('script codec', () => {
   });
 
   it.each([
-    ['indexed of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1, palette: [[255, 0, 0], [0, 255, 0], [0, 0, 255], [9, 9, 9]] }, [[255, 0, 0, 255], [0, 255, 0, 255], [0, 0, 255, 255], [9, 9, 9, 255]]],
-    ['grey of 2 bits', { data: new Uint8Array([0b00011011]), depth: 2, channels: 1 }, [[0, 0, 0, 255], [85, 85, 85, 255], [170, 170, 170, 255], [255, 255, 255, 255]]],
-    ['RGB of 16 bits', { data: new Uint16Array([65535, 0, 256, 0, 0, 0, 0, 0, 0, 0, 0, 0]), depth: 16, channels: 3 }, [[255, 0, 1, 255], [0, 0, 0, 255], [0, 0, 0, 255], [0, 0, 0, 255]]],
+    [
+      'indexed of 2 bits',
+      {
+        data: new Uint8Array([0b00011011]),
+        depth: 2,
+        channels: 1,
+        palette: [
+          [255, 0, 0],
+          [0, 255, 0],
+          [0, 0, 255],
+          [9, 9, 9],
+        ],
+      },
+      [
+        [255, 0, 0, 255],
+        [0, 255, 0, 255],
+        [0, 0, 255, 255],
+        [9, 9, 9, 255],
+      ],
+    ],
+    [
+      'grey of 2 bits',
+      { data: new Uint8Array([0b00011011]), depth: 2, channels: 1 },
+      [
+        [0, 0, 0, 255],
+        [85, 85, 85, 255],
+        [170, 170, 170, 255],
+        [255, 255, 255, 255],
+      ],
+    ],
+    [
+      'RGB of 16 bits',
+      { data: new Uint16Array([65535, 0, 256, 0, 0, 0, 0, 0, 0, 0, 0, 0]), depth: 16, channels: 3 },
+      [
+        [255, 0, 1, 255],
+        [0, 0, 0, 255],
+        [0, 0, 0, 255],
+        [0, 0, 0, 255],
+      ],
+    ],
   ] as const)('decodes PNG %s', async (_label, png, expected) => {
     const bytes = encodePng({ width: 4, height: 1, ...png } as Parameters<typeof encodePng>[0]);
     const img = await codec.decode(bytes);
@@ -129,7 +178,19 @@ describe('script codec', () => {
 describe('damaged picture files', () => {
   it('survives thousands of mutated PNG and JPEG files with a clean error or a well-formed picture', async () => {
     const img = sample(6, 5);
-    const indexed = encodePng({ width: 4, height: 2, data: new Uint8Array([0x01, 0x23, 0x32, 0x10]), depth: 4, channels: 1, palette: [[0, 0, 0], [255, 0, 0], [0, 255, 0], [0, 0, 255]] });
+    const indexed = encodePng({
+      width: 4,
+      height: 2,
+      data: new Uint8Array([0x01, 0x23, 0x32, 0x10]),
+      depth: 4,
+      channels: 1,
+      palette: [
+        [0, 0, 0],
+        [255, 0, 0],
+        [0, 255, 0],
+        [0, 0, 255],
+      ],
+    });
     const jpeg = await codec.encodeJpeg(img);
     // The same JPEG with an EXIF orientation segment in front of its other segments.
     const withExif = jpegWithOrientation(6, 6, 5);

@@ -156,7 +156,8 @@ export function readImageHeader(b: Uint8Array): ImageHeaderInfo | null {
 function readWebpHeader(b: Uint8Array): ImageHeaderInfo | null {
   if (b.length < 30) return null;
   const kind = String.fromCharCode(b[12], b[13], b[14], b[15]);
-  if (kind === 'VP8X') return { format: 'webp', width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 };
+  if (kind === 'VP8X')
+    return { format: 'webp', width: 1 + (b[24] | (b[25] << 8) | (b[26] << 16)), height: 1 + (b[27] | (b[28] << 8) | (b[29] << 16)), orientation: 1 };
   if (kind === 'VP8L') {
     const v = b[21] | (b[22] << 8) | (b[23] << 16) | (b[24] << 24);
     return { format: 'webp', width: (v & 0x3fff) + 1, height: ((v >>> 14) & 0x3fff) + 1, orientation: 1 };
@@ -360,16 +361,21 @@ export function drawScaled(
       } else if (filter === 'linear') {
         const gx = Math.max(0, Math.min(image.width - 1, fx - 0.5));
         const gy = Math.max(0, Math.min(image.height - 1, fy - 0.5));
-        const ax = Math.floor(gx), ay = Math.floor(gy);
-        const bx = Math.min(image.width - 1, ax + 1), by = Math.min(image.height - 1, ay + 1);
-        const tx = gx - ax, ty = gy - ay;
+        const ax = Math.floor(gx),
+          ay = Math.floor(gy);
+        const bx = Math.min(image.width - 1, ax + 1),
+          by = Math.min(image.height - 1, ay + 1);
+        const tx = gx - ax,
+          ty = gy - ay;
         for (let c = 0; c < 4; c++) {
           const p = (yy: number, xx: number) => src[(yy * image.width + xx) * 4 + c];
           dst[d + c] = (p(ay, ax) * (1 - tx) + p(ay, bx) * tx) * (1 - ty) + (p(by, ax) * (1 - tx) + p(by, bx) * tx) * ty;
         }
       } else {
-        const ax = Math.floor((x - rect.left) * sx), bx = Math.max(ax + 1, Math.ceil((x + 1 - rect.left) * sx));
-        const ay = Math.floor((y - rect.top) * sy), by = Math.max(ay + 1, Math.ceil((y + 1 - rect.top) * sy));
+        const ax = Math.floor((x - rect.left) * sx),
+          bx = Math.max(ax + 1, Math.ceil((x + 1 - rect.left) * sx));
+        const ay = Math.floor((y - rect.top) * sy),
+          by = Math.max(ay + 1, Math.ceil((y + 1 - rect.top) * sy));
         const sums = [0, 0, 0, 0];
         let n = 0;
         for (let yy = Math.max(0, ay); yy < Math.min(image.height, by); yy++) {

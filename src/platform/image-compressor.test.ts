@@ -5,7 +5,12 @@ import { MemoryFileStore } from './files';
 import { readImageHeader } from './image-codec';
 import { compressedSize, ScriptImageCompressor, type CompressOptions } from './image-compressor';
 
-const options = (minWidth: number, minHeight: number, extra: Partial<CompressOptions> = {}): CompressOptions => ({ quality: 90, minWidth, minHeight, ...extra });
+const options = (minWidth: number, minHeight: number, extra: Partial<CompressOptions> = {}): CompressOptions => ({
+  quality: 90,
+  minWidth,
+  minHeight,
+  ...extra,
+});
 
 describe('compressedSize', () => {
   it.each([

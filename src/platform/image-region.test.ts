@@ -138,7 +138,11 @@ describe('band decoding of a rectangle', () => {
     const grey = new Uint8Array(Math.ceil(w / 8) * h);
     for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) if ((x + y) % 3 === 0) grey[y * Math.ceil(w / 8) + (x >> 3)] |= 0x80 >> (x & 7);
     const index = new Uint8Array(w * h).map((_, i) => i % 3);
-    const palette = [[255, 0, 0], [0, 255, 0], [0, 0, 255]];
+    const palette = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+    ];
     return [
       ['RGBA 8-bit', { width: w, height: h, data: rgba, channels: 4, depth: 8 }, (x, y) => [...rgba.subarray((y * w + x) * 4, (y * w + x) * 4 + 4)]],
       ['RGB 16-bit', { width: w, height: h, data: rgb16, channels: 3, depth: 16 }, (x, y) => [...rgba.subarray((y * w + x) * 4, (y * w + x) * 4 + 3), 255]],
@@ -195,7 +199,7 @@ describe('band decoding of a rectangle', () => {
 /** A JPEG whose frame header claims width × height over the scan data of a small picture. */
 function claimingJpeg(width: number, height: number): Uint8Array {
   const file = jpegOf(16, 16, 50).slice();
-  for (let i = 2; i + 9 < file.length; ) {
+  for (let i = 2; i + 9 < file.length;) {
     const marker = file[i + 1];
     if (marker === 0xc0) {
       file.set([height >> 8, height & 255, width >> 8, width & 255], i + 5);
@@ -287,7 +291,8 @@ describe('the region worker', () => {
         postMessage(request: ImageRegionRequest) {
           if (request.bytes[0] === 0) return;
           queueMicrotask(() => {
-            if (!state.terminated) w.onmessage?.({ data: { id: request.id, png: Uint8Array.of(request.bytes[0]) } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
+            if (!state.terminated)
+              w.onmessage?.({ data: { id: request.id, png: Uint8Array.of(request.bytes[0]) } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
           });
         },
         terminate() {
@@ -304,7 +309,12 @@ describe('the region worker', () => {
     const { made, create } = workers();
     const engine = new WorkerRegionEngine(create, () => 5000);
     const rect = { left: 0, top: 0, width: 1, height: 1 };
-    const tiles = [0, 7, 8].map((first) => engine.region(Uint8Array.of(first), rect, 10).then((png) => Array.from(png!), (e: Error) => e.message));
+    const tiles = [0, 7, 8].map((first) =>
+      engine.region(Uint8Array.of(first), rect, 10).then(
+        (png) => Array.from(png!),
+        (e: Error) => e.message,
+      ),
+    );
     await vi.advanceTimersByTimeAsync(4999);
     expect(made).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);

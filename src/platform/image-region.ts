@@ -1,5 +1,13 @@
 import { orientedDims, orientRaster, storedRect, BandScaler, type PixelRect } from './band-scaler';
-import { MAX_PICTURE_PIXELS, MAX_PICTURE_SIDE, PictureTooLargeError, checkPictureSize, readImageHeader, type ImageCodec, type RasterImage } from './image-codec';
+import {
+  MAX_PICTURE_PIXELS,
+  MAX_PICTURE_SIDE,
+  PictureTooLargeError,
+  checkPictureSize,
+  readImageHeader,
+  type ImageCodec,
+  type RasterImage,
+} from './image-codec';
 import { decodeJpegRegion } from './jpeg-band-decoder';
 import { decodePngRegion } from './png-band-decoder';
 
@@ -99,7 +107,6 @@ export function localRegionEngine(codec: ImageCodec, whole: WholeDecode, pngLeve
     },
   };
 }
-
 
 export type ReadPictureFile = (path: string) => Promise<Uint8Array>;
 

@@ -163,7 +163,12 @@ export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
     deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
     permissions: parts.permissions ?? new MemoryPermissionService(),
     libUtil: parts.libUtil ?? new RegionCropChannel(pictureFileReader(files), codecCut(imageCodec)),
-    imageRegion: parts.imageRegion ?? new ImageRegionService(pictureFileReader(files), localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b))),
+    imageRegion:
+      parts.imageRegion ??
+      new ImageRegionService(
+        pictureFileReader(files),
+        localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b)),
+      ),
     wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
     shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
     screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
@@ -237,7 +242,10 @@ export async function createBrowserPlatform(): Promise<Platform> {
     wakeLock: new BrowserWakeLockChannel(),
     shearBoard: new ShearBoardChannel(() => platform().clipboard),
     screenProtection: new RecordedScreenProtection(),
-    picturePicker: new BrowserPicturePicker(() => platform().files, () => platform().imageCodec),
+    picturePicker: new BrowserPicturePicker(
+      () => platform().files,
+      () => platform().imageCodec,
+    ),
     album: new BrowserPhotoAlbum(),
     paymentPlugin: browserPaymentPlatform(),
     // Outside sites are reached through the deployment's relay; without one, link import

@@ -13,8 +13,8 @@ import type { RasterImage } from './image-codec';
  */
 
 const ZIGZAG = new Uint8Array([
-  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29,
-  22, 15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
+  0, 1, 8, 16, 9, 2, 3, 10, 17, 24, 32, 25, 18, 11, 4, 5, 12, 19, 26, 33, 40, 48, 41, 34, 27, 20, 13, 6, 7, 14, 21, 28, 35, 42, 49, 56, 57, 50, 43, 36, 29, 22,
+  15, 23, 30, 37, 44, 51, 58, 59, 52, 45, 38, 31, 39, 46, 53, 60, 61, 54, 47, 55, 62, 63,
 ]);
 
 const LOOKUP_BITS = 11;
@@ -180,7 +180,8 @@ function parseHeaders(data: Uint8Array): ParsedJpeg | null {
         if (data[seg] === 0x4a && data[seg + 1] === 0x46 && data[seg + 2] === 0x49 && data[seg + 3] === 0x46) jfif = true;
         break;
       case 0xee:
-        if (data[seg] === 0x41 && data[seg + 1] === 0x64 && data[seg + 2] === 0x6f && data[seg + 3] === 0x62 && data[seg + 4] === 0x65) adobeTransform = data[seg + 11];
+        if (data[seg] === 0x41 && data[seg + 1] === 0x64 && data[seg + 2] === 0x6f && data[seg + 3] === 0x62 && data[seg + 4] === 0x65)
+          adobeTransform = data[seg + 11];
         break;
       case 0xc0:
       case 0xc1: {
@@ -248,8 +249,14 @@ const clampInt = (v: number): number => (v < 0 ? 0 : v > 255 ? 255 : v);
 
 /** The one-dimensional transform of s[at], s[at + step] … s[at + 7 step] into e[0 … 7], scaled by 4096, `bias` added. */
 function idct1d(s: Int32Array, at: number, step: number, bias: number, e: Float64Array): void {
-  const s0 = s[at], s1 = s[at + step], s2 = s[at + 2 * step], s3 = s[at + 3 * step];
-  const s4 = s[at + 4 * step], s5 = s[at + 5 * step], s6 = s[at + 6 * step], s7 = s[at + 7 * step];
+  const s0 = s[at],
+    s1 = s[at + step],
+    s2 = s[at + 2 * step],
+    s3 = s[at + 3 * step];
+  const s4 = s[at + 4 * step],
+    s5 = s[at + 5 * step],
+    s6 = s[at + 6 * step],
+    s7 = s[at + 7 * step];
   let p1 = (s2 + s6) * F0_541;
   const t2e = p1 + s6 * F1_847;
   const t3e = p1 + s2 * F0_765;
@@ -338,12 +345,27 @@ function idctReduced(d: Int32Array, tmp: Float64Array, m: Float64Array, n: numbe
  * the same samples. A column that is all zero is passed over.
  */
 function idct4(d: Int32Array, tmp: Float64Array, m: Float64Array, out: Uint8Array, at: number, stride: number): void {
-  const m0 = m[0], m1 = m[1], m2 = m[2], m3 = m[3];
-  const m4 = m[4], m5 = m[5], m6 = m[6], m7 = m[7];
-  const m8 = m[8], m9 = m[9], m10 = m[10], m11 = m[11];
-  const m12 = m[12], m13 = m[13], m14 = m[14], m15 = m[15];
+  const m0 = m[0],
+    m1 = m[1],
+    m2 = m[2],
+    m3 = m[3];
+  const m4 = m[4],
+    m5 = m[5],
+    m6 = m[6],
+    m7 = m[7];
+  const m8 = m[8],
+    m9 = m[9],
+    m10 = m[10],
+    m11 = m[11];
+  const m12 = m[12],
+    m13 = m[13],
+    m14 = m[14],
+    m15 = m[15];
   for (let u = 0; u < 4; u++) {
-    const d0 = d[u], d1 = d[8 + u], d2 = d[16 + u], d3 = d[24 + u];
+    const d0 = d[u],
+      d1 = d[8 + u],
+      d2 = d[16 + u],
+      d3 = d[24 + u];
     if (d0 === 0 && d1 === 0 && d2 === 0 && d3 === 0) {
       tmp[u] = tmp[8 + u] = tmp[16 + u] = tmp[24 + u] = 0;
       continue;
@@ -354,7 +376,10 @@ function idct4(d: Int32Array, tmp: Float64Array, m: Float64Array, out: Uint8Arra
     tmp[24 + u] = m12 * d0 + m13 * d1 + m14 * d2 + m15 * d3;
   }
   for (let y = 0, row = at; y < 32; y += 8, row += stride) {
-    const t0 = tmp[y], t1 = tmp[y + 1], t2 = tmp[y + 2], t3 = tmp[y + 3];
+    const t0 = tmp[y],
+      t1 = tmp[y + 1],
+      t2 = tmp[y + 2],
+      t3 = tmp[y + 3];
     let s = 128.5 + m0 * t0 + m1 * t1 + m2 * t2 + m3 * t3;
     out[row] = s <= 0 ? 0 : s >= 255 ? 255 : s;
     s = 128.5 + m4 * t0 + m5 * t1 + m6 * t2 + m7 * t3;
@@ -469,7 +494,7 @@ class ScanReader {
     const lookup = ac.lookup;
     let buf = this.buf;
     let cnt = this.cnt;
-    for (let k = 1; k < 64; ) {
+    for (let k = 1; k < 64;) {
       while (cnt <= 24) {
         buf = (buf << 8) | this.byte();
         cnt += 8;
@@ -524,7 +549,7 @@ class ScanReader {
     let acSeen = false;
     let buf = this.buf;
     let cnt = this.cnt;
-    for (let k = 1; k < 64; ) {
+    for (let k = 1; k < 64;) {
       while (cnt <= 24) {
         buf = (buf << 8) | this.byte();
         cnt += 8;
@@ -675,8 +700,8 @@ export function decodeJpegRegion(data: Uint8Array, rect: PixelRect, outWidth: nu
   const idctRows = new Int32Array(64);
   const m = idctMatrix(n);
   // Reduced transforms read only the n × n lowest frequencies: the others are not even stored.
-  const slot = Int8Array.from(ZIGZAG, (z) => ((z >> 3) < n && (z & 7) < n ? z : -1));
-  const used = Uint8Array.from(ZIGZAG.filter((z) => (z >> 3) < n && (z & 7) < n));
+  const slot = Int8Array.from(ZIGZAG, (z) => (z >> 3 < n && (z & 7) < n ? z : -1));
+  const used = Uint8Array.from(ZIGZAG.filter((z) => z >> 3 < n && (z & 7) < n));
 
   /** Decodes one block, dequantises it and transforms it into `buf` at (ox, oy). */
   const block = (c: Component, q: Int32Array, buf: Uint8Array, stride: number, ox: number, oy: number) => {

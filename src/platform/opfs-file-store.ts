@@ -85,9 +85,11 @@ export class OpfsFileStore implements FileStore {
     const parts = pathSegments(path);
     const name = parts.pop();
     if (!name) return;
-    const parent = recursive ? await this.dir(parts, true) : await this.dir(parts, false).catch((e) => {
-      throw isNotFound(e) ? new FileNotFoundError('/' + parts.join('/')) : e;
-    });
+    const parent = recursive
+      ? await this.dir(parts, true)
+      : await this.dir(parts, false).catch((e) => {
+          throw isNotFound(e) ? new FileNotFoundError('/' + parts.join('/')) : e;
+        });
     await parent.getDirectoryHandle(name, { create: true });
   }
 

@@ -7,5 +7,4 @@ export type SqlWorkerRequest =
   | { id: number; type: 'close'; handle: number };
 
 export type SqlWorkerReply =
-  | { id: number; ok: true; handle?: number; result?: SqlResult }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  { id: number; ok: true; handle?: number; result?: SqlResult } | { id: number; ok: false; error: { name: string; message: string } };

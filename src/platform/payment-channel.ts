@@ -74,6 +74,9 @@ export function browserPaymentPlatform(): PaymentPluginPlatform {
 }
 
 /** A native side played by a table of methods (tests); unsupported and empty by default. */
-export function memoryPaymentPlatform(wechatPaySupported = false, methods: Record<string, NativeMethod> = {}): PaymentPluginPlatform & { channel: MemoryMethodChannel } {
+export function memoryPaymentPlatform(
+  wechatPaySupported = false,
+  methods: Record<string, NativeMethod> = {},
+): PaymentPluginPlatform & { channel: MemoryMethodChannel } {
   return { wechatPaySupported, channel: new MemoryMethodChannel(PAYMENT_PLUGIN_CHANNEL, methods) };
 }

@@ -54,6 +54,8 @@ describe('picture host client', () => {
     expect((await viaRelay.head('https://cdn.example/p.png', { timeoutMs: 1000 })).status).toBe(200);
     expect((await viaRelay.get('https://cdn.example/p.png', { responseType: 'bytes' })).bytes).toEqual(new Uint8Array([9]));
     expect(relayed).toEqual(['HEAD https://cdn.example/p.png', 'GET https://cdn.example/p.png']);
-    await expect(new PictureHostHttpClient(OPTIONS, null, blocked).head('https://cdn.example/p.png', { timeoutMs: 1000 })).rejects.toMatchObject({ kind: 'network' });
+    await expect(new PictureHostHttpClient(OPTIONS, null, blocked).head('https://cdn.example/p.png', { timeoutMs: 1000 })).rejects.toMatchObject({
+      kind: 'network',
+    });
   });
 });

@@ -37,7 +37,10 @@ describe('storePickedPicture', () => {
     };
     // The fourth picture is the second one again, in the same round; nine pictures run in three rounds.
     const bytes = [1, 2, 3, 2, 5, 6, 7, 8, 9].map((b) => new Uint8Array([b, b]));
-    const paths = await storePickedPictures(files, bytes.map((b) => ({ bytes: () => Promise.resolve(b), mimeType: 'image/jpeg' })));
+    const paths = await storePickedPictures(
+      files,
+      bytes.map((b) => ({ bytes: () => Promise.resolve(b), mimeType: 'image/jpeg' })),
+    );
     expect(paths).toHaveLength(9);
     expect(paths[3]).toBe(paths[1]);
     expect(new Set(paths).size).toBe(8);

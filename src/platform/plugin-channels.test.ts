@@ -54,7 +54,8 @@ describe('lib_util region crop', () => {
 describe('lib_shear_board clipboard', () => {
   it('gives each text its own number, the same for the same text in every channel, never 0', async () => {
     const clipboard = new MemoryClipboard();
-    const read = async (channel = new ShearBoardChannel(() => clipboard)) => (await channel.invokeMethod('getShearBoardData', { count: 0 })) as { text: string; timestamp: number };
+    const read = async (channel = new ShearBoardChannel(() => clipboard)) =>
+      (await channel.invokeMethod('getShearBoardData', { count: 0 })) as { text: string; timestamp: number };
     clipboard.text = 'share code A';
     const a = await read();
     expect(a.text).toBe('share code A');

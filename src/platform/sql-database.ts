@@ -123,11 +123,7 @@ export interface SqlOpenCallbacks {
 }
 
 /** Opens `path` and brings its schema to `version`; a failing step closes the database and fails the open. */
-export async function openSqlDatabaseWithSchema(
-  factory: SqlDatabaseFactory,
-  path: string,
-  callbacks: SqlOpenCallbacks,
-): Promise<SqlDatabase> {
+export async function openSqlDatabaseWithSchema(factory: SqlDatabaseFactory, path: string, callbacks: SqlOpenCallbacks): Promise<SqlDatabase> {
   const db = await factory.open(path);
   try {
     await callbacks.onConfigure?.(db);

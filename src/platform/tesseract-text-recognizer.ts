@@ -98,7 +98,8 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const run = this.queue.then(async () => {
       if (image.rotation !== 0) throw new Error(`Rotation ${image.rotation} is not supported`);
       if (image.width < 1 || image.height < 1) return { text: '', blocks: [] };
-      const data = image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
+      const data =
+        image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
       const bmp = encodeBmp({ width: image.width, height: image.height, data });
       const worker = await this.engine();
       const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });

@@ -23,7 +23,10 @@ describe('launchable schemes', () => {
     ['/SettingPage', false],
   ])('%s: %s', async (url, allowed) => {
     expect(isLaunchableAddress(url)).toBe(allowed);
-    const memory = new MemoryUrlLauncher(() => true, () => true);
+    const memory = new MemoryUrlLauncher(
+      () => true,
+      () => true,
+    );
     setUrlLauncher(memory);
     const results = [await urlLauncher().canLaunch(url), await urlLauncher().launch(url, 'platformDefault')];
     expect([results, memory.launched.length]).toEqual([[allowed, allowed], allowed ? 1 : 0]);

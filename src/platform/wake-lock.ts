@@ -31,7 +31,9 @@ export class BrowserWakeLockChannel implements PluginChannel {
   private listening = false;
 
   constructor(
-    private readonly wakeLock: WakeLockLike | undefined = typeof navigator === 'undefined' ? undefined : (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock,
+    private readonly wakeLock: WakeLockLike | undefined = typeof navigator === 'undefined'
+      ? undefined
+      : (navigator as Navigator & { wakeLock?: WakeLockLike }).wakeLock,
     private readonly doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
   ) {}
 

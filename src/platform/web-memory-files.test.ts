@@ -41,7 +41,10 @@ describe('the region decoder on a gallery pick', () => {
     const codec = new ScriptImageCodec();
     const png = await codec.encodePng(createRaster(40, 20));
     const path = WebMemoryFiles.put('gallery_2.png', png);
-    const service = new ImageRegionService(pictureFileReader({ readFile: () => Promise.reject(new Error('not a memory path')) }), new WorkerRegionEngine(transferringWorker));
+    const service = new ImageRegionService(
+      pictureFileReader({ readFile: () => Promise.reject(new Error('not a memory path')) }),
+      new WorkerRegionEngine(transferringWorker),
+    );
     const tiles = [];
     for (const left of [0, 20]) tiles.push(await service.decodeRegion({ path, left, top: 0, width: 20, height: 20, maxSide: 100 }));
     expect(await Promise.all(tiles.map(async (t) => t && (await codec.decode(t)).width))).toEqual([20, 20]);

@@ -47,7 +47,11 @@ function client() {
   return { c, started };
 }
 
-const settled = async <T>(p: Promise<T>) => p.then((v) => ({ ok: v }), (e: Error) => ({ error: e.message }));
+const settled = async <T>(p: Promise<T>) =>
+  p.then(
+    (v) => ({ ok: v }),
+    (e: Error) => ({ error: e.message }),
+  );
 
 describe('WorkerClient', () => {
   it('starts one worker, tags each request with its number and matches replies that come out of order', async () => {
@@ -99,9 +103,13 @@ describe('WorkerClient', () => {
     expect(await settled(a)).toEqual({ error: 'Test worker failed: stopped' });
     expect(started[0].terminated).toBe(true);
 
-    const broken = new WorkerClient<Reply, number>(() => {
-      throw new Error('no workers here');
-    }, (r) => r.value ?? 0, 'x');
+    const broken = new WorkerClient<Reply, number>(
+      () => {
+        throw new Error('no workers here');
+      },
+      (r) => r.value ?? 0,
+      'x',
+    );
     expect(await settled(broken.call((id) => ({ id })))).toEqual({ error: 'no workers here' });
   });
 });
@@ -174,7 +182,12 @@ describe('openWorkerPort', () => {
   it('reports replies and a failure until it is terminated, and nothing after', () => {
     const w = new FakeWorker();
     const seen: string[] = [];
-    const port = openWorkerPort<string, string>(() => w, (r) => seen.push('reply ' + r), (m) => seen.push('failed ' + m), 'Port failed');
+    const port = openWorkerPort<string, string>(
+      () => w,
+      (r) => seen.push('reply ' + r),
+      (m) => seen.push('failed ' + m),
+      'Port failed',
+    );
     port.post('a', []);
     w.reply('1');
     w.onmessageerror?.({} as MessageEvent);

@@ -91,7 +91,12 @@ export class WorkerClient<R extends { id: number }, T> {
   }
 
   private ensureWorker(): WorkerPort<unknown> {
-    this.worker ??= openWorkerPort<unknown, R>(this.start, (reply) => this.answer(reply), (message) => this.stop(message), this.failure);
+    this.worker ??= openWorkerPort<unknown, R>(
+      this.start,
+      (reply) => this.answer(reply),
+      (message) => this.stop(message),
+      this.failure,
+    );
     return this.worker;
   }
 

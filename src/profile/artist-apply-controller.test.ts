@@ -6,7 +6,10 @@ import { ArtistApplyController, formatApplyTime } from './artist-apply-controlle
 const t = withSeededClient();
 const server = () => t.servers.account;
 const seeded = () => server().accounts.get(SEED.token)!;
-const posted = () => server().requests.filter((r) => r.method === 'POST' && r.path === '/api/artist-applications').map((r) => r.json);
+const posted = () =>
+  server()
+    .requests.filter((r) => r.method === 'POST' && r.path === '/api/artist-applications')
+    .map((r) => r.json);
 
 function page({ signedIn = true } = {}) {
   const toasts: string[] = [];
@@ -21,12 +24,28 @@ function page({ signedIn = true } = {}) {
 }
 
 describe('the application states', () => {
-  it.each<[string, Record<string, unknown> | null, string[], string, boolean, Partial<Pick<ArtistApplyController, 'platform' | 'usePlatform' | 'link' | 'reason'>>]>([
+  it.each<
+    [string, Record<string, unknown> | null, string[], string, boolean, Partial<Pick<ArtistApplyController, 'platform' | 'usePlatform' | 'link' | 'reason'>>]
+  >([
     ['none', null, ['USER'], 'unknown', true, { platform: 0, usePlatform: true, link: '' }],
     ['pending', { status: 0, platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/a' }, ['USER'], 'pending', false, { link: '' }],
     ['approved with the role', { status: 1, platform: 2 }, ['USER', 'artist'], 'approved', false, { platform: 0 }],
-    ['approved, role revoked', { status: 1, platform: 2, portfolioUrl: 'https://v.douyin.com/abc/' }, ['USER'], 'revoked', true, { platform: 2, link: 'https://v.douyin.com/abc/' }],
-    ['rejected with a platform', { status: 2, platform: 1, portfolioUrl: 'https://xhslink.com/a', reviewComment: '主页无作品' }, ['USER'], 'rejected', true, { platform: 1, usePlatform: true }],
+    [
+      'approved, role revoked',
+      { status: 1, platform: 2, portfolioUrl: 'https://v.douyin.com/abc/' },
+      ['USER'],
+      'revoked',
+      true,
+      { platform: 2, link: 'https://v.douyin.com/abc/' },
+    ],
+    [
+      'rejected with a platform',
+      { status: 2, platform: 1, portfolioUrl: 'https://xhslink.com/a', reviewComment: '主页无作品' },
+      ['USER'],
+      'rejected',
+      true,
+      { platform: 1, usePlatform: true },
+    ],
     ['rejected with a reason only', { status: 2, reason: '我做了三年拼豆' }, ['USER'], 'rejected', true, { usePlatform: false, reason: '我做了三年拼豆' }],
     ['status 3', { status: 3 }, ['USER'], 'unknown', false, {}],
   ])('%s', async (_name, application, roles, status, canEdit, form) => {
@@ -100,7 +119,7 @@ describe('submitting', () => {
     expect(posted()[1]).toEqual({ platform: 1, portfolioUrl: link });
   });
 
-  it('a refused submission keeps the form and shows the server\'s text', async () => {
+  it("a refused submission keeps the form and shows the server's text", async () => {
     seeded().artistApplication = { status: 2, platform: 1, portfolioUrl: 'https://xhslink.com/a' };
     server().route('POST', '/api/artist-applications', () => ({ json: { code: 500, message: '' } }));
     const { c, toasts } = page();

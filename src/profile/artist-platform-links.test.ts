@@ -21,7 +21,10 @@ describe('platformProfileAddress', () => {
 
 const t = withSeededClient();
 const server = () => t.servers.account;
-const profilePuts = () => server().requests.filter((r) => r.method === 'PUT' && r.path === '/api/profile').map((r) => r.json);
+const profilePuts = () =>
+  server()
+    .requests.filter((r) => r.method === 'PUT' && r.path === '/api/profile')
+    .map((r) => r.json);
 
 /** The links page's controller over a session holding the seeded user (linked to Xiaohongshu). */
 async function page({ confirm = true, portfolios }: { confirm?: boolean; portfolios?: { platform: number; portfolioUrl: string }[] } = {}) {
@@ -60,7 +63,7 @@ async function page({ confirm = true, portfolios }: { confirm?: boolean; portfol
 const XHS = 'https://www.xiaohongshu.com/user/profile/seed';
 
 describe('the links page', () => {
-  it('refuses an unchanged address, blank text and another platform\'s address without sending', async () => {
+  it("refuses an unchanged address, blank text and another platform's address without sending", async () => {
     const { c, toasts } = await page();
     c.openEditor(1, true);
     expect(c.text).toBe(XHS);
@@ -81,8 +84,23 @@ describe('the links page', () => {
     c.openEditor(2, false);
     c.setText('复制打开抖音 https://v.douyin.com/iRNBho6u/ 看看');
     await c.saveLink(2);
-    expect(profilePuts()).toEqual([{ portfolios: [{ platform: 1, portfolioUrl: XHS }, { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' }] }]);
-    expect([c.isLinked(2), c.urlOf(2), c.editing, c.text, c.saving, toasts, overlay]).toEqual([true, 'https://v.douyin.com/iRNBho6u/', 0, '', false, ['资料已更新'], ['show 20000', 'hide']]);
+    expect(profilePuts()).toEqual([
+      {
+        portfolios: [
+          { platform: 1, portfolioUrl: XHS },
+          { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' },
+        ],
+      },
+    ]);
+    expect([c.isLinked(2), c.urlOf(2), c.editing, c.text, c.saving, toasts, overlay]).toEqual([
+      true,
+      'https://v.douyin.com/iRNBho6u/',
+      0,
+      '',
+      false,
+      ['资料已更新'],
+      ['show 20000', 'hide'],
+    ]);
     expect(user()!.douyinUrl).toBe('https://v.douyin.com/iRNBho6u/');
   });
 
@@ -96,7 +114,12 @@ describe('the links page', () => {
     a.c.openEditor(1, true);
     a.c.setText('https://www.xiaohongshu.com/user/profile/new');
     await a.c.saveLink(1);
-    expect(profilePuts().at(-1)).toEqual({ portfolios: [{ platform: 2, portfolioUrl: 'https://v.douyin.com/old/' }, { platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/new' }] });
+    expect(profilePuts().at(-1)).toEqual({
+      portfolios: [
+        { platform: 2, portfolioUrl: 'https://v.douyin.com/old/' },
+        { platform: 1, portfolioUrl: 'https://www.xiaohongshu.com/user/profile/new' },
+      ],
+    });
 
     const b = await page({ portfolios: twice, confirm: false });
     await b.c.unlink(1);
@@ -123,7 +146,12 @@ describe('the links page', () => {
   });
 
   it('opens each platform with its own opener; a failed save keeps the editor', async () => {
-    const { c, opened, toasts } = await page({ portfolios: [{ platform: 1, portfolioUrl: XHS }, { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' }] });
+    const { c, opened, toasts } = await page({
+      portfolios: [
+        { platform: 1, portfolioUrl: XHS },
+        { platform: 2, portfolioUrl: 'https://v.douyin.com/iRNBho6u/' },
+      ],
+    });
     await c.openLink(1);
     await c.openLink(2);
     expect(opened).toEqual(['xhs ' + XHS, 'douyin https://v.douyin.com/iRNBho6u/']);

@@ -13,7 +13,10 @@ const domainOf = (host: string) => host.toLowerCase().split('.').slice(-2).join(
  * settings, not their picture networks.
  */
 export function platformLinkDomains(platform: number): string[] {
-  const hosts = platform === PLATFORM_DOUYIN ? [DouyinHosts.web, DouyinHosts.shortLink, DouyinHosts.mobileWeb, DouyinHosts.shareDomain] : [XiaohongshuHosts.web, ...XiaohongshuHosts.linkDomains];
+  const hosts =
+    platform === PLATFORM_DOUYIN
+      ? [DouyinHosts.web, DouyinHosts.shortLink, DouyinHosts.mobileWeb, DouyinHosts.shareDomain]
+      : [XiaohongshuHosts.web, ...XiaohongshuHosts.linkDomains];
   return [...new Set(hosts.filter(Boolean).map(domainOf))];
 }
 
@@ -98,7 +101,12 @@ export class ArtistPlatformLinksController extends ChangeNotifier {
   }
 
   urlOf(platform: number): string {
-    return this.session.user()?.portfolios.find((l) => l.platform === platform && l.portfolioUrl.trim() !== '')?.portfolioUrl.trim() ?? '';
+    return (
+      this.session
+        .user()
+        ?.portfolios.find((l) => l.platform === platform && l.portfolioUrl.trim() !== '')
+        ?.portfolioUrl.trim() ?? ''
+    );
   }
 
   isLinked(platform: number): boolean {
@@ -161,7 +169,11 @@ export class ArtistPlatformLinksController extends ChangeNotifier {
     if (!this.isLinked(platform)) return;
     const confirmed = await this.host.confirmUnlink(platform);
     if (confirmed !== true || this.closed) return;
-    const ok = await this.update(user, user.portfolios.filter((l) => l.platform !== platform), '解除失败');
+    const ok = await this.update(
+      user,
+      user.portfolios.filter((l) => l.platform !== platform),
+      '解除失败',
+    );
     if (ok && this.editing === platform) this.closeEditor();
   }
 

@@ -30,7 +30,8 @@ function setup(o: Setup = {}) {
   const pending: (() => void)[] = [];
   let hold = false;
   const api: InviteApi = {
-    fetchInviteMe: async () => (typeof o.card === 'function' ? o.card() : o.card) ?? new AuthApiResult(true, '', new InviteMeInfo('BRL8K2Q', 'https://share.example.com/i/BRL8K2Q')),
+    fetchInviteMe: async () =>
+      (typeof o.card === 'function' ? o.card() : o.card) ?? new AuthApiResult(true, '', new InviteMeInfo('BRL8K2Q', 'https://share.example.com/i/BRL8K2Q')),
     fetchInviteInvitees: async (_t, page) => {
       asked.push(page);
       if (hold) await new Promise<void>((r) => pending.push(r));
@@ -74,7 +75,10 @@ function setup(o: Setup = {}) {
   };
 }
 
-const pageOf = (sizes: number[], total = 0) => (page: number) => new AuthApiResult(true, '', new InviteePageResult(total, items((page - 1) * 20, sizes[page - 1] ?? 0)));
+const pageOf =
+  (sizes: number[], total = 0) =>
+  (page: number) =>
+    new AuthApiResult(true, '', new InviteePageResult(total, items((page - 1) * 20, sizes[page - 1] ?? 0)));
 
 describe('invitee paging', () => {
   it.each([
@@ -172,7 +176,12 @@ describe('invite card', () => {
 
 describe('copying', () => {
   it.each([
-    { name: 'a link', info: new InviteMeInfo('C1', ' https://s.example/i/C1 '), copied: '我在Brellin等你，一起来领Nurvo吧！\nhttps://s.example/i/C1', toast: '链接已复制' },
+    {
+      name: 'a link',
+      info: new InviteMeInfo('C1', ' https://s.example/i/C1 '),
+      copied: '我在Brellin等你，一起来领Nurvo吧！\nhttps://s.example/i/C1',
+      toast: '链接已复制',
+    },
     { name: 'a code only', info: new InviteMeInfo(' C1 ', ''), copied: '我在Brellin等你，邀请码 C1，一起来领Nurvo吧！', toast: '邀请文案已复制' },
     { name: 'neither', info: new InviteMeInfo('', ''), copied: undefined, toast: '分享链接暂不可用' },
   ])('"复制链接" with $name', async ({ info, copied, toast }) => {
@@ -199,7 +208,9 @@ describe('WeChat sharing', () => {
     const t = setup({ appId: 'wx123' });
     await t.c.loadInviteMe();
     await t.c.shareToWechat(timeline);
-    expect(t.shares).toEqual([{ appId: 'wx123', title: '邀请你来Brellin领Nurvo', description: '年轻人的拼豆爱好社区', scene, webpageUrl: 'https://share.example.com/i/BRL8K2Q' }]);
+    expect(t.shares).toEqual([
+      { appId: 'wx123', title: '邀请你来Brellin领Nurvo', description: '年轻人的拼豆爱好社区', scene, webpageUrl: 'https://share.example.com/i/BRL8K2Q' },
+    ]);
     expect(t.events).toEqual(['show 8000', 'hide']);
     expect(t.toasts).toEqual([]);
   });
@@ -278,7 +289,13 @@ describe('poster', () => {
   });
 
   it.each([
-    { name: 'an empty capture', capture: (() => ({ capture: async () => new Uint8Array() })) as PosterCapture, permission: true, toasts: ['保存失败，请重试'], saves: 0 },
+    {
+      name: 'an empty capture',
+      capture: (() => ({ capture: async () => new Uint8Array() })) as PosterCapture,
+      permission: true,
+      toasts: ['保存失败，请重试'],
+      saves: 0,
+    },
     { name: 'a card not laid out', capture: (() => null) as PosterCapture, permission: true, toasts: ['海报尚未就绪'], saves: 0 },
     { name: 'a refused permission', capture: ready, permission: false, toasts: [], saves: 0 },
   ])('$name saves nothing', async ({ capture, permission, toasts, saves }) => {

@@ -4,7 +4,18 @@ import { cubic, Curves } from '../shell/splash-timeline';
 /** The drawing calls the invite painters make; a 2D canvas context has them all. */
 export type InvitePaintContext = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'arc' | 'fill' | 'stroke' | 'moveTo' | 'lineTo' | 'createRadialGradient' | 'createLinearGradient' | 'fillStyle' | 'strokeStyle' | 'lineWidth' | 'lineCap'
+  | 'beginPath'
+  | 'arc'
+  | 'fill'
+  | 'stroke'
+  | 'moveTo'
+  | 'lineTo'
+  | 'createRadialGradient'
+  | 'createLinearGradient'
+  | 'fillStyle'
+  | 'strokeStyle'
+  | 'lineWidth'
+  | 'lineCap'
 >;
 
 const white = (opacity: number) => `rgba(255,255,255,${Math.max(0, Math.min(1, opacity))})`;

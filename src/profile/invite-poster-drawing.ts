@@ -165,7 +165,10 @@ export function loadPosterImage(src: string): Promise<HTMLImageElement | null> {
 }
 
 /** Renders the capture area at `ratio` device pixels per logical pixel and encodes it as PNG. */
-export async function capturePosterPng(picture: Omit<PosterPicture, 'appIcon' | 'coin'> & { appIconUrl: string; coinUrl: string }, ratio: number): Promise<Uint8Array | null> {
+export async function capturePosterPng(
+  picture: Omit<PosterPicture, 'appIcon' | 'coin'> & { appIconUrl: string; coinUrl: string },
+  ratio: number,
+): Promise<Uint8Array | null> {
   const [appIcon, coin] = await Promise.all([loadPosterImage(picture.appIconUrl), loadPosterImage(picture.coinUrl)]);
   const height = POSTER_HEADER_HEIGHT + POSTER_CODE_LINE_HEIGHT;
   const canvas = document.createElement('canvas');

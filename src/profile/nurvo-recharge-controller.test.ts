@@ -11,13 +11,20 @@ const server = () => t.servers.account;
 const seeded = () => server().accounts.get(SEED.token)!;
 const wallet = () => seeded().coinWallet!;
 
-const sku = (skuId: string, coins: number, extra: Record<string, unknown> = {}) => CoinRechargeSku.fromJson({ skuId, beans: coins, priceYuan: coins / 10, ...extra });
+const sku = (skuId: string, coins: number, extra: Record<string, unknown> = {}) =>
+  CoinRechargeSku.fromJson({ skuId, beans: coins, priceYuan: coins / 10, ...extra });
 
 describe('rechargeProducts', () => {
   it.each<[string, CoinRechargeSku[], string[], number, (string | null)[]]>([
     ['drops options without an id or coins, keeps the order', [sku('1', 60), sku('', 300), sku('3', 0), sku('4', 980)], ['1', '4'], 0, ['推荐', null]],
     ['marks the first when no option has a badge', [sku('1', 60), sku('2', 300)], ['1', '2'], 0, ['推荐', null]],
-    ['selects a recommended option in the middle', [sku('1', 60), sku('2', 300, { recommended: true }), sku('3', 980)], ['1', '2', '3'], 1, [null, '推荐', null]],
+    [
+      'selects a recommended option in the middle',
+      [sku('1', 60), sku('2', 300, { recommended: true }), sku('3', 980)],
+      ['1', '2', '3'],
+      1,
+      [null, '推荐', null],
+    ],
     ['adds nothing when only other badges exist', [sku('1', 60), sku('2', 300, { badge: '超值' })], ['1', '2'], 0, [null, '超值']],
   ])('%s', (_name, skus, ids, selected, tags) => {
     const r = rechargeProducts(skus);
@@ -56,15 +63,24 @@ describe('loading the page', () => {
   it('loads the balance and the options; the earnings only for artists', async () => {
     const plain = page();
     await plain.c.bootstrap();
-    expect([plain.c.balance, plain.c.products.map((p) => p.skuId), plain.c.selectedIndex, plain.c.loading]).toEqual([SEED.coinBalance, ['1', '2', '3'], 1, false]);
+    expect([plain.c.balance, plain.c.products.map((p) => p.skuId), plain.c.selectedIndex, plain.c.loading]).toEqual([
+      SEED.coinBalance,
+      ['1', '2', '3'],
+      1,
+      false,
+    ]);
     expect(paths()).not.toContain('GET /api/coin-tips/earn/balance');
-    expect(server().requests.find((r) => r.path === '/api/coin-recharge/skus')!.query.get('payChannel')).toBe('ANDROID');
+    expect(
+      server()
+        .requests.find((r) => r.path === '/api/coin-recharge/skus')!
+        .query.get('payChannel'),
+    ).toBe('ANDROID');
     const artist = page({ artist: true });
     await artist.c.bootstrap();
     expect(artist.c.earnBalance).toBe(SEED.earnBalance);
   });
 
-  it('signed out: keeps the opener\'s balance, asks nothing and refuses to pay', async () => {
+  it("signed out: keeps the opener's balance, asks nothing and refuses to pay", async () => {
     const p = page({ signedIn: false });
     await p.c.bootstrap();
     p.c.toggleAgreed();
@@ -109,7 +125,7 @@ describe('a recharge', () => {
     expect(p.overlay).toEqual(['show 90000', 'hide', 'show 90000', 'hide']);
   });
 
-  it('a cancel toasts WeChat\'s text and reloads the page', async () => {
+  it("a cancel toasts WeChat's text and reloads the page", async () => {
     wallet().mockPrepay = false;
     const p = page({ payReply: { errCode: -2, errStr: '' } });
     await p.c.bootstrap();
@@ -121,7 +137,7 @@ describe('a recharge', () => {
     expect(paths()).toContain('GET /api/coin-recharge/skus');
   });
 
-  it('ten reads without a credit give the delayed-credit text, never the client\'s default success', async () => {
+  it("ten reads without a credit give the delayed-credit text, never the client's default success", async () => {
     wallet().mockPrepay = false;
     wallet().creditAfterPolls = 99;
     const p = page();
@@ -134,7 +150,7 @@ describe('a recharge', () => {
     expect(p.c.balance).toBe(SEED.coinBalance);
   });
 
-  it('a balance that rose by less than the option\'s coins is no credit', async () => {
+  it("a balance that rose by less than the option's coins is no credit", async () => {
     wallet().mockPrepay = false;
     wallet().creditAfterPolls = 99;
     const p = page();

@@ -1,7 +1,15 @@
 import type { AuthApiService } from '../api/auth-api-service';
 import { COINS_PER_YUAN, type CoinWithdrawOrderDetail } from '../api/coin-withdraw-order-detail';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { alipayAccountOf, canSubmitWithdraw, countMonthWithdrawals, inputYuan, maxWithdrawYuan, NurvoAlipayAccount, WITHDRAW_ORDERS_PAGE } from './withdraw-rules';
+import {
+  alipayAccountOf,
+  canSubmitWithdraw,
+  countMonthWithdrawals,
+  inputYuan,
+  maxWithdrawYuan,
+  NurvoAlipayAccount,
+  WITHDRAW_ORDERS_PAGE,
+} from './withdraw-rules';
 
 export type WithdrawApi = Pick<AuthApiService, 'fetchCoinWithdrawPayoutAccounts' | 'fetchCoinWithdrawOrders' | 'createCoinWithdrawOrder'>;
 

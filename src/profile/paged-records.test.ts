@@ -9,7 +9,10 @@ const t = withSeededClient();
 const server = () => t.servers.account;
 const wallet = () => server().accounts.get(SEED.token)!.coinWallet!;
 const calls = () => walletRecordCalls(t.env.AuthApiService.instance);
-const pagesAsked = (path: string) => server().requests.filter((r) => r.path === path).map((r) => Number(r.query.get('pageNum')));
+const pagesAsked = (path: string) =>
+  server()
+    .requests.filter((r) => r.path === path)
+    .map((r) => Number(r.query.get('pageNum')));
 
 describe('a wallet record list', () => {
   it.each([
@@ -45,10 +48,13 @@ describe('a wallet record list', () => {
     let fail = true;
     let answer: RecordsPage<number> = { items: Array.from({ length: 20 }, (_, i) => i), count: 20 };
     const asked: number[] = [];
-    const list = new PagedRecords<number>(async (_t, page) => {
-      asked.push(page);
-      return fail ? AuthApiResult.fail(page === 1 ? '获取消费记录失败' : '') : AuthApiResult.ok('', answer);
-    }, () => 'token');
+    const list = new PagedRecords<number>(
+      async (_t, page) => {
+        asked.push(page);
+        return fail ? AuthApiResult.fail(page === 1 ? '获取消费记录失败' : '') : AuthApiResult.ok('', answer);
+      },
+      () => 'token',
+    );
     await list.load(true);
     expect([list.error, list.items.length]).toEqual(['获取消费记录失败', 0]);
     fail = false;

@@ -9,7 +9,13 @@ const ALIASES = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre-1', package: 'Si
 /** A handler over a played native side answering "payWechat" with `reply`. */
 function wechat(reply: NativeMethod = () => ({ errCode: 0, errStr: '' }), allowMock = true) {
   const native = memoryPaymentPlatform(true, { payWechat: reply });
-  return { native, handler: new WechatPayHandler(() => native, () => allowMock) };
+  return {
+    native,
+    handler: new WechatPayHandler(
+      () => native,
+      () => allowMock,
+    ),
+  };
 }
 const request = (extra: Record<string, unknown>): PaymentRequest => ({ channel: PayChannel.wechat, orderId: 'r-1', extra });
 
@@ -39,7 +45,7 @@ describe('WechatPayHandler', () => {
     ['errCode 0', { errCode: 0 }, true, '微信支付成功'],
     ['errCode "0" as text', { errCode: '0', errStr: '' }, true, '微信支付成功'],
     ['a cancel as text', { errCode: '-2' }, false, '已取消微信支付'],
-    ['a cancel with WeChat\'s own text', { errCode: -2, errStr: '用户取消' }, false, '用户取消'],
+    ["a cancel with WeChat's own text", { errCode: -2, errStr: '用户取消' }, false, '用户取消'],
     ['no errCode', { errStr: '' }, false, '微信支付失败(-1)'],
     ['a reply that is no map', 'done', false, '微信支付失败(-1)'],
     ['another code', { errCode: -1, errStr: '签名错误' }, false, '签名错误'],

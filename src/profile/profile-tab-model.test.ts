@@ -18,10 +18,12 @@ class FakeUsers extends ChangeNotifier {
 function scriptedApi() {
   const calls: string[] = [];
   const pending: { name: string; answer: (r: AuthApiResult<unknown>) => void }[] = [];
-  const call = <T>(name: string) => (token: string) => {
-    calls.push(`${name}:${token}`);
-    return new Promise<AuthApiResult<T>>((resolve) => pending.push({ name, answer: resolve as (r: AuthApiResult<unknown>) => void }));
-  };
+  const call =
+    <T>(name: string) =>
+    (token: string) => {
+      calls.push(`${name}:${token}`);
+      return new Promise<AuthApiResult<T>>((resolve) => pending.push({ name, answer: resolve as (r: AuthApiResult<unknown>) => void }));
+    };
   const api: ProfileTabApi = {
     fetchProfileStats: call<ProfileStats>('stats'),
     fetchCoinBalance: call<number>('balance'),

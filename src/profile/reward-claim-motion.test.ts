@@ -31,7 +31,12 @@ function recorder() {
     fill: () => void path.forEach((p) => ops.push({ op: 'fill-' + p[0], args: p.slice(1) })),
     stroke: () => {
       const pts = path.flatMap((p) => p.slice(1));
-      ops.push({ op: path[0][0] === ('arc' as unknown as number) ? 'ring' : 'ray', args: pts, style: typeof ctx.strokeStyle === 'string' ? ctx.strokeStyle : 'gradient', width: ctx.lineWidth });
+      ops.push({
+        op: path[0][0] === ('arc' as unknown as number) ? 'ring' : 'ray',
+        args: pts,
+        style: typeof ctx.strokeStyle === 'string' ? ctx.strokeStyle : 'gradient',
+        width: ctx.lineWidth,
+      });
     },
     createRadialGradient: (...a: number[]) => grad('radial', a),
     createLinearGradient: (...a: number[]) => grad('linear', a),

@@ -3,7 +3,15 @@ import { CoinLedgerItem, CoinSpendOrder } from '../api/coin-ledger-item';
 import { CoinTipsEarnLedgerItem } from '../api/coin-tips-gift';
 import { CoinWithdrawOrderDetail } from '../api/coin-withdraw-order-detail';
 import { S } from '../l10n/s';
-import { formatWalletTime, recordIconAsset, TASK_ICON_CHECKIN, TASK_ICON_LIKE, TASK_ICON_SHARE, TASK_ICON_VIDEO, withdrawYuanToShow } from './wallet-record-format';
+import {
+  formatWalletTime,
+  recordIconAsset,
+  TASK_ICON_CHECKIN,
+  TASK_ICON_LIKE,
+  TASK_ICON_SHARE,
+  TASK_ICON_VIDEO,
+  withdrawYuanToShow,
+} from './wallet-record-format';
 import { earnSubtitle, spendSubtitle, walletText } from './wallet-texts';
 import { withdrawDetailRows } from './withdraw-detail-rows';
 
@@ -39,7 +47,17 @@ describe('a withdrawal', () => {
 
   it('lists the reject reason once and leaves out a remark equal to it', () => {
     S.load(ZH);
-    const labels = withdrawDetailRows(order({ id: 'w-9', amountBeans: 600, status: 'REJECTED', rejectReason: '账户不符', remark: '账户不符', payoutChannel: 'alipay', createdAt: '2025-03-08T14:05:09.000Z' })).map((r) => [r.label, r.value, r.color]);
+    const labels = withdrawDetailRows(
+      order({
+        id: 'w-9',
+        amountBeans: 600,
+        status: 'REJECTED',
+        rejectReason: '账户不符',
+        remark: '账户不符',
+        payoutChannel: 'alipay',
+        createdAt: '2025-03-08T14:05:09.000Z',
+      }),
+    ).map((r) => [r.label, r.value, r.color]);
     expect(labels).toEqual([
       ['状态', '已驳回', '#e25555'],
       ['驳回原因', '账户不符', '#e25555'],
@@ -67,15 +85,15 @@ describe('recordIconAsset', () => {
   ])('%j gets %s', (m, asset) => expect(recordIconAsset(item(m))).toBe(asset));
 });
 
-describe('the models\' fixed texts follow the language', () => {
+describe("the models' fixed texts follow the language", () => {
   it('shows English for the states, channels, default titles and composed lines', () => {
     S.load(EN);
     const rejected = CoinWithdrawOrderDetail.fromJson({ status: 3, payoutChannel: 'WEIXIN' });
-    expect([walletText(rejected.displayStatus), walletText(rejected.displayChannel), walletText(CoinLedgerItem.fromJson({ bizType: 'TASK_CLAIM' }).displayTitle)]).toEqual([
-      'Rejected',
-      'WeChat',
-      'Task reward',
-    ]);
+    expect([
+      walletText(rejected.displayStatus),
+      walletText(rejected.displayChannel),
+      walletText(CoinLedgerItem.fromJson({ bizType: 'TASK_CLAIM' }).displayTitle),
+    ]).toEqual(['Rejected', 'WeChat', 'Task reward']);
     const tip = CoinSpendOrder.fromJson({ bizType: 'TIP', artistNickname: '阿米', giftName: '爱心' });
     const earned = CoinTipsEarnLedgerItem.fromJson({ bizType: 'TIP', nickname: '豆豆' });
     expect([spendSubtitle(tip), earnSubtitle(earned), walletText('微信支付失败(-1)'), walletText('服务器自己的话')]).toEqual([

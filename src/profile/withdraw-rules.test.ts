@@ -23,12 +23,12 @@ describe('the withdrawal button', () => {
 
   it('stays off without an account, while loading it and while a request runs', () => {
     const base = { submitting: false, loadingAccount: false, hasAccount: true, maxYuan: 63, monthUsed: 0, input: 60 };
-    expect([canSubmitWithdraw(base), canSubmitWithdraw({ ...base, hasAccount: false }), canSubmitWithdraw({ ...base, loadingAccount: true }), canSubmitWithdraw({ ...base, submitting: true })]).toEqual([
-      true,
-      false,
-      false,
-      false,
-    ]);
+    expect([
+      canSubmitWithdraw(base),
+      canSubmitWithdraw({ ...base, hasAccount: false }),
+      canSubmitWithdraw({ ...base, loadingAccount: true }),
+      canSubmitWithdraw({ ...base, submitting: true }),
+    ]).toEqual([true, false, false, false]);
   });
 });
 
@@ -42,7 +42,7 @@ describe('withdrawals of this month', () => {
   });
   const order = (status: unknown, createdAt: string) => CoinWithdrawOrderDetail.fromJson({ status, createdAt });
 
-  it('counts by the month the record\'s time names (UTC when it has a zone); cancelled, last month\'s and unreadable ones are left out', () => {
+  it("counts by the month the record's time names (UTC when it has a zone); cancelled, last month's and unreadable ones are left out", () => {
     const now = new Date(2025, 3, 15, 12, 0, 0); // 15 April, local time (UTC+8)
     const orders = [
       order('PENDING', '2025-04-02T10:00:00'),
@@ -62,7 +62,6 @@ describe('withdrawals of this month', () => {
     expect(countMonthWithdrawals(orders.slice(6, 7), now)).toBe(0);
     expect(countMonthWithdrawals(orders.slice(7, 8), now)).toBe(1);
   });
-
 });
 
 describe('the payout account', () => {
@@ -113,7 +112,12 @@ describe('the withdrawal page', () => {
 
   it('¥120 sends 1200 coins', async () => {
     t.servers.account.accounts.get(SEED.token)!.coinWallet!.earnBalance = 5000;
-    const c = new NurvoWithdrawController(5000, t.env.AuthApiService.instance, () => SEED.token, { toast: () => {}, showLoading: () => {}, hideLoading: () => {}, close: () => {} });
+    const c = new NurvoWithdrawController(5000, t.env.AuthApiService.instance, () => SEED.token, {
+      toast: () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+      close: () => {},
+    });
     await Promise.all([c.loadPayoutAccount(), c.loadMonthUsed()]);
     c.setAmount('120');
     await c.submit();

@@ -49,7 +49,21 @@ describe('bead list', () => {
     const palette = TLColorUtil.instance;
     palette.setColorSet(TiloraColorSet.COLOR24);
     expect(palette.getColorList().some((c) => c.code === 'A1')).toBe(false);
-    const r = await service._beansFromPixData(work({ A1: [[0, 0]], a01: [[1, 0], [2, 0]], H7: [[0, 1], [1, 1], [2, 1], [3, 1]] }).pixData);
+    const r = await service._beansFromPixData(
+      work({
+        A1: [[0, 0]],
+        a01: [
+          [1, 0],
+          [2, 0],
+        ],
+        H7: [
+          [0, 1],
+          [1, 1],
+          [2, 1],
+          [3, 1],
+        ],
+      }).pixData,
+    );
     expect(r.success).toBe(true);
     expect(r.beans.map((b) => [String(b.skuId), b.quantity])).toEqual([
       [skuOf('H7'), 4],
@@ -72,8 +86,20 @@ describe('bead list', () => {
     ['no colour with an article', [], false, { success: false, message: '色号目录无对应 sku，无法上传用色清单' }],
   ] as const)('%s', async (_name, kept, strict, want) => {
     const { service, work } = await launch();
-    wh.skus.set(REFERENCE_MERCHANT, referenceCatalogue().filter((r) => (kept as readonly string[]).includes(String(r.merchantSkuCode))));
-    const r = await service._beansFromPixData(work({ A1: [[0, 0], [1, 0]], A2: [[2, 0]] }).pixData, { failOnMissingCodes: strict });
+    wh.skus.set(
+      REFERENCE_MERCHANT,
+      referenceCatalogue().filter((r) => (kept as readonly string[]).includes(String(r.merchantSkuCode))),
+    );
+    const r = await service._beansFromPixData(
+      work({
+        A1: [
+          [0, 0],
+          [1, 0],
+        ],
+        A2: [[2, 0]],
+      }).pixData,
+      { failOnMissingCodes: strict },
+    );
     expect({ success: r.success, message: r.message }).toEqual(want);
   });
 });
@@ -132,7 +158,12 @@ describe('refusals before any upload', () => {
     const { service, work, platform, codec } = await launch();
     const cover = platform().files.documentsPath + '/c.png';
     await platform().files.writeFile(cover, await codec.encodePng({ width: 4, height: 4, data: new Uint8ClampedArray(64).fill(255) }));
-    const r = await service.publishMulti({ ...base, coverImagePath: cover, priceCoin: 0, sources: [work({ X: [[0, 0]], A1: [[1, 1]] }), work({ A1: [[0, 0]] })] });
+    const r = await service.publishMulti({
+      ...base,
+      coverImagePath: cover,
+      priceCoin: 0,
+      sources: [work({ X: [[0, 0]], A1: [[1, 1]] }), work({ A1: [[0, 0]] })],
+    });
     expect(r).toMatchObject({ success: false, message: '第 1 张：无法识别色号：X' });
   });
 });
@@ -140,7 +171,19 @@ describe('refusals before any upload', () => {
 describe('publishing against the stand-ins', () => {
   it('full mode uploads pattern, sheet, thumbnail in that order and sends the sheet as "original"', async () => {
     const { service, work, codec } = await launch();
-    const r = await service.publish({ ...base, patternOnly: false, priceCoin: 0, source: work({ A1: [[0, 0]], H7: [[1, 1], [2, 1]] }), watermarkText: 'mark' });
+    const r = await service.publish({
+      ...base,
+      patternOnly: false,
+      priceCoin: 0,
+      source: work({
+        A1: [[0, 0]],
+        H7: [
+          [1, 1],
+          [2, 1],
+        ],
+      }),
+      watermarkText: 'mark',
+    });
     expect(r.success).toBe(true);
     expect(r.data).toMatch(/^\d+$/);
     const kinds = uploads().map((u) => u.fileName.split('.').pop());
@@ -177,7 +220,19 @@ describe('publishing against the stand-ins', () => {
       ...base,
       coverImagePath: cover,
       priceCoin: 0,
-      sources: [work({ A1: [[0, 0]] }, 2, 2), work({ H7: [[0, 0], [1, 0]] }, 5, 1)],
+      sources: [
+        work({ A1: [[0, 0]] }, 2, 2),
+        work(
+          {
+            H7: [
+              [0, 0],
+              [1, 0],
+            ],
+          },
+          5,
+          1,
+        ),
+      ],
       onProgress: (c, n) => seen.push(c + '/' + n),
     });
     expect(r.success).toBe(true);

@@ -79,7 +79,6 @@ function referenceMerchantId(): LosslessNumber | null {
   return typeof v === 'string' ? null : v;
 }
 
-
 /** Pixels with transparency blended onto white: JPEG keeps no alpha. */
 export function onWhite(image: RasterImage): RasterImage {
   const out = createRaster(image.width, image.height);
@@ -263,7 +262,8 @@ export class GraffitiPublishService {
     const uploaded = await this.upload(authToken, png, 'png', '第 ' + n + ' 张像素图上传失败', '第 ' + n + ' 张：');
     if (!uploaded.success) return AuthApiResult.fail(uploaded.message);
     const beans = await this._beansFromPixData(await source.getPixData(), { failOnMissingCodes: true });
-    if (!beans.success || beans.beans.length === 0) return AuthApiResult.fail(beans.message ? '第 ' + n + ' 张：' + beans.message : '第 ' + n + ' 张图纸用色清单构建失败');
+    if (!beans.success || beans.beans.length === 0)
+      return AuthApiResult.fail(beans.message ? '第 ' + n + ' 张：' + beans.message : '第 ' + n + ' 张图纸用色清单构建失败');
     const { width, height } = source.screenSize;
     return AuthApiResult.ok('', { width: Math.trunc(width), height: Math.trunc(height), pattern: uploaded.data!, beans: beans.beans });
   }

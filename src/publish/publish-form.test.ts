@@ -124,7 +124,12 @@ describe('form checks', () => {
 
   it('enables the button for a collection only with 2 to 20 works, a cover and a tag, or an edit without works', () => {
     const c = { isCollection: true, isEdit: false, sources: [1, 2], hasCover: true, tagCount: 1 };
-    expect([canSubmitForm(c), canSubmitForm({ ...c, hasCover: false }), canSubmitForm({ ...c, tagCount: 0 }), canSubmitForm({ ...c, sources: [1] })]).toEqual([true, false, false, false]);
+    expect([canSubmitForm(c), canSubmitForm({ ...c, hasCover: false }), canSubmitForm({ ...c, tagCount: 0 }), canSubmitForm({ ...c, sources: [1] })]).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(canSubmitForm({ ...c, isEdit: true, sources: [], hasCover: false, tagCount: 0 })).toBe(true);
     expect(canSubmitForm({ isCollection: false, isEdit: false, sources: [], hasCover: false, tagCount: 0 })).toBe(false);
   });

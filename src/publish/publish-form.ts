@@ -58,7 +58,11 @@ export function reorderedSources<T>(list: readonly T[], from: number, drop: numb
 }
 
 /** The picker's selection after tapping a candidate; a toast text when it is full. */
-export function toggledSelection(selected: readonly GraffitiSourceBean[], work: GraffitiSourceBean, max: number): { selected: GraffitiSourceBean[]; toast?: string } {
+export function toggledSelection(
+  selected: readonly GraffitiSourceBean[],
+  work: GraffitiSourceBean,
+  max: number,
+): { selected: GraffitiSourceBean[]; toast?: string } {
   const at = selected.findIndex((w) => w.id === work.id);
   if (at >= 0) return { selected: selected.filter((_, i) => i !== at) };
   if (selected.length >= max) return { selected: [...selected], toast: S.of().publish_picker_full(max) };

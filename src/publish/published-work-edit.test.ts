@@ -94,7 +94,11 @@ describe('editing the works of a published pattern', { timeout: 30_000 }, () => 
     const kept = await edit.cloneSourceForEdit(origin);
     await SourceManager.instance.saveSource(kept);
     await edit.removeUnkeptCopyFiles([dropped, kept]);
-    expect([await platform.files.exists(dropped.imagePath), await platform.files.exists(kept.imagePath), await platform.files.exists(origin.imagePath)]).toEqual([false, true, true]);
+    expect([
+      await platform.files.exists(dropped.imagePath),
+      await platform.files.exists(kept.imagePath),
+      await platform.files.exists(origin.imagePath),
+    ]).toEqual([false, true, true]);
   });
 });
 
@@ -132,7 +136,13 @@ describe('a work from the published picture', { timeout: 30_000 }, () => {
     const bean = await edit.beanFromNetworkPattern({ imageUrl: 'https://cdn/p.png', title: '  ', existingPatternId: ' p-1 ' });
     expect(download).toHaveBeenCalledWith('https://cdn/p.png?sign=1');
     expect(bean).not.toBeNull();
-    expect([bean!.name, bean!.publishedToCloud, bean!.publishedPatternId, bean!.screenSize.width, bean!.screenSize.height]).toEqual(['未命名', true, 'p-1', 3, 2]);
+    expect([bean!.name, bean!.publishedToCloud, bean!.publishedPatternId, bean!.screenSize.width, bean!.screenSize.height]).toEqual([
+      '未命名',
+      true,
+      'p-1',
+      3,
+      2,
+    ]);
     expect(await platform.files.exists(bean!.imagePath)).toBe(true);
     expect(Object.values(bean!.pixData).flat()).toHaveLength(6);
     expect(toasts).toEqual([]);

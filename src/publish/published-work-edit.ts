@@ -28,7 +28,6 @@ export interface PublishedPatternEditArgs {
   initialPriceCoin: number;
 }
 
-
 const DOWNLOAD_OVERLAY_MS = 60_000;
 
 function sourceFolder(): string {

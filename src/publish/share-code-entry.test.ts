@@ -39,7 +39,14 @@ function pngHeader(width: number, height: number): Uint8Array {
 
 /** Deps whose link pictures answer as `hosts` says: a HEAD status (or a failure), and how many downloads fail first. */
 function entry(reply: unknown, hosts: Record<string, { head: number | 'fail' | 'hang'; failFirst?: number }> = {}) {
-  const log = { lookups: [] as string[], analysed: [] as string[], toasts: [] as string[], sheets: [] as string[][], loading: 0, downloads: new Map<string, number>() };
+  const log = {
+    lookups: [] as string[],
+    analysed: [] as string[],
+    toasts: [] as string[],
+    sheets: [] as string[][],
+    loading: 0,
+    downloads: new Map<string, number>(),
+  };
   const deps: ShareCodeEntryDeps = {
     lookUpCode: (code) => log.lookups.push(code),
     analyse: async (text) => {
@@ -163,7 +170,10 @@ describe('share code entry', () => {
   it('counts a HEAD check that takes over 5 seconds as unreachable, and keeps the order the checks finished in', async () => {
     vi.useFakeTimers();
     const { deps } = entry(null, { slow: { head: 'hang' }, fast: { head: 204 } });
-    const slowFirst = { ...deps, head: (url: string, t: number) => (url === 'late' ? new Promise<number>((r) => setTimeout(() => r(200), 3000)) : deps.head(url, t)) };
+    const slowFirst = {
+      ...deps,
+      head: (url: string, t: number) => (url === 'late' ? new Promise<number>((r) => setTimeout(() => r(200), 3000)) : deps.head(url, t)),
+    };
     const checked = checkUrlsAccessibility(['late', 'slow', 'fast'], slowFirst);
     await vi.advanceTimersByTimeAsync(5000);
     expect([...(await checked)]).toEqual([
@@ -177,7 +187,13 @@ describe('share code entry', () => {
 describe('a tapped link picture', () => {
   /** The picture deps with a recording compressor, crop page and the import's own grid-fitting step. */
   function picture(cropResult: 'cut' | 'closed' = 'cut') {
-    const log = { compressed: [] as CompressOptions[], cropped: [] as number[][], pushed: [] as [string, Record<string, unknown>][], toasts: [] as string[], loading: 0 };
+    const log = {
+      compressed: [] as CompressOptions[],
+      cropped: [] as number[][],
+      pushed: [] as [string, Record<string, unknown>][],
+      toasts: [] as string[],
+      loading: 0,
+    };
     const codec = new ScriptImageCodec();
     const compressor: ImageCompressor = {
       compressWithList: async (bytes, options) => {

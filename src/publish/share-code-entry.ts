@@ -62,7 +62,10 @@ function pictureHostClient() {
 
 /** The cached file of a link picture: looked up in the cache, downloaded into it when missing; fails with "无法获取文件". */
 export async function getImageCacheFile(url: string): Promise<CachedPicture> {
-  linkPictureLoader ??= new CachedFileLoader(undefined, async (u) => (await pictureHostClient().get(u, { responseType: 'bytes', maxBytes: MAX_CACHED_FILE_BYTES })).bytes ?? null);
+  linkPictureLoader ??= new CachedFileLoader(
+    undefined,
+    async (u) => (await pictureHostClient().get(u, { responseType: 'bytes', maxBytes: MAX_CACHED_FILE_BYTES })).bytes ?? null,
+  );
   try {
     return { url, bytes: await getPictureBytes(url, linkPictureLoader) };
   } catch (e) {

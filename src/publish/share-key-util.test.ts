@@ -102,7 +102,9 @@ describe('community resource records', () => {
   });
 
   it('writes the service keys in order without fileUrl and createTimeStr, times as ISO-8601', () => {
-    const bean = read('{"id":1,"name":"n","sourceId":2,"fileUrl":"u","width":3,"height":4,"userId":5,"themeId":6,"orderNum":7,"createTime":"2024-05-01T08:30:00Z","updateTime":"2024-05-01 08:30:00+08:00","createTimeStr":"s"}');
+    const bean = read(
+      '{"id":1,"name":"n","sourceId":2,"fileUrl":"u","width":3,"height":4,"userId":5,"themeId":6,"orderNum":7,"createTime":"2024-05-01T08:30:00Z","updateTime":"2024-05-01 08:30:00+08:00","createTimeStr":"s"}',
+    );
     const json = bean.toJson();
     expect(Object.keys(json)).toEqual(['id', 'name', 'sourceId', 'width', 'height', 'userId', 'themeId', 'orderNum', 'createTime', 'updateTime']);
     expect(json.createTime).toBe('2024-05-01T08:30:00.000Z');
@@ -158,7 +160,17 @@ describe('clipboard check and lookup', () => {
     const settled = async () => {
       for (let i = 0; i < 200 && (LoadingUtil.isLoading || (shown.length === 0 && opened.length === 0)); i++) await new Promise((r) => setTimeout(r, 10));
     };
-    return { ...env, ShareKeyUtil, SHARE_INFO_KEY, SHARE_CONSUMED_KEY, shown, opened, clipboard, settled, lookups: () => servers.legacy.requests.filter((r) => r.path === '/tiloraSource/getShareSource').length };
+    return {
+      ...env,
+      ShareKeyUtil,
+      SHARE_INFO_KEY,
+      SHARE_CONSUMED_KEY,
+      shown,
+      opened,
+      clipboard,
+      settled,
+      lookups: () => servers.legacy.requests.filter((r) => r.path === '/tiloraSource/getShareSource').length,
+    };
   }
 
   it('looks one clip up once across two resumes, and a new clip again', async () => {
@@ -233,7 +245,11 @@ describe('clipboard check and lookup', () => {
     { name: 'w', sourceId: 2, parentId: 1, sourceUuid: 'u2', width: 4, height: 4 },
   ];
   it.each<[string, (code: string) => void, (a: Awaited<ReturnType<typeof app>>) => void]>([
-    ['a list opens the list dialog', (c) => share.shareList(c, list), (a) => expect((a.opened[0].value as ShareKeyBean).data.map((d) => d.sourceId)).toEqual([1, 2])],
+    [
+      'a list opens the list dialog',
+      (c) => share.shareList(c, list),
+      (a) => expect((a.opened[0].value as ShareKeyBean).data.map((d) => d.sourceId)).toEqual([1, 2]),
+    ],
     [
       'an empty "shareKey" carries the looked-up code',
       (c) => share.shareList(c, list, { shareKey: ' ' }),

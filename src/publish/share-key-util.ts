@@ -40,10 +40,7 @@ function sharedSide(value: number): number {
 
 /** What a lookup's reply stands for. */
 export type ShareLookupOutcome =
-  | { kind: 'list'; bean: ShareKeyBean }
-  | { kind: 'source'; data: TiloraSourceBean }
-  | { kind: 'toast'; text: string }
-  | { kind: 'silent' };
+  { kind: 'list'; bean: ShareKeyBean } | { kind: 'source'; data: TiloraSourceBean } | { kind: 'toast'; text: string } | { kind: 'silent' };
 
 /** The last clip the check looked at. */
 function readLastStamp(): number {
@@ -266,7 +263,10 @@ export class ShareKeyUtil {
     }
     const form = new FormData();
     pictures.forEach((bytes, i) => form.append('files', new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/png' }), `${works[i].id}.png`));
-    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraUploadFiles, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
+    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraUploadFiles, {
+      params: form,
+      headers: { 'Content-Type': 'multipart/form-data' },
+    });
     const body = replyMap(reply?.data);
     if (!body || body['success'] !== true || !Array.isArray(body['data'])) return [];
     return body['data'].map((e) => UploadFileBean.fromJson(replyMap(e) ?? {}));

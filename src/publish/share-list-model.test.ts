@@ -110,7 +110,10 @@ describe('share download', () => {
     const works = b.sourceIds.map((id) => sources.getSourceForId(id) as import('../works/graffiti-source-bean').GraffitiSourceBean);
     expect(works.map((w) => w.name)).toEqual(['w1', 'w2']);
     expect(works.every((w) => w.id !== 11 && w.id !== 12 && w.fromImport && w.imagePath.endsWith(`/source/${w.id}_image.png`))).toBe(true);
-    expect(works[0].pixData[codes[0]]).toEqual([[0, 0], [0, 1]]);
+    expect(works[0].pixData[codes[0]]).toEqual([
+      [0, 0],
+      [0, 1],
+    ]);
     expect(sources.getSourceForId(13)).toBeNull();
   });
 

@@ -148,10 +148,7 @@ export class ShareListModel {
     } else {
       const listed = new Set<number>();
       for (const f of this.folders()) for (const id of f.sourceIds) listed.add(id);
-      this.shownItems = [
-        ...this.folders().filter((f) => f.parentId === 0),
-        ...this.works().filter((w) => !listed.has(w.id)),
-      ];
+      this.shownItems = [...this.folders().filter((f) => f.parentId === 0), ...this.works().filter((w) => !listed.has(w.id))];
     }
     this.selectedItems = [...this.shownItems];
   }

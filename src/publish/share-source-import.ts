@@ -23,7 +23,11 @@ export async function sharedPicturePreview(data: TiloraSourceBean): Promise<Graf
  * gives none), cells rebuilt from the picture. True when saved; false when the picture gave no
  * painted cell. Fetch and store failures are thrown.
  */
-export async function downloadSharedPicture(data: TiloraSourceBean, stores: ShareDownloadStores = libraryStores(), now: () => number = Date.now): Promise<boolean> {
+export async function downloadSharedPicture(
+  data: TiloraSourceBean,
+  stores: ShareDownloadStores = libraryStores(),
+  now: () => number = Date.now,
+): Promise<boolean> {
   const work = new GraffitiSourceBean();
   work.fromImport = true;
   work.name = data.name;

@@ -56,7 +56,12 @@ describe('creating a share', () => {
       const w = new GraffitiSourceBean();
       w.id = spec.id;
       w.name = `W${spec.id}`;
-      w.pixData = { A1: [[0, 0], [1, 1]] };
+      w.pixData = {
+        A1: [
+          [0, 0],
+          [1, 1],
+        ],
+      };
       w.screenSize = new Size(spec.width ?? 2, spec.height ?? 2);
       w.imageBytes = await GraffitiSourceBean.pixData2Uint8List(w.pixData, new Size(2, 2));
       byId.set(spec.id, w);
@@ -75,14 +80,27 @@ describe('creating a share', () => {
     const sent = () => tilora.multiCreations.at(-1) as { name: string; shareKey: string; expireMode: number; data: Record<string, unknown>[] } | undefined;
     /** Each entry sent as [sourceId, isFolder, parentId]. */
     const tree = () => sent()?.data.map((d) => [d.sourceId, d.isFolder, d.parentId]);
-    return { ...env, ShareKeyUtil, SHARE_MYSELF_KEY, toasts, dialogs, work: (id: number) => byId.get(id)!, folder: (id: number) => folderById.get(id)!, sent, tree };
+    return {
+      ...env,
+      ShareKeyUtil,
+      SHARE_MYSELF_KEY,
+      toasts,
+      dialogs,
+      work: (id: number) => byId.get(id)!,
+      folder: (id: number) => folderById.get(id)!,
+      sent,
+      tree,
+    };
   }
 
   it('sends the works of a folder and its sub-folder first, then each folder once, and opens the code dialog', async () => {
-    const a = await app([{ id: 1 }, { id: 2 }, { id: 3 }], [
-      { id: 10, works: [1] },
-      { id: 11, parentId: 10, works: [2, 3] },
-    ]);
+    const a = await app(
+      [{ id: 1 }, { id: 2 }, { id: 3 }],
+      [
+        { id: 10, works: [1] },
+        { id: 11, parentId: 10, works: [2, 3] },
+      ],
+    );
     await a.ShareKeyUtil.shareSource([a.folder(10)]);
     expect(a.tree()).toEqual([
       [1, false, 10],
@@ -118,15 +136,36 @@ describe('creating a share', () => {
       [{ id: 5 }],
       [{ id: 10 }, { id: 20, parentId: 10 }, { id: 30, parentId: 20, works: [5] }],
       30,
-      [[5, false, 30], [30, true, 20], [20, true, 10], [10, true, 0]],
+      [
+        [5, false, 30],
+        [30, true, 20],
+        [20, true, 10],
+        [10, true, 0],
+      ],
     ],
-    ['works missing from the cache are left out', [{ id: 1 }, { id: 2, cached: false }], [{ id: 10, works: [1, 2, 404] }], 10, [[1, false, 10], [10, true, 0]]],
+    [
+      'works missing from the cache are left out',
+      [{ id: 1 }, { id: 2, cached: false }],
+      [{ id: 10, works: [1, 2, 404] }],
+      10,
+      [
+        [1, false, 10],
+        [10, true, 0],
+      ],
+    ],
     [
       'a loop of parents ends with each folder once',
       [{ id: 1 }],
-      [{ id: 40, parentId: 41, works: [1] }, { id: 41, parentId: 40 }],
+      [
+        { id: 40, parentId: 41, works: [1] },
+        { id: 41, parentId: 40 },
+      ],
       40,
-      [[1, false, 40], [40, true, 41], [41, true, 40]],
+      [
+        [1, false, 40],
+        [40, true, 41],
+        [41, true, 40],
+      ],
     ],
   ])('%s', async (_, works, folders, chosen, want) => {
     const a = await app(works, folders);
@@ -135,8 +174,16 @@ describe('creating a share', () => {
     expect(a.dialogs.length).toBe(1);
   });
 
-  it('names a folder\'s ancestors once even through a loop', async () => {
-    const a = await app([], [{ id: 1, parentId: 2 }, { id: 2, parentId: 3 }, { id: 3, parentId: 1 }, { id: 7, parentId: 99 }]);
+  it("names a folder's ancestors once even through a loop", async () => {
+    const a = await app(
+      [],
+      [
+        { id: 1, parentId: 2 },
+        { id: 2, parentId: 3 },
+        { id: 3, parentId: 1 },
+        { id: 7, parentId: 99 },
+      ],
+    );
     expect(a.ShareKeyUtil.getFolderList(1)).toEqual([2, 3]);
     expect(a.ShareKeyUtil.getFolderList(7)).toEqual([99]);
     expect(a.ShareKeyUtil.getFolderList(404)).toEqual([]);
@@ -175,7 +222,10 @@ describe('creating a share', () => {
     expect(a.toasts).toEqual(['操作失败']);
     expect(tilora.multiUploads).toEqual([]);
     await a.ShareKeyUtil.shareSource([a.work(1), a.folder(11)]);
-    expect(a.tree()).toEqual([[1, false, 11], [11, true, 0]]);
+    expect(a.tree()).toEqual([
+      [1, false, 11],
+      [11, true, 0],
+    ]);
   });
 
   it('writes the share text as the app name followed by the token', async () => {

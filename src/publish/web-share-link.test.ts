@@ -214,7 +214,7 @@ describe('WebShareLink share flow', () => {
     expect(toasts).toEqual(['分享失败，请重试']);
   });
 
-  it('without any AppID a chat hands the plain text to WeChat; the native side\'s AppID is used when the setting is empty', async () => {
+  it("without any AppID a chat hands the plain text to WeChat; the native side's AppID is used when the setting is empty", async () => {
     setUp({ appId: ' ' });
     await WebShareLink.sharePattern('1', 'https://c', '  ');
     expect(native.channel.callsOf('shareTextToWechat')[0]).toEqual({ text: '我在Brellin发现了「一张图纸」\nhttps://share.example/p/1' });

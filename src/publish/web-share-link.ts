@@ -60,7 +60,14 @@ export const WebShareLink = {
     }
     const name = title.trim() || s.detail_share_default_title;
     await shareViaApi(
-      { targetId: id, type: 'PATTERN', thumbUrl: coverUrl, title: name, description: s.web_share_pattern_description, text: (link) => WebShareLink.patternShareText(link, name) },
+      {
+        targetId: id,
+        type: 'PATTERN',
+        thumbUrl: coverUrl,
+        title: name,
+        description: s.web_share_pattern_description,
+        text: (link) => WebShareLink.patternShareText(link, name),
+      },
       mounted,
     );
   },
@@ -74,7 +81,14 @@ export const WebShareLink = {
     }
     const shown = name.trim() || s.web_share_user_default_name;
     await shareViaApi(
-      { targetId: id, type: 'USER', thumbUrl: avatarUrl, title: shown, description: s.web_share_user_description, text: (link) => WebShareLink.userShareText(shown, link) },
+      {
+        targetId: id,
+        type: 'USER',
+        thumbUrl: avatarUrl,
+        title: shown,
+        description: s.web_share_user_description,
+        text: (link) => WebShareLink.userShareText(shown, link),
+      },
       mounted,
     );
   },
@@ -105,7 +119,15 @@ async function shareViaApi(target: ShareTarget, mounted: StillMounted): Promise<
   if (appId) {
     const thumbData = await loadWxThumb(target.thumbUrl);
     if (!mounted()) return;
-    const r = await WechatOpenApi.shareWebpage({ appId, webpageUrl: link, title: target.title, description: target.description, scene, thumbUrl: target.thumbUrl, thumbData });
+    const r = await WechatOpenApi.shareWebpage({
+      appId,
+      webpageUrl: link,
+      title: target.title,
+      description: target.description,
+      scene,
+      thumbUrl: target.thumbUrl,
+      thumbData,
+    });
     if (r.success || r.errCode === -2 || !mounted()) return;
     ToastUtil.showToast(r.message || s.web_share_failed);
     return;

@@ -14,7 +14,8 @@ beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: '
 
 const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 /** The first bytes of a PNG: signature and IHDR with the size. */
-const pngHeader = (w: number, h: number) => new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32(13), 0x49, 0x48, 0x44, 0x52, ...u32(w), ...u32(h), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
+const pngHeader = (w: number, h: number) =>
+  new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...u32(13), 0x49, 0x48, 0x44, 0x52, ...u32(w), ...u32(h), 8, 6, 0, 0, 0, 0, 0, 0, 0]);
 /** A JPEG header: EXIF orientation, then the frame size. */
 function jpegHeader(w: number, h: number, orientation: number): Uint8Array {
   const tiff = [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, orientation, 0, 0, 0, 0, 0, 0, 0];
@@ -32,7 +33,17 @@ interface Run {
   deps: RecognizeFlowDeps;
 }
 
-function run({ token = 'tok', file, decoded, answer }: { token?: string; file: Uint8Array | null; decoded?: () => Promise<ImportDecodeResult>; answer?: boolean }): Run {
+function run({
+  token = 'tok',
+  file,
+  decoded,
+  answer,
+}: {
+  token?: string;
+  file: Uint8Array | null;
+  decoded?: () => Promise<ImportDecodeResult>;
+  answer?: boolean;
+}): Run {
   const pushed: [string, unknown][] = [];
   const toasts: string[] = [];
   const asked: string[] = [];

@@ -70,7 +70,8 @@ const defaultDeps: RecognizeFlowDeps = {
   pick: (context, onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
   readFile: async (path) => (WebMemoryFiles.isMemoryPath(path) ? WebMemoryFiles.read(path) : await platform().files.readFile(path)),
   decodeFile: (path) => ImportImageDecoder.decodeFile(path),
-  confirmLarge: (title, message, cancel, confirm) => StyledConfirmDialog.show(title, message, { cancelText: cancel, confirmText: confirm, barrierDismissible: true }),
+  confirmLarge: (title, message, cancel, confirm) =>
+    StyledConfirmDialog.show(title, message, { cancelText: cancel, confirmText: confirm, barrierDismissible: true }),
   detectLegendRect: (bytes, size) => LegendFrameAligner.detectLegendRect(bytes, size),
   showLoading: (duration) => LoadingUtil.showLoading({ duration }),
   hideLoading: () => LoadingUtil.hideLoading(),

@@ -39,7 +39,14 @@ function printedPattern(width: number, height: number, gridEnd: number, bandTop:
   });
 }
 
-const png = (image: RasterImage) => encodePng({ width: image.width, height: image.height, data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length), channels: 4, depth: 8 });
+const png = (image: RasterImage) =>
+  encodePng({
+    width: image.width,
+    height: image.height,
+    data: new Uint8Array(image.data.buffer, image.data.byteOffset, image.data.length),
+    channels: 4,
+    depth: 8,
+  });
 
 describe('legend band location', () => {
   it('guesses the bottom 22 %', () => {
@@ -57,7 +64,11 @@ describe('legend band location', () => {
 
   it.each<[string, RasterImage, number]>([
     // No edges anywhere: the band is looked for just below 55 % of the strip, and a band starting higher is taken from there.
-    ['an edgeless photo starts the search at 55 % of the strip', paint(180, 400, (x, y) => (y > 240 && x >= 90 ? [250, 200, 200] : y > 240 ? WHITE : [200, 196, 190])), 180 + 0.55 * 220],
+    [
+      'an edgeless photo starts the search at 55 % of the strip',
+      paint(180, 400, (x, y) => (y > 240 && x >= 90 ? [250, 200, 200] : y > 240 ? WHITE : [200, 196, 190])),
+      180 + 0.55 * 220,
+    ],
     // A 6-row band with white paper under it: too thin, the bottom 38 % of the strip is taken.
     ['a thin band falls back to 0.62 of the strip', printedPattern(180, 400, 300, 305, 311), 180 + 0.62 * 220],
   ])('%s', (_, image, top) => {
@@ -94,8 +105,17 @@ describe('legend band location', () => {
 describe('legend band of the printed-pattern fixture', () => {
   it('is found under the pattern: the frame holds the band and stops at the grid', async () => {
     const { readFileSync } = await import('node:fs');
-    const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as { width: number; height: number; legendRect: number[]; gridRect: number[]; cell: number };
-    const rect = await LegendFrameAligner.detectLegendRect(new Uint8Array(readFileSync('test/fixtures/printed-pattern.png')), { width: fixture.width, height: fixture.height });
+    const fixture = JSON.parse(readFileSync('test/fixtures/printed-pattern.json', 'utf8')) as {
+      width: number;
+      height: number;
+      legendRect: number[];
+      gridRect: number[];
+      cell: number;
+    };
+    const rect = await LegendFrameAligner.detectLegendRect(new Uint8Array(readFileSync('test/fixtures/printed-pattern.png')), {
+      width: fixture.width,
+      height: fixture.height,
+    });
     const [left, top, right, bottom] = fixture.legendRect;
     // The white gap between grid and band may be taken in; no more than half a cell of the grid.
     expect(rect.top).toBeGreaterThanOrEqual(fixture.gridRect[3] - fixture.cell / 2);
@@ -113,7 +133,9 @@ describe('legend band of a phone photo of the printed pattern', () => {
   it('turned 2.5°, unevenly lit, on a grey table: the frame holds the whole band, not the table under the print', async () => {
     const { photograph, TURNED_PHOTO } = await import('../../test/photographed-pattern');
     const photo = await photograph('turned', TURNED_PHOTO);
-    const rect = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) => LegendFrameAligner._detectLtrb(png));
+    const rect = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) =>
+      LegendFrameAligner._detectLtrb(png),
+    );
     const [, top, , bottom] = photo.answer.legendBounds!;
     const { pitch, corners } = photo.answer;
     expect(rect.top).toBeLessThanOrEqual(top);

@@ -74,7 +74,9 @@ describe('OcrAiBlankSplit.splitFromPending', () => {
 
   async function split(groups: ClassificationBean[], pendingOnly = true) {
     const progress: number[] = [];
-    const moved = pendingOnly ? await OcrAiBlankSplit.splitFromPending(groups, (p) => progress.push(p)) : await OcrAiBlankSplit._splitFromGroups(groups, (p) => progress.push(p), false);
+    const moved = pendingOnly
+      ? await OcrAiBlankSplit.splitFromPending(groups, (p) => progress.push(p))
+      : await OcrAiBlankSplit._splitFromGroups(groups, (p) => progress.push(p), false);
     return { moved, progress };
   }
 
@@ -132,10 +134,20 @@ describe('OcrAiBlankSplit.splitFromPending', () => {
 
   it('reports at least 80 cells apart, about 40 times at most, yielding at each report, and ends at 100', async () => {
     const image = paper();
-    const small = [group(pending, Array.from({ length: 1000 }, () => cell(image)))];
+    const small = [
+      group(
+        pending,
+        Array.from({ length: 1000 }, () => cell(image)),
+      ),
+    ];
     expect((await split(small)).progress).toEqual([8, 16, 24, 32, 40, 48, 56, 64, 72, 80, 88, 96, 99, 100]);
 
-    const big = [group(pending, Array.from({ length: 10_000 }, () => cell(image)))];
+    const big = [
+      group(
+        pending,
+        Array.from({ length: 10_000 }, () => cell(image)),
+      ),
+    ];
     let timerRan = false;
     const seenAtReports: boolean[] = [];
     setTimeout(() => (timerRan = true), 0);

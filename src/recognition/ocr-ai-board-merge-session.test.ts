@@ -34,14 +34,48 @@ describe('stitching the boards', () => {
     const app = await launch();
     const session = app.OcrAiBoardMergeSession.attach(4, 1000, 1000);
     expect(app.OcrAiBoardMergeSession.current).toBe(session);
-    const first = await session.assimilate(0, app.report, app.board(50, 60, { A1: [[0, 0], [49, 59]] }));
+    const first = await session.assimilate(
+      0,
+      app.report,
+      app.board(50, 60, {
+        A1: [
+          [0, 0],
+          [49, 59],
+        ],
+      }),
+    );
     expect(size(first.work)).toEqual([100, 120]);
-    expect(first.work.pixData).toEqual({ A1: [[0, 0], [49, 59]] });
-    const second = await session.assimilate(3, app.report, app.board(40, 70, { A1: [[1, 1]], B2: [[0, 0], [39, 69]] }));
+    expect(first.work.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [49, 59],
+      ],
+    });
+    const second = await session.assimilate(
+      3,
+      app.report,
+      app.board(40, 70, {
+        A1: [[1, 1]],
+        B2: [
+          [0, 0],
+          [39, 69],
+        ],
+      }),
+    );
     expect(second.work).toBe(first.work);
     expect(size(second.work)).toEqual([90, 130]);
     expect([second.work.rect.left, second.work.rect.top, second.work.rect.right, second.work.rect.bottom]).toEqual([0, 0, 90, 130]);
-    expect(second.work.pixData).toEqual({ A1: [[0, 0], [49, 59], [51, 61]], B2: [[50, 60], [89, 129]] });
+    expect(second.work.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [49, 59],
+        [51, 61],
+      ],
+      B2: [
+        [50, 60],
+        [89, 129],
+      ],
+    });
     expect(second.pieceCount).toBe(2);
     expect(session.isComplete).toBe(false);
   });

@@ -61,7 +61,12 @@ export class OcrAiBoardMergeSession {
   }
 
   /** Starts a session for a drawing of fullWidth × fullHeight pixels split into `boardCount` boards and makes it current. */
-  static attach(boardCount: number, fullWidth: number, fullHeight: number, store: () => MergedWorkStore = () => SourceManager.instance): OcrAiBoardMergeSession {
+  static attach(
+    boardCount: number,
+    fullWidth: number,
+    fullHeight: number,
+    store: () => MergedWorkStore = () => SourceManager.instance,
+  ): OcrAiBoardMergeSession {
     const session = new OcrAiBoardMergeSession(boardCount, store, fullWidth, fullHeight);
     OcrAiBoardMergeSession.current = session;
     return session;
@@ -180,7 +185,12 @@ export class OcrAiBoardMergeSession {
   /** A deep copy: a new list for every colour and for every cell. */
   static _copyPix(pixels: PixData): PixData {
     const copy: PixData = {};
-    for (const [code, cells] of Object.entries(pixels)) setOwn(copy, code, cells.map((cell) => [...cell]));
+    for (const [code, cells] of Object.entries(pixels))
+      setOwn(
+        copy,
+        code,
+        cells.map((cell) => [...cell]),
+      );
     return copy;
   }
 }

@@ -56,7 +56,10 @@ interface Recorded {
   edited: GraffitiSourceBean[];
 }
 
-function recordingHost(session: FakeSession, options: { confirm?: boolean; name?: string; folder?: FolderBean; permission?: boolean; onCrop?: (index: number) => void } = {}): Recorded {
+function recordingHost(
+  session: FakeSession,
+  options: { confirm?: boolean; name?: string; folder?: FolderBean; permission?: boolean; onCrop?: (index: number) => void } = {},
+): Recorded {
   const log: string[] = [];
   const crops: Recorded['crops'] = [];
   const edited: GraffitiSourceBean[] = [];
@@ -81,7 +84,9 @@ function recordingHost(session: FakeSession, options: { confirm?: boolean; name?
   return { host, log, crops, edited };
 }
 
-function services(over: Partial<BoardQueueServices> = {}): BoardQueueServices & { metadata: { id: number; cells: number; name: string }[]; moves: [number, number][] } {
+function services(
+  over: Partial<BoardQueueServices> = {},
+): BoardQueueServices & { metadata: { id: number; cells: number; name: string }[]; moves: [number, number][] } {
   const metadata: { id: number; cells: number; name: string }[] = [];
   const moves: [number, number][] = [];
   return {
@@ -262,7 +267,15 @@ describe('board queue page state', () => {
   it('the merge preview opens a copy of the merged work with its own id, so its edits are not wiped by the next merge', async () => {
     const session = new FakeSession();
     const state = queue(2, session);
-    const { host, log, edited } = recordingHost(session, { onCrop: (i) => session.save(i, { B2: [[0, 0], [1, 1]] }) });
+    const { host, log, edited } = recordingHost(session, {
+      onCrop: (i) =>
+        session.save(i, {
+          B2: [
+            [0, 0],
+            [1, 1],
+          ],
+        }),
+    });
     state.start(host);
     await state._openMergePreview();
     expect(log).toEqual(['toast 请先保存至少一板']);

@@ -236,7 +236,11 @@ export class OcrAiBoardQueuePageState extends ChangeNotifier {
       if (this.mounted) this._leaveToHome(this.savedTip(s.board_queue_saved_boards(d)));
       return;
     }
-    const ok = await host.confirm(s.board_queue_end_title, s.board_queue_end_message, { cancelText: s.board_queue_keep_going, confirmText: s.board_queue_end, destructive: false });
+    const ok = await host.confirm(s.board_queue_end_title, s.board_queue_end_message, {
+      cancelText: s.board_queue_keep_going,
+      confirmText: s.board_queue_end,
+      destructive: false,
+    });
     if (ok === true && this.mounted) this._leaveToHome();
   }
 

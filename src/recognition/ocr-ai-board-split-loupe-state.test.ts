@@ -16,12 +16,28 @@ afterEach(() => {
 
 describe('loupe patches', () => {
   it.each([
-    ['a vertical line in the middle', { vertical: true, ratio: 0.5, along: 0.5, width: 12000, height: 6000 }, { left: 5790, top: 2640, width: 420, height: 720 }],
-    ['a vertical line at x < 210: narrower, from 0', { vertical: true, ratio: 0.01, along: 0.5, width: 12000, height: 6000 }, { left: 0, top: 2640, width: 330, height: 720 }],
+    [
+      'a vertical line in the middle',
+      { vertical: true, ratio: 0.5, along: 0.5, width: 12000, height: 6000 },
+      { left: 5790, top: 2640, width: 420, height: 720 },
+    ],
+    [
+      'a vertical line at x < 210: narrower, from 0',
+      { vertical: true, ratio: 0.01, along: 0.5, width: 12000, height: 6000 },
+      { left: 0, top: 2640, width: 330, height: 720 },
+    ],
     ['along 0.02 is used as 0.05', { vertical: true, ratio: 0.5, along: 0.02, width: 12000, height: 6000 }, { left: 5790, top: 0, width: 420, height: 660 }],
     ['along 0.99 is used as 0.95', { vertical: true, ratio: 0.5, along: 0.99, width: 12000, height: 6000 }, { left: 5790, top: 5340, width: 420, height: 660 }],
-    ['a horizontal line: the axes swap', { vertical: false, ratio: 0.25, along: 0.5, width: 12000, height: 6000 }, { left: 5640, top: 1290, width: 720, height: 420 }],
-    ['a line at the far edge keeps at least one pixel', { vertical: true, ratio: 1, along: 0.5, width: 12000, height: 6000 }, { left: 11789, top: 2640, width: 211, height: 720 }],
+    [
+      'a horizontal line: the axes swap',
+      { vertical: false, ratio: 0.25, along: 0.5, width: 12000, height: 6000 },
+      { left: 5640, top: 1290, width: 720, height: 420 },
+    ],
+    [
+      'a line at the far edge keeps at least one pixel',
+      { vertical: true, ratio: 1, along: 0.5, width: 12000, height: 6000 },
+      { left: 11789, top: 2640, width: 211, height: 720 },
+    ],
     ['a picture smaller than the patch', { vertical: false, ratio: 0.5, along: 0.5, width: 300, height: 200 }, { left: 0, top: 0, width: 300, height: 200 }],
   ])('axis: %s', (_, args, rect) => {
     expect(axisPatchRect(args)).toEqual(rect);
@@ -47,7 +63,17 @@ function recordingHost(): LoupeHost & { log: string[] } {
   return { log, ...recordingOverlays(log) };
 }
 
-const axis = (over: Partial<ConstructorParameters<typeof AxisLoupeState>[0]> = {}) => ({ path: '/big.png', width: 12000, height: 6000, vertical: true, along: 0.5, current: 0.5, lowest: 0.06, highest: 0.94, ...over });
+const axis = (over: Partial<ConstructorParameters<typeof AxisLoupeState>[0]> = {}) => ({
+  path: '/big.png',
+  width: 12000,
+  height: 6000,
+  vertical: true,
+  along: 0.5,
+  current: 0.5,
+  lowest: 0.06,
+  highest: 0.94,
+  ...over,
+});
 
 describe('axis loupe', () => {
   it('starts clamped into its range: "完成" without a drag returns the clamped position', () => {

@@ -29,7 +29,19 @@ function span(centre: number, half: number, side: number): [number, number] {
 }
 
 /** The patch of an axis loupe: 420 px across the line, 720 px along it, clipped to the picture. */
-export function axisPatchRect({ vertical, ratio, along, width: W, height: H }: { vertical: boolean; ratio: number; along: number; width: number; height: number }): PatchRect {
+export function axisPatchRect({
+  vertical,
+  ratio,
+  along,
+  width: W,
+  height: H,
+}: {
+  vertical: boolean;
+  ratio: number;
+  along: number;
+  width: number;
+  height: number;
+}): PatchRect {
   const a = clamp(along, 0.05, 0.95);
   if (vertical) {
     const x = clamp(roundHalfAway(ratio * W), 0, W - 1);

@@ -2,7 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingOverlays } from '../../test/recording-overlays';
 import { S } from '../l10n/s';
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { fitPreview, lineBounds, moveLine, OcrAiBoardSplitPageState, pillSpot, tileCorners, type BoardSplitHost, type BoardSplitServices } from './ocr-ai-board-split-page-state';
+import {
+  fitPreview,
+  lineBounds,
+  moveLine,
+  OcrAiBoardSplitPageState,
+  pillSpot,
+  tileCorners,
+  type BoardSplitHost,
+  type BoardSplitServices,
+} from './ocr-ai-board-split-page-state';
 
 beforeEach(() => {
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
@@ -136,7 +145,12 @@ describe('board split page state', () => {
   it('loads the preview under the overlay and takes the size the region decoder reports', async () => {
     const { host, log } = recordingHost();
     const decode = vi.fn(async (_b: Uint8Array, h: number, w: number) => createRaster(Math.min(w, 2048), Math.min(h, 2048)));
-    const state = new OcrAiBoardSplitPageState('/p.jpg', 12000, 6000, services({ orientedSize: async () => ({ width: 6000, height: 12000, fileWidth: 12000, fileHeight: 6000 }), decodePreview: decode }));
+    const state = new OcrAiBoardSplitPageState(
+      '/p.jpg',
+      12000,
+      6000,
+      services({ orientedSize: async () => ({ width: 6000, height: 12000, fileWidth: 12000, fileHeight: 6000 }), decodePreview: decode }),
+    );
     await state.start(host);
     expect(log).toEqual(['loading 120000', 'hide']);
     expect(decode).toHaveBeenCalledWith(expect.any(Uint8Array), 12000, 6000);
@@ -179,7 +193,16 @@ describe('board split page state', () => {
     const state = new OcrAiBoardSplitPageState('/big.png', 12000, 6000, services());
     await state.start(host);
     await state.openAxisLoupe(true, 0);
-    expect(axisRequests[0]).toEqual({ path: '/big.png', width: 12000, height: 6000, vertical: true, along: 0.5, current: 1 / 3, lowest: 0.06, highest: 2 / 3 - 0.06 });
+    expect(axisRequests[0]).toEqual({
+      path: '/big.png',
+      width: 12000,
+      height: 6000,
+      vertical: true,
+      along: 0.5,
+      current: 1 / 3,
+      lowest: 0.06,
+      highest: 2 / 3 - 0.06,
+    });
     expect(state.vertical[0]).toBe(0.3);
     await state.openAxisLoupe(false, 1);
     expect(axisRequests[1]).toMatchObject({ vertical: false, current: 2 / 3, lowest: 1 / 3 + 0.06, highest: 0.94 });
@@ -214,7 +237,12 @@ describe('board split page state', () => {
       onTile?.(2, 2);
       return [new Uint8Array([1]), new Uint8Array([2])];
     });
-    const state = new OcrAiBoardSplitPageState('/big.png', 12000, 6000, services({ orientedSize: async () => ({ width: 12001, height: 6000, fileWidth: 12001, fileHeight: 6000 }), prepareTiles: prepare }));
+    const state = new OcrAiBoardSplitPageState(
+      '/big.png',
+      12000,
+      6000,
+      services({ orientedSize: async () => ({ width: 12001, height: 6000, fileWidth: 12001, fileHeight: 6000 }), prepareTiles: prepare }),
+    );
     await state.start(host);
     state.chooseBoardCount(2);
     log.length = 0;
@@ -235,7 +263,12 @@ describe('board split page state', () => {
 
   it('a failed split toasts and keeps count and lines; a page closed meanwhile opens no queue', async () => {
     const { host, log, queues } = recordingHost();
-    const state = new OcrAiBoardSplitPageState('/big.png', 12000, 6000, services({ prepareTiles: async () => Promise.reject(new Error('tile encode png empty')) }));
+    const state = new OcrAiBoardSplitPageState(
+      '/big.png',
+      12000,
+      6000,
+      services({ prepareTiles: async () => Promise.reject(new Error('tile encode png empty')) }),
+    );
     await state.start(host);
     state._dragVSplitTo(0, 0.2);
     log.length = 0;

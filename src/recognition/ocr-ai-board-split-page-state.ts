@@ -39,7 +39,12 @@ export function moveLine(lines: readonly number[], index: number, fraction: numb
 }
 
 /** The preview fitted into the available area, centred: its displayed size and top-left corner. */
-export function fitPreview(availWidth: number, availHeight: number, previewWidth: number, previewHeight: number): { left: number; top: number; width: number; height: number } {
+export function fitPreview(
+  availWidth: number,
+  availHeight: number,
+  previewWidth: number,
+  previewHeight: number,
+): { left: number; top: number; width: number; height: number } {
   if (previewWidth <= 0 || previewHeight <= 0 || availWidth <= 0 || availHeight <= 0) return { left: 0, top: 0, width: 0, height: 0 };
   const scale = Math.min(availWidth / previewWidth, availHeight / previewHeight);
   const width = previewWidth * scale;
@@ -305,7 +310,11 @@ export class OcrAiBoardSplitPageState extends ChangeNotifier {
         path: this.imagePath,
         vertical: [...this.vertical],
         onTile: (done, total) => {
-          if (this.mounted) host.updateProgress(Math.round(SPLIT_START_PERCENT + ((SPLIT_TILES_DONE_PERCENT - SPLIT_START_PERCENT) * done) / Math.max(1, total)), s.board_split_progress);
+          if (this.mounted)
+            host.updateProgress(
+              Math.round(SPLIT_START_PERCENT + ((SPLIT_TILES_DONE_PERCENT - SPLIT_START_PERCENT) * done) / Math.max(1, total)),
+              s.board_split_progress,
+            );
         },
       });
       host.updateProgress(100, s.str_id_147);

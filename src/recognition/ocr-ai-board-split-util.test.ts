@@ -136,9 +136,9 @@ describe('tile pictures', () => {
     vi.spyOn(p.imageRegion, 'decodeRegion').mockResolvedValue(null);
     vi.spyOn(p.imageRegion, 'decodeFitted').mockResolvedValue(null);
     const decode = vi.spyOn(p.imageCodec, 'decode');
-    await expect(OcrAiBoardSplitUtil.prepareTilePngs({ ...request, fullWidth: 12000, fullHeight: 9000, drawingRect: new Rect(0, 0, 12000, 9000) })).rejects.toBeInstanceOf(
-      PictureTooLargeError,
-    );
+    await expect(
+      OcrAiBoardSplitUtil.prepareTilePngs({ ...request, fullWidth: 12000, fullHeight: 9000, drawingRect: new Rect(0, 0, 12000, 9000) }),
+    ).rejects.toBeInstanceOf(PictureTooLargeError);
     expect(decode).not.toHaveBeenCalled();
   });
 

@@ -1,12 +1,4 @@
-import {
-  PictureTooLargeError,
-  checkPictureSize,
-  drawScaled,
-  platform,
-  readImageHeader,
-  regionOutputSize,
-  type RasterImage,
-} from '../platform';
+import { PictureTooLargeError, checkPictureSize, drawScaled, platform, readImageHeader, regionOutputSize, type RasterImage } from '../platform';
 import { FileUtil } from '../shell/core/file-util';
 import { Rect } from '../works/source-interface';
 import { OcrAiRegionDecoder } from './ocr-ai-region-decoder';
@@ -78,7 +70,17 @@ export const OcrAiBoardSplitUtil = {
   },
 
   /** Tile rectangles in whole pixels of the drawing, row by row, each row left to right. */
-  tileRectsFromSplits({ horizontal, height, width, vertical }: { horizontal: readonly number[]; height: number; width: number; vertical: readonly number[] }): Rect[] {
+  tileRectsFromSplits({
+    horizontal,
+    height,
+    width,
+    vertical,
+  }: {
+    horizontal: readonly number[];
+    height: number;
+    width: number;
+    vertical: readonly number[];
+  }): Rect[] {
     const xs = pixelEdges(vertical, Math.max(1, width));
     const ys = pixelEdges(horizontal, Math.max(1, height));
     const rects: Rect[] = [];

@@ -9,7 +9,14 @@ import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { createRaster } from '../platform/image-codec';
 import { EvenRecognizeProgress } from './even-recognize-progress';
-import { anchoredGrid, gridPartOf, keepLegendColorsOnly, OcrAiImportPixelsPageState, reviewSizeOf, type ImportPixelsPageHost } from './ocr-ai-import-pixels-page-state';
+import {
+  anchoredGrid,
+  gridPartOf,
+  keepLegendColorsOnly,
+  OcrAiImportPixelsPageState,
+  reviewSizeOf,
+  type ImportPixelsPageHost,
+} from './ocr-ai-import-pixels-page-state';
 import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
 import { OcrAiSpecialColors } from './ocr-ai-special-colors';
 
@@ -42,8 +49,18 @@ describe('board-size guess', () => {
 
   it('a cut of 7 × 400 is refused with a toast and opens nothing', async () => {
     const toasts: string[] = [];
-    const host = { mounted: true, toast: (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), pop: vi.fn(), openGridPage: vi.fn(async () => undefined) } satisfies PatternCropHost;
-    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], { decode: async () => createRaster(7, 400), encodePng: async () => new Uint8Array([1]) });
+    const host = {
+      mounted: true,
+      toast: (t: string) => void toasts.push(t),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      pop: vi.fn(),
+      openGridPage: vi.fn(async () => undefined),
+    } satisfies PatternCropHost;
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], {
+      decode: async () => createRaster(7, 400),
+      encodePng: async () => new Uint8Array([1]),
+    });
     await state.start(host);
     state.controller!.getClipImgImage = async () => ({ width: 7, height: 400, data: new Uint8Array(7 * 400 * 3) });
     await state._finished(host);
@@ -54,9 +71,19 @@ describe('board-size guess', () => {
 
   it('bytes that cannot be decoded close the crop page with the format message', async () => {
     const toasts: string[] = [];
-    const host = { mounted: true, toast: (t: string) => void toasts.push(t), showLoading: vi.fn(), hideLoading: vi.fn(), pop: vi.fn(), openGridPage: vi.fn(async () => undefined) } satisfies PatternCropHost;
+    const host = {
+      mounted: true,
+      toast: (t: string) => void toasts.push(t),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      pop: vi.fn(),
+      openGridPage: vi.fn(async () => undefined),
+    } satisfies PatternCropHost;
     vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], { decode: async () => Promise.reject(new Error('bad')), encodePng: async () => new Uint8Array() });
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], {
+      decode: async () => Promise.reject(new Error('bad')),
+      encodePng: async () => new Uint8Array(),
+    });
     await state.start(host);
     expect(toasts).toEqual(['不支持该图片格式，请用微信压缩图或另存为 JPG']);
     expect(host.pop).toHaveBeenCalledTimes(1);
@@ -109,7 +136,11 @@ describe('the grid part of the picture', () => {
     // Turned by 60°: edges given where they cross the centre lines come to half their distance from the centre.
     ['a turned grid', { rect: { left: 1, top: 51, right: 799, bottom: 449 }, cellSize: 20, turn: 60 }, [190, 140, 610, 360]],
     // Searched in a centre tile only: the grid may go on beyond it, so the part reaches those edges.
-    ['a grid seen in part', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20, seen: { left: 50, top: 0, right: 750, bottom: 500 } }, [0, 40, 800, 460]],
+    [
+      'a grid seen in part',
+      { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20, seen: { left: 50, top: 0, right: 750, bottom: 500 } },
+      [0, 40, 800, 460],
+    ],
     ['a rectangle under one cell', { rect: { left: 100, top: 50, right: 110, bottom: 450 }, cellSize: 20 }, null],
   ])('%s', (_, found, part) => {
     const got = gridPartOf(found, 800, 500);

@@ -346,7 +346,11 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const started = Date.now();
     let groups: ClassificationBean[];
     try {
-      groups = await controller.startSpotEz(candidates, this._highPrecision, { injectHelperColors: !hasLegend, onProgress: progress.update, onOcrSample: progress.updateOcrSample });
+      groups = await controller.startSpotEz(candidates, this._highPrecision, {
+        injectHelperColors: !hasLegend,
+        onProgress: progress.update,
+        onOcrSample: progress.updateOcrSample,
+      });
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       const ms = Date.now() - started;
       console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);

@@ -69,15 +69,32 @@ describe('cloud reply and difference', () => {
   it.each([
     [{ legend: { A1: 3 } }, []],
     [{ legend: null, legendItems: [{ code: 'C2', tiloraNum: 4.8 }] }, [['C2', 4]]],
-    [{ items: [{ code: 'D1', count: 'x' }, { code: 'D2' }] }, [['D1', 0], ['D2', 0]]],
+    [
+      { items: [{ code: 'D1', count: 'x' }, { code: 'D2' }] },
+      [
+        ['D1', 0],
+        ['D2', 0],
+      ],
+    ],
     [{ list: [{ code: 'A1', count: 1 }] }, []],
   ])('reply %j', (data, expected) => {
     expect(pairs(parseLegendBeansFromApi(data as Record<string, unknown>))).toEqual(expected);
   });
 
   it('holds every count to what its field holds, 0..999,999, however large the reply or the sum of a repeated code', () => {
-    const items = [{ code: 'A1', count: 5e12 }, { code: 'B2', qty: '600000' }, { code: 'B2', qty: '600000' }, { code: 'C3', num: 1e308 }, { code: 'D4', count: '99999999999999999999' }];
-    expect(pairs(parseLegendBeansFromApi({ items }))).toEqual([['A1', 999_999], ['B2', 999_999], ['C3', 999_999], ['D4', 999_999]]);
+    const items = [
+      { code: 'A1', count: 5e12 },
+      { code: 'B2', qty: '600000' },
+      { code: 'B2', qty: '600000' },
+      { code: 'C3', num: 1e308 },
+      { code: 'D4', count: '99999999999999999999' },
+    ];
+    expect(pairs(parseLegendBeansFromApi({ items }))).toEqual([
+      ['A1', 999_999],
+      ['B2', 999_999],
+      ['C3', 999_999],
+      ['D4', 999_999],
+    ]);
   });
 
   it('marks count differences and cloud-only codes; a code the cloud lacks is a count difference', () => {
@@ -186,7 +203,11 @@ describe('legend page state', () => {
     const state = new OcrAiPageState({ controller: controllerOf() }, f.deps);
     await state._recognizeLegendLocal(f.host);
     await settle(state);
-    expect(pairs(state._legendBeans)).toEqual([['A1', 10], ['B02', 5], ['C3', 4]]);
+    expect(pairs(state._legendBeans)).toEqual([
+      ['A1', 10],
+      ['B02', 5],
+      ['C3', 4],
+    ]);
     expect([...state._reviewCodes]).toEqual(['B2', 'C3']);
     expect(f.host.toasts).toEqual(['与云端校验不一致：1处与云端颗数不一致，云端多出1个色号，请核对红点']);
     expect(f.api.parseImportedImage.mock.calls[0][1]).toBe('https://files/legend.jpg?sig=1');
@@ -263,7 +284,10 @@ describe('legend page state', () => {
     await vi.advanceTimersByTimeAsync(DUAL_CHECK_LIMIT_MS);
     expect(state._cloudChecking).toBe(false);
     expect(f.host.toasts).toEqual(['云端校验超时，已保留本地结果，请自行核对']);
-    expect(pairs(state._legendBeans)).toEqual([['A1', 3], ['B2', 4]]);
+    expect(pairs(state._legendBeans)).toEqual([
+      ['A1', 3],
+      ['B2', 4],
+    ]);
     expect(state._reviewCodes.size).toBe(0);
   });
 
@@ -293,7 +317,12 @@ describe('legend editing', () => {
   it('adds a new code in order with its field open, and opens the field of a listed one', async () => {
     const { state, host } = stateWith({ A2: 5, A10: 1, B1: 2 });
     await state._addLegendColor(host, async () => color('A3'));
-    expect(pairs(state._legendBeans)).toEqual([['A2', 5], ['A3', 1], ['A10', 1], ['B1', 2]]);
+    expect(pairs(state._legendBeans)).toEqual([
+      ['A2', 5],
+      ['A3', 1],
+      ['A10', 1],
+      ['B1', 2],
+    ]);
     expect(state._editingCode).toBe('A3');
     await state._addLegendColor(host, async () => color('A2'));
     expect(host.toasts).toEqual(['色号 A2 已在列表中，可长按改数量']);
@@ -306,10 +335,17 @@ describe('legend editing', () => {
   it('renames in place carrying the mark, or merges into the listed code dropping it', async () => {
     const { state, host } = stateWith({ A2: 5, B02: 3, C1: 2 }, ['B2']);
     await state._changeLegendColor(host, state._legendBeans[1], async () => color('Z9'));
-    expect(pairs(state._legendBeans)).toEqual([['A2', 5], ['Z9', 3], ['C1', 2]]);
+    expect(pairs(state._legendBeans)).toEqual([
+      ['A2', 5],
+      ['Z9', 3],
+      ['C1', 2],
+    ]);
     expect([...state._reviewCodes]).toEqual(['Z9']);
     await state._changeLegendColor(host, state._legendBeans[1], async () => color('A2'));
-    expect(pairs(state._legendBeans)).toEqual([['A2', 8], ['C1', 2]]);
+    expect(pairs(state._legendBeans)).toEqual([
+      ['A2', 8],
+      ['C1', 2],
+    ]);
     expect(state._reviewCodes.size).toBe(0);
     expect(host.toasts).toEqual(['已合并到 A2']);
   });

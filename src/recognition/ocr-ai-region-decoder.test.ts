@@ -32,7 +32,11 @@ describe('OcrAiRegionDecoder.orientedSize', () => {
   it.each([
     ['a zero width', { width: 0, height: 5000 }, null],
     ['a fractional width, no file sizes', { width: 4000.7, height: 3000 }, { width: 4000, height: 3000, fileWidth: 4000, fileHeight: 3000 }],
-    ['file sizes of a turned picture', { width: 3000, height: 4000, fileWidth: 4000, fileHeight: 3000 }, { width: 3000, height: 4000, fileWidth: 4000, fileHeight: 3000 }],
+    [
+      'file sizes of a turned picture',
+      { width: 3000, height: 4000, fileWidth: 4000, fileHeight: 3000 },
+      { width: 3000, height: 4000, fileWidth: 4000, fileHeight: 3000 },
+    ],
     ['sizes as text', { width: '4000', height: 3000 }, null],
     ['a list', [4000, 3000], null],
     ['nothing', null, null],

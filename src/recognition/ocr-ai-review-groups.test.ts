@@ -45,13 +45,38 @@ const describeGroups = (groups: ClassificationBean[]) =>
     const name = c === pending ? 'pending' : c === blank ? 'blank' : TLColorUtil.instance.getColorBean(c)!.code;
     return `${name}:${g.points.length}`;
   });
-const entries = (groups: ClassificationBean[], l: TiloraMaterialBean[]) => statisticsColorInfoList(groups, uniqueLegendBeans(l)).map((e) => `${e.code} ${e.subTitle}`);
+const entries = (groups: ClassificationBean[], l: TiloraMaterialBean[]) =>
+  statisticsColorInfoList(groups, uniqueLegendBeans(l)).map((e) => `${e.code} ${e.subTitle}`);
 
 describe('legend clean-up', () => {
   it.each<[string, [string, number][], string[]]>([
-    ['repeats keep the first, compared trimmed', [['A1', 3], ['A1', 4], [' A1 ', 5]], ['A1 3']],
-    ['lower case and zeros fold into the first', [['A1', 3], ['a1', 4], ['A01', 5], ['B2', 1]], ['A1 3', 'B2 1']],
-    ['empty codes drop out; the kept entry stays untrimmed', [['  ', 9], [' C3', 2]], [' C3 2']],
+    [
+      'repeats keep the first, compared trimmed',
+      [
+        ['A1', 3],
+        ['A1', 4],
+        [' A1 ', 5],
+      ],
+      ['A1 3'],
+    ],
+    [
+      'lower case and zeros fold into the first',
+      [
+        ['A1', 3],
+        ['a1', 4],
+        ['A01', 5],
+        ['B2', 1],
+      ],
+      ['A1 3', 'B2 1'],
+    ],
+    [
+      'empty codes drop out; the kept entry stays untrimmed',
+      [
+        ['  ', 9],
+        [' C3', 2],
+      ],
+      [' C3 2'],
+    ],
   ])('%s', (_, given, kept) => {
     expect(uniqueLegendBeans(legend(...given)).map((b) => `${b.colorName} ${b.tiloraNum}`)).toEqual(kept);
   });
@@ -139,7 +164,24 @@ describe('statistics', () => {
 describe('the review state', () => {
   it.each<[string, [string, number][], string]>([
     ['an empty list', [], '0/0'],
-    ['the third of twelve colours', [['A1', 1], ['A2', 1], ['A3', 1], ['A4', 1], ['A5', 1], ['A6', 1], ['A7', 1], ['A8', 1], ['A9', 1], ['A10', 1], ['A11', 1], ['A12', 1]], '3/12组'],
+    [
+      'the third of twelve colours',
+      [
+        ['A1', 1],
+        ['A2', 1],
+        ['A3', 1],
+        ['A4', 1],
+        ['A5', 1],
+        ['A6', 1],
+        ['A7', 1],
+        ['A8', 1],
+        ['A9', 1],
+        ['A10', 1],
+        ['A11', 1],
+        ['A12', 1],
+      ],
+      '3/12组',
+    ],
   ])('group progress of %s', (_, l, text) => {
     S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
     const state = new OcrAiFineTuningPageState(l.length ? [group('A3', 2)] : [], new Size(10, 10), legend(...l));
@@ -168,10 +210,19 @@ describe('the built work', () => {
   const cell = (x: number, y: number) => new ImagePointBean({ x, y }, null);
 
   it('maps each bead code to its cells relative to the coloured cells’ corner, pending and blank left out', () => {
-    const work = buildSourceBean([group(pending, [cell(0, 0)]), group('A1', [cell(2, 3), cell(4, 3)]), group('B2', [cell(3, 5)]), group('A1', [])], new Size(30, 30));
+    const work = buildSourceBean(
+      [group(pending, [cell(0, 0)]), group('A1', [cell(2, 3), cell(4, 3)]), group('B2', [cell(3, 5)]), group('A1', [])],
+      new Size(30, 30),
+    );
     expect(work.fromImport).toBe(true);
     expect([work.screenSize.width, work.screenSize.height]).toEqual([3, 3]);
-    expect(work.pixData).toEqual({ A1: [[0, 0], [2, 0]], B2: [[1, 2]] });
+    expect(work.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [2, 0],
+      ],
+      B2: [[1, 2]],
+    });
   });
 
   it('with a merge session keeps the full width when blank cells lie on the right edge', async () => {
@@ -181,7 +232,12 @@ describe('the built work', () => {
     const state = new OcrAiFineTuningPageState(groups, new Size(10, 5), []);
     const work = await state._buildSourceBean();
     expect([work.screenSize.width, work.screenSize.height]).toEqual([10, 5]);
-    expect(work.pixData).toEqual({ A1: [[0, 0], [3, 4]] });
+    expect(work.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [3, 4],
+      ],
+    });
   });
 
   it('only pending and blank cells give an empty work of the page size', () => {

@@ -141,7 +141,17 @@ export function compareColorCode(a: string, b: string): number {
 }
 
 const copyOf = (bean: TLColorBean, count: number, expectedCount: number) =>
-  new TLColorBean({ color: bean.color, code: bean.code, altCode1: bean.altCode1, altCode2: bean.altCode2, altCode3: bean.altCode3, altCode4: bean.altCode4, id: bean.id, count, expectedCount });
+  new TLColorBean({
+    color: bean.color,
+    code: bean.code,
+    altCode1: bean.altCode1,
+    altCode2: bean.altCode2,
+    altCode3: bean.altCode3,
+    altCode4: bean.altCode4,
+    id: bean.id,
+    count,
+    expectedCount,
+  });
 
 /** Recognised and legend counts agree (and neither is 0). */
 export function countsMatch(entry: TLColorBean): boolean {
@@ -187,7 +197,11 @@ export function statisticsColorInfoList(groups: readonly ClassificationBean[], l
 }
 
 /** Every legend colour has exactly its legend count of cells (pending cells and colours outside the legend aside). */
-export function isLegendFullyMatched(statistics: readonly TLColorBean[], legend: readonly TiloraMaterialBean[], names: ReadonlySet<string> = legendNameSet(legend)): boolean {
+export function isLegendFullyMatched(
+  statistics: readonly TLColorBean[],
+  legend: readonly TiloraMaterialBean[],
+  names: ReadonlySet<string> = legendNameSet(legend),
+): boolean {
   if (legend.length === 0 || statistics.length === 0) return false;
   return statistics.every((e) => !names.has(legendKey(e.code)) || countsMatch(e));
 }
@@ -223,7 +237,11 @@ export function shouldKeepEmptyGroup(group: ClassificationBean, names: ReadonlyS
  * split drawing's boards are merged, so each board keeps its full extent), with the cells of each
  * bead code relative to its corner; without cells an empty work of `size`.
  */
-export function buildSourceBean(groups: readonly ClassificationBean[], size: Size, { wholeExtent = false, bead = beadOf }: { wholeExtent?: boolean; bead?: BeadOf } = {}): GraffitiSourceBean {
+export function buildSourceBean(
+  groups: readonly ClassificationBean[],
+  size: Size,
+  { wholeExtent = false, bead = beadOf }: { wholeExtent?: boolean; bead?: BeadOf } = {},
+): GraffitiSourceBean {
   let minX = -1;
   let minY = -1;
   let maxX = 0;

@@ -55,19 +55,35 @@ export function installRecognitionTestHooks(): void {
   (window as unknown as Record<string, unknown>)['__brellinRecognition'] = {
     progressTitles,
     /** Opens "/OcrAiFineTuningPage" (or the plain import's "/FineTuningPage") on groups whose cells are cut from `picture`. */
-    openReview(picture: RasterImage, cell: number, groups: TestGroup[], legend: [string, number][], size: [number, number], route = '/OcrAiFineTuningPage'): void {
+    openReview(
+      picture: RasterImage,
+      cell: number,
+      groups: TestGroup[],
+      legend: [string, number][],
+      size: [number, number],
+      route = '/OcrAiFineTuningPage',
+    ): void {
       const data = groups.map(({ code, cells }) => {
         const group = new ClassificationBean(cells.map(([x, y]) => new ImagePointBean({ x, y }, cutCell(picture, cell, x, y))));
-        const color = code === 'pending' ? OcrAiSpecialColors.pending : code === 'blank' ? OcrAiSpecialColors.blank : TLColorUtil.instance.getColorForName(code)!.color;
+        const color =
+          code === 'pending' ? OcrAiSpecialColors.pending : code === 'blank' ? OcrAiSpecialColors.blank : TLColorUtil.instance.getColorForName(code)!.color;
         group._color = color;
         group.recognizedColor = color;
         return group;
       });
-      void AppNavigator.instance.pushNamed(route, { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+      void AppNavigator.instance.pushNamed(route, {
+        data,
+        size: new Size(size[0], size[1]),
+        materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
+      });
     },
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
-      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', { imageData: new Uint8Array(bytes), screenSize: new Size(width, height), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) });
+      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', {
+        imageData: new Uint8Array(bytes),
+        screenSize: new Size(width, height),
+        materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
+      });
     },
     /** Opens "/OcrAiPage" on an encoded picture, its legend list starting as `legend`. */
     async openLegendPage(bytes: number[], legend: [string, number][]): Promise<void> {

@@ -113,7 +113,10 @@ export class GdtNativeHandler implements AdHandler {
     let reply: Record<string, unknown>;
     try {
       reply = readReplyMap(
-        await withTimeout(this.channel().invokeMethod('init', { appId, requestTrackingAuthorization: config.requestTrackingAuthorization }), GDT_INIT_TIMEOUT_MS),
+        await withTimeout(
+          this.channel().invokeMethod('init', { appId, requestTrackingAuthorization: config.requestTrackingAuthorization }),
+          GDT_INIT_TIMEOUT_MS,
+        ),
       );
     } catch (e) {
       if (!(e instanceof TimeoutError)) throw e;
@@ -231,7 +234,14 @@ export class AdPlugin {
   }
 
   showSplash(request: Pick<AdRequest, 'placementId' | 'timeoutMs'>): Promise<AdResult> {
-    return this._handlerOf('gdt').showSplash({ placementId: request.placementId, timeoutMs: request.timeoutMs, network: 'gdt', userId: '', customData: '', videoMuted: false });
+    return this._handlerOf('gdt').showSplash({
+      placementId: request.placementId,
+      timeoutMs: request.timeoutMs,
+      network: 'gdt',
+      userId: '',
+      customData: '',
+      videoMuted: false,
+    });
   }
 
   showRewarded(request: Pick<AdRequest, 'placementId' | 'timeoutMs' | 'userId' | 'customData'>): Promise<AdResult> {

@@ -14,7 +14,11 @@ const IDS = { appId: '1200000001', splashPlacementId: '1000000000000001', reward
  * A fresh process with an ad network that starts and shows successfully, the given ids and
  * consent, and the account server's switch answering `switchReply` (null: the server is down).
  */
-async function adsProcess({ consent = true, ids = IDS, switchReply = { code: 0, data: { enabled: true } } as unknown }: { consent?: boolean; ids?: Partial<typeof IDS>; switchReply?: unknown } = {}) {
+async function adsProcess({
+  consent = true,
+  ids = IDS,
+  switchReply = { code: 0, data: { enabled: true } } as unknown,
+}: { consent?: boolean; ids?: Partial<typeof IDS>; switchReply?: unknown } = {}) {
   const ads = new MemoryAdPluginPlatform(true, {
     init: () => ({ success: true }),
     showSplash: () => ({ success: true }),
@@ -29,7 +33,11 @@ async function adsProcess({ consent = true, ids = IDS, switchReply = { code: 0, 
   Object.assign(AD_SETTINGS, { appId: '', splashPlacementId: '', rewardedPlacementId: '', bannerPlacementId: '' }, ids);
   const { AdService } = await import('./ad-service');
   const { AdPlugin } = await import('./ad-plugin');
-  const switchAsked = () => servers.account.requests.slice(before).filter((r) => r.path === '/api/ad/config').map((r) => r.query.get('bundle_id'));
+  const switchAsked = () =>
+    servers.account.requests
+      .slice(before)
+      .filter((r) => r.path === '/api/ad/config')
+      .map((r) => r.query.get('bundle_id'));
   return { ads, AdService, AdPlugin, switchAsked };
 }
 

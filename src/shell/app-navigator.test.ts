@@ -88,7 +88,10 @@ describe('AppNavigator', () => {
     const { nav, router } = setup();
     void nav.pushNamed('/SettingPage');
     const register = nav.pushNamed('/RegisterPage');
-    const login = nav.pushReplacement(appPageRoute(() => 'login'), 'replaced');
+    const login = nav.pushReplacement(
+      appPageRoute(() => 'login'),
+      'replaced',
+    );
     await expect(register).resolves.toBe('replaced');
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', expect.stringMatching(/^\/_page\//)]);
     expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('login');
@@ -139,7 +142,7 @@ describe('root navigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/SettingPage']);
   });
 
-  it('tells a system back to the page below from the app\'s own pop, until the history has moved', () => {
+  it("tells a system back to the page below from the app's own pop, until the history has moved", () => {
     const { nav, router } = setup();
     void nav.pushNamed('/SettingPage');
     void nav.pushNamed('/AboutUsPage');

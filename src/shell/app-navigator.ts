@@ -315,7 +315,8 @@ export class AppNavigator {
       NavigatorObservers.didPush(this.topRoute!, this.observed(before[before.length - 1]));
       return;
     }
-    for (let i = before.length - 1; i >= before.length - removed.length; i--) NavigatorObservers.didPop(this.observed(before[i])!, this.observed(before[i - 1]));
+    for (let i = before.length - 1; i >= before.length - removed.length; i--)
+      NavigatorObservers.didPop(this.observed(before[i])!, this.observed(before[i - 1]));
   }
 
   private finish(id: string): void {

@@ -94,7 +94,11 @@ describe('AppReviewService prompt', () => {
     r.advance(DAY);
     await r.AppReviewService.maybePrompt({ mounted: true });
     expect(r.asked).toHaveBeenCalledTimes(2);
-    expect(r.asked.mock.calls[0]).toEqual(['喜欢使用Brellin吗？', '你的评价对我们很重要，愿意给我们一个好评吗？', { cancelText: '下次再说', confirmText: '给个好评', barrierDismissible: true }]);
+    expect(r.asked.mock.calls[0]).toEqual([
+      '喜欢使用Brellin吗？',
+      '你的评价对我们很重要，愿意给我们一个好评吗？',
+      { cancelText: '下次再说', confirmText: '给个好评', barrierDismissible: true },
+    ]);
   });
 
   it('a barrier tap counts as a decline', async () => {

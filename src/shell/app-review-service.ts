@@ -48,7 +48,8 @@ export const AndroidAppStoreApi = {
 export class AppReviewService {
   static now: () => number = () => Date.now();
   /** The question; tests replace it. */
-  static confirm: (title: string, message: string, options: StyledConfirmOptions) => Promise<boolean | undefined> = (t, m, o) => StyledConfirmDialog.show(t, m, o);
+  static confirm: (title: string, message: string, options: StyledConfirmOptions) => Promise<boolean | undefined> = (t, m, o) =>
+    StyledConfirmDialog.show(t, m, o);
   private static _prompting = false;
 
   /** Counts a use when none was counted, no last-active time is stored, or the last one is 30 minutes old; then stores the time. */

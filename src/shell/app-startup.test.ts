@@ -22,13 +22,21 @@ describe('AppStartup local readiness', () => {
     const { AppStartup, UserManager } = await startupModules();
     let restoreFinished = false;
     const restore = vi.spyOn(UserManager.instance, 'restoreSession').mockImplementation(
-      () => new Promise<void>((resolve) => setTimeout(() => { restoreFinished = true; resolve(); }, 30_000)),
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            restoreFinished = true;
+            resolve();
+          }, 30_000),
+        ),
     );
 
     const first = AppStartup.ensureLocalReady();
     expect(AppStartup.ensureLocalReady()).toBe(first);
     let ready = false;
-    void first.then(() => { ready = true; });
+    void first.then(() => {
+      ready = true;
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(ready).toBe(true);
     expect(restoreFinished).toBe(false);
@@ -36,7 +44,9 @@ describe('AppStartup local readiness', () => {
 
     // The wait for the restore gives up after 12 s without an error; the restore itself goes on.
     let waitEnded = false;
-    void AppStartup.sessionRestoreTask!.then(() => { waitEnded = true; });
+    void AppStartup.sessionRestoreTask!.then(() => {
+      waitEnded = true;
+    });
     await vi.advanceTimersByTimeAsync(11_999);
     expect(waitEnded).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -61,14 +71,23 @@ describe('AppStartup local readiness', () => {
     const order: string[] = [];
     let releaseAssets!: () => void;
     vi.spyOn(AssetsLoadUtil, 'init').mockImplementation(
-      () => new Promise<void>((resolve) => { releaseAssets = () => { order.push('assets'); resolve(); }; }),
+      () =>
+        new Promise<void>((resolve) => {
+          releaseAssets = () => {
+            order.push('assets');
+            resolve();
+          };
+        }),
     );
     const works = await import('../works/source-manager');
     const created = vi.fn(() => order.push('works'));
     const original = Object.getOwnPropertyDescriptor(works.SourceManager, 'instance')!;
     Object.defineProperty(works.SourceManager, 'instance', {
       configurable: true,
-      get() { created(); return original.get!.call(works.SourceManager); },
+      get() {
+        created();
+        return original.get!.call(works.SourceManager);
+      },
     });
 
     AppStartup.startBackground();

@@ -15,10 +15,30 @@ function recorder(log: string[], name: string, takes = true) {
 describe('what a system back answers first', () => {
   it.each([
     { what: 'nothing registered and nothing open lets the back through', setup: () => [], modal: false, expected: null },
-    { what: 'the latest page catch that takes the back answers it', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'panel'))], modal: false, expected: ['panel'] },
-    { what: 'a page catch that lets it through hands it to the one before', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'panel', false))], modal: false, expected: ['page'] },
-    { what: 'an open sheet closes before the page is asked', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page'))], modal: true, expected: ['sheet closed'] },
-    { what: 'a refusal ahead of the sheets (loading) keeps the sheet open', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'loading'), { beforeModals: true })], modal: true, expected: ['loading'] },
+    {
+      what: 'the latest page catch that takes the back answers it',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'panel'))],
+      modal: false,
+      expected: ['panel'],
+    },
+    {
+      what: 'a page catch that lets it through hands it to the one before',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'panel', false))],
+      modal: false,
+      expected: ['page'],
+    },
+    {
+      what: 'an open sheet closes before the page is asked',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'page'))],
+      modal: true,
+      expected: ['sheet closed'],
+    },
+    {
+      what: 'a refusal ahead of the sheets (loading) keeps the sheet open',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'loading'), { beforeModals: true })],
+      modal: true,
+      expected: ['loading'],
+    },
     { what: 'a removed catch is not asked', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page'))()], modal: false, expected: null },
   ])('$what', async ({ setup, modal, expected }) => {
     const log: string[] = [];

@@ -47,7 +47,13 @@ export async function cropAnimationFrames(bytes: Uint8Array, rect: Rect, angle: 
  * A still picture turned, cut and scaled to the target size. The region is cut from the file by
  * the platform first, so a huge photo is never decoded or turned whole here.
  */
-export async function cropStillPicture(bytes: Uint8Array, pictureSize: { width: number; height: number }, rect: Rect, angle: number, size: Size): Promise<RasterImage> {
+export async function cropStillPicture(
+  bytes: Uint8Array,
+  pictureSize: { width: number; height: number },
+  rect: Rect,
+  angle: number,
+  size: Size,
+): Promise<RasterImage> {
   const src = unturnedRect(wholePixels(rect), pictureSize.width, pictureSize.height, angle);
   const path = await GifDecoder.save2File(bytes, CROP_SOURCE_FILE);
   const region = await LibUtil.cropBigImage(path, src.left, src.top, src.right - src.left, src.bottom - src.top);

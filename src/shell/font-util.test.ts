@@ -70,13 +70,22 @@ describe('FontUtil.initFontFile', () => {
   it('lists the default font and the downloaded fonts without repeating an id, and fixes old iOS paths', async () => {
     const downloaded = [
       { id: 0, fontName: 'dup', fontUrl: '', fontSize: 0, fontFile: null, fontFileBold: null, fontFileItalic: null, fontFileBoldItalic: null },
-      { id: 3.9, fontName: '圆体', fontUrl: 'https://fonts.example/y.ttf', fontSize: 120.5, fontFile: { assetsPath: '', fontFilePath: '/var/mobile/Containers/Data/Application/ABC/Documents/font/y.ttf' } },
+      {
+        id: 3.9,
+        fontName: '圆体',
+        fontUrl: 'https://fonts.example/y.ttf',
+        fontSize: 120.5,
+        fontFile: { assetsPath: '', fontFilePath: '/var/mobile/Containers/Data/Application/ABC/Documents/font/y.ttf' },
+      },
     ];
     const { AssetsLoadUtil, FontUtil } = await start({ prefs: { download_font_key: JSON.stringify(downloaded), use_font_key: 3 } });
     await AssetsLoadUtil.init();
     await FontUtil.initFontFile();
     const list = FontUtil.getSaveFontList();
-    expect(list.map((f) => [f.id, f.fontName])).toEqual([[0, '新宋'], [3, '圆体']]);
+    expect(list.map((f) => [f.id, f.fontName])).toEqual([
+      [0, '新宋'],
+      [3, '圆体'],
+    ]);
     expect(list[1].fontSize).toBe(120);
     expect(list[1].fontFile?.fontFilePath).toBe('/documents/font/y.ttf');
     expect(FontUtil.useFont?.fontName).toBe('圆体');
@@ -104,7 +113,10 @@ describe('FontUtil.registerFontFaces', () => {
   it('adds each copied font to the document once per process', async () => {
     const added: string[] = [];
     class FakeFontFace {
-      constructor(readonly family: string, readonly source: ArrayBuffer) {}
+      constructor(
+        readonly family: string,
+        readonly source: ArrayBuffer,
+      ) {}
       load() {
         return Promise.resolve(this);
       }

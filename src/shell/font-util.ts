@@ -8,7 +8,6 @@ export const USE_FONT_KEY = 'use_font_key';
 export const DOWNLOAD_FONT_KEY = 'download_font_key';
 export const DEFAULT_FONT_FILE = '新宋.ttc';
 
-
 /** The documents folder, the packaged fonts and the list of known fonts. */
 export class FontUtil {
   /** The app's documents folder, without a trailing "/". */

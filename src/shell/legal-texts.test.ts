@@ -7,7 +7,7 @@ describe('built-in legal documents', () => {
     ['the artist declaration', ARTIST_DECLARATION_TEXT, true],
     ['the recharge agreement', NURVO_RECHARGE_AGREEMENT_TEXT, true],
     ['the recharge guide', NURVO_RECHARGE_GUIDE_TEXT, false],
-  ])('%s names the company and contact settings of the catalogue\'s legal texts', (_doc, text, developerInfo) => {
+  ])("%s names the company and contact settings of the catalogue's legal texts", (_doc, text, developerInfo) => {
     expect(text).toContain(l10nSettings.contactEmail);
     expect(text).not.toContain('{{');
     expect(text).not.toMatch(/Brellin 发行方|Brellin 开发团队|support@brellin\.com/);

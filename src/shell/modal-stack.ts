@@ -30,7 +30,11 @@ export class ModalStack {
   private static readonly listeners = new Set<Listener>();
   private static seq = 0;
 
-  static open<T>(kind: ModalEntry['kind'], render: ModalEntry['render'], options: { barrierDismissible?: boolean; backDismissible?: boolean } = {}): Promise<T | undefined> {
+  static open<T>(
+    kind: ModalEntry['kind'],
+    render: ModalEntry['render'],
+    options: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+  ): Promise<T | undefined> {
     return ModalStack.openWithId<T>(kind, render, options).result;
   }
 

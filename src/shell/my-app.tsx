@@ -126,9 +126,11 @@ export function MyApp({ locale }: { locale: AppLocale }) {
 
   useEffect(() => {
     let mounted = true;
-    void AppStartup.ensureLocalReady().then(() => {
-      if (mounted) return PrivacyBootstrap.initializeIfConsented();
-    }).catch((e: unknown) => console.debug('[MyApp] outside services failed to start', e));
+    void AppStartup.ensureLocalReady()
+      .then(() => {
+        if (mounted) return PrivacyBootstrap.initializeIfConsented();
+      })
+      .catch((e: unknown) => console.debug('[MyApp] outside services failed to start', e));
     return () => {
       mounted = false;
     };

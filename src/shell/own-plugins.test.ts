@@ -56,7 +56,13 @@ describe('own plug-ins', () => {
     process.on('unhandledRejection', onUnhandled);
     const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
     try {
-      const failing = { calls: 0, invokeMethod: async () => { failing.calls++; throw new Error('gone'); } };
+      const failing = {
+        calls: 0,
+        invokeMethod: async () => {
+          failing.calls++;
+          throw new Error('gone');
+        },
+      };
       setPlatform(createMemoryPlatform({ wakeLock: failing }));
       lock.enable();
       lock.disable();

@@ -13,15 +13,18 @@ interface Shown {
 }
 
 /** A fake system with SDK level, statuses and answers, recording dialogs and the board link's calls. */
-function setup(sdk: number, { statuses = {}, answers = {}, bleOn = true, gpsOn = true, reply = [true] as (boolean | undefined)[], ohos = false } = {} as {
-  statuses?: Partial<Record<PermissionKind, PermissionStatus>>;
-  answers?: Partial<Record<PermissionKind, PermissionStatus>>;
-  bleOn?: boolean;
-  gpsOn?: boolean;
-  /** The answers of the confirm dialogs, in order; the last one repeats. */
-  reply?: (boolean | undefined)[];
-  ohos?: boolean;
-}) {
+function setup(
+  sdk: number,
+  { statuses = {}, answers = {}, bleOn = true, gpsOn = true, reply = [true] as (boolean | undefined)[], ohos = false } = {} as {
+    statuses?: Partial<Record<PermissionKind, PermissionStatus>>;
+    answers?: Partial<Record<PermissionKind, PermissionStatus>>;
+    bleOn?: boolean;
+    gpsOn?: boolean;
+    /** The answers of the confirm dialogs, in order; the last one repeats. */
+    reply?: (boolean | undefined)[];
+    ohos?: boolean;
+  },
+) {
   const service = new MemoryPermissionService(sdk);
   for (const [k, v] of Object.entries(statuses)) service.statuses.set(k as PermissionKind, v);
   for (const [k, v] of Object.entries(answers)) service.answers.set(k as PermissionKind, v);
@@ -96,7 +99,9 @@ describe('checkBlePermission', () => {
   ] as const)('SDK 30, %s: rationale %s, then one request for the missing ones', async (_name, statuses, key, requested) => {
     const { util, service, shown } = setup(30, { statuses, answers: { locationWhenInUse: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted' } });
     expect(await util.checkBlePermission(page)).toBe(true);
-    expect(shown).toEqual([{ kind: 'confirm', title: s.str_common_5, message: s[key], cancel: s.str_common_2, confirm: s.str_common_6, barrierDismissible: false }]);
+    expect(shown).toEqual([
+      { kind: 'confirm', title: s.str_common_5, message: s[key], cancel: s.str_common_2, confirm: s.str_common_6, barrierDismissible: false },
+    ]);
     expect(service.requests).toEqual([requested]);
   });
 
@@ -184,7 +189,9 @@ describe('checkPhotoPermission and checkCameraPermission', () => {
     const { util, service, shown } = setup(sdk, { statuses: { photos: 'denied', storage: 'denied' }, answers: { photos: 'limited', storage: 'granted' } });
     expect(await util.checkPhotoPermission(page)).toBe(true);
     expect(service.requests).toEqual([[kind]]);
-    expect(shown).toEqual([{ kind: 'confirm', title: s.str_common_5, message: s.str_common_50, cancel: s.str_common_2, confirm: s.str_common_6, barrierDismissible: false }]);
+    expect(shown).toEqual([
+      { kind: 'confirm', title: s.str_common_5, message: s.str_common_50, cancel: s.str_common_2, confirm: s.str_common_6, barrierDismissible: false },
+    ]);
   });
 
   it('a limited photos grant passes without any dialog', async () => {
@@ -199,7 +206,14 @@ describe('checkPhotoPermission and checkCameraPermission', () => {
   ] as const)('%s refused: the settings dialog with its own confirm label, whose confirm opens the settings', async (check, sdk, kind, key) => {
     const { util, service, shown } = setup(sdk, { statuses: { [kind]: 'denied' }, answers: { [kind]: 'permanentlyDenied' } });
     expect(await util[check](page)).toBe(false);
-    expect(shown[1]).toEqual({ kind: 'confirm', title: s.str_common_5, message: s[key], cancel: s.str_common_2, confirm: s.permission_go_settings, barrierDismissible: false });
+    expect(shown[1]).toEqual({
+      kind: 'confirm',
+      title: s.str_common_5,
+      message: s[key],
+      cancel: s.str_common_2,
+      confirm: s.permission_go_settings,
+      barrierDismissible: false,
+    });
     expect(service.settingsOpened).toBe(1);
   });
 

@@ -174,7 +174,12 @@ export class PermissionUtil {
     return true;
   }
 
-  private async requestPermissionsWithRationale(context: PermissionContext, list: readonly PermissionKind[], settingsText: string, rationaleText: string): Promise<boolean> {
+  private async requestPermissionsWithRationale(
+    context: PermissionContext,
+    list: readonly PermissionKind[],
+    settingsText: string,
+    rationaleText: string,
+  ): Promise<boolean> {
     try {
       const service = this.deps.permissions();
       const missing: PermissionKind[] = [];

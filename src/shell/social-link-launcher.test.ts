@@ -48,7 +48,18 @@ describe('Douyin opener', () => {
     ['the app installed: the first candidate', (u: string) => u.startsWith('intent:'), () => true, ['intent:'], []],
     ['only the link launchable: the link', (u: string) => u.startsWith('https:'), () => true, ['https:'], []],
     ['nothing says launchable: the link is launched without asking', () => false, () => true, ['https:'], []],
-    ['an error on asking counts as a failed candidate', (u: string) => (u.startsWith('snssdk') ? true : (() => { throw new Error('x'); })()), () => true, ['snssdk1128:'], []],
+    [
+      'an error on asking counts as a failed candidate',
+      (u: string) =>
+        u.startsWith('snssdk')
+          ? true
+          : (() => {
+              throw new Error('x');
+            })(),
+      () => true,
+      ['snssdk1128:'],
+      [],
+    ],
     ['nothing opens: the toast', () => true, () => false, ['intent:', 'snssdk1128:', 'snssdk1128:', 'https:', 'https:'], ['无法打开抖音链接']],
   ])('%s', async (_n, launchable, opens, launchedSchemes, expectedToasts) => {
     const launcher = new MemoryUrlLauncher(launchable, opens);
@@ -60,7 +71,10 @@ describe('Douyin opener', () => {
   });
 
   it('never launches a text without a web address', async () => {
-    const launcher = new MemoryUrlLauncher(() => true, () => true);
+    const launcher = new MemoryUrlLauncher(
+      () => true,
+      () => true,
+    );
     setUrlLauncher(launcher);
     await SocialLinkLauncher._open('javascript:alert(document.cookie)');
     expect(launcher.launched).toEqual([]);
@@ -83,7 +97,10 @@ describe('Xiaohongshu opener', () => {
   });
 
   it('toasts for a link of another scheme', async () => {
-    const launcher = new MemoryUrlLauncher(() => true, () => true);
+    const launcher = new MemoryUrlLauncher(
+      () => true,
+      () => true,
+    );
     setUrlLauncher(launcher);
     await SocialLinkLauncher._openInBrowser('data:text/html,hi');
     expect(launcher.launched).toEqual([]);

@@ -27,7 +27,11 @@ export class SocialLinkLauncher {
   static _appLaunchCandidates(address: URL): string[] {
     const hpq = address.host + address.pathname + address.search;
     const enc = encodeURIComponent(address.toString());
-    return [`intent://${hpq}#Intent;scheme=https;package=${DOUYIN_PACKAGE};S.browser_fallback_url=${enc};end`, `${DOUYIN_SCHEME}://webview?url=${enc}`, `${DOUYIN_SCHEME}://`];
+    return [
+      `intent://${hpq}#Intent;scheme=https;package=${DOUYIN_PACKAGE};S.browser_fallback_url=${enc};end`,
+      `${DOUYIN_SCHEME}://webview?url=${enc}`,
+      `${DOUYIN_SCHEME}://`,
+    ];
   }
 
   private static async launch(address: string, mode: LaunchMode): Promise<boolean> {

@@ -25,10 +25,23 @@ async function describeCropResult(result: RasterImage[] | Uint8Array[] | undefin
     result.map(async (item) => {
       if (item instanceof Uint8Array) {
         const h = readImageHeader(item);
-        return { kind: 'bytes', format: h?.format ?? null, width: h?.width ?? 0, height: h?.height ?? 0, corners: cornersOf(await platform().imageCodec.decode(item)) };
+        return {
+          kind: 'bytes',
+          format: h?.format ?? null,
+          width: h?.width ?? 0,
+          height: h?.height ?? 0,
+          corners: cornersOf(await platform().imageCodec.decode(item)),
+        };
       }
       const px = (x: number, y: number) => [...item.data.subarray((y * item.width + x) * 4, (y * item.width + x) * 4 + 4)];
-      return { kind: 'image', width: item.width, height: item.height, topLeft: px(0, 0), centre: px(item.width >> 1, item.height >> 1), corners: cornersOf(item) };
+      return {
+        kind: 'image',
+        width: item.width,
+        height: item.height,
+        topLeft: px(0, 0),
+        centre: px(item.width >> 1, item.height >> 1),
+        corners: cornersOf(item),
+      };
     }),
   );
 }
@@ -54,7 +67,10 @@ export function installTestHooks(): void {
     /** What each crop page opened by `openCropPage` popped, in order (null for a cancel). */
     cropResults,
     openCropPage(kind: CropPageKind, bytes: number[], width: number, height: number): void {
-      const page = kind === 'CropPage' ? openCropPage('CropPage', new Size(width, height), new Uint8Array(bytes)) : openCropPage('CropPageEz', new Size(width, height), new Uint8Array(bytes));
+      const page =
+        kind === 'CropPage'
+          ? openCropPage('CropPage', new Size(width, height), new Uint8Array(bytes))
+          : openCropPage('CropPageEz', new Size(width, height), new Uint8Array(bytes));
       void page.then(async (r) => cropResults.push(await describeCropResult(r)));
     },
   };

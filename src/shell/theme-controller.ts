@@ -3,7 +3,6 @@ import { argbToCss, type Argb } from './app-color-palette';
 import { SPUtils } from './core/sp-utils';
 import { ChangeNotifier } from './core/change-notifier';
 
-
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 export const THEME_SEED_KEY = 'profile_theme_seed';
@@ -23,10 +22,24 @@ export interface AppTheme {
 }
 
 const ROLES = [
-  'primary', 'onPrimary', 'primaryContainer', 'onPrimaryContainer',
-  'secondary', 'onSecondary', 'secondaryContainer', 'onSecondaryContainer',
-  'tertiary', 'onTertiary', 'error', 'onError',
-  'surface', 'onSurface', 'surfaceVariant', 'onSurfaceVariant', 'outline', 'outlineVariant',
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'error',
+  'onError',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
 ] as const;
 export type MaterialRole = (typeof ROLES)[number];
 

@@ -31,8 +31,12 @@ describe('theme presets', () => {
 describe('AppColorPalette', () => {
   it('gives the light and dark roles, with the seed as accent in both', () => {
     const seed = 0xff5b9bd5;
-    expect(AppColorPalette.light(seed)).toEqual(new AppColorPalette(0xff212121, 0xff9e9e9e, 0xffffffff, 0xfff5f5f5, 0xffeeeeee, 0xfff0f0f0, seed, 0xff9e9e9e, 0xffff6b6b));
-    expect(AppColorPalette.dark(seed)).toEqual(new AppColorPalette(0xfff5f5f5, 0xffaaaaaa, 0xff1e1e1e, 0xff121212, 0xff2c2c2c, 0xff2a2a2a, seed, 0xff757575, 0xffff6b6b));
+    expect(AppColorPalette.light(seed)).toEqual(
+      new AppColorPalette(0xff212121, 0xff9e9e9e, 0xffffffff, 0xfff5f5f5, 0xffeeeeee, 0xfff0f0f0, seed, 0xff9e9e9e, 0xffff6b6b),
+    );
+    expect(AppColorPalette.dark(seed)).toEqual(
+      new AppColorPalette(0xfff5f5f5, 0xffaaaaaa, 0xff1e1e1e, 0xff121212, 0xff2c2c2c, 0xff2a2a2a, seed, 0xff757575, 0xffff6b6b),
+    );
     expect(AppColorPalette.dark(seed).toCssVariables()).toMatchObject({ '--app-background': '#121212', '--app-accent': '#5b9bd5' });
   });
 

@@ -9,7 +9,10 @@ const KEYS = { androidKey: '5f3c0a1b2c3d4e5f6a7b8c9d', iosKey: '6a7b8c9d0e1f2a3b
 /** A fresh process with the analytics SDK played in memory (`native` false: the web, where no plug-in answers). */
 async function analyticsProcess({ consent = true, keys = KEYS, native = true }: { consent?: boolean; keys?: typeof KEYS; native?: boolean } = {}) {
   const ok = () => null;
-  const umengSdk = new MemoryMethodChannel('umeng_common_sdk', native ? { initCommon: ok, setPageCollectionModeManual: ok, onEvent: ok, onPageStart: ok, onPageEnd: ok, postException: ok } : {});
+  const umengSdk = new MemoryMethodChannel(
+    'umeng_common_sdk',
+    native ? { initCommon: ok, setPageCollectionModeManual: ok, onEvent: ok, onPageStart: ok, onPageEnd: ok, postException: ok } : {},
+  );
   const umengPolicy = new MemoryMethodChannel('com.led.brellin/umeng', native ? { submitPolicyGrant: ok } : {});
   const { SPUtils } = await freshProcess({ umengSdk, umengPolicy });
   await SPUtils.init();
@@ -26,7 +29,9 @@ async function analyticsProcess({ consent = true, keys = KEYS, native = true }: 
   nav.attach(router);
   /** The page reports sent so far, as "start /Name" and "end /Name". */
   const pageReports = () =>
-    umengSdk.calls.filter((c) => c.method === 'onPageStart' || c.method === 'onPageEnd').map((c) => (c.method === 'onPageStart' ? 'start ' : 'end ') + String(c.args?.name));
+    umengSdk.calls
+      .filter((c) => c.method === 'onPageStart' || c.method === 'onPageEnd')
+      .map((c) => (c.method === 'onPageStart' ? 'start ' : 'end ') + String(c.args?.name));
   return { umengSdk, umengPolicy, UmengService, nav, router, appPageRoute, ModalStack, UiErrorHook, pageReports };
 }
 
@@ -79,7 +84,16 @@ describe('UmengNavigatorObserver', () => {
     void nav.push(appPageRoute(() => null, { settings: { name: '/CropPage' } }));
     router.back();
     router.back();
-    expect(pageReports()).toEqual(['start /SettingPage', 'start /SettingPage', 'start /SettingPage', 'start /CropPage', 'end /CropPage', 'start /SettingPage', 'end /SettingPage', 'start /GraffitiPage']);
+    expect(pageReports()).toEqual([
+      'start /SettingPage',
+      'start /SettingPage',
+      'start /SettingPage',
+      'start /CropPage',
+      'end /CropPage',
+      'start /SettingPage',
+      'end /SettingPage',
+      'start /GraffitiPage',
+    ]);
   });
 
   it('reports a replacement as the end of the old page and the start of the new one', async () => {

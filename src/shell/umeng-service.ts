@@ -6,7 +6,7 @@ import { PrivacyConsent } from './core/privacy-consent';
 import { UmengConfig } from './umeng-config';
 
 function errorText(e: unknown): string {
-  return e instanceof Error ? e.stack ?? String(e) : String(e);
+  return e instanceof Error ? (e.stack ?? String(e)) : String(e);
 }
 
 function sdk(): MethodChannel {
@@ -97,14 +97,14 @@ export class UmengService {
     if (typeof window === 'undefined') return;
     const previous = window.onerror;
     window.onerror = function (message, source, line, column, error) {
-      UmengService._reportException(String(error ?? message), error instanceof Error ? error.stack ?? '' : '');
+      UmengService._reportException(String(error ?? message), error instanceof Error ? (error.stack ?? '') : '');
       previous?.call(this, message, source, line, column, error);
       return false;
     };
     const previousRejection = window.onunhandledrejection;
     window.onunhandledrejection = function (event) {
       const reason: unknown = event.reason;
-      UmengService._reportException(String(reason), reason instanceof Error ? reason.stack ?? '' : '');
+      UmengService._reportException(String(reason), reason instanceof Error ? (reason.stack ?? '') : '');
       previousRejection?.call(window, event);
     };
   }

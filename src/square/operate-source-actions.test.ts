@@ -20,7 +20,7 @@ async function open() {
 }
 
 describe('the resource sheet', () => {
-  it('builds the preview work on the last board (52 × 52 when none is known); a resource without a size takes the picture\'s', async () => {
+  it("builds the preview work on the last board (52 × 52 when none is known); a resource without a size takes the picture's", async () => {
     const { TiloraSourceBean, buildSourcePreview } = await open();
     const data = TiloraSourceBean.parse({ name: 'wide', sourceId: 1, width: 0, height: 0 });
     const work = (await buildSourcePreview(data))!;
@@ -33,7 +33,7 @@ describe('the resource sheet', () => {
     expect(await buildSourcePreview(TiloraSourceBean.parse({ sourceId: 2 }))).toBeNull();
   });
 
-  it('assembles with the full colour set made current but not stored, cut at the last board\'s size', async () => {
+  it("assembles with the full colour set made current but not stored, cut at the last board's size", async () => {
     const { SPUtils, TiloraSourceBean, buildSourcePreview, splitForAssembling, TLColorUtil, TiloraColorSet } = await open();
     const other = TiloraColorSet.values.find((s) => s !== TiloraColorSet.COLOR295)!;
     TLColorUtil.instance.setColorSet(other, { isSave: true });

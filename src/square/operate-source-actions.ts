@@ -22,7 +22,10 @@ export function lastBoardSize(): { width: number; height: number } {
  * board's rectangle, the picture's size. A resource without a size takes the picture's. Null
  * when the picture cannot be had.
  */
-export async function buildSourcePreview(data: TiloraSourceBean, board: { width: number; height: number } = lastBoardSize()): Promise<GraffitiSourceBean | null> {
+export async function buildSourcePreview(
+  data: TiloraSourceBean,
+  board: { width: number; height: number } = lastBoardSize(),
+): Promise<GraffitiSourceBean | null> {
   const work = await sharedPicturePreview(data);
   if (!work) return null;
   work.rect = new Rect(0, 0, board.width, board.height);

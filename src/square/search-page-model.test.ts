@@ -13,12 +13,15 @@ async function open(stored?: string) {
   const queries: Record<string, unknown>[] = [];
   let fail = false;
   let toasts = 0;
-  const model = new SearchPageModel(async (_u, params) => {
-    queries.push(params);
-    if (fail) throw new Error('offline');
-    const hits = NAMES.map((n, i) => record(i + 1, n)).filter((r) => r.name.includes(String(params.name)));
-    return { data: { records: hits, total: hits.length } };
-  }, () => toasts++);
+  const model = new SearchPageModel(
+    async (_u, params) => {
+      queries.push(params);
+      if (fail) throw new Error('offline');
+      const hits = NAMES.map((n, i) => record(i + 1, n)).filter((r) => r.name.includes(String(params.name)));
+      return { data: { records: hits, total: hits.length } };
+    },
+    () => toasts++,
+  );
   model.loadHistory();
   return { model, queries, stored: () => SPUtils.getAsString('search_history_v1'), failNext: () => (fail = true), toasts: () => toasts };
 }

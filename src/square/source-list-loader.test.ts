@@ -10,12 +10,15 @@ const page = (from: number, count: number, total: number) => ({ data: { records:
 function loaderOver(replies: (() => unknown)[]) {
   const queries: Record<string, unknown>[] = [];
   let toasts = 0;
-  const loader = new SourceListLoader(async (_url, params) => {
-    queries.push(params);
-    const reply = replies.shift();
-    if (!reply) throw new Error('no more replies');
-    return reply();
-  }, () => toasts++);
+  const loader = new SourceListLoader(
+    async (_url, params) => {
+      queries.push(params);
+      const reply = replies.shift();
+      if (!reply) throw new Error('no more replies');
+      return reply();
+    },
+    () => toasts++,
+  );
   return { loader, queries, toasts: () => toasts };
 }
 
@@ -38,10 +41,13 @@ describe('resource list paging', () => {
   it('sends the searched name; drops a load asked for while one is under way', async () => {
     let answer: (v: unknown) => void = () => {};
     const queries: Record<string, unknown>[] = [];
-    const loader = new SourceListLoader((_u, params) => {
-      queries.push(params);
-      return new Promise((r) => (answer = r));
-    }, () => {});
+    const loader = new SourceListLoader(
+      (_u, params) => {
+        queries.push(params);
+        return new Promise((r) => (answer = r));
+      },
+      () => {},
+    );
     loader.name = 'cat';
     const first = loader.getData();
     expect(await loader.getData()).toBe('busy');
@@ -95,10 +101,34 @@ describe('square card texts and outline', () => {
 
   it('clips a 100 × 80 card to the stepped outline, 28 points in order', () => {
     expect(SourceBgClipper.getClip({ width: 100, height: 80 })).toEqual([
-      [0, 24], [8, 24], [8, 16], [16, 16], [16, 8], [24, 8], [24, 0],
-      [76, 0], [76, 8], [84, 8], [84, 16], [92, 16], [92, 24], [100, 24],
-      [100, 56], [92, 56], [92, 64], [84, 64], [84, 72], [76, 72], [76, 80],
-      [24, 80], [24, 72], [16, 72], [16, 64], [8, 64], [8, 56], [0, 56],
+      [0, 24],
+      [8, 24],
+      [8, 16],
+      [16, 16],
+      [16, 8],
+      [24, 8],
+      [24, 0],
+      [76, 0],
+      [76, 8],
+      [84, 8],
+      [84, 16],
+      [92, 16],
+      [92, 24],
+      [100, 24],
+      [100, 56],
+      [92, 56],
+      [92, 64],
+      [84, 64],
+      [84, 72],
+      [76, 72],
+      [76, 80],
+      [24, 80],
+      [24, 72],
+      [16, 72],
+      [16, 64],
+      [8, 64],
+      [8, 56],
+      [0, 56],
     ]);
     expect(SourceBgClipper.clipPath({ width: 100, height: 80 })).toMatch(/^path\('M0 24L8 24.*L0 56Z'\)$/);
   });

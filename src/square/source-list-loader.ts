@@ -13,7 +13,8 @@ export const SOURCE_LOAD_AHEAD_PX = 40;
 export type SourceListFetch = (url: string, params: Record<string, unknown>) => Promise<unknown>;
 
 /** The resource list read losslessly, so that a fraction is not taken for an integer and long ids keep their digits. */
-export const sourceListFetch: SourceListFetch = async (url, params) => (await NetworkManager.getInstance().get(url, { params, transformResponse: parseLosslessReply })).data as unknown;
+export const sourceListFetch: SourceListFetch = async (url, params) =>
+  (await NetworkManager.getInstance().get(url, { params, transformResponse: parseLosslessReply })).data as unknown;
 
 /** What a load ended in: records appended, a reply without "data", or a failure (already reported). */
 export type SourceLoadOutcome = 'loaded' | 'no-data' | 'failed' | 'busy';
@@ -108,7 +109,8 @@ export class SourceListLoader extends ChangeNotifier {
 }
 
 /** Whether a scroller's position is past the end of its extent minus the look-ahead. */
-export const nearScrollEnd = (el: { scrollTop: number; scrollHeight: number; clientHeight: number }) => el.scrollTop > el.scrollHeight - el.clientHeight - SOURCE_LOAD_AHEAD_PX;
+export const nearScrollEnd = (el: { scrollTop: number; scrollHeight: number; clientHeight: number }) =>
+  el.scrollTop > el.scrollHeight - el.clientHeight - SOURCE_LOAD_AHEAD_PX;
 
 /**
  * A card's creation date: "HH:mm dd/MM/yyyy" shown as " yyyy/MM/dd" (with its leading blank); a

@@ -8,18 +8,82 @@ const pairs = (bytes: Uint8Array) => read(bytes).rows.map((r) => [r.code, r.quan
 
 describe('BeanStockXlsxParser columns and rows', () => {
   it('sums codes across rows and case under a 色号 | 数量 header', () => {
-    const r = read(workbook([['色号', '数量'], ['A1', 10], ['a1', 5], ['B2', 3.7]]));
+    const r = read(
+      workbook([
+        ['色号', '数量'],
+        ['A1', 10],
+        ['a1', 5],
+        ['B2', 3.7],
+      ]),
+    );
     expect([r.success, r.error]).toEqual([true, '']);
-    expect(r.rows.map((x) => [x.code, x.quantity])).toEqual([['A1', 15], ['B2', 3]]);
+    expect(r.rows.map((x) => [x.code, x.quantity])).toEqual([
+      ['A1', 15],
+      ['B2', 3],
+    ]);
   });
 
   it.each([
-    ['no header: name, code, count found by scoring', [['红色', 'A12', 40], ['蓝色', 'B3', 7]], [['A12', 40], ['B3', 7]]],
-    ['编号 | 个数 keeps column A for codes', [['编号', '个数'], ['C1', 2]], [['C1', 2]]],
-    ['unrecognised headers, data from the second row', [['名称', '存量'], ['A1', 8], ['A1', '2']], [['A1', 10]]],
-    ['the last count header wins', [['色号', '数量', '库存'], ['A1', 1, 9]], [['A1', 9]]],
-    ['codes sort in plain character order', [['A2', 1], ['A10', 1], ['B1', '-3']], [['A10', 1], ['A2', 1], ['B1', -3]]],
-    ['bad codes and counts are skipped', [['code', 'qty'], ['A-1', 1], ['A1', '1,000'], ['A1', '1e3'], ['A2', ' 12.9 ']], [['A2', 12]]],
+    [
+      'no header: name, code, count found by scoring',
+      [
+        ['红色', 'A12', 40],
+        ['蓝色', 'B3', 7],
+      ],
+      [
+        ['A12', 40],
+        ['B3', 7],
+      ],
+    ],
+    [
+      '编号 | 个数 keeps column A for codes',
+      [
+        ['编号', '个数'],
+        ['C1', 2],
+      ],
+      [['C1', 2]],
+    ],
+    [
+      'unrecognised headers, data from the second row',
+      [
+        ['名称', '存量'],
+        ['A1', 8],
+        ['A1', '2'],
+      ],
+      [['A1', 10]],
+    ],
+    [
+      'the last count header wins',
+      [
+        ['色号', '数量', '库存'],
+        ['A1', 1, 9],
+      ],
+      [['A1', 9]],
+    ],
+    [
+      'codes sort in plain character order',
+      [
+        ['A2', 1],
+        ['A10', 1],
+        ['B1', '-3'],
+      ],
+      [
+        ['A10', 1],
+        ['A2', 1],
+        ['B1', -3],
+      ],
+    ],
+    [
+      'bad codes and counts are skipped',
+      [
+        ['code', 'qty'],
+        ['A-1', 1],
+        ['A1', '1,000'],
+        ['A1', '1e3'],
+        ['A2', ' 12.9 '],
+      ],
+      [['A2', 12]],
+    ],
   ])('%s', (_name, rows, expected) => {
     expect(pairs(workbook(rows as (string | number)[][]))).toEqual(expected);
   });
@@ -41,7 +105,11 @@ describe('BeanStockXlsxParser workbook reading', () => {
       ['xl/sharedStrings.xml', sharedStringsXml(s1)],
     ]);
     expect(pairs(both)).toEqual([['A1', 4]]);
-    const only = zipEntries([['xl/worksheets/', new Uint8Array()], ['xl/worksheets/sheet3.xml', sheet2], ['xl/sharedStrings.xml', sharedStringsXml(s2)]]);
+    const only = zipEntries([
+      ['xl/worksheets/', new Uint8Array()],
+      ['xl/worksheets/sheet3.xml', sheet2],
+      ['xl/sharedStrings.xml', sharedStringsXml(s2)],
+    ]);
     expect(pairs(only)).toEqual([['Z9', 1]]);
     expect(read(zipEntries([['xl/workbook.xml', '<workbook/>']])).error).toBe('未找到工作表');
   });
@@ -55,7 +123,10 @@ describe('BeanStockXlsxParser workbook reading', () => {
     const sst =
       '<sst><si><t>A&amp;B</t></si><si><r><t>K</t></r><r><t>3</t></r><rPh sb="0" eb="1"><t>けい</t></rPh></si><si><t>H</t><rPh><t>9</t></rPh></si>' +
       '<si><t>&lt;b&gt; 数量</t></si></sst>';
-    const bytes = zipEntries([['xl/worksheets/sheet1.xml', sheet], ['xl/sharedStrings.xml', sst]]);
+    const bytes = zipEntries([
+      ['xl/worksheets/sheet1.xml', sheet],
+      ['xl/sharedStrings.xml', sst],
+    ]);
     const shared = BeanStockXlsxParser._readSharedStrings(BeanStockXlsxParser._openArchive(bytes));
     expect(shared.count).toBe(4);
     expect([...shared.facts]).toEqual([
@@ -65,7 +136,10 @@ describe('BeanStockXlsxParser workbook reading', () => {
     expect(BeanStockXlsxParser._unescapeXml('A&amp;B &amp;lt; &quot;&apos; &#65;')).toBe('A&B &lt; "\' &#65;');
     const grid = BeanStockXlsxParser._readGrid(sheet, shared);
     // The blank B1 still counts as a used column; out-of-range and plain texts are not kept.
-    expect([grid.firstRows, grid.firstColumns]).toEqual([[1, 2, 3], [0, 1, 2]]);
+    expect([grid.firstRows, grid.firstColumns]).toEqual([
+      [1, 2, 3],
+      [0, 1, 2],
+    ]);
     expect([...grid.kept.get(1)!.keys()]).toEqual([2]);
     expect(grid.kept.get(2)!.has(0)).toBe(false);
     expect(pairs(bytes)).toEqual([['H7', 1]]);
@@ -85,7 +159,7 @@ describe('BeanStockXlsxParser workbook reading', () => {
 /** Where an entry's data starts in an archive (after its local header). */
 function entryDataStart(zip: Uint8Array, name: string): number {
   const v = new DataView(zip.buffer, zip.byteOffset, zip.byteLength);
-  for (let o = 0; o + 30 <= zip.length; ) {
+  for (let o = 0; o + 30 <= zip.length;) {
     const nameLength = v.getUint16(o + 26, true);
     const start = o + 30 + nameLength + v.getUint16(o + 28, true);
     if (new TextDecoder().decode(zip.subarray(o + 30, o + 30 + nameLength)) === name) return start;
@@ -96,12 +170,24 @@ function entryDataStart(zip: Uint8Array, name: string): number {
 
 describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
   const SHEET = 'xl/worksheets/sheet1.xml';
-  const rows: (string | number)[][] = [['色号', '数量'], ['A1', 250], ['B2', 7], ['C3', 12]];
-  const expected = [['A1', 250], ['B2', 7], ['C3', 12]];
+  const rows: (string | number)[][] = [
+    ['色号', '数量'],
+    ['A1', 250],
+    ['B2', 7],
+    ['C3', 12],
+  ];
+  const expected = [
+    ['A1', 250],
+    ['B2', 7],
+    ['C3', 12],
+  ];
 
   it('refuses a sheet that unpacks to more than 32 MB, before unpacking it', () => {
     const entries = workbookEntries(rows);
-    const padded = entries.map(([name, xml]): [string, string] => [name, name === SHEET ? xml.replace('</worksheet>', ' '.repeat(40 << 20) + '</worksheet>') : xml]);
+    const padded = entries.map(([name, xml]): [string, string] => [
+      name,
+      name === SHEET ? xml.replace('</worksheet>', ' '.repeat(40 << 20) + '</worksheet>') : xml,
+    ]);
     const bytes = zipEntries(padded, { level: 1 });
     expect(bytes.length).toBeLessThan(1 << 20);
     expect(read(bytes)).toMatchObject({ rows: [], error: `解析失败：${SHEET} unpacks to more than 32 MB` });
@@ -109,7 +195,12 @@ describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
 
   it.each([
     ['entries that together unpack past 64 MB, each under the entry limit', () => zipBomb(100, rows), '解析失败：the workbook unpacks to more than 64 MB'],
-    ['a file larger than 16 MB', () => zipEntries([...workbookEntries(rows), ['xl/media/noise.bin', Uint8Array.from({ length: 17 << 20 }, (_, i) => (i * 2654435761) >>> 24)]], { level: 0 }), '解析失败：the file is larger than 16 MB'],
+    [
+      'a file larger than 16 MB',
+      () =>
+        zipEntries([...workbookEntries(rows), ['xl/media/noise.bin', Uint8Array.from({ length: 17 << 20 }, (_, i) => (i * 2654435761) >>> 24)]], { level: 0 }),
+      '解析失败：the file is larger than 16 MB',
+    ],
   ])('refuses %s before unpacking anything', (_name, make, error) => {
     const bytes = make();
     expect(bytes.length).toBeLessThan(error.includes('64') ? 1 << 20 : 32 << 20);
@@ -170,12 +261,23 @@ describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
   it('finds the code and count columns of a sheet of 1,000 columns at once', () => {
     const wide = Array.from({ length: 30 }, (_, r) => Array.from({ length: 1000 }, (_, c) => (c === 1 ? `A${r + 1}` : c === 2 ? r : 'x')));
     const started = performance.now();
-    expect(pairs(workbook(wide)).slice(0, 3)).toEqual([['A1', 0], ['A10', 9], ['A11', 10]]);
+    expect(pairs(workbook(wide)).slice(0, 3)).toEqual([
+      ['A1', 0],
+      ['A10', 9],
+      ['A11', 10],
+    ]);
     expect(performance.now() - started).toBeLessThan(2000);
   });
 
   it('survives thousands of mutated workbooks with a failure text or rows of codes and counts', async () => {
-    const bases = [workbook(rows), workbook([['红色', 'A12', 40], ['蓝色', 'B3', 7]]), workbook(rows, { level: 0 })];
+    const bases = [
+      workbook(rows),
+      workbook([
+        ['红色', 'A12', 40],
+        ['蓝色', 'B3', 7],
+      ]),
+      workbook(rows, { level: 0 }),
+    ];
     // Sheets mutated before packing, so that their checksums hold and the XML reading is reached.
     const sheetBases = workbookEntries(rows).map(([, xml]) => new TextEncoder().encode(xml));
     const failures = ['解析失败：', '未找到工作表', '未解析到有效色号/数量'];
@@ -196,7 +298,13 @@ describe('BeanStockXlsxParser on damaged and oversized workbooks', () => {
     const sheetReport = await fuzz(
       sheetBases,
       { ...options, seed: 6 },
-      (sheet) => read(zipEntries([[SHEET, sheet], ['xl/sharedStrings.xml', sharedStringsXml(['色号', '数量', 'A1', 'B2', 'C3'])]])),
+      (sheet) =>
+        read(
+          zipEntries([
+            [SHEET, sheet],
+            ['xl/sharedStrings.xml', sharedStringsXml(['色号', '数量', 'A1', 'B2', 'C3'])],
+          ]),
+        ),
       never,
       valid,
     );

@@ -446,7 +446,12 @@ function centralDirectory(b: Uint8Array): { crc: number; localOffset: number; me
   const out: { crc: number; localOffset: number; method: number; compressedSize: number }[] = [];
   for (let i = 0; i < count; i++) {
     if (o + 46 > b.length || v.getUint32(o, true) !== 0x02014b50) throw new Error('invalid zip data');
-    out.push({ crc: v.getUint32(o + 16, true), method: v.getUint16(o + 10, true), compressedSize: v.getUint32(o + 20, true), localOffset: v.getUint32(o + 42, true) });
+    out.push({
+      crc: v.getUint32(o + 16, true),
+      method: v.getUint16(o + 10, true),
+      compressedSize: v.getUint32(o + 20, true),
+      localOffset: v.getUint32(o + 42, true),
+    });
     o += 46 + v.getUint16(o + 28, true) + v.getUint16(o + 30, true) + v.getUint16(o + 32, true);
   }
   return out;
@@ -582,7 +587,12 @@ export class BeanStockXlsxParser {
   /** Replaces, in this order, &lt; &gt; &amp; &quot; and &apos;; numeric references stay. */
   static _unescapeXml(text: string): string {
     if (!text.includes('&')) return text;
-    return text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&').replace(/&quot;/g, '"').replace(/&apos;/g, "'");
+    return text
+      .replace(/&lt;/g, '<')
+      .replace(/&gt;/g, '>')
+      .replace(/&amp;/g, '&')
+      .replace(/&quot;/g, '"')
+      .replace(/&apos;/g, "'");
   }
 
   /** Splits a cell reference such as "AB12" into a 0-based column and a row number. */
@@ -644,9 +654,7 @@ export class BeanStockXlsxParser {
       if (code === null || q === null) continue;
       totals.set(code, (totals.get(code) ?? 0) + q);
     }
-    return [...totals.keys()]
-      .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
-      .map((code) => new BeanStockXlsxRow(code, totals.get(code)!));
+    return [...totals.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).map((code) => new BeanStockXlsxRow(code, totals.get(code)!));
   }
 
   /**

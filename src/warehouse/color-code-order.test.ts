@@ -3,13 +3,28 @@ import { compareColorCode, formatCount, letterIndex, parseRgb, passesLetter, spl
 
 describe('colour-code order', () => {
   it.each([
-    [['A10', 'B2', 'A2', 'AA1', 'a1', 'A1'], ['A1', 'a1', 'A2', 'A10', 'AA1', 'B2']],
-    [['HA1', 'H-12', 'H30', 'H2'], ['H2', 'H30', 'H-12', 'HA1']],
-    [['B1', '3', '12', 'A1'], ['12', '3', 'A1', 'B1']],
+    [
+      ['A10', 'B2', 'A2', 'AA1', 'a1', 'A1'],
+      ['A1', 'a1', 'A2', 'A10', 'AA1', 'B2'],
+    ],
+    [
+      ['HA1', 'H-12', 'H30', 'H2'],
+      ['H2', 'H30', 'H-12', 'HA1'],
+    ],
+    [
+      ['B1', '3', '12', 'A1'],
+      ['12', '3', 'A1', 'B1'],
+    ],
     // A number too long to hold counts as 0: it sorts first among its letters.
-    [['A2', 'A99999999999999999999'], ['A99999999999999999999', 'A2']],
+    [
+      ['A2', 'A99999999999999999999'],
+      ['A99999999999999999999', 'A2'],
+    ],
     // Equal prefix and number: the untouched codes decide, blanks included.
-    [[' A1', 'A1'], [' A1', 'A1']],
+    [
+      [' A1', 'A1'],
+      [' A1', 'A1'],
+    ],
   ])('sorts %j as %j', (codes, sorted) => {
     expect([...codes].sort(compareColorCode)).toEqual(sorted);
   });

@@ -16,8 +16,17 @@ beforeEach(() => {
 
 function color(colorId: number, name: string, extra: Record<string, unknown> = {}) {
   return {
-    colorId, colorNameMard: name, colorNameCoco: 'c' + name, colorNameManman: 'm' + name,
-    colorNamePanpan: 'p' + name, colorNameMixiaowo: 'x' + name, r: 1, g: 2, b: 3, alpha: 255, ...extra,
+    colorId,
+    colorNameMard: name,
+    colorNameCoco: 'c' + name,
+    colorNameManman: 'm' + name,
+    colorNamePanpan: 'p' + name,
+    colorNameMixiaowo: 'x' + name,
+    r: 1,
+    g: 2,
+    b: 3,
+    alpha: 255,
+    ...extra,
   };
 }
 
@@ -110,7 +119,10 @@ describe('warehouse lines', () => {
     let told = 0;
     env.cm.addListener(() => told++);
     const lines = await env.cm.getDozazodInfo();
-    expect(lines.map((l) => [l.colorNameMard, l.quantity])).toEqual([['A2', 7], ['A10', 5]]);
+    expect(lines.map((l) => [l.colorNameMard, l.quantity])).toEqual([
+      ['A2', 7],
+      ['A10', 5],
+    ]);
     expect(told).toBe(1);
     await env.cm.getDozazodInfo();
     expect(legacyCount('/api/dozazod/list')).toBe(1);

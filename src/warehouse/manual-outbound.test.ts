@@ -3,7 +3,15 @@ import type { BeanConsumeLine } from '../api/bean-warehouse-api-repository';
 import { BeanStockRow, type BeanStockRowInit } from '../api/bean-stock-row';
 import { BeanWarehouseApiResult, BeanWarehouseStockResult } from '../api/bean-warehouse-api-result';
 import { S } from '../l10n/s';
-import { ManualOutboundController, MANUAL_OUTBOUND_REMARK, outboundConfirmLabel, outboundEntries, pickedCount, type OutboundHost, type OutboundRepository } from './manual-outbound';
+import {
+  ManualOutboundController,
+  MANUAL_OUTBOUND_REMARK,
+  outboundConfirmLabel,
+  outboundEntries,
+  pickedCount,
+  type OutboundHost,
+  type OutboundRepository,
+} from './manual-outbound';
 
 beforeAll(() => {
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

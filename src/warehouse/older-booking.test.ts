@@ -10,7 +10,19 @@ async function load() {
   const { ColorsBead } = await import('./colors-bead');
   const { TiloraColorSet } = await import('../palette/tilora-color-set');
   const { TLColorUtil } = await import('../palette/tl-color-util');
-  const bead = (colorId: number, code: string) => ColorsBead.fromJson({ colorId, colorNameMard: code, colorNameCoco: '', colorNameManman: '', colorNamePanpan: '', colorNameMixiaowo: '', r: 1, g: 2, b: 3, alpha: 255 });
+  const bead = (colorId: number, code: string) =>
+    ColorsBead.fromJson({
+      colorId,
+      colorNameMard: code,
+      colorNameCoco: '',
+      colorNameManman: '',
+      colorNamePanpan: '',
+      colorNameMixiaowo: '',
+      r: 1,
+      g: 2,
+      b: 3,
+      alpha: 255,
+    });
   return { ...mod, bead, TiloraColorSet, TLColorUtil };
 }
 

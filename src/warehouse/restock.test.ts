@@ -14,7 +14,18 @@ async function restock() {
   const { TiloraColorSet } = await import('../palette/tilora-color-set');
   const { BeanWarehouseApiResult } = await import('../api/bean-warehouse-api-result');
   const bead = (colorId: number, name: string, r = 10, g = 20, b = 30) =>
-    ColorsBead.fromJson({ colorId, colorNameMard: name, colorNameCoco: '', colorNameManman: '', colorNamePanpan: '', colorNameMixiaowo: '', r, g, b, alpha: 255 });
+    ColorsBead.fromJson({
+      colorId,
+      colorNameMard: name,
+      colorNameCoco: '',
+      colorNameManman: '',
+      colorNamePanpan: '',
+      colorNameMixiaowo: '',
+      r,
+      g,
+      b,
+      alpha: 255,
+    });
   return { ...mod, BeanStockXlsxRow, bead, TiloraColorSet, BeanWarehouseApiResult };
 }
 
@@ -78,7 +89,10 @@ describe('restock catalogue and sets', () => {
     const set = TLColorUtil.instance.getColorList(TiloraColorSet.COLOR24);
     const [first, second] = [set[0]!.code, set[1]!.code];
     // The catalogue knows the first code in lower case (and twice: the later one wins), not the second.
-    const items = resolveSetItems(TiloraColorSet.COLOR24, catalogueByCode([bead(1, first.toLowerCase(), 1, 1, 1), bead(2, ' ' + first.toLowerCase() + ' ', 200, 0, 0)]));
+    const items = resolveSetItems(
+      TiloraColorSet.COLOR24,
+      catalogueByCode([bead(1, first.toLowerCase(), 1, 1, 1), bead(2, ' ' + first.toLowerCase() + ' ', 200, 0, 0)]),
+    );
     expect(items).toHaveLength(24);
     expect(items[0]).toEqual({ code: first.toLowerCase(), color: 0xffc80000 });
     expect(items[1]).toEqual({ code: second.toUpperCase(), color: 0xffe0e0e0 });
@@ -95,7 +109,12 @@ describe('filling from a stock sheet', () => {
   it('fills known codes in any case, replaces typed quantities and summarises skipped and unknown rows', async () => {
     const { ColorEntry, fillFromSheet, sheetFillSummary, BeanStockXlsxRow } = await restock();
     const entries = [new ColorEntry('A1', 0), new ColorEntry('B2', 0, '7'), new ColorEntry('C3', 0, '200'), new ColorEntry('D4', 0, '9')];
-    const fill = fillFromSheet(entries, [new BeanStockXlsxRow('A1', 500), new BeanStockXlsxRow('B2', 0), new BeanStockXlsxRow('ZZ9', 10), new BeanStockXlsxRow('c3', 800)]);
+    const fill = fillFromSheet(entries, [
+      new BeanStockXlsxRow('A1', 500),
+      new BeanStockXlsxRow('B2', 0),
+      new BeanStockXlsxRow('ZZ9', 10),
+      new BeanStockXlsxRow('c3', 800),
+    ]);
     expect(entries.map((e) => e.text)).toEqual(['500', '7', '800', '9']);
     expect(sheetFillSummary(fill)).toBe('已填入 2 色，跳过 0 库存 1 色，未识别 1 色（ZZ9）');
   });

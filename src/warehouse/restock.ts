@@ -197,10 +197,7 @@ export interface RestockHost {
  * toasts the server's text (or "入库失败") and leaves everything as it was. A call that throws
  * is reported as a failure, not left unhandled. Nothing is shown once the page has gone.
  */
-export async function bookInbound(
-  send: () => Promise<BeanWarehouseApiResult>,
-  host: RestockHost,
-): Promise<void> {
+export async function bookInbound(send: () => Promise<BeanWarehouseApiResult>, host: RestockHost): Promise<void> {
   const s = S.of();
   host.showLoading();
   let result: BeanWarehouseApiResult | null = null;

@@ -3,7 +3,17 @@ import { BeanRecordItem, BeanRecordRow } from '../api/bean-record-row';
 import { BeanWarehouseApiResult, BeanWarehouseRecordItemsResult, BeanWarehouseRecordsResult } from '../api/bean-warehouse-api-result';
 import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { cardQtyTone, itemQtyLabel, itemQtyTone, itemSwatch, loadRecordItems, recordSheetHeight, rollbackSummary, StockHistoryController, type StockHistoryRepository } from './stock-history';
+import {
+  cardQtyTone,
+  itemQtyLabel,
+  itemQtyTone,
+  itemSwatch,
+  loadRecordItems,
+  recordSheetHeight,
+  rollbackSummary,
+  StockHistoryController,
+  type StockHistoryRepository,
+} from './stock-history';
 
 beforeAll(() => {
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
@@ -196,7 +206,12 @@ describe('ledger paging', () => {
 });
 
 describe('record lines', () => {
-  const lines = (...codes: string[]) => new BeanWarehouseRecordItemsResult(true, '', codes.map((c) => item({ merchantSkuCode: c, quantity: 1 })));
+  const lines = (...codes: string[]) =>
+    new BeanWarehouseRecordItemsResult(
+      true,
+      '',
+      codes.map((c) => item({ merchantSkuCode: c, quantity: 1 })),
+    );
 
   it('a rollback shows the lines of the record it undid, else its own', async () => {
     const ledger = new FakeLedger(0);

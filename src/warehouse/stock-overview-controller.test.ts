@@ -179,7 +179,7 @@ describe('stock item actions', () => {
     expect([c.state.items[0]!.quantity, repo.cache[0]!.quantity]).toEqual([30, 30]);
   });
 
-  it('an unanswered quantity shows the server\'s value read again, or the line as unknown when that read fails', async () => {
+  it("an unanswered quantity shows the server's value read again, or the line as unknown when that read fails", async () => {
     const server = new BeanWarehouseStockResult(true, '', [row({ ...A1, quantity: 40 })]);
     const read = setUp([A1], server);
     read.repo.quantityReplies = [BeanWarehouseApiResult.networkError];

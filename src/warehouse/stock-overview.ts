@@ -59,7 +59,12 @@ export function isSameStock(shown: readonly BeadStock[], fresh: readonly BeadSto
   return shown.every((a, i) => {
     const b = fresh[i]!;
     return (
-      a.skuId === b.skuId && a.quantity === b.quantity && a.code === b.code && a.colorId === b.colorId && a.threshold === b.threshold && !a.unknown === !b.unknown
+      a.skuId === b.skuId &&
+      a.quantity === b.quantity &&
+      a.code === b.code &&
+      a.colorId === b.colorId &&
+      a.threshold === b.threshold &&
+      !a.unknown === !b.unknown
     );
   });
 }

@@ -26,7 +26,12 @@ export function readStockSheet(bytes: Uint8Array): Promise<BeanStockXlsxParseRes
     start: () => worker,
     request: copy,
     transfer: [copy.buffer],
-    read: (reply) => ({ value: new BeanStockXlsxParseResult(reply.rows.map(([code, quantity]) => new BeanStockXlsxRow(code, quantity)), reply.error) }),
+    read: (reply) => ({
+      value: new BeanStockXlsxParseResult(
+        reply.rows.map(([code, quantity]) => new BeanStockXlsxRow(code, quantity)),
+        reply.error,
+      ),
+    }),
     failed: (message) => new BeanStockXlsxParseResult([], '解析失败：' + message),
     failure: 'the sheet reader stopped',
   });

@@ -1,7 +1,15 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BeanWarehouseApiResult } from '../api/bean-warehouse-api-result';
 import { S } from '../l10n/s';
-import { readThreshold, resetWholeWarehouse, saveGlobalThreshold, syncDefaultThreshold, type ThresholdStore, type WarehouseSettingsHost, type WarehouseSettingsRepository } from './warehouse-settings';
+import {
+  readThreshold,
+  resetWholeWarehouse,
+  saveGlobalThreshold,
+  syncDefaultThreshold,
+  type ThresholdStore,
+  type WarehouseSettingsHost,
+  type WarehouseSettingsRepository,
+} from './warehouse-settings';
 
 beforeAll(() => {
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

@@ -35,8 +35,24 @@ describe('decodeLegacyTopLevelEntries', () => {
       ],
       null,
     ],
-    ['escaped quotes in names and values', '{"na\\"me":"he said \\"},\\"","k":true}', [['na"me', 'he said "},"'], ['k', true]], null],
-    ['a malformed member spoils only itself', '{"a":tru,"b":2}', [['a', 'Error FormatError'], ['b', 2]], null],
+    [
+      'escaped quotes in names and values',
+      '{"na\\"me":"he said \\"},\\"","k":true}',
+      [
+        ['na"me', 'he said "},"'],
+        ['k', true],
+      ],
+      null,
+    ],
+    [
+      'a malformed member spoils only itself',
+      '{"a":tru,"b":2}',
+      [
+        ['a', 'Error FormatError'],
+        ['b', 2],
+      ],
+      null,
+    ],
     ['an unquoted key', '{"a":1, b:2}', [['a', 1]], 'invalid object key at 8'],
     ['a missing colon', '{"a" 1}', [], 'missing colon after key at 5'],
     ['a bad delimiter', '{"a":"x" "b":1}', [['a', 'x']], 'invalid object delimiter at 9'],

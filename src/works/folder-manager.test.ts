@@ -89,7 +89,11 @@ describe('deleting and moving folders', () => {
     expect(m.getFolderById(4)?.parentId).toBe(3);
     await m.reloadAfterMigration();
     expect(m.getFolderById(2)).toBeNull();
-    expect(await stored(app)).toEqual([[1, 0, []], [3, 1, []], [4, 3, []]]);
+    expect(await stored(app)).toEqual([
+      [1, 0, []],
+      [3, 1, []],
+      [4, 3, []],
+    ]);
 
     const again = await launch({ sql });
     await again.FolderManager.instance.ready;
@@ -179,7 +183,10 @@ describe('works in folders', () => {
     await m.moveMaterialsToFolder([], 1);
     expect(write).not.toHaveBeenCalled();
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(await stored(app)).toEqual([[1, 0, [3, 4, 1]], [2, 0, []]]);
+    expect(await stored(app)).toEqual([
+      [1, 0, [3, 4, 1]],
+      [2, 0, []],
+    ]);
   });
 
   it('moves works into a folder only cached so far, storing its row', async () => {
@@ -203,7 +210,10 @@ describe('works in folders', () => {
     await app.SourceManager.instance.ready;
     await app.SourceManager.instance.saveSource(work);
     expect(await m.deleteWorkForGood(4)).toBe(true);
-    expect(await stored(app)).toEqual([[1, 0, [5]], [2, 0, []]]);
+    expect(await stored(app)).toEqual([
+      [1, 0, [5]],
+      [2, 0, []],
+    ]);
     expect(m.getFolders().map((f) => f.sourceIds)).toEqual([[5], []]);
   });
 
@@ -254,7 +264,10 @@ describe('folder operations the database refuses half way', () => {
     expect([await refused, await accepted]).toEqual([false, true]);
     const lists = (m: typeof app.m) => [m.getFolderById(1)?.sourceIds, m.getFolderById(2)?.sourceIds];
     expect(lists(app.m)).toEqual([[9], [5]]);
-    expect(await stored(app)).toEqual([[1, 0, [9]], [2, 0, [5]]]);
+    expect(await stored(app)).toEqual([
+      [1, 0, [9]],
+      [2, 0, [5]],
+    ]);
     expect(lists(await app.restart())).toEqual([[9], [5]]);
   });
 
@@ -266,7 +279,10 @@ describe('folder operations the database refuses half way', () => {
     const accepted = app.m.moveMaterialsToFolder([4], 2);
     expect([await refused, await accepted]).toEqual([false, true]);
     expect([app.m.getFolderById(1)?.sourceIds, app.m.getFolderById(2)?.sourceIds]).toEqual([[3], [4]]);
-    expect(await stored(app)).toEqual([[1, 0, [3]], [2, 0, [4]]]);
+    expect(await stored(app)).toEqual([
+      [1, 0, [3]],
+      [2, 0, [4]],
+    ]);
   });
 
   it('keeps the folder and its sub-folders as they were when moving a sub-folder up fails', async () => {
@@ -276,9 +292,17 @@ describe('folder operations the database refuses half way', () => {
     app.sql.failWhen = (sql, params) => sql.startsWith('INSERT OR REPLACE INTO folders') && params[0] === 4;
     expect(await app.m.deleteFolder(doomed)).toBe(false);
     const tree = (m: typeof app.m) => [2, 3, 4].map((id) => [id, m.getFolderById(id)?.parentId]);
-    expect(tree(app.m)).toEqual([[2, 1], [3, 2], [4, 2]]);
+    expect(tree(app.m)).toEqual([
+      [2, 1],
+      [3, 2],
+      [4, 2],
+    ]);
     expect(app.m.getFolderById(2)?.sourceIds).toEqual([7]);
-    expect(tree(await app.restart())).toEqual([[2, 1], [3, 2], [4, 2]]);
+    expect(tree(await app.restart())).toEqual([
+      [2, 1],
+      [3, 2],
+      [4, 2],
+    ]);
   });
 
   it('keeps the cover file of a folder whose delete was refused, and removes it once the delete is stored', async () => {

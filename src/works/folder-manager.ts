@@ -6,7 +6,6 @@ import { LocalWorksMigrator } from './local-works-migrator';
 import { SourceManager } from './source-manager';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 
-
 /** True when the path names a file inside one of the app's own folders (documents, temporary, memory files). */
 function isOwnFile(path: string): boolean {
   if (WebMemoryFiles.isMemoryPath(path)) return !path.split('/').some((s) => s === '..' || s === '.');

@@ -81,12 +81,30 @@ describe('turning, scaling and grey', () => {
   });
 
   it('averages the grey of the non-black pixels, blue weighted 0.299', () => {
-    expect(GifDecoder.getAvgGray(raster(3, 1, (x) => [[0, 0, 255, 255], [255, 0, 0, 255], [0, 0, 0, 0]][x]))).toBe(52);
+    expect(
+      GifDecoder.getAvgGray(
+        raster(
+          3,
+          1,
+          (x) =>
+            [
+              [0, 0, 255, 255],
+              [255, 0, 0, 255],
+              [0, 0, 0, 0],
+            ][x],
+        ),
+      ),
+    ).toBe(52);
     expect(GifDecoder.getAvgGray(raster(2, 2, () => [0, 0, 0, 255]))).toBe(0);
   });
 
   it('refuses a target size that would need gigabytes', async () => {
-    await expect(GifDecoder.resizeImage(raster(1, 1, () => [0, 0, 0, 255]), new Size(100000, 100000))).rejects.toThrow(/larger/);
+    await expect(
+      GifDecoder.resizeImage(
+        raster(1, 1, () => [0, 0, 0, 255]),
+        new Size(100000, 100000),
+      ),
+    ).rejects.toThrow(/larger/);
   });
 });
 

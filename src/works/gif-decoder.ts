@@ -1,12 +1,5 @@
 import { GIFEncoder, nearestColorIndex, quantize, type GifPalette } from 'gifenc';
-import {
-  checkPictureSize,
-  drawScaled,
-  encodeBmp,
-  platform,
-  rotateRaster,
-  type RasterImage,
-} from '../platform';
+import { checkPictureSize, drawScaled, encodeBmp, platform, rotateRaster, type RasterImage } from '../platform';
 import { AppPlatform } from '../shell/core/app-platform';
 import { FileUtil } from '../shell/core/file-util';
 import { LibVideo } from './lib-video';
@@ -61,7 +54,8 @@ function indexFrame(image: RasterImage): { palette: GifPalette; index: Uint8Arra
       const c = palette[k];
       const e = [r - c[0], g - c[1], b - c[2]];
       const spread = (dx: number, dy: number, f: number) => {
-        const nx = x + dx, ny = y + dy;
+        const nx = x + dx,
+          ny = y + dy;
         if (nx < 0 || nx >= width || ny >= height) return;
         const q = (ny * width + nx) * 3;
         err[q] += e[0] * f;
@@ -222,7 +216,9 @@ export class GifDecoder {
     let sum = 0;
     let count = 0;
     for (let i = 0; i < d.length; i += 4) {
-      const r = d[i], g = d[i + 1], b = d[i + 2];
+      const r = d[i],
+        g = d[i + 1],
+        b = d[i + 2];
       if (r === 0 && g === 0 && b === 0) continue;
       sum += roundHalfAway(0.299 * b + 0.587 * g + 0.114 * r);
       count++;

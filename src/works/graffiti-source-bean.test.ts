@@ -59,7 +59,14 @@ describe('cells from the preview picture', () => {
     for (let i = 0; i < 4; i++) img.data.set(rgba(c), i * 4);
     const g = bean();
     g.imageBytes = await p.imageCodec.encodePng(img);
-    expect(await g.getPixData()).toEqual({ [master()[5].code]: [[0, 0], [1, 0], [0, 1], [1, 1]] });
+    expect(await g.getPixData()).toEqual({
+      [master()[5].code]: [
+        [0, 0],
+        [1, 0],
+        [0, 1],
+        [1, 1],
+      ],
+    });
   });
 });
 
@@ -75,10 +82,7 @@ describe('cells into a picture', () => {
 
   it('skips unknown codes and stray cells; a later code wins a shared cell', () => {
     const [a, b] = [master()[0], master()[1]];
-    const img = GraffitiSourceBean.pixData2Image(
-      { NOPE: [[0, 0]], [a.code]: [[0, 0], [1, 0], [-1, 0], [5, 0], [1]], [b.code]: [[1, 0]] },
-      new Size(3, 1),
-    );
+    const img = GraffitiSourceBean.pixData2Image({ NOPE: [[0, 0]], [a.code]: [[0, 0], [1, 0], [-1, 0], [5, 0], [1]], [b.code]: [[1, 0]] }, new Size(3, 1));
     expect([...img.data]).toEqual([...rgba(a.color), ...rgba(b.color), 0, 0, 0, 0]);
   });
 
@@ -89,7 +93,15 @@ describe('cells into a picture', () => {
 
 describe('preview files', () => {
   it('writes the missing preview once, named by the id', async () => {
-    const g = bean({ [master()[0].code]: [[0, 0], [1, 1]] }, new Size(2, 2));
+    const g = bean(
+      {
+        [master()[0].code]: [
+          [0, 0],
+          [1, 1],
+        ],
+      },
+      new Size(2, 2),
+    );
     g.imagePath = '/documents/source/deleted.png';
     expect(await g.ensurePreviewFile()).toBe(true);
     expect(g.imagePath).toBe('/documents/source/42_image.png');
@@ -134,11 +146,25 @@ describe('sizes and repair', () => {
     img.data.set(rgba(a.color), 0);
     img.data.set(rgba(a.color), (31 * 32 + 31) * 4);
     await pictureFile('/documents/source/big.png', img);
-    const g = bean({ [b.code]: [[0, 0], [5, 5]] }, new Size(16, 16));
+    const g = bean(
+      {
+        [b.code]: [
+          [0, 0],
+          [5, 5],
+        ],
+      },
+      new Size(16, 16),
+    );
     g.imagePath = '/documents/source/big.png';
     expect(await g.repairSizeAndPixelsIfNeeded()).toBe(true);
     expect(g.screenSize).toEqual(new Size(32, 32));
-    expect(g.pixData).toEqual({ [a.code]: [[31, 31]], [b.code]: [[0, 0], [5, 5]] });
+    expect(g.pixData).toEqual({
+      [a.code]: [[31, 31]],
+      [b.code]: [
+        [0, 0],
+        [5, 5],
+      ],
+    });
   });
 
   it('keeps drawn cells when the larger preview cannot be decoded', async () => {

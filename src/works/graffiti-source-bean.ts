@@ -377,7 +377,12 @@ export class GraffitiSourceBean extends ColorSourceInterface {
     }
     for (const [code, cells] of Object.entries(top)) {
       if (Object.hasOwn(out, code)) out[code].push(...cells.map((c) => [...c]));
-      else setOwn(out, code, cells.map((c) => [...c]));
+      else
+        setOwn(
+          out,
+          code,
+          cells.map((c) => [...c]),
+        );
     }
     return out;
   }
@@ -402,7 +407,12 @@ export class GraffitiSourceBean extends ColorSourceInterface {
     const finished: Record<string, string[]> = {};
     for (const [k, v] of Object.entries(this.finishedTiloraColors)) setOwn(finished, k, [...v]);
     const cells: PixData = {};
-    for (const [k, v] of Object.entries(this.pixData)) setOwn(cells, k, v.map((c) => [...c]));
+    for (const [k, v] of Object.entries(this.pixData))
+      setOwn(
+        cells,
+        k,
+        v.map((c) => [...c]),
+      );
     return {
       ...super.toJson(),
       imagePath: this.imagePath,

@@ -154,7 +154,10 @@ describe('filing the snapshot', () => {
     ['a fresh library', 0, 0, 0, 'completed', []],
   ])('with a blank legacy text checks the stored folders: %s', async (_, folders, links, active, state, errors) => {
     const { repo, replay } = setup(null);
-    await addActive(repo, Array.from({ length: active }, (_, i) => i + 1));
+    await addActive(
+      repo,
+      Array.from({ length: active }, (_, i) => i + 1),
+    );
     for (let f = 1; f <= folders; f++) {
       const workIds = f === 1 ? Array.from({ length: links }, (_, i) => i + 1) : [];
       await repo.saveFolder({ id: f, name: 'f', parentId: 0, updatedAt: f, coverImagePath: '', workIds });

@@ -56,7 +56,12 @@ function workJson(id: number, name = `W${id}`) {
   g.name = name;
   g.updateTime = 1000 + id;
   g.screenSize = new Size(2, 2);
-  g.pixData = { A1: [[0, 0], [1, 1]] };
+  g.pixData = {
+    A1: [
+      [0, 0],
+      [1, 1],
+    ],
+  };
   return g.toJson();
 }
 const object = (members: [string | number, unknown][]) => JSON.stringify(Object.fromEntries(members));
@@ -68,7 +73,10 @@ function legacyFixture(): Record<string, PrefValue> {
   return {
     lang_key: 'en',
     [ACTIVE]: activeText([1, 2, 3]),
-    color_source_key_v1: object([['4', workJson(4)], ['again', workJson(4, 'second copy')]]),
+    color_source_key_v1: object([
+      ['4', workJson(4)],
+      ['again', workJson(4, 'second copy')],
+    ]),
     [DRAFT]: object([
       ['d5', { source: workJson(5), updatedAt: '5000' }],
       ['d6', { source: workJson(6) }],
@@ -168,9 +176,7 @@ describe('migrating legacy works and folders', () => {
     vi.spyOn(app.repo, 'saveAll').mockImplementation((works, options) => save(works.slice(0, 4), options));
 
     const result = await app.migrate();
-    expect(result.errors).toEqual([
-      'verify: db=4 expected=10 total=10 missing=5,6,7,8,9,10，入库不全，保留旧 SharedPreferences',
-    ]);
+    expect(result.errors).toEqual(['verify: db=4 expected=10 total=10 missing=5,6,7,8,9,10，入库不全，保留旧 SharedPreferences']);
     await app.SPUtils.flush();
     expect(preferences.data.has(ACTIVE)).toBe(true);
     expect(preferences.data.has(FOLDERS)).toBe(true);

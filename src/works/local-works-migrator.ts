@@ -76,8 +76,7 @@ function sourceFromLegacyEntry(entry: LegacyTopLevelEntry, status: LocalWorkStat
   const json = status === LocalWorkStatus.active ? value : value.source;
   if (!isObject(json)) throw new FormatError('source is not an object');
   const work = LocalWorksRepository.sourceFromJson(json);
-  const time =
-    status === LocalWorkStatus.draft ? legacyIntValue(value.updatedAt) : status === LocalWorkStatus.trash ? legacyIntValue(value.deletedAt) : null;
+  const time = status === LocalWorkStatus.draft ? legacyIntValue(value.updatedAt) : status === LocalWorkStatus.trash ? legacyIntValue(value.deletedAt) : null;
   if (time !== null) work.updateTime = time;
   return work;
 }

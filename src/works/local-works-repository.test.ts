@@ -84,7 +84,11 @@ describe('opening the works database', () => {
 describe('work rows', () => {
   it('grows a 0 x 0 pattern to hold cells up to (9, 4) and stores them as a 10 x 5 blob', async () => {
     const r = repo();
-    const g = bead(1, [[9, 4], [0, 0], [0, 0]]);
+    const g = bead(1, [
+      [9, 4],
+      [0, 0],
+      [0, 0],
+    ]);
     await r.save(g);
     expect(g.screenSize).toEqual(new Size(10, 5));
     const [row] = await rows(r);
@@ -92,7 +96,12 @@ describe('work rows', () => {
     expect((row.pixel_blob as Uint8Array).subarray(0, 4)).toEqual(new Uint8Array([71, 80, 73, 88]));
     expect(JSON.parse(row.metadata_json as string)).not.toHaveProperty('pixData');
     const back = (await r.getById(1)) as GraffitiSourceBean;
-    expect(back.pixData).toEqual({ A1: [[0, 0], [9, 4]] });
+    expect(back.pixData).toEqual({
+      A1: [
+        [0, 0],
+        [9, 4],
+      ],
+    });
     expect(back.screenSize).toEqual(new Size(10, 5));
     expect(((await r.getById(1, { loadPixels: false })) as GraffitiSourceBean).pixData).toEqual({});
   });
@@ -121,7 +130,16 @@ describe('work rows', () => {
     const r = repo();
     await r.save(bead(1, [[1, 1]]));
     await r.save(bead(2, [[1, 1]]));
-    await r.saveAll([bead(1, []), bead(2, [[3, 3], [4, 4]])], { allowCreateWithoutPixels: true, preserveExistingPixelsFor: new Set([2]) });
+    await r.saveAll(
+      [
+        bead(1, []),
+        bead(2, [
+          [3, 3],
+          [4, 4],
+        ]),
+      ],
+      { allowCreateWithoutPixels: true, preserveExistingPixelsFor: new Set([2]) },
+    );
     const [one, two] = await rows(r);
     expect(one).toMatchObject({ pixel_blob: null, pixel_format_version: 0 });
     expect(two).toMatchObject({ pixel_format_version: 1, bead_count: 2 });
@@ -199,7 +217,7 @@ describe('damaged rows', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('id=2'));
   });
 
-  it('reads a row whose record names another id under the row\'s id, so it can still be deleted', async () => {
+  it("reads a row whose record names another id under the row's id, so it can still be deleted", async () => {
     const r = repo();
     await r.saveAll([bead(5), bead(6)]);
     const db = await r._requireDatabase();
@@ -350,7 +368,13 @@ describe('paged lists', () => {
 
 describe('paged lists of a large library', () => {
   /** The list query exactly as first specified: keyset conditions written out, every order in full. */
-  function plainQuery(sort: LocalWorksSqlSort, folderId: number | null, unfiled: boolean, cursor: WorksPageCursor | null, limit: number): [string, (number | string)[]] {
+  function plainQuery(
+    sort: LocalWorksSqlSort,
+    folderId: number | null,
+    unfiled: boolean,
+    cursor: WorksPageCursor | null,
+    limit: number,
+  ): [string, (number | string)[]] {
     const inFolder = folderId !== null;
     let conditions = 'w.status = ?';
     const args: (number | string)[] = ['active'];
@@ -394,14 +418,22 @@ describe('paged lists of a large library', () => {
     const r = repo();
     const db = await r._requireDatabase();
     let seed = 99;
-    const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+    const next = (n: number) => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n;
     const template = JSON.parse(JSON.stringify(bead(0, []).toJson())) as Record<string, unknown>;
     // 10,000 works with many ties on every key; a folder of a third of them in shuffled positions.
     await db.transaction(async (tx) => {
       for (let i = 0; i < 10_000; i++) {
         await tx.run(
           'INSERT INTO works (id, name, source_type, status, updated_at, metadata_json, bead_count, last_tilora_time) VALUES (?, ?, 1, ?, ?, ?, ?, ?)',
-          [5000 + i * 7, `W${i}`, 'active', 1000 + next(300), JSON.stringify({ ...template, id: 5000 + i * 7, name: `W${i}` }), next(50), next(3) === 0 ? 0 : 10 + next(20)],
+          [
+            5000 + i * 7,
+            `W${i}`,
+            'active',
+            1000 + next(300),
+            JSON.stringify({ ...template, id: 5000 + i * 7, name: `W${i}` }),
+            next(50),
+            next(3) === 0 ? 0 : 10 + next(20),
+          ],
         );
       }
       await tx.run("INSERT INTO folders (id, name, updated_at) VALUES (1, 'F', 1)");
@@ -419,7 +451,10 @@ describe('paged lists of a large library', () => {
           const [sql, args] = plainQuery(sort, folderId, scope === 'unfiled', cursor, limit);
           const expected = (await db.query(sql, args)).map((row) => Number(row.id));
           const page = await r.loadPage(false, { limit, query, cursor });
-          expect(page.items.map((w) => w.id), `${sort} ${scope} after ${seen}`).toEqual(expected.slice(0, limit));
+          expect(
+            page.items.map((w) => w.id),
+            `${sort} ${scope} after ${seen}`,
+          ).toEqual(expected.slice(0, limit));
           expect(page.hasMore).toBe(expected.length > limit);
           seen += page.items.length;
           cursor = page.nextCursor;

@@ -422,10 +422,11 @@ export class LocalWorksRepository {
       delete copy.id;
       delete copy.status;
       const columns = Object.keys(copy);
-      const changed = await db.run(
-        `UPDATE works SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = ?`,
-        [...columns.map((c) => copy[c]), row.id, row.status],
-      );
+      const changed = await db.run(`UPDATE works SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND status = ?`, [
+        ...columns.map((c) => copy[c]),
+        row.id,
+        row.status,
+      ]);
       if (changed > 0) return;
       if (row.source_type === 1 && (row.pixel_blob === null || row.pixel_blob === undefined)) {
         console.info(`[LocalWorksV2] skip blank graffiti insert id=${row.id}`);
@@ -559,17 +560,16 @@ export class LocalWorksRepository {
       await db.transaction(async (tx) => {
         for (const id of deletes) await tx.run('DELETE FROM folders WHERE id = ?', [id]);
         for (const record of saves) {
-          await tx.run(
-            'INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)',
-            [record.id, record.name, record.parentId, record.updatedAt, record.coverImagePath],
-          );
+          await tx.run('INSERT OR REPLACE INTO folders (id, name, parent_id, updated_at, cover_image_path) VALUES (?, ?, ?, ?, ?)', [
+            record.id,
+            record.name,
+            record.parentId,
+            record.updatedAt,
+            record.coverImagePath,
+          ]);
           await tx.run('DELETE FROM folder_works WHERE folder_id = ?', [record.id]);
           for (let i = 0; i < record.workIds.length; i++) {
-            await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [
-              record.id,
-              record.workIds[i],
-              i,
-            ]);
+            await tx.run('INSERT OR REPLACE INTO folder_works (folder_id, work_id, position) VALUES (?, ?, ?)', [record.id, record.workIds[i], i]);
           }
         }
       });
@@ -618,10 +618,7 @@ export class LocalWorksRepository {
     const loadPixels = options.loadPixels ?? true;
     const db = await this._requireDatabase();
     const columns = loadPixels ? '*' : LIST_COLUMNS.join(', ');
-    const rows = await db.query(`SELECT ${columns} FROM works WHERE id = ? AND status = ? LIMIT 1`, [
-      id,
-      LocalWorkStatus.active,
-    ]);
+    const rows = await db.query(`SELECT ${columns} FROM works WHERE id = ? AND status = ? LIMIT 1`, [id, LocalWorkStatus.active]);
     return rows.length === 0 ? null : this.readRow(rows[0], loadPixels);
   }
 
@@ -715,19 +712,12 @@ export class LocalWorksRepository {
         args.push(...fields, cursor.id);
       }
     }
-    const order = [
-      ...keys.columns.map(([column]) => `${column} ${dir}`),
-      ...(inFolder ? ['fw.position ASC'] : []),
-      `w.id ${dir}`,
-    ].join(', ');
+    const order = [...keys.columns.map(([column]) => `${column} ${dir}`), ...(inFolder ? ['fw.position ASC'] : []), `w.id ${dir}`].join(', ');
     const columns = [...(withPixels ? ['w.*'] : LIST_COLUMNS.map((c) => `w.${c}`))];
     if (inFolder) columns.push('fw.position AS folder_position');
 
     const db = await this._requireDatabase();
-    const rows = await db.query(
-      `SELECT ${columns.join(', ')} FROM ${source} WHERE ${conditions} ORDER BY ${order} LIMIT ?`,
-      [...args, limit + 1],
-    );
+    const rows = await db.query(`SELECT ${columns.join(', ')} FROM ${source} WHERE ${conditions} ORDER BY ${order} LIMIT ?`, [...args, limit + 1]);
     const hasMore = rows.length > limit;
     const kept = rows.slice(0, limit);
     const items: ColorSourceInterface[] = [];
@@ -753,13 +743,7 @@ export class LocalWorksRepository {
   // ---- legacy migration ----
 
   /** Records the progress of one migration (a queued write). */
-  setMigrationState(
-    migrationKey: string,
-    migratedCount: number,
-    state: string,
-    totalCount: number,
-    options: { lastError?: string } = {},
-  ): Promise<void> {
+  setMigrationState(migrationKey: string, migratedCount: number, state: string, totalCount: number, options: { lastError?: string } = {}): Promise<void> {
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
       await db.run(

@@ -33,7 +33,12 @@ class BlockPainter implements SheetTextPainter {
   }
 }
 
-function job(columns: number, rows: number, colours: { code: string; color: number; textColor?: number; cells: number[][] }[], extra: Partial<PatternSheetJob> = {}): PatternSheetJob {
+function job(
+  columns: number,
+  rows: number,
+  colours: { code: string; color: number; textColor?: number; cells: number[][] }[],
+  extra: Partial<PatternSheetJob> = {},
+): PatternSheetJob {
   const list: SheetColour[] = colours.map((c) => ({ code: c.code, color: c.color, textColor: c.textColor ?? WHITE, cellCount: c.cells.length }));
   return {
     columns,
@@ -96,7 +101,14 @@ describe('drawing the sheet', () => {
   // A 3 × 2 pattern: red at (0, 0) and (2, 1), blue at (1, 1); (1, 0), (0, 1) and (2, 0) left empty.
   const small = () =>
     job(3, 2, [
-      { code: 'A1', color: RED, cells: [[0, 0], [2, 1]] },
+      {
+        code: 'A1',
+        color: RED,
+        cells: [
+          [0, 0],
+          [2, 1],
+        ],
+      },
       { code: 'B2', color: BLUE, textColor: BLACK, cells: [[1, 1]] },
     ]);
   const C = 56;
@@ -140,7 +152,12 @@ describe('drawing the sheet', () => {
     const inside = (x: number, y: number) => box(image, x + 1, y + 1, C - 1, C - 1);
     const rulerCell = (k: number, y: number) => inside(k * C, y);
     const bottom = 4 * C + 90;
-    for (const [x, y] of [[0, 90], [13 * C, 90], [0, bottom], [13 * C, bottom]]) {
+    for (const [x, y] of [
+      [0, 90],
+      [13 * C, 90],
+      [0, bottom],
+      [13 * C, bottom],
+    ]) {
       expect(new Set(inside(x, y))).toEqual(new Set([0xffcccccc]));
     }
     for (let k = 1; k <= 12; k++) {
@@ -196,7 +213,12 @@ describe('drawing the sheet', () => {
     // The count label sits centred in the square below each swatch.
     expect(pixel(image, C + 20 + A / 2, K + R + A + A / 2)).toBe(BLACK);
     expect(pixel(image, C + 20 + 1, K + R + A + 1)).toBe(WHITE);
-    for (const [cx, cy] of [[30, K], [E, K], [30, B], [E, B]]) {
+    for (const [cx, cy] of [
+      [30, K],
+      [E, K],
+      [30, B],
+      [E, B],
+    ]) {
       // Dots of radius 31: (21, 21) from the centre lies inside, (22, 22) outside.
       expect(pixel(image, cx + 21, cy + 21)).toBe(BLACK);
       expect(pixel(image, cx + 22, cy + 22)).toBe(WHITE);
@@ -234,11 +256,27 @@ describe('drawing the sheet', () => {
 
   it.each([
     // The whole sheet in one band: every step once, in drawing order.
-    ['in one band', 10_000, ['size', 'header', 'checker', 'blocksWithCodes', 'cells', 'rulers', 'watermark', 'materials', 'rasterDone', 'png', 'saving'], [[400, 900], [800, 900]]],
+    [
+      'in one band',
+      10_000,
+      ['size', 'header', 'checker', 'blocksWithCodes', 'cells', 'rulers', 'watermark', 'materials', 'rasterDone', 'png', 'saving'],
+      [
+        [400, 900],
+        [800, 900],
+      ],
+    ],
     // Band after band: a step is told when first reached, the cell count runs on over all bands
     // (the six rows of cells that a seam cuts count in both bands). The first band holds fewer
     // than 400 cells, so the count first shows while the second band is drawn.
-    ['band by band', 300, ['size', 'header', 'checker', 'blocksWithCodes', 'rulers', 'watermark', 'png', 'cells', 'materials', 'rasterDone', 'saving'], [[400, 1080], [800, 1080]]],
+    [
+      'band by band',
+      300,
+      ['size', 'header', 'checker', 'blocksWithCodes', 'rulers', 'watermark', 'png', 'cells', 'materials', 'rasterDone', 'saving'],
+      [
+        [400, 1080],
+        [800, 1080],
+      ],
+    ],
   ])('reports progress %s, in order within 0 to 1', async (_name, bandRows, stages, counts) => {
     const seen: { f: number; stage: SheetStage; values: readonly number[] }[] = [];
     const colours = [{ code: 'A1', color: RED, cells: Array.from({ length: 900 }, (_, i) => [i % 30, Math.trunc(i / 30)]) }];

@@ -64,19 +64,7 @@ export interface PatternSheetJob {
 
 /** The steps of rendering that the caller turns into progress texts. */
 export type SheetStage =
-  | 'size'
-  | 'reduced'
-  | 'header'
-  | 'checker'
-  | 'blocks'
-  | 'blocksWithCodes'
-  | 'cells'
-  | 'rulers'
-  | 'watermark'
-  | 'materials'
-  | 'rasterDone'
-  | 'png'
-  | 'saving';
+  'size' | 'reduced' | 'header' | 'checker' | 'blocks' | 'blocksWithCodes' | 'cells' | 'rulers' | 'watermark' | 'materials' | 'rasterDone' | 'png' | 'saving';
 
 export type SheetReport = (fraction: number, stage: SheetStage, values: readonly number[]) => void;
 
@@ -415,7 +403,8 @@ interface SheetBounds {
 /** Takes each drawn band, top to bottom; the raster is drawn over for the next band once this returns. */
 type BandSink = (band: RasterImage, top: number, layout: SheetLayout, progress: BandProgress) => Promise<void>;
 
-type SheetDrawn = { readonly ok: true; readonly layout: SheetLayout; readonly reduced: boolean } | { readonly ok: false; readonly width: number; readonly height: number };
+type SheetDrawn =
+  { readonly ok: true; readonly layout: SheetLayout; readonly reduced: boolean } | { readonly ok: false; readonly width: number; readonly height: number };
 
 /**
  * Progress through the bands. Each band reports its steps with the fractions of a whole sheet,
@@ -455,7 +444,10 @@ function reachBelow(img: RasterImage | null, side: number): number {
 function cellsByBand(job: PatternSheetJob, layout: SheetLayout, bandRows: number, bands: number): Int32Array[] {
   const C = layout.cell;
   const cells = job.cells;
-  const count = Math.min(job.colours.reduce((n, c) => n + c.cellCount, 0), cells.length >> 1);
+  const count = Math.min(
+    job.colours.reduce((n, c) => n + c.cellCount, 0),
+    cells.length >> 1,
+  );
   const span = (i: number): [number, number] | null => {
     const x = C + cells[2 * i] * C;
     const y = C + SHEET_HEADER + cells[2 * i + 1] * C;

@@ -26,7 +26,22 @@ describe('pattern sheet of a work', () => {
     const { patternSheetJob, work, palette } = await setUp();
     const red = palette.masterList.find((b) => b.code === 'F5')!;
     const light = palette.masterList.find((b) => b.code === 'A1')!;
-    const job = await patternSheetJob(work({ F5: [[0, 0], [1, 1]], ZZ9: [[2, 0]], A1: [[1, 0]] }, 3.4, 1.6), 3, 'mark');
+    const job = await patternSheetJob(
+      work(
+        {
+          F5: [
+            [0, 0],
+            [1, 1],
+          ],
+          ZZ9: [[2, 0]],
+          A1: [[1, 0]],
+        },
+        3.4,
+        1.6,
+      ),
+      3,
+      'mark',
+    );
     expect([job.columns, job.rows, job.codeCount]).toEqual([3, 2, 3]);
     expect(job.title).toBe('Brellin/Mard(4)');
     expect(job.colours).toEqual([

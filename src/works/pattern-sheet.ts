@@ -11,9 +11,7 @@ export const SHEET_ICON_ASSET = 'assets/images/app_icon.png';
 
 export type PatternSheetRequest = { job: PatternSheetJob };
 export type PatternSheetReply =
-  | { kind: 'progress'; fraction: number; stage: SheetStage; values: number[] }
-  | { kind: 'done'; result: PatternSheetPng }
-  | { kind: 'error'; message: string };
+  { kind: 'progress'; fraction: number; stage: SheetStage; values: number[] } | { kind: 'done'; result: PatternSheetPng } | { kind: 'error'; message: string };
 
 export type PatternSheetResult =
   | { ok: true; png: Uint8Array; width: number; height: number; cellSize: number; reduced: boolean }

@@ -59,8 +59,7 @@ function matchWorker(): WorkerClient<PictureMatchReply, MatchedPicture> {
   return matchClient;
 }
 
-const canUseWorker = (): boolean =>
-  typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
+const canUseWorker = (): boolean => typeof window !== 'undefined' && typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 
 /**
  * Decodes an encoded picture and matches every opaque pixel to the nearest of the colours.

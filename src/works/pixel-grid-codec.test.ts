@@ -54,15 +54,37 @@ describe('PixelGridCodec', () => {
 
   it('switches a run-length payload to 16-bit values for 256 colours', () => {
     const pix: Record<string, number[][]> = {};
-    for (let i = 0; i < 256; i++) pix[`K${String(i).padStart(3, '0')}`] = i === 255 ? [[0, 0], [1, 0], [2, 0]] : [];
+    for (let i = 0; i < 256; i++)
+      pix[`K${String(i).padStart(3, '0')}`] =
+        i === 255
+          ? [
+              [0, 0],
+              [1, 0],
+              [2, 0],
+            ]
+          : [];
     const bytes = PixelGridCodec.encode(300, 300, pix);
     expect(bytes[5]).toBe(4);
-    expect(PixelGridCodec.decode(bytes).toPixData()).toEqual({ K255: [[0, 0], [1, 0], [2, 0]] });
+    expect(PixelGridCodec.decode(bytes).toPixData()).toEqual({
+      K255: [
+        [0, 0],
+        [1, 0],
+        [2, 0],
+      ],
+    });
   });
 
   it('sorts the palette, lets the later colour win a shared cell and drops cells it cannot place', () => {
     const grid = PixelGridCodec.decode(
-      PixelGridCodec.encode(6, 6, { B2: [[5, 5], [-1, 0], [6, 0], [0, 6], [3]], A1: [[5, 5], [0, 0], [0, 0]], Z9: [] }),
+      PixelGridCodec.encode(6, 6, {
+        B2: [[5, 5], [-1, 0], [6, 0], [0, 6], [3]],
+        A1: [
+          [5, 5],
+          [0, 0],
+          [0, 0],
+        ],
+        Z9: [],
+      }),
     );
     expect(grid.palette).toEqual(['A1', 'B2', 'Z9']);
     expect(grid.toPixData()).toEqual({ A1: [[0, 0]], B2: [[5, 5]] });
@@ -87,7 +109,13 @@ describe('PixelGridCodec', () => {
 
   it('merges the cells of a code the palette lists twice, in cell order', () => {
     const grid = PixelGridCodec.decode(blob({ encoding: 1, w: 3, h: 1, palette: ['A1', 'B2', 'A1'], payload: [3, 2, 1] }));
-    expect(grid.toPixData()).toEqual({ A1: [[0, 0], [2, 0]], B2: [[1, 0]] });
+    expect(grid.toPixData()).toEqual({
+      A1: [
+        [0, 0],
+        [2, 0],
+      ],
+      B2: [[1, 0]],
+    });
   });
 
   it('keeps any sides within the cell limit and refuses a grid past it before writing', () => {
@@ -126,7 +154,11 @@ describe('PixelGridCodec', () => {
       ['8000 x 8000 cells', () => blob({ encoding: 3, w: 8000, h: 8000, palette: ['A1'], payload: [3, 208, 144, 0, 1] }), 'Invalid GPIX size: 8000 x 8000'],
       // One cell more than the works store keeps, whatever the sides.
       ['2000 x 2001 cells', () => blob({ encoding: 3, w: 2000, h: 2001, palette: ['A1'], payload: [0, 61, 16, 208, 1] }), 'Invalid GPIX size: 2000 x 2001'],
-      ['a palette name that is not UTF-8', () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', '\xff\xfe'], payload: [1, 2] }), 'GPIX palette name is not UTF-8'],
+      [
+        'a palette name that is not UTF-8',
+        () => blob({ encoding: 1, w: 2, h: 1, palette: ['A1', '\xff\xfe'], payload: [1, 2] }),
+        'GPIX palette name is not UTF-8',
+      ],
       // Damage is told as damage, though the damaged name is not UTF-8 either.
       ['a palette name that is not UTF-8 under a wrong check sum', () => edit((b) => b.set([0xff, 0xfe], 20)), 'GPIX checksum mismatch'],
     ])('%s', (_, make, message) => {
@@ -141,9 +173,20 @@ describe('PixelGridCodec', () => {
 
     it('answers thousands of seeded mutations of a valid blob with a format error or a consistent grid', () => {
       let seed = 12345;
-      const next = (n: number) => ((seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n);
+      const next = (n: number) => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) % n;
       const sources = [
-        PixelGridCodec.encode(7, 5, { A1: [[0, 0], [1, 0], [6, 4]], B2: [[3, 2]], H7: [[2, 2], [2, 3]] }),
+        PixelGridCodec.encode(7, 5, {
+          A1: [
+            [0, 0],
+            [1, 0],
+            [6, 4],
+          ],
+          B2: [[3, 2]],
+          H7: [
+            [2, 2],
+            [2, 3],
+          ],
+        }),
         PixelGridCodec.encode(40, 3, { A1: [[5, 1]], C3: Array.from({ length: 30 }, (_, i) => [i, 2]) }),
       ];
       let decoded = 0;
@@ -186,7 +229,13 @@ describe('PixelGridCodec', () => {
 
     it('reads a hand-made 16-bit run-length blob', () => {
       const b = blob({ encoding: 4, w: 3, h: 1, palette: ['A1', 'B2'], payload: [0, 0, 0, 2, 0, 2, 0, 0, 0, 1, 0, 1] });
-      expect(PixelGridCodec.decode(b).toPixData()).toEqual({ B2: [[0, 0], [1, 0]], A1: [[2, 0]] });
+      expect(PixelGridCodec.decode(b).toPixData()).toEqual({
+        B2: [
+          [0, 0],
+          [1, 0],
+        ],
+        A1: [[2, 0]],
+      });
     });
   });
 });

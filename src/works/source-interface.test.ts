@@ -26,7 +26,13 @@ function pattern(): GraffitiSourceBean {
   g.publishedToCloud = true;
   g.publishedPatternId = '42';
   g.finishedTiloraColors = { '0': ['A1'], '1': [] };
-  g.pixData = { A1: [[0, 0], [1, 0]], H7: [[2, 5]] };
+  g.pixData = {
+    A1: [
+      [0, 0],
+      [1, 0],
+    ],
+    H7: [[2, 5]],
+  };
   return g;
 }
 
@@ -35,10 +41,29 @@ describe('bead pattern JSON', () => {
     const g = pattern();
     const text = WorkJson.encode(g.toJson());
     expect(Object.keys(JSON.parse(text))).toEqual([
-      'id', 'name', 'sourceType', 'updateTime', 'screenSize',
-      'effects', 'speed', 'frameType', 'brightness', 'dwellTime', 'frameCount', 'rect',
-      'imagePath', 'outboundCount', 'lastTiloraTime', 'tiloraElapsedMs', 'claimedFromPattern', 'claimedPatternId',
-      'fromImport', 'publishedToCloud', 'publishedPatternId', 'finishedTiloraColors', 'pixData',
+      'id',
+      'name',
+      'sourceType',
+      'updateTime',
+      'screenSize',
+      'effects',
+      'speed',
+      'frameType',
+      'brightness',
+      'dwellTime',
+      'frameCount',
+      'rect',
+      'imagePath',
+      'outboundCount',
+      'lastTiloraTime',
+      'tiloraElapsedMs',
+      'claimedFromPattern',
+      'claimedPatternId',
+      'fromImport',
+      'publishedToCloud',
+      'publishedPatternId',
+      'finishedTiloraColors',
+      'pixData',
     ]);
     expect(text).toContain('"screenSize":[16.0,16.0]');
     expect(text).toContain('"rect":[0.0,0.0,16.0,16.0]');
@@ -51,7 +76,18 @@ describe('bead pattern JSON', () => {
 
   it('reads a map without the optional keys, or with them null, with their defaults', () => {
     const full = roundTrip(pattern().toJson());
-    const optional = ['outboundCount', 'lastTiloraTime', 'tiloraElapsedMs', 'claimedFromPattern', 'claimedPatternId', 'fromImport', 'publishedToCloud', 'publishedPatternId', 'finishedTiloraColors', 'pixData'];
+    const optional = [
+      'outboundCount',
+      'lastTiloraTime',
+      'tiloraElapsedMs',
+      'claimedFromPattern',
+      'claimedPatternId',
+      'fromImport',
+      'publishedToCloud',
+      'publishedPatternId',
+      'finishedTiloraColors',
+      'pixData',
+    ];
     const without = { ...full };
     const nulls = { ...full };
     for (const k of optional) {

@@ -34,7 +34,6 @@ async function launch(parts: Parts = {}, { holdOpen = false } = {}) {
   return { ...env, repo, SourceManager, GraffitiSourceBean, FrameScheduler, PartitionSourceBean, bead, release };
 }
 
-
 describe('start-up load', () => {
   it('caches a save made before the load at once, writes it once afterwards, and keeps it over its stored copy', async () => {
     const sql = new MemorySqlDatabaseFactory();
@@ -139,7 +138,12 @@ describe('saving and loading works', () => {
     const sql = new MemorySqlDatabaseFactory();
     const first = await launch({ sql });
     await first.SourceManager.instance.ready;
-    await first.SourceManager.instance.saveSource(first.bead(5, 'five', [[1, 1], [2, 2]]));
+    await first.SourceManager.instance.saveSource(
+      first.bead(5, 'five', [
+        [1, 1],
+        [2, 2],
+      ]),
+    );
 
     const app = await launch({ sql });
     const m = app.SourceManager.instance;
@@ -150,7 +154,12 @@ describe('saving and loading works', () => {
     expect(await m.saveSource(listed)).toBe(true);
     const loaded = (await m.loadSourceForId(5)) as InstanceType<typeof app.GraffitiSourceBean>;
     expect(loaded).not.toBe(listed);
-    expect(loaded.pixData).toEqual({ A1: [[1, 1], [2, 2]] });
+    expect(loaded.pixData).toEqual({
+      A1: [
+        [1, 1],
+        [2, 2],
+      ],
+    });
     expect(loaded.name).toBe('renamed');
     expect(m.getSourceForId(5)).toBe(loaded);
 
@@ -303,7 +312,10 @@ describe('notifications and paths', () => {
     await files.writeFile('/documents/source/moved.png', new Uint8Array([1, 2, 3]));
     const moved = app.bead(1);
     moved.imagePath = '/var/mobile/Containers/X/Documents/source/moved.png';
-    const missing = app.bead(2, 'two', [[0, 0], [3, 1]]);
+    const missing = app.bead(2, 'two', [
+      [0, 0],
+      [3, 1],
+    ]);
     missing.screenSize = { width: 4, height: 2 } as typeof missing.screenSize;
     await m.saveSources([moved, missing]);
     const fixed: number[] = [];

@@ -205,7 +205,10 @@ export class SourceManager extends ChangeNotifier {
     } catch (e) {
       console.debug(`${TAG} save failed: ${describeError(e)}`);
       for (const w of works) this.failedWrites.add(w);
-      await this.resyncFromDatabase(works.map((w) => w.id), works);
+      await this.resyncFromDatabase(
+        works.map((w) => w.id),
+        works,
+      );
       return false;
     }
   }
@@ -287,12 +290,7 @@ export class SourceManager extends ChangeNotifier {
         item.updateTime = cached.updateTime;
         changed = true;
       }
-      if (
-        cached instanceof GraffitiSourceBean &&
-        item instanceof GraffitiSourceBean &&
-        cached.imagePath !== '' &&
-        cached.imagePath !== item.imagePath
-      ) {
+      if (cached instanceof GraffitiSourceBean && item instanceof GraffitiSourceBean && cached.imagePath !== '' && cached.imagePath !== item.imagePath) {
         item.imagePath = cached.imagePath;
         item.invalidateImageCache();
         changed = true;

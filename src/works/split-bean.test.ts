@@ -228,7 +228,15 @@ describe('centring on a program board', () => {
   it('drops cells that land off the board and colours left without cells, keeping colour order', async () => {
     const { SplitBean } = await process();
     // Content 60 wide and 1 high on a 52 × 52 board moves by (-4, 25): cells left of x = 4 or right of x = 55 fall off.
-    const map: PixData = { Z1: [[59, 0]], C5: [[30, 0], [1, 0]], A1: [[0, 0]], B2: [[10, 0]] };
+    const map: PixData = {
+      Z1: [[59, 0]],
+      C5: [
+        [30, 0],
+        [1, 0],
+      ],
+      A1: [[0, 0]],
+      B2: [[10, 0]],
+    };
     const out = SplitBean.centerPixDataOnBoard(map, 52, 52);
     expect(Object.keys(out)).toEqual(['C5', 'B2']);
     expect(out).toEqual({ C5: [[26, 25]], B2: [[6, 25]] });

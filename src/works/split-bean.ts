@@ -202,7 +202,12 @@ export class SplitBean extends ChangeNotifier {
   /** A deep copy: same colours in the same order (empty ones too), new cell pairs. */
   static _copyPixData(map: PixData): PixData {
     const out: PixData = {};
-    for (const [code, cells] of Object.entries(map)) setOwn(out, code, cells.map((c) => [c[0], c[1]]));
+    for (const [code, cells] of Object.entries(map))
+      setOwn(
+        out,
+        code,
+        cells.map((c) => [c[0], c[1]]),
+      );
     return out;
   }
 

@@ -9,14 +9,24 @@ function noise(width: number, height: number, seed = 1): RasterImage {
   return { width, height, data };
 }
 
-const rowsOf = (img: RasterImage, from: number, to: number): RasterImage => ({ width: img.width, height: to - from, data: img.data.subarray(from * img.width * 4, to * img.width * 4) });
+const rowsOf = (img: RasterImage, from: number, to: number): RasterImage => ({
+  width: img.width,
+  height: to - from,
+  data: img.data.subarray(from * img.width * 4, to * img.width * 4),
+});
 
 describe('streamed PNG', () => {
   it('encodes rows handed over in bands of any height into the picture they make up', async () => {
     const img = noise(13, 70);
     const codec = new ScriptImageCodec();
     const writer = new StreamedPngWriter(13, 70);
-    for (const [from, to] of [[0, 1], [1, 2], [2, 66], [66, 70]]) await writer.writeRows(rowsOf(img, from, to));
+    for (const [from, to] of [
+      [0, 1],
+      [1, 2],
+      [2, 66],
+      [66, 70],
+    ])
+      await writer.writeRows(rowsOf(img, from, to));
     const banded = await codec.decode(await writer.finish());
     expect(Buffer.from(banded.data).equals(Buffer.from(img.data))).toBe(true);
     // A band that does not start on a 4-byte boundary is filtered byte by byte, to the same pixels.

@@ -153,7 +153,11 @@ export class StreamedPngWriter {
   async finish(): Promise<Uint8Array> {
     if (this.written !== this.height) throw new RangeError(`The PNG holds ${this.height} rows; ${this.written} were written`);
     const compressed = await this.compressor.close();
-    return pngFromChunks([pngChunk('IHDR', header(this.width, this.height)), ...compressed.map((c) => pngChunk('IDAT', c)), pngChunk('IEND', new Uint8Array(0))]);
+    return pngFromChunks([
+      pngChunk('IHDR', header(this.width, this.height)),
+      ...compressed.map((c) => pngChunk('IDAT', c)),
+      pngChunk('IEND', new Uint8Array(0)),
+    ]);
   }
 }
 

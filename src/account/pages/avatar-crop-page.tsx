@@ -94,17 +94,39 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
     <BaseWidget>
       <div className="avatar-crop-page" data-testid="avatar-crop-page">
         <div className="avatar-crop-bar">
-          <button type="button" className="avatar-crop-bar-btn" data-testid="crop-close" aria-label="close" disabled={busy} onClick={() => AppNavigator.instance.pop()}>
+          <button
+            type="button"
+            className="avatar-crop-bar-btn"
+            data-testid="crop-close"
+            aria-label="close"
+            disabled={busy}
+            onClick={() => AppNavigator.instance.pop()}
+          >
             <AuthIcon name="close" size={22} color="#fff" strokeWidth={2} />
           </button>
           <span className="avatar-crop-title" style={{ fontSize: px(17) }}>
             {s.str_id_482}
           </span>
-          <button type="button" className="avatar-crop-bar-btn" data-testid="crop-confirm" disabled={busy} onClick={() => void confirm()} style={{ color: argbToCss(palette.accent), fontSize: px(16), fontWeight: 600 }}>
+          <button
+            type="button"
+            className="avatar-crop-bar-btn"
+            data-testid="crop-confirm"
+            disabled={busy}
+            onClick={() => void confirm()}
+            style={{ color: argbToCss(palette.accent), fontSize: px(16), fontWeight: 600 }}
+          >
             {s.str_common_6}
           </button>
         </div>
-        <div className="avatar-crop-body">{src ? <AvatarCropView src={src} frame={frame} onFrameChange={onFrameChange} /> : <div className="avatar-crop-area"><div className="avatar-crop-spinner" data-testid="crop-spinner" /></div>}</div>
+        <div className="avatar-crop-body">
+          {src ? (
+            <AvatarCropView src={src} frame={frame} onFrameChange={onFrameChange} />
+          ) : (
+            <div className="avatar-crop-area">
+              <div className="avatar-crop-spinner" data-testid="crop-spinner" />
+            </div>
+          )}
+        </div>
         <div className="avatar-crop-hint" style={{ fontSize: px(13) }}>
           {s.str_id_483}
         </div>

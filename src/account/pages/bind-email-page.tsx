@@ -66,7 +66,14 @@ export function BindEmailPage() {
             <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinejoin="round" d="M12 3 5 6v5c0 4.4 3 8.3 7 9.5 4-1.2 7-5.1 7-9.5V6z" />
             <path fill="none" stroke="#999" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" d="m9 12 2 2 4-4" />
           </svg>
-          <input className="older-code-field" data-testid="code-field" inputMode="numeric" placeholder={s.str_id_236} value={code} onChange={(e) => setCode(noBreaks(e.target.value))} />
+          <input
+            className="older-code-field"
+            data-testid="code-field"
+            inputMode="numeric"
+            placeholder={s.str_id_236}
+            value={code}
+            onChange={(e) => setCode(noBreaks(e.target.value))}
+          />
         </label>
         <MyGestureDetector className="older-code-btn" onTap={() => void getCode()} data-testid="get-code" style={{ opacity: seconds > 0 ? 0.5 : 1 }}>
           {seconds > 0 ? '    ' + seconds + 'S    ' : s.str_id_234}

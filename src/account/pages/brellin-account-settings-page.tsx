@@ -80,7 +80,13 @@ export function BrellinAccountSettingsPage() {
   };
 
   const deleteAccount = async () => {
-    const ok = await showAccountConfirm({ title: s.str_id_477, message: s.str_id_478, cancelText: s.str_common_2, confirmText: s.str_id_477, confirmFill: LOGOUT_RED });
+    const ok = await showAccountConfirm({
+      title: s.str_id_477,
+      message: s.str_id_478,
+      cancelText: s.str_common_2,
+      confirmText: s.str_id_477,
+      confirmFill: LOGOUT_RED,
+    });
     if (!ok || !isOpen()) return;
     const token = users.user?.authToken ?? '';
     LoadingUtil.showLoading();
@@ -111,23 +117,73 @@ export function BrellinAccountSettingsPage() {
   const bio = user.bio.trim();
   const secondary = argbToCss(palette.textSecondary);
   const profileRows: ProfileInfoRow[] = [
-    { key: 'nickname', icon: 'badge', title: s.account_nickname_row, value: displayName, onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditNicknamePage') },
-    { key: 'bio', icon: 'notes', title: s.account_bio_row, value: bio || s.account_bio_empty, onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditBioPage') },
-    { key: 'background', icon: 'image', title: s.account_background_row, value: hasBackground ? s.account_background_set : s.account_background_unset, onTap: () => void pictures.changeBackground() },
+    {
+      key: 'nickname',
+      icon: 'badge',
+      title: s.account_nickname_row,
+      value: displayName,
+      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditNicknamePage'),
+    },
+    {
+      key: 'bio',
+      icon: 'notes',
+      title: s.account_bio_row,
+      value: bio || s.account_bio_empty,
+      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditBioPage'),
+    },
+    {
+      key: 'background',
+      icon: 'image',
+      title: s.account_background_row,
+      value: hasBackground ? s.account_background_set : s.account_background_unset,
+      onTap: () => void pictures.changeBackground(),
+    },
     user.brlNo
-      ? { key: 'brl-no', icon: 'tag', title: s.account_nurvo_id, value: user.brlNo, trailing: <AuthIcon name="copy" size={16} color={secondary} />, onTap: () => void copyBrlNo(user.brlNo) }
+      ? {
+          key: 'brl-no',
+          icon: 'tag',
+          title: s.account_nurvo_id,
+          value: user.brlNo,
+          trailing: <AuthIcon name="copy" size={16} color={secondary} />,
+          onTap: () => void copyBrlNo(user.brlNo),
+        }
       : { key: 'brl-no', icon: 'tag', title: s.account_nurvo_id, value: NO_VALUE },
   ];
   if (user.boundPhone) profileRows.push({ key: 'phone', icon: 'phone', title: s.account_phone_row, value: maskPhone(user.boundPhone) });
   if (user.isArtist) {
-    const names = { xiaohongshu: s.account_platform_xiaohongshu, douyin: s.account_platform_douyin, none: s.account_platform_none, separator: s.account_list_separator };
-    profileRows.push({ key: 'platform-links', icon: 'link', title: s.account_platform_links, value: platformLinkSummary(user, names), onTap: () => void AppNavigator.instance.pushNamed('/ArtistPlatformLinkPage') });
+    const names = {
+      xiaohongshu: s.account_platform_xiaohongshu,
+      douyin: s.account_platform_douyin,
+      none: s.account_platform_none,
+      separator: s.account_list_separator,
+    };
+    profileRows.push({
+      key: 'platform-links',
+      icon: 'link',
+      title: s.account_platform_links,
+      value: platformLinkSummary(user, names),
+      onTap: () => void AppNavigator.instance.pushNamed('/ArtistPlatformLinkPage'),
+    });
   }
   if (user.hasBoundEmail) profileRows.push({ key: 'email', icon: 'mail', title: s.account_email_row, value: user.email });
 
   const credentialRows: ProfileInfoRow[] = [];
-  if (user.hasBoundPhone) credentialRows.push({ key: 'password', icon: 'lock', title: s.str_id_284, value: '', onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangePasswordPage />)) });
-  if (user.isEmailAccount) credentialRows.push({ key: 'change-email', icon: 'at', title: s.account_change_email_title, value: '', onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangeEmailPage />)) });
+  if (user.hasBoundPhone)
+    credentialRows.push({
+      key: 'password',
+      icon: 'lock',
+      title: s.str_id_284,
+      value: '',
+      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangePasswordPage />)),
+    });
+  if (user.isEmailAccount)
+    credentialRows.push({
+      key: 'change-email',
+      icon: 'at',
+      title: s.account_change_email_title,
+      value: '',
+      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangeEmailPage />)),
+    });
 
   const cacheRow: ProfileInfoRow = {
     key: 'link-cache',
@@ -143,7 +199,12 @@ export function BrellinAccountSettingsPage() {
   return (
     <BaseWidget safeTop={false}>
       <div className="account-settings-page" data-testid="account-settings-page" data-signed-in="true">
-        <div className="account-settings-scroll" data-primary-scroll data-testid="account-settings-scroll" onScroll={(e: UIEvent<HTMLDivElement>) => setScrollTop(e.currentTarget.scrollTop)}>
+        <div
+          className="account-settings-scroll"
+          data-primary-scroll
+          data-testid="account-settings-scroll"
+          onScroll={(e: UIEvent<HTMLDivElement>) => setScrollTop(e.currentTarget.scrollTop)}
+        >
           <div style={{ height: maxHeight, flex: 'none' }} />
           <div className="account-settings-list" style={{ minHeight: `calc(100% - ${minHeight}px)` }}>
             <ProfileSectionCard palette={palette} rows={profileRows} dividers testId="profile-card" />
@@ -153,7 +214,10 @@ export function BrellinAccountSettingsPage() {
             <ProfileSectionCard palette={palette} rows={[cacheRow]} dividers={false} testId="cache-card" />
             <div style={{ height: 28 }} />
             <TapScale scale={0.98} onTap={() => void logout()} data-testid="logout-button">
-              <div className="account-settings-button" style={{ background: argbToCss(palette.card), border: '1px solid #ffcdd2', color: argbToCss(LOGOUT_RED), fontSize: px(16), fontWeight: 600 }}>
+              <div
+                className="account-settings-button"
+                style={{ background: argbToCss(palette.card), border: '1px solid #ffcdd2', color: argbToCss(LOGOUT_RED), fontSize: px(16), fontWeight: 600 }}
+              >
                 {s.str_id_282}
               </div>
             </TapScale>

@@ -87,12 +87,28 @@ export function BrellinChangeEmailPage() {
       {bound && (
         <div data-testid="current-email">
           <div style={{ color: secondary, fontSize: px(13), marginBottom: 8 }}>{s.account_current_email}</div>
-          <div className="auth-field" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary), fontSize: px(15), fontWeight: 600 }}>
+          <div
+            className="auth-field"
+            style={{
+              background: argbToCss(palette.card),
+              borderColor: argbToCss(palette.divider),
+              color: argbToCss(palette.textPrimary),
+              fontSize: px(15),
+              fontWeight: 600,
+            }}
+          >
             {current}
           </div>
         </div>
       )}
-      <BrellinAuthField testId="field-email" value={email} onChange={setEmail} hint={bound ? s.account_new_email_hint : s.str_id_291} icon="mail" keyboard="email" />
+      <BrellinAuthField
+        testId="field-email"
+        value={email}
+        onChange={setEmail}
+        hint={bound ? s.account_new_email_hint : s.str_id_291}
+        icon="mail"
+        keyboard="email"
+      />
       <CodeAuthField testId="field-code" value={code} onChange={setCode} countdown={countdown} onSend={() => void sendCode()} />
       <div style={{ color: secondary, fontSize: px(12) }}>{s.account_email_code_note}</div>
       <div className="profile-edit-actions">

@@ -143,7 +143,14 @@ export function BrellinLoginPage() {
         <PhoneAuthField testId="field-phone" value={phone} onChange={setPhone} />
       )}
       {codeMode ? (
-        <CodeAuthField testId="field-code" value={code} onChange={setCode} icon={mode === 'emailCode' ? 'mail' : 'message'} countdown={countdown} onSend={() => void sendCode()} />
+        <CodeAuthField
+          testId="field-code"
+          value={code}
+          onChange={setCode}
+          icon={mode === 'emailCode' ? 'mail' : 'message'}
+          countdown={countdown}
+          onSend={() => void sendCode()}
+        />
       ) : (
         <PasswordAuthField testId="field-password" value={password} onChange={setPassword} hint={s.str_id_241} />
       )}

@@ -76,7 +76,10 @@ export function BrellinProfilePage() {
     if (UserManager.instance.canPublishWorks) {
       const [patterns, posts] = await Promise.all([api.fetchMyPatterns(t, 1, 1), api.fetchMyPosts(t, 1, 1)].map((p) => p.catch(() => null)));
       if (!isOpen()) return;
-      setTotals((c) => ({ patterns: patterns?.success && patterns.data ? patterns.data.total : c.patterns, posts: posts?.success && posts.data ? posts.data.total : c.posts }));
+      setTotals((c) => ({
+        patterns: patterns?.success && patterns.data ? patterns.data.total : c.patterns,
+        posts: posts?.success && posts.data ? posts.data.total : c.posts,
+      }));
     } else {
       const posts = await api.fetchMyPosts(t, 1, 1).catch(() => null);
       if (!isOpen()) return;

@@ -9,7 +9,15 @@ import { inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '..
 import { completeRegistration } from '../registration';
 import { AuthPageFrame } from '../widgets/auth-page-frame';
 import { requestWithLoading, useInviteCodePrefill, usePageOpen } from '../widgets/auth-page-hooks';
-import { AuthTextLink, BrellinAgreementRow, BrellinAuthHeader, BrellinPrimaryButton, InviteCodeAuthField, PasswordAuthField, PhoneAuthField } from '../widgets/brellin-auth-widgets';
+import {
+  AuthTextLink,
+  BrellinAgreementRow,
+  BrellinAuthHeader,
+  BrellinPrimaryButton,
+  InviteCodeAuthField,
+  PasswordAuthField,
+  PhoneAuthField,
+} from '../widgets/brellin-auth-widgets';
 import { BrellinLoginPage } from './brellin-login-page';
 
 /** Creates an account with a phone number and a password typed twice, then signs it in. */

@@ -11,7 +11,10 @@ export function BrellinResetPasswordPage() {
       title={s.str_id_242}
       passwordHint={s.str_id_232}
       buttonLabel={s.str_id_242}
-      request={({ phone, code, password }) => () => AuthApiService.instance.resetPassword(phone, code, password)}
+      request={({ phone, code, password }) =>
+        () =>
+          AuthApiService.instance.resetPassword(phone, code, password)
+        }
     />
   );
 }

@@ -65,13 +65,29 @@ const likes = (): MarkListKind => {
 /** The kind text on a tinted square, where the entry has no picture. */
 function placeholder(palette: AppColorPalette, kind: string) {
   return (
-    <span className="account-card-thumb" data-testid="mark-placeholder" style={{ width: 72, height: 72, background: argbToCss((palette.accent & 0x00ffffff) | 0x1f000000), color: argbToCss(palette.accent) }}>
+    <span
+      className="account-card-thumb"
+      data-testid="mark-placeholder"
+      style={{ width: 72, height: 72, background: argbToCss((palette.accent & 0x00ffffff) | 0x1f000000), color: argbToCss(palette.accent) }}
+    >
       {kind}
     </span>
   );
 }
 
-function MarkTile({ palette, row, button, onTap, onRemove }: { palette: AppColorPalette; row: MarkRow; button: string; onTap: () => void; onRemove: () => void }) {
+function MarkTile({
+  palette,
+  row,
+  button,
+  onTap,
+  onRemove,
+}: {
+  palette: AppColorPalette;
+  row: MarkRow;
+  button: string;
+  onTap: () => void;
+  onRemove: () => void;
+}) {
   const { item } = row;
   const kind = markKindText(item);
   const time = listTime(item.createdAt);

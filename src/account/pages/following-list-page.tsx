@@ -23,7 +23,15 @@ function FollowingTile({ palette, row, onTap, onFollow }: { palette: AppColorPal
     <div className="account-card" data-testid="following-tile" role="button" onClick={onTap} style={{ background: argbToCss(palette.card), cursor: 'pointer' }}>
       <ArtistRingAvatar palette={palette} avatarUrl={item.avatar} size={48} isArtist={item.isArtist} isIp={item.isIp} />
       <div className="account-card-main">
-        <ArtistNicknameLine palette={palette} nickname={item.nickname} isArtist={item.isArtist} isIp={item.isIp} fontSize={15} fontWeight={700} tagFontSize={10} />
+        <ArtistNicknameLine
+          palette={palette}
+          nickname={item.nickname}
+          isArtist={item.isArtist}
+          isIp={item.isIp}
+          fontSize={15}
+          fontWeight={700}
+          tagFontSize={10}
+        />
         {stats && (
           <div className="account-card-meta account-one-line" data-testid="following-stats" style={{ color: argbToCss(palette.textSecondary) }}>
             {stats}

@@ -40,7 +40,15 @@ function NotificationTile({ palette, item, onTap }: { palette: AppColorPalette; 
   } else if (item.actorNickname) {
     middle = (
       <>
-        <ArtistNicknameLine palette={palette} nickname={item.actorNickname} isArtist={item.actorArtist} isIp={item.actorIp} fontSize={14} tagFontSize={9} fontWeight={unread ? 700 : 600} />
+        <ArtistNicknameLine
+          palette={palette}
+          nickname={item.actorNickname}
+          isArtist={item.actorArtist}
+          isIp={item.actorIp}
+          fontSize={14}
+          tagFontSize={9}
+          fontWeight={unread ? 700 : 600}
+        />
         <div className="account-card-text" style={{ color: primary, fontWeight: unread ? 600 : 500, WebkitLineClamp: 3 }} data-testid="notification-headline">
           {item.displayActionText}
         </div>
@@ -90,7 +98,14 @@ function NotificationTile({ palette, item, onTap }: { palette: AppColorPalette; 
  */
 export function NotificationsListPage() {
   const palette = useAppColors();
-  const [list] = useState(() => new AccountPagedList((token, page) => AuthApiService.instance.fetchMyNotifications(token, page), (item: NotificationItem) => item, S.of().account_list_no_messages));
+  const [list] = useState(
+    () =>
+      new AccountPagedList(
+        (token, page) => AuthApiService.instance.fetchMyNotifications(token, page),
+        (item: NotificationItem) => item,
+        S.of().account_list_no_messages,
+      ),
+  );
 
   usePagedList(list, () => {
     const badge = NotificationBadgeStore.instance;
@@ -106,7 +121,11 @@ export function NotificationsListPage() {
       const result = await AuthApiService.instance.markNotificationRead(token, item.id);
       if (list.isDisposed) return;
       // Read on screen only when the server took it, so a refused mark keeps the dot.
-      if (result.success) list.replaceRow((r) => r.id === item.id, (r) => r.copyWith());
+      if (result.success)
+        list.replaceRow(
+          (r) => r.id === item.id,
+          (r) => r.copyWith(),
+        );
     }
     if (list.isDisposed) return;
     const target = notificationTarget(item);

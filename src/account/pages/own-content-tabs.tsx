@@ -18,7 +18,13 @@ const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const token = () => UserManager.instance.user?.authToken ?? '';
 
 function Spinner({ palette, stroke }: { palette: AppColorPalette; stroke: number }) {
-  return <span className="own-spinner" data-testid="own-spinner" style={{ borderWidth: stroke, borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }} />;
+  return (
+    <span
+      className="own-spinner"
+      data-testid="own-spinner"
+      style={{ borderWidth: stroke, borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }}
+    />
+  );
 }
 
 /** The cell that ends a list while its next page loads. */
@@ -31,7 +37,19 @@ function MoreSpinner({ palette }: { palette: AppColorPalette }) {
 }
 
 /** Loading, failed, empty or the entries, with the pull-down refresh where there is something to refresh. */
-function TabBody({ palette, list, emptyText, testId, children }: { palette: AppColorPalette; list: OwnContentList; emptyText: string; testId: string; children: ReactNode }) {
+function TabBody({
+  palette,
+  list,
+  emptyText,
+  testId,
+  children,
+}: {
+  palette: AppColorPalette;
+  list: OwnContentList;
+  emptyText: string;
+  testId: string;
+  children: ReactNode;
+}) {
   const secondary = argbToCss(palette.textSecondary);
   let body: ReactNode;
   if (list.loading) {
@@ -86,7 +104,13 @@ function PinSheet({ palette, pinned, pop }: { palette: AppColorPalette; pinned: 
   return (
     <div className="own-sheet" data-testid="pin-sheet" style={{ background: argbToCss(palette.card) }}>
       <div className="own-sheet-handle" style={{ background: argbToCss(palette.divider) }} />
-      <button type="button" className="own-sheet-row" data-testid="pin-action" style={{ color: primary, fontSize: px(15) }} onClick={() => pop(pinned ? 'unpin' : 'pin')}>
+      <button
+        type="button"
+        className="own-sheet-row"
+        data-testid="pin-action"
+        style={{ color: primary, fontSize: px(15) }}
+        onClick={() => pop(pinned ? 'unpin' : 'pin')}
+      >
         <AuthIcon name="pin" size={20} color={primary} strokeWidth={pinned ? 1.6 : 2} />
         {pinned ? s.detail_unpin : s.account_pin_pattern}
       </button>
@@ -108,7 +132,13 @@ export function MinePatternsTab({ palette, list, isOpen }: { palette: AppColorPa
   };
   const open = async (item: ContentListItem) => {
     if (!item.id.trim()) return ToastUtil.showToast(s.detail_invalid_work);
-    await AppNavigator.instance.pushPage('/PatternDetailPage', { patternId: item.id, fallbackTitle: item.title, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' });
+    await AppNavigator.instance.pushPage('/PatternDetailPage', {
+      patternId: item.id,
+      fallbackTitle: item.title,
+      fallbackCoverUrl: item.imageUrl,
+      fallbackAuthorNickname: '',
+      fallbackAuthorAvatar: '',
+    });
     if (isOpen()) await list.refresh();
   };
   return (
@@ -128,7 +158,12 @@ export function MinePostsTab({ palette, list, isOpen }: { palette: AppColorPalet
   const s = S.of();
   useNotifier(list);
   const open = async (item: ContentListItem) => {
-    const deleted = await AppNavigator.instance.pushPage<boolean>('/PostDetailPage', { postId: item.id, fallbackCoverUrl: item.imageUrl, fallbackAuthorNickname: '', fallbackAuthorAvatar: '' });
+    const deleted = await AppNavigator.instance.pushPage<boolean>('/PostDetailPage', {
+      postId: item.id,
+      fallbackCoverUrl: item.imageUrl,
+      fallbackAuthorNickname: '',
+      fallbackAuthorAvatar: '',
+    });
     if (deleted === true && isOpen()) await list.refresh();
   };
   return (

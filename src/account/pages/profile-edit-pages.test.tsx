@@ -41,8 +41,12 @@ afterEach(() => {
 });
 
 const signIn = (fields: Partial<UserBean>) => UserManager.instance.saveUserBean(Object.assign(new UserBean(), { id: '9', authToken: 'tok', ...fields }));
-const flush = () => act(async () => { await new Promise((r) => setTimeout(r, 0)); });
-const setNative = (el: HTMLInputElement | HTMLTextAreaElement, value: string) => Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!.call(el, value);
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+const setNative = (el: HTMLInputElement | HTMLTextAreaElement, value: string) =>
+  Object.getOwnPropertyDescriptor(Object.getPrototypeOf(el), 'value')!.set!.call(el, value);
 function type(el: HTMLInputElement | HTMLTextAreaElement, value: string, caret = value.length) {
   act(() => {
     setNative(el, value);
@@ -83,7 +87,9 @@ describe('BrellinEditNicknamePage', () => {
 
   it('disables save for spaces only, closes an unchanged name with no request, and saves a new one', async () => {
     signIn({ nickName: 'bead' });
-    const update = vi.spyOn(AuthApiService.instance, 'updateProfile').mockResolvedValue(AuthApiResult.ok('ok', Object.assign(new UserBean(), { id: '9', authToken: 'tok', nickName: 'pearl' })));
+    const update = vi
+      .spyOn(AuthApiService.instance, 'updateProfile')
+      .mockResolvedValue(AuthApiResult.ok('ok', Object.assign(new UserBean(), { id: '9', authToken: 'tok', nickName: 'pearl' })));
     const host = renderDom(<BrellinEditNicknamePage />, { theme: 'light' });
     const input = host.querySelector('input')!;
     tap(byTest(host, 'nickname-save'));
@@ -104,7 +110,10 @@ describe('BrellinEditNicknamePage', () => {
 
   it('keeps the page open with the server message, or "网络异常" when the request throws', async () => {
     signIn({ nickName: 'bead' });
-    const update = vi.spyOn(AuthApiService.instance, 'updateProfile').mockResolvedValueOnce(AuthApiResult.fail('昵称已被占用')).mockRejectedValueOnce(new Error('x'));
+    const update = vi
+      .spyOn(AuthApiService.instance, 'updateProfile')
+      .mockResolvedValueOnce(AuthApiResult.fail('昵称已被占用'))
+      .mockRejectedValueOnce(new Error('x'));
     const host = renderDom(<BrellinEditNicknamePage />, { theme: 'light' });
     type(host.querySelector('input')!, 'pearl');
     tap(byTest(host, 'nickname-save'));
@@ -129,7 +138,9 @@ describe('BrellinEditBioPage', () => {
 
   it('refuses an 81st character and saves an empty bio', async () => {
     signIn({ bio: 'old' });
-    const update = vi.spyOn(AuthApiService.instance, 'updateProfile').mockResolvedValue(AuthApiResult.ok('ok', Object.assign(new UserBean(), { id: '9', authToken: 'tok' })));
+    const update = vi
+      .spyOn(AuthApiService.instance, 'updateProfile')
+      .mockResolvedValue(AuthApiResult.ok('ok', Object.assign(new UserBean(), { id: '9', authToken: 'tok' })));
     const host = renderDom(<BrellinEditBioPage />, { theme: 'light' });
     const area = host.querySelector('textarea')!;
     type(area, '😀'.repeat(81));

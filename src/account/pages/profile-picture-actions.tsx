@@ -35,7 +35,11 @@ export function useProfilePictureChange(isOpen: PageOpen): { changeAvatar: () =>
     const deps: ProfilePictureDeps = {
       api: AuthApiService.instance,
       users: UserManager.instance,
-      avatars: { precacheSignedUrl: UserAvatar.precacheSignedUrl, precacheDisplayUrl: UserAvatar.precacheDisplayUrl, clearSignedUrlCache: UserAvatar.clearSignedUrlCache },
+      avatars: {
+        precacheSignedUrl: UserAvatar.precacheSignedUrl,
+        precacheDisplayUrl: UserAvatar.precacheDisplayUrl,
+        clearSignedUrlCache: UserAvatar.clearSignedUrlCache,
+      },
     };
     return { changeAvatar: () => changeAvatar(host, deps), changeBackground: () => changeBackground(host, deps) };
   }, [isOpen]);

@@ -25,10 +25,22 @@ function AccountConfirmView({ options, pop }: { options: AccountConfirmOptions; 
         {options.message}
       </div>
       <div className="account-confirm-buttons">
-        <button type="button" className="account-confirm-btn" data-testid="confirm-cancel" style={{ border: `1px solid ${argbToCss(c.border)}`, color: argbToCss(c.secondary) }} onClick={() => pop(false)}>
+        <button
+          type="button"
+          className="account-confirm-btn"
+          data-testid="confirm-cancel"
+          style={{ border: `1px solid ${argbToCss(c.border)}`, color: argbToCss(c.secondary) }}
+          onClick={() => pop(false)}
+        >
           {options.cancelText}
         </button>
-        <button type="button" className="account-confirm-btn" data-testid="confirm-ok" style={{ background: fill, border: `1px solid ${fill}`, color: '#fff' }} onClick={() => pop(true)}>
+        <button
+          type="button"
+          className="account-confirm-btn"
+          data-testid="confirm-ok"
+          style={{ background: fill, border: `1px solid ${fill}`, color: '#fff' }}
+          onClick={() => pop(true)}
+        >
           {options.confirmText}
         </button>
       </div>

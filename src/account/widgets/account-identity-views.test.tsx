@@ -22,8 +22,12 @@ setPlatform(createMemoryPlatform());
 const palette = AppColorPalette.light(0xff7fc069);
 const PLAIN = 'https://cdn.example.com/a.jpg';
 const SIGNED = `${PLAIN}?e=9999999999&token=t`;
-const flush = () => act(async () => { await new Promise((r) => setTimeout(r, 0)); });
-const signIn = (avatar: string, roleCodes: string[] = []) => UserManager.instance.saveUserBean(Object.assign(new UserBean(), { id: '1', authToken: 'tok', avatar, roleCodes }));
+const flush = () =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, 0));
+  });
+const signIn = (avatar: string, roleCodes: string[] = []) =>
+  UserManager.instance.saveUserBean(Object.assign(new UserBean(), { id: '1', authToken: 'tok', avatar, roleCodes }));
 
 beforeAll(async () => {
   // Signing in prefetches the colour catalogue; no server is part of these tests.
@@ -56,7 +60,12 @@ describe('UserAvatar', () => {
     expect(sign).not.toHaveBeenCalled();
     cleanupDom();
     signIn(PLAIN);
-    const two = renderDom(<><UserAvatar palette={palette} size={72} iconSize={40} /><UserAvatar palette={palette} size={40} iconSize={20} /></>);
+    const two = renderDom(
+      <>
+        <UserAvatar palette={palette} size={72} iconSize={40} />
+        <UserAvatar palette={palette} size={40} iconSize={20} />
+      </>,
+    );
     await flush();
     expect([...two.querySelectorAll('[data-testid="private-avatar"]')].map((e) => e.getAttribute('data-url'))).toEqual([SIGNED, SIGNED]);
     expect(sign).toHaveBeenCalledTimes(1);
@@ -158,7 +167,9 @@ describe('ArtistRingAvatar and ArtistNicknameLine', () => {
 
 describe('ProfileIdentityTagsRow', () => {
   it('takes no space without roles and with links of spaces', () => {
-    const host = renderDom(<ProfileIdentityTagsRow palette={palette} isArtist={false} isIp={false} xiaohongshuUrl="  " douyinUrl="" fontSize={10} spacing={6} />);
+    const host = renderDom(
+      <ProfileIdentityTagsRow palette={palette} isArtist={false} isIp={false} xiaohongshuUrl="  " douyinUrl="" fontSize={10} spacing={6} />,
+    );
     expect(host.innerHTML).toBe('');
     expect(ProfileIdentityTagsRow.hasAny({ isArtist: false, isIp: false, xiaohongshuUrl: ' ', douyinUrl: ' x ' })).toBe(true);
   });
@@ -166,7 +177,17 @@ describe('ProfileIdentityTagsRow', () => {
   it('orders the tags and opens the links only through the launcher, trimmed', () => {
     const xhs = vi.spyOn(SocialLinkLauncher, '_openInBrowser').mockResolvedValue();
     const dy = vi.spyOn(SocialLinkLauncher, '_open').mockResolvedValue();
-    const host = renderDom(<ProfileIdentityTagsRow palette={palette} isArtist={false} isIp xiaohongshuUrl=" https://xhs.example/u " douyinUrl="https://v.douyin.example/x " fontSize={10} spacing={6} />);
+    const host = renderDom(
+      <ProfileIdentityTagsRow
+        palette={palette}
+        isArtist={false}
+        isIp
+        xiaohongshuUrl=" https://xhs.example/u "
+        douyinUrl="https://v.douyin.example/x "
+        fontSize={10}
+        spacing={6}
+      />,
+    );
     const tags = [...host.querySelectorAll<HTMLElement>('[data-testid="chip-tag"]')];
     expect(tags.map((t) => t.textContent)).toEqual(['IP', '小红书', '抖音']);
     act(() => tags[1].click());

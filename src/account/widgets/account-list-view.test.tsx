@@ -17,7 +17,12 @@ function Rows({ list }: { list: AccountPagedList<number, number> }) {
 
 describe('an account list on its page', () => {
   it('loads its first page also when the page is mounted twice, as strict mode does', async () => {
-    const list = new AccountPagedList(async () => AuthApiResult.ok('', { total: 2, items: [1, 2] }), (n: number) => n, 'empty', () => 'token');
+    const list = new AccountPagedList(
+      async () => AuthApiResult.ok('', { total: 2, items: [1, 2] }),
+      (n: number) => n,
+      'empty',
+      () => 'token',
+    );
     const host = renderDom(
       <StrictMode>
         <Rows list={list} />

@@ -65,7 +65,11 @@ export function AccountListView<T, R>({ title, list, renderRow, rowKey, emptyHei
               )}
             </div>
           ) : (
-            <div className="account-list-empty" data-testid="account-list-empty" style={{ height: `${emptyHeight * 100}vh`, color: argbToCss(palette.textSecondary) }}>
+            <div
+              className="account-list-empty"
+              data-testid="account-list-empty"
+              style={{ height: `${emptyHeight * 100}vh`, color: argbToCss(palette.textSecondary) }}
+            >
               {list.message ?? list.emptyText}
             </div>
           )}

@@ -17,7 +17,21 @@ export function roleMark(isArtist: boolean, isIp: boolean): 'artist' | 'ip' | nu
   return isArtist ? 'artist' : isIp ? 'ip' : null;
 }
 
-function RoundBadge({ size, gradient, border, shadow, testId, icon }: { size: number; gradient: string; border: number; shadow?: string; testId: string; icon: 'sparkle' | 'ip' }) {
+function RoundBadge({
+  size,
+  gradient,
+  border,
+  shadow,
+  testId,
+  icon,
+}: {
+  size: number;
+  gradient: string;
+  border: number;
+  shadow?: string;
+  testId: string;
+  icon: 'sparkle' | 'ip';
+}) {
   const iconSize = size * 0.58;
   return (
     <span
@@ -74,7 +88,9 @@ export function ArtistRingAvatar({ palette, avatarUrl, size, isArtist, isIp }: A
   const { ring, badge } = ringAvatarMetrics(size);
   const mark = roleMark(isArtist, isIp);
   const placeholder = (iconScale: number) => (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}>
+    <span
+      style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}
+    >
       <PersonOutline size={size * iconScale} color={argbToCss(palette.textSecondary)} />
     </span>
   );
@@ -109,7 +125,17 @@ export function ArtistNicknameLine({ palette, nickname, isArtist, isIp, fontSize
   const mark = roleMark(isArtist, isIp);
   return (
     <span data-testid="artist-nickname-line" style={{ display: 'flex', alignItems: 'center', minWidth: 0, gap: 6 }}>
-      <span style={{ color: argbToCss(palette.textPrimary), fontSize: scaledPx(fontSize), fontWeight, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }}>
+      <span
+        style={{
+          color: argbToCss(palette.textPrimary),
+          fontSize: scaledPx(fontSize),
+          fontWeight,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          minWidth: 0,
+        }}
+      >
         {nickname}
       </span>
       {mark === 'ip' ? <IpTag fontSize={tagFontSize} /> : mark === 'artist' ? <DouArtistTag palette={palette} fontSize={tagFontSize} /> : null}

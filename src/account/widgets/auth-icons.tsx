@@ -32,7 +32,8 @@ const PATHS: Record<AuthIconName, string> = {
   gift: 'M3.5 9h17v3.5h-17zM5 12.5h14V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1zM12 9v12M12 9S10.5 4.5 8 4.5a2.25 2.25 0 0 0 0 4.5M12 9s1.5-4.5 4-4.5a2.25 2.25 0 0 1 0 4.5',
   chevron: 'M9.5 6l6 6-6 6',
   check: 'M5.5 12.5l4 4 9-9',
-  badge: 'M4 5.5h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-11a1 1 0 0 1 1-1zM9 10.5a2 2 0 1 0 0 .01M6 15.5c.6-1.5 1.7-2.2 3-2.2s2.4.7 3 2.2M14.5 10h4M14.5 13.5h3',
+  badge:
+    'M4 5.5h16a1 1 0 0 1 1 1v11a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1v-11a1 1 0 0 1 1-1zM9 10.5a2 2 0 1 0 0 .01M6 15.5c.6-1.5 1.7-2.2 3-2.2s2.4.7 3 2.2M14.5 10h4M14.5 13.5h3',
   clear: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zM9 9l6 6M15 9l-6 6',
   notes: 'M6 3.5h9l3.5 3.5v13a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-15.5a1 1 0 0 1 1-1zM8.5 10h7M8.5 13.5h7M8.5 17h4.5',
   image: 'M4.5 4.5h15a1 1 0 0 1 1 1v13a1 1 0 0 1-1 1h-15a1 1 0 0 1-1-1v-13a1 1 0 0 1 1-1zM3.5 16l5-5 4 4 2.5-2.5 5.5 5.5M15.5 8.5h.01',
@@ -50,7 +51,19 @@ const PATHS: Record<AuthIconName, string> = {
   heart: 'M12 20s-7.5-4.6-7.5-10A4.3 4.3 0 0 1 12 7.4 4.3 4.3 0 0 1 19.5 10c0 5.4-7.5 10-7.5 10z',
 };
 
-export function AuthIcon({ name, size, color, strokeWidth = 1.8, filled = false }: { name: AuthIconName; size: number; color: string; strokeWidth?: number; filled?: boolean }) {
+export function AuthIcon({
+  name,
+  size,
+  color,
+  strokeWidth = 1.8,
+  filled = false,
+}: {
+  name: AuthIconName;
+  size: number;
+  color: string;
+  strokeWidth?: number;
+  filled?: boolean;
+}) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-filled={filled || undefined} style={{ flex: 'none', display: 'block' }}>
       <path d={PATHS[name]} fill={filled ? color : 'none'} stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" />

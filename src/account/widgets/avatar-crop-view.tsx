@@ -1,5 +1,15 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { containRect, dragFrame, frameFractions, grabAt, guideCircle, initialFrame, type FrameFractions, type FrameGrab, type SquareFrame } from '../avatar-crop';
+import {
+  containRect,
+  dragFrame,
+  frameFractions,
+  grabAt,
+  guideCircle,
+  initialFrame,
+  type FrameFractions,
+  type FrameGrab,
+  type SquareFrame,
+} from '../avatar-crop';
 import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 
 export interface AvatarCropViewProps {
@@ -51,7 +61,8 @@ export function AvatarCropView({ src, frame, onFrameChange }: AvatarCropViewProp
     if (ready && !frame) onFrameChange(frameFractions(initialFrame(pic.width, pic.height), pic.width, pic.height));
   }, [ready, frame, pic?.width, pic?.height, onFrameChange]);
 
-  const layoutFrame: SquareFrame | null = ready && frame ? { left: frame.left * pic.width, top: frame.top * pic.height, side: (frame.right - frame.left) * pic.width } : null;
+  const layoutFrame: SquareFrame | null =
+    ready && frame ? { left: frame.left * pic.width, top: frame.top * pic.height, side: (frame.right - frame.left) * pic.width } : null;
 
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
@@ -82,7 +93,9 @@ export function AvatarCropView({ src, frame, onFrameChange }: AvatarCropViewProp
         alt=""
         draggable={false}
         onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-        style={ready ? { position: 'absolute', left: pic.left, top: pic.top, width: pic.width, height: pic.height } : { visibility: 'hidden', position: 'absolute' }}
+        style={
+          ready ? { position: 'absolute', left: pic.left, top: pic.top, width: pic.width, height: pic.height } : { visibility: 'hidden', position: 'absolute' }
+        }
       />
       {!ready && <div className="avatar-crop-spinner" data-testid="crop-spinner" />}
       {ready && (
@@ -98,7 +111,11 @@ export function AvatarCropView({ src, frame, onFrameChange }: AvatarCropViewProp
         >
           {layoutFrame && (
             <>
-              <div className="avatar-crop-frame" data-testid="crop-frame" style={{ left: layoutFrame.left, top: layoutFrame.top, width: layoutFrame.side, height: layoutFrame.side }}>
+              <div
+                className="avatar-crop-frame"
+                data-testid="crop-frame"
+                style={{ left: layoutFrame.left, top: layoutFrame.top, width: layoutFrame.side, height: layoutFrame.side }}
+              >
                 <span className="avatar-crop-grid avatar-crop-grid-v" />
                 <span className="avatar-crop-grid avatar-crop-grid-h" />
                 {(['tl', 'tr', 'bl', 'br'] as const).map((c) => (

@@ -57,7 +57,20 @@ export interface BrellinAuthFieldProps {
  * and the length limit act on committed text: while an input method composes, its text shows
  * as it is and is judged when the composition ends, so nothing the field refuses slips in.
  */
-export function BrellinAuthField({ value, onChange, hint, icon, keyboard, obscure = false, filter, maxLength, trailing, testId, formatter, inputRef }: BrellinAuthFieldProps) {
+export function BrellinAuthField({
+  value,
+  onChange,
+  hint,
+  icon,
+  keyboard,
+  obscure = false,
+  filter,
+  maxLength,
+  trailing,
+  testId,
+  formatter,
+  inputRef,
+}: BrellinAuthFieldProps) {
   const palette = useAppColors();
   const input = useRef<HTMLInputElement>(null);
   useImperativeHandle(inputRef, () => input.current as HTMLInputElement, []);
@@ -222,7 +235,12 @@ export function PasswordAuthField({ hint, ...props }: PresetProps & { hint: stri
 }
 
 /** A verification-code field, digits only, at most 6, with its send-code label. */
-export function CodeAuthField({ icon = 'message', countdown, onSend, ...props }: PresetProps & { icon?: AuthIconName; countdown: ResendCountdown; onSend: () => void }) {
+export function CodeAuthField({
+  icon = 'message',
+  countdown,
+  onSend,
+  ...props
+}: PresetProps & { icon?: AuthIconName; countdown: ResendCountdown; onSend: () => void }) {
   return (
     <BrellinAuthField
       {...props}
@@ -238,11 +256,25 @@ export function CodeAuthField({ icon = 'message', countdown, onSend, ...props }:
 
 /** The optional invite-code field: letters and digits, upper-cased, at most 8. */
 export function InviteCodeAuthField(props: PresetProps) {
-  return <BrellinAuthField {...props} hint={S.of().account_invite_code_hint} icon="gift" keyboard="visiblePassword" filter={upperCaseAlphanumeric} maxLength={8} />;
+  return (
+    <BrellinAuthField {...props} hint={S.of().account_invite_code_hint} icon="gift" keyboard="visiblePassword" filter={upperCaseAlphanumeric} maxLength={8} />
+  );
 }
 
 /** A text link in the accent colour, on a row of its own. */
-export function AuthTextLink({ label, onTap, align, size, testId }: { label: string; onTap: () => void; align: 'center' | 'flex-end'; size: number; testId: string }) {
+export function AuthTextLink({
+  label,
+  onTap,
+  align,
+  size,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  align: 'center' | 'flex-end';
+  size: number;
+  testId: string;
+}) {
   const palette = useAppColors();
   return (
     <div className="auth-link-row" style={{ justifyContent: align }}>

@@ -20,8 +20,14 @@ export function CachedNetworkImage({ url, fit = 'cover', placeholder = null, err
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'done' | 'failed' }>({ url, phase: isImageLoaded(url) ? 'done' : 'loading' });
   const phase = state.url === url ? state.phase : isImageLoaded(url) ? 'done' : 'loading';
   return (
-    <span data-testid="network-image" data-phase={phase} style={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden', ...style }}>
-      {phase !== 'done' && <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{phase === 'failed' ? (error ?? placeholder) : placeholder}</span>}
+    <span
+      data-testid="network-image"
+      data-phase={phase}
+      style={{ position: 'relative', display: 'block', width: '100%', height: '100%', overflow: 'hidden', ...style }}
+    >
+      {phase !== 'done' && (
+        <span style={{ position: 'absolute', inset: 0, display: 'block' }}>{phase === 'failed' ? (error ?? placeholder) : placeholder}</span>
+      )}
       {phase !== 'failed' && (
         <img
           key={url}
@@ -33,7 +39,15 @@ export function CachedNetworkImage({ url, fit = 'cover', placeholder = null, err
             setState({ url, phase: 'done' });
           }}
           onError={() => setState({ url, phase: 'failed' })}
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: fit, imageRendering: smooth ? 'auto' : 'pixelated', opacity: phase === 'done' ? 1 : 0 }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            imageRendering: smooth ? 'auto' : 'pixelated',
+            opacity: phase === 'done' ? 1 : 0,
+          }}
         />
       )}
     </span>

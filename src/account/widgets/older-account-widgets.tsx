@@ -10,7 +10,21 @@ import './older-account.css';
 import { signedInUser } from '../older-account';
 
 /** A grey label above an outlined one-line field; with a limit, the count shows under it. */
-export function OlderInputItem({ label, hint, value, onText, testId, maxLength }: { label: string; hint: string; value: string; onText: (t: string) => void; testId: string; maxLength?: number }) {
+export function OlderInputItem({
+  label,
+  hint,
+  value,
+  onText,
+  testId,
+  maxLength,
+}: {
+  label: string;
+  hint: string;
+  value: string;
+  onText: (t: string) => void;
+  testId: string;
+  maxLength?: number;
+}) {
   return (
     <div className="older-input-item">
       <div className="older-label">{label}</div>
@@ -39,7 +53,19 @@ export function useSignedInOrClose(): UserBean | null {
 }
 
 /** The frame of an older account page: the title bar, the form, and "保存" across the foot. Empty while nobody is signed in. */
-export function OlderAccountFrame({ signedIn, testId, title, onSave, children }: { signedIn: boolean; testId: string; title: string; onSave: () => void; children: ReactNode }) {
+export function OlderAccountFrame({
+  signedIn,
+  testId,
+  title,
+  onSave,
+  children,
+}: {
+  signedIn: boolean;
+  testId: string;
+  title: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
   if (!signedIn) return <BaseWidget>{null}</BaseWidget>;
   return (
     <BaseWidget>

@@ -10,8 +10,30 @@ const palette = AppColorPalette.light(0xff7fc069);
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 afterEach(cleanupDom);
 
-type Fields = { visibility?: number; pinned?: boolean; likeCount?: number; liked?: boolean; priceCoin?: number; title?: string; createdAt?: string; width?: number };
-const item = (f: Fields = {}) => new ContentListItem('9', f.title ?? '小猫', '', f.createdAt ?? '', f.visibility ?? 1, f.pinned ?? false, f.likeCount ?? 0, f.liked ?? false, f.priceCoin ?? 0, f.width ?? 0, f.width ?? 0);
+type Fields = {
+  visibility?: number;
+  pinned?: boolean;
+  likeCount?: number;
+  liked?: boolean;
+  priceCoin?: number;
+  title?: string;
+  createdAt?: string;
+  width?: number;
+};
+const item = (f: Fields = {}) =>
+  new ContentListItem(
+    '9',
+    f.title ?? '小猫',
+    '',
+    f.createdAt ?? '',
+    f.visibility ?? 1,
+    f.pinned ?? false,
+    f.likeCount ?? 0,
+    f.liked ?? false,
+    f.priceCoin ?? 0,
+    f.width ?? 0,
+    f.width ?? 0,
+  );
 const pattern = (f: Fields) => renderDom(<PatternCard palette={palette} item={item(f)} onTap={() => {}} onLongPress={() => {}} />);
 const q = (host: HTMLElement, id: string) => host.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 

@@ -26,7 +26,17 @@ export function paidBadgeTop(item: Pick<ContentListItem, 'visibility'>): number 
 }
 
 /** A published pattern in the own grid: cover with its badges, title, likes and size. */
-export function PatternCard({ palette, item, onTap, onLongPress }: { palette: AppColorPalette; item: ContentListItem; onTap: () => void; onLongPress: () => void }) {
+export function PatternCard({
+  palette,
+  item,
+  onTap,
+  onLongPress,
+}: {
+  palette: AppColorPalette;
+  item: ContentListItem;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const likeColour = item.liked ? argbToCss(LIKED_RED) : secondary;
@@ -46,7 +56,9 @@ export function PatternCard({ palette, item, onTap, onLongPress }: { palette: Ap
               {s.account_private_badge}
             </span>
           )}
-          {item.priceCoin > 0 && <img data-testid="paid-badge" src={PAID_BADGE} alt="" style={{ position: 'absolute', left: 7, top: paidBadgeTop(item), width: 14, height: 14 }} />}
+          {item.priceCoin > 0 && (
+            <img data-testid="paid-badge" src={PAID_BADGE} alt="" style={{ position: 'absolute', left: 7, top: paidBadgeTop(item), width: 14, height: 14 }} />
+          )}
         </div>
         <div className="own-pattern-meta">
           <div className="own-profile-ellipsis" data-testid="card-title" style={{ fontSize: px(13), fontWeight: 600, color: argbToCss(palette.textPrimary) }}>

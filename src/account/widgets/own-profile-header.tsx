@@ -40,7 +40,13 @@ export function HomeStatsRow({ palette, stats, loading, hasBackground, onOpen }:
   return (
     <div className="own-stats-row" data-testid="stats-row">
       {cells.map((c) => (
-        <TapScale key={c.key} scale={c.route ? 0.96 : 1} onTap={c.route ? () => onOpen(c.route!) : undefined} className="own-stats-cell" data-testid={`stat-${c.key}`}>
+        <TapScale
+          key={c.key}
+          scale={c.route ? 0.96 : 1}
+          onTap={c.route ? () => onOpen(c.route!) : undefined}
+          className="own-stats-cell"
+          data-testid={`stat-${c.key}`}
+        >
           <span data-testid={`stat-value-${c.key}`} style={{ fontSize: px(18), fontWeight: 700, color: value }}>
             {counterText(stats, loading, c.pick)}
           </span>
@@ -80,9 +86,19 @@ export function OwnProfileHeader(p: OwnProfileHeaderProps) {
   const tags = { isArtist: user.isArtist, isIp: user.isIp, xiaohongshuUrl: user.xiaohongshuUrl, douyinUrl: user.douyinUrl };
   const bio = user.bio.trim();
   return (
-    <div className="settings-header" data-testid="own-profile-header" data-collapse={t.toFixed(3)} data-bar-fill={a.toFixed(3)} data-expanded-height={p.extent.max} style={{ height: p.extent.current }}>
+    <div
+      className="settings-header"
+      data-testid="own-profile-header"
+      data-collapse={t.toFixed(3)}
+      data-bar-fill={a.toFixed(3)}
+      data-expanded-height={p.extent.max}
+      style={{ height: p.extent.current }}
+    >
       <HeaderBackdrop palette={palette} backgroundUrl={hasBackground ? user.backgroundUrl : ''} />
-      <div className="own-profile-content" style={{ paddingTop: p.topInset + SETTINGS_TOOLBAR_HEIGHT, opacity: Math.min(1, Math.max(0, 1 - t)), pointerEvents: t >= 1 ? 'none' : undefined }}>
+      <div
+        className="own-profile-content"
+        style={{ paddingTop: p.topInset + SETTINGS_TOOLBAR_HEIGHT, opacity: Math.min(1, Math.max(0, 1 - t)), pointerEvents: t >= 1 ? 'none' : undefined }}
+      >
         <div className="own-profile-row">
           <UserAvatar palette={palette} size={72} iconSize={40} />
           <div className="own-profile-info">
@@ -121,7 +137,14 @@ export function OwnProfileHeader(p: OwnProfileHeaderProps) {
         title={p.title}
         onBack={p.onBack}
         action={
-          <button type="button" className="settings-header-action" data-testid="header-settings" title={s.str_id_6} aria-label={s.str_id_6} onClick={p.onSettings}>
+          <button
+            type="button"
+            className="settings-header-action"
+            data-testid="header-settings"
+            title={s.str_id_6}
+            aria-label={s.str_id_6}
+            onClick={p.onSettings}
+          >
             <AuthIcon name="gear" size={22} color={foreground} />
           </button>
         }

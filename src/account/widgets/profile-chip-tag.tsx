@@ -29,7 +29,10 @@ export function CopyrightIcon({ size, color }: { size: number; color: string }) 
 function HeartIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
-      <path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.1 5.2 3 1.6-1.9 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z" fill={color} />
+      <path
+        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.6 1.1 5.2 3 1.6-1.9 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"
+        fill={color}
+      />
     </svg>
   );
 }
@@ -86,24 +89,54 @@ const DOUYIN_INK = 0xff161823;
 export function DouArtistTag({ palette, fontSize }: { palette: AppColorPalette; fontSize: number }) {
   const a = palette.accent;
   return (
-    <ProfileChipTag label="vez" icon={(s, c) => <SparkleIcon size={s} color={c} />} foreground={argbToCss(a)} background={withAlpha(a, 0.12)} border={withAlpha(a, 0.55)} fontSize={fontSize} />
+    <ProfileChipTag
+      label="vez"
+      icon={(s, c) => <SparkleIcon size={s} color={c} />}
+      foreground={argbToCss(a)}
+      background={withAlpha(a, 0.12)}
+      border={withAlpha(a, 0.55)}
+      fontSize={fontSize}
+    />
   );
 }
 
 export function IpTag({ fontSize }: { fontSize: number }) {
   return (
-    <ProfileChipTag label="IP" icon={(s, c) => <CopyrightIcon size={s} color={c} />} foreground={argbToCss(IP_BLUE)} background={withAlpha(IP_BLUE, 0.1)} border={withAlpha(IP_BLUE, 0.5)} fontSize={fontSize} />
+    <ProfileChipTag
+      label="IP"
+      icon={(s, c) => <CopyrightIcon size={s} color={c} />}
+      foreground={argbToCss(IP_BLUE)}
+      background={withAlpha(IP_BLUE, 0.1)}
+      border={withAlpha(IP_BLUE, 0.5)}
+      fontSize={fontSize}
+    />
   );
 }
 
 export function XiaohongshuTag({ fontSize, onClick }: { fontSize: number; onClick?: () => void }) {
   return (
-    <ProfileChipTag label={S.of().account_platform_xiaohongshu} icon={(s, c) => <HeartIcon size={s} color={c} />} foreground={argbToCss(XHS_RED)} background={withAlpha(XHS_RED, 0.1)} border={withAlpha(XHS_RED, 0.5)} fontSize={fontSize} onClick={onClick} />
+    <ProfileChipTag
+      label={S.of().account_platform_xiaohongshu}
+      icon={(s, c) => <HeartIcon size={s} color={c} />}
+      foreground={argbToCss(XHS_RED)}
+      background={withAlpha(XHS_RED, 0.1)}
+      border={withAlpha(XHS_RED, 0.5)}
+      fontSize={fontSize}
+      onClick={onClick}
+    />
   );
 }
 
 export function DouyinTag({ fontSize, onClick }: { fontSize: number; onClick?: () => void }) {
   return (
-    <ProfileChipTag label={S.of().account_platform_douyin} icon={(s, c) => <MusicNoteIcon size={s} color={c} />} foreground={argbToCss(DOUYIN_INK)} background={withAlpha(DOUYIN_INK, 0.08)} border={withAlpha(DOUYIN_INK, 0.4)} fontSize={fontSize} onClick={onClick} />
+    <ProfileChipTag
+      label={S.of().account_platform_douyin}
+      icon={(s, c) => <MusicNoteIcon size={s} color={c} />}
+      foreground={argbToCss(DOUYIN_INK)}
+      background={withAlpha(DOUYIN_INK, 0.08)}
+      border={withAlpha(DOUYIN_INK, 0.4)}
+      fontSize={fontSize}
+      onClick={onClick}
+    />
   );
 }

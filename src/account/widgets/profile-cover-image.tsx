@@ -41,9 +41,19 @@ export function ProfileCoverImage({ url, fit, placeholder, blurSigma, veilOpacit
   }, [requested]);
   // An emptied URL shows the placeholder at once, before the effect runs.
   const display = requested ? shown.url : null;
-  if (!display) return <div data-testid="cover-placeholder" style={{ width: '100%', height: '100%' }}>{placeholder}</div>;
+  if (!display)
+    return (
+      <div data-testid="cover-placeholder" style={{ width: '100%', height: '100%' }}>
+        {placeholder}
+      </div>
+    );
   const image = <CachedNetworkImage url={display} fit={fit} placeholder={placeholder} />;
-  if (blurSigma <= 0) return <div data-testid="cover-image" data-blur="0" style={{ width: '100%', height: '100%' }}>{image}</div>;
+  if (blurSigma <= 0)
+    return (
+      <div data-testid="cover-image" data-blur="0" style={{ width: '100%', height: '100%' }}>
+        {image}
+      </div>
+    );
   return (
     <div data-testid="cover-image" data-blur={blurSigma} style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div data-testid="cover-blurred" style={{ position: 'absolute', inset: 0, transform: 'scale(1.08)', filter: `blur(${blurSigma}px)` }}>

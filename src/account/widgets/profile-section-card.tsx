@@ -44,7 +44,17 @@ export function ProfileInfoTile({ palette, row }: { palette: AppColorPalette; ro
 }
 
 /** A rounded card of rows, with or without the indented line between each two. */
-export function ProfileSectionCard({ palette, rows, dividers, testId }: { palette: AppColorPalette; rows: readonly ProfileInfoRow[]; dividers: boolean; testId: string }) {
+export function ProfileSectionCard({
+  palette,
+  rows,
+  dividers,
+  testId,
+}: {
+  palette: AppColorPalette;
+  rows: readonly ProfileInfoRow[];
+  dividers: boolean;
+  testId: string;
+}) {
   return (
     <div className="profile-section-card" data-testid={testId} style={{ background: argbToCss(palette.card) }}>
       {rows.map((row, i) => (

@@ -38,20 +38,41 @@ export function HeaderBackdrop({ palette, backgroundUrl }: { palette: AppColorPa
     <div className="settings-header-backdrop">
       {backgroundUrl.trim() ? (
         <>
-          <ProfileCoverImage url={backgroundUrl} fit="cover" blurSigma={10} veilOpacity={0.06} placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />} />
+          <ProfileCoverImage
+            url={backgroundUrl}
+            fit="cover"
+            blurSigma={10}
+            veilOpacity={0.06}
+            placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />}
+          />
           <div className="settings-header-scrim" data-testid="settings-header-scrim" />
         </>
       ) : (
-        <div data-testid="settings-header-gradient" style={{ position: 'absolute', inset: 0, background: `linear-gradient(${withAlpha(palette.accent, 0.22)}, ${argbToCss(palette.background)})` }} />
+        <div
+          data-testid="settings-header-gradient"
+          style={{ position: 'absolute', inset: 0, background: `linear-gradient(${withAlpha(palette.accent, 0.22)}, ${argbToCss(palette.background)})` }}
+        />
       )}
     </div>
   );
 }
 
 /** The toolbar over a collapsing header: clear at first, filled with the page colour by `fill`; back arrow, centred title, an optional action. */
-export function CollapsingToolbar(p: { palette: AppColorPalette; topInset: number; fill: number; foreground: string; title: string; onBack: () => void; action?: ReactNode }) {
+export function CollapsingToolbar(p: {
+  palette: AppColorPalette;
+  topInset: number;
+  fill: number;
+  foreground: string;
+  title: string;
+  onBack: () => void;
+  action?: ReactNode;
+}) {
   return (
-    <div className="settings-header-bar" data-testid="settings-header-bar" style={{ height: p.topInset + SETTINGS_TOOLBAR_HEIGHT, background: withAlpha(p.palette.background, p.fill) }}>
+    <div
+      className="settings-header-bar"
+      data-testid="settings-header-bar"
+      style={{ height: p.topInset + SETTINGS_TOOLBAR_HEIGHT, background: withAlpha(p.palette.background, p.fill) }}
+    >
       <div className="settings-header-toolbar" style={{ top: p.topInset }}>
         <button type="button" className="settings-header-back" data-testid="header-back" aria-label="back" onClick={p.onBack}>
           <AuthIcon name="back" size={20} color={p.foreground} strokeWidth={2.2} />
@@ -90,9 +111,18 @@ export function SettingsFlexibleHeader(p: SettingsFlexibleHeaderProps) {
   const barForeground = argbToCss(blendArgb(strong, palette.textPrimary, a));
   const bio = user.bio.trim();
   return (
-    <div className="settings-header" data-testid="settings-header" data-collapse={t.toFixed(3)} data-bar-fill={a.toFixed(3)} style={{ height: p.extent.current }}>
+    <div
+      className="settings-header"
+      data-testid="settings-header"
+      data-collapse={t.toFixed(3)}
+      data-bar-fill={a.toFixed(3)}
+      style={{ height: p.extent.current }}
+    >
       <HeaderBackdrop palette={palette} backgroundUrl={hasBackground ? user.backgroundUrl : ''} />
-      <div className="settings-header-content" style={{ paddingTop: p.topInset + SETTINGS_TOOLBAR_HEIGHT, opacity: Math.min(1, Math.max(0, 1 - t)), pointerEvents: t >= 1 ? 'none' : undefined }}>
+      <div
+        className="settings-header-content"
+        style={{ paddingTop: p.topInset + SETTINGS_TOOLBAR_HEIGHT, opacity: Math.min(1, Math.max(0, 1 - t)), pointerEvents: t >= 1 ? 'none' : undefined }}
+      >
         <div style={{ alignSelf: 'flex-end' }}>
           <TapScale scale={0.94} onTap={p.onChangeBackground} data-testid="header-background-pill">
             <span className="settings-header-pill" style={{ fontSize: px(12) }}>
@@ -115,7 +145,10 @@ export function SettingsFlexibleHeader(p: SettingsFlexibleHeaderProps) {
         )}
         {user.brlNo && (
           <TapScale scale={0.96} onTap={p.onCopyBrlNo} data-testid="header-id-pill" style={{ marginTop: 8 }}>
-            <span className="settings-header-id" style={{ background: hasBackground ? 'rgba(255, 255, 255, 0.18)' : argbToCss(palette.surfaceVariant), color: argbToCss(muted), fontSize: px(13) }}>
+            <span
+              className="settings-header-id"
+              style={{ background: hasBackground ? 'rgba(255, 255, 255, 0.18)' : argbToCss(palette.surfaceVariant), color: argbToCss(muted), fontSize: px(13) }}
+            >
               {s.account_nurvo_id_pill(user.brlNo)}
               <AuthIcon name="copy" size={14} color={argbToCss(muted)} />
             </span>

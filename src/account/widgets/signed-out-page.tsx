@@ -13,7 +13,9 @@ export function SignedOutPage({ title, testId }: { title: string; testId: string
     <BaseWidget>
       <div data-testid={testId} data-signed-in="false" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <TitleBarWidget title={title} />
-        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(palette.textSecondary), fontSize: px(15) }}>{S.of().account_sign_in_first}</div>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: argbToCss(palette.textSecondary), fontSize: px(15) }}>
+          {S.of().account_sign_in_first}
+        </div>
       </div>
     </BaseWidget>
   );

@@ -4,16 +4,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppDialog } from '../../shell/widgets/dialog-util';
 import { maskPhone } from '../auth-validators';
-import {
-  CLOSE_DELAY_MS,
-  dragProgress,
-  fillWidth,
-  HINT_BELOW,
-  progressAfterRelease,
-  reachesConfirm,
-  thumbLeft,
-  trackLength,
-} from '../slide-confirm-track';
+import { CLOSE_DELAY_MS, dragProgress, fillWidth, HINT_BELOW, progressAfterRelease, reachesConfirm, thumbLeft, trackLength } from '../slide-confirm-track';
 import { AuthIcon } from './auth-icons';
 import { useSoftShadow } from './brellin-auth-widgets';
 import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';

@@ -84,7 +84,15 @@ function useLocalFileUrl(path: string): string | null {
 }
 
 function DefaultAvatar({ size }: { size: number }) {
-  return <img src={DEFAULT_AVATAR} alt="" width={size} height={size} style={{ display: 'block', width: size, height: size, objectFit: 'cover', imageRendering: 'pixelated' }} />;
+  return (
+    <img
+      src={DEFAULT_AVATAR}
+      alt=""
+      width={size}
+      height={size}
+      style={{ display: 'block', width: size, height: size, objectFit: 'cover', imageRendering: 'pixelated' }}
+    />
+  );
 }
 
 export interface UserAvatarProps {
@@ -123,11 +131,32 @@ export function UserAvatar({ palette, size, iconSize }: UserAvatarProps) {
           <span style={{ position: 'relative', display: 'block', width: size, height: size, borderRadius: '50%', overflow: 'hidden' }}>
             {signedIn ? (
               <>
-                {avatar ? <PrivateAwareAvatarImage url={avatar} token={token} size={size} fallback={<DefaultAvatar size={size} />} /> : <DefaultAvatar size={size} />}
-                {pending && <img data-testid="pending-avatar" src={pending} alt="" style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', imageRendering: 'pixelated' }} />}
+                {avatar ? (
+                  <PrivateAwareAvatarImage url={avatar} token={token} size={size} fallback={<DefaultAvatar size={size} />} />
+                ) : (
+                  <DefaultAvatar size={size} />
+                )}
+                {pending && (
+                  <img
+                    data-testid="pending-avatar"
+                    src={pending}
+                    alt=""
+                    style={{ position: 'absolute', inset: 0, width: size, height: size, objectFit: 'cover', imageRendering: 'pixelated' }}
+                  />
+                )}
               </>
             ) : (
-              <span data-testid="signed-out-avatar" style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}>
+              <span
+                data-testid="signed-out-avatar"
+                style={{
+                  display: 'flex',
+                  width: '100%',
+                  height: '100%',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  background: argbToCss(palette.surfaceVariant),
+                }}
+              >
                 <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" aria-hidden="true">
                   <circle cx="12" cy="8" r="4.2" fill={argbToCss(accent)} />
                   <path d="M4 20.5c.6-4 4-6.5 8-6.5s7.4 2.5 8 6.5z" fill={argbToCss(accent)} />

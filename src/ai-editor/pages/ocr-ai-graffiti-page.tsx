@@ -75,12 +75,20 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
       updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
       hideLoading: () => LoadingUtil.hideLoading(),
       pickImage: (onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
-      crop: (size, bytes) => AppNavigator.instance.push<readonly (RasterImage | Uint8Array)[]>(appPageRoute(() => <CropPageEz size={size} imageBytes={bytes} />)),
+      crop: (size, bytes) =>
+        AppNavigator.instance.push<readonly (RasterImage | Uint8Array)[]>(appPageRoute(() => <CropPageEz size={size} imageBytes={bytes} />)),
       editName: (work) => showEditNameDialog(work, false),
       pickFolder: () => showMoveSource2Folder(),
       openPublish: (args) =>
         AppNavigator.instance.push<boolean>(
-          appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
+          appPageRoute(() => (
+            <GraffitiPublishPage
+              sourceBean={args.sourceBean}
+              patternOnly={args.patternOnly}
+              existingPatternId={args.existingPatternId}
+              initialTitle={args.initialTitle}
+            />
+          )),
         ),
       startPatternRecognition: () => new AiAssistRecognizeFlow().start(),
       pop: () => AppNavigator.instance.pop(),
@@ -101,7 +109,8 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   useEffect(() => {
     const el = body.current;
     if (!el) return;
-    const measure = () => setBodySize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setBodySize((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -124,8 +133,16 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
 
   const actions = [
     <TitleAction key="import" ref={importButton} icon="picture" label={s.ai_editor_import} testId="ai-editor-import" onTap={openImportMenu} />,
-    <TitleAction key="save" icon="save" label={s.str_id_41} testId="ai-editor-save" onTap={() => void state.saveDirect(true, { askPlacement: true }).catch(() => {})} />,
-    ...(canPublish ? [<TitleAction key="publish" icon="send" label={s.ai_editor_publish} testId="ai-editor-publish" onTap={() => void state.onPublishTap()} />] : []),
+    <TitleAction
+      key="save"
+      icon="save"
+      label={s.str_id_41}
+      testId="ai-editor-save"
+      onTap={() => void state.saveDirect(true, { askPlacement: true }).catch(() => {})}
+    />,
+    ...(canPublish
+      ? [<TitleAction key="publish" icon="send" label={s.ai_editor_publish} testId="ai-editor-publish" onTap={() => void state.onPublishTap()} />]
+      : []),
   ];
 
   return (

@@ -40,7 +40,17 @@ beforeEach(async () => {
   toasts = [];
   OverlayLayer.installToastPresenter((x) => toasts.push(x));
   root = createRoot(document.body.appendChild(document.createElement('div')));
-  render = (node: ReactNode) => act(() => root.render(createElement(AppThemeScope, { controller: ThemeController.instance, palette: AppColorPalette.light(0xff7fc069), isDark: false }, node, createElement(DialogHost))));
+  render = (node: ReactNode) =>
+    act(() =>
+      root.render(
+        createElement(
+          AppThemeScope,
+          { controller: ThemeController.instance, palette: AppColorPalette.light(0xff7fc069), isDark: false },
+          node,
+          createElement(DialogHost),
+        ),
+      ),
+    );
   render(null);
 });
 
@@ -144,8 +154,11 @@ describe('palette sheet', () => {
 });
 
 describe('layers sheet', () => {
-  const open = (c: Parameters<typeof mods.layers.showOcrAiGraffitiLayersSheet>[0], m: Parameters<typeof mods.layers.showOcrAiGraffitiLayersSheet>[1], importPicture = vi.fn()) =>
-    show(() => mods.layers.showOcrAiGraffitiLayersSheet(c, m, importPicture));
+  const open = (
+    c: Parameters<typeof mods.layers.showOcrAiGraffitiLayersSheet>[0],
+    m: Parameters<typeof mods.layers.showOcrAiGraffitiLayersSheet>[1],
+    importPicture = vi.fn(),
+  ) => show(() => mods.layers.showOcrAiGraffitiLayersSheet(c, m, importPicture));
 
   it('only toasts on "对比" without painted cells, and writes opacity as a whole percentage', async () => {
     const { c, m } = await t.setup();
@@ -153,7 +166,10 @@ describe('layers sheet', () => {
     click($('layers-compare'));
     expect(toasts).toEqual(['暂无色号可对比']);
     expect($('layers-sheet')!.dataset.tab).toBe('layers');
-    for (const [v, text] of [[0.004, '0%'], [0.996, '100%']] as const) {
+    for (const [v, text] of [
+      [0.004, '0%'],
+      [0.996, '100%'],
+    ] as const) {
       act(() => m.setOpacity('main', v));
       expect($('layer-opacity-value')!.textContent).toBe(text);
     }
@@ -162,7 +178,13 @@ describe('layers sheet', () => {
   });
 
   it('brings back the compare picks from the canvas after a close and reopen, and clears all with the last pick', async () => {
-    const { c, m } = await t.setup({ A1: [[0, 0]], A2: [[1, 0], [2, 0]] });
+    const { c, m } = await t.setup({
+      A1: [[0, 0]],
+      A2: [
+        [1, 0],
+        [2, 0],
+      ],
+    });
     const { closed } = await open(c, m);
     click($('layers-compare'));
     expect($('compare-hint')!.textContent).toBe('点选要对比的色号，画布会压暗其余色号');
@@ -190,7 +212,10 @@ describe('layers sheet', () => {
     expect(all('layer-row').map((r) => r.dataset.id)).toEqual(['main']);
     expect($('layer-card')!.dataset.id).toBe('layer_2');
 
-    for (const [typed, name] of [['   ', '图层 2'], [' 线稿 ', '线稿']] as const) {
+    for (const [typed, name] of [
+      ['   ', '图层 2'],
+      [' 线稿 ', '线稿'],
+    ] as const) {
       click($('layer-rename'));
       await act(async () => {});
       expect(($('name-dialog-input') as HTMLInputElement).value).toBe(m.current.name);
@@ -251,7 +276,8 @@ describe('reference picture window', () => {
     for (let y = 0; y < 40; y++) for (let x = 0; x < 20; x++) data.set(a1, (y * 40 + x) * 4);
     return { width: 40, height: 40, data };
   };
-  const pointer = (el: Element | Window, type: string, x: number, y: number) => act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, button: 0 })));
+  const pointer = (el: Element | Window, type: string, x: number, y: number) =>
+    act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, pointerId: 1, button: 0 })));
   const tap = async (el: Element, x: number, y: number) => {
     pointer(el, 'pointerdown', x, y);
     pointer(el, 'pointerup', x, y);
@@ -262,7 +288,10 @@ describe('reference picture window', () => {
 
   async function windowOf(analyze?: () => Promise<Array<{ bean: unknown }>>) {
     const { c } = await t.setup();
-    const compare = new mods.compare.OcrAiLayerCompareState({ readFile: async () => null, decode: async () => halfA1() }, (analyze ?? (async () => [])) as never);
+    const compare = new mods.compare.OcrAiLayerCompareState(
+      { readFile: async () => null, decode: async () => halfA1() },
+      (analyze ?? (async () => [])) as never,
+    );
     render(createElement(mods.pips.OcrAiLayerComparePips, { compare, controller: c, onReplace: vi.fn() }));
     return { c, compare };
   }
@@ -303,7 +332,7 @@ describe('reference picture window', () => {
     expect($('pip-window')!.dataset.pick).toBe('false');
   });
 
-  it('keeps the analysis button off while analysing and shows nothing of a replaced picture\'s analysis', async () => {
+  it("keeps the analysis button off while analysing and shows nothing of a replaced picture's analysis", async () => {
     const finish: Array<(r: Array<{ bean: unknown }>) => void> = [];
     const slow = () => new Promise<Array<{ bean: unknown }>>((resolve) => finish.push(resolve));
     const { compare } = await windowOf(slow);

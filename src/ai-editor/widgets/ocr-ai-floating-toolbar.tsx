@@ -162,11 +162,41 @@ export function OcrAiFloatingToolbar({ controller, area }: { controller: DrawCon
     const glyph = (g: Parameters<typeof AiIcon>[0]['glyph'], color = WHITE) => <AiIcon glyph={g} size={13} color={color} />;
     const items = (
       <div className={vertical ? 'ai-toolbar-items ai-toolbar-items-v' : 'ai-toolbar-items'}>
-        <ToolItem testId="ai-tool-paint" label={s.str_id_192} icon={icon('brush')} active={has(MODE_PAINT)} onTap={tap(() => controller.setPaint(!has(MODE_PAINT)))} />
-        <ToolItem testId="ai-tool-eraser" label={s.ai_tool_eraser} icon={icon('eraser')} active={has(MODE_ERASER)} onTap={tap(() => controller.setEraser(!has(MODE_ERASER)))} />
-        <ToolItem testId="ai-tool-fill" label={s.ai_tool_fill} icon={glyph('marker')} active={has(MODE_FILL)} onTap={tap(() => controller.setFill(!has(MODE_FILL)))} />
-        <ToolItem testId="ai-tool-pick" label={s.str_id_81} icon={icon('dropper')} active={has(MODE_PICK_COLOR)} onTap={tap(() => controller.setPickColor(!has(MODE_PICK_COLOR)))} />
-        <ToolItem testId="ai-tool-bucket" label={s.ai_tool_bucket} icon={icon('bucket')} active={has(MODE_BUCKET)} onTap={tap(() => controller.setBucket(!has(MODE_BUCKET)))} />
+        <ToolItem
+          testId="ai-tool-paint"
+          label={s.str_id_192}
+          icon={icon('brush')}
+          active={has(MODE_PAINT)}
+          onTap={tap(() => controller.setPaint(!has(MODE_PAINT)))}
+        />
+        <ToolItem
+          testId="ai-tool-eraser"
+          label={s.ai_tool_eraser}
+          icon={icon('eraser')}
+          active={has(MODE_ERASER)}
+          onTap={tap(() => controller.setEraser(!has(MODE_ERASER)))}
+        />
+        <ToolItem
+          testId="ai-tool-fill"
+          label={s.ai_tool_fill}
+          icon={glyph('marker')}
+          active={has(MODE_FILL)}
+          onTap={tap(() => controller.setFill(!has(MODE_FILL)))}
+        />
+        <ToolItem
+          testId="ai-tool-pick"
+          label={s.str_id_81}
+          icon={icon('dropper')}
+          active={has(MODE_PICK_COLOR)}
+          onTap={tap(() => controller.setPickColor(!has(MODE_PICK_COLOR)))}
+        />
+        <ToolItem
+          testId="ai-tool-bucket"
+          label={s.ai_tool_bucket}
+          icon={icon('bucket')}
+          active={has(MODE_BUCKET)}
+          onTap={tap(() => controller.setBucket(!has(MODE_BUCKET)))}
+        />
         <ToolItem
           testId="ai-tool-palette"
           label={s.ai_tool_palette}
@@ -174,12 +204,30 @@ export function OcrAiFloatingToolbar({ controller, area }: { controller: DrawCon
           active={false}
           onTap={tap(() => void showOcrAiPaletteSheet(controller))}
         />
-        <ToolItem testId="ai-tool-codes" label={s.str_id_276} icon={glyph(controller.drawColorLabels ? 'eye' : 'eyeOff')} active={!controller.drawColorLabels} onTap={tap(() => controller.setDrawColorLabels(!controller.drawColorLabels))} />
-        <ToolItem testId="ai-tool-lock" label={s.tool_lock} icon={glyph(controller.lockScale ? 'lock' : 'unlock')} active={controller.lockScale} onTap={tap(() => controller.setLockScale(!controller.lockScale))} />
+        <ToolItem
+          testId="ai-tool-codes"
+          label={s.str_id_276}
+          icon={glyph(controller.drawColorLabels ? 'eye' : 'eyeOff')}
+          active={!controller.drawColorLabels}
+          onTap={tap(() => controller.setDrawColorLabels(!controller.drawColorLabels))}
+        />
+        <ToolItem
+          testId="ai-tool-lock"
+          label={s.tool_lock}
+          icon={glyph(controller.lockScale ? 'lock' : 'unlock')}
+          active={controller.lockScale}
+          onTap={tap(() => controller.setLockScale(!controller.lockScale))}
+        />
       </div>
     );
     const collapse = (
-      <button type="button" className={vertical ? 'ai-toolbar-collapse ai-toolbar-collapse-v' : 'ai-toolbar-collapse'} data-testid="ai-toolbar-collapse" aria-label={s.ai_toolbar_collapse} onClick={tap(() => motion.toggleExpanded())}>
+      <button
+        type="button"
+        className={vertical ? 'ai-toolbar-collapse ai-toolbar-collapse-v' : 'ai-toolbar-collapse'}
+        data-testid="ai-toolbar-collapse"
+        aria-label={s.ai_toolbar_collapse}
+        onClick={tap(() => motion.toggleExpanded())}
+      >
         <AiIcon glyph={vertical ? 'up' : motion.dockedLeft ? 'left' : 'right'} size={16} color={WHITE} />
       </button>
     );

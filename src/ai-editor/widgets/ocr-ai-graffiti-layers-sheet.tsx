@@ -29,7 +29,12 @@ function LayerThumb({ layer, size }: { layer: OcrAiGraffitiLayer; size: number }
   const palette = useAppColors();
   const photo = isRaster(layer.photo) ? layer.photo : null;
   return (
-    <div className={photo ? 'ai-layer-thumb' : 'ai-layer-thumb ai-layer-thumb-checker'} data-testid="layer-thumb" data-kind={photo ? 'picture' : 'checker'} style={{ width: size, height: size, borderColor: css(palette.divider) }}>
+    <div
+      className={photo ? 'ai-layer-thumb' : 'ai-layer-thumb ai-layer-thumb-checker'}
+      data-testid="layer-thumb"
+      data-kind={photo ? 'picture' : 'checker'}
+      style={{ width: size, height: size, borderColor: css(palette.divider) }}
+    >
       {photo && <RasterCanvas image={photo} className="ai-layer-thumb-picture" />}
     </div>
   );
@@ -64,7 +69,19 @@ function actionLabel(action: LayerAction): string {
   }
 }
 
-function ExpandedLayerCard({ layer, grid, manager, onAction, onRename }: { layer: OcrAiGraffitiLayer; grid: string; manager: OcrAiGraffitiLayerManager; onAction: (a: LayerAction) => void; onRename: () => void }) {
+function ExpandedLayerCard({
+  layer,
+  grid,
+  manager,
+  onAction,
+  onRename,
+}: {
+  layer: OcrAiGraffitiLayer;
+  grid: string;
+  manager: OcrAiGraffitiLayerManager;
+  onAction: (a: LayerAction) => void;
+  onRename: () => void;
+}) {
   const palette = useAppColors();
   const dark = useIsDark();
   const s = S.of();
@@ -72,7 +89,12 @@ function ExpandedLayerCard({ layer, grid, manager, onAction, onRename }: { layer
   const secondary = css(palette.textSecondary);
   const tint = dark ? css(palette.surfaceVariant) : `color-mix(in srgb, ${accent} 6%, ${css(palette.card)})`;
   return (
-    <div className="ai-layer-card" data-testid="layer-card" data-id={layer.id} style={{ border: `1.5px solid ${css(withOpacity(palette.accent, 0.9))}`, background: tint }}>
+    <div
+      className="ai-layer-card"
+      data-testid="layer-card"
+      data-id={layer.id}
+      style={{ border: `1.5px solid ${css(withOpacity(palette.accent, 0.9))}`, background: tint }}
+    >
       <div className="ai-layer-card-head">
         <LayerThumb layer={layer} size={44} />
         <div className="ai-layer-card-texts">
@@ -87,12 +109,32 @@ function ExpandedLayerCard({ layer, grid, manager, onAction, onRename }: { layer
           </span>
         </div>
         <IconToggle testId="layer-solo" label={s.ai_layers_solo} glyph="focus" on={layer.solo} onTap={() => manager.setSolo(layer.id, !layer.solo)} />
-        <IconToggle testId="layer-lock" label={s.tool_lock} glyph={layer.locked ? 'lock' : 'unlock'} on={layer.locked} onTap={() => manager.setLocked(layer.id, !layer.locked)} />
-        <IconToggle testId="layer-visible" label={s.ai_layers_visible} glyph={layer.visible ? 'eye' : 'eyeOff'} on={layer.visible} onTap={() => manager.setVisible(layer.id, !layer.visible)} />
+        <IconToggle
+          testId="layer-lock"
+          label={s.tool_lock}
+          glyph={layer.locked ? 'lock' : 'unlock'}
+          on={layer.locked}
+          onTap={() => manager.setLocked(layer.id, !layer.locked)}
+        />
+        <IconToggle
+          testId="layer-visible"
+          label={s.ai_layers_visible}
+          glyph={layer.visible ? 'eye' : 'eyeOff'}
+          on={layer.visible}
+          onTap={() => manager.setVisible(layer.id, !layer.visible)}
+        />
       </div>
       <div className="ai-layer-actions">
         {LAYER_ACTIONS.map((a) => (
-          <button type="button" key={a} className="ai-layer-action" data-testid="layer-action" data-action={a} onClick={() => onAction(a)} style={{ color: css(palette.textPrimary), background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)' }}>
+          <button
+            type="button"
+            key={a}
+            className="ai-layer-action"
+            data-testid="layer-action"
+            data-action={a}
+            onClick={() => onAction(a)}
+            style={{ color: css(palette.textPrimary), background: dark ? 'rgba(255,255,255,0.06)' : 'rgba(0,0,0,0.04)' }}
+          >
             <AiIcon glyph={ACTION_GLYPHS[a]} size={16} />
             <span>{actionLabel(a)}</span>
           </button>
@@ -123,7 +165,13 @@ function CompactLayerRow({ layer, manager }: { layer: OcrAiGraffitiLayer; manage
   const dark = useIsDark();
   const s = S.of();
   return (
-    <div className="ai-layer-row" data-testid="layer-row" data-id={layer.id} onClick={() => manager.select(layer.id)} style={{ background: dark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.03)' }}>
+    <div
+      className="ai-layer-row"
+      data-testid="layer-row"
+      data-id={layer.id}
+      onClick={() => manager.select(layer.id)}
+      style={{ background: dark ? 'rgba(255,255,255,0.04)' : 'rgba(0,0,0,0.03)' }}
+    >
       <LayerThumb layer={layer} size={36} />
       <div className="ai-layer-card-texts">
         <span className="ai-layer-name-text">{layer.name}</span>
@@ -150,7 +198,21 @@ function CompactLayerRow({ layer, manager }: { layer: OcrAiGraffitiLayer; manage
   );
 }
 
-function HeaderButton({ glyph, label, onTap, testId, color, bold }: { glyph: AiGlyph; label: string; onTap: () => void; testId: string; color?: string; bold?: boolean }) {
+function HeaderButton({
+  glyph,
+  label,
+  onTap,
+  testId,
+  color,
+  bold,
+}: {
+  glyph: AiGlyph;
+  label: string;
+  onTap: () => void;
+  testId: string;
+  color?: string;
+  bold?: boolean;
+}) {
   return (
     <button type="button" className="ai-layers-head-btn" data-testid={testId} onClick={onTap} style={{ color, fontWeight: bold ? 700 : undefined }}>
       <AiIcon glyph={glyph} size={16} />
@@ -206,7 +268,15 @@ export function OcrAiGraffitiLayersSheet({ controller, manager, close, importPic
     setPicked(enterCompare(controller));
   };
   const rename = async () => {
-    const name = await showAppDialog<string>((pop) => <NameFieldDialog title={s.ai_layers_rename_title} hint={s.ai_layers_name_hint} initialName={manager.current.name} onConfirm={(t) => pop(t)} onCancel={() => pop()} />);
+    const name = await showAppDialog<string>((pop) => (
+      <NameFieldDialog
+        title={s.ai_layers_rename_title}
+        hint={s.ai_layers_name_hint}
+        initialName={manager.current.name}
+        onConfirm={(t) => pop(t)}
+        onCancel={() => pop()}
+      />
+    ));
     if (name !== undefined) manager.renameCurrent(name);
   };
   const act = (a: LayerAction) => runLayerAction(a, manager, controller, { toast: (t) => ToastUtil.showToast(t), pop: close });
@@ -254,9 +324,23 @@ export function OcrAiGraffitiLayersSheet({ controller, manager, close, importPic
           entries.map(([bead, bean]) => {
             const on = picked.has(bead.color);
             return (
-              <div key={bead.code + ':' + bead.color} className="ai-compare-row" data-testid="compare-row" data-code={bead.code} data-picked={on} onClick={() => setPicked(toggleCompareColor(picked, bead.color, controller))}>
+              <div
+                key={bead.code + ':' + bead.color}
+                className="ai-compare-row"
+                data-testid="compare-row"
+                data-code={bead.code}
+                data-picked={on}
+                onClick={() => setPicked(toggleCompareColor(picked, bead.color, controller))}
+              >
                 <AiIcon glyph={on ? 'check' : 'circle'} size={20} color={on ? accent : secondary} />
-                <span className="ai-compare-swatch" style={{ background: css(bead.color), color: css(bead.getContrastColor()), border: on ? `1.6px solid ${accent}` : `0.8px solid ${css(palette.divider)}` }}>
+                <span
+                  className="ai-compare-swatch"
+                  style={{
+                    background: css(bead.color),
+                    color: css(bead.getContrastColor()),
+                    border: on ? `1.6px solid ${accent}` : `0.8px solid ${css(palette.divider)}`,
+                  }}
+                >
                   {bead.code}
                 </span>
                 <div className="ai-layer-card-texts">
@@ -274,13 +358,29 @@ export function OcrAiGraffitiLayersSheet({ controller, manager, close, importPic
   }
 
   return (
-    <div className="ai-sheet ai-layers-sheet" data-testid="layers-sheet" data-tab={compare ? 'compare' : 'layers'} style={{ background: dark ? css(palette.card) : '#fff', color: css(palette.textPrimary) }}>
+    <div
+      className="ai-sheet ai-layers-sheet"
+      data-testid="layers-sheet"
+      data-tab={compare ? 'compare' : 'layers'}
+      style={{ background: dark ? css(palette.card) : '#fff', color: css(palette.textPrimary) }}
+    >
       <div className="ai-layers-header">
-        <button type="button" className="ai-layers-pill" data-testid="layers-pill" onClick={() => compare && leaveCompare()} style={compare ? { background: dark ? 'rgba(255,255,255,0.12)' : '#eeeeee', color: secondary } : { background: accent, color: '#fff' }}>
+        <button
+          type="button"
+          className="ai-layers-pill"
+          data-testid="layers-pill"
+          onClick={() => compare && leaveCompare()}
+          style={compare ? { background: dark ? 'rgba(255,255,255,0.12)' : '#eeeeee', color: secondary } : { background: accent, color: '#fff' }}
+        >
           {s.ai_layers_tab}
         </button>
         <span className="ai-layers-spacer" />
-        <HeaderButton testId="layers-import" glyph="picture" label={s.ai_editor_import} onTap={() => importPicture({ isOpen: () => open.current, onAdded: close })} />
+        <HeaderButton
+          testId="layers-import"
+          glyph="picture"
+          label={s.ai_editor_import}
+          onTap={() => importPicture({ isOpen: () => open.current, onAdded: close })}
+        />
         <HeaderButton
           testId="layers-new"
           glyph="addLayer"
@@ -290,7 +390,14 @@ export function OcrAiGraffitiLayersSheet({ controller, manager, close, importPic
             ToastUtil.showToast(s.ai_layers_added);
           }}
         />
-        <HeaderButton testId="layers-compare" glyph="compare" label={compare ? s.ai_layers_exit : s.ai_layers_compare} color={compare ? accent : undefined} bold={compare} onTap={onCompare} />
+        <HeaderButton
+          testId="layers-compare"
+          glyph="compare"
+          label={compare ? s.ai_layers_exit : s.ai_layers_compare}
+          color={compare ? accent : undefined}
+          bold={compare}
+          onTap={onCompare}
+        />
         <button type="button" className="ai-layers-close" data-testid="layers-close" aria-label={s.ai_layers_close} onClick={close}>
           <AiIcon glyph="close" size={18} color={secondary} />
         </button>
@@ -301,6 +408,10 @@ export function OcrAiGraffitiLayersSheet({ controller, manager, close, importPic
 }
 
 /** Opens the layers sheet over the editor; resolves when it closes. */
-export async function showOcrAiGraffitiLayersSheet(controller: DrawController, manager: OcrAiGraffitiLayerManager, importPicture: (from: PhotoImportOrigin) => void): Promise<void> {
+export async function showOcrAiGraffitiLayersSheet(
+  controller: DrawController,
+  manager: OcrAiGraffitiLayerManager,
+  importPicture: (from: PhotoImportOrigin) => void,
+): Promise<void> {
   await showAppSheet<void>((pop) => <OcrAiGraffitiLayersSheet controller={controller} manager={manager} close={() => pop()} importPicture={importPicture} />);
 }

@@ -28,11 +28,25 @@ export function TitleAction({ icon, label, onTap, testId, ref }: { icon: Glyph; 
 }
 
 /** The current layer's name between two chevrons that step through the layers. */
-export function CurrentLayerChip({ manager, onCycle, onOpenSheet }: { manager: OcrAiGraffitiLayerManager; onCycle: (step: number) => void; onOpenSheet: () => void }) {
+export function CurrentLayerChip({
+  manager,
+  onCycle,
+  onOpenSheet,
+}: {
+  manager: OcrAiGraffitiLayerManager;
+  onCycle: (step: number) => void;
+  onOpenSheet: () => void;
+}) {
   useNotifier(manager);
   const several = manager.layers.length >= 2;
   const chevron = (step: number) => (
-    <MyGestureDetector className="ai-chip-chevron" behavior="opaque" data-testid={step < 0 ? 'ai-layer-prev' : 'ai-layer-next'} onTap={() => (several ? onCycle(step) : onOpenSheet())} style={{ opacity: several ? 0.95 : 0.35 }}>
+    <MyGestureDetector
+      className="ai-chip-chevron"
+      behavior="opaque"
+      data-testid={step < 0 ? 'ai-layer-prev' : 'ai-layer-next'}
+      onTap={() => (several ? onCycle(step) : onOpenSheet())}
+      style={{ opacity: several ? 0.95 : 0.35 }}
+    >
       <Icon glyph={step < 0 ? 'left' : 'right'} size={18} color="#fff" />
     </MyGestureDetector>
   );
@@ -65,7 +79,12 @@ export function ImportMenu({ at, onChoice }: { at: { left: number; top: number }
   const s = S.of();
   return (
     <div className="ai-menu-barrier" data-testid="ai-import-menu-barrier" onClick={() => onChoice(null)}>
-      <div className="ai-menu" data-testid="ai-import-menu" style={{ left: at.left, top: at.top, background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className="ai-menu"
+        data-testid="ai-import-menu"
+        style={{ left: at.left, top: at.top, background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <button type="button" className="ai-menu-item" data-testid="ai-import-image" onClick={() => onChoice('image')}>
           {s.ai_editor_import_image}
         </button>

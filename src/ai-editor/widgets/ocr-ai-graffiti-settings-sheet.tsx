@@ -15,7 +15,19 @@ interface Row {
   node: ReactNode;
 }
 
-function SwitchRow({ title, subtitle, value, onChange, accent }: { title: string; subtitle?: string; value: boolean; onChange: (v: boolean) => void; accent: string }) {
+function SwitchRow({
+  title,
+  subtitle,
+  value,
+  onChange,
+  accent,
+}: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (v: boolean) => void;
+  accent: string;
+}) {
   return (
     <div className="ai-settings-row" data-testid="ai-settings-switch">
       <div className="ai-settings-texts">
@@ -27,7 +39,21 @@ function SwitchRow({ title, subtitle, value, onChange, accent }: { title: string
   );
 }
 
-function SegmentRow({ title, segments, selected, onTap, accent, secondary }: { title: string; segments: string[]; selected: number; onTap: (i: number) => void; accent: string; secondary: string }) {
+function SegmentRow({
+  title,
+  segments,
+  selected,
+  onTap,
+  accent,
+  secondary,
+}: {
+  title: string;
+  segments: string[];
+  selected: number;
+  onTap: (i: number) => void;
+  accent: string;
+  secondary: string;
+}) {
   return (
     <div className="ai-settings-row">
       <span className="ai-settings-title">{title}</span>
@@ -64,7 +90,15 @@ function Card({ rows, background, divider }: { rows: Row[]; background: string; 
 }
 
 /** The editor's settings: theme, canvas display, stored gestures and the tool bar and statistics order. */
-export function OcrAiGraffitiSettingsSheet({ controller, close, openGuideLines }: { controller: DrawController; close: () => void; openGuideLines: () => void }) {
+export function OcrAiGraffitiSettingsSheet({
+  controller,
+  close,
+  openGuideLines,
+}: {
+  controller: DrawController;
+  close: () => void;
+  openGuideLines: () => void;
+}) {
   useNotifier(controller);
   const theme = useThemeController();
   useNotifier(theme);
@@ -104,9 +138,25 @@ export function OcrAiGraffitiSettingsSheet({ controller, close, openGuideLines }
     });
   }
   const gestures: Row[] = [
-    sw('long-press', s.ai_editor_long_press_pick, controller.longPressPickColor, stored(LONG_PRESS_PICK_KEY, (v) => controller.setLongPressPickColor(v))),
-    sw('shortcuts', s.ai_editor_shortcut_gestures, controller.shortcutGestures, stored(SHORTCUT_GESTURES_KEY, (v) => controller.setShortcutGestures(v)), s.ai_editor_shortcut_gestures_hint),
-    sw('diagonal', s.ai_editor_stroke_diagonal, controller.strokeIncludeDiagonal, stored(STROKE_DIAGONAL_KEY, (v) => controller.setStrokeIncludeDiagonal(v))),
+    sw(
+      'long-press',
+      s.ai_editor_long_press_pick,
+      controller.longPressPickColor,
+      stored(LONG_PRESS_PICK_KEY, (v) => controller.setLongPressPickColor(v)),
+    ),
+    sw(
+      'shortcuts',
+      s.ai_editor_shortcut_gestures,
+      controller.shortcutGestures,
+      stored(SHORTCUT_GESTURES_KEY, (v) => controller.setShortcutGestures(v)),
+      s.ai_editor_shortcut_gestures_hint,
+    ),
+    sw(
+      'diagonal',
+      s.ai_editor_stroke_diagonal,
+      controller.strokeIncludeDiagonal,
+      stored(STROKE_DIAGONAL_KEY, (v) => controller.setStrokeIncludeDiagonal(v)),
+    ),
   ];
   const layout: Row[] = [
     {
@@ -141,7 +191,11 @@ export function OcrAiGraffitiSettingsSheet({ controller, close, openGuideLines }
   ];
 
   return (
-    <div className="ai-settings-sheet" data-testid="ai-settings-sheet" style={{ background: dark ? argbToCss(palette.background) : '#f3f4f6', color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="ai-settings-sheet"
+      data-testid="ai-settings-sheet"
+      style={{ background: dark ? argbToCss(palette.background) : '#f3f4f6', color: argbToCss(palette.textPrimary) }}
+    >
       <div className="ai-settings-header">
         <span className="ai-settings-heading">{s.ai_editor_settings}</span>
         <button type="button" className="ai-settings-close" data-testid="ai-settings-close" onClick={close} style={{ color: secondary }} aria-label="close">

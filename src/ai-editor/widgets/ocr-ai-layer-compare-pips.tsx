@@ -9,7 +9,18 @@ import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import type { OcrAiImagePipData, OcrAiLayerCompareState } from '../ocr-ai-layer-compare-state';
 import { OcrAiPipColorAnalyzer, type OcrAiPipAnalyzedColor } from '../ocr-ai-pip-color-analyzer';
-import { IDENTITY_ZOOM, panBy, pipImageArea, PIP_ICONS_WIDTH, PIP_START, resizePip, toContent, zoomAbout, type PipSize, type ZoomTransform } from '../pip-window-geometry';
+import {
+  IDENTITY_ZOOM,
+  panBy,
+  pipImageArea,
+  PIP_ICONS_WIDTH,
+  PIP_START,
+  resizePip,
+  toContent,
+  zoomAbout,
+  type PipSize,
+  type ZoomTransform,
+} from '../pip-window-geometry';
 import { AiIcon, type AiGlyph } from './ai-editor-icons';
 import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
@@ -34,7 +45,11 @@ function AnalyzedSheet({ colors, onPick }: { colors: OcrAiPipAnalyzedColor[]; on
   const dark = useIsDark();
   const s = S.of();
   return (
-    <div className="ai-sheet ai-pip-sheet" data-testid="pip-colors-sheet" style={{ background: argbToCss(dark ? palette.card : 0xffffffff), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="ai-sheet ai-pip-sheet"
+      data-testid="pip-colors-sheet"
+      style={{ background: argbToCss(dark ? palette.card : 0xffffffff), color: argbToCss(palette.textPrimary) }}
+    >
       <div className="ai-sheet-handle" style={{ background: argbToCss(palette.divider) }} />
       <div className="ai-pip-sheet-title">{s.ai_pip_sheet_title(colors.length)}</div>
       <div className="ai-pip-sheet-hint" style={{ color: argbToCss(palette.textSecondary) }}>
@@ -42,7 +57,15 @@ function AnalyzedSheet({ colors, onPick }: { colors: OcrAiPipAnalyzedColor[]; on
       </div>
       <div className="ai-pip-sheet-grid">
         {colors.map(({ bean }) => (
-          <button type="button" key={bean.code + ':' + bean.color} className="ai-pip-sheet-cell" data-testid="pip-color" data-code={bean.code} onClick={() => onPick(bean)} style={{ color: argbToCss(palette.textPrimary) }}>
+          <button
+            type="button"
+            key={bean.code + ':' + bean.color}
+            className="ai-pip-sheet-cell"
+            data-testid="pip-color"
+            data-code={bean.code}
+            onClick={() => onPick(bean)}
+            style={{ color: argbToCss(palette.textPrimary) }}
+          >
             <span className="ai-pip-sheet-swatch" style={{ background: argbToCss(bean.color >>> 0), borderColor: argbToCss(palette.divider) }} />
             <span className="ai-pip-sheet-code">{bean.code === '' ? '-' : bean.code}</span>
           </button>
@@ -214,7 +237,10 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
         ref={holdTouchDragsRef}
         data-testid="pip-chip"
         style={{ left: pos.x, top: pos.y, background: argbToCss(dark ? palette.card : 0xffffffff), color: text }}
-        {...dragHandlers((dx, dy) => setPos((p) => ({ x: p.x + dx, y: p.y + dy })), () => setCollapsed(false))}
+        {...dragHandlers(
+          (dx, dy) => setPos((p) => ({ x: p.x + dx, y: p.y + dy })),
+          () => setCollapsed(false),
+        )}
       >
         <AiIcon glyph="picture" size={16} color={text} />
         <span className="ai-pip-chip-text">{s.ai_pip_title}</span>
@@ -230,7 +256,14 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
       ref={holdTouchDragsRef}
       data-testid="pip-window"
       data-pick={pick}
-      style={{ left: pos.x, top: pos.y, width: size.width, height: size.height, background: argbToCss(dark ? palette.card : 0xffffffff), border: pick ? `1.5px solid ${GREEN}` : '0.8px solid #bdbdbd' }}
+      style={{
+        left: pos.x,
+        top: pos.y,
+        width: size.width,
+        height: size.height,
+        background: argbToCss(dark ? palette.card : 0xffffffff),
+        border: pick ? `1.5px solid ${GREEN}` : '0.8px solid #bdbdbd',
+      }}
     >
       <div className="ai-pip-header" data-testid="pip-header" {...move}>
         <AiIcon glyph="picture" size={15} color={text} />
@@ -261,7 +294,12 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
         </span>
       </div>
       {menu && !wide && (
-        <div className="ai-pip-menu" data-testid="pip-menu" style={{ background: argbToCss(dark ? palette.card : 0xffffffff), color: text }} onPointerDown={(e) => e.stopPropagation()}>
+        <div
+          className="ai-pip-menu"
+          data-testid="pip-menu"
+          style={{ background: argbToCss(dark ? palette.card : 0xffffffff), color: text }}
+          onPointerDown={(e) => e.stopPropagation()}
+        >
           <button type="button" className="ai-pip-menu-item" data-testid="pip-menu-pick" onClick={togglePick}>
             {pick ? s.ai_pip_exit_pick : s.ai_pip_pick_title}
           </button>
@@ -273,7 +311,13 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
           </button>
         </div>
       )}
-      <div ref={area} className="ai-pip-area" data-testid="pip-area" style={{ width: areaSize.width, height: areaSize.height, background: dark ? argbToCss(palette.surfaceVariant) : '#eeeeee' }} {...areaHandlers}>
+      <div
+        ref={area}
+        className="ai-pip-area"
+        data-testid="pip-area"
+        style={{ width: areaSize.width, height: areaSize.height, background: dark ? argbToCss(palette.surfaceVariant) : '#eeeeee' }}
+        {...areaHandlers}
+      >
         <div className="ai-pip-zoom" style={{ transform: `translate(${zoom.tx}px, ${zoom.ty}px) scale(${zoom.scale})` }}>
           {record.image ? (
             <RasterCanvas image={record.image} className="ai-pip-picture" testId="pip-picture" />
@@ -289,7 +333,13 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
           </div>
         )}
       </div>
-      <button type="button" className="ai-pip-corner ai-pip-corner-left" data-testid="pip-delete" onPointerDown={(e) => e.stopPropagation()} onClick={() => compare.clearImagePip()}>
+      <button
+        type="button"
+        className="ai-pip-corner ai-pip-corner-left"
+        data-testid="pip-delete"
+        onPointerDown={(e) => e.stopPropagation()}
+        onClick={() => compare.clearImagePip()}
+      >
         <AiIcon glyph="bin" size={16} color="#fff" />
       </button>
       <div
@@ -310,7 +360,15 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
 }
 
 /** The reference picture's window over the editor body, a fresh one for each new picture. */
-export function OcrAiLayerComparePips({ compare, controller, onReplace }: { compare: OcrAiLayerCompareState; controller: DrawController; onReplace: () => void }) {
+export function OcrAiLayerComparePips({
+  compare,
+  controller,
+  onReplace,
+}: {
+  compare: OcrAiLayerCompareState;
+  controller: DrawController;
+  onReplace: () => void;
+}) {
   useNotifier(compare);
   const record = compare.imagePip;
   if (!record) return null;

@@ -15,7 +15,21 @@ const LONG_PRESS_MS = 500;
 /** The opacity row's value without an underlay. */
 const NO_UNDERLAY_OPACITY = 0.45;
 
-function SubChip({ glyph, label, active, onTap, onLongPress, testId }: { glyph: AiGlyph; label: string; active: boolean; onTap: () => void; onLongPress?: () => void; testId: string }) {
+function SubChip({
+  glyph,
+  label,
+  active,
+  onTap,
+  onLongPress,
+  testId,
+}: {
+  glyph: AiGlyph;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  onLongPress?: () => void;
+  testId: string;
+}) {
   const palette = useAppColors();
   const dark = useIsDark();
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -95,7 +109,13 @@ export function OcrAiLayerCompareSubBar({ compare, manager, onPickUnderlay, onPi
         </div>
       )}
       <div className="ai-compare-chips">
-        <SubChip testId="ai-chip-pip" glyph="picture" label={s.ai_pip_title} active={compare.imagePip !== null} onTap={() => (compare.imagePip ? compare.clearImagePip() : onPickPip())} />
+        <SubChip
+          testId="ai-chip-pip"
+          glyph="picture"
+          label={s.ai_pip_title}
+          active={compare.imagePip !== null}
+          onTap={() => (compare.imagePip ? compare.clearImagePip() : onPickPip())}
+        />
         <SubChip
           testId="ai-chip-underlay"
           glyph="layers"

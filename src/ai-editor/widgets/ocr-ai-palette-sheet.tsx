@@ -18,7 +18,14 @@ function CurrentSwatch({ bead }: { bead: TLColorBean | null }) {
   return (
     <div className="ai-palette-current" data-testid="palette-current" data-code={bead?.code ?? ''}>
       <span style={{ color: css(palette.textSecondary) }}>{S.of().ai_palette_current}</span>
-      <span className="ai-palette-current-swatch" style={{ background: bead ? css(bead.color) : 'transparent', color: bead ? css(bead.getContrastColor()) : undefined, borderColor: css(palette.divider) }}>
+      <span
+        className="ai-palette-current-swatch"
+        style={{
+          background: bead ? css(bead.color) : 'transparent',
+          color: bead ? css(bead.getContrastColor()) : undefined,
+          borderColor: css(palette.divider),
+        }}
+      >
         {bead?.code ?? ''}
       </span>
     </div>
@@ -34,7 +41,11 @@ function ColorChip({ bead, selected, onTap }: { bead: TLColorBean; selected: boo
       data-testid="palette-used-chip"
       data-code={bead.code}
       onClick={onTap}
-      style={{ background: css(bead.color), color: css(bead.getContrastColor()), border: selected ? `1.6px solid ${css(palette.accent)}` : `0.8px solid ${css(palette.divider)}` }}
+      style={{
+        background: css(bead.color),
+        color: css(bead.getContrastColor()),
+        border: selected ? `1.6px solid ${css(palette.accent)}` : `0.8px solid ${css(palette.divider)}`,
+      }}
     >
       {bead.code}
     </button>
@@ -104,7 +115,12 @@ export function OcrAiPaletteSheet({ controller, close }: { controller: DrawContr
   let body;
   if (query !== '') {
     const hits = colors.filter((b) => matchesPaletteQuery(b, query));
-    body = hits.length > 0 ? <ColorGrid beads={hits} drawColor={controller.drawColor} onTap={select} /> : <Centred testId="palette-no-match" text={s.ai_palette_no_match(query)} color={secondary} />;
+    body =
+      hits.length > 0 ? (
+        <ColorGrid beads={hits} drawColor={controller.drawColor} onTap={select} />
+      ) : (
+        <Centred testId="palette-no-match" text={s.ai_palette_no_match(query)} color={secondary} />
+      );
   } else if (group === ALL_GROUP) {
     const sections = PALETTE_SERIES_LETTERS.map((l) => grouped.get(l) ?? []).filter((list) => list.length > 0);
     body =
@@ -120,7 +136,12 @@ export function OcrAiPaletteSheet({ controller, close }: { controller: DrawContr
       );
   } else {
     const list = colorsForGroup(grouped, group);
-    body = list.length > 0 ? <ColorGrid beads={list} drawColor={controller.drawColor} onTap={select} /> : <Centred testId="palette-empty" text={s.ai_palette_empty} color={secondary} />;
+    body =
+      list.length > 0 ? (
+        <ColorGrid beads={list} drawColor={controller.drawColor} onTap={select} />
+      ) : (
+        <Centred testId="palette-empty" text={s.ai_palette_empty} color={secondary} />
+      );
   }
 
   const ribbon = [ALL_GROUP, ...PALETTE_SERIES_LETTERS].map((g) => {
@@ -149,7 +170,11 @@ export function OcrAiPaletteSheet({ controller, close }: { controller: DrawContr
   });
 
   return (
-    <div className="ai-sheet ai-palette-sheet" data-testid="palette-sheet" style={{ background: css(dark ? palette.card : palette.background), color: css(palette.textPrimary) }}>
+    <div
+      className="ai-sheet ai-palette-sheet"
+      data-testid="palette-sheet"
+      style={{ background: css(dark ? palette.card : palette.background), color: css(palette.textPrimary) }}
+    >
       <div className="ai-sheet-handle" style={{ background: css(palette.divider) }} />
       <div className="ai-palette-header">
         <span className="ai-palette-title">{s.ai_palette_title}</span>
@@ -157,7 +182,14 @@ export function OcrAiPaletteSheet({ controller, close }: { controller: DrawContr
       </div>
       <label className="ai-palette-search" style={{ background: dark ? 'rgba(255,255,255,0.08)' : 'rgba(0,0,0,0.05)' }}>
         <AiIcon glyph="search" size={16} color={secondary} />
-        <input data-testid="palette-search" type="text" value={text} placeholder={s.ai_palette_search_hint} onChange={(e) => setText(e.target.value)} style={{ color: css(palette.textPrimary) }} />
+        <input
+          data-testid="palette-search"
+          type="text"
+          value={text}
+          placeholder={s.ai_palette_search_hint}
+          onChange={(e) => setText(e.target.value)}
+          style={{ color: css(palette.textPrimary) }}
+        />
       </label>
       {query === '' && used.length > 0 && (
         <div className="ai-palette-used" data-testid="palette-used">

@@ -104,7 +104,10 @@ class OverlayPainter {
     const a0 = -2.2;
     const p0 = { x: r.x + 3.6 * Math.cos(a0), y: r.y + 3.6 * Math.sin(a0) };
     const p1 = { x: r.x + 3.6 * Math.cos(a0 + 4), y: r.y + 3.6 * Math.sin(a0 + 4) };
-    this.el('path', 'ai-underlay-rotate-glyph').setAttribute('d', `M${p0.x} ${p0.y}A3.6 3.6 0 1 1 ${p1.x} ${p1.y}M${p0.x} ${p0.y}l2.2 -1.2M${p0.x} ${p0.y}l-0.6 -2.4`);
+    this.el('path', 'ai-underlay-rotate-glyph').setAttribute(
+      'd',
+      `M${p0.x} ${p0.y}A3.6 3.6 0 1 1 ${p1.x} ${p1.y}M${p0.x} ${p0.y}l2.2 -1.2M${p0.x} ${p0.y}l-0.6 -2.4`,
+    );
   }
 
   private local(e: PointerEvent): Vec {

@@ -40,9 +40,27 @@ const SHORT_RED = 0xffe53935;
 const PROGRESS_GREEN = 0xff26ff67;
 
 /** One tile of the side tool strip. */
-export function _SideToolItem({ icon, label, active, onTap, testId }: { icon: AssembleIconName; label: string; active: boolean; onTap: () => void; testId?: string }) {
+export function _SideToolItem({
+  icon,
+  label,
+  active,
+  onTap,
+  testId,
+}: {
+  icon: AssembleIconName;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
-    <MyGestureDetector className="side-tool" behavior="opaque" data-testid={testId} onTap={onTap} style={active ? { color: argbToCss(TOOL_ACTIVE) } : undefined}>
+    <MyGestureDetector
+      className="side-tool"
+      behavior="opaque"
+      data-testid={testId}
+      onTap={onTap}
+      style={active ? { color: argbToCss(TOOL_ACTIVE) } : undefined}
+    >
       <AssembleIcon name={icon} size={20} />
       <span className="side-tool-label" data-active={active}>
         {label}
@@ -68,14 +86,23 @@ function ColorChip({ state, bead, count, short, guard }: { state: PatternModePag
       onTap={() => guard.accept() && state.tapChip(bead.code)}
       onLongPress={() => state.longPressChip(bead.code)}
     >
-      <div className="pattern-chip-swatch" data-code={bead.code} data-selected={selected} data-finished={finished} style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}>
+      <div
+        className="pattern-chip-swatch"
+        data-code={bead.code}
+        data-selected={selected}
+        data-finished={finished}
+        style={{ width: side, height: side, background: argbToCss(bead.color), borderColor: argbToCss(finished ? FINISHED_GREEN : palette.divider) }}
+      >
         {finished && <AssembleIcon name="checkCircle" size={16} color={argbToCss(FINISHED_GREEN)} />}
       </div>
       <div className="pattern-chip-code">
         {short && <AssembleIcon name="error" size={12} color={argbToCss(SHORT_RED)} />}
         {bead.code}
       </div>
-      <div className="pattern-chip-count" style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()) } : { color: argbToCss(palette.textSecondary) }}>
+      <div
+        className="pattern-chip-count"
+        style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()) } : { color: argbToCss(palette.textSecondary) }}
+      >
         {count}
       </div>
     </MyGestureDetector>
@@ -124,7 +151,10 @@ function PatternPanel({ state, trailing }: { state: PatternModePageState; traili
   const entries = sortedEntries(s);
   const stats = s.patternStatsOf(s.controller.currentFrame);
   const done = entries.filter(([b]) => s.finishedColors.has(b.code)).length;
-  const text = done > 0 ? S.of().pattern_stats_done(stats.width, stats.height, done, stats.colors, stats.beads) : S.of().pattern_stats(stats.width, stats.height, stats.colors, stats.beads);
+  const text =
+    done > 0
+      ? S.of().pattern_stats_done(stats.width, stats.height, done, stats.colors, stats.beads)
+      : S.of().pattern_stats(stats.width, stats.height, stats.colors, stats.beads);
   const elapsed = state.splitBean.sourceBean.tiloraElapsedMs;
   return (
     <div className="pattern-panel" data-testid="pattern-panel" style={card}>
@@ -160,7 +190,11 @@ function ProgressPanel({ state }: { state: PatternModePageState }) {
     <div className="progress-panel" data-testid="progress-panel" style={card}>
       <div className="progress-panel-title">{S.of().str_id_14(entries.length)}</div>
       <div className="progress-track" style={{ background: argbToCss(palette.divider) }}>
-        <div className="progress-fill" data-testid="progress-fill" style={{ width: `${Math.min(100, Math.max(0, p.progress * 100))}%`, background: argbToCss(PROGRESS_GREEN) }} />
+        <div
+          className="progress-fill"
+          data-testid="progress-fill"
+          style={{ width: `${Math.min(100, Math.max(0, p.progress * 100))}%`, background: argbToCss(PROGRESS_GREEN) }}
+        />
       </div>
       <div className="progress-line" data-testid="progress-line">
         {AssembleSession.progressText(p)}
@@ -191,7 +225,12 @@ function BlockPanel({ state, onCenter }: { state: PatternModePageState; onCenter
   }
   return (
     <div className="block-panel" data-testid="block-panel" style={card}>
-      <MyGestureDetector className="block-panel-thumbs" behavior="opaque" data-testid="block-thumbs" onTap={() => guard.accept() && void showSelectBlockDialog(split, onCenter)}>
+      <MyGestureDetector
+        className="block-panel-thumbs"
+        behavior="opaque"
+        data-testid="block-thumbs"
+        onTap={() => guard.accept() && void showSelectBlockDialog(split, onCenter)}
+      >
         <div className="block-panel-square">
           <BlocksWidget splitBean={split} />
         </div>
@@ -206,7 +245,17 @@ function BlockPanel({ state, onCenter }: { state: PatternModePageState; onCenter
   );
 }
 
-function SideTools({ state, beadCount, boardButton, splitCancelsAtOnce }: { state: PatternModePageState; beadCount: boolean; boardButton?: ReactNode; splitCancelsAtOnce: boolean }) {
+function SideTools({
+  state,
+  beadCount,
+  boardButton,
+  splitCancelsAtOnce,
+}: {
+  state: PatternModePageState;
+  beadCount: boolean;
+  boardButton?: ReactNode;
+  splitCancelsAtOnce: boolean;
+}) {
   const s = S.of();
   const session = state.session;
   const c = state.controller;
@@ -230,11 +279,19 @@ function SideTools({ state, beadCount, boardButton, splitCancelsAtOnce }: { stat
       active: !split.fullCanvas,
       onTap: () => {
         if (splitCancelsAtOnce && !split.fullCanvas) void state.cancelGuideBoardSplit();
-        else void showSplitBoardSettingsSheet(!split.fullCanvas, c, () => state.cancelGuideBoardSplit(), () => state.applyGuideBoardSplit());
+        else
+          void showSplitBoardSettingsSheet(
+            !split.fullCanvas,
+            c,
+            () => state.cancelGuideBoardSplit(),
+            () => state.applyGuideBoardSplit(),
+          );
       },
     },
     { id: 'tool-labels', icon: c.drawColorLabels ? 'eye' : 'eyeOff', label: s.str_id_276, active: !c.drawColorLabels, onTap: () => state.toggleColorLabels() },
-    ...(beadCount ? [{ id: 'tool-count', icon: 'bubbles' as const, label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() }] : []),
+    ...(beadCount
+      ? [{ id: 'tool-count', icon: 'bubbles' as const, label: s.tool_bead_count, active: c.drawBeadRegionCounts, onTap: () => state.toggleBeadCount() }]
+      : []),
     { id: 'tool-cursor', icon: 'crosshair', label: s.tool_cursor, active: state.cursorVisible, onTap: () => state.toggleCursor() },
     { id: 'tool-lock', icon: c.lockScale ? 'lock' : 'lockOpen', label: s.tool_lock, active: c.lockScale, onTap: () => state.toggleLock() },
   ];
@@ -265,7 +322,12 @@ function SideTools({ state, beadCount, boardButton, splitCancelsAtOnce }: { stat
         {strip}
         {boardButton}
         {session.assembling && (
-          <MyGestureDetector className="side-tool-strip side-tool bar-style-btn" behavior="opaque" data-testid="bar-style" onTap={() => state.toggleBottomBarStyle()}>
+          <MyGestureDetector
+            className="side-tool-strip side-tool bar-style-btn"
+            behavior="opaque"
+            data-testid="bar-style"
+            onTap={() => state.toggleBottomBarStyle()}
+          >
             <AssembleIcon name={session.compactAssembleBar ? 'agenda' : 'week'} size={20} />
             <span className="side-tool-label">{session.compactAssembleBar ? s.bar_style_compact : s.bar_style_classic}</span>
           </MyGestureDetector>
@@ -303,7 +365,18 @@ export interface AssemblePageBodyProps {
 }
 
 /** The frame both assembling pages share: title bar, canvas with its overlays and tools, and the bottom panel. */
-export function AssemblePageBody({ state, previewTitle, previewAction, assembleAction, startTrailing, beadCount, onCenterBlock, boardButton, onCellTap, splitCancelsAtOnce = false }: AssemblePageBodyProps) {
+export function AssemblePageBody({
+  state,
+  previewTitle,
+  previewAction,
+  assembleAction,
+  startTrailing,
+  beadCount,
+  onCenterBlock,
+  boardButton,
+  onCellTap,
+  splitCancelsAtOnce = false,
+}: AssemblePageBodyProps) {
   const session = state.session;
   const controller = state.controller;
   const splitBean = state.splitBean;
@@ -325,7 +398,11 @@ export function AssemblePageBody({ state, previewTitle, previewAction, assembleA
     <BaseWidget>
       <div className="pattern-mode-page" data-testid="pattern-mode-page">
         <div className="pattern-mode-title">
-          <TitleBarWidget title={session.assembling ? s.str_id_13 : previewTitle} onBack={session.assembling ? () => session.exitAssemblingMode() : undefined} actions={[action]} />
+          <TitleBarWidget
+            title={session.assembling ? s.str_id_13 : previewTitle}
+            onBack={session.assembling ? () => session.exitAssemblingMode() : undefined}
+            actions={[action]}
+          />
           {state.cursorVisible && (
             <div className="pattern-cursor-tip">
               <CursorTitleTip cellText={cellText} />

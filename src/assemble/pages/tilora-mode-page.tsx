@@ -28,7 +28,13 @@ export function TiloraModePage({ splitBean, preventScreenshot = false }: TiloraM
   const state = useAssemblePageState(() => new TiloraModePageState(splitBean, preventScreenshot === true, boardPageHost));
   const s = S.of();
   const outboundAction = (
-    <MyGestureDetector key="outbound" className="pattern-edit-action" behavior="opaque" data-testid="record-outbound" onTap={() => void state.session.recordOutbound()}>
+    <MyGestureDetector
+      key="outbound"
+      className="pattern-edit-action"
+      behavior="opaque"
+      data-testid="record-outbound"
+      onTap={() => void state.session.recordOutbound()}
+    >
       {s.str_id_312}
     </MyGestureDetector>
   );

@@ -43,7 +43,13 @@ export function TiloraSendPage({ splitBean }: TiloraSendPageProps) {
   const palette = useAppColors();
   const s = S.of();
   const outbound = (
-    <MyGestureDetector key="outbound" className="pattern-edit-action" behavior="opaque" data-testid="send-record-outbound" onTap={() => void state.recordOutbound()}>
+    <MyGestureDetector
+      key="outbound"
+      className="pattern-edit-action"
+      behavior="opaque"
+      data-testid="send-record-outbound"
+      onTap={() => void state.recordOutbound()}
+    >
       {s.str_id_312}
     </MyGestureDetector>
   );
@@ -54,7 +60,13 @@ export function TiloraSendPage({ splitBean }: TiloraSendPageProps) {
         <div className="send-canvas" data-testid="send-canvas">
           <DrawWidget sourceBean={state.blockSource} controller={state.controller} />
           {splitBean.imageList.length >= 2 && (
-            <MyGestureDetector className="send-blocks-card" behavior="opaque" data-testid="send-blocks" onTap={() => void showSelectBlockDialog(splitBean)} style={{ background: argbToCss(palette.card) }}>
+            <MyGestureDetector
+              className="send-blocks-card"
+              behavior="opaque"
+              data-testid="send-blocks"
+              onTap={() => void showSelectBlockDialog(splitBean)}
+              style={{ background: argbToCss(palette.card) }}
+            >
               <BlocksWidget splitBean={splitBean} />
             </MyGestureDetector>
           )}

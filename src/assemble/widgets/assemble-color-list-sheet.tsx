@@ -40,7 +40,13 @@ export function AssembleColorListSheet({ session, pop }: { session: AssembleSess
       <div className="assemble-sheet-header">
         <span className="assemble-sheet-title">{s.assemble_sheet_title}</span>
         {finished.size > 0 && (
-          <button type="button" className="assemble-sheet-reset" data-testid="assemble-sheet-reset" style={{ color: accent }} onClick={() => session.resetFinishedAssembleColors()}>
+          <button
+            type="button"
+            className="assemble-sheet-reset"
+            data-testid="assemble-sheet-reset"
+            style={{ color: accent }}
+            onClick={() => session.resetFinishedAssembleColors()}
+          >
             {s.assemble_reset_marks}
           </button>
         )}
@@ -48,7 +54,13 @@ export function AssembleColorListSheet({ session, pop }: { session: AssembleSess
       <div className="assemble-sheet-grid assemble-sheet-headings" style={{ color: secondary, borderBottom: `1px solid ${argbToCss(palette.divider)}` }}>
         <Heading label={s.assemble_col_order} active={false} sortable={false} testId="assemble-heading-order" />
         <Heading label={s.assemble_col_code} active={byCode} sortable testId="assemble-heading-code" onTap={() => session.setAssembleSort(0)} />
-        <Heading label={s.assemble_col_count} active={!byCode} sortable testId="assemble-heading-count" onTap={() => session.setAssembleSort(AssembleSession.countSortAfter(session.sortType))} />
+        <Heading
+          label={s.assemble_col_count}
+          active={!byCode}
+          sortable
+          testId="assemble-heading-count"
+          onTap={() => session.setAssembleSort(AssembleSession.countSortAfter(session.sortType))}
+        />
         <Heading label={s.assemble_col_status} active={false} sortable={false} testId="assemble-heading-status" />
       </div>
       <div className="assemble-sheet-list">
@@ -87,7 +99,11 @@ export function AssembleColorListSheet({ session, pop }: { session: AssembleSess
                   session.toggleFinishedAssembleColor(code);
                 }}
               >
-                <AssembleIcon name={done ? 'checkCircle' : current ? 'radioOn' : 'radioOff'} color={done ? DONE_GREEN : current ? accent : secondary} size={22} />
+                <AssembleIcon
+                  name={done ? 'checkCircle' : current ? 'radioOn' : 'radioOff'}
+                  color={done ? DONE_GREEN : current ? accent : secondary}
+                  size={22}
+                />
               </button>
             </div>
           );

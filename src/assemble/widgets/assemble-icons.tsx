@@ -110,7 +110,12 @@ const PATHS: Record<AssembleIconName, ReactNode> = {
       <circle {...stroke} cx="12" cy="12" r="3" />
     </>
   ),
-  eyeOff: <path {...stroke} d="M3 3l18 18M10.6 5.1A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2" />,
+  eyeOff: (
+    <path
+      {...stroke}
+      d="M3 3l18 18M10.6 5.1A10 10 0 0 1 12 5c6.4 0 10 7 10 7a17 17 0 0 1-3.2 4M6.6 6.6C3.8 8.4 2 12 2 12s3.6 7 10 7a9.7 9.7 0 0 0 5.4-1.6M9.9 9.9a3 3 0 0 0 4.2 4.2"
+    />
+  ),
   bubbles: (
     <>
       <circle {...stroke} cx="8" cy="15" r="5" />

@@ -149,7 +149,11 @@ export function SelectBlockWidget({ splitBean, onCenter, pop }: { splitBean: Spl
   useNotifier(splitBean);
   const side = pickerSide(window.innerWidth);
   return (
-    <div className="select-block-card" data-testid="select-block" style={{ width: side + 32, background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="select-block-card"
+      data-testid="select-block"
+      style={{ width: side + 32, background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <div className="select-block-message" data-testid="select-block-message">
         {selectBlockMessage(splitBean, lastBoard())}
       </div>

@@ -19,7 +19,14 @@ export function StartBleConnectButton({ onTap }: { onTap: () => void }) {
   const palette = useAppColors();
   const connected = manager.getConnectBleBeans().length > 0;
   return (
-    <MyGestureDetector className="ble-connect-btn" behavior="opaque" data-testid="ble-connect" data-connected={connected} onTap={onTap} style={{ borderColor: argbToCss(palette.divider) }}>
+    <MyGestureDetector
+      className="ble-connect-btn"
+      behavior="opaque"
+      data-testid="ble-connect"
+      data-connected={connected}
+      onTap={onTap}
+      style={{ borderColor: argbToCss(palette.divider) }}
+    >
       <AssembleIcon name={connected ? 'bluetoothConnected' : 'bluetooth'} size={22} color={argbToCss(connected ? CONNECTED_GREEN : palette.textSecondary)} />
     </MyGestureDetector>
   );

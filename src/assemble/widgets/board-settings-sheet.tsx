@@ -26,7 +26,21 @@ const LIGHT_ICON = import.meta.env.BASE_URL + 'assets/images/icon_light.svg';
 const nextFrame = (cb: () => void) => requestAnimationFrame(() => cb());
 
 /** A card of the sheet: title, optional trailing text and subtitle, then its content. */
-function SettingCard({ title, trailing, subtitle, subtitleColor, testId, children }: { title: string; trailing?: ReactNode; subtitle?: string; subtitleColor?: number; testId: string; children?: ReactNode }) {
+function SettingCard({
+  title,
+  trailing,
+  subtitle,
+  subtitleColor,
+  testId,
+  children,
+}: {
+  title: string;
+  trailing?: ReactNode;
+  subtitle?: string;
+  subtitleColor?: number;
+  testId: string;
+  children?: ReactNode;
+}) {
   const palette = useAppColors();
   return (
     <div className="board-card" data-testid={testId} style={{ background: argbToCss(palette.background) }}>
@@ -52,7 +66,19 @@ function SettingCard({ title, trailing, subtitle, subtitleColor, testId, childre
  * An equal-width colour-mode button. Selected, the board page draws it in the accent colour
  * ("accent"), the older send page with a dark border ("border").
  */
-export function ColorModeBtn({ label, selected, onTap, testId, look = 'accent' }: { label: string; selected: boolean; onTap: () => void; testId: string; look?: 'accent' | 'border' }) {
+export function ColorModeBtn({
+  label,
+  selected,
+  onTap,
+  testId,
+  look = 'accent',
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+  look?: 'accent' | 'border';
+}) {
   const palette = useAppColors();
   const accent = argbToCss(palette.accent);
   let style: CSSProperties = { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) };
@@ -72,7 +98,14 @@ export function BoardBrightnessSlider({ onChanging, onEnd, fill }: { onChanging:
   const level = useSyncExternalStore(sharedBoardBrightness.subscribe, sharedBoardBrightness.getSnapshot, sharedBoardBrightness.getSnapshot);
   return (
     <div className="board-brightness-row" data-testid="board-brightness" data-level={level}>
-      <span className="board-light-icon" style={{ background: dark ? argbToCss(palette.textPrimary) : undefined, WebkitMaskImage: dark ? `url(${LIGHT_ICON})` : undefined, maskImage: dark ? `url(${LIGHT_ICON})` : undefined }}>
+      <span
+        className="board-light-icon"
+        style={{
+          background: dark ? argbToCss(palette.textPrimary) : undefined,
+          WebkitMaskImage: dark ? `url(${LIGHT_ICON})` : undefined,
+          maskImage: dark ? `url(${LIGHT_ICON})` : undefined,
+        }}
+      >
         {!dark && <img src={LIGHT_ICON} alt="" width={16} height={16} />}
       </span>
       <Slider
@@ -99,7 +132,11 @@ export function BoardStrokeChip({ label, selected, onTap, testId }: { label: str
       behavior="opaque"
       data-testid={testId}
       onTap={onTap}
-      style={selected ? { borderColor: green, color: green, background: 'rgba(38, 194, 129, 0.1)' } : { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) }}
+      style={
+        selected
+          ? { borderColor: green, color: green, background: 'rgba(38, 194, 129, 0.1)' }
+          : { borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary) }
+      }
     >
       {label}
     </MyGestureDetector>
@@ -120,7 +157,19 @@ export function BoardCornerPicker({ value, onChanged }: { value: number; onChang
 }
 
 /** An icon over a one-line label; greyed and deaf to taps when not enabled. */
-export function BoardActionChip({ label, icon, onTap, enabled = true, testId }: { label: string; icon: AssembleIconName; onTap: () => void; enabled?: boolean; testId: string }) {
+export function BoardActionChip({
+  label,
+  icon,
+  onTap,
+  enabled = true,
+  testId,
+}: {
+  label: string;
+  icon: AssembleIconName;
+  onTap: () => void;
+  enabled?: boolean;
+  testId: string;
+}) {
   const palette = useAppColors();
   return (
     <MyGestureDetector
@@ -140,7 +189,13 @@ export function BoardActionChip({ label, icon, onTap, enabled = true, testId }: 
 export function SmartBoardSaveButton({ onTap }: { onTap: () => void }) {
   const palette = useAppColors();
   return (
-    <MyGestureDetector className="board-save-card" behavior="opaque" data-testid="board-save" onTap={onTap} style={{ borderColor: argbToCss(palette.divider), background: argbToCss(palette.background) }}>
+    <MyGestureDetector
+      className="board-save-card"
+      behavior="opaque"
+      data-testid="board-save"
+      onTap={onTap}
+      style={{ borderColor: argbToCss(palette.divider), background: argbToCss(palette.background) }}
+    >
       <AssembleIcon name="memory" size={20} />
       <span className="board-save-text">{S.of().board_save_title}</span>
       <span className="board-save-badge" style={{ background: argbToCss(BADGE_ORANGE) }}>
@@ -191,7 +246,12 @@ export function BoardSettingsSheet({ state, pop }: { state: TiloraModePageState;
           <div className="board-mode-row">
             <ColorModeBtn label={s.str_id_18} selected={state.showMode === 0} onTap={() => void state.setShowMode(0)} testId="board-mode-original" />
             <ColorModeBtn label={s.str_id_19} selected={state.showMode === 1} onTap={() => void state.setShowMode(1)} testId="board-mode-white" />
-            <ColorModeBtn label={s.str_id_134} selected={state.showMode === 2} onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))} testId="board-mode-custom" />
+            <ColorModeBtn
+              label={s.str_id_134}
+              selected={state.showMode === 2}
+              onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))}
+              testId="board-mode-custom"
+            />
           </div>
         </SettingCard>
         <SettingCard
@@ -204,8 +264,18 @@ export function BoardSettingsSheet({ state, pop }: { state: TiloraModePageState;
               <BoardCornerPicker value={state.colorCodeCorner} onChanged={(c) => void state.setColorCodeCorner(c)} />
               <div className="board-stroke-row">
                 <span className="board-stroke-label">{s.board_settings_stroke}</span>
-                <BoardStrokeChip label={s.board_settings_stroke_regular} selected={state.colorCodeStroke === 1} onTap={() => void state.setColorCodeStroke(1)} testId="board-stroke-1" />
-                <BoardStrokeChip label={s.board_settings_stroke_bold} selected={state.colorCodeStroke === 2} onTap={() => void state.setColorCodeStroke(2)} testId="board-stroke-2" />
+                <BoardStrokeChip
+                  label={s.board_settings_stroke_regular}
+                  selected={state.colorCodeStroke === 1}
+                  onTap={() => void state.setColorCodeStroke(1)}
+                  testId="board-stroke-1"
+                />
+                <BoardStrokeChip
+                  label={s.board_settings_stroke_bold}
+                  selected={state.colorCodeStroke === 2}
+                  onTap={() => void state.setColorCodeStroke(2)}
+                  testId="board-stroke-2"
+                />
               </div>
             </>
           )}
@@ -220,7 +290,11 @@ export function BoardSettingsSheet({ state, pop }: { state: TiloraModePageState;
             <BoardActionChip label={s.str_id_16} icon="selectAll" onTap={() => void state.showWholeBlock()} testId="board-show-all" />
           </div>
         </SettingCard>
-        <SettingCard title={s.board_settings_position} subtitle={fullBoard ? s.board_settings_position_full : s.board_settings_position_hint} testId="board-card-position">
+        <SettingCard
+          title={s.board_settings_position}
+          subtitle={fullBoard ? s.board_settings_position_full : s.board_settings_position_hint}
+          testId="board-card-position"
+        >
           <div className="board-action-row">
             <BoardActionChip
               label={fullBoard ? s.board_settings_position_locked : s.tool_adjust_projection}
@@ -251,7 +325,12 @@ export function BoardSettingsButton({ state }: { state: TiloraModePageState }) {
   useNotifier(BleManager.instance);
   if (!state.bleConnected) return null;
   return (
-    <MyGestureDetector className="side-tool-strip side-tool board-settings-btn" behavior="opaque" data-testid="board-settings" onTap={() => void openBoardSettingsSheet(state)}>
+    <MyGestureDetector
+      className="side-tool-strip side-tool board-settings-btn"
+      behavior="opaque"
+      data-testid="board-settings"
+      onTap={() => void openBoardSettingsSheet(state)}
+    >
       <AssembleIcon name="grid" size={20} />
       <span className="side-tool-label">{S.of().board_settings_button}</span>
     </MyGestureDetector>

@@ -56,5 +56,7 @@ export function CustomColorWidget({ color, onChanged, pop }: { color: number; on
 
 /** Opens the custom colour dialog over the page. */
 export function showCustomColorDialog(color: number, onChanged: (color: number) => void): Promise<void> {
-  return showAppDialog<void>((pop) => <CustomColorWidget color={color} onChanged={onChanged} pop={() => pop()} />, { barrierDismissible: false }).then(() => undefined);
+  return showAppDialog<void>((pop) => <CustomColorWidget color={color} onChanged={onChanged} pop={() => pop()} />, { barrierDismissible: false }).then(
+    () => undefined,
+  );
 }

@@ -22,7 +22,21 @@ function SwitchLine({ label, value, onChanged }: { label: string; value: boolean
 }
 
 /** One choice of a row of equal tags; the selected one is drawn in the accent colour. */
-export function Tag({ label, selected, onTap, accent, border, testId = 'guide-tag' }: { label: string; selected: boolean; onTap: () => void; accent: string; border: string; testId?: string }) {
+export function Tag({
+  label,
+  selected,
+  onTap,
+  accent,
+  border,
+  testId = 'guide-tag',
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  accent: string;
+  border: string;
+  testId?: string;
+}) {
   return (
     <div
       className="guide-tag"
@@ -63,9 +77,9 @@ export function GuideLineSettingsSheet({ controller, pop }: { controller: DrawCo
               className="guide-color"
               role="button"
               data-testid="guide-color"
-              data-selected={(g.color >>> 0) === c}
+              data-selected={g.color >>> 0 === c}
               onClick={() => edit((x) => (x.color = c))}
-              style={{ background: argbToCss(c), border: (g.color >>> 0) === c ? `3px solid ${accent}` : '1px solid rgba(0,0,0,0.15)' }}
+              style={{ background: argbToCss(c), border: g.color >>> 0 === c ? `3px solid ${accent}` : '1px solid rgba(0,0,0,0.15)' }}
             />
           ))}
         </div>
@@ -74,7 +88,14 @@ export function GuideLineSettingsSheet({ controller, pop }: { controller: DrawCo
         <span className="guide-row-label">{s.guide_width}</span>
         <div className="guide-tags">
           {widths.map((label, level) => (
-            <Tag key={level} label={label} selected={g.widthLevel === level} accent={accent} border={argbToCss(palette.divider)} onTap={() => edit((x) => (x.widthLevel = level))} />
+            <Tag
+              key={level}
+              label={label}
+              selected={g.widthLevel === level}
+              accent={accent}
+              border={argbToCss(palette.divider)}
+              onTap={() => edit((x) => (x.widthLevel = level))}
+            />
           ))}
         </div>
       </div>

@@ -25,7 +25,12 @@ function SplitBoardSettingsSheet({ model }: { model: SplitBoardSheetModel }) {
   const g = model.controller.guideLineSettings;
   const dim = model.busy ? { opacity: 0.55 } : undefined;
   return (
-    <div className="guide-sheet" data-testid="split-sheet" data-busy={model.busy} style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="guide-sheet"
+      data-testid="split-sheet"
+      data-busy={model.busy}
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <TouchTipWidget />
       <button type="button" className="assemble-icon-btn guide-sheet-close" aria-label="close" data-testid="split-close" onClick={() => model.dismiss()}>
         <AssembleIcon name="close" size={20} />
@@ -38,16 +43,36 @@ function SplitBoardSettingsSheet({ model }: { model: SplitBoardSheetModel }) {
       <div className="split-sheet-label">{s.split_board_spec}</div>
       <div className="guide-tags">
         {SPLIT_BOARD_SIZES.map((n) => (
-          <SplitSizeTag key={n} testId="split-size" label={`${n}×${n}`} selected={g.boardSize === n} accent={accent} border={argbToCss(palette.divider)} onTap={() => model.chooseSize(n)} />
+          <SplitSizeTag
+            key={n}
+            testId="split-size"
+            label={`${n}×${n}`}
+            selected={g.boardSize === n}
+            accent={accent}
+            border={argbToCss(palette.divider)}
+            onTap={() => model.chooseSize(n)}
+          />
         ))}
       </div>
       <div className="split-sheet-buttons">
         {model.splitActive && (
-          <button type="button" className="split-sheet-btn" data-testid="split-cancel" style={{ ...dim, border: `1px solid ${argbToCss(palette.divider)}` }} onClick={() => void model.onCancelTap().catch(logFailure)}>
+          <button
+            type="button"
+            className="split-sheet-btn"
+            data-testid="split-cancel"
+            style={{ ...dim, border: `1px solid ${argbToCss(palette.divider)}` }}
+            onClick={() => void model.onCancelTap().catch(logFailure)}
+          >
             {s.split_cancel}
           </button>
         )}
-        <button type="button" className="split-sheet-btn split-sheet-main" data-testid="split-apply" style={{ ...dim, background: accent }} onClick={() => void model.onSplitTap().catch(logFailure)}>
+        <button
+          type="button"
+          className="split-sheet-btn split-sheet-main"
+          data-testid="split-apply"
+          style={{ ...dim, background: accent }}
+          onClick={() => void model.onSplitTap().catch(logFailure)}
+        >
           {model.busy ? s.split_busy : s.split_apply}
         </button>
       </div>
@@ -59,9 +84,16 @@ function SplitBoardSettingsSheet({ model }: { model: SplitBoardSheetModel }) {
  * Opens the split sheet over the page, which keeps drawing behind it so the board lines show at
  * once; resolves when the sheet closes.
  */
-export function showSplitBoardSettingsSheet(splitActive: boolean, controller: DrawController, onCancel: () => Promise<void>, onApply: () => Promise<void>): Promise<void> {
+export function showSplitBoardSettingsSheet(
+  splitActive: boolean,
+  controller: DrawController,
+  onCancel: () => Promise<void>,
+  onApply: () => Promise<void>,
+): Promise<void> {
   let model: SplitBoardSheetModel | null = null;
-  return showAppSheet<void>((pop) => <SheetRoot make={() => (model = new SplitBoardSheetModel(controller, splitActive, onApply, onCancel, () => pop()))} />).then(() => {
+  return showAppSheet<void>((pop) => (
+    <SheetRoot make={() => (model = new SplitBoardSheetModel(controller, splitActive, onApply, onCancel, () => pop()))} />
+  )).then(() => {
     model?.closed();
   });
 }

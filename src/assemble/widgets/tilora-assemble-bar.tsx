@@ -33,7 +33,19 @@ function tint(color: number, amount: number): string {
   return `rgb(${mix((c >>> 16) & 0xff)}, ${mix((c >>> 8) & 0xff)}, ${mix(c & 0xff)})`;
 }
 
-function AssembleNavBtn({ icon, color, onTap, filled = false, testId }: { icon: AssembleIconName | 'chevronRight'; color: string; onTap: () => void; filled?: boolean; testId: string }) {
+function AssembleNavBtn({
+  icon,
+  color,
+  onTap,
+  filled = false,
+  testId,
+}: {
+  icon: AssembleIconName | 'chevronRight';
+  color: string;
+  onTap: () => void;
+  filled?: boolean;
+  testId: string;
+}) {
   return (
     <button type="button" className="assemble-nav-btn" data-testid={testId} onClick={onTap} style={filled ? { background: 'rgba(0,0,0,0.08)' } : undefined}>
       {icon === 'chevronRight' ? <EditorIcon name="chevronRight" color={color} size={22} /> : <AssembleIcon name={icon} color={color} size={22} />}

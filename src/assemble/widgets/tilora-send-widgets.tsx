@@ -21,7 +21,13 @@ export function QuickBleLink({ onTap }: { onTap: () => void }) {
   const s = S.of();
   const color = connected ? BOARD_SWITCH_GREEN : palette.textSecondary;
   return (
-    <MyGestureDetector className={'send-ble-link' + (connected ? ' is-connected' : '')} behavior="opaque" data-testid="send-ble-link" onTap={onTap} style={{ color: argbToCss(color), borderColor: argbToCss(color) }}>
+    <MyGestureDetector
+      className={'send-ble-link' + (connected ? ' is-connected' : '')}
+      behavior="opaque"
+      data-testid="send-ble-link"
+      onTap={onTap}
+      style={{ color: argbToCss(color), borderColor: argbToCss(color) }}
+    >
       <AssembleIcon name={connected ? 'bluetoothConnected' : 'bluetooth'} size={18} />
       <span>{connected ? s.str_id_402 : s.send_page_connect}</span>
     </MyGestureDetector>
@@ -47,7 +53,12 @@ export function SendBoardSettingsCard({ state }: { state: TiloraSendPageState })
   const open = state.boardSettingsExpanded;
   return (
     <div className="send-card" data-testid="send-board-settings" style={{ background: argbToCss(palette.card) }}>
-      <MyGestureDetector className="send-card-header" behavior="opaque" data-testid="send-board-settings-toggle" onTap={() => state.setBoardSettingsExpanded(!open)}>
+      <MyGestureDetector
+        className="send-card-header"
+        behavior="opaque"
+        data-testid="send-board-settings-toggle"
+        onTap={() => state.setBoardSettingsExpanded(!open)}
+      >
         <span className="send-card-title">{s.board_settings_title}</span>
         <span className={'send-chevron' + (open ? ' is-open' : '')}>
           <AssembleIcon name="chevronUp" size={18} />
@@ -57,9 +68,21 @@ export function SendBoardSettingsCard({ state }: { state: TiloraSendPageState })
         <div className="send-settings-body" data-testid="send-board-settings-body">
           <BoardAutoConnectRow onChanged={() => state.notifyListeners()} />
           <div className="send-mode-row">
-            <ColorModeBtn look="border" label={s.str_id_18} selected={state.showMode === 0} onTap={() => void state.setShowMode(0)} testId="send-mode-original" />
+            <ColorModeBtn
+              look="border"
+              label={s.str_id_18}
+              selected={state.showMode === 0}
+              onTap={() => void state.setShowMode(0)}
+              testId="send-mode-original"
+            />
             <ColorModeBtn look="border" label={s.str_id_19} selected={state.showMode === 1} onTap={() => void state.setShowMode(1)} testId="send-mode-white" />
-            <ColorModeBtn look="border" label={s.str_id_134} selected={state.showMode === 2} onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))} testId="send-mode-custom" />
+            <ColorModeBtn
+              look="border"
+              label={s.str_id_134}
+              selected={state.showMode === 2}
+              onTap={() => void showCustomColorDialog(state.showColor, (c) => void state.setCustomShowColor(c))}
+              testId="send-mode-custom"
+            />
           </div>
           <BoardBrightnessSlider onChanging={(v) => state.onBrightnessChanging(v)} onEnd={() => state.onBrightnessChangeEnd()} fill={palette.accent} />
           <div className="send-text-row">
@@ -130,7 +153,11 @@ export function SendColorPanel({ state }: { state: TiloraSendPageState }) {
                 <span className="send-color-code">{bead.code}</span>
                 <span
                   className="send-count-pill"
-                  style={selected ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()), borderColor: argbToCss(bead.color) } : { color: argbToCss(palette.textSecondary), borderColor: argbToCss(palette.divider) }}
+                  style={
+                    selected
+                      ? { background: argbToCss(bead.color), color: argbToCss(bead.getContrastColor()), borderColor: argbToCss(bead.color) }
+                      : { color: argbToCss(palette.textSecondary), borderColor: argbToCss(palette.divider) }
+                  }
                 >
                   {bean.size}
                 </span>

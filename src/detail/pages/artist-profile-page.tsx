@@ -58,7 +58,9 @@ function mix(a: number, b: number, t: number): string {
 
 function ProfileArtistAvatar({ palette, url, isArtist, isIp }: { palette: AppColorPalette; url: string; isArtist: boolean; isIp: boolean }) {
   const fallback = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}>
+    <span
+      style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}
+    >
       <svg width="28.8" height="28.8" viewBox="0 0 24 24" aria-hidden="true">
         <circle cx="12" cy="8" r="4" fill="none" stroke={argbToCss(palette.textSecondary)} strokeWidth="1.8" />
         <path d="M4.5 20c.8-3.6 3.9-6 7.5-6s6.7 2.4 7.5 6" fill="none" stroke={argbToCss(palette.textSecondary)} strokeWidth="1.8" />
@@ -66,8 +68,22 @@ function ProfileArtistAvatar({ palette, url, isArtist, isIp }: { palette: AppCol
     </span>
   );
   return (
-    <div data-testid="artist-avatar" style={{ position: 'relative', width: 77, height: 77, flex: 'none', borderRadius: '50%', border: `2.5px solid ${argbToCss(palette.accent)}`, padding: 0, boxSizing: 'border-box' }}>
-      <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', overflow: 'hidden' }}>{url ? <CachedNetworkImage url={url} placeholder={fallback} /> : fallback}</div>
+    <div
+      data-testid="artist-avatar"
+      style={{
+        position: 'relative',
+        width: 77,
+        height: 77,
+        flex: 'none',
+        borderRadius: '50%',
+        border: `2.5px solid ${argbToCss(palette.accent)}`,
+        padding: 0,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ position: 'absolute', inset: 0, borderRadius: '50%', overflow: 'hidden' }}>
+        {url ? <CachedNetworkImage url={url} placeholder={fallback} /> : fallback}
+      </div>
       <span style={{ position: 'absolute', right: -1, bottom: -1 }}>
         {isArtist ? <ArtistAvatarBadge size={23.04} border={1.6} /> : isIp ? <IpAvatarBadge size={23.04} /> : null}
       </span>
@@ -118,7 +134,9 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
   const s = S.of();
   const stillMounted = useStillMounted();
   // The share flow ends when this page is gone.
-  const [controller] = useState(() => new ArtistProfileController(author, deps, { ...host, shareUser: (name, avatar, id) => WebShareLink.shareUser(name, avatar, id, stillMounted) }));
+  const [controller] = useState(
+    () => new ArtistProfileController(author, deps, { ...host, shareUser: (name, avatar, id) => WebShareLink.shareUser(name, avatar, id, stillMounted) }),
+  );
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
   const [tab, setTab] = useState(0);
   const [collapse, setCollapse] = useState(0);
@@ -162,15 +180,33 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
     <StatusBarTapRegistrar onTap={() => StatusBarTapToTop.animateScrollToTop(scroller.current)}>
       <div data-testid="artist-profile-page" style={{ position: 'absolute', inset: 0, background: bg }}>
         <div ref={scroller} onScroll={onScroll} data-testid="artist-scroll" style={{ height: '100%', overflowY: 'auto' }}>
-          <div ref={header} style={{ position: 'relative', minHeight: creator ? 200 : 280, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+          <div
+            ref={header}
+            style={{ position: 'relative', minHeight: creator ? 200 : 280, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+          >
             <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
               {hasCover ? (
                 <>
-                  <ProfileCoverImage url={st.backgroundUrl} fit="cover" blurSigma={10} veilOpacity={0.06} placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />} />
-                  <div style={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0.2) 0%, rgba(0,0,0,0.08) 35%, rgba(0,0,0,0.6) 100%)' }} />
+                  <ProfileCoverImage
+                    url={st.backgroundUrl}
+                    fit="cover"
+                    blurSigma={10}
+                    veilOpacity={0.06}
+                    placeholder={<div style={{ width: '100%', height: '100%', background: argbToCss(palette.card) }} />}
+                  />
+                  <div
+                    style={{
+                      position: 'absolute',
+                      inset: 0,
+                      background: 'linear-gradient(to bottom, rgba(0,0,0,0.2) 0%, rgba(0,0,0,0.08) 35%, rgba(0,0,0,0.6) 100%)',
+                    }}
+                  />
                 </>
               ) : (
-                <div data-testid="artist-plain-backdrop" style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${withAlpha(palette.accent, 0.22)}, ${bg})` }} />
+                <div
+                  data-testid="artist-plain-backdrop"
+                  style={{ position: 'absolute', inset: 0, background: `linear-gradient(to bottom, ${withAlpha(palette.accent, 0.22)}, ${bg})` }}
+                />
               )}
             </div>
             <div style={{ position: 'relative', padding: `${TOOLBAR}px 20px 10px`, opacity: 1 - collapse }}>
@@ -178,30 +214,71 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
                 <ProfileArtistAvatar palette={palette} url={author.displayAvatarUrl} isArtist={st.isArtist} isIp={st.isIp} />
                 <div style={{ marginLeft: 14, minWidth: 0, flex: 1 }}>
                   <div style={{ display: 'flex', alignItems: 'center' }}>
-                    <span data-testid="artist-name" style={{ fontSize: scaledPx(20), fontWeight: 700, color: tones.strong, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    <span
+                      data-testid="artist-name"
+                      style={{
+                        fontSize: scaledPx(20),
+                        fontWeight: 700,
+                        color: tones.strong,
+                        whiteSpace: 'nowrap',
+                        overflow: 'hidden',
+                        textOverflow: 'ellipsis',
+                      }}
+                    >
                       {author.name}
                     </span>
                     {!isSelf && <FollowChip palette={palette} following={st.following} onTap={() => void controller.onFollowTap()} />}
                   </div>
                   {st.brlNo && (
-                    <TapScale scale={0.96} onTap={() => void controller.copyBrlNo()} data-testid="artist-number" style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, color: tones.soft }}>
-                      <span style={{ fontSize: scaledPx(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{s.artist_nurvo_id(st.brlNo)}</span>
-                      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="2" d="M9 9h11v11H9zM5 15H4V4h11v1" /></svg>
+                    <TapScale
+                      scale={0.96}
+                      onTap={() => void controller.copyBrlNo()}
+                      data-testid="artist-number"
+                      style={{ marginTop: 4, display: 'flex', alignItems: 'center', gap: 4, color: tones.soft }}
+                    >
+                      <span style={{ fontSize: scaledPx(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                        {s.artist_nurvo_id(st.brlNo)}
+                      </span>
+                      <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+                        <path fill="none" stroke="currentColor" strokeWidth="2" d="M9 9h11v11H9zM5 15H4V4h11v1" />
+                      </svg>
                     </TapScale>
                   )}
-                  <div data-testid="artist-summary" style={{ marginTop: st.brlNo ? 4 : 6, fontSize: scaledPx(11), lineHeight: 1.2, color: tones.soft, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                  <div
+                    data-testid="artist-summary"
+                    style={{
+                      marginTop: st.brlNo ? 4 : 6,
+                      fontSize: scaledPx(11),
+                      lineHeight: 1.2,
+                      color: tones.soft,
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
                     {statsSummaryLine(st, creator)}
                   </div>
                 </div>
               </div>
               {st.bio && (
-                <div data-testid="artist-bio" style={{ marginTop: 10, fontSize: scaledPx(12), lineHeight: 1.4, color: tones.soft, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+                <div
+                  data-testid="artist-bio"
+                  style={{ marginTop: 10, fontSize: scaledPx(12), lineHeight: 1.4, color: tones.soft, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+                >
                   {st.bio}
                 </div>
               )}
               {tagsShown && (
                 <div style={{ marginTop: 22 }}>
-                  <ProfileIdentityTagsRow palette={palette} isArtist={st.isArtist} isIp={st.isIp} xiaohongshuUrl={st.xiaohongshuUrl} douyinUrl={st.douyinUrl} fontSize={14} spacing={8} />
+                  <ProfileIdentityTagsRow
+                    palette={palette}
+                    isArtist={st.isArtist}
+                    isIp={st.isIp}
+                    xiaohongshuUrl={st.xiaohongshuUrl}
+                    douyinUrl={st.douyinUrl}
+                    fontSize={14}
+                    spacing={8}
+                  />
                 </div>
               )}
               <StatsRow st={st} creator={creator} tones={tones} onTab={switchTab} />
@@ -245,10 +322,28 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
         <div
           data-testid="artist-toolbar"
           data-opacity={t.toFixed(2)}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: TOOLBAR, zIndex: 3, display: 'flex', alignItems: 'center', padding: '0 8px', background: withAlpha(palette.background, t), transition: 'background-color 200ms' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            height: TOOLBAR,
+            zIndex: 3,
+            display: 'flex',
+            alignItems: 'center',
+            padding: '0 8px',
+            background: withAlpha(palette.background, t),
+            transition: 'background-color 200ms',
+          }}
         >
-          <button aria-label="back" onClick={() => AppNavigator.instance.pop()} style={{ border: 'none', background: 'transparent', padding: 8, color: iconColor }}>
-            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="2.2" d="M15 4l-8 8 8 8" /></svg>
+          <button
+            aria-label="back"
+            onClick={() => AppNavigator.instance.pop()}
+            style={{ border: 'none', background: 'transparent', padding: 8, color: iconColor }}
+          >
+            <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+              <path fill="none" stroke="currentColor" strokeWidth="2.2" d="M15 4l-8 8 8 8" />
+            </svg>
           </button>
           <span data-testid="artist-title" style={{ flex: 1, fontSize: scaledPx(17), fontWeight: 600, color: iconColor }}>
             {artistPageTitle(st.isArtist, st.isIp)}

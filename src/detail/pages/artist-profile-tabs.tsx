@@ -30,9 +30,12 @@ const PAGE_SIZE = 20;
 /** The page's hook into a tab: the page calls it when its scroll nears the end. */
 export type NearEndRef = MutableRefObject<(() => void) | null>;
 
-
 /** One tab's list: loads page 1 when first shown, reports its total after every first page. */
-function useTabList<T>(fetch: (page: number) => Promise<PageReply<T>>, onTotal: (outcome: { reply: PageReply<T>; items: readonly T[] }) => void, nearEndRef: NearEndRef) {
+function useTabList<T>(
+  fetch: (page: number) => Promise<PageReply<T>>,
+  onTotal: (outcome: { reply: PageReply<T>; items: readonly T[] }) => void,
+  nearEndRef: NearEndRef,
+) {
   const [list] = useState(() => new PagedList<T>(fetch, { moreFailure: 'stop' }));
   const st = useSyncExternalStore((l) => list.addListener(l), list.getSnapshot, list.getSnapshot);
   const refresh = async () => {
@@ -60,17 +63,47 @@ function CenterFill({ children }: { children: React.ReactNode }) {
 
 function ListEndFooter({ palette }: { palette: AppColorPalette }) {
   return (
-    <div data-testid="list-end" style={{ textAlign: 'center', padding: '16px 16px 32px', fontSize: scaledPx(13), color: argbToCss(palette.textSecondary), opacity: 0.85 }}>
+    <div
+      data-testid="list-end"
+      style={{ textAlign: 'center', padding: '16px 16px 32px', fontSize: scaledPx(13), color: argbToCss(palette.textSecondary), opacity: 0.85 }}
+    >
       {S.of().artist_list_end}
     </div>
   );
 }
 
-function Badge({ bg, radius, pad, children, style, testId }: { bg: string; radius: number; pad: string; children: React.ReactNode; style: React.CSSProperties; testId: string }) {
+function Badge({
+  bg,
+  radius,
+  pad,
+  children,
+  style,
+  testId,
+}: {
+  bg: string;
+  radius: number;
+  pad: string;
+  children: React.ReactNode;
+  style: React.CSSProperties;
+  testId: string;
+}) {
   return (
     <span
       data-testid={testId}
-      style={{ position: 'absolute', display: 'inline-flex', alignItems: 'center', gap: 2, background: bg, borderRadius: radius, padding: pad, color: '#fff', fontSize: scaledPx(10), fontWeight: 600, lineHeight: 1.1, ...style }}
+      style={{
+        position: 'absolute',
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 2,
+        background: bg,
+        borderRadius: radius,
+        padding: pad,
+        color: '#fff',
+        fontSize: scaledPx(10),
+        fontWeight: 600,
+        lineHeight: 1.1,
+        ...style,
+      }}
     >
       {children}
     </span>
@@ -82,8 +115,20 @@ export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary;
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const icon = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant), color: secondary }}>
-      <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" /></svg>
+    <span
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: argbToCss(palette.surfaceVariant),
+        color: secondary,
+      }}
+    >
+      <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />
+      </svg>
     </span>
   );
   const collection = item.multiPattern || item.subPatternCount > 1;
@@ -95,7 +140,20 @@ export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary;
             <CachedNetworkImage
               url={item.coverImageUrl}
               smooth={false}
-              placeholder={<span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}><DetailSpinner size={20} stroke={2} color={argbToCss(palette.accent)} /></span>}
+              placeholder={
+                <span
+                  style={{
+                    display: 'flex',
+                    width: '100%',
+                    height: '100%',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: argbToCss(palette.surfaceVariant),
+                  }}
+                >
+                  <DetailSpinner size={20} stroke={2} color={argbToCss(palette.accent)} />
+                </span>
+              }
               error={icon}
             />
           ) : (
@@ -103,7 +161,9 @@ export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary;
           )}
           {item.pinned && (
             <Badge testId="badge-pinned" bg="#E25555" radius={6} pad="3px 6px" style={{ top: 6, right: 6 }}>
-              <svg width="11" height="11" viewBox="0 0 24 24" aria-hidden="true"><path fill="#fff" d="M16 3l5 5-3 1-4 4 1 5-2 2-4-4-5 5-1-1 5-5-4-4 2-2 5 1 4-4z" /></svg>
+              <svg width="11" height="11" viewBox="0 0 24 24" aria-hidden="true">
+                <path fill="#fff" d="M16 3l5 5-3 1-4 4 1 5-2 2-4-4-5 5-1-1 5-5-4-4 2-2 5 1 4-4z" />
+              </svg>
               {s.artist_badge_pinned}
             </Badge>
           )}
@@ -114,13 +174,24 @@ export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary;
           )}
           {collection && (
             <Badge testId="badge-collection" bg="rgba(0,0,0,0.62)" radius={7} pad="4px 7px" style={{ bottom: 6, right: 6, fontWeight: 700, gap: 3 }}>
-              <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="#fff" strokeWidth="2" d="M7 7h13v13H7zM4 4h13" /></svg>
+              <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+                <path fill="none" stroke="#fff" strokeWidth="2" d="M7 7h13v13H7zM4 4h13" />
+              </svg>
               {item.subPatternCount <= 1 ? s.artist_badge_collection : s.artist_badge_collection_n(String(item.subPatternCount))}
             </Badge>
           )}
         </div>
         <div style={{ padding: '8px 10px 10px' }}>
-          <div style={{ fontSize: scaledPx(13), fontWeight: 600, color: argbToCss(palette.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div
+            style={{
+              fontSize: scaledPx(13),
+              fontWeight: 600,
+              color: argbToCss(palette.textPrimary),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {item.title || s.artist_untitled_pattern}
           </div>
           <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 4 }}>
@@ -148,13 +219,15 @@ export function ArtistPatternsTab({ author, onTotal, nearEndRef }: { author: Hom
     nearEndRef,
   );
   const open = (item: PatternSummary) => {
-    void AppNavigator.instance.pushPage('/PatternDetailPage', {
-      patternId: item.id,
-      fallbackTitle: item.title,
-      fallbackCoverUrl: item.coverImageUrl,
-      fallbackAuthorNickname: '',
-      fallbackAuthorAvatar: '',
-    }).then(() => refresh());
+    void AppNavigator.instance
+      .pushPage('/PatternDetailPage', {
+        patternId: item.id,
+        fallbackTitle: item.title,
+        fallbackCoverUrl: item.coverImageUrl,
+        fallbackAuthorNickname: '',
+        fallbackAuthorAvatar: '',
+      })
+      .then(() => refresh());
   };
   if (st.loading) return <TabLoading palette={palette} />;
   if (st.items.length === 0) return <TabEmpty palette={palette} text={S.of().str_id_372} />;
@@ -202,8 +275,20 @@ function PostCard({ item, palette, onTap }: { item: PostSummary; palette: AppCol
   const date = formatPostCardTime(item.createdAt);
   const category = item.category.trim();
   const icon = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant), color: secondary }}>
-      <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="1.6" d="M6 3h12v18H6zM9 8h6M9 12h6M9 16h4" /></svg>
+    <span
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: argbToCss(palette.surfaceVariant),
+        color: secondary,
+      }}
+    >
+      <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M6 3h12v18H6zM9 8h6M9 12h6M9 16h4" />
+      </svg>
     </span>
   );
   return (
@@ -213,11 +298,32 @@ function PostCard({ item, palette, onTap }: { item: PostSummary; palette: AppCol
           {item.coverUrl ? <CachedNetworkImage url={QiniuPostImageUrl.listThumb(item.coverUrl)} error={icon} /> : icon}
         </div>
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
-          <div style={{ fontSize: scaledPx(15), fontWeight: 600, color: argbToCss(palette.textPrimary), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <div
+            style={{
+              fontSize: scaledPx(15),
+              fontWeight: 600,
+              color: argbToCss(palette.textPrimary),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {item.title || s.artist_untitled_post}
           </div>
           {category && (
-            <span style={{ marginTop: 6, alignSelf: 'flex-start', fontSize: scaledPx(11), fontWeight: 500, color: argbToCss(palette.accent), background: withAlpha(palette.accent, 0.1), borderRadius: 4, padding: '2px 6px' }}>
+            <span
+              style={{
+                marginTop: 6,
+                alignSelf: 'flex-start',
+                fontSize: scaledPx(11),
+                fontWeight: 500,
+                color: argbToCss(palette.accent),
+                background: withAlpha(palette.accent, 0.1),
+                borderRadius: 4,
+                padding: '2px 6px',
+              }}
+            >
               {category}
             </span>
           )}
@@ -226,11 +332,20 @@ function PostCard({ item, palette, onTap }: { item: PostSummary; palette: AppCol
             <span style={{ marginLeft: 3 }}>{item.likeCount < 1 ? s.artist_like : item.likeCount}</span>
             {item.viewCount > 0 && (
               <>
-                <svg style={{ marginLeft: 12 }} width="14" height="14" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="1.8" d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z" /></svg>
+                <svg style={{ marginLeft: 12 }} width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+                  <path
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="1.8"
+                    d="M2 12s4-7 10-7 10 7 10 7-4 7-10 7S2 12 2 12z M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z"
+                  />
+                </svg>
                 <span style={{ marginLeft: 3 }}>{item.viewCount}</span>
               </>
             )}
-            {date && <span style={{ marginLeft: 'auto', fontSize: scaledPx(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{date}</span>}
+            {date && (
+              <span style={{ marginLeft: 'auto', fontSize: scaledPx(11), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{date}</span>
+            )}
           </div>
         </div>
       </div>
@@ -250,14 +365,16 @@ export function ArtistPostsTab({ userId, onTotal, nearEndRef }: { userId: string
     nearEndRef,
   );
   const open = (item: PostSummary) => {
-    void AppNavigator.instance.pushPage('/PostDetailPage', {
-      postId: item.id,
-      fallbackCoverUrl: item.coverUrl,
-      fallbackAuthorNickname: item.authorNickname,
-      fallbackAuthorAvatar: item.authorAvatar,
-    }).then((result) => {
-      if (result === true) void refresh();
-    });
+    void AppNavigator.instance
+      .pushPage('/PostDetailPage', {
+        postId: item.id,
+        fallbackCoverUrl: item.coverUrl,
+        fallbackAuthorNickname: item.authorNickname,
+        fallbackAuthorAvatar: item.authorAvatar,
+      })
+      .then((result) => {
+        if (result === true) void refresh();
+      });
   };
   if (st.loading) return <TabLoading palette={palette} />;
   if (st.items.length === 0) return <TabEmpty palette={palette} text={S.of().str_id_476} />;

@@ -34,18 +34,46 @@ function GiftIcon({ color }: { color: string }) {
   );
 }
 
-function TabLabel({ palette, title, selected, onTap, testId }: { palette: AppColorPalette; title: string; selected: boolean; onTap: () => void; testId: string }) {
+function TabLabel({
+  palette,
+  title,
+  selected,
+  onTap,
+  testId,
+}: {
+  palette: AppColorPalette;
+  title: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <TapScale scale={0.95} onTap={onTap} data-testid={testId}>
       <span data-selected={selected} style={{ display: 'inline-flex', flexDirection: 'column', alignItems: 'center' }}>
-        <span style={{ fontSize: scaledPx(15), fontWeight: selected ? 700 : 500, color: argbToCss(selected ? palette.textPrimary : palette.textSecondary) }}>{title}</span>
-        <span style={{ marginTop: 6, height: 3, borderRadius: 2, width: selected ? 22 : 0, background: argbToCss(palette.accent), transition: 'width 180ms' }} />
+        <span style={{ fontSize: scaledPx(15), fontWeight: selected ? 700 : 500, color: argbToCss(selected ? palette.textPrimary : palette.textSecondary) }}>
+          {title}
+        </span>
+        <span
+          style={{ marginTop: 6, height: 3, borderRadius: 2, width: selected ? 22 : 0, background: argbToCss(palette.accent), transition: 'width 180ms' }}
+        />
       </span>
     </TapScale>
   );
 }
 
-function GiftCell({ palette, gift, selected, onSelect, onGive }: { palette: AppColorPalette; gift: CoinTipsGift; selected: boolean; onSelect: () => void; onGive?: () => void }) {
+function GiftCell({
+  palette,
+  gift,
+  selected,
+  onSelect,
+  onGive,
+}: {
+  palette: AppColorPalette;
+  gift: CoinTipsGift;
+  selected: boolean;
+  onSelect: () => void;
+  onGive?: () => void;
+}) {
   const [broken, setBroken] = useState(false);
   const accent = argbToCss(palette.accent);
   const icon = gift.iconUrl.trim();
@@ -67,20 +95,75 @@ function GiftCell({ palette, gift, selected, onSelect, onGive }: { palette: AppC
           flexDirection: 'column',
         }}
       >
-        <div style={{ flex: 1, minHeight: 0, borderRadius: 10, background: alpha(accent, 0.1), display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}>
-          {icon && !broken ? <img src={icon} alt="" onError={() => setBroken(true)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} /> : <GiftIcon color={accent} />}
+        <div
+          style={{
+            flex: 1,
+            minHeight: 0,
+            borderRadius: 10,
+            background: alpha(accent, 0.1),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+          }}
+        >
+          {icon && !broken ? (
+            <img src={icon} alt="" onError={() => setBroken(true)} style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} />
+          ) : (
+            <GiftIcon color={accent} />
+          )}
         </div>
-        <div data-testid="gift-name" style={{ marginTop: 6, fontSize: scaledPx(12), fontWeight: 600, color: argbToCss(palette.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', textAlign: 'center' }}>
+        <div
+          data-testid="gift-name"
+          style={{
+            marginTop: 6,
+            fontSize: scaledPx(12),
+            fontWeight: 600,
+            color: argbToCss(palette.textPrimary),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            textAlign: 'center',
+          }}
+        >
           {gift.name}
         </div>
-        <div style={{ marginTop: 2, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, fontSize: scaledPx(11), fontWeight: 500, color: argbToCss(palette.textSecondary) }}>
+        <div
+          style={{
+            marginTop: 2,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 2,
+            fontSize: scaledPx(11),
+            fontWeight: 500,
+            color: argbToCss(palette.textSecondary),
+          }}
+        >
           <NurvoCoinIcon size={11} />
           {gift.coinPrice}
         </div>
         {selected && onGive && (
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} onPointerDown={(e) => e.stopPropagation()} onPointerUp={(e) => e.stopPropagation()}>
+          <div
+            style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }}
+            onPointerDown={(e) => e.stopPropagation()}
+            onPointerUp={(e) => e.stopPropagation()}
+          >
             <TapScale scale={0.97} onTap={onGive} data-testid="gift-give">
-              <div style={{ height: 28, background: accent, color: '#fff', fontSize: scaledPx(13), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{S.of().tips_give}</div>
+              <div
+                style={{
+                  height: 28,
+                  background: accent,
+                  color: '#fff',
+                  fontSize: scaledPx(13),
+                  fontWeight: 700,
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
+                {S.of().tips_give}
+              </div>
             </TapScale>
           </div>
         )}
@@ -96,11 +179,35 @@ function ChargerRow({ palette, charger }: { palette: AppColorPalette; charger: C
   const times = chargeTimesLine(charger.firstChargedAt, charger.lastChargedAt);
   return (
     <div data-testid="charger-row" style={{ display: 'flex', alignItems: 'center', padding: '12px 0' }}>
-      <span style={{ width: 36, height: 36, borderRadius: 18, background: alpha(accent, 0.12), color: accent, fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none', fontSize: scaledPx(15) }}>
+      <span
+        style={{
+          width: 36,
+          height: 36,
+          borderRadius: 18,
+          background: alpha(accent, 0.12),
+          color: accent,
+          fontWeight: 700,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+          fontSize: scaledPx(15),
+        }}
+      >
         {name ? Array.from(name)[0] : '?'}
       </span>
       <div style={{ flex: 1, minWidth: 0, marginLeft: 10 }}>
-        <div data-testid="charger-name" style={{ fontSize: scaledPx(14), fontWeight: 600, color: argbToCss(palette.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <div
+          data-testid="charger-name"
+          style={{
+            fontSize: scaledPx(14),
+            fontWeight: 600,
+            color: argbToCss(palette.textPrimary),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
           {name || s.tips_anonymous}
         </div>
         {times && (
@@ -121,8 +228,7 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
     () =>
       new PatternChargeController(artistId, patternId, serverDeps, {
         toast: (t) => ToastUtil.showToast(t),
-        openRecharge: (balance) =>
-          AppNavigator.instance.pushPage('/NurvoRechargePage', { balance }),
+        openRecharge: (balance) => AppNavigator.instance.pushPage('/NurvoRechargePage', { balance }),
       }),
   );
   const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
@@ -147,9 +253,29 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
     else {
       const selected = controller.selected;
       body = (
-        <div data-testid="gift-grid" style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '12px 12px 8px', display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: 10, columnGap: 8, alignContent: 'start' }}>
+        <div
+          data-testid="gift-grid"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            padding: '12px 12px 8px',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+            rowGap: 10,
+            columnGap: 8,
+            alignContent: 'start',
+          }}
+        >
           {st.gifts.map((g, i) => (
-            <GiftCell key={g.id} palette={palette} gift={g} selected={g === selected} onSelect={() => controller.select(i)} onGive={st.giving ? undefined : () => void controller.give()} />
+            <GiftCell
+              key={g.id}
+              palette={palette}
+              gift={g}
+              selected={g === selected}
+              onSelect={() => controller.select(i)}
+              onGive={st.giving ? undefined : () => void controller.give()}
+            />
           ))}
         </div>
       );
@@ -179,7 +305,16 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
     <div
       className="pattern-charge-sheet"
       data-testid="pattern-charge-sheet"
-      style={{ width: '100%', height: '72vh', maxHeight: '72vh', background: argbToCss(palette.card), borderRadius: '20px 20px 0 0', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      style={{
+        width: '100%',
+        height: '72vh',
+        maxHeight: '72vh',
+        background: argbToCss(palette.card),
+        borderRadius: '20px 20px 0 0',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+      }}
     >
       <div style={{ width: 36, height: 4, borderRadius: 2, background: argbToCss(palette.divider), margin: '10px auto 0', flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', padding: '10px 16px 6px', flex: 'none' }}>
@@ -187,7 +322,20 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
         <span style={{ width: 18 }} />
         <TabLabel palette={palette} title={s.tips_tab_chargers} selected={st.tab === 1} onTap={() => void controller.showChargers()} testId="tab-chargers" />
         <span style={{ flex: 1 }} />
-        <span data-testid="balance-chip" style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '4px 8px', borderRadius: 12, background: alpha(accent, 0.12), color: accent, fontSize: scaledPx(12), fontWeight: 600 }}>
+        <span
+          data-testid="balance-chip"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: '4px 8px',
+            borderRadius: 12,
+            background: alpha(accent, 0.12),
+            color: accent,
+            fontSize: scaledPx(12),
+            fontWeight: 600,
+          }}
+        >
           <NurvoCoinIcon size={14} />
           {s.tips_balance(st.balance)}
         </span>

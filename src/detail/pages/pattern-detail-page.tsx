@@ -64,7 +64,9 @@ function PaidBadge() {
     <span className="paid-badge" data-testid="paid-badge" aria-hidden="true">
       <svg width="28" height="28" viewBox="0 0 28 28">
         <circle cx="14" cy="14" r="13" fill="#FFB020" stroke="#fff" strokeWidth="1.5" />
-        <text x="14" y="18.5" textAnchor="middle" fontSize="12" fontWeight="700" fill="#fff">N</text>
+        <text x="14" y="18.5" textAnchor="middle" fontSize="12" fontWeight="700" fill="#fff">
+          N
+        </text>
       </svg>
     </span>
   );
@@ -72,7 +74,11 @@ function PaidBadge() {
 
 function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
   return (
-    <span className="detail-tag" data-testid="detail-tag" style={{ color: argbToCss(palette.accent), background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
+    <span
+      className="detail-tag"
+      data-testid="detail-tag"
+      style={{ color: argbToCss(palette.accent), background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}
+    >
       {text}
     </span>
   );
@@ -83,7 +89,9 @@ function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
  * so the system back closes the viewer and not the detail page.
  */
 function openOriginalViewer(url: string): void {
-  void AppNavigator.instance.push(appPageRoute(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false }));
+  void AppNavigator.instance.push(
+    appPageRoute(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false }),
+  );
 }
 
 /** The screen of one published pattern or collection. */
@@ -144,7 +152,17 @@ export function PatternDetailPage({ patternId, ...given }: PatternDetailPageProp
 }
 
 /** The loaded pattern: picture, strip, title, tags, author, note, colours and the bottom bar. */
-function DetailBody({ controller, claim, palette, onOpenOriginal }: { controller: PatternDetailController; claim: PatternClaimController; palette: AppColorPalette; onOpenOriginal: (url: string) => void }) {
+function DetailBody({
+  controller,
+  claim,
+  palette,
+  onOpenOriginal,
+}: {
+  controller: PatternDetailController;
+  claim: PatternClaimController;
+  palette: AppColorPalette;
+  onOpenOriginal: (url: string) => void;
+}) {
   const st = controller.state;
   const d = st.detail!;
   const s = S.of();
@@ -187,7 +205,14 @@ function DetailBody({ controller, claim, palette, onOpenOriginal }: { controller
             </span>
           )}
         </div>
-        {collection && <CollectionPatternPreviewStrip items={d.displayPatterns} selectedIndex={st.activeIndex} palette={palette} onSelect={(i) => controller.onPatternPageChanged(i)} />}
+        {collection && (
+          <CollectionPatternPreviewStrip
+            items={d.displayPatterns}
+            selectedIndex={st.activeIndex}
+            palette={palette}
+            onSelect={(i) => controller.onPatternPageChanged(i)}
+          />
+        )}
         {!self && claim.hasClaimedLocally && (
           <div className="detail-reclaim-row">
             <TapScale scale={0.96} onTap={claim.state.claiming ? undefined : () => void claim.onReclaimTap()} data-testid="reclaim-link">
@@ -221,7 +246,11 @@ function DetailBody({ controller, claim, palette, onOpenOriginal }: { controller
           onOpenProfile={() => controller.openAuthorProfile()}
           onFollow={() => void controller.onFollowAuthor()}
         />
-        <div className="detail-note" data-testid="price-note" style={{ color: secondary, background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}>
+        <div
+          className="detail-note"
+          data-testid="price-note"
+          style={{ color: secondary, background: argbToCss(palette.surfaceVariant), fontSize: scaledPx(12) }}
+        >
           {priceNote(d, mustBuy)}
         </div>
         {(time || beans.length > 0) && (
@@ -242,7 +271,11 @@ function DetailBody({ controller, claim, palette, onOpenOriginal }: { controller
           </div>
         )}
       </div>
-      <div className="detail-bottom-bar" data-testid="detail-bottom-bar" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
+      <div
+        className="detail-bottom-bar"
+        data-testid="detail-bottom-bar"
+        style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}
+      >
         <BottomActionButton
           palette={palette}
           testId="like-button"
@@ -278,7 +311,12 @@ function MainAction({ controller, claim, palette }: { controller: PatternDetailC
   const accent = argbToCss(palette.accent);
   if (controller.mustBuy) {
     return (
-      <TapScale scale={0.97} className="detail-main-action" onTap={st.purchasing ? undefined : () => void controller.purchasePattern()} data-testid="unlock-button">
+      <TapScale
+        scale={0.97}
+        className="detail-main-action"
+        onTap={st.purchasing ? undefined : () => void controller.purchasePattern()}
+        data-testid="unlock-button"
+      >
         <span className="detail-main-button unlock-button" data-busy={st.purchasing} style={{ background: accent, fontSize: scaledPx(15) }}>
           <LockIcon />
           {st.purchasing ? s.detail_unlocking : s.detail_unlock}

@@ -33,8 +33,20 @@ function openPattern(p: PatternSummary): void {
 function SearchPatternCard({ p, palette }: { p: PatternSummary; palette: AppColorPalette }) {
   const s = S.of();
   const icon = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
-      <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" /></svg>
+    <span
+      style={{
+        display: 'flex',
+        width: '100%',
+        height: '100%',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: argbToCss(palette.surfaceVariant),
+        color: argbToCss(palette.textSecondary),
+      }}
+    >
+      <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />
+      </svg>
     </span>
   );
   return (
@@ -42,16 +54,39 @@ function SearchPatternCard({ p, palette }: { p: PatternSummary; palette: AppColo
       <div style={{ aspectRatio: '0.72', display: 'flex', flexDirection: 'column', background: argbToCss(palette.card), borderRadius: 12, overflow: 'hidden' }}>
         <div style={{ flex: 1, minHeight: 0 }}>
           {p.coverImageUrl ? (
-            <CachedNetworkImage url={p.coverImageUrl} placeholder={<span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}><DetailSpinner size={18} stroke={2} color={argbToCss(palette.accent)} /></span>} error={icon} />
+            <CachedNetworkImage
+              url={p.coverImageUrl}
+              placeholder={
+                <span style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+                  <DetailSpinner size={18} stroke={2} color={argbToCss(palette.accent)} />
+                </span>
+              }
+              error={icon}
+            />
           ) : (
             icon
           )}
         </div>
         <div style={{ padding: '8px 10px 10px' }}>
-          <div style={{ fontSize: scaledPx(13), fontWeight: 600, color: argbToCss(palette.textPrimary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.title || s.artist_untitled_pattern}</div>
+          <div
+            style={{
+              fontSize: scaledPx(13),
+              fontWeight: 600,
+              color: argbToCss(palette.textPrimary),
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {p.title || s.artist_untitled_pattern}
+          </div>
           <div style={{ marginTop: 6, display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
             <ArtistRingAvatar palette={palette} avatarUrl={p.authorAvatar} size={18} isArtist={p.authorArtist} isIp={p.authorIp} />
-            <span style={{ fontSize: scaledPx(11), color: argbToCss(palette.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{p.authorNickname || s.search_anonymous}</span>
+            <span
+              style={{ fontSize: scaledPx(11), color: argbToCss(palette.textSecondary), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            >
+              {p.authorNickname || s.search_anonymous}
+            </span>
           </div>
         </div>
       </div>

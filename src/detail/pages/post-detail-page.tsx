@@ -72,8 +72,7 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
       confirm: (title, message, confirmText, destructive) => StyledConfirmDialog.show(title, message, { confirmText, destructiveConfirm: destructive }),
       close: (result) => AppNavigator.instance.pop(result),
       openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) =>
-        void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
+      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
       openReport: (id) => openReportPage(id, TARGET_POST, S.of().post_report_title),
     };
     const c = new PostDetailController(postId, { fallbackCoverUrl, fallbackAuthorNickname, fallbackAuthorAvatar }, postDeps, host);
@@ -171,7 +170,12 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
 
   return (
     <BaseWidget>
-      <div className="post-detail-page" data-testid="post-detail-page" onPointerDownCapture={onPointerDown} style={{ background: argbToCss(palette.background), paddingBottom: keyboard }}>
+      <div
+        className="post-detail-page"
+        data-testid="post-detail-page"
+        onPointerDownCapture={onPointerDown}
+        style={{ background: argbToCss(palette.background), paddingBottom: keyboard }}
+      >
         <TitleBarWidget title={s.post_detail_title} onBack={() => AppNavigator.instance.pop()} actions={[action]} />
         {body}
         <div ref={bar} style={{ flex: 'none' }}>
@@ -208,13 +212,29 @@ function PostContent({ controller, palette }: { controller: PostDetailController
   const primary = argbToCss(palette.textPrimary);
   return (
     <>
-      {pictures.length > 0 && <PostImageCarousel urls={pictures} palette={palette} index={st.currentPicture} onIndexChange={(i) => controller.setCurrentPicture(i)} onTap={openGallery} />}
+      {pictures.length > 0 && (
+        <PostImageCarousel
+          urls={pictures}
+          palette={palette}
+          index={st.currentPicture}
+          onIndexChange={(i) => controller.setCurrentPicture(i)}
+          onTap={openGallery}
+        />
+      )}
       <div className="post-author-row">
         <TapScale scale={0.96} onTap={openAuthor} data-testid="post-author-avatar">
           <ArtistRingAvatar palette={palette} avatarUrl={author.avatarUrl} size={40} isArtist={author.isArtist} isIp={author.isIp} />
         </TapScale>
         <TapScale scale={0.98} className="post-author-texts" onTap={openAuthor} data-testid="post-author">
-          <ArtistNicknameLine palette={palette} nickname={author.nickname} isArtist={author.isArtist} isIp={author.isIp} fontSize={15} fontWeight={600} tagFontSize={10} />
+          <ArtistNicknameLine
+            palette={palette}
+            nickname={author.nickname}
+            isArtist={author.isArtist}
+            isIp={author.isIp}
+            fontSize={15}
+            fontWeight={600}
+            tagFontSize={10}
+          />
           {controller.time && (
             <span data-testid="post-time" style={{ color: argbToCss(palette.textSecondary), fontSize: scaledPx(12) }}>
               {controller.time}
@@ -257,7 +277,9 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
       isReply={isReply}
       onReply={() => controller.startReply(top)}
       onDelete={() => void controller.remove(c)}
-      onOpenAuthor={() => post.openAuthorProfile({ userId: c.authorId, avatarUrl: c.authorAvatar, isArtist: c.authorArtist, isIp: c.authorIp, nickname: c.authorNickname })}
+      onOpenAuthor={() =>
+        post.openAuthorProfile({ userId: c.authorId, avatarUrl: c.authorAvatar, isArtist: c.authorArtist, isIp: c.authorIp, nickname: c.authorNickname })
+      }
     />
   );
   let rows;
@@ -278,7 +300,10 @@ function CommentSection({ controller, post, palette }: { controller: PostComment
   }
   return (
     <div data-testid="post-comments">
-      <div data-testid="post-comments-title" style={{ padding: '14px 16px 8px', color: argbToCss(palette.textPrimary), fontSize: scaledPx(15), fontWeight: 600 }}>
+      <div
+        data-testid="post-comments-title"
+        style={{ padding: '14px 16px 8px', color: argbToCss(palette.textPrimary), fontSize: scaledPx(15), fontWeight: 600 }}
+      >
         {count >= 1 ? s.comments_title + ' ' + count : s.comments_title}
       </div>
       {rows}

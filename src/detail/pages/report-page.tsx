@@ -14,7 +14,6 @@ import { REPORT_DETAIL_MAX, reportReasonOptions, submitReportForm, type ReportRe
 import '../detail.css';
 import { scaledPx } from '../../shell/theme-css';
 
-
 export interface ReportPageProps {
   title: string;
   targetType: number;

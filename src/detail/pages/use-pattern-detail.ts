@@ -53,7 +53,9 @@ const serverDeps: PatternDetailDeps = {
 
 /** The local bead-pattern works published as the pattern `id`, in the cache's order. */
 function localWorksPublishedAs(id: string): GraffitiSourceBean[] {
-  return [...SourceManager.instance.cache.values()].filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean && w.publishedPatternId.trim() === id);
+  return [...SourceManager.instance.cache.values()].filter(
+    (w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean && w.publishedPatternId.trim() === id,
+  );
 }
 
 /** The claim and enter actions of a detail page, with the sheets, dialogs and assembling pages they open. */
@@ -68,11 +70,20 @@ function makeClaimController(controller: PatternDetailController): PatternClaimC
     pickFolder: () => showMoveSource2Folder(),
     chooseModeAfterClaim: () => {
       const s = S.of();
-      return StyledVerticalActionsDialog.show(s.detail_claim_success, s.detail_claim_choose_mode, s.str_id_13, s.detail_claim_tilora_line, s.detail_pattern_mode, s.detail_claim_pattern_line, s.str_common_2);
+      return StyledVerticalActionsDialog.show(
+        s.detail_claim_success,
+        s.detail_claim_choose_mode,
+        s.str_id_13,
+        s.detail_claim_tilora_line,
+        s.detail_pattern_mode,
+        s.detail_claim_pattern_line,
+        s.str_common_2,
+      );
     },
     confirm: (title, message, confirmText) => StyledConfirmDialog.show(title, message, { confirmText }),
     confirmStock: (work) => TiloraStockCheckUtil.confirmStockBeforeTilora(page, work),
-    pushAssemblePage: (splitBean, patternMode) => AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
+    pushAssemblePage: (splitBean, patternMode) =>
+      AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
   };
   return new PatternClaimController(
     controller,
@@ -100,7 +111,10 @@ function fallbacksOf(given: Partial<PatternDetailFallbacks>): PatternDetailFallb
  * client, session, dialogs and pages; loaded while the page is shown and dropped when it goes.
  * The page redraws on every change of either, of the works and of the signed-in user.
  */
-export function usePatternDetail(patternId: string, given: Partial<PatternDetailFallbacks>): { controller: PatternDetailController; claim: PatternClaimController; st: PatternDetailState } {
+export function usePatternDetail(
+  patternId: string,
+  given: Partial<PatternDetailFallbacks>,
+): { controller: PatternDetailController; claim: PatternClaimController; st: PatternDetailState } {
   const stillMounted = useStillMounted();
   const [controller] = useState(() => {
     const host: PatternDetailHost = {
@@ -115,7 +129,12 @@ export function usePatternDetail(patternId: string, given: Partial<PatternDetail
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return AppNavigator.instance.pushPage('/GraffitiPublishPage', { ...a, sourceBean: works[0], initialSources: works, patternOnly: true } satisfies GraffitiPublishPageProps);
+        return AppNavigator.instance.pushPage('/GraffitiPublishPage', {
+          ...a,
+          sourceBean: works[0],
+          initialSources: works,
+          patternOnly: true,
+        } satisfies GraffitiPublishPageProps);
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),

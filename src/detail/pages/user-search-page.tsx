@@ -27,7 +27,15 @@ function UserSearchTile({ user, palette }: { user: FollowingUserItem; palette: A
       <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, borderRadius: 14, background: argbToCss(palette.card) }}>
         <ArtistRingAvatar palette={palette} avatarUrl={user.avatar} size={44} isArtist={user.isArtist} isIp={user.isIp} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <ArtistNicknameLine palette={palette} nickname={user.nickname} isArtist={user.isArtist} isIp={user.isIp} fontSize={15} fontWeight={700} tagFontSize={10} />
+          <ArtistNicknameLine
+            palette={palette}
+            nickname={user.nickname}
+            isArtist={user.isArtist}
+            isIp={user.isIp}
+            fontSize={15}
+            fontWeight={700}
+            tagFontSize={10}
+          />
           {no && <span style={{ fontSize: scaledPx(12), color: secondary }}>{s.search_user_number(no)}</span>}
           {counts && (
             <span data-testid="search-user-counts" style={{ fontSize: scaledPx(12), color: secondary }}>
@@ -35,7 +43,9 @@ function UserSearchTile({ user, palette }: { user: FollowingUserItem; palette: A
             </span>
           )}
         </div>
-        <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke={secondary} strokeWidth="2" d="M9 5l7 7-7 7" /></svg>
+        <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+          <path fill="none" stroke={secondary} strokeWidth="2" d="M9 5l7 7-7 7" />
+        </svg>
       </div>
     </TapScale>
   );

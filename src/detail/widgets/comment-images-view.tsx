@@ -32,7 +32,11 @@ function Thumb({ palette, url, size, radius }: { palette: AppColorPalette; url: 
   const state = url === 'broken' ? 'failed' : url && phase?.url === url ? phase.state : 'loading';
   const box = { width: size, height: size, borderRadius: radius, background: argbToCss(palette.surfaceVariant) };
   return (
-    <span className="comment-thumb" data-state={state} style={{ ...box, position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}>
+    <span
+      className="comment-thumb"
+      data-state={state}
+      style={{ ...box, position: 'relative', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', flex: 'none' }}
+    >
       {url && url !== 'broken' && state !== 'failed' && (
         <img
           src={url}
@@ -73,7 +77,9 @@ function DraftItem({ palette, path, onRemove }: { palette: AppColorPalette; path
     <span style={{ position: 'relative', flex: 'none', width: 56, height: 56 }} data-testid="comment-draft">
       <Thumb palette={palette} url={url} size={56} radius={8} />
       <TapScale scale={0.9} onTap={onRemove} style={{ position: 'absolute', top: -4, right: -4 }} data-testid="comment-draft-remove">
-        <span style={{ width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{ width: 18, height: 18, borderRadius: 9, background: 'rgba(0,0,0,0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <CloseMark size={12} color="#fff" />
         </span>
       </TapScale>
@@ -82,10 +88,24 @@ function DraftItem({ palette, path, onRemove }: { palette: AppColorPalette; path
 }
 
 /** The chosen pictures above the input field; nothing at all when there are none. */
-export function CommentImageDraftStrip({ palette, paths, onRemove, canRemove }: { palette: AppColorPalette; paths: readonly string[]; onRemove: (index: number) => void; canRemove: boolean }) {
+export function CommentImageDraftStrip({
+  palette,
+  paths,
+  onRemove,
+  canRemove,
+}: {
+  palette: AppColorPalette;
+  paths: readonly string[];
+  onRemove: (index: number) => void;
+  canRemove: boolean;
+}) {
   if (paths.length === 0) return null;
   return (
-    <div className="comment-draft-strip" data-testid="comment-draft-strip" style={{ height: 64, display: 'flex', gap: 8, padding: '8px 12px 0', overflowX: 'auto', overflowY: 'visible', boxSizing: 'border-box' }}>
+    <div
+      className="comment-draft-strip"
+      data-testid="comment-draft-strip"
+      style={{ height: 64, display: 'flex', gap: 8, padding: '8px 12px 0', overflowX: 'auto', overflowY: 'visible', boxSizing: 'border-box' }}
+    >
       {paths.map((p, i) => (
         <DraftItem key={p + ':' + i} palette={palette} path={p} onRemove={canRemove ? () => onRemove(i) : undefined} />
       ))}
@@ -108,7 +128,19 @@ export function CommentImageViewer({ urls, index }: { urls: readonly string[]; i
         onIndexChange={setShown}
         classNames={{ body: 'comment-image-viewer-body' }}
       />
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, zIndex: 1100, padding: 'calc(env(safe-area-inset-top) + 4px) 12px 0 8px', display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          zIndex: 1100,
+          padding: 'calc(env(safe-area-inset-top) + 4px) 12px 0 8px',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
         <TapScale scale={0.92} onTap={() => AppNavigator.instance.pop()} data-testid="comment-viewer-close">
           <span style={{ display: 'inline-flex', padding: 8 }}>
             <CloseMark size={24} color="#fff" />

@@ -56,11 +56,13 @@ describe('comment rows', () => {
 describe('the input bar', () => {
   function bar(sending: boolean, replyNickname: string) {
     const actions = { onSend: vi.fn(), onCancelReply: vi.fn(), onPickPictures: vi.fn(), onRemovePicture: vi.fn(), onTextChange: vi.fn() };
-    const host = renderDom(<CommentInputBar palette={palette} text="" sending={sending} replyNickname={replyNickname} drafts={['webmem://source/a.jpg']} {...actions} />);
+    const host = renderDom(
+      <CommentInputBar palette={palette} text="" sending={sending} replyNickname={replyNickname} drafts={['webmem://source/a.jpg']} {...actions} />,
+    );
     return { host, ...actions };
   }
 
-  it('while sending, only the reply row\'s close mark works', async () => {
+  it("while sending, only the reply row's close mark works", async () => {
     const b = bar(true, '阿米');
     await tap(q(b.host, 'comment-pick'));
     await tap(q(b.host, 'comment-send'));

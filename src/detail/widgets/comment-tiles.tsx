@@ -43,8 +43,20 @@ export function CommentTile({ variant, palette, comment, mayDelete, isReply, onR
   const replyNick = comment.replyToNickname.trim();
   const post = variant === 'post';
   const author = post ? onOpenAuthor : undefined;
-  const avatar = <ArtistRingAvatar palette={palette} avatarUrl={comment.authorAvatar} size={isReply ? 28 : 34} isArtist={comment.authorArtist} isIp={comment.authorIp} />;
-  const nameLine = <ArtistNicknameLine palette={palette} nickname={nickname} isArtist={comment.authorArtist} isIp={comment.authorIp} fontSize={13} fontWeight={600} tagFontSize={9} />;
+  const avatar = (
+    <ArtistRingAvatar palette={palette} avatarUrl={comment.authorAvatar} size={isReply ? 28 : 34} isArtist={comment.authorArtist} isIp={comment.authorIp} />
+  );
+  const nameLine = (
+    <ArtistNicknameLine
+      palette={palette}
+      nickname={nickname}
+      isArtist={comment.authorArtist}
+      isIp={comment.authorIp}
+      fontSize={13}
+      fontWeight={600}
+      tagFontSize={9}
+    />
+  );
   let prefix: ReactNode = null;
   if (replyNick) {
     prefix = post ? (
@@ -144,7 +156,19 @@ function SendIcon() {
 const MAX_LINES = 3;
 
 /** The bar where a comment is typed, given pictures and sent (both comment screens use it). */
-export function CommentInputBar({ palette, text, onTextChange, onInputElement, sending, onSend, replyNickname, drafts, onCancelReply, onPickPictures, onRemovePicture }: CommentInputBarProps) {
+export function CommentInputBar({
+  palette,
+  text,
+  onTextChange,
+  onInputElement,
+  sending,
+  onSend,
+  replyNickname,
+  drafts,
+  onCancelReply,
+  onPickPictures,
+  onRemovePicture,
+}: CommentInputBarProps) {
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
   const primary = argbToCss(palette.textPrimary);
@@ -164,7 +188,13 @@ export function CommentInputBar({ palette, text, onTextChange, onInputElement, s
     <div
       className="comment-input-bar"
       data-testid="comment-input-bar"
-      style={{ background: argbToCss(palette.card), boxShadow: '0 -3px 6px rgba(0,0,0,0.12)', transition: 'background-color 200ms', paddingBottom: 'env(safe-area-inset-bottom)', flex: 'none' }}
+      style={{
+        background: argbToCss(palette.card),
+        boxShadow: '0 -3px 6px rgba(0,0,0,0.12)',
+        transition: 'background-color 200ms',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        flex: 'none',
+      }}
     >
       {nick && (
         <div data-testid="comment-reply-row" style={{ display: 'flex', alignItems: 'center', padding: '8px 8px 0 12px' }}>

@@ -44,7 +44,17 @@ const ICONS: Record<MoreAction, (color: string, pinned: boolean) => ReactNode> =
  * The "more" button of a title bar with a small menu of the actions the page passes; an action
  * not passed has no entry, and with none at all the button is not shown.
  */
-export function MoreActionsButton({ iconColor, onShare, onEdit, onTogglePin, onDelete, onReport, pinned = false, iconSize, rightInset }: MoreActionsButtonProps) {
+export function MoreActionsButton({
+  iconColor,
+  onShare,
+  onEdit,
+  onTogglePin,
+  onDelete,
+  onReport,
+  pinned = false,
+  iconSize,
+  rightInset,
+}: MoreActionsButtonProps) {
   const palette = useAppColors();
   const [open, setOpen] = useState(false);
   const s = S.of();
@@ -58,7 +68,14 @@ export function MoreActionsButton({ iconColor, onShare, onEdit, onTogglePin, onD
   if (entries.length === 0) return null;
   return (
     <div className="more-actions" style={{ marginRight: rightInset }}>
-      <button type="button" className="more-actions-button" data-testid="more-actions" title={s.detail_more} aria-label={s.detail_more} onClick={() => setOpen(true)}>
+      <button
+        type="button"
+        className="more-actions-button"
+        data-testid="more-actions"
+        title={s.detail_more}
+        aria-label={s.detail_more}
+        onClick={() => setOpen(true)}
+      >
         <svg width={iconSize} height={iconSize} viewBox="0 0 24 24" aria-hidden="true">
           {[5, 12, 19].map((x) => (
             <circle key={x} cx={x} cy="12" r="1.9" fill={iconColor} />

@@ -16,7 +16,10 @@ export function BeanChip({ palette, bean }: { palette: AppColorPalette; bean: Pa
   const rgb = parseRgb(bean.rgb);
   return (
     <div className="bean-chip" data-testid="bean-chip" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
-      <span className="bean-chip-dot" style={{ background: rgb === null ? argbToCss(palette.surfaceVariant) : hex(rgb), borderColor: argbToCss(palette.divider) }} />
+      <span
+        className="bean-chip-dot"
+        style={{ background: rgb === null ? argbToCss(palette.surfaceVariant) : hex(rgb), borderColor: argbToCss(palette.divider) }}
+      />
       <span style={{ fontSize: scaledPx(12), color: argbToCss(palette.textPrimary) }}>{bean.displayCode + ' ×' + bean.quantity}</span>
     </div>
   );
@@ -97,7 +100,12 @@ export function PatternNetworkImage({ url, palette }: { url: string; palette: Ap
   const [state, setState] = useState<{ url: string; phase: 'loading' | 'done' | 'failed' }>({ url: u, phase: 'loading' });
   if (state.url !== u) setState({ url: u, phase: 'loading' });
   const secondary = argbToCss(palette.textSecondary);
-  if (!u) return <div className="pattern-image-box"><PictureIcon color={secondary} /></div>;
+  if (!u)
+    return (
+      <div className="pattern-image-box">
+        <PictureIcon color={secondary} />
+      </div>
+    );
   return (
     <div className="pattern-image-box" data-testid="pattern-image" data-phase={state.phase}>
       {state.phase !== 'failed' && (
@@ -172,7 +180,9 @@ export interface AuthorCardProps {
 /** The author of the pattern: avatar, name, counts and a follow button for other viewers. */
 export function AuthorCard(p: AuthorCardProps) {
   const { palette } = p;
-  const meta = [p.patternCount > 0 ? S.of().detail_works_count(p.patternCount) : null, p.followerCount + ' ' + S.of().str_id_444].filter((t) => t !== null).join(' · ');
+  const meta = [p.patternCount > 0 ? S.of().detail_works_count(p.patternCount) : null, p.followerCount + ' ' + S.of().str_id_444]
+    .filter((t) => t !== null)
+    .join(' · ');
   return (
     <div className="author-card" data-testid="author-card" style={{ borderColor: argbToCss(palette.accent) }}>
       <TapScale scale={0.98} className="author-card-main" onTap={p.onOpenProfile} data-testid="author-card-open">
@@ -191,7 +201,12 @@ export function AuthorCard(p: AuthorCardProps) {
             data-following={p.following}
             style={
               p.following
-                ? { color: argbToCss(palette.textSecondary), background: argbToCss(palette.surfaceVariant), border: `1px solid ${argbToCss(palette.divider)}`, fontSize: scaledPx(13) }
+                ? {
+                    color: argbToCss(palette.textSecondary),
+                    background: argbToCss(palette.surfaceVariant),
+                    border: `1px solid ${argbToCss(palette.divider)}`,
+                    fontSize: scaledPx(13),
+                  }
                 : { color: '#fff', background: argbToCss(palette.accent), border: `1px solid ${argbToCss(palette.accent)}`, fontSize: scaledPx(13) }
             }
           >
@@ -312,7 +327,11 @@ export function OriginalImageViewer({ url, onClose }: { url: string; onClose: ()
   const onDown = (e: React.PointerEvent) => {
     pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const pts = [...pointers.current.values()];
-    gesture.current = { dist: pts.length >= 2 ? Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) : 0, scale: view.scale, moved: gesture.current?.moved ?? false };
+    gesture.current = {
+      dist: pts.length >= 2 ? Math.hypot(pts[0].x - pts[1].x, pts[0].y - pts[1].y) : 0,
+      scale: view.scale,
+      moved: gesture.current?.moved ?? false,
+    };
     if (pts.length === 1) gesture.current.moved = false;
   };
   const onMove = (e: React.PointerEvent) => {

@@ -42,7 +42,9 @@ function DecodedPicture({ url, decodeWidth, palette }: { url: string; decodeWidt
   return (
     <div className="post-carousel-picture" data-testid="post-picture" data-state={state} data-decode-width={decodeWidth}>
       <canvas ref={canvas} style={{ opacity: state === 'done' ? 1 : 0 }} />
-      {state === 'loading' && <span className="detail-spinner post-carousel-spinner" style={{ borderColor: argbToCss(palette.accent), borderRightColor: 'transparent' }} />}
+      {state === 'loading' && (
+        <span className="detail-spinner post-carousel-spinner" style={{ borderColor: argbToCss(palette.accent), borderRightColor: 'transparent' }} />
+      )}
       {state === 'failed' && (
         <svg width="40" height="40" viewBox="0 0 24 24" aria-hidden="true" data-testid="broken-picture" className="post-carousel-broken">
           <path d="M4 5h16v14H4z" fill="none" stroke={argbToCss(palette.textSecondary)} strokeWidth="1.6" />

@@ -54,9 +54,16 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
   }, [controller]);
 
   const secondary = argbToCss(palette.textSecondary);
-  const centre = (child: ReactNode) => <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>{child}</div>;
+  const centre = (child: ReactNode) => (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' }}>{child}</div>
+  );
   let body: ReactNode;
-  if (!st.searched) body = centre(<span data-testid="search-idle" style={{ color: secondary, fontSize: scaledPx(14) }}>{idleText}</span>);
+  if (!st.searched)
+    body = centre(
+      <span data-testid="search-idle" style={{ color: secondary, fontSize: scaledPx(14) }}>
+        {idleText}
+      </span>,
+    );
   else if (st.loading) body = centre(<DetailSpinner size={28} stroke={2.5} color={argbToCss(palette.accent)} testId="search-loading" />);
   else if (st.items.length > 0)
     body = (
@@ -73,23 +80,50 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
         </PullToRefresh>
       </div>
     );
-  else body = centre(<span data-testid="search-message" style={{ color: secondary, fontSize: scaledPx(14) }}>{st.message ?? texts.noResults}</span>);
+  else
+    body = centre(
+      <span data-testid="search-message" style={{ color: secondary, fontSize: scaledPx(14) }}>
+        {st.message ?? texts.noResults}
+      </span>,
+    );
 
   return (
-    <div data-testid="search-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(palette.background) }}>
+    <div
+      data-testid="search-page"
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(palette.background) }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, height: 56, padding: '0 8px', flex: 'none' }}>
-        <button aria-label="back" onClick={() => AppNavigator.instance.pop()} style={{ border: 'none', background: 'transparent', padding: 8, color: argbToCss(palette.textPrimary) }}>
-          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true"><path fill="none" stroke="currentColor" strokeWidth="2.2" d="M15 4l-8 8 8 8" /></svg>
+        <button
+          aria-label="back"
+          onClick={() => AppNavigator.instance.pop()}
+          style={{ border: 'none', background: 'transparent', padding: 8, color: argbToCss(palette.textPrimary) }}
+        >
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <path fill="none" stroke="currentColor" strokeWidth="2.2" d="M15 4l-8 8 8 8" />
+          </svg>
         </button>
         <form
           role="search"
-          style={{ flex: 1, minWidth: 0, height: 36, display: 'flex', alignItems: 'center', gap: 6, borderRadius: 18, padding: '0 12px', background: argbToCss(palette.surfaceVariant) }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: 36,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            borderRadius: 18,
+            padding: '0 12px',
+            background: argbToCss(palette.surfaceVariant),
+          }}
           onSubmit={(e) => {
             e.preventDefault();
             void controller.submit(text);
           }}
         >
-          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true"><circle cx="11" cy="11" r="7" fill="none" stroke={secondary} strokeWidth="2" /><path d="M16 16l5 5" stroke={secondary} strokeWidth="2" /></svg>
+          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="11" cy="11" r="7" fill="none" stroke={secondary} strokeWidth="2" />
+            <path d="M16 16l5 5" stroke={secondary} strokeWidth="2" />
+          </svg>
           <input
             ref={input}
             data-testid="search-input"
@@ -98,10 +132,30 @@ export function SearchPageFrame<T>({ hint, idleText, texts, search, renderResult
             value={text}
             placeholder={hint}
             onChange={(e) => setText(e.target.value)}
-            style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', fontSize: scaledPx(14), color: argbToCss(palette.textPrimary) }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 'none',
+              outline: 'none',
+              background: 'transparent',
+              fontSize: scaledPx(14),
+              color: argbToCss(palette.textPrimary),
+            }}
           />
         </form>
-        <button data-testid="search-submit" onClick={() => void controller.submit(text)} style={{ flex: 'none', whiteSpace: 'nowrap', border: 'none', background: 'transparent', padding: '8px 6px', fontSize: scaledPx(15), color: argbToCss(palette.accent) }}>
+        <button
+          data-testid="search-submit"
+          onClick={() => void controller.submit(text)}
+          style={{
+            flex: 'none',
+            whiteSpace: 'nowrap',
+            border: 'none',
+            background: 'transparent',
+            padding: '8px 6px',
+            fontSize: scaledPx(15),
+            color: argbToCss(palette.accent),
+          }}
+        >
           {s.search_button}
         </button>
       </div>

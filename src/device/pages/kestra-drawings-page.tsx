@@ -29,7 +29,6 @@ function columnsFor(width: number): number {
   return 6;
 }
 
-
 const two = (n: number) => String(n).padStart(2, '0');
 /** The local date of a time: 2024/03/07. */
 export function drawingDate(ms: number): string {
@@ -97,7 +96,12 @@ function KestraDrawingTile({ item, number, selected, selecting, onTap, onLongPre
           {number}
         </span>
         {selecting ? (
-          <span className="kestra-tile-check" data-testid="drawing-check" data-selected={selected} style={selected ? { background: accent, borderColor: accent } : undefined}>
+          <span
+            className="kestra-tile-check"
+            data-testid="drawing-check"
+            data-selected={selected}
+            style={selected ? { background: accent, borderColor: accent } : undefined}
+          >
             {selected && (
               <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
                 <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
@@ -203,12 +207,28 @@ export function KestraDrawingsPage() {
   const actions =
     !loading && items.length > 0
       ? [
-          <button key="select" type="button" className="kestra-bar-button" data-testid="drawings-select" disabled={deleting} onClick={selecting ? cancelSelect : () => setSelecting(true)} style={{ color: argbToCss(palette.textPrimary) }}>
+          <button
+            key="select"
+            type="button"
+            className="kestra-bar-button"
+            data-testid="drawings-select"
+            disabled={deleting}
+            onClick={selecting ? cancelSelect : () => setSelecting(true)}
+            style={{ color: argbToCss(palette.textPrimary) }}
+          >
             {selecting ? s.str_common_2 : s.str_board_select}
           </button>,
           ...(selecting
             ? [
-                <button key="all" type="button" className="kestra-bar-button" data-testid="drawings-select-all" disabled={deleting} onClick={toggleAll} style={{ color: argbToCss(palette.accent) }}>
+                <button
+                  key="all"
+                  type="button"
+                  className="kestra-bar-button"
+                  data-testid="drawings-select-all"
+                  disabled={deleting}
+                  onClick={toggleAll}
+                  style={{ color: argbToCss(palette.accent) }}
+                >
                   {allSelected ? s.str_board_select_none : s.str_id_63}
                 </button>,
               ]

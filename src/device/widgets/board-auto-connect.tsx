@@ -13,7 +13,11 @@ export const BOARD_SWITCH_GREEN = 0xff26c281;
 export function BoardStyleSwitch({ value, onChanged, testId }: { value: boolean; onChanged: (value: boolean) => void; testId?: string }) {
   return (
     <span className="board-style-switch" data-testid={testId} data-on={value}>
-      <Switch checked={value} onChange={onChanged} style={{ '--checked-color': argbToCss(BOARD_SWITCH_GREEN), '--height': '26px', '--width': '44px' } as CSSProperties} />
+      <Switch
+        checked={value}
+        onChange={onChanged}
+        style={{ '--checked-color': argbToCss(BOARD_SWITCH_GREEN), '--height': '26px', '--width': '44px' } as CSSProperties}
+      />
     </span>
   );
 }

@@ -37,7 +37,21 @@ function BluetoothOffIcon({ color }: { color: string }) {
 }
 
 /** A board icon on its tile, a bold title and a small line below it, then `children` at the end. */
-function BoardRow({ kind, iconColor, title, line, lineTestId, children }: { kind: 'status' | 'card'; iconColor: string; title: string; line: string; lineTestId: string; children: ReactNode }) {
+function BoardRow({
+  kind,
+  iconColor,
+  title,
+  line,
+  lineTestId,
+  children,
+}: {
+  kind: 'status' | 'card';
+  iconColor: string;
+  title: string;
+  line: string;
+  lineTestId: string;
+  children: ReactNode;
+}) {
   const palette = useAppColors();
   return (
     <>
@@ -85,7 +99,12 @@ export function ScanStatusBar({ scanning, connected }: { scanning: boolean; conn
         {scanning ? (
           <SpinLoading style={{ '--size': '18px', '--color': accent }} />
         ) : (
-          <span className="connect-status-dot" data-testid="scan-dot" data-connected={connected} style={{ background: connected ? accent : argbToCss(palette.inactive) }} />
+          <span
+            className="connect-status-dot"
+            data-testid="scan-dot"
+            data-connected={connected}
+            style={{ background: connected ? accent : argbToCss(palette.inactive) }}
+          />
         )}
       </BoardRow>
     </div>
@@ -110,8 +129,20 @@ export function DeviceCard({ board, onToggle }: { board: BleBeanInterface; onTog
   };
   return (
     <div className="connect-card" data-testid="device-card" data-connected={connected} style={style}>
-      <BoardRow kind="card" iconColor={connected ? accent : argbToCss(palette.textSecondary)} title={board.name} line={boardSizeLine(board)} lineTestId="device-size">
-        <TapScale scale={0.95} onTap={onToggle} className="connect-card-button" data-testid="device-toggle" style={connected ? { color: accent, border: `1px solid ${accent}` } : { color: '#fff', background: accent }}>
+      <BoardRow
+        kind="card"
+        iconColor={connected ? accent : argbToCss(palette.textSecondary)}
+        title={board.name}
+        line={boardSizeLine(board)}
+        lineTestId="device-size"
+      >
+        <TapScale
+          scale={0.95}
+          onTap={onToggle}
+          className="connect-card-button"
+          data-testid="device-toggle"
+          style={connected ? { color: accent, border: `1px solid ${accent}` } : { color: '#fff', background: accent }}
+        >
           {connected ? s.str_id_405 : s.str_id_406}
         </TapScale>
       </BoardRow>

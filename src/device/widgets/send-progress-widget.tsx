@@ -20,7 +20,17 @@ export function SendProgressWidget({ progress }: { progress: number }) {
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       <canvas ref={canvas} data-testid="send-progress-ring" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#000', fontSize: 'calc(14px * var(--app-text-scale, 1))' }}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#000',
+          fontSize: 'calc(14px * var(--app-text-scale, 1))',
+        }}
+      >
         {progressText(progress)}
       </div>
     </div>

@@ -30,7 +30,9 @@ export interface GraffitiPageProps {
 export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
   const palette = useAppColors();
   const dark = useIsDark();
-  const [state] = useState(() => new GraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), { sourceBean, returnAfterSave, completeAndPop }));
+  const [state] = useState(
+    () => new GraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), { sourceBean, returnAfterSave, completeAndPop }),
+  );
   const controller = state.controller;
   useNotifier(controller);
   const mounted = useRef(false);
@@ -47,7 +49,14 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       pickFolder: () => showMoveSource2Folder(),
       openPublish: (args) =>
         AppNavigator.instance.push<boolean>(
-          appPageRoute(() => <GraffitiPublishPage sourceBean={args.sourceBean} patternOnly={args.patternOnly} existingPatternId={args.existingPatternId} initialTitle={args.initialTitle} />),
+          appPageRoute(() => (
+            <GraffitiPublishPage
+              sourceBean={args.sourceBean}
+              patternOnly={args.patternOnly}
+              existingPatternId={args.existingPatternId}
+              initialTitle={args.initialTitle}
+            />
+          )),
         ),
       pop: (result) => AppNavigator.instance.pop(result),
       popUntil: (name) => AppNavigator.instance.popUntilNamed(name),
@@ -65,7 +74,14 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
   }, [state]);
 
   const saveAction = (
-    <MyGestureDetector key="save" className="editor-save-btn" behavior="opaque" data-testid="graffiti-save" onTap={() => void state._onSaveTap()} style={{ background: argbToCss(palette.accent) }}>
+    <MyGestureDetector
+      key="save"
+      className="editor-save-btn"
+      behavior="opaque"
+      data-testid="graffiti-save"
+      onTap={() => void state._onSaveTap()}
+      style={{ background: argbToCss(palette.accent) }}
+    >
       {state.saveText}
     </MyGestureDetector>
   );

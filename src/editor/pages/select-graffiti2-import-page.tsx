@@ -21,7 +21,6 @@ import { EditorIcon } from '../widgets/editor-icons';
 import '../widgets/editor.css';
 import { useWindowWidth } from '../../shell/widgets/use-window-width';
 
-
 /** Picks one of the local pattern works, browsing the folders; closes with the work picked. */
 export function SelectGraffiti2ImportPage() {
   const palette = useAppColors();

@@ -23,7 +23,15 @@ export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: 
   const field = (label: string, value: string, set: (v: string) => void, testId: string) => (
     <div className="canvas-size-row">
       <span>{label} : </span>
-      <input className="canvas-size-field" data-testid={testId} inputMode="numeric" style={fieldStyle} placeholder={`1-${maxSide}`} value={value} onChange={(e) => set(e.target.value.replace(/\D/g, ''))} />
+      <input
+        className="canvas-size-field"
+        data-testid={testId}
+        inputMode="numeric"
+        style={fieldStyle}
+        placeholder={`1-${maxSide}`}
+        value={value}
+        onChange={(e) => set(e.target.value.replace(/\D/g, ''))}
+      />
     </div>
   );
   return (
@@ -47,6 +55,12 @@ export function CanvasSizeDialog({ initialWidth, initialHeight, maxSide, pop }: 
   );
 }
 
-export function showCanvasSizeDialog(initialWidth: number, initialHeight: number, maxSide = MAX_CANVAS_SIDE): Promise<{ width: number; height: number } | undefined> {
-  return showAppDialog<{ width: number; height: number }>((pop) => <CanvasSizeDialog initialWidth={initialWidth} initialHeight={initialHeight} maxSide={maxSide} pop={pop} />);
+export function showCanvasSizeDialog(
+  initialWidth: number,
+  initialHeight: number,
+  maxSide = MAX_CANVAS_SIDE,
+): Promise<{ width: number; height: number } | undefined> {
+  return showAppDialog<{ width: number; height: number }>((pop) => (
+    <CanvasSizeDialog initialWidth={initialWidth} initialHeight={initialHeight} maxSide={maxSide} pop={pop} />
+  ));
 }

@@ -10,7 +10,21 @@ const GREY = 0xff9e9e9e;
 const WHITE = 0xffffffff;
 
 /** A square statistics tile: two centred lines. */
-function ItemWidget({ top, bottom, textColor, background, onTap, testId }: { top: string; bottom: string; textColor: number; background: number; onTap?: () => void; testId: string }) {
+function ItemWidget({
+  top,
+  bottom,
+  textColor,
+  background,
+  onTap,
+  testId,
+}: {
+  top: string;
+  bottom: string;
+  textColor: number;
+  background: number;
+  onTap?: () => void;
+  testId: string;
+}) {
   const body = (
     <>
       <span className="stat-tile-top">{top}</span>

@@ -33,7 +33,12 @@ const stroke = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.9, strokeL
 const PATHS: Record<EditorIconName, ReactNode> = {
   palette: (
     <>
-      <path d="M12 3a9 9 0 1 0 0 18c1.1 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.8-1.7 1.7-1.7H16a5 5 0 0 0 5-5C21 6.5 17 3 12 3z" fill="currentColor" stroke="rgba(0,0,0,0.3)" strokeWidth="1" />
+      <path
+        d="M12 3a9 9 0 1 0 0 18c1.1 0 1.8-.8 1.8-1.7 0-.5-.2-.9-.5-1.2-.3-.3-.5-.7-.5-1.2 0-.9.8-1.7 1.7-1.7H16a5 5 0 0 0 5-5C21 6.5 17 3 12 3z"
+        fill="currentColor"
+        stroke="rgba(0,0,0,0.3)"
+        strokeWidth="1"
+      />
       <circle cx="7.5" cy="11" r="1.4" fill="#fff" stroke="rgba(0,0,0,0.3)" strokeWidth="0.6" />
       <circle cx="10" cy="7.2" r="1.4" fill="#fff" stroke="rgba(0,0,0,0.3)" strokeWidth="0.6" />
       <circle cx="14.5" cy="7.2" r="1.4" fill="#fff" stroke="rgba(0,0,0,0.3)" strokeWidth="0.6" />
@@ -51,7 +56,9 @@ const PATHS: Record<EditorIconName, ReactNode> = {
   selection: <path {...stroke} strokeDasharray="3 2.5" d="M4 4h16v16H4z" />,
   expand: <path {...stroke} d="M15 3h6v6M9 21H3v-6M21 3l-7 7M3 21l7-7" />,
   crop: <path {...stroke} d="M6 2v14a2 2 0 0 0 2 2h14M18 22V8a2 2 0 0 0-2-2H2" />,
-  addPhoto: <path {...stroke} d="M21 12v7a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h7M16 5h6M19 2v6M21 16l-5-5L5 21M8.5 10a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z" />,
+  addPhoto: (
+    <path {...stroke} d="M21 12v7a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2V5a2 2 0 0 1 2-2h7M16 5h6M19 2v6M21 16l-5-5L5 21M8.5 10a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3z" />
+  ),
   compare: <path {...stroke} d="M12 3v18M5 6h4v12H5zM15 6h4v12h-4" />,
   lamp: <path {...stroke} d="M9 18h6M10 22h4M12 2a7 7 0 0 0-4 12.7V16h8v-1.3A7 7 0 0 0 12 2z" />,
   ramp: <path {...stroke} d="M3 20h18M3 20 21 6v14M8 20v-4M13 20v-8" />,

@@ -56,7 +56,14 @@ export function ExpandWidget({ pop }: { pop: (result?: ExpandResult) => void }) 
           </div>
           <div className="expand-amount-row">
             <span>{S.of().str_id_198} : </span>
-            <input className="expand-amount" data-testid="expand-amount" inputMode="numeric" style={numberFieldStyle(palette, dark)} value={amount} onChange={(e) => setAmount(e.target.value.replace(/[\r\n]/g, ''))} />
+            <input
+              className="expand-amount"
+              data-testid="expand-amount"
+              inputMode="numeric"
+              style={numberFieldStyle(palette, dark)}
+              value={amount}
+              onChange={(e) => setAmount(e.target.value.replace(/[\r\n]/g, ''))}
+            />
           </div>
         </div>
       }

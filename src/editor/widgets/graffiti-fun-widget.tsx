@@ -99,7 +99,17 @@ const SIZE_SHORTCUTS = [78, 104, 208];
  * statistics; and the tools of the group chosen in the tab row.
  */
 export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
-  const { controller, sourceBean, showLayerCompare = false, layerComparePanelOpen = false, onLayerComparePanelChanged, layerCompareBar, onColorButtonTap, showCanvasSizeShortcuts = false, onCanvasSizeChanged } = props;
+  const {
+    controller,
+    sourceBean,
+    showLayerCompare = false,
+    layerComparePanelOpen = false,
+    onLayerComparePanelChanged,
+    layerCompareBar,
+    onColorButtonTap,
+    showCanvasSizeShortcuts = false,
+    onCanvasSizeChanged,
+  } = props;
   const palette = useAppColors();
   const dark = useIsDark();
   useNotifier(controller);
@@ -123,7 +133,9 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
   };
 
   const muted = argbToCss(dark ? palette.textSecondary : 0xff8a8a8a);
-  const toolIcon = (name: EditorIconName, on: boolean, size = 18) => <EditorIcon name={name} size={size} color={on ? (dark ? argbToCss(palette.textPrimary) : '#000') : muted} />;
+  const toolIcon = (name: EditorIconName, on: boolean, size = 18) => (
+    <EditorIcon name={name} size={size} color={on ? (dark ? argbToCss(palette.textPrimary) : '#000') : muted} />
+  );
   const has = (bit: number) => (controller.mode & bit) !== 0;
 
   const applyCanvasSize = (width: number, height: number) => {
@@ -136,7 +148,9 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
     if (size && mounted.current) applyCanvasSize(size.width, size.height);
   };
   const importWork = async () => {
-    const picked = await AppNavigator.instance.pushNamed<unknown>('/SelectGraffiti2ImportPage', { canvasSize: controller.drawBean?.size ?? { width: 0, height: 0 } });
+    const picked = await AppNavigator.instance.pushNamed<unknown>('/SelectGraffiti2ImportPage', {
+      canvasSize: controller.drawBean?.size ?? { width: 0, height: 0 },
+    });
     if (!(picked instanceof GraffitiSourceBean)) return;
     const { becameRestricted } = await importWorkIntoSelection(controller, sourceBean, picked);
     if (becameRestricted) ToastUtil.showToast(S.of().editor_restricted_import);
@@ -145,9 +159,27 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
 
   const getStaticWidget = () => (
     <div className="fun-static-row" data-testid="fun-static-row">
-      <Fun1Btn testId="fun-color" label="color" enabled icon={<EditorIcon name="palette" size={22} color={argbToCss(controller.drawColor | 0xff000000)} />} onTap={() => (onColorButtonTap ? onColorButtonTap() : void showSelColorSheet(controller))} />
-      <Fun1Btn testId="fun-undo" label="undo" enabled={controller.historyIndex >= 1} icon={<EditorIcon name="undo" size={20} />} onTap={() => controller.revocation()} />
-      <Fun1Btn testId="fun-redo" label="redo" enabled={controller.historyIndex < controller.history.length - 1} icon={<EditorIcon name="redo" size={20} />} onTap={() => controller.redo()} />
+      <Fun1Btn
+        testId="fun-color"
+        label="color"
+        enabled
+        icon={<EditorIcon name="palette" size={22} color={argbToCss(controller.drawColor | 0xff000000)} />}
+        onTap={() => (onColorButtonTap ? onColorButtonTap() : void showSelColorSheet(controller))}
+      />
+      <Fun1Btn
+        testId="fun-undo"
+        label="undo"
+        enabled={controller.historyIndex >= 1}
+        icon={<EditorIcon name="undo" size={20} />}
+        onTap={() => controller.revocation()}
+      />
+      <Fun1Btn
+        testId="fun-redo"
+        label="redo"
+        enabled={controller.historyIndex < controller.history.length - 1}
+        icon={<EditorIcon name="redo" size={20} />}
+        onTap={() => controller.redo()}
+      />
       <Fun1Btn
         testId="fun-clear"
         label="clear"
@@ -174,7 +206,13 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
         return (
           <>
             <FunBtn testId="tool-mirror" text={S.of().str_id_95} selected={false} icon={toolIcon('flip', false)} onTap={() => controller.mirror()} />
-            <FunBtn testId="tool-select" text={S.of().str_id_143} selected={has(MODE_SELECT)} icon={toolIcon('selection', has(MODE_SELECT))} onTap={() => controller.setSelect(!has(MODE_SELECT))} />
+            <FunBtn
+              testId="tool-select"
+              text={S.of().str_id_143}
+              selected={has(MODE_SELECT)}
+              icon={toolIcon('selection', has(MODE_SELECT))}
+              onTap={() => controller.setSelect(!has(MODE_SELECT))}
+            />
             <FunBtn
               testId="tool-expand"
               text={S.of().str_id_191}
@@ -189,26 +227,63 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
             <FunBtn testId="tool-autocut" text={S.of().str_id_194} selected={false} icon={toolIcon('crop', false)} onTap={() => controller.autoCut()} />
             {showCanvasSizeShortcuts &&
               SIZE_SHORTCUTS.map((n) => (
-                <FunBtn key={n} testId={`tool-size-${n}`} text={`${n}\u00d7${n}`} selected={grid?.columns === n && grid?.rows === n} onTap={() => applyCanvasSize(n, n)} />
+                <FunBtn
+                  key={n}
+                  testId={`tool-size-${n}`}
+                  text={`${n}\u00d7${n}`}
+                  selected={grid?.columns === n && grid?.rows === n}
+                  onTap={() => applyCanvasSize(n, n)}
+                />
               ))}
-            {showCanvasSizeShortcuts && <FunBtn testId="tool-size-custom" text={S.of().str_id_134} selected={false} onTap={() => void pickCustomCanvasSize()} />}
+            {showCanvasSizeShortcuts && (
+              <FunBtn testId="tool-size-custom" text={S.of().str_id_134} selected={false} onTap={() => void pickCustomCanvasSize()} />
+            )}
           </>
         );
       }
       case FunType.draw:
         return (
           <>
-            <FunBtn testId="tool-paint" text={S.of().str_id_192} selected={has(MODE_PAINT)} icon={toolIcon('brush', has(MODE_PAINT))} onTap={() => controller.setPaint(!has(MODE_PAINT))} />
-            <FunBtn testId="tool-eraser" text={S.of().str_id_83} selected={has(MODE_ERASER)} icon={toolIcon('eraser', has(MODE_ERASER), 20)} onTap={() => controller.setEraser(!has(MODE_ERASER))} />
+            <FunBtn
+              testId="tool-paint"
+              text={S.of().str_id_192}
+              selected={has(MODE_PAINT)}
+              icon={toolIcon('brush', has(MODE_PAINT))}
+              onTap={() => controller.setPaint(!has(MODE_PAINT))}
+            />
+            <FunBtn
+              testId="tool-eraser"
+              text={S.of().str_id_83}
+              selected={has(MODE_ERASER)}
+              icon={toolIcon('eraser', has(MODE_ERASER), 20)}
+              onTap={() => controller.setEraser(!has(MODE_ERASER))}
+            />
             <FunBtn
               testId="tool-fill"
               text={S.of().str_id_82}
               selected={has(MODE_FILL)}
-              icon={<span className="fun-asset-icon" style={{ width: 25, backgroundColor: has(MODE_FILL) ? (dark ? argbToCss(palette.textPrimary) : '#000') : muted }} />}
+              icon={
+                <span
+                  className="fun-asset-icon"
+                  style={{ width: 25, backgroundColor: has(MODE_FILL) ? (dark ? argbToCss(palette.textPrimary) : '#000') : muted }}
+                />
+              }
               onTap={() => controller.setFill(!has(MODE_FILL))}
             />
-            <FunBtn testId="tool-pick" text={S.of().str_id_81} selected={has(MODE_PICK_COLOR)} icon={toolIcon('dropper', has(MODE_PICK_COLOR))} onTap={() => controller.setPickColor(!has(MODE_PICK_COLOR))} />
-            <FunBtn testId="tool-bucket" text={S.of().str_id_193} selected={has(MODE_BUCKET)} icon={toolIcon('bucket', has(MODE_BUCKET))} onTap={() => controller.setBucket(!has(MODE_BUCKET))} />
+            <FunBtn
+              testId="tool-pick"
+              text={S.of().str_id_81}
+              selected={has(MODE_PICK_COLOR)}
+              icon={toolIcon('dropper', has(MODE_PICK_COLOR))}
+              onTap={() => controller.setPickColor(!has(MODE_PICK_COLOR))}
+            />
+            <FunBtn
+              testId="tool-bucket"
+              text={S.of().str_id_193}
+              selected={has(MODE_BUCKET)}
+              icon={toolIcon('bucket', has(MODE_BUCKET))}
+              onTap={() => controller.setBucket(!has(MODE_BUCKET))}
+            />
           </>
         );
       case FunType.color: {
@@ -240,7 +315,11 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
   ];
   if (showLayerCompare) {
     const on = funType === FunType.layerCompare;
-    tabs.push([FunType.layerCompare, S.of().editor_layer_compare, <EditorIcon key="i" name="compare" size={18} color={on ? (dark ? argbToCss(palette.accent) : '#8bc34a') : muted} />]);
+    tabs.push([
+      FunType.layerCompare,
+      S.of().editor_layer_compare,
+      <EditorIcon key="i" name="compare" size={18} color={on ? (dark ? argbToCss(palette.accent) : '#8bc34a') : muted} />,
+    ]);
   }
 
   return (

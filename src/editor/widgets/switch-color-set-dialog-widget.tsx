@@ -13,7 +13,16 @@ function runSwitch(controller: DrawController, set: TiloraColorSet): void {
 
 /** The question before a switch to a set with fewer colours. */
 export function SwitchColorSetDialogWidget({ onCancel, onConfirm }: { onCancel: () => void; onConfirm: () => void }) {
-  return <TipDialogWidget title={S.of().str_common_28} message={S.of().str_id_108} leftText={S.of().str_common_2} leftAction={onCancel} rightText={S.of().str_common_6} rightAction={onConfirm} />;
+  return (
+    <TipDialogWidget
+      title={S.of().str_common_28}
+      message={S.of().str_id_108}
+      leftText={S.of().str_common_2}
+      leftAction={onCancel}
+      rightText={S.of().str_common_6}
+      rightAction={onConfirm}
+    />
+  );
 }
 
 /**

@@ -52,7 +52,12 @@ export function TimingWidget() {
         {formatElapsed(elapsedMs)}
       </span>
       <span style={{ width: 8 }} />
-      <IconAction icon={running ? 'pause' : 'play'} tooltip={running ? S.of().timer_pause : S.of().timer_start} active={running} onTap={running ? stop : start} />
+      <IconAction
+        icon={running ? 'pause' : 'play'}
+        tooltip={running ? S.of().timer_pause : S.of().timer_start}
+        active={running}
+        onTap={running ? stop : start}
+      />
       <span style={{ width: 4 }} />
       <IconAction
         icon="refresh"

@@ -63,7 +63,13 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
             </p>
           </div>
           <div className="consent-tick-row">
-            <Checkbox checked={ticked} disabled={submitting} onChange={(v) => setTicked(v === true)} data-testid="consent-checkbox" style={{ '--icon-size': 'calc(18px * var(--app-text-scale, 1))' }} />
+            <Checkbox
+              checked={ticked}
+              disabled={submitting}
+              onChange={(v) => setTicked(v === true)}
+              data-testid="consent-checkbox"
+              style={{ '--icon-size': 'calc(18px * var(--app-text-scale, 1))' }}
+            />
             <span className="consent-sentence">
               <span role="button" data-testid="consent-read" onClick={toggle}>
                 {s.str_id_299}
@@ -80,7 +86,15 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
             </span>
           </div>
           <div className="consent-buttons">
-            <Button className="consent-btn" fill="outline" shape="rounded" disabled={submitting} onClick={() => void onReject()} data-testid="consent-reject" style={{ '--border-color': argbToCss(palette.divider), '--text-color': argbToCss(palette.textSecondary) }}>
+            <Button
+              className="consent-btn"
+              fill="outline"
+              shape="rounded"
+              disabled={submitting}
+              onClick={() => void onReject()}
+              data-testid="consent-reject"
+              style={{ '--border-color': argbToCss(palette.divider), '--text-color': argbToCss(palette.textSecondary) }}
+            >
               {s.str_id_424}
             </Button>
             <Button

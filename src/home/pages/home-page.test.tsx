@@ -103,7 +103,11 @@ describe('HomeFrame', () => {
   });
 
   it('leaves the app on a second back within 2 s; after 2.1 s the first warning comes again', () => {
-    const router: RouterLike = { state: { location: { pathname: '/', key: 'root', state: null }, historyAction: 'POP' }, navigate: () => undefined, subscribe: () => () => undefined };
+    const router: RouterLike = {
+      state: { location: { pathname: '/', key: 'root', state: null }, historyAction: 'POP' },
+      navigate: () => undefined,
+      subscribe: () => () => undefined,
+    };
     AppNavigator.instance.attach(router);
     let now = 10_000;
     RootBackHandler.now = () => now;

@@ -45,7 +45,14 @@ export function InAppH5Page({ url, title }: { url: string; title: string }) {
         <div className="in-app-h5-bar" style={{ background: argbToCss(palette.background) }}>
           <MyGestureDetector className="title-bar-back" behavior="opaque" aria-label="back" data-testid="in-app-h5-back" onTap={handleBack}>
             <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 5.5 8.5 12l6.5 6.5" fill="none" stroke={argbToCss(palette.textPrimary)} strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15 5.5 8.5 12l6.5 6.5"
+                fill="none"
+                stroke={argbToCss(palette.textPrimary)}
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </MyGestureDetector>
           <span className="in-app-h5-title" data-testid="in-app-h5-title" style={{ color: argbToCss(palette.textPrimary) }}>

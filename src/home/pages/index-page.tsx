@@ -18,7 +18,19 @@ import '../widgets/home.css';
 export const IP_TAB_TITLE = 'IP      ';
 const SUB_TAB_COUNT = 3;
 
-function HomeTitleTab({ label, selected, onTap, alignStart = false, index }: { label: string; selected: boolean; onTap: () => void; alignStart?: boolean; index: number }) {
+function HomeTitleTab({
+  label,
+  selected,
+  onTap,
+  alignStart = false,
+  index,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  alignStart?: boolean;
+  index: number;
+}) {
   const palette = useAppColors();
   return (
     <TapScale className={'home-title-tab' + (alignStart ? ' align-start' : '')} scale={0.96} onTap={onTap} data-testid={'home-sub-tab-' + index}>

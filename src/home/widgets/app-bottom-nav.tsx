@@ -50,7 +50,13 @@ function FitLabel({ text, selected, color }: { text: string; selected: boolean; 
   }, [text, selected]);
   return (
     <div ref={box} className="nav-label-box">
-      <span ref={label} className="nav-label" data-selected={selected} data-scale={scale} style={{ color, transform: scale < 1 ? `scale(${scale})` : undefined }}>
+      <span
+        ref={label}
+        className="nav-label"
+        data-selected={selected}
+        data-scale={scale}
+        style={{ color, transform: scale < 1 ? `scale(${scale})` : undefined }}
+      >
         {text}
       </span>
     </div>

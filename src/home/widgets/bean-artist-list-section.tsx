@@ -47,7 +47,9 @@ function useScreenState<S extends object>(model: { addListener(l: () => void): (
 /** The round avatar: an accent ring, a gap, the picture, and the artist mark at its lower right. */
 function ArtistAvatar({ palette, url }: { palette: AppColorPalette; url: string }) {
   const placeholder = (
-    <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}>
+    <span
+      style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center', background: argbToCss(palette.surfaceVariant) }}
+    >
       <PersonOutline size={19.8} color={argbToCss(palette.textSecondary)} />
     </span>
   );
@@ -69,18 +71,21 @@ function WorkPreviewTile({ palette, work, onTap }: { palette: AppColorPalette; w
     <TapScale scale={0.97} onTap={onTap} className="artist-work" data-testid="artist-work" style={{ background: argbToCss(palette.surfaceVariant) }}>
       <span className="artist-work-picture" data-pattern-id={work.patternId ?? ''}>
         <CachedNetworkImage
-        url={work.previewImageUrl}
-        fit="contain"
-        smooth={false}
-        placeholder={
-          // The feed tile's ring, smaller.
-          <span className="tile-ring" style={{ width: 14, height: 14, margin: '-7px 0 0 -7px', borderWidth: 1.5, borderColor: accent, borderTopColor: 'transparent' }} />
-        }
-        error={
-          <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
-            <FeedIcon name="brokenImage" size={18} color={argbToCss(palette.textSecondary)} />
-          </span>
-        }
+          url={work.previewImageUrl}
+          fit="contain"
+          smooth={false}
+          placeholder={
+            // The feed tile's ring, smaller.
+            <span
+              className="tile-ring"
+              style={{ width: 14, height: 14, margin: '-7px 0 0 -7px', borderWidth: 1.5, borderColor: accent, borderTopColor: 'transparent' }}
+            />
+          }
+          error={
+            <span style={{ display: 'flex', width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' }}>
+              <FeedIcon name="brokenImage" size={18} color={argbToCss(palette.textSecondary)} />
+            </span>
+          }
         />
       </span>
     </TapScale>
@@ -102,7 +107,17 @@ function FollowButton({ palette, following, onTap }: { palette: AppColorPalette;
 }
 
 /** One artist: avatar, nickname with its tag, counts, follow button and three preview works. */
-function ArtistAuthorCard({ palette, group, onOpenAlbum, onOpenWork }: { palette: AppColorPalette; group: HomeAuthorGroup; onOpenAlbum: () => void; onOpenWork: (work: HomeRemoteMaterial) => void }) {
+function ArtistAuthorCard({
+  palette,
+  group,
+  onOpenAlbum,
+  onOpenWork,
+}: {
+  palette: AppColorPalette;
+  group: HomeAuthorGroup;
+  onOpenAlbum: () => void;
+  onOpenWork: (work: HomeRemoteMaterial) => void;
+}) {
   const [follow] = useState(() => new ArtistFollowToggle(group, followHost));
   const st = useScreenState(follow);
   const user = useSyncExternalStore(
@@ -115,7 +130,12 @@ function ArtistAuthorCard({ palette, group, onOpenAlbum, onOpenWork }: { palette
   const accent = palette.accent;
   const works = group.previewWorks;
   return (
-    <div className="artist-card" data-testid="artist-card" data-user-id={group.userId} style={{ border: `0.5px solid ${argbToCss(accent)}`, background: argbToCss(palette.card) }}>
+    <div
+      className="artist-card"
+      data-testid="artist-card"
+      data-user-id={group.userId}
+      style={{ border: `0.5px solid ${argbToCss(accent)}`, background: argbToCss(palette.card) }}
+    >
       <div className="artist-card-top">
         <div className="artist-card-header" role="button" data-testid="artist-card-header" onClick={onOpenAlbum}>
           <ArtistAvatar palette={palette} url={group.displayAvatarUrl} />
@@ -124,7 +144,10 @@ function ArtistAuthorCard({ palette, group, onOpenAlbum, onOpenWork }: { palette
               <span className="artist-name" data-testid="artist-name" style={{ color: argbToCss(palette.textPrimary) }}>
                 {group.name}
               </span>
-              <span className="artist-vez-tag" style={{ color: argbToCss(accent), background: withAlpha(accent, 0.12), border: `0.8px solid ${withAlpha(accent, 0.55)}` }}>
+              <span
+                className="artist-vez-tag"
+                style={{ color: argbToCss(accent), background: withAlpha(accent, 0.12), border: `0.8px solid ${withAlpha(accent, 0.55)}` }}
+              >
                 vez
               </span>
             </div>
@@ -196,7 +219,13 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
         <PullToRefresh onRefresh={() => model.refresh(true)}>
           <div className="artist-content">
             {state.message !== null && empty ? (
-              <SectionMessage palette={palette} className="artist-message" testId="artist-message" message={state.message} onRetry={() => void model.refresh(true)} />
+              <SectionMessage
+                palette={palette}
+                className="artist-message"
+                testId="artist-message"
+                message={state.message}
+                onRetry={() => void model.refresh(true)}
+              />
             ) : (
               state.groups.map((g) => <ArtistAuthorCard key={g.userId} palette={palette} group={g} onOpenAlbum={() => openAlbum(g)} onOpenWork={openWork} />)
             )}
@@ -211,7 +240,12 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     );
   }
   return (
-    <div className="feed-section" data-testid="bean-artist-list-section" data-loading={state.loading && empty} style={{ background: argbToCss(palette.background) }}>
+    <div
+      className="feed-section"
+      data-testid="bean-artist-list-section"
+      data-loading={state.loading && empty}
+      style={{ background: argbToCss(palette.background) }}
+    >
       {body}
       <div
         className="feed-header artist-strip-band"
@@ -223,7 +257,13 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
           pointerEvents: state.stripHidden ? 'none' : undefined,
         }}
       >
-        <SortTagStrip palette={palette} options={ARTIST_SORT_TABS} current={state.sort} onSelected={(tab) => void model.onTabSelected(tab)} onSearch={openUserSearch} />
+        <SortTagStrip
+          palette={palette}
+          options={ARTIST_SORT_TABS}
+          current={state.sort}
+          onSelected={(tab) => void model.onTabSelected(tab)}
+          onSearch={openUserSearch}
+        />
       </div>
     </div>
   );

@@ -91,12 +91,14 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
 
   const onScroll = useScrollingSection(ref, scroll, feed, () => feed.showSortBar());
   const openPost = (post: PostSummary) => {
-    void AppNavigator.instance.pushNamed('/PostDetailPage', {
-      postId: post.id,
-      fallbackCoverUrl: post.coverUrl,
-      fallbackAuthorNickname: post.authorNickname,
-      fallbackAuthorAvatar: post.authorAvatar,
-    }).catch(report);
+    void AppNavigator.instance
+      .pushNamed('/PostDetailPage', {
+        postId: post.id,
+        fallbackCoverUrl: post.coverUrl,
+        fallbackAuthorNickname: post.authorNickname,
+        fallbackAuthorAvatar: post.authorAvatar,
+      })
+      .catch(report);
   };
   const openBanner = (banner: AppBannerItem) => void links._openBanner(banner).catch(report);
 
@@ -117,7 +119,13 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
         <span className="posts-message" style={{ color: secondary }}>
           {state.error}
         </span>
-        <button type="button" className="posts-retry" data-testid="posts-retry" style={{ color: accent, borderColor: accent }} onClick={() => void feed.refresh()}>
+        <button
+          type="button"
+          className="posts-retry"
+          data-testid="posts-retry"
+          style={{ color: accent, borderColor: accent }}
+          onClick={() => void feed.refresh()}
+        >
           {s.detail_retry}
         </button>
       </div>
@@ -141,7 +149,15 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
           columnGap={10}
           rowGap={12}
           estimateHeight={(p, w) => w / postCoverRatio(p.id) + CARD_INFO_ESTIMATE}
-          render={(p) => <PostWaterfallTile palette={palette} post={p} likeBusy={state.likingIds.has(p.id.trim())} onTap={() => openPost(p)} onLike={() => void feed.onLikeTap(p)} />}
+          render={(p) => (
+            <PostWaterfallTile
+              palette={palette}
+              post={p}
+              likeBusy={state.likingIds.has(p.id.trim())}
+              onTap={() => openPost(p)}
+              onLike={() => void feed.onLikeTap(p)}
+            />
+          )}
         />
         {state.loadingMore && (
           <div className="feed-more" data-testid="posts-loading-more">
@@ -153,7 +169,14 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
   }
 
   return (
-    <div className="posts-section" data-testid="bean-circle-posts-section" data-loading={state.loading} data-page={state.page} data-has-more={state.hasMore} data-sort={state.sort.key}>
+    <div
+      className="posts-section"
+      data-testid="bean-circle-posts-section"
+      data-loading={state.loading}
+      data-page={state.page}
+      data-has-more={state.hasMore}
+      data-sort={state.sort.key}
+    >
       <div className="posts-body" style={{ top: hidden ? 0 : SORT_STRIP_HEIGHT }}>
         <div ref={scroll} className="feed-scroll posts-scroll" data-testid="posts-scroll" onScroll={onScroll}>
           <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
@@ -172,7 +195,12 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
         className="feed-header posts-sort-band"
         data-testid="posts-sort-band"
         data-hidden={hidden}
-        style={{ height: SORT_STRIP_HEIGHT, background: argbToCss(palette.background), transform: `translateY(${hidden ? -SORT_STRIP_HEIGHT : 0}px)`, pointerEvents: hidden ? 'none' : undefined }}
+        style={{
+          height: SORT_STRIP_HEIGHT,
+          background: argbToCss(palette.background),
+          transform: `translateY(${hidden ? -SORT_STRIP_HEIGHT : 0}px)`,
+          pointerEvents: hidden ? 'none' : undefined,
+        }}
       >
         <SortTagStrip palette={palette} options={sortTabs} current={state.sort} onSelected={(tab) => void feed.onTabSelected(tab)} />
       </div>

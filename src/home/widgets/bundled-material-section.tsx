@@ -121,9 +121,23 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="feed-content">
             {state.message !== null ? (
-              <SectionMessage palette={palette} className="home-section-empty" testId="feed-message" message={state.message} onRetry={() => void feed.onPullRefresh()} />
+              <SectionMessage
+                palette={palette}
+                className="home-section-empty"
+                testId="feed-message"
+                message={state.message}
+                onRetry={() => void feed.onPullRefresh()}
+              />
             ) : (
-              <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="feed-grid" />
+              <HomeMaterialGrid
+                palette={palette}
+                items={state.items}
+                pendingLikes={state.pendingLikes}
+                columns={columns}
+                onLike={(item) => void feed.onLikeTap(item)}
+                mounted={() => mounted.current}
+                testId="feed-grid"
+              />
             )}
             {state.loadingMore && (
               <div className="feed-more" data-testid="feed-loading-more">
@@ -137,7 +151,12 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         className="feed-header"
         data-testid="feed-header"
         data-hidden={state.headerHidden}
-        style={{ height: headerHeight, background: argbToCss(palette.background), transform: `translateY(${state.headerHidden ? -headerHeight : 0}px)`, pointerEvents: state.headerHidden ? 'none' : undefined }}
+        style={{
+          height: headerHeight,
+          background: argbToCss(palette.background),
+          transform: `translateY(${state.headerHidden ? -headerHeight : 0}px)`,
+          pointerEvents: state.headerHidden ? 'none' : undefined,
+        }}
       >
         <div ref={strips}>
           <TagStrip

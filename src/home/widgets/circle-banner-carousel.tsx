@@ -15,7 +15,16 @@ function BannerPicture({ palette, banner }: { palette: AppColorPalette; banner: 
   const url = banner.imageUrl.trim();
   return (
     <div className="banner-page" data-testid="banner-page" data-banner-id={banner.id} style={{ background: argbToCss(palette.surfaceVariant) }}>
-      {state !== 'failed' && <img src={url} alt={banner.title} draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} style={{ opacity: state === 'shown' ? 1 : 0 }} />}
+      {state !== 'failed' && (
+        <img
+          src={url}
+          alt={banner.title}
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ opacity: state === 'shown' ? 1 : 0 }}
+        />
+      )}
       {state === 'loading' && <span className="tile-ring" style={{ borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }} />}
       {state === 'failed' && (
         <span className="tile-broken">
@@ -31,7 +40,15 @@ function BannerPicture({ palette, banner }: { palette: AppColorPalette; banner: 
  * while its tab and page are in front, with one dot per banner. A tap on a page calls `onTap`
  * with its banner.
  */
-export function CircleBannerCarousel({ palette, banners, onTap }: { palette: AppColorPalette; banners: readonly AppBannerItem[]; onTap: (banner: AppBannerItem) => void }) {
+export function CircleBannerCarousel({
+  palette,
+  banners,
+  onTap,
+}: {
+  palette: AppColorPalette;
+  banners: readonly AppBannerItem[];
+  onTap: (banner: AppBannerItem) => void;
+}) {
   const swiper = useRef<SwiperRef>(null);
   const inFront = useRef(true);
   const count = useRef(banners.length);

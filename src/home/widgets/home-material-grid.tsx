@@ -18,7 +18,12 @@ export interface HomeMaterialGridProps {
 /** The waterfall of pattern tiles of a home feed; a tile opens its detail, its heart likes it. */
 export function HomeMaterialGrid({ palette, items, pendingLikes, columns, onLike, mounted, testId, className }: HomeMaterialGridProps) {
   return (
-    <div className={'feed-grid' + (className ? ' ' + className : '')} data-testid={testId} data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+    <div
+      className={'feed-grid' + (className ? ' ' + className : '')}
+      data-testid={testId}
+      data-columns={columns}
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
       {items.map((item) => (
         <HomeMaterialTile
           key={item.id}

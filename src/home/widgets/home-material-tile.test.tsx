@@ -20,9 +20,29 @@ const tap = (el: Element) => {
 
 function item(over: Partial<HomeRemoteMaterialFields> = {}): HomeRemoteMaterial {
   return new HomeRemoteMaterial({
-    id: 'pattern:1', title: '标题', coverImageUrl: 'http://x/c.png', previewImage: '', patternId: '1', categoryLabel: '', authorId: '', authorName: '阿米',
-    displayTitleText: '', width: 52, height: 52, createdAt: '2024-05-04T10:00:00Z', authorAvatarUrl: '', authorArtist: false, authorIp: false,
-    authorFollowerCount: 0, authorPatternCount: 0, followingAuthor: undefined, likeCount: 1234, liked: false, priceCoin: 0, multiPattern: false, ...over,
+    id: 'pattern:1',
+    title: '标题',
+    coverImageUrl: 'http://x/c.png',
+    previewImage: '',
+    patternId: '1',
+    categoryLabel: '',
+    authorId: '',
+    authorName: '阿米',
+    displayTitleText: '',
+    width: 52,
+    height: 52,
+    createdAt: '2024-05-04T10:00:00Z',
+    authorAvatarUrl: '',
+    authorArtist: false,
+    authorIp: false,
+    authorFollowerCount: 0,
+    authorPatternCount: 0,
+    followingAuthor: undefined,
+    likeCount: 1234,
+    liked: false,
+    priceCoin: 0,
+    multiPattern: false,
+    ...over,
   });
 }
 
@@ -68,7 +88,20 @@ describe('TagStrip', () => {
     const onCategory = vi.fn();
     const tabs = [new HomeTab(1, '花卉', '1', '1'), new HomeTab(2, '动物', '2', '2')];
     const host = renderDom(
-      <TagStrip palette={palette} categoryTabs={tabs} category={tabs[1]} onCategorySelected={onCategory} sortOptions={[]} sort={HomeTab.all} onSortSelected={() => {}} onFilter={() => {}} filterActive={false} pulse={0} onSearch={() => {}} taskEntry={null} />,
+      <TagStrip
+        palette={palette}
+        categoryTabs={tabs}
+        category={tabs[1]}
+        onCategorySelected={onCategory}
+        sortOptions={[]}
+        sort={HomeTab.all}
+        onSortSelected={() => {}}
+        onFilter={() => {}}
+        filterActive={false}
+        pulse={0}
+        onSearch={() => {}}
+        taskEntry={null}
+      />,
     );
     const chips = [...host.querySelectorAll('[data-testid="category-chip"]')];
     expect(chips.map((c) => c.textContent)).toEqual(['全部', '花卉', '动物']);

@@ -39,7 +39,16 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
     >
       <div className="tile-picture" style={{ background: argbToCss(palette.surfaceVariant) }}>
         {picture !== 'failed' && url && (
-          <img src={url} alt="" loading="lazy" decoding="async" draggable={false} onLoad={() => setPicture('shown')} onError={() => setPicture('failed')} style={{ opacity: picture === 'shown' ? 1 : 0 }} />
+          <img
+            src={url}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            draggable={false}
+            onLoad={() => setPicture('shown')}
+            onError={() => setPicture('failed')}
+            style={{ opacity: picture === 'shown' ? 1 : 0 }}
+          />
         )}
         {picture === 'loading' && url && <span className="tile-ring" style={{ borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }} />}
         {(picture === 'failed' || !url) && (
@@ -48,7 +57,15 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
           </span>
         )}
         {item.priceCoin > 0 && <img className="tile-badge paid" data-testid="tile-paid-badge" src={BADGES + 'pattern_paid_badge.png'} alt="" />}
-        {item.multiPattern && <img className="tile-badge collection" data-testid="tile-collection-badge" src={BADGES + 'pattern_collection_badge.png'} alt="" title={S.of().home_feed_collection} />}
+        {item.multiPattern && (
+          <img
+            className="tile-badge collection"
+            data-testid="tile-collection-badge"
+            src={BADGES + 'pattern_collection_badge.png'}
+            alt=""
+            title={S.of().home_feed_collection}
+          />
+        )}
       </div>
       <div className="tile-title" data-testid="tile-title" data-pattern-id={item.patternId ?? ''} style={{ color: argbToCss(palette.textPrimary) }}>
         {item.displayTitle}
@@ -58,7 +75,15 @@ export function HomeMaterialTile({ palette, item, onTap, onLike, likeBusy }: Hom
         <span className="tile-nickname" data-testid="tile-nickname" style={{ color: secondary }}>
           {item.authorName.trim() || S.of().home_feed_anonymous}
         </span>
-        <TileLikeButton liked={item.liked} busy={likeBusy} color={likeColor} label={formatCompactCount(item.likeCount)} onLike={onLike} className="tile-like" testId="tile-like" />
+        <TileLikeButton
+          liked={item.liked}
+          busy={likeBusy}
+          color={likeColor}
+          label={formatCompactCount(item.likeCount)}
+          onLike={onLike}
+          className="tile-like"
+          testId="tile-like"
+        />
       </div>
       <div className="tile-bottom" data-testid="tile-bottom" style={{ color: secondary }}>
         <span className="tile-time">{time ?? ''}</span>

@@ -21,7 +21,10 @@ function open(filter = new HomePatternFilterPrefs()) {
   const q = (id: string) => host.querySelector(`[data-testid="${id}"]`)!;
   const chips = (id: string) => [...host.querySelectorAll(`[data-testid="${id}"]`)];
   const chip = (id: string, text: string) => chips(id).find((c) => c.textContent === text)!;
-  const selected = (id: string) => chips(id).filter((c) => c.querySelector('[data-selected="true"]')).map((c) => c.textContent);
+  const selected = (id: string) =>
+    chips(id)
+      .filter((c) => c.querySelector('[data-selected="true"]'))
+      .map((c) => c.textContent);
   return { pop, q, chip, selected, filter };
 }
 

@@ -21,14 +21,32 @@ import { TapScale } from './tap-scale';
 
 const css = (argb: Argb, opacity?: number) => argbToCss(opacity === undefined ? argb : withOpacity(argb, opacity));
 
-function MiniChip({ palette, label, selected, onTap, tone, testId }: { palette: AppColorPalette; label: string; selected: boolean; onTap: () => void; tone?: Argb; testId: string }) {
+function MiniChip({
+  palette,
+  label,
+  selected,
+  onTap,
+  tone,
+  testId,
+}: {
+  palette: AppColorPalette;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  tone?: Argb;
+  testId: string;
+}) {
   const t = tone ?? palette.accent;
   return (
     <TapScale scale={0.96} onTap={onTap} className="mini-chip-tap" data-testid={testId}>
       <span
         className="mini-chip"
         data-selected={selected}
-        style={{ background: selected ? css(t, 0.12) : css(palette.card), borderColor: selected ? css(t) : css(palette.divider), color: selected ? css(t) : css(palette.textPrimary) }}
+        style={{
+          background: selected ? css(t, 0.12) : css(palette.card),
+          borderColor: selected ? css(t) : css(palette.divider),
+          color: selected ? css(t) : css(palette.textPrimary),
+        }}
       >
         {label}
       </span>
@@ -36,23 +54,64 @@ function MiniChip({ palette, label, selected, onTap, tone, testId }: { palette: 
   );
 }
 
-function MultiCompactChipWrap<T>({ palette, options, allValue, chosen, onToggle }: { palette: AppColorPalette; options: readonly (readonly [T, string])[]; allValue: T; chosen: ReadonlySet<T>; onToggle: (v: T) => void }) {
+function MultiCompactChipWrap<T>({
+  palette,
+  options,
+  allValue,
+  chosen,
+  onToggle,
+}: {
+  palette: AppColorPalette;
+  options: readonly (readonly [T, string])[];
+  allValue: T;
+  chosen: ReadonlySet<T>;
+  onToggle: (v: T) => void;
+}) {
   return (
     <div className="mini-chip-wrap">
       {options.map(([value, label]) => (
-        <MiniChip key={label} palette={palette} label={label} selected={value === allValue ? chosen.size === 0 : chosen.has(value)} onTap={() => onToggle(value)} testId="size-chip" />
+        <MiniChip
+          key={label}
+          palette={palette}
+          label={label}
+          selected={value === allValue ? chosen.size === 0 : chosen.has(value)}
+          onTap={() => onToggle(value)}
+          testId="size-chip"
+        />
       ))}
     </div>
   );
 }
 
-function ColorKindsCompact({ palette, current, onSelected }: { palette: AppColorPalette; current: HomePatternColorKindsFilter; onSelected: (k: HomePatternColorKindsFilter) => void }) {
+function ColorKindsCompact({
+  palette,
+  current,
+  onSelected,
+}: {
+  palette: AppColorPalette;
+  current: HomePatternColorKindsFilter;
+  onSelected: (k: HomePatternColorKindsFilter) => void;
+}) {
   const caps = HOME_PATTERN_COLOR_GROUPS.flatMap((g) => HOME_PATTERN_COLOR_KINDS.filter((k) => colorKindsGroup(k) === g));
   return (
     <div className="mini-chip-wrap">
-      <MiniChip palette={palette} label={colorKindsLabel(HomePatternColorKindsFilter.unlimited)} selected={current === HomePatternColorKindsFilter.unlimited} onTap={() => onSelected(HomePatternColorKindsFilter.unlimited)} testId="kinds-chip" />
+      <MiniChip
+        palette={palette}
+        label={colorKindsLabel(HomePatternColorKindsFilter.unlimited)}
+        selected={current === HomePatternColorKindsFilter.unlimited}
+        onTap={() => onSelected(HomePatternColorKindsFilter.unlimited)}
+        testId="kinds-chip"
+      />
       {caps.map((k) => (
-        <MiniChip key={k} palette={palette} label={colorKindsLabel(k)} selected={current === k} tone={COLOR_KINDS_GROUP_TONE[colorKindsGroup(k)!]} onTap={() => onSelected(k)} testId="kinds-chip" />
+        <MiniChip
+          key={k}
+          palette={palette}
+          label={colorKindsLabel(k)}
+          selected={current === k}
+          tone={COLOR_KINDS_GROUP_TONE[colorKindsGroup(k)!]}
+          onTap={() => onSelected(k)}
+          testId="kinds-chip"
+        />
       ))}
     </div>
   );
@@ -148,11 +207,21 @@ export function HomePatternFilterSheet({ filter, pop }: { filter: HomePatternFil
                 }
               : undefined
           }
-          style={{ background: css(palette.card), border: `1px solid ${n > 0 ? css(palette.accent, 0.55) : css(palette.divider)}`, color: n > 0 ? accent : css(palette.textSecondary, 0.4) }}
+          style={{
+            background: css(palette.card),
+            border: `1px solid ${n > 0 ? css(palette.accent, 0.55) : css(palette.divider)}`,
+            color: n > 0 ? accent : css(palette.textSecondary, 0.4),
+          }}
         >
           {s.timer_reset}
         </TapScale>
-        <TapScale scale={0.98} className="home-filter-button confirm" data-testid="home-filter-confirm" onTap={() => pop(draft.copy())} style={{ background: accent, color: '#fff' }}>
+        <TapScale
+          scale={0.98}
+          className="home-filter-button confirm"
+          data-testid="home-filter-confirm"
+          onTap={() => pop(draft.copy())}
+          style={{ background: accent, color: '#fff' }}
+        >
           {n > 0 ? s.home_filter_show_results : s.home_filter_show_all}
         </TapScale>
       </div>

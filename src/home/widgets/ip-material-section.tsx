@@ -28,12 +28,30 @@ const subscribeWidth = (notify: () => void) => {
 const screenWidth = () => window.innerWidth;
 
 /** The brand chips, one per IP account, the chosen one in the accent colour. */
-function IpTagStrip({ palette, tabs, selected, onSelected }: { palette: AppColorPalette; tabs: readonly HomeTab[]; selected: HomeTab | null; onSelected: (tab: HomeTab) => void }) {
+function IpTagStrip({
+  palette,
+  tabs,
+  selected,
+  onSelected,
+}: {
+  palette: AppColorPalette;
+  tabs: readonly HomeTab[];
+  selected: HomeTab | null;
+  onSelected: (tab: HomeTab) => void;
+}) {
   if (tabs.length === 0) return null;
   return (
     <div className="ip-tag-strip tag-strip-scroll" data-testid="ip-tag-strip">
       {tabs.map((t) => (
-        <TabChip key={t.index + ':' + t.id} palette={palette} tab={t} selected={selected !== null && sameBrand(t, selected)} onTap={onSelected} testId="ip-chip" sideInset={9} />
+        <TabChip
+          key={t.index + ':' + t.id}
+          palette={palette}
+          tab={t}
+          selected={selected !== null && sameBrand(t, selected)}
+          onTap={onSelected}
+          testId="ip-chip"
+          sideInset={9}
+        />
       ))}
     </div>
   );
@@ -94,9 +112,24 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
                 <SpinLoading style={{ '--color': accent, '--size': '28px' }} />
               </div>
             ) : state.message !== null ? (
-              <SectionMessage palette={palette} className="ip-fill ip-message" testId="ip-message" message={state.message} onRetry={() => void feed.onPullRefresh()} />
+              <SectionMessage
+                palette={palette}
+                className="ip-fill ip-message"
+                testId="ip-message"
+                message={state.message}
+                onRetry={() => void feed.onPullRefresh()}
+              />
             ) : (
-              <HomeMaterialGrid palette={palette} items={state.items} pendingLikes={state.pendingLikes} columns={columns} onLike={(item) => void feed.onLikeTap(item)} mounted={() => mounted.current} testId="ip-grid" className="ip-grid" />
+              <HomeMaterialGrid
+                palette={palette}
+                items={state.items}
+                pendingLikes={state.pendingLikes}
+                columns={columns}
+                onLike={(item) => void feed.onLikeTap(item)}
+                mounted={() => mounted.current}
+                testId="ip-grid"
+                className="ip-grid"
+              />
             )}
             {state.loadingMore && (
               <div className="ip-more" data-testid="ip-loading-more">

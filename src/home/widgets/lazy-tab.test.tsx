@@ -25,7 +25,13 @@ function tabs(names: readonly string[]) {
       };
     }),
   );
-  const render = (active: number) => <KeepAliveStack active={active}>{components.map((Tab, i) => <Tab key={i} />)}</KeepAliveStack>;
+  const render = (active: number) => (
+    <KeepAliveStack active={active}>
+      {components.map((Tab, i) => (
+        <Tab key={i} />
+      ))}
+    </KeepAliveStack>
+  );
   return { loads, render };
 }
 

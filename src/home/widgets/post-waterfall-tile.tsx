@@ -23,7 +23,14 @@ export interface PostWaterfallTileProps {
 function ImageIcon({ size, color }: { size: number; color: string }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon="image">
-      <path d="M4 5h16v14H4zM4 16l5-5 4 4 2-2 5 5M15.5 9.5a1.5 1.5 0 1 0 0-.01" fill="none" stroke={color} strokeWidth="1.8" strokeLinejoin="round" strokeLinecap="round" />
+      <path
+        d="M4 5h16v14H4zM4 16l5-5 4 4 2-2 5 5M15.5 9.5a1.5 1.5 0 1 0 0-.01"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -34,9 +41,23 @@ function PostCover({ palette, url, ratio }: { palette: AppColorPalette; url: str
   const secondary = argbToCss(palette.textSecondary);
   const thumb = url.trim() ? QiniuPostImageUrl.listThumb(url) : '';
   return (
-    <div className="post-tile-cover" data-testid="post-tile-cover" data-ratio={ratio} style={{ aspectRatio: String(ratio), background: argbToCss(palette.surfaceVariant) }}>
+    <div
+      className="post-tile-cover"
+      data-testid="post-tile-cover"
+      data-ratio={ratio}
+      style={{ aspectRatio: String(ratio), background: argbToCss(palette.surfaceVariant) }}
+    >
       {thumb && state !== 'failed' && (
-        <img src={thumb} alt="" loading="lazy" decoding="async" draggable={false} onLoad={() => setState('shown')} onError={() => setState('failed')} style={{ opacity: state === 'shown' ? 1 : 0 }} />
+        <img
+          src={thumb}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          draggable={false}
+          onLoad={() => setState('shown')}
+          onError={() => setState('failed')}
+          style={{ opacity: state === 'shown' ? 1 : 0 }}
+        />
       )}
       {thumb && state === 'loading' && <span className="tile-ring" style={{ borderColor: argbToCss(palette.accent), borderTopColor: 'transparent' }} />}
       {thumb && state === 'failed' && (
@@ -68,7 +89,15 @@ export function PostWaterfallTile({ palette, post, likeBusy, onTap, onLike }: Po
         </div>
         <div className="post-tile-author">
           <ArtistRingAvatar palette={palette} avatarUrl={post.authorAvatar} size={18} isArtist={post.authorArtist} isIp={post.authorIp} />
-          <ArtistNicknameLine palette={palette} nickname={post.authorNickname.trim() || s.comments_nickname_fallback} isArtist={post.authorArtist} isIp={post.authorIp} fontSize={11} fontWeight={500} tagFontSize={9} />
+          <ArtistNicknameLine
+            palette={palette}
+            nickname={post.authorNickname.trim() || s.comments_nickname_fallback}
+            isArtist={post.authorArtist}
+            isIp={post.authorIp}
+            fontSize={11}
+            fontWeight={500}
+            tagFontSize={9}
+          />
         </div>
         <div className="post-tile-bottom">
           <span className="post-tile-time" data-testid="post-tile-time" style={{ color: secondary }}>

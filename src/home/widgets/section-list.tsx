@@ -22,7 +22,12 @@ interface ScrollingModel {
  * what the list hides while scrolled (`reveal`), then eases the list to its top; `onTabVisible`
  * is offered when the model has one. Gives the list's scroll listener.
  */
-export function useScrollingSection(ref: Ref<ScrollsToTop> | Ref<SectionState> | undefined, list: RefObject<HTMLElement | null>, model: ScrollingModel, reveal: () => void): () => void {
+export function useScrollingSection(
+  ref: Ref<ScrollsToTop> | Ref<SectionState> | undefined,
+  list: RefObject<HTMLElement | null>,
+  model: ScrollingModel,
+  reveal: () => void,
+): () => void {
   useImperativeHandle(
     ref as Ref<SectionState> | undefined,
     () => {

@@ -7,7 +7,19 @@ import './posts-feed.css';
  * A home section's message in place of its list (a failed load or nothing to show) with "重试"
  * under it, so a section that could not reach the server is left by a tap, not only by a pull.
  */
-export function SectionMessage({ palette, className, testId, message, onRetry }: { palette: AppColorPalette; className: string; testId: string; message: string; onRetry: () => void }) {
+export function SectionMessage({
+  palette,
+  className,
+  testId,
+  message,
+  onRetry,
+}: {
+  palette: AppColorPalette;
+  className: string;
+  testId: string;
+  message: string;
+  onRetry: () => void;
+}) {
   const accent = argbToCss(palette.accent);
   return (
     <div className={className + ' section-message'} data-testid={testId} style={{ color: argbToCss(palette.textSecondary) }}>

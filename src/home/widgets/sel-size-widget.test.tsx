@@ -23,7 +23,8 @@ function sheet() {
       Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(field, text);
       field.dispatchEvent(new Event('input', { bubbles: true }));
     });
-  const chips = () => [...host.querySelectorAll('[data-testid="size-chip"] span')].map((c) => `${c.textContent}${c.getAttribute('data-selected') === 'true' ? '*' : ''}`);
+  const chips = () =>
+    [...host.querySelectorAll('[data-testid="size-chip"] span')].map((c) => `${c.textContent}${c.getAttribute('data-selected') === 'true' ? '*' : ''}`);
   const enabled = () => q('size-confirm').querySelector('[data-enabled]')!.getAttribute('data-enabled') === 'true';
   const confirm = () => press(q('size-confirm'));
   const value = (which: 'width' | 'height') => q<HTMLInputElement>('size-' + which).value;

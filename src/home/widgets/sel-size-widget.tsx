@@ -20,7 +20,12 @@ function SizePresetChip({ size, selected, palette, onTap }: { size: Size; select
   const accent = argbToCss(palette.accent);
   const style = selected
     ? { background: `color-mix(in srgb, ${accent} 12%, transparent)`, border: `1.5px solid ${accent}`, color: accent, fontWeight: 600 }
-    : { background: argbToCss(palette.surfaceVariant), border: `0.5px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary), fontWeight: 500 };
+    : {
+        background: argbToCss(palette.surfaceVariant),
+        border: `0.5px solid ${argbToCss(palette.divider)}`,
+        color: argbToCss(palette.textPrimary),
+        fontWeight: 500,
+      };
   return (
     <TapScale className="size-chip" scale={0.97} onTap={onTap} data-testid="size-chip" style={style}>
       <span data-selected={selected}>{`${Math.round(size.width)} × ${Math.round(size.height)}`}</span>
@@ -71,7 +76,12 @@ export function SelSizeWidget({ pop }: { pop: (size?: Size) => void }) {
       if (which === 'width') onCustomChanged(text, height);
       else onCustomChanged(width, text);
     },
-    style: { background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textPrimary), ['--field-border' as string]: argbToCss(palette.divider), ['--field-focus' as string]: argbToCss(palette.accent) },
+    style: {
+      background: argbToCss(palette.surfaceVariant),
+      color: argbToCss(palette.textPrimary),
+      ['--field-border' as string]: argbToCss(palette.divider),
+      ['--field-focus' as string]: argbToCss(palette.accent),
+    },
   });
 
   const accent = argbToCss(palette.accent);
@@ -79,7 +89,12 @@ export function SelSizeWidget({ pop }: { pop: (size?: Size) => void }) {
     <div
       className="sel-size-sheet"
       data-testid="sel-size-sheet"
-      style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider), color: argbToCss(palette.textPrimary), marginBottom: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)` }}
+      style={{
+        background: argbToCss(palette.card),
+        borderColor: argbToCss(palette.divider),
+        color: argbToCss(palette.textPrimary),
+        marginBottom: `calc(12px + env(safe-area-inset-bottom) + ${keyboard}px)`,
+      }}
       onPointerDown={(e) => {
         if (!(e.target instanceof HTMLInputElement)) blurFields();
       }}
@@ -93,7 +108,13 @@ export function SelSizeWidget({ pop }: { pop: (size?: Size) => void }) {
       </div>
       <div className="size-chip-grid">
         {SIZE_PRESETS.map((size) => (
-          <SizePresetChip key={size.width} size={size} palette={palette} selected={sameSize(size, selected) && width === '' && height === ''} onTap={() => selectPreset(size)} />
+          <SizePresetChip
+            key={size.width}
+            size={size}
+            palette={palette}
+            selected={sameSize(size, selected) && width === '' && height === ''}
+            onTap={() => selectPreset(size)}
+          />
         ))}
       </div>
       <div className="sel-size-label">{s.str_id_134}</div>

@@ -27,7 +27,21 @@ export function allTabOf(tabs: readonly HomeTab[]): HomeTab {
   return tabs.find((t) => t.key === 'all' || (t.id === '' && t.index === 0)) ?? HomeTab.all;
 }
 
-export function chipShell({ height = 26, minWidth, fill, border, sideInset, children }: { height?: number; minWidth?: number; fill: string; border?: string; sideInset?: number; children: ReactNode }) {
+export function chipShell({
+  height = 26,
+  minWidth,
+  fill,
+  border,
+  sideInset,
+  children,
+}: {
+  height?: number;
+  minWidth?: number;
+  fill: string;
+  border?: string;
+  sideInset?: number;
+  children: ReactNode;
+}) {
   const style: CSSProperties = { height, background: fill, borderColor: border ?? 'transparent' };
   if (sideInset !== undefined) style.padding = `0 ${sideInset}px`;
   if (minWidth !== undefined) {
@@ -42,7 +56,21 @@ export function chipShell({ height = 26, minWidth, fill, border, sideInset, chil
 }
 
 /** A chip of one tab: accent text, border and tint while selected; `sideInset` narrows its padding. */
-export function TabChip({ palette, tab, selected, onTap, testId, sideInset }: { palette: AppColorPalette; tab: HomeTab; selected: boolean; onTap: (tab: HomeTab) => void; testId: string; sideInset?: number }) {
+export function TabChip({
+  palette,
+  tab,
+  selected,
+  onTap,
+  testId,
+  sideInset,
+}: {
+  palette: AppColorPalette;
+  tab: HomeTab;
+  selected: boolean;
+  onTap: (tab: HomeTab) => void;
+  testId: string;
+  sideInset?: number;
+}) {
   return (
     <TapScale scale={0.96} onTap={() => onTap(tab)} className="tag-chip" data-testid={testId}>
       {chipShell({
@@ -124,7 +152,13 @@ export function TagStrip(p: TagStripProps) {
         <div className="tag-strip-task">{p.taskEntry}</div>
       </div>
       <div className="tag-strip-row search">
-        <TapScale scale={0.98} onTap={p.onSearch} className="feed-search-box" data-testid="feed-search" style={{ background: css(palette.surfaceVariant), borderColor: css(palette.textSecondary, 0.15) }}>
+        <TapScale
+          scale={0.98}
+          onTap={p.onSearch}
+          className="feed-search-box"
+          data-testid="feed-search"
+          style={{ background: css(palette.surfaceVariant), borderColor: css(palette.textSecondary, 0.15) }}
+        >
           <FeedIcon name="search" size={16} color={css(palette.textSecondary)} />
           <span className="feed-search-text" style={{ color: css(palette.textSecondary) }}>
             {S.of().home_feed_search}
@@ -137,9 +171,15 @@ export function TagStrip(p: TagStripProps) {
 }
 
 /** The two sort options of the artist list. */
-export const artistSortOptions = (): readonly HomeTab[] => [new HomeTab(1, S.of().home_sort_newest, 'latest', ''), new HomeTab(2, S.of().home_sort_popular, 'followers', '')];
+export const artistSortOptions = (): readonly HomeTab[] => [
+  new HomeTab(1, S.of().home_sort_newest, 'latest', ''),
+  new HomeTab(2, S.of().home_sort_popular, 'followers', ''),
+];
 /** The two sort options of the posts feed. */
-export const postsSortOptions = (): readonly HomeTab[] => [new HomeTab(1, S.of().home_sort_newest, 'latest', ''), new HomeTab(2, S.of().home_sort_popular, 'hot', '')];
+export const postsSortOptions = (): readonly HomeTab[] => [
+  new HomeTab(1, S.of().home_sort_newest, 'latest', ''),
+  new HomeTab(2, S.of().home_sort_popular, 'hot', ''),
+];
 
 function sortOptionLabel(tab: HomeTab): string {
   return tab.index === 1 ? S.of().home_sort_newest : tab.index === 2 ? S.of().home_sort_popular : tab.label;

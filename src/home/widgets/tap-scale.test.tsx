@@ -11,12 +11,17 @@ afterEach(() => {
 
 const render = (node: React.ReactNode) => renderDom(node).firstElementChild as HTMLElement;
 
-const pointer = (el: HTMLElement, type: string, x = 10, y = 10) => act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y })));
+const pointer = (el: HTMLElement, type: string, x = 10, y = 10) =>
+  act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y })));
 
 describe('TapScale', () => {
   it('shrinks while pressed, springs back on release and runs onTap', () => {
     const tap = vi.fn();
-    const el = render(<TapScale scale={0.96} onTap={tap}>card</TapScale>);
+    const el = render(
+      <TapScale scale={0.96} onTap={tap}>
+        card
+      </TapScale>,
+    );
     pointer(el, 'pointerdown');
     expect(el.style.transform).toBe('scale(0.96)');
     pointer(el, 'pointerup');
@@ -32,7 +37,11 @@ describe('TapScale', () => {
 
   it('restores the size without a tap when the finger slides away', () => {
     const tap = vi.fn();
-    const el = render(<TapScale scale={0.9} onTap={tap}>card</TapScale>);
+    const el = render(
+      <TapScale scale={0.9} onTap={tap}>
+        card
+      </TapScale>,
+    );
     pointer(el, 'pointerdown');
     pointer(el, 'pointermove', 60, 10);
     expect(el.style.transform).toBe('scale(1)');
@@ -43,7 +52,11 @@ describe('TapScale', () => {
   it('restores the size before a long press runs, and a short tap with only onLongPress does nothing more', () => {
     vi.useFakeTimers();
     const long = vi.fn();
-    const el = render(<TapScale scale={0.92} onLongPress={long}>chip</TapScale>);
+    const el = render(
+      <TapScale scale={0.92} onLongPress={long}>
+        chip
+      </TapScale>,
+    );
     pointer(el, 'pointerdown');
     expect(el.style.transform).toBe('scale(0.92)');
     pointer(el, 'pointerup');

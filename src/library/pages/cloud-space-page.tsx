@@ -19,13 +19,23 @@ import { cloudItemName, downloadCloudItem } from '../cloud-space-download';
 import { CloudSpaceFilterPrefs, cloudLastSyncLabel, visibleCloudDrafts } from '../cloud-space-filter-prefs';
 import { CLOUD_SPACE_CAPACITY, CloudSpaceUpload } from '../cloud-space-upload';
 import { showCloudSpaceFilterSheet } from '../widgets/cloud-space-filter-sheet';
-import { CloudEmptyState, CloudSummaryCard, DraftCard, DualDraftGrid, showCloudFabMenu, showLocalDraftPicker, type CloudItemActions } from '../widgets/cloud-space-widgets';
+import {
+  CloudEmptyState,
+  CloudSummaryCard,
+  DraftCard,
+  DualDraftGrid,
+  showCloudFabMenu,
+  showLocalDraftPicker,
+  type CloudItemActions,
+} from '../widgets/cloud-space-widgets';
 import { LibraryIcon } from '../widgets/library-icons';
 import '../widgets/cloud-space.css';
 
 /** Bead-pattern works of the works cache, newest first. */
 function uploadCandidates(): GraffitiSourceBean[] {
-  return [...SourceManager.instance.cache.values()].filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean).sort((a, b) => b.updateTime - a.updateTime);
+  return [...SourceManager.instance.cache.values()]
+    .filter((w): w is GraffitiSourceBean => w instanceof GraffitiSourceBean)
+    .sort((a, b) => b.updateTime - a.updateTime);
 }
 
 /** The user's cloud space: up to 30 works uploaded, downloaded and deleted by hand. */
@@ -98,7 +108,11 @@ export function CloudSpacePage() {
   };
 
   const deleteDraft = async (item: PatternCloudItem) => {
-    const ok = await StyledConfirmDialog.show(s.cloud_delete_title, s.cloud_delete_confirm(cloudItemName(item)), { confirmText: s.str_id_47, cancelText: s.str_common_2, destructiveConfirm: true });
+    const ok = await StyledConfirmDialog.show(s.cloud_delete_title, s.cloud_delete_confirm(cloudItemName(item)), {
+      confirmText: s.str_id_47,
+      cancelText: s.str_common_2,
+      destructiveConfirm: true,
+    });
     if (ok !== true) return;
     const token = LoginNavigation.authTokenOrNull();
     if (token === null) return ToastUtil.showToast(s.account_sign_in_first);
@@ -172,9 +186,23 @@ export function CloudSpacePage() {
   }
 
   const refreshButton = (
-    <TapScale key="refresh" scale={0.9} className="cloud-refresh" data-testid="cloud-refresh" onTap={loading ? undefined : () => void onRefresh()} style={{ background: argbToCss(palette.card) }}>
+    <TapScale
+      key="refresh"
+      scale={0.9}
+      className="cloud-refresh"
+      data-testid="cloud-refresh"
+      onTap={loading ? undefined : () => void onRefresh()}
+      style={{ background: argbToCss(palette.card) }}
+    >
       <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M19 8a7.5 7.5 0 1 0 .8 6M19 3.5V8h-4.5" fill="none" stroke={argbToCss(palette.textPrimary)} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M19 8a7.5 7.5 0 1 0 .8 6M19 3.5V8h-4.5"
+          fill="none"
+          stroke={argbToCss(palette.textPrimary)}
+          strokeWidth="2"
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </TapScale>
   );
@@ -211,7 +239,13 @@ export function CloudSpacePage() {
             </div>
           </PullToRefresh>
         </div>
-        <TapScale scale={0.92} className="cloud-fab" data-testid="cloud-fab" onTap={() => void showFabMenu()} style={{ background: `linear-gradient(135deg, ${accent}, ${accent}cc)` }}>
+        <TapScale
+          scale={0.92}
+          className="cloud-fab"
+          data-testid="cloud-fab"
+          onTap={() => void showFabMenu()}
+          style={{ background: `linear-gradient(135deg, ${accent}, ${accent}cc)` }}
+        >
           <LibraryIcon name="more" size={22} color="#fff" />
         </TapScale>
       </div>

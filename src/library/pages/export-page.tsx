@@ -65,15 +65,21 @@ function ExportProgressDialog({ state }: { state: ExportPageState }) {
   return (
     <Mask visible opacity={0.45} disableBodyScroll>
       <div className="export-progress" role="dialog" data-testid="export-progress">
-        <div className="export-progress-title" style={{ fontSize: fs(17) }}>{s.export_progress_title}</div>
-        <div className="export-progress-message" style={{ fontSize: fs(14) }}>{p.message}</div>
+        <div className="export-progress-title" style={{ fontSize: fs(17) }}>
+          {s.export_progress_title}
+        </div>
+        <div className="export-progress-message" style={{ fontSize: fs(14) }}>
+          {p.message}
+        </div>
         <div className="export-progress-row">
           <div className="export-progress-bar">
             <div style={{ width: `${fraction * 100}%` }} />
           </div>
           <span style={{ fontSize: fs(13) }}>{percent}%</span>
         </div>
-        <div className="export-progress-hint" style={{ fontSize: fs(12) }}>{s.export_progress_hint}</div>
+        <div className="export-progress-hint" style={{ fontSize: fs(12) }}>
+          {s.export_progress_hint}
+        </div>
       </div>
     </Mask>
   );
@@ -122,7 +128,9 @@ export function ExportPage({ sourceBean }: { sourceBean: GraffitiSourceBean }) {
               <ExportWatermark controller={state.drawController} text={state.watermarkText} count={state.watermarkCount} />
             </div>
           ) : (
-            <div className="export-preview-loading" style={{ fontSize: fs(14) }}>{s.export_preview_loading}</div>
+            <div className="export-preview-loading" style={{ fontSize: fs(14) }}>
+              {s.export_preview_loading}
+            </div>
           )}
         </div>
         <div className="export-options">
@@ -130,8 +138,12 @@ export function ExportPage({ sourceBean }: { sourceBean: GraffitiSourceBean }) {
             <span style={{ fontSize: fs(15) }}>{s.export_hide_codes}</span>
             <Switch checked={state.hideColorLabels} onChange={(on) => state.setHideColorLabels(on)} data-testid="export-hide-codes" />
           </div>
-          <div className="export-option-note" style={{ fontSize: fs(12) }}>{state.hideColorLabels ? s.export_hide_codes_on : s.export_hide_codes_off}</div>
-          <div className="export-option-heading" style={{ fontSize: fs(14) }}>{s.export_watermark_heading}</div>
+          <div className="export-option-note" style={{ fontSize: fs(12) }}>
+            {state.hideColorLabels ? s.export_hide_codes_on : s.export_hide_codes_off}
+          </div>
+          <div className="export-option-heading" style={{ fontSize: fs(14) }}>
+            {s.export_watermark_heading}
+          </div>
           <input
             className="export-watermark-input"
             style={{ fontSize: fs(14) }}
@@ -146,11 +158,15 @@ export function ExportPage({ sourceBean }: { sourceBean: GraffitiSourceBean }) {
           />
           <div className="export-option-row">
             <span style={{ fontSize: fs(14) }}>{s.str_id_177}</span>
-            <span style={{ fontSize: fs(14) }} data-testid="export-watermark-count">{Math.round(state.watermarkCount)}</span>
+            <span style={{ fontSize: fs(14) }} data-testid="export-watermark-count">
+              {Math.round(state.watermarkCount)}
+            </span>
           </div>
           <Slider min={0} max={WATERMARK_MAX} step={1} value={state.watermarkCount} onChange={(v) => state.setWatermarkCount(Array.isArray(v) ? v[0] : v)} />
         </div>
-        <div className="export-notice" style={{ fontSize: fs(12) }}>{s.export_original_notice}</div>
+        <div className="export-notice" style={{ fontSize: fs(12) }}>
+          {s.export_original_notice}
+        </div>
         <TapScale scale={0.97} onTap={() => void state.saveImage()} className="export-save" data-testid="export-save">
           <span style={{ fontSize: fs(16) }}>{s.str_id_173}</span>
         </TapScale>

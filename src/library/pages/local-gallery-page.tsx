@@ -104,7 +104,13 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
       </div>
     ) : undefined;
   const shareKey = (
-    <TapScale scale={0.92} onTap={() => void InputShareKeyWidget.show()} className="works-share-key" data-testid="works-share-key" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}>
+    <TapScale
+      scale={0.92}
+      onTap={() => void InputShareKeyWidget.show()}
+      className="works-share-key"
+      data-testid="works-share-key"
+      style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}
+    >
       <span className="works-chip-inner">
         <LibraryIcon name="key" size={16} color={argbToCss(palette.accent)} />
         <span>{s.library_enter_share_key}</span>
@@ -117,7 +123,14 @@ export function LocalGalleryPage({ ref }: { ref?: Ref<LocalGalleryPageState> }) 
       <LocalWorksMigrationGate ref={gate} onReady={refreshCounts} onPendingChange={onPendingChange}>
         <div className="works-page-body" style={{ background: argbToCss(palette.background) }}>
           <TabPageHeader title={s.library_tab_title} titleTrailing={pills} onTitleTap={scrollToTop} trailing={shareKey} />
-          <LocalMaterialTab ref={list} palette={palette} searchText={applied} typedText={typed} onSearchChanged={onSearchChanged} onSearchClear={onSearchClear} />
+          <LocalMaterialTab
+            ref={list}
+            palette={palette}
+            searchText={applied}
+            typedText={typed}
+            onSearchChanged={onSearchChanged}
+            onSearchClear={onSearchClear}
+          />
         </div>
       </LocalWorksMigrationGate>
     </div>

@@ -34,7 +34,11 @@ export function LocalWorksTrashPage() {
           testId: 'trash-delete',
           onTap: ({ work }) =>
             void confirmThenRun(
-              { title: s.str_library_delete_forever, message: s.str_library_delete_forever_confirm(shelfWorkName(work)), confirmText: s.str_library_delete_forever },
+              {
+                title: s.str_library_delete_forever,
+                message: s.str_library_delete_forever_confirm(shelfWorkName(work)),
+                confirmText: s.str_library_delete_forever,
+              },
               () => bin.permanentDelete(work.id),
               { done: s.str_library_deleted_forever, failed: s.str_library_delete_failed },
             ),

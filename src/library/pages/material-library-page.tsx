@@ -14,7 +14,16 @@ import { TabPageHeader } from '../../shell/widgets/tab-page-header';
 import { BackArrow } from '../../shell/widgets/title-bar-widget';
 import { useWindowWidth } from '../../shell/widgets/use-window-width';
 import { formatCloudMaterialDate } from '../format-material-date';
-import { buildThemeTabs, legacyFetch, MATERIAL_LOAD_AHEAD_PX, MATERIAL_STRIP_COLLAPSE_PX, MaterialPageLoader, SearchDebounce, type MaterialFetch, type ThemeTab } from '../material-library-model';
+import {
+  buildThemeTabs,
+  legacyFetch,
+  MATERIAL_LOAD_AHEAD_PX,
+  MATERIAL_STRIP_COLLAPSE_PX,
+  MaterialPageLoader,
+  SearchDebounce,
+  type MaterialFetch,
+  type ThemeTab,
+} from '../material-library-model';
 import { gridColumnCount, waterfallColumns } from '../waterfall-layout';
 import { CloudIcon } from '../widgets/cloud-space-widgets';
 import { LibraryIcon } from '../widgets/library-icons';
@@ -29,7 +38,19 @@ export const materialLibrarySource: { fetch: MaterialFetch } = { fetch: legacyFe
 const materialPicture = (m: TiloraSourceBean) => m.getFileUrl();
 
 /** A paged grid of materials: one theme's, or the search results for `keyword`. */
-function ThemeMaterialPage({ palette, themeId, current, keyword, onScrollOffset }: { palette: AppColorPalette; themeId: number; current: boolean; keyword?: string; onScrollOffset: (offset: number) => void }) {
+function ThemeMaterialPage({
+  palette,
+  themeId,
+  current,
+  keyword,
+  onScrollOffset,
+}: {
+  palette: AppColorPalette;
+  themeId: number;
+  current: boolean;
+  keyword?: string;
+  onScrollOffset: (offset: number) => void;
+}) {
   const s = S.of();
   const [loader] = useState(() => new MaterialPageLoader(themeId, keyword ?? null, materialLibrarySource.fetch, () => ToastUtil.showToast(S.of().str_id_71)));
   useNotifier(loader);
@@ -67,7 +88,10 @@ function ThemeMaterialPage({ palette, themeId, current, keyword, onScrollOffset 
       </div>
     );
   } else if (list.length > 0) {
-    const cols = waterfallColumns(list.map((m) => (m.width > 0 && m.height > 0 ? m.height / m.width : 1)), columns);
+    const cols = waterfallColumns(
+      list.map((m) => (m.width > 0 && m.height > 0 ? m.height / m.width : 1)),
+      columns,
+    );
     body = (
       <div className="material-grid" data-testid="material-grid">
         {cols.map((col, c) => (
@@ -103,13 +127,22 @@ function ThemeMaterialPage({ palette, themeId, current, keyword, onScrollOffset 
     const text = prompt ? s.material_search_prompt : loader.isSearchMode ? s.str_id_119 : s.material_none_online;
     body = (
       <div className="material-empty" data-testid="material-empty">
-        {loader.isSearchMode ? <LibraryIcon name="search" size={40} color={argbToCss(palette.textSecondary)} /> : <CloudIcon off size={40} color={argbToCss(palette.textSecondary)} />}
+        {loader.isSearchMode ? (
+          <LibraryIcon name="search" size={40} color={argbToCss(palette.textSecondary)} />
+        ) : (
+          <CloudIcon off size={40} color={argbToCss(palette.textSecondary)} />
+        )}
         <span style={{ color: argbToCss(palette.textSecondary) }}>{text}</span>
       </div>
     );
   }
   return (
-    <div className="material-page-scroll" ref={scroller} onScroll={onScroll} data-testid={keyword === undefined ? `theme_page_${themeId}` : 'material_search_results'}>
+    <div
+      className="material-page-scroll"
+      ref={scroller}
+      onScroll={onScroll}
+      data-testid={keyword === undefined ? `theme_page_${themeId}` : 'material_search_results'}
+    >
       <PullToRefresh onRefresh={() => loader.load(true, { silent: true })}>{body}</PullToRefresh>
     </div>
   );
@@ -157,7 +190,13 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
       <div className="material-empty" data-testid="material-no-themes">
         <CloudIcon off size={40} color={argbToCss(palette.textSecondary)} />
         <span style={{ color: argbToCss(palette.textSecondary) }}>{s.material_no_themes}</span>
-        <TapScale scale={0.95} className="material-retry" data-testid="material-retry" onTap={() => void loadThemes()} style={{ color: argbToCss(palette.accent) }}>
+        <TapScale
+          scale={0.95}
+          className="material-retry"
+          data-testid="material-retry"
+          onTap={() => void loadThemes()}
+          style={{ color: argbToCss(palette.accent) }}
+        >
           {s.cloud_retry}
         </TapScale>
       </div>
@@ -165,7 +204,12 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
   const accent = argbToCss(palette.accent);
   return (
     <div className="material-tab">
-      <div className="material-strip" data-testid="material-strip" data-collapsed={collapsed} style={{ transform: collapsed ? 'translateY(-48px)' : 'none', pointerEvents: collapsed ? 'none' : 'auto' }}>
+      <div
+        className="material-strip"
+        data-testid="material-strip"
+        data-collapsed={collapsed}
+        style={{ transform: collapsed ? 'translateY(-48px)' : 'none', pointerEvents: collapsed ? 'none' : 'auto' }}
+      >
         {tabs.map((t, i) => (
           <TapScale
             key={`theme_tab_${t.themeId}_${i}`}
@@ -174,7 +218,11 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
             data-testid={`theme_tab_${t.themeId}_${i}`}
             data-selected={i === current}
             onTap={() => i !== current && setCurrent(i)}
-            style={i === current ? { background: accent, color: '#fff', borderColor: accent } : { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary), borderColor: argbToCss(palette.divider) }}
+            style={
+              i === current
+                ? { background: accent, color: '#fff', borderColor: accent }
+                : { background: argbToCss(palette.card), color: argbToCss(palette.textPrimary), borderColor: argbToCss(palette.divider) }
+            }
           >
             {t.name}
           </TapScale>
@@ -226,19 +274,36 @@ export function MaterialLibraryPage() {
   const secondary = argbToCss(palette.textSecondary);
 
   return (
-    <div className="material-library" data-testid="material-library-page" style={{ background: argbToCss(palette.background), paddingTop: 'env(safe-area-inset-top)' }}>
+    <div
+      className="material-library"
+      data-testid="material-library-page"
+      style={{ background: argbToCss(palette.background), paddingTop: 'env(safe-area-inset-top)' }}
+    >
       {searching ? (
         <div className="material-search-bar" data-testid="material-search-bar">
           <div className="material-search-field" style={{ background: argbToCss(palette.card) }}>
             <LibraryIcon name="search" size={18} color={secondary} />
-            <input ref={field} data-testid="material-search-input" value={text} placeholder={s.material_search_hint} onChange={(e) => onChanged(e.target.value)} style={{ color: argbToCss(palette.textPrimary) }} />
+            <input
+              ref={field}
+              data-testid="material-search-input"
+              value={text}
+              placeholder={s.material_search_hint}
+              onChange={(e) => onChanged(e.target.value)}
+              style={{ color: argbToCss(palette.textPrimary) }}
+            />
             {text && (
               <TapScale scale={0.9} data-testid="material-search-clear" onTap={() => onChanged('')}>
                 <LibraryIcon name="close" size={16} color={secondary} />
               </TapScale>
             )}
           </div>
-          <TapScale scale={0.95} className="material-search-cancel" data-testid="material-search-cancel" onTap={stopSearch} style={{ color: argbToCss(palette.textPrimary) }}>
+          <TapScale
+            scale={0.95}
+            className="material-search-cancel"
+            data-testid="material-search-cancel"
+            onTap={stopSearch}
+            style={{ color: argbToCss(palette.textPrimary) }}
+          >
             {s.str_common_2}
           </TapScale>
         </div>

@@ -37,7 +37,8 @@ function SelectionStrip({ selected, stepped }: { selected: boolean; stepped: boo
       {selected && <path d="m7.5 12.3 3 3 6-6.3" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />}
     </svg>
   );
-  if (stepped) return <AdvancedBackgroundDecorationEz style={{ position: 'absolute', left: 0, top: 0, right: 0, height: 40 }}>{mark}</AdvancedBackgroundDecorationEz>;
+  if (stepped)
+    return <AdvancedBackgroundDecorationEz style={{ position: 'absolute', left: 0, top: 0, right: 0, height: 40 }}>{mark}</AdvancedBackgroundDecorationEz>;
   return <div className="source-tile-strip">{mark}</div>;
 }
 
@@ -77,8 +78,12 @@ function ShowSourceInfoWidget({ entry, multiSelect, selected, onTap }: { entry: 
           )}
           {multiSelect && <SelectionStrip selected={selected} stepped={false} />}
         </AdvancedBackgroundDecoration>
-        <div className="source-tile-name" style={{ fontSize: fs(12), fontWeight: 400 }}>{name}</div>
-        <div className="source-tile-sub" style={{ fontSize: fs(10) }}>{FolderManager.instance.getFolderMaterialCount(entry.id) + s.str_id_220}</div>
+        <div className="source-tile-name" style={{ fontSize: fs(12), fontWeight: 400 }}>
+          {name}
+        </div>
+        <div className="source-tile-sub" style={{ fontSize: fs(10) }}>
+          {FolderManager.instance.getFolderMaterialCount(entry.id) + s.str_id_220}
+        </div>
       </div>
     );
   }
@@ -88,8 +93,12 @@ function ShowSourceInfoWidget({ entry, multiSelect, selected, onTap }: { entry: 
         <SteppedPreview work={entry} />
         {multiSelect && <SelectionStrip selected={selected} stepped />}
       </AdvancedBackgroundDecoration>
-      <div className="source-tile-name" style={{ fontSize: fs(14) }}>{name}</div>
-      <div className="source-tile-sub" style={{ fontSize: fs(12), color: 'rgb(113, 113, 122)' }}>{formatMaterialDate(new Date(entry.updateTime))}</div>
+      <div className="source-tile-name" style={{ fontSize: fs(14) }}>
+        {name}
+      </div>
+      <div className="source-tile-sub" style={{ fontSize: fs(12), color: 'rgb(113, 113, 122)' }}>
+        {formatMaterialDate(new Date(entry.updateTime))}
+      </div>
     </MyGestureDetector>
   );
 }
@@ -172,7 +181,11 @@ export function SourcePage() {
     const target = await showMoveSource2Folder();
     if (!target || !list.shown) return;
     const folders = FolderManager.instance;
-    await moveSelection([...list.selection], target.id, { moveFolder: (id, to) => folders.moveFolder(id, to), moveMaterialsToFolder: (ids, to) => folders.moveMaterialsToFolder(ids, to), refresh: () => folders.refresh() });
+    await moveSelection([...list.selection], target.id, {
+      moveFolder: (id, to) => folders.moveFolder(id, to),
+      moveMaterialsToFolder: (ids, to) => folders.moveMaterialsToFolder(ids, to),
+      refresh: () => folders.refresh(),
+    });
     list.setMultiSelectMode(false);
   };
 
@@ -181,13 +194,23 @@ export function SourcePage() {
     const works = await loadSelectionWorks([...list.selection]);
     if (!list.shown) return;
     list.setMultiSelectMode(false);
-    void showStatisticWidget(works, list.entries.filter((e): e is GraffitiSourceBean => e instanceof GraffitiSourceBean));
+    void showStatisticWidget(
+      works,
+      list.entries.filter((e): e is GraffitiSourceBean => e instanceof GraffitiSourceBean),
+    );
   };
 
   const remove = async () => {
     if (list.selection.length === 0) return;
     const ok = await showAppDialog<boolean>((pop) => (
-      <TipDialogWidget title={s.str_common_28} message={s.str_id_69} leftText={s.str_common_2} leftAction={() => pop(false)} rightText={s.str_common_6} rightAction={() => pop(true)} />
+      <TipDialogWidget
+        title={s.str_common_28}
+        message={s.str_id_69}
+        leftText={s.str_common_2}
+        leftAction={() => pop(false)}
+        rightText={s.str_common_6}
+        rightAction={() => pop(true)}
+      />
     ));
     if (ok !== true || !list.shown) return;
     const folders = FolderManager.instance;
@@ -205,7 +228,10 @@ export function SourcePage() {
   const columns = gridColumnCount(width);
   const entries = list.entries;
   // Folders are square; works are taken as square until their pictures load (the grid reflows).
-  const placed = waterfallColumns(entries.map(() => 1), columns);
+  const placed = waterfallColumns(
+    entries.map(() => 1),
+    columns,
+  );
 
   return (
     <BaseWidget>
@@ -243,11 +269,7 @@ export function SourcePage() {
             {list.folderPath.map((f, i) => (
               <span key={f.id} className="source-crumb">
                 <LibraryIcon name="chevron" size={20} color="#000" />
-                <span
-                  role="button"
-                  style={{ fontSize: fs(16) }}
-                  onClick={() => list.cutPathAfter(i)}
-                >
+                <span role="button" style={{ fontSize: fs(16) }} onClick={() => list.cutPathAfter(i)}>
                   {f.name === '' ? s.str_id_42 : f.name}
                 </span>
               </span>
@@ -266,7 +288,15 @@ export function SourcePage() {
                 <div key={c} className="source-grid-column">
                   {column.map((i) => {
                     const e = entries[i];
-                    return <ShowSourceInfoWidget key={`${e.sourceType}:${e.id}`} entry={e} multiSelect={list.multiSelect} selected={list.isSelected(e)} onTap={() => void tapEntry(e)} />;
+                    return (
+                      <ShowSourceInfoWidget
+                        key={`${e.sourceType}:${e.id}`}
+                        entry={e}
+                        multiSelect={list.multiSelect}
+                        selected={list.isSelected(e)}
+                        onTap={() => void tapEntry(e)}
+                      />
+                    );
                   })}
                 </div>
               ))}

@@ -20,12 +20,27 @@ export function useBoxSize(): [React.RefObject<HTMLDivElement | null>, { width: 
   return [ref, size];
 }
 
-function DecorationBox({ fills, children, style, testId }: { fills: (w: number, h: number) => DecorationFill[]; children?: ReactNode; style?: CSSProperties; testId?: string }) {
+function DecorationBox({
+  fills,
+  children,
+  style,
+  testId,
+}: {
+  fills: (w: number, h: number) => DecorationFill[];
+  children?: ReactNode;
+  style?: CSSProperties;
+  testId?: string;
+}) {
   const [ref, { width, height }] = useBoxSize();
   return (
     <div ref={ref} data-testid={testId} style={{ position: 'relative', ...style }}>
       {width > 0 && height > 0 && (
-        <svg aria-hidden="true" width={width + 2} height={height + 2} style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}>
+        <svg
+          aria-hidden="true"
+          width={width + 2}
+          height={height + 2}
+          style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
+        >
           {fills(width, height).map((f, i) => (
             <path key={i} d={svgPathOf(f.polygons)} fill={f.color} fillRule="nonzero" />
           ))}

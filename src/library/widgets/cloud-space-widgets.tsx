@@ -41,7 +41,12 @@ export function CloudSummaryCard({ used, capacity, label }: { used: number; capa
   const level = argbToCss(cloudLevelColor(used, capacity, palette.accent));
   const secondary = argbToCss(palette.textSecondary);
   return (
-    <div className="cloud-summary" data-testid="cloud-summary" data-level={level} style={{ background: argbToCss(palette.card), borderColor: full ? level : argbToCss(palette.divider) }}>
+    <div
+      className="cloud-summary"
+      data-testid="cloud-summary"
+      data-level={level}
+      style={{ background: argbToCss(palette.card), borderColor: full ? level : argbToCss(palette.divider) }}
+    >
       <div className="cloud-summary-top">
         <span className="cloud-summary-icon" style={{ background: level + '1f' }}>
           <CloudIcon off={full} size={24} color={level} />
@@ -79,7 +84,11 @@ export function CloudSummaryCard({ used, capacity, label }: { used: number; capa
 
 /** The picture of a cloud item (signed when private) with its outbound and publish badges. */
 export function CloudThumb({ item, palette }: { item: PatternCloudItem; palette: AppColorPalette }) {
-  const icon = <span className="cloud-thumb-icon"><LibraryIcon name="image" size={26} color={argbToCss(palette.textSecondary)} /></span>;
+  const icon = (
+    <span className="cloud-thumb-icon">
+      <LibraryIcon name="image" size={26} color={argbToCss(palette.textSecondary)} />
+    </span>
+  );
   const badge = (text: string, color: number) => (
     <span className="cloud-badge" style={{ background: argbToCss(color) }}>
       {text}
@@ -115,7 +124,13 @@ export function DraftMoreMenuButton({ item, actions, round }: { item: PatternClo
       ]}
       onAction={(a) => (a.key === 'delete' ? actions.onDelete(item) : actions.onDownload(item))}
     >
-      <button type="button" aria-label={s.cloud_more} title={s.cloud_more} className={round ? 'cloud-more cloud-more-round' : 'cloud-more'} data-testid="cloud-more">
+      <button
+        type="button"
+        aria-label={s.cloud_more}
+        title={s.cloud_more}
+        className={round ? 'cloud-more cloud-more-round' : 'cloud-more'}
+        data-testid="cloud-more"
+      >
         <LibraryIcon name="more" size={18} color={argbToCss(palette.textSecondary)} />
       </button>
     </Popover.Menu>
@@ -127,7 +142,12 @@ export function DraftCard({ item, actions }: { item: PatternCloudItem; actions: 
   const palette = useAppColors();
   const secondary = argbToCss(palette.textSecondary);
   return (
-    <div className="cloud-card" data-testid="cloud-card" data-id={item.id} style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
+    <div
+      className="cloud-card"
+      data-testid="cloud-card"
+      data-id={item.id}
+      style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}
+    >
       <div className="cloud-card-thumb">
         <CloudThumb item={item} palette={palette} />
       </div>
@@ -157,7 +177,13 @@ export function DualDraftGrid({ items, actions }: { items: PatternCloudItem[]; a
   return (
     <div className="cloud-grid" data-testid="cloud-grid">
       {items.map((item) => (
-        <div key={item.id} className="cloud-cell" data-testid="cloud-cell" data-id={item.id} style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
+        <div
+          key={item.id}
+          className="cloud-cell"
+          data-testid="cloud-cell"
+          data-id={item.id}
+          style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}
+        >
           <div className="cloud-cell-thumb">
             <CloudThumb item={item} palette={palette} />
             <span className="cloud-cell-more">
@@ -204,13 +230,19 @@ function LocalDraftPickerSheet({ works, pop, onBlocked }: { works: GraffitiSourc
   const s = S.of();
   const accent = argbToCss(palette.accent);
   return (
-    <div className="library-sheet cloud-picker" data-testid="cloud-picker" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="library-sheet cloud-picker"
+      data-testid="cloud-picker"
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <div className="cloud-picker-title">{s.cloud_picker_title}</div>
       <div className="cloud-picker-list">
         {works.map((work) => {
           const claimed = work.claimedFromPattern;
           const outbound = work.outboundCount >= 1;
-          const line = claimed ? s.cloud_claimed_row : `${Math.trunc(work.screenSize.width)}×${Math.trunc(work.screenSize.height)}${outbound ? s.cloud_outbound_suffix : ''}`;
+          const line = claimed
+            ? s.cloud_claimed_row
+            : `${Math.trunc(work.screenSize.width)}×${Math.trunc(work.screenSize.height)}${outbound ? s.cloud_outbound_suffix : ''}`;
           return (
             <TapScale
               key={work.id}
@@ -260,7 +292,11 @@ function CloudFabMenu({ pop }: { pop: (r?: 'refresh' | 'upload') => void }) {
   const s = S.of();
   const accent = argbToCss(palette.accent);
   return (
-    <div className="library-sheet cloud-fab-menu" data-testid="cloud-fab-menu" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="library-sheet cloud-fab-menu"
+      data-testid="cloud-fab-menu"
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <TapScale scale={0.98} className="cloud-fab-row" data-testid="cloud-menu-refresh" onTap={() => pop('refresh')}>
         <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
           <path d="M19 8a7.5 7.5 0 1 0 .8 6M19 3.5V8h-4.5" fill="none" stroke={accent} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />

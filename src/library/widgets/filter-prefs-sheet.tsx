@@ -19,7 +19,19 @@ export interface FilterSheetDraft<F extends string> {
 }
 
 /** One chip row: a wrapping row of chips, the selected one filled with the accent. */
-export function FilterChipRow({ field, members, selected, label, onSelected }: { field: string; members: readonly string[]; selected: string; label: (m: string) => string; onSelected: (m: string) => void }) {
+export function FilterChipRow({
+  field,
+  members,
+  selected,
+  label,
+  onSelected,
+}: {
+  field: string;
+  members: readonly string[];
+  selected: string;
+  label: (m: string) => string;
+  onSelected: (m: string) => void;
+}) {
   const palette = useAppColors();
   const accent = argbToCss(palette.accent);
   return (
@@ -64,14 +76,26 @@ export interface FilterSheetSection<F extends string> {
 }
 
 /** The sections of a sheet in `order`, the publish one only when it is shown, with the members of `fields`. */
-export function filterSheetSections<F extends FilterSheetField>(order: readonly F[], fields: readonly FilterChoiceField<F>[], showPublish: boolean): FilterSheetSection<F>[] {
+export function filterSheetSections<F extends FilterSheetField>(
+  order: readonly F[],
+  fields: readonly FilterChoiceField<F>[],
+  showPublish: boolean,
+): FilterSheetSection<F>[] {
   return order
     .filter((f) => showPublish || f !== 'publish')
     .map((field) => ({ field, title: filterSectionTitle(field), members: fields.find((f) => f.field === field)!.members }));
 }
 
 /** The "筛选与排序" sheet over a copy of a choice record: "完成" stores and pops it, any other way out pops nothing. */
-export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>>({ initial, sections, pop }: { initial: () => D; sections: FilterSheetSection<F>[]; pop: (result?: D) => void }) {
+export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>>({
+  initial,
+  sections,
+  pop,
+}: {
+  initial: () => D;
+  sections: FilterSheetSection<F>[];
+  pop: (result?: D) => void;
+}) {
   const palette = useAppColors();
   const [draft] = useState(initial);
   const [, setRevision] = useState(0);
@@ -79,7 +103,11 @@ export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>
   const accent = argbToCss(palette.accent);
 
   return (
-    <div className="library-sheet filter-sheet" data-testid="filter-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="library-sheet filter-sheet"
+      data-testid="filter-sheet"
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <SheetDragHandle className="filter-sheet-handle" testId="filter-sheet-handle" color={argbToCss(palette.divider)} onClose={() => pop()} />
       <div className="filter-sheet-title">{S.of().str_library_filter_title}</div>
       <div className="filter-sheet-sections">
@@ -132,6 +160,9 @@ export function FilterPrefsSheet<F extends string, D extends FilterSheetDraft<F>
  * Opens the "筛选与排序" sheet on a copy of `prefs` (never changed): the confirmed (stored) copy,
  * or nothing when the sheet is dismissed.
  */
-export function showFilterPrefsSheet<F extends FilterSheetField, D extends FilterSheetDraft<F>>(prefs: D, sections: FilterSheetSection<F>[]): Promise<D | undefined> {
+export function showFilterPrefsSheet<F extends FilterSheetField, D extends FilterSheetDraft<F>>(
+  prefs: D,
+  sections: FilterSheetSection<F>[],
+): Promise<D | undefined> {
   return showAppSheet<D>((pop) => <FilterPrefsSheet initial={() => prefs.copy()} sections={sections} pop={pop} />);
 }

@@ -42,7 +42,12 @@ export function ImageInfoWidget({ work }: { work: GraffitiSourceBean }) {
       )}
       <div className="image-info-chips">
         {colors.map(({ bean }) => (
-          <div key={bean.color} className="image-info-chip" data-testid="image-info-chip" style={{ background: argbToCss(bean.color), color: argbToCss(bean.getContrastColor()), borderColor: argbToCss(palette.divider) }}>
+          <div
+            key={bean.color}
+            className="image-info-chip"
+            data-testid="image-info-chip"
+            style={{ background: argbToCss(bean.color), color: argbToCss(bean.getContrastColor()), borderColor: argbToCss(palette.divider) }}
+          >
             {bean.code}
           </div>
         ))}

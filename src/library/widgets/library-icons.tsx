@@ -34,9 +34,20 @@ export type LibraryIconName =
 const line: SVGProps<SVGPathElement> = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' };
 
 const PATHS: Record<LibraryIconName, ReactNode> = {
-  folder: <path fill="currentColor" d="M2.5 7.2A2.7 2.7 0 0 1 5.2 4.5h3.6c.7 0 1.3.3 1.8.8l1.2 1.2h7a2.7 2.7 0 0 1 2.7 2.7v8.1a2.7 2.7 0 0 1-2.7 2.7H5.2a2.7 2.7 0 0 1-2.7-2.7z" />,
+  folder: (
+    <path
+      fill="currentColor"
+      d="M2.5 7.2A2.7 2.7 0 0 1 5.2 4.5h3.6c.7 0 1.3.3 1.8.8l1.2 1.2h7a2.7 2.7 0 0 1 2.7 2.7v8.1a2.7 2.7 0 0 1-2.7 2.7H5.2a2.7 2.7 0 0 1-2.7-2.7z"
+    />
+  ),
   folderOutline: <path {...line} d="M3.5 7.5a2 2 0 0 1 2-2h3.3l2 2h7.7a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2z" />,
-  emptyFolder: <path {...line} strokeWidth={1.4} d="M3 18.5V6.5a2 2 0 0 1 2-2h3.6l2 2H18a2 2 0 0 1 2 2V10M3 18.5 5.8 11a1.5 1.5 0 0 1 1.4-1h13.3a1 1 0 0 1 .95 1.3L19 18.5z" />,
+  emptyFolder: (
+    <path
+      {...line}
+      strokeWidth={1.4}
+      d="M3 18.5V6.5a2 2 0 0 1 2-2h3.6l2 2H18a2 2 0 0 1 2 2V10M3 18.5 5.8 11a1.5 1.5 0 0 1 1.4-1h13.3a1 1 0 0 1 .95 1.3L19 18.5z"
+    />
+  ),
   chevron: <path {...line} d="m9.5 6 6 6-6 6" />,
   more: (
     <g fill="currentColor">

@@ -54,7 +54,6 @@ const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${i
 const $$ = (id: string) => [...document.querySelectorAll<HTMLElement>(`[data-testid="${id}"]`)];
 const text = (id: string) => $(id)?.textContent ?? null;
 
-
 function folder(id: number, parentId = 0, updateTime = id, sourceIds: number[] = []): FolderBean {
   const f = new FolderBean();
   f.id = id;
@@ -251,21 +250,34 @@ describe('folder action sheet', () => {
     expect($('operate-folder-sheet')).toBeNull();
     expect(push).toHaveBeenCalledTimes(1);
     const page = (push.mock.calls[0][0].builder as () => { props: Record<string, unknown> })();
-    expect(page.props).toMatchObject({ sourceBean: works[0], initialSources: works, initialCollection: true, initialTitle: 'F2', patternOnly: true, initialCategoryIds: [] });
+    expect(page.props).toMatchObject({
+      sourceBean: works[0],
+      initialSources: works,
+      initialCollection: true,
+      initialTitle: 'F2',
+      patternOnly: true,
+      initialCategoryIds: [],
+    });
   });
 });
 
 describe('tiles', () => {
   it('folder tiles show the tinted icon without a cover, and in edit mode the mark instead of the more button', async () => {
     const more = vi.fn();
-    const host = renderDom(<MaterialFolderTile palette={palette} name="" count={12} coverPath="  " selected={false} editMode={false} onTap={() => undefined} onMore={more} />, { theme: 'light' });
+    const host = renderDom(
+      <MaterialFolderTile palette={palette} name="" count={12} coverPath="  " selected={false} editMode={false} onTap={() => undefined} onMore={more} />,
+      { theme: 'light' },
+    );
     await act(async () => undefined);
     expect(host.querySelector('[data-testid="material-folder-icon"]')).not.toBeNull();
     expect(host.textContent).toContain('未命名');
     expect(host.textContent).toContain('12个素材');
     await tap(host.querySelector('[data-testid="material-folder-more"]'));
     expect(more).toHaveBeenCalledTimes(1);
-    const edit = renderDom(<MaterialFolderTile palette={palette} name="F" count={0} coverPath="/documents/gone.png" selected editMode onTap={() => undefined} onMore={more} />, { theme: 'light' });
+    const edit = renderDom(
+      <MaterialFolderTile palette={palette} name="F" count={0} coverPath="/documents/gone.png" selected editMode onTap={() => undefined} onMore={more} />,
+      { theme: 'light' },
+    );
     await act(async () => undefined);
     expect(edit.querySelector('[data-testid="material-folder-more"]')).toBeNull();
     expect(edit.querySelector('[data-testid="material-select-mark"]')?.getAttribute('data-selected')).toBe('true');
@@ -274,12 +286,27 @@ describe('tiles', () => {
 
   it('a work tile leaves out the badge row without marks and the secondary line without texts', () => {
     const work = new GraffitiSourceBean();
-    const plain = renderDom(<MaterialSourceTile palette={palette} name="猫" dateText="" sizeText="" work={work} selected={false} editMode={false} onTap={() => undefined} />, { theme: 'light' });
+    const plain = renderDom(
+      <MaterialSourceTile palette={palette} name="猫" dateText="" sizeText="" work={work} selected={false} editMode={false} onTap={() => undefined} />,
+      { theme: 'light' },
+    );
     expect(plain.querySelector('[data-testid="material-badges"]')).toBeNull();
     expect(plain.querySelector('.material-tile-meta')).toBeNull();
     work.outboundCount = 2;
     work.publishedToCloud = true;
-    const marked = renderDom(<MaterialSourceTile palette={palette} name="猫" dateText="2025/03/07" sizeText="52x78" work={work} selected={false} editMode={false} onTap={() => undefined} />, { theme: 'light' });
+    const marked = renderDom(
+      <MaterialSourceTile
+        palette={palette}
+        name="猫"
+        dateText="2025/03/07"
+        sizeText="52x78"
+        work={work}
+        selected={false}
+        editMode={false}
+        onTap={() => undefined}
+      />,
+      { theme: 'light' },
+    );
     expect([...marked.querySelectorAll('[data-testid="material-badge"]')].map((b) => b.textContent)).toEqual(['已出库(2)', '已发布']);
   });
 });
@@ -287,7 +314,13 @@ describe('tiles', () => {
 describe('colour summary widget', () => {
   it('counts the beads and colours and shows the assembling time of a work assembled for 75 minutes', async () => {
     const work = new GraffitiSourceBean();
-    work.pixData = { A1: [[0, 0], [1, 0]], B2: [[2, 2]] };
+    work.pixData = {
+      A1: [
+        [0, 0],
+        [1, 0],
+      ],
+      B2: [[2, 2]],
+    };
     work.tiloraElapsedMs = 75 * 60_000;
     const host = renderDom(<ImageInfoWidget work={work} />, { theme: 'light' });
     await act(async () => undefined);

@@ -64,7 +64,21 @@ export interface LocalMaterialTabProps {
   ref?: Ref<LocalMaterialTabHandle>;
 }
 
-function IconBtn({ palette, icon, active = false, badge = 0, onTap, testId }: { palette: AppColorPalette; icon: LibraryIconName; active?: boolean; badge?: number; onTap: () => void; testId: string }) {
+function IconBtn({
+  palette,
+  icon,
+  active = false,
+  badge = 0,
+  onTap,
+  testId,
+}: {
+  palette: AppColorPalette;
+  icon: LibraryIconName;
+  active?: boolean;
+  badge?: number;
+  onTap: () => void;
+  testId: string;
+}) {
   const accent = argbToCss(palette.accent);
   const style = active
     ? { background: argbToCss(withOpacity(palette.accent, 0.12)), border: `1px solid ${accent}` }
@@ -85,7 +99,13 @@ function IconBtn({ palette, icon, active = false, badge = 0, onTap, testId }: { 
 
 function Chip({ palette, label, icon, onTap, testId }: { palette: AppColorPalette; label: string; icon?: LibraryIconName; onTap: () => void; testId: string }) {
   return (
-    <TapScale scale={0.96} onTap={onTap} className="works-chip" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }} data-testid={testId}>
+    <TapScale
+      scale={0.96}
+      onTap={onTap}
+      className="works-chip"
+      style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}
+      data-testid={testId}
+    >
       <span className="works-chip-inner">
         {icon && <LibraryIcon name={icon} size={16} color={argbToCss(palette.accent)} />}
         <span className="works-chip-label">{label}</span>
@@ -94,7 +114,17 @@ function Chip({ palette, label, icon, onTap, testId }: { palette: AppColorPalett
   );
 }
 
-function LocalSearchBar({ palette, text, onChanged, onClear }: { palette: AppColorPalette; text: string; onChanged: (t: string) => void; onClear: () => void }) {
+function LocalSearchBar({
+  palette,
+  text,
+  onChanged,
+  onClear,
+}: {
+  palette: AppColorPalette;
+  text: string;
+  onChanged: (t: string) => void;
+  onClear: () => void;
+}) {
   const secondary = argbToCss(palette.textSecondary);
   return (
     <div className="works-search" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}` }}>
@@ -146,12 +176,23 @@ function CloudSpaceButton({ palette }: { palette: AppColorPalette }) {
   };
   const label = count === null ? null : cloudCountLabel(count);
   return (
-    <TapScale scale={0.96} onTap={() => void open()} className="works-cloud" data-testid="works-cloud" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}>
+    <TapScale
+      scale={0.96}
+      onTap={() => void open()}
+      className="works-cloud"
+      data-testid="works-cloud"
+      style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textPrimary) }}
+    >
       <span className="works-cloud-inner">
         <LibraryIcon name="cloud" size={18} color={argbToCss(palette.accent)} />
         <span>{S.of().library_cloud_space}</span>
         {label && (
-          <span className="works-cloud-count" data-testid="works-cloud-count" data-full={label.full} style={{ color: argbToCss(label.full ? FULL_RED : palette.accent) }}>
+          <span
+            className="works-cloud-count"
+            data-testid="works-cloud-count"
+            data-full={label.full}
+            style={{ color: argbToCss(label.full ? FULL_RED : palette.accent) }}
+          >
             {label.text}
           </span>
         )}
@@ -172,7 +213,13 @@ function Breadcrumb({ palette, list }: { palette: AppColorPalette; list: LocalMa
       <span className="works-crumb-name" data-testid="works-crumb-name" style={{ color: argbToCss(palette.textPrimary) }}>
         {open.name.trim() || S.of().str_id_42}
       </span>
-      <TapScale scale={0.96} onTap={() => list.goUpFolder()} className="works-crumb-up" data-testid="works-crumb-up" style={{ color: accent, border: `1px solid ${argbToCss(withOpacity(palette.accent, 0.4))}` }}>
+      <TapScale
+        scale={0.96}
+        onTap={() => list.goUpFolder()}
+        className="works-crumb-up"
+        data-testid="works-crumb-up"
+        style={{ color: accent, border: `1px solid ${argbToCss(withOpacity(palette.accent, 0.4))}` }}
+      >
         <span className="works-chip-inner">
           <LibraryIcon name="arrowUp" size={14} color={accent} />
           <span>{S.of().library_go_up}</span>
@@ -184,7 +231,13 @@ function Breadcrumb({ palette, list }: { palette: AppColorPalette; list: LocalMa
 
 function ActionBtn({ palette, label, tag, onTap, testId }: { palette: AppColorPalette; label: string; tag?: string; onTap: () => void; testId: string }) {
   return (
-    <TapScale scale={0.96} onTap={onTap} className="works-action-btn" data-testid={testId} style={{ background: argbToCss(withOpacity(palette.accent, 0.1)), color: argbToCss(palette.textPrimary) }}>
+    <TapScale
+      scale={0.96}
+      onTap={onTap}
+      className="works-action-btn"
+      data-testid={testId}
+      style={{ background: argbToCss(withOpacity(palette.accent, 0.1)), color: argbToCss(palette.textPrimary) }}
+    >
       <span className="works-action-inner">
         {label}
         {tag && <span className="works-action-tag">{tag}</span>}
@@ -265,7 +318,8 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     const hide = el.scrollTop > STRIP_HIDE_OFFSET;
     if (hide !== stripHidden) {
       setHiddenAtDepth(hide ? depth : null);
-      if (hide && document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('works-search-input')) document.activeElement.blur();
+      if (hide && document.activeElement instanceof HTMLElement && document.activeElement.classList.contains('works-search-input'))
+        document.activeElement.blur();
     }
   };
 
@@ -333,7 +387,9 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
       return;
     }
     list.setMultiSelectMode(false);
-    void AppNavigator.instance.push(appPageRoute(() => <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection patternOnly initialCategoryIds={[]} />));
+    void AppNavigator.instance.push(
+      appPageRoute(() => <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection patternOnly initialCategoryIds={[]} />),
+    );
   };
 
   const move = async () => {
@@ -371,7 +427,11 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     const texts = deleteSelectionTexts(list.selection);
     if (!texts) return;
     const s = S.of();
-    const ok = await StyledConfirmDialog.show(s.str_common_28, texts.message, { cancelText: s.str_common_2, confirmText: texts.confirmText, destructiveConfirm: true });
+    const ok = await StyledConfirmDialog.show(s.str_common_28, texts.message, {
+      cancelText: s.str_common_2,
+      confirmText: texts.confirmText,
+      destructiveConfirm: true,
+    });
     if (ok !== true || !list.shown) return;
     const sources = SourceManager.instance;
     const folders = FolderManager.instance;
@@ -456,14 +516,25 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
         className="works-strip"
         data-testid="works-strip"
         data-hidden={stripHidden}
-        style={{ height: stripHeight, background: argbToCss(palette.background), transform: stripHidden ? `translateY(-${stripHeight}px)` : 'none', pointerEvents: stripHidden ? 'none' : 'auto' }}
+        style={{
+          height: stripHeight,
+          background: argbToCss(palette.background),
+          transform: stripHidden ? `translateY(-${stripHeight}px)` : 'none',
+          pointerEvents: stripHidden ? 'none' : 'auto',
+        }}
       >
         <div className="works-strip-row">
           <LocalSearchBar palette={palette} text={typedText} onChanged={onSearchChanged} onClear={onSearchClear} />
           <CloudSpaceButton palette={palette} />
         </div>
         <div className="works-toolbar" data-testid="works-toolbar">
-          <IconBtn palette={palette} icon="sliders" active={!list.filterPrefs.isDefault({ includePublish: canPublish })} onTap={() => void openFilter()} testId="works-filter" />
+          <IconBtn
+            palette={palette}
+            icon="sliders"
+            active={!list.filterPrefs.isDefault({ includePublish: canPublish })}
+            onTap={() => void openFilter()}
+            testId="works-filter"
+          />
           {list.multiSelect ? (
             <Chip palette={palette} label={s.str_id_63} onTap={() => list.selectAll()} testId="works-select-all" />
           ) : (
@@ -471,25 +542,65 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
           )}
           <IconBtn palette={palette} icon="newFolder" onTap={createFolder} testId="works-new-folder" />
           <div className="works-toolbar-end">
-            <Chip palette={palette} label={s.str_id_2} icon="apps" onTap={() => void AppNavigator.instance.pushNamed('/MaterialLibraryPage')} testId="works-materials" />
-            <IconBtn palette={palette} icon="drafts" active={drafts >= 1} badge={drafts} onTap={() => void pushAndRedraw('/LocalWorksDraftPage')} testId="works-drafts" />
-            <IconBtn palette={palette} icon="delete" active={trashCount >= 1} badge={trashCount} onTap={() => void pushAndRedraw('/LocalWorksTrashPage')} testId="works-trash" />
+            <Chip
+              palette={palette}
+              label={s.str_id_2}
+              icon="apps"
+              onTap={() => void AppNavigator.instance.pushNamed('/MaterialLibraryPage')}
+              testId="works-materials"
+            />
+            <IconBtn
+              palette={palette}
+              icon="drafts"
+              active={drafts >= 1}
+              badge={drafts}
+              onTap={() => void pushAndRedraw('/LocalWorksDraftPage')}
+              testId="works-drafts"
+            />
+            <IconBtn
+              palette={palette}
+              icon="delete"
+              active={trashCount >= 1}
+              badge={trashCount}
+              onTap={() => void pushAndRedraw('/LocalWorksTrashPage')}
+              testId="works-trash"
+            />
           </div>
         </div>
         {depth > 0 && <Breadcrumb palette={palette} list={list} />}
       </div>
       {list.multiSelect && (
-        <div className="works-select-bar" data-testid="works-select-bar" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}` }}>
+        <div
+          className="works-select-bar"
+          data-testid="works-select-bar"
+          style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}` }}
+        >
           <div className="works-select-actions">
-            {boardPresent && <ActionBtn palette={palette} label={s.library_save_program_board} tag={programBoardExclusiveTag()} onTap={() => void saveToBoard()} testId="works-bar-board" />}
-            {canPublish && <ActionBtn palette={palette} label={s.library_publish_cloud_short} onTap={() => void publishCollection()} testId="works-bar-publish" />}
+            {boardPresent && (
+              <ActionBtn
+                palette={palette}
+                label={s.library_save_program_board}
+                tag={programBoardExclusiveTag()}
+                onTap={() => void saveToBoard()}
+                testId="works-bar-board"
+              />
+            )}
+            {canPublish && (
+              <ActionBtn palette={palette} label={s.library_publish_cloud_short} onTap={() => void publishCollection()} testId="works-bar-publish" />
+            )}
             <ActionBtn palette={palette} label={s.str_id_221} onTap={() => void move()} testId="works-bar-move" />
             <ActionBtn palette={palette} label={s.str_id_154} onTap={share} testId="works-bar-share" />
             <ActionBtn palette={palette} label={s.str_id_226} onTap={() => void statistics()} testId="works-bar-statistics" />
             <ActionBtn palette={palette} label={s.str_id_47} onTap={() => void remove()} testId="works-bar-delete" />
             <ActionBtn palette={palette} label={s.str_id_222} onTap={() => list.setMultiSelectMode(false)} testId="works-bar-cancel" />
           </div>
-          <TapScale scale={0.9} onTap={() => list.setMultiSelectMode(false)} className="works-select-close" data-testid="works-bar-close" style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: accent }}>
+          <TapScale
+            scale={0.9}
+            onTap={() => list.setMultiSelectMode(false)}
+            className="works-select-close"
+            data-testid="works-bar-close"
+            style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}`, color: accent }}
+          >
             <LibraryIcon name="close" size={14} />
           </TapScale>
         </div>

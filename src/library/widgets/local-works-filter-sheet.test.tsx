@@ -63,7 +63,13 @@ describe('filter sheet', () => {
     await open(LocalWorksFilterPrefs.load(), false);
     expect($('filter-section-publish')).toBeNull();
     expect(['layout', 'sort', 'folder', 'outbound', 'size'].map(selected)).toEqual([['单列模式'], ['最近拼过'], ['只看文件夹'], ['未出库'], ['104x104']]);
-    expect([...document.querySelectorAll('.filter-sheet-caption')].map((e) => e.textContent)).toEqual(['布局方式', '排列方式', '文件夹', '出库筛选', '图纸尺寸']);
+    expect([...document.querySelectorAll('.filter-sheet-caption')].map((e) => e.textContent)).toEqual([
+      '布局方式',
+      '排列方式',
+      '文件夹',
+      '出库筛选',
+      '图纸尺寸',
+    ]);
   });
 
   it('"重置" then a swipe down changes neither the record nor the preferences', async () => {
@@ -107,7 +113,13 @@ describe('cloud space filter sheet', () => {
     await act(async () => {
       answer = showCloudSpaceFilterSheet(prefs, true);
     });
-    expect([...document.querySelectorAll('.filter-sheet-caption')].map((e) => e.textContent)).toEqual(['布局方式', '排列方式', '出库筛选', '发布筛选', '图纸尺寸']);
+    expect([...document.querySelectorAll('.filter-sheet-caption')].map((e) => e.textContent)).toEqual([
+      '布局方式',
+      '排列方式',
+      '出库筛选',
+      '发布筛选',
+      '图纸尺寸',
+    ]);
     expect([...document.querySelectorAll('[data-testid^="filter-chip-sort-"]')].map((e) => e.textContent)).toEqual(['时间近', '时间远', '尺寸大', '尺寸小']);
     expect(['layout', 'sort'].map(selected)).toEqual([['单列模式'], ['尺寸小']]);
     await press($('filter-chip-size-oversized'));

@@ -16,7 +16,9 @@ const ICONS: Record<GateIcon | 'phone' | 'bolt' | 'info', ReactNode> = {
       <path d="M12 7.5v5.5M12 16.2v.3" />
     </g>
   ),
-  folder: <path d="M3.5 7.5a2 2 0 0 1 2-2h3.3l2 2h7.7a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2zM12 10.5l1 2 2.2.3-1.6 1.5.4 2.2-2-1.1-2 1.1.4-2.2-1.6-1.5 2.2-.3z" />,
+  folder: (
+    <path d="M3.5 7.5a2 2 0 0 1 2-2h3.3l2 2h7.7a2 2 0 0 1 2 2v7a2 2 0 0 1-2 2h-13a2 2 0 0 1-2-2zM12 10.5l1 2 2.2.3-1.6 1.5.4 2.2-2-1.1-2 1.1.4-2.2-1.6-1.5 2.2-.3z" />
+  ),
   phone: (
     <g>
       <rect x="7" y="3" width="10" height="18" rx="2" />
@@ -34,7 +36,18 @@ const ICONS: Record<GateIcon | 'phone' | 'bolt' | 'info', ReactNode> = {
 
 function GateIconView({ name, size, color }: { name: keyof typeof ICONS; size: number; color: string }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke={color} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" style={{ flex: 'none' }}>
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke={color}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ flex: 'none' }}
+    >
       {ICONS[name]}
     </svg>
   );

@@ -60,7 +60,12 @@ function ShelfCard({ item, config }: { item: LocalWorksShelfItem; config: ShelfP
   const secondary = argbToCss(palette.textSecondary);
   const { work } = item;
   return (
-    <div className="shelf-card" data-testid="shelf-card" data-id={work.id} style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}>
+    <div
+      className="shelf-card"
+      data-testid="shelf-card"
+      data-id={work.id}
+      style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) }}
+    >
       <div className="shelf-card-preview" style={{ background: argbToCss(palette.surfaceVariant) }}>
         <ShowGraffitiSourceWidget work={work} />
       </div>
@@ -76,10 +81,22 @@ function ShelfCard({ item, config }: { item: LocalWorksShelfItem; config: ShelfP
         </span>
       </div>
       <div className="shelf-card-actions">
-        <TapScale scale={0.92} className="shelf-card-action" data-testid={config.primary.testId} onTap={() => config.primary.onTap(item)} style={{ color: argbToCss(palette.accent) }}>
+        <TapScale
+          scale={0.92}
+          className="shelf-card-action"
+          data-testid={config.primary.testId}
+          onTap={() => config.primary.onTap(item)}
+          style={{ color: argbToCss(palette.accent) }}
+        >
           {config.primary.text}
         </TapScale>
-        <TapScale scale={0.92} className="shelf-card-action" data-testid={config.destructive.testId} onTap={() => config.destructive.onTap(item)} style={{ color: SHELF_DESTRUCTIVE }}>
+        <TapScale
+          scale={0.92}
+          className="shelf-card-action"
+          data-testid={config.destructive.testId}
+          onTap={() => config.destructive.onTap(item)}
+          style={{ color: SHELF_DESTRUCTIVE }}
+        >
           {config.destructive.text}
         </TapScale>
       </div>

@@ -11,10 +11,14 @@ import './library.css';
 /** A folder's cover picture, cropped to fill its square; the tinted folder icon when there is none or it cannot be read. */
 function MaterialFolderCover({ palette, coverPath, iconSize }: { palette: AppColorPalette; coverPath: string; iconSize: number }) {
   const path = coverPath.trim();
-  const shown = useHeldPicture(async () => {
-    const file = await pictureFile(path);
-    return file && { kind: 'file', ...file };
-  }, path, [path]);
+  const shown = useHeldPicture(
+    async () => {
+      const file = await pictureFile(path);
+      return file && { kind: 'file', ...file };
+    },
+    path,
+    [path],
+  );
   if (shown) return <img key={shown.key} className="material-folder-cover" src={shown.url} alt="" draggable={false} />;
   return (
     <div className="material-folder-cover" data-testid="material-folder-icon" style={{ background: argbToCss(withOpacity(palette.accent, 0.08)) }}>
@@ -42,26 +46,48 @@ function MoreButton({ palette, onMore, layout }: { palette: AppColorPalette; onM
   const stop = (e: { stopPropagation(): void }) => e.stopPropagation();
   return (
     <span className={`material-more-slot material-more-slot-${layout}`} onPointerDown={stop} onPointerUp={stop}>
-    <MyGestureDetector
-      className={`material-more material-more-${layout}`}
-      behavior="opaque"
-      data-testid="material-folder-more"
-      aria-label="more"
-      onTap={onMore}
-      style={layout === 'grid' ? { background: argbToCss(withOpacity(palette.card, 0.92)), color: argbToCss(palette.textPrimary) } : { color: argbToCss(palette.textSecondary) }}
-    >
-      <LibraryIcon name="more" size={layout === 'grid' ? 18 : 20} />
-    </MyGestureDetector>
+      <MyGestureDetector
+        className={`material-more material-more-${layout}`}
+        behavior="opaque"
+        data-testid="material-folder-more"
+        aria-label="more"
+        onTap={onMore}
+        style={
+          layout === 'grid'
+            ? { background: argbToCss(withOpacity(palette.card, 0.92)), color: argbToCss(palette.textPrimary) }
+            : { color: argbToCss(palette.textSecondary) }
+        }
+      >
+        <LibraryIcon name="more" size={layout === 'grid' ? 18 : 20} />
+      </MyGestureDetector>
     </span>
   );
 }
 
-function FolderTile({ layout, palette, name, count, coverPath, selected, editMode, onTap, onMore, onLongPress }: MaterialFolderTileProps & { layout: 'grid' | 'list' }) {
+function FolderTile({
+  layout,
+  palette,
+  name,
+  count,
+  coverPath,
+  selected,
+  editMode,
+  onTap,
+  onMore,
+  onLongPress,
+}: MaterialFolderTileProps & { layout: 'grid' | 'list' }) {
   const grid = layout === 'grid';
   const mark = editMode && <SelectionMark palette={palette} selected={selected} layout={layout} />;
   const more = !editMode && onMore && <MoreButton palette={palette} onMore={onMore} layout={layout} />;
   return (
-    <TileFrame palette={palette} layout={layout} selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid={grid ? 'material-folder-tile' : 'material-folder-list-tile'}>
+    <TileFrame
+      palette={palette}
+      layout={layout}
+      selected={selected}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      data-testid={grid ? 'material-folder-tile' : 'material-folder-list-tile'}
+    >
       <div className={grid ? 'material-tile-picture' : 'material-list-picture'}>
         <MaterialFolderCover palette={palette} coverPath={coverPath} iconSize={grid ? 100 : 32} />
         {grid && mark}

@@ -15,7 +15,12 @@ function LocalWorkStatusBadges({ palette, work, compact }: { palette: AppColorPa
   return (
     <div className={'material-badges' + (compact ? ' material-badges-compact' : '')} data-testid="material-badges">
       {badges.map((b) => (
-        <span key={b.text} className="material-badge" data-testid="material-badge" style={{ background: argbToCss(withOpacity(b.color === 'accent' ? palette.accent : b.color, 0.92)) }}>
+        <span
+          key={b.text}
+          className="material-badge"
+          data-testid="material-badge"
+          style={{ background: argbToCss(withOpacity(b.color === 'accent' ? palette.accent : b.color, 0.92)) }}
+        >
           {b.text}
         </span>
       ))}
@@ -66,7 +71,15 @@ export function MaterialSourceTile({ palette, name, dateText, sizeText, imageUrl
       </>
     );
   return (
-    <TileFrame palette={palette} layout="grid" selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid="material-source-tile" data-id={work?.id}>
+    <TileFrame
+      palette={palette}
+      layout="grid"
+      selected={selected}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      data-testid="material-source-tile"
+      data-id={work?.id}
+    >
       <div className="material-tile-picture" style={{ background: argbToCss(palette.surfaceVariant) }}>
         <WorkPicture palette={palette} work={work} imageUrl={imageUrl} iconSize={40} />
         {work && <LocalWorkStatusBadges palette={palette} work={work} compact={false} />}
@@ -93,7 +106,15 @@ export interface MaterialSourceListTileProps {
 export function MaterialSourceListTile({ palette, name, dateText, sizeText, work, selected, editMode, onTap, onLongPress }: MaterialSourceListTileProps) {
   const secondary = [dateText, sizeText].filter((t) => t !== '').join(' · ');
   return (
-    <TileFrame palette={palette} layout="list" selected={selected} onTap={onTap} onLongPress={onLongPress} data-testid="material-source-list-tile" data-id={work.id}>
+    <TileFrame
+      palette={palette}
+      layout="list"
+      selected={selected}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      data-testid="material-source-list-tile"
+      data-id={work.id}
+    >
       <div className="material-list-picture" style={{ background: argbToCss(palette.surfaceVariant) }}>
         <ShowGraffitiSourceWidget work={work} />
         <LocalWorkStatusBadges palette={palette} work={work} compact />

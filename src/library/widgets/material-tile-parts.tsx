@@ -20,7 +20,13 @@ export interface TileFrameProps {
 export function TileFrame({ palette, layout, selected, onTap, onLongPress, children, ...rest }: TileFrameProps) {
   const border = selected ? `1.5px solid ${argbToCss(palette.accent)}` : `0.5px solid ${argbToCss(withOpacity(palette.textSecondary, 0.35))}`;
   return (
-    <TapScale scale={layout === 'grid' ? 0.97 : 0.98} onTap={onTap} onLongPress={onLongPress} className={`material-tile material-tile-${layout}`} style={{ background: argbToCss(palette.card), border }}>
+    <TapScale
+      scale={layout === 'grid' ? 0.97 : 0.98}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      className={`material-tile material-tile-${layout}`}
+      style={{ background: argbToCss(palette.card), border }}
+    >
       <div className="material-tile-body" data-testid={rest['data-testid']} data-id={rest['data-id']} data-selected={selected}>
         {children}
       </div>

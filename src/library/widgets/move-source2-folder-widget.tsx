@@ -109,7 +109,13 @@ export function MoveSource2FolderWidget({ pop }: { pop: (folder?: FolderBean) =>
           </TapScale>
         )}
         {noFolderAtAll && (
-          <TapScale scale={0.97} onTap={() => void createFolder()} className="folder-sheet-empty-new" data-testid="folder-sheet-empty-new" style={{ background: accent }}>
+          <TapScale
+            scale={0.97}
+            onTap={() => void createFolder()}
+            className="folder-sheet-empty-new"
+            data-testid="folder-sheet-empty-new"
+            style={{ background: accent }}
+          >
             {S.of().str_id_218}
           </TapScale>
         )}
@@ -124,13 +130,24 @@ export function MoveSource2FolderWidget({ pop }: { pop: (folder?: FolderBean) =>
           {S.of().str_id_224}
         </MyGestureDetector>
         <div className="folder-sheet-title">{S.of().str_id_221}</div>
-        <MyGestureDetector className="folder-sheet-btn" data-testid="folder-sheet-confirm" onTap={confirm} style={{ color: atRoot ? argbToCss(withOpacity(palette.textSecondary, 0.45)) : accent }}>
+        <MyGestureDetector
+          className="folder-sheet-btn"
+          data-testid="folder-sheet-confirm"
+          onTap={confirm}
+          style={{ color: atRoot ? argbToCss(withOpacity(palette.textSecondary, 0.45)) : accent }}
+        >
           {S.of().str_common_6}
         </MyGestureDetector>
       </div>
       <div className="folder-sheet-body">
         <div className="folder-sheet-crumbs" data-testid="folder-sheet-crumbs">
-          <span className="folder-sheet-crumb" data-testid="folder-crumb-root" role="button" onClick={() => setPath([])} style={{ color: primary, fontWeight: 700 }}>
+          <span
+            className="folder-sheet-crumb"
+            data-testid="folder-crumb-root"
+            role="button"
+            onClick={() => setPath([])}
+            style={{ color: primary, fontWeight: 700 }}
+          >
             {S.of().str_id_328}
           </span>
           {path.map((f, i) => {
@@ -138,7 +155,13 @@ export function MoveSource2FolderWidget({ pop }: { pop: (folder?: FolderBean) =>
             return (
               <span key={f.id} style={{ display: 'contents' }}>
                 <LibraryIcon name="chevron" size={18} color={secondary} />
-                <span className="folder-sheet-crumb" data-testid="folder-crumb" role="button" onClick={() => setPath(path.slice(0, i + 1))} style={{ color: last ? accent : primary, fontWeight: last ? 600 : 400 }}>
+                <span
+                  className="folder-sheet-crumb"
+                  data-testid="folder-crumb"
+                  role="button"
+                  onClick={() => setPath(path.slice(0, i + 1))}
+                  style={{ color: last ? accent : primary, fontWeight: last ? 600 : 400 }}
+                >
                   {materialDisplayName(f.name)}
                 </span>
               </span>

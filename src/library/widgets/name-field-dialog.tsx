@@ -58,10 +58,20 @@ export function NameFieldDialog({ title, hint, initialName, onConfirm, onCancel 
         }}
       />
       <div className="styled-confirm-row">
-        <MyGestureDetector className="styled-btn name-dialog-btn" data-testid="name-dialog-cancel" onTap={onCancel} style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}>
+        <MyGestureDetector
+          className="styled-btn name-dialog-btn"
+          data-testid="name-dialog-cancel"
+          onTap={onCancel}
+          style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}
+        >
           {S.of().str_common_2}
         </MyGestureDetector>
-        <MyGestureDetector className="styled-btn name-dialog-btn" data-testid="name-dialog-confirm" onTap={confirm} style={{ background: accent, color: '#fff' }}>
+        <MyGestureDetector
+          className="styled-btn name-dialog-btn"
+          data-testid="name-dialog-confirm"
+          onTap={confirm}
+          style={{ background: accent, color: '#fff' }}
+        >
           {S.of().str_common_6}
         </MyGestureDetector>
       </div>

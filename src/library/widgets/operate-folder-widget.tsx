@@ -23,7 +23,21 @@ import './library.css';
 
 const DESTRUCTIVE = 0xffe53935;
 
-function ActionRow({ palette, icon, text, destructive = false, onTap, testId }: { palette: AppColorPalette; icon: LibraryIconName; text: string; destructive?: boolean; onTap: () => void; testId: string }) {
+function ActionRow({
+  palette,
+  icon,
+  text,
+  destructive = false,
+  onTap,
+  testId,
+}: {
+  palette: AppColorPalette;
+  icon: LibraryIconName;
+  text: string;
+  destructive?: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
   const color = argbToCss(destructive ? DESTRUCTIVE : palette.textPrimary);
   return (
     <TapScale scale={0.98} onTap={onTap} className="folder-ops-row" data-testid={testId} style={{ color }}>
@@ -62,7 +76,9 @@ export function OperateFolderWidget({ folder, pop }: { folder: FolderBean; pop: 
       }
       pop();
       void AppNavigator.instance.push(
-        appPageRoute(() => <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection initialTitle={name} patternOnly initialCategoryIds={[]} />),
+        appPageRoute(() => (
+          <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection initialTitle={name} patternOnly initialCategoryIds={[]} />
+        )),
       );
     } finally {
       publishing.current = false;
@@ -85,7 +101,11 @@ export function OperateFolderWidget({ folder, pop }: { folder: FolderBean; pop: 
   };
 
   return (
-    <div className="library-sheet folder-ops" data-testid="operate-folder-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="library-sheet folder-ops"
+      data-testid="operate-folder-sheet"
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <TouchTipWidget />
       <div className="folder-ops-card folder-ops-head" style={{ background: card }}>
         <div className="folder-ops-head-icon" style={{ background: argbToCss(withOpacity(palette.accent, 0.12)) }}>
@@ -103,7 +123,13 @@ export function OperateFolderWidget({ folder, pop }: { folder: FolderBean; pop: 
       <div className="folder-ops-card folder-ops-actions" style={{ background: card }}>
         {UserManager.instance.canPublishWorks && (
           <>
-            <ActionRow palette={palette} icon="cloudUpload" text={S.of().str_library_publish_cloud} onTap={() => void publish()} testId="operate-folder-publish" />
+            <ActionRow
+              palette={palette}
+              icon="cloudUpload"
+              text={S.of().str_library_publish_cloud}
+              onTap={() => void publish()}
+              testId="operate-folder-publish"
+            />
             {divider}
           </>
         )}
@@ -111,7 +137,12 @@ export function OperateFolderWidget({ folder, pop }: { folder: FolderBean; pop: 
         {divider}
         <ActionRow palette={palette} icon="delete" text={S.of().str_id_47} destructive onTap={() => void remove()} testId="operate-folder-delete" />
       </div>
-      <MyGestureDetector className="folder-ops-cancel" data-testid="operate-folder-cancel" onTap={pop} style={{ background: card, color: argbToCss(palette.textPrimary) }}>
+      <MyGestureDetector
+        className="folder-ops-cancel"
+        data-testid="operate-folder-cancel"
+        onTap={pop}
+        style={{ background: card, color: argbToCss(palette.textPrimary) }}
+      >
         {S.of().str_common_2}
       </MyGestureDetector>
     </div>

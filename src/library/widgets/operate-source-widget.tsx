@@ -117,7 +117,12 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
   const board = lastBoardRecord();
   const s = S.of();
   const present = programBoardPresent(board);
-  const rows = operateSourceRows({ work, canPublishWorks: UserManager.instance.canPublishWorks, programBoardPresent: present, programBoardTag: present ? programBoardExclusiveTag() : '' });
+  const rows = operateSourceRows({
+    work,
+    canPublishWorks: UserManager.instance.canPublishWorks,
+    programBoardPresent: present,
+    programBoardTag: present ? programBoardExclusiveTag() : '',
+  });
 
   const actions: Record<OperateSourceAction, () => void | Promise<void>> = {
     tilora: async () => {
@@ -125,7 +130,14 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
         ToastUtil.showToast(s.library_blank_no_tilora);
         return;
       }
-      const go = await TiloraStockCheckUtil.confirmStockBeforeTilora({ get mounted() { return open.current; } }, work);
+      const go = await TiloraStockCheckUtil.confirmStockBeforeTilora(
+        {
+          get mounted() {
+            return open.current;
+          },
+        },
+        work,
+      );
       if (!go || !open.current) return;
       close();
       await openMode(work, '/TiloraModePage', s.library_incomplete_tilora);
@@ -145,7 +157,9 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     publish: () => {
       close();
       const id = work.publishedPatternId.trim();
-      void AppNavigator.instance.push(appPageRoute(() => <GraffitiPublishPage sourceBean={work} initialTitle={work.name} patternOnly existingPatternId={id === '' ? undefined : id} />));
+      void AppNavigator.instance.push(
+        appPageRoute(() => <GraffitiPublishPage sourceBean={work} initialTitle={work.name} patternOnly existingPatternId={id === '' ? undefined : id} />),
+      );
     },
     rename: async () => {
       await showEditNameDialog(work, true);
@@ -160,7 +174,11 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
         ToastUtil.showToast(s.editor_blank_canvas);
         return;
       }
-      await copyWorkIntoLibrary(work, folder, { saveSource: (w) => SourceManager.instance.saveSource(w), saveFolder: (f) => FolderManager.instance.saveFolder(f), refresh: () => SourceManager.instance.refresh() });
+      await copyWorkIntoLibrary(work, folder, {
+        saveSource: (w) => SourceManager.instance.saveSource(w),
+        saveFolder: (f) => FolderManager.instance.saveFolder(f),
+        refresh: () => SourceManager.instance.refresh(),
+      });
       close();
     },
     export: () => {
@@ -183,7 +201,11 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     delete: async () => {
       close();
-      const ok = await StyledConfirmDialog.show(s.str_common_28, trashOneMessage(work), { cancelText: s.str_common_2, confirmText: s.library_move_to_trash, destructiveConfirm: true });
+      const ok = await StyledConfirmDialog.show(s.str_common_28, trashOneMessage(work), {
+        cancelText: s.str_common_2,
+        confirmText: s.library_move_to_trash,
+        destructiveConfirm: true,
+      });
       if (ok !== true) return;
       // The toast follows the bin's write, so it never tells of a move the store refused.
       if (await LocalWorksTrashManager.instance.moveToTrash(work)) ToastUtil.showToast(s.library_moved_to_trash);
@@ -192,7 +214,11 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
   };
 
   return (
-    <div className="library-sheet operate-source" data-testid="operate-source-sheet" style={{ background: argbToCss(palette.background), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="library-sheet operate-source"
+      data-testid="operate-source-sheet"
+      style={{ background: argbToCss(palette.background), color: argbToCss(palette.textPrimary) }}
+    >
       <TouchTipWidget />
       <div className="operate-source-card" style={{ background: argbToCss(palette.card) }}>
         {rows.map((row) => (

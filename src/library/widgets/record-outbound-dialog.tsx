@@ -94,7 +94,12 @@ export function RecordOutboundDialog({ work, close }: RecordOutboundDialogProps)
         </div>
       )}
       <div className="styled-confirm-row">
-        <MyGestureDetector className="styled-btn" data-testid="outbound-cancel" onTap={close} style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}>
+        <MyGestureDetector
+          className="styled-btn"
+          data-testid="outbound-cancel"
+          onTap={close}
+          style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}
+        >
           {s.str_common_2}
         </MyGestureDetector>
         <MyGestureDetector

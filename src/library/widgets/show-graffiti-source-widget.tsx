@@ -8,7 +8,11 @@ import './library.css';
 import { SourceType } from '../../works/source-type';
 
 /** A picture URL while the view is shown: undefined while it is being found, null when there is none. */
-export function useHeldPicture(find: () => Promise<WorkPreview | null>, path: string, deps: readonly unknown[]): { key: string; url: string } | null | undefined {
+export function useHeldPicture(
+  find: () => Promise<WorkPreview | null>,
+  path: string,
+  deps: readonly unknown[],
+): { key: string; url: string } | null | undefined {
   const [shown, setShown] = useState<{ key: string; url: string } | null | undefined>(undefined);
   const [revision, bump] = useReducer((n: number) => n + 1, 0);
   // A file reported changed, or the app coming back to the front, asks the disk again.
@@ -57,7 +61,18 @@ export interface ShowGraffitiSourceWidgetProps {
 export function ShowGraffitiSourceWidget({ work, className, style }: ShowGraffitiSourceWidgetProps) {
   const shown = useHeldPicture(() => resolveWorkPreview(work), work.imagePath, [work, work.imagePath, work.imageBytes, work.image, work.updateTime]);
   if (!shown) return null;
-  return <img key={shown.key} className={'work-preview' + (className ? ' ' + className : '')} data-testid="work-preview" data-key={shown.key} src={shown.url} alt="" draggable={false} style={style} />;
+  return (
+    <img
+      key={shown.key}
+      className={'work-preview' + (className ? ' ' + className : '')}
+      data-testid="work-preview"
+      data-key={shown.key}
+      src={shown.url}
+      alt=""
+      draggable={false}
+      style={style}
+    />
+  );
 }
 
 /** The preview of any work by its type, redrawn whenever the work changes; only bead patterns have one. */

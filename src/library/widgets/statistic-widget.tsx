@@ -111,7 +111,12 @@ function Swatch({ row, radius, short }: { row: StatRow; radius: number; short: b
 
 function BlockGrid({ rows, compare }: { rows: readonly StatRow[]; compare: boolean }) {
   const palette = useAppColors();
-  if (rows.length === 0) return <div className="stat-empty" style={{ color: argbToCss(palette.textSecondary) }}>{S.of().stat_empty}</div>;
+  if (rows.length === 0)
+    return (
+      <div className="stat-empty" style={{ color: argbToCss(palette.textSecondary) }}>
+        {S.of().stat_empty}
+      </div>
+    );
   return (
     <div className="stat-grid">
       {rows.map((row) => {
@@ -133,13 +138,21 @@ function CompareList({ rows, compare, onlyShort }: { rows: readonly StatRow[]; c
   const palette = useAppColors();
   const s = S.of();
   if (rows.length === 0) {
-    return <div className="stat-empty" style={{ color: argbToCss(palette.textSecondary) }}>{onlyShort ? s.stat_no_short : s.stat_empty}</div>;
+    return (
+      <div className="stat-empty" style={{ color: argbToCss(palette.textSecondary) }}>
+        {onlyShort ? s.stat_no_short : s.stat_empty}
+      </div>
+    );
   }
   return (
     <div>
       {rows.map((row) => {
         const short = compare && isShortStat(row);
-        const need = !compare ? s.stat_need(row.neededCount) : row.hasStockRow ? s.stat_need_stock(row.neededCount, row.stockQuantity) : s.stat_need_no_color(row.neededCount);
+        const need = !compare
+          ? s.stat_need(row.neededCount)
+          : row.hasStockRow
+            ? s.stat_need_stock(row.neededCount, row.stockQuantity)
+            : s.stat_need_no_color(row.neededCount);
         return (
           <div className="stat-list-line" key={row.bean.code} data-testid="stat-line" style={{ borderColor: argbToCss(palette.divider) }}>
             <Swatch row={row} radius={8} short={short} />
@@ -149,7 +162,11 @@ function CompareList({ rows, compare, onlyShort }: { rows: readonly StatRow[]; c
                 {need}
               </span>
             </span>
-            <span className="stat-line-value" data-testid="stat-line-value" style={{ color: !compare ? argbToCss(palette.textPrimary) : short ? SHORTAGE_RED : argbToCss(palette.accent) }}>
+            <span
+              className="stat-line-value"
+              data-testid="stat-line-value"
+              style={{ color: !compare ? argbToCss(palette.textPrimary) : short ? SHORTAGE_RED : argbToCss(palette.accent) }}
+            >
               {!compare ? row.neededCount : short ? s.stat_to_buy(deficitOf(row)) : s.stat_enough}
             </span>
           </div>
@@ -239,7 +256,12 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
     <div className="stat-panel" data-testid="statistic-widget" style={{ background: argbToCss(palette.background), color: argbToCss(palette.textPrimary) }}>
       <TouchTipWidget />
       <div className="stat-title-row">
-        <MyGestureDetector className="stat-view-pill" data-testid="stat-view-toggle" onTap={switchView} style={{ background: argbToCss(palette.surfaceVariant), color: accent }}>
+        <MyGestureDetector
+          className="stat-view-pill"
+          data-testid="stat-view-toggle"
+          onTap={switchView}
+          style={{ background: argbToCss(palette.surfaceVariant), color: accent }}
+        >
           {gridView ? s.stat_view_compare : s.stat_view_blocks}
         </MyGestureDetector>
         <span className="stat-title">{s.str_id_226}</span>
@@ -263,7 +285,12 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
               {onlyShort ? s.stat_filter_short : s.stat_filter_all}
             </MyGestureDetector>
           )}
-          <MyGestureDetector className="stat-tool-btn" data-testid="stat-sort" onTap={changeSort} style={{ color: secondary, borderColor: argbToCss(palette.divider) }}>
+          <MyGestureDetector
+            className="stat-tool-btn"
+            data-testid="stat-sort"
+            onTap={changeSort}
+            style={{ color: secondary, borderColor: argbToCss(palette.divider) }}
+          >
             <SortIcon color={secondary} />
             <span data-testid="stat-sort-label">{statisticSortLabel(sortType)}</span>
           </MyGestureDetector>

@@ -29,7 +29,11 @@ export function StockShortageDialog({ rows, pop }: { rows: readonly OutboundRow[
   const palette = useAppColors();
   const s = S.of();
   return (
-    <div className="styled-confirm stock-dialog" data-testid="stock-shortage-dialog" style={{ maxHeight: '70vh', background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      className="styled-confirm stock-dialog"
+      data-testid="stock-shortage-dialog"
+      style={{ maxHeight: '70vh', background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       <div className="stock-dialog-title-row">
         <ErrorIcon />
         <span className="stock-dialog-title">{s.stock_short_title}</span>
@@ -51,10 +55,20 @@ export function StockShortageDialog({ rows, pop }: { rows: readonly OutboundRow[
         ))}
       </div>
       <div className="styled-confirm-row">
-        <MyGestureDetector className="styled-btn" data-testid="stock-shortage-cancel" onTap={() => pop(false)} style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}>
+        <MyGestureDetector
+          className="styled-btn"
+          data-testid="stock-shortage-cancel"
+          onTap={() => pop(false)}
+          style={{ border: `1px solid ${argbToCss(palette.divider)}`, color: argbToCss(palette.textSecondary) }}
+        >
           {s.str_common_2}
         </MyGestureDetector>
-        <MyGestureDetector className="styled-btn" data-testid="stock-shortage-continue" onTap={() => pop(true)} style={{ background: argbToCss(palette.accent), color: '#fff' }}>
+        <MyGestureDetector
+          className="styled-btn"
+          data-testid="stock-shortage-continue"
+          onTap={() => pop(true)}
+          style={{ background: argbToCss(palette.accent), color: '#fff' }}
+        >
           {s.stock_short_continue}
         </MyGestureDetector>
       </div>

@@ -137,7 +137,14 @@ function QuickCreateSheet({ pop }: { pop: (choice: 'blank' | 'pixelArt') => void
         {s.str_id_469}
       </div>
       <QuickCreateOption palette={palette} icon="addBox" title={s.str_id_367} subtitle={s.str_id_368} onTap={() => pop('blank')} testId="create-quick-blank" />
-      <QuickCreateOption palette={palette} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={() => pop('pixelArt')} testId="create-quick-pixel-art" />
+      <QuickCreateOption
+        palette={palette}
+        icon="grid"
+        title={s.str_id_356}
+        subtitle={s.str_id_357}
+        onTap={() => pop('pixelArt')}
+        testId="create-quick-pixel-art"
+      />
     </div>
   );
 }
@@ -160,7 +167,13 @@ export function CreatePage() {
     <div className="create-page" data-testid="create-page" style={{ background: argbToCss(palette.background) }}>
       <TabPageHeader title={s.str_id_352} />
       <div className="create-list">
-        <BlankCanvasCard palette={palette} title={s.str_id_367} subtitle={s.str_id_368} onTap={() => void _startBlankCanvas().catch(logFailure)} testId="create-blank-canvas" />
+        <BlankCanvasCard
+          palette={palette}
+          title={s.str_id_367}
+          subtitle={s.str_id_368}
+          onTap={() => void _startBlankCanvas().catch(logFailure)}
+          testId="create-blank-canvas"
+        />
         <SectionLabel palette={palette} text={s.str_id_353} />
         <LinkImportCard
           palette={palette}
@@ -174,14 +187,57 @@ export function CreatePage() {
           testId="create-link-import"
         />
         <div className="create-compact-row">
-          <CompactImportCard palette={palette} tone={tone('orange')} icon="picture" title={s.str_id_354} subtitle={s.str_id_355} onTap={() => void imageFlow().start(shown.current)} testId="create-import-image" />
-          <CompactImportCard palette={palette} tone={tone('purple')} icon="grid" title={s.str_id_356} subtitle={s.str_id_357} onTap={() => void pixelArtFlow().start(shown.current)} testId="create-import-pixel-art" />
+          <CompactImportCard
+            palette={palette}
+            tone={tone('orange')}
+            icon="picture"
+            title={s.str_id_354}
+            subtitle={s.str_id_355}
+            onTap={() => void imageFlow().start(shown.current)}
+            testId="create-import-image"
+          />
+          <CompactImportCard
+            palette={palette}
+            tone={tone('purple')}
+            icon="grid"
+            title={s.str_id_356}
+            subtitle={s.str_id_357}
+            onTap={() => void pixelArtFlow().start(shown.current)}
+            testId="create-import-pixel-art"
+          />
         </div>
-        <LinkImportCard palette={palette} tone={tone('teal')} icon="scan" title={s.str_parsed_images_ai} subtitle={s.create_ai_subtitle} badge={false} onTap={() => void aiFlow().start(shown.current)} testId="create-ai-recognize" />
+        <LinkImportCard
+          palette={palette}
+          tone={tone('teal')}
+          icon="scan"
+          title={s.str_parsed_images_ai}
+          subtitle={s.create_ai_subtitle}
+          badge={false}
+          onTap={() => void aiFlow().start(shown.current)}
+          testId="create-ai-recognize"
+        />
         <SectionLabel palette={palette} text={s.str_id_358} />
         <ToolsCard palette={palette}>
-          <ToolRow palette={palette} tone={tone('teal')} icon="inventory" title={s.str_id_244} subtitle={s.create_warehouse_subtitle} badge onTap={_openDozazod} testId="create-dozazod" />
-          <ToolRow palette={palette} tone={tone('amber')} icon="folder" title={s.str_id_218} subtitle={s.str_id_219} badge={false} onTap={() => void _showNewFolderDialog(shown.current, palette).catch(logFailure)} testId="create-new-folder" />
+          <ToolRow
+            palette={palette}
+            tone={tone('teal')}
+            icon="inventory"
+            title={s.str_id_244}
+            subtitle={s.create_warehouse_subtitle}
+            badge
+            onTap={_openDozazod}
+            testId="create-dozazod"
+          />
+          <ToolRow
+            palette={palette}
+            tone={tone('amber')}
+            icon="folder"
+            title={s.str_id_218}
+            subtitle={s.str_id_219}
+            badge={false}
+            onTap={() => void _showNewFolderDialog(shown.current, palette).catch(logFailure)}
+            testId="create-new-folder"
+          />
         </ToolsCard>
       </div>
     </div>

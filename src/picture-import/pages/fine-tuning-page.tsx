@@ -42,7 +42,10 @@ function Tile({ tile, current, onTap }: { tile: StatisticsTile; current: boolean
   const contrast = argbToCss(tile.entry.getContrastColor());
   return (
     <MyGestureDetector className="fine-stats-tile" data-testid="stats-tile" onTap={onTap}>
-      <div className="fine-stats-swatch" style={{ background: argbToCss(tile.entry.color), color: contrast, border: current ? `2px solid ${contrast}` : '0.5px solid #ccc' }}>
+      <div
+        className="fine-stats-swatch"
+        style={{ background: argbToCss(tile.entry.color), color: contrast, border: current ? `2px solid ${contrast}` : '0.5px solid #ccc' }}
+      >
         {tile.entry.code}
         {tile.complete && <DoneMark />}
       </div>
@@ -130,7 +133,11 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
                   {s.str_id_331}
                 </span>
               ) : (
-                <div className="fine-swatch" data-testid="fine-swatch" style={{ background: argbToCss(group.getDrawColor()), color: argbToCss(info.bean.getContrastColor()) }}>
+                <div
+                  className="fine-swatch"
+                  data-testid="fine-swatch"
+                  style={{ background: argbToCss(group.getDrawColor()), color: argbToCss(info.bean.getContrastColor()) }}
+                >
                   {info.bean.code}
                   {isComplete(info.entry) && <DoneMark />}
                 </div>
@@ -141,7 +148,15 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
               </span>
             </MyGestureDetector>
             <div className="fine-grid">
-              <SelGridWidget group={group} selected={model.selectedCells} groupPosition={model.currentIndex} onChanged={redraw} quickSelectLast largePageButton actionBarOnTop={false} />
+              <SelGridWidget
+                group={group}
+                selected={model.selectedCells}
+                groupPosition={model.currentIndex}
+                onChanged={redraw}
+                quickSelectLast
+                largePageButton
+                actionBarOnTop={false}
+              />
             </div>
             <div className="fine-select-row">
               <span className="fine-select-text" data-testid="fine-selection">
@@ -160,7 +175,12 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
                   </MyGestureDetector>
                   <MyGestureDetector className="fine-action" data-testid="fine-assign" onTap={assign}>
                     <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-                      <path d="M12 3a9 9 0 1 0 0 18c1 0 1.5-.8 1.5-1.5 0-1.5 1-2 2-2H18a3 3 0 0 0 3-3c0-5-4-8.5-9-8.5Z" fill="none" stroke="#888" strokeWidth="2" />
+                      <path
+                        d="M12 3a9 9 0 1 0 0 18c1 0 1.5-.8 1.5-1.5 0-1.5 1-2 2-2H18a3 3 0 0 0 3-3c0-5-4-8.5-9-8.5Z"
+                        fill="none"
+                        stroke="#888"
+                        strokeWidth="2"
+                      />
                     </svg>
                     {s.str_id_128}
                   </MyGestureDetector>
@@ -178,7 +198,13 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
                 {s.str_id_126} ›
               </MyGestureDetector>
             </div>
-            <TapScale className="fine-apply" data-testid="fine-apply" scale={0.98} style={{ background: argbToCss(palette.accent) }} onTap={() => void model._onApplyTap(host)}>
+            <TapScale
+              className="fine-apply"
+              data-testid="fine-apply"
+              scale={0.98}
+              style={{ background: argbToCss(palette.accent) }}
+              onTap={() => void model._onApplyTap(host)}
+            >
               {s.str_id_127}
             </TapScale>
           </>

@@ -169,7 +169,13 @@ export function FinishedSharePage() {
     <BaseWidget>
       <div className="finished-share-page" data-testid="finished-share-page">
         <div className="finished-share-bar" style={barStyle}>
-          <button type="button" className="finished-share-cancel" data-testid="finished-share-cancel" style={{ color: argbToCss(palette.textSecondary) }} onClick={() => AppNavigator.instance.pop()}>
+          <button
+            type="button"
+            className="finished-share-cancel"
+            data-testid="finished-share-cancel"
+            style={{ color: argbToCss(palette.textSecondary) }}
+            onClick={() => AppNavigator.instance.pop()}
+          >
             {s.str_common_2}
           </button>
           <div className="finished-share-title" data-testid="finished-share-title">
@@ -199,7 +205,13 @@ export function FinishedSharePage() {
               enterKeyHint="enter"
             />
           </div>
-          <ImageGrid palette={palette} paths={imagePaths} onAdd={() => void showAddImageSheet()} onRemove={removeAt} onPreview={(i) => void showImagePreview(pathsRef.current, i)} />
+          <ImageGrid
+            palette={palette}
+            paths={imagePaths}
+            onAdd={() => void showAddImageSheet()}
+            onRemove={removeAt}
+            onPreview={(i) => void showImagePreview(pathsRef.current, i)}
+          />
           <div className="finished-share-note" style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
             {s.str_finished_share_note}
           </div>

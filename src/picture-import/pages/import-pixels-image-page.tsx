@@ -93,14 +93,31 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
                 <span className="import-pixels-label" data-testid="precision-label">
                   {s.str_id_171}:{model.precision.toFixed(3)}
                 </span>
-                <Slider className="import-pixels-slider" min={0.01} max={1} step={0.01} value={model.precision} onChange={(v) => model.setPrecision(v as number)} />
+                <Slider
+                  className="import-pixels-slider"
+                  min={0.01}
+                  max={1}
+                  step={0.01}
+                  value={model.precision}
+                  onChange={(v) => model.setPrecision(v as number)}
+                />
               </div>
             </div>
             <div className="import-pixels-bottom">
-              <MyGestureDetector className="import-pixels-set-btn" data-testid="color-set-btn" style={{ borderColor: accent, color: accent }} onTap={() => void showSelectColorSetWidget((set) => void model.onColorSetSelected(set))}>
+              <MyGestureDetector
+                className="import-pixels-set-btn"
+                data-testid="color-set-btn"
+                style={{ borderColor: accent, color: accent }}
+                onTap={() => void showSelectColorSetWidget((set) => void model.onColorSetSelected(set))}
+              >
                 {model.getColorSetName()}
               </MyGestureDetector>
-              <MyGestureDetector className="import-pixels-start-btn" data-testid="start-recognition" style={{ background: accent }} onTap={() => void model.startRecognition()}>
+              <MyGestureDetector
+                className="import-pixels-start-btn"
+                data-testid="start-recognition"
+                style={{ background: accent }}
+                onTap={() => void model.startRecognition()}
+              >
                 {s.str_id_58}
               </MyGestureDetector>
             </div>

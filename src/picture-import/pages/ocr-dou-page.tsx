@@ -26,7 +26,13 @@ export function OcrDouPage({ controller }: { controller: OcrDouRectController })
   const edit = (entry: Parameters<typeof showEditOcrDouColorDialog>[1]) => void showEditOcrDouColorDialog(model.materialBeans, entry).then(redraw);
   const items = model.items();
   const recogniseBtn = (
-    <MyGestureDetector key="recognise" className="ocr-dou-recognise" data-testid="ocr-dou-recognise" style={{ color: argbToCss(palette.accent) }} onTap={() => void model.recognise(host)}>
+    <MyGestureDetector
+      key="recognise"
+      className="ocr-dou-recognise"
+      data-testid="ocr-dou-recognise"
+      style={{ color: argbToCss(palette.accent) }}
+      onTap={() => void model.recognise(host)}
+    >
       {s.str_id_133}
     </MyGestureDetector>
   );
@@ -63,7 +69,12 @@ export function OcrDouPage({ controller }: { controller: OcrDouRectController })
               <div className="ocr-dou-hint">{s.str_id_140}</div>
             )}
           </div>
-          <MyGestureDetector className="ocr-dou-confirm" data-testid="ocr-dou-confirm" style={{ background: argbToCss(palette.accent) }} onTap={() => model.confirm(host)}>
+          <MyGestureDetector
+            className="ocr-dou-confirm"
+            data-testid="ocr-dou-confirm"
+            style={{ background: argbToCss(palette.accent) }}
+            onTap={() => model.confirm(host)}
+          >
             {s.str_common_6}
           </MyGestureDetector>
         </div>

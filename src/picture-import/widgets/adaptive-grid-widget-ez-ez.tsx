@@ -23,7 +23,14 @@ function drawMovePoint(ctx: CanvasRenderingContext2D, x: number, y: number, colo
 }
 
 /** The picture, the grid lines (red through the anchor, green elsewhere), the adjust square and its two handles. */
-export function paintAdaptiveGrid(ctx: CanvasRenderingContext2D, picture: CanvasImageSource, c: AdaptiveGridController, width: number, height: number, dpr: number): void {
+export function paintAdaptiveGrid(
+  ctx: CanvasRenderingContext2D,
+  picture: CanvasImageSource,
+  c: AdaptiveGridController,
+  width: number,
+  height: number,
+  dpr: number,
+): void {
   AdaptiveGridGestures.canvasSize = { width, height };
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, width, height);

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { subtitleSpans } from './create-cards';
 
-const runs = (text: string, words: string[]) => subtitleSpans(text, words).map((r) => (r.bold ? `[${r.text}]` : r.text)).join('|');
+const runs = (text: string, words: string[]) =>
+  subtitleSpans(text, words)
+    .map((r) => (r.bold ? `[${r.text}]` : r.text))
+    .join('|');
 
 describe('create card subtitles', () => {
   it.each([

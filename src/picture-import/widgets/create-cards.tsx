@@ -110,7 +110,17 @@ export function subtitleSpans(text: string, highlights: readonly string[]): Subt
   return runs.length > 0 ? runs : [{ text, bold: false }];
 }
 
-function Subtitle({ palette, text, highlights = [], className = '' }: { palette: AppColorPalette; text: string; highlights?: readonly string[]; className?: string }) {
+function Subtitle({
+  palette,
+  text,
+  highlights = [],
+  className = '',
+}: {
+  palette: AppColorPalette;
+  text: string;
+  highlights?: readonly string[];
+  className?: string;
+}) {
   return (
     <span className={'create-card-subtitle' + className} data-testid="create-card-subtitle" style={{ color: argbToCss(palette.textSecondary) }}>
       {subtitleSpans(text, highlights).map((r, i) => (r.bold ? <b key={i}>{r.text}</b> : <span key={i}>{r.text}</span>))}
@@ -155,7 +165,17 @@ export function BlankCanvasCard(props: RowProps) {
   const { palette } = props;
   const accent = argbToCss(palette.accent);
   const style = { background: argbToCss(palette.card), borderColor: argbToCss(palette.divider) };
-  return <PlainRow {...props} className="create-card create-blank" style={style} tile={argbToCss(palette.surfaceVariant)} icon="plus" iconColor={accent} chevron={accent} />;
+  return (
+    <PlainRow
+      {...props}
+      className="create-card create-blank"
+      style={style}
+      tile={argbToCss(palette.surfaceVariant)}
+      icon="plus"
+      iconColor={accent}
+      chevron={accent}
+    />
+  );
 }
 
 export function SectionLabel({ palette, text }: { palette: AppColorPalette; text: string }) {
@@ -167,10 +187,18 @@ export function SectionLabel({ palette, text }: { palette: AppColorPalette; text
 }
 
 /** The large entry card (link import, AI recognition) and, with `toolRow`, a row of the tools card. */
-export function LinkImportCard(props: RowProps & { tone: CreateCardTone; icon: CreateGlyph; badge: boolean; highlights?: readonly string[]; toolRow?: boolean }) {
+export function LinkImportCard(
+  props: RowProps & { tone: CreateCardTone; icon: CreateGlyph; badge: boolean; highlights?: readonly string[]; toolRow?: boolean },
+) {
   const { palette, tone, icon, title, subtitle, badge, highlights = [], onTap, testId, toolRow = false } = props;
   return (
-    <TapScale className={toolRow ? 'create-tool-row' : 'create-card'} scale={0.98} onTap={onTap} data-testid={testId} style={toolRow ? undefined : { background: tone.background }}>
+    <TapScale
+      className={toolRow ? 'create-tool-row' : 'create-card'}
+      scale={0.98}
+      onTap={onTap}
+      data-testid={testId}
+      style={toolRow ? undefined : { background: tone.background }}
+    >
       <IconTile background={tone.tile} glyph={icon} color={tone.accent} />
       <span className="create-card-text">
         <span className="create-card-title-row">

@@ -23,7 +23,13 @@ export function showCreateSnack(palette: AppColorPalette, text: string): void {
   const id = ++shown;
   if (timer) clearTimeout(timer);
   root.render(
-    <div key={id} className="create-snack" data-testid="create-snack" role="status" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
+    <div
+      key={id}
+      className="create-snack"
+      data-testid="create-snack"
+      role="status"
+      style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
+    >
       {text}
     </div>,
   );

@@ -36,7 +36,10 @@ export function usePhotoUrl(path: string): string | null | 'broken' {
 export function AddTile({ palette, onAdd }: { palette: AppColorPalette; onAdd: () => void }) {
   return (
     <TapScale scale={0.97} onTap={onAdd} data-testid="add-tile">
-      <div className="add-tile" style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider), color: argbToCss(palette.textSecondary) }}>
+      <div
+        className="add-tile"
+        style={{ background: argbToCss(palette.card), borderColor: argbToCss(palette.divider), color: argbToCss(palette.textSecondary) }}
+      >
         <ImportIcon name="add" size={32} />
         <span>{S.of().str_import_add_photo}</span>
       </div>
@@ -64,12 +67,18 @@ type Photo = ReturnType<typeof usePhoto>;
 function PhotoContent({ palette, photo, fit = 'cover' }: { palette: AppColorPalette; photo: Photo; fit?: 'cover' | 'contain' }) {
   if (photo.broken) {
     return (
-      <div className="image-tile-broken" data-testid="image-tile-broken" style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}>
+      <div
+        className="image-tile-broken"
+        data-testid="image-tile-broken"
+        style={{ background: argbToCss(palette.surfaceVariant), color: argbToCss(palette.textSecondary) }}
+      >
         <ImportIcon name="brokenImage" size={28} />
       </div>
     );
   }
-  return photo.url === null ? null : <img className="image-tile-photo" src={photo.url} alt="" draggable={false} style={{ objectFit: fit }} onError={photo.onError} />;
+  return photo.url === null ? null : (
+    <img className="image-tile-photo" src={photo.url} alt="" draggable={false} style={{ objectFit: fit }} onError={photo.onError} />
+  );
 }
 
 /** A picture file filling its box (cover) or fitted inside it; a broken-picture icon when it cannot be read or shown. */

@@ -64,5 +64,7 @@ export function ImagePreviewViewer({ paths, initialIndex, onClose }: { paths: re
 /** Opens the viewer over the page at the photo `index`. */
 export function showImagePreview(paths: readonly string[], index: number): Promise<void> {
   const copy = [...paths];
-  return showAppDialog<void>((pop) => <ImagePreviewViewer paths={copy} initialIndex={index} onClose={() => pop()} />, { barrierDismissible: false }).then(() => undefined);
+  return showAppDialog<void>((pop) => <ImagePreviewViewer paths={copy} initialIndex={index} onClose={() => pop()} />, { barrierDismissible: false }).then(
+    () => undefined,
+  );
 }

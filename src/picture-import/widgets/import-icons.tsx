@@ -1,17 +1,7 @@
 import type { ReactNode, SVGProps } from 'react';
 
 export type ImportIconName =
-  | 'arrowUp'
-  | 'arrowDown'
-  | 'checkCircle'
-  | 'add'
-  | 'brokenImage'
-  | 'close'
-  | 'radioOn'
-  | 'radioOff'
-  | 'chevronRight'
-  | 'camera'
-  | 'photoLibrary';
+  'arrowUp' | 'arrowDown' | 'checkCircle' | 'add' | 'brokenImage' | 'close' | 'radioOn' | 'radioOff' | 'chevronRight' | 'camera' | 'photoLibrary';
 
 const line: SVGProps<SVGPathElement> = { fill: 'none', stroke: 'currentColor', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' };
 

@@ -18,7 +18,11 @@ export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorP
   const accent = argbToCss(palette.accent);
   const { outlined, filled } = styledButtonStyles(palette);
   return (
-    <div className="styled-confirm link-dialog" data-testid="link-dialog" style={{ background: argbToCss(palette.card), ['--link-field-focus' as string]: argbToCss(withOpacity(palette.accent, 0.65)) }}>
+    <div
+      className="styled-confirm link-dialog"
+      data-testid="link-dialog"
+      style={{ background: argbToCss(palette.card), ['--link-field-focus' as string]: argbToCss(withOpacity(palette.accent, 0.65)) }}
+    >
       <div className="link-dialog-head">
         <span className="create-icon-tile" style={{ background: tone.tile }}>
           <CreateIcon glyph="link" color={tone.accent} />

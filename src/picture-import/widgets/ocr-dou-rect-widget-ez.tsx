@@ -6,7 +6,15 @@ import { PictureGestureCanvas } from './picture-gesture-canvas';
 const MARK_COLOR = '#9ff67e';
 const MARK = 15;
 
-function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, controller: OcrDouRectController, width: number, height: number, dpr: number, bandMode: boolean): void {
+function paint(
+  ctx: CanvasRenderingContext2D,
+  picture: HTMLCanvasElement,
+  controller: OcrDouRectController,
+  width: number,
+  height: number,
+  dpr: number,
+  bandMode: boolean,
+): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, width, height);
   ctx.save();
@@ -48,16 +56,44 @@ function paint(ctx: CanvasRenderingContext2D, picture: HTMLCanvasElement, contro
     ctx.moveTo(pts[0][0], pts[0][1]);
     for (const [x, y] of pts.slice(1)) ctx.lineTo(x, y);
   };
-  l([[C.left, C.top + MARK], [C.left, C.top], [C.left + MARK, C.top]]);
-  l([[C.right - MARK, C.top], [C.right, C.top], [C.right, C.top + MARK]]);
-  l([[C.left, C.bottom - MARK], [C.left, C.bottom], [C.left + MARK, C.bottom]]);
-  l([[C.right - MARK, C.bottom], [C.right, C.bottom], [C.right, C.bottom - MARK]]);
+  l([
+    [C.left, C.top + MARK],
+    [C.left, C.top],
+    [C.left + MARK, C.top],
+  ]);
+  l([
+    [C.right - MARK, C.top],
+    [C.right, C.top],
+    [C.right, C.top + MARK],
+  ]);
+  l([
+    [C.left, C.bottom - MARK],
+    [C.left, C.bottom],
+    [C.left + MARK, C.bottom],
+  ]);
+  l([
+    [C.right - MARK, C.bottom],
+    [C.right, C.bottom],
+    [C.right, C.bottom - MARK],
+  ]);
   const midY = C.top + (C.bottom - C.top) / 2;
   const midX = C.left + (C.right - C.left) / 2;
-  l([[C.left, midY - MARK / 2], [C.left, midY + MARK / 2]]);
-  l([[C.right, midY - MARK / 2], [C.right, midY + MARK / 2]]);
-  l([[midX - MARK / 2, C.top], [midX + MARK / 2, C.top]]);
-  l([[midX - MARK / 2, C.bottom], [midX + MARK / 2, C.bottom]]);
+  l([
+    [C.left, midY - MARK / 2],
+    [C.left, midY + MARK / 2],
+  ]);
+  l([
+    [C.right, midY - MARK / 2],
+    [C.right, midY + MARK / 2],
+  ]);
+  l([
+    [midX - MARK / 2, C.top],
+    [midX + MARK / 2, C.top],
+  ]);
+  l([
+    [midX - MARK / 2, C.bottom],
+    [midX + MARK / 2, C.bottom],
+  ]);
   ctx.stroke();
   ctx.restore();
 }

@@ -59,9 +59,16 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
           const on = i === selectedIndex;
           return (
             <TapScale key={i} scale={0.96} onTap={() => select(i)} data-testid="parsed-image-cell">
-              <div className="parsed-image-cell" data-selected={on} style={{ borderColor: on ? accent : 'transparent', background: argbToCss(palette.surfaceVariant) }}>
+              <div
+                className="parsed-image-cell"
+                data-selected={on}
+                style={{ borderColor: on ? accent : 'transparent', background: argbToCss(palette.surfaceVariant) }}
+              >
                 <PhotoView palette={palette} path={image.file} fit="contain" />
-                <div className="parsed-image-check" style={{ background: on ? '#fff' : 'rgba(255, 255, 255, 0.75)', borderColor: on ? accent : argbToCss(palette.divider) }}>
+                <div
+                  className="parsed-image-check"
+                  style={{ background: on ? '#fff' : 'rgba(255, 255, 255, 0.75)', borderColor: on ? accent : argbToCss(palette.divider) }}
+                >
                   {on && <ImportIcon name="checkCircle" size={20} color={accent} />}
                 </div>
               </div>
@@ -74,15 +81,15 @@ export function ParsedImagesPreviewDialogView({ palette, images, pop }: ParsedIm
         <RecognizeModeRadio palette={palette} label={s.str_parsed_images_ai} selected={useAiRecognize} onTap={() => selectMode(true)} />
       </div>
       <div className="styled-confirm-row">
-        <MyGestureDetector className="styled-btn parsed-images-close" data-testid="parsed-images-close" style={{ color: argbToCss(palette.textSecondary) }} onTap={() => pop()}>
+        <MyGestureDetector
+          className="styled-btn parsed-images-close"
+          data-testid="parsed-images-close"
+          style={{ color: argbToCss(palette.textSecondary) }}
+          onTap={() => pop()}
+        >
           {s.str_send_close}
         </MyGestureDetector>
-        <MyGestureDetector
-          className="styled-btn parsed-images-import"
-          data-testid="parsed-images-import"
-          style={importStyle}
-          onTap={confirm}
-        >
+        <MyGestureDetector className="styled-btn parsed-images-import" data-testid="parsed-images-import" style={importStyle} onTap={confirm}>
           <span className="parsed-images-import-label" data-enabled={chosen} aria-disabled={!chosen}>
             {chosen ? s.str_parsed_images_import : s.str_parsed_images_choose}
           </span>

@@ -138,7 +138,13 @@ describe('photo grid', () => {
     await files.writeFile('/documents/photos/ok.png', new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
     await files.writeFile('/documents/photos/empty.png', new Uint8Array(0));
     const host = renderDom(
-      <ImageGrid palette={palette} paths={['/documents/photos/ok.png', '/documents/photos/gone.png', '/documents/photos/empty.png']} onAdd={() => {}} onRemove={() => {}} onPreview={() => {}} />,
+      <ImageGrid
+        palette={palette}
+        paths={['/documents/photos/ok.png', '/documents/photos/gone.png', '/documents/photos/empty.png']}
+        onAdd={() => {}}
+        onRemove={() => {}}
+        onPreview={() => {}}
+      />,
     );
     // The files are read asynchronously; let the reads settle inside act.
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));

@@ -10,7 +10,15 @@ import { ColorChooserSheet } from './color-chooser-sheet';
  * and legend counts), open at first, then the current set's families. `groups` must not hold the
  * pending group.
  */
-export function SelColorWidget({ groups, materialBeans, pop }: { groups: readonly ClassificationBean[]; materialBeans: readonly TiloraMaterialBean[]; pop: (color: number) => void }) {
+export function SelColorWidget({
+  groups,
+  materialBeans,
+  pop,
+}: {
+  groups: readonly ClassificationBean[];
+  materialBeans: readonly TiloraMaterialBean[];
+  pop: (color: number) => void;
+}) {
   const lead = useMemo(() => inUseGroupOf(colorsInUse(groups, materialBeans)), [groups, materialBeans]);
   return <ColorChooserSheet lead={lead} onPick={(bean) => pop(bean.color)} />;
 }

@@ -73,7 +73,21 @@ function CellVisual({ cell, selected, size }: { cell: ImagePointBean; selected: 
     >
       {src && <img src={src} alt="" draggable={false} style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block', pointerEvents: 'none' }} />}
       {selected && (
-        <span style={{ position: 'absolute', top: 1, right: 1, width: 12, height: 12, borderRadius: 6, background: '#ff3b30', color: '#fff', fontSize: 'calc(9px * var(--app-text-scale, 1))', lineHeight: '12px', textAlign: 'center' }}>
+        <span
+          style={{
+            position: 'absolute',
+            top: 1,
+            right: 1,
+            width: 12,
+            height: 12,
+            borderRadius: 6,
+            background: '#ff3b30',
+            color: '#fff',
+            fontSize: 'calc(9px * var(--app-text-scale, 1))',
+            lineHeight: '12px',
+            textAlign: 'center',
+          }}
+        >
           ✓
         </span>
       )}
@@ -90,7 +104,8 @@ const ICONS = {
   invert: 'M4 8h14l-3-3M20 16H6l3 3',
   page: 'M12 7v10M7 12h10M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18Z',
   quick: 'M3 6l2 2 3-3M3 13l2 2 3-3M11 7h10M11 14h10M11 20h10',
-  single: 'M10 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V12m0-1a1.5 1.5 0 0 1 3 0v4.5c0 3-2 5.5-5.5 5.5h-1c-2 0-3.2-.8-4.3-2.2L5.6 16a1.6 1.6 0 0 1 2.5-2l1.9 2',
+  single:
+    'M10 11V5.5a1.5 1.5 0 0 1 3 0V11m0-1.5a1.5 1.5 0 0 1 3 0V12m0-1a1.5 1.5 0 0 1 3 0v4.5c0 3-2 5.5-5.5 5.5h-1c-2 0-3.2-.8-4.3-2.2L5.6 16a1.6 1.6 0 0 1 2.5-2l1.9 2',
   prev: 'M15 5l-7 7 7 7',
   next: 'M9 5l7 7-7 7',
 } as const;
@@ -305,7 +320,15 @@ export function SelGridWidget(props: SelGridWidgetProps) {
           {groupProgressText ? (
             <span
               data-testid="sel-grid-progress"
-              style={{ flex: 'none', padding: '0 4px', textAlign: 'center', whiteSpace: 'nowrap', fontWeight: 600, color: argbToCss(palette.textSecondary), fontSize: 'calc(9px * var(--app-text-scale, 1))' }}
+              style={{
+                flex: 'none',
+                padding: '0 4px',
+                textAlign: 'center',
+                whiteSpace: 'nowrap',
+                fontWeight: 600,
+                color: argbToCss(palette.textSecondary),
+                fontSize: 'calc(9px * var(--app-text-scale, 1))',
+              }}
             >
               {groupProgressText}
             </span>
@@ -330,11 +353,23 @@ export function SelGridWidget(props: SelGridWidgetProps) {
       onPointerUp={() => state.up()}
       onPointerCancel={() => state.cancel()}
       onContextMenu={(e) => e.preventDefault()}
-      style={{ flex: 1, minHeight: 0, position: 'relative', overflowY: state.dragSelecting ? 'hidden' : 'scroll', touchAction: state.dragSelecting ? 'none' : 'pan-y', scrollbarWidth: 'thin', userSelect: 'none' }}
+      style={{
+        flex: 1,
+        minHeight: 0,
+        position: 'relative',
+        overflowY: state.dragSelecting ? 'hidden' : 'scroll',
+        touchAction: state.dragSelecting ? 'none' : 'pan-y',
+        scrollbarWidth: 'thin',
+        userSelect: 'none',
+      }}
     >
       <div style={{ height: layout.rows * layout.rowExtent + 2 * GRID_PAD, position: 'relative' }}>
         {rows.map((r) => (
-          <div key={r} className="sel-grid-row" style={{ position: 'absolute', top: GRID_PAD + r * layout.rowExtent, left: GRID_PAD, height: layout.rowExtent, display: 'flex', gap: GRID_PAD }}>
+          <div
+            key={r}
+            className="sel-grid-row"
+            style={{ position: 'absolute', top: GRID_PAD + r * layout.rowExtent, left: GRID_PAD, height: layout.rowExtent, display: 'flex', gap: GRID_PAD }}
+          >
             {state.cells.slice(r * layout.columns, (r + 1) * layout.columns).map((cell, i) => (
               <CellVisual key={r * layout.columns + i} cell={cell} selected={selected.has(cell)} size={layout.cellSize} />
             ))}

@@ -21,7 +21,11 @@ export function StyledInputDialogView({ palette, title, message, hintText, pop }
   const accent = argbToCss(palette.accent);
   const { outlined, filled } = styledButtonStyles(palette);
   return (
-    <div className="styled-confirm styled-input-dialog" data-testid="styled-input-dialog" style={{ background: argbToCss(palette.card), ['--input-accent' as string]: accent }}>
+    <div
+      className="styled-confirm styled-input-dialog"
+      data-testid="styled-input-dialog"
+      style={{ background: argbToCss(palette.card), ['--input-accent' as string]: accent }}
+    >
       <StyledDialogHeading palette={palette} title={title} message={message} />
       <input
         className="styled-input-field"

@@ -9,7 +9,14 @@ import { ArtistDeclarationConfig } from '../../shell/legal-configs';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
-import { ARTIST_TEXT_LIMIT, ArtistApplyController, formatApplyTime, PLATFORM_DOUYIN, PLATFORM_XIAOHONGSHU, type ArtistApplyStatus } from '../artist-apply-controller';
+import {
+  ARTIST_TEXT_LIMIT,
+  ArtistApplyController,
+  formatApplyTime,
+  PLATFORM_DOUYIN,
+  PLATFORM_XIAOHONGSHU,
+  type ArtistApplyStatus,
+} from '../artist-apply-controller';
 import { artistText, platformLabel } from '../artist-texts';
 import { useNotifier } from '../widgets/use-notifier';
 import '../widgets/artist.css';
@@ -17,7 +24,13 @@ import '../widgets/artist.css';
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const REWARD_GRADIENT = 'linear-gradient(90deg, #ff7a3d, #ff4f7b, #e24aa8)';
 const IP_BLUE = '#2e6eb5';
-const STATUS_COLOURS: Record<ArtistApplyStatus, string> = { revoked: '#e6a23c', pending: '#e6a23c', approved: '#67c23a', rejected: '#f56c6c', unknown: '#9e9e9e' };
+const STATUS_COLOURS: Record<ArtistApplyStatus, string> = {
+  revoked: '#e6a23c',
+  pending: '#e6a23c',
+  approved: '#67c23a',
+  rejected: '#f56c6c',
+  unknown: '#9e9e9e',
+};
 const tint = (c: string, pct: number) => `color-mix(in srgb, ${c} ${pct}%, transparent)`;
 
 function statusLabel(status: ArtistApplyStatus): string {
@@ -26,7 +39,21 @@ function statusLabel(status: ArtistApplyStatus): string {
 }
 
 /** One of two equal choices: tinted with the accent while selected; the tap runs only while enabled. */
-export function PlatformChoiceChip({ label, selected, enabled, onTap, badge, testId }: { label: string; selected: boolean; enabled: boolean; onTap: () => void; badge?: string; testId: string }) {
+export function PlatformChoiceChip({
+  label,
+  selected,
+  enabled,
+  onTap,
+  badge,
+  testId,
+}: {
+  label: string;
+  selected: boolean;
+  enabled: boolean;
+  onTap: () => void;
+  badge?: string;
+  testId: string;
+}) {
   const style: CSSProperties = selected
     ? { background: tint('var(--app-accent)', 12), border: '1.5px solid var(--app-accent)', color: 'var(--app-accent)' }
     : { background: 'var(--app-card)', border: '1px solid var(--app-divider)', color: 'var(--app-text-primary)' };
@@ -52,7 +79,17 @@ function DeclarationRow({ ticked, enabled, onChange }: { ticked: boolean; enable
         <span
           role="checkbox"
           aria-checked={ticked}
-          style={{ width: 18, height: 18, borderRadius: 9, boxSizing: 'border-box', display: 'flex', alignItems: 'center', justifyContent: 'center', background: ticked ? 'var(--app-accent)' : 'transparent', border: ticked ? 'none' : '1.5px solid var(--app-text-secondary)' }}
+          style={{
+            width: 18,
+            height: 18,
+            borderRadius: 9,
+            boxSizing: 'border-box',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: ticked ? 'var(--app-accent)' : 'transparent',
+            border: ticked ? 'none' : '1.5px solid var(--app-text-secondary)',
+          }}
         >
           {ticked && (
             <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
@@ -75,10 +112,25 @@ function StatusCard({ c }: { c: ArtistApplyController }) {
   const colour = STATUS_COLOURS[c.status];
   const url = a.portfolioUrl.trim();
   return (
-    <div data-testid="artist-status-card" style={{ background: 'var(--app-card)', borderRadius: 14, padding: 14, border: `1px solid ${tint(colour, 35)}`, display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div
+      data-testid="artist-status-card"
+      style={{
+        background: 'var(--app-card)',
+        borderRadius: 14,
+        padding: 14,
+        border: `1px solid ${tint(colour, 35)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 6,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <span style={{ flex: 1, fontSize: px(14), fontWeight: 600 }}>{s.str_id_466}</span>
-        <span data-testid="artist-status" data-colour={colour} style={{ background: tint(colour, 12), color: colour, fontWeight: 700, fontSize: px(12), borderRadius: 10, padding: '3px 10px' }}>
+        <span
+          data-testid="artist-status"
+          data-colour={colour}
+          style={{ background: tint(colour, 12), color: colour, fontWeight: 700, fontSize: px(12), borderRadius: 10, padding: '3px 10px' }}
+        >
           {statusLabel(c.status)}
         </span>
       </div>
@@ -93,7 +145,11 @@ function StatusCard({ c }: { c: ArtistApplyController }) {
         </span>
       )}
       {url && (
-        <span className="artist-line" data-testid="artist-status-line" style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
+        <span
+          className="artist-line"
+          data-testid="artist-status-line"
+          style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}
+        >
           {s.artist_homepage_line(url)}
         </span>
       )}
@@ -114,7 +170,8 @@ function StatusCard({ c }: { c: ArtistApplyController }) {
 function ApplyForm({ c }: { c: ArtistApplyController }) {
   const s = S.of();
   const enabled = !c.submitting;
-  const linkHint = c.platform === PLATFORM_DOUYIN ? s.artist_link_hint_douyin : c.platform === PLATFORM_XIAOHONGSHU ? s.artist_link_hint_xhs : s.artist_link_hint_none;
+  const linkHint =
+    c.platform === PLATFORM_DOUYIN ? s.artist_link_hint_douyin : c.platform === PLATFORM_XIAOHONGSHU ? s.artist_link_hint_xhs : s.artist_link_hint_none;
   return (
     <div data-testid="artist-form" style={{ display: 'flex', flexDirection: 'column', gap: 14 }}>
       <div>
@@ -122,8 +179,21 @@ function ApplyForm({ c }: { c: ArtistApplyController }) {
         <div className="artist-hint">{s.artist_way_hint}</div>
       </div>
       <div className="artist-chip-row">
-        <PlatformChoiceChip label={s.artist_way_platform} badge={s.artist_badge_recommended} selected={c.usePlatform} enabled={enabled} onTap={() => c.edit({ usePlatform: true })} testId="artist-way-platform" />
-        <PlatformChoiceChip label={s.artist_way_reason} selected={!c.usePlatform} enabled={enabled} onTap={() => c.edit({ usePlatform: false })} testId="artist-way-reason" />
+        <PlatformChoiceChip
+          label={s.artist_way_platform}
+          badge={s.artist_badge_recommended}
+          selected={c.usePlatform}
+          enabled={enabled}
+          onTap={() => c.edit({ usePlatform: true })}
+          testId="artist-way-platform"
+        />
+        <PlatformChoiceChip
+          label={s.artist_way_reason}
+          selected={!c.usePlatform}
+          enabled={enabled}
+          onTap={() => c.edit({ usePlatform: false })}
+          testId="artist-way-reason"
+        />
       </div>
       {c.usePlatform ? (
         <>
@@ -132,8 +202,20 @@ function ApplyForm({ c }: { c: ArtistApplyController }) {
             <div className="artist-hint">{s.artist_platform_hint}</div>
           </div>
           <div className="artist-chip-row">
-            <PlatformChoiceChip label={s.artist_xiaohongshu} selected={c.platform === PLATFORM_XIAOHONGSHU} enabled={enabled} onTap={() => c.edit({ platform: PLATFORM_XIAOHONGSHU })} testId="artist-platform-xhs" />
-            <PlatformChoiceChip label={s.artist_douyin} selected={c.platform === PLATFORM_DOUYIN} enabled={enabled} onTap={() => c.edit({ platform: PLATFORM_DOUYIN })} testId="artist-platform-douyin" />
+            <PlatformChoiceChip
+              label={s.artist_xiaohongshu}
+              selected={c.platform === PLATFORM_XIAOHONGSHU}
+              enabled={enabled}
+              onTap={() => c.edit({ platform: PLATFORM_XIAOHONGSHU })}
+              testId="artist-platform-xhs"
+            />
+            <PlatformChoiceChip
+              label={s.artist_douyin}
+              selected={c.platform === PLATFORM_DOUYIN}
+              enabled={enabled}
+              onTap={() => c.edit({ platform: PLATFORM_DOUYIN })}
+              testId="artist-platform-douyin"
+            />
           </div>
           <div className="artist-heading">{s.artist_link_title}</div>
           <div>
@@ -160,7 +242,16 @@ function ApplyForm({ c }: { c: ArtistApplyController }) {
             <div className="artist-hint">{s.artist_reason_hint}</div>
           </div>
           <div>
-            <textarea className="artist-field" data-testid="artist-reason" rows={5} maxLength={ARTIST_TEXT_LIMIT} placeholder={s.str_id_461} disabled={!enabled} value={c.reason} onChange={(e) => c.edit({ reason: e.target.value })} />
+            <textarea
+              className="artist-field"
+              data-testid="artist-reason"
+              rows={5}
+              maxLength={ARTIST_TEXT_LIMIT}
+              placeholder={s.str_id_461}
+              disabled={!enabled}
+              value={c.reason}
+              onChange={(e) => c.edit({ reason: e.target.value })}
+            />
             <div className="artist-counter">
               {c.reason.length}/{ARTIST_TEXT_LIMIT}
             </div>
@@ -179,7 +270,9 @@ function ApplyForm({ c }: { c: ArtistApplyController }) {
             color: c.agreed ? '#fff' : 'rgba(255,255,255,0.85)',
             fontSize: px(16),
             fontWeight: 700,
-            background: c.agreed ? REWARD_GRADIENT : `linear-gradient(90deg, ${tint('var(--app-text-secondary)', 35)}, ${tint('var(--app-text-secondary)', 28)})`,
+            background: c.agreed
+              ? REWARD_GRADIENT
+              : `linear-gradient(90deg, ${tint('var(--app-text-secondary)', 35)}, ${tint('var(--app-text-secondary)', 28)})`,
             boxShadow: c.agreed ? '0 6px 16px rgba(255, 79, 123, 0.35)' : 'none',
           }}
         >
@@ -216,7 +309,21 @@ export function ArtistApplyPage() {
   const below = () => {
     if (c.isIp) {
       return (
-        <div data-testid="artist-ip-notice" style={{ display: 'flex', gap: 10, alignItems: 'center', padding: 14, borderRadius: 14, background: tint(IP_BLUE, 8), border: `1px solid ${tint(IP_BLUE, 35)}`, color: IP_BLUE, fontSize: px(13), lineHeight: 1.5 }}>
+        <div
+          data-testid="artist-ip-notice"
+          style={{
+            display: 'flex',
+            gap: 10,
+            alignItems: 'center',
+            padding: 14,
+            borderRadius: 14,
+            background: tint(IP_BLUE, 8),
+            border: `1px solid ${tint(IP_BLUE, 35)}`,
+            color: IP_BLUE,
+            fontSize: px(13),
+            lineHeight: 1.5,
+          }}
+        >
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none' }}>
             <circle cx="12" cy="12" r="9.5" fill="none" stroke={IP_BLUE} strokeWidth="1.8" />
             <path d="M15 9.2a3.6 3.6 0 1 0 0 5.6" fill="none" stroke={IP_BLUE} strokeWidth="1.8" strokeLinecap="round" />
@@ -254,7 +361,16 @@ export function ArtistApplyPage() {
           </div>
         ) : (
           <div className="artist-list" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-            <div data-testid="artist-hero" style={{ borderRadius: 18, padding: '22px 18px', color: '#fff', background: 'linear-gradient(135deg, #ff8a4c, #ff5e7a, #e85d9a)', boxShadow: '0 8px 20px rgba(255, 94, 122, 0.25)' }}>
+            <div
+              data-testid="artist-hero"
+              style={{
+                borderRadius: 18,
+                padding: '22px 18px',
+                color: '#fff',
+                background: 'linear-gradient(135deg, #ff8a4c, #ff5e7a, #e85d9a)',
+                boxShadow: '0 8px 20px rgba(255, 94, 122, 0.25)',
+              }}
+            >
               <div style={{ fontSize: px(22), fontWeight: 800 }}>{s.str_id_447}</div>
               <div style={{ fontSize: px(13), marginTop: 6, opacity: 0.95 }}>{s.str_id_448}</div>
             </div>

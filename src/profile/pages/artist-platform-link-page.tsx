@@ -23,7 +23,17 @@ const DANGER = '#e85d5d';
 const LINK_FIELD_ID = 'artist-platform-link-field';
 const linkField = () => document.getElementById(LINK_FIELD_ID) as HTMLInputElement | null;
 
-function CardButton({ label, onTap, kind, testId }: { label: string; onTap?: () => void; kind: 'primary' | 'secondary' | 'danger' | 'gradient'; testId: string }) {
+function CardButton({
+  label,
+  onTap,
+  kind,
+  testId,
+}: {
+  label: string;
+  onTap?: () => void;
+  kind: 'primary' | 'secondary' | 'danger' | 'gradient';
+  testId: string;
+}) {
   const looks: Record<typeof kind, CSSProperties> = {
     primary: { background: 'var(--app-accent)', color: '#fff', fontWeight: 600 },
     secondary: { background: 'var(--app-surface-variant)', border: '1px solid var(--app-divider)', color: 'var(--app-text-primary)', fontWeight: 500 },
@@ -50,7 +60,13 @@ function PlatformManageCard({ c, platform }: { c: ArtistPlatformLinksController;
     <div
       data-testid={platform === PLATFORM_DOUYIN ? 'link-card-douyin' : 'link-card-xhs'}
       data-linked={linked}
-      style={{ padding: 14, borderRadius: 14, background: 'var(--app-card)', border: editing ? '1.4px solid var(--app-accent)' : '1px solid var(--app-divider)', transition: 'border 180ms ease-out' }}
+      style={{
+        padding: 14,
+        borderRadius: 14,
+        background: 'var(--app-card)',
+        border: editing ? '1.4px solid var(--app-accent)' : '1px solid var(--app-divider)',
+        transition: 'border 180ms ease-out',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         {platform === PLATFORM_DOUYIN ? <DouyinTag fontSize={11} /> : <XiaohongshuTag fontSize={11} />}
@@ -61,7 +77,9 @@ function PlatformManageCard({ c, platform }: { c: ArtistPlatformLinksController;
       <div style={{ height: 10 }} />
       {editing ? (
         <>
-          <div style={{ fontSize: px(12), fontWeight: 500, color: 'var(--app-text-secondary)' }}>{linked ? s.artist_edit_label(name) : s.artist_paste_label(name)}</div>
+          <div style={{ fontSize: px(12), fontWeight: 500, color: 'var(--app-text-secondary)' }}>
+            {linked ? s.artist_edit_label(name) : s.artist_paste_label(name)}
+          </div>
           <input
             id={LINK_FIELD_ID}
             data-testid="link-field"
@@ -77,12 +95,29 @@ function PlatformManageCard({ c, platform }: { c: ArtistPlatformLinksController;
           />
           <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
             <CardButton label={s.str_common_2} kind="secondary" onTap={tap(() => c.closeEditor())} testId="link-cancel" />
-            <CardButton label={linked ? s.artist_save_change : s.artist_confirm_link} kind="primary" onTap={tap(() => void c.saveLink(platform))} testId="link-save" />
+            <CardButton
+              label={linked ? s.artist_save_change : s.artist_confirm_link}
+              kind="primary"
+              onTap={tap(() => void c.saveLink(platform))}
+              testId="link-save"
+            />
           </div>
         </>
       ) : linked ? (
         <>
-          <div data-testid="link-address" style={{ fontSize: px(13), lineHeight: 1.4, color: 'var(--app-text-primary)', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', wordBreak: 'break-all' }}>
+          <div
+            data-testid="link-address"
+            style={{
+              fontSize: px(13),
+              lineHeight: 1.4,
+              color: 'var(--app-text-primary)',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              wordBreak: 'break-all',
+            }}
+          >
             {c.urlOf(platform)}
           </div>
           <div style={{ display: 'flex', gap: 8, marginTop: 12 }}>
@@ -120,7 +155,11 @@ export function ArtistPlatformLinkPage() {
           showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
           hideLoading: () => LoadingUtil.hideLoading(),
           confirmUnlink: (platform) =>
-            StyledConfirmDialog.show(s.artist_unlink_title, s.artist_unlink_message(platformLabel(platform)), { confirmText: s.artist_unlink, cancelText: s.str_common_2, destructiveConfirm: true }),
+            StyledConfirmDialog.show(s.artist_unlink_title, s.artist_unlink_message(platformLabel(platform)), {
+              confirmText: s.artist_unlink,
+              cancelText: s.str_common_2,
+              destructiveConfirm: true,
+            }),
           // After the frame that moved the field into the card.
           focusField: () =>
             requestAnimationFrame(() => {
@@ -153,7 +192,14 @@ export function ArtistPlatformLinkPage() {
                   <SpinLoading color="var(--app-accent)" style={{ '--size': '18px' } as CSSProperties} />
                 ) : (
                   <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                    <path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4" fill="none" stroke="var(--app-text-secondary)" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+                    <path
+                      d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19.5 4.5v4h-4"
+                      fill="none"
+                      stroke="var(--app-text-secondary)"
+                      strokeWidth="2"
+                      strokeLinecap="round"
+                      strokeLinejoin="round"
+                    />
                   </svg>
                 )}
               </span>

@@ -31,7 +31,11 @@ export function InviteNurvoPage() {
   const theme = InviteTheme.of(useIsDark(), useAppColors());
   const [overlay, setOverlay] = useState<Overlay>(null);
   const [c] = useState(() => {
-    const page = { get mounted() { return c.isMounted; } };
+    const page = {
+      get mounted() {
+        return c.isMounted;
+      },
+    };
     const c: InviteNurvoController = new InviteNurvoController({
       api: AuthApiService.instance,
       wechat: WechatOpenApi,
@@ -69,13 +73,32 @@ export function InviteNurvoPage() {
   const border = dark ? `1px solid ${theme.divider}` : 'none';
 
   return (
-    <div data-testid="invite-page" style={{ position: 'fixed', inset: 0, background: theme.pageBackground, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', left: 0, right: 0, top: 0, height: 320, background: `linear-gradient(180deg, ${theme.heroTop}, ${theme.heroBottom} 60%, ${theme.pageBackground})`, pointerEvents: 'none' }}>
+    <div
+      data-testid="invite-page"
+      style={{ position: 'fixed', inset: 0, background: theme.pageBackground, display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 0,
+          height: 320,
+          background: `linear-gradient(180deg, ${theme.heroTop}, ${theme.heroBottom} 60%, ${theme.pageBackground})`,
+          pointerEvents: 'none',
+        }}
+      >
         <span style={{ position: 'absolute', right: 24, top: 56, color: theme.onHero, opacity: 0.35, fontSize: px(26) }}>✦</span>
         <span style={{ position: 'absolute', left: 20, top: 120, width: 8, height: 8, borderRadius: 4, background: theme.onHero, opacity: 0.3 }} />
       </div>
       <div style={{ position: 'relative', height: 44, marginTop: 'env(safe-area-inset-top, 0px)', display: 'flex', alignItems: 'center', flex: 'none' }}>
-        <div role="button" aria-label="back" data-testid="invite-back" onClick={() => AppNavigator.instance.pop()} style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.onHero, cursor: 'pointer' }}>
+        <div
+          role="button"
+          aria-label="back"
+          data-testid="invite-back"
+          onClick={() => AppNavigator.instance.pop()}
+          style={{ width: 44, height: 44, display: 'flex', alignItems: 'center', justifyContent: 'center', color: theme.onHero, cursor: 'pointer' }}
+        >
           <BackIcon />
         </div>
       </div>
@@ -89,14 +112,44 @@ export function InviteNurvoPage() {
       >
         <PullToRefresh onRefresh={() => c.refresh()}>
           <div style={{ padding: '0 16px 24px' }}>
-            <div style={{ textAlign: 'center', fontSize: px(28), fontWeight: 800, color: theme.onHero, textShadow: `0 2px 6px rgba(0,0,0,${dark ? 0.45 : 0.15})`, marginTop: 4 }}>邀请好友 领Nurvo</div>
+            <div
+              style={{
+                textAlign: 'center',
+                fontSize: px(28),
+                fontWeight: 800,
+                color: theme.onHero,
+                textShadow: `0 2px 6px rgba(0,0,0,${dark ? 0.45 : 0.15})`,
+                marginTop: 4,
+              }}
+            >
+              邀请好友 领Nurvo
+            </div>
             <InviteShiningCoin size={168} />
             <RewardCard c={c} theme={theme} border={border} onInvite={showShareSheet} onPoster={() => void showPosterPreview()} />
             <RecordsCard c={c} theme={theme} border={border} />
           </div>
         </PullToRefresh>
       </div>
-      <TapScale scale={0.94} onTap={() => setOverlay('rules')} data-testid="invite-rules-tab" style={{ position: 'absolute', right: 0, top: 'calc(env(safe-area-inset-top, 0px) + 150px)', background: '#ff8a9a', color: '#fff', borderRadius: '12px 0 0 12px', padding: '8px 6px', fontSize: px(12), fontWeight: 700, lineHeight: 1.3, whiteSpace: 'pre', textAlign: 'center', cursor: 'pointer' }}>
+      <TapScale
+        scale={0.94}
+        onTap={() => setOverlay('rules')}
+        data-testid="invite-rules-tab"
+        style={{
+          position: 'absolute',
+          right: 0,
+          top: 'calc(env(safe-area-inset-top, 0px) + 150px)',
+          background: '#ff8a9a',
+          color: '#fff',
+          borderRadius: '12px 0 0 12px',
+          padding: '8px 6px',
+          fontSize: px(12),
+          fontWeight: 700,
+          lineHeight: 1.3,
+          whiteSpace: 'pre',
+          textAlign: 'center',
+          cursor: 'pointer',
+        }}
+      >
         {'活\n动\n规\n则'}
       </TapScale>
 
@@ -104,8 +157,20 @@ export function InviteNurvoPage() {
         <div data-testid="invite-share-sheet" style={{ margin: 12, borderRadius: 20, background: theme.card, padding: '18px 8px 22px' }}>
           <InviteChannelTitle theme={theme} />
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <InviteShareChannel label={S.of().web_share_wechat_timeline} asset="/assets/images/ic_share_moments.png" color={GREEN} textColor={theme.textSecondary} onTap={() => (close(), void c.shareToWechat(true))} />
-            <InviteShareChannel label="微信" asset="/assets/images/ic_share_wechat.png" color="#07c160" textColor={theme.textSecondary} onTap={() => (close(), void c.shareToWechat(false))} />
+            <InviteShareChannel
+              label={S.of().web_share_wechat_timeline}
+              asset="/assets/images/ic_share_moments.png"
+              color={GREEN}
+              textColor={theme.textSecondary}
+              onTap={() => (close(), void c.shareToWechat(true))}
+            />
+            <InviteShareChannel
+              label="微信"
+              asset="/assets/images/ic_share_wechat.png"
+              color="#07c160"
+              textColor={theme.textSecondary}
+              onTap={() => (close(), void c.shareToWechat(false))}
+            />
             <InviteShareChannel label="复制链接" icon={<LinkIcon />} textColor={theme.textSecondary} onTap={() => (close(), void c.copyInviteLink())} />
           </div>
         </div>
@@ -127,7 +192,24 @@ export function InviteNurvoPage() {
 
 function GradientButton({ label, from, to, onTap, testId }: { label: string; from: string; to: string; onTap: () => void; testId: string }) {
   return (
-    <TapScale scale={0.96} onTap={onTap} data-testid={testId} style={{ flex: 1, height: 38, borderRadius: 19, background: `linear-gradient(90deg, ${from}, ${to})`, color: '#fff', fontSize: px(15), fontWeight: 700, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}>
+    <TapScale
+      scale={0.96}
+      onTap={onTap}
+      data-testid={testId}
+      style={{
+        flex: 1,
+        height: 38,
+        borderRadius: 19,
+        background: `linear-gradient(90deg, ${from}, ${to})`,
+        color: '#fff',
+        fontSize: px(15),
+        fontWeight: 700,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
       {label}
     </TapScale>
   );
@@ -135,7 +217,16 @@ function GradientButton({ label, from, to, onTap, testId }: { label: string; fro
 
 function RewardItem({ theme, title, caption }: { theme: InviteTheme; title: string; caption: string }) {
   return (
-    <div style={{ flex: 1, background: theme.tile, borderRadius: 14, padding: '10px 8px', textAlign: 'center', border: theme.isDark ? `1px solid ${theme.divider}` : 'none' }}>
+    <div
+      style={{
+        flex: 1,
+        background: theme.tile,
+        borderRadius: 14,
+        padding: '10px 8px',
+        textAlign: 'center',
+        border: theme.isDark ? `1px solid ${theme.divider}` : 'none',
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, color: GREEN, fontWeight: 700, fontSize: px(14) }}>
         <NurvoCoinIcon size={14} />
         {title}
@@ -145,11 +236,35 @@ function RewardItem({ theme, title, caption }: { theme: InviteTheme; title: stri
   );
 }
 
-function RewardCard({ c, theme, border, onInvite, onPoster }: { c: InviteNurvoController; theme: InviteTheme; border: string; onInvite: () => void; onPoster: () => void }) {
+function RewardCard({
+  c,
+  theme,
+  border,
+  onInvite,
+  onPoster,
+}: {
+  c: InviteNurvoController;
+  theme: InviteTheme;
+  border: string;
+  onInvite: () => void;
+  onPoster: () => void;
+}) {
   return (
     <div style={{ background: theme.card, borderRadius: 20, border, boxShadow: '0 6px 18px rgba(111,184,92,0.18)', padding: 16, marginTop: 8 }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <span style={{ background: `linear-gradient(90deg, ${theme.softAccent}, ${LIGHT_GREEN})`, color: '#fff', borderRadius: 14, padding: '4px 14px', fontSize: px(13), fontWeight: 700, whiteSpace: 'pre' }}>{'✦ 邀请好友  获得奖励 ✦'}</span>
+        <span
+          style={{
+            background: `linear-gradient(90deg, ${theme.softAccent}, ${LIGHT_GREEN})`,
+            color: '#fff',
+            borderRadius: 14,
+            padding: '4px 14px',
+            fontSize: px(13),
+            fontWeight: 700,
+            whiteSpace: 'pre',
+          }}
+        >
+          {'✦ 邀请好友  获得奖励 ✦'}
+        </span>
       </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 14 }}>
         <RewardItem theme={theme} title="好友注册" caption={'邀请好友注册成功\n即可获得Nurvo'} />
@@ -157,7 +272,12 @@ function RewardCard({ c, theme, border, onInvite, onPoster }: { c: InviteNurvoCo
       </div>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, marginTop: 14, color: theme.textPrimary, fontSize: px(14) }}>
         <span data-testid="invite-code">我的邀请码：{c.inviteCode}</span>
-        <span role="button" data-testid="invite-copy-code" onClick={() => void c.copyInviteCode()} style={{ background: GREEN, color: '#fff', borderRadius: 10, padding: '1px 10px', fontSize: px(12), cursor: 'pointer' }}>
+        <span
+          role="button"
+          data-testid="invite-copy-code"
+          onClick={() => void c.copyInviteCode()}
+          style={{ background: GREEN, color: '#fff', borderRadius: 10, padding: '1px 10px', fontSize: px(12), cursor: 'pointer' }}
+        >
           复制
         </span>
       </div>
@@ -210,7 +330,13 @@ function RecordsCard({ c, theme, border }: { c: InviteNurvoController; theme: In
     body = (
       <div>
         {invitees.map((item, i) => (
-          <div key={i} style={{ borderTop: i > 0 ? `1px solid ${theme.divider}` : 'none', borderTopColor: i > 0 ? `color-mix(in srgb, ${theme.divider} 70%, transparent)` : undefined }}>
+          <div
+            key={i}
+            style={{
+              borderTop: i > 0 ? `1px solid ${theme.divider}` : 'none',
+              borderTopColor: i > 0 ? `color-mix(in srgb, ${theme.divider} 70%, transparent)` : undefined,
+            }}
+          >
             <InviteeRow item={item} theme={theme} />
           </div>
         ))}
@@ -232,7 +358,10 @@ function RecordsCard({ c, theme, border }: { c: InviteNurvoController; theme: In
     );
   }
   return (
-    <div data-testid="invite-records" style={{ background: theme.card, borderRadius: 18, border, minHeight: 180, padding: 16, marginTop: 14, boxSizing: 'border-box' }}>
+    <div
+      data-testid="invite-records"
+      style={{ background: theme.card, borderRadius: 18, border, minHeight: 180, padding: 16, marginTop: 14, boxSizing: 'border-box' }}
+    >
       <div style={{ display: 'flex', alignItems: 'baseline', gap: 6 }}>
         <span style={{ fontSize: px(16), fontWeight: 800, color: theme.textPrimary }}>我的邀请</span>
         {invitees.length > 0 && (

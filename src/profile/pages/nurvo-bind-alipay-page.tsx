@@ -57,7 +57,15 @@ export function NurvoBindAlipayPage({ initialAccountNo, initialAccountName }: Nu
         <div className="wallet-scroll">
           <div className="wallet-scroll-body" style={{ minHeight: 0 }}>
             <div className="wallet-field-label">{s.wallet_alipay_account}</div>
-            <input className="wallet-pill-field" data-testid="bind-account" type="email" inputMode="email" placeholder={s.wallet_enter_alipay} value={accountNo} onChange={(e) => setAccountNo(e.target.value)} />
+            <input
+              className="wallet-pill-field"
+              data-testid="bind-account"
+              type="email"
+              inputMode="email"
+              placeholder={s.wallet_enter_alipay}
+              value={accountNo}
+              onChange={(e) => setAccountNo(e.target.value)}
+            />
             <div className="wallet-field-label">{s.wallet_legal_name}</div>
             <input
               className="wallet-pill-field"
@@ -78,7 +86,14 @@ export function NurvoBindAlipayPage({ initialAccountNo, initialAccountName }: Nu
           </div>
         </div>
         <div className="wallet-bottom">
-          <button type="button" className="wallet-button" data-testid="bind-submit" disabled={binding} style={{ background: 'var(--app-accent)' }} onClick={() => void onBind()}>
+          <button
+            type="button"
+            className="wallet-button"
+            data-testid="bind-submit"
+            disabled={binding}
+            style={{ background: 'var(--app-accent)' }}
+            onClick={() => void onBind()}
+          >
             {s.wallet_bind_now}
           </button>
         </div>

@@ -30,7 +30,20 @@ const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 function BalanceAction({ label, onTap, testId }: { label: string; onTap: () => void; testId: string }) {
   return (
     <TapScale scale={0.96} onTap={onTap} data-testid={testId}>
-      <div style={{ height: 32, borderRadius: 16, background: 'rgba(255,255,255,0.22)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 14px', fontSize: px(13), fontWeight: 600, whiteSpace: 'nowrap' }}>
+      <div
+        style={{
+          height: 32,
+          borderRadius: 16,
+          background: 'rgba(255,255,255,0.22)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          padding: '0 14px',
+          fontSize: px(13),
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+        }}
+      >
         {label}
       </div>
     </TapScale>
@@ -55,7 +68,11 @@ function BalanceCard({ c, artist, onWithdraw }: { c: NurvoRechargeController; ar
   const s = S.of();
   const ledger = () => void openWalletPage(() => createElement(NurvoCoinLedgerPage));
   return (
-    <div className="wallet-gradient-card" data-testid="recharge-balance-card" style={{ background: 'linear-gradient(135deg, var(--app-accent), color-mix(in srgb, var(--app-accent) 68%, #000))' }}>
+    <div
+      className="wallet-gradient-card"
+      data-testid="recharge-balance-card"
+      style={{ background: 'linear-gradient(135deg, var(--app-accent), color-mix(in srgb, var(--app-accent) 68%, #000))' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: 14 }}>
         <span style={{ flex: 1, fontSize: px(15), fontWeight: 700 }}>{s.wallet_balance_header}</span>
         {artist && (
@@ -70,14 +87,26 @@ function BalanceCard({ c, artist, onWithdraw }: { c: NurvoRechargeController; ar
         </div>
       ) : artist ? (
         <div style={{ display: 'flex', alignItems: 'stretch', gap: 16 }}>
-          <BalanceMetric label={s.wallet_spend_balance} amount={c.balance} note={s.wallet_spend_note} testId="recharge-balance" action={<BalanceAction label={s.wallet_spend_records} onTap={ledger} testId="open-coin-ledger" />} />
+          <BalanceMetric
+            label={s.wallet_spend_balance}
+            amount={c.balance}
+            note={s.wallet_spend_note}
+            testId="recharge-balance"
+            action={<BalanceAction label={s.wallet_spend_records} onTap={ledger} testId="open-coin-ledger" />}
+          />
           <div style={{ width: 1, background: 'rgba(255,255,255,0.35)' }} />
           <BalanceMetric
             label={s.wallet_earn_balance}
             amount={c.earnBalance}
             note={s.wallet_earn_note}
             testId="recharge-earn-balance"
-            action={<BalanceAction label={s.wallet_earn_records} onTap={() => void openWalletPage(() => createElement(NurvoEarningsRecordsPage))} testId="open-earnings-records" />}
+            action={
+              <BalanceAction
+                label={s.wallet_earn_records}
+                onTap={() => void openWalletPage(() => createElement(NurvoEarningsRecordsPage))}
+                testId="open-earnings-records"
+              />
+            }
           />
         </div>
       ) : (
@@ -113,24 +142,69 @@ function ProductCard({ p, selected, onTap, index }: { p: NurvoRechargeProduct; s
       }}
     >
       {tag && (
-        <span data-testid="recharge-option-tag" style={{ position: 'absolute', left: 0, top: 0, background: 'var(--app-accent)', color: '#fff', fontSize: px(11), fontWeight: 700, padding: '2px 8px', borderBottomRightRadius: 10 }}>
+        <span
+          data-testid="recharge-option-tag"
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            background: 'var(--app-accent)',
+            color: '#fff',
+            fontSize: px(11),
+            fontWeight: 700,
+            padding: '2px 8px',
+            borderBottomRightRadius: 10,
+          }}
+        >
           {walletText(tag)}
         </span>
       )}
       {selected && (
-        <span style={{ position: 'absolute', right: 6, top: 6, width: 18, height: 18, borderRadius: 9, background: 'var(--app-accent)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{
+            position: 'absolute',
+            right: 6,
+            top: 6,
+            width: 18,
+            height: 18,
+            borderRadius: 9,
+            background: 'var(--app-accent)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
             <path d="m5 12.5 4.5 4.5L19 7.5" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" />
           </svg>
         </span>
       )}
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 4, fontSize: px(24), fontWeight: 800, color: 'var(--app-text-primary)' }}>
+      <div
+        style={{
+          flex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          fontSize: px(24),
+          fontWeight: 800,
+          color: 'var(--app-text-primary)',
+        }}
+      >
         <span data-testid="recharge-option-coins">{p.coins}</span>
         <NurvoCoinIcon size={19} />
       </div>
       <div
         data-testid="recharge-option-price"
-        style={{ textAlign: 'center', padding: '7px 4px', fontSize: px(13), fontWeight: 600, background: selected ? 'var(--app-accent)' : 'var(--app-surface-variant)', color: selected ? '#fff' : 'var(--app-text-secondary)', transition: 'all 180ms ease-out' }}
+        style={{
+          textAlign: 'center',
+          padding: '7px 4px',
+          fontSize: px(13),
+          fontWeight: 600,
+          background: selected ? 'var(--app-accent)' : 'var(--app-surface-variant)',
+          color: selected ? '#fff' : 'var(--app-text-secondary)',
+          transition: 'all 180ms ease-out',
+        }}
       >
         {p.displayPrice}
       </div>
@@ -174,7 +248,18 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
         <span data-testid="recharge-pay-price" style={{ fontSize: px(20), fontWeight: 800, color: 'var(--app-accent)' }}>
           {p.displayPrice}
         </span>
-        <span style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 3, fontSize: px(13), color: 'var(--app-text-secondary)', flex: 1, minWidth: 0 }}>
+        <span
+          style={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            alignItems: 'center',
+            gap: 3,
+            fontSize: px(13),
+            color: 'var(--app-text-secondary)',
+            flex: 1,
+            minWidth: 0,
+          }}
+        >
           {s.wallet_get_coins(p.coins)}
           <NurvoCoinIcon size={14} />
         </span>
@@ -184,7 +269,20 @@ function BottomBar({ c }: { c: NurvoRechargeController }) {
           disabled={c.paying}
           onClick={() => void c.recharge()}
           // Grows with its label at a large text size rather than wrapping it out of the pill.
-          style={{ flex: 'none', minWidth: 92, minHeight: 36, padding: '0 14px', whiteSpace: 'nowrap', borderRadius: 18, border: 'none', background: 'var(--app-accent)', color: '#fff', fontWeight: 700, fontSize: px(14), opacity: c.paying ? 0.7 : 1 }}
+          style={{
+            flex: 'none',
+            minWidth: 92,
+            minHeight: 36,
+            padding: '0 14px',
+            whiteSpace: 'nowrap',
+            borderRadius: 18,
+            border: 'none',
+            background: 'var(--app-accent)',
+            color: '#fff',
+            fontWeight: 700,
+            fontSize: px(14),
+            opacity: c.paying ? 0.7 : 1,
+          }}
         >
           {c.paying ? <SpinLoading color="#fff" style={{ '--size': '16px' } as CSSProperties} /> : s.wallet_recharge_now}
         </button>
@@ -230,7 +328,12 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
         <TitleBarWidget
           title={s.wallet_recharge_title}
           actions={[
-            <TapScale key="records" scale={0.95} data-testid="open-recharge-records" onTap={() => void openWalletPage(() => createElement(NurvoRechargeRecordsPage))}>
+            <TapScale
+              key="records"
+              scale={0.95}
+              data-testid="open-recharge-records"
+              onTap={() => void openWalletPage(() => createElement(NurvoRechargeRecordsPage))}
+            >
               <span className="wallet-title-action">{s.wallet_recharge_records}</span>
             </TapScale>,
           ]}
@@ -248,7 +351,20 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
                   <ProductCard key={p.skuId + ':' + i} p={p} index={i} selected={c.selectedIndex === i} onTap={() => c.select(i)} />
                 ))}
               </div>
-              <div data-testid="recharge-tip" style={{ display: 'flex', gap: 8, marginTop: 16, padding: 12, borderRadius: 12, background: 'var(--app-surface-variant)', color: 'var(--app-text-secondary)', fontSize: px(12), lineHeight: 1.6 }}>
+              <div
+                data-testid="recharge-tip"
+                style={{
+                  display: 'flex',
+                  gap: 8,
+                  marginTop: 16,
+                  padding: 12,
+                  borderRadius: 12,
+                  background: 'var(--app-surface-variant)',
+                  color: 'var(--app-text-secondary)',
+                  fontSize: px(12),
+                  lineHeight: 1.6,
+                }}
+              >
                 <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginTop: 2 }}>
                   <circle cx="12" cy="12" r="9.5" fill="none" stroke="currentColor" strokeWidth="1.7" />
                   <path d="M12 10.5v6M12 7.2v.3" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />

@@ -75,27 +75,53 @@ function WalletRecordsPage<T>({ title, testId, call, emptyText, tile }: RecordsP
 
 export function NurvoCoinLedgerPage() {
   const s = S.of();
-  return <WalletRecordsPage<CoinSpendOrder> title={s.wallet_spend_records} testId="nurvo-coin-ledger-page" call={calls().spend} emptyText={s.wallet_empty_spend} tile={(it) => <SpendOrderTile item={it} />} />;
+  return (
+    <WalletRecordsPage<CoinSpendOrder>
+      title={s.wallet_spend_records}
+      testId="nurvo-coin-ledger-page"
+      call={calls().spend}
+      emptyText={s.wallet_empty_spend}
+      tile={(it) => <SpendOrderTile item={it} />}
+    />
+  );
 }
 
 export function NurvoRechargeRecordsPage() {
   const s = S.of();
   return (
-    <WalletRecordsPage<CoinRechargeOrder> title={s.wallet_recharge_records} testId="nurvo-recharge-records-page" call={calls().recharge} emptyText={s.wallet_empty_recharge} tile={(it) => <RechargeRecordTile item={it} />} />
+    <WalletRecordsPage<CoinRechargeOrder>
+      title={s.wallet_recharge_records}
+      testId="nurvo-recharge-records-page"
+      call={calls().recharge}
+      emptyText={s.wallet_empty_recharge}
+      tile={(it) => <RechargeRecordTile item={it} />}
+    />
   );
 }
 
 export function NurvoEarningsRecordsPage() {
   const s = S.of();
   return (
-    <WalletRecordsPage<CoinTipsEarnLedgerItem> title={s.wallet_earn_records} testId="nurvo-earnings-records-page" call={calls().earnings} emptyText={s.wallet_empty_earn} tile={(it) => <EarningsRecordTile item={it} />} />
+    <WalletRecordsPage<CoinTipsEarnLedgerItem>
+      title={s.wallet_earn_records}
+      testId="nurvo-earnings-records-page"
+      call={calls().earnings}
+      emptyText={s.wallet_empty_earn}
+      tile={(it) => <EarningsRecordTile item={it} />}
+    />
   );
 }
 
 export function NurvoInteractionRecordsPage() {
   const s = S.of();
   return (
-    <WalletRecordsPage<CoinLedgerItem> title={s.wallet_interaction_records} testId="nurvo-interaction-records-page" call={calls().interaction} emptyText={s.wallet_empty_interaction} tile={(it) => <InteractionRecordTile item={it} />} />
+    <WalletRecordsPage<CoinLedgerItem>
+      title={s.wallet_interaction_records}
+      testId="nurvo-interaction-records-page"
+      call={calls().interaction}
+      emptyText={s.wallet_empty_interaction}
+      tile={(it) => <InteractionRecordTile item={it} />}
+    />
   );
 }
 

@@ -56,7 +56,11 @@ export function NurvoWithdrawOrderDetailPage({ orderId }: { orderId: string }) {
           {withdrawDetailRows(d).map((r) => (
             <div className="wallet-row" key={r.label} data-testid="detail-row" data-label={r.label}>
               <span className="wallet-row-label">{r.label}</span>
-              <span className="wallet-row-value" data-testid="detail-row-value" style={{ fontWeight: r.bold ? 700 : 500, color: r.color ?? (r.bold ? 'var(--app-accent)' : 'var(--app-text-primary)') }}>
+              <span
+                className="wallet-row-value"
+                data-testid="detail-row-value"
+                style={{ fontWeight: r.bold ? 700 : 500, color: r.color ?? (r.bold ? 'var(--app-accent)' : 'var(--app-text-primary)') }}
+              >
                 {r.value}
               </span>
             </div>

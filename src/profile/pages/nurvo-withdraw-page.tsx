@@ -52,7 +52,17 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
     if (loadingAccount) return <span style={{ color: 'var(--app-text-secondary)', flex: 1 }}>{s.wallet_account_loading}</span>;
     return (
       <>
-        <span data-testid="withdraw-account" style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', color: account ? 'var(--app-text-primary)' : 'var(--app-text-secondary)' }}>
+        <span
+          data-testid="withdraw-account"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            color: account ? 'var(--app-text-primary)' : 'var(--app-text-secondary)',
+          }}
+        >
           {account ? account.maskedAccount + ' · ' + account.accountName : s.wallet_add_account}
         </span>
         <span style={{ color: 'var(--app-accent)', fontWeight: 600 }}>{account ? s.wallet_change : s.wallet_go_bind}</span>
@@ -68,29 +78,66 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
         <TitleBarWidget
           title={s.wallet_withdraw}
           actions={[
-            <TapScale key="records" scale={0.95} data-testid="open-withdraw-records" onTap={() => void AppNavigator.instance.push(appPageRoute(() => createElement(NurvoWithdrawRecordsPage)))}>
+            <TapScale
+              key="records"
+              scale={0.95}
+              data-testid="open-withdraw-records"
+              onTap={() => void AppNavigator.instance.push(appPageRoute(() => createElement(NurvoWithdrawRecordsPage)))}
+            >
               <span className="wallet-title-action">{s.wallet_withdraw_records}</span>
             </TapScale>,
           ]}
         />
         <div className="wallet-scroll">
           <div className="wallet-scroll-body" style={{ minHeight: 0 }}>
-            <div className="wallet-gradient-card" data-testid="withdraw-balance-card" style={{ background: 'linear-gradient(135deg, var(--app-accent), color-mix(in srgb, var(--app-accent) 70%, #000))' }}>
+            <div
+              className="wallet-gradient-card"
+              data-testid="withdraw-balance-card"
+              style={{ background: 'linear-gradient(135deg, var(--app-accent), color-mix(in srgb, var(--app-accent) 70%, #000))' }}
+            >
               <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 'calc(14px * var(--app-text-scale, 1))' }}>
                 <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3M4 7.5V17a2 2 0 0 0 2 2h14V8H6.5A2.5 2.5 0 0 1 4 7.5Z" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinejoin="round" />
+                  <path
+                    d="M4 7.5A2.5 2.5 0 0 1 6.5 5H18v3M4 7.5V17a2 2 0 0 0 2 2h14V8H6.5A2.5 2.5 0 0 1 4 7.5Z"
+                    fill="none"
+                    stroke="#fff"
+                    strokeWidth="1.8"
+                    strokeLinejoin="round"
+                  />
                   <circle cx="16.5" cy="13.5" r="1.3" fill="#fff" />
                 </svg>
                 {s.wallet_earn_balance}
               </div>
-              <div style={{ display: 'flex', alignItems: 'center', gap: 6, margin: '10px 0 6px', fontSize: 'calc(32px * var(--app-text-scale, 1))', fontWeight: 800 }}>
+              <div
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  margin: '10px 0 6px',
+                  fontSize: 'calc(32px * var(--app-text-scale, 1))',
+                  fontWeight: 800,
+                }}
+              >
                 <span data-testid="withdraw-earn-balance">{earnBalance}</span>
                 <NurvoCoinIcon size={19} />
               </div>
               <div style={{ fontSize: 'calc(13px * var(--app-text-scale, 1))', opacity: 0.92 }} data-testid="withdraw-max">
                 {s.wallet_withdrawable(maxYuan)}
               </div>
-              <div style={{ position: 'absolute', right: 18, top: 18, width: 40, height: 40, borderRadius: 20, background: 'rgba(255,255,255,0.22)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <div
+                style={{
+                  position: 'absolute',
+                  right: 18,
+                  top: 18,
+                  width: 40,
+                  height: 40,
+                  borderRadius: 20,
+                  background: 'rgba(255,255,255,0.22)',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                }}
+              >
                 <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
                   <path d="M17 7 7 17M7 9v8h8" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
                 </svg>
@@ -101,7 +148,14 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
                 data-testid="withdraw-account-row"
                 role="button"
                 onClick={() => void openBindAlipay()}
-                style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '16px 14px', borderBottom: '1px solid var(--app-divider)', fontSize: 'calc(14px * var(--app-text-scale, 1))' }}
+                style={{
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: 6,
+                  padding: '16px 14px',
+                  borderBottom: '1px solid var(--app-divider)',
+                  fontSize: 'calc(14px * var(--app-text-scale, 1))',
+                }}
               >
                 {accountRow()}
               </div>
@@ -116,7 +170,16 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
                     placeholder="0"
                     value={c.amount}
                     onChange={(e) => c.setAmount(e.target.value)}
-                    style={{ flex: 1, minWidth: 0, border: 'none', outline: 'none', background: 'transparent', color: 'var(--app-text-primary)', fontSize: 'calc(30px * var(--app-text-scale, 1))', fontWeight: 800 }}
+                    style={{
+                      flex: 1,
+                      minWidth: 0,
+                      border: 'none',
+                      outline: 'none',
+                      background: 'transparent',
+                      color: 'var(--app-text-primary)',
+                      fontSize: 'calc(30px * var(--app-text-scale, 1))',
+                      fontWeight: 800,
+                    }}
                   />
                 </div>
               </div>
@@ -132,7 +195,14 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
           </div>
         </div>
         <div className="wallet-bottom">
-          <button type="button" className="wallet-button" data-testid="withdraw-submit" disabled={!canSubmit} style={{ background: 'var(--app-accent)' }} onClick={() => void c.submit()}>
+          <button
+            type="button"
+            className="wallet-button"
+            data-testid="withdraw-submit"
+            disabled={!canSubmit}
+            style={{ background: 'var(--app-accent)' }}
+            onClick={() => void c.submit()}
+          >
             {s.wallet_withdraw}
           </button>
         </div>

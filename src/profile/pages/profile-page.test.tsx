@@ -24,7 +24,6 @@ import { PROFILE_SETTINGS } from '../profile-settings-config';
 import { changeLanguage } from '../widgets/profile-settings-section';
 import { ProfilePage } from './profile-page';
 
-
 const $ = (id: string) => document.querySelector<HTMLElement>(`[data-testid="${id}"]`);
 const text = (id: string) => $(id)?.textContent ?? null;
 const pointer = (el: Element, type: string) => act(() => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
@@ -120,7 +119,18 @@ describe('ProfilePage header and counters', () => {
     expect($('mine-badge')).toBeNull();
     expect(AuthApiService.instance.fetchProfileStats).not.toHaveBeenCalled();
 
-    const controls = ['mine-header-who', 'mine-likes', 'mine-bell', 'mine-stat-following', 'mine-stat-followers', 'mine-stat-favorites', 'promo-InteractionCenterPage', 'promo-InviteNurvoPage', 'mine-tile-balance', 'mine-tile-apply'];
+    const controls = [
+      'mine-header-who',
+      'mine-likes',
+      'mine-bell',
+      'mine-stat-following',
+      'mine-stat-followers',
+      'mine-stat-favorites',
+      'promo-InteractionCenterPage',
+      'promo-InviteNurvoPage',
+      'mine-tile-balance',
+      'mine-tile-apply',
+    ];
     for (const id of controls) {
       const el = $(id)!;
       pointer(el.closest('.tap-scale') ?? el, 'pointerdown');
@@ -210,7 +220,11 @@ describe('ProfilePage settings', () => {
 
   it('the appearance rows store 0, 1, 2; the text-size sheet labels its steps and resets to 1.0', async () => {
     await mount();
-    for (const [mode, code, label] of [['dark', 1, '深色模式'], ['system', 2, '跟随系统'], ['light', 0, '浅色模式']] as const) {
+    for (const [mode, code, label] of [
+      ['dark', 1, '深色模式'],
+      ['system', 2, '跟随系统'],
+      ['light', 0, '浅色模式'],
+    ] as const) {
       tap('mine-tile-mode');
       tap('theme-mode-sheet-' + mode);
       await flush();
@@ -219,7 +233,12 @@ describe('ProfilePage settings', () => {
       expect(text('mine-tile-mode-value')).toBe(label);
     }
     tap('mine-tile-text-scale');
-    for (const [v, label] of [[0.95, '较小'], [1.0, '标准'], [1.2, '标准'], [1.25, '较大']] as const) {
+    for (const [v, label] of [
+      [0.95, '较小'],
+      [1.0, '标准'],
+      [1.2, '标准'],
+      [1.25, '较大'],
+    ] as const) {
       setRange('text-scale-slider', v);
       expect(text('text-scale-label')).toBe(label);
       expect(ThemeController.instance.textScale).toBe(v);
@@ -242,7 +261,12 @@ describe('ProfilePage settings', () => {
     expect(launcher.launched).toEqual([{ url: 'https://v.example.com/brellin', mode: 'externalApplication' }]);
     expect(text('mine-snack')).toBe('无法打开链接');
     cleanupDom();
-    setUrlLauncher(new MemoryUrlLauncher(() => true, () => true));
+    setUrlLauncher(
+      new MemoryUrlLauncher(
+        () => true,
+        () => true,
+      ),
+    );
     await mount();
     tap('mine-tile-contact');
     await flush();

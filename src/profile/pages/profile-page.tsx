@@ -63,7 +63,13 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
   const coverUrl = coverUrlOf(users.user);
   const onCover = coverUrl !== '';
   return (
-    <div className="home-tab-page mine-page" data-testid="profile-page" data-on-cover={onCover} data-status-icons={onCover || dark ? 'light' : 'dark'} style={{ paddingTop: 0 }}>
+    <div
+      className="home-tab-page mine-page"
+      data-testid="profile-page"
+      data-on-cover={onCover}
+      data-status-icons={onCover || dark ? 'light' : 'dark'}
+      style={{ paddingTop: 0 }}
+    >
       <MineTabCover coverUrl={coverUrl} topInset={topInset} />
       <div ref={list} className="mine-list" data-testid="mine-list" data-primary-scroll>
         <ProfileHeader palette={palette} onCover={onCover} onLikes={openLikes} onBell={openNotifications} />

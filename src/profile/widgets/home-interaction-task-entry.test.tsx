@@ -37,7 +37,16 @@ function deps(token: string, pushed: string[], given: Partial<InteractionCenterD
 }
 
 async function mount(token: string, pushed: string[] = [], given: Partial<InteractionCenterDeps> = {}) {
-  await act(async () => void renderDom(<><DialogHost /><HomeInteractionTaskEntry deps={deps(token, pushed, given)} /></>, { theme: 'light' }));
+  await act(
+    async () =>
+      void renderDom(
+        <>
+          <DialogHost />
+          <HomeInteractionTaskEntry deps={deps(token, pushed, given)} />
+        </>,
+        { theme: 'light' },
+      ),
+  );
 }
 
 beforeAll(async () => {
@@ -61,7 +70,8 @@ describe('HomeInteractionTaskEntry', () => {
     await mount('', pushed);
     expect($('home-task-strip-text')!.textContent).toBe('互动领豆');
     const el = $('home-task-strip-text')!;
-    for (const type of ['pointerdown', 'pointerup']) await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
+    for (const type of ['pointerdown', 'pointerup'])
+      await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
     expect(pushed).toEqual(['/LoginPage']);
   });
 
@@ -93,11 +103,17 @@ describe('HomeInteractionTaskEntry', () => {
     const fetchDailyTasks = vi.fn(async () => AuthApiResult.ok('', [video]));
     const toasts: string[] = [];
     const later: (() => void)[] = [];
-    await mount('tok', [], { fetchDailyTasks, showRewarded: vi.fn(async () => AdResult.ok(true, '', 'tx')), toast: (t) => void toasts.push(t), later: (_ms, run) => void later.push(run) });
+    await mount('tok', [], {
+      fetchDailyTasks,
+      showRewarded: vi.fn(async () => AdResult.ok(true, '', 'tx')),
+      toast: (t) => void toasts.push(t),
+      later: (_ms, run) => void later.push(run),
+    });
     expect($('home-task-strip-text')!.textContent).toBe('看视频 1/3 +10');
     fetchDailyTasks.mockResolvedValue(AuthApiResult.fail('网络错误'));
     const el = $('home-task-strip-text')!;
-    for (const type of ['pointerdown', 'pointerup']) await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
+    for (const type of ['pointerdown', 'pointerup'])
+      await act(async () => void el.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: 5, clientY: 5 })));
     expect(toasts).toEqual(['观看完成，可领取时请点击领取']);
     expect($('home-task-strip-text')!.textContent).toBe('看视频 1/3 +10');
     expect(later).toHaveLength(1);

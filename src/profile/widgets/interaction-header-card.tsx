@@ -7,7 +7,15 @@ export function InteractionHeaderCard() {
   return (
     <div
       data-testid="interaction-header-card"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '16px 18px', borderRadius: 18, color: '#fff', background: 'linear-gradient(90deg, #ff7a3d, #ff4f7b, #e24aa8)' }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: '16px 18px',
+        borderRadius: 18,
+        color: '#fff',
+        background: 'linear-gradient(90deg, #ff7a3d, #ff4f7b, #e24aa8)',
+      }}
     >
       <NurvoCoinIcon size={36} />
       <div style={{ display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 }}>

@@ -23,8 +23,24 @@ function PromoIcon({ name }: { name: 'celebration' | 'gift' }) {
 }
 
 const CARDS = [
-  { title: '互动中心', subtitle: '签到看视频领豆', badge: '领豆', icon: 'celebration', colors: ['#ff7a3d', '#ff4f7b', '#e24aa8'], accent: '#ff4f7b', route: '/InteractionCenterPage' },
-  { title: '我的邀请', subtitle: '邀请好友领Nurvo', badge: '奖励', icon: 'gift', colors: ['#8fcb7a', '#6fb85c', '#5aa84a'], accent: '#6fb85c', route: '/InviteNurvoPage' },
+  {
+    title: '互动中心',
+    subtitle: '签到看视频领豆',
+    badge: '领豆',
+    icon: 'celebration',
+    colors: ['#ff7a3d', '#ff4f7b', '#e24aa8'],
+    accent: '#ff4f7b',
+    route: '/InteractionCenterPage',
+  },
+  {
+    title: '我的邀请',
+    subtitle: '邀请好友领Nurvo',
+    badge: '奖励',
+    icon: 'gift',
+    colors: ['#8fcb7a', '#6fb85c', '#5aa84a'],
+    accent: '#6fb85c',
+    route: '/InviteNurvoPage',
+  },
 ] as const;
 
 /** The profile tab's two entry cards: the interaction centre and the invitations. */
@@ -33,7 +49,11 @@ export function InteractionInviteBanners() {
     <div className="promo-banners">
       {CARDS.map((c) => (
         <TapScale key={c.route} scale={0.98} onTap={() => requireLoginThen(c.route)} className="promo-card-tap">
-          <div className="promo-card" data-testid={'promo-' + c.route.slice(1)} style={{ background: `linear-gradient(135deg, ${c.colors.join(', ')})`, boxShadow: `0 6px 14px ${c.accent}40` }}>
+          <div
+            className="promo-card"
+            data-testid={'promo-' + c.route.slice(1)}
+            style={{ background: `linear-gradient(135deg, ${c.colors.join(', ')})`, boxShadow: `0 6px 14px ${c.accent}40` }}
+          >
             <span className="promo-icon">
               <PromoIcon name={c.icon} />
             </span>

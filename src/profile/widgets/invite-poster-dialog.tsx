@@ -48,19 +48,67 @@ export function InvitePosterDialog({ theme, shareUrl, inviteCode, onClose, onSha
   };
 
   return (
-    <div data-testid="invite-poster" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,0.54)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      data-testid="invite-poster"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div onClick={(e) => e.stopPropagation()} style={{ width, borderRadius: 16, overflow: 'hidden', background: theme.card }}>
         <canvas ref={canvas} data-testid="invite-poster-card" style={{ display: 'block', width, height, background: '#fff' }} />
         <div style={{ padding: '16px 8px 18px' }}>
           <InviteChannelTitle theme={theme} />
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
-            <InviteShareChannel label="朋友圈" asset="/assets/images/ic_share_moments.png" color="#6fb85c" textColor={theme.textSecondary} onTap={() => (onClose(), onShare(true))} />
-            <InviteShareChannel label="微信" asset="/assets/images/ic_share_wechat.png" color="#07c160" textColor={theme.textSecondary} onTap={() => (onClose(), onShare(false))} />
-            <InviteShareChannel label="保存相册" icon={<DownloadIcon />} textColor={theme.textSecondary} testId="invite-poster-save" onTap={() => onSave(capture)} />
+            <InviteShareChannel
+              label="朋友圈"
+              asset="/assets/images/ic_share_moments.png"
+              color="#6fb85c"
+              textColor={theme.textSecondary}
+              onTap={() => (onClose(), onShare(true))}
+            />
+            <InviteShareChannel
+              label="微信"
+              asset="/assets/images/ic_share_wechat.png"
+              color="#07c160"
+              textColor={theme.textSecondary}
+              onTap={() => (onClose(), onShare(false))}
+            />
+            <InviteShareChannel
+              label="保存相册"
+              icon={<DownloadIcon />}
+              textColor={theme.textSecondary}
+              testId="invite-poster-save"
+              onTap={() => onSave(capture)}
+            />
           </div>
         </div>
       </div>
-      <TapScale scale={0.94} onTap={onClose} data-testid="invite-poster-close" style={{ marginTop: 16, width: 44, height: 44, borderRadius: 22, boxSizing: 'border-box', background: 'rgba(255,255,255,0.28)', border: '1.5px solid #fff', color: '#fff', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <TapScale
+        scale={0.94}
+        onTap={onClose}
+        data-testid="invite-poster-close"
+        style={{
+          marginTop: 16,
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          boxSizing: 'border-box',
+          background: 'rgba(255,255,255,0.28)',
+          border: '1.5px solid #fff',
+          color: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <CloseIcon />
       </TapScale>
     </div>

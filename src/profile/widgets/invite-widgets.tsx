@@ -6,12 +6,32 @@ const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 export { px as invitePx };
 
 /** A tappable share channel: the asset picture, or a coloured circle with a white icon when it fails. */
-export function InviteShareChannel({ label, asset, color = '#42a5f5', icon, textColor, onTap, testId }: { label: string; asset?: string; color?: string; icon?: ReactNode; textColor: string; onTap: () => void; testId?: string }) {
+export function InviteShareChannel({
+  label,
+  asset,
+  color = '#42a5f5',
+  icon,
+  textColor,
+  onTap,
+  testId,
+}: {
+  label: string;
+  asset?: string;
+  color?: string;
+  icon?: ReactNode;
+  textColor: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   const [failed, setFailed] = useState(!asset);
   return (
     <TapScale scale={0.94} onTap={onTap} data-testid={testId} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', cursor: 'pointer' }}>
       {failed ? (
-        <div style={{ width: 48, height: 48, borderRadius: 24, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}>{icon ?? <ShareIcon />}</div>
+        <div
+          style={{ width: 48, height: 48, borderRadius: 24, background: color, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#fff' }}
+        >
+          {icon ?? <ShareIcon />}
+        </div>
       ) : (
         <img src={asset} alt="" width={48} height={48} onError={() => setFailed(true)} />
       )}
@@ -50,8 +70,16 @@ const RULES: readonly [string, string, string][] = [
     '奖励细则',
     '• 邀请人：好友通过你的邀请码 / 链接完成注册并成功登录后，你可获得 10 Nurvo。\n• 新用户：首次注册成功，本人可获得 10 Nurvo新人奖励。\n• 每位好友仅可绑定一次邀请关系，只贡献一次邀请奖励；同一账号不可重复领取。',
   ],
-  ['03', '如何参与', '• 在本页复制邀请码、邀请链接，或保存海报 / 分享给好友。\n• 好友需通过你的邀请入口完成注册，否则可能无法建立邀请关系。\n• 奖励通常在条件满足后自动到账，可在Nurvo明细中查看。'],
-  ['04', '其他说明', '• 到账数量与时间以实际到账及页面展示为准。\n• 严禁刷量、虚假注册、恶意套取等作弊行为，一经发现将取消奖励资格。\n• 活动规则如有调整，以官方公告为准。'],
+  [
+    '03',
+    '如何参与',
+    '• 在本页复制邀请码、邀请链接，或保存海报 / 分享给好友。\n• 好友需通过你的邀请入口完成注册，否则可能无法建立邀请关系。\n• 奖励通常在条件满足后自动到账，可在Nurvo明细中查看。',
+  ],
+  [
+    '04',
+    '其他说明',
+    '• 到账数量与时间以实际到账及页面展示为准。\n• 严禁刷量、虚假注册、恶意套取等作弊行为，一经发现将取消奖励资格。\n• 活动规则如有调整，以官方公告为准。',
+  ],
 ];
 
 function RulesRewardChip({ role, amount, condition, color, theme }: { role: string; amount: string; condition: string; color: string; theme: InviteTheme }) {
@@ -67,9 +95,29 @@ function RulesRewardChip({ role, amount, condition, color, theme }: { role: stri
 /** The activity rules over a dark barrier. */
 export function InviteRulesDialog({ theme, onClose }: { theme: InviteTheme; onClose: () => void }) {
   return (
-    <div data-testid="invite-rules" onClick={onClose} style={{ position: 'fixed', inset: 0, zIndex: 1000, background: 'rgba(0,0,0,0.45)', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: '0 28px' }}>
+    <div
+      data-testid="invite-rules"
+      onClick={onClose}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: 'rgba(0,0,0,0.45)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '0 28px',
+      }}
+    >
       <div onClick={(e) => e.stopPropagation()} style={{ width: '100%', maxWidth: 360, borderRadius: 22, overflow: 'hidden', background: theme.card }}>
-        <div style={{ background: `linear-gradient(135deg, ${theme.heroTop}, ${theme.heroBottom})`, padding: '10px 20px 16px', textAlign: 'center', color: theme.onHero }}>
+        <div
+          style={{
+            background: `linear-gradient(135deg, ${theme.heroTop}, ${theme.heroBottom})`,
+            padding: '10px 20px 16px',
+            textAlign: 'center',
+            color: theme.onHero,
+          }}
+        >
           <div style={{ width: 36, height: 4, borderRadius: 2, background: 'rgba(255,255,255,0.6)', margin: '0 auto 10px' }} />
           <div style={{ fontSize: px(18), fontWeight: 800 }}>活动规则</div>
           <div style={{ fontSize: px(12), opacity: 0.85, marginTop: 4 }}>邀请好友，双方都有Nurvo奖励</div>
@@ -85,12 +133,28 @@ export function InviteRulesDialog({ theme, onClose }: { theme: InviteTheme; onCl
                 <span style={{ fontSize: px(11), fontWeight: 800, color: '#fff', background: '#6fb85c', borderRadius: 6, padding: '1px 6px' }}>{no}</span>
                 <span style={{ fontSize: px(14), fontWeight: 700, color: theme.textPrimary }}>{title}</span>
               </div>
-              <div style={{ background: theme.tile, borderRadius: 12, padding: 10, fontSize: px(12), lineHeight: 1.6, color: theme.textSecondary, whiteSpace: 'pre-wrap' }}>{body}</div>
+              <div
+                style={{
+                  background: theme.tile,
+                  borderRadius: 12,
+                  padding: 10,
+                  fontSize: px(12),
+                  lineHeight: 1.6,
+                  color: theme.textSecondary,
+                  whiteSpace: 'pre-wrap',
+                }}
+              >
+                {body}
+              </div>
             </div>
           ))}
         </div>
         <div style={{ padding: '0 16px 16px' }}>
-          <button type="button" onClick={onClose} style={{ width: '100%', height: 46, border: 0, borderRadius: 23, background: '#6fb85c', color: '#fff', fontSize: px(15), fontWeight: 700 }}>
+          <button
+            type="button"
+            onClick={onClose}
+            style={{ width: '100%', height: 46, border: 0, borderRadius: 23, background: '#6fb85c', color: '#fff', fontSize: px(15), fontWeight: 700 }}
+          >
             我知道了
           </button>
         </div>

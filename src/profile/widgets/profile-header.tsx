@@ -35,14 +35,29 @@ export function MineTabCover({ coverUrl, topInset }: { coverUrl: string; topInse
 function HeartIcon() {
   return (
     <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.7 1.2 5.2 3 1.5-1.8 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z" fill="#E25555" />
+      <path
+        d="M12 21s-7.5-4.6-9.6-9.2C.9 8.4 3 4.5 6.8 4.5c2.1 0 3.7 1.2 5.2 3 1.5-1.8 3.1-3 5.2-3 3.8 0 5.9 3.9 4.4 7.3C19.5 16.4 12 21 12 21z"
+        fill="#E25555"
+      />
     </svg>
   );
 }
 
 function BellIcon({ color }: { color: string }) {
   return (
-    <svg width="26" height="26" viewBox="0 0 24 24" aria-hidden="true" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" style={{ color }} data-testid="mine-bell-icon">
+    <svg
+      width="26"
+      height="26"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="1.7"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      style={{ color }}
+      data-testid="mine-bell-icon"
+    >
       <path d="M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z" />
       <path d="M10 20.5a2.2 2.2 0 0 0 4 0" />
     </svg>
@@ -93,11 +108,20 @@ export function ProfileHeader({ palette, onCover, onLikes, onBell }: { palette: 
           <div className="mine-name" data-testid="mine-name" style={{ color: nameColor, fontSize: px(18) }}>
             {profileDisplayName(user, s.str_id_399)}
           </div>
-          {user && ProfileIdentityTagsRow.hasAny({ isArtist: users.isArtist, isIp: users.isIp, xiaohongshuUrl: user.xiaohongshuUrl, douyinUrl: user.douyinUrl }) && (
-            <div style={{ marginTop: 6 }}>
-              <ProfileIdentityTagsRow palette={palette} isArtist={users.isArtist} isIp={users.isIp} xiaohongshuUrl={user.xiaohongshuUrl} douyinUrl={user.douyinUrl} fontSize={10} spacing={6} />
-            </div>
-          )}
+          {user &&
+            ProfileIdentityTagsRow.hasAny({ isArtist: users.isArtist, isIp: users.isIp, xiaohongshuUrl: user.xiaohongshuUrl, douyinUrl: user.douyinUrl }) && (
+              <div style={{ marginTop: 6 }}>
+                <ProfileIdentityTagsRow
+                  palette={palette}
+                  isArtist={users.isArtist}
+                  isIp={users.isIp}
+                  xiaohongshuUrl={user.xiaohongshuUrl}
+                  douyinUrl={user.douyinUrl}
+                  fontSize={10}
+                  spacing={6}
+                />
+              </div>
+            )}
           <div className="mine-subline" data-testid="mine-subline" style={{ color: subColor, fontSize: px(user && brlNo ? 9 : 13) }}>
             {user && brlNo ? 'NurvoID：' + brlNo : s.str_id_400}
           </div>
@@ -123,7 +147,12 @@ export function ProfileStatsSection({ stats, loading, onCover }: { stats: Profil
       {cells.map((c, i) => (
         <div key={c.id} className="mine-stats-slot">
           {i > 0 && <span className="mine-stats-rule" />}
-          <TapScale scale={0.96} onTap={c.route ? () => requireLoginThen(c.route as string) : undefined} className="mine-stats-cell" data-testid={'mine-stat-' + c.id}>
+          <TapScale
+            scale={0.96}
+            onTap={c.route ? () => requireLoginThen(c.route as string) : undefined}
+            className="mine-stats-cell"
+            data-testid={'mine-stat-' + c.id}
+          >
             <span className="mine-stats-number" data-testid={'mine-stat-' + c.id + '-value'} style={{ fontSize: px(18) }}>
               {loading ? '—' : c.value}
             </span>

@@ -30,18 +30,33 @@ async function showArtistQuickCreateSheet(): Promise<void> {
   CreatePage.showArtistQuickCreateSheet();
 }
 
-function SettingsTile({ icon, title, value, trailing, onTap, testId }: { icon: SettingsIconName; title: string; value?: string; trailing?: ReactNode; onTap: () => void; testId: string }) {
+function SettingsTile({
+  icon,
+  title,
+  value,
+  trailing,
+  onTap,
+  testId,
+}: {
+  icon: SettingsIconName;
+  title: string;
+  value?: string;
+  trailing?: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <TapScale scale={0.98} onTap={onTap} className="mine-tile" data-testid={testId}>
       <SettingsIcon name={icon} />
       <span className="mine-tile-title" style={{ fontSize: px(15) }}>
         {title}
       </span>
-      {trailing ?? (value !== undefined && value !== '' && (
-        <span className="mine-tile-value" data-testid={testId + '-value'} style={{ fontSize: px(13) }}>
-          {value}
-        </span>
-      ))}
+      {trailing ??
+        (value !== undefined && value !== '' && (
+          <span className="mine-tile-value" data-testid={testId + '-value'} style={{ fontSize: px(13) }}>
+            {value}
+          </span>
+        ))}
       <ChevronRight />
     </TapScale>
   );
@@ -71,7 +86,23 @@ function CheckMark() {
 }
 
 /** One row per choice; the current one in the accent with a check mark. */
-function ChoiceSheet<T extends string>({ title, choices, current, label, onChoose, onClose, testId }: { title: string; choices: readonly T[]; current: T; label: (c: T) => string; onChoose: (c: T) => void; onClose: () => void; testId: string }) {
+function ChoiceSheet<T extends string>({
+  title,
+  choices,
+  current,
+  label,
+  onChoose,
+  onClose,
+  testId,
+}: {
+  title: string;
+  choices: readonly T[];
+  current: T;
+  label: (c: T) => string;
+  onChoose: (c: T) => void;
+  onClose: () => void;
+  testId: string;
+}) {
   return (
     <div className="mine-sheet" data-testid={testId}>
       <SheetHeader title={title} onClose={onClose} />
@@ -174,7 +205,6 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     const t = setTimeout(() => setSnack(null), SNACK_MS);
     return () => clearTimeout(t);
   }, [snack]);
-
 
   const openBalance = async () => {
     if (!users.isLoggedIn) return void AppNavigator.instance.pushNamed('/LoginPage');

@@ -13,7 +13,21 @@ import { ChevronRight, CloseCross, EyedropperIcon, SettingsIcon, WhiteCheck } fr
 
 const rgba = (c: Argb, a: number) => `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
 
-function ColorCircle({ fill, border, borderWidth, halo, selected, children }: { fill: string; border: string; borderWidth: number; halo: string; selected: boolean; children?: ReactNode }) {
+function ColorCircle({
+  fill,
+  border,
+  borderWidth,
+  halo,
+  selected,
+  children,
+}: {
+  fill: string;
+  border: string;
+  borderWidth: number;
+  halo: string;
+  selected: boolean;
+  children?: ReactNode;
+}) {
   return (
     <span className="mine-color-circle" data-selected={selected} style={{ background: fill, border: `${borderWidth}px solid ${border}`, boxShadow: halo }}>
       {children}
@@ -24,7 +38,13 @@ function ColorCircle({ fill, border, borderWidth, halo, selected, children }: { 
 function ThemeColorOption({ label, color, selected, onTap }: { label: string; color: Argb; selected: boolean; onTap: () => void }) {
   return (
     <TapScale scale={0.92} onTap={onTap} className="mine-color-option" data-testid={'theme-preset-' + color.toString(16)}>
-      <ColorCircle fill={argbToCss(color)} border={selected ? argbToCss(color) : 'var(--app-divider)'} borderWidth={selected ? 2 : 1.5} halo={colorHalo(color, selected)} selected={selected}>
+      <ColorCircle
+        fill={argbToCss(color)}
+        border={selected ? argbToCss(color) : 'var(--app-divider)'}
+        borderWidth={selected ? 2 : 1.5}
+        halo={colorHalo(color, selected)}
+        selected={selected}
+      >
         {selected && <WhiteCheck />}
       </ColorCircle>
       <span className={'mine-color-label' + (selected ? ' selected' : '')} style={{ fontSize: px(11) }}>
@@ -62,7 +82,16 @@ function HueSlider({ hue, color, onChange }: { hue: number; color: Argb; onChang
       </div>
       <div className="mine-hue-box" style={{ marginTop: 10, ['--hue-press' as string]: rgba(color, 0.14) }}>
         <div className="mine-hue-track" style={{ background: `linear-gradient(to right, ${HUE_TRACK.map(argbToCss).join(', ')})` }} />
-        <input type="range" className="mine-hue-slider" data-testid="hue-slider" min={0} max={360} step="any" value={hue} onChange={(e) => onChange(Number(e.currentTarget.value))} />
+        <input
+          type="range"
+          className="mine-hue-slider"
+          data-testid="hue-slider"
+          min={0}
+          max={360}
+          step="any"
+          value={hue}
+          onChange={(e) => onChange(Number(e.currentTarget.value))}
+        />
       </div>
     </div>
   );
@@ -94,7 +123,12 @@ function CustomColorSheet({ onClose }: { onClose: () => void }) {
         {s.str_id_392}
       </div>
       <div className="mine-swatch-wrap">
-        <span className="mine-swatch" data-testid="custom-color-swatch" data-color={color.toString(16)} style={{ background: css, border: `2.5px solid ${css}`, boxShadow: colorHalo(color, true) }}>
+        <span
+          className="mine-swatch"
+          data-testid="custom-color-swatch"
+          data-color={color.toString(16)}
+          style={{ background: css, border: `2.5px solid ${css}`, boxShadow: colorHalo(color, true) }}
+        >
           <SettingsIcon name="palette" size={30} color="#fff" />
         </span>
       </div>
@@ -147,7 +181,13 @@ export function ThemeSection() {
           </div>
           <div className="mine-color-wrap">
             {THEME_PRESETS.map((p) => (
-              <ThemeColorOption key={p.color} label={themePresetLabel(s, p.color)} color={p.color} selected={isSameColor(p.color, seed)} onTap={() => controller.setSeedColor(p.color)} />
+              <ThemeColorOption
+                key={p.color}
+                label={themePresetLabel(s, p.color)}
+                color={p.color}
+                selected={isSameColor(p.color, seed)}
+                onTap={() => controller.setSeedColor(p.color)}
+              />
             ))}
             <CustomThemeOption selected={!isPresetColor(seed)} seed={seed} onTap={showCustomColorPicker} />
           </div>

@@ -162,8 +162,12 @@ export const RewardClaimSuccessDialog = {
    * A tap outside the card does nothing.
    */
   show(coins: number, subtitle: string, { now }: { now?: () => number } = {}): Promise<void> {
-    return ModalStack.open<void>('dialog', (close) => <RewardClaimSuccessCard coins={Math.max(0, Math.trunc(coins))} subtitle={subtitle} close={() => close()} now={now} />, {
-      barrierDismissible: false,
-    }).then(() => undefined);
+    return ModalStack.open<void>(
+      'dialog',
+      (close) => <RewardClaimSuccessCard coins={Math.max(0, Math.trunc(coins))} subtitle={subtitle} close={() => close()} now={now} />,
+      {
+        barrierDismissible: false,
+      },
+    ).then(() => undefined);
   },
 };

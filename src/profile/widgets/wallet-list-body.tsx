@@ -7,7 +7,17 @@ import { walletText } from '../wallet-texts';
 const LOAD_MORE_EDGE_PX = 80;
 
 /** The always-scrollable, pull-to-refresh body of a wallet page. */
-export function WalletScroll({ onRefresh, onNearEnd, children, testId }: { onRefresh: () => Promise<void>; onNearEnd?: () => void; children: ReactNode; testId?: string }) {
+export function WalletScroll({
+  onRefresh,
+  onNearEnd,
+  children,
+  testId,
+}: {
+  onRefresh: () => Promise<void>;
+  onNearEnd?: () => void;
+  children: ReactNode;
+  testId?: string;
+}) {
   const onScroll = onNearEnd
     ? (e: UIEvent<HTMLDivElement>) => {
         const el = e.currentTarget;

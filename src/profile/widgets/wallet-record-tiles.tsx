@@ -10,7 +10,6 @@ import { formatWalletTime, recordIconAsset, withdrawYuanToShow } from '../wallet
 import { earnSubtitle, spendSubtitle, walletText } from '../wallet-texts';
 import { REJECT_RED } from '../withdraw-detail-rows';
 
-
 function PictureIcon({ size = 22 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
@@ -74,7 +73,21 @@ function Amount({ text, color, coin = true }: { text: string; color: string; coi
 }
 
 /** A record with its picture, three lines and a coin amount. */
-function PictureRecordTile({ thumbnail, title, subtitle, time, amount, color }: { thumbnail: string; title: string; subtitle: string; time: string; amount: string; color: string }) {
+function PictureRecordTile({
+  thumbnail,
+  title,
+  subtitle,
+  time,
+  amount,
+  color,
+}: {
+  thumbnail: string;
+  title: string;
+  subtitle: string;
+  time: string;
+  amount: string;
+  color: string;
+}) {
   return (
     <div className="wallet-card wallet-tile" data-testid="record-tile">
       <Thumb url={thumbnail} />
@@ -86,12 +99,30 @@ function PictureRecordTile({ thumbnail, title, subtitle, time, amount, color }: 
 
 export function SpendOrderTile({ item }: { item: CoinSpendOrder }) {
   const amount = item.coinCost >= 1 ? '-' + item.coinCost : '0';
-  return <PictureRecordTile thumbnail={item.thumbnail} title={walletText(item.displayTitle)} subtitle={spendSubtitle(item)} time={item.createdAt} amount={amount} color="var(--app-text-primary)" />;
+  return (
+    <PictureRecordTile
+      thumbnail={item.thumbnail}
+      title={walletText(item.displayTitle)}
+      subtitle={spendSubtitle(item)}
+      time={item.createdAt}
+      amount={amount}
+      color="var(--app-text-primary)"
+    />
+  );
 }
 
 export function EarningsRecordTile({ item }: { item: CoinTipsEarnLedgerItem }) {
   const amount = item.amount >= 1 ? '+' + item.amount : String(item.amount);
-  return <PictureRecordTile thumbnail={item.thumbnail} title={walletText(item.displayTitle)} subtitle={earnSubtitle(item)} time={item.createdAt} amount={amount} color="var(--app-accent)" />;
+  return (
+    <PictureRecordTile
+      thumbnail={item.thumbnail}
+      title={walletText(item.displayTitle)}
+      subtitle={earnSubtitle(item)}
+      time={item.createdAt}
+      amount={amount}
+      color="var(--app-accent)"
+    />
+  );
 }
 
 /** The task icon of an interaction record; a gift-card box in the accent tint when the picture does not load. */
@@ -100,7 +131,20 @@ function RecordIcon({ item }: { item: CoinLedgerItem }) {
   const asset = recordIconAsset(item);
   if (failed) {
     return (
-      <div data-testid="record-icon-fallback" style={{ width: 44, height: 44, borderRadius: 12, flex: 'none', background: 'color-mix(in srgb, var(--app-accent) 12%, transparent)', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--app-accent)' }}>
+      <div
+        data-testid="record-icon-fallback"
+        style={{
+          width: 44,
+          height: 44,
+          borderRadius: 12,
+          flex: 'none',
+          background: 'color-mix(in srgb, var(--app-accent) 12%, transparent)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: 'var(--app-accent)',
+        }}
+      >
         <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
           <rect x="3" y="8" width="18" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="1.7" />
           <path d="M3 12h18M12 8v12M12 8c-2-4-6-3.5-5.5-1S12 8 12 8Zm0 0c2-4 6-3.5 5.5-1S12 8 12 8Z" fill="none" stroke="currentColor" strokeWidth="1.5" />
@@ -108,7 +152,18 @@ function RecordIcon({ item }: { item: CoinLedgerItem }) {
       </div>
     );
   }
-  return <img src={'/' + asset} alt="" data-testid="record-icon" data-asset={asset} width={44} height={44} style={{ objectFit: 'contain', flex: 'none' }} onError={() => setFailed(true)} />;
+  return (
+    <img
+      src={'/' + asset}
+      alt=""
+      data-testid="record-icon"
+      data-asset={asset}
+      width={44}
+      height={44}
+      style={{ objectFit: 'contain', flex: 'none' }}
+      onError={() => setFailed(true)}
+    />
+  );
 }
 
 export function InteractionRecordTile({ item }: { item: CoinLedgerItem }) {

@@ -57,7 +57,10 @@ const tap = (el: HTMLElement) =>
     el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
     el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientX: 5, clientY: 5 }));
   });
-const selectedTags = () => all('publish-tag').filter((t) => t.querySelector('[data-selected="true"]')).map((t) => t.textContent);
+const selectedTags = () =>
+  all('publish-tag')
+    .filter((t) => t.querySelector('[data-selected="true"]'))
+    .map((t) => t.textContent);
 
 describe('start values', () => {
   it('opens a work given twice once, in single mode, with a title of 20 characters', async () => {

@@ -335,7 +335,13 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
 
   // ---- view ----
 
-  const pageTitle = isEdit ? (isCollection ? s.publish_title_edit_collection : s.publish_title_edit) : isCollection ? s.publish_title_collection : s.publish_title_single;
+  const pageTitle = isEdit
+    ? isCollection
+      ? s.publish_title_edit_collection
+      : s.publish_title_edit
+    : isCollection
+      ? s.publish_title_collection
+      : s.publish_title_single;
   const submitLabel = submitting
     ? progressText || (isEdit ? s.publish_submitting_edit : s.publish_submitting)
     : isEdit
@@ -350,7 +356,13 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
     </div>
   );
   const watermarkOption = (mode: _WatermarkMode, label: string) => (
-    <WatermarkOption palette={palette} selected={watermarkMode === mode} label={label} onTap={() => setWatermarkMode(mode)} testId={'publish-watermark-' + mode} />
+    <WatermarkOption
+      palette={palette}
+      selected={watermarkMode === mode}
+      label={label}
+      onTap={() => setWatermarkMode(mode)}
+      testId={'publish-watermark-' + mode}
+    />
   );
 
   return (
@@ -358,7 +370,9 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
       <div className="publish-page" data-testid="graffiti-publish-page" style={{ background: argbToCss(palette.background) }}>
         <TitleBarWidget title={pageTitle} onBack={() => AppNavigator.instance.pop()} />
         <div className="publish-page-body" onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
-          {patternOnly && !isEdit && <PublishModeSwitch palette={palette} collection={isCollection} enabled={!submitting} onChange={(v) => void _setCollectionMode(v)} />}
+          {patternOnly && !isEdit && (
+            <PublishModeSwitch palette={palette} collection={isCollection} enabled={!submitting} onChange={(v) => void _setCollectionMode(v)} />
+          )}
           {isCollection ? (
             <CollectionPreviewCard
               works={sources}
@@ -444,7 +458,9 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
               {note(s.publish_watermark_note)}
               {watermarkOption(_WatermarkMode.defaultAuthor, s.publish_watermark_default)}
               {watermarkOption(_WatermarkMode.custom, s.publish_watermark_custom)}
-              {watermarkMode === _WatermarkMode.custom && <InputBox palette={palette} value={watermarkText} onChange={setWatermarkText} hint={s.publish_watermark_hint} testId="publish-watermark-text" />}
+              {watermarkMode === _WatermarkMode.custom && (
+                <InputBox palette={palette} value={watermarkText} onChange={setWatermarkText} hint={s.publish_watermark_hint} testId="publish-watermark-text" />
+              )}
               {watermarkOption(_WatermarkMode.none, s.publish_watermark_none)}
             </>
           )}

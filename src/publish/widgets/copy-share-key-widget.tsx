@@ -21,7 +21,12 @@ export function CopySharKeyWidget({ shareKey, works }: { shareKey: string; works
   const s = S.of();
   return (
     <div className="copy-share-key" data-testid="copy-share-key">
-      <div className="copy-share-grid" data-testid="copy-share-grid" data-columns={columns} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+      <div
+        className="copy-share-grid"
+        data-testid="copy-share-grid"
+        data-columns={columns}
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
         {works.map((work) => (
           <div className="copy-share-tile" key={work.id} data-testid="copy-share-tile" style={{ background: argbToCss(palette.surfaceVariant) }}>
             <ShowGraffitiSourceWidget work={work} className="copy-share-preview" />

@@ -66,7 +66,15 @@ function SaveSheet({ allowCloudPublish, mayPublish, pop }: { allowCloudPublish: 
       <div className="save-sheet-hint" style={{ color: argbToCss(palette.textSecondary) }}>
         {s.save_sheet_hint}
       </div>
-      <SaveOptionTile testId="save-local" icon="folder" title={s.save_sheet_local} subtitle={s.save_sheet_local_hint} palette={palette} enabled onTap={() => pop(GraffitiSaveChoice.local)} />
+      <SaveOptionTile
+        testId="save-local"
+        icon="folder"
+        title={s.save_sheet_local}
+        subtitle={s.save_sheet_local_hint}
+        palette={palette}
+        enabled
+        onTap={() => pop(GraffitiSaveChoice.local)}
+      />
       <SaveOptionTile
         testId="save-cloud"
         icon="cloudUpload"

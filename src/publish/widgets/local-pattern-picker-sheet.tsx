@@ -46,7 +46,14 @@ export function LocalPatternPickerSheet({ candidates, chosen, max, pop }: Picker
         {candidates.map((w) => {
           const on = selected.some((x) => x.id === w.id);
           return (
-            <div key={w.id} className="publish-picker-row" data-testid="publish-picker-row" data-work-id={w.id} onClick={() => toggle(w)} style={{ borderColor: argbToCss(palette.divider) }}>
+            <div
+              key={w.id}
+              className="publish-picker-row"
+              data-testid="publish-picker-row"
+              data-work-id={w.id}
+              onClick={() => toggle(w)}
+              style={{ borderColor: argbToCss(palette.divider) }}
+            >
               <span className="publish-picker-thumb" style={{ background: argbToCss(palette.surfaceVariant) }}>
                 <PublishWorkPreview work={w} iconColor={secondary} iconSize={22} />
               </span>
@@ -68,6 +75,10 @@ export function LocalPatternPickerSheet({ candidates, chosen, max, pop }: Picker
 }
 
 /** Shows the picker; the chosen works on "确定", nothing when it is closed any other way. */
-export function showLocalPatternPicker(candidates: readonly GraffitiSourceBean[], chosen: readonly GraffitiSourceBean[], max: number): Promise<GraffitiSourceBean[] | undefined> {
+export function showLocalPatternPicker(
+  candidates: readonly GraffitiSourceBean[],
+  chosen: readonly GraffitiSourceBean[],
+  max: number,
+): Promise<GraffitiSourceBean[] | undefined> {
   return showAppSheet<GraffitiSourceBean[]>((pop) => <LocalPatternPickerSheet candidates={candidates} chosen={chosen} max={max} pop={pop} />);
 }

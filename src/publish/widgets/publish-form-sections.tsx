@@ -17,7 +17,17 @@ const css = argbToCss;
 
 // ---- mode switch ----
 
-export function PublishModeSwitch({ palette, collection, enabled, onChange }: { palette: AppColorPalette; collection: boolean; enabled: boolean; onChange: (v: boolean) => void }) {
+export function PublishModeSwitch({
+  palette,
+  collection,
+  enabled,
+  onChange,
+}: {
+  palette: AppColorPalette;
+  collection: boolean;
+  enabled: boolean;
+  onChange: (v: boolean) => void;
+}) {
   const segment = (value: boolean, label: string) => {
     const selected = value === collection;
     return (
@@ -85,7 +95,13 @@ export function PreviewCard({
         {s.publish_preview_title}
       </div>
       <div className="publish-preview-square" style={{ background: css(palette.surfaceVariant) }}>
-        {work ? <PublishWorkPreview work={work} iconColor={secondary} /> : url ? <NetworkPicture url={url} fit="contain" iconColor={secondary} /> : <PublishIcon name="image" size={32} color={secondary} />}
+        {work ? (
+          <PublishWorkPreview work={work} iconColor={secondary} />
+        ) : url ? (
+          <NetworkPicture url={url} fit="contain" iconColor={secondary} />
+        ) : (
+          <PublishIcon name="image" size={32} color={secondary} />
+        )}
         {onEdit && (
           <span className="publish-preview-edit">
             <PreviewEditChip onTap={onEdit} compact={false} />
@@ -128,9 +144,12 @@ function useTileDrag(enabled: boolean, count: number, onReorder: (from: number, 
     ref.current = d;
     setDrag(d);
   };
-  useEffect(() => () => {
-    if (ref.current?.timer) clearTimeout(ref.current.timer);
-  }, []);
+  useEffect(
+    () => () => {
+      if (ref.current?.timer) clearTimeout(ref.current.timer);
+    },
+    [],
+  );
   const down = (index: number) => (e: ReactPointerEvent) => {
     const d: Drag = { index, startX: e.clientX, dx: 0, active: false, timer: null };
     d.timer = setTimeout(() => {
@@ -192,7 +211,13 @@ export function CollectionPreviewCard({
         <span className="publish-card-heading" style={{ color: css(palette.textPrimary), flex: 1 }}>
           {s.publish_collection_header(works.length)}
         </span>
-        <TapScale scale={0.94} onTap={() => enabled && works.length < COLLECTION_MAX && onAdd()} className="publish-add-more" data-testid="publish-add-more" style={{ color: accent }}>
+        <TapScale
+          scale={0.94}
+          onTap={() => enabled && works.length < COLLECTION_MAX && onAdd()}
+          className="publish-add-more"
+          data-testid="publish-add-more"
+          style={{ color: accent }}
+        >
           <PublishIcon name="plus" size={16} color={accent} />
           {s.publish_add_more}
         </TapScale>
@@ -214,7 +239,11 @@ export function CollectionPreviewCard({
                 data-work-id={w.id}
                 onPointerDown={down(i)}
                 onContextMenu={(e) => e.preventDefault()}
-                style={dragged ? { transform: `translateX(${drag.dx}px)`, boxShadow: '0 4px 12px rgba(0,0,0,0.25)', zIndex: 2, transition: 'box-shadow 200ms' } : undefined}
+                style={
+                  dragged
+                    ? { transform: `translateX(${drag.dx}px)`, boxShadow: '0 4px 12px rgba(0,0,0,0.25)', zIndex: 2, transition: 'box-shadow 200ms' }
+                    : undefined
+                }
               >
                 <div className="publish-tile-picture" style={{ background: css(palette.surfaceVariant), borderColor: css(palette.divider) }}>
                   <PublishWorkPreview work={w} iconColor={secondary} iconSize={22} />
@@ -224,7 +253,13 @@ export function CollectionPreviewCard({
                     </span>
                   )}
                   {enabled && (
-                    <button type="button" className="publish-tile-remove" data-testid="publish-tile-remove" onPointerDown={(e) => e.stopPropagation()} onClick={() => onRemove(w)}>
+                    <button
+                      type="button"
+                      className="publish-tile-remove"
+                      data-testid="publish-tile-remove"
+                      onPointerDown={(e) => e.stopPropagation()}
+                      onClick={() => onRemove(w)}
+                    >
                       <PublishIcon name="close" size={12} color="#fff" />
                     </button>
                   )}
@@ -296,7 +331,21 @@ export function InputBox({
 // ---- tags and cover ----
 
 /** A rounded pill: a light accent fill with an accent border and text when selected. */
-function SelectablePill({ palette, selected, onTap, className, testId, children }: { palette: AppColorPalette; selected: boolean; onTap?: () => void; className: string; testId: string; children: ReactNode }) {
+function SelectablePill({
+  palette,
+  selected,
+  onTap,
+  className,
+  testId,
+  children,
+}: {
+  palette: AppColorPalette;
+  selected: boolean;
+  onTap?: () => void;
+  className: string;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
     <TapScale
       scale={0.95}
@@ -382,7 +431,13 @@ export function CoverAndTagsRow(p: {
         {p.coverRequired ? s.publish_cover_required : s.publish_cover_optional}
       </div>
       <div className="publish-cover-column">
-        <TapScale scale={0.96} onTap={() => p.coverEnabled && p.onPickCover()} className="publish-cover-tile" data-testid="publish-cover" style={{ background: css(palette.card), borderColor: css(palette.divider) }}>
+        <TapScale
+          scale={0.96}
+          onTap={() => p.coverEnabled && p.onPickCover()}
+          className="publish-cover-tile"
+          data-testid="publish-cover"
+          style={{ background: css(palette.card), borderColor: css(palette.divider) }}
+        >
           {local || url ? (
             <>
               {local ? <LocalCover path={local} iconColor={secondary} /> : <NetworkPicture url={url} fit="cover" iconColor={secondary} />}
@@ -396,7 +451,13 @@ export function CoverAndTagsRow(p: {
           )}
         </TapScale>
         {local && (
-          <TapScale scale={0.94} onTap={() => p.coverEnabled && p.onClearCover()} className="publish-link" data-testid="publish-cover-clear" style={{ color: secondary }}>
+          <TapScale
+            scale={0.94}
+            onTap={() => p.coverEnabled && p.onClearCover()}
+            className="publish-link"
+            data-testid="publish-cover-clear"
+            style={{ color: secondary }}
+          >
             {s.publish_cover_clear}
           </TapScale>
         )}
@@ -407,7 +468,19 @@ export function CoverAndTagsRow(p: {
 
 // ---- choices ----
 
-export function ChipChoice({ palette, selected, label, onTap, testId }: { palette: AppColorPalette; selected: boolean; label: string; onTap: () => void; testId?: string }) {
+export function ChipChoice({
+  palette,
+  selected,
+  label,
+  onTap,
+  testId,
+}: {
+  palette: AppColorPalette;
+  selected: boolean;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <TapScale
       scale={0.96}
@@ -425,14 +498,31 @@ export function ChipChoice({ palette, selected, label, onTap, testId }: { palett
   );
 }
 
-export function WatermarkOption({ palette, selected, label, onTap, testId }: { palette: AppColorPalette; selected: boolean; label: string; onTap: () => void; testId?: string }) {
+export function WatermarkOption({
+  palette,
+  selected,
+  label,
+  onTap,
+  testId,
+}: {
+  palette: AppColorPalette;
+  selected: boolean;
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   return (
     <TapScale
       scale={0.98}
       onTap={onTap}
       className="publish-watermark-option"
       data-testid={testId}
-      style={{ background: css(palette.card), borderColor: css(selected ? palette.accent : palette.divider), borderWidth: selected ? 2 : 1, color: css(palette.textPrimary) }}
+      style={{
+        background: css(palette.card),
+        borderColor: css(selected ? palette.accent : palette.divider),
+        borderWidth: selected ? 2 : 1,
+        color: css(palette.textPrimary),
+      }}
     >
       <PublishIcon name={selected ? 'radioOn' : 'radioOff'} size={20} color={css(selected ? palette.accent : palette.textSecondary)} />
       <span data-selected={selected}>{label}</span>
@@ -478,7 +568,12 @@ export function PaidSettingsSection(p: {
   const border = p.paid ? withOpacity(palette.accent, p.enabled ? 0.35 : 0.18) : css(palette.divider);
   const guard = (f: () => void) => () => p.enabled && f();
   return (
-    <div className="publish-paid" data-testid="publish-paid" data-enabled={p.enabled} style={{ opacity: p.enabled ? 1 : 0.45, pointerEvents: p.enabled ? undefined : 'none', background: css(palette.card), borderColor: border }}>
+    <div
+      className="publish-paid"
+      data-testid="publish-paid"
+      data-enabled={p.enabled}
+      style={{ opacity: p.enabled ? 1 : 0.45, pointerEvents: p.enabled ? undefined : 'none', background: css(palette.card), borderColor: border }}
+    >
       <div className="publish-paid-heading" style={{ color: css(palette.textPrimary) }}>
         <PublishIcon name="priceTag" size={18} color={css(palette.accent)} />
         {s.publish_paid_title}

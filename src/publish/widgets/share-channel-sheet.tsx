@@ -29,7 +29,13 @@ function ShareChannelSheet({ pop }: { pop: (action?: ShareAction) => void }) {
         </div>
         <div className="share-channel-items">
           {items.map((item) => (
-            <button key={item.action} type="button" className="share-channel-item" data-testid={'share-channel-' + item.action} onClick={() => pop(item.action)}>
+            <button
+              key={item.action}
+              type="button"
+              className="share-channel-item"
+              data-testid={'share-channel-' + item.action}
+              onClick={() => pop(item.action)}
+            >
               <img src={'/' + item.asset} alt="" width={52} height={52} />
               <span style={{ color: text }}>{item.label}</span>
             </button>

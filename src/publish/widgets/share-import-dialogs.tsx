@@ -62,7 +62,21 @@ function Btn({ text, onTap, testId }: { text: string; onTap: () => void; testId?
 }
 
 /** A bottom action taking an equal share of its row. */
-function BtnBottom({ text, color, enabled, onTap, onDisabledTap, testId }: { text: string; color: string; enabled: boolean; onTap: () => void; onDisabledTap?: () => void; testId?: string }) {
+function BtnBottom({
+  text,
+  color,
+  enabled,
+  onTap,
+  onDisabledTap,
+  testId,
+}: {
+  text: string;
+  color: string;
+  enabled: boolean;
+  onTap: () => void;
+  onDisabledTap?: () => void;
+  testId?: string;
+}) {
   return (
     <MyGestureDetector
       className="share-bottom-btn"
@@ -302,7 +316,14 @@ export function ShareSourceShowWidget({ data, shareCode }: { data: TiloraSourceB
   const assemble = async () => {
     const work = preview;
     if (!work) return;
-    const goOn = await TiloraStockCheckUtil.confirmStockBeforeTilora({ get mounted() { return mounted.current; } }, work);
+    const goOn = await TiloraStockCheckUtil.confirmStockBeforeTilora(
+      {
+        get mounted() {
+          return mounted.current;
+        },
+      },
+      work,
+    );
     if (!goOn || !mounted.current) return;
     LoadingUtil.showLoading({ duration: 15_000 });
     pop?.();

@@ -38,7 +38,13 @@ function BoardTile({ index, thumb, done, loading, onTap }: { index: number; thum
   return (
     <TapScale className={'board-tile' + (done ? ' done' : '')} data-testid="board-tile" scale={0.92} onTap={onTap}>
       <div className="board-tile-body" data-done={done} data-board={index + 1}>
-        {thumb ? <RasterCanvas image={thumb} className="board-tile-thumb" testId="board-tile-thumb" /> : loading ? <div className="board-tile-spinner" /> : <div className="board-tile-icon">🖼</div>}
+        {thumb ? (
+          <RasterCanvas image={thumb} className="board-tile-thumb" testId="board-tile-thumb" />
+        ) : loading ? (
+          <div className="board-tile-spinner" />
+        ) : (
+          <div className="board-tile-icon">🖼</div>
+        )}
         {done && <div className="board-tile-tint" />}
         <div className="board-tile-number">{index + 1}</div>
         {done ? (
@@ -85,7 +91,13 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
       },
       ...shellOverlayHost,
       confirm: (title, message, o) =>
-        StyledConfirmDialog.show(title, message, { cancelText: o.cancelText, confirmText: o.confirmText, destructiveConfirm: o.destructive, emphasizeCancel: true, barrierDismissible: false }),
+        StyledConfirmDialog.show(title, message, {
+          cancelText: o.cancelText,
+          confirmText: o.confirmText,
+          destructiveConfirm: o.destructive,
+          emphasizeCancel: true,
+          barrierDismissible: false,
+        }),
       checkPhotoPermission: () => PermissionUtil.instance.checkPhotoPermission(context),
       openPatternCrop: (args) => AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', args),
       openEditor: (work) => AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work }),
@@ -119,7 +131,13 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
           subtitle={s.board_queue_subtitle(state.grid.columns, state.grid.rows)}
           onBack={complete}
           actions={[
-            <div key="album" className="board-title-action board-title-action-padded" role="button" data-testid="board-queue-album" onClick={() => void state._saveAllTiles()}>
+            <div
+              key="album"
+              className="board-title-action board-title-action-padded"
+              role="button"
+              data-testid="board-queue-album"
+              onClick={() => void state._saveAllTiles()}
+            >
               {s.board_queue_save_album}
             </div>,
           ]}
@@ -143,7 +161,14 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
         </div>
         <div className="board-queue-grid" style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}>
           {tiles.map((_, i) => (
-            <BoardTile key={i} index={i} thumb={state._thumbs[i] ?? null} done={state._done[i]!} loading={state.thumbsLoading} onTap={() => void state._openBoardPatternOnly(i)} />
+            <BoardTile
+              key={i}
+              index={i}
+              thumb={state._thumbs[i] ?? null}
+              done={state._done[i]!}
+              loading={state.thumbsLoading}
+              onTap={() => void state._openBoardPatternOnly(i)}
+            />
           ))}
         </div>
         <div className="board-queue-bottom">

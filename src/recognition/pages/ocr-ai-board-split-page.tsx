@@ -52,7 +52,8 @@ export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiB
   useLayoutEffect(() => {
     const el = stage.current;
     if (!el) return;
-    const measure = () => setArea((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
+    const measure = () =>
+      setArea((old) => (old.width === el.clientWidth && old.height === el.clientHeight ? old : { width: el.clientWidth, height: el.clientHeight }));
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(el);
@@ -121,7 +122,13 @@ export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiB
               const selected = count === state.boardCount;
               const [columns, rows] = ICON_GRID[count];
               return (
-                <TapScale key={count} className="board-count-tile" data-testid={`board-count-${count}`} scale={0.92} onTap={() => state.chooseBoardCount(count)}>
+                <TapScale
+                  key={count}
+                  className="board-count-tile"
+                  data-testid={`board-count-${count}`}
+                  scale={0.92}
+                  onTap={() => state.chooseBoardCount(count)}
+                >
                   <div className={'board-count-tile-body' + (selected ? ' selected' : '')} data-selected={selected}>
                     <BoardGridIcon columns={columns} rows={rows} color={selected ? 'var(--app-accent)' : 'var(--app-text-secondary)'} />
                     <div className="board-count-label">{s.board_split_count(count)}</div>

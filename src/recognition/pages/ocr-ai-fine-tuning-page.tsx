@@ -127,7 +127,9 @@ export function OcrAiFineTuningPage({ data, size, materialBeans = [] }: OcrAiFin
           </div>
         )}
         <div className="review-summary" data-testid="review-summary">
-          {state._hasLegend ? s.ocr_ai_summary_legend(state._legendBeans.length, state._importTotalCount, state._importPendingColorCount) : s.ocr_ai_summary_plain(state._recognizedColorCount, state._recognizedBeadCount)}
+          {state._hasLegend
+            ? s.ocr_ai_summary_legend(state._legendBeans.length, state._importTotalCount, state._importPendingColorCount)
+            : s.ocr_ai_summary_plain(state._recognizedColorCount, state._recognizedBeadCount)}
           <span className="review-summary-warn">{s.ocr_ai_check_each}</span>
         </div>
         <div className="review-panel">
@@ -171,7 +173,12 @@ export function OcrAiFineTuningPage({ data, size, materialBeans = [] }: OcrAiFin
             {s.str_common_2}
           </MyGestureDetector>
           {state._isBlankSelected && (
-            <MyGestureDetector className="review-action" data-testid="review-to-pending" aria-disabled={!hasSelection} onTap={() => state._moveSelectedToPending(host)}>
+            <MyGestureDetector
+              className="review-action"
+              data-testid="review-to-pending"
+              aria-disabled={!hasSelection}
+              onTap={() => state._moveSelectedToPending(host)}
+            >
               {s.ocr_ai_move_to_pending}
             </MyGestureDetector>
           )}

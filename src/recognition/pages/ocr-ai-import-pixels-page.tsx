@@ -79,7 +79,14 @@ function GridAdjustSheet({ state, close }: { state: OcrAiImportPixelsPageState; 
       <div className="import-pixels-label" data-testid="precision-label">
         {s.str_id_171}:{state._stepFactor.toFixed(3)}
       </div>
-      <Slider min={0.01} max={1} step={0.01} value={state._stepFactor} style={{ '--fill-color': SHEET_GREEN } as CSSProperties} onChange={(v) => state.setStepFactor(v as number)} />
+      <Slider
+        min={0.01}
+        max={1}
+        step={0.01}
+        value={state._stepFactor}
+        style={{ '--fill-color': SHEET_GREEN } as CSSProperties}
+        onChange={(v) => state.setStepFactor(v as number)}
+      />
       <div className="grid-sheet-done" role="button" data-testid="grid-sheet-done" style={{ background: SHEET_GREEN }} onClick={close}>
         {s.str_id_147}
       </div>
@@ -151,10 +158,20 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
             <div className="grid-bottom-panel" style={{ background: argbToCss(palette.card), borderTopColor: argbToCss(palette.divider) }}>
               {state._hasLegend && <LegendStrip state={state} />}
               <div className="import-pixels-bottom">
-                <MyGestureDetector className="import-pixels-set-btn" data-testid="grid-manual" style={{ borderColor: START_GREEN, color: START_GREEN }} onTap={openSheet}>
+                <MyGestureDetector
+                  className="import-pixels-set-btn"
+                  data-testid="grid-manual"
+                  style={{ borderColor: START_GREEN, color: START_GREEN }}
+                  onTap={openSheet}
+                >
                   {s.ocr_ai_manual_adjust}
                 </MyGestureDetector>
-                <MyGestureDetector className="import-pixels-start-btn" data-testid="start-recognition" style={{ background: START_GREEN }} onTap={() => void state._startRecognize()}>
+                <MyGestureDetector
+                  className="import-pixels-start-btn"
+                  data-testid="start-recognition"
+                  style={{ background: START_GREEN }}
+                  onTap={() => void state._startRecognize()}
+                >
                   {s.str_id_58}
                 </MyGestureDetector>
               </div>

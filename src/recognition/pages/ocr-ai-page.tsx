@@ -140,7 +140,12 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
           />
         ) : (
           <div className="legend-collapsed-bar" style={{ background: argbToCss(palette.card), borderTopColor: argbToCss(palette.divider) }}>
-            <MyGestureDetector className="legend-btn-filled" data-testid="legend-recognise" style={{ background: argbToCss(palette.accent), fontSize: fs(15) }} onTap={recognise}>
+            <MyGestureDetector
+              className="legend-btn-filled"
+              data-testid="legend-recognise"
+              style={{ background: argbToCss(palette.accent), fontSize: fs(15) }}
+              onTap={recognise}
+            >
               {s.ocr_legend_recognize}
             </MyGestureDetector>
           </div>
@@ -189,7 +194,12 @@ function LegendResultPanel({ palette, state, onAdd, onChange, onConfirm, onRecog
         <span className="legend-result-hint" style={{ color: argbToCss(REVIEW_RED), fontSize: fs(12) }}>
           {s.ocr_legend_compare_hint}
         </span>
-        <MyGestureDetector className="legend-add" data-testid="legend-add" style={{ color: accent, borderColor: accent, background: argbToCss(alpha(palette.accent, 0.1)), fontSize: fs(13) }} onTap={onAdd}>
+        <MyGestureDetector
+          className="legend-add"
+          data-testid="legend-add"
+          style={{ color: accent, borderColor: accent, background: argbToCss(alpha(palette.accent, 0.1)), fontSize: fs(13) }}
+          onTap={onAdd}
+        >
           ＋ {s.ocr_legend_add}
         </MyGestureDetector>
       </div>
@@ -231,13 +241,22 @@ function LegendResultPanel({ palette, state, onAdd, onChange, onConfirm, onRecog
       </div>
       <div className="legend-lift" data-testid="legend-lift" style={{ height: spacer }} />
       <div className="legend-buttons">
-        <MyGestureDetector className="legend-btn-outlined" data-testid="legend-rerecognise" style={{ color: accent, borderColor: accent, fontSize: fs(14) }} onTap={onRecognise}>
+        <MyGestureDetector
+          className="legend-btn-outlined"
+          data-testid="legend-rerecognise"
+          style={{ color: accent, borderColor: accent, fontSize: fs(14) }}
+          onTap={onRecognise}
+        >
           {s.ocr_legend_rerecognize}
         </MyGestureDetector>
         <MyGestureDetector
           className="legend-btn-filled legend-next"
           data-testid="legend-next"
-          style={{ background: argbToCss(nextEnabled ? palette.accent : alpha(palette.accent, 0.4)), color: nextEnabled ? '#fff' : 'rgba(255,255,255,0.9)', fontSize: fs(14) }}
+          style={{
+            background: argbToCss(nextEnabled ? palette.accent : alpha(palette.accent, 0.4)),
+            color: nextEnabled ? '#fff' : 'rgba(255,255,255,0.9)',
+            fontSize: fs(14),
+          }}
           onTap={() => nextEnabled && onNext()}
         >
           {nextLabel}
@@ -309,7 +328,12 @@ function ColorChip({ palette, entry, review, editing, onStartEdit, onCommit, onC
           {entry.colorName}
         </MyGestureDetector>
         {review ? (
-          <MyGestureDetector className="legend-corner legend-corner-bad" data-testid="legend-corner-confirm" onTap={onConfirm} style={{ background: argbToCss(REVIEW_RED) }} />
+          <MyGestureDetector
+            className="legend-corner legend-corner-bad"
+            data-testid="legend-corner-confirm"
+            onTap={onConfirm}
+            style={{ background: argbToCss(REVIEW_RED) }}
+          />
         ) : (
           <div className="legend-corner" style={{ background: argbToCss(EDIT_GREEN) }}>
             ✓

@@ -13,7 +13,15 @@ const PILL_LONG = 28;
 const SLOP_PX = 6;
 
 /** The edges, the split lines (white under accent) and the board numbers over the preview. */
-export const ScreenSpaceSplitPainter = memo(function ScreenSpaceSplitPainter({ box, vertical, horizontal }: { box: DisplayBox; vertical: readonly number[]; horizontal: readonly number[] }) {
+export const ScreenSpaceSplitPainter = memo(function ScreenSpaceSplitPainter({
+  box,
+  vertical,
+  horizontal,
+}: {
+  box: DisplayBox;
+  vertical: readonly number[];
+  horizontal: readonly number[];
+}) {
   if (box.width <= 0 || box.height <= 0) return null;
   const { left: ox, top: oy, width: w, height: h } = box;
   const segments: [number, number, number, number][] = [
@@ -39,7 +47,14 @@ export const ScreenSpaceSplitPainter = memo(function ScreenSpaceSplitPainter({ b
         return (
           <g key={`n${number}`} data-testid="board-number" data-number={number}>
             <rect x={cx + 6} y={cy + 6} width={textWidth + 10} height={16} rx={5} fill="rgba(26,26,26,0.7)" />
-            <text x={cx + 11} y={cy + 8.5} dominantBaseline="hanging" fill="#fff" fontWeight={700} style={{ fontSize: 'calc(11px * var(--app-text-scale, 1))', lineHeight: 1 }}>
+            <text
+              x={cx + 11}
+              y={cy + 8.5}
+              dominantBaseline="hanging"
+              fill="#fff"
+              fontWeight={700}
+              style={{ fontSize: 'calc(11px * var(--app-text-scale, 1))', lineHeight: 1 }}
+            >
               {number}
             </text>
           </g>
@@ -53,7 +68,23 @@ export const ScreenSpaceSplitPainter = memo(function ScreenSpaceSplitPainter({ b
  * A touch strip: a tap runs `onTap`; a drag along `axis` reports each pointer position in the
  * stage's coordinates to `onDrag`.
  */
-function DragStrip({ axis, style, onTap, onDrag, stage, children, testId }: { axis: 'x' | 'y'; style: React.CSSProperties; onTap: () => void; onDrag: (x: number, y: number) => void; stage: React.RefObject<HTMLDivElement | null>; children?: ReactNode; testId: string }) {
+function DragStrip({
+  axis,
+  style,
+  onTap,
+  onDrag,
+  stage,
+  children,
+  testId,
+}: {
+  axis: 'x' | 'y';
+  style: React.CSSProperties;
+  onTap: () => void;
+  onDrag: (x: number, y: number) => void;
+  stage: React.RefObject<HTMLDivElement | null>;
+  children?: ReactNode;
+  testId: string;
+}) {
   const drag = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   const toStage = (e: ReactPointerEvent) => {
     const r = stage.current?.getBoundingClientRect();

@@ -5,7 +5,17 @@ import type { TLColorBean } from '../../palette/tl-color-bean';
 import { argbToCss } from '../../shell/app-color-palette';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { useBoxSize } from '../../shell/widgets/use-box-size';
-import { chipFacts, cornerMark, countLabel, diffText, panelInset, scrollTargetFor, selectedListIndex, specialGroup, type ChipFacts } from '../legend-color-chips';
+import {
+  chipFacts,
+  cornerMark,
+  countLabel,
+  diffText,
+  panelInset,
+  scrollTargetFor,
+  selectedListIndex,
+  specialGroup,
+  type ChipFacts,
+} from '../legend-color-chips';
 import { OcrAiSpecialColors } from '../ocr-ai-special-colors';
 import './recognition.css';
 
@@ -73,7 +83,12 @@ function Mark({ facts }: { facts: ChipFacts }) {
     case 'mismatch':
       return (
         <CornerMarkView color={SELECTED_RED}>
-          <span data-testid="chip-mark" data-mark="mismatch" className="legend-corner-text" style={{ fontSize: 'calc(9px * var(--app-text-scale, 1))', fontWeight: 800 }}>
+          <span
+            data-testid="chip-mark"
+            data-mark="mismatch"
+            className="legend-corner-text"
+            style={{ fontSize: 'calc(9px * var(--app-text-scale, 1))', fontWeight: 800 }}
+          >
             !
           </span>
         </CornerMarkView>
@@ -124,13 +139,23 @@ function FixedChip({ label, count, selected, onTap, testId }: { label: string; c
       <span className="legend-chip-swatch-box" data-selected={selected}>
         <span
           className="legend-chip-swatch"
-          style={{ background: 'var(--app-card)', borderColor: selected ? SELECTED_RED : 'var(--app-divider)', color: selected ? SELECTED_RED : 'var(--app-text-primary)', fontWeight: selected ? 700 : 500, lineHeight: 1 }}
+          style={{
+            background: 'var(--app-card)',
+            borderColor: selected ? SELECTED_RED : 'var(--app-divider)',
+            color: selected ? SELECTED_RED : 'var(--app-text-primary)',
+            fontWeight: selected ? 700 : 500,
+            lineHeight: 1,
+          }}
         >
           {label}
         </span>
         {selected && <SelectedTriangle />}
       </span>
-      <span className="legend-chip-count" data-testid={`${testId}-count`} style={{ color: selected ? SELECTED_RED : 'var(--app-text-secondary)', fontWeight: selected ? 700 : 400 }}>
+      <span
+        className="legend-chip-count"
+        data-testid={`${testId}-count`}
+        style={{ color: selected ? SELECTED_RED : 'var(--app-text-secondary)', fontWeight: selected ? 700 : 400 }}
+      >
         {count}
       </span>
     </MyGestureDetector>
@@ -202,9 +227,23 @@ export function LegendColorPanel(props: LegendColorPanelProps) {
       {(hasLegend || showBlank) && (
         <div ref={fixed} className="legend-panel-fixed">
           {hasLegend && (
-            <FixedChip testId="pending-chip" label={s.str_id_331} count={pendingLive ? pending.count : 0} selected={pendingLive && pending.index === selectedIndex} onTap={() => props.onPendingTap(pending.index)} />
+            <FixedChip
+              testId="pending-chip"
+              label={s.str_id_331}
+              count={pendingLive ? pending.count : 0}
+              selected={pendingLive && pending.index === selectedIndex}
+              onTap={() => props.onPendingTap(pending.index)}
+            />
           )}
-          {showBlank && <FixedChip testId="blank-chip" label={s.ocr_ai_blank} count={blank.count} selected={blank.index === selectedIndex} onTap={() => props.onBlankTap(blank.index)} />}
+          {showBlank && (
+            <FixedChip
+              testId="blank-chip"
+              label={s.ocr_ai_blank}
+              count={blank.count}
+              selected={blank.index === selectedIndex}
+              onTap={() => props.onBlankTap(blank.index)}
+            />
+          )}
         </div>
       )}
     </div>

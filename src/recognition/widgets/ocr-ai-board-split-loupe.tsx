@@ -88,7 +88,11 @@ function LoupeGuidePainter({ vertical, position }: { vertical: boolean; position
   const c = VIEW / 2;
   return (
     <svg className="board-loupe-guide" data-testid="board-loupe-guide" data-position={position} width={VIEW} height={VIEW}>
-      {vertical ? <line x1={p} y1={0} x2={p} y2={VIEW} stroke="var(--app-accent)" strokeWidth={2} /> : <line x1={0} y1={p} x2={VIEW} y2={p} stroke="var(--app-accent)" strokeWidth={2} />}
+      {vertical ? (
+        <line x1={p} y1={0} x2={p} y2={VIEW} stroke="var(--app-accent)" strokeWidth={2} />
+      ) : (
+        <line x1={0} y1={p} x2={VIEW} y2={p} stroke="var(--app-accent)" strokeWidth={2} />
+      )}
       <line x1={c - 10} y1={c} x2={c + 10} y2={c} stroke="var(--app-accent)" strokeOpacity={0.55} strokeWidth={1} />
       <line x1={c} y1={c - 10} x2={c} y2={c + 10} stroke="var(--app-accent)" strokeOpacity={0.55} strokeWidth={1} />
     </svg>
@@ -115,7 +119,11 @@ function AxisLoupeDialog({ request, pop }: { request: AxisLoupeRequest; pop: (r?
     <div className="board-loupe" data-testid="board-loupe">
       <div className="board-loupe-title">{request.vertical ? s.board_loupe_v_title : s.board_loupe_h_title}</div>
       <div className="board-loupe-hint">{s.board_loupe_axis_hint}</div>
-      <LoupeView state={state} guide={<LoupeGuidePainter vertical={request.vertical} position={state._lineInView} />} onMove={(dx, dy) => state._nudgeByDelta(dx, dy, VIEW, VIEW)} />
+      <LoupeView
+        state={state}
+        guide={<LoupeGuidePainter vertical={request.vertical} position={state._lineInView} />}
+        onMove={(dx, dy) => state._nudgeByDelta(dx, dy, VIEW, VIEW)}
+      />
       <LoupeButtons onCancel={() => pop()} onDone={() => pop(state._ratio)} />
       <TapScale className="board-loupe-refresh" data-testid="board-loupe-refresh" scale={0.92} onTap={() => void state._reload()}>
         {s.board_loupe_refresh}

@@ -25,7 +25,11 @@ function ColorChip({ bean, selected, showMismatch, onTap }: { bean: TLColorBean;
   const hint = showMismatch ? mismatchHint(bean) : null;
   return (
     <MyGestureDetector className="count-sheet-chip" data-testid="count-sheet-chip" onTap={onTap}>
-      <span className="count-sheet-swatch" data-code={bean.code} style={{ background: argbToCss(bean.color), color: contrast, border: selected ? `2px solid ${contrast}` : '1px solid #9e9e9e' }}>
+      <span
+        className="count-sheet-swatch"
+        data-code={bean.code}
+        style={{ background: argbToCss(bean.color), color: contrast, border: selected ? `2px solid ${contrast}` : '1px solid #9e9e9e' }}
+      >
         {bean.code}
         {matched && (
           <span className="legend-corner-mark" style={{ background: MATCHED_GREEN }}>
@@ -33,7 +37,11 @@ function ColorChip({ bean, selected, showMismatch, onTap }: { bean: TLColorBean;
           </span>
         )}
       </span>
-      <span className="count-sheet-count" data-testid="count-sheet-count" style={{ color: matched ? MATCHED_GREEN : 'var(--app-text-secondary)', fontWeight: matched ? 600 : 400 }}>
+      <span
+        className="count-sheet-count"
+        data-testid="count-sheet-count"
+        style={{ color: matched ? MATCHED_GREEN : 'var(--app-text-secondary)', fontWeight: matched ? 600 : 400 }}
+      >
         {bean.subTitle || '-'}
       </span>
       {hint && (
@@ -96,7 +104,11 @@ export function OcrAiColorCountSheet({ colors, groups, selectedIndex, onSelectIn
 }
 
 /** Opens the sheet on the statistics as they stand now; yields the picked group index (−1 for a colour without a group), or undefined when dismissed. */
-export function showOcrAiColorCountSheet(colors: readonly TLColorBean[], groups: readonly ClassificationBean[], selectedIndex: number): Promise<number | undefined> {
+export function showOcrAiColorCountSheet(
+  colors: readonly TLColorBean[],
+  groups: readonly ClassificationBean[],
+  selectedIndex: number,
+): Promise<number | undefined> {
   let picked: number | undefined;
   return showAppSheet<number>((pop) => (
     <OcrAiColorCountSheet

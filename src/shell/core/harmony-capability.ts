@@ -50,7 +50,13 @@ export const HarmonyCapability = {
   /** The fourteen rows, built anew on every read from the HarmonyOS flag. */
   get catalog(): HarmonyCapabilityItem[] {
     const ohos = AppPlatform.isOhos;
-    return ROWS.map(([key, title, group, off, on, noteOff, noteOn]) => ({ key, title, group, status: ohos ? on : off, note: ohos ? (noteOn ?? noteOff) : noteOff }));
+    return ROWS.map(([key, title, group, off, on, noteOff, noteOn]) => ({
+      key,
+      title,
+      group,
+      status: ohos ? on : off,
+      note: ohos ? (noteOn ?? noteOff) : noteOff,
+    }));
   },
 
   /** The rows by group, groups in the order of their first row, rows in catalogue order. */

@@ -8,7 +8,13 @@ export type OneShotReply<T> = { ok: true; value: T } | { ok: false; message: str
  * it) and ended with its answer. Where the platform has no workers (Node) `here` runs the same
  * job on this thread, after the current task.
  */
-export function runOneShotWorker<Q, T>(start: () => Worker, request: Q, transfer: Transferable[], here: (request: Q) => OneShotReply<T>, failure: string): Promise<T> {
+export function runOneShotWorker<Q, T>(
+  start: () => Worker,
+  request: Q,
+  transfer: Transferable[],
+  here: (request: Q) => OneShotReply<T>,
+  failure: string,
+): Promise<T> {
   const settle = (reply: OneShotReply<T>): { value: T } => {
     if (!reply.ok) throw new Error(reply.message);
     return { value: reply.value };

@@ -42,7 +42,10 @@ describe('PagedList', () => {
   });
 
   it('a total of 0 with items shows them and asks no more', async () => {
-    const list = new PagedList(vi.fn(async () => ok([1, 2], 0)), { moreFailure: 'stop' });
+    const list = new PagedList(
+      vi.fn(async () => ok([1, 2], 0)),
+      { moreFailure: 'stop' },
+    );
     await list.refresh();
     expect(list.state).toMatchObject({ items: [1, 2], hasMore: false });
   });
@@ -70,7 +73,6 @@ describe('PagedList', () => {
     expect(list.state.loading).toBe(true);
   });
 });
-
 
 describe('PagedList options', () => {
   it('keeping the items while refreshing shows them until page 1 answers, and a failed page 1 leaves them', async () => {

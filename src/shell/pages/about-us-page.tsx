@@ -47,12 +47,22 @@ export function AboutUsPage() {
               <span style={{ color: secondary }}>{version}</span>
             </div>
             {divider}
-            <MyGestureDetector className="about-row" behavior="translucent" data-testid="about-check-update" onTap={() => void AppUpdateUtil.checkLatestVersion().catch((e: unknown) => console.debug(TAG, e))}>
+            <MyGestureDetector
+              className="about-row"
+              behavior="translucent"
+              data-testid="about-check-update"
+              onTap={() => void AppUpdateUtil.checkLatestVersion().catch((e: unknown) => console.debug(TAG, e))}
+            >
               <span style={{ color: primary }}>{s.str_common_40}</span>
               <ForwardArrow color={secondary} />
             </MyGestureDetector>
             {divider}
-            <MyGestureDetector className="about-row" behavior="translucent" data-testid="about-rate" onTap={() => void AppReviewService.openManualReview().catch((e: unknown) => console.debug(TAG, e))}>
+            <MyGestureDetector
+              className="about-row"
+              behavior="translucent"
+              data-testid="about-rate"
+              onTap={() => void AppReviewService.openManualReview().catch((e: unknown) => console.debug(TAG, e))}
+            >
               <span style={{ color: primary }}>给我们评分</span>
               <ForwardArrow color={secondary} />
             </MyGestureDetector>

@@ -60,7 +60,13 @@ export function AgreementPage({ title, url, text }: { title: string; url?: strin
         {url && reach === 'failed' ? (
           <div className="legal-page-error" data-testid="legal-page-error" style={{ color: argbToCss(palette.textSecondary) }}>
             <span>{S.of().str_common_31}</span>
-            <button type="button" className="legal-page-retry" data-testid="legal-page-retry" style={{ color: argbToCss(palette.accent), borderColor: argbToCss(palette.accent) }} onClick={retry}>
+            <button
+              type="button"
+              className="legal-page-retry"
+              data-testid="legal-page-retry"
+              style={{ color: argbToCss(palette.accent), borderColor: argbToCss(palette.accent) }}
+              onClick={retry}
+            >
               {S.of().detail_retry}
             </button>
           </div>

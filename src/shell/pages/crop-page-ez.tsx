@@ -82,7 +82,9 @@ export function CropPageEz({ size, imageBytes }: CropPageProps) {
   const finish = () => {
     const a = area.current;
     const m = media.current;
-    void state.finish(a && m ? { rect: new Rect(a.x, a.y, a.x + a.width, a.y + a.height), pictureSize: { width: m.naturalWidth, height: m.naturalHeight } } : null);
+    void state.finish(
+      a && m ? { rect: new Rect(a.x, a.y, a.x + a.width, a.y + a.height), pictureSize: { width: m.naturalWidth, height: m.naturalHeight } } : null,
+    );
   };
 
   return (

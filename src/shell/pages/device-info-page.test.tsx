@@ -67,7 +67,8 @@ describe('device information page', { timeout: 30_000 }, () => {
   });
 
   it('shows a remembered board whose record is too short with dashes for the missing fields', async () => {
-    const remembered = '{"name": "Tilora-Old", "address": "AA:00", "bytes": [1, 2, 3, 4, 5, 0, 32, 0, 48, 2], "mtu": 20, "rssi": 0, "isConnect": false, "mac": ""}';
+    const remembered =
+      '{"name": "Tilora-Old", "address": "AA:00", "bytes": [1, 2, 3, 4, 5, 0, 32, 0, 48, 2], "mtu": 20, "rssi": 0, "isConnect": false, "mac": ""}';
     const { host } = await openPage([], { last_connectt_key: remembered });
     expect(Array.from(host.querySelectorAll('.device-info-value'), (e) => e.textContent).slice(0, 4)).toEqual(['32*48', '2', '--', '--']);
   });

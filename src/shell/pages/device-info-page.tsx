@@ -53,7 +53,13 @@ function InfoRow({ label, value, wide = false }: { label: string; value: string;
 function ActionRow({ label, onTap, dimmed = false, testId }: { label: string; onTap: () => void; dimmed?: boolean; testId: string }) {
   const palette = useAppColors();
   return (
-    <MyGestureDetector className="device-info-row device-info-action" behavior="translucent" onTap={onTap} data-testid={testId} style={{ opacity: dimmed ? 0.3 : 1 }}>
+    <MyGestureDetector
+      className="device-info-row device-info-action"
+      behavior="translucent"
+      onTap={onTap}
+      data-testid={testId}
+      style={{ opacity: dimmed ? 0.3 : 1 }}
+    >
       <span className="device-info-label" style={{ color: argbToCss(palette.textPrimary) }}>
         {label}
       </span>
@@ -113,7 +119,8 @@ export function DeviceInfoPage() {
   const last = AutoConnectUtil.instance.getLastConnectBleBean();
   const s = S.of();
   // Without any board connected so far the record is the built-in placeholder: no facts of a real board.
-  const info = last.address === DEFAULT_BOARD_ADDRESS ? { size: s.str_id_401, colorType: '--', version: '--', serial: '--' } : boardInfoRows(new BleBean(last).bytes);
+  const info =
+    last.address === DEFAULT_BOARD_ADDRESS ? { size: s.str_id_401, colorType: '--', version: '--', serial: '--' } : boardInfoRows(new BleBean(last).bytes);
 
   const onSliderChange = (value: number | [number, number]) => {
     if (!connected) return;

@@ -110,7 +110,12 @@ function FlagsCard({ palette }: { palette: AppColorPalette }) {
 function CapabilityTile({ item, palette }: { item: HarmonyCapabilityItem; palette: AppColorPalette }) {
   const color = statusColor(item.status, palette);
   return (
-    <div className="cap-tile" data-testid={'cap-' + item.key} data-status={item.status} style={{ background: withOpacity(palette.surfaceVariant, 0.65), ['--cap-status' as string]: color }}>
+    <div
+      className="cap-tile"
+      data-testid={'cap-' + item.key}
+      data-status={item.status}
+      style={{ background: withOpacity(palette.surfaceVariant, 0.65), ['--cap-status' as string]: color }}
+    >
       <div className="cap-tile-line">
         <span className="cap-tile-title" style={{ color: argbToCss(palette.textPrimary) }}>
           {item.title}

@@ -42,18 +42,23 @@ export function SettingPage() {
     // No title bar: the padded list alone, in the common frame (background, safe areas, back refused while loading).
     <BaseWidget>
       <div className="setting-page" data-testid="setting-page">
-      <div className="setting-page-scroll">
-        <img className="setting-page-logo" src="/assets/images/app_icon.png" alt="" width={120} />
-        <ItemType1 title={s.str_id_8} icon="/assets/images/icon_setting_device_info.svg" onTap={open('/DeviceInfoPage')} testId="setting-device-info" />
-        <ItemType1
-          title={s.str_id_7}
-          icon="/assets/images/icon_setting_device_language.svg"
-          onTap={() => void AppNavigator.instance.push(appPageRoute(() => <LanguagePage />, { settings: { name: '/LanguagePage' } }))}
-          testId="setting-language"
-        />
-        <ItemType1 title={s.str_id_12} icon="/assets/images/icon_setting_device_about_us.svg" onTap={open('/AboutUsPage')} testId="setting-about" />
-        <ItemType1 title="鸿蒙能力对齐" icon="/assets/images/icon_setting_device_info.svg" onTap={open('/HarmonyCapabilityPreviewPage')} testId="setting-capability" />
-      </div>
+        <div className="setting-page-scroll">
+          <img className="setting-page-logo" src="/assets/images/app_icon.png" alt="" width={120} />
+          <ItemType1 title={s.str_id_8} icon="/assets/images/icon_setting_device_info.svg" onTap={open('/DeviceInfoPage')} testId="setting-device-info" />
+          <ItemType1
+            title={s.str_id_7}
+            icon="/assets/images/icon_setting_device_language.svg"
+            onTap={() => void AppNavigator.instance.push(appPageRoute(() => <LanguagePage />, { settings: { name: '/LanguagePage' } }))}
+            testId="setting-language"
+          />
+          <ItemType1 title={s.str_id_12} icon="/assets/images/icon_setting_device_about_us.svg" onTap={open('/AboutUsPage')} testId="setting-about" />
+          <ItemType1
+            title="鸿蒙能力对齐"
+            icon="/assets/images/icon_setting_device_info.svg"
+            onTap={open('/HarmonyCapabilityPreviewPage')}
+            testId="setting-capability"
+          />
+        </div>
       </div>
     </BaseWidget>
   );

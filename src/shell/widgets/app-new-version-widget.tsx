@@ -26,7 +26,12 @@ function AppNewVersionView({ bean, pop }: { bean: AppNewVersionBean; pop: () => 
           <div style={text16}>{s.str_common_26 + ' : V' + bean.version}</div>
           {bean.releaseNote !== '' && <div style={{ ...text16, marginTop: 6, whiteSpace: 'pre-wrap' }}>{bean.releaseNote}</div>}
           <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 10 }}>
-            <Checkbox checked={ignoreChecked} onChange={(v) => onTick(v === true)} data-testid="ignore-version" style={{ '--icon-size': 'calc(16px * var(--app-text-scale, 1))' }} />
+            <Checkbox
+              checked={ignoreChecked}
+              onChange={(v) => onTick(v === true)}
+              data-testid="ignore-version"
+              style={{ '--icon-size': 'calc(16px * var(--app-text-scale, 1))' }}
+            />
             <span style={{ color: GREY, fontSize: 'calc(12px * var(--app-text-scale, 1))' }} onClick={() => onTick(!ignoreChecked)}>
               {s.str_common_32}
             </span>

@@ -26,13 +26,27 @@ function Btn({ text, color, onTap }: { text: string; color?: string; onTap: () =
 }
 
 /** The centred card with a large title, any content and two buttons, the right one green. Buttons never pop by themselves. */
-export function BaseDialogWidget({ title, content, leftText, leftAction, rightText, rightAction, titleColor, dismissOnOutsideTap = false }: BaseDialogWidgetProps) {
+export function BaseDialogWidget({
+  title,
+  content,
+  leftText,
+  leftAction,
+  rightText,
+  rightAction,
+  titleColor,
+  dismissOnOutsideTap = false,
+}: BaseDialogWidgetProps) {
   const dark = useIsDark();
   const palette = useAppColors();
   const pop = useDialogPop();
   return (
     <MyGestureDetector className="base-dialog-area" behavior="opaque" data-testid="base-dialog-area" onTap={() => dismissOnOutsideTap && pop?.()}>
-      <div className="base-dialog-card" data-testid="base-dialog" onClick={(e) => e.stopPropagation()} style={{ background: dark ? argbToCss(palette.card) : '#fff' }}>
+      <div
+        className="base-dialog-card"
+        data-testid="base-dialog"
+        onClick={(e) => e.stopPropagation()}
+        style={{ background: dark ? argbToCss(palette.card) : '#fff' }}
+      >
         <div className="base-dialog-title" style={{ color: titleColor ?? (dark ? argbToCss(palette.textPrimary) : '#000') }}>
           {title}
         </div>

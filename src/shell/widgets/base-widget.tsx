@@ -21,7 +21,14 @@ const refuseWhileLoading = BackCatches.refuseWhile(() => LoadingUtil.isLoading);
 const letThrough = () => null;
 
 /** The page scaffold: background, safe areas and back blocking while loading. */
-export function BaseWidget({ children, safeTop = true, safeBottom = true, blockBackWhileLoading = true, resizeToAvoidBottomInset = true, className }: BaseWidgetProps) {
+export function BaseWidget({
+  children,
+  safeTop = true,
+  safeBottom = true,
+  blockBackWhileLoading = true,
+  resizeToAvoidBottomInset = true,
+  className,
+}: BaseWidgetProps) {
   const palette = useAppColors();
   // Ahead of the open sheets: while loading, a back closes nothing.
   useBackCatch(blockBackWhileLoading ? refuseWhileLoading : letThrough, { beforeModals: true });

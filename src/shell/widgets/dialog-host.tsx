@@ -6,7 +6,13 @@ function DialogLayer({ entry, shown }: { entry: ModalEntry; shown: boolean }) {
   const close = (result?: unknown) => ModalStack.close(entry.id, result);
   const content = entry.render(close) as ReactNode;
   return (
-    <div className={'app-modal app-modal-' + entry.kind} data-testid={'app-modal-' + entry.kind} role="dialog" aria-modal="true" style={shown ? undefined : { display: 'none' }}>
+    <div
+      className={'app-modal app-modal-' + entry.kind}
+      data-testid={'app-modal-' + entry.kind}
+      role="dialog"
+      aria-modal="true"
+      style={shown ? undefined : { display: 'none' }}
+    >
       <div className="app-modal-barrier" data-testid="modal-barrier" onClick={() => ModalStack.barrierTap(entry.id)} />
       {content}
     </div>

@@ -80,7 +80,8 @@ describe('StyledConfirmDialog', () => {
 });
 
 describe('StyledVerticalActionsDialog', () => {
-  const open = (message = '选择方式', secondarySubtitle = '逐板拼') => show(() => StyledVerticalActionsDialog.show('进入拼豆', message, '整幅模式', '按整幅图纸拼', '逐板模式', secondarySubtitle, '取消'));
+  const open = (message = '选择方式', secondarySubtitle = '逐板拼') =>
+    show(() => StyledVerticalActionsDialog.show('进入拼豆', message, '整幅模式', '按整幅图纸拼', '逐板模式', secondarySubtitle, '取消'));
 
   it.each([
     ['the primary choice', 'sheet-primary', 0],
@@ -103,7 +104,11 @@ describe('StyledVerticalActionsDialog', () => {
 describe('BaseDialogWidget and DialogUtil', () => {
   it('keeps a tip dialog open on outside taps, and runs a double-tapped button once', async () => {
     const right = vi.fn();
-    void (await show(() => showAppDialog(() => <TipDialogWidget title="提示" message="确定？" leftText="取消" leftAction={() => {}} rightText="确定" rightAction={right} />, { barrierDismissible: false })));
+    void (await show(() =>
+      showAppDialog(() => <TipDialogWidget title="提示" message="确定？" leftText="取消" leftAction={() => {}} rightText="确定" rightAction={right} />, {
+        barrierDismissible: false,
+      }),
+    ));
     await click($('base-dialog-area'));
     await click($('base-dialog'));
     expect($('base-dialog')).not.toBeNull();

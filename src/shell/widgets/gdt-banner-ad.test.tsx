@@ -16,7 +16,8 @@ async function bannerProcess(started: boolean) {
   const ads = new MemoryAdPluginPlatform(true, { init: () => ({ success: true }) });
   await freshProcess({ adPlugin: ads });
   const { AdPlugin } = await import('../ad-plugin');
-  if (started) await AdPlugin.instance.init({ appId: '1', network: 'gdt', requestTrackingAuthorization: false, bundleId: 'com.led.brellin', allowSdk: async () => true });
+  if (started)
+    await AdPlugin.instance.init({ appId: '1', network: 'gdt', requestTrackingAuthorization: false, bundleId: 'com.led.brellin', allowSdk: async () => true });
   const m = await import('./gdt-banner-ad');
   return { ads, ...m };
 }

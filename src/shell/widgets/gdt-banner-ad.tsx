@@ -42,7 +42,9 @@ export function GdtBannerAd({ placementId, width, refreshIntervalSec, onEvent }:
   const height = bannerHeightOf(width);
   return (
     <div data-testid="gdt-banner" style={{ width, height }}>
-      {ready && <NativeBannerView key={'gdt_banner_' + placement + '_0'} params={{ placementId: placement, width, height, refreshIntervalSec }} onEvent={onEvent} />}
+      {ready && (
+        <NativeBannerView key={'gdt_banner_' + placement + '_0'} params={{ placementId: placement, width, height, refreshIntervalSec }} onEvent={onEvent} />
+      )}
     </div>
   );
 }

@@ -41,7 +41,11 @@ function SmoothCircularProgressToast({ smooth }: { smooth: boolean }) {
 
   return (
     <div className={'progress-toast' + (dark ? ' dark' : '')} data-testid="progress-toast" role="progressbar" aria-valuenow={progressPercentLabel(shown)}>
-      <ProgressCircle percent={shown} className="progress-toast-ring" style={{ '--size': '64px', '--track-width': '5px', '--fill-color': '#5b6cff', '--track-color': dark ? '#3a3a48' : '#e8eaf6' }}>
+      <ProgressCircle
+        percent={shown}
+        className="progress-toast-ring"
+        style={{ '--size': '64px', '--track-width': '5px', '--fill-color': '#5b6cff', '--track-color': dark ? '#3a3a48' : '#e8eaf6' }}
+      >
         <span className="progress-toast-percent">{progressPercentLabel(shown)}%</span>
       </ProgressCircle>
       {detail === '' ? <div style={{ height: 10 }} /> : <div className="progress-toast-detail">{detail}</div>}

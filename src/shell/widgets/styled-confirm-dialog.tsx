@@ -68,7 +68,14 @@ function StyledConfirmDialogView({ title, message, cancelText, confirmText, show
 /** The themed yes/no dialog: true for confirm, false for cancel, nothing for the barrier or the back key. */
 export const StyledConfirmDialog = {
   show(title: string, message: string, options: StyledConfirmOptions = {}): Promise<boolean | undefined> {
-    const { cancelText = '取消', confirmText = '确定', showCancel = true, destructiveConfirm = false, emphasizeCancel = false, barrierDismissible = true } = options;
+    const {
+      cancelText = '取消',
+      confirmText = '确定',
+      showCancel = true,
+      destructiveConfirm = false,
+      emphasizeCancel = false,
+      barrierDismissible = true,
+    } = options;
     return showAppDialog<boolean>(
       (pop) => (
         <StyledConfirmDialogView

@@ -6,7 +6,10 @@ import { showAppSheet } from './dialog-util';
 function SparkleIcon({ color }: { color: string }) {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill={color} d="M12 2.5c.4 0 .7.3.8.7l1.2 4.3c.2.8.8 1.4 1.6 1.6l4.3 1.2a.8.8 0 0 1 0 1.5l-4.3 1.2c-.8.2-1.4.8-1.6 1.6l-1.2 4.3a.8.8 0 0 1-1.5 0l-1.2-4.3c-.2-.8-.8-1.4-1.6-1.6l-4.3-1.2a.8.8 0 0 1 0-1.5l4.3-1.2c.8-.2 1.4-.8 1.6-1.6l1.2-4.3c.1-.4.4-.7.7-.7zM19 15.5l.5 1.6 1.6.5-1.6.5-.5 1.6-.5-1.6-1.6-.5 1.6-.5z" />
+      <path
+        fill={color}
+        d="M12 2.5c.4 0 .7.3.8.7l1.2 4.3c.2.8.8 1.4 1.6 1.6l4.3 1.2a.8.8 0 0 1 0 1.5l-4.3 1.2c-.8.2-1.4.8-1.6 1.6l-1.2 4.3a.8.8 0 0 1-1.5 0l-1.2-4.3c-.2-.8-.8-1.4-1.6-1.6l-4.3-1.2a.8.8 0 0 1 0-1.5l4.3-1.2c.8-.2 1.4-.8 1.6-1.6l1.2-4.3c.1-.4.4-.7.7-.7zM19 15.5l.5 1.6 1.6.5-1.6.5-.5 1.6-.5-1.6-1.6-.5 1.6-.5z"
+      />
     </svg>
   );
 }
@@ -92,7 +95,16 @@ function StyledVerticalActionsSheet(p: SheetProps) {
         </div>
       )}
       <div style={{ height: 18 }} />
-      <SheetOption testId="sheet-primary" title={p.primaryTitle} subtitle={p.primarySubtitle} surface={`color-mix(in srgb, ${accent} 8%, transparent)`} iconBox={accent} icon="sparkle" iconColor="#fff" onTap={() => p.pop(0)} />
+      <SheetOption
+        testId="sheet-primary"
+        title={p.primaryTitle}
+        subtitle={p.primarySubtitle}
+        surface={`color-mix(in srgb, ${accent} 8%, transparent)`}
+        iconBox={accent}
+        icon="sparkle"
+        iconColor="#fff"
+        onTap={() => p.pop(0)}
+      />
       <div style={{ height: 10 }} />
       <SheetOption
         testId="sheet-secondary"
@@ -105,7 +117,13 @@ function StyledVerticalActionsSheet(p: SheetProps) {
         onTap={() => p.pop(1)}
       />
       <div style={{ height: 8 }} />
-      <button type="button" className="actions-sheet-cancel" data-testid="sheet-cancel" style={{ color: argbToCss(palette.textSecondary) }} onClick={() => p.pop()}>
+      <button
+        type="button"
+        className="actions-sheet-cancel"
+        data-testid="sheet-cancel"
+        style={{ color: argbToCss(palette.textSecondary) }}
+        onClick={() => p.pop()}
+      >
         {p.cancelText}
       </button>
     </div>
@@ -114,7 +132,15 @@ function StyledVerticalActionsSheet(p: SheetProps) {
 
 /** The two-choice bottom sheet: 0 for the primary choice, 1 for the secondary, nothing on cancel. */
 export const StyledVerticalActionsDialog = {
-  show(title: string, message: string, primaryTitle: string, primarySubtitle: string, secondaryTitle: string, secondarySubtitle: string, cancelText: string): Promise<number | undefined> {
+  show(
+    title: string,
+    message: string,
+    primaryTitle: string,
+    primarySubtitle: string,
+    secondaryTitle: string,
+    secondarySubtitle: string,
+    cancelText: string,
+  ): Promise<number | undefined> {
     return showAppSheet<number>((pop) => (
       <StyledVerticalActionsSheet
         title={title}

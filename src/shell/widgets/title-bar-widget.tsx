@@ -36,7 +36,13 @@ export function TitleBarWidget({ title, subtitle, showConnectDot = false, onBack
   const palette = useAppColors();
   return (
     <div className="title-bar" data-testid="title-bar">
-      <MyGestureDetector className="title-bar-back" behavior="opaque" aria-label="back" data-testid="title-bar-back" onTap={onBack ?? (() => AppNavigator.instance.pop())}>
+      <MyGestureDetector
+        className="title-bar-back"
+        behavior="opaque"
+        aria-label="back"
+        data-testid="title-bar-back"
+        onTap={onBack ?? (() => AppNavigator.instance.pop())}
+      >
         <BackArrow color={argbToCss(palette.textPrimary)} />
       </MyGestureDetector>
       <div className="title-bar-centre">

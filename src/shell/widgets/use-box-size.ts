@@ -16,7 +16,9 @@ export function useBoxSize(ref: RefObject<Element | null>, key: unknown): BoxSiz
     if (!el) return setSize(null);
     const measure = () => {
       const r = el.getBoundingClientRect();
-      setSize((old) => (old && old.width === Math.ceil(r.width) && old.height === Math.ceil(r.height) ? old : { width: Math.ceil(r.width), height: Math.ceil(r.height) }));
+      setSize((old) =>
+        old && old.width === Math.ceil(r.width) && old.height === Math.ceil(r.height) ? old : { width: Math.ceil(r.width), height: Math.ceil(r.height) },
+      );
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;

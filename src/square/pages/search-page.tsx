@@ -91,7 +91,13 @@ export function SearchPage() {
                   >
                     {t}
                   </span>
-                  <button type="button" className="search-chip-remove" data-testid="search-chip-remove" aria-label={s.str_id_121} onClick={() => model.removeHistory(t)}>
+                  <button
+                    type="button"
+                    className="search-chip-remove"
+                    data-testid="search-chip-remove"
+                    aria-label={s.str_id_121}
+                    onClick={() => model.removeHistory(t)}
+                  >
                     <LibraryIcon name="close" size={14} color="#fff" />
                   </button>
                 </div>
@@ -113,7 +119,11 @@ export function SearchPage() {
               }}
             >
               <div className="search-wall-margin">
-                <SourceWall list={model.results.list} gap={7} card={(data, i) => <SearchSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data, SEARCH_PINK)} />} />
+                <SourceWall
+                  list={model.results.list}
+                  gap={7}
+                  card={(data, i) => <SearchSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data, SEARCH_PINK)} />}
+                />
               </div>
             </PullToRefresh>
           </div>
@@ -125,7 +135,13 @@ export function SearchPage() {
     <BaseWidget>
       <div className="search-page" data-testid="search-page">
         <form className="search-bar" style={{ background: SEARCH_PINK }} onSubmit={onSubmit} action="">
-          <button type="button" className="search-back" data-testid="search-back" aria-label="back" onClick={() => AppNavigator.instance.canPop && AppNavigator.instance.pop()}>
+          <button
+            type="button"
+            className="search-back"
+            data-testid="search-back"
+            aria-label="back"
+            onClick={() => AppNavigator.instance.canPop && AppNavigator.instance.pop()}
+          >
             <BackArrow color="#333" />
           </button>
           <div className="search-field">

@@ -43,7 +43,15 @@ export function SquarePage() {
 
   return (
     <BaseWidget>
-      <div ref={scroller} className="square-scroll" data-testid="square-page" data-page-no={loader.pageNo} data-busy={loader.busy} data-has-more={loader.hasMore} onScroll={onScroll}>
+      <div
+        ref={scroller}
+        className="square-scroll"
+        data-testid="square-page"
+        data-page-no={loader.pageNo}
+        data-busy={loader.busy}
+        data-has-more={loader.hasMore}
+        onScroll={onScroll}
+      >
         <PullToRefresh
           onRefresh={async () => {
             await loader.refresh();
@@ -51,7 +59,11 @@ export function SquarePage() {
           }}
         >
           <div className="square-wall-margin">
-            <SourceWall list={loader.list} gap={12} card={(data, i) => <SquareSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data)} />} />
+            <SourceWall
+              list={loader.list}
+              gap={12}
+              card={(data, i) => <SquareSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data)} />}
+            />
           </div>
         </PullToRefresh>
       </div>

@@ -55,7 +55,10 @@ describe('resource sheet', () => {
   it('shows the colour summary and downloads a work of the picture into the library', async () => {
     await open(() => showOperateSourceSheet(TiloraSourceBean.parse({ id: 9, name: '星', sourceId: 1 })));
     await vi.waitFor(() => expect($('image-info')).not.toBeNull());
-    expect([...document.querySelectorAll('[data-testid="source-sheet"] .square-item-btn-text')].map((e) => e.textContent)).toEqual(['进入拼豆模式', '下载到本地']);
+    expect([...document.querySelectorAll('[data-testid="source-sheet"] .square-item-btn-text')].map((e) => e.textContent)).toEqual([
+      '进入拼豆模式',
+      '下载到本地',
+    ]);
     expect(document.querySelectorAll('[data-testid="image-info-chip"]').length).toBe(1);
     await tap($('source-download'));
     await vi.waitFor(() => expect(toasts).toEqual(['下载成功']));

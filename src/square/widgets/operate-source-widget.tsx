@@ -46,7 +46,18 @@ export function OperateSourceWidget({ data, pop, backdrop = 'transparent' }: { d
   const assemble = async () => {
     const preview = work;
     if (!preview) return;
-    if (!(await TiloraStockCheckUtil.confirmStockBeforeTilora({ get mounted() { return mounted.current; } }, preview)) || !mounted.current) return;
+    if (
+      !(await TiloraStockCheckUtil.confirmStockBeforeTilora(
+        {
+          get mounted() {
+            return mounted.current;
+          },
+        },
+        preview,
+      )) ||
+      !mounted.current
+    )
+      return;
     LoadingUtil.showLoading({ duration: LOADING_MS });
     close();
     try {
@@ -74,15 +85,15 @@ export function OperateSourceWidget({ data, pop, backdrop = 'transparent' }: { d
 
   return (
     <div className="square-sheet-backdrop" style={{ background: backdrop }}>
-    <div className="square-sheet" data-testid="source-sheet" data-ready={work !== null} style={{ background: argbToCss(palette.background) }}>
-      <TouchTipWidget />
-      <div className="square-sheet-rows" style={{ background: argbToCss(palette.card) }}>
-        <ItemBtn palette={palette} icon="beads" text={s.str_id_40} testId="source-tilora" onTap={() => void assemble()} />
-        <ItemBtn palette={palette} icon="download" text={s.str_id_72} testId="source-download" onTap={() => void download()} />
+      <div className="square-sheet" data-testid="source-sheet" data-ready={work !== null} style={{ background: argbToCss(palette.background) }}>
+        <TouchTipWidget />
+        <div className="square-sheet-rows" style={{ background: argbToCss(palette.card) }}>
+          <ItemBtn palette={palette} icon="beads" text={s.str_id_40} testId="source-tilora" onTap={() => void assemble()} />
+          <ItemBtn palette={palette} icon="download" text={s.str_id_72} testId="source-download" onTap={() => void download()} />
+        </div>
+        {work && <ImageInfoWidget work={work} />}
+        <div className="square-sheet-gap" />
       </div>
-      {work && <ImageInfoWidget work={work} />}
-      <div className="square-sheet-gap" />
-    </div>
     </div>
   );
 }

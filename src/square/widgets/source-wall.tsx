@@ -7,7 +7,15 @@ import { useWindowWidth } from '../../shell/widgets/use-window-width';
 const relativeHeight = (d: TiloraSourceBean) => (d.width > 0 && d.height > 0 ? d.height / d.width : 1);
 
 /** The staggered picture wall: 2, 3, 4 or 6 columns by the window's width, each card as tall as its content. */
-export function SourceWall({ list, gap, card }: { list: readonly TiloraSourceBean[]; gap: number; card: (data: TiloraSourceBean, index: number) => ReactNode }) {
+export function SourceWall({
+  list,
+  gap,
+  card,
+}: {
+  list: readonly TiloraSourceBean[];
+  gap: number;
+  card: (data: TiloraSourceBean, index: number) => ReactNode;
+}) {
   const columns = waterfallColumns(list.map(relativeHeight), gridColumnCount(useWindowWidth()));
   return (
     <div className="square-wall" data-testid="source-wall" data-columns={columns.length} style={{ gap }}>

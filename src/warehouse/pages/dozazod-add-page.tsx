@@ -11,7 +11,17 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { ColorsBead } from '../colors-bead';
 import { ColorsManager } from '../colors-manager';
 import { colorFamilies, linesOfFamily } from '../dozazod-index';
-import { amountLines, BatchRecording, beadNumOf, bookOlderChange, OLDER_RESTOCK_SETS, SetRecording, setLines, typedAmount, type OlderBookingHost } from '../older-booking';
+import {
+  amountLines,
+  BatchRecording,
+  beadNumOf,
+  bookOlderChange,
+  OLDER_RESTOCK_SETS,
+  SetRecording,
+  setLines,
+  typedAmount,
+  type OlderBookingHost,
+} from '../older-booking';
 import { blurOutsideFields } from '../widgets/blur-outside-fields';
 import { AmountField } from '../widgets/dozazod-color-operate';
 import { AmountRow, AmountTotals, RemarkField } from '../widgets/dozazod-amounts';

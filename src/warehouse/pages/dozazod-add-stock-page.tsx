@@ -21,7 +21,15 @@ function TabBar({ current, onSelect }: { current: StockTab; onSelect: (tab: Stoc
   return (
     <div className="rs-tab-bar" role="tablist" data-testid="restock-tab-bar">
       {TABS.map((tab) => (
-        <button type="button" role="tab" key={tab} className="rs-segment" data-testid={'restock-tab-' + tab} aria-selected={tab === current} onClick={() => onSelect(tab)}>
+        <button
+          type="button"
+          role="tab"
+          key={tab}
+          className="rs-segment"
+          data-testid={'restock-tab-' + tab}
+          aria-selected={tab === current}
+          onClick={() => onSelect(tab)}
+        >
           {labels[tab]}
         </button>
       ))}

@@ -145,7 +145,14 @@ export function DozazodHistoryPage() {
           title={s.wh_history_title}
           onBack={close}
           end={
-            <button type="button" className="wh-back wh-title-end" aria-label={s.str_id_245} data-testid="history-add" style={{ color: 'var(--wh-accent)' }} onClick={() => void onAddStock()}>
+            <button
+              type="button"
+              className="wh-back wh-title-end"
+              aria-label={s.str_id_245}
+              data-testid="history-add"
+              style={{ color: 'var(--wh-accent)' }}
+              onClick={() => void onAddStock()}
+            >
               <WarehouseIcon name="plusCircle" size={24} />
             </button>
           }

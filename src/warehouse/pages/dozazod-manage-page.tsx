@@ -21,7 +21,19 @@ import '../widgets/warehouse.css';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-function OutlineChipButton({ icon, label, tone, testId, onTap }: { icon: WarehouseIconName; label: string; tone: 'text' | 'accent'; testId: string; onTap: () => void }) {
+function OutlineChipButton({
+  icon,
+  label,
+  tone,
+  testId,
+  onTap,
+}: {
+  icon: WarehouseIconName;
+  label: string;
+  tone: 'text' | 'accent';
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className={'wh-outline-chip wh-outline-' + tone} data-testid={testId} onClick={onTap}>
       <WarehouseIcon name={icon} size={16} />
@@ -56,7 +68,17 @@ function StatsBar({ items, lowStockOnly, onToggleLow }: { items: readonly BeadSt
   );
 }
 
-function SortBar({ sortMode, layout, onSort, onLayout }: { sortMode: StockSortMode; layout: StockLayoutMode; onSort: (m: StockSortMode) => void; onLayout: (l: StockLayoutMode) => void }) {
+function SortBar({
+  sortMode,
+  layout,
+  onSort,
+  onLayout,
+}: {
+  sortMode: StockSortMode;
+  layout: StockLayoutMode;
+  onSort: (m: StockSortMode) => void;
+  onLayout: (l: StockLayoutMode) => void;
+}) {
   const s = S.of();
   const sorts: [StockSortMode, string][] = [
     ['defaultSort', s.warehouse_sort_default],
@@ -72,7 +94,15 @@ function SortBar({ sortMode, layout, onSort, onLayout }: { sortMode: StockSortMo
       ))}
       <span className="wh-layout-pair">
         {(['list', 'grid'] as const).map((l) => (
-          <button type="button" key={l} className="wh-layout-btn" aria-label={l} data-testid={'layout-' + l} data-selected={l === layout} onClick={() => onLayout(l)}>
+          <button
+            type="button"
+            key={l}
+            className="wh-layout-btn"
+            aria-label={l}
+            data-testid={'layout-' + l}
+            data-selected={l === layout}
+            onClick={() => onLayout(l)}
+          >
             <WarehouseIcon name={l} size={17} />
           </button>
         ))}
@@ -181,8 +211,20 @@ export function DozazodManagePage() {
           </button>
           <span className="wh-title">{s.warehouse_title}</span>
           <span className="wh-title-actions" data-testid="title-actions">
-            <OutlineChipButton icon="minusCircle" label={s.str_id_265} tone="text" testId="open-outbound" onTap={() => void openAndReload('/DozazodManualOutboundPage')} />
-            <OutlineChipButton icon="plusCircle" label={s.str_id_245} tone="accent" testId="open-restock" onTap={() => void openAndReload('/DozazodAddStockPage')} />
+            <OutlineChipButton
+              icon="minusCircle"
+              label={s.str_id_265}
+              tone="text"
+              testId="open-outbound"
+              onTap={() => void openAndReload('/DozazodManualOutboundPage')}
+            />
+            <OutlineChipButton
+              icon="plusCircle"
+              label={s.str_id_245}
+              tone="accent"
+              testId="open-restock"
+              onTap={() => void openAndReload('/DozazodAddStockPage')}
+            />
           </span>
         </div>
         <div className="wh-search-row">
@@ -190,7 +232,14 @@ export function DozazodManagePage() {
             <WarehouseIcon name="search" size={18} color="var(--wh-secondary)" />
             <input data-testid="stock-search" type="search" placeholder={s.warehouse_search_hint} value={query} onChange={(e) => setQuery(e.target.value)} />
           </label>
-          <button type="button" className="wh-icon-action" title={s.str_id_6} aria-label={s.str_id_6} data-testid="open-settings" onClick={() => void openAndReload('/DozazodWarehouseSettingPage')}>
+          <button
+            type="button"
+            className="wh-icon-action"
+            title={s.str_id_6}
+            aria-label={s.str_id_6}
+            data-testid="open-settings"
+            onClick={() => void openAndReload('/DozazodWarehouseSettingPage')}
+          >
             <WarehouseIcon name="settings" size={18} />
           </button>
         </div>

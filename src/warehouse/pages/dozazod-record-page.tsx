@@ -187,14 +187,22 @@ export function DozazodRecordPage() {
   const confirmCancel = (op: BeadOperations) =>
     void showAppDialog<boolean>(
       (pop) => (
-        <TipDialogWidget title={s.str_common_28} message={s.str_id_268} leftText={s.str_common_2} leftAction={() => pop(false)} rightText={s.str_common_6} rightAction={() => pop(true)} />
+        <TipDialogWidget
+          title={s.str_common_28}
+          message={s.str_id_268}
+          leftText={s.str_common_2}
+          leftAction={() => pop(false)}
+          rightText={s.str_common_6}
+          rightAction={() => pop(true)}
+        />
       ),
       { barrierDismissible: false },
     ).then((ok) => {
       if (ok === true) void cancelOperation(op);
     });
 
-  const openDetail = (op: BeadOperations) => void showAppSheet<void>((pop) => <OperationDetailWidget operation={op} pop={() => pop()} onCancel={() => confirmCancel(op)} />);
+  const openDetail = (op: BeadOperations) =>
+    void showAppSheet<void>((pop) => <OperationDetailWidget operation={op} pop={() => pop()} onCancel={() => confirmCancel(op)} />);
 
   return (
     <BaseWidget>

@@ -63,7 +63,14 @@ export function DozazodSettingPage() {
   const openReset = () =>
     void showAppDialog<boolean>(
       (pop) => (
-        <TipDialogWidget title={s.str_common_28} message={s.str_id_321} leftText={s.str_common_2} leftAction={() => pop(false)} rightText={s.str_common_6} rightAction={() => pop(true)} />
+        <TipDialogWidget
+          title={s.str_common_28}
+          message={s.str_id_321}
+          leftText={s.str_common_2}
+          leftAction={() => pop(false)}
+          rightText={s.str_common_6}
+          rightAction={() => pop(true)}
+        />
       ),
       { barrierDismissible: false },
     ).then((ok) => {

@@ -17,7 +17,23 @@ import { showWarehouseConfirm, WarehouseDialogButtons } from '../widgets/warehou
 import { WarehouseIcon } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
 
-function SettingTile({ title, subtitle, trailing, divider, danger = false, testId, onTap }: { title: string; subtitle: string; trailing?: ReactNode; divider: boolean; danger?: boolean; testId: string; onTap: () => void }) {
+function SettingTile({
+  title,
+  subtitle,
+  trailing,
+  divider,
+  danger = false,
+  testId,
+  onTap,
+}: {
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  divider: boolean;
+  danger?: boolean;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <>
       <button type="button" className="wh-setting-row" data-testid={testId} onClick={onTap}>
@@ -50,7 +66,13 @@ function ThresholdDialog({ initial, pop }: { initial: number; pop: (value?: numb
       <div className="wh-dialog-title">{s.wh_settings_threshold}</div>
       <div className="wh-dialog-note">{s.wh_settings_threshold_note}</div>
       <CountField testId="threshold-field" hint={s.warehouse_threshold_hint} value={text} onChange={setText} onDone={save} autoFocus maxLength={8} />
-      <WarehouseDialogButtons cancelText={s.str_common_2} okText={s.str_id_41} onCancel={() => pop()} onOk={save} testIds={['threshold-cancel', 'threshold-save']} />
+      <WarehouseDialogButtons
+        cancelText={s.str_common_2}
+        okText={s.str_id_41}
+        onCancel={() => pop()}
+        onOk={save}
+        testIds={['threshold-cancel', 'threshold-save']}
+      />
     </div>
   );
 }
@@ -131,7 +153,14 @@ export function DozazodWarehouseSettingPage() {
             testId="setting-threshold"
             onTap={() => void editThreshold()}
           />
-          <SettingTile title={s.str_id_320} subtitle={s.wh_settings_reset_sub} divider={false} danger testId="setting-reset" onTap={() => void confirmReset()} />
+          <SettingTile
+            title={s.str_id_320}
+            subtitle={s.wh_settings_reset_sub}
+            divider={false}
+            danger
+            testId="setting-reset"
+            onTap={() => void confirmReset()}
+          />
         </div>
       </div>
     </BaseWidget>

@@ -35,7 +35,14 @@ export function AmountTotals({ lines }: { lines: readonly WarehouseBeads[] }) {
 export function RemarkField({ value, onText, hint, showCount = false }: { value: string; onText: (t: string) => void; hint: string; showCount?: boolean }) {
   return (
     <div className="dz-remark">
-      <input className="dz-field dz-remark-field" data-testid="remark" placeholder={hint} maxLength={50} value={value} onChange={(e) => onText(e.target.value.replace(/[\r\n]/g, '').slice(0, 50))} />
+      <input
+        className="dz-field dz-remark-field"
+        data-testid="remark"
+        placeholder={hint}
+        maxLength={50}
+        value={value}
+        onChange={(e) => onText(e.target.value.replace(/[\r\n]/g, '').slice(0, 50))}
+      />
       {showCount && <span className="dz-remark-count">{value.length}/50</span>}
     </div>
   );

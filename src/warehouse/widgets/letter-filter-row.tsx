@@ -6,7 +6,15 @@ import { WarehouseIcon } from './warehouse-icons';
  * the whole list. Tapping the selected letter again clears the selection. A selection no letter
  * matches any more stays in force and marks no chip.
  */
-export function LetterFilterRow({ letters, selected, onSelect }: { letters: readonly string[]; selected: string | null; onSelect: (letter: string | null) => void }) {
+export function LetterFilterRow({
+  letters,
+  selected,
+  onSelect,
+}: {
+  letters: readonly string[];
+  selected: string | null;
+  onSelect: (letter: string | null) => void;
+}) {
   return (
     <div className="wh-letters" data-testid="letter-row">
       <button type="button" className="wh-letter-all" data-testid="letter-all" data-selected={selected === null} onClick={() => onSelect(null)}>
@@ -15,7 +23,14 @@ export function LetterFilterRow({ letters, selected, onSelect }: { letters: read
       </button>
       <div className="wh-letter-scroll">
         {letters.map((l) => (
-          <button type="button" key={l} className="wh-letter" data-testid="letter" data-selected={l === selected} onClick={() => onSelect(l === selected ? null : l)}>
+          <button
+            type="button"
+            key={l}
+            className="wh-letter"
+            data-testid="letter"
+            data-selected={l === selected}
+            onClick={() => onSelect(l === selected ? null : l)}
+          >
             {l}
           </button>
         ))}

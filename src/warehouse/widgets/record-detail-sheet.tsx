@@ -8,7 +8,16 @@ import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
-import { itemQtyLabel, itemQtyTone, itemSwatch, loadRecordItems, recordKindWord, recordSheetHeight, rollbackSummary, type StockHistoryRepository } from '../stock-history';
+import {
+  itemQtyLabel,
+  itemQtyTone,
+  itemSwatch,
+  loadRecordItems,
+  recordKindWord,
+  recordSheetHeight,
+  rollbackSummary,
+  type StockHistoryRepository,
+} from '../stock-history';
 import { useOpenRef } from './restock-parts';
 import { useWarehouseColors } from './use-warehouse-colors';
 
@@ -174,5 +183,7 @@ function RecordDetailSheet({
 
 /** Opens the sheet of one ledger record; `onRolledBack` runs after a rollback the server accepted. */
 export function showRecordDetailSheet(record: BeanRecordRow, repository: StockHistoryRepository, onRolledBack: () => void): Promise<void> {
-  return showAppSheet<void>((pop) => <RecordDetailSheet record={record} repository={repository} onRolledBack={onRolledBack} close={() => pop()} />).then(() => undefined);
+  return showAppSheet<void>((pop) => <RecordDetailSheet record={record} repository={repository} onRolledBack={onRolledBack} close={() => pop()} />).then(
+    () => undefined,
+  );
 }

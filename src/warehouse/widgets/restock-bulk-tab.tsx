@@ -35,7 +35,14 @@ export function RestockBulkTab({ visible, chipFill, ref }: { visible: boolean; c
   const { submitting, book } = useBooking();
   // A fresh catalogue gives fresh, empty entries.
   const entries = useMemo(() => (catalogue.colors ? catalogueColors(catalogue.colors).map((c) => new ColorEntry(c.code, c.color)) : []), [catalogue.colors]);
-  const letters = useMemo(() => letterIndex(entries.map((e) => e.code), { upperCase: false }), [entries]);
+  const letters = useMemo(
+    () =>
+      letterIndex(
+        entries.map((e) => e.code),
+        { upperCase: false },
+      ),
+    [entries],
+  );
   const shown = useMemo(() => entries.filter((e) => passesLetter(e.code, letter, { upperCase: false })), [entries, letter]);
 
   useImperativeHandle(ref, () => ({

@@ -36,7 +36,9 @@ export function RestockManualTab({ visible, chipFill }: { visible: boolean; chip
 
   const toggle = useCallback(
     (item: CatalogueColor) =>
-      setEntries((list) => (list.some((e) => e.code === item.code) ? list.filter((e) => e.code !== item.code) : [...list, new ColorEntry(item.code, item.color, '1000')])),
+      setEntries((list) =>
+        list.some((e) => e.code === item.code) ? list.filter((e) => e.code !== item.code) : [...list, new ColorEntry(item.code, item.color, '1000')],
+      ),
     [],
   );
   const remove = (entry: ColorEntry) => setEntries((list) => list.filter((e) => e !== entry));
@@ -55,7 +57,13 @@ export function RestockManualTab({ visible, chipFill }: { visible: boolean; chip
         <>
           <label className="wh-search rs-search">
             <WarehouseIcon name="search" size={18} color="var(--wh-secondary)" />
-            <input data-testid="restock-search" type="search" placeholder={s.warehouse_search_hint} value={search} onChange={(e) => setSearch(e.target.value.trim())} />
+            <input
+              data-testid="restock-search"
+              type="search"
+              placeholder={s.warehouse_search_hint}
+              value={search}
+              onChange={(e) => setSearch(e.target.value.trim())}
+            />
           </label>
           <LetterFilterRow letters={letters} selected={letter} onSelect={setLetter} />
           <section className="wh-card rs-section" data-testid="restock-list">

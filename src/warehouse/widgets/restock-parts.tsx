@@ -34,7 +34,10 @@ export function useOpenRef(): { readonly current: boolean } {
   return open;
 }
 
-type CatalogueState = { loading: true; error: null; colors: null } | { loading: false; error: string; colors: null } | { loading: false; error: null; colors: readonly ColorsBead[] };
+type CatalogueState =
+  | { loading: true; error: null; colors: null }
+  | { loading: false; error: string; colors: null }
+  | { loading: false; error: null; colors: readonly ColorsBead[] };
 
 /** The companion service's colour catalogue for one tab: loaded when the tab is created and again by "重试". */
 export function useRestockCatalogue(): CatalogueState & { reload: () => void } {
@@ -119,7 +122,14 @@ export function CatalogueWait({ error, onRetry }: { error: string | null; onRetr
 export function ConfirmBar({ label, enabled, onConfirm }: { label: string; enabled: boolean; onConfirm: () => void }) {
   return (
     <div className="rs-confirm-bar">
-      <button type="button" className="rs-confirm" data-testid="restock-confirm" data-enabled={enabled} aria-disabled={!enabled} onClick={enabled ? onConfirm : undefined}>
+      <button
+        type="button"
+        className="rs-confirm"
+        data-testid="restock-confirm"
+        data-enabled={enabled}
+        aria-disabled={!enabled}
+        onClick={enabled ? onConfirm : undefined}
+      >
         {label}
       </button>
     </div>
@@ -155,7 +165,15 @@ export function ColorTile({ item, selected, onTap }: { item: CatalogueColor; sel
   );
 }
 
-export function ColorTileGrid({ items, isSelected, onTap }: { items: readonly CatalogueColor[]; isSelected: (code: string) => boolean; onTap: (item: CatalogueColor) => void }) {
+export function ColorTileGrid({
+  items,
+  isSelected,
+  onTap,
+}: {
+  items: readonly CatalogueColor[];
+  isSelected: (code: string) => boolean;
+  onTap: (item: CatalogueColor) => void;
+}) {
   return (
     <div className="rs-grid" data-testid="restock-grid">
       {items.map((it) => (
@@ -179,8 +197,33 @@ export function useEntryText(entry: ColorEntry): string {
 const digitsOnly = (text: string) => text.replace(/\D+/g, '');
 
 /** A quantity field: digits only, with the number keyboard. */
-export function QtyInput({ className, testId, hint, value, onText, style }: { className: string; testId: string; hint: string; value: string; onText: (text: string) => void; style?: CSSProperties }) {
-  return <input className={className} data-testid={testId} inputMode="numeric" pattern="[0-9]*" placeholder={hint} value={value} style={style} onChange={(e) => onText(digitsOnly(e.target.value))} />;
+export function QtyInput({
+  className,
+  testId,
+  hint,
+  value,
+  onText,
+  style,
+}: {
+  className: string;
+  testId: string;
+  hint: string;
+  value: string;
+  onText: (text: string) => void;
+  style?: CSSProperties;
+}) {
+  return (
+    <input
+      className={className}
+      data-testid={testId}
+      inputMode="numeric"
+      pattern="[0-9]*"
+      placeholder={hint}
+      value={value}
+      style={style}
+      onChange={(e) => onText(digitsOnly(e.target.value))}
+    />
+  );
 }
 
 /**

@@ -70,7 +70,13 @@ export function RestockSetTab({ visible }: { visible: boolean }) {
             <div className="rs-qty-line">
               <QtyInput className="wh-field rs-set-qty" testId="restock-set-qty" hint={s.str_id_149} value={qtyText} onText={setQtyText} />
               {QTY_STEPS.map((n) => (
-                <button type="button" key={n} className="wh-chip rs-step-chip" data-testid={'restock-set-add-' + n} onClick={() => setQtyText(addedQtyText(qtyText, n))}>
+                <button
+                  type="button"
+                  key={n}
+                  className="wh-chip rs-step-chip"
+                  data-testid={'restock-set-add-' + n}
+                  onClick={() => setQtyText(addedQtyText(qtyText, n))}
+                >
                   +{n}
                 </button>
               ))}
@@ -79,7 +85,12 @@ export function RestockSetTab({ visible }: { visible: boolean }) {
           <div className="rs-select-row">
             <span data-testid="restock-selected-count">{s.restock_selected(String(selected.length), String(items.length))}</span>
             <span className="wh-flex" />
-            <button type="button" className="wh-text-btn" data-testid="restock-select-all" onClick={() => setPicked({ set: colorSet, codes: items.map((it) => it.code) })}>
+            <button
+              type="button"
+              className="wh-text-btn"
+              data-testid="restock-select-all"
+              onClick={() => setPicked({ set: colorSet, codes: items.map((it) => it.code) })}
+            >
               {s.str_id_63}
             </button>
             <button type="button" className="wh-text-btn" data-testid="restock-select-none" onClick={() => setPicked({ set: colorSet, codes: [] })}>

@@ -118,7 +118,13 @@ function AdjustStockDialog({ item, pop }: { item: BeadStock; pop: (result?: Adju
         <span className="wh-adjust-note">{s.warehouse_threshold_note}</span>
       </div>
       <CountField testId="adjust-threshold" hint={s.warehouse_threshold_hint} value={threshold} onChange={setThreshold} onDone={onConfirm} />
-      <WarehouseDialogButtons cancelText={s.str_common_2} okText={s.str_common_6} onCancel={() => pop()} onOk={onConfirm} testIds={['adjust-cancel', 'adjust-ok']} />
+      <WarehouseDialogButtons
+        cancelText={s.str_common_2}
+        okText={s.str_common_6}
+        onCancel={() => pop()}
+        onOk={onConfirm}
+        testIds={['adjust-cancel', 'adjust-ok']}
+      />
     </div>
   );
 }

@@ -37,7 +37,13 @@ export interface WarehouseConfirmOptions {
   destructive?: boolean;
 }
 
-function WarehouseConfirmView({ title, message, pop, confirmText, destructive = false }: { title: string; message: string; pop: (answer: boolean) => void } & WarehouseConfirmOptions) {
+function WarehouseConfirmView({
+  title,
+  message,
+  pop,
+  confirmText,
+  destructive = false,
+}: { title: string; message: string; pop: (answer: boolean) => void } & WarehouseConfirmOptions) {
   const { style } = useWarehouseColors();
   const s = S.of();
   return (
@@ -46,7 +52,14 @@ function WarehouseConfirmView({ title, message, pop, confirmText, destructive = 
       <div className="wh-confirm-message" data-testid="warehouse-confirm-message">
         {message}
       </div>
-      <WarehouseDialogButtons cancelText={s.str_common_2} okText={confirmText ?? s.str_common_6} onCancel={() => pop(false)} onOk={() => pop(true)} testIds={['confirm-cancel', 'confirm-ok']} danger={destructive} />
+      <WarehouseDialogButtons
+        cancelText={s.str_common_2}
+        okText={confirmText ?? s.str_common_6}
+        onCancel={() => pop(false)}
+        onOk={() => pop(true)}
+        testIds={['confirm-cancel', 'confirm-ok']}
+        danger={destructive}
+      />
     </div>
   );
 }

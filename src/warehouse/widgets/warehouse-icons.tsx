@@ -1,6 +1,21 @@
 import type { ReactNode, SVGProps } from 'react';
 
-export type WarehouseIconName = 'back' | 'minusCircle' | 'plusCircle' | 'search' | 'settings' | 'list' | 'grid' | 'filter' | 'inventory' | 'chevron' | 'close' | 'check' | 'tune' | 'undo' | 'history';
+export type WarehouseIconName =
+  | 'back'
+  | 'minusCircle'
+  | 'plusCircle'
+  | 'search'
+  | 'settings'
+  | 'list'
+  | 'grid'
+  | 'filter'
+  | 'inventory'
+  | 'chevron'
+  | 'close'
+  | 'check'
+  | 'tune'
+  | 'undo'
+  | 'history';
 
 const line: SVGProps<SVGPathElement> = { fill: 'none', stroke: 'currentColor', strokeWidth: 1.8, strokeLinecap: 'round', strokeLinejoin: 'round' };
 

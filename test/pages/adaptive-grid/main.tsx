@@ -57,7 +57,17 @@ function show(body: ReactNode): void {
   flushSync(() =>
     root.render(
       <AppThemeScope controller={ThemeController.instance} palette={palette} isDark={false}>
-        <div style={{ ...palette.toCssVariables(), position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: argbToCss(palette.background), fontFamily: 'sans-serif' }}>
+        <div
+          style={{
+            ...palette.toCssVariables(),
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            background: argbToCss(palette.background),
+            fontFamily: 'sans-serif',
+          }}
+        >
           {body}
           <DialogHost />
         </div>
@@ -123,7 +133,15 @@ async function start(): Promise<void> {
       changes = 0;
       show(
         <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, padding: '8px 0' }}>
-          <SelGridWidget group={group} selected={selected} groupPosition={0} onChanged={() => changes++} quickSelectLast largePageButton actionBarOnTop={false} />
+          <SelGridWidget
+            group={group}
+            selected={selected}
+            groupPosition={0}
+            onChanged={() => changes++}
+            quickSelectLast
+            largePageButton
+            actionBarOnTop={false}
+          />
         </div>,
       );
     },

@@ -120,7 +120,18 @@ function App({ session, cellText, cursorOn }: { session: AssembleSession; cellTe
   return (
     <AppThemeScope controller={ThemeController.instance} palette={palette} isDark={false}>
       <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: argbToCss(palette.background) }}>
-        <div style={{ position: 'relative', height: 48, display: 'flex', alignItems: 'center', justifyContent: 'center', background: '#fff', fontWeight: 600, fontSize: 17 }}>
+        <div
+          style={{
+            position: 'relative',
+            height: 48,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: '#fff',
+            fontWeight: 600,
+            fontSize: 17,
+          }}
+        >
           <span style={{ marginTop: -8 }}>{S.of().str_id_13}</span>
           {cursor && (
             <div style={{ position: 'absolute', left: 0, right: 0, top: 14 }}>

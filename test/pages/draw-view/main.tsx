@@ -41,7 +41,10 @@ const state = document.getElementById('state')!;
 const handle = createRef<DrawViewHandle>();
 
 function pattern(width: number, height: number, colors: number): Record<string, number[][]> {
-  const codes = TLColorUtil.instance.getColorList().slice(0, colors).map((c) => c.code);
+  const codes = TLColorUtil.instance
+    .getColorList()
+    .slice(0, colors)
+    .map((c) => c.code);
   const pix: Record<string, number[][]> = {};
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {

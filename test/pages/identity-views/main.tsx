@@ -42,7 +42,13 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <AppThemeScope controller={ThemeController.instance} palette={palette} isDark={false}>
       <div data-testid="cover" style={{ position: 'relative', height: 140, borderRadius: 12, overflow: 'hidden' }}>
-        <ProfileCoverImage url={`${PIC}?cover=1`} fit="cover" placeholder={<div style={{ width: '100%', height: '100%', background: '#eee' }} />} blurSigma={10} veilOpacity={0.06} />
+        <ProfileCoverImage
+          url={`${PIC}?cover=1`}
+          fit="cover"
+          placeholder={<div style={{ width: '100%', height: '100%', background: '#eee' }} />}
+          blurSigma={10}
+          veilOpacity={0.06}
+        />
       </div>
       <div style={{ display: 'flex', gap: 16, alignItems: 'center', marginTop: 16 }}>
         <span data-testid="avatars">
@@ -63,7 +69,15 @@ async function main(): Promise<void> {
         <ArtistNicknameLine palette={palette} nickname="IP 工作室" isArtist={false} isIp fontSize={14} fontWeight={600} tagFontSize={9} />
       </div>
       <div style={{ marginTop: 16, display: 'grid', gap: 10 }}>
-        <ProfileIdentityTagsRow palette={palette} isArtist isIp xiaohongshuUrl="https://xhs.test/u" douyinUrl="https://douyin.test/u" fontSize={10} spacing={6} />
+        <ProfileIdentityTagsRow
+          palette={palette}
+          isArtist
+          isIp
+          xiaohongshuUrl="https://xhs.test/u"
+          douyinUrl="https://douyin.test/u"
+          fontSize={10}
+          spacing={6}
+        />
         <ProfileIdentityTagsRow palette={palette} isArtist={false} isIp xiaohongshuUrl="https://xhs.test/u" douyinUrl="" fontSize={14} spacing={8} />
         <div data-testid="empty-tags">
           <ProfileIdentityTagsRow palette={palette} isArtist={false} isIp={false} xiaohongshuUrl="  " douyinUrl="" fontSize={10} spacing={6} />

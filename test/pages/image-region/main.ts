@@ -37,7 +37,7 @@ function drawPattern(width: number, height: number): OffscreenCanvas {
     for (let x = 0; x < width; x += cell) {
       const cx = x / cell;
       const cy = y / cell;
-      ctx.fillStyle = `rgb(${(cx * 53 + cy * 17) % 200 + 40}, ${(cx * 29 + cy * 71) % 200 + 40}, ${(cx * 7 + cy * 13) % 200 + 40})`;
+      ctx.fillStyle = `rgb(${((cx * 53 + cy * 17) % 200) + 40}, ${((cx * 29 + cy * 71) % 200) + 40}, ${((cx * 7 + cy * 13) % 200) + 40})`;
       ctx.fillRect(x, y, cell, cell);
     }
   }
@@ -72,7 +72,10 @@ async function main(): Promise<void> {
       if (!(answer instanceof Uint8Array)) return null;
       const region = await platform().imageCodec.decode(answer);
       // The reference: the whole picture as the browser shows it, then the rectangle of it.
-      const bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice().buffer]), { imageOrientation: 'from-image', colorSpaceConversion: 'none' });
+      const bitmap = await createImageBitmap(new Blob([(await files.readFile(path)).slice().buffer]), {
+        imageOrientation: 'from-image',
+        colorSpaceConversion: 'none',
+      });
       const canvas = new OffscreenCanvas(rect.width, rect.height);
       const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
       ctx.drawImage(bitmap, -rect.left, -rect.top);

@@ -100,7 +100,12 @@ async function main(): Promise<void> {
           workers: workers() - before,
         };
       } catch (e) {
-        return { error: e instanceof Error ? e.message : String(e), errorKind: e instanceof Error ? e.name : typeof e, leftovers: await leftovers(), workers: workers() - before };
+        return {
+          error: e instanceof Error ? e.message : String(e),
+          errorKind: e instanceof Error ? e.name : typeof e,
+          leftovers: await leftovers(),
+          workers: workers() - before,
+        };
       }
     },
     async worker(kind) {

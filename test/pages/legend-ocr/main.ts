@@ -69,7 +69,12 @@ async function main(): Promise<void> {
       const palette = TLColorUtil.instance;
       const cells = new Map<GridPoint, RasterImage>(codes.map((code, x) => [{ x, y: 0 }, solidCell(palette.getColorForName(code)!.color & 0xffffff)]));
       const before = workers();
-      const groups = await OCRColorUtil.ocrColor(cells, candidates.map((c) => palette.getColorForName(c)!), false, false);
+      const groups = await OCRColorUtil.ocrColor(
+        cells,
+        candidates.map((c) => palette.getColorForName(c)!),
+        false,
+        false,
+      );
       return {
         groups: groups.map((g) => [palette.getColorBean(g._color)!.code, g.points.map((p) => p.point.x)]),
         workers: workers() - before,

@@ -89,7 +89,18 @@ async function main(): Promise<void> {
         });
       }
       return result.ok
-        ? { ok: true, width: result.width, height: result.height, cellSize: result.cellSize, reduced: result.reduced, message: '', png, progress, longestStallMs, ms }
+        ? {
+            ok: true,
+            width: result.width,
+            height: result.height,
+            cellSize: result.cellSize,
+            reduced: result.reduced,
+            message: '',
+            png,
+            progress,
+            longestStallMs,
+            ms,
+          }
         : { ok: false, width: result.width, height: result.height, cellSize: 0, reduced: false, message: result.message, png, progress, longestStallMs, ms };
     },
   };

@@ -62,7 +62,16 @@ function show(body: (palette: AppColorPalette) => ReactNode): void {
   flushSync(() =>
     root.render(
       <AppThemeScope controller={ThemeController.instance} palette={palette} isDark={dark}>
-        <div style={{ ...palette.toCssVariables(), position: 'absolute', inset: 0, background: argbToCss(palette.background), color: argbToCss(palette.textPrimary), fontFamily: 'sans-serif' }}>
+        <div
+          style={{
+            ...palette.toCssVariables(),
+            position: 'absolute',
+            inset: 0,
+            background: argbToCss(palette.background),
+            color: argbToCss(palette.textPrimary),
+            fontFamily: 'sans-serif',
+          }}
+        >
           {body(palette)}
           <DialogHost />
         </div>

@@ -68,7 +68,16 @@ async function main(): Promise<void> {
               <ShowGraffitiSourceWidget work={work} />
             </div>
             <div data-testid="tile" style={{ width: 160 }}>
-              <MaterialSourceTile palette={palette} name="预览" dateText="2025/03/07" sizeText="1x1" work={work} selected={false} editMode={false} onTap={() => undefined} />
+              <MaterialSourceTile
+                palette={palette}
+                name="预览"
+                dateText="2025/03/07"
+                sizeText="1x1"
+                work={work}
+                selected={false}
+                editMode={false}
+                onTap={() => undefined}
+              />
             </div>
           </div>,
         ),
