@@ -1738,11 +1738,11 @@ const MESSAGE_KEYS = [
 
 /** The English texts of the keys that some catalogue lacks: those members carry them. */
 const OWN_TEXTS: Readonly<Record<string, string>> = {
-  str_common_38: '消息',
-  str_common_39: '当前版本',
-  str_common_40: '检查新版本',
-  str_common_43: '添加',
-  str_common_44: '创建成功',
+  "str_common_38": "消息",
+  "str_common_39": "当前版本",
+  "str_common_40": "检查新版本",
+  "str_common_43": "添加",
+  "str_common_44": "创建成功"
 };
 
 /** One member per message key; each answers in the current locale, else in English. */
