@@ -35,8 +35,9 @@ export function withApiHooks<T, A = null>(page: Page, fn: (hooks: ApiHooks, arg:
   return page.evaluate(`(${fn.toString()})(window.__brellinApi, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 }
 
+/** Waits for the server client's hooks and the shell's, which the app puts there once its page tree starts. */
 async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(() => '__brellinApi' in window, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => '__brellinApi' in window && '__brellinShell' in window, undefined, { timeout: 60_000 });
 }
 
 /**
