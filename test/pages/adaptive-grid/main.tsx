@@ -20,6 +20,7 @@ import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { DialogHost } from '../../../src/shell/widgets/dialog-host';
+import { loadTexts } from '../load-texts';
 
 /** Cells of the synthetic picture: 12 × 8 cells of 20 pixels, in four bead colours by quadrant. */
 const CELL = 20;
@@ -95,6 +96,7 @@ let selected = new Set<ImagePointBean>();
 let changes = 0;
 
 async function start(): Promise<void> {
+  await loadTexts();
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

@@ -34,6 +34,7 @@ import { OverlayHost } from '../../../src/shell/widgets/overlay-host';
 import { GraffitiSourceBean, type PixData } from '../../../src/works/graffiti-source-bean';
 import { Size } from '../../../src/works/source-interface';
 import { SplitBean } from '../../../src/works/split-bean';
+import { loadTexts } from '../load-texts';
 
 const SIDE = 24;
 
@@ -168,6 +169,7 @@ function App({ session, cellText, cursorOn }: { session: AssembleSession; cellTe
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

@@ -14,6 +14,7 @@ import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { OverlayHost } from '../../../src/shell/widgets/overlay-host';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
+import { loadTexts } from '../load-texts';
 
 type BoxView = { state: string; start: [number, number]; end: [number, number] } | null;
 type Tool = 'none' | 'pen' | 'eraser' | 'bucket' | 'region' | 'pick' | 'select';
@@ -46,6 +47,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });

@@ -9,6 +9,7 @@ import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import { createMemoryPlatform, setPlatform } from '../../../src/platform';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { loadTexts } from '../load-texts';
 
 interface Flags {
   guides?: boolean;
@@ -59,6 +60,7 @@ function pattern(width: number, height: number, colors: number): Record<string, 
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   const controller = new DrawController({ palette: TLColorUtil.instance, beads: beadTable });

@@ -6,6 +6,7 @@ import { GridMatchingUtilEz } from '../../../src/palette/grid-matching-util-ez';
 import type { GridDetection } from '../../../src/palette/grid-result';
 import { drawGridPicture, type GridPictureOptions } from '../../grid-picture';
 import { countWorkers } from '../../count-workers';
+import { loadTexts } from '../load-texts';
 
 interface GridDetectHook {
   /** Draws the grid picture, encodes it and detects its grid: the result (or the error's message), the time taken and the workers started. */
@@ -19,6 +20,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   const workers = countWorkers();
   window.gridDetect = {

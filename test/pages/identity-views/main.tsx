@@ -16,6 +16,7 @@ import { AppColorPalette } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
+import { loadTexts } from '../load-texts';
 
 /** Pictures of the stand-in storage; the suite answers them. */
 const PIC = 'https://cdn.test/pic.png';
@@ -29,6 +30,7 @@ declare global {
 const state = document.getElementById('state')!;
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   await SPUtils.init();
   const signCalls: string[] = [];

@@ -4,6 +4,7 @@
 // It is built by the test itself and never part of the app's build.
 import { createBrowserPlatform, platform, setPlatform } from '../../../src/platform';
 import { withExifOrientation, withPhoneExif } from '../../picture-fixtures';
+import { loadTexts } from '../load-texts';
 
 interface RegionComparison {
   width: number;
@@ -52,6 +53,7 @@ async function bytesOf(blob: Blob): Promise<Uint8Array> {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   const files = platform().files;
   const folder = `${files.temporaryPath}/region-fixtures`;

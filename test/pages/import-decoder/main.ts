@@ -7,6 +7,7 @@ import { runEncodeJpgWorker } from '../../../src/picture-import/encode-jpg';
 import { ImportImageDecoder } from '../../../src/picture-import/import-image-decoder';
 import { countWorkers } from '../../count-workers';
 import { jpegSegmentMarkers, withExifOrientation } from '../../picture-fixtures';
+import { loadTexts } from '../load-texts';
 
 interface DecodeOutcome {
   error?: string;
@@ -74,6 +75,7 @@ async function leftovers(): Promise<string[]> {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   const files = platform().files;
   const folder = `${files.documentsPath}/decoder-fixtures`;

@@ -9,6 +9,7 @@ import { OCRColorUtil } from '../../../src/palette/ocr-color-util';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import type { GridPoint } from '../../../src/palette/image-point-bean';
 import { countWorkers } from '../../count-workers';
+import { loadTexts } from '../load-texts';
 
 interface LegendOcrHook {
   /** Prints the legend rows (code, count) on white and reads them back: the entries, the time taken and the files fetched from elsewhere. */
@@ -52,6 +53,7 @@ function solidCell(rgb: number): RasterImage {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   await SPUtils.init();
   const workers = countWorkers();

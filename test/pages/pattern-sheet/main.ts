@@ -10,6 +10,7 @@ import type { PixData } from '../../../src/works/graffiti-source-bean';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { exportDrawingsPng, SHEET_ICON_ASSET } from '../../../src/works/pattern-sheet';
 import { Size } from '../../../src/works/source-interface';
+import { loadTexts } from '../load-texts';
 
 interface SheetRun {
   ok: boolean;
@@ -54,6 +55,7 @@ function ringsPattern(side: number, codes: number): PixData {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   const p = await createBrowserPlatform();
   const packaged = p.assets;
   const assets: AssetBundle = {

@@ -24,6 +24,7 @@ import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
 import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
 import { DialogHost } from '../../../src/shell/widgets/dialog-host';
+import { loadTexts } from '../load-texts';
 
 type Lang = 'zh' | 'en';
 
@@ -130,6 +131,7 @@ function PostGrid({ palette, initial }: { palette: AppColorPalette; initial: str
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   const files = platform().files;

@@ -6,6 +6,7 @@ import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { GifDecoder } from '../../../src/works/gif-decoder';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
+import { loadTexts } from '../load-texts';
 
 interface PicturesHook {
   /** Cells of a 2 × 1 picture: opaque pure red, then red at alpha 128. */
@@ -23,6 +24,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   await SPUtils.init();
   const codec = platform().imageCodec;

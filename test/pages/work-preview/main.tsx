@@ -21,6 +21,7 @@ import { AppColorPalette } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { ImageFileCache } from '../../../src/works/memory-image';
+import { loadTexts } from '../load-texts';
 
 const PATH = '/documents/source/1_image.png';
 
@@ -46,6 +47,7 @@ const root = createRoot(document.getElementById('root')!);
 let mount = 0;
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   await SPUtils.init();
   await platform().files.createDirectory('/documents/source', true);

@@ -4,6 +4,7 @@
 import { createBrowserPlatform, setPlatform } from '../../../src/platform';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { LocalWorksRepository } from '../../../src/works/local-works-repository';
+import { loadTexts } from '../load-texts';
 
 interface WorksStoreHook {
   save(id: number, name: string, pixData: Record<string, number[][]>): Promise<void>;
@@ -18,6 +19,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  await loadTexts();
   setPlatform(await createBrowserPlatform());
   const repo = LocalWorksRepository.instance;
   window.worksStore = {
