@@ -18,6 +18,7 @@ import { formatPostCardTime } from '../detail-time';
 import { PagedList, pageReplyOf, type PageReply } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { HeartIcon } from '../widgets/pattern-detail-widgets';
+import { PicturePlaceholder } from '../widgets/picture-placeholder';
 
 const LIKED = 0xffe24a6a;
 
@@ -114,23 +115,7 @@ function Badge({
 export function ArtistWorkCard({ item, palette, onTap }: { item: PatternSummary; palette: AppColorPalette; onTap: () => void }) {
   const s = S.of();
   const secondary = argbToCss(palette.textSecondary);
-  const icon = (
-    <span
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: argbToCss(palette.surfaceVariant),
-        color: secondary,
-      }}
-    >
-      <svg width="36" height="36" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />
-      </svg>
-    </span>
-  );
+  const icon = <PicturePlaceholder palette={palette} size={36} d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />;
   const collection = item.multiPattern || item.subPatternCount > 1;
   return (
     <TapScale scale={0.97} onTap={onTap} data-testid="artist-work-card" style={{ display: 'block' }}>
@@ -274,23 +259,7 @@ function PostCard({ item, palette, onTap }: { item: PostSummary; palette: AppCol
   const secondary = argbToCss(palette.textSecondary);
   const date = formatPostCardTime(item.createdAt);
   const category = item.category.trim();
-  const icon = (
-    <span
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: argbToCss(palette.surfaceVariant),
-        color: secondary,
-      }}
-    >
-      <svg width="28" height="28" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M6 3h12v18H6zM9 8h6M9 12h6M9 16h4" />
-      </svg>
-    </span>
-  );
+  const icon = <PicturePlaceholder palette={palette} size={28} d="M6 3h12v18H6zM9 8h6M9 12h6M9 16h4" />;
   return (
     <TapScale scale={0.98} onTap={onTap} data-testid="artist-post-card" style={{ display: 'block' }}>
       <div style={{ background: argbToCss(palette.card), borderRadius: 14, padding: 12, display: 'flex', gap: 12 }}>

@@ -12,6 +12,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { pageReplyOf } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
+import { PicturePlaceholder } from '../widgets/picture-placeholder';
 
 function openPattern(p: PatternSummary): void {
   if (!p.id.trim()) {
@@ -32,23 +33,7 @@ function openPattern(p: PatternSummary): void {
 
 function SearchPatternCard({ p, palette }: { p: PatternSummary; palette: AppColorPalette }) {
   const s = S.of();
-  const icon = (
-    <span
-      style={{
-        display: 'flex',
-        width: '100%',
-        height: '100%',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: argbToCss(palette.surfaceVariant),
-        color: argbToCss(palette.textSecondary),
-      }}
-    >
-      <svg width="32" height="32" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="none" stroke="currentColor" strokeWidth="1.6" d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />
-      </svg>
-    </span>
-  );
+  const icon = <PicturePlaceholder palette={palette} size={32} d="M4 5h16v14H4zM4 16l5-5 4 4 3-3 4 4" />;
   return (
     <TapScale scale={0.97} onTap={() => openPattern(p)} data-testid="search-pattern-card" style={{ display: 'block' }}>
       <div style={{ aspectRatio: '0.72', display: 'flex', flexDirection: 'column', background: argbToCss(palette.card), borderRadius: 12, overflow: 'hidden' }}>
