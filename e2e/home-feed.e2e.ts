@@ -18,6 +18,8 @@ const tileIds = (page: Page) =>
     .getByTestId('tile-title')
     .evaluateAll((titles) => titles.map((t) => t.getAttribute('data-pattern-id')));
 const patternQuery = () => app.servers.account.lastRequest('/api/patterns')?.query;
+/** The feed's queries so far (the other tabs load beside it once the home tab is up). */
+const feedQueries = () => app.servers.account.requests.filter((r) => r.path === '/api/patterns').length;
 
 async function openApp(options: { signedIn?: boolean; dark?: boolean; width?: number } = {}): Promise<OpenedApp> {
   const opened = await openAppSized(app, options);
@@ -66,7 +68,7 @@ describe('recommended pattern feed', () => {
 
     // A tap outside the sheet closes it with nothing, whatever was chosen.
     const sheet = page.getByTestId('home-filter-sheet');
-    const sent = app.servers.account.requests.length;
+    const sent = feedQueries();
     await feed(page).getByTestId('feed-filter').tap();
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await sheet
@@ -75,7 +77,7 @@ describe('recommended pattern feed', () => {
       .tap();
     await page.getByTestId('modal-barrier').tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => sheet.count()).toBe(0);
-    expect(app.servers.account.requests.length).toBe(sent);
+    expect(feedQueries()).toBe(sent);
 
     // The sheet: 52×52 and 24 colours.
     await feed(page).getByTestId('feed-filter').tap();
@@ -90,9 +92,9 @@ describe('recommended pattern feed', () => {
     expect(await sheet.getByTestId('home-filter-confirm').textContent()).toBe('查看结果');
     await page.waitForTimeout(300); // the chips' colour change
     await page.screenshot({ path: 'test-results/home-feed-filter-sheet-light.png' });
-    const before = app.servers.account.requests.length;
+    const before = feedQueries();
     await sheet.getByTestId('home-filter-confirm').tap();
-    await expect.poll(() => app.servers.account.requests.length).toBeGreaterThan(before);
+    await expect.poll(feedQueries).toBeGreaterThan(before);
     expect([patternQuery()!.getAll('boardSize'), patternQuery()!.get('maxBeanKinds')]).toEqual([['52'], '24']);
     expect(await feed(page).getByTestId('feed-filter').locator('[data-active="true"]').count()).toBe(1);
 
