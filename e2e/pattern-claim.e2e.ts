@@ -70,7 +70,8 @@ describe('claiming a pattern', () => {
     await expect
       .poll(() => hooks(page, (h) => h.works().map((w) => [w.id, w.claimedPatternId, w.imagePath])))
       .toEqual([[works[0].id, SEED.freePatternId, works[0].imagePath]]);
-    expect(await hooks(page, (h) => h.folders().map((f) => [f.name, f.sourceIds]))).toEqual([['花', [works[0].id]]]);
+    // The folder's membership is written after the work itself.
+    await expect.poll(() => hooks(page, (h) => h.folders().map((f) => [f.name, f.sourceIds]))).toEqual([['花', [works[0].id]]]);
     expect(await hooks(page, (h) => h.sourceFiles())).toContain(works[0].imagePath.split('/').pop());
     await context.close();
   });
