@@ -45,6 +45,12 @@ describe('layer list and names', () => {
     expect(c.getJsonData()).toEqual({ A1: [[0, 0]] });
     m.select('layer_2');
     expect(c.getJsonData()).toEqual({ A2: [[1, 1]] });
+    // A switch right after a switch is a step of its own, and undo walks back through them.
+    expect(c.historyIndex).toBe(index + 2);
+    c.revocation();
+    expect(c.getJsonData()).toEqual({ A1: [[0, 0]] });
+    c.revocation();
+    expect(c.getJsonData()).toEqual({ A2: [[1, 1]] });
   });
 });
 

@@ -1,5 +1,6 @@
 import type { DrawController, DrawPhotoOverlay } from '../editor/draw-controller';
-import type { ColorMap } from '../editor/frame-bean';
+import { Capture } from '../editor/edit-history';
+import { FrameBean, type ColorMap } from '../editor/frame-bean';
 import { S } from '../l10n/s';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { cellsToFrames, cloneFrames, flattenCells } from './flatten-paint-layers';
@@ -84,12 +85,22 @@ export class OcrAiGraffitiLayerManager extends ChangeNotifier {
     paint.frames = cloneFrames(this.controller.currentFrame);
   }
 
-  /** Puts `frames` into a new history frame of the canvas. */
+  /**
+   * Puts `frames` into a new history step of the canvas, even right after another was pushed: a
+   * layer brought onto the canvas is undone on its own. The next stroke joins it, as it joins a
+   * step just saved.
+   */
   private pushFrame(frames: ColorMap): void {
     const c = this.controller;
-    c.saveLayer();
-    c.currentFrameBean!.frame = cloneFrames(frames);
-    c.invalidateContentCache();
+    c.edit(
+      Capture.sameStep,
+      (shown) => {
+        const push = FrameBean.copyOf(shown, c);
+        push.frame = cloneFrames(frames);
+        return { push, open: true };
+      },
+      { sort: false, notify: false },
+    );
   }
 
   private loadPaintIntoController(): void {
