@@ -7,9 +7,14 @@ import { pictureFileReader } from './web-memory-files';
 import { BrowserFilePicker } from './file-picker';
 import { RelayHttpClientFactory } from './http-client';
 import { PictureHostHttpClientFactory } from './picture-host-http';
-import { LazyImageCodec } from './lazy-image-codec';
+import type { FfmpegEngine } from './ffmpeg-engine';
+import type { ImageCodec } from './image-codec';
+import type { ImageCompressor } from './image-compressor';
+import type { RegionEngine } from './image-region';
+import { lazyService, prefetchService, type AsyncMembers } from './lazy-service';
+import type { TextRecognizer } from './text-recognizer';
 import { MemoryAdPluginPlatform, MemoryMethodChannel } from './method-channel';
-import { codecCut, RegionCropChannel } from './region-crop';
+import { codecCut, RegionCropChannel, type CutRegion } from './region-crop';
 import { ImageRegionService } from './image-region';
 import { BrowserWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
@@ -63,6 +68,15 @@ export function nativeSdks(p: Platform): Required<Pick<Platform, 'adPlugin' | 'a
   return p as Required<Platform>;
 }
 
+const IMAGE_CODEC_MEMBERS: AsyncMembers<ImageCodec> = {
+  decode: true,
+  decodeFrames: true,
+  encodePng: true,
+  encodeJpeg: true,
+  cropRegion: true,
+  decodeRegion: true,
+};
+
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
   const [
@@ -70,27 +84,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { WebCryptoSecureStore },
     { OpfsFileStore },
     { OpfsSqlDatabaseFactory },
-    { BrowserFfmpegEngine },
     { PeerBleChannel, testBleLink },
     { CapacitorBleChannel },
     { BrowserPermissionService },
-    { WorkerRegionCut },
-    { WorkerRegionEngine },
-    { browserTextRecognizer },
-    { BrowserImageCompressor },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
     import('./opfs-file-store'),
     import('./opfs-sql-database'),
-    import('./browser-ffmpeg-engine'),
     import('./peer-ble-channel'),
     import('./capacitor-ble-channel'),
     import('./browser-permissions'),
-    import('./browser-region-crop'),
-    import('./browser-image-region'),
-    import('./browser-text-recognizer'),
-    import('./browser-image-compressor'),
   ]);
   let files: FileStore;
   try {
@@ -100,11 +104,18 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
-  // The decoders load with the first picture; the home tab draws none of its own.
-  const codec = new LazyImageCodec(async () => new (await import('./browser-image-codec')).BrowserImageCodec());
-  const regionEngine =
-    typeof Worker !== 'undefined' ? new WorkerRegionEngine() : (await import('./local-region-engine')).localRegionEngine(codec, (b) => codec.decode(b));
-  const regionCut = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerRegionCut().cut : codecCut(codec);
+  // Pictures, text recognition and video load their code with their first use: the home tab
+  // draws no picture of its own.
+  const codec = lazyService<ImageCodec>(async () => new (await import('./browser-image-codec')).BrowserImageCodec(), IMAGE_CODEC_MEMBERS);
+  const regionEngine = lazyService<RegionEngine>(
+    async () =>
+      typeof Worker !== 'undefined'
+        ? new (await import('./browser-image-region')).WorkerRegionEngine()
+        : (await import('./local-region-engine')).localRegionEngine(codec, (b) => codec.decode(b)),
+    { region: true, fitted: true },
+  );
+  const workerCut = lazyService<{ cut: CutRegion }>(async () => new (await import('./browser-region-crop')).WorkerRegionCut(), { cut: true });
+  const regionCut: CutRegion = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? (b, args) => workerCut.cut(b, args) : codecCut(codec);
   return {
     preferences: new IndexedDbPreferencesBackend(),
     secureStore: new WebCryptoSecureStore(),
@@ -115,8 +126,16 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browser tests link a simulated board in before the app loads; otherwise the real radio.
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
     imageCodec: codec,
-    imageCompressor: new BrowserImageCompressor(files),
-    ffmpeg: new BrowserFfmpegEngine(),
+    imageCompressor: lazyService<ImageCompressor>(async () => new (await import('./browser-image-compressor')).BrowserImageCompressor(files), {
+      compressAndGetFile: true,
+      compressWithFile: true,
+      compressWithList: true,
+    }),
+    ffmpeg: lazyService<FfmpegEngine>(async () => new (await import('./browser-ffmpeg-engine')).BrowserFfmpegEngine(), {
+      writeFile: true,
+      readFile: true,
+      exec: true,
+    }),
     clipboard: new BrowserClipboard(),
     filePicker: new BrowserFilePicker(),
     deepLinks: new BrowserDeepLinkChannel(),
@@ -138,13 +157,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
     // Picture hosts are asked directly; those without CORS headers only through the relay.
     pictureHosts: new PictureHostHttpClientFactory(linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null),
-    textRecognizer: browserTextRecognizer,
+    textRecognizer: (script, id) =>
+      lazyService<TextRecognizer>(async () => (await import('./browser-text-recognizer')).browserTextRecognizer(script, id), {
+        processImage: true,
+        close: true,
+      }),
   };
 }
 
 /** Fetches the picture decoders ahead, so that the first picture opened does not wait for them. */
 export function prefetchPictureCodec(p: Platform = platform()): void {
-  if (p.imageCodec instanceof LazyImageCodec) p.imageCodec.prefetch();
+  prefetchService(p.imageCodec);
 }
 
 /** The relay for outside sites: the build setting VITE_LINK_RELAY_URL, "" when not deployed. */
