@@ -3,7 +3,8 @@
 // page, cut, and read by the legend reader. Goals: under 8 s, and every printed entry read right.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { createMemoryPlatform, setPlatform } from '../src/platform';
+import { setPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';

@@ -1,6 +1,7 @@
 // Picture work of the bead patterns in Node (script codec, no worker): cells from a picture,
 // a preview from cells, and a board GIF from the in-app encoder.
-import { createMemoryPlatform, createRaster, setPlatform } from '../src/platform';
+import { createRaster, setPlatform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { SPUtils } from '../src/shell/core/sp-utils';
 import { GifDecoder } from '../src/works/gif-decoder';
 import { GraffitiSourceBean } from '../src/works/graffiti-source-bean';

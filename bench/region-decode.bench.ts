@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
-import { localRegionEngine } from '../src/platform/image-region';
+import { localRegionEngine } from '../src/platform/local-region-engine';
 import { ScriptImageCodec } from '../src/platform/script-image-codec';
 import { check, peakMemoryMb, report } from './goal';
 

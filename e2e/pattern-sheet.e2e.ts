@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { ScriptImageCodec } from '../src/platform';
+import { ScriptImageCodec } from '../src/platform/script-image-codec';
 import { openTestPage, withTestPage } from './test-page-server';
 
 const t = withTestPage('pattern-sheet');

@@ -1,7 +1,7 @@
 import './styles.css';
 import { appPageTable, PAGES_A_TAP_AWAY, prefetchPages } from './app/page-table';
 import { DeviceLinkHost } from './device/device-link-host';
-import { createBrowserPlatform, setPlatform } from './platform';
+import { createBrowserPlatform, prefetchPictureCodec, setPlatform } from './platform';
 import { bootServices } from './shell/app-boot';
 import { runApp } from './shell/app-root';
 import { AppNavigator } from './shell/app-navigator';
@@ -65,6 +65,7 @@ async function main(): Promise<void> {
   }
   AppStartup.startBackground();
   afterFirstScreen(() => void prefetchPages(PAGES_A_TAP_AWAY));
+  afterFirstScreen(() => prefetchPictureCodec());
 }
 
 void main();

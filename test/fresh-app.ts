@@ -10,7 +10,8 @@ export async function freshProcess(parts: Partial<Platform> = {}) {
   vi.resetModules();
   await registerCatalogues();
   const platformModule = await import('../src/platform');
-  const p = platformModule.createMemoryPlatform(parts);
+  const { createMemoryPlatform } = await import('../src/platform/memory-platform');
+  const p = createMemoryPlatform(parts);
   platformModule.setPlatform(p);
   const { SPUtils } = await import('../src/shell/core/sp-utils');
   return { platform: p, SPUtils };

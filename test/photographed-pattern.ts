@@ -5,7 +5,8 @@
  * pitch, the cell count, each cell's bead code and where the grid's corners fall in the photo.
  */
 import { PNG } from 'pngjs';
-import { createRaster, ScriptImageCodec, type RasterImage } from '../src/platform';
+import { createRaster, type RasterImage } from '../src/platform';
+import { ScriptImageCodec } from '../src/platform/script-image-codec';
 import { pixelPatternPicture } from './pixel-pattern-picture';
 import { drawPrintedPattern } from './printed-pattern';
 import { seededRandom } from './seeded-random';

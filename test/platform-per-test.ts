@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach } from 'vitest';
-import { createMemoryPlatform, setPlatform, type Platform } from '../src/platform';
+import { setPlatform, type Platform } from '../src/platform';
+import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { SPUtils } from '../src/shell/core/sp-utils';
 
 /**

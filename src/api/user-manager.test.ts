@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { envelope } from '../../test/account-server';
 import { freshClient, startStandIns, type StandInServers } from '../../test/server-client-env';
-import { createMemoryPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 
 const SIX_KEYS = ['user_v1', 'auth_token_v1', 'ostrel_token_v1', 'user_phone_v1', 'user_email_v1', 'user_name_v1'];
 

@@ -3,7 +3,8 @@ import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanupDom, renderDom } from '../../test/render-dom';
 import { S } from '../l10n/s';
-import { createMemoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { SPUtils } from '../shell/core/sp-utils';
 import { appPageTable, prefetchPages } from './page-table';
 

@@ -221,6 +221,53 @@ describe('start-up wiring', () => {
     expect(ble.scanListeners).toEqual([auto]);
     expect(ble.otaListeners).toHaveLength(1);
   });
+
+  const DETECTORS = ['OtaBleSupportImpl', 'ZorbelMxqBleSupportImpl', 'ColorBleSupportImpl'];
+
+  it.each([
+    ['a scan', 'startScan', [] as string[]],
+    ['a connect', 'connect', ['AA:BB:CC:00:00:11']],
+  ] as const)('before the first screen is up, %s loads the detectors first and lists what they accept', async (_what, request, args) => {
+    const board = colorBoard();
+    const { host, BleManager } = await deviceProcess({ boards: [board], beforeFirstScreen: true });
+    const ble = BleManager.instance;
+    expect(ble.checkBleSupports).toEqual([]);
+    void host.emit('onScanResult', { name: board.name, address: board.address, bytes: board.advertisingData(), rssi: -50 });
+    await host.idle();
+    expect(ble.bleBeans).toEqual([]);
+    await (ble[request] as (...a: string[]) => Promise<void>)(...args);
+    await host.idle();
+    expect(ble.checkBleSupports.map((d) => d.constructor.name)).toEqual(DETECTORS);
+    expect(host.requestsOf(request)).toHaveLength(1);
+    void host.emit('onScanResult', { name: board.name, address: board.address, bytes: board.advertisingData(), rssi: -50 });
+    await host.idle();
+    expect(ble.bleBeans.map((b) => b.address)).toEqual([board.address]);
+  });
+
+  it('loads the detectors once the first screen is up, without a request', async () => {
+    const { BleManager } = await deviceProcess({ beforeFirstScreen: true });
+    const { markFirstScreenShown } = await import('../shell/core/first-screen');
+    const ble = BleManager.instance;
+    markFirstScreenShown();
+    await vi.waitFor(() => expect(ble.checkBleSupports.map((d) => d.constructor.name)).toEqual(DETECTORS));
+  });
+
+  it('a scan whose detectors failed to load fails, and the next one loads them', async () => {
+    const board = colorBoard();
+    const { host, BleManager } = await deviceProcess({ boards: [board], beforeFirstScreen: true });
+    const ble = BleManager.instance;
+    const { installBoardKinds } = await import('./board-kinds');
+    const load = vi.fn<() => Promise<void>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    load.mockImplementation(async () => installBoardKinds());
+    ble.setBoardKindsLoader(load);
+    await expect(ble.startScan()).rejects.toThrow('Failed to fetch');
+    expect(host.requestsOf('startScan')).toEqual([]);
+    await ble.startScan();
+    await host.idle();
+    expect(ble.bleBeans.map((b) => b.address)).toEqual([board.address]);
+    await Promise.all([ble.loadBoardKinds(), ble.loadBoardKinds()]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('boards whose advertising the host could not read', () => {

@@ -33,6 +33,9 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
   /** Devices whose advertising the host could not read (a browser that cannot watch advertisements). */
   private readonly unreadAdvertising = new Set<string>();
   private readonly _libBtPlugin = new LibBt();
+  private boardKindsLoader: (() => Promise<void>) | null = null;
+  private boardKindsTask: Promise<void> | null = null;
+  private boardKindsReady = false;
 
   private constructor() {
     super();
@@ -42,9 +45,37 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
     this._libBtPlugin.setOnBleDataListener(this);
   }
 
+  /**
+   * Sets how the board detectors are brought in. They load once, on the first scan or connect
+   * or when `loadBoardKinds` is called; until then no device is recognised.
+   */
+  setBoardKindsLoader(load: () => Promise<void>): void {
+    this.boardKindsLoader = load;
+    this.boardKindsTask = null;
+    this.boardKindsReady = false;
+  }
+
+  /** Loads the board detectors unless they are in; a load that failed is tried again on the next call. */
+  loadBoardKinds(): Promise<void> {
+    const load = this.boardKindsLoader;
+    if (!load || this.boardKindsReady) return Promise.resolve();
+    this.boardKindsTask ??= load().then(
+      () => {
+        this.boardKindsReady = true;
+      },
+      (e: unknown) => {
+        this.boardKindsTask = null;
+        throw e;
+      },
+    );
+    return this.boardKindsTask;
+  }
+
   // ---- requests ----
 
   async startScan(): Promise<void> {
+    // Only known kinds of board are listed: a scan without their detectors would list none.
+    if (!this.boardKindsReady) await this.loadBoardKinds();
     if (this.isScanning) {
       for (const b of this.bleBeans) b.refreshRssi = true;
       return;
@@ -59,6 +90,7 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
   }
 
   async connect(address: string): Promise<void> {
+    if (!this.boardKindsReady) await this.loadBoardKinds();
     if (this.sizeUnknowable(address)) {
       // Connected, it would be a board of 0 x 0 cells: say why instead.
       console.debug(TAG, 'advertising of', address, 'unread: no board size');

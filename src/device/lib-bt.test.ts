@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, MemoryBleChannel, setPlatform } from '../platform';
+import { MemoryBleChannel, setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { LibBt, LibBtPlatform, MethodChannelLibBt } from './lib-bt';
 
 let channel: MemoryBleChannel;

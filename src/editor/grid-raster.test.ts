@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, setPlatform, type Platform } from '../platform';
+import { setPlatform, type Platform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { createRaster } from '../platform/image-codec';
 import { TLColorBean } from '../palette/tl-color-bean';
 import type { ColorMap } from './frame-bean';

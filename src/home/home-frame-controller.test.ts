@@ -1,7 +1,8 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { UserBean } from '../api/user-bean';
 import { UserManager } from '../api/user-manager';
-import { createMemoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { StatusBarTapToTop } from '../shell/status-bar-tap-to-top';

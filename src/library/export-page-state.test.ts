@@ -19,12 +19,13 @@ vi.mock('../works/pattern-sheet', () => ({
 async function setUp({ nickName = null as string | null, claimed = false } = {}) {
   const pal = await freshPalette();
   pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  const [{ ExportPageState }, { GraffitiSourceBean }, { Size }, { createMemoryPlatform, setPlatform, MemoryPhotoAlbum }, { UserSession }, { UserBean }] =
+  const [{ ExportPageState }, { GraffitiSourceBean }, { Size }, { setPlatform, MemoryPhotoAlbum }, { createMemoryPlatform }, { UserSession }, { UserBean }] =
     await Promise.all([
       import('./export-page-state'),
       import('../works/graffiti-source-bean'),
       import('../works/source-interface'),
       import('../platform'),
+      import('../platform/memory-platform'),
       import('../api/user-session'),
       import('../api/user-bean'),
     ]);

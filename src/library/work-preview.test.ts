@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, setPlatform, type Platform } from '../platform';
+import { setPlatform, type Platform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { ImageFileCache } from '../works/memory-image';
 import { PictureUrlCache, resolveWorkPreview } from './work-preview';

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { drawGridPicture, type GridPictureOptions } from '../../test/grid-picture';
-import { createRaster, ScriptImageCodec, type RasterImage } from '../platform';
+import { createRaster, type RasterImage } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import { GridMatchingUtilEz } from './grid-matching-util-ez';
 import { GridResult, type GridLines } from './grid-result';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PHOTO_SET, photograph, type Photo } from '../../test/photographed-pattern';
-import { ScriptImageCodec } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import { GridMatchingUtilEz } from './grid-matching-util-ez';
 import { inlineGridDetection, loadOpenCvInNode } from './inline-grid-detection';

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
-import { createMemoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { HttpError } from '../platform/http-client';
 import { douyinPage, page, redirect, ShareSitesStandIn, status } from '../../test/share-sites';
 import { DouyinLinkParser } from './douyin-link-parser';

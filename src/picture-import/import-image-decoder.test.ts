@@ -2,16 +2,9 @@ import jpegJs from 'jpeg-js';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { jpegSegmentMarkers, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { platformPerTest } from '../../test/platform-per-test';
-import {
-  ScriptImageCodec,
-  ScriptImageCompressor,
-  encodeBmp,
-  readImageHeader,
-  type CompressOptions,
-  type ImageCodec,
-  type ImageCompressor,
-  type Platform,
-} from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
+import { ScriptImageCompressor } from '../platform/script-image-compressor';
+import { encodeBmp, readImageHeader, type CompressOptions, type ImageCodec, type ImageCompressor, type Platform } from '../platform';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { FormatError } from '../works/format-error';
 import { runEncodeJpgWorker } from './encode-jpg';

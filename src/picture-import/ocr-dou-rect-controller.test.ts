@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
-import { createMemoryPlatform, createRaster, platform } from '../platform';
+import { createRaster, platform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { TiloraMaterialBean } from '../palette/tilora-material-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { LibUtilPlatform } from '../shell/lib-util';

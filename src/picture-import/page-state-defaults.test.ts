@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { createMemoryPlatform, setPlatform } from '../platform';
+import { setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { SPUtils } from '../shell/core/sp-utils';
 import { disposeImportPixelsImagePage, initialImportPixelsImagePageState, LINK_IMPORT_RECOGNIZE_AI_KEY, readRecognizeAiChoice } from './page-state-defaults';
 

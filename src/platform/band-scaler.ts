@@ -1,4 +1,4 @@
-import { createRaster, type RasterImage } from './image-codec';
+import { createRaster, orientedDims, type RasterImage } from './image-codec';
 
 /** A rectangle of whole pixels: left, top, width, height. */
 export interface PixelRect {
@@ -175,11 +175,6 @@ export class BandScaler {
     if (!this.direct) while (this.currentOutRow < this.outHeight) this.advance();
     return this.out;
   }
-}
-
-/** The displayed width and height of a stored picture of this EXIF orientation. */
-export function orientedDims(width: number, height: number, orientation: number): { width: number; height: number } {
-  return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
 }
 
 /**

@@ -3,9 +3,17 @@ import { encode as encodePng } from 'fast-png';
 import { GIFEncoder } from 'gifenc';
 import { fuzz } from '../../test/fuzz';
 import { orientedPhoto } from '../../test/picture-fixtures';
-import { MAX_PICTURE_PIXELS, PictureFormatError, PictureTooLargeError, createRaster, encodeBmp, readImageHeader, type RasterImage } from './image-codec';
+import {
+  MAX_PICTURE_PIXELS,
+  PictureFormatError,
+  PictureTooLargeError,
+  createRaster,
+  encodeBmp,
+  orientedDims,
+  readImageHeader,
+  type RasterImage,
+} from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
-import { orientedDims } from './band-scaler';
 
 const codec = new ScriptImageCodec();
 

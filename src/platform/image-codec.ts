@@ -133,6 +133,11 @@ function exifOrientation(b: Uint8Array, start: number, end: number): number | nu
   return 1;
 }
 
+/** The displayed width and height of a stored picture of this EXIF orientation. */
+export function orientedDims(width: number, height: number, orientation: number): { width: number; height: number } {
+  return orientation >= 5 && orientation <= 8 ? { width: height, height: width } : { width, height };
+}
+
 /** The format, size and orientation from a picture's header, or null when it is not a known picture or its header cannot be read. */
 export function readImageHeader(b: Uint8Array): ImageHeaderInfo | null {
   switch (pictureSignature(b)) {

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { MemoryFileStore } from './files';
 import { readImageHeader } from './image-codec';
-import { compressedSize, ScriptImageCompressor, type CompressOptions } from './image-compressor';
+import { compressedSize, type CompressOptions } from './image-compressor';
+import { ScriptImageCompressor } from './script-image-compressor';
 
 const options = (minWidth: number, minHeight: number, extra: Partial<CompressOptions> = {}): CompressOptions => ({
   quality: 90,

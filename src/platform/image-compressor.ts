@@ -1,6 +1,4 @@
 import type { FileStore } from './files';
-import { resizeRaster, rotateRaster, type RasterImage } from './image-codec';
-import { ScriptImageCodec } from './script-image-codec';
 
 /** How a picture is re-encoded (JPEG unless `format` says PNG). */
 export interface CompressOptions {
@@ -70,24 +68,5 @@ export abstract class FileBackedCompressor implements ImageCompressor {
     if (!jpeg || jpeg.length === 0) return null;
     await this.files.writeFile(targetPath, jpeg);
     return targetPath;
-  }
-}
-
-/** The compression service in script (pure PNG, JPEG, GIF and BMP codecs), for Node and tests. */
-export class ScriptImageCompressor extends FileBackedCompressor {
-  private readonly codec = new ScriptImageCodec();
-
-  async compressWithList(bytes: Uint8Array, options: CompressOptions): Promise<Uint8Array | null> {
-    let image: RasterImage;
-    try {
-      image = options.autoCorrectionAngle === false ? await this.codec.decodeStored(bytes) : await this.codec.decode(bytes);
-    } catch {
-      return null;
-    }
-    const size = compressedSize(image.width, image.height, options);
-    if (size.width !== image.width || size.height !== image.height) image = resizeRaster(image, size.width, size.height, 'area');
-    const turn = quarterTurn(options.rotate);
-    if (turn !== 0) image = rotateRaster(image, turn);
-    return options.format === 'png' ? this.codec.encodePng(image) : this.codec.encodeJpeg(image, { quality: options.quality });
   }
 }

@@ -1,5 +1,5 @@
 import { BrowserImageCodec } from './browser-image-codec';
-import { localRegionEngine } from './image-region';
+import { localRegionEngine } from './local-region-engine';
 import type { ImageRegionReply, ImageRegionRequest } from './browser-image-region';
 
 // The browser's codec decodes the pictures the band decoders leave whole; it turns them as displayed.

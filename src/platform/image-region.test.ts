@@ -5,7 +5,8 @@ import { flatBlockJpeg, orientedPhoto, patternPixels, withExifOrientation } from
 import { orientRaster } from './band-scaler';
 import { MemoryFileStore } from './files';
 import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
-import { ImageRegionService, decodeRegionPixels, localRegionEngine, regionOutputSize } from './image-region';
+import { ImageRegionService, regionOutputSize } from './image-region';
+import { decodeRegionPixels, localRegionEngine } from './local-region-engine';
 import { cropRaster, type RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
 

@@ -1,34 +1,28 @@
-import { FetchAssetBundle, MemoryAssetBundle, type AssetBundle } from './asset-bundle';
-import { MemoryBleChannel, type BleChannel } from './ble-channel';
-import { BrowserClipboard, MemoryClipboard, type Clipboard } from './clipboard';
-import { BrowserDeepLinkChannel, MemoryDeepLinkChannel, type DeepLinkChannel } from './deep-link-channel';
-import { BrowserDevicePlatform, MemoryDevicePlatform, type DevicePlatform } from './device';
+import { FetchAssetBundle } from './asset-bundle';
+import { BrowserClipboard } from './clipboard';
+import { BrowserDeepLinkChannel } from './deep-link-channel';
+import { BrowserDevicePlatform } from './device';
 import { MemoryFileStore, type FileStore } from './files';
 import { pictureFileReader } from './web-memory-files';
-import { BrowserFilePicker, type FilePicker } from './file-picker';
-import type { FfmpegEngine } from './ffmpeg-engine';
-import { RelayHttpClientFactory, type HttpClientFactory } from './http-client';
+import { BrowserFilePicker } from './file-picker';
+import { RelayHttpClientFactory } from './http-client';
 import { PictureHostHttpClientFactory } from './picture-host-http';
+import type { FfmpegEngine } from './ffmpeg-engine';
 import type { ImageCodec } from './image-codec';
-import { BrowserImageCodec } from './browser-image-codec';
-import { ScriptImageCodec } from './script-image-codec';
-import { ScriptImageCompressor, type ImageCompressor } from './image-compressor';
-import { MemoryPreferencesBackend, type PreferencesBackend } from './preferences';
-import { MemorySecureStore, type SecureStore } from './secure-store';
-import { MemorySqlDatabaseFactory } from './memory-sql-database';
-import type { SqlDatabaseFactory } from './sql-database';
-import { MemoryPermissionService, type PermissionService } from './permissions';
-import type { PluginChannel } from './plugin-channel';
-import { MemoryAdPluginPlatform, MemoryMethodChannel, type AdPluginPlatform, type MethodChannel } from './method-channel';
-import { codecCut, RegionCropChannel } from './region-crop';
-import { ImageRegionService, localRegionEngine, type ImageRegionChannel } from './image-region';
-import { BrowserWakeLockChannel, MemoryWakeLockChannel } from './wake-lock';
+import type { ImageCompressor } from './image-compressor';
+import type { RegionEngine } from './image-region';
+import { lazyService, prefetchService, type AsyncMembers } from './lazy-service';
+import type { TextRecognizer } from './text-recognizer';
+import { MemoryAdPluginPlatform, MemoryMethodChannel } from './method-channel';
+import { codecCut, RegionCropChannel, type CutRegion } from './region-crop';
+import { ImageRegionService } from './image-region';
+import { BrowserWakeLockChannel } from './wake-lock';
 import { ShearBoardChannel } from './shear-board';
-import { RecordedScreenProtection, type ScreenProtection } from './screen-protection';
-import { MemoryTextRecognizer, type TextRecognizerFactory } from './text-recognizer';
-import { browserPaymentPlatform, type PaymentPluginPlatform } from './payment-channel';
-import { BrowserPicturePicker, type PicturePicker } from './picture-picker';
-import { BrowserPhotoAlbum, MemoryPhotoAlbum, type PhotoAlbum } from './photo-album';
+import { RecordedScreenProtection } from './screen-protection';
+import { browserPaymentPlatform } from './payment-channel';
+import { BrowserPicturePicker } from './picture-picker';
+import { BrowserPhotoAlbum } from './photo-album';
+import { platform, type Platform } from './current-platform';
 
 export * from './asset-bundle';
 export * from './ble-channel';
@@ -43,7 +37,6 @@ export * from './http-client';
 export * from './picture-host-http';
 export * from './frame-scheduler';
 export * from './image-codec';
-export { ScriptImageCodec } from './script-image-codec';
 export * from './image-compressor';
 export * from './preferences';
 export * from './secure-store';
@@ -61,64 +54,7 @@ export * from './text-recognizer';
 export * from './picture-picker';
 export * from './photo-album';
 export * from './payment-channel';
-
-/** Every platform service the app reaches, installed once at start. */
-export interface Platform {
-  preferences: PreferencesBackend;
-  secureStore: SecureStore;
-  files: FileStore;
-  device: DevicePlatform;
-  /** The assets packaged with the app. */
-  assets: AssetBundle;
-  /** SQLite database files (under files.databasePath). */
-  sql: SqlDatabaseFactory;
-  /** The "lib_bt" channel to the Bluetooth LE plug-in. */
-  ble: BleChannel;
-  /** Decoding and encoding picture files. */
-  imageCodec: ImageCodec;
-  /** Re-encoding picture files and bytes as JPEG. */
-  imageCompressor: ImageCompressor;
-  /** FFmpeg, where the platform carries it; null where it does not. */
-  ffmpeg: FfmpegEngine | null;
-  /** The system clipboard's plain text. */
-  clipboard: Clipboard;
-  /** Choosing one document of the device (stock sheets); absent where the platform has none. */
-  filePicker?: FilePicker;
-  /** Links that open the app (invite links). */
-  deepLinks: DeepLinkChannel;
-  /** Runtime permissions and the SDK level that decides which ones apply. */
-  permissions: PermissionService;
-  /** The "lib_util" plug-in: regions cut out of picture files. */
-  libUtil: PluginChannel;
-  /** The "image_region" channel: rectangles and sizes of huge picture files. */
-  imageRegion: ImageRegionChannel;
-  /** The "lib_wake_lock" plug-in: keeping the screen on. */
-  wakeLock: PluginChannel;
-  /** The "lib_shear_board" plug-in: the clipboard text. */
-  shearBoard: PluginChannel;
-  /** Screenshot and data-leakage protection of the window. */
-  screenProtection: ScreenProtection;
-  /** HTTP to outside web sites (share pages, their pictures); absent where none is reachable. */
-  http?: HttpClientFactory | null;
-  /** HTTP to outside picture hosts without headers of our own (HEAD checks, downloads); absent where none is reachable. */
-  pictureHosts?: HttpClientFactory | null;
-  /** On-device text recognition. */
-  textRecognizer: TextRecognizerFactory;
-  /** The ad network's bridge ("ad_plugin") and its banner view. */
-  adPlugin?: AdPluginPlatform;
-  /** "com.led.brellin/app_store": opens the app's page in an installed app market. */
-  appStore?: MethodChannel;
-  /** "com.led.brellin/umeng": passes the privacy grant to the native analytics set-up. */
-  umengPolicy?: MethodChannel;
-  /** The analytics and crash-reporting SDK (Umeng). */
-  umengSdk?: MethodChannel;
-  /** Gallery and camera pictures; absent where the platform offers neither. */
-  picturePicker?: PicturePicker;
-  /** The photo album that saved pictures go to. */
-  album: PhotoAlbum;
-  /** "payment_plugin": WeChat Pay and WeChat sharing; absent counts as a platform without WeChat. */
-  paymentPlugin?: PaymentPluginPlatform;
-}
+export * from './current-platform';
 
 /**
  * The native SDK channels of a platform, each a missing plug-in where the platform has none
@@ -132,53 +68,14 @@ export function nativeSdks(p: Platform): Required<Pick<Platform, 'adPlugin' | 'a
   return p as Required<Platform>;
 }
 
-let current: Platform | null = null;
-
-export function setPlatform(p: Platform): void {
-  current = p;
-}
-
-export function platform(): Platform {
-  if (!current) throw new Error('Platform not installed');
-  return current;
-}
-
-/** An all-in-memory platform for tests; pass parts to share them across a simulated restart. */
-export function createMemoryPlatform(parts: Partial<Platform> = {}): Platform {
-  const files = parts.files ?? new MemoryFileStore();
-  const imageCodec = parts.imageCodec ?? new ScriptImageCodec();
-  const clipboard = parts.clipboard ?? new MemoryClipboard();
-  return {
-    preferences: parts.preferences ?? new MemoryPreferencesBackend(),
-    secureStore: parts.secureStore ?? new MemorySecureStore(),
-    files,
-    device: parts.device ?? new MemoryDevicePlatform(),
-    assets: parts.assets ?? new MemoryAssetBundle(),
-    sql: parts.sql ?? new MemorySqlDatabaseFactory(),
-    ble: parts.ble ?? new MemoryBleChannel(),
-    imageCodec,
-    imageCompressor: parts.imageCompressor ?? new ScriptImageCompressor(files),
-    ffmpeg: parts.ffmpeg ?? null,
-    clipboard,
-    deepLinks: parts.deepLinks ?? new MemoryDeepLinkChannel(),
-    permissions: parts.permissions ?? new MemoryPermissionService(),
-    libUtil: parts.libUtil ?? new RegionCropChannel(pictureFileReader(files), codecCut(imageCodec)),
-    imageRegion:
-      parts.imageRegion ??
-      new ImageRegionService(
-        pictureFileReader(files),
-        localRegionEngine(imageCodec, (b) => new ScriptImageCodec().decode(b)),
-      ),
-    wakeLock: parts.wakeLock ?? new MemoryWakeLockChannel(),
-    shearBoard: parts.shearBoard ?? new ShearBoardChannel(() => clipboard),
-    screenProtection: parts.screenProtection ?? new RecordedScreenProtection(),
-    http: parts.http ?? null,
-    pictureHosts: parts.pictureHosts ?? null,
-    ...nativeSdks({ ...parts } as Platform),
-    textRecognizer: parts.textRecognizer ?? (() => new MemoryTextRecognizer()),
-    album: parts.album ?? new MemoryPhotoAlbum(),
-  };
-}
+const IMAGE_CODEC_MEMBERS: AsyncMembers<ImageCodec> = {
+  decode: true,
+  decodeFrames: true,
+  encodePng: true,
+  encodeJpeg: true,
+  cropRegion: true,
+  decodeRegion: true,
+};
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
@@ -187,27 +84,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
     { WebCryptoSecureStore },
     { OpfsFileStore },
     { OpfsSqlDatabaseFactory },
-    { BrowserFfmpegEngine },
     { PeerBleChannel, testBleLink },
     { CapacitorBleChannel },
     { BrowserPermissionService },
-    { WorkerRegionCut },
-    { WorkerRegionEngine },
-    { browserTextRecognizer },
-    { BrowserImageCompressor },
   ] = await Promise.all([
     import('./idb-preferences'),
     import('./web-crypto-secure-store'),
     import('./opfs-file-store'),
     import('./opfs-sql-database'),
-    import('./browser-ffmpeg-engine'),
     import('./peer-ble-channel'),
     import('./capacitor-ble-channel'),
     import('./browser-permissions'),
-    import('./browser-region-crop'),
-    import('./browser-image-region'),
-    import('./browser-text-recognizer'),
-    import('./browser-image-compressor'),
   ]);
   let files: FileStore;
   try {
@@ -217,9 +104,18 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
-  const codec = new BrowserImageCodec();
-  const regionEngine = typeof Worker !== 'undefined' ? new WorkerRegionEngine() : localRegionEngine(codec, (b) => codec.decode(b));
-  const regionCut = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? new WorkerRegionCut().cut : codecCut(new BrowserImageCodec());
+  // Pictures, text recognition and video load their code with their first use: the home tab
+  // draws no picture of its own.
+  const codec = lazyService<ImageCodec>(async () => new (await import('./browser-image-codec')).BrowserImageCodec(), IMAGE_CODEC_MEMBERS);
+  const regionEngine = lazyService<RegionEngine>(
+    async () =>
+      typeof Worker !== 'undefined'
+        ? new (await import('./browser-image-region')).WorkerRegionEngine()
+        : (await import('./local-region-engine')).localRegionEngine(codec, (b) => codec.decode(b)),
+    { region: true, fitted: true },
+  );
+  const workerCut = lazyService<{ cut: CutRegion }>(async () => new (await import('./browser-region-crop')).WorkerRegionCut(), { cut: true });
+  const regionCut: CutRegion = typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined' ? (b, args) => workerCut.cut(b, args) : codecCut(codec);
   return {
     preferences: new IndexedDbPreferencesBackend(),
     secureStore: new WebCryptoSecureStore(),
@@ -229,9 +125,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
     sql: new OpfsSqlDatabaseFactory(),
     // Browser tests link a simulated board in before the app loads; otherwise the real radio.
     ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
-    imageCodec: new BrowserImageCodec(),
-    imageCompressor: new BrowserImageCompressor(files),
-    ffmpeg: new BrowserFfmpegEngine(),
+    imageCodec: codec,
+    imageCompressor: lazyService<ImageCompressor>(async () => new (await import('./browser-image-compressor')).BrowserImageCompressor(files), {
+      compressAndGetFile: true,
+      compressWithFile: true,
+      compressWithList: true,
+    }),
+    ffmpeg: lazyService<FfmpegEngine>(async () => new (await import('./browser-ffmpeg-engine')).BrowserFfmpegEngine(), {
+      writeFile: true,
+      readFile: true,
+      exec: true,
+    }),
     clipboard: new BrowserClipboard(),
     filePicker: new BrowserFilePicker(),
     deepLinks: new BrowserDeepLinkChannel(),
@@ -253,8 +157,17 @@ export async function createBrowserPlatform(): Promise<Platform> {
     http: linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null,
     // Picture hosts are asked directly; those without CORS headers only through the relay.
     pictureHosts: new PictureHostHttpClientFactory(linkRelayUrl() ? new RelayHttpClientFactory(linkRelayUrl()) : null),
-    textRecognizer: browserTextRecognizer,
+    textRecognizer: (script, id) =>
+      lazyService<TextRecognizer>(async () => (await import('./browser-text-recognizer')).browserTextRecognizer(script, id), {
+        processImage: true,
+        close: true,
+      }),
   };
+}
+
+/** Fetches the picture decoders ahead, so that the first picture opened does not wait for them. */
+export function prefetchPictureCodec(p: Platform = platform()): void {
+  prefetchService(p.imageCodec);
 }
 
 /** The relay for outside sites: the build setting VITE_LINK_RELAY_URL, "" when not deployed. */

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPlatform } from '.';
+import { createMemoryPlatform } from './memory-platform';
 import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
 import { createRaster } from './image-codec';
-import { ImageRegionService, localRegionEngine } from './image-region';
+import { ImageRegionService } from './image-region';
+import { localRegionEngine } from './local-region-engine';
 import { ScriptImageCodec } from './script-image-codec';
 import { pictureFileReader, WebMemoryFiles } from './web-memory-files';
 

@@ -126,7 +126,8 @@ describe('a work from the published picture', { timeout: 30_000 }, () => {
     const { AuthApiService } = await import('../api/auth-api-service');
     const { AuthApiResult } = await import('../api/auth-api-result');
     const { NetworkManager } = await import('../api/network-manager');
-    const { createRaster, ScriptImageCodec } = await import('../platform');
+    const { createRaster } = await import('../platform');
+    const { ScriptImageCodec } = await import('../platform/script-image-codec');
     const img = createRaster(3, 2);
     img.data.fill(255);
     const png = await new ScriptImageCodec().encodePng(img);

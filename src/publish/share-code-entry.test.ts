@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../l10n/s';
-import { ScriptImageCodec, type CompressOptions, type ImageCompressor } from '../platform';
+import type { CompressOptions, ImageCompressor } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import { Size } from '../works/source-interface';
 import { ImportPixelArtFlow, type ImportPixelArtDeps } from '../picture-import/import-pixel-art-flow';
 import {

@@ -1,13 +1,9 @@
 import { v4 as uuidV4 } from 'uuid';
 import { BleManager } from '../device/ble-manager';
 import { BleSendManager } from '../device/ble-send-manager';
-import { BoardProgramDevices } from '../device/board-program-devices';
-import { ColorBleSupportImpl } from '../device/color-ble-support-impl';
-import { OtaBleSupportImpl } from '../device/ota-ble-support-impl';
-import { OtaDialog } from '../device/ota-dialog';
-import { ZorbelMxqBleSupportImpl } from '../device/zorbel-mxq-ble-support-impl';
 import { platform } from '../platform';
 import { AppPlatform } from './core/app-platform';
+import { afterFirstScreen } from './core/first-screen';
 import { DEFAULT_LANG_CODE, LanguageUtil, type AppLocale } from './core/language-util';
 import { SPUtils } from './core/sp-utils';
 import { ThemeController } from './theme-controller';
@@ -32,14 +28,13 @@ export async function ensureOhosUuidSeed(): Promise<void> {
 export async function bootServices(): Promise<AppLocale> {
   await ensureOhosUuidSeed();
   await SPUtils.init();
-  OtaDialog.ensure();
   const ble = BleManager.instance;
-  ble.addCheckBleSupport(new OtaBleSupportImpl());
-  ble.addCheckBleSupport(new ZorbelMxqBleSupportImpl());
-  ble.addCheckBleSupport(new ColorBleSupportImpl());
+  // The kinds of board load once the first screen is up, or with the first scan or connect before that.
+  ble.setBoardKindsLoader(async () => (await import('../device/board-kinds')).installBoardKinds());
+  afterFirstScreen(() => void ble.loadBoardKinds().catch((e: unknown) => console.debug('[main] board kinds did not load', e)));
+  // The send queue is the first connect listener, ahead of any page's.
   void BleSendManager.instance;
   const locale = LanguageUtil.localeFromCode(SPUtils.getLangCode() || DEFAULT_LANG_CODE);
   ThemeController.instance.load();
-  BoardProgramDevices.register();
   return locale;
 }

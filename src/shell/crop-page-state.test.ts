@@ -1,7 +1,8 @@
 import { GIFEncoder } from 'gifenc';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
-import { createMemoryPlatform, createRaster, cropRaster, platform, rotateRaster, setPlatform, type PluginChannel, type RasterImage } from '../platform';
+import { createRaster, cropRaster, platform, rotateRaster, setPlatform, type PluginChannel, type RasterImage } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { Rect, Size } from '../works/source-interface';
 import { cropAnimationFrames, cropStillPicture, rotateAndCut } from './crop-image-util';
 import { CropPageEzState, CropPageState, type CropPageHost } from './crop-page-state';

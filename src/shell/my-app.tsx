@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -6,6 +6,7 @@ import { createBrowserRouter, RouterProvider } from 'react-router';
 import { AppLocalizationDelegate } from '../l10n/s';
 import { AppColorPalette } from './app-color-palette';
 import { AppGlobals } from './core/app-globals';
+import { afterFirstScreen } from './core/first-screen';
 import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, createRootNavigator } from './app-navigator';
@@ -15,8 +16,6 @@ import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
 import { SystemBackHost } from './widgets/system-back-host';
 import './shell.css';
-import { installSendProgressOverlay } from '../device/widgets/send-progress-overlay';
-import { KestraExclusiveButton } from '../device/widgets/kestra-exclusive-button';
 import { installTestHooks } from './test-hooks';
 import { installTouchClickGuard } from './touch-click-guard';
 import { PlatformBrightness } from './platform-brightness';
@@ -59,12 +58,29 @@ function subscribeTheme(onChange: () => void): () => void {
 /** The program board's drawings page, pushed without a route name; resolves when it closes. */
 const openKestraDrawingsPage = () => AppNavigator.instance.pushPage('/KestraDrawingsPage');
 
+const KestraExclusiveButton = lazy(async () => ({ default: (await import('../device/widgets/kestra-exclusive-button')).KestraExclusiveButton }));
+
+/**
+ * The program board's button: it shows only while such a board is connected, and no board
+ * connects before the first screen is up, so its code comes after it.
+ */
+function ProgramBoardButton() {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => afterFirstScreen(() => setWanted(true)), []);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
+    </Suspense>
+  );
+}
+
 /** Every page, the dialogs and the overlay layer; one router route holds the navigator's stack. */
 function RootLayout() {
   return (
     <StatusBarTapHost>
       <AppStack />
-      <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
+      <ProgramBoardButton />
       <DialogHost />
       <OverlayHost />
       <SystemBackHost />
@@ -88,7 +104,12 @@ function createAppRouter() {
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   // Only a test build carries the hooks; the users' build drops them with this branch.
   if (import.meta.env.MODE === 'e2e') installTestHooks();
-  installSendProgressOverlay();
+  // Sends go to a connected board, which comes after the first screen; so does their overlay.
+  afterFirstScreen(() => {
+    void import('../device/widgets/send-progress-overlay')
+      .then((m) => m.installSendProgressOverlay())
+      .catch((e: unknown) => console.debug('[MyApp] the send progress overlay did not load', e));
+  });
   installTouchClickGuard();
   // Named pages are reported to analytics (which drops them until it has started with consent).
   NavigatorObservers.add(new UmengNavigatorObserver());

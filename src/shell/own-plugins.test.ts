@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createMemoryPlatform, MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, clipStamp, type PluginChannel } from '../platform';
+import { MemoryClipboard, MemoryWakeLockChannel, setPlatform, ShearBoardChannel, clipStamp, type PluginChannel } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { LibShearBoard } from './lib-shear-board';
 import { LibUtil, LibUtilPlatform, MethodChannelLibUtil } from './lib-util';
 import { LibWakeLock } from './lib-wake-lock';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, RecordedScreenProtection, setPlatform } from '../platform';
+import { RecordedScreenProtection, setPlatform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { ScreenSecureUtil } from './screen-secure-util';
 
 let screen: RecordedScreenProtection;

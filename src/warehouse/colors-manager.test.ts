@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DozazodStandIn } from '../../test/account-server';
 import { freshClient, startStandIns, type StandInServers } from '../../test/server-client-env';
-import { createMemoryPlatform, type Platform } from '../platform';
+import type { Platform } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 
 let servers: StandInServers;
 let dz: DozazodStandIn;

@@ -68,7 +68,8 @@ describe('record sheet parts', () => {
   it('a swatch comes from the line, else from the palette, else light grey', async () => {
     // The palette reads the chosen colour set from the preferences.
     const { SPUtils } = await import('../shell/core/sp-utils');
-    const { setPlatform, createMemoryPlatform } = await import('../platform');
+    const { setPlatform } = await import('../platform');
+    const { createMemoryPlatform } = await import('../platform/memory-platform');
     setPlatform(createMemoryPlatform());
     await SPUtils.init();
     expect(itemSwatch(item({ merchantSkuCode: 'A1', rgb: '#112233' }))).toBe(0xff112233);

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, createRaster, setPlatform, ScriptImageCodec, type FfmpegEngine, type Platform, type RasterImage } from '../platform';
+import { createRaster, setPlatform, type FfmpegEngine, type Platform, type RasterImage } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { GifDecoder } from './gif-decoder';
 import { LibVideo, splitCommandLine } from './lib-video';
 import { Rect, Size } from './source-interface';

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, createRaster, readImageHeader, setPlatform, type Platform, type RasterImage } from '../platform';
+import { createRaster, readImageHeader, setPlatform, type Platform, type RasterImage } from '../platform';
+import { createMemoryPlatform } from '../platform/memory-platform';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptImageCodec, type RasterImage } from '../platform';
+import type { RasterImage } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import { decodePngRegion, pngHeader } from '../platform/png-band-decoder';
 import {
   reducedSheetLayout,

@@ -6,11 +6,12 @@ const ZH = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
 async function setUp(locale: { languageCode: string; scriptCode?: string; countryCode?: string } = ZH) {
   const pal = await freshPalette();
   pal.S.load(locale);
-  const [{ exportDrawingsPng, patternSheetJob }, { GraffitiSourceBean }, { Size }, { platform, ScriptImageCodec }] = await Promise.all([
+  const [{ exportDrawingsPng, patternSheetJob }, { GraffitiSourceBean }, { Size }, { platform }, { ScriptImageCodec }] = await Promise.all([
     import('./pattern-sheet'),
     import('./graffiti-source-bean'),
     import('./source-interface'),
     import('../platform'),
+    import('../platform/script-image-codec'),
   ]);
   const work = (pixData: Record<string, number[][]>, w: number, h: number) => {
     const g = new GraffitiSourceBean();

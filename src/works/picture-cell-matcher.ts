@@ -1,4 +1,5 @@
-import { platform, type RasterImage } from '../platform';
+import type { RasterImage } from '../platform';
+import { platform } from '../platform/current-platform';
 import { WorkerClient } from '../platform/worker-client';
 import { NearestColorMatcher } from '../palette/nearest-color-matcher';
 

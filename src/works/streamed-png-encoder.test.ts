@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptImageCodec, type RasterImage } from '../platform';
+import type { RasterImage } from '../platform';
+import { ScriptImageCodec } from '../platform/script-image-codec';
 import { encodePngStreamed, StreamedPngWriter } from './streamed-png-encoder';
 
 /** Rows of noise: every byte value and every borrow between the bytes of a pixel shows up. */

@@ -22,7 +22,8 @@ let render: (node: ReactNode) => void;
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   t = await freshLayerCanvas();
-  const { setPlatform, createMemoryPlatform } = await import('../../platform');
+  const { setPlatform } = await import('../../platform');
+  const { createMemoryPlatform } = await import('../../platform/memory-platform');
   setPlatform(createMemoryPlatform());
   const { OverlayLayer } = await import('../../shell/overlay-layer');
   const { AppColorPalette } = await import('../../shell/app-color-palette');

@@ -2,7 +2,8 @@
 import { act, createRef, useImperativeHandle, type Ref } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
-import { createMemoryPlatform, FrameScheduler, setPlatform } from '../../platform';
+import { FrameScheduler, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { SPUtils } from '../../shell/core/sp-utils';
 import type { IndexPageState } from '../home-frame-controller';
 

@@ -4,7 +4,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { open, tap, type } from '../../../test/dom-actions';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { S } from '../../l10n/s';
-import { createMemoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { AppNavigator } from '../../shell/app-navigator';
 import { OverlayLayer } from '../../shell/overlay-layer';
 import { SPUtils } from '../../shell/core/sp-utils';

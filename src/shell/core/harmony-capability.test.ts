@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createMemoryPlatform, MemoryDevicePlatform, setPlatform } from '../../platform';
+import { MemoryDevicePlatform, setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { HarmonyCapability, HarmonyCapStatus } from './harmony-capability';
 
 const onOs = (os: string) => setPlatform(createMemoryPlatform({ device: new MemoryDevicePlatform(os) }));

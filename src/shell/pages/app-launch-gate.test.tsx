@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
-import { createMemoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { AdPlugin } from '../ad-plugin';
 import { AdService } from '../ad-service';
 import { AppStartup } from '../app-startup';

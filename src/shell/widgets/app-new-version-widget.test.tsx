@@ -2,7 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
-import { createMemoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { MemoryMethodChannel } from '../../platform/method-channel';
 import { AppUpdateUtil, NO_NEW_VERSION } from '../app-update-util';
 import { SPUtils } from '../core/sp-utils';

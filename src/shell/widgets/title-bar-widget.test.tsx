@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { BleBeanInterface } from '../../device/ble-bean';
 import { BleManager } from '../../device/ble-manager';
-import { createMemoryPlatform, setPlatform } from '../../platform';
+import { setPlatform } from '../../platform';
+import { createMemoryPlatform } from '../../platform/memory-platform';
 import { TitleBarWidget } from './title-bar-widget';
 
 beforeEach(() => setPlatform(createMemoryPlatform()));

@@ -14,7 +14,8 @@ import { AdaptiveGridController } from '../../../src/picture-import/adaptive-gri
 import { AdaptiveGridWidgetEzEz } from '../../../src/picture-import/widgets/adaptive-grid-widget-ez-ez';
 import { SelGridWidget } from '../../../src/picture-import/widgets/sel-grid-widget';
 import { showSelColorWidget } from '../../../src/picture-import/widgets/sel-color-widget';
-import { createMemoryPlatform, createRaster, setPlatform } from '../../../src/platform';
+import { createRaster, setPlatform } from '../../../src/platform';
+import { createMemoryPlatform } from '../../../src/platform/memory-platform';
 import { AppColorPalette, argbToCss } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';

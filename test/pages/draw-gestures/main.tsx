@@ -3,7 +3,8 @@
 // the test itself and never part of the app's build.
 import { createRoot } from 'react-dom/client';
 import { S } from '../../../src/l10n/s';
-import { createMemoryPlatform, setPlatform } from '../../../src/platform';
+import { setPlatform } from '../../../src/platform';
+import { createMemoryPlatform } from '../../../src/platform/memory-platform';
 import { DrawController } from '../../../src/editor/draw-controller';
 import { beadTable } from '../../../src/editor/frame-bean';
 import { DrawWidget } from '../../../src/editor/widgets/draw-widget';

@@ -7,7 +7,8 @@ import { beadTable } from '../../../src/editor/frame-bean';
 import { makeRect } from '../../../src/editor/point-bean';
 import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-view';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
-import { createMemoryPlatform, setPlatform } from '../../../src/platform';
+import { setPlatform } from '../../../src/platform';
+import { createMemoryPlatform } from '../../../src/platform/memory-platform';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { loadTexts } from '../load-texts';
 

@@ -18,7 +18,8 @@ import { RecognizeModeRadio } from '../../../src/picture-import/widgets/recogniz
 import { showSelectColorSetWidget } from '../../../src/picture-import/widgets/select-color-set-widget';
 import { SheetAction } from '../../../src/picture-import/widgets/sheet-action';
 import { ShowColorListWidget } from '../../../src/picture-import/widgets/show-color-list-widget';
-import { createMemoryPlatform, platform, setPlatform } from '../../../src/platform';
+import { platform, setPlatform } from '../../../src/platform';
+import { createMemoryPlatform } from '../../../src/platform/memory-platform';
 import { AppColorPalette, argbToCss } from '../../../src/shell/app-color-palette';
 import { SPUtils } from '../../../src/shell/core/sp-utils';
 import { ThemeController } from '../../../src/shell/theme-controller';
