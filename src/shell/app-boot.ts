@@ -40,6 +40,7 @@ export async function bootServices(): Promise<AppLocale> {
   void BleSendManager.instance;
   const locale = LanguageUtil.localeFromCode(SPUtils.getLangCode() || DEFAULT_LANG_CODE);
   ThemeController.instance.load();
+  await ThemeController.instance.prepareSchemes();
   BoardProgramDevices.register();
   return locale;
 }
