@@ -28,7 +28,7 @@ let generator: SchemeGenerator | null = null;
 let generatorLoad: Promise<void> | null = null;
 
 /** Loads the scheme generator for seeds outside the preset table; a failed load is tried again when next asked. */
-export function loadSchemeGenerator(): Promise<void> {
+function loadSchemeGenerator(): Promise<void> {
   generatorLoad ??= import('./app-color-palette-material').then(
     (m) => {
       generator = m.tonalSpotScheme;
