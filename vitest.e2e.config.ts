@@ -22,5 +22,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     fileParallelism: browserFilesAtOnce > 1,
     maxWorkers: browserFilesAtOnce,
+    // Some of its files import siblings without an extension, which Node's ESM loader refuses.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

@@ -1,6 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
+import { argbToCss, MATERIAL_ROLES } from '../src/shell/app-color-palette';
+import { tonalSpotScheme } from '../src/shell/app-color-palette-material';
 import { readPreference } from './browser';
 import { withStandInApp } from './stand-in-app';
 import { touchFinger } from './touch';
@@ -74,6 +76,9 @@ describe('profile tab', () => {
     await page.screenshot({ path: 'test-results/profile-custom-color-sheet.png' });
     const stored = Number(await readPreference(page, 'profile_theme_seed'));
     expect(stored >>> 0).not.toBe(0xff7fc069);
+    // The Material roles follow the custom seed too, not only the accent.
+    const mdPrimary = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--md-primary').trim());
+    await expect.poll(mdPrimary).toBe(argbToCss(tonalSpotScheme(stored, false)[MATERIAL_ROLES.indexOf('primary')]));
     await page.getByTestId('custom-color-done').tap();
     await expect.poll(() => page.getByTestId('custom-color-sheet').count()).toBe(0);
     expect(await mine(page).getByTestId('theme-custom').locator('.mine-color-circle').getAttribute('data-selected')).toBe('true');

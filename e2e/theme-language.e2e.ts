@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, storePreference } from './browser';
+import { argbToCss, MATERIAL_ROLES } from '../src/shell/app-color-palette';
+import { tonalSpotScheme } from '../src/shell/app-color-palette-material';
 
 let browser: Browser;
 
@@ -62,6 +64,38 @@ describe('theme', () => {
     await expect.poll(() => bodyBackground(page)).toBe('rgb(18, 18, 18)');
     expect(await page.evaluate(() => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content)).toBe('#121212');
     await page.screenshot({ path: 'test-results/theme-dark.png' });
+    await context.close();
+  });
+
+  it.each([
+    ['the default seed', null],
+    ['a preset seed', 0xff5b9bd5],
+    ['a custom seed', 0xff2e8bc0],
+  ])('draws %s in its own Material colours from the first frame, light and dark', async (_name, seed) => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    // Every value the root's colour variables take, from the first one the app writes.
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __rootColors: string[] }).__rootColors = seen;
+      // The root element may not exist yet when this runs: the whole document is watched.
+      new MutationObserver(() => {
+        const style = document.documentElement.style;
+        const now = ['--md-primary', '--md-surface', '--md-outline-variant'].map((n) => style.getPropertyValue(n)).join(' ');
+        if (now.trim() !== '' && seen[seen.length - 1] !== now) seen.push(now);
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    });
+    const expected = (dark: boolean) => {
+      const argb = tonalSpotScheme(seed ?? 0xff7fc069, dark);
+      return ['primary', 'surface', 'outlineVariant'].map((role) => argbToCss(argb[MATERIAL_ROLES.indexOf(role as 'primary')])).join(' ');
+    };
+    await open(page, baseUrl + '/');
+    if (seed !== null) await storePreference(page, 'profile_theme_seed', seed);
+    for (const dark of [false, true]) {
+      await storePreference(page, 'profile_dark_mode', dark ? 1 : 0);
+      await open(page, baseUrl + '/');
+      await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
+      expect(await page.evaluate(() => (window as unknown as { __rootColors: string[] }).__rootColors)).toEqual([expected(dark)]);
+    }
     await context.close();
   });
 

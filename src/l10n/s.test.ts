@@ -38,6 +38,15 @@ describe('locale loading', () => {
     expect(S.maybeOf()).toBe(s);
   });
 
+  it('an accessor still behaves as a plain object: awaited, printed, serialised, by its class and its symbols', async () => {
+    const s = S.load(ZH);
+    expect(await Promise.resolve(s)).toBe(s);
+    expect(s).toBeInstanceOf(S);
+    expect([String(s), JSON.stringify(s), Object.keys(s)]).toEqual(['[object Object]', '{}', []]);
+    expect((s as unknown as Record<symbol, unknown>)[Symbol.iterator]).toBeUndefined();
+    expect([typeof s.str_id_87, s.str_common_2]).toEqual(['function', '取消']);
+  });
+
   it('serves "en_US" from the English catalogue', () => {
     S.load({ languageCode: 'en', countryCode: 'US' });
     expect(MessageLibrary.defaultLocale).toBe('en_US');

@@ -36,5 +36,6 @@ export async function bootServices(): Promise<AppLocale> {
   void BleSendManager.instance;
   const locale = LanguageUtil.localeFromCode(SPUtils.getLangCode() || DEFAULT_LANG_CODE);
   ThemeController.instance.load();
+  await ThemeController.instance.prepareSchemes();
   return locale;
 }

@@ -1,6 +1,29 @@
 /** An ARGB colour as a 32-bit unsigned number, e.g. 0xFF7FC069. */
 export type Argb = number;
 
+/** The Material colour roles that the page tree gets as "--md-…" variables, in the order the schemes list them. */
+export const MATERIAL_ROLES = [
+  'primary',
+  'onPrimary',
+  'primaryContainer',
+  'onPrimaryContainer',
+  'secondary',
+  'onSecondary',
+  'secondaryContainer',
+  'onSecondaryContainer',
+  'tertiary',
+  'onTertiary',
+  'error',
+  'onError',
+  'surface',
+  'onSurface',
+  'surfaceVariant',
+  'onSurfaceVariant',
+  'outline',
+  'outlineVariant',
+] as const;
+export type MaterialRole = (typeof MATERIAL_ROLES)[number];
+
 /** "#rrggbb" for an opaque colour, "rgba(r, g, b, a)" otherwise. */
 export function argbToCss(argb: Argb): string {
   const v = argb >>> 0;

@@ -23,7 +23,7 @@ import { NavigatorObservers } from './navigator-observer';
 import { PrivacyBootstrap } from './privacy-bootstrap';
 import { UmengNavigatorObserver } from './umeng-service';
 import { applySystemUiOverlayStyle } from './system-ui-overlay';
-import { ThemeController } from './theme-controller';
+import { hasSchemesOf, ThemeController } from './theme-controller';
 import { applyThemeToDocument, themeCssVariables } from './theme-css';
 import { AppThemeScope } from './widgets/app-theme-scope';
 
@@ -32,6 +32,8 @@ interface ThemeSnapshot {
   mode: string;
   scale: number;
   platformDark: boolean;
+  /** Whether the seed's Material colours can be drawn yet (a custom seed's need a generator loaded after the first screen). */
+  schemes: boolean;
 }
 
 let lastSnapshot: ThemeSnapshot | null = null;
@@ -40,9 +42,17 @@ function themeSnapshot(): ThemeSnapshot {
   const c = ThemeController.instance;
   // The platform's brightness counts only in system mode, so elsewhere its changes leave the snapshot equal.
   const platformDark = c.themeMode === 'system' && PlatformBrightness.instance.isDark;
-  const next = { seed: c.seedColor, mode: c.themeMode, scale: c.textScale, platformDark };
+  const next = { seed: c.seedColor, mode: c.themeMode, scale: c.textScale, platformDark, schemes: hasSchemesOf(c.seedColor) };
   const last = lastSnapshot;
-  if (last && last.seed === next.seed && last.mode === next.mode && last.scale === next.scale && last.platformDark === next.platformDark) return last;
+  if (
+    last &&
+    last.seed === next.seed &&
+    last.mode === next.mode &&
+    last.scale === next.scale &&
+    last.platformDark === next.platformDark &&
+    last.schemes === next.schemes
+  )
+    return last;
   return (lastSnapshot = next);
 }
 
@@ -126,7 +136,7 @@ export function MyApp({ locale }: { locale: AppLocale }) {
   const controller = ThemeController.instance;
   const isDark = theme.mode === 'dark' || (theme.mode === 'system' && theme.platformDark);
   const palette = useMemo(() => (isDark ? AppColorPalette.dark(theme.seed) : AppColorPalette.light(theme.seed)), [isDark, theme.seed]);
-  const material = useMemo(() => (isDark ? controller.darkTheme : controller.lightTheme), [controller, isDark, theme.seed]); // eslint-disable-line react-hooks/exhaustive-deps
+  const material = useMemo(() => (isDark ? controller.darkTheme : controller.lightTheme), [controller, isDark, theme.seed, theme.schemes]); // eslint-disable-line react-hooks/exhaustive-deps
 
   useLayoutEffect(() => {
     applyThemeToDocument(themeCssVariables(palette, material, theme.scale));

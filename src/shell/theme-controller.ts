@@ -1,8 +1,10 @@
-import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import { argbToCss, type Argb } from './app-color-palette';
+import { argbToCss, MATERIAL_ROLES, type Argb, type MaterialRole } from './app-color-palette';
+import { PRESET_SCHEMES } from './app-color-palette-presets';
 import { SPUtils } from './core/sp-utils';
 import { ChangeNotifier } from './core/change-notifier';
+import { afterFirstScreen } from './core/first-screen';
 
+export type { MaterialRole } from './app-color-palette';
 export type ThemeMode = 'light' | 'dark' | 'system';
 
 export const THEME_SEED_KEY = 'profile_theme_seed';
@@ -14,40 +16,43 @@ export const MAX_TEXT_SCALE = 1.5;
 
 const MODE_CODES: Record<ThemeMode, number> = { light: 0, dark: 1, system: 2 };
 
-/** Material colour roles generated from the seed, as ARGB and as CSS colours. */
+/** Material colour roles generated from the seed, as CSS colours. */
 export interface AppTheme {
   readonly dark: boolean;
-  readonly scheme: DynamicScheme;
   readonly colors: Readonly<Record<MaterialRole, string>>;
 }
 
-const ROLES = [
-  'primary',
-  'onPrimary',
-  'primaryContainer',
-  'onPrimaryContainer',
-  'secondary',
-  'onSecondary',
-  'secondaryContainer',
-  'onSecondaryContainer',
-  'tertiary',
-  'onTertiary',
-  'error',
-  'onError',
-  'surface',
-  'onSurface',
-  'surfaceVariant',
-  'onSurfaceVariant',
-  'outline',
-  'outlineVariant',
-] as const;
-export type MaterialRole = (typeof ROLES)[number];
+type SchemeGenerator = (seed: Argb, dark: boolean) => readonly Argb[];
 
-/** The Material 3 tonal-spot scheme of a seed colour. */
-export function themeFromSeed(seed: Argb, dark: boolean): AppTheme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed >>> 0), dark, 0);
-  const colors = Object.fromEntries(ROLES.map((r) => [r, argbToCss(scheme[r])])) as Record<MaterialRole, string>;
-  return { dark, scheme, colors };
+let generator: SchemeGenerator | null = null;
+let generatorLoad: Promise<void> | null = null;
+
+/** Loads the scheme generator for seeds outside the preset table; a failed load is tried again when next asked. */
+function loadSchemeGenerator(): Promise<void> {
+  generatorLoad ??= import('./app-color-palette-material').then(
+    (m) => {
+      generator = m.tonalSpotScheme;
+    },
+    (e: unknown) => {
+      generatorLoad = null;
+      throw e;
+    },
+  );
+  return generatorLoad;
+}
+
+/** Whether the schemes of this seed can be drawn now, without loading anything. */
+export function hasSchemesOf(seed: Argb): boolean {
+  return generator !== null || PRESET_SCHEMES.has(seed >>> 0);
+}
+
+/** The Material 3 tonal-spot scheme of a seed colour; null for a seed outside the presets until the generator is loaded. */
+export function themeFromSeed(seed: Argb, dark: boolean): AppTheme | null {
+  const preset = PRESET_SCHEMES.get(seed >>> 0);
+  const argb = preset ? (dark ? preset.dark : preset.light) : generator?.(seed >>> 0, dark);
+  if (!argb) return null;
+  const colors = Object.fromEntries(MATERIAL_ROLES.map((r, i) => [r, argbToCss(argb[i])])) as Record<MaterialRole, string>;
+  return { dark, colors };
 }
 
 function clampScale(scale: number): number {
@@ -67,6 +72,7 @@ export class ThemeController extends ChangeNotifier {
   seedColor: Argb = DEFAULT_SEED;
   themeMode: ThemeMode = 'light';
   textScale = 1.0;
+  private readonly _lastThemes: [AppTheme | null, AppTheme | null] = [null, null];
 
   static get instance(): ThemeController {
     return (ThemeController._instance ??= new ThemeController());
@@ -82,10 +88,38 @@ export class ThemeController extends ChangeNotifier {
     this.textScale = clampScale(Number.isFinite(parsed) ? parsed : 1.0);
   }
 
+  /**
+   * Makes the stored seed's colours ready for the first frame: a preset's come from the table, any
+   * other seed's need the generator, loaded here. Once the first screen is up the generator is
+   * fetched anyway, so that every move in the custom colour sheet recolours the app at once.
+   */
+  async prepareSchemes(): Promise<void> {
+    afterFirstScreen(() => {
+      const missing = !hasSchemesOf(this.seedColor);
+      void loadSchemeGenerator().then(
+        () => {
+          // A start whose own load failed is drawn in the seed's colours now.
+          if (missing) this.notifyListeners();
+        },
+        (e: unknown) => console.debug('[ThemeController] the scheme generator did not load', e),
+      );
+    });
+    if (hasSchemesOf(this.seedColor)) return;
+    // Without it the app still starts, in the colours of the default seed.
+    await loadSchemeGenerator().catch((e: unknown) => console.error('[ThemeController] the scheme generator did not load', e));
+  }
+
   setSeedColor(color: Argb): void {
     this.seedColor = color >>> 0;
     SPUtils.setAsInt(THEME_SEED_KEY, this.seedColor);
     this.notifyListeners();
+    // A seed outside the presets whose generator has not come yet: told again once its colours can be drawn.
+    if (!hasSchemesOf(this.seedColor)) {
+      void loadSchemeGenerator().then(
+        () => this.notifyListeners(),
+        (e: unknown) => console.error('[ThemeController] the scheme generator did not load', e),
+      );
+    }
   }
 
   setThemeMode(mode: ThemeMode): void {
@@ -112,10 +146,17 @@ export class ThemeController extends ChangeNotifier {
   }
 
   get lightTheme(): AppTheme {
-    return themeFromSeed(this.seedColor, false);
+    return this._themeOf(false);
   }
 
   get darkTheme(): AppTheme {
-    return themeFromSeed(this.seedColor, true);
+    return this._themeOf(true);
+  }
+
+  /** The seed's theme; while a custom seed's generator is missing, the colours last drawn (at first, the default seed's). */
+  private _themeOf(dark: boolean): AppTheme {
+    const theme = themeFromSeed(this.seedColor, dark) ?? this._lastThemes[dark ? 1 : 0] ?? themeFromSeed(DEFAULT_SEED, dark)!;
+    this._lastThemes[dark ? 1 : 0] = theme;
+    return theme;
   }
 }
