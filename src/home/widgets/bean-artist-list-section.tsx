@@ -4,7 +4,7 @@ import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-r
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import { withAlpha } from '../../account/widgets/profile-chip-tag';
 import type { HomeAuthorGroup } from '../../api/artist-list-item';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import type { HomeRemoteMaterial } from '../../api/home-remote-material';
 import { LoginNavigation } from '../../api/login-navigation';
 import { UserManager } from '../../api/user-manager';
@@ -33,8 +33,8 @@ const AVATAR_BADGE = Math.min(18, Math.max(14, AVATAR_SIZE * 0.33));
 
 const followHost: FollowHost = {
   requireToken: () => LoginNavigation.requireToken(),
-  followUser: (token, id) => AuthApiService.instance.followUser(token, id),
-  unfollowUser: (token, id) => AuthApiService.instance.unfollowUser(token, id),
+  followUser: (token, id) => authApi.followUser(token, id),
+  unfollowUser: (token, id) => authApi.unfollowUser(token, id),
   openLogin: () => void LoginNavigation.open().catch(() => {}),
   toast: (text) => ToastUtil.showToast(text),
 };
@@ -177,7 +177,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
   const [model] = useState(
     () =>
       new BeanArtistList({
-        api: AuthApiService.instance,
+        api: authApi,
         token: () => LoginNavigation.authTokenOrNull(),
       }),
   );

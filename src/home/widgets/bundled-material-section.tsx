@@ -1,6 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
 import { HomeInteractionTaskEntry, type HomeInteractionTaskEntryState } from '../../profile/widgets/home-interaction-task-entry';
@@ -67,7 +67,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
     () =>
       new BundledMaterialFeed({
         repository: HomepageApiRepository.instance,
-        api: AuthApiService.instance,
+        api: authApi,
         requireToken: () => LoginNavigation.requireToken(),
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),

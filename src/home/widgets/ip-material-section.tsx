@@ -1,6 +1,6 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import type { HomeTab } from '../../api/home-remote-material';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -66,7 +66,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
     () =>
       new IpMaterialFeed({
         repository: HomepageApiRepository.instance,
-        api: AuthApiService.instance,
+        api: authApi,
         requireToken: () => LoginNavigation.requireToken(),
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),
