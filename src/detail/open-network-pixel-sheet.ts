@@ -1,4 +1,4 @@
-import { patternFileKey } from '../api/artist-list-item';
+import { patternFileKey } from '../api/picture-file-key';
 import type { AuthApiResult } from '../api/auth-api-result';
 import { authApi } from '../api/server-client';
 import type { HomeRemoteMaterial } from '../api/home-remote-material';

@@ -1,4 +1,4 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
@@ -16,6 +16,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { ARTIST_SORT_TABS, ArtistFollowToggle, BeanArtistList, isOwnUserId, type FollowHost } from '../bean-artist-list';
 import { FeedIcon } from './feed-icons';
+import { FeedPullToRefresh } from './feed-pull-to-refresh';
 import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { SortTagStrip } from './tag-strips';
 import { TapScale } from './tap-scale';
@@ -216,7 +217,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     body = (
       <div ref={list} className="feed-scroll" data-testid="artist-scroll" onScroll={onScroll}>
         <div className="feed-inset" style={{ height: state.stripHidden ? 0 : ARTIST_STRIP_HEIGHT }} />
-        <PullToRefresh onRefresh={() => model.refresh(true)}>
+        <FeedPullToRefresh onRefresh={() => model.refresh(true)}>
           <div className="artist-content">
             {state.message !== null && empty ? (
               <SectionMessage
@@ -235,7 +236,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </FeedPullToRefresh>
       </div>
     );
   }
