@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { seedFeedPatterns } from '../test/seed-data';
 import { openAppSized, withStandInApp, type OpenedApp } from './stand-in-app';
+import { strokeAcross } from './touch';
 
 const app = withStandInApp();
 beforeEach(async () => {
@@ -106,6 +107,24 @@ describe('recommended pattern feed', () => {
 
     await feed(page).getByTestId('feed-search').tap();
     await expect.poll(() => topRoute(page)).toBe('/LoginPage');
+    await context.close();
+  });
+
+  it('a finger pulling the list down from its top asks for the feed again, and the tiles stay', async () => {
+    const { page, context } = await openApp();
+    await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
+    const before = feedQueries();
+    const tiles = await tileIds(page);
+    await strokeAcross(page, feed(page).getByTestId('feed-scroll'), [0.5, 0.3], [0.5, 0.8], 30);
+    await expect.poll(feedQueries).toBe(before + 1);
+    await expect
+      .poll(() =>
+        feed(page)
+          .locator('.adm-pull-to-refresh-head')
+          .evaluate((h) => h.getBoundingClientRect().height),
+      )
+      .toBe(0);
+    expect(await tileIds(page)).toEqual(tiles);
     await context.close();
   });
 

@@ -2,24 +2,10 @@ import { readString } from './auth-api-result';
 import { HomeRemoteMaterial } from './home-remote-material';
 import { objectList, readIntOr0, parseDecimalInt } from './json-readers';
 import type { PatternSummary } from './pattern-summary';
+import { patternFileKey } from './picture-file-key';
 import type { JsonMap } from './server-json';
 
-/** The file key of a picture URL: its last non-empty path segment without the extension. */
-export function patternFileKey(url: string): string {
-  let path = url.trim();
-  try {
-    path = new URL(path).pathname;
-  } catch {
-    path = path.split(/[?#]/)[0];
-  }
-  const last =
-    path
-      .split('/')
-      .filter((s) => s)
-      .pop() ?? '';
-  const dot = last.lastIndexOf('.');
-  return dot > 0 ? last.slice(0, dot) : last;
-}
+export { patternFileKey };
 
 /** One cover work of an artist. */
 export class ArtistCoverItem {

@@ -8,6 +8,7 @@ import { CoinRechargeOrder, CoinRechargeOrderPageResult, CoinRechargeSku, Wechat
 import { CoinTipsEarnLedgerPageResult, CoinTipsGift, CoinTipsPatternChargersResult } from './coin-tips-gift';
 import { CoinWithdrawOrderDetail, CoinWithdrawOrderPageResult, CoinWithdrawPayoutAccount } from './coin-withdraw-order-detail';
 import { HttpConfig2 } from './http-config2';
+import { mockPrepayAllowed } from './simulated-payments';
 import { COIN_BALANCE_KEYS, readCountIn } from './profile-stats';
 import { asMap, type JsonMap } from './server-json';
 
@@ -26,16 +27,6 @@ const SPEND_BIZ_TYPES = ['TIP', 'PATTERN_PURCHASE'];
 const EARN_BIZ_TYPES = ['TIP', 'PATTERN_SALE'];
 const CREDITED = 'CREDITED';
 const ALIPAY = 'ALIPAY';
-
-/**
- * Whether a prepay record the server marks as its test mode may stand in for a complete one. Only
- * test builds run against simulated payments: in a user's build a "mock" flag from the server must
- * never turn an incomplete record into a payment the wallet goes ahead with.
- */
-export function mockPrepayAllowed(): boolean {
-  const mode = (import.meta.env as Record<string, string | undefined> | undefined)?.MODE;
-  return mode === 'e2e' || mode === 'test';
-}
 
 /** The biz types of a query: one as a plain value, several as a list (the key repeated), none left out. */
 function bizTypeQuery(types: readonly string[]): string | string[] | undefined {

@@ -1,8 +1,9 @@
-import { AuthApiService } from './auth-api-service';
+import type { AuthApiService } from './auth-api-service';
 import { HomeImagePageResult, HomeMaterialNaming, HomeRemoteMaterial, HomeTab } from './home-remote-material';
 import { parseDecimalInt } from './json-readers';
 import type { PatternCategoryItem } from './pattern-category-item';
 import type { PatternSummary } from './pattern-summary';
+import { authApi } from './server-client';
 import { UserManager } from './user-manager';
 
 /** What the pattern feed's filter adds to a request. */
@@ -54,7 +55,7 @@ export class HomepageApiRepository {
 
   async fetchCategoryTabs(): Promise<HomeTab[]> {
     this.errors.delete('categoryTabs');
-    const r = await AuthApiService.instance.fetchPatternCategories(this.token);
+    const r = await authApi.fetchPatternCategories(this.token);
     if (r.success && r.data && r.data.length > 0) return [HomeTab.all, ...tabsOf(r.data)];
     this.fail('categoryTabs', r.message, '加载标签失败');
     return [HomeTab.all];
@@ -62,7 +63,7 @@ export class HomepageApiRepository {
 
   async fetchIpCategoryTabs(): Promise<HomeTab[]> {
     this.errors.delete('ipTabs');
-    const r = await AuthApiService.instance.fetchIpBrands(this.token);
+    const r = await authApi.fetchIpBrands(this.token);
     if (r.success) return tabsOf(r.data ?? []);
     this.fail('ipTabs', r.message, '加载 IP 失败');
     return [];
@@ -75,7 +76,7 @@ export class HomepageApiRepository {
     const paid = key === 'free' ? 0 : key === 'coin' ? 1 : filter.paidFilterIndex <= 0 ? undefined : filter.paidFilterIndex === 1 ? 0 : 1;
     const category = parseDecimalInt(categoryId);
     return this.page('images', page, categoryName.trim() || '全部', () =>
-      AuthApiService.instance.fetchPatterns(this.token, page, PAGE_SIZE, {
+      authApi.fetchPatterns(this.token, page, PAGE_SIZE, {
         sort: serverSort,
         categoryId: category !== null && category >= 1 ? category : undefined,
         maxBeanKinds: filter.maxBeanKindsQuery ?? undefined,
@@ -92,9 +93,7 @@ export class HomepageApiRepository {
       this.errors.set('ipImages', '无效的 IP 账号');
       return emptyPage(page);
     }
-    return this.page('ipImages', page, tab.label, () =>
-      AuthApiService.instance.fetchPatterns(this.token, page, PAGE_SIZE, { sort: 'latest', userId: account }),
-    );
+    return this.page('ipImages', page, tab.label, () => authApi.fetchPatterns(this.token, page, PAGE_SIZE, { sort: 'latest', userId: account }));
   }
 
   private async page(

@@ -1,11 +1,8 @@
 import { SPUtils } from '../shell/core/sp-utils';
-import { AuthApiService } from './auth-api-service';
 import { asMap, jsonIntegerOrText, stringifyServerJson } from './server-json';
-import { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { FollowStatusStore } from './follow-status-store';
-import { HttpConfig2 } from './http-config2';
-import { NetworkManager } from './network-manager';
+import { authApi, loadBeanWarehouse, loadNetwork } from './server-client';
 import { UserBean } from './user-bean';
 import { KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER, UserSession } from './user-session';
 
@@ -100,12 +97,16 @@ export class UserManager extends ChangeNotifier {
       for (const k of [KEY_USER, KEY_AUTH_TOKEN, KEY_OSTREL_TOKEN, KEY_USER_PHONE, KEY_USER_EMAIL, KEY_USER_NAME]) {
         SPUtils.remove(k);
       }
-      BeanWarehouseApiRepository.instance.clearSkusCache();
+      loadBeanWarehouse()
+        .then((r) => r.clearSkusCache())
+        .catch(() => {});
     } else {
       SPUtils.setAsString(KEY_USER, storedUserText(record));
       if (record.authToken) {
         SPUtils.setAsString(KEY_AUTH_TOKEN, record.authToken);
-        BeanWarehouseApiRepository.instance.prefetchSkus().catch(() => {});
+        loadBeanWarehouse()
+          .then((r) => r.prefetchSkus())
+          .catch(() => {});
       }
       if (record.token) SPUtils.setAsString(KEY_OSTREL_TOKEN, record.token);
       if (record.email) SPUtils.setAsString(KEY_USER_EMAIL, record.email);
@@ -143,7 +144,7 @@ export class UserManager extends ChangeNotifier {
     const startedAt = this.generation;
     let result;
     try {
-      result = await AuthApiService.instance.fetchCurrentUser(authToken);
+      result = await authApi.fetchCurrentUser(authToken);
     } catch {
       return;
     }
@@ -163,7 +164,8 @@ export class UserManager extends ChangeNotifier {
     if (!r || !r.token) return;
     void (async () => {
       try {
-        const reply = await NetworkManager.getInstance().get(HttpConfig2.refreshToken);
+        const { network, urls } = await loadNetwork();
+        const reply = await network.get(urls.refreshToken);
         const body = asMap(reply.data);
         if (!body || body.success !== true) return;
         const data = asMap(body.data);
@@ -183,7 +185,8 @@ export class UserManager extends ChangeNotifier {
   async logout(): Promise<void> {
     if (this.hasOstrelToken) {
       try {
-        await NetworkManager.getInstance().post(HttpConfig2.logout);
+        const { network, urls } = await loadNetwork();
+        await network.post(urls.logout);
       } catch {
         /* ignored */
       }

@@ -1,6 +1,6 @@
-import { patternFileKey } from '../api/artist-list-item';
+import { patternFileKey } from '../api/picture-file-key';
 import type { AuthApiResult } from '../api/auth-api-result';
-import { AuthApiService } from '../api/auth-api-service';
+import { authApi } from '../api/server-client';
 import type { HomeRemoteMaterial } from '../api/home-remote-material';
 import type { PatternSummaryPage } from '../api/pattern-summary';
 import { UserManager } from '../api/user-manager';
@@ -19,7 +19,7 @@ const SEARCH_OVERLAY_MS = 20_000;
 /** One page of the general pattern list in the server's default order. */
 export type PatternPageFetcher = (authToken: string | null, pageNum: number, pageSize: number) => Promise<AuthApiResult<PatternSummaryPage>>;
 
-const fetchGeneralPage: PatternPageFetcher = (token, pageNum, pageSize) => AuthApiService.instance.fetchPatterns(token, pageNum, pageSize);
+const fetchGeneralPage: PatternPageFetcher = (token, pageNum, pageSize) => authApi.fetchPatterns(token, pageNum, pageSize);
 
 /**
  * The id of the first pattern whose cover has the file key of `coverUrl`, looked up page by page

@@ -1,7 +1,15 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { PrivacyBootstrap } from '../shell/privacy-bootstrap';
-import { AgreementPage } from './pages/agreement-page';
 import { HomePage } from './pages/home-page';
+
+// Only a first launch asks for the consent: the page's code is fetched then, while the splash plays.
+const loadAgreementPage = () => import('./pages/agreement-page');
+const AgreementPage = lazy(async () => ({ default: (await loadAgreementPage()).AgreementPage }));
+
+/** Fetches the consent page's code ahead, for a launch that will show it. */
+export function prefetchConsentPage(): void {
+  void loadAgreementPage().catch(() => {});
+}
 
 /** After the splash: the main frame when consent is stored, else the first-launch consent page. */
 export function AgreementGate() {
@@ -12,5 +20,11 @@ export function AgreementGate() {
     if (agreedAtStart) void PrivacyBootstrap.initializeIfConsented();
   }, [agreedAtStart]);
 
-  return agreed ? <HomePage /> : <AgreementPage onAgreed={() => setAgreed(true)} />;
+  return agreed ? (
+    <HomePage />
+  ) : (
+    <Suspense fallback={null}>
+      <AgreementPage onAgreed={() => setAgreed(true)} />
+    </Suspense>
+  );
 }

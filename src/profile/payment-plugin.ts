@@ -1,4 +1,4 @@
-import { mockPrepayAllowed } from '../api/coin-wallet-api';
+import { mockPrepayAllowed } from '../api/simulated-payments';
 import type { PaymentPluginPlatform } from '../platform';
 import { channelFailureText, installedPaymentPlatform, readWechatReply } from './payment-channel-reply';
 

@@ -1,4 +1,4 @@
-import { AuthApiService } from '../api/auth-api-service';
+import { authApi } from '../api/server-client';
 import { AdConfig } from './ad-config';
 import { AdPlugin, AdResult } from './ad-plugin';
 import { PackageInfo } from './core/package-info';
@@ -59,7 +59,7 @@ export class AdService {
   private static async _allowSdkFromServer(bundleId: string): Promise<boolean> {
     const name = bundleId.trim();
     if (!name) return true;
-    const r = await AuthApiService.instance.fetchAdSdkAllowed(name).catch(() => null);
+    const r = await authApi.fetchAdSdkAllowed(name).catch(() => null);
     if (r?.success === true && r.data === false) {
       AdService._allowedByServer = false;
       return false;

@@ -1,6 +1,5 @@
 import { InviteCodeHelper } from '../api/invite-code-helper';
 import { UserManager } from '../api/user-manager';
-import { PaymentPlugin } from '../profile/payment-plugin';
 import { AppUpdateUtil } from './app-update-util';
 import { AssetsLoadUtil } from './assets-load-util';
 import { guarded, withTimeout } from './core/async-util';
@@ -23,7 +22,13 @@ async function initLocal(): Promise<void> {
   await guarded(TAG, () => FontUtil.initFontFile());
   await guarded(TAG, async () => {
     await AppUpdateUtil.initPackageInfo();
-    PaymentPlugin.instance.init().catch((e: unknown) => console.debug(`[${TAG}] payment set-up failed`, e));
+    // The payment code is the wallet's, not the first screen's: it is set up once the home tab is up.
+    afterFirstScreen(
+      () =>
+        void import('../profile/payment-plugin')
+          .then(({ PaymentPlugin }) => PaymentPlugin.instance.init())
+          .catch((e: unknown) => console.debug(`[${TAG}] payment set-up failed`, e)),
+    );
     restoreTask ??= restoreSessionSafely();
   });
 }

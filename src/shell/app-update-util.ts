@@ -1,5 +1,4 @@
-import { HttpConfig2 } from '../api/http-config2';
-import { NetworkManager } from '../api/network-manager';
+import { loadNetwork } from '../api/server-client';
 import { asMap } from '../api/server-json';
 import type { PackageDetails } from '../platform';
 import { AndroidAppStoreApi } from './app-review-service';
@@ -60,7 +59,8 @@ export class AppUpdateUtil {
       const form = new FormData();
       form.append('packageName', pkg.packageName);
       form.append('type', '1');
-      const reply = await NetworkManager.getInstance().post(HttpConfig2.getAppVersion, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
+      const { network, urls } = await loadNetwork();
+      const reply = await network.post(urls.getAppVersion, { params: form, headers: { 'Content-Type': 'multipart/form-data' } });
       if (!reply) throw new Error('no reply');
       const json = JSON.stringify(reply.data);
       console.debug('[AppUpdateUtil] ' + json);
@@ -93,7 +93,8 @@ export class AppUpdateUtil {
   /** Opens the app's page in an app market, or the service's download page when no market takes it. */
   static async openUpdatePage(): Promise<void> {
     if (await AndroidAppStoreApi.openMarketReview()) return;
-    AppUpdateUtil.openExternalUrl(HttpConfig2.appVersionDownloadPage(AppUpdateUtil.packageInfo?.packageName ?? DEFAULT_PACKAGE_NAME));
+    const { urls } = await loadNetwork();
+    AppUpdateUtil.openExternalUrl(urls.appVersionDownloadPage(AppUpdateUtil.packageInfo?.packageName ?? DEFAULT_PACKAGE_NAME));
   }
 
   /** The about page's entry: straight to the update page, without asking the server. */

@@ -17,7 +17,7 @@ import { detailSession } from '../detail-session';
 import { formatPostCardTime } from '../detail-time';
 import { PagedList, pageReplyOf, type PageReply } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
-import { HeartIcon } from '../widgets/pattern-detail-widgets';
+import { HeartIcon } from '../widgets/heart-icon';
 import { PicturePlaceholder } from '../widgets/picture-placeholder';
 
 const LIKED = 0xffe24a6a;

@@ -21,11 +21,11 @@ import {
   CollectionPatternPreviewStrip,
   CommentIcon,
   FavoriteStarIcon,
-  HeartIcon,
   OriginalImageViewer,
   PatternNetworkImage,
   UnlockShineOverlay,
 } from '../widgets/pattern-detail-widgets';
+import { HeartIcon } from '../widgets/heart-icon';
 import { usePatternDetail } from './use-pattern-detail';
 import '../detail.css';
 

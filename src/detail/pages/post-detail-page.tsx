@@ -26,7 +26,7 @@ import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { MoreActionsButton } from '../widgets/more-actions-button';
 import { PostImageCarousel } from '../widgets/post-image-carousel';
-import { HeartIcon } from '../widgets/pattern-detail-widgets';
+import { HeartIcon } from '../widgets/heart-icon';
 import { openReportPage } from './report-page';
 import '../detail.css';
 import '../post-detail.css';

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanupDom, renderDom } from '../../../test/render-dom';
 import { FrameScheduler, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory-platform';
+import { _resetFirstScreen, markFirstScreenShown } from '../../shell/core/first-screen';
 import { SPUtils } from '../../shell/core/sp-utils';
 import type { IndexPageState } from '../home-frame-controller';
 
@@ -31,9 +32,21 @@ beforeAll(async () => {
 afterEach(() => {
   cleanupDom();
   calls.length = 0;
+  _resetFirstScreen();
 });
 
-function homeTab() {
+/** Lets the sub-tabs' code arrive: what was asked for, and what waited for the first screen. */
+const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+
+/** The home tab once the first screen is up and every sub-tab's code is there. */
+async function homeTab() {
+  const h = homeTabNow();
+  markFirstScreenShown();
+  await settle();
+  return h;
+}
+
+function homeTabNow() {
   const frames: (() => void)[] = [];
   vi.spyOn(FrameScheduler, 'addPostFrameCallback').mockImplementation((cb) => void frames.push(cb));
   const ref = createRef<IndexPageState>();
@@ -47,14 +60,14 @@ function homeTab() {
       el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
     });
-  const shown = () => host.querySelector('.keep-alive-slot[data-active="true"] [data-testid]')!.getAttribute('data-testid');
+  const shown = () => host.querySelector('.keep-alive-slot[data-active="true"] [data-testid]')?.getAttribute('data-testid') ?? null;
   const take = () => calls.splice(0);
   return { host, state, tap, drawFrame, shown, take };
 }
 
 describe('IndexPage', () => {
-  it('tells the IP section at once and the feed only after the frame; the artists hear nothing', () => {
-    const h = homeTab();
+  it('tells the IP section at once and the feed only after the frame; the artists hear nothing', async () => {
+    const h = await homeTab();
     expect(h.shown()).toBe('feed');
     h.tap(2);
     expect([h.shown(), ...h.take()]).toEqual(['ip', 'ip.visible']);
@@ -67,8 +80,8 @@ describe('IndexPage', () => {
     expect([h.shown(), ...h.take()]).toEqual(['feed', 'feed.visible']);
   });
 
-  it('scrolls the shown section when its title or the frame asks again, instead of switching', () => {
-    const h = homeTab();
+  it('scrolls the shown section when its title or the frame asks again, instead of switching', async () => {
+    const h = await homeTab();
     h.tap(0);
     act(() => h.state().scrollActiveTabToTop());
     act(() => h.state().selectHomeTab(1));
@@ -76,8 +89,8 @@ describe('IndexPage', () => {
     expect(h.take()).toEqual(['feed.top', 'feed.top', 'artists.top']);
   });
 
-  it('ignores sub-tabs outside 0..2, and announces visibility only while the feed is shown', () => {
-    const h = homeTab();
+  it('ignores sub-tabs outside 0..2, and announces visibility only while the feed is shown', async () => {
+    const h = await homeTab();
     act(() => h.state().selectHomeTab(2));
     h.take();
     for (const bad of [3, -1, 1.5]) act(() => h.state().selectHomeTab(bad));
@@ -91,8 +104,21 @@ describe('IndexPage', () => {
     expect(h.take()).toEqual(['feed.visible']);
   });
 
-  it('keeps every section mounted, so a hidden one keeps its place', () => {
-    const h = homeTab();
+  it('shows the feed first, and a sub-tab chosen before its code is there once it arrives', async () => {
+    const h = homeTabNow();
+    expect([h.shown(), h.host.querySelector('[data-testid="artists"]')]).toEqual(['feed', null]);
+    h.tap(2);
+    await settle();
+    expect(h.shown()).toBe('ip');
+    // The artists come once the first screen is up, without being chosen.
+    expect(h.host.querySelector('[data-testid="artists"]')).toBeNull();
+    markFirstScreenShown();
+    await settle();
+    expect(h.host.querySelector('[data-testid="artists"]')).not.toBeNull();
+  });
+
+  it('keeps every section mounted, so a hidden one keeps its place', async () => {
+    const h = await homeTab();
     const feed = h.host.querySelector('[data-testid="feed"]');
     h.tap(2);
     expect(h.host.querySelector('[data-testid="feed"]')).toBe(feed);

@@ -6,17 +6,22 @@ import { AppReviewService } from '../../shell/app-review-service';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useHeaderBarHeight } from '../../shell/widgets/use-header-bar-height';
 import type { IndexPageState } from '../home-frame-controller';
-import { BeanArtistListSection, type BeanArtistListSectionState } from '../widgets/bean-artist-list-section';
+import type { BeanArtistListSectionState } from '../widgets/bean-artist-list-section';
 import { BoardChip } from '../widgets/board-chip';
 import { BundledMaterialSection, type BundledMaterialSectionState } from '../widgets/bundled-material-section';
-import { IpMaterialSection, type IpMaterialSectionState } from '../widgets/ip-material-section';
+import type { IpMaterialSectionState } from '../widgets/ip-material-section';
 import { KeepAliveStack } from '../widgets/keep-alive-stack';
+import { lazyTab } from '../widgets/lazy-tab';
 import { TapScale } from '../widgets/tap-scale';
 import '../widgets/home.css';
 
 /** The IP sub-tab's title: "IP" and six blanks, the same in every language, set to the left. */
 export const IP_TAB_TITLE = 'IP      ';
 const SUB_TAB_COUNT = 3;
+
+// The first screen shows the pattern feed; the artist and IP sub-tabs load right after it.
+const BeanArtistListSection = lazyTab(async () => (await import('../widgets/bean-artist-list-section')).BeanArtistListSection);
+const IpMaterialSection = lazyTab(async () => (await import('../widgets/ip-material-section')).IpMaterialSection);
 
 function HomeTitleTab({
   label,

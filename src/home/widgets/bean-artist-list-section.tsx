@@ -1,10 +1,10 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import { withAlpha } from '../../account/widgets/profile-chip-tag';
 import type { HomeAuthorGroup } from '../../api/artist-list-item';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import type { HomeRemoteMaterial } from '../../api/home-remote-material';
 import { LoginNavigation } from '../../api/login-navigation';
 import { UserManager } from '../../api/user-manager';
@@ -16,6 +16,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { ARTIST_SORT_TABS, ArtistFollowToggle, BeanArtistList, isOwnUserId, type FollowHost } from '../bean-artist-list';
 import { FeedIcon } from './feed-icons';
+import { FeedPullToRefresh } from './feed-pull-to-refresh';
 import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { SortTagStrip } from './tag-strips';
 import { TapScale } from './tap-scale';
@@ -33,8 +34,8 @@ const AVATAR_BADGE = Math.min(18, Math.max(14, AVATAR_SIZE * 0.33));
 
 const followHost: FollowHost = {
   requireToken: () => LoginNavigation.requireToken(),
-  followUser: (token, id) => AuthApiService.instance.followUser(token, id),
-  unfollowUser: (token, id) => AuthApiService.instance.unfollowUser(token, id),
+  followUser: (token, id) => authApi.followUser(token, id),
+  unfollowUser: (token, id) => authApi.unfollowUser(token, id),
   openLogin: () => void LoginNavigation.open().catch(() => {}),
   toast: (text) => ToastUtil.showToast(text),
 };
@@ -177,7 +178,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
   const [model] = useState(
     () =>
       new BeanArtistList({
-        api: AuthApiService.instance,
+        api: authApi,
         token: () => LoginNavigation.authTokenOrNull(),
       }),
   );
@@ -216,7 +217,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
     body = (
       <div ref={list} className="feed-scroll" data-testid="artist-scroll" onScroll={onScroll}>
         <div className="feed-inset" style={{ height: state.stripHidden ? 0 : ARTIST_STRIP_HEIGHT }} />
-        <PullToRefresh onRefresh={() => model.refresh(true)}>
+        <FeedPullToRefresh onRefresh={() => model.refresh(true)}>
           <div className="artist-content">
             {state.message !== null && empty ? (
               <SectionMessage
@@ -235,7 +236,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </FeedPullToRefresh>
       </div>
     );
   }

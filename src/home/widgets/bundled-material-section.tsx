@@ -1,6 +1,6 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
 import { HomeInteractionTaskEntry, type HomeInteractionTaskEntryState } from '../../profile/widgets/home-interaction-task-entry';
@@ -9,12 +9,13 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BundledMaterialFeed, FEED_SORT_OPTIONS, feedColumnCount } from '../bundled-material-feed';
-import { showHomePatternFilterSheet } from './home-pattern-filter-sheet';
 import { HomeMaterialGrid } from './home-material-grid';
 import { SectionMessage } from './section-message';
+import { FeedPullToRefresh, prefetchPullToRefresh } from './feed-pull-to-refresh';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TagStrip } from './tag-strips';
 import { useBoxSize } from '../../shell/widgets/use-box-size';
+import { afterFirstScreen } from '../../shell/core/first-screen';
 import './feed.css';
 
 export type BundledMaterialSectionState = SectionState;
@@ -54,6 +55,9 @@ function runPulse(onValue: (v: number) => void): () => void {
   return () => cancelAnimationFrame(frame);
 }
 
+/** The filter sheet opens on a tap; its code is fetched once the feed is up, so that the tap finds it. */
+const loadFilterSheet = () => import('./home-pattern-filter-sheet');
+
 /** The recommended pattern feed: category, sort and filter header over a waterfall of pattern tiles. */
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
   const palette = useAppColors();
@@ -67,19 +71,22 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
     () =>
       new BundledMaterialFeed({
         repository: HomepageApiRepository.instance,
-        api: AuthApiService.instance,
+        api: authApi,
         requireToken: () => LoginNavigation.requireToken(),
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),
-        openFilterSheet: (filter) => showHomePatternFilterSheet(filter),
+        openFilterSheet: async (filter) => (await loadFilterSheet()).showHomePatternFilterSheet(filter),
         openSearch: () => void AppNavigator.instance.pushNamed('/PatternSearchPage'),
       }),
   );
   const state = useSyncExternalStore(feed.subscribe, feed.getState);
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
+  useEffect(() => afterFirstScreen(() => void loadFilterSheet()), []);
+
   useEffect(() => {
     mounted.current = true;
+    prefetchPullToRefresh();
     feed.attachView({
       jumpToTop: () => list.current?.scrollTo({ top: 0 }),
       refreshTasks: () => taskEntry.current?.refreshTasks(),
@@ -118,7 +125,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
     <div className="feed-section" data-testid="bundled-material-section" style={{ background: argbToCss(palette.background) }}>
       <div ref={list} className="feed-scroll" data-testid="feed-scroll" onScroll={onScroll}>
         <div className="feed-inset" style={{ height: state.headerHidden ? 0 : headerHeight }} />
-        <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
+        <FeedPullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="feed-content">
             {state.message !== null ? (
               <SectionMessage
@@ -145,7 +152,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </FeedPullToRefresh>
       </div>
       <div
         className="feed-header"

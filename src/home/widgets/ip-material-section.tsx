@@ -1,6 +1,6 @@
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import type { HomeTab } from '../../api/home-remote-material';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
 import { LoginNavigation } from '../../api/login-navigation';
@@ -10,6 +10,8 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { feedColumnCount } from '../bundled-material-feed';
 import { IpMaterialFeed, sameBrand } from '../ip-material-feed';
 import { HomeMaterialGrid } from './home-material-grid';
+import { useTabActive } from './keep-alive-stack';
+import { FeedPullToRefresh } from './feed-pull-to-refresh';
 import { useScrollingSection, type SectionState } from './section-list';
 import { TabChip } from './tag-strips';
 import { SectionMessage } from './section-message';
@@ -66,7 +68,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
     () =>
       new IpMaterialFeed({
         repository: HomepageApiRepository.instance,
-        api: AuthApiService.instance,
+        api: authApi,
         requireToken: () => LoginNavigation.requireToken(),
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),
@@ -87,6 +89,12 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
     };
   }, [feed]);
 
+  const active = useTabActive();
+  // Loads when first shown, also when the section's code arrives after its sub-tab was chosen.
+  useEffect(() => {
+    if (active) feed.onTabVisible();
+  }, [active, feed]);
+
   const onScroll = useScrollingSection(ref, list, feed, () => feed.showStrip());
 
   const accent = argbToCss(palette.accent);
@@ -105,7 +113,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
     <div className="feed-section" data-testid="ip-material-section" style={{ background: argbToCss(palette.background) }}>
       <div ref={list} className="feed-scroll" data-testid="ip-scroll" onScroll={onScroll}>
         <div className="feed-inset" style={{ height: stripShown ? IP_STRIP_HEIGHT : 0 }} />
-        <PullToRefresh onRefresh={() => feed.onPullRefresh()}>
+        <FeedPullToRefresh onRefresh={() => feed.onPullRefresh()}>
           <div className="ip-content">
             {state.loading ? (
               <div className="ip-fill">
@@ -137,7 +145,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
               </div>
             )}
           </div>
-        </PullToRefresh>
+        </FeedPullToRefresh>
       </div>
       {hasStrip && (
         <div

@@ -1,4 +1,4 @@
-import { HeartIcon } from '../../detail/widgets/pattern-detail-widgets';
+import { HeartIcon } from '../../detail/widgets/heart-icon';
 
 export interface TileLikeButtonProps {
   liked: boolean;

@@ -7,7 +7,6 @@ import { AppUpdateUtil } from '../../shell/app-update-util';
 import { autoConnectBoard } from '../../shell/board-auto-connect';
 import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
 import { StatusBarTapToTop } from '../../shell/status-bar-tap-to-top';
-import { AppNewVersionWidget } from '../../shell/widgets/app-new-version-widget';
 import { useIsTopPage } from '../../shell/widgets/stack-page-context';
 import { syncBoardTime } from '../board-time-sync';
 import { HomeFrameController, type HomeFrameHost, type HomeFrameServices, type HomeFrameTabs } from '../home-frame-controller';
@@ -61,7 +60,8 @@ export function useHomeFrameController(tabs: HomeFrameTabs): HomeFrameController
       isTopRoute: () => h.isTop,
       afterFrame: (cb: () => void) => FrameScheduler.addPostFrameCallback(cb),
       observeResume: observeVisibility,
-      showUpdateDialog: (bean) => void AppNewVersionWidget.show(bean),
+      // The update dialog's code loads when there is an update to offer.
+      showUpdateDialog: (bean) => void import('../../shell/widgets/app-new-version-widget').then((m) => m.AppNewVersionWidget.show(bean)).catch(() => {}),
     };
     return h;
   });

@@ -1,4 +1,4 @@
-import { AuthApiService } from '../../api/auth-api-service';
+import { authApi } from '../../api/server-client';
 import { UserManager } from '../../api/user-manager';
 import { HomeTabNavigator } from '../../home/home-tab-navigator';
 import { AdConfig } from '../../shell/ad-config';
@@ -13,7 +13,7 @@ export const DEFAULT_REWARDED_PLACEMENT = (): string => AdConfig.rewardedPlaceme
 
 /** The task flows' outside world in the app: the session, the servers, the ad bridge, the shell's overlays. */
 export function appTaskDeps(): InteractionCenterDeps {
-  const api = AuthApiService.instance;
+  const api = authApi;
   return {
     api,
     token: () => UserManager.instance.user?.authToken ?? '',

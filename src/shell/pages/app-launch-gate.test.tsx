@@ -47,6 +47,8 @@ function launch({ consent, readyMs = 0 }: { consent: boolean; readyMs?: number }
 describe('AppLaunchGate', () => {
   it('on a first launch plays the splash, asks for no ad, then shows the consent page', async () => {
     const { advance, shown, splashAd } = launch({ consent: false });
+    // The consent page's code is fetched while the splash plays.
+    await act(() => vi.dynamicImportSettled());
     await advance(2200);
     expect(shown('splash-page')).toBe(true);
     expect(shown('consent-page')).toBe(false);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { AgreementGate } from '../../home/agreement-gate';
+import { AgreementGate, prefetchConsentPage } from '../../home/agreement-gate';
 import { AdPlugin, type AdEvent } from '../ad-plugin';
 import { AppStartup } from '../app-startup';
 import { withTimeout } from '../core/async-util';
@@ -30,6 +30,7 @@ export function AppLaunchGate() {
     s.mounted = true;
     let offAds: (() => void) | null = null;
     let adTimer: ReturnType<typeof setTimeout> | undefined;
+    if (!PrivacyBootstrap.hasConsented) prefetchConsentPage();
     if (PrivacyBootstrap.hasConsented && !s.entered) {
       offAds = AdPlugin.instance.events((e: AdEvent) => {
         if (e.format === 'splash' && (e.type === 'loaded' || e.type === 'show')) splash.current?.completeEarly();

@@ -1,0 +1,60 @@
+import type { AuthApiService } from './auth-api-service';
+import type { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
+import type { HttpConfig2 } from './http-config2';
+import type { NetworkManager } from './network-manager';
+
+/*
+ * The HTTP client, its endpoint groups and their row types are loaded when the first request is
+ * made: what the first frame shows (whether a user is signed in, the stored profile, the texts)
+ * needs none of them, and the home feed's first query starts right after the frame is drawn.
+ * Code that runs on the first screen reaches the server through these; pages opened later may
+ * import the client itself.
+ */
+
+/** The methods of `T` that answer with a promise, as they are typed on `T`. */
+export type AsyncMethods<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? K : never]: T[K];
+};
+
+/**
+ * An object whose every method waits for `load` (started by the first call, shared by all) and
+ * then calls the loaded object's method of the same name. The method is looked up on each call,
+ * so a replaced or spied method of the loaded object is the one that runs.
+ */
+export function deferredCalls<T extends object>(load: () => Promise<T>): AsyncMethods<T> {
+  const forwarders = new Map<string, (...args: unknown[]) => Promise<unknown>>();
+  return new Proxy({} as AsyncMethods<T>, {
+    get(_, key) {
+      // Not a promise itself: `await deferredCalls(…)` must not look for a `then`.
+      if (typeof key !== 'string' || key === 'then') return undefined;
+      let forward = forwarders.get(key);
+      if (!forward) {
+        forward = async (...args) => {
+          const target = (await load()) as Record<string, (...a: unknown[]) => Promise<unknown>>;
+          return target[key]!(...args);
+        };
+        forwarders.set(key, forward);
+      }
+      return forward;
+    },
+  });
+}
+
+/** The account-server client, loaded on first use. */
+export function loadAuthApi(): Promise<AuthApiService> {
+  return import('./auth-api-service').then((m) => m.AuthApiService.instance);
+}
+
+/** The bean-warehouse client, loaded on first use. */
+export function loadBeanWarehouse(): Promise<BeanWarehouseApiRepository> {
+  return import('./bean-warehouse-api-repository').then((m) => m.BeanWarehouseApiRepository.instance);
+}
+
+/** The shared HTTP client and the server addresses, loaded on first use. */
+export async function loadNetwork(): Promise<{ network: NetworkManager; urls: typeof HttpConfig2 }> {
+  const [network, urls] = await Promise.all([import('./network-manager'), import('./http-config2')]);
+  return { network: network.NetworkManager.getInstance(), urls: urls.HttpConfig2 };
+}
+
+/** The account-server client's calls, each loading the client first when it is not yet loaded. */
+export const authApi = deferredCalls(loadAuthApi);
