@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
-import { decodeWireValue, encodeWireValue, type BlePeerLink } from '../src/platform/peer-ble-channel';
+import type { BlePeerLink } from '../src/platform/ble-channel';
+import { decodeWireValue, encodeWireValue } from '../src/platform/peer-ble-channel';
 import type { SimulatedBleHost } from './simulated-board';
 
 declare global {

@@ -4,6 +4,8 @@
  * with `setMethodCallHandler`, and each call gets the handler's result (or its error) as
  * the reply. Values that travel: maps, lists, strings, integers, booleans, byte arrays.
  */
+import { lazyService } from './lazy-service';
+
 /**
  * Entry of an "onScanResult" map, set to true when the host could not read the device's
  * advertising data (a browser that cannot watch advertisements): its "bytes" then hold no
@@ -94,4 +96,56 @@ export class MemoryBleChannel extends BleChannelBase {
   callsOf(method: string): unknown[] {
     return this.calls.filter((c) => c.method === method).map((c) => c.args);
   }
+}
+
+/**
+ * A link to a plug-in that runs elsewhere (a simulated board in the same process, or one
+ * driven by a browser test from outside the page). `listen` is given the function through
+ * which the peer sends its calls; that function resolves with the app's reply.
+ */
+export interface BlePeerLink {
+  invoke(method: string, args: unknown): Promise<unknown>;
+  listen(onCall: (method: string, args: unknown) => Promise<unknown>): void;
+}
+
+/**
+ * Browser tests put a link on `window.__brellinTest.ble` before the app loads (an init
+ * script); the app then talks to the simulated board behind it instead of the radio.
+ */
+export interface BrellinTestHooks {
+  ble?: BlePeerLink;
+}
+
+export function testBleLink(): BlePeerLink | null {
+  if (typeof window === 'undefined') return null;
+  const hooks = (window as unknown as { __brellinTest?: BrellinTestHooks }).__brellinTest;
+  return hooks?.ble ?? null;
+}
+
+/**
+ * The channel of a plug-in whose code is fetched with the first request: the handler set before
+ * it is handed on once it is there. The plug-in calls the app only in answer to requests (a scan,
+ * a connection), so nothing is missed meanwhile.
+ */
+export function lazyBleChannel(load: () => Promise<BleChannel>): BleChannel {
+  let handler: BleMethodCallHandler | null = null;
+  let loaded: BleChannel | null = null;
+  const requests = lazyService<Omit<BleChannel, 'setMethodCallHandler'>>(
+    async () => {
+      const channel = await load();
+      channel.setMethodCallHandler(handler);
+      loaded = channel;
+      return channel;
+    },
+    { invokeMethod: true, blePermissionAlreadyGranted: true, androidSdkInt: true },
+  );
+  return {
+    invokeMethod: (method, args) => requests.invokeMethod(method, args),
+    blePermissionAlreadyGranted: () => requests.blePermissionAlreadyGranted(),
+    androidSdkInt: () => requests.androidSdkInt(),
+    setMethodCallHandler(h) {
+      handler = h;
+      loaded?.setMethodCallHandler(h);
+    },
+  };
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BleBeanInterface } from '../device/ble-bean';
 import { ColorBleSupportImpl } from '../device/color-ble-support-impl';
-import { androidSdkFromUserAgent, synthesiseAdvertising } from './capacitor-ble-channel';
-import { encodeWireValue, PeerBleChannel, type BlePeerLink } from './peer-ble-channel';
+import { androidSdkFromUserAgent } from './browser-permissions';
+import { synthesiseAdvertising } from './capacitor-ble-channel';
+import { lazyBleChannel, MemoryBleChannel, type BlePeerLink } from './ble-channel';
+import { encodeWireValue, PeerBleChannel } from './peer-ble-channel';
 
 describe('advertising data rebuilt from a host report', () => {
   it('gives the colour detector the manufacturer record and the name it would read from the radio', () => {
@@ -64,5 +66,28 @@ describe('peer channel', () => {
       throw new Error('bad argument');
     });
     await expect(toApp('onConnectSuccess', 1)).rejects.toThrow('bad argument');
+  });
+});
+
+describe('channel whose plug-in code comes with the first request', () => {
+  it('fetches the plug-in with the first request, hands it the app handler set before, and follows a later one', async () => {
+    const real = new MemoryBleChannel();
+    real.replies.set('isBleEnable', true);
+    real.sdkInt = 31;
+    let loads = 0;
+    const ch = lazyBleChannel(async () => {
+      loads++;
+      return real;
+    });
+    const heard: string[] = [];
+    ch.setMethodCallHandler((m) => heard.push(`first ${m}`));
+    expect(loads).toBe(0);
+    expect(await Promise.all([ch.invokeMethod('isBleEnable'), ch.androidSdkInt(), ch.blePermissionAlreadyGranted()])).toEqual([true, 31, true]);
+    await real.emit('onStartScan');
+    ch.setMethodCallHandler((m) => heard.push(`second ${m}`));
+    await real.emit('onStopScan');
+    expect(heard).toEqual(['first onStartScan', 'second onStopScan']);
+    expect(real.callsOf('isBleEnable')).toEqual([null]);
+    expect(loads).toBe(1);
   });
 });

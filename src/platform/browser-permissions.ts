@@ -1,9 +1,18 @@
-import { androidSdkFromUserAgent } from './capacitor-ble-channel';
 import type { PermissionKind, PermissionService, PermissionStatus } from './permissions';
 
 interface UserAgentDataLike {
   platform?: string;
   getHighEntropyValues?(hints: string[]): Promise<{ platformVersion?: string }>;
+}
+
+/** Android release → SDK level, from the user agent; 0 when not Android. */
+export function androidSdkFromUserAgent(ua: string): number {
+  const m = /Android\s+(\d+)/i.exec(ua);
+  if (!m) return 0;
+  const major = Number(m[1]);
+  const table: Record<number, number> = { 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33 };
+  if (table[major]) return table[major];
+  return major >= 14 ? 20 + major : 21;
 }
 
 interface BrowserPermissionEnv {

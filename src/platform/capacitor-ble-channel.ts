@@ -1,5 +1,6 @@
 import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
 import { ADVERTISING_UNREAD_KEY, BleChannelBase } from './ble-channel';
+import { androidSdkFromUserAgent } from './browser-permissions';
 
 /** GATT services of the maker's boards; a browser only lets the app reach services named when a device is chosen. */
 export const KNOWN_BOARD_SERVICES = ['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb', '0000ae00-0000-1000-8000-00805f9b34fb'];
@@ -131,16 +132,6 @@ function base64ToDataView(text: string): DataView {
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
   return new DataView(bytes.buffer);
-}
-
-/** Android release → SDK level, from the user agent; 0 when not Android. */
-export function androidSdkFromUserAgent(ua: string): number {
-  const m = /Android\s+(\d+)/i.exec(ua);
-  if (!m) return 0;
-  const major = Number(m[1]);
-  const table: Record<number, number> = { 8: 26, 9: 28, 10: 29, 11: 30, 12: 31, 13: 33 };
-  if (table[major]) return table[major];
-  return major >= 14 ? 20 + major : 21;
 }
 
 /**

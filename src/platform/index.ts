@@ -12,6 +12,7 @@ import type { ImageCodec } from './image-codec';
 import type { ImageCompressor } from './image-compressor';
 import type { RegionEngine } from './image-region';
 import { lazyService, prefetchService, type AsyncMembers } from './lazy-service';
+import { lazyBleChannel, testBleLink } from './ble-channel';
 import type { TextRecognizer } from './text-recognizer';
 import { MemoryAdPluginPlatform, MemoryMethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel, type CutRegion } from './region-crop';
@@ -79,23 +80,14 @@ const IMAGE_CODEC_MEMBERS: AsyncMembers<ImageCodec> = {
 
 /** The browser platform: IndexedDB preferences, sealed credentials, the origin-private file system. */
 export async function createBrowserPlatform(): Promise<Platform> {
-  const [
-    { IndexedDbPreferencesBackend },
-    { WebCryptoSecureStore },
-    { OpfsFileStore },
-    { OpfsSqlDatabaseFactory },
-    { PeerBleChannel, testBleLink },
-    { CapacitorBleChannel },
-    { BrowserPermissionService },
-  ] = await Promise.all([
-    import('./idb-preferences'),
-    import('./web-crypto-secure-store'),
-    import('./opfs-file-store'),
-    import('./opfs-sql-database'),
-    import('./peer-ble-channel'),
-    import('./capacitor-ble-channel'),
-    import('./browser-permissions'),
-  ]);
+  const [{ IndexedDbPreferencesBackend }, { WebCryptoSecureStore }, { OpfsFileStore }, { OpfsSqlDatabaseFactory }, { BrowserPermissionService }] =
+    await Promise.all([
+      import('./idb-preferences'),
+      import('./web-crypto-secure-store'),
+      import('./opfs-file-store'),
+      import('./opfs-sql-database'),
+      import('./browser-permissions'),
+    ]);
   let files: FileStore;
   try {
     files = new OpfsFileStore();
@@ -104,6 +96,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
+  const bleLink = testBleLink();
   // Pictures, text recognition and video load their code with their first use: the home tab
   // draws no picture of its own.
   const codec = lazyService<ImageCodec>(async () => new (await import('./browser-image-codec')).BrowserImageCodec(), IMAGE_CODEC_MEMBERS);
@@ -123,8 +116,11 @@ export async function createBrowserPlatform(): Promise<Platform> {
     device: new BrowserDevicePlatform(),
     assets: new FetchAssetBundle(),
     sql: new OpfsSqlDatabaseFactory(),
-    // Browser tests link a simulated board in before the app loads; otherwise the real radio.
-    ble: ((link) => (link ? new PeerBleChannel(link) : new CapacitorBleChannel()))(testBleLink()),
+    // Browser tests link a simulated board in before the app loads; otherwise the real radio,
+    // whose plug-in code comes with the first request.
+    ble: bleLink
+      ? new (await import('./peer-ble-channel')).PeerBleChannel(bleLink)
+      : lazyBleChannel(async () => new (await import('./capacitor-ble-channel')).CapacitorBleChannel()),
     imageCodec: codec,
     imageCompressor: lazyService<ImageCompressor>(async () => new (await import('./browser-image-compressor')).BrowserImageCompressor(files), {
       compressAndGetFile: true,

@@ -1,14 +1,4 @@
-import { BleChannelBase } from './ble-channel';
-
-/**
- * A link to a plug-in that runs elsewhere (a simulated board in the same process, or one
- * driven by a browser test from outside the page). `listen` is given the function through
- * which the peer sends its calls; that function resolves with the app's reply.
- */
-export interface BlePeerLink {
-  invoke(method: string, args: unknown): Promise<unknown>;
-  listen(onCall: (method: string, args: unknown) => Promise<unknown>): void;
-}
+import { BleChannelBase, type BlePeerLink } from './ble-channel';
 
 const BYTES_KEY = '$bytes';
 
@@ -50,18 +40,4 @@ export class PeerBleChannel extends BleChannelBase {
   async invokeMethod(method: string, args?: unknown): Promise<unknown> {
     return decodeWireValue(await this.link.invoke(method, encodeWireValue(args ?? null)));
   }
-}
-
-/**
- * Browser tests put a link on `window.__brellinTest.ble` before the app loads (an init
- * script); the app then talks to the simulated board behind it instead of the radio.
- */
-export interface BrellinTestHooks {
-  ble?: BlePeerLink;
-}
-
-export function testBleLink(): BlePeerLink | null {
-  if (typeof window === 'undefined') return null;
-  const hooks = (window as unknown as { __brellinTest?: BrellinTestHooks }).__brellinTest;
-  return hooks?.ble ?? null;
 }
