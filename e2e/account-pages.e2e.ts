@@ -89,7 +89,7 @@ describe('sign-in page', () => {
     // Unticked: both actions only remind of the agreement.
     await top(page).getByTestId('login-submit').tap();
     await top(page).getByTestId('send-code').tap();
-    expect(await toasts(page)).toEqual(['请先阅读并同意用户协议和隐私政策!', '请先阅读并同意用户协议和隐私政策!']);
+    await expect.poll(() => toasts(page)).toEqual(['请先阅读并同意用户协议和隐私政策!', '请先阅读并同意用户协议和隐私政策!']);
     expect(await page.getByTestId('slide-confirm').count()).toBe(0);
     await top(page).getByTestId('auth-agreement-box').tap();
 
@@ -153,7 +153,7 @@ describe('sign-in page', () => {
     await top(page).getByTestId('login-submit').tap();
 
     await expect.poll(() => topRoute(page)).toBe('/');
-    expect((await toasts(page)).at(-1)).toBe('登录成功');
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('登录成功');
     expect(account.lastRequest('/api/auth/sms/login')!.json).toEqual({ phone: SEED.phone, code: account.verificationCode, inviteCode: 'ABCD' });
     expect((await currentUser(page))?.authToken).toBe(SEED.token);
     await expect.poll(() => readPreference(page, 'pending_invite_code_v1')).toBe('');
@@ -287,7 +287,7 @@ describe('password pages', () => {
     await top(page).getByTestId('password-submit').tap();
 
     await expect.poll(() => top(page).getByTestId('login-page').isVisible()).toBe(true);
-    expect((await toasts(page)).at(-1)).toBe('操作成功');
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('操作成功');
     const reset = app.servers.account.lastRequest('/api/auth/password/reset')!;
     expect(reset.headers.authorization).toBeUndefined();
     expect(app.servers.account.receivedPasswords.at(-1)).toEqual({ path: '/api/auth/password/reset', field: 'newPassword', password: 'New-pass 1' });
@@ -332,7 +332,7 @@ describe('password pages', () => {
     await field(p, 'field-confirmation').fill('changed-1');
     await top(p).getByTestId('password-submit').tap();
     await expect.poll(() => topRoute(p)).toBe('/');
-    expect((await toasts(p)).at(-1)).toBe('操作成功');
+    await expect.poll(async () => (await toasts(p)).at(-1)).toBe('操作成功');
     expect(app.servers.account.lastRequest('/api/auth/password', 'PUT')!.headers.authorization).toBe('Bearer ' + SEED.token);
     expect(app.servers.account.accounts.get(SEED.token)!.password).toBe('changed-1');
     expect((await currentUser(p))?.authToken).toBe(SEED.token);
@@ -366,7 +366,7 @@ describe('registration page', () => {
     await top(page).getByTestId('register-submit').tap();
 
     await expect.poll(() => topRoute(page)).toBe('/');
-    expect((await toasts(page)).at(-1)).toBe('注册成功');
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('注册成功');
     expect(app.servers.account.receivedPasswords.map((r) => [r.path, r.password])).toEqual([
       ['/api/auth/register', 'abc123'],
       ['/api/auth/login', 'abc123'],

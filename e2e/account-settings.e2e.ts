@@ -229,7 +229,7 @@ describe('account settings page', () => {
     await expect.poll(() => stackNames(page)).toEqual(['/']);
     expect(app.servers.account.lastRequest('/api/profile', 'DELETE')?.bearer).toBe(SEED.token);
     expect(await currentUser(page)).toBeNull();
-    expect(await toasts(page)).toContain('注销成功');
+    await expect.poll(() => toasts(page)).toContain('注销成功');
   });
 
   it('a refused deletion without a message names the failure and keeps the account', async () => {

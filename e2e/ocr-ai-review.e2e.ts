@@ -136,7 +136,7 @@ describe('AI recognition review page', () => {
     await cell(page, 0, 1).tap();
     await page.getByTestId('review-delete').tap();
     await expect.poll(() => page.getByTestId('review-banner').count()).toBe(1);
-    expect((await loggedToasts(page)).filter((t) => t === '色号与数量完全一致')).toHaveLength(1);
+    await expect.poll(async () => (await loggedToasts(page)).filter((t) => t === '色号与数量完全一致')).toHaveLength(1);
 
     // Back asks first; "继续编辑" stays.
     await page.getByTestId('title-bar-back').tap();

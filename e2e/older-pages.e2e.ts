@@ -261,7 +261,7 @@ describe('older account pages', () => {
       }, route);
       await expect.poll(() => closed(page), { timeout: 10_000 }).toBe(true);
     }
-    expect((await toastTexts(page)).filter((t) => t === '请先登录').length).toBeGreaterThanOrEqual(1);
+    await expect.poll(async () => (await toastTexts(page)).filter((t) => t === '请先登录').length).toBeGreaterThanOrEqual(1);
     expect(legacyRequests().filter((r) => r.path.startsWith('/api/user/') && r.path !== '/api/user/refreshToken')).toHaveLength(0);
   });
 });

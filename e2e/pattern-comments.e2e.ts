@@ -90,7 +90,7 @@ describe('pattern comments sheet', () => {
     await expect.poll(() => toasts(page)).toContain('请输入评论或添加图片');
     await pickPictures(page, ['sunflower', 'heart', 'star', 'kitten'].map(png));
     await expect.poll(() => inSheet(page, 'comment-draft').count()).toBe(3);
-    expect((await toasts(page)).filter((t) => t === '最多添加 3 张图片')).toHaveLength(1);
+    await expect.poll(async () => (await toasts(page)).filter((t) => t === '最多添加 3 张图片')).toHaveLength(1);
     await inSheet(page, 'comment-pick').tap();
     await expect.poll(async () => (await toasts(page)).filter((t) => t === '最多添加 3 张图片').length).toBe(2);
     await inSheet(page, 'comment-draft-remove').first().tap();

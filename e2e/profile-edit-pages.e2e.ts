@@ -46,7 +46,7 @@ describe('profile editing pages', () => {
     await top(page).getByTestId('nickname-save').tap();
     await expect.poll(() => top(page).getByTestId('edit-nickname-page').count()).toBe(0);
     expect((await currentUser(page))?.nickName).toBe('小珠');
-    expect((await toasts(page)).at(-1)).toBe('操作成功');
+    await expect.poll(async () => (await toasts(page)).at(-1)).toBe('操作成功');
 
     await page.evaluate(() => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed('/BrellinEditBioPage'));
     await waitFor(page, 'edit-bio-page');
