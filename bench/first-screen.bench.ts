@@ -1,8 +1,9 @@
 // The JavaScript a phone fetches before the home tab shows, and the largest chunks of the users'
 // build. The app is built as `npm run build` builds it (into a folder of its own), served, and
 // opened in headless Chromium at phone size with the consent stored; every script fetched until
-// the home frame is on screen counts, at its gzip size. Goal: at most 250 KB; the build must not
-// say that a dynamic import split nothing.
+// the home frame is on screen counts, at its gzip size, for a start signed out and one with a
+// stored sign-in. Goal: at most 250 KB each; the build must not say that a dynamic import split
+// nothing.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
@@ -71,7 +72,7 @@ function staticClosure(outDir: string): string[] {
 }
 
 /** The scripts whose fetch started before the home frame entered the page, by path. */
-async function scriptsUpToHome(baseUrl: string): Promise<string[]> {
+async function scriptsUpToHome(baseUrl: string, signedIn: boolean): Promise<string[]> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
@@ -79,6 +80,8 @@ async function scriptsUpToHome(baseUrl: string): Promise<string[]> {
     const first = await context.newPage();
     await first.goto(baseUrl + '/');
     await storePreference(first, 'Agreement', 1);
+    // A stored sign-in makes the start check it with the account server (unreachable here, which changes no code fetched).
+    if (signedIn) await storePreference(first, 'auth_token_v1', 'stored-token');
     await first.close();
     const page = await context.newPage();
     // The moment the home frame enters the page, on the wall clock that request timings use too.
@@ -122,15 +125,22 @@ try {
   const sum = (paths: readonly string[]) => paths.reduce((n, p) => n + sizeOf(p), 0);
 
   const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
-  let upToHome: string[];
+  const starts = [
+    { name: 'signed out', signedIn: false },
+    { name: 'with a stored sign-in', signedIn: true },
+  ];
+  const upToHome = new Map<string, string[]>();
   try {
-    upToHome = await scriptsUpToHome(`http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`);
+    const baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
+    for (const start of starts) upToHome.set(start.name, await scriptsUpToHome(baseUrl, start.signedIn));
   } finally {
     await server.close();
   }
 
-  console.log('scripts fetched up to the home tab (gzip):');
-  for (const p of [...upToHome].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
+  for (const [name, paths] of upToHome) {
+    console.log(`scripts fetched up to the home tab, ${name} (gzip):`);
+    for (const p of [...paths].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
+  }
   const entryGraph = staticClosure(outDir);
   console.log(`the entry script and its static imports: ${entryGraph.length} files, ${kb(sum(entryGraph)).toFixed(1)} KB gzip`);
   console.log(`largest of the ${scripts.size} scripts in the build (raw / gzip):`);
@@ -138,8 +148,10 @@ try {
   for (const { p, raw, gz } of bySize.slice(0, LARGEST))
     console.log(`  ${p.padEnd(70)} ${kb(raw).toFixed(1).padStart(8)} KB ${kb(gz).toFixed(1).padStart(8)} KB`);
 
-  const firstScreen = kb(sum(upToHome));
-  check(`JavaScript fetched up to the home tab, gzip (goal <= ${GOAL_KB} KB)`, firstScreen <= GOAL_KB, `${firstScreen.toFixed(1)} KB`);
+  for (const [name, paths] of upToHome) {
+    const firstScreen = kb(sum(paths));
+    check(`JavaScript fetched up to the home tab, ${name}, gzip (goal <= ${GOAL_KB} KB)`, firstScreen <= GOAL_KB, `${firstScreen.toFixed(1)} KB`);
+  }
   check('build warnings that a dynamic import split nothing', ineffective.length === 0, String(ineffective.length));
 } finally {
   rmSync(outDir, { recursive: true, force: true });

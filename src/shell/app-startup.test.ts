@@ -8,18 +8,19 @@ afterEach(() => {
 async function startupModules() {
   const { SPUtils } = await freshProcess();
   await SPUtils.init();
+  const { markFirstScreenShown } = await import('./core/first-screen');
   const { AppStartup } = await import('./app-startup');
   const { UserManager } = await import('../api/user-manager');
   const { AssetsLoadUtil } = await import('./assets-load-util');
   const { FontUtil } = await import('./font-util');
   const { SourceManager } = await import('../works/source-manager');
-  return { AppStartup, UserManager, AssetsLoadUtil, FontUtil, SourceManager };
+  return { AppStartup, UserManager, AssetsLoadUtil, FontUtil, SourceManager, markFirstScreenShown };
 }
 
 describe('AppStartup local readiness', () => {
-  it('is one task per process and does not wait for a slow session restore', async () => {
+  it('is one task per process and does not wait for a slow session restore, which starts once the first screen is up', async () => {
     vi.useFakeTimers();
-    const { AppStartup, UserManager } = await startupModules();
+    const { AppStartup, UserManager, markFirstScreenShown } = await startupModules();
     let restoreFinished = false;
     const restore = vi.spyOn(UserManager.instance, 'restoreSession').mockImplementation(
       () =>
@@ -39,6 +40,9 @@ describe('AppStartup local readiness', () => {
     });
     await vi.advanceTimersByTimeAsync(0);
     expect(ready).toBe(true);
+    expect(restore).not.toHaveBeenCalled();
+    markFirstScreenShown();
+    await vi.advanceTimersByTimeAsync(0);
     expect(restoreFinished).toBe(false);
     expect(restore).toHaveBeenCalledTimes(1);
 
@@ -57,7 +61,8 @@ describe('AppStartup local readiness', () => {
   });
 
   it('goes on past a failing step and a failing restore', async () => {
-    const { AppStartup, UserManager, AssetsLoadUtil, FontUtil } = await startupModules();
+    const { AppStartup, UserManager, AssetsLoadUtil, FontUtil, markFirstScreenShown } = await startupModules();
+    markFirstScreenShown();
     vi.spyOn(AssetsLoadUtil, 'init').mockRejectedValue(new Error('no assets'));
     const fonts = vi.spyOn(FontUtil, 'initFontFile');
     vi.spyOn(UserManager.instance, 'restoreSession').mockRejectedValue(new Error('offline'));

@@ -13,6 +13,9 @@ let localReadyTask: Promise<void> | null = null;
 let restoreTask: Promise<void> | null = null;
 
 async function restoreSessionSafely(): Promise<void> {
+  // The check asks the server, whose client is not part of the first screen: it starts once the
+  // home tab is up, which shows the stored user meanwhile.
+  await new Promise<void>((shown) => afterFirstScreen(shown));
   // The restore keeps running after the limit; only our wait for it ends.
   await guarded(TAG, () => withTimeout(UserManager.instance.restoreSession(), SESSION_RESTORE_LIMIT_MS));
 }
