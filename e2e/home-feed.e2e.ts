@@ -113,6 +113,8 @@ describe('recommended pattern feed', () => {
   it('a finger pulling the list down from its top asks for the feed again, and the tiles stay', async () => {
     const { page, context } = await openApp();
     await expect.poll(() => page.getByTestId('splash-page').count(), { timeout: 10_000 }).toBe(0);
+    // The pull gesture's code comes just after the feed's first page; a pull works once it is in place.
+    await expect.poll(() => feed(page).locator('.adm-pull-to-refresh').count()).toBe(1);
     const before = feedQueries();
     const tiles = await tileIds(page);
     await strokeAcross(page, feed(page).getByTestId('feed-scroll'), [0.5, 0.3], [0.5, 0.8], 30);
