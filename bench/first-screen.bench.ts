@@ -4,13 +4,12 @@
 // the home frame is on screen counts, at its gzip size, for a start signed out and one with a
 // stored sign-in. Goal: at most 250 KB each; the build must not say that a dynamic import split
 // nothing.
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build, createLogger, preview } from 'vite';
 import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
 import { check } from './goal';
+import { serveUsersBuild } from './users-build';
 
 const GOAL_KB = 250;
 const LARGEST = 12;
@@ -19,26 +18,6 @@ const SETTLE_MS = 3000;
 
 const kb = (bytes: number) => bytes / 1024;
 const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
-
-/** Builds the users' build into `outDir`; yields the build's warnings that a dynamic import split nothing. */
-async function buildApp(outDir: string): Promise<string[]> {
-  const logger = createLogger('warn');
-  const ineffective: string[] = [];
-  const warn = logger.warn.bind(logger);
-  logger.warn = (msg, options) => {
-    if (msg.includes('INEFFECTIVE_DYNAMIC_IMPORT') || msg.includes('dynamic import will not move module')) ineffective.push(msg.trim());
-    warn(msg, options);
-  };
-  // React's production build, as the users get it (a test runner's NODE_ENV would give its development one).
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  return ineffective;
-}
 
 /** The script files of the build folder, by their path under it ("/assets/…"). */
 function scriptsOf(outDir: string): Map<string, string> {
@@ -112,11 +91,9 @@ async function scriptsUpToHome(baseUrl: string, signedIn: boolean): Promise<stri
   }
 }
 
-const cacheDir = resolve('node_modules/.cache');
-mkdirSync(cacheDir, { recursive: true });
-const outDir = mkdtempSync(join(cacheDir, 'brellin-first-screen-'));
+const app = await serveUsersBuild();
 try {
-  const ineffective = await buildApp(outDir);
+  const { outDir, ineffectiveImports: ineffective } = app;
   const scripts = scriptsOf(outDir);
   const sizeOf = (path: string) => {
     const file = scripts.get(path);
@@ -124,19 +101,12 @@ try {
   };
   const sum = (paths: readonly string[]) => paths.reduce((n, p) => n + sizeOf(p), 0);
 
-  const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   const starts = [
     { name: 'signed out', signedIn: false },
     { name: 'with a stored sign-in', signedIn: true },
   ];
   const upToHome = new Map<string, string[]>();
-  try {
-    const baseUrl = `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`;
-    for (const start of starts) upToHome.set(start.name, await scriptsUpToHome(baseUrl, start.signedIn));
-  } finally {
-    await server.close();
-  }
-
+  for (const start of starts) upToHome.set(start.name, await scriptsUpToHome(app.baseUrl, start.signedIn));
   for (const [name, paths] of upToHome) {
     console.log(`scripts fetched up to the home tab, ${name} (gzip):`);
     for (const p of [...paths].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
@@ -154,5 +124,5 @@ try {
   }
   check('build warnings that a dynamic import split nothing', ineffective.length === 0, String(ineffective.length));
 } finally {
-  rmSync(outDir, { recursive: true, force: true });
+  await app.close();
 }

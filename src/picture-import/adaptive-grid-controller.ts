@@ -63,6 +63,8 @@ export class AdaptiveGridController extends PictureViewModel {
   canvasSize: GridSize = { width: 0, height: 0 };
   /** Overlay shown while sampling without a progress callback. */
   overlay: SamplingOverlay = loadingOverlay;
+  /** The colour tally of one cell, kept between cells so a big grid makes no map per cell. */
+  private readonly colorCounts = new Map<number, number>();
 
   /** @param image not owned: whoever made it releases it. */
   constructor(
@@ -128,19 +130,25 @@ export class AdaptiveGridController extends PictureViewModel {
       const px = Math.max(0, Math.trunc((this.targetSize.width - columns.length) / 2));
       const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
       const out = createRaster(this.targetSize.width, this.targetSize.height);
-      columns.forEach(([x0, x1], c) =>
-        rows.forEach(([y0, y1], r) => {
-          const color = this.findMainColorNameForRect(this.image, data, { left: x0, top: y0, right: x1, bottom: y1 });
-          if (color === 0) return;
-          const bead = palette.getColorBean(color, { colorList: colors });
-          if (!bead) return;
+      // The set's matcher answers a repeated colour from its memo.
+      const matcher = palette.getColorMatcher();
+      const cell = { left: 0, top: 0, right: 0, bottom: 0 };
+      for (let c = 0; c < columns.length; c++) {
+        [cell.left, cell.right] = columns[c]!;
+        for (let r = 0; r < rows.length; r++) {
+          [cell.top, cell.bottom] = rows[r]!;
+          const color = this.findMainColorNameForRect(this.image, data, cell);
+          if (color === 0) continue;
+          const index = matcher.indexOf(color);
+          if (index < 0) continue;
+          const bead = colors[index]!.color;
           const o = ((r + py) * out.width + c + px) * 4;
-          out.data[o] = (bead.color >>> 16) & 255;
-          out.data[o + 1] = (bead.color >>> 8) & 255;
-          out.data[o + 2] = bead.color & 255;
+          out.data[o] = (bead >>> 16) & 255;
+          out.data[o + 1] = (bead >>> 8) & 255;
+          out.data[o + 2] = bead & 255;
           out.data[o + 3] = 255;
-        }),
-      );
+        }
+      }
       return out;
     } finally {
       this.overlay.hide();
@@ -149,7 +157,16 @@ export class AdaptiveGridController extends PictureViewModel {
 
   /** The most frequent colour (ARGB) of the rect, the first seen winning a tie; 0 when it holds a transparent pixel or no pixel. */
   findMainColorNameForRect(picture: RasterImage, rgba: ArrayLike<number>, rect: { left: number; top: number; right: number; bottom: number }): number {
-    const counts = new Map<number, number>();
+    const x0 = Math.trunc(rect.left);
+    const y0 = Math.trunc(rect.top);
+    // One pixel per cell, as a picture cropped to the pattern size gives: that pixel is the answer.
+    if (x0 < rect.right && y0 < rect.bottom && x0 + 1 >= rect.right && y0 + 1 >= rect.bottom) {
+      const i = (x0 + picture.width * y0) * 4;
+      const a = rgba[i + 3];
+      return a === 0 ? 0 : ((a << 24) | (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]) >>> 0;
+    }
+    const counts = this.colorCounts;
+    counts.clear();
     for (let x = Math.trunc(rect.left); x < rect.right; x++) {
       for (let y = Math.trunc(rect.top); y < rect.bottom; y++) {
         const i = (x + picture.width * y) * 4;

@@ -84,7 +84,10 @@ export class ImportImageFlow {
       return;
     }
     try {
+      const sampling = performance.now();
       const pattern = await this.deps.sample(cropped[0], size);
+      // Seen in a performance profile (and by the benchmark) beside the crop and the editor's opening.
+      performance.measure('pattern sampling', { start: sampling });
       const work = new GraffitiSourceBean();
       work.rect = new Rect(0, 0, size.width, size.height);
       work.screenSize = size;

@@ -1,8 +1,6 @@
 import { cropRaster, platform, rotateRaster, type RasterImage } from '../platform';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, type Size } from '../works/source-interface';
-import { LibUtil } from './lib-util';
-import { CROP_SOURCE_FILE } from '../picture-import/ocr-dou-rect-controller';
 
 /** The turned picture's size for a quarter-turn angle: w by h at 0° and 180°, h by w at 90° and 270°. */
 export function turnedSize(width: number, height: number, angle: number): { width: number; height: number } {
@@ -44,8 +42,9 @@ export async function cropAnimationFrames(bytes: Uint8Array, rect: Rect, angle: 
 }
 
 /**
- * A still picture turned, cut and scaled to the target size. The region is cut from the file by
- * the platform first, so a huge photo is never decoded or turned whole here.
+ * A still picture turned, cut and scaled to the target size. Only the region is decoded, straight
+ * from the picture's bytes, so a huge photo is never decoded or turned whole, and nothing is
+ * written to a file or encoded again on the way.
  */
 export async function cropStillPicture(
   bytes: Uint8Array,
@@ -55,9 +54,8 @@ export async function cropStillPicture(
   size: Size,
 ): Promise<RasterImage> {
   const src = unturnedRect(wholePixels(rect), pictureSize.width, pictureSize.height, angle);
-  const path = await GifDecoder.save2File(bytes, CROP_SOURCE_FILE);
-  const region = await LibUtil.cropBigImage(path, src.left, src.top, src.right - src.left, src.bottom - src.top);
-  if (!region || region.length === 0) throw new Error('native crop returned empty bytes');
-  const cut = rotateRaster(await platform().imageCodec.decode(region), GifDecoder.normalizeRightAngle(angle));
+  const region = await platform().imageCodec.decodeRegion(bytes, src.left, src.top, src.right - src.left, src.bottom - src.top);
+  if (!region) throw new Error('the picture region could not be decoded');
+  const cut = rotateRaster(region, GifDecoder.normalizeRightAngle(angle));
   return GifDecoder.resizeImage(cut, size);
 }

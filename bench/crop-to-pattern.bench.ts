@@ -1,0 +1,93 @@
+// "确定" on the crop page → the new pattern in the editor, in the users' build in headless
+// Chromium at phone size, from a 4000 × 3000 phone JPEG, for a 100 × 75 and a 1000 × 1000
+// pattern. The sampler's own time (its 300 ms settle included) is read from the app's
+// "pattern sampling" measure; the goal is that sampling plus at most 300 ms for the rest (the
+// region cut, the save and the editor's first frame).
+import jpeg from 'jpeg-js';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
+import { typeInto } from '../e2e/phone-touch';
+import { median, report } from './goal';
+import { serveUsersBuild } from './users-build';
+
+const RUNS = 3;
+const REST_GOAL_MS = 300;
+
+/** A photo-like 4000 × 3000 JPEG: smooth gradients with fine texture, as a camera gives. */
+function phonePhoto(w = 4000, h = 3000): Buffer {
+  const data = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const grain = ((x * 7919 + y * 104729) % 23) - 11;
+      data[i] = Math.max(0, Math.min(255, (x / w) * 255 + grain));
+      data[i + 1] = Math.max(0, Math.min(255, (y / h) * 255 - grain));
+      data[i + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 300) + grain));
+      data[i + 3] = 255;
+    }
+  return jpeg.encode({ data, width: w, height: h }, 90).data;
+}
+
+/** One crop → pattern road: the wall time from the tap to the editor's canvas, and the sampler's part of it. */
+async function cropToPattern(browser: Browser, baseUrl: string, photo: Buffer, w: number, h: number): Promise<{ total: number; sampling: number }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseUrl + '/');
+    await storePreference(page, 'Agreement', 1);
+    await page.goto(baseUrl + '/');
+    await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('nav-item-2').tap();
+    await page.getByTestId('create-import-image').tap();
+    await page.getByTestId('sel-size-sheet').waitFor();
+    await typeInto(page, 'size-width', String(w));
+    await typeInto(page, 'size-height', String(h));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('size-confirm').tap();
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByTestId('crop-confirm').waitFor({ timeout: 30_000 });
+    // The crop page settles (its picture shown, its code loaded) before the tap that is timed.
+    await page.waitForTimeout(1500);
+    await page.evaluate(() => {
+      const w = window as unknown as { __canvasAt?: number };
+      new MutationObserver(() => {
+        if (w.__canvasAt === undefined && document.querySelector('[data-testid="graffiti-canvas"]')) w.__canvasAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const tappedAt = await page.evaluate(() => performance.now());
+    await page.getByTestId('crop-confirm').tap();
+    await page.getByTestId('graffiti-canvas').first().waitFor({ timeout: 60_000 });
+    // The first frame painted after the canvas entered the page.
+    const shownAt = await page.evaluate(
+      () => new Promise<number>((done) => requestAnimationFrame(() => done((window as unknown as { __canvasAt: number }).__canvasAt))),
+    );
+    const sampling = await page.evaluate(() => performance.getEntriesByName('pattern sampling').at(-1)?.duration ?? NaN);
+    return { total: shownAt - tappedAt, sampling };
+  } finally {
+    await context.close();
+  }
+}
+
+const app = await serveUsersBuild();
+const browser = await launchBrowser();
+try {
+  const photo = phonePhoto();
+  for (const [w, h] of [
+    [100, 75],
+    [1000, 1000],
+  ] as const) {
+    const runs: { total: number; sampling: number }[] = [];
+    await median(RUNS, async () => runs.push(await cropToPattern(browser, app.baseUrl, photo, w, h)));
+    runs.sort((a, b) => a.total - b.total);
+    const mid = runs[Math.floor(runs.length / 2)]!;
+    console.log(`${w} × ${h}: the sampler took ${mid.sampling.toFixed(0)} ms of it (its 300 ms settle included)`);
+    report(
+      `crop "确定" → pattern in the editor, ${w} × ${h} from a 4000 × 3000 JPEG (goal: sampling + ${REST_GOAL_MS} ms)`,
+      mid.total,
+      Math.round(mid.sampling + REST_GOAL_MS),
+    );
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}

@@ -1,0 +1,45 @@
+// The users' build as `npm run build` makes it, built into a folder of its own and served on a
+// free local port, for the benchmarks that measure the app in headless Chromium.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { build, createLogger, preview } from 'vite';
+
+export interface UsersBuild {
+  outDir: string;
+  baseUrl: string;
+  /** The build's warnings that a dynamic import split nothing. */
+  ineffectiveImports: string[];
+  close(): Promise<void>;
+}
+
+export async function serveUsersBuild(): Promise<UsersBuild> {
+  const cacheDir = resolve('node_modules/.cache');
+  mkdirSync(cacheDir, { recursive: true });
+  const outDir = mkdtempSync(join(cacheDir, 'brellin-users-build-'));
+  const logger = createLogger('warn');
+  const ineffectiveImports: string[] = [];
+  const warn = logger.warn.bind(logger);
+  logger.warn = (msg, options) => {
+    if (msg.includes('INEFFECTIVE_DYNAMIC_IMPORT') || msg.includes('dynamic import will not move module')) ineffectiveImports.push(msg.trim());
+    warn(msg, options);
+  };
+  // React's production build, as the users get it (a test runner's NODE_ENV would give its development one).
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
+  return {
+    outDir,
+    baseUrl: `http://127.0.0.1:${(server.httpServer.address() as AddressInfo).port}`,
+    ineffectiveImports,
+    async close() {
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
