@@ -1,13 +1,17 @@
-// The JavaScript a phone fetches before the home tab shows, and the largest chunks of the users'
-// build. The app is built as `npm run build` builds it (into a folder of its own), served, and
-// opened in headless Chromium at phone size with the consent stored; every script fetched until
-// the home frame is on screen counts, at its gzip size, for a start signed out and one with a
-// stored sign-in. Goal: at most 250 KB each; the build must not say that a dynamic import split
-// nothing.
+// The JavaScript a phone fetches before its first screen shows, and the largest chunks of the
+// users' build. The app is built as `npm run build` builds it (into a folder of its own, pointed
+// at the stand-in account server), served, and opened in headless Chromium at phone size: a first
+// launch up to the consent page, a relaunch signed out and a relaunch signed in (through the
+// sign-in page, as a user does) up to the home tab. Every script fetched until that screen is on
+// screen counts, at its gzip size. Goal: at most 250 KB each; the build must not say that a
+// dynamic import split nothing.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
+import { SEED } from '../test/seed-data';
+import { closeStandInServers, standInBases, startStandInServers } from '../test/stand-in-servers';
 import { check } from './goal';
 import { serveUsersBuild } from './users-build';
 
@@ -50,48 +54,122 @@ function staticClosure(outDir: string): string[] {
   return [...seen];
 }
 
-/** The scripts whose fetch started before the home frame entered the page, by path. */
-async function scriptsUpToHome(baseUrl: string, signedIn: boolean): Promise<string[]> {
+interface Start {
+  name: string;
+  /** The screen whose arrival ends the count (its test id). */
+  until: 'consent-page' | 'home-page';
+  /** What an earlier launch left on the phone, done on the origin before the counted one. */
+  before?: (page: Page) => Promise<void>;
+  /** Checked once the counted start has settled: that it is the start it claims to be. */
+  holds?: (page: Page) => Promise<boolean>;
+  /** Taps on from that screen to the home tab; the scripts fetched from the taps until it shows are told apart. */
+  onward?: (page: Page) => Promise<void>;
+}
+
+/** A sign-in as a user makes it: the mine tab, its bell to the sign-in page, the password mode. */
+async function signInThroughPages(page: Page): Promise<void> {
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  await page.locator('.nav-label', { hasText: '我的' }).tap();
+  await page.getByTestId('mine-bell').tap();
+  const top = page.locator('[data-stack-top="true"]');
+  await top.getByTestId('login-mode-password').tap();
+  await top.getByTestId('field-phone').locator('input').fill(SEED.phone);
+  await top.getByTestId('field-password').locator('input').fill(SEED.password);
+  await top.getByTestId('auth-agreement-box').tap();
+  await top.getByTestId('login-submit').tap();
+  await page.waitForFunction(() => document.querySelector('[data-stack-top="true"]')?.getAttribute('data-route') === '/', undefined, { timeout: 30_000 });
+}
+
+async function mineName(page: Page): Promise<string | null> {
+  await page.locator('.nav-label', { hasText: '我的' }).tap();
+  const name = page.getByTestId('profile-page').getByTestId('mine-name');
+  // The stored user shows at once; the server's answer may follow.
+  await page.waitForTimeout(1000);
+  return name.textContent();
+}
+
+const STARTS: Start[] = [
+  {
+    name: 'a first launch, up to the consent page',
+    until: 'consent-page',
+    onward: async (page) => {
+      await page.getByTestId('consent-checkbox').tap();
+      await page.getByTestId('consent-agree').tap();
+    },
+  },
+  { name: 'a relaunch, signed out', until: 'home-page', before: (page) => storePreference(page, 'Agreement', 1) },
+  {
+    name: 'a relaunch, signed in',
+    until: 'home-page',
+    before: async (page) => {
+      await storePreference(page, 'Agreement', 1);
+      await page.goto(page.url());
+      await signInThroughPages(page);
+    },
+    holds: async (page) => (await mineName(page)) === SEED.nickname,
+  },
+];
+
+/** The scripts whose fetch started before the start's screen entered the page, by path; and those fetched in the seconds after it. */
+async function scriptsOfStart(baseUrl: string, start: Start): Promise<{ upTo: string[]; after: string[]; held: boolean; onward: string[] }> {
   const browser = await launchBrowser();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-    // A first start stores the consent, as a user's tap on the consent page does.
-    const first = await context.newPage();
-    await first.goto(baseUrl + '/');
-    await storePreference(first, 'Agreement', 1);
-    // A stored sign-in makes the start check it with the account server (unreachable here, which changes no code fetched).
-    if (signedIn) await storePreference(first, 'auth_token_v1', 'stored-token');
-    await first.close();
+    if (start.before) {
+      const first = await context.newPage();
+      await first.goto(baseUrl + '/');
+      await start.before(first);
+      await first.close();
+    }
     const page = await context.newPage();
-    // The moment the home frame enters the page, on the wall clock that request timings use too.
+    // The moments the screens enter the page, on the wall clock that request timings use too.
     await page.addInitScript(() => {
-      const w = window as unknown as { __homeShownAt?: number };
+      const w = window as unknown as { __shownAt?: Record<string, number> };
+      const at: Record<string, number> = (w.__shownAt = {});
       const seen = () => {
-        if (w.__homeShownAt === undefined && document.querySelector('[data-testid="home-page"]')) w.__homeShownAt = performance.timeOrigin + performance.now();
+        for (const id of ['consent-page', 'home-page'])
+          if (at[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) at[id] = performance.timeOrigin + performance.now();
       };
       new MutationObserver(seen).observe(document, { childList: true, subtree: true });
     });
+    const shownAt = (id: string) => page.evaluate((i) => (window as unknown as { __shownAt: Record<string, number> }).__shownAt[i]!, id);
     const fetched: { path: string; startedAt: number }[] = [];
     page.on('requestfinished', (r) => {
       const url = new URL(r.url());
       if (url.origin === baseUrl && /\.m?js$/.test(url.pathname)) fetched.push({ path: url.pathname, startedAt: r.timing().startTime });
     });
     await page.goto(baseUrl + '/');
-    await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
-    // What the frame fetches right after it is drawn still finishes, and is left out below.
+    await page.getByTestId(start.until).waitFor({ state: 'visible', timeout: 30_000 });
+    // What the screen fetches right after it is drawn still finishes, and is counted apart.
     await page.waitForTimeout(SETTLE_MS);
-    const shownAt = await page.evaluate(() => (window as unknown as { __homeShownAt: number }).__homeShownAt);
-    const upToHome = [...new Set(fetched.filter((f) => f.startedAt <= shownAt).map((f) => f.path))];
-    const after = new Set(fetched.filter((f) => f.startedAt > shownAt).map((f) => f.path));
-    console.log(`fetched after the home frame was drawn (not counted): ${after.size} scripts`);
+    const shown = await shownAt(start.until);
+    const upTo = [...new Set(fetched.filter((f) => f.startedAt <= shown).map((f) => f.path))];
+    const after = [...new Set(fetched.filter((f) => f.startedAt > shown).map((f) => f.path))].filter((p) => !upTo.includes(p));
+    const held = start.holds ? await start.holds(page) : true;
+    let onward: string[] = [];
+    if (start.onward) {
+      const tappedAt = await page.evaluate(() => performance.timeOrigin + performance.now());
+      await start.onward(page);
+      await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 30_000 });
+      const home = await shownAt('home-page');
+      onward = [...new Set(fetched.filter((f) => f.startedAt > tappedAt && f.startedAt <= home).map((f) => f.path))].filter((p) => !upTo.includes(p));
+    }
     await context.close();
-    return upToHome;
+    return { upTo, after, held, onward };
   } finally {
     await browser.close();
   }
 }
 
-const app = await serveUsersBuild();
+// The account server the users' build is pointed at: the stand-in, with the seeded account.
+const servers = await startStandInServers();
+const bases = standInBases(servers);
+const app = await serveUsersBuild({
+  VITE_ACCOUNT_BASE_URL: bases.account,
+  VITE_TEST_ACCOUNT_BASE_URL: bases.testAccount,
+  VITE_LEGACY_BASE_URL: bases.legacy,
+  VITE_UPLOAD_BASE_URL: bases.upload,
+});
 try {
   const { outDir, ineffectiveImports: ineffective } = app;
   const scripts = scriptsOf(outDir);
@@ -101,15 +179,13 @@ try {
   };
   const sum = (paths: readonly string[]) => paths.reduce((n, p) => n + sizeOf(p), 0);
 
-  const starts = [
-    { name: 'signed out', signedIn: false },
-    { name: 'with a stored sign-in', signedIn: true },
-  ];
-  const upToHome = new Map<string, string[]>();
-  for (const start of starts) upToHome.set(start.name, await scriptsUpToHome(app.baseUrl, start.signedIn));
-  for (const [name, paths] of upToHome) {
-    console.log(`scripts fetched up to the home tab, ${name} (gzip):`);
-    for (const p of [...paths].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
+  const measured = new Map<Start, { upTo: string[]; after: string[]; held: boolean; onward: string[] }>();
+  for (const start of STARTS) measured.set(start, await scriptsOfStart(app.baseUrl, start));
+  for (const [start, { upTo, after, onward }] of measured) {
+    console.log(`scripts fetched for ${start.name} (gzip):`);
+    for (const p of [...upTo].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
+    console.log(`  and in the ${SETTLE_MS / 1000} s after it (not counted): ${after.length} scripts, ${kb(sum(after)).toFixed(1)} KB`);
+    if (start.onward) console.log(`  and from the taps on to the home tab: ${onward.length} scripts, ${kb(sum(onward)).toFixed(1)} KB`);
   }
   const entryGraph = staticClosure(outDir);
   console.log(`the entry script and its static imports: ${entryGraph.length} files, ${kb(sum(entryGraph)).toFixed(1)} KB gzip`);
@@ -118,11 +194,13 @@ try {
   for (const { p, raw, gz } of bySize.slice(0, LARGEST))
     console.log(`  ${p.padEnd(70)} ${kb(raw).toFixed(1).padStart(8)} KB ${kb(gz).toFixed(1).padStart(8)} KB`);
 
-  for (const [name, paths] of upToHome) {
-    const firstScreen = kb(sum(paths));
-    check(`JavaScript fetched up to the home tab, ${name}, gzip (goal <= ${GOAL_KB} KB)`, firstScreen <= GOAL_KB, `${firstScreen.toFixed(1)} KB`);
+  for (const [start, { upTo, held }] of measured) {
+    const figure = kb(sum(upTo));
+    check(`JavaScript fetched in ${start.name}, gzip (goal <= ${GOAL_KB} KB)`, figure <= GOAL_KB, `${figure.toFixed(1)} KB`);
+    if (start.holds) check(`${start.name}: the start is the one it claims to be`, held, held ? 'yes' : 'no');
   }
   check('build warnings that a dynamic import split nothing', ineffective.length === 0, String(ineffective.length));
 } finally {
   await app.close();
+  await closeStandInServers(servers);
 }

@@ -13,7 +13,8 @@ export interface UsersBuild {
   close(): Promise<void>;
 }
 
-export async function serveUsersBuild(): Promise<UsersBuild> {
+/** `env`: build settings (`VITE_…`) for this build only, such as the server bases. */
+export async function serveUsersBuild(env: Record<string, string> = {}): Promise<UsersBuild> {
   const cacheDir = resolve('node_modules/.cache');
   mkdirSync(cacheDir, { recursive: true });
   const outDir = mkdtempSync(join(cacheDir, 'brellin-users-build-'));
@@ -25,12 +26,15 @@ export async function serveUsersBuild(): Promise<UsersBuild> {
     warn(msg, options);
   };
   // React's production build, as the users get it (a test runner's NODE_ENV would give its development one).
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  const saved = Object.fromEntries(['NODE_ENV', ...Object.keys(env)].map((k) => [k, process.env[k]]));
+  Object.assign(process.env, env, { NODE_ENV: 'production' });
   try {
     await build({ customLogger: logger, logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
-    process.env.NODE_ENV = nodeEnv;
+    for (const [k, v] of Object.entries(saved)) {
+      if (v === undefined) delete process.env[k];
+      else process.env[k] = v;
+    }
   }
   const server = await preview({ build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false }, logLevel: 'warn' });
   return {

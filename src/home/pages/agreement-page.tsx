@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Button, Checkbox } from 'antd-mobile';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -9,6 +9,18 @@ import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
+import { whenIdle } from '../../shell/core/first-screen';
+import { prefetchPullToRefresh } from '../widgets/feed-pull-to-refresh';
+
+/**
+ * What the home tab loads right after it shows (the server client for its feed, the feed's pull
+ * gesture), fetched while the consent is read so agreeing opens the home tab without waiting for
+ * it. Only code is fetched: nothing is sent to a server before the consent.
+ */
+function prefetchHomeExtras(): void {
+  void Promise.all([import('../../api/auth-api-service'), import('../../api/network-manager'), import('../../api/http-config2')]).catch(() => {});
+  prefetchPullToRefresh();
+}
 
 /** The first-launch consent page: nothing that collects device data starts before "同意并继续". */
 export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
@@ -18,6 +30,8 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
   const [ticked, setTicked] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const accent = argbToCss(palette.accent);
+
+  useEffect(() => whenIdle(prefetchHomeExtras), []);
 
   // Back on the consent page leaves the app rather than showing an empty screen.
   useRootBackGuard(() => {

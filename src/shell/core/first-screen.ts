@@ -10,7 +10,7 @@ let shown = false;
 const waiting = new Set<() => void>();
 
 /** Runs `cb` when the browser is next idle; the result cancels it. */
-function whenIdle(cb: () => void): () => void {
+export function whenIdle(cb: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
     const id = requestIdleCallback(() => cb(), { timeout: IDLE_LIMIT_MS });
     return () => cancelIdleCallback(id);
