@@ -77,6 +77,10 @@ export class AppNavigator {
   private poppedToFirstFrom: string | null = null;
   /** The page the app's own last pop goes back to, until the history has moved. */
   private appPopTarget: string | null = null;
+  /** The page a close by entry is taking off the top, until the history has moved. */
+  private closingTop: string | null = null;
+  /** Pages that asked to close while others lay over them: each goes once it is on top again. */
+  private readonly closeWhenTop = new Set<string>();
   /** The app's pages, handed over where the app is put together. */
   private pages: PageTable = NO_PAGES;
 
@@ -199,6 +203,26 @@ export class AppNavigator {
   }
 
   /**
+   * Closes the page of stack entry `id` with `result`: the page that asks, whatever lies over it
+   * by then. Work that closes its page when it ends (a save, a booking) must close by its own
+   * entry: a page the user opened meanwhile stays. A page already gone, or the first page, is left
+   * alone; a page under others closes as soon as it is on top again.
+   */
+  popEntry(id: string, result?: unknown): void {
+    const at = this.stack.findIndex((e) => e.id === id);
+    if (at <= 0 || !this.router) return;
+    if (result !== undefined) this.results.set(id, result);
+    if (at < this.stack.length - 1) {
+      this.closeWhenTop.add(id);
+      return;
+    }
+    // Asked twice before the history has moved, it still closes this one page only.
+    if (this.closingTop === id) return;
+    this.closingTop = id;
+    this.goBack(1);
+  }
+
+  /**
    * Closes pages until the route `name` is on top, or down to the first page when none is named
    * so; true when `name` stopped it.
    */
@@ -282,6 +306,7 @@ export class AppNavigator {
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
     this.appPopTarget = null;
+    this.closingTop = null;
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
     const before = this.stack;
     let removed: StackEntry[] = [];
@@ -303,6 +328,8 @@ export class AppNavigator {
     this.reportToObservers(before, removed, action === 'REPLACE');
     for (const e of removed) this.finish(e.id);
     this.notify();
+    const top = this.stack[this.stack.length - 1];
+    if (top && this.closeWhenTop.has(top.id)) this.popEntry(top.id);
   }
 
   /** Tells the observers what changed, before closed pages forget their routes. */
@@ -326,6 +353,7 @@ export class AppNavigator {
     this.results.delete(id);
     this.args.delete(id);
     this.unnamed.delete(id);
+    this.closeWhenTop.delete(id);
     resolve?.(result);
   }
 
