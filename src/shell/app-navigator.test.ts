@@ -167,6 +167,26 @@ describe('AppNavigator closing a page by its entry', () => {
     await expect(open).resolves.toBe('mine');
   });
 
+  it('a page opened while a page closing itself is still leaving stays open once the history has moved', async () => {
+    // As in the browser: a push changes the history at once, a move back a moment later.
+    const { nav, router } = setup();
+    const navigate = router.navigate.bind(router);
+    const backs: (() => void)[] = [];
+    router.navigate = (to, opts) => {
+      if (typeof to === 'number') backs.push(() => navigate(to, opts));
+      else navigate(to, opts);
+    };
+    const booked = nav.pushNamed('/DozazodAddStockPage');
+    nav.popEntry(nav.entries[1]!.id, true);
+    const again = nav.pushNamed('/DozazodAddStockPage');
+    backs.shift()!();
+    await expect(booked).resolves.toBe(true);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/DozazodAddStockPage']);
+    nav.pop('second');
+    backs.shift()!();
+    await expect(again).resolves.toBe('second');
+  });
+
   it('closes only its own page when asked twice before the history has moved', async () => {
     const { nav, flush } = lateRouter();
     const setting = nav.pushNamed('/SettingPage');

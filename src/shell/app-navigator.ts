@@ -45,6 +45,8 @@ interface EntryState {
 }
 
 const UNNAMED_PREFIX = '/_page/';
+/** The longest a push waits for the app's own move back to land. */
+const BACK_LIMIT_MS = 1000;
 type Listener = () => void;
 
 /** The stack entry a history location stands for. */
@@ -81,6 +83,11 @@ export class AppNavigator {
   private closingTop: string | null = null;
   /** Pages that asked to close while others lay over them: each goes once it is on top again. */
   private readonly closeWhenTop = new Set<string>();
+  /** Whether the app's own move back is under way: the browser moves the history a moment later. */
+  private backUnderWay = false;
+  /** Pushes asked for while a move back was under way, made once the history has moved. */
+  private readonly afterBack: (() => void)[] = [];
+  private backLimit: ReturnType<typeof setTimeout> | null = null;
   /** The app's pages, handed over where the app is put together. */
   private pages: PageTable = NO_PAGES;
 
@@ -255,7 +262,19 @@ export class AppNavigator {
   private goBack(count: number): void {
     if (!this.router) return;
     this.appPopTarget = this.stack[this.stack.length - 1 - count]?.id ?? null;
+    this.backUnderWay = true;
+    // Should the history never answer, later pushes are not held for ever.
+    if (this.backLimit !== null) clearTimeout(this.backLimit);
+    this.backLimit = setTimeout(() => this.backEnded(), BACK_LIMIT_MS);
     void this.router.navigate(-count);
+  }
+
+  /** The move back has landed (or given up): the pushes held meanwhile go now, in order. */
+  private backEnded(): void {
+    this.backUnderWay = false;
+    if (this.backLimit !== null) clearTimeout(this.backLimit);
+    this.backLimit = null;
+    for (const push of this.afterBack.splice(0)) push();
   }
 
   /**
@@ -300,7 +319,11 @@ export class AppNavigator {
     if (!router) return Promise.reject(new Error('The navigator is not attached to a router'));
     const done = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
     const state: EntryState = { entryId: id };
-    void router.navigate(path, replace ? { replace, state } : { state });
+    const navigate = () => void this.router?.navigate(path, replace ? { replace, state } : { state });
+    // A push made while a move back is still under way would land before it, and the move back
+    // would then close the new page: it waits until the history has moved.
+    if (this.backUnderWay) this.afterBack.push(navigate);
+    else navigate();
     return done;
   }
 
@@ -329,7 +352,9 @@ export class AppNavigator {
     for (const e of removed) this.finish(e.id);
     this.notify();
     const top = this.stack[this.stack.length - 1];
+    this.backUnderWay = false;
     if (top && this.closeWhenTop.has(top.id)) this.popEntry(top.id);
+    if (!this.backUnderWay) this.backEnded();
   }
 
   /** Tells the observers what changed, before closed pages forget their routes. */
