@@ -67,7 +67,13 @@ async function photoSet(): Promise<void> {
   });
   setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
   await SPUtils.init();
-  S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+  // The catalogue comes in a chunk of its own: without it every message reads as its fallback
+  // and no toast could be told from another.
+  const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
+  if (!(await S.preload(zh))) throw new Error('the Chinese message catalogue did not load');
+  S.load(zh);
+  const gridRefusal = S.of().ocr_ai_grid_match_failed;
+  if (!gridRefusal || gridRefusal === 'ocr_ai_grid_match_failed') throw new Error('the grid refusal has no text of its own');
   setGridDetectionEngine(inlineGridDetection());
   const quiet = console.debug;
   console.debug = () => {};
@@ -92,7 +98,7 @@ async function photoSet(): Promise<void> {
         const total = photo.answer.cells ** 2;
         const ok = found.width === photo.answer.cells && found.height === photo.answer.cells && found.right / total >= RIGHT_CELLS;
         // The grid page said it found no grid and left the fit to the user: a clear failure.
-        const refused = !ok && toasts.includes(S.of().ocr_ai_grid_match_failed);
+        const refused = !ok && toasts.includes(gridRefusal);
         const outcome = ok ? 'right' : refused ? 'refused' : 'wrong';
         tally[outcome]++;
         parts.push(

@@ -122,6 +122,89 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('AppNavigator closing a page by its entry', () => {
+  /** A router whose moves wait until `flush`, as the browser's history moves a moment later. */
+  function lateRouter() {
+    const { nav, router } = setup();
+    const navigate = router.navigate.bind(router);
+    const queued: (() => void)[] = [];
+    router.navigate = (to, opts) => {
+      queued.push(() => navigate(to, opts));
+    };
+    const flush = () => {
+      while (queued.length > 0) queued.shift()!();
+    };
+    return { nav, router, flush };
+  }
+
+  it('closes the page that asks, not the page opened over it meanwhile, which stays until closed', async () => {
+    const { nav } = setup();
+    const booked = nav.pushNamed('/DozazodAddStockPage');
+    const first = nav.entries[1]!.id;
+    const again = nav.pushNamed('/DozazodAddStockPage');
+    nav.popEntry(first, true);
+    expect(nav.entries.map((e) => e.id)).toEqual([nav.entries[0]!.id, first, nav.entries[2]!.id]);
+    // Once the page over it closes, the page that asked goes too, with its result.
+    nav.pop('second');
+    await expect(again).resolves.toBe('second');
+    await expect(booked).resolves.toBe(true);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/']);
+  });
+
+  it.each([
+    ['a page already closed', (nav: AppNavigator, gone: string) => nav.popEntry(gone, 'late')],
+    ['an entry never seen', (nav: AppNavigator) => nav.popEntry('unknown', 'late')],
+    ['the first page', (nav: AppNavigator) => nav.popEntry(nav.entries[0]!.id, 'late')],
+  ])('ignores a close for %s', async (_, close) => {
+    const { nav } = setup();
+    void nav.pushNamed('/SettingPage');
+    const gone = nav.entries[1]!.id;
+    nav.pop();
+    const open = nav.pushNamed('/AboutUsPage');
+    close(nav, gone);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/AboutUsPage']);
+    nav.pop('mine');
+    await expect(open).resolves.toBe('mine');
+  });
+
+  it('a page opened while a page closing itself is still leaving stays open once the history has moved', async () => {
+    // As in the browser: a push changes the history at once, a move back a moment later.
+    const { nav, router } = setup();
+    const navigate = router.navigate.bind(router);
+    const backs: (() => void)[] = [];
+    router.navigate = (to, opts) => {
+      if (typeof to === 'number') backs.push(() => navigate(to, opts));
+      else navigate(to, opts);
+    };
+    const booked = nav.pushNamed('/DozazodAddStockPage');
+    nav.popEntry(nav.entries[1]!.id, true);
+    const again = nav.pushNamed('/DozazodAddStockPage');
+    backs.shift()!();
+    await expect(booked).resolves.toBe(true);
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/DozazodAddStockPage']);
+    nav.pop('second');
+    backs.shift()!();
+    await expect(again).resolves.toBe('second');
+  });
+
+  it('closes only its own page when asked twice before the history has moved', async () => {
+    const { nav, flush } = lateRouter();
+    const setting = nav.pushNamed('/SettingPage');
+    flush();
+    const about = nav.pushNamed('/AboutUsPage');
+    flush();
+    const id = nav.entries[2]!.id;
+    nav.popEntry(id, 'saved');
+    nav.popEntry(id, 'saved');
+    flush();
+    await expect(about).resolves.toBe('saved');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
+    nav.pop('back');
+    flush();
+    await expect(setting).resolves.toBe('back');
+  });
+});
+
 describe('root navigator', () => {
   it('hands code without a page the result the pushed page closes with: the login page through LoginNavigation.open', async () => {
     const { nav, router } = setup();

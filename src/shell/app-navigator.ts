@@ -45,6 +45,8 @@ interface EntryState {
 }
 
 const UNNAMED_PREFIX = '/_page/';
+/** The longest a push waits for the app's own move back to land. */
+const BACK_LIMIT_MS = 1000;
 type Listener = () => void;
 
 /** The stack entry a history location stands for. */
@@ -77,6 +79,15 @@ export class AppNavigator {
   private poppedToFirstFrom: string | null = null;
   /** The page the app's own last pop goes back to, until the history has moved. */
   private appPopTarget: string | null = null;
+  /** The page a close by entry is taking off the top, until the history has moved. */
+  private closingTop: string | null = null;
+  /** Pages that asked to close while others lay over them: each goes once it is on top again. */
+  private readonly closeWhenTop = new Set<string>();
+  /** Whether the app's own move back is under way: the browser moves the history a moment later. */
+  private backUnderWay = false;
+  /** Pushes asked for while a move back was under way, made once the history has moved. */
+  private readonly afterBack: (() => void)[] = [];
+  private backLimit: ReturnType<typeof setTimeout> | null = null;
   /** The app's pages, handed over where the app is put together. */
   private pages: PageTable = NO_PAGES;
 
@@ -199,6 +210,26 @@ export class AppNavigator {
   }
 
   /**
+   * Closes the page of stack entry `id` with `result`: the page that asks, whatever lies over it
+   * by then. Work that closes its page when it ends (a save, a booking) must close by its own
+   * entry: a page the user opened meanwhile stays. A page already gone, or the first page, is left
+   * alone; a page under others closes as soon as it is on top again.
+   */
+  popEntry(id: string, result?: unknown): void {
+    const at = this.stack.findIndex((e) => e.id === id);
+    if (at <= 0 || !this.router) return;
+    if (result !== undefined) this.results.set(id, result);
+    if (at < this.stack.length - 1) {
+      this.closeWhenTop.add(id);
+      return;
+    }
+    // Asked twice before the history has moved, it still closes this one page only.
+    if (this.closingTop === id) return;
+    this.closingTop = id;
+    this.goBack(1);
+  }
+
+  /**
    * Closes pages until the route `name` is on top, or down to the first page when none is named
    * so; true when `name` stopped it.
    */
@@ -231,7 +262,19 @@ export class AppNavigator {
   private goBack(count: number): void {
     if (!this.router) return;
     this.appPopTarget = this.stack[this.stack.length - 1 - count]?.id ?? null;
+    this.backUnderWay = true;
+    // Should the history never answer, later pushes are not held for ever.
+    if (this.backLimit !== null) clearTimeout(this.backLimit);
+    this.backLimit = setTimeout(() => this.backEnded(), BACK_LIMIT_MS);
     void this.router.navigate(-count);
+  }
+
+  /** The move back has landed (or given up): the pushes held meanwhile go now, in order. */
+  private backEnded(): void {
+    this.backUnderWay = false;
+    if (this.backLimit !== null) clearTimeout(this.backLimit);
+    this.backLimit = null;
+    for (const push of this.afterBack.splice(0)) push();
   }
 
   /**
@@ -276,12 +319,17 @@ export class AppNavigator {
     if (!router) return Promise.reject(new Error('The navigator is not attached to a router'));
     const done = new Promise<unknown>((resolve) => this.waiting.set(id, resolve));
     const state: EntryState = { entryId: id };
-    void router.navigate(path, replace ? { replace, state } : { state });
+    const navigate = () => void this.router?.navigate(path, replace ? { replace, state } : { state });
+    // A push made while a move back is still under way would land before it, and the move back
+    // would then close the new page: it waits until the history has moved.
+    if (this.backUnderWay) this.afterBack.push(navigate);
+    else navigate();
     return done;
   }
 
   private onLocation(loc: NavLocation, action: 'POP' | 'PUSH' | 'REPLACE'): void {
     this.appPopTarget = null;
+    this.closingTop = null;
     const entry: StackEntry = { id: entryIdOf(loc), name: loc.pathname };
     const before = this.stack;
     let removed: StackEntry[] = [];
@@ -303,6 +351,10 @@ export class AppNavigator {
     this.reportToObservers(before, removed, action === 'REPLACE');
     for (const e of removed) this.finish(e.id);
     this.notify();
+    const top = this.stack[this.stack.length - 1];
+    this.backUnderWay = false;
+    if (top && this.closeWhenTop.has(top.id)) this.popEntry(top.id);
+    if (!this.backUnderWay) this.backEnded();
   }
 
   /** Tells the observers what changed, before closed pages forget their routes. */
@@ -326,6 +378,7 @@ export class AppNavigator {
     this.results.delete(id);
     this.args.delete(id);
     this.unnamed.delete(id);
+    this.closeWhenTop.delete(id);
     resolve?.(result);
   }
 

@@ -84,20 +84,17 @@ describe('AppStartup local readiness', () => {
           };
         }),
     );
-    const works = await import('../works/source-manager');
-    const created = vi.fn(() => order.push('works'));
-    const original = Object.getOwnPropertyDescriptor(works.SourceManager, 'instance')!;
-    Object.defineProperty(works.SourceManager, 'instance', {
-      configurable: true,
-      get() {
-        created();
-        return original.get!.call(works.SourceManager);
-      },
+    // Loading the works begins with opening their database: that is what is watched, however
+    // often other code reads the stores' singletons.
+    const { LocalWorksRepository } = await import('../works/local-works-repository');
+    const open = vi.spyOn(LocalWorksRepository.prototype, 'open').mockImplementation(() => {
+      order.push('works');
+      return new Promise(() => {});
     });
 
     AppStartup.startBackground();
     await new Promise((r) => setTimeout(r, 5));
-    expect(created).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
     releaseAssets();
     await AppStartup.ensureLocalReady();
     await new Promise((r) => setTimeout(r, 5));

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { ProfileStatsRefresh } from '../../api/notification-badge-store';
 import type { ProfileStats } from '../../api/profile-stats';
+import { NO_ID } from '../../api/auth-api-result';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -106,9 +107,15 @@ export function BrellinProfilePage() {
     }
   }, [canPublish, lists]);
 
+  // The figures shown belong to this user: re-read for the same one (the session check on start
+  // saves it again), they stay in view until the new ones arrive instead of turning to dashes.
+  const shownUserId = useRef(UserManager.instance.user?.id ?? null);
   useEffect(() => {
     reloadForUser.current = () => {
-      void loadStats();
+      const id = UserManager.instance.user?.id ?? null;
+      const sameUser = id !== null && id !== NO_ID && id === shownUserId.current;
+      shownUserId.current = id;
+      void loadStats(!sameUser);
       void preloadTabCounts();
     };
   }, [loadStats, preloadTabCounts]);

@@ -1,4 +1,5 @@
 import { createElement, useState } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AuthApiService } from '../../api/auth-api-service';
 import { LoginNavigation } from '../../api/login-navigation';
 import { TapScale } from '../../home/widgets/tap-scale';
@@ -60,6 +61,7 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
   const [explanation, setExplanation] = useState('');
   const [submitting, setSubmitting] = useState(false);
   const [focused, setFocused] = useState(false);
+  const closePage = useClosePage();
   const accent = argbToCss(palette.accent);
   const enabled = selected !== null && !submitting;
 
@@ -79,7 +81,7 @@ export function ReportPage({ title, targetType, targetId, authToken, send = send
     }
     setSubmitting(false);
     ToastUtil.showToast(outcome.toast);
-    if (outcome.success) AppNavigator.instance.pop();
+    if (outcome.success) closePage();
   };
 
   return (

@@ -1,4 +1,5 @@
 import { TextArea } from 'antd-mobile';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
@@ -71,6 +72,7 @@ export function FinishedSharePage() {
   const palette = useAppColors();
   const s = S.of();
   const page = usePageContext();
+  const closePage = useClosePage();
   const [start] = useState(initialFinishedSharePageState);
   const [text, setText] = useState(start.text);
   const [imagePaths, setImagePaths] = useState<string[]>(start.photoPaths);
@@ -152,7 +154,7 @@ export function FinishedSharePage() {
       publishingRef.current = false;
       setPublishing(false);
       ToastUtil.showToast(outcome.toast);
-      if (outcome.kind === 'posted') AppNavigator.instance.pop(true);
+      if (outcome.kind === 'posted') closePage(true);
     } catch (e) {
       console.debug('[FinishedSharePage] publish failed', e);
       LoadingUtil.hideLoading();

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { PatternCategoryItem } from '../../api/pattern-category-item';
 import { UserManager } from '../../api/user-manager';
@@ -92,6 +93,7 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
   const palette = useAppColors();
   const s = S.of();
   const [start] = useState(() => initialPublishState(props));
+  const closePage = useClosePage();
   const isEdit = (props.existingPatternId ?? '').trim() !== '';
   const [sources, setSources] = useState<GraffitiSourceBean[]>(start.sources);
   const [isCollection, setIsCollection] = useState(start.isCollection);
@@ -330,7 +332,7 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
     }
     SourceManager.instance.refresh();
     ToastUtil.showToast(result.message || (isEdit ? s.publish_saved : s.publish_done));
-    AppNavigator.instance.pop(true);
+    closePage(true);
   };
 
   // ---- view ----

@@ -130,3 +130,84 @@ describe('PagedList options', () => {
     expect(closed.state.items).toEqual([7]);
   });
 });
+
+describe('PagedList requests under way', () => {
+  /** A server whose replies wait until released, recording which pages are asked at once. */
+  function heldServer(total: number) {
+    const held: { page: number; release: () => void }[] = [];
+    let running = new Map<number, number>();
+    const twiceAtOnce: number[] = [];
+    const fetch = vi.fn((page: number) => {
+      const n = (running.get(page) ?? 0) + 1;
+      running.set(page, n);
+      if (n > 1) twiceAtOnce.push(page);
+      return new Promise<PageReply<number>>((resolve) => {
+        held.push({
+          page,
+          release: () => {
+            running = new Map(running).set(page, running.get(page)! - 1);
+            resolve(ok(range((page - 1) * 20, Math.max(0, Math.min(20, total - (page - 1) * 20))), total));
+          },
+        });
+      });
+    });
+    /** Answers the oldest request held, or the oldest for `page`. */
+    const releaseNext = async (page?: number) => {
+      const at = page === undefined ? 0 : held.findIndex((h) => h.page === page);
+      held.splice(at, 1)[0]!.release();
+      await vi.waitFor(() => undefined);
+    };
+    return { fetch, held, twiceAtOnce, releaseNext };
+  }
+
+  it('a refresh while page 1 is under way asks again only once it has ended, and only its own reply counts', async () => {
+    const srv = heldServer(45);
+    const list = new PagedList(srv.fetch, { moreFailure: 'stop' });
+    const first = list.refresh();
+    const second = list.refresh();
+    expect(srv.fetch).toHaveBeenCalledTimes(1);
+    await srv.releaseNext();
+    expect(await first).toBeNull();
+    await vi.waitFor(() => expect(srv.fetch).toHaveBeenCalledTimes(2));
+    await srv.releaseNext();
+    expect((await second)?.items).toEqual(range(0, 20));
+    expect(srv.twiceAtOnce).toEqual([]);
+    expect(list.state).toMatchObject({ loading: false, page: 1, hasMore: true });
+  });
+
+  it('after a refresh, a next page still asked by the list before it is waited out, and the old reply dropped', async () => {
+    const srv = heldServer(60);
+    const list = new PagedList(srv.fetch, { moreFailure: 'stop' });
+    const opened = list.refresh();
+    await srv.releaseNext();
+    await opened;
+    void list.loadMore(); // page 2 of the old list, still under way
+    const again = list.refresh();
+    await srv.releaseNext(1);
+    await again;
+    const more = list.loadMore();
+    expect(srv.fetch.mock.calls.map(([p]) => p)).toEqual([1, 2, 1]);
+    await srv.releaseNext(2); // the old page 2: dropped
+    await vi.waitFor(() => expect(srv.fetch).toHaveBeenCalledTimes(4));
+    await srv.releaseNext();
+    await more;
+    expect(srv.twiceAtOnce).toEqual([]);
+    expect(list.state.items).toEqual(range(0, 40));
+  });
+
+  it('drops a page that arrives for a list disposed and shown again, which loads afresh', async () => {
+    const srv = heldServer(20);
+    const list = new PagedList(srv.fetch, { moreFailure: 'stop' });
+    const trial = list.refresh();
+    list.dispose();
+    list.reopen();
+    expect(list.state.loading).toBe(false);
+    await srv.releaseNext();
+    expect(await trial).toBeNull();
+    expect(list.state.items).toEqual([]);
+    const shown = list.refresh();
+    await vi.waitFor(() => expect(srv.held).toHaveLength(1));
+    await srv.releaseNext();
+    expect((await shown)?.items).toEqual(range(0, 20));
+  });
+});

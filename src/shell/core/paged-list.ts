@@ -49,10 +49,14 @@ export const LOAD_MORE_DISTANCE = 120;
 /**
  * A server list loaded page by page. Every first-page load starts a new generation: the reply of a
  * superseded first page or of a next page asked before it is dropped, so the list never mixes two
- * loads nor holds an item twice. After `dispose` nothing changes and nothing is asked.
+ * loads nor holds an item twice. A page is never asked for while the same page is still under way
+ * (for this list or the one it replaced): the new request waits for the old one to end, so the
+ * server never answers one page twice at once. After `dispose` nothing changes and nothing is asked.
  */
 export class PagedList<T> extends ScreenState<PagedListState<T>> {
   private generation = 0;
+  /** The requests under way, by page number. */
+  private readonly asking = new Map<number, Promise<PageReply<T>>>();
   private readonly moreFailure: MoreFailure;
   private readonly keepItemsWhileRefreshing: boolean;
 
@@ -70,8 +74,8 @@ export class PagedList<T> extends ScreenState<PagedListState<T>> {
     if (this.isDisposed) return null;
     const gen = ++this.generation;
     this.set({ loading: true, loadingMore: false, page: 1, hasMore: true, ...(this.keepItemsWhileRefreshing ? {} : { items: [] }) });
-    const reply = await this.fetchPage(1);
-    if (gen !== this.generation || this.isDisposed) return null;
+    const reply = await this.ask(1, gen);
+    if (reply === null || gen !== this.generation || this.isDisposed) return null;
     if (!(reply.success && reply.data) && this.keepItemsWhileRefreshing) {
       this.set({ loading: false });
       return { reply, items: this.state.items };
@@ -89,8 +93,8 @@ export class PagedList<T> extends ScreenState<PagedListState<T>> {
     const gen = this.generation;
     const page = st.page + 1;
     this.set({ loadingMore: true });
-    const reply = await this.fetchPage(page);
-    if (gen !== this.generation || this.isDisposed) return null;
+    const reply = await this.ask(page, gen);
+    if (reply === null || gen !== this.generation || this.isDisposed) return null;
     if (reply.success && reply.data) {
       const items = [...this.state.items, ...reply.data.items];
       this.set({ loadingMore: false, items, page, hasMore: reply.data.items.length > 0 && items.length < reply.data.total });
@@ -98,6 +102,36 @@ export class PagedList<T> extends ScreenState<PagedListState<T>> {
       this.set({ loadingMore: false, hasMore: this.moreFailure === 'keep' });
     }
     return reply;
+  }
+
+  /**
+   * Asks for `page` for the load of generation `gen`, once no request for that page is under way;
+   * null when the load was superseded meanwhile (it then asks nothing).
+   */
+  private async ask(page: number, gen: number): Promise<PageReply<T> | null> {
+    for (let under = this.asking.get(page); under; under = this.asking.get(page)) {
+      await under.catch(() => undefined);
+      if (gen !== this.generation || this.isDisposed) return null;
+    }
+    const request = this.fetchPage(page);
+    this.asking.set(page, request);
+    try {
+      return await request;
+    } finally {
+      if (this.asking.get(page) === request) this.asking.delete(page);
+    }
+  }
+
+  /** The screen has gone: what is under way is dropped, also if the list is shown again later. */
+  override dispose(): void {
+    this.generation += 1;
+    super.dispose();
+  }
+
+  /** Shown again after a trial unmount: a load dropped by `dispose` no longer counts as running. */
+  override reopen(): void {
+    super.reopen();
+    if (this.state.loadingMore || (this.state.loading && this.asking.size > 0)) this.set({ loading: false, loadingMore: false });
   }
 
   /** Ends every load: replies still under way are dropped; `clearItems` also empties the list. */

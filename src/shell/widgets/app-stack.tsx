@@ -1,4 +1,4 @@
-import { Component, useEffect, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { AppNavigator, type StackEntry } from '../app-navigator';
 import { StackPageContext } from './stack-page-context';
 
@@ -24,11 +24,14 @@ function buildPage(entry: StackEntry): ReactNode {
   return nav.buildNamed(entry.name, nav.argumentsOf(entry.id));
 }
 
-const TOP = { isTop: true };
-const BELOW = { isTop: false };
-
 function RoutePage({ entry }: { entry: StackEntry }) {
   return <>{buildPage(entry)}</>;
+}
+
+/** Tells the page whether it is on top and which stack entry it is, so it can close itself by it. */
+function StackPage({ entry, isTop, children }: { entry: StackEntry; isTop: boolean; children: ReactNode }) {
+  const value = useMemo(() => ({ isTop, entryId: entry.id }), [isTop, entry.id]);
+  return <StackPageContext.Provider value={value}>{children}</StackPageContext.Provider>;
 }
 
 /** The first page in view: the top one and, under non-opaque pages, the pages they let show. */
@@ -62,11 +65,11 @@ export function AppStack() {
             hidden={!isTop && !underTop}
             aria-hidden={!isTop}
           >
-            <StackPageContext.Provider value={isTop ? TOP : BELOW}>
+            <StackPage entry={e} isTop={isTop}>
               <PageErrorBoundary name={e.name}>
                 <RoutePage entry={e} />
               </PageErrorBoundary>
-            </StackPageContext.Provider>
+            </StackPage>
           </section>
         );
       })}

@@ -11,8 +11,46 @@ ensureAntdImperativeRender();
 
 const TOAST_MS = 2000;
 
+/** The longest a toast waits for the one before it to reach the screen. */
+const TOAST_TURN_LIMIT_MS = 1000;
+
+/** Settles once the last toast asked for is on screen (or has waited its limit); null when none is pending. */
+let lastToastDrawn: Promise<void> | null = null;
+
+/** Shows a toast; settles once its text is on screen, or after the limit. */
+function presentTextToast(text: string): Promise<void> {
+  return new Promise<void>((settle) => {
+    const timer = setTimeout(settle, TOAST_TURN_LIMIT_MS);
+    const onScreen = (el: HTMLSpanElement | null) => {
+      if (!el) return;
+      clearTimeout(timer);
+      settle();
+    };
+    Toast.show({
+      content: (
+        <span className="app-toast-text" ref={onScreen}>
+          {text}
+        </span>
+      ),
+      duration: TOAST_MS,
+      position: 'center',
+      maskClickable: true,
+    });
+  });
+}
+
+/**
+ * Shows a text toast in place of the one shown. A toast the page has not drawn yet (its render
+ * still queued on a busy phone) would be dropped unseen by the next one, so the next waits until
+ * it is on screen.
+ */
 export function showTextToast(text: string): void {
-  Toast.show({ content: <span className="app-toast-text">{text}</span>, duration: TOAST_MS, position: 'center', maskClickable: true });
+  const before = lastToastDrawn;
+  const mine = before === null ? presentTextToast(text) : before.then(() => presentTextToast(text));
+  lastToastDrawn = mine;
+  void mine.then(() => {
+    if (lastToastDrawn === mine) lastToastDrawn = null;
+  });
 }
 
 /** The percentage card: the ring eases toward the reported value frame by frame. */

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useReducer, useState } from 'react';
 import { S } from '../../l10n/s';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator } from '../../shell/app-navigator';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -31,13 +31,13 @@ import '../widgets/dozazod.css';
 
 const STEPS = [500, 1000] as const;
 
-function bookingHost(isOpen: () => boolean): OlderBookingHost {
+function bookingHost(isOpen: () => boolean, closePage: () => void): OlderBookingHost {
   return {
     toast: (t) => ToastUtil.showToast(t),
     showLoading: () => LoadingUtil.showLoading(),
     hideLoading: () => LoadingUtil.hideLoading(),
     close: () => {
-      if (isOpen()) AppNavigator.instance.pop();
+      if (isOpen()) closePage();
     },
   };
 }
@@ -46,13 +46,14 @@ function bookingHost(isOpen: () => boolean): OlderBookingHost {
 export function BatchRecordingWidget({ state, isOpen }: { state: BatchRecording; isOpen: () => boolean }) {
   const s = S.of();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const closePage = useClosePage();
   const families = useMemo(() => colorFamilies(state.lines), [state.lines]);
   const data = linesOfFamily(state.lines, state.family);
 
   const confirm = () => {
     const beadNum = beadNumOf(state.lines);
     if (Object.keys(beadNum).length === 0) return;
-    void bookOlderChange(state.remark === '' ? s.str_id_256 : state.remark, beadNum, s.str_id_251, bookingHost(isOpen));
+    void bookOlderChange(state.remark === '' ? s.str_id_256 : state.remark, beadNum, s.str_id_251, bookingHost(isOpen, closePage));
   };
 
   return (
@@ -93,6 +94,7 @@ export function BatchRecordingWidget({ state, isOpen }: { state: BatchRecording;
 export function SetRecordWidget({ state, catalogue, isOpen }: { state: SetRecording; catalogue: readonly ColorsBead[]; isOpen: () => boolean }) {
   const s = S.of();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const closePage = useClosePage();
   const lines = useMemo(() => setLines(state.set, catalogue), [state.set, catalogue]);
 
   const confirm = () => {
@@ -101,7 +103,7 @@ export function SetRecordWidget({ state, catalogue, isOpen }: { state: SetRecord
     if (n <= 0 || lines.length === 0) return;
     const beadNum: Record<string, number> = {};
     for (const l of lines) beadNum[String(l.colorId)] = n;
-    void bookOlderChange(s.str_id_257, beadNum, s.str_id_251, bookingHost(isOpen));
+    void bookOlderChange(s.str_id_257, beadNum, s.str_id_251, bookingHost(isOpen, closePage));
   };
 
   return (

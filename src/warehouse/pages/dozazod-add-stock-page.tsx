@@ -1,5 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { S } from '../../l10n/s';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AppNavigator } from '../../shell/app-navigator';
 import { useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -44,11 +45,9 @@ export function DozazodAddStockPage() {
   const isDark = useIsDark();
   const [tab, setTab] = useState<StockTab>('bulk');
   const bulk = useRef<BulkTabHandle>(null);
+  const closePage = useClosePage();
 
-  const frame = useMemo<RestockPageFrame>(
-    () => ({ tabBar: <TabBar current={tab} onSelect={setTab} />, closeBooked: () => AppNavigator.instance.pop(true) }),
-    [tab],
-  );
+  const frame = useMemo<RestockPageFrame>(() => ({ tabBar: <TabBar current={tab} onSelect={setTab} />, closeBooked: () => closePage(true) }), [tab, closePage]);
   const onImport = () => {
     if (tab !== 'bulk') setTab('bulk');
     void bulk.current?.importXlsx();

@@ -3,6 +3,7 @@ import { Fragment, useEffect, useMemo, useState, useSyncExternalStore } from 're
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
@@ -44,6 +45,7 @@ function OutboundConfirmBar({ entries, submitting, onConfirm }: { entries: reado
 export function DozazodManualOutboundPage() {
   const s = S.of();
   const { colors, style } = useWarehouseColors();
+  const closePage = useClosePage();
   const [controller] = useState(
     () =>
       new ManualOutboundController(BeanWarehouseApiRepository.instance, {
@@ -51,7 +53,7 @@ export function DozazodManualOutboundPage() {
         showLoading: () => LoadingUtil.showLoading(),
         hideLoading: () => LoadingUtil.hideLoading(),
         isOpen: () => true,
-        closeBooked: () => AppNavigator.instance.pop(true),
+        closeBooked: () => closePage(true),
       }),
   );
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import { S } from '../../l10n/s';
-import { AppNavigator } from '../../shell/app-navigator';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -24,6 +24,7 @@ import { LedgerRemarks } from '../ledger-remarks';
 export function ManualOutboundPage() {
   const s = S.of();
   const open = useOpenRef();
+  const closePage = useClosePage();
   const [entries, setEntries] = useState<WarehouseBeads[]>([]);
   const [family, setFamily] = useState('');
   const [remark, setRemark] = useState('');
@@ -52,7 +53,7 @@ export function ManualOutboundPage() {
       showLoading: () => LoadingUtil.showLoading(),
       hideLoading: () => LoadingUtil.hideLoading(),
       close: () => {
-        if (open.current) AppNavigator.instance.pop();
+        if (open.current) closePage();
       },
     });
   };
