@@ -659,6 +659,20 @@ describe('changes whose answer is missing', () => {
     expect([count('/api/bean-warehouse/inbound/batch', 'POST'), stockOfA1()]).toEqual([0, 100]);
   });
 
+  it('an unanswered booking remembered by an older version, without its lines, is still found in the ledger', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    wh.lostAnswer = null;
+    const key = env.PENDING_BOOKING_PREFIX + '7';
+    const { lines: _lines, newestBefore: _newest, ...older } = JSON.parse(env.SPUtils.getAsString(key)!) as Record<string, unknown>;
+    env.SPUtils.setAsString(key, JSON.stringify({ ...older, sentAt: Date.now() }));
+    const retry = await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    expect([retry.success, retry.message]).toEqual([true, '上次提交的入库已记账，未重复入库']);
+    expect(stockOfA1()).toBe(120);
+  });
+
   it('remembers an unanswered booking across a restart', async () => {
     const env = await launch();
     await stocked(env);

@@ -460,6 +460,8 @@ export class BeanWarehouseApiRepository {
   private async findInLedger(booking: PendingBooking, page: readonly BeanRecordRow[]): Promise<boolean | null> {
     for (const record of BeanWarehouseApiRepository.rowsAfter(page, booking)) {
       if (!BeanWarehouseApiRepository.mayBeLedgerRecordOf(record, booking)) continue;
+      // Remembered by an older version, without its lines: type, total and remark are all there is.
+      if (booking.lines.length === 0) return true;
       const lines = await this.recordLines(record, booking.recordType);
       if (lines === null) return null;
       if (sameLines(lines, booking.lines)) return true;
