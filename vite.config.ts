@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import pkg from './package.json' with { type: 'json' };
+import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
 
 /**
  * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
@@ -40,7 +41,7 @@ async function devStandIns(mode: string): Promise<Plugin | null> {
 }
 
 export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => ({
-  plugins: [react(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
+  plugins: [react(), l10nDefaultsPlugin(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
   server: { headers: isolationHeaders },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

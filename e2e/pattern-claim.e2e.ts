@@ -76,7 +76,7 @@ describe('claiming a pattern', () => {
     await context.close();
   });
 
-  it('with no folder yet, dismissing the folder sheet stores nothing and says the pattern was not claimed', async () => {
+  it('with no folder yet, dismissing the folder sheet stores nothing and ends silently, the like kept', async () => {
     const { page, context } = await openDetailApp(app, { signedIn: true });
     await openDetail(page, { patternId: SEED.freePatternId });
     await expect.poll(() => texts(page, 'claim-button')).toEqual(['点赞领取']);
@@ -85,10 +85,10 @@ describe('claiming a pattern', () => {
     await expect.poll(() => sheet.isVisible()).toBe(true);
     await page.getByTestId('modal-barrier').click({ position: { x: 20, y: 20 } });
     await expect.poll(() => sheet.count()).toBe(0);
-    await expect.poll(() => toasts(page)).toContain('未选择文件夹，图纸未领取');
+    // The like of the claim stays, as the server holds it.
+    await expect.poll(() => texts(page, 'claim-button')).toEqual(['领取图纸']);
     expect(await hooks(page, (h) => h.works().filter((w) => w.claimedFromPattern))).toEqual([]);
-    // The like of the claim stays.
-    expect(await texts(page, 'claim-button')).toEqual(['领取图纸']);
+    expect(await toasts(page)).not.toContain('未选择文件夹，图纸未领取');
     await context.close();
   });
 

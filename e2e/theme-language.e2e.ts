@@ -46,6 +46,27 @@ describe('language', () => {
   });
 });
 
+describe('texts without a catalogue', () => {
+  it('show their English texts, not blanks, when the Chinese catalogue fails to load', async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    await context.route(/\/assets\/zh-Hans-CN-[^/]*\.js$/, (route) => route.abort('connectionrefused'));
+    // The consent page comes in a chunk of its own: its texts come with it.
+    await open(page, baseUrl + '/');
+    await expect.poll(() => page.getByTestId('consent-agree').textContent(), { timeout: 10_000 }).toBe('Agree and Continue');
+    expect(await page.getByTestId('consent-reject').textContent()).toBe('Disagree');
+    // The main frame's bottom bar is part of the first screen.
+    await storePreference(page, 'Agreement', 1);
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => page.getByTestId('app-bottom-nav-row').isVisible(), { timeout: 15_000 }).toBe(true);
+    const labels = await page.locator('[data-testid^="nav-item-"]').allTextContents();
+    expect(labels.length).toBeGreaterThan(0);
+    expect(labels.filter((t) => t.trim() === '')).toEqual([]);
+    expect(labels).toContain('front page');
+    await page.screenshot({ path: 'test-results/no-catalogue-main-frame.png' });
+    await context.close();
+  });
+});
+
 describe('theme', () => {
   it('draws the light palette by default and the dark palette after the mode is set to dark', async () => {
     const { context, page, baseUrl } = await phonePage(browser);

@@ -53,6 +53,8 @@ export class BeanWarehouseStandIn {
   lostAnswer: StandInReply | null = null;
   /** While set, every change is answered with this and changes nothing: the server out of reach. */
   unreachable: StandInReply | null = null;
+  /** How far the server's clock is from the test machine's (ms): the ledger's times are the server's. */
+  clockOffsetMs = 0;
   private nextRecordId = 70001;
 
   constructor(
@@ -171,6 +173,10 @@ export class BeanWarehouseStandIn {
     s.route('POST', '/api/bean-warehouse/records/:id/rollback', (req) => this.change(req, () => this.rollback(req.bearer, req.params.id!)));
   }
 
+  private now(): string {
+    return new Date(Date.now() + this.clockOffsetMs).toISOString();
+  }
+
   private findRecord(token: string, id: string): StandInRecord | undefined {
     return (this.records.get(token) ?? []).find((r) => String(r.json.id) === id);
   }
@@ -185,7 +191,7 @@ export class BeanWarehouseStandIn {
       recordType,
       quantity: total,
       remark,
-      createdAt: new Date().toISOString(),
+      createdAt: this.now(),
       rollbackable: true,
       rolledBack: false,
       merchantSkuCode: single?.merchantSkuCode ?? '',
@@ -225,7 +231,7 @@ export class BeanWarehouseStandIn {
         quantity: Math.abs(Number(record.json.quantity ?? 0)),
         remark: (type === 2 ? '撤销出库' : '撤销入库') + ' 流水' + id,
         rollbackOfId: id,
-        createdAt: new Date().toISOString(),
+        createdAt: this.now(),
         rollbackable: false,
         rolledBack: false,
       },

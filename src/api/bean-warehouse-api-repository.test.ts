@@ -587,6 +587,92 @@ describe('changes whose answer is missing', () => {
     expect([consumes(), wh.stock.get('tok-7')![0]!.quantity]).toEqual([2, 70]);
   });
 
+  const stockOfA1 = () => wh.stock.get('tok-7')!.find((r) => r.merchantSkuCode === 'A1')!.quantity;
+  const bookingKinds = [
+    {
+      kind: 'restock',
+      book: (env: Env) => env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货'),
+      posts: () => count('/api/bean-warehouse/inbound/batch', 'POST'),
+      once: 120,
+      twice: 140,
+      done: '上次提交的入库已记账，未重复入库',
+    },
+    {
+      kind: 'outbound',
+      book: (env: Env) => env.repo.consumeStockBatch([{ skuId: '1', quantity: 20 }], '手动出库'),
+      posts: consumes,
+      once: 80,
+      twice: 60,
+      done: '上次提交的出库已记账，未重复出库',
+    },
+  ];
+
+  describe.each(bookingKinds)('a retried $kind', ({ book, posts, once, twice, done }) => {
+    it('is booked when the lost one never reached the server, though an earlier equal one is in the ledger', async () => {
+      const env = await launch();
+      await stocked(env);
+      expect((await book(env)).success).toBe(true);
+      wh.unreachable = badGateway;
+      expect((await book(env)).unanswered).toBe(true);
+      wh.unreachable = null;
+      const retry = await book(env);
+      expect([retry.success, retry.message === done]).toEqual([true, false]);
+      expect([posts(), stockOfA1()]).toEqual([3, twice]);
+    });
+
+    it.each([
+      ['15 minutes', 15 * 60_000],
+      ['8 hours', 8 * 3_600_000],
+    ])('is not booked again when the lost one was stored and the phone is %s ahead of the server', async (_, ahead) => {
+      const env = await launch();
+      await stocked(env);
+      wh.clockOffsetMs = -ahead;
+      wh.lostAnswer = badGateway;
+      expect((await book(env)).unanswered).toBe(true);
+      wh.lostAnswer = null;
+      const retry = await book(env);
+      expect([retry.success, retry.message]).toEqual([true, done]);
+      expect([posts(), stockOfA1()]).toEqual([1, once]);
+    });
+  });
+
+  it('an equal record with other colours is not taken for the lost booking', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.stock.get('tok-7')!.push({ skuId: '2', merchantSkuCode: 'B2', quantity: 100 });
+    wh.unreachable = badGateway;
+    await env.repo.consumeStockBatch([{ skuId: '1', quantity: 20 }], '手动出库');
+    wh.unreachable = null;
+    // Another phone books the same count and remark, of another colour, while this one was offline.
+    wh.addRecord('tok-7', { json: { id: 'other', recordType: 2, quantity: 20, remark: '手动出库' }, items: [{ skuId: '2', quantity: 20 }] });
+    const retry = await env.repo.consumeStockBatch([{ skuId: '1', quantity: 20 }], '手动出库');
+    expect([retry.success, retry.message]).toEqual([true, '出库完成']);
+    expect(stockOfA1()).toBe(80);
+  });
+
+  it('sends no booking while the ledger cannot be read', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.recordsReply = () => badGateway;
+    const r = await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    expect([r.success, r.message]).toEqual([false, '网络错误']);
+    expect([count('/api/bean-warehouse/inbound/batch', 'POST'), stockOfA1()]).toEqual([0, 100]);
+  });
+
+  it('an unanswered booking remembered by an older version, without its lines, is still found in the ledger', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    wh.lostAnswer = null;
+    const key = env.PENDING_BOOKING_PREFIX + '7';
+    const { lines: _lines, newestBefore: _newest, ...older } = JSON.parse(env.SPUtils.getAsString(key)!) as Record<string, unknown>;
+    env.SPUtils.setAsString(key, JSON.stringify({ ...older, sentAt: Date.now() }));
+    const retry = await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    expect([retry.success, retry.message]).toEqual([true, '上次提交的入库已记账，未重复入库']);
+    expect(stockOfA1()).toBe(120);
+  });
+
   it('remembers an unanswered booking across a restart', async () => {
     const env = await launch();
     await stocked(env);

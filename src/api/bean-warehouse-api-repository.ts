@@ -5,7 +5,6 @@ import { isSuccess, readMessage, readString } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
 import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
-import { parseIsoDateTime } from './date-time-text';
 import { BeanMerchantSkuRow, BeanStockRow } from './bean-stock-row';
 import { firstOf, readIntOrNull } from './json-readers';
 import {
@@ -34,14 +33,18 @@ export const INBOUND_HISTORY_LIMIT = 100;
 export const UNSETTLED_SKUS_PREFIX = 'bean_warehouse_unsettled_skus_v1_';
 /** Per user: the booking sent last whose answer never came, checked against the ledger before the next booking. */
 export const PENDING_BOOKING_PREFIX = 'bean_warehouse_pending_booking_v1_';
-/** How long before an unanswered booking was sent a ledger record may be dated and still be taken for it (the clocks differ). */
-const BOOKING_CLOCK_SLACK_MS = 10 * 60_000;
 export const DEFAULT_ALERT_THRESHOLD = 200;
 const PAGE_SIZE = 20;
 
 /** One line of a batch consumption. */
 export interface BeanConsumeLine {
   skuId: string;
+  quantity: number;
+}
+
+/** One colour of a booking: the merchant code (inbound) or the SKU id (consumption), and the count. */
+interface BookedLine {
+  ref: string;
   quantity: number;
 }
 
@@ -53,8 +56,29 @@ interface PendingBooking {
   key: string;
   remark: string;
   total: number;
-  /** When it was sent (device clock, ms). */
-  sentAt: number;
+  lines: BookedLine[];
+  /**
+   * The newest ledger record read just before it was sent ("" for an empty ledger, null when not
+   * known): only a record above it can be this booking. The phone's clock plays no part.
+   */
+  newestBefore: string | null;
+}
+
+/** Counts per colour, blank refs and zero counts left out: two bookings of the same colours compare equal. */
+function lineTotals(lines: readonly BookedLine[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const l of lines) {
+    const ref = l.ref.trim().toUpperCase();
+    const q = Math.abs(Math.trunc(l.quantity));
+    if (ref && q) out.set(ref, (out.get(ref) ?? 0) + q);
+  }
+  return out;
+}
+
+function sameLines(a: readonly BookedLine[], b: readonly BookedLine[]): boolean {
+  const x = lineTotals(a);
+  const y = lineTotals(b);
+  return x.size === y.size && [...x].every(([ref, q]) => y.get(ref) === q);
 }
 
 function setPref(key: string, value: string): void {
@@ -391,42 +415,83 @@ export class BeanWarehouseApiRepository {
   _readPendingBooking(): PendingBooking | null {
     const m = asMap(decodeJson(SPUtils.getAsString(this._pendingBookingKey()) ?? ''));
     if (!m || typeof m.key !== 'string' || typeof m.recordType !== 'number') return null;
-    return { recordType: m.recordType, key: m.key, remark: String(m.remark ?? ''), total: Number(m.total) || 0, sentAt: Number(m.sentAt) || 0 };
+    const lines = Array.isArray(m.lines)
+      ? m.lines.map((e) => asMap(e)).flatMap((l) => (l ? [{ ref: String(l.ref ?? ''), quantity: Number(l.quantity) || 0 }] : []))
+      : [];
+    return {
+      recordType: m.recordType,
+      key: m.key,
+      remark: String(m.remark ?? ''),
+      total: Number(m.total) || 0,
+      lines,
+      newestBefore: typeof m.newestBefore === 'string' ? m.newestBefore : null,
+    };
   }
 
   private writePendingBooking(booking: PendingBooking | null): void {
     setPref(this._pendingBookingKey(), booking ? JSON.stringify(booking) : '');
   }
 
-  private static isLedgerRecordOf(record: BeanRecordRow, booking: PendingBooking): boolean {
+  /** The ledger rows of the first page written after the booking was sent: those above the newest read before it. */
+  private static rowsAfter(rows: readonly BeanRecordRow[], booking: PendingBooking): readonly BeanRecordRow[] {
+    if (!booking.newestBefore) return rows;
+    const at = rows.findIndex((r) => r.id === booking.newestBefore);
+    return at < 0 ? rows : rows.slice(0, at);
+  }
+
+  private static mayBeLedgerRecordOf(record: BeanRecordRow, booking: PendingBooking): boolean {
     if (record.recordType !== booking.recordType || record.rolledBack) return false;
     if (Math.abs(record.quantity) !== booking.total) return false;
-    if (booking.remark && !record.remark.includes(booking.remark)) return false;
-    const at = parseIsoDateTime(record.createdAt);
-    return at === null || at.getTime() >= booking.sentAt - BOOKING_CLOCK_SLACK_MS;
+    return !booking.remark || record.remark.includes(booking.remark);
+  }
+
+  /** The colours of a ledger record as a booking names them; null when they cannot be read. */
+  private async recordLines(record: BeanRecordRow, recordType: number): Promise<BookedLine[] | null> {
+    const r = await this.fetchRecordItems(record.id);
+    if (!r.success) return null;
+    return r.items.map((i) => ({ ref: recordType === 1 ? i.merchantSkuCode || i.colorCode : i.skuId, quantity: i.quantity }));
+  }
+
+  /**
+   * Whether the unanswered booking is in the ledger: a record newer than the newest one read just
+   * before it was sent, of its type, total and remark, with the same colour lines. Null when the
+   * ledger cannot be read.
+   */
+  private async findInLedger(booking: PendingBooking, page: readonly BeanRecordRow[]): Promise<boolean | null> {
+    for (const record of BeanWarehouseApiRepository.rowsAfter(page, booking)) {
+      if (!BeanWarehouseApiRepository.mayBeLedgerRecordOf(record, booking)) continue;
+      // Remembered by an older version, without its lines: type, total and remark are all there is.
+      if (booking.lines.length === 0) return true;
+      const lines = await this.recordLines(record, booking.recordType);
+      if (lines === null) return null;
+      if (sameLines(lines, booking.lines)) return true;
+    }
+    return false;
   }
 
   /**
    * Sends a booking (inbound or consumption) so that one whose answer is lost cannot be booked
-   * twice unseen: before it is sent it is remembered; while one is remembered, the next booking
-   * first reads the ledger. Found there, nothing more is booked: the same request again reads as
-   * done, another one is refused with a message; the stock is read again either way. When the
-   * ledger cannot be read, nothing is booked.
+   * twice unseen: before it is sent the ledger's newest record is read and the booking is
+   * remembered with it; while one is remembered, the next booking first reads the ledger. Found
+   * there, nothing more is booked: the same request again reads as done, another one is refused
+   * with a message; the stock is read again either way. When the ledger cannot be read, nothing is
+   * booked.
    */
   private async book(
     recordType: number,
     key: string,
     remark: string,
-    total: number,
+    lines: BookedLine[],
     send: () => Promise<JsonMap | null>,
     touched: () => string[],
   ): Promise<{ reply: JsonMap | null } | BeanWarehouseApiResult> {
     const pending = this._readPendingBooking();
+    const page = await this.fetchRecords(1);
     if (pending) {
-      const page = await this.fetchRecords(1);
-      if (!page.success) return new BeanWarehouseApiResult(false, '上次提交未得到答复，暂时无法确认是否已记账，请稍后重试', true);
+      const found = page.success ? await this.findInLedger(pending, page.rows) : null;
+      if (found === null) return new BeanWarehouseApiResult(false, '上次提交未得到答复，暂时无法确认是否已记账，请稍后重试', true);
       this.writePendingBooking(null);
-      if (page.rows.some((r) => BeanWarehouseApiRepository.isLedgerRecordOf(r, pending))) {
+      if (found) {
         await this.resettle('all');
         if (pending.key === key) {
           return new BeanWarehouseApiResult(true, recordType === 2 ? '上次提交的出库已记账，未重复出库' : '上次提交的入库已记账，未重复入库', false, true);
@@ -434,7 +499,10 @@ export class BeanWarehouseApiRepository {
         return new BeanWarehouseApiResult(false, '上次提交已记账，库存已刷新，请核对后再提交', false, true);
       }
     }
-    this.writePendingBooking({ recordType, key, remark, total, sentAt: Date.now() });
+    // Without the ledger's newest record a lost answer could not be told apart later: nothing is sent.
+    if (!page.success) return new BeanWarehouseApiResult(false, '网络错误');
+    const total = lines.reduce((n, l) => n + l.quantity, 0);
+    this.writePendingBooking({ recordType, key, remark, total, lines, newestBefore: page.rows[0]?.id ?? '' });
     const reply = await send();
     if (!reply) {
       await this.resettle(touched());
@@ -511,12 +579,11 @@ export class BeanWarehouseApiRepository {
     const note = (remark ?? '').trim();
     const body: JsonMap = { merchantId: REFERENCE_MERCHANT_ID, items: items.map((i) => i.toJson()) };
     if (note) body.remark = note;
-    const total = items.reduce((n, i) => n + i.quantity, 0);
     const sent = await this.book(
       1,
       stringifyServerJson(body),
       note,
-      total,
+      items.map((i) => ({ ref: i.merchantSkuCode, quantity: i.quantity })),
       () => this._postJson(HttpConfig2.beanWarehouseInboundBatch, body, token),
       () => this.skuIdsOfCodes(items.map((i) => i.merchantSkuCode)),
     );
@@ -545,7 +612,7 @@ export class BeanWarehouseApiRepository {
       2,
       stringifyServerJson(body),
       note,
-      items.reduce((n, i) => n + i.quantity, 0),
+      items.map((i) => ({ ref: String(i.skuId), quantity: i.quantity })),
       () => this._postJson(HttpConfig2.beanWarehouseConsumeBatch, body, token),
       () => items.map((i) => String(i.skuId)),
     );

@@ -22,7 +22,7 @@ describe('LoginNavigation', () => {
     ['操作失败：用户未登录，请重试', true],
     ['HTTP 401 UnAuthorized', true],
     ['User not logged in', true],
-    ['登录已失效', true],
+    ['登录已失效', false],
     ['', false],
     ['   ', false],
     ['密码错误', false],

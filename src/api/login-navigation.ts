@@ -23,11 +23,14 @@ export class LoginNavigation {
     return AppGlobals.navigatorKey.current?.navigate('/LoginPage');
   }
 
-  /** True for messages that mean the login is missing or has expired, our own "登录已失效" included. */
+  /**
+   * True for messages that mean the login is missing. Our own "登录已失效" is not one: it is the
+   * fallback of any unsuccessful "/api/auth/me" reply, which need not have judged the token.
+   */
   static isLoginRequiredMessage(message: string | null | undefined): boolean {
     const t = (message ?? '').trim();
     if (!t) return false;
-    if (t.includes('请先登录') || t.includes('未登录') || t.includes('登录已失效')) return true;
+    if (t.includes('请先登录') || t.includes('未登录')) return true;
     const lower = t.toLowerCase();
     return lower.includes('unauthorized') || lower.includes('not login') || lower.includes('not logged in');
   }

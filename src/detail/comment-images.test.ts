@@ -2,7 +2,6 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthApiResult } from '../api/auth-api-result';
 import { S } from '../l10n/s';
 import { CommentImages, viewerStartIndex, type CommentImagesDeps } from './comment-images';
-import { commentTileTime } from './comment-tile-text';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -89,16 +88,5 @@ describe('comment picture viewer and row times', () => {
     [1, 3, 1],
   ])('index %i of %i opens page %i', (index, count, page) => {
     expect(viewerStartIndex(index, count)).toBe(page);
-  });
-
-  it('shows a zone-less time with its first "T" as a blank, a zoned one in local time', () => {
-    expect(commentTileTime('2024-05-01T10:20:30')).toBe('2024-05-01 10:20:30');
-    expect(commentTileTime('2024-05-01T10:20:30.5TX')).toBe('2024-05-01 10:20:30.5TX');
-    expect(commentTileTime('  ')).toBe('');
-    const local = new Date('2024-05-01T10:20:30Z');
-    const p = (n: number) => String(n).padStart(2, '0');
-    expect(commentTileTime('2024-05-01T10:20:30Z')).toBe(
-      `${local.getFullYear()}-${p(local.getMonth() + 1)}-${p(local.getDate())} ${p(local.getHours())}:${p(local.getMinutes())}`,
-    );
   });
 });

@@ -1,47 +1,32 @@
-import { formatYmdHm, parseIsoDateTime } from '../api/date-time-text';
+/**
+ * Server times on the detail pages are shown as the server wrote them, never converted to the
+ * phone's zone: the server already writes them in the zone its users read. Each format only
+ * makes the first "T" a blank and cuts what the row has no room for.
+ */
 
-const ZONE_RE = /(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
-const HAS_TIME_RE = /^\d{4}-\d\d-\d\d[T ]\d\d/;
+/** The trimmed text with its first "T" as a blank; empty stays empty. */
+export function asSentTime(text: string | null | undefined): string {
+  return (text ?? '').trim().replace('T', ' ');
+}
 
-/** A date-and-time text that carries its zone ("Z" or an offset). */
-export function isZonedTime(text: string): boolean {
-  return HAS_TIME_RE.test(text) && ZONE_RE.test(text);
+/** The time as sent, cut before its first "." (the fraction and any zone after it go). */
+export function asSentTimeToSecond(text: string | null | undefined): string {
+  const out = asSentTime(text);
+  const dot = out.indexOf('.');
+  return dot >= 0 ? out.slice(0, dot) : out;
 }
 
 /**
- * A publication time of the detail pages as "yyyy-MM-dd HH:mm". A time written with its zone
- * ("Z" or an offset) is shown in the phone's local time; any other text keeps what it says, cut
- * to date, hour and minute ("2024-05-06" stays as it is). Empty stays empty.
+ * A publication time of the detail pages as "yyyy-MM-dd HH:mm": the time as sent, without its
+ * fraction or a trailing "Z", cut to date, hour and minute ("2024-05-06" stays as it is).
  */
 export function formatDetailTime(text: string | null | undefined): string {
-  const t = (text ?? '').trim();
-  if (!t) return '';
-  if (isZonedTime(t)) {
-    const date = parseIsoDateTime(t);
-    if (date) return formatYmdHm(date, '-');
-  }
-  let out = t.replace('T', ' ');
-  const dot = out.indexOf('.');
-  if (dot >= 0) out = out.slice(0, dot);
+  let out = asSentTimeToSecond(text);
   if (out.endsWith('Z')) out = out.slice(0, -1);
   return out.length >= 16 ? out.slice(0, 16) : out;
 }
 
-/**
- * A post card's date as "yyyy-MM-dd HH:mm:ss": a time written with its zone is shown in the
- * phone's local time; any other text has its first "T" made a blank and is cut before its first ".".
- */
+/** A post card's date: the time as sent, cut before its first ".". */
 export function formatPostCardTime(text: string | null | undefined): string {
-  const t = (text ?? '').trim();
-  if (!t) return '';
-  if (isZonedTime(t)) {
-    const date = parseIsoDateTime(t);
-    if (date) {
-      const sec = String(date.getSeconds()).padStart(2, '0');
-      return formatYmdHm(date, '-') + ':' + sec;
-    }
-  }
-  const out = t.replace('T', ' ');
-  const dot = out.indexOf('.');
-  return dot >= 0 ? out.slice(0, dot) : out;
+  return asSentTimeToSecond(text);
 }

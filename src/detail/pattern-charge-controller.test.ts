@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AuthApiResult } from '../api/auth-api-result';
 import { CoinTipsGift, CoinTipsPatternChargersResult } from '../api/coin-tips-gift';
 import { S } from '../l10n/s';
-import { chargeTimesLine, formatChargeTime, PatternChargeController, type PatternChargeDeps } from './pattern-charge-controller';
+import { chargeTimesLine, PatternChargeController, type PatternChargeDeps } from './pattern-charge-controller';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 
@@ -95,20 +95,6 @@ describe('the tip sheet', () => {
 });
 
 describe('tipper row times', () => {
-  it.each([
-    ['2024-05-20T08:00:00.250', '2024-05-20 08:00:00'],
-    ['2024-05-20 08:00:00', '2024-05-20 08:00:00'],
-    ['  ', ''],
-  ])('%s reads %s', (text, shown) => expect(formatChargeTime(text)).toBe(shown));
-
-  it('shows a zoned time in local time', () => {
-    const d = new Date('2024-05-20T08:00:05.500Z');
-    const p = (n: number) => String(n).padStart(2, '0');
-    const local = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-    expect(formatChargeTime('2024-05-20T08:00:05.500Z')).toBe(local);
-    expect(formatChargeTime('2024-05-20T16:00:05+08:00')).toBe(local);
-  });
-
   it.each([
     ['2024-05-01 10:00', '2024-05-02 10:00', '首次 2024-05-01 10:00 · 最近 2024-05-02 10:00'],
     ['2024-05-02 10:00', '2024-05-02 10:00', '最近充电 2024-05-02 10:00'],

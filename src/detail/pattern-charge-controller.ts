@@ -1,9 +1,8 @@
 import type { AuthApiService } from '../api/auth-api-service';
 import type { CoinTipsGift, CoinTipsPatternCharger } from '../api/coin-tips-gift';
-import { parseIsoDateTime } from '../api/date-time-text';
 import { S } from '../l10n/s';
 import { ScreenState } from '../shell/core/screen-state';
-import { isZonedTime } from './detail-time';
+import { asSentTimeToSecond } from './detail-time';
 
 export interface PatternChargeDeps {
   api: Pick<AuthApiService, 'fetchCoinTipsGifts' | 'fetchCoinBalance' | 'createCoinTip' | 'fetchCoinTipsPatternChargers'>;
@@ -35,23 +34,9 @@ export function usableGifts(gifts: readonly CoinTipsGift[]): CoinTipsGift[] {
   return gifts.filter((g) => g.id.trim() !== '' && g.name.trim() !== '').sort((a, b) => a.sortOrder - b.sortOrder);
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
-/**
- * A tipper row's time: a time written with its zone in the phone's local time to the second;
- * any other text with the first "T" as a blank and everything from the first "." dropped.
- */
+/** A tipper row's time: the time as sent, with the first "T" as a blank and everything from the first "." dropped. */
 export function formatChargeTime(text: string): string {
-  const t = text.trim();
-  if (!t) return '';
-  const zoned = isZonedTime(t) ? parseIsoDateTime(t) : null;
-  if (zoned) {
-    const d = zoned;
-    return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-  }
-  const out = t.replace('T', ' ');
-  const dot = out.indexOf('.');
-  return dot >= 0 ? out.slice(0, dot) : out;
+  return asSentTimeToSecond(text);
 }
 
 /** The second line of a tipper row, or "" when it has no times. */

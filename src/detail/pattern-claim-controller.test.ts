@@ -141,9 +141,9 @@ describe('single claim', () => {
 
   it.each([
     [
-      'the folder sheet is dismissed: nothing stored, the like stays, and the toast says it was not claimed',
+      'the folder sheet is dismissed: nothing stored, nothing said, and the heart shows the like the server holds',
       { likeOk: true, folder: undefined, saved: true },
-      [['未选择文件夹，图纸未领取']],
+      [],
       true,
     ],
     ['the like is refused: nothing claimed', { likeOk: false, folder: 'x', saved: true }, [], false],

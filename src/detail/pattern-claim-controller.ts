@@ -147,8 +147,8 @@ export class PatternClaimController extends ScreenState<PatternClaimState> {
       if (this.isCollection) return await this._claimCollection(d, name);
       const folder = await this.host.pickFolder();
       if (!this.open) return;
-      // The sheet dismissed without a folder ends the claim; the user is told nothing was stored.
-      if (!folder) return this.host.toast(s.detail_claim_no_folder);
+      // The sheet dismissed without a folder ends the claim silently; the like was the server's and stays lit.
+      if (!folder) return;
       const work = await this.deps.flow.saveToLocalFromUrl(url, name, this.activeLocalPatternId);
       if (!this.open) return;
       if (!work) return this.host.toast(this.deps.flow.failureMessage ?? s.detail_claim_failed);

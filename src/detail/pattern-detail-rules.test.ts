@@ -1,8 +1,7 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { PatternDetail } from '../api/pattern-detail';
 import { S } from '../l10n/s';
 import { beanChipsFold } from './bean-chips-fold';
-import { formatDetailTime } from './detail-time';
 import { claimButtonLabel, isSelfAuthorOf, parseRgb, requiresPurchase } from './pattern-detail-rules';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
@@ -33,26 +32,6 @@ describe('whether a pattern must be bought', () => {
       false,
       false,
     ]);
-  });
-});
-
-describe('publication time', () => {
-  const tz = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = tz;
-  });
-
-  it.each([
-    ['UTC', '2024-05-06T07:08:09.000Z', '2024-05-06 07:08'],
-    ['Asia/Shanghai', '2024-05-06T07:08:09.000Z', '2024-05-06 15:08'],
-    ['Asia/Shanghai', '2024-05-06T07:08:09+08:00', '2024-05-06 07:08'],
-    ['UTC', '2024-05-06T23:30:00-02:00', '2024-05-07 01:30'],
-    ['Asia/Shanghai', '2024-05-06', '2024-05-06'],
-    ['Asia/Shanghai', ' 2024-05-06 07:08:09 ', '2024-05-06 07:08'],
-    ['Asia/Shanghai', '', ''],
-  ])('at %s, %j shows %j', (zone, text, shown) => {
-    process.env.TZ = zone;
-    expect(formatDetailTime(text)).toBe(shown);
   });
 });
 

@@ -54,12 +54,10 @@ describe('post detail', () => {
     expect([c.pictures, c.nickname, c.time]).toEqual([['cover.png'], '豆友', '']);
     await c.loadAll();
     expect([c.pictures, c.nickname, c.text, c.time, c.state.loading]).toEqual([['a', 'b'], '豆友', '你好', '2024-05-06 07:08:09', false]);
-    // A time with its zone shows in local time.
+    // A time with its zone shows as sent, not in the phone's zone.
     const zoned = setUpPost({ id: '78', createdAt: '2024-05-06T07:08:09Z' });
     await zoned.c.loadAll();
-    const d = new Date('2024-05-06T07:08:09Z');
-    const two = (n: number) => String(n).padStart(2, '0');
-    expect(zoned.c.time).toBe(`${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`);
+    expect(zoned.c.time).toBe('2024-05-06 07:08:09Z');
   });
 
   it('two quick taps on the like pill send one request; a refused unlike restores heart and count', async () => {

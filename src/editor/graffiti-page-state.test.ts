@@ -235,6 +235,25 @@ describe('editor page drafts', () => {
     expect([host.pops, s.drafts.length]).toEqual([[undefined], 1]);
   });
 
+  it('a system back with edits leaves through the draft writer: a refused draft keeps the page, a second back leaves once', async () => {
+    const { s, controller, state, host } = await openPage({});
+    expect(state._onSystemBack()).toBeNull();
+    stroke(controller, 2, 2);
+    s.refuseDraft = true;
+    state._onSystemBack()!();
+    await settle();
+    expect([host.pops, host.toasts]).toEqual([[], ['草稿未能保存，请先保存作品再离开']]);
+    s.refuseDraft = false;
+    s.holdWrites = true;
+    state._onSystemBack()!();
+    await settle();
+    // Backs while the draft is written are caught and lead to the same single leave.
+    state._onSystemBack()!();
+    s.release();
+    await settle();
+    expect([host.pops, s.drafts.length]).toEqual([[undefined], 1]);
+  });
+
   it('a page closed by other means tells of a refused draft with a toast', async () => {
     const { s, controller, state, host } = await openPage({});
     stroke(controller, 2, 2);

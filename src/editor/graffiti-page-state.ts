@@ -206,11 +206,29 @@ export class GraffitiPageState {
    * Back arrow: a draft of unsaved edits, then the page closes with no result. A draft the store
    * refused keeps the page open with a message, so the edits are not lost unseen.
    */
-  async _leaveSavingDraft(): Promise<void> {
+  _leaveSavingDraft(): Promise<void> {
+    // A second back while the draft is written leaves once, not twice (it would close the page below).
+    return (this._leaving ??= this.leaveSavingDraft().finally(() => {
+      this._leaving = null;
+    }));
+  }
+
+  private _leaving: Promise<void> | null = null;
+
+  private async leaveSavingDraft(): Promise<void> {
     const kept = !this._shouldSaveDraftOnLeave || (await this._saveDraftSnapshot({ force: true }));
     if (!this.mounted) return;
     if (kept) this.host!.pop();
     else this.host!.toast(S.of().editor_draft_refused);
+  }
+
+  /**
+   * A system back: with edits to keep it leaves through the draft writer as the back arrow does,
+   * so a refused draft keeps the page open; without, it lets the back close the page.
+   */
+  _onSystemBack(): (() => void) | null {
+    if (this._leaving || this._shouldSaveDraftOnLeave) return () => void this._leaveSavingDraft();
+    return null;
   }
 
   // ---- saving ----

@@ -1,3 +1,4 @@
+import { defaultText } from './default-texts';
 import { fillSettings } from './l10n-settings';
 
 export type MessageArg = string | number;
@@ -146,13 +147,15 @@ export const MessageLibrary = {
 
 /**
  * What every member of the accessor calls: the current catalogue's text, else the English one,
- * else the text the member carries itself (a key some catalogue lacks), else nothing.
+ * else the English text compiled in (carried by the member for a key some catalogue lacks, else
+ * registered by the modules that name it), else nothing.
  */
 export function lookupMessage(key: string, args: readonly MessageArg[], own?: string): string {
+  const builtIn = own ?? defaultText(key);
   const text =
     MessageLibrary.messageLookup?.lookupMessage(key, args) ??
     MessageLibrary.fallback()?.lookup(key, args) ??
-    (own === undefined ? '' : templateMessage(own)(args));
+    (builtIn === undefined ? '' : templateMessage(builtIn)(args));
   return fillSettings(text);
 }
 

@@ -60,7 +60,10 @@ function fakeDeps(overrides: Partial<FineTuningDeps> = {}) {
       deps.calls.push(`png ${name.replace(/^\d+/, 'N')}`);
       return 'memory.png';
     },
-    saveSource: async () => deps.calls.push('save'),
+    saveSource: async () => {
+      deps.calls.push('save');
+      return true;
+    },
     refreshSources: () => deps.calls.push('refresh'),
     saveFolder: async (f) => deps.calls.push(`folder ${f.id}`),
     notifyFolders: () => deps.calls.push('notify'),
@@ -205,6 +208,21 @@ describe('applying', () => {
     await new FineTuningPageModel([line('A1', 2)], new Size(4, 4), [], deps)._onApplyTap(host);
     expect(log).toEqual(expected);
     expect(deps.calls.slice(1)).toEqual(['save', 'refresh']);
+  });
+
+  it.each([
+    ['refused', async () => false],
+    ['failing', async () => Promise.reject(new Error('quota'))],
+  ])('stops with a failure message when the works store is %s, naming, filing and publishing nothing', async (_, saveSource) => {
+    for (const choice of [GraffitiSaveChoice.local, GraffitiSaveChoice.cloudPublish]) {
+      const deps = fakeDeps({ canPublish: () => true, saveSource });
+      const folder = new FolderBean();
+      const { host, log } = fakeHost({ showSaveSheet: async () => choice, pickFolder: async () => folder, openPublish: async () => log.push('publish') });
+      await new FineTuningPageModel([line('A1', 2)], new Size(4, 4), [], deps)._onApplyTap(host);
+      expect(log).toEqual(['show', 'hide', 'toast 保存失败']);
+      expect(deps.calls.slice(1)).toEqual([]);
+      expect(folder.sourceIds).toHaveLength(0);
+    }
   });
 
   it('opens the editor when the save sheet is cancelled, and toasts a failed build at once', async () => {

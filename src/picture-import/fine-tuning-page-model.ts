@@ -54,7 +54,8 @@ export interface FineTuningHost {
 export interface FineTuningDeps {
   canPublish(): boolean;
   writePng(image: RasterImage, fileName: string): Promise<string>;
-  saveSource(work: GraffitiSourceBean): Promise<unknown>;
+  /** False when the works store refused the work. */
+  saveSource(work: GraffitiSourceBean): Promise<boolean>;
   refreshSources(): void;
   saveFolder(folder: FolderBean): Promise<unknown>;
   notifyFolders(): void;
@@ -294,8 +295,21 @@ export class FineTuningPageModel extends ChangeNotifier {
     }
   }
 
+  /** Stores the work; a refusal is told, and nothing that would point at the missing work follows. */
+  private async store(work: GraffitiSourceBean, host: FineTuningHost): Promise<boolean> {
+    let stored: boolean;
+    try {
+      stored = await this.deps.saveSource(work);
+    } catch (e) {
+      console.debug('[FineTuningPage] the work could not be stored', e);
+      stored = false;
+    }
+    if (!stored && host.mounted) host.toast(S.of().str_id_178);
+    return stored;
+  }
+
   async _saveLocal(work: GraffitiSourceBean, host: FineTuningHost): Promise<void> {
-    await this.deps.saveSource(work);
+    if (!(await this.store(work, host))) return;
     if (host.mounted) await host.editName(work);
     if (host.mounted) {
       const folder = await host.pickFolder();
@@ -312,7 +326,7 @@ export class FineTuningPageModel extends ChangeNotifier {
   }
 
   async _publishCloud(work: GraffitiSourceBean, host: FineTuningHost): Promise<void> {
-    await this.deps.saveSource(work);
+    if (!(await this.store(work, host))) return;
     this.deps.refreshSources();
     if (!host.mounted) return;
     const result = await host.openPublish(work);

@@ -13,6 +13,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useIsTopPage } from '../../shell/widgets/stack-page-context';
 import { emailCheckMessage, inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
 import { lastSignInPhone } from '../last-sign-in-phone';
+import { completeSignIn } from '../sign-in';
 import { AuthPageFrame } from '../widgets/auth-page-frame';
 import { requestWithLoading, sendCodeAndCount, sendSmsCodeAfterSlide, useInviteCodePrefill, usePageOpen, useResendCountdown } from '../widgets/auth-page-hooks';
 import {
@@ -88,17 +89,13 @@ export function BrellinLoginPage() {
     await sendSmsCodeAfterSlide(to, () => AuthApiService.instance.sendSmsCode(to), countdown, isOpen);
   };
 
-  const finishSignIn = (r: AuthApiResult<UserBean> | null, clearInvite: boolean) => {
-    if (!isOpen()) return;
-    if (!r) return ToastUtil.showToast(s.str_id_71);
-    if (r.success && r.data) {
-      if (clearInvite) InviteCodeHelper.clearPending();
-      UserManager.instance.saveUserBean(r.data);
-      ToastUtil.showToast(s.str_id_228);
-    } else {
-      ToastUtil.showToast(r.message || s.str_id_229);
-    }
-  };
+  const finishSignIn = (r: AuthApiResult<UserBean> | null, clearInvite: boolean) =>
+    completeSignIn(r, {
+      saveUser: (user) => UserManager.instance.saveUserBean(user),
+      clearPendingInvite: clearInvite ? () => InviteCodeHelper.clearPending() : undefined,
+      isOpen,
+      toast: (text) => ToastUtil.showToast(text),
+    });
 
   /** A failed check: the overlay shown for the checks goes, and the check's message shows. */
   const refuse = (message: string) => {

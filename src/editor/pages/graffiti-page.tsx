@@ -10,6 +10,7 @@ import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
+import { useBackCatch } from '../../shell/widgets/use-back-catch';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
 import { TLColorUtil } from '../../palette/tl-color-util';
@@ -73,6 +74,9 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
     };
   }, [state]);
 
+  // A system back with edits leaves through the draft writer, as the back arrow does.
+  useBackCatch(() => state._onSystemBack());
+
   const saveAction = (
     <MyGestureDetector
       key="save"
@@ -87,8 +91,6 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
   );
 
   return (
-    // A system back closes the page at once (refused only while loading); the page's removal
-    // writes the draft of unsaved edits, as the back arrow does before it leaves.
     <BaseWidget>
       <div className="graffiti-page" data-testid="graffiti-page">
         <TitleBarWidget title={state.title} onBack={() => void state._leaveSavingDraft()} actions={[saveAction]} />
