@@ -15,6 +15,7 @@ import { ColorQtyField, ConfirmBar, useEntriesVersion } from '../widgets/restock
 import { useWarehouseColors } from '../widgets/use-warehouse-colors';
 import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import '../widgets/warehouse.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 function OutboundColorRow({ entry, inputFill }: { entry: OutboundEntry; inputFill: number }) {
   const s = S.of();
@@ -44,7 +45,7 @@ function OutboundConfirmBar({ entries, submitting, onConfirm }: { entries: reado
 export function DozazodManualOutboundPage() {
   const s = S.of();
   const { colors, style } = useWarehouseColors();
-  const [controller] = useState(
+  const controller = usePageState(
     () =>
       new ManualOutboundController(BeanWarehouseApiRepository.instance, {
         toast: (t) => ToastUtil.showToast(t),
@@ -53,6 +54,7 @@ export function DozazodManualOutboundPage() {
         isOpen: () => true,
         closeBooked: () => AppNavigator.instance.pop(true),
       }),
+    (c) => c.dispose(),
   );
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);
   const { entries, loading, error, submitting } = useSyncExternalStore(subscribe, () => controller.state);
@@ -60,7 +62,6 @@ export function DozazodManualOutboundPage() {
 
   useEffect(() => {
     void controller.start();
-    return () => controller.dispose();
   }, [controller]);
 
   const letters = useMemo(() => letterIndex(entries.map((e) => e.code)), [entries]);
