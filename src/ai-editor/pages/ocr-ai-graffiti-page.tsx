@@ -103,7 +103,12 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
     void state.prepare().then(() => {
       if (mounted.current) setReady(true);
     });
+    const onVisibility = () => document.visibilityState === 'hidden' && state.onPageHidden();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', state.onPageHidden);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', state.onPageHidden);
       mounted.current = false;
       state.dispose();
     };
