@@ -348,8 +348,9 @@ describe('AI-import editor', () => {
     await context.close();
   });
 
-  it('keeps a stroke on a saved work as a draft while editing, and the drafts offer it after a reload with the work as saved', async () => {
+  it('keeps a stroke on a saved work as a draft beside the saved work, and the drafts offer it after a reload', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
+    const start = page.url();
     const editor = <T>(fn: (h: Hooks, arg: number) => T, arg: number) =>
       page.evaluate(`(${fn.toString()})(window.__brellinEditor, ${arg})`) as Promise<Awaited<T>>;
     const cells = Array.from({ length: 10 }, (_, y) => [0, y]);
@@ -372,12 +373,13 @@ describe('AI-import editor', () => {
     const draftCells = () => editor((h, i) => h.drafts().find((d) => d.id === i)?.pixData ?? null, id).then((p) => (p ? Object.values(p).flat().length : 0));
     await expect.poll(draftCells, { timeout: 5000 }).toBeGreaterThan(cells.length);
     const drafted = await draftCells();
+    // The draft sits beside the work: the library's work keeps its saved cells.
+    expect(await editor((h, i) => Object.values(h.libraryWork(i)!.pixData).flat().length, id)).toBe(cells.length);
 
-    // The tab is reloaded (or was discarded): the work is as saved and the drafts hold the stroke.
-    await page.reload();
+    // The tab is reloaded (or was discarded): the work is still listed and the drafts hold the stroke.
+    await page.goto(start);
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => editor((h, i) => h.libraryWork(i)?.name ?? null, id), { timeout: 10_000 }).toBe('草稿作');
-    expect(await editor((h, i) => Object.values(h.libraryWork(i)!.pixData).flat().length, id)).toBe(cells.length);
     await page.getByTestId('nav-item-3').tap();
     await page.getByTestId('works-drafts').tap();
     await expect.poll(() => page.getByTestId('shelf-card').count()).toBe(1);
