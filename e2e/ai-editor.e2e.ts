@@ -19,6 +19,7 @@ interface Hooks {
   openInAiEditor(id: number): boolean;
   libraryWork(id: number): { name: string; pixData: Record<string, number[][]>; imagePath: string; screenSize: number[] } | null;
   previewPixel(id: number, x: number, y: number): Promise<number[] | null>;
+  drafts(): { id: number; pixData: Record<string, number[][]>; imagePath: string }[];
 }
 
 /** A solid red picture. */
@@ -343,6 +344,48 @@ describe('AI-import editor', () => {
         .map(([x]) => x)
         .sort((a, b) => a! - b!),
     ).toEqual([2, 3, 4, 5, 6, 7]);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps a stroke on a saved work as a draft beside the saved work, and the drafts offer it after a reload', async () => {
+    const { context, page, errors } = await homeWithConsent(browser);
+    const start = page.url();
+    const editor = <T>(fn: (h: Hooks, arg: number) => T, arg: number) =>
+      page.evaluate(`(${fn.toString()})(window.__brellinEditor, ${arg})`) as Promise<Awaited<T>>;
+    const cells = Array.from({ length: 10 }, (_, y) => [0, y]);
+    const id = await page.evaluate(
+      (pix) =>
+        (window as unknown as { __brellinEditor: Hooks }).__brellinEditor.addLibraryWork({ name: '草稿作', width: 10, height: 10, pixData: { A1: pix } }),
+      cells,
+    );
+    expect(await editor((h, i) => h.openInAiEditor(i), id)).toBe(true);
+    await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('ai-layer-name').textContent()).toBe('主图层');
+
+    await page.getByTestId('tool-paint').tap();
+    const box = (await page.getByTestId('ai-editor-canvas').boundingBox())!;
+    const cy = box.y + box.height / 2;
+    await touchFinger(page).move(box.x + box.width * 0.5, cy);
+    await touchFinger(page).down();
+    await touchFinger(page).move(box.x + box.width * 0.85, cy, { steps: 10 });
+    await touchFinger(page).up();
+    const draftCells = () => editor((h, i) => h.drafts().find((d) => d.id === i)?.pixData ?? null, id).then((p) => (p ? Object.values(p).flat().length : 0));
+    await expect.poll(draftCells, { timeout: 5000 }).toBeGreaterThan(cells.length);
+    const drafted = await draftCells();
+    // The draft sits beside the work: the library's work keeps its saved cells.
+    expect(await editor((h, i) => Object.values(h.libraryWork(i)!.pixData).flat().length, id)).toBe(cells.length);
+
+    // The tab is reloaded (or was discarded): the work is still listed and the drafts hold the stroke.
+    await page.goto(start);
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => editor((h, i) => h.libraryWork(i)?.name ?? null, id), { timeout: 10_000 }).toBe('草稿作');
+    await page.getByTestId('nav-item-3').tap();
+    await page.getByTestId('works-drafts').tap();
+    await expect.poll(() => page.getByTestId('shelf-card').count()).toBe(1);
+    expect(await draftCells()).toBe(drafted);
+    await page.getByTestId('draft-continue').tap();
+    await expect.poll(() => page.getByTestId('graffiti-page').isVisible()).toBe(true);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -181,6 +181,7 @@ const sheets: SheetCase[] = [
   { name: "the editor's sheet of one colour", open: openEditor, show: tapIn('stat-color'), sheet: 'color-ctrl-sheet' },
   { name: "the pattern detail's comments", open: openDetailPage, show: tapIn('comment-button'), sheet: 'pattern-comments-sheet' },
   { name: 'the pattern detail\'s "充电" sheet', open: openDetailPage, show: tapIn('charge-button'), sheet: 'pattern-charge-sheet' },
+  { name: 'the pattern detail\'s "更多" menu', open: openDetailPage, show: tapIn('more-actions'), sheet: 'more-actions-menu' },
   {
     name: 'the board-split loupe',
     open: openBoardSplit,

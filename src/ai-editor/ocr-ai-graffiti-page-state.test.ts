@@ -70,6 +70,8 @@ function fakeServices(overrides: Partial<OcrAiGraffitiPageServices> = {}) {
       return '/docs/source/' + name;
     }),
     readFile: vi.fn(async (path: string) => files.get(path) ?? null),
+    drafts: { saveDraft: vi.fn(async () => true), discard: vi.fn(async () => true) },
+    cellsPng: vi.fn(async () => new Uint8Array([7])),
     ...overrides,
   };
   return { services, files };
@@ -376,5 +378,97 @@ describe('saving', () => {
     expect([work.pixData, work.screenSize, work.imagePath]).toEqual([{ A2: [[0, 0]] }, new si.Size(52, 52), storedPath]);
     expect(svc.files.get(oldPath)).toEqual(new Uint8Array([7]));
     expect(h.host.hideLoading).toHaveBeenCalled();
+  });
+});
+
+describe('drafts of unsaved edits', () => {
+  const draftOf = (svc: ReturnType<typeof fakeServices>) => vi.mocked(svc.services.drafts.saveDraft).mock.calls.at(-1)?.[0];
+
+  it("writes the edits as the work's draft after the quiet time, with a preview of its own and the saved work untouched", async () => {
+    const svc = fakeServices();
+    const { state, c, work } = await opened({ A2: [[0, 0]] }, undefined, svc.services);
+    await state.previewJob;
+    const savedImage = work.imagePath;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      paint(c, [[1, 2]]);
+      await vi.advanceTimersByTimeAsync(page.DRAFT_DEBOUNCE_MS - 1);
+      paint(c, [[3, 4]]);
+      await vi.advanceTimersByTimeAsync(page.DRAFT_DEBOUNCE_MS - 1);
+      expect(svc.services.drafts.saveDraft).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await expect.poll(() => vi.mocked(svc.services.drafts.saveDraft).mock.calls.length).toBe(1);
+    const draft = draftOf(svc)!;
+    expect(draft).not.toBe(work);
+    expect(draft.id).toBe(work.id);
+    expect(draft.pixData).toEqual({
+      A2: [[0, 0]],
+      A1: [
+        [1, 2],
+        [3, 4],
+      ],
+    });
+    expect(draft.imagePath).toBe(`/docs/source/${work.id}_draft_image.png`);
+    expect([work.pixData, work.imagePath]).toEqual([{ A2: [[0, 0]] }, savedImage]);
+    expect(state.hasUnsavedEdits).toBe(true);
+  });
+
+  it('leaves unsaved edits as a draft when the page closes, and nothing without edits', async () => {
+    const edited = fakeServices();
+    const a = await opened({}, undefined, edited.services);
+    paint(a.c, [[5, 5]]);
+    a.state.dispose();
+    await expect.poll(() => draftOf(edited)?.pixData).toEqual({ A1: [[5, 5]] });
+
+    const untouched = fakeServices();
+    const b = await opened({}, undefined, untouched.services);
+    b.state.dispose();
+    expect(untouched.services.drafts.saveDraft).not.toHaveBeenCalled();
+  });
+
+  it('writes a waiting draft at once when the page goes to the background', async () => {
+    const svc = fakeServices();
+    const { state, c } = await opened({}, undefined, svc.services);
+    paint(c, [[2, 2]]);
+    state.onPageHidden();
+    await expect.poll(() => draftOf(svc)?.pixData).toEqual({ A1: [[2, 2]] });
+  });
+
+  it('drops the draft on a save; edits after a save that stays on the page get a draft again', async () => {
+    const svc = fakeServices();
+    const { state, c, work } = await opened({}, undefined, svc.services);
+    paint(c, [[1, 1]]);
+    expect(await state.saveDirect(false)).toBe(true);
+    expect(svc.services.drafts.discard).toHaveBeenCalledWith(work.id);
+    expect(state.hasUnsavedEdits).toBe(false);
+    state.dispose();
+    expect(svc.services.drafts.saveDraft).not.toHaveBeenCalled();
+
+    const again = fakeServices();
+    const b = await opened({}, undefined, again.services);
+    paint(b.c, [[1, 1]]);
+    await b.state.saveDirect(false);
+    paint(b.c, [[6, 6]]);
+    expect(b.state.hasUnsavedEdits).toBe(true);
+    b.state.dispose();
+    await expect
+      .poll(() => draftOf(again)?.pixData)
+      .toEqual({
+        A1: [
+          [1, 1],
+          [6, 6],
+        ],
+      });
+  });
+
+  it('keeps the page usable when the store refuses a draft', async () => {
+    const svc = fakeServices({ drafts: { saveDraft: vi.fn(async () => false), discard: vi.fn(async () => true) } });
+    const { state, c } = await opened({}, undefined, svc.services);
+    paint(c, [[1, 1]]);
+    expect(await state.saveDraft({ force: true })).toBe(false);
+    expect(await state.saveDirect(false)).toBe(true);
   });
 });

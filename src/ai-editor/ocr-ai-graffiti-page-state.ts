@@ -1,5 +1,7 @@
 import type { DrawController } from '../editor/draw-controller';
 import { DrawBean, FrameBean } from '../editor/frame-bean';
+import { DRAFT_DEBOUNCE_MS } from '../editor/graffiti-page-state';
+import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
 import { buildGridRaster } from '../editor/grid-raster';
 import { S } from '../l10n/s';
 import { platform, type RasterImage } from '../platform';
@@ -10,7 +12,7 @@ import type { FolderBean } from '../works/folder-bean';
 import { FolderManager } from '../works/folder-manager';
 import { FormatError } from '../works/format-error';
 import { GifDecoder } from '../works/gif-decoder';
-import type { GraffitiSourceBean, PixData } from '../works/graffiti-source-bean';
+import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean';
 import { Size } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
 import { FileUtil } from '../shell/core/file-util';
@@ -19,6 +21,7 @@ import { OcrAiLayerCompareState } from './ocr-ai-layer-compare-state';
 import { OcrAiGraffitiPrefs } from './ocr-ai-graffiti-prefs';
 
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
+export { DRAFT_DEBOUNCE_MS };
 const DEFAULT_SIDE = 52;
 /** Above this many cells the canvas draws only the cells in view while zoomed in. */
 const LARGE_CANVAS_CELLS = 6400;
@@ -83,6 +86,10 @@ export interface OcrAiGraffitiPageServices {
   encodePng(image: RasterImage): Promise<Uint8Array>;
   writeFile(bytes: Uint8Array, fileName: string): Promise<string>;
   readFile(path: string): Promise<Uint8Array | null>;
+  /** The drafts store the pattern editor keeps its unsaved edits in. */
+  drafts: Pick<LocalWorksDraftManager, 'saveDraft' | 'discard'>;
+  /** The PNG of a work's cells, for a draft's preview. */
+  cellsPng(cells: PixData, size: Size): Promise<Uint8Array>;
 }
 
 export function defaultOcrAiGraffitiPageServices(): OcrAiGraffitiPageServices {
@@ -103,6 +110,8 @@ export function defaultOcrAiGraffitiPageServices(): OcrAiGraffitiPageServices {
         return null;
       }
     },
+    drafts: LocalWorksDraftManager.instance,
+    cellsPng: (cells, size) => GraffitiSourceBean.pixData2Uint8List(cells, size, { level: 1 }),
   };
 }
 
@@ -133,6 +142,12 @@ export class OcrAiGraffitiPageState {
   /** The layer-compare panel, the underlay opacity row and the reference picture. */
   readonly compareState: OcrAiLayerCompareState;
   private disposed = true;
+  private removeListener: (() => void) | null = null;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The draft write that is running. */
+  private draftWrite: Promise<boolean> | null = null;
+  /** The canvas step the last save took: edits after it (the page stays after a save) get drafts again. */
+  private savedFrame: unknown = null;
 
   constructor(
     readonly controller: DrawController,
@@ -182,13 +197,104 @@ export class OcrAiGraffitiPageState {
 
   start(host: OcrAiGraffitiPageHost): void {
     this.host = host;
+    if (!this.disposed) return;
     this.disposed = false;
+    this.removeListener = this.controller.addListener(this.onControllerChanged);
   }
 
+  /** The page is gone: edits no save took are left as a draft, as the page closed by any road. */
   dispose(): void {
+    if (this.disposed) return;
     this.disposed = true;
+    this.removeListener?.();
+    this.removeListener = null;
+    this.cancelDraftTimer();
+    if (this.hasUnsavedEdits) void this.saveDraft({ force: true });
     this.compareState.dispose();
     this._layerManager?.dispose();
+  }
+
+  // ---- drafts ----
+
+  /** Whether the canvas holds edits that no save has taken. */
+  get hasUnsavedEdits(): boolean {
+    const c = this.controller;
+    if (c.historyIndex <= 0) return false;
+    if (!this.saved) return true;
+    return this.savedFrame !== null && c.history[c.historyIndex] !== this.savedFrame;
+  }
+
+  private readonly onControllerChanged = (): void => {
+    if (!this.hasUnsavedEdits) return;
+    this.cancelDraftTimer();
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      void this.saveDraft();
+    }, DRAFT_DEBOUNCE_MS);
+  };
+
+  /**
+   * The page went to the background: a draft still waiting for its quiet time is written now,
+   * since a hidden tab may be discarded without another event.
+   */
+  readonly onPageHidden = (): void => {
+    if (this.draftTimer === null) return;
+    this.cancelDraftTimer();
+    void this.saveDraft({ force: true });
+  };
+
+  private cancelDraftTimer(): void {
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = null;
+  }
+
+  /**
+   * Writes the visible layers, flattened as a save would take them, as the work's draft. A timed
+   * write while another runs is dropped; a forced one waits for it and then writes the last edits.
+   * False only when the store (or the preview picture) refused a draft that was due.
+   */
+  async saveDraft({ force = false }: { force?: boolean } = {}): Promise<boolean> {
+    if (this.draftWrite) {
+      if (!force) return true;
+      while (this.draftWrite) await this.draftWrite;
+    }
+    if (!this.hasUnsavedEdits || !this.controller.hasPaintedContent) return true;
+    // The cells are read now, before any wait: later edits get a draft of their own.
+    const c = this.controller;
+    const cells = this.layerManager.runPreparedExport(() => c.getJsonData());
+    const size = new Size(c.drawBean?.columns ?? 0, c.drawBean?.rows ?? 0);
+    const write = this.writeDraft(cells, size).finally(() => {
+      this.draftWrite = null;
+    });
+    this.draftWrite = write;
+    return write;
+  }
+
+  private async writeDraft(cells: PixData, size: Size): Promise<boolean> {
+    try {
+      const work = this.sourceBean;
+      const copy = GraffitiSourceBean.fromJson(work.toJson());
+      // A draft has its own preview file: the saved work's picture stays as it was saved.
+      const path = await this.services.writeFile(await this.services.cellsPng(cells, size), `${work.id}_draft_image.png`);
+      copy.pixData = cells;
+      copy.screenSize = size;
+      await copy.setImagePath(path);
+      return await this.services.drafts.saveDraft(copy);
+    } catch (e) {
+      console.debug('[OcrAiGraffitiPage] the draft could not be written', e);
+      return false;
+    }
+  }
+
+  /** After a save: the draft is dropped, once a draft write still running has ended. */
+  private async clearDraft(): Promise<void> {
+    this.cancelDraftTimer();
+    try {
+      while (this.draftWrite) await this.draftWrite;
+      await this.services.drafts.discard(this.sourceBean.id);
+    } catch (e) {
+      console.debug('[OcrAiGraffitiPage] the draft could not be dropped', e);
+    }
   }
 
   // ---- title bar ----
@@ -440,6 +546,8 @@ export class OcrAiGraffitiPageState {
       host.updateProgress(100, s.str_id_147);
       await pause(SAVED_PAUSE_MS);
       this.saved = true;
+      this.savedFrame = this.controller.history[this.controller.historyIndex] ?? null;
+      await this.clearDraft();
       if (!this.mounted) {
         host.hideLoading();
         return true;

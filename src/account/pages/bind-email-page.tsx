@@ -9,6 +9,7 @@ import { bindEmail, mergedUser, requestEmailCode } from '../older-account';
 import { ResendCountdown } from '../resend-countdown';
 import { OlderAccountFrame, OlderInputItem, useSignedInOrClose } from '../widgets/older-account-widgets';
 import { useOpenRef } from '../../warehouse/widgets/restock-parts';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 const noBreaks = (t: string) => t.replace(/[\r\n]/g, '');
 
@@ -19,7 +20,10 @@ export function BindEmailPage() {
   const open = useOpenRef();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
-  const [countdown] = useState(() => new ResendCountdown());
+  const countdown = usePageState(
+    () => new ResendCountdown(),
+    (made) => made.dispose(),
+  );
   const seconds = useSyncExternalStore(
     (l) => countdown.addListener(l),
     () => countdown.secondsLeft,

@@ -8,6 +8,7 @@ import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
+import { usePageState } from '../../shell/widgets/use-page-state';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { accountDisplayName } from '../account-settings-values';
@@ -42,18 +43,25 @@ export function BrellinProfilePage() {
   // The counters: null until figures arrived, so a failed first load shows dashes, not zeros.
   const [counters, setCounters] = useState<{ stats: ProfileStats | null; loading: boolean }>({ stats: null, loading: true });
   const [totals, setTotals] = useState({ patterns: 0, posts: 0 });
-  const [lists] = useState(() => {
-    const api = AuthApiService.instance;
-    const report = (key: 'patterns' | 'posts') => (total: number) => {
-      if (isOpen()) setTotals((t) => (t[key] === total ? t : { ...t, [key]: total }));
-    };
-    return {
-      patterns: new OwnContentList((page, size) => api.fetchMyPatterns(token(), page, size), { pinnedFirst: true, onTotalChanged: report('patterns') }),
-      posts: new OwnContentList((page, size) => api.fetchMyPosts(token(), page, size), { pinnedFirst: false, onTotalChanged: report('posts') }),
-    };
-  });
+  const lists = usePageState(
+    () => {
+      const api = AuthApiService.instance;
+      const report = (key: 'patterns' | 'posts') => (total: number) => {
+        if (isOpen()) setTotals((t) => (t[key] === total ? t : { ...t, [key]: total }));
+      };
+      return {
+        patterns: new OwnContentList((page, size) => api.fetchMyPatterns(token(), page, size), { pinnedFirst: true, onTotalChanged: report('patterns') }),
+        posts: new OwnContentList((page, size) => api.fetchMyPosts(token(), page, size), { pinnedFirst: false, onTotalChanged: report('posts') }),
+      };
+    },
+    (made) => {
+      made.patterns.dispose();
+      made.posts.dispose();
+    },
+  );
   const canPublish = users.canPublishWorks;
-  const patternsStarted = useRef(false);
+  // The lists whose patterns tab has started loading (lists made again start again).
+  const patternsStarted = useRef<object | null>(null);
 
   const loadStats = useCallback(
     async (showLoading = true) => {
@@ -93,16 +101,12 @@ export function BrellinProfilePage() {
     void loadStats(); // eslint-disable-line react-hooks/set-state-in-effect -- the figures arrive asynchronously
     void preloadTabCounts();
     void lists.posts.refresh();
-    return () => {
-      lists.patterns.dispose();
-      lists.posts.dispose();
-    };
   }, [lists, loadStats, preloadTabCounts]);
 
   // The patterns tab exists for publishers only; it loads when it first appears.
   useEffect(() => {
-    if (canPublish && token() && !patternsStarted.current) {
-      patternsStarted.current = true;
+    if (canPublish && token() && patternsStarted.current !== lists) {
+      patternsStarted.current = lists;
       void lists.patterns.refresh();
     }
   }, [canPublish, lists]);

@@ -35,6 +35,7 @@ import { OcrAiLayerCompareSubBar } from '../widgets/ocr-ai-layer-compare-sub-bar
 import { OcrAiUnderlayTransformOverlay } from '../widgets/ocr-ai-underlay-transform-overlay';
 import '../../editor/widgets/editor.css';
 import '../widgets/ai-editor.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface OcrAiGraffitiPageProps {
   sourceBean: GraffitiSourceBean;
@@ -43,7 +44,10 @@ export interface OcrAiGraffitiPageProps {
 /** The AI-import editor: the canvas with its layers over the upper part, the tool panel below. */
 export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
   const palette = useAppColors();
-  const [state] = useState(() => new OcrAiGraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), sourceBean));
+  const state = usePageState(
+    () => new OcrAiGraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), sourceBean),
+    (made) => made.dispose(),
+  );
   const controller = state.controller;
   const [ready, setReady] = useState(false);
   const [menuAt, setMenuAt] = useState<{ left: number; top: number } | null>(null);
@@ -99,7 +103,12 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
     void state.prepare().then(() => {
       if (mounted.current) setReady(true);
     });
+    const onVisibility = () => document.visibilityState === 'hidden' && state.onPageHidden();
+    document.addEventListener('visibilitychange', onVisibility);
+    window.addEventListener('pagehide', state.onPageHidden);
     return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      window.removeEventListener('pagehide', state.onPageHidden);
       mounted.current = false;
       state.dispose();
     };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { DrawWidget } from '../../editor/widgets/draw-widget';
 import { TimingWidget } from '../../editor/widgets/timing-widget';
 import { useNotifier } from '../../editor/widgets/use-notifier';
@@ -17,6 +17,7 @@ import { BlocksWidget, showSelectBlockDialog } from '../widgets/blocks-widget';
 import { QuickBleLink, SendBoardSettingsCard, SendColorPanel } from '../widgets/tilora-send-widgets';
 import { pageHost } from './pattern-mode-page';
 import './tilora-send-page.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface TiloraSendPageProps {
   splitBean: SplitBean;
@@ -32,7 +33,10 @@ const sendPageHost: TiloraSendPageHost = {
 
 /** The older page for assembling a split with an LED board: one block on a board-sized canvas, lit colour by colour. */
 export function TiloraSendPage({ splitBean }: TiloraSendPageProps) {
-  const [state] = useState(() => new TiloraSendPageState(splitBean, sendPageHost));
+  const state = usePageState(
+    () => new TiloraSendPageState(splitBean, sendPageHost),
+    (made) => made.dispose(),
+  );
   useEffect(() => {
     state.start();
     if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedSendPages.push(state));

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type MutableRefObject } from 'react';
+import { useEffect, useSyncExternalStore, type MutableRefObject } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import type { HomeAuthorGroup } from '../../api/artist-list-item';
@@ -19,6 +19,7 @@ import { PagedList, pageReplyOf, type PageReply } from '../../shell/core/paged-l
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { HeartIcon } from '../widgets/heart-icon';
 import { PicturePlaceholder } from '../widgets/picture-placeholder';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 const LIKED = 0xffe24a6a;
 
@@ -37,14 +38,16 @@ function useTabList<T>(
   onTotal: (outcome: { reply: PageReply<T>; items: readonly T[] }) => void,
   nearEndRef: NearEndRef,
 ) {
-  const [list] = useState(() => new PagedList<T>(fetch, { moreFailure: 'stop' }));
+  const list = usePageState(
+    () => new PagedList<T>(fetch, { moreFailure: 'stop' }),
+    (made) => made.dispose(),
+  );
   const st = useSyncExternalStore((l) => list.addListener(l), list.getSnapshot, list.getSnapshot);
   const refresh = async () => {
     const out = await list.refresh();
     if (out) onTotal(out);
   };
   useEffect(() => {
-    list.reopen();
     void refresh();
     return () => list.dispose();
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -23,6 +23,7 @@ import { TapScale } from './tap-scale';
 import { SectionMessage } from './section-message';
 import './feed.css';
 import './home-sections.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export type BeanArtistListSectionState = ScrollsToTop;
 
@@ -119,7 +120,10 @@ function ArtistAuthorCard({
   onOpenAlbum: () => void;
   onOpenWork: (work: HomeRemoteMaterial) => void;
 }) {
-  const [follow] = useState(() => new ArtistFollowToggle(group, followHost));
+  const follow = usePageState(
+    () => new ArtistFollowToggle(group, followHost),
+    (made) => made.dispose(),
+  );
   const st = useScreenState(follow);
   const user = useSyncExternalStore(
     (l) => UserManager.instance.addListener(l),

@@ -30,6 +30,7 @@ import { LibraryIcon } from '../widgets/library-icons';
 import { MaterialSourceTile } from '../widgets/material-source-tile';
 import { showOperateSourceSheet } from '../../square/widgets/operate-source-widget';
 import '../widgets/material-library.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** Where the pages read from; tests of the page hand in their own. */
 export const materialLibrarySource: { fetch: MaterialFetch } = { fetch: legacyFetch };
@@ -52,7 +53,10 @@ function ThemeMaterialPage({
   onScrollOffset: (offset: number) => void;
 }) {
   const s = S.of();
-  const [loader] = useState(() => new MaterialPageLoader(themeId, keyword ?? null, materialLibrarySource.fetch, () => ToastUtil.showToast(S.of().str_id_71)));
+  const loader = usePageState(
+    () => new MaterialPageLoader(themeId, keyword ?? null, materialLibrarySource.fetch, () => ToastUtil.showToast(S.of().str_id_71)),
+    (made) => made.dispose(),
+  );
   useNotifier(loader);
   const scroller = useRef<HTMLDivElement>(null);
   const columns = gridColumnCount(useWindowWidth());

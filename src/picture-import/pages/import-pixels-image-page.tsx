@@ -1,5 +1,5 @@
 import { Slider } from 'antd-mobile';
-import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useSyncExternalStore } from 'react';
 import { S } from '../../l10n/s';
 import type { RasterImage } from '../../platform/image-codec';
 import { TLColorUtil } from '../../palette/tl-color-util';
@@ -19,6 +19,7 @@ import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
 import { usePageHost } from '../widgets/use-page-host';
 import { OcrDouPage } from './ocr-dou-page';
 import './import-pages.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface ImportPixelsImagePageProps {
   srcImage: RasterImage;
@@ -32,7 +33,10 @@ const paletteSet = () => TLColorUtil.instance.colorSet;
 /** Lays the square bead grid over a picture of a pixel pattern and starts the recognition. */
 export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixelsImagePageProps) {
   const palette = useAppColors();
-  const [model] = useState(() => new ImportPixelsImagePageModel({ srcImage, imageBytes, size }));
+  const model = usePageState(
+    () => new ImportPixelsImagePageModel({ srcImage, imageBytes, size }),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(subscribePalette, paletteSet, paletteSet);
   const host = usePageHost<ImportPixelsHost>(() => ({
@@ -43,7 +47,6 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
 
   useEffect(() => {
     const off = model.addListener(redraw);
-    model.reopen();
     void model.start(host);
     return () => {
       off();

@@ -7,6 +7,7 @@ import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { GRID_PAD, SelGridState, type SelGridHost } from '../sel-grid-state';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** Rows built beyond the visible ones, above and below. */
 const CACHE_ROWS = 3;
@@ -234,7 +235,10 @@ export function SelGridWidget(props: SelGridWidgetProps) {
   const [box, setBox] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
   const [host] = useState(() => new DomSelGridHost());
-  const [state] = useState(() => new SelGridState(group.points, selected, host));
+  const state = usePageState(
+    () => new SelGridState(group.points, selected, host),
+    (made) => made.dispose(),
+  );
   useEffect(() => {
     host.bind(rebuild, props.onChanged);
   });

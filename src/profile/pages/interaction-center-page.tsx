@@ -17,6 +17,7 @@ import { WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { NurvoInteractionRecordsPage, openWalletPage } from './nurvo-records-pages';
 import '../widgets/wallet.css';
 import '../widgets/interaction.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 function TaskIcon({ task }: { task: DailyTask }) {
   const [broken, setBroken] = useState(false);
@@ -76,11 +77,13 @@ function BottomBanner() {
 
 /** Today's tasks with their actions, the reward header and the records link. */
 export function InteractionCenterPage({ deps }: { deps?: InteractionCenterDeps } = {}) {
-  const [model] = useState(() => new InteractionCenterModel(deps ?? appTaskDeps()));
+  const model = usePageState(
+    () => new InteractionCenterModel(deps ?? appTaskDeps()),
+    (made) => made.close(),
+  );
   useNotifier(model);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
-    model.reopen();
     void model.load();
     let alive = true;
     void AdService.initializeIfAllowed().then(() => alive && rebuild());

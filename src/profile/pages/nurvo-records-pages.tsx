@@ -1,4 +1,4 @@
-import { createElement, useEffect, useState, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import type { CoinLedgerItem, CoinSpendOrder } from '../../api/coin-ledger-item';
 import type { CoinRechargeOrder } from '../../api/coin-recharge-order';
@@ -16,6 +16,7 @@ import { WalletError, WalletScroll, WalletSpinner } from '../widgets/wallet-list
 import { EarningsRecordTile, InteractionRecordTile, RechargeRecordTile, SpendOrderTile, WithdrawRecordTile } from '../widgets/wallet-record-tiles';
 import { NurvoWithdrawOrderDetailPage } from './nurvo-withdraw-order-detail-page';
 import '../widgets/wallet.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export const walletToken = (): string => UserManager.instance.user?.authToken ?? '';
 const calls = () => walletRecordCalls(AuthApiService.instance);
@@ -30,10 +31,12 @@ interface RecordsPageProps<T> {
 
 /** One page of the wallet's record family: first page on open, pull-down reloads, further pages near the end. */
 function WalletRecordsPage<T>({ title, testId, call, emptyText, tile }: RecordsPageProps<T>) {
-  const [records] = useState(() => new PagedRecords<T>(call, walletToken));
+  const records = usePageState(
+    () => new PagedRecords<T>(call, walletToken),
+    (made) => made.dispose(),
+  );
   useNotifier(records);
   useEffect(() => {
-    records.reopen();
     void records.load(true);
     return () => records.dispose();
   }, [records]);

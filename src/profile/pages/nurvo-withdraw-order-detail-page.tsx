@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
@@ -12,15 +12,18 @@ import { REJECT_RED, withdrawDetailRows } from '../withdraw-detail-rows';
 import { WalletError, WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { withdrawTitle } from '../widgets/wallet-record-tiles';
 import '../widgets/wallet.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** One withdrawal order in full. */
 export function NurvoWithdrawOrderDetailPage({ orderId }: { orderId: string }) {
   const s = S.of();
-  const [c] = useState(() => new WithdrawOrderDetailController(orderId, AuthApiService.instance, () => UserManager.instance.user?.authToken ?? ''));
+  const c = usePageState(
+    () => new WithdrawOrderDetailController(orderId, AuthApiService.instance, () => UserManager.instance.user?.authToken ?? ''),
+    (made) => made.dispose(),
+  );
   useNotifier(c);
   useEffect(() => {
     void c.load();
-    return () => c.dispose();
   }, [c]);
   const state = c;
   const load = () => c.load();

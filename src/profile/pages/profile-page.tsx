@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { NotificationBadgeStore } from '../../api/notification-badge-store';
 import { UserManager } from '../../api/user-manager';
@@ -15,6 +15,7 @@ import { languageRestart, SettingsSection } from '../widgets/profile-settings-se
 import { ThemeSection } from '../widgets/profile-theme-section';
 import { useNotifier } from '../widgets/use-notifier';
 import '../widgets/profile.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** The mine tab's place in the bottom bar. */
 const MINE_TAB_INDEX = 4;
@@ -29,7 +30,10 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
   const dark = useIsDark();
   const topInset = useTopInset();
   const list = useRef<HTMLDivElement>(null);
-  const [model] = useState(() => new ProfileTabModel(AuthApiService.instance));
+  const model = usePageState(
+    () => new ProfileTabModel(AuthApiService.instance),
+    (made) => made.dispose(),
+  );
   useNotifier(model);
   const users = UserManager.instance;
   useNotifier(users);

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { RasterCanvas } from '../../ai-editor/widgets/raster-canvas';
 import { BackGuard } from '../../editor/widgets/back-guard';
 import { TapScale } from '../../home/widgets/tap-scale';
@@ -16,6 +16,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { BOARD_QUEUE_ROUTE, BOARD_SPLIT_ROUTE, OcrAiBoardQueuePageState, type BoardQueueHost } from '../ocr-ai-board-queue-page-state';
 import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface OcrAiBoardQueuePageProps {
   tiles: Uint8Array[];
@@ -73,7 +74,10 @@ function QueueBottomButton({ text, primary, onTap, testId, wide }: { text: strin
 
 /** "逐板识别": the boards of a split drawing, recognised one at a time and merged as they are saved. */
 export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }: OcrAiBoardQueuePageProps) {
-  const [state] = useState(() => new OcrAiBoardQueuePageState(tiles, Math.trunc(fullWidth), Math.trunc(fullHeight), Math.trunc(boardCount)));
+  const state = usePageState(
+    () => new OcrAiBoardQueuePageState(tiles, Math.trunc(fullWidth), Math.trunc(fullHeight), Math.trunc(boardCount)),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const leaving = useRef(false);

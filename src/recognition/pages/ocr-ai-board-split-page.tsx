@@ -11,6 +11,7 @@ import { BoardGridIcon, BoardSplitCanvas, type DisplayBox } from '../widgets/boa
 import { OcrAiBoardSplitLoupe } from '../widgets/ocr-ai-board-split-loupe';
 import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface OcrAiBoardSplitPageProps {
   imagePath: string;
@@ -22,7 +23,10 @@ const ICON_GRID: Record<BoardCount, [number, number]> = { 2: [2, 1], 4: [2, 2], 
 
 /** "分板识别": a huge drawing is split into 2, 4 or 9 boards along lines the user places. */
 export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiBoardSplitPageProps) {
-  const [state] = useState(() => new OcrAiBoardSplitPageState(imagePath, Math.trunc(fullWidth), Math.trunc(fullHeight)));
+  const state = usePageState(
+    () => new OcrAiBoardSplitPageState(imagePath, Math.trunc(fullWidth), Math.trunc(fullHeight)),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);
   const stage = useRef<HTMLDivElement>(null);

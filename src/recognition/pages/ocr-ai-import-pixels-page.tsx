@@ -1,5 +1,5 @@
 import { Slider } from 'antd-mobile';
-import { useEffect, useReducer, useState, type CSSProperties } from 'react';
+import { useEffect, useReducer, type CSSProperties } from 'react';
 import { S } from '../../l10n/s';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TLColorUtil } from '../../palette/tl-color-util';
@@ -20,6 +20,7 @@ import { OcrAiImportPixelsPageState, type ImportPixelsPageHost } from '../ocr-ai
 import { popOcrAiImportStack } from '../ocr-ai-nav';
 import '../../picture-import/pages/import-pages.css';
 import '../widgets/recognition.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface OcrAiImportPixelsPageProps {
   srcImage: RasterImage;
@@ -125,7 +126,10 @@ function LegendStrip({ state }: { state: OcrAiImportPixelsPageState }) {
 /** "导入图纸" of the recognition: the grid laid over the cut pattern, then the cells recognised. */
 export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBeans = [] }: OcrAiImportPixelsPageProps) {
   const palette = useAppColors();
-  const [state] = useState(() => new OcrAiImportPixelsPageState(srcImage, imageBytes, size, materialBeans));
+  const state = usePageState(
+    () => new OcrAiImportPixelsPageState(srcImage, imageBytes, size, materialBeans),
+    (made) => made.dispose(),
+  );
   const host = usePageHost<ImportPixelsPageHost & PageFeedbackHost>(() => ({
     showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
     updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),

@@ -24,6 +24,7 @@ import { rgbToRaster } from '../ocr-ai-pattern-crop';
 import '../widgets/recognition.css';
 import './ocr-ai-page.css';
 import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 const REVIEW_RED = 0xffe53935;
 const EDIT_GREEN = 0xff26c281;
@@ -56,7 +57,10 @@ export interface OcrAiPageProps {
 /** "图例选择": frame the legend band, read it, correct it, go on to the pattern crop. */
 export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFuture }: OcrAiPageProps) {
   const palette = useAppColors();
-  const [state] = useState(() => new OcrAiPageState({ controller, initialLegendImageRect, refineLegendFuture }, defaultDeps));
+  const state = usePageState(
+    () => new OcrAiPageState({ controller, initialLegendImageRect, refineLegendFuture }, defaultDeps),
+    (made) => made.close(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
   const [host] = useState<LegendPageHost>(() => ({

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { S } from '../../l10n/s';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { OcrDouRectWidgetEz } from '../../picture-import/widgets/ocr-dou-rect-widget-ez';
@@ -10,6 +10,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { OcrAiPatternCropPageState, type PatternCropHost } from '../ocr-ai-pattern-crop';
 import { OcrAiImportPixelsPage } from './ocr-ai-import-pixels-page';
 import '../widgets/recognition.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 export interface OcrAiPatternCropPageProps {
   imageData: Uint8Array;
@@ -18,7 +19,10 @@ export interface OcrAiPatternCropPageProps {
 
 /** "图纸裁剪": the user frames the bead grid; "完成" cuts it and opens the grid page. */
 export function OcrAiPatternCropPage({ imageData, materialBeans = [] }: OcrAiPatternCropPageProps) {
-  const [state] = useState(() => new OcrAiPatternCropPageState(imageData, materialBeans));
+  const state = usePageState(
+    () => new OcrAiPatternCropPageState(imageData, materialBeans),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = usePageHost<PatternCropHost>(() => ({
     pop: () => AppNavigator.instance.pop(),

@@ -10,6 +10,7 @@ import { CropButtonRow } from '../widgets/crop-button-row';
 import { CropIcon } from '../widgets/crop-icons';
 import { MyGestureDetector } from '../widgets/my-gesture-detector';
 import { useCropPageHost, type CropPageProps } from './crop-page';
+import { usePageState } from '../widgets/use-page-state';
 
 const MAX_ZOOM = 10;
 const CORNER_LENGTH = 30;
@@ -49,7 +50,10 @@ function usePictureUrl(bytes: Uint8Array): string | null {
  */
 export function CropPageEz({ size, imageBytes }: CropPageProps) {
   const palette = useAppColors();
-  const [state] = useState(() => new CropPageEzState(size, imageBytes));
+  const state = usePageState(
+    () => new CropPageEzState(size, imageBytes),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useCropPageHost();
   const url = usePictureUrl(imageBytes);

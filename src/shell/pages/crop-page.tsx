@@ -9,6 +9,7 @@ import { ToastUtil } from '../toast-util';
 import { BaseWidget } from '../widgets/base-widget';
 import { CropButtonRow } from '../widgets/crop-button-row';
 import './crop-page.css';
+import { usePageState } from '../widgets/use-page-state';
 
 export interface CropPageProps {
   /** The result's size in pixels: the pattern's size in cells, or the picture's own size. */
@@ -44,7 +45,10 @@ export function useCropPageHost(): CropPageHost {
  * region's encoded bytes); cancel pops nothing.
  */
 export function CropPage({ size, imageBytes }: CropPageProps) {
-  const [state] = useState(() => new CropPageState(size, imageBytes));
+  const state = usePageState(
+    () => new CropPageState(size, imageBytes),
+    (made) => made.dispose(),
+  );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = useCropPageHost();
 

@@ -15,6 +15,7 @@ import { showOperateSourceSheet } from '../widgets/operate-source-widget';
 import { SquareIcon } from '../widgets/square-icons';
 import { pauseAfterRefresh, squareListSource } from './square-page';
 import '../square.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** The pink of the search bar, the result cards and the sheet's backdrop. */
 const SEARCH_PINK = '#FFBBBB';
@@ -34,14 +35,16 @@ function EmptyState({ testId, icon, text }: { testId: string; icon: ReactNode; t
 /** Finds shared resources by name and keeps the searches made. */
 export function SearchPage() {
   const s = S.of();
-  const [model] = useState(() => new SearchPageModel(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)));
+  const model = usePageState(
+    () => new SearchPageModel(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)),
+    (made) => made.dispose(),
+  );
   useNotifier(model);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    model.reopen();
     model.loadHistory();
     return () => model.dispose();
   }, [model]);

@@ -1,5 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { ToastUtil } from '../../shell/toast-util';
@@ -9,6 +9,7 @@ import { SquareSourceCard } from '../widgets/source-cards';
 import { SourceWall } from '../widgets/source-wall';
 import { showOperateSourceSheet } from '../widgets/operate-source-widget';
 import '../square.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 /** Where the square and search pages read the list from; tests of the pages hand in their own. */
 export const squareListSource = { fetch: sourceListFetch };
@@ -20,12 +21,14 @@ export const pauseAfterRefresh = () => new Promise<void>((r) => setTimeout(r, RE
 
 /** The square: the shared resources of the companion service as an endless picture wall. */
 export function SquarePage() {
-  const [loader] = useState(() => new SourceListLoader(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)));
+  const loader = usePageState(
+    () => new SourceListLoader(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)),
+    (made) => made.dispose(),
+  );
   useNotifier(loader);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    loader.reopen();
     void loader.getData();
     // A connection coming back loads as the scroll does (nothing while a load is under way).
     const online = () => loader.loadMore();

@@ -1,5 +1,5 @@
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { BeanWarehouseApiRepository } from '../../api/bean-warehouse-api-repository';
 import type { BeanRecordRow } from '../../api/bean-record-row';
 import { S } from '../../l10n/s';
@@ -13,6 +13,7 @@ import { useWarehouseColors } from '../widgets/use-warehouse-colors';
 import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 const KIND_ICONS: Record<number, WarehouseIconName> = { 1: 'plusCircle', 2: 'minusCircle', 3: 'tune', 4: 'undo' };
 
@@ -59,7 +60,10 @@ export function DozazodHistoryPage() {
   const s = S.of();
   const { colors, style } = useWarehouseColors();
   const repository = BeanWarehouseApiRepository.instance;
-  const [controller] = useState(() => new StockHistoryController(repository, (t) => ToastUtil.showToast(t)));
+  const controller = usePageState(
+    () => new StockHistoryController(repository, (t) => ToastUtil.showToast(t)),
+    (c) => c.dispose(),
+  );
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);
   const state = useSyncExternalStore(subscribe, () => controller.state);
   const changed = useRef(false);
@@ -67,7 +71,6 @@ export function DozazodHistoryPage() {
 
   useEffect(() => {
     void controller.load(true);
-    return () => controller.dispose();
   }, [controller]);
 
   const close = () => {

@@ -16,6 +16,7 @@ import { ColorQtyField, ConfirmBar, useEntriesVersion } from '../widgets/restock
 import { useWarehouseColors } from '../widgets/use-warehouse-colors';
 import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import '../widgets/warehouse.css';
+import { usePageState } from '../../shell/widgets/use-page-state';
 
 function OutboundColorRow({ entry, inputFill }: { entry: OutboundEntry; inputFill: number }) {
   const s = S.of();
@@ -46,7 +47,7 @@ export function DozazodManualOutboundPage() {
   const s = S.of();
   const { colors, style } = useWarehouseColors();
   const closePage = useClosePage();
-  const [controller] = useState(
+  const controller = usePageState(
     () =>
       new ManualOutboundController(BeanWarehouseApiRepository.instance, {
         toast: (t) => ToastUtil.showToast(t),
@@ -55,6 +56,7 @@ export function DozazodManualOutboundPage() {
         isOpen: () => true,
         closeBooked: () => closePage(true),
       }),
+    (c) => c.dispose(),
   );
   const subscribe = useMemo(() => (l: () => void) => controller.addListener(l), [controller]);
   const { entries, loading, error, submitting } = useSyncExternalStore(subscribe, () => controller.state);
@@ -62,7 +64,6 @@ export function DozazodManualOutboundPage() {
 
   useEffect(() => {
     void controller.start();
-    return () => controller.dispose();
   }, [controller]);
 
   const letters = useMemo(() => letterIndex(entries.map((e) => e.code)), [entries]);
