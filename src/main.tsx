@@ -71,4 +71,9 @@ async function main(): Promise<void> {
   afterFirstScreen(registerServiceWorker);
 }
 
-void main();
+// A start that failed before the page tree was up (code that did not arrive) is reported by
+// the page itself (index.html), with a retry, instead of an empty screen.
+main().catch((e: unknown) => {
+  console.error('[main] the app did not start', e);
+  document.dispatchEvent(new Event('brellin-boot-failed'));
+});
