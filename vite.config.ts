@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
 
@@ -15,6 +16,44 @@ const assetFileNames = (asset: { names: string[] }) =>
  * system; "credentialless" still lets pictures of other hosts load (without cookies).
  */
 const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
+
+/**
+ * The built app works offline once opened: its service worker precaches everything the build
+ * puts out (code, styles, catalogues, wasm, pictures and data). A new build's worker installs in
+ * the background and takes over on the next launch, never under a page in use. The app
+ * registers it itself after the first screen (src/shell/service-worker.ts); the development
+ * server has none.
+ */
+const offlineApp = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: 'Brellin',
+      short_name: 'Brellin',
+      lang: 'zh-Hans-CN',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      theme_color: '#7fc069',
+      background_color: '#ffffff',
+      icons: [
+        { src: '/assets/images/app_icon.png', sizes: '112x112', type: 'image/png' },
+        { src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    includeManifestIcons: false,
+    workbox: {
+      globPatterns: ['**/*.{js,mjs,css,html,json,wasm,gz,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,txt,xml}'],
+      globIgnores: ['**/*.map'],
+      // FFmpeg's core and OpenCV are tens of megabytes; offline they are needed all the same.
+      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
 
 /** The settings that name the servers; with none of them, the development server brings its own. */
 const SERVER_SETTINGS = ['VITE_ACCOUNT_BASE_URL', 'VITE_LEGACY_BASE_URL', 'VITE_UPLOAD_BASE_URL'];
@@ -41,7 +80,7 @@ async function devStandIns(mode: string): Promise<Plugin | null> {
 }
 
 export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => ({
-  plugins: [react(), l10nDefaultsPlugin(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
+  plugins: [react(), l10nDefaultsPlugin(), offlineApp(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
   server: { headers: isolationHeaders },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -12,6 +12,7 @@ import { StyledVerticalActionsDialog } from './shell/widgets/styled-vertical-act
 import { StyledConfirmDialog } from './shell/widgets/styled-confirm-dialog';
 import { AppGlobals } from './shell/core/app-globals';
 import { afterFirstScreen } from './shell/core/first-screen';
+import { registerServiceWorker } from './shell/service-worker';
 import { openOtaProgressOverlay } from './device/widgets/ota-progress-overlay';
 import { ShareDialogsHost } from './publish/share-dialogs-host';
 import { shareDialogs } from './publish/widgets/share-dialogs';
@@ -66,6 +67,13 @@ async function main(): Promise<void> {
   AppStartup.startBackground();
   afterFirstScreen(() => void prefetchPages(PAGES_A_TAP_AWAY));
   afterFirstScreen(() => prefetchPictureCodec());
+  // The offline copy of the app is fetched after the first screen, so it never slows it down.
+  afterFirstScreen(registerServiceWorker);
 }
 
-void main();
+// A start that failed before the page tree was up (code that did not arrive) is reported by
+// the page itself (index.html), with a retry, instead of an empty screen.
+main().catch((e: unknown) => {
+  console.error('[main] the app did not start', e);
+  document.dispatchEvent(new Event('brellin-boot-failed'));
+});

@@ -1,138 +1,232 @@
-import { createElement, lazy, Suspense, useState, type ComponentType, type ReactElement } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import { AppLaunchGate } from '../shell/pages/app-launch-gate';
+import { lazyPart, PageLoadFailedView, type LazyPart } from '../shell/widgets/lazy-part';
 import { RouteArgs, isArgMap } from '../shell/core/route-args';
 import type { PageProps, PageTable, RouteBuilder } from '../shell/page-table';
 
 /** A page whose code is in a chunk of its own, loaded when it is first opened or fetched ahead. */
-type LazyPage = ComponentType<PageProps> & {
-  /** Starts loading the page's code (once); resolves when it is there. */
-  prefetch(): Promise<unknown>;
-};
+type LazyPage = LazyPart<PageProps>;
 
-/** A page whose code loads when it is first opened, so the first screen does not wait for it. */
-function lazyPage(load: () => Promise<ComponentType<PageProps>>): LazyPage {
-  let loaded: ComponentType<PageProps> | null = null;
-  let loading: Promise<ComponentType<PageProps>> | null = null;
-  const fetch = () =>
-    (loading ??= load().then(
-      (c) => (loaded = c),
-      (e: unknown) => {
-        // A failed load (no network) is tried again the next time the page is opened.
-        loading = null;
-        throw e;
-      },
-    ));
-  const Lazy = lazy(async () => ({ default: await fetch() }));
-  const Page = (props: PageProps) => {
-    // Code fetched ahead builds the page at once; whichever way it started, a page keeps it.
-    const [ready] = useState(() => loaded);
-    return ready ? createElement(ready, props) : createElement(Suspense, { fallback: null }, createElement(Lazy, props));
-  };
-  return Object.assign(Page, { prefetch: fetch });
+/**
+ * A page whose code loads when it is first opened, so the first screen does not wait for it. A
+ * fetch that fails (no network) leaves the page with its back arrow and a retry, and the next
+ * opening fetches again.
+ */
+function lazyPage(load: () => Promise<ComponentType<PageProps>>, name: string): LazyPage {
+  return lazyPart(load, { name, failed: (retry) => createElement(PageLoadFailedView, { onRetry: retry }) });
 }
 
 /** The start route's page is part of the first screen; every other page loads on demand. */
 const LAZY_PAGES: Record<string, LazyPage> = {
-  GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>),
+  GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>, 'GraffitiPage'),
   GraffitiPublishPage: lazyPage(
     async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>,
+    'GraffitiPublishPage',
   ),
-  OcrAiGraffitiPage: lazyPage(async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>),
-  OcrAiPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-page')).OcrAiPage as unknown as ComponentType<PageProps>),
+  OcrAiGraffitiPage: lazyPage(
+    async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>,
+    'OcrAiGraffitiPage',
+  ),
+  OcrAiPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-page')).OcrAiPage as unknown as ComponentType<PageProps>, 'OcrAiPage'),
   OcrAiPatternCropPage: lazyPage(
     async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>,
+    'OcrAiPatternCropPage',
   ),
   OcrAiImportPixelsPage: lazyPage(
     async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>,
+    'OcrAiImportPixelsPage',
   ),
   OcrAiBoardSplitPage: lazyPage(
     async () => (await import('../recognition/pages/ocr-ai-board-split-page')).OcrAiBoardSplitPage as unknown as ComponentType<PageProps>,
+    'OcrAiBoardSplitPage',
   ),
   OcrAiBoardQueuePage: lazyPage(
     async () => (await import('../recognition/pages/ocr-ai-board-queue-page')).OcrAiBoardQueuePage as unknown as ComponentType<PageProps>,
+    'OcrAiBoardQueuePage',
   ),
   OcrAiFineTuningPage: lazyPage(
     async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>,
+    'OcrAiFineTuningPage',
   ),
-  CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>),
-  MaterialLibraryPage: lazyPage(async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>),
-  SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>),
-  SearchPage: lazyPage(async () => (await import('../square/pages/search-page')).SearchPage as unknown as ComponentType<PageProps>),
-  CropPage: lazyPage(async () => (await import('../shell/pages/crop-page')).CropPage as unknown as ComponentType<PageProps>),
-  CropPageEz: lazyPage(async () => (await import('../shell/pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>),
-  LocalWorksDraftPage: lazyPage(async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>),
-  LocalWorksTrashPage: lazyPage(async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>),
-  ExportPage: lazyPage(async () => (await import('../library/pages/export-page')).ExportPage as unknown as ComponentType<PageProps>),
-  ShareSourcePage: lazyPage(async () => (await import('../library/pages/share-source-page')).ShareSourcePage as unknown as ComponentType<PageProps>),
-  SourcePage: lazyPage(async () => (await import('../library/pages/source-page')).SourcePage as ComponentType<PageProps>),
-  PatternModePage: lazyPage(async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>),
-  TiloraModePage: lazyPage(async () => (await import('../assemble/pages/tilora-mode-page')).TiloraModePage as unknown as ComponentType<PageProps>),
-  TiloraSendPage: lazyPage(async () => (await import('../assemble/pages/tilora-send-page')).TiloraSendPage as unknown as ComponentType<PageProps>),
-  LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>),
-  RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>),
+  CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>, 'CloudSpacePage'),
+  MaterialLibraryPage: lazyPage(
+    async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>,
+    'MaterialLibraryPage',
+  ),
+  SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>, 'SquarePage'),
+  SearchPage: lazyPage(async () => (await import('../square/pages/search-page')).SearchPage as unknown as ComponentType<PageProps>, 'SearchPage'),
+  CropPage: lazyPage(async () => (await import('../shell/pages/crop-page')).CropPage as unknown as ComponentType<PageProps>, 'CropPage'),
+  CropPageEz: lazyPage(async () => (await import('../shell/pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>, 'CropPageEz'),
+  LocalWorksDraftPage: lazyPage(
+    async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>,
+    'LocalWorksDraftPage',
+  ),
+  LocalWorksTrashPage: lazyPage(
+    async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>,
+    'LocalWorksTrashPage',
+  ),
+  ExportPage: lazyPage(async () => (await import('../library/pages/export-page')).ExportPage as unknown as ComponentType<PageProps>, 'ExportPage'),
+  ShareSourcePage: lazyPage(
+    async () => (await import('../library/pages/share-source-page')).ShareSourcePage as unknown as ComponentType<PageProps>,
+    'ShareSourcePage',
+  ),
+  SourcePage: lazyPage(async () => (await import('../library/pages/source-page')).SourcePage as ComponentType<PageProps>, 'SourcePage'),
+  PatternModePage: lazyPage(
+    async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>,
+    'PatternModePage',
+  ),
+  TiloraModePage: lazyPage(
+    async () => (await import('../assemble/pages/tilora-mode-page')).TiloraModePage as unknown as ComponentType<PageProps>,
+    'TiloraModePage',
+  ),
+  TiloraSendPage: lazyPage(
+    async () => (await import('../assemble/pages/tilora-send-page')).TiloraSendPage as unknown as ComponentType<PageProps>,
+    'TiloraSendPage',
+  ),
+  LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>, 'LoginPage'),
+  RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>, 'RegisterPage'),
   BrellinResetPasswordPage: lazyPage(
     async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>,
+    'BrellinResetPasswordPage',
   ),
   BrellinChangePasswordPage: lazyPage(
     async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>,
+    'BrellinChangePasswordPage',
   ),
-  ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>),
+  ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>, 'ConnectBlePage'),
   BrellinEditNicknamePage: lazyPage(
     async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>,
+    'BrellinEditNicknamePage',
   ),
-  BrellinEditBioPage: lazyPage(async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>),
-  BrellinProfilePage: lazyPage(async () => (await import('../account/pages/brellin-profile-page')).BrellinProfilePage as ComponentType<PageProps>),
+  BrellinEditBioPage: lazyPage(
+    async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>,
+    'BrellinEditBioPage',
+  ),
+  BrellinProfilePage: lazyPage(
+    async () => (await import('../account/pages/brellin-profile-page')).BrellinProfilePage as ComponentType<PageProps>,
+    'BrellinProfilePage',
+  ),
   BrellinAccountSettingsPage: lazyPage(
     async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>,
+    'BrellinAccountSettingsPage',
   ),
-  BrellinChangeEmailPage: lazyPage(async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>),
-  KestraDrawingsPage: lazyPage(async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>),
-  SettingPage: lazyPage(async () => (await import('../shell/pages/setting-page')).SettingPage as ComponentType<PageProps>),
-  DeviceInfoPage: lazyPage(async () => (await import('../shell/pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>),
-  AboutUsPage: lazyPage(async () => (await import('../shell/pages/about-us-page')).AboutUsPage as ComponentType<PageProps>),
+  BrellinChangeEmailPage: lazyPage(
+    async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>,
+    'BrellinChangeEmailPage',
+  ),
+  KestraDrawingsPage: lazyPage(
+    async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>,
+    'KestraDrawingsPage',
+  ),
+  SettingPage: lazyPage(async () => (await import('../shell/pages/setting-page')).SettingPage as ComponentType<PageProps>, 'SettingPage'),
+  DeviceInfoPage: lazyPage(async () => (await import('../shell/pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>, 'DeviceInfoPage'),
+  AboutUsPage: lazyPage(async () => (await import('../shell/pages/about-us-page')).AboutUsPage as ComponentType<PageProps>, 'AboutUsPage'),
   HarmonyCapabilityPreviewPage: lazyPage(
     async () => (await import('../shell/pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>,
+    'HarmonyCapabilityPreviewPage',
   ),
-  DozazodManagePage: lazyPage(async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>),
-  NurvoRechargePage: lazyPage(async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>),
-  ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>),
+  DozazodManagePage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>,
+    'DozazodManagePage',
+  ),
+  NurvoRechargePage: lazyPage(
+    async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>,
+    'NurvoRechargePage',
+  ),
+  ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>, 'ArtistApplyPage'),
   InteractionCenterPage: lazyPage(
     async () => (await import('../profile/pages/interaction-center-page')).InteractionCenterPage as unknown as ComponentType<PageProps>,
+    'InteractionCenterPage',
   ),
-  ArtistPlatformLinkPage: lazyPage(async () => (await import('../profile/pages/artist-platform-link-page')).ArtistPlatformLinkPage as ComponentType<PageProps>),
-  InviteNurvoPage: lazyPage(async () => (await import('../profile/pages/invite-nurvo-page')).InviteNurvoPage as ComponentType<PageProps>),
-  PatternDetailPage: lazyPage(async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>),
-  PostDetailPage: lazyPage(async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>),
-  ArtistProfilePage: lazyPage(async () => (await import('../detail/pages/artist-profile-page')).ArtistProfilePage as unknown as ComponentType<PageProps>),
-  PatternSearchPage: lazyPage(async () => (await import('../detail/pages/pattern-search-page')).PatternSearchPage as unknown as ComponentType<PageProps>),
-  UserSearchPage: lazyPage(async () => (await import('../detail/pages/user-search-page')).UserSearchPage as unknown as ComponentType<PageProps>),
-  FinishedSharePage: lazyPage(async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>),
-  DozazodIndexPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>),
-  DozazodSettingPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>),
-  DozazodRecordPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-record-page')).DozazodRecordPage as ComponentType<PageProps>),
-  DozazodAddStockPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>),
-  DozazodAddPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-page')).DozazodAddPage as ComponentType<PageProps>),
-  ManualOutboundPage: lazyPage(async () => (await import('../warehouse/pages/manual-outbound-page')).ManualOutboundPage as ComponentType<PageProps>),
-  BindEmailPage: lazyPage(async () => (await import('../account/pages/bind-email-page')).BindEmailPage as ComponentType<PageProps>),
-  SetUserNamePage: lazyPage(async () => (await import('../account/pages/set-user-name-page')).SetUserNamePage as ComponentType<PageProps>),
-  DozazodHistoryPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-history-page')).DozazodHistoryPage as ComponentType<PageProps>),
+  ArtistPlatformLinkPage: lazyPage(
+    async () => (await import('../profile/pages/artist-platform-link-page')).ArtistPlatformLinkPage as ComponentType<PageProps>,
+    'ArtistPlatformLinkPage',
+  ),
+  InviteNurvoPage: lazyPage(async () => (await import('../profile/pages/invite-nurvo-page')).InviteNurvoPage as ComponentType<PageProps>, 'InviteNurvoPage'),
+  PatternDetailPage: lazyPage(
+    async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>,
+    'PatternDetailPage',
+  ),
+  PostDetailPage: lazyPage(
+    async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>,
+    'PostDetailPage',
+  ),
+  ArtistProfilePage: lazyPage(
+    async () => (await import('../detail/pages/artist-profile-page')).ArtistProfilePage as unknown as ComponentType<PageProps>,
+    'ArtistProfilePage',
+  ),
+  PatternSearchPage: lazyPage(
+    async () => (await import('../detail/pages/pattern-search-page')).PatternSearchPage as unknown as ComponentType<PageProps>,
+    'PatternSearchPage',
+  ),
+  UserSearchPage: lazyPage(
+    async () => (await import('../detail/pages/user-search-page')).UserSearchPage as unknown as ComponentType<PageProps>,
+    'UserSearchPage',
+  ),
+  FinishedSharePage: lazyPage(
+    async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>,
+    'FinishedSharePage',
+  ),
+  DozazodIndexPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>,
+    'DozazodIndexPage',
+  ),
+  DozazodSettingPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>,
+    'DozazodSettingPage',
+  ),
+  DozazodRecordPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-record-page')).DozazodRecordPage as ComponentType<PageProps>,
+    'DozazodRecordPage',
+  ),
+  DozazodAddStockPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>,
+    'DozazodAddStockPage',
+  ),
+  DozazodAddPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-page')).DozazodAddPage as ComponentType<PageProps>, 'DozazodAddPage'),
+  ManualOutboundPage: lazyPage(
+    async () => (await import('../warehouse/pages/manual-outbound-page')).ManualOutboundPage as ComponentType<PageProps>,
+    'ManualOutboundPage',
+  ),
+  BindEmailPage: lazyPage(async () => (await import('../account/pages/bind-email-page')).BindEmailPage as ComponentType<PageProps>, 'BindEmailPage'),
+  SetUserNamePage: lazyPage(async () => (await import('../account/pages/set-user-name-page')).SetUserNamePage as ComponentType<PageProps>, 'SetUserNamePage'),
+  DozazodHistoryPage: lazyPage(
+    async () => (await import('../warehouse/pages/dozazod-history-page')).DozazodHistoryPage as ComponentType<PageProps>,
+    'DozazodHistoryPage',
+  ),
   DozazodManualOutboundPage: lazyPage(
     async () => (await import('../warehouse/pages/dozazod-manual-outbound-page')).DozazodManualOutboundPage as ComponentType<PageProps>,
+    'DozazodManualOutboundPage',
   ),
   DozazodWarehouseSettingPage: lazyPage(
     async () => (await import('../warehouse/pages/dozazod-warehouse-setting-page')).DozazodWarehouseSettingPage as ComponentType<PageProps>,
+    'DozazodWarehouseSettingPage',
   ),
   ImportPixelsImagePage: lazyPage(
     async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>,
+    'ImportPixelsImagePage',
   ),
-  FineTuningPage: lazyPage(async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>),
-  OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>),
-  NotificationsListPage: lazyPage(async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>),
-  FollowingListPage: lazyPage(async () => (await import('../account/pages/following-list-page')).FollowingListPage as ComponentType<PageProps>),
-  FavoritesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).FavoritesListPage as ComponentType<PageProps>),
-  LikesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).LikesListPage as ComponentType<PageProps>),
+  FineTuningPage: lazyPage(
+    async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>,
+    'FineTuningPage',
+  ),
+  OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>, 'OcrDouPage'),
+  NotificationsListPage: lazyPage(
+    async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>,
+    'NotificationsListPage',
+  ),
+  FollowingListPage: lazyPage(
+    async () => (await import('../account/pages/following-list-page')).FollowingListPage as ComponentType<PageProps>,
+    'FollowingListPage',
+  ),
+  FavoritesListPage: lazyPage(
+    async () => (await import('../account/pages/favorites-list-page')).FavoritesListPage as ComponentType<PageProps>,
+    'FavoritesListPage',
+  ),
+  LikesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).LikesListPage as ComponentType<PageProps>, 'LikesListPage'),
   SelectGraffiti2ImportPage: lazyPage(
     async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
+    'SelectGraffiti2ImportPage',
   ),
 };
 

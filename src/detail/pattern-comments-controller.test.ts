@@ -70,11 +70,16 @@ describe('paging the comments of a pattern', () => {
     expect(c.state.hasMore).toBe(false);
   });
 
-  it('a failed first page hands back 0 and shows no comments', async () => {
-    const { c, host } = setUp([AuthApiResult.fail('down')]);
+  it('a failed first page keeps the count, says why with the failure’s message, and a retry loads it', async () => {
+    const { c, host } = setUp([AuthApiResult.fail('网络错误'), AuthApiResult.fail(''), page(3, topLevel(1, 3))]);
     expect(c.state.count).toBe(3);
     await c.refresh();
-    expect(c.state).toMatchObject({ count: 0, loading: false, hasMore: false, comments: [] });
+    expect(c.state).toMatchObject({ count: 3, loading: false, hasMore: false, comments: [], loadError: '网络错误' });
+    await c.refresh();
+    expect(c.state.loadError).toBe('加载失败');
+    await c.refresh();
+    expect(c.state).toMatchObject({ count: 3, loadError: null });
+    expect(c.state.comments).toHaveLength(3);
     expect(host.toast).not.toHaveBeenCalled();
   });
 });

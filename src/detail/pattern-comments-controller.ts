@@ -39,6 +39,8 @@ export interface PatternCommentsState {
   page: number;
   /** The count shown in the title and handed back at close. */
   count: number;
+  /** Why the first page did not load (no network, a refusal), shown with a retry; null otherwise. */
+  loadError: string | null;
   replyTarget: CommentItem | null;
 }
 
@@ -70,6 +72,7 @@ export class PatternCommentsController extends ScreenState<PatternCommentsState>
       submitting: false,
       page: 1,
       count: initialCount,
+      loadError: null,
       replyTarget: null,
     });
   }
@@ -87,10 +90,16 @@ export class PatternCommentsController extends ScreenState<PatternCommentsState>
   }
 
   async refresh(): Promise<void> {
-    this.set({ loading: true, page: 1, hasMore: true });
+    this.set({ loading: true, page: 1, hasMore: true, loadError: null });
     const r = await this.deps.api.fetchComments(this.deps.token(), 1, this.patternId, COMMENT_TARGET_PATTERN);
     if (this.isDisposed) return;
     const page = r.success ? r.data : null;
+    if (!page && this.state.comments.length === 0) {
+      // Not "no comments": the pattern's count stays what the detail said, and the sheet says why
+      // nothing is listed (offline, "网络错误") with a retry.
+      this.set({ loading: false, hasMore: false, loadError: r.message || S.of().detail_load_failed });
+      return;
+    }
     const comments = page ? [...page.items] : [];
     this.pageTotal = page ? page.total : 0;
     this.set({

@@ -1,14 +1,17 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PrivacyBootstrap } from '../shell/privacy-bootstrap';
+import { lazyPart, LoadFailedView } from '../shell/widgets/lazy-part';
 import { HomePage } from './pages/home-page';
 
 // Only a first launch asks for the consent: the page's code is fetched then, while the splash plays.
-const loadAgreementPage = () => import('./pages/agreement-page');
-const AgreementPage = lazy(async () => ({ default: (await loadAgreementPage()).AgreementPage }));
+const AgreementPage = lazyPart(async () => (await import('./pages/agreement-page')).AgreementPage, {
+  name: 'AgreementPage',
+  failed: (retry) => <LoadFailedView onRetry={retry} />,
+});
 
 /** Fetches the consent page's code ahead, for a launch that will show it. */
 export function prefetchConsentPage(): void {
-  void loadAgreementPage().catch(() => {});
+  void AgreementPage.prefetch().catch(() => {});
 }
 
 /** After the splash: the main frame when consent is stored, else the first-launch consent page. */
@@ -20,11 +23,5 @@ export function AgreementGate() {
     if (agreedAtStart) void PrivacyBootstrap.initializeIfConsented();
   }, [agreedAtStart]);
 
-  return agreed ? (
-    <HomePage />
-  ) : (
-    <Suspense fallback={null}>
-      <AgreementPage onAgreed={() => setAgreed(true)} />
-    </Suspense>
-  );
+  return agreed ? <HomePage /> : <AgreementPage onAgreed={() => setAgreed(true)} />;
 }

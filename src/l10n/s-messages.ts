@@ -1936,6 +1936,8 @@ export abstract class SMessages {
   declare readonly works_unreadable_count: (a0: number) => string;
   declare readonly work_unreadable: string;
   declare readonly in_app_default_title: string;
+  declare readonly part_load_failed: string;
+  declare readonly part_load_retry: string;
 }
 
 for (const key of MESSAGE_KEYS) {

@@ -1,6 +1,8 @@
 /** The async methods of T, each named once: a service whose every member is one of them can be fetched lazily. */
 export type AsyncMembers<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? true : never };
 
+import { once } from '../shell/core/once';
+
 const lazyServices = new WeakMap<object, () => void>();
 
 /**
@@ -10,12 +12,7 @@ const lazyServices = new WeakMap<object, () => void>();
  * is tried again on the next call.
  */
 export function lazyService<T extends object>(load: () => Promise<T>, members: AsyncMembers<T>): T {
-  let task: Promise<T> | null = null;
-  const real = (): Promise<T> =>
-    (task ??= load().catch((e: unknown) => {
-      task = null;
-      throw e;
-    }));
+  const real = once(load);
   const service: Record<string, unknown> = {};
   for (const name of Object.keys(members)) {
     service[name] = async (...args: unknown[]) => {

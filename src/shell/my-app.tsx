@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
@@ -11,6 +11,7 @@ import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, createRootNavigator } from './app-navigator';
 import { AppStack } from './widgets/app-stack';
+import { lazyPart, RetryWhenOnline } from './widgets/lazy-part';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
@@ -68,7 +69,11 @@ function subscribeTheme(onChange: () => void): () => void {
 /** The program board's drawings page, pushed without a route name; resolves when it closes. */
 const openKestraDrawingsPage = () => AppNavigator.instance.pushPage('/KestraDrawingsPage');
 
-const KestraExclusiveButton = lazy(async () => ({ default: (await import('../device/widgets/kestra-exclusive-button')).KestraExclusiveButton }));
+// Without its code (no network) the floating button is left out until the network is back.
+const KestraExclusiveButton = lazyPart(async () => (await import('../device/widgets/kestra-exclusive-button')).KestraExclusiveButton, {
+  name: 'KestraExclusiveButton',
+  failed: (retry) => <RetryWhenOnline retry={retry} />,
+});
 
 /**
  * The program board's button: it shows only while such a board is connected, and no board
@@ -78,11 +83,7 @@ function ProgramBoardButton() {
   const [wanted, setWanted] = useState(false);
   useEffect(() => afterFirstScreen(() => setWanted(true)), []);
   if (!wanted) return null;
-  return (
-    <Suspense fallback={null}>
-      <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />
-    </Suspense>
-  );
+  return <KestraExclusiveButton openDrawingsPage={openKestraDrawingsPage} />;
 }
 
 /** Every page, the dialogs and the overlay layer; one router route holds the navigator's stack. */

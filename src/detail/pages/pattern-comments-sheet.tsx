@@ -70,6 +70,28 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
         <DetailSpinner size={24} stroke={2.5} color={argbToCss(palette.accent)} />
       </div>
     );
+  } else if (st.comments.length === 0 && st.loadError !== null) {
+    list = (
+      <div className="detail-centre" data-testid="comments-load-failed" style={{ color: secondary, fontSize: scaledPx(13), flexDirection: 'column', gap: 12 }}>
+        <span>{st.loadError}</span>
+        <button
+          type="button"
+          data-testid="comments-retry"
+          onClick={() => void controller.refresh()}
+          style={{
+            color: argbToCss(palette.accent),
+            border: '1px solid currentColor',
+            borderRadius: 16,
+            background: 'none',
+            padding: '6px 18px',
+            minHeight: 36,
+            fontSize: scaledPx(14),
+          }}
+        >
+          {s.detail_retry}
+        </button>
+      </div>
+    );
   } else if (st.comments.length === 0) {
     list = (
       <div className="detail-centre" data-testid="comments-empty" style={{ color: secondary, fontSize: scaledPx(13) }}>

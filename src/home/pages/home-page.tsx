@@ -36,10 +36,10 @@ function navItems(s: S): AppBottomNavItem[] {
 }
 
 // Only the home tab is part of the first screen; the other tabs load right after it.
-const BeanCirclePage = lazyTab(async () => (await import('./bean-circle-page')).BeanCirclePage);
-const CreatePage = lazyTab(async () => (await import('../../picture-import/pages/create-page')).CreatePage);
-const LocalGalleryPage = lazyTab(async () => (await import('../../library/pages/local-gallery-page')).LocalGalleryPage);
-const ProfilePage = lazyTab(async () => (await import('../../profile/pages/profile-page')).ProfilePage);
+const BeanCirclePage = lazyTab(async () => (await import('./bean-circle-page')).BeanCirclePage, 'BeanCirclePage');
+const CreatePage = lazyTab(async () => (await import('../../picture-import/pages/create-page')).CreatePage, 'CreatePage');
+const LocalGalleryPage = lazyTab(async () => (await import('../../library/pages/local-gallery-page')).LocalGalleryPage, 'LocalGalleryPage');
+const ProfilePage = lazyTab(async () => (await import('../../profile/pages/profile-page')).ProfilePage, 'ProfilePage');
 
 const mainTabs: HomeFrameTabsBuilder = (refs) => [
   <IndexPage key="home" ref={refs.index} />,

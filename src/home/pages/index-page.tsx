@@ -20,8 +20,8 @@ export const IP_TAB_TITLE = 'IP      ';
 const SUB_TAB_COUNT = 3;
 
 // The first screen shows the pattern feed; the artist and IP sub-tabs load right after it.
-const BeanArtistListSection = lazyTab(async () => (await import('../widgets/bean-artist-list-section')).BeanArtistListSection);
-const IpMaterialSection = lazyTab(async () => (await import('../widgets/ip-material-section')).IpMaterialSection);
+const BeanArtistListSection = lazyTab(async () => (await import('../widgets/bean-artist-list-section')).BeanArtistListSection, 'BeanArtistListSection');
+const IpMaterialSection = lazyTab(async () => (await import('../widgets/ip-material-section')).IpMaterialSection, 'IpMaterialSection');
 
 function HomeTitleTab({
   label,

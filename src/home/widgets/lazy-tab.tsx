@@ -1,14 +1,16 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { afterFirstScreen } from '../../shell/core/first-screen';
+import { lazyPart, LoadFailedView } from '../../shell/widgets/lazy-part';
 import { useTabActive } from './keep-alive-stack';
 
 /**
  * A tab of the main frame whose code is in a chunk of its own. It is fetched and built once the
  * first screen is up and the browser is idle, or at once when the tab is the one shown; until
- * then its slot is empty, and it stays built from then on.
+ * then its slot is empty, and it stays built from then on. A fetch that fails (no network) shows
+ * a retry in the tab's place; the rest of the frame stays usable.
  */
-export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>, name = 'tab'): ComponentType<P> {
+  const Part = lazyPart(load, { name, failed: (retry) => <LoadFailedView onRetry={retry} /> });
   return function LazyTab(props: P) {
     const active = useTabActive();
     const [wanted, setWanted] = useState(active);
@@ -21,10 +23,6 @@ export function lazyTab<P extends object>(load: () => Promise<ComponentType<P>>)
       return afterFirstScreen(() => setWanted(true));
     }, [active, wanted]);
     if (!wanted) return null;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <Part {...props} />;
   };
 }

@@ -157,6 +157,8 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
   const s = S.of();
   const [loading, setLoading] = useState(true);
   const [tabs, setTabs] = useState<ThemeTab[]>([]);
+  // A list that did not arrive is a network failure, not a library without themes.
+  const [failed, setFailed] = useState(false);
   const [current, setCurrent] = useState(0);
   const [collapsed, setCollapsed] = useState(false);
   const shown = useRef(true);
@@ -168,8 +170,10 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
       if (!shown.current) return;
       setTabs(buildThemeTabs(TiloraThemeBean.parseResponse(body)));
       setCurrent(0);
+      setFailed(false);
     } catch (e) {
       console.debug('[MaterialLibrary] themes failed', e);
+      if (shown.current) setFailed(true);
     } finally {
       if (shown.current) setLoading(false);
     }
@@ -191,9 +195,9 @@ function CloudMaterialTab({ palette }: { palette: AppColorPalette }) {
     );
   if (tabs.length === 0)
     return (
-      <div className="material-empty" data-testid="material-no-themes">
+      <div className="material-empty" data-testid="material-no-themes" data-failed={failed}>
         <CloudIcon off size={40} color={argbToCss(palette.textSecondary)} />
-        <span style={{ color: argbToCss(palette.textSecondary) }}>{s.material_no_themes}</span>
+        <span style={{ color: argbToCss(palette.textSecondary) }}>{failed ? s.str_id_71 : s.material_no_themes}</span>
         <TapScale
           scale={0.95}
           className="material-retry"

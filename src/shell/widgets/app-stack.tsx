@@ -1,19 +1,7 @@
-import { Component, useEffect, useMemo, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { AppNavigator, type StackEntry } from '../app-navigator';
+import { LoadBoundary, LoadFailedView, PageLoadFailedView } from './lazy-part';
 import { StackPageContext } from './stack-page-context';
-
-class PageErrorBoundary extends Component<{ children?: ReactNode; name: string }, { failed: boolean }> {
-  state = { failed: false };
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-  componentDidCatch(error: Error, info: ErrorInfo) {
-    console.error(`[AppStack] page ${this.props.name} failed to build`, error, info.componentStack);
-  }
-  render() {
-    return this.state.failed ? <div className="page-build-error">{this.props.name}</div> : this.props.children;
-  }
-}
 
 function buildPage(entry: StackEntry): ReactNode {
   const nav = AppNavigator.instance;
@@ -41,8 +29,22 @@ function firstShown(entries: readonly StackEntry[]): number {
   return at;
 }
 
+/** A page that failed to build keeps its back arrow and offers to build it again. */
+const pageFailed = (retry: () => void) => <PageLoadFailedView onRetry={retry} />;
+
+/** Whatever fails outside one page's own boundary still leaves a message and a retry, never a blank frame. */
+const stackFailed = (retry: () => void) => <LoadFailedView onRetry={retry} />;
+
 /** The navigator's pages: all kept alive, only the top one shown (with what a non-opaque top lets show). */
 export function AppStack() {
+  return (
+    <LoadBoundary name="page stack" failed={stackFailed}>
+      <StackPages />
+    </LoadBoundary>
+  );
+}
+
+function StackPages() {
   const entries = useSyncExternalStore(AppNavigator.instance.subscribe, AppNavigator.instance.getSnapshot, AppNavigator.instance.getSnapshot);
   const opaqueTop = entries.length === 0 || AppNavigator.instance.isOpaque(entries[entries.length - 1]!);
   useEffect(() => {
@@ -66,9 +68,9 @@ export function AppStack() {
             aria-hidden={!isTop}
           >
             <StackPage entry={e} isTop={isTop}>
-              <PageErrorBoundary name={e.name}>
+              <LoadBoundary name={`page ${e.name}`} failed={pageFailed}>
                 <RoutePage entry={e} />
-              </PageErrorBoundary>
+              </LoadBoundary>
             </StackPage>
           </section>
         );

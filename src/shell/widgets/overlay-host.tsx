@@ -1,16 +1,25 @@
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../core/first-screen';
+import { once } from '../core/once';
 import { OverlayLayer } from '../overlay-layer';
+import { lazyPart, LoadFailedView } from './lazy-part';
 
 type OverlayViews = typeof import('./overlay-views');
 
 // The overlays' widgets are not part of the first screen: they load once it is up, or with the first overlay shown before.
+// A failed fetch is forgotten: the next overlay or toast fetches the widgets again.
 let views: OverlayViews | null = null;
-let viewsTask: Promise<OverlayViews> | null = null;
 let waitingToasts = 0;
-const loadViews = () => (viewsTask ??= import('./overlay-views').then((m) => (views = m)));
-const OverlayView = lazy(async () => ({ default: (await loadViews()).OverlayView }));
-afterFirstScreen(() => void loadViews());
+const loadViews = once(() => import('./overlay-views').then((m) => (views = m)));
+const OverlayView = lazyPart(async () => (await loadViews()).OverlayView, {
+  name: 'overlay',
+  failed: (retry) => (
+    <div className="app-overlay-failed">
+      <LoadFailedView compact onRetry={retry} />
+    </div>
+  ),
+});
+afterFirstScreen(() => void loadViews().catch(() => undefined));
 
 /** Shows a toast at once once the widgets are here; before, it waits for them behind the toasts already waiting. */
 function presentToast(text: string): void {
@@ -21,6 +30,7 @@ function presentToast(text: string): void {
   waitingToasts++;
   void loadViews()
     .then((m) => m.showTextToast(text))
+    .catch((e: unknown) => console.warn('[OverlayHost] a toast was not shown, its widgets did not load', text, e))
     .finally(() => waitingToasts--);
 }
 
@@ -31,9 +41,5 @@ export function OverlayHost() {
     OverlayLayer.installToastPresenter(presentToast);
     return () => OverlayLayer.installToastPresenter(null);
   }, []);
-  return entry ? (
-    <Suspense fallback={null}>
-      <OverlayView key={entry.id} entry={entry} />
-    </Suspense>
-  ) : null;
+  return entry ? <OverlayView key={entry.id} entry={entry} /> : null;
 }
