@@ -79,6 +79,9 @@ const MESSAGE_KEYS = [
   'stock_short_line_none',
   'stat_summary_head',
   'stat_summary_short',
+  'stat_summary_unknown',
+  'stat_summary_short_unknown',
+  'stat_need_stock_unknown',
   'stat_picker',
   'stat_cell_short',
   'stat_need',
@@ -1080,6 +1083,9 @@ export abstract class SMessages {
   declare readonly stat_summary_enough: string;
   declare readonly stat_summary_short: (a0: number, a1: number) => string;
   declare readonly stat_summary_unavailable: string;
+  declare readonly stat_summary_unknown: (a0: number) => string;
+  declare readonly stat_summary_short_unknown: (a0: number, a1: number, a2: number) => string;
+  declare readonly stat_need_stock_unknown: (a0: number) => string;
   declare readonly stat_picker: (a0: number, a1: number) => string;
   declare readonly stat_compare_caption: string;
   declare readonly stat_filter_short: string;
