@@ -98,6 +98,7 @@ const MESSAGE_KEYS = [
   'str_board_exclusive_tag',
   'str_board_room_over',
   'str_board_room_full',
+  'str_board_too_many_programs',
   'str_board_drawings_title',
   'str_board_drawings_empty',
   'str_board_delete_count',
@@ -1156,6 +1157,7 @@ export abstract class SMessages {
   declare readonly str_board_deleting: string;
   declare readonly str_board_syncing: string;
   declare readonly str_board_missing_program: string;
+  declare readonly str_board_too_many_programs: (a0: number, a1: number) => string;
   declare readonly str_board_default_label: string;
   declare readonly str_board_drawings_title: (a0: string, a1: number) => string;
   declare readonly str_board_drawings_empty: (a0: string) => string;
