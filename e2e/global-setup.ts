@@ -1,44 +1,15 @@
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
+import { filesWithTestHooks } from '../test/build-hook-check';
 import { serveTestPages, TEST_PAGES_DIR, type TestPagesServer } from './browser-launch';
 
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
 const TEST_BUILD_DIR = 'dist-e2e';
-/** Names only the test hooks put on the window. */
-const HOOK_NAMES = [
-  '__brellinShell',
-  '__brellinEditor',
-  '__brellinApi',
-  '__brellinLibrary',
-  '__brellinAssemble',
-  '__brellinDevice',
-  '__brellinHome',
-  '__brellinImport',
-  '__brellinRecognition',
-  '__brellinWallet',
-];
 
 let server: PreviewServer | undefined;
 let pagesServer: TestPagesServer | undefined;
-
-function scriptFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) return scriptFiles(p);
-    return /\.(js|mjs|html)$/.test(name) ? [p] : [];
-  });
-}
-
-/** The users' build (`npm run build`) must not carry the browser tests' hooks. */
-export function filesWithTestHooks(dir: string): string[] {
-  return scriptFiles(dir).filter((f) => {
-    const text = readFileSync(f, 'utf8');
-    return HOOK_NAMES.some((n) => text.includes(n)) || /test-hooks/.test(f);
-  });
-}
 
 /**
  * Checks the users' build, then builds the app once in test mode (hooks on) for every browser

@@ -171,7 +171,11 @@ describe('current user and profile merge', () => {
     ['a refused token', { status: 401, json: { code: 401, message: null } }, '登录已失效', true],
     ['a bare 401', { status: 401, text: '', contentType: 'text/plain' }, '网络错误', true],
     ['a 403 with an HTML page', { status: 403, text: '<html>Forbidden</html>', contentType: 'text/html' }, '网络错误', true],
+    ['a refusal in a 200 envelope', { json: { code: 401, message: '未登录' } }, '未登录', true],
     ['a server in trouble', { status: 500, json: { code: 500, message: '维护中' } }, '维护中', false],
+    ['a rate limit', { status: 429, json: { code: 429, message: '请求过于频繁' } }, '请求过于频繁', false],
+    ['a missing route', { status: 404, json: { code: 404, message: 'Not Found' } }, 'Not Found', false],
+    ['a request timeout', { status: 408, json: { code: 408, message: null } }, '登录已失效', false],
     ['an HTML page', { status: 200, text: '<html/>', contentType: 'text/html' }, '网络错误', false],
     ['data that is no object', { json: envelope([1]) }, '用户数据异常', false],
   ])('fails for %s', async (_n, reply, message, refused) => {

@@ -121,10 +121,11 @@ export class AuthApiService {
       return refused ? AuthApiResult.fail(AuthApiResult.networkError.message, true) : AuthApiResult.networkError;
     }
     if (!isSuccess(envelope)) {
-      // A server in trouble (5xx status or envelope code) has not judged the token.
+      // Only a refusal of the token (401/403 as status or envelope code) says the login is gone;
+      // a rate limit, a timeout, a missing route or a server in trouble has not judged it.
       const code = envelope.code;
-      const troubled = reply!.status >= 500 || (typeof code === 'number' && code >= 500);
-      return AuthApiResult.fail(readMessage(envelope, '登录已失效'), !troubled);
+      const refused = reply!.status === 401 || reply!.status === 403 || code === 401 || code === 403;
+      return AuthApiResult.fail(readMessage(envelope, '登录已失效'), refused);
     }
     const data = asMap(envelope.data);
     if (!data) return AuthApiResult.fail('用户数据异常');

@@ -190,6 +190,22 @@ describe('restoreSession', () => {
     expect(env.SPUtils.getAsString('user_v1')).not.toBe('');
   });
 
+  it.each([
+    ['a rate limit', 429],
+    ['a missing route', 404],
+    ['a request timeout', 408],
+  ])('keeps the stored user on %s and checks again later', async (_n, status) => {
+    servers.account.addAccount('A', { me: { id: 3, username: 'fresh' } });
+    let refusals = 1;
+    const answer = servers.account.routeHandler('GET', '/api/auth/me')!;
+    servers.account.route('GET', '/api/auth/me', (...args) => (refusals-- > 0 ? { status, json: envelope(null, 'busy', status) } : answer(...args)));
+    const env = await launch({ user_v1: JSON.stringify({ authToken: 'A', username: 'n' }) });
+    env.UserManager.restoreRetryDelaysMs = [10];
+    await env.UserManager.instance.restoreSession();
+    expect(env.UserManager.instance.user!.username).toBe('n');
+    await expect.poll(() => env.UserManager.instance.user?.username).toBe('fresh');
+  });
+
   it('drops a late reply when the user signed in or out meanwhile', async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));

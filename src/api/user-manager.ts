@@ -87,6 +87,7 @@ export class UserManager extends ChangeNotifier {
   /** Saves the signed-in user; none signs out. Always notifies. */
   saveUserBean(record: UserBean | null): void {
     this.generation++;
+    this.cancelRestoreRetry();
     // Follow flags are the signed-in user's: a sign-out or another user must not inherit them.
     if (!record || record.id !== this._user?.id) FollowStatusStore.instance.clear();
     if (!record) this._pendingLocalAvatar = null;
@@ -128,10 +129,34 @@ export class UserManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Waits before the next check of a session the server could not judge; the last repeats. */
+  static restoreRetryDelaysMs: readonly number[] = [30_000, 60_000, 120_000, 300_000, 600_000];
+  private restoreRetry: ReturnType<typeof setTimeout> | null = null;
+  private restoreFailures = 0;
+
+  private cancelRestoreRetry(): void {
+    if (this.restoreRetry !== null) clearTimeout(this.restoreRetry);
+    this.restoreRetry = null;
+  }
+
+  /** Checks the session again later, unless the user signs in or out before. */
+  private scheduleRestoreRetry(): void {
+    this.cancelRestoreRetry();
+    const delays = UserManager.restoreRetryDelaysMs;
+    const delay = delays[Math.min(this.restoreFailures, delays.length - 1)];
+    this.restoreFailures++;
+    const startedAt = this.generation;
+    this.restoreRetry = setTimeout(() => {
+      this.restoreRetry = null;
+      if (this.generation === startedAt) void this.restoreSession();
+    }, delay);
+  }
+
   /**
-   * Checks the stored session against the account server at start-up. Only a refusal by the
-   * server signs the user out; an unreachable server keeps the stored session. A reply that
-   * arrives after the user signed in or out meanwhile is dropped.
+   * Checks the stored session against the account server at start-up. Only a refusal of the
+   * token signs the user out; any other failure (no network, a rate limit, a timeout, a server
+   * in trouble) keeps the stored session and checks again later. A reply that arrives after the
+   * user signed in or out meanwhile is dropped.
    */
   async restoreSession(): Promise<void> {
     const current = this._user;
@@ -146,15 +171,19 @@ export class UserManager extends ChangeNotifier {
     try {
       result = await authApi.fetchCurrentUser(authToken);
     } catch {
-      return;
+      result = null;
     }
     if (this.generation !== startedAt) return;
-    if (result.success && result.data) {
+    if (result?.success && result.data) {
       const fetched = result.data;
       if (!fetched.token && legacyToken) fetched.token = legacyToken;
+      this.restoreFailures = 0;
       this.saveUserBean(fetched);
-    } else if (result.refusedByServer) {
+    } else if (result?.refusedByServer) {
+      this.restoreFailures = 0;
       this.saveUserBean(null);
+    } else {
+      this.scheduleRestoreRetry();
     }
   }
 

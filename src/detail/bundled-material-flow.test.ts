@@ -170,6 +170,25 @@ describe('collection claim', () => {
     expect(overlay).toEqual(['show 180000', 'hide']);
   });
 
+  it('stores all ten works of a ten-pattern claim with their own ids and pictures, even when the clock and the random draw repeat', async () => {
+    const bead = master()[3].color;
+    const ten = Array.from({ length: 10 }, (_, i) => ({ name: '套装 ' + i, url: 'q' + i, localPatternId: '606:' + i }));
+    const pictures: Record<string, Uint8Array> = { cover: await png(2, 2, Array(4).fill(bead)) };
+    for (const item of ten) pictures[item.url] = await png(1, 1, [bead]);
+    const { flow, cache } = setUp(pictures);
+    vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0.25);
+    try {
+      const result = await flow.saveCollectionToLocalFromUrls(ten, 'cover');
+      expect(result!.sources).toHaveLength(10);
+      expect(cache.size).toBe(10);
+      expect(new Set(result!.sources.map((w) => w.imagePath)).size).toBe(10);
+      expect(await sourceFiles()).toHaveLength(11);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('gives none without items or cover, before any download', async () => {
     const { flow, deps } = setUp({});
     expect(await flow.saveCollectionToLocalFromUrls([], 'cover')).toBeNull();

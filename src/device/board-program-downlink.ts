@@ -18,6 +18,9 @@ import { WorkPayloads } from './work-payloads';
 /** Lifetime of the progress ring while the programs are built. */
 const PROGRESS_LIFETIME_MS = 600_000;
 
+/** The largest count a play-list entry can name (one byte). */
+export const MAX_PLAY_LIST_LENGTH = 255;
+
 const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** What a downlink reads from the program store: the board it serves and each program's cells. */
@@ -46,6 +49,14 @@ export async function downlink(store: DownlinkSource, items: readonly BoardProgr
     DeviceLinkHost.updateProgress(100, s.str_board_deleting);
     DeviceLinkHost.current.hideLoading();
     await SourceSendUtil.instance.send(beans);
+    return;
+  }
+  // A play list names its length and each position in one byte, and a board keeps at most
+  // its capacity: a longer list would be sent wrapped (299 as 43) or cut off by the board, so
+  // it is refused before anything is built; the board keeps its old list, as for a missing drawing.
+  const limit = Math.min(store._board.capacity, MAX_PLAY_LIST_LENGTH);
+  if (items.length > limit) {
+    DeviceLinkHost.current.showMessage(s.str_board_too_many_programs(limit, items.length));
     return;
   }
   const last = devices[devices.length - 1];

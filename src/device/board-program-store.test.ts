@@ -326,6 +326,33 @@ describe('deleting drawings from the board', () => {
     ]);
   });
 
+  it.each([41, 299])('refuses a list of %i drawings, more than the board holds, with a message, before building anything', async (n) => {
+    const board = kestra();
+    const { store, BoardProgramItem, shown } = await storeEnv([board]);
+    const items = Array.from(
+      { length: n },
+      (_, i) =>
+        new BoardProgramItem({
+          id: `x_${i}`,
+          name: `n${i}`,
+          width: 78,
+          height: 78,
+          savedAt: i,
+          file: '',
+          pixels: '',
+          programKey: '',
+          imageUrl: '',
+          encodeRotate: 0,
+        }),
+    );
+    let built = 0;
+    const pixels = store._programPixels.bind(store);
+    store._programPixels = (item) => (built++, pixels(item));
+    await store._downlink(items);
+    expect(shown.messages).toEqual([`列表已更新，但豆板最多存 40 张，列表有 ${n} 张，未重新下发。请再删除一些后重试。`]);
+    expect([built, playList(board)]).toEqual([0, []]);
+  });
+
   it('restores the rotation setting when building a program fails, and sends nothing', async () => {
     const board = kestra();
     const { store, SPUtils } = await storeEnv([board]);

@@ -79,6 +79,9 @@ const MESSAGE_KEYS = [
   'stock_short_line_none',
   'stat_summary_head',
   'stat_summary_short',
+  'stat_summary_unknown',
+  'stat_summary_short_unknown',
+  'stat_need_stock_unknown',
   'stat_picker',
   'stat_cell_short',
   'stat_need',
@@ -95,6 +98,7 @@ const MESSAGE_KEYS = [
   'str_board_exclusive_tag',
   'str_board_room_over',
   'str_board_room_full',
+  'str_board_too_many_programs',
   'str_board_drawings_title',
   'str_board_drawings_empty',
   'str_board_delete_count',
@@ -1080,6 +1084,9 @@ export abstract class SMessages {
   declare readonly stat_summary_enough: string;
   declare readonly stat_summary_short: (a0: number, a1: number) => string;
   declare readonly stat_summary_unavailable: string;
+  declare readonly stat_summary_unknown: (a0: number) => string;
+  declare readonly stat_summary_short_unknown: (a0: number, a1: number, a2: number) => string;
+  declare readonly stat_need_stock_unknown: (a0: number) => string;
   declare readonly stat_picker: (a0: number, a1: number) => string;
   declare readonly stat_compare_caption: string;
   declare readonly stat_filter_short: string;
@@ -1150,6 +1157,7 @@ export abstract class SMessages {
   declare readonly str_board_deleting: string;
   declare readonly str_board_syncing: string;
   declare readonly str_board_missing_program: string;
+  declare readonly str_board_too_many_programs: (a0: number, a1: number) => string;
   declare readonly str_board_default_label: string;
   declare readonly str_board_drawings_title: (a0: string, a1: number) => string;
   declare readonly str_board_drawings_empty: (a0: string) => string;

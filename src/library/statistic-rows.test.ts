@@ -111,6 +111,34 @@ describe('summary', () => {
   });
 });
 
+describe('stock lines of unknown quantity', () => {
+  // Line 1 (A1) holds 40 in the cache, but a change of it went unanswered: the server may hold 100.
+  const counts = () => m.countStatisticColors([work(1, { A1: cells(60), B2: cells(10) })], new Set([1]), (w) => w.pixData);
+  const byCode = () =>
+    stock([
+      ['A1', 40],
+      ['B2', 4],
+    ]);
+
+  it('are neither short nor enough, and sort with nothing to buy', () => {
+    const rows = m.statisticRows(counts(), byCode(), 2, false, new Set(['1']));
+    expect(rows.map((r) => [r.bean.code, r.stockUnknown, m.isShortStat(r), m.deficitOf(r)])).toEqual([
+      ['B2', false, true, 6],
+      ['A1', true, false, 0],
+    ]);
+    expect(m.statisticRows(counts(), byCode(), 0, true, new Set(['1'])).map((r) => r.bean.code)).toEqual(['B2']);
+  });
+
+  it.each([
+    [['1'], '共 70 粒 · 2 色 · 缺 1 色需补 6 粒，1 色库存未知'],
+    [['1', '2'], '共 70 粒 · 2 色 · 2 色库存未知'],
+    [[], '共 70 粒 · 2 色 · 缺 2 色需补 26 粒'],
+  ])('are counted apart in the summary (unknown %j)', (unknown, text) => {
+    const sum = m.statisticSummary(counts(), byCode(), new Set(unknown));
+    expect(m.statisticSummaryText(sum, 'compare')).toBe(text);
+  });
+});
+
 describe('loadStatisticStock', () => {
   const row = (q: number) => new m.BeanStockRow({ skuId: '1', merchantSkuCode: 'A1', quantity: q });
   const run = async (cached: number[], fetched: { success: boolean; rows: number[] } | Error, alive = true) => {
@@ -122,6 +150,7 @@ describe('loadStatisticStock', () => {
           if (fetched instanceof Error) throw fetched;
           return { success: fetched.success, rows: fetched.rows.map(row) };
         },
+        unsettledSkuIds: () => new Set(),
       },
       (rows, failed) => applied.push([rows.map((r) => r.quantity), failed]),
       () => alive,

@@ -22,11 +22,18 @@ export interface StatRow {
   /** `quantity` of the stock row of the colour's code; 0 without one. */
   readonly stockQuantity: number;
   readonly hasStockRow: boolean;
+  /**
+   * A change of the stock row went unanswered and the stock could not be read since: the
+   * quantity held may not be the server's, so the row is neither short nor enough.
+   */
+  readonly stockUnknown: boolean;
 }
 
-/** Beads to buy of a row: what it needs beyond its stock, never below 0. */
-export const deficitOf = (row: StatRow): number => Math.max(0, row.neededCount - row.stockQuantity);
-export const isShortStat = (row: StatRow): boolean => row.neededCount - row.stockQuantity >= 1;
+/** Beads to buy of a row: what it needs beyond its stock, never below 0; 0 while its stock is unknown. */
+export const deficitOf = (row: StatRow): number => (row.stockUnknown ? 0 : Math.max(0, row.neededCount - row.stockQuantity));
+export const isShortStat = (row: StatRow): boolean => !row.stockUnknown && row.neededCount - row.stockQuantity >= 1;
+
+const NO_UNKNOWN: ReadonlySet<string> = new Set();
 
 /** The works offered in the panel and those counted when it opens. */
 export interface StatisticCatalog {
@@ -96,10 +103,17 @@ export function statisticRows(
   stockByCode: ReadonlyMap<string, BeanStockRow>,
   sortType: number,
   onlyShort = false,
+  unknownSkuIds: ReadonlySet<string> = NO_UNKNOWN,
 ): StatRow[] {
   const rows: StatRow[] = [...counts].map(([bean, neededCount]) => {
     const stock = stockByCode.get(bean.code);
-    return { bean, neededCount, stockQuantity: stock?.quantity ?? 0, hasStockRow: stock !== undefined };
+    return {
+      bean,
+      neededCount,
+      stockQuantity: stock?.quantity ?? 0,
+      hasStockRow: stock !== undefined,
+      stockUnknown: stock !== undefined && unknownSkuIds.has(stock.skuId),
+    };
   });
   if (sortType === 1) rows.sort(byCode);
   else if (sortType === 2) rows.sort((a, b) => deficitOf(b) - deficitOf(a) || b.neededCount - a.neededCount);
@@ -122,21 +136,33 @@ export interface StatisticSummary {
   readonly colors: number;
   readonly shortColors: number;
   readonly beadsToBuy: number;
+  /** Colours whose stock row is unknown: counted neither short nor enough. */
+  readonly unknownColors: number;
 }
 
-export function statisticSummary(counts: ReadonlyMap<TLColorBean, number>, stockByCode: ReadonlyMap<string, BeanStockRow>): StatisticSummary {
+export function statisticSummary(
+  counts: ReadonlyMap<TLColorBean, number>,
+  stockByCode: ReadonlyMap<string, BeanStockRow>,
+  unknownSkuIds: ReadonlySet<string> = NO_UNKNOWN,
+): StatisticSummary {
   let totalBeads = 0;
   let shortColors = 0;
   let beadsToBuy = 0;
+  let unknownColors = 0;
   for (const [bean, count] of counts) {
     totalBeads += count;
-    const deficit = count - (stockByCode.get(bean.code)?.quantity ?? 0);
+    const stock = stockByCode.get(bean.code);
+    if (stock && unknownSkuIds.has(stock.skuId)) {
+      unknownColors += 1;
+      continue;
+    }
+    const deficit = count - (stock?.quantity ?? 0);
     if (deficit > 0) {
       shortColors += 1;
       beadsToBuy += deficit;
     }
   }
-  return { totalBeads, colors: counts.size, shortColors, beadsToBuy };
+  return { totalBeads, colors: counts.size, shortColors, beadsToBuy, unknownColors };
 }
 
 /** How the panel stands towards the stock: no user, comparing, or the stock could not be read. */
@@ -147,7 +173,9 @@ export function statisticSummaryText(sum: StatisticSummary, mode: StatisticStock
   const head = s.stat_summary_head(sum.totalBeads, sum.colors);
   if (mode === 'signedOut') return head + s.stat_summary_sign_in;
   if (mode === 'unavailable') return head + s.stat_summary_unavailable;
-  if (sum.beadsToBuy < 1) return head + s.stat_summary_enough;
+  const unknown = sum.unknownColors;
+  if (sum.beadsToBuy < 1) return head + (unknown > 0 ? s.stat_summary_unknown(unknown) : s.stat_summary_enough);
+  if (unknown > 0) return head + s.stat_summary_short_unknown(sum.shortColors, sum.beadsToBuy, unknown);
   return head + s.stat_summary_short(sum.shortColors, sum.beadsToBuy);
 }
 
@@ -155,6 +183,8 @@ export function statisticSummaryText(sum: StatisticSummary, mode: StatisticStock
 export interface StatisticStock {
   getCachedStock(onlyPositive: boolean): BeanStockRow[];
   fetchStock(onlyPositive: boolean): Promise<{ success: boolean; rows: readonly BeanStockRow[] }>;
+  /** The lines whose held quantity may not be the server's. */
+  unsettledSkuIds(): ReadonlySet<string>;
 }
 
 /**
@@ -165,7 +195,7 @@ export interface StatisticStock {
  */
 export async function loadStatisticStock(
   stock: StatisticStock,
-  apply: (rows: readonly BeanStockRow[], failed: boolean) => void,
+  apply: (rows: readonly BeanStockRow[], failed: boolean, unknownSkuIds: ReadonlySet<string>) => void,
   alive: () => boolean,
 ): Promise<void> {
   const fetch = async () => {
@@ -176,15 +206,16 @@ export async function loadStatisticStock(
       return null;
     }
   };
+  const unknown = () => new Set(stock.unsettledSkuIds());
   const cached = stock.getCachedStock(false);
   if (cached.length > 0) {
-    apply(cached, false);
+    apply(cached, false, unknown());
     const fresh = await fetch();
-    if (fresh?.success && alive()) apply(fresh.rows, false);
+    if (fresh?.success && alive()) apply(fresh.rows, false, unknown());
     return;
   }
   const fresh = await fetch();
   if (!alive()) return;
-  if (fresh?.success) apply(fresh.rows, false);
-  else apply([], true);
+  if (fresh?.success) apply(fresh.rows, false, unknown());
+  else apply([], true, new Set());
 }

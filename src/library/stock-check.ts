@@ -10,6 +10,8 @@ import { loadWorkWithCells, type WorkCellsStore } from './work-cells';
 export interface StockCheckStock {
   getCachedStock(onlyPositive: boolean): BeanStockRow[];
   fetchStock(onlyPositive: boolean): Promise<BeanWarehouseStockResult>;
+  /** The lines whose held quantity may not be the server's. */
+  unsettledSkuIds(): ReadonlySet<string>;
 }
 
 export interface StockCheckServices {
@@ -29,13 +31,20 @@ export const hasWarehouseBeans = (rows: readonly BeanStockRow[]): boolean => row
 /**
  * The colours of the work that the signed-in user's stock is short of, in the order of the
  * outbound rows. Empty when nobody is signed in (nothing is read), when the warehouse holds no
- * beans at all, or when every colour is covered. The server is asked only when the cache holds
- * no bead; a failed fetch keeps the cache. Never fails.
+ * beans at all, or when every colour is covered. The server is asked when the cache holds no
+ * bead or holds a line of the work whose quantity is unknown (a change of it went unanswered);
+ * a failed fetch keeps the cache. A line still unknown is never reported short: its held
+ * quantity may not be the server's. Never fails.
  */
 export async function findStockShortage(work: GraffitiSourceBean, services: StockCheckServices = defaultServices()): Promise<OutboundRow[]> {
   if (!services.isLoggedIn()) return [];
   let rows: readonly BeanStockRow[] = services.stock.getCachedStock(false);
-  if (!hasWarehouseBeans(rows)) {
+  const { cells } = await loadWorkWithCells(work, services.works);
+  const touchesUnknown = () => {
+    const unknown = services.stock.unsettledSkuIds();
+    return buildOutboundRows({ pixData: cells }, rows).some((r) => r.skuId !== null && unknown.has(r.skuId));
+  };
+  if (!hasWarehouseBeans(rows) || touchesUnknown()) {
     try {
       const fresh = await services.stock.fetchStock(false);
       if (fresh.success) rows = fresh.rows;
@@ -44,6 +53,6 @@ export async function findStockShortage(work: GraffitiSourceBean, services: Stoc
     }
   }
   if (!hasWarehouseBeans(rows)) return [];
-  const { cells } = await loadWorkWithCells(work, services.works);
-  return buildOutboundRows({ pixData: cells }, rows).filter(isShortRow);
+  const unknown = services.stock.unsettledSkuIds();
+  return buildOutboundRows({ pixData: cells }, rows).filter((r) => isShortRow(r) && !(r.skuId !== null && unknown.has(r.skuId)));
 }

@@ -100,6 +100,17 @@ describe('parseImageUrlGroups', () => {
     expect(groups).toEqual([[pic('a') + '&long=1', pic('a')], [pic('b'), pic('b-dl')], ['https://p9-sign.douyinpic.com/tos/c~tplv.jpeg'], [pic('d')]]);
   });
 
+  it.each([
+    ['https://p3-sign.douyinpic.com/tos/x.jpeg', true],
+    ['HTTP://p3-sign.douyinpic.com/tos/x.jpeg', true],
+    ['http0://p3-sign.douyinpic.com/tos/x.jpeg', false],
+    ['https-x://p3-sign.douyinpic.com/tos/x.jpeg', false],
+    ['httpfile://p3-sign.douyinpic.com/tos/x.jpeg', false],
+    ['javascript://p3-sign.douyinpic.com/%0aalert(1)', false],
+  ])('takes %s as a picture address: %s', (url, ok) => {
+    expect(parser._looksLikeImageUrl(url)).toBe(ok);
+  });
+
   it('finds the item list anywhere in the router data and keeps huge ids exact', async () => {
     const url = `https://www.iesdouyin.com/share/slides/${ID}/`;
     const router = `{"loaderData":{"slides_page":{"itemId":${ID},"data":[{"item_list":[{"aweme_id":${ID},"images":[{"url_list":["${pic('a')}"]}]}]}]}}}`;

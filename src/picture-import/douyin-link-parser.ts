@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
 import type { HttpClientFactory } from '../platform/http-client';
-import { DouyinHosts, douyinWebHome, hostIsUnder } from './link-import-settings';
+import { DouyinHosts, douyinWebHome, hostIsUnder, isWebUrl } from './link-import-settings';
 import { embeddedObject, findListDepthFirst, isObject, LinkImportFormatError, SharePageParser, shareLinkPattern, textOf } from './share-page-common';
 
 const MAX_REQUESTS = 10;
@@ -180,7 +180,7 @@ export class DouyinLinkParser extends SharePageParser {
 
   _looksLikeImageUrl(url: string): boolean {
     const lower = url.toLowerCase();
-    if (!lower.startsWith('http')) return false;
+    if (!isWebUrl(url)) return false;
     if (lower.includes('.mp4') || lower.includes('/video/tos/') || lower.includes('mime_type=video')) return false;
     // The parsed host decides, so a URL that merely names an image host elsewhere in it is refused.
     return hostIsUnder(url, DouyinHosts.imageDomains);

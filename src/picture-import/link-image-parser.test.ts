@@ -30,6 +30,11 @@ describe('reading the server preview', () => {
     ],
     ['images are not read beside usable imageUrls', { imageUrls: ['https://a.test/7.jpg'], images: ['https://a.test/8.jpg'] }, ['https://a.test/7.jpg']],
     ['imageList, then image_list', { image_list: ['https://a.test/9.jpg'] }, ['https://a.test/9.jpg']],
+    [
+      'only http and https addresses are kept; a scheme-relative one is read over https',
+      { imageUrls: ['http0://a.test/1.jpg', 'javascript:alert(1)', 'file:///sdcard/x.jpg', { url: 'ftp://a.test/2.jpg' }, '//a.test/10.jpg'] },
+      ['https://a.test/10.jpg'],
+    ],
   ])('%s', (_name, data, urls) => {
     expect(_LinkPreview.fromData(data).imageUrls).toEqual(urls);
   });

@@ -8,7 +8,7 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import { S } from '../l10n/s';
 import { DouyinLinkParser } from './douyin-link-parser';
 import type { LinkCookies, LinkImageLoader, PreloadedLinkImage } from './link-image-loader';
-import { DouyinHosts, douyinWebHome, XiaohongshuHosts, xiaohongshuWebHome, type LinkImportPlatform } from './link-import-settings';
+import { DouyinHosts, douyinWebHome, isWebUrl, XiaohongshuHosts, xiaohongshuWebHome, type LinkImportPlatform } from './link-import-settings';
 import { isObject, LinkImportFormatError, textOf } from './share-page-common';
 import { XiaohongshuLinkParser } from './xiaohongshu-link-parser';
 
@@ -60,6 +60,12 @@ function trimmedText(value: unknown): string {
 
 const secure = (url: string): string => (url.startsWith('http://') ? 'https://' + url.slice('http://'.length) : url);
 
+/** A listed picture address: http or https only (read over https); anything else is dropped. */
+function webPicture(text: string): string | null {
+  const url = text.startsWith('//') ? 'https:' + text : text;
+  return isWebUrl(url) ? secure(url) : null;
+}
+
 /** The first of the keys present (not undefined) in the object. */
 function firstPresent(map: Record<string, unknown>, keys: readonly string[]): unknown {
   for (const key of keys) if (map[key] !== undefined) return map[key];
@@ -89,13 +95,16 @@ export class _LinkPreview {
     if (Array.isArray(listed)) {
       for (const element of listed) {
         if (typeof element === 'string') {
-          const url = element.trim();
-          if (url) urls.push(secure(url));
+          const url = webPicture(element.trim());
+          if (url) urls.push(url);
         } else if (isObject(element)) {
           const embedded = trimmedText(firstPresent(element, ['imageBase64', 'base64']));
           const link = trimmedText(firstPresent(element, ['url', 'imageUrl', 'image_url']));
           if (embedded) urls.push(embedded.startsWith('data:') ? embedded : 'data:image/jpeg;base64,' + embedded);
-          else if (link) urls.push(secure(link));
+          else {
+            const url = webPicture(link);
+            if (url) urls.push(url);
+          }
         }
       }
     }
@@ -104,8 +113,8 @@ export class _LinkPreview {
       if (Array.isArray(images)) {
         for (const element of images) {
           if (typeof element !== 'string') continue;
-          const url = element.trim();
-          if (url) urls.push(secure(url));
+          const url = webPicture(element.trim());
+          if (url) urls.push(url);
         }
       }
     }

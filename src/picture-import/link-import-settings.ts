@@ -84,6 +84,19 @@ export function hostOf(url: string): string | null {
   }
 }
 
+/**
+ * True only for a URL that parses with the http or https scheme and names a host: a text that
+ * merely starts with "http" ("http0://…", "https-x:…") or another scheme is no picture address.
+ */
+export function isWebUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
 /** True when the URL's parsed host is one of the domains or a host below one of them. */
 export function hostIsUnder(url: string, domains: readonly string[]): boolean {
   const host = hostOf(url);

@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
 import type { HttpClientFactory } from '../platform/http-client';
-import { XiaohongshuHosts, hostIsUnder, xiaohongshuWebHome } from './link-import-settings';
+import { XiaohongshuHosts, hostIsUnder, isWebUrl, xiaohongshuWebHome } from './link-import-settings';
 import {
   type CookieJar,
   embeddedObject,
@@ -235,7 +235,7 @@ export class XiaohongshuLinkParser extends SharePageParser {
     url = url.replaceAll('\\/', '/').replaceAll('\\u002F', '/').replaceAll('\\u0026', '&');
     if (url.startsWith('//')) url = 'https:' + url;
     if (url.startsWith('http://')) url = 'https://' + url.slice('http://'.length);
-    if (!url.startsWith('https://')) return null;
+    if (!url.startsWith('https://') || !isWebUrl(url)) return null;
     // The parsed host decides, so a URL that merely names a picture domain elsewhere is refused.
     return hostIsUnder(url, XiaohongshuHosts.pictureDomains) ? url : null;
   }

@@ -109,20 +109,6 @@ export interface BlePeerLink {
 }
 
 /**
- * Browser tests put a link on `window.__brellinTest.ble` before the app loads (an init
- * script); the app then talks to the simulated board behind it instead of the radio.
- */
-export interface BrellinTestHooks {
-  ble?: BlePeerLink;
-}
-
-export function testBleLink(): BlePeerLink | null {
-  if (typeof window === 'undefined') return null;
-  const hooks = (window as unknown as { __brellinTest?: BrellinTestHooks }).__brellinTest;
-  return hooks?.ble ?? null;
-}
-
-/**
  * The channel of a plug-in whose code is fetched with the first request: the handler set before
  * it is handed on once it is there. The plug-in calls the app only in answer to requests (a scan,
  * a connection), so nothing is missed meanwhile.

@@ -12,7 +12,7 @@ import type { ImageCodec } from './image-codec';
 import type { ImageCompressor } from './image-compressor';
 import type { RegionEngine } from './image-region';
 import { lazyService, prefetchService, type AsyncMembers } from './lazy-service';
-import { lazyBleChannel, testBleLink } from './ble-channel';
+import { lazyBleChannel } from './ble-channel';
 import type { TextRecognizer } from './text-recognizer';
 import { MemoryAdPluginPlatform, MemoryMethodChannel } from './method-channel';
 import { codecCut, RegionCropChannel, type CutRegion } from './region-crop';
@@ -96,7 +96,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
-  const bleLink = testBleLink();
+  const bleLink = import.meta.env.MODE === 'e2e' ? (await import('./ble-test-hooks')).testBleLink() : null;
   // Pictures, text recognition and video load their code with their first use: the home tab
   // draws no picture of its own.
   const codec = lazyService<ImageCodec>(async () => new (await import('./browser-image-codec')).BrowserImageCodec(), IMAGE_CODEC_MEMBERS);

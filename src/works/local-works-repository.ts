@@ -7,7 +7,7 @@ import { GifSourceBean } from './gif-source-bean';
 import { GraffitiSourceBean, type PixData } from './graffiti-source-bean';
 import { PartitionSourceBean } from './partition-source-bean';
 import { PixelGridCodec } from './pixel-grid-codec';
-import { Size, type ColorSourceInterface } from './source-interface';
+import { Size, SourceInterface, type ColorSourceInterface } from './source-interface';
 import { WorkJson, type JsonMap } from './work-json';
 import { SourceType } from './source-type';
 
@@ -460,16 +460,41 @@ export class LocalWorksRepository {
     const status = options.status ?? LocalWorkStatus.active;
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
-      await db.transaction(async (tx) => {
-        for (const source of list) {
-          let preserve: boolean;
-          if (preserveFor.has(source.id)) preserve = true;
-          else if (allowCreate) preserve = false;
-          else preserve = source instanceof GraffitiSourceBean && LocalWorksRepository.nothingPainted(source);
-          await this._upsertRecord(tx, this._sourceToRecord(source, status), preserve);
-        }
-      });
+      const moved: Array<[ColorSourceInterface, number]> = [];
+      try {
+        await db.transaction(async (tx) => {
+          for (const source of list) {
+            const before = source.id;
+            if (await LocalWorksRepository.moveOffTakenId(tx, source)) moved.push([source, before]);
+            let preserve: boolean;
+            if (preserveFor.has(source.id)) preserve = true;
+            else if (allowCreate) preserve = false;
+            else preserve = source instanceof GraffitiSourceBean && LocalWorksRepository.nothingPainted(source);
+            await this._upsertRecord(tx, this._sourceToRecord(source, status), preserve);
+          }
+        });
+      } catch (e) {
+        for (const [source, id] of moved) source.id = id;
+        throw e;
+      }
+      for (const source of list) SourceInterface.markIdStored(source.id);
     });
+  }
+
+  /**
+   * A work new to this process whose id a stored row already holds (written by another tab,
+   * or under a clock set back) gets a fresh id instead of replacing that row. Gives whether
+   * the id changed; the work's id is then the new one.
+   */
+  private static async moveOffTakenId(db: SqlStatements, source: ColorSourceInterface): Promise<boolean> {
+    if (!SourceInterface.isUnstoredNewId(source.id)) return false;
+    const taken = async (id: number) => (await db.query('SELECT 1 FROM works WHERE id = ? LIMIT 1', [id])).length > 0;
+    if (!(await taken(source.id))) return false;
+    const previous = source.id;
+    do source.id = SourceInterface.createId();
+    while (await taken(source.id));
+    console.info(`[LocalWorksV2] id ${previous} is held by another work; the new work is stored as ${source.id}`);
+    return true;
   }
 
   /** Saves one bead pattern; one with nothing painted keeps the cells already stored. */
@@ -477,7 +502,15 @@ export class LocalWorksRepository {
     const status = options.status ?? LocalWorkStatus.active;
     return this._enqueueWrite(async () => {
       const db = await this._requireDatabase();
-      await this._upsertRecord(db, this._sourceToRecord(source, status), LocalWorksRepository.nothingPainted(source));
+      const before = source.id;
+      try {
+        await LocalWorksRepository.moveOffTakenId(db, source);
+        await this._upsertRecord(db, this._sourceToRecord(source, status), LocalWorksRepository.nothingPainted(source));
+      } catch (e) {
+        source.id = before;
+        throw e;
+      }
+      SourceInterface.markIdStored(source.id);
     });
   }
 

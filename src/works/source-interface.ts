@@ -43,6 +43,17 @@ export const RectConverter = {
   },
 };
 
+/** Ids handed out by `createId` in this process that may still be drawn again. */
+const issuedIds = new Set<number>();
+/** Ids handed out by `createId` whose work has not been stored yet. */
+const unstoredIds = new Set<number>();
+
+/** Ids below the current time can never be drawn again, so they need not be remembered. */
+function forgetIssuedBefore(now: number): void {
+  if (issuedIds.size < 4096) return;
+  for (const id of issuedIds) if (id < now) issuedIds.delete(id);
+}
+
 /** Base of every work and folder: identity, name, type, last change and size. Observable. */
 export abstract class SourceInterface extends ChangeNotifier {
   id: number = SourceInterface.createId();
@@ -51,9 +62,34 @@ export abstract class SourceInterface extends ChangeNotifier {
   updateTime: number = Date.now();
   screenSize: Size = Size.zero;
 
-  /** Creation time in milliseconds plus a random 0 to 999. */
+  /**
+   * Creation time in milliseconds plus a random 0 to 999, never one this process handed out
+   * before: works made in the same second would otherwise share an id now and then, and the
+   * later save would replace the earlier work.
+   */
   static createId(): number {
-    return Date.now() + Math.floor(Math.random() * 1000);
+    const now = Date.now();
+    forgetIssuedBefore(now);
+    let id = now + Math.floor(Math.random() * 1000);
+    // Past the taken ids the id stays in the same form (a time a little later).
+    while (issuedIds.has(id)) id += 1;
+    issuedIds.add(id);
+    unstoredIds.add(id);
+    return id;
+  }
+
+  /**
+   * Whether the id was handed out by this process and no save of it has gone through yet: a
+   * stored row under it then belongs to another work (another tab, or a clock set back), not
+   * to an earlier copy of this one.
+   */
+  static isUnstoredNewId(id: number): boolean {
+    return unstoredIds.has(id);
+  }
+
+  /** Called once a save under the id has gone through: later saves of it update that work. */
+  static markIdStored(id: number): void {
+    unstoredIds.delete(id);
   }
 
   /** Marks the record as changed now; gives the new time. Listeners are not told. */

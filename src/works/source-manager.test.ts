@@ -327,3 +327,79 @@ describe('notifications and paths', () => {
     expect(await m.repairMissingPreviews()).toBe(0);
   });
 });
+
+describe('ids of new works', () => {
+  /** A clock that stands still and a random source that always draws the same number: the worst case of a burst of new works. */
+  function frozenDraws() {
+    vi.spyOn(Date, 'now').mockReturnValue(1_760_000_000_000);
+    vi.spyOn(Math, 'random').mockReturnValue(0.5);
+  }
+
+  it('stores two dozen works saved at once as two dozen works, each id in the time-plus-random form', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const app = await launch({ sql });
+    const m = app.SourceManager.instance;
+    await m.ready;
+    frozenDraws();
+    const works = Array.from({ length: 24 }, (_, i) => {
+      const g = new app.GraffitiSourceBean();
+      g.name = `burst ${i}`;
+      g.pixData = { A1: [[i, 0]] };
+      return g;
+    });
+    expect(await Promise.all(works.map((w) => m.saveSource(w)))).toEqual(works.map(() => true));
+    vi.restoreAllMocks();
+    const ids = works.map((w) => w.id);
+    expect(new Set(ids).size).toBe(24);
+    for (const id of ids) expect(id - 1_760_000_000_000).toBeGreaterThanOrEqual(500);
+
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    const names = [...again.SourceManager.instance.cache.values()].map((w) => w.name).sort();
+    expect(names).toEqual(works.map((w) => w.name).sort());
+  });
+
+  it('gives a new work a fresh id when a work stored by another process already holds its id, keeping both', async () => {
+    const sql = new MemorySqlDatabaseFactory();
+    const other = await launch({ sql });
+    await other.SourceManager.instance.ready;
+    frozenDraws();
+    const theirs = new other.GraffitiSourceBean();
+    theirs.name = 'theirs';
+    theirs.pixData = { A1: [[0, 0]] };
+    expect(await other.SourceManager.instance.saveSource(theirs)).toBe(true);
+
+    vi.restoreAllMocks();
+
+    // This process draws the same id: same clock reading, same random number.
+    const app = await launch({ sql });
+    const m = app.SourceManager.instance;
+    await m.ready;
+    frozenDraws();
+    const mine = new app.GraffitiSourceBean();
+    expect(mine.id).toBe(theirs.id);
+    mine.name = 'mine';
+    mine.pixData = { H7: [[1, 1]] };
+    expect(await m.saveSource(mine)).toBe(true);
+    vi.restoreAllMocks();
+    expect(mine.id).not.toBe(theirs.id);
+    expect(m.getSourceForId(mine.id)).toBe(mine);
+    await expect.poll(() => m.getSourceForId(theirs.id)?.name).toBe('theirs');
+
+    // A later save of the same work updates it rather than moving it again.
+    const movedTo = mine.id;
+    mine.name = 'mine, renamed';
+    expect(await m.saveSource(mine)).toBe(true);
+    expect(mine.id).toBe(movedTo);
+
+    const again = await launch({ sql });
+    await again.SourceManager.instance.ready;
+    const stored = new Map([...again.SourceManager.instance.cache.values()].map((w) => [w.id, w.name]));
+    expect(stored).toEqual(
+      new Map([
+        [theirs.id, 'theirs'],
+        [movedTo, 'mine, renamed'],
+      ]),
+    );
+  });
+});

@@ -198,8 +198,10 @@ export class SourceManager extends ChangeNotifier {
   }
 
   private async _saveAllSafely(works: readonly ColorSourceInterface[]): Promise<boolean> {
+    const ids = works.map((w) => w.id);
     try {
       await this.repository.saveAll(works, { preserveExistingPixelsFor: this._preservePixelIds(works) });
+      works.forEach((w, i) => this.followMovedId(w, ids[i]));
       for (const w of works) this.failedWrites.delete(w);
       return true;
     } catch (e) {
@@ -211,6 +213,22 @@ export class SourceManager extends ChangeNotifier {
       );
       return false;
     }
+  }
+
+  /** The store gave a new work a fresh id because its first one was taken: the cache follows. */
+  private followMovedId(work: ColorSourceInterface, previous: number): void {
+    if (work.id === previous) return;
+    const key = String(previous);
+    if (this.cache.get(key) === work) {
+      this.cache.delete(key);
+      this.touch(previous);
+    }
+    this.cache.set(String(work.id), work);
+    this.touch(work.id);
+    if (this.loadedPixelIds.delete(previous)) this.loadedPixelIds.add(work.id);
+    this.refresh();
+    // The work that holds the old id shows again under it.
+    void this.resyncFromDatabase([previous], []);
   }
 
   deleteSourceForId(id: number): Promise<boolean> {

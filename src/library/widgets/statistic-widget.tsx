@@ -38,6 +38,8 @@ interface StockState {
   loading: boolean;
   loaded: boolean;
   failed: boolean;
+  /** Stock lines whose quantity may not be the server's. */
+  unknown: ReadonlySet<string>;
 }
 
 function SortIcon({ color }: { color: string }) {
@@ -150,9 +152,11 @@ function CompareList({ rows, compare, onlyShort }: { rows: readonly StatRow[]; c
         const short = compare && isShortStat(row);
         const need = !compare
           ? s.stat_need(row.neededCount)
-          : row.hasStockRow
-            ? s.stat_need_stock(row.neededCount, row.stockQuantity)
-            : s.stat_need_no_color(row.neededCount);
+          : row.stockUnknown
+            ? s.stat_need_stock_unknown(row.neededCount)
+            : row.hasStockRow
+              ? s.stat_need_stock(row.neededCount, row.stockQuantity)
+              : s.stat_need_no_color(row.neededCount);
         return (
           <div className="stat-list-line" key={row.bean.code} data-testid="stat-line" style={{ borderColor: argbToCss(palette.divider) }}>
             <Swatch row={row} radius={8} short={short} />
@@ -167,7 +171,7 @@ function CompareList({ rows, compare, onlyShort }: { rows: readonly StatRow[]; c
               data-testid="stat-line-value"
               style={{ color: !compare ? argbToCss(palette.textPrimary) : short ? SHORTAGE_RED : argbToCss(palette.accent) }}
             >
-              {!compare ? row.neededCount : short ? s.stat_to_buy(deficitOf(row)) : s.stat_enough}
+              {!compare ? row.neededCount : row.stockUnknown ? '?' : short ? s.stat_to_buy(deficitOf(row)) : s.stat_enough}
             </span>
           </div>
         );
@@ -199,7 +203,7 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
   const [onlyShort, setOnlyShort] = useState(false);
   const [signedIn] = useState(() => UserManager.instance.isLoggedIn);
   // Signed out, nothing is asked for and the (empty) stock counts as loaded.
-  const [stock, setStock] = useState<StockState>(() => ({ byCode: new Map(), loading: signedIn, loaded: !signedIn, failed: false }));
+  const [stock, setStock] = useState<StockState>(() => ({ byCode: new Map(), loading: signedIn, loaded: !signedIn, failed: false, unknown: new Set() }));
   const alive = useRef(true);
   const loading = useRef(new Set<number>());
 
@@ -209,7 +213,7 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
     if (signedIn) {
       void loadStatisticStock(
         BeanWarehouseApiRepository.instance,
-        (rows, failed) => setStock({ byCode: indexStockRows(rows), loading: false, loaded: true, failed }),
+        (rows, failed, unknown) => setStock({ byCode: indexStockRows(rows), loading: false, loaded: true, failed, unknown }),
         () => alive.current,
       );
     }
@@ -232,8 +236,8 @@ export function StatisticWidget({ sources, allSources, close }: StatisticWidgetP
   const counts = useMemo(() => countStatisticColors(catalog, selectedIds, (w) => cells.get(w.id)), [catalog, selectedIds, cells]);
   const mode: StatisticStockMode = !signedIn ? 'signedOut' : stock.failed ? 'unavailable' : 'compare';
   const compare = mode === 'compare' && stock.loaded;
-  const rows = statisticRows(counts, stock.byCode, sortType, !gridView && compare && onlyShort);
-  const summary = statisticSummary(counts, stock.byCode);
+  const rows = statisticRows(counts, stock.byCode, sortType, !gridView && compare && onlyShort, stock.unknown);
+  const summary = statisticSummary(counts, stock.byCode, stock.unknown);
   const accent = argbToCss(palette.accent);
   const secondary = argbToCss(palette.textSecondary);
 

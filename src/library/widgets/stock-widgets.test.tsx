@@ -19,6 +19,7 @@ import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { showRecordOutboundDialog } from './record-outbound-dialog';
 import { showStatisticWidget } from './statistic-widget';
 import { TiloraStockCheckUtil } from './tilora-stock-check-util';
+import { findStockShortage } from '../stock-check';
 
 setPlatform(createMemoryPlatform());
 const toasts: string[] = [];
@@ -75,9 +76,13 @@ function signIn() {
 }
 
 describe('stock check before assembling', () => {
-  const services = (rows: BeanStockRow[]) => ({
+  const services = (rows: BeanStockRow[], unsettled: string[] = []) => ({
     isLoggedIn: () => true,
-    stock: { getCachedStock: () => rows, fetchStock: vi.fn(async () => BeanWarehouseStockResult.fail('网络错误')) },
+    stock: {
+      getCachedStock: () => rows,
+      fetchStock: vi.fn(async () => BeanWarehouseStockResult.fail('网络错误')),
+      unsettledSkuIds: () => new Set(unsettled),
+    },
   });
 
   it('lists the short colours with their needs and stock, and a tap outside gives false', async () => {
@@ -98,6 +103,24 @@ describe('stock check before assembling', () => {
     const { answer } = await show(() => TiloraStockCheckUtil.confirmStockBeforeTilora(null, work({ A1: cells(10) }), services([stockRow('A1', 9)])));
     await tap($(id));
     expect(await answer).toBe(expected);
+  });
+
+  it('never reports a line of unknown stock short, and asks the server for it first', async () => {
+    // The cache holds 40 of A1 after an unanswered booking; the server may hold 100.
+    const sv = services([stockRow('A1', 40), stockRow('B2', 1)], ['sku-A1']);
+    const shortage = await findStockShortage(work({ A1: cells(60), B2: cells(5) }), sv);
+    expect(shortage.map((r) => r.code)).toEqual(['B2']);
+    expect(sv.stock.fetchStock).toHaveBeenCalledTimes(1);
+
+    // A fresh read settles the line: its quantity counts again.
+    const unsettled = new Set(['sku-A1']);
+    const answered = services([stockRow('A1', 40)]);
+    answered.stock.unsettledSkuIds = () => unsettled;
+    answered.stock.fetchStock.mockImplementationOnce(async () => {
+      unsettled.clear();
+      return new BeanWarehouseStockResult(true, '', [stockRow('A1', 50)]);
+    });
+    expect((await findStockShortage(work({ A1: cells(60) }), answered)).map((r) => [r.code, r.stockQuantity])).toEqual([['A1', 50]]);
   });
 
   it('shows nothing for a covered work or a page that has gone', async () => {
