@@ -163,6 +163,21 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
+  it('after a refused detection, recognition waits for a grid the user set and then runs on it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => Promise.reject(new Error('识别失败')));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
+    await state._startRecognize();
+    expect(spot).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '网格自动匹配失败，请手动调整网格']);
+    expect(host.showProgress).toHaveBeenCalledTimes(1);
+    state.enlarge();
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+  });
+
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
