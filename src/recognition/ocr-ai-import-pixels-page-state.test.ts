@@ -119,8 +119,20 @@ function pageHost() {
   return { host, toasts };
 }
 
+/** White paper with a printed grid: dark lines every `cell` pixels over `rect` (the lattice a detection would find). */
+function printedGrid(width: number, height: number, rect: { left: number; top: number; right: number; bottom: number }, cell: number) {
+  const picture = createRaster(width, height);
+  picture.data.fill(255);
+  const ink = (x: number, y: number) => {
+    if (x >= 0 && y >= 0 && x < width && y < height) picture.data.fill(40, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  };
+  for (let x = rect.left; x <= rect.right; x += cell) for (let y = rect.top; y <= rect.bottom; y++) ink(x, y);
+  for (let y = rect.top; y <= rect.bottom; y += cell) for (let x = rect.left; x <= rect.right; x++) ink(x, y);
+  return picture;
+}
+
 function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBean[] = []) {
-  const picture = createRaster(200, 100);
+  const picture = printedGrid(200, 100, { left: 0, top: 0, right: 200, bottom: 100 }, 20);
   return new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, legend, {
     decode: async () => picture,
     detect,
@@ -181,10 +193,9 @@ describe('grid and cell recognition page', () => {
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
-    // A 17-megapixel photo of grey paper: far more light samples than one call may take as arguments.
-    const picture = createRaster(4800, 3600);
-    picture.data.fill(230);
+    // A 17-megapixel photo of a printed grid: far more light samples than one call may take as arguments.
     const found: GridDetection = { rect: { left: 300, top: 300, right: 4500, bottom: 3300 }, cellSize: 150 };
+    const picture = printedGrid(4800, 3600, found.rect, 150);
     const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 28, height: 20 }, [], {
       decode: async () => picture,
       detect: async () => found,
@@ -200,7 +211,7 @@ describe('grid and cell recognition page', () => {
   it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
-    const picture = createRaster(200, 100);
+    const picture = printedGrid(200, 100, { left: 10, top: 10, right: 190, bottom: 90 }, 20);
     const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, [], {
       decode: async () => picture,
       detect: async () => ({ rect: { left: 10, top: 10, right: 190, bottom: 90 }, cellSize: 20 }),
