@@ -1,11 +1,14 @@
-// The recognition road, in two parts. First in Node on the photographed fixture set (phone
-// photos of the printed patterns, and the 2.5° turned photo of the whole-road case): the legend
-// page's framing and its reading with tesseract.js (printed patterns only), then the crop of the
-// grid as a user frames it, the grid page's detection, straightening and cell recognition with
-// the print's legend as the cloud gives it. Each photo's cell count, share of cells on their
-// printed colour and time, and how many photos came out right (the right cell count and at least
-// 95 % of cells right), refused (the grid page found no grid and asked for a manual fit) or
-// wrong. Then in headless Chromium at phone size on the printed-pattern fixture: the browser test
+// The recognition road, in two parts. First in Node on the hand-held photo set of
+// test/fixtures/print-photo-generator.ts (fixed seeds: six sheet styles with the app's own
+// printable sheet, 20×20 to 100×100 cells, turns to 8°, keystone to 10 %, barrel, shadow, uneven
+// light, blur, noise, JPEG 75–95, EXIF orientations) and on pages that are no pattern: the legend
+// page's framing and its reading with tesseract.js, then the crop of the grid as a user frames it,
+// the grid page's detection, straightening and cell recognition with the print's legend as the
+// cloud gives it. Each photo comes out right (the exact cell count and at least 95 % of cells on
+// their printed colour), refused (the grid page said "网格自动匹配失败，请手动调整网格", from the
+// loaded message catalogue) or wrong; any wrong answer shown as success fails the run. The time per
+// photo (detection and cells) counts OpenCV's load once, before the first photo. Then in headless
+// Chromium at phone size on the printed-pattern fixture: the browser test
 // e2e/recognition-road.e2e.ts drives it (create tab, legend reading with tesseract.js, crop, grid
 // detection with OpenCV.js, cell recognition, review, editor, save) and prints how long the app's
 // own work took per step; the user's taps and checks between the steps are left out. Goal: under
@@ -13,11 +16,18 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { judge, recogniseCrop } from '../test/photo-road';
-import { PHOTO_SET, photograph, TURNED_PHOTO, type Photo } from '../test/photographed-pattern';
+import { judgeCells, recogniseCrop } from '../test/photo-road';
+import {
+  NON_PATTERN_SET,
+  photographNonPattern,
+  photographPrint,
+  PRINT_PHOTO_SET,
+  type NonPatternPhoto,
+  type PrintPhoto,
+} from '../test/fixtures/print-photo-generator';
 import { S } from '../src/l10n/s';
 import { setGridDetectionEngine } from '../src/palette/grid-detection-engine';
-import { inlineGridDetection } from '../src/palette/inline-grid-detection';
+import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { TiloraMaterialBean } from '../src/palette/tilora-material-bean';
 import { platform, setPlatform } from '../src/platform';
@@ -29,36 +39,74 @@ import { check, report } from './goal';
 
 /** A photo comes out right with its cell count and at least this share of cells on their printed colour. */
 const RIGHT_CELLS = 0.95;
+/** The share of the prints that must come out right. */
+const RIGHT_PRINTS = 0.9;
 
-/** The legend as the print gives it: printed, or counted from the cells for a print without one. */
-function printedLegend(photo: Photo): TiloraMaterialBean[] {
-  const { legend, codes } = photo.answer;
-  if (legend.length > 0) return legend.map(([code, n]) => new TiloraMaterialBean(code, n));
-  const counts = new Map<string, number>();
-  for (const code of codes) counts.set(code, (counts.get(code) ?? 0) + 1);
-  return [...counts].map(([code, n]) => new TiloraMaterialBean(code, n));
+/** The legend as the cloud gives it for a print: its printed entries. */
+function printedLegend(photo: PrintPhoto): TiloraMaterialBean[] {
+  return photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
 }
 
-/** The legend page's framing and reading of one photo: whether the frame holds the band and what was read right. */
-async function legendOf(photo: Photo): Promise<string> {
-  const bounds = photo.answer.legendBounds!;
+const legendTally = { photos: 0, framed: 0, whole: 0, entries: 0, entriesRight: 0 };
+
+/** The legend page's framing and reading of one photo: whether the frame holds the band and how many entries were read right. */
+async function legendOf(photo: PrintPhoto): Promise<string> {
+  const bounds = photo.truth.legendBounds;
   const size = { width: photo.width, height: photo.height };
   const frame = await LegendFrameAligner.detectLegendRect(photo.jpeg, size, async (png) => LegendFrameAligner._detectLtrb(png));
-  // The band's ink: its swatches start 8 print pixels under its top and end 10 above its bottom.
-  const ink = photo.options.scale;
-  const framed = frame.top <= bounds[1] + 8 * ink && frame.bottom >= bounds[3] - 10 * ink;
+  const slack = 0.02 * photo.height;
+  const framed = frame.top <= bounds[1] + slack && frame.bottom >= bounds[3] - slack && frame.left <= bounds[0] + slack && frame.right >= bounds[2] - slack;
   const picture = await platform().imageCodec.decode(photo.jpeg);
-  const top = Math.round(frame.top);
-  const bottom = Math.round(frame.bottom);
+  const top = Math.max(0, Math.round(frame.top));
+  const bottom = Math.min(picture.height, Math.round(frame.bottom));
   const clip = { width: picture.width, height: bottom - top, data: picture.data.slice(top * picture.width * 4, bottom * picture.width * 4) };
   const read = new Map((await OCRMaterialUtil.OcrMaterial(clip)).map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
-  const right = photo.answer.legend.filter(([code, n]) => read.get(code) === n).length;
-  legendTally.framed += framed ? 1 : 0;
-  legendTally.read += right === photo.answer.legend.length && read.size === right ? 1 : 0;
+  const right = photo.truth.legend.filter((e) => read.get(e.code) === e.count).length;
   legendTally.photos++;
-  return `legend ${framed ? 'framed' : 'FRAMED WRONG'}, ${right}/${photo.answer.legend.length} read right${read.size > right ? ` (${read.size - right} wrong)` : ''}`;
+  legendTally.framed += framed ? 1 : 0;
+  legendTally.whole += right === photo.truth.legend.length && read.size === right ? 1 : 0;
+  legendTally.entries += photo.truth.legend.length;
+  legendTally.entriesRight += right;
+  return `legend ${framed ? 'framed' : 'not framed'}, ${right}/${photo.truth.legend.length} read`;
 }
-const legendTally = { photos: 0, framed: 0, read: 0 };
+
+type Outcome = 'right' | 'refused' | 'wrong';
+
+/** Through the crop (the user's frame a little outside the grid, or around the whole page), the grid page and "开始识别". */
+async function recognised(photo: PrintPhoto | NonPatternPhoto): Promise<{ outcome: Outcome; text: string; ms: number }> {
+  const refusal = S.of().ocr_ai_grid_match_failed;
+  const frame =
+    photo.kind === 'print'
+      ? (() => {
+          const [l, t, r, b] = photo.truth.gridBounds;
+          const pad = Math.max(10, photo.truth.pitch / 2);
+          return [Math.max(0, l - pad), Math.max(0, t - pad), Math.min(photo.width, r + pad), Math.min(photo.height, b + pad)];
+        })()
+      : [photo.width * 0.1, photo.height * 0.1, photo.width * 0.9, photo.height * 0.9];
+  const started = performance.now();
+  try {
+    const { review, toasts } = await recogniseCrop(photo, frame, photo.kind === 'print' ? printedLegend(photo) : []);
+    const ms = performance.now() - started;
+    const refused = toasts.includes(refusal);
+    if (photo.kind !== 'print')
+      return { outcome: refused ? 'refused' : 'wrong', text: `${review.size.width}x${review.size.height} cells${refused ? '' : ' shown as a pattern'}`, ms };
+    const { columns, rows, codes } = photo.truth;
+    const found = judgeCells(review, columns, rows, codes);
+    const share = found.right / (columns * rows);
+    const ok = !refused && found.width === columns && found.height === rows && share >= RIGHT_CELLS;
+    const outcome: Outcome = ok ? 'right' : refused ? 'refused' : 'wrong';
+    return {
+      outcome,
+      text: `${found.width}x${found.height} cells, ${(100 * share).toFixed(1)} % right, ${found.pending} pending${toasts.length ? ` (${toasts.join(' ')})` : ''}`,
+      ms,
+    };
+  } catch (e) {
+    const ms = performance.now() - started;
+    const message = e instanceof Error ? e.message : String(e);
+    // The page stopped before the review with the refusal shown: a clear failure, not a wrong answer.
+    return { outcome: message.includes(refusal) ? 'refused' : 'wrong', text: message, ms };
+  }
+}
 
 async function photoSet(): Promise<void> {
   const recognizer = new TesseractTextRecognizer({
@@ -67,59 +115,56 @@ async function photoSet(): Promise<void> {
   });
   setPlatform(createMemoryPlatform({ textRecognizer: () => recognizer }));
   await SPUtils.init();
-  // The catalogue comes in a chunk of its own: without it every message reads as its fallback
-  // and no toast could be told from another.
+  // The catalogue the pages show their texts from: a refusal is known by the page's own message.
   const zh = { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' };
-  if (!(await S.preload(zh))) throw new Error('the Chinese message catalogue did not load');
+  if (!(await S.preload(zh))) throw new Error('the message catalogue did not load');
   S.load(zh);
-  const gridRefusal = S.of().ocr_ai_grid_match_failed;
-  if (!gridRefusal || gridRefusal === 'ocr_ai_grid_match_failed') throw new Error('the grid refusal has no text of its own');
   setGridDetectionEngine(inlineGridDetection());
+  const loadStarted = performance.now();
+  await loadOpenCvInNode();
+  console.log(`  OpenCV.js loaded and compiled once: ${(performance.now() - loadStarted).toFixed(0)} ms`);
   const quiet = console.debug;
   console.debug = () => {};
-  const tally = { right: 0, refused: 0, wrong: 0 };
-  const set = [...PHOTO_SET, { name: 'whole-road case: turned 2.5°, blurred, lit unevenly', options: TURNED_PHOTO }];
+  const prints = { right: 0, refused: 0, wrong: 0 };
+  const pages = { right: 0, refused: 0, wrong: 0 };
+  const times: number[] = [];
   try {
-    for (const { name, options } of set) {
-      const photo = await photograph(name, options);
-      const parts: string[] = [];
-      if (photo.answer.legendBounds) parts.push(await legendOf(photo));
-      const [l, t, r, b] = photo.answer.gridBounds;
-      const started = performance.now();
-      try {
-        // The user frames the grid a little outside its corners.
-        const { review, toasts } = await recogniseCrop(
-          photo,
-          [Math.max(0, l - 10), Math.max(0, t - 10), Math.min(photo.width, r + 10), Math.min(photo.height, b + 10)],
-          printedLegend(photo),
-        );
-        const ms = performance.now() - started;
-        const found = judge(review, photo);
-        const total = photo.answer.cells ** 2;
-        const ok = found.width === photo.answer.cells && found.height === photo.answer.cells && found.right / total >= RIGHT_CELLS;
-        // The grid page said it found no grid and left the fit to the user: a clear failure.
-        const refused = !ok && toasts.includes(gridRefusal);
-        const outcome = ok ? 'right' : refused ? 'refused' : 'wrong';
-        tally[outcome]++;
-        parts.push(
-          `${found.width}x${found.height} cells, ${((100 * found.right) / total).toFixed(1)} % right, ${found.pending} pending${toasts.length ? ` (${toasts.join(' ')})` : ''}, ${ms.toFixed(0)} ms: ${outcome === 'wrong' ? 'WRONG' : outcome}`,
-        );
-      } catch (e) {
-        tally.wrong++;
-        parts.push(`WRONG: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      console.log(`  ${name.padEnd(48)} ${parts.join('; ')}`);
+    for (const spec of PRINT_PHOTO_SET) {
+      const photo = await photographPrint(spec);
+      const parts = [`${photo.width}x${photo.height}`, await legendOf(photo)];
+      const { outcome, text, ms } = await recognised(photo);
+      prints[outcome]++;
+      times.push(ms);
+      parts.push(`${text}, ${ms.toFixed(0)} ms: ${outcome === 'wrong' ? 'WRONG AS SUCCESS' : outcome}`);
+      console.log(`  ${spec.name.padEnd(44)} ${parts.join('; ')}`);
+    }
+    for (const spec of NON_PATTERN_SET) {
+      const photo = await photographNonPattern(spec);
+      const { outcome, text, ms } = await recognised(photo);
+      pages[outcome]++;
+      console.log(`  ${spec.name.padEnd(44)} ${text}, ${ms.toFixed(0)} ms: ${outcome === 'wrong' ? 'WRONG AS SUCCESS' : outcome}`);
     }
   } finally {
     console.debug = quiet;
     setGridDetectionEngine(null);
     await recognizer.close();
   }
-  console.log(`legends of the printed photos: ${legendTally.framed}/${legendTally.photos} framed, ${legendTally.read}/${legendTally.photos} read right`);
+  const n = PRINT_PHOTO_SET.length;
+  times.sort((a, b) => a - b);
+  console.log(`  time per photo (detection and cells, Node): median ${times[Math.floor(n / 2)].toFixed(0)} ms, longest ${times[n - 1].toFixed(0)} ms`);
+  console.log(
+    `  legends: ${legendTally.framed}/${legendTally.photos} framed, ${legendTally.whole}/${legendTally.photos} read whole, ${legendTally.entriesRight}/${legendTally.entries} entries right`,
+  );
   check(
-    `photos of the fixture set recognised right (cell count, ${RIGHT_CELLS * 100} % of cells): ${tally.right} right, ${tally.refused} refused, ${tally.wrong} wrong (goal: none wrong)`,
-    tally.wrong === 0,
-    `${tally.right}/${set.length}`,
+    `prints of the photo set: ${prints.right} right, ${prints.refused} refused, ${prints.wrong} wrong as success (goal: none wrong)`,
+    prints.wrong === 0,
+    `${prints.right}/${n}`,
+  );
+  check(`prints of the photo set right (goal: at least ${RIGHT_PRINTS * 100} %)`, prints.right >= RIGHT_PRINTS * n, `${prints.right}/${n}`);
+  check(
+    `pages with no pattern refused: ${pages.refused} of ${NON_PATTERN_SET.length} (goal: all)`,
+    pages.refused === NON_PATTERN_SET.length,
+    `${pages.refused}/${NON_PATTERN_SET.length}`,
   );
 }
 

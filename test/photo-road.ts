@@ -14,7 +14,7 @@ import { OcrAiSpecialColors } from '../src/recognition/ocr-ai-special-colors';
 import type { Photo } from './photographed-pattern';
 
 /** The RGB pixels of a rectangle of the photo, as the crop page cuts the user's frame. */
-export async function handCrop(photo: Photo, [left, top, right, bottom]: number[]) {
+export async function handCrop(photo: Pick<Photo, 'jpeg'>, [left, top, right, bottom]: number[]) {
   const image = await platform().imageCodec.decode(photo.jpeg);
   const [l, t] = [Math.round(left), Math.round(top)];
   const [w, h] = [Math.round(right) - l, Math.round(bottom) - t];
@@ -25,7 +25,11 @@ export async function handCrop(photo: Photo, [left, top, right, bottom]: number[
 }
 
 /** Through the crop page's "完成" and the grid page's detection and "开始识别", up to what the review page gets. */
-export async function recogniseCrop(photo: Photo, frame: number[], legend: TiloraMaterialBean[]): Promise<{ review: ReviewArgs; toasts: string[] }> {
+export async function recogniseCrop(
+  photo: Pick<Photo, 'jpeg'>,
+  frame: number[],
+  legend: TiloraMaterialBean[],
+): Promise<{ review: ReviewArgs; toasts: string[] }> {
   const toasts: string[] = [];
   let gridArgs: GridPageArgs | null = null;
   const cropHost: PatternCropHost = {
@@ -74,6 +78,26 @@ export function judge(review: ReviewArgs, photo: Photo): { width: number; height
   const { cells, codes } = photo.answer;
   let right = 0;
   for (const [code, list] of Object.entries(work.pixData)) for (const [x, y] of list) if (x < cells && y < cells && codes[y * cells + x] === code) right++;
+  const pending = review.data.filter((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending).reduce((n, g) => n + g.points.length, 0);
+  return { width: work.screenSize.width, height: work.screenSize.height, right, pending };
+}
+
+/**
+ * The work the review page builds, against a print of `columns` × `rows` cells (codes row by
+ * row, '' for blank paper): its size, and how many cells carry their printed bead (a blank cell
+ * is right when it holds no bead).
+ */
+export function judgeCells(
+  review: ReviewArgs,
+  columns: number,
+  rows: number,
+  codes: readonly string[],
+): { width: number; height: number; right: number; pending: number } {
+  const work = buildSourceBean(review.data, review.size, { wholeExtent: true });
+  const found = new Map<number, string>();
+  for (const [code, list] of Object.entries(work.pixData)) for (const [x, y] of list) if (x < columns && y < rows) found.set(y * columns + x, code);
+  let right = 0;
+  for (let i = 0; i < columns * rows; i++) if ((found.get(i) ?? '') === codes[i]) right++;
   const pending = review.data.filter((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending).reduce((n, g) => n + g.points.length, 0);
   return { width: work.screenSize.width, height: work.screenSize.height, right, pending };
 }

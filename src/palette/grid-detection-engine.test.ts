@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { GridDetectionPool, type GridTaskListener, type GridTaskPort } from './grid-detection-engine';
+import { GridDetectionPool, keptPool, type GridTaskListener, type GridTaskPort } from './grid-detection-engine';
+import { createGridTaskHandler, type GridTaskReply } from './grid-detection-tasks';
+import type { OpenCv } from './opencv-ready';
 import type { GridTaskRequest } from './grid-detection-tasks';
 
 /** Ports that keep what they are sent and answer when the test says so. */
@@ -81,5 +83,66 @@ describe('grid detection pool', () => {
     await tick();
     await expect(b.lines).resolves.toBeNull();
     await expect(pool.detectDownscaled({ id: 1, width: 1, height: 1 }, 2400)).rejects.toThrow('Grid detection stopped');
+  });
+});
+
+describe('grid detection kept for the page', () => {
+  it('leases one pool to every detection: ending a detection drops its answers and pictures, not the workers', async () => {
+    const { ports, spawn } = fakePorts();
+    const kept = keptPool(spawn);
+    const first = kept.factory(2);
+    const decoded = first.decodePicture(bytes);
+    ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'decoded', picture: { id: 7, width: 4, height: 3 } });
+    await decoded;
+    const late = first.detectWhole(bytes);
+    first.shutdown();
+    await expect(late).rejects.toThrow('Grid detection stopped');
+    expect(ports[0].terminated).toBe(false);
+    expect(ports[0].requests.map((r) => r.kind)).toEqual(['decode', 'whole', 'release']);
+    expect(ports[0].requests[2]).toMatchObject({ picture: 7 });
+
+    // The next detection goes to the same worker, which has OpenCV loaded already.
+    const second = kept.factory(2);
+    const whole = second.detectWhole(bytes);
+    expect(ports).toHaveLength(1);
+    ports[0].listener.reply({ id: ports[0].requests[3].id, kind: 'lines', lines });
+    await expect(whole).resolves.toEqual(lines);
+    // The dropped answer of the first detection arriving late changes nothing.
+    ports[0].listener.reply({ id: ports[0].requests[1].id, kind: 'lines', lines });
+    expect(kept.pool()!.size).toBe(2);
+  });
+
+  it('warms every worker, and a worker whose OpenCV did not load is replaced on the next request', async () => {
+    const { ports, spawn } = fakePorts();
+    const pool = new GridDetectionPool(2, spawn);
+    const warm = pool.warm();
+    expect(ports.map((p) => p.requests.map((r) => r.kind))).toEqual([['warm'], ['warm']]);
+    ports[0].listener.reply({ id: ports[0].requests[0].id, kind: 'done' });
+    ports[1].listener.reply({ id: ports[1].requests[0].id, kind: 'error', message: 'OpenCV did not load', broken: true });
+    await warm;
+    expect([ports[0].terminated, ports[1].terminated]).toEqual([false, true]);
+    pool.detectTile(bytes, 0, 0, 10, 10, centre);
+    pool.detectTile(bytes, 0, 0, 10, 10, centre);
+    expect(ports).toHaveLength(3);
+    expect(ports[2].requests.map((r) => r.kind)).toEqual(['tile']);
+  });
+});
+
+describe('grid task handler', () => {
+  it('forgets a failed OpenCV load, so the next request loads it again', async () => {
+    let loads = 0;
+    const handle = createGridTaskHandler({} as never, async () => {
+      loads++;
+      if (loads === 1) throw new Error('network');
+      return {} as OpenCv;
+    });
+    const replies: GridTaskReply[] = [];
+    await handle({ id: 1, kind: 'warm' }, (r) => replies.push(r));
+    await handle({ id: 2, kind: 'warm' }, (r) => replies.push(r));
+    expect(replies).toEqual([
+      { id: 1, kind: 'error', message: 'OpenCV did not load: network', broken: true },
+      { id: 2, kind: 'done' },
+    ]);
+    expect(loads).toBe(2);
   });
 });

@@ -1,7 +1,8 @@
 /**
- * Where grid detection's OpenCV work runs: a small pool of background workers made for one
- * detection and shut down after it. The calling side only posts requests and never loads
- * OpenCV itself.
+ * Where grid detection's OpenCV work runs: a small pool of background workers kept for the
+ * page's life, so that OpenCV is loaded and compiled once and a later detection starts at once;
+ * each detection works through a lease of the pool that ends with it. The calling side only
+ * posts requests and never loads OpenCV itself.
  */
 import { openWorkerPort } from '../platform/worker-client';
 import type { DecodedPicture, GridTaskReply, GridTaskRequest } from './grid-detection-tasks';
@@ -30,8 +31,10 @@ export interface GridDetectionEngine {
   decodePicture(bytes: Uint8Array): Promise<DecodedPicture | null>;
   /** Lines of a kept picture shrunk to a longest side, in the picture's own coordinates. */
   detectDownscaled(picture: DecodedPicture, maxSide: number): Promise<GridLines>;
-  /** Stops every worker; what is still queued is dropped. */
+  /** Ends this detection: what it still waits for is dropped (a pool of its own stops its workers). */
   shutdown(): void;
+  /** Loads OpenCV in every worker ahead of the first detection. */
+  warm?(): Promise<void>;
 }
 
 /** Makes the engine of one detection with at most this many workers. */
@@ -104,6 +107,16 @@ export class GridDetectionPool implements GridDetectionEngine {
     return this.request(0, { kind: 'downscaled', picture: picture.id, maxSide }).then(linesOf);
   }
 
+  /** Every worker started and its OpenCV loaded; a worker whose load fails is replaced on its next request. */
+  async warm(): Promise<void> {
+    await Promise.all(this.ports.map((_, i) => this.request(i, { kind: 'warm' }).catch(() => undefined)));
+  }
+
+  /** The kept picture is no longer needed (the worker holds it until told). */
+  release(picture: DecodedPicture): void {
+    if (!this.closed) this.request(0, { kind: 'release', picture: picture.id }).catch(() => {});
+  }
+
   shutdown(): void {
     this.closed = true;
     this.ports.forEach((p, i) => {
@@ -125,6 +138,7 @@ export class GridDetectionPool implements GridDetectionEngine {
             return;
           }
           this.waiting.delete(id);
+          if (reply.kind === 'error' && reply.broken) this.replace(port);
           if (reply.kind === 'error') reject(new Error(reply.message));
           else resolve(reply);
         },
@@ -137,6 +151,13 @@ export class GridDetectionPool implements GridDetectionEngine {
         reject(e instanceof Error ? e : new Error(String(e)));
       }
     });
+  }
+
+  /** A worker that can serve no more (OpenCV did not load in it) is ended; its next request starts a fresh one. */
+  private replace(index: number): void {
+    const port = this.ports[index];
+    this.ports[index] = null;
+    port?.terminate();
   }
 
   private port(index: number): GridTaskPort {
@@ -160,6 +181,71 @@ export class GridDetectionPool implements GridDetectionEngine {
       this.waiting.delete(id);
       w.fail(error);
     }
+  }
+}
+
+const stopped = () => new Error('Grid detection stopped');
+
+/**
+ * One detection's use of a pool that outlives it: ending it drops the answers it still waits
+ * for and lets the pictures it kept go, while the workers and their OpenCV stay.
+ */
+export class GridDetectionLease implements GridDetectionEngine {
+  private ended = false;
+  private readonly kept: DecodedPicture[] = [];
+  private readonly pending = new Set<(e: Error) => void>();
+
+  constructor(private readonly pool: GridDetectionPool) {}
+
+  detectWhole(bytes: Uint8Array): Promise<GridLines> {
+    return this.guard(() => this.pool.detectWhole(bytes));
+  }
+
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask {
+    if (this.ended) {
+      const cropped = Promise.reject(stopped());
+      cropped.catch(() => {});
+      return { cropped, lines: Promise.resolve(null) };
+    }
+    const task = this.pool.detectTile(bytes, left, top, width, height, centre);
+    const cropped = this.guard(() => task.cropped);
+    cropped.catch(() => {});
+    return { cropped, lines: this.guard(() => task.lines).catch(() => null) };
+  }
+
+  async decodePicture(bytes: Uint8Array): Promise<DecodedPicture | null> {
+    const picture = await this.guard(() => this.pool.decodePicture(bytes));
+    if (picture) {
+      if (this.ended) this.pool.release(picture);
+      else this.kept.push(picture);
+    }
+    return picture;
+  }
+
+  detectDownscaled(picture: DecodedPicture, maxSide: number): Promise<GridLines> {
+    return this.guard(() => this.pool.detectDownscaled(picture, maxSide));
+  }
+
+  warm(): Promise<void> {
+    return this.pool.warm();
+  }
+
+  shutdown(): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const reject of [...this.pending]) reject(stopped());
+    this.pending.clear();
+    for (const picture of this.kept.splice(0)) this.pool.release(picture);
+  }
+
+  private guard<T>(start: () => Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(stopped());
+    return new Promise<T>((resolve, reject) => {
+      this.pending.add(reject);
+      start()
+        .then(resolve, reject)
+        .finally(() => this.pending.delete(reject));
+    });
   }
 }
 
@@ -191,6 +277,14 @@ export const webWorkerPorts: GridTaskPortFactory = (listener) => {
 
 let configured: GridDetectionEngineFactory | null = null;
 
+/** Detections that lease one pool made on first use and kept: OpenCV is compiled once per worker for the page's life. */
+export function keptPool(spawn: GridTaskPortFactory): { factory: GridDetectionEngineFactory; pool: () => GridDetectionPool | null } {
+  let pool: GridDetectionPool | null = null;
+  return { factory: (size) => new GridDetectionLease((pool ??= new GridDetectionPool(size, spawn))), pool: () => pool };
+}
+
+const pageWorkers = keptPool(webWorkerPorts);
+
 /** Sets where grid detection runs in this process (Node code sets an in-process engine); null goes back to the default. */
 export function setGridDetectionEngine(factory: GridDetectionEngineFactory | null): void {
   configured = factory;
@@ -199,6 +293,6 @@ export function setGridDetectionEngine(factory: GridDetectionEngineFactory | nul
 /** The engine set for this process, else Web Workers where the platform has them. */
 export function gridDetectionEngine(): GridDetectionEngineFactory {
   if (configured) return configured;
-  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') return (size) => new GridDetectionPool(size, webWorkerPorts);
+  if (typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined') return pageWorkers.factory;
   throw new Error('Grid detection needs background workers, and none are available here');
 }

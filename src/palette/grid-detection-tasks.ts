@@ -25,22 +25,48 @@ export type GridTaskRequest =
   /** Decode the picture and keep it. */
   | { id: number; kind: 'decode'; bytes: Uint8Array }
   /** Find the lines of a kept picture shrunk to a longest side. */
-  | { id: number; kind: 'downscaled'; picture: number; maxSide: number };
+  | { id: number; kind: 'downscaled'; picture: number; maxSide: number }
+  /** Load OpenCV now, so that the first detection finds it ready. */
+  | { id: number; kind: 'warm' }
+  /** Let a kept picture go. */
+  | { id: number; kind: 'release'; picture: number };
 
 export type GridTaskReply =
   | { id: number; kind: 'cropped' }
   | { id: number; kind: 'lines'; lines: GridLines | null }
   | { id: number; kind: 'decoded'; picture: DecodedPicture | null }
-  | { id: number; kind: 'error'; message: string };
+  | { id: number; kind: 'done' }
+  /** `broken`: OpenCV did not load in this worker; a fresh worker is needed for the next request. */
+  | { id: number; kind: 'error'; message: string; broken?: boolean };
 
 export type GridTaskHandler = (request: GridTaskRequest, reply: (r: GridTaskReply) => void) => Promise<void>;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** A handler with its own kept pictures; OpenCV is loaded on the first request that needs it. */
+/** OpenCV could not be loaded: nothing this handler does can succeed until it is. */
+class OpenCvLoadError extends Error {}
+
+/**
+ * A handler with its own kept pictures; OpenCV is loaded on the first request that needs it and
+ * kept for the handler's life. A load that fails is forgotten, so the next request tries again
+ * instead of failing like the first.
+ */
 export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promise<OpenCv>): GridTaskHandler {
   let detector: Promise<GridLineDetector> | null = null;
-  const withDetector = () => (detector ??= loadOpenCv().then((cv) => new GridLineDetector(cv, codec)));
+  const withDetector = () => {
+    if (detector) return detector;
+    const loading = loadOpenCv().then(
+      (cv) => new GridLineDetector(cv, codec),
+      (e: unknown) => {
+        throw new OpenCvLoadError(`OpenCV did not load: ${messageOf(e)}`);
+      },
+    );
+    detector = loading;
+    loading.catch(() => {
+      if (detector === loading) detector = null;
+    });
+    return loading;
+  };
   const pictures = new Map<number, RasterImage>();
   let nextPicture = 1;
 
@@ -57,9 +83,10 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
           const image = await codec.decodeRegion(request.bytes, request.left, request.top, request.width, request.height);
           if (!image) throw new Error('Crop gave no picture');
           reply({ id, kind: 'cropped' });
+          const detector = await loading;
           let lines: GridLines | null = null;
           try {
-            lines = (await loading).exec({ image, offset: { dx: request.left, dy: request.top }, centre: request.centre })?.toLines() ?? null;
+            lines = detector.exec({ image, offset: { dx: request.left, dy: request.top }, centre: request.centre })?.toLines() ?? null;
           } catch (e) {
             console.debug(`[GridMatch] exec fail: ${messageOf(e)}`);
           }
@@ -80,6 +107,14 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
           reply({ id, kind: 'decoded', picture });
           return;
         }
+        case 'warm':
+          await withDetector();
+          reply({ id, kind: 'done' });
+          return;
+        case 'release':
+          pictures.delete(request.picture);
+          reply({ id, kind: 'done' });
+          return;
         case 'downscaled': {
           const picture = pictures.get(request.picture);
           if (!picture) throw new Error('The decoded picture is no longer held');
@@ -88,7 +123,7 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
         }
       }
     } catch (e) {
-      reply({ id, kind: 'error', message: messageOf(e) });
+      reply({ id, kind: 'error', message: messageOf(e), ...(e instanceof OpenCvLoadError ? { broken: true } : {}) });
     }
   };
 }

@@ -67,6 +67,21 @@ export class GridMatchingUtilEz {
   }
 
   /**
+   * Starts the detection workers and loads OpenCV in them now, while the user is busy elsewhere
+   * (picking a picture, framing the legend), so that the first detection pays no start-up. Where
+   * there are no workers this does nothing; a failed start is tried again by the next detection.
+   */
+  static warm(options: GridMatchingOptions = {}): void {
+    try {
+      const processors = options.processors ?? globalThis.navigator?.hardwareConcurrency ?? 1;
+      const engine = (options.engine ?? gridDetectionEngine())(Math.min(MAX_WORKERS, Math.max(1, processors)));
+      void engine.warm?.().catch(() => {});
+    } catch (e) {
+      console.debug(`[GridMatch] warm-up skipped: ${messageOf(e)}`);
+    }
+  }
+
+  /**
    * The grid's rectangle and cell size in pixels of the encoded picture; rejects with a short
    * Chinese message ("识别失败…", "尺寸过小…") when no grid is found.
    */

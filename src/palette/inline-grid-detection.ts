@@ -17,7 +17,14 @@ let cv: Promise<OpenCv> | null = null;
  * it would be awaited, and awaiting the module never ends (it is its own "then"able).
  */
 export function loadOpenCvInNode(): Promise<OpenCv> {
-  return (cv ??= openCvReady(createRequire(import.meta.url)('@techstark/opencv-js')));
+  if (cv) return cv;
+  const loading = openCvReady(createRequire(import.meta.url)('@techstark/opencv-js'));
+  cv = loading;
+  // A failed load is not kept: the next detection tries again.
+  loading.catch(() => {
+    if (cv === loading) cv = null;
+  });
+  return loading;
 }
 
 /** In-process "workers" decoding with the codec given, or with the platform's. */

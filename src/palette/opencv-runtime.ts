@@ -7,6 +7,13 @@ import { openCvReady, type OpenCv } from './opencv-ready';
 
 let ready: Promise<OpenCv> | null = null;
 
+/** OpenCV once per worker; a load that failed is forgotten, so that the next request loads it afresh. */
 export function openCv(): Promise<OpenCv> {
-  return (ready ??= openCvReady(cvModule));
+  if (ready) return ready;
+  const loading = openCvReady(cvModule);
+  ready = loading;
+  loading.catch(() => {
+    if (ready === loading) ready = null;
+  });
+  return loading;
 }

@@ -61,6 +61,7 @@ function run({
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     toast: (t) => toasts.push(t),
+    warmGridDetection: vi.fn(),
   };
   return { flow: new AiAssistRecognizeFlow(deps), pushed, toasts, asked, deps };
 }
@@ -73,6 +74,7 @@ describe('recognition entry', () => {
     expect(r.pushed.map(([n]) => n)).toEqual(['/LoginPage', '/LoginPage']);
     expect(r.deps.pick).not.toHaveBeenCalled();
     expect(r.deps.readFile).not.toHaveBeenCalled();
+    expect(r.deps.warmGridDetection).not.toHaveBeenCalled();
   });
 
   it('asks about a 12000 × 800 drawing; "分板识别" opens the split page with the path and the size', async () => {
@@ -128,9 +130,10 @@ describe('recognition entry', () => {
     expect(r.deps.hideLoading).toHaveBeenCalled();
   });
 
-  it('starts from the gallery pick and opens the legend page with the band search running', async () => {
+  it('starts from the gallery pick and opens the legend page with the band search running and the grid detection warming up', async () => {
     const r = run({ file: pngHeader(40, 30) });
     await r.flow.start();
+    expect(r.deps.warmGridDetection).toHaveBeenCalledTimes(1);
     await vi.waitFor(() => expect(r.pushed.map(([n]) => n)).toEqual(['/OcrAiPage']));
     expect(r.deps.detectLegendRect).toHaveBeenCalledTimes(1);
   });

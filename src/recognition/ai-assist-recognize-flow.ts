@@ -8,6 +8,7 @@ import { S } from '../l10n/s';
 import { CreateFlowHelper } from '../picture-import/create-flow-helper';
 import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from '../picture-import/import-image-decoder';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
+import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
 import { platform } from '../platform';
 import { readImageHeader, type RasterImage } from '../platform/image-codec';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
@@ -62,6 +63,8 @@ export interface RecognizeFlowDeps {
   showLoading(durationMs: number): void;
   hideLoading(): void;
   toast(text: string): void;
+  /** Gets the grid detection ready (workers and OpenCV) while the user picks and frames. */
+  warmGridDetection(): void;
 }
 
 const defaultDeps: RecognizeFlowDeps = {
@@ -76,6 +79,7 @@ const defaultDeps: RecognizeFlowDeps = {
   showLoading: (duration) => LoadingUtil.showLoading({ duration }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
+  warmGridDetection: () => GridMatchingUtilEz.warm(),
 };
 
 const ALWAYS_SHOWN: PermissionContext = { mounted: true };
@@ -92,12 +96,14 @@ export class AiAssistRecognizeFlow {
   /** From a tap: sign in first, then the gallery pick hands its path on (with the overlay up). */
   async start(context: PermissionContext = ALWAYS_SHOWN): Promise<void> {
     if (!this.signedIn()) return;
+    this.deps.warmGridDetection();
     await this.deps.pick(context, (path) => void this._openFromPath(path));
   }
 
   /** With a picture already on the phone. */
   async openFromPath(path: string): Promise<void> {
     if (!this.signedIn()) return;
+    this.deps.warmGridDetection();
     this.deps.showLoading(OVERLAY_MS);
     await this._openFromPath(path);
   }

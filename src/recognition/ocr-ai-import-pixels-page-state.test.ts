@@ -119,8 +119,20 @@ function pageHost() {
   return { host, toasts };
 }
 
+/** White paper with a printed grid: dark lines every `cell` pixels over `rect` (the lattice a detection would find). */
+function printedGrid(width: number, height: number, rect: { left: number; top: number; right: number; bottom: number }, cell: number) {
+  const picture = createRaster(width, height);
+  picture.data.fill(255);
+  const ink = (x: number, y: number) => {
+    if (x >= 0 && y >= 0 && x < width && y < height) picture.data.fill(40, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  };
+  for (let x = rect.left; x <= rect.right; x += cell) for (let y = rect.top; y <= rect.bottom; y++) ink(x, y);
+  for (let y = rect.top; y <= rect.bottom; y += cell) for (let x = rect.left; x <= rect.right; x++) ink(x, y);
+  return picture;
+}
+
 function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBean[] = []) {
-  const picture = createRaster(200, 100);
+  const picture = printedGrid(200, 100, { left: 0, top: 0, right: 200, bottom: 100 }, 20);
   return new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, legend, {
     decode: async () => picture,
     detect,
@@ -163,13 +175,27 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
+  it('after a refused detection, recognition waits for a grid the user set and then runs on it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => Promise.reject(new Error('识别失败')));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
+    await state._startRecognize();
+    expect(spot).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '网格自动匹配失败，请手动调整网格']);
+    expect(host.showProgress).toHaveBeenCalledTimes(1);
+    state.enlarge();
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+  });
+
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
-    // A 17-megapixel photo of grey paper: far more light samples than one call may take as arguments.
-    const picture = createRaster(4800, 3600);
-    picture.data.fill(230);
+    // A 17-megapixel photo of a printed grid: far more light samples than one call may take as arguments.
     const found: GridDetection = { rect: { left: 300, top: 300, right: 4500, bottom: 3300 }, cellSize: 150 };
+    const picture = printedGrid(4800, 3600, found.rect, 150);
     const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 28, height: 20 }, [], {
       decode: async () => picture,
       detect: async () => found,
@@ -185,7 +211,7 @@ describe('grid and cell recognition page', () => {
   it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
-    const picture = createRaster(200, 100);
+    const picture = printedGrid(200, 100, { left: 10, top: 10, right: 190, bottom: 90 }, 20);
     const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, [], {
       decode: async () => picture,
       detect: async () => ({ rect: { left: 10, top: 10, right: 190, bottom: 90 }, cellSize: 20 }),

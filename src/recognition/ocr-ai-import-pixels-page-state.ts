@@ -5,6 +5,7 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
+import { checkLattice } from '../palette/grid-check';
 import { straightenedRect, type GridDetection } from '../palette/grid-result';
 import { runStraightenedPart } from '../palette/grid-straighten';
 import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
@@ -15,7 +16,7 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import { AdaptiveGridController, type GridSize } from '../picture-import/adaptive-grid-controller';
 import { snappedOffset } from '../picture-import/import-pixels-image-page-model';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
-import type { RasterImage } from '../platform/image-codec';
+import { createRaster, type RasterImage } from '../platform/image-codec';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { GifDecoder } from '../works/gif-decoder';
 import { Size } from '../works/source-interface';
@@ -101,6 +102,20 @@ export function anchoredGrid(found: GridDetection, width: number, height: number
 
 type GridRectSides = GridDetection['rect'];
 
+/** How far past the found outline, in cells, the picture is kept for checking the lattice. */
+const CHECK_MARGIN_CELLS = 1.5;
+
+/** The `w` × `h` pixels of `image` from (`left`, `top`), inside the picture. */
+function cutRaster(image: RasterImage, left: number, top: number, w: number, h: number): RasterImage {
+  const l = Math.max(0, Math.min(image.width - 1, left));
+  const t = Math.max(0, Math.min(image.height - 1, top));
+  const width = Math.max(1, Math.min(w, image.width - l));
+  const height = Math.max(1, Math.min(h, image.height - t));
+  const out = createRaster(width, height);
+  for (let y = 0; y < height; y++) out.data.set(image.data.subarray(((t + y) * image.width + l) * 4, ((t + y) * image.width + l + width) * 4), y * width * 4);
+  return out;
+}
+
 /**
  * The part of the picture the cells are sampled from once the grid is found: the grid's
  * rectangle turned back square (a photo's turn undone) and widened by half a cell on each side,
@@ -109,16 +124,16 @@ type GridRectSides = GridDetection['rect'];
  * not reach the picture's edge the grid may go on, and the part reaches the edge there. Null when
  * the detection gives no usable rectangle (the whole picture is sampled then).
  */
-export function gridPartOf(found: GridDetection, width: number, height: number): { part: GridRectSides; rect: GridRectSides } | null {
+export function gridPartOf(found: GridDetection, width: number, height: number, margin = 0.5): { part: GridRectSides; rect: GridRectSides } | null {
   const c = found.cellSize;
   const r = straightenedRect(found, width, height);
   if (!(c > 0) || !(r.right - r.left >= c) || !(r.bottom - r.top >= c)) return null;
   const seen = found.seen ?? { left: 0, top: 0, right: width, bottom: height };
   const part = {
-    left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
-    top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
-    right: seen.right < width ? width : Math.min(width, Math.ceil(r.right + c / 2)),
-    bottom: seen.bottom < height ? height : Math.min(height, Math.ceil(r.bottom + c / 2)),
+    left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c * margin)),
+    top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c * margin)),
+    right: seen.right < width ? width : Math.min(width, Math.ceil(r.right + c * margin)),
+    bottom: seen.bottom < height ? height : Math.min(height, Math.ceil(r.bottom + c * margin)),
   };
   return { part, rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top } };
 }
@@ -167,6 +182,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   _highPrecision = true;
   /** Grows each time the grid page's picture is replaced by its straightened grid part. */
   _pictureVersion = 0;
+  /**
+   * The starting grid (width ÷ columns, centred) as it stood when the detection was refused; null
+   * once a grid was found. Recognising on it unchanged would sample a guess, often hundreds of
+   * columns wide, for minutes: the user moves or sizes the grid first.
+   */
+  _refusedGrid: { size: number; x: number; y: number } | null = null;
   private host: ImportPixelsPageHost | null = null;
   private started = false;
   private disposed = false;
@@ -256,18 +277,33 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       const found = await withTimeout(this.deps.detect(this.imageBytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
       anchoredGrid(found, image.width, image.height);
       const grid = gridPartOf(found, image.width, image.height);
+      // The check looks a cell and a half past the outline: whether the grid goes on there.
+      const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
       let picture = image;
       let target = controller;
       let fit = found;
-      if (grid) {
+      let checked: { image: RasterImage; rect: GridRectSides } = { image, rect: found.rect };
+      if (grid && around) {
         try {
-          picture = await this.deps.straighten(image, found.turn ?? 0, grid.part);
+          const wide = await this.deps.straighten(image, found.turn ?? 0, around.part);
+          checked = { image: wide, rect: around.rect };
+          picture = cutRaster(
+            wide,
+            grid.part.left - around.part.left,
+            grid.part.top - around.part.top,
+            grid.part.right - grid.part.left,
+            grid.part.bottom - grid.part.top,
+          );
           fit = { rect: grid.rect, cellSize: found.cellSize };
         } catch (e) {
           // The grid is found all the same: its cells are sampled on the picture as it is.
           console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
         }
       }
+      // A lattice that does not match the printed lines is a wrong grid: refused, never shown as found.
+      const check = checkLattice(checked.image, checked.rect, found.cellSize);
+      console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
+      if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
       const { x, y, c } = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
       if (this.shown) {
@@ -286,6 +322,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       host.updateProgress(100, s.ocr_ai_import_done);
     } catch (e) {
       console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      this._refusedGrid = { size: controller.gridSize, x: controller.gridOffset.x, y: controller.gridOffset.y };
       if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
       host.updateProgress(100, s.ocr_ai_import_done);
     } finally {
@@ -332,6 +369,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const crop = this.ocrDouRectController;
     if (!host || !controller || !crop) return;
     const s = S.of();
+    const refused = this._refusedGrid;
+    if (refused && controller.gridSize === refused.size && controller.gridOffset.x === refused.x && controller.gridOffset.y === refused.y) {
+      // No grid was found and the user has not set one: ask for the fit again rather than guess.
+      host.toast(s.ocr_ai_grid_match_failed);
+      return;
+    }
     const legend = [...crop.materialBeans];
     const hasLegend = legend.length > 0;
     const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createRaster } from '../platform/image-codec';
+import { checkLattice } from './grid-check';
+
+/** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
+function sheet() {
+  const W = 20;
+  const H = 12;
+  const C = 16;
+  const image = createRaster(W * C + 80, H * C + 60);
+  image.data.fill(255);
+  for (let y = 0; y <= H * C; y++)
+    for (let x = 0; x <= W * C; x++) {
+      const line = x % C === 0 || y % C === 0;
+      const cell = (Math.floor(x / C) + Math.floor(y / C)) % 3 === 0 ? [230, 80, 60] : [250, 220, 90];
+      image.data.set(line ? [150, 150, 150] : cell, ((y + 30) * image.width + x + 40) * 4);
+    }
+  return { image, rect: { left: 40, top: 30, right: 40 + W * C, bottom: 30 + H * C }, C };
+}
+
+describe('checking a found lattice against the printed lines', () => {
+  const { image, rect, C } = sheet();
+  it.each<[string, typeof rect, number, RegExp | null]>([
+    ['the whole grid', rect, C, null],
+    ['part of the grid (the lattice stops where the grid goes on)', { ...rect, bottom: rect.bottom - 4 * C }, C, /goes on past the bottom/],
+    ['a column of paper taken in', { ...rect, right: rect.right + C }, C, /no printed line along the right/],
+    ['a pitch a little off the print', { ...rect, right: rect.left + 19 * 17 }, 17, /off the printed lines|no printed line/],
+    ['an outline of no whole number of cells', { ...rect, right: rect.right - C / 2 }, C, /outline holds/],
+  ])('%s', (_, found, cell, refusal) => {
+    const check = checkLattice(image, found, cell);
+    if (refusal) expect(check.reason).toMatch(refusal);
+    else expect(check).toMatchObject({ ok: true, reason: '' });
+    expect(check.ok).toBe(refusal === null);
+  });
+
+  it('refuses a lattice laid over paper with no print on it', () => {
+    const blank = createRaster(400, 300);
+    blank.data.fill(250);
+    expect(checkLattice(blank, { left: 50, top: 50, right: 350, bottom: 250 }, 20).ok).toBe(false);
+  });
+});

@@ -1,0 +1,107 @@
+/**
+ * Whether a found lattice is the printed grid: checked against the picture, square (turned back),
+ * before any cell is sampled. A lattice read from part of the grid, reaching past it into the
+ * paper, or drifting off the printed lines (a photo seen at a slant) gives a grid of the wrong
+ * size that would be shown as a success; it is refused instead and the user fits the grid.
+ */
+import type { RasterImage } from '../platform/image-codec';
+import type { GridRect } from './grid-result';
+
+/** A printed line stands out from both cells beside it by at least this (0–255, in its strongest channel). */
+const RIDGE = 20;
+/** Each outer line must be found along at least this share of its length. */
+const MIN_OUTER_SUPPORT = 0.6;
+/** The lattice's lines as a whole (median) must be found along at least this share. */
+const MIN_INNER_SUPPORT = 0.5;
+/** A line one cell beyond the outline found along this share of its length means the grid goes on. */
+const MAX_BEYOND_SUPPORT = 0.45;
+/** The outline must hold a whole number of cells within this share of a cell. */
+const MAX_CELL_FRACTION = 0.3;
+
+export interface LatticeCheck {
+  ok: boolean;
+  /** Why the lattice was refused, for the debug log; empty when it holds. */
+  reason: string;
+  /** Share of each outer line found: left, top, right, bottom. */
+  outer: number[];
+  /** Share found of the line one cell beyond each side (left, top, right, bottom); null where that line leaves the picture. */
+  beyond: (number | null)[];
+  inner: number;
+}
+
+/**
+ * How far pixel `a` stands out from both `b` and `c` on the same side (darker or lighter than
+ * both), in its strongest channel: a printed line does; the step between two colours does not.
+ */
+function ridge(d: Uint8ClampedArray, a: number, b: number, c: number): number {
+  let best = 0;
+  for (let k = 0; k < 3; k++) {
+    const left = d[a + k] - d[b + k];
+    const right = d[a + k] - d[c + k];
+    if (left > 0 === right > 0) best = Math.max(best, Math.min(Math.abs(left), Math.abs(right)));
+  }
+  return best;
+}
+
+/**
+ * The share of the line at `at` (x of a vertical line, y of a horizontal one) along which a
+ * printed line is seen: at the middle and quarters of each cell it crosses between `from` and
+ * `to`, a pixel near the line stands out from both pixels a third of a cell either side of it.
+ * Null when the line or its neighbourhood leaves the picture.
+ */
+export function lineSupport(image: RasterImage, vertical: boolean, at: number, from: number, to: number, cell: number): number | null {
+  const { width, height, data } = image;
+  const across = vertical ? width : height;
+  const along = vertical ? height : width;
+  const side = Math.max(2, Math.round(cell * 0.35));
+  const slack = Math.max(1, Math.round(cell * 0.12));
+  if (Math.round(at) - slack - side < 0 || Math.round(at) + slack + side >= across) return null;
+  const pixel = (a: number, b: number) => ((vertical ? b * width + a : a * width + b) * 4) | 0;
+  let seen = 0;
+  let total = 0;
+  for (let k = 1; from + (k * cell) / 4 < to; k++) {
+    // Where a crossing line meets this one, both sides are ink: those points say nothing.
+    if (k % 4 === 0) continue;
+    const q = Math.round(from + (k * cell) / 4);
+    if (q < 0 || q >= along) continue;
+    total++;
+    for (let s = -slack; s <= slack; s++) {
+      const x = Math.round(at) + s;
+      if (ridge(data, pixel(x, q), pixel(x - side, q), pixel(x + side, q)) >= RIDGE) {
+        seen++;
+        break;
+      }
+    }
+  }
+  return total > 0 ? seen / total : null;
+}
+
+/** Checks the lattice of `cell` over `rect` (picture pixels of the square picture) against the printed lines. */
+export function checkLattice(image: RasterImage, rect: GridRect, cell: number): LatticeCheck {
+  const columns = (rect.right - rect.left) / cell;
+  const rows = (rect.bottom - rect.top) / cell;
+  const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0 };
+  const fraction = Math.max(Math.abs(columns - Math.round(columns)), Math.abs(rows - Math.round(rows)));
+  if (Math.round(columns) < 2 || Math.round(rows) < 2 || fraction > MAX_CELL_FRACTION) {
+    result.reason = `outline holds ${columns.toFixed(2)}x${rows.toFixed(2)} cells`;
+    return result;
+  }
+  const v = (x: number) => lineSupport(image, true, x, rect.top, rect.bottom, cell);
+  const h = (y: number) => lineSupport(image, false, y, rect.left, rect.right, cell);
+  // A line at the picture's very edge cannot be seen whole: the crop ends there, and so does the check.
+  result.outer = [v(rect.left), h(rect.top), v(rect.right), h(rect.bottom)].map((s) => s ?? 1);
+  result.beyond = [v(rect.left - cell), h(rect.top - cell), v(rect.right + cell), h(rect.bottom + cell)];
+  const inner: number[] = [];
+  for (let k = 1; k < Math.round(columns); k++) inner.push(v(rect.left + k * cell) ?? 0);
+  for (let k = 1; k < Math.round(rows); k++) inner.push(h(rect.top + k * cell) ?? 0);
+  inner.sort((a, b) => a - b);
+  result.inner = inner.length > 0 ? inner[Math.floor(inner.length / 2)] : 1;
+  const sides = ['left', 'top', 'right', 'bottom'];
+  const weak = result.outer.findIndex((s) => s < MIN_OUTER_SUPPORT);
+  const goesOn = result.beyond.findIndex((s) => s !== null && s > MAX_BEYOND_SUPPORT);
+  if (weak >= 0) result.reason = `no printed line along the ${sides[weak]} edge (${result.outer[weak].toFixed(2)})`;
+  else if (goesOn >= 0) result.reason = `the grid goes on past the ${sides[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
+  else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
+  else result.ok = true;
+  return result;
+}
