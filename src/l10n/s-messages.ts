@@ -196,6 +196,7 @@ const MESSAGE_KEYS = [
   'board_queue_saved_some',
   'work_too_large',
   'works_unreadable_count',
+  'pending_cells_title',
 ];
 
 /** The English texts of the keys that some catalogue lacks: those members carry them. */
@@ -1936,6 +1937,10 @@ export abstract class SMessages {
   declare readonly works_unreadable_count: (a0: number) => string;
   declare readonly work_unreadable: string;
   declare readonly in_app_default_title: string;
+  declare readonly pending_cells_title: (a0: number) => string;
+  declare readonly pending_cells_message: string;
+  declare readonly pending_cells_assign: string;
+  declare readonly pending_cells_keep: string;
 }
 
 for (const key of MESSAGE_KEYS) {
