@@ -8,8 +8,14 @@ const served = withTestPage('legend-ocr');
 let page: Page;
 const errors: string[] = [];
 
+/** What the page and its workers log as errors. */
+const consoleErrors: string[] = [];
+
 beforeAll(async () => {
   page = await openTestPage(served.browser, served.baseUrl, errors);
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
 }, 60_000);
 
 describe('legend and cell recognition in the browser', () => {
@@ -30,6 +36,8 @@ describe('legend and cell recognition in the browser', () => {
     expect(result.entries).toEqual(['A1x23', 'B12x7', 'H7x12', 'C3x5', 'D4x40', 'E5x9']);
     expect(result.foreign).toEqual([]);
     expect(errors).toEqual([]);
+    // The recogniser's own diagnostics stay out of the console.
+    expect(consoleErrors.filter((t) => t.includes('Estimating resolution'))).toEqual([]);
     console.log(`legend of 6 entries read in the browser: ${result.ms.toFixed(0)} ms`);
   }, 90_000);
 

@@ -8,6 +8,11 @@ export const BLANK_COLOR = 0xff010301;
 
 /** Codes read from at most this many cells of a group. */
 export const OCR_SAMPLES = 10;
+/**
+ * A code decides only when this many readings agree: one misread cell (a "B" for an "8", a
+ * smudge) must not put a whole group under the wrong colour.
+ */
+export const AGREEING_READINGS = 2;
 
 /** `count` distinct entries of the list drawn uniformly, in the order drawn. */
 function drawDistinct<T>(list: readonly T[], count: number, random: () => number): T[] {
@@ -27,6 +32,8 @@ export class ClassificationBean {
   _color = NO_SAMPLE_COLOR;
   /** The colour of the code the cells voted for, or the pending colour; null until `getOCRColor` settles it. */
   recognizedColor: number | null = null;
+  /** The readings of the last `getOCRColor`: each code of the current set and how many sampled cells read it. */
+  votes = new Map<string, number>();
 
   constructor(
     readonly points: ImagePointBean[],
@@ -71,22 +78,31 @@ export class ClassificationBean {
 
   /**
    * Reads the codes of up to ten cells and lets them vote: the colour of the winning code of the
-   * current set, the first voted for among equal counts. Without a vote strict mode marks the
-   * group pending; otherwise the group's own colour decides. `callback` follows each reading.
+   * current set, the first voted for among equal counts, once at least two readings agree (a
+   * group of one cell is read a second time by the other recogniser mode). Without such a vote
+   * strict mode marks the group pending; otherwise the group's own colour decides. `callback`
+   * follows each sampled reading.
    */
   async getOCRColor(strict: boolean, callback?: () => void): Promise<void> {
     const pool = this._ocrSamplePool();
     const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, this.random) : pool;
     const palette = TLColorUtil.instance;
     const votes = new Map<string, number>();
+    const vote = (text: string) => {
+      if (text && palette.getColorForName(text)) votes.set(text, (votes.get(text) ?? 0) + 1);
+    };
     for (const cell of samples) {
       const text = await cell.getOcrName({ isHighAccuracy: strict });
       callback?.();
-      if (!text || !palette.getColorForName(text)) continue;
-      votes.set(text, (votes.get(text) ?? 0) + 1);
+      vote(text);
     }
+    if (samples.length === 1 && votes.size === 1) {
+      const again = await samples[0].readOcrNameAgain({ isHighAccuracy: strict });
+      if (votes.has(again)) vote(again);
+    }
+    this.votes = votes;
     let winner: string | null = null;
-    let most = 0;
+    let most = AGREEING_READINGS - 1;
     for (const [text, n] of votes) {
       if (n > most) {
         winner = text;
@@ -95,6 +111,12 @@ export class ClassificationBean {
     }
     if (winner) this.recognizedColor = palette.getColorForName(winner)!.color;
     else if (strict) this.recognizedColor = PENDING_COLOR;
+  }
+
+  /** Whether the cell's own code is confirmed by another reading in the group. */
+  agreedCode(cell: ImagePointBean): string | null {
+    const text = cell.ocrName;
+    return text && (this.votes.get(text) ?? 0) >= AGREEING_READINGS ? text : null;
   }
 
   /** The voted colour when there is one, else the aggregate colour. */

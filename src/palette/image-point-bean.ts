@@ -192,6 +192,16 @@ export class ImagePointBean {
     return this.ocrName;
   }
 
+  /**
+   * A second, independent reading of the cell's code by the other recogniser mode, not kept: a
+   * group of one cell has no second cell to confirm its code.
+   */
+  async readOcrNameAgain({ isHighAccuracy = false }: { isHighAccuracy?: boolean } = {}): Promise<string> {
+    if (!this.image) return '';
+    const text = isHighAccuracy ? await OCRUtil.ocrFromImage(this.image) : await OCRUtil.ocrColor(this.image);
+    return OCRMaterialUtil.cleanCode(text.trim());
+  }
+
   /** The cell's thumbnail as PNG with rounded corners, longer side at most `size`; the first one made is kept. */
   async getPngData(size: number): Promise<Uint8Array> {
     if (this.pngData) return this.pngData;

@@ -34,10 +34,18 @@ function row(colors: number[]): Map<GridPoint, RasterImage | null> {
   return new Map(colors.map((c, x) => [{ x, y: 0 }, cellPicture(c)]));
 }
 
+/** A grouping that puts every cell into one group, as the texture grouping does with near-alike printed cells. */
+class OneGroup extends ClassificationUtil {
+  override async groupByColorTexture(cells: ReadonlyMap<GridPoint, RasterImage | null>): Promise<Map<GridPoint, GridPoint[]>> {
+    const points = [...cells.keys()];
+    return new Map(points.length ? [[points[0], points]] : []);
+  }
+}
+
 async function recognize(
   cells: Map<GridPoint, RasterImage | null>,
   candidates: string[],
-  { strict = false, helpers = false }: { strict?: boolean; helpers?: boolean } = {},
+  { strict = false, helpers = false, perCell = false, merged = false }: { strict?: boolean; helpers?: boolean; perCell?: boolean; merged?: boolean } = {},
 ) {
   const progress: number[] = [];
   const samples: [number, number][] = [];
@@ -49,10 +57,10 @@ async function recognize(
     strict,
     (d, t) => samples.push([d, t]),
     (p) => progress.push(p),
-    { grouping },
+    { grouping: merged ? new OneGroup() : grouping, perCell },
   );
   const byCode = groups.map((g) => [
-    g._color === PENDING_COLOR ? 'pending' : TLColorUtil.instance.getColorBean(g._color)!.code,
+    g._color === PENDING_COLOR ? 'pending' : g._color === BLANK_COLOR ? 'blank' : TLColorUtil.instance.getColorBean(g._color)!.code,
     g.points.map((p) => p.point.x),
   ]);
   return { groups, byCode, progress, samples, colorList };
@@ -129,6 +137,97 @@ describe('cell colour recognition', () => {
   });
 });
 
+describe('colours of photographed cells', () => {
+  const PINK = 0xf4a6c0;
+  const GREY_BLUE = 0x7a8ca8;
+  const nearest = (rgb: number) => TLColorUtil.instance.getColorBean(0xff000000 | rgb)!.code;
+  /** The colour as a warm, dim lamp shows it, paper white becoming (235, 223, 196). */
+  const underLamp = (rgb: number) => {
+    const k = [0.92, 0.875, 0.77];
+    return [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255].reduce((out, v, i) => (out << 8) | Math.round(v * k[i]), 0);
+  };
+
+  it.each([[false], [true]])('never puts pink and grey-blue under one colour when the grouping merges them (legend %s)', async (perCell) => {
+    const { byCode } = await recognize(row([PINK, GREY_BLUE, PINK, GREY_BLUE]), [nearest(PINK), nearest(GREY_BLUE)], { merged: true, perCell });
+    expect(byCode).toEqual([
+      [nearest(PINK), [0, 2]],
+      [nearest(GREY_BLUE), [1, 3]],
+    ]);
+  });
+
+  it.each([[false], [true]])('does not let one misread code colour a whole group (strict %s)', async (strict) => {
+    // Five cells of A1; the recogniser misreads one of them (a hair darker) as B2 and reads nothing on the others.
+    const misread = rgbOf('A1') ^ 0x010101;
+    codeOf = (rgb) => (rgb === misread ? 'B2' : '');
+    const { byCode } = await recognize(row([rgbOf('A1'), misread, rgbOf('A1'), rgbOf('A1'), rgbOf('A1')]), ['A1', 'B2'], {
+      merged: true,
+      perCell: true,
+      strict,
+    });
+    expect(byCode).toEqual([['A1', [0, 1, 2, 3, 4]]]);
+  });
+
+  it('lets a code confirmed by two cells outrank their colour', async () => {
+    codeOf = (rgb) => (rgb === rgbOf('A1') ? 'B2' : '');
+    const { byCode } = await recognize(row([rgbOf('A1'), rgbOf('A1'), rgbOf('C3')]), ['A1', 'B2', 'C3'], { merged: true, perCell: true });
+    expect(byCode).toEqual([
+      ['B2', [0, 1]],
+      ['C3', [2]],
+    ]);
+  });
+
+  it.each([[false], [true]])('keeps bare paper blank and settles clean cells with a legend given (strict %s)', async (strict) => {
+    const paper = 0xfbfaf6;
+    const { byCode } = await recognize(row([paper, rgbOf('A1'), paper, rgbOf('B2'), paper]), ['A1', 'B2'], { perCell: true, strict });
+    expect(byCode).toEqual([
+      ['blank', [0, 2, 4]],
+      ['A1', [1]],
+      ['B2', [3]],
+    ]);
+  });
+
+  it('tells a white bead with its printed code from bare paper', async () => {
+    const white = bean('H2').color & 0xffffff;
+    const cells = new Map<GridPoint, RasterImage | null>([
+      [{ x: 0, y: 0 }, cellPicture(white)],
+      [{ x: 1, y: 0 }, cellPicture(white, { mark: true })],
+      [{ x: 2, y: 0 }, cellPicture(rgbOf('A1'))],
+    ]);
+    const { byCode } = await recognize(cells, ['H2', 'A1'], { perCell: true });
+    expect(byCode).toEqual([
+      ['blank', [0]],
+      ['H2', [1]],
+      ['A1', [2]],
+    ]);
+  });
+
+  it('balances the colours by the paper before choosing among the legend', async () => {
+    const grey = 0xc8c8c8;
+    const beige = 0xbcb09c;
+    const legend = [nearest(grey), nearest(beige)];
+    expect(new Set(legend).size).toBe(2);
+    // Under the lamp the grey looks like the beige, until the paper shows the lamp's colour.
+    expect(nearest(underLamp(grey))).not.toBe(legend[0]);
+    const { byCode } = await recognize(row([underLamp(0xffffff), underLamp(grey), underLamp(beige)]), legend, { perCell: true });
+    expect(byCode).toEqual([
+      ['blank', [0]],
+      [legend[0], [1]],
+      [legend[1], [2]],
+    ]);
+  });
+
+  it('leaves a cell like no legend colour pending in strict mode only', async () => {
+    const green = 0x20c040;
+    const strict = await recognize(row([rgbOf('A1'), green]), ['A1'], { perCell: true, strict: true });
+    expect(strict.byCode).toEqual([
+      ['pending', [1]],
+      ['A1', [0]],
+    ]);
+    const loose = await recognize(row([rgbOf('A1'), green]), ['A1'], { perCell: true });
+    expect(loose.byCode).toEqual([['A1', [0, 1]]]);
+  });
+});
+
 describe('colour groups', () => {
   function cells(n: number, own: number, color = 0xff00ff00) {
     return Array.from({ length: n }, (_, i) => {
@@ -159,14 +258,31 @@ describe('colour groups', () => {
 
   it.each([
     [['A1', 'A1', 'B2'], 'A1'],
-    [['B2', 'A1'], 'B2'],
-    [['', 'K3', 'C3'], 'C3'],
+    [['B2', 'A1', 'A1', 'B2'], 'B2'],
+    [['', 'K3', 'C3', 'C3'], 'C3'],
+    // One reading of a code decides nothing: it may be the misread one.
+    [['B2', 'A1'], null],
+    [['', 'K3', 'C3'], null],
   ])('votes %j for %s', async (codes, winner) => {
     const group = new ClassificationBean(codes.map((c, x) => new ImagePointBean({ x, y: 0 }, null, c)));
     group.getAggregateColor();
     await group.getOCRColor(false);
-    expect(group.recognizedColor).toBe(bean(winner).color);
-    expect(group.getDrawColor()).toBe(bean(winner).color);
+    expect(group.recognizedColor).toBe(winner ? bean(winner).color : null);
+  });
+
+  it('takes the code of a one-cell group once a second reading of the cell agrees', async () => {
+    codeOf = (rgb) => (rgb === rgbOf('B2') ? 'B2' : '');
+    const lone = new ClassificationBean([new ImagePointBean({ x: 0, y: 0 }, cellPicture(rgbOf('B2')))]);
+    lone.getAggregateColor();
+    await lone.getOCRColor(true);
+    expect(lone.recognizedColor).toBe(bean('B2').color);
+    // The second reading disagrees: strict mode leaves the cell pending.
+    let reads = 0;
+    codeOf = () => (reads++ === 0 ? 'B2' : 'C3');
+    const unsure = new ClassificationBean([new ImagePointBean({ x: 0, y: 0 }, cellPicture(rgbOf('B2')))]);
+    unsure.getAggregateColor();
+    await unsure.getOCRColor(true);
+    expect(unsure.recognizedColor).toBe(PENDING_COLOR);
   });
 
   it('without a vote is pending in strict mode and keeps its own colour otherwise', async () => {

@@ -1,12 +1,14 @@
 /**
  * Giving every cell of a gridded pattern picture a bead colour: similar cells are grouped, each
  * group's printed codes vote, and every cell goes under a candidate colour — its own code's
- * when that names a candidate, else the candidate nearest to its group's voted or dominant
- * colour. In strict mode a group without a readable code waits under the pending colour.
+ * when two readings confirm it, else the candidate nearest to its group's voted or dominant
+ * colour. With a legend every cell's colour is chosen on its own among the legend's colours and
+ * the paper. In strict mode a cell that cannot be settled waits under the pending colour.
  */
 import { copyRaster, type RasterImage } from '../platform/image-codec';
 import { BLANK_COLOR, ClassificationBean, PENDING_COLOR } from './classification-bean';
 import { ClassificationUtil } from './classification-util';
+import { BEAD_STEP, CellColorChooser, deltaE, measureCell, paperOf, rgbToLab, whiteBalancer, type CellMeasure, type Lab } from './cell-color-choice';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -15,10 +17,39 @@ import { TLColorUtil } from './tl-color-util';
 const HELPER_CODES = ['H9', 'H1'] as const;
 const STRICT_THRESHOLD = 0.95;
 const THRESHOLD = 0.8;
+/** In strict mode a cell farther than this from every candidate is left for the user to settle. */
+const STRICT_MAX_DISTANCE = 25;
+/** Candidates closer to each other than this (from the cell's view) need the code to decide. */
+const CLOSE_CALL = 2;
+
+/**
+ * Splits each group into runs of cells within a bead step of the run's first cell: the texture
+ * and histogram grouping can put far apart colours (pink with grey-blue) into one group, whose
+ * vote would then colour them all alike. Cells without a measure stay with the first run.
+ */
+export function splitByBeadStep(groups: readonly GridPoint[][], labOf: (p: GridPoint) => Lab | null): GridPoint[][] {
+  const out: GridPoint[][] = [];
+  for (const points of groups) {
+    const runs: { lab: Lab | null; points: GridPoint[] }[] = [];
+    for (const p of points) {
+      const lab = labOf(p);
+      const run = lab ? runs.find((r) => r.lab !== null && deltaE(r.lab, lab) <= BEAD_STEP) : runs[0];
+      if (run) run.points.push(p);
+      else runs.push({ lab, points: [p] });
+    }
+    for (const r of runs) out.push(r.points);
+  }
+  return out;
+}
 
 export interface OcrColorOptions {
   /** Where the grouping runs; the process's setting by default. */
   grouping?: ClassificationUtil;
+  /**
+   * The candidates are a legend's colours: each cell is given the candidate (or bare paper,
+   * the blank colour) nearest to its own colour rather than its group's.
+   */
+  perCell?: boolean;
 }
 
 export class OCRColorUtil {
@@ -44,13 +75,20 @@ export class OCRColorUtil {
     onProgress?.(5);
 
     const grouped = await (options.grouping ?? new ClassificationUtil()).groupByColorTexture(cells, strict ? STRICT_THRESHOLD : THRESHOLD);
-    onProgress?.(30);
 
     // A point is matched to the first cell at its place.
     const byPlace = new Map<string, ImagePointBean>();
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
-    const groups = [...grouped.values()].map((points) => new ClassificationBean(points.map(beanAt)));
+    const measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
+    const paper = paperOf([...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb));
+    const balance = whiteBalancer(paper);
+    const labs = new Map<ImagePointBean, Lab | null>();
+    for (const [b, m] of measures) labs.set(b, m ? rgbToLab(balance(m.rgb)) : null);
+    const split = splitByBeadStep([...grouped.values()], (p) => labs.get(beanAt(p)) ?? null);
+    onProgress?.(30);
+
+    const groups = split.map((points) => new ClassificationBean(points.map(beanAt)));
     onProgress?.(40);
 
     for (const g of groups) g.getAggregateColor();
@@ -66,13 +104,21 @@ export class OCRColorUtil {
     }
 
     const candidateColors = new Set(candidates.map((c) => c.color));
+    const chooser = options.perCell ? new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR) : null;
     const byColor = new Map<number, ImagePointBean[]>();
     for (const g of groups) {
+      const voted = g.recognizedColor !== null && candidateColors.has(g.recognizedColor) ? g.recognizedColor : null;
       for (const cell of g.points) {
-        const own = cell.ocrName ? palette.getColorForName(cell.ocrName) : null;
+        const agreed = g.agreedCode(cell);
+        const own = agreed ? palette.getColorForName(agreed) : null;
         let key: number;
+        const measure = measures.get(cell) ?? null;
         if (own && candidateColors.has(own.color)) {
           key = own.color;
+        } else if (chooser && measure) {
+          const choice = chooser.choose(measure);
+          const unsure = choice.margin < CLOSE_CALL || (strict && choice.distance > STRICT_MAX_DISTANCE);
+          key = !unsure ? choice.color : (voted ?? (strict ? PENDING_COLOR : choice.color));
         } else {
           const d = g.getDrawColor();
           // Without candidates a group keeps its own colour rather than losing its cells.

@@ -46,6 +46,8 @@ export interface StartSpotOptions {
   onOcrSample?: ((done: number, total: number) => void) | null;
   /** Whole percentages 0..100 that never fall; without it the loading overlay covers the work. */
   onProgress?: ((percent: number) => void) | null;
+  /** The candidates are a legend's colours: each cell is chosen on its own among them and the paper. */
+  perCell?: boolean;
 }
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
@@ -206,7 +208,7 @@ export class AdaptiveGridController extends PictureViewModel {
   async startSpotEz(
     candidates: readonly TLColorBean[],
     strict: boolean,
-    { injectHelperColors = true, onOcrSample = null, onProgress = null }: StartSpotOptions = {},
+    { injectHelperColors = true, onOcrSample = null, onProgress = null, perCell = false }: StartSpotOptions = {},
   ): Promise<ClassificationBean[]> {
     let last = -1;
     const report = (p: number) => {
@@ -239,7 +241,7 @@ export class AdaptiveGridController extends PictureViewModel {
       }
       report(20);
       const adaptor = onProgress ? (p: number) => report(20 + roundHalfAway((Math.min(100, Math.max(0, p)) / 100) * 76)) : null;
-      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor);
+      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor, { perCell });
       report(100);
       return groups;
     } finally {

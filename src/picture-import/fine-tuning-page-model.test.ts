@@ -44,6 +44,7 @@ function fakeHost(overrides: Partial<FineTuningHost> = {}) {
     pickFolder: async () => undefined,
     openPublish: async () => undefined,
     openEditor: () => log.push('editor'),
+    confirmPendingCells: async (n) => (log.push(`pending ${n}`), true),
     ...overrides,
   };
   return { host, log };
@@ -185,6 +186,24 @@ describe('applying', () => {
     const { host, log } = fakeHost();
     await work()._onApplyTap(host);
     expect(log).toEqual(['show', 'hide', 'editor']);
+  });
+
+  it.each([
+    ['keeping them pending goes on to the editor', true, ['pending 3', 'show', 'hide', 'editor'], 0],
+    ['assigning them shows the pending group and makes no work', false, ['pending 3'], 2],
+  ])('"应用调整" with pending cells says how many: %s', async (_, keep, expected, shown) => {
+    const log: string[] = [];
+    const { host } = fakeHost({
+      confirmPendingCells: async (n) => (log.push(`pending ${n}`), keep),
+      showLoading: () => log.push('show'),
+      hideLoading: () => log.push('hide'),
+      openEditor: () => log.push('editor'),
+    });
+    const m = model([line('A1', 2), line('B2', 1, 1), line('', 3, 2)]);
+    m.currentIndex = 0;
+    await m._onApplyTap(host);
+    expect(log).toEqual(expected);
+    expect(m.currentIndex).toBe(shown);
   });
 
   it('saves locally with name and folder for an artist, then returns to the root', async () => {

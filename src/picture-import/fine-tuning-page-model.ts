@@ -49,6 +49,8 @@ export interface FineTuningHost {
   /** The publishing page for one work, pattern only; true after a successful publish. */
   openPublish(work: GraffitiSourceBean): Promise<unknown>;
   openEditor(work: GraffitiSourceBean): void;
+  /** Asked when `count` cells are still pending: true to go on without them, false to assign them first. */
+  confirmPendingCells(count: number): Promise<boolean>;
 }
 
 export interface FineTuningDeps {
@@ -264,11 +266,30 @@ export class FineTuningPageModel extends ChangeNotifier {
     return work;
   }
 
-  /** "应用调整": builds the work and hands it on; a failed build closes the overlay and says so. */
+  /** How many cells still wait for a colour. */
+  pendingCellCount(): number {
+    return this.data.reduce((n, g) => (isPending(g) ? n + g.points.length : n), 0);
+  }
+
+  /**
+   * "应用调整": builds the work and hands it on; a failed build closes the overlay and says so.
+   * Pending cells never reach the work, so with some left the user is asked first; choosing to
+   * assign them shows the pending group instead.
+   */
   async _onApplyTap(host: FineTuningHost): Promise<void> {
     if (this.applying) return;
     this.applying = true;
     try {
+      const pending = this.pendingCellCount();
+      if (pending > 0 && !(await host.confirmPendingCells(pending))) {
+        const at = this.data.findIndex(isPending);
+        if (host.mounted && at >= 0) {
+          this.currentIndex = at;
+          this.changed();
+        }
+        return;
+      }
+      if (!host.mounted) return;
       host.showLoading(BUILD_OVERLAY_MS);
       let work: GraffitiSourceBean;
       try {

@@ -84,7 +84,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
       );
       // What the app reads are bead codes and counts; a lower-case l or a bar there is always a
       // misread 1 ("Al" for "A1"), so the engine is kept from choosing them.
-      await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM, tessedit_char_blacklist: 'l|' });
+      // The engine's own diagnostics ("Estimating resolution as …" for every picture without a
+      // resolution, hundreds per recognition) would reach the console as errors; they go to its
+      // debug file, here the null device, instead.
+      await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM, tessedit_char_blacklist: 'l|', debug_file: '/dev/null' });
       return worker;
     })().catch((e: unknown) => {
       this.worker = null;

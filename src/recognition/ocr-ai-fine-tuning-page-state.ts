@@ -51,6 +51,8 @@ export interface OcrAiFineTuningHost {
   openEditor(work: GraffitiSourceBean): Promise<unknown>;
   /** The leave confirmation; true for "离开". */
   confirmLeave(): Promise<boolean>;
+  /** Asked when `count` cells are still pending: true to go on without them, false to assign them first. */
+  confirmPendingCells(count: number): Promise<boolean>;
 }
 
 /** Group lists already regrouped on entry: a page state made twice over one list (a discarded render) must not reverse it back. */
@@ -383,8 +385,26 @@ export class OcrAiFineTuningPageState extends ChangeNotifier {
     return buildSourceBean(this.data, this.size, { wholeExtent: OcrAiBoardMergeSession.current !== null, bead: this.bead });
   }
 
-  /** "预览编辑": the work opens in the AI-import editor; this page stays under it. */
+  /** How many cells still wait for a colour. */
+  pendingCellCount(): number {
+    return this.data.reduce((n, g) => (drawColorOf(g) === OcrAiSpecialColors.pending ? n + g.points.length : n), 0);
+  }
+
+  /**
+   * "预览编辑": the work opens in the AI-import editor; this page stays under it. Pending cells
+   * never reach the work, so with some left the user is asked first; choosing to assign them
+   * shows the pending group instead.
+   */
   async _onApplyTap(host: OcrAiFineTuningHost): Promise<void> {
+    const pending = this.pendingCellCount();
+    if (pending > 0 && !(await host.confirmPendingCells(pending))) {
+      if (!host.mounted) return;
+      this.selected.clear();
+      this.index = this._ensureIndexForColor(OcrAiSpecialColors.pending);
+      this.notifyListeners();
+      return;
+    }
+    if (!host.mounted) return;
     host.showLoading(APPLY_OVERLAY_MS);
     let work: GraffitiSourceBean;
     try {

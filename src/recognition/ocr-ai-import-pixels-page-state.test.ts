@@ -285,6 +285,17 @@ describe('legend filter', () => {
     expect(kept[0].points).toEqual([...groups[1].points, ...groups[2].points]);
   });
 
+  it('keeps bare paper blank, right after the pending group, rather than pending', () => {
+    const { blank } = OcrAiSpecialColors;
+    const a1 = colorOf('A1');
+    const kept = keepLegendColorsOnly([group(a1.color, 2), group(colorOf('H7').color, 1), group(blank, 3)], [a1]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([
+      [pending, 1],
+      [blank, 3],
+      [a1.color, 2],
+    ]);
+  });
+
   it('colours all outside the legend give a single pending group', () => {
     const kept = keepLegendColorsOnly([group(colorOf('H7').color, 2), group(colorOf('C3').color, 1)], [colorOf('A1')]);
     expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([[pending, 3]]);

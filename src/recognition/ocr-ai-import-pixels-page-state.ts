@@ -140,7 +140,8 @@ export function gridPartOf(found: GridDetection, width: number, height: number, 
 
 /**
  * The groups with only the legend's colours: cells of any other colour, and pending cells, go to
- * one pending group (first, when it has cells); one group per legend colour in first-seen order.
+ * one pending group (first, when it has cells); bare paper keeps its blank group (right after);
+ * one group per legend colour in first-seen order.
  */
 export function keepLegendColorsOnly(groups: readonly ClassificationBean[], legendColors: readonly TLColorBean[]): ClassificationBean[] {
   const legend = new Set(legendColors.map((c) => c.color >>> 0));
@@ -150,14 +151,16 @@ export function keepLegendColorsOnly(groups: readonly ClassificationBean[], lege
     if (group.points.length === 0) continue;
     const color = group.getDrawColor() >>> 0;
     let target: ClassificationBean;
-    if (color !== OcrAiSpecialColors.pending && legend.has(color)) {
+    if (color === OcrAiSpecialColors.blank || (color !== OcrAiSpecialColors.pending && legend.has(color))) {
       let found = byColor.get(color);
       if (!found) byColor.set(color, (found = groupOfColor(color)));
       target = found;
     } else target = pending ??= groupOfColor(OcrAiSpecialColors.pending);
     for (const cell of group.points) target.points.push(cell);
   }
-  return [...(pending && pending.points.length > 0 ? [pending] : []), ...byColor.values()];
+  const blank = byColor.get(OcrAiSpecialColors.blank);
+  byColor.delete(OcrAiSpecialColors.blank);
+  return [...(pending && pending.points.length > 0 ? [pending] : []), ...(blank ? [blank] : []), ...byColor.values()];
 }
 
 /** The pattern size of the groups: one more than the largest column and row. */
@@ -391,6 +394,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     try {
       groups = await controller.startSpotEz(candidates, this._highPrecision, {
         injectHelperColors: !hasLegend,
+        perCell: hasLegend,
         onProgress: progress.update,
         onOcrSample: progress.updateOcrSample,
       });

@@ -18,6 +18,7 @@ import { TouchTipWidget } from '../../shell/widgets/touch-tip-widget';
 import type { Size } from '../../works/source-interface';
 import { FineTuningPageModel, isComplete, type FineTuningHost, type StatisticsTile } from '../fine-tuning-page-model';
 import { SelGridWidget } from '../widgets/sel-grid-widget';
+import { confirmPendingCells } from '../../shell/widgets/pending-cells-confirm';
 import { usePageHost } from '../widgets/use-page-host';
 import { showSelColorWidget } from '../widgets/sel-color-widget';
 import './import-pages.css';
@@ -105,6 +106,7 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     pickFolder: () => showMoveSource2Folder(),
     openPublish: (work) => AppNavigator.instance.push<boolean>(appPageRoute(() => <GraffitiPublishPage sourceBean={work} patternOnly />)),
     openEditor: (work) => void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+    confirmPendingCells,
   }));
   useEffect(() => model.addListener(redraw), [model]);
 

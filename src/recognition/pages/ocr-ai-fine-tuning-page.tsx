@@ -11,6 +11,7 @@ import { ToastUtil } from '../../shell/toast-util';
 import { useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
+import { confirmPendingCells } from '../../shell/widgets/pending-cells-confirm';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { Size } from '../../works/source-interface';
@@ -75,6 +76,7 @@ export function OcrAiFineTuningPage({ data, size, materialBeans = [] }: OcrAiFin
       });
       return ok === true;
     },
+    confirmPendingCells,
   }));
 
   useEffect(() => state.addListener(redraw), [state]);

@@ -1,0 +1,179 @@
+/**
+ * Choosing a bead colour per cell: a cell's colour measured from its inner part (the grid
+ * lines and the printed code left out), white-balanced by the paper of the print and compared
+ * with the candidates in CIELAB, where equal distances look equally different.
+ */
+import type { RasterImage } from '../platform/image-codec';
+
+export type Rgb = [number, number, number];
+export type Lab = [number, number, number];
+
+/**
+ * The CIELAB distance beyond which two cells are never one colour: half the bead table's shades
+ * lie closer to their nearest neighbour than this, while one colour photographed across a sheet
+ * stays within it once the code and grid lines are left out. Splitting a colour in two costs only
+ * a few more code readings, as both halves come back to the same candidate.
+ */
+export const BEAD_STEP = 8;
+
+/** Share of the cell's side left out on each edge: grid lines and their blur sit there. */
+const INSET = 0.22;
+/** Paper is near-neutral and bright. */
+const PAPER_MAX_CHROMA = 16;
+const PAPER_MIN_LIGHTNESS = 55;
+/** Cells this close to the brightest paper-like cell are taken for the same paper. */
+const PAPER_SPREAD = 8;
+/** The paper is never brightened more than this. */
+const MAX_GAIN = 1.8;
+/** A candidate this close to the paper cannot be told from it by colour alone. */
+const NEAR_PAPER = 10;
+/** A cell with at least this share of ink (the printed code) is no bare paper. */
+const INK_SHARE = 0.04;
+
+const linear = (v: number) => {
+  const c = v / 255;
+  return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+};
+const labF = (t: number) => (t > 216 / 24389 ? Math.cbrt(t) : (24389 / 27 / 116) * t + 16 / 116);
+
+/** sRGB (0–255) to CIELAB under D65. */
+export function rgbToLab([r, g, b]: Readonly<Rgb>): Lab {
+  const lr = linear(r);
+  const lg = linear(g);
+  const lb = linear(b);
+  const x = (0.4124564 * lr + 0.3575761 * lg + 0.1804375 * lb) / 0.95047;
+  const y = 0.2126729 * lr + 0.7151522 * lg + 0.072175 * lb;
+  const z = (0.0193339 * lr + 0.119192 * lg + 0.9503041 * lb) / 1.08883;
+  const fx = labF(x);
+  const fy = labF(y);
+  const fz = labF(z);
+  return [116 * fy - 16, 500 * (fx - fy), 200 * (fy - fz)];
+}
+
+/** The CIELAB distance (ΔE*ab). */
+export function deltaE(a: Readonly<Lab>, b: Readonly<Lab>): number {
+  return Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+}
+
+export const rgbOfArgb = (argb: number): Rgb => [(argb >>> 16) & 255, (argb >>> 8) & 255, argb & 255];
+
+const chroma = (lab: Readonly<Lab>) => Math.hypot(lab[1], lab[2]);
+
+function median(values: number[]): number {
+  values.sort((a, b) => a - b);
+  const m = values.length >> 1;
+  return values.length % 2 ? values[m] : (values[m - 1] + values[m]) / 2;
+}
+
+/** The visible pixels of the cell's inner part (all of a cell too small to trim). */
+function innerPixels(image: RasterImage): Rgb[] {
+  const { width: w, height: h, data } = image;
+  const dx = w >= 5 ? Math.floor(w * INSET) : 0;
+  const dy = h >= 5 ? Math.floor(h * INSET) : 0;
+  const out: Rgb[] = [];
+  for (let y = dy; y < h - dy; y++) {
+    for (let x = dx; x < w - dx; x++) {
+      const i = (y * w + x) * 4;
+      if (data[i + 3] > 0) out.push([data[i], data[i + 1], data[i + 2]]);
+    }
+  }
+  return out;
+}
+
+export interface CellMeasure {
+  /** The cell's colour: each channel's median over the inner part, so a printed code of less than half of it does not shift it. */
+  rgb: Rgb;
+  /** Share of the inner part far from that colour: the printed code's ink. */
+  ink: number;
+}
+
+/** The colour and ink of one cell; null when it has no visible pixel. */
+export function measureCell(image: RasterImage | null): CellMeasure | null {
+  if (!image) return null;
+  const pixels = innerPixels(image);
+  if (pixels.length === 0) return null;
+  const rgb: Rgb = [median(pixels.map((p) => p[0])), median(pixels.map((p) => p[1])), median(pixels.map((p) => p[2]))];
+  const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+  const own = luma(rgb);
+  let inked = 0;
+  for (const p of pixels) if (Math.abs(luma(p) - own) > 48) inked++;
+  return { rgb, ink: inked / pixels.length };
+}
+
+/**
+ * The paper's colour as the cells show it: the brightest near-neutral cells and those close to
+ * them; null when no cell looks like paper.
+ */
+export function paperOf(colors: readonly Readonly<Rgb>[]): Rgb | null {
+  const paperLike = colors.map((c) => ({ c, lab: rgbToLab(c) })).filter(({ lab }) => lab[0] >= PAPER_MIN_LIGHTNESS && chroma(lab) <= PAPER_MAX_CHROMA);
+  if (paperLike.length === 0) return null;
+  // The 95th percentile of lightness, past a stray glint.
+  const byLight = [...paperLike].sort((a, b) => b.lab[0] - a.lab[0]);
+  const top = byLight[Math.floor((byLight.length - 1) * 0.05)];
+  const same = paperLike.filter(({ lab }) => deltaE(lab, top.lab) <= PAPER_SPREAD).map(({ c }) => c);
+  return [median(same.map((c) => c[0])), median(same.map((c) => c[1])), median(same.map((c) => c[2]))];
+}
+
+/** Scales the channels so that the paper becomes white (never darkening, at most `MAX_GAIN`). */
+export function whiteBalancer(paper: Readonly<Rgb> | null): (rgb: Readonly<Rgb>) => Rgb {
+  if (!paper) return (rgb) => [rgb[0], rgb[1], rgb[2]];
+  const gain = paper.map((v) => Math.min(MAX_GAIN, Math.max(1, 255 / Math.max(1, v))));
+  return (rgb) => [Math.min(255, rgb[0] * gain[0]), Math.min(255, rgb[1] * gain[1]), Math.min(255, rgb[2] * gain[2])];
+}
+
+export interface CellChoice {
+  /** The chosen candidate, or `blankColor` for bare paper. */
+  color: number;
+  /** Distance to the chosen colour. */
+  distance: number;
+  /** How much farther the next candidate lies: small when two candidates are alike. */
+  margin: number;
+}
+
+/** The candidate (or the paper) nearest to each cell's balanced colour. */
+export class CellColorChooser {
+  private readonly labs: { color: number; lab: Lab }[];
+  private readonly paperLab: Lab | null;
+  /** The candidate too close to the paper to tell apart by colour; the code's ink decides. */
+  private readonly paperTwin: number | null;
+
+  constructor(
+    candidates: readonly number[],
+    readonly balance: (rgb: Readonly<Rgb>) => Rgb,
+    paper: Readonly<Rgb> | null,
+    private readonly blankColor: number,
+  ) {
+    this.labs = [...new Set(candidates.map((c) => c >>> 0))].map((color) => ({ color, lab: rgbToLab(rgbOfArgb(color)) }));
+    this.paperLab = paper ? rgbToLab(balance(paper)) : null;
+    let twin: number | null = null;
+    if (this.paperLab) {
+      let best = NEAR_PAPER;
+      for (const c of this.labs) {
+        const d = deltaE(c.lab, this.paperLab);
+        if (d < best) {
+          best = d;
+          twin = c.color;
+        }
+      }
+    }
+    this.paperTwin = twin;
+  }
+
+  choose(cell: CellMeasure): CellChoice {
+    const lab = rgbToLab(this.balance(cell.rgb));
+    const options = this.labs.map(({ color, lab: l }) => ({ color, distance: deltaE(lab, l) }));
+    if (this.paperLab) options.push({ color: this.blankColor, distance: deltaE(lab, this.paperLab) });
+    options.sort((a, b) => a.distance - b.distance);
+    if (options.length === 0) return { color: this.blankColor, distance: Infinity, margin: 0 };
+    const best = options[0];
+    const next = options[1] ?? { color: best.color, distance: Infinity };
+    // Bare paper and a paper-white bead look alike; only the bead carries a printed code.
+    if (this.paperTwin !== null && (best.color === this.blankColor || best.color === this.paperTwin)) {
+      const chosen = cell.ink >= INK_SHARE ? this.paperTwin : this.blankColor;
+      const other = options.filter((o) => o.color !== this.paperTwin && o.color !== this.blankColor)[0];
+      const distance = options.find((o) => o.color === chosen)!.distance;
+      return { color: chosen, distance, margin: other ? other.distance - distance : Infinity };
+    }
+    return { color: best.color, distance: best.distance, margin: next.distance - best.distance };
+  }
+}
