@@ -11,8 +11,8 @@ ensureAntdImperativeRender();
 
 const TOAST_MS = 2000;
 
-export function showTextToast(text: string): void {
-  Toast.show({ content: <span className="app-toast-text">{text}</span>, duration: TOAST_MS, position: 'center', maskClickable: true });
+export function showTextToast(text: string, durationMs: number = TOAST_MS): void {
+  Toast.show({ content: <span className="app-toast-text">{text}</span>, duration: durationMs, position: 'center', maskClickable: true });
 }
 
 /** The percentage card: the ring eases toward the reported value frame by frame. */
