@@ -1935,6 +1935,7 @@ export abstract class SMessages {
   declare readonly work_too_large: (a0: number, a1: number, a2: number) => string;
   declare readonly works_unreadable_count: (a0: number) => string;
   declare readonly work_unreadable: string;
+  declare readonly in_app_default_title: string;
 }
 
 for (const key of MESSAGE_KEYS) {
