@@ -60,7 +60,7 @@ describe('notifications list', () => {
     await context.close();
   });
 
-  it('opens what a notification is about and turns it read only when the server took it', async () => {
+  it('opens what a notification is about and turns it read, even when the server refused the mark', async () => {
     account().notifications = [
       {
         id: 'f',
@@ -110,13 +110,13 @@ describe('notifications list', () => {
     await tiles.nth(2).tap();
     await expect.poll(() => tiles.nth(2).getByTestId('notification-unread').count()).toBe(0);
     expect(await topRoute(page)).toBe('/NotificationsListPage');
-    // A refused mark keeps the dot.
+    // A refused mark turns it read here all the same: the user has seen it.
     await tiles.nth(4).tap();
     await expect.poll(() => lists.writes.includes('read x')).toBe(true);
     await expect.poll(() => topRoute(page)).toBe('/PatternDetailPage');
     await page.goBack();
     await expect.poll(() => topRoute(page)).toBe('/NotificationsListPage');
-    expect(await tiles.nth(4).getByTestId('notification-unread').count()).toBe(1);
+    expect(await tiles.nth(4).getByTestId('notification-unread').count()).toBe(0);
     expect(await tiles.nth(0).getByTestId('notification-unread').count()).toBe(0);
     await context.close();
   });

@@ -3,7 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GIFEncoder } from 'gifenc';
 import { orientedPhoto } from '../test/picture-fixtures';
-import { homeWithConsent, launchBrowser } from './browser';
+import { homeWithConsent, launchBrowser, loggedToasts, logToasts } from './browser';
 import { touchFinger } from './touch';
 
 let browser: Browser;
@@ -203,17 +203,22 @@ describe('crop pages', () => {
     await context.close();
   });
 
-  it('an animated GIF through "导入图片生图纸" becomes the pattern of its first frame', async () => {
+  it('an animated GIF through "导入图片生图纸" is refused with "操作失败" and opens no crop', async () => {
     const { context, page, errors } = await homeWithConsent(browser);
-    // Two 300 × 200 frames: the four quarters, then all blue.
+    await logToasts(page);
     const palette = [RED, GREEN, BLUE, YELLOW].map((c) => c.slice(0, 3));
-    const first = new Uint8Array(300 * 200).map((_, i) => (i % 300 < 150 ? 0 : 1) + (Math.floor(i / 300) < 100 ? 0 : 2));
     const gif = GIFEncoder();
-    gif.writeFrame(first, 300, 200, { palette, delay: 100 });
+    gif.writeFrame(new Uint8Array(300 * 200).fill(0), 300, 200, { palette, delay: 100 });
     gif.writeFrame(new Uint8Array(300 * 200).fill(2), 300, 200, { palette, delay: 100 });
     gif.finish();
-    const corners = await importThroughCreateTab(page, { name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
-    expect(corners).toEqual(['red', 'green', 'blue', 'yellow']);
+    await page.getByTestId('nav-item-2').tap();
+    await page.getByTestId('create-import-image').tap();
+    await expect.poll(() => page.getByTestId('sel-size-sheet').isVisible()).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('size-confirm').tap();
+    await (await chooser).setFiles({ name: 'moving.gif', mimeType: 'image/gif', buffer: Buffer.from(gif.bytes()) });
+    await expect.poll(() => loggedToasts(page), { timeout: 15_000 }).toContain('操作失败');
+    expect(await page.getByTestId('crop-editor').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });

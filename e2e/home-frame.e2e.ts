@@ -230,11 +230,11 @@ describe('in-app web page', () => {
     await context.close();
   });
 
-  it('titles a blank title "Details" in English', async () => {
+  it('titles a blank title "详情" in English too', async () => {
     const { context, page } = await frameWithConsent({ lang_key: 'en' });
     await page.waitForFunction(() => '__brellinHome' in window);
     await open(page, siteUrl + '/a.html', '');
-    await expect.poll(() => page.getByTestId('in-app-h5-title').textContent()).toBe('Details');
+    await expect.poll(() => page.getByTestId('in-app-h5-title').textContent()).toBe('详情');
     await context.close();
   });
 });

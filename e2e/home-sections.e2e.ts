@@ -302,3 +302,18 @@ describe('the home sub-tabs without the server', () => {
     await context.close();
   });
 });
+
+describe('the home sub-tabs with nothing to show', () => {
+  it('say so without "重试": that is for a failed load', async () => {
+    const community = app.servers.account.community;
+    community.patterns.length = 0;
+    community.ipBrands.length = 0;
+    const { context, page } = await openApp();
+    await expect.poll(() => page.getByTestId('feed-message').textContent(), { timeout: 15_000 }).toBe('该分类暂无图纸');
+    expect(await page.getByTestId('feed-message-retry').count()).toBe(0);
+    await showSubTab(page, 2);
+    await expect.poll(() => page.getByTestId('ip-message').textContent(), { timeout: 15_000 }).toBe('暂无 IP 品牌');
+    expect(await page.getByTestId('ip-message-retry').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -88,6 +88,9 @@ describe('post detail', () => {
     await expect.poll(() => texts(page, 'post-carousel-counter')).toEqual(['3/3']);
     await top(page).locator('.post-carousel-page').nth(2).tap();
     await expect.poll(() => page.getByTestId('comment-viewer-counter').textContent()).toBe('3/3');
+    // A see-through page: the post stays under its 87 % black barrier.
+    expect(await page.getByTestId('comment-image-viewer').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.87)');
+    expect(await page.locator('[data-route="/PostDetailPage"]').isVisible()).toBe(true);
     await page.getByTestId('comment-viewer-close').tap();
     await expect.poll(() => topRoute(page)).toBe('/PostDetailPage');
 

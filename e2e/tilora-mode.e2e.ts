@@ -100,16 +100,14 @@ describe('board assembling page', () => {
     expect(lastProgram(board).width).toBe(52);
     await page.screenshot({ path: 'test-results/tilora-mode-preview.png' });
 
-    // "开始拼豆" starts on the colour the bar names: lit on the phone and on the board.
+    // "开始拼豆" lights no colour: the board keeps the whole block until one is chosen.
     const started = colorBoardState(board).programs.length;
     await page.locator('[data-route="/TiloraModePage"] [data-testid="shine-start"]').tap();
     await expect.poll(() => page.getByTestId('assemble-bar').isVisible()).toBe(true);
     const cells = edgeCells();
-    await expect.poll(() => colorBoardState(board).programs.length, { timeout: 15_000 }).toBe(started + 1);
     let previous = (await hooks<{ selected: string }>(page, 'h.assemble.patternPage()')).selected;
-    expect(Object.keys(cells)).toContain(previous);
-    expect(await page.getByTestId('assemble-bar').textContent()).toContain(previous);
-    expect(lastProgram(board).lit).toEqual(shifted(cells[previous]));
+    expect(previous).toBe('');
+    expect(colorBoardState(board).programs.length).toBe(started);
     for (let step = 0; step < 2; step++) {
       const before = colorBoardState(board).programs.length;
       const sent = board.frames.length;

@@ -93,6 +93,7 @@ async function setup(o: Setup = {}) {
     await controller.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => block }, controller.drawRect, controller.cellSize);
   }
   const toasts: string[] = [];
+  const durations: (number | undefined)[] = [];
   const confirms: string[] = [];
   let confirmAnswer = true;
   let clock = 1_000_000;
@@ -108,7 +109,10 @@ async function setup(o: Setup = {}) {
     controller,
     splitBean: split,
     host: {
-      toast: (t) => toasts.push(t),
+      toast: (t, ms) => {
+        toasts.push(t);
+        durations.push(ms);
+      },
       confirm: async (title) => {
         confirms.push(title);
         return confirmAnswer;
@@ -131,6 +135,7 @@ async function setup(o: Setup = {}) {
     controller,
     split,
     toasts,
+    durations,
     confirms,
     board,
     lit,
@@ -336,23 +341,32 @@ describe('the board page', () => {
     expect(openBleConnectPage).toHaveBeenCalledOnce();
   });
 
-  it('starts on the first open colour, lit on the phone and the board; ">" moves on from it', async () => {
+  it('starts with no colour lit on the phone or the board; ">" then goes to the first colour', async () => {
     const t = await setup({ variant: 'board', finished: { '0': ['A1'] } });
     await t.session.startTilora();
-    expect(t.session.selectedColorName).toBe('A2');
-    expect(t.lit()).toEqual(['A2']);
-    expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A2');
+    expect(t.session.assembling).toBe(true);
+    expect(t.session.selectedColorName).toBe('');
+    expect(t.lit()).toEqual([]);
+    expect(t.board.sendImageForColorName).not.toHaveBeenCalled();
     t.session.assembleNextColor();
-    expect(t.lit()).toEqual(['A3']);
-    expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A3');
+    expect(t.lit()).toEqual(['A1']);
+    expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A1');
   });
 
-  it('lights each highlighted colour on the board and names each completed one', async () => {
+  it('starting with every colour finished says so and still lights nothing', async () => {
+    const t = await setup({ variant: 'board', finished: { '0': ['A1', 'A2', 'A3', 'A4', 'A5'] } });
+    await t.session.startTilora();
+    expect(t.toasts).toEqual(['全部色号已完成']);
+    expect(t.lit()).toEqual([]);
+  });
+
+  it('names each completed colour in a one-second toast and lights the next on the board', async () => {
     const t = await setup({ variant: 'board' });
     await t.session.startTilora();
-    expect(t.lit()).toEqual(['A1']);
+    t.session.highlightAssembleColor('A1');
     t.session.assembleCompleteCurrent();
     expect(t.toasts).toEqual(['色号 A1 已完成']);
+    expect(t.durations).toEqual([1000]);
     expect(t.board.sendImageForColorName).toHaveBeenLastCalledWith('A2');
     expect(t.lit()).toEqual(['A2']);
   });

@@ -17,6 +17,9 @@ import type { SplitBean } from '../works/split-bean';
 import { TiloraSessionTimer } from './tilora-session-timer';
 
 export const SORT_TYPE_KEY = 'sortType_save_key';
+/** The board page's "colour done" toast is short: the next colour follows at once. */
+const COLOR_DONE_TOAST_MS = 1000;
+
 export const BOTTOM_BAR_STYLE_KEY = 'tilora_mode_bottom_bar_style_key';
 
 /** The pattern page walks colours without a board; the board page lights them on a connected board. */
@@ -27,7 +30,8 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | '
 
 /** What the session asks of the page that owns it. */
 export interface AssembleSessionHost {
-  toast(text: string): void;
+  /** `durationMs` when the toast is shorter or longer than the usual one. */
+  toast(text: string, durationMs?: number): void;
   /** True only when the user confirmed. */
   confirm(title: string, message: string, options: { confirmText: string; cancelText: string; destructiveConfirm?: boolean }): Promise<boolean>;
 }
@@ -423,7 +427,8 @@ export class AssembleSession extends ChangeNotifier {
     if (keys.length === 0) return;
     const open = keys.find((k) => !this._finishedColors.has(k.code));
     if (!open) this.host.toast(S.of().assemble_all_done);
-    // Both pages start on the colour the bar names: lit on the canvas and, on the board page, on the board.
+    // The board page lights nothing until the user picks a colour: the board stays as it was.
+    if (this.variant === 'board') return;
     this.highlightAssembleColor((open ?? keys[0]).code);
   }
 
@@ -441,7 +446,7 @@ export class AssembleSession extends ChangeNotifier {
     this.markFinished(code);
     this.rebuild();
     this.persistFinishedAssembleColors();
-    if (this.variant === 'board') this.host.toast(S.of().assemble_color_done(code));
+    if (this.variant === 'board') this.host.toast(S.of().assemble_color_done(code), COLOR_DONE_TOAST_MS);
     if (keys.every((k) => this._finishedColors.has(k.code))) {
       this.exitAssemblingMode();
       this.host.toast(S.of().assemble_all_done);

@@ -63,7 +63,7 @@ describe('the tip sheet', () => {
     expect(api.fetchCoinTipsPatternChargers).toHaveBeenCalledTimes(2);
   });
 
-  it('a refused tip keeps balance and tippers; an answer after closing is still toasted', async () => {
+  it('a refused tip keeps balance and tippers; an answer after closing is not toasted', async () => {
     const { c, api, host } = setUp();
     c.start();
     await settle();
@@ -81,7 +81,7 @@ describe('the tip sheet', () => {
     answer(AuthApiResult.ok('赠送成功'));
     await giving;
     expect(api.createCoinTip).toHaveBeenCalledTimes(3 - 1);
-    expect(host.toast).toHaveBeenLastCalledWith('赠送成功');
+    expect(host.toast).toHaveBeenLastCalledWith('Nurvo 不足');
   });
 
   it('reloads the balance when the recharge page is left', async () => {

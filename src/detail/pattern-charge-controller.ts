@@ -50,8 +50,8 @@ export function chargeTimesLine(first: string, last: string): string {
 
 /**
  * The tip sheet of a pattern: the gift list and the balance, giving one gift, the list of who
- * charged the pattern and the way to the recharge page. Replies that arrive after `dispose` change
- * nothing; the answer to a tip in flight is still toasted, so the user learns whether it was paid.
+ * charged the pattern and the way to the recharge page. Replies that arrive after `dispose`, the
+ * answer to a tip in flight included, change and show nothing.
  */
 export class PatternChargeController extends ScreenState<PatternChargeState> {
   constructor(
@@ -121,8 +121,8 @@ export class PatternChargeController extends ScreenState<PatternChargeState> {
     }
     this.set({ giving: true });
     const r = await this.deps.api.createCoinTip(token, { artistId: this.artistId, giftId: gift.id, patternId: this.patternId });
-    this.host.toast(r.message);
     if (this.isDisposed) return;
+    this.host.toast(r.message);
     this.set({ giving: false });
     if (!r.success) return;
     await this.loadBalance();

@@ -122,27 +122,20 @@ describe('strokes', () => {
   });
 
   it.each([
-    ['the pen paints', 'pen', {}, { A1: ['3,4'] }],
-    [
-      'the eraser erases',
-      'eraser',
-      {
-        A1: [
-          [3, 4],
-          [5, 5],
-        ],
-      },
-      { A1: ['5,5'] },
-    ],
-  ])('on a tap %s its cell as one history step', async (_name, tool, pix, after) => {
+    ['pen', {}],
+    ['eraser', { A1: [[3, 4]] }],
+  ])('a %s press lifted without a move changes nothing and pushes no history', async (tool, pix) => {
     const s = await surface(pix);
+    const before = fx.cells(s.c);
     s.c.setDrawColor(fx.colorOf('A1'));
     if (tool === 'pen') s.c.setPaint(true);
     else s.c.setEraser(true);
     const p = s.at(3, 4);
     s.down(1, p.x, p.y);
+    s.advance(gs.PINCH_WINDOW_MS);
     s.up(1, p.x, p.y);
-    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([2, after]);
+    expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, before]);
+    expect(s.taps).toEqual([]);
   });
 
   it('paints every cell a fast swipe crosses between two reported points', async () => {
@@ -163,12 +156,13 @@ describe('strokes', () => {
     expect(s.c.getCacheCount()).toBe(2);
   });
 
-  it('holds a lone finger back for the pinch window: a second finger then drops its stroke, and the finger left draws nothing', async () => {
+  it("shows a lone finger's cells at once; a second finger inside the pinch window takes them back, and the finger left draws nothing", async () => {
     const s = await surface({ B2: [[0, 0]] });
     s.c.setDrawColor(fx.colorOf('A1'));
     s.c.setPaint(true);
     s.down(1, s.at(2, 2).x, s.at(2, 2).y);
     s.move(1, s.at(4, 2).x, s.at(4, 2).y);
+    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2', '4,2'], B2: ['0,0'] });
     s.advance(gs.PINCH_WINDOW_MS - 50);
     s.down(2, s.at(6, 6).x, s.at(6, 6).y);
     s.move(2, s.at(7, 7).x, s.at(7, 7).y);
@@ -180,15 +174,13 @@ describe('strokes', () => {
     expect([s.c.getCacheCount(), fx.cells(s.c)]).toEqual([1, { B2: ['0,0'] }]);
   });
 
-  it('shows the held cells when the window ends, and keeps them when a second finger comes later', async () => {
+  it('keeps the stroke when a second finger comes after the pinch window', async () => {
     const s = await surface({});
     s.c.setDrawColor(fx.colorOf('A1'));
     s.c.setPaint(true);
     s.down(1, s.at(2, 2).x, s.at(2, 2).y);
     s.move(1, s.at(4, 2).x, s.at(4, 2).y);
-    expect(fx.cells(s.c)).toEqual({});
     s.advance(gs.PINCH_WINDOW_MS);
-    expect(fx.cells(s.c)).toEqual({ A1: ['2,2', '3,2', '4,2'] });
     s.down(2, s.at(6, 6).x, s.at(6, 6).y);
     s.move(2, s.at(7, 7).x, s.at(7, 7).y);
     s.up(2, s.at(7, 7).x, s.at(7, 7).y);
@@ -295,13 +287,13 @@ describe('multi-finger taps and pinch', () => {
     expect(s.state.getScale()).toBeCloseTo(limit, 9);
   });
 
-  it('does not shrink the view when fingers spread over cells already wider than 48 pixels', async () => {
+  it('brings the view to one cell of 48 pixels when fingers spread over cells already wider', async () => {
     const s = await surface();
     s.down(1, 450, 500);
     s.down(2, 550, 500);
     s.move(1, 300, 500);
     s.move(2, 700, 500);
-    expect(s.state.getScale()).toBe(1);
+    expect(s.state.getScale()).toBeCloseTo(48 / 90, 9);
   });
 
   it('zooms in to one cell of 48 pixels and still pans when the scale is locked', async () => {

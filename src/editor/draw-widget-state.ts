@@ -58,8 +58,8 @@ const HANDLE_REACH = 10;
 export const MIN_SCALE = 0.5;
 export const MAX_CELL_PX = 48;
 /**
- * A second finger that lands this soon after the first makes the gesture a pinch: the pen cells of
- * the first finger are held back for this long, and dropped when the second finger comes.
+ * A second finger that lands this soon after the first makes the gesture a pinch: the pen cells the
+ * first finger painted in this time are taken back when the second finger comes.
  */
 export const PINCH_WINDOW_MS = 150;
 
@@ -135,13 +135,10 @@ export class DrawWidgetState {
   private _draggingPhoto = false;
   /** The most pointers down at once since the gesture began. */
   private _gesturePointers = 0;
-  /** Until this time a lone finger's pen cells are held back (a second finger may still come). */
-  private _strokeHoldUntil = 0;
-  /** Pen cells held back during the pinch window, in stroke order. */
-  private _heldCells: GridCell[] = [];
+  /** Until this time a second finger turns the lone finger's stroke into the start of a pinch. */
+  private _pinchWindowUntil = 0;
   /** The history frame the present one-finger stroke pushed, once its cells reached the model. */
   private _strokeFrame: FrameBean | null = null;
-  private _holdTimer: ReturnType<typeof setTimeout> | null = null;
   private mounted = true;
 
   constructor(
@@ -190,7 +187,6 @@ export class DrawWidgetState {
   dispose(): void {
     this.mounted = false;
     this._cancelLongPress();
-    this.dropHeldCells();
   }
 
   // ---- coordinates ----
@@ -342,14 +338,11 @@ export class DrawWidgetState {
     this._longPressFired = false;
     const time = this.eventTime(e);
     if (count === 1) {
-      this.dropHeldCells();
       this._strokeFrame = null;
-      this._strokeHoldUntil = time + PINCH_WINDOW_MS;
-    } else if (time < this._strokeHoldUntil) {
+      this._pinchWindowUntil = time + PINCH_WINDOW_MS;
+    } else if (time < this._pinchWindowUntil) {
       // The first finger's stroke was the start of a pinch or a multi-finger tap, not a drawing.
       this.takeBackStrokeStart();
-    } else {
-      this.flushHeldCells();
     }
     if (c.shortcutGestures && count >= 2) {
       this._cancelLongPress();
@@ -504,11 +497,8 @@ export class DrawWidgetState {
         this._tapCandidate = false;
         const cell = this.cellAtLocal(e);
         if (cell && this.pickAt(cell) && c.pickToast) this.pickToast();
-      } else if (stored && this.hasMode(MODE_PAINT | MODE_ERASER) && this._gesturePointers === 1 && !this._draggingPhoto) {
-        // The end of a one-finger stroke: the way to the lift point, and the held cells, are
-        // painted now; a tap paints its own cell.
-        this.strokeTo(stored, stored, e);
-        this.flushHeldCells();
+      } else if (this.hasMode(MODE_PAINT | MODE_ERASER)) {
+        // Pen and eraser draw on moves only: a press lifted where it went down changes nothing.
       } else if (this._tapCandidate && this.host.onCellTap && !this.hasMode(MODE_PAINT | MODE_ERASER | MODE_SELECT)) {
         const cell = this.cellAtLocal(e);
         if (cell) this.host.onCellTap(cell.x, cell.y);
@@ -530,7 +520,6 @@ export class DrawWidgetState {
   onPointerCancel(e: DrawPointerEvent): void {
     this._cancelLongPress();
     this._longPressFired = false;
-    this.dropHeldCells();
     this.removePointerEvent(e);
     if (this._pointers.length === 0) this.endGesture();
   }
@@ -555,46 +544,20 @@ export class DrawWidgetState {
     return e.time ?? this.now();
   }
 
-  /** Paints (or holds back, inside the pinch window) the cells on `pointer`'s way from `from` to `to`. */
+  /** Paints the cells on `pointer`'s way from `from` to `to`; they show at once. */
   private strokeTo(pointer: StoredPointer, from: { x: number; y: number }, to: DrawPointerEvent): void {
     const last = pointer.lastCell;
     const cells = this.cellsAlong(from, to).filter((cell, k) => k > 0 || !last || last.x !== cell.x || last.y !== cell.y);
     if (cells.length === 0) return;
     pointer.lastCell = cells[cells.length - 1];
-    if (this._gesturePointers === 1 && this.eventTime(to) < this._strokeHoldUntil) {
-      this._heldCells.push(...cells);
-      this._holdTimer ??= setTimeout(
-        () => {
-          this._holdTimer = null;
-          if (this.mounted && this._pointers.length === 1) this.flushHeldCells();
-        },
-        Math.max(0, this._strokeHoldUntil - this.now()),
-      );
-      return;
-    }
-    this.flushHeldCells();
     this.paintCells(cells);
   }
 
-  private flushHeldCells(): void {
-    const held = this._heldCells;
-    this.dropHeldCells();
-    this.paintCells(held);
-  }
-
-  private dropHeldCells(): void {
-    if (this._holdTimer !== null) clearTimeout(this._holdTimer);
-    this._holdTimer = null;
-    this._heldCells = [];
-  }
-
   /**
-   * Drops the cells of the first finger's moves inside the pinch window. When the press of the
-   * second finger is handled late, after the window's cells were already shown, their history
-   * frame is taken back: every cell of this gesture so far came from inside the window.
+   * Takes back what the first finger painted inside the pinch window: its history frame holds
+   * every cell of this gesture so far.
    */
   private takeBackStrokeStart(): void {
-    this.dropHeldCells();
     const c = this.controller;
     if (this._strokeFrame && c.currentFrameBean === this._strokeFrame) c.dropLastLayer();
     this._strokeFrame = null;
@@ -617,8 +580,7 @@ export class DrawWidgetState {
     const m = this._maxPinchScale();
     let k = this._lastSpacing > 0 ? spacing / this._lastSpacing : 1;
     if (s * k < MIN_SCALE) k = MIN_SCALE / s;
-    // Spreading the fingers never shrinks the view, even where a cell is already wider than the limit.
-    else if (s * k > m && k > 1) k = Math.max(1, m / s);
+    else if (s * k > m) k = m / s;
     const centre = this.getScaleCenter();
     const [cx, cy] = this.touchPoint2Canvas({ x: centre[0], y: centre[1] });
     if (!this.controller.lockScale) this.scale(k, cx, cy);

@@ -140,17 +140,25 @@ describe('outside links', () => {
     ['an app that is not a browser takes it', (_u: string, m: LaunchMode) => m === 'externalNonBrowserApplication', ['externalNonBrowserApplication'], []],
     ['then any outside application', (_u: string, m: LaunchMode) => m === 'externalApplication', ['externalNonBrowserApplication', 'externalApplication'], []],
     ['else "无法打开应用"', () => false, ['externalNonBrowserApplication', 'externalApplication'], ['无法打开应用']],
-  ])('EXTERNAL_APP with a web link: %s', async (_n, opens, modes, toasts) => {
-    const r = await makeOpener({ opens }).open('EXTERNAL_APP', { link: 'xhsdiscover-not://item/1' });
-    expect([r.launched.map((l) => l.split(' ')[0]), r.toasts]).toEqual([[], ['无法打开应用']]);
-    const ok = await makeOpener({ opens }).open('EXTERNAL_APP', { link: 'https://shop.example.com/item/1' });
-    expect([ok.launched.map((l) => l.split(' ')[0]), ok.toasts]).toEqual([modes, toasts]);
+  ])("EXTERNAL_APP with a web link or another app's scheme: %s", async (_n, opens, modes, toasts) => {
+    for (const link of ['https://shop.example.com/item/1', 'weixin://dl/business']) {
+      const r = await makeOpener({ opens }).open('EXTERNAL_APP', { link });
+      expect([r.launched, r.toasts]).toEqual([modes.map((m) => `${m} ${link}`), toasts]);
+    }
+  });
+
+  it.each([
+    ['taken outside the app', (_u: string, m: LaunchMode) => m === 'externalApplication', ['externalApplication'], []],
+    ['taken in the default way', (_u: string, m: LaunchMode) => m === 'platformDefault', ['externalApplication', 'platformDefault'], []],
+    ['taken by nothing: "无法打开链接"', () => false, ['externalApplication', 'platformDefault'], ['无法打开链接']],
+  ])("EXTERNAL_WEB with another app's scheme: %s", async (_n, opens, modes, toasts) => {
+    const r = await makeOpener({ opens }).open('EXTERNAL_WEB', { link: 'taobao://item/1' });
+    expect([r.launched.map((l) => l.split(' ')[0]), r.opened, r.toasts]).toEqual([modes, [], toasts]);
   });
 
   it.each([
     ['EXTERNAL_APP', 'intent://item/1#Intent;package=com.example.wallet;end', ['无法打开应用']],
     ['EXTERNAL_APP', 'intent:#Intent;component=com.example/.Pay;S.amount=999;end', ['无法打开应用']],
-    ['EXTERNAL_APP', 'weixin://dl/business', ['无法打开应用']],
     ['EXTERNAL_WEB', 'intent://x#Intent;end', ['无法打开链接']],
     ['NONE', 'intent://x#Intent;scheme=https;package=com.example;end', ['无法打开链接']],
   ])('%s %j from server data launches no app', async (type, link, toasts) => {

@@ -43,6 +43,8 @@ export function parseUri(text: string): ParsedUri | null {
 }
 
 const isWebUri = (uri: ParsedUri) => uri.scheme === 'http' || uri.scheme === 'https';
+/** An Android intent can name any app and component with any extras: from server data it is never launched. */
+const isIntentUri = (uri: ParsedUri) => uri.scheme === 'intent';
 
 /** The URI of a banner link, or null when the link is empty or does not parse. */
 export function _parseLaunchUri(link: string): ParsedUri | null {
@@ -209,9 +211,8 @@ export class BannerLinkOpener {
   }
 
   /**
-   * The apps a banner may open are the two share platforms', through their own openers. Any other
-   * app address ("intent:" naming any package, another app's scheme) comes from server data and is
-   * never launched; a web address still opens in the app that claims it, or the browser.
+   * A banner's app link opens the app its scheme names (the two share platforms through their own
+   * openers). An "intent:" address is refused: it could start any component of any app.
    */
   async _openExternalApp(link: string): Promise<void> {
     if (_isDouyinUrl(link)) return this.host.openDouyin(link);
@@ -221,7 +222,7 @@ export class BannerLinkOpener {
       this.host.toast(S.of().home_banner_link_invalid);
       return;
     }
-    if (!isWebUri(uri)) {
+    if (isIntentUri(uri)) {
       this.host.toast(S.of().home_banner_app_failed);
       return;
     }
@@ -238,14 +239,15 @@ export class BannerLinkOpener {
       this.host.toast(S.of().home_banner_link_invalid);
       return;
     }
-    // An app address that is not a share platform's is never launched (see `_openExternalApp`).
-    if (!isWebUri(uri)) {
+    // An intent is never launched (see `_openExternalApp`).
+    if (isIntentUri(uri)) {
       this.host.toast(S.of().home_banner_link_failed);
       return;
     }
     const address = link.trim();
     if (await this.launch(address, 'externalApplication')) return;
     if (await this.launch(address, 'platformDefault')) return;
-    await this._openInAppH5(address, title);
+    if (isWebUri(uri)) await this._openInAppH5(address, title);
+    else this.host.toast(S.of().home_banner_link_failed);
   }
 }

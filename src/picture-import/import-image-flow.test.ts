@@ -45,17 +45,14 @@ describe('picture to pattern', () => {
     expect(r.toasts).toEqual([]);
   });
 
-  it('an animated GIF goes to the crop as picked, and the first of its cut frames becomes the pattern', async () => {
+  it('refuses a GIF with "操作失败" and opens no crop', async () => {
     const gif = new Uint8Array([0x47, 0x49, 0x46, 0x38, 0x39, 0x61]);
-    const first = createRaster(52, 52);
-    first.data[0] = 7;
-    const crop = vi.fn(async () => [first, createRaster(52, 52)]);
+    const crop = vi.fn(async () => [createRaster(52, 52)]);
     const r = flowWith({ decodeFile: async (): Promise<ImportDecodeResult> => ({ bytes: gif, isGif: true, size: new Size(0, 0) }), crop });
     await r.flow.start();
-    await vi.waitFor(() => expect(r.opened).toHaveLength(1));
-    expect(crop).toHaveBeenCalledWith(new Size(52, 52), gif);
-    expect((r.deps.sample as ReturnType<typeof vi.fn>).mock.calls[0][0]).toBe(first);
-    expect(r.toasts).toEqual([]);
+    await vi.waitFor(() => expect(r.toasts).toEqual(['操作失败']));
+    expect(crop).not.toHaveBeenCalled();
+    expect(r.opened).toEqual([]);
   });
 
   it.each([

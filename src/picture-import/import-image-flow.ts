@@ -67,7 +67,11 @@ export class ImportImageFlow {
       this.deps.toast(importFailureText(e));
       return;
     }
-    // An animated GIF goes to the crop as it is: the crop cuts every frame, and the first one is sampled.
+    // A GIF is not turned into a pattern: which of its frames the user means is unknown.
+    if (decoded.isGif) {
+      this.deps.toast(S.of().str_id_75);
+      return;
+    }
     await this._openCropAndConvert(decoded.bytes, size);
   }
 

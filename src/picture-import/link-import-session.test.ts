@@ -71,11 +71,17 @@ describe('one link import from the create tab', () => {
   it.each([
     ['a format error shows its message', new LinkImportFormatError('图片链接无法访问，请稍后重试'), 'snack 图片链接无法访问，请稍后重试'],
     [
-      "any other failure shows the network's message, not the client's text",
+      'any other failure shows its own text',
       new HttpError('network', 'Connection error for https://v.douyin.com/a/'),
-      'snack 网络错误',
+      'snack Connection error for https://v.douyin.com/a/',
     ],
-    ['a thrown programming fault too', new TypeError("Cannot read properties of undefined (reading 'x')"), 'snack 网络错误'],
+    ['without its first "Exception: "', new Error('Exception: HandshakeException: bad certificate'), 'snack HandshakeException: bad certificate'],
+    [
+      'a thrown programming fault too',
+      new TypeError("Cannot read properties of undefined (reading 'x')"),
+      "snack Cannot read properties of undefined (reading 'x')",
+    ],
+    ['an error that says nothing falls back to the network message', new Error(''), 'snack 网络错误'],
   ])('%s', async (_name, error, snack) => {
     const { host, log, parser } = hostWith(undefined);
     await parseAndPreview(

@@ -8,7 +8,6 @@ import { ShareKeyUtil } from '../publish/share-key-util';
 import { ValueNotifier } from '../shell/core/value-notifier';
 import type { PreloadedLinkImage } from './link-image-loader';
 import { LINK_IMPORT_START, type LinkImageParser, type LinkImportProgress } from './link-image-parser';
-import { LinkImportFormatError } from './share-page-common';
 
 /** The chooser's answer: the picture's file and whether AI recognition is to read it. */
 export interface LinkImportChoice {
@@ -29,9 +28,14 @@ export interface LinkImportHost {
   lookUpShareKey(code: string): void;
 }
 
-/** The user's message for a failed import: a format error's own, else the network's. */
+/**
+ * The user's message for a failed import: the error's own text (a failed page request thus shows
+ * the HTTP client's description), without its first "Exception: "; the network's message only
+ * when the error says nothing.
+ */
 export function linkImportFailureText(e: unknown): string {
-  return e instanceof LinkImportFormatError && e.message ? e.message : S.of().str_common_31;
+  const text = e instanceof Error ? e.message : e === undefined || e === null ? '' : String(e);
+  return text.replace('Exception: ', '') || S.of().str_common_31;
 }
 
 /** Runs one import of a trimmed, non-empty text; returns once it ended or handed over. */

@@ -136,7 +136,7 @@ describe('OcrDouRectGestures', () => {
     expect(c.transform.slice(4)).toEqual([30, 20]);
   });
 
-  it('in band mode: edges stop 1 apart, a touch near the bottom takes it and one far below pans, a band pushed to the top shrinks to 1', () => {
+  it('in band mode: edges stop 1 apart, a touch near the bottom or far below takes it, one beside it pans, a band pushed to the top shrinks to 1', () => {
     const c = laidOut();
     const g = new OcrDouRectGestures(c, undefined, Date.now, true);
     c.setClipRect(new Rect(20, 150, 380, 200));
@@ -148,14 +148,20 @@ describe('OcrDouRectGestures', () => {
     // Near the bottom edge (within the 28 units of a finger), below the band: the bottom edge.
     drag(g, [200, 220], [200, 200]);
     expect(c.clipRect).toEqual(new Rect(20, 150, 380, 180));
-    // Far below or above the band, within its width: the view pans and the band stays (the
-    // releases are far apart in time, so no double release resets the view).
+    // Far below or above the band, within its width: the edge on that side (the releases are
+    // far apart in time, so no double release resets the view).
     let clock = 0;
     const slow = new OcrDouRectGestures(c, undefined, () => (clock += 1000), true);
+    c.setClipRect(new Rect(20, 150, 380, 200));
     drag(slow, [200, 280], [200, 260]);
-    drag(slow, [200, 80], [200, 90]);
     expect(c.clipRect).toEqual(new Rect(20, 150, 380, 180));
-    expect(c.transform.slice(4)).toEqual([0, -10]);
+    drag(slow, [200, 80], [200, 90]);
+    expect(c.clipRect).toEqual(new Rect(20, 160, 380, 180));
+    expect(c.transform.slice(4)).toEqual([0, 0]);
+    // Beside the band, outside its width: the view pans and the band stays.
+    drag(slow, [395, 280], [395, 260]);
+    expect(c.clipRect).toEqual(new Rect(20, 160, 380, 180));
+    expect(c.transform.slice(4)).toEqual([0, -20]);
     c.resetMatrix();
     // Inside, away from both edges: the band moves and shrinks against the top.
     c.setClipRect(new Rect(20, 120, 380, 200));

@@ -20,7 +20,8 @@ const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.m
  * The crop view's gestures: a finger on a corner or an edge moves it, inside the rectangle
  * moves the whole rectangle (when the controller allows it), anywhere else pans the view; two
  * fingers pinch-zoom; the secondary or middle mouse button always pans. In band mode only the
- * top and bottom move: a touch near one of them, within the band's width, takes that edge.
+ * top and bottom move: a touch near one of them, or anywhere above or below the band within its
+ * width, takes that edge.
  */
 export class OcrDouRectGestures {
   private readonly tracker = new PointerTracker();
@@ -55,8 +56,12 @@ export class OcrDouRectGestures {
       const dTop = Math.abs(p.y - C.top);
       const dBottom = Math.abs(p.y - C.bottom);
       const within = C.left <= p.x && p.x <= C.right;
-      // Only a touch near an edge takes it: farther above or below the band a finger pans.
-      this.grip = within && s >= dTop && dTop <= dBottom ? 'top' : within && s >= dBottom ? 'bottom' : c.movable && contains ? 'move' : null;
+      // Any touch above or below the band, within its width, takes the edge on that side.
+      if (within && s >= dTop && dTop <= dBottom) this.grip = 'top';
+      else if (within && s >= dBottom) this.grip = 'bottom';
+      else if (within && p.y < C.top) this.grip = 'top';
+      else if (within && p.y > C.bottom) this.grip = 'bottom';
+      else this.grip = c.movable && contains ? 'move' : null;
     } else {
       const near = (x: number, y: number) => (p.x - x) ** 2 + (p.y - y) ** 2 < t * t;
       const nearH = (y: number) => C.left <= p.x && p.x <= C.right && Math.abs(p.y - y) <= t;

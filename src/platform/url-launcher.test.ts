@@ -15,11 +15,13 @@ describe('launchable schemes', () => {
     ['intent://x#Intent;end', true],
     ['snssdk1128://webview', true],
     ['xhsdiscover://item/1', true],
+    ['weixin://dl/business', true],
     ['javascript:alert(1)', false],
     [' JavaScript:alert(1)', false],
     ['data:text/html,hi', false],
     ['blob:https://x.com/1', false],
     ['file:///etc/passwd', false],
+    ['about:blank', false],
     ['/SettingPage', false],
   ])('%s: %s', async (url, allowed) => {
     expect(isLaunchableAddress(url)).toBe(allowed);

@@ -12,26 +12,20 @@ export interface UrlLauncher {
   launch(url: string, mode: LaunchMode): Promise<boolean>;
 }
 
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
-
 /**
- * The app schemes an address may be launched with besides the web's (VITE_LAUNCH_APP_SCHEMES,
- * comma-separated): Android intents and the share platforms' own schemes. Anything else
- * ("javascript:", "data:", "blob:", "file:", …) is never launched.
+ * Schemes that would act inside the app's own page or read local data instead of handing the
+ * address to another app: never launched, whoever asks.
  */
-export const LAUNCH_APP_SCHEMES: readonly string[] = ((env.VITE_LAUNCH_APP_SCHEMES ?? '').trim() || 'intent,snssdk1128,douyin,xhsdiscover,xhs')
-  .split(',')
-  .map((s) => s.trim().toLowerCase())
-  .filter(Boolean);
+const IN_PAGE_SCHEMES: readonly string[] = ['javascript', 'vbscript', 'data', 'blob', 'file', 'filesystem', 'about', 'content'];
 
 export const schemeOf = (url: string): string => /^([a-z][a-z0-9+.-]*):/i.exec(url.trim())?.[1].toLowerCase() ?? '';
 
 const isWebScheme = (scheme: string) => scheme === 'http' || scheme === 'https';
 
-/** Whether an address may be launched at all: a web address or one of the app schemes of the setting. */
+/** Whether an address may be launched at all: a web address or another app's scheme. */
 export function isLaunchableAddress(url: string): boolean {
   const scheme = schemeOf(url);
-  return isWebScheme(scheme) || LAUNCH_APP_SCHEMES.includes(scheme);
+  return scheme !== '' && !IN_PAGE_SCHEMES.includes(scheme);
 }
 
 /** How long an app launch waits for the page to leave the front before counting as failed. */

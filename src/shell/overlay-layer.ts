@@ -21,7 +21,7 @@ export interface CustomOverlayOptions {
 }
 
 /** Shows a short text toast; the page tree installs the real one. */
-export type ToastPresenter = (text: string) => void;
+export type ToastPresenter = (text: string, durationMs?: number) => void;
 
 let nextId = 1;
 
@@ -40,8 +40,9 @@ export class OverlayLayer {
     if (p) for (const t of OverlayLayer.pendingToasts.splice(0)) p(t);
   }
 
-  static showToast(text: string): void {
-    if (OverlayLayer.toastPresenter) OverlayLayer.toastPresenter(text);
+  static showToast(text: string, durationMs?: number): void {
+    if (OverlayLayer.toastPresenter) OverlayLayer.toastPresenter(text, durationMs);
+    // Toasts from before the first frame keep the usual length.
     else OverlayLayer.pendingToasts.push(text);
   }
 

@@ -2,7 +2,8 @@ import { OverlayLayer } from './overlay-layer';
 
 /** Short text toasts over the current screen. */
 export class ToastUtil {
-  static showToast(text: string): void {
-    OverlayLayer.showToast(text);
+  /** `durationMs` shortens or lengthens the toast; without it the toast stays its usual two seconds. */
+  static showToast(text: string, durationMs?: number): void {
+    OverlayLayer.showToast(text, durationMs);
   }
 }

@@ -19,6 +19,8 @@ const row = (init: BeanStockRowInit) => new BeanStockRow({ colorId: 'c-' + init.
 class FakeRepository implements StockOverviewRepository {
   cache: BeanStockRow[] = [];
   unsettled = new Set<string>();
+  /** Deleted lines: kept out of the cache while the server holds none of them. */
+  hidden = new Set<string>();
   answers: Array<BeanWarehouseStockResult | Error> = [];
   quantityReplies: Array<BeanWarehouseApiResult | Error> = [];
   thresholdReplies: Array<BeanWarehouseApiResult | Error> = [];
@@ -32,8 +34,10 @@ class FakeRepository implements StockOverviewRepository {
     const a = this.answers.length > 1 ? this.answers.shift()! : this.answers[0]!;
     if (a instanceof Error) throw a;
     if (a.success) {
-      this.cache = [...a.rows];
+      for (const r of a.rows) if (r.quantity > 0) this.hidden.delete(r.skuId);
+      this.cache = a.rows.filter((r) => !this.hidden.has(r.skuId));
       this.unsettled.clear();
+      return new BeanWarehouseStockResult(true, a.message, this.cache);
     }
     return a;
   }
@@ -68,10 +72,12 @@ class FakeRepository implements StockOverviewRepository {
   }
   removeCachedSku(skuId: string): void {
     this.calls.push(`hide ${skuId}`);
+    this.hidden.add(skuId);
     this.cache = this.cache.filter((r) => r.skuId !== skuId);
   }
   restoreCachedSku(row: BeanStockRow): void {
     this.calls.push(`show ${row.skuId}`);
+    this.hidden.delete(row.skuId);
     if (!this.cache.some((r) => r.skuId === row.skuId)) this.cache.push(row);
   }
 }
@@ -230,13 +236,16 @@ describe('stock item actions', () => {
     }
   });
 
-  it('a refused delete brings the line back into the page and the cache when the reload fails too', async () => {
-    const { c, repo } = setUp([A1, B2], new BeanWarehouseStockResult(false, '网络错误'));
+  it.each([
+    ['holds at 0 stays hidden', 0, []],
+    ['still holds at 30 shows again', 30, ['A1']],
+  ])('a refused delete of a colour the server %s', async (_name, held, shownCodes) => {
+    const { c, repo, shown } = setUp([A1], new BeanWarehouseStockResult(true, '', [row({ ...A1, quantity: held })]));
     repo.quantityReplies = [new BeanWarehouseApiResult(false, '删除失败')];
     await c.deleteItem(item());
-    expect(repo.calls).toEqual(['hide s1', 'quantity s1 30->0 删除色号', 'show s1', 'fetch']);
-    expect(repo.cache.map((r) => r.skuId).sort()).toEqual(['s1', 's2']);
-    expect(c.state.items.map((i) => i.code).sort()).toEqual(['A1', 'B2']);
+    expect(shown).toEqual(['删除失败']);
+    expect(repo.calls).toEqual(['hide s1', 'quantity s1 30->0 删除色号', 'fetch']);
+    expect(c.state.items.map((i) => i.code)).toEqual(shownCodes);
   });
 
   it('an empty success message reads "已删除"; a closed page hears nothing', async () => {

@@ -187,7 +187,7 @@ export class StockOverviewController extends ChangeNotifier {
     }
   }
 
-  /** Deletes a confirmed line: gone at once, its stock set to 0 on the server, reloaded when refused. */
+  /** Deletes a confirmed line: hidden at once, its stock set to 0 on the server, reloaded when refused. */
   async deleteItem(item: BeadStock): Promise<void> {
     if (this.closed) return;
     const row = this.repository.getCachedStock(false).find((r) => r.skuId === item.skuId);
@@ -204,8 +204,13 @@ export class StockOverviewController extends ChangeNotifier {
         return;
       }
       if (!this.closed) this.host.toast(r.message || s.str_id_75);
-      if (r.unanswered && this.repository.unsettledSkuIds().has(item.skuId)) bringBack();
-      await this.afterFailedChange(r.unanswered, bringBack);
+      if (r.unanswered) {
+        if (this.repository.unsettledSkuIds().has(item.skuId)) bringBack();
+        if (!this.closed) this.showCached();
+        return;
+      }
+      // Refused: the line stays hidden here; the reload shows it again only while the server holds some.
+      if (!this.closed) await this.loadStock({ silent: true });
     } catch {
       if (!(await this.repository.resettle([item.skuId]))) bringBack();
       if (this.closed) return;

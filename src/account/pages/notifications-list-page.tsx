@@ -118,14 +118,13 @@ export function NotificationsListPage() {
   const onTapItem = async (item: NotificationItem) => {
     const token = currentAuthToken();
     if (!item.read && token && item.id) {
-      const result = await AuthApiService.instance.markNotificationRead(token, item.id);
+      // The user has seen it: it reads as read here whatever the server answered.
+      await AuthApiService.instance.markNotificationRead(token, item.id);
       if (list.isDisposed) return;
-      // Read on screen only when the server took it, so a refused mark keeps the dot.
-      if (result.success)
-        list.replaceRow(
-          (r) => r.id === item.id,
-          (r) => r.copyWith(),
-        );
+      list.replaceRow(
+        (r) => r.id === item.id,
+        (r) => r.copyWith(),
+      );
     }
     if (list.isDisposed) return;
     const target = notificationTarget(item);

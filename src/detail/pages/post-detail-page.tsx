@@ -21,7 +21,7 @@ import { detailSession } from '../detail-session';
 import { InputFocus } from '../input-focus';
 import { PostCommentsController, type CommentAuthorSelf, type PostCommentsDeps } from '../post-comments-controller';
 import { isOutsideBox, PostDetailController, type PostDetailDeps, type PostDetailHost } from '../post-detail-controller';
-import { openCommentImageViewer } from '../widgets/comment-images-view';
+import { openPostOriginalGallery } from '../widgets/comment-images-view';
 import { CommentInputBar, CommentTile } from '../widgets/comment-tiles';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { MoreActionsButton } from '../widgets/more-actions-button';
@@ -207,7 +207,7 @@ function PostContent({ controller, palette }: { controller: PostDetailController
   const openAuthor = () => controller.openAuthorProfile(author);
   const openGallery = (index: number) => {
     const urls = pictures.map((u) => u.trim()).filter((u) => u);
-    if (urls.length > 0) void openCommentImageViewer(urls, Math.min(Math.max(index, 0), urls.length - 1));
+    if (urls.length > 0) void openPostOriginalGallery(urls, Math.min(Math.max(index, 0), urls.length - 1));
   };
   const primary = argbToCss(palette.textPrimary);
   return (

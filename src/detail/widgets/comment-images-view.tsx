@@ -51,6 +51,16 @@ function Thumb({ palette, url, size, radius }: { palette: AppColorPalette; url: 
   );
 }
 
+/**
+ * Opens a post's pictures full size at `index`: a see-through page whose 87 % black barrier fades
+ * in over the post.
+ */
+export function openPostOriginalGallery(urls: readonly string[], index: number): Promise<unknown> {
+  return AppNavigator.instance.push(
+    appPageRoute(() => <CommentImageViewer urls={urls} index={index} barrier />, { settings: { name: '/PostOriginalGallery' }, opaque: false }),
+  );
+}
+
 /** Opens the full-screen viewer of a comment's pictures at `index`. */
 export function openCommentImageViewer(urls: readonly string[], index: number): Promise<unknown> {
   return AppNavigator.instance.push(appPageRoute(() => <CommentImageViewer urls={urls} index={index} />, { settings: { name: '/CommentImageViewer' } }));
@@ -114,11 +124,15 @@ export function CommentImageDraftStrip({
 }
 
 /** The pictures of a comment full screen: swipe between them, pinch to zoom, the counter when there are several. */
-export function CommentImageViewer({ urls, index }: { urls: readonly string[]; index: number }) {
+export function CommentImageViewer({ urls, index, barrier = false }: { urls: readonly string[]; index: number; barrier?: boolean }) {
   const clean = urls.map((u) => u.trim());
   const [shown, setShown] = useState(() => viewerStartIndex(index, clean.length));
   return (
-    <div className="comment-image-viewer" data-testid="comment-image-viewer" style={{ position: 'absolute', inset: 0, background: '#000' }}>
+    <div
+      className={barrier ? 'comment-image-viewer comment-image-viewer-barrier' : 'comment-image-viewer'}
+      data-testid="comment-image-viewer"
+      style={{ position: 'absolute', inset: 0, background: barrier ? 'rgba(0, 0, 0, 0.87)' : '#000' }}
+    >
       <ImageViewer.Multi
         images={clean}
         visible
@@ -126,7 +140,7 @@ export function CommentImageViewer({ urls, index }: { urls: readonly string[]; i
         maxZoom={4}
         getContainer={null}
         onIndexChange={setShown}
-        classNames={{ body: 'comment-image-viewer-body' }}
+        classNames={{ body: 'comment-image-viewer-body', mask: barrier ? 'comment-image-viewer-clear-mask' : undefined }}
       />
       <div
         style={{

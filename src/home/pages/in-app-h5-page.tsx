@@ -1,6 +1,5 @@
 import { frameIsolation } from '../../shell/core/frame-isolation';
 import { useState } from 'react';
-import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -33,12 +32,14 @@ function handleBack(): void {
  * the page in a sandboxed frame that may run its scripts and submit forms but cannot reach the
  * app, open windows or navigate the app's own window.
  */
+/** The title of a page opened without one; the same in every language. */
+const UNTITLED = '详情';
+
 export function InAppH5Page({ url, title }: { url: string; title: string }) {
   const palette = useAppColors();
   const address = webAddressOf(url);
   const [loading, setLoading] = useState(address !== null);
-  // The title shown when the opener gives none.
-  const shownTitle = title.trim() || S.of().in_app_default_title;
+  const shownTitle = title.trim() || UNTITLED;
   return (
     <BaseWidget>
       <div className="in-app-h5-page" data-testid="in-app-h5-page">

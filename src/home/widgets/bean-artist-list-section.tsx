@@ -229,7 +229,7 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
                 className="artist-message"
                 testId="artist-message"
                 message={state.message}
-                onRetry={() => void model.refresh(true)}
+                onRetry={state.message === S.of().home_artists_empty ? undefined : () => void model.refresh(true)}
               />
             ) : (
               state.groups.map((g) => <ArtistAuthorCard key={g.userId} palette={palette} group={g} onOpenAlbum={() => openAlbum(g)} onOpenWork={openWork} />)

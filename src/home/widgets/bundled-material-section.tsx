@@ -1,3 +1,4 @@
+import { S } from '../../l10n/s';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { authApi } from '../../api/server-client';
@@ -133,7 +134,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
                 className="home-section-empty"
                 testId="feed-message"
                 message={state.message}
-                onRetry={() => void feed.onPullRefresh()}
+                onRetry={state.message === S.of().home_feed_empty ? undefined : () => void feed.onPullRefresh()}
               />
             ) : (
               <HomeMaterialGrid

@@ -1,3 +1,4 @@
+import { S } from '../../l10n/s';
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { authApi } from '../../api/server-client';
@@ -125,7 +126,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
                 className="ip-fill ip-message"
                 testId="ip-message"
                 message={state.message}
-                onRetry={() => void feed.onPullRefresh()}
+                onRetry={state.message === S.of().home_ip_empty || state.message === S.of().home_ip_brand_empty ? undefined : () => void feed.onPullRefresh()}
               />
             ) : (
               <HomeMaterialGrid

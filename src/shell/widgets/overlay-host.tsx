@@ -22,14 +22,14 @@ const OverlayView = lazyPart(async () => (await loadViews()).OverlayView, {
 afterFirstScreen(() => void loadViews().catch(() => undefined));
 
 /** Shows a toast at once once the widgets are here; before, it waits for them behind the toasts already waiting. */
-function presentToast(text: string): void {
+function presentToast(text: string, durationMs?: number): void {
   if (views && waitingToasts === 0) {
-    views.showTextToast(text);
+    views.showTextToast(text, durationMs);
     return;
   }
   waitingToasts++;
   void loadViews()
-    .then((m) => m.showTextToast(text))
+    .then((m) => m.showTextToast(text, durationMs))
     .catch((e: unknown) => console.warn('[OverlayHost] a toast was not shown, its widgets did not load', text, e))
     .finally(() => waitingToasts--);
 }

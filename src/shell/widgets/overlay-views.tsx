@@ -18,7 +18,7 @@ const TOAST_TURN_LIMIT_MS = 1000;
 let lastToastDrawn: Promise<void> | null = null;
 
 /** Shows a toast; settles once its text is on screen, or after the limit. */
-function presentTextToast(text: string): Promise<void> {
+function presentTextToast(text: string, durationMs: number): Promise<void> {
   return new Promise<void>((settle) => {
     const timer = setTimeout(settle, TOAST_TURN_LIMIT_MS);
     const onScreen = (el: HTMLSpanElement | null) => {
@@ -32,7 +32,7 @@ function presentTextToast(text: string): Promise<void> {
           {text}
         </span>
       ),
-      duration: TOAST_MS,
+      duration: durationMs,
       position: 'center',
       maskClickable: true,
     });
@@ -44,9 +44,9 @@ function presentTextToast(text: string): Promise<void> {
  * still queued on a busy phone) would be dropped unseen by the next one, so the next waits until
  * it is on screen.
  */
-export function showTextToast(text: string): void {
+export function showTextToast(text: string, durationMs: number = TOAST_MS): void {
   const before = lastToastDrawn;
-  const mine = before === null ? presentTextToast(text) : before.then(() => presentTextToast(text));
+  const mine = before === null ? presentTextToast(text, durationMs) : before.then(() => presentTextToast(text, durationMs));
   lastToastDrawn = mine;
   void mine.then(() => {
     if (lastToastDrawn === mine) lastToastDrawn = null;
