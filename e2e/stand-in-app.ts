@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { SEED } from '../test/seed-data';
 import { closeStandInServers, reseedStandInServers, standInBases, startStandInServers, type StandInServersForApp } from '../test/stand-in-servers';
 import { TEST_SERVER_BASES_KEY, type ServerBases } from '../src/api/server-config';
@@ -60,6 +60,16 @@ export function withStandInApp(): {
     browser = await launchBrowser();
   }, 120_000);
 
+  // A page left open after its test goes on talking to the shared stand-ins (its start-up's
+  // session check, a list reloading for the user it finds): its requests would count in the next
+  // test, against the data set that test arranged. Every test's pages close when it ends.
+  const contexts = new Set<BrowserContext>();
+  afterEach(async () => {
+    const open = [...contexts];
+    contexts.clear();
+    await Promise.all(open.map((c) => c.close().catch(() => undefined)));
+  });
+
   afterAll(async () => {
     await browser?.close();
     if (servers) await closeStandInServers(servers);
@@ -86,6 +96,7 @@ export function withStandInApp(): {
       const s = need(servers, 'Stand-in servers');
       const phone = await phonePage(need(browser, 'Browser'));
       const { context, page } = phone;
+      contexts.add(context);
       const baseUrl = servedFrom ?? phone.baseUrl;
       const bases: ServerBases = standInBases(s);
       await context.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [TEST_SERVER_BASES_KEY, JSON.stringify(bases)] as const);

@@ -52,6 +52,8 @@ export class SearchController<T> extends ChangeNotifier {
     const list = new PagedList<T>((page) => this.deps.search(this.token, this.query, page), {
       moreFailure: 'keep',
       initial: { loading: false, hasMore: false },
+      // A new keyword asks at once; only the same keyword's page waits for one under way.
+      requestKey: (page) => `${page} ${this.query}`,
     });
     list.addListener(() => this.changed());
     return list;

@@ -32,5 +32,6 @@ describe('the recognition road on a phone photo of the printed pattern', () => {
     expect([width, height]).toEqual([photo.answer.cells, photo.answer.cells]);
     expect(right / total).toBeGreaterThanOrEqual(0.95);
     expect(pending / total).toBeLessThan(0.05);
-  }, 30_000);
+    // The whole road runs on the CPU (some 10 s alone): a machine busy with other suites may take several times that.
+  }, 120_000);
 });

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { S } from '../../l10n/s';
 import { platform } from '../../platform';
 import { argbToCss } from '../../shell/app-color-palette';
@@ -57,6 +58,7 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
   const s = S.of();
   const palette = useAppColors();
   const isOpen = usePageOpen();
+  const closePage = useClosePage();
   const src = useFileUrl(imagePath);
   const [frame, setFrame] = useState<FrameFractions | null>(null);
   const [busy, setBusy] = useState(false);
@@ -75,7 +77,7 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
     try {
       if (!frame) throw new Error('The picture is not shown yet');
       const out = await exportAvatar(imagePath, frame);
-      if (isOpen()) AppNavigator.instance.pop(out);
+      if (isOpen()) closePage(out);
     } catch (e) {
       console.debug('[AvatarCrop] export failed', e);
       if (isOpen()) {

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
-import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
@@ -18,6 +18,7 @@ export function BindEmailPage() {
   const s = S.of();
   const user = useSignedInOrClose();
   const open = useOpenRef();
+  const closePage = useClosePage();
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
   const countdown = usePageState(
@@ -57,7 +58,7 @@ export function BindEmailPage() {
     const next = current ? mergedUser(current, { email }) : null;
     if (next) UserManager.instance.saveUserBean(next);
     ToastUtil.showToast(s.str_id_74);
-    AppNavigator.instance.pop();
+    closePage();
   };
 
   return (

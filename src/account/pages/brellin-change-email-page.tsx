@@ -1,10 +1,10 @@
 import { useState, useSyncExternalStore } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserBean } from '../../api/user-bean';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -36,6 +36,7 @@ export function BrellinChangeEmailPage() {
   const s = S.of();
   const palette = useAppColors();
   const isOpen = usePageOpen();
+  const closePage = useClosePage();
   const countdown = useResendCountdown();
   const current = useSyncExternalStore(subscribeUser, currentEmail, currentEmail);
   const bound = current !== '';
@@ -73,7 +74,7 @@ export function BrellinChangeEmailPage() {
         if (held) users.saveUserBean(Object.assign(UserBean.fromJson(held.toJson()), { email: to }));
       }
       ToastUtil.showToast(bind.message || s.account_email_changed);
-      if (isOpen()) AppNavigator.instance.pop();
+      if (isOpen()) closePage();
     } catch {
       LoadingUtil.hideLoading();
       ToastUtil.showToast(s.str_id_71);

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { AppNavigator } from '../../shell/app-navigator';
@@ -13,6 +14,7 @@ export function SetUserNamePage() {
   const s = S.of();
   const user = useSignedInOrClose();
   const open = useOpenRef();
+  const closePage = useClosePage();
   const [name, setName] = useState(() => user?.username ?? '');
 
   const save = async () => {
@@ -32,7 +34,7 @@ export function SetUserNamePage() {
     if (!next) return ToastUtil.showToast(s.str_id_71);
     UserManager.instance.saveUserBean(next);
     ToastUtil.showToast(s.str_id_74);
-    AppNavigator.instance.pop();
+    closePage();
   };
 
   return (

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
+import { useClosePage } from '../../shell/widgets/stack-page-context';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
-import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -23,6 +23,7 @@ export function NurvoBindAlipayPage({ initialAccountNo, initialAccountName }: Nu
   const [name, setName] = useState(initialAccountName);
   const [binding, setBinding] = useState(false);
   const mounted = useRef(true);
+  const closePage = useClosePage();
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -46,7 +47,7 @@ export function NurvoBindAlipayPage({ initialAccountNo, initialAccountName }: Nu
     setBinding(false);
     if (r.success) {
       ToastUtil.showToast(walletText(r.message || '绑定成功'));
-      AppNavigator.instance.pop(new NurvoAlipayAccount(no, legal));
+      closePage(new NurvoAlipayAccount(no, legal));
     } else ToastUtil.showToast(walletText(r.message || '绑定失败'));
   };
 

@@ -41,6 +41,12 @@ export interface PagedListOptions<T> {
    */
   keepItemsWhileRefreshing?: boolean;
   initial?: Partial<PagedListState<T>>;
+  /**
+   * What a request for `page` asks the server, for lists whose requests also depend on something
+   * else (a search's keyword): only a request asking the same waits for one under way. By default
+   * the page number alone.
+   */
+  requestKey?: (page: number) => string;
 }
 
 /** The next page is asked for once the scroll comes this close to the end, in CSS pixels. */
@@ -49,24 +55,26 @@ export const LOAD_MORE_DISTANCE = 120;
 /**
  * A server list loaded page by page. Every first-page load starts a new generation: the reply of a
  * superseded first page or of a next page asked before it is dropped, so the list never mixes two
- * loads nor holds an item twice. A page is never asked for while the same page is still under way
- * (for this list or the one it replaced): the new request waits for the old one to end, so the
+ * loads nor holds an item twice. A page is never asked for while the same request is still under
+ * way (for this list or the one it replaced): the new request waits for the old one to end, so the
  * server never answers one page twice at once. After `dispose` nothing changes and nothing is asked.
  */
 export class PagedList<T> extends ScreenState<PagedListState<T>> {
   private generation = 0;
   /** The requests under way, by page number. */
-  private readonly asking = new Map<number, Promise<PageReply<T>>>();
+  private readonly asking = new Map<string, Promise<PageReply<T>>>();
+  private readonly requestKey: (page: number) => string;
   private readonly moreFailure: MoreFailure;
   private readonly keepItemsWhileRefreshing: boolean;
 
   constructor(
     private readonly fetchPage: (page: number) => Promise<PageReply<T>>,
-    { moreFailure, keepItemsWhileRefreshing = false, initial = {} }: PagedListOptions<T>,
+    { moreFailure, keepItemsWhileRefreshing = false, initial = {}, requestKey = String }: PagedListOptions<T>,
   ) {
     super({ items: [], loading: true, loadingMore: false, hasMore: true, page: 1, ...initial });
     this.moreFailure = moreFailure;
     this.keepItemsWhileRefreshing = keepItemsWhileRefreshing;
+    this.requestKey = requestKey;
   }
 
   /** Loads page 1 afresh; null when the reply was dropped (superseded, or the list has gone). */
@@ -109,16 +117,17 @@ export class PagedList<T> extends ScreenState<PagedListState<T>> {
    * null when the load was superseded meanwhile (it then asks nothing).
    */
   private async ask(page: number, gen: number): Promise<PageReply<T> | null> {
-    for (let under = this.asking.get(page); under; under = this.asking.get(page)) {
+    const key = this.requestKey(page);
+    for (let under = this.asking.get(key); under; under = this.asking.get(key)) {
       await under.catch(() => undefined);
       if (gen !== this.generation || this.isDisposed) return null;
     }
     const request = this.fetchPage(page);
-    this.asking.set(page, request);
+    this.asking.set(key, request);
     try {
       return await request;
     } finally {
-      if (this.asking.get(page) === request) this.asking.delete(page);
+      if (this.asking.get(key) === request) this.asking.delete(key);
     }
   }
 
