@@ -54,13 +54,8 @@ describe('pattern detail, signed out', () => {
     expect((await texts(page, 'price-note'))[0]).toMatch(/^本作品免费/);
     expect(await texts(page, 'colours-used')).toEqual(['用色 5种']);
     expect(await texts(page, 'bean-chip')).toHaveLength(10); // the visible chips and their measuring copy
-    expect(await texts(page, 'detail-time')).toEqual([
-      await page.evaluate(() => {
-        const d = new Date('2024-05-04T10:00:00Z');
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-      }),
-    ]);
+    // Shown as the server wrote it (2024-05-04T10:00:00Z), whatever the phone's zone.
+    expect(await texts(page, 'detail-time')).toEqual(['2024-05-04 10:00']);
     expect(await byId(page, 'bean-chips-toggle').count()).toBe(0);
     expect(await texts(page, 'claim-button')).toEqual(['点赞领取']);
     expect(await menuEntries(page)).toEqual(['分享', '举报']);
@@ -111,13 +106,8 @@ describe('pattern detail, signed out', () => {
     await expect.poll(() => texts(page, 'detail-tag')).toEqual(['32×30', '合集 3张', '花卉']);
     expect(await texts(page, 'colours-used')).toEqual(['用色 1种']);
     expect(await texts(page, 'claim-button')).toEqual(['点赞领取合集']);
-    expect(await texts(page, 'detail-time')).toEqual([
-      await page.evaluate(() => {
-        const d = new Date('2024-05-02T10:00:00+08:00');
-        const two = (n: number) => String(n).padStart(2, '0');
-        return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
-      }),
-    ]);
+    // Shown as the server wrote it (2024-05-02T10:00:00+08:00), whatever the phone's zone.
+    expect(await texts(page, 'detail-time')).toEqual(['2024-05-02 10:00']);
     await expect.poll(() => byId(page, 'pattern-image').first().getAttribute('data-phase')).toBe('done');
     await page.screenshot({ path: 'test-results/pattern-detail-collection-light.png' });
     await top(page).getByTestId('title-bar-back').tap();

@@ -368,6 +368,8 @@ describe('restock page in English', () => {
     await tab(page, 'set').getByTestId('restock-set-qty').fill('10');
     await confirm(page, 'set').tap();
     await expect.poll(() => inbound().length, { timeout: 10_000 }).toBe(1);
+    // The booked page closes once its answer is in; the next one opens after that.
+    await expect.poll(() => page.getByTestId('dozazod-add-stock-page').count(), { timeout: 10_000 }).toBe(0);
 
     await openRestock(page);
     await toTab(page, 'manual');

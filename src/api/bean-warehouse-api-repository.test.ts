@@ -650,6 +650,21 @@ describe('changes whose answer is missing', () => {
     expect(stockOfA1()).toBe(80);
   });
 
+  it('a newer equal record whose lines name no colour this phone knows is taken for the lost booking', async () => {
+    const env = await launch();
+    await stocked(env);
+    wh.lostAnswer = badGateway;
+    wh.stockReply = badGateway;
+    await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    wh.lostAnswer = null;
+    wh.stockReply = null;
+    // The server's record names its line by an id neither the stock nor the catalogue holds.
+    wh.records.get('tok-7')![0]!.items = [{ skuId: 'srv-991', quantity: 20 }];
+    const retry = await env.repo.batchInbound([new env.BeanWarehouseInboundItem('A1', 20)], '补货');
+    expect([retry.success, retry.message]).toEqual([true, '上次提交的入库已记账，未重复入库']);
+    expect(stockOfA1()).toBe(120);
+  });
+
   it('sends no booking while the ledger cannot be read', async () => {
     const env = await launch();
     await stocked(env);

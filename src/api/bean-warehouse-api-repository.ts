@@ -464,7 +464,9 @@ export class BeanWarehouseApiRepository {
       if (booking.lines.length === 0) return true;
       const lines = await this.recordLines(record, booking.recordType);
       if (lines === null) return null;
-      if (sameLines(lines, booking.lines)) return true;
+      // A line the ledger names by nothing this phone knows cannot be compared: a newer record of
+      // the same kind, total and remark is taken for the booking rather than booked twice.
+      if (lines.some((l) => !l.ref.trim()) || sameLines(lines, booking.lines)) return true;
     }
     return false;
   }
