@@ -84,7 +84,7 @@ beforeAll(async () => {
   UserManager.instance.saveUserBean(
     Object.assign(new UserBean(), { id: SEED.userId, authToken: SEED.token, token: SEED.legacyToken, nickName: SEED.nickname, roleCodes: ['ARTIST'] }),
   );
-});
+}, 60_000); // the stand-ins start and every page's code loads
 
 afterAll(async () => {
   UserManager.instance.saveUserBean(null);
