@@ -20,6 +20,7 @@ interface Hooks {
   libraryWork(id: number): { name: string; pixData: Record<string, number[][]>; imagePath: string; screenSize: number[] } | null;
   previewPixel(id: number, x: number, y: number): Promise<number[] | null>;
   drafts(): { id: number; pixData: Record<string, number[][]>; imagePath: string }[];
+  draftRows(): Promise<number>;
 }
 
 /** A solid red picture. */
@@ -373,6 +374,8 @@ describe('AI-import editor', () => {
     const draftCells = () => editor((h, i) => h.drafts().find((d) => d.id === i)?.pixData ?? null, id).then((p) => (p ? Object.values(p).flat().length : 0));
     await expect.poll(draftCells, { timeout: 5000 }).toBeGreaterThan(cells.length);
     const drafted = await draftCells();
+    // Written to the works database, not only listed.
+    await expect.poll(() => editor((h) => h.draftRows(), 0)).toBe(1);
     // The draft sits beside the work: the library's work keeps its saved cells.
     expect(await editor((h, i) => Object.values(h.libraryWork(i)!.pixData).flat().length, id)).toBe(cells.length);
 

@@ -79,6 +79,9 @@ describe('the dev server (React strict mode)', () => {
       ['/ArtistApplyPage', '[data-testid="artist-status-card"], [data-testid="artist-agree"]'],
       ['/ArtistPlatformLinkPage', '[data-testid="link-status"]'],
       ['/SquarePage', '[data-testid="square-card"]'],
+      ['/MaterialLibraryPage', '[data-testid="material-tile"], [data-testid="material-empty"]'],
+      ['/DozazodHistoryPage', '[data-testid="history-list"], [data-testid="history-empty"]'],
+      ['/DozazodManualOutboundPage', '[data-testid="outbound-list"], [data-testid="outbound-empty"]'],
     ];
     for (const [route, shown] of pages) {
       await pushNamed(page, route);
@@ -90,6 +93,12 @@ describe('the dev server (React strict mode)', () => {
     await page.getByTestId('search-input').fill('小猫');
     await page.getByTestId('search-input').press('Enter');
     await loaded('search', '[data-testid="search-card"]');
+    await back();
+    // The own profile's posts tab.
+    await pushNamed(page, '/BrellinProfilePage');
+    await expect.poll(() => topRoute(page), { timeout: 20_000 }).toBe('/BrellinProfilePage');
+    // The seeded account publishes nothing, so its profile shows the posts tab alone.
+    await loaded('own-posts', '[data-testid="mine-posts-tab"]:not([data-state="loading"])');
     await back();
     // The wallet: recharge and its records.
     await openPage(page, 'NurvoRechargePage');
