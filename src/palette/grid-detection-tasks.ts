@@ -2,6 +2,7 @@
  * The requests a grid-detection worker answers, and their handler. The same handler runs in
  * the browser's worker and in process under Node, so both answer alike.
  */
+import { once } from '../shell/core/once';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import type { OpenCv } from './opencv-ready';
@@ -39,8 +40,8 @@ const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** A handler with its own kept pictures; OpenCV is loaded on the first request that needs it. */
 export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promise<OpenCv>): GridTaskHandler {
-  let detector: Promise<GridLineDetector> | null = null;
-  const withDetector = () => (detector ??= loadOpenCv().then((cv) => new GridLineDetector(cv, codec)));
+  // OpenCV's code may fail to arrive (offline): the next request loads it again.
+  const withDetector = once(() => loadOpenCv().then((cv) => new GridLineDetector(cv, codec)));
   const pictures = new Map<number, RasterImage>();
   let nextPicture = 1;
 
