@@ -2,7 +2,7 @@
  * The requests a grid-detection worker answers, and their handler. The same handler runs in
  * the browser's worker and in process under Node, so both answer alike.
  */
-import { once } from '../shell/core/once';
+import { once } from '../platform/once';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import type { OpenCv } from './opencv-ready';

@@ -1,4 +1,4 @@
-import { once } from '../shell/core/once';
+import { once } from './once';
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';

@@ -1,5 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { once } from '../shell/core/once';
+import { once } from './once';
 import type { SqlResult, SqlRow, SqlValue } from './sql-database';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;

@@ -1,4 +1,4 @@
-import { once } from './core/once';
+import { once } from '../platform/once';
 import { argbToCss, MATERIAL_ROLES, type Argb, type MaterialRole } from './app-color-palette';
 import { PRESET_SCHEMES } from './app-color-palette-presets';
 import { SPUtils } from './core/sp-utils';

@@ -2,7 +2,7 @@ import { Component, createElement, lazy, Suspense, useEffect, useState, type Com
 import { S } from '../../l10n/s';
 import { argbToCss } from '../app-color-palette';
 import { AppNavigator } from '../app-navigator';
-import { once, type Once } from '../core/once';
+import { once, type Once } from '../../platform/once';
 import { useAppColors } from './app-theme-scope';
 import './lazy-part.css';
 

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../core/first-screen';
-import { once } from '../core/once';
+import { once } from '../../platform/once';
 import { OverlayLayer } from '../overlay-layer';
 import { lazyPart, LoadFailedView } from './lazy-part';
 
