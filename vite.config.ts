@@ -91,7 +91,33 @@ export default defineConfig(async ({ command, mode, isPreview }): Promise<UserCo
   worker: { format: 'es', rollupOptions: { output: { assetFileNames } } },
   // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
   // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'],
+    // Packages reached only from workers or from code loaded on first use: the dev server would
+    // find them late, optimise them then and reload the app, losing what the user was doing.
+    include: [
+      '@techstark/opencv-js',
+      'tesseract.js',
+      'fast-png',
+      'fflate',
+      'jpeg-js',
+      'gifenc',
+      'omggif',
+      'qrcode',
+      'react-easy-crop',
+      'crc-32',
+      'crc-32/crc32c',
+      'lossless-json',
+      'uuid',
+      'idb-keyval',
+      '@noble/hashes/sha2.js',
+      '@noble/hashes/utils.js',
+      '@noble/hashes/legacy.js',
+      '@noble/ciphers/aes.js',
+      '@capacitor-community/bluetooth-le',
+      'antd-mobile/es/components/pull-to-refresh',
+    ],
+  },
   build: {
     target: 'es2022',
     sourcemap: true,

@@ -108,4 +108,27 @@ describe('the dev server (React strict mode)', () => {
     expect(errors).toEqual([]);
     await context.close();
   }, 240_000);
+
+  it('has the code of workers and first uses pre-bundled: loading it finds nothing new, so the app is not reloaded', async () => {
+    const { context, page } = await app.open({ baseUrl: devUrl });
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 60_000 }).toBe(true);
+    const optimizer = server.environments.client.depsOptimizer!;
+    await optimizer.scanProcessing;
+    // A reload would drop this mark.
+    await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
+    // OpenCV is imported only by the grid-detection worker; the others by code loaded on first use.
+    const firstUses = [
+      '/src/palette/opencv-runtime.ts',
+      '/src/platform/browser-text-recognizer.ts',
+      '/src/profile/invite-poster-drawing.ts',
+      '/src/shell/pages/crop-page.tsx',
+    ];
+    // Sent as source: the test runner would rewrite an import() written here.
+    for (const url of firstUses) await page.evaluate(`import(${JSON.stringify(url)}).then(() => undefined)`);
+    const found = Object.keys(optimizer.metadata.discovered).filter((dep) => !(dep in optimizer.metadata.optimized));
+    expect(found).toEqual([]);
+    expect(optimizer.metadata.optimized['@techstark/opencv-js']).toBeDefined();
+    expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
+    await context.close();
+  }, 120_000);
 });

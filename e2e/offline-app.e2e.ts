@@ -59,6 +59,9 @@ describe('the built app offline', () => {
       expect(await topRoute(page), route).toBe('/');
     }
     expect(failed).toEqual([]);
+    // What needs the network says so: the material library's themes are a network failure, not an empty library.
+    await page.evaluate(() => (window as unknown as Hooks).__brellinShell.openPage('MaterialLibraryPage'));
+    await expect.poll(() => page.locator('[data-testid="material-no-themes"]:visible').textContent()).toContain('网络异常');
     await context.close();
   });
 });

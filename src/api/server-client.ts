@@ -2,7 +2,7 @@ import type { AuthApiService } from './auth-api-service';
 import type { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import type { HttpConfig2 } from './http-config2';
 import type { NetworkManager } from './network-manager';
-import { once } from '../shell/core/once';
+import { once } from '../platform/once';
 
 /*
  * The HTTP client, its endpoint groups and their row types are loaded when the first request is

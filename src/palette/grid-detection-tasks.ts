@@ -2,6 +2,7 @@
  * The requests a grid-detection worker answers, and their handler. The same handler runs in
  * the browser's worker and in process under Node, so both answer alike.
  */
+import { once } from '../platform/once';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import type { OpenCv } from './opencv-ready';
@@ -52,21 +53,15 @@ class OpenCvLoadError extends Error {}
  * instead of failing like the first.
  */
 export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promise<OpenCv>): GridTaskHandler {
-  let detector: Promise<GridLineDetector> | null = null;
-  const withDetector = () => {
-    if (detector) return detector;
-    const loading = loadOpenCv().then(
+  // OpenCV's code may fail to arrive (offline): a failed load is forgotten, so the next request loads it again.
+  const withDetector = once(() =>
+    loadOpenCv().then(
       (cv) => new GridLineDetector(cv, codec),
       (e: unknown) => {
         throw new OpenCvLoadError(`OpenCV did not load: ${messageOf(e)}`);
       },
-    );
-    detector = loading;
-    loading.catch(() => {
-      if (detector === loading) detector = null;
-    });
-    return loading;
-  };
+    ),
+  );
   const pictures = new Map<number, RasterImage>();
   let nextPicture = 1;
 

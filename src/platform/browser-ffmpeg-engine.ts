@@ -1,3 +1,4 @@
+import { once } from './once';
 import type { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
@@ -8,22 +9,16 @@ import type { FfmpegEngine } from './ffmpeg-engine';
  * served from the app's own build; nothing is fetched from elsewhere. Loaded on first use.
  */
 export class BrowserFfmpegEngine implements FfmpegEngine {
-  private loading: Promise<FFmpeg> | null = null;
   private logSink: ((line: string) => void) | null = null;
 
-  private ffmpeg(): Promise<FFmpeg> {
-    this.loading ??= (async () => {
-      const { FFmpeg } = await import('@ffmpeg/ffmpeg');
-      const ff = new FFmpeg();
-      ff.on('log', ({ message }) => this.logSink?.(message));
-      await ff.load({ coreURL, wasmURL });
-      return ff;
-    })().catch((e: unknown) => {
-      this.loading = null;
-      throw e;
-    });
-    return this.loading;
-  }
+  /** FFmpeg, loaded on first use; a load that failed (its core did not arrive) is tried again next time. */
+  private readonly ffmpeg = once(async (): Promise<FFmpeg> => {
+    const { FFmpeg } = await import('@ffmpeg/ffmpeg');
+    const ff = new FFmpeg();
+    ff.on('log', ({ message }) => this.logSink?.(message));
+    await ff.load({ coreURL, wasmURL });
+    return ff;
+  });
 
   private async ensureDirectories(ff: FFmpeg, path: string): Promise<void> {
     const parts = path.split('/').filter(Boolean).slice(0, -1);

@@ -1,7 +1,7 @@
 /** The async methods of T, each named once: a service whose every member is one of them can be fetched lazily. */
 export type AsyncMembers<T> = { [K in keyof T]-?: T[K] extends (...args: never[]) => Promise<unknown> ? true : never };
 
-import { once } from '../shell/core/once';
+import { once } from './once';
 
 const lazyServices = new WeakMap<object, () => void>();
 

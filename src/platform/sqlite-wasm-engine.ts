@@ -1,4 +1,5 @@
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { once } from './once';
 import type { SqlResult, SqlRow, SqlValue } from './sql-database';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -16,15 +17,5 @@ export function execOnSqlite(db: Sqlite3Db, sql: string, params: readonly SqlVal
   return { rows: rows.map((r) => ({ ...r })), changes: db.changes(true) - before };
 }
 
-let loading: Promise<Sqlite3> | null = null;
-
 /** Loads the sqlite-wasm module once per thread; a failed load is tried again on the next call. */
-export function loadSqlite(): Promise<Sqlite3> {
-  loading ??= import('@sqlite.org/sqlite-wasm')
-    .then((m) => m.default())
-    .catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-  return loading;
-}
+export const loadSqlite: () => Promise<Sqlite3> = once(() => import('@sqlite.org/sqlite-wasm').then((m) => m.default()));

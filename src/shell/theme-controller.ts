@@ -1,3 +1,4 @@
+import { once } from '../platform/once';
 import { argbToCss, MATERIAL_ROLES, type Argb, type MaterialRole } from './app-color-palette';
 import { PRESET_SCHEMES } from './app-color-palette-presets';
 import { SPUtils } from './core/sp-utils';
@@ -25,21 +26,12 @@ export interface AppTheme {
 type SchemeGenerator = (seed: Argb, dark: boolean) => readonly Argb[];
 
 let generator: SchemeGenerator | null = null;
-let generatorLoad: Promise<void> | null = null;
-
 /** Loads the scheme generator for seeds outside the preset table; a failed load is tried again when next asked. */
-function loadSchemeGenerator(): Promise<void> {
-  generatorLoad ??= import('./app-color-palette-material').then(
-    (m) => {
-      generator = m.tonalSpotScheme;
-    },
-    (e: unknown) => {
-      generatorLoad = null;
-      throw e;
-    },
-  );
-  return generatorLoad;
-}
+const loadSchemeGenerator = once(() =>
+  import('./app-color-palette-material').then((m) => {
+    generator = m.tonalSpotScheme;
+  }),
+);
 
 /** Whether the schemes of this seed can be drawn now, without loading anything. */
 export function hasSchemesOf(seed: Argb): boolean {

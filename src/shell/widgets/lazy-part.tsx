@@ -1,8 +1,8 @@
-import { Component, createElement, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createElement, lazy, Suspense, useEffect, useState, type ComponentType, type ErrorInfo, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../app-color-palette';
 import { AppNavigator } from '../app-navigator';
-import { once, type Once } from '../core/once';
+import { once, type Once } from '../../platform/once';
 import { useAppColors } from './app-theme-scope';
 import './lazy-part.css';
 
@@ -94,40 +94,42 @@ export type LazyPart<P> = ComponentType<P> & {
   readonly load: Once<ComponentType<P>>;
 };
 
-type LoadState<P> = { component: ComponentType<P> } | { failed: true } | null;
-
 /**
  * A component whose code comes in a chunk of its own. Until the code is there the slot shows
- * `pending` (nothing by default); a failed fetch shows `failed` with a retry, and neither the
- * retry nor the next mount reuses the failure: each starts a fresh fetch. Loaded code builds at
- * once on every later mount.
+ * `pending` (nothing by default); a failed fetch shows `failed` with a retry. React keeps a lazy
+ * component's failure for good, so a failure drops that lazy component: the retry, and the next
+ * mount, build a new one, whose fetch starts afresh. Loaded code builds at once on later mounts.
  */
 export function lazyPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
   options: { name: string; failed: (retry: () => void, props: P) => ReactNode; pending?: (props: P) => ReactNode },
 ): LazyPart<P> {
   const loader = once(load);
+  let current: ComponentType<P> | null = null;
+  const lazyComponent = (): ComponentType<P> => {
+    if (current) return current;
+    const made: ComponentType<P> = lazy(async () => {
+      try {
+        return { default: await loader() };
+      } catch (e) {
+        console.warn(`[lazyPart] ${options.name} did not load`, e);
+        if (current === made) current = null;
+        throw e;
+      }
+    }) as unknown as ComponentType<P>;
+    current = made;
+    return made;
+  };
   function Part(props: P) {
-    const [state, setState] = useState<LoadState<P>>(() => (loader.loaded ? { component: loader.value! } : null));
-    useEffect(() => {
-      if (state !== null) return;
-      let live = true;
-      loader().then(
-        (component) => {
-          if (live) setState({ component });
-        },
-        (e: unknown) => {
-          console.warn(`[lazyPart] ${options.name} did not load`, e);
-          if (live) setState({ failed: true });
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [state]);
-    if (state === null) return options.pending ? options.pending(props) : null;
-    if ('failed' in state) return options.failed(() => setState(null), props);
-    return createElement(state.component, props);
+    const [attempt, setAttempt] = useState(0);
+    // Code already here builds at once, without a pass through the fallback.
+    const [ready] = useState(() => loader.value);
+    if (ready) return createElement(ready, props);
+    return (
+      <LoadBoundary key={attempt} name={options.name} failed={() => options.failed(() => setAttempt((a) => a + 1), props)}>
+        <Suspense fallback={options.pending ? options.pending(props) : null}>{createElement(lazyComponent(), props)}</Suspense>
+      </LoadBoundary>
+    );
   }
   Part.displayName = `Lazy(${options.name})`;
   return Object.assign(Part, { prefetch: () => loader(), load: loader });

@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { afterFirstScreen } from '../core/first-screen';
-import { once } from '../core/once';
+import { once } from '../../platform/once';
 import { OverlayLayer } from '../overlay-layer';
 import { lazyPart, LoadFailedView } from './lazy-part';
 
@@ -21,6 +21,17 @@ const OverlayView = lazyPart(async () => (await loadViews()).OverlayView, {
 });
 afterFirstScreen(() => void loadViews().catch(() => undefined));
 
+/** A toast without the toast widgets: the text in a dark box near the bottom for two seconds. */
+function showPlainToast(text: string): void {
+  const box = document.createElement('div');
+  box.className = 'app-plain-toast';
+  box.setAttribute('role', 'status');
+  box.dataset['testid'] = 'plain-toast';
+  box.textContent = text;
+  document.body.appendChild(box);
+  setTimeout(() => box.remove(), 2000);
+}
+
 /** Shows a toast at once once the widgets are here; before, it waits for them behind the toasts already waiting. */
 function presentToast(text: string, durationMs?: number): void {
   if (views && waitingToasts === 0) {
@@ -30,7 +41,11 @@ function presentToast(text: string, durationMs?: number): void {
   waitingToasts++;
   void loadViews()
     .then((m) => m.showTextToast(text, durationMs))
-    .catch((e: unknown) => console.warn('[OverlayHost] a toast was not shown, its widgets did not load', text, e))
+    .catch((e: unknown) => {
+      // Offline before the widgets came: the message still shows, plainly.
+      console.warn('[OverlayHost] the toast widgets did not load', e);
+      showPlainToast(text);
+    })
     .finally(() => waitingToasts--);
 }
 
