@@ -1944,6 +1944,8 @@ export abstract class SMessages {
   declare readonly works_unreadable_count: (a0: number) => string;
   declare readonly work_unreadable: string;
   declare readonly in_app_default_title: string;
+  declare readonly library_open_elsewhere: string;
+  declare readonly library_taken_over: string;
 }
 
 for (const key of MESSAGE_KEYS) {

@@ -11,6 +11,7 @@ import { AppStartup } from './app-startup';
 import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, createRootNavigator } from './app-navigator';
 import { AppStack } from './widgets/app-stack';
+import { DatabaseElsewhereNotice } from './widgets/database-elsewhere-notice';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
@@ -90,6 +91,7 @@ function RootLayout() {
   return (
     <StatusBarTapHost>
       <AppStack />
+      <DatabaseElsewhereNotice />
       <ProgramBoardButton />
       <DialogHost />
       <OverlayHost />
