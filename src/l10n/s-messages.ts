@@ -1205,6 +1205,7 @@ export abstract class SMessages {
   declare readonly restock_enter_qty: string;
   declare readonly restock_failed: string;
   declare readonly restock_no_colors: string;
+  declare readonly restock_colors_loading: string;
   declare readonly restock_colors_failed: string;
   declare readonly restock_list: string;
   declare readonly restock_list_empty: string;
