@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { toastTexts } from './browser';
+import { seedDozazodColors } from '../test/seed-data';
 import { withStandInApp } from './stand-in-app';
-import { signedIn, top } from './warehouse-pages';
+import { push, signedIn, top, waitForToast } from './warehouse-pages';
 
 // The data set exactly as `npm start` seeds it: nothing is added by the test.
 const app = withStandInApp();
@@ -50,5 +51,25 @@ describe('the warehouse road on the seeded data set', () => {
     expect(updateChecks().length).toBeGreaterThan(0);
     expect(await page.getByTestId('app-new-version').count()).toBe(0);
     expect(errors).toEqual([]);
+  });
+
+  it('asks the companion service again on "重试" and on "导入表格" when the catalogue did not come', async () => {
+    app.servers.dozazod.colors = [];
+    const { page } = await signedIn(app);
+    const catalogueReads = () => app.servers.legacy.requests.filter((r) => r.path === '/api/dozazod/colors').length;
+    await push(page, '/DozazodAddStockPage');
+    const bulk = tab(page, 'bulk');
+    await expect.poll(() => bulk.getByTestId('restock-error').textContent(), { timeout: 10_000 }).toContain('暂无色号数据');
+    const before = catalogueReads();
+
+    await top(page).getByTestId('restock-import').tap();
+    await waitForToast(page, '暂无色号数据');
+    await expect.poll(() => catalogueReads()).toBe(before + 1);
+
+    app.servers.dozazod.colors = seedDozazodColors();
+    await expect.poll(() => bulk.getByTestId('restock-retry').isVisible(), { timeout: 10_000 }).toBe(true);
+    await bulk.getByTestId('restock-retry').tap();
+    await expect.poll(() => catalogueReads()).toBe(before + 2);
+    await expect.poll(() => bulk.getByTestId('restock-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
   });
 });
