@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ColorsBead } from '../src/warehouse/colors-bead';
 import { SEED, SEED_ARTIST } from './seed-data';
-import { closeStandInServers, startStandInServers, type StandInServersForApp } from './stand-in-servers';
+import { closeStandInServers, reseedStandInServers, startStandInServers, type StandInServersForApp } from './stand-in-servers';
 
 let servers: StandInServersForApp;
 beforeAll(async () => {
@@ -33,6 +34,23 @@ describe('the seeded stand-ins, as the development server runs them', () => {
     expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token)).followingAuthor).toBe(true);
     await call('DELETE', `/api/me/follows?userId=${SEED.artistId}`, SEED.token);
     expect((await call('GET', `/api/patterns/${SEED.freePatternId}`, SEED.token)).followingAuthor).toBe(false);
+  });
+
+  it('answer the older warehouse colour catalogue and the update check, also after a reseed', async () => {
+    for (const round of [1, 2]) {
+      const colors = (await (await fetch(servers.legacy.baseUrl() + '/api/dozazod/colors')).json()) as { success: boolean; data: unknown[] };
+      expect(colors.success).toBe(true);
+      const catalogue = colors.data.map((c) => ColorsBead.fromJson(c));
+      expect(catalogue.length).toBeGreaterThan(200);
+      expect(catalogue.map((c) => c.colorNameMard)).toContain('A1');
+
+      const form = new FormData();
+      form.append('packageName', 'com.brellin.app');
+      form.append('type', '1');
+      const update = await fetch(servers.legacy.baseUrl() + '/appversion/getAppVersion', { method: 'POST', body: form });
+      expect([update.status, ((await update.json()) as { data: { code: string } }).data.code]).toEqual([200, '1']);
+      if (round === 1) await reseedStandInServers(servers);
+    }
   });
 
   it('hold an account that may publish and one that may not', async () => {

@@ -634,6 +634,28 @@ export function referenceCatalogue(): Record<string, unknown>[] {
   });
 }
 
+/**
+ * The companion service's colour catalogue of the older warehouse pages (补豆入库 and the
+ * colour pickers): one colour per master colour, named by its code in the Mard column.
+ */
+export function seedDozazodColors(): Record<string, unknown>[] {
+  return beadMasterList().map((b, i) => ({
+    colorId: i + 1,
+    colorNameMard: b.code,
+    colorNameCoco: '',
+    colorNameManman: '',
+    colorNamePanpan: '',
+    colorNameMixiaowo: '',
+    r: (b.color >>> 16) & 0xff,
+    g: (b.color >>> 8) & 0xff,
+    b: b.color & 0xff,
+    alpha: 255,
+  }));
+}
+
+/** The update check's answer: the build the development server serves is the newest one. */
+export const SEED_APP_VERSION = { code: '1', version: '1.0.0', releaseNote: null, tipsForUpdates: '0' } as const;
+
 /** Gives the stand-ins the seeded data set (the account server also gets its password key). */
 export async function seedStandIns(account: AccountServer, legacy?: LegacyService): Promise<void> {
   account.rsaKey ??= await generateRsaKey(SEED.keyId);

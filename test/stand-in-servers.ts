@@ -1,9 +1,9 @@
 // The stand-in servers of the app with the one seeded data set: started by the browser suites,
 // and by the development server when no real servers are configured.
-import { AccountServer, DozazodStandIn, LegacyService } from './account-server';
+import { AccountServer, AppVersionStandIn, DozazodStandIn, LegacyService } from './account-server';
 import { BeanWarehouseStandIn } from './bean-warehouse-server';
 import { MaterialLibraryStandIn, seedMaterials } from './material-library-stand-in';
-import { REFERENCE_MERCHANT, seedStandIns } from './seed-data';
+import { REFERENCE_MERCHANT, SEED_APP_VERSION, seedDozazodColors, seedStandIns } from './seed-data';
 import { seedShares, ShareSourceStandIn } from './share-source-server';
 import { TiloraShareStandIn } from './tilora-share-stand-in';
 import { UploadHost } from './upload-host';
@@ -17,6 +17,8 @@ export interface StandInServersForApp {
   tiloraShare: TiloraShareStandIn;
   warehouse: BeanWarehouseStandIn;
   dozazod: DozazodStandIn;
+  /** The update check of the legacy service. */
+  appVersion: AppVersionStandIn;
   /** The object storage of the account server's upload credentials. */
   upload: UploadHost;
   /** The share codes and shared pictures of the companion service. */
@@ -36,6 +38,7 @@ export async function startStandInServers(): Promise<StandInServersForApp> {
     upload,
     warehouse: new BeanWarehouseStandIn(account, (t) => account.accounts.has(t)),
     dozazod: new DozazodStandIn(legacy),
+    appVersion: new AppVersionStandIn(legacy),
     share,
     materials: new MaterialLibraryStandIn(legacy),
     tiloraShare: new TiloraShareStandIn(legacy, share),
@@ -44,6 +47,7 @@ export async function startStandInServers(): Promise<StandInServersForApp> {
   seedShares(servers.share);
   seedMaterials(servers.materials, servers.share, legacy.baseUrl());
   servers.warehouse.skus.set(REFERENCE_MERCHANT, account.referenceCatalogue);
+  seedOlderWarehouse(servers);
   return servers;
 }
 
@@ -59,6 +63,13 @@ export async function reseedStandInServers(s: StandInServersForApp): Promise<voi
   s.tiloraShare.reset();
   seedShares(s.share);
   seedMaterials(s.materials, s.share, s.legacy.baseUrl());
+  seedOlderWarehouse(s);
+}
+
+/** The older warehouse's colour catalogue and the update check's answer, as every page finds them after `npm start`. */
+function seedOlderWarehouse(s: StandInServersForApp): void {
+  s.dozazod.colors = seedDozazodColors();
+  s.appVersion.data = { ...SEED_APP_VERSION };
 }
 
 export async function closeStandInServers(s: StandInServersForApp): Promise<void> {

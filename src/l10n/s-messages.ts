@@ -1206,6 +1206,7 @@ export abstract class SMessages {
   declare readonly restock_enter_qty: string;
   declare readonly restock_failed: string;
   declare readonly restock_no_colors: string;
+  declare readonly restock_colors_loading: string;
   declare readonly restock_colors_failed: string;
   declare readonly restock_list: string;
   declare readonly restock_list_empty: string;
@@ -1951,6 +1952,8 @@ export abstract class SMessages {
   declare readonly pending_cells_message: string;
   declare readonly pending_cells_assign: string;
   declare readonly pending_cells_keep: string;
+  declare readonly library_open_elsewhere: string;
+  declare readonly library_taken_over: string;
 }
 
 for (const key of MESSAGE_KEYS) {

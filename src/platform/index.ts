@@ -42,6 +42,7 @@ export * from './image-compressor';
 export * from './preferences';
 export * from './secure-store';
 export * from './sql-database';
+export * from './database-tab-lock';
 export { MemorySqlDatabaseFactory } from './memory-sql-database';
 export * from './permissions';
 export * from './plugin-channel';

@@ -1,4 +1,5 @@
 import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import { DatabaseTabLock } from './database-tab-lock';
 import { WorkerClient } from './worker-client';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlResult } from './sql-database';
 
@@ -29,7 +30,15 @@ export class OpfsSqlDatabaseFactory implements SqlDatabaseFactory {
     return this.client.call((id) => ({ ...request, id }) as SqlWorkerRequest);
   }
 
+  /** This tab's hold on the database files, taken before the first open. */
+  private tabLock: Promise<void> | null = null;
+
   async open(path: string): Promise<SqlDatabase> {
+    // A second tab waits here until the tab holding the files closes, instead of failing.
+    await (this.tabLock ??= DatabaseTabLock.acquire().catch((e: unknown) => {
+      this.tabLock = null;
+      throw e;
+    }));
     const opened = await this.send({ type: 'open', path });
     const handle = opened.handle!;
     return new SerialSqlDatabase(path, {

@@ -12,6 +12,7 @@ import { localeTag, type AppLocale } from './core/language-util';
 import { AppNavigator, createRootNavigator } from './app-navigator';
 import { AppStack } from './widgets/app-stack';
 import { lazyPart, RetryWhenOnline } from './widgets/lazy-part';
+import { DatabaseElsewhereNotice } from './widgets/database-elsewhere-notice';
 import { DialogHost } from './widgets/dialog-host';
 import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
@@ -91,6 +92,7 @@ function RootLayout() {
   return (
     <StatusBarTapHost>
       <AppStack />
+      <DatabaseElsewhereNotice />
       <ProgramBoardButton />
       <DialogHost />
       <OverlayHost />

@@ -45,13 +45,19 @@ export const RectConverter = {
 
 /** Ids handed out by `createId` in this process that may still be drawn again. */
 const issuedIds = new Set<number>();
+/** The highest id `createId` handed out in this process. */
+let highestIssued = 0;
 /** Ids handed out by `createId` whose work has not been stored yet. */
 const unstoredIds = new Set<number>();
 
+/** The size of `issuedIds` at which it is next pruned; doubled past what a pruning keeps, so a burst costs no more per id. */
+let pruneAt = 4096;
+
 /** Ids below the current time can never be drawn again, so they need not be remembered. */
 function forgetIssuedBefore(now: number): void {
-  if (issuedIds.size < 4096) return;
+  if (issuedIds.size < pruneAt) return;
   for (const id of issuedIds) if (id < now) issuedIds.delete(id);
+  pruneAt = Math.max(4096, issuedIds.size * 2);
 }
 
 /** Base of every work and folder: identity, name, type, last change and size. Observable. */
@@ -71,8 +77,10 @@ export abstract class SourceInterface extends ChangeNotifier {
     const now = Date.now();
     forgetIssuedBefore(now);
     let id = now + Math.floor(Math.random() * 1000);
-    // Past the taken ids the id stays in the same form (a time a little later).
-    while (issuedIds.has(id)) id += 1;
+    // A taken id gives way to one just past the highest handed out: still the same form (a time a
+    // little later), and found at once however many works a burst makes.
+    if (issuedIds.has(id)) id = highestIssued + 1;
+    highestIssued = Math.max(highestIssued, id);
     issuedIds.add(id);
     unstoredIds.add(id);
     return id;

@@ -47,7 +47,13 @@ export function RestockBulkTab({ visible, chipFill, ref }: { visible: boolean; c
 
   useImperativeHandle(ref, () => ({
     async importXlsx() {
-      if (catalogue.loading || submitting || entries.length === 0) return;
+      if (submitting) return;
+      // Without the colour catalogue no sheet line can be matched: say so, and ask for it again.
+      if (catalogue.loading || entries.length === 0) {
+        ToastUtil.showToast(catalogue.loading ? s.restock_colors_loading : s.restock_no_colors);
+        if (!catalogue.loading) catalogue.reload();
+        return;
+      }
       try {
         const bytes = await pickSheetBytes();
         if (bytes === 'cancelled') return;
