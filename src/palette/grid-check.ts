@@ -9,8 +9,11 @@ import type { GridRect } from './grid-result';
 
 /** A printed line stands out from both cells beside it by at least this (0–255, in its strongest channel). */
 const RIDGE = 20;
-/** Each outer line must be found along at least this share of its length. */
-const MIN_OUTER_SUPPORT = 0.6;
+/**
+ * Each outer line must be found along at least this share of its length. Paper gives next to
+ * none; a faint line at the slanted edge of a photo, thinned by blur, still gives half.
+ */
+const MIN_OUTER_SUPPORT = 0.3;
 /** The lattice's lines as a whole (median) must be found along at least this share. */
 const MIN_INNER_SUPPORT = 0.5;
 /** A line one cell beyond the outline found along this share of its length means the grid goes on. */
@@ -27,6 +30,8 @@ export interface LatticeCheck {
   /** Share found of the line one cell beyond each side (left, top, right, bottom); null where that line leaves the picture. */
   beyond: (number | null)[];
   inner: number;
+  /** The side (0 left, 1 top, 2 right, 3 bottom) past which the printed grid goes on, when that is why it was refused. */
+  goesOn: number | null;
 }
 
 /**
@@ -53,9 +58,11 @@ export function lineSupport(image: RasterImage, vertical: boolean, at: number, f
   const { width, height, data } = image;
   const across = vertical ? width : height;
   const along = vertical ? height : width;
-  const side = Math.max(2, Math.round(cell * 0.35));
   const slack = Math.max(1, Math.round(cell * 0.12));
-  if (Math.round(at) - slack - side < 0 || Math.round(at) + slack + side >= across) return null;
+  // The neighbours are looked at a third of a cell away, nearer where the picture ends sooner (a crop tight to the grid).
+  const room = Math.min(Math.round(at) - slack, across - 1 - Math.round(at) - slack);
+  const side = Math.min(Math.max(2, Math.round(cell * 0.35)), room);
+  if (side < Math.max(2, Math.round(cell * 0.15))) return null;
   const pixel = (a: number, b: number) => ((vertical ? b * width + a : a * width + b) * 4) | 0;
   let seen = 0;
   let total = 0;
@@ -76,11 +83,16 @@ export function lineSupport(image: RasterImage, vertical: boolean, at: number, f
   return total > 0 ? seen / total : null;
 }
 
-/** Checks the lattice of `cell` over `rect` (picture pixels of the square picture) against the printed lines. */
-export function checkLattice(image: RasterImage, rect: GridRect, cell: number): LatticeCheck {
+/**
+ * Checks the lattice of `cell` over `rect` (picture pixels of the square picture) against the
+ * printed lines. An outer line at the picture's very edge cannot be seen whole: it counts as
+ * printed when the picture is the user's crop (`edgeIsCrop`), which may end right at the grid,
+ * and as missing in a picture that was given paper around the grid.
+ */
+export function checkLattice(image: RasterImage, rect: GridRect, cell: number, { edgeIsCrop = true } = {}): LatticeCheck {
   const columns = (rect.right - rect.left) / cell;
   const rows = (rect.bottom - rect.top) / cell;
-  const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0 };
+  const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0, goesOn: null };
   const fraction = Math.max(Math.abs(columns - Math.round(columns)), Math.abs(rows - Math.round(rows)));
   if (Math.round(columns) < 2 || Math.round(rows) < 2 || fraction > MAX_CELL_FRACTION) {
     result.reason = `outline holds ${columns.toFixed(2)}x${rows.toFixed(2)} cells`;
@@ -88,8 +100,7 @@ export function checkLattice(image: RasterImage, rect: GridRect, cell: number): 
   }
   const v = (x: number) => lineSupport(image, true, x, rect.top, rect.bottom, cell);
   const h = (y: number) => lineSupport(image, false, y, rect.left, rect.right, cell);
-  // A line at the picture's very edge cannot be seen whole: the crop ends there, and so does the check.
-  result.outer = [v(rect.left), h(rect.top), v(rect.right), h(rect.bottom)].map((s) => s ?? 1);
+  result.outer = [v(rect.left), h(rect.top), v(rect.right), h(rect.bottom)].map((s) => s ?? (edgeIsCrop ? 1 : 0));
   result.beyond = [v(rect.left - cell), h(rect.top - cell), v(rect.right + cell), h(rect.bottom + cell)];
   const inner: number[] = [];
   for (let k = 1; k < Math.round(columns); k++) inner.push(v(rect.left + k * cell) ?? 0);
@@ -100,8 +111,24 @@ export function checkLattice(image: RasterImage, rect: GridRect, cell: number): 
   const weak = result.outer.findIndex((s) => s < MIN_OUTER_SUPPORT);
   const goesOn = result.beyond.findIndex((s) => s !== null && s > MAX_BEYOND_SUPPORT);
   if (weak >= 0) result.reason = `no printed line along the ${sides[weak]} edge (${result.outer[weak].toFixed(2)})`;
-  else if (goesOn >= 0) result.reason = `the grid goes on past the ${sides[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
-  else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
+  else if (goesOn >= 0) {
+    result.reason = `the grid goes on past the ${sides[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
+    result.goesOn = goesOn;
+  } else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
   else result.ok = true;
   return result;
+}
+
+/** The rectangle grown by one cell on `side` (0 left, 1 top, 2 right, 3 bottom). */
+export function grownBy(rect: GridRect, side: number, cell: number): GridRect {
+  switch (side) {
+    case 0:
+      return { ...rect, left: rect.left - cell };
+    case 1:
+      return { ...rect, top: rect.top - cell };
+    case 2:
+      return { ...rect, right: rect.right + cell };
+    default:
+      return { ...rect, bottom: rect.bottom + cell };
+  }
 }
