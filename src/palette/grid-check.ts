@@ -14,8 +14,8 @@ const RIDGE = 20;
  * none; a faint line at the slanted edge of a photo, thinned by blur, still gives half.
  */
 const MIN_OUTER_SUPPORT = 0.3;
-/** The lattice's lines as a whole (median) must be found along at least this share. */
-const MIN_INNER_SUPPORT = 0.5;
+/** The lattice's lines as a whole (median) must be found along at least this share: a lattice drifting off a slanted print finds fewer. */
+const MIN_INNER_SUPPORT = 0.7;
 /** A line one cell beyond the outline found along this share of its length means the grid goes on. */
 const MAX_BEYOND_SUPPORT = 0.45;
 /** The outline must hold a whole number of cells within this share of a cell. */
@@ -131,4 +131,59 @@ export function grownBy(rect: GridRect, side: number, cell: number): GridRect {
     default:
       return { ...rect, bottom: rect.bottom + cell };
   }
+}
+
+/** A ruler cell is grey: its channels within this of each other. */
+const RULER_GREY = 24;
+/** The share of the ring's cells that must look like ruler cells. */
+const RULER_SHARE = 0.85;
+
+/**
+ * Which sides (left, top, right, bottom) of the lattice end in a row of a sheet's ruler rather
+ * than pattern: cells of one even grey with a dark number in their middle (the app's printable
+ * sheet numbers its rows and columns in such a ring, drawn with the grid's own lines).
+ */
+export function rulerSides(image: RasterImage, rect: GridRect, cell: number): boolean[] {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  if (columns < 4 || rows < 4) return [false, false, false, false];
+  const { width, height, data } = image;
+  const at = (x: number, y: number) => {
+    const d = (Math.min(height - 1, Math.max(0, Math.round(y))) * width + Math.min(width - 1, Math.max(0, Math.round(x)))) * 4;
+    return [data[d], data[d + 1], data[d + 2]];
+  };
+  const lum = (p: number[]) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+  /** The cell's ground (its corners' median) when grey, and how much darker its darkest middle pixel is. */
+  const look = (i: number, j: number) => {
+    const x0 = rect.left + i * cell;
+    const y0 = rect.top + j * cell;
+    const corners = [
+      [0.18, 0.18],
+      [0.82, 0.18],
+      [0.18, 0.82],
+      [0.82, 0.82],
+    ].map(([u, v]) => at(x0 + u * cell, y0 + v * cell));
+    const grey = corners.every((p) => Math.max(...p) - Math.min(...p) <= RULER_GREY);
+    const ground = corners.map(lum).sort((a, b) => a - b)[1];
+    let darkest = 255;
+    const r = Math.max(1, Math.round(cell * 0.2));
+    for (let dy = -r; dy <= r; dy++) for (let dx = -r; dx <= r; dx++) darkest = Math.min(darkest, lum(at(x0 + cell / 2 + dx, y0 + cell / 2 + dy)));
+    return { grey, ground, mark: ground - darkest };
+  };
+  const ring: { grey: boolean; ground: number; mark: number }[][] = [[], [], [], []];
+  // The corner cells of the ring hold no number.
+  for (let i = 1; i < columns - 1; i++) {
+    ring[1].push(look(i, 0));
+    ring[3].push(look(i, rows - 1));
+  }
+  for (let j = 1; j < rows - 1; j++) {
+    ring[0].push(look(0, j));
+    ring[2].push(look(columns - 1, j));
+  }
+  return ring.map((side) => {
+    const grounds = side.map((c) => c.ground).sort((a, b) => a - b);
+    const median = grounds[Math.floor(grounds.length / 2)];
+    const like = side.filter((c) => c.grey && Math.abs(c.ground - median) < 25 && c.mark > 50).length;
+    return like >= RULER_SHARE * side.length;
+  });
 }

@@ -17,6 +17,12 @@ const MIN_OUTLINE_SHARE = 0.2;
 const MAX_CORNER_SKEW = 30;
 /** White paper around the warped grid, as a share of its longer side. */
 const MARGIN = 0.04;
+/**
+ * The warped picture's longer side at most: under the 2000 pixels from which the lattice search
+ * works in tiles, so that the whole grid is searched at once (tiles and the merge of their lines
+ * cut a grid short), with cells still many pixels wide.
+ */
+const MAX_SIDE = 1990;
 
 type Point = { x: number; y: number };
 
@@ -96,11 +102,14 @@ export function gridOutline(cv: OpenCv, image: RasterImage): Point[] | null {
   }
 }
 
-/** The picture warped so that the four corners become a rectangle, with white paper around it. */
+/** The picture warped so that the four corners become a rectangle, with white paper around it, at most MAX_SIDE pixels long. */
 export function warpedGrid(cv: OpenCv, image: RasterImage, corners: Point[]): RasterImage {
   const [tl, tr, br, bl] = corners;
-  const w = Math.round(Math.max(dist(tl, tr), dist(bl, br)));
-  const h = Math.round(Math.max(dist(tl, bl), dist(tr, br)));
+  const fullW = Math.max(dist(tl, tr), dist(bl, br));
+  const fullH = Math.max(dist(tl, bl), dist(tr, br));
+  const scale = Math.min(1, MAX_SIDE / ((1 + 2 * MARGIN) * Math.max(fullW, fullH)));
+  const w = Math.round(fullW * scale);
+  const h = Math.round(fullH * scale);
   const m = Math.round(MARGIN * Math.max(w, h));
   const mats = new MatScope();
   try {

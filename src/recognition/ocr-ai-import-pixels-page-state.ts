@@ -5,7 +5,7 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
-import { checkLattice, grownBy } from '../palette/grid-check';
+import { checkLattice, grownBy, rulerSides } from '../palette/grid-check';
 import type { StraightenedGrid } from '../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../palette/grid-result';
 import { runStraightenedPart } from '../palette/grid-straighten';
@@ -311,6 +311,16 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       }
       console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
       if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
+      // The sheet's numbered ruler, drawn with the grid's lines: not cells of the pattern.
+      const [left, top, right, bottom] = rulerSides(checked.image, checked.rect, c);
+      if (left || top || right || bottom) {
+        const r = checked.rect;
+        checked = {
+          ...checked,
+          rect: { left: r.left + (left ? c : 0), top: r.top + (top ? c : 0), right: r.right - (right ? c : 0), bottom: r.bottom - (bottom ? c : 0) },
+        };
+        console.debug(`[OcrAiImportPixels] ruler left out: ${[left, top, right, bottom].join(',')}`);
+      }
       if (around && checked.image !== image) {
         // The cells are sampled from the grid's rectangle widened by half a cell (kept inside the
         // picture; to its edge on a side the search did not see whole).
