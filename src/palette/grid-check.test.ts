@@ -51,3 +51,13 @@ describe("the app's printable sheet's ruler", () => {
     expect(rulerSides(image, { left: l, top: t - c, right: r + c, bottom: b }, c)).toEqual([false, true, true, false]);
   });
 });
+
+describe('a lattice read from every fifth line', () => {
+  it('is known to be five times too coarse, and the true lattice is not', async () => {
+    const { image, truth } = await renderPrint(printSpec({ style: 'tens', columns: 20, rows: 15, seed: 2 }));
+    const [left, top, right, bottom] = truth.gridBounds;
+    const rect = { left, top, right, bottom };
+    expect(checkLattice(image, rect, 5 * truth.pitch)).toMatchObject({ ok: true, finer: 5 });
+    expect(checkLattice(image, rect, truth.pitch)).toMatchObject({ ok: true, finer: 1 });
+  });
+});

@@ -32,6 +32,11 @@ export interface LatticeCheck {
   inner: number;
   /** The side (0 left, 1 top, 2 right, 3 bottom) past which the printed grid goes on, when that is why it was refused. */
   goesOn: number | null;
+  /**
+   * When the print has lines between the lattice's lines too (a sheet that draws every fifth line
+   * bold, read as its lattice): into how many cells each lattice cell is really divided; else 1.
+   */
+  finer: number;
 }
 
 /**
@@ -92,7 +97,7 @@ export function lineSupport(image: RasterImage, vertical: boolean, at: number, f
 export function checkLattice(image: RasterImage, rect: GridRect, cell: number, { edgeIsCrop = true } = {}): LatticeCheck {
   const columns = (rect.right - rect.left) / cell;
   const rows = (rect.bottom - rect.top) / cell;
-  const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0, goesOn: null };
+  const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0, goesOn: null, finer: 1 };
   const fraction = Math.max(Math.abs(columns - Math.round(columns)), Math.abs(rows - Math.round(rows)));
   if (Math.round(columns) < 2 || Math.round(rows) < 2 || fraction > MAX_CELL_FRACTION) {
     result.reason = `outline holds ${columns.toFixed(2)}x${rows.toFixed(2)} cells`;
@@ -115,8 +120,25 @@ export function checkLattice(image: RasterImage, rect: GridRect, cell: number, {
     result.reason = `the grid goes on past the ${sides[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
     result.goesOn = goesOn;
   } else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
-  else result.ok = true;
+  else {
+    result.ok = true;
+    result.finer = finerDivision(v, h, rect, cell, Math.round(columns), Math.round(rows));
+  }
   return result;
+}
+
+/** The most lines between lattice lines that are printed lines too: each lattice cell then holds that many cells across. */
+function finerDivision(v: (x: number) => number | null, h: (y: number) => number | null, rect: GridRect, cell: number, columns: number, rows: number): number {
+  for (let n = 5; n >= 2; n--) {
+    const seen: number[] = [];
+    // A few lattice cells spread over the grid each way are enough to tell.
+    const step = Math.max(1, Math.floor(Math.max(columns, rows) / 8));
+    for (let i = 0; i < columns; i += step) for (let k = 1; k < n; k++) seen.push(v(rect.left + (i + k / n) * cell) ?? 0);
+    for (let j = 0; j < rows; j += step) for (let k = 1; k < n; k++) seen.push(h(rect.top + (j + k / n) * cell) ?? 0);
+    seen.sort((a, b) => a - b);
+    if (seen.length > 0 && seen[Math.floor(seen.length / 2)] >= MIN_INNER_SUPPORT) return n;
+  }
+  return 1;
 }
 
 /** The rectangle grown by one cell on `side` (0 left, 1 top, 2 right, 3 bottom). */

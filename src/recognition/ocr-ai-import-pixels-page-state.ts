@@ -285,7 +285,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       }
       const found = await withTimeout(this.deps.detect(bytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
       anchoredGrid(found, image.width, image.height);
-      const c = found.cellSize;
+      let c = found.cellSize;
       // The check looks a few cells past the outline: whether the grid goes on there.
       const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
       let picture = image;
@@ -308,6 +308,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       for (let grown = 0; !check.ok && check.goesOn !== null && grown < MAX_GROWN_CELLS; grown++) {
         checked = { ...checked, rect: grownBy(checked.rect, check.goesOn, c) };
         check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      }
+      if (check.ok && check.finer > 1) {
+        // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
+        c /= check.finer;
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+        if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
       }
       console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
       if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
