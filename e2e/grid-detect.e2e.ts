@@ -17,14 +17,16 @@ const pattern = { width: 640, height: 600, cell: 20, lines: 26, left: 60, top: 4
 
 describe('grid detection in the browser', () => {
   it('finds straight and turned noisy grids with OpenCV in a worker', async () => {
+    const started: number[] = [];
     for (const picture of [pattern, { ...pattern, degrees: 1, noise: 40 }]) {
       const result = await page.evaluate((p) => window.gridDetect!.detect(p, 'png'), picture);
       expect(result.error).toBeUndefined();
       expect(Math.abs(result.found!.cellSize - 20)).toBeLessThan(0.5);
       expect(Math.abs(result.found!.rect.left - 60)).toBeLessThan(8);
-      // A picture under 2000 pixels is analysed by one worker.
-      expect(result.workers).toBe(1);
+      started.push(result.workers);
     }
+    // A picture under 2000 pixels is analysed by one worker, which stays for the next detection.
+    expect(started).toEqual([1, 0]);
     expect(errors).toEqual([]);
   }, 60_000);
 
@@ -36,13 +38,14 @@ describe('grid detection in the browser', () => {
     // The tiles see the grid's corners: its rectangle spans the whole grid in the photo's pixels.
     expect(Math.abs(result.found!.rect.left - 400)).toBeLessThan(8);
     expect(Math.abs(result.found!.rect.bottom - 2700)).toBeLessThan(8);
-    expect(result.workers).toBe(3);
-    // The next detection's workers get OpenCV's module as the first ones compiled it.
+    // The worker of the detections before stays; two more join it for the tiles.
+    expect(result.workers).toBe(2);
+    // The next detection finds all three workers with OpenCV loaded: it starts none.
     const again = await page.evaluate((p) => window.gridDetect!.detect(p, 'jpeg'), photo);
     expect(again.error).toBeUndefined();
     expect(again.found).toEqual(result.found);
-    expect(again.workers).toBe(3);
-    console.log(`grid detection of a 4000 x 3000 JPEG in the browser: ${result.ms.toFixed(0)} ms, then ${again.ms.toFixed(0)} ms`);
+    expect(again.workers).toBe(0);
+    console.log(`grid detection of a 4000 x 3000 JPEG in the browser: first ${result.ms.toFixed(0)} ms, a later one ${again.ms.toFixed(0)} ms`);
     expect(errors).toEqual([]);
   }, 120_000);
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
-import { checkLattice } from './grid-check';
+import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
+import { checkLattice, rulerSides } from './grid-check';
 
 /** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
 function sheet() {
@@ -37,5 +38,26 @@ describe('checking a found lattice against the printed lines', () => {
     const blank = createRaster(400, 300);
     blank.data.fill(250);
     expect(checkLattice(blank, { left: 50, top: 50, right: 350, bottom: 250 }, 20).ok).toBe(false);
+  });
+});
+
+describe("the app's printable sheet's ruler", () => {
+  it('is told apart from the pattern on each side where the lattice takes it in', async () => {
+    const { image, truth } = await renderPrint(printSpec({ style: 'app', columns: 16, rows: 12, seed: 3 }));
+    const [l, t, r, b] = truth.gridBounds;
+    const c = truth.pitch;
+    expect(rulerSides(image, { left: l, top: t, right: r, bottom: b }, c)).toEqual([false, false, false, false]);
+    expect(rulerSides(image, { left: l - c, top: t - c, right: r + c, bottom: b + c }, c)).toEqual([true, true, true, true]);
+    expect(rulerSides(image, { left: l, top: t - c, right: r + c, bottom: b }, c)).toEqual([false, true, true, false]);
+  });
+});
+
+describe('a lattice read from every fifth line', () => {
+  it('is known to be five times too coarse, and the true lattice is not', async () => {
+    const { image, truth } = await renderPrint(printSpec({ style: 'tens', columns: 20, rows: 15, seed: 2 }));
+    const [left, top, right, bottom] = truth.gridBounds;
+    const rect = { left, top, right, bottom };
+    expect(checkLattice(image, rect, 5 * truth.pitch)).toMatchObject({ ok: true, finer: 5 });
+    expect(checkLattice(image, rect, truth.pitch)).toMatchObject({ ok: true, finer: 1 });
   });
 });

@@ -5,7 +5,7 @@
  * posts requests and never loads OpenCV itself.
  */
 import { openWorkerPort } from '../platform/worker-client';
-import type { DecodedPicture, GridTaskReply, GridTaskRequest } from './grid-detection-tasks';
+import type { DecodedPicture, GridTaskReply, GridTaskRequest, StraightenedGrid } from './grid-detection-tasks';
 import type { GridLines } from './grid-result';
 import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
 
@@ -35,6 +35,8 @@ export interface GridDetectionEngine {
   shutdown(): void;
   /** Loads OpenCV in every worker ahead of the first detection. */
   warm?(): Promise<void>;
+  /** The picture's grid straightened by the four corners of its outline; null when none is seen. */
+  straighten?(bytes: Uint8Array): Promise<StraightenedGrid | null>;
 }
 
 /** Makes the engine of one detection with at most this many workers. */
@@ -110,6 +112,11 @@ export class GridDetectionPool implements GridDetectionEngine {
   /** Every worker started and its OpenCV loaded; a worker whose load fails is replaced on its next request. */
   async warm(): Promise<void> {
     await Promise.all(this.ports.map((_, i) => this.request(i, { kind: 'warm' }).catch(() => undefined)));
+  }
+
+  async straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
+    const reply = await this.request(0, { kind: 'straighten', bytes });
+    return reply.kind === 'straightened' ? reply.grid : null;
   }
 
   /** The kept picture is no longer needed (the worker holds it until told). */
@@ -228,6 +235,10 @@ export class GridDetectionLease implements GridDetectionEngine {
 
   warm(): Promise<void> {
     return this.pool.warm();
+  }
+
+  straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
+    return this.guard(() => this.pool.straighten(bytes));
   }
 
   shutdown(): void {

@@ -5,6 +5,7 @@
 import { once } from '../platform/once';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
+import { straightGrid } from './grid-outline';
 import type { OpenCv } from './opencv-ready';
 import type { GridLines } from './grid-result';
 
@@ -27,6 +28,8 @@ export type GridTaskRequest =
   | { id: number; kind: 'decode'; bytes: Uint8Array }
   /** Find the lines of a kept picture shrunk to a longest side. */
   | { id: number; kind: 'downscaled'; picture: number; maxSide: number }
+  /** Decode the picture and straighten its grid by the four corners of its outline. */
+  | { id: number; kind: 'straighten'; bytes: Uint8Array }
   /** Load OpenCV now, so that the first detection finds it ready. */
   | { id: number; kind: 'warm' }
   /** Let a kept picture go. */
@@ -37,8 +40,18 @@ export type GridTaskReply =
   | { id: number; kind: 'lines'; lines: GridLines | null }
   | { id: number; kind: 'decoded'; picture: DecodedPicture | null }
   | { id: number; kind: 'done' }
+  /** The straightened grid as RGBA and PNG, and its corners in the picture; null when no outline was found. */
+  | { id: number; kind: 'straightened'; grid: StraightenedGrid | null }
   /** `broken`: OpenCV did not load in this worker; a fresh worker is needed for the next request. */
   | { id: number; kind: 'error'; message: string; broken?: boolean };
+
+export interface StraightenedGrid {
+  width: number;
+  height: number;
+  pixels: Uint8ClampedArray;
+  png: Uint8Array;
+  corners: { x: number; y: number }[];
+}
 
 export type GridTaskHandler = (request: GridTaskRequest, reply: (r: GridTaskReply) => void) => Promise<void>;
 
@@ -100,6 +113,20 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
           const picture = { id: nextPicture++, width: image.width, height: image.height };
           pictures.set(picture.id, image);
           reply({ id, kind: 'decoded', picture });
+          return;
+        }
+        case 'straighten': {
+          const detector = await withDetector();
+          const image = await codec.decode(request.bytes);
+          const straight = straightGrid(detector.cv, image);
+          const grid = straight && {
+            width: straight.image.width,
+            height: straight.image.height,
+            pixels: straight.image.data,
+            png: await codec.encodePng(straight.image, { level: 1 }),
+            corners: straight.corners,
+          };
+          reply({ id, kind: 'straightened', grid });
           return;
         }
         case 'warm':

@@ -16,7 +16,7 @@ interface Deletable {
 }
 
 /** Native matrices made during one operation, all released together. */
-class MatScope {
+export class MatScope {
   private readonly mats: Deletable[] = [];
   add<T extends Deletable>(mat: T): T {
     this.mats.push(mat);
@@ -45,7 +45,7 @@ const slitLength = (rows: number, cols: number) => Math.min(40, Math.max(10, Mat
 
 export class GridLineDetector {
   constructor(
-    private readonly cv: OpenCv,
+    readonly cv: OpenCv,
     private readonly codec: ImageCodec,
   ) {}
 

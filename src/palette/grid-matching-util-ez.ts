@@ -17,6 +17,7 @@ import {
   projectionPeaks,
   refitLines,
 } from './grid-lattice';
+import type { StraightenedGrid } from './grid-detection-tasks';
 import { formatReal, GridResult, replaceAll, type GridDetection, type GridLines } from './grid-result';
 
 /** Side of the square tiles a large picture is analysed in. */
@@ -78,6 +79,19 @@ export class GridMatchingUtilEz {
       void engine.warm?.().catch(() => {});
     } catch (e) {
       console.debug(`[GridMatch] warm-up skipped: ${messageOf(e)}`);
+    }
+  }
+
+  /**
+   * The picture's grid straightened by the four corners of its outline (in a worker, with
+   * OpenCV): null when no four-cornered outline is seen, and the picture is searched as it is.
+   */
+  async straightenGrid(bytes: Uint8Array): Promise<StraightenedGrid | null> {
+    const engine = (this.options.engine ?? gridDetectionEngine())(1);
+    try {
+      return engine.straighten ? await engine.straighten(bytes) : null;
+    } finally {
+      engine.shutdown();
     }
   }
 

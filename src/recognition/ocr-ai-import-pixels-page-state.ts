@@ -5,7 +5,8 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
-import { checkLattice } from '../palette/grid-check';
+import { checkLattice, grownBy, rulerSides } from '../palette/grid-check';
+import type { StraightenedGrid } from '../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../palette/grid-result';
 import { runStraightenedPart } from '../palette/grid-straighten';
 import { GridMatchingUtilEz } from '../palette/grid-matching-util-ez';
@@ -16,7 +17,7 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import { AdaptiveGridController, type GridSize } from '../picture-import/adaptive-grid-controller';
 import { snappedOffset } from '../picture-import/import-pixels-image-page-model';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
-import { createRaster, type RasterImage } from '../platform/image-codec';
+import type { RasterImage } from '../platform/image-codec';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { GifDecoder } from '../works/gif-decoder';
 import { Size } from '../works/source-interface';
@@ -58,6 +59,8 @@ export interface ImportPixelsPageDeps {
   detect(bytes: Uint8Array): Promise<GridDetection>;
   /** The picture turned back by `turn` degrees about its centre, cut to `part` (pixels of the turned-back picture) and its paper's light evened out. */
   straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
+  /** The picture's grid warped square by the four corners of its outline; null when no outline is seen. */
+  squareUp(bytes: Uint8Array): Promise<StraightenedGrid | null>;
   /** The smooth progress of one run. */
   progress(): EvenRecognizeProgress;
 }
@@ -66,6 +69,7 @@ const defaultDeps: ImportPixelsPageDeps = {
   decode: (bytes) => GifDecoder.decodeImage(bytes),
   detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
   straighten: (image, turn, part) => runStraightenedPart(image, turn, part),
+  squareUp: (bytes) => new GridMatchingUtilEz().straightenGrid(bytes),
   progress: () => new EvenRecognizeProgress(),
 };
 
@@ -103,18 +107,9 @@ export function anchoredGrid(found: GridDetection, width: number, height: number
 type GridRectSides = GridDetection['rect'];
 
 /** How far past the found outline, in cells, the picture is kept for checking the lattice. */
-const CHECK_MARGIN_CELLS = 1.5;
-
-/** The `w` × `h` pixels of `image` from (`left`, `top`), inside the picture. */
-function cutRaster(image: RasterImage, left: number, top: number, w: number, h: number): RasterImage {
-  const l = Math.max(0, Math.min(image.width - 1, left));
-  const t = Math.max(0, Math.min(image.height - 1, top));
-  const width = Math.max(1, Math.min(w, image.width - l));
-  const height = Math.max(1, Math.min(h, image.height - t));
-  const out = createRaster(width, height);
-  for (let y = 0; y < height; y++) out.data.set(image.data.subarray(((t + y) * image.width + l) * 4, ((t + y) * image.width + l + width) * 4), y * width * 4);
-  return out;
-}
+const CHECK_MARGIN_CELLS = 3.5;
+/** A lattice is grown over at most this many outer lines the search missed. */
+const MAX_GROWN_CELLS = 4;
 
 /**
  * The part of the picture the cells are sampled from once the grid is found: the grid's
@@ -273,44 +268,94 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   async detectGrid(): Promise<void> {
     const host = this.host!;
     const controller = this.controller!;
-    const image = this._image!;
+    const shown = this._image!;
     const s = S.of();
     const started = Date.now();
     try {
-      const found = await withTimeout(this.deps.detect(this.imageBytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
+      // A photo seen at a slant: warped square by the grid's four corners first, so that the
+      // lattice search and the cells see straight, evenly spaced lines.
+      let image = shown;
+      let bytes = this.imageBytes;
+      try {
+        const square = await withTimeout(this.deps.squareUp(bytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
+        if (square) {
+          image = { width: square.width, height: square.height, data: square.pixels };
+          bytes = square.png;
+          console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
+        }
+      } catch (e) {
+        console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
+      }
+      const found = await withTimeout(this.deps.detect(bytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
       anchoredGrid(found, image.width, image.height);
-      const grid = gridPartOf(found, image.width, image.height);
-      // The check looks a cell and a half past the outline: whether the grid goes on there.
+      let c = found.cellSize;
+      // The check looks a few cells past the outline: whether the grid goes on there.
       const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
       let picture = image;
       let target = controller;
       let fit = found;
       let checked: { image: RasterImage; rect: GridRectSides } = { image, rect: found.rect };
-      if (grid && around) {
+      if (around) {
         try {
-          const wide = await this.deps.straighten(image, found.turn ?? 0, around.part);
-          checked = { image: wide, rect: around.rect };
-          picture = cutRaster(
-            wide,
-            grid.part.left - around.part.left,
-            grid.part.top - around.part.top,
-            grid.part.right - grid.part.left,
-            grid.part.bottom - grid.part.top,
-          );
-          fit = { rect: grid.rect, cellSize: found.cellSize };
+          checked = { image: await this.deps.straighten(image, found.turn ?? 0, around.part), rect: around.rect };
         } catch (e) {
           // The grid is found all the same: its cells are sampled on the picture as it is.
           console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
         }
       }
-      // A lattice that does not match the printed lines is a wrong grid: refused, never shown as found.
-      const check = checkLattice(checked.image, checked.rect, found.cellSize);
+      // A lattice that does not match the printed lines is a wrong grid: refused, never shown as
+      // found. One that stops a line short of the printed outline (the search missed an outer
+      // line) is grown to it, a cell at a time, as long as the grid goes on.
+      const edgeIsCrop = bytes === this.imageBytes;
+      let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      for (let grown = 0; !check.ok && check.goesOn !== null && grown < MAX_GROWN_CELLS; grown++) {
+        checked = { ...checked, rect: grownBy(checked.rect, check.goesOn, c) };
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      }
+      if (check.ok && check.finer > 1) {
+        // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
+        c /= check.finer;
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+        if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
+      }
       console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
       if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
-      const { x, y, c } = anchoredGrid(fit, picture.width, picture.height);
+      // The sheet's numbered ruler, drawn with the grid's lines: not cells of the pattern.
+      const [left, top, right, bottom] = rulerSides(checked.image, checked.rect, c);
+      if (left || top || right || bottom) {
+        const r = checked.rect;
+        checked = {
+          ...checked,
+          rect: { left: r.left + (left ? c : 0), top: r.top + (top ? c : 0), right: r.right - (right ? c : 0), bottom: r.bottom - (bottom ? c : 0) },
+        };
+        console.debug(`[OcrAiImportPixels] ruler left out: ${[left, top, right, bottom].join(',')}`);
+      }
+      if (around && checked.image !== image) {
+        // The cells are sampled from the grid's rectangle widened by half a cell (kept inside the
+        // picture; to its edge on a side the search did not see whole).
+        const r = checked.rect;
+        const seen = found.seen ?? { left: 0, top: 0, right: image.width, bottom: image.height };
+        const { width: w, height: h } = checked.image;
+        const part = {
+          left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
+          top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
+          right: seen.right < image.width ? w : Math.min(w, Math.ceil(r.right + c / 2)),
+          bottom: seen.bottom < image.height ? h : Math.min(h, Math.ceil(r.bottom + c / 2)),
+        };
+        // Straightened again for the cells alone, so that the paper's light is evened over the grid's own part.
+        const o = around.part;
+        picture = await this.deps.straighten(image, found.turn ?? 0, {
+          left: part.left + o.left,
+          top: part.top + o.top,
+          right: part.right + o.left,
+          bottom: part.bottom + o.top,
+        });
+        fit = { rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top }, cellSize: c };
+      }
+      const anchor = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
       if (this.shown) {
-        if (picture !== image) {
+        if (picture !== shown) {
           // The grid's part of the picture, square: shown and sampled from now on.
           target = new AdaptiveGridController(picture, this.size);
           this._image = picture;
@@ -318,8 +363,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           controller.dispose();
           this._pictureVersion++;
         }
-        target.gridOffset = { x, y };
-        target.setGridSize(c);
+        target.gridOffset = { x: anchor.x, y: anchor.y };
+        target.setGridSize(anchor.c);
         this.notifyListeners();
       }
       host.updateProgress(100, s.ocr_ai_import_done);

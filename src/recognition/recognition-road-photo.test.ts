@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { photograph, TURNED_PHOTO } from '../../test/photographed-pattern';
-import { judge, recogniseCrop } from '../../test/photo-road';
+import { judge, judgeCells, recogniseCrop } from '../../test/photo-road';
+import { NON_PATTERN_SET, photographNonPattern, photographPrint, PRINT_PHOTO_SET } from '../../test/fixtures/print-photo-generator';
 import { platformPerTest } from '../../test/platform-per-test';
 import { S } from '../l10n/s';
 import { setGridDetectionEngine } from '../palette/grid-detection-engine';
@@ -34,4 +35,37 @@ describe('the recognition road on a phone photo of the printed pattern', () => {
     expect(pending / total).toBeLessThan(0.05);
     // The whole road runs on the CPU (some 10 s alone): a machine busy with other suites may take several times that.
   }, 120_000);
+});
+
+describe('the recognition road on hand-held photos of prints', () => {
+  const refusal = '网格自动匹配失败，请手动调整网格';
+
+  it.each(['dark 29x29 turned 6°', 'light 36x41 turned 3°, EXIF 6', 'framed 32x32 turned -5°, keystone 8 %'])(
+    'straightens %s by its four corners and reads the exact grid',
+    async (name) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === name)!);
+      const legend = photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
+      const [l, t, r, b] = photo.truth.gridBounds;
+      const pad = photo.truth.pitch / 2;
+      const { review, toasts } = await recogniseCrop(photo, [l - pad, t - pad, r + pad, b + pad], legend);
+      expect(toasts).toEqual([]);
+      const { columns, rows, codes } = photo.truth;
+      const found = judgeCells(review, columns, rows, codes);
+      expect([found.width, found.height]).toEqual([columns, rows]);
+      expect(found.right / (columns * rows)).toBeGreaterThanOrEqual(0.95);
+    },
+    60_000,
+  );
+
+  it.each(['a text page', 'a ruled notebook'])(
+    'refuses %s with the message and starts no recognition on a guessed grid',
+    async (name) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const page = await photographNonPattern(NON_PATTERN_SET.find((p) => p.name === name)!);
+      const frame = [0.1 * page.width, 0.1 * page.height, 0.9 * page.width, 0.9 * page.height];
+      await expect(recogniseCrop(page, frame, [])).rejects.toThrow(refusal);
+    },
+    60_000,
+  );
 });
