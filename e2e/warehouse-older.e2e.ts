@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
+import { toastTexts } from './browser';
 import { withApiHooks, withStandInApp } from './stand-in-app';
 import { dozazodColor, resetOlderWarehouse, push, signedIn, top, waitForToast } from './warehouse-pages';
 
@@ -165,7 +166,10 @@ describe('older warehouse index', () => {
     expect(await dialog.isVisible()).toBe(true);
     app.servers.dozazod.deleteSuccess = false;
     await dialogButton(page, '确定').tap();
-    await waitForToast(page, '操作失败');
+    // Refused: the line stays, without a word.
+    await expect.poll(() => legacyCalls('deleteColor').length).toBe(1);
+    await expect.poll(() => page.locator('.app-loading-overlay, [data-testid="loading-overlay"]').count()).toBe(0);
+    expect(await toastTexts(page)).not.toContain('操作失败');
     expect(await tileCodes(page)).toEqual(['A3', 'A12', 'B7']);
 
     app.servers.dozazod.deleteSuccess = null;
@@ -257,8 +261,10 @@ describe('older warehouse settings and records', () => {
     await top(page).getByTestId('record-item').tap();
     await sheet.getByTestId('op-cancel').tap();
     await dialogButton(page, '确定').tap();
-    await waitForToast(page, '操作失败');
-    expect(await page.locator('.app-loading-overlay, [data-testid="loading-overlay"]').count()).toBe(0);
+    // A refused cancellation hides the overlay and says nothing.
+    await expect.poll(() => legacyCalls('cancel').length).toBe(1);
+    await expect.poll(() => page.locator('.app-loading-overlay, [data-testid="loading-overlay"]').count()).toBe(0);
+    expect(await toastTexts(page)).not.toContain('操作失败');
 
     d.cancelSuccess = null;
     await page.waitForTimeout(850);

@@ -734,8 +734,8 @@ export class AuthApiService {
     return fileExt(path);
   }
 
-  _resolveQiniuUploadUrl(uploadUrl: string): string {
-    return resolveQiniuUploadUrl(uploadUrl);
+  _resolveQiniuUploadUrl(uploadUrl: string, fileUrl = ''): string {
+    return resolveQiniuUploadUrl(uploadUrl, fileUrl);
   }
 
   // ---------- patterns, cloud space, recognition, import and share links ----------

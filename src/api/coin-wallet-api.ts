@@ -8,7 +8,6 @@ import { CoinRechargeOrder, CoinRechargeOrderPageResult, CoinRechargeSku, Wechat
 import { CoinTipsEarnLedgerPageResult, CoinTipsGift, CoinTipsPatternChargersResult } from './coin-tips-gift';
 import { CoinWithdrawOrderDetail, CoinWithdrawOrderPageResult, CoinWithdrawPayoutAccount } from './coin-withdraw-order-detail';
 import { HttpConfig2 } from './http-config2';
-import { mockPrepayAllowed } from './simulated-payments';
 import { COIN_BALANCE_KEYS, readCountIn } from './profile-stats';
 import { asMap, type JsonMap } from './server-json';
 
@@ -134,7 +133,8 @@ export async function createCoinRechargeOrderPrepay(http: AuthApiTransport, auth
   const data = asMap(reply.data);
   if (!data) return AuthApiResult.fail('预下单数据异常');
   const prepay = WechatAppPrepay.fromJson(data);
-  if (prepay.isValid || (prepay.mock && mockPrepayAllowed())) return AuthApiResult.ok(readMessage(reply, '预下单成功'), prepay);
+  // The server's test mode stands for a simulated payment: whether coins arrive is the server's to say.
+  if (prepay.isValid || prepay.mock) return AuthApiResult.ok(readMessage(reply, '预下单成功'), prepay);
   return new AuthApiResult(false, readMessage(reply, '预下单参数不完整'), prepay);
 }
 

@@ -54,7 +54,7 @@ describe('home feed tiles', () => {
           { id: '1', thumbnail: ' ' },
           { id: ' ', thumbnail: 'c.png' },
           { id: '2', thumbnail: 'c.png', title: '作者-阿米_向日葵' },
-          { id: '3', previewImageUrl: 'p.png', title: '  ', width: 0, height: 32 },
+          { id: ' 3 ', previewImageUrl: 'p.png', title: '  ', width: 0, height: 32 },
           { id: '4', thumbnail: 'c.png', title: '_猫', author: { id: '8', nickname: '豆丁' } },
         ],
       }),

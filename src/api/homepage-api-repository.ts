@@ -123,7 +123,7 @@ export class HomepageApiRepository {
     const title = summary.title.trim() || '未命名图纸';
     const [authorPart, authorName, titlePart] = HomeMaterialNaming.parseDisplayName(title);
     return new HomeRemoteMaterial({
-      id: 'pattern:' + summary.id,
+      id: 'pattern:' + patternId,
       title,
       coverImageUrl: cover,
       previewImage: cover,

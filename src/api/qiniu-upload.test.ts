@@ -150,23 +150,36 @@ describe('extensions and upload endpoints', () => {
     expect(bytesExt(ext)).toBe(want);
   });
 
-  it('takes only the allowed upload hosts from a credential', () => {
+  it("takes the vendor's upload hosts, and another HTTPS host with an empty path unless it is a download, own or file host", () => {
     const fallback = host().baseUrl();
-    const table: Array<[string, string]> = [
-      ['', fallback],
-      ['  https://upload-z2.qiniup.com/buckets/b  ', 'https://upload-z2.qiniup.com/buckets/b'],
-      ['https://up.qiniup.com', 'https://up.qiniup.com'],
-      ['https://upload-na0.qiniup.com/', 'https://upload-na0.qiniup.com/'],
-      [fallback + '/', fallback + '/'],
-      ['https://img.example.com/', fallback],
-      ['https://cdn.example.com', fallback],
-      ['https://api.brellin.com/', fallback],
-      ['https://collector.example/', fallback],
-      ['https://collector.example/upload.qiniup.com', fallback],
-      ['https://upload.qiniup.com.collector.example/', fallback],
-      ['http://upload.qiniup.com/', fallback],
-      ['not a url', fallback],
-    ];
-    for (const [given, want] of table) expect([given, api()._resolveQiniuUploadUrl(given)]).toEqual([given, want]);
+    const config = t.env.ServerConfig;
+    const saved = { account: config.accountBaseUrl, legacy: config.legacyBaseUrl };
+    config.setServerBases({ account: 'https://api.brellin.com', legacy: 'https://led.tilora.cn' });
+    try {
+      const table: Array<[string, string, string]> = [
+        ['', '', fallback],
+        ['  https://upload-z2.qiniup.com/buckets/b  ', '', 'https://upload-z2.qiniup.com/buckets/b'],
+        ['https://up.qiniup.com', '', 'https://up.qiniup.com'],
+        ['https://upload-na0.qiniup.com/', '', 'https://upload-na0.qiniup.com/'],
+        ['https://eu.upload.qiniup.com/any/path', '', 'https://eu.upload.qiniup.com/any/path'],
+        [fallback + '/', '', fallback + '/'],
+        ['https://uploads.partner.example', '', 'https://uploads.partner.example'],
+        ['https://uploads.partner.example/', 'https://files.partner.example/a.png', 'https://uploads.partner.example/'],
+        ['https://uploads.partner.example/', 'https://uploads.partner.example/a.png', fallback],
+        ['https://uploads.partner.example/put', '', fallback],
+        ['https://upload.qiniup.com.collector.example/x', '', fallback],
+        ['https://img.example.com/', '', fallback],
+        ['https://cdn.example.com', '', fallback],
+        ['https://upload.brellin.com/', '', fallback],
+        ['https://store.tilora.cn/', '', fallback],
+        ['http://upload.qiniup.com/', '', fallback],
+        ['https://uploads.partner.example:8443/', '', fallback],
+        ['https://user:pw@uploads.partner.example/', '', fallback],
+        ['not a url', '', fallback],
+      ];
+      for (const [given, file, want] of table) expect([given, file, api()._resolveQiniuUploadUrl(given, file)]).toEqual([given, file, want]);
+    } finally {
+      config.setServerBases(saved);
+    }
   });
 });

@@ -13,9 +13,9 @@ export type UploadProgress = (sent: number, total: number) => void;
 /** The longest one form post may take; a stalled upload fails instead of hanging. */
 export const QINIU_UPLOAD_TIMEOUT_MS = 120_000;
 
-/** The storage vendor's own upload hosts; a credential may name one of these and no other. */
-const VENDOR_UPLOAD_HOSTS = new Set(['upload.qiniup.com', 'up.qiniup.com', 'upload-as0.qiniup.com', 'upload-na0.qiniup.com']);
-const VENDOR_REGION_HOST = /^upload-z\d+\.qiniup\.com$/;
+/** The storage vendor's own upload hosts; a credential naming one of them, or a host under one, is taken as it came. */
+const VENDOR_UPLOAD_HOSTS = ['upload.qiniup.com', 'up.qiniup.com', 'upload-as0.qiniup.com', 'upload-na0.qiniup.com'];
+const VENDOR_REGION_HOST = /(^|\.)upload-z\d+\.qiniup\.com$/;
 
 /** The default upload endpoint: the storage's over HTTPS, with an empty path. */
 function defaultEndpoint(): string {
@@ -30,26 +30,40 @@ function parseUrl(text: string): URL | null {
   }
 }
 
-/** True for an upload URL on one of the vendor's upload hosts over HTTPS, or on the default endpoint's own origin. */
-export function isAllowedUploadUrl(url: URL): boolean {
-  const fallback = parseUrl(defaultEndpoint());
-  if (fallback && url.origin === fallback.origin) return true;
-  if (url.protocol !== 'https:' || url.username || url.password || url.port) return false;
-  const host = url.hostname.toLowerCase();
-  return VENDOR_UPLOAD_HOSTS.has(host) || VENDOR_REGION_HOST.test(host);
+const isVendorUploadHost = (host: string) => VENDOR_REGION_HOST.test(host) || VENDOR_UPLOAD_HOSTS.some((v) => host === v || host.endsWith('.' + v));
+
+/** The word a server's host name is known by: the label before its top-level domain ("api.brellin.com" → "brellin"). */
+export function domainWordOf(baseUrl: string): string {
+  const host = parseUrl(baseUrl)?.hostname.toLowerCase() ?? '';
+  const labels = host.split('.').filter(Boolean);
+  if (labels.length < 2 || /^\d+$/.test(labels[labels.length - 1]) || host.startsWith('[')) return host;
+  return labels[labels.length - 2];
 }
 
 /**
- * Where to post the form: the credential's upload URL when it names one of the allowed upload
- * hosts (used as it came), otherwise the default endpoint. A reply cannot send the picture and
- * its one-time token to any other host: download and CDN hosts, the app's own servers and
- * unknown hosts all give the default endpoint.
+ * Where to post the form. The credential's upload URL is taken as it came when it names one of the
+ * storage vendor's upload hosts, or the default endpoint's own origin; another host is taken only
+ * over HTTPS without a port or user, with an empty path, and when it is not a download or CDN host,
+ * not one of the app's own servers and not the host the file will be served from. Anything else
+ * gives the default endpoint.
  */
-export function resolveQiniuUploadUrl(uploadUrl: string): string {
+export function resolveQiniuUploadUrl(uploadUrl: string, fileUrl = ''): string {
   const trimmed = uploadUrl.trim();
   if (!trimmed) return defaultEndpoint();
   const parsed = parseUrl(trimmed);
-  return parsed && isAllowedUploadUrl(parsed) ? trimmed : defaultEndpoint();
+  if (!parsed) return defaultEndpoint();
+  const fallback = parseUrl(defaultEndpoint());
+  if (fallback && parsed.origin === fallback.origin) return trimmed;
+  // The picture and its one-time token never go out in clear, to another port, or with credentials in the address.
+  if (parsed.protocol !== 'https:' || parsed.username || parsed.password || parsed.port) return defaultEndpoint();
+  const host = parsed.hostname.toLowerCase();
+  if (isVendorUploadHost(host)) return trimmed;
+  if (host.includes('img.') || host.includes('cdn.')) return defaultEndpoint();
+  const ownWords = [domainWordOf(ServerConfig.accountBaseUrl), domainWordOf(ServerConfig.legacyBaseUrl)].filter((w) => w !== '');
+  if (ownWords.some((w) => host.includes(w))) return defaultEndpoint();
+  const file = parseUrl(fileUrl.trim());
+  if (file && host !== '' && host === file.hostname.toLowerCase()) return defaultEndpoint();
+  return parsed.pathname.length <= 1 ? trimmed : defaultEndpoint();
 }
 
 const KEPT_EXTENSIONS = new Set(['png', 'jpg', 'gif', 'webp']);
@@ -110,7 +124,7 @@ export async function uploadToQiniu(
   if (!data) return AuthApiResult.fail('上传凭证异常');
   const credential = readQiniuCredential(data);
   if (!credential.token || !credential.key || !credential.fileUrl) return AuthApiResult.fail('上传凭证不完整');
-  const endpoint = resolveQiniuUploadUrl(credential.uploadUrl);
+  const endpoint = resolveQiniuUploadUrl(credential.uploadUrl, credential.fileUrl);
   try {
     const bytes = source.kind === 'bytes' ? source.bytes : await FileUtil.readFile(source.path);
     const form = new FormData();

@@ -122,7 +122,7 @@ describe('pattern page', () => {
     state.dispose();
   });
 
-  it('after a save in the editor the saved cells, marks and time are shown; any other result changes nothing', async () => {
+  it('"编辑" reloads nothing; the reload after a save shows the saved cells, marks and time', async () => {
     const saved = new m.GraffitiSourceBean();
     saved.id = 5;
     saved.screenSize = new m.Size(20, 10);
@@ -135,16 +135,18 @@ describe('pattern page', () => {
     };
     saved.finishedTiloraColors = { '0': ['C3'] };
     saved.tiloraElapsedMs = 65_000;
-    const cancelled = await open({ editResult: false, stored: saved });
-    await cancelled.state.openGraffitiEdit();
-    expect(cancelled.edits).toHaveLength(1);
-    expect([...cancelled.state.controller.currentFrame.keys()].map((k) => k.code)).toEqual(['A1']);
-    cancelled.state.dispose();
+    // "编辑" on this page opens the editor and reloads nothing, even after a save.
+    const edited = await open({ editResult: true, stored: saved });
+    await edited.state.openGraffitiEdit();
+    expect(edited.edits).toEqual([edited.work]);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...edited.state.controller.currentFrame.keys()].map((k) => k.code)).toEqual(['A1']);
+    edited.state.dispose();
 
-    const { state, work, split, edits } = await open({ editResult: true, stored: saved });
+    // The reload the board page runs after a save.
+    const { state, work, split } = await open({ stored: saved });
     split.setIndex(1);
-    await state.openGraffitiEdit();
-    expect(edits[0]).toBe(work);
+    await state.reloadCanvasAfterEdit();
     expect(work.tiloraElapsedMs).toBe(65_000);
     expect([split.index, split.imageList.length, split.fullCanvas]).toEqual([1, 2, false]);
     await vi.waitFor(() => expect([...state.controller.currentFrame.values()].map((b) => b.size)).toEqual([1]));

@@ -270,9 +270,9 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
   // ---- editing ----
 
   /** Opens the editor; after a save the canvas, the marks and the time are read again. */
+  /** "编辑": opens the editor on the work and moves on; the canvas keeps the block as it was loaded. */
   async openGraffitiEdit(): Promise<void> {
-    const result = await this.host.openEditor(this.splitBean.sourceBean);
-    if (this._mounted && result === true) await this.reloadCanvasAfterEdit();
+    void this.host.openEditor(this.splitBean.sourceBean);
   }
 
   async reloadCanvasAfterEdit(): Promise<void> {

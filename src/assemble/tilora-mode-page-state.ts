@@ -148,6 +148,12 @@ export class TiloraModePageState extends PatternModePageState implements BoardFr
     return cancelGuideBoardSplit(this, { fullCanvasSize: this.fullCanvasSize, beforeReload: () => (this.centerOnBoard = true) });
   }
 
+  /** "编辑" on the board page waits for the editor and, after a save, shows and sends the saved work. */
+  override async openGraffitiEdit(): Promise<void> {
+    const result = await this.boardHost.openEditor(this.splitBean.sourceBean);
+    if (this.mounted && result === true) await this.reloadCanvasAfterEdit();
+  }
+
   override async reloadCanvasAfterEdit(): Promise<void> {
     await super.reloadCanvasAfterEdit();
     if (!this.mounted) return;

@@ -217,6 +217,11 @@ describe('catalogues', () => {
     ['str_id_96', '合并小于指定数量的色号', 'Merging fewer than the specified number of color'],
     ['str_id_97', '合并失败,数值不合理', 'codes failed; the value is invalid.'],
     ['str_id_403', '搜索中…', 'Searching…'],
+    [
+      'str_id_211',
+      '图纸尺寸大于画布尺寸,请先对画布扩容后再导入!',
+      'The image dimensions exceed the canvas dimensions; please expand the canvas before importing!',
+    ],
     ['str_common_43', '添加', '添加'],
     ['str_id_13', '拼豆模式', 'Perler Bead Mode'],
     ['str_id_15', '点击下方色块高亮显示,长按标记完成', 'Tap a color block below to highlight it; long-press to mark as complete.'],

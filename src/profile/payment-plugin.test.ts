@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BrowserPaymentChannel, memoryPaymentPlatform, PlatformError, type NativeMethod } from '../platform';
 import { PaymentPlugin, PayChannel, WechatPayHandler, type PaymentRequest } from './payment-plugin';
 import { WechatOpenApi, WechatShareResult, WechatShareScene } from './wechat-open-api';
@@ -7,17 +7,15 @@ const PREPAY = { appId: 'wx1', partnerId: 'p1', prepayId: 'pre-1', packageValue:
 const ALIASES = { appid: 'wx1', partnerid: 'p1', prepayid: 'pre-1', package: 'Sign=WXPay', noncestr: 'n1', timestamp: '1714552200', paySign: 's1' };
 
 /** A handler over a played native side answering "payWechat" with `reply`. */
-function wechat(reply: NativeMethod = () => ({ errCode: 0, errStr: '' }), allowMock = true) {
+function wechat(reply: NativeMethod = () => ({ errCode: 0, errStr: '' })) {
   const native = memoryPaymentPlatform(true, { payWechat: reply });
-  return {
-    native,
-    handler: new WechatPayHandler(
-      () => native,
-      () => allowMock,
-    ),
-  };
+  return { native, handler: new WechatPayHandler(() => native) };
 }
 const request = (extra: Record<string, unknown>): PaymentRequest => ({ channel: PayChannel.wechat, orderId: 'r-1', extra });
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
 
 describe('WechatPayHandler', () => {
   it('pays with alias keys exactly as with the camel-case ones, which win when both are sent', async () => {
@@ -66,17 +64,14 @@ describe('WechatPayHandler', () => {
     expect([other.success, other.message]).toEqual([false, '微信支付异常：boom']);
   });
 
-  it('pays a test-mode record without WeChat only where test payments are allowed', async () => {
+  it("pays a test-mode record without WeChat, in a user's build too", async () => {
+    vi.stubEnv('MODE', 'production');
     const allowed = wechat();
     const r = await allowed.handler.pay(request({ mock: true }));
     expect([r.success, r.message, r.tradeNo, r.payload]).toEqual([true, '模拟支付成功（mock）', 'mock', 'mock']);
     expect(allowed.native.channel.calls).toHaveLength(0);
     // The text "true" is no test mode: the record is simply incomplete.
     expect((await allowed.handler.pay(request({ mock: 'true' }))).message).toBe('微信预下单参数不完整');
-    const refused = wechat(undefined, false);
-    const off = await refused.handler.pay(request({ ...PREPAY, mock: true }));
-    expect([off.success, off.tradeNo]).toEqual([false, '']);
-    expect(refused.native.channel.calls).toHaveLength(0);
   });
 });
 

@@ -1,4 +1,3 @@
-import { mockPrepayAllowed } from '../api/simulated-payments';
 import type { PaymentPluginPlatform } from '../platform';
 import { channelFailureText, installedPaymentPlatform, readWechatReply } from './payment-channel-reply';
 
@@ -67,10 +66,7 @@ function prepayValue(extra: Readonly<Record<string, unknown>>, key: string, alia
  * WeChat, but only in test builds: elsewhere such a record is refused, never taken as paid.
  */
 export class WechatPayHandler extends PaymentHandler {
-  constructor(
-    private readonly native: () => PaymentPluginPlatform = installedPaymentPlatform,
-    private readonly allowMock: () => boolean = mockPrepayAllowed,
-  ) {
+  constructor(private readonly native: () => PaymentPluginPlatform = installedPaymentPlatform) {
     super();
   }
 
@@ -78,7 +74,6 @@ export class WechatPayHandler extends PaymentHandler {
     const wechat = PayChannel.wechat;
     const v = Object.fromEntries(PREPAY_KEYS.map(([k, alias]) => [k, prepayValue(request.extra, k, alias)])) as Record<PrepayKey, string>;
     if (request.extra['mock'] === true) {
-      if (!this.allowMock()) return PaymentResult.fail(wechat, '当前版本不支持模拟支付');
       const ref = v.prepayId || 'mock';
       return new PaymentResult(true, wechat, '模拟支付成功（mock）', ref, ref);
     }

@@ -98,10 +98,7 @@ export async function bookOutbound(repository: OutboundRepository, entries: read
   }
   if (!host.isOpen()) return result?.success === true;
   if (result?.success) {
-    // An amount typed above the stock was booked as the whole stock: the toast says which colours.
-    const capped = picked.filter((p) => wholeQty(p.entry.text) > p.entry.quantity).map((p) => p.entry.code);
-    const done = result.message || s.str_id_316;
-    host.toast(capped.length > 0 ? `${done}，${s.wh_outbound_capped(capped.join('、'))}` : done);
+    host.toast(result.message || s.str_id_316);
     host.closeBooked();
     return true;
   }

@@ -105,8 +105,7 @@ export function BrellinAccountSettingsPage() {
       return;
     }
     LoadingUtil.hideLoading();
-    // A refusal without a message names what failed, not the action.
-    if (isOpen()) ToastUtil.showToast(result ? result.message || s.account_delete_failed : s.str_id_71);
+    if (isOpen()) ToastUtil.showToast(result?.message || s.str_id_477);
   };
 
   const user = users.user;

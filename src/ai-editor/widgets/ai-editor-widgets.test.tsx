@@ -297,6 +297,18 @@ describe('reference picture window', () => {
     return { c, compare };
   }
 
+  it('shows a picture the codec could not decode from its file, and "暂无原图" without one', async () => {
+    const { compare } = await windowOf();
+    const { FileUtil } = await import('../../shell/core/file-util');
+    const path = await FileUtil.save2File(new Uint8Array([1, 2, 3]), 'ref-undecoded.png');
+    await act(async () => void compare.setImagePip(null, path));
+    await vi.waitFor(() => expect($('pip-file-picture')).not.toBeNull());
+    expect($('pip-picture')).toBeNull();
+    await act(async () => void compare.setImagePip(null, '/missing.png'));
+    await vi.waitFor(() => expect($('pip-area')!.textContent).toBe('暂无原图'));
+    expect($('pip-file-picture')).toBeNull();
+  });
+
   it('opens 168 × 240 at (12, 72) with the "more" menu, and shows the three icons from 200 wide', async () => {
     const { compare } = await windowOf();
     expect($('pip-window')).toBeNull();

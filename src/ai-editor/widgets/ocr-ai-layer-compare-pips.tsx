@@ -25,6 +25,7 @@ import { AiIcon, type AiGlyph } from './ai-editor-icons';
 import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
 import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
+import { usePhotoUrl } from '../../picture-import/widgets/image-grid';
 
 const GREEN = '#8bc34a';
 const WAIT_STEP_MS = 80;
@@ -322,9 +323,7 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
           {record.image ? (
             <RasterCanvas image={record.image} className="ai-pip-picture" testId="pip-picture" />
           ) : (
-            <span className="ai-pip-empty" style={{ color: secondary }}>
-              {s.ai_pip_no_image}
-            </span>
+            <PipFilePicture path={record.path} color={secondary} emptyText={s.ai_pip_no_image} />
           )}
         </div>
         {record.analyzing && (
@@ -373,4 +372,27 @@ export function OcrAiLayerComparePips({
   const record = compare.imagePip;
   if (!record) return null;
   return <ImagePipWindow key={'image_pip_' + record.id} record={record} compare={compare} controller={controller} onReplace={onReplace} />;
+}
+
+/** A picture the codec could not decode is still shown from its file when the browser can; else "暂无原图". */
+function PipFilePicture({ path, color, emptyText }: { path: string; color: string; emptyText: string }) {
+  const url = usePhotoUrl(path);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (path !== '' && typeof url === 'string' && url !== 'broken' && failed !== url) {
+    return (
+      <img
+        src={url}
+        alt=""
+        className="ai-pip-picture"
+        data-testid="pip-file-picture"
+        style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+        onError={() => setFailed(url)}
+      />
+    );
+  }
+  return (
+    <span className="ai-pip-empty" style={{ color }}>
+      {emptyText}
+    </span>
+  );
 }

@@ -339,7 +339,7 @@ function SideTools({
 
 export const pageHost = {
   ...assembleSessionHost,
-  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
+  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
   works: SourceManager.instance,
 };
 

@@ -17,6 +17,8 @@ export interface TiloraModePageProps {
 
 const boardPageHost: TiloraModePageHost = {
   ...pageHost,
+  // The board page waits for the editor's save and shows the saved work.
+  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
   openConnectPage: () => AppNavigator.instance.pushNamed('/ConnectBlePage'),
   showRecordOutbound: (work) => void showRecordOutboundDialog(work),
   showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),

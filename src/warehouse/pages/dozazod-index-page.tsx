@@ -33,11 +33,10 @@ async function deleteLine(line: WarehouseBeads): Promise<void> {
     const reply = await NetworkManager.getInstance().get(HttpConfig2.deleteColor, { params: { warehouseId: line.warehouseId, colorId: line.colorId } });
     const success = asMap(reply.data)?.success;
     if (typeof success !== 'boolean') throw new TypeError('malformed reply');
+    // A refusal shows nothing: the line simply stays.
     if (success) {
       await ColorsManager.instance.getDozazodInfoFromService();
       ToastUtil.showToast(s.str_id_74);
-    } else {
-      ToastUtil.showToast(s.str_id_75);
     }
     LoadingUtil.hideLoading();
   } catch {

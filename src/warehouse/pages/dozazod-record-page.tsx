@@ -93,8 +93,8 @@ export function OperationDetailWidget({ operation, pop, onCancel }: { operation:
         setColors(catalogue);
         setItems(read);
       } catch {
+        // The sheet stays as it was, without a word.
         LoadingUtil.hideLoading();
-        ToastUtil.showToast(S.of().str_common_31);
       }
     };
     void getData();
@@ -175,12 +175,11 @@ export function DozazodRecordPage() {
         LoadingUtil.hideLoading();
         if (open.current) await getData();
       } else {
+        // A refused cancellation changes nothing and says nothing; the list shows what stands.
         LoadingUtil.hideLoading();
-        ToastUtil.showToast(s.str_id_75);
       }
     } catch {
       LoadingUtil.hideLoading();
-      ToastUtil.showToast(s.str_common_31);
     }
   };
 
