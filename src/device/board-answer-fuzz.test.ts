@@ -148,7 +148,9 @@ describe('board answers, fuzzed', { timeout: 30_000 }, () => {
       }
       counts[out ? out.kind : 'ignored']++;
     }
-    expect(Math.min(counts.success, counts.error, counts.ignored)).toBeGreaterThan(100);
+    // Only status 0 fails now, so failures are rarer than the other outcomes, but they still occur.
+    expect(Math.min(counts.success, counts.ignored)).toBeGreaterThan(100);
+    expect(counts.error).toBeGreaterThan(0);
     await advance(10_000);
     expect(play(senders.pixel, bean(pixel.address, [ZorbelPackageImpl.brightness(5)]), pixel.address, PIXEL_NOTIFY, [0x05, 0x00, 0x04, 0x80, 0x01])).toEqual({
       kind: 'success',
