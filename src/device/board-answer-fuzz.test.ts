@@ -122,7 +122,7 @@ describe('board answers, fuzzed', { timeout: 30_000 }, () => {
     ).toEqual({ kind: 'success', message: '' });
   });
 
-  it('judges thousands of damaged pixel-board acknowledgements cleanly: success needs status 1 or 3 for the command written or the short answer', async () => {
+  it('judges thousands of damaged pixel-board acknowledgements cleanly: success needs status 1 or 3, or any but 0 from the command written', async () => {
     const { senders, pixel, bean, ZorbelPackageImpl, advance } = await link();
     const rng = seededRandom(0x5eed02);
     const writes: [string, () => PackageInterface[]][] = [
@@ -142,12 +142,15 @@ describe('board answers, fuzzed', { timeout: 30_000 }, () => {
       if (out) {
         const ours = (answer.length > 3 && answer[2] === head[0] && answer[3] === head[1]) || (answer.length === 5 && answer[0] === 0x05 && answer[1] === 0x00);
         expect(ours, `answer ${answer} to ${head}`).toBe(true);
-        if (out.kind === 'success') expect([1, 3]).toContain(answer[4]);
-        else expect(out.message === 'image crc/fail' ? answer[4] === 0 : out.message === '').toBe(true);
+        const matched = answer.length > 3 && answer[2] === head[0] && answer[3] === head[1];
+        if (out.kind === 'success') expect([1, 3].includes(answer[4]) || (matched && answer[4] !== 0)).toBe(true);
+        else expect([out.message, answer[4]]).toEqual(['image crc/fail', 0]);
       }
       counts[out ? out.kind : 'ignored']++;
     }
-    expect(Math.min(counts.success, counts.error, counts.ignored)).toBeGreaterThan(100);
+    // Only status 0 fails now, so failures are rarer than the other outcomes, but they still occur.
+    expect(Math.min(counts.success, counts.ignored)).toBeGreaterThan(100);
+    expect(counts.error).toBeGreaterThan(0);
     await advance(10_000);
     expect(play(senders.pixel, bean(pixel.address, [ZorbelPackageImpl.brightness(5)]), pixel.address, PIXEL_NOTIFY, [0x05, 0x00, 0x04, 0x80, 0x01])).toEqual({
       kind: 'success',

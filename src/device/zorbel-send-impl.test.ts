@@ -41,7 +41,7 @@ describe('pixel-board sender', () => {
     expect(board.frames.every((f) => f.bytes.length <= 182)).toBe(true);
   });
 
-  it('goes on 4 s after an unacknowledged image frame, and still fails when the last one is never acknowledged', async () => {
+  it('goes on 4 s after an unacknowledged image frame, and ends with success after an unacknowledged last one', async () => {
     const { manager, board, bean, ZorbelPackageImpl, advance } = await pixelLink({ silentImages: true }, 512);
     const result = outcome();
     manager.send([bean(ZorbelPackageImpl.pngGattPackages(png(20000), 512))], result);
@@ -52,11 +52,11 @@ describe('pixel-board sender', () => {
     for (let i = 0; i < 60; i++) await advance(24);
     expect(pixelBoardState(board).frames.length).toBe(2);
     expect(result.calls).toEqual([]);
-    await advance(8000);
-    expect(result.calls).toEqual([{ kind: 'error', message: 'Please try again', data: [] }]);
+    for (let i = 0; i < 400 && result.calls.length === 0; i++) await advance(24);
+    expect(result.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
-  it('waits 8 s before a select-screen command after an unacknowledged image, and does not report the picture sent', async () => {
+  it('waits 8 s before a select-screen command after an unacknowledged image, and reports the picture sent', async () => {
     const { manager, board, bean, ZorbelPackageImpl, advance } = await pixelLink({ silentImages: true }, 512);
     const result = outcome();
     manager.send([bean(ZorbelPackageImpl.pngGattPackages(png(100), 512), [ZorbelPackageImpl.selectScreen()])], result);
@@ -65,8 +65,9 @@ describe('pixel-board sender', () => {
     await advance(1);
     await advance(80);
     expect(pixelBoardState(board).frames.map((f) => f[2])).toEqual([0x02, 0x07]);
-    // The board never acknowledged the picture: the send went on, but it is not delivered.
-    expect(result.calls).toEqual([{ kind: 'error', message: 'Please try again', data: [] }]);
+    // Boards that skip the picture's acknowledgement still show it: the send is a success.
+    for (let i = 0; i < 400 && result.calls.length === 0; i++) await advance(24);
+    expect(result.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
   it('takes a later acknowledgement of the same picture as vouching for a frame whose acknowledgement timed out', async () => {
@@ -96,15 +97,20 @@ describe('pixel-board sender', () => {
     expect(result.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
-  it.each([
-    ['status 0', () => 0, 'image crc/fail'],
-    ['an unknown status', () => 2, ''],
-  ])('fails a brightness command acknowledged with %s', async (_what, ackStatus, message) => {
-    const { manager, bean, ZorbelPackageImpl, flush } = await pixelLink({ ackStatus });
+  it('fails a brightness command acknowledged with status 0', async () => {
+    const { manager, bean, ZorbelPackageImpl, flush } = await pixelLink({ ackStatus: () => 0 });
     const result = outcome();
     manager.send([bean([ZorbelPackageImpl.brightness(30)])], result);
     await flush();
-    expect(result.calls).toEqual([{ kind: 'error', message, data: [0x05, 0x00, 0x04, 0x80, ackStatus()] }]);
+    expect(result.calls).toEqual([{ kind: 'error', message: 'image crc/fail', data: [0x05, 0x00, 0x04, 0x80, 0] }]);
+  });
+
+  it('takes an answer of the same command with a status it does not know as the acknowledgement', async () => {
+    const { manager, bean, ZorbelPackageImpl, flush } = await pixelLink({ ackStatus: () => 2 });
+    const result = outcome();
+    manager.send([bean([ZorbelPackageImpl.brightness(30)], [ZorbelPackageImpl.pngGattPackages(png(40), 185)].flat())], result);
+    for (let i = 0; i < 10 && result.calls.length === 0; i++) await flush();
+    expect(result.calls.map((c) => c.kind)).toEqual(['success']);
   });
 
   it('fails an unacknowledged brightness command after 8 s, unmoved by stray notifications', async () => {

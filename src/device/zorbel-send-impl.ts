@@ -29,8 +29,6 @@ export class ZorbelSendImpl extends SendInterface {
   waiting = false;
   soft = false;
   longCommandHead: number[] | null = null;
-  /** Command bytes of the picture frame whose acknowledgement timed out; a later acknowledgement of that picture vouches for it. */
-  private unconfirmedHead: number[] | null = null;
 
   send(bean: SendBean): void {
     this.stopTimeout();
@@ -38,7 +36,6 @@ export class ZorbelSendImpl extends SendInterface {
     this.waiting = false;
     this.soft = false;
     this.longCommandHead = null;
-    this.unconfirmedHead = null;
     super.send(bean);
   }
 
@@ -63,7 +60,6 @@ export class ZorbelSendImpl extends SendInterface {
   protected onForget(): void {
     this.currentPackage = null;
     this.longCommandHead = null;
-    this.unconfirmedHead = null;
     this.cancelPacing();
   }
 
@@ -115,11 +111,8 @@ export class ZorbelSendImpl extends SendInterface {
 
   onError(message: string, data: number[], { isTimeout = false }: { isTimeout?: boolean } = {}): void {
     const bean = this.bean;
-    // A picture frame that went unacknowledged: the send goes on, but the frame is not
-    // delivered until a later acknowledgement of the same picture vouches for it.
+    // A picture frame whose acknowledgement did not come: some boards skip it, so the send goes on.
     if (isTimeout && this.soft && bean) {
-      this.unconfirmedHead = this.referenceHead();
-      this.unconfirmed = true;
       this.longCommandHead = null;
       this.waiting = false;
       this.soft = false;
@@ -143,11 +136,7 @@ export class ZorbelSendImpl extends SendInterface {
     return this.longCommandHead ?? (current.length >= 4 ? current.slice(0, 4) : null);
   }
 
-  private acknowledged(data: number[], head: number[] | null): void {
-    if (this.unconfirmedHead && head && this._sameCmdHead(head, this.unconfirmedHead)) {
-      this.unconfirmedHead = null;
-      this.unconfirmed = false;
-    }
+  private acknowledged(data: number[]): void {
     this.waiting = false;
     this.answered(data);
   }
@@ -162,12 +151,10 @@ export class ZorbelSendImpl extends SendInterface {
     const status = data.length >= 5 ? data[4] : 255;
     if (status === 0) {
       this.onError(IMAGE_FAIL_MESSAGE, data);
-    } else if (status === 1 || status === 3) {
+    } else if (status === 1 || status === 3 || matched) {
+      // An answer to this very command with a status of its own still acknowledges it.
       this.longCommandHead = null;
-      this.acknowledged(data, head);
-    } else if (matched) {
-      // A status this app does not know is not taken as success.
-      this.onError('', data);
+      this.acknowledged(data);
     } else {
       return false;
     }
@@ -182,6 +169,6 @@ export class ZorbelSendImpl extends SendInterface {
     if (!this.bean || !this.currentPackage || !this.waiting) return;
     if (this._handleLongOrImageAck(data)) return;
     const current = this.currentPackage.bytes;
-    if (this._sameCmdHead(data, current)) this.acknowledged(data, current.slice(0, 4));
+    if (this._sameCmdHead(data, current)) this.acknowledged(data);
   }
 }
