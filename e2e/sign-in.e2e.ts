@@ -57,8 +57,10 @@ describe('sign-in against the stand-in servers', () => {
     await page.waitForFunction(() => '__brellinApi' in window);
     const user = await currentUser(page);
     expect(user).toMatchObject({ id: SEED.userId, authToken: SEED.token, token: SEED.legacyToken, nickName: SEED.nickname, phone: SEED.phone });
-    // The restored session is checked with the server using the stored token.
-    await expect.poll(() => app.servers.account.lastRequest('/api/auth/me')?.headers.authorization).toBe('Bearer ' + SEED.token);
+    // The restored session is checked with the server using the stored token, once the home tab
+    // is up and the browser idle: on a busy machine that is a while after the reload.
+    await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => app.servers.account.lastRequest('/api/auth/me')?.headers.authorization, { timeout: 10_000 }).toBe('Bearer ' + SEED.token);
     expect(errors).toEqual([]);
     await context.close();
   });
