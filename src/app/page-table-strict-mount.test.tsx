@@ -13,6 +13,7 @@ import { createMemoryPlatform } from '../platform/memory-platform';
 import { AppNavigator } from '../shell/app-navigator';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ModalStack } from '../shell/modal-stack';
+import { AppGlobals } from '../shell/core/app-globals';
 import { NurvoWithdrawOrderDetailPage } from '../profile/pages/nurvo-withdraw-order-detail-page';
 import { appPageTable, prefetchPages, routes, routeTakesNoArguments } from './page-table';
 
@@ -75,6 +76,8 @@ beforeAll(async () => {
   setPlatform(createMemoryPlatform());
   await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
+  // The home frame is there in the app before any of these pages opens (colour names ask it).
+  AppGlobals.rootContext = { navigator: { navigate: () => {}, back: () => {} } };
   // The seeded stand-ins answer, so a page whose answers are dropped stays on its spinner.
   servers = await startStandInServers();
   ServerConfig.setServerBases(standInBases(servers));
