@@ -232,12 +232,12 @@ describe('account settings page', () => {
     await expect.poll(() => toasts(page)).toContain('注销成功');
   });
 
-  it('a refused deletion without a message toasts "注销账号" and keeps the account', async () => {
+  it("a refused deletion without a message toasts the client's own failure text and keeps the account", async () => {
     const page = await openSettings();
     app.servers.account.route('DELETE', '/api/profile', () => ({ json: { code: 500, message: '', data: null } }));
     await byId(page, 'delete-account-button').tap();
     await page.getByTestId('confirm-ok').tap();
-    await expect.poll(() => toasts(page)).toEqual(['注销账号']);
+    await expect.poll(() => toasts(page)).toEqual(['注销失败']);
     expect(await currentUser(page)).not.toBeNull();
     expect(await stackNames(page)).toHaveLength(2);
   });

@@ -106,9 +106,15 @@ describe('OwnContentList', () => {
 });
 
 describe('own list texts and triggers', () => {
-  it('shows server times with a space for the first "T"', () => {
-    expect(listTimeText('2024-05-01T08:30:00')).toBe('2024-05-01 08:30:00');
-    expect(listTimeText('')).toBe('');
+  it.each([
+    ['2024-05-01T08:30:00', '2024-05-01 08:30'],
+    ['2024-05-06T12:00:00Z', '2024-05-06 12:00'],
+    ['2024-05-06T07:08:09.000Z', '2024-05-06 07:08'],
+    ['2024-05-06T07:08:09+08:00', '2024-05-06 07:08'],
+    ['2024-05-06', '2024-05-06'],
+    ['', ''],
+  ])('shows the server time %j as sent, to the minute: %j', (sent, shown) => {
+    expect(listTimeText(sent)).toBe(shown);
   });
 
   it.each([

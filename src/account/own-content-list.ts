@@ -15,9 +15,12 @@ export function pinnedFirst(items: readonly ContentListItem[]): ContentListItem[
   return [...items.filter((i) => i.pinned), ...items.filter((i) => !i.pinned)];
 }
 
-/** A server time as the lists show it: its first "T" made a space. */
+/**
+ * A server time as the lists show it, the text as sent to the minute: its first "T" made a space,
+ * so "2024-05-06T07:08:09.000Z" reads "2024-05-06 07:08", whatever zone the text names.
+ */
 export function listTimeText(createdAt: string): string {
-  return createdAt.replace('T', ' ');
+  return createdAt.replace('T', ' ').slice(0, 16);
 }
 
 /** Whether a scroll position is close enough to the end to ask for the next page. */
