@@ -25,7 +25,12 @@ export async function handCrop(photo: Photo, [left, top, right, bottom]: number[
 }
 
 /** Through the crop page's "完成" and the grid page's detection and "开始识别", up to what the review page gets. */
-export async function recogniseCrop(photo: Photo, frame: number[], legend: TiloraMaterialBean[]): Promise<{ review: ReviewArgs; toasts: string[] }> {
+export async function recogniseCrop(
+  photo: Photo,
+  frame: number[],
+  legend: TiloraMaterialBean[],
+  { highPrecision = false }: { highPrecision?: boolean } = {},
+): Promise<{ review: ReviewArgs; toasts: string[] }> {
   const toasts: string[] = [];
   let gridArgs: GridPageArgs | null = null;
   const cropHost: PatternCropHost = {
@@ -57,8 +62,8 @@ export async function recogniseCrop(photo: Photo, frame: number[], legend: Tilor
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
   await page.start(gridHost, { decodeDelayMs: 0, detectDelayMs: 0 });
-  // The printed cells carry no codes: the user turns high precision (reading codes in the cells) off.
-  page.toggleHighPrecision();
+  // The printed cells carry no codes: the user may turn high precision (reading codes in the cells) off.
+  if (page._highPrecision !== highPrecision) page.toggleHighPrecision();
   await page._startRecognize();
   page.dispose();
   if (!review) throw new Error(`no review: ${toasts.join(', ')}`);
