@@ -76,7 +76,7 @@ function blurred(c: TextCoverage, r: number): TextCoverage {
  * area-averaged down to `height` pixels, so its edges are smooth like a printed and photographed
  * font's rather than hard pixel steps.
  */
-function smoothTextCoverage(text: string, height: number): TextCoverage {
+export function smoothTextCoverage(text: string, height: number): TextCoverage {
   const c = bitmapTextCoverage(text)!;
   const mask = (cov: TextCoverage) => {
     const data = new Uint8ClampedArray(cov.width * cov.height * 4);
