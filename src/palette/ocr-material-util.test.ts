@@ -3,8 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { agreedLegend, legendForReading, OCRMaterialUtil } from './ocr-material-util';
-import { TiloraMaterialBean } from './tilora-material-bean';
+import { legendForReading, OCRMaterialUtil } from './ocr-material-util';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -115,37 +114,6 @@ describe('reading a legend', () => {
   });
 });
 
-describe('the legend the readings agree on', () => {
-  const reading = (text: string) =>
-    text
-      .split(' ')
-      .filter(Boolean)
-      .map((e) => {
-        const [code, n] = e.split('x');
-        return new TiloraMaterialBean(code, Number(n));
-      });
-  const agreed = (...readings: string[]) => entries(agreedLegend(readings.map(reading)));
-
-  it('takes the count most readings give, where the fullest single reading has it wrong', () => {
-    expect(agreed('B19x55 M13x31 C16x38 G12x60', 'B19x55 M13x91 C16x98', 'B19x55 M13x91 C16x98 G12x60', 'M13x91')).toEqual([
-      'B19x55',
-      'M13x91',
-      'C16x98',
-      'G12x60',
-    ]);
-  });
-
-  it('drops a code only one or two of many readings give: a misread one', () => {
-    const readings = ['B13x55 C16x98', 'B13x55 C16x98', ...Array.from({ length: 8 }, () => 'B19x55 C16x98')];
-    expect(agreed(...readings)).toEqual(['B19x55', 'C16x98']);
-  });
-
-  it('keeps the entries of a single reading', () => {
-    expect(agreed('A1x3 B2x4')).toEqual(['A1x3', 'B2x4']);
-    expect(agreed()).toEqual([]);
-  });
-});
-
 describe('a legend frame made ready for reading', () => {
   /** Cream paper with a dark stroke along the left edge, as a frame cut tight at the ink leaves it. */
   function tightFrame(width: number, height: number): RasterImage {
@@ -157,7 +125,7 @@ describe('a legend frame made ready for reading', () => {
   it.each([
     // A small frame is enlarged (at most three times), then bordered.
     [100, 40, 300, 120, 16],
-    [400, 100, 1200, 300, 18],
+    [400, 100, 1000, 250, 16],
     // A large one is only bordered, by 6 % of its shorter side.
     [2000, 500, 2000, 500, 30],
   ])('%i × %i is read as %i × %i with a border of %i', (w, h, sw, sh, m) => {

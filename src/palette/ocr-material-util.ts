@@ -16,54 +16,8 @@ const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
 const LEGEND_MARGIN = 0.06;
 const LEGEND_MIN_MARGIN = 16;
 /** A legend smaller than this on its longer side is enlarged (at most `LEGEND_MAX_ENLARGE` times). */
-const LEGEND_READ_SIDE = 2000;
+const LEGEND_READ_SIDE = 1000;
 const LEGEND_MAX_ENLARGE = 3;
-
-/**
- * A code counts as an entry once at least this share of the readings (and two of them) gave
- * it: a misread code ("B13" for "B19") turns up in one or two readings, a printed one in most.
- */
-const AGREEING_SHARE = 0.3;
-
-/**
- * The entries several readings agree on: every code read by enough of the readings, with the
- * count read most often for it (the first read among equal votes); in the order of the reading
- * holding most of these codes, then any other in the order first read.
- */
-export function agreedLegend(readings: readonly (readonly TiloraMaterialBean[])[]): TiloraMaterialBean[] {
-  const votes = new Map<string, { readings: number; counts: Map<number, number> }>();
-  for (const reading of readings) {
-    const seen = new Set<string>();
-    for (const e of reading) {
-      let v = votes.get(e.colorName);
-      if (!v) votes.set(e.colorName, (v = { readings: 0, counts: new Map() }));
-      if (!seen.has(e.colorName)) v.readings++;
-      seen.add(e.colorName);
-      v.counts.set(e.tiloraNum, (v.counts.get(e.tiloraNum) ?? 0) + 1);
-    }
-  }
-  const needed = Math.min(readings.length, Math.max(2, Math.ceil(AGREEING_SHARE * readings.length)));
-  const agreed = new Set([...votes].filter(([, v]) => v.readings >= needed).map(([code]) => code));
-  // The legend's own order: that of the reading holding the most agreed codes.
-  let fullest: string[] = [];
-  for (const r of readings) {
-    const codes = [...new Set(r.map((e) => e.colorName))].filter((c) => agreed.has(c));
-    if (codes.length > fullest.length) fullest = codes;
-  }
-  const out: TiloraMaterialBean[] = [];
-  for (const code of new Set([...fullest, ...agreed])) {
-    let count = 0;
-    let most = 0;
-    for (const [n, k] of votes.get(code)!.counts) {
-      if (k > most) {
-        count = n;
-        most = k;
-      }
-    }
-    out.push(new TiloraMaterialBean(code, count));
-  }
-  return out;
-}
 
 /** The median of the picture's outermost pixels: the paper, even where a tight frame cuts ink. */
 function edgeColour(image: RasterImage): [number, number, number] {
@@ -154,35 +108,30 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * The legend entries of a frame the user drew on a photo, agreed on by its readings: the five
-   * of `OcrMaterial`, and five of the frame enlarged when small and given a border of its paper
-   * (`legendForReading`), which a frame cut tight at the ink or a legend printed small needs.
-   * One reading of a photographed legend misreads a 9 as a 3 here, another there; a code and
-   * count that several readings give is right far more often than the fullest single reading.
+   * The legend entries of a frame the user drew on a photo: the readings of `OcrMaterial`, and
+   * as many of the frame enlarged when small and given a border of its paper
+   * (`legendForReading`), the one with the most entries kept (the plain one on a tie). A frame
+   * cut tight at the ink, or a legend printed small, loses its edge words to the recogniser
+   * otherwise; a clean, roomy frame keeps its plain reading.
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     const plain = await plainLegendSwatchesOffThread(picture);
-    const readings = [...(await OCRMaterialUtil.readingsOfHeights(plain)), ...(await OCRMaterialUtil.readingsOfHeights(legendForReading(plain)))];
-    return agreedLegend(readings);
+    const first = await OCRMaterialUtil.bestOfHeights(plain);
+    const prepared = await OCRMaterialUtil.bestOfHeights(legendForReading(plain));
+    return prepared.length > first.length ? prepared : first;
   }
 
   /** The best of five readings at slightly different heights. */
   private static async bestOfHeights(image: RasterImage): Promise<TiloraMaterialBean[]> {
-    let best: TiloraMaterialBean[] = [];
-    for (const found of await OCRMaterialUtil.readingsOfHeights(image)) if (found.length > best.length) best = found;
-    return best;
-  }
-
-  /** Five readings: the picture, and the picture 1 to 4 pixels higher (width in proportion). */
-  private static async readingsOfHeights(image: RasterImage): Promise<TiloraMaterialBean[][]> {
-    const readings = [await OCRMaterialUtil.ocr(image)];
+    let best = await OCRMaterialUtil.ocr(image);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {
       const height = h + extra;
       const width = Math.max(1, Math.trunc((image.width * height) / h));
-      readings.push(await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest')));
+      const found = await OCRMaterialUtil.ocr(resizeRaster(image, width, height, 'nearest'));
+      if (found.length > best.length) best = found;
     }
-    return readings;
+    return best;
   }
 
   /** One reading of the legend. */
