@@ -41,6 +41,35 @@ describe('legend and cell recognition in the browser', () => {
     console.log(`legend of 6 entries read in the browser: ${result.ms.toFixed(0)} ms`);
   }, 90_000);
 
+  it.each([
+    ['loose', 22, false],
+    ['tight', 22, true],
+    ['tight and small', 12, true],
+  ])(
+    'reads a %s frame around a legend with swatches whole',
+    async (_, font, tight) => {
+      const rows: [string, number][][] = [
+        [
+          ['A1', 23],
+          ['B12', 7],
+          ['H7', 12],
+        ],
+        [
+          ['C3', 5],
+          ['D4', 40],
+          ['E5', 9],
+        ],
+      ];
+      const result = await page.evaluate(([r, f, t]) => window.legendOcr!.readLegendFrame(r, f, t), [rows, font, tight] as const);
+      console.log(
+        `legend frame (${font}px, ${tight ? 'tight' : 'loose'}): ${result.entries.length}/6 read, ${result.plain.length}/6 by the plain reading alone`,
+      );
+      expect(result.entries.length).toBeGreaterThanOrEqual(result.plain.length);
+      expect(result.entries).toEqual(['A1x23', 'B12x7', 'H7x12', 'C3x5', 'D4x40', 'E5x9']);
+    },
+    90_000,
+  );
+
   it('groups cells in one worker per processor and gives each group its colour', async () => {
     const codes = Array.from({ length: 40 }, (_, i) => ['A1', 'B2', 'A1', 'C3', 'B2'][i % 5]);
     const result = await page.evaluate((c) => window.legendOcr!.recognizeCells(c, ['A1', 'B2', 'C3']), codes);

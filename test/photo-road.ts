@@ -29,6 +29,7 @@ export async function recogniseCrop(
   photo: Pick<Photo, 'jpeg'>,
   frame: number[],
   legend: TiloraMaterialBean[],
+  { highPrecision = false }: { highPrecision?: boolean } = {},
 ): Promise<{ review: ReviewArgs; toasts: string[] }> {
   const toasts: string[] = [];
   let gridArgs: GridPageArgs | null = null;
@@ -61,8 +62,8 @@ export async function recogniseCrop(
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
   await page.start(gridHost, { decodeDelayMs: 0, detectDelayMs: 0 });
-  // The printed cells carry no codes: the user turns high precision (reading codes in the cells) off.
-  page.toggleHighPrecision();
+  // The printed cells carry no codes: the user may turn high precision (reading codes in the cells) off.
+  if (page._highPrecision !== highPrecision) page.toggleHighPrecision();
   await page._startRecognize();
   page.dispose();
   if (!review) throw new Error(`no review: ${toasts.join(', ')}`);

@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { OCRMaterialUtil } from './ocr-material-util';
+import { legendForReading, OCRMaterialUtil } from './ocr-material-util';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -111,6 +111,31 @@ describe('reading a legend', () => {
   it('passes a recogniser failure on', async () => {
     answer = () => Promise.reject(new Error('engine down'));
     await expect(OCRMaterialUtil.OcrMaterial(legendPicture())).rejects.toThrow('engine down');
+  });
+});
+
+describe('a legend frame made ready for reading', () => {
+  /** Cream paper with a dark stroke along the left edge, as a frame cut tight at the ink leaves it. */
+  function tightFrame(width: number, height: number): RasterImage {
+    const image = createRaster(width, height);
+    for (let i = 0; i < width * height; i++) image.data.set(i % width < 2 ? [20, 20, 20, 255] : [250, 246, 235, 255], i * 4);
+    return image;
+  }
+
+  it.each([
+    // A small frame is enlarged (at most three times), then bordered.
+    [100, 40, 300, 120, 16],
+    [400, 100, 1000, 250, 16],
+    // A large one is only bordered, by 6 % of its shorter side.
+    [2000, 500, 2000, 500, 30],
+  ])('%i × %i is read as %i × %i with a border of %i', (w, h, sw, sh, m) => {
+    const out = legendForReading(tightFrame(w, h));
+    expect([out.width, out.height]).toEqual([sw + 2 * m, sh + 2 * m]);
+    const at = (x: number, y: number) => [...out.data.subarray((y * out.width + x) * 4, (y * out.width + x) * 4 + 4)];
+    // The border is the paper's own colour, not the ink the edge cuts through; the stroke keeps its place.
+    expect(at(0, 0)).toEqual([250, 246, 235, 255]);
+    expect(at(m - 1, m + 5)).toEqual([250, 246, 235, 255]);
+    expect(at(m, m + 5)).toEqual([20, 20, 20, 255]);
   });
 });
 

@@ -12,6 +12,52 @@ import { TLColorUtil } from './tl-color-util';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
+/** Paper left around a legend before it is read: the recogniser drops words that touch the edge. */
+const LEGEND_MARGIN = 0.06;
+const LEGEND_MIN_MARGIN = 16;
+/** A legend smaller than this on its longer side is enlarged (at most `LEGEND_MAX_ENLARGE` times). */
+const LEGEND_READ_SIDE = 1000;
+const LEGEND_MAX_ENLARGE = 3;
+
+/** The median of the picture's outermost pixels: the paper, even where a tight frame cuts ink. */
+function edgeColour(image: RasterImage): [number, number, number] {
+  const { width: w, height: h, data } = image;
+  const channels: number[][] = [[], [], []];
+  const take = (x: number, y: number) => {
+    const i = (y * w + x) * 4;
+    for (let c = 0; c < 3; c++) channels[c].push(data[i + c]);
+  };
+  for (let x = 0; x < w; x++) {
+    take(x, 0);
+    take(x, h - 1);
+  }
+  for (let y = 1; y < h - 1; y++) {
+    take(0, y);
+    take(w - 1, y);
+  }
+  return channels.map((v) => {
+    v.sort((a, b) => a - b);
+    return v[v.length >> 1] ?? 255;
+  }) as [number, number, number];
+}
+
+/**
+ * The legend as the recogniser reads it best: enlarged when small, with a border of its own
+ * paper around it, so that a frame drawn tight around the entries reads as well as a loose one.
+ */
+export function legendForReading(image: RasterImage): RasterImage {
+  if (image.width < 1 || image.height < 1) return image;
+  const enlarge = Math.min(LEGEND_MAX_ENLARGE, Math.max(1, LEGEND_READ_SIDE / Math.max(image.width, image.height)));
+  const scaled = enlarge > 1.05 ? resizeRaster(image, Math.round(image.width * enlarge), Math.round(image.height * enlarge), 'linear') : image;
+  const m = Math.max(LEGEND_MIN_MARGIN, Math.round(LEGEND_MARGIN * Math.min(scaled.width, scaled.height)));
+  const out = createRaster(scaled.width + 2 * m, scaled.height + 2 * m);
+  const [r, g, b] = edgeColour(scaled);
+  for (let i = 0; i < out.width * out.height; i++) out.data.set([r, g, b, 255], i * 4);
+  for (let y = 0; y < scaled.height; y++) {
+    out.data.set(scaled.data.subarray(y * scaled.width * 4, (y + 1) * scaled.width * 4), ((y + m) * out.width + m) * 4);
+  }
+  return out;
+}
 
 const CODE_TEXT = /^[A-Za-z]{1,2}\d{1,2}$/;
 const COUNT_TEXT = [/^\d{1,}/, /^\(\d{1,}\)/, /^[Xx](\d)+/];
@@ -58,7 +104,25 @@ export class OCRMaterialUtil {
    * heights. Its colour swatches are made plain first, so that none is read as part of a code.
    */
   static async OcrMaterial(picture: RasterImage): Promise<TiloraMaterialBean[]> {
-    const image = await plainLegendSwatchesOffThread(picture);
+    return OCRMaterialUtil.bestOfHeights(await plainLegendSwatchesOffThread(picture));
+  }
+
+  /**
+   * The legend entries of a frame the user drew on a photo: the readings of `OcrMaterial`, and
+   * as many of the frame enlarged when small and given a border of its paper
+   * (`legendForReading`), the one with the most entries kept (the plain one on a tie). A frame
+   * cut tight at the ink, or a legend printed small, loses its edge words to the recogniser
+   * otherwise; a clean, roomy frame keeps its plain reading.
+   */
+  static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
+    const plain = await plainLegendSwatchesOffThread(picture);
+    const first = await OCRMaterialUtil.bestOfHeights(plain);
+    const prepared = await OCRMaterialUtil.bestOfHeights(legendForReading(plain));
+    return prepared.length > first.length ? prepared : first;
+  }
+
+  /** The best of five readings at slightly different heights. */
+  private static async bestOfHeights(image: RasterImage): Promise<TiloraMaterialBean[]> {
     let best = await OCRMaterialUtil.ocr(image);
     const h = image.height;
     for (const extra of EXTRA_HEIGHTS) {

@@ -43,7 +43,7 @@ function toRaster(image: RgbImage | RasterImage): RasterImage {
 
 const defaultDeps: OcrDouDeps = {
   crop: (controller) => controller.getClipImgImage(),
-  recognise: (image) => OCRMaterialUtil.OcrMaterial(toRaster(image)),
+  recognise: (image) => OCRMaterialUtil.readLegendFrame(toRaster(image)),
 };
 
 /** A legend code's bead among all 295 colours, or null. */

@@ -245,6 +245,21 @@ describe('grid and cell recognition page', () => {
     expect(c.gridOffset.y - y).toBeCloseTo(-0.2, 10);
   });
 
+  it('with high precision and no code read anywhere, matches the cells by colour rather than leave them all pending', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const byColour = [group(colorOf('A1').color, 3)];
+    const spot = vi
+      .spyOn(state.controller!, 'startSpotEz')
+      .mockImplementation(async (_, strict) => (strict ? [group(OcrAiSpecialColors.pending, 3)] : byColour));
+    await state._startRecognize();
+    expect(spot.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(toasts).toEqual(['未能读出图纸上的色号，已改按颜色识别']);
+    expect(host.openReview).toHaveBeenCalledWith(expect.objectContaining({ data: byColour }));
+  });
+
   it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {
     const { host, toasts } = pageHost();
     const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('QQ1', 3)]);

@@ -437,12 +437,20 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const started = Date.now();
     let groups: ClassificationBean[];
     try {
-      groups = await controller.startSpotEz(candidates, this._highPrecision, {
-        injectHelperColors: !hasLegend,
-        perCell: hasLegend,
-        onProgress: progress.update,
-        onOcrSample: progress.updateOcrSample,
-      });
+      const spot = (strict: boolean) =>
+        controller.startSpotEz(candidates, strict, {
+          injectHelperColors: !hasLegend,
+          perCell: hasLegend,
+          onProgress: progress.update,
+          onOcrSample: progress.updateOcrSample,
+        });
+      groups = await spot(this._highPrecision);
+      // High precision leaves cells pending when no code could be read on them; with every cell
+      // pending the review would hold nothing to check, so the cells are matched by colour instead.
+      if (this._highPrecision && groups.length > 0 && groups.every((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending)) {
+        groups = await spot(false);
+        if (this.shown) host.toast(s.import_codes_unread_fallback);
+      }
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       const ms = Date.now() - started;
       console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);

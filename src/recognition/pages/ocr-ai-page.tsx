@@ -38,7 +38,7 @@ const defaultDeps: LegendPageDeps = {
   cutClip: async (c) => rgbToRaster(await c.getClipImgImage()),
   encodePng: (image) => platform().imageCodec.encodePng(image),
   encodeJpeg: (image, quality) => platform().imageCodec.encodeJpeg(image, { quality }),
-  readLegend: (image) => OCRMaterialUtil.OcrMaterial(image),
+  readLegend: (image) => OCRMaterialUtil.readLegendFrame(image),
   detectLegendRect: (bytes, size) => LegendFrameAligner.detectLegendRect(bytes, size),
   guessLegendRect: (size) => LegendFrameAligner.guessBottomLegendRect(size),
   api: {
