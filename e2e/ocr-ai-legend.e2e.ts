@@ -58,26 +58,26 @@ async function frameOnPage(page: Page): Promise<number[]> {
 }
 
 describe('legend page at phone size', () => {
-  it("a finger far above the frame pans the picture; one on the frame's top edge moves the edge", async () => {
+  it('a finger far above the frame takes its top edge, as one on the edge does; the bottom stays', async () => {
     const { page } = await openLegend([]);
     await bandFramed(page);
     await page.waitForTimeout(500);
     const clip = await legendClip(page);
     const [left, top, right] = await frameOnPage(page);
     const x = (left + right) / 2;
-    // 100 pixels above the frame, dragged 40 down: the picture and the frame move together.
+    // 100 pixels above the frame, dragged 40 down: the top edge comes down, the bottom stays.
     await touchStroke(page, { x, y: top - 100 }, { x, y: top - 60 }, 8);
     await page.waitForTimeout(300);
-    expect(await legendClip(page)).toEqual(clip);
-    const panned = await frameOnPage(page);
-    expect(panned[1]).toBeCloseTo(top + 40, 0);
-    await page.screenshot({ path: 'test-results/ocr-ai-legend-panned.png' });
+    const lowered = await legendClip(page);
+    expect(lowered[1]).toBeGreaterThan(clip[1] + 5);
+    expect(lowered[3]).toBe(clip[3]);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-top-lowered.png' });
     // On the top edge's pill, dragged 30 up: the top edge follows and the bottom stays.
-    await page.waitForTimeout(300);
-    await touchStroke(page, { x, y: panned[1] + 2 }, { x, y: panned[1] - 28 }, 8);
+    const [, edge] = await frameOnPage(page);
+    await touchStroke(page, { x, y: edge + 2 }, { x, y: edge - 28 }, 8);
     await page.waitForTimeout(300);
     const moved = await legendClip(page);
-    expect(moved[1]).toBeLessThan(clip[1] - 5);
+    expect(moved[1]).toBeLessThan(lowered[1] - 5);
     expect(moved[3]).toBe(clip[3]);
   });
 
