@@ -41,7 +41,8 @@ try {
     for (const f of figures) {
       const name = `zoom ${f.zoom} (${f.cellPx.toFixed(1)} px per cell, culling ${culling})`;
       report(`first paint after the zoom change, ${name}`, f.first, 100);
-      report(`pan frame, median of 15 (worst ${f.worst.toFixed(1)}), ${name}`, f.median, 16);
+      // Cells of 4–6 px (zooms 12–16) are panned on a 120 Hz frame; the rest on a 60 Hz one.
+      report(`pan frame, median of 15 (worst ${f.worst.toFixed(1)}), ${name}`, f.median, f.zoom >= 12 && f.zoom <= 16 ? 8.3 : 16);
     }
     await context.close();
   }

@@ -22,13 +22,33 @@ const MAX_PICTURE_TILES = 48;
 interface PictureTiles {
   sx: number;
   sy: number;
-  tiles: Map<string, OffscreenCanvas>;
+  tiles: Map<string, ImageBitmap>;
 }
 const pictureTiles = new WeakMap<Picture, PictureTiles>();
+/**
+ * Canvases for rendering picture tiles by tile size, kept with their context: a tile is drawn in
+ * one and handed over as a bitmap, which saves a canvas and context per tile (those, not the
+ * drawing, were most of a small tile's cost).
+ */
+const tileCanvases = new Map<string, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
+
+function tileCanvas(w: number, h: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null {
+  const key = `${w}x${h}`;
+  let made = tileCanvases.get(key);
+  if (!made) {
+    const canvas = new OffscreenCanvas(w, h);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    if (tileCanvases.size >= 16) tileCanvases.clear();
+    made = { canvas, ctx };
+    tileCanvases.set(key, made);
+  }
+  return made;
+}
 /** Off-screen canvases of the raw pixel rasters drawn so far, with the version they show. */
 const rasterCanvases = new WeakMap<object, { canvas: OffscreenCanvas; version: unknown }>();
 /** Rendered text by font, colour, text and device scale. */
-const glyphs = new Map<string, { canvas: OffscreenCanvas; dx: number; dy: number } | null>();
+const glyphs = new Map<string, { canvas: ImageBitmap; dx: number; dy: number } | null>();
 const MAX_GLYPHS = 1024;
 
 /** An ARGB colour as a CSS colour. */
@@ -332,7 +352,7 @@ export class Canvas2D implements CanvasLike {
     ctx.restore();
   }
 
-  private glyph(text: string, style: TextStyle, scale: number): { canvas: OffscreenCanvas; dx: number; dy: number } | null {
+  private glyph(text: string, style: TextStyle, scale: number): { canvas: ImageBitmap; dx: number; dy: number } | null {
     const key = `${fontOf(style)}|${style.color >>> 0}|${scale}|${text}`;
     let g = glyphs.get(key);
     if (g !== undefined) return g;
@@ -349,7 +369,8 @@ export class Canvas2D implements CanvasLike {
       gctx.fillStyle = cssColor(style.color);
       gctx.textBaseline = 'top';
       gctx.fillText(text, pad, pad);
-      g = { canvas, dx: pad, dy: pad };
+      // A bitmap: copying a canvas costs a snapshot of it on every one of the many copies.
+      g = { canvas: canvas.transferToImageBitmap(), dx: pad, dy: pad };
     }
     if (glyphs.size >= MAX_GLYPHS) glyphs.clear();
     glyphs.set(key, g);
@@ -407,11 +428,16 @@ export class Canvas2D implements CanvasLike {
           }
           const w = Math.min(PICTURE_TILE, right - x);
           const h = Math.min(PICTURE_TILE, bottom - y);
-          tile = new OffscreenCanvas(w, h);
-          const tctx = tile.getContext('2d');
-          if (!tctx) continue;
+          const scratch = tileCanvas(w, h);
+          if (!scratch) continue;
+          const tctx = scratch.ctx;
+          // The canvas was emptied when its last bitmap was taken; the state is set afresh.
+          tctx.save();
           tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
           picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h } }));
+          tctx.restore();
+          // A bitmap is drawn without the snapshot a canvas source costs on every copy.
+          tile = scratch.canvas.transferToImageBitmap();
         }
         cache.tiles.set(key, tile);
         ctx.drawImage(tile, x + ex, y + fy);
