@@ -18,19 +18,27 @@ export interface ColorCount {
  * left out with their cells; codes of one display colour are counted under one palette colour.
  */
 export function summarizeColors(pixData: PixData, palette: SummaryPalette): ColorCount[] {
+  return summarizeCellCounts(
+    Object.entries(pixData).map(([code, cells]) => [code, cells.length]),
+    palette,
+  );
+}
+
+/** The same summary from the number of cells per code. */
+export function summarizeCellCounts(counts: Iterable<[string, number]>, palette: SummaryPalette): ColorCount[] {
   const byColor = new Map<number, { bean: TLColorBean; count: number }>();
   const beanOfColor = new Map<number, TLColorBean | null>();
-  for (const [code, cells] of Object.entries(pixData)) {
+  for (const [code, n] of counts) {
     const found = palette.getColorForName(code);
-    if (!found || cells.length === 0) continue;
+    if (!found || n === 0) continue;
     const color = found.color >>> 0;
     if (!beanOfColor.has(color)) beanOfColor.set(color, palette.getColorBean(color));
     const bean = beanOfColor.get(color);
     if (!bean) continue;
     const key = bean.color >>> 0;
     const slot = byColor.get(key);
-    if (slot) slot.count += cells.length;
-    else byColor.set(key, { bean, count: cells.length });
+    if (slot) slot.count += n;
+    else byColor.set(key, { bean, count: n });
   }
   return [...byColor.values()].sort((a, b) => b.count - a.count);
 }

@@ -5,6 +5,7 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import { SPUtils } from '../shell/core/sp-utils';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GraffitiSourceBean, type PixData } from './graffiti-source-bean';
+import { PixelGridData } from './pixel-grid-codec';
 import { Size } from './source-interface';
 
 let p: Platform;
@@ -135,6 +136,42 @@ describe('preview files', () => {
 });
 
 describe('sizes and repair', () => {
+  it('counts the cells of a work read as a grid from the grid, keeping it, and as its cells otherwise', async () => {
+    const g = new GraffitiSourceBean();
+    // A code listed twice adds up.
+    g.setPixelGrid(new PixelGridData(3, ['A1', 'B2', 'A1'], Uint16Array.from([1, 0, 2, 3, 1, 0])));
+    expect(await g.getCellCounts()).toEqual(
+      new Map([
+        ['A1', 3],
+        ['B2', 1],
+      ]),
+    );
+    expect(g.getPixelGrid()).not.toBeNull();
+    expect(await bean(g.pixData).getCellCounts()).toEqual(
+      new Map([
+        ['A1', 3],
+        ['B2', 1],
+      ]),
+    );
+  });
+
+  it('sizes a work read as a grid from the grid, keeping the grid for the editor', () => {
+    // 5 × 4 grid; the last filled cell is at (3, 2), so the cells need 4 × 3.
+    const cases: [number[], Size][] = [
+      [[0, 0, 0, 0, 0, 0, 1, 0, 0, 0, 0, 0, 0, 2, 0, 0, 0, 0, 0, 0], new Size(4, 3)],
+      [Array<number>(20).fill(0), Size.zero],
+      [[...Array<number>(19).fill(0), 1], new Size(5, 4)],
+    ];
+    for (const [values, size] of cases) {
+      const g = new GraffitiSourceBean();
+      g.setPixelGrid(new PixelGridData(5, ['A1', 'B2'], Uint16Array.from(values)));
+      expect(g.pixDataBoundsSize()).toEqual(size);
+      expect(g.getPixelGrid()).not.toBeNull();
+      // The same size as the cells it stands for.
+      expect(bean(g.pixData).pixDataBoundsSize()).toEqual(size);
+    }
+  });
+
   it('grows the stored size to cover the cells', async () => {
     expect(await bean({ A1: [[14, 2]] }, new Size(10, 10)).getImageSize()).toEqual(new Size(15, 10));
     expect(await bean({ A1: [[1, 2]] }).getImageSize()).toEqual(new Size(2, 3));

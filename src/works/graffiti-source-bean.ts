@@ -127,6 +127,16 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   }
 
   /** The cells; when there are none they are derived from the preview picture (one pixel per cell). */
+  /**
+   * The number of cells per colour code. A work read as a grid is counted from the grid, which
+   * it keeps, so that the editor opened next takes the grid's quick road.
+   */
+  async getCellCounts(): Promise<Map<string, number>> {
+    if (this._pixelGrid) return this._pixelGrid.countsByCode();
+    const pixData = await this.getPixData();
+    return new Map(Object.entries(pixData).map(([code, cells]) => [code, cells.length]));
+  }
+
   async getPixData(): Promise<PixData> {
     if (Object.keys(this.pixData).length > 0) return this.pixData;
     const bytes = await this.getBytes();
@@ -278,6 +288,21 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   pixDataBoundsSize(): Size {
     let mx = -1;
     let my = -1;
+    const grid = this._pixelGrid;
+    if (grid) {
+      // Read from the decoded grid, which stays the editor's quick road in (reading `pixData`
+      // would turn a big work into a list per cell first).
+      const w = grid.width;
+      const cells = grid.cells;
+      for (let i = 0; i < cells.length; i++) {
+        if (cells[i] === 0) continue;
+        const x = i % w;
+        const y = (i - x) / w;
+        if (x > mx) mx = x;
+        if (y > my) my = y;
+      }
+      return mx < 0 || my < 0 ? Size.zero : new Size(mx + 1, my + 1);
+    }
     for (const cells of Object.values(this.pixData)) {
       for (const cell of cells) {
         if (cell.length < 2) continue;

@@ -57,6 +57,19 @@ export class PixelGridData {
     return this.cells.length / this.width;
   }
 
+  /** The number of cells per colour code (codes the palette lists twice add up); codes without cells are left out. */
+  countsByCode(): Map<string, number> {
+    const perEntry = new Uint32Array(this.palette.length + 1);
+    const cells = this.cells;
+    for (let i = 0; i < cells.length; i++) perEntry[cells[i]]++;
+    const out = new Map<string, number>();
+    this.palette.forEach((code, k) => {
+      const n = perEntry[k + 1];
+      if (n > 0) out.set(code, (out.get(code) ?? 0) + n);
+    });
+    return out;
+  }
+
   /**
    * The cells per colour code, row by row from the top; colours without cells are left out. A
    * code the palette lists twice gets the cells of both entries, in cell order.

@@ -5,7 +5,7 @@ import { TLColorUtil } from '../../palette/tl-color-util';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
-import { summarizeColors, summaryTotal, type ColorCount } from '../color-summary';
+import { summarizeCellCounts, summaryTotal, type ColorCount } from '../color-summary';
 import './library.css';
 
 /** Reads the work's cells once and counts them per colour of the current set; empty when they cannot be read. */
@@ -16,8 +16,8 @@ function useColorSummary(work: GraffitiSourceBean): ColorCount[] {
   useEffect(() => {
     let live = true;
     void subject
-      .getPixData()
-      .then((pixData) => live && setColors(summarizeColors(pixData, TLColorUtil.instance)))
+      .getCellCounts()
+      .then((counts) => live && setColors(summarizeCellCounts(counts, TLColorUtil.instance)))
       .catch(() => undefined);
     return () => {
       live = false;

@@ -105,6 +105,8 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
+    // "编辑" is a tap away: the editor's code loads while the sheet is read.
+    void import('../../app/page-table').then((t) => t.prefetchPages(['/OcrAiGraffitiPage'])).catch(() => undefined);
     return () => {
       open.current = false;
     };
