@@ -61,7 +61,7 @@ async function stroke(page: Page, points: Array<{ x: number; y: number }>): Prom
 }
 
 describe('canvas gestures with real pointer events', () => {
-  it('makes one history frame per stroke, and a tap paints its one cell', async () => {
+  it('makes one history frame per stroke, and a tap that never moves paints nothing', async () => {
     const c = await openCanvas({});
     await c.page.evaluate(() => {
       window.drawTest!.setTool('pen');
@@ -71,22 +71,24 @@ describe('canvas gestures with real pointer events', () => {
     await touchFinger(c.page).move(start.x, start.y);
     await touchFinger(c.page).down();
     await touchFinger(c.page).up();
-    expect(await c.state()).toMatchObject({ cacheCount: 2, cells: { A1: [[2, 3]] } });
+    let s = await c.state();
+    expect(s.cacheCount).toBe(1);
+    expect(s.cells.A1 ?? []).toEqual([]);
 
     await c.page.waitForTimeout(250);
     await stroke(c.page, [start, await c.cell(3, 3), await c.cell(6, 3)]);
-    let s = await c.state();
-    expect(s.cacheCount).toBe(3);
+    s = await c.state();
+    expect(s.cacheCount).toBe(2);
     expect(s.cells.A1.map(([x, y]) => `${x},${y}`).sort()).toEqual(['2,3', '3,3', '4,3', '5,3', '6,3']);
 
     await c.page.waitForTimeout(250);
     await stroke(c.page, [await c.cell(2, 8), await c.cell(2, 10)]);
     s = await c.state();
-    expect(s.cacheCount).toBe(4);
+    expect(s.cacheCount).toBe(3);
     expect(c.errors).toEqual([]);
   });
 
-  it('with the pen, a fast swipe paints every crossed cell, a finger tap paints one, and a pinch leaves no beads', async () => {
+  it('with the pen, a fast swipe paints every crossed cell, a finger tap paints none, and a pinch leaves no beads', async () => {
     const c = await openCanvas({}, { w: 40, h: 40 });
     await c.page.evaluate(() => {
       window.drawTest!.setTool('pen');
@@ -117,9 +119,9 @@ describe('canvas gestures with real pointer events', () => {
     await c.touch('touchStart', [tap]);
     await c.touch('touchEnd', []);
     s = await c.state();
-    expect(s.cells.A1).toHaveLength(46);
-    expect(s.cells.A1).toContainEqual([20, 30]);
-    expect(s.cacheCount).toBe(3);
+    expect(s.cells.A1).toHaveLength(45);
+    expect(s.cells.A1).not.toContainEqual([20, 30]);
+    expect(s.cacheCount).toBe(2);
 
     // The first finger slides over a few cells before the second lands; then both pinch apart.
     await c.page.waitForTimeout(250);
@@ -136,7 +138,7 @@ describe('canvas gestures with real pointer events', () => {
     await c.touch('touchEnd', []);
     s = await c.state();
     expect(s.scale).toBeGreaterThan(1);
-    expect([s.cacheCount, s.cells.A1.length]).toEqual([3, 46]);
+    expect([s.cacheCount, s.cells.A1.length]).toEqual([2, 45]);
     expect(c.errors).toEqual([]);
   });
 
