@@ -479,6 +479,7 @@ export const appPageTable: PageTable = {
   takesNoArguments: routeTakesNoArguments,
   build: (name, args) => onGenerateRoute({ name, arguments: args }),
   page: (name, props = {}) => createElement(pageComponent(classOf(name)), props),
+  prefetch: (names) => prefetchPages(names),
 };
 
 /**

@@ -96,6 +96,11 @@ export class AppNavigator {
     this.pages = pages;
   }
 
+  /** Fetches the code of the named pages ahead of their first opening (a tap away); a failed fetch is let go. */
+  prefetchPages(names: readonly string[]): Promise<unknown> {
+    return this.pages.prefetch(names).catch(() => undefined);
+  }
+
   /** Whether a push may use this route name. */
   hasRoute(name: string): boolean {
     return this.pages.has(name);

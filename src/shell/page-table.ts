@@ -23,6 +23,8 @@ export interface PageTable {
   build(name: string, args?: unknown): ReactElement | null;
   /** The page named `name` ("/" plus its class name) built from `props` as they are. */
   page(name: string, props?: PageProps): ReactElement;
+  /** Fetches the code of the named pages ahead of their first opening; a failed fetch is let go. */
+  prefetch(names: readonly string[]): Promise<unknown>;
 }
 
 /** What the navigator knows before the app hands it its pages: every name may be pushed, none is built. */
@@ -33,4 +35,5 @@ export const NO_PAGES: PageTable = {
   page: (name) => {
     throw new Error(`No page table to build "${name}"`);
   },
+  prefetch: () => Promise.resolve(),
 };

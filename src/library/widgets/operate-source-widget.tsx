@@ -106,7 +106,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
   useEffect(() => {
     open.current = true;
     // "编辑" is a tap away: the editor's code loads while the sheet is read.
-    void import('../../app/page-table').then((t) => t.prefetchPages(['/OcrAiGraffitiPage'])).catch(() => undefined);
+    void AppNavigator.instance.prefetchPages(['/OcrAiGraffitiPage']);
     return () => {
       open.current = false;
     };
