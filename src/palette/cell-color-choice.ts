@@ -100,12 +100,21 @@ export function measureCell(image: RasterImage | null): CellMeasure | null {
   return { rgb, ink: inked / pixels.length };
 }
 
+const WHITE_LAB = rgbToLab([255, 255, 255]);
+
 /**
  * The paper's colour as the cells show it: the brightest near-neutral cells and those close to
- * them; null when no cell looks like paper.
+ * them; null when no cell looks like paper. A cell nearer to one of the tinted `candidates` than
+ * to white is that bead, not paper: in a brightly lit corner a pale bead looks near-neutral, and
+ * taking it for the paper would balance it to white and read every cell of it as blank. (A grey
+ * or paper-white candidate can't be told from paper by colour, so it excludes nothing.)
  */
-export function paperOf(colors: readonly Readonly<Rgb>[]): Rgb | null {
-  const paperLike = colors.map((c) => ({ c, lab: rgbToLab(c) })).filter(({ lab }) => lab[0] >= PAPER_MIN_LIGHTNESS && chroma(lab) <= PAPER_MAX_CHROMA);
+export function paperOf(colors: readonly Readonly<Rgb>[], candidates: readonly number[] = []): Rgb | null {
+  const tinted = candidates.map((c) => rgbToLab(rgbOfArgb(c))).filter((lab) => deltaE(lab, WHITE_LAB) > NEAR_PAPER && chroma(lab) >= PAPER_MAX_CHROMA / 2);
+  const aBead = (lab: Readonly<Lab>) => tinted.some((t) => deltaE(lab, t) < deltaE(lab, WHITE_LAB));
+  const paperLike = colors
+    .map((c) => ({ c, lab: rgbToLab(c) }))
+    .filter(({ lab }) => lab[0] >= PAPER_MIN_LIGHTNESS && chroma(lab) <= PAPER_MAX_CHROMA && !aBead(lab));
   if (paperLike.length === 0) return null;
   // The 95th percentile of lightness, past a stray glint.
   const byLight = [...paperLike].sort((a, b) => b.lab[0] - a.lab[0]);

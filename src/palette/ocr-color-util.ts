@@ -81,7 +81,10 @@ export class OCRColorUtil {
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
     const measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
-    const paper = paperOf([...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb));
+    const paper = paperOf(
+      [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb),
+      options.perCell ? colorList.map((c) => c.color) : [],
+    );
     const balance = whiteBalancer(paper);
     const labs = new Map<ImagePointBean, Lab | null>();
     for (const [b, m] of measures) labs.set(b, m ? rgbToLab(balance(m.rgb)) : null);

@@ -1,0 +1,52 @@
+import { describe, expect, it } from 'vitest';
+import { CellColorChooser, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
+
+const BLANK = 0x00ffffff;
+const argb = ([r, g, b]: Rgb) => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
+
+// A pale blue bead as the legend has it, and as a brightly lit corner of a photo shows it:
+// near-neutral enough to pass for a bluish-lit paper.
+const PALE_BLUE: Rgb = [173, 203, 241];
+const PALE_BLUE_LIT: Rgb = [200, 235, 255];
+const PURPLE: Rgb = [137, 89, 172];
+const ORANGE: Rgb = [250, 128, 55];
+const CREAM: Rgb = [241, 232, 212];
+const CREAM_LIT: Rgb = [250, 240, 222];
+
+describe('the paper of a sheet', () => {
+  it.each([
+    ['pale blue', PALE_BLUE, PALE_BLUE_LIT],
+    ['cream', CREAM, CREAM_LIT],
+  ])('is not taken from a sheet with no blank cell whose palest bead is %s', (_, bead, lit) => {
+    const cells: Rgb[] = [...Array<Rgb>(30).fill(PURPLE), ...Array<Rgb>(30).fill(ORANGE), ...Array<Rgb>(20).fill(lit)];
+    const legend = [PURPLE, ORANGE, bead].map(argb);
+    expect(paperOf(cells, legend)).toBeNull();
+    // No paper, so no blank: every cell of the pale bead keeps its colour.
+    const chooser = new CellColorChooser(legend, whiteBalancer(null), null, BLANK);
+    expect(chooser.choose({ rgb: lit, ink: 0 }).color).toBe(argb(bead));
+  });
+
+  it('is found among beads of the legend, pale ones too, and balanced to white', () => {
+    const dimPaper: Rgb = [214, 212, 204];
+    const cells: Rgb[] = [...Array<Rgb>(30).fill(PURPLE), ...Array<Rgb>(20).fill(PALE_BLUE_LIT), ...Array<Rgb>(25).fill(dimPaper)];
+    const legend = [PURPLE, PALE_BLUE].map(argb);
+    const paper = paperOf(cells, legend);
+    expect(paper).toEqual(dimPaper);
+    const balance = whiteBalancer(paper);
+    const chooser = new CellColorChooser(legend, balance, paper, BLANK);
+    expect(chooser.choose({ rgb: dimPaper, ink: 0 }).color).toBe(BLANK);
+    // The pale bead under the paper's own dim light.
+    expect(chooser.choose({ rgb: [145, 169, 193], ink: 0 }).color).toBe(argb(PALE_BLUE));
+  });
+
+  it('is still told from a grey or paper-white bead, which cannot rule a cell out by colour', () => {
+    const paper: Rgb = [236, 236, 232];
+    const cells: Rgb[] = [...Array<Rgb>(30).fill(PURPLE), ...Array<Rgb>(25).fill(paper)];
+    expect(
+      paperOf(
+        cells,
+        [PURPLE, [250, 250, 250], [200, 200, 200]].map((c) => argb(c as Rgb)),
+      ),
+    ).toEqual(paper);
+  });
+});
