@@ -166,7 +166,7 @@ describe('pattern mode page over saved works', () => {
     await context.close();
   });
 
-  it('"编辑" opens the editor; the page keeps the block as it was loaded after a save there', async () => {
+  it('"编辑" opens the editor at once; its save unwinds to the first page, as a save from outside the board queue does', async () => {
     const { context, page, errors } = await app();
     const id = await addWork(page, '编辑', 20, 20, filled(20, 20));
     await open(page, id);
@@ -193,11 +193,9 @@ describe('pattern mode page over saved works', () => {
       return Object.values(stored!.pixData).reduce((n, c) => n + c.length, 0);
     };
     await expect.poll(storedBeads, { timeout: 10_000 }).toBeLessThan(400);
-    // The editor stays open after its save; back on the pattern page nothing was reloaded.
-    expect(await page.getByTestId('graffiti-page').isVisible()).toBe(true);
-    await page.goBack();
-    await expect.poll(() => byTest(page, 'pattern-mode-page').isVisible(), { timeout: 10_000 }).toBe(true);
-    expect(await byTest(page, 'pattern-stats').textContent()).toBe('20×20 · 2色 · 400粒');
+    // Opened without a wish to come back, the editor unwinds to the first page after its save.
+    await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route'), { timeout: 10_000 }).toBe('/');
+    expect(await page.getByTestId('graffiti-page').count()).toBe(0);
     expect(errors).toEqual([]);
     await context.close();
   });
