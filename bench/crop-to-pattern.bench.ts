@@ -3,30 +3,14 @@
 // pattern. The sampler's own time (its 300 ms settle included) is read from the app's
 // "pattern sampling" measure; the goal is that sampling plus at most 300 ms for the rest (the
 // region cut, the save and the editor's first frame).
-import jpeg from 'jpeg-js';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
 import { typeInto } from '../e2e/phone-touch';
 import { median, report } from './goal';
-import { serveUsersBuild } from './users-build';
+import { photoLikeJpeg, serveUsersBuild } from './users-build';
 
 const RUNS = 3;
 const REST_GOAL_MS = 300;
-
-/** A photo-like 4000 × 3000 JPEG: smooth gradients with fine texture, as a camera gives. */
-function phonePhoto(w = 4000, h = 3000): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      const grain = ((x * 7919 + y * 104729) % 23) - 11;
-      data[i] = Math.max(0, Math.min(255, (x / w) * 255 + grain));
-      data[i + 1] = Math.max(0, Math.min(255, (y / h) * 255 - grain));
-      data[i + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 300) + grain));
-      data[i + 3] = 255;
-    }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
 
 /** One crop → pattern road: the wall time from the tap to the editor's canvas, and the sampler's part of it. */
 async function cropToPattern(browser: Browser, baseUrl: string, photo: Buffer, w: number, h: number): Promise<{ total: number; sampling: number }> {
@@ -71,7 +55,7 @@ async function cropToPattern(browser: Browser, baseUrl: string, photo: Buffer, w
 const app = await serveUsersBuild();
 const browser = await launchBrowser();
 try {
-  const photo = phonePhoto();
+  const photo = photoLikeJpeg(4000, 3000);
   for (const [w, h] of [
     [100, 75],
     [1000, 1000],

@@ -3,6 +3,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
+import jpeg from 'jpeg-js';
 import { build, createLogger, preview } from 'vite';
 
 export interface UsersBuild {
@@ -46,4 +47,19 @@ export async function serveUsersBuild(env: Record<string, string> = {}): Promise
       rmSync(outDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A photo-like JPEG, as a camera gives: smooth gradients with fine texture, so it holds many colours; `wave` sets the blue band's width. */
+export function photoLikeJpeg(w: number, h: number, wave = 300): Buffer {
+  const data = Buffer.alloc(w * h * 4);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const grain = ((x * 7919 + y * 104729) % 23) - 11;
+      data[i] = Math.max(0, Math.min(255, (x / w) * 255 + grain));
+      data[i + 1] = Math.max(0, Math.min(255, (y / h) * 255 - grain));
+      data[i + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / wave) + grain));
+      data[i + 3] = 255;
+    }
+  return jpeg.encode({ data, width: w, height: h }, 90).data;
 }

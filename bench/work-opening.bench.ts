@@ -2,32 +2,16 @@
 // build in headless Chromium at phone size: the first opening of the work (cold) and a later one
 // (warm). The work is made as a user makes one: a photo imported at 1000 × 1000, then saved to
 // the library.
-import jpeg from 'jpeg-js';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
 import { systemBack, typeInto } from '../e2e/phone-touch';
 import { report } from './goal';
-import { serveUsersBuild } from './users-build';
+import { photoLikeJpeg, serveUsersBuild } from './users-build';
 
 const CONTEXTS = Number(process.env.BENCH_CONTEXTS ?? 3);
 const WARM_RUNS = 3;
 const GOAL_MS = 300;
 const SIDE = 1000;
-
-/** A photo-like JPEG: gradients with fine texture, so that the work holds many colours. */
-function photo(w = 1200, h = 1200): Buffer {
-  const data = Buffer.alloc(w * h * 4);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      const i = (y * w + x) * 4;
-      const grain = ((x * 7919 + y * 104729) % 23) - 11;
-      data[i] = Math.max(0, Math.min(255, (x / w) * 255 + grain));
-      data[i + 1] = Math.max(0, Math.min(255, (y / h) * 255 - grain));
-      data[i + 2] = Math.max(0, Math.min(255, 128 + 100 * Math.sin((x + y) / 60) + grain));
-      data[i + 3] = 255;
-    }
-  return jpeg.encode({ data, width: w, height: h }, 90).data;
-}
 
 const inTop = (page: Page, id: string) => page.locator('[data-stack-top="true"]').getByTestId(id);
 /** Lets a sheet finish sliding in, so a tap lands where it has settled. */
@@ -137,7 +121,7 @@ const mid = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length
 const app = await serveUsersBuild();
 const browser = await launchBrowser();
 try {
-  const picture = photo();
+  const picture = photoLikeJpeg(1200, 1200, 60);
   const colds: number[] = [];
   const warms: number[] = [];
   for (let i = 0; i < CONTEXTS; i++) {
