@@ -19,6 +19,9 @@ export default defineConfig({
     silent: 'passed-only',
     // A few suites decode pictures or run whole pages; on a busy machine they outgrow the 5 s default.
     testTimeout: 20_000,
+    // Some suites import a whole page's module graph afresh before each test (module singletons
+    // made anew); on a machine busy with other work that alone can pass the 10 s default.
+    hookTimeout: 60_000,
     // Some of its files import siblings without an extension, which Node's ESM loader refuses.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
