@@ -233,6 +233,31 @@ describe('legend page at phone size', () => {
     await page.keyboard.press('Escape');
   });
 
+  it('keeps the chip grid above the on-screen keyboard, the page keeping its height', async () => {
+    const legend: [string, number][] = Array.from({ length: 40 }, (_, i) => [`A${i + 1}`, 1]);
+    const { page } = await openLegend(legend);
+    const h = await page.evaluate(() => window.innerHeight);
+    const gridBox = async () => (await page.getByTestId('legend-grid').boundingBox())!;
+    const before = await gridBox();
+    // Chrome reports the keyboard by shrinking the visual viewport; a 320 px keyboard opens.
+    await page.evaluate(() => {
+      const vv = window.visualViewport!;
+      Object.defineProperty(vv, 'height', { configurable: true, get: () => window.innerHeight - 320 });
+      vv.dispatchEvent(new Event('resize'));
+    });
+    await expect.poll(async () => await page.getByTestId('legend-lift').evaluate((e) => (e as HTMLElement).style.height)).toBe('260px');
+    // The spacer animates; the grid ends above the keyboard once it has risen.
+    await expect
+      .poll(async () => {
+        const g = await gridBox();
+        return g.y + g.height;
+      })
+      .toBeLessThanOrEqual(h - 320 + 1);
+    expect((await gridBox()).height).toBeLessThan(before.height);
+    expect((await page.getByTestId('ocr-ai-page').boundingBox())!.height).toBeGreaterThan(h - 100);
+    await page.screenshot({ path: 'test-results/ocr-ai-legend-keyboard.png' });
+  });
+
   it('starts from the create tab: the picked printed pattern opens the legend page with its band framed', async () => {
     opened = await app.open({ signedIn: true });
     const { page } = opened;

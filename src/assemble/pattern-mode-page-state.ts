@@ -76,19 +76,11 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     super();
     const board = this.boardHooks();
     this.session = new AssembleSession({ variant: board ? 'board' : 'pattern', controller: this.controller, splitBean, host, works: host.works, board });
-    // The grid is sized before the canvas's first layout, which fits it into the view.
+    // The grid is sized before the canvas's first layout, which fits it into the view; the start-up
+    // sizes it again from the work's full size, which may need its picture file to be read.
     TLColorUtil.instance.setColorSet(TiloraColorSet.COLOR295);
-    const size = this.splitBean.sourceBean.screenSize;
-    let width = size.width;
-    let height = size.height;
-    if (!(width > 0) || !(height > 0)) {
-      const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
-      if (!(width > 0)) width = board.width > 0 ? board.width : 52;
-      if (!(height > 0)) height = board.height > 0 ? board.height : 52;
-    }
-    const tileW = this.splitBean.imageList.length > 0 && this.splitBean.tileW > 0 ? this.splitBean.tileW : width;
-    const tileH = this.splitBean.imageList.length > 0 && this.splitBean.tileH > 0 ? this.splitBean.tileH : height;
-    this.setGrid(tileW, tileH);
+    const first = this.gridSizeFor(this.splitBean.sourceBean.screenSize);
+    this.setGrid(first.width, first.height);
     const c = this.controller;
     c.guideLineSettings.show = true;
     c.drawColorLabels = true;
@@ -140,8 +132,43 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
       this.secured = true;
     }
     this.session.open();
-    void this.onBlockCallback();
+    void this.sizeGridThenLoad();
     this.splitBean.addListener(this.onSplitChange);
+  }
+
+  private async sizeGridThenLoad(): Promise<void> {
+    try {
+      await this.sizeGridFromWork();
+    } catch (e) {
+      // The grid keeps the size the stored record gave it.
+      console.error('work size failed', e);
+    }
+    if (!this._mounted) return;
+    await this.onBlockCallback();
+  }
+
+  /** The grid for a work of the given size: an unknown side takes the last board's, a split its block's. */
+  private gridSizeFor(size: Size): Size {
+    let width = size.width;
+    let height = size.height;
+    if (!(width > 0) || !(height > 0)) {
+      const board = new BleBean(AutoConnectUtil.instance.getLastConnectBleBean());
+      if (!(width > 0)) width = board.width > 0 ? board.width : 52;
+      if (!(height > 0)) height = board.height > 0 ? board.height : 52;
+    }
+    const tileW = this.splitBean.imageList.length > 0 && this.splitBean.tileW > 0 ? this.splitBean.tileW : width;
+    const tileH = this.splitBean.imageList.length > 0 && this.splitBean.tileH > 0 ? this.splitBean.tileH : height;
+    return new Size(tileW, tileH);
+  }
+
+  /** Sizes the grid from the work's full size (its cells, its picture file), fitting it again once laid out. */
+  protected async sizeGridFromWork(): Promise<void> {
+    const size = this.gridSizeFor(await this.splitBean.sourceBean.getImageSize());
+    const now = this.blockSource.screenSize;
+    if (size.width === now.width && size.height === now.height) return;
+    this.setGrid(size.width, size.height);
+    const v = this.controller.viewRect;
+    if (v.right - v.left > 0 || v.bottom - v.top > 0) this.controller.initRectSize(v, { width: size.width, height: size.height });
   }
 
   /** The page is closing; the split keeps its blocks for the caller. */

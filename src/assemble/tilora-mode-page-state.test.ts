@@ -354,3 +354,45 @@ describe('saving the block to a program board', () => {
     expect(toasts).toEqual(['当前设备不支持保存智能豆板']);
   }, 30_000);
 });
+
+describe('board page grid', () => {
+  it.each([
+    ['no stored size', 0, 0],
+    ['cells past the stored size', 4, 4],
+  ])("takes the work's full size at start-up: %s", async (_, storedW, storedH) => {
+    const [{ TiloraModePageState }, works, splits, source, point] = await Promise.all([
+      import('./tilora-mode-page-state'),
+      import('../works/graffiti-source-bean'),
+      import('../works/split-bean'),
+      import('../works/source-interface'),
+      import('../editor/point-bean'),
+    ]);
+    const work = new works.GraffitiSourceBean();
+    work.id = 9;
+    work.screenSize = new source.Size(storedW, storedH);
+    work.pixData = { A1: [[0, 0]], B2: [[5, 4]] };
+    // A split not cut yet has no blocks, so the grid is the work's own size.
+    const split = new splits.SplitBean(work);
+    const state = new TiloraModePageState(split, false, {
+      toast: () => undefined,
+      confirm: async () => true,
+      openEditor: async () => undefined,
+      observeLifecycle: () => () => {},
+      openConnectPage: async () => undefined,
+      showRecordOutbound: () => undefined,
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      afterFrame: () => undefined,
+    });
+    state.controller.viewRect = point.makeRect(0, 0, 400, 400);
+    state.start();
+    await vi.waitFor(() => expect(state.controller.drawBean?.size).toEqual({ width: 6, height: 5 }));
+    expect(state.blockSource.screenSize).toEqual(new source.Size(6, 5));
+    expect(state.blockSource.rect).toMatchObject({ left: 0, top: 0, right: 6, bottom: 5 });
+    // The canvas is fitted again to the new grid: 6 × 5 cells in 90% of the 400 px view.
+    expect(state.controller.drawRect.right - state.controller.drawRect.left).toBeCloseTo(360);
+    expect(state.controller.drawRect.bottom - state.controller.drawRect.top).toBeCloseTo(300);
+    state.dispose();
+    state.release();
+  });
+});

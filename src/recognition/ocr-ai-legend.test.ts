@@ -17,6 +17,7 @@ import {
   DUAL_CHECK_LIMIT_MS,
   insertLegendInOrder,
   legendDiff,
+  legendPanelGeometry,
   OcrAiPageState,
   parseLegendBeansFromApi,
   pickerSheetGeometry,
@@ -136,6 +137,47 @@ describe('count field and picker sheet', () => {
     [844, 20, null, { height: 340, lift: 340 }],
   ])('screen %i, inset %i, chip bottom %j', (h, inset, bottom, expected) => {
     expect(pickerSheetGeometry(h, inset, bottom)).toEqual(expected);
+  });
+
+  // A 330 px grid holds 8 chips a row; 40 entries fill the 5 rows shown (284 px), 12 take 2.
+  it.each([
+    ['body not measured yet', { bodyHeight: 0, keyboard: 0, sheetLift: 0, count: 12 }, { maxHeight: null, gridHeight: 110, spacer: 0, scrolls: false }],
+    [
+      'no keyboard: room kept under the panel',
+      { bodyHeight: 760, keyboard: 0, sheetLift: 0, count: 40 },
+      { maxHeight: 632, gridHeight: 284, spacer: 0, scrolls: false },
+    ],
+    [
+      'keyboard up: the grid shrinks and scrolls',
+      { bodyHeight: 760, keyboard: 320, sheetLift: 0, count: 40 },
+      { maxHeight: 704, gridHeight: 154, spacer: 260, scrolls: true },
+    ],
+    [
+      'keyboard taller than the room: the spacer is capped',
+      { bodyHeight: 600, keyboard: 600, sheetLift: 0, count: 40 },
+      { maxHeight: 544, gridHeight: 0, spacer: 254, scrolls: true },
+    ],
+    [
+      'short body: the bound never drops under 220',
+      { bodyHeight: 250, keyboard: 300, sheetLift: 0, count: 12 },
+      { maxHeight: 220, gridHeight: 0, spacer: 0, scrolls: true },
+    ],
+    ['picker sheet up', { bodyHeight: 760, keyboard: 0, sheetLift: 200, count: 12 }, { maxHeight: 704, gridHeight: 110, spacer: 140, scrolls: false }],
+    [
+      'keyboard over a lower sheet lift',
+      { bodyHeight: 760, keyboard: 320, sheetLift: 100, count: 12 },
+      { maxHeight: 704, gridHeight: 110, spacer: 260, scrolls: false },
+    ],
+  ])('result panel: %s', (_, o, expected) => {
+    expect(legendPanelGeometry({ ...o, gridWidth: 330, editing: false })).toEqual({ ...expected, columns: 8, rowHeight: 52 });
+  });
+
+  it('result panel: an open count field makes rows 58 high', () => {
+    expect(legendPanelGeometry({ bodyHeight: 760, keyboard: 320, sheetLift: 0, gridWidth: 330, count: 12, editing: true })).toMatchObject({
+      rowHeight: 58,
+      gridHeight: 122,
+      spacer: 260,
+    });
   });
 });
 

@@ -590,6 +590,43 @@ export function pickerSheetGeometry(screenHeight: number, bottomInset: number, c
   return { height: 280, lift: 280 - room + 60 };
 }
 
+export interface LegendPanelGeometry {
+  /** The panel's height bound; null while the page body's height is unknown. */
+  maxHeight: number | null;
+  columns: number;
+  rowHeight: number;
+  gridHeight: number;
+  /** The lift spacer under the grid. */
+  spacer: number;
+  scrolls: boolean;
+}
+
+/**
+ * The result panel's layout: it stays below a bound taken from the page body's height (less room
+ * reserved under it unless the keyboard or the picker sheet is up), and its spacer lifts the
+ * buttons above the keyboard or sheet, the chip grid giving up its height first.
+ */
+export function legendPanelGeometry(o: {
+  bodyHeight: number;
+  keyboard: number;
+  sheetLift: number;
+  gridWidth: number;
+  count: number;
+  editing: boolean;
+}): LegendPanelGeometry {
+  const raised = o.keyboard > 0 || o.sheetLift > 0;
+  const maxHeight = o.bodyHeight > 0 ? Math.max(220, o.bodyHeight - 56 - (raised ? 0 : 72)) : null;
+  const rowHeight = o.editing ? 58 : 52;
+  const columns = Math.max(1, Math.floor((Math.max(1, o.gridWidth) + 6) / 42));
+  const rows = Math.ceil(o.count / columns);
+  const shown = Math.min(rows, 5);
+  const natural = shown * rowHeight + Math.max(0, shown - 1) * 6;
+  let spacer = Math.max(0, Math.max(o.keyboard, o.sheetLift) - 60);
+  if (maxHeight !== null && spacer > maxHeight - 290) spacer = Math.max(0, maxHeight - 290);
+  const gridHeight = maxHeight === null ? natural : Math.min(natural, Math.max(0, maxHeight - 290 - spacer));
+  return { maxHeight, columns, rowHeight, gridHeight, spacer, scrolls: rows > 5 || natural > gridHeight + 0.5 };
+}
+
 /**
  * The token the legend page signs its cloud calls with: the signed-in user's, trimmed, or else
  * the one kept apart under "auth_token_v1" (a record read without its token still has it there).

@@ -19,12 +19,22 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { LegendFrameAligner, type LegendRect } from '../legend-frame-aligner';
-import { countOfText, countText, OcrAiPageState, pickerSheetGeometry, type LegendPageDeps, type LegendPageHost, resolveAuthToken } from '../ocr-ai-legend';
+import {
+  countOfText,
+  countText,
+  legendPanelGeometry,
+  OcrAiPageState,
+  pickerSheetGeometry,
+  type LegendPageDeps,
+  type LegendPageHost,
+  resolveAuthToken,
+} from '../ocr-ai-legend';
 import { rgbToRaster } from '../ocr-ai-pattern-crop';
 import '../widgets/recognition.css';
 import './ocr-ai-page.css';
 import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 
 const REVIEW_RED = 0xffe53935;
 const EDIT_GREEN = 0xff26c281;
@@ -63,6 +73,18 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
   );
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(true);
+  const keyboard = useKeyboardInset();
+  const body = useRef<HTMLDivElement>(null);
+  const [bodyHeight, setBodyHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = body.current;
+    if (!el) return;
+    const measure = () => setBodyHeight(el.clientHeight);
+    measure();
+    const ro = new ResizeObserver(measure);
+    ro.observe(el);
+    return () => ro.disconnect();
+  }, []);
   const [host] = useState<LegendPageHost>(() => ({
     get mounted() {
       return mounted.current;
@@ -123,8 +145,9 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
   const checking = state._cloudChecking;
   const recognise = () => void state._recognizeLegendLocal(host);
   return (
-    <BaseWidget>
-      <div className="ocr-ai-page" data-testid="ocr-ai-page">
+    // The page keeps its height under the keyboard; the result panel makes room for it itself.
+    <BaseWidget resizeToAvoidBottomInset={false}>
+      <div ref={body} className="ocr-ai-page" data-testid="ocr-ai-page">
         <TitleBarWidget title={s.ocr_legend_title} onBack={() => AppNavigator.instance.pop()} />
         {!state._hasLegend && <LegendGuideBanner palette={palette} />}
         <div className="ocr-ai-page-crop" data-testid="legend-crop-view">
@@ -134,6 +157,8 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
           <LegendResultPanel
             palette={palette}
             state={state}
+            bodyHeight={bodyHeight}
+            keyboard={keyboard}
             onAdd={() => void state._addLegendColor(host, () => showPicker(null))}
             onChange={(entry, chip) => void state._changeLegendColor(host, entry, () => showPicker(chip))}
             onConfirm={(entry) => state._confirmReview(entry)}
@@ -162,6 +187,10 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
 interface PanelProps {
   palette: AppColorPalette;
   state: OcrAiPageState;
+  /** The page body's height, 0 while unknown. */
+  bodyHeight: number;
+  /** How far the on-screen keyboard covers the page. */
+  keyboard: number;
   onAdd(): void;
   onChange(entry: TiloraMaterialBean, chip: HTMLElement): void;
   onConfirm(entry: TiloraMaterialBean): void;
@@ -171,7 +200,7 @@ interface PanelProps {
   nextLabel: string;
 }
 
-function LegendResultPanel({ palette, state, onAdd, onChange, onConfirm, onRecognise, onNext, nextEnabled, nextLabel }: PanelProps) {
+function LegendResultPanel({ palette, state, bodyHeight, keyboard, onAdd, onChange, onConfirm, onRecognise, onNext, nextEnabled, nextLabel }: PanelProps) {
   const s = S.of();
   const grid = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
@@ -185,15 +214,22 @@ function LegendResultPanel({ palette, state, onAdd, onChange, onConfirm, onRecog
     return () => ro.disconnect();
   }, []);
   const list = state._legendBeans;
-  const rowH = state._editingCode !== null ? 58 : 52;
-  const columns = Math.max(1, Math.floor((Math.max(1, width) + 6) / 42));
-  const rows = Math.ceil(list.length / columns);
-  const shown = Math.min(rows, 5);
-  const gridHeight = shown * rowH + Math.max(0, shown - 1) * 6;
-  const spacer = Math.max(0, state._sheetLift - 60);
+  const geo = legendPanelGeometry({
+    bodyHeight,
+    keyboard,
+    sheetLift: state._sheetLift,
+    gridWidth: width,
+    count: list.length,
+    editing: state._editingCode !== null,
+  });
+  const { columns, rowHeight: rowH, gridHeight, spacer } = geo;
   const accent = argbToCss(palette.accent);
   return (
-    <div className="legend-result" data-testid="legend-result" style={{ background: argbToCss(palette.card), borderTopColor: argbToCss(palette.divider) }}>
+    <div
+      className="legend-result"
+      data-testid="legend-result"
+      style={{ background: argbToCss(palette.card), borderTopColor: argbToCss(palette.divider), maxHeight: geo.maxHeight ?? undefined }}
+    >
       <div className="legend-result-head">
         <span className="legend-result-hint" style={{ color: argbToCss(REVIEW_RED), fontSize: fs(12) }}>
           {s.ocr_legend_compare_hint}
@@ -227,7 +263,7 @@ function LegendResultPanel({ palette, state, onAdd, onChange, onConfirm, onRecog
         ref={grid}
         className="legend-grid"
         data-testid="legend-grid"
-        style={{ height: gridHeight, overflowY: rows > 5 ? 'auto' : 'hidden', gridTemplateColumns: `repeat(${columns}, 36px)`, gridAutoRows: rowH }}
+        style={{ height: gridHeight, overflowY: geo.scrolls ? 'auto' : 'hidden', gridTemplateColumns: `repeat(${columns}, 36px)`, gridAutoRows: rowH }}
       >
         {list.map((entry) => (
           <ColorChip
