@@ -44,6 +44,21 @@ describe('current board', () => {
 });
 
 describe('reconnecting the last board', () => {
+  it('scans once when asked twice at once (start-up and a return to the foreground), and again once that is over', async () => {
+    const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486' });
+    const { auto, ble, host } = await started([board], { [KEY_NAME]: 'Tilora-F486' });
+    auto.autoConnect();
+    auto.autoConnect();
+    await host.idle();
+    expect(host.requestsOf('startScan')).toHaveLength(1);
+    expect(host.requestsOf('connect')).toEqual([board.address]);
+    await ble.disconnect(board.address);
+    await host.idle();
+    auto.autoConnect();
+    await host.idle();
+    expect(host.requestsOf('startScan')).toHaveLength(2);
+  });
+
   it('scans, connects the board of the remembered name, and remembers it', async () => {
     const other = new SimulatedBoard({ kind: 'color', name: 'Tilora-0000' });
     const board = new SimulatedBoard({ kind: 'color', name: 'Tilora-F486', width: 64, height: 32 });

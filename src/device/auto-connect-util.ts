@@ -40,9 +40,16 @@ export class AutoConnectUtil implements OnBleScanListener, OnBleConnectListener 
     this.autoConnect();
   }
 
+  /** The checks and scan under way: a second call meanwhile (start-up and a return to the foreground at once) joins them. */
+  private attempt: Promise<void> | null = null;
+
   /** Starts the checks and returns at once; scans when every condition holds. */
   autoConnect(): void {
-    void this.tryAutoConnect().catch((e: unknown) => console.debug('[AutoConnectUtil] auto-connect failed', e));
+    this.attempt ??= this.tryAutoConnect()
+      .catch((e: unknown) => console.debug('[AutoConnectUtil] auto-connect failed', e))
+      .finally(() => {
+        this.attempt = null;
+      });
   }
 
   private async tryAutoConnect(): Promise<void> {
