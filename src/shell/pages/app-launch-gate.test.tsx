@@ -19,9 +19,13 @@ beforeAll(async () => {
   await offlineServers();
 });
 
-afterEach(() => {
-  cleanupDom();
+afterEach(async () => {
+  // The home page behind the gate fetches its later parts (sheets, gestures) once it is up: they
+  // finish loading before the page goes, so none is still arriving when the test file ends.
   vi.useRealTimers();
+  await act(() => vi.dynamicImportSettled());
+  cleanupDom();
+  await vi.dynamicImportSettled();
   _resetLaunchGate();
 });
 
