@@ -71,6 +71,18 @@ describe('route table', () => {
     }
   });
 
+  it.each([
+    ['/UserSettingPage', {}],
+    ['/SetPasswordPage', {}],
+    ['/FollowersListPage', { mode: 'followers' }],
+    ['/guangchangSearchPage', {}],
+  ])('builds the page of the alias %s by name, as its route does', (name, routeProps) => {
+    const byName = appPageTable.page(name, { extra: 1 }) as Page;
+    const routed = open(name);
+    expect(byName.type).toBe(routed.type);
+    expect(byName.props).toEqual({ ...routeProps, extra: 1 });
+  });
+
   it.each(['/NoSuchPage', 'PatternDetailPage', '/', '/constructor', '/toString'])('refuses to build a page named %j', (name) => {
     expect(() => appPageTable.page(name)).toThrow(/No page named/);
   });

@@ -246,18 +246,26 @@ const page = (pageClass: string, props: PageProps = {}) => createElement(pageCom
 /** The builders of the routes that take no arguments. */
 const argumentless = new WeakSet<RouteBuilder>();
 
+/**
+ * The page class of a route whose name is not its class name (an older alias such as
+ * "/UserSettingPage"), with the props the route always gives it.
+ */
+const aliasOf = new WeakMap<RouteBuilder, { pageClass: string; props: PageProps }>();
+
 /** A route without arguments. */
 const plain = (pageClass: string, props?: PageProps): RouteBuilder => {
   const builder: RouteBuilder = () => page(pageClass, props);
   argumentless.add(builder);
+  aliasOf.set(builder, { pageClass, props: props ?? {} });
   return builder;
 };
 
 /** A route that reads fixed keys of its argument map. */
-const withArgs =
-  (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder =>
-  (args) =>
-    page(pageClass, read(new RouteArgs(name, args)));
+const withArgs = (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder => {
+  const builder: RouteBuilder = (args) => page(pageClass, read(new RouteArgs(name, args)));
+  aliasOf.set(builder, { pageClass, props: {} });
+  return builder;
+};
 
 function buildRoutes(): Map<string, RouteBuilder> {
   const table: [string, RouteBuilder][] = [
@@ -478,7 +486,14 @@ export const appPageTable: PageTable = {
   has: (name) => routes().has(name),
   takesNoArguments: routeTakesNoArguments,
   build: (name, args) => onGenerateRoute({ name, arguments: args }),
-  page: (name, props = {}) => createElement(pageComponent(classOf(name)), props),
+  page: (name, props = {}) => {
+    // A route named after another class (an alias) opens that class, with the route's own props
+    // under the caller's. The start route "/" is no page to open by name.
+    const builder = name === '/' ? undefined : routes().get(name);
+    const alias = builder && aliasOf.get(builder);
+    if (alias) return createElement(pageComponent(alias.pageClass), { ...alias.props, ...props });
+    return createElement(pageComponent(classOf(name)), props);
+  },
   prefetch: (names) => prefetchPages(names),
 };
 
