@@ -104,6 +104,29 @@ describe('a part whose code does not arrive', () => {
   });
 });
 
+describe('the toast widgets after a fetch of theirs failed', () => {
+  it('a toast still shows its text plainly, and the next toast fetches the widgets again and shows with them', async () => {
+    const { context, page, baseUrl } = await app.open();
+    const refusal = await refuseChunk(context, 'overlay-views');
+    await page.goto(baseUrl + '/?e2e');
+    await expect.poll(() => visible(page, 'home-page')).toBe(1);
+    // The widgets are fetched ahead once the first screen is up; that fetch is the one refused.
+    await expect.poll(() => refusal.refused).toBeGreaterThan(0);
+    const toast = (text: string) =>
+      page.evaluate(
+        (t) => (window as unknown as { __brellinShell: { ToastUtil: { showToast(t: string): void } } }).__brellinShell.ToastUtil.showToast(t),
+        text,
+      );
+    await toast('网络错误');
+    await expect.poll(() => page.getByTestId('plain-toast').textContent()).toBe('网络错误');
+    refusal.on = false;
+    await toast('已保存到本地');
+    await expect.poll(() => page.locator('.app-toast-text').filter({ hasText: '已保存到本地' }).count()).toBe(1);
+    recoveries.push(`toast widgets: refused ${refusal.refused}×, the next toast brought them`);
+    await context.close();
+  });
+});
+
 /** Moments of the start-up at which the network drops, from the document's arrival to after the first screen. */
 const MOMENTS: { name: string; reached: (page: Page) => Promise<unknown> }[] = [
   { name: 'as the document arrives', reached: async () => {} },

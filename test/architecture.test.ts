@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeTangle, findImportCircles, readImportGraph, upwardImports, type ImportGraph } from './import-graph';
+import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
 
 /** A throw-away repository holding the given files under src/. */
 function fixtureRepo(files: Record<string, string>): string {
@@ -129,6 +130,54 @@ describe('the upward-arrow finder', () => {
   });
 });
 
+describe('the load-once memo finder', () => {
+  it.each([
+    ['a slot filled with ??=', 'let p: Promise<number> | null = null;\nexport const get = () => (p ??= load());', ['2: p']],
+    [
+      'a field filled with ??= and forgotten on failure',
+      'class A {\n  private t: Promise<void> | undefined;\n  go() {\n    this.t ??= run().catch((e) => { this.t = undefined; throw e; });\n  }\n}',
+      ['4: t'],
+    ],
+    [
+      'a slot returned when set, then filled',
+      'let r: Promise<1> | null = null;\nexport function get() {\n  if (r) return r;\n  r = load();\n  return r;\n}',
+      ['3: r'],
+    ],
+    [
+      'a static slot read through its class',
+      'class B {\n  static p: Promise<string> | null = null;\n  static get() {\n    return (B.p ??= load());\n  }\n}',
+      ['4: p'],
+    ],
+  ])('flags %s', (_, text, expected) => {
+    expect(loadOnceMemos('x.ts', text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a join cleared in a .finally() callback',
+      'class C {\n  private a: Promise<void> | null = null;\n  go() {\n    this.a ??= run().finally(() => {\n      this.a = null;\n    });\n  }\n}',
+    ],
+    [
+      'a join cleared in a finally block',
+      'class D {\n  p: Promise<1> | null = null;\n  async go() {\n    if (this.p) return this.p;\n    this.p = run();\n    try {\n      return await this.p;\n    } finally {\n      this.p = null;\n    }\n  }\n}',
+    ],
+    ['a value that is not a promise', 'let re: RegExp | null = null;\nexport const get = () => (re ??= /x/);'],
+    ['a shared load through once', "import { once } from './once';\nexport const get = once(() => load());"],
+  ])('lets %s pass', (_, text) => {
+    expect(loadOnceMemos('x.ts', text)).toEqual([]);
+  });
+
+  it('leaves out test files and the folders allowed', () => {
+    const memo = 'let p: Promise<number> | null = null;\nexport const get = () => (p ??= load());';
+    const repo = fixtureRepo({ 'platform/kit.ts': memo, 'works/store.ts': memo, 'works/store.test.ts': memo });
+    try {
+      expect(findLoadOnceMemos(repo, 'src', ['src/platform'])).toEqual(['src/works/store.ts:2: p']);
+    } finally {
+      rmSync(repo, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the app's own imports", () => {
   const graph = readImportGraph(process.cwd(), 'src');
 
@@ -138,5 +187,11 @@ describe("the app's own imports", () => {
 
   it('point down: no foundation imports a higher folder, and no logic imports a page', () => {
     expect(upwardImports(graph)).toEqual([]);
+  });
+});
+
+describe("the app's own loads", () => {
+  it('keep a load once only through once in src/platform, so every failed load is forgotten alike', () => {
+    expect(findLoadOnceMemos(process.cwd(), 'src', ['src/platform'])).toEqual([]);
   });
 });

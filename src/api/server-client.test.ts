@@ -32,6 +32,17 @@ describe('calls on a client loaded at first use', () => {
     expect(await Promise.all([first, second])).toEqual(['a:1', 'b:2']);
     expect(await calls.echo('c', 3)).toBe('c:3');
     expect(client.calls).toEqual(['echo a 1', 'echo b 2', 'echo c 3']);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('forgets a failed load: the calls that waited for it fail, the next call loads again', async () => {
+    const load = vi.fn<() => Promise<Client>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    load.mockResolvedValue(new Client());
+    const calls = deferredCalls(load);
+    const waiting = [calls.echo('a', 1), calls.echo('b', 2)];
+    for (const w of waiting) await expect(w).rejects.toThrow('Failed to fetch');
+    expect(await calls.echo('c', 3)).toBe('c:3');
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('passes on what the client throws, and a failed load, to the caller', async () => {

@@ -2,7 +2,10 @@ import type { AuthApiService } from './auth-api-service';
 import type { BeanWarehouseApiRepository } from './bean-warehouse-api-repository';
 import type { HttpConfig2 } from './http-config2';
 import type { NetworkManager } from './network-manager';
+import { deferredCalls } from '../platform/lazy-service';
 import { once } from '../platform/once';
+
+export { deferredCalls } from '../platform/lazy-service';
 
 /*
  * The HTTP client, its endpoint groups and their row types are loaded when the first request is
@@ -11,35 +14,6 @@ import { once } from '../platform/once';
  * Code that runs on the first screen reaches the server through these; pages opened later may
  * import the client itself.
  */
-
-/** The methods of `T` that answer with a promise, as they are typed on `T`. */
-export type AsyncMethods<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => Promise<unknown> ? K : never]: T[K];
-};
-
-/**
- * An object whose every method waits for `load` (started by the first call, shared by all) and
- * then calls the loaded object's method of the same name. The method is looked up on each call,
- * so a replaced or spied method of the loaded object is the one that runs.
- */
-export function deferredCalls<T extends object>(load: () => Promise<T>): AsyncMethods<T> {
-  const forwarders = new Map<string, (...args: unknown[]) => Promise<unknown>>();
-  return new Proxy({} as AsyncMethods<T>, {
-    get(_, key) {
-      // Not a promise itself: `await deferredCalls(…)` must not look for a `then`.
-      if (typeof key !== 'string' || key === 'then') return undefined;
-      let forward = forwarders.get(key);
-      if (!forward) {
-        forward = async (...args) => {
-          const target = (await load()) as Record<string, (...a: unknown[]) => Promise<unknown>>;
-          return target[key]!(...args);
-        };
-        forwarders.set(key, forward);
-      }
-      return forward;
-    },
-  });
-}
 
 /*
  * Each client's code is fetched once; a fetch that failed (no network) rejects only the calls

@@ -3,6 +3,7 @@ import { BleEvent } from './ble-event';
 import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 import { S } from '../l10n/s';
 import { ADVERTISING_UNREAD_KEY } from '../platform';
+import { once, type Once } from '../platform/once';
 import { DeviceLinkHost } from './device-link-host';
 import { LibBt } from './lib-bt';
 
@@ -33,9 +34,7 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
   /** Devices whose advertising the host could not read (a browser that cannot watch advertisements). */
   private readonly unreadAdvertising = new Set<string>();
   private readonly _libBtPlugin = new LibBt();
-  private boardKindsLoader: (() => Promise<void>) | null = null;
-  private boardKindsTask: Promise<void> | null = null;
-  private boardKindsReady = false;
+  private boardKinds: Once<void> | null = null;
 
   private constructor() {
     super();
@@ -50,25 +49,16 @@ export class BleManager extends BleEvent implements OnBleScanListener, OnBleConn
    * or when `loadBoardKinds` is called; until then no device is recognised.
    */
   setBoardKindsLoader(load: () => Promise<void>): void {
-    this.boardKindsLoader = load;
-    this.boardKindsTask = null;
-    this.boardKindsReady = false;
+    this.boardKinds = once(load);
   }
 
   /** Loads the board detectors unless they are in; a load that failed is tried again on the next call. */
   loadBoardKinds(): Promise<void> {
-    const load = this.boardKindsLoader;
-    if (!load || this.boardKindsReady) return Promise.resolve();
-    this.boardKindsTask ??= load().then(
-      () => {
-        this.boardKindsReady = true;
-      },
-      (e: unknown) => {
-        this.boardKindsTask = null;
-        throw e;
-      },
-    );
-    return this.boardKindsTask;
+    return this.boardKinds ? this.boardKinds() : Promise.resolve();
+  }
+
+  private get boardKindsReady(): boolean {
+    return this.boardKinds?.loaded ?? false;
   }
 
   // ---- requests ----

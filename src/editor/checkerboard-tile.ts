@@ -1,5 +1,6 @@
 import type { CanvasImage, CanvasLike } from './canvas-like';
 import type { CellRect } from './point-bean';
+import { once } from '../platform/once';
 
 /** The 2 × 2 tile: light grey at top-left and bottom-right, white at the other two. */
 const TILE_PIXELS = Uint8ClampedArray.of(238, 238, 238, 255, 255, 255, 255, 255, 255, 255, 255, 255, 238, 238, 238, 255);
@@ -22,16 +23,17 @@ async function decodeTile(): Promise<CanvasImage> {
 /** The checkerboard background tile, decoded once per process. */
 export class CheckerboardTile {
   static _tile: CanvasImage | null = null;
-  static _pending: Promise<CanvasImage> | null = null;
+  /** A decode that failed is forgotten: the next frame asks again instead of never showing the tile. */
+  private static readonly decode = once(() =>
+    decodeTile().then((image) => {
+      CheckerboardTile._tile = image;
+      return image;
+    }),
+  );
 
   static obtain(): Promise<CanvasImage> {
     if (CheckerboardTile._tile) return Promise.resolve(CheckerboardTile._tile);
-    if (CheckerboardTile._pending) return CheckerboardTile._pending;
-    CheckerboardTile._pending = decodeTile().then((image) => {
-      CheckerboardTile._tile = image;
-      return image;
-    });
-    return CheckerboardTile._pending;
+    return CheckerboardTile.decode();
   }
 
   static get syncTile(): CanvasImage | null {

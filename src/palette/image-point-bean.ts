@@ -4,6 +4,7 @@
  */
 import { platform } from '../platform';
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
+import { once } from '../platform/once';
 import { seededRandom } from '../shell/core/seeded-random';
 import { OCRMaterialUtil } from './ocr-material-util';
 import { OCRUtil } from './ocr-util';
@@ -24,18 +25,8 @@ const K_MEANS_EPSILON = 1e-6;
 
 export type ColorSample = [number, number, number];
 
-let emptyPng: Promise<Uint8Array> | null = null;
-
 /** The PNG of a 1 × 1 fully transparent picture, made once. */
-function emptyPngData(): Promise<Uint8Array> {
-  emptyPng ??= platform()
-    .imageCodec.encodePng(createRaster(1, 1))
-    .catch((e: unknown) => {
-      emptyPng = null;
-      throw e;
-    });
-  return emptyPng;
-}
+const emptyPngData = once(() => platform().imageCodec.encodePng(createRaster(1, 1)));
 
 function pixelSample(data: Uint8ClampedArray, i: number): ColorSample | null {
   return data[i * 4 + 3] > 0 ? [data[i * 4], data[i * 4 + 1], data[i * 4 + 2]] : null;

@@ -9,23 +9,14 @@ import type { ImageCodec } from '../platform/image-codec';
 import { GridDetectionPool, type GridDetectionEngineFactory, type GridTaskPortFactory } from './grid-detection-engine';
 import { createGridTaskHandler } from './grid-detection-tasks';
 import { openCvReady, type OpenCv } from './opencv-ready';
-
-let cv: Promise<OpenCv> | null = null;
+import { once } from '../platform/once';
 
 /**
- * OpenCV loaded once per process. It is required as the CommonJS module it is: an ES import of
- * it would be awaited, and awaiting the module never ends (it is its own "then"able).
+ * OpenCV loaded once per process (a failed load is not kept: the next detection tries again). It
+ * is required as the CommonJS module it is: an ES import of it would be awaited, and awaiting the
+ * module never ends (it is its own "then"able).
  */
-export function loadOpenCvInNode(): Promise<OpenCv> {
-  if (cv) return cv;
-  const loading = openCvReady(createRequire(import.meta.url)('@techstark/opencv-js'));
-  cv = loading;
-  // A failed load is not kept: the next detection tries again.
-  loading.catch(() => {
-    if (cv === loading) cv = null;
-  });
-  return loading;
-}
+export const loadOpenCvInNode: () => Promise<OpenCv> = once(() => openCvReady(createRequire(import.meta.url)('@techstark/opencv-js')));
 
 /** In-process "workers" decoding with the codec given, or with the platform's. */
 export function inlineGridDetection(codec?: ImageCodec): GridDetectionEngineFactory {

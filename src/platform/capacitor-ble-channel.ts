@@ -1,6 +1,7 @@
 import type { BleClientInterface, BleDevice, ScanResult } from '@capacitor-community/bluetooth-le';
 import { ADVERTISING_UNREAD_KEY, BleChannelBase } from './ble-channel';
 import { androidSdkFromUserAgent } from './browser-permissions';
+import { once } from './once';
 
 /** GATT services of the maker's boards; a browser only lets the app reach services named when a device is chosen. */
 export const KNOWN_BOARD_SERVICES = ['0000a950-0000-1000-8000-00805f9b34fb', '000000fa-0000-1000-8000-00805f9b34fb', '0000ae00-0000-1000-8000-00805f9b34fb'];
@@ -141,7 +142,6 @@ function base64ToDataView(text: string): DataView {
  * to use; advertising data and the MTU, which browsers do not give, are synthesised.
  */
 export class CapacitorBleChannel extends BleChannelBase {
-  private client: Promise<BleClientInterface> | null = null;
   private ready = false;
   private uuidSet: UuidSet = {};
   private readonly writes = new Map<string, Promise<void>>();
@@ -163,17 +163,13 @@ export class CapacitorBleChannel extends BleChannelBase {
     super();
   }
 
-  private ble(): Promise<BleClientInterface> {
-    this.client ??= (this.clientOverride ? Promise.resolve(this.clientOverride) : import('@capacitor-community/bluetooth-le').then((m) => m.BleClient)).then(
-      async (client) => {
-        await client.initialize({ androidNeverForLocation: false });
-        this.ready = true;
-        return client;
-      },
-    );
-    this.client.catch(() => (this.client = null));
-    return this.client;
-  }
+  /** The client, loaded and initialised once; a load or start that failed is tried again on the next request. */
+  private readonly ble = once(async (): Promise<BleClientInterface> => {
+    const client = this.clientOverride ?? (await import('@capacitor-community/bluetooth-le')).BleClient;
+    await client.initialize({ androidNeverForLocation: false });
+    this.ready = true;
+    return client;
+  });
 
   override async blePermissionAlreadyGranted(): Promise<boolean> {
     if (this.isWeb) {

@@ -1,5 +1,6 @@
 import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
 import { DatabaseTabLock } from './database-tab-lock';
+import { once } from './once';
 import { WorkerClient } from './worker-client';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlResult } from './sql-database';
 
@@ -30,15 +31,12 @@ export class OpfsSqlDatabaseFactory implements SqlDatabaseFactory {
     return this.client.call((id) => ({ ...request, id }) as SqlWorkerRequest);
   }
 
-  /** This tab's hold on the database files, taken before the first open. */
-  private tabLock: Promise<void> | null = null;
+  /** This tab's hold on the database files, taken before the first open; a failed take is tried again by the next open. */
+  private readonly tabLock = once(() => DatabaseTabLock.acquire());
 
   async open(path: string): Promise<SqlDatabase> {
     // A second tab waits here until the tab holding the files closes, instead of failing.
-    await (this.tabLock ??= DatabaseTabLock.acquire().catch((e: unknown) => {
-      this.tabLock = null;
-      throw e;
-    }));
+    await this.tabLock();
     const opened = await this.send({ type: 'open', path });
     const handle = opened.handle!;
     return new SerialSqlDatabase(path, {

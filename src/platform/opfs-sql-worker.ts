@@ -2,6 +2,7 @@
 // The database worker: SQLite (sqlite-wasm) on the origin-private file system through the
 // "opfs-sahpool" VFS, which needs no cross-origin isolation headers.
 import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import { once } from './once';
 import { execOnSqlite, loadSqlite, type Sqlite3Db } from './sqlite-wasm-engine';
 
 type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']>>;
@@ -9,30 +10,26 @@ type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOp
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const handles = new Map<number, Sqlite3Db>();
 let nextHandle = 1;
-let pool: Promise<Pool> | null = null;
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** Installs the pool VFS; the previous page's worker may still hold the files for a moment after a reload. */
-function openPool(): Promise<Pool> {
-  pool ??= (async () => {
-    const sqlite = await loadSqlite();
-    let lastError: unknown;
-    for (let attempt = 0; attempt < 10; attempt++) {
-      try {
-        return await sqlite.installOpfsSAHPoolVfs({ name: 'brellin-sahpool' });
-      } catch (e) {
-        lastError = e;
-        await sleep(100 * (attempt + 1));
-      }
+/**
+ * Installs the pool VFS once; the previous page's worker may still hold the files for a moment
+ * after a reload. An install that still failed is forgotten: the next open tries again.
+ */
+const openPool = once(async (): Promise<Pool> => {
+  const sqlite = await loadSqlite();
+  let lastError: unknown;
+  for (let attempt = 0; attempt < 10; attempt++) {
+    try {
+      return await sqlite.installOpfsSAHPoolVfs({ name: 'brellin-sahpool' });
+    } catch (e) {
+      lastError = e;
+      await sleep(100 * (attempt + 1));
     }
-    throw lastError;
-  })().catch((e: unknown) => {
-    pool = null;
-    throw e;
-  });
-  return pool;
-}
+  }
+  throw lastError;
+});
 
 async function handle(req: SqlWorkerRequest): Promise<SqlWorkerReply> {
   switch (req.type) {

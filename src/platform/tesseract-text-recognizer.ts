@@ -1,5 +1,6 @@
 import type Tesseract from 'tesseract.js';
 import { encodeBmp } from './image-codec';
+import { once } from './once';
 import {
   cornersOf,
   type RawTextImage,
@@ -57,7 +58,6 @@ export function recognizedTextOf(page: Pick<Tesseract.Page, 'text' | 'blocks'>):
  * recognised one after another.
  */
 export class TesseractTextRecognizer implements TextRecognizer {
-  private worker: Promise<Tesseract.Worker> | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
 
@@ -66,8 +66,9 @@ export class TesseractTextRecognizer implements TextRecognizer {
     readonly id: string = '',
   ) {}
 
-  private engine(): Promise<Tesseract.Worker> {
-    this.worker ??= (async () => {
+  /** The engine, started with the first picture; a start that failed is forgotten, so the next picture starts it again. */
+  private readonly engine = once(async (): Promise<Tesseract.Worker> => {
+    try {
       const { createWorker } = await this.setup.load();
       const worker = await createWorker(
         'eng',
@@ -89,12 +90,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
       // debug file, here the null device, instead.
       await worker.setParameters({ tessedit_pageseg_mode: SPARSE_TEXT as Tesseract.PSM, tessedit_char_blacklist: 'l|', debug_file: '/dev/null' });
       return worker;
-    })().catch((e: unknown) => {
-      this.worker = null;
+    } catch (e) {
       throw e instanceof Error ? e : new Error(String(e));
-    });
-    return this.worker;
-  }
+    }
+  });
 
   processImage(image: RawTextImage): Promise<RecognizedText> {
     if (this.closed) return Promise.reject(new Error('Text recognizer is closed'));
@@ -113,10 +112,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
   }
 
   async close(): Promise<void> {
+    const first = !this.closed;
     this.closed = true;
-    const worker = this.worker;
-    this.worker = null;
+    // Pictures under way end first; the engine is started only inside the queue, so it is settled then.
     await this.queue;
-    if (worker) await (await worker.catch(() => null))?.terminate();
+    if (first) await this.engine.value?.terminate();
   }
 }

@@ -1,4 +1,5 @@
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { once } from './once';
 import type { SecureStore } from './secure-store';
 
 interface SealedValue {
@@ -14,23 +15,23 @@ const KEY_RECORD = '__master_key__';
  * script on the page can use it but never read its bytes.
  */
 export class WebCryptoSecureStore implements SecureStore {
-  private readonly store: UseStore;
-  private keyTask: Promise<CryptoKey> | null = null;
+  /**
+   * The key, read (or made) once. A read that failed (the database busy or not yet open) is
+   * forgotten: the next read tries again, so one bad moment does not leave the stored sign-in
+   * unreadable until restart.
+   */
+  private readonly key = once(async () => {
+    const existing = await get<CryptoKey>(KEY_RECORD, this.store);
+    if (existing) return existing;
+    const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    await set(KEY_RECORD, made, this.store);
+    return made;
+  });
 
-  constructor(dbName = 'brellin-secure') {
-    this.store = createStore(dbName, 'sealed');
-  }
-
-  private key(): Promise<CryptoKey> {
-    this.keyTask ??= (async () => {
-      const existing = await get<CryptoKey>(KEY_RECORD, this.store);
-      if (existing) return existing;
-      const made = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await set(KEY_RECORD, made, this.store);
-      return made;
-    })();
-    return this.keyTask;
-  }
+  constructor(
+    dbName = 'brellin-secure',
+    private readonly store: UseStore = createStore(dbName, 'sealed'),
+  ) {}
 
   async readAll(keys: readonly string[]): Promise<Map<string, string>> {
     const out = new Map<string, string>();

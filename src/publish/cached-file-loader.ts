@@ -1,5 +1,6 @@
 import { NetworkManager } from '../api/network-manager';
 import { checkPictureSize, readImageHeader } from '../platform';
+import { once } from '../platform/once';
 
 /** What a failed fetch reports. */
 export const FILE_UNAVAILABLE = '无法获取文件';
@@ -17,11 +18,8 @@ export interface FileCacheStore {
 
 /** The browser's Cache API: files survive restarts and are dropped by the browser under storage pressure. */
 export class CacheApiFileStore implements FileCacheStore {
-  private cache: Promise<Cache> | null = null;
-
-  private open(): Promise<Cache> {
-    return (this.cache ??= caches.open(CACHE_NAME));
-  }
+  /** A cache that did not open (storage refused for a moment) is tried again by the next read or write. */
+  private readonly open = once(() => caches.open(CACHE_NAME));
 
   async read(url: string): Promise<Uint8Array | null> {
     const hit = await (await this.open()).match(url);

@@ -1,4 +1,5 @@
 import { authApi } from '../api/server-client';
+import { once } from '../platform/once';
 import { AdConfig } from './ad-config';
 import { AdPlugin, AdResult } from './ad-plugin';
 import { PackageInfo } from './core/package-info';
@@ -20,7 +21,8 @@ const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 export class AdService {
   /** The server's switch: null until asked; false blocks every ad for the rest of the process. */
   private static _allowedByServer: boolean | null = null;
-  private static _initFuture: Promise<void> | null = null;
+  /** The bridge's start, shared by callers; a start that failed is tried again by the next call. */
+  private static readonly _init = once(() => AdService._doInit());
 
   static get allowedByServer(): boolean | null {
     return AdService._allowedByServer;
@@ -36,11 +38,9 @@ export class AdService {
 
   static async initializeIfAllowed(): Promise<void> {
     if (AdPlugin.instance.initialized || AdService._allowedByServer === false || !hasAgreement() || !AdConfig.isPlatformConfigured) return;
-    const task = (AdService._initFuture ??= AdService._doInit());
     try {
-      await task;
+      await AdService._init();
     } catch (e) {
-      if (AdService._initFuture === task) AdService._initFuture = null;
       console.debug('[AdService] start failed', e);
     }
   }

@@ -5,11 +5,11 @@ import { AssetsLoadUtil } from './assets-load-util';
 import { guarded, withTimeout } from './core/async-util';
 import { afterFirstScreen } from './core/first-screen';
 import { FontUtil } from './font-util';
+import { once } from '../platform/once';
 
 export const SESSION_RESTORE_LIMIT_MS = 12_000;
 const TAG = 'AppStartup';
 
-let localReadyTask: Promise<void> | null = null;
 let restoreTask: Promise<void> | null = null;
 
 async function restoreSessionSafely(): Promise<void> {
@@ -32,9 +32,13 @@ async function initLocal(): Promise<void> {
           .then(({ PaymentPlugin }) => PaymentPlugin.instance.init())
           .catch((e: unknown) => console.debug(`[${TAG}] payment set-up failed`, e)),
     );
-    restoreTask ??= restoreSessionSafely();
+    // Local readiness runs once per process, and so does the restore it starts.
+    restoreTask = restoreSessionSafely();
   });
 }
+
+/** Every step is guarded, so this never fails; it runs once per process. */
+const localReady = once(initLocal);
 
 async function startWorksAfterLocalReady(): Promise<void> {
   await guarded(TAG, async () => {
@@ -62,7 +66,7 @@ export const AppStartup = {
 
   /** The one local-readiness task of the process: assets, fonts and package information. */
   ensureLocalReady(): Promise<void> {
-    return (localReadyTask ??= initLocal());
+    return localReady();
   },
 
   /** The session restore started by local readiness, or null before it started. */

@@ -1,5 +1,6 @@
 import { platform, openSqlDatabaseWithSchema } from '../platform';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlStatements, SqlValue } from '../platform';
+import { once } from '../platform/once';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { CloudSourceBean } from './cloud-source-bean';
 import { FormatError, StateError } from './format-error';
@@ -202,7 +203,7 @@ function errorText(e: unknown): string {
 /** The works database: schema, folder rows, the one ordered write queue, saves and paged lists. */
 export class LocalWorksRepository {
   private static _instance: LocalWorksRepository | null = null;
-  private opening: Promise<SqlDatabase | null> | null = null;
+  private readonly opening = once(() => this.openDatabase());
   private writeTail: Promise<unknown> = Promise.resolve();
   databasePath = '';
 
@@ -248,12 +249,10 @@ export class LocalWorksRepository {
    * passing fault (storage busy, worker not started) does not leave the library empty until restart.
    */
   open(): Promise<SqlDatabase | null> {
-    this.opening ??= this.openDatabase().catch((e: unknown) => {
+    return this.opening().catch((e: unknown) => {
       console.warn(`[LocalWorksV2] open failed: ${errorText(e)}`);
-      this.opening = null;
       return null;
     });
-    return this.opening;
   }
 
   private async openDatabase(): Promise<SqlDatabase> {

@@ -18,7 +18,7 @@ import {
   type ArtistApplyStatus,
 } from '../artist-apply-controller';
 import { artistText, platformLabel } from '../artist-texts';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import '../widgets/artist.css';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;

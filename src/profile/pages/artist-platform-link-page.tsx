@@ -14,7 +14,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { ARTIST_TEXT_LIMIT, PLATFORM_DOUYIN, PLATFORM_XIAOHONGSHU } from '../artist-apply-controller';
 import { ArtistPlatformLinksController } from '../artist-platform-links';
 import { artistText, platformLabel } from '../artist-texts';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import '../widgets/artist.css';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;

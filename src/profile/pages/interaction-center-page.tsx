@@ -12,7 +12,7 @@ import { InteractionCenterModel, type InteractionCenterDeps } from '../interacti
 import { appTaskDeps } from '../widgets/task-deps';
 import { actionLabel, taskIconAsset } from '../interaction-tasks';
 import { InteractionHeaderCard } from '../widgets/interaction-header-card';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { NurvoInteractionRecordsPage, openWalletPage } from './nurvo-records-pages';
 import '../widgets/wallet.css';

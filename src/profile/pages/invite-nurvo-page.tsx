@@ -19,7 +19,7 @@ import { WechatOpenApi } from '../wechat-open-api';
 import { InvitePosterDialog } from '../widgets/invite-poster-dialog';
 import { InviteShiningCoin } from '../widgets/invite-shining-coin';
 import { BackIcon, InviteChannelTitle, invitePx as px, InviteRulesDialog, InviteShareChannel, LinkIcon } from '../widgets/invite-widgets';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 
 const GREEN = '#6fb85c';
 const LIGHT_GREEN = '#8fcb7a';

@@ -14,7 +14,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { NurvoRechargeController, type NurvoRechargeProduct } from '../nurvo-recharge-controller';
 import { PaymentPlugin } from '../payment-plugin';
 import { walletText } from '../wallet-texts';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { WalletScroll } from '../widgets/wallet-list-body';
 import { NurvoCoinLedgerPage, NurvoEarningsRecordsPage, NurvoRechargeRecordsPage, openWalletPage } from './nurvo-records-pages';
 import { NurvoWithdrawPage } from './nurvo-withdraw-page';

@@ -11,7 +11,7 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { PagedRecords, type RecordsPageCall } from '../paged-records';
 import { walletRecordCalls } from '../wallet-record-calls';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { WalletError, WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { EarningsRecordTile, InteractionRecordTile, RechargeRecordTile, SpendOrderTile, WithdrawRecordTile } from '../widgets/wallet-record-tiles';
 import { NurvoWithdrawOrderDetailPage } from './nurvo-withdraw-order-detail-page';

@@ -7,7 +7,7 @@ import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { walletText } from '../wallet-texts';
 import { WithdrawOrderDetailController } from '../withdraw-order-detail-controller';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { REJECT_RED, withdrawDetailRows } from '../withdraw-detail-rows';
 import { WalletError, WalletScroll, WalletSpinner } from '../widgets/wallet-list-body';
 import { withdrawTitle } from '../widgets/wallet-record-tiles';

@@ -11,7 +11,7 @@ import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { walletText } from '../wallet-texts';
 import { NurvoWithdrawController } from '../nurvo-withdraw-controller';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { ChevronRight } from '../widgets/wallet-record-tiles';
 import { NurvoBindAlipayPage } from './nurvo-bind-alipay-page';
 import { NurvoWithdrawRecordsPage } from './nurvo-records-pages';

@@ -13,7 +13,7 @@ import { InteractionInviteBanners, requireLoginThen } from '../widgets/interacti
 import { MineTabCover, ProfileHeader, ProfileStatsSection } from '../widgets/profile-header';
 import { languageRestart, SettingsSection } from '../widgets/profile-settings-section';
 import { ThemeSection } from '../widgets/profile-theme-section';
-import { useNotifier } from '../widgets/use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import '../widgets/profile.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
 

@@ -10,7 +10,7 @@ import { S } from '../../l10n/s';
 import type { AppColorPalette } from '../../shell/app-color-palette';
 import { scaledPx as px } from '../../shell/theme-css';
 import { badgeLook, profileDisplayName } from '../profile-tab-model';
-import { useNotifier } from './use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { requireLoginThen } from './interaction-invite-banners';
 
 /** The cover's height below the status bar: the list's top padding, the header and the counters card. */

@@ -14,7 +14,7 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
 import { textScaleLabel, TEXT_SCALE_SLIDER, THEME_MODES, themeModeLabel } from '../profile-appearance';
 import { contactUsUrl } from '../profile-settings-config';
-import { useNotifier } from './use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { ChevronRight, CloseCross, SettingsIcon, type SettingsIconName } from './profile-icons';
 
 /** The language codes the language sheet offers, in this order. */

@@ -8,7 +8,7 @@ import { useAppColors, useThemeController } from '../../shell/widgets/app-theme-
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
 import { colorHalo, customColorOfHue, HUE_TRACK, hueOfColor, isPresetColor, isSameColor } from '../profile-appearance';
-import { useNotifier } from './use-notifier';
+import { useNotifier } from '../../editor/widgets/use-notifier';
 import { ChevronRight, CloseCross, EyedropperIcon, SettingsIcon, WhiteCheck } from './profile-icons';
 
 const rgba = (c: Argb, a: number) => `rgba(${(c >>> 16) & 0xff}, ${(c >>> 8) & 0xff}, ${c & 0xff}, ${a})`;
