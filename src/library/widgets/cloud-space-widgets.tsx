@@ -123,6 +123,7 @@ export function DraftMoreMenuButton({ item, actions, round }: { item: PatternClo
       trigger="click"
       visible={open}
       onVisibleChange={setOpen}
+      data-testid="cloud-more-menu"
       placement="bottom-end"
       actions={[
         { key: 'delete', text: <span style={{ color: argbToCss(CLOUD_RED) }}>{s.str_id_47}</span> },
