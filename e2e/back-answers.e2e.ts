@@ -1,3 +1,4 @@
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockDrawing } from '../test/board-drawing';
@@ -59,6 +60,20 @@ async function openAiEditor(): Promise<Page> {
   await hooks(page, '__brellinEditor', (h: Editor, i: number) => h.openInAiEditor(i), id);
   await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
   await page.waitForTimeout(600);
+  return page;
+}
+
+/** The AI-import editor with a reference picture window over it (the narrow window, its tools behind "更多"). */
+async function openAiEditorWithPicture(): Promise<Page> {
+  const page = await openAiEditor();
+  await page.getByTestId('tab-layerCompare').tap();
+  await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
+  const png = new PNG({ width: 20, height: 20 });
+  png.data.fill(200);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ai-chip-pip').tap();
+  await (await chooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+  await expect.poll(() => page.getByTestId('pip-window').isVisible(), { timeout: 15_000 }).toBe(true);
   return page;
 }
 
@@ -317,6 +332,13 @@ const sheets: SheetCase[] = [
     unchanged: topLevelFolders,
   },
   { name: 'the AI-import editor\'s "导入" menu', open: openAiEditor, show: tapIn('ai-editor-import'), sheet: 'ai-import-menu' },
+  {
+    name: 'the "更多" menu of the reference picture window: the window and its mode stay',
+    open: openAiEditorWithPicture,
+    show: tapIn('pip-more'),
+    sheet: 'pip-menu',
+    unchanged: async (page) => [await page.getByTestId('pip-window').isVisible(), await page.getByTestId('pip-title').textContent()],
+  },
   {
     name: 'the language sheet of the mine tab: the language stays',
     open: openProfileTab,
