@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockDrawing } from '../test/board-drawing';
 import { SEED } from '../test/seed-data';
+import { drawAndSave } from './library-helpers';
 import { byId, openDetail, openDetailApp } from './pattern-detail-helpers';
 import { openModals, systemBack, topRoute, touchStroke } from './phone-touch';
 import { cropAboveLegend, printedPattern } from './recognition-helpers';
@@ -409,6 +410,18 @@ describe('the system back answers the question it raised instead of asking again
     const cy = box.y + box.height / 2;
     await touchStroke(page, { x: box.x + box.width * 0.3, y: cy }, { x: box.x + box.width * 0.6, y: cy });
     expect(await sixBacks(page, '未保存的修改')).toEqual([1, 0, 1, 0, 1, 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the name dialog after "保存到本地作品" closes as "取消" does: the work is saved already and the folder sheet follows', async () => {
+    const page = await openApp();
+    workId = await drawAndSave(page);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await systemBack(page);
+    await expect.poll(() => page.getByTestId('name-dialog-input').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+    expect(await workInLibrary(page)).not.toBeNull();
+    expect(await topRoute(page)).toBe('/GraffitiPage');
     expect(errors).toEqual([]);
   });
 
