@@ -1,7 +1,9 @@
+import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { blockDrawing } from '../test/board-drawing';
 import { SEED } from '../test/seed-data';
+import { drawAndSave } from './library-helpers';
 import { byId, openDetail, openDetailApp } from './pattern-detail-helpers';
 import { openModals, systemBack, topRoute, touchStroke } from './phone-touch';
 import { cropAboveLegend, printedPattern } from './recognition-helpers';
@@ -21,8 +23,8 @@ afterEach(async () => {
 const hooks = <T>(page: Page, name: string, fn: (h: never, arg: never) => T | Promise<T>, arg?: unknown): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.${name}, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
 
-async function openApp(): Promise<Page> {
-  opened = await app.open();
+async function openApp({ signedIn = false } = {}): Promise<Page> {
+  opened = await app.open({ signedIn });
   const { page } = opened;
   page.on('pageerror', (e) => errors.push(e.message));
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
@@ -59,6 +61,20 @@ async function openAiEditor(): Promise<Page> {
   await hooks(page, '__brellinEditor', (h: Editor, i: number) => h.openInAiEditor(i), id);
   await expect.poll(() => page.getByTestId('ai-editor-page').isVisible()).toBe(true);
   await page.waitForTimeout(600);
+  return page;
+}
+
+/** The AI-import editor with a reference picture window over it (the narrow window, its tools behind "更多"). */
+async function openAiEditorWithPicture(): Promise<Page> {
+  const page = await openAiEditor();
+  await page.getByTestId('tab-layerCompare').tap();
+  await expect.poll(() => page.getByTestId('ai-compare-bar').isVisible()).toBe(true);
+  const png = new PNG({ width: 20, height: 20 });
+  png.data.fill(200);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ai-chip-pip').tap();
+  await (await chooser).setFiles({ name: 'ref.png', mimeType: 'image/png', buffer: PNG.sync.write(png) });
+  await expect.poll(() => page.getByTestId('pip-window').isVisible(), { timeout: 15_000 }).toBe(true);
   return page;
 }
 
@@ -161,19 +177,89 @@ async function openGridPage(): Promise<Page> {
   return page;
 }
 
+type LibraryHooks = {
+  addLibraryWork(o: unknown): Promise<number>;
+  libraryWork(id: number): { name: string } | null;
+};
+
+/** The work the works tab is opened over. */
+let workId = 0;
+const workTile = (page: Page) => page.locator(`[data-testid="material-source-tile"][data-id="${workId}"]`);
+/** The work's name while the library holds it (not moved to the bin), else null. */
+const workInLibrary = (page: Page) => hooks(page, '__brellinEditor', (h: LibraryHooks, id: number) => h.libraryWork(id)?.name ?? null, workId);
+
+/** The works tab with one saved work. */
+async function openWorksTab(): Promise<Page> {
+  const page = await openApp();
+  workId = await hooks(page, '__brellinEditor', (h: LibraryHooks) => h.addLibraryWork({ name: '小熊', width: 10, height: 10, pixData: { A1: [[1, 1]] } }));
+  await page.getByTestId('nav-item-3').tap();
+  await expect.poll(() => workTile(page).isVisible(), { timeout: 10_000 }).toBe(true);
+  return page;
+}
+
+/** The seeded account's cloud space with its two patterns. */
+async function openCloudSpace(): Promise<Page> {
+  const page = await openApp({ signedIn: true });
+  await page.getByTestId('nav-item-3').tap();
+  await expect.poll(() => page.getByTestId('local-material-tab').isVisible(), { timeout: 10_000 }).toBe(true);
+  await page.getByTestId('works-cloud').tap();
+  await expect.poll(() => page.getByTestId('cloud-card').count(), { timeout: 10_000 }).toBe(2);
+  return page;
+}
+const cloudOnServer = () => (app.servers.account.accounts.get(SEED.token)!.cloud ?? []).map((c) => c.title);
+
+async function openCreateTab(): Promise<Page> {
+  const page = await openApp();
+  await page.getByTestId('nav-item-2').tap();
+  await expect.poll(() => page.getByTestId('create-page').isVisible()).toBe(true);
+  return page;
+}
+const topLevelFolders = (page: Page) => hooks(page, '__brellinImport', (h: { topLevelFolderNames(): string[] }) => h.topLevelFolderNames());
+const previewRequests = () => app.servers.account.requests.filter((r) => r.path === '/api/import/link/preview').length;
+
+async function openProfileTab(): Promise<Page> {
+  const page = await openApp();
+  await page.getByTestId('nav-item-4').tap();
+  await expect.poll(() => page.getByTestId('profile-page').isVisible(), { timeout: 10_000 }).toBe(true);
+  return page;
+}
+
+/** The invitations page of the seeded account, with its code loaded. */
+async function openInvitePage(): Promise<Page> {
+  const page = await openApp({ signedIn: true });
+  type Shell = { AppNavigator: { pushNamed(n: string): Promise<unknown> } };
+  await hooks(page, '__brellinShell', (h: Shell) => void h.AppNavigator.pushNamed('/InviteNurvoPage'));
+  await expect.poll(() => page.locator('[data-stack-top="true"]').getByTestId('invite-code').textContent(), { timeout: 10_000 }).toContain('BRL8K2Q');
+  return page;
+}
+
 interface SheetCase {
   name: string;
   open: () => Promise<Page>;
   /** Opens the sheet or dialog with taps. */
   show: (page: Page) => Promise<void>;
   sheet: string;
+  /** The pop-up stays in the page, hidden, once closed (antd's pop-ups); else it is gone. */
+  staysHidden?: boolean;
   /** Waits until what opened is ready (a back while the app is loading does nothing). */
   ready?: (page: Page) => Promise<void>;
+  /** Read before it opens and after the back: the back must change none of it (nothing deleted, saved or sent). */
+  unchanged?: (page: Page) => Promise<unknown>;
 }
 
 const tapIn = (id: string) => async (page: Page) => {
   await page.locator('[data-stack-top="true"]').getByTestId(id).first().tap();
 };
+
+/** Taps in turn, each once the last has shown what it opens. */
+const tapsIn =
+  (...steps: [id: string, shows: string][]) =>
+  async (page: Page) => {
+    for (const [id, shows] of steps) {
+      await tapIn(id)(page);
+      await expect.poll(() => page.getByTestId(shows).isVisible(), { timeout: 10_000 }).toBe(true);
+    }
+  };
 
 const sheets: SheetCase[] = [
   { name: "the editor's colour picker", open: openEditor, show: tapIn('fun-color'), sheet: 'sel-color-sheet' },
@@ -190,21 +276,97 @@ const sheets: SheetCase[] = [
     ready: (page) => expect.poll(() => page.getByTestId('board-loupe-view').getAttribute('data-loading'), { timeout: 30_000 }).toBe('false'),
   },
   { name: 'the grid adjust sheet', open: openGridPage, show: tapIn('grid-manual'), sheet: 'grid-adjust-sheet' },
+  {
+    name: "a work's action sheet in the works tab",
+    open: openWorksTab,
+    show: (page) => workTile(page).tap(),
+    sheet: 'operate-source-sheet',
+    unchanged: workInLibrary,
+  },
+  {
+    name: 'the question before a work goes to the bin: back keeps the work',
+    open: openWorksTab,
+    show: async (page) => {
+      await workTile(page).tap();
+      await expect.poll(() => page.getByTestId('operate-source-sheet').isVisible()).toBe(true);
+      await page.getByTestId('operate-source-delete').tap();
+    },
+    sheet: 'styled-confirm',
+    unchanged: async (page) => [await workInLibrary(page), await workTile(page).count()],
+  },
+  {
+    name: 'the cloud space\'s "更多" menu',
+    open: openCloudSpace,
+    show: tapIn('cloud-more'),
+    sheet: 'cloud-more-menu',
+    staysHidden: true,
+    unchanged: async (page) => [cloudOnServer(), await page.getByTestId('cloud-card').count()],
+  },
+  {
+    name: 'the question before a cloud pattern is deleted: back keeps it',
+    open: openCloudSpace,
+    show: async (page) => {
+      await tapsIn(['cloud-more', 'cloud-more-menu'])(page);
+      await page.getByTestId('cloud-more-menu').getByText('删除', { exact: true }).tap();
+    },
+    sheet: 'styled-confirm',
+    unchanged: async (page) => [cloudOnServer(), await page.getByTestId('cloud-card').count()],
+  },
+  {
+    name: 'the link dialog with a link typed: nothing is parsed',
+    open: openCreateTab,
+    show: async (page) => {
+      await tapsIn(['create-link-import', 'link-dialog'])(page);
+      await page.getByTestId('link-dialog-field').fill('https://www.xiaohongshu.com/explore/1');
+    },
+    sheet: 'link-dialog',
+    unchanged: async (page) => [previewRequests(), await page.getByTestId('create-snack').count()],
+  },
+  {
+    name: 'the new folder dialog with a name typed: no folder is made',
+    open: openCreateTab,
+    show: async (page) => {
+      await tapsIn(['create-new-folder', 'styled-input-dialog'])(page);
+      await page.getByTestId('styled-input-field').fill('新的');
+    },
+    sheet: 'styled-input-dialog',
+    unchanged: topLevelFolders,
+  },
+  { name: 'the AI-import editor\'s "导入" menu', open: openAiEditor, show: tapIn('ai-editor-import'), sheet: 'ai-import-menu' },
+  {
+    name: 'the "更多" menu of the reference picture window: the window and its mode stay',
+    open: openAiEditorWithPicture,
+    show: tapIn('pip-more'),
+    sheet: 'pip-menu',
+    unchanged: async (page) => [await page.getByTestId('pip-window').isVisible(), await page.getByTestId('pip-title').textContent()],
+  },
+  {
+    name: 'the language sheet of the mine tab: the language stays',
+    open: openProfileTab,
+    show: tapIn('mine-tile-language'),
+    sheet: 'language-sheet',
+    unchanged: (page) => page.getByTestId('mine-tile-language-value').textContent(),
+  },
+  { name: "the invitations page's share sheet", open: openInvitePage, show: tapIn('invite-share'), sheet: 'invite-share-sheet', staysHidden: true },
+  { name: "the invitations page's rules", open: openInvitePage, show: tapIn('invite-rules-tab'), sheet: 'invite-rules' },
 ];
 
 describe('the system back closes what is open over the page first', () => {
-  it.each(sheets)('$name', async ({ open, show, sheet, ready }) => {
+  it.each(sheets)('$name', async ({ open, show, sheet, staysHidden, ready, unchanged }) => {
     const page = await open();
     const route = await topRoute(page);
+    const before = await unchanged?.(page);
     await show(page);
     await expect.poll(() => page.getByTestId(sheet).isVisible(), { timeout: 10_000 }).toBe(true);
     await ready?.(page);
     await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
     await page.waitForTimeout(400);
     await systemBack(page);
-    await expect.poll(() => page.getByTestId(sheet).count()).toBe(0);
+    if (staysHidden) await expect.poll(() => page.getByTestId(sheet).isVisible()).toBe(false);
+    else await expect.poll(() => page.getByTestId(sheet).count()).toBe(0);
     expect(await topRoute(page)).toBe(route);
     expect(await openModals(page)).toBe(0);
+    expect(await unchanged?.(page)).toEqual(before);
     await page.screenshot({ path: `test-results/back-closes-${sheet}.png` });
     expect(errors).toEqual([]);
   });
@@ -248,6 +410,18 @@ describe('the system back answers the question it raised instead of asking again
     const cy = box.y + box.height / 2;
     await touchStroke(page, { x: box.x + box.width * 0.3, y: cy }, { x: box.x + box.width * 0.6, y: cy });
     expect(await sixBacks(page, '未保存的修改')).toEqual([1, 0, 1, 0, 1, 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it('the name dialog after "保存到本地作品" closes as "取消" does: the work is saved already and the folder sheet follows', async () => {
+    const page = await openApp();
+    workId = await drawAndSave(page);
+    await expect.poll(() => page.getByTestId('loading-overlay').count()).toBe(0);
+    await systemBack(page);
+    await expect.poll(() => page.getByTestId('name-dialog-input').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('move-folder-sheet').isVisible()).toBe(true);
+    expect(await workInLibrary(page)).not.toBeNull();
+    expect(await topRoute(page)).toBe('/GraffitiPage');
     expect(errors).toEqual([]);
   });
 

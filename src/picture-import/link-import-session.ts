@@ -26,6 +26,21 @@ export interface LinkImportHost {
   importPixelArt(path: string): Promise<void>;
   /** Starts the share-code lookup; not waited for. */
   lookUpShareKey(code: string): void;
+  /** True while the phone has no network at all. */
+  isOffline(): boolean;
+}
+
+/** How an import ended: `offline` when the network was unreachable, so the link may be tried again. */
+export type LinkImportOutcome = 'done' | 'offline';
+
+/**
+ * Why the link dialog keeps a text instead of parsing it: the network's message when the phone
+ * is offline, since every way a link is read needs it; null lets it through. An empty text and
+ * a share code have answers of their own.
+ */
+export function linkImportRefusal(text: string, isOffline: () => boolean): string | null {
+  if (text === '' || ShareKeyUtil.parseShareKey(text)) return null;
+  return isOffline() ? S.of().str_id_71 : null;
 }
 
 /**
@@ -38,12 +53,16 @@ export function linkImportFailureText(e: unknown): string {
   return text.replace('Exception: ', '') || S.of().str_common_31;
 }
 
-/** Runs one import of a trimmed, non-empty text; returns once it ended or handed over. */
-export async function parseAndPreview(text: string, parser: Pick<LinkImageParser, 'parseAndPreloadImages'>, host: LinkImportHost): Promise<void> {
+/**
+ * Runs one import of a trimmed, non-empty text; returns once it ended or handed over. A failure
+ * with the phone offline shows the network's message instead of the parser's (which would only
+ * tell of a request that could not go out) and answers `offline`.
+ */
+export async function parseAndPreview(text: string, parser: Pick<LinkImageParser, 'parseAndPreloadImages'>, host: LinkImportHost): Promise<LinkImportOutcome> {
   const code = ShareKeyUtil.parseShareKey(text);
   if (code) {
     host.lookUpShareKey(code);
-    return;
+    return 'done';
   }
   const progress = new ValueNotifier<LinkImportProgress>(LINK_IMPORT_START);
   // Closed through its own handle on every way out, never by popping whatever is on top.
@@ -54,13 +73,15 @@ export async function parseAndPreview(text: string, parser: Pick<LinkImageParser
   } catch (e) {
     console.debug('[LinkImport] failed', e);
     loading.close();
-    if (host.mounted) host.snack(linkImportFailureText(e));
-    return;
+    const offline = host.isOffline();
+    if (host.mounted) host.snack(offline ? S.of().str_id_71 : linkImportFailureText(e));
+    return offline ? 'offline' : 'done';
   }
   loading.close();
-  if (!host.mounted) return;
+  if (!host.mounted) return 'done';
   const choice = await host.choose(images);
-  if (!choice || !host.mounted) return;
+  if (!choice || !host.mounted) return 'done';
   if (choice.useAiRecognize) await host.recognise(choice.path);
   else await host.importPixelArt(choice.path);
+  return 'done';
 }

@@ -39,6 +39,30 @@ describe('what a system back answers first', () => {
       modal: true,
       expected: ['loading'],
     },
+    {
+      what: 'a menu open in the page closes before the page asks, even when the page registered after it',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'menu'), { overPage: true }), BackCatches.add(recorder(log, 'page'))],
+      modal: false,
+      expected: ['menu'],
+    },
+    {
+      what: 'a sheet opened over a menu of the page closes first',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'menu'), { overPage: true })],
+      modal: true,
+      expected: ['sheet closed'],
+    },
+    {
+      what: 'a refusal while loading outranks a menu of the page',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'menu'), { overPage: true }), BackCatches.add(recorder(log, 'loading'), { beforeModals: true })],
+      modal: false,
+      expected: ['loading'],
+    },
+    {
+      what: 'a closed menu hands the back to the page',
+      setup: (log: string[]) => [BackCatches.add(recorder(log, 'page')), BackCatches.add(recorder(log, 'menu', false), { overPage: true })],
+      modal: false,
+      expected: ['page'],
+    },
     { what: 'a removed catch is not asked', setup: (log: string[]) => [BackCatches.add(recorder(log, 'page'))()], modal: false, expected: null },
   ])('$what', async ({ setup, modal, expected }) => {
     const log: string[] = [];

@@ -6,9 +6,16 @@ import { ModalStack } from './modal-stack';
  */
 export type BackClaim = () => (() => void) | null;
 
+/**
+ * Where a catch stands: ahead of the sheets and dialogs (a refusal while loading), right after
+ * them (a menu or pop-up drawn in the page, which sits over the page like a sheet does), or with
+ * the page's own catches.
+ */
+type Tier = 'beforeModals' | 'overPage' | 'page';
+
 interface Entry {
   readonly claim: BackClaim;
-  readonly beforeModals: boolean;
+  readonly tier: Tier;
 }
 
 /** Runs nothing: the back is refused and that is all. */
@@ -17,15 +24,16 @@ const STAY = (): void => undefined;
 /**
  * What a system back answers before it closes the top page, in this order: a refusal that
  * outranks everything (the page's loading overlay), then the open sheet or dialog over the page
- * (it closes, with no result), then the page's own catches, the latest first (a page asks
- * before it leaves, an in-page panel closes). Only the top page's parts register.
+ * (it closes, with no result), then a menu or pop-up open in the page (it closes as a tap
+ * beside it does), then the page's own catches, the latest first (a page asks before it leaves,
+ * an in-page panel closes). Only the top page's parts register.
  */
 export class BackCatches {
   private static entries: Entry[] = [];
 
   /** Registers a catch; the returned function removes it. */
-  static add(claim: BackClaim, { beforeModals = false }: { beforeModals?: boolean } = {}): () => void {
-    const entry: Entry = { claim, beforeModals };
+  static add(claim: BackClaim, { beforeModals = false, overPage = false }: { beforeModals?: boolean; overPage?: boolean } = {}): () => void {
+    const entry: Entry = { claim, tier: beforeModals ? 'beforeModals' : overPage ? 'overPage' : 'page' };
     BackCatches.entries = [...BackCatches.entries, entry];
     return () => {
       BackCatches.entries = BackCatches.entries.filter((e) => e !== entry);
@@ -40,10 +48,13 @@ export class BackCatches {
   /** What this back does instead of closing the page; null lets it close the page. */
   static claim(): (() => void) | null {
     const latestFirst = [...BackCatches.entries].reverse();
-    const first = BackCatches.firstClaim(latestFirst.filter((e) => e.beforeModals));
+    const inTier = (tier: Tier) => BackCatches.firstClaim(latestFirst.filter((e) => e.tier === tier));
+    const first = inTier('beforeModals');
     if (first) return first;
     if (ModalStack.topShown) return () => void ModalStack.back();
-    return BackCatches.firstClaim(latestFirst.filter((e) => !e.beforeModals));
+    // A pop-up of the page is over the page whenever it registered: a page catch added after it
+    // (the page became the top one again) must not ask to leave while the menu is still open.
+    return inTier('overPage') ?? inTier('page');
   }
 
   private static firstClaim(entries: readonly Entry[]): (() => void) | null {

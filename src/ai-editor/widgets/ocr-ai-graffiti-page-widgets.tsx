@@ -6,6 +6,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import type { OcrAiGraffitiLayerManager } from '../ocr-ai-graffiti-layer-manager';
 import { AiIcon, type AiGlyph } from './ai-editor-icons';
+import { useBackCloses } from '../../shell/widgets/use-back-catch';
 
 type Glyph = AiGlyph;
 
@@ -73,10 +74,11 @@ export function TopFloatIconBtn({ onTap, testId }: { onTap: () => void; testId: 
   );
 }
 
-/** The "导入" pop-up menu, placed under its button; a tap beside it dismisses it. */
+/** The "导入" pop-up menu, placed under its button; a tap beside it or a system back dismisses it. */
 export function ImportMenu({ at, onChoice }: { at: { left: number; top: number }; onChoice: (value: 'image' | 'pattern' | null) => void }) {
   const palette = useAppColors();
   const s = S.of();
+  useBackCloses(true, () => onChoice(null));
   return (
     <div className="ai-menu-barrier" data-testid="ai-import-menu-barrier" onClick={() => onChoice(null)}>
       <div

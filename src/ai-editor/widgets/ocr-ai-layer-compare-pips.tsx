@@ -26,6 +26,7 @@ import { RasterCanvas } from './raster-canvas';
 import './ai-editor.css';
 import { holdTouchDragsRef } from '../../shell/widgets/hold-touch-drags';
 import { usePhotoUrl } from '../../picture-import/widgets/image-grid';
+import { useBackCloses } from '../../shell/widgets/use-back-catch';
 
 const GREEN = '#8bc34a';
 const WAIT_STEP_MS = 80;
@@ -230,6 +231,9 @@ function ImagePipWindow({ record, compare, controller, onReplace }: WindowProps)
       setZoom((z) => zoomAbout(z, Math.exp(-e.deltaY / 300), { x: e.clientX - box.left, y: e.clientY - box.top }, areaSize));
     },
   };
+
+  // The narrow window's "更多" menu: a system back closes it and keeps the editor.
+  useBackCloses(menu && !collapsed && size.width < PIP_ICONS_WIDTH, () => setMenu(false));
 
   if (collapsed) {
     return (

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
-import { useBackCatch } from '../../shell/widgets/use-back-catch';
+import { useBackCloses } from '../../shell/widgets/use-back-catch';
 
 /** The entries of the menu, in their order. */
 export enum MoreAction {
@@ -59,7 +59,7 @@ export function MoreActionsButton({
   const palette = useAppColors();
   const [open, setOpen] = useState(false);
   // A system back with the menu open closes the menu, as a tap beside it does, and keeps the page.
-  useBackCatch(() => (open ? () => setOpen(false) : null));
+  useBackCloses(open, () => setOpen(false));
   const s = S.of();
   const primary = argbToCss(palette.textPrimary);
   const entries: Array<{ action: MoreAction; text: string; color: string; run: () => void }> = [];

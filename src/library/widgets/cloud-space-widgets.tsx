@@ -1,5 +1,5 @@
 import { Popover } from 'antd-mobile';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import type { PatternCloudItem } from '../../api/pattern-summary';
 import { ProfileCoverImage } from '../../account/widgets/profile-cover-image';
 import { TapScale } from '../../home/widgets/tap-scale';
@@ -7,6 +7,7 @@ import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
+import { useBackCloses } from '../../shell/widgets/use-back-catch';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { CLOUD_RED, cloudItemTimeText, cloudLevelColor, formatApiTime } from '../cloud-space-filter-prefs';
 import { cloudItemName } from '../cloud-space-download';
@@ -114,9 +115,15 @@ export interface CloudItemActions {
 export function DraftMoreMenuButton({ item, actions, round }: { item: PatternCloudItem; actions: CloudItemActions; round?: boolean }) {
   const palette = useAppColors();
   const s = S.of();
+  const [open, setOpen] = useState(false);
+  // A system back closes the menu as a tap beside it does; nothing is deleted or downloaded.
+  useBackCloses(open, () => setOpen(false));
   return (
     <Popover.Menu
       trigger="click"
+      visible={open}
+      onVisibleChange={setOpen}
+      data-testid="cloud-more-menu"
       placement="bottom-end"
       actions={[
         { key: 'delete', text: <span style={{ color: argbToCss(CLOUD_RED) }}>{s.str_id_47}</span> },

@@ -17,7 +17,7 @@ import { ImportImageFlow } from '../import-image-flow';
 import { ImportPixelArtFlow } from '../import-pixel-art-flow';
 import { LinkImageLoader } from '../link-image-loader';
 import { LinkImageParser } from '../link-image-parser';
-import { parseAndPreview, type LinkImportHost } from '../link-import-session';
+import { linkImportRefusal, parseAndPreview, type LinkImportHost, type LinkImportOutcome } from '../link-import-session';
 import {
   BlankCanvasCard,
   CompactImportCard,
@@ -92,18 +92,34 @@ async function _showNewFolderDialog(context: CreateContext, palette: AppColorPal
   if (context.mounted) _showSnack(palette, saved ? s.str_id_360(name) : s.str_id_75);
 }
 
-/** The link dialog, then one link import of what was pasted. */
+/** Whether the phone has no network at all (the browser's own flag). */
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
+/**
+ * The link dialog, then one link import of what was pasted. Offline the dialog keeps the link
+ * and says the network is unreachable; an import that fails for want of the network opens it
+ * again with the link, so the user can try again once the phone is back online.
+ */
 async function _showParseLinkDialog(context: CreateContext, palette: AppColorPalette, dark: boolean): Promise<void> {
-  const text = await showParseLinkDialog(palette, dark);
-  if (text === undefined || !context.mounted) return;
-  if (text === '') {
-    _showSnack(palette, S.of().str_id_364);
-    return;
+  const refuse = (text: string) => {
+    const why = linkImportRefusal(text, isOffline);
+    if (why !== null) _showSnack(palette, why);
+    return why !== null;
+  };
+  let initialText = '';
+  for (;;) {
+    const text = await showParseLinkDialog(palette, dark, { initialText, refuse });
+    if (text === undefined || !context.mounted) return;
+    if (text === '') {
+      _showSnack(palette, S.of().str_id_364);
+      return;
+    }
+    if ((await _parseAndPreview(context, palette, text)) !== 'offline' || !context.mounted) return;
+    initialText = text;
   }
-  await _parseAndPreview(context, palette, text);
 }
 
-function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text: string): Promise<void> {
+function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text: string): Promise<LinkImportOutcome> {
   const host: LinkImportHost = {
     get mounted() {
       return context.mounted;
@@ -114,6 +130,7 @@ function _parseAndPreview(context: CreateContext, palette: AppColorPalette, text
     recognise: (path) => aiFlow().openFromPath(path),
     importPixelArt: (path) => pixelArtFlow().importFromLocalFile(context, path),
     lookUpShareKey: (code) => ShareKeyUtil.getProgramInfoByShareKey(code),
+    isOffline,
   };
   return parseAndPreview(text, parser(), host);
 }

@@ -10,13 +10,34 @@ import type { LinkImportProgress } from '../link-image-parser';
 import { createCardTone, CreateIcon } from './create-cards';
 import '../pages/create-page.css';
 
+/** What the link dialog starts with and what may keep it open. */
+export interface ParseLinkDialogOptions {
+  /** The text the field starts with (a link to try again). */
+  initialText?: string;
+  /** Asked with the trimmed text on "解析": true keeps the dialog open with the text (the caller has said why). */
+  refuse?: (text: string) => boolean;
+}
+
+/** Rows of the field for a text: three to five, then it scrolls. */
+const fieldRows = (text: string) => Math.min(5, Math.max(3, text.split('\n').length));
+
 /** The link dialog: paste a share text, then "解析" answers it trimmed (possibly empty); "取消" answers nothing. */
-export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorPalette; dark: boolean; pop: (text?: string) => void }) {
+export function ParseLinkDialogView({
+  palette,
+  dark,
+  pop,
+  initialText = '',
+  refuse,
+}: { palette: AppColorPalette; dark: boolean; pop: (text?: string) => void } & ParseLinkDialogOptions) {
   const s = S.of();
   const field = useRef<HTMLTextAreaElement>(null);
   const tone = createCardTone('link', dark);
   const accent = argbToCss(palette.accent);
   const { outlined, filled } = styledButtonStyles(palette);
+  const parse = () => {
+    const text = (field.current?.value ?? '').trim();
+    if (!refuse?.(text)) pop(text);
+  };
   return (
     <div
       className="styled-confirm link-dialog"
@@ -41,12 +62,13 @@ export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorP
         className="link-dialog-field"
         data-testid="link-dialog-field"
         autoFocus
-        rows={3}
+        defaultValue={initialText}
+        rows={fieldRows(initialText)}
         placeholder={s.create_link_hint}
         onInput={(e) => {
           // Grows from three to five lines, then scrolls.
           const el = e.currentTarget;
-          el.rows = Math.min(5, Math.max(3, el.value.split('\n').length));
+          el.rows = fieldRows(el.value);
         }}
         style={{ color: argbToCss(palette.textPrimary), background: argbToCss(palette.surfaceVariant), borderColor: argbToCss(palette.divider) }}
       />
@@ -54,7 +76,7 @@ export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorP
         <MyGestureDetector className="styled-btn" data-testid="link-dialog-cancel" style={outlined} onTap={() => pop()}>
           {s.str_common_2}
         </MyGestureDetector>
-        <MyGestureDetector className="styled-btn" data-testid="link-dialog-parse" style={filled(accent)} onTap={() => pop((field.current?.value ?? '').trim())}>
+        <MyGestureDetector className="styled-btn" data-testid="link-dialog-parse" style={filled(accent)} onTap={parse}>
           {s.str_id_365}
         </MyGestureDetector>
       </div>
@@ -62,9 +84,9 @@ export function ParseLinkDialogView({ palette, dark, pop }: { palette: AppColorP
   );
 }
 
-/** Opens the link dialog: the trimmed text on "解析", nothing on "取消", back or a tap outside. */
-export function showParseLinkDialog(palette: AppColorPalette, dark: boolean): Promise<string | undefined> {
-  return showAppDialog<string>((pop) => <ParseLinkDialogView palette={palette} dark={dark} pop={pop} />);
+/** Opens the link dialog: the trimmed text on "解析" (unless refused), nothing on "取消", back or a tap outside. */
+export function showParseLinkDialog(palette: AppColorPalette, dark: boolean, options: ParseLinkDialogOptions = {}): Promise<string | undefined> {
+  return showAppDialog<string>((pop) => <ParseLinkDialogView palette={palette} dark={dark} pop={pop} {...options} />);
 }
 
 /** The loading card of one link import: a spinner, the stage's text and, while downloading, the counter. */

@@ -13,6 +13,7 @@ import { PermissionUtil } from '../../shell/permission-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { NurvoCoinIcon } from '../../shell/widgets/nurvo-coin-icon';
+import { useBackCloses } from '../../shell/widgets/use-back-catch';
 import { InviteNurvoController, wechatOpenAppId } from '../invite-nurvo-controller';
 import { InviteTheme } from '../invite-theme';
 import { WechatOpenApi } from '../wechat-open-api';
@@ -69,6 +70,8 @@ export function InviteNurvoPage() {
     if (await c.preparePoster()) setOverlay('poster');
   };
   const close = () => setOverlay(null);
+  // The share sheet, the rules and the poster close on a system back as their close does; the page stays.
+  useBackCloses(overlay !== null, close);
   const dark = theme.isDark;
   const border = dark ? `1px solid ${theme.divider}` : 'none';
 

@@ -15,3 +15,16 @@ export function useBackCatch(claim: BackClaim, { beforeModals = false }: { befor
   });
   useEffect(() => (isTop ? BackCatches.add(() => latest.current(), { beforeModals }) : undefined), [isTop, beforeModals]);
 }
+
+/**
+ * A menu or pop-up drawn inside the page: while `open`, a system back runs `close` (what a tap
+ * beside it does, never one of its choices) and the page stays.
+ */
+export function useBackCloses(open: boolean, close: () => void): void {
+  const isTop = useIsTopPage();
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  useEffect(() => (isTop && open ? BackCatches.add(() => () => latest.current(), { overPage: true }) : undefined), [isTop, open]);
+}
