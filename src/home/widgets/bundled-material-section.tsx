@@ -1,5 +1,4 @@
 import { S } from '../../l10n/s';
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import { authApi } from '../../api/server-client';
 import { HomepageApiRepository } from '../../api/homepage-api-repository';
@@ -60,6 +59,14 @@ function runPulse(onValue: (v: number) => void): () => void {
 const loadFilterSheet = () => import('./home-pattern-filter-sheet');
 
 /** The recommended pattern feed: category, sort and filter header over a waterfall of pattern tiles. */
+/**
+ * The feed's turning ring while a page loads, drawn by CSS alone: the feed is on the first
+ * screen, and the widget library's spinner would bring its animation library with it.
+ */
+function FeedRing({ color, size }: { color: string; size: number }) {
+  return <span className="feed-ring" role="progressbar" style={{ width: size, height: size, borderColor: color, borderRightColor: 'transparent' }} />;
+}
+
 export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSectionState> }) {
   const palette = useAppColors();
   const list = useRef<HTMLDivElement>(null);
@@ -116,7 +123,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
   if (state.loading && state.items.length === 0) {
     return (
       <div className="feed-section feed-loading" data-testid="bundled-material-section" data-loading="true">
-        <SpinLoading style={{ '--color': accent, '--size': '28px' }} />
+        <FeedRing color={accent} size={28} />
       </div>
     );
   }
@@ -149,7 +156,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
             )}
             {state.loadingMore && (
               <div className="feed-more" data-testid="feed-loading-more">
-                <SpinLoading style={{ '--color': accent, '--size': '22px' }} />
+                <FeedRing color={accent} size={22} />
               </div>
             )}
           </div>
