@@ -4,7 +4,6 @@ import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
 import { closeApp, closeAppWindow } from '../../shell/app-exit';
 import { ToastUtil } from '../../shell/toast-util';
-import { PrivacyPolicyConfig, UserAgreementConfig } from '../../shell/legal-configs';
 import { PrivacyBootstrap } from '../../shell/privacy-bootstrap';
 import { SPUtils } from '../../shell/core/sp-utils';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
@@ -20,6 +19,20 @@ import { prefetchPullToRefresh } from '../widgets/feed-pull-to-refresh';
 function prefetchHomeExtras(): void {
   void Promise.all([import('../../api/auth-api-service'), import('../../api/network-manager'), import('../../api/http-config2')]).catch(() => {});
   prefetchPullToRefresh();
+  void legalConfigs().catch(() => {});
+}
+
+/**
+ * The legal pages the consent links to come with the first tap on a link (or while the consent
+ * is read): the legal page and its loading ring are not needed to show the consent.
+ */
+const legalConfigs = () => import('../../shell/legal-configs');
+
+function openLegal(pick: (m: Awaited<ReturnType<typeof legalConfigs>>) => { open(): void }): void {
+  legalConfigs().then(
+    (m) => pick(m).open(),
+    () => ToastUtil.showToast(S.of().str_id_71),
+  );
 }
 
 /** The first-launch consent page: nothing that collects device data starts before "同意并继续". */
@@ -88,13 +101,13 @@ export function AgreementPage({ onAgreed }: { onAgreed: () => void }) {
               <span role="button" data-testid="consent-read" onClick={toggle}>
                 {s.str_id_299}
               </span>
-              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => UserAgreementConfig.open()}>
+              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => openLegal((m) => m.UserAgreementConfig)}>
                 {s.str_id_301}
               </span>
               <span role="button" onClick={toggle}>
                 {s.str_id_300}
               </span>
-              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => PrivacyPolicyConfig.open()}>
+              <span role="link" className="consent-link" style={{ color: accent }} onClick={() => openLegal((m) => m.PrivacyPolicyConfig)}>
                 {s.str_id_302}
               </span>
             </span>
