@@ -95,9 +95,7 @@ describe('launch gate and consent', () => {
     await context.close();
   });
 
-  // The second back must come within the app's 2 s window: on a machine under heavy load the
-  // browser can miss it, so this one test may run again.
-  it('leaves the app on back from the consent page, and on a second back within 2 s from the main frame', { retry: 2 }, async () => {
+  it('leaves the app on back from the consent page, and on a second back within 2 s from the main frame', async () => {
     const { context, page, baseUrl } = await phonePage(browser);
     await page.goto(baseUrl + '/');
     await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
@@ -106,6 +104,9 @@ describe('launch gate and consent', () => {
 
     await page.goto(baseUrl + '/');
     await storePreference(page, 'Agreement', 1);
+    // The app's clock stands still from here (its timers still run), so the second back falls in
+    // the 2 s window however long a busy machine takes between the two.
+    await page.clock.setFixedTime(new Date('2026-06-01T10:00:00+08:00'));
     await page.goto(baseUrl + '/');
     await expect.poll(() => visible(page, 'home-page'), { timeout: 6000 }).toBe(true);
     await page.goBack({ timeout: 15_000 });
@@ -114,6 +115,24 @@ describe('launch gate and consent', () => {
     await page.waitForTimeout(300);
     await page.goBack({ timeout: 15_000 });
     await expect.poll(() => page.url()).not.toContain(baseUrl + '/');
+    await context.close();
+  });
+
+  it("the consent's links open the legal pages over it, and back returns to the consent", async () => {
+    const { context, page, baseUrl } = await phonePage(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.route('**/agreement', (route) => route.fulfill({ contentType: 'text/html', body: '<h1>Agreement</h1>' }));
+    await page.goto(baseUrl + '/');
+    await expect.poll(() => visible(page, 'consent-page'), { timeout: 6000 }).toBe(true);
+    await page.locator('.consent-link').first().tap();
+    const legal = page.locator('[data-stack-top="true"]');
+    await expect.poll(() => legal.locator('.title-bar-title').textContent()).toBe('用户协议');
+    await expect.poll(() => legal.locator('iframe').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => visible(page, 'consent-page')).toBe(true);
+    expect(await readPreference(page, 'Agreement')).toBeUndefined();
+    expect(errors).toEqual([]);
     await context.close();
   });
 
