@@ -1,12 +1,25 @@
-import { PictureRecorder, TextPainter, type CanvasLike, type Picture } from './canvas-like';
+import { PictureRecorder, TextPainter, type CanvasLike, type Picture, type TextRun } from './canvas-like';
 import { FrameWatcher } from './cell-tiles';
 import type { FrameBean } from './frame-bean';
 import { PathBean } from './path-bean';
 
-/** Cells per side of one block of cell codes. */
+/** Fewest cells per side of one block of cell codes. */
 export const LABEL_BLOCK = 16;
-/** Blocks kept; beyond this the cache starts over. */
-const MAX_BLOCKS = 4096;
+/**
+ * View pixels a block spans at most (as far as whole cells allow above the fewest cells): a
+ * screen is then a few dozen block pictures to copy, not hundreds, whatever the zoom.
+ */
+export const LABEL_BLOCK_VIEW_PX = 160;
+/**
+ * View-pixel area of the blocks kept (about nine phone screens); beyond it the least recently
+ * drawn blocks go first. Each block holds a rendered picture of its area.
+ */
+export const LABEL_AREA_KEPT = 3_000_000;
+
+/** Cells per side of the blocks for codes on cells of `screenCell` view pixels. */
+export function labelBlockCells(screenCell: number): number {
+  return Math.max(LABEL_BLOCK, Math.floor(LABEL_BLOCK_VIEW_PX / Math.max(1, screenCell)));
+}
 
 /** Where the grid lies: its origin and cell side in canvas units. */
 export interface LabelGeometry {
@@ -16,7 +29,8 @@ export interface LabelGeometry {
 }
 
 /**
- * The codes of the cells as pictures of 16 × 16 cells, recorded in canvas units at the size
+ * The codes of the cells as pictures of square blocks of cells (16 per side, or more when the
+ * cells are small), recorded in canvas units at the size
  * fitted to the on-screen cell and kept while the cells, the labelled colours and the zoom stay
  * the same; a block is recorded again only when a row under it was written. Panning then replays
  * (or, on a canvas that caches pictures, copies) the visible blocks.
@@ -24,6 +38,8 @@ export interface LabelGeometry {
 export class LabelBlocks {
   private readonly watcher = new FrameWatcher();
   private readonly blocks = new Map<string, Picture>();
+  /** Cells per side of the blocks held. */
+  private cells = LABEL_BLOCK;
 
   /** The pictures of the blocks covering cells x0..x1 × y0..y1 (inclusive, inside the grid). */
   pictures(
@@ -37,29 +53,38 @@ export class LabelBlocks {
   ): Picture[] {
     const key = `${[...labelled].sort((a, b) => a - b).join(',')}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
     const changed = this.watcher.changedChunks(frame, key);
-    if (changed === null) this.clear();
+    const n = labelBlockCells(screenCell);
+    if (changed === null || n !== this.cells) this.clear();
     else if (changed.size > 0) {
       const rpc = frame.cells.rowsPerChunk;
       for (const c of changed) {
-        for (let by = Math.floor((c * rpc) / LABEL_BLOCK); by * LABEL_BLOCK < (c + 1) * rpc; by++) {
-          for (let bx = 0; bx * LABEL_BLOCK < frame.width; bx++) this.drop(`${bx},${by}`);
+        for (let by = Math.floor((c * rpc) / n); by * n < (c + 1) * rpc; by++) {
+          for (let bx = 0; bx * n < frame.width; bx++) this.drop(`${bx},${by}`);
         }
       }
     }
-    if (this.blocks.size > MAX_BLOCKS) this.clear();
+    this.cells = n;
     const out: Picture[] = [];
-    for (let by = Math.floor(y0 / LABEL_BLOCK); by * LABEL_BLOCK <= y1; by++) {
-      for (let bx = Math.floor(x0 / LABEL_BLOCK); bx * LABEL_BLOCK <= x1; bx++) {
+    for (let by = Math.floor(y0 / n); by * n <= y1; by++) {
+      for (let bx = Math.floor(x0 / n); bx * n <= x1; bx++) {
         const k = `${bx},${by}`;
         let p = this.blocks.get(k);
-        if (!p) {
-          p = this.record(frame, labelled, geometry, scale, screenCell, canvas, bx, by);
-          this.blocks.set(k, p);
-        }
+        // Kept in the order last asked for, the oldest first.
+        if (p) this.blocks.delete(k);
+        else p = this.record(frame, labelled, geometry, scale, screenCell, canvas, bx, by, n);
+        this.blocks.set(k, p);
         out.push(p);
       }
     }
+    const blockArea = (n * screenCell) ** 2;
+    const kept = Math.max(out.length, Math.floor(LABEL_AREA_KEPT / blockArea));
+    while (this.blocks.size > kept) this.drop(this.blocks.keys().next().value!);
     return out;
+  }
+
+  /** How many blocks are held. */
+  get size(): number {
+    return this.blocks.size;
   }
 
   private drop(k: string): void {
@@ -81,12 +106,13 @@ export class LabelBlocks {
     canvas: Pick<CanvasLike, 'measureText'>,
     bx: number,
     by: number,
+    n: number,
   ): Picture {
     const recorder = new PictureRecorder((t, s) => canvas.measureText(t, s));
-    const x0 = bx * LABEL_BLOCK;
-    const y0 = by * LABEL_BLOCK;
-    const x1 = Math.min(frame.width, x0 + LABEL_BLOCK) - 1;
-    const y1 = Math.min(frame.height, y0 + LABEL_BLOCK) - 1;
+    const x0 = bx * n;
+    const y0 = by * n;
+    const x1 = Math.min(frame.width, x0 + n) - 1;
+    const y1 = Math.min(frame.height, y0 + n) - 1;
     const places = new Map<number, number[]>();
     for (let y = y0; y <= y1; y++) {
       const row = frame.cells.rowChunk(y);
@@ -101,6 +127,7 @@ export class LabelBlocks {
     }
     const painter = new TextPainter(canvas);
     const cs = g.cellSize;
+    const runs: TextRun[] = [];
     for (const [v, cells] of places) {
       const bead = frame.beads.bead(v);
       const code = bead.code ?? '';
@@ -114,8 +141,10 @@ export class LabelBlocks {
       const dy = ((screenCell - painter.height) / 2 + size * 0.06) / scale;
       const at: number[] = [];
       for (let i = 0; i < cells.length; i += 2) at.push(g.ox + cells[i] * cs + dx, g.oy + cells[i + 1] * cs + dy);
-      recorder.drawTextMany(code, at, { color, fontSize: size / scale });
+      runs.push({ text: code, positions: at, style: { color, fontSize: size / scale } });
     }
+    // One batch: a canvas lays all the block's codes into one picture.
+    if (runs.length > 0) recorder.drawTextRuns(runs);
     const margin = cs;
     return recorder.endRecording(
       { left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin },
