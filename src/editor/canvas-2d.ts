@@ -41,17 +41,25 @@ const freeTiles = new Map<string, TileCanvas[]>();
 const MAX_FREE_TILES = 64;
 let freeTileCount = 0;
 
-/** A blank tile canvas of w × h device pixels, from the free ones when one fits. */
+/** Tile canvases come in sides of whole steps of this many pixels, so that one serves any picture of its size class. */
+const TILE_SIZE_STEP = 128;
+
+function tileClass(side: number): number {
+  return Math.min(PICTURE_TILE, Math.ceil(side / TILE_SIZE_STEP) * TILE_SIZE_STEP);
+}
+
+/** A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits. */
 function takeTile(w: number, h: number): TileCanvas | null {
-  const free = freeTiles.get(`${w}x${h}`);
-  const reused = free?.pop();
+  const cw = tileClass(w);
+  const ch = tileClass(h);
+  const reused = freeTiles.get(`${cw}x${ch}`)?.pop();
   if (reused) {
     freeTileCount--;
     reused.ctx.setTransform(1, 0, 0, 1, 0, 0);
     reused.ctx.clearRect(0, 0, w, h);
     return reused;
   }
-  const canvas = new OffscreenCanvas(w, h);
+  const canvas = new OffscreenCanvas(cw, ch);
   const ctx = canvas.getContext('2d');
   return ctx ? { canvas, ctx } : null;
 }
@@ -89,6 +97,19 @@ export const textBatching = { minCopies: 16 };
 const MAX_BATCH_AREA = 1024 * 1024;
 /** The canvas a batch picture is handed to the target through, grown as batches need. */
 let batchCanvas: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** The pixels a batch is laid into, kept between batches (a fresh buffer per batch costs more than the laying). */
+let batchImage: ImageData | null = null;
+
+/** A picture at least w × h, its top w × h part transparent. */
+function batchPixels(w: number, h: number): ImageData {
+  if (!batchImage || batchImage.width < w || batchImage.height < h) {
+    batchImage = new ImageData(Math.max(w, batchImage?.width ?? 0), Math.max(h, batchImage?.height ?? 0));
+    return batchImage;
+  }
+  batchImage.data.fill(0, 0, batchImage.width * h * 4);
+  return batchImage;
+}
 
 function batchScratch(w: number, h: number): OffscreenCanvasRenderingContext2D | null {
   if (!batchCanvas || batchCanvas.canvas.width < w || batchCanvas.canvas.height < h) {
@@ -129,19 +150,23 @@ export class Canvas2D implements CanvasLike {
   /** Pictures marked deferrable that were left out of this paint for lack of time. */
   incomplete = false;
   private readonly deadline: number;
+  private readonly aheadUntil: number;
 
   /**
    * `cull`: the device-pixel area that can show anything (lines wholly outside it are skipped,
    * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
-   * wait for a later paint.
+   * wait for a later paint. `aheadMs`: time within which the paint may render ahead of the view
+   * (none when absent). `timeAhead`: asked instead whether there is time to render ahead.
    */
   constructor(
     ctx: Context2D,
-    private readonly options: { cull?: CellRect; budgetMs?: number; blank?: boolean } = {},
+    private readonly options: { cull?: CellRect; budgetMs?: number; aheadMs?: number; timeAhead?: () => boolean; blank?: boolean } = {},
   ) {
     this.ctx = ctx;
     this.blank = options.blank === true;
-    this.deadline = options.budgetMs === undefined ? Infinity : performance.now() + options.budgetMs;
+    const now = performance.now();
+    this.deadline = options.budgetMs === undefined ? Infinity : now + options.budgetMs;
+    this.aheadUntil = options.aheadMs === undefined ? -Infinity : now + options.aheadMs;
   }
 
   save(): void {
@@ -462,21 +487,22 @@ export class Canvas2D implements CanvasLike {
       for (const r of runs) this.drawTextMany(r.text, r.positions, r.style);
       return;
     }
-    const picture = new ImageData(w, h);
+    const picture = batchPixels(w, h);
     const words = new Uint32Array(picture.data.buffer);
+    const stride = picture.width;
     runs.forEach((r, i) => {
       const g = inks[i];
       if (!g?.ink) return;
       for (let k = 0; k + 1 < r.positions.length; k += 2) {
         const x = Math.round(sx * r.positions[k] + ox) - g.dx + g.ink.x - x0;
         const y = Math.round(sy * r.positions[k + 1] + oy) - g.dy + g.ink.y - y0;
-        composeGlyph(picture.data, w, h, g.ink, x, y, words);
+        composeGlyph(picture.data, stride, h, g.ink, x, y, words);
       }
     });
     if (this.blank) {
       // Nothing under it and nothing clipping: the pixels go straight in.
       this.blank = false;
-      ctx.putImageData(picture, x0, y0);
+      ctx.putImageData(picture, x0, y0, 0, 0, w, h);
       return;
     }
     const scratch = batchScratch(w, h);
@@ -484,7 +510,7 @@ export class Canvas2D implements CanvasLike {
       for (const r of runs) this.drawTextMany(r.text, r.positions, r.style);
       return;
     }
-    scratch.putImageData(picture, 0, 0);
+    scratch.putImageData(picture, 0, 0, 0, 0, w, h);
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.drawImage(scratch.canvas, 0, 0, w, h, x0, y0, w, h);
@@ -560,6 +586,9 @@ export class Canvas2D implements CanvasLike {
     const deferrable = picture.deferrable === true;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Tiles land on whole pixels at their own size: unfiltered copies are the same pixels, and
+    // far cheaper to draw from part of a canvas than filtered ones.
+    ctx.imageSmoothingEnabled = false;
     // Tiles start at the picture's own corner, so a picture smaller than a tile is one tile.
     for (let ty = Math.floor((vy0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < vy1; ty++) {
       for (let tx = Math.floor((vx0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < vx1; tx++) {
@@ -576,7 +605,11 @@ export class Canvas2D implements CanvasLike {
           if (!tile) continue;
         }
         cache.tiles.set(key, tile);
-        ctx.drawImage(tile.canvas, left + tx * PICTURE_TILE + ex, top + ty * PICTURE_TILE + fy);
+        const x = left + tx * PICTURE_TILE;
+        const y = top + ty * PICTURE_TILE;
+        const w = Math.min(PICTURE_TILE, right - x);
+        const h = Math.min(PICTURE_TILE, bottom - y);
+        ctx.drawImage(tile.canvas, 0, 0, w, h, x + ex, y + fy, w, h);
       }
     }
     ctx.restore();
@@ -602,6 +635,10 @@ export class Canvas2D implements CanvasLike {
     }
     trimTiles(cache);
     return true;
+  }
+
+  hasTimeAhead(): boolean {
+    return this.options.timeAhead ? this.options.timeAhead() : performance.now() < this.aheadUntil;
   }
 
   /** The tiles of a picture at this transform (started afresh when the scale moved), or null when it is not drawn in tiles. */
@@ -659,6 +696,8 @@ function trimTiles(cache: PictureTiles): void {
 
 /** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
 export const PAINT_BUDGET_MS = 6;
+/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready). */
+export const PAINT_AHEAD_MS = 3;
 
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
@@ -670,11 +709,11 @@ export function paintDrawController(
   controller: DrawController,
   size: { width: number; height: number },
   pixelRatio: number,
-  { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {},
+  { budgetMs = PAINT_BUDGET_MS, aheadMs = PAINT_AHEAD_MS }: { budgetMs?: number; aheadMs?: number } = {},
 ): boolean {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
-  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs });
+  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs, aheadMs });
   canvas.save();
   new DrawPainter(controller.viewMatrix, controller).paint(canvas, size);
   canvas.restore();
@@ -684,4 +723,17 @@ export function paintDrawController(
     }
   }
   return !canvas.incomplete;
+}
+
+/**
+ * Renders, while `timeLeft` says so, the codes just beyond what the latest paint of the
+ * controller showed (idle time between frames), drawing nothing on the view's canvas. False
+ * when some were left for lack of time.
+ */
+export function paintAheadDrawController(ctx: Context2D, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  const done = new DrawPainter(controller.viewMatrix, controller).paintAhead(new Canvas2D(ctx, { timeAhead: timeLeft }));
+  ctx.restore();
+  return done;
 }

@@ -88,6 +88,10 @@ export interface CanvasLike {
   /** Draws the runs in order, as one batch where the canvas can; a canvas that lacks it draws them one run at a time. */
   drawTextRuns?(runs: readonly TextRun[]): void;
   drawPicture(picture: Picture): void;
+  /** Renders what a later paint needs of the picture at the current transform, drawing nothing; false when the canvas keeps no renderings. */
+  preparePicture?(picture: Picture): boolean;
+  /** Whether this paint may still spend time rendering ahead of the view. */
+  hasTimeAhead?(): boolean;
 }
 
 /** Draws the runs in order on any canvas: as one batch where it can, else a run (or a text) at a time. */

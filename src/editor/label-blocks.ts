@@ -41,6 +41,17 @@ export class LabelBlocks {
   /** Cells per side of the blocks held. */
   private cells = LABEL_BLOCK;
 
+  /** What the latest `pictures` call asked for, for drawing ahead of it. */
+  private last: {
+    frame: FrameBean;
+    labelled: ReadonlySet<number>;
+    geometry: LabelGeometry;
+    scale: number;
+    screenCell: number;
+    canvas: Pick<CanvasLike, 'measureText'>;
+    range: [number, number, number, number];
+  } | null = null;
+
   /** The pictures of the blocks covering cells x0..x1 × y0..y1 (inclusive, inside the grid). */
   pictures(
     frame: FrameBean,
@@ -49,9 +60,68 @@ export class LabelBlocks {
     scale: number,
     screenCell: number,
     canvas: Pick<CanvasLike, 'measureText'>,
-    [x0, x1, y0, y1]: [number, number, number, number],
+    range: [number, number, number, number],
   ): Picture[] {
-    const key = `${[...labelled].sort((a, b) => a - b).join(',')}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
+    const n = this.sync(frame, labelled, geometry, scale, screenCell);
+    this.last = { frame, labelled, geometry, scale, screenCell, canvas, range };
+    const [x0, x1, y0, y1] = range;
+    const out: Picture[] = [];
+    for (let by = Math.floor(y0 / n); by * n <= y1; by++) {
+      for (let bx = Math.floor(x0 / n); bx * n <= x1; bx++) out.push(this.take(bx, by, true));
+    }
+    const blockArea = (n * screenCell) ** 2;
+    const kept = Math.max(out.length, Math.floor(LABEL_AREA_KEPT / blockArea));
+    while (this.blocks.size > kept) this.drop(this.blocks.keys().next().value!);
+    return out;
+  }
+
+  /**
+   * The blocks in the ring just around those of the latest `pictures` call, nearest the middle
+   * of the view first, each recorded only when taken (in step with the frame's latest edits). A
+   * painter renders them while it has time to spare, so that a pan finds them ready.
+   */
+  ahead(): (() => Picture)[] {
+    const last = this.last;
+    if (!last) return [];
+    const { frame, labelled, geometry, scale, screenCell, range } = last;
+    const n = this.sync(frame, labelled, geometry, scale, screenCell);
+    const [x0, x1, y0, y1] = range;
+    const bx0 = Math.floor(x0 / n) - 1;
+    const bx1 = Math.floor(x1 / n) + 1;
+    const by0 = Math.floor(y0 / n) - 1;
+    const by1 = Math.floor(y1 / n) + 1;
+    const mx = (x0 + x1 + 1) / 2 / n - 0.5;
+    const my = (y0 + y1 + 1) / 2 / n - 0.5;
+    const ring: [number, number][] = [];
+    for (let by = by0; by <= by1; by++) {
+      for (let bx = bx0; bx <= bx1; bx++) {
+        const edge = bx === bx0 || bx === bx1 || by === by0 || by === by1;
+        if (edge && bx >= 0 && by >= 0 && bx * n < frame.width && by * n < frame.height) ring.push([bx, by]);
+      }
+    }
+    ring.sort((a, b) => Math.hypot(a[0] - mx, a[1] - my) - Math.hypot(b[0] - mx, b[1] - my));
+    return ring.map(
+      ([bx, by]) =>
+        () =>
+          this.take(bx, by, false),
+    );
+  }
+
+  /**
+   * Brings the blocks in step with the frame and the label settings (dropping the blocks under
+   * rows written since, or all of them for other settings); gives the cells per block side.
+   */
+  private sync(frame: FrameBean, labelled: ReadonlySet<number>, geometry: LabelGeometry, scale: number, screenCell: number): number {
+    // The codes and their colours are part of the key: a colour given another code or colour
+    // draws other codes on the same cells.
+    const colors = [...labelled]
+      .sort((a, b) => a - b)
+      .map((v) => {
+        const bead = frame.beads.bead(v);
+        return `${v}:${bead.code ?? ''}:${bead.getContrastColor() >>> 0}`;
+      })
+      .join(',');
+    const key = `${colors}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
     const changed = this.watcher.changedChunks(frame, key);
     const n = labelBlockCells(screenCell);
     if (changed === null || n !== this.cells) this.clear();
@@ -64,22 +134,20 @@ export class LabelBlocks {
       }
     }
     this.cells = n;
-    const out: Picture[] = [];
-    for (let by = Math.floor(y0 / n); by * n <= y1; by++) {
-      for (let bx = Math.floor(x0 / n); bx * n <= x1; bx++) {
-        const k = `${bx},${by}`;
-        let p = this.blocks.get(k);
-        // Kept in the order last asked for, the oldest first.
-        if (p) this.blocks.delete(k);
-        else p = this.record(frame, labelled, geometry, scale, screenCell, canvas, bx, by, n);
-        this.blocks.set(k, p);
-        out.push(p);
-      }
-    }
-    const blockArea = (n * screenCell) ** 2;
-    const kept = Math.max(out.length, Math.floor(LABEL_AREA_KEPT / blockArea));
-    while (this.blocks.size > kept) this.drop(this.blocks.keys().next().value!);
-    return out;
+    return n;
+  }
+
+  /** The block at (bx, by), recorded when missing; `used` marks it the most recently drawn. */
+  private take(bx: number, by: number, used: boolean): Picture {
+    const last = this.last!;
+    const k = `${bx},${by}`;
+    let p = this.blocks.get(k);
+    if (p && !used) return p;
+    // Kept in the order last drawn, the oldest first.
+    if (p) this.blocks.delete(k);
+    else p = this.record(last.frame, last.labelled, last.geometry, last.scale, last.screenCell, last.canvas, bx, by, this.cells);
+    this.blocks.set(k, p);
+    return p;
   }
 
   /** How many blocks are held. */
@@ -95,6 +163,11 @@ export class LabelBlocks {
   clear(): void {
     for (const p of this.blocks.values()) p.dispose();
     this.blocks.clear();
+  }
+
+  /** Whether the block holding cell (x, y) is held (recorded and not dropped since). */
+  holds(x: number, y: number): boolean {
+    return this.blocks.has(`${Math.floor(x / this.cells)},${Math.floor(y / this.cells)}`);
   }
 
   private record(
