@@ -52,6 +52,8 @@ describe('canvas view in the browser', () => {
       const t = window.drawViewTest!;
       const canvas = document.querySelector('canvas')!;
       const ctx = canvas.getContext('2d')!;
+      // Codes show from 4 px cells on, as on the assembling pages.
+      t.controller.labelMinCellPx = 4;
       const out: { cellPx: number; codePixels: number; differing: number; maxStep: number }[] = [];
       const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
         let differing = 0;
