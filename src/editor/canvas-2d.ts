@@ -38,7 +38,7 @@ const pictureTiles = new WeakMap<Picture, PictureTiles>();
  */
 const freeTiles = new Map<string, TileCanvas[]>();
 /** Free tile canvases kept, of all sizes together. */
-const MAX_FREE_TILES = 32;
+const MAX_FREE_TILES = 64;
 let freeTileCount = 0;
 
 /** Tile canvases come in sides of whole steps of this many pixels, so that one serves any picture of its size class. */
