@@ -28,7 +28,7 @@ try {
       const { width, height } = t.size();
       const out: { zoom: number; first: number; median: number; worst: number; cellPx: number }[] = [];
       // Zoom 1 shows the whole grid (0.35 px per cell); 40 gives 14 px cells with codes.
-      for (const zoom of [1, 2, 4, 8, 12, 16, 24, 40]) {
+      for (const zoom of [1, 2, 4, 8, 10, 12, 14, 16, 24, 40]) {
         const at = (i: number): [number, number] => [(width / 2) * (1 - zoom) - i * 7, (height / 2) * (1 - zoom) - i * 5];
         const first = t.view(zoom, ...at(0));
         const runs: number[] = [];

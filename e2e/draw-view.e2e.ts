@@ -44,6 +44,55 @@ describe('canvas view in the browser', () => {
     await close();
   }, 60_000);
 
+  it('draws the same codes pixel for pixel whether a block of codes is laid into one picture or drawn code by code', async () => {
+    const { page, errors, close } = await openPage();
+    await page.evaluate(() => window.drawViewTest!.load(52, 52, 12, { guides: true }));
+    // On-screen cells from the least that shows codes to ones with roomy codes, at odd offsets.
+    const compared = await page.evaluate(() => {
+      const t = window.drawViewTest!;
+      const canvas = document.querySelector('canvas')!;
+      const ctx = canvas.getContext('2d')!;
+      // Codes show from 4 px cells on, as on the assembling pages.
+      t.controller.labelMinCellPx = 4;
+      const out: { cellPx: number; codePixels: number; differing: number; maxStep: number }[] = [];
+      const differ = (a: Uint8ClampedArray, b: Uint8ClampedArray) => {
+        let differing = 0;
+        let maxStep = 0;
+        for (let i = 0; i < a.length; i += 4) {
+          let step = 0;
+          for (let k = 0; k < 4; k++) step = Math.max(step, Math.abs(a[i + k] - b[i + k]));
+          if (step > 0) differing++;
+          maxStep = Math.max(maxStep, step);
+        }
+        return { differing, maxStep };
+      };
+      for (const cellPx of [4, 4.2, 5.6, 8.4, 14]) {
+        const scale = cellPx / t.controller.cellSize;
+        const shot = (batched: boolean) => {
+          t.batchText(batched);
+          t.view(scale, -13.3, -27.6);
+          t.settle();
+          return ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        };
+        t.controller.drawColorLabels = false;
+        const bare = shot(false);
+        t.controller.drawColorLabels = true;
+        const one = shot(false);
+        const batched = shot(true);
+        // The pixels the codes change: the comparison covers real codes.
+        const codePixels = differ(bare, one).differing;
+        out.push({ cellPx, codePixels, ...differ(one, batched) });
+      }
+      return out;
+    });
+    for (const c of compared) {
+      expect(c.codePixels, `${c.cellPx} px cells`).toBeGreaterThan(5_000);
+      expect({ cellPx: c.cellPx, differing: c.differing, maxStep: c.maxStep }).toEqual({ cellPx: c.cellPx, differing: 0, maxStep: 0 });
+    }
+    expect(errors).toEqual([]);
+    await close();
+  }, 60_000);
+
   it.each([false, true])(
     'pans a 1000 × 1000 grid at every zoom without errors (culling %s; prints paint times)',
     async (culling) => {

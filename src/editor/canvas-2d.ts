@@ -1,4 +1,5 @@
-import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextStyle } from './canvas-like';
+import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextRun, TextStyle } from './canvas-like';
+import { composeGlyph, glyphInk, type GlyphInk } from './glyph-ink';
 import { CoordinatePathBean } from './overlay-path-beans';
 import { DrawPainter } from './draw-painter';
 import type { DrawController } from './draw-controller';
@@ -18,38 +19,107 @@ const cssColors = new Map<number, string>();
 const PICTURE_TILE = 512;
 /** Tiles kept per picture and scale; the least recently drawn go first beyond this. */
 const MAX_PICTURE_TILES = 48;
+/** A canvas holding one rendered tile of a picture. */
+interface TileCanvas {
+  canvas: OffscreenCanvas;
+  ctx: OffscreenCanvasRenderingContext2D;
+}
 /** A picture's tiles at one scale, by tile column and row. */
 interface PictureTiles {
   sx: number;
   sy: number;
-  tiles: Map<string, ImageBitmap>;
+  tiles: Map<string, TileCanvas>;
 }
 const pictureTiles = new WeakMap<Picture, PictureTiles>();
 /**
- * Canvases for rendering picture tiles by tile size, kept with their context: a tile is drawn in
- * one and handed over as a bitmap, which saves a canvas and context per tile (those, not the
- * drawing, were most of a small tile's cost).
+ * Tile canvases no picture holds any more, by size, to be drawn over again: a new canvas (or a
+ * bitmap taken from one, which leaves it to allocate afresh) costs more than the drawing of a
+ * tile of codes.
  */
-const tileCanvases = new Map<string, { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D }>();
+const freeTiles = new Map<string, TileCanvas[]>();
+/** Free tile canvases kept, of all sizes together. */
+const MAX_FREE_TILES = 64;
+let freeTileCount = 0;
 
-function tileCanvas(w: number, h: number): { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null {
-  const key = `${w}x${h}`;
-  let made = tileCanvases.get(key);
-  if (!made) {
-    const canvas = new OffscreenCanvas(w, h);
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    if (tileCanvases.size >= 16) tileCanvases.clear();
-    made = { canvas, ctx };
-    tileCanvases.set(key, made);
-  }
-  return made;
+/** Tile canvases come in sides of whole steps of this many pixels, so that one serves any picture of its size class. */
+const TILE_SIZE_STEP = 128;
+
+function tileClass(side: number): number {
+  return Math.min(PICTURE_TILE, Math.ceil(side / TILE_SIZE_STEP) * TILE_SIZE_STEP);
 }
+
+/** A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits. */
+function takeTile(w: number, h: number): TileCanvas | null {
+  const cw = tileClass(w);
+  const ch = tileClass(h);
+  const reused = freeTiles.get(`${cw}x${ch}`)?.pop();
+  if (reused) {
+    freeTileCount--;
+    reused.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    reused.ctx.clearRect(0, 0, w, h);
+    return reused;
+  }
+  const canvas = new OffscreenCanvas(cw, ch);
+  const ctx = canvas.getContext('2d');
+  return ctx ? { canvas, ctx } : null;
+}
+
+function releaseTiles(tiles: Iterable<TileCanvas>): void {
+  for (const tile of tiles) {
+    if (freeTileCount >= MAX_FREE_TILES) return;
+    const key = `${tile.canvas.width}x${tile.canvas.height}`;
+    let free = freeTiles.get(key);
+    if (!free) freeTiles.set(key, (free = []));
+    free.push(tile);
+    freeTileCount++;
+  }
+}
+
 /** Off-screen canvases of the raw pixel rasters drawn so far, with the version they show. */
 const rasterCanvases = new WeakMap<object, { canvas: OffscreenCanvas; version: unknown }>();
+/** One text rendered once: its picture, where the text's corner lies in it, and its inked pixels. */
+interface Glyph {
+  canvas: ImageBitmap;
+  dx: number;
+  dy: number;
+  ink: GlyphInk | null;
+}
 /** Rendered text by font, colour, text and device scale. */
-const glyphs = new Map<string, { canvas: ImageBitmap; dx: number; dy: number } | null>();
+const glyphs = new Map<string, Glyph | null>();
 const MAX_GLYPHS = 1024;
+
+/**
+ * Batches of text below this many copies are drawn copy by copy; larger ones are laid into one
+ * picture first (a copy then costs a few pixel writes instead of a canvas draw call).
+ */
+export const textBatching = { minCopies: 16 };
+/** Largest batch picture, in device pixels; a batch spread wider is drawn copy by copy. */
+const MAX_BATCH_AREA = 1024 * 1024;
+/** The canvas a batch picture is handed to the target through, grown as batches need. */
+let batchCanvas: { canvas: OffscreenCanvas; ctx: OffscreenCanvasRenderingContext2D } | null = null;
+
+/** The pixels a batch is laid into, kept between batches (a fresh buffer per batch costs more than the laying). */
+let batchImage: ImageData | null = null;
+
+/** A picture at least w × h, its top w × h part transparent. */
+function batchPixels(w: number, h: number): ImageData {
+  if (!batchImage || batchImage.width < w || batchImage.height < h) {
+    batchImage = new ImageData(Math.max(w, batchImage?.width ?? 0), Math.max(h, batchImage?.height ?? 0));
+    return batchImage;
+  }
+  batchImage.data.fill(0, 0, batchImage.width * h * 4);
+  return batchImage;
+}
+
+function batchScratch(w: number, h: number): OffscreenCanvasRenderingContext2D | null {
+  if (!batchCanvas || batchCanvas.canvas.width < w || batchCanvas.canvas.height < h) {
+    const canvas = new OffscreenCanvas(Math.max(w, batchCanvas?.canvas.width ?? 0), Math.max(h, batchCanvas?.canvas.height ?? 0));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    batchCanvas = { canvas, ctx };
+  }
+  return batchCanvas.ctx;
+}
 
 /** An ARGB colour as a CSS colour. */
 export function cssColor(color: number): string {
@@ -75,21 +145,28 @@ export class Canvas2D implements CanvasLike {
   private font = '';
   private readonly patterns = new WeakMap<object, CanvasPattern>();
 
+  /** Nothing was drawn yet and nothing clips (the canvas was handed over empty, as a tile is). */
+  private blank: boolean;
   /** Pictures marked deferrable that were left out of this paint for lack of time. */
   incomplete = false;
   private readonly deadline: number;
+  private readonly aheadUntil: number;
 
   /**
    * `cull`: the device-pixel area that can show anything (lines wholly outside it are skipped,
    * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
-   * wait for a later paint.
+   * wait for a later paint. `aheadMs`: time within which the paint may render ahead of the view
+   * (none when absent). `timeAhead`: asked instead whether there is time to render ahead.
    */
   constructor(
     ctx: Context2D,
-    private readonly options: { cull?: CellRect; budgetMs?: number } = {},
+    private readonly options: { cull?: CellRect; budgetMs?: number; aheadMs?: number; timeAhead?: () => boolean; blank?: boolean } = {},
   ) {
     this.ctx = ctx;
-    this.deadline = options.budgetMs === undefined ? Infinity : performance.now() + options.budgetMs;
+    this.blank = options.blank === true;
+    const now = performance.now();
+    this.deadline = options.budgetMs === undefined ? Infinity : now + options.budgetMs;
+    this.aheadUntil = options.aheadMs === undefined ? -Infinity : now + options.aheadMs;
   }
 
   save(): void {
@@ -98,6 +175,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   saveLayerAlpha(alpha: number): void {
+    this.blank = false;
     const outer = this.ctx;
     const layer = new OffscreenCanvas(outer.canvas.width, outer.canvas.height);
     const ctx = layer.getContext('2d');
@@ -129,6 +207,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   clipRect(r: CellRect): void {
+    this.blank = false;
     const ctx = this.ctx;
     ctx.beginPath();
     ctx.rect(r.left, r.top, r.right - r.left, r.bottom - r.top);
@@ -155,6 +234,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   drawRect(r: CellRect, paint: Paint): void {
+    this.blank = false;
     const ctx = this.ctx;
     if (paint.style === 'stroke') {
       this.stroke(paint);
@@ -166,6 +246,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   drawRectPath(path: RectPath, paint: Paint): void {
+    this.blank = false;
     let native = path.native as Path2D | null;
     if (!native) {
       native = new Path2D();
@@ -187,6 +268,7 @@ export class Canvas2D implements CanvasLike {
    * only the parts of segments inside it are drawn.
    */
   drawLines(segments: readonly number[], paint: Paint): void {
+    this.blank = false;
     const ctx = this.ctx;
     const t = ctx.getTransform();
     const axisAligned = t.b === 0 && t.c === 0;
@@ -265,6 +347,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   drawImageRect(image: CanvasImage, src: CellRect, dst: CellRect, paint: ImagePaint): void {
+    this.blank = false;
     const ctx = this.ctx;
     const source = this.drawable(image);
     if (!source) return;
@@ -277,6 +360,7 @@ export class Canvas2D implements CanvasLike {
   }
 
   drawImageTiles(image: CanvasImage, rect: CellRect, squareSide: number, origin: { x: number; y: number }): void {
+    this.blank = false;
     const ctx = this.ctx;
     if (typeof image !== 'object' || image === null || !('close' in image || 'naturalWidth' in image || 'getContext' in image)) return;
     let pattern = this.patterns.get(image);
@@ -313,6 +397,7 @@ export class Canvas2D implements CanvasLike {
    * copies rather than text layouts.
    */
   drawText(text: string, x: number, y: number, style: TextStyle): void {
+    this.blank = false;
     const ctx = this.ctx;
     const t = ctx.getTransform();
     if (t.b === 0 && t.c === 0 && t.a > 0 && t.d > 0 && t.a === t.d && style.fontSize * t.a <= 200) {
@@ -335,6 +420,7 @@ export class Canvas2D implements CanvasLike {
 
   /** The same text at many places, each a copy of one cached rendering. */
   drawTextMany(text: string, positions: readonly number[], style: TextStyle): void {
+    this.blank = false;
     if (positions.length === 0) return;
     const ctx = this.ctx;
     const t = ctx.getTransform();
@@ -346,13 +432,108 @@ export class Canvas2D implements CanvasLike {
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     const image = glyph.canvas;
+    const { a: sx, d: sy, e: ox, f: oy } = t;
     for (let i = 0; i + 1 < positions.length; i += 2) {
-      ctx.drawImage(image, Math.round(t.a * positions[i] + t.e) - glyph.dx, Math.round(t.d * positions[i + 1] + t.f) - glyph.dy);
+      ctx.drawImage(image, Math.round(sx * positions[i] + ox) - glyph.dx, Math.round(sy * positions[i + 1] + oy) - glyph.dy);
     }
     ctx.restore();
   }
 
-  private glyph(text: string, style: TextStyle, scale: number): { canvas: ImageBitmap; dx: number; dy: number } | null {
+  /**
+   * Draws the runs in order. Under a plain scale and translation, at full opacity, a batch of
+   * many copies is laid into one picture of the area it covers (each copy at the same rounded
+   * pixel as a single copy would be) and that picture is drawn once.
+   */
+  drawTextRuns(runs: readonly TextRun[]): void {
+    const ctx = this.ctx;
+    const t = ctx.getTransform();
+    const copies = runs.reduce((n, r) => n + (r.positions.length >> 1), 0);
+    const plain = t.b === 0 && t.c === 0 && t.a > 0 && t.a === t.d;
+    const inks =
+      plain && copies >= textBatching.minCopies && ctx.globalAlpha === 1 && ctx.globalCompositeOperation === 'source-over' ? this.runGlyphs(runs, t.a) : null;
+    if (!inks) {
+      for (const r of runs) this.drawTextMany(r.text, r.positions, r.style);
+      return;
+    }
+    const canvas = ctx.canvas as { width: number; height: number };
+    // The matrix's fields read once: each read of a DOMMatrix field is a call into the browser.
+    const { a: sx, d: sy, e: ox, f: oy } = t;
+    // The area the inked pixels cover, cut to the canvas.
+    let x0 = Infinity;
+    let y0 = Infinity;
+    let x1 = -Infinity;
+    let y1 = -Infinity;
+    runs.forEach((r, i) => {
+      const g = inks[i];
+      if (!g?.ink) return;
+      const ink = g.ink;
+      for (let k = 0; k + 1 < r.positions.length; k += 2) {
+        const x = Math.round(sx * r.positions[k] + ox) - g.dx + ink.x;
+        const y = Math.round(sy * r.positions[k + 1] + oy) - g.dy + ink.y;
+        if (x < x0) x0 = x;
+        if (y < y0) y0 = y;
+        if (x + ink.w > x1) x1 = x + ink.w;
+        if (y + ink.h > y1) y1 = y + ink.h;
+      }
+    });
+    x0 = Math.max(0, x0);
+    y0 = Math.max(0, y0);
+    x1 = Math.min(canvas.width, x1);
+    y1 = Math.min(canvas.height, y1);
+    if (!(x0 < x1 && y0 < y1)) return;
+    const w = x1 - x0;
+    const h = y1 - y0;
+    if (w * h > MAX_BATCH_AREA) {
+      for (const r of runs) this.drawTextMany(r.text, r.positions, r.style);
+      return;
+    }
+    const picture = batchPixels(w, h);
+    const words = new Uint32Array(picture.data.buffer);
+    const stride = picture.width;
+    runs.forEach((r, i) => {
+      const g = inks[i];
+      if (!g?.ink) return;
+      for (let k = 0; k + 1 < r.positions.length; k += 2) {
+        const x = Math.round(sx * r.positions[k] + ox) - g.dx + g.ink.x - x0;
+        const y = Math.round(sy * r.positions[k + 1] + oy) - g.dy + g.ink.y - y0;
+        composeGlyph(picture.data, stride, h, g.ink, x, y, words);
+      }
+    });
+    if (this.blank) {
+      // Nothing under it and nothing clipping: the pixels go straight in.
+      this.blank = false;
+      ctx.putImageData(picture, x0, y0, 0, 0, w, h);
+      return;
+    }
+    const scratch = batchScratch(w, h);
+    if (!scratch) {
+      for (const r of runs) this.drawTextMany(r.text, r.positions, r.style);
+      return;
+    }
+    scratch.putImageData(picture, 0, 0, 0, 0, w, h);
+    ctx.save();
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.drawImage(scratch.canvas, 0, 0, w, h, x0, y0, w, h);
+    ctx.restore();
+  }
+
+  /** The rendered text of every run at this device scale, or null when one cannot be had that way. */
+  private runGlyphs(runs: readonly TextRun[], scale: number): (Glyph | null)[] | null {
+    const out: (Glyph | null)[] = [];
+    for (const r of runs) {
+      if (r.positions.length < 2) {
+        out.push(null);
+        continue;
+      }
+      if (!(r.style.fontSize * scale <= 200)) return null;
+      const g = this.glyph(r.text, r.style, scale);
+      if (!g) return null;
+      out.push(g);
+    }
+    return out;
+  }
+
+  private glyph(text: string, style: TextStyle, scale: number): Glyph | null {
     const key = `${fontOf(style)}|${style.color >>> 0}|${scale}|${text}`;
     let g = glyphs.get(key);
     if (g !== undefined) return g;
@@ -369,8 +550,9 @@ export class Canvas2D implements CanvasLike {
       gctx.fillStyle = cssColor(style.color);
       gctx.textBaseline = 'top';
       gctx.fillText(text, pad, pad);
+      const ink = glyphInk(gctx.getImageData(0, 0, canvas.width, canvas.height).data, canvas.width, canvas.height);
       // A bitmap: copying a canvas costs a snapshot of it on every one of the many copies.
-      g = { canvas: canvas.transferToImageBitmap(), dx: pad, dy: pad };
+      g = { canvas: canvas.transferToImageBitmap(), dx: pad, dy: pad, ink };
     }
     if (glyphs.size >= MAX_GLYPHS) glyphs.clear();
     glyphs.set(key, g);
@@ -383,24 +565,15 @@ export class Canvas2D implements CanvasLike {
    * it comes into view; panning then costs copies of the visible tiles.
    */
   drawPicture(picture: Picture): void {
-    const bounds = picture.bounds;
-    const deferrable = picture.deferrable === true;
+    this.blank = false;
     const ctx = this.ctx;
     const t = ctx.getTransform();
-    if (!bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) {
+    const cache = this.tilesOf(picture, t);
+    if (!cache) {
       picture.playback(this);
       return;
     }
-    let cache = pictureTiles.get(picture);
-    if (!cache || cache.sx !== t.a || cache.sy !== t.d) {
-      cache = { sx: t.a, sy: t.d, tiles: new Map() };
-      pictureTiles.set(picture, cache);
-    }
-    // The picture's bounds in device pixels, from an origin fixed to the picture at this scale.
-    const left = Math.floor(bounds.left * t.a);
-    const top = Math.floor(bounds.top * t.d);
-    const right = Math.ceil(bounds.right * t.a);
-    const bottom = Math.ceil(bounds.bottom * t.d);
+    const { left, top, right, bottom } = tileArea(picture.bounds!, t);
     const canvas = ctx.canvas as { width: number; height: number };
     // The part of the device canvas it lands on (offset by the translation).
     const ex = Math.round(t.e);
@@ -410,14 +583,16 @@ export class Canvas2D implements CanvasLike {
     const vx1 = Math.min(right, canvas.width - ex);
     const vy1 = Math.min(bottom, canvas.height - fy);
     if (vx0 >= vx1 || vy0 >= vy1) return;
+    const deferrable = picture.deferrable === true;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
+    // Tiles land on whole pixels at their own size: unfiltered copies are the same pixels, and
+    // far cheaper to draw from part of a canvas than filtered ones.
+    ctx.imageSmoothingEnabled = false;
     // Tiles start at the picture's own corner, so a picture smaller than a tile is one tile.
     for (let ty = Math.floor((vy0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < vy1; ty++) {
       for (let tx = Math.floor((vx0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < vx1; tx++) {
         const key = `${tx},${ty}`;
-        const x = left + tx * PICTURE_TILE;
-        const y = top + ty * PICTURE_TILE;
         let tile = cache.tiles.get(key);
         if (tile) {
           cache.tiles.delete(key);
@@ -426,30 +601,103 @@ export class Canvas2D implements CanvasLike {
             this.incomplete = true;
             continue;
           }
-          const w = Math.min(PICTURE_TILE, right - x);
-          const h = Math.min(PICTURE_TILE, bottom - y);
-          const scratch = tileCanvas(w, h);
-          if (!scratch) continue;
-          const tctx = scratch.ctx;
-          // The canvas was emptied when its last bitmap was taken; the state is set afresh.
-          tctx.save();
-          tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
-          picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h } }));
-          tctx.restore();
-          // A bitmap is drawn without the snapshot a canvas source costs on every copy.
-          tile = scratch.canvas.transferToImageBitmap();
+          tile = renderTile(picture, t, left, top, right, bottom, tx, ty) ?? undefined;
+          if (!tile) continue;
         }
         cache.tiles.set(key, tile);
-        ctx.drawImage(tile, x + ex, y + fy);
+        const x = left + tx * PICTURE_TILE;
+        const y = top + ty * PICTURE_TILE;
+        const w = Math.min(PICTURE_TILE, right - x);
+        const h = Math.min(PICTURE_TILE, bottom - y);
+        ctx.drawImage(tile.canvas, 0, 0, w, h, x + ex, y + fy, w, h);
       }
     }
     ctx.restore();
-    while (cache.tiles.size > MAX_PICTURE_TILES) cache.tiles.delete(cache.tiles.keys().next().value!);
+    trimTiles(cache);
+  }
+
+  /**
+   * Renders the tiles of a picture not yet rendered at the current transform, without drawing
+   * them, so that a later paint finds them ready. False when the picture is not drawn in tiles.
+   */
+  preparePicture(picture: Picture): boolean {
+    const t = this.ctx.getTransform();
+    const cache = this.tilesOf(picture, t);
+    if (!cache) return false;
+    const { left, top, right, bottom } = tileArea(picture.bounds!, t);
+    for (let ty = 0; top + ty * PICTURE_TILE < bottom; ty++) {
+      for (let tx = 0; left + tx * PICTURE_TILE < right; tx++) {
+        const key = `${tx},${ty}`;
+        if (cache.tiles.has(key)) continue;
+        const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
+        if (tile) cache.tiles.set(key, tile);
+      }
+    }
+    trimTiles(cache);
+    return true;
+  }
+
+  hasTimeAhead(): boolean {
+    return this.options.timeAhead ? this.options.timeAhead() : performance.now() < this.aheadUntil;
+  }
+
+  /** The tiles of a picture at this transform (started afresh when the scale moved), or null when it is not drawn in tiles. */
+  private tilesOf(picture: Picture, t: DOMMatrix): PictureTiles | null {
+    if (!picture.bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
+    let cache = pictureTiles.get(picture);
+    if (cache && cache.sx === t.a && cache.sy === t.d) return cache;
+    if (cache) releaseTiles(cache.tiles.values());
+    else
+      picture.onDispose?.(() => {
+        const held = pictureTiles.get(picture);
+        pictureTiles.delete(picture);
+        if (held) releaseTiles(held.tiles.values());
+      });
+    cache = { sx: t.a, sy: t.d, tiles: new Map() };
+    pictureTiles.set(picture, cache);
+    return cache;
+  }
+}
+
+/** A picture's bounds in device pixels, from an origin fixed to the picture at this scale. */
+function tileArea(bounds: CellRect, t: DOMMatrix): CellRect {
+  return {
+    left: Math.floor(bounds.left * t.a),
+    top: Math.floor(bounds.top * t.d),
+    right: Math.ceil(bounds.right * t.a),
+    bottom: Math.ceil(bounds.bottom * t.d),
+  };
+}
+
+/** Renders tile (tx, ty) of a picture whose device-pixel bounds are left..right × top..bottom. */
+function renderTile(picture: Picture, t: DOMMatrix, left: number, top: number, right: number, bottom: number, tx: number, ty: number): TileCanvas | null {
+  const x = left + tx * PICTURE_TILE;
+  const y = top + ty * PICTURE_TILE;
+  const w = Math.min(PICTURE_TILE, right - x);
+  const h = Math.min(PICTURE_TILE, bottom - y);
+  const tile = takeTile(w, h);
+  if (!tile) return null;
+  const tctx = tile.ctx;
+  tctx.save();
+  tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
+  picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h }, blank: true }));
+  tctx.restore();
+  return tile;
+}
+
+/** Drops the least recently drawn tiles of a picture beyond the number kept. */
+function trimTiles(cache: PictureTiles): void {
+  while (cache.tiles.size > MAX_PICTURE_TILES) {
+    const key = cache.tiles.keys().next().value!;
+    releaseTiles([cache.tiles.get(key)!]);
+    cache.tiles.delete(key);
   }
 }
 
 /** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
 export const PAINT_BUDGET_MS = 6;
+/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready). */
+export const PAINT_AHEAD_MS = 3;
 
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
@@ -461,11 +709,11 @@ export function paintDrawController(
   controller: DrawController,
   size: { width: number; height: number },
   pixelRatio: number,
-  { budgetMs = PAINT_BUDGET_MS }: { budgetMs?: number } = {},
+  { budgetMs = PAINT_BUDGET_MS, aheadMs = PAINT_AHEAD_MS }: { budgetMs?: number; aheadMs?: number } = {},
 ): boolean {
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   ctx.clearRect(0, 0, size.width, size.height);
-  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs });
+  const canvas = new Canvas2D(ctx, { cull: { left: 0, top: 0, right: ctx.canvas.width, bottom: ctx.canvas.height }, budgetMs, aheadMs });
   canvas.save();
   new DrawPainter(controller.viewMatrix, controller).paint(canvas, size);
   canvas.restore();
@@ -475,4 +723,17 @@ export function paintDrawController(
     }
   }
   return !canvas.incomplete;
+}
+
+/**
+ * Renders, while `timeLeft` says so, the codes just beyond what the latest paint of the
+ * controller showed (idle time between frames), drawing nothing on the view's canvas. False
+ * when some were left for lack of time.
+ */
+export function paintAheadDrawController(ctx: Context2D, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+  ctx.save();
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  const done = new DrawPainter(controller.viewMatrix, controller).paintAhead(new Canvas2D(ctx, { timeAhead: timeLeft }));
+  ctx.restore();
+  return done;
 }

@@ -16,6 +16,13 @@ export interface TextStyle {
   fontWeight?: number;
 }
 
+/** One text drawn at many places (x0, y0, x1, y1, …) in one style. */
+export interface TextRun {
+  text: string;
+  positions: readonly number[];
+  style: TextStyle;
+}
+
 /** The laid-out size of one line of text. */
 export interface TextMetricsLike {
   width: number;
@@ -78,7 +85,25 @@ export interface CanvasLike {
   drawText(text: string, x: number, y: number, style: TextStyle): void;
   /** Draws the same text at many places (x0, y0, x1, y1, …); a canvas that lacks it gets `drawText` calls. */
   drawTextMany?(text: string, positions: readonly number[], style: TextStyle): void;
+  /** Draws the runs in order, as one batch where the canvas can; a canvas that lacks it draws them one run at a time. */
+  drawTextRuns?(runs: readonly TextRun[]): void;
   drawPicture(picture: Picture): void;
+  /** Renders what a later paint needs of the picture at the current transform, drawing nothing; false when the canvas keeps no renderings. */
+  preparePicture?(picture: Picture): boolean;
+  /** Whether this paint may still spend time rendering ahead of the view. */
+  hasTimeAhead?(): boolean;
+}
+
+/** Draws the runs in order on any canvas: as one batch where it can, else a run (or a text) at a time. */
+export function drawTextRunsOn(canvas: CanvasLike, runs: readonly TextRun[]): void {
+  if (canvas.drawTextRuns) {
+    canvas.drawTextRuns(runs);
+    return;
+  }
+  for (const { text, positions, style } of runs) {
+    if (canvas.drawTextMany) canvas.drawTextMany(text, positions, style);
+    else for (let i = 0; i + 1 < positions.length; i += 2) canvas.drawText(text, positions[i], positions[i + 1], style);
+  }
 }
 
 /** A recorded list of drawing commands that can be replayed into any canvas. */
@@ -89,6 +114,8 @@ export interface Picture {
   readonly deferrable?: boolean;
   playback(canvas: CanvasLike): void;
   dispose(): void;
+  /** Calls `listener` once the picture is disposed (a canvas frees what it kept of it). */
+  onDispose?(listener: () => void): void;
 }
 
 type Command = (c: CanvasLike) => void;
@@ -170,10 +197,16 @@ export class PictureRecorder implements CanvasLike {
     });
   }
 
+  drawTextRuns(runs: readonly TextRun[]): void {
+    const kept = runs.map((r) => ({ text: r.text, positions: r.positions.slice(), style: { ...r.style } }));
+    this.commands.push((c) => drawTextRunsOn(c, kept));
+  }
+
   /** The commands recorded so far as a picture; the recorder starts over empty. */
   endRecording(bounds?: CellRect, { deferrable = false }: { deferrable?: boolean } = {}): Picture {
     let commands: Command[] | null = this.commands;
     this.commands = [];
+    let listeners: (() => void)[] = [];
     return {
       bounds: bounds ? { ...bounds } : undefined,
       deferrable,
@@ -183,6 +216,13 @@ export class PictureRecorder implements CanvasLike {
       },
       dispose() {
         commands = null;
+        const told = listeners;
+        listeners = [];
+        for (const listener of told) listener();
+      },
+      onDispose(listener) {
+        if (commands) listeners.push(listener);
+        else listener();
       },
     };
   }

@@ -208,6 +208,7 @@ export class DrawPainter {
             canvas.save();
             canvas.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
             for (const p of blocks) canvas.drawPicture(p);
+            this.prepareBlocksAhead(canvas);
             canvas.restore();
           }
         }
@@ -216,6 +217,29 @@ export class DrawPainter {
       }
     }
     if (runNumbers) c.paintBeadRegionCounts(canvas, m, screenRect, visible, screenCell);
+  }
+
+  /**
+   * Renders the blocks of codes just beyond those the latest paint drew, under the view
+   * transform, while the canvas has time for it; draws nothing. False when some were left for
+   * lack of time.
+   */
+  paintAhead(canvas: CanvasLike): boolean {
+    const m = this.matrix;
+    canvas.save();
+    canvas.transform(m[0], m[1], m[4], m[5], m[12], m[13]);
+    const done = this.prepareBlocksAhead(canvas);
+    canvas.restore();
+    return done;
+  }
+
+  private prepareBlocksAhead(canvas: CanvasLike): boolean {
+    if (!canvas.preparePicture || !canvas.hasTimeAhead) return true;
+    for (const next of this.caches.labelBlocks.ahead()) {
+      if (!canvas.hasTimeAhead()) return false;
+      if (!canvas.preparePicture(next())) return true;
+    }
+    return true;
   }
 
   /**

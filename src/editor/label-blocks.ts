@@ -1,12 +1,25 @@
-import { PictureRecorder, TextPainter, type CanvasLike, type Picture } from './canvas-like';
+import { PictureRecorder, TextPainter, type CanvasLike, type Picture, type TextRun } from './canvas-like';
 import { FrameWatcher } from './cell-tiles';
 import type { FrameBean } from './frame-bean';
 import { PathBean } from './path-bean';
 
-/** Cells per side of one block of cell codes. */
+/** Fewest cells per side of one block of cell codes. */
 export const LABEL_BLOCK = 16;
-/** Blocks kept; beyond this the cache starts over. */
-const MAX_BLOCKS = 4096;
+/**
+ * View pixels a block spans at most (as far as whole cells allow above the fewest cells): a
+ * screen is then a few dozen block pictures to copy, not hundreds, whatever the zoom.
+ */
+export const LABEL_BLOCK_VIEW_PX = 160;
+/**
+ * View-pixel area of the blocks kept (about nine phone screens); beyond it the least recently
+ * drawn blocks go first. Each block holds a rendered picture of its area.
+ */
+export const LABEL_AREA_KEPT = 3_000_000;
+
+/** Cells per side of the blocks for codes on cells of `screenCell` view pixels. */
+export function labelBlockCells(screenCell: number): number {
+  return Math.max(LABEL_BLOCK, Math.floor(LABEL_BLOCK_VIEW_PX / Math.max(1, screenCell)));
+}
 
 /** Where the grid lies: its origin and cell side in canvas units. */
 export interface LabelGeometry {
@@ -16,7 +29,8 @@ export interface LabelGeometry {
 }
 
 /**
- * The codes of the cells as pictures of 16 × 16 cells, recorded in canvas units at the size
+ * The codes of the cells as pictures of square blocks of cells (16 per side, or more when the
+ * cells are small), recorded in canvas units at the size
  * fitted to the on-screen cell and kept while the cells, the labelled colours and the zoom stay
  * the same; a block is recorded again only when a row under it was written. Panning then replays
  * (or, on a canvas that caches pictures, copies) the visible blocks.
@@ -24,6 +38,19 @@ export interface LabelGeometry {
 export class LabelBlocks {
   private readonly watcher = new FrameWatcher();
   private readonly blocks = new Map<string, Picture>();
+  /** Cells per side of the blocks held. */
+  private cells = LABEL_BLOCK;
+
+  /** What the latest `pictures` call asked for, for drawing ahead of it. */
+  private last: {
+    frame: FrameBean;
+    labelled: ReadonlySet<number>;
+    geometry: LabelGeometry;
+    scale: number;
+    screenCell: number;
+    canvas: Pick<CanvasLike, 'measureText'>;
+    range: [number, number, number, number];
+  } | null = null;
 
   /** The pictures of the blocks covering cells x0..x1 × y0..y1 (inclusive, inside the grid). */
   pictures(
@@ -33,33 +60,99 @@ export class LabelBlocks {
     scale: number,
     screenCell: number,
     canvas: Pick<CanvasLike, 'measureText'>,
-    [x0, x1, y0, y1]: [number, number, number, number],
+    range: [number, number, number, number],
   ): Picture[] {
-    const key = `${[...labelled].sort((a, b) => a - b).join(',')}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
+    const n = this.sync(frame, labelled, geometry, scale, screenCell);
+    this.last = { frame, labelled, geometry, scale, screenCell, canvas, range };
+    const [x0, x1, y0, y1] = range;
+    const out: Picture[] = [];
+    for (let by = Math.floor(y0 / n); by * n <= y1; by++) {
+      for (let bx = Math.floor(x0 / n); bx * n <= x1; bx++) out.push(this.take(bx, by, true));
+    }
+    const blockArea = (n * screenCell) ** 2;
+    const kept = Math.max(out.length, Math.floor(LABEL_AREA_KEPT / blockArea));
+    while (this.blocks.size > kept) this.drop(this.blocks.keys().next().value!);
+    return out;
+  }
+
+  /**
+   * The blocks in the ring just around those of the latest `pictures` call, nearest the middle
+   * of the view first, each recorded only when taken (in step with the frame's latest edits). A
+   * painter renders them while it has time to spare, so that a pan finds them ready.
+   */
+  ahead(): (() => Picture)[] {
+    const last = this.last;
+    if (!last) return [];
+    const { frame, labelled, geometry, scale, screenCell, range } = last;
+    const n = this.sync(frame, labelled, geometry, scale, screenCell);
+    const [x0, x1, y0, y1] = range;
+    const bx0 = Math.floor(x0 / n) - 1;
+    const bx1 = Math.floor(x1 / n) + 1;
+    const by0 = Math.floor(y0 / n) - 1;
+    const by1 = Math.floor(y1 / n) + 1;
+    const mx = (x0 + x1 + 1) / 2 / n - 0.5;
+    const my = (y0 + y1 + 1) / 2 / n - 0.5;
+    const ring: [number, number][] = [];
+    for (let by = by0; by <= by1; by++) {
+      for (let bx = bx0; bx <= bx1; bx++) {
+        const edge = bx === bx0 || bx === bx1 || by === by0 || by === by1;
+        if (edge && bx >= 0 && by >= 0 && bx * n < frame.width && by * n < frame.height) ring.push([bx, by]);
+      }
+    }
+    ring.sort((a, b) => Math.hypot(a[0] - mx, a[1] - my) - Math.hypot(b[0] - mx, b[1] - my));
+    return ring.map(
+      ([bx, by]) =>
+        () =>
+          this.take(bx, by, false),
+    );
+  }
+
+  /**
+   * Brings the blocks in step with the frame and the label settings (dropping the blocks under
+   * rows written since, or all of them for other settings); gives the cells per block side.
+   */
+  private sync(frame: FrameBean, labelled: ReadonlySet<number>, geometry: LabelGeometry, scale: number, screenCell: number): number {
+    // The codes and their colours are part of the key: a colour given another code or colour
+    // draws other codes on the same cells.
+    const colors = [...labelled]
+      .sort((a, b) => a - b)
+      .map((v) => {
+        const bead = frame.beads.bead(v);
+        return `${v}:${bead.code ?? ''}:${bead.getContrastColor() >>> 0}`;
+      })
+      .join(',');
+    const key = `${colors}|${scale}|${screenCell}|${geometry.ox},${geometry.oy},${geometry.cellSize}`;
     const changed = this.watcher.changedChunks(frame, key);
-    if (changed === null) this.clear();
+    const n = labelBlockCells(screenCell);
+    if (changed === null || n !== this.cells) this.clear();
     else if (changed.size > 0) {
       const rpc = frame.cells.rowsPerChunk;
       for (const c of changed) {
-        for (let by = Math.floor((c * rpc) / LABEL_BLOCK); by * LABEL_BLOCK < (c + 1) * rpc; by++) {
-          for (let bx = 0; bx * LABEL_BLOCK < frame.width; bx++) this.drop(`${bx},${by}`);
+        for (let by = Math.floor((c * rpc) / n); by * n < (c + 1) * rpc; by++) {
+          for (let bx = 0; bx * n < frame.width; bx++) this.drop(`${bx},${by}`);
         }
       }
     }
-    if (this.blocks.size > MAX_BLOCKS) this.clear();
-    const out: Picture[] = [];
-    for (let by = Math.floor(y0 / LABEL_BLOCK); by * LABEL_BLOCK <= y1; by++) {
-      for (let bx = Math.floor(x0 / LABEL_BLOCK); bx * LABEL_BLOCK <= x1; bx++) {
-        const k = `${bx},${by}`;
-        let p = this.blocks.get(k);
-        if (!p) {
-          p = this.record(frame, labelled, geometry, scale, screenCell, canvas, bx, by);
-          this.blocks.set(k, p);
-        }
-        out.push(p);
-      }
-    }
-    return out;
+    this.cells = n;
+    return n;
+  }
+
+  /** The block at (bx, by), recorded when missing; `used` marks it the most recently drawn. */
+  private take(bx: number, by: number, used: boolean): Picture {
+    const last = this.last!;
+    const k = `${bx},${by}`;
+    let p = this.blocks.get(k);
+    if (p && !used) return p;
+    // Kept in the order last drawn, the oldest first.
+    if (p) this.blocks.delete(k);
+    else p = this.record(last.frame, last.labelled, last.geometry, last.scale, last.screenCell, last.canvas, bx, by, this.cells);
+    this.blocks.set(k, p);
+    return p;
+  }
+
+  /** How many blocks are held. */
+  get size(): number {
+    return this.blocks.size;
   }
 
   private drop(k: string): void {
@@ -72,6 +165,11 @@ export class LabelBlocks {
     this.blocks.clear();
   }
 
+  /** Whether the block holding cell (x, y) is held (recorded and not dropped since). */
+  holds(x: number, y: number): boolean {
+    return this.blocks.has(`${Math.floor(x / this.cells)},${Math.floor(y / this.cells)}`);
+  }
+
   private record(
     frame: FrameBean,
     labelled: ReadonlySet<number>,
@@ -81,12 +179,13 @@ export class LabelBlocks {
     canvas: Pick<CanvasLike, 'measureText'>,
     bx: number,
     by: number,
+    n: number,
   ): Picture {
     const recorder = new PictureRecorder((t, s) => canvas.measureText(t, s));
-    const x0 = bx * LABEL_BLOCK;
-    const y0 = by * LABEL_BLOCK;
-    const x1 = Math.min(frame.width, x0 + LABEL_BLOCK) - 1;
-    const y1 = Math.min(frame.height, y0 + LABEL_BLOCK) - 1;
+    const x0 = bx * n;
+    const y0 = by * n;
+    const x1 = Math.min(frame.width, x0 + n) - 1;
+    const y1 = Math.min(frame.height, y0 + n) - 1;
     const places = new Map<number, number[]>();
     for (let y = y0; y <= y1; y++) {
       const row = frame.cells.rowChunk(y);
@@ -101,6 +200,7 @@ export class LabelBlocks {
     }
     const painter = new TextPainter(canvas);
     const cs = g.cellSize;
+    const runs: TextRun[] = [];
     for (const [v, cells] of places) {
       const bead = frame.beads.bead(v);
       const code = bead.code ?? '';
@@ -114,8 +214,10 @@ export class LabelBlocks {
       const dy = ((screenCell - painter.height) / 2 + size * 0.06) / scale;
       const at: number[] = [];
       for (let i = 0; i < cells.length; i += 2) at.push(g.ox + cells[i] * cs + dx, g.oy + cells[i + 1] * cs + dy);
-      recorder.drawTextMany(code, at, { color, fontSize: size / scale });
+      runs.push({ text: code, positions: at, style: { color, fontSize: size / scale } });
     }
+    // One batch: a canvas lays all the block's codes into one picture.
+    if (runs.length > 0) recorder.drawTextRuns(runs);
     const margin = cs;
     return recorder.endRecording(
       { left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin },

@@ -1,5 +1,5 @@
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, type HTMLAttributes, type ReactNode } from 'react';
-import { paintDrawController } from '../canvas-2d';
+import { paintAheadDrawController, paintDrawController } from '../canvas-2d';
 import type { DrawController } from '../draw-controller';
 
 /** What a host can ask of a mounted canvas view. */
@@ -36,6 +36,7 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const sizeRef = useRef({ width: 0, height: 0, ratio: 1 });
   const frameRef = useRef(0);
+  const idleRef = useRef(0);
   const paintMsRef = useRef(0);
   const completeRef = useRef(true);
   const controllerRef = useRef(controller);
@@ -56,6 +57,20 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
     const started = performance.now();
     completeRef.current = paintDrawController(ctx, controllerRef.current, { width, height }, ratio);
     paintMsRef.current = performance.now() - started;
+    scheduleAhead();
+  };
+
+  /** Once the page is idle, codes just beyond the view are rendered, so that a pan finds them ready. */
+  const scheduleAhead = () => {
+    if (idleRef.current || typeof requestIdleCallback !== 'function') return;
+    idleRef.current = requestIdleCallback((deadline) => {
+      idleRef.current = 0;
+      const canvas = canvasRef.current;
+      const ctx = canvas?.getContext('2d');
+      // A paint waiting for the next frame comes first.
+      if (!ctx || frameRef.current) return;
+      if (!paintAheadDrawController(ctx, controllerRef.current, sizeRef.current.ratio, () => deadline.timeRemaining() > 1)) scheduleAhead();
+    });
   };
 
   /** Paints, and when codes were left out for time, paints again on the next frame. */
@@ -116,8 +131,11 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
       observer.disconnect();
       if (frameRef.current) cancelAnimationFrame(frameRef.current);
       frameRef.current = 0;
+      if (idleRef.current) cancelIdleCallback(idleRef.current);
+      idleRef.current = 0;
     };
-  }, []);
+    // Mounted once: the paint reads the controller and sizes through refs.
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
 
   return (
     <div ref={boxRef} style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...style }} {...rest}>

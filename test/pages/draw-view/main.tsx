@@ -2,8 +2,10 @@
 // test through window.drawViewTest. It is built by the test itself and never part of the app's build.
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { textBatching } from '../../../src/editor/canvas-2d';
 import { DrawController } from '../../../src/editor/draw-controller';
 import { beadTable } from '../../../src/editor/frame-bean';
+import { paintCachesOf } from '../../../src/editor/paint-caches';
 import { makeRect } from '../../../src/editor/point-bean';
 import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-view';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
@@ -30,6 +32,8 @@ interface DrawViewTest {
   /** Paints until nothing is left for later paints; gives the number of paints. */
   settle(): number;
   size(): { width: number; height: number };
+  /** Lays many copies of the codes into one picture before drawing (on), or draws them copy by copy; codes drawn so far are drawn again. */
+  batchText(on: boolean): void;
   controller: DrawController;
 }
 
@@ -115,6 +119,10 @@ async function main(): Promise<void> {
       return paints;
     },
     size: () => viewSize,
+    batchText(on) {
+      textBatching.minCopies = on ? 16 : Infinity;
+      paintCachesOf(controller).labelBlocks.clear();
+    },
     controller,
   };
   state.textContent = 'ready';

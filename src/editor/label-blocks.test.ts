@@ -1,0 +1,165 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { freshPalette } from '../../test/fresh-palette';
+import { RecordingCanvas } from '../../test/recording-canvas';
+import type { Picture } from './canvas-like';
+
+type Palette = Awaited<ReturnType<typeof freshPalette>>;
+let pal: Palette;
+let ed: typeof import('./draw-controller');
+let pts: typeof import('./point-bean');
+let lb: typeof import('./label-blocks');
+
+beforeEach(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  pal = await freshPalette();
+  ed = await import('./draw-controller');
+  pts = await import('./point-bean');
+  lb = await import('./label-blocks');
+});
+
+type Controller = InstanceType<typeof ed.DrawController>;
+
+/** A width × height grid whose every cell is A1, but for the B2 cells given. */
+async function loaded(width: number, height: number, b2: number[][] = []): Promise<Controller> {
+  const size = { width, height };
+  const a1: number[][] = [];
+  const taken = new Set(b2.map(([x, y]) => `${x},${y}`));
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) if (!taken.has(`${x},${y}`)) a1.push([x, y]);
+  const c = new ed.DrawController(pal.editorDeps);
+  c.initRectSize(pts.makeRect(0, 0, 1000, 1000), size);
+  await c.initFormImage({ screenSize: size, getImageSize: () => size, getPixData: () => ({ A1: a1, B2: b2 }) }, c.drawRect, c.cellSize);
+  return c;
+}
+
+/** Asks the blocks of cells x0..x1 × y0..y1 with every colour of the frame labelled, at `screenCell` view pixels per cell. */
+function ask(blocks: InstanceType<typeof lb.LabelBlocks>, c: Controller, range: [number, number, number, number], screenCell = 10): Picture[] {
+  const frame = c.currentFrameBean!;
+  const labelled = new Set(frame.order);
+  const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+  return blocks.pictures(frame, labelled, geometry, screenCell / c.cellSize, screenCell, new RecordingCanvas(), range);
+}
+
+/** What a picture writes: each code with where and at what size. */
+function drawn(p: Picture): string[] {
+  const canvas = new RecordingCanvas();
+  p.playback(canvas);
+  return canvas.of('drawText').map((k) => `${k.text}@${k.x.toFixed(3)},${k.y.toFixed(3)}/${k.style.fontSize.toFixed(3)}`);
+}
+
+/** The codes a picture writes, each with the cell it lies in. */
+function codes(p: Picture, c: Controller): string[] {
+  const canvas = new RecordingCanvas();
+  p.playback(canvas);
+  const ox = c.drawRect.left + c.gridOffset.dx;
+  const oy = c.drawRect.top + c.gridOffset.dy;
+  return canvas.of('drawText').map((k) => `${k.text}@${Math.floor((k.x - ox) / c.cellSize)},${Math.floor((k.y - oy) / c.cellSize)}`);
+}
+
+describe('blocks of cell codes', () => {
+  it('records the blocks over the asked cells once, each writing the code of each of its cells', async () => {
+    const c = await loaded(40, 40, [[17, 3]]);
+    const blocks = new lb.LabelBlocks();
+    // 10 px cells make blocks of 16 cells: cells 10..20 × 0..5 lie in blocks (0, 0) and (1, 0).
+    const first = ask(blocks, c, [10, 20, 0, 5]);
+    expect(first).toHaveLength(2);
+    const written = codes(first[1], c);
+    expect(written).toHaveLength(16 * 16);
+    expect(written.filter((t) => t.startsWith('B2'))).toEqual(['B2@17,3']);
+    expect(ask(blocks, c, [10, 20, 0, 5])).toEqual(first);
+    expect(first.map((p) => p.deferrable)).toEqual([true, true]);
+  });
+
+  it('spans more cells per block as cells shrink, from 16 cells up', () => {
+    expect([40, 10, 4, 2].map((px) => lb.labelBlockCells(px))).toEqual([16, 16, 40, 80]);
+  });
+
+  it('records again only the blocks under rows a painted cell shares a chunk with', async () => {
+    const c = await loaded(40, 160);
+    const rpc = c.currentFrameBean!.cells.rowsPerChunk;
+    const blocks = new lb.LabelBlocks();
+    c.setDrawColor(pal.TLColorUtil.instance.getColorList().find((b) => b.code === 'B2')!.color);
+    // The stroke's first cell starts a history step (a new frame); the next ones write into it.
+    c.setPoint(0, 0);
+    const all = ask(blocks, c, [0, 39, 0, 159]);
+    c.setPoint(5, 100);
+    const after = ask(blocks, c, [0, 39, 0, 159]);
+    const columns = 3;
+    const chunk = Math.floor(100 / rpc);
+    after.forEach((p, i) => {
+      const by = Math.floor(i / columns);
+      const underChunk = by * 16 < (chunk + 1) * rpc && (by + 1) * 16 > chunk * rpc;
+      expect(p === all[i], `block row ${by}`).toBe(!underChunk);
+    });
+    expect(codes(after[Math.floor(100 / 16) * columns], c)).toContain('B2@5,100');
+  });
+
+  it.each([
+    ['the zoom changes', (c: Controller, b: InstanceType<typeof lb.LabelBlocks>) => ask(b, c, [0, 15, 0, 15], 40)],
+    [
+      'a colour is replaced by another',
+      (c: Controller, b: InstanceType<typeof lb.LabelBlocks>) => {
+        const list = pal.TLColorUtil.instance.getColorList();
+        c.replaceColor(
+          list.find((k) => k.code === 'A1')!,
+          list.find((k) => k.code === 'C3')!,
+        );
+        return ask(b, c, [0, 15, 0, 15]);
+      },
+    ],
+    [
+      'fewer colours are labelled',
+      (c: Controller, b: InstanceType<typeof lb.LabelBlocks>) => {
+        const frame = c.currentFrameBean!;
+        const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+        return b.pictures(frame, new Set(frame.order.slice(1)), geometry, 10 / c.cellSize, 10, new RecordingCanvas(), [0, 15, 0, 15]);
+      },
+    ],
+  ])('records every block again when %s', async (_name, change) => {
+    const c = await loaded(32, 32, [[1, 1]]);
+    const blocks = new lb.LabelBlocks();
+    const [before] = ask(blocks, c, [0, 15, 0, 15]);
+    const beforeCodes = drawn(before);
+    const [after] = change(c, blocks);
+    expect(after).not.toBe(before);
+    // The old picture was disposed: it draws nothing any more.
+    expect(drawn(before)).toEqual([]);
+    expect(drawn(after)).not.toEqual(beforeCodes);
+  });
+
+  it('keeps the blocks last asked for within the area bound, dropping the oldest', async () => {
+    const c = await loaded(400, 400);
+    const blocks = new lb.LabelBlocks();
+    // 10 px cells: blocks of 160 × 160 view pixels.
+    const kept = Math.floor(lb.LABEL_AREA_KEPT / 160 ** 2);
+    const asked: [number, number][] = [];
+    for (let by = 0; by * 16 < 400 && asked.length <= kept + 5; by++) {
+      for (let bx = 0; bx * 16 < 400 && asked.length <= kept + 5; bx++) {
+        ask(blocks, c, [bx * 16, bx * 16, by * 16, by * 16]);
+        asked.push([bx, by]);
+      }
+    }
+    expect(blocks.size).toBe(kept);
+    expect(asked.slice(-kept).every(([bx, by]) => blocks.holds(bx * 16, by * 16))).toBe(true);
+    expect(asked.slice(0, asked.length - kept).some(([bx, by]) => blocks.holds(bx * 16, by * 16))).toBe(false);
+  });
+
+  it('offers the ring of blocks around the last asked, nearest the middle first and inside the grid', async () => {
+    const c = await loaded(80, 80);
+    const blocks = new lb.LabelBlocks();
+    // The middle block (2, 2) of a 5 × 5 grid of blocks.
+    ask(blocks, c, [32, 47, 32, 47]);
+    const ahead = blocks.ahead();
+    expect(ahead).toHaveLength(8);
+    const first = ahead[0]();
+    expect(codes(first, c).length).toBe(256);
+    // Sides before corners.
+    const sides = ahead.slice(0, 4).map((take) => take());
+    const firstCells = sides.map((p) => codes(p, c)[0]);
+    expect(firstCells.sort()).toEqual(['A1@16,32', 'A1@32,16', 'A1@32,48', 'A1@48,32']);
+    // A block taken ahead is the one a later paint draws.
+    expect(ask(blocks, c, [48, 48, 32, 32])[0]).toBe(ahead.map((take) => take()).find((p) => codes(p, c)[0] === 'A1@48,32'));
+    // At the grid's corner the ring holds only the blocks inside it.
+    ask(blocks, c, [0, 5, 0, 5]);
+    expect(blocks.ahead()).toHaveLength(3);
+  });
+});
