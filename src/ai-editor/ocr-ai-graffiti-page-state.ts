@@ -256,7 +256,7 @@ export class OcrAiGraffitiPageState {
   async saveDraft({ force = false }: { force?: boolean } = {}): Promise<boolean> {
     if (this.draftWrite) {
       if (!force) return true;
-      while (this.draftWrite) await this.draftWrite;
+      while (this.draftWrite !== null) await this.draftWrite;
     }
     if (!this.hasUnsavedEdits || !this.controller.hasPaintedContent) return true;
     // The cells are read now, before any wait: later edits get a draft of their own.
@@ -397,28 +397,31 @@ export class OcrAiGraffitiPageState {
   async pickImageAndOpenPip(): Promise<void> {
     const host = this.host;
     if (!host) return;
+    await host.pickImage((path) => void this.openPip(host, path));
+  }
+
+  /** Decodes the picked picture for the picture window; every failure ends in a toast, never a throw. */
+  private async openPip(host: OcrAiGraffitiPageHost, path: string): Promise<void> {
     const s = S.of();
-    await host.pickImage(async (path) => {
-      try {
-        const decoded = await this.services.decodeFile(path);
-        host.hideLoading();
-        if (decoded.isGif) {
-          if (this.mounted) host.toast(s.str_id_75);
-          return;
-        }
-        let picture: RasterImage | null = null;
-        try {
-          picture = await this.services.decodePicture(decoded.bytes);
-        } catch {
-          picture = null;
-        }
-        if (this.mounted) this.compareState.setImagePip(picture, path);
-      } catch (e) {
-        console.debug('[OcrAiGraffitiPage] reference picture failed', e);
-        host.hideLoading();
-        if (this.mounted) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_pip_open_failed);
+    try {
+      const decoded = await this.services.decodeFile(path);
+      host.hideLoading();
+      if (decoded.isGif) {
+        if (this.mounted) host.toast(s.str_id_75);
+        return;
       }
-    });
+      let picture: RasterImage | null = null;
+      try {
+        picture = await this.services.decodePicture(decoded.bytes);
+      } catch {
+        picture = null;
+      }
+      if (this.mounted) this.compareState.setImagePip(picture, path);
+    } catch (e) {
+      console.debug('[OcrAiGraffitiPage] reference picture failed', e);
+      host.hideLoading();
+      if (this.mounted) host.toast(e instanceof FormatError ? s.crop_unsupported_format : s.ai_pip_open_failed);
+    }
   }
 
   /** Decode, refuse a GIF, crop to the grid, store as PNG and hand the picture on; every step after a wait first checks the view. */

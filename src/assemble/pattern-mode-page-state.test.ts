@@ -71,11 +71,11 @@ describe('pattern page', () => {
     const { state } = await open(o);
     expect([state.screenProtected, m.ScreenSecureUtil.isSecure]).toEqual([held, held]);
     // A hold of another page outlives this page's release, even a repeated one.
-    m.ScreenSecureUtil.enable();
+    void m.ScreenSecureUtil.enable();
     state.dispose();
     state.dispose();
     expect(m.ScreenSecureUtil.isSecure).toBe(true);
-    m.ScreenSecureUtil.disable();
+    void m.ScreenSecureUtil.disable();
     expect(m.ScreenSecureUtil.isSecure).toBe(false);
   });
 

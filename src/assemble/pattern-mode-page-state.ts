@@ -128,7 +128,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     this.enteredAt = AppReviewService.now();
     this.stopLifecycle = (this.host.observeLifecycle ?? ((s) => observeAppLifecycle(s)))(this.session);
     if (this.screenProtected && !this.secured) {
-      ScreenSecureUtil.enable();
+      void ScreenSecureUtil.enable();
       this.secured = true;
     }
     this.session.open();
@@ -177,7 +177,7 @@ export class PatternModePageState extends ChangeNotifier implements GuideBoardSp
     this.stopLifecycle = null;
     this.session.dispose();
     if (this.secured) {
-      ScreenSecureUtil.disable();
+      void ScreenSecureUtil.disable();
       this.secured = false;
     }
     this.splitBean.removeListener(this.onSplitChange);

@@ -191,8 +191,8 @@ describe('writes and data', () => {
     await host.idle();
     await ble.connect(board.address);
     await host.idle();
-    ble.write(board.address, board.serviceUuid, '0000A951-0000-1000-8000-00805F9B34FB', [0x54, 0x01]);
-    ble.write(board.address, board.serviceUuid, '0000A952-0000-1000-8000-00805F9B34FB', []);
+    void ble.write(board.address, board.serviceUuid, '0000A951-0000-1000-8000-00805F9B34FB', [0x54, 0x01]);
+    void ble.write(board.address, board.serviceUuid, '0000A952-0000-1000-8000-00805F9B34FB', []);
     await host.idle();
     expect(board.frames.map((f) => Array.from(f.bytes))).toEqual([[0x54, 0x01], []]);
     board.notify([0x54, 0x81, 0x00]);

@@ -48,7 +48,7 @@ describe('requests on the "lib_bt" channel', () => {
     [[0x54, 0x01, 0xff], 'VAH/'],
     [[1, 2, 3, 4], 'AQIDBA=='],
   ])('writes %j as Base64 %j', async (bytes, b64) => {
-    lib.write('AA:01', 'svc', 'chr', bytes);
+    void lib.write('AA:01', 'svc', 'chr', bytes);
     await settle();
     expect(channel.callsOf('write')).toEqual([{ address: 'AA:01', serviceUuid: 'svc', uuid: 'chr', data: b64 }]);
   });

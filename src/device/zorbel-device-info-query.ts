@@ -76,7 +76,8 @@ export class ZorbelDeviceInfoQuery implements OnBleDataListener {
     });
     this.timer = setTimeout(() => this.complete(null), INFO_TRY_TIMEOUT_MS);
     const p = ZorbelPackageImpl.deviceInfo();
-    BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
+    // The write answers false when it failed (it never throws); the try then ends at its limit.
+    void BleManager.instance.write(this.address, p.serviceUuid, p.characteristicUuid, p.bytes);
     return result;
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AuthApiResult } from '../api/auth-api-result';
 import { AuthApiService } from '../api/auth-api-service';
 import { LoginNavigation } from '../api/login-navigation';
@@ -98,7 +98,7 @@ describe('share texts and https preference', () => {
 describe('WebShareLink share flow', () => {
   let toasts: string[];
   let native: ReturnType<typeof memoryPaymentPlatform>;
-  let createLink: ReturnType<typeof vi.fn>;
+  let createLink: Mock<() => Promise<AuthApiResult<string>>>;
   let overlays: number;
   const saved = { ...webShareDeps };
   const originalNative = WechatOpenApi.native;

@@ -48,7 +48,7 @@ describe('AppNavigator', () => {
     const a = nav.pushNamed('/SettingPage');
     const b = nav.push(appPageRoute(() => 'about', { settings: { name: '/AgreementPage' } }));
     expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('about');
-    router.navigate(-2);
+    void router.navigate(-2);
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
     expect(nav.entries.map((e) => e.name)).toEqual(['/']);
   });
@@ -61,7 +61,7 @@ describe('AppNavigator', () => {
     router.navigate = (to, opts) => {
       if (typeof to !== 'number') return navigate(to, opts);
       moves.push(to);
-      later = () => navigate(to, opts);
+      later = () => void navigate(to, opts);
     };
     const pages = [nav.pushNamed('/BrellinProfilePage'), nav.pushNamed('/BrellinAccountSettingsPage')];
     nav.popToFirst();
@@ -129,7 +129,7 @@ describe('AppNavigator closing a page by its entry', () => {
     const navigate = router.navigate.bind(router);
     const queued: (() => void)[] = [];
     router.navigate = (to, opts) => {
-      queued.push(() => navigate(to, opts));
+      queued.push(() => void navigate(to, opts));
     };
     const flush = () => {
       while (queued.length > 0) queued.shift()!();
@@ -173,8 +173,8 @@ describe('AppNavigator closing a page by its entry', () => {
     const navigate = router.navigate.bind(router);
     const backs: (() => void)[] = [];
     router.navigate = (to, opts) => {
-      if (typeof to === 'number') backs.push(() => navigate(to, opts));
-      else navigate(to, opts);
+      if (typeof to === 'number') backs.push(() => void navigate(to, opts));
+      else void navigate(to, opts);
     };
     const booked = nav.pushNamed('/DozazodAddStockPage');
     nav.popEntry(nav.entries[1]!.id, true);

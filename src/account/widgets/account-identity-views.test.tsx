@@ -33,7 +33,7 @@ const signIn = (avatar: string, roleCodes: string[] = []) =>
 beforeAll(async () => {
   // Signing in prefetches the colour catalogue; no server is part of these tests.
   await offlineServers();
-  SPUtils.init();
+  await SPUtils.init();
   S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
 });
 let sign: ReturnType<typeof vi.fn>;

@@ -27,7 +27,7 @@ export interface ShelfPageConfig {
   emptyHint: string;
   /** The card's time line for the item's time text. */
   timeLine: (time: string) => string;
-  primary: { text: string; testId: string; onTap: (item: LocalWorksShelfItem) => void };
+  primary: { text: string; testId: string; onTap: (item: LocalWorksShelfItem) => void | Promise<void> };
   destructive: { text: string; testId: string; onTap: (item: LocalWorksShelfItem) => void };
   onClear: (count: number) => void;
 }
@@ -85,7 +85,7 @@ function ShelfCard({ item, config }: { item: LocalWorksShelfItem; config: ShelfP
           scale={0.92}
           className="shelf-card-action"
           data-testid={config.primary.testId}
-          onTap={() => config.primary.onTap(item)}
+          onTap={() => void config.primary.onTap(item)}
           style={{ color: argbToCss(palette.accent) }}
         >
           {config.primary.text}
