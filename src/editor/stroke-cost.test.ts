@@ -45,10 +45,12 @@ async function strokeCost(tool: Tool, movesPerCell: boolean) {
 
 describe('what one gesture over 50 cells costs', () => {
   it.each([
-    ['pen, a move per cell', 'pen', true, { A1: 50 }, { notifications: 50, invalidations: 51 }],
-    ['pen, one swipe', 'pen', false, { A1: 50 }, { notifications: 50, invalidations: 51 }],
-    ['eraser, a move per cell', 'eraser', true, {}, { notifications: 50, invalidations: 51 }],
-    ['bucket tap', 'bucket', false, { A1: 50, B2: 61 }, { notifications: 1, invalidations: 2 }],
+    // One change of the cells per pointer event: 49 moves cross the 50 cells.
+    ['pen, a move per cell', 'pen', true, { A1: 50 }, { notifications: 49, invalidations: 49 }],
+    ['pen, one swipe', 'pen', false, { A1: 50 }, { notifications: 1, invalidations: 1 }],
+    ['eraser, a move per cell', 'eraser', true, {}, { notifications: 49, invalidations: 49 }],
+    ['eraser, one swipe', 'eraser', false, {}, { notifications: 1, invalidations: 1 }],
+    ['bucket tap', 'bucket', false, { A1: 50, B2: 61 }, { notifications: 1, invalidations: 1 }],
   ] as const)('%s', async (_name, tool, movesPerCell, counts, cost) => {
     const { c, notifications, invalidations } = await strokeCost(tool, movesPerCell);
     const painted = Object.fromEntries([...c.currentFrame].map(([bead, bean]) => [bead.code, bean.size]));
