@@ -116,6 +116,11 @@ export class PatternDocument {
         if (sort) this.sortPending = true;
       }
       if (notify) this.notifyPending = true;
+    } catch (e) {
+      // The change may have reached some cells before it failed: the views show what is there.
+      this.open = false;
+      this.changed = this.notifyPending = true;
+      throw e;
     } finally {
       this.depth--;
       if (this.depth === 0) this.flush();
