@@ -152,10 +152,6 @@ export class DrawController implements SelectBoxHost {
   checkerboardBackground = false;
   viewportCulling = false;
   cacheContentPicture = false;
-  /** Grows with every change of the cells shown. */
-  contentGeneration = 0;
-  /** Grows with every change of the grid and guide lines. */
-  overlayGeneration = 0;
   coordinateFrame: ColorMap = new Map();
   maskFrame: ColorMap = new Map();
   selectFrame: ColorMap = new Map();
@@ -178,7 +174,7 @@ export class DrawController implements SelectBoxHost {
       this.drawBean = frame.drawBean;
       this.initRectSize(this.viewRect, frame.drawBean.size);
     },
-    invalidate: () => this.contentGeneration++,
+    invalidate: () => this.contentCount++,
     notify: () => this.tellListeners(),
   });
   private readonly listeners = new Set<Listener>();
@@ -337,6 +333,19 @@ export class DrawController implements SelectBoxHost {
 
   // ---- picture caches ----
 
+  private contentCount = 0;
+  private overlayCount = 0;
+
+  /** Grows with every change of the cells shown. */
+  get contentGeneration(): number {
+    return this.contentCount;
+  }
+
+  /** Grows with every change of the grid and guide lines. */
+  get overlayGeneration(): number {
+    return this.overlayCount;
+  }
+
   /** The cells changed: the painter records its picture of them again. */
   invalidateContentCache(): void {
     this.document.touch();
@@ -344,7 +353,7 @@ export class DrawController implements SelectBoxHost {
 
   /** The grid or guide lines changed: the painter records its picture of them again. */
   invalidateOverlayCache(): void {
-    this.overlayGeneration += 1;
+    this.overlayCount += 1;
   }
 
   // ---- painting geometry and frames ----
