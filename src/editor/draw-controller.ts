@@ -123,10 +123,10 @@ export class DrawController implements SelectBoxHost {
   cellSize = 0;
   drawRect: CellRect = makeRect(0, 0, 0, 0);
   gridOffset: GridOffset = { dx: 0, dy: 0 };
-  backgroundFrame: ColorMap = new Map();
-  gridFrame: ColorMap = new Map();
-  guideLineFrame: ColorMap = new Map();
-  guideLineSettings = new GuideLineSettings();
+  readonly backgroundFrame: ColorMap = new Map();
+  readonly gridFrame: ColorMap = new Map();
+  readonly guideLineFrame: ColorMap = new Map();
+  readonly guideLineSettings = new GuideLineSettings();
   drawColorLabels = true;
   drawBeadRegionCounts = false;
   stickyRulers = false;
@@ -152,9 +152,9 @@ export class DrawController implements SelectBoxHost {
   checkerboardBackground = false;
   viewportCulling = false;
   cacheContentPicture = false;
-  coordinateFrame: ColorMap = new Map();
-  maskFrame: ColorMap = new Map();
-  selectFrame: ColorMap = new Map();
+  readonly coordinateFrame: ColorMap = new Map();
+  readonly maskFrame: ColorMap = new Map();
+  readonly selectFrame: ColorMap = new Map();
 
   /** The cells, their colour order and the undo steps the user can go back or forward to. */
   readonly document: PatternDocument = new PatternDocument({
