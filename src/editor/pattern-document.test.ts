@@ -81,6 +81,19 @@ describe('runs', () => {
   });
 });
 
+describe('clearing the canvas', () => {
+  it('is one undoable step told once, also on an empty canvas', async () => {
+    const w = await watched();
+    w.c.clearCells();
+    expect([fx.cells(w.c), w.c.getCacheCount(), w.told]).toEqual([{}, 2, { notifications: 1, invalidations: 1 }]);
+    w.c.clearCells();
+    expect(w.c.getCacheCount()).toBe(3);
+    w.c.revocation();
+    w.c.revocation();
+    expect([fx.cells(w.c), w.c.canUndo, w.c.canRedo]).toEqual([{ B2: ['0,0'] }, false, true]);
+  });
+});
+
 describe('marks', () => {
   it('bail takes back every step since the mark, with the redo tail it had, in one notification', async () => {
     const w = await watched();
