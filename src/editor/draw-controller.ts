@@ -10,7 +10,8 @@ import { TLColorUtil } from '../palette/tl-color-util';
 import { TiloraColorSet } from '../palette/tilora-color-set';
 import { gridSizeOf, type EditableWork, type GridSize, type PixData, type PixelGridLike, type SavedCells } from './editable-work';
 import { DrawBean, FrameBean, type BeadTable, type ColorMap, type ReadonlyColorMap } from './frame-bean';
-import { Capture, EditHistory, EditStroke, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
+import { Capture, UNCHANGED, type EditOptions, type EditOutcome } from './edit-history';
+import { EditStroke, PatternDocument } from './pattern-document';
 import type { SelectBoxHost } from './canvas-host';
 import { MAX_GRID_SIDE } from '../works/pixel-grid-codec';
 import { GuideLineSettings } from './guide-line-settings';
@@ -32,7 +33,8 @@ export const MODE_PICK_COLOR = 0x80;
 export const MODE_SELECT = 0x100;
 const ALL_TOOLS = 0x1f3;
 
-export { Capture, EditStroke, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
+export { Capture, MAX_HISTORY, UNCHANGED, type EditOptions, type EditOutcome, type PushFrame } from './edit-history';
+export { EditStroke, PatternDocument, type DocumentMark, type HistoryMode, type RunOptions } from './pattern-document';
 
 const RULER_COLOR = rgbColor(180, 180, 180);
 const SELECT_BOX_COLOR = 0xff4caf50;
@@ -121,10 +123,10 @@ export class DrawController implements SelectBoxHost {
   cellSize = 0;
   drawRect: CellRect = makeRect(0, 0, 0, 0);
   gridOffset: GridOffset = { dx: 0, dy: 0 };
-  backgroundFrame: ColorMap = new Map();
-  gridFrame: ColorMap = new Map();
-  guideLineFrame: ColorMap = new Map();
-  guideLineSettings = new GuideLineSettings();
+  readonly backgroundFrame: ColorMap = new Map();
+  readonly gridFrame: ColorMap = new Map();
+  readonly guideLineFrame: ColorMap = new Map();
+  readonly guideLineSettings = new GuideLineSettings();
   drawColorLabels = true;
   drawBeadRegionCounts = false;
   stickyRulers = false;
@@ -150,16 +152,31 @@ export class DrawController implements SelectBoxHost {
   checkerboardBackground = false;
   viewportCulling = false;
   cacheContentPicture = false;
-  /** Grows with every change of the cells shown. */
-  contentGeneration = 0;
-  /** Grows with every change of the grid and guide lines. */
-  overlayGeneration = 0;
-  coordinateFrame: ColorMap = new Map();
-  maskFrame: ColorMap = new Map();
-  selectFrame: ColorMap = new Map();
+  readonly coordinateFrame: ColorMap = new Map();
+  readonly maskFrame: ColorMap = new Map();
+  readonly selectFrame: ColorMap = new Map();
 
-  /** The undo steps: every frame of the pattern the user can go back or forward to. */
-  private readonly steps = new EditHistory<FrameBean>();
+  /** The cells, their colour order and the undo steps the user can go back or forward to. */
+  readonly document: PatternDocument = new PatternDocument({
+    emptyFrame: () => {
+      const frame = new FrameBean(this);
+      frame.frame = new Map();
+      return frame;
+    },
+    copyOf: (frame) => FrameBean.copyOf(frame, this),
+    sortFrame: (frame) => this.sortFrame(frame),
+    willPush: (frame, refit) => {
+      this.drawBean = frame.drawBean;
+      if (refit) this.initRectSize(this.viewRect, frame.drawBean.size);
+    },
+    show: (frame) => {
+      this.palette.setColorSet(frame.colorSet);
+      this.drawBean = frame.drawBean;
+      this.initRectSize(this.viewRect, frame.drawBean.size);
+    },
+    invalidate: () => this.contentCount++,
+    notify: () => this.tellListeners(),
+  });
   private readonly listeners = new Set<Listener>();
   /** Told of changes only the canvas picture shows (a dragged photo); widgets are not rebuilt. */
   private readonly repaintListeners = new Set<Listener>();
@@ -211,7 +228,12 @@ export class DrawController implements SelectBoxHost {
     this.listeners.delete(l);
   }
 
+  /** Tells the listeners; during a run of the document, once at its end. */
   notifyListeners(): void {
+    this.document.requestNotify();
+  }
+
+  private tellListeners(): void {
     this.notifyCount++;
     for (const l of [...this.listeners]) l();
   }
@@ -238,38 +260,46 @@ export class DrawController implements SelectBoxHost {
    * read here and changed only through the edits of this controller.
    */
   get currentFrame(): ReadonlyColorMap {
-    return this.steps.current?.frame ?? new Map();
+    return this.document.current?.frame ?? new Map();
   }
 
   /** The current history frame, once there is one. */
   get currentFrameBean(): FrameBean | undefined {
-    return this.steps.current;
+    return this.document.current;
   }
 
   /** The frames of the undo history, oldest first. */
   get history(): readonly FrameBean[] {
-    return this.steps.frames;
+    return this.document.frames;
   }
 
   /** The place of the current frame in `history`. */
   get historyIndex(): number {
-    return this.steps.index;
+    return this.document.index;
   }
 
   /** The newest frame was pushed and not changed since: the next new-step edit goes into it. */
   get layerSaved(): boolean {
-    return this.steps.awaitsChange;
+    return this.document.layerSaved;
+  }
+
+  get canUndo(): boolean {
+    return this.document.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.document.canRedo;
   }
 
   /** The current frame for an edit; a canvas edited before any load starts its history empty. */
   private editFrame(): FrameBean {
-    if (this.steps.length === 0) this.addLayer(new Map());
-    return this.steps.current!;
+    if (this.document.length === 0) this.addLayer(new Map());
+    return this.document.current!;
   }
 
   /** Number of frames in the history. */
   getCacheCount(): number {
-    return this.steps.length;
+    return this.document.length;
   }
 
   /**
@@ -278,29 +308,16 @@ export class DrawController implements SelectBoxHost {
    * that it changed nothing). Afterwards the colours are ordered by count, the cell picture is
    * dropped and the listeners are told, as `options` asks.
    */
-  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, { sort = true, notify = true }: EditOptions = {}): void {
-    if (capture === Capture.newStep && !this.steps.awaitsChange) this.saveLayer();
-    const outcome = change(this.editFrame());
-    if (outcome !== UNCHANGED) {
-      if (outcome) {
-        if (outcome.refit) {
-          this.drawBean = outcome.push.drawBean;
-          this.initRectSize(this.viewRect, outcome.push.drawBean.size);
-        }
-        this.addLayerFromFrameBean(outcome.push);
-        this.steps.awaitsChange = outcome.open;
-      } else {
-        this.steps.awaitsChange = false;
-      }
-      if (sort) this.sortFrame(this.editFrame());
-      this.invalidateContentCache();
-    }
-    if (notify) this.notifyListeners();
+  edit(capture: Capture, change: (frame: FrameBean) => EditOutcome, options: EditOptions = {}): void {
+    this.document.run(change, { ...options, history: capture === Capture.newStep ? 'step' : 'same' });
   }
 
   /** A stroke of a tool: its first change pushes a history step and the rest go into it. */
   beginStroke(): EditStroke {
-    return new EditStroke(this);
+    return new EditStroke(this.document, {
+      paint: (frame, x, y) => this.penCell(frame, x, y),
+      fill: (frame, x, y, color) => (this.fillChanges(frame, x, y, color) ? this.fillCells(frame, x, y, color) : UNCHANGED),
+    });
   }
 
   get hasPaintedContent(): boolean {
@@ -316,14 +333,27 @@ export class DrawController implements SelectBoxHost {
 
   // ---- picture caches ----
 
+  private contentCount = 0;
+  private overlayCount = 0;
+
+  /** Grows with every change of the cells shown. */
+  get contentGeneration(): number {
+    return this.contentCount;
+  }
+
+  /** Grows with every change of the grid and guide lines. */
+  get overlayGeneration(): number {
+    return this.overlayCount;
+  }
+
   /** The cells changed: the painter records its picture of them again. */
   invalidateContentCache(): void {
-    this.contentGeneration += 1;
+    this.document.touch();
   }
 
   /** The grid or guide lines changed: the painter records its picture of them again. */
   invalidateOverlayCache(): void {
-    this.overlayGeneration += 1;
+    this.overlayCount += 1;
   }
 
   // ---- painting geometry and frames ----
@@ -574,10 +604,7 @@ export class DrawController implements SelectBoxHost {
     this.buildCoordinateFrame(W, H);
     this.sideFramesFit = '';
 
-    this.steps.clear();
-    this.sortFrame(frame);
-    this.addLayerFromFrameBean(frame);
-    this.steps.awaitsChange = false;
+    this.document.reset(frame);
     this.notifyListeners();
   }
 
@@ -796,13 +823,13 @@ export class DrawController implements SelectBoxHost {
    * history step shown. Filling a region with its own colour, or erasing an empty cell, does nothing.
    */
   fillRegion(x: number, y: number, color: number): void {
-    if (!this.fillChanges(x, y, color)) return;
+    if (!this.fillChanges(this.editFrame(), x, y, color)) return;
     this.edit(Capture.sameStep, (frame) => this.fillCells(frame, x, y, color));
   }
 
-  private fillChanges(x: number, y: number, color: number): boolean {
+  private fillChanges(frame: FrameBean, x: number, y: number, color: number): boolean {
     const fill = color >>> 0;
-    const old = this.editFrame().valueAt(x, y);
+    const old = frame.valueAt(x, y);
     return old === 0 ? fill !== COLOR_TRANSPARENT : this.beads.bead(old).color !== fill;
   }
 
@@ -874,46 +901,29 @@ export class DrawController implements SelectBoxHost {
 
   /** Pushes a frame, dropping the redo tail and the oldest frames beyond twenty. Does not notify. */
   addLayerFromFrameBean(frame: FrameBean): void {
-    this.drawBean = frame.drawBean;
-    this.steps.push(frame);
-    this.invalidateContentCache();
+    this.document.push(frame);
   }
 
   /** Pushes a copy of the current frame. The copy shares its grid with the frame until either changes. */
   saveLayer(): void {
-    const current = this.currentFrameBean;
-    if (!current) {
-      this.addLayer(new Map());
-      return;
-    }
-    this.addLayerFromFrameBean(FrameBean.copyOf(current, this));
+    this.document.pushCopy();
   }
 
-  /**
-   * Takes back the newest frame when it is the current one (an edit that turned out to be the
-   * start of another gesture): the frame before it shows again, and no redo step is left.
-   */
-  dropLastLayer(): void {
-    if (this.steps.dropNewest()) this.showCurrentFrame();
+  /** Clears the canvas as a history step of its own, which undo takes back; an empty canvas gets one too. */
+  clearCells(): void {
+    const empty = new FrameBean(this);
+    empty.frame = new Map();
+    this.document.run(() => ({ push: empty, open: true }), { history: 'same', sort: false });
   }
 
   /** Undo: back one frame (staying at the first). */
   revocation(): void {
-    if (this.steps.back()) this.showCurrentFrame();
+    this.document.undo();
   }
 
   /** Redo: forward one frame (staying at the last). */
   redo(): void {
-    if (this.steps.forward()) this.showCurrentFrame();
-  }
-
-  private showCurrentFrame(): void {
-    const frame = this.steps.current!;
-    this.palette.setColorSet(frame.colorSet);
-    this.drawBean = frame.drawBean;
-    this.initRectSize(this.viewRect, frame.drawBean.size);
-    this.invalidateContentCache();
-    this.notifyListeners();
+    this.document.redo();
   }
 
   /** A frame of the given size whose cells are still to be written. */
@@ -1077,7 +1087,7 @@ export class DrawController implements SelectBoxHost {
 
   /** Recolours the pattern into `colorList`, replacing the current history frame. */
   changeColorSystem(colorList: TLColorBean[]): void {
-    this.edit(Capture.newStep, (current) => this.steps.replaceCurrent(this.recoloredFrame(current, colorList)));
+    this.edit(Capture.newStep, (current) => this.document.replaceCurrent(this.recoloredFrame(current, colorList)));
   }
 
   /** A frame of the cells of `current` in the nearest colours of `colorList`. */

@@ -216,6 +216,30 @@ describe('strokes', () => {
     expect(fx.cells(s.c)).toEqual({ A1: ['2,8', '3,8'], B2: ['0,0'] });
   });
 
+  it('undoes and redoes around a stroke taken back by a pinch, keeping the redo step the stroke had cut off', async () => {
+    const s = await surface({ B2: [[0, 0]] });
+    s.c.setDrawColor(fx.colorOf('A1'));
+    s.c.setPaint(true);
+    s.down(1, s.at(2, 2).x, s.at(2, 2).y);
+    s.move(1, s.at(4, 2).x, s.at(4, 2).y);
+    s.up(1, s.at(4, 2).x, s.at(4, 2).y);
+    s.advance(300);
+    s.c.revocation();
+    expect([s.c.canUndo, s.c.canRedo]).toEqual([false, true]);
+    // The next stroke is the first finger of a pinch: it pushed a step, dropping the redo tail.
+    s.down(1, s.at(2, 6).x, s.at(2, 6).y);
+    s.move(1, s.at(5, 6).x, s.at(5, 6).y);
+    expect([s.c.getCacheCount(), s.c.canRedo]).toEqual([2, false]);
+    s.down(2, s.at(8, 8).x, s.at(8, 8).y);
+    s.up(2, s.at(8, 8).x, s.at(8, 8).y);
+    s.up(1, s.at(5, 6).x, s.at(5, 6).y);
+    expect([fx.cells(s.c), s.c.canUndo, s.c.canRedo]).toEqual([{ B2: ['0,0'] }, false, true]);
+    s.c.redo();
+    expect([fx.cells(s.c), s.c.canUndo, s.c.canRedo]).toEqual([{ A1: ['2,2', '3,2', '4,2'], B2: ['0,0'] }, true, false]);
+    s.c.revocation();
+    expect(fx.cells(s.c)).toEqual({ B2: ['0,0'] });
+  });
+
   it('pans with one finger when no tool is on, but not in bucket mode', async () => {
     const s = await surface();
     s.down(1, 500, 500);

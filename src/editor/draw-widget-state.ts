@@ -10,7 +10,6 @@ import {
   type EditStroke,
 } from './draw-controller';
 import { gridSizeOf, type EditableWork } from './editable-work';
-import type { FrameBean } from './frame-bean';
 import type { BoxPoint } from './overlay-path-beans';
 import { makeRect, type CellRect } from './point-bean';
 import { S } from '../l10n/s';
@@ -137,8 +136,8 @@ export class DrawWidgetState {
   private _gesturePointers = 0;
   /** Until this time a second finger turns the lone finger's stroke into the start of a pinch. */
   private _pinchWindowUntil = 0;
-  /** The history frame the present one-finger stroke pushed, once its cells reached the model. */
-  private _strokeFrame: FrameBean | null = null;
+  /** The stroke of the present gesture's first finger, taken back when the gesture turns into a pinch. */
+  private _firstStroke: EditStroke | null = null;
   private mounted = true;
 
   constructor(
@@ -338,7 +337,7 @@ export class DrawWidgetState {
     this._longPressFired = false;
     const time = this.eventTime(e);
     if (count === 1) {
-      this._strokeFrame = null;
+      this._firstStroke = this._stroke;
       this._pinchWindowUntil = time + PINCH_WINDOW_MS;
     } else if (time < this._pinchWindowUntil) {
       // The first finger's stroke was the start of a pinch or a multi-finger tap, not a drawing.
@@ -554,22 +553,18 @@ export class DrawWidgetState {
   }
 
   /**
-   * Takes back what the first finger painted inside the pinch window: its history frame holds
-   * every cell of this gesture so far.
+   * Takes back what the first finger painted inside the pinch window: its stroke's history step
+   * holds every cell of this gesture so far.
    */
   private takeBackStrokeStart(): void {
-    const c = this.controller;
-    if (this._strokeFrame && c.currentFrameBean === this._strokeFrame) c.dropLastLayer();
-    this._strokeFrame = null;
+    this._firstStroke?.bail();
+    this._firstStroke = null;
   }
 
-  /** Pen or eraser on each cell; the first painted cell of a gesture pushes its history frame. */
+  /** Pen or eraser on each cell of one pointer event, as one change of the cells. */
   private paintCells(cells: readonly GridCell[]): void {
     if (cells.length === 0) return;
-    const stroke = this.stroke();
-    const first = stroke.step === null;
-    stroke.paint(cells);
-    if (first && this._gesturePointers === 1) this._strokeFrame = stroke.step;
+    this.stroke().paint(cells);
   }
 
   // ---- pinch ----

@@ -43,23 +43,16 @@ describe('edit history', () => {
     expect([h.forward(), h.forward(), h.forward(), h.index, h.canRedo]).toEqual([true, true, true, 2, false]);
   });
 
-  it('takes back only the newest step while it is shown, never the only one', () => {
+  it('puts back the steps and the step shown of an earlier moment, within the steps it is given', () => {
     const h = filled(3);
+    const before = [...h.frames];
     h.back();
-    expect([h.dropNewest(), h.length]).toEqual([false, 3]);
-    h.forward();
-    expect([h.dropNewest(), h.length, h.current]).toEqual([true, 2, 1]);
-    const single = filled(1);
-    expect([single.dropNewest(), single.length]).toEqual([false, 1]);
-  });
-
-  it('marks a pushed step as awaiting its change until an edit says otherwise', () => {
-    const h = new EditHistory<number>();
-    expect(h.awaitsChange).toBe(false);
-    h.push(1);
-    expect(h.awaitsChange).toBe(true);
-    h.awaitsChange = false;
-    h.replaceCurrent(2);
-    expect([h.awaitsChange, h.current, h.length]).toEqual([false, 2, 1]);
+    h.push(9);
+    h.restore(before, 2);
+    expect([[...h.frames], h.index, h.current]).toEqual([before, 2, before[2]]);
+    h.restore(before, 7);
+    expect(h.index).toBe(2);
+    h.restore([], 1);
+    expect([h.length, h.index, h.current]).toEqual([0, 0, undefined]);
   });
 });

@@ -10,11 +10,6 @@ export const MAX_HISTORY = 20;
 export class EditHistory<Step> {
   private steps: Step[] = [];
   private shown = 0;
-  /**
-   * The newest step was pushed and nothing has been changed since, so the next edit that asks
-   * for a step of its own may take this one instead of pushing another.
-   */
-  awaitsChange = false;
 
   constructor(private readonly cap = MAX_HISTORY) {}
 
@@ -49,7 +44,6 @@ export class EditHistory<Step> {
     this.steps.push(step);
     if (this.steps.length > this.cap) this.steps.splice(0, this.steps.length - this.cap);
     this.shown = this.steps.length - 1;
-    this.awaitsChange = true;
   }
 
   /** Puts `step` in the place of the step shown. */
@@ -57,12 +51,10 @@ export class EditHistory<Step> {
     this.steps[this.shown] = step;
   }
 
-  /** Takes back the newest step when it is the one shown; false when it is not. */
-  dropNewest(): boolean {
-    if (this.steps.length < 2 || this.shown !== this.steps.length - 1) return false;
-    this.steps.pop();
-    this.shown = this.steps.length - 1;
-    return true;
+  /** Puts back the steps and the step shown of an earlier moment. */
+  restore(steps: readonly Step[], shown: number): void {
+    this.steps = [...steps];
+    this.shown = Math.min(Math.max(0, shown), Math.max(0, this.steps.length - 1));
   }
 
   /** Shows the step before (staying at the first); false when there are no steps. */
@@ -117,51 +109,4 @@ export interface EditOptions {
   sort?: boolean;
   /** Tell the listeners (default true). */
   notify?: boolean;
-}
-
-/** What a stroke edits through: its canvas's tools and history. */
-export interface StrokeHost {
-  readonly currentFrameBean: FrameBean | undefined;
-  saveLayer(): void;
-  setPoint(x: number, y: number): void;
-  fillRegion(x: number, y: number, color: number): void;
-}
-
-/**
- * One stroke of a tool (a pen line, the fills of one gesture): its first change pushes a history
- * step, later ones go into that step, and after `end()` it changes nothing more.
- */
-export class EditStroke {
-  private pushed: FrameBean | null = null;
-  private over = false;
-
-  constructor(private readonly controller: StrokeHost) {}
-
-  /** The history step this stroke pushed, once a change of it reached the cells. */
-  get step(): FrameBean | null {
-    return this.pushed;
-  }
-
-  /** Pen or eraser on each cell, in order. */
-  paint(cells: Iterable<{ x: number; y: number }>): void {
-    for (const cell of cells) if (this.capture()) this.controller.setPoint(cell.x, cell.y);
-  }
-
-  /** Bucket or region erase from (x, y), as `fillRegion`. */
-  fill(x: number, y: number, color: number): void {
-    if (this.capture()) this.controller.fillRegion(x, y, color);
-  }
-
-  end(): void {
-    this.over = true;
-  }
-
-  private capture(): boolean {
-    if (this.over) return false;
-    if (!this.pushed) {
-      this.controller.saveLayer();
-      this.pushed = this.controller.currentFrameBean ?? null;
-    }
-    return true;
-  }
 }

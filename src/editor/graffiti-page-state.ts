@@ -123,8 +123,8 @@ export class GraffitiPageState {
   /** Whether the canvas holds edits that no save has taken. */
   private get hasUnsavedEdits(): boolean {
     const c = this.controller;
-    if (c.historyIndex <= 0) return false;
-    return this._savedFrame === null || c.history[c.historyIndex] !== this._savedFrame;
+    if (!c.canUndo) return false;
+    return this._savedFrame === null || c.currentFrameBean !== this._savedFrame;
   }
 
   private get mounted(): boolean {
@@ -314,7 +314,7 @@ export class GraffitiPageState {
     }
     // Still editing: the work is saved as it was, and edits from here on get drafts again.
     this._saved = false;
-    this._savedFrame = this.controller.history[this.controller.historyIndex] ?? null;
+    this._savedFrame = this.controller.currentFrameBean ?? null;
   }
 
   async _saveLocal(): Promise<void> {

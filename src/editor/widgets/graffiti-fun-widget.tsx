@@ -166,30 +166,9 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
         icon={<EditorIcon name="palette" size={22} color={argbToCss(controller.drawColor | 0xff000000)} />}
         onTap={() => (onColorButtonTap ? onColorButtonTap() : void showSelColorSheet(controller))}
       />
-      <Fun1Btn
-        testId="fun-undo"
-        label="undo"
-        enabled={controller.historyIndex >= 1}
-        icon={<EditorIcon name="undo" size={20} />}
-        onTap={() => controller.revocation()}
-      />
-      <Fun1Btn
-        testId="fun-redo"
-        label="redo"
-        enabled={controller.historyIndex < controller.history.length - 1}
-        icon={<EditorIcon name="redo" size={20} />}
-        onTap={() => controller.redo()}
-      />
-      <Fun1Btn
-        testId="fun-clear"
-        label="clear"
-        enabled
-        icon={<EditorIcon name="bin" size={20} />}
-        onTap={() => {
-          controller.addLayer(new Map());
-          controller.notifyListeners();
-        }}
-      />
+      <Fun1Btn testId="fun-undo" label="undo" enabled={controller.canUndo} icon={<EditorIcon name="undo" size={20} />} onTap={() => controller.revocation()} />
+      <Fun1Btn testId="fun-redo" label="redo" enabled={controller.canRedo} icon={<EditorIcon name="redo" size={20} />} onTap={() => controller.redo()} />
+      <Fun1Btn testId="fun-clear" label="clear" enabled icon={<EditorIcon name="bin" size={20} />} onTap={() => controller.clearCells()} />
     </div>
   );
 
