@@ -10,6 +10,12 @@ const luma = (r: number, g: number, b: number) => (77 * r + 150 * g + 29 * b) >>
 const LIGHT_BLOCK = 10;
 /** A block is taken for paper when its bright pixels reach this share of the lighting fitted so far. */
 const PAPER_SHARE = 0.85;
+/**
+ * With `neutralPaper`, later rounds keep only blocks this close to the fit: a pale near-neutral
+ * bead, a little darker than the paper, pulls the fit down while it is kept, and the plane then
+ * brightens it into white; the rounds climb to the paper, the brightest of what is left.
+ */
+const PAPER_SHARE_NEUTRAL = 0.94;
 /** The paper is never brightened more than this. */
 const MAX_GAIN = 2.5;
 /**
@@ -84,7 +90,8 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0, neutralPaper = 
     const fitted = fitPlane(xs, ys, vs, keep);
     if (!fitted) break;
     plane = fitted;
-    keep = vs.map((v, i) => v >= PAPER_SHARE * (fitted[0] + fitted[1] * xs[i] + fitted[2] * ys[i]));
+    const share = neutralPaper && round > 0 ? PAPER_SHARE_NEUTRAL : PAPER_SHARE;
+    keep = vs.map((v, i) => v >= share * (fitted[0] + fitted[1] * xs[i] + fitted[2] * ys[i]));
   }
   if (!plane) return picture;
   const [a, b, c] = plane;
