@@ -54,6 +54,8 @@ describe('the recognition road on hand-held photos of prints', () => {
     'framed 32x32 turned -5°, keystone 8 %',
     // Cells edge to edge, the palest a light peach in a shadow: no paper to balance the light by.
     'tens 25x35 shadow, JPEG 75',
+    // Turned on a table: a stray line of the sheet's edge took the lattice out past the grid.
+    'tens 50x50 turned 4°, keystone 4 %',
   ])(
     'straightens %s by its four corners and reads the exact grid',
     async (name) => {
