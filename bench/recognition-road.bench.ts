@@ -13,6 +13,9 @@
 // detection with OpenCV.js, cell recognition, review, editor, save) and prints how long the app's
 // own work took per step; the user's taps and checks between the steps are left out. Goal: under
 // 60 s in all.
+//
+// For a quicker look at the grid side alone: BENCH_NO_LEGEND=1 leaves out the legend reading
+// (tesseract), BENCH_NO_BROWSER=1 the browser part; by default the whole road runs.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -46,6 +49,9 @@ const RIGHT_PRINTS = 0.9;
 function printedLegend(photo: PrintPhoto): TiloraMaterialBean[] {
   return photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
 }
+
+const withLegend = !process.env.BENCH_NO_LEGEND;
+const withBrowser = !process.env.BENCH_NO_BROWSER;
 
 const legendTally = { photos: 0, framed: 0, whole: 0, entries: 0, entriesRight: 0 };
 
@@ -131,7 +137,7 @@ async function photoSet(): Promise<void> {
   try {
     for (const spec of PRINT_PHOTO_SET) {
       const photo = await photographPrint(spec);
-      const parts = [`${photo.width}x${photo.height}`, await legendOf(photo)];
+      const parts = [`${photo.width}x${photo.height}`, ...(withLegend ? [await legendOf(photo)] : [])];
       const { outcome, text, ms } = await recognised(photo);
       prints[outcome]++;
       times.push(ms);
@@ -152,9 +158,10 @@ async function photoSet(): Promise<void> {
   const n = PRINT_PHOTO_SET.length;
   times.sort((a, b) => a - b);
   console.log(`  time per photo (detection and cells, Node): median ${times[Math.floor(n / 2)].toFixed(0)} ms, longest ${times[n - 1].toFixed(0)} ms`);
-  console.log(
-    `  legends: ${legendTally.framed}/${legendTally.photos} framed, ${legendTally.whole}/${legendTally.photos} read whole, ${legendTally.entriesRight}/${legendTally.entries} entries right`,
-  );
+  if (withLegend)
+    console.log(
+      `  legends: ${legendTally.framed}/${legendTally.photos} framed, ${legendTally.whole}/${legendTally.photos} read whole, ${legendTally.entriesRight}/${legendTally.entries} entries right`,
+    );
   check(
     `prints of the photo set: ${prints.right} right, ${prints.refused} refused, ${prints.wrong} wrong as success (goal: none wrong)`,
     prints.wrong === 0,
@@ -178,20 +185,24 @@ function run(args: string[]): string {
   return (r.stdout ?? '') + (r.stderr ?? '');
 }
 
-// The browser suites check the users' build before making their own.
-if (!existsSync('dist/index.html')) run(['vite', 'build', '--logLevel', 'error']);
-// The timings are printed by a passing test, whose output the suite config keeps quiet.
-const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--silent=false', 'e2e/recognition-road.e2e.ts']);
-const line = out.split('\n').find((l) => l.includes(MARK));
-if (!line) {
-  console.log('the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
-  check('recognition road on the printed-pattern fixture finished', false);
-} else {
-  const steps = JSON.parse(line.slice(line.indexOf(MARK) + MARK.length)) as [string, number][];
-  for (const [label, ms] of steps) console.log(`  ${label.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);
-  report(
-    'recognition road on the printed-pattern fixture (headless Chromium, phone size)',
-    steps.reduce((n, [, ms]) => n + ms, 0),
-    GOAL_MS,
-  );
+function browserRoad(): void {
+  // The browser suites check the users' build before making their own.
+  if (!existsSync('dist/index.html')) run(['vite', 'build', '--logLevel', 'error']);
+  // The timings are printed by a passing test, whose output the suite config keeps quiet.
+  const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--silent=false', 'e2e/recognition-road.e2e.ts']);
+  const line = out.split('\n').find((l) => l.includes(MARK));
+  if (!line) {
+    console.log('the browser test said:\n' + out.split('\n').slice(-40).join('\n'));
+    check('recognition road on the printed-pattern fixture finished', false);
+  } else {
+    const steps = JSON.parse(line.slice(line.indexOf(MARK) + MARK.length)) as [string, number][];
+    for (const [label, ms] of steps) console.log(`  ${label.padEnd(60)} ${ms.toFixed(0).padStart(7)} ms`);
+    report(
+      'recognition road on the printed-pattern fixture (headless Chromium, phone size)',
+      steps.reduce((n, [, ms]) => n + ms, 0),
+      GOAL_MS,
+    );
+  }
 }
+
+if (withBrowser) browserRoad();

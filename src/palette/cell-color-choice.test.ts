@@ -17,6 +17,9 @@ describe('the paper of a sheet', () => {
   it.each([
     ['pale blue', PALE_BLUE, PALE_BLUE_LIT],
     ['cream', CREAM, CREAM_LIT],
+    // Near-neutral: only its distance from white tells it from paper.
+    ['greyish mauve', [215, 198, 206] as Rgb, [228, 212, 220] as Rgb],
+    ['mid grey', [150, 161, 159] as Rgb, [168, 180, 178] as Rgb],
   ])('is not taken from a sheet with no blank cell whose palest bead is %s', (_, bead, lit) => {
     const cells: Rgb[] = [...Array<Rgb>(30).fill(PURPLE), ...Array<Rgb>(30).fill(ORANGE), ...Array<Rgb>(20).fill(lit)];
     const legend = [PURPLE, ORANGE, bead].map(argb);

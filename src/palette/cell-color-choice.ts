@@ -27,6 +27,10 @@ const PAPER_SPREAD = 8;
 const MAX_GAIN = 1.8;
 /** A candidate this close to the paper cannot be told from it by colour alone. */
 const NEAR_PAPER = 10;
+/** A neutral candidate darker than this (CIELAB lightness) is a mid grey, never paper however lit. */
+const DARKER_THAN_PAPER = 75;
+/** A faintly tinted candidate has at least this chroma: a tint a cell can be seen to share. */
+const MIN_HUE_CHROMA = 4;
 /** A cell with at least this share of ink (the printed code) is no bare paper. */
 const INK_SHARE = 0.04;
 
@@ -106,12 +110,22 @@ const WHITE_LAB = rgbToLab([255, 255, 255]);
  * The paper's colour as the cells show it: the brightest near-neutral cells and those close to
  * them; null when no cell looks like paper. A cell nearer to one of the tinted `candidates` than
  * to white is that bead, not paper: in a brightly lit corner a pale bead looks near-neutral, and
- * taking it for the paper would balance it to white and read every cell of it as blank. (A grey
- * or paper-white candidate can't be told from paper by colour, so it excludes nothing.)
+ * taking it for the paper would balance it to white and read every cell of it as blank; so would
+ * a near-neutral pale bead (a greyish mauve) on a sheet with no blank cell. The paper of the
+ * grid picture is evened to near white, so a paper cell lies nearer white than such a bead, and
+ * its tint leans to no bead's hue; nor is a mid-grey bead ever the paper. (A light grey or
+ * paper-white candidate can't be told from paper by colour, so it excludes nothing more.)
  */
 export function paperOf(colors: readonly Readonly<Rgb>[], candidates: readonly number[] = []): Rgb | null {
-  const tinted = candidates.map((c) => rgbToLab(rgbOfArgb(c))).filter((lab) => deltaE(lab, WHITE_LAB) > NEAR_PAPER && chroma(lab) >= PAPER_MAX_CHROMA / 2);
-  const aBead = (lab: Readonly<Lab>) => tinted.some((t) => deltaE(lab, t) < deltaE(lab, WHITE_LAB));
+  const pale = candidates.map((c) => rgbToLab(rgbOfArgb(c))).filter((lab) => deltaE(lab, WHITE_LAB) > NEAR_PAPER);
+  // A mid grey is darker than any paper of the evened picture: its cells are never the paper.
+  const tinted = pale.filter((lab) => chroma(lab) >= PAPER_MAX_CHROMA / 2 || lab[0] < DARKER_THAN_PAPER);
+  // A faintly tinted bead brightened towards white keeps its tint: a cell showing nearly that tint
+  // is the bead. (The tint of a lamp on the paper is told from a bead of stronger colour by the
+  // distance above, so only faint ones are matched by tint.)
+  const faint = pale.filter((lab) => chroma(lab) >= MIN_HUE_CHROMA && chroma(lab) < PAPER_MAX_CHROMA / 2);
+  const aBead = (lab: Readonly<Lab>) =>
+    tinted.some((t) => deltaE(lab, t) < deltaE(lab, WHITE_LAB)) || faint.some((t) => Math.hypot(lab[1] - t[1], lab[2] - t[2]) < chroma(lab) / 2);
   const paperLike = colors
     .map((c) => ({ c, lab: rgbToLab(c) }))
     .filter(({ lab }) => lab[0] >= PAPER_MIN_LIGHTNESS && chroma(lab) <= PAPER_MAX_CHROMA && !aBead(lab));

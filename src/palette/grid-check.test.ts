@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
 import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
-import { checkLattice, rulerSides } from './grid-check';
+import { checkLattice, outerLineAbsent, rulerSides } from './grid-check';
 
 /** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
 function sheet() {
@@ -32,6 +32,20 @@ describe('checking a found lattice against the printed lines', () => {
     if (refusal) expect(check.reason).toMatch(refusal);
     else expect(check).toMatchObject({ ok: true, reason: '' });
     expect(check.ok).toBe(refusal === null);
+  });
+
+  it.each<[string, typeof rect, boolean[]]>([
+    ['on the printed outline', rect, [false, false, false, false]],
+    // Taken out onto the paper by a stray line: no printed line anywhere near those sides.
+    ['a cell past the grid on the left and bottom', { ...rect, left: rect.left - C, bottom: rect.bottom + C }, [true, false, false, true]],
+    // Drifted off the outer lines by less than half a cell (a bent edge): the lines are still there.
+    [
+      'a third of a cell off every line',
+      { left: rect.left + C / 3, top: rect.top - C / 3, right: rect.right + C / 3, bottom: rect.bottom - C / 3 },
+      [false, false, false, false],
+    ],
+  ])('tells where a lattice %s has no printed line near its outer lines', (_, found, absent) => {
+    expect([0, 1, 2, 3].map((side) => outerLineAbsent(image, found, side, C))).toEqual(absent);
   });
 
   it('refuses a lattice laid over paper with no print on it', () => {

@@ -13,7 +13,7 @@ const RIDGE = 20;
  * Each outer line must be found along at least this share of its length. Paper gives next to
  * none; a faint line at the slanted edge of a photo, thinned by blur, still gives half.
  */
-const MIN_OUTER_SUPPORT = 0.3;
+export const MIN_OUTER_SUPPORT = 0.3;
 /** The lattice's lines as a whole (median) must be found along at least this share: a lattice drifting off a slanted print finds fewer. */
 const MIN_INNER_SUPPORT = 0.7;
 /** A line one cell beyond the outline found along this share of its length means the grid goes on. */
@@ -141,7 +141,27 @@ function finerDivision(v: (x: number) => number | null, h: (y: number) => number
   return 1;
 }
 
-/** The rectangle grown by one cell on `side` (0 left, 1 top, 2 right, 3 bottom). */
+/** Below this share, looked for across most of a cell either side, no printed line is there. */
+const NO_LINE = 0.15;
+
+/**
+ * Whether there is no printed line anywhere near the lattice's outer line on `side` (0 left,
+ * 1 top, 2 right, 3 bottom): looked for at every offset up to 0.4 of a cell either way, so a
+ * line the lattice drifted off (a bent or slanted edge) is still found, while the paper or the
+ * table that a spurious line took the lattice out to gives next to nothing. A side whose line
+ * leaves the picture counts as absent.
+ */
+export function outerLineAbsent(image: RasterImage, rect: GridRect, side: number, cell: number): boolean {
+  const vertical = side % 2 === 0;
+  const at = [rect.left, rect.top, rect.right, rect.bottom][side];
+  const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
+  const reach = Math.max(1, Math.round(0.4 * cell));
+  let best = 0;
+  for (let d = -reach; d <= reach; d++) best = Math.max(best, lineSupport(image, vertical, at + d, from, to, cell) ?? 0);
+  return best < NO_LINE;
+}
+
+/** The rectangle grown by one cell on `side` (0 left, 1 top, 2 right, 3 bottom); a negative `cell` shrinks it. */
 export function grownBy(rect: GridRect, side: number, cell: number): GridRect {
   switch (side) {
     case 0:

@@ -83,7 +83,7 @@ export type StraightenReply = OneShotReply<RasterImage>;
 
 /** The grid's part turned back, cut, and its light evened out by the paper around and between the cells when it falls off markedly. */
 export function gridPicture(image: RasterImage, turn: number, part: GridRect): RasterImage {
-  return evenlyLit(straightenedPart(image, turn, part), { minSpread: UNEVEN_LIGHT });
+  return evenlyLit(straightenedPart(image, turn, part), { minSpread: UNEVEN_LIGHT, neutralPaper: true });
 }
 
 export function handleStraighten(request: StraightenRequest): StraightenReply {

@@ -10,8 +10,21 @@ const luma = (r: number, g: number, b: number) => (77 * r + 150 * g + 29 * b) >>
 const LIGHT_BLOCK = 10;
 /** A block is taken for paper when its bright pixels reach this share of the lighting fitted so far. */
 const PAPER_SHARE = 0.85;
+/**
+ * With `neutralPaper`, later rounds keep only blocks this close to the fit: a pale near-neutral
+ * bead, a little darker than the paper, pulls the fit down while it is kept, and the plane then
+ * brightens it into white; the rounds climb to the paper, the brightest of what is left.
+ */
+const PAPER_SHARE_NEUTRAL = 0.94;
 /** The paper is never brightened more than this. */
 const MAX_GAIN = 2.5;
+/**
+ * With `neutralPaper`, a block's bright pixels are paper only when near-neutral: their channels
+ * spread by at most this share of the brightest channel. A grid filled edge to edge with cells
+ * shows little paper, and its palest bead (a light peach) would otherwise be taken for paper lit
+ * dimly and brightened into white.
+ */
+const PAPER_TINT = 0.15;
 /**
  * The picture as if its paper were lit evenly: a phone photo's paper darkens towards one corner,
  * so that white tests find no paper there and colours there read darker. The paper's
@@ -20,7 +33,7 @@ const MAX_GAIN = 2.5;
  * and every pixel is brightened by the plane's shortfall from full white. Evenly lit paper is
  * left as it is; the darker table stays darker than paper.
  */
-export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?: number } = {}): RasterImage {
+export function evenlyLit(picture: RasterImage, { minSpread = 0, neutralPaper = false }: { minSpread?: number; neutralPaper?: boolean } = {}): RasterImage {
   const { width: w, height: h, data } = picture;
   const bw = Math.ceil(w / LIGHT_BLOCK);
   const bh = Math.ceil(h / LIGHT_BLOCK);
@@ -28,14 +41,26 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?:
   const ys: number[] = [];
   const vs: number[] = [];
   const histogram = new Uint32Array(256);
+  // Per luma level, the sum of its pixels' channel spread and of their brightest channel.
+  const spread = new Float64Array(256);
+  const top = new Float64Array(256);
   for (let by = 0; by < bh; by++) {
     for (let bx = 0; bx < bw; bx++) {
       histogram.fill(0);
+      spread.fill(0);
+      top.fill(0);
       let count = 0;
       for (let y = by * LIGHT_BLOCK; y < Math.min(h, (by + 1) * LIGHT_BLOCK); y++) {
         for (let x = bx * LIGHT_BLOCK; x < Math.min(w, (bx + 1) * LIGHT_BLOCK); x++) {
           const i = (y * w + x) * 4;
-          histogram[luma(data[i], data[i + 1], data[i + 2])]++;
+          const r = data[i];
+          const g = data[i + 1];
+          const b = data[i + 2];
+          const l = luma(r, g, b);
+          const most = Math.max(r, g, b);
+          histogram[l]++;
+          spread[l] += most - Math.min(r, g, b);
+          top[l] += most;
           count++;
         }
       }
@@ -43,6 +68,13 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?:
       let seen = 0;
       let level = 255;
       while (level > 0 && seen + histogram[level] <= count * 0.1) seen += histogram[level--];
+      let spreadSum = 0;
+      let topSum = 0;
+      for (let l = level; l < 256; l++) {
+        spreadSum += spread[l];
+        topSum += top[l];
+      }
+      if (neutralPaper && !(topSum > 0 && spreadSum <= PAPER_TINT * topSum)) continue;
       xs.push((bx + 0.5) * LIGHT_BLOCK);
       ys.push((by + 0.5) * LIGHT_BLOCK);
       vs.push(level);
@@ -58,7 +90,8 @@ export function evenlyLit(picture: RasterImage, { minSpread = 0 }: { minSpread?:
     const fitted = fitPlane(xs, ys, vs, keep);
     if (!fitted) break;
     plane = fitted;
-    keep = vs.map((v, i) => v >= PAPER_SHARE * (fitted[0] + fitted[1] * xs[i] + fitted[2] * ys[i]));
+    const share = neutralPaper && round > 0 ? PAPER_SHARE_NEUTRAL : PAPER_SHARE;
+    keep = vs.map((v, i) => v >= share * (fitted[0] + fitted[1] * xs[i] + fitted[2] * ys[i]));
   }
   if (!plane) return picture;
   const [a, b, c] = plane;

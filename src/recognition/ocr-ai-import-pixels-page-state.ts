@@ -5,7 +5,7 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
-import { checkLattice, grownBy, rulerSides } from '../palette/grid-check';
+import { checkLattice, grownBy, MIN_OUTER_SUPPORT, outerLineAbsent, rulerSides } from '../palette/grid-check';
 import type { StraightenedGrid } from '../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../palette/grid-result';
 import { runStraightenedPart } from '../palette/grid-straighten';
@@ -110,6 +110,8 @@ type GridRectSides = GridDetection['rect'];
 const CHECK_MARGIN_CELLS = 3.5;
 /** A lattice is grown over at most this many outer lines the search missed. */
 const MAX_GROWN_CELLS = 4;
+/** At most this many cells in all are taken off the sides of a lattice that reaches past the grid. */
+const MAX_SHRUNK_CELLS = 12;
 
 /**
  * The part of the picture the cells are sampled from once the grid is found: the grid's
@@ -310,6 +312,14 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
       for (let grown = 0; !check.ok && check.goesOn !== null && grown < MAX_GROWN_CELLS; grown++) {
         checked = { ...checked, rect: grownBy(checked.rect, check.goesOn, c) };
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      }
+      // A lattice taken out past the grid by a stray line (the sheet's edge, the table) ends on
+      // a side with no printed line anywhere near: it is brought in a cell at a time to the grid.
+      for (let shrunk = 0; !check.ok && check.goesOn === null && shrunk < MAX_SHRUNK_CELLS; shrunk++) {
+        const side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
+        if (side === undefined) break;
+        checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
         check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
       }
       if (check.ok && check.finer > 1) {

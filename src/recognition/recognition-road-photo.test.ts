@@ -48,7 +48,15 @@ describe('the recognition road on a phone photo of the printed pattern', () => {
 describe('the recognition road on hand-held photos of prints', () => {
   const refusal = '网格自动匹配失败，请手动调整网格';
 
-  it.each(['dark 29x29 turned 6°', 'light 36x41 turned 3°, EXIF 6', 'framed 32x32 turned -5°, keystone 8 %'])(
+  it.each([
+    'dark 29x29 turned 6°',
+    'light 36x41 turned 3°, EXIF 6',
+    'framed 32x32 turned -5°, keystone 8 %',
+    // Cells edge to edge, the palest a light peach in a shadow: no paper to balance the light by.
+    'tens 25x35 shadow, JPEG 75',
+    // Turned on a table: a stray line of the sheet's edge took the lattice out past the grid.
+    'tens 50x50 turned 4°, keystone 4 %',
+  ])(
     'straightens %s by its four corners and reads the exact grid',
     async (name) => {
       vi.spyOn(console, 'debug').mockImplementation(() => {});
