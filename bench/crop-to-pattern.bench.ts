@@ -13,7 +13,16 @@ const RUNS = 3;
 const REST_GOAL_MS = 300;
 
 /** One crop → pattern road: the wall time from the tap to the editor's canvas, and the sampler's part of it. */
-async function cropToPattern(browser: Browser, baseUrl: string, photo: Buffer, w: number, h: number): Promise<{ total: number; sampling: number }> {
+/** The app's own measures and marks of one road, each as [name, start after the tap, duration]. */
+type Steps = [string, number, number][];
+
+async function cropToPattern(
+  browser: Browser,
+  baseUrl: string,
+  photo: Buffer,
+  w: number,
+  h: number,
+): Promise<{ total: number; sampling: number; steps: Steps }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -46,7 +55,16 @@ async function cropToPattern(browser: Browser, baseUrl: string, photo: Buffer, w
       () => new Promise<number>((done) => requestAnimationFrame(() => done((window as unknown as { __canvasAt: number }).__canvasAt))),
     );
     const sampling = await page.evaluate(() => performance.getEntriesByName('pattern sampling').at(-1)?.duration ?? NaN);
-    return { total: shownAt - tappedAt, sampling };
+    const steps = await page.evaluate(
+      (t) =>
+        performance
+          .getEntries()
+          .filter((e) => (e.entryType === 'measure' || e.entryType === 'mark') && e.startTime + e.duration >= t)
+          .map((e): [string, number, number] => [e.name, e.startTime - t, e.duration]),
+      tappedAt,
+    );
+    steps.push(['editor canvas shown', shownAt - tappedAt, 0]);
+    return { total: shownAt - tappedAt, sampling, steps };
   } finally {
     await context.close();
   }
@@ -60,11 +78,13 @@ try {
     [100, 75],
     [1000, 1000],
   ] as const) {
-    const runs: { total: number; sampling: number }[] = [];
+    const runs: { total: number; sampling: number; steps: Steps }[] = [];
     await median(RUNS, async () => runs.push(await cropToPattern(browser, app.baseUrl, photo, w, h)));
     runs.sort((a, b) => a.total - b.total);
     const mid = runs[Math.floor(runs.length / 2)]!;
-    console.log(`${w} × ${h}: the sampler took ${mid.sampling.toFixed(0)} ms of it (its 300 ms settle included)`);
+    console.log(`${w} × ${h}: the sampler took ${mid.sampling.toFixed(0)} ms of it (its 300 ms settle included); the steps of the middle run:`);
+    for (const [name, at, ms] of mid.steps.sort((a, b) => a[1] - b[1]))
+      console.log(`  ${name.padEnd(30)} from ${at.toFixed(0).padStart(5)} ms after the tap${ms > 0 ? `, ${ms.toFixed(0)} ms` : ''}`);
     report(
       `crop "确定" → pattern in the editor, ${w} × ${h} from a 4000 × 3000 JPEG (goal: sampling + ${REST_GOAL_MS} ms)`,
       mid.total,
