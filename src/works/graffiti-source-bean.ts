@@ -4,9 +4,9 @@ import { FileUtil } from '../shell/core/file-util';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GifDecoder } from './gif-decoder';
 import { ImageFileCache, MemoryImage } from './memory-image';
-import { matchPictureCells } from './picture-cell-matcher';
+import { matchOpaquePixels, matchPictureCells } from './picture-cell-matcher';
 import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
-import type { PixData, PixelGridData } from './pixel-grid-codec';
+import { PixelGridData, type PixData } from './pixel-grid-codec';
 import { WorkJson, setOwn, type JsonMap } from './work-json';
 import { SourceType } from './source-type';
 
@@ -171,6 +171,32 @@ export class GraffitiSourceBean extends ColorSourceInterface {
       }
     }
     return { width, height, cells };
+  }
+
+  /**
+   * The cells `cellsFromPicture` reads from the picture's PNG, taken from the decoded picture as a
+   * grid, for a work that opens in the editor straight after its picture is made. The grid lists
+   * its codes in the order the cells would list them, so the editor shows the same colour order.
+   */
+  static gridFromPicture(image: RasterImage): PixelGridData {
+    const master = TLColorUtil.instance.masterList;
+    const { width, indices } = matchOpaquePixels(image, masterColorValues());
+    const order: Record<string, number> = {};
+    const seen = new Uint8Array(master.length);
+    for (const k of indices) {
+      if (k < 0 || seen[k]) continue;
+      seen[k] = 1;
+      if (!Object.hasOwn(order, master[k].code)) setOwn(order, master[k].code, 0);
+    }
+    const palette = Object.keys(order);
+    palette.forEach((code, place) => (order[code] = place + 1));
+    const valueOf = Uint16Array.from(master, (b) => (Object.hasOwn(order, b.code) ? order[b.code] : 0));
+    const cells = new Uint16Array(indices.length);
+    for (let i = 0; i < indices.length; i++) {
+      const k = indices[i];
+      if (k >= 0) cells[i] = valueOf[k];
+    }
+    return new PixelGridData(width, palette, cells);
   }
 
   get hasPaintedContent(): boolean {
