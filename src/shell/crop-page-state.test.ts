@@ -102,7 +102,7 @@ function noise(w: number, h: number, seed = 7): RasterImage {
   const img = createRaster(w, h);
   let v = seed;
   for (let i = 0; i < img.data.length; i++) {
-    v = (v * 1103515245 + 12345) >>> 0;
+    v = (Math.imul(v, 1103515245) + 12345) >>> 0;
     img.data[i] = v >>> 24;
   }
   return img;

@@ -19,6 +19,39 @@ function masterColorValues(): Uint32Array {
   return (masterColors ??= Uint32Array.from(TLColorUtil.instance.masterList, (b) => b.color >>> 0));
 }
 
+/**
+ * `matchOpaquePixels` against the master colours, each distinct colour matched once: a pattern
+ * picture holds few colours, however many cells.
+ */
+function matchDistinctColours(image: RasterImage): { width: number; indices: Int32Array } {
+  const px = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
+  // An open-addressed table of the colours seen (a pattern holds a few hundred at most); a
+  // picture of more colours than it holds well goes to the matcher pixel by pixel instead.
+  const SLOTS = 8192;
+  const keys = new Uint32Array(SLOTS);
+  const places = new Int32Array(SLOTS).fill(-1);
+  const distinct: number[] = [];
+  const slot = new Int32Array(px.length);
+  for (let i = 0; i < px.length; i++) {
+    const v = px[i];
+    let h = Math.imul(v, 0x9e3779b1) >>> 19;
+    while (places[h] >= 0 && keys[h] !== v) h = (h + 1) & (SLOTS - 1);
+    if (places[h] < 0) {
+      if (distinct.length >= SLOTS / 2) return matchOpaquePixels(image, masterColorValues());
+      keys[h] = v;
+      places[h] = distinct.length;
+      distinct.push(v);
+    }
+    slot[i] = places[h];
+  }
+  const colours = createRaster(Math.max(1, distinct.length), 1);
+  new Uint32Array(colours.data.buffer).set(distinct);
+  const matched = matchOpaquePixels(colours, masterColorValues()).indices;
+  const indices = new Int32Array(px.length);
+  for (let i = 0; i < px.length; i++) indices[i] = matched[slot[i]];
+  return { width: image.width, indices };
+}
+
 async function pathExists(path: string): Promise<boolean> {
   if (WebMemoryFiles.isMemoryPath(path)) return WebMemoryFiles.exists(path);
   return platform().files.exists(path);
@@ -180,7 +213,7 @@ export class GraffitiSourceBean extends ColorSourceInterface {
    */
   static gridFromPicture(image: RasterImage): PixelGridData {
     const master = TLColorUtil.instance.masterList;
-    const { width, indices } = matchOpaquePixels(image, masterColorValues());
+    const { width, indices } = matchDistinctColours(image);
     const order: Record<string, number> = {};
     const seen = new Uint8Array(master.length);
     for (const k of indices) {
