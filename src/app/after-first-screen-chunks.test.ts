@@ -35,11 +35,14 @@ describe('chunks after the first screen', () => {
 
   it('leaves the first screen alone, groups what each root imports, the first root winning a shared module', () => {
     expect([...firstScreen].sort()).toEqual(['main', 'react', 'shell']);
-    expect(Object.fromEntries([...groups].sort())).toEqual({ editor: 'pages', list: 'tabs', page: 'pages', shared: 'tabs', tab: 'tabs' });
+    expect(Object.fromEntries([...groups].sort())).toEqual({ editor: 'pages', list: 'tabs', shared: 'tabs' });
   });
 
-  it('keeps a module also imported dynamically apart with what it imports, and what no root imports', () => {
-    for (const id of ['react', 'shell', 'main', 'codec', 'codec-util', 'lazy', 'big-lib']) expect(groups.has(id)).toBe(false);
+  it('keeps the roots, a module also imported dynamically with what it imports, and what no root imports apart', () => {
+    for (const id of ['tab', 'page', 'react', 'shell', 'main', 'codec', 'codec-util', 'lazy', 'big-lib']) expect(groups.has(id)).toBe(false);
+    // A root that another module imports statically keeps what it imports apart with it.
+    const linked = graph(['main ~> tab, page', 'page -> tab', 'tab -> own', 'page -> more']);
+    expect([...afterFirstScreenGroups('main', { tabs: ['tab'], pages: ['page'] }, linked).groups]).toEqual([['more', 'pages']]);
   });
 
   it('never lets a group import a later one, nor a module apart import a group', () => {

@@ -42,7 +42,7 @@ export interface ModuleLinks {
  * The chunk group of each module fetched after the first screen, for the bundler's manual code
  * splitting: a module the first screen imports statically (however deep) is left to the first
  * screen's own group; every other module that a root imports statically goes to that root's group (the first
- * group that reaches it). Modules reached only through a dynamic import keep their own chunks,
+ * group that reaches it), the root itself keeping a chunk of its own. Modules reached only through a dynamic import keep their own chunks,
  * so big libraries loaded on first use stay apart; so does a module that some code also imports
  * dynamically, whose import would otherwise split nothing off. Also gives the first screen's
  * modules (all that the entry imports statically).
@@ -74,12 +74,15 @@ export function afterFirstScreenGroups(
   // run before what it needs.
   const apart = new Set<string>();
   for (const id of reachable) if (!rootSet.has(id) && dynamicTarget(id)) staticClosure(id, apart, firstScreen);
+  // The roots keep their own chunks too (a page or tab that fails to load says so on its own,
+  // and its retry fetches just it); the same holds for a root some other module imports.
+  for (const id of reachable) for (const dep of info(id)!.importedIds) if (rootSet.has(dep)) staticClosure(dep, apart, firstScreen);
   const group = new Map<string, string>();
   for (const [name, files] of Object.entries(roots)) {
     for (const root of files) {
       const reached = new Set<string>();
       staticClosure(root, reached, firstScreen);
-      for (const id of reached) if (!group.has(id) && !apart.has(id)) group.set(id, name);
+      for (const id of reached) if (!group.has(id) && !apart.has(id) && !rootSet.has(id)) group.set(id, name);
     }
   }
   return { firstScreen, groups: group };
