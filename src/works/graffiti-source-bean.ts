@@ -34,6 +34,11 @@ function matchDistinctColours(image: RasterImage): { width: number; indices: Int
   const slot = new Int32Array(px.length);
   for (let i = 0; i < px.length; i++) {
     const v = px[i];
+    // Neighbouring cells often share a bead.
+    if (i > 0 && v === px[i - 1]) {
+      slot[i] = slot[i - 1];
+      continue;
+    }
     let h = Math.imul(v, 0x9e3779b1) >>> 19;
     while (places[h] >= 0 && keys[h] !== v) h = (h + 1) & (SLOTS - 1);
     if (places[h] < 0) {
