@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
+import { AFTER_FIRST_SCREEN_ROOTS, FIRST_SCREEN, afterFirstScreenGroups, type ModuleLinks } from './src/app/after-first-screen-chunks';
 
 /**
  * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
@@ -55,6 +57,31 @@ const offlineApp = () =>
     },
   });
 
+const projectFile = (file: string) => resolve(import.meta.dirname, file);
+
+type ChunkingContext = { getModuleInfo(id: string): ModuleLinks | null };
+
+/**
+ * The chunks of the app's first screen and of what it fetches right after it (the groups of
+ * src/app/after-first-screen-chunks.ts), worked out once per build from the module graph; null
+ * for a module of neither, which is split as the bundler does. A build without the app's entry
+ * (the test pages') is split as the bundler does throughout.
+ */
+function appChunks(): { firstScreen: (id: string, ctx: ChunkingContext) => string | null; afterIt: (id: string, ctx: ChunkingContext) => string | null } {
+  let plan: ReturnType<typeof afterFirstScreenGroups> | null | undefined;
+  const entry = projectFile('src/main.tsx');
+  const roots = Object.fromEntries(Object.entries(AFTER_FIRST_SCREEN_ROOTS).map(([name, files]) => [name, files.map(projectFile)]));
+  const planOf = (ctx: ChunkingContext) =>
+    plan === undefined ? (plan = ctx.getModuleInfo(entry) ? afterFirstScreenGroups(entry, roots, (m) => ctx.getModuleInfo(m)) : null) : plan;
+  return {
+    firstScreen: (id, ctx) => (planOf(ctx)?.firstScreen.has(id) ? FIRST_SCREEN : null),
+    afterIt: (id, ctx) => {
+      const name = planOf(ctx)?.groups.get(id);
+      return name === undefined ? null : `after-first-screen-${name}`;
+    },
+  };
+}
+
 /** The settings that name the servers; with none of them, the development server brings its own. */
 const SERVER_SETTINGS = ['VITE_ACCOUNT_BASE_URL', 'VITE_LEGACY_BASE_URL', 'VITE_UPLOAD_BASE_URL'];
 
@@ -79,48 +106,66 @@ async function devStandIns(mode: string): Promise<Plugin | null> {
   };
 }
 
-export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => ({
-  plugins: [react(), l10nDefaultsPlugin(), offlineApp(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
-  server: { headers: isolationHeaders },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_NAME__: JSON.stringify('Brellin'),
-    // The build number of a release is a build setting; a build without it reports "1".
-    __APP_BUILD_NUMBER__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER || '1'),
-  },
-  worker: { format: 'es', rollupOptions: { output: { assetFileNames } } },
-  // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
-  // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
-  optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'],
-    // Packages reached only from workers or from code loaded on first use: the dev server would
-    // find them late, optimise them then and reload the app, losing what the user was doing.
-    include: [
-      '@techstark/opencv-js',
-      'tesseract.js',
-      'fast-png',
-      'fflate',
-      'jpeg-js',
-      'gifenc',
-      'omggif',
-      'qrcode',
-      'react-easy-crop',
-      'crc-32',
-      'crc-32/crc32c',
-      'lossless-json',
-      'uuid',
-      'idb-keyval',
-      '@noble/hashes/sha2.js',
-      '@noble/hashes/utils.js',
-      '@noble/hashes/legacy.js',
-      '@noble/ciphers/aes.js',
-      '@capacitor-community/bluetooth-le',
-      'antd-mobile/es/components/pull-to-refresh',
-    ],
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    rollupOptions: { output: { assetFileNames } },
-  },
-}));
+export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => {
+  const chunks = appChunks();
+  return {
+    plugins: [react(), l10nDefaultsPlugin(), offlineApp(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
+    server: { headers: isolationHeaders },
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_NAME__: JSON.stringify('Brellin'),
+      // The build number of a release is a build setting; a build without it reports "1".
+      __APP_BUILD_NUMBER__: JSON.stringify(loadEnv(mode, process.cwd(), 'VITE_').VITE_BUILD_NUMBER || '1'),
+    },
+    worker: { format: 'es', rollupOptions: { output: { assetFileNames } } },
+    // sqlite-wasm finds its .wasm file next to its own module; pre-bundling would move it away.
+    // FFmpeg starts its worker from a file beside its own module, so it is not pre-bundled either.
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm', '@ffmpeg/ffmpeg'],
+      // Packages reached only from workers or from code loaded on first use: the dev server would
+      // find them late, optimise them then and reload the app, losing what the user was doing.
+      include: [
+        '@techstark/opencv-js',
+        'tesseract.js',
+        'fast-png',
+        'fflate',
+        'jpeg-js',
+        'gifenc',
+        'omggif',
+        'qrcode',
+        'react-easy-crop',
+        'crc-32',
+        'crc-32/crc32c',
+        'lossless-json',
+        'uuid',
+        'idb-keyval',
+        '@noble/hashes/sha2.js',
+        '@noble/hashes/utils.js',
+        '@noble/hashes/legacy.js',
+        '@noble/ciphers/aes.js',
+        '@capacitor-community/bluetooth-le',
+        'antd-mobile/es/components/pull-to-refresh',
+      ],
+    },
+    build: {
+      target: 'es2022',
+      sourcemap: true,
+      rolldownOptions: {
+        output: {
+          assetFileNames,
+          // What the app fetches right after the first screen comes as a few chunks. The first
+          // screen's own modules are one group, so they stay beside the entry as before; the groups
+          // take no dependencies along (each group already holds what it imports, apart from the
+          // first screen's modules and the chunks loaded on their own), so no module moves to a
+          // chunk that runs before what it imports.
+          codeSplitting: {
+            groups: [
+              { name: chunks.firstScreen, debugName: FIRST_SCREEN, tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },
+              { name: chunks.afterIt, debugName: 'after-first-screen', priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
+      },
+    },
+  };
+});

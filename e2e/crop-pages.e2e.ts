@@ -70,15 +70,18 @@ async function importThroughCreateTab(page: Page, file: { name: string; mimeType
   await page.waitForTimeout(300);
   await page.getByTestId('crop-confirm').tap();
   await expect.poll(() => page.getByTestId('graffiti-page').isVisible(), { timeout: 20_000 }).toBe(true);
-  const corners = await page.evaluate(async () => {
-    const w = window as unknown as {
-      __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } };
-      __brellinEditor: { patternCorners(path: string): Promise<number[][]> };
-    };
-    const nav = w.__brellinShell.AppNavigator;
-    const work = (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean;
-    return w.__brellinEditor.patternCorners(work.imagePath);
-  });
+  // The editor opens on the cells while the pattern's picture is still being written beside it.
+  const imagePath = () =>
+    page.evaluate(() => {
+      const nav = (window as unknown as { __brellinShell: { AppNavigator: { entries: { id: string }[]; argumentsOf(id: string): unknown } } }).__brellinShell
+        .AppNavigator;
+      return (nav.argumentsOf(nav.entries[nav.entries.length - 1]!.id) as { sourceBean: { imagePath: string } }).sourceBean.imagePath;
+    });
+  await expect.poll(imagePath, { timeout: 10_000 }).not.toBe('');
+  const corners = await page.evaluate(
+    async (path) => (window as unknown as { __brellinEditor: { patternCorners(path: string): Promise<number[][]> } }).__brellinEditor.patternCorners(path),
+    await imagePath(),
+  );
   const hue = (c: number[]) => (c[0] > 150 ? (c[1] > 150 ? 'yellow' : 'red') : c[1] > 150 ? 'green' : c[2] > 150 ? 'blue' : 'other');
   return corners.map(hue);
 }

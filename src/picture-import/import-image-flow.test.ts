@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
 import { S } from '../l10n/s';
+import { platform } from '../platform';
 import { createRaster } from '../platform/image-codec';
+import { TLColorUtil } from '../palette/tl-color-util';
 import { FormatError } from '../works/format-error';
-import type { GraffitiSourceBean } from '../works/graffiti-source-bean';
+import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { Size } from '../works/source-interface';
 import { ImportImageFlow, type ImportImageFlowDeps } from './import-image-flow';
 import type { ImportDecodeResult } from './import-image-decoder';
@@ -42,6 +44,49 @@ describe('picture to pattern', () => {
     expect(r.saved[0]).toMatch(/^\d+_image\.png$/);
     expect(work.imagePath).toBe('/works/' + r.saved[0]);
     expect([work.rect.right, work.rect.bottom, work.screenSize.width, work.screenSize.height]).toEqual([30, 20, 30, 20]);
+    expect(r.toasts).toEqual([]);
+  });
+
+  it('hands the sampled cells to the editor in memory, the cells the saved picture gives', async () => {
+    const pattern = createRaster(3, 2);
+    const red = TLColorUtil.instance.masterList[0].color;
+    pattern.data.set([(red >>> 16) & 255, (red >>> 8) & 255, red & 255, 255], 4 * 4);
+    let png: Uint8Array | null = null;
+    const r = flowWith({
+      chooseSize: async () => new Size(3, 2),
+      sample: async () => pattern,
+      savePng: async (image, name) => {
+        png = await platform().imageCodec.encodePng(image);
+        return '/works/' + name;
+      },
+    });
+    await r.flow.start();
+    await vi.waitFor(() => expect(r.opened).toHaveLength(1));
+    const grid = r.opened[0].getPixelGrid();
+    expect(grid?.toPixData()).toEqual({ [TLColorUtil.instance.masterList[0].code]: [[1, 1]] });
+    await vi.waitFor(() => expect(png).not.toBeNull());
+    expect(grid?.toPixData()).toEqual(await GraffitiSourceBean.cellsFromPicture(png!));
+  });
+
+  it("opens the editor while the preview picture is written; a late picture never replaces the editor's own", async () => {
+    let finishWrite: (path: string) => void = () => {};
+    const r = flowWith({ savePng: () => new Promise<string>((done) => (finishWrite = done)) });
+    await r.flow.start();
+    await vi.waitFor(() => expect(r.opened).toHaveLength(1));
+    const [work] = r.opened;
+    expect(work.imagePath).toBe('');
+    work.imagePath = '/works/saved-by-the-editor.png';
+    finishWrite('/works/late.png');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(work.imagePath).toBe('/works/saved-by-the-editor.png');
+  });
+
+  it('a preview picture that cannot be written leaves the editor open on the cells, without a message', async () => {
+    const r = flowWith({ savePng: () => Promise.reject(new Error('disk full')) });
+    await r.flow.start();
+    await vi.waitFor(() => expect(r.opened).toHaveLength(1));
+    expect(r.opened[0].getPixelGrid()?.width).toBe(52);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(r.toasts).toEqual([]);
   });
 

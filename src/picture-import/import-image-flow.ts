@@ -5,6 +5,7 @@
 import { showSelSizeSheet } from '../home/widgets/sel-size-widget';
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform/image-codec';
+import { encodePngOffThread } from '../platform/off-thread-png';
 import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import type { PermissionContext } from '../shell/permission-util';
@@ -41,7 +42,7 @@ const defaultDeps: ImportImageFlowDeps = {
     grid.gridSize = 1;
     return grid.startSpot();
   },
-  savePng: (image, fileName) => GifDecoder.image2Png(image, fileName),
+  savePng: async (image, fileName) => GifDecoder.save2File(await encodePngOffThread(image), fileName),
   openEditor: (work) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
@@ -95,8 +96,20 @@ export class ImportImageFlow {
       const work = new GraffitiSourceBean();
       work.rect = new Rect(0, 0, size.width, size.height);
       work.screenSize = size;
-      work.imagePath = await this.deps.savePng(pattern, `${SourceInterface.createId()}_image.png`);
-      await this.deps.openEditor(work);
+      // The editor takes the cells from memory, so it opens while the preview picture is written
+      // beside it (off the page's thread); the editor never reads that file, and its own save
+      // writes a preview of its own, so a picture written late only fills a path still empty.
+      work.setPixelGrid(GraffitiSourceBean.gridFromPicture(pattern));
+      const saving = performance.now();
+      const saved = this.deps.savePng(pattern, `${SourceInterface.createId()}_image.png`).then(
+        (path) => {
+          performance.measure('pattern save', { start: saving });
+          if (!work.imagePath) work.imagePath = path;
+        },
+        (e) => console.debug('[ImportImageFlow] the preview picture was not written', e),
+      );
+      performance.mark('pattern editor push');
+      await Promise.all([this.deps.openEditor(work), saved]);
     } catch (e) {
       console.debug('[ImportImageFlow] convert failed', e);
       this.deps.hideLoading();

@@ -1,4 +1,5 @@
 import { cropRaster, platform, rotateRaster, type RasterImage } from '../platform';
+import type { FittablePicture } from '../platform/kept-picture';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, type Size } from '../works/source-interface';
 
@@ -54,8 +55,44 @@ export async function cropStillPicture(
   size: Size,
 ): Promise<RasterImage> {
   const src = unturnedRect(wholePixels(rect), pictureSize.width, pictureSize.height, angle);
+  const decoding = performance.now();
   const region = await platform().imageCodec.decodeRegion(bytes, src.left, src.top, src.right - src.left, src.bottom - src.top);
+  performance.measure('crop region decode', { start: decoding });
   if (!region) throw new Error('the picture region could not be decoded');
+  const fitting = performance.now();
   const cut = rotateRaster(region, GifDecoder.normalizeRightAngle(angle));
-  return GifDecoder.resizeImage(cut, size);
+  const fitted = await GifDecoder.resizeImage(cut, size);
+  performance.measure('crop fit to size', { start: fitting });
+  return fitted;
+}
+
+/**
+ * The same cut as `cropStillPicture`, from a picture its page decoded and kept while it was
+ * shown: only the pixels the fit reads are read. When the kept picture cannot give it (it could
+ * not be decoded whole, or its worker stopped), the region is decoded from the bytes instead.
+ */
+export async function cropKeptPicture(
+  kept: FittablePicture | null,
+  bytes: Uint8Array,
+  pictureSize: { width: number; height: number },
+  rect: Rect,
+  angle: number,
+  size: Size,
+): Promise<RasterImage> {
+  if (kept) {
+    const src = unturnedRect(wholePixels(rect), pictureSize.width, pictureSize.height, angle);
+    const fitting = performance.now();
+    try {
+      const fitted = await kept.fit(
+        { left: src.left, top: src.top, width: src.right - src.left, height: src.bottom - src.top },
+        GifDecoder.normalizeRightAngle(angle),
+        size,
+      );
+      performance.measure('crop from kept picture', { start: fitting });
+      return fitted;
+    } catch (e) {
+      console.debug('[crop] the kept picture gave no cut; decoding the region', e instanceof Error ? e.message : String(e));
+    }
+  }
+  return cropStillPicture(bytes, pictureSize, rect, angle, size);
 }

@@ -3,6 +3,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../l10n/s';
 import { createRaster, cropRaster, platform, rotateRaster, setPlatform, type PluginChannel, type RasterImage } from '../platform';
 import { createMemoryPlatform } from '../platform/memory-platform';
+import type { FittablePicture } from '../platform/kept-picture';
+import { gatherPixels, turnedFitSampling, type QuarterTurn } from '../platform/turned-fit-sampling';
+import { GifDecoder } from '../works/gif-decoder';
 import { Rect, Size } from '../works/source-interface';
 import { cropAnimationFrames, cropStillPicture, rotateAndCut } from './crop-image-util';
 import { CropPageEzState, CropPageState, type CropPageHost } from './crop-page-state';
@@ -91,6 +94,65 @@ describe('rotate and cut', () => {
   it('cuts fractional rectangles at whole pixels (left and top, width and height truncated)', () => {
     const out = rotateAndCut(positions(10, 10), new Rect(1.7, 2.2, 5.6, 6.1), 0);
     expect([out.width, out.height, out.data[0], out.data[1]]).toEqual([3, 3, 1, 2]);
+  });
+});
+
+/** A picture of pseudo-random pixels (alpha included), so that any pixel taken from the wrong place shows. */
+function noise(w: number, h: number, seed = 7): RasterImage {
+  const img = createRaster(w, h);
+  let v = seed;
+  for (let i = 0; i < img.data.length; i++) {
+    v = (Math.imul(v, 1103515245) + 12345) >>> 0;
+    img.data[i] = v >>> 24;
+  }
+  return img;
+}
+
+describe('fitting a turned region from only the pixels it reads', () => {
+  // [region width, height, target width, height]: shrinking by odd ratios, growing, margins on
+  // either side, odd sizes, a single pixel and a single column.
+  const cases: [number, number, number, number][] = [
+    [400, 300, 100, 75],
+    [397, 211, 52, 52],
+    [37, 53, 100, 100],
+    [300, 200, 20, 30],
+    [64, 64, 33, 17],
+    [1, 40, 5, 9],
+    [9, 9, 1, 1],
+    [120, 120, 120, 120],
+  ];
+  it.each(cases.flatMap((c) => ([0, 90, 180, 270] as QuarterTurn[]).map((a) => [...c, a] as const)))(
+    '%i × %i into %i × %i turned %i°: the same picture as turning and scaling the whole region',
+    async (w, h, tw, th, angle) => {
+      const region = noise(w, h);
+      const reference = await GifDecoder.resizeImage(rotateRaster(region, angle), new Size(tw, th));
+      const sampling = turnedFitSampling(w, h, angle, { width: tw, height: th });
+      // Never more columns or rows than the target has pixels across the turn.
+      expect(sampling.columns.length * sampling.rows.length).toBeLessThanOrEqual(tw * th);
+      const out = sampling.compose(gatherPixels(region, 0, 0, sampling.columns, sampling.rows));
+      // Compared as text: a deep comparison of the pixel arrays is far slower.
+      expect([out.width, out.height, Buffer.from(out.data).toString('hex')]).toEqual([
+        reference.width,
+        reference.height,
+        Buffer.from(reference.data).toString('hex'),
+      ]);
+    },
+  );
+
+  it('reads the region where it lies in the picture, and nothing outside the picture', () => {
+    const picture = noise(60, 40);
+    const sampling = turnedFitSampling(20, 10, 90, { width: 10, height: 20 });
+    const out = sampling.compose(gatherPixels(picture, 30, 25, sampling.columns, sampling.rows));
+    expect(out).toEqual(rotateRaster(cropRaster(picture, 30, 25, 20, 10), 90));
+    // A region reaching past the picture's bottom reads transparent pixels there.
+    const past = turnedFitSampling(4, 4, 0, { width: 4, height: 4 });
+    const edge = past.compose(gatherPixels(picture, 0, 38, past.columns, past.rows));
+    expect([edge.data[2 * 16 + 3], edge.data[3 * 16 + 3]]).toEqual([0, 0]);
+  });
+
+  it('refuses gathered pixels of another sampling', () => {
+    const sampling = turnedFitSampling(10, 10, 0, { width: 5, height: 5 });
+    expect(() => sampling.compose(new Uint8ClampedArray(4))).toThrow(RangeError);
   });
 });
 
@@ -199,6 +261,50 @@ describe('CropPageEz (fixed-aspect crop)', () => {
       [5, 15, 0, 255, 0],
       [5, 15, 0, 0, 255],
     ]);
+  });
+
+  it('a still picture kept while the page is shown gives the cut; the page releases it when it closes', async () => {
+    const png = await platform().imageCodec.encodePng(positions(300, 200));
+    const asked: unknown[] = [];
+    let closed = 0;
+    const kept: FittablePicture = {
+      fit: async (rect, angle, size) => {
+        asked.push([rect, angle, size]);
+        return GifDecoder.resizeImage(
+          rotateRaster(cropRaster(positions(300, 200), rect.left, rect.top, rect.width, rect.height), angle),
+          new Size(size.width, size.height),
+        );
+      },
+      close: () => closed++,
+    };
+    const { host, popped } = fakeHost();
+    const state = new CropPageEzState(new Size(20, 30), png, () => kept);
+    state.start(host);
+    state.turn();
+    await state.finish({ rect: new Rect(0, 0, 200, 300), pictureSize: { width: 300, height: 200 } });
+    // The turned picture's rectangle, asked of the kept picture in the picture's own pixels.
+    expect(asked).toEqual([[{ left: 0, top: 0, width: 300, height: 200 }, 90, new Size(20, 30)]]);
+    expect(popped[0]).toEqual([await cropStillPicture(png, { width: 300, height: 200 }, new Rect(0, 0, 200, 300), 90, new Size(20, 30))]);
+    state.dispose();
+    expect(closed).toBe(1);
+  });
+
+  it('a kept picture that cannot give the cut leaves the region to be decoded from the bytes', async () => {
+    const png = await platform().imageCodec.encodePng(positions(120, 80));
+    const kept: FittablePicture = { fit: () => Promise.reject(new Error('worker stopped')), close: () => {} };
+    const { host, popped, log } = fakeHost();
+    const state = new CropPageEzState(new Size(30, 20), png, () => kept);
+    state.start(host);
+    await state.finish({ rect: new Rect(30, 20, 90, 60), pictureSize: { width: 120, height: 80 } });
+    expect(log).toEqual(['pop']);
+    expect(popped[0]).toEqual([await cropStillPicture(png, { width: 120, height: 80 }, new Rect(30, 20, 90, 60), 0, new Size(30, 20))]);
+  });
+
+  it('keeps no picture of a GIF: its frames are cut from the bytes', () => {
+    let opened = 0;
+    const state = new CropPageEzState(new Size(5, 15), gifOf(2, 30, 10), () => (opened++, null));
+    state.start(fakeHost().host);
+    expect(opened).toBe(0);
   });
 
   it('without an editor there is nothing to cut; a failed cut shows the failure and pops nothing', async () => {

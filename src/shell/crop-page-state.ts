@@ -1,10 +1,11 @@
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform';
+import { KeptPicture, type FittablePicture } from '../platform/kept-picture';
 import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, Size } from '../works/source-interface';
 import { ChangeNotifier } from './core/change-notifier';
-import { cropAnimationFrames, cropStillPicture } from './crop-image-util';
+import { cropAnimationFrames, cropKeptPicture } from './crop-image-util';
 
 /** What the crop pages' logic asks of their screen. */
 export interface CropPageHost {
@@ -116,16 +117,20 @@ export class CropPageEzState extends ChangeNotifier {
   angle = 0;
   private host: CropPageEzHost | null = null;
   private finishing = false;
+  /** The still picture decoded while the user frames it, so that "确定" only reads what the fit needs. */
+  private kept: FittablePicture | null = null;
 
   constructor(
     readonly size: Size,
     readonly imageBytes: Uint8Array,
+    private readonly openKept: (bytes: Uint8Array) => FittablePicture | null = (bytes) => KeptPicture.open(bytes),
   ) {
     super();
   }
 
   start(host: CropPageEzHost): void {
     this.host = host;
+    if (!this.kept && !GifDecoder.isGif(this.imageBytes)) this.kept = this.openKept(this.imageBytes);
   }
 
   /** The frame's shape: target width ÷ target height, kept after every turn. */
@@ -162,7 +167,7 @@ export class CropPageEzState extends ChangeNotifier {
     try {
       const result = GifDecoder.isGif(this.imageBytes)
         ? await cropAnimationFrames(this.imageBytes, editor.rect, this.angle, this.size)
-        : [await cropStillPicture(this.imageBytes, editor.pictureSize, editor.rect, this.angle, this.size)];
+        : [await cropKeptPicture(this.kept, this.imageBytes, editor.pictureSize, editor.rect, this.angle, this.size)];
       if (this.shown) host.pop(result);
     } catch (e) {
       console.debug('[CropPageEz] crop failed', describe(e));
@@ -174,5 +179,7 @@ export class CropPageEzState extends ChangeNotifier {
 
   dispose(): void {
     this.host = null;
+    this.kept?.close();
+    this.kept = null;
   }
 }

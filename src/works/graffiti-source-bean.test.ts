@@ -70,6 +70,29 @@ describe('cells from the preview picture', () => {
       ],
     });
   });
+
+  // A pattern's few colours, and a picture of more colours than the grid's colour table holds.
+  it.each([
+    [7, 5],
+    [80, 80],
+  ])('a decoded %i × %i picture taken as a grid gives the cells its PNG gives, codes in the same order', async (w, h) => {
+    // Later master colours first, colours off the table, a transparent and a nearly opaque pixel.
+    const img = createRaster(w, h);
+    let v = 11;
+    for (let i = 0; i < w * h; i++) {
+      v = (Math.imul(v, 1103515245) + 12345) >>> 0;
+      const pick = v >>> 16;
+      const color = pick % 3 === 0 ? master()[master().length - 1 - (pick % 40)].color : 0xff000000 | (v & 0xffffff);
+      img.data.set(rgba(color), i * 4);
+    }
+    img.data[3] = 0;
+    img.data[4 * 4 + 3] = 254;
+    const grid = GraffitiSourceBean.gridFromPicture(img);
+    const fromPng = await GraffitiSourceBean.cellsFromPicture(await p.imageCodec.encodePng(img));
+    expect(grid.toPixData()).toEqual(fromPng);
+    expect(Object.keys(grid.toPixData())).toEqual(Object.keys(fromPng));
+    expect([...grid.palette]).toEqual(Object.keys(fromPng));
+  });
 });
 
 describe('cells into a picture', () => {

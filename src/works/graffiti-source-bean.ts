@@ -4,9 +4,9 @@ import { FileUtil } from '../shell/core/file-util';
 import { WebMemoryFiles } from '../shell/core/web-memory-files';
 import { GifDecoder } from './gif-decoder';
 import { ImageFileCache, MemoryImage } from './memory-image';
-import { matchPictureCells } from './picture-cell-matcher';
+import { matchOpaquePixels, matchPictureCells } from './picture-cell-matcher';
 import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
-import type { PixData, PixelGridData } from './pixel-grid-codec';
+import { PixelGridData, type PixData } from './pixel-grid-codec';
 import { WorkJson, setOwn, type JsonMap } from './work-json';
 import { SourceType } from './source-type';
 
@@ -17,6 +17,44 @@ let masterColors: Uint32Array | null = null;
 /** The 295 master colours as ARGB, in table order. */
 function masterColorValues(): Uint32Array {
   return (masterColors ??= Uint32Array.from(TLColorUtil.instance.masterList, (b) => b.color >>> 0));
+}
+
+/**
+ * `matchOpaquePixels` against the master colours, each distinct colour matched once: a pattern
+ * picture holds few colours, however many cells.
+ */
+function matchDistinctColours(image: RasterImage): { width: number; indices: Int32Array } {
+  const px = new Uint32Array(image.data.buffer, image.data.byteOffset, image.width * image.height);
+  // An open-addressed table of the colours seen (a pattern holds a few hundred at most); a
+  // picture of more colours than it holds well goes to the matcher pixel by pixel instead.
+  const SLOTS = 8192;
+  const keys = new Uint32Array(SLOTS);
+  const places = new Int32Array(SLOTS).fill(-1);
+  const distinct: number[] = [];
+  const slot = new Int32Array(px.length);
+  for (let i = 0; i < px.length; i++) {
+    const v = px[i];
+    // Neighbouring cells often share a bead.
+    if (i > 0 && v === px[i - 1]) {
+      slot[i] = slot[i - 1];
+      continue;
+    }
+    let h = Math.imul(v, 0x9e3779b1) >>> 19;
+    while (places[h] >= 0 && keys[h] !== v) h = (h + 1) & (SLOTS - 1);
+    if (places[h] < 0) {
+      if (distinct.length >= SLOTS / 2) return matchOpaquePixels(image, masterColorValues());
+      keys[h] = v;
+      places[h] = distinct.length;
+      distinct.push(v);
+    }
+    slot[i] = places[h];
+  }
+  const colours = createRaster(Math.max(1, distinct.length), 1);
+  new Uint32Array(colours.data.buffer).set(distinct);
+  const matched = matchOpaquePixels(colours, masterColorValues()).indices;
+  const indices = new Int32Array(px.length);
+  for (let i = 0; i < px.length; i++) indices[i] = matched[slot[i]];
+  return { width: image.width, indices };
 }
 
 async function pathExists(path: string): Promise<boolean> {
@@ -171,6 +209,32 @@ export class GraffitiSourceBean extends ColorSourceInterface {
       }
     }
     return { width, height, cells };
+  }
+
+  /**
+   * The cells `cellsFromPicture` reads from the picture's PNG, taken from the decoded picture as a
+   * grid, for a work that opens in the editor straight after its picture is made. The grid lists
+   * its codes in the order the cells would list them, so the editor shows the same colour order.
+   */
+  static gridFromPicture(image: RasterImage): PixelGridData {
+    const master = TLColorUtil.instance.masterList;
+    const { width, indices } = matchDistinctColours(image);
+    const order: Record<string, number> = {};
+    const seen = new Uint8Array(master.length);
+    for (const k of indices) {
+      if (k < 0 || seen[k]) continue;
+      seen[k] = 1;
+      if (!Object.hasOwn(order, master[k].code)) setOwn(order, master[k].code, 0);
+    }
+    const palette = Object.keys(order);
+    palette.forEach((code, place) => (order[code] = place + 1));
+    const valueOf = Uint16Array.from(master, (b) => (Object.hasOwn(order, b.code) ? order[b.code] : 0));
+    const cells = new Uint16Array(indices.length);
+    for (let i = 0; i < indices.length; i++) {
+      const k = indices[i];
+      if (k >= 0) cells[i] = valueOf[k];
+    }
+    return new PixelGridData(width, palette, cells);
   }
 
   get hasPaintedContent(): boolean {
