@@ -16,7 +16,7 @@ const TARGET_SIDE = 52;
 const MIN_SCALE = 0.5;
 const MAX_SCALE = 4;
 /** The straightened legend stays under this many pixels (the recogniser's time grows with it). */
-const MAX_PIXELS = 12_000_000;
+const MAX_PIXELS = 4_000_000;
 /** Swatches closer than this share of their side touch: pattern cells, not legend entries. */
 const TOUCHING = 0.3;
 /** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
@@ -201,17 +201,9 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
   return (r << 16) | (g << 8) | bl;
 }
 
-/**
- * The swatches of a legend's entries: those that stand apart, at the size most of them share,
- * without the round ink dots some sheets print at the corners of the legend's frame (a black
- * swatch is a square and fills its box).
- */
+/** The swatches of a legend's entries: those that stand apart, at the size most of them share. */
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
-  const apart = standAlone(boxes).filter((b) => {
-    const area = (b.right - b.left + 1) * (b.bottom - b.top + 1);
-    const inkOnly = b.pixels !== undefined && (b.coloured ?? 0) < 0.2 * b.pixels;
-    return !(inkOnly && (b.pixels ?? area) < 0.86 * area);
-  });
+  const apart = standAlone(boxes);
   if (apart.length === 0) return [];
   const typical = median(apart.map(sideOf));
   return apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical);

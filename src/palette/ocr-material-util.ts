@@ -249,9 +249,11 @@ export class OCRMaterialUtil {
    * The legend entries of a frame the user drew on a photo. Where the legend has swatches, it
    * is straightened by its own turn and brought to the recogniser's size, and each entry's code
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
-   * when it is a code of the bead table. When not every entry was read so, the whole legend is
-   * read too: straightened, as drawn (`OcrMaterial`) and enlarged with a border of its paper
-   * (`legendForReading`), and the reading with the most entries is kept (the earlier on a tie).
+   * when it is a code of the bead table, put right by the swatch's colour where one look-alike
+   * digit was misread. The straightened legend is read whole once more for entries without a
+   * box. When fewer than half the entries were read so, the legend is read as drawn
+   * (`OcrMaterial`) and enlarged with a border of its paper (`legendForReading`) too, and the
+   * reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
@@ -264,9 +266,15 @@ export class OCRMaterialUtil {
     }
     if (straight) {
       best = await OCRMaterialUtil.readEntries(straight);
-      if (best.length === straight.entries.length) return best;
-      const whole = await OCRMaterialUtil.bestOfHeights(withPaperBorder(straight.image));
-      if (whole.length > best.length) best = whole;
+      // A pale swatch (white, cream) can fade into the paper of a photo, and its entry is not
+      // among the boxes: one reading of the whole straightened legend adds the codes it finds.
+      const whole = await OCRMaterialUtil.ocr(withPaperBorder(straight.image));
+      const known = new Set(best.map((e) => e.colorName));
+      for (const e of whole) {
+        if (known.has(e.colorName)) continue;
+        known.add(e.colorName);
+        best.push(e);
+      }
       // Most entries read: the drawn picture, turned and small, would not read more of them.
       if (2 * best.length >= straight.entries.length) return best;
     }
