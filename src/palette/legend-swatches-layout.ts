@@ -201,12 +201,40 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
   return (r << 16) | (g << 8) | bl;
 }
 
-/** The swatches of a legend's entries: those that stand apart, at the size most of them share. */
+/** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
+const ON_PAPER = 0.35;
+/** Rows of one legend lie at most this many swatch sides apart. */
+const BAND_GAP = 4;
+
+/** The swatches of a legend's entries: those that stand apart on paper, at the size most of them share. */
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
-  const apart = standAlone(boxes);
+  const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER);
   if (apart.length === 0) return [];
   const typical = median(apart.map(sideOf));
-  return apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical);
+  return largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+}
+
+/**
+ * The swatches of the legend's band: rows of swatches follow each other closely, so the
+ * largest run of them without a gap of more than a few sides between one and the next (odd
+ * cells of a pattern that stand apart lie above or beside it, in runs of their own); the first
+ * of equally large runs wins.
+ */
+function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
+  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b));
+  let best: SwatchBox[] = [];
+  let run: SwatchBox[] = [];
+  for (const b of sorted) {
+    const last = run[run.length - 1];
+    if (last && centreY(b) - centreY(last) > BAND_GAP * Math.max(sideOf(b), sideOf(last))) {
+      if (run.length > best.length) best = run;
+      run = [];
+    }
+    run.push(b);
+  }
+  if (run.length > best.length) best = run;
+  const kept = new Set(best);
+  return boxes.filter((b) => kept.has(b));
 }
 
 /** Rows (centres within half a side) top to bottom, each left to right. */

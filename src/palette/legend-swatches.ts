@@ -48,6 +48,25 @@ interface Patch {
   /** Pixels of the patch that are coloured, not only dark. */
   coloured: number;
   label: number;
+  /** The share of ink or colour in a ring around the patch (see `surroundOf`). */
+  surround?: number;
+}
+
+/**
+ * The share of ink or colour in the ring from one pixel to a third of a side around a patch:
+ * a legend's swatch lies on paper (its text is thin), a pattern's cell among other cells.
+ */
+function surroundOf(on: Uint8Array, width: number, height: number, p: Patch): number {
+  const reach = Math.max(2, Math.round((p.right - p.left + 1) / 3));
+  let inked = 0;
+  let all = 0;
+  for (let y = Math.max(0, p.top - reach); y <= Math.min(height - 1, p.bottom + reach); y++)
+    for (let x = Math.max(0, p.left - reach); x <= Math.min(width - 1, p.right + reach); x++) {
+      if (x >= p.left - 1 && x <= p.right + 1 && y >= p.top - 1 && y <= p.bottom + 1) continue;
+      all++;
+      if (on[y * width + x]) inked++;
+    }
+  return all > 0 ? inked / all : 0;
 }
 
 /** The 4-connected patches of `on` pixels, labelled 1, 2, … in `labels`. */
@@ -167,6 +186,7 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[]
   }
   const labels = new Int32Array(width * height);
   const swatches = patchesOf(on, width, height, labels).filter((p) => isSwatch(p, minSide));
+  for (const p of swatches) p.surround = surroundOf(on, width, height, p);
   return { swatches, labels };
 }
 
@@ -183,6 +203,8 @@ export interface SwatchBox {
   readonly bottom: number;
   /** How many of its pixels are the swatch's, and how many of those are coloured rather than dark ink. */
   readonly pixels?: number;
+  /** The share of ink or colour around it: low for a legend's swatch on its paper. */
+  readonly surround?: number;
   readonly coloured?: number;
 }
 

@@ -251,7 +251,7 @@ export class OCRMaterialUtil {
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
    * digit was misread. The straightened legend is read whole once more for entries without a
-   * box. When fewer than half the entries were read so, the legend is read as drawn
+   * box. When nothing was read so, or the legend has no swatch, it is read as drawn
    * (`OcrMaterial`) and enlarged with a border of its paper (`legendForReading`) too, and the
    * reading with the most entries is kept (the earlier on a tie).
    */
@@ -275,8 +275,8 @@ export class OCRMaterialUtil {
         known.add(e.colorName);
         best.push(e);
       }
-      // Most entries read: the drawn picture, turned and small, would not read more of them.
-      if (2 * best.length >= straight.entries.length) return best;
+      // The drawn picture, turned and small, would not read more of them, at many times the cost.
+      if (best.length > 0) return best;
     }
     const plain = await plainLegendSwatchesOffThread(picture);
     for (const image of [plain, legendForReading(plain)]) {
