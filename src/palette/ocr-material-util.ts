@@ -138,7 +138,7 @@ export function countOf(word: string): number | null {
   const t = word
     .replace(/[^A-Za-z0-9]/g, '')
     .replace(/^[xX×]/, '')
-    .replace(/^[A-Za-z](?=\d{2})/, '');
+    .replace(/^[A-Za-z](?=\d{2})/, (mark) => (mark in AS_DIGIT ? mark : ''));
   if (!/\d/.test(t) || t.length > 6) return null;
   const digits = [...t].map((c) => (/\d/.test(c) ? c : (AS_DIGIT[c] ?? '?'))).join('');
   return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
