@@ -147,6 +147,17 @@ export function countOf(word: string): number | null {
 /** Digits a recogniser takes for each other in the print of a legend. */
 const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '6', '6': '058', '7': '1', '8': '0369', '9': '38' };
 
+/** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
+const MISSED_BOX_COLOUR = 80;
+
+/** A colour pale enough that its swatch's frame, not its fill, is all a photo shows of it. */
+function isPale(rgb: number): boolean {
+  const r = (rgb >> 16) & 255;
+  const g = (rgb >> 8) & 255;
+  const b = rgb & 255;
+  return Math.max(r, g, b) - Math.min(r, g, b) <= 48 && 0.299 * r + 0.587 * g + 0.114 * b >= 140;
+}
+
 function distance(a: number, b: number): number {
   return Math.hypot(((a >> 16) & 255) - ((b >> 16) & 255), ((a >> 8) & 255) - ((b >> 8) & 255), (a & 255) - (b & 255));
 }
@@ -250,10 +261,10 @@ export class OCRMaterialUtil {
    * is straightened by its own turn and brought to the recogniser's size, and each entry's code
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
-   * digit was misread. The straightened legend is read whole once more for entries without a
-   * box. When nothing was read so, or the legend has no swatch, it is read as drawn
-   * (`OcrMaterial`) and enlarged with a border of its paper (`legendForReading`) too, and the
-   * reading with the most entries is kept (the earlier on a tie).
+   * digit was misread. The straightened legend is read whole once more for the entries whose
+   * box read nothing or whose pale swatch faded. When nothing was read so, or the legend has no
+   * swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
+   * (`legendForReading`) too, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
@@ -265,13 +276,19 @@ export class OCRMaterialUtil {
       console.debug('[OCRMaterialUtil] legend layout failed', e);
     }
     if (straight) {
-      best = await OCRMaterialUtil.readEntries(straight);
-      // A pale swatch (white, cream) can fade into the paper of a photo, and its entry is not
-      // among the boxes: one reading of the whole straightened legend adds the codes it finds.
+      const { found, missed } = await OCRMaterialUtil.readEntries(straight);
+      best = found;
+      // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
+      // no box; a box may read nothing. One reading of the whole straightened legend adds the
+      // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
       const whole = await OCRMaterialUtil.ocr(withPaperBorder(straight.image));
       const known = new Set(best.map((e) => e.colorName));
       for (const e of whole) {
         if (known.has(e.colorName)) continue;
+        const colour = TLColorUtil.instance.getColorForName(e.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
+        const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
+        if (box < 0 && !isPale(colour)) continue;
+        if (box >= 0) missed.splice(box, 1);
         known.add(e.colorName);
         best.push(e);
       }
@@ -291,9 +308,10 @@ export class OCRMaterialUtil {
    * under it (a code printed in the swatch, its count below); the side that read the first
    * entry is kept for the rest of the legend.
    */
-  private static async readEntries(legend: StraightLegend): Promise<TiloraMaterialBean[]> {
+  private static async readEntries(legend: StraightLegend): Promise<{ found: TiloraMaterialBean[]; missed: EntrySwatch[] }> {
     const { image, entries } = legend;
     const found: TiloraMaterialBean[] = [];
+    const missed: EntrySwatch[] = [];
     let layout: EntryLayout | null = null;
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
@@ -307,8 +325,9 @@ export class OCRMaterialUtil {
         layout = side;
         break;
       }
+      if (found.length + missed.length === n) missed.push(e);
     }
-    return found;
+    return { found, missed };
   }
 
   /** One entry's box: its words in reading order, the first known code (checked against the swatch's colour) and the count after it. */
