@@ -73,6 +73,8 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
 /** Where an entry's code and count are printed: beside its swatch, or the code in it and the count under it. */
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
+/** A box that reads nothing is read once more smaller: blurred print often reads there. */
+const ENTRY_SCALES = [1, 0.6] as const;
 
 /** The boxes an entry's text may be in, kept clear of its neighbours in the row. */
 function entryBoxes(e: EntrySwatch, before: EntrySwatch | null, after: EntrySwatch | null, width: number): Record<EntryLayout, TextRect> {
@@ -283,8 +285,10 @@ export class OCRMaterialUtil {
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
       const whole = await OCRMaterialUtil.ocr(withPaperBorder(straight.image));
       const known = new Set(best.map((e) => e.colorName));
+      const counts = new Set(best.map((e) => e.tiloraNum));
       for (const e of whole) {
-        if (known.has(e.colorName)) continue;
+        // The same count as an entry already read is that entry with its code misread.
+        if (known.has(e.colorName) || counts.has(e.tiloraNum)) continue;
         const colour = TLColorUtil.instance.getColorForName(e.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
         const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
         if (box < 0 && !isPale(colour)) continue;
@@ -317,13 +321,17 @@ export class OCRMaterialUtil {
       const e = entries[n];
       const sameRow = (o: EntrySwatch | undefined) => o !== undefined && Math.abs(o.y - e.y) <= 0.5 * e.side;
       const boxes = entryBoxes(e, sameRow(entries[n - 1]) ? entries[n - 1] : null, sameRow(entries[n + 1]) ? entries[n + 1] : null, image.width);
-      const sides: readonly EntryLayout[] = layout === 'below' ? ['below', 'right'] : ENTRY_LAYOUTS;
-      for (const side of sides) {
-        const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side);
-        if (!bean) continue;
-        found.push(bean);
-        layout = side;
-        break;
+      // Once the legend's layout is known only its own box is read: the other one holds the
+      // neighbours' words.
+      const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
+      read: for (const side of sides) {
+        for (const scale of ENTRY_SCALES) {
+          const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side, scale);
+          if (!bean) continue;
+          found.push(bean);
+          layout = side;
+          break read;
+        }
       }
       if (found.length + missed.length === n) missed.push(e);
     }
@@ -331,7 +339,13 @@ export class OCRMaterialUtil {
   }
 
   /** One entry's box: its words in reading order, the first known code (checked against the swatch's colour) and the count after it. */
-  private static async readEntry(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<TiloraMaterialBean | null> {
+  private static async readEntry(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    layout: EntryLayout,
+    scale: number,
+  ): Promise<TiloraMaterialBean | null> {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
@@ -339,7 +353,8 @@ export class OCRMaterialUtil {
     if (right - left < 4 || bottom - top < 4) return null;
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     // A code printed in its swatch is small beside the swatch: twice the size reads it.
-    if (layout === 'below') cut = resizeRaster(cut, 2 * cut.width, 2 * cut.height, 'linear');
+    const size = layout === 'below' ? 2 * scale : scale;
+    if (size !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(size * cut.width)), Math.max(1, Math.round(size * cut.height)), 'linear');
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round(swatch.side / 2)));
     const text = await OCRUtil.ocrEz(crop);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
