@@ -2,8 +2,9 @@
 // (six sheet styles with the app's own printable sheet, turns to 8°, keystone to 10 %, blur,
 // noise, JPEG, EXIF): the band search as the page runs it on entry, the frame it gives (the
 // page keeps the whole width), and the phone's legend reader with tesseract.js in Node. Each
-// photo prints its entries right of those printed (the code with its count), wrong codes read
-// and the time its reading took. Goal: at least 90 % of all printed entries read right.
+// photo prints its entries right of those printed (the code with its count), the codes read,
+// wrong codes read and the time its reading took. Goals: at least 90 % of all printed codes
+// read, and as many entries right with their counts; no wrong code.
 import { resolve } from 'node:path';
 import { photographPrint, PRINT_PHOTO_SET, type PrintPhoto } from '../test/fixtures/print-photo-generator';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
@@ -93,8 +94,15 @@ async function main(): Promise<void> {
       `  time per legend (band search and reading, Node): median ${times[times.length >> 1].toFixed(0)} ms, longest ${times[times.length - 1].toFixed(0)} ms`,
     );
   check(`wrong codes read on the photo set (goal: none)`, total.extra === 0, String(total.extra));
+  // The pattern's cells are classified against the legend's codes (their colours come with the
+  // code); the counts feed the review's statistics.
   check(
-    `legend entries read right on the photo set (goal: at least ${RIGHT_ENTRIES * 100} %)`,
+    `legend codes read on the photo set (goal: at least ${RIGHT_ENTRIES * 100} %)`,
+    total.codes >= RIGHT_ENTRIES * total.entries,
+    `${total.codes}/${total.entries}`,
+  );
+  check(
+    `legend entries read right with their counts on the photo set (goal: at least ${RIGHT_ENTRIES * 100} %)`,
     total.right >= RIGHT_ENTRIES * total.entries,
     `${total.right}/${total.entries}`,
   );
