@@ -167,8 +167,10 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     const dy = centreY(b) - cy;
     return { x: cos * dx + sin * dy, y: -sin * dx + cos * dy };
   });
-  const x0 = Math.min(...straight.map((p) => p.x)) - 1.2 * side;
-  const x1 = Math.max(...straight.map((p) => p.x)) + REACH_RIGHT * side;
+  // Across, the whole frame: an entry whose pale swatch faded may stand before the first swatch.
+  const across = [-1, 1].flatMap((sx) => [-1, 1].map((sy) => cos * sx * cx + sin * sy * cy));
+  const x0 = Math.min(Math.min(...straight.map((p) => p.x)) - 1.2 * side, ...across);
+  const x1 = Math.max(Math.max(...straight.map((p) => p.x)) + REACH_RIGHT * side, ...across);
   const y0 = Math.min(...straight.map((p) => p.y)) - 1.2 * side;
   const y1 = Math.max(...straight.map((p) => p.y)) + REACH_BELOW * side;
   let scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_SIDE / side));

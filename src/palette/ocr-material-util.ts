@@ -70,6 +70,28 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
   return out;
 }
 
+/** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
+interface PlacedEntry {
+  readonly bean: TiloraMaterialBean;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Rows (within half a swatch side) top to bottom, each left to right. */
+function inReadingOrder(entries: readonly PlacedEntry[], side: number): PlacedEntry[] {
+  const sorted = [...entries].sort((a, b) => a.y - b.y);
+  const rows: PlacedEntry[][] = [];
+  for (const e of sorted) {
+    const row = rows[rows.length - 1];
+    if (row && Math.abs(e.y - row[0].y) <= 0.5 * side) row.push(e);
+    else rows.push([e]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.x - b.x));
+}
+
+/** A frame of at most this many pixels is read as drawn too, even when its entries were read by their boxes. */
+const CHEAP_TO_READ_AGAIN = 1_000_000;
+
 /** Where an entry's code and count are printed: beside its swatch, or the code in it and the count under it. */
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
@@ -264,8 +286,8 @@ export class OCRMaterialUtil {
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
    * digit was misread. The straightened legend is read whole once more for the entries whose
-   * box read nothing or whose pale swatch faded. When nothing was read so, or the legend has no
-   * swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
+   * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
+   * small, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
    * (`legendForReading`) too, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
@@ -279,25 +301,29 @@ export class OCRMaterialUtil {
     }
     if (straight) {
       const { found, missed } = await OCRMaterialUtil.readEntries(straight);
-      best = found;
       // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
       // no box; a box may read nothing. One reading of the whole straightened legend adds the
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
-      const whole = await OCRMaterialUtil.ocr(withPaperBorder(straight.image));
-      const known = new Set(best.map((e) => e.colorName));
-      const counts = new Set(best.map((e) => e.tiloraNum));
+      // A border a swatch wide: print cut at the frame's edge reads only with room around it.
+      const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
+      const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
+      const whole = await OCRMaterialUtil.ocrPlaced(withPaperBorder(straight.image, border));
+      const known = new Set(found.map((e) => e.bean.colorName));
+      // The same count as an entry already read is that entry with its code misread.
+      const counts = new Set(found.map((e) => e.bean.tiloraNum));
       for (const e of whole) {
-        // The same count as an entry already read is that entry with its code misread.
-        if (known.has(e.colorName) || counts.has(e.tiloraNum)) continue;
-        const colour = TLColorUtil.instance.getColorForName(e.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
+        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum)) continue;
+        const colour = TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
         const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
         if (box < 0 && !isPale(colour)) continue;
         if (box >= 0) missed.splice(box, 1);
-        known.add(e.colorName);
-        best.push(e);
+        known.add(e.bean.colorName);
+        found.push({ bean: e.bean, x: e.x - border, y: e.y - border });
       }
-      // The drawn picture, turned and small, would not read more of them, at many times the cost.
-      if (best.length > 0) return best;
+      best = inReadingOrder(found, side).map((e) => e.bean);
+      // A large photographed frame, turned and small in print, would not read more entries as
+      // drawn, at many times the cost; a small frame is cheap to read again.
+      if (best.length > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
     }
     const plain = await plainLegendSwatchesOffThread(picture);
     for (const image of [plain, legendForReading(plain)]) {
@@ -312,9 +338,9 @@ export class OCRMaterialUtil {
    * under it (a code printed in the swatch, its count below); the side that read the first
    * entry is kept for the rest of the legend.
    */
-  private static async readEntries(legend: StraightLegend): Promise<{ found: TiloraMaterialBean[]; missed: EntrySwatch[] }> {
+  private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[] }> {
     const { image, entries } = legend;
-    const found: TiloraMaterialBean[] = [];
+    const found: PlacedEntry[] = [];
     const missed: EntrySwatch[] = [];
     let layout: EntryLayout | null = null;
     for (let n = 0; n < entries.length; n++) {
@@ -328,7 +354,7 @@ export class OCRMaterialUtil {
         for (const scale of ENTRY_SCALES) {
           const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side, scale);
           if (!bean) continue;
-          found.push(bean);
+          found.push({ bean, x: e.x, y: e.y });
           layout = side;
           break read;
         }
@@ -381,15 +407,21 @@ export class OCRMaterialUtil {
 
   /** One reading of the legend. */
   static async ocr(image: RasterImage): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image)).map((e) => e.bean);
+  }
+
+  /** One reading of the legend, each entry with the centre of its code's word. */
+  private static async ocrPlaced(image: RasterImage): Promise<PlacedEntry[]> {
     const text = await OCRUtil.ocrEz(image);
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
     await OCRMaterialUtil.repairWords(image, blocks);
 
     const elements = blocks.flatMap((b) => b.lines.flat());
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
-    const entries: TiloraMaterialBean[] = [];
+    const entries: PlacedEntry[] = [];
+    const placed = (bean: TiloraMaterialBean, code: TextElement): PlacedEntry => ({ bean, x: centreX(code), y: centreY(code) });
     for (const row of OCRMaterialUtil.groupByYCoordinate(elements, tolerance)) {
-      OCRMaterialUtil.pairUp(row, (bean) => entries.push(bean));
+      OCRMaterialUtil.pairUp(row, (bean, code) => entries.push(placed(bean, code)));
     }
     if (entries.length === 0) {
       // Columns: each code above its count. The entries are given in the legend's rows.
@@ -398,11 +430,11 @@ export class OCRMaterialUtil {
         OCRMaterialUtil.pairUp(column, (bean, code) => byCode.set(code, bean));
       }
       for (const row of OCRMaterialUtil.groupByYCoordinate([...byCode.keys()], tolerance)) {
-        for (const code of row) entries.push(byCode.get(code)!);
+        for (const code of row) entries.push(placed(byCode.get(code)!, code));
       }
     }
     const master = TLColorUtil.instance.masterList;
-    return entries.filter((e) => TLColorUtil.instance.getColorForName(e.colorName, { colorList: master }) !== null);
+    return entries.filter((e) => TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: master }) !== null);
   }
 
   /** Words that read as neither code nor count are read again from a crop around them, in place. */
