@@ -45,7 +45,28 @@ interface Patch {
   right: number;
   bottom: number;
   pixels: number;
+  /** Pixels of the patch that are coloured, not only dark. */
+  coloured: number;
   label: number;
+  /** The share of ink or colour in a ring around the patch (see `surroundOf`). */
+  surround?: number;
+}
+
+/**
+ * The share of ink or colour in the ring from one pixel to a third of a side around a patch:
+ * a legend's swatch lies on paper (its text is thin), a pattern's cell among other cells.
+ */
+function surroundOf(on: Uint8Array, width: number, height: number, p: Patch): number {
+  const reach = Math.max(2, Math.round((p.right - p.left + 1) / 3));
+  let inked = 0;
+  let all = 0;
+  for (let y = Math.max(0, p.top - reach); y <= Math.min(height - 1, p.bottom + reach); y++)
+    for (let x = Math.max(0, p.left - reach); x <= Math.min(width - 1, p.right + reach); x++) {
+      if (x >= p.left - 1 && x <= p.right + 1 && y >= p.top - 1 && y <= p.bottom + 1) continue;
+      all++;
+      if (on[y * width + x]) inked++;
+    }
+  return all > 0 ? inked / all : 0;
 }
 
 /** The 4-connected patches of `on` pixels, labelled 1, 2, … in `labels`. */
@@ -54,7 +75,7 @@ function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32A
   const stack = new Int32Array(width * height);
   for (let s = 0; s < on.length; s++) {
     if (!on[s] || labels[s] !== 0) continue;
-    const patch: Patch = { left: width, top: height, right: -1, bottom: -1, pixels: 0, label: patches.length + 1 };
+    const patch: Patch = { left: width, top: height, right: -1, bottom: -1, pixels: 0, coloured: 0, label: patches.length + 1 };
     let top = 0;
     stack[top++] = s;
     labels[s] = patch.label;
@@ -63,6 +84,7 @@ function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32A
       const x = p % width;
       const y = (p - x) / width;
       patch.pixels++;
+      if (on[p] === 2) patch.coloured++;
       if (x < patch.left) patch.left = x;
       if (x > patch.right) patch.right = x;
       if (y < patch.top) patch.top = y;
@@ -80,10 +102,10 @@ function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32A
   return patches;
 }
 
-function isSwatch(p: Patch): boolean {
+function isSwatch(p: Patch, minSide = MIN_SIDE): boolean {
   const w = p.right - p.left + 1;
   const h = p.bottom - p.top + 1;
-  return Math.min(w, h) >= MIN_SIDE && Math.max(w, h) <= MAX_ASPECT * Math.min(w, h) && p.pixels >= MIN_FILL * w * h;
+  return Math.min(w, h) >= minSide && Math.max(w, h) <= MAX_ASPECT * Math.min(w, h) && p.pixels >= MIN_FILL * w * h;
 }
 
 /** The swatch's colour: the middle value of each channel over its pixels. */
@@ -151,23 +173,56 @@ function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p
   }
 }
 
-/** A copy of the legend picture with its swatches made plain; the picture itself when it has none. */
-export function plainLegendSwatches(image: RasterImage): RasterImage {
+/** The swatches of a legend picture, with the patch labels of its pixels; null when it is too small to hold one. */
+function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[]; labels: Int32Array } | null {
   const { width, height, data } = image;
-  if (width < MIN_SIDE || height < MIN_SIDE) return image;
+  if (width < minSide || height < minSide) return null;
   const dark = DARK * paperLevel(image);
   const on = new Uint8Array(width * height);
   for (let i = 0; i < on.length; i++) {
     const p = i * 4;
     const chroma = Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
-    on[i] = chroma > COLOURED || luminance(data, p) < dark ? 1 : 0;
+    on[i] = chroma > COLOURED ? 2 : luminance(data, p) < dark ? 1 : 0;
   }
   const labels = new Int32Array(width * height);
-  const swatches = patchesOf(on, width, height, labels).filter(isSwatch);
-  if (swatches.length === 0) return image;
+  const swatches = patchesOf(on, width, height, labels).filter((p) => isSwatch(p, minSide));
+  for (const p of swatches) p.surround = surroundOf(on, width, height, p);
+  return { swatches, labels };
+}
+
+/** A copy of the legend picture with its swatches made plain; the picture itself when it has none. */
+export function plainLegendSwatches(image: RasterImage): RasterImage {
+  return plainedWith(image, swatchesOf(image)).image;
+}
+
+/** The swatches' boxes (inclusive pixel bounds) in the legend picture. */
+export interface SwatchBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  /** How many of its pixels are the swatch's, and how many of those are coloured rather than dark ink. */
+  readonly pixels?: number;
+  /** The share of ink or colour around it: low for a legend's swatch on its paper. */
+  readonly surround?: number;
+  readonly coloured?: number;
+}
+
+/** Where the swatches of a picture are, down to `minSide` pixels a side (a small preview of a photo). */
+export function swatchBoxesOf(image: RasterImage, minSide: number): SwatchBox[] {
+  return swatchesOf(image, minSide)?.swatches ?? [];
+}
+
+/** The legend picture with its swatches made plain, and where the swatches were. */
+export function plainLegendSwatchesFound(image: RasterImage): { image: RasterImage; swatches: SwatchBox[] } {
+  return plainedWith(image, swatchesOf(image));
+}
+
+function plainedWith(image: RasterImage, found: { swatches: Patch[]; labels: Int32Array } | null): { image: RasterImage; swatches: Patch[] } {
+  if (!found || found.swatches.length === 0) return { image, swatches: [] };
   const out = copyRaster(image);
-  for (const s of swatches) plainSwatch(image, out, labels, s);
-  return out;
+  for (const s of found.swatches) plainSwatch(image, out, found.labels, s);
+  return { image: out, swatches: found.swatches };
 }
 
 /**

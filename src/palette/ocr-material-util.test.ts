@@ -3,7 +3,8 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { legendForReading, OCRMaterialUtil } from './ocr-material-util';
+import { codeNearSwatch, entryOfWords, knownCodeOf, legendForReading, OCRMaterialUtil } from './ocr-material-util';
+import { TLColorUtil } from './tl-color-util';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -175,5 +176,32 @@ describe('legend helpers', () => {
     expect(OCRUtil.selectBestRecognitionResult(recognized(block(word('7', 0, 0), word('123', 40, 0), word('   ', 80, 0))))).toBe('123');
     expect(OCRUtil.selectBestRecognitionResult(recognized(block(word(' ab ', 0, 0), word('cd', 40, 0))))).toBe('ab');
     expect(OCRUtil.selectBestRecognitionResult(recognized())).toBe('');
+  });
+});
+
+describe('one legend entry read in its own box', () => {
+  it.each<[string, string[], string | null]>([
+    ['a code and its count in parentheses', ['B13', '(55)'], 'B13x55'],
+    ['a count after an x, read as one word with the code', ['E6x520'], 'E6x520'],
+    ['the x of the count read as another letter', ['C8', 'w474'], 'C8x474'],
+    ['a frame stroke read before the code', ['[E14', '(282)'], 'E14x282'],
+    ['a series letter read as a digit', ['830', '(175)'], 'B30x175'],
+    ['digits read as letters in the code and the count', ['BI6', '(S03)'], 'B16x503'],
+    ['a code printed in its swatch above its count', ['P10', '96'], 'P10x96'],
+    ['a code without a count', ['Y1'], null],
+    ['a code that is no bead of the table', ['K3', '(9)'], null],
+    ['a count mark is never a code', ['X5', '12'], null],
+  ])('%s', (_, words, entry) => {
+    const bean = entryOfWords(words);
+    expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
+  });
+
+  it('puts a look-alike digit right by the swatch’s colour, and only when that colour is clearly nearer', () => {
+    const rgb = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
+    expect(codeNearSwatch('B13', rgb('B19'))).toBe('B19');
+    expect(codeNearSwatch('M13', rgb('M13'))).toBe('M13');
+    // No swatch colour: the code as read.
+    expect(codeNearSwatch('B13', undefined)).toBe('B13');
+    expect(knownCodeOf('A27')).toBeNull();
   });
 });

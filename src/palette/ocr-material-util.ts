@@ -6,6 +6,7 @@
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import type { TextElement, TextRect } from '../platform/text-recognizer';
 import { plainLegendSwatchesOffThread } from './legend-swatches';
+import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -59,6 +60,178 @@ export function legendForReading(image: RasterImage): RasterImage {
   return out;
 }
 
+/** The picture with a border of white paper around it: the recogniser drops words that touch the edge. */
+function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): RasterImage {
+  const out = createRaster(image.width + 2 * margin, image.height + 2 * margin);
+  out.data.fill(255);
+  for (let y = 0; y < image.height; y++) {
+    out.data.set(image.data.subarray(y * image.width * 4, (y + 1) * image.width * 4), ((y + margin) * out.width + margin) * 4);
+  }
+  return out;
+}
+
+/** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
+interface PlacedEntry {
+  readonly bean: TiloraMaterialBean;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Rows (within half a swatch side) top to bottom, each left to right. */
+function inReadingOrder(entries: readonly PlacedEntry[], side: number): PlacedEntry[] {
+  const sorted = [...entries].sort((a, b) => a.y - b.y);
+  const rows: PlacedEntry[][] = [];
+  for (const e of sorted) {
+    const row = rows[rows.length - 1];
+    if (row && Math.abs(e.y - row[0].y) <= 0.5 * side) row.push(e);
+    else rows.push([e]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.x - b.x));
+}
+
+/** A frame of at most this many pixels is read as drawn too, even when its entries were read by their boxes. */
+const CHEAP_TO_READ_AGAIN = 1_000_000;
+
+/** Where an entry's code and count are printed: beside its swatch, or the code in it and the count under it. */
+type EntryLayout = 'right' | 'below';
+const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
+/** A box that reads nothing is read once more smaller: blurred print often reads there. */
+const ENTRY_SCALES = [1, 0.6] as const;
+
+/** The boxes an entry's text may be in, kept clear of its neighbours in the row. */
+function entryBoxes(e: EntrySwatch, before: EntrySwatch | null, after: EntrySwatch | null, width: number): Record<EntryLayout, TextRect> {
+  const s = e.side;
+  return {
+    right: { left: e.x + 0.6 * s, top: e.y - 0.8 * s, right: Math.min(e.x + 7.5 * s, after ? after.x - 0.6 * s : width), bottom: e.y + 0.8 * s },
+    below: {
+      left: before ? (before.x + e.x) / 2 : e.x - 1.1 * s,
+      top: e.y - 0.65 * s,
+      right: after ? (e.x + after.x) / 2 : e.x + 1.1 * s,
+      bottom: e.y + 2.2 * s,
+    },
+  };
+}
+
+/** Digits a recogniser reads in place of a code's series letter. */
+const AS_LETTER: Readonly<Record<string, string>> = { '8': 'B', '6': 'G', '0': 'D', '2': 'Z', '4': 'A', '7': 'T' };
+/** Letters a recogniser reads in place of digits. */
+const AS_DIGIT: Readonly<Record<string, string>> = {
+  O: '0',
+  o: '0',
+  D: '0',
+  Q: '0',
+  I: '1',
+  i: '1',
+  L: '1',
+  l: '1',
+  T: '1',
+  Z: '2',
+  z: '2',
+  S: '5',
+  s: '5',
+  G: '6',
+  b: '6',
+  B: '8',
+  g: '9',
+  q: '9',
+};
+
+const isKnownCode = (code: string) => TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList }) !== null;
+
+/**
+ * A word as a code of the bead table: as read, or with the digits and letters that the
+ * recogniser mistakes for each other put right (a series letter, then one or two digits).
+ */
+export function knownCodeOf(word: string): string | null {
+  const t = word.replace(/[^A-Za-z0-9]/g, '');
+  if (t.length < 2 || t.length > 4) return null;
+  if (CODE_TEXT.test(t)) {
+    const code = OCRMaterialUtil.cleanCode(t);
+    if (isKnownCode(code)) return code;
+  }
+  const letter = /[A-Za-z]/.test(t[0]) ? t[0].toUpperCase() : AS_LETTER[t[0]];
+  const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_DIGIT[c] ?? '?'))).join('');
+  if (!letter || !/^\d{1,2}$/.test(digits)) return null;
+  const code = OCRMaterialUtil.cleanCode(letter + digits);
+  return isKnownCode(code) ? code : null;
+}
+
+/** A word as a bead count: its digits, with letters read for digits put right; null when it holds no digit. */
+export function countOf(word: string): number | null {
+  // The count's mark ("x12") is dropped, also where it was read as another letter ("w12").
+  const t = word
+    .replace(/[^A-Za-z0-9]/g, '')
+    .replace(/^[xX×]/, '')
+    .replace(/^[A-Za-z](?=\d{2})/, (mark) => (mark in AS_DIGIT ? mark : ''));
+  if (!/\d/.test(t) || t.length > 6) return null;
+  const digits = [...t].map((c) => (/\d/.test(c) ? c : (AS_DIGIT[c] ?? '?'))).join('');
+  return /^\d+$/.test(digits) ? Number.parseInt(digits, 10) : null;
+}
+
+/** Digits a recogniser takes for each other in the print of a legend. */
+const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '6', '6': '058', '7': '1', '8': '0369', '9': '38' };
+
+/** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
+const MISSED_BOX_COLOUR = 80;
+
+/** A colour pale enough that its swatch's frame, not its fill, is all a photo shows of it. */
+function isPale(rgb: number): boolean {
+  const r = (rgb >> 16) & 255;
+  const g = (rgb >> 8) & 255;
+  const b = rgb & 255;
+  return Math.max(r, g, b) - Math.min(r, g, b) <= 48 && 0.299 * r + 0.587 * g + 0.114 * b >= 140;
+}
+
+function distance(a: number, b: number): number {
+  return Math.hypot(((a >> 16) & 255) - ((b >> 16) & 255), ((a >> 8) & 255) - ((b >> 8) & 255), (a & 255) - (b & 255));
+}
+
+/**
+ * The code as read, or a code one look-alike digit away whose colour is far nearer the
+ * swatch's: the printed swatch tells B13 from B19 where the digits alone do not.
+ */
+export function codeNearSwatch(code: string, rgb: number | undefined): string {
+  const palette = TLColorUtil.instance;
+  const colourOf = (c: string) => palette.getColorForName(c, { colorList: palette.masterList })?.color;
+  const own = colourOf(code);
+  if (rgb === undefined || own === undefined) return code;
+  const match = /^([A-Z]+)(\d+)$/.exec(code);
+  if (!match) return code;
+  let best = code;
+  let bestDistance = distance(own & 0xffffff, rgb);
+  const [, letters, digits] = match;
+  for (let i = 0; i < digits.length; i++) {
+    for (const alike of LOOK_ALIKE[digits[i]] ?? '') {
+      const other = OCRMaterialUtil.cleanCode(letters + digits.slice(0, i) + alike + digits.slice(i + 1));
+      const colour = colourOf(other);
+      if (colour === undefined) continue;
+      const d = distance(colour & 0xffffff, rgb);
+      // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
+      if (d < 0.6 * bestDistance && d < bestDistance) {
+        best = other;
+        bestDistance = d;
+      }
+    }
+  }
+  return best;
+}
+
+/** One entry's words in reading order: the first known code and the first count after it. */
+export function entryOfWords(words: readonly string[], swatchRgb?: number): TiloraMaterialBean | null {
+  // A code and its count read as one word ("E6x520", "B13(55)") are two.
+  const tokens = words.flatMap((w) => w.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/)).filter((t) => t !== '');
+  for (let i = 0; i < tokens.length; i++) {
+    const code = knownCodeOf(tokens[i]);
+    if (!code) continue;
+    for (let j = i + 1; j < tokens.length; j++) {
+      const count = countOf(tokens[j]);
+      if (count !== null) return new TiloraMaterialBean(codeNearSwatch(code, swatchRgb), count);
+    }
+    return null;
+  }
+  return null;
+}
+
 const CODE_TEXT = /^[A-Za-z]{1,2}\d{1,2}$/;
 const COUNT_TEXT = [/^\d{1,}/, /^\(\d{1,}\)/, /^[Xx](\d)+/];
 const CODE_PARTS = /([A-Z]+)(0*)(\d+)/g;
@@ -108,17 +281,115 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * The legend entries of a frame the user drew on a photo: the readings of `OcrMaterial`, and
-   * as many of the frame enlarged when small and given a border of its paper
-   * (`legendForReading`), the one with the most entries kept (the plain one on a tie). A frame
-   * cut tight at the ink, or a legend printed small, loses its edge words to the recogniser
-   * otherwise; a clean, roomy frame keeps its plain reading.
+   * The legend entries of a frame the user drew on a photo. Where the legend has swatches, it
+   * is straightened by its own turn and brought to the recogniser's size, and each entry's code
+   * and count are read in a box of their own beside (or under) its swatch; a code counts only
+   * when it is a code of the bead table, put right by the swatch's colour where one look-alike
+   * digit was misread. The straightened legend is read whole once more for the entries whose
+   * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
+   * small, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
+   * (`legendForReading`) too, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
+    let best: TiloraMaterialBean[] = [];
+    let straight: StraightLegend | null = null;
+    try {
+      straight = await straightenLegendOffThread(picture);
+    } catch (e) {
+      // The layout is a help, not a need: the legend is still read as drawn.
+      console.debug('[OCRMaterialUtil] legend layout failed', e);
+    }
+    if (straight) {
+      const { found, missed } = await OCRMaterialUtil.readEntries(straight);
+      // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
+      // no box; a box may read nothing. One reading of the whole straightened legend adds the
+      // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
+      // A border a swatch wide: print cut at the frame's edge reads only with room around it.
+      const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
+      const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
+      const whole = await OCRMaterialUtil.ocrPlaced(withPaperBorder(straight.image, border));
+      const known = new Set(found.map((e) => e.bean.colorName));
+      // The same count as an entry already read is that entry with its code misread.
+      const counts = new Set(found.map((e) => e.bean.tiloraNum));
+      for (const e of whole) {
+        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum)) continue;
+        const colour = TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
+        const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
+        if (box < 0 && !isPale(colour)) continue;
+        if (box >= 0) missed.splice(box, 1);
+        known.add(e.bean.colorName);
+        found.push({ bean: e.bean, x: e.x - border, y: e.y - border });
+      }
+      best = inReadingOrder(found, side).map((e) => e.bean);
+      // A large photographed frame, turned and small in print, would not read more entries as
+      // drawn, at many times the cost; a small frame is cheap to read again.
+      if (best.length > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
+    }
     const plain = await plainLegendSwatchesOffThread(picture);
-    const first = await OCRMaterialUtil.bestOfHeights(plain);
-    const prepared = await OCRMaterialUtil.bestOfHeights(legendForReading(plain));
-    return prepared.length > first.length ? prepared : first;
+    for (const image of [plain, legendForReading(plain)]) {
+      const found = await OCRMaterialUtil.bestOfHeights(image);
+      if (found.length > best.length) best = found;
+    }
+    return best;
+  }
+
+  /**
+   * Each entry read in its own box: first to the right of its swatch (code then count), else
+   * under it (a code printed in the swatch, its count below); the side that read the first
+   * entry is kept for the rest of the legend.
+   */
+  private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[] }> {
+    const { image, entries } = legend;
+    const found: PlacedEntry[] = [];
+    const missed: EntrySwatch[] = [];
+    let layout: EntryLayout | null = null;
+    for (let n = 0; n < entries.length; n++) {
+      const e = entries[n];
+      const sameRow = (o: EntrySwatch | undefined) => o !== undefined && Math.abs(o.y - e.y) <= 0.5 * e.side;
+      const boxes = entryBoxes(e, sameRow(entries[n - 1]) ? entries[n - 1] : null, sameRow(entries[n + 1]) ? entries[n + 1] : null, image.width);
+      // Once the legend's layout is known only its own box is read: the other one holds the
+      // neighbours' words.
+      const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
+      read: for (const side of sides) {
+        for (const scale of ENTRY_SCALES) {
+          const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side, scale);
+          if (!bean) continue;
+          found.push({ bean, x: e.x, y: e.y });
+          layout = side;
+          break read;
+        }
+      }
+      if (found.length + missed.length === n) missed.push(e);
+    }
+    return { found, missed };
+  }
+
+  /** One entry's box: its words in reading order, the first known code (checked against the swatch's colour) and the count after it. */
+  private static async readEntry(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    layout: EntryLayout,
+    scale: number,
+  ): Promise<TiloraMaterialBean | null> {
+    const left = Math.max(0, Math.round(box.left));
+    const top = Math.max(0, Math.round(box.top));
+    const right = Math.min(image.width, Math.round(box.right));
+    const bottom = Math.min(image.height, Math.round(box.bottom));
+    if (right - left < 4 || bottom - top < 4) return null;
+    let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
+    // A code printed in its swatch is small beside the swatch: twice the size reads it.
+    const size = layout === 'below' ? 2 * scale : scale;
+    if (size !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(size * cut.width)), Math.max(1, Math.round(size * cut.height)), 'linear');
+    const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round(swatch.side / 2)));
+    const text = await OCRUtil.ocrEz(crop);
+    const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
+    const along = layout === 'right' ? centreX : centreY;
+    words.sort((a, b) => along(a) - along(b));
+    return entryOfWords(
+      words.map((w) => w.text),
+      swatch.rgb,
+    );
   }
 
   /** The best of five readings at slightly different heights. */
@@ -136,15 +407,21 @@ export class OCRMaterialUtil {
 
   /** One reading of the legend. */
   static async ocr(image: RasterImage): Promise<TiloraMaterialBean[]> {
+    return (await OCRMaterialUtil.ocrPlaced(image)).map((e) => e.bean);
+  }
+
+  /** One reading of the legend, each entry with the centre of its code's word. */
+  private static async ocrPlaced(image: RasterImage): Promise<PlacedEntry[]> {
     const text = await OCRUtil.ocrEz(image);
     const blocks: LegendBlock[] = text.blocks.map((b) => ({ boundingBox: b.boundingBox, lines: b.lines.map((l) => [...l.elements]) }));
     await OCRMaterialUtil.repairWords(image, blocks);
 
     const elements = blocks.flatMap((b) => b.lines.flat());
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
-    const entries: TiloraMaterialBean[] = [];
+    const entries: PlacedEntry[] = [];
+    const placed = (bean: TiloraMaterialBean, code: TextElement): PlacedEntry => ({ bean, x: centreX(code), y: centreY(code) });
     for (const row of OCRMaterialUtil.groupByYCoordinate(elements, tolerance)) {
-      OCRMaterialUtil.pairUp(row, (bean) => entries.push(bean));
+      OCRMaterialUtil.pairUp(row, (bean, code) => entries.push(placed(bean, code)));
     }
     if (entries.length === 0) {
       // Columns: each code above its count. The entries are given in the legend's rows.
@@ -153,11 +430,11 @@ export class OCRMaterialUtil {
         OCRMaterialUtil.pairUp(column, (bean, code) => byCode.set(code, bean));
       }
       for (const row of OCRMaterialUtil.groupByYCoordinate([...byCode.keys()], tolerance)) {
-        for (const code of row) entries.push(byCode.get(code)!);
+        for (const code of row) entries.push(placed(byCode.get(code)!, code));
       }
     }
     const master = TLColorUtil.instance.masterList;
-    return entries.filter((e) => TLColorUtil.instance.getColorForName(e.colorName, { colorList: master }) !== null);
+    return entries.filter((e) => TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: master }) !== null);
   }
 
   /** Words that read as neither code nor count are read again from a crop around them, in place. */

@@ -5,6 +5,8 @@
  */
 import { decode as decodePng } from 'fast-png';
 import { evenlyLit } from '../palette/paper-light';
+import { swatchBoxesOf, type SwatchBox } from '../palette/legend-swatches';
+import { entrySwatches } from '../palette/legend-swatches-layout';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
 import { toRgba8 } from '../platform/script-image-codec';
 import { replyOf, type OneShotReply } from '../shell/core/one-shot-worker';
@@ -24,6 +26,43 @@ function luma(r: number, g: number, b: number): number {
 const BAND_WHITE = 0.25;
 /** A row with less white than this holds no paper: the table or ground the print lies on. */
 const GROUND_WHITE = 0.15;
+/** The smallest swatch side in the preview: a legend printed small on a large photo is a few pixels there. */
+const SWATCH_MIN_SIDE = 4;
+
+/**
+ * The row under `from` where the ink below the swatches ends (counts printed under a swatch):
+ * the first run of `gap` rows without dark ink between columns `left` and `right`, looked for
+ * at most `reach` rows down.
+ */
+function inkEnd(image: RasterImage, left: number, right: number, from: number, reach: number, gap: number): number {
+  const { width, height, data } = image;
+  const last = Math.min(height, from + reach);
+  let paper = 0;
+  for (let x = left; x < right; x++) {
+    const i = (Math.min(height - 1, from) * width + x) * 4;
+    paper = Math.max(paper, luma(data[i], data[i + 1], data[i + 2]));
+  }
+  const dark = 0.6 * paper;
+  let end = from;
+  let blank = 0;
+  for (let y = from; y < last && blank < gap; y++) {
+    let inked = false;
+    let bright = 0;
+    for (let x = left; x < right; x++) {
+      const i = (y * width + x) * 4;
+      const l = luma(data[i], data[i + 1], data[i + 2]);
+      if (l < dark) inked = true;
+      if (l > 0.85 * paper) bright++;
+    }
+    // A row that is mostly not paper is the table under the print: the sheet ends there.
+    if (2 * bright < right - left) break;
+    if (inked) {
+      end = y + 1;
+      blank = 0;
+    } else blank++;
+  }
+  return end;
+}
 
 export const LegendBandSearch = {
   /** Centred moving average, the window clipped at both ends. */
@@ -51,10 +90,56 @@ export const LegendBandSearch = {
     return LegendBandSearch.ofPreview(preview);
   },
 
-  /** The search itself, over a decoded preview. */
+  /** The search itself, over a decoded preview: the legend's swatches where it has some, else the row profiles. */
   ofPreview(preview: RasterImage): number[] {
     const { width: wP, height: hP } = preview;
     if (wP < 16 || hP < 16) return [0, 0, 1, 1];
+    return LegendBandSearch.bySwatches(preview) ?? LegendBandSearch.byProfiles(preview);
+  },
+
+  /**
+   * The band around the legend's swatches: a legend prints its entries each with a swatch of
+   * one size standing apart (a pattern's cells touch each other), wherever on the sheet it is
+   * (under the pattern or beside it) and however the sheet is turned. The band reaches from
+   * just above the swatches to under them (counts printed below a swatch) and to the right of
+   * them (codes and counts beside a swatch); null when fewer than two swatches stand apart.
+   */
+  bySwatches(preview: RasterImage): number[] | null {
+    const { width: wP, height: hP } = preview;
+    const legend = entrySwatches(swatchBoxesOf(preview, SWATCH_MIN_SIDE));
+    if (legend.length < 2) return null;
+    const side = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+    const typical = legend.map(side).sort((a, b) => a - b)[legend.length >> 1];
+    const top = Math.min(...legend.map((b) => b.top));
+    const bottom = Math.max(...legend.map((b) => b.bottom + 1));
+    // A legend is a band, not the page: swatches spread over most of it are something else.
+    if (bottom - top > 0.6 * hP) return null;
+    const left = Math.min(...legend.map((b) => b.left));
+    const right = Math.max(...legend.map((b) => b.right + 1));
+    const reach = Math.min(wP, Math.round(right + 8 * typical));
+    return [
+      clamp(left - 1.2 * typical, 0, wP),
+      clamp(top - 0.6 * typical, 0, hP),
+      reach,
+      clamp(
+        inkEnd(
+          preview,
+          Math.max(0, Math.round(left)),
+          Math.min(wP, Math.round(right)),
+          bottom,
+          Math.round(1.8 * typical),
+          Math.max(2, Math.round(0.35 * typical)),
+        ) +
+          0.6 * typical,
+        0,
+        hP,
+      ),
+    ];
+  },
+
+  /** The row-profile search of the bottom strip. */
+  byProfiles(preview: RasterImage): number[] {
+    const { width: wP, height: hP } = preview;
     // The bottom 55 % of the preview, at least 16 rows, at most 180 columns.
     const y0 = clamp(round(0.45 * hP), 0, hP - 16);
     const cropW = wP;

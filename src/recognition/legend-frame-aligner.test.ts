@@ -1,5 +1,6 @@
 import { encode as encodePng } from 'fast-png';
 import { describe, expect, it } from 'vitest';
+import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { LegendFrameAligner } from './legend-frame-aligner';
@@ -144,4 +145,31 @@ describe('legend band of a phone photo of the printed pattern', () => {
     // Of the grid, no more than its bottom row's turned edge: the frame starts under the grid's middle.
     expect(rect.top).toBeGreaterThanOrEqual((corners[2][1] + corners[3][1]) / 2 - pitch / 2);
   });
+});
+
+describe('legend band of hand-held photos of the sheet styles', () => {
+  it.each<[string, Partial<PrintSpec> & Pick<PrintSpec, 'style' | 'columns' | 'rows'>]>([
+    ['a legend beside the pattern, keystone 10 %', { style: 'light', columns: 30, rows: 30, keystone: 0.1, blur: 1, noise: 6, seed: 5 }],
+    ['a band under the pattern turned 6°', { style: 'dark', columns: 29, rows: 29, turn: 6, blur: 1, noise: 8, quality: 85, seed: 2 }],
+    ['a band turned -8° in a shadow', { style: 'dark', columns: 40, rows: 30, turn: -8, shadow: 0.35, light: 0.2, noise: 8, quality: 80, seed: 4 }],
+    ['a legend beside a framed pattern turned -5°', { style: 'framed', columns: 32, rows: 32, turn: -5, keystone: 0.08, near: 'top', noise: 8, seed: 11 }],
+    ['a blurred band under a sprite', { style: 'sprite', columns: 24, rows: 24, colours: 4, blur: 2, noise: 6, seed: 14 }],
+    ['the app’s own sheet turned 8°', { style: 'app', columns: 30, rows: 30, turn: 8, blur: 1, noise: 8, seed: 18 }],
+  ])(
+    '%s: the frame, kept at the full width, holds every row of the legend',
+    async (_, partial) => {
+      const photo = await photographPrint(printSpec({ longSide: 1600, ...partial }));
+      const rect = await LegendFrameAligner.detectLegendRect(photo.jpeg, { width: photo.width, height: photo.height }, async (png) =>
+        LegendFrameAligner._detectLtrb(png),
+      );
+      const [, top, , bottom] = photo.truth.legendBounds;
+      // The bounds are those of the legend's whole box, turned: its far corners hold no print.
+      const slack = 0.03 * photo.height;
+      expect(rect.top).toBeLessThanOrEqual(top + slack);
+      expect(rect.bottom).toBeGreaterThanOrEqual(bottom - slack);
+      // A band, not the page: at most half the photo's height more than the legend.
+      expect(rect.bottom - rect.top).toBeLessThanOrEqual(bottom - top + 0.5 * photo.height);
+    },
+    60_000,
+  );
 });

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { ScriptImageCodec } from '../platform/script-image-codec';
+import { entrySwatches, standAlone, straightenLegend, turnOfSwatches } from './legend-swatches-layout';
+
+const codec = new ScriptImageCodec();
+
+/** The rows of the photo from the legend's top to its bottom, a little more each way, full width: the legend page's frame. */
+function band(picture: RasterImage, top: number, bottom: number): RasterImage {
+  const t = Math.max(0, Math.round(top - 0.01 * picture.height));
+  const b = Math.min(picture.height, Math.round(bottom + 0.01 * picture.height));
+  return { width: picture.width, height: b - t, data: picture.data.slice(t * picture.width * 4, b * picture.width * 4) };
+}
+
+function channelDistance(a: number, b: number): number {
+  return Math.max(Math.abs(((a >> 16) & 255) - ((b >> 16) & 255)), Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)), Math.abs((a & 255) - (b & 255)));
+}
+
+const channels = (rgb: number) => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+const chroma = (rgb: number) => Math.max(...channels(rgb)) - Math.min(...channels(rgb));
+const luma = (rgb: number) => 0.299 * channels(rgb)[0] + 0.587 * channels(rgb)[1] + 0.114 * channels(rgb)[2];
+
+describe('a photographed legend straightened by its swatches', () => {
+  it.each<[string, Partial<PrintSpec> & Pick<PrintSpec, 'style' | 'columns' | 'rows'>]>([
+    ['square-on', { style: 'dark', columns: 20, rows: 20, colours: 5, seed: 1 }],
+    ['turned 6°', { style: 'dark', columns: 29, rows: 29, turn: 6, blur: 1, noise: 8, quality: 85, seed: 2 }],
+    ['turned -8° in a shadow', { style: 'dark', columns: 40, rows: 30, turn: -8, shadow: 0.35, light: 0.2, noise: 8, quality: 80, seed: 4 }],
+    ['blurred twice over', { style: 'sprite', columns: 24, rows: 24, colours: 4, blur: 2, noise: 6, seed: 14 }],
+    ['in the app’s own sheet, turned 8°', { style: 'app', columns: 30, rows: 30, turn: 8, blur: 1, noise: 8, seed: 18 }],
+  ])(
+    '%s: the turn, one entry per printed swatch in print order, each with its colour',
+    async (_, partial) => {
+      const photo = await photographPrint(printSpec({ longSide: 1600, ...partial }));
+      const picture = await codec.decode(photo.jpeg);
+      const [, top, , bottom] = photo.truth.legendBounds;
+      const legend = straightenLegend(band(picture, top, bottom));
+      expect(legend).not.toBeNull();
+      expect(Math.abs((legend!.turn * 180) / Math.PI - photo.spec.turn)).toBeLessThanOrEqual(1.5);
+      // A pale swatch's thin frame fades to paper in a photo: only the others stand out.
+      const visible = photo.truth.legend.filter((e) => chroma(e.rgb) > 48 || luma(e.rgb) < 140);
+      expect(legend!.entries).toHaveLength(visible.length);
+      // In print order, each swatch near its printed colour (light, shadow and JPEG shift it a little).
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, visible[i].rgb)).toBeLessThanOrEqual(80));
+      // Brought to the size the recogniser reads best.
+      for (const e of legend!.entries) expect(e.side).toBeGreaterThan(40);
+    },
+    60_000,
+  );
+
+  it('gives nothing for a picture without swatches, which is then read as it is', () => {
+    const paper = createRaster(200, 60);
+    paper.data.fill(255);
+    expect(straightenLegend(paper)).toBeNull();
+  });
+});
+
+describe('legend swatches among other patches', () => {
+  const box = (left: number, top: number, side = 10) => ({ left, top, right: left + side - 1, bottom: top + side - 1 });
+
+  it('keeps swatches that stand apart and drops the cells of a pattern, which touch', () => {
+    const cells = [box(0, 0), box(11, 0), box(0, 11), box(11, 11)];
+    const entries = [box(100, 0), box(160, 0)];
+    expect(standAlone([...cells, ...entries])).toEqual(entries);
+  });
+
+  it('drops a stray swatch of another size', () => {
+    const stray = box(400, 0, 30);
+    expect(entrySwatches([box(0, 0), box(60, 0), box(200, 0), stray])).toEqual([box(0, 0), box(60, 0), box(200, 0)]);
+  });
+
+  it.each([
+    ['a row going down to the right', [box(0, 0), box(60, 6), box(120, 12)], Math.atan2(6, 60)],
+    ['a column leaning left as it goes down', [box(0, 0), box(-4, 20), box(-8, 40)], Math.atan2(4, 20)],
+    ['a lone swatch', [box(0, 0)], 0],
+  ])('reads the turn of %s', (_, boxes, turn) => {
+    expect(turnOfSwatches(boxes)).toBeCloseTo(turn, 5);
+  });
+});

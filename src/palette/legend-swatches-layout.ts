@@ -1,0 +1,266 @@
+/**
+ * The layout of a photographed legend, read from its swatches: the turn of the band (the rows
+ * and columns the swatches stand in), the size it is printed at (the swatches' side), and the
+ * entries (swatches that stand apart; the cells of a pattern that shares the frame touch each
+ * other). The legend is then straightened, brought to the size the recogniser reads best and
+ * cut to its entries, so that each entry can be read in a box of its own.
+ */
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { replyOf, runOneShotWorker, type OneShotReply } from '../shell/core/one-shot-worker';
+import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
+
+/** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
+const MAX_TURN = (15 * Math.PI) / 180;
+/** The swatch side, in pixels, the legend is brought to: its text then stands about 45 pixels high. */
+const TARGET_SIDE = 52;
+const MIN_SCALE = 0.5;
+const MAX_SCALE = 4;
+/** The straightened legend stays under this many pixels (the recogniser's time grows with it). */
+const MAX_PIXELS = 4_000_000;
+/** Swatches closer than this share of their side touch: pattern cells, not legend entries. */
+const TOUCHING = 0.3;
+/** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
+const REACH_RIGHT = 8;
+const REACH_BELOW = 2.4;
+
+/** One legend entry's swatch in the straightened picture: its centre and side. */
+export interface EntrySwatch {
+  readonly x: number;
+  readonly y: number;
+  readonly side: number;
+  /** The swatch's printed colour as photographed, 0xRRGGBB. */
+  readonly rgb: number;
+}
+
+export interface StraightLegend {
+  /** The legend straightened, scaled and cut to its entries. */
+  readonly image: RasterImage;
+  /** The entries' swatches in reading order (rows top to bottom, each left to right). */
+  readonly entries: EntrySwatch[];
+  /** The band's turn in the picture handed in, radians, clockwise on screen positive. */
+  readonly turn: number;
+  /** Straightened pixels per pixel of the picture handed in. */
+  readonly scale: number;
+}
+
+const centreX = (b: SwatchBox) => (b.left + b.right + 1) / 2;
+const centreY = (b: SwatchBox) => (b.top + b.bottom + 1) / 2;
+const sideOf = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[sorted.length >> 1];
+}
+
+/** Swatches by coarse cells of the picture, for neighbour look-ups without comparing every pair. */
+function bucketsOf(boxes: readonly SwatchBox[], cell: number): Map<string, number[]> {
+  const buckets = new Map<string, number[]>();
+  boxes.forEach((b, i) => {
+    const key = `${Math.floor(centreX(b) / cell)},${Math.floor(centreY(b) / cell)}`;
+    const list = buckets.get(key);
+    if (list) list.push(i);
+    else buckets.set(key, [i]);
+  });
+  return buckets;
+}
+
+function near(buckets: Map<string, number[]>, cell: number, b: SwatchBox, reach: number): number[] {
+  const out: number[] = [];
+  const cx = Math.floor(centreX(b) / cell);
+  const cy = Math.floor(centreY(b) / cell);
+  for (let dy = -reach; dy <= reach; dy++) for (let dx = -reach; dx <= reach; dx++) out.push(...(buckets.get(`${cx + dx},${cy + dy}`) ?? []));
+  return out;
+}
+
+/**
+ * The turn of the rows the swatches stand in: for each swatch the slope to its nearest
+ * neighbour to the right (along a row) and below (down a column), the median of all. 0 when no
+ * swatch has a neighbour.
+ */
+export function turnOfSwatches(boxes: readonly SwatchBox[]): number {
+  if (boxes.length < 2) return 0;
+  const reachSides = REACH_RIGHT;
+  const cell = Math.max(1, median(boxes.map(sideOf)) * reachSides);
+  const buckets = bucketsOf(boxes, cell);
+  const slopes: number[] = [];
+  for (const b of boxes) {
+    const x = centreX(b);
+    const y = centreY(b);
+    const side = sideOf(b);
+    let right: [number, number] | null = null;
+    let down: [number, number] | null = null;
+    for (const j of near(buckets, cell, b, 1)) {
+      const o = boxes[j];
+      if (o === b) continue;
+      const dx = centreX(o) - x;
+      const dy = centreY(o) - y;
+      if (Math.abs(sideOf(o) - side) > 0.35 * side) continue;
+      if (dx > 0.8 * side && Math.abs(dy) < 0.3 * dx && (!right || dx < right[0])) right = [dx, dy];
+      if (dy > 0.8 * side && Math.abs(dx) < 0.3 * dy && (!down || dy < down[1])) down = [dx, dy];
+    }
+    if (right) slopes.push(Math.atan2(right[1], right[0]));
+    if (down) slopes.push(Math.atan2(-down[0], down[1]));
+  }
+  if (slopes.length === 0) return 0;
+  const turn = median(slopes);
+  return Math.abs(turn) <= MAX_TURN ? turn : 0;
+}
+
+/** The swatches that touch no other swatch: a legend's entries stand apart, a pattern's cells do not. */
+export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
+  if (boxes.length === 0) return [];
+  const cell = Math.max(1, median(boxes.map(sideOf)) * 2);
+  const buckets = bucketsOf(boxes, cell);
+  return boxes.filter((b) => {
+    const gap = TOUCHING * sideOf(b);
+    return !near(buckets, cell, b, 1).some((j) => {
+      const o = boxes[j];
+      return o !== b && o.left <= b.right + gap && o.right >= b.left - gap && o.top <= b.bottom + gap && o.bottom >= b.top - gap;
+    });
+  });
+}
+
+/** What lies outside the picture: white, which the recogniser takes for paper as it does the photo's grey paper. */
+const PAPER = 255;
+
+/** The bilinear sample at (x, y), written at `o`; paper outside the picture. */
+function sample(image: RasterImage, x: number, y: number, out: Uint8ClampedArray, o: number): void {
+  const { width: w, height: h, data } = image;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 >= w - 1 || y0 >= h - 1) {
+    out[o] = out[o + 1] = out[o + 2] = PAPER;
+    out[o + 3] = 255;
+    return;
+  }
+  const fx = x - x0;
+  const fy = y - y0;
+  const i = (y0 * w + x0) * 4;
+  const j = i + w * 4;
+  for (let c = 0; c < 3; c++) {
+    const top = data[i + c] + (data[i + 4 + c] - data[i + c]) * fx;
+    const bottom = data[j + c] + (data[j + 4 + c] - data[j + c]) * fx;
+    out[o + c] = top + (bottom - top) * fy;
+  }
+  out[o + 3] = 255;
+}
+
+/**
+ * The legend straightened by its own turn and brought to the recogniser's size, cut to its
+ * entries with their text (to the right of each swatch, or below it); null when the picture
+ * holds no swatch that stands apart (then it is read as it is).
+ */
+export function straightenLegend(picture: RasterImage): StraightLegend | null {
+  const { image, swatches } = plainLegendSwatchesFound(picture);
+  const entries = entrySwatches(swatches);
+  if (entries.length === 0) return null;
+  const turn = turnOfSwatches(swatches);
+  const cos = Math.cos(turn);
+  const sin = Math.sin(turn);
+  // A turned square's box is longer than its side by cos + sin.
+  const side = median(entries.map(sideOf)) / (Math.abs(cos) + Math.abs(sin));
+  const cx = image.width / 2;
+  const cy = image.height / 2;
+  // Into the straight frame: the inverse turn about the picture's centre.
+  const straight = entries.map((b) => {
+    const dx = centreX(b) - cx;
+    const dy = centreY(b) - cy;
+    return { x: cos * dx + sin * dy, y: -sin * dx + cos * dy };
+  });
+  // Across, the whole frame: an entry whose pale swatch faded may stand before the first swatch.
+  const across = [-1, 1].flatMap((sx) => [-1, 1].map((sy) => cos * sx * cx + sin * sy * cy));
+  const x0 = Math.min(Math.min(...straight.map((p) => p.x)) - 1.2 * side, ...across);
+  const x1 = Math.max(Math.max(...straight.map((p) => p.x)) + REACH_RIGHT * side, ...across);
+  const y0 = Math.min(...straight.map((p) => p.y)) - 1.2 * side;
+  const y1 = Math.max(...straight.map((p) => p.y)) + REACH_BELOW * side;
+  let scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_SIDE / side));
+  scale = Math.min(scale, Math.sqrt(MAX_PIXELS / Math.max(1, (x1 - x0) * (y1 - y0))));
+  const width = Math.max(1, Math.ceil((x1 - x0) * scale));
+  const height = Math.max(1, Math.ceil((y1 - y0) * scale));
+  const out = createRaster(width, height);
+  for (let Y = 0; Y < height; Y++) {
+    const sy = y0 + (Y + 0.5) / scale;
+    for (let X = 0; X < width; X++) {
+      const sx = x0 + (X + 0.5) / scale;
+      sample(image, cx + cos * sx - sin * sy - 0.5, cy + sin * sx + cos * sy - 0.5, out.data, (Y * width + X) * 4);
+    }
+  }
+  const placed = straight.map((p, i) => ({ x: (p.x - x0) * scale, y: (p.y - y0) * scale, side: side * scale, rgb: colourInside(picture, entries[i]) }));
+  return { image: out, entries: readingOrder(placed), turn, scale };
+}
+
+/** The median colour of the middle of a swatch's box, 0xRRGGBB. */
+function colourInside(image: RasterImage, b: SwatchBox): number {
+  const w = b.right - b.left + 1;
+  const h = b.bottom - b.top + 1;
+  const channels: number[][] = [[], [], []];
+  for (let y = Math.round(b.top + 0.3 * h); y <= Math.round(b.bottom - 0.3 * h); y++)
+    for (let x = Math.round(b.left + 0.3 * w); x <= Math.round(b.right - 0.3 * w); x++) {
+      const i = (y * image.width + x) * 4;
+      for (let c = 0; c < 3; c++) channels[c].push(image.data[i + c]);
+    }
+  const [r, g, bl] = channels.map((v) => (v.length > 0 ? median(v) : 255));
+  return (r << 16) | (g << 8) | bl;
+}
+
+/** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
+const ON_PAPER = 0.35;
+/** Rows of one legend lie at most this many swatch sides apart. */
+const BAND_GAP = 4;
+
+/** The swatches of a legend's entries: those that stand apart on paper, at the size most of them share. */
+export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
+  const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER);
+  if (apart.length === 0) return [];
+  const typical = median(apart.map(sideOf));
+  return largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+}
+
+/**
+ * The swatches of the legend's band: rows of swatches follow each other closely, so the
+ * largest run of them without a gap of more than a few sides between one and the next (odd
+ * cells of a pattern that stand apart lie above or beside it, in runs of their own); the first
+ * of equally large runs wins.
+ */
+function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
+  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b));
+  let best: SwatchBox[] = [];
+  let run: SwatchBox[] = [];
+  for (const b of sorted) {
+    const last = run[run.length - 1];
+    if (last && centreY(b) - centreY(last) > BAND_GAP * Math.max(sideOf(b), sideOf(last))) {
+      if (run.length > best.length) best = run;
+      run = [];
+    }
+    run.push(b);
+  }
+  if (run.length > best.length) best = run;
+  const kept = new Set(best);
+  return boxes.filter((b) => kept.has(b));
+}
+
+/** Rows (centres within half a side) top to bottom, each left to right. */
+function readingOrder(entries: EntrySwatch[]): EntrySwatch[] {
+  const sorted = [...entries].sort((a, b) => a.y - b.y);
+  const rows: EntrySwatch[][] = [];
+  for (const e of sorted) {
+    const row = rows[rows.length - 1];
+    if (row && Math.abs(e.y - row[0].y) <= 0.5 * e.side) row.push(e);
+    else rows.push([e]);
+  }
+  return rows.flatMap((row) => row.sort((a, b) => a.x - b.x));
+}
+
+export type StraightLegendReply = OneShotReply<StraightLegend | null>;
+
+/** `straightenLegend` on a worker made for this call; the worker gets a copy of the picture. */
+export function straightenLegendOffThread(picture: RasterImage): Promise<StraightLegend | null> {
+  const copy: RasterImage = { width: picture.width, height: picture.height, data: picture.data.slice() };
+  return runOneShotWorker(
+    () => new Worker(new URL('./legend-swatches-layout-worker.ts', import.meta.url), { type: 'module', name: 'legend_layout' }),
+    copy,
+    [copy.data.buffer],
+    (request) => replyOf(() => straightenLegend(request)),
+    'Legend layout worker failed',
+  );
+}
