@@ -168,7 +168,7 @@ export function InviteNurvoPage() {
               onTap={() => (close(), void c.shareToWechat(true))}
             />
             <InviteShareChannel
-              label="微信"
+              label={S.of().wallet_channel_wechat}
               asset="/assets/images/ic_share_wechat.png"
               color="#07c160"
               textColor={theme.textSecondary}
