@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
+import { testHooksPlugin } from './scripts/test-hooks-plugin';
 import { AFTER_FIRST_SCREEN_ROOTS, FIRST_SCREEN, afterFirstScreenGroups, type ModuleLinks } from './src/app/after-first-screen-chunks';
 
 /**
@@ -109,7 +110,14 @@ async function devStandIns(mode: string): Promise<Plugin | null> {
 export default defineConfig(async ({ command, mode, isPreview }): Promise<UserConfig> => {
   const chunks = appChunks();
   return {
-    plugins: [react(), l10nDefaultsPlugin(), offlineApp(), ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : [])],
+    plugins: [
+      react(),
+      l10nDefaultsPlugin(),
+      offlineApp(),
+      // Only the browser tests' build gets the test hooks; the others an empty module in their place.
+      testHooksPlugin(mode, import.meta.dirname),
+      ...(command === 'serve' && !isPreview && mode === 'development' ? [await devStandIns(mode)] : []),
+    ],
     server: { headers: isolationHeaders },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { testHooksPlugin } from './scripts/test-hooks-plugin';
 
 export default defineConfig({
+  // Unit tests run the app without its test hooks, as the users' build does.
+  plugins: [testHooksPlugin('test', import.meta.dirname)],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_NAME__: JSON.stringify('Brellin'),

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { build, preview, type PreviewServer } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { filesWithTestHooks } from '../test/build-hook-check';
+import { filesFromTestFolders, filesWithTestHooks } from '../test/build-hook-check';
 import { serveTestPages, TEST_PAGES_DIR, type TestPagesServer } from './browser-launch';
 
 /** Where the browser suites' own build goes: the app built in test mode, with its test hooks. */
@@ -18,7 +18,7 @@ let pagesServer: TestPagesServer | undefined;
  */
 export async function setup(project: TestProject): Promise<void> {
   if (!existsSync('dist/index.html')) throw new Error('Build the app first (npm run build)');
-  const leaking = filesWithTestHooks('dist');
+  const leaking = [...filesWithTestHooks('dist'), ...filesFromTestFolders('dist')];
   if (leaking.length > 0) throw new Error("The users' build carries test hooks: " + leaking.join(', '));
   // A production build like the users' one (the test runner's NODE_ENV would give React's development build).
   const nodeEnv = process.env.NODE_ENV;

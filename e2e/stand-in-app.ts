@@ -24,7 +24,7 @@ export interface OpenedApp {
   baseUrl: string;
 }
 
-/** What the app's test hooks offer on `window.__brellinApi` (see src/api/api-test-hooks.ts). */
+/** What the app's test hooks offer on `window.__brellinApi` (see e2e/test-hooks/api-test-hooks.ts). */
 export interface ApiHooks {
   signIn(username: string, password: string): Promise<{ success: boolean; message: string }>;
   currentUser(): Record<string, unknown> | null;

@@ -48,22 +48,13 @@ async function main(): Promise<void> {
   ShareDialogsHost.install(shareDialogs);
   // Browser tests point the server bases at their stand-in servers before anything is sent,
   // and reach the server client once the preferences are open.
-  const apiHooks = import.meta.env.MODE === 'e2e' ? await import('./api/api-test-hooks') : null;
-  const standIns = apiHooks?.applyTestServerBases() ?? false;
+  const testHooks = import.meta.env.MODE === 'e2e' ? (await import('virtual:brellin-test-hooks')).testHooks : null;
+  const standIns = testHooks?.applyTestServerBases() ?? false;
   const locale = await bootServices();
-  if (standIns) apiHooks?.installApiTestHooks();
+  if (standIns) testHooks?.installApiTestHooks();
   await runApp(locale);
-  // Browser tests drive the editor through hooks that only a test build carries, opened with "?e2e".
-  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) {
-    void import('./editor/editor-test-hooks').then((m) => m.installEditorTestHooks());
-    void import('./device/device-test-hooks').then((m) => m.installDeviceTestHooks());
-    void import('./home/home-test-hooks').then((m) => m.installHomeTestHooks());
-    void import('./library/library-test-hooks').then((m) => m.installLibraryTestHooks());
-    void import('./assemble/assemble-test-hooks').then((m) => m.installAssembleTestHooks());
-    void import('./picture-import/picture-import-test-hooks').then((m) => m.installPictureImportTestHooks());
-    void import('./recognition/recognition-test-hooks').then((m) => m.installRecognitionTestHooks());
-    void import('./profile/profile-test-hooks').then((m) => m.installProfileTestHooks());
-  }
+  // Browser tests drive the pages through hooks that only a test build carries, opened with "?e2e".
+  if (import.meta.env.MODE === 'e2e' && new URLSearchParams(window.location.search).has('e2e')) void testHooks?.installPageHooks();
   AppStartup.startBackground();
   afterFirstScreen(() => void prefetchPages(PAGES_A_TAP_AWAY));
   afterFirstScreen(() => prefetchPictureCodec());

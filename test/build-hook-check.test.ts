@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { filesWithTestHooks, testHookNames } from './build-hook-check';
+import { filesFromTestFolders, filesWithTestHooks, testHookNames } from './build-hook-check';
 
 const made: string[] = [];
 afterEach(() => {
@@ -56,5 +56,22 @@ describe('test hooks in a build', () => {
         .map((f) => f.slice(dist.length + 1))
         .sort(),
     ).toEqual(['assets/ble-test-hooks-1a2b.js', 'assets/index.js']);
+  });
+
+  it('flags the chunks whose source maps name a test-only source, under whatever chunk name', () => {
+    const root = folder({
+      'dist/assets/index-1.js': 'export{}',
+      'dist/assets/index-1.js.map': JSON.stringify({ sources: ['../../src/main.tsx', '../../node_modules/x/test/y.js'] }),
+      'dist/assets/misc-2.js': 'export{}',
+      'dist/assets/misc-2.js.map': JSON.stringify({ sources: ['../../src/a.ts', '../../e2e/test-hooks/index.ts'] }),
+      'dist/assets/rooted-3.js': 'export{}',
+      'dist/assets/rooted-3.js.map': JSON.stringify({ sourceRoot: '../..', sources: ['test/stand-in-server.ts'] }),
+      'dist/assets/odd-4.js.map': JSON.stringify({ version: 3 }),
+    });
+    expect(
+      filesFromTestFolders(join(root, 'dist'), root)
+        .map((f) => f.slice(root.length + 1))
+        .sort(),
+    ).toEqual(['dist/assets/misc-2.js (e2e/test-hooks/index.ts)', 'dist/assets/rooted-3.js (test/stand-in-server.ts)']);
   });
 });

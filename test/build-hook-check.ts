@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 /** Where the names of the test hooks are found: the app, the test helpers and the browser suites. */
 const HOOK_SOURCE_DIRS = ['src', 'test', 'e2e'];
@@ -33,5 +33,26 @@ export function filesWithTestHooks(dir: string, names: readonly string[] = testH
   return filesUnder(dir, /\.(js|mjs|html)$/).filter((f) => {
     const text = readFileSync(f, 'utf8');
     return names.some((n) => text.includes(n)) || /test-hooks/.test(f);
+  });
+}
+
+/** The project's folders of test-only code: the browser tests (with the app's test hooks) and the unit-test helpers. */
+const TEST_ONLY_DIRS = ['e2e', 'test'];
+
+/**
+ * The script files of a build whose source map names a source from a test-only folder of the
+ * project (e2e/, test/), each with those sources: a hook module compiled in under any name.
+ */
+export function filesFromTestFolders(dir: string, root = '.'): string[] {
+  const projectRoot = resolve(root);
+  return filesUnder(dir, /\.(js|mjs)\.map$/).flatMap((mapFile) => {
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { sources?: unknown; sourceRoot?: unknown };
+    const base = resolve(dirname(mapFile), typeof map.sourceRoot === 'string' ? map.sourceRoot : '');
+    const sources = Array.isArray(map.sources) ? map.sources.filter((s): s is string => typeof s === 'string') : [];
+    const fromTests = sources
+      .map((s) => relative(projectRoot, resolve(base, s)).split(sep))
+      .filter((parts) => TEST_ONLY_DIRS.includes(parts[0]))
+      .map((parts) => parts.join('/'));
+    return fromTests.length > 0 ? [mapFile.replace(/\.map$/, '') + ' (' + fromTests.join(', ') + ')'] : [];
   });
 }

@@ -29,7 +29,7 @@ const bases: ServerBases = {
 
 /**
  * Where a browser test names its stand-in servers: localStorage under this key, a JSON object of
- * `ServerBases` fields. Only the browser tests' own build reads it (src/api/api-test-hooks.ts).
+ * `ServerBases` fields. Only the browser tests' own build reads it (e2e/test-hooks/api-test-hooks.ts).
  */
 export const TEST_SERVER_BASES_KEY = 'brellin.e2e.serverBases';
 

@@ -97,7 +97,7 @@ export async function createBrowserPlatform(): Promise<Platform> {
     // Browsers without an origin-private file system keep files for this visit only.
     files = new MemoryFileStore();
   }
-  const bleLink = import.meta.env.MODE === 'e2e' ? (await import('./ble-test-hooks')).testBleLink() : null;
+  const bleLink = import.meta.env.MODE === 'e2e' ? ((await import('virtual:brellin-test-hooks')).testHooks?.testBleLink() ?? null) : null;
   // Pictures, text recognition and video load their code with their first use: the home tab
   // draws no picture of its own.
   const codec = lazyService<ImageCodec>(async () => new (await import('./browser-image-codec')).BrowserImageCodec(), IMAGE_CODEC_MEMBERS);

@@ -18,7 +18,6 @@ import { OverlayHost } from './widgets/overlay-host';
 import { StatusBarTapHost } from './widgets/status-bar-tap-host';
 import { SystemBackHost } from './widgets/system-back-host';
 import './shell.css';
-import { installTestHooks } from './test-hooks';
 import { installTouchClickGuard } from './touch-click-guard';
 import { PlatformBrightness } from './platform-brightness';
 import { NavigatorObservers } from './navigator-observer';
@@ -116,7 +115,7 @@ function createAppRouter() {
   // The app always starts on its first page: arguments of deeper pages do not survive a reload.
   if (window.location.pathname !== '/') window.history.replaceState(null, '', '/');
   // Only a test build carries the hooks; the users' build drops them with this branch.
-  if (import.meta.env.MODE === 'e2e') installTestHooks();
+  if (import.meta.env.MODE === 'e2e') void import('virtual:brellin-test-hooks').then((m) => m.testHooks?.installShellHooks());
   // Sends go to a connected board, which comes after the first screen; so does their overlay.
   afterFirstScreen(() => {
     void import('../device/widgets/send-progress-overlay')

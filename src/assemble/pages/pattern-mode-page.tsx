@@ -429,7 +429,7 @@ export function useAssemblePageState<T extends PatternModePageState>(make: () =>
   const [state] = useState(make);
   useEffect(() => {
     state.start();
-    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedPatternPages.push(state));
+    if (import.meta.env.MODE === 'e2e') void import('virtual:brellin-test-hooks').then((m) => m.testHooks?.notePatternPage(state));
     return () => state.dispose();
   }, [state]);
   return state;

@@ -39,7 +39,7 @@ export function TiloraSendPage({ splitBean }: TiloraSendPageProps) {
   );
   useEffect(() => {
     state.start();
-    if (import.meta.env.MODE === 'e2e') void import('../assemble-test-hooks').then((m) => m.openedSendPages.push(state));
+    if (import.meta.env.MODE === 'e2e') void import('virtual:brellin-test-hooks').then((m) => m.testHooks?.noteSendPage(state));
     return () => state.dispose();
   }, [state]);
   useNotifier(state);

@@ -1,9 +1,9 @@
-import { SPUtils } from '../shell/core/sp-utils';
-import { AuthApiService } from './auth-api-service';
-import { InviteCodeHelper } from './invite-code-helper';
-import { ProfileStatsRefresh } from './notification-badge-store';
-import { ServerConfig, TEST_SERVER_BASES_KEY, type ServerBases } from './server-config';
-import { UserManager } from './user-manager';
+import { SPUtils } from '../../src/shell/core/sp-utils';
+import { AuthApiService } from '../../src/api/auth-api-service';
+import { InviteCodeHelper } from '../../src/api/invite-code-helper';
+import { ProfileStatsRefresh } from '../../src/api/notification-badge-store';
+import { ServerConfig, TEST_SERVER_BASES_KEY, type ServerBases } from '../../src/api/server-config';
+import { UserManager } from '../../src/api/user-manager';
 
 /** Points the server bases at the stand-ins a browser test named; call before anything talks to a server. */
 export function applyTestServerBases(): boolean {

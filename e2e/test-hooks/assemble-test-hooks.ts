@@ -1,12 +1,12 @@
-import { ScreenSecureUtil } from '../shell/screen-secure-util';
-import { AppNavigator } from '../shell/app-navigator';
-import { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { SourceManager } from '../works/source-manager';
-import { SplitBean } from '../works/split-bean';
-import { BleManager } from '../device/ble-manager';
-import type { PatternModePageState } from './pattern-mode-page-state';
-import { TiloraModePageState } from './tilora-mode-page-state';
-import type { TiloraSendPageState } from './tilora-send-page-state';
+import { ScreenSecureUtil } from '../../src/shell/screen-secure-util';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
+import { SourceManager } from '../../src/works/source-manager';
+import { SplitBean } from '../../src/works/split-bean';
+import { BleManager } from '../../src/device/ble-manager';
+import type { PatternModePageState } from '../../src/assemble/pattern-mode-page-state';
+import { TiloraModePageState } from '../../src/assemble/tilora-mode-page-state';
+import type { TiloraSendPageState } from '../../src/assemble/tilora-send-page-state';
 
 /** The pattern page open last; a test build sets it. */
 export const openedPatternPages: PatternModePageState[] = [];

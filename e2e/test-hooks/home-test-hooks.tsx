@@ -1,5 +1,5 @@
-import { AppNavigator, appPageRoute } from '../shell/app-navigator';
-import { InAppH5Page } from './pages/in-app-h5-page';
+import { AppNavigator, appPageRoute } from '../../src/shell/app-navigator';
+import { InAppH5Page } from '../../src/home/pages/in-app-h5-page';
 
 /**
  * Browser tests open the in-app web page through `window.__brellinHome`; it is only put there

@@ -1,19 +1,19 @@
-import { ClassificationBean } from '../palette/classification-bean';
-import { ImagePointBean } from '../palette/image-point-bean';
-import { TiloraMaterialBean } from '../palette/tilora-material-bean';
-import { TLColorUtil } from '../palette/tl-color-util';
-import type { RasterImage } from '../platform/image-codec';
-import { AppNavigator } from '../shell/app-navigator';
-import { LoadingUtil } from '../shell/loading-util';
-import { Size } from '../works/source-interface';
-import { LegendFrameAligner } from './legend-frame-aligner';
-import { OcrDouRectController } from '../picture-import/ocr-dou-rect-controller';
-import { GifDecoder } from '../works/gif-decoder';
-import { OcrAiSpecialColors } from './ocr-ai-special-colors';
-import { platform } from '../platform';
-import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
-import { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { OcrAiBoardMergeSession } from './ocr-ai-board-merge-session';
+import { ClassificationBean } from '../../src/palette/classification-bean';
+import { ImagePointBean } from '../../src/palette/image-point-bean';
+import { TiloraMaterialBean } from '../../src/palette/tilora-material-bean';
+import { TLColorUtil } from '../../src/palette/tl-color-util';
+import type { RasterImage } from '../../src/platform/image-codec';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { LoadingUtil } from '../../src/shell/loading-util';
+import { Size } from '../../src/works/source-interface';
+import { LegendFrameAligner } from '../../src/recognition/legend-frame-aligner';
+import { OcrDouRectController } from '../../src/picture-import/ocr-dou-rect-controller';
+import { GifDecoder } from '../../src/works/gif-decoder';
+import { OcrAiSpecialColors } from '../../src/recognition/ocr-ai-special-colors';
+import { platform } from '../../src/platform';
+import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
+import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
+import { OcrAiBoardMergeSession } from '../../src/recognition/ocr-ai-board-merge-session';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
 export interface TestGroup {

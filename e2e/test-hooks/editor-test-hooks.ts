@@ -1,16 +1,16 @@
-import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
-import { TLColorUtil } from '../palette/tl-color-util';
-import { TiloraColorSet } from '../palette/tilora-color-set';
-import { platform, readImageHeader } from '../platform';
-import { FileUtil } from '../shell/core/file-util';
-import { AppNavigator } from '../shell/app-navigator';
-import { FolderBean } from '../works/folder-bean';
-import { FolderManager } from '../works/folder-manager';
-import { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
-import { Size, SourceInterface } from '../works/source-interface';
-import { SourceManager } from '../works/source-manager';
-import { showCanvasSizeDialog } from './widgets/canvas-size-dialog';
+import { LocalWorksDraftManager } from '../../src/library/local-works-draft-manager';
+import { TLColorUtil } from '../../src/palette/tl-color-util';
+import { TiloraColorSet } from '../../src/palette/tilora-color-set';
+import { platform, readImageHeader } from '../../src/platform';
+import { FileUtil } from '../../src/shell/core/file-util';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { FolderBean } from '../../src/works/folder-bean';
+import { FolderManager } from '../../src/works/folder-manager';
+import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
+import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
+import { Size, SourceInterface } from '../../src/works/source-interface';
+import { SourceManager } from '../../src/works/source-manager';
+import { showCanvasSizeDialog } from '../../src/editor/widgets/canvas-size-dialog';
 
 /**
  * Browser tests open the editor and read the stores through `window.__brellinEditor`; it is

@@ -1,4 +1,4 @@
-import type { BlePeerLink } from './ble-channel';
+import type { BlePeerLink } from '../../src/platform/ble-channel';
 
 /**
  * Browser tests put a link on `window.__brellinTest.ble` before the app loads (an init

@@ -1,12 +1,12 @@
-import { platform, readImageHeader, type RasterImage } from '../platform';
-import { Size } from '../works/source-interface';
-import { AppNavigator } from './app-navigator';
-import { openCropPage, type CropPageKind } from './crop-pages';
-import { LoadingUtil } from './loading-util';
-import { ToastUtil } from './toast-util';
-import { DialogUtil } from './widgets/dialog-util';
-import { StyledConfirmDialog } from './widgets/styled-confirm-dialog';
-import { StyledVerticalActionsDialog } from './widgets/styled-vertical-actions-dialog';
+import { platform, readImageHeader, type RasterImage } from '../../src/platform';
+import { Size } from '../../src/works/source-interface';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { openCropPage, type CropPageKind } from '../../src/shell/crop-pages';
+import { LoadingUtil } from '../../src/shell/loading-util';
+import { ToastUtil } from '../../src/shell/toast-util';
+import { DialogUtil } from '../../src/shell/widgets/dialog-util';
+import { StyledConfirmDialog } from '../../src/shell/widgets/styled-confirm-dialog';
+import { StyledVerticalActionsDialog } from '../../src/shell/widgets/styled-vertical-actions-dialog';
 
 /** A picture's four corner pixels (top-left, top-right, bottom-left, bottom-right), each inset by 2 pixels. */
 function cornersOf(image: RasterImage): number[][] {

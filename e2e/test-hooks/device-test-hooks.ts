@@ -1,9 +1,9 @@
-import { AppNavigator } from '../shell/app-navigator';
-import { CloudSourceBean } from '../works/cloud-source-bean';
-import { Size } from '../works/source-interface';
-import { PlayListBean } from './play-list-bean';
-import { SourceSendUtil } from './source-send-util';
-import { WorkPayloads } from './work-payloads';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { CloudSourceBean } from '../../src/works/cloud-source-bean';
+import { Size } from '../../src/works/source-interface';
+import { PlayListBean } from '../../src/device/play-list-bean';
+import { SourceSendUtil } from '../../src/device/source-send-util';
+import { WorkPayloads } from '../../src/device/work-payloads';
 
 /**
  * Browser tests send programs to the (simulated) boards through `window.__brellinDevice`; it

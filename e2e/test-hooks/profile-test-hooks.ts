@@ -1,4 +1,4 @@
-import { memoryPaymentPlatform, platform } from '../platform';
+import { memoryPaymentPlatform, platform } from '../../src/platform';
 
 export interface ScriptedPayment {
   /** Whether the played native side reaches WeChat Pay. */

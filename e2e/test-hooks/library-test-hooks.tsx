@@ -1,21 +1,21 @@
-import { LocalWorksMigrationResult } from '../works/local-works-migrator';
-import { GraffitiSourceBean } from '../works/graffiti-source-bean';
-import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
-import { SourceManager } from '../works/source-manager';
-import { AppNavigator } from '../shell/app-navigator';
-import { showAppDialog } from '../shell/widgets/dialog-util';
-import { LocalWorksDraftManager } from './local-works-draft-manager';
-import { LocalWorksFilterPrefs } from './local-works-filter-prefs';
-import { LocalWorksTrashManager } from './local-works-trash-manager';
-import { BeanWarehouseApiRepository } from '../api/bean-warehouse-api-repository';
-import { Size } from '../works/source-interface';
-import type { PixData } from '../works/graffiti-source-bean';
-import { CloudSpaceUpload } from './cloud-space-upload';
-import { showLocalWorksFilterSheet } from './widgets/local-works-filter-sheet';
-import { showRecordOutboundDialog } from './widgets/record-outbound-dialog';
-import { showStatisticWidget } from './widgets/statistic-widget';
-import { TiloraStockCheckUtil } from './widgets/tilora-stock-check-util';
-import { LocalWorksMigrationGate } from './widgets/local-works-migration-gate';
+import { LocalWorksMigrationResult } from '../../src/works/local-works-migrator';
+import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
+import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
+import { SourceManager } from '../../src/works/source-manager';
+import { AppNavigator } from '../../src/shell/app-navigator';
+import { showAppDialog } from '../../src/shell/widgets/dialog-util';
+import { LocalWorksDraftManager } from '../../src/library/local-works-draft-manager';
+import { LocalWorksFilterPrefs } from '../../src/library/local-works-filter-prefs';
+import { LocalWorksTrashManager } from '../../src/library/local-works-trash-manager';
+import { BeanWarehouseApiRepository } from '../../src/api/bean-warehouse-api-repository';
+import { Size } from '../../src/works/source-interface';
+import type { PixData } from '../../src/works/graffiti-source-bean';
+import { CloudSpaceUpload } from '../../src/library/cloud-space-upload';
+import { showLocalWorksFilterSheet } from '../../src/library/widgets/local-works-filter-sheet';
+import { showRecordOutboundDialog } from '../../src/library/widgets/record-outbound-dialog';
+import { showStatisticWidget } from '../../src/library/widgets/statistic-widget';
+import { TiloraStockCheckUtil } from '../../src/library/widgets/tilora-stock-check-util';
+import { LocalWorksMigrationGate } from '../../src/library/widgets/local-works-migration-gate';
 
 /**
  * Browser tests reach the drafts, the recycle bin, the filter sheet and the upgrade gate through

@@ -1,0 +1,30 @@
+import type { TestHooks } from 'virtual:brellin-test-hooks';
+import { applyTestServerBases, installApiTestHooks } from './api-test-hooks';
+import { testBleLink } from './ble-test-hooks';
+
+/**
+ * What the browser tests' build hands the app in place of the empty hooks module. The server and
+ * Bluetooth hooks run before the first screen; the others load on their own, as the pages they
+ * drive do, so the test build splits its code as the users' build does.
+ */
+export const testHooks: TestHooks = {
+  applyTestServerBases,
+  installApiTestHooks,
+  testBleLink,
+  installShellHooks: async () => (await import('./shell-test-hooks')).installTestHooks(),
+  installPageHooks: async () => {
+    const installs = [
+      import('./editor-test-hooks').then((m) => m.installEditorTestHooks()),
+      import('./device-test-hooks').then((m) => m.installDeviceTestHooks()),
+      import('./home-test-hooks').then((m) => m.installHomeTestHooks()),
+      import('./library-test-hooks').then((m) => m.installLibraryTestHooks()),
+      import('./assemble-test-hooks').then((m) => m.installAssembleTestHooks()),
+      import('./picture-import-test-hooks').then((m) => m.installPictureImportTestHooks()),
+      import('./recognition-test-hooks').then((m) => m.installRecognitionTestHooks()),
+      import('./profile-test-hooks').then((m) => m.installProfileTestHooks()),
+    ];
+    await Promise.all(installs);
+  },
+  notePatternPage: async (state) => void (await import('./assemble-test-hooks')).openedPatternPages.push(state),
+  noteSendPage: async (state) => void (await import('./assemble-test-hooks')).openedSendPages.push(state),
+};
