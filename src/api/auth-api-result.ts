@@ -1,4 +1,6 @@
-import { asMap, type JsonMap } from './server-json';
+import { asMap, readString, type JsonMap } from '../shell/core/json-row';
+
+export { NO_ID, readIdText, readString, readStringList } from '../shell/core/json-row';
 
 /** The outcome of every account-server method: never thrown, always returned. */
 export class AuthApiResult<T = void> {
@@ -66,14 +68,6 @@ export function isPlaceholderMessage(text: string): boolean {
   return PLACEHOLDERS.has(text.toLowerCase());
 }
 
-/** The text form of a JSON value ("" for nothing). */
-export function readString(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
-}
-
 /** The user-facing message: "message" (or "msg" when "message" is missing or null), trimmed, unless a placeholder. */
 export function readMessage(envelope: JsonMap | null | undefined, fallback = ''): string {
   if (!envelope) return fallback;
@@ -81,11 +75,6 @@ export function readMessage(envelope: JsonMap | null | undefined, fallback = '')
   const text = readString(raw).trim();
   if (text && !isPlaceholderMessage(text)) return text;
   return fallback;
-}
-
-export function readStringList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.map((e) => (e === null ? 'null' : readString(e))).filter((s) => s.length > 0);
 }
 
 /** Integer part of a number, the integer a text spells, else -1. */
@@ -97,23 +86,6 @@ export function readInt(value: unknown): number {
     return Number.parseInt(t, 10);
   }
   return -1;
-}
-
-/** The "no id" value of an id held as text. */
-export const NO_ID = '-1';
-
-/**
- * A server id as exact decimal text: a number gives its integer part, a text its integer digits
- * (ids too long for a double arrive as text from the lossless reader); anything else gives "-1".
- */
-export function readIdText(value: unknown): string {
-  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : NO_ID;
-  if (typeof value === 'string') {
-    const t = value.trim();
-    if (!/^[-+]?\d+$/.test(t)) return NO_ID;
-    return BigInt(t).toString();
-  }
-  return NO_ID;
 }
 
 /** True for an id text that names a record: a whole number above 0. */

@@ -1,21 +1,6 @@
-import { readString } from './auth-api-result';
-import { asMap, type JsonMap } from './server-json';
+import { asMap, firstOf, mapsIn, readFlag as readKitFlag, readIntOrNull, readString, type JsonMap } from '../shell/core/json-row';
 
-/** A decimal integer spelt by a text (blanks around allowed), or null. */
-export function parseDecimalInt(text: string): number | null {
-  const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return null;
-  const n = Number.parseInt(t, 10);
-  return Number.isFinite(n) ? n : null;
-}
-
-/** The integer part of a number, or the integer its text spells; null when neither. */
-export function readIntOrNull(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
-  if (typeof value === 'bigint') return Number(value);
-  return parseDecimalInt(readString(value));
-}
+export { firstOf, mapsIn, parseDecimalInt, readIntOrNull } from '../shell/core/json-row';
 
 /** Like `readIntOrNull`, with 0 for nothing. */
 export function readIntOr0(value: unknown): number {
@@ -28,31 +13,14 @@ export function either(map: JsonMap, key: string, fallback: string): unknown {
   return v === undefined || v === null ? map[fallback] : v;
 }
 
-/** The value of the first key that is present and not null. */
-export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = map[k];
-    if (v !== undefined && v !== null) return v;
-  }
-  return undefined;
-}
-
 /** A tolerant flag: a boolean as it is, a number other than 0, or a text that is "true" or "1" in any case (not trimmed). */
 export function readFlag(value: unknown): boolean {
-  if (typeof value === 'string') return isTrueWord(value.toLowerCase());
-  return readTrimmedFlag(value);
+  return readKitFlag(value);
 }
 
 /** As `readFlag`, with a text trimmed first: " true " is true here. */
 export function readTrimmedFlag(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (typeof value === 'number') return value !== 0;
-  if (typeof value === 'string') return isTrueWord(value.trim().toLowerCase());
-  return false;
-}
-
-function isTrueWord(lower: string): boolean {
-  return lower === 'true' || lower === '1';
+  return readKitFlag(value, true);
 }
 
 /** The trimmed text of a value ("" for nothing). */
@@ -100,16 +68,6 @@ export function textOf(map: JsonMap, keys: readonly string[]): string {
 export function mapListOf(map: JsonMap, keys: readonly string[]): JsonMap[] {
   const v = firstOf(map, keys);
   return Array.isArray(v) ? mapsIn(v) : [];
-}
-
-/** The object elements of a list. */
-export function mapsIn(list: readonly unknown[]): JsonMap[] {
-  const out: JsonMap[] = [];
-  for (const e of list) {
-    const m = asMap(e);
-    if (m) out.push(m);
-  }
-  return out;
 }
 
 /**

@@ -1,7 +1,6 @@
 import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-/** A JSON object of a server reply. */
-export type JsonMap = Record<string, unknown>;
+export { asMap, type JsonMap } from '../shell/core/json-row';
 
 /**
  * Numbers that fit a double exactly become numbers; integers too long for one (ids of 17 and
@@ -22,18 +21,6 @@ export function parseServerJson(body: unknown): unknown {
   } catch {
     return body;
   }
-}
-
-/** A string-keyed JSON object, or null for anything else (lists, texts, nothing). */
-export function asMap(value: unknown): JsonMap | null {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
-  if (value instanceof Map) {
-    const out: JsonMap = {};
-    for (const [k, v] of value) out[String(k)] = v;
-    return out;
-  }
-  if (Object.getPrototypeOf(value) !== Object.prototype && Object.getPrototypeOf(value) !== null) return null;
-  return value as JsonMap;
 }
 
 const INT64_MIN = -(2n ** 63n);

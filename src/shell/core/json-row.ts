@@ -1,0 +1,255 @@
+/**
+ * Rows read from JSON objects, described once. A row names its fields, each with the JSON keys it
+ * is read from (the first key present and not null wins) and its kind; `jsonRow(...).read(map)`
+ * gives the typed row, and `write(row)` the JSON object back, under each field's first key.
+ *
+ * Servers spell one value in several ways (a count as 12 or "12", an id as a number or, when too
+ * long for a double, as the exact digits the lossless reader keeps), so every kind reads leniently
+ * and falls back to its default for a value that is missing, null or of the wrong type.
+ */
+
+/** A JSON object. */
+export type JsonMap = Record<string, unknown>;
+
+/** A string-keyed JSON object, or null for anything else (lists, texts, nothing). */
+export function asMap(value: unknown): JsonMap | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  if (value instanceof Map) {
+    const out: JsonMap = {};
+    for (const [k, v] of value) out[String(k)] = v;
+    return out;
+  }
+  const proto: unknown = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) return null;
+  return value as JsonMap;
+}
+
+/** The object elements of a list. */
+export function mapsIn(list: readonly unknown[]): JsonMap[] {
+  const out: JsonMap[] = [];
+  for (const e of list) {
+    const m = asMap(e);
+    if (m) out.push(m);
+  }
+  return out;
+}
+
+/** The value of the first key that is present and not null. */
+export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
+  for (const k of keys) {
+    const v = map[k];
+    if (v !== undefined && v !== null) return v;
+  }
+  return undefined;
+}
+
+/** The text form of a JSON value ("" for nothing; an object or list as its JSON text). */
+export function readString(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A decimal integer spelt by a text (blanks around allowed), or null. */
+export function parseDecimalInt(text: string): number | null {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return null;
+  const n = Number.parseInt(t, 10);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The integer part of a number, or the integer its text spells; null when neither. */
+export function readIntOrNull(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
+  if (typeof value === 'bigint') return Number(value);
+  return parseDecimalInt(readString(value));
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A number as it is, or the number a text spells in decimal (blanks around allowed); null when neither. */
+export function readNumberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const t = value.trim();
+  if (!DECIMAL.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** The "no id" value of an id held as decimal text. */
+export const NO_ID = '-1';
+
+/**
+ * A server id as exact decimal text: a number gives its integer part, a text its integer digits
+ * (ids too long for a double arrive as text from the lossless reader); anything else gives "-1".
+ */
+export function readIdText(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? BigInt(Math.trunc(value)).toString() : NO_ID;
+  if (typeof value === 'string') {
+    const t = value.trim();
+    if (!/^[-+]?\d+$/.test(t)) return NO_ID;
+    return BigInt(t).toString();
+  }
+  return NO_ID;
+}
+
+function isTrueWord(lower: string): boolean {
+  return lower === 'true' || lower === '1';
+}
+
+/**
+ * A tolerant flag: a boolean as it is, a number other than 0, or a text that is "true" or "1" in
+ * any case; `trimmed` reads " true " as true too.
+ */
+export function readFlag(value: unknown, trimmed = false): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0;
+  if (typeof value === 'string') return isTrueWord((trimmed ? value.trim() : value).toLowerCase());
+  return false;
+}
+
+/** The texts of a list, empty ones left out (a null element reads "null"); no list gives none. */
+export function readStringList(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((e) => (e === null ? 'null' : readString(e))).filter((s) => s.length > 0);
+}
+
+/** One field of a row: where it is read from, how, and how it is written back. */
+export interface JsonField<T> {
+  readonly keys: readonly string[];
+  read(value: unknown): T;
+  write(value: T): unknown;
+}
+
+type Keys = string | readonly string[];
+
+function fieldOf<T>(keys: Keys, read: (value: unknown) => T, write: (value: T) => unknown = (v) => v): JsonField<T> {
+  return { keys: typeof keys === 'string' ? [keys] : keys, read, write };
+}
+
+export interface TextOptions {
+  /** Blanks around the text are dropped. */
+  trim?: boolean;
+  /** The text given for an empty one (after trimming). */
+  orElse?: string;
+  /** The text "null" counts as empty. */
+  nullWord?: boolean;
+}
+
+export interface IntOptions {
+  /** The value for one missing, null or not an integer (0 unless given). */
+  orElse?: number;
+  /** A text may spell a decimal too, truncated toward zero ("12.7" is 12). */
+  decimalText?: boolean;
+}
+
+/** The kinds of field a row may hold. */
+export const field = {
+  /** Text: a number or flag in its text form; nothing gives "". */
+  text(keys: Keys, options: TextOptions = {}): JsonField<string> {
+    return fieldOf(keys, (v) => {
+      let t = readString(v);
+      if (options.trim) t = t.trim();
+      if (options.nullWord && t === 'null') t = '';
+      return t === '' && options.orElse !== undefined ? options.orElse : t;
+    });
+  },
+
+  /** An id kept as the server sent it, as text: long ids stay the exact digits. */
+  id(keys: Keys, options: { trim?: boolean } = {}): JsonField<string> {
+    return field.text(keys, options);
+  },
+
+  /** An id as normalised decimal text ("007" and 7 are "7"); "-1" when it is no integer. */
+  decimalId(keys: Keys): JsonField<string> {
+    return fieldOf(keys, readIdText);
+  },
+
+  /** An integer: a number's integer part or the integer a text spells ("12" is 12). */
+  int(keys: Keys, options: IntOptions = {}): JsonField<number> {
+    const orElse = options.orElse ?? 0;
+    return fieldOf(keys, (v) => {
+      if (!options.decimalText) return readIntOrNull(v) ?? orElse;
+      const n = readNumberOrNull(v);
+      return n === null ? orElse : Math.trunc(n);
+    });
+  },
+
+  /** An integer that may be missing: null then. */
+  optInt(keys: Keys): JsonField<number | null> {
+    return fieldOf(keys, readIntOrNull);
+  },
+
+  /** A number with its fraction: a number or a decimal text; `orElse` (0) otherwise. */
+  float(keys: Keys, orElse = 0): JsonField<number> {
+    return fieldOf(keys, (v) => readNumberOrNull(v) ?? orElse);
+  },
+
+  /** A tolerant flag (see `readFlag`). */
+  bool(keys: Keys, options: { trim?: boolean } = {}): JsonField<boolean> {
+    return fieldOf(keys, (v) => readFlag(v, options.trim ?? false));
+  },
+
+  /** A list of texts, empty ones left out. */
+  textList(keys: Keys): JsonField<string[]> {
+    return fieldOf(keys, readStringList);
+  },
+
+  /** A list of rows: every JSON object of a list, read in order; no list gives none. */
+  rows<T>(keys: Keys, read: (map: JsonMap) => T, write?: (row: T) => unknown): JsonField<T[]> {
+    return fieldOf(keys, (v) => (Array.isArray(v) ? mapsIn(v).map(read) : []), write && ((rows) => rows.map(write)));
+  },
+
+  /** A nested row, or null when the value is no object. */
+  row<T>(keys: Keys, read: (map: JsonMap) => T, write?: (row: T) => unknown): JsonField<T | null> {
+    return fieldOf(
+      keys,
+      (v) => {
+        const m = asMap(v);
+        return m ? read(m) : null;
+      },
+      write && ((row) => (row === null ? null : write(row))),
+    );
+  },
+
+  /** A value read by a function of its own, for a kind only one model has. */
+  custom<T>(keys: Keys, read: (value: unknown) => T, write?: (value: T) => unknown): JsonField<T> {
+    return fieldOf(keys, read, write);
+  },
+};
+
+/** The row type a field table reads into. */
+export type RowOf<S extends Record<string, JsonField<unknown>>> = { [K in keyof S]: S[K] extends JsonField<infer T> ? T : never };
+
+export interface JsonRowReader<S extends Record<string, JsonField<unknown>>> {
+  readonly fields: S;
+  /** The row of a JSON object. */
+  read(map: JsonMap): RowOf<S>;
+  /** The rows of every JSON object of a list; no list gives none. */
+  readList(value: unknown): RowOf<S>[];
+  /** The JSON object of a row, each field under its first key. */
+  write(row: RowOf<S>): JsonMap;
+}
+
+/** A reader (and writer) of the rows the field table describes. */
+export function jsonRow<S extends Record<string, JsonField<unknown>>>(fields: S): JsonRowReader<S> {
+  const entries = Object.entries(fields);
+  const read = (map: JsonMap): RowOf<S> => {
+    const row: Record<string, unknown> = {};
+    for (const [name, f] of entries) row[name] = f.read(firstOf(map, f.keys));
+    return row as RowOf<S>;
+  };
+  return {
+    fields,
+    read,
+    readList: (value) => (Array.isArray(value) ? mapsIn(value).map(read) : []),
+    write(row) {
+      const out: JsonMap = {};
+      for (const [name, f] of entries) out[f.keys[0]] = f.write((row as Record<string, unknown>)[name]);
+      return out;
+    },
+  };
+}
