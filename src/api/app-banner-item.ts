@@ -1,5 +1,15 @@
-import { intOf, listIn, trimmedTextOf } from './json-readers';
-import { asMap, type JsonMap } from './server-json';
+import { asMap, field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { listIn } from './json-readers';
+
+const BANNER_ROW = jsonRow({
+  id: field.id('id', { trim: true }),
+  title: field.text('title', { trim: true }),
+  imageUrl: field.text(['imageUrl', 'image', 'coverUrl'], { trim: true }),
+  linkType: field.text(['linkType', 'type'], { trim: true, orElse: 'NONE' }),
+  targetId: field.id(['targetId', 'target_id'], { trim: true }),
+  linkUrl: field.text(['linkUrl', 'url', 'link'], { trim: true }),
+  sortOrder: field.int(['sortOrder', 'sort', 'sort_order']),
+});
 
 const BANNER_LIST_KEYS = ['records', 'list', 'items', 'banners', 'data'];
 
@@ -17,15 +27,8 @@ export class AppBannerItem {
   ) {}
 
   static fromJson(map: JsonMap): AppBannerItem {
-    return new AppBannerItem(
-      trimmedTextOf(map, ['id']),
-      trimmedTextOf(map, ['title']),
-      trimmedTextOf(map, ['imageUrl', 'image', 'coverUrl']),
-      trimmedTextOf(map, ['linkType', 'type']) || 'NONE',
-      trimmedTextOf(map, ['targetId', 'target_id']),
-      trimmedTextOf(map, ['linkUrl', 'url', 'link']),
-      intOf(map, ['sortOrder', 'sort', 'sort_order']),
-    );
+    const r = BANNER_ROW.read(map);
+    return new AppBannerItem(r.id, r.title, r.imageUrl, r.linkType, r.targetId, r.linkUrl, r.sortOrder);
   }
 
   /** The banners with a picture, in their configured order. */

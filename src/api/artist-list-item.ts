@@ -1,11 +1,27 @@
-import { readString } from './auth-api-result';
+import { field, jsonRow, readString } from '../shell/core/json-row';
 import { HomeRemoteMaterial } from './home-remote-material';
-import { objectList, readIntOr0, parseDecimalInt } from './json-readers';
 import type { PatternSummary } from './pattern-summary';
 import { patternFileKey } from './picture-file-key';
 import type { JsonMap } from './server-json';
 
 export { patternFileKey };
+
+const COVER_ROW = jsonRow({
+  patternId: field.id('patternId'),
+  coverImageUrl: field.text('coverImageUrl'),
+  priceCoin: field.optInt('priceCoin'),
+});
+
+const ARTIST_ROW = jsonRow({
+  userId: field.id('userId'),
+  nickname: field.text('nickname'),
+  avatar: field.text('avatar'),
+  followerCount: field.int('followerCount'),
+  patternCount: field.int('patternCount'),
+  coverUrls: field.custom('coverImageUrls', (v) => (Array.isArray(v) ? v.map((e) => readString(e)).filter((u) => u) : [])),
+  covers: field.rows('covers', (m) => ArtistCoverItem.fromJson(m)),
+  following: field.custom('following', (v) => (typeof v === 'boolean' ? v : undefined)),
+});
 
 /** One cover work of an artist. */
 export class ArtistCoverItem {
@@ -17,11 +33,8 @@ export class ArtistCoverItem {
   ) {}
 
   static fromJson(map: JsonMap): ArtistCoverItem {
-    const p = map.priceCoin;
-    let price: number | null = null;
-    if (typeof p === 'number') price = Math.trunc(p);
-    else if (p !== undefined && p !== null) price = parseDecimalInt(readString(p));
-    return new ArtistCoverItem(readString(map.patternId), readString(map.coverImageUrl), price);
+    const r = COVER_ROW.read(map);
+    return new ArtistCoverItem(r.patternId, r.coverImageUrl, r.priceCoin);
   }
 }
 
@@ -39,22 +52,16 @@ export class ArtistListItem {
   ) {}
 
   static fromJson(map: JsonMap): ArtistListItem {
-    let coverUrls = Array.isArray(map.coverImageUrls) ? map.coverImageUrls.map((e) => readString(e)).filter((u) => u) : [];
-    let covers = objectList(map.covers, ArtistCoverItem.fromJson).filter((c) => c.coverImageUrl);
+    const r = ARTIST_ROW.read(map);
+    let coverUrls = r.coverUrls;
+    let covers = r.covers.filter((c) => c.coverImageUrl);
     if (covers.length === 0 && coverUrls.length > 0) covers = coverUrls.map((u) => new ArtistCoverItem('', u, null));
     if (coverUrls.length === 0) coverUrls = covers.map((c) => c.coverImageUrl);
-    return new ArtistListItem(
-      readString(map.userId),
-      readString(map.nickname),
-      readString(map.avatar),
-      readIntOr0(map.followerCount),
-      readIntOr0(map.patternCount),
-      coverUrls,
-      covers,
-      typeof map.following === 'boolean' ? map.following : undefined,
-    );
+    return new ArtistListItem(r.userId, r.nickname, r.avatar, r.followerCount, r.patternCount, coverUrls, covers, r.following);
   }
 }
+
+const ARTIST_PAGE_ROW = jsonRow({ total: field.int('total'), records: field.rows('records', (m) => ArtistListItem.fromJson(m)) });
 
 /** One page of artists. */
 export class ArtistPageResult {
@@ -64,7 +71,8 @@ export class ArtistPageResult {
   ) {}
 
   static fromJson(data: JsonMap): ArtistPageResult {
-    return new ArtistPageResult(readIntOr0(data.total), objectList(data.records, ArtistListItem.fromJson));
+    const r = ARTIST_PAGE_ROW.read(data);
+    return new ArtistPageResult(r.total, r.records);
   }
 }
 

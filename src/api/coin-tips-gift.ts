@@ -1,7 +1,36 @@
-import { coinTextOf, pageEntries } from './coin-json';
-import { intOf, mapListOf, readIntOr0, readTrimmedText } from './json-readers';
-import { readString } from './auth-api-result';
-import type { JsonMap } from './server-json';
+import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { pageEntries } from './coin-json';
+
+/** Trimmed text where the text "null" counts as none. */
+const coinText = (keys: readonly string[]) => field.text(keys, { trim: true, nullWord: true });
+
+const GIFT_ROW = jsonRow({
+  id: field.id('id', { trim: true }),
+  name: field.text('name', { trim: true }),
+  coinPrice: field.int('coinPrice'),
+  iconUrl: field.text('iconUrl', { trim: true }),
+  sortOrder: field.int('sortOrder'),
+});
+
+const CHARGER_ROW = jsonRow({
+  nickname: field.text('nickname'),
+  tipCount: field.int('tipCount'),
+  firstChargedAt: field.text('firstChargedAt'),
+  lastChargedAt: field.text('lastChargedAt'),
+});
+
+const EARN_ROW = jsonRow({
+  id: coinText(['id', 'recordId', 'ledgerId']),
+  bizType: coinText(['bizType', 'type', 'scene', 'bizTypeText']),
+  amount: field.int(['amount', 'coinAmount', 'creatorCoin', 'earnCoin', 'changeAmount', 'delta', 'beans']),
+  title: coinText(['title', 'bizName', 'sceneName', 'name']),
+  remark: coinText(['subtitle', 'remark', 'description', 'desc']),
+  patternTitle: coinText(['patternTitle', 'patternName', 'workTitle']),
+  thumbnail: coinText(['thumbnail', 'patternThumbnail', 'coverUrl', 'imageUrl']),
+  giftName: coinText(['giftName', 'gift']),
+  nickname: coinText(['userNickname', 'nickname', 'fromNickname', 'buyerNickname', 'payerNickname']),
+  createdAt: coinText(['createdAt', 'createTime', 'time']),
+});
 
 /** A gift a user can send to an artist, priced in coins. */
 export class CoinTipsGift {
@@ -15,7 +44,8 @@ export class CoinTipsGift {
   ) {}
 
   static fromJson(m: JsonMap): CoinTipsGift {
-    return new CoinTipsGift(readTrimmedText(m.id), readTrimmedText(m.name), readIntOr0(m.coinPrice), readTrimmedText(m.iconUrl), readIntOr0(m.sortOrder));
+    const r = GIFT_ROW.read(m);
+    return new CoinTipsGift(r.id, r.name, r.coinPrice, r.iconUrl, r.sortOrder);
   }
 }
 
@@ -29,16 +59,19 @@ export class CoinTipsPatternCharger {
   ) {}
 
   static fromJson(m: JsonMap): CoinTipsPatternCharger {
-    return new CoinTipsPatternCharger(readString(m.nickname), readIntOr0(m.tipCount), readString(m.firstChargedAt), readString(m.lastChargedAt));
+    const r = CHARGER_ROW.read(m);
+    return new CoinTipsPatternCharger(r.nickname, r.tipCount, r.firstChargedAt, r.lastChargedAt);
   }
 }
+
+const CHARGERS_ROW = jsonRow({ records: field.rows('records', (m) => CoinTipsPatternCharger.fromJson(m)) });
 
 /** Who charged a pattern, read from "records" only; the server's total is not kept. */
 export class CoinTipsPatternChargersResult {
   constructor(readonly items: readonly CoinTipsPatternCharger[]) {}
 
   static fromJson(m: JsonMap): CoinTipsPatternChargersResult {
-    return new CoinTipsPatternChargersResult(mapListOf(m, ['records']).map(CoinTipsPatternCharger.fromJson));
+    return new CoinTipsPatternChargersResult(CHARGERS_ROW.read(m).records);
   }
 }
 
@@ -60,18 +93,8 @@ export class CoinTipsEarnLedgerItem {
   ) {}
 
   static fromJson(m: JsonMap): CoinTipsEarnLedgerItem {
-    return new CoinTipsEarnLedgerItem(
-      coinTextOf(m, ['id', 'recordId', 'ledgerId']),
-      coinTextOf(m, ['bizType', 'type', 'scene', 'bizTypeText']),
-      Math.abs(intOf(m, ['amount', 'coinAmount', 'creatorCoin', 'earnCoin', 'changeAmount', 'delta', 'beans'])),
-      coinTextOf(m, ['title', 'bizName', 'sceneName', 'name']),
-      coinTextOf(m, ['subtitle', 'remark', 'description', 'desc']),
-      coinTextOf(m, ['patternTitle', 'patternName', 'workTitle']),
-      coinTextOf(m, ['thumbnail', 'patternThumbnail', 'coverUrl', 'imageUrl']),
-      coinTextOf(m, ['giftName', 'gift']),
-      coinTextOf(m, ['userNickname', 'nickname', 'fromNickname', 'buyerNickname', 'payerNickname']),
-      coinTextOf(m, ['createdAt', 'createTime', 'time']),
-    );
+    const r = EARN_ROW.read(m);
+    return new CoinTipsEarnLedgerItem(r.id, r.bizType, Math.abs(r.amount), r.title, r.remark, r.patternTitle, r.thumbnail, r.giftName, r.nickname, r.createdAt);
   }
 
   get isTip(): boolean {

@@ -1,5 +1,19 @@
-import { intOf, readIntOr0, trimmedTextOf } from './json-readers';
-import type { JsonMap } from './server-json';
+import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+
+const trimmed = (keys: readonly string[]) => field.text(keys, { trim: true });
+
+const TASK_ROW = jsonRow({
+  id: field.id(['taskId', 'id'], { trim: true }),
+  code: trimmed(['code', 'taskCode']),
+  title: trimmed(['title', 'name']),
+  description: trimmed(['description', 'desc']),
+  type: trimmed(['taskType', 'type']),
+  progress: field.int('progress'),
+  goal: field.int(['target', 'goal']),
+  status: trimmed(['status']),
+  rewardCoin: field.int(['rewardCoin', 'reward', 'coin', 'coins']),
+  adPlacementId: trimmed(['adPlacementId', 'placementId', 'adPosId']),
+});
 
 const FINISHED_STATUSES = new Set(['CLAIMED', 'REWARDED', 'FINISHED', 'DONE', 'COMPLETED_CLAIMED']);
 const CLAIMABLE_STATUSES = new Set(['COMPLETED', 'DONE_UNCLAIMED', 'READY']);
@@ -26,18 +40,8 @@ export class DailyTask {
   ) {}
 
   static fromJson(map: JsonMap): DailyTask {
-    return new DailyTask(
-      trimmedTextOf(map, ['taskId', 'id']),
-      trimmedTextOf(map, ['code', 'taskCode']),
-      trimmedTextOf(map, ['title', 'name']),
-      trimmedTextOf(map, ['description', 'desc']),
-      trimmedTextOf(map, ['taskType', 'type']),
-      readIntOr0(map.progress),
-      intOf(map, ['target', 'goal']),
-      trimmedTextOf(map, ['status']),
-      intOf(map, ['rewardCoin', 'reward', 'coin', 'coins']),
-      trimmedTextOf(map, ['adPlacementId', 'placementId', 'adPosId']),
-    );
+    const r = TASK_ROW.read(map);
+    return new DailyTask(r.id, r.code, r.title, r.description, r.type, r.progress, r.goal, r.status, r.rewardCoin, r.adPlacementId);
   }
 
   private get typeKey(): string {

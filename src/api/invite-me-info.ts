@@ -1,5 +1,6 @@
-import { readString } from './auth-api-result';
-import type { JsonMap } from './server-json';
+import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+
+const INVITE_ROW = jsonRow({ inviteCode: field.text('inviteCode', { trim: true }), shareUrl: field.text('shareUrl', { trim: true }) });
 
 /** The signed-in user's invite card: the code and the link to share. */
 export class InviteMeInfo {
@@ -9,6 +10,7 @@ export class InviteMeInfo {
   ) {}
 
   static fromJson(map: JsonMap): InviteMeInfo {
-    return new InviteMeInfo(readString(map.inviteCode).trim(), readString(map.shareUrl).trim());
+    const r = INVITE_ROW.read(map);
+    return new InviteMeInfo(r.inviteCode, r.shareUrl);
   }
 }

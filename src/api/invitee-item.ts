@@ -1,6 +1,20 @@
-import { firstOf, mapListOf, mapsIn, readIntOr0, textOf } from './json-readers';
+import { asMap, field, jsonRow, mapsIn, type JsonMap } from '../shell/core/json-row';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
-import { asMap, type JsonMap } from './server-json';
+
+const trimmed = (keys: readonly string[], orElse?: string) => field.text(keys, orElse === undefined ? { trim: true } : { trim: true, orElse });
+
+const INVITEE_ROW = jsonRow({
+  nickname: trimmed(['nickname', 'nickName', 'name', 'showName']),
+  avatar: trimmed(['avatar', 'avatarUrl', 'headImg']),
+  brlNo: trimmed(['brlNo']),
+  inviteTime: trimmed(['createdAt', 'createTime', 'registerTime', 'invitedAt', 'joinTime']),
+  rewardCoin: trimmed(['rewardCoin'], '0'),
+});
+
+const INVITEE_PAGE_ROW = jsonRow({
+  total: field.int(['total', 'count']),
+  items: field.rows(['records', 'list', 'items', 'rows'], (m) => InviteeItem.fromJson(m)),
+});
 
 /** Counts above this are milliseconds since the epoch; smaller ones are seconds. */
 const LARGEST_SECONDS = 99_999_999_999;
@@ -17,14 +31,8 @@ export class InviteeItem {
   ) {}
 
   static fromJson(map: JsonMap): InviteeItem {
-    const t = (keys: readonly string[]) => textOf(map, keys).trim();
-    return new InviteeItem(
-      t(['nickname', 'nickName', 'name', 'showName']),
-      t(['avatar', 'avatarUrl', 'headImg']),
-      t(['brlNo']),
-      t(['createdAt', 'createTime', 'registerTime', 'invitedAt', 'joinTime']),
-      t(['rewardCoin']) || '0',
-    );
+    const r = INVITEE_ROW.read(map);
+    return new InviteeItem(r.nickname, r.avatar, r.brlNo, r.inviteTime, r.rewardCoin);
   }
 
   /**
@@ -55,8 +63,8 @@ export class InviteePageResult {
 
   /** Reads the list under "records", "list", "items" or "rows", and "total" (else "count"). */
   static fromJson(data: JsonMap): InviteePageResult {
-    const items = mapListOf(data, ['records', 'list', 'items', 'rows']).map(InviteeItem.fromJson);
-    return new InviteePageResult(readIntOr0(firstOf(data, ['total', 'count'])), items);
+    const r = INVITEE_PAGE_ROW.read(data);
+    return new InviteePageResult(r.total, r.items);
   }
 
   /** A bare list (its count is the total) or a page object; null for any other "data". */

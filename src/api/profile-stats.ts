@@ -1,5 +1,13 @@
-import { intOf, readIntOr0 } from './json-readers';
-import { asMap, type JsonMap } from './server-json';
+import { asMap, field, jsonRow, readIntOrNull, type JsonMap } from '../shell/core/json-row';
+
+const STATS_ROW = jsonRow({
+  followingCount: field.int('followingCount'),
+  followerCount: field.int('followerCount'),
+  favoriteCount: field.int(['favoriteCount', 'favoritesCount', 'collectCount']),
+  likeReceivedCount: field.int(['likeReceivedCount', 'likedCount', 'receivedLikeCount']),
+});
+
+const readIntOr0 = (v: unknown) => readIntOrNull(v) ?? 0;
 
 /** The signed-in user's counters on the profile pages. */
 export class ProfileStats {
@@ -11,12 +19,8 @@ export class ProfileStats {
   ) {}
 
   static fromJson(map: JsonMap): ProfileStats {
-    return new ProfileStats(
-      intOf(map, ['followingCount']),
-      intOf(map, ['followerCount']),
-      intOf(map, ['favoriteCount', 'favoritesCount', 'collectCount']),
-      intOf(map, ['likeReceivedCount', 'likedCount', 'receivedLikeCount']),
-    );
+    const r = STATS_ROW.read(map);
+    return new ProfileStats(r.followingCount, r.followerCount, r.favoriteCount, r.likeReceivedCount);
   }
 }
 
