@@ -1,6 +1,24 @@
 import { coinText, coinTextOf, normalisedTypes, numberOf, pageEntries, typeWordFallback } from './coin-json';
-import { firstOf, readIntOr0 } from './json-readers';
+import { field, firstOf, jsonRow } from '../shell/core/json-row';
 import type { JsonMap } from './server-json';
+
+/** Trimmed text where the text "null" counts as none. */
+const coinTextField = (keys: readonly string[]) => field.text(keys, { trim: true, nullWord: true });
+
+const LEDGER_PAGE_ROW = jsonRow({ total: field.int(['total', 'totalCount', 'count']) });
+
+const SPEND_ROW = jsonRow({
+  id: coinTextField(['id', 'bizId', 'orderId', 'orderNo']),
+  title: coinTextField(['title', 'name', 'bizName', 'productName', 'orderTitle']),
+  bizType: coinTextField(['bizType', 'bizTypeText', 'typeText', 'typeName', 'sceneName', 'type', 'scene']),
+  amount: field.int(['coinCost', 'coinAmount', 'spendAmount', 'amount', 'beans', 'coins'], { decimalText: true }),
+  statusText: coinTextField(['statusText', 'statusLabel', 'statusName']),
+  thumbnail: coinTextField(['thumbnail', 'patternThumbnail', 'coverUrl', 'imageUrl']),
+  patternTitle: coinTextField(['patternTitle', 'patternName', 'workTitle']),
+  giftName: coinTextField(['giftName']),
+  artistNickname: coinTextField(['artistNickname', 'artistName', 'toNickname']),
+  createdAt: coinTextField(['createdAt', 'createTime', 'paidAt', 'occurredAt']),
+});
 
 const TASK_CLAIM = 'TASK_CLAIM';
 
@@ -71,7 +89,7 @@ export class CoinLedgerPageResult {
 
   static fromJson(m: JsonMap): CoinLedgerPageResult {
     const items = pageEntries(m).map(CoinLedgerItem.fromJson);
-    return new CoinLedgerPageResult(readIntOr0(firstOf(m, ['total', 'totalCount', 'count'])), items, items.length);
+    return new CoinLedgerPageResult(LEDGER_PAGE_ROW.read(m).total, items, items.length);
   }
 
   /** A bare list of entries: its length is the total and the raw count. */
@@ -106,22 +124,9 @@ export class CoinSpendOrder {
   ) {}
 
   static fromJson(m: JsonMap): CoinSpendOrder {
-    const bizType = coinTextOf(m, ['bizType', 'bizTypeText', 'typeText', 'typeName', 'sceneName', 'type', 'scene']);
-    const patternTitle = coinTextOf(m, ['patternTitle', 'patternName', 'workTitle']);
-    const giftName = coinTextOf(m, ['giftName']);
-    const title = coinTextOf(m, ['title', 'name', 'bizName', 'productName', 'orderTitle']) || patternTitle || giftName || bizType;
-    return new CoinSpendOrder(
-      coinTextOf(m, ['id', 'bizId', 'orderId', 'orderNo']),
-      title,
-      bizType,
-      Math.abs(numberOf(m, ['coinCost', 'coinAmount', 'spendAmount', 'amount', 'beans', 'coins'])),
-      coinTextOf(m, ['statusText', 'statusLabel', 'statusName']),
-      coinTextOf(m, ['thumbnail', 'patternThumbnail', 'coverUrl', 'imageUrl']),
-      patternTitle,
-      giftName,
-      coinTextOf(m, ['artistNickname', 'artistName', 'toNickname']),
-      coinTextOf(m, ['createdAt', 'createTime', 'paidAt', 'occurredAt']),
-    );
+    const r = SPEND_ROW.read(m);
+    const title = r.title || r.patternTitle || r.giftName || r.bizType;
+    return new CoinSpendOrder(r.id, title, r.bizType, Math.abs(r.amount), r.statusText, r.thumbnail, r.patternTitle, r.giftName, r.artistNickname, r.createdAt);
   }
 
   get isTip(): boolean {

@@ -1,5 +1,6 @@
 import { numberOf, pageEntries, typeWordFallback, yuanPrice } from './coin-json';
-import { firstOf, readIntOr0, readTrimmedText, trimmedTextOf } from './json-readers';
+import { field, jsonRow } from '../shell/core/json-row';
+import { firstOf, readTrimmedText, trimmedTextOf } from './json-readers';
 import type { JsonMap } from './server-json';
 
 const PRICE_KEYS = ['priceYuan', 'price', 'amountYuan', 'amount', 'payAmount'] as const;
@@ -60,14 +61,15 @@ export class CoinRechargeOrder {
   static fromJson(m: JsonMap): CoinRechargeOrder {
     const status = m.status;
     const label = firstOf(m, ['statusText', 'statusLabel', 'statusName']);
+    const r = ORDER_ROW.read(m);
     return new CoinRechargeOrder(
-      trimmedTextOf(m, ['id', 'orderId']),
-      trimmedTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId']),
-      yuanPrice(firstOf(m, PRICE_KEYS)),
-      numberOf(m, COIN_KEYS),
-      readIntOr0(status),
+      r.id,
+      r.productId,
+      r.priceYuan,
+      r.coins,
+      r.status,
       readTrimmedText(label !== undefined ? label : typeWordFallback(status)),
-      trimmedTextOf(m, ['createdAt', 'createTime', 'paidAt']),
+      r.createdAt,
       { ...m },
     );
   }
@@ -134,16 +136,8 @@ export class WechatAppPrepay {
   ) {}
 
   static fromJson(m: JsonMap): WechatAppPrepay {
-    return new WechatAppPrepay(
-      trimmedTextOf(m, ['appId', 'appid']),
-      trimmedTextOf(m, ['partnerId', 'partnerid', 'mchId']),
-      trimmedTextOf(m, ['prepayId', 'prepayid']),
-      trimmedTextOf(m, ['packageValue', 'package', 'packageVal']),
-      trimmedTextOf(m, ['nonceStr', 'noncestr']),
-      trimmedTextOf(m, ['timeStamp', 'timestamp']),
-      trimmedTextOf(m, ['sign', 'paySign']),
-      readMockFlag(m.mock),
-    );
+    const r = PREPAY_ROW.read(m);
+    return new WechatAppPrepay(r.appId, r.partnerId, r.prepayId, r.packageValue, r.nonceStr, r.timeStamp, r.sign, readMockFlag(m.mock));
   }
 
   /** Everything a payment needs is there; the package may be empty. */
@@ -164,3 +158,24 @@ export class WechatAppPrepay {
     };
   }
 }
+
+const trimmedField = (keys: readonly string[]) => field.text(keys, { trim: true });
+
+const ORDER_ROW = jsonRow({
+  id: trimmedField(['id', 'orderId']),
+  productId: trimmedField(['productId', 'productCode', 'skuCode', 'storeProductId']),
+  priceYuan: field.custom(PRICE_KEYS, yuanPrice),
+  coins: field.int(COIN_KEYS, { decimalText: true }),
+  status: field.int('status'),
+  createdAt: trimmedField(['createdAt', 'createTime', 'paidAt']),
+});
+
+const PREPAY_ROW = jsonRow({
+  appId: trimmedField(['appId', 'appid']),
+  partnerId: trimmedField(['partnerId', 'partnerid', 'mchId']),
+  prepayId: trimmedField(['prepayId', 'prepayid']),
+  packageValue: trimmedField(['packageValue', 'package', 'packageVal']),
+  nonceStr: trimmedField(['nonceStr', 'noncestr']),
+  timeStamp: trimmedField(['timeStamp', 'timestamp']),
+  sign: trimmedField(['sign', 'paySign']),
+});

@@ -1,5 +1,6 @@
-import { coinText, coinTextOf } from './coin-json';
-import { intOf, mapListOf, trimmedTextOf } from './json-readers';
+import { coinTextOf } from './coin-json';
+import { field, jsonRow } from '../shell/core/json-row';
+import { mapListOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** Coins per yuan of a withdrawal. */
@@ -14,11 +15,8 @@ export class CoinWithdrawPayoutAccount {
   ) {}
 
   static fromJson(m: JsonMap): CoinWithdrawPayoutAccount {
-    return new CoinWithdrawPayoutAccount(
-      trimmedTextOf(m, ['channel']),
-      trimmedTextOf(m, ['accountNo', 'account']),
-      trimmedTextOf(m, ['accountName', 'realName', 'name']),
-    );
+    const r = PAYOUT_ACCOUNT_ROW.read(m);
+    return new CoinWithdrawPayoutAccount(r.channel, r.accountNo, r.accountName);
   }
 }
 
@@ -60,9 +58,9 @@ export class CoinWithdrawOrderDetail {
   ) {}
 
   static fromJson(m: JsonMap): CoinWithdrawOrderDetail {
-    const amountBeans = intOf(m, ['amountBeans', 'coinAmount', 'beans']);
-    const amountFen = intOf(m, ['amountFen', 'amountCent']);
-    let amountYuan = intOf(m, ['amountYuan', 'yuan', 'amount']);
+    const r = WITHDRAW_ROW.read(m);
+    const { amountBeans, amountFen } = r;
+    let amountYuan = r.amountYuan;
     if (amountYuan === 0) {
       if (amountBeans > 0) amountYuan = Math.trunc(amountBeans / COINS_PER_YUAN);
       else if (amountFen > 0) amountYuan = Math.trunc(amountFen / 100);
@@ -73,20 +71,20 @@ export class CoinWithdrawOrderDetail {
       return v || !account ? v : coinTextOf(account, nested);
     };
     return new CoinWithdrawOrderDetail(
-      coinTextOf(m, ['id', 'orderId']),
+      r.id,
       amountBeans,
       amountYuan,
       amountFen,
-      coinTextOf(m, ['payoutChannel', 'channel', 'payChannel']),
+      r.payoutChannel,
       statusOf(m.status),
-      coinTextOf(m, ['statusText', 'statusDesc']),
+      r.statusText,
       fromAccount(['payoutAccountNo', 'accountNo'], ['accountNo', 'account']),
       fromAccount(['payoutAccountName', 'accountName'], ['accountName', 'realName', 'name']),
-      coinTextOf(m, ['remark', 'reason', 'message']),
-      coinText(m.rejectReason),
-      coinText(m.paidAt),
-      coinTextOf(m, ['createdAt', 'createTime']),
-      coinTextOf(m, ['updatedAt', 'updateTime']),
+      r.remark,
+      r.rejectReason,
+      r.paidAt,
+      r.createdAt,
+      r.updatedAt,
     );
   }
 
@@ -122,3 +120,26 @@ export class CoinWithdrawOrderPageResult {
     return new CoinWithdrawOrderPageResult(entries.map(CoinWithdrawOrderDetail.fromJson));
   }
 }
+
+/** Trimmed text where the text "null" counts as none. */
+const coinTextField = (keys: readonly string[] | string) => field.text(keys, { trim: true, nullWord: true });
+
+const PAYOUT_ACCOUNT_ROW = jsonRow({
+  channel: field.text('channel', { trim: true }),
+  accountNo: field.text(['accountNo', 'account'], { trim: true }),
+  accountName: field.text(['accountName', 'realName', 'name'], { trim: true }),
+});
+
+const WITHDRAW_ROW = jsonRow({
+  id: coinTextField(['id', 'orderId']),
+  amountBeans: field.int(['amountBeans', 'coinAmount', 'beans']),
+  amountFen: field.int(['amountFen', 'amountCent']),
+  amountYuan: field.int(['amountYuan', 'yuan', 'amount']),
+  payoutChannel: coinTextField(['payoutChannel', 'channel', 'payChannel']),
+  statusText: coinTextField(['statusText', 'statusDesc']),
+  remark: coinTextField(['remark', 'reason', 'message']),
+  rejectReason: coinTextField('rejectReason'),
+  paidAt: coinTextField('paidAt'),
+  createdAt: coinTextField(['createdAt', 'createTime']),
+  updatedAt: coinTextField(['updatedAt', 'updateTime']),
+});

@@ -1,6 +1,7 @@
 import { readString } from './auth-api-result';
-import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag, sizeLabelOf } from './json-readers';
+import { readIntOr0, readPinned, sizeLabelOf } from './json-readers';
 import type { JsonMap } from './server-json';
+import { field, jsonRow } from '../shell/core/json-row';
 
 /** Where a list entry's picture may be, in the order tried. */
 export const POST_IMAGE_KEYS = ['coverUrl', 'imageUrl', 'thumbnail'] as const;
@@ -34,18 +35,19 @@ export class ContentListItem {
       imageUrl = readString(map[k]);
       if (imageUrl) break;
     }
+    const r = CONTENT_ROW.read(map);
     return new ContentListItem(
-      readString(map.id),
-      readString(map.title),
+      r.id,
+      r.title,
       imageUrl,
-      readString(map.createdAt),
+      r.createdAt,
       readVisibility(map),
       readPinned(map),
-      intOf(map, ['likeCount', 'likes', 'like_count']),
-      readTrimmedFlag(firstOf(map, ['liked', 'isLiked'])),
-      intOf(map, ['priceCoin', 'price_coin']),
-      readIntOr0(map.width),
-      readIntOr0(map.height),
+      r.likeCount,
+      r.liked,
+      r.priceCoin,
+      r.width,
+      r.height,
     );
   }
 
@@ -63,9 +65,18 @@ export class ContentPageResult {
   ) {}
 
   static fromJson(data: JsonMap, imageKeys: readonly string[]): ContentPageResult {
-    return new ContentPageResult(
-      readIntOr0(data.total),
-      objectList(data.records, (m) => ContentListItem.fromJson(m, imageKeys)),
-    );
+    const r = jsonRow({ total: field.int('total'), records: field.rows('records', (m) => ContentListItem.fromJson(m, imageKeys)) }).read(data);
+    return new ContentPageResult(r.total, r.records);
   }
 }
+
+const CONTENT_ROW = jsonRow({
+  id: field.id('id'),
+  title: field.text('title'),
+  createdAt: field.text('createdAt'),
+  likeCount: field.int(['likeCount', 'likes', 'like_count']),
+  liked: field.bool(['liked', 'isLiked'], { trim: true }),
+  priceCoin: field.int(['priceCoin', 'price_coin']),
+  width: field.int('width'),
+  height: field.int('height'),
+});

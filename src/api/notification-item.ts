@@ -1,5 +1,5 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, readFlag, readIntOr0, textOf } from './json-readers';
+import { field, firstOf, jsonRow } from '../shell/core/json-row';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
@@ -11,6 +11,25 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   COMMENT_LIKE: '评论赞',
   SYSTEM: '系统',
 };
+
+const NOTIFICATION_ROW = jsonRow({
+  id: field.id('id'),
+  type: field.text('type'),
+  templateCode: field.text(['templateCode', 'template_code']),
+  title: field.text(['messageTitle', 'title']),
+  body: field.text(['messageBody', 'body', 'content']),
+  read: field.bool('read'),
+  actorCount: field.int('actorCount'),
+  targetType: field.int('targetType'),
+  targetId: field.id('targetId'),
+  targetTitle: field.text('targetTitle'),
+  targetImageUrl: field.text('targetImageUrl'),
+  rootTargetType: field.int('rootTargetType'),
+  rootTargetId: field.id('rootTargetId'),
+  commentPreview: field.text('commentPreview'),
+  createdAt: field.text('createdAt'),
+  updatedAt: field.text('updatedAt'),
+});
 
 /** Target type of a notification about a pattern; any other value is a post. */
 export const NOTIFICATION_TARGET_PATTERN = 2;
@@ -68,28 +87,15 @@ export class NotificationItem implements NotificationFields {
 
   static fromJson(map: JsonMap): NotificationItem {
     const actor = asMap(firstOf(map, ['latestActor', 'actor']));
+    const r = NOTIFICATION_ROW.read(map);
     return new NotificationItem({
-      id: readString(map.id),
-      type: readString(map.type),
-      templateCode: textOf(map, ['templateCode', 'template_code']),
-      title: textOf(map, ['messageTitle', 'title']),
-      body: textOf(map, ['messageBody', 'body', 'content']),
-      read: readFlag(map.read),
-      actorCount: Math.min(999_999, Math.max(1, readIntOr0(map.actorCount))),
+      ...r,
+      actorCount: Math.min(999_999, Math.max(1, r.actorCount)),
       // An empty text falls back to the other key; the record's own role keys count only with an actor.
       actorNickname: actor ? readString(actor.nickname) || readString(actor.nickName) : '',
       actorAvatar: actor ? readString(actor.avatar) || readString(actor.avatarUrl) : '',
       actorArtist: actor ? readArtistFlag(actor, map) : false,
       actorIp: actor ? readIpFlag(actor, map) : false,
-      targetType: readIntOr0(map.targetType),
-      targetId: readString(map.targetId),
-      targetTitle: readString(map.targetTitle),
-      targetImageUrl: readString(map.targetImageUrl),
-      rootTargetType: readIntOr0(map.rootTargetType),
-      rootTargetId: readString(map.rootTargetId),
-      commentPreview: readString(map.commentPreview),
-      createdAt: readString(map.createdAt),
-      updatedAt: readString(map.updatedAt),
     });
   }
 

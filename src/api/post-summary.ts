@@ -1,7 +1,17 @@
-import { readString } from './auth-api-result';
-import { readFlag, readIntOr0, textOf } from './json-readers';
+import { field, jsonRow } from '../shell/core/json-row';
 import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
+
+const POST_ROW = jsonRow({
+  id: field.id('id'),
+  title: field.text('title'),
+  coverUrl: field.text(['coverUrl', 'imageUrl', 'thumbnail']),
+  category: field.text('category'),
+  likeCount: field.int('likeCount'),
+  viewCount: field.int('viewCount'),
+  createdAt: field.text('createdAt'),
+  liked: field.bool('liked'),
+});
 
 /** One post of the community feed. */
 export class PostSummary extends AuthoredRecord {
@@ -20,17 +30,8 @@ export class PostSummary extends AuthoredRecord {
   }
 
   static fromJson(map: JsonMap): PostSummary {
-    return new PostSummary(
-      readString(map.id),
-      readString(map.title),
-      textOf(map, ['coverUrl', 'imageUrl', 'thumbnail']),
-      readString(map.category),
-      readIntOr0(map.likeCount),
-      readIntOr0(map.viewCount),
-      readString(map.createdAt),
-      readRecordAuthor(map, asMap(map.author)),
-      readFlag(map.liked),
-    );
+    const r = POST_ROW.read(map);
+    return new PostSummary(r.id, r.title, r.coverUrl, r.category, r.likeCount, r.viewCount, r.createdAt, readRecordAuthor(map, asMap(map.author)), r.liked);
   }
 
   /** The same post with a new like count and liked flag. */

@@ -3,6 +3,19 @@ import { firstOf, readIntOr0 } from './json-readers';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
+import { field, jsonRow } from '../shell/core/json-row';
+
+const PROFILE_ROW = jsonRow({
+  nickname: field.text('nickname'),
+  avatar: field.text('avatar'),
+  brlNo: field.text('brlNo'),
+  bio: field.text('bio'),
+  backgroundUrl: field.text(['backgroundUrl', 'background']),
+  followerCount: field.int('followerCount'),
+  patternCount: field.int('patternCount'),
+  postCount: field.int('postCount'),
+  following: field.custom('following', (v) => (typeof v === 'boolean' ? v : undefined)),
+});
 
 function nonEmptyText(map: JsonMap, keys: readonly string[]): string {
   for (const k of keys) {
@@ -31,17 +44,18 @@ export class UserPublicProfile {
   ) {}
 
   static fromJson(map: JsonMap): UserPublicProfile {
+    const r = PROFILE_ROW.read(map);
     return new UserPublicProfile(
-      readString(map.nickname),
-      readString(map.avatar),
-      readString(map.brlNo),
-      readString(map.bio),
-      readString(firstOf(map, ['backgroundUrl', 'background'])),
+      r.nickname,
+      r.avatar,
+      r.brlNo,
+      r.bio,
+      r.backgroundUrl,
       UserPortfolioLink.listFromJson(map.portfolios),
-      readIntOr0(map.followerCount),
-      readIntOr0(map.patternCount),
-      readIntOr0(map.postCount),
-      typeof map.following === 'boolean' ? map.following : undefined,
+      r.followerCount,
+      r.patternCount,
+      r.postCount,
+      r.following,
       readArtistFlag(map),
       readIpFlag(map),
     );
