@@ -1,6 +1,13 @@
-import { readString } from './auth-api-result';
-import { firstOf, readIntOr0 } from './json-readers';
-import type { JsonMap } from './server-json';
+import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+
+const APPLICATION_ROW = jsonRow({
+  reason: field.text('reason'),
+  platform: field.int('platform'),
+  portfolioUrl: field.text('portfolioUrl'),
+  status: field.int('status'),
+  reviewComment: field.text(['reviewComment', 'rejectComment', 'rejectReason', 'review_comment']),
+  createdAt: field.text('createdAt'),
+});
 
 /** Review states of an artist application. */
 export const ArtistApplicationStatus = { underReview: 0, approved: 1, rejected: 2 } as const;
@@ -20,13 +27,7 @@ export class ArtistApplication {
   ) {}
 
   static fromJson(map: JsonMap): ArtistApplication {
-    return new ArtistApplication(
-      readString(map.reason),
-      readIntOr0(map.platform),
-      readString(map.portfolioUrl),
-      readIntOr0(map.status),
-      readString(firstOf(map, ['reviewComment', 'rejectComment', 'rejectReason', 'review_comment'])),
-      readString(map.createdAt),
-    );
+    const r = APPLICATION_ROW.read(map);
+    return new ArtistApplication(r.reason, r.platform, r.portfolioUrl, r.status, r.reviewComment, r.createdAt);
   }
 }

@@ -1,6 +1,17 @@
-import { readString } from './auth-api-result';
-import { readIntOr0 } from './json-readers';
-import { asMap, type JsonMap } from './server-json';
+import { field, jsonRow, readString, type JsonMap } from '../shell/core/json-row';
+
+const ITEM_ROW = jsonRow({ merchantSkuCode: field.text('merchantSkuCode'), quantity: field.int('quantity') });
+
+const RECORD_ROW = jsonRow({
+  id: field.id('id'),
+  remark: field.custom('remark', (v) => (v === undefined ? '入库' : readString(v))),
+  createTimeMs: field.int('createTimeMs'),
+  items: field.rows(
+    'items',
+    (m) => BeanInboundHistoryItem.fromJson(m),
+    (item) => item.toJson(),
+  ),
+});
 
 /** One colour line of a local inbound record. */
 export class BeanInboundHistoryItem {
@@ -12,11 +23,12 @@ export class BeanInboundHistoryItem {
   }
 
   static fromJson(map: JsonMap): BeanInboundHistoryItem {
-    return new BeanInboundHistoryItem(readString(map.merchantSkuCode), readIntOr0(map.quantity));
+    const r = ITEM_ROW.read(map);
+    return new BeanInboundHistoryItem(r.merchantSkuCode, r.quantity);
   }
 
   toJson(): JsonMap {
-    return { merchantSkuCode: this.merchantSkuCode, quantity: this.quantity };
+    return ITEM_ROW.write(this);
   }
 }
 
@@ -32,20 +44,12 @@ export class BeanInboundHistoryRecord {
   }
 
   static fromJson(map: JsonMap): BeanInboundHistoryRecord {
-    const items: BeanInboundHistoryItem[] = [];
-    if (Array.isArray(map.items)) {
-      for (const e of map.items) {
-        const m = asMap(e);
-        if (!m) continue;
-        const item = BeanInboundHistoryItem.fromJson(m);
-        if (item.merchantSkuCode && item.quantity >= 1) items.push(item);
-      }
-    }
-    const remark = map.remark === undefined || map.remark === null ? '入库' : readString(map.remark);
-    return new BeanInboundHistoryRecord(readString(map.id), remark, readIntOr0(map.createTimeMs), items);
+    const r = RECORD_ROW.read(map);
+    const items = r.items.filter((item) => item.merchantSkuCode && item.quantity >= 1);
+    return new BeanInboundHistoryRecord(r.id, r.remark, r.createTimeMs, items);
   }
 
   toJson(): JsonMap {
-    return { id: this.id, remark: this.remark, createTimeMs: this.createTimeMs, items: this.items.map((i) => i.toJson()) };
+    return RECORD_ROW.write(this);
   }
 }

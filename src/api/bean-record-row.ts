@@ -2,6 +2,7 @@ import { readString } from './auth-api-result';
 import { firstOf, readIntOr0, readIntOrNull } from './json-readers';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 import type { JsonMap } from './server-json';
+import { field, jsonRow } from '../shell/core/json-row';
 
 /** A flag of the ledger: a boolean as it is; otherwise "1", "true" or "yes" in any case. */
 function readFlag(value: unknown): boolean {
@@ -172,16 +173,8 @@ export class BeanRecordItem {
   }
 
   static fromJson(map: JsonMap): BeanRecordItem {
-    const stockDelta = readIntOrNull(map.stockDelta);
-    return new BeanRecordItem(
-      readString(firstOf(map, ['skuId', 'sku_id'])),
-      readString(firstOf(map, ['colorId', 'color_id'])),
-      readString(map.colorCode),
-      readString(map.colorName),
-      readString(firstOf(map, ['merchantSkuCode', 'skuCode', 'code'])),
-      stockDelta ?? readIntOr0(firstOf(map, ['quantity', 'changeQuantity', 'qty', 'delta'])),
-      readString(firstOf(map, ['rgb', 'colorRgb', 'hex'])),
-    );
+    const r = RECORD_ITEM_ROW.read(map);
+    return new BeanRecordItem(r.skuId, r.colorId, r.colorCode, r.colorName, r.merchantSkuCode, r.stockDelta ?? r.quantity, r.rgb);
   }
 
   copyWith(f: { colorCode?: string; colorName?: string; merchantSkuCode?: string; rgb?: string }): BeanRecordItem {
@@ -211,3 +204,14 @@ export class BeanRecordItem {
     return Number(BigInt('0x' + t) & 0xffffffffn);
   }
 }
+
+const RECORD_ITEM_ROW = jsonRow({
+  skuId: field.id(['skuId', 'sku_id']),
+  colorId: field.id(['colorId', 'color_id']),
+  colorCode: field.text('colorCode'),
+  colorName: field.text('colorName'),
+  merchantSkuCode: field.text(['merchantSkuCode', 'skuCode', 'code']),
+  stockDelta: field.optInt('stockDelta'),
+  quantity: field.int(['quantity', 'changeQuantity', 'qty', 'delta']),
+  rgb: field.text(['rgb', 'colorRgb', 'hex']),
+});

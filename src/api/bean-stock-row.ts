@@ -1,6 +1,27 @@
-import { readString } from './auth-api-result';
-import { either, readIntOr0 } from './json-readers';
-import type { JsonMap } from './server-json';
+import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+
+/** A stock row as the server and the local cache write it; the keys after the first are older spellings. */
+const STOCK_ROW = jsonRow({
+  skuId: field.id(['skuId', 'sku_id']),
+  colorId: field.id(['colorId', 'color_id']),
+  merchantSkuCode: field.text('merchantSkuCode'),
+  merchantSkuName: field.text('merchantSkuName'),
+  colorCode: field.text('colorCode'),
+  colorName: field.text('colorName'),
+  rgb: field.text('rgb'),
+  quantity: field.int('quantity'),
+  lowStockThreshold: field.int('lowStockThreshold'),
+});
+
+const MERCHANT_SKU_ROW = jsonRow({
+  skuId: field.id(['skuId', 'sku_id']),
+  merchantSkuCode: field.text('merchantSkuCode'),
+  colorId: field.id(['colorId', 'color_id']),
+  colorCode: field.text('colorCode'),
+  colorName: field.text('colorName'),
+  merchantSkuName: field.text('merchantSkuName'),
+  rgb: field.text('rgb'),
+});
 
 export interface BeanStockRowInit {
   skuId?: string;
@@ -40,31 +61,11 @@ export class BeanStockRow {
   }
 
   static fromJson(map: JsonMap): BeanStockRow {
-    return new BeanStockRow({
-      skuId: readString(either(map, 'skuId', 'sku_id')),
-      colorId: readString(either(map, 'colorId', 'color_id')),
-      merchantSkuCode: readString(map.merchantSkuCode),
-      merchantSkuName: readString(map.merchantSkuName),
-      colorCode: readString(map.colorCode),
-      colorName: readString(map.colorName),
-      rgb: readString(map.rgb),
-      quantity: readIntOr0(map.quantity),
-      lowStockThreshold: readIntOr0(map.lowStockThreshold),
-    });
+    return new BeanStockRow(STOCK_ROW.read(map));
   }
 
   toJson(): JsonMap {
-    return {
-      skuId: this.skuId,
-      colorId: this.colorId,
-      merchantSkuCode: this.merchantSkuCode,
-      merchantSkuName: this.merchantSkuName,
-      colorCode: this.colorCode,
-      colorName: this.colorName,
-      rgb: this.rgb,
-      quantity: this.quantity,
-      lowStockThreshold: this.lowStockThreshold,
-    };
+    return STOCK_ROW.write(this);
   }
 
   /** The code the row is shown and matched under. */
@@ -117,15 +118,7 @@ export class BeanMerchantSkuRow {
   }
 
   static fromJson(map: JsonMap): BeanMerchantSkuRow {
-    return new BeanMerchantSkuRow({
-      skuId: readString(either(map, 'skuId', 'sku_id')),
-      merchantSkuCode: readString(map.merchantSkuCode),
-      colorId: readString(either(map, 'colorId', 'color_id')),
-      colorCode: readString(map.colorCode),
-      colorName: readString(map.colorName),
-      merchantSkuName: readString(map.merchantSkuName),
-      rgb: readString(map.rgb),
-    });
+    return new BeanMerchantSkuRow(MERCHANT_SKU_ROW.read(map));
   }
 
   get displayCode(): string {

@@ -224,6 +224,11 @@ export const field = {
 /** The row type a field table reads into. */
 export type RowOf<S extends Record<string, JsonField<unknown>>> = { [K in keyof S]: S[K] extends JsonField<infer T> ? T : never };
 
+/** A row as `write` takes it: its lists may be read-only. */
+export type WritableRowOf<S extends Record<string, JsonField<unknown>>> = {
+  [K in keyof S]: S[K] extends JsonField<infer T> ? (T extends (infer E)[] ? readonly E[] : T) : never;
+};
+
 export interface JsonRowReader<S extends Record<string, JsonField<unknown>>> {
   readonly fields: S;
   /** The row of a JSON object. */
@@ -231,7 +236,7 @@ export interface JsonRowReader<S extends Record<string, JsonField<unknown>>> {
   /** The rows of every JSON object of a list; no list gives none. */
   readList(value: unknown): RowOf<S>[];
   /** The JSON object of a row, each field under its first key. */
-  write(row: RowOf<S>): JsonMap;
+  write(row: WritableRowOf<S>): JsonMap;
 }
 
 /** A reader (and writer) of the rows the field table describes. */
