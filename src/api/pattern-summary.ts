@@ -1,7 +1,8 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
 import { readVisibility } from './content-list-item';
-import { firstOf, intOf, objectList, readIntOr0, readPinned, readTrimmedFlag, sizeLabelOf, textOf, textThenWhenEmpty } from './json-readers';
+import { firstOf, readPinned, readTrimmedFlag, sizeLabelOf, textOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
+import { field, jsonRow } from '../shell/core/json-row';
 
 /** One published pattern of a pattern list. */
 export class PatternSummary {
@@ -33,29 +34,30 @@ export class PatternSummary {
     const author = asMap(map.author);
     const authorId = (author ? readString(author.id) : '') || textOf(map, ['authorId', 'userId']);
     const nickname = (author ? readString(author.nickname) : '') || textOf(map, ['authorNickname', 'nickname']);
-    const list = firstOf(map, ['patterns', 'patternItems', 'items']);
-    const subs = Array.isArray(list) ? list.length : intOf(map, ['patternImageCount', 'subPatternCount', 'patternCount', 'imageCount', 'itemCount']);
+    const r = SUMMARY_ROW.read(map);
+    const a = author ? SUMMARY_AUTHOR_ROW.read(author) : null;
+    const subs = r.subPatterns ? r.subPatterns.length : r.subPatternCount;
     return new PatternSummary(
-      readString(map.id),
-      readString(map.title),
-      textThenWhenEmpty(map, 'thumbnail', 'previewImageUrl'),
+      r.id,
+      r.title,
+      r.thumbnail || r.previewImageUrl,
       authorId,
       nickname,
-      author ? readString(author.avatar) : '',
+      a ? a.avatar : '',
       readArtistFlag(author, map),
       readIpFlag(author, map),
-      author ? readIntOr0(author.followerCount) : 0,
-      author ? readIntOr0(author.patternCount) : 0,
-      intOf(map, ['likeCount', 'likes', 'like_count']),
-      readTrimmedFlag(map.liked),
+      a ? a.followerCount : 0,
+      a ? a.patternCount : 0,
+      r.likeCount,
+      r.liked,
       readVisibility(map),
       readPinned(map),
-      textOf(map, ['createdAt', 'created_at']),
-      readIntOr0(map.priceCoin),
-      readIntOr0(map.width),
-      readIntOr0(map.height),
+      r.createdAt,
+      r.priceCoin,
+      r.width,
+      r.height,
       Math.max(1, subs),
-      readTrimmedFlag(map.multiPattern),
+      r.multiPattern,
     );
   }
 
@@ -73,7 +75,8 @@ export class PatternSummaryPage {
   ) {}
 
   static fromJson(data: JsonMap): PatternSummaryPage {
-    return new PatternSummaryPage(readIntOr0(data.total), objectList(data.records, PatternSummary.fromJson));
+    const r = SUMMARY_PAGE_ROW.read(data);
+    return new PatternSummaryPage(r.total, r.records);
   }
 }
 
@@ -96,19 +99,43 @@ export class PatternCloudItem {
     const assembledValue = firstOf(map, ['assembled', 'isAssembled', 'is_assembled', 'outbound', 'isOutbound']);
     const outboundCount = map.outboundCount;
     const assembled = assembledValue === undefined ? typeof outboundCount === 'number' && outboundCount > 0 : readTrimmedFlag(assembledValue);
-    const createdAt = textOf(map, ['createdAt', 'createTime']);
-    const updated = firstOf(map, ['updatedAt', 'updateTime']);
-    return new PatternCloudItem(
-      readString(map.id),
-      textOf(map, ['title', 'name']),
-      textOf(map, ['imageUrl', 'thumbnail', 'coverUrl', 'pattern', 'url']),
-      readIntOr0(map.width),
-      readIntOr0(map.height),
-      intOf(map, ['sortOrder', 'sort']),
-      assembled,
-      readTrimmedFlag(firstOf(map, ['published', 'isPublished', 'publishedToCloud'])),
-      createdAt,
-      updated === undefined ? createdAt : readString(updated),
-    );
+    const r = CLOUD_ITEM_ROW.read(map);
+    return new PatternCloudItem(r.id, r.title, r.imageUrl, r.width, r.height, r.sortOrder, assembled, r.published, r.createdAt, r.updatedAt ?? r.createdAt);
   }
 }
+
+const SUMMARY_ROW = jsonRow({
+  id: field.id('id'),
+  title: field.text('title'),
+  thumbnail: field.text('thumbnail'),
+  previewImageUrl: field.text('previewImageUrl'),
+  subPatterns: field.custom(['patterns', 'patternItems', 'items'], (v) => (Array.isArray(v) ? v : null)),
+  subPatternCount: field.int(['patternImageCount', 'subPatternCount', 'patternCount', 'imageCount', 'itemCount']),
+  likeCount: field.int(['likeCount', 'likes', 'like_count']),
+  liked: field.bool('liked', { trim: true }),
+  createdAt: field.text(['createdAt', 'created_at']),
+  priceCoin: field.int('priceCoin'),
+  width: field.int('width'),
+  height: field.int('height'),
+  multiPattern: field.bool('multiPattern', { trim: true }),
+});
+
+const SUMMARY_AUTHOR_ROW = jsonRow({
+  avatar: field.text('avatar'),
+  followerCount: field.int('followerCount'),
+  patternCount: field.int('patternCount'),
+});
+
+const SUMMARY_PAGE_ROW = jsonRow({ total: field.int('total'), records: field.rows('records', (m) => PatternSummary.fromJson(m)) });
+
+const CLOUD_ITEM_ROW = jsonRow({
+  id: field.id('id'),
+  title: field.text(['title', 'name']),
+  imageUrl: field.text(['imageUrl', 'thumbnail', 'coverUrl', 'pattern', 'url']),
+  width: field.int('width'),
+  height: field.int('height'),
+  sortOrder: field.int(['sortOrder', 'sort']),
+  published: field.bool(['published', 'isPublished', 'publishedToCloud'], { trim: true }),
+  createdAt: field.text(['createdAt', 'createTime']),
+  updatedAt: field.custom(['updatedAt', 'updateTime'], (v) => (v === undefined ? null : readString(v))),
+});
