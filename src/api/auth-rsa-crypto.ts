@@ -2,14 +2,12 @@ import { isSuccess } from './auth-api-result';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
+import { field, jsonRow } from '../shell/core/json-row';
 
 const PEM_BEGIN = '-----BEGIN PUBLIC KEY-----';
 const PEM_END = '-----END PUBLIC KEY-----';
 
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return (typeof v === 'string' ? v : String(v)).trim();
-}
+const PUBLIC_KEY_ROW = jsonRow({ keyId: field.text('keyId', { trim: true }), publicKeyPem: field.text('publicKeyPem', { trim: true }) });
 
 /** The server's current password key. */
 export class AuthRsaPublicKey {
@@ -20,7 +18,8 @@ export class AuthRsaPublicKey {
 
   /** Reads "keyId" and "publicKeyPem"; "padding" and "algorithm" are ignored: always RSA-OAEP SHA-256. */
   static fromJson(map: JsonMap): AuthRsaPublicKey {
-    return new AuthRsaPublicKey(text(map.keyId), text(map.publicKeyPem));
+    const r = PUBLIC_KEY_ROW.read(map);
+    return new AuthRsaPublicKey(r.keyId, r.publicKeyPem);
   }
 
   /** A key id and a SubjectPublicKeyInfo PEM block (a PKCS#1 "RSA PUBLIC KEY" block does not pass). */
@@ -49,7 +48,8 @@ export function bytesToBase64(bytes: Uint8Array): string {
 
 function readReplyMessage(reply: JsonMap): string {
   const raw = reply.message !== undefined && reply.message !== null ? reply.message : reply.msg;
-  return text(raw);
+  if (raw === null || raw === undefined) return '';
+  return (typeof raw === 'string' ? raw : String(raw)).trim();
 }
 
 const RETRY_HINTS = ['密钥版本', '解密失败', '重新获取公钥', 'keyid', 'invalid key'];

@@ -1,6 +1,7 @@
 import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, intOf, objectList, readFlag, readIntOr0, readPinned, sizeLabelOf, textOf, textThenWhenEmpty } from './json-readers';
+import { firstOf, readPinned, sizeLabelOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
+import { field, jsonRow } from '../shell/core/json-row';
 
 /** One bead colour line of a pattern. */
 export class PatternBeanItem {
@@ -14,13 +15,8 @@ export class PatternBeanItem {
   ) {}
 
   static fromJson(map: JsonMap): PatternBeanItem {
-    return new PatternBeanItem(
-      readString(map.colorCode),
-      readString(map.colorName),
-      readString(map.rgb),
-      readIntOr0(map.quantity),
-      readString(map.merchantSkuCode),
-    );
+    const r = BEAN_ITEM_ROW.read(map);
+    return new PatternBeanItem(r.colorCode, r.colorName, r.rgb, r.quantity, r.merchantSkuCode);
   }
 
   /** The code to show: the merchant's SKU code, else the colour code, else the colour name, else "?". */
@@ -40,13 +36,8 @@ export class PatternDetailItem {
   ) {}
 
   static fromJson(map: JsonMap): PatternDetailItem {
-    return new PatternDetailItem(
-      readString(map.id),
-      textOf(map, ['pattern', 'patternImageUrl', 'imageUrl', 'url']),
-      intOf(map, ['width', 'cols', 'patternWidth']),
-      intOf(map, ['height', 'rows', 'patternHeight']),
-      objectList(map.beans, PatternBeanItem.fromJson),
-    );
+    const r = DETAIL_ITEM_ROW.read(map);
+    return new PatternDetailItem(r.id, r.imageUrl, r.width, r.height, r.beans);
   }
 
   /** "W×H" when both are known, else "". */
@@ -175,55 +166,53 @@ export class PatternDetail implements PatternDetailFields {
     let authorArtist = false;
     let authorIp = false;
     if (author) {
-      authorId = textOf(author, ['id', 'userId', 'user_id']);
-      authorNickname = textOf(author, ['nickname', 'nickName', 'name']);
-      authorAvatar = textOf(author, ['avatar', 'avatarUrl']);
-      authorFollowerCount = intOf(author, ['followerCount', 'followers', 'fansCount', 'fanCount']);
-      authorPatternCount = intOf(author, ['patternCount', 'workCount', 'worksCount']);
+      const a = DETAIL_AUTHOR_ROW.read(author);
+      ({ authorId, authorNickname, authorAvatar, authorFollowerCount, authorPatternCount } = a);
       authorArtist = readArtistFlag(author, json);
       authorIp = readIpFlag(author, json);
     }
-    if (!authorId) authorId = textOf(json, ['authorId', 'userId']);
-    if (!authorNickname) authorNickname = textOf(json, ['authorNickname', 'nickname']);
-    if (authorFollowerCount < 1) authorFollowerCount = intOf(json, ['authorFollowerCount', 'followerCount', 'authorFollowers']);
-    if (authorPatternCount < 1) authorPatternCount = intOf(json, ['authorPatternCount', 'patternCount']);
+    const r = DETAIL_ROW.read(json);
+    if (!authorId) authorId = r.authorId;
+    if (!authorNickname) authorNickname = r.authorNickname;
+    if (authorFollowerCount < 1) authorFollowerCount = r.authorFollowerCount;
+    if (authorPatternCount < 1) authorPatternCount = r.authorPatternCount;
     if (!authorArtist) authorArtist = readArtistFlag(json);
     if (!authorIp) authorIp = readIpFlag(json);
 
     return new PatternDetail({
-      id: readString(json.id),
-      title: readString(json.title),
-      patternImageUrl: textThenWhenEmpty(json, 'pattern', 'patternImageUrl'),
-      originalImageUrl: textThenWhenEmpty(json, 'original', 'originalImageUrl'),
-      previewImageUrl: textThenWhenEmpty(json, 'thumbnail', 'previewImageUrl'),
-      category: readString(json.category),
-      visibility: readIntOr0(json.visibility),
-      status: readIntOr0(json.status),
-      width: intOf(json, ['width', 'cols', 'patternWidth', 'pattern_width']),
-      height: intOf(json, ['height', 'rows', 'patternHeight', 'pattern_height']),
-      createdAt: textOf(json, ['createdAt', 'created_at']),
-      updatedAt: textOf(json, ['updatedAt', 'updated_at']),
+      id: r.id,
+      title: r.title,
+      patternImageUrl: r.pattern || r.patternImageUrl,
+      originalImageUrl: r.original || r.originalImageUrl,
+      previewImageUrl: r.thumbnail || r.previewImageUrl,
+      category: r.category,
+      visibility: r.visibility,
+      status: r.status,
+      width: r.width,
+      height: r.height,
+      createdAt: r.createdAt,
+      updatedAt: r.updatedAt,
       authorId,
       authorNickname,
       authorAvatar,
       authorFollowerCount,
       authorPatternCount,
-      referenceMerchantId: readString(json.referenceMerchantId),
-      referenceMerchantName: readString(json.referenceMerchantName),
-      beans: objectList(json.beans, PatternBeanItem.fromJson),
-      likeCount: readIntOr0(json.likeCount),
-      liked: readFlag(json.liked),
-      favorited: readFlag(json.favorited),
-      followingAuthor: readFlag(json.followingAuthor),
+      referenceMerchantId: r.referenceMerchantId,
+      referenceMerchantName: r.referenceMerchantName,
+      beans: r.beans,
+      likeCount: r.likeCount,
+      liked: r.liked,
+      favorited: r.favorited,
+      followingAuthor: r.followingAuthor,
       authorArtist,
       authorIp,
       pinned: readPinned(json, false),
-      commentCount: intOf(json, ['commentCount', 'comments', 'comment_count']),
-      priceCoin: readIntOr0(json.priceCoin),
-      purchased: readFlag(json.purchased),
-      canStartBeading: 'canStartBeading' in json ? readFlag(json.canStartBeading) : true,
-      tipCount: readIntOr0(json.tipCount),
-      patterns: objectList(firstOf(json, ['patterns', 'patternItems', 'items']), PatternDetailItem.fromJson).filter((p) => p.imageUrl),
+      commentCount: r.commentCount,
+      priceCoin: r.priceCoin,
+      purchased: r.purchased,
+      canStartBeading: 'canStartBeading' in json ? r.canStartBeading : true,
+      tipCount: r.tipCount,
+      patterns: r.patterns.filter((p) => p.imageUrl),
       categoryIds: readPatternCategoryIds(json),
     });
   }
@@ -244,3 +233,63 @@ export class PatternDetail implements PatternDetailFields {
     return new PatternDetail({ ...this, ...given });
   }
 }
+
+const BEAN_ITEM_ROW = jsonRow({
+  colorCode: field.text('colorCode'),
+  colorName: field.text('colorName'),
+  rgb: field.text('rgb'),
+  quantity: field.int('quantity'),
+  merchantSkuCode: field.text('merchantSkuCode'),
+});
+
+const DETAIL_ITEM_ROW = jsonRow({
+  id: field.id('id'),
+  imageUrl: field.text(['pattern', 'patternImageUrl', 'imageUrl', 'url']),
+  width: field.int(['width', 'cols', 'patternWidth']),
+  height: field.int(['height', 'rows', 'patternHeight']),
+  beans: field.rows('beans', (m) => PatternBeanItem.fromJson(m)),
+});
+
+const DETAIL_AUTHOR_ROW = jsonRow({
+  authorId: field.id(['id', 'userId', 'user_id']),
+  authorNickname: field.text(['nickname', 'nickName', 'name']),
+  authorAvatar: field.text(['avatar', 'avatarUrl']),
+  authorFollowerCount: field.int(['followerCount', 'followers', 'fansCount', 'fanCount']),
+  authorPatternCount: field.int(['patternCount', 'workCount', 'worksCount']),
+});
+
+const DETAIL_ROW = jsonRow({
+  id: field.id('id'),
+  title: field.text('title'),
+  // A picture's own key wins unless its text is empty.
+  pattern: field.text('pattern'),
+  patternImageUrl: field.text('patternImageUrl'),
+  original: field.text('original'),
+  originalImageUrl: field.text('originalImageUrl'),
+  thumbnail: field.text('thumbnail'),
+  previewImageUrl: field.text('previewImageUrl'),
+  category: field.text('category'),
+  visibility: field.int('visibility'),
+  status: field.int('status'),
+  width: field.int(['width', 'cols', 'patternWidth', 'pattern_width']),
+  height: field.int(['height', 'rows', 'patternHeight', 'pattern_height']),
+  createdAt: field.text(['createdAt', 'created_at']),
+  updatedAt: field.text(['updatedAt', 'updated_at']),
+  authorId: field.id(['authorId', 'userId']),
+  authorNickname: field.text(['authorNickname', 'nickname']),
+  authorFollowerCount: field.int(['authorFollowerCount', 'followerCount', 'authorFollowers']),
+  authorPatternCount: field.int(['authorPatternCount', 'patternCount']),
+  referenceMerchantId: field.id('referenceMerchantId'),
+  referenceMerchantName: field.text('referenceMerchantName'),
+  beans: field.rows('beans', (m) => PatternBeanItem.fromJson(m)),
+  likeCount: field.int('likeCount'),
+  liked: field.bool('liked'),
+  favorited: field.bool('favorited'),
+  followingAuthor: field.bool('followingAuthor'),
+  commentCount: field.int(['commentCount', 'comments', 'comment_count']),
+  priceCoin: field.int('priceCoin'),
+  purchased: field.bool('purchased'),
+  canStartBeading: field.bool('canStartBeading'),
+  tipCount: field.int('tipCount'),
+  patterns: field.rows(['patterns', 'patternItems', 'items'], (m) => PatternDetailItem.fromJson(m)),
+});

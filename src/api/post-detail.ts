@@ -1,5 +1,4 @@
-import { readString } from './auth-api-result';
-import { readIntOr0, readTrimmedFlag } from './json-readers';
+import { field, jsonRow, readString } from '../shell/core/json-row';
 import { AuthoredRecord, readRecordAuthor, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
@@ -19,22 +18,8 @@ export class PostDetail extends AuthoredRecord {
   }
 
   static fromJson(map: JsonMap): PostDetail {
-    const images = Array.isArray(map.images)
-      ? map.images
-          .filter((v) => v !== null && v !== undefined)
-          .map(readString)
-          .filter((t) => t)
-      : [];
-    return new PostDetail(
-      readString(map.id),
-      readString(map.content),
-      readString(map.coverUrl),
-      images,
-      readIntOr0(map.likeCount),
-      readString(map.createdAt),
-      readRecordAuthor(map, asMap(map.author)),
-      readTrimmedFlag(map.liked),
-    );
+    const r = POST_DETAIL_ROW.read(map);
+    return new PostDetail(r.id, r.content, r.coverUrl, r.images, r.likeCount, r.createdAt, readRecordAuthor(map, asMap(map.author)), r.liked);
   }
 
   /** The pictures to show: the post's pictures, else its cover alone, else none. */
@@ -43,3 +28,21 @@ export class PostDetail extends AuthoredRecord {
     return this.coverUrl ? [this.coverUrl] : [];
   }
 }
+
+const POST_DETAIL_ROW = jsonRow({
+  id: field.id('id'),
+  content: field.text('content'),
+  coverUrl: field.text('coverUrl'),
+  // Nulls are left out, not read as the text "null".
+  images: field.custom('images', (v) =>
+    Array.isArray(v)
+      ? v
+          .filter((e) => e !== null && e !== undefined)
+          .map(readString)
+          .filter((t) => t)
+      : [],
+  ),
+  likeCount: field.int('likeCount'),
+  createdAt: field.text('createdAt'),
+  liked: field.bool('liked', { trim: true }),
+});
