@@ -1,8 +1,8 @@
+import { firstOf, mapsIn, readString } from '../shell/core/json-row';
 import type { LosslessNumber } from 'lossless-json';
-import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult, readString } from './auth-api-result';
+import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
-import { firstOf, mapsIn } from './json-readers';
 import { ProfileStatsRefresh } from './notification-badge-store';
 import { PatternCloudItem, PatternSummaryPage } from './pattern-summary';
 import { ServerConfig } from './server-config';

@@ -1,22 +1,11 @@
+import { firstOf, NO_ID, parseDecimalInt, readIdText, readString, readStringList } from '../shell/core/json-row';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
-import {
-  AuthApiResult,
-  isSuccess,
-  looksLikeChinaPhoneRaw,
-  NO_ID,
-  plainResult,
-  readIdText,
-  readMessage,
-  readObjectResult,
-  readResult,
-  readString,
-  readStringList,
-} from './auth-api-result';
+import { AuthApiResult, isSuccess, looksLikeChinaPhoneRaw, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
 import { AuthApiTransport, type EncryptedPasswordBody, type GetOptions, type PostOptions } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
 import { InviteePageResult } from './invitee-item';
-import { firstOf, objectList, parseDecimalInt } from './json-readers';
+import { objectList } from './json-readers';
 import type { HeaderMap } from './network-manager';
 import { NicknameLimit } from './nickname-limit';
 import { NotificationPageResult } from './notification-item';

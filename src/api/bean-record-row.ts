@@ -1,8 +1,7 @@
-import { readString } from './auth-api-result';
-import { firstOf, readIntOr0, readIntOrNull } from './json-readers';
+import { readIntOr0 } from './json-readers';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 import type { JsonMap } from './server-json';
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readIntOrNull, readString } from '../shell/core/json-row';
 
 /** A flag of the ledger: a boolean as it is; otherwise "1", "true" or "yes" in any case. */
 function readFlag(value: unknown): boolean {

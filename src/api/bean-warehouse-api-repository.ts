@@ -1,12 +1,12 @@
+import { firstOf, readIntOrNull, readString } from '../shell/core/json-row';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { SPUtils } from '../shell/core/sp-utils';
-import { isSuccess, readMessage, readString } from './auth-api-result';
+import { isSuccess, readMessage } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';
 import { BeanRecordItem, BeanRecordRow } from './bean-record-row';
 import { BeanMerchantSkuRow, BeanStockRow } from './bean-stock-row';
-import { firstOf, readIntOrNull } from './json-readers';
 import {
   BeanWarehouseApiResult,
   BeanWarehouseInboundItem,

@@ -1,6 +1,6 @@
+import { firstOf, mapsIn, parseDecimalInt, readString } from '../shell/core/json-row';
 import { LosslessNumber } from 'lossless-json';
-import { readString } from './auth-api-result';
-import { firstOf, mapListOf, mapsIn, parseDecimalInt } from './json-readers';
+import { mapListOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /**

@@ -1,6 +1,6 @@
 import { numberOf, pageEntries, typeWordFallback, yuanPrice } from './coin-json';
-import { field, jsonRow } from '../shell/core/json-row';
-import { firstOf, readTrimmedText, trimmedTextOf } from './json-readers';
+import { field, firstOf, jsonRow } from '../shell/core/json-row';
+import { readTrimmedText, trimmedTextOf } from './json-readers';
 import type { JsonMap } from './server-json';
 
 const PRICE_KEYS = ['priceYuan', 'price', 'amountYuan', 'amount', 'payAmount'] as const;

@@ -1,5 +1,5 @@
-import { readString } from './auth-api-result';
-import { firstOf, nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
+import { firstOf, readString } from '../shell/core/json-row';
+import { nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
 import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 

@@ -1,7 +1,6 @@
-import { readString } from './auth-api-result';
 import { readIntOr0, readPinned, sizeLabelOf } from './json-readers';
 import type { JsonMap } from './server-json';
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, jsonRow, readString } from '../shell/core/json-row';
 
 /** Where a list entry's picture may be, in the order tried. */
 export const POST_IMAGE_KEYS = ['coverUrl', 'imageUrl', 'thumbnail'] as const;

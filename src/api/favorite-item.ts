@@ -1,5 +1,5 @@
-import { readString } from './auth-api-result';
-import { firstOf, objectList, readIntOr0 } from './json-readers';
+import { firstOf, readString } from '../shell/core/json-row';
+import { objectList, readIntOr0 } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** Target types of likes, comments, favourites and reports. */

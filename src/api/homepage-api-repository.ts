@@ -1,6 +1,6 @@
+import { parseDecimalInt } from '../shell/core/json-row';
 import type { AuthApiService } from './auth-api-service';
 import { HomeImagePageResult, HomeMaterialNaming, HomeRemoteMaterial, HomeTab } from './home-remote-material';
-import { parseDecimalInt } from './json-readers';
 import type { PatternCategoryItem } from './pattern-category-item';
 import type { PatternSummary } from './pattern-summary';
 import { authApi } from './server-client';

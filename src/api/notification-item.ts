@@ -1,5 +1,5 @@
-import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { field, firstOf, jsonRow } from '../shell/core/json-row';
+import { readArtistFlag, readIpFlag } from './auth-api-result';
+import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 

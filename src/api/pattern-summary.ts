@@ -1,8 +1,8 @@
-import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
+import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readVisibility } from './content-list-item';
-import { firstOf, readPinned, readTrimmedFlag, sizeLabelOf, textOf } from './json-readers';
+import { readPinned, readTrimmedFlag, sizeLabelOf, textOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
 
 /** One published pattern of a pattern list. */
 export class PatternSummary {

@@ -1,9 +1,9 @@
+import { firstOf, readString } from '../shell/core/json-row';
 import axios, { isAxiosError } from 'axios';
 import { FileUtil } from '../shell/core/file-util';
-import { AuthApiResult, isSuccess, readMessage, readString } from './auth-api-result';
+import { AuthApiResult, isSuccess, readMessage } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
-import { firstOf } from './json-readers';
 import { ServerConfig } from './server-config';
 import { asMap, parseServerJson, type JsonMap } from './server-json';
 

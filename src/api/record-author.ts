@@ -1,5 +1,6 @@
-import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, nestedFirstOf, objectList, readIntOr0 } from './json-readers';
+import { firstOf, readString } from '../shell/core/json-row';
+import { readArtistFlag, readIpFlag } from './auth-api-result';
+import { nestedFirstOf, objectList, readIntOr0 } from './json-readers';
 import type { JsonMap } from './server-json';
 
 /** The author values a community record names, nested under an author object or on the record itself. */

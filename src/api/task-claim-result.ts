@@ -1,5 +1,5 @@
-import { readString } from './auth-api-result';
-import { firstOf, readIntOr0 } from './json-readers';
+import { firstOf, readString } from '../shell/core/json-row';
+import { readIntOr0 } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
 /** What claiming a task's reward gave: the claim status and the coins credited. */

@@ -1,4 +1,5 @@
-import { isPositiveIdText, looksLikeChinaPhoneRaw, NO_ID, readIdText } from './auth-api-result';
+import { NO_ID, readIdText } from '../shell/core/json-row';
+import { isPositiveIdText, looksLikeChinaPhoneRaw } from './auth-api-result';
 
 type Json = Record<string, unknown>;
 

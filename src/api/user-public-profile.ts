@@ -1,9 +1,9 @@
-import { readArtistFlag, readIpFlag, readString } from './auth-api-result';
-import { firstOf, readIntOr0 } from './json-readers';
+import { readArtistFlag, readIpFlag } from './auth-api-result';
+import { readIntOr0 } from './json-readers';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
 
 const PROFILE_ROW = jsonRow({
   nickname: field.text('nickname'),

@@ -1,9 +1,10 @@
+import { readIntOrNull } from '../shell/core/json-row';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { HttpConfig2 } from '../api/http-config2';
 import { NetworkManager } from '../api/network-manager';
-import { readIntOrNull, readTrimmedText } from '../api/json-readers';
+import { readTrimmedText } from '../api/json-readers';
 import { asMap, type JsonMap } from '../api/server-json';
 import { S } from '../l10n/s';
 import { platform } from '../platform';

@@ -1,5 +1,6 @@
+import { readIdText } from '../shell/core/json-row';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import { isPositiveIdText, readIdText, readMessage } from '../api/auth-api-result';
+import { isPositiveIdText, readMessage } from '../api/auth-api-result';
 import { HttpConfig2 } from '../api/http-config2';
 import { NetworkManager } from '../api/network-manager';
 import { asMap, jsonIntegerOrText, stringifyServerJson } from '../api/server-json';

@@ -1,8 +1,8 @@
+import { NO_ID } from '../../shell/core/json-row';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { ProfileStatsRefresh } from '../../api/notification-badge-store';
 import type { ProfileStats } from '../../api/profile-stats';
-import { NO_ID } from '../../api/auth-api-result';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
