@@ -6,9 +6,26 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
-/** The older families: a module (from src, without extension) and the readers it offers; null for all of them. */
-export const OLD_JSON_READERS: Readonly<Record<string, readonly string[] | null>> = {
-  'api/json-readers': null,
+/** The older families: a module (from src, without extension) and the field readers it offers. */
+export const OLD_JSON_READERS: Readonly<Record<string, readonly string[]>> = {
+  'api/json-readers': [
+    'readIntOr0',
+    'readIntOrNull',
+    'parseDecimalInt',
+    'either',
+    'firstOf',
+    'readFlag',
+    'readTrimmedFlag',
+    'readTrimmedText',
+    'textOf',
+    'trimmedTextOf',
+    'intOf',
+    'textThenWhenEmpty',
+    'objectList',
+    'mapListOf',
+    'mapsIn',
+    'nestedFirstOf',
+  ],
   'api/coin-json': ['coinText', 'coinTextOf', 'numberValue', 'numberOf'],
   'api/auth-api-result': ['readString', 'readInt', 'readIdText', 'readStringList'],
   'works/work-json': ['WorkJson'],
@@ -39,11 +56,13 @@ export function oldReaderImports(file: string, text: string, srcDir: string): st
   for (const st of source.statements) {
     const spec = (ts.isImportDeclaration(st) || ts.isExportDeclaration(st)) && st.moduleSpecifier;
     if (!spec || !ts.isStringLiteral(spec) || !spec.text.startsWith('.')) continue;
-    const family = relative(srcDir, resolve(file, '..', spec.text)).split(sep).join('/');
+    const family = relative(srcDir, resolve(file, '..', spec.text))
+      .split(sep)
+      .join('/');
     if (!Object.hasOwn(OLD_JSON_READERS, family)) continue;
     const readers = OLD_JSON_READERS[family];
     for (const name of importedNames(st)) {
-      if (readers === null || readers.includes(name)) found.push(`${family}: ${name}`);
+      if (name === '*' || readers.includes(name)) found.push(`${family}: ${name}`);
     }
   }
   return found;

@@ -1,11 +1,10 @@
-import { firstOf, NO_ID, parseDecimalInt, readIdText, readString, readStringList } from '../shell/core/json-row';
+import { firstOf, NO_ID, parseDecimalInt, readIdText, readRows, readString, readStringList } from '../shell/core/json-row';
 import { SPUtils } from '../shell/core/sp-utils';
 import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, looksLikeChinaPhoneRaw, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
 import { AuthApiTransport, type EncryptedPasswordBody, type GetOptions, type PostOptions } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';
 import { InviteePageResult } from './invitee-item';
-import { objectList } from './json-readers';
 import type { HeaderMap } from './network-manager';
 import { NicknameLimit } from './nickname-limit';
 import { NotificationPageResult } from './notification-item';
@@ -633,7 +632,7 @@ export class AuthApiService {
   async fetchDailyTasks(authToken: string): Promise<AuthApiResult<DailyTask[]>> {
     if (!authToken) return AuthApiResult.notLoggedIn;
     const reply = await this.transport.getJson(HttpConfig2.authTasks, { authToken });
-    return readResult(reply, '加载任务失败', '', (d) => objectList(d, DailyTask.fromJson));
+    return readResult(reply, '加载任务失败', '', (d) => readRows(d, DailyTask.fromJson));
   }
 
   fetchMyPosts(authToken: string, pageNum: number, pageSize: number): Promise<AuthApiResult<ContentPageResult>> {

@@ -1,4 +1,3 @@
-import { readIntOr0 } from './json-readers';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 import type { JsonMap } from './server-json';
 import { field, firstOf, jsonRow, readIntOrNull, readString } from '../shell/core/json-row';
@@ -83,8 +82,7 @@ export class BeanRecordRow {
   }
 
   static fromJson(map: JsonMap): BeanRecordRow {
-    const type = readIntOr0(map.recordType);
-    const q = readIntOr0(map.quantity);
+    const { recordType: type, quantity: q } = RECORD_COUNTS_ROW.read(map);
     const rawRemark = readString(map.remark);
     let change = BeanRecordRow.signedChange(map, type, q, rawRemark);
     if (type === 4) change = BeanRecordRow._signedRollbackQuantity(change, rawRemark);
@@ -214,3 +212,5 @@ const RECORD_ITEM_ROW = jsonRow({
   quantity: field.int(['quantity', 'changeQuantity', 'qty', 'delta']),
   rgb: field.text(['rgb', 'colorRgb', 'hex']),
 });
+
+const RECORD_COUNTS_ROW = jsonRow({ recordType: field.int('recordType'), quantity: field.int('quantity') });

@@ -1,8 +1,8 @@
+import { readRows } from '../shell/core/json-row';
 import { stringify } from 'lossless-json';
 import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';
 import { integerOrText, listDataEntries, readPageData } from './coin-json';
-import { objectList } from './json-readers';
 import { CoinLedgerPageResult, CoinSpendOrderPageResult } from './coin-ledger-item';
 import { CoinRechargeOrder, CoinRechargeOrderPageResult, CoinRechargeSku, WechatAppPrepay } from './coin-recharge-order';
 import { CoinTipsEarnLedgerPageResult, CoinTipsGift, CoinTipsPatternChargersResult } from './coin-tips-gift';
@@ -262,7 +262,7 @@ export async function fetchCoinTipsEarnBalance(http: AuthApiTransport, authToken
 export async function fetchCoinWithdrawPayoutAccounts(http: AuthApiTransport, authToken: string): Promise<AuthApiResult<CoinWithdrawPayoutAccount[]>> {
   if (!authToken) return AuthApiResult.notLoggedIn;
   const reply = await http.getJson(HttpConfig2.authCoinWithdrawPayoutAccounts, { authToken });
-  return readResult(reply, '获取收款账户失败', '', (d) => objectList(d, CoinWithdrawPayoutAccount.fromJson));
+  return readResult(reply, '获取收款账户失败', '', (d) => readRows(d, CoinWithdrawPayoutAccount.fromJson));
 }
 
 export interface CoinWithdrawPayoutAccountChange {

@@ -1,6 +1,5 @@
 import { coinTextOf } from './coin-json';
-import { field, jsonRow } from '../shell/core/json-row';
-import { mapListOf } from './json-readers';
+import { field, firstOf, jsonRow, readRows } from '../shell/core/json-row';
 import { asMap, type JsonMap } from './server-json';
 
 /** Coins per yuan of a withdrawal. */
@@ -113,7 +112,7 @@ export class CoinWithdrawOrderPageResult {
   constructor(readonly items: readonly CoinWithdrawOrderDetail[]) {}
 
   static fromJson(m: JsonMap): CoinWithdrawOrderPageResult {
-    return CoinWithdrawOrderPageResult.fromEntries(mapListOf(m, ['records', 'list', 'items']));
+    return CoinWithdrawOrderPageResult.fromEntries(readRows(firstOf(m, ['records', 'list', 'items']), (e) => e));
   }
 
   static fromEntries(entries: readonly JsonMap[]): CoinWithdrawOrderPageResult {

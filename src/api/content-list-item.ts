@@ -1,6 +1,6 @@
-import { readIntOr0, readPinned, sizeLabelOf } from './json-readers';
+import { readPinned, sizeLabelOf } from './json-readers';
 import type { JsonMap } from './server-json';
-import { field, jsonRow, readString } from '../shell/core/json-row';
+import { field, jsonRow, readIntOrNull, readString } from '../shell/core/json-row';
 
 /** Where a list entry's picture may be, in the order tried. */
 export const POST_IMAGE_KEYS = ['coverUrl', 'imageUrl', 'thumbnail'] as const;
@@ -9,7 +9,7 @@ export const PATTERN_IMAGE_KEYS = ['thumbnail', 'previewImageUrl', 'pattern', 'p
 /** 1 when the key is absent or null, else its integer: 0 marks an entry only its author sees. */
 export function readVisibility(map: JsonMap): number {
   const v = map.visibility;
-  return v === undefined || v === null ? 1 : readIntOr0(v);
+  return v === undefined || v === null ? 1 : (readIntOrNull(v) ?? 0);
 }
 
 /** One of the signed-in user's own posts or patterns. */

@@ -1,4 +1,5 @@
-import { listIn, trimmedTextOf } from './json-readers';
+import { field, jsonRow } from '../shell/core/json-row';
+import { listIn } from './json-readers';
 import { asMap } from './server-json';
 
 const LIST_KEYS = ['records', 'list', 'items', 'categories', 'brands', 'tags', 'data'];
@@ -32,8 +33,7 @@ export class PatternCategoryItem {
     }
     const map = asMap(value);
     if (!map) return null;
-    const id = trimmedTextOf(map, ID_KEYS);
-    const name = trimmedTextOf(map, NAME_KEYS);
+    const { id, name } = CATEGORY_ROW.read(map);
     if (!id && !name) return null;
     return new PatternCategoryItem(id || name, name || id);
   }
@@ -42,3 +42,5 @@ export class PatternCategoryItem {
     return listIn(value, LIST_KEYS);
   }
 }
+
+const CATEGORY_ROW = jsonRow({ id: field.id(ID_KEYS, { trim: true }), name: field.text(NAME_KEYS, { trim: true }) });

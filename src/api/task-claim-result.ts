@@ -1,6 +1,7 @@
-import { firstOf, readString } from '../shell/core/json-row';
-import { readIntOr0 } from './json-readers';
+import { field, jsonRow } from '../shell/core/json-row';
 import { asMap, type JsonMap } from './server-json';
+
+const CLAIM_ROW = jsonRow({ status: field.text('status', { trim: true }), rewardCoin: field.int(['rewardCoin', 'reward']) });
 
 /** What claiming a task's reward gave: the claim status and the coins credited. */
 export class TaskClaimResult {
@@ -12,7 +13,8 @@ export class TaskClaimResult {
   /** Reads "status" and "rewardCoin" (else "reward") from "data" when it is an object, else from the reply itself. */
   static fromResponse(reply: JsonMap): TaskClaimResult {
     const source = asMap(reply.data) ?? reply;
-    return new TaskClaimResult(readString(source.status).trim(), readIntOr0(firstOf(source, ['rewardCoin', 'reward'])));
+    const r = CLAIM_ROW.read(source);
+    return new TaskClaimResult(r.status, r.rewardCoin);
   }
 
   /** The server says claimed and coins were credited. */

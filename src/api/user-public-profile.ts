@@ -1,5 +1,4 @@
 import { readArtistFlag, readIpFlag } from './auth-api-result';
-import { readIntOr0 } from './json-readers';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
@@ -104,13 +103,14 @@ export class FollowingUserItem {
     }
     const following = firstOf(user, ['following']) ?? entry.following;
     const brlNo = readString(user.brlNo) || readString(entry.brlNo);
+    const counts = USER_COUNTS_ROW.read(user);
     return new FollowingUserItem(
       nonEmptyText(user, ['userId', 'id']),
       nonEmptyText(user, ['nickname', 'nickName', 'username']) || '用户',
       nonEmptyText(user, ['avatar', 'avatarUrl']),
       brlNo,
-      readIntOr0(user.followerCount),
-      readIntOr0(user.patternCount),
+      counts.followerCount,
+      counts.patternCount,
       following === true,
       readArtistFlag(user, entry),
       readIpFlag(user, entry),
@@ -130,3 +130,5 @@ export class FollowingPageResult {
     return new FollowingPageResult(total, items);
   }
 }
+
+const USER_COUNTS_ROW = jsonRow({ followerCount: field.int('followerCount'), patternCount: field.int('patternCount') });

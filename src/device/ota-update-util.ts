@@ -1,10 +1,9 @@
-import { readIntOrNull } from '../shell/core/json-row';
+import { readIntOrNull, readString } from '../shell/core/json-row';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { HttpConfig2 } from '../api/http-config2';
 import { NetworkManager } from '../api/network-manager';
-import { readTrimmedText } from '../api/json-readers';
 import { asMap, type JsonMap } from '../api/server-json';
 import { S } from '../l10n/s';
 import { platform } from '../platform';
@@ -44,9 +43,13 @@ export function firmwareFileMatches(bytes: Uint8Array, data: JsonMap): boolean {
   if (bytes.length === 0) return false;
   const size = readIntOrNull(data.size ?? data.fileSize);
   if (size !== null && size > 0 && size !== bytes.length) return false;
-  const sha = readTrimmedText(data.sha256 ?? data.hash).toLowerCase();
+  const sha = readString(data.sha256 ?? data.hash)
+    .trim()
+    .toLowerCase();
   if (sha && sha !== bytesToHex(sha256(bytes))) return false;
-  const m = readTrimmedText(data.md5 ?? data.fileMd5).toLowerCase();
+  const m = readString(data.md5 ?? data.fileMd5)
+    .trim()
+    .toLowerCase();
   if (m && m !== bytesToHex(md5(bytes))) return false;
   return true;
 }
@@ -104,7 +107,7 @@ export class OtaUpdateUtil implements OnOtaListener {
       return;
     }
     const data = asMap(reply?.data);
-    const url = data ? readTrimmedText(data.url) : '';
+    const url = data ? readString(data.url).trim() : '';
     if (!data || !url) {
       console.debug(TAG, 'no firmware update');
       this.reporting(OTA_REPORT_NO_UPDATE, this.board, {});

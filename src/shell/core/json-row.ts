@@ -111,6 +111,11 @@ export function readFlag(value: unknown, trimmed = false): boolean {
   return false;
 }
 
+/** The rows of a list: every JSON object of it, read in order; no list gives none. */
+export function readRows<T>(value: unknown, read: (map: JsonMap) => T): T[] {
+  return Array.isArray(value) ? mapsIn(value).map(read) : [];
+}
+
 /** The texts of a list, empty ones left out (a null element reads "null"); no list gives none. */
 export function readStringList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -200,7 +205,7 @@ export const field = {
 
   /** A list of rows: every JSON object of a list, read in order; no list gives none. */
   rows<T>(keys: Keys, read: (map: JsonMap) => T, write?: (row: T) => unknown): JsonField<T[]> {
-    return fieldOf(keys, (v) => (Array.isArray(v) ? mapsIn(v).map(read) : []), write && ((rows) => rows.map(write)));
+    return fieldOf(keys, (v) => readRows(v, read), write && ((rows) => rows.map(write)));
   },
 
   /** A nested row, or null when the value is no object. */
@@ -250,7 +255,7 @@ export function jsonRow<S extends Record<string, JsonField<unknown>>>(fields: S)
   return {
     fields,
     read,
-    readList: (value) => (Array.isArray(value) ? mapsIn(value).map(read) : []),
+    readList: (value) => readRows(value, read),
     write(row) {
       const out: JsonMap = {};
       for (const [name, f] of entries) out[f.keys[0]] = f.write((row as Record<string, unknown>)[name]);
