@@ -185,6 +185,7 @@ try {
     console.log(`scripts fetched for ${start.name} (gzip):`);
     for (const p of [...upTo].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
     console.log(`  and in the ${SETTLE_MS / 1000} s after it (not counted): ${after.length} scripts, ${kb(sum(after)).toFixed(1)} KB`);
+    for (const p of [...after].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`    AFTER ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
     if (start.onward) console.log(`  and from the taps on to the home tab: ${onward.length} scripts, ${kb(sum(onward)).toFixed(1)} KB`);
   }
   const entryGraph = staticClosure(outDir);
