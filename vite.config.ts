@@ -5,7 +5,14 @@ import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
 import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
 import { testHooksPlugin } from './scripts/test-hooks-plugin';
-import { AFTER_FIRST_SCREEN_ROOTS, FIRST_SCREEN, afterFirstScreenGroups, type ModuleLinks } from './src/app/after-first-screen-chunks';
+import {
+  AFTER_FIRST_SCREEN_ROOTS,
+  BEFORE_FIRST_SCREEN,
+  FIRST_SCREEN,
+  afterFirstScreenGroups,
+  groupChunkName,
+  type ModuleLinks,
+} from './src/app/after-first-screen-chunks';
 
 /**
  * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
@@ -68,17 +75,27 @@ type ChunkingContext = { getModuleInfo(id: string): ModuleLinks | null };
  * for a module of neither, which is split as the bundler does. A build without the app's entry
  * (the test pages') is split as the bundler does throughout.
  */
-function appChunks(): { firstScreen: (id: string, ctx: ChunkingContext) => string | null; afterIt: (id: string, ctx: ChunkingContext) => string | null } {
+function appChunks(): {
+  firstScreen: (id: string, ctx: ChunkingContext) => string | null;
+  afterIt: (id: string, ctx: ChunkingContext) => string | null;
+  grouped: (log: { code?: string; id?: string; ids?: string[]; message: string }) => boolean;
+} {
   let plan: ReturnType<typeof afterFirstScreenGroups> | null | undefined;
   const entry = projectFile('src/main.tsx');
   const roots = Object.fromEntries(Object.entries(AFTER_FIRST_SCREEN_ROOTS).map(([name, files]) => [name, files.map(projectFile)]));
+  const before = BEFORE_FIRST_SCREEN.map(projectFile);
   const planOf = (ctx: ChunkingContext) =>
-    plan === undefined ? (plan = ctx.getModuleInfo(entry) ? afterFirstScreenGroups(entry, roots, (m) => ctx.getModuleInfo(m)) : null) : plan;
+    plan === undefined ? (plan = ctx.getModuleInfo(entry) ? afterFirstScreenGroups(entry, roots, before, (m) => ctx.getModuleInfo(m)) : null) : plan;
   return {
     firstScreen: (id, ctx) => (planOf(ctx)?.firstScreen.has(id) ? FIRST_SCREEN : null),
+    /** Whether a warning that a dynamic import split nothing is about a module fetched with its group, where that is the point. */
+    grouped: (log: { code?: string; id?: string; ids?: string[]; message: string }) => {
+      const id = log.id ?? log.ids?.[0] ?? projectFile(/^(\S+) is dynamically imported/.exec(log.message)?.[1] ?? '');
+      return log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && plan?.groups.has(id) === true;
+    },
     afterIt: (id, ctx) => {
       const name = planOf(ctx)?.groups.get(id);
-      return name === undefined ? null : `after-first-screen-${name}`;
+      return name === undefined ? null : groupChunkName(name);
     },
   };
 }
@@ -159,13 +176,19 @@ export default defineConfig(async ({ command, mode, isPreview }): Promise<UserCo
       target: 'es2022',
       sourcemap: true,
       rolldownOptions: {
+        // A dynamic import of a module that its group already holds loads that group: nothing to warn of.
+        onLog: (level, log, handler) => {
+          if (level === 'warn' && chunks.grouped(log)) return;
+          handler(level, log);
+        },
         output: {
           assetFileNames,
           // What the app fetches right after the first screen comes as a few chunks. The first
-          // screen's own modules are one group, so they stay beside the entry as before; the groups
-          // take no dependencies along (each group already holds what it imports, apart from the
-          // first screen's modules and the chunks loaded on their own), so no module moves to a
-          // chunk that runs before what it imports.
+          // screen's own modules are one group, so they stay beside the entry as before, and it
+          // comes first: a module the first screen loads stays in its chunk whatever group it has.
+          // The groups take no dependencies along (each group already holds what it imports, apart
+          // from the first screen's chunk, the groups before it and the chunks loaded on their own),
+          // so no module moves to a chunk that runs before what it imports.
           codeSplitting: {
             groups: [
               { name: chunks.firstScreen, debugName: FIRST_SCREEN, tags: ['$initial'], priority: 2, includeDependenciesRecursively: false },

@@ -6,7 +6,7 @@
 import type { Browser } from 'playwright-core';
 import { launchBrowser, PHONE_VIEWPORT, storePreference } from '../e2e/browser-launch';
 import { typeInto } from '../e2e/phone-touch';
-import { median, report } from './goal';
+import { check, median, report } from './goal';
 import { photoLikeJpeg, serveUsersBuild } from './users-build';
 
 const RUNS = 3;
@@ -91,6 +91,8 @@ try {
     );
     for (const [name, at, ms] of mid.steps.sort((a, b) => a[1] - b[1]))
       console.log(`  ${name.padEnd(30)} from ${at.toFixed(0).padStart(5)} ms after the tap${ms > 0 ? `, ${ms.toFixed(0)} ms` : ''}`);
+    // Without the app's sampling measure the goal has nothing to stand on: a miss, not a pass on NaN.
+    check(`${w} × ${h}: the app measured its pattern sampling`, Number.isFinite(mid.sampling), `${mid.sampling.toFixed(0)} ms`);
     report(
       `crop "确定" → pattern in the editor, ${w} × ${h} from a 4000 × 3000 JPEG (goal: sampling + ${REST_GOAL_MS} ms)`,
       mid.total,

@@ -16,9 +16,13 @@ import { check } from './goal';
 import { serveUsersBuild } from './users-build';
 
 const GOAL_KB = 250;
+const AFTER_HOME_GOAL_SCRIPTS = 8;
 const LARGEST = 12;
-/** How long the page runs on after the home frame shows, so that what it fetched meanwhile is seen and set apart. */
+/** How long the page runs on after the screen shows at least, so that what it fetched meanwhile is seen and set apart. */
 const SETTLE_MS = 3000;
+/** ...and until no script has been asked for in this long (a busy machine fetches late), for at most QUIET_LIMIT_MS. */
+const QUIET_MS = 1500;
+const QUIET_LIMIT_MS = 20_000;
 
 const kb = (bytes: number) => bytes / 1024;
 const gzipOf = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -36,6 +40,30 @@ function scriptsOf(outDir: string): Map<string, string> {
   return out;
 }
 
+/** The chunks a script imports statically (`import … from"./x.js"`, `import"./x.js"`, never `import("./x.js")`), by path. */
+function staticImportsOf(outDir: string, path: string): string[] {
+  const code = readFileSync(join(outDir, path), 'utf8');
+  const dir = path.slice(0, path.lastIndexOf('/'));
+  return [...code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+?\s*from\s*)?["'](\.{1,2}\/[^"']+)["']/g)].map((m) => resolve('/', dir, m[1]!).replace(/^\/+/, '/'));
+}
+
+/** Chunks that import each other (however round about): each such ring once, as the paths on it. */
+function importRings(outDir: string, scripts: ReadonlyMap<string, string>): string[][] {
+  const state = new Map<string, 'open' | 'done'>();
+  const rings: string[][] = [];
+  const walk = (path: string, trail: string[]) => {
+    state.set(path, 'open');
+    for (const dep of staticImportsOf(outDir, path)) {
+      if (!scripts.has(dep)) continue;
+      if (state.get(dep) === 'open') rings.push([...trail.slice(trail.indexOf(dep)), path]);
+      else if (!state.has(dep)) walk(dep, [...trail, path]);
+    }
+    state.set(path, 'done');
+  };
+  for (const path of scripts.keys()) if (!state.has(path)) walk(path, []);
+  return rings;
+}
+
 /** The entry script of index.html and every chunk it imports statically, however deep. */
 function staticClosure(outDir: string): string[] {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
@@ -45,10 +73,7 @@ function staticClosure(outDir: string): string[] {
   const visit = (path: string) => {
     if (seen.has(path)) return;
     seen.add(path);
-    const code = readFileSync(join(outDir, path), 'utf8');
-    const dir = path.slice(0, path.lastIndexOf('/'));
-    // Static imports only: `import … from"./x.js"` and `import"./x.js"`, never `import("./x.js")`.
-    for (const m of code.matchAll(/\bimport\s*(?:[\w*{}\s,$]+?\s*from\s*)?["'](\.{1,2}\/[^"']+)["']/g)) visit(resolve('/', dir, m[1]!).replace(/^\/+/, '/'));
+    for (const dep of staticImportsOf(outDir, path)) visit(dep);
   };
   visit(entry);
   return [...seen];
@@ -134,6 +159,10 @@ async function scriptsOfStart(baseUrl: string, start: Start): Promise<{ upTo: st
     });
     const shownAt = (id: string) => page.evaluate((i) => (window as unknown as { __shownAt: Record<string, number> }).__shownAt[i]!, id);
     const fetched: { path: string; startedAt: number }[] = [];
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (/\.m?js(\?|$)/.test(r.url())) asked.push(r.url());
+    });
     page.on('requestfinished', (r) => {
       const url = new URL(r.url());
       if (url.origin === baseUrl && /\.m?js$/.test(url.pathname)) fetched.push({ path: url.pathname, startedAt: r.timing().startTime });
@@ -142,6 +171,11 @@ async function scriptsOfStart(baseUrl: string, start: Start): Promise<{ upTo: st
     await page.getByTestId(start.until).waitFor({ state: 'visible', timeout: 30_000 });
     // What the screen fetches right after it is drawn still finishes, and is counted apart.
     await page.waitForTimeout(SETTLE_MS);
+    const until = Date.now() + QUIET_LIMIT_MS;
+    for (let seen = -1; seen !== asked.length && Date.now() < until;) {
+      seen = asked.length;
+      await page.waitForTimeout(QUIET_MS);
+    }
     const shown = await shownAt(start.until);
     const upTo = [...new Set(fetched.filter((f) => f.startedAt <= shown).map((f) => f.path))];
     const after = [...new Set(fetched.filter((f) => f.startedAt > shown).map((f) => f.path))].filter((p) => !upTo.includes(p));
@@ -184,7 +218,9 @@ try {
   for (const [start, { upTo, after, onward }] of measured) {
     console.log(`scripts fetched for ${start.name} (gzip):`);
     for (const p of [...upTo].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`  ${p.padEnd(70)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
-    console.log(`  and in the ${SETTLE_MS / 1000} s after it (not counted): ${after.length} scripts, ${kb(sum(after)).toFixed(1)} KB`);
+    console.log(`  and once it showed, until the fetches settled (not counted): ${after.length} scripts, ${kb(sum(after)).toFixed(1)} KB`);
+    if (start.until === 'home-page')
+      for (const p of [...after].sort((a, b) => sizeOf(b) - sizeOf(a))) console.log(`    ${p.padEnd(68)} ${kb(sizeOf(p)).toFixed(1).padStart(8)} KB`);
     if (start.onward) console.log(`  and from the taps on to the home tab: ${onward.length} scripts, ${kb(sum(onward)).toFixed(1)} KB`);
   }
   const entryGraph = staticClosure(outDir);
@@ -199,7 +235,17 @@ try {
     check(`JavaScript fetched in ${start.name}, gzip (goal <= ${GOAL_KB} KB)`, figure <= GOAL_KB, `${figure.toFixed(1)} KB`);
     if (start.holds) check(`${start.name}: the start is the one it claims to be`, held, held ? 'yes' : 'no');
   }
+  for (const [start, { after }] of measured)
+    if (start.until === 'home-page')
+      check(
+        `after the home tab of ${start.name}: ${after.length} scripts, ${kb(sum(after)).toFixed(1)} KB gzip (goal <= ${AFTER_HOME_GOAL_SCRIPTS} scripts)`,
+        after.length <= AFTER_HOME_GOAL_SCRIPTS,
+        String(after.length),
+      );
   check('build warnings that a dynamic import split nothing', ineffective.length === 0, String(ineffective.length));
+  const rings = importRings(outDir, scripts);
+  for (const ring of rings) console.log(`  chunks importing each other: ${ring.join(' -> ')}`);
+  check('chunks of the build that import each other (a module would run before what it imports)', rings.length === 0, String(rings.length));
 } finally {
   await app.close();
   await closeStandInServers(servers);

@@ -1,10 +1,15 @@
 // Bead-grid detection in Node: OpenCV.js in process (no workers, so tiles run one after another),
 // the script codec for JPEG. Prints how many answers are right on the photographed fixture set,
-// the time of a whole photo-sized detection, and, as information, each OpenCV call of one line
+// the time of a whole photo-sized detection, then two detections on one pool of background
+// workers kept between them, as the app keeps its pool: the first pays the workers' start-up
+// (starting, loading OpenCV), the second none; goal: the second shorter than the first by at
+// least the start-up the first waited for (from a worker's first task to its OpenCV being ready,
+// the longest of them: the start-up that overlapped the page's own work costs nothing). And, as information, each OpenCV call of one line
 // search on a tile beside stored native OpenCV figures for the same tile
 // (bench/native-line-search.json, measured with bench/native-line-search.py; this benchmark
 // writes the tile it needs).
 import { writeFileSync } from 'node:fs';
+import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Mat } from '@techstark/opencv-js';
@@ -14,10 +19,13 @@ import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { GridLineDetector } from '../src/palette/grid-line-detector';
 import { GridMatchingUtilEz } from '../src/palette/grid-matching-util-ez';
+import { keptPool, type GridTaskPortFactory } from '../src/palette/grid-detection-engine';
+import { createGridTaskHandler, type GridTaskReply, type GridTaskRequest } from '../src/palette/grid-detection-tasks';
+import { platform } from '../src/platform';
 import { inlineGridDetection, loadOpenCvInNode } from '../src/palette/inline-grid-detection';
 import type { OpenCv } from '../src/palette/opencv-ready';
 import native from './native-line-search.json';
-import { check, median } from './goal';
+import { check, median, report } from './goal';
 
 /** Every answer on the photographed set right (cell within 2 %) or a clear failure. */
 const PITCH_TOLERANCE = 0.02;
@@ -56,6 +64,91 @@ async function photoSet(): Promise<void> {
     tally.wrong === 0,
     `${tally.right}/${total}`,
   );
+}
+
+/** A worker's word that OpenCV is loaded in it, with the wall-clock time (the bench's own message, beside the replies). */
+interface Ready {
+  benchReadyAt: number;
+}
+
+/**
+ * This very file run as one background worker of the pool: the worker module's handler, with
+ * OpenCV loaded in the worker on its first request, answering in turn.
+ */
+function serveAsWorker(): void {
+  console.debug = () => {};
+  setPlatform(createMemoryPlatform());
+  const handle = createGridTaskHandler(platform().imageCodec, () =>
+    loadOpenCvInNode().then((cv) => {
+      parentPort!.postMessage({ benchReadyAt: performance.timeOrigin + performance.now() } satisfies Ready);
+      return cv;
+    }),
+  );
+  let queue = Promise.resolve();
+  parentPort!.on('message', (request: GridTaskRequest) => {
+    queue = queue.then(() => handle(request, (reply) => parentPort!.postMessage(reply)));
+  });
+}
+
+/** When a worker started, got its first task (apart from warming up) and had OpenCV ready. */
+interface WorkerStart {
+  spawnedAt: number;
+  taskedAt?: number;
+  readyAt?: number;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+
+/** Workers of this file, each noting when it started, got work and had OpenCV ready. */
+function nodeWorkerPorts(starts: WorkerStart[]): GridTaskPortFactory {
+  return (listener) => {
+    const start: WorkerStart = { spawnedAt: now() };
+    starts.push(start);
+    const worker = new Worker(new URL(import.meta.url), { workerData: { gridWorker: true } });
+    worker.on('message', (m: GridTaskReply | Ready) => {
+      if ('benchReadyAt' in m) start.readyAt ??= m.benchReadyAt;
+      else listener.reply(m);
+    });
+    worker.on('error', (e) => listener.fail(e instanceof Error ? e.message : String(e)));
+    return {
+      post: (request) => {
+        if (request.kind !== 'warm' && request.kind !== 'release') start.taskedAt ??= now();
+        worker.postMessage(request);
+      },
+      terminate: () => void worker.terminate(),
+    };
+  };
+}
+
+/** Two detections of the photo on one kept pool of three workers: the first starts the workers, the second finds them ready. */
+async function warmWorkers(jpeg: Uint8Array): Promise<void> {
+  const starts: WorkerStart[] = [];
+  const kept = keptPool(nodeWorkerPorts(starts));
+  const detect = async () => {
+    const t = performance.now();
+    const found = await new GridMatchingUtilEz({ engine: kept.factory, processors: 3 }).detectGridLines(jpeg);
+    return { ms: performance.now() - t, cell: found.cellSize };
+  };
+  try {
+    const first = await detect();
+    const second = await detect();
+    const started = starts.map((s) => (s.readyAt ?? NaN) - s.spawnedAt);
+    // What the first detection waited for: a worker given a task before OpenCV was ready in it.
+    const waited = starts.map((s) => (s.taskedAt === undefined ? 0 : Math.max(0, (s.readyAt ?? NaN) - s.taskedAt)));
+    const startUp = Math.max(...waited);
+    console.log(
+      `on a kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+    );
+    check(`the second detection on kept workers starts no worker (workers started: ${starts.length})`, starts.length === 3, String(starts.length));
+    check('both detections on kept workers give the same cell', Math.abs(first.cell - second.cell) < 1e-6, `${second.cell.toFixed(2)} px`);
+    report(
+      `second detection of the 4000x3000 JPEG on kept workers (goal: first ${first.ms.toFixed(0)} ms less the start-up ${startUp.toFixed(0)} ms)`,
+      second.ms,
+      Math.round(first.ms - startUp),
+    );
+  } finally {
+    kept.pool()?.shutdown();
+  }
 }
 
 /** The OpenCV calls of one line search at scale 15, each timed alone (median of 3). */
@@ -120,6 +213,7 @@ async function main(): Promise<void> {
     const util = new GridMatchingUtilEz({ engine: inlineGridDetection(), processors: 3 });
     const found = await time('detect the grid of the 4000x3000 JPEG (3 tiles, decoding included)', () => util.detectGridLines(jpeg));
     console.log(`  cell ${found.cellSize.toFixed(3)} px, grid ${JSON.stringify(found.rect)}`);
+    await warmWorkers(jpeg);
 
     const detector = new GridLineDetector(cv, p.imageCodec);
     const tile = await p.imageCodec.decodeRegion(jpeg, 1000, 500, 2000, 2000);
@@ -146,4 +240,5 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+if (isMainThread) await main();
+else if ((workerData as { gridWorker?: boolean } | null)?.gridWorker) serveAsWorker();

@@ -39,18 +39,18 @@ const tap = (page: Page, id: string) => page.locator(`[data-testid="${id}"]:visi
 /** Recoveries seen by the tests of this file, printed at the end of each test. */
 const recoveries: string[] = [];
 
-/** The tabs of the main frame and the home tab's sub-tabs, each with its own chunk. */
+/** The tabs of the main frame and the home tab's sub-tabs, with the chunk that holds their code (they share one). */
 const TABS = [
-  { chunk: 'bean-circle-page', open: 'nav-item-1', shows: 'bean-circle-page' },
-  { chunk: 'create-page', open: 'nav-item-2', shows: 'create-page' },
-  { chunk: 'local-gallery-page', open: 'nav-item-3', shows: 'local-gallery-page' },
-  { chunk: 'profile-page', open: 'nav-item-4', shows: 'profile-page' },
-  { chunk: 'bean-artist-list-section', open: 'home-sub-tab-1', shows: 'artist-scroll' },
-  { chunk: 'ip-material-section', open: 'home-sub-tab-2', shows: 'ip-material-section' },
+  { chunk: 'after-first-screen-tabs', open: 'nav-item-1', shows: 'bean-circle-page' },
+  { chunk: 'after-first-screen-tabs', open: 'nav-item-2', shows: 'create-page' },
+  { chunk: 'after-first-screen-tabs', open: 'nav-item-3', shows: 'local-gallery-page' },
+  { chunk: 'after-first-screen-tabs', open: 'nav-item-4', shows: 'profile-page' },
+  { chunk: 'after-first-screen-tabs', open: 'home-sub-tab-1', shows: 'artist-scroll' },
+  { chunk: 'after-first-screen-tabs', open: 'home-sub-tab-2', shows: 'ip-material-section' },
 ];
 
 describe('a part whose code does not arrive', () => {
-  it.each(TABS)('tab chunk $chunk refused: its tab says so with a retry, the frame stays, the retry brings it', async ({ chunk, open, shows }) => {
+  it.each(TABS)('tab $shows, chunk $chunk refused: its tab says so with a retry, the frame stays, the retry brings it', async ({ chunk, open, shows }) => {
     const { context, page, baseUrl } = await app.open();
     const refusal = await refuseChunk(context, chunk);
     await page.goto(baseUrl + '/?e2e');
@@ -65,7 +65,7 @@ describe('a part whose code does not arrive', () => {
     await failedHere(page).getByTestId('load-failed-retry').tap();
     await expect.poll(() => visible(page, shows)).toBeGreaterThan(0);
     expect(await failedHere(page).count()).toBe(0);
-    recoveries.push(`tab ${chunk}: refused ${refusal.refused}×, recovered by one retry`);
+    recoveries.push(`tab ${shows} (${chunk}): refused ${refusal.refused}×, recovered by one retry`);
     await context.close();
   });
 
@@ -107,7 +107,8 @@ describe('a part whose code does not arrive', () => {
 describe('the toast widgets after a fetch of theirs failed', () => {
   it('a toast still shows its text plainly, and the next toast fetches the widgets again and shows with them', async () => {
     const { context, page, baseUrl } = await app.open();
-    const refusal = await refuseChunk(context, 'overlay-views');
+    // The toast widgets come with what the first screen loads once it shows.
+    const refusal = await refuseChunk(context, 'after-first-screen-start-up');
     await page.goto(baseUrl + '/?e2e');
     await expect.poll(() => visible(page, 'home-page')).toBe(1);
     // The widgets are fetched ahead once the first screen is up; that fetch is the one refused.
