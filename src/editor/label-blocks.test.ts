@@ -69,6 +69,29 @@ describe('blocks of cell codes', () => {
     expect(first.map((p) => p.deferrable)).toEqual([true, true]);
   });
 
+  it('records a block only when it is first drawn, once, and never once it is dropped', async () => {
+    const c = await loaded(40, 40, [[17, 3]]);
+    const blocks = new lb.LabelBlocks();
+    const frame = c.currentFrameBean!;
+    const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+    const measuring = new RecordingCanvas();
+    const ask2 = () => blocks.pictures(frame, new Set(frame.order), geometry, 10 / c.cellSize, 10, measuring, [0, 20, 0, 5]);
+    const [left, right] = ask2();
+    // Known bounds without recording: a canvas places and tiles the block before it draws it.
+    expect(left.bounds!.right).toBeCloseTo(right.bounds!.left + 2 * c.cellSize);
+    expect(measuring.measured).toBe(0);
+    expect(codes(right, c).filter((t) => t.startsWith('B2'))).toEqual(['B2@17,3']);
+    const once = measuring.measured;
+    expect(once).toBeGreaterThan(0);
+    expect(codes(right, c)).toHaveLength(256);
+    expect(measuring.measured).toBe(once);
+    // Dropped before it was ever drawn (another zoom): it records nothing and draws nothing.
+    blocks.pictures(frame, new Set(frame.order), geometry, 20 / c.cellSize, 20, measuring, [0, 20, 0, 5]);
+    const after = measuring.measured;
+    expect(drawn(left)).toEqual([]);
+    expect(measuring.measured).toBe(after);
+  });
+
   it('spans more cells per block as cells shrink, from 16 cells up', () => {
     expect([40, 10, 4, 2].map((px) => lb.labelBlockCells(px))).toEqual([16, 16, 40, 80]);
   });
