@@ -20,7 +20,7 @@ const PICTURE_TILE = 512;
 /** Tiles kept per picture and scale; the least recently drawn go first beyond this. */
 const MAX_PICTURE_TILES = 48;
 /** A canvas holding one rendered tile of a picture. */
-interface TileCanvas {
+export interface TileCanvas {
   canvas: OffscreenCanvas;
   ctx: OffscreenCanvasRenderingContext2D;
 }
@@ -48,11 +48,26 @@ function tileClass(side: number): number {
   return Math.min(PICTURE_TILE, Math.ceil(side / TILE_SIZE_STEP) * TILE_SIZE_STEP);
 }
 
-/** A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits. */
-function takeTile(w: number, h: number): TileCanvas | null {
+/**
+ * A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits:
+ * one of its own size class, else the smallest larger one (only its top-left w × h part is drawn
+ * and copied). Fresh canvases cost their first drawing far more than their pixels: the tiles a
+ * zoom change frees (of the grid lines, say) then serve the first codes of the new zoom.
+ */
+export function takeTile(w: number, h: number): TileCanvas | null {
   const cw = tileClass(w);
   const ch = tileClass(h);
-  const reused = freeTiles.get(`${cw}x${ch}`)?.pop();
+  let reused = freeTiles.get(`${cw}x${ch}`)?.pop();
+  if (!reused) {
+    let best: TileCanvas[] | null = null;
+    for (const free of freeTiles.values()) {
+      const c = free[free.length - 1]?.canvas;
+      if (!c || c.width < cw || c.height < ch) continue;
+      const b = best?.[best.length - 1].canvas;
+      if (!b || c.width * c.height < b.width * b.height) best = free;
+    }
+    reused = best?.pop();
+  }
   if (reused) {
     freeTileCount--;
     reused.ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -64,7 +79,8 @@ function takeTile(w: number, h: number): TileCanvas | null {
   return ctx ? { canvas, ctx } : null;
 }
 
-function releaseTiles(tiles: Iterable<TileCanvas>): void {
+/** Hands tile canvases back for reuse (beyond the number kept, they are left to be collected). */
+export function releaseTiles(tiles: Iterable<TileCanvas>): void {
   for (const tile of tiles) {
     if (freeTileCount >= MAX_FREE_TILES) return;
     const key = `${tile.canvas.width}x${tile.canvas.height}`;
@@ -150,6 +166,8 @@ export class Canvas2D implements CanvasLike {
   /** Pictures marked deferrable that were left out of this paint for lack of time. */
   incomplete = false;
   private readonly deadline: number;
+  /** Whether this paint rendered a deferrable tile yet: each paint renders one at least, so a view too slow for its budget still gets every code in the end. */
+  private renderedDeferrable = false;
   private readonly aheadUntil: number;
 
   /**
@@ -597,12 +615,13 @@ export class Canvas2D implements CanvasLike {
         if (tile) {
           cache.tiles.delete(key);
         } else {
-          if (deferrable && performance.now() > this.deadline) {
+          if (deferrable && this.renderedDeferrable && performance.now() > this.deadline) {
             this.incomplete = true;
             continue;
           }
           tile = renderTile(picture, t, left, top, right, bottom, tx, ty) ?? undefined;
           if (!tile) continue;
+          if (deferrable) this.renderedDeferrable = true;
         }
         cache.tiles.set(key, tile);
         const x = left + tx * PICTURE_TILE;
@@ -694,10 +713,14 @@ function trimTiles(cache: PictureTiles): void {
   }
 }
 
-/** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
-export const PAINT_BUDGET_MS = 6;
-/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready). */
-export const PAINT_AHEAD_MS = 3;
+/**
+ * Time from a paint's start after which cell codes not yet cached wait for the next paint. The
+ * canvas rasters what the paint drew only after the script returns (about as long again as a
+ * screen of cached tiles takes to draw), so the script keeps to a small part of a 120 Hz frame.
+ */
+export const PAINT_BUDGET_MS = 2;
+/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready); idle time between frames renders the rest. */
+export const PAINT_AHEAD_MS = 1.5;
 
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
