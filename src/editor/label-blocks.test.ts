@@ -166,23 +166,37 @@ describe('blocks of cell codes', () => {
     expect(asked.slice(0, asked.length - kept).some(([bx, by]) => blocks.holds(bx * 16, by * 16))).toBe(false);
   });
 
-  it('offers the ring of blocks around the last asked, nearest the middle first and inside the grid', async () => {
+  it('offers the blocks last asked and the ring around them, the asked first, each nearest the middle first and inside the grid', async () => {
     const c = await loaded(80, 80);
     const blocks = new lb.LabelBlocks();
     // The middle block (2, 2) of a 5 × 5 grid of blocks.
-    ask(blocks, c, [32, 47, 32, 47]);
+    const [asked] = ask(blocks, c, [32, 47, 32, 47]);
     const ahead = blocks.ahead();
-    expect(ahead).toHaveLength(8);
-    const first = ahead[0]();
+    expect(ahead).toHaveLength(9);
+    // The asked block itself comes first: one a paint left out for time is rendered before the ring.
+    expect(ahead[0]()).toBe(asked);
+    const first = ahead[1]();
     expect(codes(first, c).length).toBe(256);
     // Sides before corners.
-    const sides = ahead.slice(0, 4).map((take) => take());
+    const sides = ahead.slice(1, 5).map((take) => take());
     const firstCells = sides.map((p) => codes(p, c)[0]);
     expect(firstCells.sort()).toEqual(['A1@16,32', 'A1@32,16', 'A1@32,48', 'A1@48,32']);
     // A block taken ahead is the one a later paint draws.
     expect(ask(blocks, c, [48, 48, 32, 32])[0]).toBe(ahead.map((take) => take()).find((p) => codes(p, c)[0] === 'A1@48,32'));
     // At the grid's corner the ring holds only the blocks inside it.
     ask(blocks, c, [0, 5, 0, 5]);
-    expect(blocks.ahead()).toHaveLength(3);
+    expect(blocks.ahead()).toHaveLength(4);
+  });
+
+  it('offers every asked block before any of the ring, even one farther from the middle', async () => {
+    const c = await loaded(160, 48);
+    const blocks = new lb.LabelBlocks();
+    // Blocks 0..4 × 1 asked: block 0 lies 2 blocks from the middle, the ring's (2, 0) only 1.
+    ask(blocks, c, [0, 79, 16, 31]);
+    const order = blocks.ahead().map((take) => codes(take(), c)[0]);
+    expect(order.slice(0, 5).sort()).toEqual(['A1@0,16', 'A1@16,16', 'A1@32,16', 'A1@48,16', 'A1@64,16']);
+    expect(order[0]).toBe('A1@32,16');
+    // The rows above and below, and the column after (the one before lies outside the grid).
+    expect(order).toHaveLength(5 + 6 + 6 + 1);
   });
 });

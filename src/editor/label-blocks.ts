@@ -76,9 +76,10 @@ export class LabelBlocks {
   }
 
   /**
-   * The blocks in the ring just around those of the latest `pictures` call, nearest the middle
-   * of the view first, each recorded only when taken (in step with the frame's latest edits). A
-   * painter renders them while it has time to spare, so that a pan finds them ready.
+   * The blocks of the latest `pictures` call and of the ring just around them, nearest the
+   * middle of the view first, each made only when taken (in step with the frame's latest edits).
+   * A painter renders those not yet rendered while it has time to spare: the blocks a paint left
+   * out for time come first, then those a pan brings in.
    */
   ahead(): (() => Picture)[] {
     const last = this.last;
@@ -92,15 +93,17 @@ export class LabelBlocks {
     const by1 = Math.floor(y1 / n) + 1;
     const mx = (x0 + x1 + 1) / 2 / n - 0.5;
     const my = (y0 + y1 + 1) / 2 / n - 0.5;
-    const ring: [number, number][] = [];
+    // Each block with its order: those shown first, then the ring, each nearest the middle first.
+    const around: [number, number, number][] = [];
     for (let by = by0; by <= by1; by++) {
       for (let bx = bx0; bx <= bx1; bx++) {
-        const edge = bx === bx0 || bx === bx1 || by === by0 || by === by1;
-        if (edge && bx >= 0 && by >= 0 && bx * n < frame.width && by * n < frame.height) ring.push([bx, by]);
+        if (bx < 0 || by < 0 || bx * n >= frame.width || by * n >= frame.height) continue;
+        const ring = bx === bx0 || bx === bx1 || by === by0 || by === by1;
+        around.push([bx, by, (ring ? 1e9 : 0) + Math.hypot(bx - mx, by - my)]);
       }
     }
-    ring.sort((a, b) => Math.hypot(a[0] - mx, a[1] - my) - Math.hypot(b[0] - mx, b[1] - my));
-    return ring.map(
+    around.sort((a, b) => a[2] - b[2]);
+    return around.map(
       ([bx, by]) =>
         () =>
           this.take(bx, by, false),
