@@ -149,6 +149,10 @@ export function cssColor(color: number): string {
   return s;
 }
 
+/** The context text is measured on, and the font last set on it. */
+let measuring: OffscreenCanvasRenderingContext2D | null = null;
+let measuringFont = '';
+
 function fontOf(style: TextStyle): string {
   return `${style.fontWeight ?? 400} ${style.fontSize}px ${FONT_FAMILY}`;
 }
@@ -404,9 +408,22 @@ export class Canvas2D implements CanvasLike {
     }
   }
 
+  /**
+   * Measures on a context of its own: a picture recorded when first drawn measures through the
+   * canvas of the paint that made it, after later paints set other fonts on the same context.
+   */
   measureText(text: string, style: TextStyle): TextMetricsLike {
-    this.useFont(style);
-    return { width: this.ctx.measureText(text).width, height: style.fontSize };
+    const font = fontOf(style);
+    measuring ??= new OffscreenCanvas(1, 1).getContext('2d');
+    if (!measuring) {
+      this.useFont(style);
+      return { width: this.ctx.measureText(text).width, height: style.fontSize };
+    }
+    if (font !== measuringFont) {
+      measuring.font = font;
+      measuringFont = font;
+    }
+    return { width: measuring.measureText(text).width, height: style.fontSize };
   }
 
   /**
