@@ -102,6 +102,23 @@ describe('tiles of pictures on a 2D canvas', () => {
     expect((tile.ctx as unknown as FakeContext).cleared.at(-1)).toEqual([0, 0, asked, asked]);
   });
 
+  it('stocks blank tile canvases ahead while there is time, which later tiles take instead of new ones', () => {
+    let slices = 2;
+    expect(c2d.stockTiles(330, 330, 3, () => slices-- > 0)).toBe(false);
+    expect(FakeCanvas.made).toBe(2);
+    expect(c2d.stockTiles(330, 330, 3, () => true)).toBe(true);
+    expect(FakeCanvas.made).toBe(3);
+    // Already stocked: nothing more is made, whatever the time.
+    expect(c2d.stockTiles(300, 300, 3, () => true)).toBe(true);
+    expect(FakeCanvas.made).toBe(3);
+    const tiles = [0, 1, 2].map(() => c2d.takeTile(336, 336)!);
+    expect(FakeCanvas.made).toBe(3);
+    expect(new Set(tiles).size).toBe(3);
+    expect(tiles.map((t) => t.canvas.width)).toEqual([384, 384, 384]);
+    c2d.takeTile(336, 336);
+    expect(FakeCanvas.made).toBe(4);
+  });
+
   it('makes a new tile canvas when no free one is large enough', () => {
     c2d.releaseTiles([c2d.takeTile(256, 512)!, c2d.takeTile(512, 256)!]);
     const made = FakeCanvas.made;

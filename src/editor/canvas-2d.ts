@@ -1,7 +1,8 @@
 import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextRun, TextStyle } from './canvas-like';
 import { composeGlyph, glyphInk, type GlyphInk } from './glyph-ink';
 import { CoordinatePathBean } from './overlay-path-beans';
-import { DrawPainter } from './draw-painter';
+import { CODES_MIN_SCREEN_CELL, DrawPainter } from './draw-painter';
+import { labelBlockCells } from './label-blocks';
 import type { DrawController } from './draw-controller';
 import type { CellRect } from './point-bean';
 
@@ -77,6 +78,30 @@ export function takeTile(w: number, h: number): TileCanvas | null {
   const canvas = new OffscreenCanvas(cw, ch);
   const ctx = canvas.getContext('2d');
   return ctx ? { canvas, ctx } : null;
+}
+
+/**
+ * Makes blank tile canvases for tiles of w × h device pixels until `count` of their size class
+ * are free (or the free ones are as many as are kept), while `timeLeft` says so; false when time
+ * ran out first.
+ */
+export function stockTiles(w: number, h: number, count: number, timeLeft: () => boolean): boolean {
+  const cw = tileClass(w);
+  const ch = tileClass(h);
+  const key = `${cw}x${ch}`;
+  for (;;) {
+    let free = freeTiles.get(key);
+    if ((free?.length ?? 0) >= count || freeTileCount >= MAX_FREE_TILES) return true;
+    if (!timeLeft()) return false;
+    const canvas = new OffscreenCanvas(cw, ch);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return true;
+    // The first drawing on a canvas sets its pixels up, the costly part of a new one.
+    ctx.clearRect(0, 0, cw, ch);
+    if (!free) freeTiles.set(key, (free = []));
+    free.push({ canvas, ctx });
+    freeTileCount++;
+  }
 }
 
 /** Hands tile canvases back for reuse (beyond the number kept, they are left to be collected). */
@@ -775,5 +800,26 @@ export function paintAheadDrawController(ctx: Context2D, controller: DrawControl
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   const done = new DrawPainter(controller.viewMatrix, controller).paintAhead(new Canvas2D(ctx, { timeAhead: timeLeft }));
   ctx.restore();
-  return done;
+  return done && stockCodeTiles(ctx.canvas, controller, pixelRatio, timeLeft);
+}
+
+/** On-screen cells from this share of the least that shows codes make a view ready the tile canvases of the codes a closer zoom shows. */
+const CODES_NEAR = 0.5;
+
+/**
+ * While the cells are somewhat smaller than the least that shows codes, makes the tile canvases
+ * of a screen of codes at that size and the ring around it: the first zoom that shows codes then
+ * draws into them (fresh canvases cost their first drawing several times what a block of codes
+ * costs). False when time ran out first.
+ */
+function stockCodeTiles(canvas: { width: number; height: number }, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+  const least = Math.max(CODES_MIN_SCREEN_CELL, controller.labelThresholdCellPx());
+  const screenCell = controller.cellSize * controller.paintScale;
+  if (!controller.drawColorLabels || !(least > 0) || !(screenCell < least && screenCell >= least * CODES_NEAR)) return true;
+  const n = labelBlockCells(least);
+  const block = n * least * pixelRatio;
+  // A block's picture reaches a cell beyond the block on every side.
+  const side = (n + 2) * least * pixelRatio + 2;
+  const count = (Math.ceil(canvas.width / block) + 3) * (Math.ceil(canvas.height / block) + 3);
+  return stockTiles(side, side, count, timeLeft);
 }
