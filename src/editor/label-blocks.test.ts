@@ -141,12 +141,28 @@ describe('blocks of cell codes', () => {
     const c = await loaded(32, 32, [[1, 1]]);
     const blocks = new lb.LabelBlocks();
     const [before] = ask(blocks, c, [0, 15, 0, 15]);
+    // Made but never drawn before the change, as a block a paint left for later.
+    const [undrawn] = ask(blocks, c, [16, 31, 0, 15]);
     const beforeCodes = drawn(before);
     const [after] = change(c, blocks);
     expect(after).not.toBe(before);
-    // The old picture was disposed: it draws nothing any more.
+    // The old pictures were disposed: they draw nothing any more, drawn before or not.
     expect(drawn(before)).toEqual([]);
+    expect(drawn(undrawn)).toEqual([]);
     expect(drawn(after)).not.toEqual(beforeCodes);
+  });
+
+  it('draws a painted cell from a block made before the paint but first drawn after it', async () => {
+    const c = await loaded(32, 32);
+    const blocks = new lb.LabelBlocks();
+    c.setDrawColor(pal.TLColorUtil.instance.getColorList().find((b) => b.code === 'B2')!.color);
+    c.setPoint(20, 20);
+    const [made] = ask(blocks, c, [16, 31, 16, 31]);
+    c.setPoint(21, 20);
+    const [asked] = ask(blocks, c, [16, 31, 16, 31]);
+    expect(asked).not.toBe(made);
+    expect(drawn(made)).toEqual([]);
+    expect(codes(asked, c).filter((t) => t.startsWith('B2'))).toEqual(['B2@20,20', 'B2@21,20']);
   });
 
   it('keeps the blocks last asked for within the area bound, dropping the oldest', async () => {
