@@ -1,7 +1,8 @@
 import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextRun, TextStyle } from './canvas-like';
 import { composeGlyph, glyphInk, type GlyphInk } from './glyph-ink';
 import { CoordinatePathBean } from './overlay-path-beans';
-import { DrawPainter } from './draw-painter';
+import { CODES_MIN_SCREEN_CELL, DrawPainter } from './draw-painter';
+import { labelBlockCells } from './label-blocks';
 import type { DrawController } from './draw-controller';
 import type { CellRect } from './point-bean';
 
@@ -20,7 +21,7 @@ const PICTURE_TILE = 512;
 /** Tiles kept per picture and scale; the least recently drawn go first beyond this. */
 const MAX_PICTURE_TILES = 48;
 /** A canvas holding one rendered tile of a picture. */
-interface TileCanvas {
+export interface TileCanvas {
   canvas: OffscreenCanvas;
   ctx: OffscreenCanvasRenderingContext2D;
 }
@@ -48,11 +49,26 @@ function tileClass(side: number): number {
   return Math.min(PICTURE_TILE, Math.ceil(side / TILE_SIZE_STEP) * TILE_SIZE_STEP);
 }
 
-/** A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits. */
-function takeTile(w: number, h: number): TileCanvas | null {
+/**
+ * A tile canvas with room for w × h device pixels, blank there, from the free ones when one fits:
+ * one of its own size class, else the smallest larger one (only its top-left w × h part is drawn
+ * and copied). Fresh canvases cost their first drawing far more than their pixels: the tiles a
+ * zoom change frees (of the grid lines, say) then serve the first codes of the new zoom.
+ */
+export function takeTile(w: number, h: number): TileCanvas | null {
   const cw = tileClass(w);
   const ch = tileClass(h);
-  const reused = freeTiles.get(`${cw}x${ch}`)?.pop();
+  let reused = freeTiles.get(`${cw}x${ch}`)?.pop();
+  if (!reused) {
+    let best: TileCanvas[] | null = null;
+    for (const free of freeTiles.values()) {
+      const c = free[free.length - 1]?.canvas;
+      if (!c || c.width < cw || c.height < ch) continue;
+      const b = best?.[best.length - 1].canvas;
+      if (!b || c.width * c.height < b.width * b.height) best = free;
+    }
+    reused = best?.pop();
+  }
   if (reused) {
     freeTileCount--;
     reused.ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -64,7 +80,32 @@ function takeTile(w: number, h: number): TileCanvas | null {
   return ctx ? { canvas, ctx } : null;
 }
 
-function releaseTiles(tiles: Iterable<TileCanvas>): void {
+/**
+ * Makes blank tile canvases for tiles of w × h device pixels until `count` of their size class
+ * are free (or the free ones are as many as are kept), while `timeLeft` says so; false when time
+ * ran out first.
+ */
+export function stockTiles(w: number, h: number, count: number, timeLeft: () => boolean): boolean {
+  const cw = tileClass(w);
+  const ch = tileClass(h);
+  const key = `${cw}x${ch}`;
+  for (;;) {
+    let free = freeTiles.get(key);
+    if ((free?.length ?? 0) >= count || freeTileCount >= MAX_FREE_TILES) return true;
+    if (!timeLeft()) return false;
+    const canvas = new OffscreenCanvas(cw, ch);
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return true;
+    // The first drawing on a canvas sets its pixels up, the costly part of a new one.
+    ctx.clearRect(0, 0, cw, ch);
+    if (!free) freeTiles.set(key, (free = []));
+    free.push({ canvas, ctx });
+    freeTileCount++;
+  }
+}
+
+/** Hands tile canvases back for reuse (beyond the number kept, they are left to be collected). */
+export function releaseTiles(tiles: Iterable<TileCanvas>): void {
   for (const tile of tiles) {
     if (freeTileCount >= MAX_FREE_TILES) return;
     const key = `${tile.canvas.width}x${tile.canvas.height}`;
@@ -133,6 +174,10 @@ export function cssColor(color: number): string {
   return s;
 }
 
+/** The context text is measured on, and the font last set on it. */
+let measuring: OffscreenCanvasRenderingContext2D | null = null;
+let measuringFont = '';
+
 function fontOf(style: TextStyle): string {
   return `${style.fontWeight ?? 400} ${style.fontSize}px ${FONT_FAMILY}`;
 }
@@ -150,6 +195,8 @@ export class Canvas2D implements CanvasLike {
   /** Pictures marked deferrable that were left out of this paint for lack of time. */
   incomplete = false;
   private readonly deadline: number;
+  /** Whether this paint rendered a deferrable tile yet: each paint renders one at least, so a view too slow for its budget still gets every code in the end. */
+  private renderedDeferrable = false;
   private readonly aheadUntil: number;
 
   /**
@@ -386,9 +433,22 @@ export class Canvas2D implements CanvasLike {
     }
   }
 
+  /**
+   * Measures on a context of its own: a picture recorded when first drawn measures through the
+   * canvas of the paint that made it, after later paints set other fonts on the same context.
+   */
   measureText(text: string, style: TextStyle): TextMetricsLike {
-    this.useFont(style);
-    return { width: this.ctx.measureText(text).width, height: style.fontSize };
+    const font = fontOf(style);
+    measuring ??= new OffscreenCanvas(1, 1).getContext('2d');
+    if (!measuring) {
+      this.useFont(style);
+      return { width: this.ctx.measureText(text).width, height: style.fontSize };
+    }
+    if (font !== measuringFont) {
+      measuring.font = font;
+      measuringFont = font;
+    }
+    return { width: measuring.measureText(text).width, height: style.fontSize };
   }
 
   /**
@@ -597,12 +657,13 @@ export class Canvas2D implements CanvasLike {
         if (tile) {
           cache.tiles.delete(key);
         } else {
-          if (deferrable && performance.now() > this.deadline) {
+          if (deferrable && this.renderedDeferrable && performance.now() > this.deadline) {
             this.incomplete = true;
             continue;
           }
           tile = renderTile(picture, t, left, top, right, bottom, tx, ty) ?? undefined;
           if (!tile) continue;
+          if (deferrable) this.renderedDeferrable = true;
         }
         cache.tiles.set(key, tile);
         const x = left + tx * PICTURE_TILE;
@@ -694,10 +755,14 @@ function trimTiles(cache: PictureTiles): void {
   }
 }
 
-/** Time a paint may spend rendering cell codes not yet cached before leaving them to the next paint. */
-export const PAINT_BUDGET_MS = 6;
-/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready). */
-export const PAINT_AHEAD_MS = 3;
+/**
+ * Time from a paint's start after which cell codes not yet cached wait for the next paint. The
+ * canvas rasters what the paint drew only after the script returns (about as long again as a
+ * screen of cached tiles takes to draw), so the script keeps to a small part of a 120 Hz frame.
+ */
+export const PAINT_BUDGET_MS = 2;
+/** Time from a paint's start within which it renders codes just beyond the view (a pan then finds them ready); idle time between frames renders the rest. */
+export const PAINT_AHEAD_MS = 1.5;
 
 /**
  * Paints the controller into a 2D context whose pixels are `pixelRatio` times the view's size,
@@ -735,5 +800,26 @@ export function paintAheadDrawController(ctx: Context2D, controller: DrawControl
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   const done = new DrawPainter(controller.viewMatrix, controller).paintAhead(new Canvas2D(ctx, { timeAhead: timeLeft }));
   ctx.restore();
-  return done;
+  return done && stockCodeTiles(ctx.canvas, controller, pixelRatio, timeLeft);
+}
+
+/** On-screen cells from this share of the least that shows codes make a view ready the tile canvases of the codes a closer zoom shows. */
+const CODES_NEAR = 0.5;
+
+/**
+ * While the cells are somewhat smaller than the least that shows codes, makes the tile canvases
+ * of a screen of codes at that size and the ring around it: the first zoom that shows codes then
+ * draws into them (fresh canvases cost their first drawing several times what a block of codes
+ * costs). False when time ran out first.
+ */
+function stockCodeTiles(canvas: { width: number; height: number }, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+  const least = Math.max(CODES_MIN_SCREEN_CELL, controller.labelThresholdCellPx());
+  const screenCell = controller.cellSize * controller.paintScale;
+  if (!controller.drawColorLabels || !(least > 0) || !(screenCell < least && screenCell >= least * CODES_NEAR)) return true;
+  const n = labelBlockCells(least);
+  const block = n * least * pixelRatio;
+  // A block's picture reaches a cell beyond the block on every side.
+  const side = (n + 2) * least * pixelRatio + 2;
+  const count = (Math.ceil(canvas.width / block) + 3) * (Math.ceil(canvas.height / block) + 3);
+  return stockTiles(side, side, count, timeLeft);
 }

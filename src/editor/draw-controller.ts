@@ -414,6 +414,11 @@ export class DrawController implements SelectBoxHost {
     return scale >= this.labelMinScale;
   }
 
+  /** The least on-screen cell side, in view pixels, that shows codes. */
+  labelThresholdCellPx(): number {
+    return this.labelMinCellPx > 0 && this.cellSize > 0 ? this.labelMinCellPx : this.labelMinScale * this.cellSize;
+  }
+
   shouldDrawColorLabels(scale: number): boolean {
     return this.drawColorLabels && this.passesLabelThreshold(scale);
   }

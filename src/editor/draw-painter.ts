@@ -15,6 +15,8 @@ const MASK_ON_DARK = 0xb8ffffff;
 const MASK_ON_LIGHT = 0x99000000;
 const DARK_OUTLINE = 0xe6ffc107;
 const PHOTO_FRAME = 0xff4caf50;
+/** On-screen cell side (view pixels) from which the codes of a frame's cells show. */
+export const CODES_MIN_SCREEN_CELL = 4;
 /** On-screen cell side (view pixels) from which highlighted dark cells get their outline. */
 const OUTLINE_MIN_SCREEN_CELL = 3;
 
@@ -195,7 +197,7 @@ export class DrawPainter {
       const fromGrid = frame && c.cellSize > 0 && window.minCellX !== undefined && labelBeans.every((b) => b instanceof FramePathBean && b.owner === frame);
       if (fromGrid) {
         // Codes of the frame's cells come in cached blocks, drawn under the view transform.
-        if (screenCell >= 4) {
+        if (screenCell >= CODES_MIN_SCREEN_CELL) {
           const win = window as Required<CellWindow>;
           const x0 = Math.max(0, win.minCellX);
           const x1 = Math.min(frame.width - 1, win.maxCellX);

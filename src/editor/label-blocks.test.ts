@@ -69,6 +69,29 @@ describe('blocks of cell codes', () => {
     expect(first.map((p) => p.deferrable)).toEqual([true, true]);
   });
 
+  it('records a block only when it is first drawn, once, and never once it is dropped', async () => {
+    const c = await loaded(40, 40, [[17, 3]]);
+    const blocks = new lb.LabelBlocks();
+    const frame = c.currentFrameBean!;
+    const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+    const measuring = new RecordingCanvas();
+    const ask2 = () => blocks.pictures(frame, new Set(frame.order), geometry, 10 / c.cellSize, 10, measuring, [0, 20, 0, 5]);
+    const [left, right] = ask2();
+    // Known bounds without recording: a canvas places and tiles the block before it draws it.
+    expect(left.bounds!.right).toBeCloseTo(right.bounds!.left + 2 * c.cellSize);
+    expect(measuring.measured).toBe(0);
+    expect(codes(right, c).filter((t) => t.startsWith('B2'))).toEqual(['B2@17,3']);
+    const once = measuring.measured;
+    expect(once).toBeGreaterThan(0);
+    expect(codes(right, c)).toHaveLength(256);
+    expect(measuring.measured).toBe(once);
+    // Dropped before it was ever drawn (another zoom): it records nothing and draws nothing.
+    blocks.pictures(frame, new Set(frame.order), geometry, 20 / c.cellSize, 20, measuring, [0, 20, 0, 5]);
+    const after = measuring.measured;
+    expect(drawn(left)).toEqual([]);
+    expect(measuring.measured).toBe(after);
+  });
+
   it('spans more cells per block as cells shrink, from 16 cells up', () => {
     expect([40, 10, 4, 2].map((px) => lb.labelBlockCells(px))).toEqual([16, 16, 40, 80]);
   });
@@ -118,12 +141,28 @@ describe('blocks of cell codes', () => {
     const c = await loaded(32, 32, [[1, 1]]);
     const blocks = new lb.LabelBlocks();
     const [before] = ask(blocks, c, [0, 15, 0, 15]);
+    // Made but never drawn before the change, as a block a paint left for later.
+    const [undrawn] = ask(blocks, c, [16, 31, 0, 15]);
     const beforeCodes = drawn(before);
     const [after] = change(c, blocks);
     expect(after).not.toBe(before);
-    // The old picture was disposed: it draws nothing any more.
+    // The old pictures were disposed: they draw nothing any more, drawn before or not.
     expect(drawn(before)).toEqual([]);
+    expect(drawn(undrawn)).toEqual([]);
     expect(drawn(after)).not.toEqual(beforeCodes);
+  });
+
+  it('draws a painted cell from a block made before the paint but first drawn after it', async () => {
+    const c = await loaded(32, 32);
+    const blocks = new lb.LabelBlocks();
+    c.setDrawColor(pal.TLColorUtil.instance.getColorList().find((b) => b.code === 'B2')!.color);
+    c.setPoint(20, 20);
+    const [made] = ask(blocks, c, [16, 31, 16, 31]);
+    c.setPoint(21, 20);
+    const [asked] = ask(blocks, c, [16, 31, 16, 31]);
+    expect(asked).not.toBe(made);
+    expect(drawn(made)).toEqual([]);
+    expect(codes(asked, c).filter((t) => t.startsWith('B2'))).toEqual(['B2@20,20', 'B2@21,20']);
   });
 
   it('keeps the blocks last asked for within the area bound, dropping the oldest', async () => {
@@ -143,23 +182,37 @@ describe('blocks of cell codes', () => {
     expect(asked.slice(0, asked.length - kept).some(([bx, by]) => blocks.holds(bx * 16, by * 16))).toBe(false);
   });
 
-  it('offers the ring of blocks around the last asked, nearest the middle first and inside the grid', async () => {
+  it('offers the blocks last asked and the ring around them, the asked first, each nearest the middle first and inside the grid', async () => {
     const c = await loaded(80, 80);
     const blocks = new lb.LabelBlocks();
     // The middle block (2, 2) of a 5 × 5 grid of blocks.
-    ask(blocks, c, [32, 47, 32, 47]);
+    const [asked] = ask(blocks, c, [32, 47, 32, 47]);
     const ahead = blocks.ahead();
-    expect(ahead).toHaveLength(8);
-    const first = ahead[0]();
+    expect(ahead).toHaveLength(9);
+    // The asked block itself comes first: one a paint left out for time is rendered before the ring.
+    expect(ahead[0]()).toBe(asked);
+    const first = ahead[1]();
     expect(codes(first, c).length).toBe(256);
     // Sides before corners.
-    const sides = ahead.slice(0, 4).map((take) => take());
+    const sides = ahead.slice(1, 5).map((take) => take());
     const firstCells = sides.map((p) => codes(p, c)[0]);
     expect(firstCells.sort()).toEqual(['A1@16,32', 'A1@32,16', 'A1@32,48', 'A1@48,32']);
     // A block taken ahead is the one a later paint draws.
     expect(ask(blocks, c, [48, 48, 32, 32])[0]).toBe(ahead.map((take) => take()).find((p) => codes(p, c)[0] === 'A1@48,32'));
     // At the grid's corner the ring holds only the blocks inside it.
     ask(blocks, c, [0, 5, 0, 5]);
-    expect(blocks.ahead()).toHaveLength(3);
+    expect(blocks.ahead()).toHaveLength(4);
+  });
+
+  it('offers every asked block before any of the ring, even one farther from the middle', async () => {
+    const c = await loaded(160, 48);
+    const blocks = new lb.LabelBlocks();
+    // Blocks 0..4 × 1 asked: block 0 lies 2 blocks from the middle, the ring's (2, 0) only 1.
+    ask(blocks, c, [0, 79, 16, 31]);
+    const order = blocks.ahead().map((take) => codes(take(), c)[0]);
+    expect(order.slice(0, 5).sort()).toEqual(['A1@0,16', 'A1@16,16', 'A1@32,16', 'A1@48,16', 'A1@64,16']);
+    expect(order[0]).toBe('A1@32,16');
+    // The rows above and below, and the column after (the one before lies outside the grid).
+    expect(order).toHaveLength(5 + 6 + 6 + 1);
   });
 });

@@ -30,10 +30,10 @@ export interface LabelGeometry {
 
 /**
  * The codes of the cells as pictures of square blocks of cells (16 per side, or more when the
- * cells are small), recorded in canvas units at the size
- * fitted to the on-screen cell and kept while the cells, the labelled colours and the zoom stay
- * the same; a block is recorded again only when a row under it was written. Panning then replays
- * (or, on a canvas that caches pictures, copies) the visible blocks.
+ * cells are small), recorded in canvas units at the size fitted to the on-screen cell when first
+ * drawn, and kept while the cells, the labelled colours and the zoom stay the same; a block is
+ * recorded again only when a row under it was written. Panning then replays (or, on a canvas
+ * that caches pictures, copies) the visible blocks.
  */
 export class LabelBlocks {
   private readonly watcher = new FrameWatcher();
@@ -76,9 +76,10 @@ export class LabelBlocks {
   }
 
   /**
-   * The blocks in the ring just around those of the latest `pictures` call, nearest the middle
-   * of the view first, each recorded only when taken (in step with the frame's latest edits). A
-   * painter renders them while it has time to spare, so that a pan finds them ready.
+   * The blocks of the latest `pictures` call and of the ring just around them, nearest the
+   * middle of the view first, each made only when taken (in step with the frame's latest edits).
+   * A painter renders those not yet rendered while it has time to spare: the blocks a paint left
+   * out for time come first, then those a pan brings in.
    */
   ahead(): (() => Picture)[] {
     const last = this.last;
@@ -92,15 +93,17 @@ export class LabelBlocks {
     const by1 = Math.floor(y1 / n) + 1;
     const mx = (x0 + x1 + 1) / 2 / n - 0.5;
     const my = (y0 + y1 + 1) / 2 / n - 0.5;
-    const ring: [number, number][] = [];
+    // Each block with its order: those shown first, then the ring, each nearest the middle first.
+    const around: [number, number, number][] = [];
     for (let by = by0; by <= by1; by++) {
       for (let bx = bx0; bx <= bx1; bx++) {
-        const edge = bx === bx0 || bx === bx1 || by === by0 || by === by1;
-        if (edge && bx >= 0 && by >= 0 && bx * n < frame.width && by * n < frame.height) ring.push([bx, by]);
+        if (bx < 0 || by < 0 || bx * n >= frame.width || by * n >= frame.height) continue;
+        const ring = bx === bx0 || bx === bx1 || by === by0 || by === by1;
+        around.push([bx, by, (ring ? 1e9 : 0) + Math.hypot(bx - mx, by - my)]);
       }
     }
-    ring.sort((a, b) => Math.hypot(a[0] - mx, a[1] - my) - Math.hypot(b[0] - mx, b[1] - my));
-    return ring.map(
+    around.sort((a, b) => a[2] - b[2]);
+    return around.map(
       ([bx, by]) =>
         () =>
           this.take(bx, by, false),
@@ -137,7 +140,7 @@ export class LabelBlocks {
     return n;
   }
 
-  /** The block at (bx, by), recorded when missing; `used` marks it the most recently drawn. */
+  /** The block at (bx, by), made when missing; `used` marks it the most recently drawn. */
   private take(bx: number, by: number, used: boolean): Picture {
     const last = this.last!;
     const k = `${bx},${by}`;
@@ -145,9 +148,60 @@ export class LabelBlocks {
     if (p && !used) return p;
     // Kept in the order last drawn, the oldest first.
     if (p) this.blocks.delete(k);
-    else p = this.record(last.frame, last.labelled, last.geometry, last.scale, last.screenCell, last.canvas, bx, by, this.cells);
+    else p = this.block(last.frame, last.labelled, last.geometry, last.scale, last.screenCell, last.canvas, bx, by, this.cells);
     this.blocks.set(k, p);
     return p;
+  }
+
+  /**
+   * The picture of block (bx, by), recorded when first played back: a paint short of time leaves
+   * most blocks of a new zoom for later paints, and those cost nothing until they are drawn. It
+   * is played back only in the task that synced the blocks with the frame (a paint, or a
+   * render ahead), so it records the cells the blocks were synced with.
+   */
+  private block(
+    frame: FrameBean,
+    labelled: ReadonlySet<number>,
+    g: LabelGeometry,
+    scale: number,
+    screenCell: number,
+    canvas: Pick<CanvasLike, 'measureText'>,
+    bx: number,
+    by: number,
+    n: number,
+  ): Picture {
+    const x0 = bx * n;
+    const y0 = by * n;
+    const x1 = Math.min(frame.width, x0 + n) - 1;
+    const y1 = Math.min(frame.height, y0 + n) - 1;
+    const cs = g.cellSize;
+    const margin = cs;
+    const bounds = { left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin };
+    let recorded: Picture | null = null;
+    let disposed = false;
+    let listeners: (() => void)[] = [];
+    return {
+      bounds,
+      deferrable: true,
+      playback: (target) => {
+        if (disposed) return;
+        recorded ??= this.record(frame, labelled, g, scale, screenCell, canvas, x0, y0, x1, y1);
+        recorded.playback(target);
+      },
+      dispose() {
+        if (disposed) return;
+        disposed = true;
+        recorded?.dispose();
+        recorded = null;
+        const told = listeners;
+        listeners = [];
+        for (const listener of told) listener();
+      },
+      onDispose(listener) {
+        if (disposed) listener();
+        else listeners.push(listener);
+      },
+    };
   }
 
   /** How many blocks are held. */
@@ -177,15 +231,12 @@ export class LabelBlocks {
     scale: number,
     screenCell: number,
     canvas: Pick<CanvasLike, 'measureText'>,
-    bx: number,
-    by: number,
-    n: number,
+    x0: number,
+    y0: number,
+    x1: number,
+    y1: number,
   ): Picture {
     const recorder = new PictureRecorder((t, s) => canvas.measureText(t, s));
-    const x0 = bx * n;
-    const y0 = by * n;
-    const x1 = Math.min(frame.width, x0 + n) - 1;
-    const y1 = Math.min(frame.height, y0 + n) - 1;
     const places = new Map<number, number[]>();
     for (let y = y0; y <= y1; y++) {
       const row = frame.cells.rowChunk(y);
@@ -218,10 +269,6 @@ export class LabelBlocks {
     }
     // One batch: a canvas lays all the block's codes into one picture.
     if (runs.length > 0) recorder.drawTextRuns(runs);
-    const margin = cs;
-    return recorder.endRecording(
-      { left: g.ox + x0 * cs - margin, top: g.oy + y0 * cs - margin, right: g.ox + (x1 + 1) * cs + margin, bottom: g.oy + (y1 + 1) * cs + margin },
-      { deferrable: true },
-    );
+    return recorder.endRecording();
   }
 }

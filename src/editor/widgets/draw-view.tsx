@@ -60,16 +60,22 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
     scheduleAhead();
   };
 
-  /** Once the page is idle, codes just beyond the view are rendered, so that a pan finds them ready. */
+  /**
+   * Once the page is idle, codes a paint left out for time, then those just beyond the view, are
+   * rendered (each idle slice within its own deadline, which leaves the next frame its time), so
+   * that the next paints and a pan find them ready.
+   */
   const scheduleAhead = () => {
     if (idleRef.current || typeof requestIdleCallback !== 'function') return;
     idleRef.current = requestIdleCallback((deadline) => {
       idleRef.current = 0;
       const canvas = canvasRef.current;
       const ctx = canvas?.getContext('2d');
-      // A paint waiting for the next frame comes first.
-      if (!ctx || frameRef.current) return;
-      if (!paintAheadDrawController(ctx, controllerRef.current, sizeRef.current.ratio, () => deadline.timeRemaining() > 1)) scheduleAhead();
+      if (!ctx) return;
+      const done = paintAheadDrawController(ctx, controllerRef.current, sizeRef.current.ratio, () => deadline.timeRemaining() > 1);
+      // Codes the latest paint left out may be ready now.
+      if (!completeRef.current) schedule();
+      if (!done) scheduleAhead();
     });
   };
 
