@@ -5,6 +5,8 @@
  */
 import { isCancel, isNotice, Transferred, type AnswerMessage, type CallMessage, type FromWorker, type WorkerApi } from './worker-protocol';
 
+export { transferred, type WorkerCall } from './worker-protocol';
+
 /** The part of a worker's global scope the server uses; tests hand in stand-ins of it. */
 export interface WorkerScope {
   onmessage: ((e: MessageEvent) => void) | null;
