@@ -97,19 +97,18 @@ export class AdaptiveGridController extends PictureViewModel {
   }
 
   /**
-   * The classic sampler: one pixel per cell of the target size, each the bead colour (of all 295)
+   * The classic sampler: one pixel per cell of the target size, each the bead colour of `colorSet`
    * nearest to the cell's most frequent colour; a cell holding a transparent pixel stays empty.
+   * The app's current colour set is left as it is: the set is the caller's to pass on.
    * Cells run from the grid anchor (canvas centre plus offset) in steps of the cell side; with a
    * whole-pixel cell side the first column and row are kept on whole pixels, so at one pixel per
    * cell every cell takes exactly its own pixel whether the size is even or odd.
    */
-  async startSpot(): Promise<RasterImage> {
+  async startSpot(colorSet: TiloraColorSet, palette: TLColorUtil = TLColorUtil.instance): Promise<RasterImage> {
     this.overlay.show(SPOT_OVERLAY_MS);
     try {
       await sleep(WAKE_SETTLE_MS);
-      const palette = TLColorUtil.instance;
-      palette.setColorSet(TiloraColorSet.COLOR295);
-      const colors = palette.getColorList();
+      const colors = palette.getColorList(colorSet);
       console.debug('绘制尺寸:' + JSON.stringify(this.canvasSize));
       const fitted = this.getImageDrawSize(this.canvasSize);
       const left = (this.canvasSize.width - fitted.width) / 2;
@@ -136,7 +135,7 @@ export class AdaptiveGridController extends PictureViewModel {
       const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
       const out = createRaster(this.targetSize.width, this.targetSize.height);
       // The set's matcher answers a repeated colour from its memo.
-      const matcher = palette.getColorMatcher();
+      const matcher = palette.getColorMatcher(colorSet);
       const cell = { left: 0, top: 0, right: 0, bottom: 0 };
       for (let c = 0; c < columns.length; c++) {
         [cell.left, cell.right] = columns[c]!;
