@@ -7,7 +7,7 @@
  */
 import { isNotice, type AnswerMessage, type AnswerOf, type ArgOf, type FromWorker, type ProgressOf, type ToWorker, type WorkerApi } from './worker-protocol';
 
-export { transferred, type WorkerApi, type WorkerCall } from './worker-protocol';
+export { transferred, type Transferred, type WorkerApi, type WorkerCall } from './worker-protocol';
 
 /** The part of a Web Worker the bridge uses; tests hand in stand-ins of it. */
 export interface WorkerLike {
