@@ -14,6 +14,54 @@ import { platform } from '../../src/platform';
 import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
 import { OcrAiBoardMergeSession } from '../../src/recognition/ocr-ai-board-merge-session';
+import { classificationEngine, setClassificationEngine } from '../../src/palette/classification-engine';
+
+/** The Web Workers started since the hooks were installed and not ended yet, by script URL. */
+function trackWorkers(): Map<Worker, string> {
+  const live = new Map<Worker, string>();
+  const NativeWorker = window.Worker;
+  window.Worker = class extends NativeWorker {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      live.set(this, String(url));
+    }
+    terminate(): void {
+      live.delete(this);
+      super.terminate();
+    }
+  };
+  return live;
+}
+
+/**
+ * Holds the cell grouping until `release` (or its end): its workers are started and the grouping
+ * is under way, so a test can stop a recognition at a moment it knows.
+ */
+function holdGrouping(): () => void {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const real = classificationEngine();
+  setClassificationEngine((size) => {
+    const engine = real(size);
+    return {
+      features: async (images) => {
+        const features = engine.features(images);
+        features.catch(() => undefined);
+        await held;
+        return features;
+      },
+      group: (vectors, threshold) => engine.group(vectors, threshold),
+      shutdown: () => {
+        engine.shutdown();
+        release();
+      },
+    };
+  });
+  return () => {
+    release();
+    setClassificationEngine(null);
+  };
+}
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
 export interface TestGroup {
@@ -39,6 +87,8 @@ export function installRecognitionTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   /** The titles of the progress overlays opened so far. */
   const progressTitles: string[] = [];
+  const liveWorkers = trackWorkers();
+  let releaseGrouping: (() => void) | null = null;
   let legendController: OcrDouRectController | null = null;
   // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
   const navigator = AppNavigator.instance;
@@ -54,6 +104,16 @@ export function installRecognitionTestHooks(): void {
   };
   (window as unknown as Record<string, unknown>)['__brellinRecognition'] = {
     progressTitles,
+    /** The script URLs of the workers running now. */
+    liveWorkers: () => [...liveWorkers.values()],
+    /** The next cell groupings wait, workers started, until `releaseGrouping`. */
+    holdGrouping(): void {
+      releaseGrouping ??= holdGrouping();
+    },
+    releaseGrouping(): void {
+      releaseGrouping?.();
+      releaseGrouping = null;
+    },
     /** Opens "/OcrAiFineTuningPage" (or the plain import's "/FineTuningPage") on groups whose cells are cut from `picture`. */
     openReview(
       picture: RasterImage,

@@ -1,9 +1,9 @@
-import { runWorkerJob } from '../platform/worker-client';
+import { runInWorker } from '../platform/worker-bridge';
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform';
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { countDominant, type DominantCountRequest } from './ocr-ai-pip-dominant';
+import { countDominant, type DominantCountApi, type DominantCountRequest } from './ocr-ai-pip-dominant';
 
 /** One dominant bead colour of a reference picture. */
 export class OcrAiPipAnalyzedColor {
@@ -24,13 +24,13 @@ const opaque = (r: number, g: number, b: number) => (0xff000000 | (r << 16) | (g
 /** Runs the count in a one-shot worker where there are workers, else in process (tests, Node). */
 function runCount(request: DominantCountRequest): Promise<Array<[number, number]>> {
   if (typeof Worker === 'undefined') return Promise.resolve(countDominant(request));
-  return runWorkerJob<Array<[number, number]>, Array<[number, number]>>({
-    start: () => new Worker(new URL('./ocr-ai-pip-dominant-worker.ts', import.meta.url), { type: 'module' }),
+  return runInWorker<DominantCountApi, 'count'>(
+    () => new Worker(new URL('./ocr-ai-pip-dominant-worker.ts', import.meta.url), { type: 'module' }),
+    'dominant colour worker failed',
+    'count',
     request,
-    transfer: [request.rgba.buffer as ArrayBuffer, request.palette.buffer as ArrayBuffer],
-    read: (counts) => ({ value: counts }),
-    failure: 'dominant colour worker failed',
-  });
+    { transfer: [request.rgba.buffer as ArrayBuffer, request.palette.buffer as ArrayBuffer] },
+  );
 }
 
 /** Bead colours of the reference picture: at one tapped spot, and the dominant ones of the whole picture. */

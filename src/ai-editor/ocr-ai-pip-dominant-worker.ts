@@ -1,5 +1,6 @@
-import { countDominant, type DominantCountRequest } from './ocr-ai-pip-dominant';
+import { serveWorker } from '../platform/worker-serve';
+import { countDominant, type DominantCountApi } from './ocr-ai-pip-dominant';
 
-self.onmessage = (e: MessageEvent<DominantCountRequest>) => {
-  (self as unknown as Worker).postMessage(countDominant(e.data));
-};
+const api: DominantCountApi = { count: countDominant };
+
+serveWorker(api);

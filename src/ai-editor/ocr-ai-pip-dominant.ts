@@ -16,6 +16,9 @@ const MIN_LUMA = 8;
 const MAX_LUMA = 250;
 
 /** Samples every `step`-th pixel of every `step`-th row, counts each opaque, not near-black or near-white sample for its nearest bead, and gives the most frequent `maxColors`. */
+/** What the dominant-colour worker serves. */
+export type DominantCountApi = { count: (request: DominantCountRequest) => Array<[number, number]> };
+
 export function countDominant({ rgba, width, height, step, maxColors, palette }: DominantCountRequest): Array<[number, number]> {
   const n = Math.trunc(palette.length / 3);
   if (n <= 0 || width < 1 || height < 1) return [];

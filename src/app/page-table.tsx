@@ -336,6 +336,7 @@ function buildRoutes(): Map<string, RouteBuilder> {
         sourceBean: a.object('sourceBean'),
         returnAfterSave: a.flag('returnAfterSave'),
         completeAndPop: a.flag('completeAndPop'),
+        colorSet: a.optionalObject('colorSet'),
       })),
     ],
     [

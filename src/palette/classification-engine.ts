@@ -3,10 +3,11 @@
  * down after it. Feature extraction is spread over every worker in runs of cells; the
  * grouping runs on the first.
  */
-import { openWorkerPort } from '../platform/worker-client';
+import { WorkerBridge } from '../platform/worker-bridge';
 import type { RasterImage } from '../platform/image-codec';
 import { handleClassification, type ClassificationReply, type ClassificationRequest } from './classification-tasks';
 import type { FeatureVector } from './classification-features';
+import type { ClassificationApi } from './classification-worker';
 
 export interface ClassificationEngine {
   /** One vector per picture, in order. */
@@ -120,13 +121,30 @@ export class ClassificationPool implements ClassificationEngine {
 }
 
 /** Each port a Web Worker of its own. */
-export const webWorkerClassificationPorts: ClassificationPortFactory = (reply, fail) =>
-  openWorkerPort<ClassificationRequest, ClassificationReply>(
-    () => new Worker(new URL('./classification-worker.ts', import.meta.url), { type: 'module' }),
-    reply,
-    fail,
-    'Cell grouping worker failed',
-  );
+export const webWorkerClassificationPorts: ClassificationPortFactory = (reply, fail) => {
+  // Kept while the pool lives: the pool ends it with the grouping.
+  const bridge = new WorkerBridge<ClassificationApi>(() => new Worker(new URL('./classification-worker.ts', import.meta.url), { type: 'module' }), {
+    failure: 'Cell grouping worker failed',
+    idleMs: Infinity,
+  });
+  // Once ended or failed, a port reports nothing more: the pool may have a new one in its place.
+  let over = false;
+  return {
+    post: (request) =>
+      void bridge.methods.classify(request).then(
+        (r) => over || reply(r),
+        (e: Error) => {
+          if (over) return;
+          over = true;
+          fail(e.message);
+        },
+      ),
+    terminate: () => {
+      over = true;
+      bridge.terminate();
+    },
+  };
+};
 
 /** Ports answered in this very process, a turn of the event loop later: for Node, where there are no Web Workers. */
 export const inProcessClassificationPorts: ClassificationPortFactory = (reply) => {

@@ -1,6 +1,12 @@
+import { serveWorker, transferred } from '../platform/worker-serve';
 import { handleClassification, transferablesOf, type ClassificationRequest } from './classification-tasks';
 
-self.onmessage = (e: MessageEvent<ClassificationRequest>) => {
-  const reply = handleClassification(e.data);
-  (self as unknown as Worker).postMessage(reply, transferablesOf(reply));
+const api = {
+  classify: (request: ClassificationRequest) => {
+    const reply = handleClassification(request);
+    return transferred(reply, transferablesOf(reply));
+  },
 };
+export type ClassificationApi = typeof api;
+
+serveWorker(api);

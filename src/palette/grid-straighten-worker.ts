@@ -1,6 +1,4 @@
-import { handleStraighten, type StraightenRequest } from './grid-straighten';
+import { serveOneShot } from '../shell/core/one-shot-worker';
+import { handleStraighten } from './grid-straighten';
 
-self.onmessage = (e: MessageEvent<StraightenRequest>) => {
-  const reply = handleStraighten(e.data);
-  (self as unknown as Worker).postMessage(reply, reply.ok ? [reply.value.data.buffer as ArrayBuffer] : []);
-};
+serveOneShot(handleStraighten, (value) => [value.data.buffer as ArrayBuffer]);

@@ -6,6 +6,7 @@
  * the paper. In strict mode a cell that cannot be settled waits under the pending colour.
  */
 import { copyRaster, type RasterImage } from '../platform/image-codec';
+import { abortError } from '../platform/worker-bridge';
 import { BLANK_COLOR, ClassificationBean, PENDING_COLOR } from './classification-bean';
 import { ClassificationUtil } from './classification-util';
 import { BEAD_STEP, CellColorChooser, deltaE, measureCell, paperOf, rgbToLab, whiteBalancer, type CellMeasure, type Lab } from './cell-color-choice';
@@ -50,6 +51,8 @@ export interface OcrColorOptions {
    * the blank colour) nearest to its own colour rather than its group's.
    */
   perCell?: boolean;
+  /** Stops the recognition: the grouping's workers are ended and the call fails with an abort. */
+  signal?: AbortSignal | null;
 }
 
 export class OCRColorUtil {
@@ -74,7 +77,8 @@ export class OCRColorUtil {
     const beans = [...cells].map(([point, image]) => new ImagePointBean(point, image ? copyRaster(image) : null));
     onProgress?.(5);
 
-    const grouped = await (options.grouping ?? new ClassificationUtil()).groupByColorTexture(cells, strict ? STRICT_THRESHOLD : THRESHOLD);
+    const { signal } = options;
+    const grouped = await (options.grouping ?? new ClassificationUtil()).groupByColorTexture(cells, strict ? STRICT_THRESHOLD : THRESHOLD, undefined, signal);
 
     // A point is matched to the first cell at its place.
     const byPlace = new Map<string, ImagePointBean>();
@@ -102,6 +106,7 @@ export class OCRColorUtil {
     let done = 0;
     const n = Math.max(1, groups.length);
     for (let i = 0; i < groups.length; i++) {
+      if (signal?.aborted) throw abortError(signal);
       await groups[i].getOCRColor(strict, () => onOcrSample?.(++done, total));
       onProgress?.(40 + Math.round(((i + 1) / n) * 50));
     }
@@ -132,6 +137,7 @@ export class OCRColorUtil {
         else byColor.set(key, [cell]);
       }
     }
+    if (signal?.aborted) throw abortError(signal);
     return OCRColorUtil._buildResult(byColor, onProgress);
   }
 

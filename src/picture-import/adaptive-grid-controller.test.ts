@@ -5,6 +5,7 @@ import { MemoryWakeLockChannel } from '../platform/wake-lock';
 import { ClassificationPool, inProcessClassificationPorts, setClassificationEngine } from '../palette/classification-engine';
 import type { GridPoint } from '../palette/image-point-bean';
 import { OCRColorUtil } from '../palette/ocr-color-util';
+import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { AdaptiveGridController, type SamplingOverlay } from './adaptive-grid-controller';
 import { gridStrips, positiveMod } from './grid-cell-cutter';
@@ -175,7 +176,7 @@ describe('classic sampler, one picture pixel per cell', () => {
   const quietOverlay: SamplingOverlay = { show: () => {}, hide: () => {} };
   /** A picture whose pixel (x, y) is bead colour number (x * 7 + y * 3) of all 295, one pixel transparent when asked. */
   function beadPicture(w: number, h: number, hole: [number, number] | null = null): { picture: RasterImage; colorAt: (x: number, y: number) => number } {
-    const list = TLColorUtil.instance.getColorList();
+    const list = TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295);
     const colorAt = (x: number, y: number) => list[(x * 7 + y * 3) % list.length].color;
     const picture = createRaster(w, h);
     for (let y = 0; y < h; y++)
@@ -201,7 +202,7 @@ describe('classic sampler, one picture pixel per cell', () => {
       grid.overlay = quietOverlay;
       grid.setCanvasSize({ width: w, height: h });
       grid.gridSize = 1;
-      const running = grid.startSpot();
+      const running = grid.startSpot(TiloraColorSet.COLOR295);
       await vi.advanceTimersByTimeAsync(300);
       const out = await running;
       expect([out.width, out.height]).toEqual([w, h]);
@@ -214,6 +215,42 @@ describe('classic sampler, one picture pixel per cell', () => {
         }
     } finally {
       vi.useRealTimers();
+    }
+  });
+
+  it('matches the cells in the set it is given and leaves the app’s current set as it was', async () => {
+    const palette = TLColorUtil.instance;
+    palette.setColorSet(TiloraColorSet.COLOR24);
+    const told = vi.fn();
+    palette.addListener(told);
+    const setB = palette.getColorList(TiloraColorSet.COLOR48);
+    const inA = new Set(palette.getColorList(TiloraColorSet.COLOR24).map((c) => c.color));
+    // Colours of set B that set A lacks, then colours of neither set, one per cell.
+    const onlyB = setB.filter((c) => !inA.has(c.color)).slice(0, 4);
+    const inB = new Set(setB.map((c) => c.color));
+    const neither = palette
+      .getColorList(TiloraColorSet.COLOR295)
+      .filter((c) => !inB.has(c.color))
+      .slice(0, 4);
+    const colors = [...onlyB, ...neither].map((c) => c.color);
+    const picture = createRaster(colors.length, 1);
+    colors.forEach((c, x) => picture.data.set([(c >>> 16) & 255, (c >>> 8) & 255, c & 255, 255], x * 4));
+    const grid = new AdaptiveGridController(picture, { width: colors.length, height: 1 });
+    grid.overlay = quietOverlay;
+    grid.setCanvasSize({ width: colors.length, height: 1 });
+    grid.gridSize = 1;
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const running = grid.startSpot(TiloraColorSet.COLOR48);
+      await vi.advanceTimersByTimeAsync(300);
+      const out = await running;
+      const got = colors.map((_, x) => ((0xff << 24) | (out.data[x * 4] << 16) | (out.data[x * 4 + 1] << 8) | out.data[x * 4 + 2]) >>> 0);
+      expect(got.slice(0, onlyB.length)).toEqual(onlyB.map((c) => c.color >>> 0));
+      expect(got.every((c) => inB.has(c))).toBe(true);
+      expect([palette.colorSet, told.mock.calls.length]).toEqual([TiloraColorSet.COLOR24, 0]);
+    } finally {
+      vi.useRealTimers();
+      palette.removeListener(told);
     }
   });
 

@@ -4,6 +4,7 @@
  * picture along the grid and hands the cells to the colour classifier.
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
+import { abortError } from '../platform/worker-bridge';
 import type { ClassificationBean } from '../palette/classification-bean';
 import type { GridPoint } from '../palette/image-point-bean';
 import { OCRColorUtil } from '../palette/ocr-color-util';
@@ -48,6 +49,8 @@ export interface StartSpotOptions {
   onProgress?: ((percent: number) => void) | null;
   /** The candidates are a legend's colours: each cell is chosen on its own among them and the paper. */
   perCell?: boolean;
+  /** Stops the sampling: the cutting and grouping workers are ended and the call fails with an abort. */
+  signal?: AbortSignal | null;
 }
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
@@ -94,19 +97,18 @@ export class AdaptiveGridController extends PictureViewModel {
   }
 
   /**
-   * The classic sampler: one pixel per cell of the target size, each the bead colour (of all 295)
+   * The classic sampler: one pixel per cell of the target size, each the bead colour of `colorSet`
    * nearest to the cell's most frequent colour; a cell holding a transparent pixel stays empty.
+   * The app's current colour set is left as it is: the set is the caller's to pass on.
    * Cells run from the grid anchor (canvas centre plus offset) in steps of the cell side; with a
    * whole-pixel cell side the first column and row are kept on whole pixels, so at one pixel per
    * cell every cell takes exactly its own pixel whether the size is even or odd.
    */
-  async startSpot(): Promise<RasterImage> {
+  async startSpot(colorSet: TiloraColorSet, palette: TLColorUtil = TLColorUtil.instance): Promise<RasterImage> {
     this.overlay.show(SPOT_OVERLAY_MS);
     try {
       await sleep(WAKE_SETTLE_MS);
-      const palette = TLColorUtil.instance;
-      palette.setColorSet(TiloraColorSet.COLOR295);
-      const colors = palette.getColorList();
+      const colors = palette.getColorList(colorSet);
       console.debug('绘制尺寸:' + JSON.stringify(this.canvasSize));
       const fitted = this.getImageDrawSize(this.canvasSize);
       const left = (this.canvasSize.width - fitted.width) / 2;
@@ -133,7 +135,7 @@ export class AdaptiveGridController extends PictureViewModel {
       const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
       const out = createRaster(this.targetSize.width, this.targetSize.height);
       // The set's matcher answers a repeated colour from its memo.
-      const matcher = palette.getColorMatcher();
+      const matcher = palette.getColorMatcher(colorSet);
       const cell = { left: 0, top: 0, right: 0, bottom: 0 };
       for (let c = 0; c < columns.length; c++) {
         [cell.left, cell.right] = columns[c]!;
@@ -208,7 +210,7 @@ export class AdaptiveGridController extends PictureViewModel {
   async startSpotEz(
     candidates: readonly TLColorBean[],
     strict: boolean,
-    { injectHelperColors = true, onOcrSample = null, onProgress = null, perCell = false }: StartSpotOptions = {},
+    { injectHelperColors = true, onOcrSample = null, onProgress = null, perCell = false, signal = null }: StartSpotOptions = {},
   ): Promise<ClassificationBean[]> {
     let last = -1;
     const report = (p: number) => {
@@ -222,6 +224,7 @@ export class AdaptiveGridController extends PictureViewModel {
     try {
       this.wakeLock.enable();
       await sleep(WAKE_SETTLE_MS);
+      if (signal?.aborted) throw abortError(signal);
       report(5);
       const { width: W, height: H } = this.image;
       const s = this.gridSize;
@@ -231,7 +234,7 @@ export class AdaptiveGridController extends PictureViewModel {
       if (n > MAX_GRID_CELLS) throw new Error(tooManyCellsMessage(n));
       const pixels = pixelsForCut(this.image);
       report(10);
-      const cut = await cutCellsRunner()({ pixels, width: W, height: H, s, rx, ry }, report);
+      const cut = await cutCellsRunner()({ pixels, width: W, height: H, s, rx, ry }, report, signal);
       const cells = new Map<GridPoint, RasterImage>();
       for (let i = 0; i < cut.count; i++) {
         const [k, l, w, h, at, edge] = cut.cells.subarray(i * CELL_FIELDS, (i + 1) * CELL_FIELDS);
@@ -241,7 +244,7 @@ export class AdaptiveGridController extends PictureViewModel {
       }
       report(20);
       const adaptor = onProgress ? (p: number) => report(20 + roundHalfAway((Math.min(100, Math.max(0, p)) / 100) * 76)) : null;
-      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor, { perCell });
+      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor, { perCell, signal });
       report(100);
       return groups;
     } finally {

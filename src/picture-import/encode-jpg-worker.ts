@@ -1,7 +1,12 @@
-import { encodeJpg, type EncodeJpgReply } from './encode-jpg';
+import { serveWorker, transferred } from '../platform/worker-serve';
+import { encodeJpg, type EncodeJpgApi } from './encode-jpg';
 
 // One-shot worker: decodes the bytes with the script codecs, answers with JPEG bytes or null.
-self.onmessage = async (e: MessageEvent<Uint8Array>) => {
-  const jpeg = await encodeJpg(e.data);
-  (self as unknown as Worker).postMessage({ jpeg } satisfies EncodeJpgReply, jpeg ? [jpeg.buffer] : []);
+const api: EncodeJpgApi = {
+  encode: async (bytes) => {
+    const jpeg = await encodeJpg(bytes);
+    return transferred(jpeg, jpeg ? [jpeg.buffer] : []);
+  },
 };
+
+serveWorker(api);

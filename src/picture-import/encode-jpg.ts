@@ -2,13 +2,12 @@
  * The last JPEG fallback of the import decoder: the picture decoded by the script codecs (not
  * the platform's decoder), first frame only, and encoded as JPEG of quality 95.
  */
-import { runWorkerJob } from '../platform/worker-client';
+import { runInWorker, type Transferred } from '../platform/worker-bridge';
 import type { RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 
-export interface EncodeJpgReply {
-  jpeg: Uint8Array | null;
-}
+/** What the JPEG worker serves. */
+export type EncodeJpgApi = { encode: (bytes: Uint8Array) => Promise<Transferred<Uint8Array | null>> };
 
 const QUALITY = 95;
 
@@ -43,15 +42,14 @@ export async function encodeJpg(bytes: Uint8Array): Promise<Uint8Array | null> {
 export function runEncodeJpgWorker(bytes: Uint8Array): Promise<Uint8Array | null> {
   if (typeof Worker === 'undefined') return encodeJpg(bytes);
   const copy = bytes.slice();
-  return runWorkerJob<EncodeJpgReply, Uint8Array | null>({
-    start: () => new Worker(new URL('./encode-jpg-worker.ts', import.meta.url), { type: 'module', name: 'encode_jpg' }),
-    request: copy,
-    transfer: [copy.buffer],
-    read: (reply) => ({ value: reply.jpeg ?? null }),
-    failed: (message) => {
-      console.debug('[ImportImageDecoder] jpeg worker failed', message);
-      return null;
-    },
-    failure: 'JPEG worker failed',
+  return runInWorker<EncodeJpgApi, 'encode'>(
+    () => new Worker(new URL('./encode-jpg-worker.ts', import.meta.url), { type: 'module', name: 'encode_jpg' }),
+    'JPEG worker failed',
+    'encode',
+    copy,
+    { transfer: [copy.buffer] },
+  ).catch((e: unknown) => {
+    console.debug('[ImportImageDecoder] jpeg worker failed', e instanceof Error ? e.message : e);
+    return null;
   });
 }

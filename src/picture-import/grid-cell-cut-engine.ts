@@ -1,9 +1,11 @@
 /** Where the grid's cells are cut: a one-shot worker in the browser, this process in Node. */
 import type { RasterImage } from '../platform/image-codec';
-import { runWorkerJob } from '../platform/worker-client';
+import { abortError, runInWorker } from '../platform/worker-bridge';
 import { CELL_FIELDS, handleCutRequest, type CutCells, type CutReply, type CutRequest } from './grid-cell-cutter';
+import type { CellCutApi } from './grid-cell-worker';
 
-export type CutCellsRunner = (request: CutRequest, onProgress: (percent: number) => void) => Promise<CutCells>;
+/** Cuts the cells; a `signal` that aborts stops the cut (its worker is ended) and fails it. */
+export type CutCellsRunner = (request: CutRequest, onProgress: (percent: number) => void, signal?: AbortSignal | null) => Promise<CutCells>;
 
 function unpack(reply: Extract<CutReply, { kind: 'done' }>): CutCells {
   const cells = new Int32Array(reply.cells);
@@ -11,32 +13,28 @@ function unpack(reply: Extract<CutReply, { kind: 'done' }>): CutCells {
 }
 
 /** Runs the cut in a worker of its own, handing the pixels over and getting the cells back without copies. */
-export const workerCutCells: CutCellsRunner = (request, onProgress) =>
-  runWorkerJob<CutReply, CutCells>({
-    start: () => new Worker(new URL('./grid-cell-worker.ts', import.meta.url), { type: 'module' }),
-    request,
-    transfer: [request.pixels],
-    read: (reply) => {
-      if (reply.kind === 'progress') {
-        onProgress(reply.percent);
-        return null;
-      }
-      if (reply.kind === 'done') return { value: unpack(reply) };
-      throw new Error(reply.message);
-    },
-    failure: 'Cell cutting worker failed',
-  });
+export const workerCutCells: CutCellsRunner = async (request, onProgress, signal) =>
+  unpack(
+    await runInWorker<CellCutApi, 'cut'>(
+      () => new Worker(new URL('./grid-cell-worker.ts', import.meta.url), { type: 'module' }),
+      'Cell cutting worker failed',
+      'cut',
+      request,
+      { transfer: [request.pixels], onProgress, signal },
+    ),
+  );
 
 /** Runs the cut here, a turn of the event loop later. */
-export const inProcessCutCells: CutCellsRunner = (request, onProgress) =>
+export const inProcessCutCells: CutCellsRunner = (request, onProgress, signal) =>
   new Promise<CutCells>((resolve, reject) => {
-    setTimeout(() =>
+    setTimeout(() => {
+      if (signal?.aborted) return reject(abortError(signal));
       handleCutRequest(request, (reply) => {
         if (reply.kind === 'progress') onProgress(reply.percent);
         else if (reply.kind === 'done') resolve(unpack(reply));
         else reject(new Error(reply.message));
-      }),
-    );
+      });
+    });
   });
 
 let configured: CutCellsRunner | null = null;

@@ -3,6 +3,7 @@ import { platformPerTest } from '../../test/platform-per-test';
 import { S } from '../l10n/s';
 import { platform } from '../platform';
 import { createRaster } from '../platform/image-codec';
+import { TiloraColorSet } from '../palette/tilora-color-set';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { FormatError } from '../works/format-error';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
@@ -16,6 +17,7 @@ beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: '
 function flowWith(over: Partial<ImportImageFlowDeps> = {}) {
   const toasts: string[] = [];
   const opened: GraffitiSourceBean[] = [];
+  const openedSets: TiloraColorSet[] = [];
   const saved: string[] = [];
   const deps: ImportImageFlowDeps = {
     chooseSize: async () => new Size(52, 52),
@@ -27,12 +29,15 @@ function flowWith(over: Partial<ImportImageFlowDeps> = {}) {
       saved.push(name);
       return '/works/' + name;
     },
-    openEditor: async (work) => opened.push(work),
+    openEditor: async (work, colorSet) => {
+      opened.push(work);
+      openedSets.push(colorSet);
+    },
     hideLoading: vi.fn(),
     toast: (t) => toasts.push(t),
     ...over,
   };
-  return { flow: new ImportImageFlow(deps), deps, toasts, opened, saved };
+  return { flow: new ImportImageFlow(deps), deps, toasts, opened, openedSets, saved };
 }
 
 describe('picture to pattern', () => {
@@ -45,6 +50,8 @@ describe('picture to pattern', () => {
     expect(work.imagePath).toBe('/works/' + r.saved[0]);
     expect([work.rect.right, work.rect.bottom, work.screenSize.width, work.screenSize.height]).toEqual([30, 20, 30, 20]);
     expect(r.toasts).toEqual([]);
+    // Matched against every colour, and the editor told so, without the app's current set changing on the way.
+    expect([vi.mocked(r.deps.sample).mock.calls[0][2], r.openedSets]).toEqual([TiloraColorSet.COLOR295, [TiloraColorSet.COLOR295]]);
   });
 
   it('hands the sampled cells to the editor in memory, the cells the saved picture gives', async () => {

@@ -10,6 +10,7 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import type { PermissionContext } from '../shell/permission-util';
 import { ToastUtil } from '../shell/toast-util';
+import { TiloraColorSet } from '../palette/tilora-color-set';
 import { GifDecoder } from '../works/gif-decoder';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { gridFits, MAX_GRID_CELLS } from '../works/pixel-grid-codec';
@@ -18,14 +19,19 @@ import { AdaptiveGridController } from './adaptive-grid-controller';
 import { CreateFlowHelper } from './create-flow-helper';
 import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
 
+/** A picture is matched against every bead colour; the editor then opens on that set. */
+const SAMPLED_COLOR_SET = TiloraColorSet.COLOR295;
+
 export interface ImportImageFlowDeps {
   chooseSize(): Promise<Size | undefined>;
   pick(context: PermissionContext, onPath: (path: string) => void): Promise<void>;
   decodeFile(path: string): Promise<ImportDecodeResult>;
   crop(size: Size, bytes: Uint8Array): Promise<RasterImage[] | undefined>;
-  sample(picture: RasterImage, size: Size): Promise<RasterImage>;
+  /** One bead colour of `colorSet` per cell. */
+  sample(picture: RasterImage, size: Size, colorSet: TiloraColorSet): Promise<RasterImage>;
   savePng(image: RasterImage, fileName: string): Promise<string>;
-  openEditor(work: GraffitiSourceBean): Promise<unknown>;
+  /** The editor, opened on the colour set the work's cells were matched in. */
+  openEditor(work: GraffitiSourceBean, colorSet: TiloraColorSet): Promise<unknown>;
   hideLoading(): void;
   toast(text: string): void;
 }
@@ -36,14 +42,14 @@ const defaultDeps: ImportImageFlowDeps = {
   decodeFile: (path) => ImportImageDecoder.decodeFile(path),
   // Loaded when used: the crop pages come from the page table, which this flow's page is in.
   crop: async (size, bytes) => (await import('../shell/crop-pages')).openCropPage('CropPageEz', size, bytes),
-  sample: async (picture, size) => {
+  sample: async (picture, size, colorSet) => {
     const grid = new AdaptiveGridController(picture, size);
     grid.setCanvasSize(size);
     grid.gridSize = 1;
-    return grid.startSpot();
+    return grid.startSpot(colorSet);
   },
   savePng: async (image, fileName) => GifDecoder.save2File(await encodePngOffThread(image), fileName),
-  openEditor: (work) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+  openEditor: (work, colorSet) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, colorSet }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
 };
@@ -90,7 +96,7 @@ export class ImportImageFlow {
     }
     try {
       const sampling = performance.now();
-      const pattern = await this.deps.sample(cropped[0], size);
+      const pattern = await this.deps.sample(cropped[0], size, SAMPLED_COLOR_SET);
       // Seen in a performance profile (and by the benchmark) beside the crop and the editor's opening.
       performance.measure('pattern sampling', { start: sampling });
       const work = new GraffitiSourceBean();
@@ -109,7 +115,7 @@ export class ImportImageFlow {
         (e) => console.debug('[ImportImageFlow] the preview picture was not written', e),
       );
       performance.mark('pattern editor push');
-      await Promise.all([this.deps.openEditor(work), saved]);
+      await Promise.all([this.deps.openEditor(work, SAMPLED_COLOR_SET), saved]);
     } catch (e) {
       console.debug('[ImportImageFlow] convert failed', e);
       this.deps.hideLoading();

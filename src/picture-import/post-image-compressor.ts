@@ -2,28 +2,22 @@
 // and qualities is walked until one result is small enough.
 import { platform } from '../platform';
 import type { FileStore } from '../platform/files';
-import { WorkerClient } from '../platform/worker-client';
+import { WorkerBridge } from '../platform/worker-bridge';
+import type { PostImageCompressApi } from './post-image-compress-worker';
 
 /** Runs the whole ladder over a picture file's bytes. */
 export type PhotoReencoder = (bytes: Uint8Array) => Promise<Uint8Array | null>;
 
-export type CompressRequest = { id: number; bytes: Uint8Array };
-export type CompressReply = { id: number; jpeg?: Uint8Array | null; error?: string };
-
 /** Runs the ladder in a worker of its own, so decoding and encoding never hold up the page. */
 class WorkerReencoder {
-  private readonly client = new WorkerClient<CompressReply, Uint8Array | null>(
+  private readonly client = new WorkerBridge<PostImageCompressApi>(
     () => new Worker(new URL('./post-image-compress-worker.ts', import.meta.url), { type: 'module', name: 'post-image-compress' }),
-    (reply) => {
-      if (reply.error !== undefined) throw new Error(reply.error);
-      return reply.jpeg ?? null;
-    },
-    'Photo compression worker failed',
+    { failure: 'Photo compression worker failed' },
   );
 
   readonly reencode: PhotoReencoder = (bytes) => {
     const copy = bytes.slice();
-    return this.client.call((id) => ({ id, bytes: copy }) satisfies CompressRequest, [copy.buffer]);
+    return this.client.methods.compress(copy, { transfer: [copy.buffer] });
   };
 }
 

@@ -1,6 +1,4 @@
-import { handleRgbCrop, type RgbCropRequest } from './rgb-crop';
+import { serveOneShot } from '../shell/core/one-shot-worker';
+import { handleRgbCrop } from './rgb-crop';
 
-self.onmessage = (e: MessageEvent<RgbCropRequest>) => {
-  const reply = handleRgbCrop(e.data);
-  (self as unknown as Worker).postMessage(reply, reply.ok ? [reply.value.data.buffer as ArrayBuffer] : []);
-};
+serveOneShot(handleRgbCrop, (value) => [value.data.buffer as ArrayBuffer]);

@@ -1,5 +1,6 @@
 import { BrowserImageCodec } from './browser-image-codec';
-import { MAX_KEPT_PIXELS, type KeptPictureReply, type KeptPictureRequest } from './kept-picture';
+import { MAX_KEPT_PIXELS, type KeptPictureApi } from './kept-picture';
+import { serveWorker, transferred } from './worker-serve';
 import { orientedDims, readableImageHeader, type RasterImage } from './image-codec';
 import { gatherPixels, turnedFitSampling } from './turned-fit-sampling';
 
@@ -17,28 +18,23 @@ async function decodeWhole(bytes: Uint8Array): Promise<RasterImage> {
   return codec.decode(bytes);
 }
 
-self.onmessage = async (e: MessageEvent<KeptPictureRequest>) => {
-  const request = e.data;
-  const post = (reply: KeptPictureReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
-  try {
-    if (request.kind === 'open') {
-      const decoding = decodeWhole(request.bytes);
-      pictures.set(request.key, decoding);
-      await decoding;
-      post({ id: request.id });
-    } else if (request.kind === 'close') {
-      pictures.delete(request.key);
-      post({ id: request.id });
-    } else {
-      const kept = pictures.get(request.key);
-      if (!kept) throw new Error('the picture is not kept');
-      const picture = await kept;
-      const { rect, angle, size } = request;
-      const sampling = turnedFitSampling(rect.width, rect.height, angle, size);
-      const image = sampling.compose(gatherPixels(picture, rect.left, rect.top, sampling.columns, sampling.rows));
-      post({ id: request.id, image }, [image.data.buffer]);
-    }
-  } catch (err) {
-    post({ id: request.id, error: err instanceof Error ? err.message : String(err) });
-  }
+const api: KeptPictureApi = {
+  open: async ({ key, bytes }) => {
+    const decoding = decodeWhole(bytes);
+    pictures.set(key, decoding);
+    await decoding;
+  },
+  close: ({ key }) => {
+    pictures.delete(key);
+  },
+  sample: async ({ key, rect, angle, size }) => {
+    const kept = pictures.get(key);
+    if (!kept) throw new Error('the picture is not kept');
+    const picture = await kept;
+    const sampling = turnedFitSampling(rect.width, rect.height, angle, size);
+    const image = sampling.compose(gatherPixels(picture, rect.left, rect.top, sampling.columns, sampling.rows));
+    return transferred(image, [image.data.buffer]);
+  },
 };
+
+serveWorker(api);

@@ -1,34 +1,32 @@
 import { readImageHeader, type RasterImage } from './image-codec';
 import type { QuarterTurn } from './turned-fit-sampling';
-import { WorkerClient } from './worker-client';
+import { WorkerBridge, type Transferred } from './worker-bridge';
 
-export type KeptPictureRequest =
-  | { id: number; kind: 'open'; key: number; bytes: Uint8Array }
-  | { id: number; kind: 'close'; key: number }
-  | {
-      id: number;
-      kind: 'sample';
-      key: number;
-      /** In the picture as shown (EXIF orientation applied), whole pixels. */
-      rect: { left: number; top: number; width: number; height: number };
-      angle: QuarterTurn;
-      size: { width: number; height: number };
-    };
-export type KeptPictureReply = { id: number; image?: RasterImage; error?: string };
+export interface KeptPictureSample {
+  key: number;
+  /** In the picture as shown (EXIF orientation applied), whole pixels. */
+  rect: { left: number; top: number; width: number; height: number };
+  angle: QuarterTurn;
+  size: { width: number; height: number };
+}
+
+/** What the picture worker serves: pictures decoded and kept by a key, and fits cut from them. */
+export type KeptPictureApi = {
+  open: (arg: { key: number; bytes: Uint8Array }) => Promise<void>;
+  close: (arg: { key: number }) => void;
+  sample: (arg: KeptPictureSample) => Promise<Transferred<RasterImage>>;
+};
 
 /** The largest picture kept whole (100 MB of RGBA); larger ones are cut from their bytes when the crop is confirmed. */
 export const MAX_KEPT_PIXELS = 25_000_000;
 
-let client: WorkerClient<KeptPictureReply, RasterImage | null> | null = null;
+let client: WorkerBridge<KeptPictureApi> | null = null;
 
-function worker(): WorkerClient<KeptPictureReply, RasterImage | null> {
-  client ??= new WorkerClient<KeptPictureReply, RasterImage | null>(
+function worker(): WorkerBridge<KeptPictureApi> {
+  // Never ended for being idle: it holds the decoded pictures of the pages that are open.
+  client ??= new WorkerBridge<KeptPictureApi>(
     () => new Worker(new URL('./kept-picture-worker.ts', import.meta.url), { type: 'module', name: 'kept_picture' }),
-    (reply) => {
-      if (reply.error !== undefined) throw new Error(reply.error);
-      return reply.image ?? null;
-    },
-    'Picture worker failed',
+    { failure: 'Picture worker failed', idleMs: Infinity },
   );
   return client;
 }
@@ -55,7 +53,7 @@ export class KeptPicture implements FittablePicture {
     bytes: Uint8Array,
   ) {
     const copy = bytes.slice();
-    this.ready = worker().call((id) => ({ id, kind: 'open', key, bytes: copy }) satisfies KeptPictureRequest, [copy.buffer]);
+    this.ready = worker().methods.open({ key, bytes: copy }, { transfer: [copy.buffer] });
     // A picture that could not be kept shows up when it is sampled; nobody waits on it before.
     this.ready.catch(() => undefined);
   }
@@ -75,7 +73,7 @@ export class KeptPicture implements FittablePicture {
   ): Promise<RasterImage> {
     if (this.closed) throw new Error('the picture was released');
     await this.ready;
-    const image = await worker().call((id) => ({ id, kind: 'sample', key: this.key, rect, angle, size }) satisfies KeptPictureRequest);
+    const image = await worker().methods.sample({ key: this.key, rect, angle, size });
     if (!image) throw new Error('the picture worker gave no picture');
     return image;
   }
@@ -85,7 +83,7 @@ export class KeptPicture implements FittablePicture {
     if (this.closed) return;
     this.closed = true;
     void worker()
-      .call((id) => ({ id, kind: 'close', key: this.key }) satisfies KeptPictureRequest)
+      .methods.close({ key: this.key })
       .catch(() => undefined);
   }
 }

@@ -1,21 +1,14 @@
 import { platform } from './current-platform';
 import type { RasterImage } from './image-codec';
-import { WorkerClient } from './worker-client';
+import type { PngEncodeApi } from './png-encode-worker';
+import { WorkerBridge } from './worker-bridge';
 
-export type PngEncodeRequest = { id: number; image: RasterImage; level?: number };
-export type PngEncodeReply = { id: number; png?: Uint8Array; error?: string };
+let client: WorkerBridge<PngEncodeApi> | null = null;
 
-let client: WorkerClient<PngEncodeReply, Uint8Array> | null = null;
-
-function worker(): WorkerClient<PngEncodeReply, Uint8Array> {
-  client ??= new WorkerClient<PngEncodeReply, Uint8Array>(
-    () => new Worker(new URL('./png-encode-worker.ts', import.meta.url), { type: 'module', name: 'png_encode' }),
-    (reply) => {
-      if (!reply.png) throw new Error(reply.error ?? 'PNG encoding failed');
-      return reply.png;
-    },
-    'PNG worker failed',
-  );
+function worker(): WorkerBridge<PngEncodeApi> {
+  client ??= new WorkerBridge<PngEncodeApi>(() => new Worker(new URL('./png-encode-worker.ts', import.meta.url), { type: 'module', name: 'png_encode' }), {
+    failure: 'PNG worker failed',
+  });
   return client;
 }
 
@@ -28,5 +21,5 @@ const canUseWorker = (): boolean => typeof window !== 'undefined' && typeof Work
 export async function encodePngOffThread(image: RasterImage, options: { level?: number } = {}): Promise<Uint8Array> {
   if (!canUseWorker()) return platform().imageCodec.encodePng(image, options);
   const copy: RasterImage = { width: image.width, height: image.height, data: image.data.slice() };
-  return worker().call((id) => ({ id, image: copy, level: options.level }) satisfies PngEncodeRequest, [copy.data.buffer]);
+  return worker().methods.encode({ image: copy, level: options.level }, { transfer: [copy.data.buffer] });
 }

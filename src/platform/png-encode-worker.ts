@@ -1,15 +1,16 @@
-import type { PngEncodeReply, PngEncodeRequest } from './off-thread-png';
+import type { RasterImage } from './image-codec';
 import { ScriptImageCodec } from './script-image-codec';
+import { serveWorker, transferred } from './worker-serve';
 
 // The same encoder the page's codec uses, so the bytes are the same as ever.
 const codec = new ScriptImageCodec();
 
-self.onmessage = async (e: MessageEvent<PngEncodeRequest>) => {
-  const { id, image, level } = e.data;
-  try {
+const api = {
+  encode: async ({ image, level }: { image: RasterImage; level?: number }) => {
     const png = await codec.encodePng(image, { level });
-    (self as unknown as Worker).postMessage({ id, png } satisfies PngEncodeReply, [png.buffer]);
-  } catch (err) {
-    (self as unknown as Worker).postMessage({ id, error: err instanceof Error ? err.message : String(err) } satisfies PngEncodeReply);
-  }
+    return transferred(png, [png.buffer]);
+  },
 };
+export type PngEncodeApi = typeof api;
+
+serveWorker(api);

@@ -1,15 +1,14 @@
 import { BrowserImageCodec } from './browser-image-codec';
-import type { RegionCropReply, RegionCropRequest } from './browser-region-crop';
+import { serveWorker, transferred } from './worker-serve';
 
 const codec = new BrowserImageCodec();
 
-self.onmessage = async (e: MessageEvent<RegionCropRequest>) => {
-  const { id, bytes, x, y, w, h } = e.data;
-  const post = (reply: RegionCropReply, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(reply, transfer);
-  try {
+const api = {
+  cut: async ({ bytes, x, y, w, h }: { bytes: Uint8Array; x: number; y: number; w: number; h: number }) => {
     const png = await codec.cropRegion(bytes, x, y, w, h);
-    post({ id, png }, png ? [png.buffer] : []);
-  } catch (err) {
-    post({ id, error: err instanceof Error ? err.message : String(err) });
-  }
+    return transferred(png, png ? [png.buffer] : []);
+  },
 };
+export type RegionCropApi = typeof api;
+
+serveWorker(api);

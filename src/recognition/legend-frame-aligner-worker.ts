@@ -1,5 +1,4 @@
+import { serveOneShot } from '../shell/core/one-shot-worker';
 import { handleLegendSearch } from './legend-band-search';
 
-self.onmessage = (e: MessageEvent<Uint8Array>) => {
-  (self as unknown as Worker).postMessage(handleLegendSearch(e.data));
-};
+serveOneShot(handleLegendSearch);

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
+import { setClassificationEngine } from '../palette/classification-engine';
+import { BackCatches } from '../shell/back-catches';
 import type { GridDetection } from '../palette/grid-result';
 import { ImagePointBean } from '../palette/image-point-bean';
 import { TiloraMaterialBean } from '../palette/tilora-material-bean';
@@ -14,6 +16,7 @@ import {
   gridPartOf,
   keepLegendColorsOnly,
   OcrAiImportPixelsPageState,
+  RECOGNIZE_OVERLAY_MS,
   reviewSizeOf,
   type ImportPixelsPageHost,
 } from './ocr-ai-import-pixels-page-state';
@@ -319,5 +322,98 @@ describe('legend filter', () => {
   it('the review size is the largest index + 1', () => {
     const g = new ClassificationBean([new ImagePointBean({ x: 4, y: 0 }, null), new ImagePointBean({ x: 0, y: 9 }, null)]);
     expect(reviewSizeOf([g])).toMatchObject({ width: 5, height: 10 });
+  });
+});
+
+describe('stopping a recognition under way', () => {
+  /** A grouping that runs until it is ended, as a long one on a big grid does. */
+  function endlessGrouping() {
+    const ended = vi.fn();
+    let began: () => void = () => {};
+    const running = new Promise<void>((resolve) => (began = resolve));
+    setClassificationEngine(() => {
+      let fail: (e: Error) => void = () => {};
+      return {
+        features: () => {
+          began();
+          return new Promise<never>((_, reject) => (fail = reject));
+        },
+        group: async () => [],
+        shutdown: () => {
+          ended();
+          fail(new Error('Cell grouping stopped'));
+        },
+      };
+    });
+    return { ended, running };
+  }
+  afterEach(() => setClassificationEngine(null));
+
+  async function recognisingPage() {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const shown: [number, string, string?][] = [];
+    const picture = printedGrid(200, 100, { left: 0, top: 0, right: 200, bottom: 100 }, 20);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 10, height: 5 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }),
+      progress: () => new EvenRecognizeProgress({ updateProgress: (p, t, d) => void shown.push([p, t, d]), updateDetail: () => {} }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    state.controller!.setGridSize(21);
+    state.controller!.setGridOffset({ x: 7, y: 3 });
+    const grouping = endlessGrouping();
+    const run = state._startRecognize();
+    await grouping.running;
+    return { state, host, toasts, run, shown, ...grouping };
+  }
+
+  it.each([
+    [
+      'the overlay’s stop',
+      (host: ReturnType<typeof pageHost>['host']) => (host.showProgress.mock.calls.at(-1) as unknown as [number, string, () => void])[2](),
+    ],
+    ['a system back', () => BackCatches.claim()?.()],
+  ])('%s ends the workers, closes the overlay and leaves the user’s grid with nothing sent to review', async (_, stop) => {
+    const { state, host, toasts, run, ended } = await recognisingPage();
+    const unregister = BackCatches.add(() => (state.recognizing ? () => state.stopRecognize() : null), { beforeModals: true });
+    expect(state.recognizing).toBe(true);
+    const hidden = host.hideLoading.mock.calls.length;
+    stop(host);
+    await run;
+    unregister();
+    expect(ended).toHaveBeenCalled();
+    expect(host.hideLoading.mock.calls.length).toBe(hidden + 1);
+    expect(host.openReview).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect([state.recognizing, state.controller!.gridSize, state.controller!.gridOffset]).toEqual([false, 21, { x: 7, y: 3 }]);
+  });
+
+  it('after a stop, the next tap recognises again', async () => {
+    const { state, host, run } = await recognisingPage();
+    state.stopRecognize();
+    await run;
+    setClassificationEngine(null);
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the progress from the first moment, before the sampler reports anything', async () => {
+    const { state, host, shown, run } = await recognisingPage();
+    expect(host.showProgress).toHaveBeenLastCalledWith(RECOGNIZE_OVERLAY_MS, 'Ai智能识别中', expect.any(Function));
+    expect(shown[0]).toEqual([1, 'Ai智能识别中', '整理网格']);
+    state.stopRecognize();
+    await run;
+  });
+
+  it('a page closed during the recognition ends its workers and opens nothing', async () => {
+    const { state, host, toasts, run, ended } = await recognisingPage();
+    state.dispose();
+    await run;
+    expect(ended).toHaveBeenCalled();
+    expect(host.openReview).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
   });
 });

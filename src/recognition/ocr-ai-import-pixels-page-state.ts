@@ -45,7 +45,8 @@ export interface ReviewArgs {
 export interface ImportPixelsPageHost {
   readonly mounted: boolean;
   toast(text: string): void;
-  showProgress(durationMs: number, title: string): void;
+  /** With `stop`, the overlay carries a button that calls it. */
+  showProgress(durationMs: number, title: string, stop?: () => void): void;
   updateProgress(percent: number, title: string): void;
   hideLoading(): void;
   /** The review page; settles when it closes. */
@@ -192,6 +193,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private started = false;
   private disposed = false;
   private progress: EvenRecognizeProgress | null = null;
+  /** Stops the recognition under way; null when none runs. */
+  private recognition: AbortController | null = null;
 
   constructor(
     readonly srcImage: RasterImage,
@@ -208,6 +211,25 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
 
   private get shown(): boolean {
     return !this.disposed && (this.host?.mounted ?? false);
+  }
+
+  /** A recognition runs: the overlay's stop and the system back end it. */
+  get recognizing(): boolean {
+    return this.recognition !== null;
+  }
+
+  /**
+   * Stops the recognition under way: its workers are ended, the overlay closes, and the page
+   * stays on its grid as the user left it; nothing goes to the review.
+   */
+  stopRecognize(): void {
+    const running = this.recognition;
+    if (!running) return;
+    this.recognition = null;
+    running.abort();
+    this.progress?.stop();
+    this.host?.hideLoading();
+    this.notifyListeners();
   }
 
   get _hasLegend(): boolean {
@@ -440,10 +462,15 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       host.toast(hasLegend ? s.ocr_ai_legend_needed : s.ocr_ai_color_set_empty);
       return;
     }
-    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title);
+    if (this.recognition) return;
+    const stop = new AbortController();
+    this.recognition = stop;
+    const { signal } = stop;
+    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title, () => this.stopRecognize());
     const progress = this.deps.progress();
     this.progress = progress;
     progress.start();
+    this.notifyListeners();
     const started = Date.now();
     let groups: ClassificationBean[];
     try {
@@ -453,27 +480,36 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           perCell: hasLegend,
           onProgress: progress.update,
           onOcrSample: progress.updateOcrSample,
+          signal,
         });
       groups = await spot(this._highPrecision);
       // High precision leaves cells pending when no code could be read on them; with every cell
       // pending the review would hold nothing to check, so the cells are matched by colour instead.
       if (this._highPrecision && groups.length > 0 && groups.every((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending)) {
+        if (signal.aborted) return;
         groups = await spot(false);
-        if (this.shown) host.toast(s.import_codes_unread_fallback);
+        if (this.shown && !signal.aborted) host.toast(s.import_codes_unread_fallback);
       }
+      // Stopped: the overlay is gone already and nothing of this run reaches the review.
+      if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       const ms = Date.now() - started;
       console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);
       progress.finish();
       host.hideLoading();
     } catch (e) {
+      if (signal.aborted) return;
       console.debug(`[OcrAiImport] recognize fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
       progress.stop();
       host.hideLoading();
       if (this.shown) host.toast(s.ocr_ai_recognize_failed);
       return;
     } finally {
-      this.progress = null;
+      if (this.progress === progress) this.progress = null;
+      if (this.recognition === stop) {
+        this.recognition = null;
+        this.notifyListeners();
+      }
     }
     if (!this.shown) return;
     if (groups.length === 0) {
@@ -486,6 +522,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    // A page closed mid-recognition: its workers are ended, not left computing for nobody.
+    this.recognition?.abort();
+    this.recognition = null;
     this.progress?.stop();
     if (this._controllersReady) {
       this.controller?.dispose();

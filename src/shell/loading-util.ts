@@ -1,4 +1,4 @@
-import { OverlayLayer } from './overlay-layer';
+import { OverlayLayer, type OverlayAction } from './overlay-layer';
 import { PlatformBrightness } from './platform-brightness';
 import { ThemeController } from './theme-controller';
 import { ValueNotifier } from './core/value-notifier';
@@ -23,8 +23,8 @@ export class LoadingUtil {
     LoadingUtil.loading.value = true;
   }
 
-  /** `duration` is the overlay's lifetime in milliseconds. */
-  static showCircularProgress(duration: number, title: string, { smooth = true }: { smooth?: boolean } = {}): void {
+  /** `duration` is the overlay's lifetime in milliseconds; `stop` puts a button on it that stops the work. */
+  static showCircularProgress(duration: number, title: string, { smooth = true, stop = null }: { smooth?: boolean; stop?: OverlayAction | null } = {}): void {
     LoadingUtil.hideLoading();
     LoadingUtil.progressTip.value = title;
     LoadingUtil.progressDetail.value = '';
@@ -36,6 +36,7 @@ export class LoadingUtil {
       dimmer: dark ? 'rgba(0, 0, 0, 0.8)' : 'rgba(0, 0, 0, 0.38)',
       closeOnTap: false,
       smooth,
+      action: stop,
     });
     LoadingUtil.loading.value = true;
   }

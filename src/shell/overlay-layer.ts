@@ -3,6 +3,12 @@ import { ValueNotifier } from './core/value-notifier';
 /** What a custom blocking overlay draws; the host renders it inside its theme. */
 export type OverlayContent = 'spinner' | 'progress';
 
+/** A button on the overlay that stops the work it covers. */
+export interface OverlayAction {
+  readonly label: string;
+  readonly onTap: () => void;
+}
+
 export interface OverlayEntry {
   readonly id: number;
   readonly content: OverlayContent;
@@ -10,6 +16,7 @@ export interface OverlayEntry {
   readonly dimmer: string;
   readonly closeOnTap: boolean;
   readonly smooth: boolean;
+  readonly action: OverlayAction | null;
 }
 
 export interface CustomOverlayOptions {
@@ -18,6 +25,7 @@ export interface CustomOverlayOptions {
   dimmer: string;
   closeOnTap?: boolean;
   smooth?: boolean;
+  action?: OverlayAction | null;
 }
 
 /** Shows a short text toast; the page tree installs the real one. */
@@ -57,6 +65,7 @@ export class OverlayLayer {
       dimmer: opts.dimmer,
       closeOnTap: opts.closeOnTap ?? false,
       smooth: opts.smooth ?? true,
+      action: opts.action ?? null,
     };
     OverlayLayer.current.value = entry;
     const close = () => {

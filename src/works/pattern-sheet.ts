@@ -1,4 +1,4 @@
-import { runWorkerJob } from '../platform/worker-client';
+import { runInWorker, type Transferred, type WorkerCall } from '../platform/worker-bridge';
 import { S } from '../l10n/s';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { platform } from '../platform';
@@ -9,9 +9,10 @@ import { renderPatternSheetPng, type PatternSheetJob, type PatternSheetPng, type
 /** The asset drawn in the sheet's header. */
 export const SHEET_ICON_ASSET = 'assets/images/app_icon.png';
 
-export type PatternSheetRequest = { job: PatternSheetJob };
-export type PatternSheetReply =
-  { kind: 'progress'; fraction: number; stage: SheetStage; values: number[] } | { kind: 'done'; result: PatternSheetPng } | { kind: 'error'; message: string };
+/** How far the sheet has come: the stage and its figures. */
+export type PatternSheetProgress = { fraction: number; stage: SheetStage; values: number[] };
+/** What the sheet worker serves. */
+export type PatternSheetApi = { render: (job: PatternSheetJob, call: WorkerCall<PatternSheetProgress>) => Promise<Transferred<PatternSheetPng>> };
 
 export type PatternSheetResult =
   | { ok: true; png: Uint8Array; width: number; height: number; cellSize: number; reduced: boolean }
@@ -97,24 +98,23 @@ type StageListener = (fraction: number, stage: SheetStage, values: readonly numb
  * the worker and its memory are gone once the sheet is back. Null when no worker could be started.
  */
 function renderInWorker(job: PatternSheetJob, onProgress: StageListener): Promise<PatternSheetPng | null> {
-  return runWorkerJob<PatternSheetReply, PatternSheetPng | null>({
-    start: () => new Worker(new URL('./pattern-sheet-worker.ts', import.meta.url), { type: 'module' }),
+  let answered = false;
+  return runInWorker<PatternSheetApi, 'render'>(
+    () => new Worker(new URL('./pattern-sheet-worker.ts', import.meta.url), { type: 'module' }),
+    'Pattern sheet worker failed',
+    'render',
     // The job is copied, not transferred: it stays whole for this thread should the worker not start.
-    request: { job } satisfies PatternSheetRequest,
-    read: (m) => {
-      if (m.kind === 'progress') {
-        onProgress(m.fraction, m.stage, m.values);
-        return null;
-      }
-      if (m.kind === 'done') return { value: m.result };
-      throw new Error(m.message);
+    job,
+    {
+      onProgress: ({ fraction, stage, values }) => {
+        answered = true;
+        onProgress(fraction, stage, values);
+      },
     },
+  ).catch((e: unknown) => {
     // A worker that never ran (its script did not load) leaves the job to this thread.
-    failed: (message, answered) => {
-      if (answered) throw new Error(message);
-      return null;
-    },
-    failure: 'Pattern sheet worker failed',
+    if (answered) throw e;
+    return null;
   });
 }
 

@@ -1,6 +1,6 @@
 import type { RasterImage } from '../platform';
 import { platform } from '../platform/current-platform';
-import { WorkerClient } from '../platform/worker-client';
+import { WorkerBridge, type Transferred } from '../platform/worker-bridge';
 import { NearestColorMatcher } from '../palette/nearest-color-matcher';
 
 /** A picture's size and, per pixel, the index of its nearest colour, or -1 for a pixel that is not fully opaque. */
@@ -43,20 +43,15 @@ export function matchOpaquePixels(image: RasterImage, colors: Uint32Array): Matc
   return { width: image.width, height: image.height, indices };
 }
 
-export type PictureMatchRequest = { id: number; bytes: Uint8Array; colors: Uint32Array };
-export type PictureMatchReply = { id: number; result?: MatchedPicture; error?: string };
+/** What the matching worker serves. */
+export type PictureMatchApi = { match: (arg: { bytes: Uint8Array; colors: Uint32Array }) => Promise<Transferred<MatchedPicture>> };
 
-let matchClient: WorkerClient<PictureMatchReply, MatchedPicture> | null = null;
+let matchClient: WorkerBridge<PictureMatchApi> | null = null;
 
-function matchWorker(): WorkerClient<PictureMatchReply, MatchedPicture> {
-  matchClient ??= new WorkerClient<PictureMatchReply, MatchedPicture>(
-    () => new Worker(new URL('./picture-cell-matcher-worker.ts', import.meta.url), { type: 'module' }),
-    (reply) => {
-      if (!reply.result) throw new Error(reply.error ?? 'Picture matching failed');
-      return reply.result;
-    },
-    'Picture worker failed',
-  );
+function matchWorker(): WorkerBridge<PictureMatchApi> {
+  matchClient ??= new WorkerBridge<PictureMatchApi>(() => new Worker(new URL('./picture-cell-matcher-worker.ts', import.meta.url), { type: 'module' }), {
+    failure: 'Picture worker failed',
+  });
   return matchClient;
 }
 
@@ -72,7 +67,7 @@ export async function matchPictureCells(bytes: Uint8Array, colors: Uint32Array):
   if (!canUseWorker()) return inline();
   const copy = bytes.slice();
   try {
-    return await matchWorker().call((id) => ({ id, bytes: copy, colors }) satisfies PictureMatchRequest, [copy.buffer]);
+    return await matchWorker().methods.match({ bytes: copy, colors }, { transfer: [copy.buffer] });
   } catch (e) {
     // A picture the worker could not take (or a worker that did not start) is tried once here.
     if (e instanceof Error && /larger than the app/.test(e.message)) throw e;

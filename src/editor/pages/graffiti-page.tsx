@@ -13,6 +13,7 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { useBackCatch } from '../../shell/widgets/use-back-catch';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { DrawController } from '../draw-controller';
+import type { TiloraColorSet } from '../../palette/tilora-color-set';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import { beadTable } from '../frame-bean';
 import { GraffitiPageState, type GraffitiPageHost } from '../graffiti-page-state';
@@ -25,15 +26,19 @@ export interface GraffitiPageProps {
   sourceBean: GraffitiSourceBean;
   returnAfterSave?: boolean;
   completeAndPop?: boolean;
+  /** The colour set the work's cells were matched in: the editor opens on it. */
+  colorSet?: TiloraColorSet;
 }
 
 /** The pattern editor: the canvas over the upper part, the tool panel over the lower edge. */
-export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false }: GraffitiPageProps) {
+export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndPop = false, colorSet }: GraffitiPageProps) {
   const palette = useAppColors();
   const dark = useIsDark();
-  const [state] = useState(
-    () => new GraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), { sourceBean, returnAfterSave, completeAndPop }),
-  );
+  const [state] = useState(() => {
+    // The editor shows its frames' set as the current one; a work made in a set opens on it.
+    if (colorSet) TLColorUtil.instance.setColorSet(colorSet);
+    return new GraffitiPageState(new DrawController({ palette: TLColorUtil.instance, beads: beadTable }), { sourceBean, returnAfterSave, completeAndPop });
+  });
   const controller = state.controller;
   useNotifier(controller);
   const mounted = useRef(false);

@@ -21,6 +21,7 @@ import { popOcrAiImportStack } from '../ocr-ai-nav';
 import '../../picture-import/pages/import-pages.css';
 import '../widgets/recognition.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import { useBackCatch } from '../../shell/widgets/use-back-catch';
 
 export interface OcrAiImportPixelsPageProps {
   srcImage: RasterImage;
@@ -131,7 +132,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
     (made) => made.dispose(),
   );
   const host = usePageHost<ImportPixelsPageHost & PageFeedbackHost>(() => ({
-    showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
+    showProgress: (ms, title, stop) => LoadingUtil.showCircularProgress(ms, title, { stop: stop ? { label: S.of().str_common_2, onTap: stop } : null }),
     updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
     openReview: (args) => AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', args),
     pop: () => popOcrAiImportStack(),
@@ -141,6 +142,8 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
     void state.start(host);
     return () => state.dispose();
   }, [state, host]);
+  // Ahead of the overlay's refusal: a system back during the recognition stops it, as the overlay's button does.
+  useBackCatch(() => (state.recognizing ? () => state.stopRecognize() : null), { beforeModals: true });
 
   const s = S.of();
   const controller = state.controller;

@@ -2,7 +2,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Mask, ProgressCircle, SpinLoading, Toast } from 'antd-mobile';
 import { LoadingUtil } from '../loading-util';
-import type { OverlayEntry } from '../overlay-layer';
+import type { OverlayAction, OverlayEntry } from '../overlay-layer';
 import { nextProgress, progressPercentLabel, REDRAW_STEP } from '../core/progress-easing';
 import { ensureAntdImperativeRender } from './antd-imperative-render';
 import { useIsDark } from './app-theme-scope';
@@ -54,7 +54,7 @@ export function showTextToast(text: string, durationMs: number = TOAST_MS): void
 }
 
 /** The percentage card: the ring eases toward the reported value frame by frame. */
-function SmoothCircularProgressToast({ smooth }: { smooth: boolean }) {
+function SmoothCircularProgressToast({ smooth, action }: { smooth: boolean; action: OverlayAction | null }) {
   const dark = useIsDark();
   const tip = useSyncExternalStore(LoadingUtil.progressTip.subscribe, LoadingUtil.progressTip.getSnapshot);
   const detail = useSyncExternalStore(LoadingUtil.progressDetail.subscribe, LoadingUtil.progressDetail.getSnapshot);
@@ -89,6 +89,11 @@ function SmoothCircularProgressToast({ smooth }: { smooth: boolean }) {
       </ProgressCircle>
       {detail === '' ? <div style={{ height: 10 }} /> : <div className="progress-toast-detail">{detail}</div>}
       <div className="progress-toast-tip">{tip}</div>
+      {action && (
+        <div className="progress-toast-stop" role="button" data-testid="progress-stop" onClick={action.onTap}>
+          {action.label}
+        </div>
+      )}
     </div>
   );
 }
@@ -102,7 +107,7 @@ export function OverlayView({ entry }: { entry: OverlayEntry }) {
             <SpinLoading color="white" style={{ '--size': '36px' }} />
           </div>
         ) : (
-          <SmoothCircularProgressToast smooth={entry.smooth} />
+          <SmoothCircularProgressToast smooth={entry.smooth} action={entry.action} />
         )}
       </div>
     </Mask>
