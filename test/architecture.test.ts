@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeTangle, findImportCircles, readImportGraph, upwardImports, type ImportGraph } from './import-graph';
 import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
+import { findWorkerPlumbing, workerPlumbing } from './worker-plumbing';
 
 /** A throw-away repository holding the given files under src/. */
 function fixtureRepo(files: Record<string, string>): string {
@@ -178,6 +179,54 @@ describe('the load-once memo finder', () => {
   });
 });
 
+describe('the worker plumbing finder', () => {
+  const bridged = "import { WorkerBridge } from '../platform/worker-bridge';\n";
+  it.each([
+    [
+      'a worker wired by hand',
+      "const w = new Worker(new URL('./w.ts', import.meta.url));\nw.onmessage = (e) => use(e.data);",
+      ['1: a worker started outside the bridge', '2: onmessage set by hand'],
+    ],
+    [
+      'a worker module answering by hand',
+      'self.onmessage = (e) => {\n  (self as unknown as Worker).postMessage(work(e.data));\n};',
+      ['1: onmessage set by hand', '2: postMessage by hand'],
+    ],
+    ['a "message" listener', "self.addEventListener('message', (e) => work(e.data));", ['1: a "message" listener by hand']],
+    [
+      'a worker from a module named at run time',
+      `${bridged}new WorkerBridge(() => new Worker(url), { failure: 'x' });`,
+      ['2: a worker started from a module the bundler cannot see'],
+    ],
+  ])('flags %s', (_, text, expected) => {
+    expect(workerPlumbing('x.ts', text)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a worker handed to the bridge',
+      `${bridged}new WorkerBridge(() => new Worker(new URL('./w.ts', import.meta.url), { type: 'module' }), { failure: 'x' });`,
+    ],
+    [
+      'a one-shot worker',
+      "import { runOneShotWorker } from '../shell/core/one-shot-worker';\nrunOneShotWorker(() => new Worker(new URL('./w.ts', import.meta.url)), r, [], here, 'x');",
+    ],
+    ['a worker module serving its methods', "import { serveWorker } from '../platform/worker-serve';\nserveWorker({ run: (n: number) => n * 2 });"],
+  ])('lets %s pass', (_, text) => {
+    expect(workerPlumbing('x.ts', text)).toEqual([]);
+  });
+
+  it('leaves out test files and the files allowed', () => {
+    const wired = 'self.onmessage = () => undefined;';
+    const repo = fixtureRepo({ 'platform/worker-serve.ts': wired, 'works/w.ts': wired, 'works/w.test.ts': wired });
+    try {
+      expect(findWorkerPlumbing(repo, 'src', ['src/platform/worker-serve.ts'])).toEqual(['src/works/w.ts:1: onmessage set by hand']);
+    } finally {
+      rmSync(repo, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the app's own imports", () => {
   const graph = readImportGraph(process.cwd(), 'src');
 
@@ -193,5 +242,11 @@ describe("the app's own imports", () => {
 describe("the app's own loads", () => {
   it('keep a load once only through once in src/platform, so every failed load is forgotten alike', () => {
     expect(findLoadOnceMemos(process.cwd(), 'src', ['src/platform'])).toEqual([]);
+  });
+});
+
+describe("the app's own workers", () => {
+  it('are started, called and answered only through the worker bridge, so every worker fails, idles and stops alike', () => {
+    expect(findWorkerPlumbing(process.cwd(), 'src', ['src/platform/worker-bridge.ts', 'src/platform/worker-serve.ts'])).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@
  * each detection works through a lease of the pool that ends with it. The calling side only
  * posts requests and never loads OpenCV itself.
  */
-import { openWorkerPort } from '../platform/worker-client';
+import { WorkerBridge } from '../platform/worker-bridge';
+import type { GridDetectionApi } from './grid-detection-worker';
 import type { DecodedPicture, GridTaskReply, GridTaskRequest, StraightenedGrid } from './grid-detection-tasks';
 import type { GridLines } from './grid-result';
 import { isWasmShareMessage, type WasmShareMessage } from './opencv-wasm-share';
@@ -273,17 +274,33 @@ let pageOpenCvModule: WebAssembly.Module | null = null;
  * module compiled once for the page when there is one, else compiling it and handing it back.
  */
 export const webWorkerPorts: GridTaskPortFactory = (listener) => {
-  const port = openWorkerPort<GridTaskRequest | WasmShareMessage, GridTaskReply | WasmShareMessage>(
-    () => new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' }),
-    (data) => {
-      if (isWasmShareMessage(data)) pageOpenCvModule ??= data.module;
-      else listener.reply(data);
+  // Kept warm for the pool's life, never ended for being idle: compiling OpenCV again is costly.
+  const bridge = new WorkerBridge<GridDetectionApi>(() => new Worker(new URL('./grid-detection-worker.ts', import.meta.url), { type: 'module' }), {
+    failure: 'Grid detection worker failed',
+    idleMs: Infinity,
+    endOnAbort: false,
+    onNotice: (notice) => {
+      if (isWasmShareMessage(notice)) pageOpenCvModule ??= notice.module;
     },
-    (message) => listener.fail(message),
-    'Grid detection worker failed',
-  );
-  if (pageOpenCvModule) port.post({ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage);
-  return port;
+    greeting: () => (pageOpenCvModule ? [{ kind: 'wasm-module', module: pageOpenCvModule } satisfies WasmShareMessage] : []),
+  });
+  // Once ended or failed, a port reports nothing more: the pool may have a new one in its place.
+  let over = false;
+  return {
+    post: (request) =>
+      void bridge.methods.task(request, { onProgress: (reply) => over || listener.reply(reply) }).then(
+        (reply) => over || listener.reply(reply),
+        (e: Error) => {
+          if (over) return;
+          over = true;
+          listener.fail(e.message);
+        },
+      ),
+    terminate: () => {
+      over = true;
+      bridge.terminate();
+    },
+  };
 };
 
 let configured: GridDetectionEngineFactory | null = null;

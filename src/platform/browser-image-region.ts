@@ -1,11 +1,13 @@
 import type { PixelRect } from './band-scaler';
 import { readImageHeader, type RasterImage } from './image-codec';
 import type { RegionEngine } from './image-region';
-import { openWorkerPort, type WorkerLike, type WorkerPort } from './worker-client';
+import { WorkerBridge, type Transferred, type WorkerLike } from './worker-bridge';
 
-export type ImageRegionRequest =
-  { id: number; kind: 'region'; bytes: Uint8Array; rect: PixelRect; maxSide: number } | { id: number; kind: 'fitted'; bytes: Uint8Array; maxSide: number };
-export type ImageRegionReply = { id: number; png?: Uint8Array | null; image?: RasterImage | null; error?: string };
+/** What the region worker serves. */
+export type ImageRegionApi = {
+  region: (arg: { bytes: Uint8Array; rect: PixelRect; maxSide: number }) => Promise<Transferred<Uint8Array | null>>;
+  fitted: (arg: { bytes: Uint8Array; maxSide: number }) => Promise<Transferred<RasterImage | null>>;
+};
 
 /** The part of a worker the engine uses. */
 export type RegionWorker = WorkerLike;
@@ -26,11 +28,10 @@ export function regionRequestLimitMs(bytes: Uint8Array): number {
 }
 
 interface Job {
-  request: ImageRegionRequest;
-  transfer: Transferable[];
+  run: (signal: AbortSignal) => Promise<unknown>;
   limitMs: number;
-  resolve: (reply: ImageRegionReply) => void;
-  reject: (e: Error) => void;
+  resolve: (value: unknown) => void;
+  reject: (e: unknown) => void;
 }
 
 const defaultWorker = (): RegionWorker =>
@@ -43,36 +44,33 @@ const defaultWorker = (): RegionWorker =>
  * request starts in a fresh one, so one bad file cannot stall the tiles after it.
  */
 export class WorkerRegionEngine implements RegionEngine {
-  private worker: WorkerPort<ImageRegionRequest> | null = null;
-  private nextId = 1;
+  private readonly bridge: WorkerBridge<ImageRegionApi>;
   private readonly queue: Job[] = [];
-  private running: Job | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private running = false;
 
   constructor(
-    private readonly createWorker: () => RegionWorker = defaultWorker,
+    createWorker: () => RegionWorker = defaultWorker,
     private readonly limitOf: (bytes: Uint8Array) => number = regionRequestLimitMs,
-  ) {}
-
-  async region(bytes: Uint8Array, rect: PixelRect, maxSide: number): Promise<Uint8Array | null> {
-    const copy = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-    return (await this.send({ id: 0, kind: 'region', bytes: copy, rect, maxSide }, [copy.buffer])).png ?? null;
+  ) {
+    this.bridge = new WorkerBridge<ImageRegionApi>(createWorker, { failure: 'Image region worker failed' });
   }
 
-  async fitted(bytes: Uint8Array, maxSide: number): Promise<RasterImage | null> {
+  region(bytes: Uint8Array, rect: PixelRect, maxSide: number): Promise<Uint8Array | null> {
+    const copy = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+    return this.send(copy, (signal) => this.bridge.methods.region({ bytes: copy, rect, maxSide }, { transfer: [copy.buffer], signal }));
+  }
+
+  fitted(bytes: Uint8Array, maxSide: number): Promise<RasterImage | null> {
     // The caller keeps its bytes: the worker gets a copy.
     const copy = bytes.slice();
-    return (await this.send({ id: 0, kind: 'fitted', bytes: copy, maxSide }, [copy.buffer])).image ?? null;
+    return this.send(copy, (signal) => this.bridge.methods.fitted({ bytes: copy, maxSide }, { transfer: [copy.buffer], signal }));
   }
 
-  private send(request: ImageRegionRequest, transfer: Transferable[]): Promise<ImageRegionReply> {
-    const limitMs = this.limitOf(request.bytes);
-    return new Promise<ImageRegionReply>((resolve, reject) => {
-      this.queue.push({ request: { ...request, id: this.nextId++ }, transfer, limitMs, resolve, reject });
+  private send<T>(bytes: Uint8Array, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+    const limitMs = this.limitOf(bytes);
+    return new Promise<T>((resolve, reject) => {
+      this.queue.push({ run, limitMs, resolve: resolve as (value: unknown) => void, reject });
       this.startNext();
-    }).then((reply) => {
-      if (reply.error !== undefined) throw new Error(reply.error);
-      return reply;
     });
   }
 
@@ -80,50 +78,17 @@ export class WorkerRegionEngine implements RegionEngine {
     if (this.running) return;
     const job = this.queue.shift();
     if (!job) return;
-    this.running = job;
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      // The decode cannot be interrupted inside the worker: the worker goes with it.
-      this.dropWorker();
-      this.settle(job, null, new Error(`Image region request took longer than ${Math.round(job.limitMs / 1000)} s`));
-    }, job.limitMs);
-    try {
-      this.ensureWorker().post(job.request, job.transfer);
-    } catch (e) {
-      this.settle(job, null, e instanceof Error ? e : new Error(String(e)));
-    }
-  }
-
-  private settle(job: Job, reply: ImageRegionReply | null, error: Error | null): void {
-    if (this.running !== job) return;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
-    this.running = null;
-    if (error) job.reject(error);
-    else job.resolve(reply!);
-    this.startNext();
-  }
-
-  private dropWorker(): void {
-    const w = this.worker;
-    this.worker = null;
-    w?.terminate();
-  }
-
-  private ensureWorker(): WorkerPort<ImageRegionRequest> {
-    this.worker ??= openWorkerPort<ImageRegionRequest, ImageRegionReply>(
-      this.createWorker,
-      (reply) => {
-        const job = this.running;
-        if (job && reply.id === job.request.id) this.settle(job, reply, null);
-      },
-      (message) => {
-        this.dropWorker();
-        const job = this.running;
-        if (job) this.settle(job, null, new Error(message));
-      },
-      'Image region worker failed',
-    );
-    return this.worker;
+    this.running = true;
+    const limit = new AbortController();
+    // The decode cannot be interrupted inside the worker: the call is given up on and its worker ended.
+    const timer = setTimeout(() => limit.abort(new Error(`Image region request took longer than ${Math.round(job.limitMs / 1000)} s`)), job.limitMs);
+    void job
+      .run(limit.signal)
+      .then(job.resolve, job.reject)
+      .finally(() => {
+        clearTimeout(timer);
+        this.running = false;
+        this.startNext();
+      });
   }
 }

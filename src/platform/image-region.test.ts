@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flatBlockJpeg, orientedPhoto, patternPixels, withExifOrientation } from '../../test/picture-fixtures';
 import { orientRaster } from './band-scaler';
 import { MemoryFileStore } from './files';
-import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
+import { WorkerRegionEngine, type RegionWorker } from './browser-image-region';
+import type { AnswerMessage, CallMessage } from './worker-protocol';
 import { ImageRegionService, regionOutputSize } from './image-region';
 import { decodeRegionPixels, localRegionEngine } from './local-region-engine';
 import { cropRaster, type RasterImage } from './image-codec';
@@ -289,11 +290,11 @@ describe('the region worker', () => {
       const w: RegionWorker = {
         onmessage: null,
         onerror: null,
-        postMessage(request: ImageRegionRequest) {
-          if (request.bytes[0] === 0) return;
+        postMessage(message: CallMessage) {
+          const { bytes } = message.arg as { bytes: Uint8Array };
+          if (bytes[0] === 0) return;
           queueMicrotask(() => {
-            if (!state.terminated)
-              w.onmessage?.({ data: { id: request.id, png: Uint8Array.of(request.bytes[0]) } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
+            if (!state.terminated) w.onmessage?.({ data: { id: message.id, value: Uint8Array.of(bytes[0]) } satisfies AnswerMessage } as MessageEvent);
           });
         },
         terminate() {

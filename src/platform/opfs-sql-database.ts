@@ -1,11 +1,10 @@
-import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import type { SqlWorkerApi, SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
 import { DatabaseTabLock } from './database-tab-lock';
 import { once } from './once';
-import { WorkerClient } from './worker-client';
+import { WorkerBridge } from './worker-bridge';
 import { SerialSqlDatabase, type SqlDatabase, type SqlDatabaseFactory, type SqlResult } from './sql-database';
 
 type Opened = SqlWorkerReply & { ok: true };
-type Outgoing = SqlWorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
 
 /** A reply's result, or the worker's failure with its name kept. */
 function readReply(reply: SqlWorkerReply): Opened {
@@ -21,14 +20,17 @@ function readReply(reply: SqlWorkerReply): Opened {
  * worker fails everything in flight; the next request starts a new one.
  */
 export class OpfsSqlDatabaseFactory implements SqlDatabaseFactory {
-  private readonly client = new WorkerClient<SqlWorkerReply, Opened>(
+  // Never ended for being idle: it holds the open databases.
+  private readonly client = new WorkerBridge<SqlWorkerApi>(
     () => new Worker(new URL('./opfs-sql-worker.ts', import.meta.url), { type: 'module', name: 'sqlite' }),
-    readReply,
-    'Database worker failed',
+    {
+      failure: 'Database worker failed',
+      idleMs: Infinity,
+    },
   );
 
-  private send(request: Outgoing): Promise<Opened> {
-    return this.client.call((id) => ({ ...request, id }) as SqlWorkerRequest);
+  private async send(request: SqlWorkerRequest): Promise<Opened> {
+    return readReply(await this.client.methods.request(request));
   }
 
   /** This tab's hold on the database files, taken before the first open; a failed take is tried again by the next open. */

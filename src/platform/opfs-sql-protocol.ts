@@ -1,10 +1,11 @@
 import type { SqlResult, SqlValue } from './sql-database';
 
-/** Messages between the page and the database worker. */
+/** What the page asks the database worker. */
 export type SqlWorkerRequest =
-  | { id: number; type: 'open'; path: string }
-  | { id: number; type: 'exec'; handle: number; sql: string; params: readonly SqlValue[] }
-  | { id: number; type: 'close'; handle: number };
+  { type: 'open'; path: string } | { type: 'exec'; handle: number; sql: string; params: readonly SqlValue[] } | { type: 'close'; handle: number };
 
-export type SqlWorkerReply =
-  { id: number; ok: true; handle?: number; result?: SqlResult } | { id: number; ok: false; error: { name: string; message: string } };
+/** Its answer; a failure keeps the error's name (SQLite's own error kinds). */
+export type SqlWorkerReply = { ok: true; handle?: number; result?: SqlResult } | { ok: false; error: { name: string; message: string } };
+
+/** What the database worker serves: the requests, one at a time, in order. */
+export type SqlWorkerApi = { request: (request: SqlWorkerRequest) => Promise<SqlWorkerReply> };

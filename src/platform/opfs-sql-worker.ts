@@ -1,13 +1,13 @@
 /// <reference lib="webworker" />
 // The database worker: SQLite (sqlite-wasm) on the origin-private file system through the
 // "opfs-sahpool" VFS, which needs no cross-origin isolation headers.
-import type { SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import type { SqlWorkerApi, SqlWorkerReply, SqlWorkerRequest } from './opfs-sql-protocol';
+import { serveWorker } from './worker-serve';
 import { once } from './once';
 import { execOnSqlite, loadSqlite, type Sqlite3Db } from './sqlite-wasm-engine';
 
 type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof loadSqlite>>['installOpfsSAHPoolVfs']>>;
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 const handles = new Map<number, Sqlite3Db>();
 let nextHandle = 1;
 
@@ -38,33 +38,31 @@ async function handle(req: SqlWorkerRequest): Promise<SqlWorkerReply> {
       const db = new p.OpfsSAHPoolDb(req.path);
       const h = nextHandle++;
       handles.set(h, db);
-      return { id: req.id, ok: true, handle: h };
+      return { ok: true, handle: h };
     }
     case 'exec': {
       const db = handles.get(req.handle);
       if (!db) throw new Error('Database is closed');
-      return { id: req.id, ok: true, result: execOnSqlite(db, req.sql, req.params) };
+      return { ok: true, result: execOnSqlite(db, req.sql, req.params) };
     }
     case 'close': {
       handles.get(req.handle)?.close();
       handles.delete(req.handle);
-      return { id: req.id, ok: true };
+      return { ok: true };
     }
   }
 }
 
-// Requests are answered strictly in order, one at a time.
-let queue: Promise<void> = Promise.resolve();
-scope.onmessage = (event: MessageEvent<SqlWorkerRequest>) => {
-  const req = event.data;
-  queue = queue.then(async () => {
-    let reply: SqlWorkerReply;
+const api: SqlWorkerApi = {
+  request: async (req) => {
     try {
-      reply = await handle(req);
+      return await handle(req);
     } catch (e) {
       const err = e instanceof Error ? e : new Error(String(e));
-      reply = { id: req.id, ok: false, error: { name: err.name, message: err.message } };
+      return { ok: false, error: { name: err.name, message: err.message } };
     }
-    scope.postMessage(reply);
-  });
+  },
 };
+
+// Requests are answered strictly in order, one at a time.
+serveWorker(api, { oneAtATime: true });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform } from './memory-platform';
-import { WorkerRegionEngine, type ImageRegionReply, type ImageRegionRequest, type RegionWorker } from './browser-image-region';
+import { WorkerRegionEngine, type RegionWorker } from './browser-image-region';
+import type { AnswerMessage, CallMessage } from './worker-protocol';
 import { createRaster } from './image-codec';
 import { ImageRegionService } from './image-region';
 import { localRegionEngine } from './local-region-engine';
@@ -14,11 +15,12 @@ function transferringWorker(): RegionWorker {
   const w: RegionWorker = {
     onmessage: null,
     onerror: null,
-    postMessage(message: ImageRegionRequest, transfer: Transferable[]) {
-      const request = structuredClone(message, { transfer });
+    postMessage(message: CallMessage, transfer: Transferable[]) {
+      const { id, method, arg } = structuredClone(message, { transfer });
       void (async () => {
-        const png = request.kind === 'region' ? await engine.region(request.bytes, request.rect, request.maxSide) : null;
-        w.onmessage?.({ data: { id: request.id, png } satisfies ImageRegionReply } as MessageEvent<ImageRegionReply>);
+        const { bytes, rect, maxSide } = arg as { bytes: Uint8Array; rect: { left: number; top: number; width: number; height: number }; maxSide: number };
+        const png = method === 'region' ? await engine.region(bytes, rect, maxSide) : null;
+        w.onmessage?.({ data: { id, value: png } satisfies AnswerMessage } as MessageEvent);
       })();
     },
     terminate() {},

@@ -40,8 +40,12 @@ class LoopbackWorker implements WorkerLike {
     this.terminated = true;
   }
 
+  crashed = false;
+  defaultPrevented = false;
+
   crash(message = ''): void {
-    this.onerror?.({ message, preventDefault: () => undefined } as unknown as ErrorEvent);
+    this.crashed = true;
+    this.onerror?.({ message, preventDefault: () => (this.defaultPrevented = true) } as unknown as ErrorEvent);
   }
 }
 
@@ -119,16 +123,21 @@ describe('the worker bridge', () => {
     expect([counted, seen]).toEqual([3, [1, 2, 3]]);
   });
 
-  it('fails every call under way when the worker dies, and starts a fresh worker for the next call', async () => {
+  it.each([
+    ['crashes with its message', (w: LoopbackWorker) => w.crash('out of memory'), 'out of memory'],
+    ['crashes without one', (w: LoopbackWorker) => w.crash(), 'Test worker failed'],
+    ['sends a reply that cannot be read', (w: LoopbackWorker) => w.onmessageerror?.({} as MessageEvent), 'Test worker failed: an unreadable reply'],
+  ])('fails every call under way when the worker %s, and starts a fresh worker for the next call', async (_, die, message) => {
     const { bridge, started } = setUp();
     const a = bridge.methods.spin(null);
     const b = bridge.methods.spin(null);
-    started[0].crash('out of memory');
+    die(started[0]);
     expect([await settled(a), await settled(b)]).toEqual([
-      { error: 'out of memory', abort: false },
-      { error: 'out of memory', abort: false },
+      { error: message, abort: false },
+      { error: message, abort: false },
     ]);
-    expect([started[0].terminated, bridge.running]).toEqual([true, false]);
+    // The crash is handled here: the page's own error hook does not report it again.
+    expect([started[0].terminated, started[0].defaultPrevented, bridge.running]).toEqual([true, started[0].crashed, false]);
     expect(await bridge.methods.double(2)).toBe(4);
     expect(started).toHaveLength(2);
   });
