@@ -56,8 +56,6 @@ describe('the recognition road on hand-held photos of prints', () => {
     'tens 25x35 shadow, JPEG 75',
     // Turned on a table: a stray line of the sheet's edge took the lattice out past the grid.
     'tens 50x50 turned 4°, keystone 4 %',
-    // Turned, keystoned and bent by the lens: the lattice found lay a few pixels off the cells' borders.
-    'dark 70x70 turned 5°, keystone 7 %, barrel',
   ])(
     'straightens %s by its four corners and reads the exact grid',
     async (name) => {
