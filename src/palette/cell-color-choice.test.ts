@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CellColorChooser, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
+import { CellColorChooser, exposed, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
 
 const BLANK = 0x00ffffff;
 const argb = ([r, g, b]: Rgb) => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -51,5 +51,30 @@ describe('the paper of a sheet', () => {
         [PURPLE, [250, 250, 250], [200, 200, 200]].map((c) => argb(c as Rgb)),
       ),
     ).toEqual(paper);
+  });
+});
+
+describe('the exposure of a photo with no paper cell', () => {
+  const PEACH: Rgb = [255, 228, 214];
+  const GREY: Rgb = [155, 156, 148];
+  const VIOLET: Rgb = [179, 123, 220];
+  const legend = [PEACH, GREY, VIOLET].map(argb);
+  const dim = (rgb: Rgb, k: number): Rgb => [Math.round(rgb[0] * k), Math.round(rgb[1] * k), Math.round(rgb[2] * k)];
+  const cells = (k: number): Rgb[] => [...Array<Rgb>(40).fill(dim(PEACH, k)), ...Array<Rgb>(30).fill(dim(GREY, k)), ...Array<Rgb>(30).fill(dim(VIOLET, k))];
+
+  it.each([
+    // A fifth too dark: the peach reads nearer the grey than itself until the photo is brightened.
+    ['a fifth too dark', 0.8],
+    ['a tenth too dark', 0.9],
+    ['lit as printed', 1],
+  ])('%s: every bead comes out as printed', (_, k) => {
+    const balance = exposed(cells(k), legend, whiteBalancer(null));
+    const chooser = new CellColorChooser(legend, balance, null, BLANK);
+    for (const bead of [PEACH, GREY, VIOLET]) expect(chooser.choose({ rgb: dim(bead, k), ink: 0 }).color).toBe(argb(bead));
+  });
+
+  it('is left as it is when the cells already lie on their beads', () => {
+    const balance = whiteBalancer(null);
+    expect(exposed(cells(1), legend, balance)).toBe(balance);
   });
 });

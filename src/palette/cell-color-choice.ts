@@ -144,6 +144,53 @@ export function whiteBalancer(paper: Readonly<Rgb> | null): (rgb: Readonly<Rgb>)
   return (rgb) => [Math.min(255, rgb[0] * gain[0]), Math.min(255, rgb[1] * gain[1]), Math.min(255, rgb[2] * gain[2])];
 }
 
+/** Cells looked at, at most, to find the exposure. */
+const EXPOSURE_SAMPLE = 2000;
+/** The brightening tried, at most, and its step. */
+const MAX_EXPOSURE = 1.5;
+const EXPOSURE_STEP = 0.02;
+/** A brightening is taken only when it brings the cells this much nearer their candidates in all. */
+const EXPOSURE_GAIN_NEEDED = 0.15;
+
+/**
+ * The balance brightened by the exposure that brings the cells, in all, nearest to their nearest
+ * candidates; the balance as it is when no brightening helps markedly. A print filled edge to
+ * edge with beads shows no paper cell to balance by, and a dim photo then reads every colour
+ * darker than printed: a pale peach as a mid grey, when the legend holds both. Only brightening is
+ * tried (a photo of paper is never lit brighter than white), and a shift of the whole picture
+ * towards the candidates, not cell by cell, so no single cell is pulled onto a colour it lacks.
+ */
+export function exposed(colors: readonly Readonly<Rgb>[], candidates: readonly number[], balance: (rgb: Readonly<Rgb>) => Rgb): (rgb: Readonly<Rgb>) => Rgb {
+  const labs = [...new Set(candidates.map((c) => c >>> 0))].map((c) => rgbToLab(rgbOfArgb(c)));
+  if (labs.length === 0 || colors.length === 0) return balance;
+  const every = Math.max(1, Math.ceil(colors.length / EXPOSURE_SAMPLE));
+  const sample = colors.filter((_, i) => i % every === 0).map((c) => balance(c));
+  const brightened =
+    (k: number) =>
+    (rgb: Readonly<Rgb>): Rgb => [Math.min(255, rgb[0] * k), Math.min(255, rgb[1] * k), Math.min(255, rgb[2] * k)];
+  const cost = (k: number) => {
+    const lift = brightened(k);
+    let sum = 0;
+    for (const c of sample) {
+      const lab = rgbToLab(lift(c));
+      let best = Infinity;
+      for (const l of labs) best = Math.min(best, deltaE(lab, l));
+      sum += best;
+    }
+    return sum;
+  };
+  const plain = cost(1);
+  let bestK = 1;
+  let bestCost = plain;
+  for (let k = 1 + EXPOSURE_STEP; k <= MAX_EXPOSURE + 1e-9; k += EXPOSURE_STEP) {
+    const c = cost(k);
+    if (c < bestCost) [bestK, bestCost] = [k, c];
+  }
+  if (!(bestCost < (1 - EXPOSURE_GAIN_NEEDED) * plain)) return balance;
+  const lift = brightened(bestK);
+  return (rgb) => lift(balance(rgb));
+}
+
 export interface CellChoice {
   /** The chosen candidate, or `blankColor` for bare paper. */
   color: number;

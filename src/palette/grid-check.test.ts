@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
 import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
-import { checkLattice, outerLineAbsent, rulerSides } from './grid-check';
+import { checkLattice, onPrintedLines, outerLineAbsent, rulerSides } from './grid-check';
 
 /** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
 function sheet() {
@@ -73,5 +73,71 @@ describe('a lattice read from every fifth line', () => {
     const rect = { left, top, right, bottom };
     expect(checkLattice(image, rect, 5 * truth.pitch)).toMatchObject({ ok: true, finer: 5 });
     expect(checkLattice(image, rect, truth.pitch)).toMatchObject({ ok: true, finer: 1 });
+  });
+});
+
+/**
+ * A grid of `W` × `H` cells of `C` pixels at (40, 30) with lines of `line`, cells coloured by
+ * `colour`, and a band of `around` one cell wide round the grid (a ruler, or paper).
+ */
+function drawnGrid(
+  W: number,
+  H: number,
+  C: number,
+  colour: (i: number, j: number) => number[],
+  line: number[],
+  around: number[],
+  shiftOf = (_x: number, _y: number) => 0,
+) {
+  const image = createRaster(W * C + 80, H * C + 60);
+  image.data.fill(255);
+  for (let y = -C; y <= (H + 1) * C; y++)
+    for (let x = -C; x <= (W + 1) * C; x++) {
+      const inside = x >= 0 && x <= W * C && y >= 0 && y <= H * C;
+      const s = shiftOf(x, y);
+      const isLine = inside && ((x - s + C) % C === 0 || (y - s + C) % C === 0);
+      const rgb = isLine ? line : inside ? colour(Math.floor(x / C), Math.floor(y / C)) : around;
+      image.data.set(rgb, ((y + 30) * image.width + x + 40) * 4);
+    }
+  return { image, rect: { left: 40, top: 30, right: 40 + W * C, bottom: 30 + H * C } };
+}
+
+describe('the phase of a found lattice', () => {
+  const C = 20;
+  // Regions of colour, faint lines, and a bold dark code in the middle of every cell: the codes
+  // stand out more than the lines, as on a photo of the app's sheet.
+  const regions = (i: number, j: number) =>
+    [
+      [240, 160, 150],
+      [150, 200, 240],
+      [200, 230, 120],
+      [250, 210, 90],
+    ][(Math.floor(i / 3) + 2 * Math.floor(j / 4)) % 4];
+  const { image, rect } = drawnGrid(16, 14, C, regions, [215, 215, 215], [255, 255, 255]);
+  for (let j = 0; j < 14; j++)
+    for (let i = 0; i < 16; i++)
+      for (let y = 8; y <= 12; y++)
+        for (let x = 5; x <= 15; x++) image.data.set([20, 20, 20], ((rect.top + j * C + y) * image.width + rect.left + i * C + x) * 4);
+
+  it.each<[string, number, number]>([
+    ['half a cell off each way (read from the codes)', 0.5, 0.5],
+    ['half a cell off across, a little off down', 0.5, -0.2],
+    ['a third of a cell off', 0.3, -0.3],
+    ['on the borders already', 0, 0],
+  ])('is moved onto the cell borders when %s', (_, fx, fy) => {
+    const moved = onPrintedLines(image, { left: rect.left + fx * C, top: rect.top + fy * C, right: rect.right + fx * C, bottom: rect.bottom + fy * C }, C);
+    for (const [at, edge] of [
+      [moved.left, rect.left],
+      [moved.top, rect.top],
+    ])
+      expect(Math.abs((at - edge) / C - Math.round((at - edge) / C)) * C).toBeLessThanOrEqual(1.5);
+    expect(moved.right - moved.left).toBeCloseTo(rect.right - rect.left, 6);
+  });
+
+  it('follows the printed lines on a grid of one colour', () => {
+    const plain = drawnGrid(12, 10, 16, () => [240, 200, 120], [60, 60, 60], [255, 255, 255]);
+    expect(onPrintedLines(plain.image, plain.rect, 16)).toEqual(plain.rect);
+    const off = onPrintedLines(plain.image, { ...plain.rect, left: plain.rect.left + 5, right: plain.rect.right + 5 }, 16);
+    expect(Math.abs(off.left - plain.rect.left)).toBeLessThanOrEqual(1);
   });
 });

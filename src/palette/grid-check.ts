@@ -229,3 +229,118 @@ export function rulerSides(image: RasterImage, rect: GridRect, cell: number): bo
     return like >= RULER_SHARE * side.length;
   });
 }
+
+/** Lattice lines sampled at most, each way, when looking for the lattice's phase. */
+const PHASE_SAMPLE_LINES = 24;
+/** Two cells' grounds this far apart (RGB distance) are different beads. */
+const BEAD_CHANGE = 45;
+/** Fewer bead changes than this across a lattice's lines say nothing about where its lines are. */
+const MIN_PHASE_CHANGES = 8;
+
+/**
+ * How many times the ground colour changes across the lattice lines at `starts` (x of vertical
+ * lines, y of horizontal ones), cell by cell along each line. Each side's ground is the median
+ * colour of the strip from just beside the line to a third of a cell away, which the thin
+ * strokes of a code printed in a cell do not move. Across a grid's own lines the beads change
+ * wherever the pattern does; across lines laid through the cells' middles both strips lie in one
+ * cell and show one colour.
+ */
+export function groundChanges(image: RasterImage, vertical: boolean, starts: readonly number[], from: number, to: number, cell: number): number {
+  const { width, height, data } = image;
+  const across = vertical ? width : height;
+  const along = vertical ? height : width;
+  const depths = [0.08, 0.16, 0.24, 0.32].map((f) => Math.max(2, f * cell));
+  const spots = [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9];
+  const values = new Float64Array(depths.length * spots.length);
+  const ground = (at: number, side: number, q0: number): number[] => {
+    const out = [0, 0, 0];
+    for (let k = 0; k < 3; k++) {
+      let n = 0;
+      for (const depth of depths) {
+        const a = Math.min(across - 1, Math.max(0, Math.round(at + side * depth)));
+        for (const u of spots) {
+          const b = Math.min(along - 1, Math.max(0, Math.round(q0 + u * cell)));
+          values[n++] = data[((vertical ? b * width + a : a * width + b) * 4 + k) | 0];
+        }
+      }
+      values.sort();
+      out[k] = values[values.length >> 1];
+    }
+    return out;
+  };
+  let changes = 0;
+  for (const at of starts) {
+    if (at - cell / 3 < 0 || at + cell / 3 > across - 1) continue;
+    for (let j = 0; from + (j + 1) * cell <= to + cell / 2; j++) {
+      const q0 = from + j * cell;
+      if (q0 < 0 || q0 + cell > along) continue;
+      const p = ground(at, -1, q0);
+      const o = ground(at, 1, q0);
+      if (Math.hypot(p[0] - o[0], p[1] - o[1], p[2] - o[2]) > BEAD_CHANGE) changes++;
+    }
+  }
+  return changes;
+}
+
+/** The lattice lines of one direction: every `every`-th of the `lines` + 1 from `start`, moved by `d`. */
+function latticeLines(start: number, cell: number, lines: number, every: number, d: number): number[] {
+  const out: number[] = [];
+  for (let k = 0; k <= lines; k += every) out.push(start + k * cell + d);
+  return out;
+}
+
+/**
+ * The lattice of `cell` moved, each way on its own, by up to half a cell so that its lines lie on
+ * the cells' borders. Faint lines under bold codes printed in every cell's middle (the app's own
+ * sheet) let the search read the rows of codes as lines: the right pitch, half a cell off. The
+ * borders are told by the beads, which change across a border and never across a cell's middle:
+ * the offsets at which they change across the lines form a run centred on the borders. Where the
+ * beads say nothing (one colour throughout), the printed lines decide. The rectangle keeps its
+ * size; which lines are its outer ones is for the lattice check to settle.
+ */
+export function onPrintedLines(image: RasterImage, rect: GridRect, cell: number): GridRect {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  if (!(cell >= 4) || columns < 1 || rows < 1) return rect;
+  const step = Math.max(1, cell / 16);
+  const shift = (vertical: boolean): number => {
+    const lines = vertical ? columns : rows;
+    const start = vertical ? rect.left : rect.top;
+    const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
+    const every = Math.max(1, Math.ceil((lines + 1) / PHASE_SAMPLE_LINES));
+    const supportAt = (d: number) => {
+      let sum = 0;
+      for (const at of latticeLines(start, cell, lines, every, d)) sum += lineSupport(image, vertical, at, from, to, cell) ?? 0;
+      return sum;
+    };
+    const sampled = (d: number) => latticeLines(start, cell, lines, every, d);
+    const offsets: number[] = [];
+    for (let d = -cell / 2 + step; d <= cell / 2 + 1e-9; d += step) offsets.push(d);
+    const changes = offsets.map((d) => groundChanges(image, vertical, sampled(d), from, to, cell));
+    const most = Math.max(...changes);
+    const least = Math.min(...changes);
+    if (most >= MIN_PHASE_CHANGES && most > 2 * least) {
+      // The beads change across the lines for a run of offsets centred on the borders: the
+      // middle of the run (its upper half, averaged round the cycle of one cell).
+      const floor = (most + least) / 2;
+      let [c, s] = [0, 0];
+      offsets.forEach((d, i) => {
+        const w = Math.max(0, changes[i] - floor);
+        c += w * Math.cos((2 * Math.PI * d) / cell);
+        s += w * Math.sin((2 * Math.PI * d) / cell);
+      });
+      return (Math.atan2(s, c) / (2 * Math.PI)) * cell;
+    }
+    // One colour throughout: where the printed lines stand out most, the lattice as found winning ties.
+    let best = 0;
+    let bestSupport = supportAt(0);
+    for (const d of offsets) {
+      const support = supportAt(d);
+      if (support > bestSupport + 1e-9) [best, bestSupport] = [d, support];
+    }
+    return best;
+  };
+  const dx = shift(true);
+  const dy = shift(false);
+  return { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
+}

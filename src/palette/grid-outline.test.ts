@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { photographPrint, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
+import { photographPrint, PRINT_PHOTO_SET, printSpec, type PrintSpec } from '../../test/fixtures/print-photo-generator';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { ScriptImageCodec } from '../platform/script-image-codec';
 import { gridOutline, straightGrid } from './grid-outline';
@@ -44,6 +44,20 @@ describe('the grid straightened by its four corners', () => {
     const straight = straightGrid(cv, picture)!;
     const { width, height } = straight.image;
     expect(Math.abs(width / height - (partial.columns + 0.0) / partial.rows)).toBeLessThan(0.05 * (partial.columns / partial.rows));
+  });
+
+  it("finds the corners of thin light lines whose mesh's outline breaks into pieces (keystone 10 %, far edge thinned)", async () => {
+    const cv = await loadOpenCvInNode();
+    const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === 'light 30x30 beside, keystone 10 %')!);
+    const [l, t, r, b] = photo.truth.gridBounds;
+    const pad = photo.truth.pitch / 2;
+    const { image: picture, left, top } = framed(await codec.decode(photo.jpeg), [l - pad, t - pad, r + pad, b + pad]);
+    const corners = gridOutline(cv, picture)!;
+    expect(corners).not.toBeNull();
+    corners.forEach((c, i) => {
+      const [x, y] = photo.truth.corners[i];
+      expect(Math.hypot(c.x + left - x, c.y + top - y)).toBeLessThan(photo.truth.pitch / 2);
+    });
   });
 
   it('sees no outline on blank paper', async () => {

@@ -13,6 +13,8 @@ import { openCvError, type OpenCv } from './opencv-ready';
 const OUTLINE_SIDE = 1000;
 /** The outline must enclose at least this share of the picture to be the grid the user framed. */
 const MIN_OUTLINE_SHARE = 0.2;
+/** A piece of the mesh at least this share of its largest piece belongs to the grid's outline. */
+const PIECE_SHARE = 0.1;
 /** A corner angle further than this from square (degrees) is no grid seen by a phone. */
 const MAX_CORNER_SKEW = 30;
 /** White paper around the warped grid, as a share of its longer side. */
@@ -71,16 +73,23 @@ export function gridOutline(cv: OpenCv, image: RasterImage): Point[] | null {
     const hierarchy = mats.add(new cv.Mat());
     // Only outer outlines: the mesh's holes (its cells) do not count.
     cv.findContours(ink, contours, hierarchy, cv.RETR_EXTERNAL, cv.CHAIN_APPROX_SIMPLE);
-    let best = -1;
-    let bestArea = 0;
+    // Faint lines may leave the mesh in a few large pieces: their outlines together are the grid's.
+    const areas: number[] = [];
     for (let i = 0; i < contours.size(); i++) {
       const c = contours.get(i);
-      const area = cv.contourArea(c);
+      areas.push(cv.contourArea(c));
       c.delete();
-      if (area > bestArea) [best, bestArea] = [i, area];
     }
-    if (best < 0 || bestArea < MIN_OUTLINE_SHARE * small.rows * small.cols) return null;
-    const contour = mats.add(contours.get(best));
+    const largest = Math.max(0, ...areas);
+    if (largest < MIN_OUTLINE_SHARE * small.rows * small.cols) return null;
+    const joined: number[] = [];
+    areas.forEach((area, i) => {
+      if (area < PIECE_SHARE * largest) return;
+      const c = contours.get(i);
+      for (let k = 0; k < c.rows; k++) joined.push(c.data32S[2 * k], c.data32S[2 * k + 1]);
+      c.delete();
+    });
+    const contour = mats.add(cv.matFromArray(joined.length / 2, 1, cv.CV_32SC2, joined));
     const hull = mats.add(new cv.Mat());
     cv.convexHull(contour, hull, false, true);
     const perimeter = cv.arcLength(hull, true);

@@ -9,7 +9,7 @@ import { copyRaster, type RasterImage } from '../platform/image-codec';
 import { abortError } from '../platform/worker-bridge';
 import { BLANK_COLOR, ClassificationBean, PENDING_COLOR } from './classification-bean';
 import { ClassificationUtil } from './classification-util';
-import { BEAD_STEP, CellColorChooser, deltaE, measureCell, paperOf, rgbToLab, whiteBalancer, type CellMeasure, type Lab } from './cell-color-choice';
+import { BEAD_STEP, CellColorChooser, deltaE, exposed, measureCell, paperOf, rgbToLab, whiteBalancer, type CellMeasure, type Lab } from './cell-color-choice';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -89,7 +89,14 @@ export class OCRColorUtil {
       [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb),
       options.perCell ? colorList.map((c) => c.color) : [],
     );
-    const balance = whiteBalancer(paper);
+    const cellColors = [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb);
+    const balance = options.perCell
+      ? exposed(
+          cellColors,
+          colorList.map((c) => c.color),
+          whiteBalancer(paper),
+        )
+      : whiteBalancer(paper);
     const labs = new Map<ImagePointBean, Lab | null>();
     for (const [b, m] of measures) labs.set(b, m ? rgbToLab(balance(m.rgb)) : null);
     const split = splitByBeadStep([...grouped.values()], (p) => labs.get(beanAt(p)) ?? null);

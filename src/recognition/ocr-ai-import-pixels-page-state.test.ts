@@ -211,6 +211,27 @@ describe('grid and cell recognition page', () => {
     state.dispose();
   });
 
+  it.each<[string, { left: number; top: number; right: number; bottom: number }]>([
+    ['a row of paper above and three columns short on the left', { left: 100, top: 20, right: 560, bottom: 460 }],
+    ['two columns short on the right and a row of paper below', { left: 40, top: 40, right: 520, bottom: 480 }],
+    ['on the printed outline', { left: 40, top: 40, right: 560, bottom: 460 }],
+  ])('a lattice found with %s is brought to the printed outline', async (_, rect) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const printed = { left: 40, top: 40, right: 560, bottom: 460 };
+    const picture = printedGrid(600, 500, printed, 20);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 26, height: 21 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect, cellSize: 20 }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    // The grid part: the printed outline widened by half a cell each way.
+    expect([state._image!.width, state._image!.height]).toEqual([printed.right - printed.left + 20, printed.bottom - printed.top + 20]);
+    expect(state.controller!.gridSize).toBe(20);
+    state.dispose();
+  });
+
   it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();

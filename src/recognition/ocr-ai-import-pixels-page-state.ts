@@ -5,7 +5,7 @@
  */
 import { S } from '../l10n/s';
 import { ClassificationBean } from '../palette/classification-bean';
-import { checkLattice, grownBy, MIN_OUTER_SUPPORT, outerLineAbsent, rulerSides } from '../palette/grid-check';
+import { checkLattice, grownBy, MIN_OUTER_SUPPORT, onPrintedLines, outerLineAbsent, rulerSides } from '../palette/grid-check';
 import type { StraightenedGrid } from '../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../palette/grid-result';
 import { runStraightenedPart } from '../palette/grid-straighten';
@@ -109,7 +109,7 @@ type GridRectSides = GridDetection['rect'];
 
 /** How far past the found outline, in cells, the picture is kept for checking the lattice. */
 const CHECK_MARGIN_CELLS = 3.5;
-/** A lattice is grown over at most this many outer lines the search missed. */
+/** A lattice is grown over at most this many outer lines the search missed, or a tenth of its cells across when more. */
 const MAX_GROWN_CELLS = 4;
 /** At most this many cells in all are taken off the sides of a lattice that reaches past the grid. */
 const MAX_SHRUNK_CELLS = 12;
@@ -329,19 +329,25 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       }
       // A lattice that does not match the printed lines is a wrong grid: refused, never shown as
       // found. One that stops a line short of the printed outline (the search missed an outer
-      // line) is grown to it, a cell at a time, as long as the grid goes on.
+      // line) is grown to it, a cell at a time, as long as the grid goes on. One taken out past the
+      // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
+      // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
       const edgeIsCrop = bytes === this.imageBytes;
+      // A lattice read from the codes printed in the cells' middles is moved onto the cells' borders.
+      checked = { ...checked, rect: onPrintedLines(checked.image, checked.rect, c) };
       let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
-      for (let grown = 0; !check.ok && check.goesOn !== null && grown < MAX_GROWN_CELLS; grown++) {
-        checked = { ...checked, rect: grownBy(checked.rect, check.goesOn, c) };
-        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
-      }
-      // A lattice taken out past the grid by a stray line (the sheet's edge, the table) ends on
-      // a side with no printed line anywhere near: it is brought in a cell at a time to the grid.
-      for (let shrunk = 0; !check.ok && check.goesOn === null && shrunk < MAX_SHRUNK_CELLS; shrunk++) {
-        const side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
-        if (side === undefined) break;
-        checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
+      const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
+      for (let grown = 0, shrunk = 0; !check.ok;) {
+        let side: number | undefined;
+        if (check.goesOn !== null) {
+          if (grown++ >= mostGrown) break;
+          side = check.goesOn;
+          checked = { ...checked, rect: grownBy(checked.rect, side, c) };
+        } else {
+          side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
+          if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
+          checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
+        }
         check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
       }
       if (check.ok && check.finer > 1) {
