@@ -120,8 +120,11 @@ function nodeWorkerPorts(starts: WorkerStart[]): GridTaskPortFactory {
   };
 }
 
+/** Pools of kept workers made afresh, each for a first and a second detection (the median of these). */
+const POOLS = 3;
+
 /** Two detections of the photo on one kept pool of three workers: the first starts the workers, the second finds them ready. */
-async function warmWorkers(jpeg: Uint8Array): Promise<void> {
+async function pairOnKeptPool(jpeg: Uint8Array): Promise<{ first: number; second: number; startUp: number; workers: number; same: boolean }> {
   const starts: WorkerStart[] = [];
   const kept = keptPool(nodeWorkerPorts(starts));
   const detect = async () => {
@@ -135,20 +138,34 @@ async function warmWorkers(jpeg: Uint8Array): Promise<void> {
     const started = starts.map((s) => (s.readyAt ?? NaN) - s.spawnedAt);
     // What the first detection waited for: a worker given a task before OpenCV was ready in it.
     const waited = starts.map((s) => (s.taskedAt === undefined ? 0 : Math.max(0, (s.readyAt ?? NaN) - s.taskedAt)));
-    const startUp = Math.max(...waited);
     console.log(
-      `on a kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      `  kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((ms) => ms.toFixed(0)).join(', ')} ms`,
     );
-    check(`the second detection on kept workers starts no worker (workers started: ${starts.length})`, starts.length === 3, String(starts.length));
-    check('both detections on kept workers give the same cell', Math.abs(first.cell - second.cell) < 1e-6, `${second.cell.toFixed(2)} px`);
-    report(
-      `second detection of the 4000x3000 JPEG on kept workers (goal: first ${first.ms.toFixed(0)} ms less the start-up ${startUp.toFixed(0)} ms)`,
-      second.ms,
-      Math.round(first.ms - startUp),
-    );
+    return { first: first.ms, second: second.ms, startUp: Math.max(...waited), workers: starts.length, same: Math.abs(first.cell - second.cell) < 1e-6 };
   } finally {
     kept.pool()?.shutdown();
   }
+}
+
+async function warmWorkers(jpeg: Uint8Array): Promise<void> {
+  const pairs: Awaited<ReturnType<typeof pairOnKeptPool>>[] = [];
+  for (let i = 0; i < POOLS; i++) pairs.push(await pairOnKeptPool(jpeg));
+  const mid = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+  const first = mid(pairs.map((p) => p.first));
+  const second = mid(pairs.map((p) => p.second));
+  const startUp = mid(pairs.map((p) => p.startUp));
+  const workers = Math.max(...pairs.map((p) => p.workers));
+  check(`the second detection on kept workers starts no worker (workers started per pool: ${workers})`, workers === 3, String(workers));
+  check(
+    'both detections on kept workers give the same cell',
+    pairs.every((p) => p.same),
+    pairs.every((p) => p.same) ? 'yes' : 'no',
+  );
+  report(
+    `second detection of the 4000x3000 JPEG on kept workers, median of ${POOLS} pools (goal: first ${first.toFixed(0)} ms less the start-up ${startUp.toFixed(0)} ms)`,
+    second,
+    Math.round(first - startUp),
+  );
 }
 
 /** The OpenCV calls of one line search at scale 15, each timed alone (median of 3). */
