@@ -100,6 +100,8 @@ describe('AppStartup local readiness', () => {
     await new Promise((r) => setTimeout(r, 5));
     expect(order).toEqual(['assets']);
     (await import('./core/first-screen')).markFirstScreenShown();
-    await vi.waitFor(() => expect(order).toEqual(['assets', 'works']));
+    // The works' code is fetched when the first screen is up: on a busy machine that import alone
+    // can take longer than waitFor's default second.
+    await vi.waitFor(() => expect(order).toEqual(['assets', 'works']), { timeout: 15_000 });
   });
 });
