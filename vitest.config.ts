@@ -1,9 +1,15 @@
 import { defineConfig } from 'vitest/config';
-import { testHooksPlugin } from './scripts/test-hooks-plugin';
 
 export default defineConfig({
-  // Unit tests run the app without its test hooks, as the users' build does.
-  plugins: [testHooksPlugin('test', import.meta.dirname)],
+  // Unit tests run the app without the browser tests' hooks, as the users' build does
+  // (scripts/test-hooks-plugin.ts gives every build but the browser tests' this empty module).
+  plugins: [
+    {
+      name: 'brellin-no-test-hooks',
+      resolveId: (id) => (id === 'virtual:brellin-test-hooks' ? '\0brellin-no-test-hooks' : null),
+      load: (id) => (id === '\0brellin-no-test-hooks' ? 'export const testHooks = null;\n' : null),
+    },
+  ],
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
     __APP_NAME__: JSON.stringify('Brellin'),

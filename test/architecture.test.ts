@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeTangle, findImportCircles, readImportGraph, upwardImports, type ImportGraph } from './import-graph';
+import { findOldReaderImports, oldReaderImports } from './json-reader-imports';
 import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
 import { findWorkerPlumbing, workerPlumbing } from './worker-plumbing';
 
@@ -248,5 +249,69 @@ describe("the app's own loads", () => {
 describe("the app's own workers", () => {
   it('are started, called and answered only through the worker bridge, so every worker fails, idles and stops alike', () => {
     expect(findWorkerPlumbing(process.cwd(), 'src', ['src/platform/worker-bridge.ts', 'src/platform/worker-serve.ts'])).toEqual([]);
+  });
+});
+
+describe('the finder of older JSON readers', () => {
+  const src = join(tmpdir(), 'repo', 'src');
+  const inApi = join(src, 'api', 'model.ts');
+
+  it.each([
+    ['a reader imported by name', "import { readIntOr0, listIn } from './json-readers';", ['api/json-readers: readIntOr0']],
+    ['a reader under another name', "import { textOf as t } from './json-readers';", ['api/json-readers: textOf']],
+    ['a reader re-exported', "export { coinTextOf } from './coin-json';", ['api/coin-json: coinTextOf']],
+    ['a whole family', "import * as R from './json-readers';", ['api/json-readers: *']],
+    ['a family reached from another folder', "import { WorkJson } from '../works/work-json';", ['works/work-json: WorkJson']],
+    ['the older text reader of the result module', "import { readString, isSuccess } from './auth-api-result';", ['api/auth-api-result: readString']],
+  ])('flags %s', (_, text, expected) => {
+    expect(oldReaderImports(inApi, text, src)).toEqual(expected);
+  });
+
+  it.each([
+    ['the kit', "import { field, jsonRow, readString } from '../shell/core/json-row';"],
+    ['a helper of a family that reads no field', "import { listIn, readPinned } from './json-readers';"],
+    ['a type only', "import type { JsonMap } from '../works/work-json';"],
+    ['a module of the same name in another folder', "import { textOf } from '../editor/json-readers';"],
+  ])('lets %s pass', (_, text) => {
+    expect(oldReaderImports(inApi, text, src)).toEqual([]);
+  });
+
+  it('leaves out test files and the family modules themselves', () => {
+    const uses = "import { intOf } from './json-readers';\nexport const n = intOf;";
+    const repo = fixtureRepo({ 'api/json-readers.ts': 'export const intOf = 1;', 'api/a.ts': uses, 'api/a.test.ts': uses, 'api/coin-json.ts': uses });
+    try {
+      expect(findOldReaderImports(repo)).toEqual({ 'src/api/a.ts': ['api/json-readers: intOf'] });
+    } finally {
+      rmSync(repo, { recursive: true, force: true });
+    }
+  });
+});
+
+/**
+ * The modules that still read their JSON fields with an older family: the coin wallet's ledger
+ * and recharge rows, comments and record authors, share keys and themes, and the stored works,
+ * whose strict readers turn a wrong type into a format error. Moving one onto the kit takes it
+ * off this list; nothing new joins it.
+ */
+const STILL_ON_OLDER_READERS = [
+  'src/api/coin-ledger-item.ts',
+  'src/api/coin-recharge-order.ts',
+  'src/api/comment-item.ts',
+  'src/api/record-author.ts',
+  'src/publish/share-key-bean.ts',
+  'src/publish/share-key-util.ts',
+  'src/publish/tilora-theme-bean.ts',
+  'src/square/source-list-loader.ts',
+  'src/works/cloud-source-bean.ts',
+  'src/works/gif-source-bean.ts',
+  'src/works/graffiti-source-bean.ts',
+  'src/works/local-works-repository.ts',
+  'src/works/partition-source-bean.ts',
+  'src/works/source-interface.ts',
+];
+
+describe("the app's JSON models", () => {
+  it('read their fields through the row reader of the core kit, not an older reader family', () => {
+    expect(Object.keys(findOldReaderImports(process.cwd())).sort()).toEqual(STILL_ON_OLDER_READERS);
   });
 });

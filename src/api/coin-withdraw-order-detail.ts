@@ -1,4 +1,3 @@
-import { coinTextOf } from './coin-json';
 import { field, firstOf, jsonRow, readRows } from '../shell/core/json-row';
 import { asMap, type JsonMap } from './server-json';
 
@@ -66,8 +65,8 @@ export class CoinWithdrawOrderDetail {
     }
     const account = asMap(m.payoutAccount);
     const fromAccount = (own: string[], nested: string[]) => {
-      const v = coinTextOf(m, own);
-      return v || !account ? v : coinTextOf(account, nested);
+      const v = coinTextField(own).read(firstOf(m, own));
+      return v || !account ? v : coinTextField(nested).read(firstOf(account, nested));
     };
     return new CoinWithdrawOrderDetail(
       r.id,

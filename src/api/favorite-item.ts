@@ -1,5 +1,4 @@
-import { firstOf, readString } from '../shell/core/json-row';
-import { objectList, readIntOr0 } from './json-readers';
+import { field, jsonRow, readString } from '../shell/core/json-row';
 import { asMap, type JsonMap } from './server-json';
 
 /** Target types of likes, comments, favourites and reports. */
@@ -31,7 +30,7 @@ export class FavoriteItem {
   ) {}
 
   static fromJson(map: JsonMap): FavoriteItem {
-    const targetType = readIntOr0(map.targetType);
+    const targetType = TARGET_TYPE_ROW.read(map).targetType;
     const target = targetType === TARGET_PATTERN ? asMap(map.pattern) : targetType === TARGET_POST ? asMap(map.post) : null;
     const author = target ? asMap(target.author) : null;
     const ownTargetId = readString(map.targetId);
@@ -64,6 +63,14 @@ export class FavoritePageResult {
   ) {}
 
   static fromJson(map: JsonMap): FavoritePageResult {
-    return new FavoritePageResult(readIntOr0(map.total), objectList(firstOf(map, ['records', 'list', 'items']), FavoriteItem.fromJson));
+    const r = FAVORITE_PAGE_ROW.read(map);
+    return new FavoritePageResult(r.total, r.items);
   }
 }
+
+const TARGET_TYPE_ROW = jsonRow({ targetType: field.int('targetType') });
+
+const FAVORITE_PAGE_ROW = jsonRow({
+  total: field.int('total'),
+  items: field.rows(['records', 'list', 'items'], (m) => FavoriteItem.fromJson(m)),
+});

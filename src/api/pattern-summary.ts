@@ -1,8 +1,8 @@
 import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readVisibility } from './content-list-item';
-import { readPinned, readTrimmedFlag, sizeLabelOf, textOf } from './json-readers';
+import { readPinned, sizeLabelOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
-import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readFlag, readString } from '../shell/core/json-row';
 
 /** One published pattern of a pattern list. */
 export class PatternSummary {
@@ -32,10 +32,10 @@ export class PatternSummary {
 
   static fromJson(map: JsonMap): PatternSummary {
     const author = asMap(map.author);
-    const authorId = (author ? readString(author.id) : '') || textOf(map, ['authorId', 'userId']);
-    const nickname = (author ? readString(author.nickname) : '') || textOf(map, ['authorNickname', 'nickname']);
     const r = SUMMARY_ROW.read(map);
     const a = author ? SUMMARY_AUTHOR_ROW.read(author) : null;
+    const authorId = (a ? a.id : '') || r.authorId;
+    const nickname = (a ? a.nickname : '') || r.authorNickname;
     const subs = r.subPatterns ? r.subPatterns.length : r.subPatternCount;
     return new PatternSummary(
       r.id,
@@ -98,7 +98,7 @@ export class PatternCloudItem {
   static fromJson(map: JsonMap): PatternCloudItem {
     const assembledValue = firstOf(map, ['assembled', 'isAssembled', 'is_assembled', 'outbound', 'isOutbound']);
     const outboundCount = map.outboundCount;
-    const assembled = assembledValue === undefined ? typeof outboundCount === 'number' && outboundCount > 0 : readTrimmedFlag(assembledValue);
+    const assembled = assembledValue === undefined ? typeof outboundCount === 'number' && outboundCount > 0 : readFlag(assembledValue, true);
     const r = CLOUD_ITEM_ROW.read(map);
     return new PatternCloudItem(r.id, r.title, r.imageUrl, r.width, r.height, r.sortOrder, assembled, r.published, r.createdAt, r.updatedAt ?? r.createdAt);
   }
@@ -107,6 +107,8 @@ export class PatternCloudItem {
 const SUMMARY_ROW = jsonRow({
   id: field.id('id'),
   title: field.text('title'),
+  authorId: field.id(['authorId', 'userId']),
+  authorNickname: field.text(['authorNickname', 'nickname']),
   thumbnail: field.text('thumbnail'),
   previewImageUrl: field.text('previewImageUrl'),
   subPatterns: field.custom(['patterns', 'patternItems', 'items'], (v) => (Array.isArray(v) ? v : null)),
@@ -121,6 +123,8 @@ const SUMMARY_ROW = jsonRow({
 });
 
 const SUMMARY_AUTHOR_ROW = jsonRow({
+  id: field.id('id'),
+  nickname: field.text('nickname'),
   avatar: field.text('avatar'),
   followerCount: field.int('followerCount'),
   patternCount: field.int('patternCount'),

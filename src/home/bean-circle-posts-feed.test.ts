@@ -176,7 +176,7 @@ describe('posts feed sorts', () => {
   it('hides the sort strip past 60 px and shows it again on the way up', () => {
     const { feed } = makeFeed();
     const seen: boolean[] = [];
-    feed.store.addListener(() => seen.push(feed.state.sortBarHidden));
+    feed.addListener(() => seen.push(feed.state.sortBarHidden));
     feed.onScroll(61, 10_000);
     feed.onScroll(120, 10_000);
     feed.onScroll(60, 10_000);

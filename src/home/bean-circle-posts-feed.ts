@@ -4,7 +4,7 @@ import type { HomeTab } from '../api/home-remote-material';
 import { LoginNavigation } from '../api/login-navigation';
 import type { PostPageResult, PostSummary } from '../api/post-summary';
 import { S } from '../l10n/s';
-import { ValueNotifier } from '../shell/core/value-notifier';
+import { ScreenState } from '../shell/core/screen-state';
 
 /** Posts per page of the community feed. */
 export const POSTS_PAGE_SIZE = 20;
@@ -112,10 +112,7 @@ export interface BeanCirclePostsFeedView {
  * and draw `state`. A first page asked for an earlier sort (or overtaken by a newer reload) is
  * dropped when it arrives late; nothing changes after `dispose`.
  */
-export class BeanCirclePostsFeed {
-  /** The state views draw; it changes only as a whole. */
-  readonly store: ValueNotifier<BeanCirclePostsFeedState>;
-  private disposed = false;
+export class BeanCirclePostsFeed extends ScreenState<BeanCirclePostsFeedState> {
   /** Counts first-page requests; an answer of an older one is dropped, and so is a next page asked before it. */
   private generation = 0;
   private view: BeanCirclePostsFeedView | null = null;
@@ -124,7 +121,7 @@ export class BeanCirclePostsFeed {
     private readonly host: BeanCirclePostsFeedHost,
     readonly sortTabs: readonly HomeTab[],
   ) {
-    this.store = new ValueNotifier<BeanCirclePostsFeedState>({
+    super({
       posts: [],
       likingIds: new Set(),
       sort: sortTabs[0],
@@ -143,22 +140,9 @@ export class BeanCirclePostsFeed {
     this.view = view;
   }
 
-  get state(): BeanCirclePostsFeedState {
-    return this.store.value;
-  }
-
-  /** After this, answers still on their way change nothing. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  private set(patch: Partial<BeanCirclePostsFeedState>): void {
-    if (!this.disposed) this.store.value = { ...this.store.value, ...patch };
-  }
-
   /** Loads the banners and the first page together (also after `dispose`, when the view comes back). */
   start(): void {
-    this.disposed = false;
+    this.reopen();
     void this.loadBanners();
     void this.refresh();
   }
@@ -166,34 +150,34 @@ export class BeanCirclePostsFeed {
   /** Page 1 of the current sort; `silent` keeps the spinner away (the shown posts stay until the answer). */
   async refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const generation = ++this.generation;
-    const sort = this.store.value.sort;
-    this.set(this.store.value.posts.length === 0 && !silent ? { loading: true, error: null } : { error: null });
+    const sort = this.state.sort;
+    this.set(this.state.posts.length === 0 && !silent ? { loading: true, error: null } : { error: null });
     const r = await this.host.api.fetchPosts(this.host.authToken(), 1, POSTS_PAGE_SIZE, { sort: sort.key });
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isDisposed || generation !== this.generation) return;
     if (r.success && r.data) {
       const posts = [...r.data.items];
       this.set({ loading: false, error: null, posts, page: 1, hasMore: posts.length < r.data.total, loadingMore: false });
       return;
     }
-    this.set(this.store.value.posts.length === 0 ? { loading: false, error: r.message.trim() || S.of().detail_load_failed } : { loading: false });
+    this.set(this.state.posts.length === 0 ? { loading: false, error: r.message.trim() || S.of().detail_load_failed } : { loading: false });
   }
 
   /** The next page, while more are known to exist and no other page loads. */
   async loadMore(): Promise<void> {
-    const s = this.store.value;
+    const s = this.state;
     if (s.loadingMore || !s.hasMore || s.loading) return;
     const generation = this.generation;
     const page = s.page + 1;
     this.set({ loadingMore: true });
     const r = await this.host.api.fetchPosts(this.host.authToken(), page, POSTS_PAGE_SIZE, { sort: s.sort.key });
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     if (generation !== this.generation || !r.success || !r.data) {
       // A failed page is asked again on the next scroll near the end; a page of a list that was
       // reloaded meanwhile belongs to nothing shown.
       this.set({ loadingMore: false });
       return;
     }
-    const posts = [...this.store.value.posts, ...r.data.items];
+    const posts = [...this.state.posts, ...r.data.items];
     // An empty page ends paging even when the total says more: asking again would bring nothing.
     this.set({ loadingMore: false, posts, page, hasMore: r.data.items.length > 0 && posts.length < r.data.total });
   }
@@ -201,21 +185,21 @@ export class BeanCirclePostsFeed {
   /** Every scroll of the feed: hides or shows the sort strip and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > SORT_BAR_HIDE_OFFSET;
-    if (hidden !== this.store.value.sortBarHidden) this.set({ sortBarHidden: hidden });
-    const s = this.store.value;
+    if (hidden !== this.state.sortBarHidden) this.set({ sortBarHidden: hidden });
+    const s = this.state;
     if (s.hasMore && !s.loading && !s.loadingMore && offset >= maxExtent - POSTS_LOAD_MORE_DISTANCE) void this.loadMore();
   }
 
   showSortBar(): void {
-    if (this.store.value.sortBarHidden) this.set({ sortBarHidden: false });
+    if (this.state.sortBarHidden) this.set({ sortBarHidden: false });
   }
 
   /** A sort chip: a new sort reloads page 1, keeping the shown posts until its answer. */
   async onTabSelected(tab: HomeTab): Promise<void> {
-    if (tab.index === this.store.value.sort.index) return;
+    if (tab.index === this.state.sort.index) return;
     this.set({ sort: tab, sortBarHidden: false });
     this.view?.jumpToTop();
-    await this.refresh({ silent: this.store.value.posts.length > 0 });
+    await this.refresh({ silent: this.state.posts.length > 0 });
   }
 
   /** Pull to refresh: the posts quietly and the banners, done when both are. */
@@ -226,29 +210,29 @@ export class BeanCirclePostsFeed {
   /** Reloads the banners; the same ids in the same order change nothing, a failure removes them. */
   async loadBanners(): Promise<void> {
     const r = await this.host.api.fetchBanners(this.host.authToken());
-    if (this.disposed) return;
+    if (this.isDisposed) return;
     const banners = r.success && r.data ? r.data : [];
-    if (sameBanners(banners, this.store.value.banners)) return;
+    if (sameBanners(banners, this.state.banners)) return;
     this.set({ banners });
   }
 
   /** Likes or unlikes a post at once and undoes it when the server refuses. */
   async onLikeTap(post: PostSummary): Promise<void> {
     const id = post.id.trim();
-    if (!id || this.store.value.likingIds.has(id)) return;
+    if (!id || this.state.likingIds.has(id)) return;
     const token = this.host.authToken();
     if (!token) {
       this.host.openLogin();
       return;
     }
-    const old = this.store.value.posts.find((p) => p.id.trim() === id);
+    const old = this.state.posts.find((p) => p.id.trim() === id);
     if (!old) return;
     const like = !old.liked;
     const count = like ? old.likeCount + 1 : old.likeCount < 1 ? 0 : old.likeCount - 1;
-    this.set({ likingIds: new Set([...this.store.value.likingIds, id]), posts: this.replaced(id, (p) => p.copyWith(count, like)) });
+    this.set({ likingIds: new Set([...this.state.likingIds, id]), posts: this.replaced(id, (p) => p.copyWith(count, like)) });
     const r = like ? await this.host.api.likeTarget(token, id, POST_TARGET_TYPE) : await this.host.api.unlikeTarget(token, id, POST_TARGET_TYPE);
-    if (this.disposed) return;
-    const liking = new Set(this.store.value.likingIds);
+    if (this.isDisposed) return;
+    const liking = new Set(this.state.likingIds);
     liking.delete(id);
     this.set({ likingIds: liking, ...(r.success ? {} : { posts: this.replaced(id, (p) => p.copyWith(old.likeCount, old.liked)) }) });
     if (r.success) return;
@@ -257,6 +241,6 @@ export class BeanCirclePostsFeed {
   }
 
   private replaced(id: string, change: (p: PostSummary) => PostSummary): PostSummary[] {
-    return this.store.value.posts.map((p) => (p.id.trim() === id ? change(p) : p));
+    return this.state.posts.map((p) => (p.id.trim() === id ? change(p) : p));
   }
 }

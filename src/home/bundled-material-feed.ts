@@ -1,6 +1,7 @@
 import { HomeTab, type HomeRemoteMaterial } from '../api/home-remote-material';
 import type { HomeFeedPage, HomepageApiRepository } from '../api/homepage-api-repository';
 import { S } from '../l10n/s';
+import { ScreenState } from '../shell/core/screen-state';
 import { appendNextPage, pageChanges, wantsNextPage, type PagedFeed } from './feed-paging';
 import { HomePatternFilterPrefs } from './home-pattern-filter';
 import { toggleTileLike, type TileLikeFeed, type TileLikeHost } from './tile-likes';
@@ -73,8 +74,8 @@ interface LoadItemsOptions {
  * paging, optimistic likes. Views subscribe and draw `state`. Every answer that arrives after a
  * newer reload was started, or after `dispose`, changes nothing, so the tiles always match the chips.
  */
-export class BundledMaterialFeed {
-  private _state: BundledMaterialFeedState = {
+export class BundledMaterialFeed extends ScreenState<BundledMaterialFeedState> {
+  private static initialState = (): BundledMaterialFeedState => ({
     categoryTabs: [HomeTab.all],
     category: HomeTab.all,
     sort: FEED_SORT_OPTIONS[0],
@@ -87,60 +88,33 @@ export class BundledMaterialFeed {
     message: null,
     pendingLikes: new Set(),
     headerHidden: false,
-  };
-  private readonly listeners = new Set<() => void>();
-  private disposed = false;
+  });
   /** Counts reloads of page 1; a page answer of an older count is dropped. */
   private generation = 0;
 
   private view: BundledMaterialFeedView = NO_VIEW;
 
-  constructor(private readonly host: BundledMaterialFeedHost) {}
+  constructor(private readonly host: BundledMaterialFeedHost) {
+    super(BundledMaterialFeed.initialState());
+  }
 
   /** Connects the screen; null disconnects it. */
   attachView(view: BundledMaterialFeedView | null): void {
     this.view = view ?? NO_VIEW;
   }
 
-  get state(): BundledMaterialFeedState {
-    return this._state;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly getState = (): BundledMaterialFeedState => this._state;
-
-  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
-  reopen(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.listeners.clear();
-  }
-
-  private set(patch: Partial<BundledMaterialFeedState>): void {
-    if (this.disposed) return;
-    this._state = { ...this._state, ...patch };
-    for (const l of [...this.listeners]) l();
-  }
-
   /** Page 1 with the category tabs reloaded. */
   async loadInitial(): Promise<void> {
-    const wasEmpty = this._state.items.length === 0;
+    const wasEmpty = this.state.items.length === 0;
     const generation = ++this.generation;
     this.set(wasEmpty ? { loading: true, message: null, page: 1, hasMore: false } : { page: 1, hasMore: false, message: null });
     try {
       const tabs = await this.host.repository.fetchCategoryTabs();
-      if (this.disposed || generation !== this.generation) return;
-      const category = tabs.find((t) => t.id === this._state.category.id) ?? tabs[0] ?? HomeTab.all;
+      if (this.isDisposed || generation !== this.generation) return;
+      const category = tabs.find((t) => t.id === this.state.category.id) ?? tabs[0] ?? HomeTab.all;
       await this.loadItems(!wasEmpty, { category, categoryTabs: tabs.length > 0 ? tabs : [HomeTab.all] });
     } catch {
-      if (this.disposed || generation !== this.generation) return;
+      if (this.isDisposed || generation !== this.generation) return;
       this.set(wasEmpty ? { loading: false, message: S.of().home_feed_load_failed } : { loading: false });
     }
   }
@@ -148,16 +122,16 @@ export class BundledMaterialFeed {
   /** Page 1 of a category and sort (the current ones by default); `keepList` leaves the old tiles until the answer. */
   async loadItems(
     keepList: boolean,
-    { category = this._state.category, sort = this._state.sort, categoryTabs, keepContentOnFail = false }: LoadItemsOptions = {},
+    { category = this.state.category, sort = this.state.sort, categoryTabs, keepContentOnFail = false }: LoadItemsOptions = {},
   ): Promise<void> {
     const generation = ++this.generation;
-    if (keepList) this._state = { ...this._state, page: 1, hasMore: false };
+    if (keepList) this.setQuietly({ page: 1, hasMore: false });
     else this.set({ loading: true, items: [], message: null, page: 1, hasMore: false });
     const answer = await this.fetchPage(category, sort, 1);
-    if (this.disposed || generation !== this.generation) return;
+    if (this.isDisposed || generation !== this.generation) return;
     const error = this.host.repository.lastErrorOf('images');
     const tabs = categoryTabs ? { categoryTabs } : {};
-    if (answer.items.length === 0 && error && keepContentOnFail && this._state.items.length > 0) {
+    if (answer.items.length === 0 && error && keepContentOnFail && this.state.items.length > 0) {
       this.set({ ...tabs, category, sort, loading: false, loadingMore: false });
       return;
     }
@@ -174,37 +148,37 @@ export class BundledMaterialFeed {
   }
 
   private fetchPage(category: HomeTab, sort: HomeTab, page: number): Promise<HomeFeedPage> {
-    return this.host.repository.fetchImages(category.id, this._state.filter, page, sort.key, category.label);
+    return this.host.repository.fetchImages(category.id, this.state.filter, page, sort.key, category.label);
   }
 
   /** The next page, when more are known to exist and none is loading. */
   loadMore(): Promise<void> {
-    const { category, sort } = this._state;
+    const { category, sort } = this.state;
     return appendNextPage(this.access, (page) => this.fetchPage(category, sort, page));
   }
 
   /** The feed as its paging and its likes see it. */
   private readonly access: PagedFeed & TileLikeFeed = {
-    read: () => this._state,
+    read: () => this.state,
     write: (changes) => this.set(changes),
-    alive: () => !this.disposed,
+    alive: () => !this.isDisposed,
     generation: () => this.generation,
   };
 
   /** On every scroll of the grid: hides or shows the header and pages near the end. */
   onScroll(offset: number, maxExtent: number): void {
     const hidden = offset > HEADER_HIDE_OFFSET;
-    if (hidden !== this._state.headerHidden) this.set({ headerHidden: hidden });
-    if (wantsNextPage(this._state, offset, maxExtent)) void this.loadMore();
+    if (hidden !== this.state.headerHidden) this.set({ headerHidden: hidden });
+    if (wantsNextPage(this.state, offset, maxExtent)) void this.loadMore();
   }
 
   showHeader(): void {
-    if (this._state.headerHidden) this.set({ headerHidden: false });
+    if (this.state.headerHidden) this.set({ headerHidden: false });
   }
 
   onTabVisible(): void {
     this.view.refreshTasks();
-    if (!this._state.filter.isDefault) {
+    if (!this.state.filter.isDefault) {
       this.showHeader();
       this.view.pulseFilterHint();
     }
@@ -212,12 +186,12 @@ export class BundledMaterialFeed {
 
   async onPullRefresh(): Promise<void> {
     this.view.refreshTasks();
-    if (this._state.categoryTabs.length <= 1 && this._state.items.length === 0) await this.loadInitial();
+    if (this.state.categoryTabs.length <= 1 && this.state.items.length === 0) await this.loadInitial();
     else await this.loadItems(true, { keepContentOnFail: true });
   }
 
   async onCategorySelected(tab: HomeTab): Promise<void> {
-    if (sameCategory(tab, this._state.category)) return;
+    if (sameCategory(tab, this.state.category)) return;
     this.showHeader();
     this.view.jumpToTop();
     this.set({ category: tab });
@@ -225,7 +199,7 @@ export class BundledMaterialFeed {
   }
 
   async onSortSelected(tab: HomeTab): Promise<void> {
-    if (tab.index === this._state.sort.index) return;
+    if (tab.index === this.state.sort.index) return;
     this.showHeader();
     this.view.jumpToTop();
     this.set({ sort: tab });
@@ -234,10 +208,10 @@ export class BundledMaterialFeed {
 
   /** The filter button: opens the sheet while nothing is chosen, clears the filter while something is. */
   async openPatternFilter(): Promise<void> {
-    const current = this._state.filter;
+    const current = this.state.filter;
     if (current.isDefault) {
       const answer = await this.host.openFilterSheet(current);
-      if (!answer || this.disposed) return;
+      if (!answer || this.isDisposed) return;
       const changed = !current.sameQueryAs(answer);
       this.set({ filter: answer.copy() });
       if (!changed) return;

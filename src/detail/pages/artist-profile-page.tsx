@@ -137,7 +137,7 @@ export function ArtistProfilePage({ author }: { author: HomeAuthorGroup }) {
   const [controller] = useState(
     () => new ArtistProfileController(author, deps, { ...host, shareUser: (name, avatar, id) => WebShareLink.shareUser(name, avatar, id, stillMounted) }),
   );
-  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
+  const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const [tab, setTab] = useState(0);
   const [collapse, setCollapse] = useState(0);
   const scroller = useRef<HTMLDivElement | null>(null);

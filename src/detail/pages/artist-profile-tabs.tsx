@@ -42,7 +42,7 @@ function useTabList<T>(
     () => new PagedList<T>(fetch, { moreFailure: 'stop' }),
     (made) => made.dispose(),
   );
-  const st = useSyncExternalStore((l) => list.addListener(l), list.getSnapshot, list.getSnapshot);
+  const st = useSyncExternalStore(list.subscribe, list.getSnapshot, list.getSnapshot);
   const refresh = async () => {
     const out = await list.refresh();
     if (out) onTotal(out);

@@ -231,7 +231,7 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
         openRecharge: (balance) => AppNavigator.instance.pushPage('/NurvoRechargePage', { balance }),
       }),
   );
-  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
+  const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   useEffect(() => {
     // Shown again after a trial unmount (React's strict mode mounts each screen twice).
     controller.reopen();

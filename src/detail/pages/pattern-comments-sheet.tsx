@@ -37,7 +37,7 @@ function PatternCommentsSheet({ patternId, count, onCount, close }: { patternId:
         blurInput: () => field.blur(),
       }),
   );
-  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
+  const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const keyboard = useKeyboardInset();
   useEffect(() => {
     // Shown again after a trial unmount (React's strict mode mounts each screen twice).

@@ -93,8 +93,8 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
     return c;
   });
   const comments = controller.comments!;
-  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
-  const cs = useSyncExternalStore((l) => comments.addListener(l), comments.getSnapshot, comments.getSnapshot);
+  const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const cs = useSyncExternalStore(comments.subscribe, comments.getSnapshot, comments.getSnapshot);
   useSyncExternalStore(
     (l) => UserManager.instance.addListener(l),
     () => UserManager.instance.user,

@@ -142,8 +142,8 @@ export function usePatternDetail(
     return new PatternDetailController(patternId, fallbacksOf(given), serverDeps, host);
   });
   const [claim] = useState(() => makeClaimController(controller));
-  const st = useSyncExternalStore((l) => controller.addListener(l), controller.getSnapshot, controller.getSnapshot);
-  useSyncExternalStore((l) => claim.addListener(l), claim.getSnapshot, claim.getSnapshot);
+  const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  useSyncExternalStore(claim.subscribe, claim.getSnapshot, claim.getSnapshot);
   useNotifier(SourceManager.instance);
   useSyncExternalStore(
     (l) => UserManager.instance.addListener(l),

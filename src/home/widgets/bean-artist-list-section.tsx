@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import type { ScreenState } from '../../shell/core/screen-state';
 import { ArtistAvatarBadge, PersonOutline } from '../../account/widgets/artist-ring-avatar';
 import { CachedNetworkImage } from '../../account/widgets/cached-network-image';
 import { withAlpha } from '../../account/widgets/profile-chip-tag';
@@ -41,9 +42,8 @@ const followHost: FollowHost = {
   toast: (text) => ToastUtil.showToast(text),
 };
 
-function useScreenState<S extends object>(model: { addListener(l: () => void): () => void; getSnapshot: () => S }): S {
-  const [subscribe] = useState(() => (l: () => void) => model.addListener(l));
-  return useSyncExternalStore(subscribe, model.getSnapshot);
+function useScreenState<S extends object>(model: ScreenState<S>): S {
+  return useSyncExternalStore(model.subscribe, model.getSnapshot);
 }
 
 /** The round avatar: an accent ring, a gap, the picture, and the artist mark at its lower right. */

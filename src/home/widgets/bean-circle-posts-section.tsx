@@ -77,7 +77,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
       ),
   );
   const [links] = useState(bannerLinkOpener);
-  const state = useSyncExternalStore(feed.store.subscribe, feed.store.getSnapshot);
+  const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
   useEffect(() => {

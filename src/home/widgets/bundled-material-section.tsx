@@ -87,7 +87,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         openSearch: () => void AppNavigator.instance.pushNamed('/PatternSearchPage'),
       }),
   );
-  const state = useSyncExternalStore(feed.subscribe, feed.getState);
+  const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
   useEffect(() => afterFirstScreen(() => void loadFilterSheet()), []);

@@ -75,8 +75,7 @@ export function IpMaterialSection({ ref }: { ref?: Ref<IpMaterialSectionState> }
         toast: (text) => ToastUtil.showToast(text),
       }),
   );
-  const [subscribe] = useState(() => (l: () => void) => feed.addListener(l));
-  const state = useSyncExternalStore(subscribe, feed.getSnapshot);
+  const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);
   const width = useSyncExternalStore(subscribeWidth, screenWidth);
 
   useEffect(() => {

@@ -19,6 +19,9 @@ export class ScreenState<S extends object> extends ChangeNotifier {
 
   readonly getSnapshot = (): S => this._state;
 
+  /** `addListener` in the shape `useSyncExternalStore` takes, beside `getSnapshot`. */
+  readonly subscribe = (listener: () => void): (() => void) => this.addListener(listener);
+
   /** Whether the screen has been closed. */
   get isDisposed(): boolean {
     return this._disposed;
@@ -31,6 +34,11 @@ export class ScreenState<S extends object> extends ChangeNotifier {
 
   dispose(): void {
     this._disposed = true;
+  }
+
+  /** Changes the snapshot without telling the listeners: the next change that does tell shows it too. */
+  protected setQuietly(changes: Partial<S>): void {
+    this._state = { ...this._state, ...changes };
   }
 
   protected set(changes: Partial<S>): void {
