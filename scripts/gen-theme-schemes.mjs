@@ -9,7 +9,7 @@ import { format, resolveConfig } from 'prettier';
 import { runnerImport } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src', 'shell', 'app-color-palette-presets.ts');
+const target = join(root, 'src/shell/app-color-palette-presets.ts');
 
 const hex = (argb) => '0x' + (argb >>> 0).toString(16).padStart(8, '0');
 

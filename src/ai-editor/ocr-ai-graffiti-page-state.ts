@@ -1,7 +1,6 @@
 import type { DrawController } from '../editor/draw-controller';
 import { DrawBean, FrameBean } from '../editor/frame-bean';
-import { DRAFT_DEBOUNCE_MS } from '../editor/graffiti-page-state';
-import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../library/local-works-draft-manager';
 import { buildGridRaster } from '../editor/grid-raster';
 import { S } from '../l10n/s';
 import { platform, type RasterImage } from '../platform';

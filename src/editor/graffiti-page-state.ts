@@ -1,4 +1,4 @@
-import { LocalWorksDraftManager } from '../library/local-works-draft-manager';
+import { DRAFT_DEBOUNCE_MS, LocalWorksDraftManager } from '../library/local-works-draft-manager';
 import { S } from '../l10n/s';
 import type { RasterImage } from '../platform';
 import { GraffitiSaveChoice } from '../publish/graffiti-save-choice';
@@ -13,8 +13,6 @@ import type { DrawController } from './draw-controller';
 import { DrawBean, type FrameBean } from './frame-bean';
 
 export const BOARD_QUEUE_ROUTE = '/OcrAiBoardQueuePage';
-/** Quiet time after the last change before a draft is written. */
-export const DRAFT_DEBOUNCE_MS = 2000;
 
 /** What the page's logic asks of its screen: dialogs, sheets, pages and navigation. */
 export interface GraffitiPageHost {

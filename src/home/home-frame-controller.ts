@@ -1,7 +1,7 @@
 import type { OnOtaListener } from '../device/ble-event';
 import { NO_NEW_VERSION, type AppNewVersionBean } from '../shell/app-update-util';
 import { ChangeNotifier } from '../shell/core/change-notifier';
-import type { HomeTabHandler } from './home-tab-navigator';
+import type { BeanCirclePageState, HomeTabHandler, IndexPageState, LocalGalleryPageState, ProfilePageState } from './home-tab-navigator';
 
 const TAG = '[HomePage]';
 
@@ -13,31 +13,6 @@ export const MINE_TAB = 4;
 
 /** Bar index to page index; an index missing here is ignored by every switch. */
 const BAR_TO_PAGE: ReadonlyMap<number, number> = new Map([0, 1, 2, 3, 4].map((i) => [i, i]));
-
-/** What the frame calls on the home tab. */
-export interface IndexPageState {
-  onTabVisible(): void;
-  selectHomeTab(index: number): void;
-  scrollActiveTabToTop(): void;
-}
-
-/** What the frame calls on the community tab. */
-export interface BeanCirclePageState {
-  scrollToTop(): void;
-}
-
-/** What the frame calls on the works tab. */
-export interface LocalGalleryPageState {
-  exitEditMode(): void;
-  onTabVisible(): void;
-  scrollToTop(): void;
-}
-
-/** What the frame calls on the mine tab. */
-export interface ProfilePageState {
-  onTabVisible(): void;
-  scrollToTop(): void;
-}
 
 /** A handle that holds a tab's state while the tab lives. */
 export interface TabRef<T> {

@@ -35,3 +35,28 @@ export class HomeTabNavigator {
     this.go(1);
   }
 }
+
+/** What the frame calls on the home tab. */
+export interface IndexPageState {
+  onTabVisible(): void;
+  selectHomeTab(index: number): void;
+  scrollActiveTabToTop(): void;
+}
+
+/** What the frame calls on the community tab. */
+export interface BeanCirclePageState {
+  scrollToTop(): void;
+}
+
+/** What the frame calls on the works tab. */
+export interface LocalGalleryPageState {
+  exitEditMode(): void;
+  onTabVisible(): void;
+  scrollToTop(): void;
+}
+
+/** What the frame calls on the mine tab. */
+export interface ProfilePageState {
+  onTabVisible(): void;
+  scrollToTop(): void;
+}

@@ -3,6 +3,9 @@ import { LocalWorkStatus } from '../works/local-works-repository';
 import { afterWorksStartup, deletePictureFile, LocalWorksShelf, type LocalWorksShelfItem } from './local-works-shelf';
 
 /** A draft: when it was saved and the editor's copy of the work (same id as the saved work). */
+/** Quiet time after the last change before an editor writes its draft. */
+export const DRAFT_DEBOUNCE_MS = 2000;
+
 export type LocalWorksDraftItem = LocalWorksShelfItem;
 
 /** Only a draft's own preview is deleted with it, never the saved work's picture. */

@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { UiErrorHook } from './core/error-hooks';
 import { AppLocalizationDelegate } from '../l10n/s';
 import type { AppLocale } from './core/language-util';
+import { provideLanguageRestart } from './language-restart';
 import { MyApp } from './my-app';
 
 let root: Root | null = null;
@@ -16,6 +17,7 @@ export async function runApp(locale: AppLocale, container: HTMLElement = documen
     onUncaughtError: (error, info) => UiErrorHook.report(error, info.componentStack ?? ''),
     onCaughtError: (error, info) => UiErrorHook.report(error, info.componentStack ?? ''),
   });
+  provideLanguageRestart((next) => runApp(next, container));
   generation += 1;
   root.render(
     <StrictMode>

@@ -5,7 +5,7 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useHeaderBarHeight } from '../../shell/widgets/use-header-bar-height';
 import { BEAN_CIRCLE_TITLE } from '../bean-circle-title';
-import type { BeanCirclePageState } from '../home-frame-controller';
+import type { BeanCirclePageState } from '../home-tab-navigator';
 import { BeanCirclePostsSection, type BeanCirclePostsSectionState } from '../widgets/bean-circle-posts-section';
 import { TapScale } from '../widgets/tap-scale';
 import '../widgets/home.css';

@@ -5,7 +5,7 @@ import { markFirstScreenShown } from '../../shell/core/first-screen';
 import { RootBackHandler } from '../../shell/root-back-handler';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { useRootBackGuard } from '../../shell/widgets/use-root-back-guard';
-import type { BeanCirclePageState, IndexPageState, LocalGalleryPageState, ProfilePageState } from '../home-frame-controller';
+import type { BeanCirclePageState, IndexPageState, LocalGalleryPageState, ProfilePageState } from '../home-tab-navigator';
 import { AppBottomNav, type AppBottomNavItem } from '../widgets/app-bottom-nav';
 import { KeepAliveStack } from '../widgets/keep-alive-stack';
 import { useHomeFrameController } from '../widgets/use-home-frame-controller';

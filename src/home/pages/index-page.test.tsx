@@ -6,7 +6,7 @@ import { FrameScheduler, setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory-platform';
 import { _resetFirstScreen, markFirstScreenShown } from '../../shell/core/first-screen';
 import { SPUtils } from '../../shell/core/sp-utils';
-import type { IndexPageState } from '../home-frame-controller';
+import type { IndexPageState } from '../home-tab-navigator';
 
 const calls: string[] = [];
 

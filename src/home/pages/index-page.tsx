@@ -5,7 +5,7 @@ import { argbToCss } from '../../shell/app-color-palette';
 import { AppReviewService } from '../../shell/app-review-service';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { useHeaderBarHeight } from '../../shell/widgets/use-header-bar-height';
-import type { IndexPageState } from '../home-frame-controller';
+import type { IndexPageState } from '../home-tab-navigator';
 import type { BeanArtistListSectionState } from '../widgets/bean-artist-list-section';
 import { BoardChip } from '../widgets/board-chip';
 import { BundledMaterialSection, type BundledMaterialSectionState } from '../widgets/bundled-material-section';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, useState, type Ref } from 'react';
-import type { LocalGalleryPageState } from '../../home/home-frame-controller';
+import type { LocalGalleryPageState } from '../../home/home-tab-navigator';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { InputShareKeyWidget } from '../../publish/widgets/input-share-key-widget';

@@ -9,7 +9,7 @@ import { NotificationBadgeStore } from '../../api/notification-badge-store';
 import { ProfileStats } from '../../api/profile-stats';
 import { UserBean } from '../../api/user-bean';
 import { UserManager } from '../../api/user-manager';
-import type { ProfilePageState } from '../../home/home-frame-controller';
+import type { ProfilePageState } from '../../home/home-tab-navigator';
 import { S } from '../../l10n/s';
 import { setPlatform } from '../../platform';
 import { createMemoryPlatform } from '../../platform/memory-platform';

@@ -4,9 +4,9 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
 import { AppNavigator } from '../../shell/app-navigator';
-import { runApp } from '../../shell/app-root';
 import { DEFAULT_LANG_CODE, LanguageUtil } from '../../shell/core/language-util';
 import { SPUtils } from '../../shell/core/sp-utils';
+import { restartInLocale } from '../../shell/language-restart';
 import { scaledPx as px } from '../../shell/theme-css';
 import type { ThemeMode } from '../../shell/theme-controller';
 import { useThemeController } from '../../shell/widgets/app-theme-scope';
@@ -173,7 +173,7 @@ export const languageRestart = { reopenMineTab: false };
 /** Starts the page tree again in the language of `code`. */
 function restartInLanguage(code: string): void {
   languageRestart.reopenMineTab = true;
-  void runApp(LanguageUtil.localeFromCode(code));
+  void restartInLocale(LanguageUtil.localeFromCode(code));
 }
 
 /** Opens a page by its class with its props as they are. */
