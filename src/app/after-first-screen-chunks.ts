@@ -65,8 +65,8 @@ export const BEFORE_FIRST_SCREEN: readonly string[] = [
   'src/platform/opfs-file-store.ts',
   'src/platform/opfs-sql-database.ts',
   'src/platform/browser-permissions.ts',
-  'src/platform/ble-test-hooks.ts',
-  'src/api/api-test-hooks.ts',
+  // The browser tests' build only: its hooks, loaded before the first screen as the platform is.
+  'e2e/test-hooks/index.ts',
 ];
 
 /** The chunk of a group: "after-first-screen-" and the group's name, the consent page's chunk apart. */
