@@ -17,6 +17,7 @@ import { Rect, Size, SourceInterface } from '../works/source-interface';
 import { AdaptiveGridController } from './adaptive-grid-controller';
 import { CreateFlowHelper } from './create-flow-helper';
 import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
+import * as routes from '../shell/routes';
 
 export interface ImportImageFlowDeps {
   chooseSize(): Promise<Size | undefined>;
@@ -43,7 +44,7 @@ const defaultDeps: ImportImageFlowDeps = {
     return grid.startSpot();
   },
   savePng: async (image, fileName) => GifDecoder.save2File(await encodePngOffThread(image), fileName),
-  openEditor: (work) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+  openEditor: (work) => AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
 };

@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { OcrAiBoardMergeSession } from './ocr-ai-board-merge-session';
+import * as routes from '../shell/routes';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
 export interface TestGroup {
@@ -79,7 +80,7 @@ export function installRecognitionTestHooks(): void {
     },
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
-      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', {
+      void AppNavigator.instance.open(routes.ocrAiPatternCrop, {
         imageData: new Uint8Array(bytes),
         screenSize: new Size(width, height),
         materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
@@ -90,7 +91,7 @@ export function installRecognitionTestHooks(): void {
       const data = new Uint8Array(bytes);
       const controller = new OcrDouRectController(await GifDecoder.decodeImage(data), data);
       controller.materialBeans = legend.map(([c, n]) => new TiloraMaterialBean(c, n));
-      void AppNavigator.instance.pushNamed('/OcrAiPage', { controller });
+      void AppNavigator.instance.open(routes.ocrAi, { controller });
     },
     /** The legend page's frame in picture pixels, as [left, top, right, bottom]. */
     legendClip(): number[] {
@@ -117,7 +118,7 @@ export function installRecognitionTestHooks(): void {
     },
     /** Opens the board split page on a picture file. */
     openBoardSplit(path: string, width: number, height: number): void {
-      void AppNavigator.instance.pushNamed('/OcrAiBoardSplitPage', { imagePath: path, fullWidth: width, fullHeight: height });
+      void AppNavigator.instance.open(routes.ocrAiBoardSplit, { imagePath: path, fullWidth: width, fullHeight: height });
     },
     /** The current merge session's active board and saved boards. */
     mergeSession(): { activeBoard: number | null; saved: number; mergedId: number | null } | null {

@@ -3,6 +3,7 @@ import { memoryRouter } from '../../test/memory-router';
 import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
 import { AppGlobals } from './core/app-globals';
 import { NO_PAGES } from './page-table';
+import { route } from './routes';
 
 function setup() {
   const nav = new (AppNavigator as unknown as new () => AppNavigator)();
@@ -100,14 +101,15 @@ describe('AppNavigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
   });
 
-  it('opens a page by name with its props through the page table, seen under that name, and yields its result', async () => {
+  it('opens a typed route with its arguments through the page table, seen under its name, and yields its result', async () => {
     const { nav } = setup();
     const built: unknown[] = [];
-    nav.setPageTable({ ...NO_PAGES, page: (name, props) => (built.push([name, props]), 'page') as never });
-    const closed = nav.pushPage<string>('/ArtistProfilePage', { author: { id: '5' } });
+    nav.setPageTable({ ...NO_PAGES, build: (name, args) => (built.push([name, args]), 'page') as never });
+    const profile = route<{ author: { id: string } }, string>('/ArtistProfilePage');
+    const closed = nav.open(profile, { author: { id: '5' } });
     expect(nav.topRoute?.name).toBe('/ArtistProfilePage');
     expect(built).toEqual([]);
-    expect(nav.unnamedRouteOf(nav.entries[1]!.id)?.builder()).toBe('page');
+    expect(nav.buildNamed(nav.entries[1]!.name, nav.argumentsOf(nav.entries[1]!.id))).toBe('page');
     expect(built).toEqual([['/ArtistProfilePage', { author: { id: '5' } }]]);
     nav.pop('followed');
     await expect(closed).resolves.toBe('followed');

@@ -23,6 +23,7 @@ import { useTopInset } from '../widgets/use-top-inset';
 import { BrellinChangeEmailPage } from './brellin-change-email-page';
 import { BrellinChangePasswordPage } from './brellin-change-password-page';
 import '../widgets/account-settings.css';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const NO_VALUE = '—';
@@ -121,14 +122,14 @@ export function BrellinAccountSettingsPage() {
       icon: 'badge',
       title: s.account_nickname_row,
       value: displayName,
-      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditNicknamePage'),
+      onTap: () => void AppNavigator.instance.open(routes.brellinEditNickname),
     },
     {
       key: 'bio',
       icon: 'notes',
       title: s.account_bio_row,
       value: bio || s.account_bio_empty,
-      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditBioPage'),
+      onTap: () => void AppNavigator.instance.open(routes.brellinEditBio),
     },
     {
       key: 'background',
@@ -161,7 +162,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'link',
       title: s.account_platform_links,
       value: platformLinkSummary(user, names),
-      onTap: () => void AppNavigator.instance.pushNamed('/ArtistPlatformLinkPage'),
+      onTap: () => void AppNavigator.instance.open(routes.artistPlatformLink),
     });
   }
   if (user.hasBoundEmail) profileRows.push({ key: 'email', icon: 'mail', title: s.account_email_row, value: user.email });

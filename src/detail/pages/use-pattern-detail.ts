@@ -25,6 +25,8 @@ import { useStillMounted } from '../widgets/use-still-mounted';
 import { showPatternChargeSheet } from './pattern-charge-sheet';
 import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { openReportPage } from './report-page';
+import { HomeAuthorGroup } from '../../api/artist-list-item';
+import * as routes from '../../shell/routes';
 
 const PICTURE_SIZE_LIMIT_MS = 8000;
 
@@ -123,13 +125,17 @@ export function usePatternDetail(
       openLogin: () => void LoginNavigation.open().catch(() => {}),
       close: (result) => AppNavigator.instance.pop(result),
       measurePicture,
-      openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
+      openOwnProfile: () => void AppNavigator.instance.open(routes.brellinProfile).catch(() => {}),
+      // The profile page reads an author card (its avatar through the card's own rules), so the detail's author becomes one.
+      openArtistProfile: (a) =>
+        void AppNavigator.instance.open(routes.artistProfile, {
+          author: new HomeAuthorGroup(a.userId, a.name, [], '', a.avatarUrl, a.followerCount, a.patternCount, a.following, a.isArtist, a.isIp),
+        }),
       sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return AppNavigator.instance.pushPage('/GraffitiPublishPage', {
+        return AppNavigator.instance.open(routes.graffitiPublish, {
           ...a,
           sourceBean: works[0],
           initialSources: works,

@@ -33,6 +33,7 @@ import { showRecordOutboundDialog } from './record-outbound-dialog';
 import { TiloraStockCheckUtil } from './tilora-stock-check-util';
 import './library.css';
 import './works-tab.css';
+import * as routes from '../../shell/routes';
 
 const ICONS: Record<OperateSourceAction, LibraryIconName> = {
   tilora: 'beads',
@@ -169,7 +170,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     edit: () => {
       close();
-      void AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work });
+      void AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work });
     },
     copy: async () => {
       if (!work.hasPaintedContent) {
@@ -185,7 +186,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     export: () => {
       close();
-      requestAnimationFrame(() => void AppNavigator.instance.pushNamed('/ExportPage', { sourceBean: work }));
+      requestAnimationFrame(() => void AppNavigator.instance.open(routes.exportWork, { sourceBean: work }));
     },
     outbound: async () => {
       close();

@@ -22,6 +22,7 @@ import { confirmPendingCells } from '../../shell/widgets/pending-cells-confirm';
 import { usePageHost } from '../widgets/use-page-host';
 import { showSelColorWidget } from '../widgets/sel-color-widget';
 import './import-pages.css';
+import * as routes from '../../shell/routes';
 
 export interface FineTuningPageProps {
   data: ClassificationBean[];
@@ -105,7 +106,7 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     editName: (work) => showEditNameDialog(work, true),
     pickFolder: () => showMoveSource2Folder(),
     openPublish: (work) => AppNavigator.instance.push<boolean>(appPageRoute(() => <GraffitiPublishPage sourceBean={work} patternOnly />)),
-    openEditor: (work) => void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+    openEditor: (work) => void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),
     confirmPendingCells,
   }));
   useEffect(() => model.addListener(redraw), [model]);

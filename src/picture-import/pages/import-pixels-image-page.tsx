@@ -20,6 +20,7 @@ import { usePageHost } from '../widgets/use-page-host';
 import { OcrDouPage } from './ocr-dou-page';
 import './import-pages.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface ImportPixelsImagePageProps {
   srcImage: RasterImage;
@@ -40,7 +41,7 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(subscribePalette, paletteSet, paletteSet);
   const host = usePageHost<ImportPixelsHost>(() => ({
-    openFineTuning: (args) => void AppNavigator.instance.pushNamed('/FineTuningPage', args),
+    openFineTuning: (args) => void AppNavigator.instance.open(routes.fineTuning, args),
     openOcrDou: (controller) => AppNavigator.instance.push<OcrDouRectController>(appPageRoute(() => <OcrDouPage controller={controller} />)),
     requestFrame: () => undefined,
   }));

@@ -21,6 +21,7 @@ import { popOcrAiImportStack } from '../ocr-ai-nav';
 import '../../picture-import/pages/import-pages.css';
 import '../widgets/recognition.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiImportPixelsPageProps {
   srcImage: RasterImage;
@@ -133,7 +134,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
   const host = usePageHost<ImportPixelsPageHost & PageFeedbackHost>(() => ({
     showProgress: (ms, title) => LoadingUtil.showCircularProgress(ms, title),
     updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
-    openReview: (args) => AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', args),
+    openReview: (args) => AppNavigator.instance.open(routes.ocrAiFineTuning, args),
     pop: () => popOcrAiImportStack(),
   }));
   useNotifications(state, state.controller);
