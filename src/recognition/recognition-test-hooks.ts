@@ -14,6 +14,7 @@ import { platform } from '../platform';
 import { LocalWorkStatus, LocalWorksRepository } from '../works/local-works-repository';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';
 import { OcrAiBoardMergeSession } from './ocr-ai-board-merge-session';
+import type { Route } from '../shell/routes';
 import * as routes from '../shell/routes';
 
 /** One recognised group of a test: a bead code or "pending" / "blank", and its cells as [column, row]. */
@@ -43,11 +44,11 @@ export function installRecognitionTestHooks(): void {
   let legendController: OcrDouRectController | null = null;
   // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
   const navigator = AppNavigator.instance;
-  const pushNamed = navigator.pushNamed.bind(navigator);
-  navigator.pushNamed = ((name: string, args?: unknown) => {
-    if (name === '/OcrAiPage') legendController = (args as { controller: OcrDouRectController }).controller;
-    return pushNamed(name, args);
-  }) as typeof navigator.pushNamed;
+  const open = navigator.open.bind(navigator);
+  navigator.open = ((route: Route<unknown>, ...args: [unknown?]) => {
+    if (route === routes.ocrAi) legendController = (args[0] as { controller: OcrDouRectController }).controller;
+    return open(route, ...args);
+  }) as typeof navigator.open;
   const showCircularProgress = LoadingUtil.showCircularProgress.bind(LoadingUtil);
   LoadingUtil.showCircularProgress = (duration, title, options) => {
     progressTitles.push(title);
@@ -62,7 +63,7 @@ export function installRecognitionTestHooks(): void {
       groups: TestGroup[],
       legend: [string, number][],
       size: [number, number],
-      route = '/OcrAiFineTuningPage',
+      route: '/OcrAiFineTuningPage' | '/FineTuningPage' = '/OcrAiFineTuningPage',
     ): void {
       const data = groups.map(({ code, cells }) => {
         const group = new ClassificationBean(cells.map(([x, y]) => new ImagePointBean({ x, y }, cutCell(picture, cell, x, y))));
@@ -72,11 +73,9 @@ export function installRecognitionTestHooks(): void {
         group.recognizedColor = color;
         return group;
       });
-      void AppNavigator.instance.pushNamed(route, {
-        data,
-        size: new Size(size[0], size[1]),
-        materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
-      });
+      const args = { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) };
+      if (route === '/FineTuningPage') void AppNavigator.instance.open(routes.fineTuning, args);
+      else void AppNavigator.instance.open(routes.ocrAiFineTuning, args);
     },
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {

@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { memoryRouter } from '../../test/memory-router';
-import { AppNavigator, appPageRoute, createRootNavigator } from './app-navigator';
+import { AppNavigator, createRootNavigator } from './app-navigator';
 import { AppGlobals } from './core/app-globals';
 import { NO_PAGES } from './page-table';
+import * as routes from './routes';
 import { route } from './routes';
 
 function setup() {
@@ -16,8 +17,8 @@ function setup() {
 describe('AppNavigator', () => {
   it('keeps the pages below the top and hands each push its own arguments', async () => {
     const { nav } = setup();
-    void nav.pushNamed('/PatternDetailPage', { patternId: '9' });
-    void nav.pushNamed('/PostDetailPage', { postId: '3' });
+    void nav.open(routes.patternDetail, { patternId: '9' });
+    void nav.open(routes.postDetail, { postId: '3' });
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/PatternDetailPage', '/PostDetailPage']);
     expect(nav.argumentsOf(nav.entries[1]!.id)).toEqual({ patternId: '9' });
     expect(nav.argumentsOf(nav.entries[2]!.id)).toEqual({ postId: '3' });
@@ -25,10 +26,10 @@ describe('AppNavigator', () => {
 
   it('yields the pop result, and nothing after the back button', async () => {
     const { nav, router } = setup();
-    const closed = nav.pushNamed('/PatternDetailPage', { patternId: '9' });
+    const closed = nav.open(routes.patternDetail, { patternId: '9' });
     nav.pop('pinned');
     await expect(closed).resolves.toBe('pinned');
-    const backed = nav.pushNamed('/LoginPage');
+    const backed = nav.open(routes.login);
     router.back();
     await expect(backed).resolves.toBeUndefined();
     expect(nav.entries).toHaveLength(1);
@@ -36,7 +37,7 @@ describe('AppNavigator', () => {
 
   it('a result set on the top page is yielded after the back button too', async () => {
     const { nav, router } = setup();
-    const closed = nav.pushNamed('/PatternDetailPage', { patternId: '9' });
+    const closed = nav.open(routes.patternDetail, { patternId: '9' });
     nav.setTopResult('pinned');
     router.back();
     await expect(closed).resolves.toBe('pinned');
@@ -46,8 +47,8 @@ describe('AppNavigator', () => {
 
   it('finishes every page that a jump back over several entries removes', async () => {
     const { nav, router } = setup();
-    const a = nav.pushNamed('/SettingPage');
-    const b = nav.push(appPageRoute(() => 'about', { settings: { name: '/AgreementPage' } }));
+    const a = nav.open(routes.setting);
+    const b = nav.openUnnamed(() => 'about', { name: '/AgreementPage' });
     expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('about');
     void router.navigate(-2);
     await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
@@ -64,7 +65,7 @@ describe('AppNavigator', () => {
       moves.push(to);
       later = () => void navigate(to, opts);
     };
-    const pages = [nav.pushNamed('/BrellinProfilePage'), nav.pushNamed('/BrellinAccountSettingsPage')];
+    const pages = [nav.open(routes.brellinProfile), nav.open(routes.brellinAccountSettings)];
     nav.popToFirst();
     nav.popToFirst();
     expect(moves).toEqual([-2]);
@@ -73,26 +74,23 @@ describe('AppNavigator', () => {
     expect(nav.entries.map((e) => e.name)).toEqual(['/']);
     nav.popToFirst();
     expect(moves).toEqual([-2]);
-    void nav.pushNamed('/SettingPage');
+    void nav.open(routes.setting);
     nav.popToFirst();
     expect(moves).toEqual([-2, -1]);
   });
 
   it('refuses a name the table lacks and never pops the first page', async () => {
     const { nav } = setup();
-    await expect(nav.pushNamed('/NoSuchPage')).rejects.toThrow('/NoSuchPage');
+    await expect(nav.openByName('/NoSuchPage')).rejects.toThrow('/NoSuchPage');
     nav.pop(true);
     expect(nav.entries).toHaveLength(1);
   });
 
   it('replaces the top page: the replaced page closes with its result, and back from the new one skips it', async () => {
     const { nav, router } = setup();
-    void nav.pushNamed('/SettingPage');
-    const register = nav.pushNamed('/RegisterPage');
-    const login = nav.pushReplacement(
-      appPageRoute(() => 'login'),
-      'replaced',
-    );
+    void nav.open(routes.setting);
+    const register = nav.open(routes.register);
+    const login = nav.openUnnamedReplacing(() => 'login', {}, 'replaced');
     await expect(register).resolves.toBe('replaced');
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', expect.stringMatching(/^\/_page\//)]);
     expect(nav.unnamedRouteOf(nav.entries[2]!.id)?.builder()).toBe('login');
@@ -117,8 +115,8 @@ describe('AppNavigator', () => {
 
   it('keeps the stack when a new page tree attaches to the same history', () => {
     const { nav, router } = setup();
-    void nav.pushNamed('/SettingPage');
-    void nav.pushNamed('/LanguagePage');
+    void nav.open(routes.setting);
+    void nav.openByName('/LanguagePage');
     nav.attach(router);
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', '/LanguagePage']);
   });
@@ -141,9 +139,9 @@ describe('AppNavigator closing a page by its entry', () => {
 
   it('closes the page that asks, not the page opened over it meanwhile, which stays until closed', async () => {
     const { nav } = setup();
-    const booked = nav.pushNamed('/DozazodAddStockPage');
+    const booked = nav.open(routes.dozazodAddStock);
     const first = nav.entries[1]!.id;
-    const again = nav.pushNamed('/DozazodAddStockPage');
+    const again = nav.open(routes.dozazodAddStock);
     nav.popEntry(first, true);
     expect(nav.entries.map((e) => e.id)).toEqual([nav.entries[0]!.id, first, nav.entries[2]!.id]);
     // Once the page over it closes, the page that asked goes too, with its result.
@@ -159,10 +157,10 @@ describe('AppNavigator closing a page by its entry', () => {
     ['the first page', (nav: AppNavigator) => nav.popEntry(nav.entries[0]!.id, 'late')],
   ])('ignores a close for %s', async (_, close) => {
     const { nav } = setup();
-    void nav.pushNamed('/SettingPage');
+    void nav.open(routes.setting);
     const gone = nav.entries[1]!.id;
     nav.pop();
-    const open = nav.pushNamed('/AboutUsPage');
+    const open = nav.open(routes.aboutUs);
     close(nav, gone);
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/AboutUsPage']);
     nav.pop('mine');
@@ -178,9 +176,9 @@ describe('AppNavigator closing a page by its entry', () => {
       if (typeof to === 'number') backs.push(() => void navigate(to, opts));
       else void navigate(to, opts);
     };
-    const booked = nav.pushNamed('/DozazodAddStockPage');
+    const booked = nav.open(routes.dozazodAddStock);
     nav.popEntry(nav.entries[1]!.id, true);
-    const again = nav.pushNamed('/DozazodAddStockPage');
+    const again = nav.open(routes.dozazodAddStock);
     backs.shift()!();
     await expect(booked).resolves.toBe(true);
     expect(nav.entries.map((e) => e.name)).toEqual(['/', '/DozazodAddStockPage']);
@@ -191,9 +189,9 @@ describe('AppNavigator closing a page by its entry', () => {
 
   it('closes only its own page when asked twice before the history has moved', async () => {
     const { nav, flush } = lateRouter();
-    const setting = nav.pushNamed('/SettingPage');
+    const setting = nav.open(routes.setting);
     flush();
-    const about = nav.pushNamed('/AboutUsPage');
+    const about = nav.open(routes.aboutUs);
     flush();
     const id = nav.entries[2]!.id;
     nav.popEntry(id, 'saved');
@@ -229,8 +227,8 @@ describe('root navigator', () => {
 
   it("tells a system back to the page below from the app's own pop, until the history has moved", () => {
     const { nav, router } = setup();
-    void nav.pushNamed('/SettingPage');
-    void nav.pushNamed('/AboutUsPage');
+    void nav.open(routes.setting);
+    void nav.open(routes.aboutUs);
     const setting = { key: 'any', state: { entryId: nav.entries[1]!.id } };
     expect(nav.isSystemBackTo(setting)).toBe(true);
     // The browser moves the history a moment after the app asks.

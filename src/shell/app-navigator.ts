@@ -48,14 +48,6 @@ function unnamedRoute<P>(builder: () => P, { name, enablePopGesture = true, opaq
   return { builder, settings: name === undefined ? {} : { name }, enablePopGesture, opaque };
 }
 
-/** @deprecated use `AppNavigator.openUnnamed`; kept while the last callers move over. */
-export function appPageRoute<P>(
-  builder: () => P,
-  { settings = {}, enablePopGesture = true, opaque = true }: { settings?: { name?: string }; enablePopGesture?: boolean; opaque?: boolean } = {},
-): AppPageRoute<P> {
-  return { builder, settings, enablePopGesture, opaque };
-}
-
 interface EntryState {
   entryId?: string;
 }
@@ -206,29 +198,6 @@ export class AppNavigator {
       return Promise.reject(e instanceof Error ? e : new Error(String(e)));
     }
     return this.openNamed(name, args, false);
-  }
-
-  /** @deprecated open pages by typed route with `open`; kept while the last callers move over. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    if (!this.hasRoute(name)) return Promise.reject(new Error(`No route named "${name}"`));
-    return this.openNamed(name, args, false) as Promise<T | undefined>;
-  }
-
-  /** @deprecated open pages by typed route with `open`; kept while the last callers move over. */
-  pushPage<T = unknown>(name: string, props: Record<string, unknown> = {}): Promise<T | undefined> {
-    return this.openNamed(name, props, false) as Promise<T | undefined>;
-  }
-
-  /** @deprecated use `openUnnamed`; kept while the last callers move over. */
-  push<T = unknown>(route: AppPageRoute): Promise<T | undefined> {
-    return this.goUnnamed(route, false) as Promise<T | undefined>;
-  }
-
-  /** @deprecated use `openUnnamedReplacing`; kept while the last callers move over. */
-  pushReplacement<T = unknown>(route: AppPageRoute, result?: unknown): Promise<T | undefined> {
-    const top = this.stack[this.stack.length - 1];
-    if (top && result !== undefined && this.router) this.results.set(top.id, result);
-    return this.goUnnamed(route, true) as Promise<T | undefined>;
   }
 
   private openNamed(name: string, args: unknown, replace: boolean): Promise<unknown> {

@@ -4,7 +4,7 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { LinkImageLoader } from '../../picture-import/link-image-loader';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -20,8 +20,6 @@ import { ProfileSectionCard, type ProfileInfoRow } from '../widgets/profile-sect
 import { useProfilePictureChange } from './profile-picture-actions';
 import { SETTINGS_HEADER_BODY, SETTINGS_TOOLBAR_HEIGHT, SettingsFlexibleHeader } from '../widgets/settings-flexible-header';
 import { useTopInset } from '../widgets/use-top-inset';
-import { BrellinChangeEmailPage } from './brellin-change-email-page';
-import { BrellinChangePasswordPage } from './brellin-change-password-page';
 import '../widgets/account-settings.css';
 import * as routes from '../../shell/routes';
 
@@ -174,7 +172,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'lock',
       title: s.str_id_284,
       value: '',
-      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangePasswordPage />)),
+      onTap: () => void AppNavigator.instance.open(routes.brellinChangePassword),
     });
   if (user.isEmailAccount)
     credentialRows.push({
@@ -182,7 +180,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'at',
       title: s.account_change_email_title,
       value: '',
-      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangeEmailPage />)),
+      onTap: () => void AppNavigator.instance.open(routes.brellinChangeEmail),
     });
 
   const cacheRow: ProfileInfoRow = {

@@ -85,7 +85,7 @@ function makeClaimController(controller: PatternDetailController): PatternClaimC
     confirm: (title, message, confirmText) => StyledConfirmDialog.show(title, message, { confirmText }),
     confirmStock: (work) => TiloraStockCheckUtil.confirmStockBeforeTilora(page, work),
     pushAssemblePage: (splitBean, patternMode) =>
-      AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
+      AppNavigator.instance.open(patternMode ? routes.patternMode : routes.tiloraMode, { splitBean, preventScreenshot: true }),
   };
   return new PatternClaimController(
     controller,

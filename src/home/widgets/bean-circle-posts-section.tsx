@@ -7,7 +7,7 @@ import type { PostSummary } from '../../api/post-summary';
 import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { SocialLinkLauncher } from '../../shell/social-link-launcher';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -47,7 +47,7 @@ function bannerLinkOpener(): BannerLinkOpener {
     pushPostDetail: (args) => nav.open(routes.postDetail, args),
     pushPatternDetail: (args) => nav.open(routes.patternDetail, args),
     pushArtistProfile: (author) => nav.open(routes.artistProfile, { author }),
-    pushInAppH5: (url, title) => nav.push(appPageRoute(() => createElement(InAppH5Page, { url, title }), { settings: { name: '/InAppH5Page' } })),
+    pushInAppH5: (url, title) => nav.openUnnamed(() => createElement(InAppH5Page, { url, title }), { name: '/InAppH5Page' }),
     signedIn: () => LoginNavigation.authTokenOrNull() !== null,
     toast: (text) => ToastUtil.showToast(text),
     launcher: urlLauncher,

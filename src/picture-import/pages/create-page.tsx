@@ -67,7 +67,7 @@ async function _startBlankCanvas(): Promise<void> {
 /** The bead warehouse for a signed-in user, else the sign-in page. */
 function _openDozazod(): void {
   const token = UserManager.instance.user?.authToken.trim() ?? '';
-  void AppNavigator.instance.pushNamed(token ? '/DozazodManagePage' : '/LoginPage').catch(logFailure);
+  void AppNavigator.instance.open(token ? routes.dozazodManage : routes.login).catch(logFailure);
 }
 
 /** The create tab's short message, over whatever page is shown. */
