@@ -6,7 +6,6 @@ import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
-import type { GraffitiPublishPageProps } from '../../publish/pages/graffiti-publish-page';
 import { WebShareLink } from '../../publish/web-share-link';
 import { AppNavigator } from '../../shell/app-navigator';
 import { AppReviewService } from '../../shell/app-review-service';
@@ -140,7 +139,7 @@ export function usePatternDetail(
           sourceBean: works[0],
           initialSources: works,
           patternOnly: true,
-        } satisfies GraffitiPublishPageProps);
+        });
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),
