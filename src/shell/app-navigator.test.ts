@@ -122,6 +122,83 @@ describe('AppNavigator', () => {
   });
 });
 
+describe('AppNavigator opening by typed route and by name', () => {
+  /** A table that knows a few routes, of which links from outside may name only some, and whose reader refuses a bad map. */
+  function tableSetup() {
+    const { nav, router } = setup();
+    const known = new Set(['/PatternDetailPage', '/LoginPage', '/KestraDrawingsPage', '/SettingPage']);
+    const linkable = new Set(['/PatternDetailPage', '/LoginPage', '/SettingPage']);
+    nav.setPageTable({
+      ...NO_PAGES,
+      has: (n) => linkable.has(n),
+      knows: (n) => known.has(n),
+      check: (n, args) => {
+        if (n === '/PatternDetailPage' && typeof (args as { patternId?: unknown } | undefined)?.patternId !== 'string')
+          throw new TypeError('/PatternDetailPage: argument "patternId" must be a text');
+      },
+    });
+    return { nav, router };
+  }
+
+  it('yields the typed result of the page it opened, also a false one', async () => {
+    const { nav } = tableSetup();
+    const stock = route<void, boolean>('/SettingPage');
+    const closed = nav.open(stock);
+    nav.pop(false);
+    await expect(closed).resolves.toBe(false);
+  });
+
+  it('opens in place of the top page: back from the new page skips the replaced one, which closes with nothing', async () => {
+    const { nav, router } = tableSetup();
+    void nav.open(routes.setting);
+    const replaced = nav.open(routes.login);
+    const login = nav.openReplacing(routes.patternDetail, { patternId: '4' });
+    await expect(replaced).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage', '/PatternDetailPage']);
+    expect(nav.argumentsOf(nav.entries[2]!.id)).toEqual({ patternId: '4' });
+    router.back();
+    await expect(login).resolves.toBeUndefined();
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/SettingPage']);
+  });
+
+  it('opens a page only the app reaches by its route, though links from outside may not name it', async () => {
+    const { nav } = tableSetup();
+    void nav.open(routes.kestraDrawings);
+    expect(nav.topRoute?.name).toBe('/KestraDrawingsPage');
+    await expect(nav.openByName('/KestraDrawingsPage')).rejects.toThrow('No route named "/KestraDrawingsPage"');
+    await expect(nav.open(route('/NoSuchPage'))).rejects.toThrow('/NoSuchPage');
+    expect(nav.entries.map((e) => e.name)).toEqual(['/', '/KestraDrawingsPage']);
+  });
+
+  it.each([
+    ['a name the table lacks', '/NoSuchPage', undefined, 'No route named'],
+    ['arguments the page cannot read', '/PatternDetailPage', { patternId: 9 }, 'patternId'],
+    ['no arguments where the page needs some', '/PatternDetailPage', undefined, 'patternId'],
+  ])('refuses a link from outside with %s before any page opens', async (_case, name, args, message) => {
+    const { nav } = tableSetup();
+    await expect(nav.openByName(name, args)).rejects.toThrow(message);
+    expect(nav.entries).toHaveLength(1);
+  });
+
+  it('opens a link from outside whose name and arguments the table accepts, and yields its result', async () => {
+    const { nav } = tableSetup();
+    const closed = nav.openByName('/PatternDetailPage', { patternId: '12' });
+    expect(nav.topRoute?.name).toBe('/PatternDetailPage');
+    nav.pop('seen');
+    await expect(closed).resolves.toBe('seen');
+  });
+
+  it('opens a page outside the table under the name observers see, see-through when asked', () => {
+    const { nav } = tableSetup();
+    void nav.openUnnamed(() => 'viewer', { name: '/CommentImageViewer', opaque: false });
+    const top = nav.entries[1]!;
+    expect(AppNavigator.isUnnamed(top.name)).toBe(true);
+    expect(nav.topRoute?.name).toBe('/CommentImageViewer');
+    expect(nav.isOpaque(top)).toBe(false);
+    expect(nav.unnamedRouteOf(top.id)?.builder()).toBe('viewer');
+  });
+});
+
 describe('AppNavigator closing a page by its entry', () => {
   /** A router whose moves wait until `flush`, as the browser's history moves a moment later. */
   function lateRouter() {
