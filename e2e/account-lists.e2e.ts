@@ -15,12 +15,12 @@ beforeEach(async () => {
 });
 
 interface Shell {
-  AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown>; topRoute?: { name?: string } };
+  AppNavigator: { openByName(name: string, args?: unknown): Promise<unknown>; topRoute?: { name?: string } };
 }
 
 const account = () => app.servers.account.accounts.get(SEED.token)!;
 const push = (page: Page, name: string, args?: unknown) =>
-  page.evaluate(([n, a]) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed(n as string, a ?? undefined), [
+  page.evaluate(([n, a]) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.openByName(n as string, a ?? undefined), [
     name,
     args ?? null,
   ] as const);

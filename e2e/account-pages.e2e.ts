@@ -10,7 +10,7 @@ const app = withStandInApp();
 beforeEach(() => app.reseed());
 
 interface Shell {
-  AppNavigator: { pushNamed(name: string): Promise<unknown>; entries: readonly { name: string }[] };
+  AppNavigator: { openByName(name: string): Promise<unknown>; entries: readonly { name: string }[] };
 }
 
 const topRoute = (page: Page) => page.locator('[data-stack-top="true"]').getAttribute('data-route');
@@ -29,7 +29,7 @@ async function restartWith(opened: OpenedApp, prefs: Record<string, string | num
 }
 
 async function openRoute(page: Page, name: string, testId: string): Promise<void> {
-  await page.evaluate((n) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed(n), name);
+  await page.evaluate((n) => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.openByName(n), name);
   await expect.poll(() => top(page).getByTestId(testId).isVisible(), { timeout: 10_000 }).toBe(true);
 }
 

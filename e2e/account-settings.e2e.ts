@@ -46,7 +46,7 @@ async function openSettings(options: { signedIn?: boolean; brlNo?: string } = {}
   await logToasts(page);
   await page.evaluate(
     () =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
         '/BrellinAccountSettingsPage',
       ),
   );
@@ -185,7 +185,7 @@ describe('account settings page', () => {
     await expect.poll(() => stackNames(page)).toEqual(['/']);
     await page.evaluate(
       () =>
-        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
           '/UserSettingPage',
         ),
     );

@@ -16,7 +16,7 @@ async function openNamed(page: Page, name: string, testId: string): Promise<void
   await logToasts(page);
   await page.evaluate(
     (n) =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(n),
     name,
   );
   await expect.poll(() => top(page).getByTestId(testId).isVisible(), { timeout: 10_000 }).toBe(true);

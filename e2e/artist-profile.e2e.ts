@@ -81,7 +81,7 @@ describe('search pages', () => {
     const { page, context } = await openDetailApp(app);
     await page.evaluate(
       () =>
-        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
           '/PatternSearchPage',
         ),
     );
@@ -94,7 +94,9 @@ describe('search pages', () => {
     const push = (name: string) =>
       page.evaluate(
         (n) =>
-          void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+          void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
+            n,
+          ),
         name,
       );
     await push('/PatternSearchPage');

@@ -227,8 +227,8 @@ async function openProfileTab(): Promise<Page> {
 /** The invitations page of the seeded account, with its code loaded. */
 async function openInvitePage(): Promise<Page> {
   const page = await openApp({ signedIn: true });
-  type Shell = { AppNavigator: { pushNamed(n: string): Promise<unknown> } };
-  await hooks(page, '__brellinShell', (h: Shell) => void h.AppNavigator.pushNamed('/InviteNurvoPage'));
+  type Shell = { AppNavigator: { openByName(n: string): Promise<unknown> } };
+  await hooks(page, '__brellinShell', (h: Shell) => void h.AppNavigator.openByName('/InviteNurvoPage'));
   await expect.poll(() => page.locator('[data-stack-top="true"]').getByTestId('invite-code').textContent(), { timeout: 10_000 }).toContain('BRL8K2Q');
   return page;
 }

@@ -23,7 +23,7 @@ afterAll(async () => {
 const pushNamed = (page: Page, route: string) =>
   page.evaluate(
     (r) =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r),
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(r),
     route,
   );
 const openPage = (page: Page, pageClass: string) =>

@@ -19,7 +19,7 @@ const libraryHooks = <T>(page: Page, fn: string) => page.evaluate(`(${fn})(windo
 const pushNamed = (page: Page, name: string) =>
   page.evaluate(
     (n) =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(n),
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(n),
     name,
   );
 

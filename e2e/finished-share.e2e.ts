@@ -27,9 +27,9 @@ const photos = (from: number, count: number) => Array.from({ length: count }, (_
 async function openPostPage(page: Page): Promise<void> {
   await logToasts(page);
   await page.evaluate(() => {
-    const w = window as unknown as { __postResult?: unknown; __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } };
+    const w = window as unknown as { __postResult?: unknown; __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } };
     w.__postResult = 'open';
-    void w.__brellinShell.AppNavigator.pushNamed('/FinishedSharePage').then((r) => (w.__postResult = r ?? null));
+    void w.__brellinShell.AppNavigator.openByName('/FinishedSharePage').then((r) => (w.__postResult = r ?? null));
   });
   await expect.poll(() => top(page).getByTestId('finished-share-page').isVisible(), { timeout: 15_000 }).toBe(true);
 }

@@ -26,7 +26,7 @@ describe('interaction centre', () => {
 
     await page.evaluate(
       () =>
-        void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+        void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
           '/InteractionCenterPage',
         ),
     );

@@ -19,7 +19,7 @@ async function openInvite(page: Page): Promise<void> {
   await logToasts(page);
   await page.evaluate(
     () =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
         '/InviteNurvoPage',
       ),
   );

@@ -173,7 +173,7 @@ describe('launch gate and consent', () => {
 });
 
 type Shell = {
-  AppNavigator: { pushNamed(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): void; entries: { name: string }[] };
+  AppNavigator: { openByName(n: string, a?: unknown): Promise<unknown>; pop(r?: unknown): void; entries: { name: string }[] };
   LoadingUtil: {
     showLoading(): void;
     showCircularProgress(d: number, t: string): void;
@@ -258,14 +258,14 @@ describe('shell overlays and pages', () => {
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.LoadingUtil.hideLoading());
     await expect.poll(() => page.getByTestId('progress-toast').count()).toBe(0);
 
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/AboutUsPage')");
+    await startOnShell(page, "shell.AppNavigator.openByName('/AboutUsPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="about-page"]').count()).toBe(1);
     expect(await page.getByTestId('home-page').isVisible()).toBe(false);
     await page.locator('[data-stack-top="true"] [data-testid="title-bar-back"]').tap();
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
     expect(await shellResult(page)).toBe('nothing');
 
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/PostDetailPage', { postId: '1234567890123456789' })");
+    await startOnShell(page, "shell.AppNavigator.openByName('/PostDetailPage', { postId: '1234567890123456789' })");
     await expect.poll(() => page.locator('[data-stack-top="true"] [data-testid="post-detail-page"]').count()).toBe(1);
     await page.evaluate(() => (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pop('pinned'));
     await expect.poll(() => shellResult(page)).toBe('pinned');
@@ -276,7 +276,7 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => page.locator('.adm-toast-main').count(), { timeout: 4000 }).toBe(0);
 
     // Back is refused while a loading overlay is up, and works again once it is hidden.
-    await startOnShell(page, "shell.AppNavigator.pushNamed('/SettingPage')");
+    await startOnShell(page, "shell.AppNavigator.openByName('/SettingPage')");
     await expect.poll(() => page.locator('[data-stack-top="true"]').getAttribute('data-route')).toBe('/SettingPage');
     // The page's code loads on first use: its frame must be drawn before it can hold back.
     await expect.poll(() => page.locator('[data-stack-top="true"] .base-widget').isVisible()).toBe(true);
@@ -292,7 +292,7 @@ describe('shell overlays and pages', () => {
     await expect.poll(() => visible(page, 'home-page')).toBe(true);
 
     const unknown = await page.evaluate(() =>
-      (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed('/NoSuchPage').then(
+      (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.openByName('/NoSuchPage').then(
         () => 'opened',
         (e: Error) => e.message,
       ),

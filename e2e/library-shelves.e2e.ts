@@ -27,7 +27,7 @@ interface Hooks {
     filterAnswer(): unknown;
     showMigrationGate(p: { totalCount: number; migratedCount: number; resumable: boolean }): void;
   };
-  shell: { AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
+  shell: { AppNavigator: { openByName(name: string, args?: unknown): Promise<unknown> } };
 }
 
 /** Runs `fn` in the page with the test hooks; `fn` is sent as source, so it may only use its arguments. */
@@ -35,7 +35,7 @@ const hooks = <T, A = null>(page: Page, fn: (h: Hooks, arg: A) => T | Promise<T>
   page.evaluate(
     `(${fn.toString()})({ editor: window.__brellinEditor, library: window.__brellinLibrary, shell: window.__brellinShell }, ${JSON.stringify(arg ?? null)})`,
   ) as Promise<T>;
-const openRoute = (page: Page, name: string) => hooks(page, (h, n) => void h.shell.AppNavigator.pushNamed(n), name);
+const openRoute = (page: Page, name: string) => hooks(page, (h, n) => void h.shell.AppNavigator.openByName(n), name);
 
 async function startApp(page: Page, baseUrl: string) {
   await startWithConsent(page, baseUrl);

@@ -29,9 +29,9 @@ const added = () => legacy('/api/dozazod/add').map((r) => r.json);
 /** Pushes a route and keeps whether it has closed in `window.__closed`. */
 async function openPage(page: Page, route: string, testId: string): Promise<void> {
   await page.evaluate((n) => {
-    const w = window as unknown as { __closed: boolean; __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } };
+    const w = window as unknown as { __closed: boolean; __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } };
     w.__closed = false;
-    void w.__brellinShell.AppNavigator.pushNamed(n).then(() => (w.__closed = true));
+    void w.__brellinShell.AppNavigator.openByName(n).then(() => (w.__closed = true));
   }, route);
   await expect.poll(() => top(page).getByTestId(testId).isVisible(), { timeout: 10_000 }).toBe(true);
 }
@@ -255,9 +255,9 @@ describe('older account pages', () => {
     await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
     for (const route of ['/BindEmailPage', '/SetUserNamePage']) {
       await page.evaluate((n) => {
-        const w = window as unknown as { __closed: boolean; __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } };
+        const w = window as unknown as { __closed: boolean; __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } };
         w.__closed = false;
-        void w.__brellinShell.AppNavigator.pushNamed(n).then(() => (w.__closed = true));
+        void w.__brellinShell.AppNavigator.openByName(n).then(() => (w.__closed = true));
       }, route);
       await expect.poll(() => closed(page), { timeout: 10_000 }).toBe(true);
     }

@@ -11,7 +11,7 @@ beforeEach(() => app.reseed());
 
 const top = (page: Page) => page.locator('[data-stack-top="true"]');
 const byId = (page: Page, id: string) => top(page).getByTestId(id);
-type Nav = { AppNavigator: { entries: { name: string }[]; pushNamed(n: string): Promise<unknown>; pop(): void } };
+type Nav = { AppNavigator: { entries: { name: string }[]; openByName(n: string): Promise<unknown>; pop(): void } };
 const stackNames = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.entries.map((e) => e.name));
 const back = (page: Page) => page.evaluate(() => (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pop());
 const stat = (page: Page, key: string) => byId(page, `stat-value-${key}`).textContent();
@@ -41,7 +41,7 @@ async function openProfile(options: { roles?: string[]; brlNo?: string; backgrou
   const { page } = await app.open({ signedIn: true });
   await expect.poll(() => page.getByTestId('home-page').isVisible(), { timeout: 15_000 }).toBe(true);
   await logToasts(page);
-  await page.evaluate(() => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pushNamed('/BrellinProfilePage'));
+  await page.evaluate(() => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.openByName('/BrellinProfilePage'));
   await expect.poll(() => byId(page, 'own-profile-page').isVisible(), { timeout: 10_000 }).toBe(true);
   return page;
 }

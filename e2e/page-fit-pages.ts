@@ -22,14 +22,14 @@ export interface FitStop {
   ignore?: string[];
 }
 
-type Nav = { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown>; pop(): void } };
+type Nav = { AppNavigator: { openByName(r: string, a?: unknown): Promise<unknown>; pop(): void } };
 type Editor = { addLibraryWork(o: unknown): Promise<number>; openNewWork(o?: unknown): number; openInAiEditor(id: number): boolean };
 type Assemble = Record<'openPatternMode' | 'openTiloraMode' | 'openTiloraSend', (id: number, o: { block: number }) => Promise<void>>;
 
 export const TOP = '[data-stack-top="true"]';
 
 export const pushRoute = (page: Page, route: string, args?: unknown) =>
-  page.evaluate(([r, a]) => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined), [
+  page.evaluate(([r, a]) => void (window as unknown as { __brellinShell: Nav }).__brellinShell.AppNavigator.openByName(r, a ?? undefined), [
     route,
     args ?? null,
   ] as const);
@@ -106,7 +106,7 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
   ready,
   open: (p) =>
     p.evaluate(async (how) => {
-      type Shell = { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } };
+      type Shell = { AppNavigator: { openByName(r: string, a?: unknown): Promise<unknown> } };
       type Recognition = {
         openReview(picture: unknown, cell: number, groups: unknown[], legend: [string, number][], size: [number, number], route?: string): void;
         openPatternCrop(bytes: number[], w: number, h: number, legend: [string, number][]): void;
@@ -135,8 +135,8 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
       const nav = w.__brellinShell.AppNavigator;
       const rec = w.__brellinRecognition;
       const cells = (from: number, to: number) => Array.from({ length: 52 * (to - from) }, (_, i) => [from + (i % (to - from)), Math.floor(i / (to - from))]);
-      if (how === 'import') void nav.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
-      else if (how === 'ai-import') void nav.pushNamed('/OcrAiImportPixelsPage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+      if (how === 'import') void nav.openByName('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+      else if (how === 'ai-import') void nav.openByName('/OcrAiImportPixelsPage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
       else if (how === 'crop') rec.openPatternCrop([...imageBytes], 52, 52, legend);
       else if (how === 'legend') await rec.openLegendPage([...imageBytes], legend);
       else if (how === 'review' || how === 'fine-tuning') {
@@ -146,7 +146,7 @@ const pictureStop = (name: string, ready: string, road: PictureRoad, extra: Part
         ];
         rec.openReview(srcImage, 10, groups, legend, [52, 52], how === 'review' ? '/OcrAiFineTuningPage' : '/FineTuningPage');
       } else if (how === 'queue')
-        void nav.pushNamed('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
+        void nav.openByName('/OcrAiBoardQueuePage', { tiles: [imageBytes, imageBytes], fullWidth: 52, fullHeight: 104, boardCount: 2 });
       else {
         let text = '';
         for (const b of imageBytes) text += String.fromCharCode(b);

@@ -4,7 +4,7 @@ import { logToasts, storePreference } from './browser';
 import type { OpenAppOptions, OpenedApp } from './stand-in-app';
 
 interface Shell {
-  AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
+  AppNavigator: { openByName(name: string, args?: unknown): Promise<unknown> };
 }
 
 export const top = (page: Page) => page.locator('[data-stack-top="true"]');
@@ -17,7 +17,7 @@ export async function openDetail(page: Page, args: Record<string, unknown>): Pro
   await page.evaluate((a) => {
     const w = window as unknown as { __brellinShell: Shell; __detailResult: unknown };
     w.__detailResult = 'open';
-    void w.__brellinShell.AppNavigator.pushNamed('/PatternDetailPage', a).then((r) => (w.__detailResult = r === undefined ? 'nothing' : r));
+    void w.__brellinShell.AppNavigator.openByName('/PatternDetailPage', a).then((r) => (w.__detailResult = r === undefined ? 'nothing' : r));
   }, args);
 }
 

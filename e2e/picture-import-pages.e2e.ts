@@ -37,8 +37,8 @@ async function openGridPage(page: Page, { legend = null as [string, number][] | 
         });
         srcImage = { width: 640, height: 120, data: p.getImageData(0, 0, 640, 120).data };
       }
-      const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } }).__brellinShell;
-      void shell.AppNavigator.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
+      const shell = (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string, a: unknown): Promise<unknown> } } }).__brellinShell;
+      void shell.AppNavigator.openByName('/ImportPixelsImagePage', { srcImage, imageBytes, size: { width: 52, height: 52 } });
     },
     [Array.from(fixture.png), legend] as const,
   );

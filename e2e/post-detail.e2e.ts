@@ -12,7 +12,7 @@ const app = withStandInApp();
 beforeEach(() => app.reseed());
 
 interface Shell {
-  AppNavigator: { pushNamed(name: string, args?: unknown): Promise<unknown> };
+  AppNavigator: { openByName(name: string, args?: unknown): Promise<unknown> };
 }
 
 /** Opens a post's page and keeps what it closes with in `window.__postResult`. */
@@ -20,7 +20,7 @@ async function openPost(page: Page, args: Record<string, unknown>): Promise<void
   await page.evaluate((a) => {
     const w = window as unknown as { __brellinShell: Shell; __postResult: unknown };
     w.__postResult = 'open';
-    void w.__brellinShell.AppNavigator.pushNamed('/PostDetailPage', a).then((r) => (w.__postResult = r === undefined ? 'nothing' : r));
+    void w.__brellinShell.AppNavigator.openByName('/PostDetailPage', a).then((r) => (w.__postResult = r === undefined ? 'nothing' : r));
   }, args);
 }
 const postResult = (page: Page) => page.evaluate(() => (window as unknown as { __postResult: unknown }).__postResult);

@@ -8,7 +8,7 @@ const app = withStandInApp();
 beforeEach(() => app.reseed());
 
 interface Shell {
-  AppNavigator: { pushNamed(name: string): Promise<unknown>; entries: readonly { name: string }[] };
+  AppNavigator: { openByName(name: string): Promise<unknown>; entries: readonly { name: string }[] };
   openPage(pageClass: string): void;
 }
 
@@ -31,7 +31,7 @@ describe('profile editing pages', () => {
     const page = await openSignedIn();
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await page.evaluate(() => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed('/BrellinEditNicknamePage'));
+    await page.evaluate(() => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.openByName('/BrellinEditNicknamePage'));
     await waitFor(page, 'edit-nickname-page');
     const input = top(page).getByTestId('field-nickname').locator('input');
     await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -48,7 +48,7 @@ describe('profile editing pages', () => {
     expect((await currentUser(page))?.nickName).toBe('小珠');
     await expect.poll(async () => (await toasts(page)).at(-1)).toBe('操作成功');
 
-    await page.evaluate(() => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.pushNamed('/BrellinEditBioPage'));
+    await page.evaluate(() => void (window as unknown as { __brellinShell: Shell }).__brellinShell.AppNavigator.openByName('/BrellinEditBioPage'));
     await waitFor(page, 'edit-bio-page');
     const bio = top(page).getByTestId('field-bio');
     await bio.fill('喜欢拼小动物 🐱🐶');

@@ -16,8 +16,8 @@ beforeEach(async () => {
 async function openEditMode(page: Page, pictureUrl: string) {
   await page.evaluate(
     (a) => {
-      const w = window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string, a: unknown): Promise<unknown> } } };
-      void w.__brellinShell.AppNavigator.pushNamed('/GraffitiPublishPage', a);
+      const w = window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string, a: unknown): Promise<unknown> } } };
+      void w.__brellinShell.AppNavigator.openByName('/GraffitiPublishPage', a);
     },
     { existingPatternId: SEED.ownPatternId, initialTitle: '爱心', existingPatternImageUrl: pictureUrl, existingCoverUrl: pictureUrl },
   );

@@ -18,7 +18,7 @@ const topTitle = (page: Page) => top(page).getByTestId('title-bar').locator('.ti
 async function openSettings(page: Page): Promise<void> {
   await page.evaluate(
     () =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(
         '/SettingPage',
       ),
   );

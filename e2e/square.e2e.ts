@@ -22,7 +22,7 @@ async function openRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction(() => '__brellinShell' in window && '__brellinEditor' in window, undefined, { timeout: 15_000 });
   await page.evaluate(
     (r) =>
-      void (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string): Promise<unknown> } } }).__brellinShell.AppNavigator.pushNamed(r),
+      void (window as unknown as { __brellinShell: { AppNavigator: { openByName(r: string): Promise<unknown> } } }).__brellinShell.AppNavigator.openByName(r),
     route,
   );
 }

@@ -27,8 +27,8 @@ const push = (page: Page, route: string, args?: Record<string, unknown>) =>
   shell(page)(
     ([r, a]) =>
       void (
-        window as unknown as { __brellinShell: { AppNavigator: { pushNamed(r: string, a?: unknown): Promise<unknown> } } }
-      ).__brellinShell.AppNavigator.pushNamed(r, a ?? undefined),
+        window as unknown as { __brellinShell: { AppNavigator: { openByName(r: string, a?: unknown): Promise<unknown> } } }
+      ).__brellinShell.AppNavigator.openByName(r, a ?? undefined),
     [route, args ?? null] as const,
   );
 const pop = (page: Page) => shell(page)(() => (window as unknown as { __brellinShell: { AppNavigator: { pop(): void } } }).__brellinShell.AppNavigator.pop());

@@ -28,9 +28,9 @@ const recordPages = () => requests('GET', '/api/bean-warehouse/records').map((r)
 /** Pushes a route and keeps what it closes with in `window.__popped`. */
 async function pushForResult(page: Page, route: string): Promise<void> {
   await page.evaluate((n) => {
-    const w = window as unknown as { __popped: unknown; __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } };
+    const w = window as unknown as { __popped: unknown; __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } };
     w.__popped = 'open';
-    void w.__brellinShell.AppNavigator.pushNamed(n).then((r) => (w.__popped = r === undefined ? 'nothing' : r));
+    void w.__brellinShell.AppNavigator.openByName(n).then((r) => (w.__popped = r === undefined ? 'nothing' : r));
   }, route);
 }
 const popped = (page: Page) => page.evaluate(() => (window as unknown as { __popped: unknown }).__popped);

@@ -22,8 +22,8 @@ export async function signedIn(app: StandInApp): Promise<OpenedApp> {
 
 export function push(page: Page, route: string): Promise<void> {
   return page.evaluate((n) => {
-    const shell = (window as unknown as { __brellinShell: { AppNavigator: { pushNamed(n: string): Promise<unknown> } } }).__brellinShell;
-    void shell.AppNavigator.pushNamed(n);
+    const shell = (window as unknown as { __brellinShell: { AppNavigator: { openByName(n: string): Promise<unknown> } } }).__brellinShell;
+    void shell.AppNavigator.openByName(n);
   }, route);
 }
 

@@ -6,6 +6,7 @@ import { describeTangle, findImportCircles, readImportGraph, upwardImports, type
 import { findOldReaderImports, oldReaderImports } from './json-reader-imports';
 import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
 import { findWorkerPlumbing, workerPlumbing } from './worker-plumbing';
+import { findOldPageOpenings, oldPageOpenings, PAGE_TABLE, pageImportsPastTheTable } from './page-opening';
 
 /** A throw-away repository holding the given files under src/. */
 function fixtureRepo(files: Record<string, string>): string {
@@ -228,6 +229,30 @@ describe('the worker plumbing finder', () => {
   });
 });
 
+describe('the page-opening checks', () => {
+  it.each([
+    ['a push by name', "void nav.pushNamed('/LoginPage');", ['1: pushNamed']],
+    ['a push of props by name', "nav.pushPage('/X', {});", ['1: pushPage']],
+    ['a page built without a name', 'nav.push(appPageRoute(() => page));', ['1: appPageRoute(']],
+    ['a typed opening', 'void nav.open(routes.login);\nnav.openUnnamed(() => page);', []],
+    ['the route type named alone', 'import type { AppPageRoute } from "./app-navigator";', []],
+  ])('finds %s as it is', (_, text, expected) => {
+    expect(oldPageOpenings(text)).toEqual(expected);
+  });
+
+  it('flags a page module imported from another folder, by anything but the page table', () => {
+    const graph: ImportGraph = new Map([
+      ['src/library/widgets/sheet.tsx', ['src/publish/pages/publish-page.tsx']],
+      ['src/library/pages/list-page.tsx', ['src/library/pages/list-parts.tsx', 'src/publish/publish-rules.ts']],
+      ['src/home/pages/frame.tsx', ['src/library/pages/tab.tsx']],
+      [PAGE_TABLE, ['src/publish/pages/publish-page.tsx']],
+    ]);
+    expect(pageImportsPastTheTable(graph, [['src/home/pages/frame.tsx', 'src/library/pages/tab.tsx']])).toEqual([
+      'src/library/widgets/sheet.tsx → src/publish/pages/publish-page.tsx (a page is opened by its route, not imported)',
+    ]);
+  });
+});
+
 describe("the app's own imports", () => {
   const graph = readImportGraph(process.cwd(), 'src');
 
@@ -237,6 +262,23 @@ describe("the app's own imports", () => {
 
   it('point down: no foundation imports a higher folder, and no logic imports a page', () => {
     expect(upwardImports(graph)).toEqual([]);
+  });
+
+  it('reach the pages of another folder only through the page table (the main frame holds its tabs)', () => {
+    const tabs: [string, string][] = [
+      ['src/home/pages/home-page.tsx', 'src/picture-import/pages/create-page.tsx'],
+      ['src/home/pages/home-page.tsx', 'src/library/pages/local-gallery-page.tsx'],
+      ['src/home/pages/home-page.tsx', 'src/profile/pages/profile-page.tsx'],
+      // The mine tab asks the create tab for its quick-create sheet.
+      ['src/profile/widgets/profile-settings-section.tsx', 'src/picture-import/pages/create-page.tsx'],
+    ];
+    expect(pageImportsPastTheTable(graph, tabs)).toEqual([]);
+  });
+});
+
+describe("the app's own page openings", () => {
+  it('open pages by typed route: no push by name, of props or of a page built by hand outside the navigator', () => {
+    expect(findOldPageOpenings(process.cwd(), 'src', ['src/shell/app-navigator.ts'])).toEqual([]);
   });
 });
 

@@ -7,6 +7,7 @@ import { BleManager } from '../../src/device/ble-manager';
 import type { PatternModePageState } from '../../src/assemble/pattern-mode-page-state';
 import { TiloraModePageState } from '../../src/assemble/tilora-mode-page-state';
 import type { TiloraSendPageState } from '../../src/assemble/tilora-send-page-state';
+import * as routes from '../../src/shell/routes';
 
 /** The pattern page open last; a test build sets it. */
 export const openedPatternPages: PatternModePageState[] = [];
@@ -28,7 +29,7 @@ export function installAssembleTestHooks(): void {
       const split = new SplitBean(work);
       if (block) await split.initByBoardSize(block, block);
       else await split.init({ fullCanvas: true });
-      void AppNavigator.instance.pushNamed('/PatternModePage', { splitBean: split, preventScreenshot });
+      void AppNavigator.instance.open(routes.patternMode, { splitBean: split, preventScreenshot });
     },
     /** Opens a saved work on the board page, shown whole. */
     async openTiloraMode(id: number): Promise<void> {
@@ -36,7 +37,7 @@ export function installAssembleTestHooks(): void {
       if (!(work instanceof GraffitiSourceBean)) throw new Error(`no pattern work ${id}`);
       const split = new SplitBean(work);
       await split.init({ fullCanvas: true });
-      void AppNavigator.instance.pushNamed('/TiloraModePage', { splitBean: split });
+      void AppNavigator.instance.open(routes.tiloraMode, { splitBean: split });
     },
     /** Opens a saved work on the older send page, cut into blocks of the board's size. */
     async openTiloraSend(id: number, { block }: { block: number }): Promise<void> {
@@ -44,7 +45,7 @@ export function installAssembleTestHooks(): void {
       if (!(work instanceof GraffitiSourceBean)) throw new Error(`no pattern work ${id}`);
       const split = new SplitBean(work);
       await split.initByBoardSize(block, block);
-      void AppNavigator.instance.pushNamed('/TiloraSendPage', { splitBean: split });
+      void AppNavigator.instance.open(routes.tiloraSend, { splitBean: split });
     },
     sendPage() {
       const p = openedSendPages[openedSendPages.length - 1];

@@ -4,6 +4,7 @@ import { Size } from '../../src/works/source-interface';
 import { PlayListBean } from '../../src/device/play-list-bean';
 import { SourceSendUtil } from '../../src/device/source-send-util';
 import { WorkPayloads } from '../../src/device/work-payloads';
+import * as routes from '../../src/shell/routes';
 
 /**
  * Browser tests send programs to the (simulated) boards through `window.__brellinDevice`; it
@@ -15,7 +16,7 @@ export function installDeviceTestHooks(): void {
   w['__brellinDevice'] = {
     /** Opens the connect page; its result lands in `window.__connectResult` ("none" for no result). */
     openConnectPage() {
-      void AppNavigator.instance.pushNamed('/ConnectBlePage').then((r) => (w['__connectResult'] = r === undefined ? 'none' : r));
+      void AppNavigator.instance.open(routes.connectBle).then((r) => (w['__connectResult'] = r === undefined ? 'none' : r));
     },
     /** Sends a play list of cloud programs with these send ids; gives the result's fields. */
     async sendPlayList(sendIds: number[], singleProgram: boolean) {

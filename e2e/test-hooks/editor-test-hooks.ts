@@ -11,6 +11,7 @@ import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-wor
 import { Size, SourceInterface } from '../../src/works/source-interface';
 import { SourceManager } from '../../src/works/source-manager';
 import { showCanvasSizeDialog } from '../../src/editor/widgets/canvas-size-dialog';
+import * as routes from '../../src/shell/routes';
 
 /**
  * Browser tests open the editor and read the stores through `window.__brellinEditor`; it is
@@ -28,7 +29,7 @@ export function installEditorTestHooks(): void {
       work.id = SourceInterface.createId();
       work.screenSize = new Size(width, height);
       work.pixData = pixData;
-      void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }).then((r) => results.push(r ?? null));
+      void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }).then((r) => results.push(r ?? null));
       return work.id;
     },
     /** Saves a work to the library, optionally into a new folder. */
@@ -77,7 +78,7 @@ export function installEditorTestHooks(): void {
     openInAiEditor(id: number): boolean {
       const work = SourceManager.instance.getSourceForId(id);
       if (!(work instanceof GraffitiSourceBean)) return false;
-      void AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work });
+      void AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work });
       return true;
     },
     /** The RGBA of one pixel of a library work's preview file, or null without one. */

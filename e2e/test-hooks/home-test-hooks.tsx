@@ -1,4 +1,4 @@
-import { AppNavigator, appPageRoute } from '../../src/shell/app-navigator';
+import { AppNavigator } from '../../src/shell/app-navigator';
 import { InAppH5Page } from '../../src/home/pages/in-app-h5-page';
 
 /**
@@ -11,7 +11,7 @@ export function installHomeTestHooks(): void {
   (window as unknown as Record<string, unknown>)['__brellinHome'] = {
     results,
     openInAppH5(url: string, title: string): void {
-      void AppNavigator.instance.push(appPageRoute(() => <InAppH5Page url={url} title={title} />)).then((r) => results.push(r ?? null));
+      void AppNavigator.instance.openUnnamed(() => <InAppH5Page url={url} title={title} />).then((r) => results.push(r ?? null));
     },
   };
 }

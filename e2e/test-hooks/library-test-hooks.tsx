@@ -16,6 +16,8 @@ import { showRecordOutboundDialog } from '../../src/library/widgets/record-outbo
 import { showStatisticWidget } from '../../src/library/widgets/statistic-widget';
 import { TiloraStockCheckUtil } from '../../src/library/widgets/tilora-stock-check-util';
 import { LocalWorksMigrationGate } from '../../src/library/widgets/local-works-migration-gate';
+import type { Route } from '../../src/shell/routes';
+import * as routes from '../../src/shell/routes';
 
 /**
  * Browser tests reach the drafts, the recycle bin, the filter sheet and the upgrade gate through
@@ -33,10 +35,10 @@ async function workOf(spec: { id?: number; name?: string; pixData: PixData; widt
 }
 
 /** Opens a page that takes a library work; false when there is no such work. */
-async function openOnWork(route: string, id: number): Promise<boolean> {
+async function openOnWork(route: Route<{ sourceBean: GraffitiSourceBean }>, id: number): Promise<boolean> {
   const work = await SourceManager.instance.loadSourceForId(id);
   if (!(work instanceof GraffitiSourceBean)) return false;
-  void AppNavigator.instance.pushNamed(route, { sourceBean: work });
+  void AppNavigator.instance.open(route, { sourceBean: work });
   return true;
 }
 
@@ -91,9 +93,9 @@ export function installLibraryTestHooks(): void {
     },
     cloudRevision: () => CloudSpaceUpload.countRevision.value,
     /** Opens the share-by-password page on a library work. */
-    openShareSource: (id: number) => openOnWork('/ShareSourcePage', id),
+    openShareSource: (id: number) => openOnWork(routes.shareSource, id),
     /** Opens the export page on a library work. */
-    openExport: (id: number) => openOnWork('/ExportPage', id),
+    openExport: (id: number) => openOnWork(routes.exportWork, id),
     /** Shows the upgrade gate over a stand-in migrator that waits with the given counts. */
     showMigrationGate(pending: { totalCount: number; migratedCount: number; resumable: boolean }) {
       const services = {

@@ -15,6 +15,8 @@ import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-wor
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
 import { OcrAiBoardMergeSession } from '../../src/recognition/ocr-ai-board-merge-session';
 import { classificationEngine, setClassificationEngine } from '../../src/palette/classification-engine';
+import type { Route } from '../../src/shell/routes';
+import * as routes from '../../src/shell/routes';
 
 /** The Web Workers started since the hooks were installed and not ended yet, by script URL. */
 function trackWorkers(): Map<Worker, string> {
@@ -92,11 +94,11 @@ export function installRecognitionTestHooks(): void {
   let legendController: OcrDouRectController | null = null;
   // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
   const navigator = AppNavigator.instance;
-  const pushNamed = navigator.pushNamed.bind(navigator);
-  navigator.pushNamed = ((name: string, args?: unknown) => {
-    if (name === '/OcrAiPage') legendController = (args as { controller: OcrDouRectController }).controller;
-    return pushNamed(name, args);
-  }) as typeof navigator.pushNamed;
+  const open = navigator.open.bind(navigator);
+  navigator.open = ((route: Route<unknown>, ...args: [unknown?]) => {
+    if (route === routes.ocrAi) legendController = (args[0] as { controller: OcrDouRectController }).controller;
+    return open(route, ...args);
+  }) as typeof navigator.open;
   const showCircularProgress = LoadingUtil.showCircularProgress.bind(LoadingUtil);
   LoadingUtil.showCircularProgress = (duration, title, options) => {
     progressTitles.push(title);
@@ -121,7 +123,7 @@ export function installRecognitionTestHooks(): void {
       groups: TestGroup[],
       legend: [string, number][],
       size: [number, number],
-      route = '/OcrAiFineTuningPage',
+      route: '/OcrAiFineTuningPage' | '/FineTuningPage' = '/OcrAiFineTuningPage',
     ): void {
       const data = groups.map(({ code, cells }) => {
         const group = new ClassificationBean(cells.map(([x, y]) => new ImagePointBean({ x, y }, cutCell(picture, cell, x, y))));
@@ -131,15 +133,13 @@ export function installRecognitionTestHooks(): void {
         group.recognizedColor = color;
         return group;
       });
-      void AppNavigator.instance.pushNamed(route, {
-        data,
-        size: new Size(size[0], size[1]),
-        materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
-      });
+      const args = { data, size: new Size(size[0], size[1]), materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)) };
+      if (route === '/FineTuningPage') void AppNavigator.instance.open(routes.fineTuning, args);
+      else void AppNavigator.instance.open(routes.ocrAiFineTuning, args);
     },
     /** Opens "/OcrAiPatternCropPage" on an encoded picture and a legend. */
     openPatternCrop(bytes: number[], width: number, height: number, legend: [string, number][]): void {
-      void AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', {
+      void AppNavigator.instance.open(routes.ocrAiPatternCrop, {
         imageData: new Uint8Array(bytes),
         screenSize: new Size(width, height),
         materialBeans: legend.map(([c, n]) => new TiloraMaterialBean(c, n)),
@@ -150,7 +150,7 @@ export function installRecognitionTestHooks(): void {
       const data = new Uint8Array(bytes);
       const controller = new OcrDouRectController(await GifDecoder.decodeImage(data), data);
       controller.materialBeans = legend.map(([c, n]) => new TiloraMaterialBean(c, n));
-      void AppNavigator.instance.pushNamed('/OcrAiPage', { controller });
+      void AppNavigator.instance.open(routes.ocrAi, { controller });
     },
     /** The legend page's frame in picture pixels, as [left, top, right, bottom]. */
     legendClip(): number[] {
@@ -177,7 +177,7 @@ export function installRecognitionTestHooks(): void {
     },
     /** Opens the board split page on a picture file. */
     openBoardSplit(path: string, width: number, height: number): void {
-      void AppNavigator.instance.pushNamed('/OcrAiBoardSplitPage', { imagePath: path, fullWidth: width, fullHeight: height });
+      void AppNavigator.instance.open(routes.ocrAiBoardSplit, { imagePath: path, fullWidth: width, fullHeight: height });
     },
     /** The current merge session's active board and saved boards. */
     mergeSession(): { activeBoard: number | null; saved: number; mergedId: number | null } | null {

@@ -7,6 +7,8 @@ import { ToastUtil } from '../../src/shell/toast-util';
 import { DialogUtil } from '../../src/shell/widgets/dialog-util';
 import { StyledConfirmDialog } from '../../src/shell/widgets/styled-confirm-dialog';
 import { StyledVerticalActionsDialog } from '../../src/shell/widgets/styled-vertical-actions-dialog';
+import type { Route } from '../../src/shell/routes';
+import * as routes from '../../src/shell/routes';
 
 /** A picture's four corner pixels (top-left, top-right, bottom-left, bottom-right), each inset by 2 pixels. */
 function cornersOf(image: RasterImage): number[][] {
@@ -60,9 +62,11 @@ export function installTestHooks(): void {
     DialogUtil,
     StyledConfirmDialog,
     StyledVerticalActionsDialog,
-    /** Opens a page by its class, built without props. */
+    /** Opens a page without arguments by its class, the pages only the app itself opens included. */
     openPage(pageClass: string): void {
-      void AppNavigator.instance.pushPage('/' + pageClass);
+      const route = Object.values(routes).find((r): r is Route => typeof r === 'object' && r.name === '/' + pageClass);
+      if (route) void AppNavigator.instance.open(route);
+      else void AppNavigator.instance.openByName('/' + pageClass);
     },
     /** What each crop page opened by `openCropPage` popped, in order (null for a cancel). */
     cropResults,

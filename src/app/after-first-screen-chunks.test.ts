@@ -106,9 +106,11 @@ describe('chunks after the first screen', () => {
 describe('the roots the build groups', () => {
   it('are the files of the pages the app fetches ahead, as the page table loads them', () => {
     const table = readFileSync(new URL('./page-table.tsx', import.meta.url), 'utf8');
-    const fileOf = (route: string) => {
-      const page = route.slice(1);
-      const at = new RegExp(`\\n  ${page}: lazyPage\\(\\s*async \\(\\) => \\(await import\\('\\.\\./([^']+)'\\)\\)`).exec(table);
+    const routeFile = readFileSync(new URL('../shell/routes.ts', import.meta.url), 'utf8');
+    const fileOf = (name: string) => {
+      // The route's declaration by name, then its binding in the table, which names the page's file.
+      const declared = new RegExp(`export const (\\w+) = route(?:<[^\\n]*>)?\\('${name}'\\)`).exec(routeFile);
+      const at = declared && new RegExp(`\\(r\\.${declared[1]}(?:\\)\\(|,)\\s*\\(\\) => import\\('\\.\\./([^']+)'\\)`).exec(table);
       return at ? `src/${at[1]}.tsx` : null;
     };
     expect(PAGES_A_TAP_AWAY.map(fileOf)).toEqual(AFTER_FIRST_SCREEN_ROOTS.pages);

@@ -20,13 +20,13 @@ const aboutShown = (host: HTMLElement) => host.querySelector('[data-testid="abou
 
 describe('page loading', () => {
   it('builds a page once its code has loaded; fetched ahead, a page is built at once', async () => {
-    const first = renderDom(appPageTable.page('/AboutUsPage'), { theme: 'light' });
+    const first = renderDom(appPageTable.build('/AboutUsPage')!, { theme: 'light' });
     expect(aboutShown(first)).toBe(false);
     await act(() => prefetchPages(['/AboutUsPage']));
     await act(async () => void (await new Promise((r) => setTimeout(r, 0))));
     expect(aboutShown(first)).toBe(true);
 
-    const again = renderDom(appPageTable.page('/AboutUsPage'), { theme: 'light' });
+    const again = renderDom(appPageTable.build('/AboutUsPage')!, { theme: 'light' });
     expect(aboutShown(again)).toBe(true);
   });
 

@@ -60,31 +60,46 @@ describe('route table', () => {
     expect(appPageTable.build('/settingpage')).toBeNull();
   });
 
-  it('builds a page by name from its props as they are, pages without a route included', () => {
-    const props = { patternId: '7', initialSources: [bean] };
-    const detail = appPageTable.page('/PatternDetailPage', props) as Page;
-    expect(detail.type).toBe(open('/PatternDetailPage', { patternId: '7' }).type);
-    expect(detail.props).toEqual(props);
-    for (const name of ['/NurvoRechargePage', '/KestraDrawingsPage', '/CropPage', '/CropPageEz']) {
+  it('builds the pages only the app opens, which links from outside may not name', () => {
+    const work = { size: { width: 4, height: 4 }, imageBytes: bytes };
+    for (const [name, args] of [
+      ['/NurvoRechargePage', { balance: 30 }],
+      ['/KestraDrawingsPage', undefined],
+      ['/CropPage', work],
+      ['/CropPageEz', work],
+      ['/BrellinChangeEmailPage', undefined],
+    ] as const) {
       expect(appPageTable.has(name)).toBe(false);
-      expect(pageName(appPageTable.page(name) as Page)).toBeTruthy();
+      expect(appPageTable.knows(name)).toBe(true);
+      expect(pageName(open(name, args))).toBeTruthy();
     }
+    expect(open('/NurvoRechargePage', { balance: 30 }).props).toEqual({ balance: 30 });
   });
 
   it.each([
-    ['/UserSettingPage', {}],
-    ['/SetPasswordPage', {}],
-    ['/FollowersListPage', { mode: 'followers' }],
-    ['/guangchangSearchPage', {}],
-  ])('builds the page of the alias %s by name, as its route does', (name, routeProps) => {
-    const byName = appPageTable.page(name, { extra: 1 }) as Page;
-    const routed = open(name);
-    expect(byName.type).toBe(routed.type);
-    expect(byName.props).toEqual({ ...routeProps, extra: 1 });
+    ['/UserSettingPage', '/BrellinAccountSettingsPage', {}],
+    ['/SetPasswordPage', '/BrellinChangePasswordPage', {}],
+    ['/FollowersListPage', '/FollowingListPage', { mode: 'followers' }],
+    ['/SetNickNamePage', '/BrellinEditNicknamePage', {}],
+  ])('builds the page of the alias %s as %s, with the props the alias gives it', (alias, target, aliasProps) => {
+    const page = open(alias, { extra: 1 });
+    expect(page.type).toBe(open(target).type);
+    expect(page.props).toEqual(aliasProps);
   });
 
-  it.each(['/NoSuchPage', 'PatternDetailPage', '/', '/constructor', '/toString'])('refuses to build a page named %j', (name) => {
-    expect(() => appPageTable.page(name)).toThrow(/No page named/);
+  it.each(['/NoSuchPage', 'PatternDetailPage', '/constructor', '/toString'])('knows no page named %j', (name) => {
+    expect(appPageTable.knows(name)).toBe(false);
+    expect(appPageTable.build(name)).toBeNull();
+    expect(() => appPageTable.check(name)).toThrow(/No route named/);
+  });
+
+  it.each([
+    ['/PatternDetailPage', { patternId: 7 }],
+    ['/GraffitiPage', {}],
+    ['/GraffitiPublishPage', 'not a map'],
+    ['/GraffitiPublishPage', { initialSources: 'w1' }],
+  ])('checks %s before opening: the arguments %j are refused with a type error', (name, args) => {
+    expect(() => appPageTable.check(name, args)).toThrow(TypeError);
   });
 
   it.each([
@@ -118,14 +133,14 @@ describe('route table', () => {
       fallbackTitle: '',
       fallbackAuthorFollowerCount: 12,
     });
-    expect(open('/OcrAiPatternCropPage', { imageData: bytes, screenSize: size }).props).toEqual({ imageData: bytes, materialBeans: [] });
+    expect(open('/OcrAiPatternCropPage', { imageData: bytes, screenSize: size }).props).toEqual({ imageData: bytes, screenSize: size, materialBeans: [] });
     expect(open('/OcrAiBoardSplitPage', { imagePath: 'p', fullWidth: 104.9, fullHeight: 52 }).props).toMatchObject({ fullWidth: 104, fullHeight: 52 });
     expect(open('/GraffitiPage', { sourceBean: bean, returnAfterSave: 'yes', completeAndPop: true }).props).toMatchObject({
       returnAfterSave: false,
       completeAndPop: true,
     });
     expect(open('/TiloraModePage', { splitBean: bean, preventScreenshot: 1 }).props['preventScreenshot']).toBe(false);
-    expect(open('/SelectGraffiti2ImportPage', { canvasSize: size }).props).toEqual({});
+    expect(open('/SelectGraffiti2ImportPage', { canvasSize: size }).props).toEqual({ canvasSize: size });
   });
 
   it.each([

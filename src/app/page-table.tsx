@@ -2,461 +2,412 @@ import { createElement, type ComponentType, type ReactElement } from 'react';
 import { AppLaunchGate } from '../shell/pages/app-launch-gate';
 import { lazyPart, PageLoadFailedView, type LazyPart } from '../shell/widgets/lazy-part';
 import { RouteArgs, isArgMap } from '../shell/core/route-args';
-import type { PageProps, PageTable, RouteBuilder } from '../shell/page-table';
+import type { PageTable } from '../shell/page-table';
+import * as routes_ from '../shell/routes';
+import type { Route } from '../shell/routes';
 
-/** A page whose code is in a chunk of its own, loaded when it is first opened or fetched ahead. */
-type LazyPage = LazyPart<PageProps>;
+/** Loads the component of a page: `() => import('…').then((m) => m.MyPage)`. */
+type Load<P> = () => Promise<ComponentType<P>>;
+
+/** A route bound to its page. */
+interface PageEntry {
+  /** The page built from the route's argument map; throws a TypeError when the map does not fit. */
+  readonly build: (args: unknown) => ReactElement;
+  /** Reads the argument map as `build` does, to refuse a misfit before the page opens. */
+  readonly check: (args: unknown) => void;
+  readonly takesNoArguments: boolean;
+  /** Whether a link from outside may name the route; the pages only the app itself opens say no. */
+  readonly linkable: boolean;
+  readonly prefetch: () => Promise<unknown>;
+}
 
 /**
- * A page whose code loads when it is first opened, so the first screen does not wait for it. A
- * fetch that fails (no network) leaves the page with its back arrow and a retry, and the next
- * opening fetches again.
+ * A page whose code is in a chunk of its own, loaded when it is first opened or fetched ahead, so
+ * the first screen does not wait for it. A fetch that fails (no network) leaves the page with its
+ * back arrow and a retry, and the next opening fetches again.
  */
-function lazyPage(load: () => Promise<ComponentType<PageProps>>, name: string): LazyPage {
-  return lazyPart(load, { name, failed: (retry) => createElement(PageLoadFailedView, { onRetry: retry }) });
+function lazyPage<P extends object>(name: string, load: Load<P> | LazyPart<P>): LazyPart<P> {
+  if ('prefetch' in load) return load;
+  return lazyPart(load, { name: name.slice(1), failed: (retry) => createElement(PageLoadFailedView, { onRetry: retry }) });
 }
+
+/**
+ * The pages that two routes open (a route named after another class, an older alias): both routes
+ * take the one lazy page, so both build the very same component.
+ */
+const accountSettingsPage = lazyPage('/BrellinAccountSettingsPage', () =>
+  import('../account/pages/brellin-account-settings-page').then((m) => m.BrellinAccountSettingsPage),
+);
+const followingListPage = lazyPage('/FollowingListPage', () => import('../account/pages/following-list-page').then((m) => m.FollowingListPage));
+const changePasswordPage = lazyPage('/BrellinChangePasswordPage', () =>
+  import('../account/pages/brellin-change-password-page').then((m) => m.BrellinChangePasswordPage),
+);
+const editNicknamePage = lazyPage('/BrellinEditNicknamePage', () =>
+  import('../account/pages/brellin-edit-nickname-page').then((m) => m.BrellinEditNicknamePage),
+);
+
+interface BindOptions {
+  /** False for a route only the app itself opens: links from outside may not name it. */
+  linkable?: boolean;
+}
+
+/**
+ * A route that takes arguments: `read` turns its argument map into the route's argument type, and
+ * the page must take exactly that type as its props (the compiler checks it, so a page and its
+ * route cannot drift apart). The route comes first, on its own, so that its types lead.
+ */
+const bind =
+  <A extends object, R>(route: Route<A, R>) =>
+  (load: Load<A> | LazyPart<A>, read: (a: RouteArgs, raw: unknown) => A, { linkable = true }: BindOptions = {}): PageEntry => {
+    const page = lazyPage(route.name, load);
+    const props = (args: unknown) => read(new RouteArgs(route.name, isArgMap(args) ? args : undefined), args);
+    const checked = (args: unknown) => {
+      // A map is the only form of arguments; the route's reader says which keys it needs.
+      if (args !== undefined && args !== null && !isArgMap(args)) throw new TypeError(`${route.name}: the arguments must be a map with text keys`);
+      return props(args);
+    };
+    return {
+      build: (args) => createElement(page, checked(args)),
+      check: (args) => void checked(args),
+      takesNoArguments: false,
+      linkable,
+      prefetch: () => page.prefetch(),
+    };
+  };
+
+/** A route without arguments; `props` are what a route named after another class always gives its page. */
+function plain<P extends object, R>(route: Route<void, R>, load: Load<P> | LazyPart<P>, props: NoInfer<P>, options?: BindOptions): PageEntry;
+function plain<R>(route: Route<void, R>, load: Load<object> | LazyPart<object>, props?: undefined, options?: BindOptions): PageEntry;
+function plain<P extends object, R>(route: Route<void, R>, load: Load<P> | LazyPart<P>, props?: P, { linkable = true }: BindOptions = {}): PageEntry {
+  const page = lazyPage(route.name, load);
+  return {
+    build: () => createElement(page, props),
+    check: () => undefined,
+    takesNoArguments: true,
+    linkable,
+    prefetch: () => page.prefetch(),
+  };
+}
+
+/**
+ * A route the app opens without arguments whose page still reads what a link from outside may give
+ * it. It does not count as a page without arguments, so a banner's bare name does not open it.
+ */
+function reading<P extends object, R>(route: Route<void, R>, load: Load<P> | LazyPart<P>, read: (raw: unknown) => NoInfer<P>): PageEntry {
+  const page = lazyPage(route.name, load);
+  return {
+    build: (args) => createElement(page, read(args)),
+    check: () => undefined,
+    takesNoArguments: false,
+    linkable: true,
+    prefetch: () => page.prefetch(),
+  };
+}
+
+/** The routes that only the app itself opens, by typed route: links from outside may not name them. */
+const IN_APP = { linkable: false };
 
 /** The start route's page is part of the first screen; every other page loads on demand. */
-const LAZY_PAGES: Record<string, LazyPage> = {
-  GraffitiPage: lazyPage(async () => (await import('../editor/pages/graffiti-page')).GraffitiPage as unknown as ComponentType<PageProps>, 'GraffitiPage'),
-  GraffitiPublishPage: lazyPage(
-    async () => (await import('../publish/pages/graffiti-publish-page')).GraffitiPublishPage as unknown as ComponentType<PageProps>,
-    'GraffitiPublishPage',
-  ),
-  OcrAiGraffitiPage: lazyPage(
-    async () => (await import('../ai-editor/pages/ocr-ai-graffiti-page')).OcrAiGraffitiPage as unknown as ComponentType<PageProps>,
-    'OcrAiGraffitiPage',
-  ),
-  OcrAiPage: lazyPage(async () => (await import('../recognition/pages/ocr-ai-page')).OcrAiPage as unknown as ComponentType<PageProps>, 'OcrAiPage'),
-  OcrAiPatternCropPage: lazyPage(
-    async () => (await import('../recognition/pages/ocr-ai-pattern-crop-page')).OcrAiPatternCropPage as unknown as ComponentType<PageProps>,
-    'OcrAiPatternCropPage',
-  ),
-  OcrAiImportPixelsPage: lazyPage(
-    async () => (await import('../recognition/pages/ocr-ai-import-pixels-page')).OcrAiImportPixelsPage as unknown as ComponentType<PageProps>,
-    'OcrAiImportPixelsPage',
-  ),
-  OcrAiBoardSplitPage: lazyPage(
-    async () => (await import('../recognition/pages/ocr-ai-board-split-page')).OcrAiBoardSplitPage as unknown as ComponentType<PageProps>,
-    'OcrAiBoardSplitPage',
-  ),
-  OcrAiBoardQueuePage: lazyPage(
-    async () => (await import('../recognition/pages/ocr-ai-board-queue-page')).OcrAiBoardQueuePage as unknown as ComponentType<PageProps>,
-    'OcrAiBoardQueuePage',
-  ),
-  OcrAiFineTuningPage: lazyPage(
-    async () => (await import('../recognition/pages/ocr-ai-fine-tuning-page')).OcrAiFineTuningPage as unknown as ComponentType<PageProps>,
-    'OcrAiFineTuningPage',
-  ),
-  CloudSpacePage: lazyPage(async () => (await import('../library/pages/cloud-space-page')).CloudSpacePage as ComponentType<PageProps>, 'CloudSpacePage'),
-  MaterialLibraryPage: lazyPage(
-    async () => (await import('../library/pages/material-library-page')).MaterialLibraryPage as ComponentType<PageProps>,
-    'MaterialLibraryPage',
-  ),
-  SquarePage: lazyPage(async () => (await import('../square/pages/square-page')).SquarePage as unknown as ComponentType<PageProps>, 'SquarePage'),
-  SearchPage: lazyPage(async () => (await import('../square/pages/search-page')).SearchPage as unknown as ComponentType<PageProps>, 'SearchPage'),
-  CropPage: lazyPage(async () => (await import('../shell/pages/crop-page')).CropPage as unknown as ComponentType<PageProps>, 'CropPage'),
-  CropPageEz: lazyPage(async () => (await import('../shell/pages/crop-page-ez')).CropPageEz as unknown as ComponentType<PageProps>, 'CropPageEz'),
-  LocalWorksDraftPage: lazyPage(
-    async () => (await import('../library/pages/local-works-draft-page')).LocalWorksDraftPage as ComponentType<PageProps>,
-    'LocalWorksDraftPage',
-  ),
-  LocalWorksTrashPage: lazyPage(
-    async () => (await import('../library/pages/local-works-trash-page')).LocalWorksTrashPage as ComponentType<PageProps>,
-    'LocalWorksTrashPage',
-  ),
-  ExportPage: lazyPage(async () => (await import('../library/pages/export-page')).ExportPage as unknown as ComponentType<PageProps>, 'ExportPage'),
-  ShareSourcePage: lazyPage(
-    async () => (await import('../library/pages/share-source-page')).ShareSourcePage as unknown as ComponentType<PageProps>,
-    'ShareSourcePage',
-  ),
-  SourcePage: lazyPage(async () => (await import('../library/pages/source-page')).SourcePage as ComponentType<PageProps>, 'SourcePage'),
-  PatternModePage: lazyPage(
-    async () => (await import('../assemble/pages/pattern-mode-page')).PatternModePage as unknown as ComponentType<PageProps>,
-    'PatternModePage',
-  ),
-  TiloraModePage: lazyPage(
-    async () => (await import('../assemble/pages/tilora-mode-page')).TiloraModePage as unknown as ComponentType<PageProps>,
-    'TiloraModePage',
-  ),
-  TiloraSendPage: lazyPage(
-    async () => (await import('../assemble/pages/tilora-send-page')).TiloraSendPage as unknown as ComponentType<PageProps>,
-    'TiloraSendPage',
-  ),
-  LoginPage: lazyPage(async () => (await import('../account/pages/brellin-login-page')).LoginPage as ComponentType<PageProps>, 'LoginPage'),
-  RegisterPage: lazyPage(async () => (await import('../account/pages/brellin-register-page')).RegisterPage as ComponentType<PageProps>, 'RegisterPage'),
-  BrellinResetPasswordPage: lazyPage(
-    async () => (await import('../account/pages/brellin-reset-password-page')).BrellinResetPasswordPage as ComponentType<PageProps>,
-    'BrellinResetPasswordPage',
-  ),
-  BrellinChangePasswordPage: lazyPage(
-    async () => (await import('../account/pages/brellin-change-password-page')).BrellinChangePasswordPage as ComponentType<PageProps>,
-    'BrellinChangePasswordPage',
-  ),
-  ConnectBlePage: lazyPage(async () => (await import('../device/pages/connect-ble-page')).ConnectBlePage as ComponentType<PageProps>, 'ConnectBlePage'),
-  BrellinEditNicknamePage: lazyPage(
-    async () => (await import('../account/pages/brellin-edit-nickname-page')).BrellinEditNicknamePage as ComponentType<PageProps>,
-    'BrellinEditNicknamePage',
-  ),
-  BrellinEditBioPage: lazyPage(
-    async () => (await import('../account/pages/brellin-edit-bio-page')).BrellinEditBioPage as ComponentType<PageProps>,
-    'BrellinEditBioPage',
-  ),
-  BrellinProfilePage: lazyPage(
-    async () => (await import('../account/pages/brellin-profile-page')).BrellinProfilePage as ComponentType<PageProps>,
-    'BrellinProfilePage',
-  ),
-  BrellinAccountSettingsPage: lazyPage(
-    async () => (await import('../account/pages/brellin-account-settings-page')).BrellinAccountSettingsPage as ComponentType<PageProps>,
-    'BrellinAccountSettingsPage',
-  ),
-  BrellinChangeEmailPage: lazyPage(
-    async () => (await import('../account/pages/brellin-change-email-page')).BrellinChangeEmailPage as ComponentType<PageProps>,
-    'BrellinChangeEmailPage',
-  ),
-  KestraDrawingsPage: lazyPage(
-    async () => (await import('../device/pages/kestra-drawings-page')).KestraDrawingsPage as ComponentType<PageProps>,
-    'KestraDrawingsPage',
-  ),
-  SettingPage: lazyPage(async () => (await import('../shell/pages/setting-page')).SettingPage as ComponentType<PageProps>, 'SettingPage'),
-  DeviceInfoPage: lazyPage(async () => (await import('../shell/pages/device-info-page')).DeviceInfoPage as ComponentType<PageProps>, 'DeviceInfoPage'),
-  AboutUsPage: lazyPage(async () => (await import('../shell/pages/about-us-page')).AboutUsPage as ComponentType<PageProps>, 'AboutUsPage'),
-  HarmonyCapabilityPreviewPage: lazyPage(
-    async () => (await import('../shell/pages/harmony-capability-preview-page')).HarmonyCapabilityPreviewPage as ComponentType<PageProps>,
-    'HarmonyCapabilityPreviewPage',
-  ),
-  DozazodManagePage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-manage-page')).DozazodManagePage as ComponentType<PageProps>,
-    'DozazodManagePage',
-  ),
-  NurvoRechargePage: lazyPage(
-    async () => (await import('../profile/pages/nurvo-recharge-page')).NurvoRechargePage as unknown as ComponentType<PageProps>,
-    'NurvoRechargePage',
-  ),
-  ArtistApplyPage: lazyPage(async () => (await import('../profile/pages/artist-apply-page')).ArtistApplyPage as ComponentType<PageProps>, 'ArtistApplyPage'),
-  InteractionCenterPage: lazyPage(
-    async () => (await import('../profile/pages/interaction-center-page')).InteractionCenterPage as unknown as ComponentType<PageProps>,
-    'InteractionCenterPage',
-  ),
-  ArtistPlatformLinkPage: lazyPage(
-    async () => (await import('../profile/pages/artist-platform-link-page')).ArtistPlatformLinkPage as ComponentType<PageProps>,
-    'ArtistPlatformLinkPage',
-  ),
-  InviteNurvoPage: lazyPage(async () => (await import('../profile/pages/invite-nurvo-page')).InviteNurvoPage as ComponentType<PageProps>, 'InviteNurvoPage'),
-  PatternDetailPage: lazyPage(
-    async () => (await import('../detail/pages/pattern-detail-page')).PatternDetailPage as unknown as ComponentType<PageProps>,
-    'PatternDetailPage',
-  ),
-  PostDetailPage: lazyPage(
-    async () => (await import('../detail/pages/post-detail-page')).PostDetailPage as unknown as ComponentType<PageProps>,
-    'PostDetailPage',
-  ),
-  ArtistProfilePage: lazyPage(
-    async () => (await import('../detail/pages/artist-profile-page')).ArtistProfilePage as unknown as ComponentType<PageProps>,
-    'ArtistProfilePage',
-  ),
-  PatternSearchPage: lazyPage(
-    async () => (await import('../detail/pages/pattern-search-page')).PatternSearchPage as unknown as ComponentType<PageProps>,
-    'PatternSearchPage',
-  ),
-  UserSearchPage: lazyPage(
-    async () => (await import('../detail/pages/user-search-page')).UserSearchPage as unknown as ComponentType<PageProps>,
-    'UserSearchPage',
-  ),
-  FinishedSharePage: lazyPage(
-    async () => (await import('../picture-import/pages/finished-share-page')).FinishedSharePage as ComponentType<PageProps>,
-    'FinishedSharePage',
-  ),
-  DozazodIndexPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-index-page')).DozazodIndexPage as ComponentType<PageProps>,
-    'DozazodIndexPage',
-  ),
-  DozazodSettingPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-setting-page')).DozazodSettingPage as ComponentType<PageProps>,
-    'DozazodSettingPage',
-  ),
-  DozazodRecordPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-record-page')).DozazodRecordPage as ComponentType<PageProps>,
-    'DozazodRecordPage',
-  ),
-  DozazodAddStockPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-add-stock-page')).DozazodAddStockPage as ComponentType<PageProps>,
-    'DozazodAddStockPage',
-  ),
-  DozazodAddPage: lazyPage(async () => (await import('../warehouse/pages/dozazod-add-page')).DozazodAddPage as ComponentType<PageProps>, 'DozazodAddPage'),
-  ManualOutboundPage: lazyPage(
-    async () => (await import('../warehouse/pages/manual-outbound-page')).ManualOutboundPage as ComponentType<PageProps>,
-    'ManualOutboundPage',
-  ),
-  BindEmailPage: lazyPage(async () => (await import('../account/pages/bind-email-page')).BindEmailPage as ComponentType<PageProps>, 'BindEmailPage'),
-  SetUserNamePage: lazyPage(async () => (await import('../account/pages/set-user-name-page')).SetUserNamePage as ComponentType<PageProps>, 'SetUserNamePage'),
-  DozazodHistoryPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-history-page')).DozazodHistoryPage as ComponentType<PageProps>,
-    'DozazodHistoryPage',
-  ),
-  DozazodManualOutboundPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-manual-outbound-page')).DozazodManualOutboundPage as ComponentType<PageProps>,
-    'DozazodManualOutboundPage',
-  ),
-  DozazodWarehouseSettingPage: lazyPage(
-    async () => (await import('../warehouse/pages/dozazod-warehouse-setting-page')).DozazodWarehouseSettingPage as ComponentType<PageProps>,
-    'DozazodWarehouseSettingPage',
-  ),
-  ImportPixelsImagePage: lazyPage(
-    async () => (await import('../picture-import/pages/import-pixels-image-page')).ImportPixelsImagePage as unknown as ComponentType<PageProps>,
-    'ImportPixelsImagePage',
-  ),
-  FineTuningPage: lazyPage(
-    async () => (await import('../picture-import/pages/fine-tuning-page')).FineTuningPage as unknown as ComponentType<PageProps>,
-    'FineTuningPage',
-  ),
-  OcrDouPage: lazyPage(async () => (await import('../picture-import/pages/ocr-dou-page')).OcrDouPage as unknown as ComponentType<PageProps>, 'OcrDouPage'),
-  NotificationsListPage: lazyPage(
-    async () => (await import('../account/pages/notifications-list-page')).NotificationsListPage as ComponentType<PageProps>,
-    'NotificationsListPage',
-  ),
-  FollowingListPage: lazyPage(
-    async () => (await import('../account/pages/following-list-page')).FollowingListPage as ComponentType<PageProps>,
-    'FollowingListPage',
-  ),
-  FavoritesListPage: lazyPage(
-    async () => (await import('../account/pages/favorites-list-page')).FavoritesListPage as ComponentType<PageProps>,
-    'FavoritesListPage',
-  ),
-  LikesListPage: lazyPage(async () => (await import('../account/pages/favorites-list-page')).LikesListPage as ComponentType<PageProps>, 'LikesListPage'),
-  SelectGraffiti2ImportPage: lazyPage(
-    async () => (await import('../editor/pages/select-graffiti2-import-page')).SelectGraffiti2ImportPage as ComponentType<PageProps>,
-    'SelectGraffiti2ImportPage',
-  ),
+const start: PageEntry = {
+  build: () => createElement(AppLaunchGate),
+  check: () => undefined,
+  takesNoArguments: false,
+  linkable: true,
+  prefetch: () => Promise.resolve(),
 };
 
-const PAGE_COMPONENTS: Record<string, ComponentType<PageProps>> = { AppLaunchGate: AppLaunchGate as ComponentType<PageProps>, ...LAZY_PAGES };
-
-/** The component of a page class; a class the table lacks is a fault of the caller. */
-function pageComponent(pageClass: string): ComponentType<PageProps> {
-  if (!Object.hasOwn(PAGE_COMPONENTS, pageClass)) throw new Error(`No page named "${pageClass}"`);
-  return PAGE_COMPONENTS[pageClass]!;
-}
-
-/** The class of a page name, "/" plus the class name. */
-const classOf = (name: string) => (name.startsWith('/') ? name.slice(1) : '');
-
-const page = (pageClass: string, props: PageProps = {}) => createElement(pageComponent(pageClass), props);
-
-/** The builders of the routes that take no arguments. */
-const argumentless = new WeakSet<RouteBuilder>();
-
-/**
- * The page class of a route whose name is not its class name (an older alias such as
- * "/UserSettingPage"), with the props the route always gives it.
- */
-const aliasOf = new WeakMap<RouteBuilder, { pageClass: string; props: PageProps }>();
-
-/** A route without arguments. */
-const plain = (pageClass: string, props?: PageProps): RouteBuilder => {
-  const builder: RouteBuilder = () => page(pageClass, props);
-  argumentless.add(builder);
-  aliasOf.set(builder, { pageClass, props: props ?? {} });
-  return builder;
-};
-
-/** A route that reads fixed keys of its argument map. */
-const withArgs = (name: string, pageClass: string, read: (a: RouteArgs) => PageProps): RouteBuilder => {
-  const builder: RouteBuilder = (args) => page(pageClass, read(new RouteArgs(name, args)));
-  aliasOf.set(builder, { pageClass, props: {} });
-  return builder;
-};
-
-function buildRoutes(): Map<string, RouteBuilder> {
-  const table: [string, RouteBuilder][] = [
-    ['/', plain('AppLaunchGate')],
-    ['/ConnectBlePage', plain('ConnectBlePage')],
-    ['/SettingPage', plain('SettingPage')],
-    ['/SourcePage', plain('SourcePage')],
-    ['/CloudSpacePage', plain('CloudSpacePage')],
-    ['/LocalWorksTrashPage', plain('LocalWorksTrashPage')],
-    ['/LocalWorksDraftPage', plain('LocalWorksDraftPage')],
-    ['/MaterialLibraryPage', plain('MaterialLibraryPage', { isPage: true })],
-    ['/SquarePage', plain('SquarePage')],
-    ['/DeviceInfoPage', plain('DeviceInfoPage')],
-    ['/AboutUsPage', plain('AboutUsPage')],
-    ['/HarmonyCapabilityPreviewPage', plain('HarmonyCapabilityPreviewPage')],
-    ['/guangchangSearchPage', plain('SearchPage')],
-    ['/DozazodIndexPage', plain('DozazodIndexPage')],
-    ['/DozazodManagePage', plain('DozazodManagePage')],
-    ['/DozazodAddStockPage', plain('DozazodAddStockPage')],
-    ['/DozazodAddPage', plain('DozazodAddPage')],
-    ['/DozazodSettingPage', plain('DozazodSettingPage')],
-    ['/DozazodRecordPage', plain('DozazodRecordPage')],
-    ['/DozazodHistoryPage', plain('DozazodHistoryPage')],
-    ['/DozazodWarehouseSettingPage', plain('DozazodWarehouseSettingPage')],
-    ['/ManualOutboundPage', plain('ManualOutboundPage')],
-    ['/DozazodManualOutboundPage', plain('DozazodManualOutboundPage')],
-    ['/UserSettingPage', plain('BrellinAccountSettingsPage')],
-    ['/BrellinProfilePage', plain('BrellinProfilePage')],
+function buildRoutes(): Map<string, PageEntry> {
+  const r = routes_;
+  const table: [Route<never, unknown> | { name: string }, PageEntry][] = [
+    [{ name: '/' }, start],
+    [r.connectBle, plain(r.connectBle, () => import('../device/pages/connect-ble-page').then((m) => m.ConnectBlePage))],
+    [r.setting, plain(r.setting, () => import('../shell/pages/setting-page').then((m) => m.SettingPage))],
+    [r.source, plain(r.source, () => import('../library/pages/source-page').then((m) => m.SourcePage))],
+    [r.cloudSpace, plain(r.cloudSpace, () => import('../library/pages/cloud-space-page').then((m) => m.CloudSpacePage))],
+    [r.localWorksTrash, plain(r.localWorksTrash, () => import('../library/pages/local-works-trash-page').then((m) => m.LocalWorksTrashPage))],
+    [r.localWorksDraft, plain(r.localWorksDraft, () => import('../library/pages/local-works-draft-page').then((m) => m.LocalWorksDraftPage))],
+    [r.materialLibrary, plain(r.materialLibrary, () => import('../library/pages/material-library-page').then((m) => m.MaterialLibraryPage), { isPage: true })],
+    [r.square, plain(r.square, () => import('../square/pages/square-page').then((m) => m.SquarePage))],
+    [r.deviceInfo, plain(r.deviceInfo, () => import('../shell/pages/device-info-page').then((m) => m.DeviceInfoPage))],
+    [r.aboutUs, plain(r.aboutUs, () => import('../shell/pages/about-us-page').then((m) => m.AboutUsPage))],
     [
-      '/FollowingListPage',
+      r.harmonyCapabilityPreview,
+      plain(r.harmonyCapabilityPreview, () => import('../shell/pages/harmony-capability-preview-page').then((m) => m.HarmonyCapabilityPreviewPage)),
+    ],
+    [r.guangchangSearch, plain(r.guangchangSearch, () => import('../square/pages/search-page').then((m) => m.SearchPage))],
+    [r.dozazodIndex, plain(r.dozazodIndex, () => import('../warehouse/pages/dozazod-index-page').then((m) => m.DozazodIndexPage))],
+    [r.dozazodManage, plain(r.dozazodManage, () => import('../warehouse/pages/dozazod-manage-page').then((m) => m.DozazodManagePage))],
+    [r.dozazodAddStock, plain(r.dozazodAddStock, () => import('../warehouse/pages/dozazod-add-stock-page').then((m) => m.DozazodAddStockPage))],
+    [r.dozazodAdd, plain(r.dozazodAdd, () => import('../warehouse/pages/dozazod-add-page').then((m) => m.DozazodAddPage))],
+    [r.dozazodSetting, plain(r.dozazodSetting, () => import('../warehouse/pages/dozazod-setting-page').then((m) => m.DozazodSettingPage))],
+    [r.dozazodRecord, plain(r.dozazodRecord, () => import('../warehouse/pages/dozazod-record-page').then((m) => m.DozazodRecordPage))],
+    [r.dozazodHistory, plain(r.dozazodHistory, () => import('../warehouse/pages/dozazod-history-page').then((m) => m.DozazodHistoryPage))],
+    [
+      r.dozazodWarehouseSetting,
+      plain(r.dozazodWarehouseSetting, () => import('../warehouse/pages/dozazod-warehouse-setting-page').then((m) => m.DozazodWarehouseSettingPage)),
+    ],
+    [r.manualOutbound, plain(r.manualOutbound, () => import('../warehouse/pages/manual-outbound-page').then((m) => m.ManualOutboundPage))],
+    [
+      r.dozazodManualOutbound,
+      plain(r.dozazodManualOutbound, () => import('../warehouse/pages/dozazod-manual-outbound-page').then((m) => m.DozazodManualOutboundPage)),
+    ],
+    [r.userSetting, plain(r.userSetting, accountSettingsPage)],
+    [r.brellinProfile, plain(r.brellinProfile, () => import('../account/pages/brellin-profile-page').then((m) => m.BrellinProfilePage))],
+    [
+      r.followingList,
       // Any arguments are accepted here: only a map whose "mode" is "followers" switches the list.
-      (args) => page('FollowingListPage', { mode: isArgMap(args) && args['mode'] === 'followers' ? 'followers' : 'following' }),
+      reading(r.followingList, followingListPage, (raw) => ({ mode: isArgMap(raw) && raw['mode'] === 'followers' ? 'followers' : 'following' })),
     ],
-    ['/FollowersListPage', plain('FollowingListPage', { mode: 'followers' })],
-    ['/FavoritesListPage', plain('FavoritesListPage')],
-    ['/LikesListPage', plain('LikesListPage')],
-    ['/PatternSearchPage', plain('PatternSearchPage')],
-    ['/UserSearchPage', plain('UserSearchPage')],
+    [r.followersList, plain(r.followersList, followingListPage, { mode: 'followers' })],
+    [r.favoritesList, plain(r.favoritesList, () => import('../account/pages/favorites-list-page').then((m) => m.FavoritesListPage))],
+    [r.likesList, plain(r.likesList, () => import('../account/pages/favorites-list-page').then((m) => m.LikesListPage))],
+    [r.patternSearch, plain(r.patternSearch, () => import('../detail/pages/pattern-search-page').then((m) => m.PatternSearchPage))],
+    [r.userSearch, plain(r.userSearch, () => import('../detail/pages/user-search-page').then((m) => m.UserSearchPage))],
     // The artist's profile for a card that already knows the author (the home artist list).
-    ['/ArtistProfilePage', withArgs('/ArtistProfilePage', 'ArtistProfilePage', (a) => ({ author: a.object('author') }))],
-    ['/NotificationsListPage', plain('NotificationsListPage')],
-    ['/FinishedSharePage', plain('FinishedSharePage')],
-    ['/BrellinAccountSettingsPage', plain('BrellinAccountSettingsPage')],
-    ['/ArtistApplyPage', plain('ArtistApplyPage')],
-    ['/ArtistPlatformLinkPage', plain('ArtistPlatformLinkPage')],
-    ['/InteractionCenterPage', plain('InteractionCenterPage')],
-    ['/InviteNurvoPage', plain('InviteNurvoPage')],
-    ['/SetPasswordPage', plain('BrellinChangePasswordPage')],
-    ['/BrellinChangePasswordPage', plain('BrellinChangePasswordPage')],
-    ['/SetNickNamePage', plain('BrellinEditNicknamePage')],
-    ['/BrellinEditNicknamePage', plain('BrellinEditNicknamePage')],
-    ['/BrellinEditBioPage', plain('BrellinEditBioPage')],
-    ['/BindEmailPage', plain('BindEmailPage')],
-    ['/SetUserNamePage', plain('SetUserNamePage')],
-    ['/LoginPage', plain('LoginPage')],
-    ['/RegisterPage', plain('RegisterPage')],
-    ['/BrellinResetPasswordPage', plain('BrellinResetPasswordPage')],
     [
-      '/SelectGraffiti2ImportPage',
-      withArgs('/SelectGraffiti2ImportPage', 'SelectGraffiti2ImportPage', (a) => {
-        a.object('canvasSize'); // required, but the page does not take it
-        return {};
-      }),
+      r.artistProfile,
+      bind(r.artistProfile)(
+        () => import('../detail/pages/artist-profile-page').then((m) => m.ArtistProfilePage),
+        (a) => ({ author: a.object('author') }),
+      ),
+    ],
+    [r.notificationsList, plain(r.notificationsList, () => import('../account/pages/notifications-list-page').then((m) => m.NotificationsListPage))],
+    [r.finishedShare, plain(r.finishedShare, () => import('../picture-import/pages/finished-share-page').then((m) => m.FinishedSharePage))],
+    [r.brellinAccountSettings, plain(r.brellinAccountSettings, accountSettingsPage)],
+    [r.artistApply, plain(r.artistApply, () => import('../profile/pages/artist-apply-page').then((m) => m.ArtistApplyPage))],
+    [r.artistPlatformLink, plain(r.artistPlatformLink, () => import('../profile/pages/artist-platform-link-page').then((m) => m.ArtistPlatformLinkPage))],
+    [r.interactionCenter, plain(r.interactionCenter, () => import('../profile/pages/interaction-center-page').then((m) => m.InteractionCenterPage))],
+    [r.inviteNurvo, plain(r.inviteNurvo, () => import('../profile/pages/invite-nurvo-page').then((m) => m.InviteNurvoPage))],
+    [r.setPassword, plain(r.setPassword, changePasswordPage)],
+    [r.brellinChangePassword, plain(r.brellinChangePassword, changePasswordPage)],
+    [r.setNickName, plain(r.setNickName, editNicknamePage)],
+    [r.brellinEditNickname, plain(r.brellinEditNickname, editNicknamePage)],
+    [r.brellinEditBio, plain(r.brellinEditBio, () => import('../account/pages/brellin-edit-bio-page').then((m) => m.BrellinEditBioPage))],
+    [r.bindEmail, plain(r.bindEmail, () => import('../account/pages/bind-email-page').then((m) => m.BindEmailPage))],
+    [r.setUserName, plain(r.setUserName, () => import('../account/pages/set-user-name-page').then((m) => m.SetUserNamePage))],
+    [r.login, plain(r.login, () => import('../account/pages/brellin-login-page').then((m) => m.LoginPage))],
+    [r.register, plain(r.register, () => import('../account/pages/brellin-register-page').then((m) => m.RegisterPage))],
+    [
+      r.brellinResetPassword,
+      plain(r.brellinResetPassword, () => import('../account/pages/brellin-reset-password-page').then((m) => m.BrellinResetPasswordPage)),
     ],
     [
-      '/GraffitiPage',
-      withArgs('/GraffitiPage', 'GraffitiPage', (a) => ({
-        sourceBean: a.object('sourceBean'),
-        returnAfterSave: a.flag('returnAfterSave'),
-        completeAndPop: a.flag('completeAndPop'),
-        colorSet: a.optionalObject('colorSet'),
-      })),
+      r.selectGraffiti2Import,
+      bind(r.selectGraffiti2Import)(
+        () => import('../editor/pages/select-graffiti2-import-page').then((m) => m.SelectGraffiti2ImportPage),
+        (a) => ({ canvasSize: a.object('canvasSize') }),
+      ),
     ],
     [
-      '/GraffitiPublishPage',
-      withArgs('/GraffitiPublishPage', 'GraffitiPublishPage', (a) => ({
-        sourceBean: a.optionalObject('sourceBean'),
-        patternOnly: a.boolOr('patternOnly', true),
-        existingPatternId: a.optionalText('existingPatternId'),
-        existingCoverUrl: a.optionalText('existingCoverUrl'),
-        existingPatternImageUrl: a.optionalText('existingPatternImageUrl'),
-        initialTitle: a.optionalText('initialTitle'),
-      })),
+      r.graffiti,
+      bind(r.graffiti)(
+        () => import('../editor/pages/graffiti-page').then((m) => m.GraffitiPage),
+        (a) => ({
+          sourceBean: a.object('sourceBean'),
+          returnAfterSave: a.flag('returnAfterSave'),
+          completeAndPop: a.flag('completeAndPop'),
+          colorSet: a.optionalObject('colorSet'),
+        }),
+      ),
     ],
     [
-      '/PatternDetailPage',
-      withArgs('/PatternDetailPage', 'PatternDetailPage', (a) => ({
-        patternId: a.text('patternId'),
-        fallbackTitle: a.textOr('fallbackTitle', ''),
-        fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
-        fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
-        fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
-        fallbackAuthorFollowerCount: a.optionalInt('fallbackAuthorFollowerCount'),
-        fallbackAuthorPatternCount: a.optionalInt('fallbackAuthorPatternCount'),
-        fallbackFollowingAuthor: a.optionalBool('fallbackFollowingAuthor'),
-        fallbackAuthorArtist: a.optionalBool('fallbackAuthorArtist'),
-        fallbackAuthorIp: a.optionalBool('fallbackAuthorIp'),
-      })),
+      r.graffitiPublish,
+      bind(r.graffitiPublish)(
+        () => import('../publish/pages/graffiti-publish-page').then((m) => m.GraffitiPublishPage),
+        (a) => ({
+          sourceBean: a.optionalObject('sourceBean'),
+          initialSources: a.optionalList('initialSources'),
+          patternOnly: a.boolOr('patternOnly', true),
+          existingPatternId: a.optionalText('existingPatternId'),
+          existingCoverUrl: a.optionalText('existingCoverUrl'),
+          existingPatternImageUrl: a.optionalText('existingPatternImageUrl'),
+          initialTitle: a.optionalText('initialTitle'),
+          initialCollection: a.optionalBool('initialCollection'),
+          initialCategoryIds: a.optionalList('initialCategoryIds'),
+          initialVisibility: a.optionalInt('initialVisibility'),
+          initialPriceCoin: a.optionalInt('initialPriceCoin'),
+        }),
+      ),
     ],
     [
-      '/PostDetailPage',
-      withArgs('/PostDetailPage', 'PostDetailPage', (a) => ({
-        postId: a.text('postId'),
-        fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
-        fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
-        fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
-      })),
-    ],
-    ['/ExportPage', withArgs('/ExportPage', 'ExportPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
-    ['/ShareSourcePage', withArgs('/ShareSourcePage', 'ShareSourcePage', (a) => ({ sourceBean: a.object('sourceBean') }))],
-    ['/TiloraSendPage', withArgs('/TiloraSendPage', 'TiloraSendPage', (a) => ({ splitBean: a.object('splitBean') }))],
-    [
-      '/TiloraModePage',
-      withArgs('/TiloraModePage', 'TiloraModePage', (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') })),
-    ],
-    [
-      '/PatternModePage',
-      withArgs('/PatternModePage', 'PatternModePage', (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') })),
-    ],
-    ['/OcrDouPage', withArgs('/OcrDouPage', 'OcrDouPage', (a) => ({ controller: a.object('controller') }))],
-    [
-      '/OcrAiPage',
-      withArgs('/OcrAiPage', 'OcrAiPage', (a) => ({
-        controller: a.object('controller'),
-        initialLegendImageRect: a.optionalObject('initialLegendImageRect'),
-        refineLegendFuture: a.optionalPromise('refineLegendFuture'),
-      })),
+      r.patternDetail,
+      bind(r.patternDetail)(
+        () => import('../detail/pages/pattern-detail-page').then((m) => m.PatternDetailPage),
+        (a) => ({
+          patternId: a.text('patternId'),
+          fallbackTitle: a.textOr('fallbackTitle', ''),
+          fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
+          fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
+          fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
+          fallbackAuthorFollowerCount: a.optionalInt('fallbackAuthorFollowerCount'),
+          fallbackAuthorPatternCount: a.optionalInt('fallbackAuthorPatternCount'),
+          fallbackFollowingAuthor: a.optionalBool('fallbackFollowingAuthor'),
+          fallbackAuthorArtist: a.optionalBool('fallbackAuthorArtist'),
+          fallbackAuthorIp: a.optionalBool('fallbackAuthorIp'),
+        }),
+      ),
     ],
     [
-      '/OcrAiBoardSplitPage',
-      withArgs('/OcrAiBoardSplitPage', 'OcrAiBoardSplitPage', (a) => ({
-        imagePath: a.text('imagePath'),
-        fullWidth: a.int('fullWidth'),
-        fullHeight: a.int('fullHeight'),
-      })),
+      r.postDetail,
+      bind(r.postDetail)(
+        () => import('../detail/pages/post-detail-page').then((m) => m.PostDetailPage),
+        (a) => ({
+          postId: a.text('postId'),
+          fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
+          fallbackAuthorNickname: a.textOr('fallbackAuthorNickname', ''),
+          fallbackAuthorAvatar: a.textOr('fallbackAuthorAvatar', ''),
+        }),
+      ),
     ],
     [
-      '/OcrAiBoardQueuePage',
-      withArgs('/OcrAiBoardQueuePage', 'OcrAiBoardQueuePage', (a) => ({
-        tiles: a.list<Uint8Array>('tiles'),
-        fullWidth: a.int('fullWidth'),
-        fullHeight: a.int('fullHeight'),
-        boardCount: a.int('boardCount'),
-      })),
+      r.exportWork,
+      bind(r.exportWork)(
+        () => import('../library/pages/export-page').then((m) => m.ExportPage),
+        (a) => ({ sourceBean: a.object('sourceBean') }),
+      ),
     ],
     [
-      '/OcrAiPatternCropPage',
-      withArgs('/OcrAiPatternCropPage', 'OcrAiPatternCropPage', (a) => {
-        a.object('screenSize'); // required, but the page does not take it
-        return { imageData: a.bytes('imageData'), materialBeans: a.listOr('materialBeans', []) };
-      }),
+      r.shareSource,
+      bind(r.shareSource)(
+        () => import('../library/pages/share-source-page').then((m) => m.ShareSourcePage),
+        (a) => ({ sourceBean: a.object('sourceBean') }),
+      ),
     ],
     [
-      '/OcrAiImportPixelsPage',
-      withArgs('/OcrAiImportPixelsPage', 'OcrAiImportPixelsPage', (a) => ({
-        srcImage: a.object('srcImage'),
-        imageBytes: a.bytes('imageBytes'),
-        size: a.object('size'),
-        materialBeans: a.listOr('materialBeans', []),
-      })),
+      r.tiloraSend,
+      bind(r.tiloraSend)(
+        () => import('../assemble/pages/tilora-send-page').then((m) => m.TiloraSendPage),
+        (a) => ({ splitBean: a.object('splitBean') }),
+      ),
     ],
     [
-      '/OcrAiFineTuningPage',
-      withArgs('/OcrAiFineTuningPage', 'OcrAiFineTuningPage', (a) => ({
-        data: a.list('data'),
-        size: a.object('size'),
-        materialBeans: a.listOr('materialBeans', []),
-      })),
-    ],
-    ['/OcrAiGraffitiPage', withArgs('/OcrAiGraffitiPage', 'OcrAiGraffitiPage', (a) => ({ sourceBean: a.object('sourceBean') }))],
-    [
-      '/FineTuningPage',
-      withArgs('/FineTuningPage', 'FineTuningPage', (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') })),
+      r.tiloraMode,
+      bind(r.tiloraMode)(
+        () => import('../assemble/pages/tilora-mode-page').then((m) => m.TiloraModePage),
+        (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') }),
+      ),
     ],
     [
-      '/ImportPixelsImagePage',
-      withArgs('/ImportPixelsImagePage', 'ImportPixelsImagePage', (a) => ({
-        srcImage: a.object('srcImage'),
-        imageBytes: a.bytes('imageBytes'),
-        size: a.object('size'),
-      })),
+      r.patternMode,
+      bind(r.patternMode)(
+        () => import('../assemble/pages/pattern-mode-page').then((m) => m.PatternModePage),
+        (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') }),
+      ),
+    ],
+    [
+      r.ocrDou,
+      bind(r.ocrDou)(
+        () => import('../picture-import/pages/ocr-dou-page').then((m) => m.OcrDouPage),
+        (a) => ({ controller: a.object('controller') }),
+      ),
+    ],
+    [
+      r.ocrAi,
+      bind(r.ocrAi)(
+        () => import('../recognition/pages/ocr-ai-page').then((m) => m.OcrAiPage),
+        (a) => ({
+          controller: a.object('controller'),
+          initialLegendImageRect: a.optionalObject('initialLegendImageRect'),
+          refineLegendFuture: a.optionalPromise('refineLegendFuture'),
+        }),
+      ),
+    ],
+    [
+      r.ocrAiBoardSplit,
+      bind(r.ocrAiBoardSplit)(
+        () => import('../recognition/pages/ocr-ai-board-split-page').then((m) => m.OcrAiBoardSplitPage),
+        (a) => ({ imagePath: a.text('imagePath'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight') }),
+      ),
+    ],
+    [
+      r.ocrAiBoardQueue,
+      bind(r.ocrAiBoardQueue)(
+        () => import('../recognition/pages/ocr-ai-board-queue-page').then((m) => m.OcrAiBoardQueuePage),
+        (a) => ({ tiles: a.list('tiles'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight'), boardCount: a.int('boardCount') }),
+      ),
+    ],
+    [
+      r.ocrAiPatternCrop,
+      bind(r.ocrAiPatternCrop)(
+        () => import('../recognition/pages/ocr-ai-pattern-crop-page').then((m) => m.OcrAiPatternCropPage),
+        (a) => ({ screenSize: a.object('screenSize'), imageData: a.bytes('imageData'), materialBeans: a.listOr('materialBeans', []) }),
+      ),
+    ],
+    [
+      r.ocrAiImportPixels,
+      bind(r.ocrAiImportPixels)(
+        () => import('../recognition/pages/ocr-ai-import-pixels-page').then((m) => m.OcrAiImportPixelsPage),
+        (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) }),
+      ),
+    ],
+    [
+      r.ocrAiFineTuning,
+      bind(r.ocrAiFineTuning)(
+        () => import('../recognition/pages/ocr-ai-fine-tuning-page').then((m) => m.OcrAiFineTuningPage),
+        (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) }),
+      ),
+    ],
+    [
+      r.ocrAiGraffiti,
+      bind(r.ocrAiGraffiti)(
+        () => import('../ai-editor/pages/ocr-ai-graffiti-page').then((m) => m.OcrAiGraffitiPage),
+        (a) => ({ sourceBean: a.object('sourceBean') }),
+      ),
+    ],
+    [
+      r.fineTuning,
+      bind(r.fineTuning)(
+        () => import('../picture-import/pages/fine-tuning-page').then((m) => m.FineTuningPage),
+        (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') }),
+      ),
+    ],
+    [
+      r.importPixelsImage,
+      bind(r.importPixelsImage)(
+        () => import('../picture-import/pages/import-pixels-image-page').then((m) => m.ImportPixelsImagePage),
+        (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size') }),
+      ),
+    ],
+    // Pages only the app itself opens.
+    [r.kestraDrawings, plain(r.kestraDrawings, () => import('../device/pages/kestra-drawings-page').then((m) => m.KestraDrawingsPage), undefined, IN_APP)],
+    [
+      r.brellinChangeEmail,
+      plain(r.brellinChangeEmail, () => import('../account/pages/brellin-change-email-page').then((m) => m.BrellinChangeEmailPage), undefined, IN_APP),
+    ],
+    [
+      r.nurvoRecharge,
+      bind(r.nurvoRecharge)(
+        () => import('../profile/pages/nurvo-recharge-page').then((m) => m.NurvoRechargePage),
+        (a) => ({ balance: a.optionalNumber('balance') }),
+        IN_APP,
+      ),
+    ],
+    [
+      r.crop,
+      bind(r.crop)(
+        () => import('../shell/pages/crop-page').then((m) => m.CropPage),
+        (a) => ({ size: a.object('size'), imageBytes: a.bytes('imageBytes') }),
+        IN_APP,
+      ),
+    ],
+    [
+      r.cropEz,
+      bind(r.cropEz)(
+        () => import('../shell/pages/crop-page-ez').then((m) => m.CropPageEz),
+        (a) => ({ size: a.object('size'), imageBytes: a.bytes('imageBytes') }),
+        IN_APP,
+      ),
     ],
   ];
-  return new Map(table);
+  return new Map(table.map(([route, entry]) => [route.name, entry]));
 }
 
-let built: Map<string, RouteBuilder> | null = null;
+let built: Map<string, PageEntry> | null = null;
+const table = () => (built ??= buildRoutes());
 
-/** The named routes, "/" plus the page class name (and a few older aliases), built on first use. */
-export function routes(): ReadonlyMap<string, RouteBuilder> {
-  return (built ??= buildRoutes());
+/** The routes links from outside may name, "/" plus the page class name (and a few older aliases). */
+export function routes(): ReadonlyMap<string, PageEntry> {
+  return new Map([...table()].filter(([, e]) => e.linkable));
 }
 
 const NO_POP_GESTURE = new Set(['/OcrAiFineTuningPage', '/FineTuningPage', '/OcrAiPatternCropPage', '/OcrAiGraffitiPage']);
@@ -471,30 +422,20 @@ export function enablePopGestureOf(name: string): boolean {
  * open it by name (the start route "/" is not a page to open).
  */
 export function routeTakesNoArguments(name: string): boolean {
-  const builder = routes().get(name);
-  return name !== '/' && builder !== undefined && argumentless.has(builder);
-}
-
-/** The page of a named route, or null when the table lacks the name. */
-function onGenerateRoute(settings: { name: string; arguments?: unknown }): ReactElement | null {
-  const builder = routes().get(settings.name);
-  if (!builder) return null;
-  return settings.arguments === null || settings.arguments === undefined ? builder() : builder(settings.arguments);
+  return routes().get(name)?.takesNoArguments === true;
 }
 
 /** The app's pages, as the navigator reaches them. */
 export const appPageTable: PageTable = {
-  has: (name) => routes().has(name),
+  has: (name) => table().get(name)?.linkable === true,
+  knows: (name) => table().has(name),
   takesNoArguments: routeTakesNoArguments,
-  build: (name, args) => onGenerateRoute({ name, arguments: args }),
-  page: (name, props = {}) => {
-    // A route named after another class (an alias) opens that class, with the route's own props
-    // under the caller's. The start route "/" is no page to open by name.
-    const builder = name === '/' ? undefined : routes().get(name);
-    const alias = builder && aliasOf.get(builder);
-    if (alias) return createElement(pageComponent(alias.pageClass), { ...alias.props, ...props });
-    return createElement(pageComponent(classOf(name)), props);
+  check: (name, args) => {
+    const entry = table().get(name);
+    if (!entry) throw new Error(`No route named "${name}"`);
+    entry.check(args);
   },
+  build: (name, args) => table().get(name)?.build(args) ?? null,
   prefetch: (names) => prefetchPages(names),
 };
 
@@ -506,5 +447,12 @@ export const PAGES_A_TAP_AWAY = ['/PatternDetailPage', '/PostDetailPage', '/Arti
 
 /** Loads the code of the named pages ("/" plus the class name) ahead of their first opening. */
 export function prefetchPages(names: readonly string[]): Promise<unknown> {
-  return Promise.all(names.filter((n) => Object.hasOwn(LAZY_PAGES, classOf(n))).map((n) => LAZY_PAGES[classOf(n)]!.prefetch().catch(() => undefined)));
+  return Promise.all(
+    names.map((n) =>
+      table()
+        .get(n)
+        ?.prefetch()
+        .catch(() => undefined),
+    ),
+  );
 }

@@ -7,6 +7,7 @@ import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import { ToastUtil } from '../shell/toast-util';
 import { openPatternDetailPage, patternFileKey, resolvePatternIdByCover, type PatternPageFetcher } from './open-network-pixel-sheet';
+import * as routes from '../shell/routes';
 
 beforeAll(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
 afterEach(() => vi.restoreAllMocks());
@@ -95,7 +96,7 @@ describe('opening a tile', () => {
     });
 
   function spies() {
-    const push = vi.spyOn(AppNavigator.instance, 'pushNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(AppNavigator.instance, 'open').mockResolvedValue(undefined);
     const toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
     const show = vi.spyOn(LoadingUtil, 'showLoading').mockImplementation(() => {});
     const hide = vi.spyOn(LoadingUtil, 'hideLoading').mockImplementation(() => {});
@@ -108,7 +109,7 @@ describe('opening a tile', () => {
     await openPatternDetailPage(tile({ patternId: ' 42 ', followingAuthor: true }), { fetchPage: list.fetch });
     expect(list.asked).toEqual([]);
     expect(s.show).not.toHaveBeenCalled();
-    expect(s.push).toHaveBeenCalledWith('/PatternDetailPage', {
+    expect(s.push).toHaveBeenCalledWith(routes.patternDetail, {
       patternId: '42',
       fallbackTitle: '小猫',
       fallbackCoverUrl: '/c/p57.png?thumb',

@@ -8,6 +8,8 @@ import { S } from '../l10n/s';
 import { AppNavigator } from '../shell/app-navigator';
 import { LoadingUtil } from '../shell/loading-util';
 import { ToastUtil } from '../shell/toast-util';
+import * as routes from '../shell/routes';
+import type { PatternDetailArgs } from '../shell/routes';
 
 export { patternFileKey };
 
@@ -43,8 +45,8 @@ export async function resolvePatternIdByCover(
 }
 
 /** The detail page's arguments made from a feed tile and its pattern id. */
-export function detailArgsOfTile(id: string, tile: HomeRemoteMaterial): Record<string, unknown> {
-  const args: Record<string, unknown> = {
+export function detailArgsOfTile(id: string, tile: HomeRemoteMaterial): PatternDetailArgs {
+  const args: PatternDetailArgs = {
     patternId: id,
     fallbackTitle: tile.displayTitle,
     fallbackCoverUrl: tile.previewImageUrl,
@@ -82,5 +84,5 @@ export async function openPatternDetailPage(tile: HomeRemoteMaterial, { fetchPag
     }
     id = found;
   }
-  return AppNavigator.instance.pushNamed('/PatternDetailPage', detailArgsOfTile(id, tile));
+  return AppNavigator.instance.open(routes.patternDetail, detailArgsOfTile(id, tile));
 }

@@ -59,7 +59,7 @@ describe('the report form', () => {
   });
 
   it('opening for a blank id says "举报对象无效" and pushes nothing; without a token only the login page opens', async () => {
-    const push = vi.spyOn(AppNavigator.instance, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(AppNavigator.instance, 'openUnnamed').mockResolvedValue(undefined);
     const toast = vi.spyOn(ToastUtil, 'showToast').mockImplementation(() => {});
     const token = vi.spyOn(LoginNavigation, 'requireToken').mockReturnValue('tok');
     await openReportPage('   ', 2, '举报图纸');

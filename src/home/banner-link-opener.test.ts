@@ -21,7 +21,7 @@ function makeOpener({ signedIn = false, opens = () => false }: { signedIn?: bool
     return Promise.resolve(undefined);
   };
   const opener = new BannerLinkOpener({
-    pushNamed: (name) => (PLAIN_ROUTES.has(name) ? record('route ' + name) : Promise.reject(new Error('No route named ' + name))),
+    openByName: (name) => (PLAIN_ROUTES.has(name) ? record('route ' + name) : Promise.reject(new Error('No route named ' + name))),
     takesNoArguments: (name) => PLAIN_ROUTES.has(name),
     pushPostDetail: (p) => record('post ' + JSON.stringify(p)),
     pushPatternDetail: (p) => record('pattern ' + JSON.stringify(p)),

@@ -95,7 +95,8 @@ export function _isXiaohongshuUrl(link: string): boolean {
 /** What the banner links open, as the app provides it. */
 export interface BannerLinkHost {
   /** Opens a route by name and waits until it is closed; throws for a name the table lacks. */
-  pushNamed(name: string): Promise<unknown>;
+  /** Opens a page named by the banner, through the navigator's checked opening by name. */
+  openByName(name: string): Promise<unknown>;
   /** Whether the route table holds `name` as a page that takes no arguments. */
   takesNoArguments(name: string): boolean;
   pushPostDetail(props: { postId: string; fallbackCoverUrl: string; fallbackAuthorNickname: string; fallbackAuthorAvatar: string }): Promise<unknown>;
@@ -157,7 +158,7 @@ export class BannerLinkOpener {
       case 'ARTIST_APPLY':
       case 'APPLY':
       case 'ARTIST_APPLICATION':
-        void h.pushNamed(h.signedIn() ? '/ArtistApplyPage' : '/LoginPage').catch(report);
+        void h.openByName(h.signedIn() ? '/ArtistApplyPage' : '/LoginPage').catch(report);
         return;
       case 'APP_PATH':
       case 'PAGE':
@@ -187,7 +188,7 @@ export class BannerLinkOpener {
       return;
     }
     try {
-      await this.host.pushNamed(name);
+      await this.host.openByName(name);
     } catch {
       this.host.toast(S.of().home_banner_page_failed);
     }

@@ -18,6 +18,7 @@ import { Rect, Size, SourceInterface } from '../works/source-interface';
 import { AdaptiveGridController } from './adaptive-grid-controller';
 import { CreateFlowHelper } from './create-flow-helper';
 import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
+import * as routes from '../shell/routes';
 
 /** A picture is matched against every bead colour; the editor then opens on that set. */
 const SAMPLED_COLOR_SET = TiloraColorSet.COLOR295;
@@ -49,7 +50,7 @@ const defaultDeps: ImportImageFlowDeps = {
     return grid.startSpot(colorSet);
   },
   savePng: async (image, fileName) => GifDecoder.save2File(await encodePngOffThread(image), fileName),
-  openEditor: (work, colorSet) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, colorSet }),
+  openEditor: (work, colorSet) => AppNavigator.instance.open(routes.graffiti, { sourceBean: work, colorSet }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
 };

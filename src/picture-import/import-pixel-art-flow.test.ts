@@ -18,7 +18,7 @@ function flowWith(over: Partial<ImportPixelArtDeps> = {}) {
     decodeFile: async () => ({ bytes: new Uint8Array([7]), isGif: false, size: new Size(10, 10) }),
     crop: async () => [new Uint8Array([9])],
     decodeImage: async () => createRaster(10, 10),
-    pushNamed: async (name, args) => pushed.push([name, args]),
+    open: async (route, ...args) => void pushed.push([route.name, args[0]]),
     showLoading: vi.fn(),
     hideLoading: vi.fn(),
     toast: (t) => toasts.push(t),
@@ -57,8 +57,9 @@ describe('pixel-art import', () => {
         order.push(path);
         return { bytes: new Uint8Array([1]), isGif: false, size: new Size(4, 4) };
       },
-      pushNamed: async (name) => {
-        order.push('closed ' + name);
+      open: async (route, ..._args) => {
+        order.push('closed ' + route.name);
+        return undefined;
       },
     });
     vi.spyOn(r.flow, '_importFromPath').mockImplementationOnce(() => Promise.reject(new Error('escaped')));

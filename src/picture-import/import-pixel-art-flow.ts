@@ -12,6 +12,8 @@ import { GifDecoder } from '../works/gif-decoder';
 import { Size } from '../works/source-interface';
 import { CreateFlowHelper } from './create-flow-helper';
 import { ImportImageDecoder, importFailureText, type ImportDecodeResult } from './import-image-decoder';
+import * as routes from '../shell/routes';
+import type { OpenRoute } from '../shell/routes';
 
 /** Lifetime of the overlay while a local file is read. */
 const LOCAL_OVERLAY_MS = 30_000;
@@ -23,7 +25,7 @@ export interface ImportPixelArtDeps {
   /** The crop page: the cut region's encoded bytes first, or undefined when closed without a result. */
   crop(size: Size, bytes: Uint8Array): Promise<(RasterImage | Uint8Array)[] | undefined>;
   decodeImage(bytes: Uint8Array): Promise<RasterImage>;
-  pushNamed(name: string, args: unknown): Promise<unknown>;
+  open: OpenRoute;
   showLoading(durationMs: number): void;
   hideLoading(): void;
   toast(text: string): void;
@@ -35,7 +37,7 @@ const defaultDeps: ImportPixelArtDeps = {
   // Loaded when used: the crop pages come from the page table, which the create page is in.
   crop: async (size, bytes) => (await import('../shell/crop-pages')).openCropPage('CropPage', size, bytes),
   decodeImage: (bytes) => GifDecoder.decodeImage(bytes),
-  pushNamed: (name, args) => AppNavigator.instance.pushNamed(name, args),
+  open: (route, ...args) => AppNavigator.instance.open(route, ...args),
   showLoading: (duration) => LoadingUtil.showLoading({ duration }),
   hideLoading: () => LoadingUtil.hideLoading(),
   toast: (text) => ToastUtil.showToast(text),
@@ -70,7 +72,7 @@ export class ImportPixelArtFlow {
   /** The grid-fitting page on the cropped bytes, over the whole imported picture. */
   async openImportPixelsPage(cropped: Uint8Array, whole: Uint8Array): Promise<void> {
     const srcImage = await this.deps.decodeImage(whole);
-    await this.deps.pushNamed('/ImportPixelsImagePage', { srcImage, imageBytes: cropped, size: PIXELS_PAGE_SIZE });
+    await this.deps.open(routes.importPixelsImage, { srcImage, imageBytes: cropped, size: PIXELS_PAGE_SIZE });
   }
 
   async _importFromPath(path: string): Promise<void> {

@@ -47,7 +47,7 @@ function setup(lists: DailyTask[][], over: Partial<InteractionCenterDeps> = {}) 
     toast: (t) => calls.push('toast:' + t),
     showReward: async (coins, sub) => void calls.push(`reward:${coins}:${sub}`),
     later: (_ms, run) => void later.push(run),
-    pushNamed: (r) => calls.push('push:' + r),
+    open: (r) => calls.push('push:' + r.name),
     openHomeTab: (t) => calls.push('tab:' + t),
     ...over,
   };

@@ -2,13 +2,15 @@ import type { AuthApiResult } from '../api/auth-api-result';
 import type { DailyTask } from '../api/daily-task';
 import { ChangeNotifier } from '../shell/core/change-notifier';
 import { doCheckIn, doClaim, doWatchAd, type TaskFlowHost } from './interaction-tasks';
+import type { Route } from '../shell/routes';
+import * as routes from '../shell/routes';
 
 /** What the centre needs around the task flows: the session, the list call and where taps lead. */
 export interface InteractionCenterDeps extends Omit<TaskFlowHost, 'isShown' | 'setBusy' | 'reload' | 'userId'> {
   token(): string;
   userId(): string;
   fetchDailyTasks(token: string): Promise<AuthApiResult<DailyTask[]>>;
-  pushNamed(route: string): void;
+  open(route: Route): void;
   /** Closes every page above the first, then shows the community posts tab or the pattern feed. */
   openHomeTab(tab: 'beanCircle' | 'recommend'): void;
 }
@@ -91,12 +93,12 @@ export class InteractionCenterModel extends ChangeNotifier {
     }
     const token = this.deps.token();
     if (!token) {
-      this.deps.pushNamed('/LoginPage');
+      this.deps.open(routes.login);
       return;
     }
     if (task.isCheckIn) return doCheckIn(this.host(), token, task);
     if (task.isClaimable) return doClaim(this.host(), token, task);
-    if (task.isInvite) return this.deps.pushNamed('/InviteNurvoPage');
+    if (task.isInvite) return this.deps.open(routes.inviteNurvo);
     if (task.isAd) return doWatchAd(this.host(), token, task);
     if (task.isLike) return this.deps.openHomeTab('beanCircle');
     if (task.isShare) return this.deps.openHomeTab('recommend');

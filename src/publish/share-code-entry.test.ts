@@ -207,8 +207,8 @@ describe('a tapped link picture', () => {
     const flow = new ImportPixelArtFlow({
       // Only the header is real: the whole picture stands in as a small raster.
       decodeImage: async () => ({ width: 2, height: 2, data: new Uint8ClampedArray(16) }),
-      pushNamed: async (name, args) => {
-        log.pushed.push([name, args as Record<string, unknown>]);
+      open: async (route, ...args) => {
+        log.pushed.push([route.name, args[0] as Record<string, unknown>]);
       },
     } as Partial<ImportPixelArtDeps> as ImportPixelArtDeps);
     const deps: SharedPictureDeps = {

@@ -49,7 +49,7 @@ function run({
   const asked: string[] = [];
   const deps: RecognizeFlowDeps = {
     token: () => token,
-    pushNamed: async (name, args) => pushed.push([name, args]),
+    open: async (route, ...args) => void pushed.push([route.name, args[0]]),
     pick: vi.fn(async (_c, onPath) => onPath('webmem://picked.jpg')),
     readFile: vi.fn(async () => file),
     decodeFile: vi.fn(decoded ?? (async () => ({ bytes: await platform().imageCodec.encodePng(createRaster(40, 30)), isGif: false, size: new Size(40, 30) }))),

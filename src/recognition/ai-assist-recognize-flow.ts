@@ -20,6 +20,8 @@ import { StyledConfirmDialog } from '../shell/widgets/styled-confirm-dialog';
 import { GifDecoder } from '../works/gif-decoder';
 import { Rect, Size } from '../works/source-interface';
 import { LegendFrameAligner, type LegendRect } from './legend-frame-aligner';
+import * as routes from '../shell/routes';
+import type { OpenRoute } from '../shell/routes';
 
 /** Lifetime of the loading overlay while the picture is read. */
 const OVERLAY_MS = 300_000;
@@ -54,7 +56,7 @@ export const OcrAiImagePrep = {
 /** What the flow uses of the app; tests give their own. */
 export interface RecognizeFlowDeps {
   token(): string;
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  open: OpenRoute;
   pick(context: PermissionContext, onPath: (path: string) => void): Promise<void>;
   readFile(path: string): Promise<Uint8Array | null>;
   decodeFile(path: string): Promise<ImportDecodeResult>;
@@ -69,7 +71,7 @@ export interface RecognizeFlowDeps {
 
 const defaultDeps: RecognizeFlowDeps = {
   token: () => UserManager.instance.user?.authToken.trim() ?? '',
-  pushNamed: (name, args) => AppNavigator.instance.pushNamed(name, args),
+  open: (route, ...args) => AppNavigator.instance.open(route, ...args),
   pick: (context, onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
   readFile: async (path) => (WebMemoryFiles.isMemoryPath(path) ? WebMemoryFiles.read(path) : await platform().files.readFile(path)),
   decodeFile: (path) => ImportImageDecoder.decodeFile(path),
@@ -89,7 +91,7 @@ export class AiAssistRecognizeFlow {
 
   private signedIn(): boolean {
     if (this.deps.token() !== '') return true;
-    void this.deps.pushNamed('/LoginPage');
+    void this.deps.open(routes.login);
     return false;
   }
 
@@ -138,7 +140,7 @@ export class AiAssistRecognizeFlow {
     this.deps.hideLoading();
     const answer = await this._confirmLargeImage(w, h);
     if (answer === true) {
-      await this.deps.pushNamed('/OcrAiBoardSplitPage', { imagePath: path, fullWidth: w, fullHeight: h });
+      await this.deps.open(routes.ocrAiBoardSplit, { imagePath: path, fullWidth: w, fullHeight: h });
       return false;
     }
     if (answer === false) {
@@ -179,6 +181,6 @@ export class AiAssistRecognizeFlow {
     const controller = new OcrDouRectController(prepared.image, prepared.bytes);
     controller.initialImageRect = new Rect(guess.left, guess.top, guess.right, guess.bottom);
     controller.lockWidth = true;
-    await this.deps.pushNamed('/OcrAiPage', { controller, initialLegendImageRect: guess, refineLegendFuture: refine });
+    await this.deps.open(routes.ocrAi, { controller, initialLegendImageRect: guess, refineLegendFuture: refine });
   }
 }

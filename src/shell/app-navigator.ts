@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { RootNavigator } from './core/app-globals';
 import { NavigatorObservers, type ObservedRoute } from './navigator-observer';
-import { NO_PAGES, type PageProps, type PageTable } from './page-table';
+import { NO_PAGES, type PageTable } from './page-table';
+import type { Route, RouteArgsOf } from './routes';
 
 /** A location as the router reports it. */
 export interface NavLocation {
@@ -24,20 +25,27 @@ export interface StackEntry {
   readonly name: string;
 }
 
-/** A page pushed without a name: its builder and optional route settings. */
+/** A page opened without a name: its builder and how it sits on the stack. */
 export interface AppPageRoute<P = unknown> {
   readonly builder: () => P;
-  readonly settings: { name?: string; arguments?: unknown };
+  /** The name navigation observers see it under, if any. */
+  readonly settings: { name?: string };
   readonly enablePopGesture: boolean;
   /** False for a page that draws its own see-through backdrop: the page under it stays in view. */
   readonly opaque: boolean;
 }
 
-export function appPageRoute<P>(
-  builder: () => P,
-  { settings = {}, enablePopGesture = true, opaque = true }: { settings?: AppPageRoute['settings']; enablePopGesture?: boolean; opaque?: boolean } = {},
-): AppPageRoute<P> {
-  return { builder, settings, enablePopGesture, opaque };
+/** How a page without a name is opened. */
+export interface UnnamedPageOptions {
+  /** The name navigation observers see it under ("/" plus its class name); none by default. */
+  name?: string;
+  enablePopGesture?: boolean;
+  /** False for a page that draws its own see-through backdrop. */
+  opaque?: boolean;
+}
+
+function unnamedRoute<P>(builder: () => P, { name, enablePopGesture = true, opaque = true }: UnnamedPageOptions = {}): AppPageRoute<P> {
+  return { builder, settings: name === undefined ? {} : { name }, enablePopGesture, opaque };
 }
 
 interface EntryState {
@@ -101,7 +109,7 @@ export class AppNavigator {
     return this.pages.prefetch(names).catch(() => undefined);
   }
 
-  /** Whether a push may use this route name. */
+  /** Whether a link from outside may name this route. */
   hasRoute(name: string): boolean {
     return this.pages.has(name);
   }
@@ -168,41 +176,58 @@ export class AppNavigator {
     return name.startsWith(UNNAMED_PREFIX);
   }
 
-  /** Opens the page of a route name; a name the table lacks fails at once. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /** Opens the page of a route with its arguments; yields what the page closes with. */
+  open<A, R>(route: Route<A, R>, ...args: RouteArgsOf<A>): Promise<R | undefined> {
+    return this.openNamed(route.name, args[0], false) as Promise<R | undefined>;
+  }
+
+  /** Opens the page of a route in place of the top page, so back from it skips the page it replaced. */
+  openReplacing<A, R>(route: Route<A, R>, ...args: RouteArgsOf<A>): Promise<R | undefined> {
+    return this.openNamed(route.name, args[0], true) as Promise<R | undefined>;
+  }
+
+  /**
+   * Opens a page named by a link from outside (a banner, a server's task, a test): only a route
+   * of the table that links may name, with arguments its page reads; anything else fails at once.
+   */
+  openByName(name: string, args?: unknown): Promise<unknown> {
     if (!this.hasRoute(name)) return Promise.reject(new Error(`No route named "${name}"`));
+    try {
+      this.pages.check(name, args);
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+    return this.openNamed(name, args, false);
+  }
+
+  private openNamed(name: string, args: unknown, replace: boolean): Promise<unknown> {
+    if (!this.pages.knows(name)) return Promise.reject(new Error(`No route named "${name}"`));
     const id = this.newId();
     if (args !== undefined && args !== null) this.args.set(id, args);
-    return this.go(name, id) as Promise<T | undefined>;
+    return this.go(name, id, replace);
   }
 
   /**
-   * Opens the page named `name` ("/" plus its class name) with `props` as they are, without the
-   * route's reading of an argument map; navigation observers see it under that name.
+   * Opens a page that is no page of the table (a picture viewer, a step of a flow that only its
+   * opener reaches); `name`, if given, is what navigation observers see.
    */
-  pushPage<T = unknown>(name: string, props: PageProps = {}): Promise<T | undefined> {
-    return this.push<T>(appPageRoute(() => this.pages.page(name, props), { settings: { name } }));
-  }
-
-  /** Opens a page built without a name. */
-  push<T = unknown>(route: AppPageRoute): Promise<T | undefined> {
-    return this.goUnnamed(route, false) as Promise<T | undefined>;
+  openUnnamed<T = unknown>(builder: () => ReactNode, options?: UnnamedPageOptions): Promise<T | undefined> {
+    return this.goUnnamed(unnamedRoute(builder, options), false) as Promise<T | undefined>;
   }
 
   /**
-   * Puts a page built without a name in place of the top page, so back from it skips the page
-   * it replaced; the replaced page closes with `result`.
+   * Puts a page that is no page of the table in place of the top page, so back from it skips the
+   * page it replaced; the replaced page closes with `result`.
    */
-  pushReplacement<T = unknown>(route: AppPageRoute, result?: unknown): Promise<T | undefined> {
+  openUnnamedReplacing<T = unknown>(builder: () => ReactNode, options?: UnnamedPageOptions, result?: unknown): Promise<T | undefined> {
     const top = this.stack[this.stack.length - 1];
     if (top && result !== undefined && this.router) this.results.set(top.id, result);
-    return this.goUnnamed(route, true) as Promise<T | undefined>;
+    return this.goUnnamed(unnamedRoute(builder, options), true) as Promise<T | undefined>;
   }
 
   private goUnnamed(route: AppPageRoute, replace: boolean): Promise<unknown> {
     const id = this.newId();
     this.unnamed.set(id, route);
-    if (route.settings.arguments !== undefined) this.args.set(id, route.settings.arguments);
     return this.go(UNNAMED_PREFIX + id, id, replace);
   }
 
@@ -393,8 +418,8 @@ export class AppNavigator {
 }
 
 /**
- * The root navigator handed to code without a page of its own: a push goes through the page
- * stack and yields what the page was closed with; a replace goes to the router as it is.
+ * The root navigator handed to code without a page of its own: a push (a name from outside) goes
+ * through the page stack and yields what the page was closed with; a replace goes to the router as it is.
  */
 export function createRootNavigator(nav: AppNavigator, router: Pick<RouterLike, 'navigate'>): RootNavigator {
   return {
@@ -403,7 +428,7 @@ export function createRootNavigator(nav: AppNavigator, router: Pick<RouterLike, 
         await router.navigate(to, options);
         return undefined;
       }
-      return nav.pushNamed(to, options?.state);
+      return nav.openByName(to, options?.state);
     },
     back: () => nav.pop(),
   };

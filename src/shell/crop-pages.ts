@@ -1,6 +1,7 @@
 import type { RasterImage } from '../platform';
 import type { Size } from '../works/source-interface';
 import { AppNavigator } from './app-navigator';
+import * as routes from './routes';
 
 export type CropPageKind = 'CropPage' | 'CropPageEz';
 
@@ -12,5 +13,5 @@ export type CropPageKind = 'CropPage' | 'CropPageEz';
 export function openCropPage(kind: 'CropPage', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined>;
 export function openCropPage(kind: 'CropPageEz', size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | undefined>;
 export function openCropPage(kind: CropPageKind, size: Size, imageBytes: Uint8Array): Promise<RasterImage[] | Uint8Array[] | undefined> {
-  return AppNavigator.instance.pushPage('/' + kind, { size, imageBytes });
+  return AppNavigator.instance.open(kind === 'CropPage' ? routes.crop : routes.cropEz, { size, imageBytes });
 }

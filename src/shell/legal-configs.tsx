@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { appPageRoute, AppNavigator } from './app-navigator';
+import { AppNavigator } from './app-navigator';
 import { ARTIST_DECLARATION_TEXT, NURVO_RECHARGE_AGREEMENT_TEXT, NURVO_RECHARGE_GUIDE_TEXT } from './legal-texts';
 import { AgreementPage } from './pages/agreement-page';
 
@@ -11,7 +11,7 @@ export const SHARE_WEB_BASE = (env?.VITE_SHARE_BASE_URL || 'https://share.brelli
 /** Opens the legal page with a web page or a built-in text. */
 export function openAgreementPage(title: string, content: { url: string } | { text: string }): void {
   const page = 'url' in content ? <AgreementPage title={title} url={content.url} /> : <AgreementPage title={title} text={content.text} />;
-  void AppNavigator.instance.push(appPageRoute(() => page, { settings: { name: '/AgreementPage' } }));
+  void AppNavigator.instance.openUnnamed(() => page, { name: '/AgreementPage' });
 }
 
 /** Opens the user agreement. */

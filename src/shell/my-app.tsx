@@ -27,6 +27,7 @@ import { applySystemUiOverlayStyle } from './system-ui-overlay';
 import { hasSchemesOf, ThemeController } from './theme-controller';
 import { applyThemeToDocument, themeCssVariables } from './theme-css';
 import { AppThemeScope } from './widgets/app-theme-scope';
+import * as routes from './routes';
 
 interface ThemeSnapshot {
   seed: number;
@@ -67,7 +68,7 @@ function subscribeTheme(onChange: () => void): () => void {
 }
 
 /** The program board's drawings page, pushed without a route name; resolves when it closes. */
-const openKestraDrawingsPage = () => AppNavigator.instance.pushPage('/KestraDrawingsPage');
+const openKestraDrawingsPage = () => AppNavigator.instance.open(routes.kestraDrawings);
 
 // Without its code (no network) the floating button is left out until the network is back.
 const KestraExclusiveButton = lazyPart(async () => (await import('../device/widgets/kestra-exclusive-button')).KestraExclusiveButton, {

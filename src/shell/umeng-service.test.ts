@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test/fresh-app';
 import { memoryRouter } from '../../test/memory-router';
 import { MemoryMethodChannel } from '../platform/method-channel';
+import * as routes from './routes';
 
 const KEYS = { androidKey: '5f3c0a1b2c3d4e5f6a7b8c9d', iosKey: '6a7b8c9d0e1f2a3b4c5d6e7f', ohosKey: '' };
 
@@ -20,7 +21,7 @@ async function analyticsProcess({ consent = true, keys = KEYS, native = true }: 
   Object.assign((await import('./umeng-config')).UMENG_SETTINGS, keys);
   const { UmengService, UmengNavigatorObserver } = await import('./umeng-service');
   const { NavigatorObservers } = await import('./navigator-observer');
-  const { AppNavigator, appPageRoute } = await import('./app-navigator');
+  const { AppNavigator } = await import('./app-navigator');
   const { ModalStack } = await import('./modal-stack');
   const { UiErrorHook } = await import('./core/error-hooks');
   NavigatorObservers.add(new UmengNavigatorObserver());
@@ -32,7 +33,7 @@ async function analyticsProcess({ consent = true, keys = KEYS, native = true }: 
     umengSdk.calls
       .filter((c) => c.method === 'onPageStart' || c.method === 'onPageEnd')
       .map((c) => (c.method === 'onPageStart' ? 'start ' : 'end ') + String(c.args?.name));
-  return { umengSdk, umengPolicy, UmengService, nav, router, appPageRoute, ModalStack, UiErrorHook, pageReports };
+  return { umengSdk, umengPolicy, UmengService, nav, router, ModalStack, UiErrorHook, pageReports };
 }
 
 afterEach(() => {
@@ -47,7 +48,7 @@ describe('UmengService start', () => {
   ])('%s starts nothing and reports no page', async (_n, opts) => {
     const { umengSdk, umengPolicy, UmengService, nav } = await analyticsProcess(opts);
     await UmengService.initializeIfAllowed();
-    void nav.pushNamed('/SettingPage');
+    void nav.open(routes.setting);
     expect([UmengService.isInitialised, umengSdk.calls, umengPolicy.calls]).toEqual([false, [], []]);
   });
 
@@ -72,16 +73,16 @@ describe('UmengService start', () => {
 
 describe('UmengNavigatorObserver', () => {
   it('reports named pages, never dialogs; closing a dialog starts the page below again', async () => {
-    const { UmengService, nav, router, appPageRoute, ModalStack, pageReports } = await analyticsProcess();
-    void nav.pushNamed('/GraffitiPage');
+    const { UmengService, nav, router, ModalStack, pageReports } = await analyticsProcess();
+    void nav.openByName('/GraffitiPage');
     expect(pageReports()).toEqual([]);
     await UmengService.initializeIfAllowed();
-    void nav.pushNamed('/SettingPage');
+    void nav.open(routes.setting);
     void ModalStack.open('dialog', () => null);
     ModalStack.back();
-    void nav.push(appPageRoute(() => null));
+    void nav.openUnnamed(() => null);
     router.back();
-    void nav.push(appPageRoute(() => null, { settings: { name: '/CropPage' } }));
+    void nav.openUnnamed(() => null, { name: '/CropPage' });
     router.back();
     router.back();
     expect(pageReports()).toEqual([
@@ -97,10 +98,10 @@ describe('UmengNavigatorObserver', () => {
   });
 
   it('reports a replacement as the end of the old page and the start of the new one', async () => {
-    const { UmengService, nav, appPageRoute, pageReports } = await analyticsProcess();
+    const { UmengService, nav, pageReports } = await analyticsProcess();
     await UmengService.initializeIfAllowed();
-    void nav.pushNamed('/LoginPage');
-    void nav.pushReplacement(appPageRoute(() => null, { settings: { name: '/RegisterPage' } }));
+    void nav.open(routes.login);
+    void nav.openUnnamedReplacing(() => null, { name: '/RegisterPage' });
     expect(pageReports()).toEqual(['start /LoginPage', 'end /LoginPage', 'start /RegisterPage']);
   });
 });

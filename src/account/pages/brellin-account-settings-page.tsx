@@ -4,7 +4,7 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { LinkImageLoader } from '../../picture-import/link-image-loader';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -20,9 +20,8 @@ import { ProfileSectionCard, type ProfileInfoRow } from '../widgets/profile-sect
 import { useProfilePictureChange } from './profile-picture-actions';
 import { SETTINGS_HEADER_BODY, SETTINGS_TOOLBAR_HEIGHT, SettingsFlexibleHeader } from '../widgets/settings-flexible-header';
 import { useTopInset } from '../widgets/use-top-inset';
-import { BrellinChangeEmailPage } from './brellin-change-email-page';
-import { BrellinChangePasswordPage } from './brellin-change-password-page';
 import '../widgets/account-settings.css';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const NO_VALUE = '—';
@@ -121,14 +120,14 @@ export function BrellinAccountSettingsPage() {
       icon: 'badge',
       title: s.account_nickname_row,
       value: displayName,
-      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditNicknamePage'),
+      onTap: () => void AppNavigator.instance.open(routes.brellinEditNickname),
     },
     {
       key: 'bio',
       icon: 'notes',
       title: s.account_bio_row,
       value: bio || s.account_bio_empty,
-      onTap: () => void AppNavigator.instance.pushNamed('/BrellinEditBioPage'),
+      onTap: () => void AppNavigator.instance.open(routes.brellinEditBio),
     },
     {
       key: 'background',
@@ -161,7 +160,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'link',
       title: s.account_platform_links,
       value: platformLinkSummary(user, names),
-      onTap: () => void AppNavigator.instance.pushNamed('/ArtistPlatformLinkPage'),
+      onTap: () => void AppNavigator.instance.open(routes.artistPlatformLink),
     });
   }
   if (user.hasBoundEmail) profileRows.push({ key: 'email', icon: 'mail', title: s.account_email_row, value: user.email });
@@ -173,7 +172,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'lock',
       title: s.str_id_284,
       value: '',
-      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangePasswordPage />)),
+      onTap: () => void AppNavigator.instance.open(routes.brellinChangePassword),
     });
   if (user.isEmailAccount)
     credentialRows.push({
@@ -181,7 +180,7 @@ export function BrellinAccountSettingsPage() {
       icon: 'at',
       title: s.account_change_email_title,
       value: '',
-      onTap: () => void AppNavigator.instance.push(appPageRoute(() => <BrellinChangeEmailPage />)),
+      onTap: () => void AppNavigator.instance.open(routes.brellinChangeEmail),
     });
 
   const cacheRow: ProfileInfoRow = {

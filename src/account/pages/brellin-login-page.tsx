@@ -6,7 +6,7 @@ import type { UserBean } from '../../api/user-bean';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -30,7 +30,7 @@ import {
   useSoftShadow,
 } from '../widgets/brellin-auth-widgets';
 import { LoginModeSwitch, type LoginMode } from '../widgets/login-mode-switch';
-import { BrellinResetPasswordPage } from './brellin-reset-password-page';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 
@@ -161,7 +161,7 @@ export function BrellinLoginPage() {
           align="flex-end"
           size={13}
           testId="forgot-password"
-          onTap={() => void AppNavigator.instance.push(appPageRoute(() => <BrellinResetPasswordPage />))}
+          onTap={() => void AppNavigator.instance.open(routes.brellinResetPassword)}
         />
       )}
       {codeMode && <InviteCodeAuthField testId="field-invite" value={invite} onChange={setInvite} />}

@@ -21,6 +21,8 @@ import { SETTINGS_TOOLBAR_HEIGHT } from '../widgets/settings-flexible-header';
 import { useTopInset } from '../widgets/use-top-inset';
 import { MinePatternsTab, MinePostsTab } from './own-content-tabs';
 import '../widgets/account-settings.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const TAB_BAR_HEIGHT = 48;
@@ -125,9 +127,9 @@ export function BrellinProfilePage() {
   }, [loadStats, preloadTabCounts]);
   useEffect(() => ProfileStatsRefresh.instance.addListener(() => void loadStats(false)), [loadStats]);
 
-  const openList = (route: string) => {
+  const openList = (route: Route) => {
     if (!users.isLoggedIn) return ToastUtil.showToast(s.account_sign_in_first);
-    void AppNavigator.instance.pushNamed(route);
+    void AppNavigator.instance.open(route);
   };
 
   const user = users.user;
@@ -193,7 +195,7 @@ export function BrellinProfilePage() {
           extent={{ current, min: minHeight, max: maxHeight }}
           onCopyBrlNo={() => void copyBrlNo(user.brlNo)}
           onBack={() => AppNavigator.instance.pop()}
-          onSettings={() => void AppNavigator.instance.pushNamed('/BrellinAccountSettingsPage')}
+          onSettings={() => void AppNavigator.instance.open(routes.brellinAccountSettings)}
           onOpenList={openList}
         />
       </div>

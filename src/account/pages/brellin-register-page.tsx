@@ -3,7 +3,7 @@ import { AuthApiService } from '../../api/auth-api-service';
 import { InviteCodeHelper } from '../../api/invite-code-helper';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { inviteCodeForSubmit, isPasswordLongEnough, phoneCheckMessage } from '../auth-validators';
 import { completeRegistration } from '../registration';
@@ -67,7 +67,7 @@ export function BrellinRegisterPage() {
         align="center"
         size={14}
         testId="go-login"
-        onTap={() => void AppNavigator.instance.pushReplacement(appPageRoute(() => <BrellinLoginPage />))}
+        onTap={() => void AppNavigator.instance.openUnnamedReplacing(() => <BrellinLoginPage />)}
       />
       <BrellinAgreementRow agreed={agreed} onChanged={setAgreed} />
     </AuthPageFrame>

@@ -9,8 +9,10 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { FollowingRow, FollowListMode, toggleFollow } from '../account-list-actions';
 import { authorGroupOf, followStatsLine } from '../account-list-rules';
 import { AccountPagedList } from '../paged-list';
-import { AccountListView, pushAccountPage, usePagedList } from '../widgets/account-list-view';
+import { AppNavigator } from '../../shell/app-navigator';
+import { AccountListView, usePagedList } from '../widgets/account-list-view';
 import { ArtistNicknameLine, ArtistRingAvatar } from '../widgets/artist-ring-avatar';
+import * as routes from '../../shell/routes';
 
 export { FollowListMode } from '../account-list-actions';
 
@@ -87,7 +89,7 @@ export function FollowingListPage({ mode = FollowListMode.following }: { mode?: 
         <FollowingTile
           palette={palette}
           row={row}
-          onTap={() => pushAccountPage('ArtistProfilePage', { author: authorGroupOf(row.item, row.following) })}
+          onTap={() => void AppNavigator.instance.open(routes.artistProfile, { author: authorGroupOf(row.item, row.following) })}
           onFollow={() => void onFollow(row)}
         />
       )}

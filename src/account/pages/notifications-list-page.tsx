@@ -129,7 +129,7 @@ export function NotificationsListPage() {
     if (list.isDisposed) return;
     const target = notificationTarget(item);
     if (!target) return;
-    if (target.kind === 'route') void AppNavigator.instance.pushNamed(target.name);
+    if (target.kind === 'route') void AppNavigator.instance.openByName(target.name);
     else pushAccountPage(target.pageClass, target.props);
   };
 

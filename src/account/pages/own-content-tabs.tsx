@@ -13,6 +13,7 @@ import type { OwnContentList } from '../own-content-list';
 import type { PageOpen } from '../widgets/auth-page-hooks';
 import { AuthIcon } from '../widgets/auth-icons';
 import { PatternCard, PostCard } from '../widgets/own-content-cards';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const token = () => UserManager.instance.user?.authToken ?? '';
@@ -132,7 +133,7 @@ export function MinePatternsTab({ palette, list, isOpen }: { palette: AppColorPa
   };
   const open = async (item: ContentListItem) => {
     if (!item.id.trim()) return ToastUtil.showToast(s.detail_invalid_work);
-    await AppNavigator.instance.pushPage('/PatternDetailPage', {
+    await AppNavigator.instance.open(routes.patternDetail, {
       patternId: item.id,
       fallbackTitle: item.title,
       fallbackCoverUrl: item.imageUrl,
@@ -158,7 +159,7 @@ export function MinePostsTab({ palette, list, isOpen }: { palette: AppColorPalet
   const s = S.of();
   useNotifier(list);
   const open = async (item: ContentListItem) => {
-    const deleted = await AppNavigator.instance.pushPage<boolean>('/PostDetailPage', {
+    const deleted = await AppNavigator.instance.open(routes.postDetail, {
       postId: item.id,
       fallbackCoverUrl: item.imageUrl,
       fallbackAuthorNickname: '',

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
 import { platform } from '../../platform';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { PermissionUtil } from '../../shell/permission-util';
 import { ToastUtil } from '../../shell/toast-util';
@@ -30,7 +30,7 @@ export function useProfilePictureChange(isOpen: PageOpen): { changeAvatar: () =>
         if (!picker) throw new Error('No gallery on this platform');
         return picker.pickImage({ maxWidth, maxHeight, imageQuality: quality });
       },
-      cropAvatar: (path) => AppNavigator.instance.push<string>(appPageRoute(() => <AvatarCropPage imagePath={path} />)),
+      cropAvatar: (path) => AppNavigator.instance.openUnnamed<string>(() => <AvatarCropPage imagePath={path} />),
     };
     const deps: ProfilePictureDeps = {
       api: AuthApiService.instance,

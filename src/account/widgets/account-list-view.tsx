@@ -8,9 +8,9 @@ import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { AccountPagedList } from '../paged-list';
 import './account-lists.css';
 
-/** Opens a detail or profile page with its props as they are. */
+/** Opens a detail page a list row names; its arguments are checked against the page's route. */
 export function pushAccountPage(pageClass: string, props: Record<string, unknown>): void {
-  void AppNavigator.instance.pushPage('/' + pageClass, props);
+  void AppNavigator.instance.openByName('/' + pageClass, props);
 }
 
 /** Subscribes the view to a paged list, starts its first load and drops it when the page closes. */

@@ -8,6 +8,8 @@ import { AuthIcon } from './auth-icons';
 import { ProfileIdentityTagsRow } from './profile-identity-tags-row';
 import { CollapsingToolbar, HeaderBackdrop, SETTINGS_TOOLBAR_HEIGHT, type HeaderExtent } from './settings-flexible-header';
 import { UserAvatar } from './user-avatar';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const NO_VALUE = '—';
@@ -23,7 +25,7 @@ export interface HomeStatsRowProps {
   loading: boolean;
   hasBackground: boolean;
   /** Opens a counter's list; the likes received have none. */
-  onOpen: (route: string) => void;
+  onOpen: (route: Route) => void;
 }
 
 /** Following, followers, favourites and likes received, each a value over a label. */
@@ -31,10 +33,10 @@ export function HomeStatsRow({ palette, stats, loading, hasBackground, onOpen }:
   const s = S.of();
   const value = hasBackground ? '#fff' : argbToCss(palette.textPrimary);
   const label = hasBackground ? 'rgba(255, 255, 255, 0.88)' : argbToCss(palette.textSecondary);
-  const cells: { key: string; label: string; pick: (x: ProfileStats) => number; route?: string }[] = [
-    { key: 'following', label: s.str_id_443, pick: (x) => x.followingCount, route: '/FollowingListPage' },
-    { key: 'followers', label: s.str_id_444, pick: (x) => x.followerCount, route: '/FollowersListPage' },
-    { key: 'favorites', label: s.str_id_445, pick: (x) => x.favoriteCount, route: '/FavoritesListPage' },
+  const cells: { key: string; label: string; pick: (x: ProfileStats) => number; route?: Route }[] = [
+    { key: 'following', label: s.str_id_443, pick: (x) => x.followingCount, route: routes.followingList },
+    { key: 'followers', label: s.str_id_444, pick: (x) => x.followerCount, route: routes.followersList },
+    { key: 'favorites', label: s.str_id_445, pick: (x) => x.favoriteCount, route: routes.favoritesList },
     { key: 'likes', label: s.str_id_446, pick: (x) => x.likeReceivedCount },
   ];
   return (
@@ -70,7 +72,7 @@ export interface OwnProfileHeaderProps {
   onCopyBrlNo: () => void;
   onBack: () => void;
   onSettings: () => void;
-  onOpenList: (route: string) => void;
+  onOpenList: (route: Route) => void;
 }
 
 /** The own profile page's collapsing header: backdrop, avatar and identity, the counters, and the filling toolbar. */

@@ -11,18 +11,15 @@ import { S } from '../../l10n/s';
 import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { CreateFlowHelper } from '../../picture-import/create-flow-helper';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { AiAssistRecognizeFlow } from '../../recognition/ai-assist-recognize-flow';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
-import { CropPageEz } from '../../shell/pages/crop-page-ez';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
-import type { RasterImage } from '../../platform';
 import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { OcrAiGraffitiPageState, type OcrAiGraffitiPageHost } from '../ocr-ai-graffiti-page-state';
 import { CurrentLayerChip, ImportMenu, TitleAction, TopFloatIconBtn } from '../widgets/ocr-ai-graffiti-page-widgets';
@@ -36,6 +33,7 @@ import { OcrAiUnderlayTransformOverlay } from '../widgets/ocr-ai-underlay-transf
 import '../../editor/widgets/editor.css';
 import '../widgets/ai-editor.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiGraffitiPageProps {
   sourceBean: GraffitiSourceBean;
@@ -79,21 +77,16 @@ export function OcrAiGraffitiPage({ sourceBean }: OcrAiGraffitiPageProps) {
       updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
       hideLoading: () => LoadingUtil.hideLoading(),
       pickImage: (onPath) => CreateFlowHelper.pickImageFromGallery(context, onPath),
-      crop: (size, bytes) =>
-        AppNavigator.instance.push<readonly (RasterImage | Uint8Array)[]>(appPageRoute(() => <CropPageEz size={size} imageBytes={bytes} />)),
+      crop: (size, bytes) => AppNavigator.instance.open(routes.cropEz, { size, imageBytes: bytes }),
       editName: (work) => showEditNameDialog(work, false),
       pickFolder: () => showMoveSource2Folder(),
       openPublish: (args) =>
-        AppNavigator.instance.push<boolean>(
-          appPageRoute(() => (
-            <GraffitiPublishPage
-              sourceBean={args.sourceBean}
-              patternOnly={args.patternOnly}
-              existingPatternId={args.existingPatternId}
-              initialTitle={args.initialTitle}
-            />
-          )),
-        ),
+        AppNavigator.instance.open(routes.graffitiPublish, {
+          sourceBean: args.sourceBean,
+          patternOnly: args.patternOnly,
+          existingPatternId: args.existingPatternId,
+          initialTitle: args.initialTitle,
+        }),
       startPatternRecognition: () => new AiAssistRecognizeFlow().start(),
       pop: () => AppNavigator.instance.pop(),
       popUntil: (name) => AppNavigator.instance.popUntilNamed(name),

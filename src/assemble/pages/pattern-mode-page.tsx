@@ -28,6 +28,8 @@ import { SessionAssembleBar } from '../widgets/tilora-assemble-bar';
 import { SessionTimerChip } from '../widgets/tilora-assemble-timer-chip';
 import '../widgets/assemble.css';
 import './pattern-mode-page.css';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import * as routes from '../../shell/routes';
 
 export interface PatternModePageProps {
   splitBean: SplitBean;
@@ -339,7 +341,7 @@ function SideTools({
 
 export const pageHost = {
   ...assembleSessionHost,
-  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+  openEditor: (work: GraffitiSourceBean) => AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),
   works: SourceManager.instance,
 };
 

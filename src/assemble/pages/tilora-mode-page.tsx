@@ -9,6 +9,8 @@ import { StartBleConnectButton } from '../widgets/board-controls';
 import { BoardSettingsButton } from '../widgets/board-settings-sheet';
 import { AssemblePageBody, EditAction, pageHost, useAssemblePageState } from './pattern-mode-page';
 import '../widgets/board-controls.css';
+import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
+import * as routes from '../../shell/routes';
 
 export interface TiloraModePageProps {
   splitBean: SplitBean;
@@ -18,8 +20,8 @@ export interface TiloraModePageProps {
 const boardPageHost: TiloraModePageHost = {
   ...pageHost,
   // The board page waits for the editor's save and shows the saved work.
-  openEditor: (work: unknown) => AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work, returnAfterSave: true }),
-  openConnectPage: () => AppNavigator.instance.pushNamed('/ConnectBlePage'),
+  openEditor: (work: GraffitiSourceBean) => AppNavigator.instance.open(routes.graffiti, { sourceBean: work, returnAfterSave: true }),
+  openConnectPage: () => AppNavigator.instance.open(routes.connectBle),
   showRecordOutbound: (work) => void showRecordOutboundDialog(work),
   showLoading: (ms) => LoadingUtil.showLoading({ duration: ms }),
   hideLoading: () => LoadingUtil.hideLoading(),

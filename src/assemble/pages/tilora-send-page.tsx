@@ -18,6 +18,7 @@ import { QuickBleLink, SendBoardSettingsCard, SendColorPanel } from '../widgets/
 import { pageHost } from './pattern-mode-page';
 import './tilora-send-page.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface TiloraSendPageProps {
   splitBean: SplitBean;
@@ -27,7 +28,7 @@ const sendPageHost: TiloraSendPageHost = {
   ...pageHost,
   showLoading: () => LoadingUtil.showLoading(),
   hideLoading: () => LoadingUtil.hideLoading(),
-  openConnectPage: () => AppNavigator.instance.pushNamed('/ConnectBlePage'),
+  openConnectPage: () => AppNavigator.instance.open(routes.connectBle),
   showRecordOutbound: (work) => void showRecordOutboundDialog(work),
 };
 

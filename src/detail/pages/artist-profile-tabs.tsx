@@ -20,6 +20,7 @@ import { DetailSpinner } from '../widgets/detail-spinner';
 import { HeartIcon } from '../widgets/heart-icon';
 import { PicturePlaceholder } from '../widgets/picture-placeholder';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 const LIKED = 0xffe24a6a;
 
@@ -208,7 +209,7 @@ export function ArtistPatternsTab({ author, onTotal, nearEndRef }: { author: Hom
   );
   const open = (item: PatternSummary) => {
     void AppNavigator.instance
-      .pushPage('/PatternDetailPage', {
+      .open(routes.patternDetail, {
         patternId: item.id,
         fallbackTitle: item.title,
         fallbackCoverUrl: item.coverImageUrl,
@@ -338,7 +339,7 @@ export function ArtistPostsTab({ userId, onTotal, nearEndRef }: { userId: string
   );
   const open = (item: PostSummary) => {
     void AppNavigator.instance
-      .pushPage('/PostDetailPage', {
+      .open(routes.postDetail, {
         postId: item.id,
         fallbackCoverUrl: item.coverUrl,
         fallbackAuthorNickname: item.authorNickname,

@@ -13,6 +13,7 @@ import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { chargeTimesLine, PatternChargeController, type PatternChargeDeps } from '../pattern-charge-controller';
 import '../detail.css';
+import * as routes from '../../shell/routes';
 
 const serverDeps: PatternChargeDeps = {
   api: AuthApiService.instance,
@@ -228,7 +229,7 @@ function PatternChargeSheet({ artistId, patternId }: { artistId: string; pattern
     () =>
       new PatternChargeController(artistId, patternId, serverDeps, {
         toast: (t) => ToastUtil.showToast(t),
-        openRecharge: (balance) => AppNavigator.instance.pushPage('/NurvoRechargePage', { balance }),
+        openRecharge: (balance) => AppNavigator.instance.open(routes.nurvoRecharge, { balance }),
       }),
   );
   const st = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);

@@ -2,7 +2,7 @@ import { createElement } from 'react';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -89,9 +89,8 @@ function Tag({ palette, text }: { palette: AppColorPalette; text: string }) {
  * so the system back closes the viewer and not the detail page.
  */
 function openOriginalViewer(url: string): void {
-  void AppNavigator.instance.push(
-    appPageRoute(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false }),
-  );
+  // A see-through viewer over the detail page, closed by a tap: a dialog shown as a page, no page of the table.
+  void AppNavigator.instance.openUnnamed(() => createElement(OriginalImageViewer, { url, onClose: () => AppNavigator.instance.pop() }), { opaque: false });
 }
 
 /** The screen of one published pattern or collection. */

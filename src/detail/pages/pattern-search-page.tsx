@@ -13,6 +13,7 @@ import { pageReplyOf } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
 import { PicturePlaceholder } from '../widgets/picture-placeholder';
+import * as routes from '../../shell/routes';
 
 function openPattern(p: PatternSummary): void {
   if (!p.id.trim()) {
@@ -28,7 +29,7 @@ function openPattern(p: PatternSummary): void {
     fallbackAuthorFollowerCount: p.authorFollowerCount,
     fallbackAuthorPatternCount: p.authorPatternCount,
   };
-  void AppNavigator.instance.pushPage('/PatternDetailPage', props);
+  void AppNavigator.instance.open(routes.patternDetail, props);
 }
 
 function SearchPatternCard({ p, palette }: { p: PatternSummary; palette: AppColorPalette }) {

@@ -30,6 +30,7 @@ import { HeartIcon } from '../widgets/heart-icon';
 import { openReportPage } from './report-page';
 import '../detail.css';
 import '../post-detail.css';
+import * as routes from '../../shell/routes';
 
 export interface PostDetailPageProps {
   postId: string;
@@ -71,8 +72,8 @@ export function PostDetailPage({ postId, fallbackCoverUrl = '', fallbackAuthorNi
       toast: (t) => ToastUtil.showToast(t),
       confirm: (title, message, confirmText, destructive) => StyledConfirmDialog.show(title, message, { confirmText, destructiveConfirm: destructive }),
       close: (result) => AppNavigator.instance.pop(result),
-      openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
+      openOwnProfile: () => void AppNavigator.instance.open(routes.brellinProfile).catch(() => {}),
+      openArtistProfile: (author) => void AppNavigator.instance.open(routes.artistProfile, { author }),
       openReport: (id) => openReportPage(id, TARGET_POST, S.of().post_report_title),
     };
     const c = new PostDetailController(postId, { fallbackCoverUrl, fallbackAuthorNickname, fallbackAuthorAvatar }, postDeps, host);

@@ -5,7 +5,7 @@ import { LoginNavigation } from '../../api/login-navigation';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -38,9 +38,8 @@ export async function openReportPage(targetId: string, targetType: number, title
     ToastUtil.showToast(S.of().report_invalid_target);
     return;
   }
-  await AppNavigator.instance.push(
-    appPageRoute(() => createElement(ReportPage, { title, targetType, targetId: id, authToken: token }), { settings: { name: '/ReportPage' } }),
-  );
+  // A step only its opener reaches, with the signed-in token in hand: no page of the table.
+  await AppNavigator.instance.openUnnamed(() => createElement(ReportPage, { title, targetType, targetId: id, authToken: token }), { name: '/ReportPage' });
 }
 
 function Radio({ on, accent, secondary }: { on: boolean; accent: string; secondary: string }) {

@@ -6,7 +6,6 @@ import { useNotifier } from '../../editor/widgets/use-notifier';
 import { S } from '../../l10n/s';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
-import type { GraffitiPublishPageProps } from '../../publish/pages/graffiti-publish-page';
 import { WebShareLink } from '../../publish/web-share-link';
 import { AppNavigator } from '../../shell/app-navigator';
 import { AppReviewService } from '../../shell/app-review-service';
@@ -25,6 +24,8 @@ import { useStillMounted } from '../widgets/use-still-mounted';
 import { showPatternChargeSheet } from './pattern-charge-sheet';
 import { showPatternCommentsSheet } from './pattern-comments-sheet';
 import { openReportPage } from './report-page';
+import { HomeAuthorGroup } from '../../api/artist-list-item';
+import * as routes from '../../shell/routes';
 
 const PICTURE_SIZE_LIMIT_MS = 8000;
 
@@ -83,7 +84,7 @@ function makeClaimController(controller: PatternDetailController): PatternClaimC
     confirm: (title, message, confirmText) => StyledConfirmDialog.show(title, message, { confirmText }),
     confirmStock: (work) => TiloraStockCheckUtil.confirmStockBeforeTilora(page, work),
     pushAssemblePage: (splitBean, patternMode) =>
-      AppNavigator.instance.pushNamed(patternMode ? '/PatternModePage' : '/TiloraModePage', { splitBean, preventScreenshot: true }),
+      AppNavigator.instance.open(patternMode ? routes.patternMode : routes.tiloraMode, { splitBean, preventScreenshot: true }),
   };
   return new PatternClaimController(
     controller,
@@ -123,18 +124,22 @@ export function usePatternDetail(
       openLogin: () => void LoginNavigation.open().catch(() => {}),
       close: (result) => AppNavigator.instance.pop(result),
       measurePicture,
-      openOwnProfile: () => void AppNavigator.instance.pushNamed('/BrellinProfilePage').catch(() => {}),
-      openArtistProfile: (author) => void AppNavigator.instance.pushPage('/ArtistProfilePage', { author }),
+      openOwnProfile: () => void AppNavigator.instance.open(routes.brellinProfile).catch(() => {}),
+      // The profile page reads an author card (its avatar through the card's own rules), so the detail's author becomes one.
+      openArtistProfile: (a) =>
+        void AppNavigator.instance.open(routes.artistProfile, {
+          author: new HomeAuthorGroup(a.userId, a.name, [], '', a.avatarUrl, a.followerCount, a.patternCount, a.following, a.isArtist, a.isIp),
+        }),
       sharePattern: (id, cover, title) => void WebShareLink.sharePattern(id, cover, title, stillMounted),
       openReport: (id) => void openReportPage(id, 2, S.of().detail_report_pattern),
       openEdit: (a) => {
         const works = localWorksPublishedAs(a.existingPatternId);
-        return AppNavigator.instance.pushPage('/GraffitiPublishPage', {
+        return AppNavigator.instance.open(routes.graffitiPublish, {
           ...a,
           sourceBean: works[0],
           initialSources: works,
           patternOnly: true,
-        } satisfies GraffitiPublishPageProps);
+        });
       },
       openComments: (count, id) => showPatternCommentsSheet(count, id),
       openTips: (authorId, id) => showPatternChargeSheet(authorId, id),

@@ -11,10 +11,11 @@ import { authorOfFoundUser, userCountsLine } from '../search-results';
 import { pageReplyOf } from '../../shell/core/paged-list';
 import { DetailSpinner } from '../widgets/detail-spinner';
 import { SearchPageFrame } from '../widgets/search-page-frame';
+import * as routes from '../../shell/routes';
 
 function openProfile(user: FollowingUserItem): void {
   const author = authorOfFoundUser(user);
-  void AppNavigator.instance.pushPage('/ArtistProfilePage', { author });
+  void AppNavigator.instance.open(routes.artistProfile, { author });
 }
 
 function UserSearchTile({ user, palette }: { user: FollowingUserItem; palette: AppColorPalette }) {

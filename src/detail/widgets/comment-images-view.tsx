@@ -4,7 +4,7 @@ import { QiniuPostImageUrl } from '../../api/qiniu-post-image-url';
 import { usePhotoUrl } from '../../picture-import/widgets/image-grid';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { scaledPx } from '../../shell/theme-css';
 import { cleanCommentImageUrls, viewerStartIndex } from '../comment-images';
 import '../comments.css';
@@ -56,14 +56,13 @@ function Thumb({ palette, url, size, radius }: { palette: AppColorPalette; url: 
  * in over the post.
  */
 export function openPostOriginalGallery(urls: readonly string[], index: number): Promise<unknown> {
-  return AppNavigator.instance.push(
-    appPageRoute(() => <CommentImageViewer urls={urls} index={index} barrier />, { settings: { name: '/PostOriginalGallery' }, opaque: false }),
-  );
+  // Picture viewers are dialogs shown as pages, no pages of the table.
+  return AppNavigator.instance.openUnnamed(() => <CommentImageViewer urls={urls} index={index} barrier />, { name: '/PostOriginalGallery', opaque: false });
 }
 
 /** Opens the full-screen viewer of a comment's pictures at `index`. */
 export function openCommentImageViewer(urls: readonly string[], index: number): Promise<unknown> {
-  return AppNavigator.instance.push(appPageRoute(() => <CommentImageViewer urls={urls} index={index} />, { settings: { name: '/CommentImageViewer' } }));
+  return AppNavigator.instance.openUnnamed(() => <CommentImageViewer urls={urls} index={index} />, { name: '/CommentImageViewer' });
 }
 
 /** The thumbnails under a comment; nothing at all when it has no pictures. */

@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors, useIsDark } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -21,6 +20,7 @@ import { DrawWidget } from '../widgets/draw-widget';
 import { GraffitiFunWidget } from '../widgets/graffiti-fun-widget';
 import { useNotifier } from '../widgets/use-notifier';
 import '../widgets/editor.css';
+import * as routes from '../../shell/routes';
 
 export interface GraffitiPageProps {
   sourceBean: GraffitiSourceBean;
@@ -54,16 +54,12 @@ export function GraffitiPage({ sourceBean, returnAfterSave = false, completeAndP
       editName: (work) => showEditNameDialog(work, true),
       pickFolder: () => showMoveSource2Folder(),
       openPublish: (args) =>
-        AppNavigator.instance.push<boolean>(
-          appPageRoute(() => (
-            <GraffitiPublishPage
-              sourceBean={args.sourceBean}
-              patternOnly={args.patternOnly}
-              existingPatternId={args.existingPatternId}
-              initialTitle={args.initialTitle}
-            />
-          )),
-        ),
+        AppNavigator.instance.open(routes.graffitiPublish, {
+          sourceBean: args.sourceBean,
+          patternOnly: args.patternOnly,
+          existingPatternId: args.existingPatternId,
+          initialTitle: args.initialTitle,
+        }),
       pop: (result) => AppNavigator.instance.pop(result),
       popUntil: (name) => AppNavigator.instance.popUntilNamed(name),
     };

@@ -18,6 +18,7 @@ import { showSelColorSheet } from './sel-color-widget';
 import { showSwitchColorSetDialog } from './switch-color-set-dialog-widget';
 import { useNotifier } from './use-notifier';
 import './editor.css';
+import * as routes from '../../shell/routes';
 
 export interface GraffitiFunWidgetProps {
   controller: DrawController;
@@ -148,7 +149,7 @@ export function GraffitiFunWidget(props: GraffitiFunWidgetProps) {
     if (size && mounted.current) applyCanvasSize(size.width, size.height);
   };
   const importWork = async () => {
-    const picked = await AppNavigator.instance.pushNamed<unknown>('/SelectGraffiti2ImportPage', {
+    const picked = await AppNavigator.instance.open(routes.selectGraffiti2Import, {
       canvasSize: controller.drawBean?.size ?? { width: 0, height: 0 },
     });
     if (!(picked instanceof GraffitiSourceBean)) return;

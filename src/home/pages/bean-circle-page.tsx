@@ -9,13 +9,14 @@ import type { BeanCirclePageState } from '../home-tab-navigator';
 import { BeanCirclePostsSection, type BeanCirclePostsSectionState } from '../widgets/bean-circle-posts-section';
 import { TapScale } from '../widgets/tap-scale';
 import '../widgets/home.css';
+import * as routes from '../../shell/routes';
 
 const POST_BUTTON_TEXT = '发豆圈';
 
 /** Signed in means a user with a non-empty account token; anyone else signs in first. */
 function openPostPage(): void {
   const token = UserManager.instance.user?.authToken.trim() ?? '';
-  void AppNavigator.instance.pushNamed(token ? '/FinishedSharePage' : '/LoginPage').catch((e: unknown) => console.error(e));
+  void AppNavigator.instance.open(token ? routes.finishedShare : routes.login).catch((e: unknown) => console.error(e));
 }
 
 function PostButton() {

@@ -25,6 +25,7 @@ import { SectionMessage } from './section-message';
 import './feed.css';
 import './home-sections.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export type BeanArtistListSectionState = ScrollsToTop;
 
@@ -203,9 +204,9 @@ export function BeanArtistListSection({ ref }: { ref?: Ref<BeanArtistListSection
   const onScroll = useScrollingSection(ref, list, model, () => model.showStrip());
   const openUserSearch = () => {
     if (LoginNavigation.requireToken() === null) return;
-    void AppNavigator.instance.pushNamed('/UserSearchPage');
+    void AppNavigator.instance.open(routes.userSearch);
   };
-  const openAlbum = (group: HomeAuthorGroup) => void AppNavigator.instance.pushNamed('/ArtistProfilePage', { author: group });
+  const openAlbum = (group: HomeAuthorGroup) => void AppNavigator.instance.open(routes.artistProfile, { author: group });
   const openWork = (work: HomeRemoteMaterial) => void openPatternDetailPage(work, { mounted: () => mounted.current });
 
   const accent = argbToCss(palette.accent);

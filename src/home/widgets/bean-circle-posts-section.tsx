@@ -7,7 +7,7 @@ import type { PostSummary } from '../../api/post-summary';
 import { S } from '../../l10n/s';
 import { urlLauncher } from '../../platform/url-launcher';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { SocialLinkLauncher } from '../../shell/social-link-launcher';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -22,6 +22,7 @@ import { useScrollingSection, type ScrollsToTop } from './section-list';
 import { postsSortOptions, SortTagStrip } from './tag-strips';
 import './feed.css';
 import './posts-feed.css';
+import * as routes from '../../shell/routes';
 
 export type BeanCirclePostsSectionState = ScrollsToTop;
 
@@ -41,12 +42,12 @@ const report = (e: unknown) => console.error('[BeanCirclePostsSection]', e);
 function bannerLinkOpener(): BannerLinkOpener {
   const nav = AppNavigator.instance;
   return new BannerLinkOpener({
-    pushNamed: (name) => nav.pushNamed(name),
+    openByName: (name) => nav.openByName(name),
     takesNoArguments: (name) => nav.takesNoArguments(name),
-    pushPostDetail: (args) => nav.pushNamed('/PostDetailPage', args),
-    pushPatternDetail: (args) => nav.pushNamed('/PatternDetailPage', args),
-    pushArtistProfile: (author) => nav.pushPage('/ArtistProfilePage', { author }),
-    pushInAppH5: (url, title) => nav.push(appPageRoute(() => createElement(InAppH5Page, { url, title }), { settings: { name: '/InAppH5Page' } })),
+    pushPostDetail: (args) => nav.open(routes.postDetail, args),
+    pushPatternDetail: (args) => nav.open(routes.patternDetail, args),
+    pushArtistProfile: (author) => nav.open(routes.artistProfile, { author }),
+    pushInAppH5: (url, title) => nav.openUnnamed(() => createElement(InAppH5Page, { url, title }), { name: '/InAppH5Page' }),
     signedIn: () => LoginNavigation.authTokenOrNull() !== null,
     toast: (text) => ToastUtil.showToast(text),
     launcher: urlLauncher,
@@ -92,7 +93,7 @@ export function BeanCirclePostsSection({ ref }: { ref?: Ref<BeanCirclePostsSecti
   const onScroll = useScrollingSection(ref, scroll, feed, () => feed.showSortBar());
   const openPost = (post: PostSummary) => {
     void AppNavigator.instance
-      .pushNamed('/PostDetailPage', {
+      .open(routes.postDetail, {
         postId: post.id,
         fallbackCoverUrl: post.coverUrl,
         fallbackAuthorNickname: post.authorNickname,

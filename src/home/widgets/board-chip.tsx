@@ -6,6 +6,7 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { NavIcon } from './nav-icons';
 import { TapScale } from './tap-scale';
+import * as routes from '../../shell/routes';
 
 const subscribe = (l: () => void) => BleManager.instance.addListener(l);
 const isConnected = () => BleManager.instance.getConnectBleBeans().length > 0;
@@ -21,7 +22,7 @@ export function BoardChip() {
       className="home-pill"
       scale={0.92}
       data-testid="board-chip"
-      onTap={() => void AppNavigator.instance.pushNamed('/ConnectBlePage').catch((e: unknown) => console.error(e))}
+      onTap={() => void AppNavigator.instance.open(routes.connectBle).catch((e: unknown) => console.error(e))}
       style={{ background: argbToCss(palette.card), border: `1px solid ${argbToCss(palette.divider)}` }}
     >
       <span style={{ display: 'contents' }} data-connected={connected}>

@@ -17,6 +17,7 @@ import { TagStrip } from './tag-strips';
 import { useBoxSize } from '../../shell/widgets/use-box-size';
 import { afterFirstScreen } from '../../shell/core/first-screen';
 import './feed.css';
+import * as routes from '../../shell/routes';
 
 export type BundledMaterialSectionState = SectionState;
 
@@ -84,7 +85,7 @@ export function BundledMaterialSection({ ref }: { ref?: Ref<BundledMaterialSecti
         openLogin: () => void LoginNavigation.open().catch(() => {}),
         toast: (text) => ToastUtil.showToast(text),
         openFilterSheet: async (filter) => (await loadFilterSheet()).showHomePatternFilterSheet(filter),
-        openSearch: () => void AppNavigator.instance.pushNamed('/PatternSearchPage'),
+        openSearch: () => void AppNavigator.instance.open(routes.patternSearch),
       }),
   );
   const state = useSyncExternalStore(feed.subscribe, feed.getSnapshot);

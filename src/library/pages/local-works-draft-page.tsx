@@ -4,6 +4,7 @@ import { AppNavigator } from '../../shell/app-navigator';
 import { LocalWorksDraftManager } from '../local-works-draft-manager';
 import { draftsTitle, shelfWorkName } from '../local-works-shelf-texts';
 import { confirmThenRun, LocalWorksShelfPageView, useShelfItems } from '../widgets/local-works-shelf-page-view';
+import * as routes from '../../shell/routes';
 
 /** The drafts of unsaved edits: continue one in the editor, discard one, or clear them all. */
 export function LocalWorksDraftPage() {
@@ -33,7 +34,7 @@ export function LocalWorksDraftPage() {
           text: s.str_library_continue_edit,
           testId: 'draft-continue',
           onTap: ({ work }) =>
-            void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }).then(() => {
+            void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }).then(() => {
               if (shown.current) reread();
             }),
         },

@@ -23,6 +23,7 @@ import { showNewFolderDialog } from './new-folder-dialog-widget';
 import { showOperateFolder } from './operate-folder-widget';
 import { AppColorPalette } from '../../shell/app-color-palette';
 import { ImageInfoWidget } from './image-info-widget';
+import * as routes from '../../shell/routes';
 
 setPlatform(createMemoryPlatform());
 const palette = AppColorPalette.light(0xff7fc069);
@@ -236,7 +237,7 @@ describe('folder action sheet', () => {
     vi.spyOn(UserManager.instance, 'canPublishWorks', 'get').mockReturnValue(true);
     const works = [1, 2].map((id) => Object.assign(new GraffitiSourceBean(), { id, name: `W${id}` }));
     vi.spyOn(SourceManager.instance, 'loadSourceForId').mockImplementation(async (id) => works.find((w) => w.id === id) ?? null);
-    const push = vi.spyOn(AppNavigator.instance, 'push').mockResolvedValue(undefined);
+    const push = vi.spyOn(AppNavigator.instance, 'open').mockResolvedValue(undefined);
     const alone = folder(1, 0, 1, [1]);
     await open(() => showOperateFolder(alone));
     await tap($('operate-folder-publish'));
@@ -250,8 +251,9 @@ describe('folder action sheet', () => {
     await r.answer;
     expect($('operate-folder-sheet')).toBeNull();
     expect(push).toHaveBeenCalledTimes(1);
-    const page = (push.mock.calls[0][0].builder as () => { props: Record<string, unknown> })();
-    expect(page.props).toMatchObject({
+    const [route, args] = push.mock.calls[0]!;
+    expect(route).toBe(routes.graffitiPublish);
+    expect(args).toMatchObject({
       sourceBean: works[0],
       initialSources: works,
       initialCollection: true,

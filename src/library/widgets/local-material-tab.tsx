@@ -7,10 +7,9 @@ import { withOpacity } from '../../editor/canvas-like';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { ShareKeyUtil } from '../../publish/share-key-util';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { StyledConfirmDialog } from '../../shell/widgets/styled-confirm-dialog';
 import { FolderBean } from '../../works/folder-bean';
@@ -38,6 +37,8 @@ import { showOperateFolder } from './operate-folder-widget';
 import { showStatisticWidget } from './statistic-widget';
 import './library.css';
 import './works-tab.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 const STRIP_HEIGHT = 108;
 const STRIP_HEIGHT_WITH_CRUMB = 144;
@@ -171,7 +172,7 @@ function CloudSpaceButton({ palette }: { palette: AppColorPalette }) {
   }, []);
   const open = async () => {
     if (!LoginNavigation.requireToken()) return;
-    await AppNavigator.instance.pushNamed('/CloudSpacePage');
+    await AppNavigator.instance.open(routes.cloudSpace);
     if (shown.current) void loadCount.current();
   };
   const label = count === null ? null : cloudCountLabel(count);
@@ -361,8 +362,8 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
     void showNewFolderDialog(S.of().str_id_218, folder);
   };
 
-  const pushAndRedraw = async (route: string) => {
-    await AppNavigator.instance.pushNamed(route);
+  const pushAndRedraw = async (route: Route) => {
+    await AppNavigator.instance.open(route);
     if (list.shown) redraw();
   };
 
@@ -387,9 +388,13 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
       return;
     }
     list.setMultiSelectMode(false);
-    void AppNavigator.instance.push(
-      appPageRoute(() => <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection patternOnly initialCategoryIds={[]} />),
-    );
+    void AppNavigator.instance.open(routes.graffitiPublish, {
+      sourceBean: works[0],
+      initialSources: works,
+      initialCollection: true,
+      patternOnly: true,
+      initialCategoryIds: [],
+    });
   };
 
   const move = async () => {
@@ -546,7 +551,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
               palette={palette}
               label={s.str_id_2}
               icon="apps"
-              onTap={() => void AppNavigator.instance.pushNamed('/MaterialLibraryPage')}
+              onTap={() => void AppNavigator.instance.open(routes.materialLibrary)}
               testId="works-materials"
             />
             <IconBtn
@@ -554,7 +559,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
               icon="drafts"
               active={drafts >= 1}
               badge={drafts}
-              onTap={() => void pushAndRedraw('/LocalWorksDraftPage')}
+              onTap={() => void pushAndRedraw(routes.localWorksDraft)}
               testId="works-drafts"
             />
             <IconBtn
@@ -562,7 +567,7 @@ export function LocalMaterialTab({ palette, searchText, typedText, onSearchChang
               icon="delete"
               active={trashCount >= 1}
               badge={trashCount}
-              onTap={() => void pushAndRedraw('/LocalWorksTrashPage')}
+              onTap={() => void pushAndRedraw(routes.localWorksTrash)}
               testId="works-trash"
             />
           </div>

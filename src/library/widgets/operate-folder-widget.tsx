@@ -3,9 +3,8 @@ import { UserManager } from '../../api/user-manager';
 import { withOpacity } from '../../editor/canvas-like';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
@@ -20,6 +19,7 @@ import { materialCountText } from '../material-tile-texts';
 import { LibraryIcon, type LibraryIconName } from './library-icons';
 import { showNewFolderDialog } from './new-folder-dialog-widget';
 import './library.css';
+import * as routes from '../../shell/routes';
 
 const DESTRUCTIVE = 0xffe53935;
 
@@ -75,11 +75,14 @@ export function OperateFolderWidget({ folder, pop }: { folder: FolderBean; pop: 
         return;
       }
       pop();
-      void AppNavigator.instance.push(
-        appPageRoute(() => (
-          <GraffitiPublishPage sourceBean={works[0]} initialSources={works} initialCollection initialTitle={name} patternOnly initialCategoryIds={[]} />
-        )),
-      );
+      void AppNavigator.instance.open(routes.graffitiPublish, {
+        sourceBean: works[0],
+        initialSources: works,
+        initialCollection: true,
+        initialTitle: name,
+        patternOnly: true,
+        initialCategoryIds: [],
+      });
     } finally {
       publishing.current = false;
     }

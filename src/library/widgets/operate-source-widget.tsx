@@ -6,10 +6,9 @@ import { BleManager } from '../../device/ble-manager';
 import { programBoardExclusiveTag } from '../../device/kestra-device';
 import { withOpacity } from '../../editor/canvas-like';
 import { S } from '../../l10n/s';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { ShareKeyUtil } from '../../publish/share-key-util';
 import { argbToCss, type AppColorPalette } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
@@ -33,6 +32,7 @@ import { showRecordOutboundDialog } from './record-outbound-dialog';
 import { TiloraStockCheckUtil } from './tilora-stock-check-util';
 import './library.css';
 import './works-tab.css';
+import * as routes from '../../shell/routes';
 
 const ICONS: Record<OperateSourceAction, LibraryIconName> = {
   tilora: 'beads',
@@ -77,16 +77,16 @@ function ItemBtn({ palette, row, icon, onTap }: { palette: AppColorPalette; row:
 }
 
 /** Opens assembling or pattern mode on the work as one block, after the preview is made sure of. */
-async function openMode(work: GraffitiSourceBean, page: '/TiloraModePage' | '/PatternModePage', failed: string): Promise<void> {
+async function openMode(work: GraffitiSourceBean, page: typeof routes.tiloraMode | typeof routes.patternMode, failed: string): Promise<void> {
   LoadingUtil.showLoading();
   try {
     const split = new SplitBean(work);
     await split.init({ fullCanvas: true });
     if (await work.ensurePreviewFile()) void SourceManager.instance.saveSource(work);
     LoadingUtil.hideLoading();
-    void AppNavigator.instance.pushNamed(page, { splitBean: split, preventScreenshot: work.claimedFromPattern });
+    void AppNavigator.instance.open(page, { splitBean: split, preventScreenshot: work.claimedFromPattern });
   } catch (e) {
-    console.debug(`[OperateSourceWidget] ${page} failed: ${String(e)}`);
+    console.debug(`[OperateSourceWidget] ${page.name} failed: ${String(e)}`);
     LoadingUtil.hideLoading();
     ToastUtil.showToast(failed);
   }
@@ -142,7 +142,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
       );
       if (!go || !open.current) return;
       close();
-      await openMode(work, '/TiloraModePage', s.library_incomplete_tilora);
+      await openMode(work, routes.tiloraMode, s.library_incomplete_tilora);
     },
     pattern: async () => {
       if (!work.hasPaintedContent) {
@@ -150,7 +150,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
         return;
       }
       close();
-      await openMode(work, '/PatternModePage', s.library_incomplete_pattern);
+      await openMode(work, routes.patternMode, s.library_incomplete_pattern);
     },
     board: async () => {
       close();
@@ -159,9 +159,12 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     publish: () => {
       close();
       const id = work.publishedPatternId.trim();
-      void AppNavigator.instance.push(
-        appPageRoute(() => <GraffitiPublishPage sourceBean={work} initialTitle={work.name} patternOnly existingPatternId={id === '' ? undefined : id} />),
-      );
+      void AppNavigator.instance.open(routes.graffitiPublish, {
+        sourceBean: work,
+        initialTitle: work.name,
+        patternOnly: true,
+        existingPatternId: id === '' ? undefined : id,
+      });
     },
     rename: async () => {
       await showEditNameDialog(work, true);
@@ -169,7 +172,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     edit: () => {
       close();
-      void AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work });
+      void AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work });
     },
     copy: async () => {
       if (!work.hasPaintedContent) {
@@ -185,7 +188,7 @@ export function OperateSourceWidget({ work, folder, pop }: OperateSourceWidgetPr
     },
     export: () => {
       close();
-      requestAnimationFrame(() => void AppNavigator.instance.pushNamed('/ExportPage', { sourceBean: work }));
+      requestAnimationFrame(() => void AppNavigator.instance.open(routes.exportWork, { sourceBean: work }));
     },
     outbound: async () => {
       close();

@@ -34,6 +34,7 @@ import { openLinkImportLoading, showParseLinkDialog } from '../widgets/link-impo
 import { ParsedImagesPreviewDialog } from '../widgets/parsed-images-preview-dialog';
 import { StyledInputDialog } from '../widgets/styled-input-dialog';
 import './create-page.css';
+import * as routes from '../../shell/routes';
 
 /** Whether the create tab is still shown; the flows it starts check it after each wait. */
 interface CreateContext {
@@ -60,13 +61,13 @@ async function _startBlankCanvas(): Promise<void> {
   work.rect = new Rect(0, 0, BLANK_SIDE, BLANK_SIDE);
   work.screenSize = new Size(BLANK_SIDE, BLANK_SIDE);
   work.imageBytes = await platform().imageCodec.encodePng(createRaster(BLANK_SIDE, BLANK_SIDE));
-  await AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work });
+  await AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work });
 }
 
 /** The bead warehouse for a signed-in user, else the sign-in page. */
 function _openDozazod(): void {
   const token = UserManager.instance.user?.authToken.trim() ?? '';
-  void AppNavigator.instance.pushNamed(token ? '/DozazodManagePage' : '/LoginPage').catch(logFailure);
+  void AppNavigator.instance.open(token ? routes.dozazodManage : routes.login).catch(logFailure);
 }
 
 /** The create tab's short message, over whatever page is shown. */

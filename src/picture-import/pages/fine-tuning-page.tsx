@@ -3,12 +3,11 @@ import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
 import type { ClassificationBean } from '../../palette/classification-bean';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
-import { GraffitiPublishPage } from '../../publish/pages/graffiti-publish-page';
 import { showGraffitiSaveSheet } from '../../publish/widgets/graffiti-save-sheet';
 import { showEditNameDialog } from '../../library/widgets/edit-name-dialog-widget';
 import { showMoveSource2Folder } from '../../library/widgets/move-source2-folder-widget';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { showAppSheet } from '../../shell/widgets/dialog-util';
@@ -22,6 +21,7 @@ import { confirmPendingCells } from '../../shell/widgets/pending-cells-confirm';
 import { usePageHost } from '../widgets/use-page-host';
 import { showSelColorWidget } from '../widgets/sel-color-widget';
 import './import-pages.css';
+import * as routes from '../../shell/routes';
 
 export interface FineTuningPageProps {
   data: ClassificationBean[];
@@ -104,8 +104,8 @@ export function FineTuningPage({ data, size, materialBeans }: FineTuningPageProp
     showSaveSheet: () => showGraffitiSaveSheet(),
     editName: (work) => showEditNameDialog(work, true),
     pickFolder: () => showMoveSource2Folder(),
-    openPublish: (work) => AppNavigator.instance.push<boolean>(appPageRoute(() => <GraffitiPublishPage sourceBean={work} patternOnly />)),
-    openEditor: (work) => void AppNavigator.instance.pushNamed('/GraffitiPage', { sourceBean: work }),
+    openPublish: (work) => AppNavigator.instance.open(routes.graffitiPublish, { sourceBean: work, patternOnly: true }),
+    openEditor: (work) => void AppNavigator.instance.open(routes.graffiti, { sourceBean: work }),
     confirmPendingCells,
   }));
   useEffect(() => model.addListener(redraw), [model]);

@@ -21,6 +21,7 @@ import { ImportIcon } from '../widgets/import-icons';
 import { showImagePreview } from '../widgets/image-preview-viewer';
 import { SheetAction } from '../widgets/sheet-action';
 import './finished-share-page.css';
+import * as routes from '../../shell/routes';
 
 const PUBLISH_OVERLAY_MS = 120_000;
 const PICK_QUALITY = 88;
@@ -135,7 +136,7 @@ export function FinishedSharePage() {
     if (!text.trim() && paths.length === 0) return ToastUtil.showToast(s.str_finished_share_empty);
     const token = UserManager.instance.user?.authToken.trim() ?? '';
     if (!token) {
-      void AppNavigator.instance.pushNamed('/LoginPage').catch((e: unknown) => console.error(e));
+      void AppNavigator.instance.open(routes.login).catch((e: unknown) => console.error(e));
       return;
     }
     publishingRef.current = true;

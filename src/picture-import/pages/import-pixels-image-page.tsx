@@ -4,22 +4,21 @@ import { S } from '../../l10n/s';
 import type { RasterImage } from '../../platform/image-codec';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import { argbToCss } from '../../shell/app-color-palette';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { useAppColors } from '../../shell/widgets/app-theme-scope';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import type { GridSize } from '../adaptive-grid-controller';
 import { ImportPixelsImagePageModel, type ImportPixelsHost } from '../import-pixels-image-page-model';
-import type { OcrDouRectController } from '../ocr-dou-rect-controller';
 import { AdaptiveGridWidgetEzEz } from '../widgets/adaptive-grid-widget-ez-ez';
 import { GridNudgePad, SwitchPicture } from '../widgets/grid-adjust-icons';
 import { ItemBtn1 } from '../widgets/item-btn1';
 import { showSelectColorSetWidget } from '../widgets/select-color-set-widget';
 import { usePageHost } from '../widgets/use-page-host';
-import { OcrDouPage } from './ocr-dou-page';
 import './import-pages.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface ImportPixelsImagePageProps {
   srcImage: RasterImage;
@@ -40,8 +39,8 @@ export function ImportPixelsImagePage({ srcImage, imageBytes, size }: ImportPixe
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useSyncExternalStore(subscribePalette, paletteSet, paletteSet);
   const host = usePageHost<ImportPixelsHost>(() => ({
-    openFineTuning: (args) => void AppNavigator.instance.pushNamed('/FineTuningPage', args),
-    openOcrDou: (controller) => AppNavigator.instance.push<OcrDouRectController>(appPageRoute(() => <OcrDouPage controller={controller} />)),
+    openFineTuning: (args) => void AppNavigator.instance.open(routes.fineTuning, args),
+    openOcrDou: (controller) => AppNavigator.instance.open(routes.ocrDou, { controller }),
     requestFrame: () => undefined,
   }));
 

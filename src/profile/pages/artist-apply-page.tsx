@@ -20,6 +20,7 @@ import {
 import { artistText, platformLabel } from '../artist-texts';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import '../widgets/artist.css';
+import * as routes from '../../shell/routes';
 
 const px = (n: number) => `calc(${n}px * var(--app-text-scale, 1))`;
 const REWARD_GRADIENT = 'linear-gradient(90deg, #ff7a3d, #ff4f7b, #e24aa8)';
@@ -296,7 +297,7 @@ export function ArtistApplyPage() {
           isIp: () => UserManager.instance.isIp,
           saveUser: (u) => UserManager.instance.saveUserBean(u),
         },
-        { toast: (t) => ToastUtil.showToast(artistText(t)), openLogin: () => void AppNavigator.instance.pushNamed('/LoginPage').catch(() => {}) },
+        { toast: (t) => ToastUtil.showToast(artistText(t)), openLogin: () => void AppNavigator.instance.open(routes.login).catch(() => {}) },
       ),
   );
   useNotifier(c);

@@ -21,6 +21,7 @@ import { InvitePosterDialog } from '../widgets/invite-poster-dialog';
 import { InviteShiningCoin } from '../widgets/invite-shining-coin';
 import { BackIcon, InviteChannelTitle, invitePx as px, InviteRulesDialog, InviteShareChannel, LinkIcon } from '../widgets/invite-widgets';
 import { useNotifier } from '../../editor/widgets/use-notifier';
+import * as routes from '../../shell/routes';
 
 const GREEN = '#6fb85c';
 const LIGHT_GREEN = '#8fcb7a';
@@ -47,7 +48,7 @@ export function InviteNurvoPage() {
         showLoading: (duration) => LoadingUtil.showLoading({ duration }),
         hideLoading: () => LoadingUtil.hideLoading(),
         copy: (t) => platform().clipboard.writeText(t),
-        openLogin: () => void AppNavigator.instance.pushNamed('/LoginPage').catch(() => {}),
+        openLogin: () => void AppNavigator.instance.open(routes.login).catch(() => {}),
         checkPhotoPermission: () => PermissionUtil.instance.checkPhotoPermission(page),
         saveToGallery: (png, name) => platform().album.saveImageToAlbum(png, { name: /\.png$/i.test(name) ? name : name + '.png' }),
         now: () => Date.now(),

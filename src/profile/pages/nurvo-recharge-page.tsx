@@ -4,7 +4,7 @@ import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { NurvoRechargeConfig } from '../../shell/legal-configs';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
@@ -318,7 +318,7 @@ export function NurvoRechargePage({ balance = 0 }: NurvoRechargePageProps) {
   const artist = UserManager.instance.isArtist;
 
   const openWithdraw = async () => {
-    await AppNavigator.instance.push(appPageRoute(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance })));
+    await AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawPage, { earnBalance: c.earnBalance }));
     if (!c.isClosed) await c.reloadBalances();
   };
 

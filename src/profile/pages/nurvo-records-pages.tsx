@@ -6,7 +6,7 @@ import type { CoinTipsEarnLedgerItem } from '../../api/coin-tips-gift';
 import type { CoinWithdrawOrderDetail } from '../../api/coin-withdraw-order-detail';
 import { UserManager } from '../../api/user-manager';
 import { S } from '../../l10n/s';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { PagedRecords, type RecordsPageCall } from '../paged-records';
@@ -129,7 +129,7 @@ export function NurvoInteractionRecordsPage() {
 }
 
 export function openWithdrawOrderDetail(orderId: string): void {
-  void AppNavigator.instance.push(appPageRoute(() => createElement(NurvoWithdrawOrderDetailPage, { orderId })));
+  void AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawOrderDetailPage, { orderId }));
 }
 
 export function NurvoWithdrawRecordsPage() {
@@ -145,7 +145,10 @@ export function NurvoWithdrawRecordsPage() {
   );
 }
 
-/** Pushes one of the wallet pages that take no arguments. */
+/**
+ * Opens one of the wallet's own steps (records, withdrawal, payout account): pages only the wallet
+ * reaches, kept out of the page table, as navigation observers have always seen them (unnamed).
+ */
 export function openWalletPage(page: () => ReactNode): Promise<unknown> {
-  return AppNavigator.instance.push(appPageRoute(page));
+  return AppNavigator.instance.openUnnamed(page);
 }

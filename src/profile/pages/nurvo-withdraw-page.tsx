@@ -3,7 +3,7 @@ import { AuthApiService } from '../../api/auth-api-service';
 import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { S } from '../../l10n/s';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { LoadingUtil } from '../../shell/loading-util';
 import { ToastUtil } from '../../shell/toast-util';
 import { BaseWidget } from '../../shell/widgets/base-widget';
@@ -42,8 +42,8 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
 
   const openBindAlipay = async () => {
     if (loadingAccount) return;
-    const result = await AppNavigator.instance.push(
-      appPageRoute(() => createElement(NurvoBindAlipayPage, { initialAccountNo: account?.accountNo ?? '', initialAccountName: account?.accountName ?? '' })),
+    const result = await AppNavigator.instance.openUnnamed(() =>
+      createElement(NurvoBindAlipayPage, { initialAccountNo: account?.accountNo ?? '', initialAccountName: account?.accountName ?? '' }),
     );
     await c.afterBind(result);
   };
@@ -82,7 +82,7 @@ export function NurvoWithdrawPage({ earnBalance }: { earnBalance: number }) {
               key="records"
               scale={0.95}
               data-testid="open-withdraw-records"
-              onTap={() => void AppNavigator.instance.push(appPageRoute(() => createElement(NurvoWithdrawRecordsPage)))}
+              onTap={() => void AppNavigator.instance.openUnnamed(() => createElement(NurvoWithdrawRecordsPage))}
             >
               <span className="wallet-title-action">{s.wallet_withdraw_records}</span>
             </TapScale>,

@@ -73,15 +73,12 @@ beforeEach(() => {
   pushed = [];
   pushedProps = [];
   // The tab opens the wallet page by name; a stand-in table hands back what it was built with.
-  AppNavigator.instance.setPageTable({ ...NO_PAGES, page: (_name, props) => ({ props }) as never });
-  vi.spyOn(AppNavigator.instance, 'pushNamed').mockImplementation(async (name: string) => {
-    pushed.push(name);
-    if (name === '/NotificationsListPage') await new Promise<void>((r) => (popNotifications = r));
+  AppNavigator.instance.setPageTable(NO_PAGES);
+  vi.spyOn(AppNavigator.instance, 'open').mockImplementation(async (route, ...args) => {
+    pushed.push(route.name);
+    if (args.length > 0) pushedProps.push(args[0]);
+    if (route.name === '/NotificationsListPage') await new Promise<void>((r) => (popNotifications = r));
     return undefined;
-  });
-  vi.spyOn(AppNavigator.instance, 'push').mockImplementation(async (route) => {
-    pushed.push(route.settings.name ?? '(page)');
-    pushedProps.push((route.builder() as { props: unknown }).props);
   });
   vi.spyOn(BeanWarehouseApiRepository.instance, 'prefetchSkus').mockResolvedValue(undefined as never);
   const api = AuthApiService.instance;

@@ -15,6 +15,7 @@ import { ThemeSection } from '../widgets/profile-theme-section';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import '../widgets/profile.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 /** The mine tab's place in the bottom bar. */
 const MINE_TAB_INDEX = 4;
@@ -54,11 +55,11 @@ export function ProfilePage({ ref }: { ref?: Ref<ProfilePageState> }) {
 
   useImperativeHandle(ref, () => ({ onTabVisible: () => model.onTabVisible(), scrollToTop: () => scrollListToTop(list.current) }), [model]);
 
-  const openLikes = () => requireLoginThen('/LikesListPage');
+  const openLikes = () => requireLoginThen(routes.likesList);
   const openNotifications = () => {
-    if (!users.isLoggedIn) return void AppNavigator.instance.pushNamed('/LoginPage');
+    if (!users.isLoggedIn) return void AppNavigator.instance.open(routes.login);
     NotificationBadgeStore.instance.clear();
-    void AppNavigator.instance.pushNamed('/NotificationsListPage').then(() => {
+    void AppNavigator.instance.open(routes.notificationsList).then(() => {
       if (model.isMounted) NotificationBadgeStore.instance.clear();
     });
   };

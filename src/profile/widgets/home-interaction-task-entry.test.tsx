@@ -31,7 +31,7 @@ function deps(token: string, pushed: string[], given: Partial<InteractionCenterD
     toast: () => undefined,
     showReward: async () => undefined,
     later: () => undefined,
-    pushNamed: (r) => void pushed.push(r),
+    open: (r) => void pushed.push(r.name),
     openHomeTab: () => undefined,
     ...given,
   };

@@ -10,6 +10,8 @@ import type { InteractionCenterDeps } from '../interaction-center-model';
 import { doCheckIn, doClaim, doWatchAd, type TaskFlowHost } from '../interaction-tasks';
 import { appTaskDeps } from './task-deps';
 import './interaction.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 /** What the feeds reach on the daily-task strip. */
 export interface HomeInteractionTaskEntryState {
@@ -91,17 +93,17 @@ export function HomeInteractionTaskEntry({ ref, deps: given }: { ref?: Ref<HomeI
     },
   });
 
-  const pushThenLoad = (route: string) => void AppNavigator.instance.pushNamed(route).then(() => void load());
+  const pushThenLoad = (route: Route) => void AppNavigator.instance.open(route).then(() => void load());
 
   const onTap = async () => {
     if (busy) return;
     const token = deps.token();
-    if (!token) return deps.pushNamed('/LoginPage');
+    if (!token) return deps.open(routes.login);
     const task = display?.task;
-    if (!task) return pushThenLoad('/InteractionCenterPage');
+    if (!task) return pushThenLoad(routes.interactionCenter);
     if (task.isCheckIn) return doCheckIn(host(), token, task);
     if (task.isClaimable) return doClaim(host(), token, task);
-    if (task.isInvite) return pushThenLoad('/InviteNurvoPage');
+    if (task.isInvite) return pushThenLoad(routes.inviteNurvo);
     if (task.isAd) return doWatchAd(host(), token, task);
     if (task.isLike) return HomeTabNavigator.instance.goBeanCircle();
     if (task.isShare) {
@@ -109,7 +111,7 @@ export function HomeInteractionTaskEntry({ ref, deps: given }: { ref?: Ref<HomeI
       deps.toast('分享图纸即可完成任务');
       return;
     }
-    pushThenLoad('/InteractionCenterPage');
+    pushThenLoad(routes.interactionCenter);
   };
 
   const onClose = async () => {

@@ -2,11 +2,13 @@ import { UserManager } from '../../api/user-manager';
 import { TapScale } from '../../home/widgets/tap-scale';
 import { AppNavigator } from '../../shell/app-navigator';
 import './interaction.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 /** Opens `route`, or the sign-in page when nobody is signed in. */
-export function requireLoginThen(route: string): void {
+export function requireLoginThen(route: Route): void {
   const signedIn = (UserManager.instance.user?.authToken ?? '') !== '';
-  void AppNavigator.instance.pushNamed(signedIn ? route : '/LoginPage');
+  void AppNavigator.instance.open(signedIn ? route : routes.login);
 }
 
 /** The cards' white icons: a party popper and a gift card. */
@@ -30,7 +32,7 @@ const CARDS = [
     icon: 'celebration',
     colors: ['#ff7a3d', '#ff4f7b', '#e24aa8'],
     accent: '#ff4f7b',
-    route: '/InteractionCenterPage',
+    route: routes.interactionCenter,
   },
   {
     title: '我的邀请',
@@ -39,7 +41,7 @@ const CARDS = [
     icon: 'gift',
     colors: ['#8fcb7a', '#6fb85c', '#5aa84a'],
     accent: '#6fb85c',
-    route: '/InviteNurvoPage',
+    route: routes.inviteNurvo,
   },
 ] as const;
 
@@ -48,10 +50,10 @@ export function InteractionInviteBanners() {
   return (
     <div className="promo-banners">
       {CARDS.map((c) => (
-        <TapScale key={c.route} scale={0.98} onTap={() => requireLoginThen(c.route)} className="promo-card-tap">
+        <TapScale key={c.route.name} scale={0.98} onTap={() => requireLoginThen(c.route)} className="promo-card-tap">
           <div
             className="promo-card"
-            data-testid={'promo-' + c.route.slice(1)}
+            data-testid={'promo-' + c.route.name.slice(1)}
             style={{ background: `linear-gradient(135deg, ${c.colors.join(', ')})`, boxShadow: `0 6px 14px ${c.accent}40` }}
           >
             <span className="promo-icon">

@@ -12,6 +12,8 @@ import { scaledPx as px } from '../../shell/theme-css';
 import { badgeLook, profileDisplayName } from '../profile-tab-model';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { requireLoginThen } from './interaction-invite-banners';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 /** The cover's height below the status bar: the list's top padding, the header and the counters card. */
 export const COVER_HEIGHT = 32 + 64 + 12 + 56 + 12 + 39;
@@ -102,7 +104,7 @@ export function ProfileHeader({ palette, onCover, onLikes, onBell }: { palette: 
   const subColor = onCover ? 'rgba(255, 255, 255, 0.9)' : 'var(--app-text-secondary)';
   return (
     <div className="mine-header" data-testid="mine-header">
-      <TapScale scale={0.98} onTap={() => requireLoginThen('/BrellinProfilePage')} className="mine-header-who" data-testid="mine-header-who">
+      <TapScale scale={0.98} onTap={() => requireLoginThen(routes.brellinProfile)} className="mine-header-who" data-testid="mine-header-who">
         <UserAvatar palette={palette} size={56} iconSize={32} />
         <div className="mine-header-text">
           <div className="mine-name" data-testid="mine-name" style={{ color: nameColor, fontSize: px(18) }}>
@@ -136,10 +138,10 @@ export function ProfileHeader({ palette, onCover, onLikes, onBell }: { palette: 
 /** The four counters; every cell but the likes received opens its list. */
 export function ProfileStatsSection({ stats, loading, onCover }: { stats: ProfileStats; loading: boolean; onCover: boolean }) {
   const s = S.of();
-  const cells: { label: string; value: number; route: string | null; id: string }[] = [
-    { label: s.str_id_443, value: stats.followingCount, route: '/FollowingListPage', id: 'following' },
-    { label: s.str_id_444, value: stats.followerCount, route: '/FollowersListPage', id: 'followers' },
-    { label: s.str_id_445, value: stats.favoriteCount, route: '/FavoritesListPage', id: 'favorites' },
+  const cells: { label: string; value: number; route: Route | null; id: string }[] = [
+    { label: s.str_id_443, value: stats.followingCount, route: routes.followingList, id: 'following' },
+    { label: s.str_id_444, value: stats.followerCount, route: routes.followersList, id: 'followers' },
+    { label: s.str_id_445, value: stats.favoriteCount, route: routes.favoritesList, id: 'favorites' },
     { label: s.str_id_446, value: stats.likeReceivedCount, route: null, id: 'likes' },
   ];
   return (
@@ -149,7 +151,7 @@ export function ProfileStatsSection({ stats, loading, onCover }: { stats: Profil
           {i > 0 && <span className="mine-stats-rule" />}
           <TapScale
             scale={0.96}
-            onTap={c.route ? () => requireLoginThen(c.route as string) : undefined}
+            onTap={c.route ? () => requireLoginThen(c.route as Route) : undefined}
             className="mine-stats-cell"
             data-testid={'mine-stat-' + c.id}
           >

@@ -16,6 +16,7 @@ import { textScaleLabel, TEXT_SCALE_SLIDER, THEME_MODES, themeModeLabel } from '
 import { contactUsUrl } from '../profile-settings-config';
 import { useNotifier } from '../../editor/widgets/use-notifier';
 import { ChevronRight, CloseCross, SettingsIcon, type SettingsIconName } from './profile-icons';
+import * as routes from '../../shell/routes';
 
 /** The language codes the language sheet offers, in this order. */
 export const PROFILE_LANGUAGE_CODES = ['zh-Hans-CN', 'en'] as const;
@@ -176,11 +177,6 @@ function restartInLanguage(code: string): void {
   void restartInLocale(LanguageUtil.localeFromCode(code));
 }
 
-/** Opens a page by its class with its props as they are. */
-function push(pageClass: string, props: Record<string, unknown> = {}): Promise<unknown> {
-  return AppNavigator.instance.pushPage('/' + pageClass, props);
-}
-
 /** Stores the chosen language and starts the page tree again in it; the current one only closes the sheet. */
 export function changeLanguage(code: string, restart: (code: string) => void = restartInLanguage): void {
   const stored = SPUtils.getLangCode() || DEFAULT_LANG_CODE;
@@ -207,14 +203,14 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
   }, [snack]);
 
   const openBalance = async () => {
-    if (!users.isLoggedIn) return void AppNavigator.instance.pushNamed('/LoginPage');
-    await push('NurvoRechargePage', { balance: coinBalance });
+    if (!users.isLoggedIn) return void AppNavigator.instance.open(routes.login);
+    await AppNavigator.instance.open(routes.nurvoRecharge, { balance: coinBalance });
     await onBalanceChanged();
   };
 
   const openArtistEntry = () => {
     if (users.canPublishWorks) return void showArtistQuickCreateSheet();
-    void AppNavigator.instance.pushNamed(users.isLoggedIn ? '/ArtistApplyPage' : '/LoginPage');
+    void AppNavigator.instance.open(users.isLoggedIn ? routes.artistApply : routes.login);
   };
 
   const openContactUs = async () => {
@@ -265,7 +261,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
   const showTextScalePicker = () => void showAppSheet<void>(() => <TextScaleSheet />);
 
   const tiles: { icon: SettingsIconName; title: string; value?: string; trailing?: ReactNode; onTap: () => void; id: string }[] = [
-    { icon: 'board', title: s.str_id_373, value: s.str_id_374, onTap: () => void push('ConnectBlePage'), id: 'board' },
+    { icon: 'board', title: s.str_id_373, value: s.str_id_374, onTap: () => void AppNavigator.instance.open(routes.connectBle), id: 'board' },
     {
       icon: 'coin',
       title: 'Nurvo余额',
@@ -282,12 +278,12 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
     users.canPublishWorks
       ? { icon: 'brush', title: s.str_id_469, value: s.str_id_352, onTap: openArtistEntry, id: 'create' }
       : { icon: 'sparkles', title: s.str_id_447, value: s.str_id_449, onTap: openArtistEntry, id: 'apply' },
-    { icon: 'phone', title: s.str_id_8, onTap: () => void AppNavigator.instance.pushNamed('/DeviceInfoPage'), id: 'device' },
+    { icon: 'phone', title: s.str_id_8, onTap: () => void AppNavigator.instance.open(routes.deviceInfo), id: 'device' },
     { icon: 'globe', title: s.str_id_7, value: LanguageUtil.displayLabel(), onTap: showLanguagePicker, id: 'language' },
     { icon: 'moon', title: s.str_id_376, value: themeModeLabel(s, controller.themeMode), onTap: showThemeModePicker, id: 'mode' },
     { icon: 'accessibility', title: s.str_id_377, value: textScaleLabel(s, controller.textScale), onTap: showTextScalePicker, id: 'text-scale' },
     { icon: 'chat', title: '联系我们', onTap: () => void openContactUs(), id: 'contact' },
-    { icon: 'info', title: s.str_id_12, onTap: () => void AppNavigator.instance.pushNamed('/AboutUsPage'), id: 'about' },
+    { icon: 'info', title: s.str_id_12, onTap: () => void AppNavigator.instance.open(routes.aboutUs), id: 'about' },
   ];
 
   return (

@@ -30,7 +30,7 @@ export function appTaskDeps(): InteractionCenterDeps {
     // The reward dialog and its motion load with the first reward, not with the home tab's task strip.
     showReward: async (coins, subtitle) => (await import('./reward-claim-success-dialog')).RewardClaimSuccessDialog.show(coins, subtitle),
     later: (ms, run) => void setTimeout(run, ms),
-    pushNamed: (route) => void AppNavigator.instance.pushNamed(route),
+    open: (route) => void AppNavigator.instance.open(route),
     openHomeTab: (tab) => {
       AppNavigator.instance.popUntilNamed('/');
       if (tab === 'beanCircle') HomeTabNavigator.instance.goBeanCircle();

@@ -50,6 +50,7 @@ import {
   WatermarkOption,
 } from '../widgets/publish-form-sections';
 import '../publish.css';
+import * as routes from '../../shell/routes';
 
 export interface GraffitiPublishPageProps extends Partial<PublishedPatternEditArgs> {
   sourceBean?: GraffitiSourceBean;
@@ -240,7 +241,7 @@ export function GraffitiPublishPage(props: GraffitiPublishPageProps) {
     }
     editedCopies.current.push(copy);
     if (originId !== null) localOriginIds.current.set(copy.id, originId);
-    const saved = await AppNavigator.instance.pushNamed<boolean>('/GraffitiPage', { sourceBean: copy, returnAfterSave: true, completeAndPop: true });
+    const saved = await AppNavigator.instance.open(routes.graffiti, { sourceBean: copy, returnAfterSave: true, completeAndPop: true });
     if (saved !== true || !mounted.current) return;
     const list = live.current.sources;
     const at = source ? list.findIndex((w) => w.id === source.id) : -1;

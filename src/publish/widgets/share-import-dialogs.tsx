@@ -27,6 +27,7 @@ import { ShareListModel, type ShareItem } from '../share-list-model';
 import { downloadSharedPicture } from '../share-source-import';
 import type { TiloraSourceBean } from '../tilora-source-bean';
 import './share-import-dialogs.css';
+import * as routes from '../../shell/routes';
 
 const TAG = '[ShareImport]';
 const GREEN = '#00a375';
@@ -331,7 +332,7 @@ export function ShareSourceShowWidget({ data, shareCode }: { data: TiloraSourceB
       const split = new SplitBean(work);
       await split.init();
       LoadingUtil.hideLoading();
-      void AppNavigator.instance.pushNamed('/TiloraSendPage', { splitBean: split });
+      void AppNavigator.instance.open(routes.tiloraSend, { splitBean: split });
     } catch (e) {
       console.debug(TAG, 'assembling not started', e);
       LoadingUtil.hideLoading();

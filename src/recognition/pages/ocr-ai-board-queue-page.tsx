@@ -17,6 +17,7 @@ import { BOARD_QUEUE_ROUTE, BOARD_SPLIT_ROUTE, OcrAiBoardQueuePageState, type Bo
 import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiBoardQueuePageProps {
   tiles: Uint8Array[];
@@ -103,8 +104,8 @@ export function OcrAiBoardQueuePage({ tiles, fullWidth, fullHeight, boardCount }
           barrierDismissible: false,
         }),
       checkPhotoPermission: () => PermissionUtil.instance.checkPhotoPermission(context),
-      openPatternCrop: (args) => AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', args),
-      openEditor: (work) => AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work }),
+      openPatternCrop: (args) => AppNavigator.instance.open(routes.ocrAiPatternCrop, args),
+      openEditor: (work) => AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work }),
       editName: (work) => showEditNameDialog(work, false),
       pickFolder: () => showMoveSource2Folder(),
       leaveSplitPages: () => {

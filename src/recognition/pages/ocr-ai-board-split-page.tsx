@@ -6,12 +6,12 @@ import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { BOARD_COUNTS, OcrAiBoardSplitPageState, fitPreview, type BoardCount, type BoardSplitHost } from '../ocr-ai-board-split-page-state';
-import { BOARD_QUEUE_ROUTE } from '../ocr-ai-board-queue-page-state';
 import { BoardGridIcon, BoardSplitCanvas, type DisplayBox } from '../widgets/board-split-canvas';
 import { OcrAiBoardSplitLoupe } from '../widgets/ocr-ai-board-split-loupe';
 import { shellOverlayHost } from '../widgets/shell-overlay-host';
 import '../widgets/board-split.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiBoardSplitPageProps {
   imagePath: string;
@@ -41,7 +41,7 @@ export function OcrAiBoardSplitPage({ imagePath, fullWidth, fullHeight }: OcrAiB
       ...shellOverlayHost,
       showAxis: (request) => OcrAiBoardSplitLoupe.showAxis(request),
       showCross: (request) => OcrAiBoardSplitLoupe.showCross(request),
-      openQueue: (args) => AppNavigator.instance.pushNamed(BOARD_QUEUE_ROUTE, args),
+      openQueue: (args) => AppNavigator.instance.open(routes.ocrAiBoardQueue, args),
     };
     const off = state.addListener(redraw);
     void state.start(host);

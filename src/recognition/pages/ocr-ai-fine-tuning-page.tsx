@@ -20,6 +20,7 @@ import { popOcrAiImportStack } from '../ocr-ai-nav';
 import { LegendColorPanel } from '../widgets/legend-color-panel';
 import { showOcrAiColorCountSheet } from '../widgets/ocr-ai-color-count-sheet';
 import '../widgets/recognition.css';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiFineTuningPageProps {
   data: ClassificationBean[];
@@ -65,7 +66,7 @@ export function OcrAiFineTuningPage({ data, size, materialBeans = [] }: OcrAiFin
       leaving.current = true;
       popOcrAiImportStack();
     },
-    openEditor: (work) => AppNavigator.instance.pushNamed('/OcrAiGraffitiPage', { sourceBean: work }),
+    openEditor: (work) => AppNavigator.instance.open(routes.ocrAiGraffiti, { sourceBean: work }),
     confirmLeave: async () => {
       const s = S.of();
       const ok = await StyledConfirmDialog.show(s.ocr_ai_leave_title, s.ocr_ai_leave_message, {

@@ -22,6 +22,7 @@ import '../../picture-import/pages/import-pages.css';
 import '../widgets/recognition.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
 import { useBackCatch } from '../../shell/widgets/use-back-catch';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiImportPixelsPageProps {
   srcImage: RasterImage;
@@ -134,7 +135,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
   const host = usePageHost<ImportPixelsPageHost & PageFeedbackHost>(() => ({
     showProgress: (ms, title, stop) => LoadingUtil.showCircularProgress(ms, title, { stop: stop ? { label: S.of().str_common_2, onTap: stop } : null }),
     updateProgress: (percent, title) => LoadingUtil.updateProgress(percent, title),
-    openReview: (args) => AppNavigator.instance.pushNamed('/OcrAiFineTuningPage', args),
+    openReview: (args) => AppNavigator.instance.open(routes.ocrAiFineTuning, args),
     pop: () => popOcrAiImportStack(),
   }));
   useNotifications(state, state.controller);

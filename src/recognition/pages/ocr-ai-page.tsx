@@ -35,6 +35,7 @@ import './ocr-ai-page.css';
 import { useHoldTouchDrags } from '../../shell/widgets/hold-touch-drags';
 import { usePageState } from '../../shell/widgets/use-page-state';
 import { useKeyboardInset } from '../../shell/widgets/use-keyboard-inset';
+import * as routes from '../../shell/routes';
 
 const REVIEW_RED = 0xffe53935;
 const EDIT_GREEN = 0xff26c281;
@@ -93,7 +94,7 @@ export function OcrAiPage({ controller, initialLegendImageRect, refineLegendFutu
     showProgress: (d, title) => LoadingUtil.showCircularProgress(d, title),
     updateProgress: (p, label) => LoadingUtil.updateProgress(p, label),
     hideLoading: () => LoadingUtil.hideLoading(),
-    openPatternCrop: (args) => AppNavigator.instance.pushNamed('/OcrAiPatternCropPage', args),
+    openPatternCrop: (args) => AppNavigator.instance.open(routes.ocrAiPatternCrop, args),
   }));
   useEffect(() => {
     mounted.current = true;

@@ -3,14 +3,14 @@ import { S } from '../../l10n/s';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { OcrDouRectWidgetEz } from '../../picture-import/widgets/ocr-dou-rect-widget-ez';
 import { usePageHost } from '../../picture-import/widgets/use-page-host';
-import { AppNavigator, appPageRoute } from '../../shell/app-navigator';
+import { AppNavigator } from '../../shell/app-navigator';
 import { BaseWidget } from '../../shell/widgets/base-widget';
 import { MyGestureDetector } from '../../shell/widgets/my-gesture-detector';
 import { TitleBarWidget } from '../../shell/widgets/title-bar-widget';
 import { OcrAiPatternCropPageState, type PatternCropHost } from '../ocr-ai-pattern-crop';
-import { OcrAiImportPixelsPage } from './ocr-ai-import-pixels-page';
 import '../widgets/recognition.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 export interface OcrAiPatternCropPageProps {
   imageData: Uint8Array;
@@ -26,7 +26,7 @@ export function OcrAiPatternCropPage({ imageData, materialBeans = [] }: OcrAiPat
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const host = usePageHost<PatternCropHost>(() => ({
     pop: () => AppNavigator.instance.pop(),
-    openGridPage: (args) => AppNavigator.instance.push(appPageRoute(() => <OcrAiImportPixelsPage {...args} />)),
+    openGridPage: (args) => AppNavigator.instance.open(routes.ocrAiImportPixels, args),
   }));
   useEffect(() => {
     const off = state.addListener(redraw);

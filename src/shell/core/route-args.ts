@@ -60,6 +60,13 @@ export class RouteArgs {
     return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : missing(this.route, key, 'a number');
   }
 
+  /** An optional number as it is (not taken as an integer). */
+  optionalNumber(key: string): number | undefined {
+    const v = this.value(key);
+    if (v === undefined) return undefined;
+    return typeof v === 'number' && Number.isFinite(v) ? v : missing(this.route, key, 'a number');
+  }
+
   boolOr(key: string, fallback: boolean): boolean {
     const v = this.value(key);
     if (v === undefined) return fallback;
@@ -96,6 +103,12 @@ export class RouteArgs {
 
   list<T = unknown>(key: string): T[] {
     const v = this.value(key);
+    return Array.isArray(v) ? (v as T[]) : missing(this.route, key, 'a list');
+  }
+
+  optionalList<T = unknown>(key: string): T[] | undefined {
+    const v = this.value(key);
+    if (v === undefined) return undefined;
     return Array.isArray(v) ? (v as T[]) : missing(this.route, key, 'a list');
   }
 

@@ -2,13 +2,15 @@ import type { ReactNode } from 'react';
 import { BoardWideCommands } from '../../device/board-wide-commands';
 import { S } from '../../l10n/s';
 import { argbToCss } from '../app-color-palette';
-import { appPageRoute, AppNavigator } from '../app-navigator';
+import { AppNavigator } from '../app-navigator';
 import { useAppColors } from '../widgets/app-theme-scope';
 import { BaseWidget } from '../widgets/base-widget';
 import { ForwardArrow } from '../widgets/forward-arrow';
 import { MyGestureDetector } from '../widgets/my-gesture-detector';
 import { LanguagePage } from './language-page';
 import './settings-pages.css';
+import type { Route } from '../routes';
+import * as routes from '../routes';
 
 /** The tappable frame of one settings entry. */
 function ItemBg({ children, onTap, testId }: { children: ReactNode; onTap: () => void; testId: string }) {
@@ -33,7 +35,7 @@ function ItemType1({ title, icon, onTap, testId }: { title: string; icon: string
   );
 }
 
-const open = (name: string) => () => void AppNavigator.instance.pushNamed(name);
+const open = (route: Route) => () => void AppNavigator.instance.open(route);
 
 /** The app's settings entries: device information, language, about, platform capability preview. */
 export function SettingPage() {
@@ -44,18 +46,18 @@ export function SettingPage() {
       <div className="setting-page" data-testid="setting-page">
         <div className="setting-page-scroll">
           <img className="setting-page-logo" src="/assets/images/app_icon.png" alt="" width={120} />
-          <ItemType1 title={s.str_id_8} icon="/assets/images/icon_setting_device_info.svg" onTap={open('/DeviceInfoPage')} testId="setting-device-info" />
+          <ItemType1 title={s.str_id_8} icon="/assets/images/icon_setting_device_info.svg" onTap={open(routes.deviceInfo)} testId="setting-device-info" />
           <ItemType1
             title={s.str_id_7}
             icon="/assets/images/icon_setting_device_language.svg"
-            onTap={() => void AppNavigator.instance.push(appPageRoute(() => <LanguagePage />, { settings: { name: '/LanguagePage' } }))}
+            onTap={() => void AppNavigator.instance.openUnnamed(() => <LanguagePage />, { name: '/LanguagePage' })}
             testId="setting-language"
           />
-          <ItemType1 title={s.str_id_12} icon="/assets/images/icon_setting_device_about_us.svg" onTap={open('/AboutUsPage')} testId="setting-about" />
+          <ItemType1 title={s.str_id_12} icon="/assets/images/icon_setting_device_about_us.svg" onTap={open(routes.aboutUs)} testId="setting-about" />
           <ItemType1
             title="鸿蒙能力对齐"
             icon="/assets/images/icon_setting_device_info.svg"
-            onTap={open('/HarmonyCapabilityPreviewPage')}
+            onTap={open(routes.harmonyCapabilityPreview)}
             testId="setting-capability"
           />
         </div>

@@ -20,6 +20,7 @@ import type { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import type { SplitBean } from '../../works/split-bean';
 import { TiloraStockCheckUtil } from '../../library/widgets/tilora-stock-check-util';
 import { showOperateSourceSheet } from './operate-source-widget';
+import * as routes from '../../shell/routes';
 
 setPlatform(createMemoryPlatform());
 const toasts: string[] = [];
@@ -73,7 +74,7 @@ describe('resource sheet', () => {
 
   it('assembles after the stock check: "/TiloraSendPage" with the picture cut at the board\'s size', async () => {
     const stock = vi.spyOn(TiloraStockCheckUtil, 'confirmStockBeforeTilora');
-    const push = vi.spyOn(AppNavigator.instance, 'pushNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(AppNavigator.instance, 'open').mockResolvedValue(undefined);
     await open(() => showOperateSourceSheet(TiloraSourceBean.parse({ name: '星', sourceId: 1 })));
     await vi.waitFor(() => expect($('source-sheet')?.dataset.ready).toBe('true'));
     await tap($('source-tilora'));
@@ -81,13 +82,13 @@ describe('resource sheet', () => {
     expect(stock).toHaveBeenCalledTimes(1);
     const [route, args] = push.mock.calls[0]!;
     const split = (args as { splitBean: SplitBean }).splitBean;
-    expect(route).toBe('/TiloraSendPage');
+    expect(route).toBe(routes.tiloraSend);
     expect([split.tileW, split.tileH, split.imageList.length]).toEqual([52, 52, 1]);
     expect($('source-sheet')).toBeNull();
   });
 
   it('without a picture: no summary, assembling does nothing, and the download toasts "下载失败"', async () => {
-    const push = vi.spyOn(AppNavigator.instance, 'pushNamed');
+    const push = vi.spyOn(AppNavigator.instance, 'open');
     await open(() => showOperateSourceSheet(TiloraSourceBean.parse({ name: 'gone', sourceId: 2 })));
     await settle();
     expect($('source-sheet')?.dataset.ready).toBe('false');

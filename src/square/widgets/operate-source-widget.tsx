@@ -15,6 +15,7 @@ import { showAppSheet } from '../../shell/widgets/dialog-util';
 import { TouchTipWidget } from '../../shell/widgets/touch-tip-widget';
 import { buildSourcePreview, splitForAssembling } from '../operate-source-actions';
 import '../square.css';
+import * as routes from '../../shell/routes';
 
 /** How long the overlay may stay up at most. */
 const LOADING_MS = 15_000;
@@ -63,7 +64,7 @@ export function OperateSourceWidget({ data, pop, backdrop = 'transparent' }: { d
     try {
       const split = await splitForAssembling(preview, data);
       LoadingUtil.hideLoading();
-      void AppNavigator.instance.pushNamed('/TiloraSendPage', { splitBean: split });
+      void AppNavigator.instance.open(routes.tiloraSend, { splitBean: split });
     } catch (e) {
       console.debug('[OperateSourceWidget] assembling not started', e);
       LoadingUtil.hideLoading();

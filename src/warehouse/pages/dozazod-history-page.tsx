@@ -14,6 +14,7 @@ import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
 import { usePageState } from '../../shell/widgets/use-page-state';
+import * as routes from '../../shell/routes';
 
 const KIND_ICONS: Record<number, WarehouseIconName> = { 1: 'plusCircle', 2: 'minusCircle', 3: 'tune', 4: 'undo' };
 
@@ -83,7 +84,7 @@ export function DozazodHistoryPage() {
     if (controller.isOpen) void controller.load(true);
   };
   const onAddStock = async () => {
-    const booked = await AppNavigator.instance.pushNamed<boolean>('/DozazodAddStockPage');
+    const booked = await AppNavigator.instance.open(routes.dozazodAddStock);
     if (booked === true) reload();
   };
   const onScroll = () => {

@@ -22,8 +22,10 @@ import { FilterNameWidget, SortBtn } from '../widgets/dozazod-filter';
 import { DozazodPicture } from '../widgets/dozazod-pictures';
 import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icons';
 import '../widgets/dozazod.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
-const push = (route: string) => void AppNavigator.instance.pushNamed(route).catch((e: unknown) => console.error('[DozazodIndexPage]', e));
+const push = (route: Route) => void AppNavigator.instance.open(route).catch((e: unknown) => console.error('[DozazodIndexPage]', e));
 
 /** Deletes one line after its confirmation; the overlay is up while the request runs. */
 async function deleteLine(line: WarehouseBeads): Promise<void> {
@@ -187,7 +189,7 @@ export function DozazodIndexPage() {
   const content = () => {
     if (!user) {
       return (
-        <MyGestureDetector className="dz-login" onTap={() => push('/LoginPage')} data-testid="login-prompt">
+        <MyGestureDetector className="dz-login" onTap={() => push(routes.login)} data-testid="login-prompt">
           <svg width="96" height="96" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="8" r="4" fill="#ccc" />
             <path d="M4 21c0-4.4 3.6-7 8-7s8 2.6 8 7z" fill="#ccc" />
@@ -199,8 +201,8 @@ export function DozazodIndexPage() {
     return (
       <div className="dz-content">
         <div className="dz-add-row">
-          <AddType text={s.str_id_265} icon={1} trailing="minusCircle" onTap={() => push('/ManualOutboundPage')} testId="open-outbound" />
-          <AddType text={s.str_id_245} icon={1} trailing="plusCircle" onTap={() => push('/DozazodAddPage')} testId="open-restock" />
+          <AddType text={s.str_id_265} icon={1} trailing="minusCircle" onTap={() => push(routes.manualOutbound)} testId="open-outbound" />
+          <AddType text={s.str_id_245} icon={1} trailing="plusCircle" onTap={() => push(routes.dozazodAdd)} testId="open-restock" />
         </div>
         <div className="dz-filter-row" data-testid="status-row">
           <span className="dz-filter-label">{s.str_id_272}</span>
@@ -236,7 +238,7 @@ export function DozazodIndexPage() {
       <div className="dz-header">
         <span className="dz-header-title">{s.str_id_244}</span>
         {user && (
-          <MyGestureDetector className="dz-header-gear" onTap={() => push('/DozazodSettingPage')} aria-label={s.str_id_261} data-testid="dz-gear">
+          <MyGestureDetector className="dz-header-gear" onTap={() => push(routes.dozazodSetting)} aria-label={s.str_id_261} data-testid="dz-gear">
             <WarehouseIcon name="settings" size={22} />
           </MyGestureDetector>
         )}

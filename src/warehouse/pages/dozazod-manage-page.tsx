@@ -18,6 +18,8 @@ import { useWarehouseColors } from '../widgets/use-warehouse-colors';
 import { showWarehouseConfirm } from '../widgets/warehouse-confirm-dialog';
 import { WarehouseIcon, type WarehouseIconName } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
+import type { Route } from '../../shell/routes';
+import * as routes from '../../shell/routes';
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -142,8 +144,8 @@ export function DozazodManagePage() {
   const letters = useMemo(() => letterIndex(items.map((it) => it.code)), [items]);
 
   /** Opens a page that closes with true when it changed the stock; then the stock reloads quietly. */
-  const openAndReload = async (route: string) => {
-    const changed = await AppNavigator.instance.pushNamed<boolean>(route).catch((e: unknown) => console.error('[DozazodManagePage]', e));
+  const openAndReload = async (route: Route<void, boolean>) => {
+    const changed = await AppNavigator.instance.open(route).catch((e: unknown) => console.error('[DozazodManagePage]', e));
     if (changed === true && controller.isOpen) await controller.loadStock({ silent: true });
   };
 
@@ -216,14 +218,14 @@ export function DozazodManagePage() {
               label={s.str_id_265}
               tone="text"
               testId="open-outbound"
-              onTap={() => void openAndReload('/DozazodManualOutboundPage')}
+              onTap={() => void openAndReload(routes.dozazodManualOutbound)}
             />
             <OutlineChipButton
               icon="plusCircle"
               label={s.str_id_245}
               tone="accent"
               testId="open-restock"
-              onTap={() => void openAndReload('/DozazodAddStockPage')}
+              onTap={() => void openAndReload(routes.dozazodAddStock)}
             />
           </span>
         </div>
@@ -238,7 +240,7 @@ export function DozazodManagePage() {
             title={s.str_id_6}
             aria-label={s.str_id_6}
             data-testid="open-settings"
-            onClick={() => void openAndReload('/DozazodWarehouseSettingPage')}
+            onClick={() => void openAndReload(routes.dozazodWarehouseSetting)}
           >
             <WarehouseIcon name="settings" size={18} />
           </button>

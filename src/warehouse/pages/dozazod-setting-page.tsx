@@ -11,6 +11,7 @@ import { ColorsManager } from '../colors-manager';
 import { blurOutsideFields } from '../widgets/blur-outside-fields';
 import { AmountField, changeAndRefetch } from '../widgets/dozazod-color-operate';
 import '../widgets/dozazod.css';
+import * as routes from '../../shell/routes';
 
 const subscribe = (l: () => void) => ColorsManager.instance.addListener(l);
 const threshold = () => ColorsManager.instance.getStockThreshold();
@@ -81,7 +82,7 @@ export function DozazodSettingPage() {
       <div className="dz-page" data-testid="dozazod-setting-page">
         <TitleBarWidget title={s.str_id_261} />
         <div className="dz-set-list">
-          <ItemType1 label={s.str_id_262} onTap={() => void AppNavigator.instance.pushNamed('/DozazodRecordPage')} testId="row-records" />
+          <ItemType1 label={s.str_id_262} onTap={() => void AppNavigator.instance.open(routes.dozazodRecord)} testId="row-records" />
           <ItemType1 label={s.str_id_263} trailing={<span data-testid="threshold-value">{value}</span>} onTap={openThreshold} testId="row-threshold" />
           <ItemType1 label={s.str_id_320} onTap={openReset} testId="row-reset" />
         </div>

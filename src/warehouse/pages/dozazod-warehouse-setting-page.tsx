@@ -16,6 +16,7 @@ import { CentredTitleRow } from '../widgets/warehouse-title-row';
 import { showWarehouseConfirm, WarehouseDialogButtons } from '../widgets/warehouse-confirm-dialog';
 import { WarehouseIcon } from '../widgets/warehouse-icons';
 import '../widgets/warehouse.css';
+import * as routes from '../../shell/routes';
 
 function SettingTile({
   title,
@@ -122,7 +123,7 @@ export function DozazodWarehouseSettingPage() {
   };
   const openHistory = async () => {
     // The ledger closes with true after a rollback or a restock; the overview must hear of it.
-    if ((await AppNavigator.instance.pushNamed<boolean>('/DozazodHistoryPage')) === true && open.current) markChanged();
+    if ((await AppNavigator.instance.open(routes.dozazodHistory)) === true && open.current) markChanged();
   };
   const editThreshold = async () => {
     const value = await showAppDialog<number>((pop) => <ThresholdDialog initial={threshold} pop={pop} />);
