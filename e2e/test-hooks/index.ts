@@ -1,6 +1,7 @@
 import type { TestHooks } from 'virtual:brellin-test-hooks';
 import { applyTestServerBases, installApiTestHooks } from './api-test-hooks';
 import { testBleLink } from './ble-test-hooks';
+import { ToastUtil } from '../../src/shell/toast-util';
 
 /**
  * What the browser tests' build hands the app in place of the empty hooks module. The server and
@@ -11,7 +12,14 @@ export const testHooks: TestHooks = {
   applyTestServerBases,
   installApiTestHooks,
   testBleLink,
-  installShellHooks: async () => (await import('./shell-test-hooks')).installTestHooks(),
+  installShellHooks: async () => {
+    // The toasts are part of the first screen: a test that refuses the chunks the other shell
+    // hooks share with the app (the toast widgets among them) still reaches them.
+    if (new URLSearchParams(window.location.search).has('e2e')) {
+      (window as unknown as Record<string, unknown>)['__brellinShell'] = { ToastUtil };
+    }
+    (await import('./shell-test-hooks')).installTestHooks();
+  },
   installPageHooks: async () => {
     const installs = [
       import('./editor-test-hooks').then((m) => m.installEditorTestHooks()),
