@@ -109,7 +109,7 @@ describe('the roots the build groups', () => {
     const routeFile = readFileSync(new URL('../shell/routes.ts', import.meta.url), 'utf8');
     const fileOf = (name: string) => {
       // The route's declaration by name, then its binding in the table, which names the page's file.
-      const declared = new RegExp(`export const (\\w+) = route(?:<[^\\n]*>)?\\('${name}'\\)`).exec(routeFile);
+      const declared = new RegExp(`export const (\\w+) = route(?:<[^\\n]*>)?\\(\\s*'${name}',?\\s*\\)`).exec(routeFile);
       const at = declared && new RegExp(`\\(r\\.${declared[1]}(?:\\)\\(|,)\\s*\\(\\) => import\\('\\.\\./([^']+)'\\)`).exec(table);
       return at ? `src/${at[1]}.tsx` : null;
     };
