@@ -17,10 +17,6 @@ function channelDistance(a: number, b: number): number {
   return Math.max(Math.abs(((a >> 16) & 255) - ((b >> 16) & 255)), Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)), Math.abs((a & 255) - (b & 255)));
 }
 
-const channels = (rgb: number) => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
-const chroma = (rgb: number) => Math.max(...channels(rgb)) - Math.min(...channels(rgb));
-const luma = (rgb: number) => 0.299 * channels(rgb)[0] + 0.587 * channels(rgb)[1] + 0.114 * channels(rgb)[2];
-
 describe('a photographed legend straightened by its swatches', () => {
   it.each<[string, Partial<PrintSpec> & Pick<PrintSpec, 'style' | 'columns' | 'rows'>]>([
     ['square-on', { style: 'dark', columns: 20, rows: 20, colours: 5, seed: 1 }],
@@ -37,11 +33,11 @@ describe('a photographed legend straightened by its swatches', () => {
       const legend = straightenLegend(band(picture, top, bottom));
       expect(legend).not.toBeNull();
       expect(Math.abs((legend!.turn * 180) / Math.PI - photo.spec.turn)).toBeLessThanOrEqual(1.5);
-      // A pale swatch's thin frame fades to paper in a photo: only the others stand out.
-      const visible = photo.truth.legend.filter((e) => chroma(e.rgb) > 48 || luma(e.rgb) < 140);
-      expect(legend!.entries).toHaveLength(visible.length);
+      // Every printed swatch, the pale ones too (their thin frame fades to paper in a photo).
+      const printed = photo.truth.legend;
+      expect(legend!.entries).toHaveLength(printed.length);
       // In print order, each swatch near its printed colour (light, shadow and JPEG shift it a little).
-      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, visible[i].rgb)).toBeLessThanOrEqual(80));
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, printed[i].rgb)).toBeLessThanOrEqual(80));
       // Brought to the size the recogniser reads best.
       for (const e of legend!.entries) expect(e.side).toBeGreaterThan(40);
     },
