@@ -332,8 +332,6 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
 
 /** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
 const ON_PAPER = 0.35;
-/** Rows of one legend lie at most this many swatch sides apart. */
-const BAND_GAP = 4;
 
 /** The swatches of a legend's entries: those that stand apart on paper, at the size most of them share. */
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
@@ -346,26 +344,47 @@ export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   return largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
 }
 
+/** A row's entries lie at most this many swatch sides apart (a code and its count between them). */
+const ROW_REACH = 8;
+/** A column's entries lie at most this many sides apart (one entry per line). */
+const COLUMN_REACH = 3;
+/** tan 15°: the most a photographed sheet's rows slope. */
+const TURN_SLOPE = 0.27;
+/** tan 6°. */
+const LEVEL_SLOPE = 0.1;
+
 /**
- * The swatches of the legend's band: rows of swatches follow each other closely, so the
- * largest run of them without a gap of more than a few sides between one and the next (odd
- * cells of a pattern that stand apart lie above or beside it, in runs of their own); the first
- * of equally large runs wins.
+ * The swatches of the legend's band: a legend's entries stand in rows and columns, each close
+ * to the next along its row or column, so the largest set of swatches linked so (within half
+ * a side across, a few sides along) is the legend; odd cells of a pattern that stand apart lie
+ * scattered, or in sets of their own. The first (top-most) of equally large sets wins.
  */
 function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
-  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b));
-  let best: SwatchBox[] = [];
-  let run: SwatchBox[] = [];
-  for (const b of sorted) {
-    const last = run[run.length - 1];
-    if (last && centreY(b) - centreY(last) > BAND_GAP * Math.max(sideOf(b), sideOf(last))) {
-      if (run.length > best.length) best = run;
-      run = [];
+  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b) || centreX(a) - centreX(b));
+  const group = sorted.map((_, i) => i);
+  const root = (i: number): number => {
+    while (group[i] !== i) i = group[i] = group[group[i]];
+    return i;
+  };
+  for (let i = 0; i < sorted.length; i++)
+    for (let j = i + 1; j < sorted.length; j++) {
+      const side = Math.max(sideOf(sorted[i]), sideOf(sorted[j]));
+      const dx = Math.abs(centreX(sorted[j]) - centreX(sorted[i]));
+      const dy = centreY(sorted[j]) - centreY(sorted[i]);
+      if (dy > COLUMN_REACH * side + 2 * TURN_SLOPE * ROW_REACH * side) break;
+      // Across by half a side, and by the sheet's turn (up to 15°) along the way.
+      // Two entries of a row also link over one missed between them where the row runs nearly level.
+      const linked =
+        (dy < 0.5 * side + TURN_SLOPE * dx && dx <= ROW_REACH * side) ||
+        (dy < 0.5 * side + LEVEL_SLOPE * dx && dx <= 2 * ROW_REACH * side) ||
+        (dx < 0.5 * side + TURN_SLOPE * dy && dy <= COLUMN_REACH * side);
+      if (linked) group[root(j)] = root(i);
     }
-    run.push(b);
-  }
-  if (run.length > best.length) best = run;
-  const kept = new Set(best);
+  const sizes = new Map<number, number>();
+  for (let i = 0; i < sorted.length; i++) sizes.set(root(i), (sizes.get(root(i)) ?? 0) + 1);
+  let best = -1;
+  for (let i = 0; i < sorted.length; i++) if (best < 0 || sizes.get(root(i))! > sizes.get(best)!) best = root(i);
+  const kept = new Set(sorted.filter((_, i) => root(i) === best));
   return boxes.filter((b) => kept.has(b));
 }
 
