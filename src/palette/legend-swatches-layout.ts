@@ -337,11 +337,18 @@ const ON_PAPER = 0.35;
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER);
   if (apart.length === 0) return [];
-  // The size is that of the coloured patches where there are some: the strokes of small print
-  // blur into solid dark blobs on a small preview and would otherwise set it.
+  // The size is that of coloured patches where there are some (the strokes of small print blur
+  // into solid dark blobs on a small preview): the size whose swatches make the largest set in
+  // rows and columns, the larger of sizes that tie (odd cells of a pattern are smaller than the
+  // legend's swatches, or as many).
   const coloured = apart.filter((b) => b.pixels !== undefined && (b.coloured ?? 0) >= 0.5 * b.pixels);
-  const typical = median((coloured.length >= 2 ? coloured : apart).map(sideOf));
-  return largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+  const sizes = [...new Set((coloured.length >= 2 ? coloured : apart).map((b) => Math.round(sideOf(b))))].sort((a, b) => b - a);
+  let best: SwatchBox[] = [];
+  for (const typical of sizes) {
+    const group = largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+    if (group.length > best.length) best = group;
+  }
+  return best;
 }
 
 /** A row's entries lie at most this many swatch sides apart (a code and its count between them). */

@@ -70,6 +70,21 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
   return out;
 }
 
+/** The picture through a 3 × 3 box filter (its outermost pixels as they are). */
+function softened(image: RasterImage): RasterImage {
+  const { width: w, height: h, data } = image;
+  const out = createRaster(w, h);
+  out.data.set(data);
+  for (let y = 1; y < h - 1; y++)
+    for (let x = 1; x < w - 1; x++)
+      for (let c = 0; c < 3; c++) {
+        let v = 0;
+        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) v += data[((y + dy) * w + x + dx) * 4 + c];
+        out.data[(y * w + x) * 4 + c] = Math.round(v / 9);
+      }
+  return out;
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -412,7 +427,14 @@ export class OCRMaterialUtil {
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
-  private static async wordsIn(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number, hint: TextHint, vertical = false): Promise<string[]> {
+  private static async wordsIn(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    scale: number,
+    hint: TextHint,
+    { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
+  ): Promise<string[]> {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
@@ -420,6 +442,7 @@ export class OCRMaterialUtil {
     if (right - left < 4 || bottom - top < 4) return [];
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
+    if (soften) cut = softened(cut);
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
@@ -441,18 +464,27 @@ export class OCRMaterialUtil {
   private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number): Promise<EntryReading> {
     const s = swatch.side;
     const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
-    const under = { left: box.left, top: swatch.y + 0.45 * s, right: box.right, bottom: Math.min(box.bottom, swatch.y + 1.6 * s) };
+    // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
+    // reads a rule next to digits as one more digit ("4590" for "590"), or reads nothing.
+    const under = {
+      left: Math.max(box.left, swatch.x - 0.95 * s),
+      top: swatch.y + 0.62 * s,
+      right: Math.min(box.right, swatch.x + 0.95 * s),
+      bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
+    };
     // No list of characters: with one the engine often gives nothing for a plain "F5".
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, 2 * scale, { singleLine: true });
     let code: string | null = null;
     for (const w of codeWords) code ??= knownCodeOf(w);
     if (code === null) {
       // A code the swatch's box cut: read with its count, as before.
-      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, 2 * scale, {}, true));
+      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, 2 * scale, {}, { vertical: true }));
       if (both.code === null) return both;
       code = both.code;
     }
-    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, 2 * scale, { singleLine: true });
+    // Small digits enlarged keep the blocks of the print and of the photo's compression, which
+    // the engine reads as other digits ("E63" for "669"): they are softened first.
+    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, 2 * scale, { singleLine: true }, { soften: true });
     let count: number | null = null;
     for (const w of countWords) count ??= countOf(w);
     return { code, count };
