@@ -24,6 +24,9 @@ describe('a photographed legend straightened by its swatches', () => {
     ['turned -8° in a shadow', { style: 'dark', columns: 40, rows: 30, turn: -8, shadow: 0.35, light: 0.2, noise: 8, quality: 80, seed: 4 }],
     ['blurred twice over', { style: 'sprite', columns: 24, rows: 24, colours: 4, blur: 2, noise: 6, seed: 14 }],
     ['in the app’s own sheet, turned 8°', { style: 'app', columns: 30, rows: 30, turn: 8, blur: 1, noise: 8, seed: 18 }],
+    // Pale blue and pale pink swatches without a frame, each with its code printed in it.
+    ['in the app’s own sheet square-on, with pale swatches', { style: 'app', columns: 20, rows: 20, colours: 4, seed: 17 }],
+    ['a pale swatch in a column beside the pattern', { style: 'light', columns: 36, rows: 41, turn: 3, noise: 6, quality: 88, seed: 6 }],
   ])(
     '%s: the turn, one entry per printed swatch in print order, each with its colour',
     async (_, partial) => {
