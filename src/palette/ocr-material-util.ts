@@ -366,9 +366,8 @@ export class OCRMaterialUtil {
       }
       best = inReadingOrder(found, side).map((e) => e.bean);
       // A large photographed frame, turned and small in print, would not read more entries as
-      // drawn, at many times the cost; a small frame is cheap to read again where an entry is
-      // still unread.
-      if (best.length > 0 && (missed.length === 0 || picture.width * picture.height > CHEAP_TO_READ_AGAIN)) return best;
+      // drawn, at many times the cost; a small frame is cheap to read again.
+      if (best.length > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
     }
     const plain = await plainLegendSwatchesOffThread(picture);
     for (const image of [plain, legendForReading(plain)]) {
