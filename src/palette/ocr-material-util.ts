@@ -209,6 +209,9 @@ export function countOf(word: string): number | null {
 /** Digits a recogniser takes for each other in the print of a legend. */
 const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '6', '6': '058', '7': '1', '8': '0369', '9': '38' };
 
+/** Series letters a recogniser takes for each other in small or blurred print. */
+const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
+
 /** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
 const MISSED_BOX_COLOUR = 80;
 
@@ -225,8 +228,9 @@ function distance(a: number, b: number): number {
 }
 
 /**
- * The code as read, or a code one look-alike digit away whose colour is far nearer the
- * swatch's: the printed swatch tells B13 from B19 where the digits alone do not.
+ * The code as read, or a code one look-alike digit or series letter away whose colour is far
+ * nearer the swatch's: the printed swatch tells B13 from B19, and A26 from R26, where the print
+ * alone does not.
  */
 export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const palette = TLColorUtil.instance;
@@ -238,17 +242,19 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   let best = code;
   let bestDistance = distance(own & 0xffffff, rgb);
   const [, letters, digits] = match;
-  for (let i = 0; i < digits.length; i++) {
-    for (const alike of LOOK_ALIKE[digits[i]] ?? '') {
-      const other = OCRMaterialUtil.cleanCode(letters + digits.slice(0, i) + alike + digits.slice(i + 1));
-      const colour = colourOf(other);
-      if (colour === undefined) continue;
-      const d = distance(colour & 0xffffff, rgb);
-      // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
-      if (d < 0.6 * bestDistance && d < bestDistance) {
-        best = other;
-        bestDistance = d;
-      }
+  const others = [
+    ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
+    ...[...letters].flatMap((l, i) => [...(LETTER_LOOK_ALIKE[l] ?? '')].map((alike) => letters.slice(0, i) + alike + letters.slice(i + 1) + digits)),
+  ];
+  for (const read of others) {
+    const other = OCRMaterialUtil.cleanCode(read);
+    const colour = colourOf(other);
+    if (colour === undefined) continue;
+    const d = distance(colour & 0xffffff, rgb);
+    // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
+    if (d < 0.6 * bestDistance && d < bestDistance) {
+      best = other;
+      bestDistance = d;
     }
   }
   return best;
