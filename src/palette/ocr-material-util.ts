@@ -477,7 +477,6 @@ export class OCRMaterialUtil {
       right: Math.min(box.right, swatch.x + 0.95 * s),
       bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
     };
-    // No list of characters: with one the engine often gives nothing for a plain "F5".
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, 2 * scale, { singleLine: true });
     let code: string | null = null;
     for (const w of codeWords) code ??= knownCodeOf(w);

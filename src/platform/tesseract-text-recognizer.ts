@@ -62,9 +62,8 @@ export function recognizedTextOf(page: Pick<Tesseract.Page, 'text' | 'blocks'>):
 export class TesseractTextRecognizer implements TextRecognizer {
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
-  /** The engine's page mode and character list now set (set again only when a picture's hint differs). */
+  /** The engine's page mode now set (set again only when a picture's hint asks for another). */
   private mode = SPARSE_TEXT;
-  private characters = '';
 
   constructor(
     private readonly setup: TesseractSetup,
@@ -110,11 +109,9 @@ export class TesseractTextRecognizer implements TextRecognizer {
       const bmp = encodeBmp({ width: image.width, height: image.height, data });
       const worker = await this.engine();
       const mode = image.hint?.singleLine ? SINGLE_LINE : SPARSE_TEXT;
-      const characters = image.hint?.characters ?? '';
-      if (mode !== this.mode || characters !== this.characters) {
-        await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM, tessedit_char_whitelist: characters });
+      if (mode !== this.mode) {
+        await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM });
         this.mode = mode;
-        this.characters = characters;
       }
       const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
       return recognizedTextOf(page);

@@ -54,16 +54,14 @@ export interface RawTextImage {
   readonly height: number;
   readonly rotation: 0 | 90 | 180 | 270;
   /**
-   * What the picture holds, where the caller knows: one line of text (a word cut out of a
-   * legend), and the only characters it may be. A recogniser that cannot use the hint reads
-   * the picture as it would without it.
+   * What the picture holds, where the caller knows: one line of text (an entry cut out of a
+   * legend). A recogniser that cannot use the hint reads the picture as it would without it.
    */
   readonly hint?: TextHint;
 }
 
 export interface TextHint {
   readonly singleLine?: boolean;
-  readonly characters?: string;
 }
 
 export type TextScript = 'latin';
