@@ -17,10 +17,6 @@ function channelDistance(a: number, b: number): number {
   return Math.max(Math.abs(((a >> 16) & 255) - ((b >> 16) & 255)), Math.abs(((a >> 8) & 255) - ((b >> 8) & 255)), Math.abs((a & 255) - (b & 255)));
 }
 
-const channels = (rgb: number) => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
-const chroma = (rgb: number) => Math.max(...channels(rgb)) - Math.min(...channels(rgb));
-const luma = (rgb: number) => 0.299 * channels(rgb)[0] + 0.587 * channels(rgb)[1] + 0.114 * channels(rgb)[2];
-
 describe('a photographed legend straightened by its swatches', () => {
   it.each<[string, Partial<PrintSpec> & Pick<PrintSpec, 'style' | 'columns' | 'rows'>]>([
     ['square-on', { style: 'dark', columns: 20, rows: 20, colours: 5, seed: 1 }],
@@ -28,6 +24,9 @@ describe('a photographed legend straightened by its swatches', () => {
     ['turned -8° in a shadow', { style: 'dark', columns: 40, rows: 30, turn: -8, shadow: 0.35, light: 0.2, noise: 8, quality: 80, seed: 4 }],
     ['blurred twice over', { style: 'sprite', columns: 24, rows: 24, colours: 4, blur: 2, noise: 6, seed: 14 }],
     ['in the app’s own sheet, turned 8°', { style: 'app', columns: 30, rows: 30, turn: 8, blur: 1, noise: 8, seed: 18 }],
+    // Pale blue and pale pink swatches without a frame, each with its code printed in it.
+    ['in the app’s own sheet square-on, with pale swatches', { style: 'app', columns: 20, rows: 20, colours: 4, seed: 17 }],
+    ['a pale swatch in a column beside the pattern', { style: 'light', columns: 36, rows: 41, turn: 3, noise: 6, quality: 88, seed: 6 }],
   ])(
     '%s: the turn, one entry per printed swatch in print order, each with its colour',
     async (_, partial) => {
@@ -37,11 +36,11 @@ describe('a photographed legend straightened by its swatches', () => {
       const legend = straightenLegend(band(picture, top, bottom));
       expect(legend).not.toBeNull();
       expect(Math.abs((legend!.turn * 180) / Math.PI - photo.spec.turn)).toBeLessThanOrEqual(1.5);
-      // A pale swatch's thin frame fades to paper in a photo: only the others stand out.
-      const visible = photo.truth.legend.filter((e) => chroma(e.rgb) > 48 || luma(e.rgb) < 140);
-      expect(legend!.entries).toHaveLength(visible.length);
+      // Every printed swatch, the pale ones too (their thin frame fades to paper in a photo).
+      const printed = photo.truth.legend;
+      expect(legend!.entries).toHaveLength(printed.length);
       // In print order, each swatch near its printed colour (light, shadow and JPEG shift it a little).
-      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, visible[i].rgb)).toBeLessThanOrEqual(80));
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, printed[i].rgb)).toBeLessThanOrEqual(80));
       // Brought to the size the recogniser reads best.
       for (const e of legend!.entries) expect(e.side).toBeGreaterThan(40);
     },

@@ -186,7 +186,134 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     }
   }
   const placed = straight.map((p, i) => ({ x: (p.x - x0) * scale, y: (p.y - y0) * scale, side: side * scale, rgb: colourInside(picture, entries[i]) }));
-  return { image: out, entries: readingOrder(placed), turn, scale };
+  return { image: out, entries: readingOrder([...placed, ...fadedSwatches(out, placed)]), turn, scale };
+}
+
+/**
+ * The middle colour of a box of the picture (each channel's median over a sparse sample) and
+ * the share of its samples near that colour; null outside the picture.
+ */
+function boxStats(image: RasterImage, left: number, top: number, size: number): { rgb: [number, number, number]; even: number } | null {
+  const l = Math.round(left);
+  const t = Math.round(top);
+  const s = Math.max(2, Math.round(size));
+  if (l < 0 || t < 0 || l + s > image.width || t + s > image.height) return null;
+  const step = Math.max(1, Math.round(s / 12));
+  const samples: number[] = [];
+  for (let y = t; y < t + s; y += step) for (let x = l; x < l + s; x += step) samples.push((y * image.width + x) * 4);
+  const rgb = [0, 1, 2].map((c) => median(samples.map((i) => image.data[i + c]))) as [number, number, number];
+  const near = samples.filter(
+    (i) => Math.max(Math.abs(image.data[i] - rgb[0]), Math.abs(image.data[i + 1] - rgb[1]), Math.abs(image.data[i + 2] - rgb[2])) <= EVEN_WITHIN,
+  );
+  return { rgb, even: near.length / samples.length };
+}
+
+/** Samples this near a box's middle colour count as its even fill (paper noise and JPEG stay within it). */
+const EVEN_WITHIN = 16;
+/** A swatch's fill covers at least this share of its middle, the code printed in it the rest. */
+const EVEN_SWATCH = 0.55;
+/** Paper is this even. */
+const EVEN_PAPER = 0.8;
+
+/** A pale swatch differs from the paper round it by at least this much (the largest channel difference). */
+const FADED_FROM_PAPER = 18;
+/** A colour whose channels differ by less than this is grey. */
+const NEUTRAL = 14;
+
+/** Groups of entries along a line (rows by y, columns by x), each within half a side of its first. */
+function linesOf(found: readonly EntrySwatch[], at: (e: EntrySwatch) => number, side: number): EntrySwatch[][] {
+  const lines: EntrySwatch[][] = [];
+  for (const e of [...found].sort((a, b) => at(a) - at(b))) {
+    const line = lines[lines.length - 1];
+    if (line && Math.abs(at(e) - at(line[0])) <= 0.5 * side) line.push(e);
+    else lines.push([e]);
+  }
+  return lines;
+}
+
+/** The median step between neighbours along the lines that hold two entries or more; 0 when none does. */
+function pitchOf(lines: readonly EntrySwatch[][], along: (e: EntrySwatch) => number): number {
+  const steps = lines.flatMap((line) => {
+    const at = line.map(along).sort((a, b) => a - b);
+    return at.slice(1).map((v, i) => v - at[i]);
+  });
+  return steps.length > 0 ? median(steps) : 0;
+}
+
+const lumaOf = (rgb: readonly number[]) => 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
+
+/**
+ * Swatches of the legend's rows and columns that the colour search did not find: a pale
+ * swatch (cream, pale pink, light grey) is hardly more coloured than the paper, and its thin
+ * frame fades in a photo. Along each row and each column of found swatches (from its first
+ * swatch to a step past its last), a box of their side that is even, differs from the paper
+ * just before it (left of it in a column, above and left of it in a row), and has paper there (not the
+ * table the sheet lies on, nor the cells of a pattern) is such a swatch; the text printed
+ * beside or under a swatch is not even. Each stands more than a side from the others.
+ */
+export function fadedSwatches(image: RasterImage, found: readonly EntrySwatch[]): EntrySwatch[] {
+  if (found.length === 0) return [];
+  const side = median(found.map((e) => e.side));
+  const paperLuma = median(
+    found.map((e) => {
+      const s = boxStats(image, e.x - side / 8, e.y - 0.85 * side, side / 4);
+      return s ? lumaOf(s.rgb) : 0;
+    }),
+  );
+  const inner = 0.7 * side;
+  const taken: EntrySwatch[] = [...found];
+  const added: EntrySwatch[] = [];
+  const free = (x: number, y: number) => !taken.some((e) => Math.abs(e.x - x) < 1.2 * side && Math.abs(e.y - y) < 1.2 * side);
+  const scan = (lines: EntrySwatch[][], horizontal: boolean) => {
+    const along = (e: EntrySwatch) => (horizontal ? e.x : e.y);
+    const across = (e: EntrySwatch) => (horizontal ? e.y : e.x);
+    const pitch = pitchOf(lines, along);
+    for (const line of lines) {
+      const fixed = median(line.map(across));
+      const from = Math.min(...line.map(along)) - 0.5 * side;
+      const to = Math.max(...line.map(along)) + Math.max(0.5 * side, pitch);
+      const candidates: { at: number; score: number; rgb: number }[] = [];
+      for (let at = Math.max(side / 2, from); at <= to; at += side / 8) {
+        const x = horizontal ? at : fixed;
+        const y = horizontal ? fixed : at;
+        if (!free(x, y)) continue;
+        const box = boxStats(image, x - inner / 2, y - inner / 2, inner);
+        // Just above a swatch of a row, or left of one in a column: paper.
+        const paper = horizontal ? boxStats(image, x - side / 10, y - 0.8 * side, side / 5) : boxStats(image, x - 0.8 * side, y - side / 10, side / 5);
+        if (!box || !paper) continue;
+        if (lumaOf(paper.rgb) < 0.85 * paperLuma || paper.even < EVEN_PAPER) continue;
+        // …and left of a swatch of a row too: blurred words are even grey, but stand right next to their neighbours.
+        const before = horizontal ? boxStats(image, x - 0.8 * side, y - side / 10, side / 5) : paper;
+        if (!before || lumaOf(before.rgb) < 0.85 * paperLuma || before.even < EVEN_PAPER) continue;
+        const differs = Math.max(...box.rgb.map((v, c) => Math.abs(v - paper.rgb[c])));
+        if (differs < FADED_FROM_PAPER || box.even < EVEN_SWATCH) continue;
+        // Darker than the paper but not ink: ink is text, or a swatch found already.
+        if (lumaOf(box.rgb) < 0.55 * paperLuma) continue;
+        // A grey one darker than a pale grey is blurred print: a word seen through a soft lens.
+        if (Math.max(...box.rgb) - Math.min(...box.rgb) < NEUTRAL && lumaOf(box.rgb) < 0.8 * paperLuma) continue;
+        const [r, g, b] = box.rgb.map((v) => Math.round(v));
+        candidates.push({ at, score: differs * box.even, rgb: (r << 16) | (g << 8) | b });
+      }
+      candidates.sort((a, b) => b.score - a.score);
+      for (const c of candidates) {
+        const x = horizontal ? c.at : fixed;
+        const y = horizontal ? fixed : c.at;
+        if (!free(x, y)) continue;
+        const swatch = { x, y, side, rgb: c.rgb };
+        taken.push(swatch);
+        added.push(swatch);
+      }
+    }
+  };
+  scan(
+    linesOf(found, (e) => e.y, side),
+    true,
+  );
+  scan(
+    linesOf(found, (e) => e.x, side),
+    false,
+  );
+  return added;
 }
 
 /** The median colour of the middle of a swatch's box, 0xRRGGBB. */
@@ -205,37 +332,66 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
 
 /** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
 const ON_PAPER = 0.35;
-/** Rows of one legend lie at most this many swatch sides apart. */
-const BAND_GAP = 4;
 
 /** The swatches of a legend's entries: those that stand apart on paper, at the size most of them share. */
 export function entrySwatches(boxes: readonly SwatchBox[]): SwatchBox[] {
   const apart = standAlone(boxes).filter((b) => (b.surround ?? 0) <= ON_PAPER);
   if (apart.length === 0) return [];
-  const typical = median(apart.map(sideOf));
-  return largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+  // The size is that of coloured patches where there are some (the strokes of small print blur
+  // into solid dark blobs on a small preview): the size whose swatches make the largest set in
+  // rows and columns, the larger of sizes that tie (odd cells of a pattern are smaller than the
+  // legend's swatches, or as many).
+  const coloured = apart.filter((b) => b.pixels !== undefined && (b.coloured ?? 0) >= 0.5 * b.pixels);
+  const sizes = [...new Set((coloured.length >= 2 ? coloured : apart).map((b) => Math.round(sideOf(b))))].sort((a, b) => b - a);
+  let best: SwatchBox[] = [];
+  for (const typical of sizes) {
+    const group = largestGroup(apart.filter((b) => sideOf(b) >= 0.75 * typical && sideOf(b) <= 1.33 * typical));
+    if (group.length > best.length) best = group;
+  }
+  return best;
 }
 
+/** A row's entries lie at most this many swatch sides apart (a code and its count between them). */
+const ROW_REACH = 8;
+/** A column's entries lie at most this many sides apart (one entry per line). */
+const COLUMN_REACH = 3;
+/** tan 15°: the most a photographed sheet's rows slope. */
+const TURN_SLOPE = 0.27;
+/** tan 6°. */
+const LEVEL_SLOPE = 0.1;
+
 /**
- * The swatches of the legend's band: rows of swatches follow each other closely, so the
- * largest run of them without a gap of more than a few sides between one and the next (odd
- * cells of a pattern that stand apart lie above or beside it, in runs of their own); the first
- * of equally large runs wins.
+ * The swatches of the legend's band: a legend's entries stand in rows and columns, each close
+ * to the next along its row or column, so the largest set of swatches linked so (within half
+ * a side across, a few sides along) is the legend; odd cells of a pattern that stand apart lie
+ * scattered, or in sets of their own. The first (top-most) of equally large sets wins.
  */
 function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
-  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b));
-  let best: SwatchBox[] = [];
-  let run: SwatchBox[] = [];
-  for (const b of sorted) {
-    const last = run[run.length - 1];
-    if (last && centreY(b) - centreY(last) > BAND_GAP * Math.max(sideOf(b), sideOf(last))) {
-      if (run.length > best.length) best = run;
-      run = [];
+  const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b) || centreX(a) - centreX(b));
+  const group = sorted.map((_, i) => i);
+  const root = (i: number): number => {
+    while (group[i] !== i) i = group[i] = group[group[i]];
+    return i;
+  };
+  for (let i = 0; i < sorted.length; i++)
+    for (let j = i + 1; j < sorted.length; j++) {
+      const side = Math.max(sideOf(sorted[i]), sideOf(sorted[j]));
+      const dx = Math.abs(centreX(sorted[j]) - centreX(sorted[i]));
+      const dy = centreY(sorted[j]) - centreY(sorted[i]);
+      if (dy > COLUMN_REACH * side + 2 * TURN_SLOPE * ROW_REACH * side) break;
+      // Across by half a side, and by the sheet's turn (up to 15°) along the way.
+      // Two entries of a row also link over one missed between them where the row runs nearly level.
+      const linked =
+        (dy < 0.5 * side + TURN_SLOPE * dx && dx <= ROW_REACH * side) ||
+        (dy < 0.5 * side + LEVEL_SLOPE * dx && dx <= 2 * ROW_REACH * side) ||
+        (dx < 0.5 * side + TURN_SLOPE * dy && dy <= COLUMN_REACH * side);
+      if (linked) group[root(j)] = root(i);
     }
-    run.push(b);
-  }
-  if (run.length > best.length) best = run;
-  const kept = new Set(best);
+  const sizes = new Map<number, number>();
+  for (let i = 0; i < sorted.length; i++) sizes.set(root(i), (sizes.get(root(i)) ?? 0) + 1);
+  let best = -1;
+  for (let i = 0; i < sorted.length; i++) if (best < 0 || sizes.get(root(i))! > sizes.get(best)!) best = root(i);
+  const kept = new Set(sorted.filter((_, i) => root(i) === best));
   return boxes.filter((b) => kept.has(b));
 }
 

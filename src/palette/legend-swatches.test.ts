@@ -75,6 +75,20 @@ describe('legend swatches made plain', () => {
       }
   });
 
+  it('keeps a code inside a swatch that blur joins to its frame, and clears the frame', () => {
+    const picture = paper(60, 50);
+    swatch(picture, 10, 8, 32, [60, 185, 225]);
+    fill(picture, 18, 16, 3, 14, INK);
+    // A smear of dark pixels from the frame to the code, as blur and JPEG leave in a photo.
+    fill(picture, 11, 22, 7, 1, [90, 110, 120]);
+    const out = plainLegendSwatches(picture);
+    for (let y = 16; y < 30; y++) for (let x = 18; x < 21; x++) expect(pixel(out, x, y), `(${x}, ${y})`).toEqual([0, 0, 0]);
+    for (let i = 10; i < 42; i++) {
+      expect(pixel(out, i, 8), `top (${i})`).toEqual([...WHITE]);
+      expect(pixel(out, 10, i - 2), `left (${i - 2})`).toEqual([...WHITE]);
+    }
+  });
+
   it.each<[string, (p: RasterImage) => void]>([
     ['text only', (p) => (ring(p, 10, 10), fill(p, 30, 10, 4, 20, INK))],
     ['a rule', (p) => fill(p, 5, 20, 90, 3, INK)],

@@ -127,6 +127,67 @@ function swatchColour(image: RasterImage, labels: Int32Array, p: Patch): [number
   }) as [number, number, number];
 }
 
+/** How deep into a swatch, as a share of its side, its frame (and the blur round it) may reach. */
+const RIM = 0.12;
+
+/**
+ * The pixels of the patch's box that may be its frame or the paper round it: those outside
+ * the patch and reached from the box's edge, and those at most `depth` steps inside from them.
+ */
+function rimOf(labels: Int32Array, width: number, p: Patch, depth: number): Uint8Array {
+  const w = p.right - p.left + 1;
+  const h = p.bottom - p.top + 1;
+  const steps = new Int32Array(w * h).fill(-1);
+  const own = (q: number) => labels[(p.top + Math.trunc(q / w)) * width + p.left + (q % w)] === p.label;
+  let queue: number[] = [];
+  const outside = (q: number) => {
+    if (steps[q] < 0 && !own(q)) {
+      steps[q] = 0;
+      queue.push(q);
+    }
+  };
+  for (let x = 0; x < w; x++) {
+    outside(x);
+    outside((h - 1) * w + x);
+  }
+  for (let y = 0; y < h; y++) {
+    outside(y * w);
+    outside(y * w + w - 1);
+  }
+  for (let i = 0; i < queue.length; i++) {
+    const q = queue[i];
+    const x = q % w;
+    if (x > 0) outside(q - 1);
+    if (x < w - 1) outside(q + 1);
+    if (q >= w) outside(q - w);
+    if (q < (h - 1) * w) outside(q + w);
+  }
+  // The box's edge belongs to the rim even where the patch fills it (a swatch seen square-on).
+  for (let q = 0; q < w * h; q++) {
+    const x = q % w;
+    const y = (q - x) / w;
+    if (steps[q] < 0 && (x === 0 || y === 0 || x === w - 1 || y === h - 1)) {
+      steps[q] = 0;
+      queue.push(q);
+    }
+  }
+  for (let d = 0; d < depth; d++) {
+    const next: number[] = [];
+    for (const q of queue) {
+      const x = q % w;
+      for (const n of [x > 0 ? q - 1 : -1, x < w - 1 ? q + 1 : -1, q >= w ? q - w : -1, q < (h - 1) * w ? q + w : -1])
+        if (n >= 0 && steps[n] < 0) {
+          steps[n] = d + 1;
+          next.push(n);
+        }
+    }
+    queue = next;
+  }
+  const rim = new Uint8Array(w * h);
+  for (let q = 0; q < w * h; q++) rim[q] = steps[q] >= 0 ? 1 : 0;
+  return rim;
+}
+
 /** The swatch's box in `out`: its colour and what joins its edge become paper, print inside it dark on white. */
 function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p: Patch): void {
   const [r, g, b] = swatchColour(image, labels, p);
@@ -138,11 +199,14 @@ function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p
       const d = ((p.top + y) * image.width + p.left + x) * 4;
       distance[y * w + x] = Math.max(Math.abs(image.data[d] - r), Math.abs(image.data[d + 1] - g), Math.abs(image.data[d + 2] - b));
     }
-  // What differs from the swatch colour and reaches the box's edge is its frame or the paper round it.
+  // What differs from the swatch colour and reaches the box's edge is its frame or the paper
+  // round it. The frame is a thin rim: print deeper inside the patch stays print even where
+  // blur and JPEG noise join it to the rim (a code in a turned photographed swatch).
+  const rim = rimOf(labels, image.width, p, Math.max(2, Math.round(RIM * Math.min(w, h))));
   const frame = new Uint8Array(w * h);
   const stack: number[] = [];
   const reach = (q: number) => {
-    if (distance[q] > PRINT_FROM && !frame[q]) {
+    if (distance[q] > PRINT_FROM && !frame[q] && rim[q]) {
       frame[q] = 1;
       stack.push(q);
     }

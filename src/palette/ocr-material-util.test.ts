@@ -196,9 +196,11 @@ describe('one legend entry read in its own box', () => {
     expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
   });
 
-  it('puts a look-alike digit right by the swatch’s colour, and only when that colour is clearly nearer', () => {
+  it('puts a look-alike digit or series letter right by the swatch’s colour, and only when that colour is clearly nearer', () => {
     const rgb = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
     expect(codeNearSwatch('B13', rgb('B19'))).toBe('B19');
+    expect(codeNearSwatch('R26', rgb('A26'))).toBe('A26');
+    expect(codeNearSwatch('R26', rgb('R26'))).toBe('R26');
     expect(codeNearSwatch('M13', rgb('M13'))).toBe('M13');
     // No swatch colour: the code as read.
     expect(codeNearSwatch('B13', undefined)).toBe('B13');

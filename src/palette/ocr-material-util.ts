@@ -4,7 +4,7 @@
  * when rows give nothing), and only codes of the bead table are kept.
  */
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
-import type { TextElement, TextRect } from '../platform/text-recognizer';
+import type { TextElement, TextHint, TextRect } from '../platform/text-recognizer';
 import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
@@ -70,6 +70,21 @@ function withPaperBorder(image: RasterImage, margin = LEGEND_MIN_MARGIN): Raster
   return out;
 }
 
+/** The picture through a 3 × 3 box filter (its outermost pixels as they are). */
+function softened(image: RasterImage): RasterImage {
+  const { width: w, height: h, data } = image;
+  const out = createRaster(w, h);
+  out.data.set(data);
+  for (let y = 1; y < h - 1; y++)
+    for (let x = 1; x < w - 1; x++)
+      for (let c = 0; c < 3; c++) {
+        let v = 0;
+        for (let dy = -1; dy <= 1; dy++) for (let dx = -1; dx <= 1; dx++) v += data[((y + dy) * w + x + dx) * 4 + c];
+        out.data[(y * w + x) * 4 + c] = Math.round(v / 9);
+      }
+  return out;
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -95,8 +110,31 @@ const CHEAP_TO_READ_AGAIN = 1_000_000;
 /** Where an entry's code and count are printed: beside its swatch, or the code in it and the count under it. */
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
-/** A box that reads nothing is read once more smaller: blurred print often reads there. */
-const ENTRY_SCALES = [1, 0.6] as const;
+/** The sizes an entry's box is read at: blurred print often reads right smaller, small print larger. */
+const ENTRY_SCALES = [1, 0.6, 1.5] as const;
+
+/** An entry's code and count as one reading gave them. */
+interface EntryReading {
+  readonly code: string | null;
+  readonly count: number | null;
+}
+
+const sameReading = (a: EntryReading, b: EntryReading) => a.code === b.code && a.count === b.count;
+
+/** The value most of the readings gave (nulls do not count), the earliest of those tied. */
+function agreed<T>(values: readonly (T | null)[]): T | null {
+  let best: T | null = null;
+  let votes = 0;
+  for (const v of values) {
+    if (v === null) continue;
+    const n = values.filter((o) => o === v).length;
+    if (n > votes) {
+      best = v;
+      votes = n;
+    }
+  }
+  return best;
+}
 
 /** The boxes an entry's text may be in, kept clear of its neighbours in the row. */
 function entryBoxes(e: EntrySwatch, before: EntrySwatch | null, after: EntrySwatch | null, width: number): Record<EntryLayout, TextRect> {
@@ -171,6 +209,9 @@ export function countOf(word: string): number | null {
 /** Digits a recogniser takes for each other in the print of a legend. */
 const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3': '89', '5': '6', '6': '058', '7': '1', '8': '0369', '9': '38' };
 
+/** Series letters a recogniser takes for each other in small or blurred print. */
+const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
+
 /** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
 const MISSED_BOX_COLOUR = 80;
 
@@ -187,8 +228,9 @@ function distance(a: number, b: number): number {
 }
 
 /**
- * The code as read, or a code one look-alike digit away whose colour is far nearer the
- * swatch's: the printed swatch tells B13 from B19 where the digits alone do not.
+ * The code as read, or a code one look-alike digit or series letter away whose colour is far
+ * nearer the swatch's: the printed swatch tells B13 from B19, and A26 from R26, where the print
+ * alone does not.
  */
 export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const palette = TLColorUtil.instance;
@@ -200,24 +242,26 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   let best = code;
   let bestDistance = distance(own & 0xffffff, rgb);
   const [, letters, digits] = match;
-  for (let i = 0; i < digits.length; i++) {
-    for (const alike of LOOK_ALIKE[digits[i]] ?? '') {
-      const other = OCRMaterialUtil.cleanCode(letters + digits.slice(0, i) + alike + digits.slice(i + 1));
-      const colour = colourOf(other);
-      if (colour === undefined) continue;
-      const d = distance(colour & 0xffffff, rgb);
-      // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
-      if (d < 0.6 * bestDistance && d < bestDistance) {
-        best = other;
-        bestDistance = d;
-      }
+  const others = [
+    ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
+    ...[...letters].flatMap((l, i) => [...(LETTER_LOOK_ALIKE[l] ?? '')].map((alike) => letters.slice(0, i) + alike + letters.slice(i + 1) + digits)),
+  ];
+  for (const read of others) {
+    const other = OCRMaterialUtil.cleanCode(read);
+    const colour = colourOf(other);
+    if (colour === undefined) continue;
+    const d = distance(colour & 0xffffff, rgb);
+    // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
+    if (d < 0.6 * bestDistance && d < bestDistance) {
+      best = other;
+      bestDistance = d;
     }
   }
   return best;
 }
 
-/** One entry's words in reading order: the first known code and the first count after it. */
-export function entryOfWords(words: readonly string[], swatchRgb?: number): TiloraMaterialBean | null {
+/** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
+function readingOfWords(words: readonly string[]): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
   const tokens = words.flatMap((w) => w.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/)).filter((t) => t !== '');
   for (let i = 0; i < tokens.length; i++) {
@@ -225,11 +269,17 @@ export function entryOfWords(words: readonly string[], swatchRgb?: number): Tilo
     if (!code) continue;
     for (let j = i + 1; j < tokens.length; j++) {
       const count = countOf(tokens[j]);
-      if (count !== null) return new TiloraMaterialBean(codeNearSwatch(code, swatchRgb), count);
+      if (count !== null) return { code, count };
     }
-    return null;
+    return { code, count: null };
   }
-  return null;
+  return { code: null, count: null };
+}
+
+/** One entry's words in reading order: the first known code and the first count after it. */
+export function entryOfWords(words: readonly string[], swatchRgb?: number): TiloraMaterialBean | null {
+  const { code, count } = readingOfWords(words);
+  return code !== null && count !== null ? new TiloraMaterialBean(codeNearSwatch(code, swatchRgb), count) : null;
 }
 
 const CODE_TEXT = /^[A-Za-z]{1,2}\d{1,2}$/;
@@ -350,46 +400,98 @@ export class OCRMaterialUtil {
       // Once the legend's layout is known only its own box is read: the other one holds the
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
-      read: for (const side of sides) {
-        for (const scale of ENTRY_SCALES) {
-          const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side, scale);
-          if (!bean) continue;
-          found.push({ bean, x: e.x, y: e.y });
-          layout = side;
-          break read;
-        }
+      for (const side of sides) {
+        const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side);
+        if (!bean) continue;
+        found.push({ bean, x: e.x, y: e.y });
+        layout = side;
+        break;
       }
       if (found.length + missed.length === n) missed.push(e);
     }
     return { found, missed };
   }
 
-  /** One entry's box: its words in reading order, the first known code (checked against the swatch's colour) and the count after it. */
-  private static async readEntry(
+  /**
+   * One entry read at a few sizes (the recogniser misreads blurred digits differently at each):
+   * its code and its count are each what most readings agree on, the first reading's on a tie;
+   * a third size is read only when the first two disagree. The code is checked against the
+   * swatch's colour.
+   */
+  private static async readEntry(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<TiloraMaterialBean | null> {
+    const readings: EntryReading[] = [];
+    for (const scale of ENTRY_SCALES) {
+      readings.push(
+        layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, scale) : await OCRMaterialUtil.readBelow(image, box, swatch, scale),
+      );
+      if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
+    }
+    const code = agreed(readings.map((r) => r.code));
+    const count = agreed(readings.map((r) => r.count));
+    return code !== null && count !== null ? new TiloraMaterialBean(codeNearSwatch(code, swatch.rgb), count) : null;
+  }
+
+  /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
+  private static async wordsIn(
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    layout: EntryLayout,
     scale: number,
-  ): Promise<TiloraMaterialBean | null> {
+    hint: TextHint,
+    { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
+  ): Promise<string[]> {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
     const bottom = Math.min(image.height, Math.round(box.bottom));
-    if (right - left < 4 || bottom - top < 4) return null;
+    if (right - left < 4 || bottom - top < 4) return [];
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
-    // A code printed in its swatch is small beside the swatch: twice the size reads it.
-    const size = layout === 'below' ? 2 * scale : scale;
-    if (size !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(size * cut.width)), Math.max(1, Math.round(size * cut.height)), 'linear');
-    const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round(swatch.side / 2)));
-    const text = await OCRUtil.ocrEz(crop);
+    if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
+    if (soften) cut = softened(cut);
+    const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
+    const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
-    const along = layout === 'right' ? centreX : centreY;
+    const along = vertical ? centreY : centreX;
     words.sort((a, b) => along(a) - along(b));
-    return entryOfWords(
-      words.map((w) => w.text),
-      swatch.rgb,
-    );
+    return words.map((w) => w.text);
+  }
+
+  /** A code and its count printed on one line beside the swatch. */
+  private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number): Promise<EntryReading> {
+    return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, scale, { singleLine: true }));
+  }
+
+  /**
+   * A code printed in the swatch and its count under it, each read on its own at twice the
+   * size (both are small beside the swatch): the code's box is the swatch, the count's the
+   * line under it.
+   */
+  private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number): Promise<EntryReading> {
+    const s = swatch.side;
+    const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
+    // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
+    // reads a rule next to digits as one more digit ("4590" for "590"), or reads nothing.
+    const under = {
+      left: Math.max(box.left, swatch.x - 0.95 * s),
+      top: swatch.y + 0.62 * s,
+      right: Math.min(box.right, swatch.x + 0.95 * s),
+      bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
+    };
+    const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, 2 * scale, { singleLine: true });
+    let code: string | null = null;
+    for (const w of codeWords) code ??= knownCodeOf(w);
+    if (code === null) {
+      // A code the swatch's box cut: read with its count, as before.
+      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, 2 * scale, {}, { vertical: true }));
+      if (both.code === null) return both;
+      code = both.code;
+    }
+    // Small digits enlarged keep the blocks of the print and of the photo's compression, which
+    // the engine reads as other digits ("E63" for "669"): they are softened first.
+    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, 2 * scale, { singleLine: true }, { soften: true });
+    let count: number | null = null;
+    for (const w of countWords) count ??= countOf(w);
+    return { code, count };
   }
 
   /** The best of five readings at slightly different heights. */

@@ -4,7 +4,7 @@
  */
 import { platform, type Platform } from '../platform';
 import { resizeRaster, type RasterImage } from '../platform/image-codec';
-import type { RecognizedText, TextRecognizer } from '../platform/text-recognizer';
+import type { RecognizedText, TextHint, TextRecognizer } from '../platform/text-recognizer';
 
 /** The side that cell and word pictures are brought to before they are read. */
 export const OCR_CELL_SIZE = 52;
@@ -36,8 +36,14 @@ export class OCRUtil {
   }
 
   /** The recogniser's whole answer for a picture. */
-  static ocrEz(image: RasterImage): Promise<RecognizedText> {
-    return OCRUtil.textRecognizer().processImage({ bytes: OCRUtil.getRawPixels(image), width: image.width, height: image.height, rotation: 0 });
+  static ocrEz(image: RasterImage, hint?: TextHint): Promise<RecognizedText> {
+    return OCRUtil.textRecognizer().processImage({
+      bytes: OCRUtil.getRawPixels(image),
+      width: image.width,
+      height: image.height,
+      rotation: 0,
+      ...(hint && { hint }),
+    });
   }
 
   /** The text of the picture's best word. */

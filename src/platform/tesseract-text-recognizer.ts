@@ -22,6 +22,8 @@ export interface TesseractSetup {
 
 /** tesseract.js's sparse-text mode: as many words as it finds, in no fixed layout, like a legend's entries. */
 const SPARSE_TEXT = '11';
+/** …and its single-line mode, for a word or an entry cut out on its own: sparse mode often reads nothing there. */
+const SINGLE_LINE = '7';
 const LSTM_ONLY = 1;
 
 function rectOf(b: Tesseract.Bbox): TextRect {
@@ -60,6 +62,8 @@ export function recognizedTextOf(page: Pick<Tesseract.Page, 'text' | 'blocks'>):
 export class TesseractTextRecognizer implements TextRecognizer {
   private queue: Promise<unknown> = Promise.resolve();
   private closed = false;
+  /** The engine's page mode now set (set again only when a picture's hint asks for another). */
+  private mode = SPARSE_TEXT;
 
   constructor(
     private readonly setup: TesseractSetup,
@@ -104,6 +108,11 @@ export class TesseractTextRecognizer implements TextRecognizer {
         image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
       const bmp = encodeBmp({ width: image.width, height: image.height, data });
       const worker = await this.engine();
+      const mode = image.hint?.singleLine ? SINGLE_LINE : SPARSE_TEXT;
+      if (mode !== this.mode) {
+        await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM });
+        this.mode = mode;
+      }
       const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
       return recognizedTextOf(page);
     });

@@ -53,6 +53,15 @@ export interface RawTextImage {
   readonly width: number;
   readonly height: number;
   readonly rotation: 0 | 90 | 180 | 270;
+  /**
+   * What the picture holds, where the caller knows: one line of text (an entry cut out of a
+   * legend). A recogniser that cannot use the hint reads the picture as it would without it.
+   */
+  readonly hint?: TextHint;
+}
+
+export interface TextHint {
+  readonly singleLine?: boolean;
 }
 
 export type TextScript = 'latin';

@@ -64,6 +64,19 @@ function inkEnd(image: RasterImage, left: number, right: number, from: number, r
   return end;
 }
 
+/** The smallest step between swatches one above the other; 0 when none is. */
+function columnStep(boxes: readonly SwatchBox[], side: number): number {
+  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
+  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
+  let step = 0;
+  for (const a of boxes)
+    for (const b of boxes) {
+      const dy = cy(b) - cy(a);
+      if (dy > 0.8 * side && Math.abs(cx(b) - cx(a)) < 0.5 * side && (step === 0 || dy < step)) step = dy;
+    }
+  return step;
+}
+
 export const LegendBandSearch = {
   /** Centred moving average, the window clipped at both ends. */
   smooth(values: ArrayLike<number>, radius: number): number[] {
@@ -117,18 +130,24 @@ export const LegendBandSearch = {
     const left = Math.min(...legend.map((b) => b.left));
     const right = Math.max(...legend.map((b) => b.right + 1));
     const reach = Math.min(wP, Math.round(right + 8 * typical));
+    // A legend printed one entry per line (beside the pattern) may have lost its first or last
+    // entry to a pale swatch that the search does not see: the band reaches one line further.
+    const step = bottom - top > right - left ? columnStep(legend, typical) : 0;
     return [
       clamp(left - 1.2 * typical, 0, wP),
-      clamp(top - 0.6 * typical, 0, hP),
+      clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP),
       reach,
       clamp(
-        inkEnd(
-          preview,
-          Math.max(0, Math.round(left)),
-          Math.min(wP, Math.round(right)),
-          bottom,
-          Math.round(1.8 * typical),
-          Math.max(2, Math.round(0.35 * typical)),
+        Math.max(
+          bottom + 1.1 * step,
+          inkEnd(
+            preview,
+            Math.max(0, Math.round(left)),
+            Math.min(wP, Math.round(right)),
+            bottom,
+            Math.round(1.8 * typical),
+            Math.max(2, Math.round(0.35 * typical)),
+          ),
         ) +
           0.6 * typical,
         0,

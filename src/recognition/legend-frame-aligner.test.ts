@@ -155,6 +155,14 @@ describe('legend band of hand-held photos of the sheet styles', () => {
     ['a legend beside a framed pattern turned -5°', { style: 'framed', columns: 32, rows: 32, turn: -5, keystone: 0.08, near: 'top', noise: 8, seed: 11 }],
     ['a blurred band under a sprite', { style: 'sprite', columns: 24, rows: 24, colours: 4, blur: 2, noise: 6, seed: 14 }],
     ['the app’s own sheet turned 8°', { style: 'app', columns: 30, rows: 30, turn: 8, blur: 1, noise: 8, seed: 18 }],
+    // Odd cells of the pattern stand apart among pale ones, and the legend's pale swatches are not seen.
+    ['the app’s own sheet square-on, with pale swatches', { style: 'app', columns: 20, rows: 20, colours: 4, seed: 17 }],
+    ['the app’s own sheet in a shadow', { style: 'app', columns: 52, rows: 52, shadow: 0.35, orientation: 6, noise: 6, longSide: 2800, seed: 20 }],
+    ['a legend beside a fine pattern, unevenly lit', { style: 'light', columns: 60, rows: 60, barrel: 0.04, light: 0.35, noise: 8, longSide: 2400, seed: 7 }],
+    [
+      'small print on a 4032-px photo',
+      { style: 'tens', columns: 90, rows: 90, keystone: 0.09, near: 'right', light: 0.3, noise: 6, longSide: 4032, fill: 0.9, seed: 24 },
+    ],
   ])(
     '%s: the frame, kept at the full width, holds every row of the legend',
     async (_, partial) => {

@@ -20,8 +20,23 @@ export interface PictureSize {
   readonly height: number;
 }
 
-/** The preview is at most this wide. */
+/** The preview is at most this wide… */
 export const PREVIEW_MAX_WIDTH = 720;
+/**
+ * …unless the picture is more than this many times as wide: the legend of a large photo is
+ * often printed small, and its swatches would be a few pixels there. Such a preview is a third
+ * of the picture's width, at most `PREVIEW_LARGEST_WIDTH`.
+ */
+const LARGE_PICTURE = 3;
+const PREVIEW_LARGEST_WIDTH = 1400;
+
+/** The preview's width for a picture this wide. */
+export function previewWidth(width: number): number {
+  if (!(width > 0)) return PREVIEW_MAX_WIDTH;
+  const w = round(width);
+  if (w <= LARGE_PICTURE * PREVIEW_MAX_WIDTH) return Math.min(w, PREVIEW_MAX_WIDTH);
+  return Math.min(PREVIEW_LARGEST_WIDTH, round(w / LARGE_PICTURE));
+}
 export class LegendFrameAligner {
   /** The bottom 22 % of the picture. */
   static guessBottomLegendRect(size: PictureSize): LegendRect {
@@ -45,10 +60,10 @@ export class LegendFrameAligner {
 
   /**
    * The legend band of the source picture (`bytes`, decoded at `size`): a preview at most 720
-   * wide is searched on a worker, and its answer is scaled back and kept inside the picture.
+   * wide (a third of a large photo's width) is searched on a worker, and its answer is scaled back and kept inside the picture.
    */
   static async detectLegendRect(bytes: Uint8Array, size: PictureSize, run: (png: Uint8Array) => Promise<number[]> = runLegendSearch): Promise<LegendRect> {
-    const pw = Math.max(1, size.width > 0 ? Math.min(round(size.width), PREVIEW_MAX_WIDTH) : PREVIEW_MAX_WIDTH);
+    const pw = Math.max(1, previewWidth(size.width));
     const codec = platform().imageCodec;
     const decoded = await codec.decode(bytes);
     const preview = decoded.width === pw ? decoded : resizeRaster(decoded, pw, Math.max(1, round((decoded.height * pw) / decoded.width)), 'linear');
