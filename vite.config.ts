@@ -31,7 +31,7 @@ const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-O
  * The built app works offline once opened: its service worker precaches everything the build
  * puts out (code, styles, catalogues, wasm, pictures and data). A new build's worker installs in
  * the background and takes over on the next launch, never under a page in use. The app
- * registers it itself after the first screen (src/shell/service-worker.ts); the development
+ * registers it itself after the first screen (src/ui/service-worker.ts); the development
  * server has none.
  */
 const offlineApp = () =>

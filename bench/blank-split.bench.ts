@@ -3,8 +3,8 @@
 import { ClassificationBean } from '../src/palette/classification-bean';
 import { ImagePointBean } from '../src/palette/image-point-bean';
 import { createRaster } from '../src/platform/image-codec';
-import { OcrAiBlankSplit } from '../src/recognition/ocr-ai-blank-split';
-import { OcrAiSpecialColors } from '../src/recognition/ocr-ai-special-colors';
+import { OcrAiBlankSplit } from '../src/palette/ocr-ai-blank-split';
+import { OcrAiSpecialColors } from '../src/palette/ocr-ai-special-colors';
 import { median, report } from './goal';
 
 const CELLS = 20_000;

@@ -1,7 +1,7 @@
 // Tap to queue for one colour of a 104 x 104 block on a 104 x 104 colour board: the colour's
 // picture, turning, placement, the colour-code label, the one-frame GIF and the board packages.
-import { padImageToPhysicalBoard } from '../src/assemble/board-placement';
-import { overlayColorCodeOnBoard } from '../src/assemble/color-code-overlay';
+import { padImageToPhysicalBoard } from '../src/device/board-placement';
+import { overlayColorCodeOnBoard } from '../src/device/color-code-overlay';
 import { ColorPackageImpl } from '../src/device/color-package-impl';
 import { getGifBytes } from '../src/device/gif-bytes';
 import { createRaster, setPlatform } from '../src/platform';

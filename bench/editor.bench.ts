@@ -1,12 +1,12 @@
 // The bead-grid canvas on a 1000×1000 grid: fill, recolour, strokes with their undo, and loading
 // a stored grid. Each figure is the median of several runs after a warm-up.
-import { DrawController } from '../src/editor/draw-controller';
-import { beadTable } from '../src/editor/frame-bean';
-import { makeRect } from '../src/editor/point-bean';
+import { DrawController } from '../src/canvas/draw-controller';
+import { beadTable } from '../src/canvas/frame-bean';
+import { makeRect } from '../src/canvas/point-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { SPUtils } from '../src/kit/sp-utils';
 import { PixelGridCodec } from '../src/works/pixel-grid-codec';
 import { median, report } from './goal';
 

@@ -1,7 +1,7 @@
 // Cutting a big picture into the cells of a square grid (the classifier aside), beside one
 // plain pass over the same pixels.
 
-import { cutGridCells, gridCellCount } from '../src/picture-import/grid-cell-cutter';
+import { cutGridCells, gridCellCount } from '../src/palette/grid-cell-cutter';
 import { check, median } from './goal';
 
 const side = 3460;

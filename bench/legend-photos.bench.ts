@@ -11,8 +11,8 @@ import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
 import { platform, setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
-import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
+import { SPUtils } from '../src/kit/sp-utils';
 import { check } from './goal';
 
 /** The share of printed entries that must be read right over the whole set. */

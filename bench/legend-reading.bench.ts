@@ -7,8 +7,8 @@ import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
 import { OCRMaterialUtil } from '../src/palette/ocr-material-util';
-import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
+import { SPUtils } from '../src/kit/sp-utils';
 import { check, report } from './goal';
 
 async function main(): Promise<void> {

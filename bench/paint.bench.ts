@@ -1,7 +1,7 @@
 // Paint times of the canvas view for a 1000×1000 pattern in headless Chromium at the phone
 // viewport: the first paint after each zoom change and the median pan frame at that zoom.
 import { launchBrowser, PHONE_VIEWPORT, serveTestPage } from '../e2e/browser-launch';
-import type { DrawController } from '../src/editor/draw-controller';
+import type { DrawController } from '../src/canvas/draw-controller';
 import { report } from './goal';
 
 interface DrawViewTest {

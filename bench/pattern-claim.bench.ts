@@ -1,9 +1,9 @@
 // Claiming a published pattern in Node (script codec, no worker): download from the file cache,
 // decode, match every opaque pixel to the nearest bead colour and write the picture file.
-import { BundledMaterialFlow } from '../src/detail/bundled-material-flow';
+import { BundledMaterialFlow } from '../src/features/detail/bundled-material-flow';
 import { createRaster, setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { SPUtils } from '../src/kit/sp-utils';
 import type { ColorSourceInterface } from '../src/works/source-interface';
 import { median, report } from './goal';
 

@@ -2,7 +2,7 @@
 // a preview from cells, and a board GIF from the in-app encoder.
 import { createRaster, setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { SPUtils } from '../src/kit/sp-utils';
 import { GifDecoder } from '../src/works/gif-decoder';
 import { GraffitiSourceBean } from '../src/works/graffiti-source-bean';
 import { Size } from '../src/works/source-interface';

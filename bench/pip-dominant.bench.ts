@@ -1,6 +1,6 @@
 // The reference picture's dominant-colour count on a 4000×3000 photo-like picture, against the 295-colour table.
 import { BEAD_COLOR_ROWS } from '../src/palette/bead-color-rows';
-import { countDominant } from '../src/ai-editor/ocr-ai-pip-dominant';
+import { countDominant } from '../src/features/ai-editor/ocr-ai-pip-dominant';
 import { median, report } from './goal';
 
 const WIDTH = 4000;

@@ -36,8 +36,8 @@ import { TiloraMaterialBean } from '../src/palette/tilora-material-bean';
 import { platform, setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
 import { TesseractTextRecognizer } from '../src/platform/tesseract-text-recognizer';
-import { LegendFrameAligner } from '../src/recognition/legend-frame-aligner';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { LegendFrameAligner } from '../src/palette/legend-frame-aligner';
+import { SPUtils } from '../src/kit/sp-utils';
 import { check, report } from './goal';
 
 /** A photo comes out right with its cell count and at least this share of cells on their printed colour. */

@@ -6,9 +6,9 @@ import { TiloraMaterialBean } from '../src/palette/tilora-material-bean';
 import { TLColorUtil } from '../src/palette/tl-color-util';
 import { setPlatform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { OcrAiFineTuningPageState } from '../src/recognition/ocr-ai-fine-tuning-page-state';
-import { OcrAiSpecialColors } from '../src/recognition/ocr-ai-special-colors';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { OcrAiFineTuningPageState } from '../src/features/recognition/ocr-ai-fine-tuning-page-state';
+import { OcrAiSpecialColors } from '../src/palette/ocr-ai-special-colors';
+import { SPUtils } from '../src/kit/sp-utils';
 import { Size } from '../src/works/source-interface';
 import { median, report } from './goal';
 

@@ -6,7 +6,7 @@ import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { blankPaddedWorkbook, workbook } from '../test/xlsx-fixture';
-import { BeanStockXlsxParser } from '../src/warehouse/bean-stock-xlsx-parser';
+import { BeanStockXlsxParser } from '../src/stock/bean-stock-xlsx-parser';
 import { report } from './goal';
 
 const CHILD_FLAG = '--stock-sheet-bench-child';

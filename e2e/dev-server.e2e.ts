@@ -120,8 +120,8 @@ describe('the dev server (React strict mode)', () => {
     const firstUses = [
       '/src/palette/opencv-runtime.ts',
       '/src/platform/browser-text-recognizer.ts',
-      '/src/profile/invite-poster-drawing.ts',
-      '/src/shell/pages/crop-page.tsx',
+      '/src/features/profile/invite-poster-drawing.ts',
+      '/src/app/pages/crop-page.tsx',
     ];
     // Sent as source: the test runner would rewrite an import() written here.
     for (const url of firstUses) await page.evaluate(`import(${JSON.stringify(url)}).then(() => undefined)`);

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../test/seed-data';
-import { argbToCss, MATERIAL_ROLES } from '../src/shell/app-color-palette';
-import { tonalSpotScheme } from '../src/shell/app-color-palette-material';
+import { argbToCss, MATERIAL_ROLES } from '../src/ui/app-color-palette';
+import { tonalSpotScheme } from '../src/ui/app-color-palette-material';
 import { readPreference } from './browser';
 import { withStandInApp } from './stand-in-app';
 import { touchFinger } from './touch';

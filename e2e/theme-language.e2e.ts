@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage, storePreference } from './browser';
-import { argbToCss, MATERIAL_ROLES } from '../src/shell/app-color-palette';
-import { tonalSpotScheme } from '../src/shell/app-color-palette-material';
+import { argbToCss, MATERIAL_ROLES } from '../src/ui/app-color-palette';
+import { tonalSpotScheme } from '../src/ui/app-color-palette-material';
 
 let browser: Browser;
 

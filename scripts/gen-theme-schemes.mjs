@@ -1,4 +1,4 @@
-// Writes src/shell/app-color-palette-presets.ts, the light and dark Material schemes of the preset
+// Writes src/ui/app-color-palette-presets.ts, the light and dark Material schemes of the preset
 // seed colours, computed by the same function that the app loads for any other seed. The colour
 // library behind that function is large; with the table the first screen draws without it.
 // Usage: node scripts/gen-theme-schemes.mjs [--check]
@@ -9,7 +9,7 @@ import { format, resolveConfig } from 'prettier';
 import { runnerImport } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'src/shell/app-color-palette-presets.ts');
+const target = join(root, 'src/ui/app-color-palette-presets.ts');
 
 const hex = (argb) => '0x' + (argb >>> 0).toString(16).padStart(8, '0');
 
@@ -47,15 +47,15 @@ async function load(file) {
 
 const isMain = process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
-  const { THEME_PRESETS } = await load('src/shell/theme-preset.ts');
-  const { tonalSpotScheme } = await load('src/shell/app-color-palette-material.ts');
+  const { THEME_PRESETS } = await load('src/ui/theme-preset.ts');
+  const { tonalSpotScheme } = await load('src/ui/app-color-palette-material.ts');
   const text = await renderSchemes(
     THEME_PRESETS.map((p) => p.color),
     tonalSpotScheme,
   );
   if (process.argv.includes('--check')) {
     if (readFileSync(target, 'utf8') !== text) {
-      console.error('src/shell/app-color-palette-presets.ts is out of date: run node scripts/gen-theme-schemes.mjs');
+      console.error('src/ui/app-color-palette-presets.ts is out of date: run node scripts/gen-theme-schemes.mjs');
       process.exit(1);
     }
   } else {

@@ -21,9 +21,9 @@ declare module 'virtual:brellin-test-hooks' {
     /** The hooks of every other folder, loaded after the first screen of a page opened with "?e2e". */
     installPageHooks(): Promise<void>;
     /** Keeps an opened pattern-mode page's state for the tests to drive. */
-    notePatternPage(state: import('./assemble/pattern-mode-page-state').PatternModePageState): Promise<void>;
+    notePatternPage(state: import('./features/assemble/pattern-mode-page-state').PatternModePageState): Promise<void>;
     /** Keeps an opened send page's state for the tests to drive. */
-    noteSendPage(state: import('./assemble/tilora-send-page-state').TiloraSendPageState): Promise<void>;
+    noteSendPage(state: import('./features/assemble/tilora-send-page-state').TiloraSendPageState): Promise<void>;
   }
   export const testHooks: TestHooks | null;
 }

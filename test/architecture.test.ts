@@ -112,10 +112,10 @@ describe('the circle finder', () => {
 describe('the upward-arrow finder', () => {
   it.each([
     ['the platform importing the catalogues', 'src/platform/files.ts', 'src/l10n/s.ts'],
-    ['the catalogues importing the shell foundations', 'src/l10n/s.ts', 'src/shell/core/language-util.ts'],
-    ['the shell foundations importing the server client', 'src/shell/core/sp-utils.ts', 'src/api/user-manager.ts'],
-    ['the platform importing the shell', 'src/platform/files.ts', 'src/shell/app-boot.ts'],
-    ['logic importing a page', 'src/works/source-manager.ts', 'src/library/pages/local-gallery-page.tsx'],
+    ['the catalogues importing the shell foundations', 'src/l10n/s.ts', 'src/kit/language-util.ts'],
+    ['the shell foundations importing the server client', 'src/kit/sp-utils.ts', 'src/api/user-manager.ts'],
+    ['the platform importing the shell', 'src/platform/files.ts', 'src/app/app-boot.ts'],
+    ['logic importing a page', 'src/works/source-manager.ts', 'src/features/library/pages/local-gallery-page.tsx'],
   ])('flags %s', (_, from, to) => {
     const found = upwardImports(new Map([[from, [to]]]));
     expect(found).toHaveLength(1);
@@ -123,11 +123,11 @@ describe('the upward-arrow finder', () => {
   });
 
   it.each([
-    ['the shell foundations importing the catalogues', 'src/shell/core/language-util.ts', 'src/l10n/s.ts'],
+    ['the shell foundations importing the catalogues', 'src/kit/language-util.ts', 'src/l10n/s.ts'],
     ['the catalogues importing the platform', 'src/l10n/s.ts', 'src/platform/preferences.ts'],
-    ['logic importing lower logic', 'src/device/ble-manager.ts', 'src/shell/core/byte-utils.ts'],
-    ['a page importing a page', 'src/home/pages/home-page.tsx', 'src/library/pages/local-gallery-page.tsx'],
-    ['a widget importing a page', 'src/home/widgets/tab-bar.tsx', 'src/library/pages/local-gallery-page.tsx'],
+    ['logic importing lower logic', 'src/device/ble-manager.ts', 'src/kit/byte-utils.ts'],
+    ['a page importing a page', 'src/app/frame/home-page.tsx', 'src/features/library/pages/local-gallery-page.tsx'],
+    ['a widget importing a page', 'src/home/widgets/tab-bar.tsx', 'src/features/library/pages/local-gallery-page.tsx'],
   ])('lets %s pass', (_, from, to) => {
     expect(upwardImports(new Map([[from, [to]]]))).toEqual([]);
   });
@@ -266,11 +266,11 @@ describe("the app's own imports", () => {
 
   it('reach the pages of another folder only through the page table (the main frame holds its tabs)', () => {
     const tabs: [string, string][] = [
-      ['src/home/pages/home-page.tsx', 'src/picture-import/pages/create-page.tsx'],
-      ['src/home/pages/home-page.tsx', 'src/library/pages/local-gallery-page.tsx'],
-      ['src/home/pages/home-page.tsx', 'src/profile/pages/profile-page.tsx'],
+      ['src/app/frame/home-page.tsx', 'src/features/picture-import/pages/create-page.tsx'],
+      ['src/app/frame/home-page.tsx', 'src/features/library/pages/local-gallery-page.tsx'],
+      ['src/app/frame/home-page.tsx', 'src/features/profile/pages/profile-page.tsx'],
       // The mine tab asks the create tab for its quick-create sheet.
-      ['src/profile/widgets/profile-settings-section.tsx', 'src/picture-import/pages/create-page.tsx'],
+      ['src/features/profile/widgets/profile-settings-section.tsx', 'src/features/picture-import/pages/create-page.tsx'],
     ];
     expect(pageImportsPastTheTable(graph, tabs)).toEqual([]);
   });
@@ -278,7 +278,7 @@ describe("the app's own imports", () => {
 
 describe("the app's own page openings", () => {
   it('open pages by typed route: no push by name, of props or of a page built by hand outside the navigator', () => {
-    expect(findOldPageOpenings(process.cwd(), 'src', ['src/shell/app-navigator.ts'])).toEqual([]);
+    expect(findOldPageOpenings(process.cwd(), 'src', ['src/ui/app-navigator.ts'])).toEqual([]);
   });
 });
 
@@ -340,10 +340,10 @@ const STILL_ON_OLDER_READERS = [
   'src/api/coin-recharge-order.ts',
   'src/api/comment-item.ts',
   'src/api/record-author.ts',
-  'src/publish/share-key-bean.ts',
-  'src/publish/share-key-util.ts',
-  'src/publish/tilora-theme-bean.ts',
-  'src/square/source-list-loader.ts',
+  'src/community/share-key-bean.ts',
+  'src/ui/community/share-key-util.ts',
+  'src/community/tilora-theme-bean.ts',
+  'src/features/square/source-list-loader.ts',
   'src/works/cloud-source-bean.ts',
   'src/works/gif-source-bean.ts',
   'src/works/graffiti-source-bean.ts',

@@ -7,8 +7,8 @@ import { freshPalette } from './fresh-palette';
 export async function canvasFixture() {
   const pal = await freshPalette();
   pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  const ed = await import('../src/editor/draw-controller');
-  const pts = await import('../src/editor/point-bean');
+  const ed = await import('../src/canvas/draw-controller');
+  const pts = await import('../src/canvas/point-bean');
   type Controller = InstanceType<typeof ed.DrawController>;
 
   const colorOf = (code: string): number => pal.palette.getColorForName(code)!.color;

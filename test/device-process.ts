@@ -14,7 +14,7 @@ export async function deviceProcess(
   const ble: BleChannel = opts.fakeChannel ? new MemoryBleChannel() : simulatedBleChannel(host);
   const preferences = new MemoryPreferencesBackend(opts.prefs);
   const { platform, SPUtils } = await freshProcess({ ble, preferences, ...(opts.assets ? { assets: opts.assets } : {}) });
-  const { bootServices } = await import('../src/shell/app-boot');
+  const { bootServices } = await import('../src/app/app-boot');
   await bootServices();
   const [{ BleManager }, { AutoConnectUtil }, beans] = await Promise.all([
     import('../src/device/ble-manager'),

@@ -13,6 +13,6 @@ export async function freshProcess(parts: Partial<Platform> = {}) {
   const { createMemoryPlatform } = await import('../src/platform/memory-platform');
   const p = createMemoryPlatform(parts);
   platformModule.setPlatform(p);
-  const { SPUtils } = await import('../src/shell/core/sp-utils');
+  const { SPUtils } = await import('../src/kit/sp-utils');
   return { platform: p, SPUtils };
 }

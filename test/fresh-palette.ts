@@ -8,9 +8,9 @@ export async function freshPalette(prefs: Record<string, string | number> = {}) 
   await SPUtils.init();
   const { TLColorUtil } = await import('../src/palette/tl-color-util');
   const { TiloraColorSet } = await import('../src/palette/tilora-color-set');
-  const { AppGlobals } = await import('../src/shell/core/app-globals');
+  const { AppGlobals } = await import('../src/kit/app-globals');
   const { S } = await import('../src/l10n/s');
-  const { beadTable } = await import('../src/editor/frame-bean');
+  const { beadTable } = await import('../src/canvas/frame-bean');
   const palette = TLColorUtil.instance;
   /** What a canvas model of this process is built with. */
   const editorDeps = { palette, beads: beadTable };

@@ -164,7 +164,7 @@ export function describeTangle(tangle: ImportTangle): string {
 export function foundationLevel(file: string): number {
   if (file.startsWith('src/platform/')) return 0;
   if (file.startsWith('src/l10n/')) return 1;
-  if (file.startsWith('src/shell/core/')) return 2;
+  if (file.startsWith('src/kit/')) return 2;
   return 3;
 }
 

@@ -1,6 +1,6 @@
 // Finds the JSON field readers a module takes from the older reader families. Each family once
 // picked its own rules for a missing, null or wrong-typed value; the row reader of the core kit
-// (src/shell/core/json-row.ts) declares a model's fields once with one set of kinds, so the
+// (src/kit/json-row.ts) declares a model's fields once with one set of kinds, so the
 // architecture test allows these imports only in the modules not yet moved onto it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';

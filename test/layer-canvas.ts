@@ -7,9 +7,9 @@ import { freshPalette } from './fresh-palette';
 export async function freshLayerCanvas() {
   const pal = await freshPalette();
   pal.S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' });
-  const ed = await import('../src/editor/draw-controller');
-  const pts = await import('../src/editor/point-bean');
-  const mgr = await import('../src/ai-editor/ocr-ai-graffiti-layer-manager');
+  const ed = await import('../src/canvas/draw-controller');
+  const pts = await import('../src/canvas/point-bean');
+  const mgr = await import('../src/features/ai-editor/ocr-ai-graffiti-layer-manager');
   const bead = (code: string) => pal.palette.getColorForName(code)!;
   type Controller = InstanceType<typeof ed.DrawController>;
 

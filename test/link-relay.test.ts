@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { HttpError, RelayHttpClientFactory } from '../src/platform/http-client';
-import { DouyinLinkParser } from '../src/picture-import/douyin-link-parser';
-import { LinkImageLoader } from '../src/picture-import/link-image-loader';
+import { DouyinLinkParser } from '../src/features/picture-import/douyin-link-parser';
+import { LinkImageLoader } from '../src/api/link-image-loader';
 import { MemoryFileStore } from '../src/platform/files';
 import { LinkRelayStandIn, type LinkRelaySettings } from './link-relay';
 import { douyinPage, JPEG_BYTES, page, picture, redirect, ShareSitesStandIn } from './share-sites';

@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { HttpError, type RelayReply, type RelayRequest } from '../src/platform/http-client';
-import { isAnyPlatformUrl } from '../src/picture-import/link-import-settings';
+import { isAnyPlatformUrl } from '../src/api/link-import-settings';
 import { closeServer, listenLocal } from './local-server';
 import { rawGet, type ConnectTarget } from './node-http-client';
 

@@ -2,7 +2,7 @@ import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseFactory, type SqlDatabaseFactory } from '../src/platform';
 import { CapacitorBleChannel } from '../src/platform/capacitor-ble-channel';
-import { CacheApiFileStore } from '../src/publish/cached-file-loader';
+import { CacheApiFileStore } from '../src/community/cached-file-loader';
 import { LocalWorksRepository } from '../src/works/local-works-repository';
 
 /** A site that loads something once: `use` answers whether the use succeeded; `loads` counts the loads begun. */
@@ -93,7 +93,7 @@ const SITES: { name: string; arrange(failFirst: boolean): Promise<Arranged> }[] 
       });
       // The tile is kept per process: each case starts with a module of its own.
       vi.resetModules();
-      const { CheckerboardTile } = await import('../src/editor/checkerboard-tile');
+      const { CheckerboardTile } = await import('../src/canvas/checkerboard-tile');
       return { use: () => succeeded(CheckerboardTile.obtain()), loads: counter.loads };
     },
   },

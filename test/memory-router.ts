@@ -1,4 +1,4 @@
-import type { NavLocation, RouterLike } from '../src/shell/app-navigator';
+import type { NavLocation, RouterLike } from '../src/ui/app-navigator';
 
 /** A router over an in-memory history, as the browser router behaves. */
 export function memoryRouter(): RouterLike & { back(): void } {

@@ -6,11 +6,11 @@
  */
 import type { TiloraMaterialBean } from '../src/palette/tilora-material-bean';
 import { platform } from '../src/platform';
-import { EvenRecognizeProgress } from '../src/recognition/even-recognize-progress';
-import { OcrAiImportPixelsPageState, type ImportPixelsPageHost, type ReviewArgs } from '../src/recognition/ocr-ai-import-pixels-page-state';
-import { OcrAiPatternCropPageState, type GridPageArgs, type PatternCropHost } from '../src/recognition/ocr-ai-pattern-crop';
-import { buildSourceBean } from '../src/recognition/ocr-ai-review-groups';
-import { OcrAiSpecialColors } from '../src/recognition/ocr-ai-special-colors';
+import { EvenRecognizeProgress } from '../src/features/recognition/even-recognize-progress';
+import { OcrAiImportPixelsPageState, type ImportPixelsPageHost, type ReviewArgs } from '../src/features/recognition/ocr-ai-import-pixels-page-state';
+import { OcrAiPatternCropPageState, type GridPageArgs, type PatternCropHost } from '../src/features/recognition/ocr-ai-pattern-crop';
+import { buildSourceBean } from '../src/features/recognition/ocr-ai-review-groups';
+import { OcrAiSpecialColors } from '../src/palette/ocr-ai-special-colors';
 import type { Photo } from './photographed-pattern';
 
 /** The RGB pixels of a rectangle of the photo, as the crop page cuts the user's frame. */

@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach } from 'vitest';
 import { setPlatform, type Platform } from '../src/platform';
 import { createMemoryPlatform } from '../src/platform/memory-platform';
-import { SPUtils } from '../src/shell/core/sp-utils';
+import { SPUtils } from '../src/kit/sp-utils';
 
 /**
  * Gives every test of the file a fresh in-memory platform (files, codec, assets), with the

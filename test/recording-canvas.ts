@@ -1,5 +1,5 @@
-import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextStyle } from '../src/editor/canvas-like';
-import type { CellRect } from '../src/editor/point-bean';
+import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, TextMetricsLike, TextStyle } from '../src/canvas/canvas-like';
+import type { CellRect } from '../src/canvas/point-bean';
 
 /** One recorded call, with the transform and layer depth it was made under. */
 export type Call =

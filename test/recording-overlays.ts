@@ -1,4 +1,4 @@
-import type { OverlayHost } from '../src/recognition/overlay-host';
+import type { OverlayHost } from '../src/features/recognition/overlay-host';
 
 /** Overlays and toasts written into `log` as "loading <ms>", "progress <ms> <title>", "<percent> <title>", "hide" and "toast <text>". */
 export function recordingOverlays(log: string[]): OverlayHost {

@@ -1,8 +1,8 @@
 import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppColorPalette } from '../src/shell/app-color-palette';
-import { ThemeController } from '../src/shell/theme-controller';
-import { AppThemeScope } from '../src/shell/widgets/app-theme-scope';
+import { AppColorPalette } from '../src/ui/app-color-palette';
+import { ThemeController } from '../src/ui/theme-controller';
+import { AppThemeScope } from '../src/ui/widgets/app-theme-scope';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ColorsBead } from '../src/warehouse/colors-bead';
+import { ColorsBead } from '../src/stock/colors-bead';
 import { SEED, SEED_ARTIST } from './seed-data';
 import { closeStandInServers, reseedStandInServers, startStandInServers, type StandInServersForApp } from './stand-in-servers';
 

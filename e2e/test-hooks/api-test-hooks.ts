@@ -1,4 +1,4 @@
-import { SPUtils } from '../../src/shell/core/sp-utils';
+import { SPUtils } from '../../src/kit/sp-utils';
 import { AuthApiService } from '../../src/api/auth-api-service';
 import { InviteCodeHelper } from '../../src/api/invite-code-helper';
 import { ProfileStatsRefresh } from '../../src/api/notification-badge-store';

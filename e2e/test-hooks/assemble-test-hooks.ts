@@ -1,13 +1,13 @@
-import { ScreenSecureUtil } from '../../src/shell/screen-secure-util';
-import { AppNavigator } from '../../src/shell/app-navigator';
+import { ScreenSecureUtil } from '../../src/kit/screen-secure-util';
+import { AppNavigator } from '../../src/ui/app-navigator';
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
 import { SourceManager } from '../../src/works/source-manager';
 import { SplitBean } from '../../src/works/split-bean';
 import { BleManager } from '../../src/device/ble-manager';
-import type { PatternModePageState } from '../../src/assemble/pattern-mode-page-state';
-import { TiloraModePageState } from '../../src/assemble/tilora-mode-page-state';
-import type { TiloraSendPageState } from '../../src/assemble/tilora-send-page-state';
-import * as routes from '../../src/shell/routes';
+import type { PatternModePageState } from '../../src/features/assemble/pattern-mode-page-state';
+import { TiloraModePageState } from '../../src/features/assemble/tilora-mode-page-state';
+import type { TiloraSendPageState } from '../../src/features/assemble/tilora-send-page-state';
+import * as routes from '../../src/ui/routes';
 
 /** The pattern page open last; a test build sets it. */
 export const openedPatternPages: PatternModePageState[] = [];

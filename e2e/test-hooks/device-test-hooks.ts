@@ -1,10 +1,10 @@
-import { AppNavigator } from '../../src/shell/app-navigator';
+import { AppNavigator } from '../../src/ui/app-navigator';
 import { CloudSourceBean } from '../../src/works/cloud-source-bean';
 import { Size } from '../../src/works/source-interface';
 import { PlayListBean } from '../../src/device/play-list-bean';
 import { SourceSendUtil } from '../../src/device/source-send-util';
 import { WorkPayloads } from '../../src/device/work-payloads';
-import * as routes from '../../src/shell/routes';
+import * as routes from '../../src/ui/routes';
 
 /**
  * Browser tests send programs to the (simulated) boards through `window.__brellinDevice`; it

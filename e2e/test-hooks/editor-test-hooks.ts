@@ -1,17 +1,17 @@
-import { LocalWorksDraftManager } from '../../src/library/local-works-draft-manager';
+import { LocalWorksDraftManager } from '../../src/works/local-works-draft-manager';
 import { TLColorUtil } from '../../src/palette/tl-color-util';
 import { TiloraColorSet } from '../../src/palette/tilora-color-set';
 import { platform, readImageHeader } from '../../src/platform';
-import { FileUtil } from '../../src/shell/core/file-util';
-import { AppNavigator } from '../../src/shell/app-navigator';
+import { FileUtil } from '../../src/kit/file-util';
+import { AppNavigator } from '../../src/ui/app-navigator';
 import { FolderBean } from '../../src/works/folder-bean';
 import { FolderManager } from '../../src/works/folder-manager';
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
 import { Size, SourceInterface } from '../../src/works/source-interface';
 import { SourceManager } from '../../src/works/source-manager';
-import { showCanvasSizeDialog } from '../../src/editor/widgets/canvas-size-dialog';
-import * as routes from '../../src/shell/routes';
+import { showCanvasSizeDialog } from '../../src/ui/canvas/canvas-size-dialog';
+import * as routes from '../../src/ui/routes';
 
 /**
  * Browser tests open the editor and read the stores through `window.__brellinEditor`; it is

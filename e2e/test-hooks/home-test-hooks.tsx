@@ -1,5 +1,5 @@
-import { AppNavigator } from '../../src/shell/app-navigator';
-import { InAppH5Page } from '../../src/home/pages/in-app-h5-page';
+import { AppNavigator } from '../../src/ui/app-navigator';
+import { InAppH5Page } from '../../src/features/home/pages/in-app-h5-page';
 
 /**
  * Browser tests open the in-app web page through `window.__brellinHome`; it is only put there

@@ -1,7 +1,7 @@
 import type { TestHooks } from 'virtual:brellin-test-hooks';
 import { applyTestServerBases, installApiTestHooks } from './api-test-hooks';
 import { testBleLink } from './ble-test-hooks';
-import { ToastUtil } from '../../src/shell/toast-util';
+import { ToastUtil } from '../../src/ui/toast-util';
 
 /**
  * What the browser tests' build hands the app in place of the empty hooks module. The server and

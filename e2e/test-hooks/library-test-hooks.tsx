@@ -2,22 +2,22 @@ import { LocalWorksMigrationResult } from '../../src/works/local-works-migrator'
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
 import { SourceManager } from '../../src/works/source-manager';
-import { AppNavigator } from '../../src/shell/app-navigator';
-import { showAppDialog } from '../../src/shell/widgets/dialog-util';
-import { LocalWorksDraftManager } from '../../src/library/local-works-draft-manager';
-import { LocalWorksFilterPrefs } from '../../src/library/local-works-filter-prefs';
-import { LocalWorksTrashManager } from '../../src/library/local-works-trash-manager';
+import { AppNavigator } from '../../src/ui/app-navigator';
+import { showAppDialog } from '../../src/ui/widgets/dialog-util';
+import { LocalWorksDraftManager } from '../../src/works/local-works-draft-manager';
+import { LocalWorksFilterPrefs } from '../../src/features/library/local-works-filter-prefs';
+import { LocalWorksTrashManager } from '../../src/features/library/local-works-trash-manager';
 import { BeanWarehouseApiRepository } from '../../src/api/bean-warehouse-api-repository';
 import { Size } from '../../src/works/source-interface';
 import type { PixData } from '../../src/works/graffiti-source-bean';
-import { CloudSpaceUpload } from '../../src/library/cloud-space-upload';
-import { showLocalWorksFilterSheet } from '../../src/library/widgets/local-works-filter-sheet';
-import { showRecordOutboundDialog } from '../../src/library/widgets/record-outbound-dialog';
-import { showStatisticWidget } from '../../src/library/widgets/statistic-widget';
-import { TiloraStockCheckUtil } from '../../src/library/widgets/tilora-stock-check-util';
-import { LocalWorksMigrationGate } from '../../src/library/widgets/local-works-migration-gate';
-import type { Route } from '../../src/shell/routes';
-import * as routes from '../../src/shell/routes';
+import { CloudSpaceUpload } from '../../src/features/library/cloud-space-upload';
+import { showLocalWorksFilterSheet } from '../../src/features/library/widgets/local-works-filter-sheet';
+import { showRecordOutboundDialog } from '../../src/ui/works/record-outbound-dialog';
+import { showStatisticWidget } from '../../src/features/library/widgets/statistic-widget';
+import { TiloraStockCheckUtil } from '../../src/ui/works/tilora-stock-check-util';
+import { LocalWorksMigrationGate } from '../../src/features/library/widgets/local-works-migration-gate';
+import type { Route } from '../../src/ui/routes';
+import * as routes from '../../src/ui/routes';
 
 /**
  * Browser tests reach the drafts, the recycle bin, the filter sheet and the upgrade gate through

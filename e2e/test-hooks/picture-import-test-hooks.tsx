@@ -2,11 +2,11 @@ import { platform } from '../../src/platform';
 import { parentPath } from '../../src/platform/files';
 import { RelayHttpClientFactory } from '../../src/platform/http-client';
 import { FolderManager } from '../../src/works/folder-manager';
-import { CreatePage } from '../../src/picture-import/pages/create-page';
-import { AppColorPalette } from '../../src/shell/app-color-palette';
-import { ThemeController } from '../../src/shell/theme-controller';
-import { ParsedImagesPreviewDialog } from '../../src/picture-import/widgets/parsed-images-preview-dialog';
-import { StyledInputDialog } from '../../src/picture-import/widgets/styled-input-dialog';
+import { CreatePage } from '../../src/features/picture-import/pages/create-page';
+import { AppColorPalette } from '../../src/ui/app-color-palette';
+import { ThemeController } from '../../src/ui/theme-controller';
+import { ParsedImagesPreviewDialog } from '../../src/features/picture-import/widgets/parsed-images-preview-dialog';
+import { StyledInputDialog } from '../../src/features/picture-import/widgets/styled-input-dialog';
 
 /**
  * Browser tests open the picture import's dialogs and put picture files in place through

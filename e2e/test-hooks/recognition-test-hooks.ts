@@ -3,20 +3,20 @@ import { ImagePointBean } from '../../src/palette/image-point-bean';
 import { TiloraMaterialBean } from '../../src/palette/tilora-material-bean';
 import { TLColorUtil } from '../../src/palette/tl-color-util';
 import type { RasterImage } from '../../src/platform/image-codec';
-import { AppNavigator } from '../../src/shell/app-navigator';
-import { LoadingUtil } from '../../src/shell/loading-util';
+import { AppNavigator } from '../../src/ui/app-navigator';
+import { LoadingUtil } from '../../src/ui/loading-util';
 import { Size } from '../../src/works/source-interface';
-import { LegendFrameAligner } from '../../src/recognition/legend-frame-aligner';
-import { OcrDouRectController } from '../../src/picture-import/ocr-dou-rect-controller';
+import { LegendFrameAligner } from '../../src/palette/legend-frame-aligner';
+import { OcrDouRectController } from '../../src/palette/ocr-dou-rect-controller';
 import { GifDecoder } from '../../src/works/gif-decoder';
-import { OcrAiSpecialColors } from '../../src/recognition/ocr-ai-special-colors';
+import { OcrAiSpecialColors } from '../../src/palette/ocr-ai-special-colors';
 import { platform } from '../../src/platform';
 import { LocalWorkStatus, LocalWorksRepository } from '../../src/works/local-works-repository';
 import { GraffitiSourceBean } from '../../src/works/graffiti-source-bean';
-import { OcrAiBoardMergeSession } from '../../src/recognition/ocr-ai-board-merge-session';
+import { OcrAiBoardMergeSession } from '../../src/palette/ocr-ai-board-merge-session';
 import { classificationEngine, setClassificationEngine } from '../../src/palette/classification-engine';
-import type { Route } from '../../src/shell/routes';
-import * as routes from '../../src/shell/routes';
+import type { Route } from '../../src/ui/routes';
+import * as routes from '../../src/ui/routes';
 
 /** The Web Workers started since the hooks were installed and not ended yet, by script URL. */
 function trackWorkers(): Map<Worker, string> {

@@ -1,14 +1,14 @@
 import { platform, readImageHeader, type RasterImage } from '../../src/platform';
 import { Size } from '../../src/works/source-interface';
-import { AppNavigator } from '../../src/shell/app-navigator';
-import { openCropPage, type CropPageKind } from '../../src/shell/crop-pages';
-import { LoadingUtil } from '../../src/shell/loading-util';
-import { ToastUtil } from '../../src/shell/toast-util';
-import { DialogUtil } from '../../src/shell/widgets/dialog-util';
-import { StyledConfirmDialog } from '../../src/shell/widgets/styled-confirm-dialog';
-import { StyledVerticalActionsDialog } from '../../src/shell/widgets/styled-vertical-actions-dialog';
-import type { Route } from '../../src/shell/routes';
-import * as routes from '../../src/shell/routes';
+import { AppNavigator } from '../../src/ui/app-navigator';
+import { openCropPage, type CropPageKind } from '../../src/ui/crop-pages';
+import { LoadingUtil } from '../../src/ui/loading-util';
+import { ToastUtil } from '../../src/ui/toast-util';
+import { DialogUtil } from '../../src/ui/widgets/dialog-util';
+import { StyledConfirmDialog } from '../../src/ui/widgets/styled-confirm-dialog';
+import { StyledVerticalActionsDialog } from '../../src/ui/widgets/styled-vertical-actions-dialog';
+import type { Route } from '../../src/ui/routes';
+import * as routes from '../../src/ui/routes';
 
 /** A picture's four corner pixels (top-left, top-right, bottom-left, bottom-right), each inset by 2 pixels. */
 function cornersOf(image: RasterImage): number[][] {

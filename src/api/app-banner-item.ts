@@ -1,4 +1,4 @@
-import { asMap, field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { asMap, field, jsonRow, type JsonMap } from '../kit/json-row';
 import { listIn } from './json-readers';
 
 const BANNER_ROW = jsonRow({

@@ -1,4 +1,4 @@
-import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { field, jsonRow, type JsonMap } from '../kit/json-row';
 
 const APPLICATION_ROW = jsonRow({
   reason: field.text('reason'),

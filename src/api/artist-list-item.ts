@@ -1,4 +1,4 @@
-import { field, jsonRow, readString } from '../shell/core/json-row';
+import { field, jsonRow, readString } from '../kit/json-row';
 import { HomeRemoteMaterial } from './home-remote-material';
 import type { PatternSummary } from './pattern-summary';
 import { patternFileKey } from './picture-file-key';

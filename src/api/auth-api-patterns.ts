@@ -1,4 +1,4 @@
-import { firstOf, mapsIn, readString } from '../shell/core/json-row';
+import { firstOf, mapsIn, readString } from '../kit/json-row';
 import type { LosslessNumber } from 'lossless-json';
 import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';

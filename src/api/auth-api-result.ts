@@ -1,6 +1,6 @@
-import { asMap, readString, type JsonMap } from '../shell/core/json-row';
+import { asMap, readString, type JsonMap } from '../kit/json-row';
 
-export { NO_ID, readIdText, readString, readStringList } from '../shell/core/json-row';
+export { NO_ID, readIdText, readString, readStringList } from '../kit/json-row';
 
 /** The outcome of every account-server method: never thrown, always returned. */
 export class AuthApiResult<T = void> {

@@ -1,5 +1,5 @@
-import { firstOf, NO_ID, parseDecimalInt, readIdText, readRows, readString, readStringList } from '../shell/core/json-row';
-import { SPUtils } from '../shell/core/sp-utils';
+import { firstOf, NO_ID, parseDecimalInt, readIdText, readRows, readString, readStringList } from '../kit/json-row';
+import { SPUtils } from '../kit/sp-utils';
 import { ArtistApplication } from './artist-application';
 import { AuthApiResult, isSuccess, looksLikeChinaPhoneRaw, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
 import { AuthApiTransport, type EncryptedPasswordBody, type GetOptions, type PostOptions } from './auth-api-transport';

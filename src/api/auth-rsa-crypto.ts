@@ -2,7 +2,7 @@ import { isSuccess } from './auth-api-result';
 import { HttpConfig2 } from './http-config2';
 import { NetworkManager, wireHeaders } from './network-manager';
 import { asMap, type JsonMap } from './server-json';
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, jsonRow } from '../kit/json-row';
 
 const PEM_BEGIN = '-----BEGIN PUBLIC KEY-----';
 const PEM_END = '-----END PUBLIC KEY-----';

@@ -1,4 +1,4 @@
-import { field, jsonRow, readString, type JsonMap } from '../shell/core/json-row';
+import { field, jsonRow, readString, type JsonMap } from '../kit/json-row';
 
 const ITEM_ROW = jsonRow({ merchantSkuCode: field.text('merchantSkuCode'), quantity: field.int('quantity') });
 

@@ -1,6 +1,6 @@
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 import type { JsonMap } from './server-json';
-import { field, firstOf, jsonRow, readIntOrNull, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readIntOrNull, readString } from '../kit/json-row';
 
 /** A flag of the ledger: a boolean as it is; otherwise "1", "true" or "yes" in any case. */
 function readFlag(value: unknown): boolean {

@@ -1,4 +1,4 @@
-import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { field, jsonRow, type JsonMap } from '../kit/json-row';
 
 /** A stock row as the server and the local cache write it; the keys after the first are older spellings. */
 const STOCK_ROW = jsonRow({

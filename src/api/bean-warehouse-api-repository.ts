@@ -1,7 +1,7 @@
-import { firstOf, readIntOrNull, readString } from '../shell/core/json-row';
+import { firstOf, readIntOrNull, readString } from '../kit/json-row';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { isSuccess, readMessage } from './auth-api-result';
 import { AuthApiService } from './auth-api-service';
 import { BeanInboundHistoryItem, BeanInboundHistoryRecord } from './bean-inbound-history-record';

@@ -1,4 +1,4 @@
-import { firstOf, mapsIn, parseDecimalInt, readString } from '../shell/core/json-row';
+import { firstOf, mapsIn, parseDecimalInt, readString } from '../kit/json-row';
 import { LosslessNumber } from 'lossless-json';
 import { mapListOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';

@@ -1,5 +1,5 @@
 import { coinText, coinTextOf, normalisedTypes, numberOf, pageEntries, typeWordFallback } from './coin-json';
-import { field, firstOf, jsonRow } from '../shell/core/json-row';
+import { field, firstOf, jsonRow } from '../kit/json-row';
 import type { JsonMap } from './server-json';
 
 /** Trimmed text where the text "null" counts as none. */

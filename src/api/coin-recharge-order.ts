@@ -1,5 +1,5 @@
 import { numberOf, pageEntries, typeWordFallback, yuanPrice } from './coin-json';
-import { field, firstOf, jsonRow } from '../shell/core/json-row';
+import { field, firstOf, jsonRow } from '../kit/json-row';
 import { readTrimmedText, trimmedTextOf } from './json-readers';
 import type { JsonMap } from './server-json';
 

@@ -1,4 +1,4 @@
-import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { field, jsonRow, type JsonMap } from '../kit/json-row';
 import { pageEntries } from './coin-json';
 
 /** Trimmed text where the text "null" counts as none. */

@@ -1,4 +1,4 @@
-import { readRows } from '../shell/core/json-row';
+import { readRows } from '../kit/json-row';
 import { stringify } from 'lossless-json';
 import { AuthApiResult, isSuccess, plainResult, readMessage, readObjectResult, readResult } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';

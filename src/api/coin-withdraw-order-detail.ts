@@ -1,4 +1,4 @@
-import { field, firstOf, jsonRow, readRows } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readRows } from '../kit/json-row';
 import { asMap, type JsonMap } from './server-json';
 
 /** Coins per yuan of a withdrawal. */

@@ -1,4 +1,4 @@
-import { firstOf, readString } from '../shell/core/json-row';
+import { firstOf, readString } from '../kit/json-row';
 import { nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
 import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';

@@ -1,6 +1,6 @@
 import { readPinned, sizeLabelOf } from './json-readers';
 import type { JsonMap } from './server-json';
-import { field, jsonRow, readIntOrNull, readString } from '../shell/core/json-row';
+import { field, jsonRow, readIntOrNull, readString } from '../kit/json-row';
 
 /** Where a list entry's picture may be, in the order tried. */
 export const POST_IMAGE_KEYS = ['coverUrl', 'imageUrl', 'thumbnail'] as const;

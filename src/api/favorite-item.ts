@@ -1,4 +1,4 @@
-import { field, jsonRow, readString } from '../shell/core/json-row';
+import { field, jsonRow, readString } from '../kit/json-row';
 import { asMap, type JsonMap } from './server-json';
 
 /** Target types of likes, comments, favourites and reports. */

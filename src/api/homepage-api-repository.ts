@@ -1,4 +1,4 @@
-import { parseDecimalInt } from '../shell/core/json-row';
+import { parseDecimalInt } from '../kit/json-row';
 import type { AuthApiService } from './auth-api-service';
 import { HomeImagePageResult, HomeMaterialNaming, HomeRemoteMaterial, HomeTab } from './home-remote-material';
 import type { PatternCategoryItem } from './pattern-category-item';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 
 export const KEY_PENDING_INVITE_CODE = 'pending_invite_code_v1';
 

@@ -1,4 +1,4 @@
-import { field, jsonRow, type JsonMap } from '../shell/core/json-row';
+import { field, jsonRow, type JsonMap } from '../kit/json-row';
 
 const INVITE_ROW = jsonRow({ inviteCode: field.text('inviteCode', { trim: true }), shareUrl: field.text('shareUrl', { trim: true }) });
 

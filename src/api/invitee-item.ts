@@ -1,4 +1,4 @@
-import { asMap, field, jsonRow, mapsIn, type JsonMap } from '../shell/core/json-row';
+import { asMap, field, jsonRow, mapsIn, type JsonMap } from '../kit/json-row';
 import { formatYmdHm, parseIsoDateTime } from './date-time-text';
 
 const trimmed = (keys: readonly string[], orElse?: string) => field.text(keys, orElse === undefined ? { trim: true } : { trim: true, orElse });

@@ -1,6 +1,6 @@
-import { asMap, firstOf, mapsIn, readFlag as readKitFlag, readIntOrNull, readString, type JsonMap } from '../shell/core/json-row';
+import { asMap, firstOf, mapsIn, readFlag as readKitFlag, readIntOrNull, readString, type JsonMap } from '../kit/json-row';
 
-export { firstOf, mapsIn, parseDecimalInt, readIntOrNull } from '../shell/core/json-row';
+export { firstOf, mapsIn, parseDecimalInt, readIntOrNull } from '../kit/json-row';
 
 /** Like `readIntOrNull`, with 0 for nothing. */
 export function readIntOr0(value: unknown): number {

@@ -10,7 +10,7 @@ async function modules() {
   const { LoginNavigation } = await import('./login-navigation');
   const { UserManager } = await import('./user-manager');
   const { UserBean } = await import('./user-bean');
-  const { AppGlobals } = await import('../shell/core/app-globals');
+  const { AppGlobals } = await import('../kit/app-globals');
   const navigate = vi.fn();
   AppGlobals.navigatorKey.current = { navigate, back: vi.fn() };
   return { LoginNavigation, UserManager, UserBean, navigate };

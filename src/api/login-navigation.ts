@@ -1,4 +1,4 @@
-import { AppGlobals } from '../shell/core/app-globals';
+import { AppGlobals } from '../kit/app-globals';
 import { UserManager } from './user-manager';
 
 /** Sends the user to the login page and hands out the account token. */

@@ -88,7 +88,7 @@ describe('common request headers', () => {
   });
 
   it('end with the app fields once start-up read the package information, the build number as an integer', async () => {
-    const { AppUpdateUtil } = await import('../shell/app-update-util');
+    const { AppUpdateUtil } = await import('../ui/app-update-util');
     await AppUpdateUtil.initPackageInfo();
     const h = env.NetworkManager.getInstance().getPublicHeaders('https://x.example');
     expect(Object.keys(h).slice(-5)).toEqual(['appName', 'packageName', 'version', 'X-App-Version', 'buildNumber']);

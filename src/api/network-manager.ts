@@ -1,10 +1,10 @@
 import axios, { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { platform, type PackageDetails } from '../platform';
-import { AppPlatform } from '../shell/core/app-platform';
-import { PackageInfo } from '../shell/core/package-info';
-import { DeviceInfoUtil } from '../shell/core/device-info-util';
-import { LanguageUtil } from '../shell/core/language-util';
-import { SPUtils } from '../shell/core/sp-utils';
+import { AppPlatform } from '../kit/app-platform';
+import { PackageInfo } from '../kit/package-info';
+import { DeviceInfoUtil } from '../kit/device-info-util';
+import { LanguageUtil } from '../kit/language-util';
+import { SPUtils } from '../kit/sp-utils';
 import { parseServerJson } from './server-json';
 import { sameOrigin, ServerConfig } from './server-config';
 import { UserSession } from './user-session';

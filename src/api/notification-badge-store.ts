@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 
 /**
  * The unread notification count every badge shows. Listeners hear of real changes only; React

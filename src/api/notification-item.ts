@@ -1,5 +1,5 @@
 import { readArtistFlag, readIpFlag } from './auth-api-result';
-import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readString } from '../kit/json-row';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 

@@ -1,4 +1,4 @@
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, jsonRow } from '../kit/json-row';
 import { listIn } from './json-readers';
 import { asMap } from './server-json';
 

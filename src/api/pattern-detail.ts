@@ -1,7 +1,7 @@
 import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readPinned, sizeLabelOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
-import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readString } from '../kit/json-row';
 
 /** One bead colour line of a pattern. */
 export class PatternBeanItem {

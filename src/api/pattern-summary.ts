@@ -2,7 +2,7 @@ import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readVisibility } from './content-list-item';
 import { readPinned, sizeLabelOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
-import { field, firstOf, jsonRow, readFlag, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readFlag, readString } from '../kit/json-row';
 
 /** One published pattern of a pattern list. */
 export class PatternSummary {

@@ -1,4 +1,4 @@
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, jsonRow } from '../kit/json-row';
 import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 

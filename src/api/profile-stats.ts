@@ -1,4 +1,4 @@
-import { asMap, field, jsonRow, readIntOrNull, type JsonMap } from '../shell/core/json-row';
+import { asMap, field, jsonRow, readIntOrNull, type JsonMap } from '../kit/json-row';
 
 const STATS_ROW = jsonRow({
   followingCount: field.int('followingCount'),

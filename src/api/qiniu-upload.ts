@@ -1,6 +1,6 @@
-import { firstOf, readString } from '../shell/core/json-row';
+import { firstOf, readString } from '../kit/json-row';
 import axios, { isAxiosError } from 'axios';
-import { FileUtil } from '../shell/core/file-util';
+import { FileUtil } from '../kit/file-util';
 import { AuthApiResult, isSuccess, readMessage } from './auth-api-result';
 import type { AuthApiTransport } from './auth-api-transport';
 import { HttpConfig2 } from './http-config2';

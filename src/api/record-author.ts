@@ -1,4 +1,4 @@
-import { firstOf, readString } from '../shell/core/json-row';
+import { firstOf, readString } from '../kit/json-row';
 import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { nestedFirstOf, objectList, readIntOr0 } from './json-readers';
 import type { JsonMap } from './server-json';

@@ -1,6 +1,6 @@
 import { isInteger, isSafeNumber, LosslessNumber, parse, stringify } from 'lossless-json';
 
-export { asMap, type JsonMap } from '../shell/core/json-row';
+export { asMap, type JsonMap } from '../kit/json-row';
 
 /**
  * Numbers that fit a double exactly become numbers; integers too long for one (ids of 17 and

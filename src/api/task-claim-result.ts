@@ -1,4 +1,4 @@
-import { field, jsonRow } from '../shell/core/json-row';
+import { field, jsonRow } from '../kit/json-row';
 import { asMap, type JsonMap } from './server-json';
 
 const CLAIM_ROW = jsonRow({ status: field.text('status', { trim: true }), rewardCoin: field.int(['rewardCoin', 'reward']) });

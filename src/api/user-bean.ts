@@ -1,4 +1,4 @@
-import { NO_ID, readIdText } from '../shell/core/json-row';
+import { NO_ID, readIdText } from '../kit/json-row';
 import { isPositiveIdText, looksLikeChinaPhoneRaw } from './auth-api-result';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { asMap, jsonIntegerOrText, stringifyServerJson } from './server-json';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 import { FollowStatusStore } from './follow-status-store';
 import { authApi, loadBeanWarehouse, loadNetwork } from './server-client';
 import { UserBean } from './user-bean';

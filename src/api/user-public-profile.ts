@@ -2,7 +2,7 @@ import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
-import { field, firstOf, jsonRow, readString } from '../shell/core/json-row';
+import { field, firstOf, jsonRow, readString } from '../kit/json-row';
 
 const PROFILE_ROW = jsonRow({
   nickname: field.text('nickname'),

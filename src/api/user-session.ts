@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { asMap, parseServerJson } from './server-json';
 import { UserBean } from './user-bean';
 

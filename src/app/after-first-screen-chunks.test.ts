@@ -106,7 +106,7 @@ describe('chunks after the first screen', () => {
 describe('the roots the build groups', () => {
   it('are the files of the pages the app fetches ahead, as the page table loads them', () => {
     const table = readFileSync(new URL('./page-table.tsx', import.meta.url), 'utf8');
-    const routeFile = readFileSync(new URL('../shell/routes.ts', import.meta.url), 'utf8');
+    const routeFile = readFileSync(new URL('../ui/routes.ts', import.meta.url), 'utf8');
     const fileOf = (name: string) => {
       // The route's declaration by name, then its binding in the table, which names the page's file.
       const declared = new RegExp(`export const (\\w+) = route(?:<[^\\n]*>)?\\(\\s*'${name}',?\\s*\\)`).exec(routeFile);

@@ -13,15 +13,15 @@
 export const AFTER_FIRST_SCREEN_ROOTS: Readonly<Record<string, readonly string[]>> = {
   // The consent page, a first launch's first screen: its chunk is the one group fetched before a
   // screen shows, and the later groups share its widgets.
-  consent: ['src/home/pages/agreement-page.tsx'],
+  consent: ['src/app/consent/agreement-page.tsx'],
   // What the first screen loads itself once it shows: overlays, the board button, the theme's
   // colour schemes, the server client with the session restore, the works stores, the picture
   // codec fetched ahead, the board kinds and reconnection, the payment plug-in.
   startUp: [
-    'src/shell/widgets/overlay-views.tsx',
-    'src/device/widgets/kestra-exclusive-button.tsx',
-    'src/device/widgets/send-progress-overlay.tsx',
-    'src/shell/app-color-palette-material.ts',
+    'src/ui/widgets/overlay-views.tsx',
+    'src/ui/device/kestra-exclusive-button.tsx',
+    'src/ui/device/send-progress-overlay.tsx',
+    'src/ui/app-color-palette-material.ts',
     'src/api/network-manager.ts',
     'src/api/http-config2.ts',
     'src/api/auth-api-service.ts',
@@ -31,25 +31,25 @@ export const AFTER_FIRST_SCREEN_ROOTS: Readonly<Record<string, readonly string[]
     'src/platform/browser-image-codec.ts',
     'src/device/board-kinds.ts',
     'src/device/auto-connect-util.ts',
-    'src/profile/payment-plugin.ts',
+    'src/api/payment-plugin.ts',
   ],
   // The main frame's tabs and the home tab's later sections.
   tabs: [
-    'src/home/pages/bean-circle-page.tsx',
-    'src/picture-import/pages/create-page.tsx',
-    'src/library/pages/local-gallery-page.tsx',
-    'src/profile/pages/profile-page.tsx',
-    'src/home/widgets/bean-artist-list-section.tsx',
-    'src/home/widgets/ip-material-section.tsx',
-    'src/home/widgets/home-pattern-filter-sheet.tsx',
+    'src/features/home/pages/bean-circle-page.tsx',
+    'src/features/picture-import/pages/create-page.tsx',
+    'src/features/library/pages/local-gallery-page.tsx',
+    'src/features/profile/pages/profile-page.tsx',
+    'src/features/home/widgets/bean-artist-list-section.tsx',
+    'src/features/home/widgets/ip-material-section.tsx',
+    'src/features/home/widgets/home-pattern-filter-sheet.tsx',
   ],
   // The pages of `PAGES_A_TAP_AWAY` (src/app/page-table.tsx), in its order.
   pages: [
-    'src/detail/pages/pattern-detail-page.tsx',
-    'src/detail/pages/post-detail-page.tsx',
-    'src/detail/pages/artist-profile-page.tsx',
-    'src/editor/pages/graffiti-page.tsx',
-    'src/account/pages/brellin-login-page.tsx',
+    'src/features/detail/pages/pattern-detail-page.tsx',
+    'src/features/detail/pages/post-detail-page.tsx',
+    'src/features/detail/pages/artist-profile-page.tsx',
+    'src/features/editor/pages/graffiti-page.tsx',
+    'src/features/account/pages/brellin-login-page.tsx',
   ],
 };
 

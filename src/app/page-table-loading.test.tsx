@@ -5,7 +5,7 @@ import { cleanupDom, renderDom } from '../../test/render-dom';
 import { S } from '../l10n/s';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { appPageTable, prefetchPages } from './page-table';
 
 beforeAll(async () => {

@@ -10,11 +10,11 @@ import { UserManager } from '../api/user-manager';
 import { S } from '../l10n/s';
 import { setPlatform } from '../platform';
 import { createMemoryPlatform } from '../platform/memory-platform';
-import { AppNavigator } from '../shell/app-navigator';
-import { SPUtils } from '../shell/core/sp-utils';
-import { ModalStack } from '../shell/modal-stack';
-import { AppGlobals } from '../shell/core/app-globals';
-import { NurvoWithdrawOrderDetailPage } from '../profile/pages/nurvo-withdraw-order-detail-page';
+import { AppNavigator } from '../ui/app-navigator';
+import { SPUtils } from '../kit/sp-utils';
+import { ModalStack } from '../ui/modal-stack';
+import { AppGlobals } from '../kit/app-globals';
+import { NurvoWithdrawOrderDetailPage } from '../features/profile/pages/nurvo-withdraw-order-detail-page';
 import { appPageTable, prefetchPages, routes, routeTakesNoArguments } from './page-table';
 
 // What a page shows while it waits for an answer.

@@ -1,10 +1,10 @@
 import { createElement, type ComponentType, type ReactElement } from 'react';
-import { AppLaunchGate } from '../shell/pages/app-launch-gate';
-import { lazyPart, PageLoadFailedView, type LazyPart } from '../shell/widgets/lazy-part';
-import { RouteArgs, isArgMap } from '../shell/core/route-args';
-import type { PageTable } from '../shell/page-table';
-import * as routes_ from '../shell/routes';
-import type { Route } from '../shell/routes';
+import { AppLaunchGate } from './pages/app-launch-gate';
+import { lazyPart, PageLoadFailedView, type LazyPart } from '../ui/widgets/lazy-part';
+import { RouteArgs, isArgMap } from '../kit/route-args';
+import type { PageTable } from '../ui/page-table';
+import * as routes_ from '../ui/routes';
+import type { Route } from '../ui/routes';
 
 /** Loads the component of a page: `() => import('…').then((m) => m.MyPage)`. */
 type Load<P> = () => Promise<ComponentType<P>>;
@@ -36,14 +36,14 @@ function lazyPage<P extends object>(name: string, load: Load<P> | LazyPart<P>): 
  * take the one lazy page, so both build the very same component.
  */
 const accountSettingsPage = lazyPage('/BrellinAccountSettingsPage', () =>
-  import('../account/pages/brellin-account-settings-page').then((m) => m.BrellinAccountSettingsPage),
+  import('../features/account/pages/brellin-account-settings-page').then((m) => m.BrellinAccountSettingsPage),
 );
-const followingListPage = lazyPage('/FollowingListPage', () => import('../account/pages/following-list-page').then((m) => m.FollowingListPage));
+const followingListPage = lazyPage('/FollowingListPage', () => import('../features/account/pages/following-list-page').then((m) => m.FollowingListPage));
 const changePasswordPage = lazyPage('/BrellinChangePasswordPage', () =>
-  import('../account/pages/brellin-change-password-page').then((m) => m.BrellinChangePasswordPage),
+  import('../features/account/pages/brellin-change-password-page').then((m) => m.BrellinChangePasswordPage),
 );
 const editNicknamePage = lazyPage('/BrellinEditNicknamePage', () =>
-  import('../account/pages/brellin-edit-nickname-page').then((m) => m.BrellinEditNicknamePage),
+  import('../features/account/pages/brellin-edit-nickname-page').then((m) => m.BrellinEditNicknamePage),
 );
 
 interface BindOptions {
@@ -120,88 +120,94 @@ function buildRoutes(): Map<string, PageEntry> {
   const r = routes_;
   const table: [Route<never, unknown> | { name: string }, PageEntry][] = [
     [{ name: '/' }, start],
-    [r.connectBle, plain(r.connectBle, () => import('../device/pages/connect-ble-page').then((m) => m.ConnectBlePage))],
-    [r.setting, plain(r.setting, () => import('../shell/pages/setting-page').then((m) => m.SettingPage))],
-    [r.source, plain(r.source, () => import('../library/pages/source-page').then((m) => m.SourcePage))],
-    [r.cloudSpace, plain(r.cloudSpace, () => import('../library/pages/cloud-space-page').then((m) => m.CloudSpacePage))],
-    [r.localWorksTrash, plain(r.localWorksTrash, () => import('../library/pages/local-works-trash-page').then((m) => m.LocalWorksTrashPage))],
-    [r.localWorksDraft, plain(r.localWorksDraft, () => import('../library/pages/local-works-draft-page').then((m) => m.LocalWorksDraftPage))],
-    [r.materialLibrary, plain(r.materialLibrary, () => import('../library/pages/material-library-page').then((m) => m.MaterialLibraryPage), { isPage: true })],
-    [r.square, plain(r.square, () => import('../square/pages/square-page').then((m) => m.SquarePage))],
-    [r.deviceInfo, plain(r.deviceInfo, () => import('../shell/pages/device-info-page').then((m) => m.DeviceInfoPage))],
-    [r.aboutUs, plain(r.aboutUs, () => import('../shell/pages/about-us-page').then((m) => m.AboutUsPage))],
+    [r.connectBle, plain(r.connectBle, () => import('../features/device/pages/connect-ble-page').then((m) => m.ConnectBlePage))],
+    [r.setting, plain(r.setting, () => import('./pages/setting-page').then((m) => m.SettingPage))],
+    [r.source, plain(r.source, () => import('../features/library/pages/source-page').then((m) => m.SourcePage))],
+    [r.cloudSpace, plain(r.cloudSpace, () => import('../features/library/pages/cloud-space-page').then((m) => m.CloudSpacePage))],
+    [r.localWorksTrash, plain(r.localWorksTrash, () => import('../features/library/pages/local-works-trash-page').then((m) => m.LocalWorksTrashPage))],
+    [r.localWorksDraft, plain(r.localWorksDraft, () => import('../features/library/pages/local-works-draft-page').then((m) => m.LocalWorksDraftPage))],
+    [
+      r.materialLibrary,
+      plain(r.materialLibrary, () => import('../features/library/pages/material-library-page').then((m) => m.MaterialLibraryPage), { isPage: true }),
+    ],
+    [r.square, plain(r.square, () => import('../features/square/pages/square-page').then((m) => m.SquarePage))],
+    [r.deviceInfo, plain(r.deviceInfo, () => import('./pages/device-info-page').then((m) => m.DeviceInfoPage))],
+    [r.aboutUs, plain(r.aboutUs, () => import('./pages/about-us-page').then((m) => m.AboutUsPage))],
     [
       r.harmonyCapabilityPreview,
-      plain(r.harmonyCapabilityPreview, () => import('../shell/pages/harmony-capability-preview-page').then((m) => m.HarmonyCapabilityPreviewPage)),
+      plain(r.harmonyCapabilityPreview, () => import('./pages/harmony-capability-preview-page').then((m) => m.HarmonyCapabilityPreviewPage)),
     ],
-    [r.guangchangSearch, plain(r.guangchangSearch, () => import('../square/pages/search-page').then((m) => m.SearchPage))],
-    [r.dozazodIndex, plain(r.dozazodIndex, () => import('../warehouse/pages/dozazod-index-page').then((m) => m.DozazodIndexPage))],
-    [r.dozazodManage, plain(r.dozazodManage, () => import('../warehouse/pages/dozazod-manage-page').then((m) => m.DozazodManagePage))],
-    [r.dozazodAddStock, plain(r.dozazodAddStock, () => import('../warehouse/pages/dozazod-add-stock-page').then((m) => m.DozazodAddStockPage))],
-    [r.dozazodAdd, plain(r.dozazodAdd, () => import('../warehouse/pages/dozazod-add-page').then((m) => m.DozazodAddPage))],
-    [r.dozazodSetting, plain(r.dozazodSetting, () => import('../warehouse/pages/dozazod-setting-page').then((m) => m.DozazodSettingPage))],
-    [r.dozazodRecord, plain(r.dozazodRecord, () => import('../warehouse/pages/dozazod-record-page').then((m) => m.DozazodRecordPage))],
-    [r.dozazodHistory, plain(r.dozazodHistory, () => import('../warehouse/pages/dozazod-history-page').then((m) => m.DozazodHistoryPage))],
+    [r.guangchangSearch, plain(r.guangchangSearch, () => import('../features/square/pages/search-page').then((m) => m.SearchPage))],
+    [r.dozazodIndex, plain(r.dozazodIndex, () => import('../features/warehouse/pages/dozazod-index-page').then((m) => m.DozazodIndexPage))],
+    [r.dozazodManage, plain(r.dozazodManage, () => import('../features/warehouse/pages/dozazod-manage-page').then((m) => m.DozazodManagePage))],
+    [r.dozazodAddStock, plain(r.dozazodAddStock, () => import('../features/warehouse/pages/dozazod-add-stock-page').then((m) => m.DozazodAddStockPage))],
+    [r.dozazodAdd, plain(r.dozazodAdd, () => import('../features/warehouse/pages/dozazod-add-page').then((m) => m.DozazodAddPage))],
+    [r.dozazodSetting, plain(r.dozazodSetting, () => import('../features/warehouse/pages/dozazod-setting-page').then((m) => m.DozazodSettingPage))],
+    [r.dozazodRecord, plain(r.dozazodRecord, () => import('../features/warehouse/pages/dozazod-record-page').then((m) => m.DozazodRecordPage))],
+    [r.dozazodHistory, plain(r.dozazodHistory, () => import('../features/warehouse/pages/dozazod-history-page').then((m) => m.DozazodHistoryPage))],
     [
       r.dozazodWarehouseSetting,
-      plain(r.dozazodWarehouseSetting, () => import('../warehouse/pages/dozazod-warehouse-setting-page').then((m) => m.DozazodWarehouseSettingPage)),
+      plain(r.dozazodWarehouseSetting, () => import('../features/warehouse/pages/dozazod-warehouse-setting-page').then((m) => m.DozazodWarehouseSettingPage)),
     ],
-    [r.manualOutbound, plain(r.manualOutbound, () => import('../warehouse/pages/manual-outbound-page').then((m) => m.ManualOutboundPage))],
+    [r.manualOutbound, plain(r.manualOutbound, () => import('../features/warehouse/pages/manual-outbound-page').then((m) => m.ManualOutboundPage))],
     [
       r.dozazodManualOutbound,
-      plain(r.dozazodManualOutbound, () => import('../warehouse/pages/dozazod-manual-outbound-page').then((m) => m.DozazodManualOutboundPage)),
+      plain(r.dozazodManualOutbound, () => import('../features/warehouse/pages/dozazod-manual-outbound-page').then((m) => m.DozazodManualOutboundPage)),
     ],
     [r.userSetting, plain(r.userSetting, accountSettingsPage)],
-    [r.brellinProfile, plain(r.brellinProfile, () => import('../account/pages/brellin-profile-page').then((m) => m.BrellinProfilePage))],
+    [r.brellinProfile, plain(r.brellinProfile, () => import('../features/account/pages/brellin-profile-page').then((m) => m.BrellinProfilePage))],
     [
       r.followingList,
       // Any arguments are accepted here: only a map whose "mode" is "followers" switches the list.
       reading(r.followingList, followingListPage, (raw) => ({ mode: isArgMap(raw) && raw['mode'] === 'followers' ? 'followers' : 'following' })),
     ],
     [r.followersList, plain(r.followersList, followingListPage, { mode: 'followers' })],
-    [r.favoritesList, plain(r.favoritesList, () => import('../account/pages/favorites-list-page').then((m) => m.FavoritesListPage))],
-    [r.likesList, plain(r.likesList, () => import('../account/pages/favorites-list-page').then((m) => m.LikesListPage))],
-    [r.patternSearch, plain(r.patternSearch, () => import('../detail/pages/pattern-search-page').then((m) => m.PatternSearchPage))],
-    [r.userSearch, plain(r.userSearch, () => import('../detail/pages/user-search-page').then((m) => m.UserSearchPage))],
+    [r.favoritesList, plain(r.favoritesList, () => import('../features/account/pages/favorites-list-page').then((m) => m.FavoritesListPage))],
+    [r.likesList, plain(r.likesList, () => import('../features/account/pages/favorites-list-page').then((m) => m.LikesListPage))],
+    [r.patternSearch, plain(r.patternSearch, () => import('../features/detail/pages/pattern-search-page').then((m) => m.PatternSearchPage))],
+    [r.userSearch, plain(r.userSearch, () => import('../features/detail/pages/user-search-page').then((m) => m.UserSearchPage))],
     // The artist's profile for a card that already knows the author (the home artist list).
     [
       r.artistProfile,
       bind(r.artistProfile)(
-        () => import('../detail/pages/artist-profile-page').then((m) => m.ArtistProfilePage),
+        () => import('../features/detail/pages/artist-profile-page').then((m) => m.ArtistProfilePage),
         (a) => ({ author: a.object('author') }),
       ),
     ],
-    [r.notificationsList, plain(r.notificationsList, () => import('../account/pages/notifications-list-page').then((m) => m.NotificationsListPage))],
-    [r.finishedShare, plain(r.finishedShare, () => import('../picture-import/pages/finished-share-page').then((m) => m.FinishedSharePage))],
+    [r.notificationsList, plain(r.notificationsList, () => import('../features/account/pages/notifications-list-page').then((m) => m.NotificationsListPage))],
+    [r.finishedShare, plain(r.finishedShare, () => import('../features/picture-import/pages/finished-share-page').then((m) => m.FinishedSharePage))],
     [r.brellinAccountSettings, plain(r.brellinAccountSettings, accountSettingsPage)],
-    [r.artistApply, plain(r.artistApply, () => import('../profile/pages/artist-apply-page').then((m) => m.ArtistApplyPage))],
-    [r.artistPlatformLink, plain(r.artistPlatformLink, () => import('../profile/pages/artist-platform-link-page').then((m) => m.ArtistPlatformLinkPage))],
-    [r.interactionCenter, plain(r.interactionCenter, () => import('../profile/pages/interaction-center-page').then((m) => m.InteractionCenterPage))],
-    [r.inviteNurvo, plain(r.inviteNurvo, () => import('../profile/pages/invite-nurvo-page').then((m) => m.InviteNurvoPage))],
+    [r.artistApply, plain(r.artistApply, () => import('../features/profile/pages/artist-apply-page').then((m) => m.ArtistApplyPage))],
+    [
+      r.artistPlatformLink,
+      plain(r.artistPlatformLink, () => import('../features/profile/pages/artist-platform-link-page').then((m) => m.ArtistPlatformLinkPage)),
+    ],
+    [r.interactionCenter, plain(r.interactionCenter, () => import('../features/profile/pages/interaction-center-page').then((m) => m.InteractionCenterPage))],
+    [r.inviteNurvo, plain(r.inviteNurvo, () => import('../features/profile/pages/invite-nurvo-page').then((m) => m.InviteNurvoPage))],
     [r.setPassword, plain(r.setPassword, changePasswordPage)],
     [r.brellinChangePassword, plain(r.brellinChangePassword, changePasswordPage)],
     [r.setNickName, plain(r.setNickName, editNicknamePage)],
     [r.brellinEditNickname, plain(r.brellinEditNickname, editNicknamePage)],
-    [r.brellinEditBio, plain(r.brellinEditBio, () => import('../account/pages/brellin-edit-bio-page').then((m) => m.BrellinEditBioPage))],
-    [r.bindEmail, plain(r.bindEmail, () => import('../account/pages/bind-email-page').then((m) => m.BindEmailPage))],
-    [r.setUserName, plain(r.setUserName, () => import('../account/pages/set-user-name-page').then((m) => m.SetUserNamePage))],
-    [r.login, plain(r.login, () => import('../account/pages/brellin-login-page').then((m) => m.LoginPage))],
-    [r.register, plain(r.register, () => import('../account/pages/brellin-register-page').then((m) => m.RegisterPage))],
+    [r.brellinEditBio, plain(r.brellinEditBio, () => import('../features/account/pages/brellin-edit-bio-page').then((m) => m.BrellinEditBioPage))],
+    [r.bindEmail, plain(r.bindEmail, () => import('../features/account/pages/bind-email-page').then((m) => m.BindEmailPage))],
+    [r.setUserName, plain(r.setUserName, () => import('../features/account/pages/set-user-name-page').then((m) => m.SetUserNamePage))],
+    [r.login, plain(r.login, () => import('../features/account/pages/brellin-login-page').then((m) => m.LoginPage))],
+    [r.register, plain(r.register, () => import('../features/account/pages/brellin-register-page').then((m) => m.RegisterPage))],
     [
       r.brellinResetPassword,
-      plain(r.brellinResetPassword, () => import('../account/pages/brellin-reset-password-page').then((m) => m.BrellinResetPasswordPage)),
+      plain(r.brellinResetPassword, () => import('../features/account/pages/brellin-reset-password-page').then((m) => m.BrellinResetPasswordPage)),
     ],
     [
       r.selectGraffiti2Import,
       bind(r.selectGraffiti2Import)(
-        () => import('../editor/pages/select-graffiti2-import-page').then((m) => m.SelectGraffiti2ImportPage),
+        () => import('../features/editor/pages/select-graffiti2-import-page').then((m) => m.SelectGraffiti2ImportPage),
         (a) => ({ canvasSize: a.object('canvasSize') }),
       ),
     ],
     [
       r.graffiti,
       bind(r.graffiti)(
-        () => import('../editor/pages/graffiti-page').then((m) => m.GraffitiPage),
+        () => import('../features/editor/pages/graffiti-page').then((m) => m.GraffitiPage),
         (a) => ({
           sourceBean: a.object('sourceBean'),
           returnAfterSave: a.flag('returnAfterSave'),
@@ -213,7 +219,7 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.graffitiPublish,
       bind(r.graffitiPublish)(
-        () => import('../publish/pages/graffiti-publish-page').then((m) => m.GraffitiPublishPage),
+        () => import('../features/publish/pages/graffiti-publish-page').then((m) => m.GraffitiPublishPage),
         (a) => ({
           sourceBean: a.optionalObject('sourceBean'),
           initialSources: a.optionalList('initialSources'),
@@ -232,7 +238,7 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.patternDetail,
       bind(r.patternDetail)(
-        () => import('../detail/pages/pattern-detail-page').then((m) => m.PatternDetailPage),
+        () => import('../features/detail/pages/pattern-detail-page').then((m) => m.PatternDetailPage),
         (a) => ({
           patternId: a.text('patternId'),
           fallbackTitle: a.textOr('fallbackTitle', ''),
@@ -250,7 +256,7 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.postDetail,
       bind(r.postDetail)(
-        () => import('../detail/pages/post-detail-page').then((m) => m.PostDetailPage),
+        () => import('../features/detail/pages/post-detail-page').then((m) => m.PostDetailPage),
         (a) => ({
           postId: a.text('postId'),
           fallbackCoverUrl: a.textOr('fallbackCoverUrl', ''),
@@ -262,49 +268,49 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.exportWork,
       bind(r.exportWork)(
-        () => import('../library/pages/export-page').then((m) => m.ExportPage),
+        () => import('../features/library/pages/export-page').then((m) => m.ExportPage),
         (a) => ({ sourceBean: a.object('sourceBean') }),
       ),
     ],
     [
       r.shareSource,
       bind(r.shareSource)(
-        () => import('../library/pages/share-source-page').then((m) => m.ShareSourcePage),
+        () => import('../features/library/pages/share-source-page').then((m) => m.ShareSourcePage),
         (a) => ({ sourceBean: a.object('sourceBean') }),
       ),
     ],
     [
       r.tiloraSend,
       bind(r.tiloraSend)(
-        () => import('../assemble/pages/tilora-send-page').then((m) => m.TiloraSendPage),
+        () => import('../features/assemble/pages/tilora-send-page').then((m) => m.TiloraSendPage),
         (a) => ({ splitBean: a.object('splitBean') }),
       ),
     ],
     [
       r.tiloraMode,
       bind(r.tiloraMode)(
-        () => import('../assemble/pages/tilora-mode-page').then((m) => m.TiloraModePage),
+        () => import('../features/assemble/pages/tilora-mode-page').then((m) => m.TiloraModePage),
         (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') }),
       ),
     ],
     [
       r.patternMode,
       bind(r.patternMode)(
-        () => import('../assemble/pages/pattern-mode-page').then((m) => m.PatternModePage),
+        () => import('../features/assemble/pages/pattern-mode-page').then((m) => m.PatternModePage),
         (a) => ({ splitBean: a.object('splitBean'), preventScreenshot: a.flag('preventScreenshot') }),
       ),
     ],
     [
       r.ocrDou,
       bind(r.ocrDou)(
-        () => import('../picture-import/pages/ocr-dou-page').then((m) => m.OcrDouPage),
+        () => import('../features/picture-import/pages/ocr-dou-page').then((m) => m.OcrDouPage),
         (a) => ({ controller: a.object('controller') }),
       ),
     ],
     [
       r.ocrAi,
       bind(r.ocrAi)(
-        () => import('../recognition/pages/ocr-ai-page').then((m) => m.OcrAiPage),
+        () => import('../features/recognition/pages/ocr-ai-page').then((m) => m.OcrAiPage),
         (a) => ({
           controller: a.object('controller'),
           initialLegendImageRect: a.optionalObject('initialLegendImageRect'),
@@ -315,69 +321,72 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.ocrAiBoardSplit,
       bind(r.ocrAiBoardSplit)(
-        () => import('../recognition/pages/ocr-ai-board-split-page').then((m) => m.OcrAiBoardSplitPage),
+        () => import('../features/recognition/pages/ocr-ai-board-split-page').then((m) => m.OcrAiBoardSplitPage),
         (a) => ({ imagePath: a.text('imagePath'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight') }),
       ),
     ],
     [
       r.ocrAiBoardQueue,
       bind(r.ocrAiBoardQueue)(
-        () => import('../recognition/pages/ocr-ai-board-queue-page').then((m) => m.OcrAiBoardQueuePage),
+        () => import('../features/recognition/pages/ocr-ai-board-queue-page').then((m) => m.OcrAiBoardQueuePage),
         (a) => ({ tiles: a.list('tiles'), fullWidth: a.int('fullWidth'), fullHeight: a.int('fullHeight'), boardCount: a.int('boardCount') }),
       ),
     ],
     [
       r.ocrAiPatternCrop,
       bind(r.ocrAiPatternCrop)(
-        () => import('../recognition/pages/ocr-ai-pattern-crop-page').then((m) => m.OcrAiPatternCropPage),
+        () => import('../features/recognition/pages/ocr-ai-pattern-crop-page').then((m) => m.OcrAiPatternCropPage),
         (a) => ({ screenSize: a.object('screenSize'), imageData: a.bytes('imageData'), materialBeans: a.listOr('materialBeans', []) }),
       ),
     ],
     [
       r.ocrAiImportPixels,
       bind(r.ocrAiImportPixels)(
-        () => import('../recognition/pages/ocr-ai-import-pixels-page').then((m) => m.OcrAiImportPixelsPage),
+        () => import('../features/recognition/pages/ocr-ai-import-pixels-page').then((m) => m.OcrAiImportPixelsPage),
         (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) }),
       ),
     ],
     [
       r.ocrAiFineTuning,
       bind(r.ocrAiFineTuning)(
-        () => import('../recognition/pages/ocr-ai-fine-tuning-page').then((m) => m.OcrAiFineTuningPage),
+        () => import('../features/recognition/pages/ocr-ai-fine-tuning-page').then((m) => m.OcrAiFineTuningPage),
         (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.listOr('materialBeans', []) }),
       ),
     ],
     [
       r.ocrAiGraffiti,
       bind(r.ocrAiGraffiti)(
-        () => import('../ai-editor/pages/ocr-ai-graffiti-page').then((m) => m.OcrAiGraffitiPage),
+        () => import('../features/ai-editor/pages/ocr-ai-graffiti-page').then((m) => m.OcrAiGraffitiPage),
         (a) => ({ sourceBean: a.object('sourceBean') }),
       ),
     ],
     [
       r.fineTuning,
       bind(r.fineTuning)(
-        () => import('../picture-import/pages/fine-tuning-page').then((m) => m.FineTuningPage),
+        () => import('../features/picture-import/pages/fine-tuning-page').then((m) => m.FineTuningPage),
         (a) => ({ data: a.list('data'), size: a.object('size'), materialBeans: a.list('materialBeans') }),
       ),
     ],
     [
       r.importPixelsImage,
       bind(r.importPixelsImage)(
-        () => import('../picture-import/pages/import-pixels-image-page').then((m) => m.ImportPixelsImagePage),
+        () => import('../features/picture-import/pages/import-pixels-image-page').then((m) => m.ImportPixelsImagePage),
         (a) => ({ srcImage: a.object('srcImage'), imageBytes: a.bytes('imageBytes'), size: a.object('size') }),
       ),
     ],
     // Pages only the app itself opens.
-    [r.kestraDrawings, plain(r.kestraDrawings, () => import('../device/pages/kestra-drawings-page').then((m) => m.KestraDrawingsPage), undefined, IN_APP)],
+    [
+      r.kestraDrawings,
+      plain(r.kestraDrawings, () => import('../features/device/pages/kestra-drawings-page').then((m) => m.KestraDrawingsPage), undefined, IN_APP),
+    ],
     [
       r.brellinChangeEmail,
-      plain(r.brellinChangeEmail, () => import('../account/pages/brellin-change-email-page').then((m) => m.BrellinChangeEmailPage), undefined, IN_APP),
+      plain(r.brellinChangeEmail, () => import('../features/account/pages/brellin-change-email-page').then((m) => m.BrellinChangeEmailPage), undefined, IN_APP),
     ],
     [
       r.nurvoRecharge,
       bind(r.nurvoRecharge)(
-        () => import('../profile/pages/nurvo-recharge-page').then((m) => m.NurvoRechargePage),
+        () => import('../features/profile/pages/nurvo-recharge-page').then((m) => m.NurvoRechargePage),
         (a) => ({ balance: a.optionalNumber('balance') }),
         IN_APP,
       ),
@@ -385,7 +394,7 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.crop,
       bind(r.crop)(
-        () => import('../shell/pages/crop-page').then((m) => m.CropPage),
+        () => import('./pages/crop-page').then((m) => m.CropPage),
         (a) => ({ size: a.object('size'), imageBytes: a.bytes('imageBytes') }),
         IN_APP,
       ),
@@ -393,7 +402,7 @@ function buildRoutes(): Map<string, PageEntry> {
     [
       r.cropEz,
       bind(r.cropEz)(
-        () => import('../shell/pages/crop-page-ez').then((m) => m.CropPageEz),
+        () => import('./pages/crop-page-ez').then((m) => m.CropPageEz),
         (a) => ({ size: a.object('size'), imageBytes: a.bytes('imageBytes') }),
         IN_APP,
       ),

@@ -1,5 +1,5 @@
-import { BlePermissionState } from '../shell/core/ble-permission-state';
-import { SPUtils } from '../shell/core/sp-utils';
+import { BlePermissionState } from '../kit/ble-permission-state';
+import { SPUtils } from '../kit/sp-utils';
 import { BleBean, BleBeanInterface, LedBleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';
 import { BleManager } from './ble-manager';

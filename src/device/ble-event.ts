@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 import { BleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleDataListener, OnBleScanListener, OnOtaListener } from './ble-listeners';
 import type { CheckBleSupportInterface } from './check-ble-support-interface';

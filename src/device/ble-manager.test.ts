@@ -246,7 +246,7 @@ describe('start-up wiring', () => {
 
   it('loads the detectors once the first screen is up, without a request', async () => {
     const { BleManager } = await deviceProcess({ beforeFirstScreen: true });
-    const { markFirstScreenShown } = await import('../shell/core/first-screen');
+    const { markFirstScreenShown } = await import('../kit/first-screen');
     const ble = BleManager.instance;
     markFirstScreenShown();
     await vi.waitFor(() => expect(ble.checkBleSupports.map((d) => d.constructor.name)).toEqual(DETECTORS));

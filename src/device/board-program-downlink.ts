@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
-import { ByteUtils } from '../shell/core/byte-utils';
-import { SPUtils } from '../shell/core/sp-utils';
+import { ByteUtils } from '../kit/byte-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { BleBean } from './ble-bean';
 import { BleManager } from './ble-manager';
 import type { BoardProgramDevice } from './board-program-devices';

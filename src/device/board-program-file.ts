@@ -2,7 +2,7 @@ import * as CRC32 from 'crc-32';
 import { encode } from 'fast-png';
 import { TLColorUtil } from '../palette/tl-color-util';
 import { platform } from '../platform';
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { BoardProgramDevices } from './board-program-devices';
 
 /** Colour code → cells [x, y] (further entries of a cell are ignored). */

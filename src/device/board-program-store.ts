@@ -3,7 +3,7 @@ import { LoginNavigation } from '../api/login-navigation';
 import { NetworkManager } from '../api/network-manager';
 import { S } from '../l10n/s';
 import { platform } from '../platform';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { BoardProgramDevices, PROGRAM_BOARD_CAPACITY, type BoardProgramDevice } from './board-program-devices';
 import { embedTiloraText, metaFromPng, parseProgramJson, programKey, programText, renderPng, type ProgramCells } from './board-program-file';
 import { BoardProgramItem, type BoardProgramFrame } from './board-program-item';

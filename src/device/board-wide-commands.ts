@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../shell/core/value-notifier';
+import { ValueNotifier } from '../kit/value-notifier';
 import type { BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';
 import { BleSendManager } from './ble-send-manager';

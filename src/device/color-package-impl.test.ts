@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { ColorPackageImpl } from './color-package-impl';
 import { UUIDConfig } from './uuid-config';
 

@@ -1,4 +1,4 @@
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { usableMtu } from './ble-bean';
 import { PackageInterface } from './send-bean';
 import { UUIDConfig } from './uuid-config';

@@ -1,5 +1,5 @@
 import { S } from '../l10n/s';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { AUTO_CONNECT_KEY } from './auto-connect-util';
 import { BleBean, LedBleBeanInterface, type BleBeanInterface } from './ble-bean';
 import type { OnBleConnectListener, OnBleScanListener } from './ble-listeners';

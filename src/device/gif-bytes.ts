@@ -3,8 +3,8 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { NetworkManager } from '../api/network-manager';
 import { S } from '../l10n/s';
 import { pathSegments, platform } from '../platform';
-import { FileUtil } from '../shell/core/file-util';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { FileUtil } from '../kit/file-util';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 
 const TAG = '[GifBytes]';
 const CACHE_FOLDER = 'gif_cache';

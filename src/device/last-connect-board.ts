@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';
 

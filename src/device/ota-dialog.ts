@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
-import { ChangeNotifier } from '../shell/core/change-notifier';
-import { LibWakeLock } from '../shell/lib-wake-lock';
+import { ChangeNotifier } from '../kit/change-notifier';
+import { LibWakeLock } from '../kit/lib-wake-lock';
 import { BleBean } from './ble-bean';
 import { BleManager } from './ble-manager';
 import type { OnOtaListener } from './ble-listeners';

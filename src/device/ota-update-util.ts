@@ -1,4 +1,4 @@
-import { readIntOrNull, readString } from '../shell/core/json-row';
+import { readIntOrNull, readString } from '../kit/json-row';
 import { md5 } from '@noble/hashes/legacy.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';

@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import type { BleBean, BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';
 

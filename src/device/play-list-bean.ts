@@ -1,4 +1,4 @@
-import { ByteUtils } from '../shell/core/byte-utils';
+import { ByteUtils } from '../kit/byte-utils';
 import type { PartitionSourceBean } from '../works/partition-source-bean';
 import { ColorSourceInterface } from '../works/source-interface';
 import type { JsonMap } from '../works/work-json';

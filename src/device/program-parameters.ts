@@ -1,5 +1,5 @@
-import { ByteUtils } from '../shell/core/byte-utils';
-import { CrcUtils } from '../shell/core/crc-utils';
+import { ByteUtils } from '../kit/byte-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import type { ColorSourceInterface } from '../works/source-interface';
 import type { BleBean } from './ble-bean';
 

@@ -28,7 +28,7 @@ async function sendLink(boards: SimulatedBoard[]) {
     import('./device-link-host'),
     import('./send-progress-dialog-util'),
     import('./tilora-source-bean'),
-    import('./widgets/send-progress-widget'),
+    import('../ui/device/send-progress-widget'),
     import('../platform'),
     import('./zorbel-ble-bridge'),
     import('../works/partition-source-bean'),

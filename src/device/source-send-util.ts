@@ -1,6 +1,6 @@
 import { S } from '../l10n/s';
-import { ByteUtils } from '../shell/core/byte-utils';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ByteUtils } from '../kit/byte-utils';
+import { ChangeNotifier } from '../kit/change-notifier';
 import type { PartitionSourceBean } from '../works/partition-source-bean';
 import { BleBean, type BleBeanInterface } from './ble-bean';
 import { BleManager } from './ble-manager';

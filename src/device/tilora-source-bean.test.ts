@@ -2,7 +2,7 @@ import { decode, type DecodedPng } from 'fast-png';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { platformPerTest } from '../../test/platform-per-test';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { BleBean, BleBeanInterface } from './ble-bean';
 import { LastConnectBoard } from './last-connect-board';
 import { codeBytes, ROTATE_KEY, SORT_TYPE_KEY, TiloraSourceBean } from './tilora-source-bean';

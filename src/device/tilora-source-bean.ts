@@ -1,9 +1,9 @@
-import { DrawController } from '../editor/draw-controller';
+import { DrawController } from '../canvas/draw-controller';
 import { TLColorUtil } from '../palette/tl-color-util';
 import type { TLColorBean } from '../palette/tl-color-bean';
 import { createRaster, type RasterImage } from '../platform';
-import { ByteUtils } from '../shell/core/byte-utils';
-import { SPUtils } from '../shell/core/sp-utils';
+import { ByteUtils } from '../kit/byte-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { GifDecoder } from '../works/gif-decoder';
 import type { PixData } from '../works/graffiti-source-bean';
 import { ColorSourceInterface } from '../works/source-interface';

@@ -5,7 +5,7 @@ import { platformPerTest } from '../../test/platform-per-test';
 import { NetworkManager } from '../api/network-manager';
 import { S } from '../l10n/s';
 import { createRaster, MemoryAssetBundle, type RasterImage } from '../platform';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 import { CloudSourceBean } from '../works/cloud-source-bean';
 import { GifSourceBean } from '../works/gif-source-bean';
 import { GraffitiSourceBean } from '../works/graffiti-source-bean';

@@ -1,6 +1,6 @@
 import { ColorUtil } from '../palette/color-util';
 import type { RasterImage } from '../platform';
-import { ByteUtils } from '../shell/core/byte-utils';
+import { ByteUtils } from '../kit/byte-utils';
 import { CloudSourceBean } from '../works/cloud-source-bean';
 import { GifDecoder } from '../works/gif-decoder';
 import { GifSourceBean } from '../works/gif-source-bean';

@@ -1,4 +1,4 @@
-import { SPUtils } from '../shell/core/sp-utils';
+import { SPUtils } from '../kit/sp-utils';
 import { BleBean, BleBeanInterface } from './ble-bean';
 import { CheckBleSupportInterface } from './check-ble-support-interface';
 import { LAST_CONNECT_KEY } from './last-connect-board';

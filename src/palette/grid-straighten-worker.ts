@@ -1,4 +1,4 @@
-import { serveOneShot } from '../shell/core/one-shot-worker';
+import { serveOneShot } from '../kit/one-shot-worker';
 import { handleStraighten } from './grid-straighten';
 
 serveOneShot(handleStraighten, (value) => [value.data.buffer as ArrayBuffer]);

@@ -6,7 +6,7 @@
  * (Node) it runs in this process.
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { replyOf, runOneShotWorker, type OneShotReply } from '../shell/core/one-shot-worker';
+import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import type { GridRect } from './grid-result';
 import { evenlyLit } from './paper-light';
 

@@ -5,7 +5,7 @@
 import { platform } from '../platform';
 import { createRaster, resizeRaster, type RasterImage } from '../platform/image-codec';
 import { once } from '../platform/once';
-import { seededRandom } from '../shell/core/seeded-random';
+import { seededRandom } from '../kit/seeded-random';
 import { OCRMaterialUtil } from './ocr-material-util';
 import { OCRUtil } from './ocr-util';
 import { rgbColor } from './tl-color-bean';

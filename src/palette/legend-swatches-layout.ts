@@ -6,7 +6,7 @@
  * cut to its entries, so that each entry can be read in a box of its own.
  */
 import { createRaster, type RasterImage } from '../platform/image-codec';
-import { replyOf, runOneShotWorker, type OneShotReply } from '../shell/core/one-shot-worker';
+import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */

@@ -1,5 +1,5 @@
 import type { RasterImage } from '../platform/image-codec';
-import { replyOf, serveOneShot } from '../shell/core/one-shot-worker';
+import { replyOf, serveOneShot } from '../kit/one-shot-worker';
 import { plainLegendSwatches } from './legend-swatches';
 
 serveOneShot(

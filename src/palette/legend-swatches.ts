@@ -6,7 +6,7 @@
  * is printed inside it stays, dark on white. Nothing outside the swatches changes.
  */
 import { copyRaster, type RasterImage } from '../platform/image-codec';
-import { replyOf, runOneShotWorker } from '../shell/core/one-shot-worker';
+import { replyOf, runOneShotWorker } from '../kit/one-shot-worker';
 
 /** Chroma (largest minus smallest channel) above which a pixel is coloured, never paper. */
 const COLOURED = 48;

@@ -1,7 +1,7 @@
 import { S } from '../l10n/s';
-import { AppGlobals } from '../shell/core/app-globals';
-import { SPUtils } from '../shell/core/sp-utils';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { AppGlobals } from '../kit/app-globals';
+import { SPUtils } from '../kit/sp-utils';
+import { ChangeNotifier } from '../kit/change-notifier';
 import { beadMasterList } from './bead-color-table';
 import { NearestColorMatcher } from './nearest-color-matcher';
 import { COLOR_WHITE, TLColorBean } from './tl-color-bean';

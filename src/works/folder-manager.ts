@@ -1,10 +1,10 @@
 import { platform } from '../platform';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 import { FolderBean } from './folder-bean';
 import { LocalWorksRepository, type LocalFolderRecord } from './local-works-repository';
 import { LocalWorksMigrator } from './local-works-migrator';
 import { SourceManager } from './source-manager';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 
 /** True when the path names a file inside one of the app's own folders (documents, temporary, memory files). */
 function isOwnFile(path: string): boolean {

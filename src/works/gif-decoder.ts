@@ -1,7 +1,7 @@
 import { GIFEncoder, nearestColorIndex, quantize, type GifPalette } from 'gifenc';
 import { checkPictureSize, drawScaled, encodeBmp, platform, rotateRaster, type RasterImage } from '../platform';
-import { AppPlatform } from '../shell/core/app-platform';
-import { FileUtil } from '../shell/core/file-util';
+import { AppPlatform } from '../kit/app-platform';
+import { FileUtil } from '../kit/file-util';
 import { LibVideo } from './lib-video';
 import { Rect, Size } from './source-interface';
 

@@ -1,7 +1,7 @@
 import { checkPictureSize, createRaster, platform, readImageHeader, type RasterImage } from '../platform';
 import { TLColorUtil } from '../palette/tl-color-util';
-import { FileUtil } from '../shell/core/file-util';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { FileUtil } from '../kit/file-util';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 import { GifDecoder } from './gif-decoder';
 import { ImageFileCache, MemoryImage } from './memory-image';
 import { matchOpaquePixels, matchPictureCells } from './picture-cell-matcher';

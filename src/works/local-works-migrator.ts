@@ -1,6 +1,6 @@
 import { platform, type PreferenceKeyStore, type SqlRow } from '../platform';
-import { AppPlatform } from '../shell/core/app-platform';
-import { SPUtils } from '../shell/core/sp-utils';
+import { AppPlatform } from '../kit/app-platform';
+import { SPUtils } from '../kit/sp-utils';
 import { decodeLegacyTopLevelEntries, legacyIntValue, type LegacyTopLevelEntry } from './decode-legacy-top-level-entries';
 import { FormatError } from './format-error';
 import { GraffitiSourceBean } from './graffiti-source-bean';

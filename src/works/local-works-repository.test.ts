@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySqlDatabaseFactory, type SqlDatabaseFactory } from '../platform';
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { GifSourceBean } from './gif-source-bean';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorksListQuery, LocalWorksRepository, type LocalWorksSqlSort, type WorksPageCursor } from './local-works-repository';

@@ -1,7 +1,7 @@
 import { platform, openSqlDatabaseWithSchema } from '../platform';
 import type { SqlDatabase, SqlDatabaseFactory, SqlRow, SqlStatements, SqlValue } from '../platform';
 import { once } from '../platform/once';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 import { CloudSourceBean } from './cloud-source-bean';
 import { FormatError, StateError } from './format-error';
 import { GifSourceBean } from './gif-source-bean';

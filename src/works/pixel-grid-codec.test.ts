@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { MAX_GRID_CELLS, PixelGridCodec } from './pixel-grid-codec';
 
 /** Rewrites the trailing checksum so that a hand-made blob passes the checksum check. */

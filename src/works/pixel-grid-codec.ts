@@ -1,4 +1,4 @@
-import { CrcUtils } from '../shell/core/crc-utils';
+import { CrcUtils } from '../kit/crc-utils';
 import { ArgumentError, FormatError, StateError } from './format-error';
 import { setOwn } from './work-json';
 

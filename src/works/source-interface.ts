@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 import { WorkJson, type JsonMap } from './work-json';
 
 /** A width and height in cells (floating point). */

@@ -293,7 +293,7 @@ describe('notifications and paths', () => {
 
   it('rewrites old iOS documents paths, also before start-up has recorded the documents folder', async () => {
     const app = await launch();
-    const { FontUtil } = await import('../shell/font-util');
+    const { FontUtil } = await import('../ui/font-util');
     FontUtil.documentsPath = '';
     expect(app.SourceManager.fixIosPath('/var/x/Documents/a.png')).toBe('/documents/a.png');
     FontUtil.documentsPath = '/documents';
@@ -305,7 +305,7 @@ describe('notifications and paths', () => {
     const app = await launch();
     const m = app.SourceManager.instance;
     await m.ready;
-    const { FontUtil } = await import('../shell/font-util');
+    const { FontUtil } = await import('../ui/font-util');
     FontUtil.documentsPath = '/documents';
     const files = app.platform.files;
     await files.createDirectory('/documents/source', true);

@@ -1,11 +1,11 @@
 import { FrameScheduler, platform } from '../platform';
-import { fixIosPath } from '../shell/core/app-paths';
-import { WebMemoryFiles } from '../shell/core/web-memory-files';
+import { fixIosPath } from '../kit/app-paths';
+import { WebMemoryFiles } from '../kit/web-memory-files';
 import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorkStatus, LocalWorksListQuery, LocalWorksRepository } from './local-works-repository';
 import { PartitionSourceBean } from './partition-source-bean';
 import type { ColorSourceInterface } from './source-interface';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 
 const TAG = '[LocalWorksV2]';
 

@@ -1,6 +1,6 @@
 import { AutoConnectUtil } from '../device/auto-connect-util';
 import { BleBean } from '../device/ble-bean';
-import { ChangeNotifier } from '../shell/core/change-notifier';
+import { ChangeNotifier } from '../kit/change-notifier';
 import type { GraffitiSourceBean, PixData } from './graffiti-source-bean';
 import { Rect, Size } from './source-interface';
 import { setOwn } from './work-json';

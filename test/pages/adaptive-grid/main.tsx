@@ -2,7 +2,7 @@
 // selection grid over a large group, and the fine-tuning colour chooser, driven through
 // window.gridTest. Part of the test pages' build only.
 import '../../../src/styles.css';
-import '../../../src/shell/shell.css';
+import '../../../src/ui/shell.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type { ReactNode } from 'react';
@@ -10,17 +10,17 @@ import { S } from '../../../src/l10n/s';
 import { ClassificationBean } from '../../../src/palette/classification-bean';
 import { ImagePointBean } from '../../../src/palette/image-point-bean';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
-import { AdaptiveGridController } from '../../../src/picture-import/adaptive-grid-controller';
-import { AdaptiveGridWidgetEzEz } from '../../../src/picture-import/widgets/adaptive-grid-widget-ez-ez';
-import { SelGridWidget } from '../../../src/picture-import/widgets/sel-grid-widget';
-import { showSelColorWidget } from '../../../src/picture-import/widgets/sel-color-widget';
+import { AdaptiveGridController } from '../../../src/ui/picture/adaptive-grid-controller';
+import { AdaptiveGridWidgetEzEz } from '../../../src/ui/picture/adaptive-grid-widget-ez-ez';
+import { SelGridWidget } from '../../../src/ui/picture/sel-grid-widget';
+import { showSelColorWidget } from '../../../src/ui/picture/sel-color-widget';
 import { createRaster, setPlatform } from '../../../src/platform';
 import { createMemoryPlatform } from '../../../src/platform/memory-platform';
-import { AppColorPalette, argbToCss } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
-import { ThemeController } from '../../../src/shell/theme-controller';
-import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
-import { DialogHost } from '../../../src/shell/widgets/dialog-host';
+import { AppColorPalette, argbToCss } from '../../../src/ui/app-color-palette';
+import { SPUtils } from '../../../src/kit/sp-utils';
+import { ThemeController } from '../../../src/ui/theme-controller';
+import { AppThemeScope } from '../../../src/ui/widgets/app-theme-scope';
+import { DialogHost } from '../../../src/ui/widgets/dialog-host';
 import { loadTexts } from '../load-texts';
 
 /** Cells of the synthetic picture: 12 × 8 cells of 20 pixels, in four bead colours by quadrant. */

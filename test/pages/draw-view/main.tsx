@@ -2,16 +2,16 @@
 // test through window.drawViewTest. It is built by the test itself and never part of the app's build.
 import { createRef } from 'react';
 import { createRoot } from 'react-dom/client';
-import { textBatching } from '../../../src/editor/canvas-2d';
-import { DrawController } from '../../../src/editor/draw-controller';
-import { beadTable } from '../../../src/editor/frame-bean';
-import { paintCachesOf } from '../../../src/editor/paint-caches';
-import { makeRect } from '../../../src/editor/point-bean';
-import { DrawView, type DrawViewHandle } from '../../../src/editor/widgets/draw-view';
+import { textBatching } from '../../../src/canvas/canvas-2d';
+import { DrawController } from '../../../src/canvas/draw-controller';
+import { beadTable } from '../../../src/canvas/frame-bean';
+import { paintCachesOf } from '../../../src/canvas/paint-caches';
+import { makeRect } from '../../../src/canvas/point-bean';
+import { DrawView, type DrawViewHandle } from '../../../src/ui/canvas/draw-view';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import { setPlatform } from '../../../src/platform';
 import { createMemoryPlatform } from '../../../src/platform/memory-platform';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { SPUtils } from '../../../src/kit/sp-utils';
 import { loadTexts } from '../load-texts';
 
 interface Flags {

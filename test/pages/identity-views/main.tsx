@@ -1,21 +1,21 @@
 // Test-only page for the browser tests: the avatar, cover and identity views of the account pages,
 // over stand-in pictures and a counted signing call. Built by the browser suites' set-up only.
 import '../../../src/styles.css';
-import '../../../src/shell/shell.css';
+import '../../../src/ui/shell.css';
 import { createRoot } from 'react-dom/client';
-import { ArtistNicknameLine, ArtistRingAvatar } from '../../../src/account/widgets/artist-ring-avatar';
-import { ProfileCoverImage } from '../../../src/account/widgets/profile-cover-image';
-import { ProfileIdentityTagsRow } from '../../../src/account/widgets/profile-identity-tags-row';
-import { UserAvatar } from '../../../src/account/widgets/user-avatar';
+import { ArtistNicknameLine, ArtistRingAvatar } from '../../../src/ui/account/artist-ring-avatar';
+import { ProfileCoverImage } from '../../../src/ui/account/profile-cover-image';
+import { ProfileIdentityTagsRow } from '../../../src/ui/account/profile-identity-tags-row';
+import { UserAvatar } from '../../../src/ui/account/user-avatar';
 import { AuthApiResult } from '../../../src/api/auth-api-result';
 import { AuthApiService } from '../../../src/api/auth-api-service';
 import { UserBean } from '../../../src/api/user-bean';
 import { UserManager } from '../../../src/api/user-manager';
 import { createBrowserPlatform, setPlatform } from '../../../src/platform';
-import { AppColorPalette } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
-import { ThemeController } from '../../../src/shell/theme-controller';
-import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
+import { AppColorPalette } from '../../../src/ui/app-color-palette';
+import { SPUtils } from '../../../src/kit/sp-utils';
+import { ThemeController } from '../../../src/ui/theme-controller';
+import { AppThemeScope } from '../../../src/ui/widgets/app-theme-scope';
 import { loadTexts } from '../load-texts';
 
 /** Pictures of the stand-in storage; the suite answers them. */

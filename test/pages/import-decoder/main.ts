@@ -3,8 +3,8 @@
 // window.importDecoder. Fixtures are drawn here with the browser's own encoders. It is built
 // by the test itself and never part of the app's build.
 import { createBrowserPlatform, platform, readImageHeader, setPlatform } from '../../../src/platform';
-import { runEncodeJpgWorker } from '../../../src/picture-import/encode-jpg';
-import { ImportImageDecoder } from '../../../src/picture-import/import-image-decoder';
+import { runEncodeJpgWorker } from '../../../src/palette/encode-jpg';
+import { ImportImageDecoder } from '../../../src/palette/import-image-decoder';
 import { countWorkers } from '../../count-workers';
 import { jpegSegmentMarkers, withExifOrientation } from '../../picture-fixtures';
 import { loadTexts } from '../load-texts';

@@ -3,7 +3,7 @@
 // window.legendOcr. It is built by the test itself and never part of the app's build.
 import { createBrowserPlatform, setPlatform } from '../../../src/platform';
 import type { RasterImage } from '../../../src/platform/image-codec';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { SPUtils } from '../../../src/kit/sp-utils';
 import { OCRMaterialUtil } from '../../../src/palette/ocr-material-util';
 import { OCRColorUtil } from '../../../src/palette/ocr-color-util';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';

@@ -5,7 +5,7 @@ import iconUrl from '../../../public/assets/images/app_icon.png?url';
 import { S } from '../../../src/l10n/s';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
 import { createBrowserPlatform, setPlatform, type AssetBundle } from '../../../src/platform';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { SPUtils } from '../../../src/kit/sp-utils';
 import type { PixData } from '../../../src/works/graffiti-source-bean';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { exportDrawingsPng, SHEET_ICON_ASSET } from '../../../src/works/pattern-sheet';

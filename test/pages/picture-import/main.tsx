@@ -2,7 +2,7 @@
 // cards, photo grid and mode choice in the light or dark theme and either language, driven
 // through window.importTest. It is built by the test itself and never part of the app's build.
 import '../../../src/styles.css';
-import '../../../src/shell/shell.css';
+import '../../../src/ui/shell.css';
 import { useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -10,21 +10,21 @@ import { S } from '../../../src/l10n/s';
 import { TiloraColorSet } from '../../../src/palette/tilora-color-set';
 import { TLColorBean } from '../../../src/palette/tl-color-bean';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
-import { ColorGroup, ColorManager } from '../../../src/picture-import/color-manager';
-import { ImageGrid } from '../../../src/picture-import/widgets/image-grid';
-import { ImportIcon } from '../../../src/picture-import/widgets/import-icons';
-import { ItemBtn1 } from '../../../src/picture-import/widgets/item-btn1';
-import { RecognizeModeRadio } from '../../../src/picture-import/widgets/recognize-mode-radio';
-import { showSelectColorSetWidget } from '../../../src/picture-import/widgets/select-color-set-widget';
-import { SheetAction } from '../../../src/picture-import/widgets/sheet-action';
-import { ShowColorListWidget } from '../../../src/picture-import/widgets/show-color-list-widget';
+import { ColorGroup, ColorManager } from '../../../src/palette/color-manager';
+import { ImageGrid } from '../../../src/ui/picture/image-grid';
+import { ImportIcon } from '../../../src/ui/picture/import-icons';
+import { ItemBtn1 } from '../../../src/ui/picture/item-btn1';
+import { RecognizeModeRadio } from '../../../src/features/picture-import/widgets/recognize-mode-radio';
+import { showSelectColorSetWidget } from '../../../src/features/picture-import/widgets/select-color-set-widget';
+import { SheetAction } from '../../../src/features/picture-import/widgets/sheet-action';
+import { ShowColorListWidget } from '../../../src/ui/picture/show-color-list-widget';
 import { platform, setPlatform } from '../../../src/platform';
 import { createMemoryPlatform } from '../../../src/platform/memory-platform';
-import { AppColorPalette, argbToCss } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
-import { ThemeController } from '../../../src/shell/theme-controller';
-import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
-import { DialogHost } from '../../../src/shell/widgets/dialog-host';
+import { AppColorPalette, argbToCss } from '../../../src/ui/app-color-palette';
+import { SPUtils } from '../../../src/kit/sp-utils';
+import { ThemeController } from '../../../src/ui/theme-controller';
+import { AppThemeScope } from '../../../src/ui/widgets/app-theme-scope';
+import { DialogHost } from '../../../src/ui/widgets/dialog-host';
 import { loadTexts } from '../load-texts';
 
 type Lang = 'zh' | 'en';

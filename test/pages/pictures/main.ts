@@ -3,7 +3,7 @@
 // window.pictures. It is built by the test itself and never part of the app's build.
 import { createBrowserPlatform, createRaster, platform, setPlatform } from '../../../src/platform';
 import { TLColorUtil } from '../../../src/palette/tl-color-util';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { SPUtils } from '../../../src/kit/sp-utils';
 import { GifDecoder } from '../../../src/works/gif-decoder';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { loadTexts } from '../load-texts';

@@ -2,23 +2,23 @@
 // tile, over the browser's own file system, driven through window.previewTest. It is built by the
 // test itself and never part of the app's build.
 import '../../../src/styles.css';
-import '../../../src/shell/shell.css';
+import '../../../src/ui/shell.css';
 import { flushSync } from 'react-dom';
 import { UserManager } from '../../../src/api/user-manager';
 import { S } from '../../../src/l10n/s';
-import { showMoveSource2Folder } from '../../../src/library/widgets/move-source2-folder-widget';
-import { showOperateFolder } from '../../../src/library/widgets/operate-folder-widget';
-import { AppThemeScope } from '../../../src/shell/widgets/app-theme-scope';
-import { DialogHost } from '../../../src/shell/widgets/dialog-host';
-import { ThemeController } from '../../../src/shell/theme-controller';
+import { showMoveSource2Folder } from '../../../src/ui/works/move-source2-folder-widget';
+import { showOperateFolder } from '../../../src/features/library/widgets/operate-folder-widget';
+import { AppThemeScope } from '../../../src/ui/widgets/app-theme-scope';
+import { DialogHost } from '../../../src/ui/widgets/dialog-host';
+import { ThemeController } from '../../../src/ui/theme-controller';
 import { FolderBean } from '../../../src/works/folder-bean';
 import { FolderManager } from '../../../src/works/folder-manager';
 import { createRoot } from 'react-dom/client';
-import { MaterialSourceTile } from '../../../src/library/widgets/material-source-tile';
-import { ShowGraffitiSourceWidget } from '../../../src/library/widgets/show-graffiti-source-widget';
+import { MaterialSourceTile } from '../../../src/ui/works/material-source-tile';
+import { ShowGraffitiSourceWidget } from '../../../src/ui/works/show-graffiti-source-widget';
 import { createBrowserPlatform, createRaster, platform, setPlatform } from '../../../src/platform';
-import { AppColorPalette } from '../../../src/shell/app-color-palette';
-import { SPUtils } from '../../../src/shell/core/sp-utils';
+import { AppColorPalette } from '../../../src/ui/app-color-palette';
+import { SPUtils } from '../../../src/kit/sp-utils';
 import { GraffitiSourceBean } from '../../../src/works/graffiti-source-bean';
 import { ImageFileCache } from '../../../src/works/memory-image';
 import { loadTexts } from '../load-texts';

@@ -1,0 +1,126 @@
+import type { AuthApiResult } from '../../api/auth-api-result';
+import { NotificationBadgeStore, ProfileStatsRefresh } from '../../api/notification-badge-store';
+import { ProfileStats } from '../../api/profile-stats';
+import type { UserBean } from '../../api/user-bean';
+import { UserManager } from '../../api/user-manager';
+import { ChangeNotifier } from '../../kit/change-notifier';
+
+/** The server calls the mine tab makes. */
+export interface ProfileTabApi {
+  fetchProfileStats(token: string): Promise<AuthApiResult<ProfileStats>>;
+  fetchCoinBalance(token: string): Promise<AuthApiResult<number>>;
+  fetchNotificationUnreadCount(token: string): Promise<AuthApiResult<number>>;
+}
+
+export const ZERO_STATS = new ProfileStats(0, 0, 0, 0);
+
+/** The name the header shows: the nickname, else the phone, else the username; a guest's placeholder when signed out. */
+export function profileDisplayName(user: Pick<UserBean, 'nickName' | 'phone' | 'username' | 'authToken'> | null, guest: string): string {
+  if (!user || !user.authToken) return guest;
+  return user.nickName || user.phone || user.username;
+}
+
+/** The bell's badge: nothing at 0, the count up to 99, "99+" from 100; side padding from 10 on. */
+export function badgeLook(count: number): { text: string; padding: number } | null {
+  if (count <= 0) return null;
+  return { text: count >= 100 ? '99+' : String(count), padding: count >= 10 ? 4 : 0 };
+}
+
+/** The cover picture's address: the signed-in user's trimmed background, "" otherwise. */
+export function coverUrlOf(user: Pick<UserBean, 'backgroundUrl' | 'authToken'> | null): string {
+  return user && user.authToken ? user.backgroundUrl.trim() : '';
+}
+
+/**
+ * The mine tab's figures: the counters, the coin balance and the unread badge, with the reloads
+ * each trigger starts. Nothing is throttled or cancelled: every trigger sends its requests and the
+ * answer that comes last wins. Answers after `dispose` change nothing.
+ */
+export class ProfileTabModel extends ChangeNotifier {
+  stats: ProfileStats = ZERO_STATS;
+  statsLoading = false;
+  coinBalance = 0;
+  private mounted = true;
+  private readonly unsubscribe: (() => void)[] = [];
+
+  constructor(
+    private readonly api: ProfileTabApi,
+    private readonly users: UserManager = UserManager.instance,
+    private readonly badge: NotificationBadgeStore = NotificationBadgeStore.instance,
+  ) {
+    super();
+  }
+
+  private get token(): string {
+    return this.users.user?.authToken ?? '';
+  }
+
+  get isMounted(): boolean {
+    return this.mounted;
+  }
+
+  /** Subscribes to the session and the counters' dirty signal, then loads everything with the placeholder. */
+  start(statsDirty: ProfileStatsRefresh = ProfileStatsRefresh.instance): void {
+    this.mounted = true;
+    this.unsubscribe.push(this.users.addListener(() => this.reloadAll(true)));
+    this.unsubscribe.push(statsDirty.addListener(() => void this.reloadStats()));
+    this.reloadAll(true);
+  }
+
+  /** The tab came into view again. */
+  onTabVisible(): void {
+    this.reloadAll(false);
+  }
+
+  private reloadAll(showLoading: boolean): void {
+    void this.reloadStats({ showLoading });
+    void this.reloadCoinBalance();
+    void this.reloadUnread();
+  }
+
+  async reloadStats({ showLoading = false }: { showLoading?: boolean } = {}): Promise<void> {
+    const token = this.token;
+    if (!token) {
+      if (this.mounted) this.set(() => ((this.stats = ZERO_STATS), (this.statsLoading = false)));
+      return;
+    }
+    if (!this.mounted) return;
+    if (showLoading) this.set(() => (this.statsLoading = true));
+    const r = await this.api.fetchProfileStats(token).catch(() => null);
+    if (!this.mounted) return;
+    this.set(() => {
+      this.statsLoading = false;
+      if (r?.success && r.data) this.stats = r.data;
+    });
+  }
+
+  async reloadCoinBalance(): Promise<void> {
+    const token = this.token;
+    if (!token) {
+      if (this.mounted) this.set(() => (this.coinBalance = 0));
+      return;
+    }
+    const r = await this.api.fetchCoinBalance(token).catch(() => null);
+    if (this.mounted && r?.success && typeof r.data === 'number') this.set(() => (this.coinBalance = r.data as number));
+  }
+
+  async reloadUnread(): Promise<void> {
+    const token = this.token;
+    if (!token) {
+      this.badge.clear();
+      return;
+    }
+    const r = await this.api.fetchNotificationUnreadCount(token).catch(() => null);
+    if (this.mounted && r?.success) this.badge.setCount(r.data ?? 0);
+  }
+
+  private set(change: () => unknown): void {
+    change();
+    this.notifyListeners();
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    for (const off of this.unsubscribe.splice(0)) off();
+  }
+}

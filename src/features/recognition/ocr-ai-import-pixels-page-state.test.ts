@@ -1,0 +1,440 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformPerTest } from '../../../test/platform-per-test';
+import { S } from '../../l10n/s';
+import { ClassificationBean } from '../../palette/classification-bean';
+import { setClassificationEngine } from '../../palette/classification-engine';
+import { BackCatches } from '../../ui/back-catches';
+import type { GridDetection } from '../../palette/grid-result';
+import { ImagePointBean } from '../../palette/image-point-bean';
+import { TiloraMaterialBean } from '../../palette/tilora-material-bean';
+import { TiloraColorSet } from '../../palette/tilora-color-set';
+import { TLColorUtil } from '../../palette/tl-color-util';
+import { createRaster } from '../../platform/image-codec';
+import { EvenRecognizeProgress } from './even-recognize-progress';
+import {
+  anchoredGrid,
+  gridPartOf,
+  keepLegendColorsOnly,
+  OcrAiImportPixelsPageState,
+  RECOGNIZE_OVERLAY_MS,
+  reviewSizeOf,
+  type ImportPixelsPageHost,
+} from './ocr-ai-import-pixels-page-state';
+import { guessBoardSize, OcrAiPatternCropPageState, type PatternCropHost } from './ocr-ai-pattern-crop';
+import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
+
+platformPerTest();
+beforeEach(() => S.load({ languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' }));
+afterEach(() => {
+  S._reset();
+  vi.restoreAllMocks();
+});
+
+const colorOf = (code: string) => TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295) })!;
+let nextX = 0;
+function group(color: number, cells: number): ClassificationBean {
+  const g = new ClassificationBean(Array.from({ length: cells }, () => new ImagePointBean({ x: nextX++, y: 0 }, null)));
+  g._color = color;
+  return g;
+}
+
+describe('board-size guess', () => {
+  it.each([
+    [1000, 1500, 125, 188],
+    [4000, 6000, 200, 300],
+    [10000, 3000, 357, 107],
+    [100, 100, 20, 20],
+    [1000, 9000, 125, 800],
+    [0, 50, 52, 52],
+  ])('a cut of %d × %d is %d × %d', (w, h, columns, rows) => {
+    expect(guessBoardSize(w, h)).toMatchObject({ width: columns, height: rows });
+  });
+
+  it('a cut of 7 × 400 is refused with a toast and opens nothing', async () => {
+    const toasts: string[] = [];
+    const host = {
+      mounted: true,
+      toast: (t: string) => void toasts.push(t),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      pop: vi.fn(),
+      openGridPage: vi.fn(async () => undefined),
+    } satisfies PatternCropHost;
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], {
+      decode: async () => createRaster(7, 400),
+      encodePng: async () => new Uint8Array([1]),
+    });
+    await state.start(host);
+    state.controller!.getClipImgImage = async () => ({ width: 7, height: 400, data: new Uint8Array(7 * 400 * 3) });
+    await state._finished(host);
+    expect(toasts).toEqual(['裁剪区域过小，请重新框选']);
+    expect(host.openGridPage).not.toHaveBeenCalled();
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('bytes that cannot be decoded close the crop page with the format message', async () => {
+    const toasts: string[] = [];
+    const host = {
+      mounted: true,
+      toast: (t: string) => void toasts.push(t),
+      showLoading: vi.fn(),
+      hideLoading: vi.fn(),
+      pop: vi.fn(),
+      openGridPage: vi.fn(async () => undefined),
+    } satisfies PatternCropHost;
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const state = new OcrAiPatternCropPageState(new Uint8Array([1]), [], {
+      decode: async () => Promise.reject(new Error('bad')),
+      encodePng: async () => new Uint8Array(),
+    });
+    await state.start(host);
+    expect(toasts).toEqual(['不支持该图片格式，请用微信压缩图或另存为 JPG']);
+    expect(host.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('grid anchoring', () => {
+  it('anchors on the lattice crossing near the middle, truncating', () => {
+    expect(anchoredGrid({ rect: { left: 100, top: 100, right: 700, bottom: 500 }, cellSize: 20 }, 1000, 800)).toEqual({ x: 500, y: 400, c: 20 });
+    // A line exactly on 0 is not the first one: the next one (c) is.
+    expect(anchoredGrid({ rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 25 }, 100, 100)).toEqual({ x: 50, y: 50, c: 25 });
+  });
+
+  it.each<[string, GridDetection, number, number, string]>([
+    ['a cell of 5.9 pixels', { rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 5.9 }, 100, 100, '尺寸过小,放弃'],
+    ['400 × 400 cells', { rect: { left: 0, top: 0, right: 6000, bottom: 6000 }, cellSize: 15 }, 6000, 6000, '网格过密 400x400，放弃自动匹配'],
+  ])('%s is refused', (_, found, w, h, message) => {
+    expect(() => anchoredGrid(found, w, h)).toThrow(message);
+  });
+});
+
+function pageHost() {
+  const toasts: string[] = [];
+  const host = {
+    mounted: true,
+    toast: (t: string) => void toasts.push(t),
+    showProgress: vi.fn(),
+    updateProgress: vi.fn(),
+    hideLoading: vi.fn(),
+    openReview: vi.fn(async () => undefined),
+    pop: vi.fn(),
+  } satisfies ImportPixelsPageHost;
+  return { host, toasts };
+}
+
+/** White paper with a printed grid: dark lines every `cell` pixels over `rect` (the lattice a detection would find). */
+function printedGrid(width: number, height: number, rect: { left: number; top: number; right: number; bottom: number }, cell: number) {
+  const picture = createRaster(width, height);
+  picture.data.fill(255);
+  const ink = (x: number, y: number) => {
+    if (x >= 0 && y >= 0 && x < width && y < height) picture.data.fill(40, (y * width + x) * 4, (y * width + x) * 4 + 3);
+  };
+  for (let x = rect.left; x <= rect.right; x += cell) for (let y = rect.top; y <= rect.bottom; y++) ink(x, y);
+  for (let y = rect.top; y <= rect.bottom; y += cell) for (let x = rect.left; x <= rect.right; x++) ink(x, y);
+  return picture;
+}
+
+function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBean[] = []) {
+  const picture = printedGrid(200, 100, { left: 0, top: 0, right: 200, bottom: 100 }, 20);
+  return new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, legend, {
+    decode: async () => picture,
+    detect,
+    progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
+  });
+}
+
+describe('the grid part of the picture', () => {
+  it.each<[string, GridDetection, number[] | null]>([
+    // Square-on: the rectangle widened by half a cell, kept inside the picture.
+    ['a square-on grid', { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20 }, [90, 40, 710, 460]],
+    ['a grid at the picture’s edges', { rect: { left: 2, top: 0, right: 800, bottom: 500 }, cellSize: 20 }, [0, 0, 800, 500]],
+    // Turned by 60°: edges given where they cross the centre lines come to half their distance from the centre.
+    ['a turned grid', { rect: { left: 1, top: 51, right: 799, bottom: 449 }, cellSize: 20, turn: 60 }, [190, 140, 610, 360]],
+    // Searched in a centre tile only: the grid may go on beyond it, so the part reaches those edges.
+    [
+      'a grid seen in part',
+      { rect: { left: 100, top: 50, right: 700, bottom: 450 }, cellSize: 20, seen: { left: 50, top: 0, right: 750, bottom: 500 } },
+      [0, 40, 800, 460],
+    ],
+    ['a rectangle under one cell', { rect: { left: 100, top: 50, right: 110, bottom: 450 }, cellSize: 20 }, null],
+  ])('%s', (_, found, part) => {
+    const got = gridPartOf(found, 800, 500);
+    expect(got && [got.part.left, got.part.top, got.part.right, got.part.bottom]).toEqual(part);
+  });
+});
+
+describe('grid and cell recognition page', () => {
+  it('a refused detection keeps the centred width ÷ columns grid and asks for a manual fit', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 100, bottom: 100 }, cellSize: 5.9 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+    expect(state.controller!.gridSize).toBe(4);
+    expect(state.controller!.gridOffset).toEqual({ x: 100, y: 50 });
+    expect(host.updateProgress).toHaveBeenLastCalledWith(100, '导入完成');
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+    // Without a legend the whole palette is the set, and it is stored.
+    expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
+  });
+
+  it('after a refused detection, recognition waits for a grid the user set and then runs on it', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => Promise.reject(new Error('识别失败')));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
+    await state._startRecognize();
+    expect(spot).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '网格自动匹配失败，请手动调整网格']);
+    expect(host.showProgress).toHaveBeenCalledTimes(1);
+    state.enlarge();
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+  });
+
+  it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    // A 17-megapixel photo of a printed grid: far more light samples than one call may take as arguments.
+    const found: GridDetection = { rect: { left: 300, top: 300, right: 4500, bottom: 3300 }, cellSize: 150 };
+    const picture = printedGrid(4800, 3600, found.rect, 150);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 28, height: 20 }, [], {
+      decode: async () => picture,
+      detect: async () => found,
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._pictureVersion).toBe(1);
+    expect([state._image!.width, state._image!.height]).toEqual([4200 + 150, 3000 + 150]);
+    expect(state.controller!.gridSize).toBe(150);
+    state.dispose();
+  });
+
+  it.each<[string, { left: number; top: number; right: number; bottom: number }]>([
+    ['a row of paper above and three columns short on the left', { left: 100, top: 20, right: 560, bottom: 460 }],
+    ['two columns short on the right and a row of paper below', { left: 40, top: 40, right: 520, bottom: 480 }],
+    ['on the printed outline', { left: 40, top: 40, right: 560, bottom: 460 }],
+  ])('a lattice found with %s is brought to the printed outline', async (_, rect) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const printed = { left: 40, top: 40, right: 560, bottom: 460 };
+    const picture = printedGrid(600, 500, printed, 20);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 26, height: 21 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect, cellSize: 20 }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    // The grid part: the printed outline widened by half a cell each way.
+    expect([state._image!.width, state._image!.height]).toEqual([printed.right - printed.left + 20, printed.bottom - printed.top + 20]);
+    expect(state.controller!.gridSize).toBe(20);
+    state.dispose();
+  });
+
+  it('a grid part that cannot be made keeps the found grid on the picture as it is', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const picture = printedGrid(200, 100, { left: 10, top: 10, right: 190, bottom: 90 }, 20);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 50, height: 25 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect: { left: 10, top: 10, right: 190, bottom: 90 }, cellSize: 20 }),
+      straighten: async () => Promise.reject(new Error('out of memory')),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(toasts).toEqual([]);
+    expect(state._image).toBe(picture);
+    expect(state.controller!.gridSize).toBe(20);
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+  });
+
+  it('shrinks and enlarges by 3 % of the cell and nudges by g × k × 0.02', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const c = state.controller!;
+    expect(c.gridSize).toBe(20);
+    state.shrink();
+    expect(c.gridSize).toBeCloseTo(19.4, 10);
+    c.setGridSize(20);
+    state.enlarge();
+    expect(c.gridSize).toBeCloseTo(20.6, 10);
+    c.setGridSize(20);
+    state.setStepFactor(0.5);
+    const { x, y } = c.gridOffset;
+    state.move(1, 0);
+    state.move(0, -1);
+    expect(c.gridOffset.x - x).toBeCloseTo(0.2, 10);
+    expect(c.gridOffset.y - y).toBeCloseTo(-0.2, 10);
+  });
+
+  it('with high precision and no code read anywhere, matches the cells by colour rather than leave them all pending', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }));
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const byColour = [group(colorOf('A1').color, 3)];
+    const spot = vi
+      .spyOn(state.controller!, 'startSpotEz')
+      .mockImplementation(async (_, strict) => (strict ? [group(OcrAiSpecialColors.pending, 3)] : byColour));
+    await state._startRecognize();
+    expect(spot.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(toasts).toEqual(['未能读出图纸上的色号，已改按颜色识别']);
+    expect(host.openReview).toHaveBeenCalledWith(expect.objectContaining({ data: byColour }));
+  });
+
+  it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('QQ1', 3)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const spot = vi.spyOn(state.controller!, 'startSpotEz');
+    await state._startRecognize();
+    expect(toasts).toEqual(['请先完成图例识别']);
+    expect(spot).not.toHaveBeenCalled();
+    expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR_DIY);
+  });
+
+  it('a picture the page cannot decode closes the overlay and the page with the format message', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = new OcrAiImportPixelsPageState(createRaster(4, 4), new Uint8Array([9]), { width: 2, height: 2 }, [], {
+      decode: async () => Promise.reject(new Error('bad bytes')),
+      detect: async () => Promise.reject(new Error('unused')),
+      progress: () => new EvenRecognizeProgress(),
+    });
+    await state.start(host, { decodeDelayMs: 0 });
+    expect(host.hideLoading).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['不支持该图片格式，请用微信压缩图或另存为 JPG']);
+    expect(host.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('legend filter', () => {
+  const { pending } = OcrAiSpecialColors;
+  it('puts pending first, one group per legend colour even for a repeated code, everything else pending', () => {
+    const a1 = colorOf('A1');
+    const b2 = colorOf('B2');
+    const groups = [group(a1.color, 2), group(colorOf('H7').color, 3), group(pending, 1), group(a1.color, 1), group(b2.color, 0)];
+    const kept = keepLegendColorsOnly(groups, [a1, b2, a1]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([
+      [pending, 4],
+      [a1.color, 3],
+    ]);
+    expect(kept[0].points).toEqual([...groups[1].points, ...groups[2].points]);
+  });
+
+  it('keeps bare paper blank, right after the pending group, rather than pending', () => {
+    const { blank } = OcrAiSpecialColors;
+    const a1 = colorOf('A1');
+    const kept = keepLegendColorsOnly([group(a1.color, 2), group(colorOf('H7').color, 1), group(blank, 3)], [a1]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([
+      [pending, 1],
+      [blank, 3],
+      [a1.color, 2],
+    ]);
+  });
+
+  it('colours all outside the legend give a single pending group', () => {
+    const kept = keepLegendColorsOnly([group(colorOf('H7').color, 2), group(colorOf('C3').color, 1)], [colorOf('A1')]);
+    expect(kept.map((g) => [g.getDrawColor() >>> 0, g.points.length])).toEqual([[pending, 3]]);
+  });
+
+  it('the review size is the largest index + 1', () => {
+    const g = new ClassificationBean([new ImagePointBean({ x: 4, y: 0 }, null), new ImagePointBean({ x: 0, y: 9 }, null)]);
+    expect(reviewSizeOf([g])).toMatchObject({ width: 5, height: 10 });
+  });
+});
+
+describe('stopping a recognition under way', () => {
+  /** A grouping that runs until it is ended, as a long one on a big grid does. */
+  function endlessGrouping() {
+    const ended = vi.fn();
+    let began: () => void = () => {};
+    const running = new Promise<void>((resolve) => (began = resolve));
+    setClassificationEngine(() => {
+      let fail: (e: Error) => void = () => {};
+      return {
+        features: () => {
+          began();
+          return new Promise<never>((_, reject) => (fail = reject));
+        },
+        group: async () => [],
+        shutdown: () => {
+          ended();
+          fail(new Error('Cell grouping stopped'));
+        },
+      };
+    });
+    return { ended, running };
+  }
+  afterEach(() => setClassificationEngine(null));
+
+  async function recognisingPage() {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const shown: [number, string, string?][] = [];
+    const picture = printedGrid(200, 100, { left: 0, top: 0, right: 200, bottom: 100 }, 20);
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 10, height: 5 }, [], {
+      decode: async () => picture,
+      detect: async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }),
+      progress: () => new EvenRecognizeProgress({ updateProgress: (p, t, d) => void shown.push([p, t, d]), updateDetail: () => {} }),
+    });
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    state.controller!.setGridSize(21);
+    state.controller!.setGridOffset({ x: 7, y: 3 });
+    const grouping = endlessGrouping();
+    const run = state._startRecognize();
+    await grouping.running;
+    return { state, host, toasts, run, shown, ...grouping };
+  }
+
+  it.each([
+    [
+      'the overlay’s stop',
+      (host: ReturnType<typeof pageHost>['host']) => (host.showProgress.mock.calls.at(-1) as unknown as [number, string, () => void])[2](),
+    ],
+    ['a system back', () => BackCatches.claim()?.()],
+  ])('%s ends the workers, closes the overlay and leaves the user’s grid with nothing sent to review', async (_, stop) => {
+    const { state, host, toasts, run, ended } = await recognisingPage();
+    const unregister = BackCatches.add(() => (state.recognizing ? () => state.stopRecognize() : null), { beforeModals: true });
+    expect(state.recognizing).toBe(true);
+    const hidden = host.hideLoading.mock.calls.length;
+    stop(host);
+    await run;
+    unregister();
+    expect(ended).toHaveBeenCalled();
+    expect(host.hideLoading.mock.calls.length).toBe(hidden + 1);
+    expect(host.openReview).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+    expect([state.recognizing, state.controller!.gridSize, state.controller!.gridOffset]).toEqual([false, 21, { x: 7, y: 3 }]);
+  });
+
+  it('after a stop, the next tap recognises again', async () => {
+    const { state, host, run } = await recognisingPage();
+    state.stopRecognize();
+    await run;
+    setClassificationEngine(null);
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the progress from the first moment, before the sampler reports anything', async () => {
+    const { state, host, shown, run } = await recognisingPage();
+    expect(host.showProgress).toHaveBeenLastCalledWith(RECOGNIZE_OVERLAY_MS, 'Ai智能识别中', expect.any(Function));
+    expect(shown[0]).toEqual([1, 'Ai智能识别中', '整理网格']);
+    state.stopRecognize();
+    await run;
+  });
+
+  it('a page closed during the recognition ends its workers and opens nothing', async () => {
+    const { state, host, toasts, run, ended } = await recognisingPage();
+    state.dispose();
+    await run;
+    expect(ended).toHaveBeenCalled();
+    expect(host.openReview).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,540 @@
+/**
+ * The grid and cell recognition page's logic: the colour set by the legend, the grid laid over
+ * the cut pattern (centred, then snapped to the detected lines), the manual nudges, and the
+ * recognition that hands the colour groups to the review page.
+ */
+import { S } from '../../l10n/s';
+import { ClassificationBean } from '../../palette/classification-bean';
+import { checkLattice, grownBy, MIN_OUTER_SUPPORT, onPrintedLines, outerLineAbsent, rulerSides } from '../../palette/grid-check';
+import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
+import { straightenedRect, type GridDetection } from '../../palette/grid-result';
+import { runStraightenedPart } from '../../palette/grid-straighten';
+import { GridMatchingUtilEz } from '../../palette/grid-matching-util-ez';
+import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
+import { TiloraColorSet } from '../../palette/tilora-color-set';
+import type { TLColorBean } from '../../palette/tl-color-bean';
+import { TLColorUtil } from '../../palette/tl-color-util';
+import { AdaptiveGridController, type GridSize } from '../../ui/picture/adaptive-grid-controller';
+import { snappedOffset } from '../../ui/picture/import-pixels-image-page-model';
+import { OcrDouRectController } from '../../palette/ocr-dou-rect-controller';
+import type { RasterImage } from '../../platform/image-codec';
+import { ChangeNotifier } from '../../kit/change-notifier';
+import { GifDecoder } from '../../works/gif-decoder';
+import { Size } from '../../works/source-interface';
+import { EvenRecognizeProgress } from './even-recognize-progress';
+import { groupOfColor } from './ocr-ai-review-groups';
+import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
+
+export const IMPORT_OVERLAY_MS = 60_000;
+export const RECOGNIZE_OVERLAY_MS = 280_000;
+export const DECODE_DELAY_MS = 500;
+export const DETECT_DELAY_MS = 20;
+export const DETECT_TIMEOUT_MS = 45_000;
+/** Detected cells below this edge are not trusted. */
+const MIN_DETECTED_CELL = 6;
+const MAX_GRID_CELLS = 120_000;
+const ZOOM_STEP = 0.03;
+const MOVE_STEP = 0.02;
+
+export interface ReviewArgs {
+  data: ClassificationBean[];
+  size: Size;
+  materialBeans: TiloraMaterialBean[];
+}
+
+export interface ImportPixelsPageHost {
+  readonly mounted: boolean;
+  toast(text: string): void;
+  /** With `stop`, the overlay carries a button that calls it. */
+  showProgress(durationMs: number, title: string, stop?: () => void): void;
+  updateProgress(percent: number, title: string): void;
+  hideLoading(): void;
+  /** The review page; settles when it closes. */
+  openReview(args: ReviewArgs): Promise<unknown>;
+  /** The page closes: its picture could not be decoded. */
+  pop(): void;
+}
+
+export interface ImportPixelsPageDeps {
+  decode(bytes: Uint8Array): Promise<RasterImage>;
+  detect(bytes: Uint8Array): Promise<GridDetection>;
+  /** The picture turned back by `turn` degrees about its centre, cut to `part` (pixels of the turned-back picture) and its paper's light evened out. */
+  straighten(image: RasterImage, turn: number, part: GridRectSides): Promise<RasterImage>;
+  /** The picture's grid warped square by the four corners of its outline; null when no outline is seen. */
+  squareUp(bytes: Uint8Array): Promise<StraightenedGrid | null>;
+  /** The smooth progress of one run. */
+  progress(): EvenRecognizeProgress;
+}
+
+const defaultDeps: ImportPixelsPageDeps = {
+  decode: (bytes) => GifDecoder.decodeImage(bytes),
+  detect: (bytes) => new GridMatchingUtilEz().detectGridLines(bytes),
+  straighten: (image, turn, part) => runStraightenedPart(image, turn, part),
+  squareUp: (bytes) => new GridMatchingUtilEz().straightenGrid(bytes),
+  progress: () => new EvenRecognizeProgress(),
+};
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(message)), ms);
+    work.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/**
+ * The grid's offset for a detection: the lattice crossing near the middle of the picture, or an
+ * error when the cell is under 6 pixels or the picture would hold more than 120000 cells.
+ */
+export function anchoredGrid(found: GridDetection, width: number, height: number): { x: number; y: number; c: number } {
+  const c = found.cellSize;
+  if (!(c >= MIN_DETECTED_CELL)) throw new Error('尺寸过小,放弃');
+  const cols = Math.max(1, Math.ceil(width / c));
+  const rows = Math.max(1, Math.ceil(height / c));
+  if (cols * rows > MAX_GRID_CELLS) throw new Error(`网格过密 ${cols}x${rows}，放弃自动匹配`);
+  return { ...snappedOffset(found.rect, c, width, height), c };
+}
+
+type GridRectSides = GridDetection['rect'];
+
+/** How far past the found outline, in cells, the picture is kept for checking the lattice. */
+const CHECK_MARGIN_CELLS = 3.5;
+/** A lattice is grown over at most this many outer lines the search missed, or a tenth of its cells across when more. */
+const MAX_GROWN_CELLS = 4;
+/** At most this many cells in all are taken off the sides of a lattice that reaches past the grid. */
+const MAX_SHRUNK_CELLS = 12;
+
+/**
+ * The part of the picture the cells are sampled from once the grid is found: the grid's
+ * rectangle turned back square (a photo's turn undone) and widened by half a cell on each side,
+ * so that the lattice's first and last strips are too thin to count as cells. Paper, table or
+ * legend the hand crop took in around the grid then add no cells. On a side where the search did
+ * not reach the picture's edge the grid may go on, and the part reaches the edge there. Null when
+ * the detection gives no usable rectangle (the whole picture is sampled then).
+ */
+export function gridPartOf(found: GridDetection, width: number, height: number, margin = 0.5): { part: GridRectSides; rect: GridRectSides } | null {
+  const c = found.cellSize;
+  const r = straightenedRect(found, width, height);
+  if (!(c > 0) || !(r.right - r.left >= c) || !(r.bottom - r.top >= c)) return null;
+  const seen = found.seen ?? { left: 0, top: 0, right: width, bottom: height };
+  const part = {
+    left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c * margin)),
+    top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c * margin)),
+    right: seen.right < width ? width : Math.min(width, Math.ceil(r.right + c * margin)),
+    bottom: seen.bottom < height ? height : Math.min(height, Math.ceil(r.bottom + c * margin)),
+  };
+  return { part, rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top } };
+}
+
+/**
+ * The groups with only the legend's colours: cells of any other colour, and pending cells, go to
+ * one pending group (first, when it has cells); bare paper keeps its blank group (right after);
+ * one group per legend colour in first-seen order.
+ */
+export function keepLegendColorsOnly(groups: readonly ClassificationBean[], legendColors: readonly TLColorBean[]): ClassificationBean[] {
+  const legend = new Set(legendColors.map((c) => c.color >>> 0));
+  let pending: ClassificationBean | null = null;
+  const byColor = new Map<number, ClassificationBean>();
+  for (const group of groups) {
+    if (group.points.length === 0) continue;
+    const color = group.getDrawColor() >>> 0;
+    let target: ClassificationBean;
+    if (color === OcrAiSpecialColors.blank || (color !== OcrAiSpecialColors.pending && legend.has(color))) {
+      let found = byColor.get(color);
+      if (!found) byColor.set(color, (found = groupOfColor(color)));
+      target = found;
+    } else target = pending ??= groupOfColor(OcrAiSpecialColors.pending);
+    for (const cell of group.points) target.points.push(cell);
+  }
+  const blank = byColor.get(OcrAiSpecialColors.blank);
+  byColor.delete(OcrAiSpecialColors.blank);
+  return [...(pending && pending.points.length > 0 ? [pending] : []), ...(blank ? [blank] : []), ...byColor.values()];
+}
+
+/** The pattern size of the groups: one more than the largest column and row. */
+export function reviewSizeOf(groups: readonly ClassificationBean[]): Size {
+  let maxX = 0;
+  let maxY = 0;
+  for (const g of groups) {
+    for (const { point } of g.points) {
+      if (point.x > maxX) maxX = point.x;
+      if (point.y > maxY) maxY = point.y;
+    }
+  }
+  return new Size(maxX + 1, maxY + 1);
+}
+
+export class OcrAiImportPixelsPageState extends ChangeNotifier {
+  _image: RasterImage | null = null;
+  controller: AdaptiveGridController | null = null;
+  ocrDouRectController: OcrDouRectController | null = null;
+  _controllersReady = false;
+  _stepFactor = 1.0;
+  _highPrecision = true;
+  /** Grows each time the grid page's picture is replaced by its straightened grid part. */
+  _pictureVersion = 0;
+  /**
+   * The starting grid (width ÷ columns, centred) as it stood when the detection was refused; null
+   * once a grid was found. Recognising on it unchanged would sample a guess, often hundreds of
+   * columns wide, for minutes: the user moves or sizes the grid first.
+   */
+  _refusedGrid: { size: number; x: number; y: number } | null = null;
+  private host: ImportPixelsPageHost | null = null;
+  private started = false;
+  private disposed = false;
+  private progress: EvenRecognizeProgress | null = null;
+  /** Stops the recognition under way; null when none runs. */
+  private recognition: AbortController | null = null;
+
+  constructor(
+    readonly srcImage: RasterImage,
+    readonly imageBytes: Uint8Array,
+    readonly size: GridSize,
+    readonly materialBeans: readonly TiloraMaterialBean[],
+    deps: Partial<ImportPixelsPageDeps> = {},
+  ) {
+    super();
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  private readonly deps: ImportPixelsPageDeps;
+
+  private get shown(): boolean {
+    return !this.disposed && (this.host?.mounted ?? false);
+  }
+
+  /** A recognition runs: the overlay's stop and the system back end it. */
+  get recognizing(): boolean {
+    return this.recognition !== null;
+  }
+
+  /**
+   * Stops the recognition under way: its workers are ended, the overlay closes, and the page
+   * stays on its grid as the user left it; nothing goes to the review.
+   */
+  stopRecognize(): void {
+    const running = this.recognition;
+    if (!running) return;
+    this.recognition = null;
+    running.abort();
+    this.progress?.stop();
+    this.host?.hideLoading();
+    this.notifyListeners();
+  }
+
+  get _hasLegend(): boolean {
+    return this._image !== null && this.materialBeans.length > 0;
+  }
+
+  get _legendTotalBeads(): number {
+    return this.materialBeans.reduce((sum, b) => sum + b.tiloraNum, 0);
+  }
+
+  /** The page is shown: the colour set by the legend, the overlay, then the picture and its grid. */
+  async start(host: ImportPixelsPageHost, { decodeDelayMs = DECODE_DELAY_MS, detectDelayMs = DETECT_DELAY_MS } = {}): Promise<void> {
+    this.host = host;
+    if (this.started) return;
+    this.started = true;
+    const palette = TLColorUtil.instance;
+    if (this.materialBeans.length > 0) palette.setColorSet(TiloraColorSet.COLOR_DIY);
+    else palette.setColorSet(TiloraColorSet.COLOR295, { isSave: true });
+    const title = S.of().str_id_50;
+    host.showProgress(IMPORT_OVERLAY_MS, title);
+    host.updateProgress(1, title);
+    await sleep(decodeDelayMs);
+    if (!this.shown) return;
+    await this.initImage(detectDelayMs);
+  }
+
+  async initImage(detectDelayMs = DETECT_DELAY_MS): Promise<void> {
+    const host = this.host!;
+    const s = S.of();
+    host.updateProgress(15, s.str_id_50);
+    let image: RasterImage;
+    try {
+      image = await this.deps.decode(this.imageBytes);
+    } catch (e) {
+      // Bytes the page cannot show: the overlay and the page close with a clear message.
+      console.debug('[OcrAiImportPixels] decode fail:', e);
+      if (!this.shown) return;
+      host.hideLoading();
+      host.toast(s.crop_unsupported_format);
+      host.pop();
+      return;
+    }
+    if (!this.shown) return;
+    this._image = image;
+    const crop = new OcrDouRectController(this.srcImage, this.imageBytes);
+    crop.materialBeans = [...this.materialBeans];
+    this.ocrDouRectController = crop;
+    const controller = new AdaptiveGridController(image, this.size);
+    this.controller = controller;
+    this._controllersReady = true;
+    controller.gridOffset = { x: image.width / 2, y: image.height / 2 };
+    controller.setGridSize(image.width / this.size.width);
+    this.notifyListeners();
+    host.updateProgress(35, s.ocr_ai_match_grid);
+    await sleep(detectDelayMs);
+    await this.detectGrid();
+  }
+
+  /** Snaps the grid onto the detected lines; on any failure the centred grid stays for the user to adjust. */
+  async detectGrid(): Promise<void> {
+    const host = this.host!;
+    const controller = this.controller!;
+    const shown = this._image!;
+    const s = S.of();
+    const started = Date.now();
+    try {
+      // A photo seen at a slant: warped square by the grid's four corners first, so that the
+      // lattice search and the cells see straight, evenly spaced lines.
+      let image = shown;
+      let bytes = this.imageBytes;
+      try {
+        const square = await withTimeout(this.deps.squareUp(bytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
+        if (square) {
+          image = { width: square.width, height: square.height, data: square.pixels };
+          bytes = square.png;
+          console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
+        }
+      } catch (e) {
+        console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
+      }
+      const found = await withTimeout(this.deps.detect(bytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
+      anchoredGrid(found, image.width, image.height);
+      let c = found.cellSize;
+      // The check looks a few cells past the outline: whether the grid goes on there.
+      const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
+      let picture = image;
+      let target = controller;
+      let fit = found;
+      let checked: { image: RasterImage; rect: GridRectSides } = { image, rect: found.rect };
+      if (around) {
+        try {
+          checked = { image: await this.deps.straighten(image, found.turn ?? 0, around.part), rect: around.rect };
+        } catch (e) {
+          // The grid is found all the same: its cells are sampled on the picture as it is.
+          console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
+        }
+      }
+      // A lattice that does not match the printed lines is a wrong grid: refused, never shown as
+      // found. One that stops a line short of the printed outline (the search missed an outer
+      // line) is grown to it, a cell at a time, as long as the grid goes on. One taken out past the
+      // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
+      // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
+      const edgeIsCrop = bytes === this.imageBytes;
+      // A lattice read from the codes printed in the cells' middles is moved onto the cells' borders.
+      checked = { ...checked, rect: onPrintedLines(checked.image, checked.rect, c) };
+      let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
+      for (let grown = 0, shrunk = 0; !check.ok;) {
+        let side: number | undefined;
+        if (check.goesOn !== null) {
+          if (grown++ >= mostGrown) break;
+          side = check.goesOn;
+          checked = { ...checked, rect: grownBy(checked.rect, side, c) };
+        } else {
+          side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
+          if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
+          checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
+        }
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      }
+      if (check.ok && check.finer > 1) {
+        // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
+        c /= check.finer;
+        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+        if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
+      }
+      console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
+      if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
+      // The sheet's numbered ruler, drawn with the grid's lines: not cells of the pattern.
+      const [left, top, right, bottom] = rulerSides(checked.image, checked.rect, c);
+      if (left || top || right || bottom) {
+        const r = checked.rect;
+        checked = {
+          ...checked,
+          rect: { left: r.left + (left ? c : 0), top: r.top + (top ? c : 0), right: r.right - (right ? c : 0), bottom: r.bottom - (bottom ? c : 0) },
+        };
+        console.debug(`[OcrAiImportPixels] ruler left out: ${[left, top, right, bottom].join(',')}`);
+      }
+      if (around && checked.image !== image) {
+        // The cells are sampled from the grid's rectangle widened by half a cell (kept inside the
+        // picture; to its edge on a side the search did not see whole).
+        const r = checked.rect;
+        const seen = found.seen ?? { left: 0, top: 0, right: image.width, bottom: image.height };
+        const { width: w, height: h } = checked.image;
+        const part = {
+          left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
+          top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
+          right: seen.right < image.width ? w : Math.min(w, Math.ceil(r.right + c / 2)),
+          bottom: seen.bottom < image.height ? h : Math.min(h, Math.ceil(r.bottom + c / 2)),
+        };
+        // Straightened again for the cells alone, so that the paper's light is evened over the grid's own part.
+        const o = around.part;
+        picture = await this.deps.straighten(image, found.turn ?? 0, {
+          left: part.left + o.left,
+          top: part.top + o.top,
+          right: part.right + o.left,
+          bottom: part.bottom + o.top,
+        });
+        fit = { rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top }, cellSize: c };
+      }
+      const anchor = anchoredGrid(fit, picture.width, picture.height);
+      console.debug(`计算网格耗时:${Date.now() - started}`);
+      if (this.shown) {
+        if (picture !== shown) {
+          // The grid's part of the picture, square: shown and sampled from now on.
+          target = new AdaptiveGridController(picture, this.size);
+          this._image = picture;
+          this.controller = target;
+          controller.dispose();
+          this._pictureVersion++;
+        }
+        target.gridOffset = { x: anchor.x, y: anchor.y };
+        target.setGridSize(anchor.c);
+        this.notifyListeners();
+      }
+      host.updateProgress(100, s.ocr_ai_import_done);
+    } catch (e) {
+      console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      this._refusedGrid = { size: controller.gridSize, x: controller.gridOffset.x, y: controller.gridOffset.y };
+      if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
+      host.updateProgress(100, s.ocr_ai_import_done);
+    } finally {
+      host.hideLoading();
+    }
+  }
+
+  shrink(): void {
+    const c = this.controller;
+    if (c) c.setGridSize(c.gridSize - c.gridSize * ZOOM_STEP * this._stepFactor);
+    this.notifyListeners();
+  }
+
+  enlarge(): void {
+    const c = this.controller;
+    if (c) c.setGridSize(c.gridSize + c.gridSize * ZOOM_STEP * this._stepFactor);
+    this.notifyListeners();
+  }
+
+  /** Moves the grid by g × k × 0.02 pixels; `dx`, `dy` are −1, 0 or 1. */
+  move(dx: number, dy: number): void {
+    const c = this.controller;
+    if (!c) return;
+    const step = c.gridSize * this._stepFactor * MOVE_STEP;
+    c.setGridOffset({ x: c.gridOffset.x + dx * step, y: c.gridOffset.y + dy * step });
+    this.notifyListeners();
+  }
+
+  setStepFactor(k: number): void {
+    this._stepFactor = Math.min(1, Math.max(0.01, k));
+    this.notifyListeners();
+  }
+
+  toggleHighPrecision(): void {
+    if (!this._highPrecision) this.host?.toast(S.of().str_id_345);
+    this._highPrecision = !this._highPrecision;
+    this.notifyListeners();
+  }
+
+  /** "开始识别": the cells classified against the legend colours (or all 295) and handed to the review page. */
+  async _startRecognize(): Promise<void> {
+    const host = this.host;
+    const controller = this.controller;
+    const crop = this.ocrDouRectController;
+    if (!host || !controller || !crop) return;
+    const s = S.of();
+    const refused = this._refusedGrid;
+    if (refused && controller.gridSize === refused.size && controller.gridOffset.x === refused.x && controller.gridOffset.y === refused.y) {
+      // No grid was found and the user has not set one: ask for the fit again rather than guess.
+      host.toast(s.ocr_ai_grid_match_failed);
+      return;
+    }
+    const legend = [...crop.materialBeans];
+    const hasLegend = legend.length > 0;
+    const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];
+    if (candidates.length === 0) {
+      host.toast(hasLegend ? s.ocr_ai_legend_needed : s.ocr_ai_color_set_empty);
+      return;
+    }
+    if (this.recognition) return;
+    const stop = new AbortController();
+    this.recognition = stop;
+    const { signal } = stop;
+    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title, () => this.stopRecognize());
+    const progress = this.deps.progress();
+    this.progress = progress;
+    progress.start();
+    this.notifyListeners();
+    const started = Date.now();
+    let groups: ClassificationBean[];
+    try {
+      const spot = (strict: boolean) =>
+        controller.startSpotEz(candidates, strict, {
+          injectHelperColors: !hasLegend,
+          perCell: hasLegend,
+          onProgress: progress.update,
+          onOcrSample: progress.updateOcrSample,
+          signal,
+        });
+      groups = await spot(this._highPrecision);
+      // High precision leaves cells pending when no code could be read on them; with every cell
+      // pending the review would hold nothing to check, so the cells are matched by colour instead.
+      if (this._highPrecision && groups.length > 0 && groups.every((g) => g.getDrawColor() >>> 0 === OcrAiSpecialColors.pending)) {
+        if (signal.aborted) return;
+        groups = await spot(false);
+        if (this.shown && !signal.aborted) host.toast(s.import_codes_unread_fallback);
+      }
+      // Stopped: the overlay is gone already and nothing of this run reaches the review.
+      if (signal.aborted) return;
+      if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
+      const ms = Date.now() - started;
+      console.debug(`[OcrAiImport] 识别耗时 ${ms}ms (${(ms / 1000).toFixed(2)}s) 组数=${groups.length} 高精度=${this._highPrecision} 跳过图例=${!hasLegend}`);
+      progress.finish();
+      host.hideLoading();
+    } catch (e) {
+      if (signal.aborted) return;
+      console.debug(`[OcrAiImport] recognize fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
+      progress.stop();
+      host.hideLoading();
+      if (this.shown) host.toast(s.ocr_ai_recognize_failed);
+      return;
+    } finally {
+      if (this.progress === progress) this.progress = null;
+      if (this.recognition === stop) {
+        this.recognition = null;
+        this.notifyListeners();
+      }
+    }
+    if (!this.shown) return;
+    if (groups.length === 0) {
+      host.toast(s.str_id_153);
+      return;
+    }
+    await host.openReview({ data: groups, size: reviewSizeOf(groups), materialBeans: legend });
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    // A page closed mid-recognition: its workers are ended, not left computing for nobody.
+    this.recognition?.abort();
+    this.recognition = null;
+    this.progress?.stop();
+    if (this._controllersReady) {
+      this.controller?.dispose();
+      this.ocrDouRectController?.dispose();
+    }
+  }
+}

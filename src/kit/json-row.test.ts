@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest';
+import { parseServerJson } from '../api/server-json';
+import { field, jsonRow, type JsonField, type JsonMap } from './json-row';
+
+const NOTHING = [undefined, null];
+
+describe('the field kinds', () => {
+  const cases: [string, JsonField<unknown>, unknown, unknown][] = [
+    ['text of a text', field.text('k'), 'a b', 'a b'],
+    ['text of a number', field.text('k'), 12, '12'],
+    ['text of a flag', field.text('k'), true, 'true'],
+    ['text of an object is its JSON', field.text('k'), { a: 1 }, '{"a":1}'],
+    ['text keeps blanks unless trimmed', field.text('k'), ' a ', ' a '],
+    ['trimmed text', field.text('k', { trim: true }), ' a ', 'a'],
+    ['an empty text takes its fallback', field.text('k', { trim: true, orElse: 'NONE' }), '  ', 'NONE'],
+    ['"null" may count as empty', field.text('k', { trim: true, nullWord: true }), ' null ', ''],
+    ['an id as a number', field.id('id'), 42, '42'],
+    ['a long id kept as digits stays exact', field.id('id'), '12345678901234567890', '12345678901234567890'],
+    ['a decimal id drops leading zeros', field.decimalId('id'), ' 007 ', '7'],
+    ['a decimal id of a long number text stays exact', field.decimalId('id'), '12345678901234567890', '12345678901234567890'],
+    ['a decimal id of a word is "-1"', field.decimalId('id'), 'abc', '-1'],
+    ['a decimal id of nothing is "-1"', field.decimalId('id'), null, '-1'],
+    ['an int of a number is truncated', field.int('n'), 12.9, 12],
+    ['an int of "12"', field.int('n'), '12', 12],
+    ['an int of " -3 "', field.int('n'), ' -3 ', -3],
+    ['an int of "12.5" is no int', field.int('n'), '12.5', 0],
+    ['an int of "12.5" with decimal texts', field.int('n', { decimalText: true }), '12.5', 12],
+    ['an int of a flag is no int', field.int('n'), true, 0],
+    ['an int with its own fallback', field.int('n', { orElse: -1 }), 'x', -1],
+    ['an int that may be missing', field.optInt('n'), undefined, null],
+    ['a float of a text', field.float('f'), ' 1.5 ', 1.5],
+    ['a float of a word', field.float('f'), 'x', 0],
+    ['a flag of "TRUE"', field.bool('b'), 'TRUE', true],
+    ['a flag of "1"', field.bool('b'), '1', true],
+    ['a flag of 2', field.bool('b'), 2, true],
+    ['a flag of " true " untrimmed', field.bool('b'), ' true ', false],
+    ['a flag of " true " trimmed', field.bool('b', { trim: true }), ' true ', true],
+    ['a text list leaves out empty texts', field.textList('l'), ['a', '', 3, null], ['a', '3', 'null']],
+    ['a text list of no list', field.textList('l'), 'a', []],
+    ['rows of null', field.rows('l', (m) => m.a), null, []],
+    ['rows skip what is no object', field.rows('l', (m) => m.a), [{ a: 1 }, 2, null, [3], { a: 4 }], [1, 4]],
+    ['a nested row', field.row('r', (m) => m.a), { a: 1 }, 1],
+    ['a nested row of a list', field.row('r', (m) => m.a), [{ a: 1 }], null],
+  ];
+
+  it.each(cases)('%s', (_name, f, value, expected) => {
+    expect(f.read(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['text', field.text('k'), ''],
+    ['id', field.id('k'), ''],
+    ['int', field.int('k'), 0],
+    ['float', field.float('k'), 0],
+    ['bool', field.bool('k'), false],
+    ['text list', field.textList('k'), []],
+    ['rows', field.rows('k', (m) => m), []],
+    ['row', field.row('k', (m) => m), null],
+  ] as [string, JsonField<unknown>, unknown][])('a missing or null %s gives its default', (_name, f, expected) => {
+    for (const v of NOTHING) expect(f.read(v)).toEqual(expected);
+  });
+});
+
+describe('a row', () => {
+  const item = jsonRow({
+    id: field.id('id'),
+    title: field.text(['title', 'name'], { trim: true }),
+    count: field.int(['count', 'total']),
+    tags: field.textList('tags'),
+  });
+  const page = jsonRow({
+    total: field.int('total'),
+    items: field.rows(['records', 'list'], item.read, item.write),
+    first: field.row('first', item.read, item.write),
+  });
+
+  it('reads each field from the first of its keys that is present and not null', () => {
+    expect(item.read({ id: 1, title: null, name: ' n ', total: '3', tags: ['x'] })).toEqual({ id: '1', title: 'n', count: 3, tags: ['x'] });
+  });
+
+  it('gives every field its default for an empty object', () => {
+    expect(page.read({})).toEqual({ total: 0, items: [], first: null });
+  });
+
+  it('keeps an id too long for a double digit for digit from a server reply', () => {
+    const reply = parseServerJson('{"records":[{"id":12345678901234567891,"title":"a"}]}') as JsonMap;
+    expect(page.read(reply).items[0].id).toBe('12345678901234567891');
+  });
+
+  it('reads the rows of a list and nothing of a non-list', () => {
+    expect(item.readList([{ id: 'a' }, 'x', { id: 'b' }]).map((r) => r.id)).toEqual(['a', 'b']);
+    expect(item.readList({ id: 'a' })).toEqual([]);
+  });
+
+  it('writes a row back under each field first key, nested rows too, and reads it again unchanged', () => {
+    const row = page.read({ total: 2, list: [{ id: '7', name: 'x', tags: ['t'] }], first: { id: '8', total: 5 } });
+    const json = page.write(row);
+    expect(json).toEqual({
+      total: 2,
+      records: [{ id: '7', title: 'x', count: 0, tags: ['t'] }],
+      first: { id: '8', title: '', count: 5, tags: [] },
+    });
+    expect(page.read(parseServerJson(JSON.stringify(json)) as JsonMap)).toEqual(row);
+  });
+});

@@ -1,0 +1,304 @@
+/**
+ * The legend band search over a small preview of a photographed pattern: row profiles of the
+ * bottom strip find where the grid's edges end and the white band begins, a column profile finds
+ * the band's ink. Pure pixel work; it runs on a one-shot worker.
+ */
+import { decode as decodePng } from 'fast-png';
+import { evenlyLit } from './paper-light';
+import { swatchBoxesOf, type SwatchBox } from './legend-swatches';
+import { entrySwatches } from './legend-swatches-layout';
+import { resizeRaster, type RasterImage } from '../platform/image-codec';
+import { toRgba8 } from '../platform/script-image-codec';
+import { replyOf, type OneShotReply } from '../kit/one-shot-worker';
+
+/** The analysed strip is scaled down to this many columns when it is wider. */
+const STRIP_COLUMNS = 180;
+
+/** The nearest integer, halves away from zero. */
+export const round = (v: number) => Math.sign(v) * Math.round(Math.abs(v));
+export const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+
+function luma(r: number, g: number, b: number): number {
+  return (77 * r + 150 * g + 29 * b) >> 8;
+}
+
+/** A row of the band is more than this share white paper; a row of the pattern is not. */
+const BAND_WHITE = 0.25;
+/** A row with less white than this holds no paper: the table or ground the print lies on. */
+const GROUND_WHITE = 0.15;
+/** The smallest swatch side in the preview: a legend printed small on a large photo is a few pixels there. */
+const SWATCH_MIN_SIDE = 4;
+
+/**
+ * The row under `from` where the ink below the swatches ends (counts printed under a swatch):
+ * the first run of `gap` rows without dark ink between columns `left` and `right`, looked for
+ * at most `reach` rows down.
+ */
+function inkEnd(image: RasterImage, left: number, right: number, from: number, reach: number, gap: number): number {
+  const { width, height, data } = image;
+  const last = Math.min(height, from + reach);
+  let paper = 0;
+  for (let x = left; x < right; x++) {
+    const i = (Math.min(height - 1, from) * width + x) * 4;
+    paper = Math.max(paper, luma(data[i], data[i + 1], data[i + 2]));
+  }
+  const dark = 0.6 * paper;
+  let end = from;
+  let blank = 0;
+  for (let y = from; y < last && blank < gap; y++) {
+    let inked = false;
+    let bright = 0;
+    for (let x = left; x < right; x++) {
+      const i = (y * width + x) * 4;
+      const l = luma(data[i], data[i + 1], data[i + 2]);
+      if (l < dark) inked = true;
+      if (l > 0.85 * paper) bright++;
+    }
+    // A row that is mostly not paper is the table under the print: the sheet ends there.
+    if (2 * bright < right - left) break;
+    if (inked) {
+      end = y + 1;
+      blank = 0;
+    } else blank++;
+  }
+  return end;
+}
+
+/** The smallest step between swatches one above the other; 0 when none is. */
+function columnStep(boxes: readonly SwatchBox[], side: number): number {
+  const cy = (b: SwatchBox) => (b.top + b.bottom) / 2;
+  const cx = (b: SwatchBox) => (b.left + b.right) / 2;
+  let step = 0;
+  for (const a of boxes)
+    for (const b of boxes) {
+      const dy = cy(b) - cy(a);
+      if (dy > 0.8 * side && Math.abs(cx(b) - cx(a)) < 0.5 * side && (step === 0 || dy < step)) step = dy;
+    }
+  return step;
+}
+
+export const LegendBandSearch = {
+  /** Centred moving average, the window clipped at both ends. */
+  smooth(values: ArrayLike<number>, radius: number): number[] {
+    const n = values.length;
+    const sums = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) sums[i + 1] = sums[i] + values[i];
+    const out = new Array<number>(n);
+    for (let i = 0; i < n; i++) {
+      const lo = Math.max(i - radius, 0);
+      const hi = Math.min(i + radius, n - 1);
+      out[i] = (sums[hi + 1] - sums[lo]) / (hi - lo + 1);
+    }
+    return out;
+  },
+
+  /** [left, top, right, bottom] of the band in preview pixels; [0, 0, 1, 1] for an unusable preview. */
+  ofPng(pngBytes: Uint8Array): number[] {
+    let preview: RasterImage;
+    try {
+      preview = toRgba8(decodePng(pngBytes));
+    } catch {
+      return [0, 0, 1, 1];
+    }
+    return LegendBandSearch.ofPreview(preview);
+  },
+
+  /** The search itself, over a decoded preview: the legend's swatches where it has some, else the row profiles. */
+  ofPreview(preview: RasterImage): number[] {
+    const { width: wP, height: hP } = preview;
+    if (wP < 16 || hP < 16) return [0, 0, 1, 1];
+    return LegendBandSearch.bySwatches(preview) ?? LegendBandSearch.byProfiles(preview);
+  },
+
+  /**
+   * The band around the legend's swatches: a legend prints its entries each with a swatch of
+   * one size standing apart (a pattern's cells touch each other), wherever on the sheet it is
+   * (under the pattern or beside it) and however the sheet is turned. The band reaches from
+   * just above the swatches to under them (counts printed below a swatch) and to the right of
+   * them (codes and counts beside a swatch); null when fewer than two swatches stand apart.
+   */
+  bySwatches(preview: RasterImage): number[] | null {
+    const { width: wP, height: hP } = preview;
+    const legend = entrySwatches(swatchBoxesOf(preview, SWATCH_MIN_SIDE));
+    if (legend.length < 2) return null;
+    const side = (b: SwatchBox) => (b.right - b.left + b.bottom - b.top + 2) / 2;
+    const typical = legend.map(side).sort((a, b) => a - b)[legend.length >> 1];
+    const top = Math.min(...legend.map((b) => b.top));
+    const bottom = Math.max(...legend.map((b) => b.bottom + 1));
+    // A legend is a band, not the page: swatches spread over most of it are something else.
+    if (bottom - top > 0.6 * hP) return null;
+    const left = Math.min(...legend.map((b) => b.left));
+    const right = Math.max(...legend.map((b) => b.right + 1));
+    const reach = Math.min(wP, Math.round(right + 8 * typical));
+    // A legend printed one entry per line (beside the pattern) may have lost its first or last
+    // entry to a pale swatch that the search does not see: the band reaches one line further.
+    const step = bottom - top > right - left ? columnStep(legend, typical) : 0;
+    return [
+      clamp(left - 1.2 * typical, 0, wP),
+      clamp(top - Math.max(0.6 * typical, 1.1 * step), 0, hP),
+      reach,
+      clamp(
+        Math.max(
+          bottom + 1.1 * step,
+          inkEnd(
+            preview,
+            Math.max(0, Math.round(left)),
+            Math.min(wP, Math.round(right)),
+            bottom,
+            Math.round(1.8 * typical),
+            Math.max(2, Math.round(0.35 * typical)),
+          ),
+        ) +
+          0.6 * typical,
+        0,
+        hP,
+      ),
+    ];
+  },
+
+  /** The row-profile search of the bottom strip. */
+  byProfiles(preview: RasterImage): number[] {
+    const { width: wP, height: hP } = preview;
+    // The bottom 55 % of the preview, at least 16 rows, at most 180 columns.
+    const y0 = clamp(round(0.45 * hP), 0, hP - 16);
+    const cropW = wP;
+    const cropH = hP - y0;
+    let strip: RasterImage = { width: cropW, height: cropH, data: preview.data.subarray(y0 * wP * 4, hP * wP * 4) };
+    if (cropW / STRIP_COLUMNS > 1.05) strip = resizeRaster(strip, STRIP_COLUMNS, Math.max(round(cropH / (cropW / STRIP_COLUMNS)), 12), 'nearest');
+    strip = evenlyLit(strip);
+    const { width: wA, height: n, data } = strip;
+
+    // Row profiles over every second column: edge energy, mean chroma, white share.
+    const edges = new Float64Array(n);
+    const chromas = new Float64Array(n);
+    const whites = new Float64Array(n);
+    for (let y = 0; y < n; y++) {
+      let k = 0;
+      let edge = 0;
+      let chroma = 0;
+      let white = 0;
+      let previous = -1;
+      for (let x = 0; x < wA; x += 2) {
+        const i = (y * wA + x) * 4;
+        const r = data[i];
+        const g = data[i + 1];
+        const b = data[i + 2];
+        const L = luma(r, g, b);
+        const ch = Math.max(r, g, b) - Math.min(r, g, b);
+        if (previous >= 0) edge += Math.abs(L - previous);
+        previous = L;
+        chroma += ch;
+        if (L > 232 && ch < 20) white++;
+        k++;
+      }
+      edges[y] = edge / k;
+      chromas[y] = chroma / k;
+      whites[y] = white / k;
+    }
+    const radius = Math.max(Math.trunc(n / 70), 1);
+    const E = LegendBandSearch.smooth(edges, radius);
+    const C = LegendBandSearch.smooth(chromas, radius);
+    const Wt = LegendBandSearch.smooth(whites, radius);
+
+    // The strongest edges of the pattern, in the upper three quarters. Rows that are mostly white
+    // paper are the band's, not the pattern's: in a photo the grid's edges soften, and the band's
+    // black text on white would otherwise outshine them and pass for the pattern.
+    let P = 0;
+    let peak = round(0.25 * n);
+    for (let y = round(0.04 * n); y < round(0.78 * n); y++) {
+      if (E[y] > P && Wt[y] <= BAND_WHITE) {
+        P = E[y];
+        peak = y;
+      }
+    }
+
+    // Where the grid's strong edges end.
+    let m: number;
+    if (P <= 5) m = round(0.55 * n);
+    else {
+      const w24 = Math.max(Math.trunc(n / 24), 3);
+      const strong = 0.36 * P;
+      let lastStrong = peak;
+      let y = peak;
+      for (;;) {
+        if (y >= n - 2) {
+          m = lastStrong;
+          break;
+        }
+        if (E[y] >= strong) {
+          lastStrong = y;
+          y++;
+          continue;
+        }
+        let ahead = false;
+        for (let j = y; j < Math.min(y + w24, n); j++) if (E[j] > 1.25 * strong) ahead = true;
+        if (ahead) {
+          y++;
+          continue;
+        }
+        m = y;
+        break;
+      }
+    }
+
+    // The band's top: the first white, coloured, calm row below the grid.
+    const s = m + Math.max(round(0.01 * n), 1);
+    const e = Math.min(Math.max(round(0.9 * n), s + 3), n - 3);
+    let t = s;
+    for (let y = s; y < e; y++) {
+      if (Wt[y] > BAND_WHITE && C[y] > 9 && E[y] < 0.75 * P) {
+        t = Math.max(y - radius, 0);
+        break;
+      }
+    }
+    t = clamp(t, round(0.2 * n), round(0.82 * n));
+
+    // The band's bottom: the table the print lies on, then a white margin under the band, trimmed.
+    let b = n - Math.max(round(0.008 * n), 1);
+    while (t + 8 < b && Wt[b] < GROUND_WHITE) b--;
+    while (t + 8 < b && Wt[b] > 0.93 && C[b] < 8) b--;
+
+    if (b - t < Math.max(round(0.08 * n), 10)) {
+      t = round(0.62 * n);
+      b = n - 1;
+    }
+
+    // Ink share per column pair, over every second row of the band.
+    const ink = new Float64Array(wA);
+    for (let x = 0; x < wA; x += 2) {
+      let samples = 0;
+      let inked = 0;
+      for (let y = t; y <= b; y += 2) {
+        const i = (y * wA + x) * 4;
+        const r = data[i];
+        const g = data[i + 1];
+        const bl = data[i + 2];
+        samples++;
+        if (luma(r, g, bl) < 228 || Math.max(r, g, bl) - Math.min(r, g, bl) > 22) inked++;
+      }
+      const share = samples > 0 ? inked / samples : 0;
+      ink[x] = share;
+      if (x + 1 < wA) ink[x + 1] = share;
+    }
+    let left = 0;
+    while (left < wA - 1 && ink[left] < 0.04) left++;
+    let right = wA - 1;
+    while (right > left && ink[right] < 0.04) right--;
+
+    const mx = Math.max(round(0.02 * wA), 2);
+    const my = Math.max(round(0.012 * n), 1);
+    const L = Math.max(left - mx, 0);
+    const R = Math.min(right + mx, wA - 1);
+    const T = Math.max(t - my, 0);
+    const B = Math.min(b + my, n - 1);
+    const sx = cropW / wA;
+    const sy = cropH / n;
+    return [L * sx, y0 + T * sy, (R + 1) * sx, y0 + (B + 1) * sy];
+  },
+};
+
+export type LegendSearchReply = OneShotReply<number[]>;
+
+export function handleLegendSearch(png: Uint8Array): LegendSearchReply {
+  return replyOf(() => LegendBandSearch.ofPng(png));
+}
