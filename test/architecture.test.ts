@@ -266,6 +266,8 @@ describe("the app's own imports", () => {
 
   it('reach the pages of another folder only through the page table (the main frame holds its tabs)', () => {
     const tabs: [string, string][] = [
+      ['src/app/frame/home-page.tsx', 'src/features/home/pages/index-page.tsx'],
+      ['src/app/frame/home-page.tsx', 'src/features/home/pages/bean-circle-page.tsx'],
       ['src/app/frame/home-page.tsx', 'src/features/picture-import/pages/create-page.tsx'],
       ['src/app/frame/home-page.tsx', 'src/features/library/pages/local-gallery-page.tsx'],
       ['src/app/frame/home-page.tsx', 'src/features/profile/pages/profile-page.tsx'],
@@ -341,9 +343,9 @@ const STILL_ON_OLDER_READERS = [
   'src/api/comment-item.ts',
   'src/api/record-author.ts',
   'src/community/share-key-bean.ts',
-  'src/ui/community/share-key-util.ts',
   'src/community/tilora-theme-bean.ts',
   'src/features/square/source-list-loader.ts',
+  'src/ui/community/share-key-util.ts',
   'src/works/cloud-source-bean.ts',
   'src/works/gif-source-bean.ts',
   'src/works/graffiti-source-bean.ts',

@@ -29,8 +29,8 @@ export const OLD_JSON_READERS: Readonly<Record<string, readonly string[]>> = {
   'api/coin-json': ['coinText', 'coinTextOf', 'numberValue', 'numberOf'],
   'api/auth-api-result': ['readString', 'readInt', 'readIdText', 'readStringList'],
   'works/work-json': ['WorkJson'],
-  'publish/tilora-source-bean': ['integerDigits', 'integerField'],
-  'publish/lossless-reply': ['numberText', 'numberValue'],
+  'community/tilora-source-bean': ['integerDigits', 'integerField'],
+  'community/lossless-reply': ['numberText', 'numberValue'],
 };
 
 const SOURCE = /\.tsx?$/;
