@@ -1,25 +1,15 @@
 // Reads the app's own imports with TypeScript's parser, as a reader of the code sees them: static
 // imports and re-exports, type-only ones, lazy `import()` calls and `import('…')` types all count,
 // since each is an arrow between two files whether or not it survives into the build.
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './source-files';
 
 /** Each source file (path relative to the repository, "/"-separated) with the app files it imports. */
 export type ImportGraph = Map<string, string[]>;
 
 const SOURCE = /\.tsx?$/;
-const TEST = /\.test\.tsx?$/;
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
-    else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts')) out.push(p);
-  }
-  return out;
-}
 
 /** Every module specifier a file names, in the order they appear. */
 export function importSpecifiers(fileName: string, text: string): string[] {

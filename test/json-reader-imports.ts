@@ -2,9 +2,10 @@
 // picked its own rules for a missing, null or wrong-typed value; the row reader of the core kit
 // (src/kit/json-row.ts) declares a model's fields once with one set of kinds, so the
 // architecture test allows these imports only in the modules not yet moved onto it.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './source-files';
 
 /** The older families: a module (from src, without extension) and the field readers it offers. */
 export const OLD_JSON_READERS: Readonly<Record<string, readonly string[]>> = {
@@ -34,17 +35,6 @@ export const OLD_JSON_READERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 const SOURCE = /\.tsx?$/;
-const TEST = /\.test\.tsx?$/;
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
-    else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts')) out.push(p);
-  }
-  return out;
-}
 
 /**
  * The older readers a module's text imports or re-exports, each as "family: name" (a family

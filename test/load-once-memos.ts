@@ -3,22 +3,10 @@
 // good, forgotten, forgotten by its caller); `once` in src/platform is the one rule, so the
 // architecture test allows the pattern only there. A slot that is cleared when its work ends (in
 // a `finally`) is a join of calls under way, not a memo, and passes.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-
-const SOURCE = /\.tsx?$/;
-const TEST = /\.test\.tsx?$/;
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
-    else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts')) out.push(p);
-  }
-  return out;
-}
+import { sourceFiles } from './source-files';
 
 /** The name a slot is reached by: `x`, `this.x` and `Owner.x` all name `x`. */
 function slotName(node: ts.Node): string | undefined {

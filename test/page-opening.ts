@@ -1,8 +1,9 @@
 // Keeps pages opened one way: by typed route through the navigator, with the page table the only
 // file that reaches page modules of other folders.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { isPage, type ImportGraph } from './import-graph';
+import { sourceFiles } from './source-files';
 
 /** The one file that binds the routes to their pages. */
 export const PAGE_TABLE = 'src/app/page-table.tsx';
@@ -36,16 +37,6 @@ export function oldPageOpenings(text: string): string[] {
   text.split('\n').forEach((line, i) => {
     for (const m of line.matchAll(OLD_OPENINGS)) out.push(`${i + 1}: ${m[0]}`);
   });
-  return out;
-}
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
-    else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) out.push(p);
-  }
   return out;
 }
 

@@ -4,24 +4,13 @@
 // in src/platform is the one way, so the architecture test allows that plumbing only there.
 // Starting a worker stays where its module is named, as the bundler needs, in the one form
 // `new Worker(new URL('./…', import.meta.url), …)`, in a file that hands it to the bridge.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
+import { sourceFiles } from './source-files';
 
-const SOURCE = /\.tsx?$/;
-const TEST = /\.test\.tsx?$/;
 /** What a file imports to hand its workers to the bridge. */
 const BRIDGE_MODULES = /(^|\/)(worker-bridge|one-shot-worker)$/;
-
-function sourceFiles(dir: string): string[] {
-  const out: string[] = [];
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) out.push(...sourceFiles(p));
-    else if (SOURCE.test(name) && !TEST.test(name) && !name.endsWith('.d.ts')) out.push(p);
-  }
-  return out;
-}
 
 /** `new URL('<literal>', import.meta.url)`: the form the bundler follows to the worker's module. */
 function isBundledModuleUrl(node: ts.Expression | undefined): boolean {
