@@ -271,8 +271,8 @@ describe("the app's own imports", () => {
       ['src/app/frame/home-page.tsx', 'src/features/picture-import/pages/create-page.tsx'],
       ['src/app/frame/home-page.tsx', 'src/features/library/pages/local-gallery-page.tsx'],
       ['src/app/frame/home-page.tsx', 'src/features/profile/pages/profile-page.tsx'],
-      // The mine tab asks the create tab for its quick-create sheet.
-      ['src/features/profile/widgets/profile-settings-section.tsx', 'src/features/picture-import/pages/create-page.tsx'],
+      // Start-up hands the mine tab the create tab's quick-create sheet.
+      ['src/app/app-root.tsx', 'src/features/picture-import/pages/create-page.tsx'],
     ];
     expect(pageImportsPastTheTable(graph, tabs)).toEqual([]);
   });

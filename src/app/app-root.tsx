@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { UiErrorHook } from '../kit/error-hooks';
 import { AppLocalizationDelegate } from '../l10n/s';
 import type { AppLocale } from '../kit/language-util';
-import { provideLanguageRestart } from '../ui/language-restart';
+import { appRestart, artistQuickCreate } from '../ui/app-actions';
 import { MyApp } from './my-app';
 
 let root: Root | null = null;
@@ -17,7 +17,8 @@ export async function runApp(locale: AppLocale, container: HTMLElement = documen
     onUncaughtError: (error, info) => UiErrorHook.report(error, info.componentStack ?? ''),
     onCaughtError: (error, info) => UiErrorHook.report(error, info.componentStack ?? ''),
   });
-  provideLanguageRestart((next) => runApp(next, container));
+  appRestart.provide((next) => runApp(next, container));
+  artistQuickCreate.provide(async () => (await import('../features/picture-import/pages/create-page')).CreatePage.showArtistQuickCreateSheet());
   generation += 1;
   root.render(
     <StrictMode>

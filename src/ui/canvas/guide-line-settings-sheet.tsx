@@ -7,7 +7,7 @@ import { useAppColors } from '../widgets/app-theme-scope';
 import { showAppSheet } from '../widgets/dialog-util';
 import { TouchTipWidget } from '../widgets/touch-tip-widget';
 import { AssembleIcon } from './assemble-icons';
-import '../../features/assemble/widgets/assemble.css';
+import './guide-line-sheet.css';
 
 /** The guide-line colours offered, in order. */
 export const GUIDE_LINE_COLORS: readonly number[] = [0xffe53935, 0xffff9800, 0xffffeb3b, 0xff4caf50, 0xff2196f3, 0xff9c27b0, 0xff212121, 0xffffffff];
@@ -63,7 +63,7 @@ export function GuideLineSettingsSheet({ controller, pop }: { controller: DrawCo
   return (
     <div className="guide-sheet" data-testid="guide-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
       <TouchTipWidget />
-      <button type="button" className="assemble-icon-btn guide-sheet-close" aria-label="close" data-testid="guide-close" onClick={pop}>
+      <button type="button" className="guide-sheet-close" aria-label="close" data-testid="guide-close" onClick={pop}>
         <AssembleIcon name="close" size={20} />
       </button>
       <div className="guide-sheet-title">{s.guide_sheet_title}</div>

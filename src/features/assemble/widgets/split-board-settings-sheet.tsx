@@ -11,6 +11,7 @@ import { SPLIT_BOARD_SIZES, SplitBoardSheetModel } from '../guide-board-split';
 import { AssembleIcon } from '../../../ui/canvas/assemble-icons';
 import { Tag as SplitSizeTag } from '../../../ui/canvas/guide-line-settings-sheet';
 import './assemble.css';
+import '../../../ui/canvas/guide-line-sheet.css';
 import '../pages/pattern-mode-page.css';
 
 // A failed step leaves the sheet open; the error is kept for diagnostics only.
@@ -32,7 +33,7 @@ function SplitBoardSettingsSheet({ model }: { model: SplitBoardSheetModel }) {
       style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
     >
       <TouchTipWidget />
-      <button type="button" className="assemble-icon-btn guide-sheet-close" aria-label="close" data-testid="split-close" onClick={() => model.dismiss()}>
+      <button type="button" className="guide-sheet-close" aria-label="close" data-testid="split-close" onClick={() => model.dismiss()}>
         <AssembleIcon name="close" size={20} />
       </button>
       <div className="guide-sheet-title">{s.split_sheet_title}</div>

@@ -6,7 +6,7 @@ import { urlLauncher } from '../../../platform/url-launcher';
 import { AppNavigator } from '../../../ui/app-navigator';
 import { DEFAULT_LANG_CODE, LanguageUtil } from '../../../kit/language-util';
 import { SPUtils } from '../../../kit/sp-utils';
-import { restartInLocale } from '../../../ui/language-restart';
+import { appRestart, artistQuickCreate } from '../../../ui/app-actions';
 import { scaledPx as px } from '../../../ui/theme-css';
 import type { ThemeMode } from '../../../ui/theme-controller';
 import { useThemeController } from '../../../ui/widgets/app-theme-scope';
@@ -21,15 +21,6 @@ import * as routes from '../../../ui/routes';
 /** The language codes the language sheet offers, in this order. */
 export const PROFILE_LANGUAGE_CODES = ['zh-Hans-CN', 'en'] as const;
 const SNACK_MS = 4000;
-
-/**
- * The create tab's quick-create sheet. Looked up when tapped, so the tab loads its page module
- * only when an artist asks for it.
- */
-async function showArtistQuickCreateSheet(): Promise<void> {
-  const { CreatePage } = await import('../../picture-import/pages/create-page');
-  CreatePage.showArtistQuickCreateSheet();
-}
 
 function SettingsTile({
   icon,
@@ -174,7 +165,7 @@ export const languageRestart = { reopenMineTab: false };
 /** Starts the page tree again in the language of `code`. */
 function restartInLanguage(code: string): void {
   languageRestart.reopenMineTab = true;
-  void restartInLocale(LanguageUtil.localeFromCode(code));
+  void appRestart.run(LanguageUtil.localeFromCode(code));
 }
 
 /** Stores the chosen language and starts the page tree again in it; the current one only closes the sheet. */
@@ -209,7 +200,7 @@ export function SettingsSection({ coinBalance, onBalanceChanged }: { coinBalance
   };
 
   const openArtistEntry = () => {
-    if (users.canPublishWorks) return void showArtistQuickCreateSheet();
+    if (users.canPublishWorks) return void artistQuickCreate.run();
     void AppNavigator.instance.open(users.isLoggedIn ? routes.artistApply : routes.login);
   };
 
