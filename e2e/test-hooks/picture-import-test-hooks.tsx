@@ -2,9 +2,9 @@ import { platform } from '../../src/platform';
 import { parentPath } from '../../src/platform/files';
 import { RelayHttpClientFactory } from '../../src/platform/http-client';
 import { FolderManager } from '../../src/works/folder-manager';
-import { CreatePage } from '../../src/features/picture-import/pages/create-page';
 import { AppColorPalette } from '../../src/ui/app-color-palette';
 import { ThemeController } from '../../src/ui/theme-controller';
+import { artistQuickCreate } from '../../src/ui/app-actions';
 import { ParsedImagesPreviewDialog } from '../../src/features/picture-import/widgets/parsed-images-preview-dialog';
 import { StyledInputDialog } from '../../src/features/picture-import/widgets/styled-input-dialog';
 
@@ -38,8 +38,9 @@ export function installPictureImportTestHooks(): void {
     topLevelFolderNames(): string[] {
       return FolderManager.instance.getChildFolders(0).map((f) => f.name);
     },
+    /** As the mine tab asks for it: through the action start-up hands in. */
     showArtistQuickCreateSheet(): void {
-      CreatePage.showArtistQuickCreateSheet();
+      void artistQuickCreate.run();
     },
     showStyledInput(title: string, message: string, hint: string): void {
       void StyledInputDialog.show(palette(), hint, message, title).then((r) => answers.push(r ?? null));
