@@ -113,14 +113,9 @@ describe('the toast widgets after a fetch of theirs failed', () => {
     await expect.poll(() => visible(page, 'home-page')).toBe(1);
     // The widgets are fetched ahead once the first screen is up; that fetch is the one refused.
     await expect.poll(() => refusal.refused).toBeGreaterThan(0);
-    await expect
-      .poll(() => page.evaluate(() => typeof (window as unknown as { __brellinShell?: { ToastUtil?: unknown } }).__brellinShell?.ToastUtil))
-      .toBe('function');
+    await expect.poll(() => page.evaluate(() => typeof (window as unknown as { __brellinToast?: unknown }).__brellinToast)).toBe('function');
     const toast = (text: string) =>
-      page.evaluate(
-        (t) => (window as unknown as { __brellinShell: { ToastUtil: { showToast(t: string): void } } }).__brellinShell.ToastUtil.showToast(t),
-        text,
-      );
+      page.evaluate((t) => (window as unknown as { __brellinToast: { showToast(t: string): void } }).__brellinToast.showToast(t), text);
     await toast('网络错误');
     await expect.poll(() => page.getByTestId('plain-toast').textContent()).toBe('网络错误');
     refusal.on = false;

@@ -14,9 +14,10 @@ export const testHooks: TestHooks = {
   testBleLink,
   installShellHooks: async () => {
     // The toasts are part of the first screen: a test that refuses the chunks the other shell
-    // hooks share with the app (the toast widgets among them) still reaches them.
+    // hooks share with the app (the toast widgets among them) still reaches them. `__brellinShell`
+    // itself appears only once all of the shell's hooks are in place, which the tests wait for.
     if (new URLSearchParams(window.location.search).has('e2e')) {
-      (window as unknown as Record<string, unknown>)['__brellinShell'] = { ToastUtil };
+      (window as unknown as Record<string, unknown>)['__brellinToast'] = ToastUtil;
     }
     (await import('./shell-test-hooks')).installTestHooks();
   },

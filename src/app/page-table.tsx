@@ -400,14 +400,6 @@ function buildRoutes(): Map<string, PageEntry> {
       ),
     ],
     [
-      r.agreement,
-      bind(r.agreement)(
-        () => import('./pages/agreement-page').then((m) => m.AgreementPage),
-        (a) => ({ title: a.text('title'), url: a.optionalText('url'), text: a.optionalText('text') }),
-        IN_APP,
-      ),
-    ],
-    [
       r.cropEz,
       bind(r.cropEz)(
         () => import('./pages/crop-page-ez').then((m) => m.CropPageEz),

@@ -1,7 +1,7 @@
 import { S } from '../l10n/s';
 import { AppNavigator } from './app-navigator';
 import { ARTIST_DECLARATION_TEXT, NURVO_RECHARGE_AGREEMENT_TEXT, NURVO_RECHARGE_GUIDE_TEXT } from './legal-texts';
-import * as routes from './routes';
+import { AgreementPage } from './agreement-page';
 
 const env = import.meta.env as Record<string, string | undefined> | undefined;
 
@@ -10,7 +10,8 @@ export const SHARE_WEB_BASE = (env?.VITE_SHARE_BASE_URL || 'https://share.brelli
 
 /** Opens the legal page with a web page or a built-in text. */
 export function openAgreementPage(title: string, content: { url: string } | { text: string }): void {
-  void AppNavigator.instance.open(routes.agreement, { title, ...content });
+  const page = 'url' in content ? <AgreementPage title={title} url={content.url} /> : <AgreementPage title={title} text={content.text} />;
+  void AppNavigator.instance.openUnnamed(() => page, { name: '/AgreementPage' });
 }
 
 /** Opens the user agreement. */

@@ -116,8 +116,6 @@ export const kestraDrawings = route('/KestraDrawingsPage');
 export const crop = route<CropArgs, RasterImage[] | Uint8Array[]>('/CropPage');
 /** Resolves with pictures of exactly `size`. */
 export const cropEz = route<CropArgs, RasterImage[]>('/CropPageEz');
-/** A legal text: a page of the share web host, or a text built into the app. */
-export const agreement = route<{ title: string; url?: string; text?: string }>('/AgreementPage');
 
 // Works.
 export const source = route('/SourcePage');

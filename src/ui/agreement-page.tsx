@@ -1,12 +1,12 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { S } from '../../l10n/s';
-import { frameIsolation } from '../../kit/frame-isolation';
-import { argbToCss } from '../../ui/app-color-palette';
-import { useAppColors } from '../../ui/widgets/app-theme-scope';
-import { BaseWidget } from '../../ui/widgets/base-widget';
-import './settings-pages.css';
-import { TitleBarWidget } from '../../ui/widgets/title-bar-widget';
+import { S } from '../l10n/s';
+import { frameIsolation } from '../kit/frame-isolation';
+import { argbToCss } from './app-color-palette';
+import { useAppColors } from './widgets/app-theme-scope';
+import { BaseWidget } from './widgets/base-widget';
+import './agreement-page.css';
+import { TitleBarWidget } from './widgets/title-bar-widget';
 
 /** The app's HTTP client gives a server this long (connect and receive) before it counts as unreachable. */
 export const LEGAL_PAGE_TIME_LIMIT_MS = 25_000;
