@@ -333,8 +333,7 @@ describe('the finder of older JSON readers', () => {
 
 /**
  * The modules that still read their JSON fields with an older family: the coin wallet's ledger
- * and recharge rows, comments and record authors, share keys and themes, and the stored works,
- * whose strict readers turn a wrong type into a format error. Moving one onto the kit takes it
+ * and recharge rows, comments and record authors, and share keys and themes. Moving one onto the kit takes it
  * off this list; nothing new joins it.
  */
 const STILL_ON_OLDER_READERS = [
@@ -346,12 +345,6 @@ const STILL_ON_OLDER_READERS = [
   'src/community/tilora-theme-bean.ts',
   'src/features/square/source-list-loader.ts',
   'src/ui/community/share-key-util.ts',
-  'src/works/cloud-source-bean.ts',
-  'src/works/gif-source-bean.ts',
-  'src/works/graffiti-source-bean.ts',
-  'src/works/local-works-repository.ts',
-  'src/works/partition-source-bean.ts',
-  'src/works/source-interface.ts',
 ];
 
 describe("the app's JSON models", () => {

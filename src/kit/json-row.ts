@@ -263,3 +263,97 @@ export function jsonRow<S extends Record<string, JsonField<unknown>>>(fields: S)
     },
   };
 }
+
+/** Sets an own property even for keys such as "__proto__", which plain assignment would not store. */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * The kinds of field for stored data that must keep its form, each read from one key: a value of
+ * the wrong type falls back to no default but is a fault, thrown as the error `invalid` makes for
+ * the key. Missing and null count alike: a fault for a required kind, the default for an `opt` one.
+ * Integers must be finite JSON numbers (a fraction is cut off, -0 is 0); texts are never made up of
+ * numbers.
+ */
+export function strictKinds(invalid: (key: string) => Error) {
+  const toInt = (value: unknown, key: string): number => {
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(key);
+    return Math.trunc(value) || 0;
+  };
+  const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
+  const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+  return {
+    int: (key: string): JsonField<number> => fieldOf(key, (v) => toInt(v, key)),
+
+    string: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        if (typeof v !== 'string') throw invalid(key);
+        return v;
+      }),
+
+    intList: (key: string): JsonField<number[]> =>
+      fieldOf(key, (v) => {
+        if (!Array.isArray(v)) throw invalid(key);
+        return v.map((n) => toInt(n, key));
+      }),
+
+    /** The first `count` elements of a list, each a finite number (more elements are passed over). */
+    numbers: (key: string, count: number): JsonField<number[]> =>
+      fieldOf(key, (v) => {
+        if (!Array.isArray(v) || v.length < count) throw invalid(key);
+        const out: unknown[] = v.slice(0, count);
+        for (const n of out) if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(key);
+        return out as number[];
+      }),
+
+    optInt: (key: string, fallback: number): JsonField<number> => fieldOf(key, (v) => (missing(v) ? fallback : toInt(v, key))),
+
+    optBool: (key: string): JsonField<boolean> =>
+      fieldOf(key, (v) => {
+        if (missing(v)) return false;
+        if (typeof v !== 'boolean') throw invalid(key);
+        return v;
+      }),
+
+    optString: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        if (missing(v)) return '';
+        if (typeof v !== 'string') throw invalid(key);
+        return v;
+      }),
+
+    /** An object of text lists ({} when missing), every key kept as an own key ("__proto__" too). */
+    optStringListMap: (key: string): JsonField<Record<string, string[]>> =>
+      fieldOf(key, (v) => {
+        const out: Record<string, string[]> = {};
+        if (missing(v)) return out;
+        if (!isObject(v)) throw invalid(key);
+        for (const [k, list] of Object.entries(v)) {
+          if (!Array.isArray(list) || list.some((s) => typeof s !== 'string')) throw invalid(key);
+          setOwn(out, k, [...(list as string[])]);
+        }
+        return out;
+      }),
+
+    /** An object of lists of integer lists ({} when missing), every key kept as an own key. */
+    optCellMap: (key: string): JsonField<Record<string, number[][]>> =>
+      fieldOf(key, (v) => {
+        const out: Record<string, number[][]> = {};
+        if (missing(v)) return out;
+        if (!isObject(v)) throw invalid(key);
+        for (const [code, cells] of Object.entries(v)) {
+          if (!Array.isArray(cells)) throw invalid(key);
+          setOwn(
+            out,
+            code,
+            cells.map((cell: unknown) => {
+              if (!Array.isArray(cell)) throw invalid(key);
+              return cell.map((n) => toInt(n, key));
+            }),
+          );
+        }
+        return out;
+      }),
+  };
+}
