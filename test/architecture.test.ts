@@ -332,15 +332,10 @@ describe('the finder of older JSON readers', () => {
 });
 
 /**
- * The modules that still read their JSON fields with an older family: the coin wallet's ledger
- * and recharge rows, comments and record authors, and share keys and themes. Moving one onto the kit takes it
- * off this list; nothing new joins it.
+ * The modules that still read their JSON fields with an older family: share keys and themes.
+ * Moving one onto the kit takes it off this list; nothing new joins it.
  */
 const STILL_ON_OLDER_READERS = [
-  'src/api/coin-ledger-item.ts',
-  'src/api/coin-recharge-order.ts',
-  'src/api/comment-item.ts',
-  'src/api/record-author.ts',
   'src/community/share-key-bean.ts',
   'src/community/tilora-theme-bean.ts',
   'src/features/square/source-list-loader.ts',

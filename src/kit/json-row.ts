@@ -43,6 +43,15 @@ export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
   return undefined;
 }
 
+/**
+ * A key chain that starts on a nested object and goes on to the record's own keys: the first of
+ * `nested` keys on `inner` (skipped when `inner` is absent), then of `own` keys on `record`, whose
+ * value is not null.
+ */
+export function nestedFirstOf(inner: JsonMap | null, nested: readonly string[], record: JsonMap, own: readonly string[]): unknown {
+  return (inner ? firstOf(inner, nested) : undefined) ?? firstOf(record, own);
+}
+
 /** The text form of a JSON value ("" for nothing; an object or list as its JSON text). */
 export function readString(value: unknown): string {
   if (value === null || value === undefined) return '';
