@@ -331,19 +331,8 @@ describe('the finder of older JSON readers', () => {
   });
 });
 
-/**
- * The modules that still read their JSON fields with an older family: share keys and themes.
- * Moving one onto the kit takes it off this list; nothing new joins it.
- */
-const STILL_ON_OLDER_READERS = [
-  'src/community/share-key-bean.ts',
-  'src/community/tilora-theme-bean.ts',
-  'src/features/square/source-list-loader.ts',
-  'src/ui/community/share-key-util.ts',
-];
-
 describe("the app's JSON models", () => {
   it('read their fields through the row reader of the core kit, not an older reader family', () => {
-    expect(Object.keys(findOldReaderImports(process.cwd())).sort()).toEqual(STILL_ON_OLDER_READERS);
+    expect(findOldReaderImports(process.cwd())).toEqual({});
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseServerJson } from '../api/server-json';
-import { field, jsonRow, strictKinds, type JsonField, type JsonMap } from './json-row';
+import { parse } from 'lossless-json';
+import { field, jsonRow, readReplyText, replyField, strictKinds, typedReplyKinds, type JsonField, type JsonMap } from './json-row';
 
 const NOTHING = [undefined, null];
 
@@ -162,5 +163,45 @@ describe('the strict kinds', () => {
     const row = jsonRow({ a: strict.int('a'), b: strict.string('b') });
     expect(row.read({ a: 1, b: 'x' })).toEqual({ a: 1, b: 'x' });
     expect(() => row.read({ a: 'x', b: 2 })).toThrow(new Fault('a'));
+  });
+});
+
+describe('the kinds of a lossless reply', () => {
+  class Wrong extends Error {
+    constructor(key: string, want: string, value: unknown) {
+      super(`${key} ${want} ${readReplyText(value)}`);
+    }
+  }
+  const typed = typedReplyKinds((key, want, value) => new Wrong(key, want, value));
+  const reply = (text: string) => (parse(text) as { v: unknown }).v;
+
+  it.each<[string, JsonField<unknown>, unknown, unknown]>([
+    ['a fraction keeps its digits as text', replyField.text('v'), reply('{"v":52.0}'), '52.0'],
+    ['a long id keeps its digits as text', replyField.text('v'), reply('{"v":12345678901234567890}'), '12345678901234567890'],
+    ['an object is its JSON', replyField.text('v'), reply('{"v":{"a":1.5}}'), '{"a":1.5}'],
+    ['a tolerant int cuts a fraction', replyField.int('v'), reply('{"v":12.9}'), 12],
+    ['a tolerant int of a text', replyField.int('v'), ' 7 ', 7],
+    ['a tolerant int of a decimal text is 0', replyField.int('v'), '12.5', 0],
+    ['a tolerant flag of a number', replyField.bool('v'), reply('{"v":2}'), true],
+    ['a tolerant flag of "TRUE"', replyField.bool('v'), 'TRUE', true],
+    ['a tolerant flag of "yes" is false', replyField.bool('v'), 'yes', false],
+    ['a typed integer', typed.integer('v'), reply('{"v":42}'), 42],
+    ['a missing typed integer is 0', typed.integer('v'), null, 0],
+    ['digits of a long integer stay exact', typed.digits('v'), reply('{"v":12345678901234567890}'), '12345678901234567890'],
+    ['missing digits are "0"', typed.digits('v'), undefined, '0'],
+    ['a typed text', typed.text('v'), 'a', 'a'],
+    ['a missing typed text is empty', typed.text('v'), null, ''],
+  ])('read %s', (_, f, value, expected) => {
+    expect(f.read(value)).toEqual(expected);
+  });
+
+  it.each<[string, JsonField<unknown>, unknown, string]>([
+    ['an integer written with a fraction', typed.integer('v'), reply('{"v":52.0}'), 'v an integer 52.0'],
+    ['an integer spelt as text', typed.integer('v'), '42', 'v an integer 42'],
+    ['digits of a fraction', typed.digits('v'), 1.5, 'v an integer 1.5'],
+    ['a number for a text', typed.text('v'), reply('{"v":3}'), 'v a text 3'],
+  ])('refuse %s, naming the key and the kind wanted', (_, f, value, message) => {
+    expect(() => f.read(value)).toThrow(Wrong);
+    expect(() => f.read(value)).toThrow(message);
   });
 });

@@ -1,9 +1,10 @@
 import { formatTimeDayMonthYear } from '../../api/home-material-date';
 import { HttpConfig2 } from '../../api/http-config2';
 import { NetworkManager } from '../../api/network-manager';
-import { isJsonInteger, numberValue, parseLosslessReply, replyMap } from '../../community/lossless-reply';
+import { parseLosslessReply, replyMap } from '../../community/lossless-reply';
 import { ReplyTypeError, TiloraSourceBean } from '../../community/tilora-source-bean';
 import { ChangeNotifier } from '../../kit/change-notifier';
+import { jsonRow, typedReplyKinds } from '../../kit/json-row';
 
 export const SOURCE_PAGE_SIZE = 20;
 /** The next page loads once the scroll comes this close to the end. */
@@ -19,6 +20,10 @@ export const sourceListFetch: SourceListFetch = async (url, params) =>
 /** What a load ended in: records appended, a reply without "data", or a failure (already reported). */
 export type SourceLoadOutcome = 'loaded' | 'no-data' | 'failed' | 'busy';
 
+const typed = typedReplyKinds((key, want, value) => new ReplyTypeError(key, want, value));
+
+const PAGE_ROW = jsonRow({ total: typed.integer('total') });
+
 /** The records and the total of one reply; a record or a total of the wrong kind fails. */
 function readPage(data: Record<string, unknown>): { records: TiloraSourceBean[]; total: number } {
   const list = data.records ?? [];
@@ -28,9 +33,7 @@ function readPage(data: Record<string, unknown>): { records: TiloraSourceBean[];
     if (!map) throw new ReplyTypeError('records', 'a list of objects', r);
     return TiloraSourceBean.parse(map);
   });
-  const total = data.total ?? 0;
-  if (!isJsonInteger(total)) throw new ReplyTypeError('total', 'an integer', total);
-  return { records, total: numberValue(total) };
+  return { records, total: PAGE_ROW.read(data).total };
 }
 
 /**
