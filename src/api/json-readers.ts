@@ -64,12 +64,6 @@ export function textOf(map: JsonMap, keys: readonly string[]): string {
   return readString(firstOf(map, keys));
 }
 
-/** The list of the first key that is present and not null, when it is a list: its object elements only. */
-export function mapListOf(map: JsonMap, keys: readonly string[]): JsonMap[] {
-  const v = firstOf(map, keys);
-  return Array.isArray(v) ? mapsIn(v) : [];
-}
-
 /** A list as it is, or the first list under one of `keys` of an object wrapping one (keys holding no list are passed over). */
 export function listIn(value: unknown, keys: readonly string[]): readonly unknown[] {
   if (Array.isArray(value)) return value;

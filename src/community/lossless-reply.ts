@@ -17,7 +17,7 @@ export function parseLosslessReply(body: unknown): unknown {
   }
 }
 
-export { isJsonInteger, isReplyNumber, readReplyText as replyText, type ReplyNumber } from '../kit/json-row';
+export { readReplyText as replyText } from '../kit/json-row';
 
 /** A string-keyed JSON object of a reply, or null. */
 export function replyMap(value: unknown): JsonMap | null {
