@@ -3,8 +3,8 @@ import { HttpConfig2 } from '../../api/http-config2';
 import { NetworkManager } from '../../api/network-manager';
 import { parseLosslessReply, replyMap } from '../../community/lossless-reply';
 import { ReplyTypeError, TiloraSourceBean } from '../../community/tilora-source-bean';
-import { ChangeNotifier } from '../../kit/change-notifier';
 import { jsonRow, typedReplyKinds } from '../../kit/json-row';
+import { ScreenState } from '../../kit/screen-state';
 
 export const SOURCE_PAGE_SIZE = 20;
 /** The next page loads once the scroll comes this close to the end. */
@@ -40,28 +40,55 @@ function readPage(data: Record<string, unknown>): { records: TiloraSourceBean[];
  * The paged resource list of the square and of the search results: one request at a time (a load
  * asked for meanwhile is dropped), pages appended in the reply's order.
  */
-export class SourceListLoader extends ChangeNotifier {
-  pageNo = 1;
-  readonly pageSize = SOURCE_PAGE_SIZE;
-  busy = false;
-  hasMore = true;
-  list: TiloraSourceBean[] = [];
+export interface SourceListState {
+  /** The page the next load asks for. */
+  readonly pageNo: number;
+  readonly busy: boolean;
+  readonly hasMore: boolean;
+  readonly list: readonly TiloraSourceBean[];
   /** The searched name; null for the square's list. */
-  name: string | null = null;
-  disposed = false;
+  readonly name: string | null;
+}
+
+export class SourceListLoader extends ScreenState<SourceListState> {
+  readonly pageSize = SOURCE_PAGE_SIZE;
 
   constructor(
     private readonly fetch: SourceListFetch,
     /** Shows "网络异常" after a failed load. */
     private readonly onFailed: () => void,
   ) {
-    super();
+    super({ pageNo: 1, busy: false, hasMore: true, list: [], name: null });
+  }
+
+  get pageNo(): number {
+    return this.state.pageNo;
+  }
+  get busy(): boolean {
+    return this.state.busy;
+  }
+  get list(): readonly TiloraSourceBean[] {
+    return this.state.list;
+  }
+  get hasMore(): boolean {
+    return this.state.hasMore;
+  }
+  /** Set without telling the listeners, as a field would be. */
+  set hasMore(hasMore: boolean) {
+    this.setQuietly({ hasMore });
+  }
+  get name(): string | null {
+    return this.state.name;
+  }
+  /** The name the next loads search; set without telling the listeners. */
+  set name(name: string | null) {
+    this.setQuietly({ name });
   }
 
   /** Loads the page of the page number and appends it. */
   async getData(): Promise<SourceLoadOutcome> {
     if (this.busy) return 'busy';
-    this.busy = true;
+    this.setQuietly({ busy: true });
     const params: Record<string, unknown> = { pageNo: this.pageNo, pageSize: this.pageSize };
     if (this.name !== null) params.name = this.name;
     try {
@@ -72,25 +99,23 @@ export class SourceListLoader extends ChangeNotifier {
       if (!map) throw new ReplyTypeError('data', 'an object', data);
       // Read whole before anything is appended: a failed page is asked for again, never half kept.
       const { records, total } = readPage(map);
-      this.list = [...this.list, ...records];
-      this.pageNo += 1;
-      this.hasMore = Math.ceil(total / this.pageSize) >= this.pageNo;
+      const pageNo = this.pageNo + 1;
+      this.setQuietly({ list: [...this.list, ...records], pageNo, hasMore: Math.ceil(total / this.pageSize) >= pageNo });
       return 'loaded';
     } catch (e) {
-      console.debug(`[SourceList] page ${params.pageNo} failed: ${String(e)}`);
-      if (!this.disposed) this.onFailed();
+      console.debug(`[SourceList] page ${String(params.pageNo)} failed: ${String(e)}`);
+      if (!this.isDisposed) this.onFailed();
       return 'failed';
     } finally {
-      this.busy = false;
-      if (!this.disposed) this.notifyListeners();
+      // A reply that comes after the page has gone is kept quietly: a page shown again goes on from it.
+      this.setQuietly({ busy: false });
+      if (!this.isDisposed) this.notifyListeners();
     }
   }
 
   /** From the first page again, the list emptied. */
   refresh(): Promise<SourceLoadOutcome> {
-    this.hasMore = true;
-    this.pageNo = 1;
-    this.list = [];
+    this.setQuietly({ hasMore: true, pageNo: 1, list: [] });
     this.notifyListeners();
     return this.getData();
   }
@@ -98,16 +123,6 @@ export class SourceListLoader extends ChangeNotifier {
   /** The next page, while there is one (the scroll near the end, or a connection back). */
   loadMore(): void {
     if (this.hasMore) void this.getData();
-  }
-
-  /** The page is gone: replies still under way change nothing and report nothing. */
-  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
-  reopen(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
 
