@@ -331,31 +331,8 @@ describe('the finder of older JSON readers', () => {
   });
 });
 
-/**
- * The modules that still read their JSON fields with an older family: the coin wallet's ledger
- * and recharge rows, comments and record authors, share keys and themes, and the stored works,
- * whose strict readers turn a wrong type into a format error. Moving one onto the kit takes it
- * off this list; nothing new joins it.
- */
-const STILL_ON_OLDER_READERS = [
-  'src/api/coin-ledger-item.ts',
-  'src/api/coin-recharge-order.ts',
-  'src/api/comment-item.ts',
-  'src/api/record-author.ts',
-  'src/community/share-key-bean.ts',
-  'src/community/tilora-theme-bean.ts',
-  'src/features/square/source-list-loader.ts',
-  'src/ui/community/share-key-util.ts',
-  'src/works/cloud-source-bean.ts',
-  'src/works/gif-source-bean.ts',
-  'src/works/graffiti-source-bean.ts',
-  'src/works/local-works-repository.ts',
-  'src/works/partition-source-bean.ts',
-  'src/works/source-interface.ts',
-];
-
 describe("the app's JSON models", () => {
   it('read their fields through the row reader of the core kit, not an older reader family', () => {
-    expect(Object.keys(findOldReaderImports(process.cwd())).sort()).toEqual(STILL_ON_OLDER_READERS);
+    expect(findOldReaderImports(process.cwd())).toEqual({});
   });
 });

@@ -1,44 +1,18 @@
-import { firstOf, mapsIn, parseDecimalInt, readString } from '../kit/json-row';
+import { firstOf, mapsIn, parseDecimalInt, readNumberOrNull } from '../kit/json-row';
 import { LosslessNumber } from 'lossless-json';
-import { mapListOf } from './json-readers';
 import { asMap, type JsonMap } from './server-json';
 
-/**
- * Readers shared by the coin wallet's models (ledger, recharge, tips, withdrawal). Each reads one
- * value already picked from its key list with `firstOf`.
- */
+/** Helpers shared by the coin wallet's models (ledger, recharge, tips, withdrawal). */
 
-/** Trimmed text; nothing and the text "null" give "". */
-export function coinText(value: unknown): string {
-  const t = readString(value).trim();
-  return t === 'null' ? '' : t;
-}
-
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number truncated to an integer; a text may spell an integer or a decimal; anything else is 0. */
-export function numberValue(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : 0;
-  if (typeof value !== 'string') return 0;
-  const t = value.trim();
-  if (!DECIMAL.test(t)) return 0;
-  const n = Number(t);
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-/** The number value of the first of `keys` present and not null. */
-export function numberOf(map: JsonMap, keys: readonly string[]): number {
-  return numberValue(firstOf(map, keys));
-}
-
-/** The `coinText` of the first of `keys` present and not null. */
-export function coinTextOf(map: JsonMap, keys: readonly string[]): string {
-  return coinText(firstOf(map, keys));
+/** The object elements of the list under the first of `keys` present and not null; none when it is no list. */
+function mapListOf(map: JsonMap, keys: readonly string[]): JsonMap[] {
+  const v = firstOf(map, keys);
+  return Array.isArray(v) ? mapsIn(v) : [];
 }
 
 /** Whole yuan: a price of 1000 or more that is a multiple of 100 came in fen and is divided by 100, once. */
 export function yuanPrice(value: unknown): number {
-  const n = numberValue(value);
+  const n = Math.trunc(readNumberOrNull(value) ?? 0);
   return n >= 1000 && n % 100 === 0 ? n / 100 : n;
 }
 

@@ -1,9 +1,31 @@
-import { coinText, coinTextOf, normalisedTypes, numberOf, pageEntries, typeWordFallback } from './coin-json';
-import { field, firstOf, jsonRow } from '../kit/json-row';
+import { normalisedTypes, pageEntries, typeWordFallback } from './coin-json';
+import { field, jsonRow } from '../kit/json-row';
 import type { JsonMap } from './server-json';
 
 /** Trimmed text where the text "null" counts as none. */
 const coinTextField = (keys: readonly string[]) => field.text(keys, { trim: true, nullWord: true });
+
+/** Trimmed text of one value, "null" counting as none. */
+const COIN_TEXT = coinTextField([]);
+
+/** A value as it was sent, undefined when missing or null. */
+const rawField = (keys: readonly string[]) => field.custom(keys, (v) => v);
+
+/** A count: a number or a text spelling one, truncated toward zero; 0 otherwise. */
+const countField = (keys: readonly string[]) => field.int(keys, { decimalText: true });
+
+const LEDGER_ROW = jsonRow({
+  bizType: coinTextField(['bizType', 'biz_type', 'bizTypeText', 'scene']),
+  rawType: rawField(['type', 'recordType']),
+  label: rawField(['typeText', 'typeLabel', 'typeName', 'bizTypeName', 'biz_type_name']),
+  taskTitle: coinTextField(['taskTitle', 'taskName', 'task_title']),
+  named: rawField(['title', 'name', 'bizName', 'sceneName']),
+  remark: coinTextField(['remark', 'description', 'desc', 'memo', 'taskDesc', 'task_desc']),
+  amount: countField(['amount', 'changeAmount', 'changeCoin', 'coinChange', 'coinDelta', 'delta', 'coinAmount', 'coins', 'beans', 'quantity']),
+  direction: countField(['direction', 'changeType', 'inout']),
+  id: coinTextField(['id', 'recordId', 'ledgerId']),
+  createdAt: coinTextField(['createdAt', 'createTime', 'occurredAt']),
+});
 
 const LEDGER_PAGE_ROW = jsonRow({ total: field.int(['total', 'totalCount', 'count']) });
 
@@ -38,24 +60,17 @@ export class CoinLedgerItem {
   ) {}
 
   static fromJson(m: JsonMap): CoinLedgerItem {
-    let bizType = coinTextOf(m, ['bizType', 'biz_type', 'bizTypeText', 'scene']);
-    const rawType = firstOf(m, ['type', 'recordType']);
-    const label = firstOf(m, ['typeText', 'typeLabel', 'typeName', 'bizTypeName', 'biz_type_name']);
-    const typeText = coinText(label !== undefined ? label : typeWordFallback(rawType));
-    if (!bizType) bizType = typeText || (typeof rawType === 'string' ? rawType.trim() : '');
-    const taskTitle = coinTextOf(m, ['taskTitle', 'taskName', 'task_title']);
-    const named = firstOf(m, ['title', 'name', 'bizName', 'sceneName']);
-    let title = named !== undefined ? coinText(named) : taskTitle || typeText;
-    let remark = coinTextOf(m, ['remark', 'description', 'desc', 'memo', 'taskDesc', 'task_desc']);
-    let amount = numberOf(m, ['amount', 'changeAmount', 'changeCoin', 'coinChange', 'coinDelta', 'delta', 'coinAmount', 'coins', 'beans', 'quantity']);
-    const direction = numberOf(m, ['direction', 'changeType', 'inout']);
-    if (amount > 0 && (direction === 2 || direction === -1)) amount = -amount;
-    const id = coinTextOf(m, ['id', 'recordId', 'ledgerId']);
+    const r = LEDGER_ROW.read(m);
+    const typeText = COIN_TEXT.read(r.label !== undefined ? r.label : typeWordFallback(r.rawType));
+    const bizType = r.bizType || typeText || (typeof r.rawType === 'string' ? r.rawType.trim() : '');
+    let title = r.named !== undefined ? COIN_TEXT.read(r.named) : r.taskTitle || typeText;
+    let remark = r.remark;
+    const amount = r.amount > 0 && (r.direction === 2 || r.direction === -1) ? -r.amount : r.amount;
     if (!title) {
       title = remark;
       remark = '';
     }
-    return new CoinLedgerItem(id, title, remark, bizType, amount, typeText, coinTextOf(m, ['createdAt', 'createTime', 'occurredAt']));
+    return new CoinLedgerItem(r.id, title, remark, bizType, amount, typeText, r.createdAt);
   }
 
   get isTaskClaim(): boolean {

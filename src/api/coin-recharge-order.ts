@@ -1,6 +1,5 @@
-import { numberOf, pageEntries, typeWordFallback, yuanPrice } from './coin-json';
-import { field, firstOf, jsonRow } from '../kit/json-row';
-import { readTrimmedText, trimmedTextOf } from './json-readers';
+import { pageEntries, typeWordFallback, yuanPrice } from './coin-json';
+import { field, jsonRow, readString } from '../kit/json-row';
 import type { JsonMap } from './server-json';
 
 const PRICE_KEYS = ['priceYuan', 'price', 'amountYuan', 'amount', 'payAmount'] as const;
@@ -19,8 +18,9 @@ export class CoinRechargeSku {
   ) {}
 
   static fromJson(m: JsonMap): CoinRechargeSku {
-    const name = trimmedTextOf(m, ['name', 'title', 'displayName']);
-    let priceYuan = yuanPrice(firstOf(m, PRICE_KEYS));
+    const r = SKU_ROW.read(m);
+    const name = r.name;
+    let priceYuan = r.priceYuan;
     if (priceYuan < 1 && name) {
       // A SKU without a price names it ("60元"): the first number of the name, rounded.
       const hit = FIRST_NUMBER.exec(name);
@@ -29,16 +29,8 @@ export class CoinRechargeSku {
         priceYuan = Number.isFinite(n) ? Math.round(n) : 0;
       }
     }
-    const badgeText = trimmedTextOf(m, ['badge', 'tag', 'label', 'recommendTag']);
-    const badge = badgeText || (m.recommended === true || m.recommend === true ? '推荐' : null);
-    return new CoinRechargeSku(
-      trimmedTextOf(m, ['skuId', 'sku_id']),
-      trimmedTextOf(m, ['productId', 'productCode', 'skuCode', 'storeProductId', 'appleProductId', 'code']),
-      name,
-      priceYuan,
-      numberOf(m, COIN_KEYS),
-      badge,
-    );
+    const badge = r.badge || (m.recommended === true || m.recommend === true ? '推荐' : null);
+    return new CoinRechargeSku(r.skuId, r.productId, name, priceYuan, r.coins, badge);
   }
 }
 
@@ -59,8 +51,6 @@ export class CoinRechargeOrder {
   ) {}
 
   static fromJson(m: JsonMap): CoinRechargeOrder {
-    const status = m.status;
-    const label = firstOf(m, ['statusText', 'statusLabel', 'statusName']);
     const r = ORDER_ROW.read(m);
     return new CoinRechargeOrder(
       r.id,
@@ -68,7 +58,7 @@ export class CoinRechargeOrder {
       r.priceYuan,
       r.coins,
       r.status,
-      readTrimmedText(label !== undefined ? label : typeWordFallback(status)),
+      r.statusLabel !== undefined ? readString(r.statusLabel).trim() : typeWordFallback(m.status),
       r.createdAt,
       { ...m },
     );
@@ -84,7 +74,7 @@ export class CoinRechargeOrder {
   /** Paid or credited: status code 1 or 2, a status word such as "CREDITED", or a Chinese "已支付" / "已到账" / "成功". */
   get isPaidOrCredited(): boolean {
     if (this.statusCode === 1 || this.statusCode === 2) return true;
-    const text = (this.statusText || readTrimmedText(this.raw.status)).trim().toUpperCase();
+    const text = (this.statusText || readString(this.raw.status).trim()).trim().toUpperCase();
     if (!text) return false;
     return PAID_WORDS.has(text) || PAID_PHRASES.some((p) => text.includes(p));
   }
@@ -161,12 +151,25 @@ export class WechatAppPrepay {
 
 const trimmedField = (keys: readonly string[]) => field.text(keys, { trim: true });
 
+/** A value as it was sent, undefined when missing or null. */
+const rawField = (keys: readonly string[]) => field.custom(keys, (v) => v);
+
+const SKU_ROW = jsonRow({
+  name: trimmedField(['name', 'title', 'displayName']),
+  priceYuan: field.custom(PRICE_KEYS, yuanPrice),
+  badge: trimmedField(['badge', 'tag', 'label', 'recommendTag']),
+  skuId: trimmedField(['skuId', 'sku_id']),
+  productId: trimmedField(['productId', 'productCode', 'skuCode', 'storeProductId', 'appleProductId', 'code']),
+  coins: field.int(COIN_KEYS, { decimalText: true }),
+});
+
 const ORDER_ROW = jsonRow({
   id: trimmedField(['id', 'orderId']),
   productId: trimmedField(['productId', 'productCode', 'skuCode', 'storeProductId']),
   priceYuan: field.custom(PRICE_KEYS, yuanPrice),
   coins: field.int(COIN_KEYS, { decimalText: true }),
   status: field.int('status'),
+  statusLabel: rawField(['statusText', 'statusLabel', 'statusName']),
   createdAt: trimmedField(['createdAt', 'createTime', 'paidAt']),
 });
 

@@ -1,5 +1,4 @@
-import { firstOf, readString } from '../kit/json-row';
-import { nestedFirstOf, objectList, readIntOr0, readTrimmedFlag, textOf } from './json-readers';
+import { field, firstOf, jsonRow, nestedFirstOf, readString } from '../kit/json-row';
 import { AuthoredRecord, readRecordAuthor, readRecordsPage, type RecordAuthor } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 
@@ -15,12 +14,23 @@ export function readCommentImageUrls(value: unknown): string[] {
     if (typeof e === 'string') url = e.trim();
     else {
       const m = asMap(e);
-      if (m) url = textOf(m, ['url', 'fileUrl', 'imageUrl']).trim();
+      if (m) url = readString(firstOf(m, ['url', 'fileUrl', 'imageUrl'])).trim();
     }
     if (url) out.push(url);
   }
   return out;
 }
+
+/** The fields of a comment besides its author and the user it answers. */
+const COMMENT_ROW = jsonRow({
+  id: field.id('id'),
+  content: field.text(['content', 'text', 'comment']),
+  createdAt: field.text(['createdAt', 'createTime']),
+  likeCount: field.int('likeCount'),
+  mine: field.bool('mine', { trim: true }),
+  imageUrls: field.custom(['imageUrls', 'image_urls', 'images'], readCommentImageUrls),
+  replies: field.rows(['replies', 'children'], (m): CommentItem => CommentItem.fromJson(m)),
+});
 
 /** One comment with its nested replies. */
 export class CommentItem extends AuthoredRecord {
@@ -48,17 +58,18 @@ export class CommentItem extends AuthoredRecord {
       if (author) break;
     }
     const replyTo = asMap(firstOf(map, ['replyToUser', 'replyTo', 'parentAuthor']));
+    const r = COMMENT_ROW.read(map);
     return new CommentItem(
-      readString(map.id),
-      textOf(map, ['content', 'text', 'comment']),
-      textOf(map, ['createdAt', 'createTime']),
+      r.id,
+      r.content,
+      r.createdAt,
       readRecordAuthor(map, author),
-      readIntOr0(map.likeCount),
-      readTrimmedFlag(map.mine),
+      r.likeCount,
+      r.mine,
       readString(nestedFirstOf(replyTo, ['id'], map, ['replyToUserId'])),
       readString(nestedFirstOf(replyTo, ['nickname', 'nickName'], map, ['replyToNickname'])),
-      readCommentImageUrls(firstOf(map, ['imageUrls', 'image_urls', 'images'])),
-      objectList(firstOf(map, ['replies', 'children']), CommentItem.fromJson),
+      r.imageUrls,
+      r.replies,
     );
   }
 

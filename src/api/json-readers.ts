@@ -1,6 +1,6 @@
 import { asMap, firstOf, mapsIn, readFlag as readKitFlag, readIntOrNull, readString, type JsonMap } from '../kit/json-row';
 
-export { firstOf, mapsIn, parseDecimalInt, readIntOrNull } from '../kit/json-row';
+export { firstOf, mapsIn, nestedFirstOf, parseDecimalInt, readIntOrNull } from '../kit/json-row';
 
 /** Like `readIntOrNull`, with 0 for nothing. */
 export function readIntOr0(value: unknown): number {
@@ -62,22 +62,6 @@ export function readPinned(map: JsonMap, trimmed = true): boolean {
 /** The text of the first key that is present and not null, "" when none (not trimmed). */
 export function textOf(map: JsonMap, keys: readonly string[]): string {
   return readString(firstOf(map, keys));
-}
-
-/** The list of the first key that is present and not null, when it is a list: its object elements only. */
-export function mapListOf(map: JsonMap, keys: readonly string[]): JsonMap[] {
-  const v = firstOf(map, keys);
-  return Array.isArray(v) ? mapsIn(v) : [];
-}
-
-/**
- * A key chain that starts on a nested object and goes on to the record's own keys: the first of
- * `nested` keys on `inner` (skipped when `inner` is absent), then of `own` keys on `record`, whose
- * value is not null.
- */
-export function nestedFirstOf(inner: JsonMap | null, nested: readonly string[], record: JsonMap, own: readonly string[]): unknown {
-  const v = inner ? firstOf(inner, nested) : undefined;
-  return v !== undefined && v !== null ? v : firstOf(record, own);
 }
 
 /** A list as it is, or the first list under one of `keys` of an object wrapping one (keys holding no list are passed over). */

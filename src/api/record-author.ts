@@ -1,6 +1,5 @@
-import { firstOf, readString } from '../kit/json-row';
+import { field, jsonRow, nestedFirstOf, readString } from '../kit/json-row';
 import { readArtistFlag, readIpFlag } from './auth-api-result';
-import { nestedFirstOf, objectList, readIntOr0 } from './json-readers';
 import type { JsonMap } from './server-json';
 
 /** The author values a community record names, nested under an author object or on the record itself. */
@@ -46,5 +45,5 @@ export abstract class AuthoredRecord {
 
 /** "total" and the object entries of the first of "records" | "list" | "items" that is not null. */
 export function readRecordsPage<T>(data: JsonMap, read: (m: JsonMap) => T): { total: number; items: T[] } {
-  return { total: readIntOr0(data.total), items: objectList(firstOf(data, ['records', 'list', 'items']), read) };
+  return jsonRow({ total: field.int('total'), items: field.rows(['records', 'list', 'items'], read) }).read(data);
 }

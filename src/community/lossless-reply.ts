@@ -1,4 +1,4 @@
-import { isLosslessNumber, parse, type LosslessNumber } from 'lossless-json';
+import { parse } from 'lossless-json';
 import { asMap, type JsonMap } from '../api/server-json';
 
 /**
@@ -17,36 +17,7 @@ export function parseLosslessReply(body: unknown): unknown {
   }
 }
 
-export type ReplyNumber = number | LosslessNumber;
-
-export function isReplyNumber(value: unknown): value is ReplyNumber {
-  return typeof value === 'number' || isLosslessNumber(value);
-}
-
-/** The digits of a number as written ("52", "52.0", "1e3"). */
-export function numberText(value: ReplyNumber): string {
-  return typeof value === 'number' ? String(value) : value.value;
-}
-
-/** The value of a reply number (long integers rounded to the nearest double). */
-export function numberValue(value: ReplyNumber): number {
-  return typeof value === 'number' ? value : Number(value.value);
-}
-
-/** True for a JSON integer: digits only, without a fraction or an exponent. */
-export function isJsonInteger(value: unknown): value is ReplyNumber {
-  if (typeof value === 'number') return Number.isInteger(value);
-  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
-}
-
-/** A value's text form: texts as they are, numbers as written, null and absent as "". */
-export function replyText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  if (isReplyNumber(value)) return numberText(value);
-  if (typeof value === 'object') return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? numberValue(v) : v));
-  return String(value);
-}
+export { readReplyText as replyText } from '../kit/json-row';
 
 /** A string-keyed JSON object of a reply, or null. */
 export function replyMap(value: unknown): JsonMap | null {

@@ -1,29 +1,33 @@
 import type { JsonMap } from '../api/server-json';
-import { isReplyNumber, numberValue, replyMap, replyText } from './lossless-reply';
+import { field, jsonRow, readReplyFlag, readReplyInt, replyField as reply } from '../kit/json-row';
 
 /**
  * A tolerant integer: a number gives its integer part (cut toward zero); anything else is read
  * as the whole number its text spells, 0 when it spells none ("12" 12, "12.5" 0, null 0).
  */
-export function _asInt(value: unknown): number {
-  if (isReplyNumber(value)) {
-    const n = Math.trunc(numberValue(value));
-    return Number.isFinite(n) ? n : 0;
-  }
-  const t = replyText(value).trim();
-  if (!/^[+-]?\d+$/.test(t)) return 0;
-  const n = Number.parseInt(t, 10);
-  return Number.isFinite(n) ? n : 0;
-}
+export const _asInt = readReplyInt;
 
 /** A tolerant flag: a boolean as it is, a number other than 0, or a text "true" or "1" in any case. */
-export function _asBool(value: unknown): boolean {
-  if (typeof value === 'boolean') return value;
-  if (isReplyNumber(value)) return numberValue(value) !== 0;
-  if (value === null || value === undefined) return false;
-  const t = replyText(value).toLowerCase();
-  return t === 'true' || t === '1';
-}
+export const _asBool = readReplyFlag;
+
+const SOURCE_ROW = jsonRow({
+  name: reply.text('name'),
+  sourceId: reply.int('sourceId'),
+  sourceUuid: reply.text('sourceUuid'),
+  isFolder: reply.bool('isFolder'),
+  parentId: reply.int('parentId'),
+  width: reply.int('width'),
+  height: reply.int('height'),
+});
+
+const SHARE_KEY_ROW = jsonRow({
+  name: reply.text('name'),
+  shareKey: reply.text('shareKey'),
+  expireMode: reply.int('expireMode'),
+  data: field.rows('data', (m) => ShareSourceBean.fromJson(m)),
+});
+
+const UPLOAD_ROW = jsonRow({ uuid: reply.text('uuid') });
 
 /** One shared work or folder of a multi-item share. */
 export class ShareSourceBean {
@@ -40,15 +44,7 @@ export class ShareSourceBean {
   height = 0;
 
   static fromJson(map: JsonMap): ShareSourceBean {
-    const b = new ShareSourceBean();
-    b.name = replyText(map['name']);
-    b.sourceId = _asInt(map['sourceId']);
-    b.sourceUuid = replyText(map['sourceUuid']);
-    b.isFolder = _asBool(map['isFolder']);
-    b.parentId = _asInt(map['parentId']);
-    b.width = _asInt(map['width']);
-    b.height = _asInt(map['height']);
-    return b;
+    return Object.assign(new ShareSourceBean(), SOURCE_ROW.read(map));
   }
 
   toJson(): JsonMap {
@@ -75,18 +71,7 @@ export class ShareKeyBean {
   data: ShareSourceBean[] = [];
 
   static fromJson(map: JsonMap): ShareKeyBean {
-    const b = new ShareKeyBean();
-    b.name = replyText(map['name']);
-    b.shareKey = replyText(map['shareKey']);
-    b.expireMode = _asInt(map['expireMode']);
-    const data = map['data'];
-    if (Array.isArray(data)) {
-      for (const e of data) {
-        const m = replyMap(e);
-        if (m) b.data.push(ShareSourceBean.fromJson(m));
-      }
-    }
-    return b;
+    return Object.assign(new ShareKeyBean(), SHARE_KEY_ROW.read(map));
   }
 
   toJson(): JsonMap {
@@ -104,8 +89,6 @@ export class UploadFileBean {
   uuid = '';
 
   static fromJson(map: JsonMap): UploadFileBean {
-    const b = new UploadFileBean();
-    b.uuid = replyText(map['uuid']);
-    return b;
+    return Object.assign(new UploadFileBean(), UPLOAD_ROW.read(map));
   }
 }

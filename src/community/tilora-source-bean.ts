@@ -1,12 +1,12 @@
 import { HttpConfig2 } from '../api/http-config2';
 import type { JsonMap } from '../api/server-json';
 import { Size } from '../works/source-interface';
-import { isJsonInteger, numberText, numberValue, replyText } from './lossless-reply';
+import { field, jsonRow, readReplyText, replyField, typedReplyKinds } from '../kit/json-row';
 
 /** A reply value of the wrong JSON kind for its field. */
 export class ReplyTypeError extends TypeError {
   constructor(key: string, want: string, value: unknown) {
-    super(`"${key}" must be ${want}, got ${replyText(value) || typeof value}`);
+    super(`"${key}" must be ${want}, got ${readReplyText(value) || typeof value}`);
     this.name = 'ReplyTypeError';
   }
 }
@@ -17,29 +17,6 @@ export class ReplyFormatError extends Error {
     super(`"${key}" is not a date-time: ${text}`);
     this.name = 'ReplyFormatError';
   }
-}
-
-/** The digits of a JSON integer field, "0" when absent; any other kind of value fails. */
-export function integerDigits(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '0';
-  if (!isJsonInteger(v)) throw new ReplyTypeError(key, 'an integer', v);
-  return typeof v === 'number' ? String(v) : numberText(v);
-}
-
-/** A JSON integer field, 0 when absent; any other kind of value fails. */
-export function integerField(map: JsonMap, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (!isJsonInteger(v)) throw new ReplyTypeError(key, 'an integer', v);
-  return numberValue(v);
-}
-
-function textField(map: JsonMap, key: string): string {
-  const v = map[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new ReplyTypeError(key, 'a text', v);
-  return v;
 }
 
 const ISO_DATE_TIME = /^([+-]?\d{4,6})-?(\d{2})-?(\d{2})(?:[T ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
@@ -71,11 +48,27 @@ export function parseIsoDateTime(text: string, key = 'time'): Date {
   return new Date(time);
 }
 
-function dateField(map: JsonMap, key: string): Date | null {
-  const v = map[key];
-  if (v === undefined || v === null) return null;
-  return parseIsoDateTime(replyText(v), key);
+const typed = typedReplyKinds((key, want, value) => new ReplyTypeError(key, want, value));
+
+/** A date-time of the ISO-8601 family (see `parseIsoDateTime`), null when missing. */
+function dateField(key: string) {
+  return field.custom(key, (v) => (v === undefined || v === null ? null : parseIsoDateTime(readReplyText(v), key)));
 }
+
+const SOURCE_ROW = jsonRow({
+  id: typed.integer('id'),
+  name: typed.text('name'),
+  sourceIdDigits: typed.digits('sourceId'),
+  fileUrl: replyField.text('fileUrl'),
+  width: typed.integer('width'),
+  height: typed.integer('height'),
+  userId: typed.integer('userId'),
+  themeId: typed.integer('themeId'),
+  orderNum: typed.integer('orderNum'),
+  createTime: dateField('createTime'),
+  updateTime: dateField('updateTime'),
+  createTimeStr: typed.text('createTimeStr'),
+});
 
 /**
  * One shared resource of the companion LED service: a pattern picture with its size, theme and
@@ -106,19 +99,10 @@ export class TiloraSourceBean {
    */
   static parse(map: JsonMap): TiloraSourceBean {
     const b = new TiloraSourceBean();
-    b.id = integerField(map, 'id');
-    b.name = textField(map, 'name');
-    b.sourceIdDigits = integerDigits(map, 'sourceId');
-    b.sourceId = Number(b.sourceIdDigits);
-    b.fileUrl = replyText(map['fileUrl']);
-    b.width = integerField(map, 'width');
-    b.height = integerField(map, 'height');
-    b.userId = integerField(map, 'userId');
-    b.themeId = integerField(map, 'themeId');
-    b.orderNum = integerField(map, 'orderNum');
-    b.createTime = dateField(map, 'createTime');
-    b.updateTime = dateField(map, 'updateTime');
-    b.createTimeStr = textField(map, 'createTimeStr');
+    const { sourceIdDigits, ...row } = SOURCE_ROW.read(map);
+    Object.assign(b, row);
+    b.sourceIdDigits = sourceIdDigits;
+    b.sourceId = Number(sourceIdDigits);
     return b;
   }
 

@@ -1,5 +1,6 @@
 import type { JsonMap } from '../api/server-json';
-import { isJsonInteger, numberValue, replyMap, replyText } from './lossless-reply';
+import { field, isJsonInteger, jsonRow, readReplyText, replyField, replyNumberValue, typedReplyKinds } from '../kit/json-row';
+import { replyMap } from './lossless-reply';
 import { ReplyTypeError } from './tilora-source-bean';
 
 const NAME_KEYS = ['name', 'themeName', 'label', 'title'] as const;
@@ -9,6 +10,16 @@ const LIST_KEYS = ['records', 'list', 'items', 'themes', 'rows'] as const;
 function present(v: unknown): boolean {
   return v !== undefined && v !== null;
 }
+
+const typed = typedReplyKinds((key, want, value) => new ReplyTypeError(key, want, value));
+
+/** The fields of a theme but its order, which only a usable theme reads. */
+const THEME_ROW = jsonRow({
+  name: replyField.text(NAME_KEYS),
+  id: field.custom('id', (v) => TiloraThemeBean._readInt(v)),
+  themeId: field.custom('themeId', (v) => TiloraThemeBean._readInt(v)),
+  value: field.custom('value', (v) => TiloraThemeBean._readInt(v)),
+});
 
 /** One theme of the companion service's shared resources. */
 export class TiloraThemeBean {
@@ -24,8 +35,8 @@ export class TiloraThemeBean {
   /** An integer as it is; anything else as the decimal integer its text spells, else null (3.5 gives null). */
   static _readInt(value: unknown): number | null {
     if (!present(value)) return null;
-    if (isJsonInteger(value)) return numberValue(value);
-    const t = replyText(value).trim();
+    if (isJsonInteger(value)) return replyNumberValue(value);
+    const t = readReplyText(value).trim();
     return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : null;
   }
 
@@ -36,20 +47,13 @@ export class TiloraThemeBean {
   static parse(value: unknown): TiloraThemeBean | null {
     const map = replyMap(value);
     if (!map) return null;
-    const nameKey = NAME_KEYS.find((k) => present(map[k]));
-    const name = nameKey ? replyText(map[nameKey]) : '';
-    if (!name) return null;
-    const idValue = TiloraThemeBean._readInt(map['id']);
-    const themeIdValue = TiloraThemeBean._readInt(map['themeId']) ?? TiloraThemeBean._readInt(map['value']) ?? idValue;
+    const r = THEME_ROW.read(map);
+    if (!r.name) return null;
+    const themeIdValue = r.themeId ?? r.value ?? r.id;
     if (themeIdValue === null) return null;
     const orderKey = ORDER_KEYS.find((k) => present(map[k]));
-    let orderNum = 0;
-    if (orderKey) {
-      const v = map[orderKey];
-      if (!isJsonInteger(v)) throw new ReplyTypeError(orderKey, 'an integer', v);
-      orderNum = numberValue(v);
-    }
-    return new TiloraThemeBean(idValue ?? themeIdValue, themeIdValue, name, orderNum);
+    const orderNum = orderKey ? typed.integer(orderKey).read(map[orderKey]) : 0;
+    return new TiloraThemeBean(r.id ?? themeIdValue, themeIdValue, r.name, orderNum);
   }
 
   /** A list as it is, or the first list under one of the list keys of an object; else none. */

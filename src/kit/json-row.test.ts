@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseServerJson } from '../api/server-json';
-import { field, jsonRow, type JsonField, type JsonMap } from './json-row';
+import { parse } from 'lossless-json';
+import { field, jsonRow, readReplyText, replyField, strictKinds, typedReplyKinds, type JsonField, type JsonMap } from './json-row';
 
 const NOTHING = [undefined, null];
 
@@ -101,5 +102,106 @@ describe('a row', () => {
       first: { id: '8', title: '', count: 5, tags: [] },
     });
     expect(page.read(parseServerJson(JSON.stringify(json)) as JsonMap)).toEqual(row);
+  });
+});
+
+describe('the strict kinds', () => {
+  class Fault extends Error {}
+  const strict = strictKinds((key) => new Fault(key));
+
+  const reads: [string, JsonField<unknown>, unknown, unknown][] = [
+    ['an int cuts its fraction', strict.int('n'), 12.9, 12],
+    ['an int of -0.5 is 0, not -0', strict.int('n'), -0.5, 0],
+    ['a text as it is, blanks kept', strict.string('s'), ' a ', ' a '],
+    ['an int list', strict.intList('l'), [1, 2.5], [1, 2]],
+    ['numbers beyond the count are passed over', strict.numbers('l', 2), [1.5, 2, 'x'], [1.5, 2]],
+    ['a missing optional int takes its fallback', strict.optInt('n', 7), null, 7],
+    ['a missing optional flag is false', strict.optBool('b'), undefined, false],
+    ['an optional flag', strict.optBool('b'), true, true],
+    ['a missing optional text is empty', strict.optString('s'), null, ''],
+    ['a missing text-list map is empty', strict.optStringListMap('m'), undefined, {}],
+    ['a text-list map', strict.optStringListMap('m'), { a: ['x'] }, { a: ['x'] }],
+    ['a missing cell map is empty', strict.optCellMap('m'), null, {}],
+    ['a cell map cuts its fractions', strict.optCellMap('m'), { H7: [[1.5, 2]] }, { H7: [[1, 2]] }],
+  ];
+  it.each(reads)('read %s', (_, f, value, expected) => {
+    expect(f.read(value)).toStrictEqual(expected);
+  });
+
+  const faults: [string, JsonField<unknown>, unknown][] = [
+    ['a missing int', strict.int('n'), undefined],
+    ['a null int', strict.int('n'), null],
+    ['an int spelt as text', strict.int('n'), '12'],
+    ['an int that is no finite number', strict.int('n'), Number.POSITIVE_INFINITY],
+    ['a number for a text', strict.string('n'), 12],
+    ['a missing text', strict.string('n'), null],
+    ['an int list with a text', strict.intList('n'), [1, '2']],
+    ['no list for an int list', strict.intList('n'), {}],
+    ['too few numbers', strict.numbers('n', 2), [1]],
+    ['a text among the numbers', strict.numbers('n', 2), [1, '2']],
+    ['an optional int spelt as text', strict.optInt('n', 0), '3'],
+    ['an optional flag spelt as 1', strict.optBool('n'), 1],
+    ['an optional text of a number', strict.optString('n'), 5],
+    ['a text-list map that is a list', strict.optStringListMap('n'), [['a']]],
+    ['a text-list map holding a number', strict.optStringListMap('n'), { a: [1] }],
+    ['a cell map whose cells are no lists', strict.optCellMap('n'), { a: [1] }],
+    ['a cell map holding a text', strict.optCellMap('n'), { a: [['1']] }],
+  ];
+  it.each(faults)('fault on %s, naming the key', (_, f, value) => {
+    expect(() => f.read(value)).toThrow(new Fault('n'));
+    expect(() => f.read(value)).toThrow(Fault);
+  });
+
+  it('keep a "__proto__" key of a map as an own key, not as the prototype', () => {
+    const value = JSON.parse('{"__proto__":[[1,2]]}') as unknown;
+    const cells = strict.optCellMap('m').read(value);
+    expect(Object.keys(cells)).toEqual(['__proto__']);
+    expect(Object.getPrototypeOf(cells)).toBe(Object.prototype);
+  });
+
+  it('read a row through jsonRow, the first failing field in order giving the fault', () => {
+    const row = jsonRow({ a: strict.int('a'), b: strict.string('b') });
+    expect(row.read({ a: 1, b: 'x' })).toEqual({ a: 1, b: 'x' });
+    expect(() => row.read({ a: 'x', b: 2 })).toThrow(new Fault('a'));
+  });
+});
+
+describe('the kinds of a lossless reply', () => {
+  class Wrong extends Error {
+    constructor(key: string, want: string, value: unknown) {
+      super(`${key} ${want} ${readReplyText(value)}`);
+    }
+  }
+  const typed = typedReplyKinds((key, want, value) => new Wrong(key, want, value));
+  const reply = (text: string) => (parse(text) as { v: unknown }).v;
+
+  it.each<[string, JsonField<unknown>, unknown, unknown]>([
+    ['a fraction keeps its digits as text', replyField.text('v'), reply('{"v":52.0}'), '52.0'],
+    ['a long id keeps its digits as text', replyField.text('v'), reply('{"v":12345678901234567890}'), '12345678901234567890'],
+    ['an object is its JSON', replyField.text('v'), reply('{"v":{"a":1.5}}'), '{"a":1.5}'],
+    ['a tolerant int cuts a fraction', replyField.int('v'), reply('{"v":12.9}'), 12],
+    ['a tolerant int of a text', replyField.int('v'), ' 7 ', 7],
+    ['a tolerant int of a decimal text is 0', replyField.int('v'), '12.5', 0],
+    ['a tolerant flag of a number', replyField.bool('v'), reply('{"v":2}'), true],
+    ['a tolerant flag of "TRUE"', replyField.bool('v'), 'TRUE', true],
+    ['a tolerant flag of "yes" is false', replyField.bool('v'), 'yes', false],
+    ['a typed integer', typed.integer('v'), reply('{"v":42}'), 42],
+    ['a missing typed integer is 0', typed.integer('v'), null, 0],
+    ['digits of a long integer stay exact', typed.digits('v'), reply('{"v":12345678901234567890}'), '12345678901234567890'],
+    ['missing digits are "0"', typed.digits('v'), undefined, '0'],
+    ['a typed text', typed.text('v'), 'a', 'a'],
+    ['a missing typed text is empty', typed.text('v'), null, ''],
+  ])('read %s', (_, f, value, expected) => {
+    expect(f.read(value)).toEqual(expected);
+  });
+
+  it.each<[string, JsonField<unknown>, unknown, string]>([
+    ['an integer written with a fraction', typed.integer('v'), reply('{"v":52.0}'), 'v an integer 52.0'],
+    ['an integer spelt as text', typed.integer('v'), '42', 'v an integer 42'],
+    ['digits of a fraction', typed.digits('v'), 1.5, 'v an integer 1.5'],
+    ['a number for a text', typed.text('v'), reply('{"v":3}'), 'v a text 3'],
+  ])('refuse %s, naming the key and the kind wanted', (_, f, value, message) => {
+    expect(() => f.read(value)).toThrow(Wrong);
+    expect(() => f.read(value)).toThrow(message);
   });
 });

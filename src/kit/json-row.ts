@@ -8,6 +8,8 @@
  * and falls back to its default for a value that is missing, null or of the wrong type.
  */
 
+import { isLosslessNumber, type LosslessNumber } from 'lossless-json';
+
 /** A JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -41,6 +43,15 @@ export function firstOf(map: JsonMap, keys: readonly string[]): unknown {
     if (v !== undefined && v !== null) return v;
   }
   return undefined;
+}
+
+/**
+ * A key chain that starts on a nested object and goes on to the record's own keys: the first of
+ * `nested` keys on `inner` (skipped when `inner` is absent), then of `own` keys on `record`, whose
+ * value is not null.
+ */
+export function nestedFirstOf(inner: JsonMap | null, nested: readonly string[], record: JsonMap, own: readonly string[]): unknown {
+  return (inner ? firstOf(inner, nested) : undefined) ?? firstOf(record, own);
 }
 
 /** The text form of a JSON value ("" for nothing; an object or list as its JSON text). */
@@ -261,5 +272,200 @@ export function jsonRow<S extends Record<string, JsonField<unknown>>>(fields: S)
       for (const [name, f] of entries) out[f.keys[0]] = f.write((row as Record<string, unknown>)[name]);
       return out;
     },
+  };
+}
+
+/** Sets an own property even for keys such as "__proto__", which plain assignment would not store. */
+export function setOwn<T>(target: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
+/**
+ * The kinds of field for stored data that must keep its form, each read from one key: a value of
+ * the wrong type falls back to no default but is a fault, thrown as the error `invalid` makes for
+ * the key. Missing and null count alike: a fault for a required kind, the default for an `opt` one.
+ * Integers must be finite JSON numbers (a fraction is cut off, -0 is 0); texts are never made up of
+ * numbers.
+ */
+export function strictKinds(invalid: (key: string) => Error) {
+  const toInt = (value: unknown, key: string): number => {
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(key);
+    return Math.trunc(value) || 0;
+  };
+  const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
+  const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
+  return {
+    int: (key: string): JsonField<number> => fieldOf(key, (v) => toInt(v, key)),
+
+    string: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        if (typeof v !== 'string') throw invalid(key);
+        return v;
+      }),
+
+    intList: (key: string): JsonField<number[]> =>
+      fieldOf(key, (v) => {
+        if (!Array.isArray(v)) throw invalid(key);
+        return v.map((n) => toInt(n, key));
+      }),
+
+    /** The first `count` elements of a list, each a finite number (more elements are passed over). */
+    numbers: (key: string, count: number): JsonField<number[]> =>
+      fieldOf(key, (v) => {
+        if (!Array.isArray(v) || v.length < count) throw invalid(key);
+        const out: unknown[] = v.slice(0, count);
+        for (const n of out) if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(key);
+        return out as number[];
+      }),
+
+    optInt: (key: string, fallback: number): JsonField<number> => fieldOf(key, (v) => (missing(v) ? fallback : toInt(v, key))),
+
+    optBool: (key: string): JsonField<boolean> =>
+      fieldOf(key, (v) => {
+        if (missing(v)) return false;
+        if (typeof v !== 'boolean') throw invalid(key);
+        return v;
+      }),
+
+    optString: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        if (missing(v)) return '';
+        if (typeof v !== 'string') throw invalid(key);
+        return v;
+      }),
+
+    /** An object of text lists ({} when missing), every key kept as an own key ("__proto__" too). */
+    optStringListMap: (key: string): JsonField<Record<string, string[]>> =>
+      fieldOf(key, (v) => {
+        const out: Record<string, string[]> = {};
+        if (missing(v)) return out;
+        if (!isObject(v)) throw invalid(key);
+        for (const [k, list] of Object.entries(v)) {
+          if (!Array.isArray(list) || list.some((s) => typeof s !== 'string')) throw invalid(key);
+          setOwn(out, k, [...(list as string[])]);
+        }
+        return out;
+      }),
+
+    /** An object of lists of integer lists ({} when missing), every key kept as an own key. */
+    optCellMap: (key: string): JsonField<Record<string, number[][]>> =>
+      fieldOf(key, (v) => {
+        const out: Record<string, number[][]> = {};
+        if (missing(v)) return out;
+        if (!isObject(v)) throw invalid(key);
+        for (const [code, cells] of Object.entries(v)) {
+          if (!Array.isArray(cells)) throw invalid(key);
+          setOwn(
+            out,
+            code,
+            cells.map((cell: unknown) => {
+              if (!Array.isArray(cell)) throw invalid(key);
+              return cell.map((n) => toInt(n, key));
+            }),
+          );
+        }
+        return out;
+      }),
+  };
+}
+
+/**
+ * Replies read losslessly (lossless-json's `parse`) keep every number as written, as a
+ * `LosslessNumber`: 52.0 stays a fraction and is not taken for the integer 52, and long ids keep
+ * their last digits. Plain numbers (a reply built in memory) are read the same way.
+ */
+export type ReplyNumber = number | LosslessNumber;
+
+export function isReplyNumber(value: unknown): value is ReplyNumber {
+  return typeof value === 'number' || isLosslessNumber(value);
+}
+
+/** The digits of a reply number as written ("52", "52.0", "1e3"). */
+export function replyNumberText(value: ReplyNumber): string {
+  return typeof value === 'number' ? String(value) : value.value;
+}
+
+/** The value of a reply number (long integers rounded to the nearest double). */
+export function replyNumberValue(value: ReplyNumber): number {
+  return typeof value === 'number' ? value : Number(value.value);
+}
+
+/** True for a JSON integer: digits only, without a fraction or an exponent. */
+export function isJsonInteger(value: unknown): value is ReplyNumber {
+  if (typeof value === 'number') return Number.isInteger(value);
+  return isLosslessNumber(value) && /^-?\d+$/.test(value.value);
+}
+
+/** A reply value's text form: texts as they are, numbers as written, null and absent as "". */
+export function readReplyText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (typeof value === 'string') return value;
+  if (isReplyNumber(value)) return replyNumberText(value);
+  if (typeof value === 'object') return JSON.stringify(value, (_k, v: unknown) => (isLosslessNumber(v) ? replyNumberValue(v) : v));
+  return String(value);
+}
+
+/**
+ * A tolerant integer of a reply: a number gives its integer part (cut toward zero); anything else
+ * is read as the whole number its text spells, 0 when it spells none ("12" 12, "12.5" 0, null 0).
+ */
+export function readReplyInt(value: unknown): number {
+  if (isReplyNumber(value)) {
+    const n = Math.trunc(replyNumberValue(value));
+    return Number.isFinite(n) ? n : 0;
+  }
+  const t = readReplyText(value).trim();
+  if (!/^[+-]?\d+$/.test(t)) return 0;
+  const n = Number.parseInt(t, 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A tolerant flag of a reply: a boolean as it is, a number other than 0, or a text "true" or "1" in any case. */
+export function readReplyFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (isReplyNumber(value)) return replyNumberValue(value) !== 0;
+  if (value === null || value === undefined) return false;
+  const t = readReplyText(value).toLowerCase();
+  return t === 'true' || t === '1';
+}
+
+/** The tolerant kinds of field of a lossless reply, read as their `readReply…` function. */
+export const replyField = {
+  text: (keys: Keys): JsonField<string> => fieldOf(keys, readReplyText),
+  int: (keys: Keys): JsonField<number> => fieldOf(keys, readReplyInt),
+  bool: (keys: Keys): JsonField<boolean> => fieldOf(keys, readReplyFlag),
+};
+
+/**
+ * The typed kinds of field of a lossless reply, each of one key: a missing or null value gives
+ * the default, one of another JSON kind throws the error `invalid` makes (key, the kind wanted,
+ * the value). `integer` and `digits` want a JSON integer, `text` a JSON text.
+ */
+export function typedReplyKinds(invalid: (key: string, want: string, value: unknown) => Error) {
+  const integer = (key: string, v: unknown): ReplyNumber | null => {
+    if (v === undefined || v === null) return null;
+    if (!isJsonInteger(v)) throw invalid(key, 'an integer', v);
+    return v;
+  };
+  return {
+    /** A JSON integer, 0 when missing. */
+    integer: (key: string): JsonField<number> =>
+      fieldOf(key, (v) => {
+        const n = integer(key, v);
+        return n === null ? 0 : replyNumberValue(n);
+      }),
+    /** The digits of a JSON integer as written, "0" when missing (long ids stay exact). */
+    digits: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        const n = integer(key, v);
+        return n === null ? '0' : replyNumberText(n);
+      }),
+    /** A JSON text, "" when missing. */
+    text: (key: string): JsonField<string> =>
+      fieldOf(key, (v) => {
+        if (v === undefined || v === null) return '';
+        if (typeof v !== 'string') throw invalid(key, 'a text', v);
+        return v;
+      }),
   };
 }

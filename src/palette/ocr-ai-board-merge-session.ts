@@ -3,7 +3,7 @@ import { StateError } from '../works/format-error';
 import { GraffitiSourceBean, type PixData } from '../works/graffiti-source-bean';
 import { Rect, Size } from '../works/source-interface';
 import { SourceManager } from '../works/source-manager';
-import { setOwn } from '../works/work-json';
+import { setOwn } from '../kit/json-row';
 import { OcrAiBoardSplitUtil, roundHalfAway } from './ocr-ai-board-split-util';
 
 /** Progress of a merge: percent 0..100 and the step's title. */

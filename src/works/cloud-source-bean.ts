@@ -1,6 +1,10 @@
 import { ColorSourceInterface } from './source-interface';
-import { WorkJson, type JsonMap } from './work-json';
+import { jsonRow } from '../kit/json-row';
+import { storedField } from './stored-field';
+import type { JsonMap } from './work-json';
 import { SourceType } from './source-type';
+
+const cloudRow = jsonRow({ showUrl: storedField.string('showUrl'), sendUrl: storedField.string('sendUrl'), sendId: storedField.int('sendId') });
 
 /** An animation kept on the server. */
 export class CloudSourceBean extends ColorSourceInterface {
@@ -20,9 +24,7 @@ export class CloudSourceBean extends ColorSourceInterface {
   static fromJson(map: JsonMap): CloudSourceBean {
     const bean = new CloudSourceBean();
     bean.readProgram(map);
-    bean.showUrl = WorkJson.string(map, 'showUrl');
-    bean.sendUrl = WorkJson.string(map, 'sendUrl');
-    bean.sendId = WorkJson.int(map, 'sendId');
+    Object.assign(bean, cloudRow.read(map));
     return bean;
   }
 }

@@ -1,7 +1,11 @@
 import type { GraffitiSourceBean } from './graffiti-source-bean';
 import { ColorSourceInterface } from './source-interface';
-import { WorkJson, type JsonMap } from './work-json';
+import { jsonRow } from '../kit/json-row';
+import { storedField } from './stored-field';
+import type { JsonMap } from './work-json';
 import { SourceType } from './source-type';
+
+const gifRow = jsonRow({ imagePath: storedField.string('imagePath') });
 
 /** An animation. */
 export class GifSourceBean extends ColorSourceInterface {
@@ -21,7 +25,7 @@ export class GifSourceBean extends ColorSourceInterface {
   static fromJson(map: JsonMap): GifSourceBean {
     const bean = new GifSourceBean();
     bean.readProgram(map);
-    bean.imagePath = WorkJson.string(map, 'imagePath');
+    Object.assign(bean, gifRow.read(map));
     return bean;
   }
 }

@@ -7,8 +7,25 @@ import { ImageFileCache, MemoryImage } from './memory-image';
 import { matchOpaquePixels, matchPictureCells } from './picture-cell-matcher';
 import { ColorSourceInterface, SourceInterface, Size } from './source-interface';
 import { PixelGridData, type PixData } from './pixel-grid-codec';
-import { WorkJson, setOwn, type JsonMap } from './work-json';
+import { jsonRow, setOwn } from '../kit/json-row';
+import { storedField } from './stored-field';
+import type { JsonMap } from './work-json';
 import { SourceType } from './source-type';
+
+/** The stored fields of a bead pattern beside its program's. */
+const patternRow = jsonRow({
+  imagePath: storedField.string('imagePath'),
+  outboundCount: storedField.optInt('outboundCount', 0),
+  lastTiloraTime: storedField.optInt('lastTiloraTime', 0),
+  tiloraElapsedMs: storedField.optInt('tiloraElapsedMs', 0),
+  claimedFromPattern: storedField.optBool('claimedFromPattern'),
+  claimedPatternId: storedField.optString('claimedPatternId'),
+  fromImport: storedField.optBool('fromImport'),
+  publishedToCloud: storedField.optBool('publishedToCloud'),
+  publishedPatternId: storedField.optString('publishedPatternId'),
+  finishedTiloraColors: storedField.optStringListMap('finishedTiloraColors'),
+  pixData: storedField.optCellMap('pixData'),
+});
 
 const roundHalfAway = (v: number): number => Math.sign(v) * Math.round(Math.abs(v));
 const clampSide = (v: number): number => Math.min(100_000, Math.max(1, Math.trunc(v) || 0));
@@ -521,17 +538,7 @@ export class GraffitiSourceBean extends ColorSourceInterface {
   static fromJson(map: JsonMap): GraffitiSourceBean {
     const bean = new GraffitiSourceBean();
     bean.readProgram(map);
-    bean.imagePath = WorkJson.string(map, 'imagePath');
-    bean.outboundCount = WorkJson.optInt(map, 'outboundCount', 0);
-    bean.lastTiloraTime = WorkJson.optInt(map, 'lastTiloraTime', 0);
-    bean.tiloraElapsedMs = WorkJson.optInt(map, 'tiloraElapsedMs', 0);
-    bean.claimedFromPattern = WorkJson.optBool(map, 'claimedFromPattern');
-    bean.claimedPatternId = WorkJson.optString(map, 'claimedPatternId');
-    bean.fromImport = WorkJson.optBool(map, 'fromImport');
-    bean.publishedToCloud = WorkJson.optBool(map, 'publishedToCloud');
-    bean.publishedPatternId = WorkJson.optString(map, 'publishedPatternId');
-    bean.finishedTiloraColors = WorkJson.optStringListMap(map, 'finishedTiloraColors');
-    bean.pixData = WorkJson.optCellMap(map, 'pixData');
+    Object.assign(bean, patternRow.read(map));
     return bean;
   }
 }

@@ -9,7 +9,9 @@ import { GraffitiSourceBean, type PixData } from './graffiti-source-bean';
 import { PartitionSourceBean } from './partition-source-bean';
 import { PixelGridCodec } from './pixel-grid-codec';
 import { Size, SourceInterface, type ColorSourceInterface } from './source-interface';
-import { WorkJson, type JsonMap } from './work-json';
+import { jsonRow } from '../kit/json-row';
+import { storedField } from './stored-field';
+import { decodeWorkObject, encodeWorkJson, type JsonMap } from './work-json';
 import { SourceType } from './source-type';
 
 /** Under which status a work row is stored. */
@@ -200,6 +202,9 @@ function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+/** The stored field that names a record's library type. */
+const typeRow = jsonRow({ sourceType: storedField.int('sourceType') });
+
 /** The works database: schema, folder rows, the one ordered write queue, saves and paged lists. */
 export class LocalWorksRepository {
   private static _instance: LocalWorksRepository | null = null;
@@ -215,7 +220,7 @@ export class LocalWorksRepository {
 
   /** Reads a stored work record of any library type. */
   static sourceFromJson(map: JsonMap): ColorSourceInterface {
-    const type = WorkJson.int(map, 'sourceType');
+    const { sourceType: type } = typeRow.read(map);
     switch (type) {
       case SourceType.graffiti:
         return GraffitiSourceBean.fromJson(map);
@@ -350,7 +355,7 @@ export class LocalWorksRepository {
       updated_at: source.updateTime,
       deleted_at: status === LocalWorkStatus.trash ? source.updateTime : 0,
       tilora_elapsed_ms: elapsed,
-      metadata_json: WorkJson.encode(metadata),
+      metadata_json: encodeWorkJson(metadata),
       pixel_format_version: formatVersion,
       pixel_blob: blob,
       outbound_count: outbound,
@@ -363,7 +368,7 @@ export class LocalWorksRepository {
 
   /** The work of a row; its cells only when asked for. */
   async _recordToSource(row: SqlRow, withPixels: boolean): Promise<ColorSourceInterface> {
-    const source = LocalWorksRepository.sourceFromJson(WorkJson.decodeObject(text(row.metadata_json)));
+    const source = LocalWorksRepository.sourceFromJson(decodeWorkObject(text(row.metadata_json)));
     // The row's id is the one every query, move and delete uses: a record that names another id
     // (copied or edited by hand) must still be found and deleted by its row.
     if (row.id !== undefined && row.id !== null) source.id = num(row.id);

@@ -1,6 +1,10 @@
 import { ColorSourceInterface } from './source-interface';
-import { WorkJson, type JsonMap } from './work-json';
+import { jsonRow } from '../kit/json-row';
+import { storedField } from './stored-field';
+import type { JsonMap } from './work-json';
 import { SourceType } from './source-type';
+
+const partitionRow = jsonRow({ ids: storedField.intList('ids'), partitionType: storedField.int('partitionType') });
 
 /** A multi-area board program made of member works. */
 export class PartitionSourceBean extends ColorSourceInterface {
@@ -31,8 +35,7 @@ export class PartitionSourceBean extends ColorSourceInterface {
   static fromJson(map: JsonMap): PartitionSourceBean {
     const bean = new PartitionSourceBean();
     bean.readProgram(map);
-    bean.ids = WorkJson.intList(map, 'ids');
-    bean.partitionType = WorkJson.int(map, 'partitionType');
+    Object.assign(bean, partitionRow.read(map));
     return bean;
   }
 }

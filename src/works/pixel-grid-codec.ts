@@ -1,6 +1,6 @@
 import { CrcUtils } from '../kit/crc-utils';
 import { ArgumentError, FormatError, StateError } from './format-error';
-import { setOwn } from './work-json';
+import { setOwn } from '../kit/json-row';
 
 /** A bead colour code mapped to its cells, each [x, y] from the top left. */
 export type PixData = Record<string, number[][]>;

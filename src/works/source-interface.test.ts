@@ -6,6 +6,7 @@ import { GraffitiSourceBean } from './graffiti-source-bean';
 import { LocalWorksRepository } from './local-works-repository';
 import { PartitionSourceBean } from './partition-source-bean';
 import { Rect, Size } from './source-interface';
+import { FormatError } from './format-error';
 import { WorkJson, type JsonMap } from './work-json';
 
 const read = (text: string) => LocalWorksRepository.sourceFromJson(WorkJson.decodeObject(text));
@@ -206,5 +207,42 @@ describe('the other records', () => {
     expect(g.imagePath).toBe('');
     const empty = await GraffitiSourceBean.formImage({ width: 0, height: 0, encodePng: () => new Uint8Array() });
     expect(empty.screenSize).toEqual(new Size(0, 0));
+  });
+});
+
+describe('a stored record of the wrong form', () => {
+  const stored = {
+    pattern: () => roundTrip(pattern().toJson()),
+    animation: () => roundTrip(new GifSourceBean().toJson()),
+    cloud: () => roundTrip(Object.assign(new CloudSourceBean(), { showUrl: 's', sendUrl: 'u', sendId: 7 }).toJson()),
+    partition: () => roundTrip(Object.assign(new PartitionSourceBean(), { ids: [1, 2], partitionType: 3 }).toJson()),
+  };
+  it.each<[keyof typeof stored, string, unknown]>([
+    ['pattern', 'sourceType', '1'],
+    ['pattern', 'id', '12'],
+    ['pattern', 'updateTime', null],
+    ['pattern', 'screenSize', [16, '16']],
+    ['pattern', 'rect', [0, 0, 16]],
+    ['pattern', 'speed', true],
+    ['pattern', 'outboundCount', '2'],
+    ['pattern', 'claimedPatternId', 42],
+    ['pattern', 'publishedToCloud', 'true'],
+    ['pattern', 'finishedTiloraColors', { '0': [1] }],
+    ['pattern', 'pixData', []],
+    ['animation', 'imagePath', 3],
+    ['cloud', 'sendUrl', undefined],
+    ['cloud', 'sendId', '7'],
+    ['partition', 'ids', [1, '2']],
+    ['partition', 'partitionType', null],
+  ])('%s with %s = %j is a format error naming the key', (kind, key, value) => {
+    const map = { ...stored[kind](), [key]: value };
+    let error: unknown;
+    try {
+      LocalWorksRepository.sourceFromJson(map);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(FormatError);
+    expect((error as Error).message).toBe(`Missing or invalid value for "${key}"`);
   });
 });

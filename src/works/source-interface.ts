@@ -1,5 +1,7 @@
 import { ChangeNotifier } from '../kit/change-notifier';
-import { WorkJson, type JsonMap } from './work-json';
+import { field, jsonRow, type JsonField } from '../kit/json-row';
+import { storedField } from './stored-field';
+import type { JsonMap } from './work-json';
 
 /** A width and height in cells (floating point). */
 export class Size {
@@ -27,8 +29,7 @@ export const SizeConverter = {
     return [size.width, size.height];
   },
   fromJson(map: JsonMap, key: string): Size {
-    const [w, h] = WorkJson.numbers(map, key, 2);
-    return new Size(w, h);
+    return sizeField(key).read(map[key]);
   },
 };
 
@@ -38,10 +39,47 @@ export const RectConverter = {
     return [rect.left, rect.top, rect.right, rect.bottom];
   },
   fromJson(map: JsonMap, key: string): Rect {
-    const [l, t, r, b] = WorkJson.numbers(map, key, 4);
-    return new Rect(l, t, r, b);
+    return rectField(key).read(map[key]);
   },
 };
+
+/** A size stored as [width, height]: two finite numbers, or a format error. */
+function sizeField(key: string): JsonField<Size> {
+  const numbers = storedField.numbers(key, 2);
+  return field.custom(key, (v) => {
+    const [w, h] = numbers.read(v);
+    return new Size(w, h);
+  });
+}
+
+/** A rectangle stored as [left, top, right, bottom]: four finite numbers, or a format error. */
+function rectField(key: string): JsonField<Rect> {
+  const numbers = storedField.numbers(key, 4);
+  return field.custom(key, (v) => {
+    const [l, t, r, b] = numbers.read(v);
+    return new Rect(l, t, r, b);
+  });
+}
+
+/** The stored fields every work and folder has. */
+const baseRow = jsonRow({
+  id: storedField.int('id'),
+  name: storedField.string('name'),
+  sourceType: storedField.int('sourceType'),
+  updateTime: storedField.int('updateTime'),
+  screenSize: sizeField('screenSize'),
+});
+
+/** The stored fields of a display program. */
+const programRow = jsonRow({
+  effects: storedField.int('effects'),
+  speed: storedField.int('speed'),
+  frameType: storedField.int('frameType'),
+  brightness: storedField.int('brightness'),
+  dwellTime: storedField.int('dwellTime'),
+  frameCount: storedField.int('frameCount'),
+  rect: rectField('rect'),
+});
 
 /** Ids handed out by `createId` in this process that may still be drawn again. */
 const issuedIds = new Set<number>();
@@ -127,11 +165,7 @@ export abstract class SourceInterface extends ChangeNotifier {
   }
 
   protected readBase(map: JsonMap): void {
-    this.id = WorkJson.int(map, 'id');
-    this.name = WorkJson.string(map, 'name');
-    this.sourceType = WorkJson.int(map, 'sourceType');
-    this.updateTime = WorkJson.int(map, 'updateTime');
-    this.screenSize = SizeConverter.fromJson(map, 'screenSize');
+    Object.assign(this, baseRow.read(map));
   }
 }
 
@@ -160,12 +194,6 @@ export abstract class ColorSourceInterface extends SourceInterface {
 
   protected readProgram(map: JsonMap): void {
     this.readBase(map);
-    this.effects = WorkJson.int(map, 'effects');
-    this.speed = WorkJson.int(map, 'speed');
-    this.frameType = WorkJson.int(map, 'frameType');
-    this.brightness = WorkJson.int(map, 'brightness');
-    this.dwellTime = WorkJson.int(map, 'dwellTime');
-    this.frameCount = WorkJson.int(map, 'frameCount');
-    this.rect = RectConverter.fromJson(map, 'rect');
+    Object.assign(this, programRow.read(map));
   }
 }

@@ -3,7 +3,7 @@ import { BleBean } from '../device/ble-bean';
 import { ChangeNotifier } from '../kit/change-notifier';
 import type { GraffitiSourceBean, PixData } from './graffiti-source-bean';
 import { Rect, Size } from './source-interface';
-import { setOwn } from './work-json';
+import { setOwn } from '../kit/json-row';
 
 /** The side of the board assumed when a work knows no size of its own. */
 const DEFAULT_BOARD_SIDE = 52;

@@ -79,3 +79,22 @@ describe('search page', () => {
     expect(first.model.history).toEqual(['cat', 'dog']);
   });
 });
+
+describe('search page as a store', () => {
+  it('gives a new snapshot for a search, its results and a history change, holding the results shown', async () => {
+    const { model } = await open();
+    const { subscribe, getSnapshot } = model;
+    const snapshots = [getSnapshot()];
+    const off = subscribe(() => snapshots.push(getSnapshot()));
+    await model.startSearch('cat');
+    const found = getSnapshot();
+    expect([found.history, found.historyShown, found.noResults]).toEqual([['cat'], false, false]);
+    expect(found.results.list.map((r) => r.name)).toEqual(['cat', 'big cat']);
+    model.removeHistory('cat');
+    expect(getSnapshot().history).toEqual([]);
+    expect(found.history).toEqual(['cat']);
+    expect(new Set(snapshots).size).toBe(snapshots.length);
+    expect([model.subscribe, model.getSnapshot]).toEqual([subscribe, getSnapshot]);
+    off();
+  });
+});

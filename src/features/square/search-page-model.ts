@@ -1,29 +1,44 @@
-import { ChangeNotifier } from '../../kit/change-notifier';
+import { ScreenState } from '../../kit/screen-state';
 import { loadSearchHistory, saveSearchHistory, withSearchOnTop } from './search-history';
-import { SourceListLoader, type SourceListFetch, type SourceLoadOutcome } from './source-list-loader';
+import { SourceListLoader, type SourceListFetch, type SourceListState, type SourceLoadOutcome } from './source-list-loader';
 
 /** What the search page shows below its bar. */
 export type SearchBody = 'history' | 'prompt' | 'no-results' | 'results';
+
+export interface SearchPageState {
+  readonly history: readonly string[];
+  readonly historyShown: boolean;
+  readonly noResults: boolean;
+  /** The results' own snapshot, so that a page of results is a change of the search page too. */
+  readonly results: SourceListState;
+}
 
 /**
  * The search page: the stored history, the searched name and its paged results. Nothing loads
  * before the first search; every successful load hides the history.
  */
-export class SearchPageModel extends ChangeNotifier {
-  history: string[] = [];
-  historyShown = true;
-  noResults = true;
+export class SearchPageModel extends ScreenState<SearchPageState> {
   readonly results: SourceListLoader;
 
   constructor(fetch: SourceListFetch, onFailed: () => void) {
-    super();
-    this.results = new SourceListLoader(fetch, onFailed);
-    this.results.addListener(() => this.notifyListeners());
+    const results = new SourceListLoader(fetch, onFailed);
+    super({ history: [], historyShown: true, noResults: true, results: results.state });
+    this.results = results;
+    results.subscribe(() => this.change({ results: results.state }));
+  }
+
+  get history(): readonly string[] {
+    return this.state.history;
+  }
+  get historyShown(): boolean {
+    return this.state.historyShown;
+  }
+  get noResults(): boolean {
+    return this.state.noResults;
   }
 
   loadHistory(): void {
-    this.history = loadSearchHistory();
-    this.notifyListeners();
+    this.change({ history: loadSearchHistory() });
   }
 
   get body(): SearchBody {
@@ -35,8 +50,9 @@ export class SearchPageModel extends ChangeNotifier {
   startSearch(text: string): Promise<void> {
     const name = text.trim();
     if (!name) return Promise.resolve();
-    this.history = withSearchOnTop(this.history, name);
-    saveSearchHistory(this.history);
+    const history = withSearchOnTop(this.history, name);
+    this.setQuietly({ history });
+    saveSearchHistory(history);
     this.results.name = name;
     return this.settle(this.results.refresh());
   }
@@ -55,41 +71,45 @@ export class SearchPageModel extends ChangeNotifier {
 
   /** The field was emptied (by typing or its clear icon): the history shows again. */
   fieldEmptied(): void {
-    this.historyShown = true;
-    this.notifyListeners();
+    this.change({ historyShown: true });
   }
 
   removeHistory(text: string): void {
-    this.history = this.history.filter((t) => t !== text);
-    saveSearchHistory(this.history);
-    this.notifyListeners();
+    const history = this.history.filter((t) => t !== text);
+    saveSearchHistory(history);
+    this.change({ history });
   }
 
   clearHistory(): void {
-    this.history = [];
-    saveSearchHistory(this.history);
-    this.notifyListeners();
+    saveSearchHistory([]);
+    this.change({ history: [] });
   }
 
   /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
-  reopen(): void {
+  override reopen(): void {
+    super.reopen();
     this.results.reopen();
   }
 
-  dispose(): void {
+  override dispose(): void {
+    super.dispose();
     this.results.dispose();
+  }
+
+  /** A new snapshot, told to the listeners even after the page has gone, as every change of the page is. */
+  private change(changes: Partial<SearchPageState>): void {
+    this.setQuietly(changes);
+    this.notifyListeners();
   }
 
   private async settle(load: Promise<SourceLoadOutcome>): Promise<void> {
     const outcome = await load;
-    if (this.results.disposed) return;
+    if (this.results.isDisposed) return;
     if (outcome === 'loaded') {
-      this.noResults = this.results.list.length === 0;
-      this.historyShown = false;
+      this.change({ noResults: this.results.list.length === 0, historyShown: false });
     } else if (outcome === 'failed') {
       // Results already shown stay shown after a failed further page.
-      this.noResults = this.results.list.length === 0;
-    } else return;
-    this.notifyListeners();
+      this.change({ noResults: this.results.list.length === 0 });
+    }
   }
 }

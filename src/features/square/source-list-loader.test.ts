@@ -133,3 +133,43 @@ describe('square card texts and outline', () => {
     expect(SourceBgClipper.clipPath({ width: 100, height: 80 })).toMatch(/^path\('M0 24L8 24.*L0 56Z'\)$/);
   });
 });
+
+describe('resource list as a store', () => {
+  it('hands out stable subscribe and getSnapshot, a new snapshot per change and the same one between', async () => {
+    const { loader } = loaderOver([() => page(1, 20, 45)]);
+    const { subscribe, getSnapshot } = loader;
+    const before = getSnapshot();
+    expect(getSnapshot()).toBe(before);
+    let told = 0;
+    const off = subscribe(() => told++);
+    await loader.getData();
+    expect([loader.subscribe, loader.getSnapshot]).toEqual([subscribe, getSnapshot]);
+    const after = getSnapshot();
+    expect(after).not.toBe(before);
+    expect([after.pageNo, after.busy, after.hasMore, after.list.length]).toEqual([2, false, true, 20]);
+    expect(before.list).toEqual([]);
+    expect(told).toBe(1);
+    off();
+  });
+
+  it('keeps a reply that came after the page went, quietly, and goes on from it once the page is shown again', async () => {
+    let answer: (v: unknown) => void = () => {};
+    const loader = new SourceListLoader(
+      () => new Promise((r) => (answer = r)),
+      () => {},
+    );
+    let told = 0;
+    loader.subscribe(() => told++);
+    const load = loader.getData();
+    loader.dispose();
+    answer(page(1, 20, 45));
+    expect(await load).toBe('loaded');
+    expect(told).toBe(0);
+    expect([loader.busy, loader.pageNo, loader.list.length]).toEqual([false, 2, 20]);
+    loader.reopen();
+    const next = loader.getData();
+    answer(page(21, 20, 45));
+    expect(await next).toBe('loaded');
+    expect([told, loader.getSnapshot().list.length]).toEqual([1, 40]);
+  });
+});

@@ -1,9 +1,10 @@
 import { formatTimeDayMonthYear } from '../../api/home-material-date';
 import { HttpConfig2 } from '../../api/http-config2';
 import { NetworkManager } from '../../api/network-manager';
-import { isJsonInteger, numberValue, parseLosslessReply, replyMap } from '../../community/lossless-reply';
+import { parseLosslessReply, replyMap } from '../../community/lossless-reply';
 import { ReplyTypeError, TiloraSourceBean } from '../../community/tilora-source-bean';
-import { ChangeNotifier } from '../../kit/change-notifier';
+import { jsonRow, typedReplyKinds } from '../../kit/json-row';
+import { ScreenState } from '../../kit/screen-state';
 
 export const SOURCE_PAGE_SIZE = 20;
 /** The next page loads once the scroll comes this close to the end. */
@@ -19,6 +20,10 @@ export const sourceListFetch: SourceListFetch = async (url, params) =>
 /** What a load ended in: records appended, a reply without "data", or a failure (already reported). */
 export type SourceLoadOutcome = 'loaded' | 'no-data' | 'failed' | 'busy';
 
+const typed = typedReplyKinds((key, want, value) => new ReplyTypeError(key, want, value));
+
+const PAGE_ROW = jsonRow({ total: typed.integer('total') });
+
 /** The records and the total of one reply; a record or a total of the wrong kind fails. */
 function readPage(data: Record<string, unknown>): { records: TiloraSourceBean[]; total: number } {
   const list = data.records ?? [];
@@ -28,37 +33,62 @@ function readPage(data: Record<string, unknown>): { records: TiloraSourceBean[];
     if (!map) throw new ReplyTypeError('records', 'a list of objects', r);
     return TiloraSourceBean.parse(map);
   });
-  const total = data.total ?? 0;
-  if (!isJsonInteger(total)) throw new ReplyTypeError('total', 'an integer', total);
-  return { records, total: numberValue(total) };
+  return { records, total: PAGE_ROW.read(data).total };
 }
 
 /**
  * The paged resource list of the square and of the search results: one request at a time (a load
  * asked for meanwhile is dropped), pages appended in the reply's order.
  */
-export class SourceListLoader extends ChangeNotifier {
-  pageNo = 1;
-  readonly pageSize = SOURCE_PAGE_SIZE;
-  busy = false;
-  hasMore = true;
-  list: TiloraSourceBean[] = [];
+export interface SourceListState {
+  /** The page the next load asks for. */
+  readonly pageNo: number;
+  readonly busy: boolean;
+  readonly hasMore: boolean;
+  readonly list: readonly TiloraSourceBean[];
   /** The searched name; null for the square's list. */
-  name: string | null = null;
-  disposed = false;
+  readonly name: string | null;
+}
+
+export class SourceListLoader extends ScreenState<SourceListState> {
+  readonly pageSize = SOURCE_PAGE_SIZE;
 
   constructor(
     private readonly fetch: SourceListFetch,
     /** Shows "网络异常" after a failed load. */
     private readonly onFailed: () => void,
   ) {
-    super();
+    super({ pageNo: 1, busy: false, hasMore: true, list: [], name: null });
+  }
+
+  get pageNo(): number {
+    return this.state.pageNo;
+  }
+  get busy(): boolean {
+    return this.state.busy;
+  }
+  get list(): readonly TiloraSourceBean[] {
+    return this.state.list;
+  }
+  get hasMore(): boolean {
+    return this.state.hasMore;
+  }
+  /** Set without telling the listeners, as a field would be. */
+  set hasMore(hasMore: boolean) {
+    this.setQuietly({ hasMore });
+  }
+  get name(): string | null {
+    return this.state.name;
+  }
+  /** The name the next loads search; set without telling the listeners. */
+  set name(name: string | null) {
+    this.setQuietly({ name });
   }
 
   /** Loads the page of the page number and appends it. */
   async getData(): Promise<SourceLoadOutcome> {
     if (this.busy) return 'busy';
-    this.busy = true;
+    this.setQuietly({ busy: true });
     const params: Record<string, unknown> = { pageNo: this.pageNo, pageSize: this.pageSize };
     if (this.name !== null) params.name = this.name;
     try {
@@ -69,25 +99,23 @@ export class SourceListLoader extends ChangeNotifier {
       if (!map) throw new ReplyTypeError('data', 'an object', data);
       // Read whole before anything is appended: a failed page is asked for again, never half kept.
       const { records, total } = readPage(map);
-      this.list = [...this.list, ...records];
-      this.pageNo += 1;
-      this.hasMore = Math.ceil(total / this.pageSize) >= this.pageNo;
+      const pageNo = this.pageNo + 1;
+      this.setQuietly({ list: [...this.list, ...records], pageNo, hasMore: Math.ceil(total / this.pageSize) >= pageNo });
       return 'loaded';
     } catch (e) {
-      console.debug(`[SourceList] page ${params.pageNo} failed: ${String(e)}`);
-      if (!this.disposed) this.onFailed();
+      console.debug(`[SourceList] page ${String(params.pageNo)} failed: ${String(e)}`);
+      if (!this.isDisposed) this.onFailed();
       return 'failed';
     } finally {
-      this.busy = false;
-      if (!this.disposed) this.notifyListeners();
+      // A reply that comes after the page has gone is kept quietly: a page shown again goes on from it.
+      this.setQuietly({ busy: false });
+      if (!this.isDisposed) this.notifyListeners();
     }
   }
 
   /** From the first page again, the list emptied. */
   refresh(): Promise<SourceLoadOutcome> {
-    this.hasMore = true;
-    this.pageNo = 1;
-    this.list = [];
+    this.setQuietly({ hasMore: true, pageNo: 1, list: [] });
     this.notifyListeners();
     return this.getData();
   }
@@ -95,16 +123,6 @@ export class SourceListLoader extends ChangeNotifier {
   /** The next page, while there is one (the scroll near the end, or a connection back). */
   loadMore(): void {
     if (this.hasMore) void this.getData();
-  }
-
-  /** The page is gone: replies still under way change nothing and report nothing. */
-  /** The page is shown again after a trial unmount (React's strict mode mounts every page twice). */
-  reopen(): void {
-    this.disposed = false;
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
 

@@ -7,7 +7,8 @@ import { LibShearBoard } from '../../kit/lib-shear-board';
 import { LoadingUtil } from '../loading-util';
 import { SPUtils } from '../../kit/sp-utils';
 import { ToastUtil } from '../toast-util';
-import { isJsonInteger, numberValue, parseLosslessReply, replyMap, replyText } from '../../community/lossless-reply';
+import { parseLosslessReply, replyMap, replyText } from '../../community/lossless-reply';
+import { isJsonInteger, replyNumberValue } from '../../kit/json-row';
 import { ShareDialogsHost, type ShareCreatedDialog, type ShareImportDialogs } from '../../community/share-dialogs-host';
 import { ShareKeyBean, ShareSourceBean, UploadFileBean } from '../../community/share-key-bean';
 import { TiloraSourceBean } from '../../community/tilora-source-bean';
@@ -144,7 +145,7 @@ export class ShareKeyUtil {
     const map = replyMap(body);
     if (!map) return { kind: 'silent' };
     const c = map['code'];
-    const status = isJsonInteger(c) ? numberValue(c) : null;
+    const status = isJsonInteger(c) ? replyNumberValue(c) : null;
     if (status === 900) return { kind: 'toast', text: S.of().str_id_166 };
     if (status === 800) return { kind: 'toast', text: S.of().str_id_167 };
     if (status !== 200) return { kind: 'silent' };

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import { useNotifier } from '../../../ui/widgets/use-notifier';
+import { useEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { S } from '../../../l10n/s';
 import { LibraryIcon } from '../../../ui/works/library-icons';
 import { AppNavigator } from '../../../ui/app-navigator';
@@ -39,7 +38,7 @@ export function SearchPage() {
     () => new SearchPageModel(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)),
     (made) => made.dispose(),
   );
-  useNotifier(model);
+  const shown = useSyncExternalStore(model.subscribe, model.getSnapshot);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -82,7 +81,7 @@ export function SearchPage() {
               </button>
             </div>
             <div className="search-chips">
-              {model.history.map((t) => (
+              {shown.history.map((t) => (
                 <div key={t} className="search-chip" data-testid="search-chip" data-text={t} style={{ background: SEARCH_PINK }}>
                   <span
                     className="search-chip-text"
@@ -114,7 +113,7 @@ export function SearchPage() {
         return <EmptyState testId="search-no-results" icon={<SquareIcon name="searchOff" size={72} color={EMPTY_GREY} />} text={s.str_id_119} />;
       case 'results':
         return (
-          <div ref={scroller} className="search-results" data-testid="search-results" data-page-no={model.results.pageNo} onScroll={onScroll}>
+          <div ref={scroller} className="search-results" data-testid="search-results" data-page-no={shown.results.pageNo} onScroll={onScroll}>
             <PullToRefresh
               onRefresh={async () => {
                 await model.refresh();
@@ -123,7 +122,7 @@ export function SearchPage() {
             >
               <div className="search-wall-margin">
                 <SourceWall
-                  list={model.results.list}
+                  list={shown.results.list}
                   gap={7}
                   card={(data, i) => <SearchSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data, SEARCH_PINK)} />}
                 />

@@ -1,6 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
-import { useEffect, useRef } from 'react';
-import { useNotifier } from '../../../ui/widgets/use-notifier';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { S } from '../../../l10n/s';
 import { ToastUtil } from '../../../ui/toast-util';
 import { BaseWidget } from '../../../ui/widgets/base-widget';
@@ -25,7 +24,7 @@ export function SquarePage() {
     () => new SourceListLoader(squareListSource.fetch, () => ToastUtil.showToast(S.of().str_id_71)),
     (made) => made.dispose(),
   );
-  useNotifier(loader);
+  const shown = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
   const scroller = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -50,9 +49,9 @@ export function SquarePage() {
         ref={scroller}
         className="square-scroll"
         data-testid="square-page"
-        data-page-no={loader.pageNo}
-        data-busy={loader.busy}
-        data-has-more={loader.hasMore}
+        data-page-no={shown.pageNo}
+        data-busy={shown.busy}
+        data-has-more={shown.hasMore}
         onScroll={onScroll}
       >
         <PullToRefresh
@@ -63,7 +62,7 @@ export function SquarePage() {
         >
           <div className="square-wall-margin">
             <SourceWall
-              list={loader.list}
+              list={shown.list}
               gap={12}
               card={(data, i) => <SquareSourceCard key={`${data.id}-${i}`} data={data} onTap={() => void showOperateSourceSheet(data)} />}
             />
