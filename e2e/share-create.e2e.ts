@@ -101,6 +101,9 @@ describe('sharing works under a code', () => {
     await dialog.getByText('取消').tap();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(errors).toEqual([]);
+    // The browser keeps one clipboard for all its profiles; two phones share none, so the sharer's
+    // copy goes before the friend's phone starts and finds it at start-up.
+    await page.evaluate(() => navigator.clipboard.writeText(''));
     await sharer.context.close();
 
     // A new user's phone: a fresh profile with the share text on the clipboard.
