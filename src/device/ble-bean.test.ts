@@ -109,3 +109,30 @@ describe('remembered text form', () => {
     expect(() => BleBeanInterface.fromJson(text)).toThrow();
   });
 });
+
+describe('remembered text form on awkward input', () => {
+  const full = { name: 'b', address: 'AA:01', bytes: [1, 255], mtu: 23, rssi: -50, isConnect: true, mac: 'm' };
+  const text = (changes: Record<string, unknown>) => JSON.stringify({ ...full, ...changes });
+
+  it('passes extra members over and keeps the per-session flags off', () => {
+    const b = BleBeanInterface.fromJson(text({ certified: true, extra: [1] }));
+    expect({ ...b }).toEqual({ ...full, certified: false, refreshRssi: false });
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a number', '5'],
+    ['a null name', text({ name: null })],
+    ['a number address', text({ address: 1 })],
+    ['a missing mac', text({ mac: undefined })],
+    ['bytes that are no list', text({ bytes: '1,2' })],
+    ['a byte with a fraction', text({ bytes: [1.5] })],
+    ['an mtu with a fraction', text({ mtu: 23.5 })],
+    ['a missing rssi', text({ rssi: undefined })],
+    ['a text rssi', text({ rssi: '-50' })],
+    ['a number isConnect', text({ isConnect: 1 })],
+    ['a null isConnect', text({ isConnect: null })],
+  ])('refuses %s', (_, t) => {
+    expect(() => BleBeanInterface.fromJson(t)).toThrow();
+  });
+});
