@@ -1,17 +1,42 @@
-import { NO_ID, readIdText } from '../kit/json-row';
+import { field, jsonRow, NO_ID, readIdText, readRows, strictKinds, type JsonMap } from '../kit/json-row';
 import { isPositiveIdText, looksLikeChinaPhoneRaw } from './auth-api-result';
 
-type Json = Record<string, unknown>;
+type Json = JsonMap;
 
-function present(map: Json, key: string): boolean {
-  return map[key] !== undefined && map[key] !== null;
-}
+const LINK_ROW = jsonRow({
+  platform: field.int('platform'),
+  portfolioUrl: field.text(['portfolioUrl', 'url'], { trim: true }),
+});
 
-function intPart(v: unknown): number {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  if (typeof v === 'string' && /^[-+]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return 0;
-}
+/** The stored user record keeps its form: a value of the wrong kind fails the whole read. */
+const stored = strictKinds((key, want) => new TypeError(`"${key}" is not ${want}`));
+
+const INTEGER_TEXT = /^\s*[-+]?\d+\s*$/;
+
+const USER_ROW = jsonRow({
+  nickName: stored.optString('nickName'),
+  email: stored.optString('email'),
+  phone: stored.optString('phone'),
+  avatar: stored.optString('avatar'),
+  username: stored.optString('username'),
+  bio: stored.optString('bio'),
+  brlNo: stored.optString('brlNo'),
+  authToken: stored.optString('authToken'),
+  token: stored.optString('token'),
+  backgroundUrl: stored.optString(['backgroundUrl', 'background']),
+  // An id too long for a double comes from the lossless reader as its digits.
+  id: field.custom('id', (v) => {
+    if (v === undefined || v === null) return NO_ID;
+    if (typeof v !== 'number' && !(typeof v === 'string' && INTEGER_TEXT.test(v))) throw new TypeError('"id" is not a number');
+    return readIdText(v);
+  }),
+  portfolios: field.custom('portfolios', (v) => UserPortfolioLink.listFromJson(v)),
+  roleCodes: field.custom('roleCodes', (v) => {
+    if (v === undefined || v === null) return [];
+    if (!Array.isArray(v)) throw new TypeError('"roleCodes" is not a list');
+    return v.map((e) => String(e));
+  }),
+});
 
 /** One external portfolio link of a user (1 Xiaohongshu, 2 Douyin). */
 export class UserPortfolioLink {
@@ -25,8 +50,8 @@ export class UserPortfolioLink {
   }
 
   static fromJson(map: Json): UserPortfolioLink {
-    const raw = present(map, 'portfolioUrl') ? map.portfolioUrl : present(map, 'url') ? map.url : '';
-    return new UserPortfolioLink(intPart(map.platform), String(raw).trim());
+    const r = LINK_ROW.read(map);
+    return new UserPortfolioLink(r.platform, r.portfolioUrl);
   }
 
   toJson(): Json {
@@ -35,23 +60,13 @@ export class UserPortfolioLink {
 
   /** The usable links of a JSON list; anything else gives an empty list. */
   static listFromJson(value: unknown): UserPortfolioLink[] {
-    if (!Array.isArray(value)) return [];
-    const out: UserPortfolioLink[] = [];
-    for (const e of value) {
-      if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;
-      const link = UserPortfolioLink.fromJson(e as Json);
-      if (link.hasUrl) out.push(link);
-    }
-    return out;
+    return readRows(value, (m) => UserPortfolioLink.fromJson(m)).filter((l) => l.hasUrl);
   }
 
   static listToJson(links: readonly UserPortfolioLink[]): Json[] {
     return links.map((l) => l.toJson());
   }
 }
-
-const TEXT_FIELDS = ['nickName', 'email', 'phone', 'avatar', 'username', 'bio', 'brlNo', 'authToken', 'token'] as const;
-type TextField = (typeof TEXT_FIELDS)[number];
 
 /** The signed-in user as the app keeps it, with both credentials. */
 export class UserBean {
@@ -74,31 +89,7 @@ export class UserBean {
 
   /** Reads the stored form; a value of the wrong kind fails the whole read. */
   static fromJson(map: Json): UserBean {
-    const u = new UserBean();
-    const text = (key: string): string | undefined => {
-      if (!present(map, key)) return undefined;
-      const v = map[key];
-      if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-      return v;
-    };
-    for (const f of TEXT_FIELDS) {
-      const v = text(f);
-      if (v !== undefined) u[f as TextField] = v;
-    }
-    const bg = text('backgroundUrl') ?? text('background');
-    if (bg !== undefined) u.backgroundUrl = bg;
-    if (present(map, 'id')) {
-      // An id too long for a double comes from the lossless reader as its digits.
-      const id = map.id;
-      if (typeof id !== 'number' && !(typeof id === 'string' && /^\s*[-+]?\d+\s*$/.test(id))) throw new TypeError('"id" is not a number');
-      u.id = readIdText(id);
-    }
-    u.portfolios = UserPortfolioLink.listFromJson(map.portfolios);
-    if (present(map, 'roleCodes')) {
-      if (!Array.isArray(map.roleCodes)) throw new TypeError('"roleCodes" is not a list');
-      u.roleCodes = map.roleCodes.map((e) => String(e));
-    }
-    return u;
+    return Object.assign(new UserBean(), USER_ROW.read(map));
   }
 
   toJson(): Json {

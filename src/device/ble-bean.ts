@@ -1,3 +1,5 @@
+import { asMap, jsonRow, strictKinds } from '../kit/json-row';
+
 /** Fields of a device record as they are built from a scan map or read back from text. */
 export interface BleBeanFields {
   name?: string;
@@ -20,9 +22,18 @@ export function usableMtu(mtu: number): number {
   return Math.min(LARGEST_MTU, Math.trunc(mtu));
 }
 
-function isInt(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v);
-}
+/** The remembered form is written by the app alone: any member missing or of another kind fails the read. */
+const remembered = strictKinds((key, want) => new Error(`BleBeanInterface: "${key}" is not ${want}`));
+
+const REMEMBERED_ROW = jsonRow({
+  name: remembered.string('name'),
+  address: remembered.string('address'),
+  bytes: remembered.integerList('bytes'),
+  mtu: remembered.integer('mtu'),
+  rssi: remembered.integer('rssi'),
+  isConnect: remembered.bool('isConnect'),
+  mac: remembered.string('mac'),
+});
 
 /** Any scanned or connected Bluetooth device; equal to another when the addresses are equal. */
 export class BleBeanInterface {
@@ -62,21 +73,9 @@ export class BleBeanInterface {
 
   /** Reads the text form back; fails unless all seven members are there with their types. */
   static fromJson(text: string): BleBeanInterface {
-    const o: unknown = JSON.parse(text);
-    if (!o || typeof o !== 'object' || Array.isArray(o)) throw new Error('BleBeanInterface: not an object');
-    const r = o as Record<string, unknown>;
-    if (typeof r.name !== 'string' || typeof r.address !== 'string' || typeof r.mac !== 'string') throw new Error('BleBeanInterface: bad text member');
-    if (!Array.isArray(r.bytes) || !r.bytes.every(isInt)) throw new Error('BleBeanInterface: bad bytes');
-    if (!isInt(r.mtu) || !isInt(r.rssi) || typeof r.isConnect !== 'boolean') throw new Error('BleBeanInterface: bad number member');
-    return new BleBeanInterface({
-      name: r.name,
-      address: r.address,
-      bytes: r.bytes as number[],
-      mtu: r.mtu,
-      rssi: r.rssi,
-      isConnect: r.isConnect,
-      mac: r.mac,
-    });
+    const map = asMap(JSON.parse(text));
+    if (!map) throw new Error('BleBeanInterface: not an object');
+    return new BleBeanInterface(REMEMBERED_ROW.read(map));
   }
 }
 

@@ -1,15 +1,22 @@
+import { field, jsonRow, strictKinds } from '../kit/json-row';
 import type { ProgramCells } from './board-program-file';
 
-/** A JSON number truncated to an integer, 0 when absent; any other value fails the read. */
-function intOf(map: Record<string, unknown>, key: string): number {
-  const v = map[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new Error(`BoardProgramItem: "${key}" is not a number`);
-  return Math.trunc(v);
-}
+/** The index's number fields: a JSON number truncated to an integer, 0 when absent; any other value fails the read. */
+const indexed = strictKinds((key, want) => new Error(`BoardProgramItem: "${key}" is not ${want}`));
 
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : typeof v === 'object' ? JSON.stringify(v) : String(v as number);
+/** What makes an index object an entry at all: without them it is passed over, whatever else it holds. */
+const ENTRY_KEY_ROW = jsonRow({ id: field.text('id'), file: field.text('file') });
+
+const ENTRY_ROW = jsonRow({
+  name: field.text('name'),
+  width: indexed.optInt('width', 0),
+  height: indexed.optInt('height', 0),
+  savedAt: indexed.optInt('savedAt', 0),
+  pixels: field.text('pixels'),
+  programKey: field.text('programKey'),
+  imageUrl: field.text('imageUrl'),
+  encodeRotate: indexed.optInt('encodeRotate', 0),
+});
 
 export interface BoardProgramItemFields {
   id: string;
@@ -77,21 +84,9 @@ export class BoardProgramItem implements BoardProgramItemFields {
 
   /** The entry of an index object; null without "id" or "file". A non-numeric number field fails. */
   static fromJson(map: Record<string, unknown>): BoardProgramItem | null {
-    const id = textOf(map.id);
-    const file = textOf(map.file);
+    const { id, file } = ENTRY_KEY_ROW.read(map);
     if (!id || !file) return null;
-    return new BoardProgramItem({
-      id,
-      name: textOf(map.name),
-      width: intOf(map, 'width'),
-      height: intOf(map, 'height'),
-      savedAt: intOf(map, 'savedAt'),
-      file,
-      pixels: textOf(map.pixels),
-      programKey: textOf(map.programKey),
-      imageUrl: textOf(map.imageUrl),
-      encodeRotate: intOf(map, 'encodeRotate'),
-    });
+    return new BoardProgramItem({ id, file, ...ENTRY_ROW.read(map) });
   }
 }
 

@@ -123,6 +123,11 @@ describe('the strict kinds', () => {
     ['a text-list map', strict.optStringListMap('m'), { a: ['x'] }, { a: ['x'] }],
     ['a missing cell map is empty', strict.optCellMap('m'), null, {}],
     ['a cell map cuts its fractions', strict.optCellMap('m'), { H7: [[1.5, 2]] }, { H7: [[1, 2]] }],
+    ['an integer as it is', strict.integer('n'), -3, -3],
+    ['an integer list', strict.integerList('l'), [0, 255], [0, 255]],
+    ['a flag', strict.bool('b'), false, false],
+    ['a missing optional row is null', strict.optRow('r', (m) => m.a), null, null],
+    ['an optional row', strict.optRow('r', (m) => m.a), { a: 1 }, 1],
   ];
   it.each(reads)('read %s', (_, f, value, expected) => {
     expect(f.read(value)).toStrictEqual(expected);
@@ -146,6 +151,15 @@ describe('the strict kinds', () => {
     ['a text-list map holding a number', strict.optStringListMap('n'), { a: [1] }],
     ['a cell map whose cells are no lists', strict.optCellMap('n'), { a: [1] }],
     ['a cell map holding a text', strict.optCellMap('n'), { a: [['1']] }],
+    ['an integer with a fraction', strict.integer('n'), 1.5],
+    ['an integer spelt as text', strict.integer('n'), '1'],
+    ['a missing integer', strict.integer('n'), undefined],
+    ['an integer list holding a fraction', strict.integerList('n'), [1, 2.5]],
+    ['an integer list that is no list', strict.integerList('n'), '1,2'],
+    ['a flag spelt as 1', strict.bool('n'), 1],
+    ['a missing flag', strict.bool('n'), null],
+    ['an optional row that is a list', strict.optRow('n', (m) => m), [{}]],
+    ['an optional row that is a text', strict.optRow('n', (m) => m), '{}'],
   ];
   it.each(faults)('fault on %s, naming the key', (_, f, value) => {
     expect(() => f.read(value)).toThrow(new Fault('n'));
@@ -157,6 +171,20 @@ describe('the strict kinds', () => {
     const cells = strict.optCellMap('m').read(value);
     expect(Object.keys(cells)).toEqual(['__proto__']);
     expect(Object.getPrototypeOf(cells)).toBe(Object.prototype);
+  });
+
+  it('name the kind wanted beside the key', () => {
+    const wanting = strictKinds((key, want) => new Fault(`${key}: ${want}`));
+    expect(() => wanting.int('n').read('1')).toThrow(new Fault('n: a number'));
+    expect(() => wanting.integer('n').read(1.5)).toThrow(new Fault('n: an integer'));
+    expect(() => wanting.optRow('r', (m) => m).read(1)).toThrow(new Fault('r: an object'));
+  });
+
+  it('read an optional text of several keys from the first present one, a fault naming the first key', () => {
+    const row = jsonRow({ bg: strict.optString(['backgroundUrl', 'background']) });
+    expect(row.read({ backgroundUrl: null, background: 'b' })).toEqual({ bg: 'b' });
+    expect(row.read({ backgroundUrl: '', background: 'b' })).toEqual({ bg: '' });
+    expect(() => row.read({ background: 5 })).toThrow(new Fault('backgroundUrl'));
   });
 
   it('read a row through jsonRow, the first failing field in order giving the fault', () => {

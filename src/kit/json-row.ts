@@ -283,38 +283,58 @@ export function setOwn<T>(target: Record<string, T>, key: string, value: T): voi
 /**
  * The kinds of field for stored data that must keep its form, each read from one key: a value of
  * the wrong type falls back to no default but is a fault, thrown as the error `invalid` makes for
- * the key. Missing and null count alike: a fault for a required kind, the default for an `opt` one.
- * Integers must be finite JSON numbers (a fraction is cut off, -0 is 0); texts are never made up of
- * numbers.
+ * the key and the kind wanted ("a number", "a text"…). Missing and null count alike: a fault for a
+ * required kind, the default for an `opt` one. Integers must be finite JSON numbers (a fraction is
+ * cut off, -0 is 0; `integer` wants one without a fraction); texts are never made up of numbers.
  */
-export function strictKinds(invalid: (key: string) => Error) {
+export function strictKinds(invalid: (key: string, want: string) => Error) {
   const toInt = (value: unknown, key: string): number => {
-    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(key);
+    if (typeof value !== 'number' || !Number.isFinite(value)) throw invalid(key, 'a number');
     return Math.trunc(value) || 0;
+  };
+  const toInteger = (value: unknown, key: string, want: string): number => {
+    if (typeof value !== 'number' || !Number.isInteger(value)) throw invalid(key, want);
+    return value;
   };
   const missing = (v: unknown): v is null | undefined => v === undefined || v === null;
   const isObject = (v: unknown): v is JsonMap => typeof v === 'object' && v !== null && !Array.isArray(v);
   return {
     int: (key: string): JsonField<number> => fieldOf(key, (v) => toInt(v, key)),
 
+    /** A JSON number without a fraction, as it is. */
+    integer: (key: string): JsonField<number> => fieldOf(key, (v) => toInteger(v, key, 'an integer')),
+
     string: (key: string): JsonField<string> =>
       fieldOf(key, (v) => {
-        if (typeof v !== 'string') throw invalid(key);
+        if (typeof v !== 'string') throw invalid(key, 'a text');
+        return v;
+      }),
+
+    bool: (key: string): JsonField<boolean> =>
+      fieldOf(key, (v) => {
+        if (typeof v !== 'boolean') throw invalid(key, 'a boolean');
         return v;
       }),
 
     intList: (key: string): JsonField<number[]> =>
       fieldOf(key, (v) => {
-        if (!Array.isArray(v)) throw invalid(key);
+        if (!Array.isArray(v)) throw invalid(key, 'a list');
         return v.map((n) => toInt(n, key));
+      }),
+
+    /** A list of JSON numbers without a fraction, as they are. */
+    integerList: (key: string): JsonField<number[]> =>
+      fieldOf(key, (v) => {
+        if (!Array.isArray(v)) throw invalid(key, 'a list');
+        return v.map((n) => toInteger(n, key, 'a list of integers'));
       }),
 
     /** The first `count` elements of a list, each a finite number (more elements are passed over). */
     numbers: (key: string, count: number): JsonField<number[]> =>
       fieldOf(key, (v) => {
-        if (!Array.isArray(v) || v.length < count) throw invalid(key);
+        if (!Array.isArray(v) || v.length < count) throw invalid(key, `a list of ${count} numbers`);
         const out: unknown[] = v.slice(0, count);
-        for (const n of out) if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(key);
+        for (const n of out) if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(key, `a list of ${count} numbers`);
         return out as number[];
       }),
 
@@ -323,15 +343,24 @@ export function strictKinds(invalid: (key: string) => Error) {
     optBool: (key: string): JsonField<boolean> =>
       fieldOf(key, (v) => {
         if (missing(v)) return false;
-        if (typeof v !== 'boolean') throw invalid(key);
+        if (typeof v !== 'boolean') throw invalid(key, 'a boolean');
         return v;
       }),
 
-    optString: (key: string): JsonField<string> =>
-      fieldOf(key, (v) => {
+    /** A text, "" when missing; of several keys, the first present and not null is read. */
+    optString: (keys: Keys): JsonField<string> =>
+      fieldOf(keys, (v) => {
         if (missing(v)) return '';
-        if (typeof v !== 'string') throw invalid(key);
+        if (typeof v !== 'string') throw invalid(typeof keys === 'string' ? keys : keys[0], 'a text');
         return v;
+      }),
+
+    /** A nested row, null when missing. */
+    optRow: <T>(key: string, read: (map: JsonMap) => T): JsonField<T | null> =>
+      fieldOf(key, (v) => {
+        if (missing(v)) return null;
+        if (!isObject(v)) throw invalid(key, 'an object');
+        return read(v);
       }),
 
     /** An object of text lists ({} when missing), every key kept as an own key ("__proto__" too). */
@@ -339,9 +368,9 @@ export function strictKinds(invalid: (key: string) => Error) {
       fieldOf(key, (v) => {
         const out: Record<string, string[]> = {};
         if (missing(v)) return out;
-        if (!isObject(v)) throw invalid(key);
+        if (!isObject(v)) throw invalid(key, 'an object of text lists');
         for (const [k, list] of Object.entries(v)) {
-          if (!Array.isArray(list) || list.some((s) => typeof s !== 'string')) throw invalid(key);
+          if (!Array.isArray(list) || list.some((s) => typeof s !== 'string')) throw invalid(key, 'an object of text lists');
           setOwn(out, k, [...(list as string[])]);
         }
         return out;
@@ -352,14 +381,14 @@ export function strictKinds(invalid: (key: string) => Error) {
       fieldOf(key, (v) => {
         const out: Record<string, number[][]> = {};
         if (missing(v)) return out;
-        if (!isObject(v)) throw invalid(key);
+        if (!isObject(v)) throw invalid(key, 'an object of cell lists');
         for (const [code, cells] of Object.entries(v)) {
-          if (!Array.isArray(cells)) throw invalid(key);
+          if (!Array.isArray(cells)) throw invalid(key, 'an object of cell lists');
           setOwn(
             out,
             code,
             cells.map((cell: unknown) => {
-              if (!Array.isArray(cell)) throw invalid(key);
+              if (!Array.isArray(cell)) throw invalid(key, 'an object of cell lists');
               return cell.map((n) => toInt(n, key));
             }),
           );

@@ -1,5 +1,32 @@
 import { formatYmdHm, parseIsoDateTime } from '../api/date-time-text';
-import { requireBool, requireInt, requireMap, requireText } from './colors-bead';
+import { jsonRow } from '../kit/json-row';
+import { legacyField as f, legacyRecord } from './colors-bead';
+
+const OPERATION_ROW = jsonRow({
+  id: f.int('id'),
+  warehouseId: f.int('warehouseId'),
+  batchNo: f.string('batchNo'),
+  operationType: f.string('operationType'),
+  status: f.string('status'),
+  remark: f.string('remark'),
+  createTime: f.string('createTime'),
+});
+
+const OPERATION_ITEM_ROW = jsonRow({
+  batchNo: f.string('batchNo'),
+  warehouseId: f.int('warehouseId'),
+  colorId: f.int('colorId'),
+  changeNum: f.int('changeNum'),
+  createTime: f.string('createTime'),
+});
+
+const WAREHOUSE_ROW = jsonRow({
+  warehouseId: f.int('warehouseId'),
+  name: f.string('name'),
+  description: f.string('description'),
+  isDefault: f.bool('isDefault'),
+  createTime: f.string('createTime'),
+});
 
 /** One operation on the older warehouse. */
 export class BeadOperations {
@@ -15,16 +42,8 @@ export class BeadOperations {
 
   /** Strict: every key must be there with its kind. */
   static fromJson(value: unknown): BeadOperations {
-    const m = requireMap(value);
-    return new BeadOperations(
-      requireInt(m, 'id'),
-      requireInt(m, 'warehouseId'),
-      requireText(m, 'batchNo'),
-      requireText(m, 'operationType'),
-      requireText(m, 'status'),
-      requireText(m, 'remark'),
-      requireText(m, 'createTime'),
-    );
+    const r = OPERATION_ROW.read(legacyRecord(value));
+    return new BeadOperations(r.id, r.warehouseId, r.batchNo, r.operationType, r.status, r.remark, r.createTime);
   }
 
   toJson(): Record<string, unknown> {
@@ -58,14 +77,8 @@ export class BeadOperationItems {
   ) {}
 
   static fromJson(value: unknown): BeadOperationItems {
-    const m = requireMap(value);
-    return new BeadOperationItems(
-      requireText(m, 'batchNo'),
-      requireInt(m, 'warehouseId'),
-      requireInt(m, 'colorId'),
-      requireInt(m, 'changeNum'),
-      requireText(m, 'createTime'),
-    );
+    const r = OPERATION_ITEM_ROW.read(legacyRecord(value));
+    return new BeadOperationItems(r.batchNo, r.warehouseId, r.colorId, r.changeNum, r.createTime);
   }
 
   toJson(): Record<string, unknown> {
@@ -90,14 +103,8 @@ export class WarehousesBean {
   ) {}
 
   static fromJson(value: unknown): WarehousesBean {
-    const m = requireMap(value);
-    return new WarehousesBean(
-      requireInt(m, 'warehouseId'),
-      requireText(m, 'name'),
-      requireText(m, 'description'),
-      requireBool(m, 'isDefault'),
-      requireText(m, 'createTime'),
-    );
+    const r = WAREHOUSE_ROW.read(legacyRecord(value));
+    return new WarehousesBean(r.warehouseId, r.name, r.description, r.isDefault, r.createTime);
   }
 
   toJson(): Record<string, unknown> {

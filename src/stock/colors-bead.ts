@@ -1,29 +1,29 @@
-type Json = Record<string, unknown>;
+import { asMap, jsonRow, strictKinds, type JsonMap } from '../kit/json-row';
 
-/** A required text member of a legacy record; anything else is an error of the read. */
-export function requireText(map: Json, key: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" must be a text`);
-  return v;
+type Json = JsonMap;
+
+/** The older warehouse's records are strict: every key must be there with its kind, or the read fails. */
+export const legacyField = strictKinds((key, want) => new TypeError(`"${key}" must be ${want}`));
+
+/** The object of a legacy record; anything else is an error of the read. */
+export function legacyRecord(value: unknown): Json {
+  const map = asMap(value);
+  if (!map) throw new TypeError('a record must be an object');
+  return map;
 }
 
-/** A required number member (its integer part); anything else is an error of the read. */
-export function requireInt(map: Json, key: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" must be a number`);
-  return Math.trunc(v);
-}
-
-export function requireBool(map: Json, key: string): boolean {
-  const v = map[key];
-  if (typeof v !== 'boolean') throw new TypeError(`"${key}" must be a boolean`);
-  return v;
-}
-
-export function requireMap(value: unknown): Json {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new TypeError('a record must be an object');
-  return value as Json;
-}
+const COLOR_ROW = jsonRow({
+  colorId: legacyField.int('colorId'),
+  colorNameMard: legacyField.string('colorNameMard'),
+  colorNameCoco: legacyField.string('colorNameCoco'),
+  colorNameManman: legacyField.string('colorNameManman'),
+  colorNamePanpan: legacyField.string('colorNamePanpan'),
+  colorNameMixiaowo: legacyField.string('colorNameMixiaowo'),
+  r: legacyField.int('r'),
+  g: legacyField.int('g'),
+  b: legacyField.int('b'),
+  alpha: legacyField.int('alpha'),
+});
 
 /** One colour of the older warehouse's catalogue, named in five bead brands' code systems. */
 export class ColorsBead {
@@ -41,21 +41,11 @@ export class ColorsBead {
 
   /** Strict: each of the ten keys must be there with its kind. */
   static fromJson(value: unknown): ColorsBead {
-    return ColorsBead.readInto(new ColorsBead(), requireMap(value));
+    return ColorsBead.readInto(new ColorsBead(), legacyRecord(value));
   }
 
   protected static readInto<T extends ColorsBead>(bead: T, map: Json): T {
-    bead.colorId = requireInt(map, 'colorId');
-    bead.colorNameMard = requireText(map, 'colorNameMard');
-    bead.colorNameCoco = requireText(map, 'colorNameCoco');
-    bead.colorNameManman = requireText(map, 'colorNameManman');
-    bead.colorNamePanpan = requireText(map, 'colorNamePanpan');
-    bead.colorNameMixiaowo = requireText(map, 'colorNameMixiaowo');
-    bead.r = requireInt(map, 'r');
-    bead.g = requireInt(map, 'g');
-    bead.b = requireInt(map, 'b');
-    bead.alpha = requireInt(map, 'alpha');
-    return bead;
+    return Object.assign(bead, COLOR_ROW.read(map));
   }
 
   toJson(): Json {

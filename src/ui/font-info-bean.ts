@@ -1,3 +1,10 @@
+import { jsonRow, strictKinds } from '../kit/json-row';
+
+/** The stored font list is the app's own: a value of another kind fails the read. */
+const stored = strictKinds((key, want) => new TypeError(`${key} is not ${want}`));
+
+const FILE_ROW = jsonRow({ assetsPath: stored.optString('assetsPath'), fontFilePath: stored.optString('fontFilePath') });
+
 /** A font file: the packaged asset it comes from and the copy in the documents folder. */
 export class FontFileBean {
   constructor(
@@ -6,7 +13,8 @@ export class FontFileBean {
   ) {}
 
   static fromJson(json: Record<string, unknown>): FontFileBean {
-    return new FontFileBean(readText(json, 'assetsPath'), readText(json, 'fontFilePath'));
+    const r = FILE_ROW.read(json);
+    return new FontFileBean(r.assetsPath, r.fontFilePath);
   }
 
   toJson(): { assetsPath: string; fontFilePath: string } {
@@ -14,26 +22,16 @@ export class FontFileBean {
   }
 }
 
-function readText(json: Record<string, unknown>, key: string): string {
-  const v = json[key];
-  if (v === undefined || v === null) return '';
-  if (typeof v !== 'string') throw new TypeError(`${key} is not a string`);
-  return v;
-}
-
-function readInt(json: Record<string, unknown>, key: string): number {
-  const v = json[key];
-  if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`${key} is not a number`);
-  return Math.trunc(v);
-}
-
-function readFile(json: Record<string, unknown>, key: string): FontFileBean | null {
-  const v = json[key];
-  if (v === undefined || v === null) return null;
-  if (typeof v !== 'object' || Array.isArray(v)) throw new TypeError(`${key} is not an object`);
-  return FontFileBean.fromJson(v as Record<string, unknown>);
-}
+const FONT_ROW = jsonRow({
+  id: stored.optInt('id', 0),
+  fontName: stored.optString('fontName'),
+  fontUrl: stored.optString('fontUrl'),
+  fontSize: stored.optInt('fontSize', 0),
+  fontFile: stored.optRow('fontFile', (m) => FontFileBean.fromJson(m)),
+  fontFileBold: stored.optRow('fontFileBold', (m) => FontFileBean.fromJson(m)),
+  fontFileItalic: stored.optRow('fontFileItalic', (m) => FontFileBean.fromJson(m)),
+  fontFileBoldItalic: stored.optRow('fontFileBoldItalic', (m) => FontFileBean.fromJson(m)),
+});
 
 /** A known font: the packaged default or a downloaded one. Fonts are equal when their ids are. */
 export class FontInfoBean {
@@ -49,16 +47,8 @@ export class FontInfoBean {
   ) {}
 
   static fromJson(json: Record<string, unknown>): FontInfoBean {
-    return new FontInfoBean(
-      readInt(json, 'id'),
-      readText(json, 'fontName'),
-      readText(json, 'fontUrl'),
-      readInt(json, 'fontSize'),
-      readFile(json, 'fontFile'),
-      readFile(json, 'fontFileBold'),
-      readFile(json, 'fontFileItalic'),
-      readFile(json, 'fontFileBoldItalic'),
-    );
+    const r = FONT_ROW.read(json);
+    return new FontInfoBean(r.id, r.fontName, r.fontUrl, r.fontSize, r.fontFile, r.fontFileBold, r.fontFileItalic, r.fontFileBoldItalic);
   }
 
   toJson() {
