@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { describeTangle, findImportCircles, readImportGraph, upwardImports, type ImportGraph } from './import-graph';
+import { findHandJsonReads, handJsonReads } from './hand-json-reads';
 import { findOldReaderImports, oldReaderImports } from './json-reader-imports';
 import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
 import { findWorkerPlumbing, workerPlumbing } from './worker-plumbing';
@@ -331,8 +332,74 @@ describe('the finder of older JSON readers', () => {
   });
 });
 
+describe('the finder of JSON fields read by hand', () => {
+  const model = (body: string, params = 'map: Record<string, unknown>') => `class M {\n  static fromJson(${params}): M {\n${body}\n  }\n}`;
+
+  it.each([
+    ['a field checked with typeof', model("    if (typeof map.name !== 'string') throw new Error('name');\n    return new M();"), ['3: fromJson: map.name']],
+    ['a field cast', model('    return new M(map.count as number);'), ['3: fromJson: map.count']],
+    ['a field indexed by its key', model("    return new M(String(map['id'] ?? ''));"), ["3: fromJson: map['id']"]],
+    ['a field tested for truth', model("    return new M(map.url ? String(map.url) : '');"), ['3: fromJson: map.url']],
+    ['a field tested in an if', model('    if (!map.id) return new M();\n    if (map.ok) return new M(1);'), ['3: fromJson: map.id', '4: fromJson: map.ok']],
+    ['a field with a fallback of its own', model('    return new M(map.url ?? map.link);'), ['3: fromJson: map.url', '3: fromJson: map.link']],
+    ['a field converted by hand', model('    return new M(Number(map.size), Array.isArray(map.tags));'), ['3: fromJson: map.size', '3: fromJson: map.tags']],
+    ['a key handed with the map to a helper', model("    return new M(requireInt(map, 'id'));"), ["3: fromJson: requireInt(…, 'id')"]],
+    [
+      'a map made of a parsed text',
+      'class B {\n  static fromJson(text: string): B {\n    const o = JSON.parse(text) as Record<string, unknown>;\n    if (!Array.isArray(o.bytes)) throw new Error();\n    return new B();\n  }\n}',
+      ['4: fromJson: o.bytes'],
+    ],
+    [
+      'a map checked to be an object first',
+      'export function parse(value: unknown) {\n  const m = requireMap(value);\n  return m.ok === true;\n}',
+      ['3: parse: m.ok'],
+    ],
+    [
+      'the fields of a map a reader hands on to another method of the file',
+      "class C {\n  static fromJson(value: unknown): C {\n    return C.readInto(new C(), requireMap(value));\n  }\n  static readInto(c: C, map: Json): C {\n    c.r = requireInt(map, 'r');\n    return c;\n  }\n}",
+      ["6: readInto: requireInt(…, 'r')"],
+    ],
+  ])('flags %s', (_, text, expected) => {
+    expect(handJsonReads('x.ts', text)).toEqual(expected);
+  });
+
+  it.each([
+    ['the row reader', model('    return new M(ROW.read(map));')],
+    [
+      'a nested field handed whole to its own reader',
+      model('    return new M(ROW.read(map), Author.fromJson(asMap(map.author)), readRows(map.items, Item.fromJson));'),
+    ],
+    ['a key chain of the kit', model("    return new M(nestedFirstOf(asMap(map.user), ['id'], map, ['userId']));")],
+    ['a method of a map object called', model("    return new M(map.get('x'));", 'map: Map<string, number>')],
+    [
+      'a parser of a text that is no JSON map',
+      "export function parse(text: string) {\n  if (typeof text.length !== 'number') return null;\n  return text['trim']();\n}",
+    ],
+    [
+      'a map read outside a model reader',
+      "export function render(props: Record<string, unknown>) {\n  return typeof props.title === 'string' ? props['title'] : '';\n}",
+    ],
+  ])('lets %s pass', (_, text) => {
+    expect(handJsonReads('x.ts', text)).toEqual([]);
+  });
+
+  it('leaves out test files and the files allowed', () => {
+    const reads = model("    return new M(map['id']);");
+    const repo = fixtureRepo({ 'api/a.ts': reads, 'api/b.ts': reads, 'api/a.test.ts': reads });
+    try {
+      expect(findHandJsonReads(repo, 'src', ['src/api/b.ts'])).toEqual(["src/api/a.ts:3: fromJson: map['id']"]);
+    } finally {
+      rmSync(repo, { recursive: true, force: true });
+    }
+  });
+});
+
 describe("the app's JSON models", () => {
   it('read their fields through the row reader of the core kit, not an older reader family', () => {
     expect(findOldReaderImports(process.cwd())).toEqual({});
+  });
+
+  it('read no field by hand: no typeof check, cast, key index or helper of their own on the map', () => {
+    expect(findHandJsonReads(process.cwd(), 'src', [])).toEqual([]);
   });
 });

@@ -21,6 +21,7 @@ describe('CoinRechargeSku', () => {
     ['a badge of its own', { badge: ' 超值 ', recommended: true }, '超值'],
     ['recommended', { recommended: true }, '推荐'],
     ['recommend', { tag: '', recommend: true }, '推荐'],
+    ['recommend beside a false recommended', { recommended: false, recommend: true }, '推荐'],
     ['recommended as text is no flag', { recommended: 'true' }, null],
     ['nothing', {}, null],
   ])('badge: %s', (_n, json, badge) => {

@@ -29,7 +29,7 @@ export class CoinRechargeSku {
         priceYuan = Number.isFinite(n) ? Math.round(n) : 0;
       }
     }
-    const badge = r.badge || (m.recommended === true || m.recommend === true ? '推荐' : null);
+    const badge = r.badge || (r.recommended || r.recommend ? '推荐' : null);
     return new CoinRechargeSku(r.skuId, r.productId, name, priceYuan, r.coins, badge);
   }
 }
@@ -161,6 +161,9 @@ const SKU_ROW = jsonRow({
   skuId: trimmedField(['skuId', 'sku_id']),
   productId: trimmedField(['productId', 'productCode', 'skuCode', 'storeProductId', 'appleProductId', 'code']),
   coins: field.int(COIN_KEYS, { decimalText: true }),
+  // Either spelling marks a recommended SKU, each only as the JSON true.
+  recommended: field.custom('recommended', (v) => v === true),
+  recommend: field.custom('recommend', (v) => v === true),
 });
 
 const ORDER_ROW = jsonRow({

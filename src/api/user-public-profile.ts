@@ -2,7 +2,7 @@ import { readArtistFlag, readIpFlag } from './auth-api-result';
 import { readRecordsPage } from './record-author';
 import { asMap, type JsonMap } from './server-json';
 import { UserPortfolioLink } from './user-bean';
-import { field, firstOf, jsonRow, readString } from '../kit/json-row';
+import { field, jsonRow, nestedFirstOf, readString } from '../kit/json-row';
 
 const PROFILE_ROW = jsonRow({
   nickname: field.text('nickname'),
@@ -101,7 +101,7 @@ export class FollowingUserItem {
         break;
       }
     }
-    const following = firstOf(user, ['following']) ?? entry.following;
+    const following = nestedFirstOf(user, ['following'], entry, ['following']);
     const brlNo = readString(user.brlNo) || readString(entry.brlNo);
     const counts = USER_COUNTS_ROW.read(user);
     return new FollowingUserItem(
