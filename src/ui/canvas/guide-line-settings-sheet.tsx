@@ -7,6 +7,7 @@ import { useAppColors } from '../widgets/app-theme-scope';
 import { showAppSheet } from '../widgets/dialog-util';
 import { TouchTipWidget } from '../widgets/touch-tip-widget';
 import { AssembleIcon } from './assemble-icons';
+import { IconButton } from '../widgets/icon-button';
 import './guide-line-sheet.css';
 
 /** The guide-line colours offered, in order. */
@@ -63,9 +64,9 @@ export function GuideLineSettingsSheet({ controller, pop }: { controller: DrawCo
   return (
     <div className="guide-sheet" data-testid="guide-sheet" style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}>
       <TouchTipWidget />
-      <button type="button" className="guide-sheet-close" aria-label="close" data-testid="guide-close" onClick={pop}>
+      <IconButton className="guide-sheet-close" label="close" testId="guide-close" onTap={pop}>
         <AssembleIcon name="close" size={20} />
-      </button>
+      </IconButton>
       <div className="guide-sheet-title">{s.guide_sheet_title}</div>
       <SwitchLine label={s.guide_switch} value={g.show} onChanged={(v) => edit((x) => (x.show = v))} />
       <div className="guide-row">

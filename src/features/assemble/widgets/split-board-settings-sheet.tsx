@@ -10,6 +10,7 @@ import { TouchTipWidget } from '../../../ui/widgets/touch-tip-widget';
 import { SPLIT_BOARD_SIZES, SplitBoardSheetModel } from '../guide-board-split';
 import { AssembleIcon } from '../../../ui/canvas/assemble-icons';
 import { Tag as SplitSizeTag } from '../../../ui/canvas/guide-line-settings-sheet';
+import { IconButton } from '../../../ui/widgets/icon-button';
 import './assemble.css';
 import '../../../ui/canvas/guide-line-sheet.css';
 import '../pages/pattern-mode-page.css';
@@ -33,9 +34,9 @@ function SplitBoardSettingsSheet({ model }: { model: SplitBoardSheetModel }) {
       style={{ background: argbToCss(palette.card), color: argbToCss(palette.textPrimary) }}
     >
       <TouchTipWidget />
-      <button type="button" className="guide-sheet-close" aria-label="close" data-testid="split-close" onClick={() => model.dismiss()}>
+      <IconButton className="guide-sheet-close" label="close" testId="split-close" onTap={() => model.dismiss()}>
         <AssembleIcon name="close" size={20} />
-      </button>
+      </IconButton>
       <div className="guide-sheet-title">{s.split_sheet_title}</div>
       <div className="guide-row guide-switch-line">
         <span>{s.split_show_lines}</span>

@@ -4,6 +4,7 @@ import type { AssembleSession } from '../assemble-session';
 import { TiloraSessionTimer } from '../../../works/tilora-session-timer';
 import { EditorIcon } from '../../../ui/canvas/editor-icons';
 import { AssembleIcon, type AssembleIconName } from '../../../ui/canvas/assemble-icons';
+import { IconButton } from '../../../ui/widgets/icon-button';
 import './assemble.css';
 
 export interface TiloraAssembleTimerChipProps {
@@ -15,9 +16,9 @@ export interface TiloraAssembleTimerChipProps {
 
 function TimerIconBtn({ icon, onTap, tooltip, testId }: { icon: AssembleIconName | 'play' | 'pause'; onTap: () => void; tooltip: string; testId: string }) {
   return (
-    <button type="button" className="assemble-icon-btn" title={tooltip} aria-label={tooltip} data-testid={testId} onClick={onTap}>
+    <IconButton label={tooltip} tooltip testId={testId} onTap={onTap}>
       {icon === 'play' || icon === 'pause' ? <EditorIcon name={icon} size={18} /> : <AssembleIcon name={icon} size={18} />}
-    </button>
+    </IconButton>
   );
 }
 
