@@ -9,6 +9,16 @@ import { findLoadOnceMemos, loadOnceMemos } from './load-once-memos';
 import { findWorkerPlumbing, workerPlumbing } from './worker-plumbing';
 import { findOldPageOpenings, oldPageOpenings, PAGE_TABLE, pageImportsPastTheTable } from './page-opening';
 
+/** What `check` finds in a throw-away repository holding the given files under src/, removed afterwards. */
+function inFixtureRepo<T>(files: Record<string, string>, check: (repo: string) => T): T {
+  const repo = fixtureRepo(files);
+  try {
+    return check(repo);
+  } finally {
+    rmSync(repo, { recursive: true, force: true });
+  }
+}
+
 /** A throw-away repository holding the given files under src/. */
 function fixtureRepo(files: Record<string, string>): string {
   const repo = mkdtempSync(join(tmpdir(), 'import-graph-'));
@@ -173,12 +183,11 @@ describe('the load-once memo finder', () => {
 
   it('leaves out test files and the folders allowed', () => {
     const memo = 'let p: Promise<number> | null = null;\nexport const get = () => (p ??= load());';
-    const repo = fixtureRepo({ 'platform/kit.ts': memo, 'works/store.ts': memo, 'works/store.test.ts': memo });
-    try {
-      expect(findLoadOnceMemos(repo, 'src', ['src/platform'])).toEqual(['src/works/store.ts:2: p']);
-    } finally {
-      rmSync(repo, { recursive: true, force: true });
-    }
+    expect(
+      inFixtureRepo({ 'platform/kit.ts': memo, 'works/store.ts': memo, 'works/store.test.ts': memo }, (repo) =>
+        findLoadOnceMemos(repo, 'src', ['src/platform']),
+      ),
+    ).toEqual(['src/works/store.ts:2: p']);
   });
 });
 
@@ -221,12 +230,11 @@ describe('the worker plumbing finder', () => {
 
   it('leaves out test files and the files allowed', () => {
     const wired = 'self.onmessage = () => undefined;';
-    const repo = fixtureRepo({ 'platform/worker-serve.ts': wired, 'works/w.ts': wired, 'works/w.test.ts': wired });
-    try {
-      expect(findWorkerPlumbing(repo, 'src', ['src/platform/worker-serve.ts'])).toEqual(['src/works/w.ts:1: onmessage set by hand']);
-    } finally {
-      rmSync(repo, { recursive: true, force: true });
-    }
+    expect(
+      inFixtureRepo({ 'platform/worker-serve.ts': wired, 'works/w.ts': wired, 'works/w.test.ts': wired }, (repo) =>
+        findWorkerPlumbing(repo, 'src', ['src/platform/worker-serve.ts']),
+      ),
+    ).toEqual(['src/works/w.ts:1: onmessage set by hand']);
   });
 });
 
@@ -323,12 +331,11 @@ describe('the finder of older JSON readers', () => {
 
   it('leaves out test files and the family modules themselves', () => {
     const uses = "import { intOf } from './json-readers';\nexport const n = intOf;";
-    const repo = fixtureRepo({ 'api/json-readers.ts': 'export const intOf = 1;', 'api/a.ts': uses, 'api/a.test.ts': uses, 'api/coin-json.ts': uses });
-    try {
-      expect(findOldReaderImports(repo)).toEqual({ 'src/api/a.ts': ['api/json-readers: intOf'] });
-    } finally {
-      rmSync(repo, { recursive: true, force: true });
-    }
+    expect(
+      inFixtureRepo({ 'api/json-readers.ts': 'export const intOf = 1;', 'api/a.ts': uses, 'api/a.test.ts': uses, 'api/coin-json.ts': uses }, (repo) =>
+        findOldReaderImports(repo),
+      ),
+    ).toEqual({ 'src/api/a.ts': ['api/json-readers: intOf'] });
   });
 });
 
@@ -385,12 +392,9 @@ describe('the finder of JSON fields read by hand', () => {
 
   it('leaves out test files and the files allowed', () => {
     const reads = model("    return new M(map['id']);");
-    const repo = fixtureRepo({ 'api/a.ts': reads, 'api/b.ts': reads, 'api/a.test.ts': reads });
-    try {
-      expect(findHandJsonReads(repo, 'src', ['src/api/b.ts'])).toEqual(["src/api/a.ts:3: fromJson: map['id']"]);
-    } finally {
-      rmSync(repo, { recursive: true, force: true });
-    }
+    expect(inFixtureRepo({ 'api/a.ts': reads, 'api/b.ts': reads, 'api/a.test.ts': reads }, (repo) => findHandJsonReads(repo, 'src', ['src/api/b.ts']))).toEqual(
+      ["src/api/a.ts:3: fromJson: map['id']"],
+    );
   });
 });
 

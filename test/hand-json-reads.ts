@@ -2,10 +2,8 @@
 // indexes `map['x']` or hands the map with a key to a helper of its own picks its own rule for a
 // missing, null or wrong-typed value; the row reader of the kit (src/kit/json-row.ts) declares
 // the fields once with one set of kinds, so the architecture test allows no such reader.
-import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { sourceFiles } from './source-files';
+import { findInSources } from './source-files';
 
 /** The names a model's reader of a JSON map goes by. */
 const READER_NAMES = new Set(['fromJson', 'fromJSON', 'fromMap', 'parse']);
@@ -159,11 +157,5 @@ export function handJsonReads(fileName: string, text: string): string[] {
 
 /** Every hand read of JSON fields in the source files under `dir` of `repo`, outside the files `allowed`, as "file:line: reader: what". */
 export function findHandJsonReads(repo: string, dir: string, allowed: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const path of sourceFiles(join(repo, dir))) {
-    const file = relative(repo, path).split(sep).join('/');
-    if (allowed.includes(file)) continue;
-    for (const hit of handJsonReads(path, readFileSync(path, 'utf8'))) out.push(`${file}:${hit}`);
-  }
-  return out;
+  return findInSources(repo, dir, (path) => allowed.includes(path), handJsonReads);
 }

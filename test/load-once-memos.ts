@@ -3,10 +3,8 @@
 // good, forgotten, forgotten by its caller); `once` in src/platform is the one rule, so the
 // architecture test allows the pattern only there. A slot that is cleared when its work ends (in
 // a `finally`) is a join of calls under way, not a memo, and passes.
-import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { sourceFiles } from './source-files';
+import { findInSources } from './source-files';
 
 /** The name a slot is reached by: `x`, `this.x` and `Owner.x` all name `x`. */
 function slotName(node: ts.Node): string | undefined {
@@ -71,11 +69,5 @@ export function loadOnceMemos(fileName: string, text: string): string[] {
 
 /** Every hand-written load-once memo in the source files under `dir`, outside the folders `allowed`, as "file:line: name". */
 export function findLoadOnceMemos(repo: string, dir: string, allowed: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const file of sourceFiles(join(repo, dir))) {
-    const key = relative(repo, file).split(sep).join('/');
-    if (allowed.some((folder) => key.startsWith(`${folder}/`))) continue;
-    for (const memo of loadOnceMemos(file, readFileSync(file, 'utf8'))) out.push(`${key}:${memo}`);
-  }
-  return out;
+  return findInSources(repo, dir, (path) => allowed.some((folder) => path.startsWith(`${folder}/`)), loadOnceMemos);
 }

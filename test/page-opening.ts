@@ -1,9 +1,7 @@
 // Keeps pages opened one way: by typed route through the navigator, with the page table the only
 // file that reaches page modules of other folders.
-import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import { isPage, type ImportGraph } from './import-graph';
-import { sourceFiles } from './source-files';
+import { findInSources } from './source-files';
 
 /** The one file that binds the routes to their pages. */
 export const PAGE_TABLE = 'src/app/page-table.tsx';
@@ -42,11 +40,10 @@ export function oldPageOpenings(text: string): string[] {
 
 /** Every old page opening in the source files under `dir` of `repo`, the files in `except` left out. */
 export function findOldPageOpenings(repo: string, dir: string, except: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const path of sourceFiles(join(repo, dir))) {
-    const file = relative(repo, path).split(sep).join('/');
-    if (except.includes(file)) continue;
-    for (const hit of oldPageOpenings(readFileSync(path, 'utf8'))) out.push(`${file}:${hit}`);
-  }
-  return out;
+  return findInSources(
+    repo,
+    dir,
+    (path) => except.includes(path),
+    (_, text) => oldPageOpenings(text),
+  );
 }

@@ -4,10 +4,8 @@
 // in src/platform is the one way, so the architecture test allows that plumbing only there.
 // Starting a worker stays where its module is named, as the bundler needs, in the one form
 // `new Worker(new URL('./…', import.meta.url), …)`, in a file that hands it to the bridge.
-import { readFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
-import { sourceFiles } from './source-files';
+import { findInSources } from './source-files';
 
 /** What a file imports to hand its workers to the bridge. */
 const BRIDGE_MODULES = /(^|\/)(worker-bridge|one-shot-worker)$/;
@@ -58,11 +56,5 @@ export function workerPlumbing(fileName: string, text: string): string[] {
 
 /** The hand-written worker plumbing under `root/dir`, outside the files `allowed`, each as "path:line: what". */
 export function findWorkerPlumbing(root: string, dir: string, allowed: readonly string[]): string[] {
-  const out: string[] = [];
-  for (const file of sourceFiles(join(root, dir))) {
-    const path = relative(root, file).split(sep).join('/');
-    if (allowed.includes(path)) continue;
-    for (const hit of workerPlumbing(path, readFileSync(file, 'utf8'))) out.push(`${path}:${hit}`);
-  }
-  return out;
+  return findInSources(root, dir, (path) => allowed.includes(path), workerPlumbing);
 }
