@@ -852,6 +852,8 @@ export const standInRenders = {
 function forgetTiles(cache: PictureTiles, bounds: CellRect, part: CellRect): void {
   const left = Math.floor(bounds.left * cache.sx);
   const top = Math.floor(bounds.top * cache.sy);
+  const width = Math.ceil(bounds.right * cache.sx) - left;
+  const height = Math.ceil(bounds.bottom * cache.sy) - top;
   const px0 = part.left * cache.sx - left;
   const py0 = part.top * cache.sy - top;
   const px1 = part.right * cache.sx - left;
@@ -861,7 +863,7 @@ function forgetTiles(cache: PictureTiles, bounds: CellRect, part: CellRect): voi
     const [tx, ty] = key.split(',').map(Number);
     const x = tx * PICTURE_TILE;
     const y = ty * PICTURE_TILE;
-    if (x >= px1 || x + PICTURE_TILE <= px0 || y >= py1 || y + PICTURE_TILE <= py0) continue;
+    if (x >= px1 || Math.min(width, x + PICTURE_TILE) <= px0 || y >= py1 || Math.min(height, y + PICTURE_TILE) <= py0) continue;
     cache.tiles.delete(key);
     gone.push(tile);
   }
