@@ -208,6 +208,23 @@ describe('tiles of pictures on a 2D canvas', () => {
     expect(p.parts.slice(4).sort((a, b) => a - b)).toEqual([512, 1024]);
   });
 
+  it('draws a changed tile as it was, not its stand-in, while the view moves past its budget, until it is rendered again', () => {
+    const screen = new FakeCanvas(400, 400);
+    const lines = picture({ left: 0, top: 0, right: 300, bottom: 300 }, false);
+    const codes = parted({ left: 0, top: 0, right: 300, bottom: 300 }, lines);
+    paintAt(screen, [codes], 0, 1000);
+    const rendered = screen.ctx.drawn[0];
+    codes.change({ left: 0, right: 10, top: 0, bottom: 10 });
+    expect(paintAt(screen, [codes], 7, -1)).toBe(true);
+    expect(screen.ctx.drawn[1]).toBe(rendered);
+    expect(lines.played).toBe(0);
+    expect(codes.parts).toEqual([0]);
+    // At rest it is rendered afresh (into the same canvas, handed back for it).
+    expect(paintAt(screen, [codes], 7, -1)).toBe(false);
+    expect(codes.parts).toEqual([0, 0]);
+    expect(FakeCanvas.made).toBe(2);
+  });
+
   it('renders ahead the tiles over an area nearest its middle first while there is time, and says when time ran out', () => {
     const screen = new FakeCanvas(400, 400);
     const p = parted({ left: 0, top: 0, right: 2048, bottom: 300 });

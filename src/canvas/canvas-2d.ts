@@ -31,6 +31,8 @@ interface PictureTiles {
   tiles: Map<string, TileCanvas>;
   /** The translation of the latest paint that drew the picture. */
   at?: string;
+  /** Tiles over parts that changed since they were rendered, drawn until they are rendered again. */
+  stale?: Map<string, TileCanvas>;
 }
 const pictureTiles = new WeakMap<Picture, PictureTiles>();
 /**
@@ -669,11 +671,13 @@ export class Canvas2D implements CanvasLike {
         } else {
           if (deferrable && !this.mayRender(picture, still)) {
             this.incomplete = true;
-            // What the stand-in shows of the part (the grid under codes, say) keeps the view whole meanwhile.
-            const stand = this.standInTile(picture, t, key, tx, ty);
+            // The tile as it was before its part changed (the codes but the newest), else what the
+            // stand-in shows of the part (the grid under the codes, say), keeps the view whole meanwhile.
+            const stand = cache.stale?.get(key) ?? this.standInTile(picture, t, key, tx, ty);
             if (stand) ctx.drawImage(stand.canvas, 0, 0, w, h, x + ex, y + fy, w, h);
             continue;
           }
+          dropStale(cache, key);
           tile = renderTile(picture, t, left, top, right, bottom, tx, ty) ?? undefined;
           if (!tile) continue;
           if (deferrable) this.renderedDeferrable = true;
@@ -702,6 +706,7 @@ export class Canvas2D implements CanvasLike {
         for (let tx = 0; left + tx * PICTURE_TILE < right; tx++) {
           const key = `${tx},${ty}`;
           if (cache.tiles.has(key)) continue;
+          dropStale(cache, key);
           const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
           if (tile) cache.tiles.set(key, tile);
         }
@@ -740,6 +745,7 @@ export class Canvas2D implements CanvasLike {
         trimTiles(cache);
         return false;
       }
+      dropStale(cache, key);
       const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
       if (tile) cache.tiles.set(key, tile);
     }
@@ -768,12 +774,12 @@ export class Canvas2D implements CanvasLike {
     if (!picture.bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
     let cache = pictureTiles.get(picture);
     if (cache && cache.sx === t.a && cache.sy === t.d) return cache;
-    if (cache) releaseTiles(cache.tiles.values());
+    if (cache) releaseTiles([...cache.tiles.values(), ...(cache.stale?.values() ?? [])]);
     else {
       picture.onDispose?.(() => {
         const held = pictureTiles.get(picture);
         pictureTiles.delete(picture);
-        if (held) releaseTiles(held.tiles.values());
+        if (held) releaseTiles([...held.tiles.values(), ...(held.stale?.values() ?? [])]);
       });
       picture.onChange?.((part) => {
         const held = pictureTiles.get(picture);
@@ -848,7 +854,7 @@ export const standInRenders = {
   },
 };
 
-/** Drops the tiles of a picture (of these bounds) that lie over `part` (in the picture's units). */
+/** Marks stale the tiles of a picture (of these bounds) that lie over `part` (in the picture's units). */
 function forgetTiles(cache: PictureTiles, bounds: CellRect, part: CellRect): void {
   const left = Math.floor(bounds.left * cache.sx);
   const top = Math.floor(bounds.top * cache.sy);
@@ -865,9 +871,19 @@ function forgetTiles(cache: PictureTiles, bounds: CellRect, part: CellRect): voi
     const y = ty * PICTURE_TILE;
     if (x >= px1 || Math.min(width, x + PICTURE_TILE) <= px0 || y >= py1 || Math.min(height, y + PICTURE_TILE) <= py0) continue;
     cache.tiles.delete(key);
-    gone.push(tile);
+    const older = cache.stale?.get(key);
+    if (older) gone.push(older);
+    (cache.stale ??= new Map()).set(key, tile);
   }
   releaseTiles(gone);
+}
+
+/** Hands back the stale tile at `key`, about to be rendered afresh. */
+function dropStale(cache: PictureTiles, key: string): void {
+  const old = cache.stale?.get(key);
+  if (!old) return;
+  cache.stale!.delete(key);
+  releaseTiles([old]);
 }
 
 /** Drops the least recently drawn tiles of a picture beyond the number kept. */
