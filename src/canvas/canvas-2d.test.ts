@@ -24,7 +24,11 @@ class FakeContext {
   clearRect(...r: number[]) {
     this.cleared.push(r);
   }
-  drawImage() {}
+  /** The sources drawn, in order. */
+  readonly drawn: unknown[] = [];
+  drawImage(source: unknown) {
+    this.drawn.push(source);
+  }
 }
 
 class FakeCanvas {
@@ -125,5 +129,118 @@ describe('tiles of pictures on a 2D canvas', () => {
     const tile = c2d.takeTile(300, 300)!;
     expect(FakeCanvas.made).toBe(made + 1);
     expect([tile.canvas.width, tile.canvas.height]).toEqual([384, 384]);
+  });
+
+  /** A picture drawn in parts: it keeps the left edge of each part rendered, and tells a canvas of changed parts. */
+  function parted(bounds: CellRect, standIn?: Picture) {
+    const listeners: ((part: CellRect) => void)[] = [];
+    const p = {
+      bounds,
+      deferrable: standIn !== undefined,
+      standIn,
+      parts: [] as number[],
+      playback() {
+        throw new Error('drawn in parts only');
+      },
+      playbackPart(_canvas: CanvasLike, part: CellRect) {
+        p.parts.push(part.left);
+      },
+      dispose() {},
+      onChange(listener: (part: CellRect) => void) {
+        listeners.push(listener);
+      },
+      change(part: CellRect) {
+        for (const l of listeners) l(part);
+      },
+    };
+    return p;
+  }
+
+  /** One paint of the pictures at translation (dx, 0), with the given budget; whether it left something out. */
+  function paintAt(screen: FakeCanvas, pictures: Picture[], dx: number, budgetMs?: number): boolean {
+    screen.ctx.setTransform(1, 0, 0, 1, dx, 0);
+    const canvas = new c2d.Canvas2D(screen.ctx as unknown as CanvasRenderingContext2D, budgetMs === undefined ? {} : { budgetMs });
+    for (const p of pictures) canvas.drawPicture(p);
+    return canvas.incomplete;
+  }
+
+  it('draws the stand-in for a missing tile while the view moves past its budget, and the tile itself once the view rests', () => {
+    const screen = new FakeCanvas(400, 400);
+    const lines = picture({ left: 0, top: 0, right: 300, bottom: 300 }, false);
+    const codes = parted({ left: 0, top: 0, right: 300, bottom: 300 }, lines);
+    expect(paintAt(screen, [codes], 0, -1)).toBe(true);
+    expect(paintAt(screen, [codes], 7, -1)).toBe(true);
+    expect(codes.parts).toEqual([]);
+    // The stand-in was rendered once and its tile drawn in each paint meanwhile.
+    expect(lines.played).toBe(1);
+    expect(screen.ctx.drawn).toHaveLength(2);
+    expect(screen.ctx.drawn[0]).toBe(screen.ctx.drawn[1]);
+    // At rest (the place of the paint before): one tile at least, however late.
+    expect(paintAt(screen, [codes], 7, -1)).toBe(false);
+    expect(codes.parts).toEqual([0]);
+    expect(screen.ctx.drawn[2]).not.toBe(screen.ctx.drawn[1]);
+    // Kept: later paints copy it, moving or not.
+    expect(paintAt(screen, [codes], 14, -1)).toBe(false);
+    expect(codes.parts).toEqual([0]);
+  });
+
+  it('renders a missing tile with a stand-in on a moving view when its time fits in the budget', () => {
+    const screen = new FakeCanvas(400, 400);
+    const lines = picture({ left: 0, top: 0, right: 300, bottom: 300 }, false);
+    const codes = parted({ left: 0, top: 0, right: 300, bottom: 300 }, lines);
+    expect(paintAt(screen, [codes], 0, 1000)).toBe(false);
+    expect(codes.parts).toEqual([0]);
+    expect(lines.played).toBe(0);
+  });
+
+  it('renders again only the tiles over a part the picture says has changed', () => {
+    const screen = new FakeCanvas(1300, 400);
+    const p = parted({ left: 0, top: 0, right: 1200, bottom: 300 });
+    paintAt(screen, [p], 0);
+    expect(p.parts).toEqual([0, 512, 1024]);
+    p.change({ left: 600, right: 700, top: -Infinity, bottom: Infinity });
+    paintAt(screen, [p], 0);
+    expect(p.parts).toEqual([0, 512, 1024, 512]);
+    // A part over the seam of two tiles renders both; one below the picture none.
+    p.change({ left: 1000, right: 1100, top: 0, bottom: 10 });
+    p.change({ left: 0, right: 1200, top: 400, bottom: 500 });
+    paintAt(screen, [p], 0);
+    expect(p.parts.slice(4).sort((a, b) => a - b)).toEqual([512, 1024]);
+  });
+
+  it('draws a changed tile as it was, not its stand-in, while the view moves past its budget, until it is rendered again', () => {
+    const screen = new FakeCanvas(400, 400);
+    const lines = picture({ left: 0, top: 0, right: 300, bottom: 300 }, false);
+    const codes = parted({ left: 0, top: 0, right: 300, bottom: 300 }, lines);
+    paintAt(screen, [codes], 0, 1000);
+    const rendered = screen.ctx.drawn[0];
+    codes.change({ left: 0, right: 10, top: 0, bottom: 10 });
+    expect(paintAt(screen, [codes], 7, -1)).toBe(true);
+    expect(screen.ctx.drawn[1]).toBe(rendered);
+    expect(lines.played).toBe(0);
+    expect(codes.parts).toEqual([0]);
+    // At rest it is rendered afresh (into the same canvas, handed back for it).
+    expect(paintAt(screen, [codes], 7, -1)).toBe(false);
+    expect(codes.parts).toEqual([0, 0]);
+    expect(FakeCanvas.made).toBe(2);
+  });
+
+  it('renders ahead the tiles over an area nearest its middle first while there is time, and says when time ran out', () => {
+    const screen = new FakeCanvas(400, 400);
+    const p = parted({ left: 0, top: 0, right: 2048, bottom: 300 });
+    let slices = 2;
+    const ahead = (timeAhead: () => boolean) => new c2d.Canvas2D(screen.ctx as unknown as CanvasRenderingContext2D, { timeAhead });
+    screen.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    expect(ahead(() => slices-- > 0).preparePicture(p, { left: 0, top: 0, right: 2048, bottom: 300 })).toBe(false);
+    expect(p.parts.sort((a, b) => a - b)).toEqual([512, 1024]);
+    expect(ahead(() => true).preparePicture(p, { left: 0, top: 0, right: 2048, bottom: 300 })).toBe(true);
+    expect(p.parts.slice(2).sort((a, b) => a - b)).toEqual([0, 1536]);
+    // Only the tiles over the area, and none twice.
+    const q = parted({ left: 0, top: 0, right: 2048, bottom: 300 });
+    expect(ahead(() => true).preparePicture(q, { left: 1100, top: 0, right: 1200, bottom: 10 })).toBe(true);
+    expect(ahead(() => true).preparePicture(q, { left: 1100, top: 0, right: 1200, bottom: 10 })).toBe(true);
+    expect(q.parts).toEqual([1024]);
+    // Nothing is drawn on the canvas meanwhile.
+    expect(screen.ctx.drawn).toEqual([]);
   });
 });

@@ -2,7 +2,6 @@ import type { CanvasImage, CanvasLike, ImagePaint, Paint, Picture, RectPath, Tex
 import { composeGlyph, glyphInk, type GlyphInk } from './glyph-ink';
 import { CoordinatePathBean } from './overlay-path-beans';
 import { CODES_MIN_SCREEN_CELL, DrawPainter } from './draw-painter';
-import { labelBlockCells } from './label-blocks';
 import type { DrawController } from './draw-controller';
 import type { CellRect } from './point-bean';
 
@@ -30,6 +29,10 @@ interface PictureTiles {
   sx: number;
   sy: number;
   tiles: Map<string, TileCanvas>;
+  /** The translation of the latest paint that drew the picture. */
+  at?: string;
+  /** Tiles over parts that changed since they were rendered, drawn until they are rendered again. */
+  stale?: Map<string, TileCanvas>;
 }
 const pictureTiles = new WeakMap<Picture, PictureTiles>();
 /**
@@ -203,11 +206,12 @@ export class Canvas2D implements CanvasLike {
    * `cull`: the device-pixel area that can show anything (lines wholly outside it are skipped,
    * and long ones cut to it). `budgetMs`: time after which deferrable pictures not yet rendered
    * wait for a later paint. `aheadMs`: time within which the paint may render ahead of the view
-   * (none when absent). `timeAhead`: asked instead whether there is time to render ahead.
+   * (none when absent). `timeAhead`: asked instead whether there is time to render ahead (for
+   * work expected to take `costMs`).
    */
   constructor(
     ctx: Context2D,
-    private readonly options: { cull?: CellRect; budgetMs?: number; aheadMs?: number; timeAhead?: () => boolean; blank?: boolean } = {},
+    private readonly options: { cull?: CellRect; budgetMs?: number; aheadMs?: number; timeAhead?: (costMs: number) => boolean; blank?: boolean } = {},
   ) {
     this.ctx = ctx;
     this.blank = options.blank === true;
@@ -644,6 +648,10 @@ export class Canvas2D implements CanvasLike {
     const vy1 = Math.min(bottom, canvas.height - fy);
     if (vx0 >= vx1 || vy0 >= vy1) return;
     const deferrable = picture.deferrable === true;
+    // A paint at the place of the one before (the view came to rest) renders what a moving view left to its stand-in.
+    const at = `${t.e},${t.f}`;
+    const still = cache.at === at;
+    cache.at = at;
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     // Tiles land on whole pixels at their own size: unfiltered copies are the same pixels, and
@@ -653,23 +661,28 @@ export class Canvas2D implements CanvasLike {
     for (let ty = Math.floor((vy0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < vy1; ty++) {
       for (let tx = Math.floor((vx0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < vx1; tx++) {
         const key = `${tx},${ty}`;
+        const x = left + tx * PICTURE_TILE;
+        const y = top + ty * PICTURE_TILE;
+        const w = Math.min(PICTURE_TILE, right - x);
+        const h = Math.min(PICTURE_TILE, bottom - y);
         let tile = cache.tiles.get(key);
         if (tile) {
           cache.tiles.delete(key);
         } else {
-          if (deferrable && this.renderedDeferrable && performance.now() > this.deadline) {
+          if (deferrable && !this.mayRender(picture, still)) {
             this.incomplete = true;
+            // The tile as it was before its part changed (the codes but the newest), else what the
+            // stand-in shows of the part (the grid under the codes, say), keeps the view whole meanwhile.
+            const stand = cache.stale?.get(key) ?? this.standInTile(picture, t, key, tx, ty);
+            if (stand) ctx.drawImage(stand.canvas, 0, 0, w, h, x + ex, y + fy, w, h);
             continue;
           }
+          dropStale(cache, key);
           tile = renderTile(picture, t, left, top, right, bottom, tx, ty) ?? undefined;
           if (!tile) continue;
           if (deferrable) this.renderedDeferrable = true;
         }
         cache.tiles.set(key, tile);
-        const x = left + tx * PICTURE_TILE;
-        const y = top + ty * PICTURE_TILE;
-        const w = Math.min(PICTURE_TILE, right - x);
-        const h = Math.min(PICTURE_TILE, bottom - y);
         ctx.drawImage(tile.canvas, 0, 0, w, h, x + ex, y + fy, w, h);
       }
     }
@@ -680,26 +693,80 @@ export class Canvas2D implements CanvasLike {
   /**
    * Renders the tiles of a picture not yet rendered at the current transform, without drawing
    * them, so that a later paint finds them ready. False when the picture is not drawn in tiles.
+   * With `area` (in the current units), only the tiles over it, nearest its middle first, while
+   * there is time ahead; they then count as the most recently drawn, and false means time ran out.
    */
-  preparePicture(picture: Picture): boolean {
+  preparePicture(picture: Picture, area?: CellRect): boolean {
     const t = this.ctx.getTransform();
     const cache = this.tilesOf(picture, t);
     if (!cache) return false;
     const { left, top, right, bottom } = tileArea(picture.bounds!, t);
-    for (let ty = 0; top + ty * PICTURE_TILE < bottom; ty++) {
-      for (let tx = 0; left + tx * PICTURE_TILE < right; tx++) {
-        const key = `${tx},${ty}`;
-        if (cache.tiles.has(key)) continue;
-        const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
-        if (tile) cache.tiles.set(key, tile);
+    if (!area) {
+      for (let ty = 0; top + ty * PICTURE_TILE < bottom; ty++) {
+        for (let tx = 0; left + tx * PICTURE_TILE < right; tx++) {
+          const key = `${tx},${ty}`;
+          if (cache.tiles.has(key)) continue;
+          dropStale(cache, key);
+          const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
+          if (tile) cache.tiles.set(key, tile);
+        }
       }
+      trimTiles(cache);
+      return true;
+    }
+    // The area in device pixels from the picture's tile origin.
+    const ax0 = Math.max(left, Math.floor(area.left * t.a + t.e - Math.round(t.e)));
+    const ay0 = Math.max(top, Math.floor(area.top * t.d + t.f - Math.round(t.f)));
+    const ax1 = Math.min(right, Math.ceil(area.right * t.a + t.e - Math.round(t.e)));
+    const ay1 = Math.min(bottom, Math.ceil(area.bottom * t.d + t.f - Math.round(t.f)));
+    if (ax0 >= ax1 || ay0 >= ay1) return true;
+    const mx = (ax0 + ax1) / 2;
+    const my = (ay0 + ay1) / 2;
+    const order: [number, number, number][] = [];
+    for (let ty = Math.floor((ay0 - top) / PICTURE_TILE); top + ty * PICTURE_TILE < ay1; ty++) {
+      for (let tx = Math.floor((ax0 - left) / PICTURE_TILE); left + tx * PICTURE_TILE < ax1; tx++) {
+        order.push([tx, ty, Math.hypot(left + (tx + 0.5) * PICTURE_TILE - mx, top + (ty + 0.5) * PICTURE_TILE - my)]);
+      }
+    }
+    order.sort((a, b) => a[2] - b[2]);
+    // Farthest first into the kept order, so that the nearest are dropped last.
+    for (let i = order.length - 1; i >= 0; i--) {
+      const key = `${order[i][0]},${order[i][1]}`;
+      const held = cache.tiles.get(key);
+      if (held) {
+        cache.tiles.delete(key);
+        cache.tiles.set(key, held);
+      }
+    }
+    for (const [tx, ty] of order) {
+      const key = `${tx},${ty}`;
+      if (cache.tiles.has(key)) continue;
+      if (!this.hasTimeAhead(picture.standIn ? standInRenders.ms : 0)) {
+        trimTiles(cache);
+        return false;
+      }
+      dropStale(cache, key);
+      const tile = renderTile(picture, t, left, top, right, bottom, tx, ty);
+      if (tile) cache.tiles.set(key, tile);
     }
     trimTiles(cache);
     return true;
   }
 
-  hasTimeAhead(): boolean {
-    return this.options.timeAhead ? this.options.timeAhead() : performance.now() < this.aheadUntil;
+  /**
+   * Whether a missing tile of a deferrable picture is rendered now. One without a stand-in gets
+   * one tile per paint at least, and more within the budget. One with a stand-in (which keeps the
+   * view whole meanwhile) gets tiles only when the time they take fits in the budget, so that a
+   * moving view never waits for them, and one per paint at least once the view is at rest.
+   */
+  private mayRender(picture: Picture, still: boolean): boolean {
+    if (!this.renderedDeferrable && (still || !picture.standIn)) return true;
+    const cost = picture.standIn ? standInRenders.ms : 0;
+    return performance.now() + cost <= this.deadline;
+  }
+
+  hasTimeAhead(costMs = 0): boolean {
+    return this.options.timeAhead ? this.options.timeAhead(costMs) : performance.now() + costMs < this.aheadUntil;
   }
 
   /** The tiles of a picture at this transform (started afresh when the scale moved), or null when it is not drawn in tiles. */
@@ -707,16 +774,42 @@ export class Canvas2D implements CanvasLike {
     if (!picture.bounds || t.b !== 0 || t.c !== 0 || !(t.a > 0) || !(t.d > 0)) return null;
     let cache = pictureTiles.get(picture);
     if (cache && cache.sx === t.a && cache.sy === t.d) return cache;
-    if (cache) releaseTiles(cache.tiles.values());
-    else
+    if (cache) releaseTiles([...cache.tiles.values(), ...(cache.stale?.values() ?? [])]);
+    else {
       picture.onDispose?.(() => {
         const held = pictureTiles.get(picture);
         pictureTiles.delete(picture);
-        if (held) releaseTiles(held.tiles.values());
+        if (held) releaseTiles([...held.tiles.values(), ...(held.stale?.values() ?? [])]);
       });
+      picture.onChange?.((part) => {
+        const held = pictureTiles.get(picture);
+        if (held) forgetTiles(held, picture.bounds!, part);
+      });
+    }
     cache = { sx: t.a, sy: t.d, tiles: new Map() };
     pictureTiles.set(picture, cache);
     return cache;
+  }
+
+  /** The tile of a deferrable picture's stand-in at the place of its tile (tx, ty), rendered when missing. */
+  private standInTile(picture: Picture, t: DOMMatrix, key: string, tx: number, ty: number): TileCanvas | null {
+    const stand = picture.standIn;
+    const b = picture.bounds!;
+    const sb = stand?.bounds;
+    // Only a stand-in of the same bounds has the same tiles.
+    if (!stand || !sb || sb.left !== b.left || sb.top !== b.top || sb.right !== b.right || sb.bottom !== b.bottom) return null;
+    const cache = this.tilesOf(stand, t);
+    if (!cache) return null;
+    let tile = cache.tiles.get(key);
+    if (tile) cache.tiles.delete(key);
+    else {
+      const { left, top, right, bottom } = tileArea(sb, t);
+      tile = renderTile(stand, t, left, top, right, bottom, tx, ty) ?? undefined;
+      if (!tile) return null;
+    }
+    cache.tiles.set(key, tile);
+    trimTiles(cache);
+    return tile;
   }
 }
 
@@ -741,9 +834,56 @@ function renderTile(picture: Picture, t: DOMMatrix, left: number, top: number, r
   const tctx = tile.ctx;
   tctx.save();
   tctx.setTransform(t.a, 0, 0, t.d, -x, -y);
-  picture.playback(new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h }, blank: true }));
+  const target = new Canvas2D(tctx, { cull: { left: 0, top: 0, right: w, bottom: h }, blank: true });
+  const started = performance.now();
+  if (picture.playbackPart) picture.playbackPart(target, { left: x / t.a, top: y / t.d, right: (x + w) / t.a, bottom: (y + h) / t.d });
+  else picture.playback(target);
   tctx.restore();
+  if (picture.standIn) standInRenders.took(performance.now() - started);
   return tile;
+}
+
+/**
+ * The time a tile of a picture with a stand-in takes to render (a running mean, in ms): paints
+ * and idle slices render one only where it fits.
+ */
+export const standInRenders = {
+  ms: 3,
+  took(ms: number): void {
+    this.ms = this.ms * 0.7 + ms * 0.3;
+  },
+};
+
+/** Marks stale the tiles of a picture (of these bounds) that lie over `part` (in the picture's units). */
+function forgetTiles(cache: PictureTiles, bounds: CellRect, part: CellRect): void {
+  const left = Math.floor(bounds.left * cache.sx);
+  const top = Math.floor(bounds.top * cache.sy);
+  const width = Math.ceil(bounds.right * cache.sx) - left;
+  const height = Math.ceil(bounds.bottom * cache.sy) - top;
+  const px0 = part.left * cache.sx - left;
+  const py0 = part.top * cache.sy - top;
+  const px1 = part.right * cache.sx - left;
+  const py1 = part.bottom * cache.sy - top;
+  const gone: TileCanvas[] = [];
+  for (const [key, tile] of cache.tiles) {
+    const [tx, ty] = key.split(',').map(Number);
+    const x = tx * PICTURE_TILE;
+    const y = ty * PICTURE_TILE;
+    if (x >= px1 || Math.min(width, x + PICTURE_TILE) <= px0 || y >= py1 || Math.min(height, y + PICTURE_TILE) <= py0) continue;
+    cache.tiles.delete(key);
+    const older = cache.stale?.get(key);
+    if (older) gone.push(older);
+    (cache.stale ??= new Map()).set(key, tile);
+  }
+  releaseTiles(gone);
+}
+
+/** Hands back the stale tile at `key`, about to be rendered afresh. */
+function dropStale(cache: PictureTiles, key: string): void {
+  const old = cache.stale?.get(key);
+  if (!old) return;
+  cache.stale!.delete(key);
+  releaseTiles([old]);
 }
 
 /** Drops the least recently drawn tiles of a picture beyond the number kept. */
@@ -795,12 +935,12 @@ export function paintDrawController(
  * controller showed (idle time between frames), drawing nothing on the view's canvas. False
  * when some were left for lack of time.
  */
-export function paintAheadDrawController(ctx: Context2D, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+export function paintAheadDrawController(ctx: Context2D, controller: DrawController, pixelRatio: number, timeLeft: (costMs: number) => boolean): boolean {
   ctx.save();
   ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
   const done = new DrawPainter(controller.viewMatrix, controller).paintAhead(new Canvas2D(ctx, { timeAhead: timeLeft }));
   ctx.restore();
-  return done && stockCodeTiles(ctx.canvas, controller, pixelRatio, timeLeft);
+  return done && stockCodeTiles(ctx.canvas, controller, pixelRatio, () => timeLeft(0));
 }
 
 /** On-screen cells from this share of the least that shows codes make a view ready the tile canvases of the codes a closer zoom shows. */
@@ -808,18 +948,14 @@ const CODES_NEAR = 0.5;
 
 /**
  * While the cells are somewhat smaller than the least that shows codes, makes the tile canvases
- * of a screen of codes at that size and the ring around it: the first zoom that shows codes then
- * draws into them (fresh canvases cost their first drawing several times what a block of codes
+ * of a screen of lines and codes and the ring around it: the first zoom that shows codes then
+ * draws into them (fresh canvases cost their first drawing several times what a tile of codes
  * costs). False when time ran out first.
  */
-function stockCodeTiles(canvas: { width: number; height: number }, controller: DrawController, pixelRatio: number, timeLeft: () => boolean): boolean {
+function stockCodeTiles(canvas: { width: number; height: number }, controller: DrawController, _pixelRatio: number, timeLeft: () => boolean): boolean {
   const least = Math.max(CODES_MIN_SCREEN_CELL, controller.labelThresholdCellPx());
   const screenCell = controller.cellSize * controller.paintScale;
   if (!controller.drawColorLabels || !(least > 0) || !(screenCell < least && screenCell >= least * CODES_NEAR)) return true;
-  const n = labelBlockCells(least);
-  const block = n * least * pixelRatio;
-  // A block's picture reaches a cell beyond the block on every side.
-  const side = (n + 2) * least * pixelRatio + 2;
-  const count = (Math.ceil(canvas.width / block) + 3) * (Math.ceil(canvas.height / block) + 3);
-  return stockTiles(side, side, count, timeLeft);
+  const count = (Math.ceil(canvas.width / PICTURE_TILE) + 2) * (Math.ceil(canvas.height / PICTURE_TILE) + 2);
+  return stockTiles(PICTURE_TILE, PICTURE_TILE, count, timeLeft);
 }

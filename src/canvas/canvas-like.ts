@@ -88,10 +88,14 @@ export interface CanvasLike {
   /** Draws the runs in order, as one batch where the canvas can; a canvas that lacks it draws them one run at a time. */
   drawTextRuns?(runs: readonly TextRun[]): void;
   drawPicture(picture: Picture): void;
-  /** Renders what a later paint needs of the picture at the current transform, drawing nothing; false when the canvas keeps no renderings. */
-  preparePicture?(picture: Picture): boolean;
-  /** Whether this paint may still spend time rendering ahead of the view. */
-  hasTimeAhead?(): boolean;
+  /**
+   * Renders what a later paint needs of the picture at the current transform, drawing nothing;
+   * false when the canvas keeps no renderings. With `area` (in the current units), only the part
+   * over it, nearest its middle first, while `hasTimeAhead` says so.
+   */
+  preparePicture?(picture: Picture, area?: CellRect): boolean;
+  /** Whether this paint may still spend time rendering ahead of the view (on work expected to take `costMs`). */
+  hasTimeAhead?(costMs?: number): boolean;
 }
 
 /** Draws the runs in order on any canvas: as one batch where it can, else a run (or a text) at a time. */
@@ -112,10 +116,19 @@ export interface Picture {
   readonly bounds?: CellRect;
   /** A canvas short of time may leave it out of a paint and draw it in a later one. */
   readonly deferrable?: boolean;
+  /**
+   * Drawn, by a canvas short of time, in place of the parts of a deferrable picture not yet
+   * rendered (a picture of the same bounds showing part of it), until they are.
+   */
+  readonly standIn?: Picture;
   playback(canvas: CanvasLike): void;
+  /** Draws what falls within `part` (in the recording's units) at least; a canvas rendering the picture in pieces calls it for each. */
+  playbackPart?(canvas: CanvasLike, part: CellRect): void;
   dispose(): void;
   /** Calls `listener` once the picture is disposed (a canvas frees what it kept of it). */
   onDispose?(listener: () => void): void;
+  /** Calls `listener` whenever what the picture draws over `part` changed (a canvas renders that part again). */
+  onChange?(listener: (part: CellRect) => void): void;
 }
 
 type Command = (c: CanvasLike) => void;

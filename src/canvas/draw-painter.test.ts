@@ -296,3 +296,62 @@ describe('cell tiles', () => {
     }
   });
 });
+
+describe('codes over the lines', () => {
+  /** A recording canvas that says it keeps renderings of pictures, as a 2D canvas does, with no time to render ahead. */
+  class KeepingCanvas extends RecordingCanvas {
+    preparePicture(): boolean {
+      return true;
+    }
+    hasTimeAhead(): boolean {
+      return false;
+    }
+  }
+
+  function paintKeeping(c: Controller, matrix = scaled(1)): KeepingCanvas {
+    const canvas = new KeepingCanvas();
+    new dp.DrawPainter(matrix, c).paint(canvas, { width: 1000, height: 1000 });
+    return canvas;
+  }
+
+  it('draws the codes with the lines in one picture where the lines go, on a canvas that keeps renderings', async () => {
+    const c = await loaded({ width: 10, height: 10 });
+    const canvas = paintKeeping(c);
+    const lines = pc.paintCachesOf(c).overlayPicture!;
+    const pictures = canvas.of('drawPicture').map((k) => k.picture);
+    expect(pictures.filter((p) => p.standIn)).toHaveLength(1);
+    expect(pictures).not.toContain(lines);
+    expect(pictures[0].standIn).toBe(lines);
+    // The same codes as the screen pass of a canvas that keeps none, drawn once.
+    const codes = (k: RecordingCanvas) =>
+      k
+        .texts()
+        .filter((t) => /^[A-Z]/.test(t))
+        .sort();
+    expect(codes(canvas)).toEqual(['A1', 'A1', 'B2']);
+    expect(codes(paint(c))).toEqual(codes(canvas));
+    // Kept over paints; a new one when the guide lines are toggled, with the new lines under it.
+    expect(paintKeeping(c).of('drawPicture')[0].picture).toBe(pictures[0]);
+    c.updateGuideLineSettings((g) => (g.show = true));
+    const toggled = paintKeeping(c).of('drawPicture')[0].picture;
+    expect(toggled).not.toBe(pictures[0]);
+    expect(toggled.standIn).toBe(pc.paintCachesOf(c).overlayPicture);
+    expect(toggled.standIn).not.toBe(lines);
+  });
+
+  it.each([
+    ['a colour is highlighted', (c: Controller) => ([...c.currentFrame.values()][0].isHighlight = true)],
+    ['the select tool is on', (c: Controller) => c.setSelect(true)],
+  ])('writes the codes after everything else when %s', async (_name, set) => {
+    const c = await loaded({ width: 10, height: 10 });
+    set(c);
+    const canvas = paintKeeping(c);
+    const pictures = canvas.of('drawPicture').map((k) => k.picture);
+    expect(pictures).toContain(pc.paintCachesOf(c).overlayPicture);
+    expect(pictures.some((p) => p.standIn)).toBe(false);
+    // The codes come last, over the lines and whatever else was drawn.
+    const ops = canvas.calls.map((k) => k.op);
+    const firstCode = canvas.calls.findIndex((k) => k.op === 'drawText' && /^[A-Z]/.test(k.text));
+    expect(firstCode).toBeGreaterThan(ops.lastIndexOf('drawLines'));
+  });
+});

@@ -1,11 +1,11 @@
-import { argbChannels, type CanvasLike, type Paint } from './canvas-like';
+import { argbChannels, type CanvasLike, type Paint, type Picture } from './canvas-like';
 import { CheckerboardTile } from './checkerboard-tile';
 import { drawBeanCells, drawBeanCodesScreen } from './frame-drawing';
 import { paintCachesOf, type PaintCaches } from './paint-caches';
 import type { DrawController, DrawPhotoOverlay } from './draw-controller';
 import { FramePathBean, type ColorMap, type ReadonlyColorMap } from './frame-bean';
 import { invertMatrix4, maxAxisScale, transformPoint3, type Matrix4 } from './matrix-math';
-import { CoordinatePathBean, GuideLinePathBean, MaskPathBean } from './overlay-path-beans';
+import { CoordinatePathBean, GuideLinePathBean, MaskPathBean, SelectBoxPathBean } from './overlay-path-beans';
 import type { CellWindow, PathBean } from './path-bean';
 import type { CellRect } from './point-bean';
 
@@ -37,6 +37,12 @@ export function cullingWindow(visible: CellRect, controller: DrawController): Re
 export function isDarkColor(color: number): boolean {
   const [r, g, b] = argbChannels(color);
   return 0.299 * r + 0.587 * g + 0.114 * b < 72;
+}
+
+/** Whether the selection frame draws nothing (the select tool is off). */
+function nothingSelected(frame: ReadonlyColorMap): boolean {
+  for (const bean of frame.values()) if (!(bean instanceof SelectBoxPathBean) || bean.showsOnCanvas) return false;
+  return true;
 }
 
 /** Paints one frame of a bead-grid canvas from its controller. */
@@ -182,7 +188,17 @@ export class DrawPainter {
         for (const bean of c.gridFrame.values()) bean.drawPath(canvas);
         GuideLinePathBean.drawGuideLines(canvas, c, { visibleRect: visible });
       } else {
-        canvas.drawPicture(this.caches.getOverlayPicture());
+        const lines = this.caches.getOverlayPicture();
+        // Codes go over the lines in the same kept tiles when nothing else comes between them.
+        const withCodes =
+          highlighted.size === 0 && c.photoOverlaysAbove.length === 0 && nothingSelected(c.getSelectFrame())
+            ? this.codesOverLines(canvas, lines, labelBeans, visible, scale)
+            : null;
+        if (withCodes) {
+          canvas.drawPicture(withCodes);
+          this.prepareBlocksAhead(canvas);
+          labelBeans.length = 0;
+        } else canvas.drawPicture(lines);
       }
       drawFrame(c.getSelectFrame(), false);
     }
@@ -222,6 +238,29 @@ export class DrawPainter {
   }
 
   /**
+   * The grid and guide lines with the codes of the frame's cells over them, when the codes show
+   * from cached pictures on a canvas that keeps renderings; else null.
+   */
+  private codesOverLines(canvas: CanvasLike, lines: Picture, labelBeans: readonly PathBean[], visible: CellRect, scale: number): Picture | null {
+    const c = this.controller;
+    const frame = c.currentFrameBean;
+    const screenCell = c.cellSize * scale;
+    if (!canvas.preparePicture || !lines.bounds || !frame || !(c.cellSize > 0) || labelBeans.length === 0) return null;
+    if (!(screenCell >= CODES_MIN_SCREEN_CELL) || !c.shouldDrawColorLabels(scale)) return null;
+    if (!labelBeans.every((b) => b instanceof FramePathBean && b.owner === frame)) return null;
+    const win = cullingWindow(visible, c);
+    const x0 = Math.max(0, win.minCellX);
+    const x1 = Math.min(frame.width - 1, win.maxCellX);
+    const y0 = Math.max(0, win.minCellY);
+    const y1 = Math.min(frame.height - 1, win.maxCellY);
+    if (x0 > x1 || y0 > y1) return null;
+    const labelled = new Set(labelBeans.map((b) => (b as FramePathBean).value));
+    const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+    const picture = this.caches.labelBlocks.gridPicture(lines, frame, labelled, geometry, scale, screenCell, canvas, [x0, x1, y0, y1]);
+    return picture;
+  }
+
+  /**
    * Renders the blocks of codes just beyond those the latest paint drew, under the view
    * transform, while the canvas has time for it; draws nothing. False when some were left for
    * lack of time.
@@ -237,6 +276,8 @@ export class DrawPainter {
 
   private prepareBlocksAhead(canvas: CanvasLike): boolean {
     if (!canvas.preparePicture || !canvas.hasTimeAhead) return true;
+    const grid = this.caches.labelBlocks.gridAhead();
+    if (grid) return canvas.preparePicture(grid.picture, grid.area);
     for (const next of this.caches.labelBlocks.ahead()) {
       if (!canvas.hasTimeAhead()) return false;
       if (!canvas.preparePicture(next())) return true;

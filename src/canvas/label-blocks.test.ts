@@ -216,3 +216,141 @@ describe('blocks of cell codes', () => {
     expect(order).toHaveLength(5 + 6 + 6 + 1);
   });
 });
+
+describe('codes over the lines', () => {
+  /** A lines picture that counts its playbacks and draws one segment. */
+  function lines(): Picture & { played: number } {
+    return {
+      bounds: { left: -10, top: -10, right: 1010, bottom: 1010 },
+      played: 0,
+      playback(this: { played: number }, canvas) {
+        this.played++;
+        canvas.drawLines([0, 0, 1000, 0], { color: 0xff000000, style: 'stroke', strokeWidth: 1 });
+      },
+      dispose() {},
+    };
+  }
+
+  function askGrid(
+    blocks: InstanceType<typeof lb.LabelBlocks>,
+    c: Controller,
+    under: Picture,
+    range: [number, number, number, number],
+    screenCell = 10,
+    labelled?: Set<number>,
+  ): Picture {
+    const frame = c.currentFrameBean!;
+    const geometry = { ox: c.drawRect.left + c.gridOffset.dx, oy: c.drawRect.top + c.gridOffset.dy, cellSize: c.cellSize };
+    return blocks.gridPicture(under, frame, labelled ?? new Set(frame.order), geometry, screenCell / c.cellSize, screenCell, new RecordingCanvas(), range);
+  }
+
+  /** The codes a part of the picture writes (with their cells), and whether the lines came first. */
+  function partCodes(p: Picture, c: Controller, cells: [number, number, number, number]): { codes: string[]; linesFirst: boolean } {
+    const canvas = new RecordingCanvas();
+    const ox = c.drawRect.left + c.gridOffset.dx;
+    const oy = c.drawRect.top + c.gridOffset.dy;
+    const cs = c.cellSize;
+    const [x0, x1, y0, y1] = cells;
+    p.playbackPart!(canvas, { left: ox + x0 * cs, right: ox + (x1 + 1) * cs, top: oy + y0 * cs, bottom: oy + (y1 + 1) * cs });
+    const ops = canvas.calls.map((k) => k.op);
+    return {
+      codes: canvas.of('drawText').map((k) => `${k.text}@${Math.floor((k.x - ox) / cs)},${Math.floor((k.y - oy) / cs)}`),
+      linesFirst: ops.indexOf('drawLines') === 0 && ops.lastIndexOf('drawLines') < ops.indexOf('drawText'),
+    };
+  }
+
+  it('draws the lines and then the codes of the cells over the asked part and the ring around it, with the lines as stand-in', async () => {
+    const c = await loaded(40, 40, [[17, 3]]);
+    const under = lines();
+    const p = askGrid(new lb.LabelBlocks(), c, under, [0, 39, 0, 39]);
+    expect(p.bounds).toEqual(under.bounds);
+    expect(p.deferrable).toBe(true);
+    expect(p.standIn).toBe(under);
+    const { codes: written, linesFirst } = partCodes(p, c, [16, 18, 2, 4]);
+    expect(linesFirst).toBe(true);
+    // Cells 15..19 × 1..5: the part and one cell beyond it on every side.
+    expect(written).toHaveLength(25);
+    expect(written.filter((t) => t.startsWith('B2'))).toEqual(['B2@17,3']);
+    // At the grid's edge, only cells inside it.
+    expect(partCodes(p, c, [0, 1, 0, 1]).codes).toHaveLength(9);
+  });
+
+  it('stays the same picture over a painted cell, tells the rows it changed, and writes the new code there', async () => {
+    const c = await loaded(40, 160);
+    const rpc = c.currentFrameBean!.cells.rowsPerChunk;
+    const blocks = new lb.LabelBlocks();
+    const under = lines();
+    c.setDrawColor(pal.TLColorUtil.instance.getColorList().find((b) => b.code === 'B2')!.color);
+    c.setPoint(0, 0);
+    const p = askGrid(blocks, c, under, [0, 39, 0, 159]);
+    const told: { top: number; bottom: number }[] = [];
+    p.onChange!((part) => told.push(part));
+    c.setPoint(5, 100);
+    expect(askGrid(blocks, c, under, [0, 39, 0, 159])).toBe(p);
+    const chunk = Math.floor(100 / rpc);
+    const oy = c.drawRect.top + c.gridOffset.dy;
+    expect(told).toHaveLength(1);
+    // The changed chunk's rows and a cell beyond them, across the whole width.
+    expect(told[0]).toEqual({ left: -Infinity, right: Infinity, top: oy + (chunk * rpc - 1) * c.cellSize, bottom: oy + ((chunk + 1) * rpc + 1) * c.cellSize });
+    expect(partCodes(p, c, [5, 5, 100, 100]).codes).toContain('B2@5,100');
+    // Nothing changed: nothing told.
+    askGrid(blocks, c, under, [0, 39, 0, 159]);
+    expect(told).toHaveLength(1);
+  });
+
+  it.each([
+    ['the zoom changes', (b: InstanceType<typeof lb.LabelBlocks>, c: Controller, under: Picture) => askGrid(b, c, under, [0, 31, 0, 31], 40)],
+    [
+      'a colour is replaced by another',
+      (b: InstanceType<typeof lb.LabelBlocks>, c: Controller, under: Picture) => {
+        const list = pal.TLColorUtil.instance.getColorList();
+        c.replaceColor(
+          list.find((k) => k.code === 'A1')!,
+          list.find((k) => k.code === 'C3')!,
+        );
+        return askGrid(b, c, under, [0, 31, 0, 31]);
+      },
+    ],
+    [
+      'fewer colours are labelled',
+      (b: InstanceType<typeof lb.LabelBlocks>, c: Controller, under: Picture) =>
+        askGrid(b, c, under, [0, 31, 0, 31], 10, new Set(c.currentFrameBean!.order.slice(1))),
+    ],
+    ['the lines change (guide lines toggled)', (b: InstanceType<typeof lb.LabelBlocks>, c: Controller) => askGrid(b, c, lines(), [0, 31, 0, 31])],
+  ])('makes a new picture and disposes the old one when %s', async (name, change) => {
+    // Only the codes written change with the colours; the zoom and the lines draw the same codes anew.
+    const sameCells = !/colour/.test(name);
+    const c = await loaded(32, 32, [[1, 1]]);
+    const blocks = new lb.LabelBlocks();
+    const under = lines();
+    const before = askGrid(blocks, c, under, [0, 31, 0, 31]);
+    const beforeCodes = partCodes(before, c, [0, 2, 0, 2]).codes;
+    let disposed = 0;
+    before.onDispose!(() => disposed++);
+    const after = change(blocks, c, under);
+    expect(after).not.toBe(before);
+    expect(disposed).toBe(1);
+    // The old picture draws nothing any more; the new one draws the cells as they now are.
+    expect(partCodes(before, c, [0, 2, 0, 2]).codes).toEqual([]);
+    const afterCodes = partCodes(after, c, [0, 2, 0, 2]).codes;
+    expect(afterCodes.length).toBeGreaterThan(0);
+    expect(afterCodes.join() === beforeCodes.join()).toBe(sameCells);
+  });
+
+  it('offers the view and one block beyond it to render ahead, and no blocks, while the codes go over the lines', async () => {
+    const c = await loaded(80, 80);
+    const blocks = new lb.LabelBlocks();
+    const p = askGrid(blocks, c, lines(), [32, 47, 32, 47]);
+    const ox = c.drawRect.left + c.gridOffset.dx;
+    const cs = c.cellSize;
+    expect(blocks.ahead()).toEqual([]);
+    const ahead = blocks.gridAhead()!;
+    expect(ahead.picture).toBe(p);
+    expect(ahead.area.left).toBeCloseTo(ox + 16 * cs);
+    expect(ahead.area.right).toBeCloseTo(ox + 64 * cs);
+    // Back to blocks (another paint drew them): nothing of the lines picture to render ahead.
+    ask(blocks, c, [32, 47, 32, 47]);
+    expect(blocks.gridAhead()).toBeNull();
+    expect(blocks.ahead().length).toBeGreaterThan(0);
+  });
+});

@@ -1,6 +1,7 @@
 import { PictureRecorder, TextPainter, type CanvasLike, type Picture, type TextRun } from './canvas-like';
 import { FrameWatcher } from './cell-tiles';
 import type { FrameBean } from './frame-bean';
+import type { CellRect } from './point-bean';
 import { PathBean } from './path-bean';
 
 /** Fewest cells per side of one block of cell codes. */
@@ -40,6 +41,10 @@ export class LabelBlocks {
   private readonly blocks = new Map<string, Picture>();
   /** Cells per side of the blocks held. */
   private cells = LABEL_BLOCK;
+  /** The lines with the codes over them, while in step with the blocks. */
+  private withGrid: GridWithCodes | null = null;
+  /** The latest paint drew the codes over the lines rather than in blocks. */
+  private gridLast = false;
 
   /** What the latest `pictures` call asked for, for drawing ahead of it. */
   private last: {
@@ -64,6 +69,7 @@ export class LabelBlocks {
   ): Picture[] {
     const n = this.sync(frame, labelled, geometry, scale, screenCell);
     this.last = { frame, labelled, geometry, scale, screenCell, canvas, range };
+    this.gridLast = false;
     const [x0, x1, y0, y1] = range;
     const out: Picture[] = [];
     for (let by = Math.floor(y0 / n); by * n <= y1; by++) {
@@ -83,7 +89,7 @@ export class LabelBlocks {
    */
   ahead(): (() => Picture)[] {
     const last = this.last;
-    if (!last) return [];
+    if (!last || this.gridLast) return [];
     const { frame, labelled, geometry, scale, screenCell, range } = last;
     const n = this.sync(frame, labelled, geometry, scale, screenCell);
     const [x0, x1, y0, y1] = range;
@@ -134,10 +140,75 @@ export class LabelBlocks {
         for (let by = Math.floor((c * rpc) / n); by * n < (c + 1) * rpc; by++) {
           for (let bx = 0; bx * n < frame.width; bx++) this.drop(`${bx},${by}`);
         }
+        // A code may reach a cell beyond its own.
+        const cs = geometry.cellSize;
+        this.withGrid?.changed({ left: -Infinity, right: Infinity, top: geometry.oy + (c * rpc - 1) * cs, bottom: geometry.oy + ((c + 1) * rpc + 1) * cs });
       }
     }
     this.cells = n;
     return n;
+  }
+
+  /**
+   * The grid and guide lines with the codes of the cells over them, as one picture of the lines'
+   * bounds: a canvas that renders it in tiles then keeps lines and codes in the same tiles, and a
+   * pan copies one picture per tile instead of two. It is kept while the cells, the labelled
+   * colours, the zoom and the lines stay the same; an edit tells the canvas the rows it changed.
+   * Short of time, a canvas draws the lines alone (`standIn`) where the codes are not yet ready.
+   */
+  gridPicture(
+    lines: Picture,
+    frame: FrameBean,
+    labelled: ReadonlySet<number>,
+    geometry: LabelGeometry,
+    scale: number,
+    screenCell: number,
+    canvas: Pick<CanvasLike, 'measureText'>,
+    range: [number, number, number, number],
+  ): Picture {
+    this.sync(frame, labelled, geometry, scale, screenCell);
+    this.last = { frame, labelled, geometry, scale, screenCell, canvas, range };
+    this.gridLast = true;
+    if (this.withGrid && this.withGrid.lines === lines) return this.withGrid.picture;
+    this.withGrid?.picture.dispose();
+    const held = new GridWithCodes(lines, (target, part) => this.drawCodes(target, part));
+    this.withGrid = held;
+    return held.picture;
+  }
+
+  /** The part of the view the latest `gridPicture` call covered, in canvas units, one block beyond it on every side. */
+  gridAhead(): { picture: Picture; area: CellRect } | null {
+    const last = this.last;
+    const held = this.withGrid;
+    if (!last || !held || !this.gridLast) return null;
+    const { frame, labelled, geometry: g, scale, screenCell, range } = last;
+    this.sync(frame, labelled, g, scale, screenCell);
+    if (this.withGrid !== held) return null;
+    const [x0, x1, y0, y1] = range;
+    const n = this.cells;
+    const cs = g.cellSize;
+    return {
+      picture: held.picture,
+      area: { left: g.ox + (x0 - n) * cs, top: g.oy + (y0 - n) * cs, right: g.ox + (x1 + 1 + n) * cs, bottom: g.oy + (y1 + 1 + n) * cs },
+    };
+  }
+
+  /** Writes the codes of the cells over `part` (canvas units) and the ring of cells around it, as synced last. */
+  private drawCodes(target: CanvasLike, part: CellRect | null): void {
+    const last = this.last;
+    if (!last) return;
+    const { frame, labelled, geometry: g, scale, screenCell, canvas } = last;
+    const cs = g.cellSize;
+    if (!(cs > 0)) return;
+    const [rx0, rx1, ry0, ry1] = last.range;
+    const x0 = Math.max(0, part ? Math.floor((part.left - g.ox) / cs) - 1 : rx0);
+    const x1 = Math.min(frame.width - 1, part ? Math.ceil((part.right - g.ox) / cs) : rx1);
+    const y0 = Math.max(0, part ? Math.floor((part.top - g.oy) / cs) - 1 : ry0);
+    const y1 = Math.min(frame.height - 1, part ? Math.ceil((part.bottom - g.oy) / cs) : ry1);
+    if (x0 > x1 || y0 > y1) return;
+    const codes = this.record(frame, labelled, g, scale, screenCell, canvas, x0, y0, x1, y1);
+    codes.playback(target);
+    codes.dispose();
   }
 
   /** The block at (bx, by), made when missing; `used` marks it the most recently drawn. */
@@ -217,6 +288,8 @@ export class LabelBlocks {
   clear(): void {
     for (const p of this.blocks.values()) p.dispose();
     this.blocks.clear();
+    this.withGrid?.picture.dispose();
+    this.withGrid = null;
   }
 
   /** Whether the block holding cell (x, y) is held (recorded and not dropped since). */
@@ -270,5 +343,53 @@ export class LabelBlocks {
     // One batch: a canvas lays all the block's codes into one picture.
     if (runs.length > 0) recorder.drawTextRuns(runs);
     return recorder.endRecording();
+  }
+}
+
+/** A picture of lines with codes drawn over them, which tells the canvas the parts whose codes changed. */
+class GridWithCodes {
+  readonly picture: Picture;
+  private readonly changeListeners: ((part: CellRect) => void)[] = [];
+  private disposeListeners: (() => void)[] = [];
+  private disposed = false;
+
+  constructor(
+    readonly lines: Picture,
+    codes: (target: CanvasLike, part: CellRect | null) => void,
+  ) {
+    this.picture = {
+      bounds: lines.bounds,
+      deferrable: true,
+      standIn: lines,
+      playback: (target) => {
+        if (this.disposed) return;
+        lines.playback(target);
+        codes(target, null);
+      },
+      playbackPart: (target, part) => {
+        if (this.disposed) return;
+        lines.playback(target);
+        codes(target, part);
+      },
+      dispose: () => {
+        if (this.disposed) return;
+        this.disposed = true;
+        this.changeListeners.length = 0;
+        const told = this.disposeListeners;
+        this.disposeListeners = [];
+        for (const listener of told) listener();
+      },
+      onDispose: (listener) => {
+        if (this.disposed) listener();
+        else this.disposeListeners.push(listener);
+      },
+      onChange: (listener) => {
+        if (!this.disposed) this.changeListeners.push(listener);
+      },
+    };
+  }
+
+  changed(part: CellRect): void {
+    for (const listener of this.changeListeners) listener(part);
   }
 }

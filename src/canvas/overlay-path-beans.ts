@@ -569,6 +569,11 @@ export class SelectBoxPathBean extends PathBean {
     }
   }
 
+  /** Whether the tool draws anything on the canvas (only in select mode). */
+  get showsOnCanvas(): boolean {
+    return (this.drawController.mode & MODE_SELECT_BIT) !== 0;
+  }
+
   private get hasSelection(): boolean {
     for (const bean of this.selection.values()) if (bean.size > 0) return true;
     return false;
@@ -699,7 +704,7 @@ export class SelectBoxPathBean extends PathBean {
    */
   override drawPath(canvas: CanvasLike, _options: DrawPathOptions = {}): void {
     const c = this.drawController;
-    if ((c.mode & MODE_SELECT_BIT) === 0) return;
+    if (!this.showsOnCanvas) return;
     const scale = c.viewMatrix[0] > 0 ? c.viewMatrix[0] : 1;
     if (this.hasSelection) {
       if (this.state === 'move') {

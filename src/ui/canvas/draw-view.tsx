@@ -72,7 +72,7 @@ export const DrawView = forwardRef<DrawViewHandle, DrawViewProps>(function DrawV
       const canvas = canvasRef.current;
       const ctx = canvas?.getContext('2d');
       if (!ctx) return;
-      const done = paintAheadDrawController(ctx, controllerRef.current, sizeRef.current.ratio, () => deadline.timeRemaining() > 1);
+      const done = paintAheadDrawController(ctx, controllerRef.current, sizeRef.current.ratio, (costMs) => deadline.timeRemaining() > 1 + costMs);
       // Codes the latest paint left out may be ready now.
       if (!completeRef.current) schedule();
       if (!done) scheduleAhead();
