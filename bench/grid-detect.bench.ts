@@ -3,10 +3,11 @@
 // the time of a whole photo-sized detection, then two detections on one pool of background
 // workers kept between them, as the app keeps its pool: the first pays the workers' start-up
 // (starting, loading OpenCV), the second none; goal: the second shorter than the first by at
-// least the start-up the first waited for, the longest of the workers' (a worker given its tile
-// before OpenCV was ready in it: the time from the tile to the worker beginning to cut it, and
-// the time the search then still waited for OpenCV after the cut; the start-up that overlapped
-// the page's own work, or the worker's own cut, costs nothing). And, as information, each OpenCV call of one line
+// least the start-up the first waited for (a worker given its tile before OpenCV was ready in it:
+// the time from the tile to the worker beginning to cut it, which adds up over the workers, as
+// each tile is cut after the one before, and the longest time a search then still waited for
+// OpenCV after its cut; the start-up that overlapped the page's own work, or the worker's own
+// cut, costs nothing). And, as information, each OpenCV call of one line
 // search on a tile beside stored native OpenCV figures for the same tile
 // (bench/native-line-search.json, measured with bench/native-line-search.py; this benchmark
 // writes the tile it needs).
@@ -120,11 +121,11 @@ interface WorkerStart {
  * notice of it can come only once the cut is done, so a load that ended during the cut counts
  * as ready at its end, and costs nothing).
  */
-function startUpWaited(s: WorkerStart): number {
-  if (s.readyAt === undefined) return NaN;
-  if (s.taskedAt === undefined || s.readyAt <= s.taskedAt) return 0;
-  if (s.cutAt === undefined || s.cutEndAt === undefined) return s.readyAt - s.taskedAt;
-  return Math.max(0, s.cutAt - s.taskedAt) + Math.max(0, s.readyAt - s.cutEndAt);
+function startUpWaited(s: WorkerStart): { beforeCut: number; afterCut: number } {
+  if (s.readyAt === undefined) return { beforeCut: NaN, afterCut: NaN };
+  if (s.taskedAt === undefined || s.readyAt <= s.taskedAt) return { beforeCut: 0, afterCut: 0 };
+  if (s.cutAt === undefined || s.cutEndAt === undefined) return { beforeCut: s.readyAt - s.taskedAt, afterCut: 0 };
+  return { beforeCut: Math.max(0, s.cutAt - s.taskedAt), afterCut: Math.max(0, s.readyAt - s.cutEndAt) };
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -172,9 +173,15 @@ async function pairOnKeptPool(jpeg: Uint8Array): Promise<{ first: number; second
     // What the first detection waited for: a worker given a task before OpenCV was ready in it.
     const waited = starts.map(startUpWaited);
     console.log(
-      `  kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      `  kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((w) => (w.beforeCut + w.afterCut).toFixed(0)).join(', ')} ms`,
     );
-    return { first: first.ms, second: second.ms, startUp: Math.max(...waited), workers: starts.length, same: Math.abs(first.cell - second.cell) < 1e-6 };
+    return {
+      first: first.ms,
+      second: second.ms,
+      startUp: waited.reduce((sum, w) => sum + w.beforeCut, 0) + Math.max(...waited.map((w) => w.afterCut)),
+      workers: starts.length,
+      same: Math.abs(first.cell - second.cell) < 1e-6,
+    };
   } finally {
     kept.pool()?.shutdown();
   }
