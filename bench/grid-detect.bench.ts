@@ -3,8 +3,11 @@
 // the time of a whole photo-sized detection, then two detections on one pool of background
 // workers kept between them, as the app keeps its pool: the first pays the workers' start-up
 // (starting, loading OpenCV), the second none; goal: the second shorter than the first by at
-// least the start-up the first waited for (from a worker's first task to its OpenCV being ready,
-// the longest of them: the start-up that overlapped the page's own work costs nothing). And, as information, each OpenCV call of one line
+// least the start-up the first waited for (a worker given its tile before OpenCV was ready in it:
+// the time from the tile to the worker beginning to cut it, which adds up over the workers, as
+// each tile is cut after the one before, and the longest time a search then still waited for
+// OpenCV after its cut; the start-up that overlapped the page's own work, or the worker's own
+// cut, costs nothing). And, as information, each OpenCV call of one line
 // search on a tile beside stored native OpenCV figures for the same tile
 // (bench/native-line-search.json, measured with bench/native-line-search.py; this benchmark
 // writes the tile it needs).
@@ -66,10 +69,11 @@ async function photoSet(): Promise<void> {
   );
 }
 
-/** A worker's word that OpenCV is loaded in it, with the wall-clock time (the bench's own message, beside the replies). */
-interface Ready {
-  benchReadyAt: number;
-}
+/**
+ * A worker's word, with the wall-clock time, that OpenCV is loaded in it, or that it began or
+ * ended cutting a tile (the bench's own messages, beside the replies).
+ */
+type Noted = { benchReadyAt: number } | { benchCutAt: number; benchCutEndAt: number };
 
 /**
  * This very file run as one background worker of the pool: the worker module's handler, with
@@ -78,9 +82,20 @@ interface Ready {
 function serveAsWorker(): void {
   console.debug = () => {};
   setPlatform(createMemoryPlatform());
-  const handle = createGridTaskHandler(platform().imageCodec, () =>
+  const codec = platform().imageCodec;
+  // The same codec, noting when the tile's cut began and ended: until it begins, a tile given to
+  // the worker waits for whatever start-up runs before it.
+  const noting: typeof codec = Object.assign(Object.create(codec) as typeof codec, {
+    decodeRegion: async (...args: Parameters<typeof codec.decodeRegion>) => {
+      const cutAt = now();
+      const region = await codec.decodeRegion(...args);
+      parentPort!.postMessage({ benchCutAt: cutAt, benchCutEndAt: now() } satisfies Noted);
+      return region;
+    },
+  });
+  const handle = createGridTaskHandler(noting, () =>
     loadOpenCvInNode().then((cv) => {
-      parentPort!.postMessage({ benchReadyAt: performance.timeOrigin + performance.now() } satisfies Ready);
+      parentPort!.postMessage({ benchReadyAt: now() } satisfies Noted);
       return cv;
     }),
   );
@@ -90,11 +105,27 @@ function serveAsWorker(): void {
   });
 }
 
-/** When a worker started, got its first task (apart from warming up) and had OpenCV ready. */
+/** When a worker started, got its first task (apart from warming up), began and ended cutting it, and had OpenCV ready. */
 interface WorkerStart {
   spawnedAt: number;
   taskedAt?: number;
+  cutAt?: number;
+  cutEndAt?: number;
   readyAt?: number;
+}
+
+/**
+ * What a detection waited for of a worker's start-up: nothing when OpenCV was ready before the
+ * worker got its tile; else the time from the tile to the cut's beginning (the worker starting,
+ * loading OpenCV ahead of the cut), and the time OpenCV was still not ready after the cut (the
+ * notice of it can come only once the cut is done, so a load that ended during the cut counts
+ * as ready at its end, and costs nothing).
+ */
+function startUpWaited(s: WorkerStart): { beforeCut: number; afterCut: number } {
+  if (s.readyAt === undefined) return { beforeCut: NaN, afterCut: NaN };
+  if (s.taskedAt === undefined || s.readyAt <= s.taskedAt) return { beforeCut: 0, afterCut: 0 };
+  if (s.cutAt === undefined || s.cutEndAt === undefined) return { beforeCut: s.readyAt - s.taskedAt, afterCut: 0 };
+  return { beforeCut: Math.max(0, s.cutAt - s.taskedAt), afterCut: Math.max(0, s.readyAt - s.cutEndAt) };
 }
 
 const now = () => performance.timeOrigin + performance.now();
@@ -105,9 +136,12 @@ function nodeWorkerPorts(starts: WorkerStart[]): GridTaskPortFactory {
     const start: WorkerStart = { spawnedAt: now() };
     starts.push(start);
     const worker = new Worker(new URL(import.meta.url), { workerData: { gridWorker: true } });
-    worker.on('message', (m: GridTaskReply | Ready) => {
+    worker.on('message', (m: GridTaskReply | Noted) => {
       if ('benchReadyAt' in m) start.readyAt ??= m.benchReadyAt;
-      else listener.reply(m);
+      else if ('benchCutAt' in m) {
+        start.cutAt ??= m.benchCutAt;
+        start.cutEndAt ??= m.benchCutEndAt;
+      } else listener.reply(m);
     });
     worker.on('error', (e) => listener.fail(e instanceof Error ? e.message : String(e)));
     return {
@@ -137,11 +171,17 @@ async function pairOnKeptPool(jpeg: Uint8Array): Promise<{ first: number; second
     const second = await detect();
     const started = starts.map((s) => (s.readyAt ?? NaN) - s.spawnedAt);
     // What the first detection waited for: a worker given a task before OpenCV was ready in it.
-    const waited = starts.map((s) => (s.taskedAt === undefined ? 0 : Math.max(0, (s.readyAt ?? NaN) - s.taskedAt)));
+    const waited = starts.map(startUpWaited);
     console.log(
-      `  kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((ms) => ms.toFixed(0)).join(', ')} ms`,
+      `  kept pool of ${starts.length} workers: first detection ${first.ms.toFixed(0)} ms, second ${second.ms.toFixed(0)} ms; each worker's start-up (started → OpenCV ready) ${started.map((ms) => ms.toFixed(0)).join(', ')} ms, of it waited for by the first detection ${waited.map((w) => (w.beforeCut + w.afterCut).toFixed(0)).join(', ')} ms`,
     );
-    return { first: first.ms, second: second.ms, startUp: Math.max(...waited), workers: starts.length, same: Math.abs(first.cell - second.cell) < 1e-6 };
+    return {
+      first: first.ms,
+      second: second.ms,
+      startUp: waited.reduce((sum, w) => sum + w.beforeCut, 0) + Math.max(...waited.map((w) => w.afterCut)),
+      workers: starts.length,
+      same: Math.abs(first.cell - second.cell) < 1e-6,
+    };
   } finally {
     kept.pool()?.shutdown();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GridDetectionPool, keptPool, type GridTaskListener, type GridTaskPort } from './grid-detection-engine';
+import { GridMatchingUtilEz } from './grid-matching-util-ez';
 import { createGridTaskHandler, type GridTaskReply } from './grid-detection-tasks';
 import type { OpenCv } from './opencv-ready';
 import type { GridTaskRequest } from './grid-detection-tasks';
@@ -144,5 +145,88 @@ describe('grid task handler', () => {
       { id: 2, kind: 'done' },
     ]);
     expect(loads).toBe(2);
+  });
+});
+
+/** The first bytes of a JPEG stored at the size: all the driver reads before it hands out tiles. */
+function jpegHeader(width: number, height: number): Uint8Array {
+  return new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+}
+
+/**
+ * Workers as the page's pool starts them: each noted when started and given each request; a
+ * tile is cut when the test lets it, then answered with a lattice of lines; a warm-up is
+ * answered at once.
+ */
+function answeringPorts() {
+  const started: { requests: GridTaskRequest[] }[] = [];
+  const uncut: (() => void)[] = [];
+  const grid = Array.from({ length: 40 }, (_, i) => 300 + i * 40);
+  const spawn = (listener: GridTaskListener): GridTaskPort => {
+    const port = { requests: [] as GridTaskRequest[] };
+    started.push(port);
+    return {
+      post: (r) => {
+        port.requests.push(r);
+        if (r.kind === 'warm') queueMicrotask(() => listener.reply({ id: r.id, kind: 'done' }));
+        if (r.kind === 'tile')
+          uncut.push(() => {
+            listener.reply({ id: r.id, kind: 'cropped' });
+            listener.reply({ id: r.id, kind: 'lines', lines: { hLines: grid, vLines: grid } });
+          });
+      },
+      terminate: () => {},
+    };
+  };
+  /** Cuts the tiles handed out so far, and the ones handed out meanwhile, until the detection ends. */
+  const cutAll = async (detection: Promise<unknown>) => {
+    let done = false;
+    void detection.finally(() => (done = true)).catch(() => {});
+    while (!done) {
+      uncut.splice(0).forEach((cut) => cut());
+      await tick();
+    }
+    return detection;
+  };
+  return { started, uncut, spawn, cutAll };
+}
+
+describe('detections on the pool kept for the page', () => {
+  const detect = (factory: ReturnType<typeof keptPool>['factory'], width: number, height: number) =>
+    new GridMatchingUtilEz({ engine: factory, processors: 8 }).detectGridLines(jpegHeader(width, height));
+  const kinds = (requests: GridTaskRequest[]) => requests.map((r) => r.kind);
+
+  it('starts every worker of a tiled picture together, before the first tile is cut, and the second detection starts none', async () => {
+    const { started, uncut, spawn, cutAll } = answeringPorts();
+    const kept = keptPool(spawn);
+    const first = detect(kept.factory, 4000, 3000);
+    await tick();
+    // The first tile is still being cut, and the workers of the other two are loading OpenCV already.
+    expect(uncut).toHaveLength(1);
+    expect(started.map((p) => kinds(p.requests))).toEqual([['tile'], ['warm'], ['warm']]);
+    await expect(cutAll(first)).resolves.toMatchObject({ cellSize: 40 });
+
+    const before = started.map((p) => p.requests.length);
+    await expect(cutAll(detect(kept.factory, 4000, 3000))).resolves.toMatchObject({ cellSize: 40 });
+    // Same workers, nothing loaded again: each is given one tile and no warm-up.
+    expect(started).toHaveLength(3);
+    expect(started.map((p, i) => kinds(p.requests.slice(before[i])))).toEqual([['tile'], ['tile'], ['tile']]);
+  });
+
+  it('sends the one tile of every later detection to the worker the first made ready', async () => {
+    const { started, spawn, cutAll } = answeringPorts();
+    const kept = keptPool(spawn);
+    for (let i = 0; i < 3; i++) await expect(cutAll(detect(kept.factory, 2200, 2200))).resolves.toMatchObject({ cellSize: 40 });
+    // A single tile needs no other worker started for it.
+    expect(started.map((p) => kinds(p.requests))).toEqual([['tile', 'tile', 'tile']]);
+  });
+
+  it('grows a pool first made for one worker when a detection may use three', async () => {
+    const { started, spawn, cutAll } = answeringPorts();
+    const kept = keptPool(spawn);
+    kept.factory(1).shutdown();
+    await expect(cutAll(detect(kept.factory, 4000, 3000))).resolves.toMatchObject({ cellSize: 40 });
+    expect(kept.pool()!.size).toBe(3);
+    expect(started).toHaveLength(3);
   });
 });

@@ -34,8 +34,11 @@ export interface GridDetectionEngine {
   detectDownscaled(picture: DecodedPicture, maxSide: number): Promise<GridLines>;
   /** Ends this detection: what it still waits for is dropped (a pool of its own stops its workers). */
   shutdown(): void;
-  /** Loads OpenCV in every worker ahead of the first detection. */
-  warm?(): Promise<void>;
+  /**
+   * Starts the first `workers` workers (all by default) and loads OpenCV in those not loading it
+   * yet, side by side, so that no detection pays their start-ups one after another.
+   */
+  warm?(workers?: number): Promise<void>;
   /** The picture's grid straightened by the four corners of its outline; null when none is seen. */
   straighten?(bytes: Uint8Array): Promise<StraightenedGrid | null>;
 }
@@ -65,28 +68,47 @@ interface Waiting {
 
 type RequestBody = GridTaskRequest extends infer R ? (R extends GridTaskRequest ? Omit<R, 'id'> : never) : never;
 
+/** The requests that need OpenCV in the worker (and so load it there when it is not yet loaded). */
+const needsOpenCv = (kind: GridTaskRequest['kind']) => kind !== 'decode' && kind !== 'release';
+
 /** Requests spread over up to `size` workers, made when first needed. */
 export class GridDetectionPool implements GridDetectionEngine {
   private readonly ports: (GridTaskPort | null)[];
+  /** Per worker: it has been given a request that loads OpenCV, so it is loading or has loaded it. */
+  private readonly loading: boolean[];
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private nextTile = 0;
   private closed = false;
 
   constructor(
-    readonly size: number,
+    size: number,
     private readonly spawn: GridTaskPortFactory,
   ) {
     if (!Number.isInteger(size) || size < 1) throw new RangeError(`A pool needs at least one worker, not ${size}`);
     this.ports = new Array<GridTaskPort | null>(size).fill(null);
+    this.loading = new Array<boolean>(size).fill(false);
+  }
+
+  get size(): number {
+    return this.ports.length;
+  }
+
+  /** Room for `size` workers when it had less (a pool first made for one worker, then asked for three). */
+  grow(size: number): void {
+    while (this.ports.length < size) {
+      this.ports.push(null);
+      this.loading.push(false);
+    }
   }
 
   detectWhole(bytes: Uint8Array): Promise<GridLines> {
     return this.request(0, { kind: 'whole', bytes }).then(linesOf);
   }
 
-  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }): TileTask {
-    const port = this.nextTile++ % this.size;
+  /** `worker`: the worker to cut and search it in; by default the tiles go to the workers in turn. */
+  detectTile(bytes: Uint8Array, left: number, top: number, width: number, height: number, centre: { x: number; y: number }, worker?: number): TileTask {
+    const port = (worker ?? this.nextTile++) % this.size;
     let markCropped!: () => void;
     let cropFailed!: (e: Error) => void;
     const cropped = new Promise<void>((resolve, reject) => {
@@ -110,9 +132,13 @@ export class GridDetectionPool implements GridDetectionEngine {
     return this.request(0, { kind: 'downscaled', picture: picture.id, maxSide }).then(linesOf);
   }
 
-  /** Every worker started and its OpenCV loaded; a worker whose load fails is replaced on its next request. */
-  async warm(): Promise<void> {
-    await Promise.all(this.ports.map((_, i) => this.request(i, { kind: 'warm' }).catch(() => undefined)));
+  /**
+   * The first `workers` workers started and their OpenCV loaded; a worker already given work that
+   * loads it is not asked again. A worker whose load fails is replaced on its next request.
+   */
+  async warm(workers = this.size): Promise<void> {
+    const cold = this.ports.map((_, i) => i).filter((i) => i < workers && !this.loading[i]);
+    await Promise.all(cold.map((i) => this.request(i, { kind: 'warm' }).catch(() => undefined)));
   }
 
   async straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
@@ -154,6 +180,7 @@ export class GridDetectionPool implements GridDetectionEngine {
       });
       try {
         this.port(port).post({ ...body, id } as GridTaskRequest);
+        if (needsOpenCv(body.kind)) this.loading[port] = true;
       } catch (e) {
         this.waiting.delete(id);
         reject(e instanceof Error ? e : new Error(String(e)));
@@ -165,6 +192,7 @@ export class GridDetectionPool implements GridDetectionEngine {
   private replace(index: number): void {
     const port = this.ports[index];
     this.ports[index] = null;
+    this.loading[index] = false;
     port?.terminate();
   }
 
@@ -174,12 +202,16 @@ export class GridDetectionPool implements GridDetectionEngine {
     const port = this.spawn({
       reply: (reply) => this.waiting.get(reply.id)?.settle(reply),
       fail: (message) => {
-        if (this.ports[index] === port) this.ports[index] = null;
+        if (this.ports[index] === port) {
+          this.ports[index] = null;
+          this.loading[index] = false;
+        }
         port.terminate();
         this.failWaiting((w) => w.port === index, new Error(message));
       },
     });
     this.ports[index] = port;
+    this.loading[index] = false;
     return port;
   }
 
@@ -200,6 +232,8 @@ const stopped = () => new Error('Grid detection stopped');
  */
 export class GridDetectionLease implements GridDetectionEngine {
   private ended = false;
+  /** This detection's tiles, numbered from its first: its first tile goes to the first worker, which earlier detections have made ready. */
+  private nextTile = 0;
   private readonly kept: DecodedPicture[] = [];
   private readonly pending = new Set<(e: Error) => void>();
 
@@ -215,7 +249,7 @@ export class GridDetectionLease implements GridDetectionEngine {
       cropped.catch(() => {});
       return { cropped, lines: Promise.resolve(null) };
     }
-    const task = this.pool.detectTile(bytes, left, top, width, height, centre);
+    const task = this.pool.detectTile(bytes, left, top, width, height, centre, this.nextTile++);
     const cropped = this.guard(() => task.cropped);
     cropped.catch(() => {});
     return { cropped, lines: this.guard(() => task.lines).catch(() => null) };
@@ -234,8 +268,8 @@ export class GridDetectionLease implements GridDetectionEngine {
     return this.guard(() => this.pool.detectDownscaled(picture, maxSide));
   }
 
-  warm(): Promise<void> {
-    return this.pool.warm();
+  warm(workers?: number): Promise<void> {
+    return this.pool.warm(workers);
   }
 
   straighten(bytes: Uint8Array): Promise<StraightenedGrid | null> {
@@ -308,7 +342,15 @@ let configured: GridDetectionEngineFactory | null = null;
 /** Detections that lease one pool made on first use and kept: OpenCV is compiled once per worker for the page's life. */
 export function keptPool(spawn: GridTaskPortFactory): { factory: GridDetectionEngineFactory; pool: () => GridDetectionPool | null } {
   let pool: GridDetectionPool | null = null;
-  return { factory: (size) => new GridDetectionLease((pool ??= new GridDetectionPool(size, spawn))), pool: () => pool };
+  return {
+    factory: (size) => {
+      pool ??= new GridDetectionPool(size, spawn);
+      // The pool is made by whichever detection comes first; a later one that may use more workers gets them.
+      pool.grow(size);
+      return new GridDetectionLease(pool);
+    },
+    pool: () => pool,
+  };
 }
 
 const pageWorkers = keptPool(webWorkerPorts);

@@ -146,8 +146,11 @@ export class GridMatchingUtilEz {
     if (!tiles) return this._finalizeGridResult(GridResult.of(await engine.detectWhole(bytes)));
     const pending: Promise<GridLines | null>[] = [];
     // Each region is cut before the next (cutting decodes the picture), while their searches run side by side.
-    for (const { left, top } of tiles) {
+    for (const [i, { left, top }] of tiles.entries()) {
       const task = engine.detectTile(bytes, left, top, GRID_TILE, GRID_TILE, { x: width / 2, y: height / 2 });
+      // The workers of the later tiles start now, beside the first cut, and not each only once the
+      // cut before its own is done: their start-ups would add up one after another.
+      if (i === 0 && tiles.length > 1) void engine.warm?.(tiles.length).catch(() => {});
       await task.cropped;
       pending.push(task.lines);
     }

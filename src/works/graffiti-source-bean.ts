@@ -254,6 +254,38 @@ export class GraffitiSourceBean extends ColorSourceInterface {
     return new PixelGridData(width, palette, cells);
   }
 
+  /**
+   * The grid `gridFromPicture` gives of a picture painted with `colors`, each pixel the colour at
+   * its place in `cells` (-1: left empty), rows from the top: the colours are matched once each
+   * instead of once per pixel.
+   */
+  static gridFromColorList(width: number, cells: Int16Array, colors: readonly { color: number }[]): PixelGridData {
+    const master = TLColorUtil.instance.masterList;
+    const painted = createRaster(Math.max(1, colors.length), 1);
+    const rgba = new DataView(painted.data.buffer, painted.data.byteOffset);
+    colors.forEach((c, k) => rgba.setUint32(k * 4, (((c.color >>> 0) & 0xffffff) << 8) | 255));
+    const toMaster = matchOpaquePixels(painted, masterColorValues()).indices;
+    // Places in first-seen order of the codes, as the picture's grid numbers them.
+    const order = new Map<string, number>();
+    const placeOf = new Int32Array(colors.length);
+    const out = new Uint16Array(cells.length);
+    for (let i = 0; i < cells.length; i++) {
+      const k = cells[i];
+      if (k < 0) continue;
+      let place = placeOf[k];
+      if (place === 0) {
+        const m = toMaster[k];
+        if (m < 0) continue;
+        const code = master[m].code;
+        place = order.get(code) ?? order.size + 1;
+        order.set(code, place);
+        placeOf[k] = place;
+      }
+      out[i] = place;
+    }
+    return new PixelGridData(width, [...order.keys()], out);
+  }
+
   get hasPaintedContent(): boolean {
     if (this._pixelGrid) return this._pixelGrid.cells.some((v) => v !== 0);
     return Object.values(this.pixData).some((cells) => cells.length > 0);

@@ -8,7 +8,7 @@ import { TLColorUtil } from '../../palette/tl-color-util';
 import { FormatError } from '../../works/format-error';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
 import { Size } from '../../works/source-interface';
-import { ImportImageFlow, type ImportImageFlowDeps } from './import-image-flow';
+import { ImportImageFlow, sampledGrid, samplePattern, type ImportImageFlowDeps } from './import-image-flow';
 import type { ImportDecodeResult } from '../../palette/import-image-decoder';
 
 platformPerTest();
@@ -24,7 +24,9 @@ function flowWith(over: Partial<ImportImageFlowDeps> = {}) {
     pick: async (_c, onPath) => onPath('webmem://p.jpg'),
     decodeFile: async () => ({ bytes: new Uint8Array([1]), isGif: false, size: new Size(10, 10) }),
     crop: async (size) => [createRaster(size.width, size.height)],
-    sample: vi.fn(async (_p, size) => createRaster(size.width, size.height)),
+    sample: vi.fn(async (_p, size) => {
+      return { picture: createRaster(size.width, size.height), cells: new Int16Array(size.width * size.height).fill(-1), colors: [] };
+    }),
     savePng: async (_i, name) => {
       saved.push(name);
       return '/works/' + name;
@@ -55,13 +57,14 @@ describe('picture to pattern', () => {
   });
 
   it('hands the sampled cells to the editor in memory, the cells the saved picture gives', async () => {
-    const pattern = createRaster(3, 2);
+    const crop = createRaster(3, 2);
     const red = TLColorUtil.instance.masterList[0].color;
-    pattern.data.set([(red >>> 16) & 255, (red >>> 8) & 255, red & 255, 255], 4 * 4);
+    crop.data.set([(red >>> 16) & 255, (red >>> 8) & 255, red & 255, 255], 4 * 4);
     let png: Uint8Array | null = null;
     const r = flowWith({
       chooseSize: async () => new Size(3, 2),
-      sample: async () => pattern,
+      crop: async () => [crop],
+      sample: samplePattern,
       savePng: async (image, name) => {
         png = await platform().imageCodec.encodePng(image);
         return '/works/' + name;
@@ -126,4 +129,36 @@ it('refuses a size past the works store limit, saying so, before any work is mad
   await r.flow.start();
   await vi.waitFor(() => expect(r.toasts).toEqual(['图案 2000×2001 格太大，无法保存（最多 4000000 格）']));
   expect([r.opened, r.saved, vi.mocked(r.deps.sample).mock.calls]).toEqual([[], [], []]);
+});
+
+describe('the classic sampler of the import', () => {
+  /** A crop as the crop page gives it: photo-like colours, a transparent margin, one colour run per few pixels. */
+  function photoCrop(width: number, height: number, margin: number): ReturnType<typeof createRaster> {
+    const crop = createRaster(width, height);
+    for (let y = 0; y < height; y++)
+      for (let x = margin; x < width - margin; x++) {
+        const o = (y * width + x) * 4;
+        crop.data.set([(x * 37 + y * 3) & 255, (y * 29 + (x >> 2) * 11) & 255, (x * y) & 255, 255], o);
+      }
+    return crop;
+  }
+
+  it.each([
+    ['every bead colour', TiloraColorSet.COLOR295],
+    ['a smaller set', TiloraColorSet.COLOR48],
+  ])('gives with %s the cells the pattern picture itself gives, in the same order of colours', async (_, set) => {
+    vi.useFakeTimers();
+    try {
+      const size = new Size(60, 40);
+      const sampling = samplePattern(photoCrop(60, 40, 5), size, set);
+      await vi.advanceTimersByTimeAsync(300);
+      const sampled = await sampling;
+      const grid = sampledGrid(sampled);
+      const fromPicture = GraffitiSourceBean.gridFromPicture(sampled.picture);
+      expect(fromPicture.palette.length).toBeGreaterThan(10);
+      expect([grid.width, grid.palette, [...grid.cells]]).toEqual([fromPicture.width, fromPicture.palette, [...fromPicture.cells]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -13,7 +13,7 @@ import { ToastUtil } from '../../ui/toast-util';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { GifDecoder } from '../../works/gif-decoder';
 import { GraffitiSourceBean } from '../../works/graffiti-source-bean';
-import { gridFits, MAX_GRID_CELLS } from '../../works/pixel-grid-codec';
+import { gridFits, MAX_GRID_CELLS, type PixelGridData } from '../../works/pixel-grid-codec';
 import { Rect, Size, SourceInterface } from '../../works/source-interface';
 import { AdaptiveGridController } from '../../ui/picture/adaptive-grid-controller';
 import { CreateFlowHelper } from '../../ui/picture/create-flow-helper';
@@ -23,13 +23,36 @@ import * as routes from '../../ui/routes';
 /** A picture is matched against every bead colour; the editor then opens on that set. */
 const SAMPLED_COLOR_SET = TiloraColorSet.COLOR295;
 
+/**
+ * The sampled pattern: its picture, one pixel per cell, and the colour the sampler chose for each
+ * cell, as its place in `colors` (-1: empty), rows from the top.
+ */
+export interface SampledPattern {
+  picture: RasterImage;
+  cells: Int16Array;
+  colors: readonly { color: number }[];
+}
+
+/** The classic sampler over the cropped picture, one picture pixel per cell. */
+export async function samplePattern(picture: RasterImage, size: Size, colorSet: TiloraColorSet): Promise<SampledPattern> {
+  const grid = new AdaptiveGridController(picture, size);
+  grid.setCanvasSize(size);
+  grid.gridSize = 1;
+  return grid.startSpotCells(colorSet);
+}
+
+/** The cells the pattern picture gives, from what the sampler chose, without matching the picture's colours again. */
+export function sampledGrid(sampled: SampledPattern): PixelGridData {
+  return GraffitiSourceBean.gridFromColorList(sampled.picture.width, sampled.cells, sampled.colors);
+}
+
 export interface ImportImageFlowDeps {
   chooseSize(): Promise<Size | undefined>;
   pick(context: PermissionContext, onPath: (path: string) => void): Promise<void>;
   decodeFile(path: string): Promise<ImportDecodeResult>;
   crop(size: Size, bytes: Uint8Array): Promise<RasterImage[] | undefined>;
   /** One bead colour of `colorSet` per cell. */
-  sample(picture: RasterImage, size: Size, colorSet: TiloraColorSet): Promise<RasterImage>;
+  sample(picture: RasterImage, size: Size, colorSet: TiloraColorSet): Promise<SampledPattern>;
   savePng(image: RasterImage, fileName: string): Promise<string>;
   /** The editor, opened on the colour set the work's cells were matched in. */
   openEditor(work: GraffitiSourceBean, colorSet: TiloraColorSet): Promise<unknown>;
@@ -43,12 +66,7 @@ const defaultDeps: ImportImageFlowDeps = {
   decodeFile: (path) => ImportImageDecoder.decodeFile(path),
   // Loaded when used: the crop pages come from the page table, which this flow's page is in.
   crop: async (size, bytes) => (await import('../../ui/crop-pages')).openCropPage('CropPageEz', size, bytes),
-  sample: async (picture, size, colorSet) => {
-    const grid = new AdaptiveGridController(picture, size);
-    grid.setCanvasSize(size);
-    grid.gridSize = 1;
-    return grid.startSpot(colorSet);
-  },
+  sample: samplePattern,
   savePng: async (image, fileName) => GifDecoder.save2File(await encodePngOffThread(image), fileName),
   openEditor: (work, colorSet) => AppNavigator.instance.open(routes.graffiti, { sourceBean: work, colorSet }),
   hideLoading: () => LoadingUtil.hideLoading(),
@@ -97,7 +115,8 @@ export class ImportImageFlow {
     }
     try {
       const sampling = performance.now();
-      const pattern = await this.deps.sample(cropped[0], size, SAMPLED_COLOR_SET);
+      const sampled = await this.deps.sample(cropped[0], size, SAMPLED_COLOR_SET);
+      const pattern = sampled.picture;
       // Seen in a performance profile (and by the benchmark) beside the crop and the editor's opening.
       performance.measure('pattern sampling', { start: sampling });
       const work = new GraffitiSourceBean();
@@ -106,7 +125,7 @@ export class ImportImageFlow {
       // The editor takes the cells from memory, so it opens while the preview picture is written
       // beside it (off the page's thread); the editor never reads that file, and its own save
       // writes a preview of its own, so a picture written late only fills a path still empty.
-      work.setPixelGrid(GraffitiSourceBean.gridFromPicture(pattern));
+      work.setPixelGrid(sampledGrid(sampled));
       const saving = performance.now();
       const saved = this.deps.savePng(pattern, `${SourceInterface.createId()}_image.png`).then(
         (path) => {

@@ -105,6 +105,18 @@ export class AdaptiveGridController extends PictureViewModel {
    * cell every cell takes exactly its own pixel whether the size is even or odd.
    */
   async startSpot(colorSet: TiloraColorSet, palette: TLColorUtil = TLColorUtil.instance): Promise<RasterImage> {
+    return (await this.startSpotCells(colorSet, palette)).picture;
+  }
+
+  /**
+   * `startSpot`, giving beside the picture the place in the set's colour list of each of its
+   * pixels (-1 for an empty cell), row by row: what the sampler chose, so that nobody has to
+   * match the picture's colours again to know it.
+   */
+  async startSpotCells(
+    colorSet: TiloraColorSet,
+    palette: TLColorUtil = TLColorUtil.instance,
+  ): Promise<{ picture: RasterImage; cells: Int16Array; colors: readonly TLColorBean[] }> {
     this.overlay.show(SPOT_OVERLAY_MS);
     try {
       await sleep(WAKE_SETTLE_MS);
@@ -134,6 +146,7 @@ export class AdaptiveGridController extends PictureViewModel {
       const px = Math.max(0, Math.trunc((this.targetSize.width - columns.length) / 2));
       const py = Math.max(0, Math.trunc((this.targetSize.height - rows.length) / 2));
       const out = createRaster(this.targetSize.width, this.targetSize.height);
+      const cells = new Int16Array(out.width * out.height).fill(-1);
       // The set's matcher answers a repeated colour from its memo.
       const matcher = palette.getColorMatcher(colorSet);
       const cell = { left: 0, top: 0, right: 0, bottom: 0 };
@@ -146,14 +159,16 @@ export class AdaptiveGridController extends PictureViewModel {
           const index = matcher.indexOf(color);
           if (index < 0) continue;
           const bead = colors[index]!.color;
-          const o = ((r + py) * out.width + c + px) * 4;
+          const at = (r + py) * out.width + c + px;
+          const o = at * 4;
           out.data[o] = (bead >>> 16) & 255;
           out.data[o + 1] = (bead >>> 8) & 255;
           out.data[o + 2] = bead & 255;
           out.data[o + 3] = 255;
+          cells[at] = index;
         }
       }
-      return out;
+      return { picture: out, cells, colors };
     } finally {
       this.overlay.hide();
     }
