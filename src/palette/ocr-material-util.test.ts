@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { codeNearSwatch, entryOfWords, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
+import { codeNearSwatch, entryOfWords, fitsSwatch, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { OCRUtil } from './ocr-util';
 
@@ -205,6 +205,19 @@ describe('one legend entry read in its own box', () => {
     // No swatch colour: the code as read.
     expect(codeNearSwatch('B13', undefined)).toBe('B13');
     expect(knownCodeOf('A27')).toBeNull();
+  });
+
+  it.each<[string, string, string | number | undefined, boolean]>([
+    ['its own colour', 'D2', 'D2', true],
+    ['its own colour in shadow', 'B13', 0x4b8c3c, true],
+    ['a near neighbour of the table', 'A1', 'A11', true],
+    ['a colour far off (a misread series letter)', 'D2', 'Q2', false],
+    ['a colour far off (a misread digit)', 'R5', 'R9', false],
+    ['a pale swatch, whose fill may be the paper', 'C1', 0xf0f0ee, true],
+    ['no swatch colour', 'C1', undefined, true],
+  ])('a code read beside a swatch of %s fits it: %s', (_name, code, swatch, fits) => {
+    const rgb = typeof swatch === 'string' ? TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff : swatch;
+    expect(fitsSwatch(code, rgb)).toBe(fits);
   });
 });
 

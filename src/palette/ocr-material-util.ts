@@ -343,6 +343,23 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   return best;
 }
 
+/**
+ * A code read beside a swatch fits it unless more than this share of the bead table lies
+ * nearer the swatch's colour: light and shadow move a photographed colour past its near
+ * neighbours, but not past most of the table.
+ */
+const NEARER_AT_MOST = 0.4;
+
+/** Whether the code's colour may be the swatch's as photographed; a pale swatch (its fill may be the paper) fits any code. */
+export function fitsSwatch(code: string, rgb: number | undefined): boolean {
+  const palette = TLColorUtil.instance;
+  const own = palette.getColorForName(code, { colorList: palette.masterList })?.color;
+  if (rgb === undefined || own === undefined || isPale(rgb)) return true;
+  const reach = distance(own & 0xffffff, rgb);
+  const nearer = palette.masterList.filter((c) => distance(c.color & 0xffffff, rgb) < reach).length;
+  return nearer <= NEARER_AT_MOST * palette.masterList.length;
+}
+
 /** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
 function readingOfWords(words: readonly string[]): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
@@ -519,7 +536,10 @@ export class OCRMaterialUtil {
     }
     const code = agreed(readings.map((r) => r.code));
     const count = agreed(readings.map((r) => r.count));
-    return code !== null && count !== null ? new TiloraMaterialBean(codeNearSwatch(code, swatch.rgb), count) : null;
+    if (code === null || count === null) return null;
+    const checked = codeNearSwatch(code, swatch.rgb);
+    // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
+    return fitsSwatch(checked, swatch.rgb) ? new TiloraMaterialBean(checked, count) : null;
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
