@@ -112,13 +112,13 @@ const PAPER_SHARE = 0.9;
  * contrast stretched from ink to paper: a soft or faint photo's strokes run into each other, and
  * the recogniser then reads nothing at all.
  */
-export function sharpened(image: RasterImage, radius: number): RasterImage {
+export function sharpened(image: RasterImage, radius: number, amount = 1.5): RasterImage {
   const { width: w, height: h, data } = image;
   const grey = new Float32Array(w * h);
   for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
   const r = Math.max(1, Math.round(radius));
   const blurred = boxBlurred(grey, w, h, r);
-  const sharp = grey.map((v, i) => v + 1.5 * (v - blurred[i]));
+  const sharp = grey.map((v, i) => v + amount * (v - blurred[i]));
   const sorted = Float32Array.from(sharp).sort();
   const ink = sorted[Math.floor(INK_SHARE * (sorted.length - 1))] ?? 0;
   const paper = sorted[Math.floor(PAPER_SHARE * (sorted.length - 1))] ?? 255;
@@ -162,11 +162,13 @@ const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
  * only sharpened, crisp print sometimes better as it is), then smaller (blurred print often
  * reads right so) and larger (small print).
  */
-const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean }[] = [
+const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean }[] = [
   { scale: 1, sharpen: true },
   { scale: 1, sharpen: false },
   { scale: 0.6, sharpen: true },
   { scale: 1.5, sharpen: false },
+  // Last, for print blurred past the others: a wide, strong mask.
+  { scale: 1, sharpen: true, strong: true },
 ];
 /**
  * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
@@ -202,7 +204,7 @@ function agreed<T>(values: readonly (T | null)[]): T | null {
   return best;
 }
 
-/** Whether two of the readings agree on both the code and the count: a fourth could only tie them. */
+/** Whether two of the readings agree on both the code and the count: enough to settle the entry without the slower ways. */
 function settled(readings: readonly EntryReading[]): boolean {
   const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
   return twice(readings.map((r) => r.code)) && twice(readings.map((r) => r.count));
@@ -532,7 +534,7 @@ export class OCRMaterialUtil {
     for (const way of ENTRY_READS) {
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
       if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
-      if (readings.length === 3 && settled(readings)) break;
+      if (readings.length >= 3 && settled(readings)) break;
     }
     const code = agreed(readings.map((r) => r.code));
     const count = agreed(readings.map((r) => r.count));
@@ -547,7 +549,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale, sharpen }: EntryRead,
+    { scale, sharpen, strong = false }: EntryRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<string[]> {
@@ -559,8 +561,8 @@ export class OCRMaterialUtil {
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
     if (soften) cut = softened(cut);
-    // The radius of a stroke's blur: about a twentieth of the swatch's side.
-    if (sharpen) cut = sharpened(cut, (scale * swatch.side) / 17);
+    // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
+    if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
