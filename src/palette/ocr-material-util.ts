@@ -566,7 +566,6 @@ export class OCRMaterialUtil {
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
-    (globalThis as unknown as { __crop?: (c: RasterImage, w: string) => void }).__crop?.(crop, words.map((w) => w.text).join(' ')); // DEBUG
     const along = vertical ? centreY : centreX;
     words.sort((a, b) => along(a) - along(b));
     return words.map((w) => w.text);
