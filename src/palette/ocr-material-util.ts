@@ -524,10 +524,10 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * One entry read at a few sizes (the recogniser misreads blurred digits differently at each):
-   * its code and its count are each what most readings agree on, the first reading's on a tie;
-   * a third size is read only when the first two disagree. The code is checked against the
-   * swatch's colour.
+   * One entry read in a few ways (`ENTRY_READS`: sharpened or not, at a few sizes; the
+   * recogniser misreads blurred digits differently in each): its code and its count are each
+   * what most readings agree on, the first reading's on a tie; the next way is read only while
+   * no two readings agree. The code is checked against the swatch's colour.
    */
   private static async readEntry(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<TiloraMaterialBean | null> {
     const readings: EntryReading[] = [];
