@@ -89,6 +89,23 @@ describe('legend swatches made plain', () => {
     }
   });
 
+  it.each<[string, number]>([
+    ['a digit joined to its left side', 14],
+    ['a digit joined with a gap of a pixel', 15],
+  ])('cuts a swatch back to its square and leaves the print that blur joined to its frame: %s', (_name, digitLeft) => {
+    const picture = paper(80, 44);
+    // The last digit of the count before the swatch, its right stroke touching the swatch's frame.
+    ring(picture, digitLeft, 12);
+    // …joined by a blurred pixel where there is a gap.
+    fill(picture, 26, 20, 2, 2, INK);
+    swatch(picture, 27, 8, 28, [200, 60, 160]);
+    const out = plainLegendSwatches(picture);
+    expect(boxIs(out, 27, 8, 28, 28, WHITE)).toBe(true);
+    // The digit keeps its strokes: its left stroke and its top bar.
+    expect(boxIs(out, digitLeft, 12, 3, 20, INK)).toBe(true);
+    expect(boxIs(out, digitLeft, 12, 9, 3, INK)).toBe(true);
+  });
+
   it.each<[string, (p: RasterImage) => void]>([
     ['text only', (p) => (ring(p, 10, 10), fill(p, 30, 10, 4, 20, INK))],
     ['a rule', (p) => fill(p, 5, 20, 90, 3, INK)],

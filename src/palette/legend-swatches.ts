@@ -102,6 +102,66 @@ function patchesOf(on: Uint8Array, width: number, height: number, labels: Int32A
   return patches;
 }
 
+/** A swatch's box is at most this much longer than wide as photographed; a longer one has print joined to it. */
+const SQUARE_ENOUGH = 1.02;
+/** …and a patch longer than this is no swatch with print joined, but a bar. */
+const JOINED_AT_MOST = 1.8;
+/** The kept square of a swatch is this solid (a blurred word is not). */
+const SOLID = 0.9;
+/** What is cut off fills at most this share of what the kept square fills. */
+const CUT_AT_MOST = 0.6;
+
+/**
+ * The patch cut back to its square: where blur joins the last digit of a count to the frame of
+ * the next swatch, the patch reaches over the digit, and the digit would be made paper with the
+ * swatch's frame. The sparser end (the digit's strokes, not the swatch's fill) is cut off, a line
+ * of pixels at a time, until the box is about square; the labels of what was cut are cleared.
+ */
+function squaredPatch(p: Patch, labels: Int32Array, on: Uint8Array, width: number): Patch {
+  let { left, top, right, bottom } = p;
+  const long = Math.max(right - left + 1, bottom - top + 1);
+  const short = Math.min(right - left + 1, bottom - top + 1);
+  if (long <= SQUARE_ENOUGH * short || long > JOINED_AT_MOST * short) return p;
+  const inColumn = (x: number) => {
+    let n = 0;
+    for (let y = top; y <= bottom; y++) if (labels[y * width + x] === p.label) n++;
+    return n;
+  };
+  const inRow = (y: number) => {
+    let n = 0;
+    for (let x = left; x <= right; x++) if (labels[y * width + x] === p.label) n++;
+    return n;
+  };
+  while (right - left + 1 > SQUARE_ENOUGH * (bottom - top + 1)) {
+    if (inColumn(left) < inColumn(right)) left++;
+    else right--;
+  }
+  while (bottom - top + 1 > SQUARE_ENOUGH * (right - left + 1)) {
+    if (inRow(top) < inRow(bottom)) top++;
+    else bottom--;
+  }
+  let pixels = 0;
+  let coloured = 0;
+  for (let y = top; y <= bottom; y++)
+    for (let x = left; x <= right; x++) {
+      const i = y * width + x;
+      if (labels[i] !== p.label) continue;
+      pixels++;
+      if (on[i] === 2) coloured++;
+    }
+  // A swatch is solid and the print joined to it thin; a blurred word or a shadow is as dense
+  // at both ends, and stays as it was found.
+  const kept = (right - left + 1) * (bottom - top + 1);
+  const cutShare = (p.pixels - pixels) / Math.max(1, (p.right - p.left + 1) * (p.bottom - p.top + 1) - kept);
+  if (pixels < SOLID * kept || cutShare > CUT_AT_MOST * (pixels / kept)) return p;
+  for (let y = p.top; y <= p.bottom; y++)
+    for (let x = p.left; x <= p.right; x++) {
+      const i = y * width + x;
+      if (labels[i] === p.label && (x < left || x > right || y < top || y > bottom)) labels[i] = 0;
+    }
+  return { ...p, left, top, right, bottom, pixels, coloured };
+}
+
 function isSwatch(p: Patch, minSide = MIN_SIDE): boolean {
   const w = p.right - p.left + 1;
   const h = p.bottom - p.top + 1;
@@ -249,7 +309,9 @@ function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[]
     on[i] = chroma > COLOURED ? 2 : luminance(data, p) < dark ? 1 : 0;
   }
   const labels = new Int32Array(width * height);
-  const swatches = patchesOf(on, width, height, labels).filter((p) => isSwatch(p, minSide));
+  const swatches = patchesOf(on, width, height, labels)
+    .map((p) => squaredPatch(p, labels, on, width))
+    .filter((p) => isSwatch(p, minSide));
   for (const p of swatches) p.surround = surroundOf(on, width, height, p);
   return { swatches, labels };
 }

@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { codeNearSwatch, entryOfWords, knownCodeOf, legendForReading, OCRMaterialUtil } from './ocr-material-util';
+import { codeNearSwatch, entryOfWords, fitsSwatch, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { OCRUtil } from './ocr-util';
 
@@ -205,5 +205,51 @@ describe('one legend entry read in its own box', () => {
     // No swatch colour: the code as read.
     expect(codeNearSwatch('B13', undefined)).toBe('B13');
     expect(knownCodeOf('A27')).toBeNull();
+  });
+
+  it.each<[string, string, string | number | undefined, boolean]>([
+    ['its own colour', 'D2', 'D2', true],
+    ['its own colour in shadow', 'B13', 0x4b8c3c, true],
+    ['a near neighbour of the table', 'A1', 'A11', true],
+    ['a colour far off (a misread series letter)', 'D2', 'Q2', false],
+    ['a colour far off (a misread digit)', 'R5', 'R9', false],
+    ['a pale swatch, whose fill may be the paper', 'C1', 0xf0f0ee, true],
+    ['no swatch colour', 'C1', undefined, true],
+  ])('a code read beside a swatch of %s fits it: %s', (_name, code, swatch, fits) => {
+    const rgb = typeof swatch === 'string' ? TLColorUtil.instance.getColorForName(swatch)!.color & 0xffffff : swatch;
+    expect(fitsSwatch(code, rgb)).toBe(fits);
+  });
+});
+
+describe('a blurred, faint entry made ready for reading', () => {
+  /** Grey paper with a vertical stroke four pixels wide, box-blurred `blur` pixels each way. */
+  function stroke(paperLevel: number, inkLevel: number, blur: number): RasterImage {
+    const w = 40;
+    const h = 20;
+    const sharp = Array.from({ length: w }, (_, x) => (x >= 18 && x < 22 ? inkLevel : paperLevel));
+    const row = sharp.map((_, x) => {
+      const around = sharp.slice(Math.max(0, x - blur), x + blur + 1);
+      return around.reduce((a, b) => a + b, 0) / around.length;
+    });
+    const image = createRaster(w, h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) image.data.set([row[x], row[x], row[x], 255], (y * w + x) * 4);
+    return image;
+  }
+  const level = (image: RasterImage, x: number) => image.data[(10 * image.width + x) * 4];
+
+  it.each<[string, number, number, number]>([
+    ['faint and soft', 235, 150, 3],
+    ['dark and crisp', 250, 20, 0],
+    ['in shadow and soft', 150, 90, 2],
+  ])('%s: ink near black, paper white, the stroke no wider than printed', (_name, paperLevel, inkLevel, blur) => {
+    const out = sharpened(stroke(paperLevel, inkLevel, blur), 2);
+    expect(level(out, 19)).toBeLessThanOrEqual(64);
+    expect(level(out, 20)).toBeLessThanOrEqual(64);
+    expect(level(out, 2)).toBe(255);
+    expect(level(out, 37)).toBe(255);
+    // Half-way to paper at most two pixels outside the printed stroke on either side.
+    const inked = [...Array(40).keys()].filter((x) => level(out, x) < 128);
+    expect(Math.min(...inked)).toBeGreaterThanOrEqual(16);
+    expect(Math.max(...inked)).toBeLessThanOrEqual(23);
   });
 });

@@ -85,6 +85,53 @@ function softened(image: RasterImage): RasterImage {
   return out;
 }
 
+/** A box filter of the given radius over a grey picture, along rows then columns (edges clamped). */
+function boxBlurred(grey: Float32Array, w: number, h: number, r: number): Float32Array {
+  const pass = (src: Float32Array, len: number, lines: number, at: (line: number, i: number) => number): Float32Array => {
+    const out = new Float32Array(src.length);
+    for (let l = 0; l < lines; l++) {
+      let sum = 0;
+      for (let i = -r; i <= r; i++) sum += src[at(l, Math.min(len - 1, Math.max(0, i)))];
+      for (let i = 0; i < len; i++) {
+        out[at(l, i)] = sum / (2 * r + 1);
+        sum += src[at(l, Math.min(len - 1, i + r + 1))] - src[at(l, Math.max(0, i - r))];
+      }
+    }
+    return out;
+  };
+  const rows = pass(grey, w, h, (y, x) => y * w + x);
+  return pass(rows, h, w, (x, y) => y * w + x);
+}
+
+/** Ink at or below this share of a box's pixels, paper at or above the other: the ends of the stretch. */
+const INK_SHARE = 0.02;
+const PAPER_SHARE = 0.9;
+
+/**
+ * The picture in grey, its blur undone in part (an unsharp mask of the given radius) and its
+ * contrast stretched from ink to paper: a soft or faint photo's strokes run into each other, and
+ * the recogniser then reads nothing at all.
+ */
+export function sharpened(image: RasterImage, radius: number, amount = 1.5): RasterImage {
+  const { width: w, height: h, data } = image;
+  const grey = new Float32Array(w * h);
+  for (let i = 0; i < w * h; i++) grey[i] = 0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2];
+  const r = Math.max(1, Math.round(radius));
+  const blurred = boxBlurred(grey, w, h, r);
+  const sharp = grey.map((v, i) => v + amount * (v - blurred[i]));
+  const sorted = Float32Array.from(sharp).sort();
+  const ink = sorted[Math.floor(INK_SHARE * (sorted.length - 1))] ?? 0;
+  const paper = sorted[Math.floor(PAPER_SHARE * (sorted.length - 1))] ?? 255;
+  const span = Math.max(1, paper - ink);
+  const out = createRaster(w, h);
+  for (let i = 0; i < w * h; i++) {
+    const v = Math.max(0, Math.min(255, Math.round(((sharp[i] - ink) / span) * 255)));
+    out.data[i * 4] = out.data[i * 4 + 1] = out.data[i * 4 + 2] = v;
+    out.data[i * 4 + 3] = 255;
+  }
+  return out;
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -110,8 +157,29 @@ const CHEAP_TO_READ_AGAIN = 1_000_000;
 /** Where an entry's code and count are printed: beside its swatch, or the code in it and the count under it. */
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
-/** The sizes an entry's box is read at: blurred print often reads right smaller, small print larger. */
-const ENTRY_SCALES = [1, 0.6, 1.5] as const;
+/**
+ * The ways an entry's box is read, in order: sharpened and as photographed (blurred print reads
+ * only sharpened, crisp print sometimes better as it is), then smaller (blurred print often
+ * reads right so) and larger (small print).
+ */
+const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean }[] = [
+  { scale: 1, sharpen: true },
+  { scale: 1, sharpen: false },
+  { scale: 0.6, sharpen: true },
+  { scale: 1.5, sharpen: false },
+  // Last, for print blurred past the others: a wide, strong mask.
+  { scale: 1, sharpen: true, strong: true },
+];
+/**
+ * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
+ * a code is read as, which `knownCodeOf` puts right: a code's 5 kept from capitals comes back as
+ * nothing, as "S" it is read), digits, the count's marks, and a space.
+ */
+const ENTRY_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789()x ';
+/** …and of a count on its own. */
+const COUNT_CHARACTERS = '0123456789()x ';
+
+type EntryRead = (typeof ENTRY_READS)[number];
 
 /** An entry's code and count as one reading gave them. */
 interface EntryReading {
@@ -136,11 +204,28 @@ function agreed<T>(values: readonly (T | null)[]): T | null {
   return best;
 }
 
+/** Whether two of the readings agree on both the code and the count: enough to settle the entry without the slower ways. */
+function settled(readings: readonly EntryReading[]): boolean {
+  const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
+  return twice(readings.map((r) => r.code)) && twice(readings.map((r) => r.count));
+}
+
 /** The boxes an entry's text may be in, kept clear of its neighbours in the row. */
-function entryBoxes(e: EntrySwatch, before: EntrySwatch | null, after: EntrySwatch | null, width: number): Record<EntryLayout, TextRect> {
+function entryBoxes(
+  e: EntrySwatch,
+  { before, after, above, under }: Record<'before' | 'after' | 'above' | 'under', EntrySwatch | null>,
+  width: number,
+): Record<EntryLayout, TextRect> {
   const s = e.side;
   return {
-    right: { left: e.x + 0.6 * s, top: e.y - 0.8 * s, right: Math.min(e.x + 7.5 * s, after ? after.x - 0.6 * s : width), bottom: e.y + 0.8 * s },
+    // Up to the next swatch's frame (a long count runs close to it), and clear of the lines above
+    // and below in a column of entries: their strokes cut into the box would be read as marks.
+    right: {
+      left: e.x + 0.6 * s,
+      top: Math.max(e.y - 0.8 * s, above ? (above.y + e.y) / 2 : -Infinity),
+      right: Math.min(e.x + 7.5 * s, after ? after.x - 0.53 * s : width),
+      bottom: Math.min(e.y + 0.8 * s, under ? (e.y + under.y) / 2 : Infinity),
+    },
     below: {
       left: before ? (before.x + e.x) / 2 : e.x - 1.1 * s,
       top: e.y - 0.65 * s,
@@ -258,6 +343,23 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
     }
   }
   return best;
+}
+
+/**
+ * A code read beside a swatch fits it unless more than this share of the bead table lies
+ * nearer the swatch's colour: light and shadow move a photographed colour past its near
+ * neighbours, but not past most of the table.
+ */
+const NEARER_AT_MOST = 0.4;
+
+/** Whether the code's colour may be the swatch's as photographed; a pale swatch (its fill may be the paper) fits any code. */
+export function fitsSwatch(code: string, rgb: number | undefined): boolean {
+  const palette = TLColorUtil.instance;
+  const own = palette.getColorForName(code, { colorList: palette.masterList })?.color;
+  if (rgb === undefined || own === undefined || isPale(rgb)) return true;
+  const reach = distance(own & 0xffffff, rgb);
+  const nearer = palette.masterList.filter((c) => distance(c.color & 0xffffff, rgb) < reach).length;
+  return nearer <= NEARER_AT_MOST * palette.masterList.length;
 }
 
 /** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
@@ -396,7 +498,16 @@ export class OCRMaterialUtil {
     for (let n = 0; n < entries.length; n++) {
       const e = entries[n];
       const sameRow = (o: EntrySwatch | undefined) => o !== undefined && Math.abs(o.y - e.y) <= 0.5 * e.side;
-      const boxes = entryBoxes(e, sameRow(entries[n - 1]) ? entries[n - 1] : null, sameRow(entries[n + 1]) ? entries[n + 1] : null, image.width);
+      // The nearest entries above and below in the same column.
+      const column = entries.filter((o) => o !== e && Math.abs(o.x - e.x) <= 0.5 * e.side);
+      const nearest = (sign: number) => column.filter((o) => sign * (o.y - e.y) > 0.5 * e.side).sort((a, b) => sign * (a.y - b.y))[0] ?? null;
+      const neighbours = {
+        before: sameRow(entries[n - 1]) ? entries[n - 1] : null,
+        after: sameRow(entries[n + 1]) ? entries[n + 1] : null,
+        above: nearest(-1),
+        under: nearest(1),
+      };
+      const boxes = entryBoxes(e, neighbours, image.width);
       // Once the legend's layout is known only its own box is read: the other one holds the
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
@@ -413,22 +524,24 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * One entry read at a few sizes (the recogniser misreads blurred digits differently at each):
-   * its code and its count are each what most readings agree on, the first reading's on a tie;
-   * a third size is read only when the first two disagree. The code is checked against the
-   * swatch's colour.
+   * One entry read in a few ways (`ENTRY_READS`: sharpened or not, at a few sizes; the
+   * recogniser misreads blurred digits differently in each): its code and its count are each
+   * what most readings agree on, the first reading's on a tie; the next way is read only while
+   * no two readings agree. The code is checked against the swatch's colour.
    */
   private static async readEntry(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<TiloraMaterialBean | null> {
     const readings: EntryReading[] = [];
-    for (const scale of ENTRY_SCALES) {
-      readings.push(
-        layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, scale) : await OCRMaterialUtil.readBelow(image, box, swatch, scale),
-      );
+    for (const way of ENTRY_READS) {
+      readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
       if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
+      if (readings.length >= 3 && settled(readings)) break;
     }
     const code = agreed(readings.map((r) => r.code));
     const count = agreed(readings.map((r) => r.count));
-    return code !== null && count !== null ? new TiloraMaterialBean(codeNearSwatch(code, swatch.rgb), count) : null;
+    if (code === null || count === null) return null;
+    const checked = codeNearSwatch(code, swatch.rgb);
+    // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
+    return fitsSwatch(checked, swatch.rgb) ? new TiloraMaterialBean(checked, count) : null;
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
@@ -436,7 +549,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    scale: number,
+    { scale, sharpen, strong = false }: EntryRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<string[]> {
@@ -448,6 +561,8 @@ export class OCRMaterialUtil {
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
     if (soften) cut = softened(cut);
+    // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
+    if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
@@ -457,8 +572,8 @@ export class OCRMaterialUtil {
   }
 
   /** A code and its count printed on one line beside the swatch. */
-  private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number): Promise<EntryReading> {
-    return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, scale, { singleLine: true }));
+  private static async readLine(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: EntryRead): Promise<EntryReading> {
+    return readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, way, { singleLine: true, characters: ENTRY_CHARACTERS }));
   }
 
   /**
@@ -466,7 +581,8 @@ export class OCRMaterialUtil {
    * size (both are small beside the swatch): the code's box is the swatch, the count's the
    * line under it.
    */
-  private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, scale: number): Promise<EntryReading> {
+  private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: EntryRead): Promise<EntryReading> {
+    const twice = { ...way, scale: 2 * way.scale };
     const s = swatch.side;
     const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
     // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
@@ -477,18 +593,18 @@ export class OCRMaterialUtil {
       right: Math.min(box.right, swatch.x + 0.95 * s),
       bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
     };
-    const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, 2 * scale, { singleLine: true });
+    const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twice, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
     for (const w of codeWords) code ??= knownCodeOf(w);
     if (code === null) {
       // A code the swatch's box cut: read with its count, as before.
-      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, 2 * scale, {}, { vertical: true }));
+      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twice, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
       code = both.code;
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
-    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, 2 * scale, { singleLine: true }, { soften: true });
+    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, twice, { singleLine: true, characters: COUNT_CHARACTERS }, { soften: true });
     let count: number | null = null;
     for (const w of countWords) count ??= countOf(w);
     return { code, count };

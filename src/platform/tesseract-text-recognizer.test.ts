@@ -18,7 +18,7 @@ function standIn() {
   return { set, recognizer };
 }
 
-const picture = (hint?: { singleLine?: boolean }) => ({
+const picture = (hint?: { singleLine?: boolean; characters?: string }) => ({
   bytes: new Uint8Array(4 * 4 * 4).fill(255),
   width: 4,
   height: 4,
@@ -37,5 +37,16 @@ describe('tesseract page modes', () => {
     const modes = set.map((p) => p.tessedit_pageseg_mode).filter((m) => m !== undefined);
     // Set at start, then only when a picture asks for another mode.
     expect(modes).toEqual(['11', '7', '11']);
+  });
+
+  it('keeps the engine to the characters a picture is hinted to hold, and frees it again for the next picture without them', async () => {
+    const { set, recognizer } = standIn();
+    await recognizer.processImage(picture({ characters: '0123456789' }));
+    await recognizer.processImage(picture({ characters: '0123456789' }));
+    await recognizer.processImage(picture({ characters: 'AB1 ' }));
+    await recognizer.processImage(picture());
+    await recognizer.close();
+    const lists = set.map((p) => p.tessedit_char_whitelist).filter((m) => m !== undefined);
+    expect(lists).toEqual(['0123456789', 'AB1 ', '']);
   });
 });

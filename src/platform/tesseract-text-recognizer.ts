@@ -64,6 +64,8 @@ export class TesseractTextRecognizer implements TextRecognizer {
   private closed = false;
   /** The engine's page mode now set (set again only when a picture's hint asks for another). */
   private mode = SPARSE_TEXT;
+  /** The characters the engine is now kept to ('' for any). */
+  private characters = '';
 
   constructor(
     private readonly setup: TesseractSetup,
@@ -112,6 +114,11 @@ export class TesseractTextRecognizer implements TextRecognizer {
       if (mode !== this.mode) {
         await worker.setParameters({ tessedit_pageseg_mode: mode as Tesseract.PSM });
         this.mode = mode;
+      }
+      const characters = image.hint?.characters ?? '';
+      if (characters !== this.characters) {
+        await worker.setParameters({ tessedit_char_whitelist: characters });
+        this.characters = characters;
       }
       const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
       return recognizedTextOf(page);

@@ -62,6 +62,8 @@ export interface RawTextImage {
 
 export interface TextHint {
   readonly singleLine?: boolean;
+  /** The only characters the picture holds (a space for the gaps between words); any when absent. */
+  readonly characters?: string;
 }
 
 export type TextScript = 'latin';
