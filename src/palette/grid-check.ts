@@ -422,10 +422,20 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number): C
       tried.push({ d, ...changes(vertical, d, across) });
     }
     const here = tried[0];
-    const best = tried.reduce((a, b) => (b.changed < a.changed || (b.changed === a.changed && Math.abs(b.d) < Math.abs(a.d)) ? b : a));
+    const least = Math.min(...tried.map((t) => t.changed));
     const worst = tried.reduce((a, b) => (b.changed > a.changed ? b : a));
-    const told = here.total > 0 && worst.changed >= Math.max(4, MIN_PHASE_EVIDENCE * worst.total) && best.changed <= MAX_PHASE_RESIDUE * worst.changed;
-    return { d: told ? best.d : 0, told, residue: here.total > 0 ? here.changed / here.total : 0 };
+    const told = here.total > 0 && worst.changed >= Math.max(4, MIN_PHASE_EVIDENCE * worst.total) && least <= MAX_PHASE_RESIDUE * worst.changed;
+    // The spots stay inside the cells for a run of phases: the middle of that run (round the
+    // cycle of one cell) is the cells' own phase.
+    const calm = least + Math.max(1, 0.02 * here.total);
+    let [cos, sin] = [0, 0];
+    for (const t of tried)
+      if (t.changed <= calm) {
+        cos += Math.cos((2 * Math.PI * t.d) / cell);
+        sin += Math.sin((2 * Math.PI * t.d) / cell);
+      }
+    const d = (Math.atan2(sin, cos) / (2 * Math.PI)) * cell;
+    return { d: told ? d : 0, told, residue: here.total > 0 ? here.changed / here.total : 0 };
   };
   let x = judge(true);
   let y = judge(false);
@@ -474,9 +484,10 @@ export function rulerRow(image: RasterImage, rect: GridRect, side: number, cell:
     for (const u of [0.15, 0.85])
       for (const depth of [0.16, 0.22]) {
         const p = lum(edge + out * depth * cell, q0 + u * cell);
-        if (!p) return null;
-        ground.push(p);
+        if (p) ground.push(p);
       }
+    // A cell the picture cuts off says nothing.
+    if (ground.length < 4) continue;
     // The numbers' inner ends lie over a quarter of a cell out: looked for to 0.42 of a cell,
     // as far as the picture goes (a frame half a cell out of the pattern cuts the ring there).
     let darkest = 255;
@@ -488,7 +499,7 @@ export function rulerRow(image: RasterImage, rect: GridRect, side: number, cell:
         seen++;
         darkest = Math.min(darkest, luma(p));
       }
-    if (seen === 0) return null;
+    if (seen === 0) continue;
     const levels = ground.map(luma).sort((a, b) => a - b);
     cells.push({
       grey: ground.every((p) => Math.max(...p) - Math.min(...p) <= RULER_GREY),
@@ -496,7 +507,7 @@ export function rulerRow(image: RasterImage, rect: GridRect, side: number, cell:
       mark: (levels[1] + levels[2]) / 2 - darkest,
     });
   }
-  if (cells.length < 2) return null;
+  if (cells.length < Math.max(2, n / 2)) return null;
   // One grey along the ring, as far as the light lets it be: a shadow darkens one end, so each
   // cell is held to its neighbours' level.
   const like = cells.filter((c, i) => {
