@@ -332,7 +332,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
           // searched instead.
           console.debug(`[OcrAiImportPixels] squared grid fail: ${String(e)} → the picture as framed`);
-          fitted = await this.fittedGrid(shown, this.imageBytes);
+          // Within what is left of the detection's time: the user waits for one answer.
+          fitted = await this.fittedGrid(shown, this.imageBytes, Math.max(0, DETECT_TIMEOUT_MS - (Date.now() - started)));
         }
       } else fitted = await this.fittedGrid(shown, this.imageBytes);
       const { picture, fit } = fitted;
@@ -368,8 +369,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
-  private async fittedGrid(image: RasterImage, bytes: Uint8Array): Promise<FittedGrid> {
-    const found = await withTimeout(this.deps.detect(bytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS): Promise<FittedGrid> {
+    const found = await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout');
     anchoredGrid(found, image.width, image.height);
     let c = found.cellSize;
     // The check looks a few cells past the outline: whether the grid goes on there.
