@@ -561,3 +561,12 @@ export function middleCells(rect: GridRect, cell: number, most: number): GridRec
   const top = rect.top + j * cell;
   return { left, top, right: left + Math.min(most, columns) * cell, bottom: top + Math.min(most, rows) * cell };
 }
+
+/**
+ * Whether the numbered ruler of the app's printable sheet is seen along any side of the lattice
+ * (moved by `dx`, `dy`), up to a cell either way of it.
+ */
+export function rulerNear(image: RasterImage, rect: GridRect, cell: number, dx = 0, dy = 0): boolean {
+  const r = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
+  return [0, 1, 2, 3].some((side) => [-1, 0, 1].some((k) => rulerRow(image, grownBy(r, side, k * cell), side, cell) === true));
+}

@@ -14,6 +14,7 @@ import {
   onPrintedLines,
   outerLineAbsent,
   rulerFramedLattice,
+  rulerNear,
   rulerSides,
 } from '../../palette/grid-check';
 import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
@@ -127,6 +128,8 @@ interface FittedGrid {
 const CHECK_MARGIN_CELLS = 3.5;
 /** A lattice is grown over at most this many outer lines the search missed, or a tenth of its cells across when more. */
 const MAX_GROWN_CELLS = 4;
+/** A lattice whose beads say it is off by more than this share of a cell is off the cells. */
+const OFF_CELLS = 0.35;
 /** The lattice's phase is judged on its middle cells, this many each way at most. */
 const PHASE_CELLS = 16;
 /** At most this many cells in all are taken off the sides of a lattice that reaches past the grid. */
@@ -419,11 +422,17 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
     }
     if (check.ok) {
-      // Printed lines can be matched by rows of codes too (one in every cell): a lattice whose
-      // cells each straddle two beads, where a shifted one holds one bead per cell, is off the cells.
-      const phase = colourPhase(checked.image, middleCells(checked.rect, c, PHASE_CELLS), c);
-      const off = [phase.dx, phase.dy].some((d, k) => phase.told[k] && Math.abs(d) > c / 4);
-      if (off) check = { ...check, ok: false, reason: `the cells straddle two beads (off by ${phase.dx.toFixed(1)},${phase.dy.toFixed(1)})` };
+      // On the app's own sheet the faint lines can be matched by the rows of codes printed in every
+      // cell: a lattice whose cells each straddle two beads, where one shifted by about half a cell
+      // holds one bead per cell, is off the cells there. (Elsewhere dark lines beside small cells
+      // sway the beads' verdict, and the printed lines decide.)
+      const middle = middleCells(checked.rect, c, PHASE_CELLS);
+      const phase = colourPhase(checked.image, middle, c);
+      const off = [phase.dx, phase.dy].some((d, k) => phase.told[k] && Math.abs(d) > OFF_CELLS * c);
+      if (off && rulerNear(checked.image, checked.rect, c, phase.dx, phase.dy)) {
+        const reason = `the cells straddle two beads (off by ${phase.dx.toFixed(1)},${phase.dy.toFixed(1)})`;
+        check = { ...check, ok: false, reason };
+      }
     }
     let framedByRuler = false;
     if (!check.ok) {
