@@ -174,10 +174,13 @@ describe("the app's printable sheet fitted by its beads and its ruler", () => {
     expect(off(phase.dy, fy)).toBeLessThanOrEqual(c / 16 + 0.5);
   });
 
-  it('says nothing of the phase where the picture is one colour throughout', () => {
+  it('says nothing of the phase where no bead changes', () => {
     const flat = createRaster(300, 240);
     for (let i = 0; i < flat.data.length; i += 4) flat.data.set([240, 200, 120, 255], i);
     expect(colourPhase(flat, { left: 20, top: 20, right: 280, bottom: 220 }, 20).told).toEqual([false, false]);
+    // Dark lines on white cells: the spots are calm on the cells and half a cell off them alike.
+    const lined = drawnGrid(12, 10, 20, () => [255, 255, 255], [40, 40, 40], [255, 255, 255]);
+    expect(colourPhase(lined.image, lined.rect, 20).told).toEqual([false, false]);
   });
 
   it.each<[string, number, number, number[]]>([

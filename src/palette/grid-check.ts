@@ -424,10 +424,14 @@ export function colourPhase(image: RasterImage, rect: GridRect, cell: number): C
     const here = tried[0];
     const least = Math.min(...tried.map((t) => t.changed));
     const worst = tried.reduce((a, b) => (b.changed > a.changed ? b : a));
-    const told = here.total > 0 && worst.changed >= Math.max(4, MIN_PHASE_EVIDENCE * worst.total) && least <= MAX_PHASE_RESIDUE * worst.changed;
     // The spots stay inside the cells for a run of phases: the middle of that run (round the
     // cycle of one cell) is the cells' own phase.
     const calm = least + Math.max(1, 0.02 * here.total);
+    // Lines alone, with no bead changing, leave the spots calm both on the cells and half a cell
+    // off them: two runs of calm phases tell nothing.
+    const isCalm = tried.map((t) => t.changed <= calm);
+    const runs = isCalm.filter((c, i) => c && !isCalm[(i + PHASE_STEPS - 1) % PHASE_STEPS]).length;
+    const told = here.total > 0 && worst.changed >= Math.max(4, MIN_PHASE_EVIDENCE * worst.total) && least <= MAX_PHASE_RESIDUE * worst.changed && runs <= 1;
     let [cos, sin] = [0, 0];
     for (const t of tried)
       if (t.changed <= calm) {
