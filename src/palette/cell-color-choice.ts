@@ -32,7 +32,7 @@ const DARKER_THAN_PAPER = 75;
 /** A faintly tinted candidate has at least this chroma: a tint a cell can be seen to share. */
 const MIN_HUE_CHROMA = 4;
 /** A cell with at least this share of ink (the printed code) is no bare paper. */
-const INK_SHARE = 0.04;
+export const INK_SHARE = 0.04;
 
 const linear = (v: number) => {
   const c = v / 255;

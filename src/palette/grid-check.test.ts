@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
 import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
-import { checkLattice, onPrintedLines, outerLineAbsent, rulerSides } from './grid-check';
+import { checkLattice, colourPhase, onPrintedLines, outerLineAbsent, rulerFramedLattice, rulerSides } from './grid-check';
+import type { GridRect } from './grid-result';
 
 /** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
 function sheet() {
@@ -139,5 +140,66 @@ describe('the phase of a found lattice', () => {
     expect(onPrintedLines(plain.image, plain.rect, 16)).toEqual(plain.rect);
     const off = onPrintedLines(plain.image, { ...plain.rect, left: plain.rect.left + 5, right: plain.rect.right + 5 }, 16);
     expect(Math.abs(off.left - plain.rect.left)).toBeLessThanOrEqual(1);
+  });
+});
+
+describe("the app's printable sheet fitted by its beads and its ruler", () => {
+  /** The flat sheet cut as a user frames it: half a cell round the pattern, into the ruler. */
+  async function framedSheet(margin = 0.5) {
+    const { image, truth } = await renderPrint(printSpec({ style: 'app', columns: 18, rows: 14, colours: 5, seed: 4 }));
+    const c = truth.pitch;
+    const [l, t, r, b] = truth.gridBounds;
+    const left = Math.round(l - margin * c);
+    const top = Math.round(t - margin * c);
+    const cut = createRaster(Math.round(r + margin * c) - left, Math.round(b + margin * c) - top);
+    for (let y = 0; y < cut.height; y++)
+      cut.data.set(image.data.subarray(((top + y) * image.width + left) * 4, ((top + y) * image.width + left + cut.width) * 4), y * cut.width * 4);
+    return { image: cut, c, grid: { left: l - left, top: t - top, right: r - left, bottom: b - top } };
+  }
+  const moved = (r: GridRect, dx: number, dy: number) => ({ left: r.left + dx, top: r.top + dy, right: r.right + dx, bottom: r.bottom + dy });
+
+  it.each<[string, number, number]>([
+    ['on the cells', 0, 0],
+    ['half a cell off each way (the rows of codes read as lines)', 0.5, 0.5],
+    ['a third of a cell off across, a quarter down', -0.3, 0.25],
+  ])('tells the phase of a lattice %s from the beads', async (_, fx, fy) => {
+    const { image, c, grid } = await framedSheet();
+    const phase = colourPhase(image, moved(grid, fx * c, fy * c), c);
+    expect(phase.told).toEqual([true, true]);
+    const off = (d: number, f: number) => {
+      const x = ((((d / c + f) % 1) + 1) % 1) * c;
+      return Math.min(x, c - x);
+    };
+    expect(off(phase.dx, fx)).toBeLessThanOrEqual(c / 16 + 0.5);
+    expect(off(phase.dy, fy)).toBeLessThanOrEqual(c / 16 + 0.5);
+  });
+
+  it('says nothing of the phase where no bead changes', () => {
+    const flat = createRaster(300, 240);
+    for (let i = 0; i < flat.data.length; i += 4) flat.data.set([240, 200, 120, 255], i);
+    expect(colourPhase(flat, { left: 20, top: 20, right: 280, bottom: 220 }, 20).told).toEqual([false, false]);
+    // Dark lines on white cells: the spots are calm on the cells and half a cell off them alike.
+    const lined = drawnGrid(12, 10, 20, () => [255, 255, 255], [40, 40, 40], [255, 255, 255]);
+    expect(colourPhase(lined.image, lined.rect, 20).told).toEqual([false, false]);
+  });
+
+  it.each<[string, number, number, number[]]>([
+    ['as found', 0, 0, [0, 0, 0, 0]],
+    ['half a cell off, a row short at the top and a column over on the right', 0.5, 0.5, [0, 1, 1, 0]],
+    ['a column short on the left and a row taken into the ruler at the bottom', 0.25, 0, [-1, 0, 0, 1]],
+  ])('frames the pattern by its ruler from a lattice %s', async (_, fx, fy, [gl, gt, gr, gb]) => {
+    const { image, c, grid } = await framedSheet();
+    const start = moved({ left: grid.left + gl * c, top: grid.top + gt * c, right: grid.right + gr * c, bottom: grid.bottom + gb * c }, fx * c, fy * c);
+    const framed = rulerFramedLattice(image, start, c);
+    expect(framed).not.toBeNull();
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(framed![side] - grid[side])).toBeLessThanOrEqual(c / 16 + 0.5);
+  });
+
+  it('gives no lattice where the picture shows no ruler round the pattern', async () => {
+    const { image, c, grid } = await framedSheet(0.1);
+    expect(rulerFramedLattice(image, grid, c)).toBeNull();
+    // A plain grid with lines and no ruler: its beads tell the phase, but there is no ring to end it at.
+    const { image: plain, rect } = sheet();
+    expect(rulerFramedLattice(plain, rect, 16)).toBeNull();
   });
 });

@@ -344,3 +344,233 @@ export function onPrintedLines(image: RasterImage, rect: GridRect, cell: number)
   const dy = shift(false);
   return { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
 }
+
+/** Two spots this far apart (RGB distance) lie on different beads. */
+const SPOT_CHANGE = 40;
+/** Fewer cells with a bead change inside a half-cell-shifted lattice than this share say nothing about the phase. */
+const MIN_PHASE_EVIDENCE = 0.04;
+/** At the lattice's phase, at most this share of the changes seen at the worst phase may remain. */
+const MAX_PHASE_RESIDUE = 0.25;
+/** Cells looked at each way at most when judging the phase. */
+const PHASE_SAMPLE_CELLS = 40;
+/** Phases tried across one cell. */
+const PHASE_STEPS = 16;
+
+export interface ColourPhase {
+  /** How far (pixels) the lattice is best moved each way so that its cells hold one bead each. */
+  dx: number;
+  dy: number;
+  /** Whether the beads told each way's phase: changes inside cells at the worst phase, next to none at the best. */
+  told: [boolean, boolean];
+  /** Share of the sampled cells with a bead change inside them at the lattice's phase as given, each way. */
+  residue: [number, number];
+}
+
+/**
+ * Where the lattice's cells hold one flat bead each: a printed cell is filled with one colour
+ * edge to edge (a code may be printed in its middle), so the spots near its four corners agree,
+ * while a lattice off by part of a cell puts them on two beads wherever the pattern changes.
+ * Judged each way on its own (left spots against right ones for the columns, top against bottom
+ * for the rows) at phases across one cell; faint or missing printed lines do not matter.
+ */
+export function colourPhase(image: RasterImage, rect: GridRect, cell: number): ColourPhase {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  const { width, height, data } = image;
+  const r = Math.max(1, Math.round(cell * 0.06));
+  const spot = (x: number, y: number): number[] | null => {
+    const cx = Math.round(x);
+    const cy = Math.round(y);
+    if (cx - r < 0 || cy - r < 0 || cx + r >= width || cy + r >= height) return null;
+    const out = [0, 0, 0];
+    let n = 0;
+    for (let yy = cy - r; yy <= cy + r; yy++)
+      for (let xx = cx - r; xx <= cx + r; xx++, n++) for (let k = 0; k < 3; k++) out[k] += data[(yy * width + xx) * 4 + k];
+    return out.map((v) => v / n);
+  };
+  const differ = (a: number[] | null, b: number[] | null) => a !== null && b !== null && Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]) > SPOT_CHANGE;
+  const ci = Math.max(1, Math.ceil(columns / PHASE_SAMPLE_CELLS));
+  const cj = Math.max(1, Math.ceil(rows / PHASE_SAMPLE_CELLS));
+  /** Cells (of those sampled) with a change across them: between columns when `vertical`, else between rows. */
+  const changes = (vertical: boolean, d: number, across: number): { changed: number; total: number } => {
+    let changed = 0;
+    let total = 0;
+    for (let j = 0; j < rows; j += cj)
+      for (let i = 0; i < columns; i += ci) {
+        const x0 = rect.left + i * cell + (vertical ? d : across);
+        const y0 = rect.top + j * cell + (vertical ? across : d);
+        const at = (u: number, v: number) => spot(x0 + u * cell, y0 + v * cell);
+        const pairs = vertical
+          ? [
+              [at(0.2, 0.2), at(0.8, 0.2)],
+              [at(0.2, 0.8), at(0.8, 0.8)],
+            ]
+          : [
+              [at(0.2, 0.2), at(0.2, 0.8)],
+              [at(0.8, 0.2), at(0.8, 0.8)],
+            ];
+        if (pairs.some(([a, b]) => a === null || b === null)) continue;
+        total++;
+        if (pairs.some(([a, b]) => differ(a, b))) changed++;
+      }
+    return { changed, total };
+  };
+  const judge = (vertical: boolean, across = 0): { d: number; told: boolean; residue: number } => {
+    const tried: { d: number; changed: number; total: number }[] = [];
+    for (let s = 0; s < PHASE_STEPS; s++) {
+      const d = (s / PHASE_STEPS - (s >= PHASE_STEPS / 2 ? 1 : 0)) * cell;
+      tried.push({ d, ...changes(vertical, d, across) });
+    }
+    const here = tried[0];
+    const least = Math.min(...tried.map((t) => t.changed));
+    const worst = tried.reduce((a, b) => (b.changed > a.changed ? b : a));
+    // The spots stay inside the cells for a run of phases: the middle of that run (round the
+    // cycle of one cell) is the cells' own phase.
+    const calm = least + Math.max(1, 0.02 * here.total);
+    // Lines alone, with no bead changing, leave the spots calm both on the cells and half a cell
+    // off them: two runs of calm phases tell nothing.
+    const isCalm = tried.map((t) => t.changed <= calm);
+    const runs = isCalm.filter((c, i) => c && !isCalm[(i + PHASE_STEPS - 1) % PHASE_STEPS]).length;
+    const told = here.total > 0 && worst.changed >= Math.max(4, MIN_PHASE_EVIDENCE * worst.total) && least <= MAX_PHASE_RESIDUE * worst.changed && runs <= 1;
+    let [cos, sin] = [0, 0];
+    for (const t of tried)
+      if (t.changed <= calm) {
+        cos += Math.cos((2 * Math.PI * t.d) / cell);
+        sin += Math.sin((2 * Math.PI * t.d) / cell);
+      }
+    const d = (Math.atan2(sin, cos) / (2 * Math.PI)) * cell;
+    return { d: told ? d : 0, told, residue: here.total > 0 ? here.changed / here.total : 0 };
+  };
+  let x = judge(true);
+  let y = judge(false);
+  // Off by part of a cell one way, the spots of the other way's pairs fall on codes and lines:
+  // that way is judged again with the phase found for the first.
+  if (x.told && !y.told) y = judge(false, x.d);
+  else if (y.told && !x.told) x = judge(true, y.d);
+  return { dx: x.d, dy: y.d, told: [x.told, y.told], residue: [x.residue, y.residue] };
+}
+
+/** Ring spots within this (luminance) of their side's median are of the one ruler grey. */
+const RING_LEVEL = 25;
+/** A ruler cell's number is at least this much darker than its ground. */
+const RING_MARK = 50;
+/** Cells either side a ring cell's grey is compared with. */
+const RING_NEIGHBOURS = 4;
+/** The share of a row's cells that must look like ruler cells (the picture may cut a few short of their numbers). */
+const RING_SHARE = 0.75;
+
+/**
+ * Whether the row of cells just outside side `side` (0 left, 1 top, 2 right, 3 bottom) of the
+ * rectangle looks like the app's printable sheet's numbered ruler: one even grey near the
+ * pattern, with a dark number towards the middle of every cell (the ring's outer half, and so
+ * the numbers' outer half, may lie past the picture: the user frames the pattern). `inward`
+ * looks at the rectangle's own outer row instead. Null when the strip leaves the picture.
+ */
+export function rulerRow(image: RasterImage, rect: GridRect, side: number, cell: number, inward = false): boolean | null {
+  const vertical = side % 2 === 0;
+  const edge = [rect.left, rect.top, rect.right, rect.bottom][side];
+  const out = (side < 2 ? -1 : 1) * (inward ? -1 : 1);
+  const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
+  const n = Math.round((to - from) / cell);
+  const { width, height, data } = image;
+  const lum = (a: number, q: number): number[] | null => {
+    const x = Math.round(vertical ? a : q);
+    const y = Math.round(vertical ? q : a);
+    if (x < 0 || y < 0 || x >= width || y >= height) return null;
+    const d = (y * width + x) * 4;
+    return [data[d], data[d + 1], data[d + 2]];
+  };
+  const luma = (p: number[]) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
+  const cells: { grey: boolean; ground: number; mark: number }[] = [];
+  for (let i = 0; i < n; i++) {
+    const q0 = from + i * cell;
+    const ground: number[][] = [];
+    for (const u of [0.15, 0.85])
+      for (const depth of [0.16, 0.22]) {
+        const p = lum(edge + out * depth * cell, q0 + u * cell);
+        if (p) ground.push(p);
+      }
+    // A cell the picture cuts off says nothing.
+    if (ground.length < 4) continue;
+    // The numbers' inner ends lie over a quarter of a cell out: looked for to 0.42 of a cell,
+    // as far as the picture goes (a frame half a cell out of the pattern cuts the ring there).
+    let darkest = 255;
+    let seen = 0;
+    for (let depth = 0.27; depth <= 0.42 + 1e-9; depth += 0.03)
+      for (let u = 0.3; u <= 0.7 + 1e-9; u += 0.04) {
+        const p = lum(edge + out * depth * cell, q0 + u * cell);
+        if (!p) continue;
+        seen++;
+        darkest = Math.min(darkest, luma(p));
+      }
+    if (seen === 0) continue;
+    const levels = ground.map(luma).sort((a, b) => a - b);
+    cells.push({
+      grey: ground.every((p) => Math.max(...p) - Math.min(...p) <= RULER_GREY),
+      ground: (levels[1] + levels[2]) / 2,
+      mark: (levels[1] + levels[2]) / 2 - darkest,
+    });
+  }
+  if (cells.length < Math.max(2, n / 2)) return null;
+  // One grey along the ring, as far as the light lets it be: a shadow darkens one end, so each
+  // cell is held to its neighbours' level.
+  const like = cells.filter((c, i) => {
+    const near = cells
+      .slice(Math.max(0, i - RING_NEIGHBOURS), i + RING_NEIGHBOURS + 1)
+      .map((n) => n.ground)
+      .sort((a, b) => a - b);
+    return c.grey && Math.abs(c.ground - near[near.length >> 1]) < RING_LEVEL && c.mark > RING_MARK;
+  }).length;
+  return like >= RING_SHARE * cells.length;
+}
+
+/**
+ * The lattice of `cell` near `rect` fitted to the app's printable sheet by its own marks, where
+ * its faint grid lines under the codes printed in every cell cannot be told from the codes: the
+ * phase each way where every cell holds one flat bead, and on each side the outline moved (by up
+ * to two cells) to where the numbered ruler begins just outside it and not yet inside. Null when
+ * the beads do not tell the phase or a side has no ruler next to it: no answer then.
+ */
+export function rulerFramedLattice(image: RasterImage, rect: GridRect, cell: number): GridRect | null {
+  const phase = colourPhase(image, rect, cell);
+  if (!phase.told[0] || !phase.told[1]) return null;
+  let r: GridRect = { left: rect.left + phase.dx, top: rect.top + phase.dy, right: rect.right + phase.dx, bottom: rect.bottom + phase.dy };
+  for (let round = 0; round < 2; round++) {
+    for (let side = 0; side < 4; side++) {
+      const k = [0, -1, 1, -2, 2].find((k) => {
+        const moved = grownBy(r, side, k * cell);
+        return rulerRow(image, moved, side, cell) === true && rulerRow(image, moved, side, cell, true) === false;
+      });
+      if (k === undefined) return null;
+      r = grownBy(r, side, k * cell);
+    }
+  }
+  if (Math.round((r.right - r.left) / cell) < 2 || Math.round((r.bottom - r.top) / cell) < 2) return null;
+  const settled = colourPhase(image, r, cell);
+  const still = cell / PHASE_STEPS + 1e-6;
+  if (!settled.told[0] || !settled.told[1] || Math.abs(settled.dx) > still || Math.abs(settled.dy) > still) return null;
+  return r;
+}
+
+/**
+ * The middle `most` × `most` cells of the lattice (all of it when smaller): a lattice fitted to
+ * lines across a bent or slanted print is truest in its middle, and drifts towards its ends.
+ */
+export function middleCells(rect: GridRect, cell: number, most: number): GridRect {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  const i = Math.max(0, Math.floor((columns - most) / 2));
+  const j = Math.max(0, Math.floor((rows - most) / 2));
+  const left = rect.left + i * cell;
+  const top = rect.top + j * cell;
+  return { left, top, right: left + Math.min(most, columns) * cell, bottom: top + Math.min(most, rows) * cell };
+}
+
+/**
+ * Whether the numbered ruler of the app's printable sheet is seen along any side of the lattice
+ * (moved by `dx`, `dy`), up to a cell either way of it.
+ */
+export function rulerNear(image: RasterImage, rect: GridRect, cell: number, dx = 0, dy = 0): boolean {
+  const r = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
+  return [0, 1, 2, 3].some((side) => [-1, 0, 1].some((k) => rulerRow(image, grownBy(r, side, k * cell), side, cell) === true));
+}

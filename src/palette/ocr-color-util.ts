@@ -9,7 +9,19 @@ import { copyRaster, type RasterImage } from '../platform/image-codec';
 import { abortError } from '../platform/worker-bridge';
 import { BLANK_COLOR, ClassificationBean, PENDING_COLOR } from './classification-bean';
 import { ClassificationUtil } from './classification-util';
-import { BEAD_STEP, CellColorChooser, deltaE, exposed, measureCell, paperOf, rgbToLab, whiteBalancer, type CellMeasure, type Lab } from './cell-color-choice';
+import {
+  BEAD_STEP,
+  CellColorChooser,
+  deltaE,
+  exposed,
+  INK_SHARE,
+  measureCell,
+  paperOf,
+  rgbToLab,
+  whiteBalancer,
+  type CellMeasure,
+  type Lab,
+} from './cell-color-choice';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -85,8 +97,10 @@ export class OCRColorUtil {
     for (const b of beans) if (!byPlace.has(`${b.point.x},${b.point.y}`)) byPlace.set(`${b.point.x},${b.point.y}`, b);
     const beanAt = (p: GridPoint) => byPlace.get(`${p.x},${p.y}`)!;
     const measures = new Map<ImagePointBean, CellMeasure | null>(beans.map((b) => [b, measureCell(b.image)]));
+    // Bare paper carries no printed code: a pale bead with its code in it (a sheet that prints one
+    // in every cell, filled edge to edge) is never taken for the paper and balanced into white.
     const paper = paperOf(
-      [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb),
+      [...measures.values()].filter((m): m is CellMeasure => m !== null && m.ink < INK_SHARE).map((m) => m.rgb),
       options.perCell ? colorList.map((c) => c.color) : [],
     );
     const cellColors = [...measures.values()].filter((m): m is CellMeasure => m !== null).map((m) => m.rgb);

@@ -5,7 +5,18 @@
  */
 import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
-import { checkLattice, grownBy, MIN_OUTER_SUPPORT, onPrintedLines, outerLineAbsent, rulerSides } from '../../palette/grid-check';
+import {
+  checkLattice,
+  colourPhase,
+  middleCells,
+  grownBy,
+  MIN_OUTER_SUPPORT,
+  onPrintedLines,
+  outerLineAbsent,
+  rulerFramedLattice,
+  rulerNear,
+  rulerSides,
+} from '../../palette/grid-check';
 import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
@@ -107,10 +118,20 @@ export function anchoredGrid(found: GridDetection, width: number, height: number
 
 type GridRectSides = GridDetection['rect'];
 
+/** The picture the cells are sampled from and the grid found on it. */
+interface FittedGrid {
+  picture: RasterImage;
+  fit: GridDetection;
+}
+
 /** How far past the found outline, in cells, the picture is kept for checking the lattice. */
 const CHECK_MARGIN_CELLS = 3.5;
 /** A lattice is grown over at most this many outer lines the search missed, or a tenth of its cells across when more. */
 const MAX_GROWN_CELLS = 4;
+/** A lattice whose beads say it is off by more than this share of a cell is off the cells. */
+const OFF_CELLS = 0.35;
+/** The lattice's phase is judged on its middle cells, this many each way at most. */
+const PHASE_CELLS = 16;
 /** At most this many cells in all are taken off the sides of a lattice that reaches past the grid. */
 const MAX_SHRUNK_CELLS = 12;
 
@@ -298,111 +319,40 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     try {
       // A photo seen at a slant: warped square by the grid's four corners first, so that the
       // lattice search and the cells see straight, evenly spaced lines.
-      let image = shown;
-      let bytes = this.imageBytes;
+      let square: StraightenedGrid | null = null;
       try {
-        const square = await withTimeout(this.deps.squareUp(bytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
-        if (square) {
-          image = { width: square.width, height: square.height, data: square.pixels };
-          bytes = square.png;
-          console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
-        }
+        square = await withTimeout(this.deps.squareUp(this.imageBytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
+        if (square) console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
       } catch (e) {
         console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
       }
-      const found = await withTimeout(this.deps.detect(bytes), DETECT_TIMEOUT_MS, 'detectGridLines timeout');
-      anchoredGrid(found, image.width, image.height);
-      let c = found.cellSize;
-      // The check looks a few cells past the outline: whether the grid goes on there.
-      const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
-      let picture = image;
-      let target = controller;
-      let fit = found;
-      let checked: { image: RasterImage; rect: GridRectSides } = { image, rect: found.rect };
-      if (around) {
+      let fitted: FittedGrid;
+      if (square) {
         try {
-          checked = { image: await this.deps.straighten(image, found.turn ?? 0, around.part), rect: around.rect };
+          fitted = await this.fittedGrid({ width: square.width, height: square.height, data: square.pixels }, square.png);
         } catch (e) {
-          // The grid is found all the same: its cells are sampled on the picture as it is.
-          console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
+          // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
+          // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
+          // searched instead.
+          console.debug(`[OcrAiImportPixels] squared grid fail: ${String(e)} → the picture as framed`);
+          // Within what is left of the detection's time: the user waits for one answer.
+          fitted = await this.fittedGrid(shown, this.imageBytes, Math.max(0, DETECT_TIMEOUT_MS - (Date.now() - started)));
         }
-      }
-      // A lattice that does not match the printed lines is a wrong grid: refused, never shown as
-      // found. One that stops a line short of the printed outline (the search missed an outer
-      // line) is grown to it, a cell at a time, as long as the grid goes on. One taken out past the
-      // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
-      // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
-      const edgeIsCrop = bytes === this.imageBytes;
-      // A lattice read from the codes printed in the cells' middles is moved onto the cells' borders.
-      checked = { ...checked, rect: onPrintedLines(checked.image, checked.rect, c) };
-      let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
-      const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
-      for (let grown = 0, shrunk = 0; !check.ok;) {
-        let side: number | undefined;
-        if (check.goesOn !== null) {
-          if (grown++ >= mostGrown) break;
-          side = check.goesOn;
-          checked = { ...checked, rect: grownBy(checked.rect, side, c) };
-        } else {
-          side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
-          if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
-          checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
-        }
-        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
-      }
-      if (check.ok && check.finer > 1) {
-        // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
-        c /= check.finer;
-        check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
-        if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
-      }
-      console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
-      if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
-      // The sheet's numbered ruler, drawn with the grid's lines: not cells of the pattern.
-      const [left, top, right, bottom] = rulerSides(checked.image, checked.rect, c);
-      if (left || top || right || bottom) {
-        const r = checked.rect;
-        checked = {
-          ...checked,
-          rect: { left: r.left + (left ? c : 0), top: r.top + (top ? c : 0), right: r.right - (right ? c : 0), bottom: r.bottom - (bottom ? c : 0) },
-        };
-        console.debug(`[OcrAiImportPixels] ruler left out: ${[left, top, right, bottom].join(',')}`);
-      }
-      if (around && checked.image !== image) {
-        // The cells are sampled from the grid's rectangle widened by half a cell (kept inside the
-        // picture; to its edge on a side the search did not see whole).
-        const r = checked.rect;
-        const seen = found.seen ?? { left: 0, top: 0, right: image.width, bottom: image.height };
-        const { width: w, height: h } = checked.image;
-        const part = {
-          left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
-          top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
-          right: seen.right < image.width ? w : Math.min(w, Math.ceil(r.right + c / 2)),
-          bottom: seen.bottom < image.height ? h : Math.min(h, Math.ceil(r.bottom + c / 2)),
-        };
-        // Straightened again for the cells alone, so that the paper's light is evened over the grid's own part.
-        const o = around.part;
-        picture = await this.deps.straighten(image, found.turn ?? 0, {
-          left: part.left + o.left,
-          top: part.top + o.top,
-          right: part.right + o.left,
-          bottom: part.bottom + o.top,
-        });
-        fit = { rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top }, cellSize: c };
-      }
+      } else fitted = await this.fittedGrid(shown, this.imageBytes);
+      const { picture, fit } = fitted;
       const anchor = anchoredGrid(fit, picture.width, picture.height);
       console.debug(`计算网格耗时:${Date.now() - started}`);
       if (this.shown) {
         if (picture !== shown) {
           // The grid's part of the picture, square: shown and sampled from now on.
-          target = new AdaptiveGridController(picture, this.size);
+          const target = new AdaptiveGridController(picture, this.size);
           this._image = picture;
           this.controller = target;
           controller.dispose();
           this._pictureVersion++;
         }
-        target.gridOffset = { x: anchor.x, y: anchor.y };
-        target.setGridSize(anchor.c);
+        this.controller!.gridOffset = { x: anchor.x, y: anchor.y };
+        this.controller!.setGridSize(anchor.c);
         this.notifyListeners();
       }
       host.updateProgress(100, s.ocr_ai_import_done);
@@ -414,6 +364,123 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     } finally {
       host.hideLoading();
     }
+  }
+
+  /**
+   * The lattice found in `image` (encoded as `bytes`) and checked against the print: grown over
+   * outer lines the search missed, brought in from past the grid, made finer where every fifth
+   * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
+   * printed grid. Gives the picture the cells are sampled from and the grid on it.
+   */
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS): Promise<FittedGrid> {
+    const found = await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout');
+    anchoredGrid(found, image.width, image.height);
+    let c = found.cellSize;
+    // The check looks a few cells past the outline: whether the grid goes on there.
+    const around = gridPartOf(found, image.width, image.height, CHECK_MARGIN_CELLS);
+    let picture = image;
+    let fit = found;
+    let checked: { image: RasterImage; rect: GridRectSides } = { image, rect: found.rect };
+    if (around) {
+      try {
+        checked = { image: await this.deps.straighten(image, found.turn ?? 0, around.part), rect: around.rect };
+      } catch (e) {
+        // The grid is found all the same: its cells are sampled on the picture as it is.
+        console.debug(`[OcrAiImportPixels] grid part fail: ${String(e)}`);
+      }
+    }
+    // A lattice that does not match the printed lines is a wrong grid: refused, never shown as
+    // found. One that stops a line short of the printed outline (the search missed an outer
+    // line) is grown to it, a cell at a time, as long as the grid goes on. One taken out past the
+    // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
+    // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
+    const edgeIsCrop = bytes === this.imageBytes;
+    // A lattice read from the codes printed in the cells' middles is moved onto the cells' borders.
+    console.debug(`[OcrAiImportPixels] found ${JSON.stringify(found)} part ${JSON.stringify(around)}`);
+    const asFound = checked.rect;
+    checked = { ...checked, rect: onPrintedLines(checked.image, checked.rect, c) };
+    console.debug(`[OcrAiImportPixels] on printed lines ${JSON.stringify(checked.rect)}`);
+    let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+    const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
+    for (let grown = 0, shrunk = 0; !check.ok;) {
+      let side: number | undefined;
+      if (check.goesOn !== null) {
+        if (grown++ >= mostGrown) break;
+        side = check.goesOn;
+        checked = { ...checked, rect: grownBy(checked.rect, side, c) };
+      } else {
+        side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
+        if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
+        checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
+      }
+      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+    }
+    if (check.ok && check.finer > 1) {
+      // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
+      c /= check.finer;
+      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
+    }
+    if (check.ok) {
+      // On the app's own sheet the faint lines can be matched by the rows of codes printed in every
+      // cell: a lattice whose cells each straddle two beads, where one shifted by about half a cell
+      // holds one bead per cell, is off the cells there. (Elsewhere dark lines beside small cells
+      // sway the beads' verdict, and the printed lines decide.)
+      const middle = middleCells(checked.rect, c, PHASE_CELLS);
+      const phase = colourPhase(checked.image, middle, c);
+      const off = [phase.dx, phase.dy].some((d, k) => phase.told[k] && Math.abs(d) > OFF_CELLS * c);
+      if (off && rulerNear(checked.image, checked.rect, c, phase.dx, phase.dy)) {
+        const reason = `the cells straddle two beads (off by ${phase.dx.toFixed(1)},${phase.dy.toFixed(1)})`;
+        check = { ...check, ok: false, reason };
+      }
+    }
+    let framedByRuler = false;
+    if (!check.ok) {
+      // The app's own sheet: faint lines under a code in every cell, and a numbered ruler round them.
+      const framed = rulerFramedLattice(checked.image, asFound, found.cellSize);
+      if (framed) {
+        c = found.cellSize;
+        console.debug(`[OcrAiImportPixels] framed by the sheet's ruler ${JSON.stringify(framed)} (lines: ${check.reason})`);
+        checked = { ...checked, rect: framed };
+        check = { ...check, ok: true, reason: '' };
+        framedByRuler = true;
+      }
+    }
+    console.debug(`[OcrAiImportPixels] lattice check ${JSON.stringify(check)}`);
+    if (!check.ok) throw new Error(`识别失败 ${check.reason}`);
+    // The sheet's numbered ruler, drawn with the grid's lines: not cells of the pattern.
+    const [left, top, right, bottom] = framedByRuler ? [false, false, false, false] : rulerSides(checked.image, checked.rect, c);
+    if (left || top || right || bottom) {
+      const r = checked.rect;
+      checked = {
+        ...checked,
+        rect: { left: r.left + (left ? c : 0), top: r.top + (top ? c : 0), right: r.right - (right ? c : 0), bottom: r.bottom - (bottom ? c : 0) },
+      };
+      console.debug(`[OcrAiImportPixels] ruler left out: ${[left, top, right, bottom].join(',')}`);
+    }
+    if (around && checked.image !== image) {
+      // The cells are sampled from the grid's rectangle widened by half a cell (kept inside the
+      // picture; to its edge on a side the search did not see whole).
+      const r = checked.rect;
+      const seen = found.seen ?? { left: 0, top: 0, right: image.width, bottom: image.height };
+      const { width: w, height: h } = checked.image;
+      const part = {
+        left: seen.left > 0 ? 0 : Math.max(0, Math.floor(r.left - c / 2)),
+        top: seen.top > 0 ? 0 : Math.max(0, Math.floor(r.top - c / 2)),
+        right: seen.right < image.width ? w : Math.min(w, Math.ceil(r.right + c / 2)),
+        bottom: seen.bottom < image.height ? h : Math.min(h, Math.ceil(r.bottom + c / 2)),
+      };
+      // Straightened again for the cells alone, so that the paper's light is evened over the grid's own part.
+      const o = around.part;
+      picture = await this.deps.straighten(image, found.turn ?? 0, {
+        left: part.left + o.left,
+        top: part.top + o.top,
+        right: part.right + o.left,
+        bottom: part.bottom + o.top,
+      });
+      fit = { rect: { left: r.left - part.left, top: r.top - part.top, right: r.right - part.left, bottom: r.bottom - part.top }, cellSize: c };
+    }
+    return { picture, fit };
   }
 
   shrink(): void {

@@ -74,6 +74,30 @@ describe('the recognition road on hand-held photos of prints', () => {
     60_000,
   );
 
+  it.each([
+    // Faint lines under a code in every cell: the pattern is framed by its beads and numbered
+    // ruler, and its palest bead, printed with its code, is not taken for the paper.
+    'app 20x20 square-on',
+    // Rows of codes read as lines half a cell off the cells, in a shadow: moved onto the cells by their beads.
+    'app 52x52 shadow, EXIF 6',
+  ])(
+    "reads the exact grid of the app's own sheet: %s",
+    async (name) => {
+      vi.spyOn(console, 'debug').mockImplementation(() => {});
+      const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === name)!);
+      const legend = photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
+      const [l, t, r, b] = photo.truth.gridBounds;
+      const pad = photo.truth.pitch / 2;
+      const { review, toasts } = await recogniseCrop(photo, [l - pad, t - pad, r + pad, b + pad], legend);
+      expect(toasts).toEqual([]);
+      const { columns, rows, codes } = photo.truth;
+      const found = judgeCells(review, columns, rows, codes);
+      expect([found.width, found.height]).toEqual([columns, rows]);
+      expect(found.right / (columns * rows)).toBeGreaterThanOrEqual(0.95);
+    },
+    60_000,
+  );
+
   it.each(['a text page', 'a ruled notebook'])(
     'refuses %s with the message and starts no recognition on a guessed grid',
     async (name) => {
