@@ -48,6 +48,21 @@ describe('the recognition road on a phone photo of the printed pattern', () => {
 describe('the recognition road on hand-held photos of prints', () => {
   const refusal = '网格自动匹配失败，请手动调整网格';
 
+  /** The fixture print photographed, cropped round its grid and read: no toast, its exact size, 95 % of cells right. */
+  async function readsTheExactGrid(name: string) {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === name)!);
+    const legend = photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
+    const [l, t, r, b] = photo.truth.gridBounds;
+    const pad = photo.truth.pitch / 2;
+    const { review, toasts } = await recogniseCrop(photo, [l - pad, t - pad, r + pad, b + pad], legend);
+    expect(toasts).toEqual([]);
+    const { columns, rows, codes } = photo.truth;
+    const found = judgeCells(review, columns, rows, codes);
+    expect([found.width, found.height]).toEqual([columns, rows]);
+    expect(found.right / (columns * rows)).toBeGreaterThanOrEqual(0.95);
+  }
+
   it.each([
     'dark 29x29 turned 6°',
     'light 36x41 turned 3°, EXIF 6',
@@ -56,23 +71,7 @@ describe('the recognition road on hand-held photos of prints', () => {
     'tens 25x35 shadow, JPEG 75',
     // Turned on a table: a stray line of the sheet's edge took the lattice out past the grid.
     'tens 50x50 turned 4°, keystone 4 %',
-  ])(
-    'straightens %s by its four corners and reads the exact grid',
-    async (name) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === name)!);
-      const legend = photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
-      const [l, t, r, b] = photo.truth.gridBounds;
-      const pad = photo.truth.pitch / 2;
-      const { review, toasts } = await recogniseCrop(photo, [l - pad, t - pad, r + pad, b + pad], legend);
-      expect(toasts).toEqual([]);
-      const { columns, rows, codes } = photo.truth;
-      const found = judgeCells(review, columns, rows, codes);
-      expect([found.width, found.height]).toEqual([columns, rows]);
-      expect(found.right / (columns * rows)).toBeGreaterThanOrEqual(0.95);
-    },
-    60_000,
-  );
+  ])('straightens %s by its four corners and reads the exact grid', readsTheExactGrid, 60_000);
 
   it.each([
     // Faint lines under a code in every cell: the pattern is framed by its beads and numbered
@@ -80,23 +79,7 @@ describe('the recognition road on hand-held photos of prints', () => {
     'app 20x20 square-on',
     // Rows of codes read as lines half a cell off the cells, in a shadow: moved onto the cells by their beads.
     'app 52x52 shadow, EXIF 6',
-  ])(
-    "reads the exact grid of the app's own sheet: %s",
-    async (name) => {
-      vi.spyOn(console, 'debug').mockImplementation(() => {});
-      const photo = await photographPrint(PRINT_PHOTO_SET.find((p) => p.name === name)!);
-      const legend = photo.truth.legend.map((e) => new TiloraMaterialBean(e.code, e.count));
-      const [l, t, r, b] = photo.truth.gridBounds;
-      const pad = photo.truth.pitch / 2;
-      const { review, toasts } = await recogniseCrop(photo, [l - pad, t - pad, r + pad, b + pad], legend);
-      expect(toasts).toEqual([]);
-      const { columns, rows, codes } = photo.truth;
-      const found = judgeCells(review, columns, rows, codes);
-      expect([found.width, found.height]).toEqual([columns, rows]);
-      expect(found.right / (columns * rows)).toBeGreaterThanOrEqual(0.95);
-    },
-    60_000,
-  );
+  ])("reads the exact grid of the app's own sheet: %s", readsTheExactGrid, 60_000);
 
   it.each(['a text page', 'a ruled notebook'])(
     'refuses %s with the message and starts no recognition on a guessed grid',
