@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DecodedPicture, GridDetectionEngine, TileTask } from './grid-detection-engine';
-import { GridMatchingUtilEz } from './grid-matching-util-ez';
+import { foundLinesOneWayOnly, GridMatchingUtilEz } from './grid-matching-util-ez';
 import { GridResult, type GridLines } from './grid-result';
 
 /** The first bytes of a PNG of the size: all the header reader needs. */
@@ -198,6 +198,28 @@ describe('final fit of both directions', () => {
   it('fails without lines in both directions', () => {
     expect(() => finalize([], [])).toThrow(/^识别失败 h=0 v=0 size=0\.0$/);
     expect(() => finalize(lattice(0, 6), [])).toThrow(/^识别失败 h=6 v=0 size=20\.0$/);
+  });
+
+  it.each([
+    ['lines one way only (a text page, a ruled notebook)', lattice(0, 6), [], true],
+    ['lines the other way only', [], lattice(0, 6), true],
+    ['no lines at all', [], [], false],
+  ])('tells a failure with %s from others', (_, h, v, oneWay) => {
+    let failure: unknown = null;
+    try {
+      finalize(h, v);
+    } catch (e) {
+      failure = e;
+    }
+    expect(failure).toBeInstanceOf(Error);
+    expect(foundLinesOneWayOnly(failure)).toBe(oneWay);
+  });
+
+  it('reads no other failure as lines one way only', () => {
+    expect(foundLinesOneWayOnly(new Error('尺寸过小 size=5.9'))).toBe(false);
+    expect(foundLinesOneWayOnly(new Error('识别失败 h=6 v=1 size=20.0'))).toBe(false);
+    expect(foundLinesOneWayOnly(new Error('detectGridLines timeout'))).toBe(false);
+    expect(foundLinesOneWayOnly('识别失败')).toBe(false);
   });
 
   it('fits the horizontal lines again on the vertical pitch when the two disagree', () => {

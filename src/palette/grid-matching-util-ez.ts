@@ -30,6 +30,21 @@ const MIN_CELL_SIZE = 6;
 /** The least share of the lines a cell size must explain, and of its lattice places it must find lines on. */
 const MIN_SUPPORT = 0.5;
 
+/** How a search that found too few lines, or lines off any lattice, fails (the lines each way follow it). */
+const LINE_COUNT_FAILURE = '识别失败';
+
+/**
+ * Whether a search failed with lines one way and none the other: a ruled page or lines of text,
+ * not a grid. A straightened copy keeps the picture's lines as lines, so searching the picture
+ * again as it was framed finds no grid either.
+ */
+export function foundLinesOneWayOnly(error: unknown): boolean {
+  const m = new RegExp(`^${LINE_COUNT_FAILURE} h=(\\d+) v=(\\d+)`).exec(error instanceof Error ? error.message : String(error));
+  if (!m) return false;
+  const [h, v] = [Number(m[1]), Number(m[2])];
+  return (h === 0) !== (v === 0);
+}
+
 /** EXIF orientations 5 to 8 show the stored picture turned by a quarter. */
 const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
 
@@ -203,7 +218,7 @@ export class GridMatchingUtilEz {
 
     const h = result.hLines.length;
     const v = result.vLines.length;
-    if (h < 2 || v < 2 || !(size > 0)) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
+    if (h < 2 || v < 2 || !(size > 0)) throw new Error(`${LINE_COUNT_FAILURE} h=${h} v=${v} size=${formatReal(size)}`);
     if (size < MIN_CELL_SIZE) throw new Error(`尺寸过小 size=${formatReal(size)}`);
     // A cell size that leaves the lines found off its lattice, or its places empty, was read from
     // something else than the grid (fragments of turned or skewed lines): that is no answer.
@@ -213,7 +228,7 @@ export class GridMatchingUtilEz {
     ]) {
       const support = latticeSupport(lines, fitted[0], size, fitted[0], fitted[fitted.length - 1]);
       console.debug(`[GridMatch] lattice support explained=${support.explained.toFixed(2)} covered=${support.covered.toFixed(2)}`);
-      if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) throw new Error(`识别失败 h=${h} v=${v} size=${formatReal(size)}`);
+      if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) throw new Error(`${LINE_COUNT_FAILURE} h=${h} v=${v} size=${formatReal(size)}`);
     }
     console.debug(`[GridMatch] final size=${size.toFixed(3)} h=${h} v=${v}`);
     return { rect: result.rect, cellSize: size, ...(result.turn !== 0 ? { turn: result.turn } : {}) };

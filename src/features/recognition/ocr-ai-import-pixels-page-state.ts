@@ -20,7 +20,7 @@ import {
 import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
-import { GridMatchingUtilEz } from '../../palette/grid-matching-util-ez';
+import { foundLinesOneWayOnly, GridMatchingUtilEz } from '../../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import type { TLColorBean } from '../../palette/tl-color-bean';
@@ -331,6 +331,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         try {
           fitted = await this.fittedGrid({ width: square.width, height: square.height, data: square.pixels }, square.png);
         } catch (e) {
+          // Lines one way only (a text page, a ruled notebook) are no grid in any framing: refused
+          // at once rather than after a second search of the whole picture.
+          if (foundLinesOneWayOnly(e)) throw e;
           // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
           // searched instead.
