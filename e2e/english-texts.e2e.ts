@@ -28,7 +28,7 @@ describe('the app in English', () => {
     await expect.poll(() => mine.isVisible(), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => mine.getByTestId('mine-settings').innerText()).toContain('Smart Perler Board');
     const settings = await mine.getByTestId('mine-settings').innerText();
-    for (const text of ['Search Devices', 'Device Information', 'Language Settings', 'English', 'About Us', 'Nurvo余额', '联系我们'])
+    for (const text of ['Search Devices', 'Device Information', 'Language Settings', 'English', 'About Us', 'Nurvo balance', '联系我们'])
       expect(settings).toContain(text);
     const cards = await mine.innerText();
     for (const text of ['Following', 'Followers', 'Favorites', 'Likes', '互动中心', '签到看视频领豆', '我的邀请', '邀请好友领Nurvo'])
