@@ -4,8 +4,11 @@ import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generato
 import { checkLattice, colourPhase, onPrintedLines, outerLineAbsent, rulerFramedLattice, rulerSides } from './grid-check';
 import type { GridRect } from './grid-result';
 
-/** A 20 × 12 grid of 16-pixel cells in two colours with grey lines, at (40, 30) on white paper. */
-function sheet() {
+/**
+ * A 20 × 12 grid of 16-pixel cells with lines of `lineGrey`, at (40, 30) on white paper; by
+ * default in two light colours under grey lines, or in the colours `cellAt` gives.
+ */
+function sheet(lineGrey = 150, cellAt = (i: number, j: number) => ((i + j) % 3 === 0 ? [230, 80, 60] : [250, 220, 90])) {
   const W = 20;
   const H = 12;
   const C = 16;
@@ -14,8 +17,8 @@ function sheet() {
   for (let y = 0; y <= H * C; y++)
     for (let x = 0; x <= W * C; x++) {
       const line = x % C === 0 || y % C === 0;
-      const cell = (Math.floor(x / C) + Math.floor(y / C)) % 3 === 0 ? [230, 80, 60] : [250, 220, 90];
-      image.data.set(line ? [150, 150, 150] : cell, ((y + 30) * image.width + x + 40) * 4);
+      const cell = cellAt(Math.min(W - 1, Math.floor(x / C)), Math.min(H - 1, Math.floor(y / C)));
+      image.data.set(line ? [lineGrey, lineGrey, lineGrey] : cell, ((y + 30) * image.width + x + 40) * 4);
     }
   return { image, rect: { left: 40, top: 30, right: 40 + W * C, bottom: 30 + H * C }, C };
 }
@@ -47,6 +50,35 @@ describe('checking a found lattice against the printed lines', () => {
     ],
   ])('tells where a lattice %s has no printed line near its outer lines', (_, found, absent) => {
     expect([0, 1, 2, 3].map((side) => outerLineAbsent(image, found, side, C))).toEqual(absent);
+  });
+
+  describe('with faint lines and dark beads along the edge', () => {
+    // Light grey lines; the outer ring of cells dark navy, so the outer lines are lighter than the
+    // beads inside them and darker only than the paper outside.
+    const faint = sheet(200, (i, j) => (i === 0 || j === 0 || i === 19 || j === 11 ? [40, 30, 140] : [250, 220, 90]));
+    const { rect: r, C: c } = faint;
+    it.each<[string, GridRect, RegExp | null]>([
+      ['sees the whole grid', r, null],
+      ['sees a lattice a row short on the bottom go on past it', { ...r, bottom: r.bottom - c }, /goes on past the bottom/],
+      ['sees a lattice a column short on the right go on past it', { ...r, right: r.right - c }, /goes on past the right/],
+      ['sees no line on the paper a column out on the left', { ...r, left: r.left - c }, /no printed line along the left/],
+    ])('%s', (_, found, refusal) => {
+      const check = checkLattice(faint.image, found, c);
+      if (refusal) expect(check.reason).toMatch(refusal);
+      else expect(check).toMatchObject({ ok: true, outer: [1, 1, 1, 1] });
+    });
+
+    it("takes no step from the sheet's greyer paper to the white round a straightened picture for the grid going on", () => {
+      // The paper, a shade darker than the white a straightened picture is filled out with, ends
+      // a cell past the grid on every side.
+      const { image } = sheet(180, (i, j) => (i === 0 || j === 0 || i === 19 || j === 11 ? [40, 30, 140] : [250, 220, 90]));
+      for (let y = r.top - c - 2; y <= r.bottom + c + 2; y++)
+        for (let x = r.left - c - 2; x <= r.right + c + 2; x++) {
+          const at = (y * image.width + x) * 4;
+          if (image.data[at] === 255 && image.data[at + 2] === 255) image.data.set([210, 210, 210], at);
+        }
+      expect(checkLattice(image, r, c)).toMatchObject({ ok: true, beyond: [0, 0, 0, 0] });
+    });
   });
 
   it('refuses a lattice laid over paper with no print on it', () => {

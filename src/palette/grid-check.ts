@@ -14,6 +14,12 @@ const RIDGE = 20;
  * none; a faint line at the slanted edge of a photo, thinned by blur, still gives half.
  */
 export const MIN_OUTER_SUPPORT = 0.3;
+/**
+ * The lattice finally taken for the grid has each outer line found along at least this share,
+ * as its inner lines must be: once the picture is squared up by the grid's corners, the outline
+ * is printed whole. One that holds only in part has its pitch or its ends off the print.
+ */
+export const SURE_OUTER_SUPPORT = 0.7;
 /** The lattice's lines as a whole (median) must be found along at least this share: a lattice drifting off a slanted print finds fewer. */
 const MIN_INNER_SUPPORT = 0.7;
 /** A line one cell beyond the outline found along this share of its length means the grid goes on. */
@@ -53,13 +59,32 @@ function ridge(d: Uint8ClampedArray, a: number, b: number, c: number): number {
   return best;
 }
 
+/** How much darker pixel `a` is than pixel `b` in its most darkened channel (0 when it is not darker). */
+function darkerBy(d: Uint8ClampedArray, a: number, b: number): number {
+  return Math.max(0, d[b] - d[a], d[b + 1] - d[a + 1], d[b + 2] - d[a + 2]);
+}
+
 /**
  * The share of the line at `at` (x of a vertical line, y of a horizontal one) along which a
  * printed line is seen: at the middle and quarters of each cell it crosses between `from` and
  * `to`, a pixel near the line stands out from both pixels a third of a cell either side of it.
  * Null when the line or its neighbourhood leaves the picture.
+ *
+ * A line that may be the grid's edge is looked at with `outward`, the side its paper would be on
+ * (-1 before it, 1 after it): there the paper meets the beads, and a faint line printed between
+ * the paper and beads darker than it is no ridge but a step down from the paper to the line and
+ * another from the line to the beads; that counts as the edge seen too. (A step between paper and
+ * lighter paper or the table, with no line between, does not.)
  */
-export function lineSupport(image: RasterImage, vertical: boolean, at: number, from: number, to: number, cell: number): number | null {
+export function lineSupport(
+  image: RasterImage,
+  vertical: boolean,
+  at: number,
+  from: number,
+  to: number,
+  cell: number,
+  { outward = 0 }: { outward?: -1 | 0 | 1 } = {},
+): number | null {
   const { width, height, data } = image;
   const across = vertical ? width : height;
   const along = vertical ? height : width;
@@ -79,7 +104,12 @@ export function lineSupport(image: RasterImage, vertical: boolean, at: number, f
     total++;
     for (let s = -slack; s <= slack; s++) {
       const x = Math.round(at) + s;
-      if (ridge(data, pixel(x, q), pixel(x - side, q), pixel(x + side, q)) >= RIDGE) {
+      const here = pixel(x, q);
+      const before = pixel(x - side, q);
+      const after = pixel(x + side, q);
+      const [out, inside] = outward < 0 ? [before, after] : [after, before];
+      const edge = outward !== 0 && darkerBy(data, here, out) >= RIDGE && darkerBy(data, inside, here) >= RIDGE;
+      if (edge || ridge(data, here, before, after) >= RIDGE) {
         seen++;
         break;
       }
@@ -105,19 +135,24 @@ export function checkLattice(image: RasterImage, rect: GridRect, cell: number, {
   }
   const v = (x: number) => lineSupport(image, true, x, rect.top, rect.bottom, cell);
   const h = (y: number) => lineSupport(image, false, y, rect.left, rect.right, cell);
-  result.outer = [v(rect.left), h(rect.top), v(rect.right), h(rect.bottom)].map((s) => s ?? (edgeIsCrop ? 1 : 0));
-  result.beyond = [v(rect.left - cell), h(rect.top - cell), v(rect.right + cell), h(rect.bottom + cell)];
+  const edge = (side: number, at: number) =>
+    side % 2 === 0
+      ? lineSupport(image, true, at, rect.top, rect.bottom, cell, { outward: side < 2 ? -1 : 1 })
+      : lineSupport(image, false, at, rect.left, rect.right, cell, { outward: side < 2 ? -1 : 1 });
+  const sides = [rect.left, rect.top, rect.right, rect.bottom];
+  result.outer = sides.map((at, side) => edge(side, at) ?? (edgeIsCrop ? 1 : 0));
+  result.beyond = sides.map((at, side) => edge(side, at + (side < 2 ? -cell : cell)));
   const inner: number[] = [];
   for (let k = 1; k < Math.round(columns); k++) inner.push(v(rect.left + k * cell) ?? 0);
   for (let k = 1; k < Math.round(rows); k++) inner.push(h(rect.top + k * cell) ?? 0);
   inner.sort((a, b) => a - b);
   result.inner = inner.length > 0 ? inner[Math.floor(inner.length / 2)] : 1;
-  const sides = ['left', 'top', 'right', 'bottom'];
+  const names = ['left', 'top', 'right', 'bottom'];
   const weak = result.outer.findIndex((s) => s < MIN_OUTER_SUPPORT);
   const goesOn = result.beyond.findIndex((s) => s !== null && s > MAX_BEYOND_SUPPORT);
-  if (weak >= 0) result.reason = `no printed line along the ${sides[weak]} edge (${result.outer[weak].toFixed(2)})`;
+  if (weak >= 0) result.reason = `no printed line along the ${names[weak]} edge (${result.outer[weak].toFixed(2)})`;
   else if (goesOn >= 0) {
-    result.reason = `the grid goes on past the ${sides[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
+    result.reason = `the grid goes on past the ${names[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
     result.goesOn = goesOn;
   } else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
   else {

@@ -71,6 +71,10 @@ describe('the recognition road on hand-held photos of prints', () => {
     'tens 25x35 shadow, JPEG 75',
     // Turned on a table: a stray line of the sheet's edge took the lattice out past the grid.
     'tens 50x50 turned 4°, keystone 4 %',
+    // Faint grey lines with darker beads along the edge: the outer line stands out from the paper
+    // alone, and the lattice was cut a column short, or stopped a row short, as found.
+    'light 30x30 beside, keystone 10 %',
+    'light 60x60 barrel, uneven light',
   ])('straightens %s by its four corners and reads the exact grid', readsTheExactGrid, 60_000);
 
   it.each([
