@@ -11,6 +11,7 @@ import {
   middleCells,
   grownBy,
   MIN_OUTER_SUPPORT,
+  SURE_OUTER_SUPPORT,
   onPrintedLines,
   outerLineAbsent,
   rulerFramedLattice,
@@ -423,6 +424,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       c /= check.finer;
       check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
       if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
+    }
+    if (check.ok && check.outer.some((s) => s < SURE_OUTER_SUPPORT)) {
+      check = { ...check, ok: false, reason: `the outline holds only in part (${check.outer.map((s) => s.toFixed(2)).join(', ')})` };
     }
     if (check.ok) {
       // On the app's own sheet the faint lines can be matched by the rows of codes printed in every
