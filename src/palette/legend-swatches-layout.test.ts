@@ -68,6 +68,14 @@ describe('legend swatches among other patches', () => {
     expect(entrySwatches([box(0, 0), box(60, 0), box(200, 0), stray])).toEqual([box(0, 0), box(60, 0), box(200, 0)]);
   });
 
+  it('takes the legend in line over odd cells of a pale pattern part that link up but stand scattered', () => {
+    // Four entries one under another beside the pattern; five odd cells down in the pattern, more
+    // of them than the legend's swatches that are seen, within a few sides of one another.
+    const legend = [box(500, 90, 7), box(500, 99, 7), box(500, 108, 7), box(500, 117, 7)];
+    const odd = [box(268, 478, 7), box(261, 492, 7), box(309, 505, 7), box(240, 506, 7), box(289, 506, 7)];
+    expect(entrySwatches([...legend, ...odd])).toEqual(legend);
+  });
+
   it.each([
     ['a row going down to the right', [box(0, 0), box(60, 6), box(120, 12)], Math.atan2(6, 60)],
     ['a column leaning left as it goes down', [box(0, 0), box(-4, 20), box(-8, 40)], Math.atan2(4, 20)],

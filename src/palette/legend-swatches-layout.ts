@@ -362,9 +362,11 @@ const LEVEL_SLOPE = 0.1;
 
 /**
  * The swatches of the legend's band: a legend's entries stand in rows and columns, each close
- * to the next along its row or column, so the largest set of swatches linked so (within half
- * a side across, a few sides along) is the legend; odd cells of a pattern that stand apart lie
- * scattered, or in sets of their own. The first (top-most) of equally large sets wins.
+ * to the next along its row or column, so the set of swatches linked so (within half a side
+ * across, a few sides along) is the legend; odd cells of a pattern that stand apart lie
+ * scattered, or in sets of their own. A set of odd cells in a pale part of a pattern can link
+ * up as well, yet few of them line up: the set with the most swatches in line with another of
+ * it wins, then the larger, then the first (top-most).
  */
 function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
   const sorted = [...boxes].sort((a, b) => centreY(a) - centreY(b) || centreX(a) - centreX(b));
@@ -388,11 +390,31 @@ function largestGroup(boxes: SwatchBox[]): SwatchBox[] {
       if (linked) group[root(j)] = root(i);
     }
   const sizes = new Map<number, number>();
-  for (let i = 0; i < sorted.length; i++) sizes.set(root(i), (sizes.get(root(i)) ?? 0) + 1);
+  const inLine = new Map<number, number>();
+  for (let i = 0; i < sorted.length; i++) {
+    sizes.set(root(i), (sizes.get(root(i)) ?? 0) + 1);
+    const lined = sorted.some((o, j) => j !== i && root(j) === root(i) && linedUp(sorted[i], o));
+    if (lined) inLine.set(root(i), (inLine.get(root(i)) ?? 0) + 1);
+  }
+  const score = (r: number) => [inLine.get(r) ?? 0, sizes.get(r)!];
   let best = -1;
-  for (let i = 0; i < sorted.length; i++) if (best < 0 || sizes.get(root(i))! > sizes.get(best)!) best = root(i);
+  for (let i = 0; i < sorted.length; i++) {
+    if (best >= 0) {
+      const [a, b] = [score(root(i)), score(best)];
+      if (!(a[0] > b[0] || (a[0] === b[0] && a[1] > b[1]))) continue;
+    }
+    best = root(i);
+  }
   const kept = new Set(sorted.filter((_, i) => root(i) === best));
   return boxes.filter((b) => kept.has(b));
+}
+
+/** Whether two swatches stand in one row or one column: within half a side across, and the sheet's slight turn along the way. */
+function linedUp(a: SwatchBox, b: SwatchBox): boolean {
+  const side = Math.max(sideOf(a), sideOf(b));
+  const dx = Math.abs(centreX(b) - centreX(a));
+  const dy = Math.abs(centreY(b) - centreY(a));
+  return dy < 0.5 * side + LEVEL_SLOPE * dx || dx < 0.5 * side + LEVEL_SLOPE * dy;
 }
 
 /** Rows (centres within half a side) top to bottom, each left to right. */
