@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
 import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
-import { checkLattice, colourPhase, onPrintedLines, outerLineAbsent, rulerFramedLattice, rulerSides } from './grid-check';
+import { beadsHoldLattice, checkLattice, colourPhase, onPrintedLines, outerLineAbsent, outlineLattice, rulerFramedLattice, rulerSides } from './grid-check';
 import type { GridRect } from './grid-result';
 
 /**
@@ -233,5 +233,36 @@ describe("the app's printable sheet fitted by its beads and its ruler", () => {
     // A plain grid with lines and no ruler: its beads tell the phase, but there is no ring to end it at.
     const { image: plain, rect } = sheet();
     expect(rulerFramedLattice(plain, rect, 16)).toBeNull();
+  });
+});
+
+describe('the lattice told by the outline of a squared-up grid', () => {
+  // Light lines, and a thick dark frame over the outer ones: the outline is found round the frame.
+  const { image, rect, C } = sheet(205);
+  for (let y = rect.top - 3; y <= rect.bottom + 3; y++)
+    for (let x = rect.left - 3; x <= rect.right + 3; x++)
+      if (Math.min(Math.abs(x - rect.left), Math.abs(x - rect.right), Math.abs(y - rect.top), Math.abs(y - rect.bottom)) <= 3)
+        image.data.set([25, 25, 25], (y * image.width + x) * 4);
+  const outline = { left: rect.left - 4, top: rect.top - 4, right: rect.right + 4, bottom: rect.bottom + 4 };
+
+  it('divides the outline, taken in to the outer lines, into the printed cells', () => {
+    const found = outlineLattice(image, outline)!;
+    expect(found.cellSize).toBeCloseTo(C, 0);
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(found.rect[side] - rect[side])).toBeLessThanOrEqual(1.5);
+    expect(beadsHoldLattice(image, found.rect, found.cellSize)).toBe(true);
+  });
+
+  it('gives no lattice on an outline round bare paper', () => {
+    const paper = createRaster(400, 300);
+    paper.data.fill(240);
+    expect(outlineLattice(paper, { left: 40, top: 30, right: 360, bottom: 270 })).toBeNull();
+  });
+
+  it.each<[string, GridRect, number]>([
+    ['a cell too many across and down', rect, (rect.right - rect.left) / 21],
+    ['a cell too few across and down', rect, (rect.right - rect.left) / 19],
+    ['half a cell off both ways', { left: rect.left + C / 2, top: rect.top + C / 2, right: rect.right + C / 2, bottom: rect.bottom + C / 2 }, C],
+  ])('is not borne out by the beads with %s', (_, found, cell) => {
+    expect(beadsHoldLattice(image, found, cell)).toBe(false);
   });
 });

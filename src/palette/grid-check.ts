@@ -122,9 +122,10 @@ export function lineSupport(
  * Checks the lattice of `cell` over `rect` (picture pixels of the square picture) against the
  * printed lines. An outer line at the picture's very edge cannot be seen whole: it counts as
  * printed when the picture is the user's crop (`edgeIsCrop`), which may end right at the grid,
- * and as missing in a picture that was given paper around the grid.
+ * and as missing in a picture that was given paper around the grid. The inner lines must be
+ * found along `minInner` of their length as a whole (median).
  */
-export function checkLattice(image: RasterImage, rect: GridRect, cell: number, { edgeIsCrop = true } = {}): LatticeCheck {
+export function checkLattice(image: RasterImage, rect: GridRect, cell: number, { edgeIsCrop = true, minInner = MIN_INNER_SUPPORT } = {}): LatticeCheck {
   const columns = (rect.right - rect.left) / cell;
   const rows = (rect.bottom - rect.top) / cell;
   const result: LatticeCheck = { ok: false, reason: '', outer: [], beyond: [], inner: 0, goesOn: null, finer: 1 };
@@ -154,7 +155,7 @@ export function checkLattice(image: RasterImage, rect: GridRect, cell: number, {
   else if (goesOn >= 0) {
     result.reason = `the grid goes on past the ${names[goesOn]} edge (${result.beyond[goesOn]!.toFixed(2)})`;
     result.goesOn = goesOn;
-  } else if (result.inner < MIN_INNER_SUPPORT) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
+  } else if (result.inner < minInner) result.reason = `the lattice is off the printed lines (${result.inner.toFixed(2)})`;
   else {
     result.ok = true;
     result.finer = finerDivision(v, h, rect, cell, Math.round(columns), Math.round(rows));
@@ -608,4 +609,92 @@ export function middleCells(rect: GridRect, cell: number, most: number): GridRec
 export function rulerNear(image: RasterImage, rect: GridRect, cell: number, dx = 0, dy = 0): boolean {
   const r = { left: rect.left + dx, top: rect.top + dy, right: rect.right + dx, bottom: rect.bottom + dy };
   return [0, 1, 2, 3].some((side) => [-1, 0, 1].some((k) => rulerRow(image, grownBy(r, side, k * cell), side, cell) === true));
+}
+
+/** Cells narrower than this (pixels) are not looked for between the outline's sides. */
+const MIN_OUTLINE_CELL = 8;
+/** The outline's sides must hold at least this many cells each way. */
+const MIN_OUTLINE_CELLS = 4;
+/** Lines looked at each way at most when trying a count of cells. */
+const OUTLINE_SAMPLE_LINES = 24;
+/** The outer lines lie up to this share of a cell inside the outline (a thick frame's inner half, the ink's blur). */
+const OUTLINE_INSET = 0.3;
+/** Insets whose lines are found within this share of the best inset's are as good as it. */
+const OUTLINE_PLATEAU = 0.05;
+/** The cells counted across and down must agree to within this share in width. */
+const OUTLINE_CELL_AGREEMENT = 0.02;
+/**
+ * A lattice told by the outline has its lines found along at least this share as a whole
+ * (median): light lines blurred over pale beads fade, while a count one off drifts off the lines
+ * within a few cells and finds next to none. The beads then confirm it (`beadsHoldLattice`).
+ */
+export const OUTLINE_LINE_SUPPORT = 0.5;
+
+/**
+ * The lattice of a grid squared up by its outline's four corners, told by the outline alone: its
+ * sides are the grid's outer lines (or the outside of a thick frame drawn on them), so the grid is
+ * that rectangle, taken in a little on each side, divided into whole cells. Each way the most
+ * cells whose dividing lines are printed lines (found along most of their length, as the lattice
+ * check asks of its inner lines) are taken; a division into more cells puts every other line in
+ * a cell's middle, where no line is printed. For a print whose faint or light lines the line
+ * search misses over part of the grid. Null when no count holds each way, or when the two ways
+ * give cells of different widths.
+ */
+export function outlineLattice(image: RasterImage, outline: GridRect): { rect: GridRect; cellSize: number } | null {
+  /** The cells each way and how far inside the outline's sides the outer lines lie. */
+  const cells = (vertical: boolean): { n: number; inset: number } | null => {
+    const span = vertical ? outline.right - outline.left : outline.bottom - outline.top;
+    const start = vertical ? outline.left : outline.top;
+    const [from, to] = vertical ? [outline.top, outline.bottom] : [outline.left, outline.right];
+    for (let n = Math.floor(span / MIN_OUTLINE_CELL); n >= MIN_OUTLINE_CELLS; n--) {
+      const every = Math.max(1, Math.ceil((n - 1) / OUTLINE_SAMPLE_LINES));
+      const medians: number[] = [];
+      for (let inset = 0; inset <= (OUTLINE_INSET * span) / n; inset++) {
+        const cell = (span - 2 * inset) / n;
+        const seen: number[] = [];
+        for (let k = 1; k < n; k += every) seen.push(lineSupport(image, vertical, start + inset + k * cell, from + inset, to - inset, cell) ?? 0);
+        seen.sort((a, b) => a - b);
+        medians.push(seen[Math.floor(seen.length / 2)]);
+      }
+      const best = Math.max(...medians);
+      if (best < OUTLINE_LINE_SUPPORT) continue;
+      // The lines are found over a run of insets round the true one (as far as their width and the
+      // search's slack reach): its middle.
+      const run = medians.flatMap((m, inset) => (m >= best - OUTLINE_PLATEAU ? [inset] : []));
+      return { n, inset: run.reduce((a, b) => a + b, 0) / run.length };
+    }
+    return null;
+  };
+  const columns = cells(true);
+  const rows = cells(false);
+  if (columns === null || rows === null) return null;
+  const rect = {
+    left: outline.left + columns.inset,
+    top: outline.top + rows.inset,
+    right: outline.right - columns.inset,
+    bottom: outline.bottom - rows.inset,
+  };
+  const across = (rect.right - rect.left) / columns.n;
+  const down = (rect.bottom - rect.top) / rows.n;
+  if (Math.abs(across - down) > OUTLINE_CELL_AGREEMENT * Math.max(across, down)) return null;
+  return { rect, cellSize: (across + down) / 2 };
+}
+
+/** A lattice on the beads is off them by at most this share of a cell each way. */
+const ON_BEADS = 0.15;
+/** The middle cells each way looked at on their own, where blur leaves the whole grid's phase untold. */
+const MIDDLE_BEAD_CELLS = 16;
+
+/**
+ * Whether the beads bear the lattice out: each way they tell a phase (the pattern changes across
+ * its lines and not inside its cells) over the whole grid or over its middle cells, and every
+ * phase they tell is the lattice's own. A lattice with a cell or so too many or too few drifts
+ * through the phases across the grid, and one half a cell off is told off by half a cell.
+ */
+export function beadsHoldLattice(image: RasterImage, rect: GridRect, cell: number): boolean {
+  const phases = [colourPhase(image, rect, cell), colourPhase(image, middleCells(rect, cell, MIDDLE_BEAD_CELLS), cell)];
+  return [0, 1].every((k) => {
+    const told = phases.filter((p) => p.told[k]);
+    return told.length > 0 && told.every((p) => Math.abs(k === 0 ? p.dx : p.dy) <= ON_BEADS * cell);
+  });
 }

@@ -7,7 +7,7 @@ import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { GridLineDetector } from './grid-line-detector';
 import { straightGrid } from './grid-outline';
 import type { OpenCv } from './opencv-ready';
-import type { GridLines } from './grid-result';
+import type { GridLines, GridRect } from './grid-result';
 
 /** A picture decoded and kept by the worker that decoded it, for the downscaled retries. */
 export interface DecodedPicture {
@@ -51,6 +51,8 @@ export interface StraightenedGrid {
   pixels: Uint8ClampedArray;
   png: Uint8Array;
   corners: { x: number; y: number }[];
+  /** Where the outline lies in the straightened picture; absent where it is not known. */
+  outline?: GridRect;
 }
 
 export type GridTaskHandler = (request: GridTaskRequest, reply: (r: GridTaskReply) => void) => Promise<void>;
@@ -125,6 +127,7 @@ export function createGridTaskHandler(codec: ImageCodec, loadOpenCv: () => Promi
             pixels: straight.image.data,
             png: await codec.encodePng(straight.image, { level: 1 }),
             corners: straight.corners,
+            outline: straight.outline,
           };
           reply({ id, kind: 'straightened', grid });
           return;

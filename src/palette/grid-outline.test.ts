@@ -44,6 +44,12 @@ describe('the grid straightened by its four corners', () => {
     const straight = straightGrid(cv, picture)!;
     const { width, height } = straight.image;
     expect(Math.abs(width / height - (partial.columns + 0.0) / partial.rows)).toBeLessThan(0.05 * (partial.columns / partial.rows));
+    // The outline is the rectangle inside that paper.
+    const { left: ol, top: ot, right: or, bottom: ob } = straight.outline;
+    expect(ol > 0 && ot > 0 && or < width && ob < height).toBe(true);
+    expect(ol + or).toBeCloseTo(width, 0);
+    expect(ot + ob).toBeCloseTo(height, 0);
+    expect(Math.abs((or - ol) / (ob - ot) - partial.columns / partial.rows)).toBeLessThan(0.05 * (partial.columns / partial.rows));
   });
 
   it("finds the corners of thin light lines whose mesh's outline breaks into pieces (keystone 10 %, far edge thinned)", async () => {

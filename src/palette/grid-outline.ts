@@ -6,6 +6,7 @@
  * detection workers, with OpenCV.
  */
 import type { RasterImage } from '../platform/image-codec';
+import type { GridRect } from './grid-result';
 import { MatScope } from './grid-line-detector';
 import { openCvError, type OpenCv } from './opencv-ready';
 
@@ -32,6 +33,8 @@ export interface StraightGrid {
   image: RasterImage;
   /** The outline's corners in the picture given: top left, top right, bottom right, bottom left. */
   corners: Point[];
+  /** Where the outline lies in the warped picture: the paper margin's inner edges. */
+  outline: GridRect;
 }
 
 /** The four points as top left, top right, bottom right, bottom left. */
@@ -111,8 +114,11 @@ export function gridOutline(cv: OpenCv, image: RasterImage): Point[] | null {
   }
 }
 
-/** The picture warped so that the four corners become a rectangle, with white paper around it, at most MAX_SIDE pixels long. */
-export function warpedGrid(cv: OpenCv, image: RasterImage, corners: Point[]): RasterImage {
+/**
+ * The picture warped so that the four corners become a rectangle, with white paper around it, at
+ * most MAX_SIDE pixels long; and where that rectangle lies in it.
+ */
+export function warpedGrid(cv: OpenCv, image: RasterImage, corners: Point[]): { image: RasterImage; outline: GridRect } {
   const [tl, tr, br, bl] = corners;
   const fullW = Math.max(dist(tl, tr), dist(bl, br));
   const fullH = Math.max(dist(tl, bl), dist(tr, br));
@@ -137,7 +143,10 @@ export function warpedGrid(cv: OpenCv, image: RasterImage, corners: Point[]): Ra
     const out = mats.add(new cv.Mat());
     const size = new cv.Size(w + 2 * m, h + 2 * m);
     cv.warpPerspective(src, out, transform, size, cv.INTER_LINEAR, cv.BORDER_CONSTANT, new cv.Scalar(255, 255, 255, 255));
-    return { width: size.width, height: size.height, data: new Uint8ClampedArray(out.data) };
+    return {
+      image: { width: size.width, height: size.height, data: new Uint8ClampedArray(out.data) },
+      outline: { left: m, top: m, right: m + w, bottom: m + h },
+    };
   } catch (e) {
     throw openCvError(cv, e);
   } finally {
@@ -148,5 +157,5 @@ export function warpedGrid(cv: OpenCv, image: RasterImage, corners: Point[]): Ra
 /** The grid of `image` straightened by its four corners; null when its outline is not found. */
 export function straightGrid(cv: OpenCv, image: RasterImage): StraightGrid | null {
   const corners = gridOutline(cv, image);
-  return corners && { image: warpedGrid(cv, image, corners), corners };
+  return corners && { ...warpedGrid(cv, image, corners), corners };
 }

@@ -6,6 +6,7 @@
 import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
 import {
+  beadsHoldLattice,
   checkLattice,
   colourPhase,
   middleCells,
@@ -14,6 +15,8 @@ import {
   SURE_OUTER_SUPPORT,
   onPrintedLines,
   outerLineAbsent,
+  outlineLattice,
+  OUTLINE_LINE_SUPPORT,
   rulerFramedLattice,
   rulerNear,
   rulerSides,
@@ -327,18 +330,32 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       } catch (e) {
         console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
       }
-      let fitted: FittedGrid;
+      let fitted: FittedGrid | null = null;
       if (square) {
+        const squared = { width: square.width, height: square.height, data: square.pixels };
         try {
-          fitted = await this.fittedGrid({ width: square.width, height: square.height, data: square.pixels }, square.png);
+          fitted = await this.fittedGrid(squared, square.png);
         } catch (e) {
           // Lines one way only (a text page, a ruled notebook) are no grid in any framing: refused
           // at once rather than after a second search of the whole picture.
           if (foundLinesOneWayOnly(e)) throw e;
+          console.debug(`[OcrAiImportPixels] squared grid fail: ${String(e)}`);
+        }
+        // Light or faint lines the search missed over much of the grid: the outline the picture
+        // was squared up by is the grid's, and the printed lines between its sides give its cells.
+        const byOutline = !fitted && square.outline ? outlineLattice(squared, square.outline) : null;
+        if (byOutline) {
+          console.debug(`[OcrAiImportPixels] lattice of the outline ${JSON.stringify(byOutline)}`);
+          try {
+            fitted = await this.fittedGrid(squared, square.png, DETECT_TIMEOUT_MS, byOutline);
+          } catch (e) {
+            console.debug(`[OcrAiImportPixels] outline lattice fail: ${String(e)}`);
+          }
+        }
+        if (!fitted) {
           // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
           // searched instead.
-          console.debug(`[OcrAiImportPixels] squared grid fail: ${String(e)} → the picture as framed`);
           // Within what is left of the detection's time: the user waits for one answer.
           fitted = await this.fittedGrid(shown, this.imageBytes, Math.max(0, DETECT_TIMEOUT_MS - (Date.now() - started)));
         }
@@ -376,8 +393,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
-  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS): Promise<FittedGrid> {
-    const found = await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout');
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS, given?: GridDetection): Promise<FittedGrid> {
+    const found = given ?? (await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout'));
     anchoredGrid(found, image.width, image.height);
     let c = found.cellSize;
     // The check looks a few cells past the outline: whether the grid goes on there.
@@ -399,12 +416,15 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
     // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
     const edgeIsCrop = bytes === this.imageBytes;
+    // A lattice told by the outline may stand on light lines that fade over pale beads: held to
+    // less of them, and to the beads.
+    const minInner = given ? OUTLINE_LINE_SUPPORT : undefined;
     // A lattice read from the codes printed in the cells' middles is moved onto the cells' borders.
     console.debug(`[OcrAiImportPixels] found ${JSON.stringify(found)} part ${JSON.stringify(around)}`);
     const asFound = checked.rect;
     checked = { ...checked, rect: onPrintedLines(checked.image, checked.rect, c) };
     console.debug(`[OcrAiImportPixels] on printed lines ${JSON.stringify(checked.rect)}`);
-    let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+    let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop, minInner });
     const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
     for (let grown = 0, shrunk = 0; !check.ok;) {
       let side: number | undefined;
@@ -417,12 +437,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
         checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
       }
-      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop, minInner });
     }
     if (check.ok && check.finer > 1) {
       // Every fifth (or second…) line was read as the lattice: the cells are that much finer.
       c /= check.finer;
-      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop });
+      check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop, minInner });
       if (check.ok && check.finer > 1) check = { ...check, ok: false, reason: 'the lattice is coarser than the print' };
     }
     if (check.ok && check.outer.some((s) => s < SURE_OUTER_SUPPORT)) {
@@ -440,6 +460,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         const reason = `the cells straddle two beads (off by ${phase.dx.toFixed(1)},${phase.dy.toFixed(1)})`;
         check = { ...check, ok: false, reason };
       }
+    }
+    if (check.ok && given && !beadsHoldLattice(checked.image, checked.rect, c)) {
+      check = { ...check, ok: false, reason: 'the beads do not bear the outline lattice out' };
     }
     let framedByRuler = false;
     if (!check.ok) {

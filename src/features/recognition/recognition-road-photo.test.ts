@@ -75,6 +75,9 @@ describe('the recognition road on hand-held photos of prints', () => {
     // alone, and the lattice was cut a column short, or stopped a row short, as found.
     'light 30x30 beside, keystone 10 %',
     'light 60x60 barrel, uneven light',
+    // Light lines blurred away over the pale beads, which the line search misses: the grid is the
+    // outline it was squared up by, divided where its lines are printed.
+    'framed 45x45 EXIF 8, blur 2',
   ])('straightens %s by its four corners and reads the exact grid', readsTheExactGrid, 60_000);
 
   it.each([
