@@ -265,7 +265,9 @@ function browserPhotoSet(): void {
   console.log(`  detection ("完成" to the grid found): ${medianAndLongest(done.map((p) => p.detectionMs!))}`);
   const recognised = done.filter((p) => p.outcome !== 'refused' && p.cellsMs !== null);
   console.log(`  cells ("开始识别" to the review page): ${medianAndLongest(recognised.map((p) => p.cellsMs!))}`);
-  console.log(`  per photo (detection and cells, refused photos at their detection): ${medianAndLongest(done.map((p) => p.detectionMs! + (p.cellsMs ?? 0)))}`);
+  console.log(
+    `  per photo (detection and cells, refused photos at their detection): ${medianAndLongest(done.map((p) => p.detectionMs! + (p.outcome === 'refused' ? 0 : (p.cellsMs ?? 0))))}`,
+  );
   const [opencv] = markedLines(out, OPENCV_MARK) as {
     workers: number;
     firstReadyMs: number | null;
