@@ -16,6 +16,10 @@
 //
 // For a quicker look at the grid side alone: BENCH_NO_LEGEND=1 leaves out the legend reading
 // (tesseract), BENCH_NO_BROWSER=1 the browser part; by default the whole road runs.
+// BENCH_PHOTO_SET_BROWSER=1 adds, in the browser part, the time per hand-held photo in headless
+// Chromium (e2e/recognition-photo-set.e2e.ts: the crop's "完成" to the grid found, "开始识别" to
+// the review page; OpenCV.js loaded once in the page's workers, timed apart): one photo of each
+// sheet style by default, RECOGNITION_PHOTO_SET=all or a name filter choosing others.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -180,8 +184,8 @@ await photoSet();
 const MARK = 'recognition-road timings: ';
 const GOAL_MS = 60_000;
 
-function run(args: string[]): string {
-  const r = spawnSync('npx', args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0' } });
+function run(args: string[], env: Record<string, string> = {}): string {
+  const r = spawnSync('npx', args, { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, FORCE_COLOR: '0', ...env } });
   return (r.stdout ?? '') + (r.stderr ?? '');
 }
 
@@ -205,4 +209,83 @@ function browserRoad(): void {
   }
 }
 
+const PHOTO_MARK = 'recognition-photo-set photo: ';
+const OPENCV_MARK = 'recognition-photo-set opencv: ';
+
+/** What the browser script prints per photo (see e2e/recognition-photo-set.e2e.ts). */
+interface BrowserPhoto {
+  name: string;
+  photo: string;
+  truth: string;
+  found: string | null;
+  outcome: string;
+  cellsRight: number | null;
+  detectionMs: number | null;
+  pageDetectionMs: number | null;
+  cellsMs: number | null;
+  note?: string;
+}
+
+const markedLines = (out: string, mark: string) =>
+  out
+    .split('\n')
+    .filter((l) => l.includes(mark))
+    .map((l) => JSON.parse(l.slice(l.indexOf(mark) + mark.length)) as unknown);
+
+function medianAndLongest(values: number[]): string {
+  if (values.length === 0) return 'none';
+  const sorted = [...values].sort((a, b) => a - b);
+  return `median ${sorted[Math.floor(sorted.length / 2)]!.toFixed(0)} ms, longest ${sorted[sorted.length - 1]!.toFixed(0)} ms (${values.length} photos)`;
+}
+
+/** The hand-held photos through the road in headless Chromium, one page for all, timed per photo. */
+function browserPhotoSet(): void {
+  const out = run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', '--silent=false', 'e2e/recognition-photo-set.e2e.ts'], {
+    RECOGNITION_PHOTO_SET: process.env.RECOGNITION_PHOTO_SET || '1',
+  });
+  const photos = markedLines(out, PHOTO_MARK) as BrowserPhoto[];
+  if (photos.length === 0) {
+    console.log('the browser photo-set test said:\n' + out.split('\n').slice(-40).join('\n'));
+    check('hand-held photos in headless Chromium went through the road', false);
+    return;
+  }
+  const ms = (v: number | null) => (v === null ? '-' : v.toFixed(0)).padStart(9);
+  console.log('  hand-held photos in headless Chromium (phone size), the grid framed half a cell outside it:');
+  console.log(
+    `  ${'photo'.padEnd(40)} ${'pixels'.padEnd(9)} ${'truth'.padEnd(7)} ${'found'.padEnd(7)} ${'outcome'.padEnd(8)} ${'detection'.padStart(9)} ${'(page)'.padStart(9)} ${'cells'.padStart(9)}`,
+  );
+  for (const p of photos) {
+    const right = p.cellsRight === null ? '' : `  ${(100 * p.cellsRight).toFixed(1)} % cells right`;
+    const note = p.note ? `  (${p.note})` : '';
+    console.log(
+      `  ${p.name.padEnd(40)} ${p.photo.padEnd(9)} ${p.truth.padEnd(7)} ${(p.found ?? '-').padEnd(7)} ${p.outcome.padEnd(8)} ${ms(p.detectionMs)} ${ms(p.pageDetectionMs)} ${ms(p.cellsMs)}${right}${note}`,
+    );
+  }
+  const done = photos.filter((p) => p.detectionMs !== null);
+  console.log(`  detection ("完成" to the grid found): ${medianAndLongest(done.map((p) => p.detectionMs!))}`);
+  const recognised = done.filter((p) => p.outcome !== 'refused' && p.cellsMs !== null);
+  console.log(`  cells ("开始识别" to the review page): ${medianAndLongest(recognised.map((p) => p.cellsMs!))}`);
+  console.log(
+    `  per photo (detection and cells, refused photos at their detection): ${medianAndLongest(done.map((p) => p.detectionMs! + (p.outcome === 'refused' ? 0 : (p.cellsMs ?? 0))))}`,
+  );
+  const [opencv] = markedLines(out, OPENCV_MARK) as {
+    workers: number;
+    firstReadyMs: number | null;
+    lastReadyMs: number | null;
+    readyBeforeFirstDetection: boolean;
+  }[];
+  if (opencv)
+    console.log(
+      `  OpenCV.js loaded and compiled once, in ${opencv.workers} workers side by side from the tap on "AI recognition": ${opencv.lastReadyMs ?? '-'} ms` +
+        `${opencv.readyBeforeFirstDetection ? ' (over before the first detection)' : ' (not over at the first detection: its time counts in that one)'}`,
+    );
+  const tally = (o: string) => photos.filter((p) => p.outcome === o).length;
+  check(
+    `hand-held photos in headless Chromium: ${tally('right')} right, ${tally('refused')} refused, ${tally('wrong')} wrong, ${tally('crashed')} broke off`,
+    tally('crashed') === 0,
+    `${photos.length - tally('crashed')}/${photos.length}`,
+  );
+}
+
 if (withBrowser) browserRoad();
+if (withBrowser && process.env.BENCH_PHOTO_SET_BROWSER === '1') browserPhotoSet();

@@ -58,3 +58,57 @@ export async function pickLegendCode(page: Page, code: string): Promise<void> {
   await colour.tap();
   await expect.poll(() => page.getByTestId('legend-picker').count()).toBe(0);
 }
+
+const legendChip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
+
+/** The legend as the legend page lists it now: code and count per chip. */
+export const listedLegend = (page: Page) =>
+  page
+    .getByTestId('legend-chip')
+    .evaluateAll((els) =>
+      els.map((e) => [(e as HTMLElement).dataset.code!, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)] as [string, number]),
+    );
+
+/** Long-presses a legend chip's square, which opens its count field. */
+async function longPressChip(page: Page, code: string): Promise<void> {
+  const square = legendChip(page, code).getByTestId('legend-chip-square');
+  const box = (await square.boundingBox())!;
+  await touchFinger(page).move(box.x + box.width / 2, box.y + box.height / 2);
+  await touchFinger(page).down();
+  await page.waitForTimeout(800);
+  await touchFinger(page).up();
+  await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
+}
+
+async function enterCount(page: Page, count: number | ''): Promise<void> {
+  await page.getByTestId('legend-count-field').fill(String(count));
+  await page.getByTestId('legend-count-field').press('Enter');
+  await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
+  await page.waitForTimeout(900);
+}
+
+/**
+ * Checks the read legend against the print's `printed` entries (code, count), as the user does:
+ * a code read that is not printed is deleted, a count read wrong is typed in, a printed code not
+ * read is added.
+ */
+export async function correctLegend(page: Page, printed: readonly (readonly [string, number])[]): Promise<void> {
+  const counts = new Map(printed);
+  for (const [code, count] of await listedLegend(page)) {
+    if (!counts.has(code)) {
+      await longPressChip(page, code);
+      await enterCount(page, '');
+    } else if (counts.get(code) !== count) {
+      await longPressChip(page, code);
+      await enterCount(page, counts.get(code)!);
+    }
+  }
+  const listed = new Set((await listedLegend(page)).map(([code]) => code));
+  for (const [code, count] of printed) {
+    if (listed.has(code)) continue;
+    await page.getByTestId('legend-add').tap();
+    await pickLegendCode(page, code);
+    await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
+    await enterCount(page, count);
+  }
+}

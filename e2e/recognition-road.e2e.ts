@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedToasts, logToasts } from './browser';
-import { cropAboveLegend, pickLegendCode, printedPattern, watchOutsideRequests } from './recognition-helpers';
+import { correctLegend, cropAboveLegend, listedLegend, printedPattern, watchOutsideRequests } from './recognition-helpers';
 import { withStandInApp, type OpenedApp } from './stand-in-app';
-import { touchFinger } from './touch';
 
 const app = withStandInApp();
 
@@ -30,59 +29,6 @@ function sortedCells(pix: Record<string, number[][]>): Record<string, number[][]
       .sort(([a], [b]) => a.localeCompare(b))
       .map(([code, list]) => [code, [...list].sort((a, b) => key(a) - key(b))]),
   );
-}
-
-const chip = (page: Page, code: string) => page.locator(`[data-testid="legend-chip"][data-code="${code}"]`);
-
-/** The legend as the page lists it now: code and count per chip. */
-const listedLegend = (page: Page) =>
-  page
-    .getByTestId('legend-chip')
-    .evaluateAll((els) =>
-      els.map((e) => [(e as HTMLElement).dataset.code!, Number(e.querySelector('[data-testid="legend-count"]')?.textContent)] as [string, number]),
-    );
-
-/** Long-presses a chip's square, which opens its count field. */
-async function longPress(page: Page, code: string): Promise<void> {
-  const square = chip(page, code).getByTestId('legend-chip-square');
-  const box = (await square.boundingBox())!;
-  await touchFinger(page).move(box.x + box.width / 2, box.y + box.height / 2);
-  await touchFinger(page).down();
-  await page.waitForTimeout(800);
-  await touchFinger(page).up();
-  await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
-}
-
-async function enterCount(page: Page, count: number | ''): Promise<void> {
-  await page.getByTestId('legend-count-field').fill(String(count));
-  await page.getByTestId('legend-count-field').press('Enter');
-  await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(0);
-  await page.waitForTimeout(900);
-}
-
-/**
- * Checks the read legend against the print, as the user does: a code read that is not printed is
- * deleted, a count read wrong is typed in, a printed code not read is added.
- */
-async function correctLegend(page: Page): Promise<void> {
-  const printed = new Map(fixture.legend);
-  for (const [code, count] of await listedLegend(page)) {
-    if (!printed.has(code)) {
-      await longPress(page, code);
-      await enterCount(page, '');
-    } else if (printed.get(code) !== count) {
-      await longPress(page, code);
-      await enterCount(page, printed.get(code)!);
-    }
-  }
-  const listed = new Set((await listedLegend(page)).map(([code]) => code));
-  for (const [code, count] of fixture.legend) {
-    if (listed.has(code)) continue;
-    await page.getByTestId('legend-add').tap();
-    await pickLegendCode(page, code);
-    await expect.poll(() => page.getByTestId('legend-count-field').count()).toBe(1);
-    await enterCount(page, count);
-  }
 }
 
 /** The line that carries the road's step timings, for the benchmark. */
@@ -141,7 +87,7 @@ describe('the recognition road at phone size', () => {
     });
     console.log('legend read:', JSON.stringify(await listedLegend(page)), 'printed:', JSON.stringify(fixture.legend));
     await page.waitForTimeout(900);
-    await correctLegend(page);
+    await correctLegend(page, fixture.legend);
     expect(await listedLegend(page)).toEqual(expect.arrayContaining(fixture.legend));
     expect((await listedLegend(page)).length).toBe(fixture.legend.length);
     await page.screenshot({ path: 'test-results/recognition-road-legend-read.png' });

@@ -18,21 +18,50 @@ import { classificationEngine, setClassificationEngine } from '../../src/palette
 import type { Route } from '../../src/ui/routes';
 import * as routes from '../../src/ui/routes';
 
-/** The Web Workers started since the hooks were installed and not ended yet, by script URL. */
-function trackWorkers(): Map<Worker, string> {
+/** One grid-detection worker's OpenCV warm-up, on the page's clock (performance.now). */
+export interface OpenCvWarmUp {
+  /** When the worker was started. */
+  started: number;
+  /** When it answered the warm-up (OpenCV loaded and compiled there); null while it has not. */
+  ready: number | null;
+}
+
+/**
+ * The Web Workers started since the hooks were installed and not ended yet, by script URL; and
+ * the warm-ups of the grid-detection workers among them, ended or not.
+ */
+function trackWorkers(): { live: Map<Worker, string>; warmUps: OpenCvWarmUp[] } {
   const live = new Map<Worker, string>();
+  const warmUps: OpenCvWarmUp[] = [];
   const NativeWorker = window.Worker;
   window.Worker = class extends NativeWorker {
+    private warmUp: { call: number | null; entry: OpenCvWarmUp } | null = null;
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       live.set(this, String(url));
+      if (!String(url).includes('grid-detection-worker')) return;
+      const entry: OpenCvWarmUp = { started: performance.now(), ready: null };
+      this.warmUp = { call: null, entry };
+      warmUps.push(entry);
+      this.addEventListener('message', (e: MessageEvent) => {
+        const answer = e.data as { id?: number; progress?: unknown } | null;
+        if (this.warmUp?.call != null && answer?.id === this.warmUp.call && !('progress' in answer)) {
+          this.warmUp.entry.ready ??= performance.now();
+          this.warmUp.call = null;
+        }
+      });
+    }
+    postMessage(message: unknown, options?: Transferable[] | StructuredSerializeOptions): void {
+      const call = message as { id?: number; method?: string; arg?: { kind?: string } } | null;
+      if (this.warmUp && this.warmUp.entry.ready === null && call?.arg?.kind === 'warm' && typeof call.id === 'number') this.warmUp.call = call.id;
+      super.postMessage(message, options as StructuredSerializeOptions);
     }
     terminate(): void {
       live.delete(this);
       super.terminate();
     }
   };
-  return live;
+  return { live, warmUps };
 }
 
 /**
@@ -89,7 +118,7 @@ export function installRecognitionTestHooks(): void {
   if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
   /** The titles of the progress overlays opened so far. */
   const progressTitles: string[] = [];
-  const liveWorkers = trackWorkers();
+  const { live: liveWorkers, warmUps } = trackWorkers();
   let releaseGrouping: (() => void) | null = null;
   let legendController: OcrDouRectController | null = null;
   // The legend page's controller, however the page was opened (its frame is read by `legendClip`).
@@ -108,6 +137,8 @@ export function installRecognitionTestHooks(): void {
     progressTitles,
     /** The script URLs of the workers running now. */
     liveWorkers: () => [...liveWorkers.values()],
+    /** The grid-detection workers' OpenCV warm-ups so far (the page's clock), and the page clock now. */
+    openCvWarmUps: () => ({ now: performance.now(), warmUps: warmUps.map((w) => ({ ...w })) }),
     /** The next cell groupings wait, workers started, until `releaseGrouping`. */
     holdGrouping(): void {
       releaseGrouping ??= holdGrouping();
