@@ -81,6 +81,15 @@ describe('checking a found lattice against the printed lines', () => {
     });
   });
 
+  it('tells a lattice side out past the picture has no printed line, though the sheet edge lies near it inside', () => {
+    // A lattice read from every fifth line of a fine grid, a coarse cell too tall: its top line
+    // lies above the picture, and the sheet's edge runs along the picture's top.
+    const picture = createRaster(400, 300);
+    picture.data.fill(255);
+    for (let x = 0; x < 400; x++) picture.data.set([120, 120, 120], (20 * 400 + x) * 4);
+    expect(outerLineAbsent(picture, { left: 40, top: -4, right: 340, bottom: 236 }, 1, 60)).toBe(true);
+  });
+
   it('refuses a lattice laid over paper with no print on it', () => {
     const blank = createRaster(400, 300);
     blank.data.fill(250);

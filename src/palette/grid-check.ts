@@ -191,6 +191,8 @@ export function outerLineAbsent(image: RasterImage, rect: GridRect, side: number
   const vertical = side % 2 === 0;
   const at = [rect.left, rect.top, rect.right, rect.bottom][side];
   const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
+  // Never seen printed: whatever lies near it inside (the sheet's edge) is not its line.
+  if (at < 0 || at > (vertical ? image.width : image.height) - 1) return true;
   const reach = Math.max(1, Math.round(0.4 * cell));
   let best = 0;
   for (let d = -reach; d <= reach; d++) best = Math.max(best, lineSupport(image, vertical, at + d, from, to, cell) ?? 0);
