@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { createRaster } from '../platform/image-codec';
 import { printSpec, renderPrint } from '../../test/fixtures/print-photo-generator';
-import { beadsHoldLattice, checkLattice, colourPhase, onPrintedLines, outerLineAbsent, outlineLattice, rulerFramedLattice, rulerSides } from './grid-check';
+import {
+  beadsHoldLattice,
+  checkLattice,
+  colourPhase,
+  marginInside,
+  onPrintedLines,
+  outerLineAbsent,
+  outlineLattice,
+  rulerFramedLattice,
+  rulerSides,
+} from './grid-check';
 import type { GridRect } from './grid-result';
 
 /**
@@ -88,6 +98,12 @@ describe('checking a found lattice against the printed lines', () => {
     picture.data.fill(255);
     for (let x = 0; x < 400; x++) picture.data.set([120, 120, 120], (20 * 400 + x) * 4);
     expect(outerLineAbsent(picture, { left: 40, top: -4, right: 340, bottom: 236 }, 1, 60)).toBe(true);
+  });
+
+  it("tells the sheet's bare margin inside a lattice side from the beads", () => {
+    expect([0, 1, 2, 3].map((side) => marginInside(image, rect, side, C))).toEqual([false, false, false, false]);
+    const out = { ...rect, right: rect.right + C, top: rect.top - C };
+    expect([0, 1, 2, 3].map((side) => marginInside(image, out, side, C))).toEqual([false, true, true, false]);
   });
 
   it('refuses a lattice laid over paper with no print on it', () => {

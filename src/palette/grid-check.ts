@@ -199,6 +199,63 @@ export function outerLineAbsent(image: RasterImage, rect: GridRect, side: number
   return best < NO_LINE;
 }
 
+/** A cell of the sheet's bare margin is at least this share as light as the paper… */
+const PAPER_LIGHT = 0.9;
+/** …and its channels within this of each other. */
+const PAPER_GREY = 24;
+/** The share of a band's cells that must be bare paper for the band to be the margin. */
+const PAPER_SHARE = 0.9;
+
+/**
+ * Whether the band of cells just inside the lattice's `side` (0 left, 1 top, 2 right, 3 bottom)
+ * is the sheet's bare margin rather than beads: a lattice taken out past the grid to the sheet's
+ * edge, which shows a trace of a line near its outer line. Each cell's middle is looked at; the
+ * paper's light is that of the picture's lightest tenth.
+ */
+export function marginInside(image: RasterImage, rect: GridRect, side: number, cell: number): boolean {
+  const vertical = side % 2 === 0;
+  const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
+  const at = [rect.left, rect.top, rect.right, rect.bottom][side];
+  const inward = side < 2 ? 1 : -1;
+  const { width, height, data } = image;
+  const hist = new Uint32Array(256);
+  let all = 0;
+  for (let i = 0; i < width * height; i += 7) {
+    hist[Math.round(0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2])]++;
+    all++;
+  }
+  let paper = 255;
+  for (let v = 0, seen = 0; v < 256; v++)
+    if ((seen += hist[v]) >= 0.9 * all) {
+      paper = v;
+      break;
+    }
+  const across = at + inward * cell * 0.5;
+  const half = Math.max(1, Math.round(cell * 0.2));
+  let cells = 0;
+  let bare = 0;
+  for (let k = 0; from + (k + 1) * cell <= to + 0.5 * cell; k++) {
+    const along = from + (k + 0.5) * cell;
+    const [cx, cy] = vertical ? [across, along] : [along, across];
+    const lum: number[] = [];
+    let grey = true;
+    for (let dy = -half; dy <= half; dy++)
+      for (let dx = -half; dx <= half; dx++) {
+        const x = Math.round(cx + dx);
+        const y = Math.round(cy + dy);
+        if (x < 0 || y < 0 || x >= width || y >= height) continue;
+        const i = (y * width + x) * 4;
+        lum.push(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+        if (Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > PAPER_GREY) grey = false;
+      }
+    if (lum.length === 0) continue;
+    lum.sort((a, b) => a - b);
+    cells++;
+    if (grey && lum[lum.length >> 1] >= PAPER_LIGHT * paper) bare++;
+  }
+  return cells > 0 && bare >= PAPER_SHARE * cells;
+}
+
 /** The rectangle grown by one cell on `side` (0 left, 1 top, 2 right, 3 bottom); a negative `cell` shrinks it. */
 export function grownBy(rect: GridRect, side: number, cell: number): GridRect {
   switch (side) {

@@ -15,6 +15,7 @@ import {
   SURE_OUTER_SUPPORT,
   onPrintedLines,
   outerLineAbsent,
+  marginInside,
   outlineLattice,
   OUTLINE_LINE_SUPPORT,
   rulerFramedLattice,
@@ -433,7 +434,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         side = check.goesOn;
         checked = { ...checked, rect: grownBy(checked.rect, side, c) };
       } else {
-        side = [0, 1, 2, 3].find((k) => check.outer[k] < MIN_OUTER_SUPPORT && outerLineAbsent(checked.image, checked.rect, k, c));
+        side = [0, 1, 2, 3].find(
+          (k) => check.outer[k] < MIN_OUTER_SUPPORT && (outerLineAbsent(checked.image, checked.rect, k, c) || marginInside(checked.image, checked.rect, k, c)),
+        );
         if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
         checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
       }
