@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { codeNearSwatch, entryOfWords, fitsSwatch, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
+import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { OCRUtil } from './ocr-util';
 
@@ -251,5 +251,47 @@ describe('a blurred, faint entry made ready for reading', () => {
     const inked = [...Array(40).keys()].filter((x) => level(out, x) < 128);
     expect(Math.min(...inked)).toBeGreaterThanOrEqual(16);
     expect(Math.max(...inked)).toBeLessThanOrEqual(23);
+  });
+});
+
+describe('a small blurred digit cut to ink on paper', () => {
+  /** The bowl of a small 9 or 6: a ring two to three pixels wide round a hole of five, box-blurred `blur` pixels each way. */
+  function bowl(paperLevel: number, inkLevel: number, blur: number): RasterImage {
+    const w = 24;
+    const sharp = Array.from({ length: w * w }, (_, i) => {
+      const r = Math.hypot((i % w) - 12, Math.floor(i / w) - 12);
+      return r >= 2.5 && r <= 5 ? inkLevel : paperLevel;
+    });
+    const image = createRaster(w, w);
+    for (let y = 0; y < w; y++)
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        let n = 0;
+        for (let dy = -blur; dy <= blur; dy++)
+          for (let dx = -blur; dx <= blur; dx++) {
+            const X = Math.min(w - 1, Math.max(0, x + dx));
+            const Y = Math.min(w - 1, Math.max(0, y + dy));
+            sum += sharp[Y * w + X];
+            n++;
+          }
+        const v = Math.round(sum / n);
+        image.data.set([v, v, v, 255], (y * w + x) * 4);
+      }
+    return image;
+  }
+  const level = (image: RasterImage, x: number, y: number) => image.data[(y * image.width + x) * 4];
+
+  it.each<[string, number, number]>([
+    ['on white paper', 245, 40],
+    ['in shadow, faint', 150, 95],
+  ])('%s: the hole stays paper and the ring ink, nothing grey is left', (_name, paperLevel, inkLevel) => {
+    const blurred = bowl(paperLevel, inkLevel, 2);
+    // Blurred, the hole is grey: read so it closes (a 9 read as a 3, a 6 as an 8).
+    expect(level(blurred, 12, 12)).toBeLessThan(paperLevel - 5);
+    const out = inkOnPaper(blurred);
+    expect(level(out, 12, 12)).toBe(255);
+    expect([level(out, 12, 8), level(out, 8, 12), level(out, 16, 12), level(out, 12, 16)]).toEqual([0, 0, 0, 0]);
+    expect(level(out, 1, 1)).toBe(255);
+    expect(new Set(Array.from({ length: 24 * 24 }, (_, i) => out.data[i * 4]))).toEqual(new Set([0, 255]));
   });
 });

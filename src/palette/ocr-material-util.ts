@@ -132,6 +132,19 @@ export function sharpened(image: RasterImage, radius: number, amount = 1.5): Ras
   return out;
 }
 
+/**
+ * The picture as black ink on white paper: its grey stretched from its own ink to its own paper
+ * (`sharpened` without a mask), then cut halfway between them.
+ */
+export function inkOnPaper(image: RasterImage): RasterImage {
+  const out = sharpened(image, 1, 0);
+  for (let i = 0; i < out.width * out.height; i++) {
+    const v = out.data[i * 4] < 128 ? 0 : 255;
+    out.data[i * 4] = out.data[i * 4 + 1] = out.data[i * 4 + 2] = v;
+  }
+  return out;
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
@@ -158,17 +171,18 @@ const CHEAP_TO_READ_AGAIN = 1_000_000;
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
 /**
- * The ways an entry's box is read, in order: sharpened and as photographed (blurred print reads
- * only sharpened, crisp print sometimes better as it is), then smaller (blurred print often
- * reads right so) and larger (small print).
+ * The ways an entry's box is read, in order. First cut to black ink on white paper (`inkOnPaper`),
+ * sharpened and a little smaller: a blurred small digit read in grey loses its loops (9 read as
+ * 3, 6 as 8), cut from its paper it keeps them. Then as photographed (crisp print sometimes
+ * reads better so), with a wide, strong mask (print blurred past the others), and cut smaller
+ * still.
  */
-const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean }[] = [
-  { scale: 1, sharpen: true },
+const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean; readonly ink?: boolean }[] = [
+  { scale: 1, sharpen: true, ink: true },
+  { scale: 0.8, sharpen: false, ink: true },
   { scale: 1, sharpen: false },
-  { scale: 0.6, sharpen: true },
-  { scale: 1.5, sharpen: false },
-  // Last, for print blurred past the others: a wide, strong mask.
   { scale: 1, sharpen: true, strong: true },
+  { scale: 0.6, sharpen: false, ink: true },
 ];
 /**
  * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
@@ -524,7 +538,7 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * One entry read in a few ways (`ENTRY_READS`: sharpened or not, at a few sizes; the
+   * One entry read in a few ways (`ENTRY_READS`: cut to ink on paper or not, at a few sizes; the
    * recogniser misreads blurred digits differently in each): its code and its count are each
    * what most readings agree on, the first reading's on a tie; the next way is read only while
    * no two readings agree. The code is checked against the swatch's colour.
@@ -549,7 +563,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale, sharpen, strong = false }: EntryRead,
+    { scale, sharpen, strong = false, ink = false }: EntryRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<string[]> {
@@ -563,6 +577,7 @@ export class OCRMaterialUtil {
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
