@@ -295,3 +295,25 @@ describe('a small blurred digit cut to ink on paper', () => {
     expect(new Set(Array.from({ length: 24 * 24 }, (_, i) => out.data[i * 4]))).toEqual(new Set([0, 255]));
   });
 });
+
+describe('a legend entry whose count its readings disagree on', () => {
+  /** White paper with one swatch of B13's colour, as a frame drawn round one entry leaves it. */
+  function oneEntry(): RasterImage {
+    const image = createRaster(400, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
+    return image;
+  }
+
+  it.each<[string, number[], string, string[]]>([
+    ['two readings of its box agree: that count', [55, 35, 55], '(99)', ['B13x55']],
+    ['no two agree, the whole legend reads one of them: that one', [55, 35, 53, 58, 85, 83, 38], '(35)', ['B13x35']],
+    ['no two agree, the whole legend reads another: left out, not guessed', [55, 35, 53, 58, 85, 83, 38], '(99)', []],
+  ])('%s', async (_name, boxCounts, wholeCount, expected) => {
+    let n = 0;
+    // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
+    answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+});
