@@ -179,15 +179,21 @@ const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
  * reads better so), with a wide, strong mask (print blurred past the others), and cut smaller
  * still.
  */
-const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean; readonly ink?: boolean }[] = [
+const ENTRY_READS: readonly {
+  readonly scale: number;
+  readonly sharpen: boolean;
+  readonly strong?: boolean;
+  readonly ink?: boolean;
+  readonly again?: boolean;
+}[] = [
   { scale: 1, sharpen: true, ink: true },
   { scale: 0.8, sharpen: false, ink: true },
   { scale: 1, sharpen: false },
   { scale: 1, sharpen: true, strong: true },
   { scale: 0.6, sharpen: false, ink: true },
-  // Read only for an entry whose readings still disagree: cut to ink, larger.
-  { scale: 1.25, sharpen: true, ink: true },
-  { scale: 1.5, sharpen: false, ink: true },
+  // Read only for an entry whose readings read a code but still disagree: cut to ink, larger.
+  { scale: 1.25, sharpen: true, ink: true, again: true },
+  { scale: 1.5, sharpen: false, ink: true, again: true },
 ];
 /**
  * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
@@ -578,6 +584,7 @@ export class OCRMaterialUtil {
   ): Promise<{ bean: TiloraMaterialBean; counts?: number[] } | null> {
     const readings: EntryReading[] = [];
     for (const way of ENTRY_READS) {
+      if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
       if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
       if (readings.length >= 3 && settled(readings)) break;
