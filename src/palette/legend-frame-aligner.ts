@@ -24,10 +24,11 @@ export interface PictureSize {
 export const PREVIEW_MAX_WIDTH = 720;
 /**
  * …unless the picture is more than this many times as wide: the legend of a large photo is
- * often printed small, and its swatches would be a few pixels there. Such a preview is a third
- * of the picture's width, at most `PREVIEW_LARGEST_WIDTH`.
+ * often printed small, and its swatches would be a few pixels there (at a third of a 2400-px
+ * photo, six: no larger than the odd cells of a fine pattern beside it). Such a preview is the
+ * picture's width over this, at most `PREVIEW_LARGEST_WIDTH`.
  */
-const LARGE_PICTURE = 3;
+const LARGE_PICTURE = 2.4;
 const PREVIEW_LARGEST_WIDTH = 1400;
 
 /** The preview's width for a picture this wide. */

@@ -27,6 +27,12 @@ describe('a photographed legend straightened by its swatches', () => {
     // Pale blue and pale pink swatches without a frame, each with its code printed in it.
     ['in the app’s own sheet square-on, with pale swatches', { style: 'app', columns: 20, rows: 20, colours: 4, seed: 17 }],
     ['a pale swatch in a column beside the pattern', { style: 'light', columns: 36, rows: 41, turn: 3, noise: 6, quality: 88, seed: 6 }],
+    // A grey swatch (even, like a pale one) first in its row, and first in its column.
+    [
+      'a grey swatch heading the row',
+      { style: 'tens', columns: 50, rows: 50, turn: 4, keystone: 0.04, near: 'left', blur: 1, noise: 8, longSide: 2400, seed: 8 },
+    ],
+    ['a grey swatch heading a column beside the pattern', { style: 'light', columns: 60, rows: 60, barrel: 0.04, light: 0.35, noise: 8, seed: 7 }],
   ])(
     '%s: the turn, one entry per printed swatch in print order, each with its colour',
     async (_, partial) => {

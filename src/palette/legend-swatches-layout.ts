@@ -22,6 +22,8 @@ const TOUCHING = 0.3;
 /** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
 const REACH_RIGHT = 8;
 const REACH_BELOW = 2.4;
+/** How far above the first swatch found the straightened legend may reach, in sides: one entry more of a column. */
+const REACH_ABOVE = 2.8;
 
 /** One legend entry's swatch in the straightened picture: its centre and side. */
 export interface EntrySwatch {
@@ -167,11 +169,16 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     const dy = centreY(b) - cy;
     return { x: cos * dx + sin * dy, y: -sin * dx + cos * dy };
   });
-  // Across, the whole frame: an entry whose pale swatch faded may stand before the first swatch.
+  // Across, the whole frame and a side of paper beyond it: an entry whose pale or grey swatch
+  // was not found may stand before the first swatch, at the edge of a frame drawn tight.
   const across = [-1, 1].flatMap((sx) => [-1, 1].map((sy) => cos * sx * cx + sin * sy * cy));
-  const x0 = Math.min(Math.min(...straight.map((p) => p.x)) - 1.2 * side, ...across);
+  const x0 = Math.min(Math.min(...straight.map((p) => p.x)) - 1.2 * side, Math.min(...across) - side);
   const x1 = Math.max(Math.max(...straight.map((p) => p.x)) + REACH_RIGHT * side, ...across);
-  const y0 = Math.min(...straight.map((p) => p.y)) - 1.2 * side;
+  // Above, as far as the frame (and a side beyond) but at most one line of entries up: such an
+  // entry may head a column too.
+  const top = Math.min(...[-1, 1].flatMap((sx) => [-1, 1].map((sy) => -sin * sx * cx + cos * sy * cy)));
+  const firstY = Math.min(...straight.map((p) => p.y));
+  const y0 = Math.min(firstY - 1.2 * side, Math.max(top - side, firstY - REACH_ABOVE * side));
   const y1 = Math.max(...straight.map((p) => p.y)) + REACH_BELOW * side;
   let scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, TARGET_SIDE / side));
   scale = Math.min(scale, Math.sqrt(MAX_PIXELS / Math.max(1, (x1 - x0) * (y1 - y0))));
@@ -212,6 +219,8 @@ function boxStats(image: RasterImage, left: number, top: number, size: number): 
 const EVEN_WITHIN = 16;
 /** A swatch's fill covers at least this share of its middle, the code printed in it the rest. */
 const EVEN_SWATCH = 0.55;
+/** A grey box is a swatch, not a blurred word, only when its middle is this even. */
+const EVEN_GREY = 0.85;
 /** Paper is this even. */
 const EVEN_PAPER = 0.8;
 
@@ -245,8 +254,8 @@ const lumaOf = (rgb: readonly number[]) => 0.299 * rgb[0] + 0.587 * rgb[1] + 0.1
 /**
  * Swatches of the legend's rows and columns that the colour search did not find: a pale
  * swatch (cream, pale pink, light grey) is hardly more coloured than the paper, and its thin
- * frame fades in a photo. Along each row and each column of found swatches (from its first
- * swatch to a step past its last), a box of their side that is even, differs from the paper
+ * frame fades in a photo, and a grey one is as even as they are. Along each row and each column of found swatches (from a step before its first
+ * swatch, one at the frame's edge too, to a step past its last), a box of their side that is even, differs from the paper
  * just before it (left of it in a column, above and left of it in a row), and has paper there (not the
  * table the sheet lies on, nor the cells of a pattern) is such a swatch; the text printed
  * beside or under a swatch is not even. Each stands more than a side from the others.
@@ -270,10 +279,14 @@ export function fadedSwatches(image: RasterImage, found: readonly EntrySwatch[])
     const pitch = pitchOf(lines, along);
     for (const line of lines) {
       const fixed = median(line.map(across));
-      const from = Math.min(...line.map(along)) - 0.5 * side;
+      // From a step before its first swatch (on the steps from half a side before it) to a step past its last.
+      const step = side / 16;
+      const first = Math.min(...line.map(along)) - 0.5 * side;
+      const from = first - Math.ceil(Math.max(0, pitch - 0.5 * side) / step) * step;
       const to = Math.max(...line.map(along)) + Math.max(0.5 * side, pitch);
       const candidates: { at: number; score: number; rgb: number }[] = [];
-      for (let at = Math.max(side / 2, from); at <= to; at += side / 8) {
+      for (let at = from; at <= to; at += step) {
+        if (at < side / 2) continue;
         const x = horizontal ? at : fixed;
         const y = horizontal ? fixed : at;
         if (!free(x, y)) continue;
@@ -283,14 +296,15 @@ export function fadedSwatches(image: RasterImage, found: readonly EntrySwatch[])
         if (!box || !paper) continue;
         if (lumaOf(paper.rgb) < 0.85 * paperLuma || paper.even < EVEN_PAPER) continue;
         // …and left of a swatch of a row too: blurred words are even grey, but stand right next to their neighbours.
-        const before = horizontal ? boxStats(image, x - 0.8 * side, y - side / 10, side / 5) : paper;
+        const before = horizontal ? boxStats(image, x - 0.9 * side, y - side / 10, side / 5) : paper;
         if (!before || lumaOf(before.rgb) < 0.85 * paperLuma || before.even < EVEN_PAPER) continue;
         const differs = Math.max(...box.rgb.map((v, c) => Math.abs(v - paper.rgb[c])));
         if (differs < FADED_FROM_PAPER || box.even < EVEN_SWATCH) continue;
         // Darker than the paper but not ink: ink is text, or a swatch found already.
         if (lumaOf(box.rgb) < 0.55 * paperLuma) continue;
         // A grey one darker than a pale grey is blurred print: a word seen through a soft lens.
-        if (Math.max(...box.rgb) - Math.min(...box.rgb) < NEUTRAL && lumaOf(box.rgb) < 0.8 * paperLuma) continue;
+        // A grey swatch (H series) is as even as a pale one; a blurred word is not.
+        if (Math.max(...box.rgb) - Math.min(...box.rgb) < NEUTRAL && lumaOf(box.rgb) < 0.8 * paperLuma && box.even < EVEN_GREY) continue;
         const [r, g, b] = box.rgb.map((v) => Math.round(v));
         candidates.push({ at, score: differs * box.even, rgb: (r << 16) | (g << 8) | b });
       }

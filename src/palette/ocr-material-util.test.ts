@@ -3,7 +3,7 @@ import { block, legendRow, recognized, word } from '../../test/fake-text';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
-import { codeNearSwatch, entryOfWords, fitsSwatch, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
+import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
 import { OCRUtil } from './ocr-util';
 
@@ -251,5 +251,69 @@ describe('a blurred, faint entry made ready for reading', () => {
     const inked = [...Array(40).keys()].filter((x) => level(out, x) < 128);
     expect(Math.min(...inked)).toBeGreaterThanOrEqual(16);
     expect(Math.max(...inked)).toBeLessThanOrEqual(23);
+  });
+});
+
+describe('a small blurred digit cut to ink on paper', () => {
+  /** The bowl of a small 9 or 6: a ring two to three pixels wide round a hole of five, box-blurred `blur` pixels each way. */
+  function bowl(paperLevel: number, inkLevel: number, blur: number): RasterImage {
+    const w = 24;
+    const sharp = Array.from({ length: w * w }, (_, i) => {
+      const r = Math.hypot((i % w) - 12, Math.floor(i / w) - 12);
+      return r >= 2.5 && r <= 5 ? inkLevel : paperLevel;
+    });
+    const image = createRaster(w, w);
+    for (let y = 0; y < w; y++)
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        let n = 0;
+        for (let dy = -blur; dy <= blur; dy++)
+          for (let dx = -blur; dx <= blur; dx++) {
+            const X = Math.min(w - 1, Math.max(0, x + dx));
+            const Y = Math.min(w - 1, Math.max(0, y + dy));
+            sum += sharp[Y * w + X];
+            n++;
+          }
+        const v = Math.round(sum / n);
+        image.data.set([v, v, v, 255], (y * w + x) * 4);
+      }
+    return image;
+  }
+  const level = (image: RasterImage, x: number, y: number) => image.data[(y * image.width + x) * 4];
+
+  it.each<[string, number, number]>([
+    ['on white paper', 245, 40],
+    ['in shadow, faint', 150, 95],
+  ])('%s: the hole stays paper and the ring ink, nothing grey is left', (_name, paperLevel, inkLevel) => {
+    const blurred = bowl(paperLevel, inkLevel, 2);
+    // Blurred, the hole is grey: read so it closes (a 9 read as a 3, a 6 as an 8).
+    expect(level(blurred, 12, 12)).toBeLessThan(paperLevel - 5);
+    const out = inkOnPaper(blurred);
+    expect(level(out, 12, 12)).toBe(255);
+    expect([level(out, 12, 8), level(out, 8, 12), level(out, 16, 12), level(out, 12, 16)]).toEqual([0, 0, 0, 0]);
+    expect(level(out, 1, 1)).toBe(255);
+    expect(new Set(Array.from({ length: 24 * 24 }, (_, i) => out.data[i * 4]))).toEqual(new Set([0, 255]));
+  });
+});
+
+describe('a legend entry whose count its readings disagree on', () => {
+  /** White paper with one swatch of B13's colour, as a frame drawn round one entry leaves it. */
+  function oneEntry(): RasterImage {
+    const image = createRaster(400, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 400 + x) * 4);
+    return image;
+  }
+
+  it.each<[string, number[], string, string[]]>([
+    ['two readings of its box agree: that count', [55, 35, 55], '(99)', ['B13x55']],
+    ['no two agree, the whole legend reads one of them: that one', [55, 35, 53, 58, 85, 83, 38], '(35)', ['B13x35']],
+    ['no two agree, the whole legend reads another: left out, not guessed', [55, 35, 53, 58, 85, 83, 38], '(99)', []],
+  ])('%s', async (_name, boxCounts, wholeCount, expected) => {
+    let n = 0;
+    // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
+    answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
   });
 });

@@ -132,11 +132,26 @@ export function sharpened(image: RasterImage, radius: number, amount = 1.5): Ras
   return out;
 }
 
+/**
+ * The picture as black ink on white paper: its grey stretched from its own ink to its own paper
+ * (`sharpened` without a mask), then cut halfway between them.
+ */
+export function inkOnPaper(image: RasterImage): RasterImage {
+  const out = sharpened(image, 1, 0);
+  for (let i = 0; i < out.width * out.height; i++) {
+    const v = out.data[i * 4] < 128 ? 0 : 255;
+    out.data[i * 4] = out.data[i * 4 + 1] = out.data[i * 4 + 2] = v;
+  }
+  return out;
+}
+
 /** A legend entry with where it was read (its swatch, or its code's word), for putting entries in print order. */
 interface PlacedEntry {
   readonly bean: TiloraMaterialBean;
   readonly x: number;
   readonly y: number;
+  /** The counts an entry's box read when no two of its readings agreed on one: its count is unsure. */
+  readonly counts?: readonly number[];
 }
 
 /** Rows (within half a swatch side) top to bottom, each left to right. */
@@ -158,17 +173,27 @@ const CHEAP_TO_READ_AGAIN = 1_000_000;
 type EntryLayout = 'right' | 'below';
 const ENTRY_LAYOUTS: readonly EntryLayout[] = ['right', 'below'];
 /**
- * The ways an entry's box is read, in order: sharpened and as photographed (blurred print reads
- * only sharpened, crisp print sometimes better as it is), then smaller (blurred print often
- * reads right so) and larger (small print).
+ * The ways an entry's box is read, in order. First cut to black ink on white paper (`inkOnPaper`),
+ * sharpened and a little smaller: a blurred small digit read in grey loses its loops (9 read as
+ * 3, 6 as 8), cut from its paper it keeps them. Then as photographed (crisp print sometimes
+ * reads better so), with a wide, strong mask (print blurred past the others), and cut smaller
+ * still.
  */
-const ENTRY_READS: readonly { readonly scale: number; readonly sharpen: boolean; readonly strong?: boolean }[] = [
-  { scale: 1, sharpen: true },
+const ENTRY_READS: readonly {
+  readonly scale: number;
+  readonly sharpen: boolean;
+  readonly strong?: boolean;
+  readonly ink?: boolean;
+  readonly again?: boolean;
+}[] = [
+  { scale: 1, sharpen: true, ink: true },
+  { scale: 0.8, sharpen: false, ink: true },
   { scale: 1, sharpen: false },
-  { scale: 0.6, sharpen: true },
-  { scale: 1.5, sharpen: false },
-  // Last, for print blurred past the others: a wide, strong mask.
   { scale: 1, sharpen: true, strong: true },
+  { scale: 0.6, sharpen: false, ink: true },
+  // Read only for an entry whose readings read a code but still disagree: cut to ink, larger.
+  { scale: 1.25, sharpen: true, ink: true, again: true },
+  { scale: 1.5, sharpen: false, ink: true, again: true },
 ];
 /**
  * The characters of a legend entry: capitals (the series letters, and those a blurred digit of
@@ -204,9 +229,11 @@ function agreed<T>(values: readonly (T | null)[]): T | null {
   return best;
 }
 
+/** Whether two of the readings gave the same value. */
+const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
+
 /** Whether two of the readings agree on both the code and the count: enough to settle the entry without the slower ways. */
 function settled(readings: readonly EntryReading[]): boolean {
-  const twice = <T>(values: readonly (T | null)[]) => values.some((v, i) => v !== null && values.indexOf(v) !== i);
   return twice(readings.map((r) => r.code)) && twice(readings.map((r) => r.count));
 }
 
@@ -437,13 +464,15 @@ export class OCRMaterialUtil {
    * is straightened by its own turn and brought to the recogniser's size, and each entry's code
    * and count are read in a box of their own beside (or under) its swatch; a code counts only
    * when it is a code of the bead table, put right by the swatch's colour where one look-alike
-   * digit was misread. The straightened legend is read whole once more for the entries whose
+   * digit was misread; an entry whose readings agree on no count stands only where the whole
+   * legend's reading gives one of them. The straightened legend is read whole once more for the entries whose
    * box read nothing or whose pale swatch faded. When nothing was read so, when the frame is
    * small, or when the legend has no swatch, it is read as drawn (`OcrMaterial`) and enlarged with a border of its paper
    * (`legendForReading`) too, and the reading with the most entries is kept (the earlier on a tie).
    */
   static async readLegendFrame(picture: RasterImage): Promise<TiloraMaterialBean[]> {
     let best: TiloraMaterialBean[] = [];
+    let bestRead = 0;
     let straight: StraightLegend | null = null;
     try {
       straight = await straightenLegendOffThread(picture);
@@ -460,7 +489,19 @@ export class OCRMaterialUtil {
       const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
       const whole = await OCRMaterialUtil.ocrPlaced(withPaperBorder(straight.image, border));
-      const known = new Set(found.map((e) => e.bean.colorName));
+      const read = found.length;
+      // An unsure count stands when the whole legend's reading gives the code one of the counts
+      // its box read; otherwise the entry is left out (a wrong count would pass for a right one),
+      // and the whole legend's reading does not add it either.
+      const doubted = new Set<string>();
+      for (let i = found.length - 1; i >= 0; i--) {
+        const { bean, counts: readCounts } = found[i];
+        if (!readCounts) continue;
+        const again = whole.find((w) => w.bean.colorName === bean.colorName && readCounts.includes(w.bean.tiloraNum));
+        if (again) found[i] = { ...found[i], bean: new TiloraMaterialBean(bean.colorName, again.bean.tiloraNum), counts: undefined };
+        else doubted.add(found.splice(i, 1)[0].bean.colorName);
+      }
+      const known = new Set([...found.map((e) => e.bean.colorName), ...doubted]);
       // The same count as an entry already read is that entry with its code misread.
       const counts = new Set(found.map((e) => e.bean.tiloraNum));
       for (const e of whole) {
@@ -473,14 +514,19 @@ export class OCRMaterialUtil {
         found.push({ bean: e.bean, x: e.x - border, y: e.y - border });
       }
       best = inReadingOrder(found, side).map((e) => e.bean);
+      // Entries left out for an unsure count were read all the same: the readings as drawn must read more.
+      bestRead = Math.max(best.length, read);
       // A large photographed frame, turned and small in print, would not read more entries as
       // drawn, at many times the cost; a small frame is cheap to read again.
-      if (best.length > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
+      if (bestRead > 0 && picture.width * picture.height > CHEAP_TO_READ_AGAIN) return best;
     }
     const plain = await plainLegendSwatchesOffThread(picture);
     for (const image of [plain, legendForReading(plain)]) {
       const found = await OCRMaterialUtil.bestOfHeights(image);
-      if (found.length > best.length) best = found;
+      if (found.length > Math.max(best.length, bestRead)) {
+        best = found;
+        bestRead = found.length;
+      }
     }
     return best;
   }
@@ -512,9 +558,9 @@ export class OCRMaterialUtil {
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const bean = await OCRMaterialUtil.readEntry(image, boxes[side], e, side);
-        if (!bean) continue;
-        found.push({ bean, x: e.x, y: e.y });
+        const entry = await OCRMaterialUtil.readEntry(image, boxes[side], e, side);
+        if (!entry) continue;
+        found.push({ ...entry, x: e.x, y: e.y });
         layout = side;
         break;
       }
@@ -524,14 +570,21 @@ export class OCRMaterialUtil {
   }
 
   /**
-   * One entry read in a few ways (`ENTRY_READS`: sharpened or not, at a few sizes; the
+   * One entry read in a few ways (`ENTRY_READS`: cut to ink on paper or not, at a few sizes; the
    * recogniser misreads blurred digits differently in each): its code and its count are each
    * what most readings agree on, the first reading's on a tie; the next way is read only while
-   * no two readings agree. The code is checked against the swatch's colour.
+   * no two readings agree. The code is checked against the swatch's colour. A count no two
+   * readings agree on comes with the counts read (`PlacedEntry.counts`).
    */
-  private static async readEntry(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<TiloraMaterialBean | null> {
+  private static async readEntry(
+    image: RasterImage,
+    box: TextRect,
+    swatch: EntrySwatch,
+    layout: EntryLayout,
+  ): Promise<{ bean: TiloraMaterialBean; counts?: number[] } | null> {
     const readings: EntryReading[] = [];
     for (const way of ENTRY_READS) {
+      if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
       if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
       if (readings.length >= 3 && settled(readings)) break;
@@ -541,7 +594,10 @@ export class OCRMaterialUtil {
     if (code === null || count === null) return null;
     const checked = codeNearSwatch(code, swatch.rgb);
     // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
-    return fitsSwatch(checked, swatch.rgb) ? new TiloraMaterialBean(checked, count) : null;
+    if (!fitsSwatch(checked, swatch.rgb)) return null;
+    const counts = readings.map((r) => r.count);
+    const bean = new TiloraMaterialBean(checked, count);
+    return twice(counts) ? { bean } : { bean, counts: counts.filter((c): c is number => c !== null) };
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
@@ -549,7 +605,7 @@ export class OCRMaterialUtil {
     image: RasterImage,
     box: TextRect,
     swatch: EntrySwatch,
-    { scale, sharpen, strong = false }: EntryRead,
+    { scale, sharpen, strong = false, ink = false }: EntryRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
   ): Promise<string[]> {
@@ -563,6 +619,7 @@ export class OCRMaterialUtil {
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
+    if (ink) cut = inkOnPaper(cut);
     const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
@@ -582,7 +639,7 @@ export class OCRMaterialUtil {
    * line under it.
    */
   private static async readBelow(image: RasterImage, box: TextRect, swatch: EntrySwatch, way: EntryRead): Promise<EntryReading> {
-    const twice = { ...way, scale: 2 * way.scale };
+    const twiceAsLarge = { ...way, scale: 2 * way.scale };
     const s = swatch.side;
     const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
     // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
@@ -593,18 +650,18 @@ export class OCRMaterialUtil {
       right: Math.min(box.right, swatch.x + 0.95 * s),
       bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
     };
-    const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twice, { singleLine: true, characters: ENTRY_CHARACTERS });
+    const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twiceAsLarge, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
     for (const w of codeWords) code ??= knownCodeOf(w);
     if (code === null) {
       // A code the swatch's box cut: read with its count, as before.
-      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twice, { characters: ENTRY_CHARACTERS }, { vertical: true }));
+      const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
       code = both.code;
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
-    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, twice, { singleLine: true, characters: COUNT_CHARACTERS }, { soften: true });
+    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, twiceAsLarge, { singleLine: true, characters: COUNT_CHARACTERS }, { soften: true });
     let count: number | null = null;
     for (const w of countWords) count ??= countOf(w);
     return { code, count };
