@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CellColorChooser, exposed, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
+import type { RasterImage } from '../platform/image-codec';
+import { CellColorChooser, exposed, INK_SHARE, measureCell, paperOf, whiteBalancer, type Rgb } from './cell-color-choice';
 
 const BLANK = 0x00ffffff;
 const argb = ([r, g, b]: Rgb) => (0xff000000 | (r << 16) | (g << 8) | b) >>> 0;
@@ -76,5 +77,66 @@ describe('the exposure of a photo with no paper cell', () => {
   it('is left as it is when the cells already lie on their beads', () => {
     const balance = whiteBalancer(null);
     expect(exposed(cells(1), legend, balance)).toBe(balance);
+  });
+});
+
+describe('the colour of a cell with its code printed in it', () => {
+  // The app's own sheet: every cell carries its code, white on a dark bead and dark on a pale
+  // one, and no cell is bare paper. Red and pink lie close once the red is taken for pinker.
+  const RED: Rgb = [227, 3, 40];
+  const PINK: Rgb = [255, 111, 183];
+  const LILAC: Rgb = [219, 199, 234];
+  const legend = [RED, PINK, LILAC].map(argb);
+  const SIDE = 24;
+
+  /** A cell as photographed: a faint grid line round it, the code blurred into a blob filling its middle. */
+  const cell = (bead: Rgb, code: Rgb): RasterImage => {
+    const data = new Uint8ClampedArray(SIDE * SIDE * 4);
+    for (let y = 0; y < SIDE; y++) {
+      for (let x = 0; x < SIDE; x++) {
+        const edge = x === 0 || y === 0 || x === SIDE - 1 || y === SIDE - 1;
+        // Strongest at the middle and fading out over most of the inner part.
+        const t = edge ? 0 : 0.7 * Math.max(0, 1 - Math.hypot(x - SIDE / 2, y - SIDE / 2) / 9);
+        const rgb = edge ? [200, 200, 200] : bead.map((v, k) => v + (code[k] - v) * t);
+        data.set([...rgb.map(Math.round), 255], (y * SIDE + x) * 4);
+      }
+    }
+    return { width: SIDE, height: SIDE, data };
+  };
+  const WHITE: Rgb = [255, 255, 255];
+  const DARK: Rgb = [40, 40, 40];
+  const sheet = [
+    ...Array<RasterImage>(30).fill(cell(RED, WHITE)),
+    ...Array<RasterImage>(30).fill(cell(PINK, WHITE)),
+    ...Array<RasterImage>(30).fill(cell(LILAC, DARK)),
+  ];
+
+  it('is the bead, the code and the grid line left out', () => {
+    for (const [bead, code] of [
+      [RED, WHITE],
+      [LILAC, DARK],
+    ]) {
+      const m = measureCell(cell(bead, code))!;
+      for (let k = 0; k < 3; k++) expect(Math.abs(m.rgb[k] - bead[k])).toBeLessThanOrEqual(4);
+      // The code is there all the same: no such cell is bare paper.
+      expect(m.ink).toBeGreaterThanOrEqual(INK_SHARE);
+    }
+  });
+
+  it('reads a red bead with a white code as red, not pink, on a sheet with no blank cell', () => {
+    const measures = sheet.map((c) => measureCell(c)!);
+    const paper = paperOf(
+      measures.filter((m) => m.ink < INK_SHARE).map((m) => m.rgb),
+      legend,
+    );
+    expect(paper).toBeNull();
+    const balance = exposed(
+      measures.map((m) => m.rgb),
+      legend,
+      whiteBalancer(paper),
+    );
+    const chooser = new CellColorChooser(legend, balance, paper, BLANK);
+    const read = measures.map((m) => chooser.choose(m).color);
+    expect(read).toEqual([...Array<number>(30).fill(argb(RED)), ...Array<number>(30).fill(argb(PINK)), ...Array<number>(30).fill(argb(LILAC))]);
   });
 });

@@ -69,11 +69,18 @@ function median(values: number[]): number {
   return values.length % 2 ? values[m] : (values[m - 1] + values[m]) / 2;
 }
 
-/** The visible pixels of the cell's inner part (all of a cell too small to trim). */
-function innerPixels(image: RasterImage): Rgb[] {
+/** Share of the cell's side left out on each edge when looking for the bead's own colour: the grid line alone. */
+const LINE_INSET = 0.1;
+/** Side of the colour boxes the bead's colour is looked for in (per channel, of 256). */
+const MODE_BOX = 16;
+/** Pixels, at least, for the colour most of them share to stand out from noise. */
+const MODE_MIN_PIXELS = 40;
+
+/** The visible pixels of the cell less `inset` of its side on each edge (all of a cell too small to trim). */
+function innerPixels(image: RasterImage, inset = INSET): Rgb[] {
   const { width: w, height: h, data } = image;
-  const dx = w >= 5 ? Math.floor(w * INSET) : 0;
-  const dy = h >= 5 ? Math.floor(h * INSET) : 0;
+  const dx = w >= 5 ? Math.floor(w * inset) : 0;
+  const dy = h >= 5 ? Math.floor(h * inset) : 0;
   const out: Rgb[] = [];
   for (let y = dy; y < h - dy; y++) {
     for (let x = dx; x < w - dx; x++) {
@@ -84,8 +91,55 @@ function innerPixels(image: RasterImage): Rgb[] {
   return out;
 }
 
+const medianColor = (pixels: readonly Readonly<Rgb>[]): Rgb => [
+  median(pixels.map((p) => p[0])),
+  median(pixels.map((p) => p[1])),
+  median(pixels.map((p) => p[2])),
+];
+
+/** Colour boxes along each channel. */
+const SIDE = 256 / MODE_BOX;
+/** Pixels per colour box, kept between calls (a cell at a time). */
+const boxCounts = new Uint32Array(SIDE * SIDE * SIDE);
+
+/**
+ * The colour most of the pixels share: the pixels in and around the fullest colour box, their
+ * median; null when too few pixels to tell. A bead's own pixels lie close together, while a
+ * printed code, blurred, spreads over every shade between the bead and its ink.
+ */
+function modeColor(pixels: readonly Readonly<Rgb>[]): Rgb | null {
+  if (pixels.length < MODE_MIN_PIXELS) return null;
+  const boxOf = (v: number) => Math.floor(v / MODE_BOX);
+  const keys = pixels.map((p) => (boxOf(p[0]) * SIDE + boxOf(p[1])) * SIDE + boxOf(p[2]));
+  for (const key of keys) boxCounts[key]++;
+  // Each box counted with its neighbours, so a colour on a box's edge is not split in two.
+  let best = -1;
+  let bestCount = 0;
+  for (const key of new Set(keys)) {
+    const r = Math.floor(key / (SIDE * SIDE));
+    const g = Math.floor(key / SIDE) % SIDE;
+    const b = key % SIDE;
+    let n = 0;
+    for (let i = Math.max(0, r - 1); i <= Math.min(SIDE - 1, r + 1); i++) {
+      for (let j = Math.max(0, g - 1); j <= Math.min(SIDE - 1, g + 1); j++) {
+        for (let k = Math.max(0, b - 1); k <= Math.min(SIDE - 1, b + 1); k++) n += boxCounts[(i * SIDE + j) * SIDE + k];
+      }
+    }
+    if (n > bestCount) [best, bestCount] = [key, n];
+  }
+  for (const key of keys) boxCounts[key] = 0;
+  const r = Math.floor(best / (SIDE * SIDE));
+  const g = Math.floor(best / SIDE) % SIDE;
+  const b = best % SIDE;
+  const near = pixels.filter((p) => Math.abs(boxOf(p[0]) - r) <= 1 && Math.abs(boxOf(p[1]) - g) <= 1 && Math.abs(boxOf(p[2]) - b) <= 1);
+  return medianColor(near);
+}
+
 export interface CellMeasure {
-  /** The cell's colour: each channel's median over the inner part, so a printed code of less than half of it does not shift it. */
+  /**
+   * The cell's colour: the colour most of the cell within its grid lines shares, so the printed
+   * code is left out even where, blurred, it fills the middle of the cell.
+   */
   rgb: Rgb;
   /** Share of the inner part far from that colour: the printed code's ink. */
   ink: number;
@@ -96,7 +150,7 @@ export function measureCell(image: RasterImage | null): CellMeasure | null {
   if (!image) return null;
   const pixels = innerPixels(image);
   if (pixels.length === 0) return null;
-  const rgb: Rgb = [median(pixels.map((p) => p[0])), median(pixels.map((p) => p[1])), median(pixels.map((p) => p[2]))];
+  const rgb = modeColor(innerPixels(image, LINE_INSET)) ?? medianColor(pixels);
   const luma = (p: Readonly<Rgb>) => 0.299 * p[0] + 0.587 * p[1] + 0.114 * p[2];
   const own = luma(rgb);
   let inked = 0;

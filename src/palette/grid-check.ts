@@ -757,3 +757,50 @@ export function beadsHoldLattice(image: RasterImage, rect: GridRect, cell: numbe
     return told.length > 0 && told.every((p) => Math.abs(k === 0 ? p.dx : p.dy) <= ON_BEADS * cell);
   });
 }
+
+/** How far (share of the pitch) either way the beads are asked for a truer pitch. */
+const BEAD_PITCH_REACH = 0.03;
+/** Steps of the pitch tried, as a share of it: every other one first, then those beside the best. */
+const BEAD_PITCH_STEP = 0.0025;
+
+/**
+ * The pitch near `cell` at which the beads hold the lattice over `rect` best: lines read too
+ * sparsely give the pitch a little off (a hundredth of a cell drifts a quarter cell over thirty),
+ * and no phase then has every cell on one bead. The rectangle keeps its top left corner and its
+ * count of cells each way. Null when at no pitch tried the beads tell a phase both ways. The
+ * pitches the beads tell a phase at span several steps, so every other step finds them.
+ */
+export function beadPitch(image: RasterImage, rect: GridRect, cell: number): { rect: GridRect; cellSize: number } | null {
+  const columns = Math.round((rect.right - rect.left) / cell);
+  const rows = Math.round((rect.bottom - rect.top) / cell);
+  const steps = Math.round(BEAD_PITCH_REACH / BEAD_PITCH_STEP);
+  const tried = new Map<number, { rect: GridRect; cellSize: number; residue: number } | null>();
+  const at = (s: number) => {
+    if (!tried.has(s)) {
+      const c = cell * (1 + s * BEAD_PITCH_STEP);
+      const r = { left: rect.left, top: rect.top, right: rect.left + columns * c, bottom: rect.top + rows * c };
+      const phase = colourPhase(image, r, c);
+      let found: { rect: GridRect; cellSize: number; residue: number } | null = null;
+      if (phase.told[0] && phase.told[1]) {
+        const moved = { left: r.left + phase.dx, top: r.top + phase.dy, right: r.right + phase.dx, bottom: r.bottom + phase.dy };
+        const there = colourPhase(image, moved, c);
+        found = { rect: r, cellSize: c, residue: there.residue[0] + there.residue[1] };
+      }
+      tried.set(s, found);
+    }
+    return tried.get(s) ?? null;
+  };
+  const bestOf = (from: number[]) => {
+    let best: number | null = null;
+    for (const s of from) {
+      const t = at(s);
+      if (t && (best === null || t.residue < at(best)!.residue)) best = s;
+    }
+    return best;
+  };
+  const rough = bestOf(Array.from({ length: steps + 1 }, (_, i) => 2 * i - steps).filter((s) => Math.abs(s) <= steps));
+  if (rough === null) return null;
+  const best = bestOf([rough - 1, rough, rough + 1].filter((s) => Math.abs(s) <= steps))!;
+  const { rect: r, cellSize } = at(best)!;
+  return { rect: r, cellSize };
+}

@@ -7,7 +7,7 @@
 import type { Mat } from '@techstark/opencv-js';
 import type { ImageCodec, RasterImage } from '../platform/image-codec';
 import { filterLines, projectionPeaks } from './grid-lattice';
-import { gridTurn, needsStraightening, strokeTurn } from './grid-turn';
+import { gridTurn, needsStraightening, strokeTurns, wideGridTurn } from './grid-turn';
 import { GridResult, type GridLines } from './grid-result';
 import { openCvError, type OpenCv } from './opencv-ready';
 
@@ -214,13 +214,18 @@ export class GridLineDetector {
     try {
       const binary = this.inkOf(picture, mats);
       const k = slitLength(picture.rows, picture.cols);
-      const strokes = (width: number, height: number, along: 'rows' | 'columns') => {
+      const strokes = (width: number, height: number) => {
         const kernel = mats.add(cv.getStructuringElement(cv.MORPH_RECT, new cv.Size(width, height), new cv.Point(-1, -1)));
         const opened = mats.add(new cv.Mat());
         cv.morphologyEx(binary, opened, cv.MORPH_OPEN, kernel, new cv.Point(-1, -1), 1, cv.BORDER_CONSTANT, cv.morphologyDefaultBorderValue());
-        return strokeTurn(opened.data, opened.cols, opened.rows, along);
+        return opened;
       };
-      return gridTurn(strokes(k, 1, 'rows'), strokes(1, k, 'columns'));
+      const rows = strokes(k, 1);
+      const columns = strokes(1, k);
+      const ofRows = strokeTurns(rows.data, rows.cols, rows.rows, 'rows');
+      const ofColumns = strokeTurns(columns.data, columns.cols, columns.rows, 'columns');
+      // A grid turned further than most photos are: taken when both ways' strokes tell it alike.
+      return wideGridTurn(ofRows.wide, ofColumns.wide) ?? gridTurn(ofRows.near, ofColumns.near);
     } catch (e) {
       throw openCvError(cv, e);
     } finally {

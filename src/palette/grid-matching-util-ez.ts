@@ -45,6 +45,25 @@ export function foundLinesOneWayOnly(error: unknown): boolean {
   return (h === 0) !== (v === 0);
 }
 
+/**
+ * A search refused because its lines leave too much of their lattice empty or lie off it: the
+ * lattice it would have given travels with the refusal (`lattice`), for a check that tells the
+ * grid by other marks than its lines (the app's own sheet, by its beads and numbered ruler).
+ */
+export class SparseLatticeError extends Error {
+  constructor(
+    message: string,
+    readonly lattice: GridDetection,
+  ) {
+    super(message);
+  }
+}
+
+/** The lattice a refused search would have given, when it was refused for too sparse a lattice; else null. */
+export function sparseLatticeOf(error: unknown): GridDetection | null {
+  return error instanceof SparseLatticeError ? error.lattice : null;
+}
+
 /** EXIF orientations 5 to 8 show the stored picture turned by a quarter. */
 const isQuarterTurn = (orientation: number) => orientation >= 5 && orientation <= 8;
 
@@ -131,18 +150,28 @@ export class GridMatchingUtilEz {
         ({ width, height } = picture);
       }
       console.debug(`[GridMatch] input ${width}x${height} bytes=${bytes.length}`);
+      // The sparse lattice of the full-size search, which sees the picture sharpest, is the one
+      // handed on when every search is refused.
+      let sparse: GridDetection | null = null;
       try {
         return await this._detectGridLinesOnSize(bytes, width, height, engine);
       } catch (e) {
+        sparse = sparseLatticeOf(e);
         console.debug(`[GridMatch] primary fail: ${messageOf(e)} → try downscale ladder`);
       }
       picture ??= await this.decodeImageInIsolate(bytes, engine);
       try {
         return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[0], engine);
       } catch (e) {
+        sparse ??= sparseLatticeOf(e);
         console.debug(`[GridMatch] downscale@${DOWNSCALE_LADDER[0]} fail: ${messageOf(e)} → try ${DOWNSCALE_LADDER[1]}`);
       }
-      return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[1], engine);
+      try {
+        return await this._detectGridLinesDownscaled(picture, DOWNSCALE_LADDER[1], engine);
+      } catch (e) {
+        sparse ??= sparseLatticeOf(e);
+        throw sparse ? new SparseLatticeError(messageOf(e), sparse) : e;
+      }
     } finally {
       engine.shutdown();
     }
@@ -228,7 +257,10 @@ export class GridMatchingUtilEz {
     ]) {
       const support = latticeSupport(lines, fitted[0], size, fitted[0], fitted[fitted.length - 1]);
       console.debug(`[GridMatch] lattice support explained=${support.explained.toFixed(2)} covered=${support.covered.toFixed(2)}`);
-      if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) throw new Error(`${LINE_COUNT_FAILURE} h=${h} v=${v} size=${formatReal(size)}`);
+      if (support.explained < MIN_SUPPORT || support.covered < MIN_SUPPORT) {
+        const lattice = { rect: result.rect, cellSize: size, ...(result.turn !== 0 ? { turn: result.turn } : {}) };
+        throw new SparseLatticeError(`${LINE_COUNT_FAILURE} h=${h} v=${v} size=${formatReal(size)}`, lattice);
+      }
     }
     console.debug(`[GridMatch] final size=${size.toFixed(3)} h=${h} v=${v}`);
     return { rect: result.rect, cellSize: size, ...(result.turn !== 0 ? { turn: result.turn } : {}) };

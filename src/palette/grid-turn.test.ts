@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { latticeSupport } from './grid-lattice';
-import { gridTurn, needsStraightening, strokeTurn } from './grid-turn';
+import { gridTurn, MAX_TURN_DEGREES, needsStraightening, strokeTurn, strokeTurns, wideGridTurn } from './grid-turn';
 
 /** A binary picture of 2-pixel strokes every 30 pixels, turned by `degrees` (clockwise on screen). */
 function strokes(width: number, height: number, degrees: number, along: 'rows' | 'columns'): Uint8Array {
@@ -26,6 +26,35 @@ describe('stroke turn', () => {
     const measured = strokeTurn(strokes(600, 500, degrees, along), 600, 500, along);
     expect(measured.pixels).toBeGreaterThan(0);
     expect(Math.abs(measured.degrees - degrees)).toBeLessThan(0.02);
+  });
+
+  it.each([
+    { degrees: 8, along: 'rows' as const },
+    { degrees: -6.5, along: 'columns' as const },
+  ])('finds a turn of $degrees° along the $along only when looking past the near reach', ({ degrees, along }) => {
+    const { near, wide } = strokeTurns(strokes(600, 500, degrees, along), 600, 500, along);
+    expect(Math.abs(wide.degrees - degrees)).toBeLessThan(0.02);
+    expect(Math.abs(near.degrees)).toBeLessThan(MAX_TURN_DEGREES + 0.5);
+  });
+
+  it('looks no further when no turn past the near reach piles the strokes up sharper', () => {
+    const picture = strokes(600, 500, 1.7, 'rows');
+    const { near, wide } = strokeTurns(picture, 600, 500, 'rows');
+    expect(wide).toEqual(near);
+    expect(near).toEqual(strokeTurn(picture, 600, 500, 'rows'));
+  });
+
+  it.each([
+    ['both ways agree on a wide turn', 7.99, 7.98, 7.985],
+    ['both ways agree on a wide turn the other way', -6, -6.2, -6.1],
+    // Rows of printed codes pile up at the edge of the range while the columns stay square.
+    ['the ways disagree', 10.08, 0, null],
+    ['the turn lies within the first reach', 2, 2.1, null],
+  ])('takes a wide turn only when %s', (_, rows, columns, expected) => {
+    const turn = wideGridTurn({ degrees: rows, pixels: 900 }, { degrees: columns, pixels: 900 });
+    if (expected === null) expect(turn).toBeNull();
+    else expect(turn).toBeCloseTo(expected);
+    expect(wideGridTurn({ degrees: rows, pixels: 900 }, { degrees: 0, pixels: 0 })).toBeNull();
   });
 
   it('measures nothing on a picture with too few strokes, and the grid turn falls back to the other direction', () => {

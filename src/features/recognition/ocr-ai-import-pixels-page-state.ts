@@ -6,6 +6,7 @@
 import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
 import {
+  beadPitch,
   beadsHoldLattice,
   checkLattice,
   colourPhase,
@@ -25,7 +26,7 @@ import {
 import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
-import { foundLinesOneWayOnly, GridMatchingUtilEz } from '../../palette/grid-matching-util-ez';
+import { foundLinesOneWayOnly, GridMatchingUtilEz, sparseLatticeOf } from '../../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import type { TLColorBean } from '../../palette/tl-color-bean';
@@ -395,7 +396,20 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
   private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS, given?: GridDetection): Promise<FittedGrid> {
-    const found = given ?? (await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout'));
+    const edgeIsCrop = bytes === this.imageBytes;
+    let found: GridDetection;
+    // Lines too few for a lattice of their own in the picture as framed: their lattice may still be
+    // the app's own sheet, told by its beads and ruler alone.
+    let sparse = false;
+    try {
+      found = given ?? (await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout'));
+    } catch (e) {
+      const lattice = edgeIsCrop ? sparseLatticeOf(e) : null;
+      if (!lattice) throw e;
+      console.debug(`[OcrAiImportPixels] sparse lattice ${JSON.stringify(lattice)}`);
+      found = lattice;
+      sparse = true;
+    }
     anchoredGrid(found, image.width, image.height);
     let c = found.cellSize;
     // The check looks a few cells past the outline: whether the grid goes on there.
@@ -416,7 +430,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     // line) is grown to it, a cell at a time, as long as the grid goes on. One taken out past the
     // grid by a stray line (the sheet's edge, the table) ends on a side with no printed line
     // anywhere near: it is brought in a cell at a time to the grid. A lattice may need both.
-    const edgeIsCrop = bytes === this.imageBytes;
     // A lattice told by the outline may stand on light lines that fade over pale beads: held to
     // less of them, and to the beads.
     const minInner = given ? OUTLINE_LINE_SUPPORT : undefined;
@@ -467,12 +480,21 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     if (check.ok && given && !beadsHoldLattice(checked.image, checked.rect, c)) {
       check = { ...check, ok: false, reason: 'the beads do not bear the outline lattice out' };
     }
+    if (check.ok && sparse) check = { ...check, ok: false, reason: 'too few lines for a lattice' };
     let framedByRuler = false;
     if (!check.ok) {
       // The app's own sheet: faint lines under a code in every cell, and a numbered ruler round them.
-      const framed = rulerFramedLattice(checked.image, asFound, found.cellSize);
+      let framed = rulerFramedLattice(checked.image, asFound, found.cellSize);
+      let pitch = found.cellSize;
+      if (!framed && sparse && rulerNear(checked.image, asFound, found.cellSize)) {
+        // The pitch of sparse lines may be a little off: the beads tell it truer. (The ruler is
+        // looked for first: its top and left sides stay where they are at any pitch tried.)
+        const truer = beadPitch(checked.image, asFound, found.cellSize);
+        framed = truer && rulerFramedLattice(checked.image, truer.rect, truer.cellSize);
+        if (truer) pitch = truer.cellSize;
+      }
       if (framed) {
-        c = found.cellSize;
+        c = pitch;
         console.debug(`[OcrAiImportPixels] framed by the sheet's ruler ${JSON.stringify(framed)} (lines: ${check.reason})`);
         checked = { ...checked, rect: framed };
         check = { ...check, ok: true, reason: '' };

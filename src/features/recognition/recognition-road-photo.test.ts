@@ -86,6 +86,9 @@ describe('the recognition road on hand-held photos of prints', () => {
     'app 20x20 square-on',
     // Rows of codes read as lines half a cell off the cells, in a shadow: moved onto the cells by their beads.
     'app 52x52 shadow, EXIF 6',
+    // Turned further than most photos, its faint lines too sparse for a lattice of their own: the
+    // turn is told alike by both ways' strokes, and the lattice they leave is framed by the ruler.
+    'app 30x30 turned 8°',
   ])("reads the exact grid of the app's own sheet: %s", readsTheExactGrid, 60_000);
 
   it.each(['a text page', 'a ruled notebook'])(
