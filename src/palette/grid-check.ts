@@ -6,6 +6,7 @@
  */
 import type { RasterImage } from '../platform/image-codec';
 import type { GridRect } from './grid-result';
+import { luminance, paperLevel } from './paper-light';
 
 /** A printed line stands out from both cells beside it by at least this (0–255, in its strongest channel). */
 const RIDGE = 20;
@@ -205,31 +206,21 @@ const PAPER_LIGHT = 0.9;
 const PAPER_GREY = 24;
 /** The share of a band's cells that must be bare paper for the band to be the margin. */
 const PAPER_SHARE = 0.9;
+/** The paper's light is sampled at every this many pixels. */
+export const PAPER_SAMPLE_STEP = 7;
 
 /**
  * Whether the band of cells just inside the lattice's `side` (0 left, 1 top, 2 right, 3 bottom)
  * is the sheet's bare margin rather than beads: a lattice taken out past the grid to the sheet's
  * edge, which shows a trace of a line near its outer line. Each cell's middle is looked at; the
- * paper's light is that of the picture's lightest tenth.
+ * paper's light (`paper`) is that of the picture's lightest tenth.
  */
-export function marginInside(image: RasterImage, rect: GridRect, side: number, cell: number): boolean {
+export function marginInside(image: RasterImage, rect: GridRect, side: number, cell: number, paper = paperLevel(image, PAPER_SAMPLE_STEP)): boolean {
   const vertical = side % 2 === 0;
   const [from, to] = vertical ? [rect.top, rect.bottom] : [rect.left, rect.right];
   const at = [rect.left, rect.top, rect.right, rect.bottom][side];
   const inward = side < 2 ? 1 : -1;
   const { width, height, data } = image;
-  const hist = new Uint32Array(256);
-  let all = 0;
-  for (let i = 0; i < width * height; i += 7) {
-    hist[Math.round(0.299 * data[i * 4] + 0.587 * data[i * 4 + 1] + 0.114 * data[i * 4 + 2])]++;
-    all++;
-  }
-  let paper = 255;
-  for (let v = 0, seen = 0; v < 256; v++)
-    if ((seen += hist[v]) >= 0.9 * all) {
-      paper = v;
-      break;
-    }
   const across = at + inward * cell * 0.5;
   const half = Math.max(1, Math.round(cell * 0.2));
   let cells = 0;
@@ -245,7 +236,7 @@ export function marginInside(image: RasterImage, rect: GridRect, side: number, c
         const y = Math.round(cy + dy);
         if (x < 0 || y < 0 || x >= width || y >= height) continue;
         const i = (y * width + x) * 4;
-        lum.push(0.299 * data[i] + 0.587 * data[i + 1] + 0.114 * data[i + 2]);
+        lum.push(luminance(data, i));
         if (Math.max(data[i], data[i + 1], data[i + 2]) - Math.min(data[i], data[i + 1], data[i + 2]) > PAPER_GREY) grey = false;
       }
     if (lum.length === 0) continue;

@@ -7,6 +7,7 @@
  */
 import { copyRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker } from '../kit/one-shot-worker';
+import { luminance, paperLevel } from './paper-light';
 
 /** Chroma (largest minus smallest channel) above which a pixel is coloured, never paper. */
 const COLOURED = 48;
@@ -21,23 +22,6 @@ const MIN_FILL = 0.72;
 /** Channel difference from the swatch colour at which a pixel inside it starts and ends being print. */
 const PRINT_FROM = 24;
 const PRINT_FULL = 120;
-
-function luminance(d: Uint8ClampedArray, p: number): number {
-  return 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
-}
-
-/** The brightness of the paper: the level that nine pixels in ten are at most as bright as. */
-function paperLevel(image: RasterImage): number {
-  const hist = new Uint32Array(256);
-  const n = image.width * image.height;
-  for (let i = 0; i < n; i++) hist[Math.round(luminance(image.data, i * 4))]++;
-  let seen = 0;
-  for (let v = 0; v < 256; v++) {
-    seen += hist[v];
-    if (seen >= 0.9 * n) return v;
-  }
-  return 255;
-}
 
 interface Patch {
   left: number;

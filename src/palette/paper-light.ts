@@ -6,6 +6,25 @@ import type { RasterImage } from '../platform/image-codec';
 
 const luma = (r: number, g: number, b: number) => (77 * r + 150 * g + 29 * b) >> 8;
 
+/** The brightness (0–255) of the pixel at byte `p`. */
+export function luminance(d: Uint8ClampedArray, p: number): number {
+  return 0.299 * d[p] + 0.587 * d[p + 1] + 0.114 * d[p + 2];
+}
+
+/** The brightness of the paper: the level that nine pixels in ten are at most as bright as, over every `step`-th pixel. */
+export function paperLevel(image: RasterImage, step = 1): number {
+  const hist = new Uint32Array(256);
+  const n = image.width * image.height;
+  let all = 0;
+  for (let i = 0; i < n; i += step, all++) hist[Math.round(luminance(image.data, i * 4))]++;
+  let seen = 0;
+  for (let v = 0; v < 256; v++) {
+    seen += hist[v];
+    if (seen >= 0.9 * all) return v;
+  }
+  return 255;
+}
+
 /** Side of the blocks whose brightest pixels sample the paper's lighting. */
 const LIGHT_BLOCK = 10;
 /** A block is taken for paper when its bright pixels reach this share of the lighting fitted so far. */

@@ -17,6 +17,7 @@ import {
   onPrintedLines,
   outerLineAbsent,
   marginInside,
+  PAPER_SAMPLE_STEP,
   outlineLattice,
   OUTLINE_LINE_SUPPORT,
   rulerFramedLattice,
@@ -26,6 +27,7 @@ import {
 import type { StraightenedGrid } from '../../palette/grid-detection-tasks';
 import { straightenedRect, type GridDetection } from '../../palette/grid-result';
 import { runStraightenedPart } from '../../palette/grid-straighten';
+import { paperLevel } from '../../palette/paper-light';
 import { foundLinesOneWayOnly, GridMatchingUtilEz, sparseLatticeOf } from '../../palette/grid-matching-util-ez';
 import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
@@ -440,6 +442,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     console.debug(`[OcrAiImportPixels] on printed lines ${JSON.stringify(checked.rect)}`);
     let check = checkLattice(checked.image, checked.rect, c, { edgeIsCrop, minInner });
     const mostGrown = Math.max(MAX_GROWN_CELLS, Math.round((checked.rect.right - checked.rect.left + checked.rect.bottom - checked.rect.top) / (20 * c)));
+    // The paper's light, for telling the sheet's bare margin inside a side: looked at once, when first needed.
+    let paper: number | undefined;
     for (let grown = 0, shrunk = 0; !check.ok;) {
       let side: number | undefined;
       if (check.goesOn !== null) {
@@ -448,7 +452,10 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         checked = { ...checked, rect: grownBy(checked.rect, side, c) };
       } else {
         side = [0, 1, 2, 3].find(
-          (k) => check.outer[k] < MIN_OUTER_SUPPORT && (outerLineAbsent(checked.image, checked.rect, k, c) || marginInside(checked.image, checked.rect, k, c)),
+          (k) =>
+            check.outer[k] < MIN_OUTER_SUPPORT &&
+            (outerLineAbsent(checked.image, checked.rect, k, c) ||
+              marginInside(checked.image, checked.rect, k, c, (paper ??= paperLevel(checked.image, PAPER_SAMPLE_STEP)))),
         );
         if (side === undefined || shrunk++ >= MAX_SHRUNK_CELLS) break;
         checked = { ...checked, rect: grownBy(checked.rect, side, -c) };
