@@ -5,6 +5,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
+import { bitmapTextCoverage } from '../works/sheet-bitmap-font';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -315,5 +316,59 @@ describe('a legend entry whose count its readings disagree on', () => {
     // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
     answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+});
+
+describe('a legend entry whose misread digit the loops of its ink rule out', () => {
+  /** White paper with a swatch of B13's colour and the entry printed beside it in the sheets' bitmap face, a little blurred. */
+  function printedEntry(text: string): RasterImage {
+    const w = 400;
+    const h = 100;
+    const sharp = new Uint8Array(w * h).fill(245);
+    const c = bitmapTextCoverage(text)!;
+    for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) sharp[(y + 39) * w + x + 60] = 30;
+    const image = createRaster(w, h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        let sum = 0;
+        for (let dy = -1; dy <= 1; dy++)
+          for (let dx = -1; dx <= 1; dx++) sum += sharp[Math.min(h - 1, Math.max(0, y + dy)) * w + Math.min(w - 1, Math.max(0, x + dx))];
+        const v = Math.round(sum / 9);
+        image.data.set([v, v, v, 255], (y * w + x) * 4);
+      }
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
+    return image;
+  }
+
+  /** The recogniser's words for a cut-out entry: its two runs of dark ink, the code's and the count's, boxed where they lie. */
+  function wordsOfInk(image: RawTextImage, code: string, count: string): RecognizedText {
+    const dark = (x: number, y: number) => image.bytes[(y * image.width + x) * 4] < 128;
+    const columns = Array.from({ length: image.width }, (_, x) => Array.from({ length: image.height }, (_, y) => y).filter((y) => dark(x, y)));
+    const inked = columns.flatMap((ys, x) => (ys.length > 0 ? [x] : []));
+    // The widest run of bare columns between inked ones parts the code from the count.
+    let cut = 1;
+    for (let i = 2; i < inked.length; i++) if (inked[i] - inked[i - 1] > inked[cut] - inked[cut - 1]) cut = i;
+    const boxOf = (xs: number[]) => {
+      const ys = xs.flatMap((x) => columns[x]);
+      return { left: Math.min(...xs), top: Math.min(...ys), right: Math.max(...xs) + 1, bottom: Math.max(...ys) + 1 };
+    };
+    const place = (text: string, b: { left: number; top: number; right: number; bottom: number }) =>
+      word(text, b.left, b.top, b.right - b.left, b.bottom - b.top);
+    return recognized(block(place(code, boxOf(inked.slice(0, cut))), place(count, boxOf(inked.slice(cut)))));
+  }
+
+  it.each<[string, string, number[], string[]]>([
+    // Two readings take the 9 for a 3; its loop shows in the ink, and the 3 has none.
+    ['a loop no digit read has rules the count out', 'B13 (91)', [31, 31, 91], ['B13x91']],
+    // A loop blurred shut proves nothing against the digit: the readings decide.
+    ['digits with loops the ink does not show still count', 'B13 (31)', [91, 31, 31], ['B13x31']],
+    // Where the loops do not fit the code the swatch bears out (a D's loop under a B13 read), the
+    // print's loops are not to be trusted: the readings decide.
+    ['loops that do not bear out the code tell nothing of the count', 'D13 (91)', [31, 31, 91], ['B13x31']],
+  ])('%s', async (_name, print, boxCounts, expected) => {
+    let n = 0;
+    answer = (image) => (image.hint?.characters ? wordsOfInk(image, 'B13', `(${boxCounts[n++ % boxCounts.length]})`) : legendRow(['B13', `(${boxCounts[0]})`]));
+    expect(entries(await OCRMaterialUtil.readLegendFrame(printedEntry(print)))).toEqual(expected);
   });
 });

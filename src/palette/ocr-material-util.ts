@@ -7,6 +7,7 @@ import { createRaster, resizeRaster, type RasterImage } from '../platform/image-
 import type { TextElement, TextHint, TextRect } from '../platform/text-recognizer';
 import { plainLegendSwatchesOffThread } from './legend-swatches';
 import { straightenLegendOffThread, type EntrySwatch, type StraightLegend } from './legend-swatches-layout';
+import { countersIn, printFitsCounters, type Counter } from './digit-counters';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
@@ -210,7 +211,20 @@ type EntryRead = (typeof ENTRY_READS)[number];
 interface EntryReading {
   readonly code: string | null;
   readonly count: number | null;
+  /** The loops of the code's ink, and of the count's (null where not told: the word held more than it). */
+  readonly codeLoops?: readonly Counter[] | null;
+  readonly countLoops?: readonly Counter[] | null;
 }
+
+/** Whether the loops of its ink rule out what a reading read. */
+const ruledOut = (read: string | number | null, loops: readonly Counter[] | null | undefined) =>
+  read !== null && loops != null && !printFitsCounters(String(read), loops);
+
+/** A reading's code and count, each null where the loops of its ink rule it out. */
+const borneOut = (r: EntryReading): EntryReading => ({
+  code: ruledOut(r.code, r.codeLoops) ? null : r.code,
+  count: ruledOut(r.count, r.countLoops) ? null : r.count,
+});
 
 const sameReading = (a: EntryReading, b: EntryReading) => a.code === b.code && a.count === b.count;
 
@@ -389,18 +403,29 @@ export function fitsSwatch(code: string, rgb: number | undefined): boolean {
   return nearer <= NEARER_AT_MOST * palette.masterList.length;
 }
 
+/** A word as read, with the loops of its ink (null when not looked at). */
+interface ReadWord {
+  readonly text: string;
+  readonly counters: readonly Counter[] | null;
+}
+
+/** The loops of a word's ink as those of a code or count read from it; null when the word holds more than it. */
+const loopsOf = (word: ReadWord, tokens: number) => (tokens === 1 ? word.counters : null);
+
 /** One entry's words in reading order: the first known code and the first count after it (either null when not read). */
-function readingOfWords(words: readonly string[]): EntryReading {
+function readingOfWords(words: readonly (string | ReadWord)[]): EntryReading {
   // A code and its count read as one word ("E6x520", "B13(55)") are two.
-  const tokens = words.flatMap((w) => w.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/)).filter((t) => t !== '');
+  const read = words.map((w) => (typeof w === 'string' ? { text: w, counters: null } : w));
+  const split = read.map((w) => w.text.split(/[\s()[\]{}]+|(?<=[A-Za-z0-9])[xX×*](?=\d)/).filter((t) => t !== ''));
+  const tokens = split.flatMap((parts, w) => parts.map((text) => ({ text, word: read[w], of: parts.length })));
   for (let i = 0; i < tokens.length; i++) {
-    const code = knownCodeOf(tokens[i]);
+    const code = knownCodeOf(tokens[i].text);
     if (!code) continue;
     for (let j = i + 1; j < tokens.length; j++) {
-      const count = countOf(tokens[j]);
-      if (count !== null) return { code, count };
+      const count = countOf(tokens[j].text);
+      if (count !== null) return { code, count, codeLoops: loopsOf(tokens[i].word, tokens[i].of), countLoops: loopsOf(tokens[j].word, tokens[j].of) };
     }
-    return { code, count: null };
+    return { code, count: null, codeLoops: loopsOf(tokens[i].word, tokens[i].of) };
   }
   return { code: null, count: null };
 }
@@ -448,6 +473,67 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
   groups.push(current);
   for (const g of groups) g.sort((a, b) => along(a) - along(b));
   return groups;
+}
+
+/** An entry's readings with its swatch. */
+interface ReadEntry {
+  readonly readings: readonly EntryReading[];
+  readonly swatch: EntrySwatch;
+}
+
+/**
+ * An entry from its readings: its code and its count are each what most readings agree on, the
+ * first reading's on a tie. With `loops`, a code or count the loops of its ink rule out (9 read
+ * as 3, A8 for A6) is not voted for, unless every one read is. The code is checked against the
+ * swatch's colour. A count no two readings agree on comes with the counts read
+ * (`PlacedEntry.counts`), unless the loops ruled out every other count read.
+ */
+function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): { bean: TiloraMaterialBean; counts?: number[] } | null {
+  const votes = <T extends string | number>(of: (r: EntryReading) => T | null, loopsOfRead: (r: EntryReading) => readonly Counter[] | null | undefined) => {
+    const all = readings.map(of);
+    if (!loops) return all;
+    const kept = readings.map((r) => (ruledOut(of(r), loopsOfRead(r)) ? null : of(r)));
+    return kept.some((v) => v !== null) ? kept : all;
+  };
+  const code = agreed(
+    votes(
+      (r) => r.code,
+      (r) => r.codeLoops,
+    ),
+  );
+  const voted = votes(
+    (r) => r.count,
+    (r) => r.countLoops,
+  );
+  const count = agreed(voted);
+  if (code === null || count === null) return null;
+  const checked = codeNearSwatch(code, swatch.rgb);
+  // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
+  if (!fitsSwatch(checked, swatch.rgb)) return null;
+  const bean = new TiloraMaterialBean(checked, count);
+  // Sure when two readings agree on it, or when the loops ruled out every other count read.
+  const inkDecided = loops && voted.every((c) => c === null || c === count) && readings.some((r) => r.count !== null && r.count !== count);
+  if (twice(voted) || inkDecided) return { bean };
+  return { bean, counts: readings.map((r) => r.count).filter((c): c is number => c !== null) };
+}
+
+/**
+ * Whether the loops seen in a legend's print bear out the codes read in it (every reading of an
+ * entry's code, checked against the code decided; the codes stand by the swatches' colours): in
+ * a print blurred or small enough that loops close between characters, or open, they do not,
+ * and then they tell nothing about its counts either.
+ */
+function loopsBearOut(read: readonly ReadEntry[]): boolean {
+  let checked = 0;
+  for (const { readings, swatch } of read) {
+    const code = decideEntry(readings, swatch, false)?.bean.colorName;
+    for (const r of readings) {
+      if (r.codeLoops == null || code === undefined || r.code === null || codeNearSwatch(r.code, swatch.rgb) !== code) continue;
+      if (ruledOut(code, r.codeLoops)) return false;
+      checked++;
+    }
+  }
+  return checked > 0;
 }
 
 export class OCRMaterialUtil {
@@ -538,7 +624,7 @@ export class OCRMaterialUtil {
    */
   private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[] }> {
     const { image, entries } = legend;
-    const found: PlacedEntry[] = [];
+    const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
     let layout: EntryLayout | null = null;
     for (let n = 0; n < entries.length; n++) {
@@ -558,46 +644,39 @@ export class OCRMaterialUtil {
       // neighbours' words.
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
-        const entry = await OCRMaterialUtil.readEntry(image, boxes[side], e, side);
-        if (!entry) continue;
-        found.push({ ...entry, x: e.x, y: e.y });
+        const readings = await OCRMaterialUtil.readingsOf(image, boxes[side], e, side);
+        if (!decideEntry(readings, e, false)) continue;
+        read.push({ readings, swatch: e });
         layout = side;
         break;
       }
-      if (found.length + missed.length === n) missed.push(e);
+      if (read.length + missed.length === n) missed.push(e);
     }
+    // The loops of the ink decide between readings only where they bear out the codes read.
+    const loops = loopsBearOut(read);
+    const found = read.map(({ readings, swatch }) => ({
+      ...(decideEntry(readings, swatch, loops) ?? decideEntry(readings, swatch, false)!),
+      x: swatch.x,
+      y: swatch.y,
+    }));
     return { found, missed };
   }
 
   /**
    * One entry read in a few ways (`ENTRY_READS`: cut to ink on paper or not, at a few sizes; the
-   * recogniser misreads blurred digits differently in each): its code and its count are each
-   * what most readings agree on, the first reading's on a tie; the next way is read only while
-   * no two readings agree. The code is checked against the swatch's colour. A count no two
-   * readings agree on comes with the counts read (`PlacedEntry.counts`).
+   * recogniser misreads blurred digits differently in each); the next way is read only while no
+   * two readings agree on what the loops of their ink bear out.
    */
-  private static async readEntry(
-    image: RasterImage,
-    box: TextRect,
-    swatch: EntrySwatch,
-    layout: EntryLayout,
-  ): Promise<{ bean: TiloraMaterialBean; counts?: number[] } | null> {
+  private static async readingsOf(image: RasterImage, box: TextRect, swatch: EntrySwatch, layout: EntryLayout): Promise<EntryReading[]> {
     const readings: EntryReading[] = [];
     for (const way of ENTRY_READS) {
       if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
-      if (readings.length === 2 && readings[0].code !== null && readings[0].count !== null && sameReading(readings[0], readings[1])) break;
-      if (readings.length >= 3 && settled(readings)) break;
+      const borne = readings.map(borneOut);
+      if (borne.length === 2 && borne[0].code !== null && borne[0].count !== null && sameReading(borne[0], borne[1])) break;
+      if (borne.length >= 3 && settled(borne)) break;
     }
-    const code = agreed(readings.map((r) => r.code));
-    const count = agreed(readings.map((r) => r.count));
-    if (code === null || count === null) return null;
-    const checked = codeNearSwatch(code, swatch.rgb);
-    // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
-    if (!fitsSwatch(checked, swatch.rgb)) return null;
-    const counts = readings.map((r) => r.count);
-    const bean = new TiloraMaterialBean(checked, count);
-    return twice(counts) ? { bean } : { bean, counts: counts.filter((c): c is number => c !== null) };
+    return readings;
   }
 
   /** The words of a box of the picture, scaled and with paper round it, in reading order along the line. */
@@ -608,7 +687,7 @@ export class OCRMaterialUtil {
     { scale, sharpen, strong = false, ink = false }: EntryRead,
     hint: TextHint,
     { vertical = false, soften = false }: { vertical?: boolean; soften?: boolean } = {},
-  ): Promise<string[]> {
+  ): Promise<ReadWord[]> {
     const left = Math.max(0, Math.round(box.left));
     const top = Math.max(0, Math.round(box.top));
     const right = Math.min(image.width, Math.round(box.right));
@@ -616,16 +695,23 @@ export class OCRMaterialUtil {
     if (right - left < 4 || bottom - top < 4) return [];
     let cut = OCRMaterialUtil.copyImageRect(image, { left, top, right, bottom });
     if (scale !== 1) cut = resizeRaster(cut, Math.max(1, Math.round(scale * cut.width)), Math.max(1, Math.round(scale * cut.height)), 'linear');
+    const margin = Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2));
+    const asPhotographed = withPaperBorder(cut, margin);
     if (soften) cut = softened(cut);
     // The radius of a stroke's blur: about a twentieth of the swatch's side (a fifth, strong).
     if (sharpen) cut = strong ? sharpened(cut, (scale * swatch.side) / 5, 2) : sharpened(cut, (scale * swatch.side) / 17);
     if (ink) cut = inkOnPaper(cut);
-    const crop = withPaperBorder(cut, Math.max(LEGEND_MIN_MARGIN, Math.round((scale * swatch.side) / 2)));
+    const crop = withPaperBorder(cut, margin);
     const text = await OCRUtil.ocrEz(crop, hint);
     const words = text.blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
     const along = vertical ? centreY : centreX;
     words.sort((a, b) => along(a) - along(b));
-    return words.map((w) => w.text);
+    // The loops of each word that may be a code or a count, in the ink as photographed (the
+    // cut to ink shuts small loops).
+    return words.map((w) => {
+      if (countOf(w.text) === null && knownCodeOf(w.text) === null) return { text: w.text, counters: null };
+      return { text: w.text, counters: countersIn(asPhotographed, w.boundingBox) };
+    });
   }
 
   /** A code and its count printed on one line beside the swatch. */
@@ -652,19 +738,28 @@ export class OCRMaterialUtil {
     };
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twiceAsLarge, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
-    for (const w of codeWords) code ??= knownCodeOf(w);
+    let codeLoops: readonly Counter[] | null | undefined = null;
+    for (const w of codeWords) {
+      code = knownCodeOf(w.text);
+      if (code === null) continue;
+      codeLoops = w.counters;
+      break;
+    }
     if (code === null) {
       // A code the swatch's box cut: read with its count, as before.
       const both = readingOfWords(await OCRMaterialUtil.wordsIn(image, box, swatch, twiceAsLarge, { characters: ENTRY_CHARACTERS }, { vertical: true }));
       if (both.code === null) return both;
       code = both.code;
+      codeLoops = both.codeLoops;
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
     const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, twiceAsLarge, { singleLine: true, characters: COUNT_CHARACTERS }, { soften: true });
-    let count: number | null = null;
-    for (const w of countWords) count ??= countOf(w);
-    return { code, count };
+    for (const w of countWords) {
+      const count = countOf(w.text);
+      if (count !== null) return { code, count, codeLoops, countLoops: w.counters };
+    }
+    return { code, count: null, codeLoops };
   }
 
   /** The best of five readings at slightly different heights. */

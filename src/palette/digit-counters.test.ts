@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { createRaster, type RasterImage } from '../platform/image-codec';
+import { bitmapTextCoverage } from '../works/sheet-bitmap-font';
+import { countersIn, printFitsCounters, type Counter } from './digit-counters';
+
+/** The text printed grey-black on off-white paper, box-blurred `blur` pixels each way, with the box round its ink. */
+function printed(text: string, blur: number, paper = 240, ink = 40): { image: RasterImage; box: { left: number; top: number; right: number; bottom: number } } {
+  const c = bitmapTextCoverage(text)!;
+  const m = 6;
+  const w = c.width + 2 * m;
+  const h = c.height + 2 * m;
+  const sharp = new Float32Array(w * h).fill(paper);
+  for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) sharp[(y + m) * w + x + m] = ink;
+  const image = createRaster(w, h);
+  for (let y = 0; y < h; y++)
+    for (let x = 0; x < w; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -blur; dy <= blur; dy++)
+        for (let dx = -blur; dx <= blur; dx++) {
+          sum += sharp[Math.min(h - 1, Math.max(0, y + dy)) * w + Math.min(w - 1, Math.max(0, x + dx))];
+          n++;
+        }
+      const v = Math.round(sum / n);
+      image.data.set([v, v, v, 255], (y * w + x) * 4);
+    }
+  // The glyphs' ink spans the font's line less its one-pixel margin.
+  return { image, box: { left: m + 1, top: m + 1, right: m + c.width - 1, bottom: m + c.height - 1 } };
+}
+
+describe('the loops of printed digits', () => {
+  it.each<[string, number, Counter[]]>([
+    ['91', 0, ['upper']],
+    ['91', 1, ['upper']],
+    ['31', 1, []],
+    ['(96)', 1, ['upper', 'lower']],
+    ['(60)', 1, ['lower', 'tall']],
+    ['835', 1, ['both']],
+    ['1309', 1, ['tall', 'upper']],
+    ['x157', 1, []],
+  ])('%s, blurred %i: %j', (text, blur, expected) => {
+    const { image, box } = printed(text, blur);
+    expect(countersIn(image, box)).toEqual(expected);
+  });
+
+  it('tells nothing of a box too small or without ink', () => {
+    const { image, box } = printed('91', 1);
+    expect(countersIn(image, { ...box, bottom: box.top + 5 })).toBeNull();
+    const blank = createRaster(40, 30);
+    blank.data.fill(235);
+    expect(countersIn(blank, { left: 5, top: 5, right: 35, bottom: 25 })).toBeNull();
+  });
+});
+
+describe('a count checked against the loops of its ink', () => {
+  it.each<[string, Counter[], boolean]>([
+    ['91', ['upper'], true],
+    // The loop of a 9 read as a 3 rules the 3 out.
+    ['31', ['upper'], false],
+    ['530', ['upper', 'tall'], false],
+    ['590', ['upper', 'tall'], true],
+    ['1303', ['tall', 'upper'], false],
+    // A loop blurred shut is no proof against a digit that has one.
+    ['839', ['both'], true],
+    ['795', [], true],
+    // Loops in the wrong order, or more loops than digits that have them.
+    ['96', ['lower', 'upper'], false],
+    ['9', ['upper', 'upper'], false],
+    ['4', ['upper'], true],
+    ['4', [], true],
+  ])('%s with %j: %s', (digits, seen, fits) => {
+    expect(printFitsCounters(digits, seen)).toBe(fits);
+  });
+});
