@@ -31,6 +31,7 @@ function printed(text: string, blur: number, paper = 240, ink = 40): { image: Ra
 describe('the loops of printed digits', () => {
   it.each<[string, number, Counter[]]>([
     ['91', 0, ['upper']],
+    ['B13', 1, ['both']],
     ['91', 1, ['upper']],
     ['31', 1, []],
     ['(96)', 1, ['upper', 'lower']],
@@ -52,7 +53,7 @@ describe('the loops of printed digits', () => {
   });
 });
 
-describe('a count checked against the loops of its ink', () => {
+describe('a code or count checked against the loops of its ink', () => {
   it.each<[string, Counter[], boolean]>([
     ['91', ['upper'], true],
     // The loop of a 9 read as a 3 rules the 3 out.
@@ -68,6 +69,13 @@ describe('a count checked against the loops of its ink', () => {
     ['9', ['upper', 'upper'], false],
     ['4', ['upper'], true],
     ['4', [], true],
+    // An 8 shows both its loops or none: blur shuts the two alike.
+    ['1308', ['tall', 'upper'], false],
+    // Codes: the capitals' loops count as the digits' do.
+    ['A6', ['upper', 'lower'], true],
+    ['A8', ['upper', 'lower'], false],
+    ['B1', ['both'], true],
+    ['Z4', ['both'], false],
   ])('%s with %j: %s', (digits, seen, fits) => {
     expect(printFitsCounters(digits, seen)).toBe(fits);
   });

@@ -20,17 +20,16 @@ const TALL = 0.45;
 
 /**
  * The loops each character may show: its own, or none where blur shut it or a thin stroke left
- * it open (an 8 or a B may show only one of its two).
+ * it open (an 8 or a B shows both of its loops or none: blur shuts the two alike).
  */
-const TWO_LOOPS: readonly Counter[] = ['both', 'upper', 'lower'];
 const PRINT_COUNTERS: Readonly<Record<string, readonly Counter[]>> = {
   '0': ['tall'],
   '4': ['upper'],
   '6': ['lower'],
-  '8': TWO_LOOPS,
+  '8': ['both'],
   '9': ['upper'],
   A: ['upper'],
-  B: TWO_LOOPS,
+  B: ['both'],
   D: ['tall'],
   O: ['tall'],
   P: ['upper'],

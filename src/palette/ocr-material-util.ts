@@ -153,6 +153,8 @@ interface PlacedEntry {
   readonly y: number;
   /** The counts an entry's box read when no two of its readings agreed on one: its count is unsure. */
   readonly counts?: readonly number[];
+  /** Where the code's word was read, for an entry of a whole legend's reading. */
+  readonly codeBox?: TextRect;
 }
 
 /** Rows (within half a swatch side) top to bottom, each left to right. */
@@ -567,14 +569,15 @@ export class OCRMaterialUtil {
       console.debug('[OCRMaterialUtil] legend layout failed', e);
     }
     if (straight) {
-      const { found, missed } = await OCRMaterialUtil.readEntries(straight);
+      const { found, missed, loops } = await OCRMaterialUtil.readEntries(straight);
       // A pale swatch (white, cream) can fade into the paper of a photo, and its entry then has
       // no box; a box may read nothing. One reading of the whole straightened legend adds the
       // codes it finds for them: a code whose colour is that of a box left unread, or a pale one.
       // A border a swatch wide: print cut at the frame's edge reads only with room around it.
       const side = straight.entries[0]?.side ?? LEGEND_MIN_MARGIN;
       const border = Math.max(LEGEND_MIN_MARGIN, Math.round(side));
-      const whole = await OCRMaterialUtil.ocrPlaced(withPaperBorder(straight.image, border));
+      const bordered = withPaperBorder(straight.image, border);
+      const whole = await OCRMaterialUtil.ocrPlaced(bordered);
       const read = found.length;
       // An unsure count stands when the whole legend's reading gives the code one of the counts
       // its box read; otherwise the entry is left out (a wrong count would pass for a right one),
@@ -592,6 +595,8 @@ export class OCRMaterialUtil {
       const counts = new Set(found.map((e) => e.bean.tiloraNum));
       for (const e of whole) {
         if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum)) continue;
+        // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
+        if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
         const colour = TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
         const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
         if (box < 0 && !isPale(colour)) continue;
@@ -622,7 +627,7 @@ export class OCRMaterialUtil {
    * under it (a code printed in the swatch, its count below); the side that read the first
    * entry is kept for the rest of the legend.
    */
-  private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[] }> {
+  private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean }> {
     const { image, entries } = legend;
     const read: ReadEntry[] = [];
     const missed: EntrySwatch[] = [];
@@ -654,12 +659,13 @@ export class OCRMaterialUtil {
     }
     // The loops of the ink decide between readings only where they bear out the codes read.
     const loops = loopsBearOut(read);
-    const found = read.map(({ readings, swatch }) => ({
-      ...(decideEntry(readings, swatch, loops) ?? decideEntry(readings, swatch, false)!),
-      x: swatch.x,
-      y: swatch.y,
-    }));
-    return { found, missed };
+    const found: PlacedEntry[] = [];
+    for (const { readings, swatch } of read) {
+      const entry = decideEntry(readings, swatch, loops) ?? decideEntry(readings, swatch, false);
+      if (entry) found.push({ ...entry, x: swatch.x, y: swatch.y });
+      else missed.push(swatch);
+    }
+    return { found, missed, loops };
   }
 
   /**
@@ -789,7 +795,7 @@ export class OCRMaterialUtil {
     const elements = blocks.flatMap((b) => b.lines.flat());
     const tolerance = OCRMaterialUtil.calculateDynamicTolerance(blocks);
     const entries: PlacedEntry[] = [];
-    const placed = (bean: TiloraMaterialBean, code: TextElement): PlacedEntry => ({ bean, x: centreX(code), y: centreY(code) });
+    const placed = (bean: TiloraMaterialBean, code: TextElement): PlacedEntry => ({ bean, x: centreX(code), y: centreY(code), codeBox: code.boundingBox });
     for (const row of OCRMaterialUtil.groupByYCoordinate(elements, tolerance)) {
       OCRMaterialUtil.pairUp(row, (bean, code) => entries.push(placed(bean, code)));
     }
