@@ -1,31 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { blurredGrey, setBitmapText } from '../../test/grey-print';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { bitmapTextCoverage } from '../works/sheet-bitmap-font';
 import { countersIn, printFitsCounters, type Counter } from './digit-counters';
 
 /** The text printed grey-black on off-white paper, box-blurred `blur` pixels each way, with the box round its ink. */
 function printed(text: string, blur: number, paper = 240, ink = 40): { image: RasterImage; box: { left: number; top: number; right: number; bottom: number } } {
-  const c = bitmapTextCoverage(text)!;
   const m = 6;
-  const w = c.width + 2 * m;
-  const h = c.height + 2 * m;
+  const size = bitmapTextCoverage(text)!;
+  const w = size.width + 2 * m;
+  const h = size.height + 2 * m;
   const sharp = new Float32Array(w * h).fill(paper);
-  for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) sharp[(y + m) * w + x + m] = ink;
-  const image = createRaster(w, h);
-  for (let y = 0; y < h; y++)
-    for (let x = 0; x < w; x++) {
-      let sum = 0;
-      let n = 0;
-      for (let dy = -blur; dy <= blur; dy++)
-        for (let dx = -blur; dx <= blur; dx++) {
-          sum += sharp[Math.min(h - 1, Math.max(0, y + dy)) * w + Math.min(w - 1, Math.max(0, x + dx))];
-          n++;
-        }
-      const v = Math.round(sum / n);
-      image.data.set([v, v, v, 255], (y * w + x) * 4);
-    }
+  setBitmapText(sharp, w, text, m, m, ink);
   // The glyphs' ink spans the font's line less its one-pixel margin.
-  return { image, box: { left: m + 1, top: m + 1, right: m + c.width - 1, bottom: m + c.height - 1 } };
+  return { image: blurredGrey(sharp, w, h, blur), box: { left: m + 1, top: m + 1, right: m + size.width - 1, bottom: m + size.height - 1 } };
 }
 
 describe('the loops of printed digits', () => {

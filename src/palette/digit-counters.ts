@@ -8,6 +8,7 @@
  */
 import type { RasterImage } from '../platform/image-codec';
 import type { TextRect } from '../platform/text-recognizer';
+import { luminance } from './paper-light';
 
 export type Counter = 'tall' | 'upper' | 'lower' | 'both';
 
@@ -67,8 +68,7 @@ export function countersIn(image: RasterImage, box: TextRect, depth = 0.15): Cou
   const ink = new Uint8Array(w * h);
   for (let y = 0; y < h; y++)
     for (let x = 0; x < w; x++) {
-      const p = ((y0 + y) * image.width + x0 + x) * 4;
-      ink[y * w + x] = 255 - Math.round(0.299 * image.data[p] + 0.587 * image.data[p + 1] + 0.114 * image.data[p + 2]);
+      ink[y * w + x] = 255 - Math.round(luminance(image.data, ((y0 + y) * image.width + x0 + x) * 4));
     }
   let sorted = Uint8Array.from(ink).sort();
   // Light print on a dark ground (a code in a dark swatch): the ground is most of the box.

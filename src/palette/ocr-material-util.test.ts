@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { block, legendRow, recognized, word } from '../../test/fake-text';
+import { blurredGrey, setBitmapText } from '../../test/grey-print';
 import { platformPerTest } from '../../test/platform-per-test';
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
-import { bitmapTextCoverage } from '../works/sheet-bitmap-font';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -263,22 +263,7 @@ describe('a small blurred digit cut to ink on paper', () => {
       const r = Math.hypot((i % w) - 12, Math.floor(i / w) - 12);
       return r >= 2.5 && r <= 5 ? inkLevel : paperLevel;
     });
-    const image = createRaster(w, w);
-    for (let y = 0; y < w; y++)
-      for (let x = 0; x < w; x++) {
-        let sum = 0;
-        let n = 0;
-        for (let dy = -blur; dy <= blur; dy++)
-          for (let dx = -blur; dx <= blur; dx++) {
-            const X = Math.min(w - 1, Math.max(0, x + dx));
-            const Y = Math.min(w - 1, Math.max(0, y + dy));
-            sum += sharp[Y * w + X];
-            n++;
-          }
-        const v = Math.round(sum / n);
-        image.data.set([v, v, v, 255], (y * w + x) * 4);
-      }
-    return image;
+    return blurredGrey(sharp, w, w, blur);
   }
   const level = (image: RasterImage, x: number, y: number) => image.data[(y * image.width + x) * 4];
 
@@ -324,18 +309,9 @@ describe('a legend entry whose misread digit the loops of its ink rule out', () 
   function printedEntry(text: string): RasterImage {
     const w = 400;
     const h = 100;
-    const sharp = new Uint8Array(w * h).fill(245);
-    const c = bitmapTextCoverage(text)!;
-    for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) sharp[(y + 39) * w + x + 60] = 30;
-    const image = createRaster(w, h);
-    for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) {
-        let sum = 0;
-        for (let dy = -1; dy <= 1; dy++)
-          for (let dx = -1; dx <= 1; dx++) sum += sharp[Math.min(h - 1, Math.max(0, y + dy)) * w + Math.min(w - 1, Math.max(0, x + dx))];
-        const v = Math.round(sum / 9);
-        image.data.set([v, v, v, 255], (y * w + x) * 4);
-      }
+    const sharp = new Float32Array(w * h).fill(245);
+    setBitmapText(sharp, w, text, 60, 39, 30);
+    const image = blurredGrey(sharp, w, h, 1);
     const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
     for (let y = 35; y < 65; y++) for (let x = 20; x < 50; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * w + x) * 4);
     return image;

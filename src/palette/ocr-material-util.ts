@@ -477,10 +477,13 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
   return groups;
 }
 
-/** An entry's readings with its swatch. */
+type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
+
+/** An entry's readings with its swatch, and what they give without the loops of the ink. */
 interface ReadEntry {
   readonly readings: readonly EntryReading[];
   readonly swatch: EntrySwatch;
+  readonly plain: EntryDecision;
 }
 
 /**
@@ -490,23 +493,14 @@ interface ReadEntry {
  * swatch's colour. A count no two readings agree on comes with the counts read
  * (`PlacedEntry.counts`), unless the loops ruled out every other count read.
  */
-function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): { bean: TiloraMaterialBean; counts?: number[] } | null {
-  const votes = <T extends string | number>(of: (r: EntryReading) => T | null, loopsOfRead: (r: EntryReading) => readonly Counter[] | null | undefined) => {
-    const all = readings.map(of);
-    if (!loops) return all;
-    const kept = readings.map((r) => (ruledOut(of(r), loopsOfRead(r)) ? null : of(r)));
-    return kept.some((v) => v !== null) ? kept : all;
+function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): EntryDecision | null {
+  const borne = loops ? readings.map(borneOut) : readings;
+  const votes = <K extends 'code' | 'count'>(key: K) => {
+    const kept = borne.map((r) => r[key]);
+    return kept.some((v) => v !== null) ? kept : readings.map((r) => r[key]);
   };
-  const code = agreed(
-    votes(
-      (r) => r.code,
-      (r) => r.codeLoops,
-    ),
-  );
-  const voted = votes(
-    (r) => r.count,
-    (r) => r.countLoops,
-  );
+  const code = agreed(votes('code'));
+  const voted = votes('count');
   const count = agreed(voted);
   if (code === null || count === null) return null;
   const checked = codeNearSwatch(code, swatch.rgb);
@@ -527,10 +521,10 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
  */
 function loopsBearOut(read: readonly ReadEntry[]): boolean {
   let checked = 0;
-  for (const { readings, swatch } of read) {
-    const code = decideEntry(readings, swatch, false)?.bean.colorName;
+  for (const { readings, swatch, plain } of read) {
+    const code = plain.bean.colorName;
     for (const r of readings) {
-      if (r.codeLoops == null || code === undefined || r.code === null || codeNearSwatch(r.code, swatch.rgb) !== code) continue;
+      if (r.codeLoops == null || r.code === null || codeNearSwatch(r.code, swatch.rgb) !== code) continue;
       if (ruledOut(code, r.codeLoops)) return false;
       checked++;
     }
@@ -650,8 +644,9 @@ export class OCRMaterialUtil {
       const sides: readonly EntryLayout[] = layout ? [layout] : ENTRY_LAYOUTS;
       for (const side of sides) {
         const readings = await OCRMaterialUtil.readingsOf(image, boxes[side], e, side);
-        if (!decideEntry(readings, e, false)) continue;
-        read.push({ readings, swatch: e });
+        const plain = decideEntry(readings, e, false);
+        if (!plain) continue;
+        read.push({ readings, swatch: e, plain });
         layout = side;
         break;
       }
@@ -659,12 +654,7 @@ export class OCRMaterialUtil {
     }
     // The loops of the ink decide between readings only where they bear out the codes read.
     const loops = loopsBearOut(read);
-    const found: PlacedEntry[] = [];
-    for (const { readings, swatch } of read) {
-      const entry = decideEntry(readings, swatch, loops) ?? decideEntry(readings, swatch, false);
-      if (entry) found.push({ ...entry, x: swatch.x, y: swatch.y });
-      else missed.push(swatch);
-    }
+    const found = read.map(({ readings, swatch, plain }) => ({ ...((loops && decideEntry(readings, swatch, true)) || plain), x: swatch.x, y: swatch.y }));
     return { found, missed, loops };
   }
 

@@ -1,0 +1,27 @@
+import { createRaster, type RasterImage } from '../src/platform/image-codec';
+import { bitmapTextCoverage } from '../src/works/sheet-bitmap-font';
+
+/** Grey levels as a picture, box-blurred `blur` pixels each way (the picture's edge clamped): print as a soft lens sees it. */
+export function blurredGrey(levels: ArrayLike<number>, width: number, height: number, blur: number): RasterImage {
+  const image = createRaster(width, height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      let sum = 0;
+      let n = 0;
+      for (let dy = -blur; dy <= blur; dy++)
+        for (let dx = -blur; dx <= blur; dx++) {
+          sum += levels[Math.min(height - 1, Math.max(0, y + dy)) * width + Math.min(width - 1, Math.max(0, x + dx))];
+          n++;
+        }
+      const v = Math.round(sum / n);
+      image.data.set([v, v, v, 255], (y * width + x) * 4);
+    }
+  return image;
+}
+
+/** The text in the sheets' bitmap face set into grey levels `width` wide at (left, top), at the ink's level; its drawn size. */
+export function setBitmapText(levels: Float32Array, width: number, text: string, left: number, top: number, ink: number): { width: number; height: number } {
+  const c = bitmapTextCoverage(text)!;
+  for (let y = 0; y < c.height; y++) for (let x = 0; x < c.width; x++) if (c.coverage[y * c.width + x] > 0) levels[(y + top) * width + x + left] = ink;
+  return { width: c.width, height: c.height };
+}
