@@ -282,6 +282,37 @@ describe('a small blurred digit cut to ink on paper', () => {
   });
 });
 
+describe('the layout of a legend read entry by entry', () => {
+  /** Two entries of B13's colour in a row on white paper. */
+  function twoEntries(): RasterImage {
+    const image = createRaster(600, 100);
+    image.data.fill(255);
+    const rgb = TLColorUtil.instance.getColorForName('B13')!.color & 0xffffff;
+    for (const left of [20, 300]) {
+      for (let y = 35; y < 65; y++)
+        for (let x = left; x < left + 30; x++) image.data.set([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255, 255], (y * 600 + x) * 4);
+    }
+    return image;
+  }
+
+  it('an entry read unsure (no two counts agree) does not fix it: the next entry is still read beside its swatch', async () => {
+    const counts = [55, 35, 53, 58, 85, 83, 38];
+    let n = 0;
+    let underRead = false;
+    answer = (image) => {
+      if (!image.hint?.characters) return recognized();
+      const shape = image.width / image.height;
+      // The box beside a swatch (wide): the first entry's reads nothing, the second's its words.
+      if (shape > 2) return underRead ? legendRow(['B13', '(12)']) : recognized();
+      // The first entry read as if its code were printed in its swatch (the swatch's square box),
+      // with counts under it that no two readings agree on.
+      underRead = true;
+      return shape > 0.95 && shape < 1.25 ? legendRow(['B13']) : legendRow([`(${counts[n++ % counts.length]})`]);
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(twoEntries()))).toEqual(['B13x12']);
+  });
+});
+
 describe('a legend entry whose count its readings disagree on', () => {
   /** White paper with one swatch of B13's colour, as a frame drawn round one entry leaves it. */
   function oneEntry(): RasterImage {
@@ -301,6 +332,16 @@ describe('a legend entry whose count its readings disagree on', () => {
     // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
     answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
+  it('a code most readings give that is far off the swatch is not voted for: the one read that fits is', async () => {
+    // C1's colour is far off B13's: read for B13 beside its swatch it is misread, however often.
+    const codes = ['C1', 'C1', 'B13', 'C1'];
+    let n = 0;
+    // Only the box beside the swatch (wide, the code and count on one line) holds the entry's words.
+    const beside = (image: RawTextImage) => image.width > 2 * image.height;
+    answer = (image) => (!image.hint?.characters ? legendRow(['B13', '(99)']) : beside(image) ? legendRow([codes[n++ % codes.length], '(55)']) : recognized());
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['B13x55']);
   });
 });
 

@@ -479,6 +479,12 @@ function groupBy(elements: readonly TextElement[], tolerance: number, centre: (e
 
 type EntryDecision = { bean: TiloraMaterialBean; counts?: number[] };
 
+/** A code read, put right by the swatch's colour (`codeNearSwatch`); null where it does not fit the swatch (R5 read for R9). */
+function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
+  const checked = code === null ? null : codeNearSwatch(code, swatch.rgb);
+  return checked !== null && fitsSwatch(checked, swatch.rgb) ? checked : null;
+}
+
 /** An entry's readings with its swatch, and what they give without the loops of the ink. */
 interface ReadEntry {
   readonly readings: readonly EntryReading[];
@@ -489,24 +495,22 @@ interface ReadEntry {
 /**
  * An entry from its readings: its code and its count are each what most readings agree on, the
  * first reading's on a tie. With `loops`, a code or count the loops of its ink rule out (9 read
- * as 3, A8 for A6) is not voted for, unless every one read is. The code is checked against the
- * swatch's colour. A count no two readings agree on comes with the counts read
+ * as 3, A8 for A6) is not voted for, unless every one read is; nor is a code far off the
+ * swatch's colour (`codeOfSwatch`). A count no two readings agree on comes with the counts read
  * (`PlacedEntry.counts`), unless the loops ruled out every other count read.
  */
 function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loops: boolean): EntryDecision | null {
   const borne = loops ? readings.map(borneOut) : readings;
-  const votes = <K extends 'code' | 'count'>(key: K) => {
-    const kept = borne.map((r) => r[key]);
-    return kept.some((v) => v !== null) ? kept : readings.map((r) => r[key]);
+  // Where no code read fits the swatch, the entry is left to the whole legend's reading.
+  const votes = <T>(value: (r: EntryReading) => T | null) => {
+    const kept = borne.map(value);
+    return kept.some((v) => v !== null) ? kept : readings.map(value);
   };
-  const code = agreed(votes('code'));
-  const voted = votes('count');
+  const code = agreed(votes((r) => codeOfSwatch(r.code, swatch)));
+  const voted = votes((r) => r.count);
   const count = agreed(voted);
   if (code === null || count === null) return null;
-  const checked = codeNearSwatch(code, swatch.rgb);
-  // A code far off the swatch's colour is misread; the entry is left to the whole legend's reading.
-  if (!fitsSwatch(checked, swatch.rgb)) return null;
-  const bean = new TiloraMaterialBean(checked, count);
+  const bean = new TiloraMaterialBean(code, count);
   // Sure when two readings agree on it, or when the loops ruled out every other count read.
   const inkDecided = loops && voted.every((c) => c === null || c === count) && readings.some((r) => r.count !== null && r.count !== count);
   if (twice(voted) || inkDecided) return { bean };
@@ -618,8 +622,8 @@ export class OCRMaterialUtil {
 
   /**
    * Each entry read in its own box: first to the right of its swatch (code then count), else
-   * under it (a code printed in the swatch, its count below); the side that read the first
-   * entry is kept for the rest of the legend.
+   * under it (a code printed in the swatch, its count below); the side that first read an
+   * entry sure is kept for the rest of the legend.
    */
   private static async readEntries(legend: StraightLegend): Promise<{ found: PlacedEntry[]; missed: EntrySwatch[]; loops: boolean }> {
     const { image, entries } = legend;
@@ -647,7 +651,9 @@ export class OCRMaterialUtil {
         const plain = decideEntry(readings, e, false);
         if (!plain) continue;
         read.push({ readings, swatch: e, plain });
-        layout = side;
+        // An entry read unsure does not tell the layout (a pattern's lone cell beside a legend
+        // reads as some code in either box).
+        if (!plain.counts) layout = side;
         break;
       }
       if (read.length + missed.length === n) missed.push(e);
@@ -668,7 +674,7 @@ export class OCRMaterialUtil {
     for (const way of ENTRY_READS) {
       if (way.again && readings.every((r) => r.code === null)) break;
       readings.push(layout === 'right' ? await OCRMaterialUtil.readLine(image, box, swatch, way) : await OCRMaterialUtil.readBelow(image, box, swatch, way));
-      const borne = readings.map(borneOut);
+      const borne = readings.map(borneOut).map((r) => ({ ...r, code: codeOfSwatch(r.code, swatch) }));
       if (borne.length === 2 && borne[0].code !== null && borne[0].count !== null && sameReading(borne[0], borne[1])) break;
       if (borne.length >= 3 && settled(borne)) break;
     }
