@@ -53,6 +53,39 @@ describe('a photographed legend straightened by its swatches', () => {
     60_000,
   );
 
+  describe("a swatch's colour", () => {
+    /** Paper of `paper`'s colour with three swatches in a row; `ink` bars across the middle of each, as a code printed in it. */
+    function swatches(paper: [number, number, number], colours: number[], ink: (rgb: number) => number | null): RasterImage {
+      const image = createRaster(400, 100);
+      for (let i = 0; i < 400 * 100; i++) image.data.set([...paper, 255], i * 4);
+      colours.forEach((rgb, n) => {
+        const left = 30 + n * 120;
+        const bar = ink(rgb);
+        for (let y = 30; y < 70; y++)
+          for (let x = left; x < left + 40; x++) {
+            const c = bar !== null && y >= 45 && y < 55 && x >= left + 6 && x < left + 34 ? bar : rgb;
+            const lit = [(c >> 16) & 255, (c >> 8) & 255, c & 255].map((v, k) => Math.round((v * paper[k]) / 255));
+            image.data.set([...lit, 255], (y * 400 + x) * 4);
+          }
+      });
+      return image;
+    }
+    const colours = [0xd88f4a, 0x2f4fb0, 0x3fa05a];
+
+    it.each<[string, [number, number, number], (rgb: number) => number | null]>([
+      [
+        'on white paper, a code printed in it (dark on the light swatches, light on the dark one)',
+        [255, 255, 255],
+        (rgb) => (rgb === 0x2f4fb0 ? 0xffffff : 0x101010),
+      ],
+      ['in a warm shadow, the paper and the swatches darker alike', [196, 178, 150], () => null],
+    ])('%s: the printed colour', (_, paper, ink) => {
+      const legend = straightenLegend(swatches(paper, colours, ink));
+      expect(legend!.entries).toHaveLength(3);
+      legend!.entries.forEach((e, i) => expect(channelDistance(e.rgb, colours[i])).toBeLessThanOrEqual(8));
+    });
+  });
+
   it('gives nothing for a picture without swatches, which is then read as it is', () => {
     const paper = createRaster(200, 60);
     paper.data.fill(255);
@@ -67,6 +100,15 @@ describe('legend swatches among other patches', () => {
     const cells = [box(0, 0), box(11, 0), box(0, 11), box(11, 11)];
     const entries = [box(100, 0), box(160, 0)];
     expect(standAlone([...cells, ...entries])).toEqual(entries);
+  });
+
+  it('keeps a swatch beside a patch many times its size: the dark table at the edge of a frame is no cell', () => {
+    const table = { left: 100, top: 0, right: 384, bottom: 200 };
+    const entries = [box(334, 37, 58), box(420, 37, 58), box(506, 37, 58)];
+    const alone = standAlone([table, ...entries]);
+    for (const e of entries) expect(alone).toContainEqual(e);
+    // A pattern's cell beside a block of cells twice its size is still a cell.
+    expect(standAlone([box(0, 0, 20), box(21, 0), box(100, 0)])).toEqual([box(100, 0)]);
   });
 
   it('drops a stray swatch of another size', () => {

@@ -8,6 +8,7 @@
 import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
+import { luminance } from './paper-light';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
 const MAX_TURN = (15 * Math.PI) / 180;
@@ -19,6 +20,8 @@ const MAX_SCALE = 4;
 const MAX_PIXELS = 4_000_000;
 /** Swatches closer than this share of their side touch: pattern cells, not legend entries. */
 const TOUCHING = 0.3;
+/** A patch more than this many times a swatch's side is no cell of a pattern beside it. */
+const MUCH_LARGER = 2.5;
 /** How far an entry's text may reach to the right of its swatch, and below it, in sides. */
 const REACH_RIGHT = 8;
 const REACH_BELOW = 2.4;
@@ -108,7 +111,11 @@ export function turnOfSwatches(boxes: readonly SwatchBox[]): number {
   return Math.abs(turn) <= MAX_TURN ? turn : 0;
 }
 
-/** The swatches that touch no other swatch: a legend's entries stand apart, a pattern's cells do not. */
+/**
+ * The swatches that touch no other swatch of about their size: a legend's entries stand apart, a
+ * pattern's cells do not. A patch many times larger (the table the sheet lies on, dark at the
+ * frame's edge) does not make a swatch beside it a pattern's cell.
+ */
 export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
   if (boxes.length === 0) return [];
   const cell = Math.max(1, median(boxes.map(sideOf)) * 2);
@@ -117,7 +124,14 @@ export function standAlone(boxes: readonly SwatchBox[]): SwatchBox[] {
     const gap = TOUCHING * sideOf(b);
     return !near(buckets, cell, b, 1).some((j) => {
       const o = boxes[j];
-      return o !== b && o.left <= b.right + gap && o.right >= b.left - gap && o.top <= b.bottom + gap && o.bottom >= b.top - gap;
+      return (
+        o !== b &&
+        sideOf(o) <= MUCH_LARGER * sideOf(b) &&
+        o.left <= b.right + gap &&
+        o.right >= b.left - gap &&
+        o.top <= b.bottom + gap &&
+        o.bottom >= b.top - gap
+      );
     });
   });
 }
@@ -192,7 +206,12 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
       sample(image, cx + cos * sx - sin * sy - 0.5, cy + sin * sx + cos * sy - 0.5, out.data, (Y * width + X) * 4);
     }
   }
-  const placed = straight.map((p, i) => ({ x: (p.x - x0) * scale, y: (p.y - y0) * scale, side: side * scale, rgb: colourInside(picture, entries[i]) }));
+  const placed = straight.map((p, i) => ({
+    x: (p.x - x0) * scale,
+    y: (p.y - y0) * scale,
+    side: side * scale,
+    rgb: balancedByPaper(colourInside(picture, entries[i]), paperAround(picture, entries[i])),
+  }));
   return { image: out, entries: readingOrder([...placed, ...fadedSwatches(out, placed)]), turn, scale };
 }
 
@@ -330,18 +349,87 @@ export function fadedSwatches(image: RasterImage, found: readonly EntrySwatch[])
   return added;
 }
 
-/** The median colour of the middle of a swatch's box, 0xRRGGBB. */
+/** A swatch's box is cut by this share of its side each way before its colour is taken: its frame and edge blur are not its colour. */
+const SWATCH_INSET = 0.15;
+/** Levels per channel of the histogram a swatch's colour is the peak of. */
+const COLOUR_BINS = 16;
+
+/**
+ * The colour of a swatch, 0xRRGGBB: the commonest colour inside its box (the mean of the pixels
+ * in the fullest cell of a coarse colour histogram), not the middle one: a code printed in the
+ * swatch, dark on a pale one and light on a dark one, would pull a median towards its ink.
+ */
 function colourInside(image: RasterImage, b: SwatchBox): number {
   const w = b.right - b.left + 1;
   const h = b.bottom - b.top + 1;
-  const channels: number[][] = [[], [], []];
-  for (let y = Math.round(b.top + 0.3 * h); y <= Math.round(b.bottom - 0.3 * h); y++)
-    for (let x = Math.round(b.left + 0.3 * w); x <= Math.round(b.right - 0.3 * w); x++) {
+  const bin = (v: number) => Math.min(COLOUR_BINS - 1, Math.floor((v * COLOUR_BINS) / 256));
+  const counts = new Uint32Array(COLOUR_BINS ** 3);
+  const key = (i: number) => (bin(image.data[i]) * COLOUR_BINS + bin(image.data[i + 1])) * COLOUR_BINS + bin(image.data[i + 2]);
+  const pixels: number[] = [];
+  for (let y = Math.round(b.top + SWATCH_INSET * h); y <= Math.round(b.bottom - SWATCH_INSET * h); y++)
+    for (let x = Math.round(b.left + SWATCH_INSET * w); x <= Math.round(b.right - SWATCH_INSET * w); x++) {
       const i = (y * image.width + x) * 4;
-      for (let c = 0; c < 3; c++) channels[c].push(image.data[i + c]);
+      counts[key(i)]++;
+      pixels.push(i);
     }
-  const [r, g, bl] = channels.map((v) => (v.length > 0 ? median(v) : 255));
+  if (pixels.length === 0) return 0xffffff;
+  let peak = 0;
+  for (let k = 1; k < counts.length; k++) if (counts[k] > counts[peak]) peak = k;
+  const sum = [0, 0, 0];
+  for (const i of pixels) if (key(i) === peak) for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
+  const [r, g, bl] = sum.map((v) => Math.round(v / counts[peak]));
   return (r << 16) | (g << 8) | bl;
+}
+
+/** The paper round a swatch is never brightened more than this: darker is the table, not paper in shadow. */
+const MAX_PAPER_GAIN = 2.5;
+/** The brightest share of the pixels round a swatch that is taken for its paper. */
+const PAPER_SHARE = 0.15;
+
+/**
+ * The colour of the paper round a swatch (within a side and a half of it): the mean of its
+ * brightest pixels, the paper between the entries' text. Null where it is too dark to be paper.
+ */
+function paperAround(image: RasterImage, b: SwatchBox): [number, number, number] | null {
+  const side = sideOf(b);
+  const left = Math.max(0, Math.floor(b.left - 1.5 * side));
+  const right = Math.min(image.width - 1, Math.ceil(b.right + 1.5 * side));
+  const top = Math.max(0, Math.floor(b.top - 1.5 * side));
+  const bottom = Math.min(image.height - 1, Math.ceil(b.bottom + 1.5 * side));
+  const hist = new Uint32Array(256);
+  const inBox = (x: number, y: number) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom;
+  let all = 0;
+  for (let y = top; y <= bottom; y++)
+    for (let x = left; x <= right; x++) {
+      if (inBox(x, y)) continue;
+      hist[Math.round(luminance(image.data, (y * image.width + x) * 4))]++;
+      all++;
+    }
+  if (all === 0) return null;
+  let level = 255;
+  for (let seen = 0; level > 0 && seen + hist[level] < PAPER_SHARE * all; level--) seen += hist[level];
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let y = top; y <= bottom; y++)
+    for (let x = left; x <= right; x++) {
+      const i = (y * image.width + x) * 4;
+      if (inBox(x, y) || luminance(image.data, i) < level) continue;
+      for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
+      n++;
+    }
+  const paper = sum.map((v) => v / n) as [number, number, number];
+  return luminance(Uint8ClampedArray.from(paper), 0) * MAX_PAPER_GAIN >= 255 ? paper : null;
+}
+
+/**
+ * A swatch's colour as on white paper: each channel brightened by its paper's shortfall from
+ * white, so that a swatch in a shadow, or under warm light, is compared with the bead table's
+ * colours as printed.
+ */
+function balancedByPaper(rgb: number, paper: readonly number[] | null): number {
+  if (!paper) return rgb;
+  const [r, g, b] = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255].map((v, c) => Math.min(255, Math.round((v * 255) / Math.max(1, paper[c]))));
+  return (r << 16) | (g << 8) | b;
 }
 
 /** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */

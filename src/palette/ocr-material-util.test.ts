@@ -188,6 +188,7 @@ describe('one legend entry read in its own box', () => {
     ['a frame stroke read before the code', ['[E14', '(282)'], 'E14x282'],
     ['a series letter read as a digit', ['830', '(175)'], 'B30x175'],
     ['digits read as letters in the code and the count', ['BI6', '(S03)'], 'B16x503'],
+    ['a square 6 read as E in a code', ['AE', '378'], 'A6x378'],
     ['a code printed in its swatch above its count', ['P10', '96'], 'P10x96'],
     ['a code without a count', ['Y1'], null],
     ['a code that is no bead of the table', ['K3', '(9)'], null],
@@ -197,10 +198,13 @@ describe('one legend entry read in its own box', () => {
     expect(bean ? `${bean.colorName}x${bean.tiloraNum}` : null).toBe(entry);
   });
 
-  it('puts a look-alike digit or series letter right by the swatch’s colour, and only when that colour is clearly nearer', () => {
+  it('puts a look-alike digit or series letter, or a lost 1, right by the swatch’s colour, and only when that colour is clearly nearer', () => {
     const rgb = (code: string) => TLColorUtil.instance.getColorForName(code)!.color & 0xffffff;
     expect(codeNearSwatch('B13', rgb('B19'))).toBe('B19');
     expect(codeNearSwatch('R26', rgb('A26'))).toBe('A26');
+    // A thin 1 lost beside the other digit.
+    expect(codeNearSwatch('D4', rgb('D14'))).toBe('D14');
+    expect(codeNearSwatch('D4', rgb('D4'))).toBe('D4');
     expect(codeNearSwatch('R26', rgb('R26'))).toBe('R26');
     expect(codeNearSwatch('M13', rgb('M13'))).toBe('M13');
     // No swatch colour: the code as read.
@@ -334,9 +338,12 @@ describe('a legend entry whose count its readings disagree on', () => {
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
   });
 
-  it('a code most readings give that is far off the swatch is not voted for: the one read that fits is', async () => {
+  it.each([
     // C1's colour is far off B13's: read for B13 beside its swatch it is misread, however often.
-    const codes = ['C1', 'C1', 'B13', 'C1'];
+    ['a code most readings give that is far off the swatch is not voted for: the one read that fits is', ['C1', 'C1', 'B13', 'C1']],
+    // Y3 may be B13's swatch in an odd light, but B13's colour is far nearer.
+    ['a code read whose colour is clearly nearer the swatch’s outranks one read more often', ['Y3', 'B13', 'Y3']],
+  ])('%s', async (_name, codes) => {
     let n = 0;
     // Only the box beside the swatch (wide, the code and count on one line) holds the entry's words.
     const beside = (image: RawTextImage) => image.width > 2 * image.height;

@@ -209,6 +209,9 @@ const COUNT_CHARACTERS = '0123456789()x ';
 
 type EntryRead = (typeof ENTRY_READS)[number];
 
+/** How far each way of its swatch's centre the line under it is read for a count, in sides: wide (a long count), then narrower. */
+const UNDER_REACH = [0.95, 0.7];
+
 /** An entry's code and count as one reading gave them. */
 interface EntryReading {
   readonly code: string | null;
@@ -302,6 +305,9 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
   q: '9',
 };
 
+/** …and, in a code's digits, a square face's 6 (its top a flat bar) read as E: "AE" for A6. */
+const AS_CODE_DIGIT: Readonly<Record<string, string>> = { ...AS_DIGIT, E: '6' };
+
 const isKnownCode = (code: string) => TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList }) !== null;
 
 /**
@@ -316,7 +322,7 @@ export function knownCodeOf(word: string): string | null {
     if (isKnownCode(code)) return code;
   }
   const letter = /[A-Za-z]/.test(t[0]) ? t[0].toUpperCase() : AS_LETTER[t[0]];
-  const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_DIGIT[c] ?? '?'))).join('');
+  const digits = [...t.slice(1)].map((c) => (/\d/.test(c) ? c : (AS_CODE_DIGIT[c] ?? '?'))).join('');
   if (!letter || !/^\d{1,2}$/.test(digits)) return null;
   const code = OCRMaterialUtil.cleanCode(letter + digits);
   return isKnownCode(code) ? code : null;
@@ -355,10 +361,13 @@ function distance(a: number, b: number): number {
   return Math.hypot(((a >> 16) & 255) - ((b >> 16) & 255), ((a >> 8) & 255) - ((b >> 8) & 255), (a & 255) - (b & 255));
 }
 
+/** A code's colour is clearly nearer a swatch's than another's when it is nearer by this factor. */
+const NEARER_BY = 0.6;
+
 /**
- * The code as read, or a code one look-alike digit or series letter away whose colour is far
- * nearer the swatch's: the printed swatch tells B13 from B19, and A26 from R26, where the print
- * alone does not.
+ * The code as read, or a code one look-alike digit or series letter (or a lost 1) away whose
+ * colour is far nearer the swatch's: the printed swatch tells B13 from B19, A26 from R26 and D14
+ * from D4, where the print alone does not.
  */
 export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const palette = TLColorUtil.instance;
@@ -373,6 +382,8 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const others = [
     ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
     ...[...letters].flatMap((l, i) => [...(LETTER_LOOK_ALIKE[l] ?? '')].map((alike) => letters.slice(0, i) + alike + letters.slice(i + 1) + digits)),
+    // A thin 1 lost beside the other digit (D4 read for D14).
+    ...(digits.length === 1 ? [`${letters}1${digits}`, `${letters}${digits}1`] : []),
   ];
   for (const read of others) {
     const other = OCRMaterialUtil.cleanCode(read);
@@ -380,7 +391,7 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
     if (colour === undefined) continue;
     const d = distance(colour & 0xffffff, rgb);
     // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
-    if (d < 0.6 * bestDistance && d < bestDistance) {
+    if (d < NEARER_BY * bestDistance) {
       best = other;
       bestDistance = d;
     }
@@ -485,6 +496,19 @@ function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
   return checked !== null && fitsSwatch(checked, swatch.rgb) ? checked : null;
 }
 
+/**
+ * The code most readings gave, or another code read whose colour is clearly nearer the swatch's
+ * (Z4 read twice and B1 once beside a yellow-green swatch: B1), as `codeNearSwatch` puts a
+ * look-alike right. A pale swatch's colour may be the paper's and tells nothing.
+ */
+function nearestOfSwatch(code: string | null, read: readonly (string | null)[], rgb: number): string | null {
+  if (code === null || isPale(rgb)) return code;
+  const away = (c: string) => distance(TLColorUtil.instance.getColorForName(c, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff, rgb);
+  let best = code;
+  for (const other of read) if (other !== null && away(other) < NEARER_BY * away(best)) best = other;
+  return best;
+}
+
 /** An entry's readings with its swatch, and what they give without the loops of the ink. */
 interface ReadEntry {
   readonly readings: readonly EntryReading[];
@@ -506,7 +530,8 @@ function decideEntry(readings: readonly EntryReading[], swatch: EntrySwatch, loo
     const kept = borne.map(value);
     return kept.some((v) => v !== null) ? kept : readings.map(value);
   };
-  const code = agreed(votes((r) => codeOfSwatch(r.code, swatch)));
+  const codes = votes((r) => codeOfSwatch(r.code, swatch));
+  const code = nearestOfSwatch(agreed(codes), codes, swatch.rgb);
   const voted = votes((r) => r.count);
   const count = agreed(voted);
   if (code === null || count === null) return null;
@@ -732,12 +757,12 @@ export class OCRMaterialUtil {
     const inSwatch = { left: swatch.x - 0.55 * s, top: swatch.y - 0.5 * s, right: swatch.x + 0.55 * s, bottom: swatch.y + 0.5 * s };
     // Clear of the swatch's edge above and of the legend's frame below and beside: the engine
     // reads a rule next to digits as one more digit ("4590" for "590"), or reads nothing.
-    const under = {
-      left: Math.max(box.left, swatch.x - 0.95 * s),
+    const under = (reach: number) => ({
+      left: Math.max(box.left, swatch.x - reach * s),
       top: swatch.y + 0.62 * s,
-      right: Math.min(box.right, swatch.x + 0.95 * s),
+      right: Math.min(box.right, swatch.x + reach * s),
       bottom: Math.min(box.bottom, swatch.y + 1.5 * s),
-    };
+    });
     const codeWords = await OCRMaterialUtil.wordsIn(image, inSwatch, swatch, twiceAsLarge, { singleLine: true, characters: ENTRY_CHARACTERS });
     let code: string | null = null;
     let codeLoops: readonly Counter[] | null | undefined = null;
@@ -756,10 +781,20 @@ export class OCRMaterialUtil {
     }
     // Small digits enlarged keep the blocks of the print and of the photo's compression, which
     // the engine reads as other digits ("E63" for "669"): they are softened first.
-    const countWords = await OCRMaterialUtil.wordsIn(image, under, swatch, twiceAsLarge, { singleLine: true, characters: COUNT_CHARACTERS }, { soften: true });
-    for (const w of countWords) {
-      const count = countOf(w.text);
-      if (count !== null) return { code, count, codeLoops, countLoops: w.counters };
+    // Narrower where the wide line read nothing: the frame's rule may stand beside the first entry's count.
+    for (const reach of UNDER_REACH) {
+      const countWords = await OCRMaterialUtil.wordsIn(
+        image,
+        under(reach),
+        swatch,
+        twiceAsLarge,
+        { singleLine: true, characters: COUNT_CHARACTERS },
+        { soften: true },
+      );
+      for (const w of countWords) {
+        const count = countOf(w.text);
+        if (count !== null) return { code, count, codeLoops, countLoops: w.counters };
+      }
     }
     return { code, count: null, codeLoops };
   }
