@@ -6,6 +6,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { MemoryTextRecognizer, type RawTextImage, type RecognizedText } from '../platform/text-recognizer';
 import { codeNearSwatch, entryOfWords, fitsSwatch, inkOnPaper, knownCodeOf, legendForReading, OCRMaterialUtil, sharpened } from './ocr-material-util';
 import { TLColorUtil } from './tl-color-util';
+import { straightenLegend } from './legend-swatches-layout';
 import { OCRUtil } from './ocr-util';
 
 let answer: (image: RawTextImage) => RecognizedText | Promise<RecognizedText> = () => recognized();
@@ -336,6 +337,19 @@ describe('a legend entry whose count its readings disagree on', () => {
     // The entry's own box is read with a hint of the characters it may hold; the whole legend without one.
     answer = (image) => (image.hint?.characters ? legendRow(['B13', `(${boxCounts[n++ % boxCounts.length]})`]) : legendRow(['B13', wholeCount]));
     expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(expected);
+  });
+
+  it('a pale code the whole legend reads where the entry read prints its text is that entry misread, not one more', async () => {
+    const straight = straightenLegend(oneEntry())!;
+    answer = (image) => {
+      if (image.hint?.characters) return legendRow(['B13', '(161)']);
+      // The whole legend, read with paper round it: pale R11 read just after the swatch, where B13 is printed.
+      const border = (image.width - straight.image.width) / 2;
+      const { x, y, side } = straight.entries[0];
+      const at = (text: string, sides: number) => word(text, x + border + sides * side, y + border - 0.3 * side, side, 0.6 * side);
+      return recognized(block(at('R11', 0.8), at('(181)', 2)));
+    };
+    expect(entries(await OCRMaterialUtil.readLegendFrame(oneEntry()))).toEqual(['B13x161']);
   });
 
   it.each([

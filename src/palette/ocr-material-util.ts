@@ -346,6 +346,8 @@ const LOOK_ALIKE: Readonly<Record<string, string>> = { '0': '68', '1': '7', '3':
 /** Series letters a recogniser takes for each other in small or blurred print. */
 const LETTER_LOOK_ALIKE: Readonly<Record<string, string>> = { A: 'R', R: 'AP', P: 'RF', F: 'PE', E: 'FB', B: 'E', C: 'G', G: 'C', H: 'M', M: 'H', D: 'O' };
 
+/** How far after its swatch's centre an entry's code is printed, at most, in sides. */
+const OWN_TEXT = 3;
 /** A code read in the whole legend stands for a box left unread when its colour is this near the box's swatch. */
 const MISSED_BOX_COLOUR = 80;
 
@@ -616,8 +618,12 @@ export class OCRMaterialUtil {
       const known = new Set([...found.map((e) => e.bean.colorName), ...doubted]);
       // The same count as an entry already read is that entry with its code misread.
       const counts = new Set(found.map((e) => e.bean.tiloraNum));
+      // A code read where an entry already read prints its text (in its swatch, or in the few
+      // sides after it on its line) is that entry misread: R11 (181) for A11 (161).
+      const readThere = (e: PlacedEntry) =>
+        found.some((f) => Math.abs(e.y - border - f.y) <= 0.5 * side && e.x - border >= f.x - 0.6 * side && e.x - border <= f.x + OWN_TEXT * side);
       for (const e of whole) {
-        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum)) continue;
+        if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum) || readThere(e)) continue;
         // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
         if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
         const colour = TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
