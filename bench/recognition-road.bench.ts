@@ -59,7 +59,7 @@ const withBrowser = !process.env.BENCH_NO_BROWSER;
 
 const legendTally = { photos: 0, framed: 0, whole: 0, entries: 0, entriesRight: 0 };
 
-/** The legend page's framing and reading of one photo: whether the frame holds the band and how many entries were read right. */
+/** The legend page's framing and reading of one photo (its reader, entry by entry): whether the frame holds the band and how many entries were read right. */
 async function legendOf(photo: PrintPhoto): Promise<string> {
   const bounds = photo.truth.legendBounds;
   const size = { width: photo.width, height: photo.height };
@@ -70,7 +70,7 @@ async function legendOf(photo: PrintPhoto): Promise<string> {
   const top = Math.max(0, Math.round(frame.top));
   const bottom = Math.min(picture.height, Math.round(frame.bottom));
   const clip = { width: picture.width, height: bottom - top, data: picture.data.slice(top * picture.width * 4, bottom * picture.width * 4) };
-  const read = new Map((await OCRMaterialUtil.OcrMaterial(clip)).map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
+  const read = new Map((await OCRMaterialUtil.readLegendFrame(clip)).map((e) => [e.colorName.toUpperCase(), e.tiloraNum]));
   const right = photo.truth.legend.filter((e) => read.get(e.code) === e.count).length;
   legendTally.photos++;
   legendTally.framed += framed ? 1 : 0;
