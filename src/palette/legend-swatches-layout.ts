@@ -9,6 +9,7 @@ import { createRaster, type RasterImage } from '../platform/image-codec';
 import { replyOf, runOneShotWorker, type OneShotReply } from '../kit/one-shot-worker';
 import { plainLegendSwatchesFound, type SwatchBox } from './legend-swatches';
 import { luminance } from './paper-light';
+import { whiteBalancer, type Rgb } from './cell-color-choice';
 
 /** A band turned further than this is not a photo of a lying sheet; larger answers are noise. */
 const MAX_TURN = (15 * Math.PI) / 180;
@@ -210,7 +211,9 @@ export function straightenLegend(picture: RasterImage): StraightLegend | null {
     x: (p.x - x0) * scale,
     y: (p.y - y0) * scale,
     side: side * scale,
-    rgb: balancedByPaper(colourInside(picture, entries[i]), paperAround(picture, entries[i])),
+    // As on white paper: a swatch in a shadow, or under warm light, is compared with the bead
+    // table's colours as printed.
+    rgb: packed(whiteBalancer(paperAround(picture, entries[i]))(unpacked(colourInside(picture, entries[i])))),
   }));
   return { image: out, entries: readingOrder([...placed, ...fadedSwatches(out, placed)]), turn, scale };
 }
@@ -381,8 +384,8 @@ function colourInside(image: RasterImage, b: SwatchBox): number {
   return (r << 16) | (g << 8) | bl;
 }
 
-/** The paper round a swatch is never brightened more than this: darker is the table, not paper in shadow. */
-const MAX_PAPER_GAIN = 2.5;
+/** Paper round a swatch darker than this share of white is the table, not paper in shadow. */
+const DARKEST_PAPER = 0.4;
 /** The brightest share of the pixels round a swatch that is taken for its paper. */
 const PAPER_SHARE = 0.15;
 
@@ -390,7 +393,7 @@ const PAPER_SHARE = 0.15;
  * The colour of the paper round a swatch (within a side and a half of it): the mean of its
  * brightest pixels, the paper between the entries' text. Null where it is too dark to be paper.
  */
-function paperAround(image: RasterImage, b: SwatchBox): [number, number, number] | null {
+function paperAround(image: RasterImage, b: SwatchBox): Rgb | null {
   const side = sideOf(b);
   const left = Math.max(0, Math.floor(b.left - 1.5 * side));
   const right = Math.min(image.width - 1, Math.ceil(b.right + 1.5 * side));
@@ -417,20 +420,12 @@ function paperAround(image: RasterImage, b: SwatchBox): [number, number, number]
       for (let c = 0; c < 3; c++) sum[c] += image.data[i + c];
       n++;
     }
-  const paper = sum.map((v) => v / n) as [number, number, number];
-  return luminance(Uint8ClampedArray.from(paper), 0) * MAX_PAPER_GAIN >= 255 ? paper : null;
+  const paper: Rgb = [sum[0] / n, sum[1] / n, sum[2] / n];
+  return 0.299 * paper[0] + 0.587 * paper[1] + 0.114 * paper[2] >= DARKEST_PAPER * 255 ? paper : null;
 }
 
-/**
- * A swatch's colour as on white paper: each channel brightened by its paper's shortfall from
- * white, so that a swatch in a shadow, or under warm light, is compared with the bead table's
- * colours as printed.
- */
-function balancedByPaper(rgb: number, paper: readonly number[] | null): number {
-  if (!paper) return rgb;
-  const [r, g, b] = [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255].map((v, c) => Math.min(255, Math.round((v * 255) / Math.max(1, paper[c]))));
-  return (r << 16) | (g << 8) | b;
-}
+const unpacked = (rgb: number): Rgb => [(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255];
+const packed = ([r, g, b]: Readonly<Rgb>) => (Math.round(r) << 16) | (Math.round(g) << 8) | Math.round(b);
 
 /** Around a legend's swatch at most this share is ink or colour (its text); a pattern's cell has other cells round it. */
 const ON_PAPER = 0.35;

@@ -308,7 +308,13 @@ const AS_DIGIT: Readonly<Record<string, string>> = {
 /** …and, in a code's digits, a square face's 6 (its top a flat bar) read as E: "AE" for A6. */
 const AS_CODE_DIGIT: Readonly<Record<string, string>> = { ...AS_DIGIT, E: '6' };
 
-const isKnownCode = (code: string) => TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList }) !== null;
+/** The colour (0xRRGGBB) of a code of the bead table; null for a code that is none. */
+function colourOfCode(code: string): number | null {
+  const colour = TLColorUtil.instance.getColorForName(code, { colorList: TLColorUtil.instance.masterList })?.color;
+  return colour === undefined ? null : colour & 0xffffff;
+}
+
+const isKnownCode = (code: string) => colourOfCode(code) !== null;
 
 /**
  * A word as a code of the bead table: as read, or with the digits and letters that the
@@ -372,14 +378,12 @@ const NEARER_BY = 0.6;
  * from D4, where the print alone does not.
  */
 export function codeNearSwatch(code: string, rgb: number | undefined): string {
-  const palette = TLColorUtil.instance;
-  const colourOf = (c: string) => palette.getColorForName(c, { colorList: palette.masterList })?.color;
-  const own = colourOf(code);
-  if (rgb === undefined || own === undefined) return code;
+  const own = colourOfCode(code);
+  if (rgb === undefined || own === null) return code;
   const match = /^([A-Z]+)(\d+)$/.exec(code);
   if (!match) return code;
   let best = code;
-  let bestDistance = distance(own & 0xffffff, rgb);
+  let bestDistance = distance(own, rgb);
   const [, letters, digits] = match;
   const others = [
     ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
@@ -389,9 +393,9 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   ];
   for (const read of others) {
     const other = OCRMaterialUtil.cleanCode(read);
-    const colour = colourOf(other);
-    if (colour === undefined) continue;
-    const d = distance(colour & 0xffffff, rgb);
+    const colour = colourOfCode(other);
+    if (colour === null) continue;
+    const d = distance(colour, rgb);
     // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
     if (d < NEARER_BY * bestDistance) {
       best = other;
@@ -411,9 +415,9 @@ const NEARER_AT_MOST = 0.4;
 /** Whether the code's colour may be the swatch's as photographed; a pale swatch (its fill may be the paper) fits any code. */
 export function fitsSwatch(code: string, rgb: number | undefined): boolean {
   const palette = TLColorUtil.instance;
-  const own = palette.getColorForName(code, { colorList: palette.masterList })?.color;
-  if (rgb === undefined || own === undefined || isPale(rgb)) return true;
-  const reach = distance(own & 0xffffff, rgb);
+  const own = colourOfCode(code);
+  if (rgb === undefined || own === null || isPale(rgb)) return true;
+  const reach = distance(own, rgb);
   const nearer = palette.masterList.filter((c) => distance(c.color & 0xffffff, rgb) < reach).length;
   return nearer <= NEARER_AT_MOST * palette.masterList.length;
 }
@@ -505,7 +509,7 @@ function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
  */
 function nearestOfSwatch(code: string | null, read: readonly (string | null)[], rgb: number): string | null {
   if (code === null || isPale(rgb)) return code;
-  const away = (c: string) => distance(TLColorUtil.instance.getColorForName(c, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff, rgb);
+  const away = (c: string) => distance(colourOfCode(c)!, rgb);
   let best = code;
   for (const other of read) if (other !== null && away(other) < NEARER_BY * away(best)) best = other;
   return best;
@@ -626,7 +630,7 @@ export class OCRMaterialUtil {
         if (known.has(e.bean.colorName) || counts.has(e.bean.tiloraNum) || readThere(e)) continue;
         // A code the loops of its print rule out (A8 for A6), where the legend's loops bear out its codes.
         if (loops && e.codeBox && ruledOut(e.bean.colorName, countersIn(bordered, e.codeBox))) continue;
-        const colour = TLColorUtil.instance.getColorForName(e.bean.colorName, { colorList: TLColorUtil.instance.masterList })!.color & 0xffffff;
+        const colour = colourOfCode(e.bean.colorName)!;
         const box = missed.findIndex((m) => distance(colour, m.rgb) <= MISSED_BOX_COLOUR);
         if (box < 0 && !isPale(colour)) continue;
         if (box >= 0) missed.splice(box, 1);
