@@ -438,3 +438,57 @@ describe('stopping a recognition under way', () => {
     expect(toasts).toEqual([]);
   });
 });
+
+describe('a grid found on a busy phone', () => {
+  const found: GridDetection = { rect: { left: 40, top: 40, right: 560, bottom: 460 }, cellSize: 20 };
+  /** The squared copy: the grid warped square, a little larger, its lattice elsewhere. */
+  const squaredFound: GridDetection = { rect: { left: 30, top: 30, right: 630, bottom: 510 }, cellSize: 24 };
+  const squaredBytes = new Uint8Array([2]);
+  const after = <T>(ms: number, answer: () => Promise<T>) => new Promise<T>((resolve) => setTimeout(resolve, ms)).then(answer);
+
+  /**
+   * The page on a printed 26 × 21 grid, its square-up and detection answering after the delays
+   * given (ms); the square-up gives no copy, or one whose search is refused or read.
+   */
+  async function gridAfter(squareUpMs: number, square: 'none' | 'refused' | 'read', detectMs: number) {
+    const picture = printedGrid(600, 500, found.rect, 20);
+    const squared = printedGrid(660, 540, squaredFound.rect, 24);
+    const { host, toasts } = pageHost();
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 26, height: 21 }, [], {
+      decode: async () => picture,
+      squareUp: () =>
+        after(squareUpMs, async () => (square === 'none' ? null : { width: 660, height: 540, pixels: squared.data, png: squaredBytes, corners: [] })),
+      detect: (bytes) =>
+        after(detectMs, async () => {
+          if (bytes !== squaredBytes) return found;
+          if (square === 'refused') throw new Error('识别失败 h=3 v=2');
+          return squaredFound;
+        }),
+    });
+    const started = state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await started;
+    const grid = { size: state.controller!.gridSize, offset: state.controller!.gridOffset, picture: [state._image!.width, state._image!.height] };
+    state.dispose();
+    return { grid, toasts };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, 'none' | 'refused' | 'read', number, number]>([
+    ['a square-up of a minute', 60_000, 'read', 10, 24],
+    ['a detection of a minute', 10, 'none', 60_000, 20],
+    // The search as framed, after the squared copy's was refused, has as long as it needs.
+    ['a refused squared search of 40 s, then one as framed', 10, 'refused', 40_000, 20],
+    ['three minutes of each', 180_000, 'refused', 180_000, 20],
+  ])('%s gives the grid a quick one gives, and no refusal', async (_, squareUpMs, square, detectMs, cell) => {
+    const quick = await gridAfter(0, square, 0);
+    expect(quick.toasts).toEqual([]);
+    expect(quick.grid.size).toBe(cell);
+    expect(await gridAfter(squareUpMs, square, detectMs)).toEqual(quick);
+  });
+});

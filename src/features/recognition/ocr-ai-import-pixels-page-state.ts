@@ -48,7 +48,6 @@ export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
 export const DECODE_DELAY_MS = 500;
 export const DETECT_DELAY_MS = 20;
-export const DETECT_TIMEOUT_MS = 45_000;
 /** Detected cells below this edge are not trusted. */
 const MIN_DETECTED_CELL = 6;
 const MAX_GRID_CELLS = 120_000;
@@ -94,22 +93,6 @@ const defaultDeps: ImportPixelsPageDeps = {
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /**
  * The grid's offset for a detection: the lattice crossing near the middle of the picture, or an
@@ -329,7 +312,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       // lattice search and the cells see straight, evenly spaced lines.
       let square: StraightenedGrid | null = null;
       try {
-        square = await withTimeout(this.deps.squareUp(this.imageBytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
+        square = await this.deps.squareUp(this.imageBytes);
         if (square) console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
       } catch (e) {
         console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
@@ -351,7 +334,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         if (byOutline) {
           console.debug(`[OcrAiImportPixels] lattice of the outline ${JSON.stringify(byOutline)}`);
           try {
-            fitted = await this.fittedGrid(squared, square.png, DETECT_TIMEOUT_MS, byOutline);
+            fitted = await this.fittedGrid(squared, square.png, byOutline);
           } catch (e) {
             console.debug(`[OcrAiImportPixels] outline lattice fail: ${String(e)}`);
           }
@@ -360,8 +343,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
           // searched instead.
-          // Within what is left of the detection's time: the user waits for one answer.
-          fitted = await this.fittedGrid(shown, this.imageBytes, Math.max(0, DETECT_TIMEOUT_MS - (Date.now() - started)));
+          fitted = await this.fittedGrid(shown, this.imageBytes);
         }
       } else fitted = await this.fittedGrid(shown, this.imageBytes);
       const { picture, fit } = fitted;
@@ -397,14 +379,14 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
-  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS, given?: GridDetection): Promise<FittedGrid> {
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, given?: GridDetection): Promise<FittedGrid> {
     const edgeIsCrop = bytes === this.imageBytes;
     let found: GridDetection;
     // Lines too few for a lattice of their own in the picture as framed: their lattice may still be
     // the app's own sheet, told by its beads and ruler alone.
     let sparse = false;
     try {
-      found = given ?? (await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout'));
+      found = given ?? (await this.deps.detect(bytes));
     } catch (e) {
       const lattice = edgeIsCrop ? sparseLatticeOf(e) : null;
       if (!lattice) throw e;
