@@ -4,6 +4,7 @@ import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
 import { setClassificationEngine } from '../../palette/classification-engine';
 import { BackCatches } from '../../ui/back-catches';
+import { AdaptiveGridController } from '../../ui/picture/adaptive-grid-controller';
 import type { GridDetection } from '../../palette/grid-result';
 import { ImagePointBean } from '../../palette/image-point-bean';
 import { TiloraMaterialBean } from '../../palette/tilora-material-bean';
@@ -490,5 +491,29 @@ describe('a grid found on a busy phone', () => {
     expect(quick.toasts).toEqual([]);
     expect(quick.grid.size).toBe(cell);
     expect(await gridAfter(squareUpMs, square, detectMs)).toEqual(quick);
+  });
+});
+
+describe('"开始识别" during a slow detection', () => {
+  it('waits for the detection under way and samples the grid it finds, not the centred guess', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host } = pageHost();
+    let answer!: (found: GridDetection) => void;
+    const state = gridPage(() => new Promise<GridDetection>((resolve) => (answer = resolve)));
+    const starting = state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const sampled: number[] = [];
+    vi.spyOn(AdaptiveGridController.prototype, 'startSpotEz').mockImplementation(async function (this: AdaptiveGridController) {
+      sampled.push(this.gridSize);
+      return [group(colorOf('A1').color, 3)];
+    });
+    const tapped = state.startRecognition();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sampled).toEqual([]);
+    answer({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 });
+    await Promise.all([starting, tapped]);
+    expect(sampled).toEqual([20]);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+    state.dispose();
   });
 });

@@ -207,6 +207,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private progress: EvenRecognizeProgress | null = null;
   /** Stops the recognition under way; null when none runs. */
   private recognition: AbortController | null = null;
+  /** The grid detection of this page's picture, under way or done; null before it starts. */
+  private detection: Promise<void> | null = null;
 
   constructor(
     readonly srcImage: RasterImage,
@@ -297,7 +299,18 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     this.notifyListeners();
     host.updateProgress(35, s.ocr_ai_match_grid);
     await sleep(detectDelayMs);
-    await this.detectGrid();
+    this.detection = this.detectGrid();
+    await this.detection;
+  }
+
+  /**
+   * "开始识别" as tapped: a detection that outlasts the import overlay (a slow or busy phone) is
+   * waited for first, so that the cells are sampled on the grid it finds, as on a quick phone,
+   * and not on the first centred guess.
+   */
+  async startRecognition(): Promise<void> {
+    await this.detection;
+    await this._startRecognize();
   }
 
   /** Snaps the grid onto the detected lines; on any failure the centred grid stays for the user to adjust. */
