@@ -3,8 +3,8 @@ import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } fro
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
-import { testHooksPlugin } from './scripts/test-hooks-plugin';
+import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin.ts';
+import { testHooksPlugin } from './scripts/test-hooks-plugin.ts';
 import {
   AFTER_FIRST_SCREEN_ROOTS,
   BEFORE_FIRST_SCREEN,
@@ -12,7 +12,7 @@ import {
   afterFirstScreenGroups,
   groupChunkName,
   type ModuleLinks,
-} from './src/app/after-first-screen-chunks';
+} from './src/app/after-first-screen-chunks.ts';
 
 /**
  * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
