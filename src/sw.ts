@@ -128,7 +128,14 @@ async function shellFile(url: string, request: Request): Promise<Response> {
   return kept ?? fetch(request);
 }
 
-worker.addEventListener('install', (e) => e.waitUntil(installShell()));
+worker.addEventListener('install', (e) =>
+  e.waitUntil(
+    installShell().catch((error: unknown) => {
+      console.warn('[ServiceWorker] install given up:', String(error));
+      throw error;
+    }),
+  ),
+);
 
 worker.addEventListener('activate', (e) => e.waitUntil(dropOtherBuilds().then(() => worker.clients.claim())));
 
