@@ -15,6 +15,7 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import {
   anchoredGrid,
   gridPartOf,
+  latticeCells,
   keepLegendColorsOnly,
   OcrAiImportPixelsPageState,
   RECOGNIZE_OVERLAY_MS,
@@ -143,6 +144,18 @@ function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBe
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
 }
+
+describe('the cells a lattice lays over a picture', () => {
+  it.each<[string, number, { x: number; y: number }, [number, number]]>([
+    ['lines on the picture’s edges', 20, { x: 0, y: 0 }, [10, 5]],
+    // Strips of half a cell or more at the edges count, thinner ones do not.
+    ['half a cell at each edge', 20, { x: 10, y: 10 }, [11, 6]],
+    ['a sliver at each edge', 22, { x: 2, y: 2 }, [9, 4]],
+    ['a finer lattice through the same lines', 4, { x: 100, y: 60 }, [50, 25]],
+  ])('%s', (_, pitch, offset, cells) => {
+    expect(latticeCells(200, 100, pitch, offset)).toEqual(cells);
+  });
+});
 
 describe('the grid part of the picture', () => {
   it.each<[string, GridDetection, number[] | null]>([
@@ -283,6 +296,35 @@ describe('grid and cell recognition page', () => {
     expect(spot.mock.calls.map((c) => c[1])).toEqual([true, false]);
     expect(toasts).toEqual(['未能读出图纸上的色号，已改按颜色识别']);
     expect(host.openReview).toHaveBeenCalledWith(expect.objectContaining({ data: byColour }));
+  });
+
+  it.each<[string, number, number | null]>([
+    // The found lattice: 10 × 5 cells of 20 pixels.
+    ['a legend the grid holds', 50, 20],
+    // 50 × 25 beads: the lattice was the bold lines every 5th cell.
+    ['a legend five times finer', 1250, 4],
+    ['a legend ten times finer', 5000, 2],
+    ['a legend no finer lattice holds', 999_999, null],
+    ['a legend of far fewer beads than cells', 3, null],
+  ])('%s: recognises on the grid that holds it, or refuses with the grid message', async (_, beads, pitch) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('A1', beads)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(state.controller!.gridSize).toBe(20);
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
+    await state._startRecognize();
+    if (pitch === null) {
+      expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+      expect(spot).not.toHaveBeenCalled();
+      expect(host.openReview).not.toHaveBeenCalled();
+    } else {
+      expect(toasts).toEqual([]);
+      expect(state.controller!.gridSize).toBe(pitch);
+      expect(spot).toHaveBeenCalledTimes(1);
+      // The counts go with the colours to the classifier.
+      expect(spot.mock.calls[0][2]).toEqual(expect.objectContaining({ perCell: true, legend: [new TiloraMaterialBean('A1', beads)] }));
+    }
   });
 
   it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {

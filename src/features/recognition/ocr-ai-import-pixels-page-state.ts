@@ -43,6 +43,8 @@ import { Size } from '../../works/source-interface';
 import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
+import { positiveMod } from '../../palette/grid-cell-cutter';
+import { finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
@@ -171,6 +173,20 @@ export function keepLegendColorsOnly(groups: readonly ClassificationBean[], lege
   const blank = byColor.get(OcrAiSpecialColors.blank);
   byColor.delete(OcrAiSpecialColors.blank);
   return [...(pending && pending.points.length > 0 ? [pending] : []), ...(blank ? [blank] : []), ...byColor.values()];
+}
+
+/**
+ * The columns and rows of a lattice of `pitch` through `offset` over a picture, counting the
+ * strips at the picture's edges only when at least half a cell wide.
+ */
+export function latticeCells(width: number, height: number, pitch: number, offset: { x: number; y: number }): [number, number] {
+  const across = (extent: number, from: number) => {
+    const r = Math.min(extent, positiveMod(from, pitch));
+    const whole = Math.floor((extent - r) / pitch);
+    const rest = extent - r - whole * pitch;
+    return (r >= pitch / 2 ? 1 : 0) + whole + (rest >= pitch / 2 ? 1 : 0);
+  };
+  return [across(width, offset.x), across(height, offset.y)];
 }
 
 /** The pattern size of the groups: one more than the largest column and row. */
@@ -593,6 +609,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return;
     }
     if (this.recognition) return;
+    if (hasLegend && !this._gridHoldsLegend(controller, legend)) {
+      // A lattice that cannot be the legend's pattern (the cells between bold lines taken for
+      // cells, say): refused rather than recognised into a review that cannot add up.
+      host.toast(s.ocr_ai_grid_match_failed);
+      return;
+    }
     const stop = new AbortController();
     this.recognition = stop;
     const { signal } = stop;
@@ -608,6 +630,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         controller.startSpotEz(candidates, strict, {
           injectHelperColors: !hasLegend,
           perCell: hasLegend,
+          legend,
           onProgress: progress.update,
           onOcrSample: progress.updateOcrSample,
           signal,
@@ -647,6 +670,24 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return;
     }
     await host.openReview({ data: groups, size: reviewSizeOf(groups), materialBeans: legend });
+  }
+
+  /**
+   * Whether the grid can hold the legend's beads; one read from lines drawn every 5th or 10th
+   * cell is made that much finer first (the lines it stands on stay where they are).
+   */
+  private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
+    const { width, height } = controller.image;
+    const s = controller.gridSize;
+    const at = (pitch: number) => latticeCells(width, height, pitch, controller.gridOffset);
+    const [cols, rows] = at(s);
+    if (legendFitsGrid(legend, cols, rows)) return true;
+    const step = finerLatticeForLegend(legend, cols, rows, (k) => at(s / k));
+    console.debug(`[OcrAiImport] grid ${cols}x${rows} for a legend of ${legendTotal(legend)} beads: ${step ? `${step} times finer` : 'refused'}`);
+    if (!step) return false;
+    controller.setGridSize(s / step);
+    this.notifyListeners();
+    return true;
   }
 
   dispose(): void {

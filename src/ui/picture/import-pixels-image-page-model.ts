@@ -276,11 +276,11 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     }
     let groups: ClassificationBean[];
     try {
-      groups = await controller.startSpotEz(colors, this.highPrecision, { perCell: legend.length > 0 });
+      groups = await controller.startSpotEz(colors, this.highPrecision, { perCell: legend.length > 0, legend });
       // High precision leaves a group pending when no code could be read on its cells; with every
       // group pending the pattern would open empty, so the cells are matched by colour instead.
       if (this.highPrecision && groups.length > 0 && groups.every((g) => g.recognizedColor === PENDING_COLOR)) {
-        groups = await controller.startSpotEz(colors, false, { perCell: legend.length > 0 });
+        groups = await controller.startSpotEz(colors, false, { perCell: legend.length > 0, legend });
         if (this.shown) host.toast(S.of().import_codes_unread_fallback);
       }
     } catch (e) {
