@@ -1,4 +1,5 @@
 /** One group of similar grid cells: their common colour and the bead code their printed texts vote for. */
+import { seededRandom } from '../kit/seeded-random';
 import { NO_SAMPLE_COLOR, type ImagePointBean } from './image-point-bean';
 import { TLColorUtil } from './tl-color-util';
 
@@ -35,9 +36,13 @@ export class ClassificationBean {
   /** The readings of the last `getOCRColor`: each code of the current set and how many sampled cells read it. */
   votes = new Map<string, number>();
 
+  /**
+   * `random` draws the cells whose codes are read; by default it is seeded by the group's size and
+   * the cells are drawn from in grid order, so that the same picture is read alike in every run.
+   */
   constructor(
     readonly points: ImagePointBean[],
-    private readonly random: () => number = Math.random,
+    private readonly random: (() => number) | null = null,
   ) {}
 
   /** The colour most of the cells have (the first seen among equal counts); also kept in `_color`. */
@@ -85,7 +90,16 @@ export class ClassificationBean {
    */
   async getOCRColor(strict: boolean, callback?: () => void): Promise<void> {
     const pool = this._ocrSamplePool();
-    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, this.random) : pool;
+    const samples =
+      pool.length < OCR_SAMPLES
+        ? pool
+        : this.random
+          ? drawDistinct(pool, OCR_SAMPLES, this.random)
+          : drawDistinct(
+              [...pool].sort((a, b) => a.point.y - b.point.y || a.point.x - b.point.x),
+              OCR_SAMPLES,
+              seededRandom(pool.length),
+            );
     const palette = TLColorUtil.instance;
     const votes = new Map<string, number>();
     const vote = (text: string) => {

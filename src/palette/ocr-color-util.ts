@@ -34,6 +34,11 @@ const THRESHOLD = 0.8;
 const STRICT_MAX_DISTANCE = 25;
 /** Candidates closer to each other than this (from the cell's view) need the code to decide. */
 const CLOSE_CALL = 2;
+/**
+ * In strict mode a cell of a group whose codes gave no vote still takes the candidate its colour
+ * matches this closely (and clearly better than any other): a clean print's cell is its colour.
+ */
+const SURE_COLOUR = 3;
 
 /**
  * Splits each group into runs of cells within a bead step of the run's first cell: the texture
@@ -134,6 +139,7 @@ export class OCRColorUtil {
 
     const candidateColors = new Set(candidates.map((c) => c.color));
     const chooser = options.perCell ? new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR) : null;
+    const byColour = !chooser && strict ? new CellColorChooser([...candidateColors], balance, null, BLANK_COLOR) : null;
     const byColor = new Map<number, ImagePointBean[]>();
     for (const g of groups) {
       const voted = g.recognizedColor !== null && candidateColors.has(g.recognizedColor) ? g.recognizedColor : null;
@@ -150,8 +156,10 @@ export class OCRColorUtil {
           key = !unsure ? choice.color : (voted ?? (strict ? PENDING_COLOR : choice.color));
         } else {
           const d = g.getDrawColor();
+          const sure = d === PENDING_COLOR && byColour && measure ? byColour.choose(measure) : null;
+          if (sure && sure.distance <= SURE_COLOUR && sure.margin >= CLOSE_CALL) key = sure.color;
           // Without candidates a group keeps its own colour rather than losing its cells.
-          key = d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d);
+          else key = d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d);
         }
         const list = byColor.get(key);
         if (list) list.push(cell);
