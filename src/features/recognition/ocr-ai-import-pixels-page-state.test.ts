@@ -178,19 +178,19 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
-  it('after a refused detection, recognition waits for a grid the user set and then runs on it', async () => {
+  it('after a refused detection, "开始识别" runs on the grid as it stands', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
     const state = gridPage(async () => Promise.reject(new Error('识别失败')));
     await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const grid = { size: state.controller!.gridSize, offset: state.controller!.gridOffset };
     const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
     await state._startRecognize();
-    expect(spot).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '网格自动匹配失败，请手动调整网格']);
-    expect(host.showProgress).toHaveBeenCalledTimes(1);
-    state.enlarge();
-    await state._startRecognize();
     expect(spot).toHaveBeenCalledTimes(1);
+    expect({ size: state.controller!.gridSize, offset: state.controller!.gridOffset }).toEqual(grid);
+    // The recognition's overlay came up after the import's, and its empty answer is said.
+    expect(host.showProgress).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '识别失败,请检查网格是否已经对齐!']);
   });
 
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {

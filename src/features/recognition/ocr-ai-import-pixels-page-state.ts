@@ -212,12 +212,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   _highPrecision = true;
   /** Grows each time the grid page's picture is replaced by its straightened grid part. */
   _pictureVersion = 0;
-  /**
-   * The starting grid (width ÷ columns, centred) as it stood when the detection was refused; null
-   * once a grid was found. Recognising on it unchanged would sample a guess, often hundreds of
-   * columns wide, for minutes: the user moves or sizes the grid first.
-   */
-  _refusedGrid: { size: number; x: number; y: number } | null = null;
   private host: ImportPixelsPageHost | null = null;
   private started = false;
   private disposed = false;
@@ -383,7 +377,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       host.updateProgress(100, s.ocr_ai_import_done);
     } catch (e) {
       console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this._refusedGrid = { size: controller.gridSize, x: controller.gridOffset.x, y: controller.gridOffset.y };
       if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
       host.updateProgress(100, s.ocr_ai_import_done);
     } finally {
@@ -584,12 +577,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const crop = this.ocrDouRectController;
     if (!host || !controller || !crop) return;
     const s = S.of();
-    const refused = this._refusedGrid;
-    if (refused && controller.gridSize === refused.size && controller.gridOffset.x === refused.x && controller.gridOffset.y === refused.y) {
-      // No grid was found and the user has not set one: ask for the fit again rather than guess.
-      host.toast(s.ocr_ai_grid_match_failed);
-      return;
-    }
     const legend = [...crop.materialBeans];
     const hasLegend = legend.length > 0;
     const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];
