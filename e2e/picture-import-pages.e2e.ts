@@ -76,9 +76,10 @@ async function editorCells(page: Page): Promise<string[]> {
     const work = (nav.argumentsOf(top.id) as { sourceBean: { pixData: Record<string, number[][]>; screenSize: { width: number; height: number } } }).sourceBean;
     return { pixData: work.pixData, size: [work.screenSize.width, work.screenSize.height] };
   });
-  expect(cells.size).toEqual([54, 54]);
+  // The pattern is the box round the grid's cells: the fixture's own size, its first cell at 0, 0.
+  expect(cells.size).toEqual([fixture.cells, fixture.cells]);
   const all = Object.entries(cells.pixData).flatMap(([code, xy]) => xy.map(([x, y]) => ({ x, y, code })));
-  return all.map(({ x, y, code }) => `${x - 1},${y - 1} ${code}`).sort();
+  return all.map(({ x, y, code }) => `${x},${y} ${code}`).sort();
 }
 
 const fixtureCells = (codes: string[]) => codes.flatMap((code, i) => (code ? [`${i % fixture.cells},${Math.floor(i / fixture.cells)} ${code}`] : [])).sort();
@@ -189,7 +190,7 @@ describe('picture import: grid fitting and fine tuning', () => {
         const work = folder ? h!.libraryWork(folder.sourceIds[0]!) : null;
         return work ? { name: work.name, size: work.screenSize, picture: /_image\.png$/.test(work.imagePath) } : null;
       });
-    await expect.poll(saved, { timeout: 15_000 }).toEqual({ name: '导入小图', size: [54, 54], picture: true });
+    await expect.poll(saved, { timeout: 15_000 }).toEqual({ name: '导入小图', size: [fixture.cells, fixture.cells], picture: true });
     await context.close();
   }, 300_000);
 

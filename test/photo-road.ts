@@ -62,6 +62,12 @@ export async function recogniseCrop(
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
   await page.start(gridHost, { decodeDelayMs: 0, detectDelayMs: 0 });
+  // A refused detection leaves the starting guess, which the user would set by hand before
+  // "开始识别": the road ends at the refusal.
+  if (toasts.includes('网格自动匹配失败，请手动调整网格')) {
+    page.dispose();
+    throw new Error(`no review: ${toasts.join(', ')}`);
+  }
   // The printed cells carry no codes: the user may turn high precision (reading codes in the cells) off.
   if (page._highPrecision !== highPrecision) page.toggleHighPrecision();
   await page._startRecognize();

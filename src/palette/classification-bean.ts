@@ -40,7 +40,8 @@ export class ClassificationBean {
     readonly points: ImagePointBean[],
     /**
      * Draws for choosing the cells to read, uniform in [0, 1); by default a generator seeded by the
-     * group's first cell, started afresh for each reading, so that the same cells always read the same.
+     * group's first cell in grid order, started afresh for each reading and drawing from the cells in
+     * grid order, so that the same picture is read alike in every run whatever order its cells came in.
      */
     private readonly random: (() => number) | null = null,
   ) {}
@@ -90,8 +91,9 @@ export class ClassificationBean {
    */
   async getOCRColor(strict: boolean, callback?: () => void): Promise<void> {
     const pool = this._ocrSamplePool();
-    const random = this.random ?? seededRandom(pool.length > 0 ? placeSeed(pool[0].point) : 0);
-    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, random) : pool;
+    const inOrder = this.random ? pool : [...pool].sort((a, b) => a.point.y - b.point.y || a.point.x - b.point.x);
+    const random = this.random ?? seededRandom(inOrder.length > 0 ? placeSeed(inOrder[0].point) : 0);
+    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(inOrder, OCR_SAMPLES, random) : pool;
     const palette = TLColorUtil.instance;
     const votes = new Map<string, number>();
     const vote = (text: string) => {

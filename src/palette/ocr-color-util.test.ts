@@ -115,12 +115,14 @@ describe('cell colour recognition', () => {
     expect(byCode).toEqual([['B2', [0, 1]]]);
   });
 
-  it('in strict mode puts the groups without a readable code first, under the pending colour', async () => {
+  it('in strict mode puts the groups without a readable code first, under the pending colour, unless their colour is a candidate’s own', async () => {
     codeOf = (rgb) => (rgb === rgbOf('A1') ? 'A1' : 'Q9');
-    const { byCode, groups } = await recognize(row([rgbOf('A1'), rgbOf('B2'), rgbOf('A1'), rgbOf('C3')]), ['A1', 'B2', 'C3'], { strict: true });
+    const { byCode, groups } = await recognize(row([rgbOf('A1'), 0x7f7f7f, rgbOf('A1'), 0x3f3f3f, rgbOf('B2')]), ['A1', 'B2', 'C3'], { strict: true });
     expect(byCode).toEqual([
       ['pending', [1, 3]],
       ['A1', [0, 2]],
+      // A clean print's cell is its colour, read code or not.
+      ['B2', [4]],
     ]);
     expect(groups[0]._color).toBe(0xff010202);
   });
@@ -372,6 +374,24 @@ describe('colour groups', () => {
     await group.getOCRColor(false);
     expect(new Set(asked).size).toBe(read);
     if (from === 'own') expect(asked.every((x) => x < own)).toBe(true);
+  });
+
+  it('reads the same cells of a group in every run, whatever order its cells come in', async () => {
+    const readOf = async (order: (list: ImagePointBean[]) => ImagePointBean[]) => {
+      const group = new ClassificationBean(order(cells(40, 40)));
+      group._color = 0xff00ff00;
+      const asked: number[] = [];
+      for (const p of group.points) {
+        const get = p.getOcrName.bind(p);
+        p.getOcrName = (o) => (asked.push(p.point.x), get(o));
+      }
+      await group.getOCRColor(true);
+      return asked.sort((a, b) => a - b);
+    };
+    const first = await readOf((l) => l);
+    expect(first).toHaveLength(10);
+    expect(await readOf((l) => l)).toEqual(first);
+    expect(await readOf((l) => [...l].reverse())).toEqual(first);
   });
 
   it.each([

@@ -50,6 +50,11 @@ export const FAR_FROM_LEGEND = 12;
 const FAR_SPREAD = 3;
 /** Rounds of settling the near shades' pairs by counts (a shade may have two near neighbours). */
 const SETTLE_ROUNDS = 3;
+/**
+ * In strict mode a cell of a group whose codes gave no vote still takes the candidate its colour
+ * matches this closely (and clearly better than any other): a clean print's cell is its colour.
+ */
+const SURE_COLOUR = 3;
 
 /**
  * Splits each group into runs of cells within a bead step of the run's first cell: the texture
@@ -242,6 +247,7 @@ export class OCRColorUtil {
       const chooser = new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR);
       OCRColorUtil._legendCells(groups, measures, chooser, strict, options.legend ? countsByColor(options.legend) : null, put);
     } else {
+      const byColour = strict ? new CellColorChooser([...candidateColors], balance, null, BLANK_COLOR) : null;
       for (const g of groups) {
         for (const cell of g.points) {
           const agreed = g.agreedCode(cell);
@@ -249,8 +255,11 @@ export class OCRColorUtil {
           if (own && candidateColors.has(own.color)) put(own.color, cell);
           else {
             const d = g.getDrawColor();
+            const measure = measures.get(cell) ?? null;
+            const sure = d === PENDING_COLOR && byColour && measure ? byColour.choose(measure) : null;
+            if (sure && sure.distance <= SURE_COLOUR && sure.margin >= CLOSE_CALL) put(sure.color, cell);
             // Without candidates a group keeps its own colour rather than losing its cells.
-            put(d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d), cell);
+            else put(d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d), cell);
           }
         }
       }

@@ -192,19 +192,19 @@ describe('grid and cell recognition page', () => {
     expect(TLColorUtil.instance.colorSet).toBe(TiloraColorSet.COLOR295);
   });
 
-  it('after a refused detection, recognition waits for a grid the user set and then runs on it', async () => {
+  it('after a refused detection, "开始识别" runs on the grid as it stands', async () => {
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     const { host, toasts } = pageHost();
     const state = gridPage(async () => Promise.reject(new Error('识别失败')));
     await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    const grid = { size: state.controller!.gridSize, offset: state.controller!.gridOffset };
     const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([]);
     await state._startRecognize();
-    expect(spot).not.toHaveBeenCalled();
-    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '网格自动匹配失败，请手动调整网格']);
-    expect(host.showProgress).toHaveBeenCalledTimes(1);
-    state.enlarge();
-    await state._startRecognize();
     expect(spot).toHaveBeenCalledTimes(1);
+    expect({ size: state.controller!.gridSize, offset: state.controller!.gridOffset }).toEqual(grid);
+    // The recognition's overlay came up after the import's, and its empty answer is said.
+    expect(host.showProgress).toHaveBeenCalledTimes(2);
+    expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格', '识别失败,请检查网格是否已经对齐!']);
   });
 
   it('a phone-size picture is sampled on its grid part once the grid is found', async () => {
@@ -325,6 +325,29 @@ describe('grid and cell recognition page', () => {
       // The counts go with the colours to the classifier.
       expect(spot.mock.calls[0][2]).toEqual(expect.objectContaining({ perCell: true, legend: [new TiloraMaterialBean('A1', beads)] }));
     }
+  });
+
+  it.each<[string, (state: OcrAiImportPixelsPageState) => void, boolean]>([
+    ['a grid the user moved', (state) => (state.controller!.gridOffset = { x: 107, y: 53 }), true],
+    ['a grid the user resized', (state) => state.controller!.setGridSize(19), true],
+    ['the starting grid after a refused detection', () => {}, false],
+  ])('%s is recognised as it stands, whatever the legend counts', async (_, adjust, found) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const detect = found
+      ? async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 })
+      : async () => Promise.reject(new Error('识别失败'));
+    // 999 999 beads: no lattice of this picture holds them.
+    const state = gridPage(detect, [new TiloraMaterialBean('A1', 999_999)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    adjust(state);
+    const grid = { size: state.controller!.gridSize, offset: { ...state.controller!.gridOffset } };
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
+    await state._startRecognize();
+    expect(spot).toHaveBeenCalledTimes(1);
+    expect({ size: state.controller!.gridSize, offset: state.controller!.gridOffset }).toEqual(grid);
+    // The detection's own refusal is all that is said: the recognition itself is not refused.
+    expect(toasts).toEqual(found ? [] : ['网格自动匹配失败，请手动调整网格']);
   });
 
   it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {

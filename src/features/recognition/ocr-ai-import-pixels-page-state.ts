@@ -211,12 +211,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   _highPrecision = true;
   /** Grows each time the grid page's picture is replaced by its straightened grid part. */
   _pictureVersion = 0;
-  /**
-   * The starting grid (width ÷ columns, centred) as it stood when the detection was refused; null
-   * once a grid was found. Recognising on it unchanged would sample a guess, often hundreds of
-   * columns wide, for minutes: the user moves or sizes the grid first.
-   */
-  _refusedGrid: { size: number; x: number; y: number } | null = null;
   private host: ImportPixelsPageHost | null = null;
   private started = false;
   private disposed = false;
@@ -225,6 +219,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private recognition: AbortController | null = null;
   /** The grid detection of this page's picture, under way or done; null before it starts. */
   private detection: Promise<void> | null = null;
+  /** The grid the detection found and set, as it set it; null while none was found. */
+  private _detectedGrid: { size: number; x: number; y: number } | null = null;
 
   constructor(
     readonly srcImage: RasterImage,
@@ -389,12 +385,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         }
         this.controller!.gridOffset = { x: anchor.x, y: anchor.y };
         this.controller!.setGridSize(anchor.c);
+        this._detectedGrid = { size: anchor.c, x: anchor.x, y: anchor.y };
         this.notifyListeners();
       }
       host.updateProgress(100, s.ocr_ai_import_done);
     } catch (e) {
       console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this._refusedGrid = { size: controller.gridSize, x: controller.gridOffset.x, y: controller.gridOffset.y };
       if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
       host.updateProgress(100, s.ocr_ai_import_done);
     } finally {
@@ -595,12 +591,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const crop = this.ocrDouRectController;
     if (!host || !controller || !crop) return;
     const s = S.of();
-    const refused = this._refusedGrid;
-    if (refused && controller.gridSize === refused.size && controller.gridOffset.x === refused.x && controller.gridOffset.y === refused.y) {
-      // No grid was found and the user has not set one: ask for the fit again rather than guess.
-      host.toast(s.ocr_ai_grid_match_failed);
-      return;
-    }
     const legend = [...crop.materialBeans];
     const hasLegend = legend.length > 0;
     const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];
@@ -609,7 +599,9 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return;
     }
     if (this.recognition) return;
-    if (hasLegend && !this._gridHoldsLegend(controller, legend)) {
+    // Only the grid as detected is held to the legend: one the user set by hand, or the starting
+    // grid after a refused detection, is recognised as it stands.
+    if (hasLegend && this._asDetected(controller) && !this._gridHoldsLegend(controller, legend)) {
       // A lattice that cannot be the legend's pattern (the cells between bold lines taken for
       // cells, say): refused rather than recognised into a review that cannot add up.
       host.toast(s.ocr_ai_grid_match_failed);
@@ -676,6 +668,11 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * Whether the grid can hold the legend's beads; one read from lines drawn every 5th or 10th
    * cell is made that much finer first (the lines it stands on stay where they are).
    */
+  private _asDetected(controller: AdaptiveGridController): boolean {
+    const found = this._detectedGrid;
+    return found !== null && controller.gridSize === found.size && controller.gridOffset.x === found.x && controller.gridOffset.y === found.y;
+  }
+
   private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
     const { width, height } = controller.image;
     const s = controller.gridSize;

@@ -22,6 +22,14 @@ function drawMovePoint(ctx: CanvasRenderingContext2D, x: number, y: number, colo
   ctx.stroke();
 }
 
+/** At most this share of the picture is covered by grid-line colour, however dense the lines are on screen. */
+const MAX_LINE_COVER = 0.2;
+
+/** The opacity of the grid lines (one screen pixel wide) `spacing` screen pixels apart. */
+export function gridLineAlpha(spacing: number): number {
+  return spacing > 0 ? Math.min(1, MAX_LINE_COVER * spacing) : 1;
+}
+
 /** The picture, the grid lines (red through the anchor, green elsewhere), the adjust square and its two handles. */
 export function paintAdaptiveGrid(
   ctx: CanvasRenderingContext2D,
@@ -48,8 +56,13 @@ export function paintAdaptiveGrid(
     const ex = p.left + c.gridOffset.x * p.r;
     const ey = p.top + c.gridOffset.y * p.r;
     ctx.lineWidth = 1 / zoom;
+    // Lines a few screen pixels apart would cover the picture in green (a starting grid of 200
+    // columns over a photo of 20): the denser they are on screen, the fainter they are drawn, so
+    // that the picture always shows through them.
+    const lineAlpha = gridLineAlpha(step * zoom);
     const line = (x0: number, y0: number, x1: number, y1: number, anchor: boolean) => {
       ctx.strokeStyle = anchor ? ANCHOR_LINE : GRID_LINE;
+      ctx.globalAlpha = anchor ? 1 : lineAlpha;
       ctx.beginPath();
       ctx.moveTo(x0, y0);
       ctx.lineTo(x1, y1);
@@ -59,6 +72,7 @@ export function paintAdaptiveGrid(
     for (let x = ex; x > p.left; x -= step) line(x, p.top, x, p.bottom, x === ex);
     for (let y = ey; y < p.bottom; y += step) line(p.left, y, p.right, y, y === ey);
     for (let y = ey; y > p.top; y -= step) line(p.left, y, p.right, y, y === ey);
+    ctx.globalAlpha = 1;
     const side = 3 * step;
     ctx.fillStyle = 'rgba(0, 0, 139, 0.259)';
     ctx.fillRect(ex, ey, side, side);

@@ -179,16 +179,19 @@ describe('colour sets', () => {
 });
 
 describe('starting the recognition', () => {
-  it('opens the fine tuning with a size two more than the largest index', async () => {
-    const groups = [new ClassificationBean([cell(0, 0), cell(51, 3)]), new ClassificationBean([cell(7, 51)])];
+  it.each([
+    ['from the first column and row', 0, 52],
+    ['after a strip of paper left out', 1, 51],
+  ])('opens the fine tuning with the size of the box round the cells, %s', async (_, first, size) => {
+    const groups = [new ClassificationBean([cell(first, first), cell(51, 3)]), new ClassificationBean([cell(7, 51)])];
     const { host, log } = fakeHost();
     const model = await started(1040, 1040, new Error('none'), host);
     vi.spyOn(AdaptiveGridController.prototype, 'startSpotEz').mockResolvedValue(groups);
     await model.startRecognition();
     expect(log.opened).toHaveLength(1);
     expect(log.opened[0].data).toBe(groups);
-    expect([log.opened[0].size.width, log.opened[0].size.height]).toEqual([53, 53]);
-    expect(patternSizeOf([])).toMatchObject({ width: 2, height: 2 });
+    expect([log.opened[0].size.width, log.opened[0].size.height]).toEqual([size, size]);
+    expect(patternSizeOf([])).toMatchObject({ width: 1, height: 1 });
   });
 
   it('high precision with every group pending matches the cells by colour instead and says so', async () => {

@@ -87,17 +87,27 @@ export function snappedOffset(rect: GridRect, c: number, width: number, height: 
   };
 }
 
-/** The pattern size of the groups' cells: two more than the largest column and row (both from 0). */
+/**
+ * The pattern size of the groups' cells: the box round every cell, pending ones included, so that
+ * a printed 30 × 30 sheet gives 30 × 30 wherever the crop's first strip falls (a sliver of paper
+ * left out before the first cell shifts the columns, not the size). The fine tuning places the
+ * cells by that box.
+ */
 export function patternSizeOf(groups: readonly ClassificationBean[]): Size {
-  let maxX = 0;
-  let maxY = 0;
+  let minX = Infinity;
+  let minY = Infinity;
+  let maxX = -Infinity;
+  let maxY = -Infinity;
   for (const g of groups) {
-    for (const p of g.points) {
-      if (p.point.x > maxX) maxX = p.point.x;
-      if (p.point.y > maxY) maxY = p.point.y;
+    for (const { point } of g.points) {
+      if (point.x < minX) minX = point.x;
+      if (point.y < minY) minY = point.y;
+      if (point.x > maxX) maxX = point.x;
+      if (point.y > maxY) maxY = point.y;
     }
   }
-  return new Size(maxX + 2, maxY + 2);
+  if (maxX < minX) return new Size(1, 1);
+  return new Size(maxX - minX + 1, maxY - minY + 1);
 }
 
 export interface ImportPixelsArgs {
