@@ -73,7 +73,7 @@ describe('own profile page', () => {
     await expect.poll(() => stats(page)).toEqual(['3', '5', '4', '12']);
 
     await expect.poll(() => byId(page, 'own-post-card').count()).toBe(1);
-    expect(await byId(page, 'card-time').textContent()).toBe('2024-05-06 12:00');
+    expect(await byId(page, 'card-time').textContent()).toBe('2024-05-06 12:00:00Z');
     await page.screenshot({ path: 'test-results/own-profile-expanded.png' });
 
     await byId(page, 'stat-likes').tap();
