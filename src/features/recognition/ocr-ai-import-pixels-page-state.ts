@@ -64,8 +64,7 @@ export interface ReviewArgs {
 export interface ImportPixelsPageHost {
   readonly mounted: boolean;
   toast(text: string): void;
-  /** With `stop`, the overlay carries a button that calls it. */
-  showProgress(durationMs: number, title: string, stop?: () => void): void;
+  showProgress(durationMs: number, title: string): void;
   updateProgress(percent: number, title: string): void;
   hideLoading(): void;
   /** The review page; settles when it closes. */
@@ -212,17 +211,11 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   _highPrecision = true;
   /** Grows each time the grid page's picture is replaced by its straightened grid part. */
   _pictureVersion = 0;
-  /**
-   * The starting grid (width ÷ columns, centred) as it stood when the detection was refused; null
-   * once a grid was found. Recognising on it unchanged would sample a guess, often hundreds of
-   * columns wide, for minutes: the user moves or sizes the grid first.
-   */
-  _refusedGrid: { size: number; x: number; y: number } | null = null;
   private host: ImportPixelsPageHost | null = null;
   private started = false;
   private disposed = false;
   private progress: EvenRecognizeProgress | null = null;
-  /** Stops the recognition under way; null when none runs. */
+  /** Ends the recognition under way when the page closes; null when none runs. */
   private recognition: AbortController | null = null;
 
   constructor(
@@ -240,25 +233,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
 
   private get shown(): boolean {
     return !this.disposed && (this.host?.mounted ?? false);
-  }
-
-  /** A recognition runs: the overlay's stop and the system back end it. */
-  get recognizing(): boolean {
-    return this.recognition !== null;
-  }
-
-  /**
-   * Stops the recognition under way: its workers are ended, the overlay closes, and the page
-   * stays on its grid as the user left it; nothing goes to the review.
-   */
-  stopRecognize(): void {
-    const running = this.recognition;
-    if (!running) return;
-    this.recognition = null;
-    running.abort();
-    this.progress?.stop();
-    this.host?.hideLoading();
-    this.notifyListeners();
   }
 
   get _hasLegend(): boolean {
@@ -383,7 +357,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       host.updateProgress(100, s.ocr_ai_import_done);
     } catch (e) {
       console.debug(`[OcrAiImportPixels] detectGridLines fail: ${String(e)}\n${e instanceof Error ? (e.stack ?? '') : ''}`);
-      this._refusedGrid = { size: controller.gridSize, x: controller.gridOffset.x, y: controller.gridOffset.y };
       if (this.shown) host.toast(s.ocr_ai_grid_match_failed);
       host.updateProgress(100, s.ocr_ai_import_done);
     } finally {
@@ -584,12 +557,6 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const crop = this.ocrDouRectController;
     if (!host || !controller || !crop) return;
     const s = S.of();
-    const refused = this._refusedGrid;
-    if (refused && controller.gridSize === refused.size && controller.gridOffset.x === refused.x && controller.gridOffset.y === refused.y) {
-      // No grid was found and the user has not set one: ask for the fit again rather than guess.
-      host.toast(s.ocr_ai_grid_match_failed);
-      return;
-    }
     const legend = [...crop.materialBeans];
     const hasLegend = legend.length > 0;
     const candidates = hasLegend ? crop.getColorBeanList() : [...TLColorUtil.instance.getColorList(TiloraColorSet.COLOR295)];
@@ -601,7 +568,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     const stop = new AbortController();
     this.recognition = stop;
     const { signal } = stop;
-    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title, () => this.stopRecognize());
+    host.showProgress(RECOGNIZE_OVERLAY_MS, s.recognize_title);
     const progress = this.deps.progress();
     this.progress = progress;
     progress.start();
@@ -625,7 +592,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         groups = await spot(false);
         if (this.shown && !signal.aborted) host.toast(s.import_codes_unread_fallback);
       }
-      // Stopped: the overlay is gone already and nothing of this run reaches the review.
+      // The page closed: nothing of this run reaches the review.
       if (signal.aborted) return;
       if (hasLegend) groups = keepLegendColorsOnly(groups, candidates);
       const ms = Date.now() - started;
