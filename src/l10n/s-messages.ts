@@ -200,7 +200,6 @@ const MESSAGE_KEYS = [
   'board_queue_saved_some',
   'work_too_large',
   'works_unreadable_count',
-  'pending_cells_title',
 ];
 
 /** The English texts of the keys that some catalogue lacks: those members carry them. */
@@ -1948,10 +1947,7 @@ export abstract class SMessages {
   declare readonly in_app_default_title: string;
   declare readonly part_load_failed: string;
   declare readonly part_load_retry: string;
-  declare readonly pending_cells_title: (a0: number) => string;
-  declare readonly pending_cells_message: string;
-  declare readonly pending_cells_assign: string;
-  declare readonly pending_cells_keep: string;
+  declare readonly pending_cells_none: string;
   declare readonly library_open_elsewhere: string;
   declare readonly library_taken_over: string;
 }
