@@ -108,7 +108,6 @@ const MESSAGE_KEYS = [
   'str_finished_share_added',
   'str_finished_share_compress_failed',
   'str_finished_share_upload_failed',
-  'str_parsed_images_count',
   'restock_confirm_count',
   'restock_selected',
   'restock_filled',
@@ -1191,12 +1190,7 @@ export abstract class SMessages {
   declare readonly str_finished_share_upload_failed: (a0: number) => string;
   declare readonly str_finished_share_posted: string;
   declare readonly str_finished_share_post_failed: string;
-  declare readonly str_parsed_images_title: string;
-  declare readonly str_parsed_images_count: (a0: number) => string;
-  declare readonly str_parsed_images_default: string;
   declare readonly str_parsed_images_ai: string;
-  declare readonly str_parsed_images_import: string;
-  declare readonly str_parsed_images_choose: string;
   declare readonly restock_import_sheet: string;
   declare readonly restock_confirm_count: (a0: string) => string;
   declare readonly restock_qty_each: string;

@@ -1,4 +1,3 @@
-import { S } from '../../../l10n/s';
 import { Popup, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { AuthApiService } from '../../../api/auth-api-service';
@@ -162,14 +161,14 @@ export function InviteNurvoPage() {
           <InviteChannelTitle theme={theme} />
           <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
             <InviteShareChannel
-              label={S.of().web_share_wechat_timeline}
+              label="朋友圈"
               asset="/assets/images/ic_share_moments.png"
               color={GREEN}
               textColor={theme.textSecondary}
               onTap={() => (close(), void c.shareToWechat(true))}
             />
             <InviteShareChannel
-              label={S.of().wallet_channel_wechat}
+              label="微信"
               asset="/assets/images/ic_share_wechat.png"
               color="#07c160"
               textColor={theme.textSecondary}
