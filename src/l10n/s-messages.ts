@@ -89,7 +89,6 @@ const MESSAGE_KEYS = [
   'stat_need_no_color',
   'stat_to_buy',
   'cloud_space_full',
-  'comments_image_limit',
   'tips_balance',
   'tips_retry_after',
   'tips_first_last',
@@ -1040,13 +1039,7 @@ export abstract class SMessages {
   declare readonly detail_reclaimed: string;
   declare readonly detail_reclaim_collection_message: string;
   declare readonly detail_reclaim_confirm: string;
-  declare readonly post_detail_title: string;
-  declare readonly post_invalid: string;
-  declare readonly post_delete_title: string;
-  declare readonly post_delete_message: string;
-  declare readonly post_report_title: string;
   declare readonly post_like_none: string;
-  declare readonly comments_invalid: string;
   declare readonly report_invalid_target: string;
   declare readonly report_choose_reason: string;
   declare readonly report_subtitle: string;
@@ -1109,11 +1102,6 @@ export abstract class SMessages {
   declare readonly cloud_upload_failed: string;
   declare readonly cloud_uploaded: string;
   declare readonly comments_nickname_fallback: string;
-  declare readonly comments_reply: string;
-  declare readonly comments_reply_lead: string;
-  declare readonly comments_reply_colon: string;
-  declare readonly comments_hint: string;
-  declare readonly comments_hint_reply: string;
   declare readonly comments_title: string;
   declare readonly comments_empty: string;
   declare readonly comments_need_content: string;
@@ -1124,8 +1112,6 @@ export abstract class SMessages {
   declare readonly comments_delete_confirm: string;
   declare readonly comments_deleted: string;
   declare readonly comments_delete_failed: string;
-  declare readonly comments_image_limit: (a0: number) => string;
-  declare readonly comments_image_pick_failed: string;
   declare readonly comments_image_upload_failed: string;
   declare readonly tips_tab_charge: string;
   declare readonly tips_tab_chargers: string;

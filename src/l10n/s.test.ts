@@ -195,8 +195,8 @@ describe('catalogues', () => {
   });
 
   it('holds the texts that no page reads and the English-only keys', () => {
-    expect(Object.keys(zh)).toHaveLength(1834);
-    expect(Object.keys(en)).toHaveLength(1842);
+    expect(Object.keys(zh)).toHaveLength(1821);
+    expect(Object.keys(en)).toHaveLength(1829);
     expect(Object.keys(en).filter((k) => !(k in zh))).toEqual([37, 38, 39, 40, 41, 42, 43, 44].map((n) => `str_common_${n}`));
   });
 
