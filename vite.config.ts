@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv, runnerImport, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
 import pkg from './package.json' with { type: 'json' };
-import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin';
-import { testHooksPlugin } from './scripts/test-hooks-plugin';
+import { l10nDefaultsPlugin } from './scripts/l10n-defaults-plugin.ts';
+import { ENGINE_FILE, offlineAppPlugin } from './scripts/offline-app-plugin.ts';
+import { testHooksPlugin } from './scripts/test-hooks-plugin.ts';
 import {
   AFTER_FIRST_SCREEN_ROOTS,
   BEFORE_FIRST_SCREEN,
@@ -12,7 +12,7 @@ import {
   afterFirstScreenGroups,
   groupChunkName,
   type ModuleLinks,
-} from './src/app/after-first-screen-chunks';
+} from './src/app/after-first-screen-chunks.ts';
 
 /**
  * tesseract.js asks for its trained data by file name: that file keeps its name, in a folder
@@ -28,16 +28,16 @@ const assetFileNames = (asset: { names: string[] }) =>
 const isolationHeaders = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'credentialless' };
 
 /**
- * The built app works offline once opened: its service worker precaches everything the build
- * puts out (code, styles, catalogues, wasm, pictures and data). A new build's worker installs in
- * the background and takes over on the next launch, never under a page in use. The app
- * registers it itself after the first screen (src/ui/service-worker.ts); the development
- * server has none.
+ * The built app works offline once opened: its service worker (src/sw.ts) keeps the shell
+ * (code, styles, catalogues, pictures, SQLite's wasm) and caches each engine when it is first
+ * fetched. A new build's worker installs in the background and takes over on the next launch,
+ * never under a page in use. The app registers it itself after the first screen
+ * (src/ui/service-worker.ts); the development server has none.
  */
 const offlineApp = () =>
-  VitePWA({
-    injectRegister: false,
-    registerType: 'prompt',
+  offlineAppPlugin({
+    workerSource: projectFile('src/sw.ts'),
+    engine: ENGINE_FILE,
     manifest: {
       name: 'Brellin',
       short_name: 'Brellin',
@@ -51,17 +51,6 @@ const offlineApp = () =>
         { src: '/assets/images/app_icon.png', sizes: '112x112', type: 'image/png' },
         { src: '/assets/images/app_icon.svg', sizes: 'any', type: 'image/svg+xml' },
       ],
-    },
-    includeManifestIcons: false,
-    workbox: {
-      globPatterns: ['**/*.{js,mjs,css,html,json,wasm,gz,png,jpg,jpeg,gif,webp,svg,ico,ttf,otf,woff,woff2,txt,xml}'],
-      globIgnores: ['**/*.map'],
-      // FFmpeg's core and OpenCV are tens of megabytes; offline they are needed all the same.
-      maximumFileSizeToCacheInBytes: 64 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      cleanupOutdatedCaches: true,
-      skipWaiting: false,
-      clientsClaim: false,
     },
   });
 

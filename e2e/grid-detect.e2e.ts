@@ -65,6 +65,8 @@ describe('grid detection in the browser', () => {
     const loaded = [...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => resolve(dirname(htmlPath), m[1]));
     const entry = resolve(dirname(htmlPath), /<script type="module"[^>]*src="([^"]+)"/.exec(html)![1]);
     expect(scripts).toContain(entry);
+    // The loop below checks what the page loads: it must find the entry at least.
+    expect(loaded).toContain(entry);
     expect(statSync(entry).size).toBeLessThan(2_000_000);
     // OpenCV with its WebAssembly inlined is the one script of 10 MB; the worker loads it on demand.
     const big = scripts.filter((f) => statSync(f).size > 5_000_000);

@@ -191,7 +191,7 @@ describe('record sheet', () => {
     await page.screenshot({ path: 'test-results/warehouse-outbound.png' });
     await top(page).getByTestId('restock-confirm').tap();
     // 50 of A1 were asked for and 30 are in stock: the toast says the whole stock went out.
-    await waitForToast(page, '出库完成');
+    await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([
       {
         items: [
@@ -269,7 +269,7 @@ describe('manual outbound', () => {
     await expect.poll(() => top(page).getByTestId('outbound-row').count(), { timeout: 10_000 }).toBe(2);
     await top(page).locator('[data-testid="outbound-row"][data-code="A1"] [data-testid="outbound-qty"]').fill('50');
     await top(page).getByTestId('restock-confirm').tap();
-    await waitForToast(page, '出库完成');
+    await waitForToast(page, '出库完成，A1 超出库存，已按库存出库');
     expect(requests('POST', '/api/bean-warehouse/consume/batch').map((r) => r.json)).toEqual([{ items: [{ skuId: 's1', quantity: 30 }], remark: '手动出库' }]);
   });
 

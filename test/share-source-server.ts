@@ -1,14 +1,16 @@
 import { PNG } from 'pngjs';
+import type { LosslessNumber } from 'lossless-json';
 import { beadMasterList } from '../src/palette/bead-color-table';
 import type { StandInServer } from './stand-in-server';
 
 /** One record of a multi-item share as the service sends it. */
 export interface StandInShareItem {
   name: string;
-  sourceId: number;
+  /** A number, or a LosslessNumber for an id beyond what a double holds. */
+  sourceId: number | LosslessNumber;
   sourceUuid?: string;
   isFolder?: boolean;
-  parentId?: number;
+  parentId?: number | LosslessNumber;
   width?: number;
   height?: number;
 }

@@ -1,5 +1,5 @@
-import type { JsonMap } from '../api/server-json';
-import { field, jsonRow, readReplyFlag, readReplyInt, replyField as reply } from '../kit/json-row';
+import { jsonIntegerOrText, type JsonMap } from '../api/server-json';
+import { field, isReplyNumber, jsonRow, readReplyFlag, readReplyInt, readReplyText, replyField as reply, replyNumberText } from '../kit/json-row';
 
 /**
  * A tolerant integer: a number gives its integer part (cut toward zero); anything else is read
@@ -10,12 +10,34 @@ export const _asInt = readReplyInt;
 /** A tolerant flag: a boolean as it is, a number other than 0, or a text "true" or "1" in any case. */
 export const _asBool = readReplyFlag;
 
+/**
+ * A sharer's id as exact decimal text, read as tolerantly as `_asInt` reads a number: a number
+ * gives its integer part, digit for digit however long; a text the whole number it spells; "0"
+ * (the top level) for anything else. Ids beyond 2^53 would come out rounded as doubles, and two
+ * folders of one share could then share an id.
+ */
+export function readShareId(value: unknown): string {
+  if (isReplyNumber(value)) {
+    const digits = /^([+-]?\d+)(\.\d*)?$/.exec(replyNumberText(value));
+    if (digits) return BigInt(digits[1]!).toString();
+    const n = Math.trunc(Number(replyNumberText(value)));
+    return Number.isFinite(n) ? BigInt(n).toString() : '0';
+  }
+  const t = readReplyText(value).trim();
+  return /^[+-]?\d+$/.test(t) ? BigInt(t).toString() : '0';
+}
+
+/** The top level: the `parentId` of an item in no folder. */
+export const TOP_LEVEL_ID = '0';
+
+const shareId = (key: string) => field.custom(key, readShareId);
+
 const SOURCE_ROW = jsonRow({
   name: reply.text('name'),
-  sourceId: reply.int('sourceId'),
+  sourceId: shareId('sourceId'),
   sourceUuid: reply.text('sourceUuid'),
   isFolder: reply.bool('isFolder'),
-  parentId: reply.int('parentId'),
+  parentId: shareId('parentId'),
   width: reply.int('width'),
   height: reply.int('height'),
 });
@@ -32,13 +54,13 @@ const UPLOAD_ROW = jsonRow({ uuid: reply.text('uuid') });
 /** One shared work or folder of a multi-item share. */
 export class ShareSourceBean {
   name = '';
-  /** The sharer's local id of the work or folder. */
-  sourceId = 0;
+  /** The sharer's local id of the work or folder, as exact decimal text. */
+  sourceId = TOP_LEVEL_ID;
   /** Handle of the work's uploaded picture; empty for a folder. */
   sourceUuid = '';
   isFolder = false;
-  /** `sourceId` of the folder that holds the item; 0 for the top level. */
-  parentId = 0;
+  /** `sourceId` of the folder that holds the item; "0" for the top level. */
+  parentId = TOP_LEVEL_ID;
   /** Pattern size in cells; 0 for a folder. */
   width = 0;
   height = 0;
@@ -50,10 +72,10 @@ export class ShareSourceBean {
   toJson(): JsonMap {
     return {
       name: this.name,
-      sourceId: this.sourceId,
+      sourceId: jsonIntegerOrText(this.sourceId),
       sourceUuid: this.sourceUuid,
       isFolder: this.isFolder,
-      parentId: this.parentId,
+      parentId: jsonIntegerOrText(this.parentId),
       width: this.width,
       height: this.height,
     };

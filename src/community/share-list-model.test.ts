@@ -1,3 +1,4 @@
+import { LosslessNumber } from 'lossless-json';
 import { describe, expect, it } from 'vitest';
 import { freshProcess } from '../../test/fresh-app';
 import { cellPng, type StandInShareItem } from '../../test/share-source-server';
@@ -93,6 +94,28 @@ describe('share list views', () => {
     expect(await model.download(undefined, () => 5)).toBe('done');
     const x = folderNamed('X')!;
     expect([x.parentId, folderNamed('Y')!.parentId, folderNamed('Self')!.parentId, folderNamed('Under X')!.parentId]).toEqual([0, 0, 0, x.id]);
+  });
+});
+
+describe('share lists with long ids', () => {
+  it('keeps two folders whose ids round to one double apart, each with its own work', async () => {
+    const long = (digits: string) => new LosslessNumber(digits);
+    const { model, names, folderNamed } = await open([
+      { name: 'Low', sourceId: long('9007199254740992'), isFolder: true, parentId: 0 },
+      { name: 'High', sourceId: long('9007199254740993'), isFolder: true, parentId: long('9007199254740992') },
+      { name: 'in low', sourceId: long('90071992547409921'), sourceUuid: 'u1', parentId: long('9007199254740992') },
+      { name: 'in high', sourceId: long('90071992547409922'), sourceUuid: 'u2', parentId: long('9007199254740993') },
+    ]);
+    expect(model.bean.data.map((d) => d.sourceId)).toEqual(['9007199254740992', '9007199254740993', '90071992547409921', '90071992547409922']);
+    expect(names(model.shownItems)).toEqual(['Low']);
+    model.toggleExpandAll();
+    expect(names(model.shownItems)).toEqual(['in low', 'in high']);
+    model.selectAll();
+    expect(await model.download()).toBe('done');
+    const low = folderNamed('Low')!;
+    const high = folderNamed('High')!;
+    expect(high.parentId).toBe(low.id);
+    expect([low.sourceIds.length, high.sourceIds.length]).toEqual([1, 1]);
   });
 });
 

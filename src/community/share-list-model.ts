@@ -67,6 +67,34 @@ export async function sharedWork(id: number, name: string, width: number, height
 }
 
 /**
+ * The sharer's ids (exact decimal texts) as the numbers the share's items carry until the
+ * download gives them new local ids: an id a double holds exactly stays itself; one beyond it
+ * gets a number of its own that no other id of the share uses, so two long ids that would round
+ * to one double stay two items. The same text always gives the same number.
+ */
+function localIds(shareIds: readonly string[]): (shareId: string) => number {
+  const numbers = new Map<string, number>();
+  const used = new Set<number>();
+  for (const t of shareIds) {
+    const n = Number(t);
+    if (Number.isSafeInteger(n)) {
+      numbers.set(t, n);
+      used.add(n);
+    }
+  }
+  let next = Number.MAX_SAFE_INTEGER;
+  return (shareId) => {
+    let n = numbers.get(shareId);
+    if (n === undefined) {
+      while (used.has(next)) next--;
+      numbers.set(shareId, (n = next));
+      used.add(n);
+    }
+    return n;
+  };
+}
+
+/**
  * Folders of a share whose parents loop (A under B under A) or that name themselves as parent
  * hang under nothing that leads to the top, so no view reaches them or their works: every
  * folder on such a loop goes to the top level. Folders below a loop keep their parent.
@@ -118,21 +146,22 @@ export class ShareListModel {
     if (this.allItems.length > 0) return;
     const items: ShareItem[] = [];
     const records = this.bean.data;
+    const local = localIds(records.flatMap((r) => [r.sourceId, r.parentId]));
     for (const r of records) {
       if (r.isFolder) {
         this.hasFolder = true;
         const f = new FolderBean();
-        f.id = r.sourceId;
+        f.id = local(r.sourceId);
         f.name = r.name;
-        f.parentId = r.parentId;
-        f.sourceIds = records.filter((w) => !w.isFolder && w.parentId === r.sourceId).map((w) => w.sourceId);
+        f.parentId = local(r.parentId);
+        f.sourceIds = records.filter((w) => !w.isFolder && w.parentId === r.sourceId).map((w) => local(w.sourceId));
         f.coverImagePath = '';
         items.push(f);
         continue;
       }
       try {
         const bytes = await fetchPicture(r.sourceUuid);
-        items.push(await sharedWork(r.sourceId, r.name, r.width, r.height, bytes));
+        items.push(await sharedWork(local(r.sourceId), r.name, r.width, r.height, bytes));
       } catch (e) {
         console.debug(TAG, 'shared picture left out', r.sourceUuid, e);
       }

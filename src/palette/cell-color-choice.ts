@@ -256,7 +256,11 @@ export interface CellChoice {
 
 /** The candidate (or the paper) nearest to each cell's balanced colour. */
 export class CellColorChooser {
-  private readonly labs: { color: number; lab: Lab }[];
+  /** The candidates without repeats, in their first order. */
+  readonly candidates: readonly number[];
+  /** Their colours in CIELAB, by index. */
+  readonly labs: readonly Lab[];
+  private readonly entries: { color: number; lab: Lab }[];
   private readonly paperLab: Lab | null;
   /** The candidate too close to the paper to tell apart by colour; the code's ink decides. */
   private readonly paperTwin: number | null;
@@ -267,12 +271,14 @@ export class CellColorChooser {
     paper: Readonly<Rgb> | null,
     private readonly blankColor: number,
   ) {
-    this.labs = [...new Set(candidates.map((c) => c >>> 0))].map((color) => ({ color, lab: rgbToLab(rgbOfArgb(color)) }));
+    this.entries = [...new Set(candidates.map((c) => c >>> 0))].map((color) => ({ color, lab: rgbToLab(rgbOfArgb(color)) }));
+    this.candidates = this.entries.map((e) => e.color);
+    this.labs = this.entries.map((e) => e.lab);
     this.paperLab = paper ? rgbToLab(balance(paper)) : null;
     let twin: number | null = null;
     if (this.paperLab) {
       let best = NEAR_PAPER;
-      for (const c of this.labs) {
+      for (const c of this.entries) {
         const d = deltaE(c.lab, this.paperLab);
         if (d < best) {
           best = d;
@@ -283,9 +289,15 @@ export class CellColorChooser {
     this.paperTwin = twin;
   }
 
+  /** The cell's balanced colour's distance to each candidate, by index. */
+  distances(cell: CellMeasure): number[] {
+    const lab = rgbToLab(this.balance(cell.rgb));
+    return this.labs.map((l) => deltaE(lab, l));
+  }
+
   choose(cell: CellMeasure): CellChoice {
     const lab = rgbToLab(this.balance(cell.rgb));
-    const options = this.labs.map(({ color, lab: l }) => ({ color, distance: deltaE(lab, l) }));
+    const options = this.entries.map(({ color, lab: l }) => ({ color, distance: deltaE(lab, l) }));
     if (this.paperLab) options.push({ color: this.blankColor, distance: deltaE(lab, this.paperLab) });
     options.sort((a, b) => a.distance - b.distance);
     if (options.length === 0) return { color: this.blankColor, distance: Infinity, margin: 0 };

@@ -1,5 +1,6 @@
 /** One group of similar grid cells: their common colour and the bead code their printed texts vote for. */
-import { NO_SAMPLE_COLOR, type ImagePointBean } from './image-point-bean';
+import { seededRandom } from '../kit/seeded-random';
+import { NO_SAMPLE_COLOR, placeSeed, type ImagePointBean } from './image-point-bean';
 import { TLColorUtil } from './tl-color-util';
 
 /** Special colours, never bead colours of the table: cells whose colour is still to be settled, and empty cells. */
@@ -37,7 +38,11 @@ export class ClassificationBean {
 
   constructor(
     readonly points: ImagePointBean[],
-    private readonly random: () => number = Math.random,
+    /**
+     * Draws for choosing the cells to read, uniform in [0, 1); by default a generator seeded by the
+     * group's first cell, started afresh for each reading, so that the same cells always read the same.
+     */
+    private readonly random: (() => number) | null = null,
   ) {}
 
   /** The colour most of the cells have (the first seen among equal counts); also kept in `_color`. */
@@ -85,7 +90,8 @@ export class ClassificationBean {
    */
   async getOCRColor(strict: boolean, callback?: () => void): Promise<void> {
     const pool = this._ocrSamplePool();
-    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, this.random) : pool;
+    const random = this.random ?? seededRandom(pool.length > 0 ? placeSeed(pool[0].point) : 0);
+    const samples = pool.length >= OCR_SAMPLES ? drawDistinct(pool, OCR_SAMPLES, random) : pool;
     const palette = TLColorUtil.instance;
     const votes = new Map<string, number>();
     const vote = (text: string) => {

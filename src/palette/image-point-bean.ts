@@ -25,6 +25,11 @@ const K_MEANS_EPSILON = 1e-6;
 
 export type ColorSample = [number, number, number];
 
+/** A seed of its own for each place of the grid, the same on every run. */
+export function placeSeed({ x, y }: GridPoint): number {
+  return (Math.imul(x + 1, 0x9e3779b1) ^ Math.imul(y + 1, 0x85ebca77)) >>> 0;
+}
+
 /** The PNG of a 1 × 1 fully transparent picture, made once. */
 const emptyPngData = once(() => platform().imageCodec.encodePng(createRaster(1, 1)));
 
@@ -95,13 +100,16 @@ export class ImagePointBean {
     /** The cell's own copy of its picture. */
     readonly image: RasterImage | null,
     ocrName = '',
-    /** Draws for the pixel sampling, uniform in [0, 1). */
-    private readonly random: () => number = Math.random,
+    /**
+     * Draws for the pixel sampling, uniform in [0, 1); by default a generator seeded by the cell's
+     * place, started afresh for each sampling, so that the same picture always gives the same colour.
+     */
+    private readonly random: (() => number) | null = null,
   ) {
     this.ocrName = ocrName;
   }
 
-  /** Up to 100 visible pixels of the cell, all of a small cell, random distinct ones of a larger. */
+  /** Up to 100 visible pixels of the cell, all of a small cell, distinct ones drawn at random (repeatably) of a larger. */
   sampleColorsFromImage(): ColorSample[] {
     const image = this.image;
     const n = image ? image.width * image.height : 0;
@@ -120,8 +128,9 @@ export class ImagePointBean {
       columnByColumn(Infinity);
       return samples;
     }
+    const random = this.random ?? seededRandom(placeSeed(this.point));
     const drawn = new Set<number>();
-    while (drawn.size < MAX_SAMPLES) drawn.add(Math.min(n - 1, Math.floor(this.random() * n)));
+    while (drawn.size < MAX_SAMPLES) drawn.add(Math.min(n - 1, Math.floor(random() * n)));
     for (const i of drawn) {
       const s = pixelSample(image.data, i);
       if (s) samples.push(s);

@@ -34,6 +34,8 @@ interface Patch {
   label: number;
   /** The share of ink or colour in a ring around the patch (see `surroundOf`). */
   surround?: number;
+  /** The patch labels of the picture's pixels this patch was found among. */
+  labels?: Int32Array;
 }
 
 /**
@@ -281,23 +283,77 @@ function plainSwatch(image: RasterImage, out: RasterImage, labels: Int32Array, p
   }
 }
 
-/** The swatches of a legend picture, with the patch labels of its pixels; null when it is too small to hold one. */
-function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[]; labels: Int32Array } | null {
-  const { width, height, data } = image;
-  if (width < minSide || height < minSide) return null;
-  const dark = DARK * paperLevel(image);
-  const on = new Uint8Array(width * height);
-  for (let i = 0; i < on.length; i++) {
-    const p = i * 4;
-    const chroma = Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
-    on[i] = chroma > COLOURED ? 2 : luminance(data, p) < dark ? 1 : 0;
+/** The paper's colour: the mean of the pixels within a few levels of the paper's brightness. */
+function paperColour(image: RasterImage, level: number): [number, number, number] {
+  const { data } = image;
+  const sum = [0, 0, 0];
+  let n = 0;
+  for (let p = 0; p < data.length; p += 4) {
+    const l = luminance(data, p);
+    if (l < level - PAPER_NEAR || l > level + PAPER_NEAR) continue;
+    for (let c = 0; c < 3; c++) sum[c] += data[p + c];
+    n++;
   }
+  return n > 0 ? (sum.map((v) => v / n) as [number, number, number]) : [level, level, level];
+}
+
+/** Levels of brightness from the paper's within which a pixel is taken for paper when its colour is measured. */
+const PAPER_NEAR = 8;
+/** A channel this far from the paper's marks a muted swatch (grey, khaki, dusty pink): neither coloured nor dark ink. */
+const TONED = 34;
+/** …found only at this share of the side of most swatches found first, at least… */
+const TONED_SIDE = 0.8;
+/** …and filling this share of its box. */
+const TONED_FILL = 0.88;
+
+/** The patches of `on` that are swatches, with the labels of their pixels and the share of `on` round each. */
+function swatchPatches(on: Uint8Array, width: number, height: number, minSide: number): Patch[] {
   const labels = new Int32Array(width * height);
   const swatches = patchesOf(on, width, height, labels)
     .map((p) => squaredPatch(p, labels, on, width))
     .filter((p) => isSwatch(p, minSide));
-  for (const p of swatches) p.surround = surroundOf(on, width, height, p);
-  return { swatches, labels };
+  for (const p of swatches) {
+    p.surround = surroundOf(on, width, height, p);
+    p.labels = labels;
+  }
+  return swatches;
+}
+
+const overlaps = (a: Patch, b: Patch) => a.left <= b.right && a.right >= b.left && a.top <= b.bottom && a.bottom >= b.top;
+
+/**
+ * The swatches of a legend picture, each with the patch labels of its pixels; null when it is
+ * too small to hold one. A swatch is coloured or dark; where a muted one (grey, khaki, dusty
+ * pink: little chroma, not dark) is neither, a second look takes every pixel clearly off the
+ * paper's colour, and adds the swatches it finds clear of those found first (in that look a
+ * shadow or a blurred word may join swatches to each other: those found first stand as found).
+ */
+function swatchesOf(image: RasterImage, minSide = MIN_SIDE): { swatches: Patch[] } | null {
+  const { width, height, data } = image;
+  if (width < minSide || height < minSide) return null;
+  const level = paperLevel(image);
+  const dark = DARK * level;
+  const paper = paperColour(image, level);
+  const on = new Uint8Array(width * height);
+  const toned = new Uint8Array(width * height);
+  for (let i = 0; i < on.length; i++) {
+    const p = i * 4;
+    const chroma = Math.max(data[p], data[p + 1], data[p + 2]) - Math.min(data[p], data[p + 1], data[p + 2]);
+    on[i] = chroma > COLOURED ? 2 : luminance(data, p) < dark ? 1 : 0;
+    const off = Math.max(Math.abs(data[p] - paper[0]), Math.abs(data[p + 1] - paper[1]), Math.abs(data[p + 2] - paper[2]));
+    toned[i] = on[i] || (off > TONED ? 3 : 0);
+  }
+  const swatches = swatchPatches(on, width, height, minSide);
+  const first = swatches.slice();
+  // A muted swatch is as large as the others and solid to its frame: a word's blurred letter ("B",
+  // "8") is smaller, and fills less of its box.
+  const sides = first.map((p) => Math.min(p.right - p.left, p.bottom - p.top) + 1).sort((a, b) => a - b);
+  const least = sides.length >= 2 ? Math.max(minSide, TONED_SIDE * sides[sides.length >> 1]) : minSide;
+  for (const p of swatchPatches(toned, width, height, Math.round(least))) {
+    if (p.pixels < TONED_FILL * (p.right - p.left + 1) * (p.bottom - p.top + 1) || first.some((o) => overlaps(o, p))) continue;
+    swatches.push(p);
+  }
+  return { swatches };
 }
 
 /** A copy of the legend picture with its swatches made plain; the picture itself when it has none. */
@@ -328,10 +384,10 @@ export function plainLegendSwatchesFound(image: RasterImage): { image: RasterIma
   return plainedWith(image, swatchesOf(image));
 }
 
-function plainedWith(image: RasterImage, found: { swatches: Patch[]; labels: Int32Array } | null): { image: RasterImage; swatches: Patch[] } {
+function plainedWith(image: RasterImage, found: { swatches: Patch[] } | null): { image: RasterImage; swatches: Patch[] } {
   if (!found || found.swatches.length === 0) return { image, swatches: [] };
   const out = copyRaster(image);
-  for (const s of found.swatches) plainSwatch(image, out, found.labels, s);
+  for (const s of found.swatches) plainSwatch(image, out, s.labels!, s);
   return { image: out, swatches: found.swatches };
 }
 

@@ -10,6 +10,7 @@ import { ClassificationUtil } from './classification-util';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import { OCRColorUtil } from './ocr-color-util';
 import { TLColorUtil } from './tl-color-util';
+import { TiloraMaterialBean } from './tilora-material-bean';
 
 /** What the recogniser reads in a cell, by the cell's colour (0xRRGGBB); "" when nothing. */
 let codeOf: (rgb: number) => string = () => '';
@@ -45,7 +46,13 @@ class OneGroup extends ClassificationUtil {
 async function recognize(
   cells: Map<GridPoint, RasterImage | null>,
   candidates: string[],
-  { strict = false, helpers = false, perCell = false, merged = false }: { strict?: boolean; helpers?: boolean; perCell?: boolean; merged?: boolean } = {},
+  {
+    strict = false,
+    helpers = false,
+    perCell = false,
+    merged = false,
+    legend,
+  }: { strict?: boolean; helpers?: boolean; perCell?: boolean; merged?: boolean; legend?: TiloraMaterialBean[] } = {},
 ) {
   const progress: number[] = [];
   const samples: [number, number][] = [];
@@ -57,7 +64,7 @@ async function recognize(
     strict,
     (d, t) => samples.push([d, t]),
     (p) => progress.push(p),
-    { grouping: merged ? new OneGroup() : grouping, perCell },
+    { grouping: merged ? new OneGroup() : grouping, perCell, legend },
   );
   const byCode = groups.map((g) => [
     g._color === PENDING_COLOR ? 'pending' : g._color === BLANK_COLOR ? 'blank' : TLColorUtil.instance.getColorBean(g._color)!.code,
@@ -216,15 +223,126 @@ describe('colours of photographed cells', () => {
     ]);
   });
 
-  it('leaves a cell like no legend colour pending in strict mode only', async () => {
+  it.each([[false], [true]])('leaves a cell like no legend colour pending (strict %s)', async (strict) => {
     const green = 0x20c040;
-    const strict = await recognize(row([rgbOf('A1'), green]), ['A1'], { perCell: true, strict: true });
-    expect(strict.byCode).toEqual([
+    const { byCode } = await recognize(row([rgbOf('A1'), green]), ['A1'], { perCell: true, strict });
+    expect(byCode).toEqual([
       ['pending', [1]],
       ['A1', [0]],
     ]);
-    const loose = await recognize(row([rgbOf('A1'), green]), ['A1'], { perCell: true });
-    expect(loose.byCode).toEqual([['A1', [0, 1]]]);
+  });
+});
+
+describe('the legend decides', () => {
+  /** `n` cells of one colour from column `from`, in a row of their own. */
+  const cellsOf = (rgb: number, n: number, from = 0, y = 0) => Array.from({ length: n }, (_, i) => [{ x: from + i, y }, cellPicture(rgb)] as const);
+  /** The colour `share` of the way from one code's colour to another's, as a photo's light moves it. */
+  const between = (from: string, to: string, share: number) => {
+    const [a, b] = [rgbOf(from), rgbOf(to)];
+    return [16, 8, 0].reduce((out, sh) => out | (Math.round(((a >> sh) & 255) * (1 - share) + ((b >> sh) & 255) * share) << sh), 0);
+  };
+  const tally = (byCode: (string | number[])[][]) => Object.fromEntries(byCode.map(([code, xs]) => [code, (xs as number[]).length]));
+
+  it.each([
+    // The print's 54 C21 beads photographed nearer C13 (ΔE 5.8 apart in the table) than C21.
+    [54, 'C21', 'C13', 30],
+    [40, 'F4', 'F2', 12],
+    [25, 'G9', 'G4', 25],
+  ])('%i %s beads photographed nearer %s: the legend’s counts settle them', async (n, shade, near, m) => {
+    const cells = new Map<GridPoint, RasterImage | null>([...cellsOf(between(shade, near, 0.7), n), ...cellsOf(rgbOf(near), m, n)]);
+    // By colour alone all of them are the near shade.
+    const alone = await recognize(cells, [shade, near], { perCell: true });
+    expect(tally(alone.byCode)).toEqual({ [near]: n + m });
+    const legend = [new TiloraMaterialBean(shade, n), new TiloraMaterialBean(near, m)];
+    for (const strict of [false, true]) {
+      const { byCode } = await recognize(cells, [shade, near], { perCell: true, strict, legend });
+      expect(byCode).toEqual([
+        [shade, Array.from({ length: n }, (_, i) => i)],
+        [near, Array.from({ length: m }, (_, i) => n + i)],
+      ]);
+    }
+  });
+
+  it('splits near shades in the ratio of their counts when the cells do not add up to the legend', async () => {
+    // 60 cells between C21 and C13, the nearer to C13 the further along; the legend counts 2 C21 to 1 C13.
+    const cells = new Map<GridPoint, RasterImage | null>(
+      Array.from({ length: 60 }, (_, x) => [{ x, y: 0 }, cellPicture(between('C21', 'C13', 0.3 + x / 100))]),
+    );
+    const { byCode } = await recognize(cells, ['C21', 'C13'], {
+      perCell: true,
+      legend: [new TiloraMaterialBean('C21', 200), new TiloraMaterialBean('C13', 100)],
+    });
+    expect(tally(byCode)).toEqual({ C21: 40, C13: 20 });
+    // The cells leaning most to C21 are the C21 ones.
+    expect(byCode.find(([code]) => code === 'C21')![1]).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  it('never lets counts move a cell between shades that are not near', async () => {
+    const cells = new Map<GridPoint, RasterImage | null>([...cellsOf(rgbOf('A7'), 10), ...cellsOf(rgbOf('A14'), 10, 10)]);
+    const { byCode } = await recognize(cells, ['A7', 'A14'], { perCell: true, legend: [new TiloraMaterialBean('A7', 2), new TiloraMaterialBean('A14', 18)] });
+    expect(tally(byCode)).toEqual({ A7: 10, A14: 10 });
+  });
+
+  it.each([
+    // A code the legend's reading missed, and the legend code nearest to it (ΔE in the table).
+    ['A7', 'A14'], // 25.5
+    ['R26', 'F22'], // 22.0
+    ['A6', 'P16'], // 16.3
+    ['Y1', 'E9'], // 15.1
+  ])('keeps %s cells pending, not under their neighbour %s, when the legend misses their code', async (missed, neighbour) => {
+    const cells = new Map<GridPoint, RasterImage | null>([...cellsOf(rgbOf(neighbour), 20), ...cellsOf(rgbOf('H7'), 20, 20), ...cellsOf(rgbOf(missed), 8, 40)]);
+    const legend = [new TiloraMaterialBean(neighbour, 20), new TiloraMaterialBean('H7', 20)];
+    for (const strict of [false, true]) {
+      const { byCode } = await recognize(cells, [neighbour, 'H7'], { perCell: true, strict, legend });
+      expect(tally(byCode)).toEqual({ pending: 8, [neighbour]: 20, H7: 20 });
+      expect(byCode[0]).toEqual(['pending', [40, 41, 42, 43, 44, 45, 46, 47]]);
+    }
+  });
+
+  it('does not take a photo tinted all over for colours the legend lacks', async () => {
+    // Every colour moved a long way by a warm lamp: the cells keep their nearest legend colours.
+    const tint = (rgb: number) => [16, 8, 0].reduce((out, sh, i) => out | (Math.round(((rgb >> sh) & 255) * [1, 0.86, 0.62][i]) << sh), 0);
+    const cells = new Map<GridPoint, RasterImage | null>([...cellsOf(tint(rgbOf('A7')), 20), ...cellsOf(tint(rgbOf('C13')), 20, 20)]);
+    const { byCode } = await recognize(cells, ['A7', 'C13'], { perCell: true, legend: [new TiloraMaterialBean('A7', 20), new TiloraMaterialBean('C13', 20)] });
+    expect(tally(byCode)).toEqual({ A7: 20, C13: 20 });
+  });
+});
+
+describe('the same answer every run', () => {
+  /** A cell of two colours in about equal shares, scattered: which one most of a sample shows is up to the draw. */
+  function twoColours(seed: number, a: number, b: number, size = 24): RasterImage {
+    const image = cellPicture(a, { size });
+    let v = seed;
+    for (let i = 0; i < size * size; i++) {
+      v = (v * 1103515245 + 12345) >>> 0;
+      if (v >>> 31) image.data.set([(b >> 16) & 255, (b >> 8) & 255, b & 255], i * 4);
+    }
+    return image;
+  }
+
+  it('samples the same pixels of a cell every time', () => {
+    for (let i = 0; i < 20; i++) {
+      const image = twoColours(i, 0xd03030, 0x3030d0);
+      const first = new ImagePointBean({ x: i, y: 3 }, image).getAggregateColor();
+      expect(new ImagePointBean({ x: i, y: 3 }, image).getAggregateColor()).toBe(first);
+    }
+  });
+
+  it('reads the same ten cells of a group every time', async () => {
+    const reading = async () => {
+      const group = new ClassificationBean(Array.from({ length: 40 }, (_, x) => new ImagePointBean({ x, y: 0 }, null, ['A1', 'B2', 'C3'][x % 3])));
+      group.getAggregateColor();
+      await group.getOCRColor(false);
+      return [group.recognizedColor, [...group.votes]];
+    };
+    const first = await reading();
+    for (let run = 0; run < 5; run++) expect(await reading()).toEqual(first);
+  });
+
+  it.each([[false], [true]])('gives the same groups for the same cells (legend %s)', async (perCell) => {
+    const cells = () => new Map<GridPoint, RasterImage | null>(Array.from({ length: 30 }, (_, x) => [{ x, y: 0 }, twoColours(x, rgbOf('A7'), rgbOf('C13'))]));
+    const first = await recognize(cells(), ['A7', 'C13', 'H7'], { perCell });
+    for (let run = 0; run < 3; run++) expect((await recognize(cells(), ['A7', 'C13', 'H7'], { perCell })).byCode).toEqual(first.byCode);
   });
 });
 

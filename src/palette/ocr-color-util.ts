@@ -24,6 +24,7 @@ import {
 } from './cell-color-choice';
 import { ImagePointBean, type GridPoint } from './image-point-bean';
 import type { TLColorBean } from './tl-color-bean';
+import type { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
 
 /** Near-white greys that paper between the beads may be matched to. */
@@ -34,6 +35,21 @@ const THRESHOLD = 0.8;
 const STRICT_MAX_DISTANCE = 25;
 /** Candidates closer to each other than this (from the cell's view) need the code to decide. */
 const CLOSE_CALL = 2;
+/**
+ * Legend colours closer than this (CIELAB) are near shades: a photo's light can move a cell from
+ * one to the other, so the legend's counts settle which cells go where between them.
+ */
+export const NEAR_SHADES = 10;
+/**
+ * With a legend, a cell farther than this from every legend colour and the paper is of a colour
+ * the legend lacks (a code its reading missed): it waits for the user rather than taking its
+ * neighbour. The bound grows with how far the photo's cells lie from their colours as a rule
+ * (a tinted lamp, a shade), at `FAR_SPREAD` times the middle cell's distance.
+ */
+export const FAR_FROM_LEGEND = 12;
+const FAR_SPREAD = 3;
+/** Rounds of settling the near shades' pairs by counts (a shade may have two near neighbours). */
+const SETTLE_ROUNDS = 3;
 
 /**
  * Splits each group into runs of cells within a bead step of the run's first cell: the texture
@@ -65,6 +81,89 @@ export interface OcrColorOptions {
   perCell?: boolean;
   /** Stops the recognition: the grouping's workers are ended and the call fails with an abort. */
   signal?: AbortSignal | null;
+  /**
+   * The legend the candidates come from, with its counts (with `perCell`): a cell far from every
+   * one of its colours waits under the pending colour, and where two near shades share cells each
+   * code's count settles which cells go where.
+   */
+  legend?: readonly TiloraMaterialBean[];
+}
+
+/** One cell's standing against the legend's colours, as `settleByCounts` weighs it. */
+export interface LegendCell {
+  /** The index of the candidate the cell goes under; -1 for none (blank or pending). */
+  chosen: number;
+  /** Its distance to each candidate, by index. */
+  distances: readonly number[];
+  /** Settled by its own printed code: counts never move it. */
+  fixed?: boolean;
+}
+
+/**
+ * Near shades (candidates closer than `NEAR_SHADES`) settled by the legend's counts: the cells of
+ * each such pair (those under either shade) are split in the ratio of the two codes' counts (the
+ * counts themselves when the cells add up to the legend's), the cells leaning most to a shade
+ * going to it first, by the difference of their distances to the two. A cell under neither shade
+ * or fixed by its code stays; the pairs are taken closest first, a few rounds over. No cell moves
+ * farther than the two shades are apart. Changes `cells` in place.
+ */
+export function settleByCounts(cells: LegendCell[], labs: readonly Lab[], counts: readonly number[]): void {
+  const pairs: [number, number, number][] = [];
+  for (let i = 0; i < labs.length; i++) {
+    for (let j = i + 1; j < labs.length; j++) {
+      const d = deltaE(labs[i], labs[j]);
+      if (d < NEAR_SHADES && counts[i] > 0 && counts[j] > 0) pairs.push([i, j, d]);
+    }
+  }
+  if (pairs.length === 0) return;
+  pairs.sort((a, b) => a[2] - b[2] || a[0] - b[0] || a[1] - b[1]);
+  for (let round = 0; round < SETTLE_ROUNDS; round++) {
+    let moved = false;
+    for (const [i, j] of pairs) {
+      const free: number[] = [];
+      let fixedI = 0;
+      let fixedJ = 0;
+      cells.forEach((c, k) => {
+        if (c.chosen !== i && c.chosen !== j) return;
+        if (c.fixed) {
+          if (c.chosen === i) fixedI++;
+          else fixedJ++;
+        } else free.push(k);
+      });
+      if (free.length === 0) continue;
+      const all = free.length + fixedI + fixedJ;
+      const wantI = Math.round((all * counts[i]) / (counts[i] + counts[j]));
+      const take = Math.min(free.length, Math.max(0, wantI - fixedI));
+      const lean = (k: number) => cells[k].distances[i] - cells[k].distances[j];
+      free.sort((a, b) => lean(a) - lean(b) || a - b);
+      free.forEach((k, n) => {
+        const to = n < take ? i : j;
+        if (cells[k].chosen !== to) {
+          cells[k].chosen = to;
+          moved = true;
+        }
+      });
+    }
+    if (!moved) break;
+  }
+}
+
+/** Whether the two candidates nearest a cell are near shades that the legend both counts. */
+function nearShadesCounted(distances: readonly number[], labs: readonly Lab[], colors: readonly number[], counts: ReadonlyMap<number, number>): boolean {
+  if (distances.length < 2) return false;
+  const [a, b] = [...distances.keys()].sort((i, j) => distances[i] - distances[j] || i - j);
+  return deltaE(labs[a], labs[b]) < NEAR_SHADES && (counts.get(colors[a]) ?? 0) > 0 && (counts.get(colors[b]) ?? 0) > 0;
+}
+
+/** The legend's count per candidate colour (repeated codes added up); 0 for a colour it does not count. */
+function countsByColor(legend: readonly TiloraMaterialBean[]): Map<number, number> {
+  const palette = TLColorUtil.instance;
+  const out = new Map<number, number>();
+  for (const entry of legend) {
+    const bean = palette.getColorForName(entry.colorName.trim());
+    if (bean) out.set(bean.color >>> 0, (out.get(bean.color >>> 0) ?? 0) + entry.tiloraNum);
+  }
+  return out;
 }
 
 export class OCRColorUtil {
@@ -133,33 +232,101 @@ export class OCRColorUtil {
     }
 
     const candidateColors = new Set(candidates.map((c) => c.color));
-    const chooser = options.perCell ? new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR) : null;
     const byColor = new Map<number, ImagePointBean[]>();
-    for (const g of groups) {
-      const voted = g.recognizedColor !== null && candidateColors.has(g.recognizedColor) ? g.recognizedColor : null;
-      for (const cell of g.points) {
-        const agreed = g.agreedCode(cell);
-        const own = agreed ? palette.getColorForName(agreed) : null;
-        let key: number;
-        const measure = measures.get(cell) ?? null;
-        if (own && candidateColors.has(own.color)) {
-          key = own.color;
-        } else if (chooser && measure) {
-          const choice = chooser.choose(measure);
-          const unsure = choice.margin < CLOSE_CALL || (strict && choice.distance > STRICT_MAX_DISTANCE);
-          key = !unsure ? choice.color : (voted ?? (strict ? PENDING_COLOR : choice.color));
-        } else {
-          const d = g.getDrawColor();
-          // Without candidates a group keeps its own colour rather than losing its cells.
-          key = d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d);
+    const put = (key: number, cell: ImagePointBean) => {
+      const list = byColor.get(key);
+      if (list) list.push(cell);
+      else byColor.set(key, [cell]);
+    };
+    if (options.perCell) {
+      const chooser = new CellColorChooser([...candidateColors], balance, paper, BLANK_COLOR);
+      OCRColorUtil._legendCells(groups, measures, chooser, strict, options.legend ? countsByColor(options.legend) : null, put);
+    } else {
+      for (const g of groups) {
+        for (const cell of g.points) {
+          const agreed = g.agreedCode(cell);
+          const own = agreed ? palette.getColorForName(agreed) : null;
+          if (own && candidateColors.has(own.color)) put(own.color, cell);
+          else {
+            const d = g.getDrawColor();
+            // Without candidates a group keeps its own colour rather than losing its cells.
+            put(d === PENDING_COLOR ? d : (palette.getColorBean(d, { colorList: candidates })?.color ?? d), cell);
+          }
         }
-        const list = byColor.get(key);
-        if (list) list.push(cell);
-        else byColor.set(key, [cell]);
       }
     }
     if (signal?.aborted) throw abortError(signal);
     return OCRColorUtil._buildResult(byColor, onProgress);
+  }
+
+  /**
+   * Every cell chosen on its own among the legend's colours and the paper: its own code where two
+   * readings confirm it; else the nearest colour, or its group's voted code where two colours are
+   * a close call; pending when far from every colour (or, in strict mode, a close call no code
+   * settles); then near shades settled by the legend's counts. Cells go to `put` group by group.
+   */
+  static _legendCells(
+    groups: readonly ClassificationBean[],
+    measures: ReadonlyMap<ImagePointBean, CellMeasure | null>,
+    chooser: CellColorChooser,
+    strict: boolean,
+    counts: ReadonlyMap<number, number> | null,
+    put: (key: number, cell: ImagePointBean) => void,
+  ): void {
+    const palette = TLColorUtil.instance;
+    const colors = chooser.candidates;
+    const index = new Map(colors.map((c, i) => [c, i]));
+    const order: { cell: ImagePointBean; key: number; legend: LegendCell | null; voted: number | null; nearest: number }[] = [];
+    const nearest: number[] = [];
+    for (const g of groups) {
+      const voted = g.recognizedColor !== null && index.has(g.recognizedColor >>> 0) ? g.recognizedColor >>> 0 : null;
+      for (const cell of g.points) {
+        const agreed = g.agreedCode(cell);
+        const own = agreed ? palette.getColorForName(agreed) : null;
+        const measure = measures.get(cell) ?? null;
+        const distances = measure ? chooser.distances(measure) : null;
+        if (own && index.has(own.color >>> 0)) {
+          const key = own.color >>> 0;
+          order.push({ cell, key, legend: distances ? { chosen: index.get(key)!, distances, fixed: true } : null, voted, nearest: 0 });
+          continue;
+        }
+        if (!measure || !distances) {
+          order.push({ cell, key: voted ?? PENDING_COLOR, legend: null, voted, nearest: 0 });
+          continue;
+        }
+        const choice = chooser.choose(measure);
+        nearest.push(choice.distance);
+        const unsure = choice.margin < CLOSE_CALL;
+        // A close call between two near shades the legend counts is the counts' to settle, not the user's.
+        const counted = unsure && strict && counts !== null && nearShadesCounted(distances, chooser.labs, colors, counts);
+        const key = !unsure ? choice.color : (voted ?? (strict && !counted ? PENDING_COLOR : choice.color));
+        order.push({ cell, key, legend: { chosen: index.get(key >>> 0) ?? -1, distances }, voted, nearest: choice.distance });
+      }
+    }
+    // How far the cells lie from their colours as a rule: a photo's tint moves them all.
+    const sorted = [...nearest].sort((a, b) => a - b);
+    const typical = sorted.length ? sorted[(sorted.length - 1) >> 1] : 0;
+    let far = Math.max(FAR_FROM_LEGEND, FAR_SPREAD * typical);
+    if (strict) far = Math.min(far, STRICT_MAX_DISTANCE);
+    for (const o of order) {
+      if (!o.legend || o.legend.fixed || !(o.nearest > far)) continue;
+      // Like none of the legend's colours: the code its cells read, when their group agreed on
+      // one of the legend's, else the user's to settle.
+      o.key = o.voted ?? PENDING_COLOR;
+      o.legend.chosen = o.voted === null ? -1 : index.get(o.voted)!;
+      o.legend.fixed = true;
+    }
+    if (counts) {
+      const settled = order.filter((o) => o.legend !== null && o.legend.chosen >= 0);
+      const cells = settled.map((o) => o.legend!);
+      settleByCounts(
+        cells,
+        chooser.labs,
+        colors.map((c) => counts.get(c) ?? 0),
+      );
+      for (const o of settled) o.key = colors[o.legend!.chosen];
+    }
+    for (const o of order) put(o.key, o.cell);
   }
 
   /** One group per colour, in map order, except that the pending group comes first and the blank group right after it. */

@@ -11,6 +11,7 @@ import { countersIn, printFitsCounters, type Counter } from './digit-counters';
 import { OCR_CELL_SIZE, OCR_MIN_SIZE, OCRUtil } from './ocr-util';
 import { TiloraMaterialBean } from './tilora-material-bean';
 import { TLColorUtil } from './tl-color-util';
+import { rgbToLab, type Lab } from './cell-color-choice';
 
 /** Extra heights the legend is read again at; a reading wins only with strictly more entries. */
 const EXTRA_HEIGHTS = [1, 2, 3, 4] as const;
@@ -369,6 +370,25 @@ function distance(a: number, b: number): number {
   return Math.hypot(((a >> 16) & 255) - ((b >> 16) & 255), ((a >> 8) & 255) - ((b >> 8) & 255), (a & 255) - (b & 255));
 }
 
+const labs = new Map<number, Lab>();
+const labOf = (rgb: number): Lab => {
+  let lab = labs.get(rgb);
+  if (!lab) labs.set(rgb, (lab = rgbToLab([(rgb >> 16) & 255, (rgb >> 8) & 255, rgb & 255])));
+  return lab;
+};
+
+/**
+ * How far apart two colours look as a photographed swatch and a code's colour: CIELAB, its
+ * lightness weighing half. Light and shadow make a photographed swatch lighter or darker, not
+ * another hue: a grey swatch in a dim photo is P9's grey, not the pale green of P3 that is as
+ * light as it.
+ */
+function swatchDistance(a: number, b: number): number {
+  const [l1, a1, b1] = labOf(a);
+  const [l2, a2, b2] = labOf(b);
+  return Math.hypot((l1 - l2) / 2, a1 - a2, b1 - b2);
+}
+
 /** A code's colour is clearly nearer a swatch's than another's when it is nearer by this factor. */
 const NEARER_BY = 0.6;
 
@@ -383,7 +403,7 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
   const match = /^([A-Z]+)(\d+)$/.exec(code);
   if (!match) return code;
   let best = code;
-  let bestDistance = distance(own, rgb);
+  let bestDistance = swatchDistance(own, rgb);
   const [, letters, digits] = match;
   const others = [
     ...[...digits].flatMap((d, i) => [...(LOOK_ALIKE[d] ?? '')].map((alike) => letters + digits.slice(0, i) + alike + digits.slice(i + 1))),
@@ -395,7 +415,7 @@ export function codeNearSwatch(code: string, rgb: number | undefined): string {
     const other = OCRMaterialUtil.cleanCode(read);
     const colour = colourOfCode(other);
     if (colour === null) continue;
-    const d = distance(colour, rgb);
+    const d = swatchDistance(colour, rgb);
     // Only a clearly nearer colour: light and shadow shift a photographed swatch a little.
     if (d < NEARER_BY * bestDistance) {
       best = other;
@@ -509,7 +529,7 @@ function codeOfSwatch(code: string | null, swatch: EntrySwatch): string | null {
  */
 function nearestOfSwatch(code: string | null, read: readonly (string | null)[], rgb: number): string | null {
   if (code === null || isPale(rgb)) return code;
-  const away = (c: string) => distance(colourOfCode(c)!, rgb);
+  const away = (c: string) => swatchDistance(colourOfCode(c)!, rgb);
   let best = code;
   for (const other of read) if (other !== null && away(other) < NEARER_BY * away(best)) best = other;
   return best;

@@ -1,21 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { TesseractTextRecognizer } from './tesseract-text-recognizer';
 
-/** A stand-in engine that records the parameters set on it, in order, and reads every picture as "A1". */
+/** A stand-in engine that records the parameters set on it (in order), its options and the pictures it is given, and reads every picture as "A1". */
 function standIn() {
   const set: Record<string, unknown>[] = [];
+  const given: Uint8Array[] = [];
+  const options: Record<string, unknown>[] = [];
   const page = { text: 'A1', blocks: [] };
   const recognizer = new TesseractTextRecognizer({
     load: async () => ({
-      createWorker: (async () => ({
-        setParameters: async (p: Record<string, unknown>) => void set.push(p),
-        recognize: async () => ({ data: page }),
-        terminate: async () => {},
-      })) as never,
+      createWorker: (async (_langs: unknown, _oem: unknown, o: Record<string, unknown>) => {
+        options.push(o);
+        return {
+          setParameters: async (p: Record<string, unknown>) => void set.push(p),
+          recognize: async (image: Uint8Array) => {
+            given.push(image);
+            return { data: page };
+          },
+          terminate: async () => {},
+        };
+      }) as never,
     }),
     options: { langPath: '/data' },
   });
-  return { set, recognizer };
+  return { set, given, options, recognizer };
 }
 
 const picture = (hint?: { singleLine?: boolean; characters?: string }) => ({
@@ -48,5 +56,18 @@ describe('tesseract page modes', () => {
     await recognizer.close();
     const lists = set.map((p) => p.tessedit_char_whitelist).filter((m) => m !== undefined);
     expect(lists).toEqual(['0123456789', 'AB1 ', '']);
+  });
+});
+
+describe('the picture the engine is given', () => {
+  it('is a PPM of the same pixels, never a BMP (tesseract.js copies a BMP byte by byte through an object, and throws on a large one), and a failed job does not end the process', async () => {
+    const { given, options, recognizer } = standIn();
+    // Two pixels side by side, the first a whitespace byte (a PPM reader must not skip it).
+    await recognizer.processImage({ bytes: Uint8Array.of(32, 10, 200, 255, 1, 2, 3, 255), width: 2, height: 1, rotation: 0 });
+    await recognizer.close();
+    const head = new TextEncoder().encode('P6\n2 1\n255\n');
+    expect([...given[0]]).toEqual([...head, 32, 10, 200, 1, 2, 3]);
+    // Without a handler tesseract.js throws a failed job's error out of its message listener.
+    expect(typeof options[0].errorHandler).toBe('function');
   });
 });

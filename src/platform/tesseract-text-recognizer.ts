@@ -1,5 +1,5 @@
 import type Tesseract from 'tesseract.js';
-import { encodeBmp } from './image-codec';
+import type { RasterImage } from './image-codec';
 import { once } from './once';
 import {
   cornersOf,
@@ -25,6 +25,27 @@ const SPARSE_TEXT = '11';
 /** …and its single-line mode, for a word or an entry cut out on its own: sparse mode often reads nothing there. */
 const SINGLE_LINE = '7';
 const LSTM_ONLY = 1;
+
+/**
+ * The picture as the binary PPM (P6) the engine is given. Not a BMP: tesseract.js copies a BMP
+ * through a plain object with one property per byte before decoding it (`{ ...image }`,
+ * `Object.keys(image)`), which costs most of a recognition's time (0.8 s for a 1000 × 300 crop
+ * whose reading takes 30 ms) and, past some tens of millions of bytes, throws "RangeError: Too
+ * many properties to enumerate" in its worker. A PPM goes to the engine's image reader as it is,
+ * with the same pixels.
+ */
+export function encodePpm(image: RasterImage): Uint8Array {
+  const { width, height, data } = image;
+  const head = new TextEncoder().encode(`P6\n${width} ${height}\n255\n`);
+  const out = new Uint8Array(head.length + 3 * width * height);
+  out.set(head);
+  for (let i = 0, o = head.length; i < width * height; i++, o += 3) {
+    out[o] = data[4 * i];
+    out[o + 1] = data[4 * i + 1];
+    out[o + 2] = data[4 * i + 2];
+  }
+  return out;
+}
 
 function rectOf(b: Tesseract.Bbox): TextRect {
   return { left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 };
@@ -84,6 +105,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
           gzip: true,
           // The data is the app's own file, cached like the rest of the app; no second copy is kept.
           cacheMethod: 'none',
+          // Without a handler tesseract.js throws a failed job's error from its message listener,
+          // where nothing can catch it (under Node the process ends); the job's own promise is
+          // rejected all the same, and the picture's reading fails alone.
+          errorHandler: (e: unknown) => console.debug('[TesseractTextRecognizer] recognition failed', e),
         },
         // Like the phone's own recogniser, words are read as printed, not corrected towards English
         // words (which turns the code "A1" into "Al").
@@ -108,7 +133,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
       if (image.width < 1 || image.height < 1) return { text: '', blocks: [] };
       const data =
         image.bytes instanceof Uint8ClampedArray ? image.bytes : new Uint8ClampedArray(image.bytes.buffer, image.bytes.byteOffset, image.bytes.byteLength);
-      const bmp = encodeBmp({ width: image.width, height: image.height, data });
+      const ppm = encodePpm({ width: image.width, height: image.height, data });
       const worker = await this.engine();
       const mode = image.hint?.singleLine ? SINGLE_LINE : SPARSE_TEXT;
       if (mode !== this.mode) {
@@ -120,7 +145,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
         await worker.setParameters({ tessedit_char_whitelist: characters });
         this.characters = characters;
       }
-      const { data: page } = await worker.recognize(bmp as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
+      const { data: page } = await worker.recognize(ppm as unknown as Tesseract.ImageLike, {}, { text: true, blocks: true });
       return recognizedTextOf(page);
     });
     this.queue = run.catch(() => {});

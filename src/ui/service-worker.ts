@@ -6,5 +6,5 @@
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
   if (import.meta.env.MODE === 'e2e' && !(window as { __brellinServiceWorker?: boolean }).__brellinServiceWorker) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch((e: unknown) => console.warn('[ServiceWorker] not registered', e));
+  navigator.serviceWorker.register('/sw.js', { scope: '/', updateViaCache: 'none' }).catch((e: unknown) => console.warn('[ServiceWorker] not registered', e));
 }

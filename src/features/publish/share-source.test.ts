@@ -127,7 +127,7 @@ describe('creating a share', () => {
     expect(a.toasts).toEqual([]);
     // The new code is answered by the lookup with the list that was sent.
     const outcome = await a.ShareKeyUtil.lookUp(code);
-    expect(outcome.kind === 'list' && outcome.bean.data.map((d) => d.sourceId)).toEqual([1, 2, 3, 10, 11]);
+    expect(outcome.kind === 'list' && outcome.bean.data.map((d) => d.sourceId)).toEqual(['1', '2', '3', '10', '11']);
   });
 
   it.each<[string, WorkSpec[], FolderSpec[], number, unknown[]]>([

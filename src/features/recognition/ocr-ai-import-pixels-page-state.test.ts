@@ -3,6 +3,7 @@ import { platformPerTest } from '../../../test/platform-per-test';
 import { S } from '../../l10n/s';
 import { ClassificationBean } from '../../palette/classification-bean';
 import { setClassificationEngine } from '../../palette/classification-engine';
+import { AdaptiveGridController } from '../../ui/picture/adaptive-grid-controller';
 import type { GridDetection } from '../../palette/grid-result';
 import { ImagePointBean } from '../../palette/image-point-bean';
 import { TiloraMaterialBean } from '../../palette/tilora-material-bean';
@@ -13,6 +14,7 @@ import { EvenRecognizeProgress } from './even-recognize-progress';
 import {
   anchoredGrid,
   gridPartOf,
+  latticeCells,
   keepLegendColorsOnly,
   OcrAiImportPixelsPageState,
   RECOGNIZE_OVERLAY_MS,
@@ -141,6 +143,18 @@ function gridPage(detect: () => Promise<GridDetection>, legend: TiloraMaterialBe
     progress: () => new EvenRecognizeProgress({ updateProgress: () => {}, updateDetail: () => {} }),
   });
 }
+
+describe('the cells a lattice lays over a picture', () => {
+  it.each<[string, number, { x: number; y: number }, [number, number]]>([
+    ['lines on the picture’s edges', 20, { x: 0, y: 0 }, [10, 5]],
+    // Strips of half a cell or more at the edges count, thinner ones do not.
+    ['half a cell at each edge', 20, { x: 10, y: 10 }, [11, 6]],
+    ['a sliver at each edge', 22, { x: 2, y: 2 }, [9, 4]],
+    ['a finer lattice through the same lines', 4, { x: 100, y: 60 }, [50, 25]],
+  ])('%s', (_, pitch, offset, cells) => {
+    expect(latticeCells(200, 100, pitch, offset)).toEqual(cells);
+  });
+});
 
 describe('the grid part of the picture', () => {
   it.each<[string, GridDetection, number[] | null]>([
@@ -283,6 +297,35 @@ describe('grid and cell recognition page', () => {
     expect(host.openReview).toHaveBeenCalledWith(expect.objectContaining({ data: byColour }));
   });
 
+  it.each<[string, number, number | null]>([
+    // The found lattice: 10 × 5 cells of 20 pixels.
+    ['a legend the grid holds', 50, 20],
+    // 50 × 25 beads: the lattice was the bold lines every 5th cell.
+    ['a legend five times finer', 1250, 4],
+    ['a legend ten times finer', 5000, 2],
+    ['a legend no finer lattice holds', 999_999, null],
+    ['a legend of far fewer beads than cells', 3, null],
+  ])('%s: recognises on the grid that holds it, or refuses with the grid message', async (_, beads, pitch) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host, toasts } = pageHost();
+    const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('A1', beads)]);
+    await state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    expect(state.controller!.gridSize).toBe(20);
+    const spot = vi.spyOn(state.controller!, 'startSpotEz').mockResolvedValue([group(colorOf('A1').color, 2)]);
+    await state._startRecognize();
+    if (pitch === null) {
+      expect(toasts).toEqual(['网格自动匹配失败，请手动调整网格']);
+      expect(spot).not.toHaveBeenCalled();
+      expect(host.openReview).not.toHaveBeenCalled();
+    } else {
+      expect(toasts).toEqual([]);
+      expect(state.controller!.gridSize).toBe(pitch);
+      expect(spot).toHaveBeenCalledTimes(1);
+      // The counts go with the colours to the classifier.
+      expect(spot.mock.calls[0][2]).toEqual(expect.objectContaining({ perCell: true, legend: [new TiloraMaterialBean('A1', beads)] }));
+    }
+  });
+
   it('a legend of codes the palette does not know asks for the legend first and starts nothing', async () => {
     const { host, toasts } = pageHost();
     const state = gridPage(async () => ({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 }), [new TiloraMaterialBean('QQ1', 3)]);
@@ -403,5 +446,83 @@ describe('stopping a recognition under way', () => {
     expect(ended).toHaveBeenCalled();
     expect(host.openReview).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a grid found on a busy phone', () => {
+  const found: GridDetection = { rect: { left: 40, top: 40, right: 560, bottom: 460 }, cellSize: 20 };
+  /** The squared copy: the grid warped square, a little larger, its lattice elsewhere. */
+  const squaredFound: GridDetection = { rect: { left: 30, top: 30, right: 630, bottom: 510 }, cellSize: 24 };
+  const squaredBytes = new Uint8Array([2]);
+  const after = <T>(ms: number, answer: () => Promise<T>) => new Promise<T>((resolve) => setTimeout(resolve, ms)).then(answer);
+
+  /**
+   * The page on a printed 26 × 21 grid, its square-up and detection answering after the delays
+   * given (ms); the square-up gives no copy, or one whose search is refused or read.
+   */
+  async function gridAfter(squareUpMs: number, square: 'none' | 'refused' | 'read', detectMs: number) {
+    const picture = printedGrid(600, 500, found.rect, 20);
+    const squared = printedGrid(660, 540, squaredFound.rect, 24);
+    const { host, toasts } = pageHost();
+    const state = new OcrAiImportPixelsPageState(picture, new Uint8Array([1]), { width: 26, height: 21 }, [], {
+      decode: async () => picture,
+      squareUp: () =>
+        after(squareUpMs, async () => (square === 'none' ? null : { width: 660, height: 540, pixels: squared.data, png: squaredBytes, corners: [] })),
+      detect: (bytes) =>
+        after(detectMs, async () => {
+          if (bytes !== squaredBytes) return found;
+          if (square === 'refused') throw new Error('识别失败 h=3 v=2');
+          return squaredFound;
+        }),
+    });
+    const started = state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    await started;
+    const grid = { size: state.controller!.gridSize, offset: state.controller!.gridOffset, picture: [state._image!.width, state._image!.height] };
+    state.dispose();
+    return { grid, toasts };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[string, number, 'none' | 'refused' | 'read', number, number]>([
+    ['a square-up of a minute', 60_000, 'read', 10, 24],
+    ['a detection of a minute', 10, 'none', 60_000, 20],
+    // The search as framed, after the squared copy's was refused, has as long as it needs.
+    ['a refused squared search of 40 s, then one as framed', 10, 'refused', 40_000, 20],
+    ['three minutes of each', 180_000, 'refused', 180_000, 20],
+  ])('%s gives the grid a quick one gives, and no refusal', async (_, squareUpMs, square, detectMs, cell) => {
+    const quick = await gridAfter(0, square, 0);
+    expect(quick.toasts).toEqual([]);
+    expect(quick.grid.size).toBe(cell);
+    expect(await gridAfter(squareUpMs, square, detectMs)).toEqual(quick);
+  });
+});
+
+describe('"开始识别" during a slow detection', () => {
+  it('waits for the detection under way and samples the grid it finds, not the centred guess', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { host } = pageHost();
+    let answer!: (found: GridDetection) => void;
+    const state = gridPage(() => new Promise<GridDetection>((resolve) => (answer = resolve)));
+    const starting = state.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const sampled: number[] = [];
+    vi.spyOn(AdaptiveGridController.prototype, 'startSpotEz').mockImplementation(async function (this: AdaptiveGridController) {
+      sampled.push(this.gridSize);
+      return [group(colorOf('A1').color, 3)];
+    });
+    const tapped = state.startRecognition();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sampled).toEqual([]);
+    answer({ rect: { left: 0, top: 0, right: 200, bottom: 100 }, cellSize: 20 });
+    await Promise.all([starting, tapped]);
+    expect(sampled).toEqual([20]);
+    expect(host.openReview).toHaveBeenCalledTimes(1);
+    state.dispose();
   });
 });

@@ -43,12 +43,13 @@ import { Size } from '../../works/source-interface';
 import { EvenRecognizeProgress } from './even-recognize-progress';
 import { groupOfColor } from './ocr-ai-review-groups';
 import { OcrAiSpecialColors } from '../../palette/ocr-ai-special-colors';
+import { positiveMod } from '../../palette/grid-cell-cutter';
+import { finerLatticeForLegend, legendFitsGrid, legendTotal } from '../../palette/legend-grid-fit';
 
 export const IMPORT_OVERLAY_MS = 60_000;
 export const RECOGNIZE_OVERLAY_MS = 280_000;
 export const DECODE_DELAY_MS = 500;
 export const DETECT_DELAY_MS = 20;
-export const DETECT_TIMEOUT_MS = 45_000;
 /** Detected cells below this edge are not trusted. */
 const MIN_DETECTED_CELL = 6;
 const MAX_GRID_CELLS = 120_000;
@@ -93,22 +94,6 @@ const defaultDeps: ImportPixelsPageDeps = {
 };
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function withTimeout<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(message)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}
 
 /**
  * The grid's offset for a detection: the lattice crossing near the middle of the picture, or an
@@ -189,6 +174,20 @@ export function keepLegendColorsOnly(groups: readonly ClassificationBean[], lege
   return [...(pending && pending.points.length > 0 ? [pending] : []), ...(blank ? [blank] : []), ...byColor.values()];
 }
 
+/**
+ * The columns and rows of a lattice of `pitch` through `offset` over a picture, counting the
+ * strips at the picture's edges only when at least half a cell wide.
+ */
+export function latticeCells(width: number, height: number, pitch: number, offset: { x: number; y: number }): [number, number] {
+  const across = (extent: number, from: number) => {
+    const r = Math.min(extent, positiveMod(from, pitch));
+    const whole = Math.floor((extent - r) / pitch);
+    const rest = extent - r - whole * pitch;
+    return (r >= pitch / 2 ? 1 : 0) + whole + (rest >= pitch / 2 ? 1 : 0);
+  };
+  return [across(width, offset.x), across(height, offset.y)];
+}
+
 /** The pattern size of the groups: one more than the largest column and row. */
 export function reviewSizeOf(groups: readonly ClassificationBean[]): Size {
   let maxX = 0;
@@ -217,6 +216,8 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
   private progress: EvenRecognizeProgress | null = null;
   /** Ends the recognition under way when the page closes; null when none runs. */
   private recognition: AbortController | null = null;
+  /** The grid detection of this page's picture, under way or done; null before it starts. */
+  private detection: Promise<void> | null = null;
 
   constructor(
     readonly srcImage: RasterImage,
@@ -288,7 +289,18 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
     this.notifyListeners();
     host.updateProgress(35, s.ocr_ai_match_grid);
     await sleep(detectDelayMs);
-    await this.detectGrid();
+    this.detection = this.detectGrid();
+    await this.detection;
+  }
+
+  /**
+   * "开始识别" as tapped: a detection that outlasts the import overlay (a slow or busy phone) is
+   * waited for first, so that the cells are sampled on the grid it finds, as on a quick phone,
+   * and not on the first centred guess.
+   */
+  async startRecognition(): Promise<void> {
+    await this.detection;
+    await this._startRecognize();
   }
 
   /** Snaps the grid onto the detected lines; on any failure the centred grid stays for the user to adjust. */
@@ -303,7 +315,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       // lattice search and the cells see straight, evenly spaced lines.
       let square: StraightenedGrid | null = null;
       try {
-        square = await withTimeout(this.deps.squareUp(this.imageBytes), DETECT_TIMEOUT_MS, 'squareUp timeout');
+        square = await this.deps.squareUp(this.imageBytes);
         if (square) console.debug(`[OcrAiImportPixels] squared up by corners ${JSON.stringify(square.corners)}`);
       } catch (e) {
         console.debug(`[OcrAiImportPixels] square-up fail: ${String(e)}`);
@@ -325,7 +337,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         if (byOutline) {
           console.debug(`[OcrAiImportPixels] lattice of the outline ${JSON.stringify(byOutline)}`);
           try {
-            fitted = await this.fittedGrid(squared, square.png, DETECT_TIMEOUT_MS, byOutline);
+            fitted = await this.fittedGrid(squared, square.png, byOutline);
           } catch (e) {
             console.debug(`[OcrAiImportPixels] outline lattice fail: ${String(e)}`);
           }
@@ -334,8 +346,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
           // Corners taken from a mesh that is not the grid's outline (a sheet that prints a code in
           // every cell, with a ruler round it) warp the lattice askew: the picture as framed is
           // searched instead.
-          // Within what is left of the detection's time: the user waits for one answer.
-          fitted = await this.fittedGrid(shown, this.imageBytes, Math.max(0, DETECT_TIMEOUT_MS - (Date.now() - started)));
+          fitted = await this.fittedGrid(shown, this.imageBytes);
         }
       } else fitted = await this.fittedGrid(shown, this.imageBytes);
       const { picture, fit } = fitted;
@@ -370,14 +381,14 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
    * line was read, or framed by the ruler of the app's own sheet. Throws when it is not the
    * printed grid. Gives the picture the cells are sampled from and the grid on it.
    */
-  private async fittedGrid(image: RasterImage, bytes: Uint8Array, timeoutMs = DETECT_TIMEOUT_MS, given?: GridDetection): Promise<FittedGrid> {
+  private async fittedGrid(image: RasterImage, bytes: Uint8Array, given?: GridDetection): Promise<FittedGrid> {
     const edgeIsCrop = bytes === this.imageBytes;
     let found: GridDetection;
     // Lines too few for a lattice of their own in the picture as framed: their lattice may still be
     // the app's own sheet, told by its beads and ruler alone.
     let sparse = false;
     try {
-      found = given ?? (await withTimeout(this.deps.detect(bytes), timeoutMs, 'detectGridLines timeout'));
+      found = given ?? (await this.deps.detect(bytes));
     } catch (e) {
       const lattice = edgeIsCrop ? sparseLatticeOf(e) : null;
       if (!lattice) throw e;
@@ -565,6 +576,12 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return;
     }
     if (this.recognition) return;
+    if (hasLegend && !this._gridHoldsLegend(controller, legend)) {
+      // A lattice that cannot be the legend's pattern (the cells between bold lines taken for
+      // cells, say): refused rather than recognised into a review that cannot add up.
+      host.toast(s.ocr_ai_grid_match_failed);
+      return;
+    }
     const stop = new AbortController();
     this.recognition = stop;
     const { signal } = stop;
@@ -580,6 +597,7 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
         controller.startSpotEz(candidates, strict, {
           injectHelperColors: !hasLegend,
           perCell: hasLegend,
+          legend,
           onProgress: progress.update,
           onOcrSample: progress.updateOcrSample,
           signal,
@@ -619,6 +637,24 @@ export class OcrAiImportPixelsPageState extends ChangeNotifier {
       return;
     }
     await host.openReview({ data: groups, size: reviewSizeOf(groups), materialBeans: legend });
+  }
+
+  /**
+   * Whether the grid can hold the legend's beads; one read from lines drawn every 5th or 10th
+   * cell is made that much finer first (the lines it stands on stay where they are).
+   */
+  private _gridHoldsLegend(controller: AdaptiveGridController, legend: readonly TiloraMaterialBean[]): boolean {
+    const { width, height } = controller.image;
+    const s = controller.gridSize;
+    const at = (pitch: number) => latticeCells(width, height, pitch, controller.gridOffset);
+    const [cols, rows] = at(s);
+    if (legendFitsGrid(legend, cols, rows)) return true;
+    const step = finerLatticeForLegend(legend, cols, rows, (k) => at(s / k));
+    console.debug(`[OcrAiImport] grid ${cols}x${rows} for a legend of ${legendTotal(legend)} beads: ${step ? `${step} times finer` : 'refused'}`);
+    if (!step) return false;
+    controller.setGridSize(s / step);
+    this.notifyListeners();
+    return true;
   }
 
   dispose(): void {

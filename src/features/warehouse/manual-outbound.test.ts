@@ -149,8 +149,8 @@ describe('manual outbound booking', () => {
       },
     ]);
     expect(repo.cacheWrites).toEqual(['1=0', '2=0']);
-    // A1 was asked for above its stock and went out as its whole stock, without a word of its own.
-    expect(toasts).toEqual(['出库成功']);
+    // A1 was asked for above its stock: the toast says it went out as its whole stock.
+    expect(toasts).toEqual(['出库成功，A1 超出库存，已按库存出库']);
     expect(closed()).toBe(true);
   });
 

@@ -98,7 +98,10 @@ export async function bookOutbound(repository: OutboundRepository, entries: read
   }
   if (!host.isOpen()) return result?.success === true;
   if (result?.success) {
-    host.toast(result.message || s.str_id_316);
+    // An amount typed above the stock was booked as the whole stock: the toast says which colours.
+    const capped = picked.filter((p) => wholeQty(p.entry.text) > p.entry.quantity).map((p) => p.entry.code);
+    const done = result.message || s.str_id_316;
+    host.toast(capped.length > 0 ? `${done}，${s.wh_outbound_capped(capped.join('、'))}` : done);
     host.closeBooked();
     return true;
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freshClient, startStandIns, type StandInServers } from '../../../test/server-client-env';
 import { ShareSourceStandIn } from '../../../test/share-source-server';
 import { parseLosslessReply } from '../../community/lossless-reply';
+import { stringifyServerJson } from '../../api/server-json';
 import { _asBool, _asInt, ShareKeyBean } from '../../community/share-key-bean';
 import { TiloraSourceBean } from '../../community/tilora-source-bean';
 import { TiloraThemeBean } from '../../community/tilora-theme-bean';
@@ -66,9 +67,13 @@ describe('multi-item share records', () => {
     expect(bean.expireMode).toBe(1);
     expect(bean.name).toBe('');
     expect(bean.data.map((d) => [d.sourceId, d.isFolder, d.parentId, d.width, d.height, d.sourceUuid])).toEqual([
-      [7, true, 0, 0, 0, ''],
-      [8, false, 7, 52, 52, 'u8'],
+      ['7', true, '0', 0, 0, ''],
+      ['8', false, '7', 52, 52, 'u8'],
     ]);
+    // Ids beyond 2^53 keep every digit, and are written back as the same JSON integers.
+    const long = ShareKeyBean.fromJson(parseLosslessReply('{"data":[{"sourceId":1234567890123456789,"parentId":"1234567890123456788"}]}') as JsonMap);
+    expect(long.data.map((d) => [d.sourceId, d.parentId])).toEqual([['1234567890123456789', '1234567890123456788']]);
+    expect(stringifyServerJson(long.toJson())).toContain('"sourceId":1234567890123456789,');
     const json = bean.toJson();
     expect(Object.keys(json)).toEqual(['name', 'shareKey', 'expireMode', 'data']);
     expect(Object.keys((json.data as JsonMap[])[0])).toEqual(['name', 'sourceId', 'sourceUuid', 'isFolder', 'parentId', 'width', 'height']);
@@ -248,7 +253,7 @@ describe('clipboard check and lookup', () => {
     [
       'a list opens the list dialog',
       (c) => share.shareList(c, list),
-      (a) => expect((a.opened[0].value as ShareKeyBean).data.map((d) => d.sourceId)).toEqual([1, 2]),
+      (a) => expect((a.opened[0].value as ShareKeyBean).data.map((d) => d.sourceId)).toEqual(['1', '2']),
     ],
     [
       'an empty "shareKey" carries the looked-up code',

@@ -1,6 +1,6 @@
 import { HttpConfig2 } from '../../api/http-config2';
 import { NetworkManager } from '../../api/network-manager';
-import type { JsonMap } from '../../api/server-json';
+import { stringifyServerJson, type JsonMap } from '../../api/server-json';
 import { S } from '../../l10n/s';
 import { platform } from '../../platform';
 import { LibShearBoard } from '../../kit/lib-shear-board';
@@ -284,13 +284,14 @@ export class ShareKeyUtil {
       const size = await work.getImageSize();
       const entry = new ShareSourceBean();
       entry.name = work.name;
-      entry.sourceId = work.id;
+      const parentId = folders.getFolders().find((f) => f.sourceIds.includes(work.id))?.id ?? 0;
+      entry.sourceId = String(work.id);
       entry.sourceUuid = handles[i].uuid;
-      entry.parentId = folders.getFolders().find((f) => f.sourceIds.includes(work.id))?.id ?? 0;
+      entry.parentId = String(parentId);
       entry.width = sharedSide(size.width);
       entry.height = sharedSide(size.height);
       bean.data.push(entry);
-      if (entry.parentId !== 0 && !parents.includes(entry.parentId)) parents.push(entry.parentId);
+      if (parentId !== 0 && !parents.includes(parentId)) parents.push(parentId);
     }
     const folderIds: number[] = [];
     for (const id of parents) {
@@ -301,9 +302,9 @@ export class ShareKeyUtil {
       if (!folder) continue;
       const entry = new ShareSourceBean();
       entry.name = folder.name;
-      entry.sourceId = folder.id;
+      entry.sourceId = String(folder.id);
       entry.isFolder = true;
-      entry.parentId = folder.parentId;
+      entry.parentId = String(folder.parentId);
       bean.data.push(entry);
     }
     return bean;
@@ -327,7 +328,7 @@ export class ShareKeyUtil {
 
   /** Sends the share list; the new code, or null when the service gives none. */
   static async sendShareList(bean: ShareKeyBean): Promise<string | null> {
-    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraMulti, { params: JSON.stringify(bean.toJson()) });
+    const reply = await NetworkManager.getInstance().post(HttpConfig2.shareTiloraMulti, { params: stringifyServerJson(bean.toJson()) });
     const body = replyMap(reply?.data);
     if (!body || body['success'] !== true) return null;
     const code = body['data'];

@@ -9,6 +9,7 @@ import type { ClassificationBean } from '../../palette/classification-bean';
 import type { GridPoint } from '../../palette/image-point-bean';
 import { OCRColorUtil } from '../../palette/ocr-color-util';
 import type { TLColorBean } from '../../palette/tl-color-bean';
+import type { TiloraMaterialBean } from '../../palette/tilora-material-bean';
 import { TiloraColorSet } from '../../palette/tilora-color-set';
 import { TLColorUtil } from '../../palette/tl-color-util';
 import { LibWakeLock } from '../../kit/lib-wake-lock';
@@ -49,6 +50,8 @@ export interface StartSpotOptions {
   onProgress?: ((percent: number) => void) | null;
   /** The candidates are a legend's colours: each cell is chosen on its own among them and the paper. */
   perCell?: boolean;
+  /** The legend the candidates come from, with its counts (with `perCell`): see `OcrColorOptions.legend`. */
+  legend?: readonly TiloraMaterialBean[];
   /** Stops the sampling: the cutting and grouping workers are ended and the call fails with an abort. */
   signal?: AbortSignal | null;
 }
@@ -225,7 +228,7 @@ export class AdaptiveGridController extends PictureViewModel {
   async startSpotEz(
     candidates: readonly TLColorBean[],
     strict: boolean,
-    { injectHelperColors = true, onOcrSample = null, onProgress = null, perCell = false, signal = null }: StartSpotOptions = {},
+    { injectHelperColors = true, onOcrSample = null, onProgress = null, perCell = false, legend, signal = null }: StartSpotOptions = {},
   ): Promise<ClassificationBean[]> {
     let last = -1;
     const report = (p: number) => {
@@ -259,7 +262,7 @@ export class AdaptiveGridController extends PictureViewModel {
       }
       report(20);
       const adaptor = onProgress ? (p: number) => report(20 + roundHalfAway((Math.min(100, Math.max(0, p)) / 100) * 76)) : null;
-      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor, { perCell, signal });
+      const groups = await OCRColorUtil.ocrColor(cells, candidates, injectHelperColors, strict, onOcrSample, adaptor, { perCell, legend, signal });
       report(100);
       return groups;
     } finally {

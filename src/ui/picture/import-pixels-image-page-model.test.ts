@@ -205,6 +205,30 @@ describe('starting the recognition', () => {
     expect(log.opened[0].data).toBe(byColour);
   });
 
+  it('a tap while a slow detection still runs (the start-up overlay gone) samples the grid it finds, not the centred guess', async () => {
+    const { host, log } = fakeHost();
+    const image = createRaster(1000, 600);
+    let answer!: (found: GridDetection) => void;
+    const model = new ImportPixelsImagePageModel(
+      { srcImage: image, imageBytes: new Uint8Array([1]), size: { width: 52, height: 52 } },
+      { decode: async () => image, detect: () => new Promise<GridDetection>((resolve) => (answer = resolve)) },
+    );
+    const starting = model.start(host, { decodeDelayMs: 0, detectDelayMs: 0 });
+    await vi.waitFor(() => expect(answer).toBeDefined());
+    const sampled: number[] = [];
+    vi.spyOn(AdaptiveGridController.prototype, 'startSpotEz').mockImplementation(async function (this: AdaptiveGridController) {
+      sampled.push(this.gridSize);
+      return [new ClassificationBean([cell(0, 0)])];
+    });
+    const tapped = model.startRecognition();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sampled).toEqual([]);
+    answer({ rect: { left: 12, top: 5, right: 412, bottom: 305 }, cellSize: 16 });
+    await Promise.all([starting, tapped]);
+    expect(sampled).toEqual([16]);
+    expect(log.opened).toHaveLength(1);
+  });
+
   it.each([
     ['no candidates', 'none', '无可用颜色'],
     ['no groups', 'empty', '识别失败,请检查网格是否已经对齐!'],

@@ -113,6 +113,8 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
   private started = false;
   private disposed = false;
   private runs = 0;
+  /** The grid-line detection of this page's picture, under way or done; null before it starts. */
+  private detection: Promise<void> | null = null;
 
   constructor(
     readonly args: ImportPixelsArgs,
@@ -176,7 +178,8 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     this.notifyListeners();
     await sleep(detectDelayMs);
     if (!live()) return;
-    await this.detectGrid();
+    this.detection = this.detectGrid();
+    await this.detection;
   }
 
   /** Snaps the grid onto the detected lines; a failure or a too small cell keeps the grid as it is. */
@@ -260,6 +263,9 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
 
   /** "开始识别": samples the grid's cells into colour groups and opens the fine tuning with them. */
   async startRecognition(): Promise<void> {
+    // A detection that outlasts the start-up overlay (a slow or busy phone) is waited for: the
+    // cells are sampled on the grid it finds, as on a quick phone, not on the first centred guess.
+    await this.detection;
     const host = this.host;
     const controller = this.controller;
     if (!host || !controller) return;
@@ -270,11 +276,11 @@ export class ImportPixelsImagePageModel extends ChangeNotifier {
     }
     let groups: ClassificationBean[];
     try {
-      groups = await controller.startSpotEz(colors, this.highPrecision, { perCell: legend.length > 0 });
+      groups = await controller.startSpotEz(colors, this.highPrecision, { perCell: legend.length > 0, legend });
       // High precision leaves a group pending when no code could be read on its cells; with every
       // group pending the pattern would open empty, so the cells are matched by colour instead.
       if (this.highPrecision && groups.length > 0 && groups.every((g) => g.recognizedColor === PENDING_COLOR)) {
-        groups = await controller.startSpotEz(colors, false, { perCell: legend.length > 0 });
+        groups = await controller.startSpotEz(colors, false, { perCell: legend.length > 0, legend });
         if (this.shown) host.toast(S.of().import_codes_unread_fallback);
       }
     } catch (e) {

@@ -175,7 +175,7 @@ export function OcrAiImportPixelsPage({ srcImage, imageBytes, size, materialBean
                   className="import-pixels-start-btn"
                   data-testid="start-recognition"
                   style={{ background: START_GREEN }}
-                  onTap={() => void state._startRecognize()}
+                  onTap={() => void state.startRecognition()}
                 >
                   {s.str_id_58}
                 </MyGestureDetector>

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { finerLatticeForLegend, legendFitsGrid } from './legend-grid-fit';
+
+const legendOf = (...counts: number[]) => counts.map((tiloraNum) => ({ tiloraNum }));
+
+describe('whether a grid can hold the legend', () => {
+  it.each<[string, number[], number, number, boolean]>([
+    ['every cell a bead', [300, 100], 20, 20, true],
+    ['a figure on blank paper (a sixth of the cells beads)', [400, 51], 52, 52, true],
+    ['a count misread by a digit', [320, 99], 20, 20, true],
+    ['the cells between bold lines taken for cells (52 × 52 read as 10 × 10)', [2000, 704], 10, 10, false],
+    ['more beads than cells', [400, 40], 20, 20, false],
+    ['far more cells than beads', [300], 52, 52, false],
+    ['a legend that counts nothing', [0, 0], 7, 3, true],
+    ['no legend', [], 7, 3, true],
+  ])('%s', (_, counts, cols, rows, fits) => {
+    expect(legendFitsGrid(legendOf(...counts), cols, rows)).toBe(fits);
+  });
+});
+
+describe('the finer lattice a lattice of bold lines stands for', () => {
+  // A print of `width` × `height` cells whose bold lines every `bold` cells were read as the lattice:
+  // the lattice and its finer ones as the picture holds them, cells rounded to whole ones.
+  const read = (width: number, height: number, bold: number) => ({
+    cols: Math.round(width / bold),
+    rows: Math.round(height / bold),
+    finer: (step: number) => [Math.round((width * step) / bold), Math.round((height * step) / bold)] as const,
+  });
+
+  it.each<[string, number, ReturnType<typeof read>, number | null]>([
+    ['52 × 52 with bold lines every 5 cells', 52 * 52, read(52, 52, 5), 5],
+    ['80 × 100 with bold lines every 10 cells', 8000, read(80, 100, 10), 10],
+    // 3 × 3 five times finer is 15 × 15, still too few: ten times.
+    ['29 × 29 with bold lines every 10 cells', 841, read(29, 29, 10), 10],
+    ['a lattice that fits as it is', 400, read(20, 20, 1), null],
+    ['a lattice already too fine', 100, read(40, 40, 1), null],
+    ['a legend no finer lattice holds', 999_999, read(52, 52, 5), null],
+  ])('%s', (_, total, { cols, rows, finer }, step) => {
+    expect(finerLatticeForLegend(legendOf(total), cols, rows, finer)).toBe(step);
+  });
+});

@@ -1,0 +1,57 @@
+/**
+ * Whether a grid can be the legend's pattern: the legend counts every bead of the pattern, so the
+ * grid holds at least that many cells (blank cells allowed besides), and not so many more that
+ * the beads would fill only a sliver of it. A lattice read from the bold lines drawn every fifth or
+ * tenth line is 5 or 10 times coarser than the cells: the legend's total tells it, and which finer
+ * lattice is the print's.
+ */
+
+/** A legend entry as the fit sees it: its bead count. */
+export interface CountedEntry {
+  readonly tiloraNum: number;
+}
+
+/** The legend may count up to this share more beads than the grid has cells: a count misread by a digit. */
+export const LEGEND_OVERCOUNT = 0.05;
+/** A grid with more than this many cells per bead of the legend is not its pattern (a figure on blank paper fills a sixth at least). */
+export const MAX_CELLS_PER_BEAD = 6;
+/** The multiples of the cell lattice that bold lines are drawn at, finest first. */
+export const BOLD_LINE_STEPS = [5, 10] as const;
+
+/** The beads the legend counts in all. */
+export function legendTotal(legend: readonly CountedEntry[]): number {
+  return legend.reduce((sum, e) => sum + Math.max(0, e.tiloraNum), 0);
+}
+
+/**
+ * Whether a grid of `cols` × `rows` cells can hold the legend's beads: at least its total (less
+ * a misread digit's worth) and at most `MAX_CELLS_PER_BEAD` cells per bead. Any grid fits a legend
+ * that counts nothing.
+ */
+export function legendFitsGrid(legend: readonly CountedEntry[], cols: number, rows: number): boolean {
+  const total = legendTotal(legend);
+  if (total <= 0) return true;
+  const cells = Math.max(0, cols) * Math.max(0, rows);
+  return total <= cells * (1 + LEGEND_OVERCOUNT) && cells <= total * MAX_CELLS_PER_BEAD;
+}
+
+/**
+ * The step (5 or 10, the finest that fits) by which a lattice of `cols` × `rows` cells that cannot
+ * hold the legend is the bold lines of the print's own: its cells that many times smaller fit the
+ * legend. Null when the lattice fits as it is, or when it holds more cells than the legend wants,
+ * or when no finer lattice fits. `finer(step)` gives the finer lattice's columns and rows (by
+ * default `step` times as many each way; the caller may count them on its picture).
+ */
+export function finerLatticeForLegend(
+  legend: readonly CountedEntry[],
+  cols: number,
+  rows: number,
+  finer: (step: number) => readonly [number, number] = (step) => [cols * step, rows * step],
+): number | null {
+  if (legendFitsGrid(legend, cols, rows) || cols * rows > legendTotal(legend)) return null;
+  for (const step of BOLD_LINE_STEPS) {
+    const [c, r] = finer(step);
+    if (legendFitsGrid(legend, c, r)) return step;
+  }
+  return null;
+}
