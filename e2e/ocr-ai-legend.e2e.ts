@@ -256,6 +256,13 @@ describe('legend page at phone size', () => {
     expect((await gridBox()).height).toBeLessThan(before.height);
     expect((await page.getByTestId('ocr-ai-page').boundingBox())!.height).toBeGreaterThan(h - 100);
     await page.screenshot({ path: 'test-results/ocr-ai-legend-keyboard.png' });
+    // Only the rows on screen have chips; scrolled down, the last ones are made and the first go.
+    const made = await page.getByTestId('legend-chip').count();
+    expect(made).toBeLessThan(40);
+    expect(made).toBeGreaterThan(0);
+    await page.getByTestId('legend-grid').evaluate((el) => (el.scrollTop = el.scrollHeight));
+    await expect.poll(() => chip(page, 'A40').count()).toBe(1);
+    expect(await chip(page, 'A1').count()).toBe(0);
   });
 
   it('starts from the create tab: the picked printed pattern opens the legend page with its band framed', async () => {
