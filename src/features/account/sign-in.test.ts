@@ -22,7 +22,12 @@ function finish(r: AuthApiResult<UserBean> | null, { open, codeSignIn }: { open:
 describe('finishing a sign-in', () => {
   it.each([
     ['a code sign-in with the page open saves the user, clears the invite and says so', true, true, ['invite cleared', 'saved u1', 'toast 登录成功']],
-    ['a code sign-in answered after the page closed still saves the user, clears the invite and says so', false, true, ['invite cleared', 'saved u1', 'toast 登录成功']],
+    [
+      'a code sign-in answered after the page closed still saves the user, clears the invite and says so',
+      false,
+      true,
+      ['invite cleared', 'saved u1', 'toast 登录成功'],
+    ],
     ['a password sign-in leaves the pending invite alone', true, false, ['saved u1', 'toast 登录成功']],
     ['a password sign-in answered after the page closed still saves the user and says so', false, false, ['saved u1', 'toast 登录成功']],
   ])('%s', (_, open, codeSignIn, expected) => {
