@@ -273,6 +273,7 @@ function LegendResultPanel({ palette, state, bodyHeight, keyboard, onAdd, onChan
         data-testid="legend-grid"
         style={{
           height: gridHeight,
+          boxSizing: 'border-box',
           overflowY: geo.scrolls ? 'auto' : 'hidden',
           gridTemplateColumns: `repeat(${columns}, 36px)`,
           gridAutoRows: rowH,
