@@ -49,7 +49,10 @@ export function phasedTimeoutAdapter(connectMs: number, receiveMs: number, base:
       onDownloadProgress?.(e);
     };
     arm(connectMs);
-    return base({ ...config, signal: stop.signal, onUploadProgress: uploaded, onDownloadProgress: downloaded })
+    // Only a request with a body is watched going out: in the browser, watching the upload of a
+    // bodiless cross-origin GET would turn it into one that needs a preflight.
+    const hasBody = config.data !== undefined && config.data !== null;
+    return base({ ...config, signal: stop.signal, onUploadProgress: hasBody ? uploaded : onUploadProgress, onDownloadProgress: downloaded })
       .catch((e: unknown) => {
         throw expired ?? e;
       })
